@@ -1,0 +1,33 @@
+/** The one error type services throw: an upper-case code, an Indonesian message shown unchanged, optional technical detail. */
+export class AppError extends Error {
+  readonly code: string;
+  readonly detail?: string;
+
+  constructor(code: string, message: string, detail?: string) {
+    super(message);
+    this.name = 'AppError';
+    this.code = code;
+    if (detail !== undefined && detail !== null) this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.detail === undefined ? `${this.code}: ${this.message}` : `${this.code}: ${this.message} [${this.detail}]`;
+  }
+}
+
+export function isAppError(e: unknown): e is AppError {
+  return e instanceof AppError;
+}
+
+export function isSlotError(e: AppError): boolean {
+  return e.code === 'SLOT_UNAVAILABLE' || e.code === 'SLOT_CONFLICT';
+}
+
+/** "Pengguna" gives "Pengguna tidak ditemukan". */
+export function notFoundError(what: string): AppError {
+  return new AppError('NOT_FOUND', `${what} tidak ditemukan`);
+}
+
+export function invalidError(message: string): AppError {
+  return new AppError('INVALID', message);
+}

@@ -1,0 +1,233 @@
+import Database from 'better-sqlite3';
+import type { Database as Connection, Statement } from 'better-sqlite3';
+import type { MobileContract } from './schema/contract';
+import { editionContract } from './schema/contract';
+import { ensureSchema, installStockTriggers } from './schema/ensureSchema';
+
+/** A stored value: NULL, integer, real, text or bytes. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+/** What may be bound: a stored value, a boolean (1 or 0) or undefined (NULL). */
+export type SqlArg = SqlValue | boolean | undefined;
+export type Row = Record<string, SqlValue>;
+export type ColumnMap = Record<string, SqlArg>;
+
+export interface RawResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** SQLite's own failure, with the statement that caused it. */
+export interface SqlError extends Error {
+  code: string;
+  sql: string;
+}
+
+const CACHE_LIMIT = 300;
+
+function toBindable(value: SqlArg, index: number): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  throw new TypeError(`argumen ${index + 1} tidak bisa disimpan: ${Object.prototype.toString.call(value)}`);
+}
+
+function bindAll(args: readonly SqlArg[]): SqlValue[] {
+  return args.map(toBindable);
+}
+
+function withSql<T>(sql: string, run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof Error && typeof (e as Partial<SqlError>).code === 'string' && !(e as Partial<SqlError>).sql) {
+      (e as SqlError).sql = sql;
+    }
+    throw e;
+  }
+}
+
+function quote(name: string): string {
+  return `"${name}"`;
+}
+
+export class AppDatabase {
+  readonly connection: Connection;
+  readonly contract: MobileContract;
+  private depth = 0;
+  // Map iteration order is insertion order: the first key is the least recently used statement.
+  private readonly cache = new Map<string, Statement>();
+
+  constructor(connection: Connection, contract: MobileContract) {
+    this.connection = connection;
+    this.contract = contract;
+  }
+
+  get transactionDepth(): number {
+    return this.depth;
+  }
+
+  get cachedStatementCount(): number {
+    return this.cache.size;
+  }
+
+  /** Cached SQL texts, least recently used first. */
+  cachedSqlTexts(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  private cached(sql: string): Statement {
+    const hit = this.cache.get(sql);
+    if (hit) {
+      this.cache.delete(sql);
+      this.cache.set(sql, hit);
+      return hit;
+    }
+    if (this.cache.size >= CACHE_LIMIT) {
+      const oldest = this.cache.keys().next().value as string;
+      this.cache.delete(oldest);
+    }
+    const stmt = withSql(sql, () => this.connection.prepare(sql));
+    this.cache.set(sql, stmt);
+    return stmt;
+  }
+
+  private statement(sql: string, args: readonly SqlArg[]): Statement {
+    return args.length > 0 ? this.cached(sql) : withSql(sql, () => this.connection.prepare(sql));
+  }
+
+  queryOne(sql: string, args: readonly SqlArg[] = []): Row | null {
+    const bound = bindAll(args);
+    const stmt = this.statement(sql, args);
+    return withSql(sql, () => (stmt.get(...bound) as Row | undefined) ?? null);
+  }
+
+  selectAll(sql: string, args: readonly SqlArg[] = []): Row[] {
+    const bound = bindAll(args);
+    const stmt = this.statement(sql, args);
+    return withSql(sql, () => stmt.all(...bound) as Row[]);
+  }
+
+  selectRows(sql: string, args: readonly SqlArg[] = []): RawResult {
+    const bound = bindAll(args);
+    const stmt = this.statement(sql, args);
+    return withSql(sql, () => {
+      const columns = stmt.columns().map((c) => c.name);
+      stmt.raw(true);
+      try {
+        return { columns, rows: stmt.all(...bound) as SqlValue[][] };
+      } finally {
+        stmt.raw(false);
+      }
+    });
+  }
+
+  /** Without arguments the text may hold several statements; with arguments it is one cached statement. */
+  execute(sql: string, args: readonly SqlArg[] = []): void {
+    if (args.length === 0) {
+      withSql(sql, () => this.connection.exec(sql));
+      return;
+    }
+    const bound = bindAll(args);
+    const stmt = this.cached(sql);
+    withSql(sql, () => (stmt.reader ? stmt.all(...bound) : stmt.run(...bound)));
+  }
+
+  /** Rows changed by the last statement on the connection. */
+  changedRowCount(): number {
+    const row = this.connection.prepare('SELECT changes() AS n').get() as { n: number };
+    return row.n;
+  }
+
+  runInTransaction<T>(unit: () => T): T {
+    const d = this.depth;
+    const name = `sp${d}`;
+    this.connection.exec(d === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.depth = d + 1;
+    let result: T;
+    try {
+      result = unit();
+      if (result instanceof Promise) {
+        throw new Error('runInTransaction: unit kerja tidak boleh menunggu (Promise)');
+      }
+    } catch (e) {
+      this.depth = d;
+      this.rollbackLevel(d, name);
+      throw e;
+    }
+    this.depth = d;
+    try {
+      this.connection.exec(d === 0 ? 'COMMIT' : `RELEASE ${name}`);
+    } catch (e) {
+      // A failed commit must not leave the transaction (or this savepoint) open behind the caller.
+      this.rollbackLevel(d, name);
+      throw e;
+    }
+    return result;
+  }
+
+  private rollbackLevel(d: number, name: string): void {
+    try {
+      if (d === 0) {
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
+      } else {
+        this.connection.exec(`ROLLBACK TO ${name}`);
+        this.connection.exec(`RELEASE ${name}`);
+      }
+    } catch {
+      // SQLite may have ended the transaction itself (disk or memory error); the unit's error is the one to report.
+    }
+  }
+
+  insertRow(table: string, columns: ColumnMap): void {
+    const names = Object.keys(columns);
+    const values = bindAll(Object.values(columns));
+    const sql = `INSERT INTO ${quote(table)} (${names.map(quote).join(', ')}) VALUES (${sqlPlaceholders(names)})`;
+    this.execute(sql, values);
+  }
+
+  updateRows(table: string, columns: ColumnMap, where: string, whereArgs: readonly SqlArg[] = []): void {
+    const names = Object.keys(columns);
+    const values = bindAll(Object.values(columns));
+    const sql = `UPDATE ${quote(table)} SET ${names.map((n) => `${quote(n)} = ?`).join(', ')} WHERE ${where}`;
+    this.execute(sql, [...values, ...whereArgs]);
+  }
+
+  /** Raises `version` by one with every change. */
+  updateRowVersioned(table: string, id: string, columns: ColumnMap, updatedAt: string): void {
+    const names = Object.keys(columns);
+    if (names.length === 0) throw new TypeError('updateRowVersioned: tidak ada kolom yang diubah');
+    const values = bindAll(Object.values(columns));
+    const sql = `UPDATE ${table} SET ${names.map((n) => `${quote(n)} = ?`).join(', ')}, updated_at = ?, version = version + 1 WHERE id = ?`;
+    this.execute(sql, [...values, updatedAt, id]);
+  }
+
+  close(): void {
+    this.cache.clear();
+    this.connection.close();
+  }
+}
+
+export function sqlPlaceholders(list: readonly unknown[]): string {
+  return list.map(() => '?').join(', ');
+}
+
+export function closeDatabase(db: AppDatabase): void {
+  db.close();
+}
+
+export function openDatabase(path: string): AppDatabase {
+  const connection = new Database(path);
+  const db = new AppDatabase(connection, editionContract());
+  try {
+    connection.exec('PRAGMA journal_mode = WAL');
+    connection.exec('PRAGMA foreign_keys = ON');
+    connection.exec('PRAGMA synchronous = NORMAL');
+    connection.exec('PRAGMA busy_timeout = 5000');
+    ensureSchema(db);
+    installStockTriggers(db);
+  } catch (e) {
+    connection.close();
+    throw e;
+  }
+  return db;
+}

@@ -1,0 +1,42 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+// UUID v7 with a 42-bit counter inside the millisecond, so ids of this process sort strictly
+// increasing even when many are made at once or the clock is set back.
+const COUNTER_SPAN = 2 ** 42;
+let lastMs = -1;
+let counter = 0;
+
+function hex(value: number, digits: number): string {
+  return value.toString(16).padStart(digits, '0');
+}
+
+export function newId(): string {
+  const now = Date.now();
+  if (lastMs < now) {
+    lastMs = now;
+    // 41 random bits: the top bit starts at 0, leaving room for 2^41 increments.
+    counter = randomInt(0, 2 ** 20) * 2 ** 21 + randomInt(0, 2 ** 21);
+  } else {
+    counter++;
+    if (counter >= COUNTER_SPAN) {
+      lastMs++;
+      counter = 0;
+    }
+  }
+  const rand = randomBytes(4).readUInt32BE(0);
+  const time = hex(lastMs, 12);
+  const high = Math.floor(counter / 2 ** 30); // bits 41..30
+  const low = counter % 2 ** 30; // bits 29..0
+  const group4 = 0x8000 | Math.floor(low / 2 ** 16); // variant 10, then counter bits 29..16
+  const low16 = low % 2 ** 16;
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${hex(high, 3)}-${hex(group4, 4)}-${hex(low16, 4)}${hex(rand, 8)}`;
+}
+
+/** A date-time as UTC text: 2025-03-02T00:05:09.120Z. */
+export function formatIsoUtc(date: Date): string {
+  return date.toISOString();
+}
+
+export function nowIso(): string {
+  return formatIsoUtc(new Date());
+}

@@ -1,0 +1,227 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openDatabase, type AppDatabase } from '../database';
+import { readMeta, writeMeta } from '../metaStore';
+import { writeSetting } from '../settingsStore';
+import { objectName } from './ensureSchema';
+
+function tempFile(): string {
+  return join(mkdtempSync(join(tmpdir(), 'zenbri-schema-')), 'zenbri.db');
+}
+
+function countObjects(db: AppDatabase, type: string, extra = ''): number {
+  return Number(db.queryOne(`SELECT count(*) AS n FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ${extra}`, [type])!.n);
+}
+
+function outbox(db: AppDatabase): { table_name: string; row_id: string; op: string }[] {
+  return db.selectAll('SELECT table_name, row_id, op FROM sync_outbox ORDER BY id') as never;
+}
+
+const NOW = '2025-03-01T00:00:00.000Z';
+
+describe('a new database file', () => {
+  it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
+    const db = openDatabase(tempFile());
+    const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras')";
+    expect(countObjects(db, 'table', deviceLocal)).toBe(83);
+    expect(countObjects(db, 'index')).toBe(107);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
+    expect(readMeta(db, 'app')).toBe('pet');
+    expect(readMeta(db, 'contract')).toBe('0096_sync_triggers_kos_gate');
+    expect(readMeta(db, 'contract_tables')!.split(',')).toHaveLength(83);
+    expect(readMeta(db, 'contract_synced')!.split(',')).toHaveLength(78);
+    expect(readMeta(db, 'repull_tables')).toBeNull();
+    expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.connection.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('runs no contract DDL on a second open when the markers match', () => {
+    const file = tempFile();
+    const first = openDatabase(file);
+    first.execute('DROP INDEX "items_name_idx"');
+    first.close();
+    const second = openDatabase(file);
+    expect(second.queryOne("SELECT name FROM sqlite_master WHERE name = 'items_name_idx'")).toBeNull();
+    second.close();
+  });
+
+  it('refuses a second user with the same username', () => {
+    const db = openDatabase(':memory:');
+    db.insertRow('roles', { id: 'r', name: 'Kasir', permissions_json: '[]', created_at: NOW, updated_at: NOW });
+    const user = { name: 'A', username: 'ani', pin_hash: 'x', role_id: 'r', created_at: NOW, updated_at: NOW };
+    db.insertRow('users', { id: 'u1', ...user });
+    expect(() => db.insertRow('users', { id: 'u2', ...user })).toThrow(/UNIQUE/);
+  });
+});
+
+describe('a file of another edition', () => {
+  it.each([
+    ['app is laundry', (raw: Database.Database) => raw.prepare("INSERT INTO mobile_meta VALUES ('app', 'laundry')").run()],
+    ['contract without app', (raw: Database.Database) => raw.prepare("INSERT INTO mobile_meta VALUES ('contract', 'x')").run()],
+  ])('is refused before its tables are touched (%s)', (_label, seed) => {
+    const file = tempFile();
+    const raw = new Database(file);
+    raw.exec('CREATE TABLE mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)');
+    seed(raw);
+    raw.close();
+    expect(() => openDatabase(file)).toThrow('database aplikasi lain (laundry), bukan pet');
+    const after = new Database(file);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'business_profile'").get()).toBeUndefined();
+    after.close();
+  });
+});
+
+describe('bringing an older file up to the contract', () => {
+  function olderFile(prepare: (db: AppDatabase) => void): string {
+    const file = tempFile();
+    const db = openDatabase(file);
+    prepare(db);
+    writeMeta(db, 'contract', 'older');
+    db.close();
+    return file;
+  }
+
+  it('adds a missing not-null column with its default, and one without default as nullable', () => {
+    const file = olderFile((db) => {
+      db.execute('DROP TABLE audit_logs');
+      db.execute('CREATE TABLE audit_logs (id TEXT PRIMARY KEY NOT NULL, at TEXT NOT NULL, entity TEXT NOT NULL)');
+      db.execute('DROP TABLE counters');
+      db.execute('CREATE TABLE counters (key TEXT PRIMARY KEY NOT NULL)');
+    });
+    const db = openDatabase(file);
+    const cols = (t: string) => db.selectAll(`PRAGMA table_info("${t}")`);
+    const value = cols('counters').find((c) => c.name === 'value')!;
+    expect(value).toMatchObject({ type: 'INTEGER', notnull: 1, dflt_value: '0' });
+    const action = cols('audit_logs').find((c) => c.name === 'action')!;
+    expect(action).toMatchObject({ type: 'TEXT', notnull: 0 });
+    expect(readMeta(db, 'contract')).toBe('0096_sync_triggers_kos_gate');
+  });
+
+  it('marks a newly synced table for repull after the names already listed', () => {
+    const file = olderFile((db) => {
+      const synced = readMeta(db, 'contract_synced')!.split(',').filter((n) => n !== 'pets' && n !== 'roles');
+      writeMeta(db, 'contract_synced', synced.join(','));
+      writeMeta(db, 'repull_tables', 'roles,sales');
+    });
+    const db = openDatabase(file);
+    expect(readMeta(db, 'repull_tables')).toBe('roles,sales,pets');
+  });
+
+  it('without a synced list marks missing and empty synced tables but not tables holding rows', () => {
+    const file = olderFile((db) => {
+      db.execute("DELETE FROM mobile_meta WHERE key = 'contract_synced'");
+      db.insertRow('units', { id: 'u', code: 'pcs', name: 'Pcs', created_at: NOW, updated_at: NOW });
+      db.execute('DROP TABLE pet_care_logs');
+    });
+    const db = openDatabase(file);
+    const marked = readMeta(db, 'repull_tables')!.split(',');
+    expect(marked).toContain('pet_care_logs');
+    expect(marked).toContain('items');
+    expect(marked).not.toContain('units');
+    expect(marked).toHaveLength(77);
+  });
+});
+
+describe('sync triggers', () => {
+  function syncing(): AppDatabase {
+    const db = openDatabase(':memory:');
+    db.execute("INSERT INTO sync_flags (key, value) VALUES ('enabled', '1')");
+    return db;
+  }
+  const unit = (id: string) => ({ id, code: id, name: id, created_at: NOW, updated_at: NOW });
+
+  it('records an insert, and a changed id as DELETE of the old and UPSERT of the new', () => {
+    const db = syncing();
+    db.insertRow('units', unit('a'));
+    expect(outbox(db)).toEqual([{ table_name: 'units', row_id: 'a', op: 'UPSERT' }]);
+    db.execute('DELETE FROM sync_outbox');
+    db.updateRows('units', { id: 'b' }, 'id = ?', ['a']);
+    expect(outbox(db)).toEqual([
+      { table_name: 'units', row_id: 'a', op: 'DELETE' },
+      { table_name: 'units', row_id: 'b', op: 'UPSERT' },
+    ]);
+  });
+
+  it('stays silent while pulled changes are applied or sync is off', () => {
+    const db = syncing();
+    db.execute("INSERT INTO sync_flags (key, value) VALUES ('applying', '1')");
+    db.insertRow('units', unit('a'));
+    db.execute("UPDATE sync_flags SET value = '0' WHERE key IN ('applying', 'enabled')");
+    db.insertRow('units', unit('b'));
+    expect(outbox(db)).toEqual([]);
+  });
+
+  it('joins a two-column key with a bar', () => {
+    const db = syncing();
+    db.execute('PRAGMA foreign_keys = OFF');
+    db.insertRow('supplier_products', { supplier_id: 's1', variant_id: 'v1', updated_at: NOW });
+    expect(outbox(db)).toEqual([{ table_name: 'supplier_products', row_id: 's1|v1', op: 'UPSERT' }]);
+  });
+
+  it('sends shared settings keys only', () => {
+    const db = syncing();
+    writeSetting(db, 'device', { code: 'A1' }, NOW);
+    writeSetting(db, 'care', { utcOffsetMin: 480 }, NOW);
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, NOW);
+    expect(outbox(db)).toEqual([
+      { table_name: 'settings', row_id: 'care', op: 'UPSERT' },
+      { table_name: 'settings', row_id: 'care', op: 'UPSERT' },
+    ]);
+  });
+});
+
+describe('stock triggers during a pull', () => {
+  function pulling(): AppDatabase {
+    const db = openDatabase(':memory:');
+    db.execute('PRAGMA foreign_keys = OFF');
+    db.execute("INSERT INTO sync_flags (key, value) VALUES ('applying', '1')");
+    return db;
+  }
+  let n = 0;
+  const move = (db: AppDatabase, type: string, qty: number, cost: number | null) =>
+    db.insertRow('stock_movements', {
+      id: `m${++n}`, variant_id: 'v', location_id: 'l', type, qty_milli: qty, ...(cost === null ? {} : { unit_cost: cost }),
+      balance_after_milli: 0, at: NOW, created_at: NOW,
+    });
+  const level = (db: AppDatabase) => db.queryOne('SELECT on_hand_milli, avg_cost FROM stock_levels');
+
+  it('averages a costed receipt and keeps the average on a sale', () => {
+    const db = pulling();
+    db.insertRow('stock_levels', { variant_id: 'v', location_id: 'l', on_hand_milli: 1000, avg_cost: 10000, updated_at: NOW });
+    move(db, 'PURCHASE_RECEIPT', 1000, 12000);
+    expect(level(db)).toEqual({ on_hand_milli: 2000, avg_cost: 11000 });
+    move(db, 'SALE', -500, null);
+    expect(level(db)).toEqual({ on_hand_milli: 1500, avg_cost: 11000 });
+  });
+
+  it('clears every level when the last movement is removed', () => {
+    const db = pulling();
+    move(db, 'INITIAL', 1000, 5000);
+    expect(level(db)).toEqual({ on_hand_milli: 1000, avg_cost: 5000 });
+    db.execute('DELETE FROM stock_movements');
+    expect(level(db)).toBeNull();
+  });
+
+  it('does nothing outside a pull', () => {
+    const db = pulling();
+    db.execute("UPDATE sync_flags SET value = '0' WHERE key = 'applying'");
+    move(db, 'INITIAL', 1000, 5000);
+    expect(level(db)).toBeNull();
+  });
+});
+
+describe('object names', () => {
+  it.each([
+    ['CREATE INDEX "a_idx" ON "t" ("x")', 'a_idx'],
+    ['CREATE UNIQUE INDEX `b_unique` ON t (x)', 'b_unique'],
+    ['CREATE TRIGGER c_ai AFTER INSERT ON t BEGIN SELECT 1; END', 'c_ai'],
+  ])('reads %s', (sql, name) => expect(objectName(sql)).toBe(name));
+
+  it('refuses a statement whose name it cannot read', () => {
+    expect(() => objectName('CREATE VIEW v AS SELECT 1')).toThrow('nama objek tidak terbaca: CREATE VIEW v AS SELECT 1');
+  });
+});

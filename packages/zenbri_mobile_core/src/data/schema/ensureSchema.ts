@@ -1,0 +1,145 @@
+import type { AppDatabase } from '../database';
+import { readMeta, writeMeta } from '../metaStore';
+import type { MobileContract } from './contract';
+import { EDITION, schemaHasTable } from './contract';
+
+const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
+const SYNC_ROW_EXTRAS_DDL =
+  'CREATE TABLE IF NOT EXISTS sync_row_extras (table_name text NOT NULL, row_id text NOT NULL, data_json text NOT NULL, PRIMARY KEY (table_name, row_id))';
+
+/** Further device-local tables per edition; the pet edition has none. */
+const EDITION_LOCAL_DDL: Record<string, readonly string[]> = {};
+
+const quote = (name: string): string => `"${name}"`;
+
+function names(db: AppDatabase, sql: string): Set<string> {
+  return new Set(db.selectAll(sql).map((r) => String(r.name)));
+}
+
+export function ensureSchema(db: AppDatabase): void {
+  db.execute(MOBILE_META_DDL);
+  db.execute(SYNC_ROW_EXTRAS_DDL);
+  for (const ddl of EDITION_LOCAL_DDL[db.contract.edition] ?? []) db.execute(ddl);
+
+  const app = readMeta(db, 'app');
+  const fileEdition = app ?? (readMeta(db, 'contract') !== null ? 'laundry' : EDITION);
+  if (fileEdition !== db.contract.edition) {
+    throw new Error(`database aplikasi lain (${fileEdition}), bukan ${db.contract.edition}`);
+  }
+  if (app === null) writeMeta(db, 'app', db.contract.edition);
+
+  const tableList = db.contract.tables.map((t) => t.name).join(',');
+  const syncedList = db.contract.tables.filter((t) => t.synced).map((t) => t.name).join(',');
+  if (
+    readMeta(db, 'contract') === db.contract.schemaId &&
+    readMeta(db, 'contract_tables') === tableList &&
+    readMeta(db, 'contract_synced') === syncedList
+  ) {
+    return;
+  }
+  db.runInTransaction(() => applySchemaContract(db, tableList, syncedList));
+}
+
+/** The name after CREATE [UNIQUE] INDEX|TRIGGER, bare or in backticks or double quotes. */
+export function objectName(statement: string): string {
+  const m = /^CREATE (?:UNIQUE )?(?:INDEX|TRIGGER) [`"]?([A-Za-z0-9_]+)/.exec(statement);
+  if (!m) throw new Error(`nama objek tidak terbaca: ${statement}`);
+  return m[1];
+}
+
+export function applySchemaContract(db: AppDatabase, tableList: string, syncedList: string): void {
+  const contract = db.contract;
+  const existing = names(db, "SELECT name FROM sqlite_master WHERE type = 'table'");
+  markRepullTables(db, contract, existing);
+
+  for (const table of contract.tables) {
+    const entry = table.entry;
+    if (!existing.has(entry.name)) {
+      db.execute(entry.ddl);
+      continue;
+    }
+    const have = names(db, `PRAGMA table_info(${quote(entry.name)})`);
+    for (const c of entry.columns) {
+      if (have.has(c.name)) continue;
+      let sql = `ALTER TABLE ${quote(entry.name)} ADD COLUMN ${quote(c.name)} ${c.type}`;
+      if (c.default !== null) sql += ` DEFAULT ${c.default}`;
+      if (c.notNull && c.default !== null) sql += ' NOT NULL';
+      db.execute(sql);
+    }
+  }
+
+  const objects = names(db, "SELECT name FROM sqlite_master WHERE type IN ('index','trigger')");
+  for (const table of contract.tables) {
+    for (const statement of table.entry.indexes) {
+      if (!objects.has(objectName(statement))) db.execute(statement);
+    }
+    for (const statement of table.entry.triggers) {
+      db.execute(`DROP TRIGGER IF EXISTS ${quote(objectName(statement))}`);
+      db.execute(statement);
+    }
+  }
+
+  writeMeta(db, 'contract', contract.schemaId);
+  writeMeta(db, 'contract_tables', tableList);
+  writeMeta(db, 'contract_synced', syncedList);
+}
+
+export function readRepullTables(db: AppDatabase): string[] {
+  return (readMeta(db, 'repull_tables') ?? '').split(',').filter((s) => s.length > 0);
+}
+
+export function markRepullTables(db: AppDatabase, contract: MobileContract, existedBefore: ReadonlySet<string>): void {
+  if (readMeta(db, 'contract') === null) return;
+  const synced = readMeta(db, 'contract_synced');
+  const known = synced === null ? null : new Set(synced.split(','));
+  const marked: string[] = [];
+  for (const table of contract.tables) {
+    if (!table.synced) continue;
+    if (known === null) {
+      if (!existedBefore.has(table.name) || db.queryOne(`SELECT 1 FROM ${quote(table.name)} LIMIT 1`) === null) {
+        marked.push(table.name);
+      }
+    } else if (!known.has(table.name)) {
+      marked.push(table.name);
+    }
+  }
+  if (marked.length === 0) return;
+  const list = readRepullTables(db);
+  for (const name of marked) if (!list.includes(name)) list.push(name);
+  writeMeta(db, 'repull_tables', list.join(','));
+}
+
+const APPLYING = "COALESCE((SELECT value FROM sync_flags WHERE key='applying'),'0') = '1'";
+const COSTED_RECEIPT =
+  "NEW.qty_milli > 0 AND NEW.unit_cost IS NOT NULL AND NEW.type IN ('PURCHASE_RECEIPT','PRODUCTION_IN','INITIAL','TRANSFER_IN')";
+
+const STOCK_PULL_TRIGGER = `CREATE TRIGGER IF NOT EXISTS vrel_stock_pull_ai AFTER INSERT ON stock_movements
+WHEN ${APPLYING} AND NEW.qty_milli <> 0
+BEGIN
+  INSERT INTO stock_levels (variant_id, location_id, on_hand_milli, avg_cost, updated_at)
+  VALUES (
+    NEW.variant_id, NEW.location_id, NEW.qty_milli,
+    CASE WHEN ${COSTED_RECEIPT} THEN NEW.unit_cost
+      ELSE COALESCE((SELECT cost_price FROM item_variants WHERE id = NEW.variant_id), 0) END,
+    COALESCE(NEW.at, strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+  )
+  ON CONFLICT(variant_id, location_id) DO UPDATE SET
+    avg_cost = CASE WHEN ${COSTED_RECEIPT} THEN
+        CASE WHEN stock_levels.on_hand_milli <= 0 THEN NEW.unit_cost
+          ELSE CAST((stock_levels.on_hand_milli * stock_levels.avg_cost + NEW.qty_milli * NEW.unit_cost) * 1.0 / (stock_levels.on_hand_milli + NEW.qty_milli) + 0.5 AS INTEGER) END
+      ELSE stock_levels.avg_cost END,
+    on_hand_milli = stock_levels.on_hand_milli + NEW.qty_milli,
+    updated_at = excluded.updated_at;
+END`;
+
+const STOCK_RESET_TRIGGER = `CREATE TRIGGER IF NOT EXISTS vrel_stock_reset_ad AFTER DELETE ON stock_movements
+WHEN ${APPLYING} AND NOT EXISTS (SELECT 1 FROM stock_movements)
+BEGIN
+  DELETE FROM stock_levels;
+END`;
+
+export function installStockTriggers(db: AppDatabase): void {
+  if (!schemaHasTable(db.contract, 'stock_movements')) return;
+  db.execute(STOCK_PULL_TRIGGER);
+  db.execute(STOCK_RESET_TRIGGER);
+}

@@ -1,0 +1,55 @@
+import type { AppDatabase } from './database';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** The decoded value of a setting, or null when the key has no row. A stored text that is not JSON throws. */
+export function readSetting(db: AppDatabase, key: string): JsonValue | null {
+  const row = db.queryOne('SELECT value_json FROM settings WHERE key = ?', [key]);
+  if (!row) return null;
+  return JSON.parse(String(row.value_json)) as JsonValue;
+}
+
+/** Reads a setting and never throws: a missing key or a text that is not JSON gives null. */
+export function readSettingOrNull(db: AppDatabase, key: string): JsonValue | null {
+  try {
+    return readSetting(db, key);
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
+  }
+}
+
+/** A setting that should be a JSON object; anything else gives null. */
+export function readSettingObject(db: AppDatabase, key: string): { [key: string]: JsonValue } | null {
+  const v = readSettingOrNull(db, key);
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : null;
+}
+
+function assertJson(value: unknown, path: string): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`nilai setelan tidak bisa disimpan di ${path}`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => assertJson(v, `${path}[${i}]`));
+    return;
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    for (const [k, v] of Object.entries(value)) assertJson(v, `${path}.${k}`);
+    return;
+  }
+  throw new TypeError(`nilai setelan tidak bisa disimpan di ${path}`);
+}
+
+export function writeSetting(db: AppDatabase, key: string, value: JsonValue, updatedAt: string): void {
+  assertJson(value, key);
+  db.execute(
+    'INSERT INTO settings(key, value_json, updated_at) VALUES(?, ?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at',
+    [key, JSON.stringify(value), updatedAt],
+  );
+}
+
+export function hasBusinessProfile(db: AppDatabase): boolean {
+  return db.queryOne('SELECT id FROM business_profile LIMIT 1') !== null;
+}
