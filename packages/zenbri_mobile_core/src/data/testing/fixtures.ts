@@ -1,0 +1,62 @@
+// Small builders for tests: a real in-memory database with just the rows a test needs.
+import { openDatabase, type AppDatabase } from '../database';
+import { newId, nowIso } from '../ids';
+import type { ServiceContext, Session } from '../serviceContext';
+
+export function testDb(): AppDatabase {
+  return openDatabase(':memory:');
+}
+
+export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; code?: string; isDefault?: boolean; type?: string } = {}): string {
+  const id = o.id ?? newId();
+  const now = nowIso();
+  db.insertRow('locations', {
+    id, name: o.name ?? 'Toko Utama', code: o.code ?? null, type: o.type ?? 'STORE', is_default: o.isDefault ?? true,
+    created_at: now, updated_at: now,
+  });
+  return id;
+}
+
+export function seedRole(db: AppDatabase, r: { id?: string; name?: string; systemRole?: string | null; permissions?: string[] } = {}): string {
+  const id = r.id ?? newId();
+  const now = nowIso();
+  db.insertRow('roles', {
+    id, name: r.name ?? 'Peran Uji', system_role: r.systemRole ?? null, permissions_json: JSON.stringify(r.permissions ?? []),
+    created_at: now, updated_at: now,
+  });
+  return id;
+}
+
+export function seedUser(
+  db: AppDatabase,
+  u: { id?: string; name?: string; username?: string; roleId: string; locationIds?: string[] | null; phone?: string | null; active?: boolean },
+): string {
+  const id = u.id ?? newId();
+  const now = nowIso();
+  db.insertRow('users', {
+    id, name: u.name ?? 'Pengguna Uji', username: u.username ?? `user${id.slice(-6)}`, pin_hash: 'not-a-hash', role_id: u.roleId,
+    active: u.active ?? true, location_ids_json: u.locationIds ? JSON.stringify(u.locationIds) : null, phone: u.phone ?? null,
+    created_at: now, updated_at: now,
+  });
+  return id;
+}
+
+/**
+ * A signed-in context over `db` holding exactly `permissions`. Seeds an outlet when the store has none,
+ * and a role and user for the session.
+ */
+export function contextWith(
+  db: AppDatabase,
+  permissions: readonly string[],
+  o: { systemRole?: string | null; name?: string; locationIds?: string[] | null } = {},
+): ServiceContext {
+  if (!db.queryOne('SELECT id FROM locations LIMIT 1')) seedOutlet(db);
+  const roleId = seedRole(db, { systemRole: o.systemRole ?? null, permissions: [...permissions] });
+  const userId = seedUser(db, { roleId, name: o.name, locationIds: o.locationIds });
+  const user = db.queryOne('SELECT name, username FROM users WHERE id = ?', [userId])!;
+  const session: Session = {
+    userId, name: String(user.name), username: String(user.username), roleId, roleName: 'Peran Uji',
+    systemRole: o.systemRole ?? null, permissions: new Set(permissions),
+  };
+  return { db, session };
+}
