@@ -127,7 +127,10 @@ export class AppDatabase {
       withSql(sql, () => this.connection.exec(sql));
       return;
     }
-    const bound = bindAll(args);
+    this.runBound(sql, bindAll(args));
+  }
+
+  private runBound(sql: string, bound: SqlValue[]): void {
     const stmt = this.cached(sql);
     withSql(sql, () => (stmt.reader ? stmt.all(...bound) : stmt.run(...bound)));
   }
@@ -182,14 +185,14 @@ export class AppDatabase {
     const names = Object.keys(columns);
     const values = bindAll(Object.values(columns));
     const sql = `INSERT INTO ${quote(table)} (${names.map(quote).join(', ')}) VALUES (${sqlPlaceholders(names)})`;
-    this.execute(sql, values);
+    this.runBound(sql, values);
   }
 
   updateRows(table: string, columns: ColumnMap, where: string, whereArgs: readonly SqlArg[] = []): void {
     const names = Object.keys(columns);
     const values = bindAll(Object.values(columns));
     const sql = `UPDATE ${quote(table)} SET ${names.map((n) => `${quote(n)} = ?`).join(', ')} WHERE ${where}`;
-    this.execute(sql, [...values, ...whereArgs]);
+    this.runBound(sql, [...values, ...bindAll(whereArgs)]);
   }
 
   /** Raises `version` by one with every change. */
@@ -198,7 +201,7 @@ export class AppDatabase {
     if (names.length === 0) throw new TypeError('updateRowVersioned: tidak ada kolom yang diubah');
     const values = bindAll(Object.values(columns));
     const sql = `UPDATE ${table} SET ${names.map((n) => `${quote(n)} = ?`).join(', ')}, updated_at = ?, version = version + 1 WHERE id = ?`;
-    this.execute(sql, [...values, updatedAt, id]);
+    this.runBound(sql, [...values, updatedAt, id]);
   }
 
   close(): void {

@@ -1,0 +1,15 @@
+/** Median of several timed rounds, in milliseconds. */
+export function timeMedian(rounds: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = process.hrtime.bigint();
+    fn();
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export function ratioLine(label: string, ours: number, bare: number, goal: string): string {
+  return `${label}: ${(ours / bare).toFixed(2)}x (ours ${ours.toFixed(3)} ms, bare ${bare.toFixed(3)} ms; goal ${goal})`;
+}
