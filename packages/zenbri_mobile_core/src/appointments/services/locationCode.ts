@@ -1,0 +1,17 @@
+import { isAppError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
+import { defaultLocationId } from '../../data/outletScope';
+
+/** The code of this device's outlet, trimmed and upper-cased; null before set-up or when the outlet has none. */
+export function defaultLocationCode(db: AppDatabase): string | null {
+  let locationId: string;
+  try {
+    locationId = defaultLocationId(db);
+  } catch (e) {
+    if (isAppError(e)) return null;
+    throw e;
+  }
+  const row = db.queryOne('SELECT code FROM locations WHERE id = ?', [locationId]);
+  const code = row && typeof row.code === 'string' ? row.code.trim() : '';
+  return code === '' ? null : code.toUpperCase();
+}

@@ -1,0 +1,208 @@
+// Money, number, phone and date texts, written the Indonesian way. Free of Node and the database:
+// screens import this file in the browser.
+import { isSameDay } from '../commissions/services/sameDay';
+
+export const MONTH_NAMES = [
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+] as const;
+export const MONTH_SHORT_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+/** Monday first. */
+export const WEEKDAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
+
+/** 7 gives 07; 123 stays 123. */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** yyyy-MM-dd from the date's own (device-local) fields; the year is written as it is. */
+export function dateKey(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+// ---- ISO-8601 parsing ----
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+export interface ParsedTime {
+  /** The instant. */
+  readonly date: Date;
+  /** The text named its zone (Z or an offset); without one it is a device-local time. */
+  readonly zoned: boolean;
+}
+
+/**
+ * Parses an ISO-8601 date or date-time. A text without a zone (a bare date key included) is a
+ * device-local time; one with Z or an offset is an instant. Throws RangeError on anything else.
+ */
+export function parseIsoTime(text: string): ParsedTime {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) throw new RangeError(`Format waktu tidak dikenal: ${text}`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    throw new RangeError(`Format waktu tidak dikenal: ${text}`);
+  }
+  const zone = m[8];
+  if (!zone) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return { date: local, zoned: false };
+  }
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return { date: new Date(utc.getTime() - offsetMin * 60_000), zoned: true };
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(Date.UTC(2000, month, 0));
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+// ---- money and numbers ----
+
+/** 1234567 gives 1.234.567; a negative value gets "-" in front. */
+export function formatThousands(value: number): string {
+  const digits = String(Math.abs(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** Rp1.500, and -Rp1.500 for a negative amount. */
+export function formatMoney(rupiah: number): string {
+  return rupiah < 0 ? `-Rp${formatThousands(-rupiah)}` : `Rp${formatThousands(rupiah)}`;
+}
+
+export function formatSignedRupiah(rupiah: number): string {
+  return formatMoney(rupiah);
+}
+
+/** The sign stays behind "Rp": Rp-1.500. */
+export function formatRupiah(rupiah: number): string {
+  return `Rp${formatThousands(rupiah)}`;
+}
+
+/** Halves away from zero, also for negative amounts: 2.5 gives 3, -2.5 gives -3. */
+export function roundHalfAwayFromZero(value: number): number {
+  if (Number.isInteger(value)) return value;
+  const r = value < 0 ? -Math.round(-value) : Math.round(value);
+  return r === 0 ? 0 : r;
+}
+
+/** Thousandths of a unit as units: 2000 gives 2, 1500 gives 1,5, 1250 gives 1,25. */
+export function formatMilliQty(milli: number): string {
+  if (milli % 1000 === 0) return String(milli / 1000 || 0);
+  if (milli % 100 === 0) {
+    const tenths = Math.abs(milli / 100);
+    return `${milli < 0 ? '-' : ''}${Math.floor(tenths / 10)},${tenths % 10}`;
+  }
+  // Rounded on whole hundredths so that 1,255 does not fall to 1,25 through binary fractions.
+  const hundredths = roundHalfAwayFromZero(milli / 10);
+  const abs = Math.abs(hundredths);
+  return `${hundredths < 0 ? '-' : ''}${Math.floor(abs / 100)},${pad2(abs % 100)}`;
+}
+
+// ---- dates and times ----
+
+function keyParts(text: string): { year: string; month: number; day: number } {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  const month = m ? Number(m[2]) : 0;
+  const day = m ? Number(m[3]) : 0;
+  if (!m || month < 1 || month > 12 || day < 1 || day > 31) throw new RangeError(`Bukan tanggal: ${text}`);
+  return { year: m[1], month, day };
+}
+
+/** 2025-03-03 gives Senin, 3 Maret 2025. */
+export function formatLongDate(key: string): string {
+  const { year, month, day } = keyParts(key);
+  const noon = new Date(Date.UTC(2000, 0, 1, 12));
+  noon.setUTCFullYear(Number(year), month - 1, day);
+  const weekday = WEEKDAY_NAMES[(noon.getUTCDay() + 6) % 7];
+  return `${weekday}, ${day} ${MONTH_NAMES[month - 1]} ${year}`;
+}
+
+/** A text starting with a date key: 3 Maret 2025. */
+export function formatDayMonthYear(text: string): string {
+  const { year, month, day } = keyParts(text);
+  return `${day} ${MONTH_NAMES[month - 1]} ${year}`;
+}
+
+/** Device-local 3 Mar 2025; an empty text for none or anything unreadable. */
+export function formatShortDate(text: string | null | undefined): string {
+  if (!text) return '';
+  try {
+    return shortDateText(parseIsoTime(text).date);
+  } catch {
+    return '';
+  }
+}
+
+/** Device-local 3 Mar 08:05. */
+export function formatShortDateTime(text: string): string {
+  const d = parseIsoTime(text).date;
+  return `${d.getDate()} ${MONTH_SHORT_NAMES[d.getMonth()]} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** Device-local 03/03/2025 08:05. */
+export function formatDateTimeNumeric(text: string): string {
+  const d = parseIsoTime(text).date;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** 2025-03-03 gives 03/03/2025. */
+export function dayKeyToNumericDate(key: string): string {
+  if (key.length < 10) throw new RangeError(`Bukan tanggal: ${key}`);
+  return `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.slice(0, 4)}`;
+}
+
+/** 3 Mar 2025, from the date's own fields. */
+export function shortDateText(date: Date): string {
+  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** A chosen report period: a preset that carries its label, or none for a custom range. */
+export interface LabelledPeriod {
+  readonly preset: { readonly label: string } | null;
+  readonly from: Date;
+  readonly to: Date;
+}
+
+export function periodLabel(period: LabelledPeriod): string {
+  if (period.preset) return period.preset.label;
+  if (isSameDay(period.from, period.to)) return shortDateText(period.from);
+  return `${shortDateText(period.from)} – ${shortDateText(period.to)}`;
+}
+
+/** 08:00 gives 08.00. */
+export function timeWithDot(clock: string): string {
+  return clock.replaceAll(':', '.');
+}
+
+// ---- phones ----
+
+/** "+62" and 8 to 12 digits, or null when the text is not a valid Indonesian number. */
+export function normalizePhone(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
+  let rest = text.replace(/[ \t\n\v\f\r().-]/g, '');
+  if (rest.startsWith('+')) {
+    if (!rest.startsWith('+62')) return null;
+    rest = rest.slice(1);
+  }
+  if (!/^\d+$/.test(rest)) return null;
+  if (rest.startsWith('62')) rest = rest.slice(2);
+  else if (rest.startsWith('0')) rest = rest.slice(1);
+  else if (!rest.startsWith('8')) return null;
+  return /^[1-9][0-9]{7,11}$/.test(rest) ? `+62${rest}` : null;
+}

@@ -1,0 +1,149 @@
+// Which outlet this device works for, and which outlets the signed-in user may see.
+import { AppError } from './appError';
+import type { AppDatabase, SqlArg } from './database';
+import { requirePermission, type ServiceContext } from './serviceContext';
+import { readSettingObject } from './settingsStore';
+import { loadUserAccess, type UserAccess } from '../settings/services/userAccess';
+import { decodeStringList } from '../settings/services/stringList';
+import { loadSyncSettings } from '../sync/services/syncSettings';
+
+/** (one outlet, none), (none, a list) or (none, none) for no limit. */
+export interface LocationScope {
+  readonly locationId: string | null;
+  readonly locationIds: readonly string[] | null;
+}
+
+export interface SqlCondition {
+  readonly sql: string;
+  readonly args: SqlArg[];
+}
+
+export interface StaffUserSummary {
+  readonly id: string;
+  readonly name: string;
+  readonly username: string;
+  readonly roleId: string;
+  readonly roleName: string;
+  readonly active: boolean;
+  readonly systemRole: string | null;
+  readonly phone: string | null;
+  /** Null for an owner, and for a user without a readable outlet list. */
+  readonly locationIds: readonly string[] | null;
+  readonly courier: boolean;
+}
+
+function existingLocationId(db: AppDatabase, id: unknown): string | null {
+  if (typeof id !== 'string' || id === '') return null;
+  const row = db.queryOne('SELECT id FROM locations WHERE id = ?', [id]);
+  return row ? String(row.id) : null;
+}
+
+/** This device's outlet: the sync outlet while sync is on, else the one chosen in `device.location`. */
+export function deviceLocationId(db: AppDatabase): string | null {
+  const sync = loadSyncSettings(db);
+  if (sync.enabled) return existingLocationId(db, sync.locationId);
+  return existingLocationId(db, readSettingObject(db, 'device.location')?.locationId);
+}
+
+/** The outlet new records of this device carry: the device's, else the default, else the oldest live one. */
+export function defaultLocationId(db: AppDatabase): string {
+  const device = deviceLocationId(db);
+  if (device) return device;
+  const row =
+    db.queryOne('SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL LIMIT 1') ??
+    db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1');
+  if (!row) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
+  return String(row.id);
+}
+
+/** The outlets the user is assigned to, or null when the user may see every outlet. */
+export function allowedLocationIds(db: AppDatabase, userId: string): string[] | null {
+  const row = db.queryOne(
+    'SELECT u.location_ids_json AS json, r.system_role AS sys FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?',
+    [userId],
+  );
+  if (!row || row.sys === 'OWNER') return null;
+  if (typeof row.json !== 'string' || row.json === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(row.json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const ids = decoded.filter((v): v is string => typeof v === 'string' && v !== '');
+  return ids.length > 0 ? ids : null;
+}
+
+export function requireLocationAllowed(db: AppDatabase, userId: string, requested: string | null | undefined): LocationScope {
+  const allowed = allowedLocationIds(db, userId);
+  const wanted = requested ?? null;
+  if (!allowed) return { locationId: wanted, locationIds: null };
+  if (wanted === null) {
+    return allowed.length === 1 ? { locationId: allowed[0], locationIds: null } : { locationId: null, locationIds: allowed };
+  }
+  if (allowed.includes(wanted)) return { locationId: wanted, locationIds: null };
+  throw new AppError(
+    'LOCATION_NOT_ALLOWED',
+    'Anda tidak ditugaskan di cabang ini. Hubungi pemilik untuk mengatur cabang penempatan.',
+  );
+}
+
+const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/;
+
+/** The SQL condition of a scope on `column`, or null when the scope sets no limit. */
+export function locationFilter(column: string, scope: LocationScope): SqlCondition | null {
+  // The column is spliced into SQL, so only a plain (optionally table-qualified) name is taken.
+  if (!COLUMN_NAME.test(column)) throw new TypeError(`bukan nama kolom: ${column}`);
+  const ids = scope.locationIds;
+  if (ids === null) {
+    return scope.locationId !== null ? { sql: `${column} = ?`, args: [scope.locationId] } : null;
+  }
+  if (ids.length === 0) return { sql: '0', args: [] };
+  return { sql: `${column} IN (${ids.map(() => '?').join(',')})`, args: [...ids] };
+}
+
+/** What a query over `sales` puts after FROM, limited to the outlets the user may see; its arguments come first. */
+export function scopedSalesSource(ctx: ServiceContext, requested: string | null | undefined): { source: string; args: SqlArg[] } {
+  const scope = requireLocationAllowed(ctx.db, ctx.session.userId, requested);
+  const condition = locationFilter('location_id', scope);
+  if (!condition) return { source: 'sales', args: [] };
+  return { source: `(SELECT rowid AS rowid, * FROM sales WHERE ${condition.sql})`, args: condition.args };
+}
+
+export function listVisibleUsers(ctx: ServiceContext): StaffUserSummary[] {
+  requirePermission(ctx, 'users.manage');
+  const access = loadUserAccess(ctx);
+  const rows = ctx.db.selectAll(
+    'SELECT u.id, u.name, u.username, u.active, u.role_id, u.last_login_at, u.location_ids_json, u.courier, u.phone, r.name AS role_name, r.system_role FROM users u JOIN roles r ON r.id = u.role_id WHERE u.deleted_at IS NULL ORDER BY u.name, u.rowid',
+  );
+  const summaries = rows.map((r): StaffUserSummary => {
+    const systemRole = r.system_role === null ? null : String(r.system_role);
+    return {
+      id: String(r.id),
+      name: String(r.name),
+      username: String(r.username),
+      roleId: String(r.role_id),
+      roleName: String(r.role_name),
+      active: r.active === 1,
+      systemRole,
+      phone: r.phone === null ? null : String(r.phone),
+      locationIds: systemRole === 'OWNER' ? null : decodeStringList(r.location_ids_json),
+      courier: r.courier === 1,
+    };
+  });
+  return summaries.filter((s) => canSeeUser(access, s.locationIds, s.systemRole));
+}
+
+/** A restricted viewer sees no owner, and only users whose outlets all lie within the viewer's. */
+export function canSeeUser(access: UserAccess, otherLocationIds: readonly string[] | null, otherSystemRole: string | null): boolean {
+  if (access.allowedLocationIds === null) return true;
+  if (otherSystemRole === 'OWNER') return false;
+  return allWithin(otherLocationIds, access.allowedLocationIds);
+}
+
+export function allWithin(tested: readonly string[] | null, allowance: readonly string[] | null): boolean {
+  if (allowance === null) return true;
+  if (tested === null) return false;
+  return tested.every((id) => allowance.includes(id));
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from './database';
+import { readMeta } from './metaStore';
+import { configuredRoles } from './productConfig';
+import { runRoleUpgrades } from './roleUpgrades';
+import { seedRole, testDb } from './testing/fixtures';
+
+const MARKERS = ['upgrade_contact_permission', 'upgrade_supervisor_commissions', 'upgrade_care_sensitive', 'upgrade_kos_pengelola'];
+
+function markers(db: AppDatabase) {
+  return MARKERS.filter((m) => readMeta(db, m) === '1');
+}
+
+function permissionsOf(db: AppDatabase, id: string): string[] {
+  return JSON.parse(String(db.queryOne('SELECT permissions_json FROM roles WHERE id = ?', [id])!.permissions_json));
+}
+
+function roleSnapshot(db: AppDatabase) {
+  return db.selectAll('SELECT id, name, system_role, permissions_json, updated_at, version FROM roles ORDER BY id');
+}
+
+describe('start-up role upgrades', () => {
+  it('writes only the contact marker on a fresh database and inserts no role', () => {
+    const db = testDb();
+    runRoleUpgrades(db);
+    expect(markers(db)).toEqual(['upgrade_contact_permission']);
+    expect(db.queryOne('SELECT COUNT(*) AS n FROM roles')).toEqual({ n: 0 });
+  });
+
+  it('adds the standard roles and the owned upgrades once the store has an owner, once', () => {
+    const db = testDb();
+    runRoleUpgrades(db);
+    seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view'] });
+    const sup = seedRole(db, { id: 'sup', systemRole: 'SUPERVISOR', permissions: ['sales.view'] });
+    runRoleUpgrades(db);
+    expect(markers(db)).toEqual(MARKERS.slice(0, 3));
+    const config = configuredRoles();
+    const manager = db.queryOne("SELECT * FROM roles WHERE id = 'role-manager'")!;
+    expect(manager).toMatchObject({ name: config.get('MANAGER')!.label, system_role: 'MANAGER', position: 'MANAGER' });
+    expect(db.queryOne("SELECT name, system_role, position FROM roles WHERE id = 'role-petugas'")).toEqual({
+      name: config.get('PETUGAS')!.label, system_role: 'PETUGAS', position: 'PETUGAS',
+    });
+    expect(permissionsOf(db, sup)).toEqual(['sales.view', 'commissions.manage', 'customers.sensitive']);
+    // The contact upgrade already ran on the empty database, so the owner did not get customers.contact.
+    expect(permissionsOf(db, 'owner')).toEqual(['customers.view', 'customers.sensitive']);
+    const before = roleSnapshot(db);
+    runRoleUpgrades(db);
+    expect(roleSnapshot(db)).toEqual(before);
+  });
+
+  it('leaves version and updated_at alone when appending keys', () => {
+    const db = testDb();
+    seedRole(db, { id: 'owner', systemRole: 'OWNER' });
+    db.execute("UPDATE roles SET updated_at = 'then', version = 3");
+    runRoleUpgrades(db);
+    expect(db.queryOne("SELECT updated_at, version FROM roles WHERE id = 'owner'")).toEqual({ updated_at: 'then', version: 3 });
+  });
+
+  it('gives customers.contact to the viewing roles, except warehouse roles, when only owners and managers had it', () => {
+    const db = testDb();
+    seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view', 'customers.contact'] });
+    seedRole(db, { id: 'mgr', systemRole: 'MANAGER', permissions: ['customers.view', 'customers.contact'] });
+    seedRole(db, { id: 'cashier', systemRole: 'CASHIER', permissions: ['customers.view'] });
+    seedRole(db, { id: 'custom', systemRole: null, permissions: ['customers.view'] });
+    seedRole(db, { id: 'gudang', systemRole: 'GUDANG', permissions: ['customers.view'] });
+    seedRole(db, { id: 'petugas', systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    runRoleUpgrades(db);
+    expect(permissionsOf(db, 'cashier')).toEqual(['customers.view', 'customers.contact']);
+    expect(permissionsOf(db, 'custom')).toEqual(['customers.view', 'customers.contact']);
+    expect(permissionsOf(db, 'gudang')).toEqual(['customers.view']);
+    expect(permissionsOf(db, 'petugas')).toEqual(['services.operate']);
+  });
+
+  it('changes nothing for contacts when an ordinary role already holds customers.contact', () => {
+    const db = testDb();
+    seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view'] });
+    seedRole(db, { id: 'cashier', systemRole: 'CASHIER', permissions: ['customers.contact'] });
+    seedRole(db, { id: 'custom', permissions: ['customers.view'] });
+    runRoleUpgrades(db);
+    expect(permissionsOf(db, 'custom')).toEqual(['customers.view']);
+  });
+
+  it.each([
+    [{ id: 'role-manager', name: 'Kepala toko', systemRole: null }],
+    [{ id: 'other', name: 'Manajer lama', systemRole: 'MANAGER' }],
+  ])('adds no second manager role next to %j', (existing) => {
+    const db = testDb();
+    seedRole(db, { systemRole: 'OWNER' });
+    seedRole(db, existing);
+    runRoleUpgrades(db);
+    expect(db.queryOne("SELECT COUNT(*) AS n FROM roles WHERE system_role = 'MANAGER' OR id = 'role-manager'")).toEqual({ n: 1 });
+  });
+
+  it('renames and extends roles of a boarding-house store once, with known keys only', () => {
+    const db = testDb();
+    seedRole(db, { id: 'owner', systemRole: 'OWNER' });
+    seedRole(db, { id: 'cashier', systemRole: 'CASHIER', permissions: ['sales.checkout', 'payments.verify'] });
+    db.insertRow('business_profile', { id: 'bp', name: 'Kos', business_type: 'KOS', created_at: 'now', updated_at: 'now' });
+    runRoleUpgrades(db);
+    expect(markers(db)).toEqual(MARKERS);
+    expect(db.queryOne("SELECT name FROM roles WHERE id = 'cashier'")).toEqual({ name: 'Penjaga kos' });
+    expect(permissionsOf(db, 'cashier')).toEqual(['sales.checkout', 'payments.verify']);
+    expect(db.queryOne("SELECT name FROM roles WHERE id = 'role-manager'")).toEqual({ name: 'Pengelola kos' });
+    expect(permissionsOf(db, 'role-manager')).toEqual(expect.arrayContaining(['finance.manage', 'payments.verify']));
+  });
+
+  it('leaves a pet store without the boarding-house marker', () => {
+    const db = testDb();
+    seedRole(db, { systemRole: 'OWNER' });
+    db.insertRow('business_profile', { id: 'bp', name: 'Pet', business_type: 'PET', created_at: 'now', updated_at: 'now' });
+    runRoleUpgrades(db);
+    expect(readMeta(db, 'upgrade_kos_pengelola')).toBeNull();
+  });
+});

@@ -1,0 +1,20 @@
+/**
+ * The items of a JSON list stored as text, each as text (texts as they are, also empty ones; other
+ * items in their text form). Null for no value, an empty text, unreadable JSON, another JSON value
+ * or an empty list.
+ */
+export function decodeStringList(value: unknown): string[] | null {
+  if (typeof value !== 'string' || value === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded) || decoded.length === 0) return null;
+  return decoded.map((item) => {
+    if (typeof item === 'string') return item;
+    if (item !== null && typeof item === 'object') return JSON.stringify(item);
+    return String(item);
+  });
+}
