@@ -18,10 +18,12 @@ export default tseslint.config(
   {
     // Screens reach services only through the client: a value import of a service would pull SQL into the browser.
     files: ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
+    // Screen tests build a real database and call services in process; only the screens themselves are held to the seam.
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [{
-          group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', 'better-sqlite3', 'node:*'],
+          group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*', 'better-sqlite3', 'node:*'],
           message: 'Screens import services only as types and call them through the client.',
           allowTypeImports: true,
         }],

@@ -1,0 +1,37 @@
+import { resolve } from 'node:path';
+import { defaultDataDir } from './dataDir';
+import { parseHostArgs } from './hostArgs';
+
+describe('parseHostArgs', () => {
+  it('takes --data-dir as an absolute path and defaults the port to any free one', () => {
+    expect(parseHostArgs(['--data-dir', 'rel/dir'])).toEqual({ dataDir: resolve('rel/dir'), port: 0 });
+    expect(parseHostArgs(['--port', '8780'], () => '/home/u/.local/share/zenbri-pet')).toEqual({
+      dataDir: '/home/u/.local/share/zenbri-pet',
+      port: 8780,
+    });
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', '-1']],
+    [['--port', '80x']],
+    [['--port', '']],
+    [['--data-dir', '']],
+    [['--data-dir']],
+    [['--verbose']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseHostArgs(argv, () => '/tmp/x')).toThrow();
+  });
+});
+
+describe('defaultDataDir', () => {
+  it.each([
+    ['linux', { XDG_DATA_HOME: '/data/xdg' }, '/data/xdg/zenbri-pet'],
+    ['linux', {}, '/home/sari/.local/share/zenbri-pet'],
+    ['linux', { XDG_DATA_HOME: 'relative' }, '/home/sari/.local/share/zenbri-pet'],
+    ['darwin', { XDG_DATA_HOME: '/data/xdg' }, '/home/sari/Library/Application Support/zenbri-pet'],
+    ['win32', { APPDATA: '/c/Users/sari/AppData/Roaming' }, '/c/Users/sari/AppData/Roaming/zenbri-pet'],
+  ] as const)('on %s with %j gives %s', (platform, env, expected) => {
+    expect(defaultDataDir(platform, env, '/home/sari')).toBe(expected);
+  });
+});

@@ -1,0 +1,28 @@
+import { parseHostArgs } from './hostArgs';
+import { startHost } from './server';
+
+async function main(): Promise<void> {
+  const args = parseHostArgs(process.argv.slice(2));
+  const host = await startHost(args);
+  console.log(`Data: ${args.dataDir}`);
+  console.log(`Buka: ${host.url}`);
+
+  const stop = () => {
+    host.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  // `on`, not `once`: Ctrl-C under `npm start` reaches us twice (terminal and parent), and a second
+  // signal must not kill the process before the database is closed.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

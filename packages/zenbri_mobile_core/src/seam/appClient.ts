@@ -1,0 +1,98 @@
+import type { OperationMap, OpArgs, OpResult } from '../data/operations';
+import type { AppOperations } from '../operationMap';
+import { wireToError } from './dispatch';
+import { asWireEvent, asWireResponse, decodeWire, encodeWire } from './wire';
+import type { RequestId } from './wire';
+
+/** An operation without arguments may be called with the name alone. */
+export type CallArgs<F> = undefined extends OpArgs<F> ? [args?: OpArgs<F>] : [args: OpArgs<F>];
+
+export type EventListener = (data: unknown) => void;
+
+/** What screens hold: typed calls into the host's operation map and the host's events. */
+export interface AppClient<Ops extends OperationMap = AppOperations> {
+  call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>): Promise<OpResult<Ops[K]>>;
+  /** Returns the function that removes the listener. */
+  on(event: string, listener: EventListener): () => void;
+  close(): void;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+export interface ClientCore {
+  call(op: string, args: unknown): Promise<unknown>;
+  on(event: string, listener: EventListener): () => void;
+  /** One text message from the host: a response or an event. */
+  receive(text: string): void;
+  /** Rejects every call still waiting. */
+  failAll(error: Error): void;
+}
+
+/** The bookkeeping both clients share; `send` carries one encoded request to the host. */
+export function createClientCore(send: (text: string) => void): ClientCore {
+  let nextId = 0;
+  const pending = new Map<RequestId, Pending>();
+  const listeners = new Map<string, Set<EventListener>>();
+
+  return {
+    call(op, args) {
+      const id = ++nextId;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        try {
+          send(encodeWire({ id, op, args }));
+        } catch (e) {
+          pending.delete(id);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    receive(text) {
+      let message: unknown;
+      try {
+        message = decodeWire(text);
+      } catch {
+        return;
+      }
+      const response = asWireResponse(message);
+      if (response) {
+        const waiting = pending.get(response.id);
+        if (!waiting) return;
+        pending.delete(response.id);
+        if (response.ok) waiting.resolve(response.result);
+        else waiting.reject(wireToError(response.error));
+        return;
+      }
+      const event = asWireEvent(message);
+      if (!event) return;
+      for (const listener of [...(listeners.get(event.event) ?? [])]) listener(event.data);
+    },
+    failAll(error) {
+      const waiting = [...pending.values()];
+      pending.clear();
+      for (const p of waiting) p.reject(error);
+    },
+  };
+}
+
+/** The typed face over the untyped core. */
+export function typedClient<Ops extends OperationMap>(core: ClientCore, close: () => void): AppClient<Ops> {
+  return {
+    call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>) {
+      return core.call(op, args[0]) as Promise<OpResult<Ops[K]>>;
+    },
+    on: (event, listener) => core.on(event, listener),
+    close,
+  };
+}

@@ -1,0 +1,19 @@
+import { createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
+
+/** The app theme seeded by the edition's brand colour. */
+export function createAppTheme(brandColor: string, mode: PaletteMode = 'light'): Theme {
+  return createTheme({
+    palette: { mode, primary: { main: brandColor } },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiButton: {
+        styleOverrides: { root: { minWidth: 64, minHeight: 52, fontSize: 16, fontWeight: 600, textTransform: 'none' } },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCard: { defaultProps: { variant: 'outlined' }, styleOverrides: { root: { borderRadius: 16 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 16 } } },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
+    },
+  });
+}

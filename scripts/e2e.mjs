@@ -1,0 +1,51 @@
+// Browser tests: Chromium from PATH (installed from Debian when missing and we are root), the built UI, then e2e/.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { ensureDeps } from './ensure-deps.mjs';
+import { bin, buildUi, isMain, run } from './run.mjs';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+export function findChromium() {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+async function ensureChromium() {
+  const found = findChromium();
+  if (found || process.getuid?.() !== 0) return found;
+  console.log('Chromium not found on PATH: installing Debian\'s chromium');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update', '-q'], { env })) !== 0) return null;
+  if ((await run('apt-get', ['install', '-y', '-q', 'chromium'], { env })) !== 0) return null;
+  return findChromium();
+}
+
+/** Exit code of the browser tests; with `jsonFile`, Vitest also writes its JSON report there. */
+export async function runE2e({ jsonFile } = {}) {
+  const chromium = await ensureChromium();
+  if (!chromium) {
+    console.error('Browser tests need Chromium on PATH: install it (Debian: sudo apt-get install chromium) and run again.');
+    return 1;
+  }
+  if ((await buildUi()) !== 0) return 1;
+  const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
+  return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+}
+
+if (isMain(import.meta.url)) {
+  ensureDeps();
+  process.exit(await runE2e());
+}

@@ -1,0 +1,61 @@
+// npm test: type check, lint, unit and screen tests, browser tests; ends with one line "N passed, N failed".
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { runE2e } from './e2e.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { bin, root, run } from './run.mjs';
+
+ensureDeps();
+const outDir = join(root, 'test-results');
+mkdirSync(outDir, { recursive: true });
+
+/** A check without test counts (type check, lint) counts as one test. */
+function single(code) {
+  return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+/** Counts from a Vitest JSON report; a run that failed without a failed test (a file that would not load) counts one. */
+function vitestCounts(code, jsonFile) {
+  let passed = 0;
+  let failed = 0;
+  let failedFiles = 0;
+  if (existsSync(jsonFile)) {
+    try {
+      const report = JSON.parse(readFileSync(jsonFile, 'utf8'));
+      passed = report.numPassedTests ?? 0;
+      failed = report.numFailedTests ?? 0;
+      failedFiles = report.numFailedTestSuites ?? 0;
+    } catch {
+      // unreadable report: judged by the exit code below
+    }
+  }
+  if (code !== 0 && failed === 0) failed = Math.max(1, failedFiles);
+  return { passed, failed };
+}
+
+async function vitestRun(name, start) {
+  const jsonFile = join(outDir, `${name}.json`);
+  rmSync(jsonFile, { force: true });
+  return vitestCounts(await start(jsonFile), jsonFile);
+}
+
+const steps = [
+  ['type check', async () => single(await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']))],
+  ['lint', async () => single(await run(bin('eslint'), ['.']))],
+  ['unit and screen tests', () => vitestRun('unit', (jsonFile) =>
+    run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]))],
+  ['browser tests', () => vitestRun('e2e', (jsonFile) => runE2e({ jsonFile }))],
+];
+
+const results = [];
+for (const [name, step] of steps) {
+  console.log(`\n== ${name}`);
+  results.push([name, await step()]);
+}
+
+console.log('');
+for (const [name, r] of results) console.log(`  ${name}: ${r.passed} ok, ${r.failed} failing`);
+const passed = results.reduce((n, [, r]) => n + r.passed, 0);
+const failed = results.reduce((n, [, r]) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
