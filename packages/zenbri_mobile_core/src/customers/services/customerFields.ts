@@ -1,0 +1,61 @@
+// Field rules shared by customer creation, the editor, the import and the merge code.
+import { AppError, invalidError } from '../../data/appError';
+import { dateKey } from '../../data/format';
+
+/** Phones shorter than this in local form never match anything. */
+export const MIN_PHONE_DIGITS = 6;
+
+/** Digits only; "62…" becomes "0…", a bare "8…" gets a "0" in front. */
+export function normalizePhoneLocal(text: string | null | undefined): string {
+  const digits = (text ?? '').replace(/\D/g, '');
+  if (digits.startsWith('62')) return `0${digits.slice(2)}`;
+  if (digits.startsWith('8')) return `0${digits}`;
+  return digits;
+}
+
+/** The local form when it is long enough to compare, else null. */
+export function comparablePhone(text: string | null | undefined): string | null {
+  const local = normalizePhoneLocal(text);
+  return local.length >= MIN_PHONE_DIGITS ? local : null;
+}
+
+export function trimToNull(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+/** A yyyy-MM-dd birth date that exists, from 1900 and not after today; none for an empty text. */
+export function validateBirthDate(text: string | null | undefined, today: string = dateKey(new Date())): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
+  if (!m) throw invalidError('Format tanggal lahir YYYY-MM-DD');
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    throw invalidError(`Tanggal lahir tidak ada di kalender: ${trimmed}`);
+  }
+  if (year < 1900) throw invalidError('Tahun lahir paling awal 1900');
+  if (trimmed > today) throw invalidError('Tanggal lahir tidak boleh di masa depan');
+  return trimmed;
+}
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function validateEmail(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  if (Array.from(trimmed).length > 120) throw new AppError('VALIDATION', 'Email maksimal 120 karakter');
+  if (!EMAIL_FORM.test(trimmed)) throw new AppError('VALIDATION', 'Format email tidak valid');
+  return trimmed;
+}
+
+export function phoneInUseMessage(customerName: string): string {
+  return `Nomor telepon sudah dipakai pelanggan "${customerName}"`;
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { createCustomer, findCustomerByPhone, getCustomer, walkInCustomerLockedError, walkInCustomerName } from './customerRecords';
+import { seedCredit, seedCustomer } from './customerTestRows';
+
+const ALL = ['customers.view', 'customers.manage', 'customers.contact'];
+
+describe('createCustomer', () => {
+  it('creates a record with empty extras, zero balances, version 1 and an audit row with a masked phone', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const id = createCustomer(ctx, '  Budi Santoso ', ' 0812-3456-789 ', { email: ' budi@mail.id ' });
+    const row = db.queryOne('SELECT * FROM customers WHERE id = ?', [id])!;
+    expect(row).toMatchObject({
+      name: 'Budi Santoso', phone: '0812-3456-789', email: 'budi@mail.id', code: null, address: null, notes: null,
+      credit_limit: 0, points: 0, version: 1, merged_into: null,
+    });
+    const audit = db.queryOne("SELECT * FROM audit_logs WHERE action = 'CREATE' AND entity = 'customers'")!;
+    expect(audit.entity_id).toBe(id);
+    expect(audit.user_id).toBe(ctx.session.userId);
+    expect(JSON.parse(String(audit.after_json))).toEqual({ name: 'Budi Santoso', phone: '0812••••••789', email: '•••', address: null, notes: null });
+  });
+
+  it.each([
+    ['   ', 'Nama pelanggan wajib diisi'],
+    ['x'.repeat(121), 'Nama pelanggan maksimal 120 karakter'],
+  ])('refuses the name %#', (name, message) => {
+    const ctx = contextWith(testDb(), ALL);
+    expect(() => createCustomer(ctx, name)).toThrow(expect.objectContaining({ code: 'VALIDATION', message }));
+  });
+
+  it('accepts a name of exactly 120 characters after trimming', () => {
+    const ctx = contextWith(testDb(), ALL);
+    expect(() => createCustomer(ctx, ` ${'x'.repeat(120)} `)).not.toThrow();
+  });
+
+  it.each(['+62 812 3456 789', '0812-3456-789', '8123456789'])('refuses %s when the same number is stored in another form', (phone) => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    seedCustomer(db, { name: 'Ani', phone: '+628123456789' });
+    expect(() => createCustomer(ctx, 'Ani lagi', phone)).toThrow(
+      expect.objectContaining({ code: 'INVALID', message: 'Nomor telepon sudah dipakai pelanggan "Ani"' }),
+    );
+    expect(db.queryOne('SELECT count(*) AS n FROM customers')!.n).toBe(1);
+  });
+
+  it('never lets a 5-digit phone collide', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    createCustomer(ctx, 'A', '12345');
+    createCustomer(ctx, 'B', '12345');
+    expect(db.selectAll('SELECT merged_into FROM customers')).toEqual([{ merged_into: null }, { merged_into: null }]);
+  });
+
+  it('does not collide with merged or deleted records', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const live = seedCustomer(db, { phone: '0811111111' });
+    seedCustomer(db, { phone: '0812222222', merged_into: live });
+    seedCustomer(db, { phone: '0813333333', deleted_at: '2024-01-01T00:00:00.000Z' });
+    expect(() => createCustomer(ctx, 'B', '62812222222')).not.toThrow();
+    expect(() => createCustomer(ctx, 'C', '0813333333')).not.toThrow();
+  });
+
+  it('rolls back the whole creation on a bad e-mail', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    expect(() => createCustomer(ctx, 'A', null, { email: 'no-at-sign' })).toThrow('Format email tidak valid');
+    expect(db.queryOne('SELECT count(*) AS n FROM customers')!.n).toBe(0);
+  });
+
+  it('needs customers.manage', () => {
+    const ctx = contextWith(testDb(), ['customers.view']);
+    expect(() => createCustomer(ctx, 'A')).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});
+
+describe('getCustomer', () => {
+  it('returns a merged record with mergedInto set and refuses a deleted one', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const live = seedCustomer(db, { name: 'Hidup' });
+    const merged = seedCustomer(db, { name: 'Gabung', merged_into: live });
+    const gone = seedCustomer(db, { deleted_at: '2024-05-01T00:00:00.000Z' });
+    expect(getCustomer(ctx, merged).mergedInto).toBe(live);
+    expect(() => getCustomer(ctx, gone)).toThrow(expect.objectContaining({ code: 'NOT_FOUND', message: 'Pelanggan tidak ditemukan' }));
+    expect(() => getCustomer(ctx, 'nope')).toThrow('Pelanggan tidak ditemukan');
+  });
+
+  it('counts the store credit of every record merged into the customer', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const live = seedCustomer(db);
+    const a = seedCustomer(db, { merged_into: live });
+    const b = seedCustomer(db, { merged_into: live });
+    const alone = seedCustomer(db);
+    seedCredit(db, live, 10_000);
+    seedCredit(db, a, 5_000);
+    seedCredit(db, b, -2_000);
+    seedCredit(db, alone, 700);
+    expect(getCustomer(ctx, live).credit).toBe(13_000);
+    expect(getCustomer(ctx, a).credit).toBe(5_000);
+    expect(getCustomer(ctx, alone).credit).toBe(700);
+  });
+
+  it('shows contacts in full to a viewer with customers.contact', () => {
+    const db = testDb();
+    const id = seedCustomer(db, { phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birth_date: '1990-01-01' });
+    const c = getCustomer(contextWith(db, ALL), id);
+    expect(c).toMatchObject({ contactMasked: false, phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birthDate: '1990-01-01', birthDateHidden: false });
+  });
+
+  it('masks contacts without customers.contact and keeps notes', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['customers.view']);
+    const full = seedCustomer(db, { phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birth_date: '1990-01-01', notes: 'alergi' });
+    const bare = seedCustomer(db, { phone: '1234567', address: '' });
+    expect(getCustomer(ctx, full)).toEqual({
+      contactMasked: true, id: full, name: 'Pelanggan', phone: '0812••••789', address: '•••', notes: 'alergi', credit: 0,
+      memberNo: null, birthDate: null, birthDateHidden: true, email: '•••', mergedInto: null,
+    });
+    expect(getCustomer(ctx, bare)).toMatchObject({ phone: '•••••••', address: '', email: null, birthDate: null, birthDateHidden: false });
+  });
+
+  it('needs customers.view', () => {
+    const db = testDb();
+    const id = seedCustomer(db);
+    expect(() => getCustomer(contextWith(db, []), id)).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});
+
+describe('findCustomerByPhone', () => {
+  it('finds the oldest live record of the same local form, leaving out the given id', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const older = seedCustomer(db, { phone: '0812 3456 789' });
+    const younger = seedCustomer(db, { phone: '+628123456789' });
+    expect(findCustomerByPhone(ctx, '8123456789')?.id).toBe(older);
+    expect(findCustomerByPhone(ctx, '8123456789', { excludeId: older })?.id).toBe(younger);
+    expect(findCustomerByPhone(ctx, '12345')).toBeNull();
+  });
+});
+
+it('names the walk-in customer from the product configuration', () => {
+  expect(walkInCustomerName()).toBe('Pelanggan umum');
+  expect(walkInCustomerLockedError().message).toBe(
+    'Pelanggan umum dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung',
+  );
+});

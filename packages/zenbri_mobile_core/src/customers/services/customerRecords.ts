@@ -1,0 +1,130 @@
+// The customer record as services hand it to screens, its reads and its quick creation.
+import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { ColumnMap, Row, SqlValue } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import { maskWithDots } from '../../data/masking';
+import { requireConfigObject, requireConfigText, vehiclesConfig } from '../../data/productConfig';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { comparablePhone, normalizePhoneLocal, phoneInUseMessage, trimToNull, validateEmail } from './customerFields';
+import { autoMergeCustomersQuietly } from './mergeByPhone';
+
+export const WALK_IN_CUSTOMER_ID = 'customer-walk-in';
+
+/** A customer as the signed-in user may see it; contacts masked without `customers.contact`. */
+export interface Customer {
+  contactMasked: boolean;
+  id: string;
+  name: string;
+  phone: string | null;
+  address: string | null;
+  notes: string | null;
+  /** Live store credit over the merge family. */
+  credit: number;
+  memberNo: string | null;
+  birthDate: string | null;
+  birthDateHidden: boolean;
+  email: string | null;
+  mergedInto: string | null;
+}
+
+const HIDDEN = '•••';
+
+/** Store credit of the record plus that of every record merged into it, selected as `credit`. */
+export function liveBalanceColumns(): string {
+  return '((SELECT coalesce(sum(t.amount), 0) FROM customer_credits t WHERE t.customer_id = c.id) + (CASE WHEN c.id IN (SELECT m2.merged_into FROM customers m2 WHERE m2.merged_into IS NOT NULL) THEN (SELECT coalesce(sum(t.amount), 0) FROM customers m JOIN customer_credits t ON t.customer_id = m.id WHERE m.merged_into = c.id) ELSE 0 END))';
+}
+
+const CUSTOMER_SELECT = `SELECT c.*, ${liveBalanceColumns()} AS credit FROM customers c`;
+
+function textOrNull(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+export function customerFromRow(ctx: ServiceContext, row: Row): Customer {
+  const masked = !can(ctx, 'customers.contact');
+  const phone = textOrNull(row.phone);
+  const address = textOrNull(row.address);
+  const email = textOrNull(row.email);
+  const birthDate = textOrNull(row.birth_date);
+  return {
+    contactMasked: masked,
+    id: String(row.id),
+    name: String(row.name),
+    phone: masked ? maskWithDots(phone) : phone,
+    address: masked && address !== null && address !== '' ? HIDDEN : address,
+    notes: textOrNull(row.notes),
+    credit: row.credit === null || row.credit === undefined ? 0 : Number(row.credit),
+    memberNo: textOrNull(row.member_no),
+    birthDate: masked ? null : birthDate,
+    birthDateHidden: masked && birthDate !== null,
+    email: email === null ? null : masked ? HIDDEN : email,
+    mergedInto: textOrNull(row.merged_into),
+  };
+}
+
+/** A merged record is returned too, with `mergedInto` set; a deleted one is not found. */
+export function getCustomer(ctx: ServiceContext, customerId: string): Customer {
+  requirePermission(ctx, 'customers.view');
+  const row = ctx.db.queryOne(`${CUSTOMER_SELECT} WHERE c.id = ?`, [customerId]);
+  if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
+  return customerFromRow(ctx, row);
+}
+
+/** The oldest live customer whose phone has the same local form, leaving out `excludeId`. */
+export function findCustomerByPhone(
+  ctx: ServiceContext,
+  phone: string | null | undefined,
+  opts: { excludeId?: string | null } = {},
+): Customer | null {
+  const wanted = comparablePhone(phone);
+  if (wanted === null) return null;
+  const rows = ctx.db.selectAll(
+    `${CUSTOMER_SELECT} WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`,
+  );
+  const hit = rows.find((r) => r.id !== opts.excludeId && normalizePhoneLocal(String(r.phone)) === wanted);
+  return hit ? customerFromRow(ctx, hit) : null;
+}
+
+export function ensurePhoneUnique(ctx: ServiceContext, phone: string | null | undefined, excludeId?: string | null): void {
+  const other = findCustomerByPhone(ctx, phone, { excludeId });
+  if (other) throw invalidError(phoneInUseMessage(other.name));
+}
+
+export function walkInCustomerName(): string {
+  const walkIn = requireConfigObject(vehiclesConfig().walkInCustomer, 'vehicles.walkInCustomer');
+  return requireConfigText(walkIn.name, 'vehicles.walkInCustomer.name');
+}
+
+/** The refusal for changing, deleting or merging the shared walk-in record. */
+export function walkInCustomerLockedError(): AppError {
+  return invalidError(
+    `${walkInCustomerName()} dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung`,
+  );
+}
+
+export function createCustomer(
+  ctx: ServiceContext,
+  name: string,
+  phone?: string | null,
+  opts: { email?: string | null } = {},
+): string {
+  requirePermission(ctx, 'customers.manage');
+  const trimmed = name.trim();
+  if (trimmed === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
+  if (Array.from(trimmed).length > 120) throw new AppError('VALIDATION', 'Nama pelanggan maksimal 120 karakter');
+  return ctx.db.runInTransaction(() => {
+    ensurePhoneUnique(ctx, phone);
+    const id = newId();
+    const now = nowIso();
+    const email = validateEmail(opts.email);
+    const fields: ColumnMap = { name: trimmed, phone: trimToNull(phone) };
+    if (email !== null) fields.email = email;
+    fields.address = null;
+    fields.notes = null;
+    ctx.db.insertRow('customers', { id, ...fields, created_at: now, updated_at: now });
+    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'customers', { at: now, entityId: id, after: fields });
+    autoMergeCustomersQuietly(ctx.db, [id]);
+    return id;
+  });
+}

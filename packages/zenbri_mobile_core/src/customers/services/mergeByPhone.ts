@@ -1,0 +1,208 @@
+// One phone number is one person: live customers whose phones share a local form are merged into
+// the oldest of them. Devices reach the same result from the same rows, and their log rows coincide.
+import { writeAudit } from '../../data/audit';
+import { sqlPlaceholders, type AppDatabase, type ColumnMap, type Row, type SqlValue } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { comparablePhone } from './customerFields';
+import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
+import { stableUuidFromParts } from './stableIds';
+
+const CURSOR_KEY = 'customer_auto_merge_cursor';
+const LIVE_WITH_PHONE = "deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
+
+interface MergeCursor {
+  at: string;
+  rowid: number;
+}
+
+export interface AutoMergeResult {
+  /** Chain links pointed at the end of their chain. */
+  repaired: number;
+  merged: number;
+}
+
+function readCursor(db: AppDatabase): MergeCursor | null {
+  const text = readMeta(db, CURSOR_KEY);
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (v === null || typeof v !== 'object') return null;
+    const { at, rowid } = v as { at?: unknown; rowid?: unknown };
+    // An unreadable cursor only costs a full scan.
+    return typeof at === 'string' && typeof rowid === 'number' ? { at, rowid } : null;
+  } catch {
+    return null;
+  }
+}
+
+function isBlank(v: SqlValue | undefined): boolean {
+  return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+}
+
+function text(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function byCreatedThenId(a: Row, b: Row): number {
+  const at = text(a.created_at);
+  const bt = text(b.created_at);
+  if (at !== bt) return at < bt ? -1 : 1;
+  const ai = text(a.id);
+  const bi = text(b.id);
+  return ai < bi ? -1 : ai > bi ? 1 : 0;
+}
+
+function mostRecentFirst(a: Row, b: Row): number {
+  const au = text(a.updated_at);
+  const bu = text(b.updated_at);
+  if (au !== bu) return au > bu ? -1 : 1;
+  const ai = text(a.id);
+  const bi = text(b.id);
+  return ai > bi ? -1 : ai < bi ? 1 : 0;
+}
+
+const RECENT_FIELDS: readonly [column: string, label: string][] = [
+  ['name', 'name'], ['phone', 'phone'], ['email', 'email'], ['address', 'address'], ['birth_date', 'birthDate'], ['notes', 'notes'],
+];
+
+/** Merges a group of same-phone rows, sorted oldest first, into its first row; returns how many were merged. */
+export function mergeSamePhoneGroup(db: AppDatabase, rows: readonly Row[]): number {
+  const [survivor, ...others] = rows;
+  if (!survivor || others.length === 0) return 0;
+  const at = nowIso();
+  const recent = [...rows].sort(mostRecentFirst);
+  const changes: ColumnMap = {};
+  const labels: string[] = [];
+
+  for (const [column, label] of RECENT_FIELDS) {
+    const source = recent.find((r) => !isBlank(r[column]));
+    if (source && source[column] !== survivor[column]) {
+      changes[column] = source[column];
+      labels.push(label);
+    }
+  }
+  if (recent[0].marketing_consent !== survivor.marketing_consent) {
+    changes.marketing_consent = recent[0].marketing_consent;
+    labels.push('marketingConsent');
+  }
+  for (const [column, label] of [['customer_group', 'customerGroup'], ['tier', 'tier']] as const) {
+    if (!isBlank(survivor[column])) continue;
+    const source = others.find((r) => !isBlank(r[column]));
+    if (source) {
+      changes[column] = source[column];
+      labels.push(label);
+    }
+  }
+  if (Number(survivor.credit_limit) === 0) {
+    const source = others.find((r) => Number(r.credit_limit) >= 1);
+    if (source) {
+      changes.credit_limit = source.credit_limit;
+      labels.push('creditLimit');
+    }
+  }
+  let memberGiver: Row | null = null;
+  if (isBlank(survivor.member_no)) {
+    memberGiver = others.find((r) => !isBlank(r.member_no)) ?? null;
+    if (memberGiver) {
+      changes.member_no = memberGiver.member_no;
+      labels.push('memberNo');
+      if (isBlank(survivor.member_since) && !isBlank(memberGiver.member_since)) {
+        changes.member_since = memberGiver.member_since;
+        labels.push('memberSince');
+      }
+    }
+  }
+  labels.sort();
+  const survivorId = String(survivor.id);
+  const mainName = 'name' in changes ? String(changes.name) : String(survivor.name);
+
+  for (const other of others) {
+    const otherId = String(other.id);
+    const { counts, onMoved } = movedCounter();
+    moveOpenActivity(db, onMoved, at, otherId, survivorId, mainName);
+    const update: ColumnMap = { merged_into: survivorId };
+    if (other === memberGiver) update.member_no = null;
+    update.updated_at = at;
+    update.version = Number(other.version) + 1;
+    db.updateRows('customers', update, 'id = ?', [otherId]);
+    const repointed = repointMergedChildren(db, otherId, survivorId, at);
+    if (repointed > 0) onMoved('mergedBefore', repointed);
+    writeAudit(db, null, 'MERGE_CUSTOMER_AUTO', 'customers', {
+      id: stableUuidFromParts(['customer-auto-merge', survivorId, otherId]),
+      at,
+      entityId: otherId,
+      before: { id: otherId, name: text(other.name), phone: other.phone, memberNo: other.member_no },
+      after: { mergedInto: survivorId, mainName, updated: labels, moved: movedCountsJson(counts) },
+      note: `Digabung otomatis ke ${mainName} (no. HP sama)`,
+    });
+  }
+  if (labels.length > 0) {
+    db.updateRows('customers', { ...changes, updated_at: at, version: Number(survivor.version) + 1 }, 'id = ?', [survivorId]);
+  }
+  return others.length;
+}
+
+/**
+ * A full run looks at every live customer; an incremental run only at phones of customers changed since
+ * the cursor and at `customerIds`. Every run also repairs merge chains. One transaction.
+ */
+export function autoMergeCustomersByPhone(
+  db: AppDatabase,
+  opts: { full?: boolean; customerIds?: readonly string[] } = {},
+): AutoMergeResult {
+  const full = opts.full ?? false;
+  const customerIds = opts.customerIds ?? [];
+  return db.runInTransaction(() => {
+    const cursor = readCursor(db);
+    let changedPhones: Set<string> | null = null;
+    if (!full && cursor) {
+      const byId = customerIds.length > 0 ? ` OR id IN (${sqlPlaceholders(customerIds)})` : '';
+      const rows = db.selectAll(`SELECT phone FROM customers WHERE ${LIVE_WITH_PHONE} AND (updated_at > ? OR rowid > ?${byId})`, [
+        cursor.at, cursor.rowid, ...customerIds,
+      ]);
+      changedPhones = new Set();
+      for (const r of rows) {
+        const local = comparablePhone(text(r.phone));
+        if (local !== null) changedPhones.add(local);
+      }
+    }
+    if (full) purgeCustomerChainFixes(db);
+
+    let merged = 0;
+    if (changedPhones === null || changedPhones.size > 0) {
+      const groups = new Map<string, Row[]>();
+      for (const row of db.selectAll(`SELECT * FROM customers WHERE ${LIVE_WITH_PHONE}`)) {
+        const local = comparablePhone(text(row.phone));
+        if (local === null || (changedPhones !== null && !changedPhones.has(local))) continue;
+        const group = groups.get(local);
+        if (group) group.push(row);
+        else groups.set(local, [row]);
+      }
+      for (const local of [...groups.keys()].sort()) {
+        const group = groups.get(local)!;
+        if (group.length >= 2) merged += mergeSamePhoneGroup(db, group.sort(byCreatedThenId));
+      }
+    }
+    const repaired = repairMergeChains(db);
+
+    const latest = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers');
+    const next: MergeCursor = { at: text(latest?.at), rowid: Number(latest?.rowid ?? 0) };
+    if (!cursor || cursor.at !== next.at || cursor.rowid !== next.rowid) writeMeta(db, CURSOR_KEY, JSON.stringify(next));
+    return { repaired, merged };
+  });
+}
+
+/** For writers of customer rows: a failed merge must not undo what they wrote; the next run tries again. */
+export function autoMergeCustomersQuietly(db: AppDatabase, customerIds: readonly string[]): void {
+  try {
+    autoMergeCustomersByPhone(db, { customerIds });
+  } catch {
+    // The merge is rolled back as a whole and retried by the next run.
+  }
+}
+
+/** The changed-table listener that start-up registers with the sync engine. */
+export function customerMergeListener(db: AppDatabase, changedTables: ReadonlySet<string>): void {
+  autoMergeCustomersByPhone(db, { full: changedTables.has('customers') });
+}

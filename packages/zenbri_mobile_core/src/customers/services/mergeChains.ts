@@ -1,0 +1,185 @@
+// What moves with a merged customer, and the upkeep of merge links: every merged record points
+// straight at a live one, and each change of a link is logged in the synced `customer_chain_fixes`.
+import { sqlPlaceholders, type AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { dbHasTable } from '../../data/schema/contract';
+import { auditDeviceAndLocation } from '../../sync/services/auditDeviceAndLocation';
+import { resolveCustomerId } from './customerFamily';
+import { stableUuidFromParts } from './stableIds';
+
+export type MovedKind =
+  | 'heldSales' | 'openReceivables' | 'serviceOrders' | 'quotaGrants' | 'vehicles' | 'vouchers' | 'fnbOrders' | 'mergedBefore'
+  | 'credit' | 'points';
+
+export type OnMoved = (kind: MovedKind, count: number) => void;
+
+/** A moved-counts map with the callback that fills it; zero counts are left out. */
+export function movedCounter(): { counts: Map<MovedKind, number>; onMoved: OnMoved } {
+  const counts = new Map<MovedKind, number>();
+  return {
+    counts,
+    onMoved: (kind, count) => {
+      if (count !== 0) counts.set(kind, (counts.get(kind) ?? 0) + count);
+    },
+  };
+}
+
+/** The counts as a plain object with its keys in alphabetical order, for audit JSON. */
+export function movedCountsJson(counts: ReadonlyMap<MovedKind, number>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const key of [...counts.keys()].sort()) out[key] = counts.get(key)!;
+  return out;
+}
+
+export function chainFixId(customerId: string, oldTarget: string, newTarget: string): string {
+  return stableUuidFromParts(['customer-chain-fix', customerId, oldTarget, newTarget]);
+}
+
+function count(db: AppDatabase, sql: string, args: readonly string[]): number {
+  return Number(db.queryOne(sql, args)?.n ?? 0);
+}
+
+function ids(db: AppDatabase, sql: string, args: readonly string[]): string[] {
+  return db.selectAll(sql, args).map((r) => String(r.id));
+}
+
+/** Open work of one customer (held carts, open receivables, orders, quota, vehicles, vouchers) moves to another. */
+export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, fromId: string, toId: string, toName: string): void {
+  if (dbHasTable(db, 'held_sales')) {
+    const n = count(db, "SELECT count(*) AS n FROM held_sales WHERE customer_id = ? AND status IN ('OPEN', 'READY')", [fromId]);
+    db.execute(
+      "UPDATE held_sales SET customer_id = ?, cart_json = json_replace(cart_json, '$.customerId', ?, '$.customerName', ?), updated_at = ? WHERE customer_id = ? AND status IN ('OPEN', 'READY')",
+      [toId, toId, toName, at, fromId],
+    );
+    onMoved('heldSales', n);
+  }
+
+  const receivables = count(db, "SELECT count(*) AS n FROM receivables WHERE customer_id = ? AND status = 'OPEN'", [fromId]);
+  db.execute("UPDATE receivables SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status = 'OPEN'", [toId, at, fromId]);
+  onMoved('openReceivables', receivables);
+
+  if (dbHasTable(db, 'service_orders')) {
+    const orderIds = ids(db, "SELECT id FROM service_orders WHERE customer_id = ? AND status NOT IN ('PICKED_UP', 'CANCELLED')", [fromId]);
+    if (orderIds.length > 0) {
+      db.execute(`UPDATE service_orders SET customer_id = ?, updated_at = ? WHERE id IN (${sqlPlaceholders(orderIds)})`, [toId, at, ...orderIds]);
+      if (dbHasTable(db, 'service_trips')) {
+        db.execute(
+          `UPDATE service_trips SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND order_id IN (${sqlPlaceholders(orderIds)})`,
+          [toId, at, fromId, ...orderIds],
+        );
+      }
+      onMoved('serviceOrders', orderIds.length);
+    }
+  }
+
+  if (dbHasTable(db, 'laundry_quota_txns')) {
+    // Only grants with quota left move; their usage rows stay where they were booked.
+    const grantIds = ids(
+      db,
+      "SELECT g.id FROM laundry_quota_txns g WHERE g.customer_id = ? AND g.kind = 'GRANT' AND g.expires_at > ? AND g.qty_milli + coalesce((SELECT sum(u.qty_milli) FROM laundry_quota_txns u WHERE u.grant_id = g.id), 0) > 0",
+      [fromId, at],
+    );
+    if (grantIds.length > 0) {
+      db.execute(`UPDATE laundry_quota_txns SET customer_id = ?, updated_at = ? WHERE id IN (${sqlPlaceholders(grantIds)})`, [toId, at, ...grantIds]);
+      onMoved('quotaGrants', grantIds.length);
+    }
+  }
+
+  if (dbHasTable(db, 'vehicles')) {
+    const vehicleIds = ids(db, 'SELECT id FROM vehicles WHERE customer_id = ? AND deleted_at IS NULL', [fromId]);
+    if (vehicleIds.length > 0) {
+      db.execute(
+        `UPDATE vehicles SET customer_id = ?, updated_at = ?, version = version + 1 WHERE id IN (${sqlPlaceholders(vehicleIds)})`,
+        [toId, at, ...vehicleIds],
+      );
+    }
+    onMoved('vehicles', vehicleIds.length);
+  }
+
+  if (dbHasTable(db, 'loyalty_vouchers')) {
+    const n = count(db, "SELECT count(*) AS n FROM loyalty_vouchers WHERE customer_id = ? AND status = 'ACTIVE'", [fromId]);
+    db.execute("UPDATE loyalty_vouchers SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status = 'ACTIVE'", [toId, at, fromId]);
+    onMoved('vouchers', n);
+  }
+
+  if (dbHasTable(db, 'fnb_orders')) {
+    const n = count(db, "SELECT count(*) AS n FROM fnb_orders WHERE customer_id = ? AND status NOT IN ('PAID', 'CANCELLED')", [fromId]);
+    db.execute("UPDATE fnb_orders SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND status NOT IN ('PAID', 'CANCELLED')", [toId, at, fromId]);
+    onMoved('fnbOrders', n);
+  }
+}
+
+function logChainFix(
+  db: AppDatabase,
+  customerId: string,
+  oldTarget: string,
+  newTarget: string,
+  at: string,
+  stamp: { locationId: string | null; deviceCode: string | null },
+  reason: 'CHAIN_FIX' | 'MERGE_REPOINT',
+): void {
+  db.execute(
+    'INSERT OR IGNORE INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at, location_id, device_code, reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [chainFixId(customerId, oldTarget, newTarget), customerId, oldTarget, newTarget, at, stamp.locationId, stamp.deviceCode, reason],
+  );
+}
+
+/** Records merged earlier into `fromId` now point at `toId`. */
+export function repointMergedChildren(db: AppDatabase, fromId: string, toId: string, at: string): number {
+  const rows = db.selectAll('SELECT id, version FROM customers WHERE merged_into = ?', [fromId]);
+  if (rows.length === 0) return 0;
+  const stamp = auditDeviceAndLocation(db);
+  for (const row of rows) {
+    const id = String(row.id);
+    db.updateRows('customers', { merged_into: toId, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
+    logChainFix(db, id, fromId, toId, at, stamp, 'MERGE_REPOINT');
+  }
+  return rows.length;
+}
+
+/**
+ * Merges made on different devices can meet as A → B → C; every such link is pointed at the end of
+ * its chain, and the open work of the middle record follows.
+ */
+export function repairMergeChains(db: AppDatabase): number {
+  const rows = db.selectAll(
+    'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c JOIN customers p ON p.id = c.merged_into WHERE p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
+  );
+  if (rows.length === 0) return 0;
+  const at = nowIso();
+  const stamp = auditDeviceAndLocation(db);
+  const handledMiddles = new Set<string>();
+  let repaired = 0;
+  for (const row of rows) {
+    const id = String(row.id);
+    const via = String(row.via);
+    const end = resolveCustomerId(db, via);
+    if (end === via || end === id) continue;
+    if (!handledMiddles.has(via)) {
+      handledMiddles.add(via);
+      const endName = db.queryOne('SELECT name FROM customers WHERE id = ?', [end]);
+      moveOpenActivity(db, () => {}, at, via, end, endName ? String(endName.name) : '');
+    }
+    db.updateRows('customers', { merged_into: end, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
+    logChainFix(db, id, via, end, at, stamp, 'CHAIN_FIX');
+    repaired++;
+  }
+  return repaired;
+}
+
+const CHAIN_FIX_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** Log rows older than 90 days are removed on this device only: the sync triggers are held off meanwhile. */
+export function purgeCustomerChainFixes(db: AppDatabase): number {
+  const cutoff = new Date(Date.now() - CHAIN_FIX_KEEP_MS).toISOString();
+  if (!db.queryOne('SELECT 1 FROM customer_chain_fixes WHERE at < ? LIMIT 1', [cutoff])) return 0;
+  const kept = db.queryOne("SELECT value FROM sync_flags WHERE key = 'applying'");
+  db.execute("INSERT OR REPLACE INTO sync_flags (key, value) VALUES ('applying', '1')");
+  try {
+    db.execute('DELETE FROM customer_chain_fixes WHERE at < ?', [cutoff]);
+    return db.changedRowCount();
+  } finally {
+    if (kept) db.execute("INSERT OR REPLACE INTO sync_flags (key, value) VALUES ('applying', ?)", [String(kept.value)]);
+    else db.execute("DELETE FROM sync_flags WHERE key = 'applying'");
+  }
+}
