@@ -1,10 +1,14 @@
-import { randomBytes, randomInt } from 'node:crypto';
 
 // UUID v7 with a 42-bit counter inside the millisecond, so ids of this process sort strictly
 // increasing even when many are made at once or the clock is set back.
 const COUNTER_SPAN = 2 ** 42;
 let lastMs = -1;
 let counter = 0;
+
+// Web Crypto: the same secure source in Node and in a browser worker.
+function randomWords(n: number): Uint32Array {
+  return globalThis.crypto.getRandomValues(new Uint32Array(n));
+}
 
 function hex(value: number, digits: number): string {
   return value.toString(16).padStart(digits, '0');
@@ -15,7 +19,8 @@ export function newId(): string {
   if (lastMs < now) {
     lastMs = now;
     // 41 random bits: the top bit starts at 0, leaving room for 2^41 increments.
-    counter = randomInt(0, 2 ** 20) * 2 ** 21 + randomInt(0, 2 ** 21);
+    const [a, b] = randomWords(2);
+    counter = (a % 2 ** 20) * 2 ** 21 + (b % 2 ** 21);
   } else {
     counter++;
     if (counter >= COUNTER_SPAN) {
@@ -23,7 +28,7 @@ export function newId(): string {
       counter = 0;
     }
   }
-  const rand = randomBytes(4).readUInt32BE(0);
+  const rand = randomWords(1)[0];
   const time = hex(lastMs, 12);
   const high = Math.floor(counter / 2 ** 30); // bits 41..30
   const low = counter % 2 ** 30; // bits 29..0
