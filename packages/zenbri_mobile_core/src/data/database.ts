@@ -35,14 +35,18 @@ function bindAll(args: readonly SqlArg[]): SqlValue[] {
   return args.map(toBindable);
 }
 
+function attachSql(e: unknown, sql: string): unknown {
+  if (e instanceof Error && typeof (e as Partial<SqlError>).code === 'string' && !(e as Partial<SqlError>).sql) {
+    (e as SqlError).sql = sql;
+  }
+  return e;
+}
+
 function withSql<T>(sql: string, run: () => T): T {
   try {
     return run();
   } catch (e) {
-    if (e instanceof Error && typeof (e as Partial<SqlError>).code === 'string' && !(e as Partial<SqlError>).sql) {
-      (e as SqlError).sql = sql;
-    }
-    throw e;
+    throw attachSql(e, sql);
   }
 }
 
@@ -56,6 +60,9 @@ export class AppDatabase {
   private depth = 0;
   // Map iteration order is insertion order: the first key is the least recently used statement.
   private readonly cache = new Map<string, Statement>();
+  // Whether each cached statement returns rows, read once: the binding's getter is a native call.
+  private readonly readers = new WeakMap<Statement, boolean>();
+  private newest: string | null = null;
 
   constructor(connection: Connection, contract: MobileContract) {
     this.connection = connection;
@@ -78,8 +85,11 @@ export class AppDatabase {
   private cached(sql: string): Statement {
     const hit = this.cache.get(sql);
     if (hit) {
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
+      if (this.newest !== sql) {
+        this.cache.delete(sql);
+        this.cache.set(sql, hit);
+        this.newest = sql;
+      }
       return hit;
     }
     if (this.cache.size >= CACHE_LIMIT) {
@@ -88,6 +98,8 @@ export class AppDatabase {
     }
     const stmt = withSql(sql, () => this.connection.prepare(sql));
     this.cache.set(sql, stmt);
+    this.readers.set(stmt, stmt.reader);
+    this.newest = sql;
     return stmt;
   }
 
@@ -132,7 +144,12 @@ export class AppDatabase {
 
   private runBound(sql: string, bound: SqlValue[]): void {
     const stmt = this.cached(sql);
-    withSql(sql, () => (stmt.reader ? stmt.all(...bound) : stmt.run(...bound)));
+    try {
+      if (this.readers.get(stmt)) stmt.all(...bound);
+      else stmt.run(...bound);
+    } catch (e) {
+      throw attachSql(e, sql);
+    }
   }
 
   /** Rows changed by the last statement on the connection. */
@@ -206,6 +223,7 @@ export class AppDatabase {
 
   close(): void {
     this.cache.clear();
+    this.newest = null;
     this.connection.close();
   }
 }

@@ -5,9 +5,17 @@ const COUNTER_SPAN = 2 ** 42;
 let lastMs = -1;
 let counter = 0;
 
-// Web Crypto: the same secure source in Node and in a browser worker.
-function randomWords(n: number): Uint32Array {
-  return globalThis.crypto.getRandomValues(new Uint32Array(n));
+// Web Crypto: the same secure source in Node and in a browser worker. Words are drawn in batches,
+// since one call per id would cost more than the rest of the id.
+const pool = new Uint32Array(1024);
+let poolPos = pool.length;
+
+function randomWord(): number {
+  if (poolPos >= pool.length) {
+    globalThis.crypto.getRandomValues(pool);
+    poolPos = 0;
+  }
+  return pool[poolPos++];
 }
 
 function hex(value: number, digits: number): string {
@@ -19,8 +27,7 @@ export function newId(): string {
   if (lastMs < now) {
     lastMs = now;
     // 41 random bits: the top bit starts at 0, leaving room for 2^41 increments.
-    const [a, b] = randomWords(2);
-    counter = (a % 2 ** 20) * 2 ** 21 + (b % 2 ** 21);
+    counter = (randomWord() % 2 ** 20) * 2 ** 21 + (randomWord() % 2 ** 21);
   } else {
     counter++;
     if (counter >= COUNTER_SPAN) {
@@ -28,7 +35,7 @@ export function newId(): string {
       counter = 0;
     }
   }
-  const rand = randomWords(1)[0];
+  const rand = randomWord();
   const time = hex(lastMs, 12);
   const high = Math.floor(counter / 2 ** 30); // bits 41..30
   const low = counter % 2 ** 30; // bits 29..0
