@@ -1,0 +1,298 @@
+// Saving a good or a package with its one variant, its extra units, its components and its opening stock.
+import { AppError, invalidError, notFoundError } from '../../data/appError';
+import type { AppDatabase, Row } from '../../data/database';
+import { writeAudit } from '../../data/audit';
+import { newId, nowIso } from '../../data/ids';
+import { defaultLocationId } from '../../data/outletScope';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
+import { postStockMovement } from '../../checkout/services/stockPosting';
+import {
+  MAX_CODE_LENGTH, MAX_EXTRA_UNITS, cleanCode, findUnitBarcodes, findVariantCodeHolders, isWholeUnits,
+  type ExtraUnitInput, type ItemDraft,
+} from './catalogRecords';
+import { saveComponents, validateComponents } from './packageComponents';
+
+const MAX_NAME_LENGTH = 120;
+
+function isWholeAtLeast(value: unknown, min: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min;
+}
+
+interface ItemColumns {
+  name: string;
+  description: string | null;
+  image_path: string | null;
+  item_type: string;
+  category_id: string | null;
+  unit_id: string | null;
+  taxable: boolean;
+  min_stock_milli: number;
+  favorite: boolean;
+}
+
+function auditObject(c: ItemColumns): Record<string, unknown> {
+  return {
+    name: c.name, description: c.description, itemType: c.item_type, categoryId: c.category_id, unitId: c.unit_id,
+    imagePath: c.image_path, taxable: c.taxable, minStockMilli: c.min_stock_milli, favorite: c.favorite,
+  };
+}
+
+function textOrNull(v: Row[string] | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+/** Creates the item, or updates it when the draft names one; returns the item id. */
+export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
+  requirePermission(ctx, 'catalog.manage');
+  if (draft.variants) {
+    // Items with several variants are saved by their own path, which this build does not carry yet.
+    throw new AppError('INVALID', 'Produk dengan beberapa varian belum bisa disimpan di sini');
+  }
+  const name = (draft.name ?? '').trim();
+  if (name === '') throw invalidError('Nama produk wajib diisi');
+  if (name.length > MAX_NAME_LENGTH) throw invalidError('Nama produk terlalu panjang');
+  if (draft.itemType !== 'STOCKED_GOOD' && draft.itemType !== 'COMPOSITE') throw invalidError('Jenis produk tidak valid');
+  if (!isWholeAtLeast(draft.sellPrice, 0)) throw invalidError('Harga jual tidak boleh negatif');
+  if (!isWholeAtLeast(draft.costPrice, 0)) throw invalidError('Harga modal tidak boleh negatif');
+  if (!isWholeAtLeast(draft.minStockMilli, 0) || !isWholeAtLeast(draft.openingStockMilli, 0)) {
+    throw invalidError('Jumlah stok tidak boleh negatif');
+  }
+  const sku = cleanCode(draft.sku);
+  const barcode = cleanCode(draft.barcode);
+  if ((sku?.length ?? 0) > MAX_CODE_LENGTH || (barcode?.length ?? 0) > MAX_CODE_LENGTH) {
+    throw invalidError('SKU / barcode maksimal 40 karakter');
+  }
+  if (draft.extraUnits && draft.extraUnits.length > MAX_EXTRA_UNITS) throw invalidError('Maksimal 10 satuan lain');
+  return ctx.db.runInTransaction(() => saveSimpleItem(ctx, draft, name, sku, barcode));
+}
+
+function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku: string | null, barcode: string | null): string {
+  const db = ctx.db;
+  const userId = ctx.session.userId;
+  const now = nowIso();
+  const unitId = draft.unitId || null;
+  const categoryId = draft.categoryId || null;
+  const isPackage = draft.itemType === 'COMPOSITE';
+
+  let fractional = false;
+  if (unitId !== null) {
+    const unit = db.queryOne('SELECT fractional FROM units WHERE id = ?', [unitId]);
+    if (!unit) throw notFoundError('Satuan');
+    fractional = unit.fractional === 1;
+  }
+  if (categoryId !== null && !db.queryOne('SELECT id FROM categories WHERE id = ?', [categoryId])) throw notFoundError('Kategori');
+  if (!fractional && !isWholeUnits(draft.minStockMilli)) throw invalidError('Stok minimum harus bilangan bulat untuk satuan ini');
+  if (draft.openingStockMilli > 0) {
+    if (isPackage) throw invalidError('Stok awal hanya untuk barang yang dilacak stoknya');
+    if (!fractional && !isWholeUnits(draft.openingStockMilli)) throw invalidError('Stok awal harus bilangan bulat untuk satuan ini');
+  }
+
+  let stored: Row | null = null;
+  let defaultVariant: Row | null = null;
+  if (draft.itemId) {
+    stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [draft.itemId]);
+    if (!stored) throw notFoundError('Produk');
+    defaultVariant = db.queryOne(
+      'SELECT id, sell_price, cost_price FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
+      [draft.itemId],
+    );
+    // Every item has a variant; one that lost them all (a broken sync) cannot be saved on this path.
+    if (!defaultVariant) throw notFoundError('Varian produk');
+  }
+  const ownVariantId = defaultVariant ? String(defaultVariant.id) : null;
+
+  if (sku !== null) {
+    const hit = findVariantCodeHolders(db, 'sku', [sku]).find((r) => r.id !== ownVariantId);
+    if (hit) throw invalidError(`SKU "${sku}" sudah dipakai oleh produk "${hit.item_name}"`);
+  }
+  if (barcode !== null) {
+    const hit = findVariantCodeHolders(db, 'barcode', [barcode]).find((r) => r.id !== ownVariantId);
+    if (hit) throw invalidError(`Barcode "${barcode}" sudah dipakai oleh produk "${hit.item_name}"`);
+    const unitHit = findUnitBarcodes(db, [barcode]).find((r) => r.variant_id !== ownVariantId);
+    if (unitHit) throw invalidError(`Barcode "${barcode}" sudah dipakai satuan ${unitHit.unit_code} produk "${unitHit.item_name}"`);
+  }
+
+  const columns: ItemColumns = {
+    name,
+    description: textOrNull(stored?.description),
+    image_path: textOrNull(stored?.image_path),
+    item_type: draft.itemType,
+    category_id: categoryId,
+    unit_id: unitId,
+    taxable: draft.taxable === true,
+    min_stock_milli: draft.minStockMilli,
+    favorite: draft.favorite === true,
+  };
+  const locationId = defaultLocationId(db);
+
+  let itemId: string;
+  let variantId: string;
+  let components: readonly ComponentLine[] = draft.components ?? [];
+  if (!stored) {
+    if (isPackage) validateComponents(db, components, null);
+    itemId = newId();
+    db.insertRow('items', { id: itemId, ...columns, created_at: now, updated_at: now });
+    writeAudit(db, userId, 'CREATE', 'items', { at: now, entityId: itemId, after: { ...auditObject(columns), variants: 1 } });
+    variantId = newId();
+    db.insertRow('item_variants', {
+      id: variantId, item_id: itemId, name: '', sku, barcode, sell_price: draft.sellPrice, cost_price: isPackage ? 0 : draft.costPrice,
+      is_default: true, archived: false, weight_grams: null, created_at: now, updated_at: now,
+    });
+    if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, draft.costPrice, now);
+  } else {
+    itemId = String(stored.id);
+    variantId = ownVariantId!;
+    const storedType = String(stored.item_type);
+    if (storedType !== draft.itemType) {
+      if (storedType === 'STOCKED_GOOD' || storedType === 'COMPOSITE') throw invalidError('Jenis produk (barang / paket) tidak bisa diubah dari HP');
+      throw invalidError('Produk ini bukan barang berstok');
+    }
+    if (isPackage) {
+      if (!draft.components) components = loadComponents(db, [variantId]).get(variantId) ?? [];
+      validateComponents(db, components, variantId);
+    }
+    db.execute(
+      'UPDATE items SET name = ?, item_type = ?, category_id = ?, unit_id = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
+      [name, columns.item_type, categoryId, unitId, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],
+    );
+    const before: ItemColumns = {
+      name: String(stored.name),
+      description: textOrNull(stored.description),
+      image_path: textOrNull(stored.image_path),
+      item_type: storedType,
+      category_id: textOrNull(stored.category_id),
+      unit_id: textOrNull(stored.unit_id),
+      taxable: stored.taxable === 1,
+      min_stock_milli: Number(stored.min_stock_milli),
+      favorite: stored.favorite === 1,
+    };
+    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before: auditObject(before), after: auditObject(columns) });
+
+    const hasHistory = db.queryOne('SELECT 1 AS found FROM stock_movements WHERE variant_id = ? LIMIT 1', [variantId]) !== null;
+    const storedCost = Number(defaultVariant!.cost_price);
+    const storedSell = Number(defaultVariant!.sell_price);
+    const cost = isPackage || hasHistory ? storedCost : draft.costPrice;
+    if (!isPackage && hasHistory && draft.costPrice !== storedCost) {
+      throw invalidError(`Harga modal "${name}" mengikuti rata-rata stok dan tidak bisa diubah manual`);
+    }
+    if (draft.openingStockMilli > 0 && hasHistory) {
+      throw invalidError('Stok awal hanya bisa diisi untuk barang yang belum punya riwayat stok');
+    }
+    db.execute(
+      'UPDATE item_variants SET name = ?, sku = ?, barcode = ?, sell_price = ?, cost_price = ?, is_default = 1, archived = 0, updated_at = ?, version = version + 1 WHERE id = ?',
+      ['', sku, barcode, draft.sellPrice, cost, now, variantId],
+    );
+    if (storedSell !== draft.sellPrice || storedCost !== cost) {
+      writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
+        at: now, entityId: variantId, before: { sellPrice: storedSell, costPrice: storedCost }, after: { sellPrice: draft.sellPrice, costPrice: cost },
+      });
+    }
+    if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, cost, now);
+  }
+
+  if (isPackage) saveComponents(db, userId, variantId, components);
+  if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode]);
+  return itemId;
+}
+
+function postOpeningStock(
+  db: AppDatabase, userId: string, variantId: string, locationId: string, itemId: string, qtyMilli: number, unitCost: number, at: string,
+): void {
+  postStockMovement(db, {
+    variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: 'item', refId: itemId, reason: 'Stok awal', userId, at,
+  });
+}
+
+interface UnitRowJson {
+  unitId: string;
+  factorMilli: number;
+  barcode: string | null;
+  sellPrice: number | null;
+  forSale: boolean;
+  forPurchase: boolean;
+}
+
+/**
+ * Writes the extra units of one variant inside the caller's transaction. `takenBarcodes` are codes the
+ * units may not reuse (the variant's own barcode).
+ */
+export function saveExtraUnits(
+  db: AppDatabase,
+  userId: string | null,
+  variantId: string,
+  baseUnitId: string | null,
+  entries: readonly ExtraUnitInput[],
+  takenBarcodes: readonly string[],
+): void {
+  const now = nowIso();
+  const storedRows = db.selectAll(
+    'SELECT id, unit_id, factor_milli, barcode, sell_price, for_sale, for_purchase FROM variant_units WHERE variant_id = ? AND deleted_at IS NULL ORDER BY rowid',
+    [variantId],
+  );
+  const storedIds = new Set(storedRows.map((r) => String(r.id)));
+  const cleaned = entries.map((e) => ({ ...e, barcode: cleanCode(e.barcode), sellPrice: e.sellPrice ?? null }));
+
+  const usedUnits = new Set<string>();
+  const usedBarcodes = new Set(takenBarcodes);
+  for (const e of cleaned) {
+    // A factor of 0 would make every conversion to this unit a division by zero.
+    if (!isWholeAtLeast(e.factorMilli, 1)) throw invalidError('Isi konversi satuan');
+    if (e.sellPrice !== null && !isWholeAtLeast(e.sellPrice, 0)) throw invalidError('Harga jual tidak boleh negatif');
+    if (e.barcode !== null && e.barcode.length > MAX_CODE_LENGTH) throw invalidError('SKU / barcode maksimal 40 karakter');
+    const unit = db.queryOne('SELECT code FROM units WHERE id = ? AND deleted_at IS NULL', [e.unitId]);
+    if (!unit) throw notFoundError('Satuan');
+    const code = String(unit.code);
+    if (e.unitId === baseUnitId) throw invalidError(`Satuan ${code} sudah menjadi satuan dasar produk`);
+    if (usedUnits.has(e.unitId)) throw invalidError(`Satuan ${code} dipakai lebih dari sekali`);
+    usedUnits.add(e.unitId);
+    if (e.factorMilli === 1000) throw invalidError(`Konversi ${code} tidak boleh 1 (sama dengan satuan dasar)`);
+    if (e.id && !storedIds.has(e.id)) throw notFoundError('Satuan produk');
+    if (e.barcode !== null) {
+      if (usedBarcodes.has(e.barcode)) throw invalidError(`Barcode "${e.barcode}" dipakai lebih dari sekali`);
+      usedBarcodes.add(e.barcode);
+    }
+  }
+
+  const barcodes = cleaned.flatMap((e) => (e.barcode === null ? [] : [e.barcode]));
+  if (barcodes.length > 0) {
+    const variantHit = findVariantCodeHolders(db, 'barcode', barcodes)[0];
+    if (variantHit) throw invalidError(`Barcode "${variantHit.code}" sudah dipakai oleh produk "${variantHit.item_name}"`);
+    const unitHit = findUnitBarcodes(db, barcodes).find((r) => r.variant_id !== variantId);
+    if (unitHit) throw invalidError(`Barcode "${unitHit.barcode}" sudah dipakai satuan ${unitHit.unit_code} produk "${unitHit.item_name}"`);
+  }
+
+  const kept = new Set<string>();
+  for (const e of cleaned) {
+    if (e.id) {
+      kept.add(e.id);
+      db.execute(
+        'UPDATE variant_units SET unit_id = ?, factor_milli = ?, barcode = ?, sell_price = ?, for_sale = ?, for_purchase = ?, updated_at = ?, version = version + 1 WHERE id = ?',
+        [e.unitId, e.factorMilli, e.barcode, e.sellPrice, 1, 1, now, e.id],
+      );
+    } else {
+      db.insertRow('variant_units', {
+        id: newId(), variant_id: variantId, unit_id: e.unitId, factor_milli: e.factorMilli, barcode: e.barcode, sell_price: e.sellPrice,
+        for_sale: true, for_purchase: true, created_at: now, updated_at: now,
+      });
+    }
+  }
+  for (const id of storedIds) {
+    if (!kept.has(id)) db.execute('UPDATE variant_units SET deleted_at = ?, updated_at = ?, version = version + 1 WHERE id = ?', [now, now, id]);
+  }
+
+  const before: UnitRowJson[] = storedRows.map((r) => ({
+    unitId: String(r.unit_id),
+    factorMilli: Number(r.factor_milli),
+    barcode: textOrNull(r.barcode),
+    sellPrice: r.sell_price === null ? null : Number(r.sell_price),
+    forSale: r.for_sale === 1,
+    forPurchase: r.for_purchase === 1,
+  }));
+  const after: UnitRowJson[] = cleaned.map((e) => ({
+    unitId: e.unitId, factorMilli: e.factorMilli, barcode: e.barcode, sellPrice: e.sellPrice, forSale: true, forPurchase: true,
+  }));
+  if (JSON.stringify(before) !== JSON.stringify(after)) {
+    writeAudit(db, userId, 'UPDATE', 'variant_units', { at: now, entityId: variantId, before, after });
+  }
+}

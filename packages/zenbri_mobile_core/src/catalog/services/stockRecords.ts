@@ -1,0 +1,103 @@
+// The closed vocabulary of stock movements, and the readers and the one writer of lots.
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { dbHasTable } from '../../data/schema/contract';
+
+/** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
+export const MOVEMENT_TYPES = [
+  'INITIAL', 'ADJUST', 'DAMAGE', 'TRANSFER_OUT', 'TRANSFER_IN', 'OPNAME', 'WASTE', 'SALE', 'USAGE', 'VOID', 'REFUND', 'REWARD',
+  'PURCHASE_RECEIPT', 'PRODUCTION_IN', 'PRODUCTION_OUT', 'SUPPLIER_RETURN', 'SYNC_ADJUST',
+] as const;
+export type MovementType = (typeof MOVEMENT_TYPES)[number];
+
+/** Every `stock_movements.ref_type` this system posts. */
+export const MOVEMENT_REF_TYPES = [
+  'item', 'adjustment', 'transfer', 'opname', 'waste', 'sale', 'sale_usage', 'sale_usage_void', 'sale_void', 'refund',
+  'reward_redemption', 'goods_receipt',
+] as const;
+export type MovementRefType = (typeof MOVEMENT_REF_TYPES)[number];
+
+/** Inflows whose unit cost moves the average of pulled movements as well. */
+export const COSTED_INFLOW_TYPES: readonly MovementType[] = ['PURCHASE_RECEIPT', 'PRODUCTION_IN', 'INITIAL', 'TRANSFER_IN'];
+
+export interface StockLot {
+  readonly id: string;
+  readonly variantId: string;
+  readonly locationId: string;
+  readonly lotNumber: string;
+  readonly expiresAt: string | null;
+  readonly qtyMilli: number;
+  readonly createdAt: string;
+}
+
+export interface VariantTracking {
+  readonly itemId: string;
+  readonly itemType: string;
+  readonly displayName: string;
+  readonly lotTracked: boolean;
+  readonly serialTracked: boolean;
+}
+
+export function isLotTrackingEnabled(db: AppDatabase): boolean {
+  return dbHasTable(db, 'stock_lots');
+}
+
+/**
+ * Lots with stock, those with an expiry first and earliest first, then by age. With a day (yyyy-MM-dd),
+ * a lot expiring before it is left out; a lot expiring on that very day is still usable.
+ */
+export function listAvailableLots(db: AppDatabase, variantId: string, locationId: string, day: string): StockLot[] {
+  const dayFilter = day === '' ? '' : " AND (expires_at IS NULL OR expires_at = '' OR expires_at >= ?)";
+  const args = day === '' ? [variantId, locationId] : [variantId, locationId, day];
+  const rows = db.selectAll(
+    'SELECT id, variant_id, location_id, lot_number, expires_at, qty_milli, created_at FROM stock_lots ' +
+      `WHERE variant_id = ? AND location_id = ? AND qty_milli > 0 AND deleted_at IS NULL${dayFilter} ` +
+      'ORDER BY expires_at IS NULL, expires_at ASC, created_at ASC, id ASC',
+    args,
+  );
+  return rows.map((r) => ({
+    id: String(r.id),
+    variantId: String(r.variant_id),
+    locationId: String(r.location_id),
+    lotNumber: String(r.lot_number),
+    expiresAt: r.expires_at === null ? null : String(r.expires_at),
+    qtyMilli: Number(r.qty_milli),
+    createdAt: String(r.created_at),
+  }));
+}
+
+/** Only stocked goods track lots or serials, whatever the item's flags say. */
+export function variantTracking(db: AppDatabase, variantId: string): VariantTracking | null {
+  const row = db.queryOne(
+    'SELECT i.id AS item_id, i.name AS item_name, v.name AS variant_name, i.item_type, i.track_lot, i.track_serial ' +
+      'FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?',
+    [variantId],
+  );
+  if (!row) return null;
+  const stocked = row.item_type === 'STOCKED_GOOD';
+  const variantName = row.variant_name === null ? '' : String(row.variant_name);
+  return {
+    itemId: String(row.item_id),
+    itemType: String(row.item_type),
+    displayName: variantName === '' ? String(row.item_name) : `${String(row.item_name)} - ${variantName}`,
+    lotTracked: stocked && row.track_lot === 1,
+    serialTracked: stocked && row.track_serial === 1,
+  };
+}
+
+/** The one way a lot's quantity changes: a signed amount added, with no movement of its own. */
+export function adjustLotQuantity(db: AppDatabase, lotId: string, deltaMilli: number): void {
+  db.execute('UPDATE stock_lots SET qty_milli = qty_milli + ?, updated_at = ?, version = version + 1 WHERE id = ?', [deltaMilli, nowIso(), lotId]);
+}
+
+/** The cost of a variant at an outlet: the level's average when the level exists (also 0), else the variant's cost price, else 0. */
+export function variantCostAt(db: AppDatabase, variantId: string, locationId: string): number {
+  const row = db.queryOne(
+    'SELECT (SELECT avg_cost FROM stock_levels WHERE variant_id = ? AND location_id = ?) AS avg_cost, ' +
+      '(SELECT cost_price FROM item_variants WHERE id = ?) AS cost_price',
+    [variantId, locationId, variantId],
+  );
+  if (row && row.avg_cost !== null) return Number(row.avg_cost);
+  if (row && row.cost_price !== null) return Number(row.cost_price);
+  return 0;
+}

@@ -1,0 +1,91 @@
+// Packages made of stocked goods: their component lists and the cost that follows their components.
+import { sqlPlaceholders, type AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { roundHalfAwayFromZero } from '../../data/format';
+
+/** One component of a package variant, per one package, in thousandths of the component's base unit. */
+export interface ComponentLine {
+  readonly componentVariantId: string;
+  readonly qtyMilli: number;
+}
+
+/** A component with its current cost; also the element form of `sale_items.components_json`. */
+export interface ComponentCost {
+  readonly variantId: string;
+  readonly qtyMilli: number;
+  readonly unitCost: number;
+}
+
+// A table once there stays for the life of the connection, so only a found table is remembered:
+// the catalogue scan costs more than the component reads it guards.
+const withComponentsTable = new WeakSet<AppDatabase>();
+
+export function hasComponentsTable(db: AppDatabase): boolean {
+  if (withComponentsTable.has(db)) return true;
+  const found = db.queryOne("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", ['item_components']) !== null;
+  if (found) withComponentsTable.add(db);
+  return found;
+}
+
+/** Live components per parent, in `rowid` order; parents without components have no entry. */
+export function loadComponents(db: AppDatabase, parentVariantIds: readonly string[]): Map<string, ComponentLine[]> {
+  const byParent = new Map<string, ComponentLine[]>();
+  if (parentVariantIds.length === 0 || !hasComponentsTable(db)) return byParent;
+  const rows = db.selectAll(
+    `SELECT parent_variant_id, component_variant_id, qty_milli FROM item_components WHERE deleted_at IS NULL AND parent_variant_id IN (${sqlPlaceholders(parentVariantIds)}) ORDER BY rowid`,
+    parentVariantIds,
+  );
+  for (const row of rows) {
+    const parent = String(row.parent_variant_id);
+    let list = byParent.get(parent);
+    if (!list) {
+      list = [];
+      byParent.set(parent, list);
+    }
+    list.push({ componentVariantId: String(row.component_variant_id), qtyMilli: Number(row.qty_milli) });
+  }
+  return byParent;
+}
+
+/** The components of each parent with their current `cost_price`; a missing component costs 0. */
+export function componentCostsFor(db: AppDatabase, parentVariantIds: readonly string[]): Map<string, ComponentCost[]> {
+  const components = loadComponents(db, parentVariantIds);
+  const costs = new Map<string, ComponentCost[]>();
+  if (components.size === 0) return costs;
+  const ids = [...new Set([...components.values()].flatMap((list) => list.map((c) => c.componentVariantId)))];
+  const priceById = new Map<string, number>();
+  for (const row of db.selectAll(`SELECT id, cost_price FROM item_variants WHERE id IN (${sqlPlaceholders(ids)})`, ids)) {
+    priceById.set(String(row.id), Number(row.cost_price ?? 0));
+  }
+  for (const [parent, list] of components) {
+    costs.set(parent, list.map((c) => ({ variantId: c.componentVariantId, qtyMilli: c.qtyMilli, unitCost: priceById.get(c.componentVariantId) ?? 0 })));
+  }
+  return costs;
+}
+
+/** Summed unrounded and rounded once, so many small components do not gather rounding errors. */
+export function sumComponentCost(list: readonly ComponentCost[]): number {
+  let sum = 0;
+  for (const c of list) sum += (c.unitCost * c.qtyMilli) / 1000;
+  return roundHalfAwayFromZero(sum);
+}
+
+/** Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it. */
+export function refreshCompositeCost(db: AppDatabase, variantId: string): number {
+  const cost = sumComponentCost(componentCostsFor(db, [variantId]).get(variantId) ?? []);
+  const row = db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [variantId]);
+  if (row && Number(row.cost_price) !== cost) {
+    db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [cost, nowIso(), variantId]);
+  }
+  return cost;
+}
+
+/** Refreshes the packages that hold this variant directly; packages are never nested deeper. */
+export function refreshParentCompositeCosts(db: AppDatabase, componentVariantId: string): void {
+  if (!hasComponentsTable(db)) return;
+  const parents = db.selectAll(
+    'SELECT parent_variant_id FROM item_components WHERE component_variant_id = ? AND deleted_at IS NULL GROUP BY parent_variant_id ORDER BY MIN(rowid)',
+    [componentVariantId],
+  );
+  for (const row of parents) refreshCompositeCost(db, String(row.parent_variant_id));
+}
