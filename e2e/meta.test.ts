@@ -45,23 +45,22 @@ async function socketOpensFrom(pageUrl: string, socketUrl: string): Promise<bool
 }
 
 describe('the first page', () => {
-  it('shows the app name and what the meta store holds, read through the socket', async () => {
+  it('shows the app root, which reads the edition and the store over the socket', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
-    await expect(page.getByRole('heading', { name: 'Zenbri Pet' }).isVisible()).resolves.toBe(true);
-    await page.getByTestId('meta-app').waitFor();
-    expect(await page.getByTestId('meta-app').textContent()).toBe('pet');
-    expect(await page.getByTestId('meta-contract').textContent()).toBe('0096_sync_triggers_kos_gate');
+    await page.getByRole('heading', { name: 'Zenbri Pet' }).waitFor();
+    await page.getByTestId('welcome-new-store').waitFor();
+    expect(await page.title()).toBe('Zenbri Pet');
     mkdirSync('e2e/screenshots', { recursive: true });
     await page.screenshot({ path: 'e2e/screenshots/meta.png' });
     await page.close();
   });
 
-  it('shows an error and no meta values when the address has no token', async () => {
+  it('shows an error and no screen when the address has no token', async () => {
     const page = await browser.newPage();
     await page.goto(host.url.replace(/\?token=.*$/, ''));
-    await page.getByTestId('meta-error').waitFor();
-    expect(await page.getByTestId('meta-app').count()).toBe(0);
+    await page.getByTestId('root-error').waitFor();
+    expect(await page.getByTestId('welcome-new-store').count()).toBe(0);
     await page.close();
   });
 

@@ -1,13 +1,17 @@
 import type { OperationMap } from './data/operations';
+import { accountOperations } from './accounts/services';
 import { dataOperations } from './data/services';
 import { customerOperations } from './customers/services';
 import { catalogOperations } from './catalog/services';
+import { shellOperations } from './shell/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
   ...dataOperations,
   ...customerOperations,
   ...catalogOperations,
+  ...shellOperations,
+  ...accountOperations,
 } satisfies OperationMap;
 
 export type AppOperations = typeof appOperations;

@@ -1,5 +1,6 @@
 import { AppError } from './appError';
 import type { AppDatabase } from './database';
+import type { PinHasher } from './platform/pinHasher';
 
 export type SystemRole = 'OWNER' | 'ADMIN' | 'SUPERVISOR' | 'MANAGER' | 'CASHIER' | 'GUDANG' | 'PELAYAN' | 'PETUGAS';
 
@@ -23,6 +24,25 @@ export interface ServiceContext {
 export interface AppState {
   readonly db: AppDatabase;
   readonly session: Session | null;
+  /** The host's side of sign-in and set-up; absent where operations run without a host. */
+  readonly services?: HostServices;
+}
+
+/** What the host lends to the operations that sign people in and create the store. */
+export interface HostServices {
+  /** Hashes and checks PINs off the event loop. */
+  readonly pinHasher: PinHasher;
+  /** This device's name as its identity reports it (the model). */
+  readonly deviceName: string;
+  /** Installs the signed-in session, or signs out with null; `AppState.session` follows it. */
+  applySession(session: Session | null): void;
+  /** Recomputes whether the store is ready and tells the screens. */
+  refreshStoreReady(): void;
+}
+
+export function requireHostServices(state: AppState): HostServices {
+  if (!state.services) throw new Error('layanan host belum dipasang');
+  return state.services;
 }
 
 export function requireServiceContext(state: AppState): ServiceContext {

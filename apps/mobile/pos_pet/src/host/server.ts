@@ -1,22 +1,27 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { sessionInfo } from 'zenbri_mobile_core/src/accounts/services/auth';
+import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCreation';
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
-import type { Session } from 'zenbri_mobile_core/src/data/serviceContext';
+import type { HostServices, Session } from 'zenbri_mobile_core/src/data/serviceContext';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
-import { attachSocketEndpoint, SOCKET_PATH } from './socketEndpoint';
+import type { AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
+import { RootDuties, rootDutiesEntry } from 'zenbri_mobile_core/src/shell/services/rootDuties';
+import { recordUncaught } from './errorHooks';
+import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import { startApp, type StartupOptions } from './startup';
 import { serveStatic } from './staticFiles';
 
-export const DATABASE_FILE = 'zenbri.db';
+export { DATABASE_FILE } from './startup';
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The process state operations see; the session is replaced whole at sign-in and sign-out. */
 export interface HostState {
   readonly db: AppDatabase;
   session: Session | null;
+  readonly services: HostServices;
 }
 
 export interface HostOptions {
@@ -26,6 +31,10 @@ export interface HostOptions {
   distDir?: string;
   /** Tests may serve their own map; the app serves every feature's. */
   operations?: OperationMap;
+  /** A PEM file of a local CA that cloud calls trust besides the built-in roots. */
+  caFile?: string;
+  /** Tests bring their own platform pieces (push, device channel, PIN hasher, log). */
+  platform?: Omit<StartupOptions, 'dataDir' | 'caFile'>;
 }
 
 export interface RunningHost {
@@ -34,6 +43,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   readonly state: HostState;
+  readonly services: AppServices;
+  readonly duties: RootDuties;
   broadcast(event: string, data?: unknown): void;
   /** Stops serving, drops every socket and closes the database; safe to call twice. */
   close(): Promise<void>;
@@ -44,9 +55,32 @@ export function socketUrlFor(port: number, token: string): string {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(join(options.dataDir, DATABASE_FILE));
-  const state: HostState = { db, session: null };
+  const app = await startApp({ ...options.platform, dataDir: options.dataDir, caFile: options.caFile ?? null });
+  const { services } = app;
+  const db = services.db;
+  const duties = new RootDuties({ services, onError: (e) => recordUncaught(services.errorLog, e) });
+  rootDutiesEntry.override(duties);
+  // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
+  let endpoint: SocketEndpoint | null = null;
+  const broadcast = (event: string, data?: unknown) => endpoint?.broadcast(event, data);
+  const hostServices: HostServices = {
+    pinHasher: services.auth.hasher,
+    deviceName: services.device.model,
+    applySession: (session) => services.auth.applySession(session),
+    refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
+  };
+  const state: HostState = { db, session: null, services: hostServices };
+  const stopWatching = services.auth.currentSession.listen((session) => {
+    state.session = session;
+    broadcast('session', session ? sessionInfo(session) : null);
+    if (session) duties.onSignedIn();
+  });
+  const shutdown = () => {
+    duties.stop();
+    rootDutiesEntry.clear();
+    stopWatching();
+    app.shutdown();
+  };
   const token = randomBytes(32).toString('base64url');
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
 
@@ -56,7 +90,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end();
     });
   });
-  const endpoint = attachSocketEndpoint(server, { token, operations: options.operations ?? appOperations, state });
+  const socket = attachSocketEndpoint(server, { token, operations: options.operations ?? appOperations, state });
+  endpoint = socket;
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -67,14 +102,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
     });
   } catch (e) {
-    endpoint.close();
-    db.close();
+    socket.close();
+    shutdown();
     throw e;
   }
 
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('host is not listening on a TCP port');
   const port = address.port;
+  // The app root: its duties run from here on, before anybody signs in.
+  duties.start();
 
   let closing: Promise<void> | null = null;
   return {
@@ -82,13 +119,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     state,
-    broadcast: endpoint.broadcast,
+    services,
+    duties,
+    broadcast: socket.broadcast,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        endpoint.close();
+        socket.close();
         server.close(() => resolve());
         server.closeAllConnections();
-      }).then(() => db.close());
+      }).then(shutdown);
       return closing;
     },
   };

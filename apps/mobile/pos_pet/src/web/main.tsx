@@ -1,12 +1,7 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createClient } from 'zenbri_mobile_core/src/seam/socketClient';
-import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
-import { MetaInfoPage } from './MetaInfoPage';
-
-const BRAND_COLOR = '#15803D';
+import { PetApp } from './PetApp';
 
 // The host prints the page address with the per-launch token; the socket must present it.
 const token = new URLSearchParams(location.search).get('token') ?? '';
@@ -18,9 +13,6 @@ if (!rootElement) throw new Error('#root missing from index.html');
 
 createRoot(rootElement).render(
   <StrictMode>
-    <ThemeProvider theme={createAppTheme(BRAND_COLOR)}>
-      <CssBaseline />
-      <MetaInfoPage client={client} />
-    </ThemeProvider>
+    <PetApp client={client} />
   </StrictMode>,
 );

@@ -1,57 +1,30 @@
-// Saving a good or a package with its one variant, its extra units, its components and its opening stock.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
+// The one product save: a good or a package with its one variant, its extra units, its components and its
+// opening stock here; a draft with a variant list goes to the variant save.
+import { invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
-import { postStockMovement } from '../../checkout/services/stockPosting';
 import {
   MAX_CODE_LENGTH, MAX_EXTRA_UNITS, cleanCode, findUnitBarcodes, findVariantCodeHolders, isWholeUnits,
   type ExtraUnitInput, type ItemDraft,
 } from './catalogRecords';
+import {
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, isWholeAtLeast, postOpeningStock, storedItemColumns, textOrNull,
+  type ItemColumns,
+} from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
-
-const MAX_NAME_LENGTH = 120;
-
-function isWholeAtLeast(value: unknown, min: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min;
-}
-
-interface ItemColumns {
-  name: string;
-  description: string | null;
-  image_path: string | null;
-  item_type: string;
-  category_id: string | null;
-  unit_id: string | null;
-  taxable: boolean;
-  min_stock_milli: number;
-  favorite: boolean;
-}
-
-function auditObject(c: ItemColumns): Record<string, unknown> {
-  return {
-    name: c.name, description: c.description, itemType: c.item_type, categoryId: c.category_id, unitId: c.unit_id,
-    imagePath: c.image_path, taxable: c.taxable, minStockMilli: c.min_stock_milli, favorite: c.favorite,
-  };
-}
-
-function textOrNull(v: Row[string] | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
+import { saveItemWithVariants } from './saveItemWithVariants';
 
 /** Creates the item, or updates it when the draft names one; returns the item id. */
 export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
   requirePermission(ctx, 'catalog.manage');
-  if (draft.variants) {
-    // Items with several variants are saved by their own path, which this build does not carry yet.
-    throw new AppError('INVALID', 'Produk dengan beberapa varian belum bisa disimpan di sini');
-  }
+  if (draft.variants) return saveItemWithVariants(ctx, draft);
   const name = (draft.name ?? '').trim();
   if (name === '') throw invalidError('Nama produk wajib diisi');
-  if (name.length > MAX_NAME_LENGTH) throw invalidError('Nama produk terlalu panjang');
+  if (name.length > MAX_ITEM_NAME_LENGTH) throw invalidError('Nama produk terlalu panjang');
   if (draft.itemType !== 'STOCKED_GOOD' && draft.itemType !== 'COMPOSITE') throw invalidError('Jenis produk tidak valid');
   if (!isWholeAtLeast(draft.sellPrice, 0)) throw invalidError('Harga jual tidak boleh negatif');
   if (!isWholeAtLeast(draft.costPrice, 0)) throw invalidError('Harga modal tidak boleh negatif');
@@ -75,14 +48,7 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
   const categoryId = draft.categoryId || null;
   const isPackage = draft.itemType === 'COMPOSITE';
 
-  let fractional = false;
-  if (unitId !== null) {
-    const unit = db.queryOne('SELECT fractional FROM units WHERE id = ?', [unitId]);
-    if (!unit) throw notFoundError('Satuan');
-    fractional = unit.fractional === 1;
-  }
-  if (categoryId !== null && !db.queryOne('SELECT id FROM categories WHERE id = ?', [categoryId])) throw notFoundError('Kategori');
-  if (!fractional && !isWholeUnits(draft.minStockMilli)) throw invalidError('Stok minimum harus bilangan bulat untuk satuan ini');
+  const fractional = checkUnitAndCategory(db, unitId, categoryId, draft.minStockMilli);
   if (draft.openingStockMilli > 0) {
     if (isPackage) throw invalidError('Stok awal hanya untuk barang yang dilacak stoknya');
     if (!fractional && !isWholeUnits(draft.openingStockMilli)) throw invalidError('Stok awal harus bilangan bulat untuk satuan ini');
@@ -156,20 +122,9 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
       'UPDATE items SET name = ?, item_type = ?, category_id = ?, unit_id = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
       [name, columns.item_type, categoryId, unitId, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],
     );
-    const before: ItemColumns = {
-      name: String(stored.name),
-      description: textOrNull(stored.description),
-      image_path: textOrNull(stored.image_path),
-      item_type: storedType,
-      category_id: textOrNull(stored.category_id),
-      unit_id: textOrNull(stored.unit_id),
-      taxable: stored.taxable === 1,
-      min_stock_milli: Number(stored.min_stock_milli),
-      favorite: stored.favorite === 1,
-    };
-    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before: auditObject(before), after: auditObject(columns) });
+    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before: auditObject(storedItemColumns(stored)), after: auditObject(columns) });
 
-    const hasHistory = db.queryOne('SELECT 1 AS found FROM stock_movements WHERE variant_id = ? LIMIT 1', [variantId]) !== null;
+    const hasHistory = hasStockHistory(db, variantId);
     const storedCost = Number(defaultVariant!.cost_price);
     const storedSell = Number(defaultVariant!.sell_price);
     const cost = isPackage || hasHistory ? storedCost : draft.costPrice;
@@ -194,14 +149,6 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
   if (isPackage) saveComponents(db, userId, variantId, components);
   if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode]);
   return itemId;
-}
-
-function postOpeningStock(
-  db: AppDatabase, userId: string, variantId: string, locationId: string, itemId: string, qtyMilli: number, unitCost: number, at: string,
-): void {
-  postStockMovement(db, {
-    variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: 'item', refId: itemId, reason: 'Stok awal', userId, at,
-  });
 }
 
 interface UnitRowJson {

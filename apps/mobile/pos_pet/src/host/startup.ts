@@ -1,0 +1,109 @@
+// The start-up sequence of the host, strictly one step after the other: push, the edition identity,
+// the database and its upgrades, the device, the cloud session, the services container, the error
+// hooks, the photo purge and the printer channel. The app root (the UI and its duties) comes after.
+// The Node implementations are imported with ".js": without it tsx takes "x.node" for a native addon.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { ensureCashModeDefault } from 'zenbri_mobile_core/src/cash/services/cashModeDefault';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database';
+import { createNodeHttpClient } from 'zenbri_mobile_core/src/data/platform/http.node.js';
+import type { MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
+import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.node.js';
+import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
+import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
+import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
+import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
+import {
+  BLUETOOTH_CHANNEL_CONFIG,
+  BluetoothPrinterChannel,
+  ReceiptPrinter,
+} from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
+import { AppIdentity } from 'zenbri_mobile_core/src/shell/services/appIdentity';
+import { appServicesEntry, buildAppServices, receiptPrinterEntry, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
+import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
+import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
+import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
+import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
+import { useEditionIdentity } from '../identity';
+import { createDeviceChannel } from './deviceChannel';
+import { installErrorHooks } from './errorHooks';
+import { purgeOldPhotos } from './photoPurge';
+import { createHostPushMessaging } from './pushMessaging';
+
+export const DATABASE_FILE = 'zenbri.db';
+const API_TIMEOUT_MS = 10_000;
+const PRINTER_PAUSE_MS = 700;
+
+export interface StartupOptions {
+  /** The app's support directory: the database and its photos live here. */
+  readonly dataDir: string;
+  readonly caFile?: string | null;
+  /** Tests bring their own platform pieces; the host's are used otherwise. */
+  readonly push?: PushMessaging;
+  readonly deviceChannel?: MethodChannel;
+  readonly pinHasher?: PinHasher;
+  readonly log?: (line: string) => void;
+}
+
+export interface StartedApp {
+  readonly services: AppServices;
+  readonly push: PushStartState;
+  readonly printerChannel: BluetoothPrinterChannel;
+  /** Removes the error hooks and the registry entries, then closes the database. */
+  shutdown(): void;
+}
+
+export async function bootstrapServices(options: StartupOptions, deviceChannel: MethodChannel): Promise<AppServices> {
+  // Reading the identity first fails with its own message when start-up skipped binding it.
+  const identity = AppIdentity.current;
+  mkdirSync(options.dataDir, { recursive: true });
+  const databasePath = join(options.dataDir, DATABASE_FILE);
+  const db = openDatabase(databasePath);
+  try {
+    runRoleUpgrades(db);
+    ensureCashModeDefault(db);
+    const device = await readDeviceIdentity(db, deviceChannel, identity);
+    const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
+    const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS));
+    const platformInfo = await readPlatformInfo(deviceChannel, identity);
+    return buildAppServices({
+      db, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+export async function startApp(options: StartupOptions): Promise<StartedApp> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const push = emptyPushStartState();
+  await initPush(options.push ?? createHostPushMessaging(), push, log);
+  useEditionIdentity();
+  const deviceChannel = options.deviceChannel ?? createDeviceChannel({ dataDir: options.dataDir, caFile: options.caFile ?? null });
+  const services = await bootstrapServices(options, deviceChannel);
+  const removeHooks = installErrorHooks(services.errorLog);
+  try {
+    await purgeOldPhotos(dirname(services.databasePath));
+  } catch (e) {
+    removeHooks();
+    services.db.close();
+    throw e;
+  }
+  // The host answers no Bluetooth: the channel exists so the printer finds it, and reports the radio missing.
+  const printerChannel = new BluetoothPrinterChannel(missingChannel(BLUETOOTH_CHANNEL_CONFIG.channelName), PRINTER_PAUSE_MS, BLUETOOTH_CHANNEL_CONFIG);
+  appServicesEntry.override(services);
+  receiptPrinterEntry.overrideWith(() => new ReceiptPrinter(services.db, printerChannel));
+
+  return {
+    services,
+    push,
+    printerChannel,
+    shutdown() {
+      appServicesEntry.clear();
+      receiptPrinterEntry.clear();
+      removeHooks();
+      services.db.close();
+    },
+  };
+}

@@ -1,0 +1,194 @@
+import bcrypt from 'bcryptjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type AppDatabase } from '../../data/database';
+import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
+import { cleanHolderName, listOnDutyCandidates, loginWithPin, outletAssignmentError } from './auth';
+
+const hasher = createTestPinHasher();
+const T0 = Date.parse('2025-03-02T08:00:00.000Z');
+
+function addUser(db: AppDatabase, o: { username: string; pin?: string; name?: string; roleId?: string; locationIds?: string[]; active?: boolean }): string {
+  const roleId = o.roleId ?? seedRole(db, { systemRole: 'CASHIER', permissions: ['sales.checkout'] });
+  const id = seedUser(db, { username: o.username, name: o.name ?? o.username, roleId, locationIds: o.locationIds, active: o.active });
+  db.execute('UPDATE users SET pin_hash = ? WHERE id = ?', [bcrypt.hashSync(o.pin ?? '1234', 4), id]);
+  return id;
+}
+
+async function attempt(db: AppDatabase, username: string, pin: string): Promise<string> {
+  try {
+    const session = await loginWithPin(db, hasher, username, pin);
+    return `OK ${session.username}`;
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
+}
+
+let db: AppDatabase;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(T0);
+  db = openDatabase(':memory:');
+  seedOutlet(db);
+});
+afterEach(() => {
+  db.close();
+  vi.useRealTimers();
+});
+
+describe('loginWithPin', () => {
+  it('signs in, stamps the sign-in and writes the LOGIN audit row', async () => {
+    const id = addUser(db, { username: 'sari' });
+    const session = await loginWithPin(db, hasher, '  Sari ', '1234');
+    expect(session).toMatchObject({ userId: id, username: 'sari', systemRole: 'CASHIER' });
+    expect(session.permissions.has('sales.checkout')).toBe(true);
+    const user = db.queryOne('SELECT last_login_at, updated_at, version FROM users WHERE id = ?', [id])!;
+    expect(user.last_login_at).toBe('2025-03-02T08:00:00.000Z');
+    expect(user.version).toBe(1);
+    expect(db.queryOne("SELECT entity, entity_id, before_json, after_json FROM audit_logs WHERE action = 'LOGIN'")).toEqual({
+      entity: 'users', entity_id: id, before_json: null, after_json: null,
+    });
+  });
+
+  it('locks after the 5th wrong PIN for 30 seconds, then locks again at the next wrong one', async () => {
+    addUser(db, { username: 'sari' });
+    for (let i = 1; i <= 4; i++) expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
+    expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
+    vi.setSystemTime(T0 + 10_000);
+    expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
+    expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_LOCKED');
+    vi.setSystemTime(T0 + 31_000);
+    expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
+    vi.setSystemTime(T0 + 32_000);
+    expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
+    vi.setSystemTime(T0 + 62_000);
+    expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
+  });
+
+  it('lets the right PIN in 31 seconds after the 5th failure', async () => {
+    addUser(db, { username: 'sari' });
+    for (let i = 0; i < 5; i++) await attempt(db, 'sari', '0000');
+    vi.setSystemTime(T0 + 31_000);
+    expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
+  });
+
+  it('clears the count on success, so a later wrong PIN starts again at 1', async () => {
+    addUser(db, { username: 'sari' });
+    for (let i = 0; i < 4; i++) await attempt(db, 'sari', '0000');
+    expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
+    for (let i = 0; i < 4; i++) expect(await attempt(db, 'sari', '0000')).toBe('LOGIN_FAILED');
+    expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
+  });
+
+  it('counts per username, so others sign in while one is locked', async () => {
+    addUser(db, { username: 'sari' });
+    addUser(db, { username: 'dodo', pin: '5678' });
+    for (let i = 0; i < 5; i++) await attempt(db, ' SARI ', '0000');
+    expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
+    expect(await attempt(db, 'dodo', '5678')).toBe('OK dodo');
+  });
+
+  it.each([
+    ['an unknown username', 'nobody', '1234'],
+    ['an inactive account with the right PIN', 'lama', '1234'],
+  ])('answers LOGIN_FAILED for %s and counts it', async (_case, username, pin) => {
+    addUser(db, { username: 'lama', active: false });
+    for (let i = 0; i < 5; i++) expect(await attempt(db, username, pin)).toBe('LOGIN_FAILED');
+    expect(await attempt(db, username, pin)).toBe('LOGIN_LOCKED');
+  });
+
+  it('answers LOGIN_FAILED for a stored hash that cannot be read', async () => {
+    const id = addUser(db, { username: 'sari' });
+    db.execute("UPDATE users SET pin_hash = 'rusak' WHERE id = ?", [id]);
+    expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_FAILED');
+  });
+
+  it('keeps the lock across a restart of the host', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zenbri-auth-'));
+    try {
+      const path = join(dir, 'zenbri.db');
+      let file = openDatabase(path);
+      seedOutlet(file);
+      addUser(file, { username: 'sari' });
+      for (let i = 0; i < 5; i++) await attempt(file, 'sari', '0000');
+      file.close();
+
+      file = openDatabase(path);
+      vi.setSystemTime(T0 + 5_000);
+      expect(await attempt(file, 'sari', '1234')).toBe('LOGIN_LOCKED');
+      vi.setSystemTime(T0 + 31_000);
+      expect(await attempt(file, 'sari', '1234')).toBe('OK sari');
+      file.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a user not assigned to this outlet, naming the outlet, after clearing the count', async () => {
+    db.execute('DELETE FROM locations');
+    const a = seedOutlet(db, { name: 'Cabang A', isDefault: false });
+    const b = seedOutlet(db, { name: 'Cabang B', isDefault: false });
+    seedOutlet(db, { name: 'Cabang C', isDefault: true });
+    addUser(db, { username: 'sari', locationIds: [a, b] });
+    await attempt(db, 'sari', '0000');
+    await expect(loginWithPin(db, hasher, 'sari', '1234')).rejects.toMatchObject({
+      code: 'LOCATION_NOT_ALLOWED',
+      message: 'Anda tidak ditugaskan di cabang "Cabang C". Hubungi pemilik untuk mengatur cabang penempatan.',
+    });
+    expect(db.queryOne("SELECT COUNT(*) AS n FROM audit_logs WHERE action = 'LOGIN'")?.n).toBe(0);
+    for (let i = 0; i < 4; i++) expect(await attempt(db, 'sari', '0000')).toBe('LOGIN_FAILED');
+    expect(await attempt(db, 'sari', '0000')).toBe('LOGIN_FAILED');
+    expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
+  });
+});
+
+describe('outletAssignmentError', () => {
+  it('lets owners, unassigned users and everybody on a store without outlets work anywhere', () => {
+    const other = seedOutlet(db, { name: 'Cabang Lain', isDefault: false });
+    const owner = addUser(db, { username: 'ani', roleId: seedRole(db, { systemRole: 'OWNER' }), locationIds: [other] });
+    const blank = addUser(db, { username: 'budi' });
+    db.execute("UPDATE users SET location_ids_json = '[]' WHERE id = ?", [blank]);
+    const assigned = addUser(db, { username: 'citra', locationIds: [other] });
+    expect(outletAssignmentError(db, owner)).toBeNull();
+    expect(outletAssignmentError(db, blank)).toBeNull();
+    expect(outletAssignmentError(db, assigned)?.code).toBe('LOCATION_NOT_ALLOWED');
+    db.execute('DELETE FROM locations');
+    expect(outletAssignmentError(db, assigned)).toBeNull();
+  });
+});
+
+describe('listOnDutyCandidates', () => {
+  it('lists active people allowed here, ordered by name without regard to case', () => {
+    const elsewhere = seedOutlet(db, { name: 'Cabang Lain', isDefault: false });
+    addUser(db, { username: 'dodo', name: 'dodo' });
+    addUser(db, { username: 'ani', name: 'Ani' });
+    addUser(db, { username: 'citra', name: 'citra' });
+    addUser(db, { username: 'lama', name: 'Lama', active: false });
+    addUser(db, { username: 'jauh', name: 'Jauh', locationIds: [elsewhere] });
+    const gone = addUser(db, { username: 'hapus', name: 'Hapus' });
+    db.execute("UPDATE users SET deleted_at = '2025-01-01T00:00:00.000Z' WHERE id = ?", [gone]);
+    expect(listOnDutyCandidates(db).map((c) => c.name)).toEqual(['Ani', 'citra', 'dodo']);
+  });
+});
+
+describe('cleanHolderName', () => {
+  it.each([
+    [null, null],
+    ['  Ani\u200B  Sari', 'Ani Sari'],
+    ['\u0001\u0002\u200B', null],
+    ['a'.repeat(50), 'a'.repeat(40)],
+    ['😀'.repeat(41), '😀'.repeat(40)],
+  ])('cleans %j to %j', (name, expected) => {
+    expect(cleanHolderName(name)).toBe(expected);
+  });
+});
+
+it('keeps the failure table in the meta store without PINs in it', async () => {
+  addUser(db, { username: 'sari' });
+  await attempt(db, 'sari', '4321');
+  const stored = String(db.queryOne("SELECT value FROM mobile_meta WHERE key = 'login_failures'")?.value);
+  expect(JSON.parse(stored)).toEqual([{ username: 'sari', failures: 1, lockedUntilMs: 0 }]);
+  expect(stored).not.toContain('4321');
+});

@@ -1,0 +1,186 @@
+// PIN sign-in and the signed-in session. Wrong-PIN counts and locks are kept in the meta store, so a
+// restart of the host does not hand out fresh tries.
+import { AppError, isAppError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { allowedLocationIds, defaultLocationId } from '../../data/outletScope';
+import type { PinHasher } from '../../data/platform/pinHasher';
+import type { Session } from '../../data/serviceContext';
+import { loadUserWithRole } from '../../data/session';
+import { createListenable, type Listenable } from '../../shell/services/listenable';
+import { normalizeUsername } from './storeCreation';
+
+export const LOGIN_FAILURES_KEY = 'login_failures';
+export const MAX_PIN_FAILURES = 5;
+export const PIN_LOCK_MS = 30_000;
+// Unknown usernames are counted too, so the table is bounded; entries that are not locked go first.
+const MAX_FAILURE_ENTRIES = 1000;
+
+export interface FailedLoginEntry {
+  failures: number;
+  lockedUntilMs: number;
+}
+
+/** The failure table as stored: a list of entries, oldest change first. Unreadable text counts as empty. */
+export function readLoginFailures(db: AppDatabase): Map<string, FailedLoginEntry> {
+  const table = new Map<string, FailedLoginEntry>();
+  let stored: unknown;
+  try {
+    stored = JSON.parse(readMeta(db, LOGIN_FAILURES_KEY) ?? '[]');
+  } catch {
+    return table;
+  }
+  if (!Array.isArray(stored)) return table;
+  for (const e of stored as unknown[]) {
+    if (e === null || typeof e !== 'object') continue;
+    const { username, failures, lockedUntilMs } = e as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof failures !== 'number' || typeof lockedUntilMs !== 'number') continue;
+    table.set(username, { failures, lockedUntilMs });
+  }
+  return table;
+}
+
+function writeLoginFailures(db: AppDatabase, table: Map<string, FailedLoginEntry>, nowMs: number): void {
+  if (table.size > MAX_FAILURE_ENTRIES) {
+    for (const [key, entry] of table) {
+      if (table.size <= MAX_FAILURE_ENTRIES) break;
+      if (entry.lockedUntilMs <= nowMs) table.delete(key);
+    }
+  }
+  writeMeta(db, LOGIN_FAILURES_KEY, JSON.stringify([...table].map(([username, e]) => ({ username, ...e }))));
+}
+
+export function countFailure(db: AppDatabase, key: string): void {
+  // Read again after the check: another attempt may have changed the table meanwhile.
+  const table = readLoginFailures(db);
+  const now = Date.now();
+  const failures = (table.get(key)?.failures ?? 0) + 1;
+  table.delete(key);
+  table.set(key, { failures, lockedUntilMs: failures >= MAX_PIN_FAILURES ? now + PIN_LOCK_MS : 0 });
+  writeLoginFailures(db, table, now);
+}
+
+export function clearFailures(db: AppDatabase, key: string): void {
+  const table = readLoginFailures(db);
+  if (table.delete(key)) writeLoginFailures(db, table, Date.now());
+}
+
+/** The lock error while `key` is locked out, else null. */
+export function pinLockedError(db: AppDatabase, key: string): AppError | null {
+  const entry = readLoginFailures(db).get(key);
+  return entry && entry.lockedUntilMs > Date.now() ? new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.') : null;
+}
+
+/** Null when the user may work at this device's outlet; otherwise the error (returned, not thrown). */
+export function outletAssignmentError(db: AppDatabase, userId: string): AppError | null {
+  const allowed = allowedLocationIds(db, userId);
+  if (allowed === null) return null;
+  let outlet: string;
+  try {
+    outlet = defaultLocationId(db);
+  } catch (e) {
+    if (isAppError(e)) return null;
+    throw e;
+  }
+  if (allowed.includes(outlet)) return null;
+  const row = db.queryOne('SELECT name FROM locations WHERE id = ?', [outlet]);
+  const name = row && row.name !== null && String(row.name) !== '' ? String(row.name) : 'ini';
+  return new AppError(
+    'LOCATION_NOT_ALLOWED',
+    `Anda tidak ditugaskan di cabang "${name}". Hubungi pemilik untuk mengatur cabang penempatan.`,
+  );
+}
+
+/**
+ * Signs a person in by username and PIN. The PIN is checked off the event loop and never stored,
+ * logged or returned; the same words answer an unknown user, an inactive one and a wrong PIN.
+ */
+export async function loginWithPin(db: AppDatabase, hasher: PinHasher, username: string, pin: string): Promise<Session> {
+  const key = normalizeUsername(username);
+  const locked = pinLockedError(db, key);
+  if (locked) throw locked;
+  const row = db.queryOne('SELECT * FROM users WHERE username = ?', [key]);
+  const user = row !== null && row.active === 1 && (row.deleted_at === null || row.deleted_at === '') ? row : null;
+  // Counted before the slow check, so attempts sent side by side cannot slip past the lock; the right PIN clears it.
+  countFailure(db, key);
+  const matches = user ? await hasher.check(pin, String(user.pin_hash)).catch(() => false) : false;
+  if (!user || !matches) throw new AppError('LOGIN_FAILED', 'Username atau PIN salah');
+
+  const userId = String(user.id);
+  clearFailures(db, key);
+  const outletError = outletAssignmentError(db, userId);
+  if (outletError) throw outletError;
+  db.updateRows('users', { last_login_at: nowIso() }, 'id = ?', [userId]);
+  writeAudit(db, userId, 'LOGIN', 'users', { entityId: userId });
+  return loadUserWithRole(db, userId);
+}
+
+/** People offered on the sign-in screen: active, not deleted, and allowed at this device's outlet. */
+export function listOnDutyCandidates(db: AppDatabase): { id: string; name: string; username: string }[] {
+  return db
+    .selectAll('SELECT id, name, username FROM users WHERE active = 1 AND deleted_at IS NULL ORDER BY name COLLATE NOCASE')
+    .map((r) => ({ id: String(r.id), name: String(r.name), username: String(r.username) }))
+    .filter((u) => outletAssignmentError(db, u.id) === null);
+}
+
+// Control and invisible formatting characters; other devices show this name, so none of them may pass.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const HIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u2064\uFEFF]+/g;
+const MAX_HOLDER_NAME = 40;
+
+/** The name a record claim shows to other devices, or null. */
+export function cleanHolderName(name: string | null | undefined): string | null {
+  if (name === null || name === undefined) return null;
+  const cleaned = name.replace(HIDDEN_CHARACTERS, ' ').replace(/\s+/g, ' ').trim();
+  if (cleaned === '') return null;
+  const points = [...cleaned];
+  return points.length > MAX_HOLDER_NAME ? points.slice(0, MAX_HOLDER_NAME).join('').trim() : cleaned;
+}
+
+/**
+ * The process's one sign-in service. `currentSession` is the published signed-in user; the sync engine
+ * takes its claim holder name from it (`cleanHolderName`) when it listens.
+ */
+export class AuthService {
+  readonly db: AppDatabase;
+  readonly hasher: PinHasher;
+  readonly currentSession: Listenable<Session | null> = createListenable<Session | null>(null);
+
+  constructor(db: AppDatabase, hasher: PinHasher) {
+    this.db = db;
+    this.hasher = hasher;
+  }
+
+  loginWithPin(username: string, pin: string): Promise<Session> {
+    return loginWithPin(this.db, this.hasher, username, pin);
+  }
+
+  /** Installs the session, or signs out with null. */
+  applySession(session: Session | null): void {
+    this.currentSession.set(session);
+  }
+
+  signOut(): void {
+    this.applySession(null);
+  }
+}
+
+/** A session as it crosses to the screens: the permission set as a list. */
+export interface SessionInfo {
+  readonly userId: string;
+  readonly name: string;
+  readonly username: string;
+  readonly roleId: string;
+  readonly roleName: string;
+  readonly systemRole: string | null;
+  readonly permissions: string[];
+}
+
+export function sessionInfo(session: Session): SessionInfo {
+  return {
+    userId: session.userId, name: session.name, username: session.username, roleId: session.roleId,
+    roleName: session.roleName, systemRole: session.systemRole, permissions: [...session.permissions],
+  };
+}

@@ -1,0 +1,89 @@
+// The host's half of the new-store form's submit: everything after the form's own field checks.
+import { AppError } from '../../data/appError';
+import { hasBusinessProfile } from '../../data/settingsStore';
+import { requireHostServices, type AppState } from '../../data/serviceContext';
+import { loadUserWithRole } from '../../data/session';
+import { errorToWire } from '../../seam/dispatch';
+import type { WireError } from '../../seam/wire';
+import { AppIdentity } from '../../shell/services/appIdentity';
+import { sessionInfo, type SessionInfo } from './auth';
+import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
+import { recordTermsAcceptance, type TermsAcceptance } from './terms';
+
+/** The form's fields as typed. */
+export interface NewStoreInput {
+  readonly name: string;
+  readonly address?: string | null;
+  readonly phone?: string | null;
+  readonly ownerName: string;
+  readonly ownerPhone?: string | null;
+  readonly username: string;
+  readonly pin: string;
+  readonly pinRepeat: string;
+  /** Chosen service-type codes; an empty list seeds nothing. */
+  readonly serviceTypes?: readonly string[];
+}
+
+export interface NewStoreResult {
+  readonly ownerId: string;
+  readonly session: SessionInfo;
+  readonly terms: TermsAcceptance;
+  /** The starter catalogue's failure, shown by the form; the store stands without the catalogue. */
+  readonly seedError: WireError | null;
+}
+
+// Arguments arrive as JSON from the client; anything that is not a text counts as empty.
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function blankToNull(value: unknown): string | null {
+  const trimmed = text(value).trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * Creates the store, records the terms, seeds the starter catalogue and signs the owner in. The
+ * owner's rights are used only here, right after the store is made: no pre-sign-in call can act as a user.
+ */
+export async function submitNewStore(state: AppState, args: NewStoreInput): Promise<NewStoreResult> {
+  const input: Partial<NewStoreInput> = args ?? {};
+  const host = requireHostServices(state);
+  const identity = AppIdentity.current;
+  const db = state.db;
+  const request: StoreSetupRequest = {
+    name: text(input.name).trim(),
+    address: blankToNull(input.address),
+    phone: blankToNull(input.phone),
+    businessType: identity.businessType,
+    taxRateBps: 0,
+    taxInclusive: true,
+    receiptFooter: null,
+  };
+  const owner = { ownerName: text(input.ownerName), ownerPhone: text(input.ownerPhone), pin: text(input.pin), username: text(input.username) };
+  checkStoreSetupInput(request, owner);
+  if (text(input.pinRepeat) !== owner.pin) throw new AppError('VALIDATION', 'PIN tidak sama');
+  // Spare the hash when the answer is known already; createStore checks again inside its transaction.
+  if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
+
+  const pinHash = await hashPin(host.pinHasher, owner.pin);
+  const ownerId = createStore(db, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
+  try {
+    const terms = recordTermsAcceptance(db, host.deviceName, ownerId, identity);
+    const session = loadUserWithRole(db, ownerId);
+    let seedError: WireError | null = null;
+    const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
+    if (codes.length > 0) {
+      try {
+        identity.serviceTypeChoice.seed({ db, session }, codes);
+      } catch (e) {
+        seedError = errorToWire(e);
+      }
+    }
+    host.applySession(session);
+    return { ownerId, session: sessionInfo(session), terms, seedError };
+  } finally {
+    // The store exists from here on even if a later step failed; the root must leave the set-up screens.
+    host.refreshStoreReady();
+  }
+}

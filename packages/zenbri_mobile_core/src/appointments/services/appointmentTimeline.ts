@@ -1,0 +1,108 @@
+// Appointments with the planned times of their service lines, as the agenda and its readers lay them out.
+import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders } from '../../data/database';
+import { formatIsoUtc } from '../../data/ids';
+import { dbHasTable } from '../../data/schema/contract';
+import type { ServiceContext } from '../../data/serviceContext';
+import { storeUtcOffsetMinutes } from '../../data/storeDates';
+
+const MINUTE_MS = 60_000;
+
+export interface PlanEntry {
+  readonly bufferMin: number;
+  readonly durationMin: number;
+  readonly staffUserId: string | null;
+  readonly startAt: string | null;
+}
+
+export interface PlannedTime {
+  readonly startAt: string;
+  readonly endAt: string;
+  readonly staffUserId: string | null;
+  readonly freeAt: string;
+}
+
+/** A row of `appointments` with its service lines, each line's start and end as planned. */
+export interface AppointmentView {
+  readonly row: Row;
+  readonly lines: Row[];
+}
+
+/** "09:30" gives 570; anything that is not two digits, a colon and two digits throws. */
+export function clockToMinutes(clock: string): number {
+  const m = /^(\d{2}):(\d{2})/.exec(clock);
+  if (!m) throw new RangeError(`Format jam tidak dikenal: ${clock}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** The store's local time on a day as an instant in UTC. */
+export function businessTimeToIso(db: AppDatabase, dateKey: string, clock: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  if (!m) throw new RangeError(`Bukan tanggal: ${dateKey}`);
+  const midnight = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const minutes = clockToMinutes(clock) - storeUtcOffsetMinutes(db, dateKey);
+  return formatIsoUtc(new Date(midnight + minutes * MINUTE_MS));
+}
+
+/** The store day's local midnight and 24 hours later. */
+export function dayBoundsIso(db: AppDatabase, dateKey: string): { start: string; end: string } {
+  const start = businessTimeToIso(db, dateKey, '00:00');
+  return { start, end: formatIsoUtc(new Date(Date.parse(start) + 24 * 60 * MINUTE_MS)) };
+}
+
+/**
+ * Lays the lines end to end from the appointment's start; a line with its own start begins there,
+ * and the next line without one follows it.
+ */
+export function planServiceTimes(start: string, entries: readonly PlanEntry[]): PlannedTime[] {
+  let cursor = Date.parse(start);
+  return entries.map((e) => {
+    const from = e.startAt ? Date.parse(e.startAt) : cursor;
+    const to = from + e.durationMin * MINUTE_MS;
+    cursor = to + e.bufferMin * MINUTE_MS;
+    return { startAt: formatIsoUtc(new Date(from)), endAt: formatIsoUtc(new Date(to)), staffUserId: e.staffUserId, freeAt: formatIsoUtc(new Date(cursor)) };
+  });
+}
+
+export function serviceLineName(row: Row): string {
+  const variant = row.variant_name === null ? '' : String(row.variant_name);
+  return variant !== '' && row.is_default !== 1 ? `${String(row.item_name)} - ${variant}` : String(row.item_name);
+}
+
+/** The lines of the given appointments in line order; staff and pets are optional joins. */
+export function loadServiceLines(db: AppDatabase, appointmentIds: readonly string[]): Row[] {
+  if (appointmentIds.length === 0) return [];
+  const pets = dbHasTable(db, 'pets');
+  return db.selectAll(
+    'SELECT s.*, i.name AS item_name, v.name AS variant_name, v.is_default, u.name AS staff_name' +
+      (pets ? ', p.name AS pet_name' : '') +
+      ' FROM appointment_services s JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id ' +
+      (pets ? 'LEFT JOIN pets p ON p.id = s.pet_id ' : '') +
+      `WHERE s.appointment_id IN (${sqlPlaceholders(appointmentIds)}) ORDER BY s.sort, s.created_at, s.id`,
+    appointmentIds,
+  );
+}
+
+/** The lines copied with their display name and the planned start and end. */
+export function appointmentTimeline(start: string, lines: readonly Row[]): Row[] {
+  const plan = planServiceTimes(
+    start,
+    lines.map((l) => ({
+      bufferMin: l.buffer_min === null ? 0 : Number(l.buffer_min),
+      durationMin: Number(l.duration_min),
+      staffUserId: l.staff_user_id === null ? null : String(l.staff_user_id),
+      startAt: l.start_at === null || l.start_at === '' ? null : String(l.start_at),
+    })),
+  );
+  return lines.map((l, i) => ({ ...l, name: serviceLineName(l), start_at: plan[i].startAt, end_at: plan[i].endAt }));
+}
+
+/** Appointments that start before `to` and end after `from`, by start, each with its timed lines. */
+export function appointmentsOverlapping(ctx: ServiceContext, from: string, to: string): AppointmentView[] {
+  const rows = ctx.db.selectAll('SELECT * FROM appointments WHERE start_at < ? AND end_at > ? ORDER BY start_at', [to, from]);
+  const lines = loadServiceLines(ctx.db, rows.map((r) => String(r.id)));
+  return rows.map((row) => {
+    const own = lines.filter((l) => l.appointment_id === row.id);
+    return { row, lines: appointmentTimeline(String(row.start_at), own) };
+  });
+}

@@ -1,0 +1,91 @@
+// Kennels (care resources of kinds KENNEL, SUITE and PLAY) and the kennel-days that open stays take.
+import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders } from '../../data/database';
+import { defaultLocationId } from '../../data/outletScope';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { addDays } from './stayDays';
+
+export interface KennelSpec {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: string;
+  readonly capacity: number;
+  readonly sort: number;
+  readonly sizeClass: string | null;
+  readonly species: string[] | null;
+  readonly active: boolean;
+}
+
+export interface Kennel {
+  readonly row: Row;
+  readonly spec: KennelSpec;
+}
+
+export interface KennelBooking {
+  readonly ownerId: string | null;
+  readonly dateKey: string;
+  readonly kennelId: string;
+  readonly petId: string | null;
+  readonly stayId: string;
+}
+
+function speciesList(json: unknown): string[] | null {
+  if (json === null || json === undefined) return null;
+  try {
+    const list: unknown = JSON.parse(String(json));
+    return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function parseKennelSpec(row: Row): KennelSpec {
+  return {
+    id: String(row.id),
+    name: String(row.name),
+    kind: String(row.kind),
+    capacity: row.capacity === null ? 1 : Number(row.capacity),
+    sort: row.sort === null ? 0 : Number(row.sort),
+    sizeClass: row.size_class === null || row.size_class === '' ? null : String(row.size_class),
+    species: speciesList(row.species_json),
+    active: row.active === 1,
+  };
+}
+
+/** Kinds: none gives all three, true (daycare) PLAY only, false KENNEL and SUITE. */
+export function listKennels(ctx: ServiceContext, daycare: boolean | null, activeOnly = false): Kennel[] {
+  requirePermission(ctx, 'services.operate');
+  const kinds = daycare === null ? ['KENNEL', 'SUITE', 'PLAY'] : daycare ? ['PLAY'] : ['KENNEL', 'SUITE'];
+  const rows = ctx.db.selectAll(
+    `SELECT * FROM care_resources WHERE deleted_at IS NULL AND kind IN (${sqlPlaceholders(kinds)}) AND (location_id IS NULL OR location_id = ?) ` +
+      (activeOnly ? 'AND active = 1 ' : '') +
+      'ORDER BY sort, name',
+    [...kinds, defaultLocationId(ctx.db)],
+  );
+  return rows.map((row) => ({ row, spec: parseKennelSpec(row) }));
+}
+
+/** Every day from `from` to `to` (both included) that a booked or checked-in stay holds a kennel. */
+export function listKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string> = new Set()): KennelBooking[] {
+  const rows = db.selectAll(
+    "SELECT k.kennel_id, k.from_date, k.to_date, s.id AS stay_id, s.pet_id, s.customer_id FROM pet_stay_kennels k JOIN pet_stays s ON s.id = k.stay_id WHERE k.deleted_at IS NULL AND s.deleted_at IS NULL AND s.status IN ('BOOKED', 'CHECKED_IN') AND k.from_date <= ? AND k.to_date >= ?",
+    [to, from],
+  );
+  const bookings: KennelBooking[] = [];
+  for (const r of rows) {
+    const stayId = String(r.stay_id);
+    if (except.has(stayId)) continue;
+    const first = String(r.from_date) > from ? String(r.from_date) : from;
+    const last = String(r.to_date) < to ? String(r.to_date) : to;
+    for (let day = first; day <= last; day = addDays(day, 1)) {
+      bookings.push({
+        ownerId: r.customer_id === null ? null : String(r.customer_id),
+        dateKey: day,
+        kennelId: String(r.kennel_id),
+        petId: r.pet_id === null ? null : String(r.pet_id),
+        stayId,
+      });
+    }
+  }
+  return bookings;
+}

@@ -1,0 +1,243 @@
+// Saving an item of any type with its list of variants: goods with several variants, services with
+// per-variant prices. The one save that may change an item's type; left-out variants are archived.
+import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { sqlPlaceholders, type Row } from '../../data/database';
+import { writeAudit } from '../../data/audit';
+import { newId, nowIso } from '../../data/ids';
+import { defaultLocationId } from '../../data/outletScope';
+import type { ServiceContext } from '../../data/serviceContext';
+import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
+import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
+import {
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, isWholeAtLeast, postOpeningStock, storedItemColumns,
+  textOrNull, type ItemColumns,
+} from './itemSaveSteps';
+import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
+
+const MAX_VARIANTS = 100;
+const MAX_VARIANT_NAME_LENGTH = 60;
+const MIN_DURATION_MIN = 5;
+const MAX_DURATION_MIN = 1440;
+
+function validationError(message: string): AppError {
+  return new AppError('VALIDATION', message);
+}
+
+interface CleanVariant {
+  readonly variantId: string | null;
+  readonly name: string;
+  readonly sku: string | null;
+  readonly barcode: string | null;
+  readonly sellPrice: number;
+  readonly costPrice: number;
+  readonly openingStockMilli: number;
+}
+
+function isItemType(value: string): boolean {
+  return (ITEM_TYPES as readonly string[]).includes(value);
+}
+
+/**
+ * Creates or updates the item with its variants in list order and returns its id. Only `createItem`
+ * calls this, after its permission check.
+ */
+export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): string {
+  const name = (draft.name ?? '').trim();
+  if (name === '') throw validationError('Nama produk wajib diisi');
+  if (name.length > MAX_ITEM_NAME_LENGTH) throw validationError('Nama produk maksimal 120 karakter');
+  if (!isItemType(draft.itemType)) throw validationError('Jenis produk tidak valid');
+  if (!isWholeAtLeast(draft.minStockMilli, 0)) throw validationError('Stok minimum tidak boleh negatif');
+  const inputs = Array.isArray(draft.variants) ? draft.variants : [];
+  if (inputs.length === 0) throw validationError('Minimal satu varian');
+  if (inputs.length > MAX_VARIANTS) throw validationError('Maksimal 100 varian');
+  const duration = draft.durationMin ?? null;
+  if (duration !== null && duration !== 0 && !(Number.isInteger(duration) && duration >= MIN_DURATION_MIN && duration <= MAX_DURATION_MIN)) {
+    throw validationError('Lama pengerjaan 5–1440 menit');
+  }
+  const variants: CleanVariant[] = inputs.map((v) => ({
+    variantId: v.variantId || null,
+    name: (v.name ?? '').trim(),
+    sku: cleanCode(v.sku),
+    barcode: cleanCode(v.barcode),
+    sellPrice: v.sellPrice,
+    costPrice: v.costPrice,
+    openingStockMilli: v.openingStockMilli,
+  }));
+  for (const v of variants) {
+    if (v.name.length > MAX_VARIANT_NAME_LENGTH) throw validationError('Nama varian maksimal 60 karakter');
+    if ((v.sku?.length ?? 0) > MAX_CODE_LENGTH || (v.barcode?.length ?? 0) > MAX_CODE_LENGTH) {
+      throw validationError('SKU / barcode maksimal 40 karakter');
+    }
+    if (!isWholeAtLeast(v.sellPrice, 0)) throw validationError('Harga jual tidak boleh negatif');
+    if (!isWholeAtLeast(v.costPrice, 0)) throw validationError('Harga modal tidak boleh negatif');
+    if (!isWholeAtLeast(v.openingStockMilli, 0)) throw validationError('Stok awal tidak boleh negatif');
+  }
+  return ctx.db.runInTransaction(() => writeItemWithVariants(ctx, draft, name, duration, variants));
+}
+
+function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: string, duration: number | null, variants: readonly CleanVariant[]): string {
+  const db = ctx.db;
+  const userId = ctx.session.userId;
+  const now = nowIso();
+  const itemType = draft.itemType;
+  const isPackage = itemType === 'COMPOSITE';
+  const isStocked = itemType === 'STOCKED_GOOD';
+  const unitId = draft.unitId || null;
+  const categoryId = draft.categoryId || null;
+
+  const fractional = checkUnitAndCategory(db, unitId, categoryId, draft.minStockMilli);
+  if (variants.length > 1) {
+    if (variants.some((v) => v.name === '')) throw invalidError('Nama varian wajib diisi bila produk punya lebih dari satu varian');
+    const seen = new Set<string>();
+    for (const v of variants) {
+      const key = v.name.toLowerCase();
+      if (seen.has(key)) throw invalidError(`Nama varian "${v.name}" dipakai lebih dari sekali`);
+      seen.add(key);
+    }
+  }
+  for (const v of variants) {
+    if (v.openingStockMilli <= 0) continue;
+    if (!isStocked) throw invalidError('Stok awal hanya untuk barang yang dilacak stoknya');
+    if (!fractional && !isWholeUnits(v.openingStockMilli)) throw invalidError('Stok awal harus bilangan bulat untuk satuan ini');
+  }
+
+  let stored: Row | null = null;
+  let storedVariants: Row[] = [];
+  if (draft.itemId) {
+    stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [draft.itemId]);
+    if (!stored) throw notFoundError('Produk');
+    storedVariants = db.selectAll(
+      'SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid',
+      [draft.itemId],
+    );
+  }
+  const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
+  const storedIds = [...storedById.keys()];
+  const named = new Set<string>();
+  for (const v of variants) {
+    if (v.variantId === null) continue;
+    if (!storedById.has(v.variantId)) throw notFoundError('Varian');
+    // Two entries on one row would write it twice and post its opening stock twice.
+    if (named.has(v.variantId)) throw invalidError('Varian yang sama tercantum lebih dari sekali');
+    named.add(v.variantId);
+  }
+  checkVariantCodes(db, variants.map((v) => ({ barcode: v.barcode, sku: v.sku })), storedIds);
+
+  const columns: ItemColumns = {
+    name,
+    description: textOrNull(stored?.description),
+    image_path: textOrNull(stored?.image_path),
+    item_type: itemType,
+    category_id: categoryId,
+    unit_id: unitId,
+    taxable: draft.taxable === true,
+    min_stock_milli: draft.minStockMilli,
+    favorite: draft.favorite === true,
+  };
+  const storedDuration = duration === 0 ? null : duration;
+  const withDuration = (audit: Record<string, unknown>, value: unknown): Record<string, unknown> =>
+    duration === null ? audit : { ...audit, durationMin: value };
+  const after = withDuration(auditObject(columns), storedDuration);
+
+  let itemId: string;
+  if (!stored) {
+    itemId = newId();
+    db.insertRow('items', {
+      id: itemId, ...columns, ...(storedDuration === null ? {} : { duration_min: storedDuration }), created_at: now, updated_at: now,
+    });
+    writeAudit(db, userId, 'CREATE', 'items', { at: now, entityId: itemId, after: { ...after, variants: variants.length } });
+  } else {
+    itemId = String(stored.id);
+    const storedType = String(stored.item_type);
+    if (storedType !== itemType && storedType === 'STOCKED_GOOD') {
+      if (storedIds.length > 0) {
+        const locationId = defaultLocationId(db);
+        const withStock = db.queryOne(
+          `SELECT 1 AS found FROM stock_levels WHERE location_id = ? AND on_hand_milli <> 0 AND variant_id IN (${sqlPlaceholders(storedIds)}) LIMIT 1`,
+          [locationId, ...storedIds],
+        );
+        if (withStock) throw invalidError('Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item');
+      }
+      if (isUsedAsComponent(db, storedIds)) {
+        throw invalidError('Produk ini dipakai sebagai komponen paket. Hapus dari paket dulu sebelum mengubah jenis item');
+      }
+    }
+    db.execute(
+      'UPDATE items SET name = ?, description = ?, item_type = ?, category_id = ?, unit_id = ?, image_path = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
+      [name, columns.description, itemType, categoryId, unitId, columns.image_path, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],
+    );
+    if (duration !== null) db.execute('UPDATE items SET duration_min = ? WHERE id = ?', [storedDuration, itemId]);
+    const before = withDuration(auditObject(storedItemColumns(stored)), stored.duration_min ?? null);
+    writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before, after });
+  }
+
+  const componentLists: ComponentLine[][] = [];
+  if (isPackage) {
+    const storedComponents = loadComponents(db, storedIds);
+    for (const v of variants) {
+      const list = v.variantId === null ? [] : storedComponents.get(v.variantId) ?? [];
+      try {
+        validateComponents(db, list, v.variantId);
+      } catch (e) {
+        if (variants.length > 1 && e instanceof AppError) throw new AppError(e.code, `Varian "${v.name}": ${e.message}`);
+        throw e;
+      }
+      componentLists.push(list);
+    }
+  }
+  const locationId = isStocked ? defaultLocationId(db) : null;
+
+  const writtenIds: string[] = [];
+  variants.forEach((v, index) => {
+    const isDefault = index === 0;
+    const storedVariant = v.variantId === null ? null : storedById.get(v.variantId)!;
+    const storedCost = storedVariant ? Number(storedVariant.cost_price) : 0;
+    const cost = isPackage ? storedCost : v.costPrice;
+    let variantId: string;
+    if (!storedVariant) {
+      variantId = newId();
+      db.insertRow('item_variants', {
+        id: variantId, item_id: itemId, name: v.name, sku: v.sku, barcode: v.barcode, sell_price: v.sellPrice, cost_price: cost,
+        is_default: isDefault, archived: false, weight_grams: null, created_at: now, updated_at: now,
+      });
+      if (stored) {
+        writeAudit(db, userId, 'CREATE', 'item_variants', { at: now, entityId: variantId, after: { name: v.name, sellPrice: v.sellPrice, costPrice: cost } });
+      }
+    } else {
+      variantId = String(storedVariant.id);
+      const hasHistory = hasStockHistory(db, variantId);
+      if (hasHistory && cost !== storedCost) {
+        throw invalidError(`Harga modal varian "${v.name === '' ? name : v.name}" mengikuti rata-rata stok dan tidak bisa diubah manual`);
+      }
+      if (hasHistory && v.openingStockMilli > 0) throw invalidError('Stok awal hanya bisa diisi untuk varian yang belum punya riwayat stok');
+      db.execute(
+        'UPDATE item_variants SET name = ?, sku = ?, barcode = ?, sell_price = ?, cost_price = ?, is_default = ?, archived = 0, updated_at = ?, version = version + 1 WHERE id = ?',
+        [v.name, v.sku, v.barcode, v.sellPrice, cost, isDefault, now, variantId],
+      );
+      const storedSell = Number(storedVariant.sell_price);
+      if (storedSell !== v.sellPrice || storedCost !== cost) {
+        writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
+          at: now, entityId: variantId, before: { sellPrice: storedSell, costPrice: storedCost }, after: { sellPrice: v.sellPrice, costPrice: cost },
+        });
+      }
+    }
+    if (locationId !== null && v.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, v.openingStockMilli, cost, now);
+    writtenIds.push(variantId);
+  });
+
+  for (const row of storedVariants) {
+    const id = String(row.id);
+    if (named.has(id) || row.archived === 1) continue;
+    db.execute('UPDATE item_variants SET archived = 1, is_default = 0, updated_at = ? WHERE id = ?', [now, id]);
+    writeAudit(db, userId, 'ARCHIVE', 'item_variants', { at: now, entityId: id });
+  }
+
+  if (isPackage) {
+    writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index]));
+  } else {
+    for (const parentId of loadComponents(db, storedIds).keys()) {
+      db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, parentId]);
+    }
+  }
+  return itemId;
+}

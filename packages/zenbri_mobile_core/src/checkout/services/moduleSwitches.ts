@@ -1,0 +1,10 @@
+import { productConfigSection, requireConfigTextList } from '../../data/productConfig';
+import type { ServiceContext } from '../../data/serviceContext';
+
+/** A module the product knows is on unless its `module_flags` row switches it off; an unknown key is off. */
+export function isModuleEnabled(ctx: ServiceContext, key: string): boolean {
+  const known = requireConfigTextList(productConfigSection('modules').all, 'modules.all');
+  if (!known.includes(key)) return false;
+  const row = ctx.db.queryOne('SELECT enabled FROM module_flags WHERE key = ?', [key]);
+  return row === null || row.enabled === 1;
+}

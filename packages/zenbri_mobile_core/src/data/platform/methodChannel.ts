@@ -1,0 +1,29 @@
+/**
+ * A named channel to the native host (`zenbri/device`, `zenbri/bluetooth`, `zenbri/update`): one
+ * method name and its arguments in, one answer out.
+ */
+export interface MethodChannel {
+  readonly name: string;
+  invoke(method: string, args?: unknown): Promise<unknown>;
+}
+
+/**
+ * The host answered with a failure of its own (`PLATFORM`) or has no handler for the channel or the
+ * method (`MISSING_PLUGIN`). Callers tell these apart from their own programming errors.
+ */
+export class PlatformChannelError extends Error {
+  constructor(readonly kind: 'PLATFORM' | 'MISSING_PLUGIN', message: string) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** A channel the host does not serve: every call fails as a missing handler. */
+export function missingChannel(name: string): MethodChannel {
+  return {
+    name,
+    invoke: async (method) => {
+      throw new PlatformChannelError('MISSING_PLUGIN', `no handler for ${method} on ${name}`);
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import type { JsonValue } from '../../data/settingsStore';
+import { isPetServiceTypeCode, type PetServiceTypeCode } from './serviceTypePresets';
+
+export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
+
+/** The pet rule of one product category; `flags` holds only the flags that are set. */
+export type PetCategoryRule = {
+  type: PetServiceTypeCode | null;
+  flags: { [flag: string]: boolean };
+};
+
+const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
+
+function isMap(value: unknown): value is { [key: string]: JsonValue } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The `categories` section of the normalised `pet` setting: category id to its rule, keys in ascending
+ * order. Any stored value is accepted; what does not fit is dropped.
+ */
+export function parsePetCategories(petSetting: JsonValue | null | undefined): Record<string, PetCategoryRule> {
+  const out: Record<string, PetCategoryRule> = {};
+  const stored = isMap(petSetting) ? petSetting.categories : undefined;
+  if (!isMap(stored)) return out;
+  for (const id of Object.keys(stored).sort()) {
+    const entry = stored[id];
+    if (id === '' || !isMap(entry)) continue;
+    const flags: PetCategoryRule['flags'] = {};
+    if (isMap(entry.flags)) {
+      for (const flag of PET_CATEGORY_FLAGS) {
+        const v = entry.flags[flag];
+        if (typeof v === 'boolean') flags[flag] = v;
+      }
+    }
+    out[id] = { type: isPetServiceTypeCode(entry.type) ? entry.type : null, flags };
+  }
+  return out;
+}

@@ -1,0 +1,47 @@
+// The one listing of outlets, as the screens of every subsystem show them.
+import type { AppDatabase, Row } from '../../data/database';
+
+export interface LocationRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly code: string | null;
+  readonly address: string | null;
+  readonly phone: string | null;
+  readonly active: boolean;
+  readonly isDefault: boolean;
+  readonly type: string;
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+export function locationFromRow(row: Row): LocationRecord {
+  return {
+    id: String(row.id),
+    name: row.name === null ? '' : String(row.name),
+    code: textOrNull(row.code),
+    address: textOrNull(row.address),
+    phone: textOrNull(row.phone),
+    active: row.active !== 0,
+    isDefault: row.is_default === 1,
+    type: row.type === null ? 'STORE' : String(row.type),
+  };
+}
+
+/** Live outlets: the default outlet first, then active before inactive, then by name ignoring case. */
+export function listLocations(db: AppDatabase, activeOnly = false, storesOnly = false): LocationRecord[] {
+  let sql = 'SELECT * FROM locations WHERE deleted_at IS NULL';
+  if (activeOnly) sql += ' AND active = 1';
+  if (storesOnly) sql += " AND type = 'STORE'";
+  return db
+    .selectAll(sql)
+    .map(locationFromRow)
+    .sort((a, b) => {
+      if (a.isDefault !== b.isDefault) return a.isDefault ? -1 : 1;
+      if (a.active !== b.active) return a.active ? -1 : 1;
+      const an = a.name.toLowerCase();
+      const bn = b.name.toLowerCase();
+      return an < bn ? -1 : an > bn ? 1 : 0;
+    });
+}

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { sessionInfo } from '../../accounts/services/auth';
+import { isStoreReady } from '../../accounts/services/storeCreation';
+import { testHostState, type TestHostState } from '../../accounts/testing/hostState';
+import type { AppDatabase } from '../../data/database';
+import { openDatabase } from '../../data/database';
+import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
+import { AppRoot } from './AppRoot';
+import { HomeShell } from './HomeShell';
+
+let db: AppDatabase;
+let state: TestHostState;
+let client: InProcessClient;
+
+/** The host's side as the root sees it: every session change and new store arrives as an event. */
+function connectedState(): TestHostState {
+  const base = testHostState(db);
+  const s: TestHostState = {
+    ...base,
+    services: {
+      ...base.services,
+      applySession(session) {
+        s.session = session;
+        client.emit('session', session ? sessionInfo(session) : null);
+      },
+      refreshStoreReady() {
+        client.emit('storeReady', isStoreReady(db));
+      },
+    },
+  };
+  return s;
+}
+
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  state = connectedState();
+  client = createInProcessClient(state);
+});
+afterEach(() => {
+  cleanup();
+  client.close();
+  db.close();
+});
+
+function renderRoot() {
+  return render(<AppRoot client={client} hooks={{ homeBuilder: () => <HomeShell /> }} />);
+}
+
+describe('AppRoot', () => {
+  it('shows the welcome screen on a device without a store, even with a session', async () => {
+    state.session = { userId: 'u', name: 'Ani', username: 'ani', roleId: 'r', roleName: 'Pemilik', systemRole: 'OWNER', permissions: new Set() };
+    renderRoot();
+    expect(await screen.findByRole('button', { name: 'Buat toko baru' })).toBeInTheDocument();
+    await waitFor(() => expect(document.title).toBe('Zenbri Pet'));
+  });
+
+  it('moves from the new store to the signed-in home, and back to the sign-in on the lock', async () => {
+    renderRoot();
+    await screen.findByRole('button', { name: 'Buat toko baru' });
+    await client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' });
+    expect(await screen.findByTestId('home-greeting')).toHaveTextContent('Halo, Ani · Pemilik');
+    expect(await screen.findByTestId('home-store-name')).toHaveTextContent('Toko Meong');
+
+    await userEvent.setup().click(screen.getByTestId('home-lock'));
+    expect(await screen.findByText('Siapa yang bertugas?')).toBeInTheDocument();
+    expect(state.session).toBeNull();
+  });
+});

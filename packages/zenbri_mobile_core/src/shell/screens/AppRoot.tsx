@@ -1,0 +1,173 @@
+// The one top-level screen holder: it picks the screen that fills the app (welcome, sign-in or home),
+// owns the theme, the navigator and the messenger, and tells the host whether this page is in front.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppError } from '../../data/appError';
+import type { SessionInfo } from '../../accounts/services';
+import { SignInScreen } from '../../accounts/screens/SignInScreen';
+import { WelcomeScreen } from '../../accounts/screens/WelcomeScreen';
+import type { AppClient } from '../../seam/appClient';
+import type { IdentityView } from '../services';
+import { ClientProvider } from 'zenbri_mobile_ui/src/clientContext';
+import { setErrorHook } from 'zenbri_mobile_ui/src/errorHooks';
+import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
+import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
+import { IdentityContext, SessionContext } from './appContext';
+
+/** What the edition puts into the root. */
+export interface AppRootHooks {
+  readonly homeBuilder: () => ReactNode;
+  /** The branch chooser, once the branches subsystem supplies it; until then the rule is skipped. */
+  readonly branchChooser?: () => ReactNode;
+}
+
+interface RootFacts {
+  readonly identity: IdentityView;
+  readonly storeReady: boolean;
+  readonly branchChoice: boolean;
+  readonly session: SessionInfo | null;
+}
+
+type Loaded = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; facts: RootFacts };
+
+// A visible page renews its report well inside the host's lease, so a closed tab drops out by itself.
+const VISIBILITY_RENEW_MS = 10_000;
+
+function newPageId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Window errors go to the host's error log; `runWithFeedback` failures go through the error hook. */
+function useUiErrorReports(client: AppClient): void {
+  useEffect(() => {
+    const send = (error: unknown, fallback: string) => {
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : error === undefined ? fallback : String(error);
+      const stack = error instanceof Error ? (error.stack ?? null) : null;
+      client.call('shell.recordUiError', { message, stack }).catch(() => undefined);
+    };
+    const onError = (e: ErrorEvent) => send(e.error, e.message);
+    const onRejection = (e: PromiseRejectionEvent) => send(e.reason, 'unhandled rejection');
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    setErrorHook((error, stack) => {
+      if (!(error instanceof AppError)) return;
+      const report = { code: error.code, message: error.message, detail: error.detail ?? null, appError: true, stack };
+      client.call('shell.reportError', report).catch(() => undefined);
+    });
+    return () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+      setErrorHook(null);
+    };
+  }, [client]);
+}
+
+/** The host's duties act only while some page is connected and visible. */
+function useVisibilityReports(client: AppClient): void {
+  useEffect(() => {
+    const pageId = newPageId();
+    const report = (visible: boolean) => client.call('shell.uiVisibility', { pageId, visible }).catch(() => undefined);
+    const visibleNow = () => document.visibilityState === 'visible';
+    const onChange = () => void report(visibleNow());
+    const onHide = () => void report(false);
+    void report(visibleNow());
+    const timer = setInterval(() => visibleNow() && void report(true), VISIBILITY_RENEW_MS);
+    document.addEventListener('visibilitychange', onChange);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onChange);
+      window.removeEventListener('pagehide', onHide);
+      void report(false);
+    };
+  }, [client]);
+}
+
+function chooseScreen(facts: RootFacts, hooks: AppRootHooks): ReactNode {
+  if (!facts.storeReady) return <WelcomeScreen />;
+  if (facts.branchChoice && hooks.branchChooser) return hooks.branchChooser();
+  if (facts.session === null) return <SignInScreen />;
+  return hooks.homeBuilder();
+}
+
+export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHooks }) {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  useUiErrorReports(client);
+  useVisibilityReports(client);
+
+  useEffect(() => {
+    let live = true;
+    const update = (change: Partial<RootFacts>) =>
+      live && setLoaded((old) => (old.kind === 'ready' ? { kind: 'ready', facts: { ...old.facts, ...change } } : old));
+    const offSession = client.on('session', (data) => update({ session: (data as SessionInfo | null) ?? null }));
+    const offStore = client.on('storeReady', (data) => {
+      update({ storeReady: data === true });
+      // A store that just appeared may need its branch chosen before anybody signs in.
+      client.call('shell.branchChoiceNeeded').then((branchChoice) => update({ branchChoice }), () => undefined);
+    });
+    Promise.all([
+      client.call('shell.identity'),
+      client.call('accounts.storeReady'),
+      client.call('shell.branchChoiceNeeded'),
+      client.call('accounts.currentSession'),
+    ]).then(
+      ([identity, storeReady, branchChoice, session]) => live && setLoaded({ kind: 'ready', facts: { identity, storeReady, branchChoice, session } }),
+      (e: unknown) => live && setLoaded({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      live = false;
+      offSession();
+      offStore();
+    };
+  }, [client]);
+
+  const brandColor = loaded.kind === 'ready' ? loaded.facts.identity.brandColor : undefined;
+  const theme = useMemo(() => createAppTheme(brandColor ?? '#15803D', dark ? 'dark' : 'light'), [brandColor, dark]);
+  const appName = loaded.kind === 'ready' ? loaded.facts.identity.appName : null;
+  useEffect(() => {
+    if (appName) document.title = appName;
+  }, [appName]);
+
+  let body: ReactNode;
+  if (loaded.kind === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    );
+  } else if (loaded.kind === 'failed') {
+    body = (
+      <Box sx={{ p: 3 }}>
+        <Alert severity="error" data-testid="root-error">
+          {loaded.message}
+        </Alert>
+      </Box>
+    );
+  } else {
+    body = (
+      <IdentityContext.Provider value={loaded.facts.identity}>
+        <SessionContext.Provider value={loaded.facts.session}>
+          <FeedbackProvider>
+            <AppNavigator>{chooseScreen(loaded.facts, hooks)}</AppNavigator>
+          </FeedbackProvider>
+        </SessionContext.Provider>
+      </IdentityContext.Provider>
+    );
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ClientProvider client={client}>{body}</ClientProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,18 @@
+import { createContext, useContext } from 'react';
+import type { SessionInfo } from '../../accounts/services';
+import type { IdentityView } from '../services';
+
+export const IdentityContext = createContext<IdentityView | null>(null);
+export const SessionContext = createContext<SessionInfo | null>(null);
+
+/** The edition's identity, loaded by the app root before any screen is drawn. */
+export function useIdentity(): IdentityView {
+  const identity = useContext(IdentityContext);
+  if (!identity) throw new Error('AppIdentity.use(...) belum dipanggil');
+  return identity;
+}
+
+/** The signed-in user, or null. */
+export function useSession(): SessionInfo | null {
+  return useContext(SessionContext);
+}

@@ -1,0 +1,30 @@
+import { petAppIdentity, useEditionIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
+import { AppIdentity, editionProfile, identityView } from './appIdentity';
+
+// Runs first in this file's own module graph, so nothing has bound the identity yet.
+it('refuses a read before the edition is bound, then gives the pet edition', () => {
+  expect(() => AppIdentity.current.appName).toThrow('AppIdentity.use(...) belum dipanggil');
+  expect(editionProfile().customerWord).toBe('Pelanggan');
+  useEditionIdentity();
+  expect(AppIdentity.current.appName).toBe('Zenbri Pet');
+  expect(editionProfile()).toMatchObject({ petMode: true, customerWord: 'Pemilik hewan', staffPositions: ['Groomer', 'Pengasuh', 'Kurir'] });
+});
+
+it('offers the pet service types in configuration order with their labels and subtitles', () => {
+  const options = petAppIdentity().serviceTypeChoice.options;
+  expect(options.map((o) => o.value)).toEqual(['GROOMING', 'BOARDING', 'DAYCARE', 'SHOP', 'TRANSPORT', 'HOME_GROOMING']);
+  expect(options[0]).toEqual({ label: 'Grooming', subtitle: 'Mandi, potong bulu, kuku, telinga', value: 'GROOMING' });
+  expect(options[1].label).toBe('Penitipan / pet hotel');
+});
+
+it('hides PELAYAN only and overrides no role label', () => {
+  const identity = petAppIdentity();
+  expect(identity.hiddenSystemRoles).toEqual(['PELAYAN']);
+  expect(identity.roleLabelOverrides).toEqual({});
+});
+
+it('crosses to the screens as JSON without its seed function', () => {
+  const view = identityView(petAppIdentity());
+  expect(JSON.parse(JSON.stringify(view))).toEqual(view);
+  expect('seed' in view.serviceTypeChoice).toBe(false);
+});

@@ -1,0 +1,90 @@
+// Stock lots that have expired or will expire soon, with their value at average cost.
+import type { AppDatabase } from '../../data/database';
+import { dateKey, roundHalfAwayFromZero } from '../../data/format';
+import { defaultLocationId } from '../../data/outletScope';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { isLotTrackingEnabled } from '../../catalog/services/stockRecords';
+
+export interface ExpiringLot {
+  readonly lotId: string;
+  readonly variantId: string;
+  readonly label: string;
+  readonly sku: string | null;
+  readonly unitCode: string | null;
+  readonly lotNumber: string;
+  /** yyyy-MM-dd as stored. */
+  readonly expiresAt: string;
+  readonly qtyMilli: number;
+  readonly avgCost: number;
+  readonly value: number;
+  readonly expired: boolean;
+  /** Whole days from today; negative once expired. */
+  readonly daysLeft: number;
+}
+
+export interface ExpiringLotsResult {
+  readonly lots: ExpiringLot[];
+  readonly expiredCount: number;
+  readonly expiredValue: number;
+  readonly soonCount: number;
+  readonly soonValue: number;
+  readonly today: string;
+}
+
+const DAY_MS = 86_400_000;
+
+function utcDay(key: string): number {
+  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** Lots at the outlet with stock that expire on or before today plus `days`, already expired ones included. */
+export function loadExpiringLots(db: AppDatabase, locationId: string, days: number): ExpiringLotsResult {
+  const now = Date.now();
+  const today = dateKey(new Date(now));
+  const cutoff = dateKey(new Date(now + days * DAY_MS));
+  const rows = db.selectAll(
+    'SELECT l.*, i.name AS item_name, v.name AS variant_name, u.code AS unit_code, v.sku FROM stock_lots l JOIN item_variants v ON v.id = l.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ? ORDER BY l.expires_at ASC',
+    [locationId, cutoff],
+  );
+  const lots = rows.map((r): ExpiringLot => {
+    const level = db.queryOne('SELECT * FROM stock_levels WHERE variant_id = ? AND location_id = ?', [r.variant_id, r.location_id]);
+    const avgCost = level && level.avg_cost !== null ? Number(level.avg_cost) : 0;
+    const qtyMilli = Number(r.qty_milli);
+    const variantName = r.variant_name === null ? '' : String(r.variant_name);
+    const expiresAt = String(r.expires_at);
+    return {
+      lotId: String(r.id),
+      variantId: String(r.variant_id),
+      label: variantName !== '' ? `${String(r.item_name)} - ${variantName}` : String(r.item_name),
+      sku: textOrNull(r.sku),
+      unitCode: textOrNull(r.unit_code),
+      lotNumber: String(r.lot_number),
+      expiresAt,
+      qtyMilli,
+      avgCost,
+      value: roundHalfAwayFromZero((avgCost * qtyMilli) / 1000),
+      expired: expiresAt < today,
+      daysLeft: Math.round((utcDay(expiresAt) - utcDay(today)) / DAY_MS),
+    };
+  });
+  const expired = lots.filter((l) => l.expired);
+  const soon = lots.filter((l) => !l.expired);
+  const sum = (list: ExpiringLot[]): number => list.reduce((t, l) => t + l.value, 0);
+  return { lots, expiredCount: expired.length, expiredValue: sum(expired), soonCount: soon.length, soonValue: sum(soon), today };
+}
+
+export function expiringLots(ctx: ServiceContext, days: number): ExpiringLotsResult {
+  requirePermission(ctx, 'inventory.view');
+  return loadExpiringLots(ctx.db, defaultLocationId(ctx.db), days);
+}
+
+/** Expired and soon-expiring lots of the next 30 days; 0 without lot tracking or inventory.view. */
+export function expiryAlertCount(ctx: ServiceContext): number {
+  if (!isLotTrackingEnabled(ctx.db) || !can(ctx, 'inventory.view')) return 0;
+  const result = expiringLots(ctx, 30);
+  return result.expiredCount + result.soonCount;
+}

@@ -1,0 +1,87 @@
+// Who this device is, as the native host tells it, and the HTTP client that trusts the host's local CA.
+import type { AppDatabase } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import type { HttpClient } from '../../data/platform/http';
+import { PlatformChannelError, type MethodChannel } from '../../data/platform/methodChannel';
+import { readSettingObject, writeSetting } from '../../data/settingsStore';
+import { AppIdentity } from './appIdentity';
+
+export const DEVICE_CHANNEL = 'zenbri/device';
+
+export interface DeviceIdentity {
+  readonly deviceId: string;
+  readonly model: string;
+  readonly appVersion: string;
+  readonly platform: 'android';
+}
+
+/** Facts for diagnostics and device reports. */
+export interface PlatformInfo {
+  readonly platform: 'android';
+  readonly applicationId: string;
+  readonly abi: string | null;
+  readonly osVersion: string | null;
+  readonly model: string | null;
+}
+
+const FALLBACK_MODEL = 'Android';
+
+/** "VD-" and the last 16 hexadecimal digits of a fresh id in four groups: the random part, not the time. */
+export function newDeviceCode(): string {
+  const digits = newId().replace(/-/g, '').toUpperCase();
+  return `VD-${digits.slice(16, 20)}-${digits.slice(20, 24)}-${digits.slice(24, 28)}-${digits.slice(28, 32)}`;
+}
+
+function textField(info: unknown, key: string): string | null {
+  if (info === null || typeof info !== 'object') return null;
+  const value = (info as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export async function readDeviceIdentity(db: AppDatabase, channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<DeviceIdentity> {
+  let info: unknown = null;
+  try {
+    info = await channel.invoke('info');
+  } catch (e) {
+    // A host without the channel, or one that reports its own failure, still starts; anything else is ours.
+    if (!(e instanceof PlatformChannelError)) throw e;
+  }
+  const model = textField(info, 'model') ?? FALLBACK_MODEL;
+  let deviceId = textField(info, 'androidId');
+  if (deviceId === null) {
+    const stored = readSettingObject(db, 'device')?.id;
+    if (typeof stored === 'string' && stored !== '') {
+      deviceId = stored;
+    } else {
+      deviceId = newDeviceCode();
+      writeSetting(db, 'device', { id: deviceId }, nowIso());
+    }
+  }
+  return { deviceId, model, appVersion: identity.version, platform: 'android' };
+}
+
+/** Never fails: without the host's answer only the edition's own facts are given. */
+export async function readPlatformInfo(channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<PlatformInfo> {
+  const minimal: PlatformInfo = { platform: 'android', applicationId: identity.applicationId, abi: null, osVersion: null, model: null };
+  try {
+    const info = await channel.invoke('info');
+    const release = textField(info, 'release');
+    const sdk = info !== null && typeof info === 'object' ? (info as Record<string, unknown>).sdk : undefined;
+    const osVersion = release === null ? null : `Android ${release}${sdk !== undefined && sdk !== null ? ` (API ${String(sdk)})` : ''}`;
+    return { ...minimal, abi: textField(info, 'abi'), osVersion, model: textField(info, 'model') };
+  } catch {
+    return minimal;
+  }
+}
+
+/** The HTTP client of the cloud calls: with the host's local CA added to the trusted roots when it gives one. */
+export async function createApiHttpClient(channel: MethodChannel, makeClient: (extraCa: Uint8Array | null) => HttpClient): Promise<HttpClient> {
+  let ca: Uint8Array | null = null;
+  try {
+    const answer = await channel.invoke('localCa');
+    if (answer instanceof Uint8Array && answer.length > 0) ca = answer;
+  } catch {
+    // The default client then.
+  }
+  return makeClient(ca);
+}

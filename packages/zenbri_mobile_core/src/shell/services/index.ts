@@ -1,0 +1,18 @@
+import { withoutSession } from '../../data/operations';
+import type { AppState } from '../../data/serviceContext';
+import { identityView, type IdentityView } from './appIdentity';
+import { rootOperations } from './rootOperations';
+import { dashboardOperations } from './dashboardOperations';
+
+export type { IdentityView } from './appIdentity';
+export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperations';
+export type {
+  DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder,
+} from './dashboardOperations';
+
+export const shellOperations = {
+  /** The edition's names, texts and service types, for the screens before and after sign-in. */
+  'shell.identity': withoutSession((_state: AppState, _args: void): IdentityView => identityView()),
+  ...rootOperations,
+  ...dashboardOperations,
+};

@@ -1,0 +1,225 @@
+// The background work of the app while it runs: four periodic timers, the one-shot tasks after start,
+// and the reruns when a page comes back to the foreground. The foreground is a page of the UI that is
+// connected and visible; each page reports its visibility and renews it while it stays visible.
+import { hasBusinessProfile } from '../../data/settingsStore';
+import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { isJoiningStore } from '../../sync/services/syncFlags';
+import type { AppServices } from './appServices';
+import { saveErrorLog } from './errorLog';
+import { createRegistryEntry } from './registry';
+import { deviceReportDue } from './telemetryState';
+
+/**
+ * The duties of other subsystems that the timers call, by name. Until a subsystem fills its entry the
+ * duty does nothing.
+ */
+export const DUTY_NAMES = [
+  'autoBackup', // import, export and backup
+  'dailyReportEmail', // reports and the daily report e-mail
+  'contactsPush', // sync and cloud client
+  'publicProfilePublish', // public listing
+  'syncPass', // sync and cloud client
+  'fetchRelaySettings', // support, updates and messaging
+  'runWhatsAppQueue', // support, updates and messaging
+  'supportPoll', // support, updates and messaging
+  'profilePush', // public listing
+  'deviceReport', // support, updates and messaging
+  'updateCheck', // support, updates and messaging
+  'afterSignIn', // the edition's photo uploader and push handling
+] as const;
+
+export type DutyName = (typeof DUTY_NAMES)[number];
+
+export interface DutyCall {
+  readonly services: AppServices;
+  /** The support poll's "fetch even when fetched recently". */
+  readonly force: boolean;
+}
+
+export type Duty = (call: DutyCall) => unknown;
+
+export const HOUR_MS = 60 * 60 * 1000;
+export const SYNC_INTERVAL_MS = 30_000;
+export const MINUTE_MS = 60_000;
+export const RELAY_INTERVAL_MS = 15_000;
+export const RELAY_REFRESH_MS = 6 * HOUR_MS;
+/** A page that stops renewing its visibility counts as gone after this long. */
+export const VISIBILITY_LEASE_MS = 25_000;
+/** How often a visible page renews its report; well inside the lease. */
+export const VISIBILITY_RENEW_MS = 10_000;
+export const SIGN_IN_WORK_DELAY_MS = 1000;
+
+export interface RootDutiesOptions {
+  readonly services: AppServices;
+  readonly duties?: Partial<Record<DutyName, Duty>>;
+  /** Where a failing duty ends up: the host records it as an uncaught error. */
+  readonly onError: (error: unknown) => void;
+}
+
+export class RootDuties {
+  private readonly services: AppServices;
+  private readonly duties: Partial<Record<DutyName, Duty>>;
+  private readonly onError: (error: unknown) => void;
+  private readonly running = new Set<string>();
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  /** Page id -> end of its visibility lease, for the pages that said they are visible. */
+  private readonly visiblePages = new Map<string, number>();
+  private relayRefreshedAt: number | null = null;
+  private started = false;
+
+  constructor(options: RootDutiesOptions) {
+    this.services = options.services;
+    this.duties = options.duties ?? {};
+    this.onError = options.onError;
+  }
+
+  get foreground(): boolean {
+    const now = Date.now();
+    for (const [page, until] of this.visiblePages) {
+      if (until > now) return true;
+      this.visiblePages.delete(page);
+    }
+    return false;
+  }
+
+  /** Runs once when the host starts serving the UI; nothing here is awaited. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.launch(() => this.runCloudHousekeeping());
+    this.every(HOUR_MS, () => this.runCloudHousekeeping());
+    this.every(SYNC_INTERVAL_MS, () => this.runSyncPass());
+    this.once(3000, () => this.runSyncPass());
+    this.every(MINUTE_MS, () => this.runMinuteDuty());
+    this.every(RELAY_INTERVAL_MS, () => this.runRelayDuty());
+    this.once(5000, () => this.runUpdateCheck());
+    this.once(8000, () => this.runSupportPoll(true));
+  }
+
+  stop(): void {
+    for (const t of this.timers.splice(0)) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
+    this.visiblePages.clear();
+    this.started = false;
+  }
+
+  /** A page reports whether it is visible; a page coming to the foreground reruns the resume work. */
+  reportUiVisibility(pageId: string, visible: boolean): void {
+    const wasForeground = this.foreground;
+    if (visible) this.visiblePages.set(pageId, Date.now() + VISIBILITY_LEASE_MS);
+    else this.visiblePages.delete(pageId);
+    if (!wasForeground && this.foreground) this.onResume();
+  }
+
+  /** Each sign-in schedules the edition's after-sign-in work; it runs only if a page is still in front. */
+  onSignedIn(): void {
+    this.once(SIGN_IN_WORK_DELAY_MS, () => {
+      if (this.foreground) return this.runDuty('afterSignIn');
+    });
+  }
+
+  private onResume(): void {
+    this.launch(() => this.runCloudHousekeeping());
+    this.launch(() => this.runSyncPass());
+    this.launch(() => this.runUpdateCheck());
+    this.launch(() => this.runSupportPoll(true));
+  }
+
+  /** Backup, report e-mail, contacts and profile publish; also in the background. */
+  runCloudHousekeeping(): Promise<void> {
+    return this.exclusive('cloudHousekeeping', async () => {
+      this.launch(() => this.runDuty('autoBackup'));
+      await this.runDuty('dailyReportEmail');
+      await this.runDuty('contactsPush');
+      await this.runDuty('publicProfilePublish');
+    });
+  }
+
+  runSyncPass(): Promise<void> {
+    const db = this.services.db;
+    if (!this.foreground || !loadSyncSettings(db).enabled || isJoiningStore(db)) return Promise.resolve();
+    return this.runDuty('syncPass');
+  }
+
+  runRelayDuty(): Promise<void> {
+    if (!this.foreground || !hasBusinessProfile(this.services.db) || this.services.cloud.sessionToken() === null) return Promise.resolve();
+    return this.exclusive('relay', async () => {
+      const now = Date.now();
+      if (this.relayRefreshedAt === null || now - this.relayRefreshedAt > RELAY_REFRESH_MS) {
+        // Stamped before the fetch: a failing fetch is not retried for six hours, the queue still runs.
+        this.relayRefreshedAt = now;
+        try {
+          await this.runDuty('fetchRelaySettings');
+        } catch {
+          // Tried again after six hours.
+        }
+      }
+      await this.runDuty('runWhatsAppQueue');
+    });
+  }
+
+  runMinuteDuty(): Promise<void> {
+    return this.exclusive('minute', async () => {
+      saveErrorLog(this.services.errorLog);
+      await this.runSupportPoll(false);
+      if (!this.foreground) return;
+      await this.runDuty('profilePush');
+      if (this.foreground && deviceReportDue(this.services.db)) await this.runDuty('deviceReport');
+    });
+  }
+
+  runUpdateCheck(): Promise<void> {
+    if (!this.foreground) return Promise.resolve();
+    return this.runDuty('updateCheck');
+  }
+
+  runSupportPoll(force: boolean): Promise<void> {
+    if (!this.foreground || !hasBusinessProfile(this.services.db)) return Promise.resolve();
+    return this.runDuty('supportPoll', force);
+  }
+
+  /** One duty of another subsystem, at most one run of it at a time. */
+  private runDuty(name: DutyName, force = false): Promise<void> {
+    const duty = this.duties[name];
+    if (!duty) return Promise.resolve();
+    return this.exclusive(name, async () => {
+      await duty({ services: this.services, force });
+    });
+  }
+
+  /** While a run of `key` is under way a second one is skipped, not queued. */
+  private async exclusive(key: string, work: () => Promise<void>): Promise<void> {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      await work();
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
+  private launch(work: () => Promise<void> | void): void {
+    try {
+      Promise.resolve(work()).catch(this.onError);
+    } catch (e) {
+      this.onError(e);
+    }
+  }
+
+  private every(ms: number, work: () => Promise<void> | void): void {
+    this.timers.push(setInterval(() => this.launch(work), ms));
+  }
+
+  private once(ms: number, work: () => Promise<void> | void): void {
+    const timer = setTimeout(() => {
+      this.timers.splice(this.timers.indexOf(timer), 1);
+      this.launch(work);
+    }, ms);
+    this.timers.push(timer);
+  }
+}
+
+/** The host's one duty runner, for the operations through which pages report their visibility. */
+export const rootDutiesEntry = createRegistryEntry<RootDuties>('rootDuties');

@@ -1,0 +1,49 @@
+// Screens under test: the providers the app root gives them, over a client into a real database.
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ClientProvider } from 'zenbri_mobile_ui/src/clientContext';
+import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
+import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
+import type { SessionInfo } from '../../accounts/services';
+import type { AppState } from '../../data/serviceContext';
+import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
+import { IdentityContext, SessionContext } from '../screens/appContext';
+import { identityView } from '../services/appIdentity';
+
+export interface ScreenHarness extends RenderResult {
+  readonly client: InProcessClient;
+  /** Operation names in call order. */
+  readonly calls: string[];
+}
+
+/** An in-process client that notes every operation it is asked for. */
+export function recordingClient(state: AppState): { client: InProcessClient; calls: string[] } {
+  const client = createInProcessClient(state);
+  const calls: string[] = [];
+  const call = client.call.bind(client) as (op: string, args?: unknown) => Promise<unknown>;
+  (client as { call: (op: string, args?: unknown) => Promise<unknown> }).call = (op, args) => {
+    calls.push(op);
+    return call(op, args);
+  };
+  return { client, calls };
+}
+
+export function renderScreen(screen: ReactNode, state: AppState, session: SessionInfo | null = null): ScreenHarness {
+  const { client, calls } = recordingClient(state);
+  const result = render(
+    <ThemeProvider theme={createAppTheme('#15803D')}>
+      <ClientProvider client={client}>
+        <IdentityContext.Provider value={identityView()}>
+          <SessionContext.Provider value={session}>
+            <FeedbackProvider>
+              <AppNavigator>{screen}</AppNavigator>
+            </FeedbackProvider>
+          </SessionContext.Provider>
+        </IdentityContext.Provider>
+      </ClientProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, client, calls };
+}

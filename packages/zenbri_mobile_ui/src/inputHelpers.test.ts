@@ -1,0 +1,32 @@
+import { formatAmountInput, parseAmountField, telUri } from './inputHelpers';
+
+describe('formatAmountInput', () => {
+  it.each([
+    ['0', '0'],
+    ['05', '5'],
+    ['1', '1'],
+    ['12', '12'],
+    ['123', '123'],
+    ['1234', '1.234'],
+    ['Rp 1.250.000', '1.250.000'],
+    ['123456789012345', '123.456.789.012'],
+    ['100', '100'],
+    ['', ''],
+    ['1.000,', '1.000'],
+    ['-5', '5'],
+    ['000', '0'],
+  ])('rewrites %j as %j', (typed, shown) => {
+    expect(formatAmountInput(typed)).toBe(shown);
+  });
+
+  it('reads an empty field as 0 and a grouped one as its whole number', () => {
+    expect(parseAmountField('')).toBe(0);
+    expect(parseAmountField('1.250.000')).toBe(1_250_000);
+  });
+});
+
+describe('telUri', () => {
+  it('keeps only the + and the digits of a written phone number', () => {
+    expect(telUri('+62 812-3456 7890')).toBe('tel:+6281234567890');
+  });
+});

@@ -1,0 +1,50 @@
+import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import { formatThousands } from 'zenbri_mobile_core/src/data/format';
+
+const MAX_AMOUNT_DIGITS = 12;
+
+/**
+ * The money input's rewrite of every edit: digits only, at most 12, grouped with "."; empty when no
+ * digit is left. Pasted texts such as "Rp 1.250.000" keep their digits.
+ */
+export function formatAmountInput(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, MAX_AMOUNT_DIGITS);
+  return digits === '' ? '' : formatThousands(Number(digits));
+}
+
+/** The amount a money field holds, as a whole number of rupiah; 0 for an empty field. */
+export function parseAmountField(text: string): number {
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** Opens a web page in a new browser tab; when that is refused, says so through `showError`. */
+export function openWebLink(url: string, showError: (error: unknown) => void, stillShown: () => boolean = () => true): void {
+  let opened = false;
+  try {
+    const target = new URL(url);
+    if (target.protocol === 'http:' || target.protocol === 'https:') opened = window.open(target.href, '_blank', 'noopener,noreferrer') !== null;
+  } catch {
+    opened = false;
+  }
+  if (!opened && stillShown()) showError(new AppError('LINK', `Tidak bisa membuka ${url}. Buka alamat itu di browser.`));
+}
+
+/**
+ * Hands a link to another app (dialler, WhatsApp). The browser cannot tell whether an app took it, so
+ * only a refused link is reported, with `showMessage`.
+ */
+export function openExternalUri(uri: string, what: string, showMessage: (text: string) => void, stillShown: () => boolean = () => true): void {
+  let opened = false;
+  try {
+    opened = window.open(uri, '_blank', 'noopener,noreferrer') !== null;
+  } catch {
+    opened = false;
+  }
+  if (!opened && stillShown()) showMessage(`Tidak bisa membuka ${what} di HP ini`);
+}
+
+/** The dialler link of a phone number: only its digits and "+" are kept. */
+export function telUri(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}

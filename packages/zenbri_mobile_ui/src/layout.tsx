@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+
+export const NARROW_BELOW = 500;
+export const WIDE_FROM = 840;
+export const PICKER_DIALOG_FROM = 600;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function windowSize(): Size {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function useWindowSize(): Size {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+export interface LayoutWidth {
+  readonly width: number;
+  readonly narrow: boolean;
+  readonly wide: boolean;
+  /** Pickers open as dialogs from this width on, as bottom sheets below it. */
+  readonly pickersAsDialogs: boolean;
+}
+
+/** The one place the layout widths are decided. */
+export function layoutWidthOf(width: number): LayoutWidth {
+  return { width, narrow: width < NARROW_BELOW, wide: width >= WIDE_FROM, pickersAsDialogs: width >= PICKER_DIALOG_FROM };
+}
+
+export function useLayoutWidth(): LayoutWidth {
+  return layoutWidthOf(useWindowSize().width);
+}
+
+/** The size an element is given; the window's until the element has been measured. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+  const fallback = useWindowSize();
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size ?? fallback;
+}
+
+/** Its child at the top centre, no wider than `maxWidth`. */
+export function MaxWidthBox({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
+  return <Box sx={{ width: '100%', maxWidth, mx: 'auto' }}>{children}</Box>;
+}
+
+export function SplitPane({ list, detail, listWidth, hint }: { list: ReactNode; detail?: ReactNode; listWidth: number; hint: string }) {
+  return (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ width: listWidth, flexShrink: 0, overflow: 'auto' }}>{list}</Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+        {detail ?? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography variant="body1" color="text.secondary">
+              {hint}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A column that gets all the height there is, and scrolls only when that is less than `minHeight`. */
+export function MinHeightScroll({ minHeight, children }: { minHeight: number; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ minHeight, height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}

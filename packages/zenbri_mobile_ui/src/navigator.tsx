@@ -1,0 +1,96 @@
+// A small stack navigator: a page is pushed and its pusher awaits the result it is popped with. Pages
+// below the top stay mounted, hidden, so they keep their state while another page is open.
+import Box from '@mui/material/Box';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+export interface NavigatorApi {
+  /** Opens a page on top; resolves with the value it is popped with (undefined when popped without one). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page. */
+  pop(result?: unknown): void;
+  /** Closes every page above the first route. */
+  popToFirst(): void;
+  /** Pages open above the first route. */
+  readonly depth: number;
+}
+
+interface Route {
+  readonly id: number;
+  readonly page: ReactNode;
+  readonly resolve: (value: unknown) => void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+/** The page a component sits on; null on the first route. */
+const RouteContext = createContext<{ pop(result?: unknown): void } | null>(null);
+
+export function AppNavigator({ children, onDepthChange }: { children: ReactNode; onDepthChange?: (depth: number) => void }) {
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const nextId = useRef(0);
+  const current = useRef<readonly Route[]>([]);
+  const depthListener = useRef(onDepthChange);
+  depthListener.current = onDepthChange;
+
+  const replace = useCallback((next: readonly Route[]) => {
+    current.current = next;
+    setRoutes(next);
+    depthListener.current?.(next.length);
+  }, []);
+
+  const popRoute = useCallback(
+    (id: number | null, result: unknown) => {
+      const stack = current.current;
+      const index = id === null ? stack.length - 1 : stack.findIndex((r) => r.id === id);
+      if (index < 0) return;
+      // Popping a page also closes whatever was opened above it.
+      const closed = stack.slice(index).reverse();
+      replace(stack.slice(0, index));
+      for (const r of closed) r.resolve(r === closed[closed.length - 1] ? result : undefined);
+    },
+    [replace],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(page: ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          replace([...current.current, { id: ++nextId.current, page, resolve: resolve as (value: unknown) => void }]);
+        });
+      },
+      pop: (result?: unknown) => popRoute(null, result),
+      popToFirst: () => {
+        const first = current.current[0];
+        if (first) popRoute(first.id, undefined);
+      },
+      get depth() {
+        return current.current.length;
+      },
+    }),
+    [popRoute, replace],
+  );
+
+  const top = routes.length;
+  return (
+    <NavigatorContext.Provider value={api}>
+      <Box sx={{ display: top === 0 ? 'contents' : 'none' }}>{children}</Box>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={{ pop: (result?: unknown) => popRoute(route.id, result) }}>
+          <Box sx={{ display: i === top - 1 ? 'contents' : 'none' }}>{route.page}</Box>
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator outside AppNavigator');
+  return api;
+}
+
+/** Closes the page the calling component is on (the top page on the first route). */
+export function usePop(): (result?: unknown) => void {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator();
+  return route ? route.pop : navigator.pop;
+}
