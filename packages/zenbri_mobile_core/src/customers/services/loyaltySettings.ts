@@ -1,5 +1,6 @@
 // The loyalty programme's settings under the key `loyalty`, shared with the desktop app. Anything
 // malformed gives the built-in default as a whole, which has the programme switched off.
+import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { JsonValue } from '../../data/settingsStore';
 
@@ -181,8 +182,7 @@ export function findTier(settings: LoyaltySettings, key: string | null | undefin
 
 /** The `loyalty` module switch: a missing `module_flags` row counts as on. */
 export function loyaltyModuleEnabled(ctx: ServiceContext): boolean {
-  const row = ctx.db.queryOne('SELECT enabled FROM module_flags WHERE key = ?', ['loyalty']);
-  return !row || row.enabled === 1;
+  return isModuleEnabled(ctx, 'loyalty');
 }
 
 export function loyaltyEnabled(ctx: ServiceContext): boolean {
