@@ -168,15 +168,7 @@ export class AuthService {
 }
 
 /** A session as it crosses to the screens: the permission set as a list. */
-export interface SessionInfo {
-  readonly userId: string;
-  readonly name: string;
-  readonly username: string;
-  readonly roleId: string;
-  readonly roleName: string;
-  readonly systemRole: string | null;
-  readonly permissions: string[];
-}
+export type SessionInfo = Omit<Session, 'permissions'> & { readonly permissions: string[] };
 
 export function sessionInfo(session: Session): SessionInfo {
   return {

@@ -35,7 +35,8 @@ export function positionLabel(code: string | null | undefined): string {
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
 
-function storedKeys(json: unknown): string[] {
+/** The text keys of a stored `permissions_json`; anything unreadable gives none. */
+export function storedKeys(json: unknown): string[] {
   if (typeof json !== 'string' || json === '') return [];
   try {
     const list: unknown = JSON.parse(json);

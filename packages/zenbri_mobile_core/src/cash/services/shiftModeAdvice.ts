@@ -1,4 +1,5 @@
 // The advice to count cash per person once more than the owners can take money.
+import { storedKeys } from '../../accounts/services/roles';
 import type { AppDatabase } from '../../data/database';
 
 export interface UserWithRole {
@@ -16,15 +17,6 @@ export interface ShiftModeAdvice {
   readonly question: string | null;
 }
 
-function permissionList(json: unknown): string[] {
-  if (typeof json !== 'string' || json === '') return [];
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** Every live user with the rights of their own role, optionally without one of them. */
 export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = null): UserWithRole[] {
@@ -38,7 +30,7 @@ export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = 
       name: r.name === null ? '' : String(r.name),
       active: r.active !== 0,
       systemRole: r.system_role === null ? null : String(r.system_role),
-      permissions: permissionList(r.permissions_json),
+      permissions: storedKeys(r.permissions_json),
     }));
 }
 
