@@ -72,7 +72,8 @@ describe('a first run on a fresh data directory', () => {
     await page.getByTestId('home-greeting').filter({ hasText: 'Halo, Sari Dewi' }).waitFor({ timeout: 20000 });
     expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
 
-    await page.getByTestId('home-lock').click();
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-menu-lock').click();
     await page.getByText('Siapa yang bertugas?').waitFor();
     await page.screenshot({ path: `${SHOTS}/sign-in.png` });
 

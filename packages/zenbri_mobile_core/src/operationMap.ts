@@ -4,6 +4,8 @@ import { dataOperations } from './data/services';
 import { customerOperations } from './customers/services';
 import { catalogOperations } from './catalog/services';
 import { shellOperations } from './shell/services';
+import { appointmentOperations } from './appointments/services';
+import { boardingOperations } from './boarding/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -11,6 +13,8 @@ export const appOperations = {
   ...customerOperations,
   ...catalogOperations,
   ...shellOperations,
+  ...appointmentOperations,
+  ...boardingOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

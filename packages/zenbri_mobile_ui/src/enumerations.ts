@@ -123,6 +123,7 @@ export type FinPeriod = (typeof FinPeriod.members)[number];
 export const FIN_PERIOD_TITLES: Readonly<Record<FinPeriod, string>> = SALES_PERIOD_LABELS;
 export const FIN_PERIOD_SEGMENTS: Readonly<Record<FinPeriod, string>> = { today: 'Hari ini', yesterday: 'Kemarin', week: '7 hari', month: 'Bulan' };
 
-// Home dashboard: the position picks the tile's colour pair.
-export const HomeTileCategory = namedEnum('HomeTileCategory', ['operational', 'money', 'purchasing', 'catalog', 'settings']);
+// Home dashboard: the position picks the tile's colour pair. The first two pairs are both green in
+// the pet edition's colours, so the few catalogue tiles share green with the operational ones.
+export const HomeTileCategory = namedEnum('HomeTileCategory', ['operational', 'catalog', 'money', 'purchasing', 'settings']);
 export type HomeTileCategory = (typeof HomeTileCategory.members)[number];

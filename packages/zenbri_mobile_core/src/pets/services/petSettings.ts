@@ -1,5 +1,6 @@
-import type { JsonValue } from '../../data/settingsStore';
-import { isPetServiceTypeCode, type PetServiceTypeCode } from './serviceTypePresets';
+import type { AppDatabase } from '../../data/database';
+import { readSettingOrNull, type JsonValue } from '../../data/settingsStore';
+import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
 
 export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
 
@@ -36,4 +37,24 @@ export function parsePetCategories(petSetting: JsonValue | null | undefined): Re
     out[id] = { type: isPetServiceTypeCode(entry.type) ? entry.type : null, flags };
   }
   return out;
+}
+
+/** The parts of the normalised `pet` setting that are read so far. */
+export interface PetSettings {
+  /** The known service types the stored list holds, in their fixed order; empty when nothing is stored. */
+  readonly serviceTypes: PetServiceTypeCode[];
+  readonly categories: Record<string, PetCategoryRule>;
+}
+
+export function parsePetSettings(petSetting: JsonValue | null | undefined): PetSettings {
+  const stored = isMap(petSetting) ? petSetting.serviceTypes : undefined;
+  const list = Array.isArray(stored) ? stored : [];
+  return {
+    serviceTypes: PET_SERVICE_TYPE_CODES.filter((code) => list.includes(code)),
+    categories: parsePetCategories(petSetting),
+  };
+}
+
+export function loadPetSettings(db: AppDatabase): PetSettings {
+  return parsePetSettings(readSettingOrNull(db, 'pet'));
 }

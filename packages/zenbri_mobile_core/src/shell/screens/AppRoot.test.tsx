@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database';
 import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
 import { AppRoot } from './AppRoot';
-import { HomeShell } from './HomeShell';
+import { PetHomeScreen } from './PetHomeScreen';
 
 let db: AppDatabase;
 let state: TestHostState;
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 function renderRoot() {
-  return render(<AppRoot client={client} hooks={{ homeBuilder: () => <HomeShell /> }} />);
+  return render(<AppRoot client={client} hooks={{ homeBuilder: () => <PetHomeScreen /> }} />);
 }
 
 describe('AppRoot', () => {
@@ -64,7 +64,9 @@ describe('AppRoot', () => {
     expect(await screen.findByTestId('home-greeting')).toHaveTextContent('Halo, Ani · Pemilik');
     expect(await screen.findByTestId('home-store-name')).toHaveTextContent('Toko Meong');
 
-    await userEvent.setup().click(screen.getByTestId('home-lock'));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('home-menu'));
+    await user.click(await screen.findByTestId('home-menu-lock'));
     expect(await screen.findByText('Siapa yang bertugas?')).toBeInTheDocument();
     expect(state.session).toBeNull();
   });

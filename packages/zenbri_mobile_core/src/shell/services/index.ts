@@ -3,16 +3,19 @@ import type { AppState } from '../../data/serviceContext';
 import { identityView, type IdentityView } from './appIdentity';
 import { rootOperations } from './rootOperations';
 import { dashboardOperations } from './dashboardOperations';
+import { petHomeOperations } from './petHomeOperations';
 
 export type { IdentityView } from './appIdentity';
 export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperations';
 export type {
   DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder,
 } from './dashboardOperations';
+export type { MyPetCard, PetBadge, PetHomeValues } from './petHomeOperations';
 
 export const shellOperations = {
   /** The edition's names, texts and service types, for the screens before and after sign-in. */
   'shell.identity': withoutSession((_state: AppState, _args: void): IdentityView => identityView()),
   ...rootOperations,
   ...dashboardOperations,
+  ...petHomeOperations,
 };

@@ -1,0 +1,154 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database';
+import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
+import { launchBrowser } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+
+function hostArgs(): string[] {
+  return ['--data-dir', join(dir, 'data')];
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-home-staff-'));
+  host = await startHostProcess(hostArgs());
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByText('Siapa yang bertugas?').waitFor();
+  await page.getByText(name, { exact: true }).click();
+  await page.getByText('Masukkan PIN').waitFor();
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
+}
+
+async function lock(page: Page): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-menu-lock').click();
+  await page.getByText('Siapa yang bertugas?').waitFor();
+}
+
+/** The whole home at a width: the list scrolls inside the page, so a tall window shows all of it. */
+async function shootHome(page: Page, width: number, file: string): Promise<void> {
+  const height = await page.getByTestId('home-list').evaluate((el) => el.scrollHeight + el.getBoundingClientRect().top);
+  await page.setViewportSize({ width, height: Math.ceil(height) + 8 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${file}` });
+}
+
+async function openStaffList(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+  await page.getByText('Staf & PIN').click();
+  await page.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
+}
+
+describe('the pet home, the staff list and the activity log', () => {
+  it("shows a new store's owner the home with zeros", async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await page.goto(host.url);
+    await page.getByTestId('welcome-new-store').click();
+    await page.getByLabel('Nama usaha').fill('Rumah Bulu');
+    await page.getByLabel('Nama pemilik').fill('Sari Dewi');
+    await page.getByLabel('Username').fill('sari');
+    await page.getByLabel('PIN (4–8 angka)').fill('2468');
+    await page.getByLabel('Ulangi PIN').fill('2468');
+    await page.getByTestId('setup-GROOMING').click();
+    await page.getByTestId('setup-BOARDING').click();
+    await page.getByTestId('terms-accept-box').click();
+    await page.getByTestId('create-store').click();
+
+    await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('home-greeting').textContent()).toBe('Halo, Sari Dewi · Pemilik');
+    expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
+    expect(await page.getByTestId('home-today-value').textContent()).toBe('Rp0');
+    for (const [figure, value] of [['Hewan', '0'], ['Layanan', 'Rp0'], ['Produk', 'Rp0'], ['Menunggu', '0']]) {
+      expect(await page.getByTestId(`home-today-${figure}`).textContent()).toBe(`${figure}${value}`);
+    }
+    expect(await page.getByTestId('home-kennels-used').textContent()).toMatch(/^Kandang terisi 0\/\d+$/);
+    await page.getByTestId('home-board').waitFor();
+    await page.getByTestId('home-report').waitFor();
+
+    await page.screenshot({ path: `${SHOTS}/pet-home-390-top.png` });
+    await shootHome(page, PHONE.width, 'pet-home-390.png');
+    await shootHome(page, TABLET.width, 'pet-home-1024.png');
+    await page.close();
+  }, 90_000);
+
+  it('lets the owner add a cashier at an outlet, whose home lacks the owner tiles, and shows the change in the activity log', async () => {
+    // A second outlet, so the staff form offers the outlet choice; the host reads it at its next start.
+    expect(await host.stop()).toBe(0);
+    const db = openDatabase(join(dir, 'data', 'zenbri.db'));
+    try {
+      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(), updated_at: nowIso() });
+    } finally {
+      db.close();
+    }
+    host = await startHostProcess(hostArgs());
+
+    const page = await browser.newPage({ viewport: PHONE });
+    await page.goto(host.url);
+    await signIn(page, 'Sari Dewi', '2468');
+    await openStaffList(page);
+    await page.getByTestId('staff-add').click();
+    await page.getByRole('heading', { name: 'Tambah staf' }).waitFor();
+    await page.getByTestId('staff-name').fill('Budi Santoso');
+    await page.getByTestId('staff-username').fill('budi');
+    await page.getByTestId('role-CASHIER').check();
+    await page.getByTestId('staff-pin').fill('1357');
+    await page.getByTestId('staff-pin-repeat').fill('1357');
+    await page.getByText('Akses outlet').waitFor();
+    expect(await page.getByText('Hanya bisa masuk di perangkat outlet ini.').count()).toBe(1);
+    await page.getByTestId('staff-single').selectOption({ label: 'Toko Utama' });
+    await page.getByTestId('staff-save').click();
+
+    await page.getByTestId('cash-staff-offer').getByText('Budi Santoso sudah ditambahkan').waitFor();
+    await page.getByTestId('cash-staff-offer-keep').click();
+    await page.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
+    await page.getByText('Kasir · budi · Toko Utama').waitFor();
+    await page.screenshot({ path: `${SHOTS}/staff-list-390.png` });
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await lock(page);
+    await signIn(page, 'Budi Santoso', '1357');
+    expect(await page.getByTestId('home-greeting').textContent()).toBe('Halo, Budi Santoso · Kasir · Toko Utama');
+    await page.getByTestId('home-waiting').waitFor();
+    await page.getByTestId('home-cashier').waitFor();
+    for (const ownerOnly of ['home-today', 'home-report', 'home-eod', 'home-services', 'home-commissions']) {
+      expect(await page.getByTestId(ownerOnly).count()).toBe(0);
+    }
+    await page.screenshot({ path: `${SHOTS}/cashier-home-390.png` });
+
+    await lock(page);
+    await signIn(page, 'Sari Dewi', '2468');
+    await openStaffList(page);
+    await page.getByTestId('staff-activity').click();
+    await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+    const added = page.getByTestId('audit-row').filter({ hasText: 'Tambah · Staf' });
+    await added.waitFor();
+    expect(await added.textContent()).toContain('Sari Dewi');
+    await page.getByTestId('audit-row').filter({ hasText: 'Masuk · Staf' }).first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/activity-390.png` });
+    await page.close();
+  }, 120_000);
+});

@@ -1,0 +1,26 @@
+import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { seedAppointmentRow } from '../../shell/services/dashboardTestRows';
+import { countQueueWaiting } from './serviceQueue';
+
+const NOW = new Date(2025, 2, 12, 10, 0, 0);
+
+function at(dayOffset: number, h: number): string {
+  return new Date(2025, 2, 12 + dayOffset, h).toISOString();
+}
+
+describe('countQueueWaiting', () => {
+  it("counts today's arrivals at this outlet that wait, by their arrival time", () => {
+    const db = testDb();
+    seedOutlet(db);
+    const elsewhere = seedOutlet(db, { name: 'Cabang', isDefault: false });
+    const ctx = contextWith(db, ['services.operate']);
+    seedAppointmentRow(db, { startAt: at(0, 9), endAt: at(0, 10), status: 'ARRIVED' });
+    // Booked for yesterday, arrived this morning.
+    seedAppointmentRow(db, { startAt: at(-1, 15), endAt: at(-1, 16), status: 'ARRIVED', columns: { arrived_at: at(0, 8) } });
+    seedAppointmentRow(db, { startAt: at(0, 9), endAt: at(0, 10), status: 'IN_SERVICE' });
+    seedAppointmentRow(db, { startAt: at(0, 9), endAt: at(0, 10), status: 'ARRIVED', locationId: elsewhere });
+    seedAppointmentRow(db, { startAt: at(-1, 9), endAt: at(-1, 10), status: 'ARRIVED' });
+    expect(countQueueWaiting(ctx, NOW)).toBe(2);
+    expect(() => countQueueWaiting(contextWith(db, ['sales.view']), NOW)).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});

@@ -1,0 +1,10 @@
+import { withContext } from '../../data/operations';
+import type { ServiceContext } from '../../data/serviceContext';
+import { listOpenStays, type OpenStays } from './openStays';
+
+export type { OpenStays } from './openStays';
+
+export const boardingOperations = {
+  /** services.operate: this outlet's stays that are not finished, in the desk's four lists. */
+  'boarding.listOpenStays': withContext((ctx: ServiceContext, _args: void): OpenStays => listOpenStays(ctx)),
+};

@@ -1,0 +1,38 @@
+import type { Row } from '../../data/database';
+import { addDays } from './stayDays';
+import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { todayInStore } from '../../data/storeDates';
+import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/services/dashboardTestRows';
+import { listOpenStays } from './openStays';
+
+describe('listOpenStays', () => {
+  it('splits the open stays into arriving, in house, leaving and upcoming; a stay due out today is in house and leaving', () => {
+    const db = testDb();
+    seedOutlet(db);
+    const ctx = contextWith(db, ['services.operate']);
+    const today = todayInStore(db);
+    const customerId = seedCustomerRow(db, 'Rina');
+    const petId = seedPetRow(db, customerId);
+    const kennelId = seedKennelRow(db);
+    const stay = (from: number, to: number, status: string) =>
+      seedStayRow(db, { customerId, petId, kennelId, from: addDays(today, from), to: addDays(today, to), status });
+    const late = stay(-1, 2, 'BOOKED');
+    const dueToday = stay(0, 1, 'BOOKED');
+    const later = stay(3, 5, 'BOOKED');
+    const staying = stay(-2, 3, 'CHECKED_IN');
+    const goingHome = stay(-3, 0, 'CHECKED_IN');
+    stay(-5, -1, 'CHECKED_OUT');
+
+    const open = listOpenStays(ctx);
+    const ids = (rows: Row[]) => rows.map((r) => r.id);
+    expect(ids(open.arriving)).toEqual([late, dueToday]);
+    expect(ids(open.upcoming)).toEqual([later]);
+    expect(ids(open.inHouse)).toEqual([goingHome, staying]);
+    expect(ids(open.leaving)).toEqual([goingHome]);
+  });
+
+  it('needs services.operate', () => {
+    const db = testDb();
+    expect(() => listOpenStays(contextWith(db, ['reports.view']))).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});

@@ -1,0 +1,38 @@
+// The warnings staff must see before they handle a pet: allergy, behaviour and the behaviour note.
+import type { PetRecord } from './petRecords';
+import { petConfigLabels } from './petConfigLabels';
+
+export interface PetBadge {
+  readonly code: string;
+  readonly label: string;
+  /** Allergies, biting and scratching. */
+  readonly highlighted: boolean;
+}
+
+const DANGEROUS_BEHAVIOURS = new Set(['BITES', 'SCRATCHES']);
+
+function behaviour(pet: PetRecord): Record<string, unknown> {
+  if (typeof pet.behavior_json !== 'string' || pet.behavior_json === '') return {};
+  try {
+    const value: unknown = JSON.parse(pet.behavior_json);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The text entries of the `flags` list of `behavior_json`, in stored order. */
+export function petBehaviorFlags(pet: PetRecord): string[] {
+  const flags = behaviour(pet).flags;
+  return Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [];
+}
+
+export function petAlertBadges(pet: PetRecord): PetBadge[] {
+  const badges: PetBadge[] = [];
+  if (typeof pet.allergy === 'string' && pet.allergy.trim() !== '') badges.push({ code: 'ALLERGY', label: `Alergi: ${pet.allergy}`, highlighted: true });
+  const labels = petConfigLabels('behaviors');
+  for (const code of petBehaviorFlags(pet)) badges.push({ code, label: labels[code] ?? code, highlighted: DANGEROUS_BEHAVIOURS.has(code) });
+  const note = behaviour(pet).note;
+  if (typeof note === 'string' && note.trim() !== '') badges.push({ code: 'NOTE', label: note, highlighted: false });
+  return badges;
+}

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { sessionInfo } from '../../accounts/services/auth';
+import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
+import { addDays } from '../../boarding/services/stayDays';
+import type { ServiceContext } from '../../data/serviceContext';
+import { todayInStore } from '../../data/storeDates';
+import { seedUser } from '../../data/testing/fixtures';
+import { seedAppointmentRow } from '../services/dashboardTestRows';
+import { renderScreen } from '../testing/renderScreen';
+import { PetHomeScreen } from './PetHomeScreen';
+
+let store: StaffTestStore;
+beforeEach(() => {
+  store = staffTestStore();
+});
+afterEach(() => {
+  cleanup();
+  store.db.close();
+});
+
+function showHomeOf(ctx: ServiceContext) {
+  store.state.session = ctx.session;
+  return renderScreen(<PetHomeScreen />, store.state, sessionInfo(ctx.session));
+}
+
+function staff(systemRole: string): ServiceContext {
+  return contextOf(store.db, seedUser(store.db, { roleId: store.roleId(systemRole), name: 'Rina Wati' }));
+}
+
+describe('PetHomeScreen', () => {
+  it("shows the owner today's figures, zeros on a new store, with the report tiles", async () => {
+    showHomeOf(store.owner);
+    expect(await screen.findByTestId('home-today-value')).toHaveTextContent('Rp0');
+    expect(screen.getByTestId('home-today-Hewan')).toHaveTextContent('0');
+    expect(screen.getByTestId('home-today-Layanan')).toHaveTextContent('Rp0');
+    expect(screen.getByTestId('home-today-Menunggu')).toHaveTextContent('0');
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Halo, Pemilik Uji · Pemilik');
+    expect(screen.getByTestId('home-store-name')).toHaveTextContent('Toko Uji');
+    for (const id of ['home-report', 'home-eod', 'home-services', 'home-book', 'home-take-number']) expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(screen.queryByTestId('home-waiting')).not.toBeInTheDocument();
+  });
+
+  it("gives a cashier the queue tile instead of the day's takings, and none of the owner's tiles", async () => {
+    showHomeOf(staff('CASHIER'));
+    expect(await screen.findByTestId('home-waiting')).toHaveTextContent('Antrean grooming0');
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Halo, Rina Wati · Kasir');
+    for (const id of ['home-today', 'home-report', 'home-eod', 'home-services', 'home-commissions']) {
+      expect(screen.queryByTestId(id)).not.toBeInTheDocument();
+    }
+    expect(screen.getByTestId('home-cashier')).toBeInTheDocument();
+  });
+
+  it('gives service-only staff their own pets of today', async () => {
+    showHomeOf(staff('PETUGAS'));
+    expect(await screen.findByTestId('home-my-pets')).toHaveTextContent('Hewan saya hari ini');
+    expect(screen.getByTestId('home-my-empty')).toHaveTextContent('Belum ada hewan untuk Anda hari ini.');
+    expect(screen.getByText('Menu saya')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-cashier')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('home-waiting')).not.toBeInTheDocument();
+  });
+
+  it('reads the figures again when a screen opened from a tile is closed', async () => {
+    showHomeOf(store.owner);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('home-reminders'));
+    expect(await screen.findByRole('heading', { name: 'Pengingat janji' })).toBeInTheDocument();
+    expect(screen.queryByTestId('home-reminders-badge')).not.toBeInTheDocument();
+
+    const { start } = dayBoundsIso(store.db, addDays(todayInStore(store.db), 1));
+    const nine = new Date(Date.parse(start) + 9 * 3_600_000).toISOString();
+    const ten = new Date(Date.parse(start) + 10 * 3_600_000).toISOString();
+    seedAppointmentRow(store.db, { startAt: nine, endAt: ten, customerName: 'Budi' });
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await waitFor(() => expect(screen.getByTestId('home-reminders-badge')).toHaveTextContent('1'));
+  });
+
+  it('signs out from the menu', async () => {
+    showHomeOf(store.owner);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('home-menu'));
+    await user.click(await screen.findByTestId('home-menu-lock'));
+    await waitFor(() => expect(store.state.session).toBeNull());
+  });
+});

@@ -1,0 +1,360 @@
+// The pet edition's home: what needs whoever holds the device now, then the menu tiles. Nothing is
+// kept between builds; every build reads the figures again.
+import AddIcon from '@mui/icons-material/Add';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LockIcon from '@mui/icons-material/Lock';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PasswordIcon from '@mui/icons-material/Password';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
+import SyncIcon from '@mui/icons-material/Sync';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatMoney } from '../../data/format';
+import type { AppClient } from '../../seam/appClient';
+import type { DashboardDaySummary, KennelOccupancy, MyAppointment, MyPetCard, PetHomeValues } from '../services';
+import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { useElementSize } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { useSession } from './appContext';
+import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
+import { HomeStatCard, HomeStatTile } from './HomeStatCard';
+import { petHomeSections, type TileBadges } from './HomeTiles';
+import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
+import { routePage, type HomeRouteArgs, type HomeRouteName } from './homeRoutes';
+
+export interface BoardingFigures {
+  readonly occupancy: KennelOccupancy;
+  readonly arriving: number;
+  readonly leaving: number;
+  readonly inHouse: number;
+  readonly kennelClashes: number;
+}
+
+/** What one build read, besides the values of the build. */
+export interface HomeFigures {
+  readonly summary: DashboardDaySummary | null;
+  readonly petsToday: number;
+  readonly badges: TileBadges;
+  readonly staffClashes: number;
+  readonly boarding: BoardingFigures | null;
+  readonly myPets: MyPetCard[] | null;
+  readonly next: MyAppointment | null;
+}
+
+interface HomeBuild {
+  readonly values: PetHomeValues;
+  readonly figures: HomeFigures;
+}
+
+function zeroOr<T>(when: boolean, read: () => Promise<T>, none: T): Promise<T> {
+  return when ? read() : Promise.resolve(none);
+}
+
+/** Each figure is read only under the right its operation checks, so every role gets a page. */
+export async function loadPetHome(client: AppClient, permissions: readonly string[]): Promise<HomeBuild> {
+  const can = (key: string) => permissions.includes(key);
+  const v = await client.call('shell.petHomeValues');
+  const so = v.serviceOnly;
+  const boardingShown = v.stayOn && !so && v.operates;
+  const [summary, petsToday, petReminders, expiringLots, reminders, staffClashes, boarding, myPets, next] = await Promise.all([
+    zeroOr(v.seesFigures, () => client.call('shell.dashboardDaySummary'), null),
+    zeroOr(v.seesFigures, () => client.call('shell.countPetsToday'), 0),
+    zeroOr(!so && can('customers.view'), () => client.call('shell.petReminderCount'), 0),
+    zeroOr(v.shopOn && !so && can('inventory.view'), () => client.call('shell.expiryAlertCount'), 0),
+    zeroOr(v.managesAppointments && v.groomingOn, () => client.call('appointments.listAppointmentReminders'), []),
+    zeroOr(v.managesAppointments, () => client.call('shell.countStaffClashes'), 0),
+    zeroOr(
+      boardingShown,
+      async (): Promise<BoardingFigures | null> => {
+        const [occupancy, stays, kennelClashes] = await Promise.all([
+          client.call('shell.kennelOccupancyToday'),
+          client.call('boarding.listOpenStays'),
+          client.call('shell.countKennelClashes'),
+        ]);
+        return { occupancy, arriving: stays.arriving.length, leaving: stays.leaving.length, inHouse: stays.inHouse.length, kennelClashes };
+      },
+      null,
+    ),
+    zeroOr(so && !v.carerMode, () => client.call('shell.myPetCards'), null),
+    zeroOr(so && !v.carerMode, () => client.call('shell.nextAppointmentForMe'), null),
+  ]);
+  return {
+    values: v,
+    figures: {
+      summary, petsToday, staffClashes, boarding, myPets, next,
+      badges: { waiting: v.waiting, unremindedTomorrow: reminders.filter((r) => r.reminderSentAt === null).length, petReminders, expiringLots },
+    },
+  };
+}
+
+interface QuickAction {
+  readonly text: string;
+  readonly icon: ReactNode;
+  readonly testId: string;
+  readonly primary: boolean;
+  readonly run: () => void;
+}
+
+function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const columns = useElementSize(ref).width >= 720 ? 4 : 2;
+  return (
+    <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px' }}>
+      {actions.map((a) => (
+        <Button key={a.testId} data-testid={a.testId} variant={a.primary ? 'contained' : 'outlined'} startIcon={a.icon} onClick={a.run} sx={{ minHeight: 56, width: '100%' }}>
+          {a.text}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** The quick-action area; a later rule replaces what an earlier one chose. */
+function quickActions(build: HomeBuild, can: (key: string) => boolean, open: (route: HomeRouteName, args?: HomeRouteArgs) => void): ReactNode {
+  const v = build.values;
+  let area: ReactNode = null;
+  if (v.managesAppointments) {
+    const types = v.serviceTypes;
+    const actions: QuickAction[] = [];
+    if (types.includes('BOARDING') || (types.includes('DAYCARE') && !v.groomingOn)) {
+      actions.push({ text: 'Titip', icon: <AddIcon />, testId: 'home-board', primary: true, run: () => open('StayBookingScreen', { daycare: !types.includes('BOARDING') }) });
+    }
+    if (v.groomingOn) {
+      actions.push({ text: 'Grooming', icon: <AddIcon />, testId: 'home-book', primary: !v.stayOn, run: () => open('BookingFormScreen', { date: v.today }) });
+      actions.push({ text: 'Antrean', icon: <GroupsIcon />, testId: 'home-take-number', primary: false, run: () => open('TakeNumberScreen') });
+    }
+    if (v.shopOn && can('sales.checkout')) {
+      actions.push({ text: 'Jual', icon: <ShoppingBasketIcon />, testId: 'home-sell', primary: !v.groomingOn, run: () => open('CashierScreen') });
+    }
+    if (actions.length > 0) area = <QuickActionsGrid actions={actions} />;
+  }
+  if (v.carerMode) {
+    area = (
+      <Button fullWidth variant="contained" data-testid="home-quick-log" startIcon={<EditNoteIcon />} sx={{ minHeight: 56 }} onClick={() => open('QuickCareLogSheet')}>
+        Catat cepat
+      </Button>
+    );
+  }
+  const next = build.figures.next;
+  if (v.serviceOnly && !v.carerMode && next?.status === 'ARRIVED') {
+    const pets = (build.figures.myPets ?? []).filter((p) => p.appointmentId === next.id).map((p) => p.petName);
+    area = (
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="home-start-next"
+        startIcon={<PlayArrowIcon />}
+        sx={{ minHeight: 56 }}
+        onClick={() => open('ConsentCheckStart', { appointmentId: next.id })}
+      >
+        {`Mulai berikutnya: ${pets.length > 0 ? pets.join(', ') : next.customerName}`}
+      </Button>
+    );
+  }
+  return area;
+}
+
+function HomeMenu({ onSettings, onPin, onLock }: { onSettings: () => void; onPin: () => void; onLock: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <>
+      <Tooltip title="Menu">
+        <IconButton data-testid="home-menu" aria-label="Menu" onClick={(e) => setAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem data-testid="home-menu-settings" onClick={choose(onSettings)}>
+          <ListItemIcon>
+            <SettingsIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Pengaturan</ListItemText>
+        </MenuItem>
+        <MenuItem data-testid="home-menu-pin" onClick={choose(onPin)}>
+          <ListItemIcon>
+            <PasswordIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Ganti PIN saya</ListItemText>
+        </MenuItem>
+        <MenuItem data-testid="home-menu-lock" onClick={choose(onLock)}>
+          <ListItemIcon>
+            <LockIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Kunci (ganti pengguna)</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
+  const client = useClient();
+  const navigator = useNavigator();
+  const feedback = useFeedback();
+  const { runWithFeedback, showErrorMessage } = feedback;
+  const mounted = useMounted();
+  const [build, setBuild] = useState<HomeBuild | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const lastBuild = useRef(0);
+  const can = useCallback((key: string) => permissions.includes(key), [permissions]);
+
+  const rebuild = useCallback(async () => {
+    const attempt = ++lastBuild.current;
+    try {
+      const next = await loadPetHome(client, permissions);
+      if (mounted() && attempt === lastBuild.current) {
+        setBuild(next);
+        setFailure(null);
+      }
+    } catch (e) {
+      if (!mounted() || attempt !== lastBuild.current) return;
+      showErrorMessage(e);
+      setFailure(errorMessageOf(e));
+    }
+  }, [client, mounted, permissions, showErrorMessage]);
+
+  useEffect(() => {
+    void rebuild();
+  }, [rebuild]);
+
+  /** Shows a page above the home; once it is closed, the home reads its figures again. */
+  const openFromPetHome = useCallback(
+    async (page: ReactNode) => {
+      await navigator.push(page);
+      if (mounted()) await rebuild();
+    },
+    [mounted, navigator, rebuild],
+  );
+  const open = useCallback((route: HomeRouteName, args?: HomeRouteArgs) => void openFromPetHome(routePage(route, args)), [openFromPetHome]);
+  const lock = () => void runWithFeedback(() => client.call('accounts.signOut'));
+
+  if (build === null) {
+    return (
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        {failure === null ? (
+          <CircularProgress aria-label="Memuat" />
+        ) : (
+          <>
+            <Alert severity="error" data-testid="home-error" sx={{ alignSelf: 'stretch' }}>
+              {failure}
+            </Alert>
+            <Button variant="contained" onClick={() => void rebuild()}>
+              Coba lagi
+            </Button>
+            <Button startIcon={<LockIcon />} onClick={lock}>
+              Kunci (ganti pengguna)
+            </Button>
+          </>
+        )}
+      </Box>
+    );
+  }
+
+  const { values: v, figures: f } = build;
+  const headline = v.seesFigures && f.summary && (
+    <HomeStatCard
+      testId="home-today"
+      title="Hari ini"
+      label="Omzet"
+      value={formatMoney(f.summary.serviceRevenue + f.summary.goodsRevenue)}
+      figures={[
+        { label: 'Hewan', value: String(f.petsToday) },
+        { label: 'Layanan', value: formatMoney(f.summary.serviceRevenue) },
+        { label: 'Produk', value: formatMoney(f.summary.goodsRevenue) },
+        { label: 'Menunggu', value: String(v.waiting) },
+      ]}
+      trailing={
+        <Button data-testid="home-today-open" onClick={() => open('TodayReportScreen')} sx={{ color: 'inherit', minWidth: 48, minHeight: 48 }}>
+          Rincian
+        </Button>
+      }
+    />
+  );
+
+  const statTiles: ReactNode[] = [];
+  if (!v.seesFigures && !v.serviceOnly && v.operates) {
+    statTiles.push(
+      <HomeStatTile testId="home-waiting" icon={<GroupsIcon />} label="Antrean grooming" value={String(v.waiting)} onTap={() => open('QueueBoardScreen')} />,
+    );
+  }
+
+  const extraParts: ReactNode[] = [];
+  if (f.boarding) {
+    extraParts.push(<BoardingCard figures={f.boarding} onTap={() => open('StayListScreen', { tab: 0 })} />);
+    if (f.boarding.kennelClashes > 0) {
+      extraParts.push(
+        <WarningCard testId="home-kennel-clash" title={`${f.boarding.kennelClashes} kandang bentrok perlu diatur`} onTap={() => open('KennelBoardScreen')} />,
+      );
+    }
+  }
+  if (v.managesAppointments && f.staffClashes > 0) {
+    extraParts.push(
+      <WarningCard
+        testId="home-clash"
+        title={`${f.staffClashes} jadwal bentrok perlu diatur`}
+        subtitle="Dua janji untuk groomer yang sama di jam yang sama. Buka kalender untuk mengatur."
+        onTap={() => open('AgendaScreen', { view: 'DAY' })}
+      />,
+    );
+  }
+  if (f.myPets) {
+    extraParts.push(<MyPetsList cards={f.myPets} onOpen={(appointmentId) => open('AppointmentDetailScreen', { appointmentId })} />);
+  }
+
+  return (
+    <HomeDashboardView
+      header={{
+        title: v.title,
+        subtitle: v.greeting,
+        accentColor: HOME_ACCENT,
+        actions: (
+          <>
+            <Tooltip title="Sinkronkan">
+              <IconButton data-testid="home-sync" aria-label="Sinkronkan" onClick={() => open('SyncSettingsScreen')}>
+                <SyncIcon />
+              </IconButton>
+            </Tooltip>
+            <HomeMenu onSettings={() => open('PetSettingsScreen')} onPin={() => void openChangePinDialog(feedback)} onLock={lock} />
+          </>
+        ),
+      }}
+      storeName={v.title}
+      headline={headline || undefined}
+      headlinePart={quickActions(build, can, open) ?? undefined}
+      statTiles={statTiles}
+      extraParts={extraParts}
+      sections={petHomeSections({ values: v, can, badges: f.badges }, open)}
+      onRefresh={async () => {
+        // The refresh returns at once; the figures follow when they are read.
+        void rebuild();
+      }}
+    />
+  );
+}
+
+const NO_PERMISSIONS: readonly string[] = [];
+
+export function PetHomeScreen() {
+  const session = useSession();
+  // A new sign-in starts a fresh home.
+  return <PetHomeBody key={session?.userId ?? ''} permissions={session?.permissions ?? NO_PERMISSIONS} />;
+}

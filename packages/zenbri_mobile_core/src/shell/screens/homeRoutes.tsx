@@ -1,0 +1,81 @@
+// The screens the pet home opens, by name. A screen that is not built yet stands in as a page that
+// shows only its title; registering the screen here is all its subsystem has to do.
+import type { ReactNode } from 'react';
+import { StaffListScreen } from '../../accounts/screens/StaffListScreen';
+import { PetSettingsPlaceholder } from './PetSettingsPlaceholder';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+/** What the home passes to the screens it opens. */
+export interface HomeRouteArgs {
+  /** The agenda's first view. */
+  readonly view?: 'DAY';
+  /** The stays list's first tab: 0 "Masuk hari ini", 1 "Menginap". */
+  readonly tab?: number;
+  readonly title?: string;
+  readonly daycare?: boolean;
+  /** A store date yyyy-MM-dd. */
+  readonly date?: string;
+  /** "ALL" for every outlet, else the screen's own default. */
+  readonly outletFilter?: 'ALL' | null;
+  readonly pickMode?: boolean;
+  readonly appointmentId?: string;
+}
+
+interface RouteEntry {
+  readonly title: string;
+  readonly screen?: (args: HomeRouteArgs) => ReactNode;
+}
+
+export const HOME_ROUTES = {
+  QueueBoardScreen: { title: 'Antrean' },
+  TakeNumberScreen: { title: 'Ambil nomor antrean' },
+  AgendaScreen: { title: 'Janji' },
+  BookingFormScreen: { title: 'Buat janji' },
+  AppointmentDetailScreen: { title: 'Janji temu' },
+  ConsentCheckStart: { title: 'Mulai layanan' },
+  AppointmentReminderScreen: { title: 'Pengingat janji' },
+  TodayReportScreen: { title: 'Laporan hari ini' },
+  StayListScreen: { title: 'Penitipan' },
+  StayBookingScreen: { title: 'Titip' },
+  KennelBoardScreen: { title: 'Papan kandang' },
+  CareTasksScreen: { title: 'Tugas hari ini' },
+  DailyUpdatesScreen: { title: 'Kabar hari ini' },
+  QuickCareLogSheet: { title: 'Catat cepat' },
+  PetOwnerListScreen: { title: 'Hewan & pemilik' },
+  PetReminderListScreen: { title: 'Pengingat' },
+  PetShopProductsScreen: { title: 'Produk pet shop' },
+  PetReportScreen: { title: 'Laporan Pet' },
+  CourierTripsScreen: { title: 'Perjalanan hari ini' },
+  PetSettingsScreen: { title: 'Pengaturan', screen: () => <PetSettingsPlaceholder /> },
+  CashierScreen: { title: 'Kasir' },
+  PackageListScreen: { title: 'Paket & member' },
+  CareServiceListScreen: { title: 'Layanan & harga' },
+  CareStaffListScreen: { title: 'Petugas' },
+  ScheduleLeaveScreen: { title: 'Jadwal & cuti' },
+  MyEarningsScreen: { title: 'Pendapatan saya' },
+  CommissionsScreen: { title: 'Komisi & tip' },
+  StockListScreen: { title: 'Barang & stok' },
+  ExpiryListScreen: { title: 'Kedaluwarsa' },
+  StockTransferListScreen: { title: 'Transfer stok' },
+  StockOpnameScreen: { title: 'Stock opname (hitung stok)' },
+  ShiftCashScreen: { title: 'Shift & kas' },
+  SalesListScreen: { title: 'Transaksi & retur', screen: (args) => <RoutePlaceholder title={args.title ?? 'Transaksi & retur'} /> },
+  CloseDayScreen: { title: 'Tutup hari' },
+  GoodsReceiptListScreen: { title: 'Barang masuk' },
+  SupplierListScreen: { title: 'Supplier' },
+  PayablesScreen: { title: 'Utang supplier' },
+  ReorderSuggestionsScreen: { title: 'Saran belanja' },
+  ExpensesScreen: { title: 'Pengeluaran' },
+  CashBookScreen: { title: 'Kas & setoran' },
+  ReceivablesScreen: { title: 'Piutang' },
+  SyncSettingsScreen: { title: 'Sinkronisasi' },
+  StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListScreen /> },
+} satisfies Record<string, RouteEntry>;
+
+export type HomeRouteName = keyof typeof HOME_ROUTES;
+
+/** The page to push for a route. */
+export function routePage(name: HomeRouteName, args: HomeRouteArgs = {}): ReactNode {
+  const entry: RouteEntry = HOME_ROUTES[name];
+  return entry.screen ? entry.screen(args) : <RoutePlaceholder title={entry.title} />;
+}
