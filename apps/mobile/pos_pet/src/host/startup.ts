@@ -12,6 +12,7 @@ import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHas
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
 import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
+import { installSha256 } from 'zenbri_mobile_core/src/data/platform/sha256';
 import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
 import {
   BLUETOOTH_CHANNEL_CONFIG,
@@ -66,6 +67,7 @@ export async function bootstrapServices(options: StartupOptions, deviceChannel: 
     const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
     const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
+    installSha256(nodeSha256Hex);
     return buildAppServices({
       db, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
     });

@@ -1,11 +1,12 @@
 // Ids that every device derives alike for the same event, so that sync joins their rows into one.
-import { createHash } from 'node:crypto';
+import { sha256Hex } from '../../data/platform/sha256';
 
 /** SHA-256 of the parts joined by "|", laid out as a version-8 UUID. */
 export function stableUuidFromParts(parts: readonly string[]): string {
-  const bytes = createHash('sha256').update(parts.join('|'), 'utf8').digest().subarray(0, 16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x80;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const hex = sha256Hex(parts.join('|')).slice(0, 32).split('');
+  // Byte 6's high nibble is the version (8); byte 8's two high bits are the variant (10).
+  hex[12] = '8';
+  hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
