@@ -2,8 +2,6 @@
 import { pad2, periodLabel } from 'zenbri_mobile_core/src/data/format';
 import { SALES_PERIOD_LABELS, type SalesPeriod } from './enumerations';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 export interface PeriodRange {
   /** The preset it came from; null for a custom range. */
   readonly preset: SalesPeriod | null;
@@ -14,6 +12,11 @@ export interface PeriodRange {
 
 function midnightOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Midnight `days` calendar days before `date`; by the calendar, so a clock change in between cannot shift it. */
+function midnightDaysBefore(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days);
 }
 
 function endOfDay(date: Date): Date {
@@ -27,9 +30,9 @@ export function periodFromPreset(preset: SalesPeriod, now: Date = new Date()): P
     case 'today':
       return { preset, from: midnight, to: endOfDay(now) };
     case 'yesterday':
-      return { preset, from: new Date(midnight.getTime() - DAY_MS), to: new Date(midnight.getTime() - 1) };
+      return { preset, from: midnightDaysBefore(now, 1), to: new Date(midnight.getTime() - 1) };
     case 'week':
-      return { preset, from: new Date(midnight.getTime() - 6 * DAY_MS), to: endOfDay(now) };
+      return { preset, from: midnightDaysBefore(now, 6), to: endOfDay(now) };
     case 'month':
       return { preset, from: new Date(now.getFullYear(), now.getMonth(), 1), to: endOfDay(now) };
   }

@@ -1,3 +1,4 @@
+import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { seedAppointmentRow } from '../../shell/services/dashboardTestRows';
 import { dayBoundsIso } from './appointmentTimeline';
@@ -14,6 +15,8 @@ afterEach(() => vi.useRealTimers());
 describe('listAppointmentReminders', () => {
   it("lists tomorrow's booked and confirmed appointments that start on it, those not yet reminded first", () => {
     const db = testDb();
+    // A WIB store: "tomorrow" must not depend on the zone of the machine running the test.
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, NOW.toISOString());
     seedOutlet(db);
     const ctx = contextWith(db, ['appointments.manage']);
     const { start } = dayBoundsIso(db, '2025-03-13');

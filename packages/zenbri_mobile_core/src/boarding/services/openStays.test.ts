@@ -2,12 +2,16 @@ import type { Row } from '../../data/database';
 import { addDays } from './stayDays';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { todayInStore } from '../../data/storeDates';
+import { nowIso } from '../../data/ids';
+import { writeSetting } from '../../data/settingsStore';
 import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/services/dashboardTestRows';
 import { listOpenStays } from './openStays';
 
 describe('listOpenStays', () => {
   it('splits the open stays into arriving, in house, leaving and upcoming; a stay due out today is in house and leaving', () => {
     const db = testDb();
+    // A WIB store, so the stays' 10:00 UTC times fall on their own dates whatever zone runs the test.
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso());
     seedOutlet(db);
     const ctx = contextWith(db, ['services.operate']);
     const today = todayInStore(db);
