@@ -1,3 +1,4 @@
+import { useTimeZone } from 'zenbri_mobile_core/src/data/testing/fixtures';
 import { birthDateStart } from './pickers';
 import { customPeriod, formatClockMinutes, formatPickerDate, periodFromPreset, periodRangeLabel } from './periods';
 
@@ -42,5 +43,18 @@ describe('periods', () => {
     ['2015-06-07', local(2015, 6, 7)],
   ])('opens the birth date dialog for %j at %s', (stored, start) => {
     expect(birthDateStart(stored, local(2026, 10, 24))).toEqual(start);
+  });
+});
+
+describe('periods across a clock change', () => {
+  // New York moves its clocks on 8 March 2026: a day there is not always 24 hours.
+  useTimeZone('America/New_York');
+
+  it('still starts the week and yesterday at local midnight', () => {
+    const week = periodFromPreset('week', local(2026, 3, 10, 15, 30));
+    expect([week.from.getDate(), week.from.getHours(), week.from.getMinutes()]).toEqual([4, 0, 0]);
+    const yesterday = periodFromPreset('yesterday', local(2026, 3, 9, 8));
+    expect([yesterday.from.getDate(), yesterday.from.getHours()]).toEqual([8, 0]);
+    expect(yesterday.to).toEqual(local(2026, 3, 8, 23, 59, 59, 999));
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from './testing/fixtures';
 import {
   dayKeyToNumericDate, formatDateTimeNumeric, formatDayMonthYear, formatLongDate, formatMilliQty, formatMoney, formatRupiah,
   formatShortDate, formatShortDateTime, formatSignedRupiah, formatThousands, normalizePhone, parseIsoTime, periodLabel,
@@ -70,15 +71,7 @@ describe('phones', () => {
 });
 
 describe('dates', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'Asia/Jakarta';
-  });
-  afterEach(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  useTimeZone('Asia/Jakarta');
 
   it('writes long and day-month-year dates from the key', () => {
     expect(formatLongDate('2025-03-03')).toBe('Senin, 3 Maret 2025');

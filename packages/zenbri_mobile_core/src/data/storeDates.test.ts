@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from './settingsStore';
 import { formatLocalTime, localDateKey, localDateOf, pad2, previousDayKey, storeUtcOffsetMinutes, todayInStore } from './storeDates';
-import { testDb } from './testing/fixtures';
+import { testDb, useTimeZone } from './testing/fixtures';
 
 describe('store dates', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'Asia/Jakarta';
-  });
-  afterEach(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-    vi.useRealTimers();
-  });
+  useTimeZone('Asia/Jakarta');
+  afterEach(() => vi.useRealTimers());
 
   it('uses the store zone of care.utcOffsetMin for the store date and clock', () => {
     const db = testDb();

@@ -1,4 +1,5 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
+import { afterEach, beforeEach } from 'vitest';
 import { openDatabase, type AppDatabase } from '../database';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
@@ -59,4 +60,17 @@ export function contextWith(
     systemRole: o.systemRole ?? null, permissions: new Set(permissions),
   };
   return { db, session };
+}
+
+/** Runs the enclosing describe block's tests with the machine's clock in `tz` (Node reads TZ at each date call). */
+export function useTimeZone(tz: string): void {
+  let saved: string | undefined;
+  beforeEach(() => {
+    saved = process.env.TZ;
+    process.env.TZ = tz;
+  });
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
 }
