@@ -1,3 +1,4 @@
+import type { Clock } from './platform/clock';
 
 // UUID v7 with a 42-bit counter inside the millisecond, so ids of this process sort strictly
 // increasing even when many are made at once or the clock is set back.
@@ -49,6 +50,7 @@ export function formatIsoUtc(date: Date): string {
   return date.toISOString();
 }
 
-export function nowIso(): string {
-  return formatIsoUtc(new Date());
+// The machine's clock stands in until every caller passes the context's clock.
+export function nowIso(clock: Clock = { now: () => new Date() }): string {
+  return formatIsoUtc(clock.now());
 }

@@ -1,5 +1,6 @@
 import { AppError } from './appError';
 import type { AppDatabase } from './database';
+import type { Clock } from './platform/clock';
 import type { PinHasher } from './platform/pinHasher';
 
 export type SystemRole = 'OWNER' | 'ADMIN' | 'SUPERVISOR' | 'MANAGER' | 'CASHIER' | 'GUDANG' | 'PELAYAN' | 'PETUGAS';
@@ -18,12 +19,15 @@ export interface Session {
 export interface ServiceContext {
   readonly db: AppDatabase;
   readonly session: Session;
+  /** The only source of the current time for services. */
+  readonly clock: Clock;
 }
 
 /** What the host holds for the process: the one database and whoever is signed in now. */
 export interface AppState {
   readonly db: AppDatabase;
   readonly session: Session | null;
+  readonly clock: Clock;
   /** The host's side of sign-in and set-up; absent where operations run without a host. */
   readonly services?: HostServices;
 }
@@ -48,7 +52,7 @@ export function requireHostServices(state: AppState): HostServices {
 export function requireServiceContext(state: AppState): ServiceContext {
   const session = state.session;
   if (!session) throw new AppError('UNAUTHENTICATED', 'Silakan login terlebih dahulu');
-  return { db: state.db, session };
+  return { db: state.db, session, clock: state.clock };
 }
 
 export function hasPermission(session: Session, key: string): boolean {

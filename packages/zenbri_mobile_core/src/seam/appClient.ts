@@ -1,19 +1,21 @@
 import type { OperationMap, OpArgs, OpResult } from '../data/operations';
+import type { AppEventName, AppEvents } from '../eventMap';
 import type { AppOperations } from '../operationMap';
 import { wireToError } from './dispatch';
 import { asWireEvent, asWireResponse, decodeWire, encodeWire } from './wire';
 import type { RequestId } from './wire';
 
-/** An operation without arguments may be called with the name alone. */
-export type CallArgs<F> = undefined extends OpArgs<F> ? [args?: OpArgs<F>] : [args: OpArgs<F>];
+/** An operation without arguments, or whose fields are all optional, may be called with the name alone. */
+export type CallArgs<F> = undefined extends OpArgs<F> ? [args?: OpArgs<F>] : object extends OpArgs<F> ? [args?: OpArgs<F>] : [args: OpArgs<F>];
 
 export type EventListener = (data: unknown) => void;
+export type AppEventListener<K extends AppEventName> = (data: AppEvents[K]) => void;
 
 /** What screens hold: typed calls into the host's operation map and the host's events. */
 export interface AppClient<Ops extends OperationMap = AppOperations> {
   call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>): Promise<OpResult<Ops[K]>>;
   /** Returns the function that removes the listener. */
-  on(event: string, listener: EventListener): () => void;
+  on<K extends AppEventName>(event: K, listener: AppEventListener<K>): () => void;
   close(): void;
 }
 
@@ -92,7 +94,7 @@ export function typedClient<Ops extends OperationMap>(core: ClientCore, close: (
     call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>) {
       return core.call(op, args[0]) as Promise<OpResult<Ops[K]>>;
     },
-    on: (event, listener) => core.on(event, listener),
+    on: (event, listener) => core.on(event, listener as EventListener),
     close,
   };
 }

@@ -1,5 +1,5 @@
 import { AppError } from '../data/appError';
-import type { OperationMap } from '../data/operations';
+import { runOperation, type OperationMap } from '../data/operations';
 import type { AppState } from '../data/serviceContext';
 import type { WireError, WireRequest, WireResponse } from './wire';
 
@@ -26,7 +26,7 @@ export async function dispatchRequest(ops: OperationMap, state: AppState, reques
     return { id: request.id, ok: false, error: { code: 'UNKNOWN_OPERATION', message: `unknown operation: ${request.op}`, appError: false } };
   }
   try {
-    const result = await ops[request.op](state, request.args);
+    const result = await runOperation(ops[request.op], state, request.args);
     return { id: request.id, ok: true, result: result ?? null };
   } catch (e) {
     return { id: request.id, ok: false, error: errorToWire(e) };

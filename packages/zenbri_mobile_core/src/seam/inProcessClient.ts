@@ -1,5 +1,6 @@
 import type { OperationMap } from '../data/operations';
 import type { AppState } from '../data/serviceContext';
+import type { AppEventName, AppEvents } from '../eventMap';
 import { appOperations, type AppOperations } from '../operationMap';
 import type { AppClient } from './appClient';
 import { createClientCore, typedClient } from './appClient';
@@ -8,7 +9,7 @@ import { asWireRequest, decodeWire, encodeWire } from './wire';
 
 export interface InProcessClient<Ops extends OperationMap = AppOperations> extends AppClient<Ops> {
   /** Delivers an event as the host's broadcast would. */
-  emit(event: string, data?: unknown): void;
+  emit<K extends AppEventName>(event: K, data: AppEvents[K]): void;
 }
 
 /**

@@ -30,7 +30,7 @@ describe('the host\'s session and store events', () => {
     const client = openClient();
     const events: [string, unknown][] = [];
     client.on('storeReady', (d) => events.push(['storeReady', d]));
-    client.on('session', (d) => events.push(['session', (d as { username?: string } | null)?.username ?? null]));
+    client.on('session', (d) => events.push(['session', d?.username ?? null]));
 
     expect(await client.call('accounts.storeReady')).toBe(false);
     await client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' });

@@ -4,21 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as WsSocket } from 'ws';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
-import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
+import { z } from 'zod';
+import { noArgs } from 'zenbri_mobile_core/src/data/argSchemas';
+import { withoutSession, type OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { AppState } from 'zenbri_mobile_core/src/data/serviceContext';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import { createClient } from 'zenbri_mobile_core/src/seam/socketClient';
 import { socketUrlFor, startHost, type RunningHost } from './server';
 
 const testOps = {
-  'test.failApp': () => {
+  'test.failApp': withoutSession(noArgs, () => {
     throw new AppError('SLOT_CONFLICT', 'Jadwal bentrok dengan janji lain', 'groomer 2, 10:00');
-  },
-  'test.failPlain': () => {
+  }),
+  'test.failPlain': withoutSession(noArgs, () => {
     throw new Error('disk is on fire');
-  },
-  'test.echo': (_s: AppState, args: unknown) => args,
-  'test.bigint': () => 10n,
+  }),
+  'test.echo': withoutSession(z.unknown(), (_s: AppState, args) => args),
+  'test.bigint': withoutSession(noArgs, () => 10n),
 } satisfies OperationMap;
 
 let dir: string;
@@ -152,12 +154,12 @@ describe('host socket', () => {
         seen.push([who, data]);
         if (seen.length === 2) resolve();
       };
-      a.on('session.changed', note('a'));
-      b.on('session.changed', note('b'));
+      a.on('tables.changed', note('a'));
+      b.on('tables.changed', note('b'));
     });
-    host.broadcast('session.changed', { userId: null });
+    host.broadcast('tables.changed', { tables: ['pets'] });
     await arrived;
-    expect(seen).toEqual(expect.arrayContaining([['a', { userId: null }], ['b', { userId: null }]]));
+    expect(seen).toEqual(expect.arrayContaining([['a', { tables: ['pets'] }], ['b', { tables: ['pets'] }]]));
     a.close();
     b.close();
   });

@@ -5,7 +5,10 @@ import { sessionInfo } from 'zenbri_mobile_core/src/accounts/services/auth';
 import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCreation';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
+import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import type { HostServices, Session } from 'zenbri_mobile_core/src/data/serviceContext';
+import type { AppEventName, AppEvents } from 'zenbri_mobile_core/src/eventMap';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import type { AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { RootDuties, rootDutiesEntry } from 'zenbri_mobile_core/src/shell/services/rootDuties';
@@ -21,6 +24,7 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.
 export interface HostState {
   readonly db: AppDatabase;
   session: Session | null;
+  readonly clock: Clock;
   readonly services: HostServices;
 }
 
@@ -31,6 +35,8 @@ export interface HostOptions {
   distDir?: string;
   /** Tests may serve their own map; the app serves every feature's. */
   operations?: OperationMap;
+  /** Tests bring a clock they move by hand. */
+  clock?: Clock;
   /** A PEM file of a local CA that cloud calls trust besides the built-in roots. */
   caFile?: string;
   /** Tests bring their own platform pieces (push, device channel, PIN hasher, log). */
@@ -45,7 +51,7 @@ export interface RunningHost {
   readonly state: HostState;
   readonly services: AppServices;
   readonly duties: RootDuties;
-  broadcast(event: string, data?: unknown): void;
+  broadcast<K extends AppEventName>(event: K, data: AppEvents[K]): void;
   /** Stops serving, drops every socket and closes the database; safe to call twice. */
   close(): Promise<void>;
 }
@@ -62,14 +68,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   rootDutiesEntry.override(duties);
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
-  const broadcast = (event: string, data?: unknown) => endpoint?.broadcast(event, data);
+  const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,
     applySession: (session) => services.auth.applySession(session),
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
   };
-  const state: HostState = { db, session: null, services: hostServices };
+  const state: HostState = { db, session: null, clock: options.clock ?? systemClock, services: hostServices };
   const stopWatching = services.auth.currentSession.listen((session) => {
     state.session = session;
     broadcast('session', session ? sessionInfo(session) : null);

@@ -7,6 +7,7 @@ import { loadUserWithRole } from '../../data/session';
 import { seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { loginWithPin } from './auth';
 import { changeOwnPin, submitOwnPinChange, type PinLockout } from './changeOwnPin';
+import { testClock } from '../../data/platform/clock.testing';
 
 const hasher = createTestPinHasher();
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   seedOutlet(db);
   userId = seedUser(db, { roleId: seedRole(db, { systemRole: 'CASHIER' }), username: 'sari' });
   db.execute('UPDATE users SET pin_hash = ? WHERE id = ?', [bcrypt.hashSync('1234', 4), userId]);
-  ctx = { db, session: loadUserWithRole(db, userId) };
+  ctx = { db, clock: testClock(), session: loadUserWithRole(db, userId) };
 });
 afterEach(() => db.close());
 

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { codeText, nameText, noArgs, noteText, phoneText, pinText, text } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { listOnDutyCandidates, loginWithPin, sessionInfo, type SessionInfo } from './auth';
@@ -21,34 +23,45 @@ export interface SignInCandidate {
   username: string;
 }
 
+const USERNAME_MAX = 64;
+
+const newStoreSchema = z.object({
+  name: nameText,
+  address: noteText.nullish(),
+  phone: phoneText.nullish(),
+  ownerName: nameText,
+  ownerPhone: phoneText.nullish(),
+  username: text(USERNAME_MAX),
+  pin: pinText,
+  pinRepeat: pinText,
+  serviceTypes: z.array(codeText).max(50).readonly().optional(),
+}) satisfies z.ZodType<NewStoreInput>;
+
 export const accountOperations = {
   /** True once a business profile exists and no join is under way. */
-  'accounts.storeReady': withoutSession((state: AppState, _args: void): boolean => isStoreReady(state.db)),
+  'accounts.storeReady': withoutSession(noArgs, (state: AppState): boolean => isStoreReady(state.db)),
   /** What a business type's preset prepares, for the set-up summary; null without a preset. */
-  'accounts.businessPreset': withoutSession(
-    (_state: AppState, args: { businessType: string }): BusinessPreset | null => findBusinessPreset(String(args?.businessType ?? '')),
+  'accounts.businessPreset': withoutSession(z.object({ businessType: codeText }), (_state: AppState, args): BusinessPreset | null =>
+    findBusinessPreset(args.businessType),
   ),
-  'accounts.createStore': withoutSession((state: AppState, args: NewStoreInput): Promise<NewStoreResult> => submitNewStore(state, args)),
-  'accounts.signInCandidates': withoutSession((state: AppState, _args: void): SignInCandidate[] => listOnDutyCandidates(state.db)),
-  'accounts.signIn': withoutSession(async (state: AppState, args: { username: string; pin: string }): Promise<SessionInfo> => {
+  'accounts.createStore': withoutSession(newStoreSchema, (state: AppState, args): Promise<NewStoreResult> => submitNewStore(state, args)),
+  'accounts.signInCandidates': withoutSession(noArgs, (state: AppState): SignInCandidate[] => listOnDutyCandidates(state.db)),
+  'accounts.signIn': withoutSession(z.object({ username: text(USERNAME_MAX), pin: pinText }), async (state: AppState, args): Promise<SessionInfo> => {
     const host = requireHostServices(state);
-    const username = typeof args?.username === 'string' ? args.username : '';
-    const pin = typeof args?.pin === 'string' ? args.pin : '';
-    const session = await loginWithPin(state.db, host.pinHasher, username, pin);
+    const session = await loginWithPin(state.db, host.pinHasher, args.username, args.pin);
     host.applySession(session);
     return sessionInfo(session);
   }),
-  'accounts.signOut': withoutSession((state: AppState, _args: void): null => {
+  'accounts.signOut': withoutSession(noArgs, (state: AppState): null => {
     requireHostServices(state).applySession(null);
     return null;
   }),
-  'accounts.currentSession': withoutSession((state: AppState, _args: void): SessionInfo | null =>
+  'accounts.currentSession': withoutSession(noArgs, (state: AppState): SessionInfo | null =>
     state.session ? sessionInfo(state.session) : null,
   ),
   /** The pet settings' later change of service types: the whole new selection. */
-  'accounts.seedStarterCatalog': withContext((ctx: ServiceContext, args: { serviceTypes: string[] }): null => {
-    const codes = Array.isArray(args?.serviceTypes) ? args.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
-    seedStarterCatalog(ctx, codes);
+  'accounts.seedStarterCatalog': withContext(z.object({ serviceTypes: z.array(codeText).max(50) }), (ctx: ServiceContext, args): null => {
+    seedStarterCatalog(ctx, args.serviceTypes);
     return null;
   }),
   ...staffOperations,

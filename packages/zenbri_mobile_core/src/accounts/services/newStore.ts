@@ -75,7 +75,7 @@ export async function submitNewStore(state: AppState, args: NewStoreInput): Prom
     const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
     if (codes.length > 0) {
       try {
-        identity.serviceTypeChoice.seed({ db, session }, codes);
+        identity.serviceTypeChoice.seed({ db, session, clock: state.clock }, codes);
       } catch (e) {
         seedError = errorToWire(e);
       }

@@ -6,6 +6,7 @@ import {
   type NewStaffArgs, type StaffChangeArgs,
 } from './staffAccounts';
 import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
+import { testClock } from '../../data/platform/clock.testing';
 
 let store: StaffTestStore;
 beforeEach(() => {
@@ -134,7 +135,7 @@ describe('the last owner', () => {
     // A second owner may be switched off while the first stays; afterwards the first cannot step down.
     const second = createStaff(store.owner, newStaff({ username: 'dewi', name: 'Dewi', roleId: store.roleId('OWNER'), allOutlets: true }));
     await submitStaffChange(store.owner, hasher, change(second, { active: false }));
-    const secondCtx = { db: store.db, session: { ...store.owner.session, userId: second } };
+    const secondCtx = { db: store.db, clock: testClock(), session: { ...store.owner.session, userId: second } };
     await expect(submitStaffChange(secondCtx, hasher, change(ownerId, { active: false }))).rejects.toThrow('Harus ada minimal satu Pemilik yang aktif');
     expect(user(ownerId).active).toBe(1);
   });

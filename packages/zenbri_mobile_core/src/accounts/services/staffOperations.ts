@@ -1,4 +1,6 @@
 // Roles, staff accounts, one's own PIN and the activity log, as the screens call them.
+import { z } from 'zod';
+import { codeText, idList, idText, nameText, noArgs, optionalId, phoneText, pinText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
@@ -30,61 +32,86 @@ export interface AuditListArgs {
   readonly locationId: string | null;
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function textOrNull(value: string | null | undefined): string | null {
+  return value ? value : null;
 }
 
+const USERNAME_MAX = 64;
+
+const newStaffSchema = z.object({
+  allOutlets: z.boolean(),
+  courier: z.boolean(),
+  locationIds: idList.nullable(),
+  name: nameText,
+  phone: phoneText.nullable(),
+  pin: pinText,
+  roleId: text(64),
+  username: text(USERNAME_MAX),
+}) satisfies z.ZodType<NewStaffArgs>;
+
+const staffChangeSchema = z.object({
+  active: z.boolean(),
+  courier: z.boolean(),
+  userId: idText,
+  locationIds: idList.nullable(),
+  name: nameText,
+  newPin: pinText.nullable(),
+  phone: phoneText.nullable(),
+  roleId: text(64),
+  outletsOffered: z.boolean(),
+}) satisfies z.ZodType<StaffChangeArgs>;
+
+const auditListSchema = z.object({
+  days: z.union([z.literal(1), z.literal(7), z.literal(30)]).default(1),
+  loginsOnly: z.boolean().default(false),
+  userId: optionalId,
+  locationId: optionalId,
+});
+
 export const staffOperations = {
-  'accounts.listRoles': withContext((ctx: ServiceContext, _args: void): RoleListEntry[] => {
+  'accounts.listRoles': withContext(noArgs, (ctx: ServiceContext): RoleListEntry[] => {
     const identity = AppIdentity.current;
     return listRoles(ctx).map((r) => ({ ...r, label: roleDisplayLabel(identity, r.systemRole, r.name), positionLabel: positionLabel(r.position) }));
   }),
-  'accounts.roleEditorOptions': withContext(
-    (_ctx: ServiceContext, _args: void): { permissions: PermissionOption[]; positions: PositionOption[] } => roleEditorOptions(),
-  ),
+  'accounts.roleEditorOptions': withContext(noArgs, (): { permissions: PermissionOption[]; positions: PositionOption[] } => roleEditorOptions()),
   /** users.manage; gives the role id. */
-  'accounts.saveRole': withContext((ctx: ServiceContext, args: { roleId: string | null; permissions: string[]; position: string }): string =>
-    saveRole(ctx, {
-      roleId: textOrNull(args?.roleId),
-      permissions: Array.isArray(args?.permissions) ? args.permissions.filter((k): k is string => typeof k === 'string') : [],
-      position: typeof args?.position === 'string' ? args.position : '',
-    }),
+  'accounts.saveRole': withContext(
+    z.object({ roleId: optionalId, permissions: z.array(codeText).max(200), position: codeText }),
+    (ctx: ServiceContext, args): string => saveRole(ctx, { roleId: textOrNull(args.roleId), permissions: args.permissions, position: args.position }),
   ),
   /** users.manage: the people the editor may see, with role and outlet texts. */
-  'accounts.staffList': withContext((ctx: ServiceContext, _args: void): StaffListEntry[] => listStaff(ctx)),
+  'accounts.staffList': withContext(noArgs, (ctx: ServiceContext): StaffListEntry[] => listStaff(ctx)),
   /** users.manage: the person (null when new or not visible), the roles and outlets on offer. */
-  'accounts.staffForm': withContext((ctx: ServiceContext, args: { userId: string | null }): StaffFormFacts => staffFormFacts(ctx, textOrNull(args?.userId))),
+  'accounts.staffForm': withContext(z.object({ userId: optionalId }), (ctx: ServiceContext, args): StaffFormFacts => staffFormFacts(ctx, textOrNull(args.userId))),
   'accounts.createStaff': withHostContext(
-    async (ctx: ServiceContext, host, args: NewStaffArgs): Promise<{ userId: string }> => ({ userId: await submitNewStaff(ctx, host.pinHasher, args) }),
+    newStaffSchema,
+    async (ctx: ServiceContext, host, args): Promise<{ userId: string }> => ({ userId: await submitNewStaff(ctx, host.pinHasher, args) }),
   ),
   /** Editing one's own account signs the session in again, so a new name or role applies at once. */
-  'accounts.updateStaff': withHostContext(async (ctx: ServiceContext, host, args: StaffChangeArgs): Promise<{ session: SessionInfo | null }> => {
+  'accounts.updateStaff': withHostContext(staffChangeSchema, async (ctx: ServiceContext, host, args): Promise<{ session: SessionInfo | null }> => {
     await submitStaffChange(ctx, host.pinHasher, args);
-    if (args?.userId !== ctx.session.userId) return { session: null };
+    if (args.userId !== ctx.session.userId) return { session: null };
     const session = loadUserWithRole(ctx.db, ctx.session.userId);
     host.applySession(session);
     return { session: sessionInfo(session) };
   }),
   /** After an owner added a person: the offer to switch to shifts, recorded once; null when none. */
-  'accounts.staffShiftOffer': withContext((ctx: ServiceContext, args: { userId: string }): ShiftOffer | null =>
-    shiftOfferAfterNewStaff(ctx, typeof args?.userId === 'string' ? args.userId : ''),
-  ),
+  'accounts.staffShiftOffer': withContext(z.object({ userId: idText }), (ctx: ServiceContext, args): ShiftOffer | null => shiftOfferAfterNewStaff(ctx, args.userId)),
   /** audit.view: at most 300 rows of today, 7 or 30 days, newest first. */
-  'accounts.changeOwnPin': withHostContext(async (ctx, host, args: { currentPin: string; newPin: string }): Promise<null> => {
+  'accounts.changeOwnPin': withHostContext(z.object({ currentPin: pinText, newPin: pinText }), async (ctx, host, args): Promise<null> => {
     await submitOwnPinChange(
       ctx,
       host.pinHasher,
       { lockedError: (k) => pinLockedError(ctx.db, k), countFailure: (k) => countFailure(ctx.db, k), clearFailures: (k) => clearFailures(ctx.db, k) },
-      { currentPin: String(args?.currentPin ?? ''), newPin: String(args?.newPin ?? '') },
+      { currentPin: args.currentPin, newPin: args.newPin },
     );
     return null;
   }),
-  'accounts.auditRows': withContext((ctx: ServiceContext, args: AuditListArgs): AuditRowView[] => {
-    const days = args?.days === 7 || args?.days === 30 ? args.days : 1;
-    const { from, to } = auditPeriod(days);
-    return listAuditRows(ctx, { from, to, loginsOnly: args?.loginsOnly === true, userId: textOrNull(args?.userId), locationId: textOrNull(args?.locationId) }).map(
+  'accounts.auditRows': withContext(auditListSchema, (ctx: ServiceContext, args): AuditRowView[] => {
+    const { from, to } = auditPeriod(args.days, ctx.clock.now());
+    return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: textOrNull(args.userId), locationId: textOrNull(args.locationId) }).map(
       auditRowView,
     );
   }),
-  'accounts.auditFilters': withContext((ctx: ServiceContext, _args: void): AuditFilterOptions => auditFilterOptions(ctx)),
+  'accounts.auditFilters': withContext(noArgs, (ctx: ServiceContext): AuditFilterOptions => auditFilterOptions(ctx)),
 };

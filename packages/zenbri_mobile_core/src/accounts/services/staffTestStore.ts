@@ -6,6 +6,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { createStore } from './storeCreation';
+import { testClock } from '../../data/platform/clock.testing';
 
 export interface StaffTestStore {
   readonly db: AppDatabase;
@@ -34,5 +35,5 @@ export function staffTestStore(): StaffTestStore {
 
 /** The context of a user as sign-in would make it. */
 export function contextOf(db: AppDatabase, userId: string): ServiceContext {
-  return { db, session: loadUserWithRole(db, userId) };
+  return { db, clock: testClock(), session: loadUserWithRole(db, userId) };
 }

@@ -1,6 +1,7 @@
 // A host's process state for tests: the database, the published session and the test PIN hasher.
 import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppDatabase } from '../../data/database';
+import { testClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { AppIdentity } from '../../shell/services/appIdentity';
@@ -20,6 +21,7 @@ export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji'): TestHo
   const state: TestHostState = {
     db,
     session: null,
+    clock: testClock(),
     storeReady: isStoreReady(db),
     services: {
       pinHasher: createTestPinHasher(),

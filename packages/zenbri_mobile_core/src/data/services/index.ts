@@ -1,4 +1,5 @@
 import { readMeta } from '../metaStore';
+import { noArgs } from '../argSchemas';
 import { withoutSession } from '../operations';
 import type { AppState } from '../serviceContext';
 
@@ -8,7 +9,7 @@ export interface MetaInfo {
 }
 
 export const dataOperations = {
-  'data.metaInfo': withoutSession((state: AppState, _args: void): MetaInfo => ({
+  'data.metaInfo': withoutSession(noArgs, (state: AppState): MetaInfo => ({
     app: readMeta(state.db, 'app'),
     contract: readMeta(state.db, 'contract'),
   })),

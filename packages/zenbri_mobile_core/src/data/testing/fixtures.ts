@@ -3,6 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { openDatabase, type AppDatabase } from '../database';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
+import { testClock } from '../platform/clock.testing';
 
 export function testDb(): AppDatabase {
   return openDatabase(':memory:');
@@ -59,7 +60,7 @@ export function contextWith(
     userId, name: String(user.name), username: String(user.username), roleId, roleName: 'Peran Uji',
     systemRole: o.systemRole ?? null, permissions: new Set(permissions),
   };
-  return { db, session };
+  return { db, clock: testClock(), session };
 }
 
 /** Runs the enclosing describe block's tests with the machine's clock in `tz` (Node reads TZ at each date call). */

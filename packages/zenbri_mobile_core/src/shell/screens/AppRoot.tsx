@@ -108,9 +108,9 @@ export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHo
     let live = true;
     const update = (change: Partial<RootFacts>) =>
       live && setLoaded((old) => (old.kind === 'ready' ? { kind: 'ready', facts: { ...old.facts, ...change } } : old));
-    const offSession = client.on('session', (data) => update({ session: (data as SessionInfo | null) ?? null }));
+    const offSession = client.on('session', (session) => update({ session }));
     const offStore = client.on('storeReady', (data) => {
-      update({ storeReady: data === true });
+      update({ storeReady: data });
       // A store that just appeared may need its branch chosen before anybody signs in.
       client.call('shell.branchChoiceNeeded').then((branchChoice) => update({ branchChoice }), () => undefined);
     });

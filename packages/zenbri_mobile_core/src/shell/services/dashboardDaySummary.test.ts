@@ -7,6 +7,7 @@ import { expiringLots, expiryAlertCount } from './dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
 import { petReminderCount, petReminders } from './dashboardReminders';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';
+import { testClock } from '../../data/platform/clock.testing';
 
 const ALL_FIGURES = ['reports.view', 'sales.view', 'inventory.view', 'customers.view', 'services.operate'];
 // Noon local time, so "today" is the same day in every zone the tests run in.
@@ -52,7 +53,7 @@ describe('the dashboard on an empty store', () => {
   it('fails with SETUP_REQUIRED for a store without any outlet', () => {
     const bare = testDb();
     const session = { ...ctx.session };
-    expect(() => dashboardDaySummary({ db: bare, session })).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED' }));
+    expect(() => dashboardDaySummary({ db: bare, clock: testClock(), session })).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED' }));
     bare.close();
   });
 });

@@ -1,4 +1,6 @@
 // The home dashboard's figures as the screens call them. Each is read afresh on every call.
+import { z } from 'zod';
+import { noArgs } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { cashTileLabel } from './dashboardCashTile';
@@ -17,25 +19,24 @@ export type { PetReminder } from './dashboardReminders';
 const MAX_HORIZON_DAYS = 3650;
 
 export const dashboardOperations = {
-  'shell.seesReports': withContext((ctx: ServiceContext, _args: void): boolean => seesReports(ctx.session)),
+  'shell.seesReports': withContext(noArgs, (ctx: ServiceContext): boolean => seesReports(ctx.session)),
   /** reports.view or sales.view. */
-  'shell.dashboardDaySummary': withContext((ctx: ServiceContext, _args: void): DashboardDaySummary => dashboardDaySummary(ctx)),
-  'shell.countPetsToday': withContext((ctx: ServiceContext, _args: void): number => countPetsToday(ctx)),
+  'shell.dashboardDaySummary': withContext(noArgs, (ctx: ServiceContext): DashboardDaySummary => dashboardDaySummary(ctx)),
+  'shell.countPetsToday': withContext(noArgs, (ctx: ServiceContext): number => countPetsToday(ctx)),
   /** inventory.view; the expiry list asks for 30 or 90 days. */
-  'shell.expiringLots': withContext((ctx: ServiceContext, args: { days: number }): ExpiringLotsResult => {
-    const days = Number.isInteger(args?.days) ? Math.min(Math.max(args.days, 0), MAX_HORIZON_DAYS) : 30;
-    return expiringLots(ctx, days);
-  }),
-  'shell.expiryAlertCount': withContext((ctx: ServiceContext, _args: void): number => expiryAlertCount(ctx)),
+  'shell.expiringLots': withContext(z.object({ days: z.int().min(0).max(MAX_HORIZON_DAYS).default(30) }), (ctx: ServiceContext, args): ExpiringLotsResult =>
+    expiringLots(ctx, args.days),
+  ),
+  'shell.expiryAlertCount': withContext(noArgs, (ctx: ServiceContext): number => expiryAlertCount(ctx)),
   /** customers.view. */
-  'shell.petReminders': withContext((ctx: ServiceContext, _args: void): PetReminder[] => petReminders(ctx)),
-  'shell.petReminderCount': withContext((ctx: ServiceContext, _args: void): number => petReminderCount(ctx)),
-  'shell.countStaffClashes': withContext((ctx: ServiceContext, _args: void): number => countStaffClashes(ctx)),
+  'shell.petReminders': withContext(noArgs, (ctx: ServiceContext): PetReminder[] => petReminders(ctx)),
+  'shell.petReminderCount': withContext(noArgs, (ctx: ServiceContext): number => petReminderCount(ctx)),
+  'shell.countStaffClashes': withContext(noArgs, (ctx: ServiceContext): number => countStaffClashes(ctx)),
   /** services.operate (the kennel board's right). */
-  'shell.countKennelClashes': withContext((ctx: ServiceContext, _args: void): number => countKennelClashes(ctx)),
-  'shell.kennelOccupancyToday': withContext((ctx: ServiceContext, _args: void): KennelOccupancy => kennelOccupancyToday(ctx)),
-  'shell.myAppointmentsToday': withContext((ctx: ServiceContext, _args: void): MyAppointment[] => listMyAppointmentsToday(ctx)),
-  'shell.nextAppointmentForMe': withContext((ctx: ServiceContext, _args: void): MyAppointment | null => nextAppointmentForMe(ctx)),
-  'shell.myPetsToday': withContext((ctx: ServiceContext, _args: void): MyPetEntry[] => listMyPetsToday(ctx)),
-  'shell.cashTileLabel': withContext((ctx: ServiceContext, _args: void): string => cashTileLabel(ctx.db)),
+  'shell.countKennelClashes': withContext(noArgs, (ctx: ServiceContext): number => countKennelClashes(ctx)),
+  'shell.kennelOccupancyToday': withContext(noArgs, (ctx: ServiceContext): KennelOccupancy => kennelOccupancyToday(ctx)),
+  'shell.myAppointmentsToday': withContext(noArgs, (ctx: ServiceContext): MyAppointment[] => listMyAppointmentsToday(ctx)),
+  'shell.nextAppointmentForMe': withContext(noArgs, (ctx: ServiceContext): MyAppointment | null => nextAppointmentForMe(ctx)),
+  'shell.myPetsToday': withContext(noArgs, (ctx: ServiceContext): MyPetEntry[] => listMyPetsToday(ctx)),
+  'shell.cashTileLabel': withContext(noArgs, (ctx: ServiceContext): string => cashTileLabel(ctx.db)),
 };

@@ -1,3 +1,4 @@
+import { noArgs } from '../../data/argSchemas';
 import { withoutSession } from '../../data/operations';
 import type { AppState } from '../../data/serviceContext';
 import { identityView, type IdentityView } from './appIdentity';
@@ -14,7 +15,7 @@ export type { MyPetCard, PetBadge, PetHomeValues } from './petHomeOperations';
 
 export const shellOperations = {
   /** The edition's names, texts and service types, for the screens before and after sign-in. */
-  'shell.identity': withoutSession((_state: AppState, _args: void): IdentityView => identityView()),
+  'shell.identity': withoutSession(noArgs, (_state: AppState): IdentityView => identityView()),
   ...rootOperations,
   ...dashboardOperations,
   ...petHomeOperations,

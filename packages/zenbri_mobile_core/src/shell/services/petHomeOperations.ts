@@ -1,4 +1,5 @@
 // The pet home's own reads: its values of the build and the service staff's pet cards.
+import { noArgs } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { myPetCards, type MyPetCard } from './myPetCards';
@@ -8,7 +9,7 @@ export type { MyPetCard, PetBadge } from './myPetCards';
 export type { PetHomeValues } from './petHomeValues';
 
 export const petHomeOperations = {
-  'shell.petHomeValues': withContext((ctx: ServiceContext, _args: void): PetHomeValues => petHomeValues(ctx)),
+  'shell.petHomeValues': withContext(noArgs, (ctx: ServiceContext): PetHomeValues => petHomeValues(ctx)),
   /** services.operate. */
-  'shell.myPetCards': withContext((ctx: ServiceContext, _args: void): MyPetCard[] => myPetCards(ctx)),
+  'shell.myPetCards': withContext(noArgs, (ctx: ServiceContext): MyPetCard[] => myPetCards(ctx)),
 };

@@ -7,6 +7,7 @@ import { createInProcessClient } from '../../seam/inProcessClient';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { appServicesEntry, buildAppServices, type AppServices } from './appServices';
 import { RootDuties, rootDutiesEntry } from './rootDuties';
+import { testClock } from '../../data/platform/clock.testing';
 
 let db: AppDatabase;
 let services: AppServices;
@@ -22,7 +23,7 @@ beforeEach(() => {
   });
   appServicesEntry.override(services);
   rootDutiesEntry.override(new RootDuties({ services, onError: () => undefined }));
-  state = { db, session: null };
+  state = { db, clock: testClock(), session: null };
 });
 
 afterEach(() => {

@@ -1,6 +1,8 @@
 // What the app root asks of the host: the screen-choosing facts, the page's visibility, and the
 // failures the UI hands to the host's error log.
 import { AppError } from '../../data/appError';
+import { z } from 'zod';
+import { noArgs } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
 import type { AppState, ServiceContext } from '../../data/serviceContext';
 import { appServicesEntry } from './appServices';
@@ -12,9 +14,8 @@ import { rootDutiesEntry } from './rootDuties';
 const MAX_REPORT_TEXT = 20_000;
 const PAGE_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-function boundedText(value: unknown): string | null {
-  return typeof value === 'string' ? value.slice(0, MAX_REPORT_TEXT) : null;
-}
+// Longer reports are cut rather than refused: a failure must still reach the log.
+const reportText = z.string().transform((s) => s.slice(0, MAX_REPORT_TEXT));
 
 export interface UiErrorReport {
   readonly message: string;
@@ -35,27 +36,30 @@ export interface HomeInfo {
 }
 
 export const rootOperations = {
-  'shell.branchChoiceNeeded': withoutSession((state: AppState, _args: void): boolean => needsBranchChoice(state.db)),
+  'shell.branchChoiceNeeded': withoutSession(noArgs, (state: AppState): boolean => needsBranchChoice(state.db)),
   /** Window errors and unhandled rejections of the page. */
-  'shell.recordUiError': withoutSession((_state: AppState, args: UiErrorReport): null => {
-    const message = boundedText(args?.message);
-    if (message === null) return null;
-    recordError(appServicesEntry.read().errorLog, message, boundedText(args?.stack), ERROR_SOURCE_UI);
+  'shell.recordUiError': withoutSession(
+    z.object({ message: reportText, stack: reportText.nullish() }) satisfies z.ZodType<unknown, UiErrorReport>,
+    (_state: AppState, args): null => {
+      recordError(appServicesEntry.read().errorLog, args.message, args.stack ?? null, ERROR_SOURCE_UI);
+      return null;
+    },
+  ),
+  'shell.reportError': withoutSession(
+    z.object({
+      code: reportText.nullish(), message: reportText, detail: reportText.nullish(), appError: z.boolean(), stack: reportText.nullish(),
+    }) satisfies z.ZodType<unknown, FeedbackErrorReport>,
+    (_state: AppState, args): boolean => {
+      if (!args.code || !args.appError) return false;
+      const error = new AppError(args.code, args.message, args.detail ?? undefined);
+      return logAppError(appServicesEntry.read().errorLog, error, args.stack ?? null);
+    },
+  ),
+  'shell.uiVisibility': withoutSession(z.object({ pageId: z.string().regex(PAGE_ID), visible: z.boolean() }), (_state: AppState, args): null => {
+    rootDutiesEntry.read().reportUiVisibility(args.pageId, args.visible);
     return null;
   }),
-  'shell.reportError': withoutSession((_state: AppState, args: FeedbackErrorReport): boolean => {
-    const message = boundedText(args?.message);
-    const code = boundedText(args?.code);
-    if (message === null || code === null || args?.appError !== true) return false;
-    const error = new AppError(code, message, boundedText(args?.detail) ?? undefined);
-    return logAppError(appServicesEntry.read().errorLog, error, boundedText(args?.stack));
-  }),
-  'shell.uiVisibility': withoutSession((_state: AppState, args: { pageId: string; visible: boolean }): null => {
-    if (typeof args?.pageId !== 'string' || !PAGE_ID.test(args.pageId)) throw new AppError('INVALID', 'Halaman tidak dikenal');
-    rootDutiesEntry.read().reportUiVisibility(args.pageId, args.visible === true);
-    return null;
-  }),
-  'shell.homeInfo': withContext((ctx: ServiceContext, _args: void): HomeInfo => {
+  'shell.homeInfo': withContext(noArgs, (ctx: ServiceContext): HomeInfo => {
     const row = ctx.db.queryOne('SELECT name FROM business_profile LIMIT 1');
     return { storeName: row && row.name !== null ? String(row.name) : '' };
   }),

@@ -1,0 +1,40 @@
+// Pieces the operation maps build their argument schemas from, so a bound is said once.
+import { z } from 'zod';
+
+/** An operation that takes no arguments: the page sends nothing (or null). */
+export const noArgs = z.union([z.undefined(), z.null()]).transform(() => undefined);
+
+/** A row id: our UUIDs, the fixed ids of configuration rows, or a synced id from another device. */
+export const idText = z.string().min(1).max(64);
+export const optionalId = idText.nullish();
+export const idList = z.array(idText).max(1000);
+
+/** Free text of at most `max` characters (the field may still be blank). */
+export function text(max: number) {
+  return z.string().max(max);
+}
+
+export const NAME_MAX = 100;
+export const PHONE_MAX = 30;
+export const NOTE_MAX = 1000;
+export const CODE_MAX = 64;
+
+export const nameText = text(NAME_MAX);
+export const phoneText = text(PHONE_MAX);
+export const noteText = text(NOTE_MAX);
+export const codeText = text(CODE_MAX);
+/** PINs are 4 to 8 digits; the service gives the exact rule its own message. */
+export const pinText = text(16);
+/** A store day, YYYY-MM-DD. */
+export const dateKeyText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+/** A stored time as ISO text. */
+export const isoTimeText = z.string().max(40);
+
+/** The business ceiling of an amount in rupiah, and of a quantity in thousandths. */
+export const MONEY_MAX = 10_000_000_000_000;
+export const QTY_MILLI_MAX = 1_000_000_000_000;
+
+/** Rupiah, whole and not negative; `z.int()` also refuses what is beyond a safe integer. */
+export const money = z.int().min(0).max(MONEY_MAX);
+/** A quantity in thousandths of a unit, whole and not negative. */
+export const qtyMilli = z.int().min(0).max(QTY_MILLI_MAX);

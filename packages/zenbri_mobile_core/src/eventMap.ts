@@ -1,0 +1,13 @@
+import type { SessionInfo } from './accounts/services/auth';
+
+/** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
+export interface AppEvents {
+  /** Who is signed in now; null after a sign-out. */
+  session: SessionInfo | null;
+  /** Whether the store is set up, after creation or a join. */
+  storeReady: boolean;
+  /** Tables whose rows changed outside the page's own calls (sync, duties). */
+  'tables.changed': { tables: string[] };
+}
+
+export type AppEventName = keyof AppEvents & string;
