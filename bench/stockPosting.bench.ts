@@ -82,13 +82,13 @@ function postThroughServices(s: Scenario): void {
   const components = componentCostsFor(db, packageIds);
   for (const { line, saleLineId, unitCost } of s.lines) {
     if (line.itemType === 'STOCKED_GOOD') {
-      postStockMovement(db, { variantId: line.variantId, locationId: loc, type: 'SALE', qtyMilli: -line.baseQtyMilli, unitCost, refType: 'sale', refId: saleId, reason: null, userId, at: T0 });
+      postStockMovement(db, { variantId: line.variantId, locationId: loc, type: 'SALE', qtyMilli: -line.baseQtyMilli, unitCost, refType: 'sale', refId: saleId, reason: null, userId, at: T0 }, T0);
     }
     for (const c of components.get(line.variantId) ?? []) {
       postStockMovement(db, {
         variantId: c.variantId, locationId: loc, type: 'SALE', qtyMilli: -Math.round((line.baseQtyMilli * c.qtyMilli) / 1000), unitCost: c.unitCost,
         refType: 'sale', refId: saleId, reason: `Paket: ${line.name}`, userId, at: T0,
-      });
+      }, T0);
     }
     for (const ext of extensions) ext.afterSaleLine(ctx, T0, line, loc, saleId, saleLineId, 'INV-1');
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
@@ -99,7 +100,7 @@ describe('the pet home, the staff list and the activity log', () => {
     expect(await host.stop()).toBe(0);
     const db = openDatabase(join(dir, 'data', 'zenbri.db'));
     try {
-      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(), updated_at: nowIso() });
+      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
     } finally {
       db.close();
     }

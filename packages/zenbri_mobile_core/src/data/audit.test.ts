@@ -12,8 +12,8 @@ describe('writeAudit', () => {
 
   it('masks phone and e-mail of customers and users in before and after', () => {
     const db = testDb();
-    writeAudit(db, null, 'UPDATE', 'customers', { entityId: 'c1', before: { ...contact, phone: '0812' }, after: contact });
-    writeAudit(db, null, 'UPDATE', 'users', { after: { phone: '', email: '' } });
+    writeAudit(db, null, 'UPDATE', 'customers', { at: '2025-03-02T00:00:00.000Z', entityId: 'c1', before: { ...contact, phone: '0812' }, after: contact });
+    writeAudit(db, null, 'UPDATE', 'users', { at: '2025-03-02T00:00:00.000Z', after: { phone: '', email: '' } });
     const [customer, user] = auditRows(db);
     expect(JSON.parse(String(customer.after_json))).toEqual({ name: 'Budi', phone: '0812•••••890', email: '•••' });
     expect(JSON.parse(String(customer.before_json))).toEqual({ name: 'Budi', phone: '••••', email: '•••' });
@@ -22,7 +22,7 @@ describe('writeAudit', () => {
 
   it('stores other entities unmasked', () => {
     const db = testDb();
-    writeAudit(db, 'u1', 'CREATE', 'sales', { after: contact, note: 'catatan' });
+    writeAudit(db, 'u1', 'CREATE', 'sales', { at: '2025-03-02T00:00:00.000Z', after: contact, note: 'catatan' });
     const [row] = auditRows(db);
     expect(JSON.parse(String(row.after_json))).toEqual(contact);
     expect(row).toMatchObject({ user_id: 'u1', action: 'CREATE', entity: 'sales', before_json: null, note: 'catatan' });
@@ -32,9 +32,9 @@ describe('writeAudit', () => {
     const db = testDb();
     const outlet = seedOutlet(db);
     writeSetting(db, 'sync', { enabled: false, deviceCode: 'H1' }, 'now');
-    writeAudit(db, null, 'LOGIN', 'users');
+    writeAudit(db, null, 'LOGIN', 'users', { at: '2025-03-02T00:00:00.000Z' });
     writeSetting(db, 'sync', { enabled: true, deviceCode: 'H1', locationId: outlet }, 'now');
-    writeAudit(db, null, 'LOGIN', 'users');
+    writeAudit(db, null, 'LOGIN', 'users', { at: '2025-03-02T00:00:00.000Z' });
     expect(auditRows(db).map((r) => [r.location_id, r.device_code])).toEqual([[outlet, null], [outlet, 'H1']]);
   });
 
@@ -46,11 +46,11 @@ describe('writeAudit', () => {
 
   it('ignores a retry with the same id, and rolls back with the caller', () => {
     const db = testDb();
-    writeAudit(db, null, 'A', 'sales', { id: 'a1', note: 'first' });
-    writeAudit(db, null, 'A', 'sales', { id: 'a1', note: 'second' });
+    writeAudit(db, null, 'A', 'sales', { at: '2025-03-02T00:00:00.000Z', id: 'a1', note: 'first' });
+    writeAudit(db, null, 'A', 'sales', { at: '2025-03-02T00:00:00.000Z', id: 'a1', note: 'second' });
     expect(() =>
       db.runInTransaction(() => {
-        writeAudit(db, null, 'B', 'sales', { id: 'b1' });
+        writeAudit(db, null, 'B', 'sales', { at: '2025-03-02T00:00:00.000Z', id: 'b1' });
         throw new Error('gagal');
       }),
     ).toThrow('gagal');
@@ -59,7 +59,7 @@ describe('writeAudit', () => {
 
   it('encodes 64-bit integers and bytes instead of failing', () => {
     const db = testDb();
-    writeAudit(db, null, 'X', 'sales', { after: { big: 12n, bytes: new Uint8Array([1, 2]) } });
+    writeAudit(db, null, 'X', 'sales', { at: '2025-03-02T00:00:00.000Z', after: { big: 12n, bytes: new Uint8Array([1, 2]) } });
     expect(JSON.parse(String(auditRows(db)[0].after_json))).toEqual({ big: 12, bytes: [1, 2] });
   });
 });

@@ -1,12 +1,12 @@
 // The one writer of `audit_logs`. The table is synced, so contacts are masked before they get there.
 import { auditDeviceAndLocation } from '../sync/services/auditDeviceAndLocation';
 import type { AppDatabase } from './database';
-import { newId, nowIso } from './ids';
+import { newId } from './ids';
 import { maskWithDots } from './masking';
 
 export interface AuditOptions {
   id?: string;
-  at?: string;
+  at: string;
   entityId?: string | null;
   before?: unknown;
   after?: unknown;
@@ -43,7 +43,7 @@ export function writeAudit(
   userId: string | null,
   action: string,
   entity: string,
-  opts: AuditOptions = {},
+  opts: AuditOptions,
 ): void {
   const { deviceCode, locationId } = auditDeviceAndLocation(db);
   const mask = MASKED_ENTITIES.has(entity);
@@ -51,7 +51,7 @@ export function writeAudit(
   db.execute(
     'INSERT OR IGNORE INTO audit_logs (id, at, user_id, action, entity, entity_id, before_json, after_json, note, location_id, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [
-      opts.id ?? newId(), opts.at ?? nowIso(), userId, action, entity, opts.entityId ?? null,
+      opts.id ?? newId(), opts.at, userId, action, entity, opts.entityId ?? null,
       encode(opts.before), encode(opts.after), opts.note ?? null, locationId, deviceCode,
     ],
   );

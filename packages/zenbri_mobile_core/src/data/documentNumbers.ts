@@ -57,9 +57,9 @@ export function formatDocumentNumber(head: string, at: Date, running: number): s
 export function nextDocumentNumber(
   db: AppDatabase,
   prefix: string,
-  opts: { at?: string | Date | null; counterGroup?: string | null } = {},
+  opts: { at: string | Date; counterGroup?: string | null },
 ): string {
-  const at = opts.at instanceof Date ? opts.at : opts.at ? parseIsoTime(opts.at).date : new Date();
+  const at = opts.at instanceof Date ? opts.at : parseIsoTime(opts.at).date;
   const { key, head } = documentCounterKey(defaultLocationCode(db), at, syncDeviceCode(db), opts.counterGroup ?? null, prefix);
   return formatDocumentNumber(head, at, bumpCounter(db, key));
 }

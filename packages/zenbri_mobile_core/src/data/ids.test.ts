@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatIsoUtc, newId, nowIso } from './ids';
+import { systemClock } from './platform/clock.system';
 
 describe('newId', () => {
   afterEach(() => vi.useRealTimers());
@@ -33,6 +34,6 @@ describe('timestamps', () => {
   it('writes UTC text with milliseconds and drops finer parts', () => {
     const local = new Date(Date.UTC(2025, 2, 2, 0, 5, 9, 120));
     expect(formatIsoUtc(local)).toBe('2025-03-02T00:05:09.120Z');
-    expect(nowIso()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(nowIso(systemClock)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 });

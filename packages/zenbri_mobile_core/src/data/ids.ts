@@ -24,6 +24,8 @@ function hex(value: number, digits: number): string {
 }
 
 export function newId(): string {
+  // The machine's time only orders ids; nothing reads it back as a date, so it needs no clock.
+  // eslint-disable-next-line no-restricted-syntax -- ordering only, see above
   const now = Date.now();
   if (lastMs < now) {
     lastMs = now;
@@ -50,7 +52,6 @@ export function formatIsoUtc(date: Date): string {
   return date.toISOString();
 }
 
-// The machine's clock stands in until every caller passes the context's clock.
-export function nowIso(clock: Clock = { now: () => new Date() }): string {
+export function nowIso(clock: Clock): string {
   return formatIsoUtc(clock.now());
 }

@@ -4,6 +4,7 @@ import { readMeta } from './metaStore';
 import { configuredRoles } from './productConfig';
 import { runRoleUpgrades } from './roleUpgrades';
 import { seedRole, testDb } from './testing/fixtures';
+import { testClock } from './platform/clock.testing';
 
 const MARKERS = ['upgrade_contact_permission', 'upgrade_supervisor_commissions', 'upgrade_care_sensitive', 'upgrade_kos_pengelola'];
 
@@ -22,17 +23,17 @@ function roleSnapshot(db: AppDatabase) {
 describe('start-up role upgrades', () => {
   it('writes only the contact marker on a fresh database and inserts no role', () => {
     const db = testDb();
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(markers(db)).toEqual(['upgrade_contact_permission']);
     expect(db.queryOne('SELECT COUNT(*) AS n FROM roles')).toEqual({ n: 0 });
   });
 
   it('adds the standard roles and the owned upgrades once the store has an owner, once', () => {
     const db = testDb();
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view'] });
     const sup = seedRole(db, { id: 'sup', systemRole: 'SUPERVISOR', permissions: ['sales.view'] });
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(markers(db)).toEqual(MARKERS.slice(0, 3));
     const config = configuredRoles();
     const manager = db.queryOne("SELECT * FROM roles WHERE id = 'role-manager'")!;
@@ -44,7 +45,7 @@ describe('start-up role upgrades', () => {
     // The contact upgrade already ran on the empty database, so the owner did not get customers.contact.
     expect(permissionsOf(db, 'owner')).toEqual(['customers.view', 'customers.sensitive']);
     const before = roleSnapshot(db);
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(roleSnapshot(db)).toEqual(before);
   });
 
@@ -52,7 +53,7 @@ describe('start-up role upgrades', () => {
     const db = testDb();
     seedRole(db, { id: 'owner', systemRole: 'OWNER' });
     db.execute("UPDATE roles SET updated_at = 'then', version = 3");
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(db.queryOne("SELECT updated_at, version FROM roles WHERE id = 'owner'")).toEqual({ updated_at: 'then', version: 3 });
   });
 
@@ -64,7 +65,7 @@ describe('start-up role upgrades', () => {
     seedRole(db, { id: 'custom', systemRole: null, permissions: ['customers.view'] });
     seedRole(db, { id: 'gudang', systemRole: 'GUDANG', permissions: ['customers.view'] });
     seedRole(db, { id: 'petugas', systemRole: 'PETUGAS', permissions: ['services.operate'] });
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(permissionsOf(db, 'cashier')).toEqual(['customers.view', 'customers.contact']);
     expect(permissionsOf(db, 'custom')).toEqual(['customers.view', 'customers.contact']);
     expect(permissionsOf(db, 'gudang')).toEqual(['customers.view']);
@@ -76,7 +77,7 @@ describe('start-up role upgrades', () => {
     seedRole(db, { id: 'owner', systemRole: 'OWNER', permissions: ['customers.view'] });
     seedRole(db, { id: 'cashier', systemRole: 'CASHIER', permissions: ['customers.contact'] });
     seedRole(db, { id: 'custom', permissions: ['customers.view'] });
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(permissionsOf(db, 'custom')).toEqual(['customers.view']);
   });
 
@@ -87,7 +88,7 @@ describe('start-up role upgrades', () => {
     const db = testDb();
     seedRole(db, { systemRole: 'OWNER' });
     seedRole(db, existing);
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(db.queryOne("SELECT COUNT(*) AS n FROM roles WHERE system_role = 'MANAGER' OR id = 'role-manager'")).toEqual({ n: 1 });
   });
 
@@ -96,7 +97,7 @@ describe('start-up role upgrades', () => {
     seedRole(db, { id: 'owner', systemRole: 'OWNER' });
     seedRole(db, { id: 'cashier', systemRole: 'CASHIER', permissions: ['sales.checkout', 'payments.verify'] });
     db.insertRow('business_profile', { id: 'bp', name: 'Kos', business_type: 'KOS', created_at: 'now', updated_at: 'now' });
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(markers(db)).toEqual(MARKERS);
     expect(db.queryOne("SELECT name FROM roles WHERE id = 'cashier'")).toEqual({ name: 'Penjaga kos' });
     expect(permissionsOf(db, 'cashier')).toEqual(['sales.checkout', 'payments.verify']);
@@ -108,7 +109,7 @@ describe('start-up role upgrades', () => {
     const db = testDb();
     seedRole(db, { systemRole: 'OWNER' });
     db.insertRow('business_profile', { id: 'bp', name: 'Pet', business_type: 'PET', created_at: 'now', updated_at: 'now' });
-    runRoleUpgrades(db);
+    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
     expect(readMeta(db, 'upgrade_kos_pengelola')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import type { AppDatabase } from './database';
 import { nowIso } from './ids';
 import { readMeta, writeMeta } from './metaStore';
 import { allPermissions, configuredRoles, fixedRoleIds, productConfigSection, requireConfigObject, requireConfigText, requireConfigTextList } from './productConfig';
+import type { Clock } from './platform/clock';
 
 const DONE = '1';
 
@@ -39,25 +40,25 @@ function addContactPermission(db: AppDatabase): void {
   );
 }
 
-function ensureStandardRole(db: AppDatabase, systemRole: string, id: string): void {
+function ensureStandardRole(db: AppDatabase, clock: Clock, systemRole: string, id: string): void {
   if (!hasOwnerRole(db)) return;
   const role = configuredRoles().get(systemRole);
   if (!role) return;
   if (db.queryOne('SELECT id FROM roles WHERE system_role = ? OR id = ? LIMIT 1', [systemRole, id])) return;
-  const now = nowIso();
+  const now = nowIso(clock);
   db.insertRow('roles', {
     id, name: role.label, system_role: systemRole, position: systemRole,
     permissions_json: JSON.stringify(role.permissions), created_at: now, updated_at: now,
   });
 }
 
-export function ensureManagerRole(db: AppDatabase): void {
-  ensureStandardRole(db, 'MANAGER', 'role-manager');
+export function ensureManagerRole(db: AppDatabase, clock: Clock): void {
+  ensureStandardRole(db, clock, 'MANAGER', 'role-manager');
 }
 
-export function ensureStaffRole(db: AppDatabase): void {
+export function ensureStaffRole(db: AppDatabase, clock: Clock): void {
   const id = fixedRoleIds().get('PETUGAS');
-  if (id) ensureStandardRole(db, 'PETUGAS', id);
+  if (id) ensureStandardRole(db, clock, 'PETUGAS', id);
 }
 
 function upgradeOwnedRoles(db: AppDatabase, marker: string, key: string, systemRoles: readonly string[]): void {
@@ -84,13 +85,14 @@ function decodeKeyList(json: unknown): string[] {
   return list.map(String);
 }
 
-export function upgradeKosManagerRole(db: AppDatabase): void {
+export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
   const marker = 'upgrade_kos_pengelola';
   if (readMeta(db, marker) !== null) return;
   const profile = db.queryOne('SELECT business_type FROM business_profile LIMIT 1');
   if (!profile || profile.business_type !== 'KOS') return;
   const presets = requireConfigObject(productConfigSection('kos').rolePresets, 'kos.rolePresets');
   const known = new Set(allPermissions());
+  const now = nowIso(clock);
   db.runInTransaction(() => {
     for (const [systemRole, value] of Object.entries(presets)) {
       const preset = requireConfigObject(value, `kos.rolePresets.${systemRole}`);
@@ -99,7 +101,7 @@ export function upgradeKosManagerRole(db: AppDatabase): void {
       for (const row of db.selectAll('SELECT id, permissions_json FROM roles WHERE system_role = ?', [systemRole])) {
         const keys = decodeKeyList(row.permissions_json);
         for (const key of add) if (!keys.includes(key) && known.has(key)) keys.push(key);
-        db.updateRows('roles', { name: label, permissions_json: JSON.stringify(keys), updated_at: nowIso() }, 'id = ?', [row.id]);
+        db.updateRows('roles', { name: label, permissions_json: JSON.stringify(keys), updated_at: now }, 'id = ?', [row.id]);
       }
     }
     writeMeta(db, marker, DONE);
@@ -107,11 +109,11 @@ export function upgradeKosManagerRole(db: AppDatabase): void {
 }
 
 /** The six upgrades in their fixed order; start-up runs this right after the database is open. */
-export function runRoleUpgrades(db: AppDatabase): void {
+export function runRoleUpgrades(db: AppDatabase, clock: Clock): void {
   upgradeContactPermission(db);
-  ensureManagerRole(db);
-  ensureStaffRole(db);
+  ensureManagerRole(db, clock);
+  ensureStaffRole(db, clock);
   upgradeSupervisorCommissions(db);
   upgradeCareSensitive(db);
-  upgradeKosManagerRole(db);
+  upgradeKosManagerRole(db, clock);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from './settingsStore';
 import { formatLocalTime, localDateKey, localDateOf, pad2, previousDayKey, storeUtcOffsetMinutes, todayInStore } from './storeDates';
 import { testDb, useTimeZone } from './testing/fixtures';
+import { testClock } from './platform/clock.testing';
 
 describe('store dates', () => {
   useTimeZone('Asia/Jakarta');
@@ -10,7 +11,7 @@ describe('store dates', () => {
   it('uses the store zone of care.utcOffsetMin for the store date and clock', () => {
     const db = testDb();
     writeSetting(db, 'care', { utcOffsetMin: 480 }, 'now');
-    expect(storeUtcOffsetMinutes(db)).toBe(480);
+    expect(storeUtcOffsetMinutes(db, new Date())).toBe(480);
     expect(localDateOf(db, '2025-03-01T16:30:00.000Z')).toBe('2025-03-02');
     expect(formatLocalTime(db, '2025-03-01T16:30:00.000Z')).toBe('00:30');
   });
@@ -25,12 +26,11 @@ describe('store dates', () => {
   it('falls back to the device offset for a malformed care setting', () => {
     const db = testDb();
     db.execute("INSERT INTO settings (key, value_json, updated_at) VALUES ('care', '{utcOffsetMin: 480', 'now')");
-    expect(storeUtcOffsetMinutes(db)).toBe(420);
+    expect(storeUtcOffsetMinutes(db, new Date())).toBe(420);
   });
 
   it('gives the next calendar day at 23:30 UTC on a UTC+7 device', () => {
-    vi.useFakeTimers({ now: new Date('2025-03-01T23:30:00.000Z') });
-    expect(todayInStore(testDb())).toBe('2025-03-02');
+    expect(todayInStore(testDb(), testClock('2025-03-01T23:30:00.000Z'))).toBe('2025-03-02');
   });
 
   it('follows the device zone for the fallback offset', () => {

@@ -4,6 +4,7 @@ import type { AppDatabase } from './database';
 import { dateKey, pad2, parseIsoTime } from './format';
 import { nowIso } from './ids';
 import { readSettingObject } from './settingsStore';
+import type { Clock } from './platform/clock';
 
 export { dateKey, pad2 } from './format';
 
@@ -14,24 +15,26 @@ function utcKey(d: Date, padYear: boolean): string {
   return `${y}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
-/** Minutes east of UTC: the store's fixed zone, else the device's offset at noon of the given day (or today). */
-export function storeUtcOffsetMinutes(db: AppDatabase, timeText?: string | null): number {
+/**
+ * Minutes east of UTC: the store's fixed zone, else the device's offset at noon of the given day: a
+ * stored text, or a moment (`clock.now()`) taken in the device's own calendar.
+ */
+export function storeUtcOffsetMinutes(db: AppDatabase, when: string | Date): number {
   const offset = readSettingObject(db, 'care')?.utcOffsetMin;
   if (typeof offset === 'number' && Number.isInteger(offset) && STORE_OFFSETS.has(offset)) return offset;
   let year: number;
   let month: number;
   let day: number;
-  if (timeText) {
+  if (typeof when === 'string') {
     // A zoned text names its day in UTC; a bare date key or local time names the device's day.
-    const { date, zoned } = parseIsoTime(timeText);
+    const { date, zoned } = parseIsoTime(when);
     year = zoned ? date.getUTCFullYear() : date.getFullYear();
     month = zoned ? date.getUTCMonth() : date.getMonth();
     day = zoned ? date.getUTCDate() : date.getDate();
   } else {
-    const now = new Date();
-    year = now.getFullYear();
-    month = now.getMonth();
-    day = now.getDate();
+    year = when.getFullYear();
+    month = when.getMonth();
+    day = when.getDate();
   }
   const noon = new Date(2000, 0, 1, 12);
   noon.setFullYear(year, month, day);
@@ -51,8 +54,8 @@ export function localDateKey(timeText: string, offsetMinutes: number): string {
   return utcKey(new Date(instant.getTime() + offsetMinutes * 60_000), true);
 }
 
-export function todayInStore(db: AppDatabase): string {
-  return localDateOf(db, nowIso());
+export function todayInStore(db: AppDatabase, clock: Clock): string {
+  return localDateOf(db, nowIso(clock));
 }
 
 /** The store's clock text (HH:mm) of a stored time. */

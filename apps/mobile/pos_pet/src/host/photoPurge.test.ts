@@ -36,6 +36,6 @@ describe('purgeOldPhotos', () => {
   });
 
   it('gives 0 without a photos folder', async () => {
-    expect(await purgeOldPhotos(dir)).toBe(0);
+    expect(await purgeOldPhotos(dir, Date.now())).toBe(0);
   });
 });

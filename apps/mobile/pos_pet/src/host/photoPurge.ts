@@ -12,7 +12,7 @@ function isFileSystemError(e: unknown): boolean {
  * Deletes the plain files of `<folder>/photos` last changed more than 180 days ago; sub-folders stay.
  * Gives the number deleted. File-system errors end the purge quietly; anything else is thrown.
  */
-export async function purgeOldPhotos(folder: string, nowMs: number = Date.now()): Promise<number> {
+export async function purgeOldPhotos(folder: string, nowMs: number): Promise<number> {
   const photos = join(folder, 'photos');
   const cutoff = nowMs - PHOTO_MAX_AGE_MS;
   let deleted = 0;

@@ -6,7 +6,6 @@ import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCrea
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
-import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import type { HostServices, Session } from 'zenbri_mobile_core/src/data/serviceContext';
 import type { AppEventName, AppEvents } from 'zenbri_mobile_core/src/eventMap';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
@@ -61,7 +60,7 @@ export function socketUrlFor(port: number, token: string): string {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const app = await startApp({ ...options.platform, dataDir: options.dataDir, caFile: options.caFile ?? null });
+  const app = await startApp({ ...options.platform, clock: options.clock, dataDir: options.dataDir, caFile: options.caFile ?? null });
   const { services } = app;
   const db = services.db;
   const duties = new RootDuties({ services, onError: (e) => recordUncaught(services.errorLog, e) });
@@ -75,7 +74,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     applySession: (session) => services.auth.applySession(session),
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
   };
-  const state: HostState = { db, session: null, clock: options.clock ?? systemClock, services: hostServices };
+  const state: HostState = { db, session: null, clock: services.clock, services: hostServices };
   const stopWatching = services.auth.currentSession.listen((session) => {
     state.session = session;
     broadcast('session', session ? sessionInfo(session) : null);

@@ -30,6 +30,8 @@ import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
 import { createHostPushMessaging } from './pushMessaging';
+import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 
 export const DATABASE_FILE = 'zenbri.db';
 const API_TIMEOUT_MS = 10_000;
@@ -43,6 +45,8 @@ export interface StartupOptions {
   readonly push?: PushMessaging;
   readonly deviceChannel?: MethodChannel;
   readonly pinHasher?: PinHasher;
+  /** Tests bring a clock they move by hand; the machine's otherwise. */
+  readonly clock?: Clock;
   readonly log?: (line: string) => void;
 }
 
@@ -60,16 +64,17 @@ export async function bootstrapServices(options: StartupOptions, deviceChannel: 
   mkdirSync(options.dataDir, { recursive: true });
   const databasePath = join(options.dataDir, DATABASE_FILE);
   const db = openDatabase(databasePath);
+  const clock = options.clock ?? systemClock;
   try {
-    runRoleUpgrades(db);
-    ensureCashModeDefault(db);
-    const device = await readDeviceIdentity(db, deviceChannel, identity);
+    runRoleUpgrades(db, clock);
+    ensureCashModeDefault(db, clock);
+    const device = await readDeviceIdentity(db, clock, deviceChannel, identity);
     const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
     const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
     installSha256(nodeSha256Hex);
     return buildAppServices({
-      db, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
+      db, clock, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
     });
   } catch (e) {
     db.close();
@@ -86,7 +91,7 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const services = await bootstrapServices(options, deviceChannel);
   const removeHooks = installErrorHooks(services.errorLog);
   try {
-    await purgeOldPhotos(dirname(services.databasePath));
+    await purgeOldPhotos(dirname(services.databasePath), services.clock.now().getTime());
   } catch (e) {
     removeHooks();
     services.db.close();

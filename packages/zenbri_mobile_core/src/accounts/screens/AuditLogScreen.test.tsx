@@ -7,6 +7,7 @@ import { renderScreen } from '../../shell/testing/renderScreen';
 import { sessionInfo } from '../services/auth';
 import { staffTestStore, type StaffTestStore } from '../services/staffTestStore';
 import { AuditLogScreen } from './AuditLogScreen';
+import { nowIso } from '../../data/ids';
 
 let store: StaffTestStore;
 beforeEach(() => {
@@ -40,8 +41,8 @@ describe('AuditLogScreen', () => {
   });
 
   it('shows a row without a user as "Sistem", and narrows the list to the sign-in kinds', async () => {
-    writeAudit(store.db, null, 'CREATE', 'locations', { entityId: 'x' });
-    writeAudit(store.db, store.owner.session.userId, 'LOCK', 'auth');
+    writeAudit(store.db, null, 'CREATE', 'locations', { at: nowIso(store.owner.clock), entityId: 'x' });
+    writeAudit(store.db, store.owner.session.userId, 'LOCK', 'auth', { at: nowIso(store.owner.clock) });
     show();
     const system = await screen.findByText('Tambah · Outlet');
     expect(system.closest('li')).toHaveTextContent('Sistem');

@@ -55,7 +55,7 @@ export interface AuditRowView {
 }
 
 /** Today since local midnight for 1 day, with the days before it for 7 or 30; up to a minute from now. */
-export function auditPeriod(days: number, now: Date = new Date()): { from: string; to: string } {
+export function auditPeriod(days: number, now: Date): { from: string; to: string } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
   return { from: formatIsoUtc(start), to: formatIsoUtc(new Date(now.getTime() + 60_000)) };
 }

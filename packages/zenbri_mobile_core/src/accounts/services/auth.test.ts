@@ -6,6 +6,7 @@ import { openDatabase, type AppDatabase } from '../../data/database';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
 import { cleanHolderName, listOnDutyCandidates, loginWithPin, outletAssignmentError } from './auth';
+import { testClock, type TestClock } from '../../data/platform/clock.testing';
 
 const hasher = createTestPinHasher();
 const T0 = Date.parse('2025-03-02T08:00:00.000Z');
@@ -17,9 +18,11 @@ function addUser(db: AppDatabase, o: { username: string; pin?: string; name?: st
   return id;
 }
 
+let clock: TestClock;
+
 async function attempt(db: AppDatabase, username: string, pin: string): Promise<string> {
   try {
-    const session = await loginWithPin(db, hasher, username, pin);
+    const session = await loginWithPin(db, clock, hasher, username, pin);
     return `OK ${session.username}`;
   } catch (e) {
     return (e as { code: string }).code;
@@ -28,20 +31,18 @@ async function attempt(db: AppDatabase, username: string, pin: string): Promise<
 
 let db: AppDatabase;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
+  clock = testClock(new Date(T0));
   db = openDatabase(':memory:');
   seedOutlet(db);
 });
 afterEach(() => {
   db.close();
-  vi.useRealTimers();
 });
 
 describe('loginWithPin', () => {
   it('signs in, stamps the sign-in and writes the LOGIN audit row', async () => {
     const id = addUser(db, { username: 'sari' });
-    const session = await loginWithPin(db, hasher, '  Sari ', '1234');
+    const session = await loginWithPin(db, clock, hasher, '  Sari ', '1234');
     expect(session).toMatchObject({ userId: id, username: 'sari', systemRole: 'CASHIER' });
     expect(session.permissions.has('sales.checkout')).toBe(true);
     const user = db.queryOne('SELECT last_login_at, updated_at, version FROM users WHERE id = ?', [id])!;
@@ -56,21 +57,21 @@ describe('loginWithPin', () => {
     addUser(db, { username: 'sari' });
     for (let i = 1; i <= 4; i++) expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
     expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
-    vi.setSystemTime(T0 + 10_000);
+    clock.set(new Date(T0 + 10_000));
     expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
     expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_LOCKED');
-    vi.setSystemTime(T0 + 31_000);
+    clock.set(new Date(T0 + 31_000));
     expect(await attempt(db, 'sari', '9999')).toBe('LOGIN_FAILED');
-    vi.setSystemTime(T0 + 32_000);
+    clock.set(new Date(T0 + 32_000));
     expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
-    vi.setSystemTime(T0 + 62_000);
+    clock.set(new Date(T0 + 62_000));
     expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
   });
 
   it('lets the right PIN in 31 seconds after the 5th failure', async () => {
     addUser(db, { username: 'sari' });
     for (let i = 0; i < 5; i++) await attempt(db, 'sari', '0000');
-    vi.setSystemTime(T0 + 31_000);
+    clock.set(new Date(T0 + 31_000));
     expect(await attempt(db, 'sari', '1234')).toBe('OK sari');
   });
 
@@ -116,9 +117,9 @@ describe('loginWithPin', () => {
       file.close();
 
       file = openDatabase(path);
-      vi.setSystemTime(T0 + 5_000);
+      clock.set(new Date(T0 + 5_000));
       expect(await attempt(file, 'sari', '1234')).toBe('LOGIN_LOCKED');
-      vi.setSystemTime(T0 + 31_000);
+      clock.set(new Date(T0 + 31_000));
       expect(await attempt(file, 'sari', '1234')).toBe('OK sari');
       file.close();
     } finally {
@@ -133,7 +134,7 @@ describe('loginWithPin', () => {
     seedOutlet(db, { name: 'Cabang C', isDefault: true });
     addUser(db, { username: 'sari', locationIds: [a, b] });
     await attempt(db, 'sari', '0000');
-    await expect(loginWithPin(db, hasher, 'sari', '1234')).rejects.toMatchObject({
+    await expect(loginWithPin(db, clock, hasher, 'sari', '1234')).rejects.toMatchObject({
       code: 'LOCATION_NOT_ALLOWED',
       message: 'Anda tidak ditugaskan di cabang "Cabang C". Hubungi pemilik untuk mengatur cabang penempatan.',
     });

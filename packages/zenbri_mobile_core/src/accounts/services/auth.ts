@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { allowedLocationIds, defaultLocationId } from '../../data/outletScope';
+import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
@@ -52,25 +53,25 @@ function writeLoginFailures(db: AppDatabase, table: Map<string, FailedLoginEntry
   writeMeta(db, LOGIN_FAILURES_KEY, JSON.stringify([...table].map(([username, e]) => ({ username, ...e }))));
 }
 
-export function countFailure(db: AppDatabase, key: string): void {
+export function countFailure(db: AppDatabase, clock: Clock, key: string): void {
   // Read again after the check: another attempt may have changed the table meanwhile.
   const table = readLoginFailures(db);
-  const now = Date.now();
+  const now = clock.now().getTime();
   const failures = (table.get(key)?.failures ?? 0) + 1;
   table.delete(key);
   table.set(key, { failures, lockedUntilMs: failures >= MAX_PIN_FAILURES ? now + PIN_LOCK_MS : 0 });
   writeLoginFailures(db, table, now);
 }
 
-export function clearFailures(db: AppDatabase, key: string): void {
+export function clearFailures(db: AppDatabase, clock: Clock, key: string): void {
   const table = readLoginFailures(db);
-  if (table.delete(key)) writeLoginFailures(db, table, Date.now());
+  if (table.delete(key)) writeLoginFailures(db, table, clock.now().getTime());
 }
 
 /** The lock error while `key` is locked out, else null. */
-export function pinLockedError(db: AppDatabase, key: string): AppError | null {
+export function pinLockedError(db: AppDatabase, clock: Clock, key: string): AppError | null {
   const entry = readLoginFailures(db).get(key);
-  return entry && entry.lockedUntilMs > Date.now() ? new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.') : null;
+  return entry && entry.lockedUntilMs > clock.now().getTime() ? new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.') : null;
 }
 
 /** Null when the user may work at this device's outlet; otherwise the error (returned, not thrown). */
@@ -97,23 +98,24 @@ export function outletAssignmentError(db: AppDatabase, userId: string): AppError
  * Signs a person in by username and PIN. The PIN is checked off the event loop and never stored,
  * logged or returned; the same words answer an unknown user, an inactive one and a wrong PIN.
  */
-export async function loginWithPin(db: AppDatabase, hasher: PinHasher, username: string, pin: string): Promise<Session> {
+export async function loginWithPin(db: AppDatabase, clock: Clock, hasher: PinHasher, username: string, pin: string): Promise<Session> {
   const key = normalizeUsername(username);
-  const locked = pinLockedError(db, key);
+  const locked = pinLockedError(db, clock, key);
   if (locked) throw locked;
   const row = db.queryOne('SELECT * FROM users WHERE username = ?', [key]);
   const user = row !== null && row.active === 1 && (row.deleted_at === null || row.deleted_at === '') ? row : null;
   // Counted before the slow check, so attempts sent side by side cannot slip past the lock; the right PIN clears it.
-  countFailure(db, key);
+  countFailure(db, clock, key);
   const matches = user ? await hasher.check(pin, String(user.pin_hash)).catch(() => false) : false;
   if (!user || !matches) throw new AppError('LOGIN_FAILED', 'Username atau PIN salah');
 
   const userId = String(user.id);
-  clearFailures(db, key);
+  clearFailures(db, clock, key);
   const outletError = outletAssignmentError(db, userId);
   if (outletError) throw outletError;
-  db.updateRows('users', { last_login_at: nowIso() }, 'id = ?', [userId]);
-  writeAudit(db, userId, 'LOGIN', 'users', { entityId: userId });
+  const at = nowIso(clock);
+  db.updateRows('users', { last_login_at: at }, 'id = ?', [userId]);
+  writeAudit(db, userId, 'LOGIN', 'users', { at, entityId: userId });
   return loadUserWithRole(db, userId);
 }
 
@@ -145,16 +147,18 @@ export function cleanHolderName(name: string | null | undefined): string | null 
  */
 export class AuthService {
   readonly db: AppDatabase;
+  readonly clock: Clock;
   readonly hasher: PinHasher;
   readonly currentSession: Listenable<Session | null> = createListenable<Session | null>(null);
 
-  constructor(db: AppDatabase, hasher: PinHasher) {
+  constructor(db: AppDatabase, clock: Clock, hasher: PinHasher) {
     this.db = db;
+    this.clock = clock;
     this.hasher = hasher;
   }
 
   loginWithPin(username: string, pin: string): Promise<Session> {
-    return loginWithPin(this.db, this.hasher, username, pin);
+    return loginWithPin(this.db, this.clock, this.hasher, username, pin);
   }
 
   /** Installs the session, or signs out with null. */

@@ -55,8 +55,8 @@ describe('submitOwnPinChange', () => {
       user_id: userId, entity: 'users', entity_id: userId, before_json: null, after_json: null,
     });
     expect(db.queryOne('SELECT version FROM users WHERE id = ?', [userId])!.version).toBe(1);
-    await expect(loginWithPin(db, hasher, 'sari', '1234')).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
-    await expect(loginWithPin(db, hasher, 'sari', '12345')).resolves.toMatchObject({ userId });
+    await expect(loginWithPin(db, ctx.clock, hasher, 'sari', '1234')).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
+    await expect(loginWithPin(db, ctx.clock, hasher, 'sari', '12345')).resolves.toMatchObject({ userId });
     expect(lockout.failures.size).toBe(0);
   });
 

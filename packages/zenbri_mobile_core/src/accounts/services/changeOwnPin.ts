@@ -40,8 +40,9 @@ export function changeOwnPin(
     const row = ctx.db.queryOne('SELECT * FROM users WHERE id = ?', [userId]);
     if (!row) throw notFoundError('Pengguna');
     if (!matches(currentPin, String(row.pin_hash))) throw new AppError('LOGIN_FAILED', 'Username atau PIN salah');
-    ctx.db.updateRows('users', { pin_hash: newPinHash, updated_at: nowIso() }, 'id = ?', [userId]);
-    writeAudit(ctx.db, userId, 'CHANGE_PIN', 'users', { entityId: userId });
+    const now = nowIso(ctx.clock);
+    ctx.db.updateRows('users', { pin_hash: newPinHash, updated_at: now }, 'id = ?', [userId]);
+    writeAudit(ctx.db, userId, 'CHANGE_PIN', 'users', { at: now, entityId: userId });
   });
 }
 

@@ -48,7 +48,7 @@ export const accountOperations = {
   'accounts.signInCandidates': withoutSession(noArgs, (state: AppState): SignInCandidate[] => listOnDutyCandidates(state.db)),
   'accounts.signIn': withoutSession(z.object({ username: text(USERNAME_MAX), pin: pinText }), async (state: AppState, args): Promise<SessionInfo> => {
     const host = requireHostServices(state);
-    const session = await loginWithPin(state.db, host.pinHasher, args.username, args.pin);
+    const session = await loginWithPin(state.db, state.clock, host.pinHasher, args.username, args.pin);
     host.applySession(session);
     return sessionInfo(session);
   }),

@@ -67,9 +67,9 @@ export async function submitNewStore(state: AppState, args: NewStoreInput): Prom
   if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
 
   const pinHash = await hashPin(host.pinHasher, owner.pin);
-  const ownerId = createStore(db, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
+  const ownerId = createStore(db, state.clock, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
   try {
-    const terms = recordTermsAcceptance(db, host.deviceName, ownerId, identity);
+    const terms = recordTermsAcceptance(db, state.clock, host.deviceName, ownerId, identity);
     const session = loadUserWithRole(db, ownerId);
     let seedError: WireError | null = null;
     const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];

@@ -133,7 +133,7 @@ export function saveRole(ctx: ServiceContext, input: RoleSaveInput): string {
   const keys = all.filter((k) => input.permissions.includes(k));
 
   return ctx.db.runInTransaction(() => {
-    const now = nowIso();
+    const now = nowIso(ctx.clock);
     const editor = loadUserAccess(ctx);
     if (input.roleId === null) {
       forbidden(roleEditDenial(editor, keys, null));
@@ -141,7 +141,7 @@ export function saveRole(ctx: ServiceContext, input: RoleSaveInput): string {
       const names = ctx.db.selectAll('SELECT name FROM roles WHERE deleted_at IS NULL').map((r) => String(r.name));
       const name = uniqueRoleName(input.position, names);
       ctx.db.insertRow('roles', { id, name, position: input.position, permissions_json: JSON.stringify(keys), created_at: now, updated_at: now });
-      writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'roles', { entityId: id, after: { name, position: input.position, permissions: keys } });
+      writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'roles', { at: now, entityId: id, after: { name, position: input.position, permissions: keys } });
       return id;
     }
 
@@ -164,6 +164,7 @@ export function saveRole(ctx: ServiceContext, input: RoleSaveInput): string {
     ctx.db.updateRows('roles', { name, position, permissions_json: JSON.stringify(keys), updated_at: now }, 'id = ?', [input.roleId]);
     if (positionChanged) touchUsersOfRole(ctx, input.roleId, now);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'roles', {
+      at: now,
       entityId: input.roleId,
       before: storedKeys(row.permissions_json),
       after: keys,

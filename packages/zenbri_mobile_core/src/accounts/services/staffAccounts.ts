@@ -147,7 +147,7 @@ export function createStaff(ctx: ServiceContext, input: CreateStaffInput): strin
     const rights = roleRights(ctx, input.roleId);
     if (ctx.db.queryOne('SELECT id FROM users WHERE username = ?', [username])) throw invalidError('Username sudah dipakai');
     checkStaffPhoneUnique(ctx, phone, null);
-    const now = nowIso();
+    const now = nowIso(ctx.clock);
     const id = newId();
     let outlets: readonly string[] | null = null;
     if (!input.allOutlets) {
@@ -165,7 +165,7 @@ export function createStaff(ctx: ServiceContext, input: CreateStaffInput): strin
       courier: input.courier,
     };
     if (phone !== null) after.phone = phone;
-    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'users', { entityId: id, after });
+    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'users', { at: now, entityId: id, after });
     return id;
   });
 }
@@ -198,7 +198,8 @@ export function updateStaff(ctx: ServiceContext, input: UpdateStaffInput): void 
     if (input.active && phoneChanged) checkStaffPhoneUnique(ctx, phone, input.userId);
     const outletsJson = input.outletsOffered ? normaliseOutletIds(ctx, chosen) : null;
 
-    const columns: ColumnMap = { name, role_id: input.roleId, active: input.active, updated_at: nowIso(), courier: input.courier };
+    const now = nowIso(ctx.clock);
+    const columns: ColumnMap = { name, role_id: input.roleId, active: input.active, updated_at: now, courier: input.courier };
     if (input.outletsOffered) columns.location_ids_json = outletsJson;
     if (phoneChanged) columns.phone = phone;
     if (newPin !== null) columns.pin_hash = input.newPinHash;
@@ -212,7 +213,7 @@ export function updateStaff(ctx: ServiceContext, input: UpdateStaffInput): void 
       before.phone = storedPhone;
       after.phone = phone;
     }
-    writeAudit(ctx.db, ctx.session.userId, newPin !== null ? 'UPDATE_RESET_PIN' : 'UPDATE', 'users', { entityId: input.userId, before, after });
+    writeAudit(ctx.db, ctx.session.userId, newPin !== null ? 'UPDATE_RESET_PIN' : 'UPDATE', 'users', { at: now, entityId: input.userId, before, after });
   });
 }
 
@@ -360,8 +361,9 @@ export function shiftOfferAfterNewStaff(ctx: ServiceContext, newUserId: string):
   );
   if (!advice.offer || advice.title === null || advice.question === null) return null;
   db.runInTransaction(() => {
-    writeCashSettings(db, { mode, staffOfferAt: nowIso() });
-    writeAudit(db, ctx.session.userId, 'CASH_STAFF_OFFER', 'settings', { entityId: 'cash' });
+    const now = nowIso(ctx.clock);
+    writeCashSettings(db, { mode, staffOfferAt: now }, now);
+    writeAudit(db, ctx.session.userId, 'CASH_STAFF_OFFER', 'settings', { at: now, entityId: 'cash' });
   });
   return { title: advice.title, question: advice.question };
 }

@@ -71,17 +71,15 @@ describe('staff operations over the client', () => {
   });
 
   it('counts wrong current PINs in the sign-in lockout and changes the PIN with the right one', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     const c = createInProcessClient(store.state, accountOperations);
     for (let i = 0; i < 5; i++) {
       await expect(c.call('accounts.changeOwnPin', { currentPin: '9999', newPin: '5678' })).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
     }
     await expect(c.call('accounts.changeOwnPin', { currentPin: '1234', newPin: '5678' })).rejects.toMatchObject({ code: 'LOGIN_LOCKED' });
     await expect(c.call('accounts.signIn', { username: 'pemilik', pin: '1234' })).rejects.toMatchObject({ code: 'LOGIN_LOCKED' });
-    vi.setSystemTime(Date.now() + 31_000);
+    store.state.clock.advance(31_000);
     await c.call('accounts.changeOwnPin', { currentPin: '1234', newPin: '5678' });
     await expect(c.call('accounts.signIn', { username: 'pemilik', pin: '5678' })).resolves.toMatchObject({ username: 'pemilik' });
-    vi.useRealTimers();
   });
 
   it('refuses everything to a caller who is not signed in', async () => {

@@ -102,7 +102,7 @@ export const staffOperations = {
     await submitOwnPinChange(
       ctx,
       host.pinHasher,
-      { lockedError: (k) => pinLockedError(ctx.db, k), countFailure: (k) => countFailure(ctx.db, k), clearFailures: (k) => clearFailures(ctx.db, k) },
+      { lockedError: (k) => pinLockedError(ctx.db, ctx.clock, k), countFailure: (k) => countFailure(ctx.db, ctx.clock, k), clearFailures: (k) => clearFailures(ctx.db, ctx.clock, k) },
       { currentPin: args.currentPin, newPin: args.newPin },
     );
     return null;

@@ -7,6 +7,7 @@ import { loadUserWithRole } from '../../data/session';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { createStore } from './storeCreation';
 import { testClock } from '../../data/platform/clock.testing';
+import type { Clock } from '../../data/platform/clock';
 
 export interface StaffTestStore {
   readonly db: AppDatabase;
@@ -20,12 +21,12 @@ export function staffTestStore(): StaffTestStore {
   const db = openDatabase(':memory:');
   const state = testHostState(db);
   const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
-  const ownerId = createStore(db, request, 'Pemilik Uji', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
+  const ownerId = createStore(db, state.clock, request, 'Pemilik Uji', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
   const outletId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   return {
     db,
     state,
-    owner: contextOf(db, ownerId),
+    owner: contextOf(db, ownerId, state.clock),
     outletId,
     roleId(systemRole) {
       return fixedRoleIds().get(systemRole) ?? String(db.queryOne('SELECT id FROM roles WHERE system_role = ?', [systemRole])!.id);
@@ -34,6 +35,6 @@ export function staffTestStore(): StaffTestStore {
 }
 
 /** The context of a user as sign-in would make it. */
-export function contextOf(db: AppDatabase, userId: string): ServiceContext {
-  return { db, clock: testClock(), session: loadUserWithRole(db, userId) };
+export function contextOf(db: AppDatabase, userId: string, clock: Clock = testClock()): ServiceContext {
+  return { db, clock, session: loadUserWithRole(db, userId) };
 }

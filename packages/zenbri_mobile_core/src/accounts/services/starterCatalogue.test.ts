@@ -8,6 +8,7 @@ import { contextWith, seedOutlet } from '../../data/testing/fixtures';
 import { seedStarterCatalog } from './starterCatalogue';
 import { createStore } from './storeCreation';
 import { testClock } from '../../data/platform/clock.testing';
+import { systemClock } from '../../data/platform/clock.system';
 
 let db: AppDatabase;
 let owner: ServiceContext;
@@ -15,7 +16,7 @@ let owner: ServiceContext;
 beforeEach(() => {
   db = openDatabase(':memory:');
   const request = { name: 'Toko Meong', address: null, phone: null, businessType: 'PET', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
-  const ownerId = createStore(db, request, 'Ani', null, '1234', bcrypt.hashSync('1234', 4), 'ani');
+  const ownerId = createStore(db, systemClock, request, 'Ani', null, '1234', bcrypt.hashSync('1234', 4), 'ani');
   owner = { db, clock: testClock(), session: loadUserWithRole(db, ownerId) };
 });
 afterEach(() => db.close());

@@ -21,7 +21,7 @@ function minutesOrNull(value: JsonValue | undefined): number | null {
 }
 
 /** The id of the live category of that name (any letter case), created when there is none. */
-export function findOrCreateCategory(db: AppDatabase, name: string, now: string = nowIso()): string {
+export function findOrCreateCategory(db: AppDatabase, name: string, now: string): string {
   const found = db.queryOne('SELECT id FROM categories WHERE lower(name) = lower(?) AND deleted_at IS NULL', [name]);
   if (found) return String(found.id);
   const id = newId();
@@ -30,7 +30,7 @@ export function findOrCreateCategory(db: AppDatabase, name: string, now: string 
 }
 
 /** Creates one kennel or room at this device's outlet unless one of that name is already there or shared. */
-export function seedCareResource(db: AppDatabase, kennel: JsonObject, now: string = nowIso()): void {
+export function seedCareResource(db: AppDatabase, kennel: JsonObject, now: string): void {
   const locationId = defaultLocationId(db);
   const name = requireConfigText(kennel.name, 'kennels.name');
   const existing = db.queryOne(
@@ -90,7 +90,7 @@ export function seedStarterCatalog(ctx: ServiceContext, codes: readonly string[]
   const db = ctx.db;
 
   db.runInTransaction(() => {
-    const now = nowIso();
+    const now = nowIso(ctx.clock);
     const petStored = readSettingOrNull(db, 'pet');
     const petBefore: JsonObject = isMap(petStored) ? petStored : {};
     const petCategories = parsePetCategories(petStored);

@@ -4,6 +4,7 @@ import { openDatabase } from '../../data/database';
 import { readSetting } from '../../data/settingsStore';
 import { checkOptionalPhone, createStore, isStoreReady, type StoreSetupRequest } from './storeCreation';
 import { setSyncFlag } from '../../sync/services/syncFlags';
+import { systemClock } from '../../data/platform/clock.system';
 
 const HASH = bcrypt.hashSync('1234', 4);
 
@@ -29,7 +30,7 @@ afterEach(() => db.close());
 
 describe('createStore', () => {
   it('turns an empty database into a PET store', () => {
-    const ownerId = createStore(db, request(), ' Ani ', '', '1234', HASH, ' Ani.K ');
+    const ownerId = createStore(db, systemClock, request(), ' Ani ', '', '1234', HASH, ' Ani.K ');
     expect(count(db, 'units')).toBe(8);
     expect(count(db, 'categories')).toBe(6);
     expect(db.selectAll('SELECT key FROM module_flags WHERE enabled = 1').map((r) => r.key).sort()).toEqual(
@@ -58,7 +59,7 @@ describe('createStore', () => {
   });
 
   it('gives MANAGER and PETUGAS their fixed ids and the other roles fresh ones', () => {
-    createStore(db, request(), 'Ani', null, '1234', HASH, 'ani');
+    createStore(db, systemClock, request(), 'Ani', null, '1234', HASH, 'ani');
     const ids = new Map(db.selectAll('SELECT system_role, id FROM roles').map((r) => [r.system_role, r.id]));
     expect(ids.get('MANAGER')).toBe('role-manager');
     expect(ids.get('PETUGAS')).toBe('role-petugas');
@@ -66,7 +67,7 @@ describe('createStore', () => {
   });
 
   it('gives a business type without a preset the five default modules and the set-up footer', () => {
-    createStore(db, request({ businessType: 'BAKERY' }), 'Ani', null, '1234', HASH, 'ani');
+    createStore(db, systemClock, request({ businessType: 'BAKERY' }), 'Ani', null, '1234', HASH, 'ani');
     expect(count(db, 'module_flags')).toBe(5);
     expect(count(db, 'units')).toBe(7);
     expect(count(db, 'categories')).toBe(1);
@@ -74,9 +75,9 @@ describe('createStore', () => {
   });
 
   it('refuses a second store and leaves the first as it was', () => {
-    createStore(db, request(), 'Ani', null, '1234', HASH, 'ani');
+    createStore(db, systemClock, request(), 'Ani', null, '1234', HASH, 'ani');
     const before = counts(db);
-    expect(() => createStore(db, request({ name: 'Lain' }), 'Budi', null, '5678', HASH, 'budi')).toThrow(
+    expect(() => createStore(db, systemClock, request({ name: 'Lain' }), 'Budi', null, '5678', HASH, 'budi')).toThrow(
       expect.objectContaining({ code: 'ALREADY_SETUP', message: 'Aplikasi sudah dikonfigurasi' }),
     );
     expect(counts(db)).toEqual(before);
@@ -95,17 +96,17 @@ describe('createStore', () => {
   ])('refuses %s and writes nothing', (_case, o: { name?: string; ownerName?: string; username?: string; pin?: string; phone?: string }, message) => {
     const empty = counts(db);
     expect(() =>
-      createStore(db, request({ name: o.name ?? 'Toko' }), o.ownerName ?? 'Ani', o.phone ?? null, o.pin ?? '1234', HASH, o.username ?? 'ani'),
+      createStore(db, systemClock, request({ name: o.name ?? 'Toko' }), o.ownerName ?? 'Ani', o.phone ?? null, o.pin ?? '1234', HASH, o.username ?? 'ani'),
     ).toThrow(expect.objectContaining({ code: 'VALIDATION', message }));
     expect(counts(db)).toEqual(empty);
   });
 
   it('accepts the PIN 0123', () => {
-    expect(() => createStore(db, request(), 'Ani', null, '0123', HASH, 'ani')).not.toThrow();
+    expect(() => createStore(db, systemClock, request(), 'Ani', null, '0123', HASH, 'ani')).not.toThrow();
   });
 
   it('never stores a PIN that is not a bcrypt hash', () => {
-    expect(() => createStore(db, request(), 'Ani', null, '1234', '1234', 'ani')).toThrow(/bcrypt/);
+    expect(() => createStore(db, systemClock, request(), 'Ani', null, '1234', '1234', 'ani')).toThrow(/bcrypt/);
     expect(count(db, 'users')).toBe(0);
   });
 });
@@ -124,7 +125,7 @@ describe('checkOptionalPhone', () => {
 describe('isStoreReady', () => {
   it('holds once a profile exists and no join is under way', () => {
     expect(isStoreReady(db)).toBe(false);
-    createStore(db, request(), 'Ani', null, '1234', HASH, 'ani');
+    createStore(db, systemClock, request(), 'Ani', null, '1234', HASH, 'ani');
     expect(isStoreReady(db)).toBe(true);
     setSyncFlag(db, 'joining', '1');
     expect(isStoreReady(db)).toBe(false);

@@ -10,6 +10,7 @@ import { hasBusinessProfile, writeSetting } from '../../data/settingsStore';
 import { isJoiningStore } from '../../sync/services/syncFlags';
 import { pinPattern, usernamePattern } from '../patterns';
 import { findBusinessPreset, planBusinessPreset, setupConfig, type PresetPlan } from './presets';
+import type { Clock } from '../../data/platform/clock';
 
 /** What the new-store form asks for; its JSON form is the after-value of the SETUP_INITIALIZE audit row. */
 export interface StoreSetupRequest {
@@ -118,6 +119,7 @@ export function applyPresetPlan(db: AppDatabase, plan: PresetPlan, now: string):
  */
 export function createStore(
   db: AppDatabase,
+  clock: Clock,
   request: StoreSetupRequest,
   ownerName: string,
   ownerPhone: string | null,
@@ -131,7 +133,7 @@ export function createStore(
 
   return db.runInTransaction(() => {
     if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
-    const now = nowIso();
+    const now = nowIso(clock);
     const stamps = { created_at: now, updated_at: now };
 
     db.insertRow('business_profile', {

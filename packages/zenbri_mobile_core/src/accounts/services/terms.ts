@@ -1,7 +1,8 @@
 // The owner's acceptance of the terms and the privacy policy, kept in the store's audit log.
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
-import { formatIsoUtc } from '../../data/ids';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
 
 /** The dates of the terms and of the privacy policy in force. */
 export const TERMS_VERSION = 'syarat:2026-10-24;privasi:2026-10-25';
@@ -18,8 +19,8 @@ export interface TermsPages {
 }
 
 /** Throws only what the database throws. */
-export function recordTermsAcceptance(db: AppDatabase, deviceName: string, userId: string, pages: TermsPages): TermsAcceptance {
-  const acceptedAt = formatIsoUtc(new Date());
+export function recordTermsAcceptance(db: AppDatabase, clock: Clock, deviceName: string, userId: string, pages: TermsPages): TermsAcceptance {
+  const acceptedAt = nowIso(clock);
   const profile = db.queryOne('SELECT id FROM business_profile LIMIT 1');
   writeAudit(db, userId, 'ACCEPT_TERMS', 'business_profile', {
     entityId: profile ? String(profile.id) : null,

@@ -1,7 +1,7 @@
 // A host's process state for tests: the database, the published session and the test PIN hasher.
 import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppDatabase } from '../../data/database';
-import { testClock } from '../../data/platform/clock.testing';
+import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { AppIdentity } from '../../shell/services/appIdentity';
@@ -9,6 +9,8 @@ import { isStoreReady } from '../services/storeCreation';
 
 export interface TestHostState extends AppState {
   session: Session | null;
+  /** Tests move it by hand. */
+  readonly clock: TestClock;
   storeReady: boolean;
   readonly services: HostServices;
 }

@@ -27,7 +27,7 @@ function textOrNull(value: unknown): string | null {
 /** The day's BOOKED and CONFIRMED appointments that start on it; tomorrow when no day is given. */
 export function listAppointmentReminders(ctx: ServiceContext, day: string | null = null): ReminderRow[] {
   requirePermission(ctx, 'appointments.manage');
-  const dateKey = day ?? addDays(todayInStore(ctx.db), 1);
+  const dateKey = day ?? addDays(todayInStore(ctx.db, ctx.clock), 1);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
   return appointmentsOverlapping(ctx, start, end)
     .map((view) => view.row)

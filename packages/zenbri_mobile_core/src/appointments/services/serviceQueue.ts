@@ -4,7 +4,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { deviceDayBounds } from '../../shell/services/dashboardDaySummary';
 
 /** Arrived appointments of the device's day wait in the queue until their service starts. */
-export function countQueueWaiting(ctx: ServiceContext, now: Date = new Date()): number {
+export function countQueueWaiting(ctx: ServiceContext, now: Date = ctx.clock.now()): number {
   requirePermission(ctx, 'services.operate');
   const { start, end } = deviceDayBounds(now);
   const row = ctx.db.queryOne(

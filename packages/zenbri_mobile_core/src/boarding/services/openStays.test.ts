@@ -6,15 +6,16 @@ import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/services/dashboardTestRows';
 import { listOpenStays } from './openStays';
+import { systemClock } from '../../data/platform/clock.system';
 
 describe('listOpenStays', () => {
   it('splits the open stays into arriving, in house, leaving and upcoming; a stay due out today is in house and leaving', () => {
     const db = testDb();
     // A WIB store, so the stays' 10:00 UTC times fall on their own dates whatever zone runs the test.
-    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso());
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso(systemClock));
     seedOutlet(db);
     const ctx = contextWith(db, ['services.operate']);
-    const today = todayInStore(db);
+    const today = todayInStore(db, systemClock);
     const customerId = seedCustomerRow(db, 'Rina');
     const petId = seedPetRow(db, customerId);
     const kennelId = seedKennelRow(db);

@@ -17,7 +17,7 @@ export interface OpenStays {
 export function listOpenStays(ctx: ServiceContext): OpenStays {
   requirePermission(ctx, 'services.operate');
   const db = ctx.db;
-  const today = todayInStore(db);
+  const today = todayInStore(db, ctx.clock);
   const rows = db.selectAll(
     "SELECT * FROM pet_stays WHERE deleted_at IS NULL AND status IN ('BOOKED', 'CHECKED_IN') AND (location_id IS NULL OR location_id = ?) ORDER BY plan_in_at, rowid",
     [defaultLocationId(db)],

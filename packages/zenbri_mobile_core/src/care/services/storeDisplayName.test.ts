@@ -3,10 +3,11 @@ import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet, testDb } from '../../data/testing/fixtures';
 import { findDefaultLocation } from '../../appointments/services/defaultLocation';
 import { storeDisplayName } from './storeDisplayName';
+import { systemClock } from '../../data/platform/clock.system';
 
 function withProfile(name: string | null) {
   const db = testDb();
-  if (name !== null) db.insertRow('business_profile', { id: 'bp', name, created_at: nowIso(), updated_at: nowIso() });
+  if (name !== null) db.insertRow('business_profile', { id: 'bp', name, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
   return db;
 }
 
@@ -24,7 +25,7 @@ describe('storeDisplayName', () => {
     seedOutlet(db, { name: 'Pusat' });
     const second = seedOutlet(db, { name: 'Cabang Timur', isDefault: false });
     expect(storeDisplayName(db)).toBe('Rumah Bulu · Pusat');
-    writeSetting(db, 'device.location', { locationId: second }, nowIso());
+    writeSetting(db, 'device.location', { locationId: second }, nowIso(systemClock));
     expect(storeDisplayName(db)).toBe('Rumah Bulu · Cabang Timur');
   });
 });

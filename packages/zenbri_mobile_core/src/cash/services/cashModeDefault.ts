@@ -5,6 +5,7 @@ import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { hasBusinessProfile } from '../../data/settingsStore';
 import { hasStaffShifts, readCashSettings, writeCashSettings } from './cashSettings';
+import type { Clock } from '../../data/platform/clock';
 
 export type CashMode = 'SHIFT' | 'NO_SHIFT';
 
@@ -12,14 +13,14 @@ export type CashMode = 'SHIFT' | 'NO_SHIFT';
  * Stores a cash mode once a store exists and none is stored yet: the preset when given, else SHIFT
  * when somebody has opened a shift by hand, else NO_SHIFT. Gives the mode stored, or null.
  */
-export function ensureCashModeDefault(db: AppDatabase, presetMode: CashMode | null = null, actorId: string | null = null): CashMode | null {
+export function ensureCashModeDefault(db: AppDatabase, clock: Clock, presetMode: CashMode | null = null, actorId: string | null = null): CashMode | null {
   if (!dbHasTable(db, 'shifts') || !hasBusinessProfile(db)) return null;
   const stored = readCashSettings(db).mode;
   if (stored === 'SHIFT' || stored === 'NO_SHIFT') return null;
   const mode: CashMode = presetMode ?? (hasStaffShifts(db) ? 'SHIFT' : 'NO_SHIFT');
-  const now = nowIso();
+  const now = nowIso(clock);
   db.runInTransaction(() => {
-    writeCashSettings(db, { mode, changedAt: now });
+    writeCashSettings(db, { mode, changedAt: now }, now);
     writeAudit(db, actorId, 'CASH_MODE_DEFAULT', 'settings', { entityId: 'cash', after: { mode }, at: now });
   });
   return mode;

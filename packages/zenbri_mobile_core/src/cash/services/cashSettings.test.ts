@@ -16,7 +16,7 @@ describe('cashDrawerMode', () => {
     expect(cashDrawerMode(db)).toBe('NO_SHIFT');
     shift('s1', null);
     expect(cashDrawerMode(db)).toBe('SHIFT');
-    writeCashSettings(db, { mode: 'NO_SHIFT' });
+    writeCashSettings(db, { mode: 'NO_SHIFT' }, '2025-03-02T00:00:00.000Z');
     expect(cashDrawerMode(db)).toBe('NO_SHIFT');
     expect(readCashSettings(db)).toEqual({ mode: 'NO_SHIFT', dayStartHour: 4, countCard: true, staffOfferAt: null, changedAt: null, changedBy: null });
     db.close();

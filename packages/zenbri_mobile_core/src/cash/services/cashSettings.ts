@@ -1,6 +1,5 @@
 // The `cash` setting and the cash-drawer mode it holds.
 import type { AppDatabase } from '../../data/database';
-import { nowIso } from '../../data/ids';
 import { readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
 import type { CashMode } from './cashModeDefault';
 
@@ -21,8 +20,8 @@ export function readCashSettings(db: AppDatabase): JsonMap {
 }
 
 /** Stores the defaults, then every stored key, then the patch; a later value wins. */
-export function writeCashSettings(db: AppDatabase, patch: JsonMap): void {
-  writeSetting(db, 'cash', { ...CASH_DEFAULTS, ...readCashSettings(db), ...patch }, nowIso());
+export function writeCashSettings(db: AppDatabase, patch: JsonMap, now: string): void {
+  writeSetting(db, 'cash', { ...CASH_DEFAULTS, ...readCashSettings(db), ...patch }, now);
 }
 
 /** Some shift was opened by a person, not by the app as a daily drawer or an automatic shift. */

@@ -75,5 +75,5 @@ export function postOpeningStock(
 ): void {
   postStockMovement(db, {
     variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: 'item', refId: itemId, reason: 'Stok awal', userId, at,
-  });
+  }, at);
 }

@@ -48,7 +48,7 @@ describe('saveComponents', () => {
     const a = seedItem(db, { costPrice: 1000 });
     const b = seedItem(db, { costPrice: 3000 });
     const pack = seedItem(db, { type: 'COMPOSITE' });
-    saveComponents(db, null, pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 2000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }]);
+    saveComponents(db, null, pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 2000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }], '2025-03-02T00:00:00.000Z');
     const audits = () => Number(db.queryOne("SELECT COUNT(*) AS n FROM audit_logs WHERE entity = 'item_components'")!.n);
     const cost = () => Number(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [pack.variantId])!.cost_price);
     return { db, a, b, pack, audits, cost };
@@ -58,7 +58,7 @@ describe('saveComponents', () => {
     const { db, a, b, pack, audits, cost } = setup();
     const before = liveComponents(db, pack.variantId).map((r) => r.id);
     db.execute('UPDATE item_variants SET cost_price = 4000 WHERE id = ?', [a.variantId]);
-    saveComponents(db, null, pack.variantId, [{ componentVariantId: b.variantId, qtyMilli: 1000 }, { componentVariantId: a.variantId, qtyMilli: 2000 }]);
+    saveComponents(db, null, pack.variantId, [{ componentVariantId: b.variantId, qtyMilli: 1000 }, { componentVariantId: a.variantId, qtyMilli: 2000 }], '2025-03-02T00:00:00.000Z');
     expect(liveComponents(db, pack.variantId).map((r) => r.id)).toEqual(before);
     expect(audits()).toBe(1);
     expect(cost()).toBe(11000);
@@ -67,7 +67,7 @@ describe('saveComponents', () => {
   it('rewrites the whole list when one quantity changes', () => {
     const { db, a, b, pack, audits, cost } = setup();
     const before = liveComponents(db, pack.variantId).map((r) => r.id);
-    saveComponents(db, 'u1', pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 3000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }]);
+    saveComponents(db, 'u1', pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 3000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }], '2025-03-02T00:00:00.000Z');
     const after = liveComponents(db, pack.variantId);
     expect(after.map((r) => r.qty_milli)).toEqual([3000, 1000]);
     expect(after.some((r) => before.includes(r.id))).toBe(false);

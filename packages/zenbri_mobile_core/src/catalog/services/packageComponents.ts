@@ -3,7 +3,7 @@ import { invalidError } from '../../data/appError';
 import { dbHasTable } from '../../data/schema/contract';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
-import { newId, nowIso } from '../../data/ids';
+import { newId } from '../../data/ids';
 import { loadComponents, refreshCompositeCost, type ComponentLine } from '../../checkout/services/compositeCost';
 
 /** Refuses an empty list, a quantity below one thousandth, a self-reference, repeats, and anything but live stocked goods. */
@@ -38,8 +38,7 @@ function componentsJson(list: readonly ComponentLine[]): { componentVariantId: s
 }
 
 /** Writes inside the caller's transaction; the package cost is refreshed even when the list is unchanged. */
-export function saveComponents(db: AppDatabase, userId: string | null, packageVariantId: string, components: readonly ComponentLine[]): void {
-  const now = nowIso();
+export function saveComponents(db: AppDatabase, userId: string | null, packageVariantId: string, components: readonly ComponentLine[], now: string): void {
   const stored = loadComponents(db, [packageVariantId]).get(packageVariantId) ?? [];
   const changed =
     stored.length !== components.length ||
@@ -62,7 +61,7 @@ export function saveComponents(db: AppDatabase, userId: string | null, packageVa
       at: now, entityId: packageVariantId, before: componentsJson(stored), after: componentsJson(components),
     });
   }
-  refreshCompositeCost(db, packageVariantId);
+  refreshCompositeCost(db, packageVariantId, now);
 }
 
 /** Whether any of the variants sits in a live package, whichever package that is. */

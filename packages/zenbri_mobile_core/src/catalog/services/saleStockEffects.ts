@@ -4,7 +4,7 @@ import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { dateKey, parseIsoTime, roundHalfAwayFromZero } from '../../data/format';
-import { newId } from '../../data/ids';
+import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
@@ -108,7 +108,7 @@ export function takeModifierIngredients(ctx: ServiceContext, posted: PostedSaleL
       reason: `Modifier: ${usage.optionName} (${line.name})`,
       userId: ctx.session.userId,
       at: posted.saleTime,
-    });
+    }, nowIso(ctx.clock));
   }
   addLineExtraCost(ctx.db, posted.saleId, posted.saleLineId, line.baseQtyMilli, extraCost);
 }
@@ -144,7 +144,7 @@ export function takeServiceMaterials(ctx: ServiceContext, posted: PostedSaleLine
       reason: `Pemakaian bahan ${posted.saleNumber}`,
       userId: ctx.session.userId,
       at: posted.saleTime,
-    });
+    }, nowIso(ctx.clock));
     extraCost += applyMilliQty(avgCost, qtyMilli);
   }
   addLineExtraCost(ctx.db, posted.saleId, posted.saleLineId, line.baseQtyMilli, extraCost);
@@ -166,7 +166,7 @@ export function allocateLineLots(ctx: ServiceContext, posted: PostedSaleLine): v
   for (const lot of listAvailableLots(db, line.variantId, posted.locationId, day)) {
     if (remaining < 1) break;
     const take = Math.min(lot.qtyMilli, remaining);
-    adjustLotQuantity(db, lot.id, -take);
+    adjustLotQuantity(db, lot.id, -take, nowIso(ctx.clock));
     takes.push({ lotId: lot.id, qtyMilli: take });
     remaining -= take;
   }
@@ -177,6 +177,7 @@ export function allocateLineLots(ctx: ServiceContext, posted: PostedSaleLine): v
   }
   if (remaining > 0) {
     writeAudit(db, ctx.session.userId, 'LOT_SHORTAGE', 'sale_items', {
+      at: nowIso(ctx.clock),
       entityId: posted.saleLineId,
       after: { variantId: line.variantId, unallocatedMilli: remaining },
       note: `${line.name}: ${formatQtyMilli(remaining)} tidak tercakup lot`,

@@ -280,7 +280,7 @@ describe('createItem with variants, existing items', () => {
     const { db, ctx, loc } = setup();
     const id = createItem(ctx, goodDraft({ variants: [v('', 50000, { costPrice: 40000, openingStockMilli: 2000 })] }));
     const [own] = asInputs(db, id);
-    postStockMovement(db, { variantId: own.variantId!, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 2000, unitCost: 43000, refType: null, refId: null, reason: null, userId: null });
+    postStockMovement(db, { variantId: own.variantId!, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 2000, unitCost: 43000, refType: null, refId: null, reason: null, userId: null }, '2025-03-02T00:00:00.000Z');
     const stored = asInputs(db, id);
     expect(stored[0].costPrice).toBe(41500);
     expect(() => createItem(ctx, goodDraft({ itemId: id, variants: [{ ...stored[0], costPrice: 40000 }] }))).toThrow(

@@ -78,7 +78,7 @@ export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): str
 function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: string, duration: number | null, variants: readonly CleanVariant[]): string {
   const db = ctx.db;
   const userId = ctx.session.userId;
-  const now = nowIso();
+  const now = nowIso(ctx.clock);
   const itemType = draft.itemType;
   const isPackage = itemType === 'COMPOSITE';
   const isStocked = itemType === 'STOCKED_GOOD';
@@ -233,7 +233,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   }
 
   if (isPackage) {
-    writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index]));
+    writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index], now));
   } else {
     for (const parentId of loadComponents(db, storedIds).keys()) {
       db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, parentId]);

@@ -136,7 +136,7 @@ describe('createItem, existing goods', () => {
     const { db, ctx, loc } = setup();
     const id = createItem(ctx, draft());
     const variantId = String(variantOf(db, id).id);
-    postStockMovement(db, { variantId, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 1000, unitCost: 40000, refType: null, refId: null, reason: null, userId: null });
+    postStockMovement(db, { variantId, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 1000, unitCost: 40000, refType: null, refId: null, reason: null, userId: null }, '2025-03-02T00:00:00.000Z');
     expect(() => createItem(ctx, draft({ itemId: id, name: 'Nama Baru' }))).not.toThrow();
     expect(() => createItem(ctx, draft({ itemId: id, name: 'Nama Lain', costPrice: 41000 }))).toThrow(
       'Harga modal "Nama Lain" mengikuti rata-rata stok dan tidak bisa diubah manual',

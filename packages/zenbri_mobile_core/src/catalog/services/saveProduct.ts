@@ -43,7 +43,7 @@ export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
 function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku: string | null, barcode: string | null): string {
   const db = ctx.db;
   const userId = ctx.session.userId;
-  const now = nowIso();
+  const now = nowIso(ctx.clock);
   const unitId = draft.unitId || null;
   const categoryId = draft.categoryId || null;
   const isPackage = draft.itemType === 'COMPOSITE';
@@ -146,8 +146,8 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
     if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, cost, now);
   }
 
-  if (isPackage) saveComponents(db, userId, variantId, components);
-  if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode]);
+  if (isPackage) saveComponents(db, userId, variantId, components, now);
+  if (draft.extraUnits) saveExtraUnits(db, userId, variantId, unitId, draft.extraUnits, barcode === null ? [] : [barcode], now);
   return itemId;
 }
 
@@ -171,8 +171,8 @@ export function saveExtraUnits(
   baseUnitId: string | null,
   entries: readonly ExtraUnitInput[],
   takenBarcodes: readonly string[],
+  now: string,
 ): void {
-  const now = nowIso();
   const storedRows = db.selectAll(
     'SELECT id, unit_id, factor_milli, barcode, sell_price, for_sale, for_purchase FROM variant_units WHERE variant_id = ? AND deleted_at IS NULL ORDER BY rowid',
     [variantId],

@@ -1,6 +1,5 @@
 // The closed vocabulary of stock movements, and the readers and the one writer of lots.
 import type { AppDatabase } from '../../data/database';
-import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 
 /** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
@@ -86,8 +85,8 @@ export function variantTracking(db: AppDatabase, variantId: string): VariantTrac
 }
 
 /** The one way a lot's quantity changes: a signed amount added, with no movement of its own. */
-export function adjustLotQuantity(db: AppDatabase, lotId: string, deltaMilli: number): void {
-  db.execute('UPDATE stock_lots SET qty_milli = qty_milli + ?, updated_at = ?, version = version + 1 WHERE id = ?', [deltaMilli, nowIso(), lotId]);
+export function adjustLotQuantity(db: AppDatabase, lotId: string, deltaMilli: number, now: string): void {
+  db.execute('UPDATE stock_lots SET qty_milli = qty_milli + ?, updated_at = ?, version = version + 1 WHERE id = ?', [deltaMilli, now, lotId]);
 }
 
 /** The cost of a variant at an outlet: the level's average when the level exists (also 0), else the variant's cost price, else 0. */

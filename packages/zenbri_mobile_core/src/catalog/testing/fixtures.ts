@@ -1,6 +1,7 @@
 // Catalogue and stock rows for tests, written directly so a test states only what it needs.
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { systemClock } from '../../data/platform/clock.system';
 
 export const T0 = '2025-03-01T00:00:00.000Z';
 
@@ -28,7 +29,7 @@ export function seedItem(
 ): SeededItem {
   const itemId = newId();
   const variantId = newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('items', {
     id: itemId, name: o.name ?? 'Barang', item_type: o.type ?? 'STOCKED_GOOD', unit_id: o.unitId ?? null, track_lot: o.trackLot ?? false,
     archived: o.archived ?? false, deleted_at: o.deletedAt ?? null, created_at: now, updated_at: now,

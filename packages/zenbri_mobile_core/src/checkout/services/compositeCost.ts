@@ -1,6 +1,5 @@
 // Packages made of stocked goods: their component lists and the cost that follows their components.
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
-import { nowIso } from '../../data/ids';
 import { roundHalfAwayFromZero } from '../../data/format';
 
 /** One component of a package variant, per one package, in thousandths of the component's base unit. */
@@ -71,21 +70,21 @@ export function sumComponentCost(list: readonly ComponentCost[]): number {
 }
 
 /** Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it. */
-export function refreshCompositeCost(db: AppDatabase, variantId: string): number {
+export function refreshCompositeCost(db: AppDatabase, variantId: string, now: string): number {
   const cost = sumComponentCost(componentCostsFor(db, [variantId]).get(variantId) ?? []);
   const row = db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [variantId]);
   if (row && Number(row.cost_price) !== cost) {
-    db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [cost, nowIso(), variantId]);
+    db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [cost, now, variantId]);
   }
   return cost;
 }
 
 /** Refreshes the packages that hold this variant directly; packages are never nested deeper. */
-export function refreshParentCompositeCosts(db: AppDatabase, componentVariantId: string): void {
+export function refreshParentCompositeCosts(db: AppDatabase, componentVariantId: string, now: string): void {
   if (!hasComponentsTable(db)) return;
   const parents = db.selectAll(
     'SELECT parent_variant_id FROM item_components WHERE component_variant_id = ? AND deleted_at IS NULL GROUP BY parent_variant_id ORDER BY MIN(rowid)',
     [componentVariantId],
   );
-  for (const row of parents) refreshCompositeCost(db, String(row.parent_variant_id));
+  for (const row of parents) refreshCompositeCost(db, String(row.parent_variant_id), now);
 }

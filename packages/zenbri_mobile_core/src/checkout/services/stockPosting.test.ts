@@ -31,7 +31,7 @@ describe('postStockMovement', () => {
   it('creates the level on the first movement with the receipt cost as its average', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db, { costPrice: 700 });
-    expect(postStockMovement(db, move(variantId, loc, 3000, 900))).toEqual({ avgCost: 900, balanceAfterMilli: 3000 });
+    expect(postStockMovement(db, move(variantId, loc, 3000, 900), '2025-03-02T00:00:00.000Z')).toEqual({ avgCost: 900, balanceAfterMilli: 3000 });
     expect(stockLevelRow(db, variantId, loc)).toMatchObject({ onHandMilli: 3000, avgCost: 900, updatedAt: T0 });
     const m = db.queryOne('SELECT qty_milli, unit_cost, balance_after_milli FROM stock_movements WHERE variant_id = ?', [variantId]);
     expect(m).toEqual({ qty_milli: 3000, unit_cost: 900, balance_after_milli: 3000 });
@@ -41,9 +41,9 @@ describe('postStockMovement', () => {
   it('averages 2 units at 1,000 with 1 at 1,600 into 1,200, and an outgoing move records and keeps 1,200', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db, { costPrice: 1000 });
-    postStockMovement(db, move(variantId, loc, 2000, 1000));
-    expect(postStockMovement(db, move(variantId, loc, 1000, 1600)).avgCost).toBe(1200);
-    expect(postStockMovement(db, move(variantId, loc, -500))).toEqual({ avgCost: 1200, balanceAfterMilli: 2500 });
+    postStockMovement(db, move(variantId, loc, 2000, 1000), '2025-03-02T00:00:00.000Z');
+    expect(postStockMovement(db, move(variantId, loc, 1000, 1600), '2025-03-02T00:00:00.000Z').avgCost).toBe(1200);
+    expect(postStockMovement(db, move(variantId, loc, -500), '2025-03-02T00:00:00.000Z')).toEqual({ avgCost: 1200, balanceAfterMilli: 2500 });
     const last = db.queryOne("SELECT unit_cost FROM stock_movements WHERE type = 'SALE'");
     expect(last!.unit_cost).toBe(1200);
     expect(stockLevelRow(db, variantId, loc)!.avgCost).toBe(1200);
@@ -53,21 +53,21 @@ describe('postStockMovement', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db, { costPrice: 8000 });
     seedLevel(db, variantId, loc, -500, 8000);
-    expect(postStockMovement(db, move(variantId, loc, 2000, 12000))).toEqual({ avgCost: 12000, balanceAfterMilli: 1500 });
+    expect(postStockMovement(db, move(variantId, loc, 2000, 12000), '2025-03-02T00:00:00.000Z')).toEqual({ avgCost: 12000, balanceAfterMilli: 1500 });
   });
 
   it('an incoming move without a cost keeps the average and records it as the unit cost', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db, { costPrice: 1000 });
     seedLevel(db, variantId, loc, 1000, 1500);
-    expect(postStockMovement(db, { ...move(variantId, loc, 1000), type: 'OPNAME' }).avgCost).toBe(1500);
+    expect(postStockMovement(db, { ...move(variantId, loc, 1000), type: 'OPNAME' }, '2025-03-02T00:00:00.000Z').avgCost).toBe(1500);
     expect(db.queryOne("SELECT unit_cost FROM stock_movements WHERE type = 'OPNAME'")!.unit_cost).toBe(1500);
   });
 
   it('never refuses a move that takes stock below zero', () => {
     const { db, loc } = setup();
     const { variantId } = seedItem(db);
-    expect(postStockMovement(db, move(variantId, loc, -2000)).balanceAfterMilli).toBe(-2000);
+    expect(postStockMovement(db, move(variantId, loc, -2000), '2025-03-02T00:00:00.000Z').balanceAfterMilli).toBe(-2000);
     expect(stockLevelRow(db, variantId, loc)!.onHandMilli).toBe(-2000);
   });
 
@@ -78,7 +78,7 @@ describe('postStockMovement', () => {
     seedComponent(db, pack.variantId, food.variantId, 2000);
     seedLevel(db, food.variantId, loc, 5000, 1300);
     const before = db.queryOne('SELECT version FROM item_variants WHERE id = ?', [food.variantId])!.version;
-    postStockMovement(db, move(food.variantId, loc, -1000));
+    postStockMovement(db, move(food.variantId, loc, -1000), '2025-03-02T00:00:00.000Z');
     expect(db.queryOne('SELECT cost_price, version, updated_at FROM item_variants WHERE id = ?', [food.variantId])).toEqual({
       cost_price: 1300, version: before, updated_at: T0,
     });
@@ -90,7 +90,7 @@ describe('postStockMovement', () => {
     const { variantId } = seedItem(db, { costPrice: 500 });
     expect(() =>
       db.runInTransaction(() => {
-        postStockMovement(db, move(variantId, loc, 1000, 900));
+        postStockMovement(db, move(variantId, loc, 1000, 900), '2025-03-02T00:00:00.000Z');
         throw new Error('later step failed');
       }),
     ).toThrow('later step failed');
@@ -114,8 +114,8 @@ describe('composite costs', () => {
       { variantId: b.variantId, qtyMilli: 500, unitCost: 1001 },
     ]);
     // 499.5 + 500.5 = 1000 when summed first; rounding each would give 1001.
-    expect(refreshCompositeCost(db, pack.variantId)).toBe(1000);
-    expect(refreshCompositeCost(db, empty.variantId)).toBe(0);
+    expect(refreshCompositeCost(db, pack.variantId, '2025-03-02T00:00:00.000Z')).toBe(1000);
+    expect(refreshCompositeCost(db, empty.variantId, '2025-03-02T00:00:00.000Z')).toBe(0);
     expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [empty.variantId])!.cost_price).toBe(0);
     expect(sumComponentCost([])).toBe(0);
   });

@@ -2,7 +2,7 @@
 // the variant cost that follows that average. Pulled movements are kept by the sync triggers instead.
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
-import { newId, nowIso } from '../../data/ids';
+import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { refreshParentCompositeCosts } from './compositeCost';
@@ -81,8 +81,8 @@ export function movingAverageCost(onHandMilli: number, avgCost: number, incoming
   return roundHalfAwayFromZero((onHandMilli * avgCost + incomingMilli * incomingCost) / (onHandMilli + incomingMilli));
 }
 
-export function postStockMovement(db: AppDatabase, move: StockMove): StockPostResult {
-  const now = nowIso();
+/** `now` stamps the movement's creation; `move.at` (else `now`) is when it happened. */
+export function postStockMovement(db: AppDatabase, move: StockMove, now: string): StockPostResult {
   const at = move.at ?? now;
   // One read for the level and the variant's cost: this runs for every line of every sale.
   const found = db.queryOne(
@@ -115,7 +115,7 @@ export function postStockMovement(db: AppDatabase, move: StockMove): StockPostRe
   if (variant && variantCost !== avg) {
     // Only the cost and its time: a cost that follows stock is not an edit of the variant.
     db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [avg, at, move.variantId]);
-    refreshParentCompositeCosts(db, move.variantId);
+    refreshParentCompositeCosts(db, move.variantId, now);
   }
   return { avgCost: avg, balanceAfterMilli: balance };
 }

@@ -9,6 +9,7 @@ import { seedCustomer, seedSale, seedVariant } from './customerTestRows';
 import { requireCustomerForSessionPackages } from './sessionPackageCheck';
 import type { VoucherRule } from './loyaltySettings';
 import { issueVoucher } from './vouchers';
+import { systemClock } from '../../data/platform/clock.system';
 
 const points = loyaltyPointsExtension;
 const benefits = loyaltyBenefitsExtension;
@@ -48,7 +49,7 @@ function postSaleEarning(ctx: ServiceContext, customerId: string | null, lines: 
   const q = quote(lines);
   const saleId = seedSale(ctx.db, { userId: ctx.session.userId, customerId, grandTotal: q.grandTotal });
   if (o.storeCredit) {
-    ctx.db.insertRow('payments', { id: newId(), sale_id: saleId, at: nowIso(), method: 'STORE_CREDIT', amount: o.storeCredit, created_at: nowIso() });
+    ctx.db.insertRow('payments', { id: newId(), sale_id: saleId, at: nowIso(systemClock), method: 'STORE_CREDIT', amount: o.storeCredit, created_at: nowIso(systemClock) });
   }
   points.afterSale!(ctx, '2025-05-01T08:00:00.000Z', customerId, request(customerId, lines), q, saleId, 'TKO-20250501-0001');
   return saleId;
@@ -244,7 +245,7 @@ describe('vouchers at checkout', () => {
     // Spent after this posting's check: the conditional update finds it no longer ACTIVE.
     benefits.checkSale!(ctx, req, q, 'loc');
     db.execute("UPDATE loyalty_vouchers SET status = 'USED', used_sale_id = ? WHERE id = ?", [other, voucherId]);
-    expect(() => benefits.afterSale!(ctx, nowIso(), null, req, q, saleId, 'S-2')).toThrow(
+    expect(() => benefits.afterSale!(ctx, nowIso(systemClock), null, req, q, saleId, 'S-2')).toThrow(
       expect.objectContaining({ code: 'VOUCHER_INVALID', message: 'Voucher VHJKMNPQ sudah dipakai' }),
     );
     expect(db.queryOne('SELECT used_sale_id FROM loyalty_vouchers WHERE id = ?', [voucherId])!.used_sale_id).toBe(other);
@@ -256,7 +257,7 @@ describe('vouchers at checkout', () => {
   it('does not touch a voucher the quote did not grant', () => {
     const { db, ctx, voucherId } = voucherSetup();
     const saleId = seedSale(db, { userId: ctx.session.userId, customerId: null, grandTotal: 1 });
-    benefits.afterSale!(ctx, nowIso(), null, request(null, [], 'VHJKMNPQ'), quote([]), saleId, 'S-3');
+    benefits.afterSale!(ctx, nowIso(systemClock), null, request(null, [], 'VHJKMNPQ'), quote([]), saleId, 'S-3');
     expect(db.queryOne('SELECT status FROM loyalty_vouchers WHERE id = ?', [voucherId])!.status).toBe('ACTIVE');
   });
 });
@@ -266,7 +267,7 @@ describe('session packages', () => {
     const { db, ctx } = setup();
     const pkg = seedVariant(db, { name: 'Paket grooming 5x' });
     const kg = seedVariant(db);
-    const t = nowIso();
+    const t = nowIso(systemClock);
     db.insertRow('laundry_packages', { id: 'p1', name: 'Grooming 5x', quota_milli: 5000, sale_variant_id: pkg, unit: 'sesi', created_at: t, updated_at: t });
     db.insertRow('laundry_packages', { id: 'p2', name: 'Kiloan', quota_milli: 5000, sale_variant_id: kg, unit: 'kg', created_at: t, updated_at: t });
     const lines = [{ variantId: kg, total: 1 }, { variantId: pkg, total: 1, name: 'Paket grooming 5x' }];

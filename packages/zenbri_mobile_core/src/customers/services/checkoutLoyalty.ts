@@ -69,7 +69,7 @@ function earnPoints(
   const settings = loadLoyaltySettings(ctx);
   if (!settings.enabled) return;
   // The sale is already stored as COMPLETED, so a sale that lifts the customer earns at the new tier.
-  const tier = refreshCustomerTier(ctx, customerId, settings, new Date());
+  const tier = refreshCustomerTier(ctx, customerId, settings, ctx.clock.now());
   const credit = ctx.db.queryOne("SELECT coalesce(sum(amount), 0) AS v FROM payments WHERE sale_id = ? AND method = 'STORE_CREDIT'", [saleId]);
   const giftCards = quote.lines.filter((l) => l.sku === GIFT_CARD_SKU).reduce((s, l) => s + l.totals.total, 0);
   const spend = Math.max(0, quote.grandTotal - Number(credit?.v ?? 0) - giftCards);
@@ -149,7 +149,7 @@ function granted(quote: CartQuote, voucher: Voucher): boolean {
 function checkVoucher(ctx: ServiceContext, request: QuoteRequest, quote: CartQuote): void {
   const voucher = findVoucherByCode(ctx, request.couponCode);
   if (!voucher) return;
-  const reason = voucherUnusableReason(voucher, new Date());
+  const reason = voucherUnusableReason(voucher, ctx.clock.now());
   if (reason === null && granted(quote, voucher)) return;
   throw new AppError(
     'VOUCHER_INVALID',

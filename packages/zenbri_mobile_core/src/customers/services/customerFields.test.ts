@@ -41,12 +41,6 @@ describe('birth date', () => {
   ])('refuses %s', (input, message) => {
     expect(() => validateBirthDate(input, today)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
   });
-
-  it('compares with the device date by default', () => {
-    const tomorrow = new Date(Date.now() + 36 * 3600 * 1000);
-    const key = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-    expect(() => validateBirthDate(key)).toThrow('Tanggal lahir tidak boleh di masa depan');
-  });
 });
 
 describe('e-mail', () => {

@@ -1,6 +1,5 @@
 // Field rules shared by customer creation, the editor, the import and the merge code.
 import { AppError, invalidError } from '../../data/appError';
-import { dateKey } from '../../data/format';
 
 /** Phones shorter than this in local form never match anything. */
 export const MIN_PHONE_DIGITS = 6;
@@ -30,7 +29,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** A yyyy-MM-dd birth date that exists, from 1900 and not after today; none for an empty text. */
-export function validateBirthDate(text: string | null | undefined, today: string = dateKey(new Date())): string | null {
+export function validateBirthDate(text: string | null | undefined, today: string): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);

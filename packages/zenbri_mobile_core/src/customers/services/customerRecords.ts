@@ -116,7 +116,7 @@ export function createCustomer(
   return ctx.db.runInTransaction(() => {
     ensurePhoneUnique(ctx, phone);
     const id = newId();
-    const now = nowIso();
+    const now = nowIso(ctx.clock);
     const email = validateEmail(opts.email);
     const fields: ColumnMap = { name: trimmed, phone: trimToNull(phone) };
     if (email !== null) fields.email = email;
@@ -124,7 +124,7 @@ export function createCustomer(
     fields.notes = null;
     ctx.db.insertRow('customers', { id, ...fields, created_at: now, updated_at: now });
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'customers', { at: now, entityId: id, after: fields });
-    autoMergeCustomersQuietly(ctx.db, [id]);
+    autoMergeCustomersQuietly(ctx.db, ctx.clock, [id]);
     return id;
   });
 }

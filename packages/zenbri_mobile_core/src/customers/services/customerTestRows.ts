@@ -1,6 +1,7 @@
 // Rows for the customer and loyalty tests: just the columns a test cares about.
 import type { AppDatabase, ColumnMap } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { systemClock } from '../../data/platform/clock.system';
 
 let clock = Date.UTC(2024, 0, 1);
 
@@ -18,13 +19,13 @@ export function seedCustomer(db: AppDatabase, c: ColumnMap & { name?: string } =
 }
 
 export function seedCredit(db: AppDatabase, customerId: string, amount: number): void {
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('customer_credits', { id: newId(), customer_id: customerId, at: now, amount, kind: 'TOPUP', created_at: now });
 }
 
 export function seedReceivable(db: AppDatabase, customerId: string, status = 'OPEN'): string {
   const id = newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('receivables', { id, number: `AR-${id.slice(-8)}`, customer_id: customerId, at: now, amount: 1000, status, created_at: now, updated_at: now });
   return id;
 }
@@ -33,7 +34,7 @@ export function seedReceivable(db: AppDatabase, customerId: string, status = 'OP
 export function seedVariant(db: AppDatabase, o: { archived?: boolean; sku?: string | null; name?: string } = {}): string {
   const itemId = newId();
   const variantId = newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('items', { id: itemId, name: o.name ?? 'Makanan kucing', archived: o.archived ?? false, created_at: now, updated_at: now });
   db.insertRow('item_variants', { id: variantId, item_id: itemId, sku: o.sku ?? null, created_at: now, updated_at: now });
   return variantId;
@@ -45,7 +46,7 @@ export function seedSale(
   o: { userId: string; customerId: string | null; grandTotal: number; at?: string; status?: string; refundedTotal?: number },
 ): string {
   const id = newId();
-  const at = o.at ?? nowIso();
+  const at = o.at ?? nowIso(systemClock);
   const location = db.queryOne('SELECT id FROM locations LIMIT 1')!;
   db.insertRow('sales', {
     id, number: `S-${id.slice(-10)}`, at, user_id: o.userId, customer_id: o.customerId, location_id: String(location.id),

@@ -7,6 +7,7 @@ import { seedCustomer, seedReceivable } from './customerTestRows';
 import { chainFixId } from './mergeChains';
 import { autoMergeCustomersByPhone, autoMergeCustomersQuietly, customerMergeListener } from './mergeByPhone';
 import { stableUuidFromParts } from './stableIds';
+import { systemClock } from '../../data/platform/clock.system';
 
 function mergedInto(db: AppDatabase, id: string): string | null {
   return db.queryOne('SELECT merged_into FROM customers WHERE id = ?', [id])!.merged_into as string | null;
@@ -28,7 +29,7 @@ describe('automatic merge by phone', () => {
     const older = seedCustomer(db, { name: 'Budi', phone: '+62 812 3456 789', address: 'Jl. Lama', notes: 'lama', version: 3 });
     const younger = seedCustomer(db, { name: 'Budi S.', phone: '0812-3456-789', email: 'budi@mail.id', address: '  ', marketing_consent: 1 });
 
-    expect(autoMergeCustomersByPhone(db, { full: true })).toEqual({ repaired: 0, merged: 1 });
+    expect(autoMergeCustomersByPhone(db, systemClock, { full: true })).toEqual({ repaired: 0, merged: 1 });
 
     const young = customer(db, younger);
     expect(young.merged_into).toBe(older);
@@ -54,7 +55,7 @@ describe('automatic merge by phone', () => {
     const at = '2024-03-01T00:00:00.000Z';
     seedCustomer(db, { id: 'b-id', phone: '08123456789', created_at: at, updated_at: at });
     seedCustomer(db, { id: 'a-id', phone: '628123456789', created_at: at, updated_at: at });
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
     expect(mergedInto(db, 'b-id')).toBe('a-id');
     expect(mergedInto(db, 'a-id')).toBeNull();
   });
@@ -64,7 +65,7 @@ describe('automatic merge by phone', () => {
     const survivor = seedCustomer(db, { phone: '0811000000', customer_group: 'Grosir' });
     const giver = seedCustomer(db, { phone: '0811000000', member_no: 'M-1', member_since: '2023-01-01', credit_limit: 0, tier: 'GOLD', customer_group: 'Ecer' });
     const keeper = seedCustomer(db, { phone: '0811000000', member_no: 'M-2', credit_limit: 50_000 });
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
     expect(customer(db, survivor)).toMatchObject({ member_no: 'M-1', member_since: '2023-01-01', credit_limit: 50_000, tier: 'GOLD', customer_group: 'Grosir' });
     expect(customer(db, giver)).toMatchObject({ merged_into: survivor, member_no: null });
     expect(customer(db, keeper)).toMatchObject({ merged_into: survivor, member_no: 'M-2' });
@@ -74,7 +75,7 @@ describe('automatic merge by phone', () => {
     const db = db0();
     const survivor = seedCustomer(db, { phone: '0811000000', credit_limit: 10_000 });
     seedCustomer(db, { phone: '0811000000', credit_limit: 50_000 });
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
     expect(customer(db, survivor).credit_limit).toBe(10_000);
   });
 
@@ -87,7 +88,7 @@ describe('automatic merge by phone', () => {
     const deleted = seedCustomer(db, { phone: '0899999999', deleted_at: '2024-02-01T00:00:00.000Z' });
     const other = seedCustomer(db);
     const merged = seedCustomer(db, { phone: '0899999999', merged_into: other });
-    expect(autoMergeCustomersByPhone(db, { full: true }).merged).toBe(0);
+    expect(autoMergeCustomersByPhone(db, systemClock, { full: true }).merged).toBe(0);
     for (const id of [a, b, walkIn, live, deleted]) expect(mergedInto(db, id)).toBeNull();
     expect(mergedInto(db, merged)).toBe(other);
   });
@@ -100,23 +101,23 @@ describe('automatic merge by phone', () => {
     const cursor = JSON.stringify({ at: max.at, rowid: max.rowid });
     writeMeta(db, 'customer_auto_merge_cursor', cursor);
 
-    expect(autoMergeCustomersByPhone(db)).toEqual({ repaired: 0, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock)).toEqual({ repaired: 0, merged: 0 });
     expect(mergedInto(db, a)).toBeNull();
     expect(mergedInto(db, b)).toBeNull();
     expect(readMeta(db, 'customer_auto_merge_cursor')).toBe(cursor);
 
     // Named by id, the same pair is looked at.
-    expect(autoMergeCustomersByPhone(db, { customerIds: [b] }).merged).toBe(1);
+    expect(autoMergeCustomersByPhone(db, systemClock, { customerIds: [b] }).merged).toBe(1);
     expect(mergedInto(db, b)).toBe(a);
   });
 
   it('an incremental run picks up a customer added since the cursor and moves the cursor', () => {
     const db = db0();
     const a = seedCustomer(db, { phone: '0811000000' });
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
     const before = readMeta(db, 'customer_auto_merge_cursor');
     const b = seedCustomer(db, { phone: '62811000000' });
-    expect(autoMergeCustomersByPhone(db).merged).toBe(1);
+    expect(autoMergeCustomersByPhone(db, systemClock).merged).toBe(1);
     expect(mergedInto(db, b)).toBe(a);
     expect(readMeta(db, 'customer_auto_merge_cursor')).not.toBe(before);
   });
@@ -129,7 +130,7 @@ describe('automatic merge by phone', () => {
     const open = seedReceivable(db, b);
     const paid = seedReceivable(db, b, 'PAID');
 
-    expect(autoMergeCustomersByPhone(db)).toEqual({ repaired: 1, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock)).toEqual({ repaired: 1, merged: 0 });
 
     expect(customer(db, a)).toMatchObject({ merged_into: c, version: 3 });
     const fixes = db.selectAll('SELECT * FROM customer_chain_fixes');
@@ -145,7 +146,7 @@ describe('automatic merge by phone', () => {
     const a = seedCustomer(db);
     const b = seedCustomer(db, { merged_into: a });
     db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [b, a]);
-    expect(autoMergeCustomersByPhone(db, { full: true })).toEqual({ repaired: 0, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock, { full: true })).toEqual({ repaired: 0, merged: 0 });
     expect(mergedInto(db, a)).toBe(b);
     expect(mergedInto(db, b)).toBe(a);
   });
@@ -162,7 +163,7 @@ describe('automatic merge by phone', () => {
     });
     seedReceivable(db, younger);
 
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
 
     expect(mergedInto(db, earlier)).toBe(survivor);
     expect(db.selectAll('SELECT customer_id, old_merged_into, new_merged_into, reason FROM customer_chain_fixes')).toEqual([
@@ -185,7 +186,7 @@ describe('automatic merge by phone', () => {
     grant('expired', '2000-01-01T00:00:00.000Z');
     db.insertRow('laundry_quota_txns', { id: 'use', customer_id: younger, package_id: 'p', kind: 'USE', qty_milli: -5000, grant_id: 'used-up', at: t, created_at: t, updated_at: t });
 
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
 
     const owners = Object.fromEntries(db.selectAll('SELECT id, customer_id FROM laundry_quota_txns').map((r) => [r.id, r.customer_id]));
     expect(owners).toEqual({ open: survivor, 'used-up': younger, expired: younger, use: younger });
@@ -200,7 +201,7 @@ describe('automatic merge by phone', () => {
     db.execute("INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?), ('recent', 'a', 'c', 'd', ?)", [old, recent]);
     db.execute('DELETE FROM sync_outbox');
 
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, { full: true });
 
     expect(db.selectAll('SELECT id FROM customer_chain_fixes')).toEqual([{ id: 'recent' }]);
     expect(db.queryOne("SELECT count(*) AS n FROM sync_outbox WHERE table_name = 'customer_chain_fixes'")!.n).toBe(0);
@@ -211,7 +212,7 @@ describe('automatic merge by phone', () => {
     const db = db0();
     const old = new Date(Date.now() - 200 * 86_400_000).toISOString();
     db.execute("INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?)", [old]);
-    autoMergeCustomersByPhone(db);
+    autoMergeCustomersByPhone(db, systemClock);
     expect(db.queryOne('SELECT count(*) AS n FROM customer_chain_fixes')!.n).toBe(1);
   });
 
@@ -222,8 +223,8 @@ describe('automatic merge by phone', () => {
     db.execute('DROP TABLE receivable_payments');
     db.execute('DROP TABLE receivable_notes');
     db.execute('DROP TABLE receivables');
-    expect(() => autoMergeCustomersByPhone(db, { full: true })).toThrow();
-    expect(() => autoMergeCustomersQuietly(db, [b])).not.toThrow();
+    expect(() => autoMergeCustomersByPhone(db, systemClock, { full: true })).toThrow();
+    expect(() => autoMergeCustomersQuietly(db, systemClock, [b])).not.toThrow();
     expect(mergedInto(db, a)).toBeNull();
     expect(mergedInto(db, b)).toBeNull();
     expect(readMeta(db, 'customer_auto_merge_cursor')).toBeNull();
@@ -235,9 +236,9 @@ describe('automatic merge by phone', () => {
     const b = seedCustomer(db, { phone: '0811000000' });
     const max = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers')!;
     writeMeta(db, 'customer_auto_merge_cursor', JSON.stringify({ at: max.at, rowid: max.rowid }));
-    customerMergeListener(db, new Set(['sales']));
+    customerMergeListener(db, systemClock, new Set(['sales']));
     expect(mergedInto(db, b)).toBeNull();
-    customerMergeListener(db, new Set(['sales', 'customers']));
+    customerMergeListener(db, systemClock, new Set(['sales', 'customers']));
     expect(mergedInto(db, b)).toBe(a);
   });
 });

@@ -7,6 +7,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from './customerFields';
 import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
 import { stableUuidFromParts } from './stableIds';
+import type { Clock } from '../../data/platform/clock';
 
 const CURSOR_KEY = 'customer_auto_merge_cursor';
 const LIVE_WITH_PHONE = "deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
@@ -67,10 +68,10 @@ const RECENT_FIELDS: readonly [column: string, label: string][] = [
 ];
 
 /** Merges a group of same-phone rows, sorted oldest first, into its first row; returns how many were merged. */
-export function mergeSamePhoneGroup(db: AppDatabase, rows: readonly Row[]): number {
+export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, rows: readonly Row[]): number {
   const [survivor, ...others] = rows;
   if (!survivor || others.length === 0) return 0;
-  const at = nowIso();
+  const at = nowIso(clock);
   const recent = [...rows].sort(mostRecentFirst);
   const changes: ColumnMap = {};
   const labels: string[] = [];
@@ -149,6 +150,7 @@ export function mergeSamePhoneGroup(db: AppDatabase, rows: readonly Row[]): numb
  */
 export function autoMergeCustomersByPhone(
   db: AppDatabase,
+  clock: Clock,
   opts: { full?: boolean; customerIds?: readonly string[] } = {},
 ): AutoMergeResult {
   const full = opts.full ?? false;
@@ -167,7 +169,7 @@ export function autoMergeCustomersByPhone(
         if (local !== null) changedPhones.add(local);
       }
     }
-    if (full) purgeCustomerChainFixes(db);
+    if (full) purgeCustomerChainFixes(db, clock);
 
     let merged = 0;
     if (changedPhones === null || changedPhones.size > 0) {
@@ -181,10 +183,10 @@ export function autoMergeCustomersByPhone(
       }
       for (const local of [...groups.keys()].sort()) {
         const group = groups.get(local)!;
-        if (group.length >= 2) merged += mergeSamePhoneGroup(db, group.sort(byCreatedThenId));
+        if (group.length >= 2) merged += mergeSamePhoneGroup(db, clock, group.sort(byCreatedThenId));
       }
     }
-    const repaired = repairMergeChains(db);
+    const repaired = repairMergeChains(db, clock);
 
     const latest = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers');
     const next: MergeCursor = { at: text(latest?.at), rowid: Number(latest?.rowid ?? 0) };
@@ -194,15 +196,15 @@ export function autoMergeCustomersByPhone(
 }
 
 /** For writers of customer rows: a failed merge must not undo what they wrote; the next run tries again. */
-export function autoMergeCustomersQuietly(db: AppDatabase, customerIds: readonly string[]): void {
+export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, customerIds: readonly string[]): void {
   try {
-    autoMergeCustomersByPhone(db, { customerIds });
+    autoMergeCustomersByPhone(db, clock, { customerIds });
   } catch {
     // The merge is rolled back as a whole and retried by the next run.
   }
 }
 
 /** The changed-table listener that start-up registers with the sync engine. */
-export function customerMergeListener(db: AppDatabase, changedTables: ReadonlySet<string>): void {
-  autoMergeCustomersByPhone(db, { full: changedTables.has('customers') });
+export function customerMergeListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
+  autoMergeCustomersByPhone(db, clock, { full: changedTables.has('customers') });
 }

@@ -6,6 +6,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import { auditDeviceAndLocation } from '../../sync/services/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
 import { stableUuidFromParts } from './stableIds';
+import type { Clock } from '../../data/platform/clock';
 
 export type MovedKind =
   | 'heldSales' | 'openReceivables' | 'serviceOrders' | 'quotaGrants' | 'vehicles' | 'vouchers' | 'fnbOrders' | 'mergedBefore'
@@ -141,12 +142,12 @@ export function repointMergedChildren(db: AppDatabase, fromId: string, toId: str
  * Merges made on different devices can meet as A → B → C; every such link is pointed at the end of
  * its chain, and the open work of the middle record follows.
  */
-export function repairMergeChains(db: AppDatabase): number {
+export function repairMergeChains(db: AppDatabase, clock: Clock): number {
   const rows = db.selectAll(
     'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c JOIN customers p ON p.id = c.merged_into WHERE p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
   );
   if (rows.length === 0) return 0;
-  const at = nowIso();
+  const at = nowIso(clock);
   const stamp = auditDeviceAndLocation(db);
   const handledMiddles = new Set<string>();
   let repaired = 0;
@@ -170,8 +171,8 @@ export function repairMergeChains(db: AppDatabase): number {
 const CHAIN_FIX_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** Log rows older than 90 days are removed on this device only: the sync triggers are held off meanwhile. */
-export function purgeCustomerChainFixes(db: AppDatabase): number {
-  const cutoff = new Date(Date.now() - CHAIN_FIX_KEEP_MS).toISOString();
+export function purgeCustomerChainFixes(db: AppDatabase, clock: Clock): number {
+  const cutoff = new Date(clock.now().getTime() - CHAIN_FIX_KEEP_MS).toISOString();
   if (!db.queryOne('SELECT 1 FROM customer_chain_fixes WHERE at < ? LIMIT 1', [cutoff])) return 0;
   const kept = db.queryOne("SELECT value FROM sync_flags WHERE key = 'applying'");
   db.execute("INSERT OR REPLACE INTO sync_flags (key, value) VALUES ('applying', '1')");

@@ -43,14 +43,14 @@ export function postPoints(ctx: ServiceContext, posting: PointsPosting): number 
   ctx.db.insertRow('loyalty_ledger', {
     id: posting.id ?? newId(),
     customer_id: customerId,
-    at: posting.at ?? nowIso(),
+    at: posting.at ?? nowIso(ctx.clock),
     points: posting.points,
     kind: posting.kind,
     ref_type: posting.refType,
     ref_id: posting.refId ?? null,
     note: posting.note,
     user_id: posting.userId,
-    created_at: nowIso(),
+    created_at: nowIso(ctx.clock),
   });
   const balance = customerPointsBalance(ctx, customerId);
   ctx.db.execute('UPDATE customers SET points = ? WHERE id = ?', [balance, customerId]);
@@ -58,7 +58,7 @@ export function postPoints(ctx: ServiceContext, posting: PointsPosting): number 
 }
 
 /** Completed sales of the last 365 days booked on this very customer id, less refunds and gift cards. */
-export function rollingYearSpend(ctx: ServiceContext, customerId: string, now: Date = new Date()): number {
+export function rollingYearSpend(ctx: ServiceContext, customerId: string, now: Date = ctx.clock.now()): number {
   const since = formatIsoUtc(new Date(now.getTime() - YEAR_MS));
   const sales = ctx.db.queryOne(
     "SELECT coalesce(sum(grand_total - refunded_total), 0) AS v FROM sales WHERE customer_id = ? AND status = 'COMPLETED' AND at >= ?",
@@ -85,7 +85,7 @@ export function refreshCustomerTier(
   ctx: ServiceContext,
   customerId: string,
   settings: LoyaltySettings = loadLoyaltySettings(ctx),
-  now: Date = new Date(),
+  now: Date = ctx.clock.now(),
 ): LoyaltyTier | null {
   const tier = pickTier(settings.tiers, rollingYearSpend(ctx, customerId, now));
   const row = ctx.db.queryOne('SELECT tier FROM customers WHERE id = ?', [customerId]);

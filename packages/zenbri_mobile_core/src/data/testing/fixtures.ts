@@ -4,6 +4,7 @@ import { openDatabase, type AppDatabase } from '../database';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
+import { systemClock } from '../platform/clock.system';
 
 export function testDb(): AppDatabase {
   return openDatabase(':memory:');
@@ -11,7 +12,7 @@ export function testDb(): AppDatabase {
 
 export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; code?: string; isDefault?: boolean; type?: string } = {}): string {
   const id = o.id ?? newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('locations', {
     id, name: o.name ?? 'Toko Utama', code: o.code ?? null, type: o.type ?? 'STORE', is_default: o.isDefault ?? true,
     created_at: now, updated_at: now,
@@ -21,7 +22,7 @@ export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; cod
 
 export function seedRole(db: AppDatabase, r: { id?: string; name?: string; systemRole?: string | null; permissions?: string[] } = {}): string {
   const id = r.id ?? newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('roles', {
     id, name: r.name ?? 'Peran Uji', system_role: r.systemRole ?? null, permissions_json: JSON.stringify(r.permissions ?? []),
     created_at: now, updated_at: now,
@@ -34,7 +35,7 @@ export function seedUser(
   u: { id?: string; name?: string; username?: string; roleId: string; locationIds?: string[] | null; phone?: string | null; active?: boolean },
 ): string {
   const id = u.id ?? newId();
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('users', {
     id, name: u.name ?? 'Pengguna Uji', username: u.username ?? `user${id.slice(-6)}`, pin_hash: 'not-a-hash', role_id: u.roleId,
     active: u.active ?? true, location_ids_json: u.locationIds ? JSON.stringify(u.locationIds) : null, phone: u.phone ?? null,

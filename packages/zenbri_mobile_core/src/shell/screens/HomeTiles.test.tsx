@@ -5,6 +5,7 @@ import { writeSetting } from '../../data/settingsStore';
 import { seedUser } from '../../data/testing/fixtures';
 import { petHomeValues } from '../services/petHomeValues';
 import { badgeText, petHomeSections, type TileBadges } from './HomeTiles';
+import { systemClock } from '../../data/platform/clock.system';
 
 const NO_BADGES: TileBadges = { waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0 };
 
@@ -40,7 +41,7 @@ describe('the pet home tiles', () => {
   });
 
   it("keeps the owner's figures, services, reports and purchasing away from a cashier", () => {
-    writeSetting(store.db, 'pet', { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, nowIso());
+    writeSetting(store.db, 'pet', { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, nowIso(systemClock));
     const [business, buying, money] = sectionsFor(staff('CASHIER'));
     expect(business.tiles).toEqual([
       'home-queue', 'home-appointments', 'home-stays', 'home-kennel-board', 'home-tasks', 'home-updates', 'home-pets', 'home-cashier', 'home-reminders',
@@ -71,7 +72,7 @@ describe('the pet home tiles', () => {
 
   it('shows the trips tile to a courier', () => {
     const courier = staff('PETUGAS');
-    store.db.insertRow('care_staff', { user_id: courier.session.userId, display_name: 'Rina', position: 'Kurir', created_at: nowIso(), updated_at: nowIso() });
+    store.db.insertRow('care_staff', { user_id: courier.session.userId, display_name: 'Rina', position: 'Kurir', created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
     expect(sectionsFor(courier)[0].tiles).toContain('home-trips-tile');
   });
 

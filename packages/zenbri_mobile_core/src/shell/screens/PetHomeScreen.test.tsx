@@ -70,7 +70,7 @@ describe('PetHomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Pengingat janji' })).toBeInTheDocument();
     expect(screen.queryByTestId('home-reminders-badge')).not.toBeInTheDocument();
 
-    const { start } = dayBoundsIso(store.db, addDays(todayInStore(store.db), 1));
+    const { start } = dayBoundsIso(store.db, addDays(todayInStore(store.db, store.state.clock), 1));
     const nine = new Date(Date.parse(start) + 9 * 3_600_000).toISOString();
     const ten = new Date(Date.parse(start) + 10 * 3_600_000).toISOString();
     seedAppointmentRow(store.db, { startAt: nine, endAt: ten, customerName: 'Budi' });

@@ -10,9 +10,12 @@ import { SyncEngine } from '../../sync/services/syncEngine';
 import type { DeviceIdentity, PlatformInfo } from './deviceIdentity';
 import { ErrorLog, loadErrorLog } from './errorLog';
 import { createRegistryEntry } from './registry';
+import type { Clock } from '../../data/platform/clock';
 
 export interface AppServices {
   readonly db: AppDatabase;
+  /** The host's clock; the duties and the container's own writes take their time from it. */
+  readonly clock: Clock;
   readonly errorLog: ErrorLog;
   readonly device: DeviceIdentity;
   readonly cloud: CloudSession;
@@ -25,6 +28,7 @@ export interface AppServices {
 
 export interface AppServicesParts {
   readonly db: AppDatabase;
+  readonly clock: Clock;
   readonly databasePath: string;
   readonly device: DeviceIdentity;
   readonly cloud: CloudSession;
@@ -38,10 +42,10 @@ export const receiptPrinterEntry = createRegistryEntry<ReceiptPrinter>('receiptP
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
 export function buildAppServices(parts: AppServicesParts): AppServices {
-  const { db } = parts;
-  const auth = new AuthService(db, parts.pinHasher);
+  const { db, clock } = parts;
+  const auth = new AuthService(db, clock, parts.pinHasher);
   const sync = new SyncEngine();
-  const errorLog = new ErrorLog(db, parts.sha256Hex);
+  const errorLog = new ErrorLog(db, parts.sha256Hex, clock);
   loadErrorLog(errorLog, db);
 
   // Another device's claim screen names whoever holds a record; a sign-out clears it.
@@ -49,14 +53,14 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     sync.holderName = cleanHolderName(session?.name ?? null);
   });
 
-  sync.changedTableListeners.push((tables) => customerMergeListener(db, tables));
+  sync.changedTableListeners.push((tables) => customerMergeListener(db, clock, tables));
   try {
-    autoMergeCustomersByPhone(db, { full: true });
+    autoMergeCustomersByPhone(db, clock, { full: true });
   } catch {
     // The merge is rolled back whole and runs again after the next sync.
   }
 
   return {
-    db, errorLog, device: parts.device, cloud: parts.cloud, auth, sync, databasePath: parts.databasePath, platformInfo: parts.platformInfo,
+    db, clock, errorLog, device: parts.device, cloud: parts.cloud, auth, sync, databasePath: parts.databasePath, platformInfo: parts.platformInfo,
   };
 }

@@ -4,6 +4,7 @@ import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet } from '../../data/testing/fixtures';
 import { hasMultipleStores, needsBranchChoice } from './branchChoice';
+import { systemClock } from '../../data/platform/clock.system';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -13,7 +14,7 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 function syncOn(branchChosen = false): void {
-  writeSetting(db, 'sync', { enabled: true, branchChosen }, nowIso());
+  writeSetting(db, 'sync', { enabled: true, branchChosen }, nowIso(systemClock));
 }
 
 describe('needsBranchChoice', () => {
@@ -37,7 +38,7 @@ describe('needsBranchChoice', () => {
     const off = seedOutlet(db, { name: 'Tutup', isDefault: false });
     const gone = seedOutlet(db, { name: 'Lama', isDefault: false });
     db.execute('UPDATE locations SET active = 0 WHERE id = ?', [off]);
-    db.execute('UPDATE locations SET deleted_at = ? WHERE id = ?', [nowIso(), gone]);
+    db.execute('UPDATE locations SET deleted_at = ? WHERE id = ?', [nowIso(systemClock), gone]);
     syncOn();
     expect(hasMultipleStores(db)).toBe(false);
     expect(needsBranchChoice(db)).toBe(false);

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './dashboardClashes';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedKennelRow, seedPetRow, seedStayRow } from './dashboardTestRows';
+import { nowIso } from '../../data/ids';
 
 const NOW = new Date(2025, 2, 12, 8, 0, 0);
 
@@ -58,7 +59,7 @@ describe('countStaffClashes', () => {
     booking(3, 10, { status: 'CANCELLED' });
     booking(4, 10);
     const forced = booking(4, 10);
-    writeAudit(db, ctx.session.userId, 'UPDATE', 'appointments', { entityId: forced, note: 'Dipaksa di luar jam kosong, alasan: VIP' });
+    writeAudit(db, ctx.session.userId, 'UPDATE', 'appointments', { at: nowIso(ctx.clock), entityId: forced, note: 'Dipaksa di luar jam kosong, alasan: VIP' });
     booking(5, 10);
     booking(5, 10, { staff: ctx.session.userId });
     expect(countStaffClashes(ctx)).toBe(0);

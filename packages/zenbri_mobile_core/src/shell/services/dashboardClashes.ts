@@ -10,12 +10,12 @@ import { addDays } from '../../boarding/services/stayDays';
 const CLASH_DAYS = 14;
 
 function storeToday(ctx: ServiceContext): string {
-  return localDateKey(nowIso(), storeUtcOffsetMinutes(ctx.db));
+  return localDateKey(nowIso(ctx.clock), storeUtcOffsetMinutes(ctx.db, ctx.clock.now()));
 }
 
 /** Staff double-booking pairs from today over 14 days. */
 export function countStaffClashes(ctx: ServiceContext): number {
-  const today = todayInStore(ctx.db);
+  const today = todayInStore(ctx.db, ctx.clock);
   let total = 0;
   for (let k = 0; k < CLASH_DAYS; k++) total += dayClashPairs(ctx, addDays(today, k)).length;
   return total;

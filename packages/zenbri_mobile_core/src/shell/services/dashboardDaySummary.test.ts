@@ -147,6 +147,6 @@ describe('seesReports and the device day', () => {
   });
 
   it('spans local midnight to 24 hours later', () => {
-    expect(deviceDayBounds()).toEqual({ start: new Date(2025, 2, 12).toISOString(), end: new Date(new Date(2025, 2, 12).getTime() + 86_400_000).toISOString() });
+    expect(deviceDayBounds(new Date())).toEqual({ start: new Date(2025, 2, 12).toISOString(), end: new Date(new Date(2025, 2, 12).getTime() + 86_400_000).toISOString() });
   });
 });

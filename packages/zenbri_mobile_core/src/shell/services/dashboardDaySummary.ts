@@ -22,7 +22,7 @@ export interface DashboardDaySummary {
 }
 
 /** The device's local day: local midnight and 24 hours later, as UTC texts. */
-export function deviceDayBounds(now: Date = new Date()): { start: string; end: string } {
+export function deviceDayBounds(now: Date): { start: string; end: string } {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return { start: formatIsoUtc(midnight), end: formatIsoUtc(new Date(midnight.getTime() + 24 * 3_600_000)) };
 }
@@ -41,7 +41,7 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
   }
   requirePermission(ctx, can(ctx, 'reports.view') ? 'reports.view' : 'sales.view');
   const db = ctx.db;
-  const { start, end } = deviceDayBounds();
+  const { start, end } = deviceDayBounds(ctx.clock.now());
   const outlet = defaultLocationId(db);
   const byOutlet = [outlet, start, end];
 
@@ -93,7 +93,7 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
 /** Distinct pets on today's appointments that still stand, over every outlet. */
 export function countPetsToday(ctx: ServiceContext): number {
   if (!dbHasTable(ctx.db, 'pets')) return 0;
-  const { start, end } = deviceDayBounds();
+  const { start, end } = deviceDayBounds(ctx.clock.now());
   return count(
     ctx.db,
     "SELECT count(DISTINCT s.pet_id) AS n FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id WHERE s.pet_id IS NOT NULL AND a.status NOT IN ('CANCELLED', 'NO_SHOW') AND a.start_at >= ? AND a.start_at < ?",

@@ -42,8 +42,8 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** Lots at the outlet with stock that expire on or before today plus `days`, already expired ones included. */
-export function loadExpiringLots(db: AppDatabase, locationId: string, days: number): ExpiringLotsResult {
-  const now = Date.now();
+export function loadExpiringLots(db: AppDatabase, locationId: string, days: number, at: Date): ExpiringLotsResult {
+  const now = at.getTime();
   const today = dateKey(new Date(now));
   const cutoff = dateKey(new Date(now + days * DAY_MS));
   const rows = db.selectAll(
@@ -79,7 +79,7 @@ export function loadExpiringLots(db: AppDatabase, locationId: string, days: numb
 
 export function expiringLots(ctx: ServiceContext, days: number): ExpiringLotsResult {
   requirePermission(ctx, 'inventory.view');
-  return loadExpiringLots(ctx.db, defaultLocationId(ctx.db), days);
+  return loadExpiringLots(ctx.db, defaultLocationId(ctx.db), days, ctx.clock.now());
 }
 
 /** Expired and soon-expiring lots of the next 30 days; 0 without lot tracking or inventory.view. */

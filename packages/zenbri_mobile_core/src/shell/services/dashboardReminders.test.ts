@@ -4,12 +4,14 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { listGroomingDue, listRepurchaseDue, petReminderCount, petReminders } from './dashboardReminders';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';
+import { testClock, type TestClock } from '../../data/platform/clock.testing';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2025-03-12T05:00:00.000Z');
 
 let db: AppDatabase;
 let ctx: ServiceContext;
+let clock: TestClock;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -17,7 +19,8 @@ beforeEach(() => {
   seedOutlet(db);
   // A fixed store zone, so store dates do not follow the machine's.
   db.execute("INSERT INTO settings(key, value_json, updated_at) VALUES('care', '{\"utcOffsetMin\":420}', '2025-01-01T00:00:00.000Z')");
-  ctx = contextWith(db, ['customers.view']);
+  clock = testClock(new Date(NOW));
+  ctx = { ...contextWith(db, ['customers.view']), clock };
 });
 afterEach(() => {
   db.close();
@@ -63,9 +66,9 @@ describe('birthdays', () => {
   it('gives a pet born on 29 February none in a year without that date', () => {
     const owner = seedCustomerRow(db, 'Rina');
     seedPetRow(db, owner, { birth_date: '2020-02-29' });
-    vi.setSystemTime(Date.parse('2025-02-25T05:00:00.000Z'));
+    clock.set('2025-02-25T05:00:00.000Z');
     expect(petReminders(ctx)).toEqual([]);
-    vi.setSystemTime(Date.parse('2028-02-25T05:00:00.000Z'));
+    clock.set('2028-02-25T05:00:00.000Z');
     expect(petReminders(ctx)).toMatchObject([{ dueDate: '2028-02-29', title: 'Ulang tahun ke-8' }]);
   });
 });

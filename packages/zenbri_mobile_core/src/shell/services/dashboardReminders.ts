@@ -57,14 +57,14 @@ function compareText(a: string, b: string): number {
 }
 
 /** Keys of reminders sent in the last 30 days; older ones come due again. */
-export function sentReminderKeys(db: AppDatabase, now: Date = new Date()): Set<string> {
+export function sentReminderKeys(db: AppDatabase, now: Date): Set<string> {
   const since = formatIsoUtc(new Date(now.getTime() - 30 * DAY_MS));
   const rows = db.selectAll("SELECT entity_id FROM audit_logs WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders' AND at >= ?", [since]);
   return new Set(rows.filter((r) => r.entity_id !== null).map((r) => String(r.entity_id)));
 }
 
 /** Customers whose last visit for a service with rebook days is 0 to 60 days overdue, without an open appointment. */
-export function listGroomingDue(ctx: ServiceContext, now: Date = new Date()): GroomingDue[] {
+export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GroomingDue[] {
   requirePermission(ctx, 'customers.view');
   const db = ctx.db;
   const today = localDateOf(db, formatIsoUtc(now));
@@ -99,7 +99,7 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = new Date()): Gr
 }
 
 /** The latest vaccination of each pet and kind, when it runs out within the next 30 days. */
-export function listVaccinationsDue(ctx: ServiceContext, now: Date = new Date()): VaccinationDue[] {
+export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.now()): VaccinationDue[] {
   requireCareRecordsView(ctx);
   const from = utcDateKey(now.getTime());
   const until = utcDateKey(now.getTime() + 30 * DAY_MS);
@@ -114,7 +114,7 @@ export function listVaccinationsDue(ctx: ServiceContext, now: Date = new Date())
 }
 
 /** Products bought before whose repurchase is due from 30 days ago to 3 days ahead. */
-export function listRepurchaseDue(ctx: ServiceContext, now: Date = new Date()): PetReminder[] {
+export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): PetReminder[] {
   requirePermission(ctx, 'customers.view');
   const sent = sentReminderKeys(ctx.db, now);
   const rows = ctx.db.selectAll(
@@ -162,7 +162,7 @@ function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>
 
 export function petReminders(ctx: ServiceContext): PetReminder[] {
   requirePermission(ctx, 'customers.view');
-  const now = new Date();
+  const now = ctx.clock.now();
   const sent = sentReminderKeys(ctx.db, now);
   const list: PetReminder[] = [];
 

@@ -1,9 +1,10 @@
 // Rows for the dashboard tests: only the columns the figures read.
 import type { AppDatabase, ColumnMap } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { systemClock } from '../../data/platform/clock.system';
 
 function stamps(): { created_at: string; updated_at: string } {
-  const now = nowIso();
+  const now = nowIso(systemClock);
   return { created_at: now, updated_at: now };
 }
 

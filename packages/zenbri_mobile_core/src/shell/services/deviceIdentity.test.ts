@@ -5,6 +5,7 @@ import { missingChannel, PlatformChannelError, type MethodChannel } from '../../
 import { readSettingObject } from '../../data/settingsStore';
 import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import { createApiHttpClient, newDeviceCode, readDeviceIdentity, readPlatformInfo } from './deviceIdentity';
+import { testClock } from '../../data/platform/clock.testing';
 
 const identity = petAppIdentity();
 
@@ -27,16 +28,16 @@ afterEach(() => db.close());
 
 describe('readDeviceIdentity', () => {
   it('uses the host\'s id and never writes the setting device', async () => {
-    const device = await readDeviceIdentity(db, channel({ info: { androidId: 'a1b2', model: 'Pixel 7' } }), identity);
+    const device = await readDeviceIdentity(db, testClock(), channel({ info: { androidId: 'a1b2', model: 'Pixel 7' } }), identity);
     expect(device).toEqual({ deviceId: 'a1b2', model: 'Pixel 7', appVersion: '0.1.3', platform: 'android' });
     expect(readSettingObject(db, 'device')).toBeNull();
   });
 
   it('without a host id writes a device code once and reads the same id back at every later start', async () => {
-    const first = await readDeviceIdentity(db, channel({ info: { androidId: '', model: 'Tab' } }), identity);
+    const first = await readDeviceIdentity(db, testClock(), channel({ info: { androidId: '', model: 'Tab' } }), identity);
     expect(first.deviceId).toMatch(/^VD-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
     expect(readSettingObject(db, 'device')).toEqual({ id: first.deviceId });
-    const later = await readDeviceIdentity(db, channel({ info: {} }), identity);
+    const later = await readDeviceIdentity(db, testClock(), channel({ info: {} }), identity);
     expect(later.deviceId).toBe(first.deviceId);
     expect(later.model).toBe('Android');
   });
@@ -45,13 +46,13 @@ describe('readDeviceIdentity', () => {
     ['has no device channel', missingChannel('zenbri/device')],
     ['reports a platform failure', channel({ info: new PlatformChannelError('PLATFORM', 'no permission') })],
   ])('still starts when the host %s, as "Android" with a generated code', async (_case, ch) => {
-    const device = await readDeviceIdentity(db, ch, identity);
+    const device = await readDeviceIdentity(db, testClock(), ch, identity);
     expect(device.model).toBe('Android');
     expect(device.deviceId).toMatch(/^VD-/);
   });
 
   it('ends start-up on any other failure', async () => {
-    await expect(readDeviceIdentity(db, channel({ info: new TypeError('bug') }), identity)).rejects.toThrow('bug');
+    await expect(readDeviceIdentity(db, testClock(), channel({ info: new TypeError('bug') }), identity)).rejects.toThrow('bug');
   });
 });
 

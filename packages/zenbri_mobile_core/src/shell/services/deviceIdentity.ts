@@ -5,6 +5,7 @@ import type { HttpClient } from '../../data/platform/http';
 import { PlatformChannelError, type MethodChannel } from '../../data/platform/methodChannel';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { AppIdentity } from './appIdentity';
+import type { Clock } from '../../data/platform/clock';
 
 export const DEVICE_CHANNEL = 'zenbri/device';
 
@@ -38,7 +39,7 @@ function textField(info: unknown, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export async function readDeviceIdentity(db: AppDatabase, channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<DeviceIdentity> {
+export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<DeviceIdentity> {
   let info: unknown = null;
   try {
     info = await channel.invoke('info');
@@ -54,7 +55,7 @@ export async function readDeviceIdentity(db: AppDatabase, channel: MethodChannel
       deviceId = stored;
     } else {
       deviceId = newDeviceCode();
-      writeSetting(db, 'device', { id: deviceId }, nowIso());
+      writeSetting(db, 'device', { id: deviceId }, nowIso(clock));
     }
   }
   return { deviceId, model, appVersion: identity.version, platform: 'android' };

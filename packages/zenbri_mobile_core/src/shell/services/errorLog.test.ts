@@ -8,6 +8,7 @@ import {
   type ErrorLogEntry,
 } from './errorLog';
 import { deviceReportDue, readTelemetryState, writeTelemetryState } from './telemetryState';
+import { systemClock } from '../../data/platform/clock.system';
 
 const STACK = 'Error: x\n    at postSale (file:///app/sale.js:10:5)\n    at   checkout (file:///app/cashier.js:3:1)\n  not a frame';
 
@@ -15,7 +16,7 @@ let db: AppDatabase;
 let log: ErrorLog;
 beforeEach(() => {
   db = openDatabase(':memory:');
-  log = new ErrorLog(db, nodeSha256Hex);
+  log = new ErrorLog(db, nodeSha256Hex, systemClock);
 });
 afterEach(() => db.close());
 
@@ -143,8 +144,8 @@ describe('deviceReportDue', () => {
 
 describe('writeTelemetryState', () => {
   it('keeps a field left out and clears one given as null', () => {
-    writeTelemetryState(db, { lastSentAt: '2025-03-02T09:00:00.000Z', lastError: 'Timeout' });
-    writeTelemetryState(db, { lastError: null });
+    writeTelemetryState(db, systemClock, { lastSentAt: '2025-03-02T09:00:00.000Z', lastError: 'Timeout' });
+    writeTelemetryState(db, systemClock, { lastError: null });
     expect(readTelemetryState(db)).toEqual({ enabled: true, lastSentAt: '2025-03-02T09:00:00.000Z', lastError: null });
   });
 });

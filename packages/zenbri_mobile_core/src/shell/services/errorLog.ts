@@ -6,6 +6,7 @@ import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import { scrubDiagnosticText } from '../../support/services/scrubDiagnosticText';
+import type { Clock } from '../../data/platform/clock';
 
 export interface ErrorLogEntry {
   /** 16 lower-case hexadecimal digits. */
@@ -33,6 +34,7 @@ const FRAME_LINE = /^(#\d+\s|at\s)/;
 export class ErrorLog {
   readonly db: AppDatabase;
   readonly sha256Hex: Sha256Hex;
+  readonly clock: Clock;
   /** Not yet sent, in the order first seen. */
   pending = new Map<string, ErrorLogEntry>();
   /** Newest first. */
@@ -40,9 +42,10 @@ export class ErrorLog {
   recentDirty = false;
   pendingDirty = false;
 
-  constructor(db: AppDatabase, sha256Hex: Sha256Hex) {
+  constructor(db: AppDatabase, sha256Hex: Sha256Hex, clock: Clock) {
     this.db = db;
     this.sha256Hex = sha256Hex;
+    this.clock = clock;
   }
 }
 
@@ -78,7 +81,7 @@ export function recordError(log: ErrorLog, error: unknown, stack: string | null 
     // Failures that differ only in numbers (ids, amounts, counters) fall under one key.
     const keyText = `${source}|${message.replace(/\d+/g, '#')}|${frames.slice(0, 3).join('|')}`;
     const hash = log.sha256Hex(keyText).slice(0, 16);
-    const at = nowIso();
+    const at = nowIso(log.clock);
     let entry = log.pending.get(hash);
     if (!entry) {
       if (log.pending.size >= MAX_PENDING_ERRORS) return;
@@ -102,7 +105,7 @@ export function rememberRecent(log: ErrorLog, entry: ErrorLogEntry): void {
   log.recentDirty = true;
 }
 
-function decodeEntry(value: unknown): ErrorLogEntry | null {
+function decodeEntry(value: unknown, loadedAt: string): ErrorLogEntry | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.hash !== 'string' || typeof v.message !== 'string') return null;
@@ -112,15 +115,15 @@ function decodeEntry(value: unknown): ErrorLogEntry | null {
     source: v.source === undefined || v.source === null ? 'app' : String(v.source),
     message: v.message,
     stack: typeof v.stack === 'string' ? v.stack : null,
-    at: v.at === undefined || v.at === null ? nowIso() : String(v.at),
+    at: v.at === undefined || v.at === null ? loadedAt : String(v.at),
     count,
   };
 }
 
-function decodeList(db: AppDatabase, key: string): ErrorLogEntry[] {
+function decodeList(db: AppDatabase, key: string, loadedAt: string): ErrorLogEntry[] {
   const list: unknown = JSON.parse(readMeta(db, key) ?? '[]');
   if (!Array.isArray(list)) throw new TypeError(`${key} bukan daftar`);
-  return list.map(decodeEntry).filter((e): e is ErrorLogEntry => e !== null);
+  return list.map((e) => decodeEntry(e, loadedAt)).filter((e): e is ErrorLogEntry => e !== null);
 }
 
 /** Never fails: an unreadable list loads as empty. */
@@ -129,13 +132,14 @@ export function loadErrorLog(log: ErrorLog, db: AppDatabase = log.db): void {
   log.recentDirty = false;
   log.pending = new Map();
   log.recent = [];
+  const loadedAt = nowIso(log.clock);
   try {
-    for (const entry of decodeList(db, PENDING_ERRORS_KEY)) log.pending.set(entry.hash, entry);
+    for (const entry of decodeList(db, PENDING_ERRORS_KEY, loadedAt)) log.pending.set(entry.hash, entry);
   } catch {
     log.pending = new Map();
   }
   try {
-    log.recent = decodeList(db, RECENT_ERRORS_KEY).slice(0, MAX_RECENT_ERRORS);
+    log.recent = decodeList(db, RECENT_ERRORS_KEY, loadedAt).slice(0, MAX_RECENT_ERRORS);
   } catch {
     log.recent = [];
   }

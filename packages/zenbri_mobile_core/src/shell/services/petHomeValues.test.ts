@@ -3,6 +3,7 @@ import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet, seedUser } from '../../data/testing/fixtures';
 import { petHomeValues } from './petHomeValues';
+import { systemClock } from '../../data/platform/clock.system';
 
 let store: StaffTestStore;
 beforeEach(() => {
@@ -15,7 +16,7 @@ function userOf(systemRole: string, name = 'Rina'): ReturnType<typeof contextOf>
 }
 
 function serviceTypes(codes: string[]): void {
-  writeSetting(store.db, 'pet', { serviceTypes: codes }, nowIso());
+  writeSetting(store.db, 'pet', { serviceTypes: codes }, nowIso(systemClock));
 }
 
 describe('petHomeValues', () => {
@@ -46,7 +47,7 @@ describe('petHomeValues', () => {
     serviceTypes(codes);
     const staff = userOf('PETUGAS');
     if (position !== null) {
-      store.db.insertRow('care_staff', { user_id: staff.session.userId, display_name: 'Rina', position, created_at: nowIso(), updated_at: nowIso() });
+      store.db.insertRow('care_staff', { user_id: staff.session.userId, display_name: 'Rina', position, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
     }
     const values = petHomeValues(staff);
     expect(values).toMatchObject({ serviceOnly: true, seesFigures: false, managesAppointments: false, position, carerMode: carer });

@@ -79,7 +79,7 @@ export function petHomeValues(ctx: ServiceContext): PetHomeValues {
     stayOn,
     position,
     carerMode: serviceOnly && stayOn && (position === 'Pengasuh' || !groomingOn),
-    today: todayInStore(db),
+    today: todayInStore(db, ctx.clock),
     waiting: operates ? countQueueWaiting(ctx) : 0,
     outletFilter: multipleStores && can(ctx, 'reports.view') ? 'ALL' : null,
     title: storeDisplayName(db),

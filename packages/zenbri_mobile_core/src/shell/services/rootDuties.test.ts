@@ -10,6 +10,7 @@ import { buildAppServices, type AppServices } from './appServices';
 import type { DeviceIdentity } from './deviceIdentity';
 import { recordError } from './errorLog';
 import { HOUR_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty, type DutyName } from './rootDuties';
+import { systemClock } from '../../data/platform/clock.system';
 
 const device: DeviceIdentity = { deviceId: 'VD-TEST', model: 'Uji', appVersion: '0.1.3', platform: 'android' };
 
@@ -41,7 +42,7 @@ function start(overrides: Partial<Record<DutyName, Duty>> = {}): void {
 }
 
 function storeWithSyncAndToken(): void {
-  const now = nowIso();
+  const now = nowIso(systemClock);
   db.insertRow('business_profile', { id: 'bp', name: 'Toko Meong', created_at: now, updated_at: now });
   writeSetting(db, 'sync', { enabled: true }, now);
   services.cloud.setSessionToken('token-1');
@@ -52,7 +53,7 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const cloud = new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) }));
   services = buildAppServices({
-    db, databasePath: ':memory:', device, cloud, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db, clock: systemClock, databasePath: ':memory:', device, cloud, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
   runs = {};
@@ -142,14 +143,14 @@ describe('RootDuties', () => {
 
   it('sends no device report while telemetry is off, even in front, and one when it is due', async () => {
     storeWithSyncAndToken();
-    writeSetting(db, 'telemetry', { enabled: false }, nowIso());
+    writeSetting(db, 'telemetry', { enabled: false }, nowIso(systemClock));
     start();
     const keepVisible = setInterval(() => duties.reportUiVisibility('page-1', true), 10_000);
     duties.reportUiVisibility('page-1', true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(runs.profilePush).toBe(1);
     expect(runs.deviceReport).toBeUndefined();
-    writeSetting(db, 'telemetry', { enabled: true }, nowIso());
+    writeSetting(db, 'telemetry', { enabled: true }, nowIso(systemClock));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(runs.deviceReport).toBe(1);
     clearInterval(keepVisible);

@@ -74,7 +74,7 @@ export class RootDuties {
   }
 
   get foreground(): boolean {
-    const now = Date.now();
+    const now = this.services.clock.now().getTime();
     for (const [page, until] of this.visiblePages) {
       if (until > now) return true;
       this.visiblePages.delete(page);
@@ -108,7 +108,7 @@ export class RootDuties {
   /** A page reports whether it is visible; a page coming to the foreground reruns the resume work. */
   reportUiVisibility(pageId: string, visible: boolean): void {
     const wasForeground = this.foreground;
-    if (visible) this.visiblePages.set(pageId, Date.now() + VISIBILITY_LEASE_MS);
+    if (visible) this.visiblePages.set(pageId, this.services.clock.now().getTime() + VISIBILITY_LEASE_MS);
     else this.visiblePages.delete(pageId);
     if (!wasForeground && this.foreground) this.onResume();
   }
@@ -146,7 +146,7 @@ export class RootDuties {
   runRelayDuty(): Promise<void> {
     if (!this.foreground || !hasBusinessProfile(this.services.db) || this.services.cloud.sessionToken() === null) return Promise.resolve();
     return this.exclusive('relay', async () => {
-      const now = Date.now();
+      const now = this.services.clock.now().getTime();
       if (this.relayRefreshedAt === null || now - this.relayRefreshedAt > RELAY_REFRESH_MS) {
         // Stamped before the fetch: a failing fetch is not retried for six hours, the queue still runs.
         this.relayRefreshedAt = now;
@@ -166,7 +166,7 @@ export class RootDuties {
       await this.runSupportPoll(false);
       if (!this.foreground) return;
       await this.runDuty('profilePush');
-      if (this.foreground && deviceReportDue(this.services.db)) await this.runDuty('deviceReport');
+      if (this.foreground && deviceReportDue(this.services.db, this.services.clock.now().getTime())) await this.runDuty('deviceReport');
     });
   }
 

@@ -8,6 +8,7 @@ import { CloudSession, createApiClient } from '../../sync/services/cloudSession'
 import { appServicesEntry, buildAppServices, type AppServices } from './appServices';
 import { RootDuties, rootDutiesEntry } from './rootDuties';
 import { testClock } from '../../data/platform/clock.testing';
+import { systemClock } from '../../data/platform/clock.system';
 
 let db: AppDatabase;
 let services: AppServices;
@@ -17,7 +18,7 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
   services = buildAppServices({
-    db, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db, clock: systemClock, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
     cloud: new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
+import type { Clock } from '../../data/platform/clock';
 
 /** The setting `telemetry`: whether device reports go out and how the last one went. */
 export interface TelemetryState {
@@ -22,7 +23,7 @@ export function readTelemetryState(db: AppDatabase): TelemetryState {
 }
 
 /** A field left out keeps its value; one given as null clears it. */
-export function writeTelemetryState(db: AppDatabase, change: { lastError?: string | null; lastSentAt?: string | null }): void {
+export function writeTelemetryState(db: AppDatabase, clock: Clock, change: { lastError?: string | null; lastSentAt?: string | null }): void {
   const current = readTelemetryState(db);
   writeSetting(
     db,
@@ -32,11 +33,11 @@ export function writeTelemetryState(db: AppDatabase, change: { lastError?: strin
       lastSentAt: change.lastSentAt !== undefined ? change.lastSentAt : current.lastSentAt,
       lastError: change.lastError !== undefined ? change.lastError : current.lastError,
     },
-    nowIso(),
+    nowIso(clock),
   );
 }
 
-export function deviceReportDue(db: AppDatabase, nowMs: number = Date.now()): boolean {
+export function deviceReportDue(db: AppDatabase, nowMs: number): boolean {
   const state = readTelemetryState(db);
   if (!state.enabled) return false;
   const last = state.lastSentAt === null ? NaN : Date.parse(state.lastSentAt);
