@@ -6,6 +6,7 @@ import { catalogOperations } from './catalog/services';
 import { shellOperations } from './shell/services';
 import { appointmentOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
+import { checkoutOperations } from './checkout/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -15,6 +16,7 @@ export const appOperations = {
   ...shellOperations,
   ...appointmentOperations,
   ...boardingOperations,
+  ...checkoutOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

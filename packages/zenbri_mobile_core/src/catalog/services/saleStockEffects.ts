@@ -8,6 +8,7 @@ import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
+import { applyMilliQty } from '../../checkout/services/quoteTotals';
 import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
 import { adjustLotQuantity, isLotTrackingEnabled, listAvailableLots, variantCostAt, variantTracking } from './stockRecords';
 
@@ -46,10 +47,6 @@ export interface ComponentUsage {
   readonly optionName: string;
   readonly qtyMilli: number;
   readonly componentVariantId: string;
-}
-
-function applyMilliQty(amount: number, qtyMilli: number): number {
-  return roundHalfAwayFromZero((amount * qtyMilli) / 1000);
 }
 
 /** The ingredients the chosen options take for a line quantity; usages that round to nothing are dropped. */

@@ -25,6 +25,7 @@ export function seedItem(
   o: {
     name?: string; type?: string; unitId?: string | null; sku?: string | null; barcode?: string | null; costPrice?: number; sellPrice?: number;
     trackLot?: boolean; archived?: boolean; variantArchived?: boolean; deletedAt?: string | null; variantDeletedAt?: string | null;
+    taxable?: boolean; categoryId?: string | null;
   } = {},
 ): SeededItem {
   const itemId = newId();
@@ -32,7 +33,8 @@ export function seedItem(
   const now = nowIso(systemClock);
   db.insertRow('items', {
     id: itemId, name: o.name ?? 'Barang', item_type: o.type ?? 'STOCKED_GOOD', unit_id: o.unitId ?? null, track_lot: o.trackLot ?? false,
-    archived: o.archived ?? false, deleted_at: o.deletedAt ?? null, created_at: now, updated_at: now,
+    archived: o.archived ?? false, deleted_at: o.deletedAt ?? null, taxable: o.taxable ?? true, category_id: o.categoryId ?? null,
+    created_at: now, updated_at: now,
   });
   db.insertRow('item_variants', {
     id: variantId, item_id: itemId, name: '', sku: o.sku ?? null, barcode: o.barcode ?? null, cost_price: o.costPrice ?? 0,
@@ -42,10 +44,16 @@ export function seedItem(
   return { itemId, variantId };
 }
 
-export function seedVariantUnit(db: AppDatabase, variantId: string, unitId: string, o: { barcode?: string | null; factorMilli?: number } = {}): string {
+export function seedVariantUnit(
+  db: AppDatabase,
+  variantId: string,
+  unitId: string,
+  o: { barcode?: string | null; factorMilli?: number; sellPrice?: number | null; forSale?: boolean; deletedAt?: string | null } = {},
+): string {
   const id = newId();
   db.insertRow('variant_units', {
-    id, variant_id: variantId, unit_id: unitId, factor_milli: o.factorMilli ?? 12000, barcode: o.barcode ?? null, created_at: T0, updated_at: T0,
+    id, variant_id: variantId, unit_id: unitId, factor_milli: o.factorMilli ?? 12000, barcode: o.barcode ?? null, sell_price: o.sellPrice ?? null,
+    for_sale: o.forSale ?? true, deleted_at: o.deletedAt ?? null, created_at: T0, updated_at: T0,
   });
   return id;
 }
@@ -71,8 +79,15 @@ export function seedLot(
   return id;
 }
 
-export function seedBusinessProfile(db: AppDatabase, o: { allowNegativeStock?: boolean } = {}): void {
-  db.insertRow('business_profile', { id: newId(), name: 'Toko Uji', allow_negative_stock: o.allowNegativeStock ?? true, created_at: T0, updated_at: T0 });
+export function seedBusinessProfile(
+  db: AppDatabase,
+  o: { allowNegativeStock?: boolean; taxRateBps?: number; taxInclusive?: boolean; roundingUnit?: number; maxCashierDiscountBps?: number } = {},
+): void {
+  db.insertRow('business_profile', {
+    id: newId(), name: 'Toko Uji', allow_negative_stock: o.allowNegativeStock ?? true, tax_rate_bps: o.taxRateBps ?? 0,
+    tax_inclusive: o.taxInclusive ?? true, rounding_unit: o.roundingUnit ?? 0, max_cashier_discount_bps: o.maxCashierDiscountBps ?? 1000,
+    created_at: T0, updated_at: T0,
+  });
 }
 
 /** A sale row with one line per given variant, each at the given cost per base unit. */

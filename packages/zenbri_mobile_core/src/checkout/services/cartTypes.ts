@@ -1,15 +1,56 @@
-// The quote and posting records that sale-line extensions receive and return.
+// The cart, quote and posting records, and the hooks through which sale-line extensions take part.
+import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
+
+/** A discount in rupiah. */
+export interface AmountDiscount {
+  readonly kind: 'AMOUNT';
+  readonly value: number;
+}
+
+/** A discount in basis points of what it is taken from. */
+export interface PercentDiscount {
+  readonly kind: 'PERCENT';
+  readonly value: number;
+}
+
+/** The cart discount of a sale, or the cashier's discount on one line. */
+export type CartDiscount = AmountDiscount | PercentDiscount;
+
+/** One line of a cart as every caller hands it to the quote; quantities in thousandths of the sale unit. */
+export interface CartLine {
+  /** Label of a discount forced on the line; used only together with `forcedDiscount`. */
+  forcedPromotion?: { id: string; name: string } | null;
+  key: string;
+  variantId: string;
+  qtyMilli: number;
+  modifierOptionIds?: readonly string[];
+  /** A fixed total of modifier deltas per unit; when set, the option ids are not looked up. */
+  modifierSurcharge?: number | null;
+  saleUnitId?: string | null;
+  /** Typed at the cashier, per sale unit, without modifiers. */
+  manualUnitPrice?: number | null;
+  forcedDiscount?: number | null;
+  note?: string | null;
+  staffUserId?: string | null;
+  manualDiscount?: CartDiscount | null;
+}
 
 /** One cart line as the quote body sees it. */
 export interface QuoteInputLine {
   key: string;
   variantId: string;
   qtyMilli: number;
+  modifierOptionIds: readonly string[];
+  saleUnitId: string | null;
+  manualDiscount: CartDiscount | null;
+  note: string | null;
+  staffUserId: string | null;
 }
 
 export interface QuoteRequest {
   lines: QuoteInputLine[];
+  cartDiscount: CartDiscount | null;
   customerId: string | null;
   /** The coupon field's text, which may hold several codes. */
   couponCode: string | null;
@@ -25,6 +66,26 @@ export interface QuoteLineTotals {
   total: number;
 }
 
+export interface QuoteTotals {
+  lines: QuoteLineTotals[];
+  subtotal: number;
+  discountTotal: number;
+  taxTotal: number;
+  roundingAdjustment: number;
+  grandTotal: number;
+}
+
+/** One chosen modifier option; the posting stores a line's choices in this form. */
+export interface ModifierChoice {
+  optionId: string;
+  groupName: string;
+  name: string;
+  priceDelta: number;
+  componentVariantId: string | null;
+  componentQtyMilli: number;
+}
+
+/** One priced line; prices per sale unit, `baseQtyMilli` in thousandths of the base unit. */
 export interface QuoteLine {
   key: string;
   variantId: string;
@@ -32,6 +93,23 @@ export interface QuoteLine {
   name: string;
   totals: QuoteLineTotals;
   sku: string | null;
+  promotionId: string | null;
+  promotionName: string | null;
+  note: string | null;
+  staffUserId: string | null;
+  baseQtyMilli: number;
+  /** List price per sale unit before tiers, manual price and modifiers. */
+  basePrice: number;
+  /** Charged per sale unit, modifiers included. */
+  unitPrice: number;
+  /** Per base unit. */
+  unitCost: number;
+  /** Promotion or forced discount plus the extensions' discounts. */
+  autoDiscount: number;
+  modifiers: ModifierChoice[];
+  uomCode: string | null;
+  uomFactorMilli: number | null;
+  saleQtyMilli: number;
 }
 
 /** A discount an extension actually granted in the quote. */
@@ -42,7 +120,16 @@ export interface ExtensionDiscount {
 
 export interface CartQuote {
   lines: QuoteLine[];
+  subtotal: number;
+  discountTotal: number;
+  taxTotal: number;
+  roundingAdjustment: number;
   grandTotal: number;
+  taxInclusive: boolean;
+  /** Promotions that won at least one line, in the order of the first line each won. */
+  promotionIds: string[];
+  /** Null when no code was typed. */
+  codeAccepted: boolean | null;
   extensionDiscounts: ExtensionDiscount[];
 }
 
@@ -89,20 +176,55 @@ export interface ExtensionQuoteDiscount {
   label: string;
 }
 
+// One type per hook, so every extension object is checked against the same signature.
+export type PrepareQuoteHook = (ctx: ServiceContext, request: QuoteRequest, now: Date) => QuotePreparation | null;
+export type QuoteDiscountHook = (
+  ctx: ServiceContext,
+  request: QuoteRequest,
+  now: Date,
+  rooms: readonly DiscountRoom[],
+) => ExtensionQuoteDiscount | null;
+/** Throws an AppError to refuse the sale. */
+export type CheckSaleHook = (ctx: ServiceContext, request: QuoteRequest, quote: CartQuote, locationId: string) => void;
+export type AfterSaleLineHook = (
+  ctx: ServiceContext,
+  at: string,
+  line: QuoteLine,
+  locationId: string,
+  saleId: string,
+  saleItemId: string,
+  saleNumber: string,
+) => void;
+export type AfterSaleHook = (
+  ctx: ServiceContext,
+  at: string,
+  customerId: string | null,
+  request: QuoteRequest,
+  quote: CartQuote,
+  saleId: string,
+  saleNumber: string,
+) => void;
+/** Per refunded line, inside the refund's transaction, with the rows as the refund read them. */
+export type AfterRefundLineHook = (
+  ctx: ServiceContext,
+  at: string,
+  refundedQtyMilli: number,
+  refundId: string,
+  restock: boolean,
+  sale: Row,
+  saleItem: Row,
+) => void;
+/** Once per voided sale, inside the void's transaction. */
+export type AfterVoidHook = (ctx: ServiceContext, at: string, saleItems: readonly Row[], sale: Row) => void;
+
 /** A business feature taking part in the quote and the posting; every hook is optional. */
 export interface SaleLineExtension {
   readonly key: string;
-  prepareQuote?(ctx: ServiceContext, request: QuoteRequest, now: Date): QuotePreparation | null;
-  quoteDiscount?(ctx: ServiceContext, request: QuoteRequest, now: Date, rooms: readonly DiscountRoom[]): ExtensionQuoteDiscount | null;
-  /** Throws an AppError to refuse the sale. */
-  checkSale?(ctx: ServiceContext, request: QuoteRequest, quote: CartQuote, locationId: string): void;
-  afterSale?(
-    ctx: ServiceContext,
-    at: string,
-    customerId: string | null,
-    request: QuoteRequest,
-    quote: CartQuote,
-    saleId: string,
-    saleNumber: string,
-  ): void;
+  readonly prepareQuote?: PrepareQuoteHook;
+  readonly quoteDiscount?: QuoteDiscountHook;
+  readonly checkSale?: CheckSaleHook;
+  readonly afterSaleLine?: AfterSaleLineHook;
+  readonly afterSale?: AfterSaleHook;
+  readonly afterRefundLine?: AfterRefundLineHook;
+  readonly afterVoid?: AfterVoidHook;
 }

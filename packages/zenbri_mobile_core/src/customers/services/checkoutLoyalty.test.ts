@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CartQuote, DiscountRoom, QuoteRequest } from '../../checkout/services/cartTypes';
+import { testCartQuote, testInputLine, testQuoteLine } from '../../checkout/testing/quoteRecords';
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
-import { loyaltyBenefitsExtension, loyaltyPointsExtension, splitProportionally } from './checkoutLoyalty';
+import { loyaltyBenefitsExtension, loyaltyPointsExtension } from './checkoutLoyalty';
 import { seedCustomer, seedSale, seedVariant } from './customerTestRows';
 import { requireCustomerForSessionPackages } from './sessionPackageCheck';
 import type { VoucherRule } from './loyaltySettings';
@@ -30,18 +31,14 @@ interface LineSpec {
 }
 
 function request(customerId: string | null, lines: LineSpec[], couponCode: string | null = null): QuoteRequest {
-  return { customerId, couponCode, lines: lines.map((l, i) => ({ key: l.key ?? `l${i}`, variantId: l.variantId, qtyMilli: 1000 })) };
+  return { customerId, couponCode, cartDiscount: null, lines: lines.map((l, i) => testInputLine({ key: l.key ?? `l${i}`, variantId: l.variantId })) };
 }
 
 function quote(lines: LineSpec[], extensionDiscounts: CartQuote['extensionDiscounts'] = []): CartQuote {
-  return {
-    grandTotal: lines.reduce((s, l) => s + l.total, 0),
-    extensionDiscounts,
-    lines: lines.map((l, i) => ({
-      key: l.key ?? `l${i}`, variantId: l.variantId, itemType: 'STOCKED_GOOD', name: l.name ?? 'Barang', sku: l.sku ?? null,
-      totals: { key: l.key ?? `l${i}`, gross: l.total, lineDiscount: 0, cartDiscountShare: 0, net: l.total, tax: 0, total: l.total },
-    })),
-  };
+  return testCartQuote(
+    lines.map((l, i) => testQuoteLine({ key: l.key ?? `l${i}`, variantId: l.variantId, total: l.total, name: l.name ?? 'Barang', sku: l.sku ?? null })),
+    { extensionDiscounts },
+  );
 }
 
 /** Stores the sale as the posting does before `afterSale`, then runs the points hook. */
@@ -276,17 +273,5 @@ describe('session packages', () => {
     );
     expect(() => requireCustomerForSessionPackages(ctx, request(seedCustomer(db), lines), quote(lines))).not.toThrow();
     expect(() => requireCustomerForSessionPackages(ctx, request(null, [lines[0]]), quote([lines[0]]))).not.toThrow();
-  });
-});
-
-describe('splitProportionally', () => {
-  it.each([
-    [10, [1, 1, 1], [4, 3, 3]],
-    [100, [0, 0], [0, 0]],
-    [0, [5, 7], [0, 0]],
-    [5, [2, 0, 3], [2, 0, 3]],
-    [20_000, [250_000, 250_000], [10_000, 10_000]],
-  ])('splits %i over %j as %j', (amount, weights, shares) => {
-    expect(splitProportionally(amount, weights)).toEqual(shares);
   });
 });

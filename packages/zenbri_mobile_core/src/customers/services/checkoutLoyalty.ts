@@ -3,6 +3,7 @@
 import type {
   CartQuote, DiscountRoom, ExtensionQuoteDiscount, Promotion, QuotePreparation, QuoteRequest, SaleLineExtension,
 } from '../../checkout/services/cartTypes';
+import { splitProportionally } from '../../checkout/services/quoteTotals';
 import { AppError } from '../../data/appError';
 import { sqlPlaceholders } from '../../data/database';
 import { formatThousands } from '../../data/format';
@@ -12,25 +13,6 @@ import { GIFT_CARD_SKU, postPoints, refreshCustomerTier } from './pointsLedger';
 import { findVoucherByCode, voucherDiscount, voucherUnusableReason, type Voucher } from './vouchers';
 
 const BASE_MULTIPLIER = 10000;
-
-/**
- * Shares of an amount in proportion to the weights, summing to the amount: floors first, the units
- * left over one each to the largest remainders (the earlier position on a tie).
- */
-export function splitProportionally(amount: number, weights: readonly number[]): number[] {
-  const total = weights.reduce((s, w) => s + w, 0);
-  if (total <= 0 || amount === 0) return weights.map(() => 0);
-  const raw = weights.map((w) => (amount * w) / total);
-  const shares = raw.map(Math.floor);
-  let left = amount - shares.reduce((s, v) => s + v, 0);
-  const order = raw.map((r, i) => ({ i, rest: r - Math.floor(r) })).sort((a, b) => b.rest - a.rest || a.i - b.i);
-  for (const { i } of order) {
-    if (left <= 0) break;
-    shares[i]++;
-    left--;
-  }
-  return shares;
-}
 
 export function voucherLabel(voucher: Voucher): string {
   return `Voucher ${voucher.code}`;

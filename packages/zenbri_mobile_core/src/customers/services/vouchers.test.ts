@@ -94,6 +94,15 @@ describe('finding and judging a typed code', () => {
     expect(findVoucherByCode(ctx, null)).toBeNull();
   });
 
+  it('reads only the first three codes of the field, as the quote does', () => {
+    const db = testDb();
+    const ctx = contextWith(db, []);
+    const rule = { kind: 'AMOUNT' as const, value: 1000, minSpend: 0, validDays: 30, maxDiscount: null };
+    issueVoucher(ctx, { customerId: null, note: 'x', now: new Date(), source: 'REWARD', rule, code: 'VHJKMNPQ' });
+    expect(findVoucherByCode(ctx, 'a b a c vhjkmnpq')).toBeNull();
+    expect(findVoucherByCode(ctx, 'a a b b vhjkmnpq')?.code).toBe('VHJKMNPQ');
+  });
+
   const voucher = (v: Partial<Voucher>): Voucher => ({
     id: 'v', code: 'VABC', customerId: null, source: 'REWARD', kind: 'AMOUNT', value: 1, maxDiscount: null, minSpend: 0,
     validFrom: '2025-01-01T00:00:00.000Z', expiresAt: '2025-02-01T00:00:00.000Z', status: 'ACTIVE', usedSaleId: null, note: null, ...v,

@@ -1,4 +1,5 @@
 // Single-use discount codes: making codes, issuing from a rule, finding a typed code, and the discount.
+import { splitCouponCodes } from '../../checkout/services/couponCodes';
 import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { parseIsoTime } from '../../data/format';
@@ -116,15 +117,10 @@ export function voucherDiscount(eligible: number, kind: string, maxDiscount: num
   return Math.min(discount, eligible);
 }
 
-/** The tokens of a coupon text, upper-cased, split at blanks, commas and semicolons. */
-export function couponTokens(couponText: string | null | undefined): string[] {
-  return (couponText ?? '').toUpperCase().split(/[\s,;]+/).filter((t) => t !== '');
-}
-
-/** The voucher of the first token that names one, whatever its case. */
+/** The voucher of the first of the field's codes that names one, whatever its case. */
 export function findVoucherByCode(ctx: ServiceContext, couponText: string | null | undefined): Voucher | null {
-  for (const token of couponTokens(couponText)) {
-    const row = ctx.db.queryOne('SELECT * FROM loyalty_vouchers WHERE upper(code) = ? ORDER BY rowid LIMIT 1', [token]);
+  for (const code of splitCouponCodes(couponText)) {
+    const row = ctx.db.queryOne('SELECT * FROM loyalty_vouchers WHERE upper(code) = ? ORDER BY rowid LIMIT 1', [code]);
     if (row) return voucherFromRow(row);
   }
   return null;

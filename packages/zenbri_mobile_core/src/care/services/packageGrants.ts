@@ -1,0 +1,40 @@
+// A sold care package grants its quota to the customer, kept per customer in the quota ledger.
+import type { CartQuote } from '../../checkout/services/cartTypes';
+import { AppError, invalidError } from '../../data/appError';
+import { parseIsoTime } from '../../data/format';
+import { formatIsoUtc, newId } from '../../data/ids';
+import { dbHasTable } from '../../data/schema/contract';
+import type { ServiceContext } from '../../data/serviceContext';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
+
+/** One GRANT row per package line of the sale; the caller runs it inside the sale's transaction. */
+export function grantSoldPackages(
+  ctx: ServiceContext,
+  at: string,
+  customerId: string | null,
+  quote: Pick<CartQuote, 'lines'>,
+  saleId: string,
+  saleNumber: string,
+): void {
+  if (!dbHasTable(ctx.db, 'laundry_packages') || quote.lines.length === 0) return;
+  const packages = new Map(
+    ctx.db.selectAll('SELECT * FROM laundry_packages WHERE deleted_at IS NULL ORDER BY rowid').map((r) => [String(r.sale_variant_id), r]),
+  );
+  for (const line of quote.lines) {
+    const pkg = packages.get(line.variantId);
+    if (!pkg) continue;
+    const name = String(pkg.name);
+    if (customerId === null) throw new AppError('CUSTOMER_REQUIRED', `Pilih pelanggan untuk menjual ${name} (sesi disimpan per pelanggan)`);
+    if (line.baseQtyMilli < 1000 || line.baseQtyMilli % 1000 !== 0) throw invalidError(`Jumlah paket ${name} harus bilangan bulat`);
+    const units = line.baseQtyMilli / 1000;
+    const validDays = Number(pkg.valid_days);
+    const expiresAt = validDays < 1 ? NEVER_EXPIRES : formatIsoUtc(new Date(parseIsoTime(at).date.getTime() + validDays * DAY_MS));
+    ctx.db.insertRow('laundry_quota_txns', {
+      id: newId(), customer_id: customerId, package_id: String(pkg.id), kind: 'GRANT', qty_milli: units * Number(pkg.quota_milli),
+      expires_at: expiresAt, ref_type: 'sale', ref_id: saleId, note: units >= 2 ? `${saleNumber} ×${units}` : saleNumber,
+      user_id: ctx.session.userId, at, created_at: at, updated_at: at,
+    });
+  }
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { seedBusinessProfile, seedItem } from '../../catalog/testing/fixtures';
+import { runOperation } from '../../data/operations';
+import type { AppState } from '../../data/serviceContext';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { checkoutOperations } from '.';
+
+function stateWith(permissions: string[]): { state: AppState; variantId: string } {
+  const db = testDb();
+  const ctx = contextWith(db, permissions);
+  seedBusinessProfile(db, { maxCashierDiscountBps: 1000 });
+  const { variantId } = seedItem(db, { sellPrice: 100_000 });
+  return { state: { db, clock: ctx.clock, session: ctx.session }, variantId };
+}
+
+const discounted = (variantId: string, value: number) => ({
+  lines: [{ key: 'a', variantId, qtyMilli: 1000, manualDiscount: { kind: 'AMOUNT', value } }],
+});
+
+describe('checkout operations', () => {
+  it('quotes a cart for the cashier', () => {
+    const { state, variantId } = stateWith(['sales.checkout']);
+    const quote = runOperation(checkoutOperations['checkout.quoteCart'], state, { lines: [{ key: 'a', variantId, qtyMilli: 2000 }], couponCode: '  ' });
+    expect(quote).toMatchObject({ grandTotal: 200_000, codeAccepted: null });
+  });
+
+  it.each([
+    ['a negative quantity', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: -1 }] }), 'lines[0].qtyMilli'],
+    ['a fractional price', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1, manualUnitPrice: 1.5 }] }), 'lines[0].manualUnitPrice'],
+    ['a percentage above 100', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1 }], cartDiscount: { kind: 'PERCENT', value: 10_001 } }), 'cartDiscount'],
+    ['an unknown discount kind', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1, manualDiscount: { kind: 'FREE', value: 1 } }] }), 'lines[0].manualDiscount'],
+  ])('answers INVALID naming the field for %s', (_label, args, field) => {
+    const { state, variantId } = stateWith(['sales.checkout']);
+    expect(() => runOperation(checkoutOperations['checkout.quoteCart'], state, args(variantId))).toThrow(
+      expect.objectContaining({ code: 'INVALID', message: expect.stringContaining(field) }),
+    );
+  });
+
+  it('refuses a quote to a user who can neither sell nor serve', () => {
+    const { state, variantId } = stateWith(['catalog.view']);
+    expect(() => runOperation(checkoutOperations['checkout.quoteCart'], state, { lines: [{ key: 'a', variantId, qtyMilli: 1000 }] })).toThrow(
+      expect.objectContaining({ code: 'FORBIDDEN' }),
+    );
+  });
+
+  it.each([
+    [['sales.checkout', 'sales.discount'], 10_000, false],
+    [['sales.checkout', 'sales.discount'], 10_001, true],
+    [['sales.checkout', 'sales.discount', 'sales.discount.unlimited'], 50_000, false],
+  ])('with %j a line discount of %i is over the limit: %s', (permissions, value, over) => {
+    const { state, variantId } = stateWith(permissions);
+    expect(runOperation(checkoutOperations['checkout.checkDiscountLimit'], state, discounted(variantId, value))).toMatchObject({
+      overLimitForUser: over, exceeds: value > 10_000, hasManualDiscount: true, limitBps: 1000,
+    });
+  });
+});

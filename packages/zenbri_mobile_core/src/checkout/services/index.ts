@@ -1,0 +1,62 @@
+import { z } from 'zod';
+import { idList, idText, money, nameText, noteText, optionalId, qtyMilli, text } from '../../data/argSchemas';
+import { AppError } from '../../data/appError';
+import { withContext } from '../../data/operations';
+import { can, type ServiceContext } from '../../data/serviceContext';
+import type { CartQuote } from './cartTypes';
+import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
+import { quoteCart } from './quoteCart';
+
+const BPS_MAX = 10_000;
+const CART_LINES_MAX = 500;
+
+const cartDiscount = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('AMOUNT'), value: money }),
+  z.object({ kind: z.literal('PERCENT'), value: z.int().min(0).max(BPS_MAX) }),
+]);
+
+const cartLine = z.object({
+  forcedPromotion: z.object({ id: idText, name: nameText }).nullish(),
+  key: text(100).min(1),
+  variantId: idText,
+  qtyMilli,
+  modifierOptionIds: idList.max(50).optional(),
+  modifierSurcharge: money.nullish(),
+  saleUnitId: optionalId,
+  manualUnitPrice: money.nullish(),
+  forcedDiscount: money.nullish(),
+  note: noteText.nullish(),
+  staffUserId: optionalId,
+  manualDiscount: cartDiscount.nullish(),
+});
+
+const quoteArgs = z.object({
+  lines: z.array(cartLine).max(CART_LINES_MAX),
+  customerId: optionalId,
+  couponCode: text(200).nullish(),
+  cartDiscount: cartDiscount.nullish(),
+});
+
+type QuoteArgs = z.output<typeof quoteArgs>;
+
+/** The cashier of goods and the care cashier both quote; a quote is refused to whoever can do neither. */
+function requireQuoteAccess(ctx: ServiceContext): void {
+  if (!can(ctx, 'sales.checkout') && !can(ctx, 'services.operate')) {
+    throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+  }
+}
+
+function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
+  requireQuoteAccess(ctx);
+  return quoteCart(ctx, args.lines, args.customerId ?? null, {
+    couponCode: args.couponCode?.trim() || null, cartDiscount: args.cartDiscount ?? null,
+  });
+}
+
+/** What the cashier screens call. */
+export const checkoutOperations = {
+  /** sales.checkout or services.operate: prices a cart at the current time. */
+  'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
+  /** The same quote judged against the cashier's discount limit, for the warning before paying. */
+  'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
+};

@@ -1,0 +1,200 @@
+// Store promotions: which are in force at a moment, which lines they reach, and the one best
+// promotion of every line. The rows arrive through sync; here they are only read.
+import type { Row, SqlValue } from '../../data/database';
+import { parseIsoTime } from '../../data/format';
+import { defaultLocationId } from '../../data/outletScope';
+import type { ServiceContext } from '../../data/serviceContext';
+import type { Promotion } from './cartTypes';
+import { splitCouponCodes } from './couponCodes';
+import { applyBasisPoints, applyMilliQty } from './quoteTotals';
+
+/** One cart line as the promotions see it; quantities in thousandths of the base unit. */
+export interface PromotionLine {
+  key: string;
+  variantId: string;
+  categoryId: string | null;
+  pricePerBaseUnit: number;
+  baseQtyMilli: number;
+}
+
+export interface PromotionResult {
+  discountByKey: Map<string, number>;
+  promotionIdByKey: Map<string, string>;
+}
+
+function optionalText(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function optionalInt(v: SqlValue | undefined): number | null {
+  return v === null || v === undefined ? null : Number(v);
+}
+
+function parseJsonList(v: SqlValue | undefined): unknown[] | null {
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(v);
+    return Array.isArray(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+function elementText(e: unknown): string {
+  return typeof e === 'string' ? e : JSON.stringify(e);
+}
+
+/** Malformed JSON columns count as not set: no targets, every day. */
+export function parsePromotion(row: Row): Promotion {
+  const days = parseJsonList(row.days_of_week_json);
+  const dayNumbers = days?.filter((d): d is number => Number.isInteger(d) && (d as number) >= 0 && (d as number) <= 6) ?? [];
+  return {
+    id: String(row.id),
+    name: String(row.name),
+    type: String(row.type),
+    scope: String(row.scope),
+    targetIds: (parseJsonList(row.target_ids_json) ?? []).map(elementText),
+    value: Number(row.value ?? 0),
+    buyQty: optionalInt(row.buy_qty),
+    getQty: optionalInt(row.get_qty),
+    minQtyMilli: optionalInt(row.min_qty_milli),
+    usageLimit: optionalInt(row.usage_limit),
+    usageCount: Number(row.usage_count ?? 0),
+    code: optionalText(row.code),
+    startsAt: optionalText(row.starts_at),
+    endsAt: optionalText(row.ends_at),
+    active: row.active === 1,
+    daysOfWeek: days && days.length > 0 ? dayNumbers : null,
+    timeFrom: optionalText(row.time_from),
+    timeTo: optionalText(row.time_to),
+  };
+}
+
+/** An empty or unreadable outlet list means every outlet. */
+function outletAdmits(row: Row, locationId: string): boolean {
+  const list = parseJsonList(row.location_ids_json);
+  if (!list || list.length === 0) return true;
+  return list.some((e) => typeof e === 'string' && e === locationId);
+}
+
+/** The promotions that may apply at this outlet, in row order. */
+export function loadActivePromotions(ctx: ServiceContext): Promotion[] {
+  const locationId = defaultLocationId(ctx.db);
+  const rows = ctx.db.selectAll('SELECT * FROM promotions WHERE active = 1 AND deleted_at IS NULL ORDER BY rowid');
+  return rows.filter((r) => outletAdmits(r, locationId)).map(parsePromotion);
+}
+
+/** "H:MM" or "HH:MM" as minutes after midnight, "24:00" included; anything else is not set. */
+export function parseHourMinute(value: string | null | undefined): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec((value ?? '').trim());
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 24 || minute > 59 || (hour === 24 && minute !== 0)) return null;
+  return hour * 60 + minute;
+}
+
+/**
+ * A bare date is midnight UTC at the start of that day, for the start and the end alike: the store's
+ * other devices read the rows so, and a promotion must end at the same moment on all of them.
+ */
+export function parsePromotionInstant(value: string | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const full = /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00Z` : value;
+  try {
+    return parseIsoTime(full).date;
+  } catch {
+    return null;
+  }
+}
+
+/** Sunday 0 to Saturday 6, in the device's zone. */
+export function weekdayNumber(moment: Date): number {
+  return moment.getDay();
+}
+
+/** The hour window and the weekdays, in the device's zone; a window across midnight belongs to the day it began. */
+export function isWithinHoursAndDays(moment: Date, days: readonly number[] | null, timeFrom: string | null, timeTo: string | null): boolean {
+  const from = parseHourMinute(timeFrom);
+  const to = parseHourMinute(timeTo);
+  let day = weekdayNumber(moment);
+  if (from !== null || to !== null) {
+    const f = from ?? 0;
+    const t = to ?? 1440;
+    const minute = moment.getHours() * 60 + moment.getMinutes();
+    if (f < t) {
+      if (minute < f || minute >= t) return false;
+    } else if (f > t) {
+      if (minute < t) day = (day + 6) % 7;
+      else if (minute < f) return false;
+    }
+  }
+  return days === null || days.includes(day);
+}
+
+export function isPromotionActiveAt(promotion: Promotion, moment: Date, couponText: string | null): boolean {
+  if (!promotion.active) return false;
+  const starts = parsePromotionInstant(promotion.startsAt);
+  if (starts && moment.getTime() < starts.getTime()) return false;
+  const ends = parsePromotionInstant(promotion.endsAt);
+  if (ends && moment.getTime() > ends.getTime()) return false;
+  if (!isWithinHoursAndDays(moment, promotion.daysOfWeek, promotion.timeFrom, promotion.timeTo)) return false;
+  if (promotion.usageLimit !== null && promotion.usageCount >= promotion.usageLimit) return false;
+  if (promotion.code !== null && promotion.code !== '') return splitCouponCodes(couponText).includes(promotion.code.toUpperCase());
+  return true;
+}
+
+export function promotionAppliesTo(promotion: Promotion, line: PromotionLine): boolean {
+  if (promotion.scope === 'ALL') return true;
+  if (promotion.scope === 'CATEGORY') return line.categoryId !== null && promotion.targetIds.includes(line.categoryId);
+  return promotion.targetIds.includes(line.variantId);
+}
+
+export function promotionDiscountFor(promotion: Promotion, line: PromotionLine): number {
+  if (!promotionAppliesTo(promotion, line)) return 0;
+  if (promotion.minQtyMilli !== null && promotion.minQtyMilli > 0 && line.baseQtyMilli < promotion.minQtyMilli) return 0;
+  const gross = applyMilliQty(line.pricePerBaseUnit, line.baseQtyMilli);
+  switch (promotion.type) {
+    case 'PERCENT_OFF':
+      return Math.min(applyBasisPoints(gross, promotion.value), gross);
+    case 'AMOUNT_OFF':
+      return Math.min(applyMilliQty(promotion.value, line.baseQtyMilli), gross);
+    case 'BUY_X_GET_Y': {
+      const buy = promotion.buyQty ?? 0;
+      const get = promotion.getQty ?? 0;
+      if (buy <= 0 || get <= 0) return 0;
+      const wholeUnits = Math.floor(line.baseQtyMilli / 1000);
+      const freeUnits = Math.floor(wholeUnits / (buy + get)) * get;
+      return Math.min(line.pricePerBaseUnit * freeUnits, gross);
+    }
+    default:
+      return 0;
+  }
+}
+
+/** The single best promotion of every line; of equal discounts the earlier promotion wins. */
+export function applyPromotions(
+  lines: readonly PromotionLine[],
+  promotions: readonly Promotion[],
+  moment: Date,
+  couponText: string | null,
+): PromotionResult {
+  const active = promotions.filter((p) => isPromotionActiveAt(p, moment, couponText));
+  const result: PromotionResult = { discountByKey: new Map(), promotionIdByKey: new Map() };
+  for (const line of lines) {
+    let best = 0;
+    let winner: Promotion | null = null;
+    for (const promotion of active) {
+      const discount = promotionDiscountFor(promotion, line);
+      if (discount > best) {
+        best = discount;
+        winner = promotion;
+      }
+    }
+    if (winner) {
+      result.discountByKey.set(line.key, best);
+      result.promotionIdByKey.set(line.key, winner.id);
+    }
+  }
+  return result;
+}

@@ -1,0 +1,143 @@
+// The money arithmetic of a quote: the one place where line amounts, discounts, tax and the grand
+// total are rounded, always half away from zero.
+import { roundHalfAwayFromZero } from '../../data/format';
+import type { CartDiscount, QuoteLine, QuoteLineTotals, QuoteTotals } from './cartTypes';
+
+/** One priced line as the totals see it; quantities in thousandths of the sale unit. */
+export interface TotalsInputLine {
+  key: string;
+  unitPrice: number;
+  qtyMilli: number;
+  taxable: boolean;
+  manualDiscount: CartDiscount | null;
+  autoDiscount: number;
+  excludedFromCartDiscount: boolean;
+}
+
+export interface TaxRule {
+  rateBps: number;
+  inclusive: boolean;
+}
+
+/** amount × thousandths / 1000. */
+export function applyMilliQty(amount: number, qtyMilli: number): number {
+  return roundHalfAwayFromZero((amount * qtyMilli) / 1000);
+}
+
+/** amount × bps / 10000. */
+export function applyBasisPoints(amount: number, bps: number): number {
+  return roundHalfAwayFromZero((amount * bps) / 10000);
+}
+
+/** What a discount takes off a base, never more than the base and never below 0. */
+export function applyDiscountValue(base: number, discount: CartDiscount | null | undefined): number {
+  if (!discount || base < 1) return 0;
+  const off = discount.kind === 'AMOUNT' ? discount.value : applyBasisPoints(base, discount.value);
+  return Math.min(Math.max(off, 0), base);
+}
+
+/** A unit of 0 or 1 means no rounding. */
+export function roundToUnit(amount: number, unit: number): number {
+  if (unit <= 1) return amount;
+  return unit * roundHalfAwayFromZero(amount / unit);
+}
+
+/**
+ * Shares of an amount in proportion to the weights, summing to the amount: floors first, the units
+ * left over one each to the largest remainders (the earlier position on a tie).
+ */
+export function splitProportionally(amount: number, weights: readonly number[]): number[] {
+  const total = weights.reduce((s, w) => s + w, 0);
+  if (total <= 0 || amount === 0) return weights.map(() => 0);
+  const raw = weights.map((w) => (amount * w) / total);
+  const shares = raw.map(Math.floor);
+  let left = amount - shares.reduce((s, v) => s + v, 0);
+  const order = raw.map((r, i) => ({ i, rest: r - Math.floor(r) })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    shares[i]++;
+    left--;
+  }
+  return shares;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** Line discounts, the cart discount spread by net, tax per line, and only then the grand total to the unit. */
+export function computeQuoteTotals(
+  lines: readonly TotalsInputLine[],
+  cartDiscount: CartDiscount | null,
+  roundingUnit: number,
+  tax: TaxRule,
+): QuoteTotals {
+  const firstPass = lines.map((line) => {
+    const gross = applyMilliQty(line.unitPrice, line.qtyMilli);
+    const auto = clamp(line.autoDiscount, 0, Math.max(gross, 0));
+    const manual = applyDiscountValue(gross - auto, line.manualDiscount);
+    const lineDiscount = auto + manual;
+    return { gross, lineDiscount, netBefore: gross - lineDiscount };
+  });
+  const weights = lines.map((line, i) => (line.excludedFromCartDiscount ? 0 : firstPass[i].netBefore));
+  const cartAmount = applyDiscountValue(weights.reduce((s, w) => s + w, 0), cartDiscount);
+  const shares = splitProportionally(cartAmount, weights);
+  const totals: QuoteLineTotals[] = lines.map((line, i) => {
+    const { gross, lineDiscount, netBefore } = firstPass[i];
+    const net = netBefore - shares[i];
+    let lineTax = 0;
+    if (line.taxable && tax.rateBps > 0 && net > 0) {
+      lineTax = tax.inclusive ? net - roundHalfAwayFromZero((net * 10000) / (10000 + tax.rateBps)) : applyBasisPoints(net, tax.rateBps);
+    }
+    const total = tax.inclusive ? net : net + lineTax;
+    return { key: line.key, gross, lineDiscount, cartDiscountShare: shares[i], net, tax: lineTax, total };
+  });
+  const sum = (pick: (t: QuoteLineTotals) => number): number => totals.reduce((s, t) => s + pick(t), 0);
+  const sumOfTotals = sum((t) => t.total);
+  const grandTotal = roundToUnit(sumOfTotals, roundingUnit);
+  return {
+    lines: totals,
+    subtotal: sum((t) => t.gross),
+    discountTotal: sum((t) => t.lineDiscount + t.cartDiscountShare),
+    taxTotal: sum((t) => t.tax),
+    roundingAdjustment: grandTotal - sumOfTotals,
+    grandTotal,
+  };
+}
+
+export interface CashierDiscountJudgement {
+  /** Some manual discount goes beyond the limit. */
+  exceeds: boolean;
+  /** The quote holds any manual discount at all. */
+  hasManualDiscount: boolean;
+}
+
+/**
+ * Judges the cashier's own discounts against a limit in basis points: each line by itself, and the
+ * cart discount against what the lines leave. Promotions, forced and extension discounts are not manual.
+ */
+export function exceedsCashierDiscount(
+  quote: { readonly lines: readonly Pick<QuoteLine, 'totals' | 'autoDiscount'>[] },
+  limitBps: number,
+): CashierDiscountJudgement {
+  let exceeds = false;
+  let hasManualDiscount = false;
+  let shares = 0;
+  let leftAfterLines = 0;
+  for (const line of quote.lines) {
+    const { gross, lineDiscount, cartDiscountShare } = line.totals;
+    const auto = Math.min(line.autoDiscount, gross);
+    const manual = lineDiscount - auto;
+    if (manual > 0) {
+      hasManualDiscount = true;
+      if (manual * 10000 > limitBps * (gross - auto)) exceeds = true;
+    }
+    shares += cartDiscountShare;
+    leftAfterLines += gross - lineDiscount;
+  }
+  if (shares > 0) {
+    hasManualDiscount = true;
+    if (shares * 10000 > limitBps * leftAfterLines) exceeds = true;
+  }
+  return { exceeds, hasManualDiscount };
+}

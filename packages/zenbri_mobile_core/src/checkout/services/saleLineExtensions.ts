@@ -1,0 +1,36 @@
+// The registry of sale-line extensions: one fixed list, walked in the same order by the quote, the
+// posting, the void and the refund.
+import { lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension } from '../../catalog/services/saleStockEffects';
+import { grantSoldPackages } from '../../care/services/packageGrants';
+import { loyaltyBenefitsExtension, loyaltyPointsExtension } from '../../customers/services/checkoutLoyalty';
+import { requireCustomerForSessionPackages } from '../../customers/services/sessionPackageCheck';
+import type { SaleLineExtension } from './cartTypes';
+
+export const carePackagesExtension: SaleLineExtension = {
+  key: 'care-packages',
+  checkSale: (ctx, request, quote) => requireCustomerForSessionPackages(ctx, request, quote),
+  afterSale: (ctx, at, customerId, _request, quote, saleId, saleNumber) => grantSoldPackages(ctx, at, customerId, quote, saleId, saleNumber),
+};
+
+// Online orders and service orders have no tables in this edition, so these two take part in nothing.
+export const onlineOrderRoundsExtension: SaleLineExtension = { key: 'webstore.qrRounds' };
+export const serviceOrdersExtension: SaleLineExtension = { key: 'service-orders' };
+
+// The order the void and refund of a sale rely on as well.
+const registry: ReadonlyMap<string, SaleLineExtension> = new Map(
+  [
+    loyaltyPointsExtension,
+    loyaltyBenefitsExtension,
+    modifierIngredientsExtension,
+    serviceOrdersExtension,
+    carePackagesExtension,
+    onlineOrderRoundsExtension,
+    serviceMaterialsExtension,
+    lotsExtension,
+  ].map((e): [string, SaleLineExtension] => [e.key, e]),
+);
+
+/** The registered extensions in registry order, as a new list. */
+export function saleLineExtensions(): SaleLineExtension[] {
+  return [...registry.values()];
+}
