@@ -7,6 +7,8 @@ import { shellOperations } from './shell/services';
 import { appointmentOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
+import { careOperations } from './care/services';
+import { petOperations } from './pets/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -17,6 +19,8 @@ export const appOperations = {
   ...appointmentOperations,
   ...boardingOperations,
   ...checkoutOperations,
+  ...careOperations,
+  ...petOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

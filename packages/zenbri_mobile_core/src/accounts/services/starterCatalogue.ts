@@ -8,7 +8,7 @@ import { requireConfigList, requireConfigObject, requireConfigText, type JsonObj
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
 import { createItem } from '../../catalog/services/saveProduct';
-import { normalizeCareCategories } from '../../care/services/careSettings';
+import { normalizeCareSettings } from '../../care/services/careSettings';
 import { parsePetCategories } from '../../pets/services/petSettings';
 import { PET_SERVICE_TYPE_CODES, serviceTypePreset } from '../../pets/services/serviceTypePresets';
 
@@ -96,7 +96,7 @@ export function seedStarterCatalog(ctx: ServiceContext, codes: readonly string[]
     const petCategories = parsePetCategories(petStored);
     const careStored = readSettingOrNull(db, 'care');
     const careBefore: JsonObject = isMap(careStored) ? careStored : {};
-    const careCategories = normalizeCareCategories(careStored);
+    const careCategories = normalizeCareSettings(careStored).categories;
     const unitId = serviceUnitId(db);
 
     for (const code of kept) {

@@ -5,6 +5,7 @@ import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
+import { depositStillHeld } from './appointmentDeposit';
 
 const MINUTE_MS = 60_000;
 
@@ -22,26 +23,34 @@ export interface PlannedTime {
   readonly freeAt: string;
 }
 
-/** A row of `appointments` with its service lines, each line's start and end as planned. */
+/** A row of `appointments` with its service lines (each line's start and end as planned) and the deposit still held. */
 export interface AppointmentView {
   readonly row: Row;
   readonly lines: Row[];
+  readonly depositHeld: number;
 }
 
-/** "09:30" gives 570; anything that is not two digits, a colon and two digits throws. */
+/** " 8:05 " gives 485 and "25:99" 1599 (no range check); anything else gives -1, which readers treat as unreadable. */
 export function clockToMinutes(clock: string): number {
-  const m = /^(\d{2}):(\d{2})/.exec(clock);
-  if (!m) throw new RangeError(`Format jam tidak dikenal: ${clock}`);
-  return Number(m[1]) * 60 + Number(m[2]);
+  const m = /^(\d{1,2}):(\d{2})$/.exec(clock.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+}
+
+/** Epoch milliseconds of a date key's midnight in UTC. */
+export function utcMidnightMillis(dateKey: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  if (!m) throw new RangeError(`Bukan tanggal: ${dateKey}`);
+  const d = new Date(0);
+  d.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getTime();
 }
 
 /** The store's local time on a day as an instant in UTC. */
 export function businessTimeToIso(db: AppDatabase, dateKey: string, clock: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
-  if (!m) throw new RangeError(`Bukan tanggal: ${dateKey}`);
-  const midnight = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const minutes = clockToMinutes(clock) - storeUtcOffsetMinutes(db, dateKey);
-  return formatIsoUtc(new Date(midnight + minutes * MINUTE_MS));
+  const clockMin = clockToMinutes(clock);
+  if (clockMin < 0) throw new RangeError(`Format jam tidak dikenal: ${clock}`);
+  const minutes = clockMin - storeUtcOffsetMinutes(db, dateKey);
+  return formatIsoUtc(new Date(utcMidnightMillis(dateKey) + minutes * MINUTE_MS));
 }
 
 /** The store day's local midnight and 24 hours later. */
@@ -83,17 +92,22 @@ export function loadServiceLines(db: AppDatabase, appointmentIds: readonly strin
   );
 }
 
-/** The lines copied with their display name and the planned start and end. */
-export function appointmentTimeline(start: string, lines: readonly Row[]): Row[] {
-  const plan = planServiceTimes(
+/** Stored line rows as timeline entries; a missing buffer counts 0. */
+export function lineRowsToPlan(start: string, lines: readonly Row[]): PlannedTime[] {
+  return planServiceTimes(
     start,
     lines.map((l) => ({
-      bufferMin: l.buffer_min === null ? 0 : Number(l.buffer_min),
+      bufferMin: l.buffer_min === null || l.buffer_min === undefined ? 0 : Number(l.buffer_min),
       durationMin: Number(l.duration_min),
-      staffUserId: l.staff_user_id === null ? null : String(l.staff_user_id),
-      startAt: l.start_at === null || l.start_at === '' ? null : String(l.start_at),
+      staffUserId: l.staff_user_id === null || l.staff_user_id === undefined ? null : String(l.staff_user_id),
+      startAt: l.start_at === null || l.start_at === undefined || l.start_at === '' ? null : String(l.start_at),
     })),
   );
+}
+
+/** The lines copied with their display name and the planned start and end. */
+export function appointmentTimeline(start: string, lines: readonly Row[]): Row[] {
+  const plan = lineRowsToPlan(start, lines);
   return lines.map((l, i) => ({ ...l, name: serviceLineName(l), start_at: plan[i].startAt, end_at: plan[i].endAt }));
 }
 
@@ -103,6 +117,6 @@ export function appointmentsOverlapping(ctx: ServiceContext, from: string, to: s
   const lines = loadServiceLines(ctx.db, rows.map((r) => String(r.id)));
   return rows.map((row) => {
     const own = lines.filter((l) => l.appointment_id === row.id);
-    return { row, lines: appointmentTimeline(String(row.start_at), own) };
+    return { row, lines: appointmentTimeline(String(row.start_at), own), depositHeld: depositStillHeld(ctx.db, row) };
   });
 }

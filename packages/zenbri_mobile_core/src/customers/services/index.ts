@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { idText, nameText, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
+import { searchCustomers } from './customerSearch';
 
 /** What the customer screens call. */
 export const customerOperations = {
@@ -12,4 +13,6 @@ export const customerOperations = {
   'customers.findByPhone': withContext(z.object({ phone: phoneText, excludeId: optionalId }), (ctx, args) =>
     findCustomerByPhone(ctx, args.phone, { excludeId: args.excludeId }),
   ),
+  /** customers.view: at most 30 matches; an empty text gives the newest. */
+  'customers.searchCustomers': withContext(z.object({ query: text(100).nullish() }), (ctx, args) => searchCustomers(ctx, args.query ?? '')),
 };

@@ -33,3 +33,14 @@ export function loadVaccineKinds(): Record<string, Record<string, string>> {
   }
   return kinds;
 }
+
+/** The owner's live pets by name, inactive and deceased ones only when asked for, and then last. */
+export function listCustomerPets(ctx: ServiceContext, customerId: string, includeInactive = false): PetRecord[] {
+  requireCareRecordsView(ctx);
+  return ctx.db.selectAll(
+    `${PET_RECORD_SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL` +
+      (includeInactive ? '' : ' AND p.inactive_at IS NULL AND p.deceased_at IS NULL') +
+      ' ORDER BY (p.inactive_at IS NOT NULL OR p.deceased_at IS NOT NULL), p.name COLLATE NOCASE',
+    [customerId],
+  );
+}

@@ -1,0 +1,53 @@
+// What the booking form shows for its current state: the free starts, the staff each line may choose, the owner's warning.
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { localDateOf } from '../../data/storeDates';
+import { nowIso } from '../../data/ids';
+import { countRecentNoShows, noShowWarningText } from './appointmentRecords';
+import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
+import { loadServiceDefinitions } from './dayAvailability';
+import { findFreeSlots, type SlotOption, type SlotRequest } from './slotPlanner';
+
+export interface StaffChoice {
+  readonly userId: string;
+  readonly label: string;
+}
+
+export interface BookingFormView {
+  readonly today: string;
+  readonly freeSlots: SlotOption[];
+  /** Per line, in line order: the staff its service may be booked with. */
+  readonly staffChoices: StaffChoice[][];
+  readonly noShowWarning: string | null;
+  readonly canForce: boolean;
+}
+
+export function staffChoiceLabel(s: Parameters<typeof staffDisplayName>[0]): string {
+  const position = typeof s.position === 'string' ? s.position.trim() : '';
+  return position === '' ? staffDisplayName(s) : `${staffDisplayName(s)} · ${position}`;
+}
+
+export function bookingFormView(
+  ctx: ServiceContext,
+  args: { customerId?: string | null; date: string; mode?: string | null; requests: readonly SlotRequest[] },
+): BookingFormView {
+  requirePermission(ctx, 'services.operate');
+  const definitions = loadServiceDefinitions(ctx.db, args.requests.map((r) => r.variantId));
+  const byItem = new Map<string, StaffChoice[]>();
+  const staffChoices = definitions.map((d) => {
+    const itemId = String(d.row.item_id);
+    let list = byItem.get(itemId);
+    if (!list) {
+      list = listCareStaff(ctx.db, { itemId, appointmentsOnly: true }).map((s) => ({ userId: staffUserId(s), label: staffChoiceLabel(s) }));
+      byItem.set(itemId, list);
+    }
+    return list;
+  });
+  const count = args.customerId ? countRecentNoShows(ctx, args.customerId) : 0;
+  return {
+    today: localDateOf(ctx.db, nowIso(ctx.clock)),
+    freeSlots: args.requests.length === 0 ? [] : findFreeSlots(ctx, args.date, args.requests, { mode: args.mode ?? 'SEQUENTIAL' }),
+    staffChoices,
+    noShowWarning: noShowWarningText(count),
+    canForce: can(ctx, 'appointments.manage'),
+  };
+}

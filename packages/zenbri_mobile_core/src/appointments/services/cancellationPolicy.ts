@@ -1,0 +1,46 @@
+// How late an appointment may be cancelled before its deposit is lost: the store's rule and each booking's copy.
+import type { AppDatabase, Row } from '../../data/database';
+import { readSettingObject } from '../../data/settingsStore';
+import type { Clock } from '../../data/platform/clock';
+import { requireAppointmentRow } from './appointmentRecords';
+
+export interface CancellationPolicy {
+  readonly cancelHours: number;
+  readonly text: string;
+}
+
+const DEFAULT_HOURS = 24;
+const MAX_HOURS = 168;
+
+export function defaultPolicyText(hours: number): string {
+  if (hours === 0) return 'Tidak datang tanpa kabar: DP hangus.';
+  return `Batal atau ubah jadwal paling lambat ${hours} jam sebelum janji: DP kembali sebagai saldo. Batal kurang dari ${hours} jam sebelum janji atau tidak datang: DP hangus.`;
+}
+
+export function loadCancellationPolicy(db: AppDatabase): CancellationPolicy {
+  const care = readSettingObject(db, 'care') ?? {};
+  const h = care.cancelHours;
+  const cancelHours = typeof h === 'number' && Number.isInteger(h) && h >= 0 && h <= MAX_HOURS ? h : DEFAULT_HOURS;
+  // A policy text stored as anything but text is not the owner's wording: the default stands in.
+  const text = typeof care.policyText === 'string' ? care.policyText.trim() : '';
+  return { cancelHours, text: text === '' ? defaultPolicyText(cancelHours) : text };
+}
+
+/** The copy stored with the appointment when it is whole; else the store's current rule. */
+export function appointmentPolicy(db: AppDatabase, row: Row): CancellationPolicy {
+  if (typeof row.policy_json === 'string' && row.policy_json !== '') {
+    const value: unknown = JSON.parse(row.policy_json);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      const { cancelHours, text } = value as Record<string, unknown>;
+      if (typeof cancelHours === 'number' && Number.isInteger(cancelHours) && typeof text === 'string') return { cancelHours, text };
+    }
+  }
+  return loadCancellationPolicy(db);
+}
+
+/** Late when now is strictly after the start less the policy's hours. */
+export function isPastCancelDeadline(db: AppDatabase, clock: Clock, appointmentId: string): boolean {
+  const row = requireAppointmentRow(db, appointmentId);
+  const deadline = Date.parse(String(row.start_at)) - appointmentPolicy(db, row).cancelHours * 3_600_000;
+  return clock.now().getTime() > deadline;
+}

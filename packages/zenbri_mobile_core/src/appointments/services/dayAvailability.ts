@@ -1,0 +1,162 @@
+// One picture of a business day for planning: hours, staff with their weeks, overrides, time off, busy lines, resources.
+import { invalidError } from '../../data/appError';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
+import type { ServiceContext } from '../../data/serviceContext';
+import { storeUtcOffsetMinutes } from '../../data/storeDates';
+import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
+import { listCareResources } from './appointmentRecords';
+import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
+import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
+import { loadStaffWeekHours, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
+
+export const NOT_A_SERVICE = 'Layanan tidak ditemukan (harus item jasa / SERVICE di katalog)';
+
+export interface ServiceDefinition {
+  readonly row: Row;
+  readonly flags: CareFlags;
+}
+
+export interface PlannerStaff extends PlannerStaffBase {
+  readonly week: WeeklyHours;
+}
+
+export interface BusyLine {
+  readonly staffUserId: string | null;
+  readonly resourceId: string | null;
+  readonly startAt: string;
+  readonly endAt: string;
+  readonly bufferMin: number;
+  readonly status: string;
+}
+
+export interface TimeOffEntry {
+  readonly userId: string | null;
+  readonly fromAt: string;
+  readonly toAt: string;
+  readonly kind: string | null;
+  readonly status: string | null;
+}
+
+export interface DayAvailability {
+  readonly date: string;
+  readonly offsetMin: number;
+  readonly openTime: string | null;
+  readonly closeTime: string | null;
+  readonly closed: boolean;
+  readonly slotMinutes: number;
+  readonly staff: PlannerStaff[];
+  readonly schedules: { userId: string; startTime: string; endTime: string }[];
+  readonly timeOff: TimeOffEntry[];
+  readonly busy: BusyLine[];
+  readonly resources: { id: string; kind: string | null; active: boolean }[];
+  readonly now?: string;
+}
+
+/** One definition per requested id in request order; archived services are found, deleted ones are not. */
+export function loadServiceDefinitions(db: AppDatabase, variantIds: readonly string[]): ServiceDefinition[] {
+  if (variantIds.length === 0) return [];
+  const settings = loadCareSettings(db);
+  const ids = [...new Set(variantIds)];
+  const rows = db.selectAll(
+    `SELECT v.id AS variant_id, i.id AS item_id, i.name, v.name AS variant_name, v.is_default, v.sell_price, i.duration_min, v.duration_min AS variant_duration_min, i.buffer_before_min, i.buffer_after_min, i.resource_kind, i.needs_consent, i.category_id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.item_type = 'SERVICE' AND v.id IN (${sqlPlaceholders(ids)}) AND v.deleted_at IS NULL AND i.deleted_at IS NULL`,
+    ids,
+  );
+  const byId = new Map(rows.map((r) => [String(r.variant_id), r]));
+  return variantIds.map((id) => {
+    const row = byId.get(id);
+    if (!row) throw invalidError(NOT_A_SERVICE);
+    const categoryId = row.category_id === null ? null : String(row.category_id);
+    return { row, flags: serviceFlags(settings, categoryId, Number(row.needs_consent) === 1, row.resource_kind) };
+  });
+}
+
+export interface DayAvailabilityOptions {
+  readonly locationId?: string | null;
+  readonly excludeAppointmentId?: string | null;
+  readonly allStaff?: boolean;
+  readonly now?: string | null;
+  readonly userIds?: readonly string[] | null;
+}
+
+export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: DayAvailabilityOptions = {}): DayAvailability {
+  const db = ctx.db;
+  const outlet = opts.locationId ?? agendaOutletFilter(db);
+  const hours = openingHoursOfDay(db, dateKey);
+  const bounds = dayBoundsIso(db, dateKey);
+  const weekday = weekdayKey(dateKey);
+
+  const staff: PlannerStaff[] = [];
+  for (const s of listCareStaff(db, { appointmentsOnly: !opts.allStaff })) {
+    const userId = String(s.user_id);
+    if (opts.userIds && !opts.userIds.includes(userId)) continue;
+    if (outlet && s.location_id !== null && s.location_id !== outlet) continue;
+    const base = toPlannerStaff(s);
+    const own = loadStaffWeekHours(db, userId);
+    const week: WeeklyHours = own ?? (!hours.closed && hours.open && hours.close ? { [weekday]: [[hours.open, hours.close]] } : {});
+    staff.push({ ...base, takesAppointments: opts.allStaff ? true : base.takesAppointments, week });
+  }
+
+  const userIds = staff.map((s) => s.userId);
+  const schedules =
+    userIds.length === 0
+      ? []
+      : db
+          .selectAll(
+            `SELECT user_id, start_time, end_time FROM work_schedules WHERE date = ? AND deleted_at IS NULL AND user_id IN (${sqlPlaceholders(userIds)}) ORDER BY start_time`,
+            [dateKey, ...userIds],
+          )
+          .map((r) => ({ userId: String(r.user_id), startTime: String(r.start_time), endTime: String(r.end_time) }));
+
+  const timeOff = db
+    .selectAll('SELECT user_id, location_id, from_at, to_at, kind, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?', [bounds.end, bounds.start])
+    .filter((r) => r.user_id !== null || r.location_id === null || !outlet || r.location_id === outlet)
+    .map(
+      (r): TimeOffEntry => ({
+        userId: r.user_id === null ? null : String(r.user_id),
+        fromAt: String(r.from_at),
+        toAt: String(r.to_at),
+        kind: r.kind === null ? null : String(r.kind),
+        status: r.status === null ? null : String(r.status),
+      }),
+    );
+
+  const busy: BusyLine[] = [];
+  const from = new Date(Date.parse(bounds.start) - 12 * 3_600_000).toISOString();
+  for (const view of appointmentsOverlapping(ctx, from, bounds.end)) {
+    const row = view.row;
+    if (opts.excludeAppointmentId && row.id === opts.excludeAppointmentId) continue;
+    if (row.status === 'CANCELLED' || row.status === 'NO_SHOW') continue;
+    if (outlet && row.location_id !== null && row.location_id !== outlet) continue;
+    for (const line of view.lines) {
+      busy.push({
+        staffUserId: line.staff_user_id === null ? null : String(line.staff_user_id),
+        resourceId: line.resource_id === null ? null : String(line.resource_id),
+        startAt: String(line.start_at),
+        endAt: String(line.end_at),
+        bufferMin: line.buffer_min === null ? 0 : Number(line.buffer_min),
+        status: String(row.status),
+      });
+    }
+  }
+
+  const resources = listCareResources(db, { locationId: outlet, activeOnly: true }).map((r) => ({
+    id: String(r.id),
+    kind: r.kind === null ? null : String(r.kind),
+    active: true,
+  }));
+
+  const picture: DayAvailability = {
+    date: dateKey,
+    offsetMin: storeUtcOffsetMinutes(db, dateKey),
+    openTime: hours.open,
+    closeTime: hours.close,
+    closed: hours.closed,
+    slotMinutes: loadAgendaSettings(db).slotMinutes,
+    staff,
+    schedules,
+    timeOff,
+    busy,
+    resources,
+  };
+  return opts.now ? { ...picture, now: opts.now } : picture;
+}

@@ -1,0 +1,41 @@
+// The store's opening hours per weekday, as the business profile stores them.
+
+export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
+
+export interface DayHours {
+  readonly open: string;
+  readonly close: string;
+  readonly closed: boolean;
+}
+
+const OPENING_CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The weekdays present with their hours, or null when the text is unusable: one bad day spoils the whole value. */
+export function parseWeekHours(text: string | null | undefined): Partial<Record<WeekdayKey, DayHours>> | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const map = value as Record<string, unknown>;
+  const out: Partial<Record<WeekdayKey, DayHours>> = {};
+  for (const key of WEEKDAY_KEYS) {
+    if (!Object.hasOwn(map, key)) continue;
+    const day = map[key];
+    if (day === null || typeof day !== 'object' || Array.isArray(day)) return null;
+    const d = day as Record<string, unknown>;
+    const open = String(d.open);
+    const close = String(d.close);
+    if (!OPENING_CLOCK.test(open) || !OPENING_CLOCK.test(close)) return null;
+    out[key] = { open, close, closed: d.closed === true };
+  }
+  return out;
+}
+
+export function dayHoursJson(hours: DayHours): { open: string; close: string; closed: boolean } {
+  return { open: hours.open, close: hours.close, closed: hours.closed };
+}
