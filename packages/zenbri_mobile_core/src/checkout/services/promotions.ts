@@ -77,9 +77,8 @@ function outletAdmits(row: Row, locationId: string): boolean {
   return list.some((e) => typeof e === 'string' && e === locationId);
 }
 
-/** The promotions that may apply at this outlet, in row order. */
-export function loadActivePromotions(ctx: ServiceContext): Promotion[] {
-  const locationId = defaultLocationId(ctx.db);
+/** The promotions that may apply at this device's outlet, in row order; the quote passes the outlet it already found. */
+export function loadActivePromotions(ctx: ServiceContext, locationId: string = defaultLocationId(ctx.db)): Promotion[] {
   const rows = ctx.db.selectAll('SELECT * FROM promotions WHERE active = 1 AND deleted_at IS NULL ORDER BY rowid');
   return rows.filter((r) => outletAdmits(r, locationId)).map(parsePromotion);
 }

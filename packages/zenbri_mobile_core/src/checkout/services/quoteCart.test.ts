@@ -9,7 +9,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { seedLevelPrice, seedOutletPrice, seedPromotion, seedTier } from '../testing/pricingRows';
 import type { CartLine } from './cartTypes';
-import { isCodeAccepted, quoteCart } from './quoteCart';
+import { isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
+import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';
 
 function setup(profile: Parameters<typeof seedBusinessProfile>[1] = {}): { db: AppDatabase; ctx: ServiceContext } {
@@ -152,6 +153,22 @@ describe('quoteCart: line prices', () => {
     seedTier(ctx.db, variantId, { minQtyMilli: 0, price: 8_000 });
     const [l] = quoteCart(ctx, [cartLine(variantId, { manualUnitPrice: 7_000, modifierSurcharge: 500, modifierOptionIds: ['ignored'] })], null).lines;
     expect(l).toMatchObject({ basePrice: 10_000, unitPrice: 7_500, modifiers: [] });
+  });
+
+  it('lets an extension’s price override replace every price, modifiers included', () => {
+    const variant = { id: 'v', sell_price: 10_000, deleted_at: null };
+    const option = { optionId: 'o', groupName: 'Topping', name: 'Keju', priceDelta: 2_000, componentVariantId: null, componentQtyMilli: 0 };
+    const reads = {
+      locationId: 'loc', variants: new Map([['v', variant]]), customerGroup: null, tiers: [], priceOverrides: new Map([['a', 0]]),
+      outletPrices: new Map(), levelPrices: new Map(), options: new Map([['o', option]]), units: new Map(),
+    };
+    const overrides = {
+      forcedPromotions: new Map(), manualUnitPrices: new Map([['a', 7_000], ['b', 7_000]]), chargeLineKeys: new Set<string>(),
+      forcedDiscounts: null, modifierSurcharges: new Map(),
+    };
+    const line = (key: string) => testInputLine({ key, variantId: 'v', modifierOptionIds: ['o'] });
+    expect(resolveQuoteLine(line('a'), reads, overrides)).toMatchObject({ price: 0, listPrice: 10_000, modifiers: [option] });
+    expect(resolveQuoteLine(line('b'), reads, overrides).price).toBe(9_000);
   });
 
   it('names a line by item and variant unless the variant is the default', () => {

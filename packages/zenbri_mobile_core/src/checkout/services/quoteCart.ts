@@ -39,6 +39,7 @@ interface QuoteOverrides {
 
 /** What resolving a line needs, read once for the cart. */
 interface PricingReads {
+  locationId: string;
   variants: Map<string, Row>;
   customerGroup: string | null;
   tiers: Row[];
@@ -217,17 +218,18 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
     extensionPromotions.push(...prepared.promotions);
   }
   const outletPrices = new Map<string, number>();
+  const locationId = defaultLocationId(db);
   if (variantIds.length > 0) {
     const rows = db.selectAll(
       `SELECT variant_id, price FROM location_prices WHERE variant_id IN (${inList}) AND location_id = ? AND deleted_at IS NULL`,
-      [...variantIds, defaultLocationId(db)],
+      [...variantIds, locationId],
     );
     for (const r of rows) outletPrices.set(String(r.variant_id), Number(r.price));
   }
   const levelPrices = lookupLevelPrices(db, request.lines.map((l) => ({ staffUserId: l.staffUserId, variantId: l.variantId })));
   const options = loadModifierOptions(ctx, request.lines.flatMap((l) => l.modifierOptionIds));
   const units = request.lines.some((l) => l.saleUnitId !== null) ? loadUnitsForVariants(ctx, variantIds) : new Map<string, Row>();
-  return { variants, customerGroup, tiers, priceOverrides, outletPrices, levelPrices, options, units, notes, promotions: extensionPromotions };
+  return { locationId, variants, customerGroup, tiers, priceOverrides, outletPrices, levelPrices, options, units, notes, promotions: extensionPromotions };
 }
 
 /** Prices a cart as the cashier shows it and the posting stores it. */
@@ -242,7 +244,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
   if (request.lines.some((l) => !(l.qtyMilli >= 1))) throw invalidError('Jumlah barang harus lebih dari 0');
   const reads = readPricing(ctx, request, now);
   const resolved = request.lines.map((line) => resolveQuoteLine(line, reads, overrides));
-  const promotions = [...loadActivePromotions(ctx), ...reads.promotions];
+  const promotions = [...loadActivePromotions(ctx, reads.locationId), ...reads.promotions];
 
   const forced = overrides.forcedDiscounts;
   const promotionLines: PromotionLine[] = resolved

@@ -1,5 +1,5 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
-import { afterEach, beforeEach } from 'vitest';
+import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
 import { openDatabase, type AppDatabase } from '../database';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
@@ -64,14 +64,17 @@ export function contextWith(
   return { db, clock: testClock(), session };
 }
 
+// Vitest's global hooks: importing vitest itself would stop the benchmarks, which load these fixtures outside a test run.
+const testHooks = globalThis as unknown as { beforeEach: typeof BeforeEach; afterEach: typeof AfterEach };
+
 /** Runs the enclosing describe block's tests with the machine's clock in `tz` (Node reads TZ at each date call). */
 export function useTimeZone(tz: string): void {
   let saved: string | undefined;
-  beforeEach(() => {
+  testHooks.beforeEach(() => {
     saved = process.env.TZ;
     process.env.TZ = tz;
   });
-  afterEach(() => {
+  testHooks.afterEach(() => {
     if (saved === undefined) delete process.env.TZ;
     else process.env.TZ = saved;
   });
