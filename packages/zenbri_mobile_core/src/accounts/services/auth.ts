@@ -1,78 +1,16 @@
-// PIN sign-in and the signed-in session. Wrong-PIN counts and locks are kept in the meta store, so a
-// restart of the host does not hand out fresh tries.
+// PIN sign-in and the signed-in session. Wrong PINs count against the lockout of pinLockout.ts.
 import { AppError, isAppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { readMeta, writeMeta } from '../../data/metaStore';
 import { allowedLocationIds, defaultLocationId } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { createListenable, type Listenable } from '../../shell/services/listenable';
+import { pinLockout } from './pinLockout';
 import { normalizeUsername } from './storeCreation';
-
-export const LOGIN_FAILURES_KEY = 'login_failures';
-export const MAX_PIN_FAILURES = 5;
-export const PIN_LOCK_MS = 30_000;
-// Unknown usernames are counted too, so the table is bounded; entries that are not locked go first.
-const MAX_FAILURE_ENTRIES = 1000;
-
-export interface FailedLoginEntry {
-  failures: number;
-  lockedUntilMs: number;
-}
-
-/** The failure table as stored: a list of entries, oldest change first. Unreadable text counts as empty. */
-export function readLoginFailures(db: AppDatabase): Map<string, FailedLoginEntry> {
-  const table = new Map<string, FailedLoginEntry>();
-  let stored: unknown;
-  try {
-    stored = JSON.parse(readMeta(db, LOGIN_FAILURES_KEY) ?? '[]');
-  } catch {
-    return table;
-  }
-  if (!Array.isArray(stored)) return table;
-  for (const e of stored as unknown[]) {
-    if (e === null || typeof e !== 'object') continue;
-    const { username, failures, lockedUntilMs } = e as Record<string, unknown>;
-    if (typeof username !== 'string' || typeof failures !== 'number' || typeof lockedUntilMs !== 'number') continue;
-    table.set(username, { failures, lockedUntilMs });
-  }
-  return table;
-}
-
-function writeLoginFailures(db: AppDatabase, table: Map<string, FailedLoginEntry>, nowMs: number): void {
-  if (table.size > MAX_FAILURE_ENTRIES) {
-    for (const [key, entry] of table) {
-      if (table.size <= MAX_FAILURE_ENTRIES) break;
-      if (entry.lockedUntilMs <= nowMs) table.delete(key);
-    }
-  }
-  writeMeta(db, LOGIN_FAILURES_KEY, JSON.stringify([...table].map(([username, e]) => ({ username, ...e }))));
-}
-
-export function countFailure(db: AppDatabase, clock: Clock, key: string): void {
-  // Read again after the check: another attempt may have changed the table meanwhile.
-  const table = readLoginFailures(db);
-  const now = clock.now().getTime();
-  const failures = (table.get(key)?.failures ?? 0) + 1;
-  table.delete(key);
-  table.set(key, { failures, lockedUntilMs: failures >= MAX_PIN_FAILURES ? now + PIN_LOCK_MS : 0 });
-  writeLoginFailures(db, table, now);
-}
-
-export function clearFailures(db: AppDatabase, clock: Clock, key: string): void {
-  const table = readLoginFailures(db);
-  if (table.delete(key)) writeLoginFailures(db, table, clock.now().getTime());
-}
-
-/** The lock error while `key` is locked out, else null. */
-export function pinLockedError(db: AppDatabase, clock: Clock, key: string): AppError | null {
-  const entry = readLoginFailures(db).get(key);
-  return entry && entry.lockedUntilMs > clock.now().getTime() ? new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.') : null;
-}
 
 /** Null when the user may work at this device's outlet; otherwise the error (returned, not thrown). */
 export function outletAssignmentError(db: AppDatabase, userId: string): AppError | null {
@@ -100,17 +38,18 @@ export function outletAssignmentError(db: AppDatabase, userId: string): AppError
  */
 export async function loginWithPin(db: AppDatabase, clock: Clock, hasher: PinHasher, username: string, pin: string): Promise<Session> {
   const key = normalizeUsername(username);
-  const locked = pinLockedError(db, clock, key);
+  const lockout = pinLockout(db, clock);
+  const locked = lockout.lockedError(key);
   if (locked) throw locked;
   const row = db.queryOne('SELECT * FROM users WHERE username = ?', [key]);
   const user = row !== null && row.active === 1 && (row.deleted_at === null || row.deleted_at === '') ? row : null;
   // Counted before the slow check, so attempts sent side by side cannot slip past the lock; the right PIN clears it.
-  countFailure(db, clock, key);
+  lockout.countFailure(key);
   const matches = user ? await hasher.check(pin, String(user.pin_hash)).catch(() => false) : false;
   if (!user || !matches) throw new AppError('LOGIN_FAILED', 'Username atau PIN salah');
 
   const userId = String(user.id);
-  clearFailures(db, clock, key);
+  lockout.clearFailures(key);
   const outletError = outletAssignmentError(db, userId);
   if (outletError) throw outletError;
   const at = nowIso(clock);

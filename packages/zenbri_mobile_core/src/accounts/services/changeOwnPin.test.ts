@@ -6,7 +6,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { loginWithPin } from './auth';
-import { changeOwnPin, submitOwnPinChange, type PinLockout } from './changeOwnPin';
+import { changeOwnPin, submitOwnPinChange } from './changeOwnPin';
+import type { PinLockout } from './pinLockout';
 import { testClock } from '../../data/platform/clock.testing';
 
 const hasher = createTestPinHasher();

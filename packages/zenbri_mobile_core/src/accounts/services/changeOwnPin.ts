@@ -4,15 +4,8 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
+import type { PinLockout } from './pinLockout';
 import { hashPin, normalizeUsername, pinPattern } from './storeCreation';
-
-/** The sign-in lockout, keyed by username: wrong current PINs here count against the same tries. */
-export interface PinLockout {
-  /** LOGIN_LOCKED while the username is locked, else null. */
-  lockedError(username: string): AppError | null;
-  countFailure(username: string): void;
-  clearFailures(username: string): void;
-}
 
 export interface OwnPinChange {
   readonly currentPin: string;

@@ -5,10 +5,11 @@ import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { AppIdentity } from '../../shell/services/appIdentity';
-import { clearFailures, countFailure, pinLockedError, sessionInfo, type SessionInfo } from './auth';
+import { sessionInfo, type SessionInfo } from './auth';
 import { submitOwnPinChange } from './changeOwnPin';
 import { auditFilterOptions, auditPeriod, auditRowView, listAuditRows, type AuditFilterOptions, type AuditRowView } from './auditLogViewer';
 import { withHostContext } from './hostContext';
+import { pinLockout } from './pinLockout';
 import { listRoles, positionLabel, roleDisplayLabel, roleEditorOptions, saveRole, type PermissionOption, type PositionOption, type RoleRow } from './roles';
 import {
   listStaff, shiftOfferAfterNewStaff, staffFormFacts, submitNewStaff, submitStaffChange, type NewStaffArgs, type ShiftOffer, type StaffChangeArgs,
@@ -102,7 +103,7 @@ export const staffOperations = {
     await submitOwnPinChange(
       ctx,
       host.pinHasher,
-      { lockedError: (k) => pinLockedError(ctx.db, ctx.clock, k), countFailure: (k) => countFailure(ctx.db, ctx.clock, k), clearFailures: (k) => clearFailures(ctx.db, ctx.clock, k) },
+      pinLockout(ctx.db, ctx.clock),
       { currentPin: args.currentPin, newPin: args.newPin },
     );
     return null;

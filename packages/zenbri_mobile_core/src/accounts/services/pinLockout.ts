@@ -1,0 +1,142 @@
+// Wrong-PIN counting for sign-in, one's own PIN change and supervisor approval. Everything lives in the
+// meta store, so a restart of the host hands out no fresh tries. Real accounts, made-up names and the
+// host as a whole are counted apart: flooding made-up names can never push a real account's count out.
+import { AppError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import type { Clock } from '../../data/platform/clock';
+
+export const LOGIN_FAILURES_KEY = 'login_failures';
+export const UNKNOWN_LOGIN_FAILURES_KEY = 'login_failures_unknown';
+export const HOST_LOGIN_FAILURES_KEY = 'login_failures_host';
+export const MAX_PIN_FAILURES = 5;
+export const PIN_LOCK_MS = 30_000;
+/** A 4–8 digit PIN space is small: past this many wrong PINs a minute, over all names, every check is refused. */
+export const MAX_HOST_FAILURES_PER_MINUTE = 30;
+const HOST_WINDOW_MS = 60_000;
+// Made-up names only need enough memory to answer them like real ones; dropping the oldest is harmless.
+export const MAX_UNKNOWN_ENTRIES = 100;
+
+export interface FailedLoginEntry {
+  failures: number;
+  lockedUntilMs: number;
+}
+
+interface HostFailures {
+  recentMs: number[];
+  lockedUntilMs: number;
+}
+
+/** The lockout, keyed by normalised username. */
+export interface PinLockout {
+  /** LOGIN_LOCKED while the username, or the whole host, is locked; else null. */
+  lockedError(username: string): AppError | null;
+  /** Counted before the slow check, so attempts sent side by side cannot slip past the lock. */
+  countFailure(username: string): void;
+  /** The right PIN: forgets the username's count and takes its try back off the host's minute. */
+  clearFailures(username: string): void;
+}
+
+function lockedError(): AppError {
+  return new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.');
+}
+
+function parseJson(text: string | null, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text ?? '') as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A failure table as stored: a list of entries, oldest change first. Unreadable text counts as empty. */
+export function readFailureTable(db: AppDatabase, key: string): Map<string, FailedLoginEntry> {
+  const table = new Map<string, FailedLoginEntry>();
+  const stored = parseJson(readMeta(db, key), []);
+  if (!Array.isArray(stored)) return table;
+  for (const e of stored as unknown[]) {
+    if (e === null || typeof e !== 'object') continue;
+    const { username, failures, lockedUntilMs } = e as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof failures !== 'number' || typeof lockedUntilMs !== 'number') continue;
+    table.set(username, { failures, lockedUntilMs });
+  }
+  return table;
+}
+
+function writeFailureTable(db: AppDatabase, key: string, table: Map<string, FailedLoginEntry>): void {
+  writeMeta(db, key, JSON.stringify([...table].map(([username, e]) => ({ username, ...e }))));
+}
+
+function readHostFailures(db: AppDatabase): HostFailures {
+  const stored = parseJson(readMeta(db, HOST_LOGIN_FAILURES_KEY), null);
+  if (stored === null || typeof stored !== 'object') return { recentMs: [], lockedUntilMs: 0 };
+  const { recentMs, lockedUntilMs } = stored as Record<string, unknown>;
+  return {
+    recentMs: Array.isArray(recentMs) ? recentMs.filter((t): t is number => typeof t === 'number') : [],
+    lockedUntilMs: typeof lockedUntilMs === 'number' ? lockedUntilMs : 0,
+  };
+}
+
+function writeHostFailures(db: AppDatabase, host: HostFailures, nowMs: number): void {
+  const recentMs = host.recentMs.filter((t) => t > nowMs - HOST_WINDOW_MS && t <= nowMs);
+  writeMeta(db, HOST_LOGIN_FAILURES_KEY, JSON.stringify({ recentMs, lockedUntilMs: host.lockedUntilMs }));
+}
+
+/** Whether any account, active or not, carries the name: only those are kept in the table that is never trimmed. */
+function isAccountName(db: AppDatabase, key: string): boolean {
+  return db.queryOne('SELECT 1 AS found FROM users WHERE username = ? LIMIT 1', [key]) !== null;
+}
+
+function tableKeyFor(db: AppDatabase, key: string): string {
+  return isAccountName(db, key) ? LOGIN_FAILURES_KEY : UNKNOWN_LOGIN_FAILURES_KEY;
+}
+
+/** The lockout over `db`, timed by `clock`. */
+export function pinLockout(db: AppDatabase, clock: Clock): PinLockout {
+  const nowMs = (): number => clock.now().getTime();
+  return {
+    lockedError(key) {
+      const now = nowMs();
+      if (readHostFailures(db).lockedUntilMs > now) return lockedError();
+      const entry = readFailureTable(db, tableKeyFor(db, key)).get(key);
+      return entry && entry.lockedUntilMs > now ? lockedError() : null;
+    },
+
+    countFailure(key) {
+      const now = nowMs();
+      // Read again here: another attempt may have changed the tables since the lock check.
+      const tableKey = tableKeyFor(db, key);
+      const table = readFailureTable(db, tableKey);
+      const failures = (table.get(key)?.failures ?? 0) + 1;
+      table.delete(key);
+      table.set(key, { failures, lockedUntilMs: failures >= MAX_PIN_FAILURES ? now + PIN_LOCK_MS : 0 });
+      if (tableKey === UNKNOWN_LOGIN_FAILURES_KEY) {
+        for (const name of table.keys()) {
+          if (table.size <= MAX_UNKNOWN_ENTRIES) break;
+          table.delete(name);
+        }
+      }
+      const host = readHostFailures(db);
+      host.recentMs = [...host.recentMs.filter((t) => t > now - HOST_WINDOW_MS), now];
+      if (host.recentMs.length >= MAX_HOST_FAILURES_PER_MINUTE) host.lockedUntilMs = Math.max(host.lockedUntilMs, now + PIN_LOCK_MS);
+      db.runInTransaction(() => {
+        writeFailureTable(db, tableKey, table);
+        writeHostFailures(db, host, now);
+      });
+    },
+
+    clearFailures(key) {
+      const now = nowMs();
+      const tableKey = tableKeyFor(db, key);
+      const table = readFailureTable(db, tableKey);
+      const host = readHostFailures(db);
+      // The right PIN was counted as a try beforehand; it was no wrong PIN, so the host's minute gives it back.
+      const latest = host.recentMs.lastIndexOf(Math.max(...host.recentMs.filter((t) => t <= now)));
+      if (latest >= 0) host.recentMs.splice(latest, 1);
+      db.runInTransaction(() => {
+        if (table.delete(key)) writeFailureTable(db, tableKey, table);
+        writeHostFailures(db, host, now);
+      });
+    },
+  };
+}
