@@ -1,5 +1,8 @@
 // Pieces the operation maps build their argument schemas from, so a bound is said once.
 import { z } from 'zod';
+import { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX, stripHiddenCharacters } from './inputBounds';
+
+export { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX };
 
 /** An operation that takes no arguments: the page sends nothing (or null). */
 export const noArgs = z.union([z.undefined(), z.null()]).transform(() => undefined);
@@ -9,19 +12,19 @@ export const idText = z.string().min(1).max(64);
 export const optionalId = idText.nullish();
 export const idList = z.array(idText).max(1000);
 
-/** Free text of at most `max` characters (the field may still be blank). */
+/** One line of free text of at most `max` characters (it may still be blank), without hidden characters. */
 export function text(max: number) {
-  return z.string().max(max);
+  return z.string().max(max).transform((s) => stripHiddenCharacters(s));
 }
 
-export const NAME_MAX = 100;
-export const PHONE_MAX = 30;
-export const NOTE_MAX = 1000;
-export const CODE_MAX = 64;
+/** Free text that may hold line breaks; other control characters are dropped as in `text`. */
+export function multilineText(max: number) {
+  return z.string().max(max).transform((s) => stripHiddenCharacters(s, true));
+}
 
 export const nameText = text(NAME_MAX);
 export const phoneText = text(PHONE_MAX);
-export const noteText = text(NOTE_MAX);
+export const noteText = multilineText(NOTE_MAX);
 export const codeText = text(CODE_MAX);
 /** PINs are 4 to 8 digits; the service gives the exact rule its own message. */
 export const pinText = text(16);
@@ -29,10 +32,6 @@ export const pinText = text(16);
 export const dateKeyText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 /** A stored time as ISO text. */
 export const isoTimeText = z.string().max(40);
-
-/** The business ceiling of an amount in rupiah, and of a quantity in thousandths. */
-export const MONEY_MAX = 10_000_000_000_000;
-export const QTY_MILLI_MAX = 1_000_000_000_000;
 
 /** Rupiah, whole and not negative; `z.int()` also refuses what is beyond a safe integer. */
 export const money = z.int().min(0).max(MONEY_MAX);

@@ -3,6 +3,7 @@ import { AppError, isAppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { stripHiddenCharacters } from '../../data/inputBounds';
 import { allowedLocationIds, defaultLocationId } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
@@ -66,15 +67,13 @@ export function listOnDutyCandidates(db: AppDatabase): { id: string; name: strin
     .filter((u) => outletAssignmentError(db, u.id) === null);
 }
 
-// Control and invisible formatting characters; other devices show this name, so none of them may pass.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const HIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u2064\uFEFF]+/g;
 const MAX_HOLDER_NAME = 40;
 
 /** The name a record claim shows to other devices, or null. */
 export function cleanHolderName(name: string | null | undefined): string | null {
   if (name === null || name === undefined) return null;
-  const cleaned = name.replace(HIDDEN_CHARACTERS, ' ').replace(/\s+/g, ' ').trim();
+  // Other devices show this name, so no control or direction character may pass.
+  const cleaned = stripHiddenCharacters(name).replace(/\s+/g, ' ').trim();
   if (cleaned === '') return null;
   const points = [...cleaned];
   return points.length > MAX_HOLDER_NAME ? points.slice(0, MAX_HOLDER_NAME).join('').trim() : cleaned;

@@ -40,6 +40,28 @@ describe('accounts.createStore', () => {
     client.close();
   });
 
+  it.each([
+    ['a business name of 5,000,000 characters', { name: 'x'.repeat(5_000_000) }, 'name'],
+    ['an owner name of 1,000,000 characters', { ownerName: 'x'.repeat(1_000_000) }, 'ownerName'],
+    ['a store phone of 1,000 characters', { phone: '0'.repeat(1_000) }, 'phone'],
+  ])('refuses %s naming the field before anything is written, and serves the next call', async (_case, o, field) => {
+    const client = createInProcessClient(state);
+    const empty = counts(db);
+    await expect(client.call('accounts.createStore', input(o))).rejects.toMatchObject({
+      code: 'INVALID', message: expect.stringContaining(`Data tidak valid: ${field} terlalu panjang`) as unknown,
+    });
+    expect(counts(db)).toEqual(empty);
+    await expect(client.call('accounts.createStore', input())).resolves.toMatchObject({ seedError: null });
+    client.close();
+  });
+
+  it('stores the business name and address without control characters, keeping the address lines', async () => {
+    const client = createInProcessClient(state);
+    await client.call('accounts.createStore', input({ name: 'Toko\u001Bp \u202EMeong\u0007', address: 'Jl. Mawar 1\r\nRT 2\u0000' }));
+    expect(db.queryOne('SELECT name, address FROM business_profile')).toEqual({ name: 'Tokop Meong', address: 'Jl. Mawar 1\nRT 2' });
+    client.close();
+  });
+
   it('creates the store, records the terms, seeds the chosen types and signs the owner in', async () => {
     const client = createInProcessClient(state);
     const result = await client.call('accounts.createStore', input({ serviceTypes: ['BOARDING', 'GROOMING'] }));

@@ -54,6 +54,7 @@ describe('bad input on the staff form', () => {
     ['a PIN of 9 digits', { pin: '123456789' }, 'PIN harus 4–8 digit angka'],
     ['a PIN with letters', { pin: '12a4' }, 'PIN harus 4–8 digit angka'],
     ['a blank name', { name: '  ' }, 'Nama wajib diisi'],
+    ['a name of 1,000,000 characters', { name: 'x'.repeat(1_000_000) }, 'Nama terlalu panjang (maksimal 100 karakter)'],
     ['an unreadable phone', { phone: '12345' }, 'No. HP tidak valid (contoh: 0812-3456-7890)'],
   ])('refuses %s and writes nothing', async (_what, fields, message) => {
     const before = counts();

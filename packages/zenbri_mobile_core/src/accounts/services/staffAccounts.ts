@@ -15,7 +15,7 @@ import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import { listLocations, type LocationRecord } from '../../reports/services/locations';
 import { AppIdentity } from '../../shell/services/appIdentity';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
-import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, usernamePattern } from './storeCreation';
+import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';
 
 export interface CreateStaffInput {
   readonly allOutlets: boolean;
@@ -54,7 +54,7 @@ function validation(message: string): AppError {
 /** The checks `createStaff` makes before it writes; the caller runs them before hashing the PIN too. */
 export function checkNewStaffInput(ctx: ServiceContext, input: Pick<CreateStaffInput, 'name' | 'username' | 'pin' | 'phone'>): void {
   requirePermission(ctx, 'users.manage');
-  if (input.name.trim() === '') throw validation('Nama wajib diisi');
+  requiredName(input.name, 'Nama');
   if (!usernamePattern.test(normalizeUsername(input.username))) throw validation('Username 3–32 karakter (huruf kecil, angka, . _ -)');
   if (!pinPattern.test(input.pin)) throw validation('PIN harus 4–8 digit angka');
   checkOptionalPhone(input.phone);
@@ -63,7 +63,7 @@ export function checkNewStaffInput(ctx: ServiceContext, input: Pick<CreateStaffI
 /** The checks `updateStaff` makes before it writes. */
 export function checkStaffUpdateInput(ctx: ServiceContext, input: Pick<UpdateStaffInput, 'name' | 'newPin' | 'phone'>): void {
   requirePermission(ctx, 'users.manage');
-  if (input.name.trim() === '') throw validation('Nama wajib diisi');
+  requiredName(input.name, 'Nama');
   if (input.newPin !== null && input.newPin !== '' && !pinPattern.test(input.newPin)) throw validation('PIN harus 4–8 digit angka');
   checkOptionalPhone(input.phone);
 }
@@ -139,7 +139,7 @@ export function assignableRoles(ctx: ServiceContext, currentRoleId: string | nul
 
 export function createStaff(ctx: ServiceContext, input: CreateStaffInput): string {
   checkNewStaffInput(ctx, input);
-  const name = input.name.trim();
+  const name = requiredName(input.name, 'Nama');
   const username = normalizeUsername(input.username);
   const phone = checkOptionalPhone(input.phone);
 
@@ -172,7 +172,7 @@ export function createStaff(ctx: ServiceContext, input: CreateStaffInput): strin
 
 export function updateStaff(ctx: ServiceContext, input: UpdateStaffInput): void {
   checkStaffUpdateInput(ctx, input);
-  const name = input.name.trim();
+  const name = requiredName(input.name, 'Nama');
   const newPin = input.newPin === null || input.newPin === '' ? null : input.newPin;
   if (newPin !== null && (input.newPinHash === null || input.newPinHash === '')) throw new Error('updateStaff: PIN baru tanpa hash');
   const phone = checkOptionalPhone(input.phone);

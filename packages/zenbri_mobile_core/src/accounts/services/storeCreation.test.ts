@@ -86,6 +86,9 @@ describe('createStore', () => {
   it.each([
     ['an empty business name', { name: '  ' }, 'Nama usaha wajib diisi'],
     ['an empty owner name', { ownerName: ' ' }, 'Nama pemilik wajib diisi'],
+    ['a business name of 5,000,000 characters', { name: 'x'.repeat(5_000_000) }, 'Nama usaha terlalu panjang (maksimal 100 karakter)'],
+    ['an owner name of 101 characters', { ownerName: 'x'.repeat(101) }, 'Nama pemilik terlalu panjang (maksimal 100 karakter)'],
+    ['a business name of control characters only', { name: '\u0000\u001B\u202E' }, 'Nama usaha wajib diisi'],
     ['a too short username', { username: 'ab' }, 'Username 3–32 karakter (huruf kecil, angka, . _ -)'],
     ['a username with a blank inside', { username: 'ani k' }, 'Username 3–32 karakter (huruf kecil, angka, . _ -)'],
     ['a PIN of 3 digits', { pin: '123' }, 'PIN harus 4–8 digit angka'],

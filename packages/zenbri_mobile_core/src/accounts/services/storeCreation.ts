@@ -4,6 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { normalizePhone } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
+import { NAME_MAX, NOTE_MAX, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions, configuredRoles, fixedRoleIds } from '../../data/productConfig';
 import { hasBusinessProfile, writeSetting } from '../../data/settingsStore';
@@ -38,7 +39,7 @@ export function normalizeUsername(username: string): string {
 
 /** The trimmed phone, or null for a blank one; the text is kept as typed, not in its normalised form. */
 export function checkOptionalPhone(phone: string | null | undefined): string | null {
-  const trimmed = (phone ?? '').trim();
+  const trimmed = stripHiddenCharacters(phone ?? '').trim();
   if (trimmed === '') return null;
   if (trimmed.length > 30) throw validation('No. HP terlalu panjang');
   if (normalizePhone(trimmed) === null) throw validation('No. HP tidak valid (contoh: 0812-3456-7890)');
@@ -57,13 +58,36 @@ export interface OwnerAccountInput {
   readonly username: string;
 }
 
-/** The checks `createStore` makes before it writes; callers run them before they hash the PIN, too. */
-export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAccountInput): { ownerPhone: string | null } {
-  if (request.name.trim() === '') throw validation('Nama usaha wajib diisi');
-  if (owner.ownerName.trim() === '') throw validation('Nama pemilik wajib diisi');
+/** A person's or a business's name: trimmed, without hidden characters, 1 to 100 characters. */
+export function requiredName(value: string, field: string): string {
+  const name = requireTextUpTo(value, { field, max: NAME_MAX, code: 'VALIDATION' });
+  if (name === '') throw validation(`${field} wajib diisi`);
+  return name;
+}
+
+function optionalText(value: string | null, field: string, max: number, multiline = false): string | null {
+  const cleaned = requireTextUpTo(value, { field, max, multiline, code: 'VALIDATION' });
+  return cleaned === '' ? null : cleaned;
+}
+
+export interface CheckedStoreSetup {
+  readonly name: string;
+  readonly address: string | null;
+  readonly phone: string | null;
+  readonly ownerName: string;
+  readonly ownerPhone: string | null;
+}
+
+/** The checks `createStore` makes before it writes; callers run them before they hash the PIN, too. Gives the texts as stored. */
+export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAccountInput): CheckedStoreSetup {
+  const name = requiredName(request.name, 'Nama usaha');
+  const ownerName = requiredName(owner.ownerName, 'Nama pemilik');
   if (!usernamePattern.test(normalizeUsername(owner.username))) throw validation('Username 3–32 karakter (huruf kecil, angka, . _ -)');
   if (!pinPattern.test(owner.pin)) throw validation('PIN harus 4–8 digit angka');
-  return { ownerPhone: checkOptionalPhone(owner.ownerPhone) };
+  return {
+    name, ownerName, ownerPhone: checkOptionalPhone(owner.ownerPhone),
+    address: optionalText(request.address, 'Alamat', NOTE_MAX, true), phone: optionalText(request.phone, 'No. telepon usaha', PHONE_MAX),
+  };
 }
 
 export function requireBusinessProfile(db: AppDatabase): Row {
@@ -127,7 +151,7 @@ export function createStore(
   pinHash: string,
   username: string,
 ): string {
-  const { ownerPhone: phone } = checkStoreSetupInput(request, { ownerName, ownerPhone, pin, username });
+  const checked = checkStoreSetupInput(request, { ownerName, ownerPhone, pin, username });
   if (!BCRYPT_HASH.test(pinHash)) throw new Error('createStore: pinHash bukan hash bcrypt');
   const setup = setupConfig();
 
@@ -137,7 +161,7 @@ export function createStore(
     const stamps = { created_at: now, updated_at: now };
 
     db.insertRow('business_profile', {
-      id: newId(), name: request.name.trim(), address: request.address, phone: request.phone, business_type: request.businessType,
+      id: newId(), name: checked.name, address: checked.address, phone: checked.phone, business_type: request.businessType,
       tax_rate_bps: 0, tax_inclusive: true, receipt_header: null, receipt_footer: setup.receiptFooter, ...stamps,
     });
     db.insertRow('locations', { id: newId(), name: setup.locationName, type: 'STORE', is_default: true, ...stamps });
@@ -153,7 +177,8 @@ export function createStore(
 
     const ownerId = newId();
     db.insertRow('users', {
-      id: ownerId, name: ownerName.trim(), username: normalizeUsername(username), pin_hash: pinHash, role_id: ownerRoleId, phone, ...stamps,
+      id: ownerId, name: checked.ownerName, username: normalizeUsername(username), pin_hash: pinHash, role_id: ownerRoleId, phone: checked.ownerPhone,
+      ...stamps,
     });
 
     for (const unit of setup.units) db.insertRow('units', { id: newId(), name: unit.name, code: unit.code, fractional: unit.fractional, ...stamps });
@@ -166,7 +191,7 @@ export function createStore(
     writeAudit(db, ownerId, 'SETUP_INITIALIZE', 'business_profile', {
       at: now,
       after: {
-        name: request.name, address: request.address, phone: request.phone, businessType: request.businessType,
+        name: checked.name, address: checked.address, phone: checked.phone, businessType: request.businessType,
         taxRateBps: request.taxRateBps, taxInclusive: request.taxInclusive, receiptFooter: request.receiptFooter,
       },
     });

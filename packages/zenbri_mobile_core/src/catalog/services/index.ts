@@ -1,18 +1,19 @@
 import { z } from 'zod';
-import { codeText, idText, nameText, optionalId } from '../../data/argSchemas';
+import { MONEY_MAX, QTY_MILLI_MAX, codeText, idText, nameText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { MAX_EXTRA_UNITS } from './catalogRecords';
 import { createItem } from './saveProduct';
 
-// Signs and zeros are left to the save, which names them in the editor's own words.
-const amount = z.int();
+// Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
+const amount = z.int().max(MONEY_MAX);
+const quantity = z.int().max(QTY_MILLI_MAX);
 
-const componentLine = z.object({ componentVariantId: idText, qtyMilli: z.int() });
+const componentLine = z.object({ componentVariantId: idText, qtyMilli: quantity });
 
 const extraUnit = z.object({
   id: optionalId,
   unitId: idText,
-  factorMilli: z.int(),
+  factorMilli: quantity,
   barcode: codeText.nullish(),
   sellPrice: amount.nullish(),
 });
@@ -24,7 +25,7 @@ const variantInput = z.object({
   name: nameText,
   sellPrice: amount,
   costPrice: amount,
-  openingStockMilli: amount,
+  openingStockMilli: quantity,
 });
 
 /** What the item editor sends; the save checks the business rules with its own messages. */
@@ -35,12 +36,12 @@ export const itemDraftSchema = z.object({
   categoryId: optionalId,
   unitId: optionalId,
   durationMin: z.int().min(0).max(24 * 60).nullish(),
-  name: z.string().max(200),
+  name: text(200),
   itemType: z.string().max(20),
   sellPrice: amount,
   costPrice: amount,
-  minStockMilli: amount,
-  openingStockMilli: amount,
+  minStockMilli: quantity,
+  openingStockMilli: quantity,
   taxable: z.boolean(),
   favorite: z.boolean(),
   components: z.array(componentLine).max(100).nullish(),

@@ -7,11 +7,6 @@ import { isWholeUnits } from './catalogRecords';
 
 export const MAX_ITEM_NAME_LENGTH = 120;
 
-/** Also refuses what is not a whole number: money and quantities are stored as integers. */
-export function isWholeAtLeast(value: unknown, min: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min;
-}
-
 export function textOrNull(v: Row[string] | undefined): string | null {
   return v === null || v === undefined ? null : String(v);
 }

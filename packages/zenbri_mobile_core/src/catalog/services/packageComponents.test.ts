@@ -13,7 +13,8 @@ describe('validateComponents', () => {
     ['an empty list', [], 'Produk paket wajib punya minimal satu komponen'],
     ['a quantity of 0', [{ componentVariantId: 'a', qtyMilli: 0 }], 'Jumlah komponen harus lebih dari 0'],
     ['a negative quantity', [{ componentVariantId: 'a', qtyMilli: -1000 }], 'Jumlah komponen harus lebih dari 0'],
-    ['a fraction of a thousandth', [{ componentVariantId: 'a', qtyMilli: 0.5 }], 'Jumlah komponen harus lebih dari 0'],
+    ['a fraction of a thousandth', [{ componentVariantId: 'a', qtyMilli: 0.5 }], 'Jumlah komponen harus bilangan bulat'],
+    ['a quantity past the ceiling', [{ componentVariantId: 'a', qtyMilli: 2 ** 53 + 2 }], 'Jumlah komponen terlalu besar (maksimal 1.000.000.000.000)'],
     ['the package itself', [{ componentVariantId: 'self', qtyMilli: 1000 }], 'Paket tidak bisa berisi dirinya sendiri'],
     ['a repeated component', [{ componentVariantId: 'a', qtyMilli: 1000 }, { componentVariantId: 'a', qtyMilli: 2000 }], 'Komponen yang sama tercantum lebih dari sekali'],
   ])('refuses %s before reading anything', (_label, list, message) => {

@@ -4,6 +4,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId } from '../../data/ids';
+import { QTY_MILLI_MAX, requireWhole } from '../../data/inputBounds';
 import { loadComponents, refreshCompositeCost, type ComponentLine } from '../../checkout/services/compositeCost';
 
 /** Refuses an empty list, a quantity below one thousandth, a self-reference, repeats, and anything but live stocked goods. */
@@ -12,7 +13,7 @@ export function validateComponents(db: AppDatabase, components: readonly Compone
   const seen = new Set<string>();
   for (const c of components) {
     // A zero or fractional quantity would make package stock a division by zero or a fraction of a thousandth.
-    if (!Number.isInteger(c.qtyMilli) || c.qtyMilli < 1) throw invalidError('Jumlah komponen harus lebih dari 0');
+    requireWhole(c.qtyMilli, { field: 'Jumlah komponen', max: QTY_MILLI_MAX, min: 1, belowMin: 'Jumlah komponen harus lebih dari 0' });
     if (ownVariantId && c.componentVariantId === ownVariantId) throw invalidError('Paket tidak bisa berisi dirinya sendiri');
     if (seen.has(c.componentVariantId)) throw invalidError('Komponen yang sama tercantum lebih dari sekali');
     seen.add(c.componentVariantId);

@@ -117,6 +117,9 @@ describe('createItem with variants, new items', () => {
     ['a negative sell price', { variants: [v('A', 1000), v('B', -1)] }, 'Harga jual tidak boleh negatif'],
     ['a negative cost price', { variants: [v('A', 1000, { costPrice: -1 })] }, 'Harga modal tidak boleh negatif'],
     ['a negative opening stock', { variants: [v('A', 1000, { openingStockMilli: -1000 })] }, 'Stok awal tidak boleh negatif'],
+    ['a sell price of 2^53+2', { variants: [v('A', 2 ** 53 + 2)] }, 'Harga jual terlalu besar (maksimal 10.000.000.000.000)'],
+    ['a cost price of 1e308', { variants: [v('A', 1000, { costPrice: 1e308 })] }, 'Harga modal terlalu besar (maksimal 10.000.000.000.000)'],
+    ['an opening stock past the ceiling', { variants: [v('A', 1000, { openingStockMilli: 2 ** 63 })] }, 'Stok awal terlalu besar (maksimal 1.000.000.000.000)'],
     // The first failing variant decides, each checked in its own order.
     ['a long name before a bad price', { variants: [v('A', -1), v('n'.repeat(61), 1000)] }, 'Harga jual tidak boleh negatif'],
   ])('refuses %s before writing anything', (_label, change, message) => {

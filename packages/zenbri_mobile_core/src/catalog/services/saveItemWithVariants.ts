@@ -4,12 +4,13 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { sqlPlaceholders, type Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
+import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, isWholeAtLeast, postOpeningStock, storedItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns,
   textOrNull, type ItemColumns,
 } from './itemSaveSteps';
 import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
@@ -42,11 +43,10 @@ function isItemType(value: string): boolean {
  * calls this, after its permission check.
  */
 export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): string {
-  const name = (draft.name ?? '').trim();
+  const name = requireTextUpTo(draft.name, { field: 'Nama produk', max: MAX_ITEM_NAME_LENGTH, tooLong: 'Nama produk maksimal 120 karakter', code: 'VALIDATION' });
   if (name === '') throw validationError('Nama produk wajib diisi');
-  if (name.length > MAX_ITEM_NAME_LENGTH) throw validationError('Nama produk maksimal 120 karakter');
   if (!isItemType(draft.itemType)) throw validationError('Jenis produk tidak valid');
-  if (!isWholeAtLeast(draft.minStockMilli, 0)) throw validationError('Stok minimum tidak boleh negatif');
+  requireWhole(draft.minStockMilli, { field: 'Stok minimum', max: QTY_MILLI_MAX, code: 'VALIDATION' });
   const inputs = Array.isArray(draft.variants) ? draft.variants : [];
   if (inputs.length === 0) throw validationError('Minimal satu varian');
   if (inputs.length > MAX_VARIANTS) throw validationError('Maksimal 100 varian');
@@ -56,7 +56,7 @@ export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): str
   }
   const variants: CleanVariant[] = inputs.map((v) => ({
     variantId: v.variantId || null,
-    name: (v.name ?? '').trim(),
+    name: stripHiddenCharacters(v.name ?? '').trim(),
     sku: cleanCode(v.sku),
     barcode: cleanCode(v.barcode),
     sellPrice: v.sellPrice,
@@ -68,9 +68,9 @@ export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): str
     if ((v.sku?.length ?? 0) > MAX_CODE_LENGTH || (v.barcode?.length ?? 0) > MAX_CODE_LENGTH) {
       throw validationError('SKU / barcode maksimal 40 karakter');
     }
-    if (!isWholeAtLeast(v.sellPrice, 0)) throw validationError('Harga jual tidak boleh negatif');
-    if (!isWholeAtLeast(v.costPrice, 0)) throw validationError('Harga modal tidak boleh negatif');
-    if (!isWholeAtLeast(v.openingStockMilli, 0)) throw validationError('Stok awal tidak boleh negatif');
+    requireWhole(v.sellPrice, { field: 'Harga jual', max: MONEY_MAX, code: 'VALIDATION' });
+    requireWhole(v.costPrice, { field: 'Harga modal', max: MONEY_MAX, code: 'VALIDATION' });
+    requireWhole(v.openingStockMilli, { field: 'Stok awal', max: QTY_MILLI_MAX, code: 'VALIDATION' });
   }
   return ctx.db.runInTransaction(() => writeItemWithVariants(ctx, draft, name, duration, variants));
 }

@@ -65,6 +65,12 @@ describe('createItem, new goods', () => {
     ['a negative sell price', { sellPrice: -1 }, 'Harga jual tidak boleh negatif'],
     ['a negative cost price', { costPrice: -1 }, 'Harga modal tidak boleh negatif'],
     ['a negative opening stock', { openingStockMilli: -1000 }, 'Jumlah stok tidak boleh negatif'],
+    ['a sell price of 1e308', { sellPrice: 1e308 }, 'Harga jual terlalu besar (maksimal 10.000.000.000.000)'],
+    ['a sell price of 2^53+2', { sellPrice: 2 ** 53 + 2 }, 'Harga jual terlalu besar (maksimal 10.000.000.000.000)'],
+    ['a cost price of 2^63', { costPrice: 2 ** 63 }, 'Harga modal terlalu besar (maksimal 10.000.000.000.000)'],
+    ['a fractional sell price', { sellPrice: 10.5 }, 'Harga jual harus bilangan bulat'],
+    ['an opening stock past the ceiling', { openingStockMilli: 1e12 + 1000 }, 'Stok awal terlalu besar (maksimal 1.000.000.000.000)'],
+    ['a minimum stock past the ceiling', { minStockMilli: 1e15 }, 'Stok minimum terlalu besar (maksimal 1.000.000.000.000)'],
     ['a SKU of 41 characters', { sku: 'S'.repeat(41) }, 'SKU / barcode maksimal 40 karakter'],
     ['11 extra units', { extraUnits: Array.from({ length: 11 }, () => ({ unitId: 'u', factorMilli: 2000 })) }, 'Maksimal 10 satuan lain'],
     ['a fractional minimum on a whole unit', { minStockMilli: 1500 }, 'Stok minimum harus bilangan bulat untuk satuan ini'],
@@ -213,6 +219,8 @@ describe('createItem, extra units', () => {
     ['a factor of exactly one base unit', { factorMilli: 1000 }, 'Konversi dus tidak boleh 1 (sama dengan satuan dasar)'],
     ['the variant\'s own barcode', { barcode: 'OWN' }, 'Barcode "OWN" dipakai lebih dari sekali'],
     ['a negative price', { sellPrice: -5 }, 'Harga jual tidak boleh negatif'],
+    ['a price past the ceiling', { sellPrice: 1e14 }, 'Harga jual terlalu besar (maksimal 10.000.000.000.000)'],
+    ['a factor past the ceiling', { factorMilli: 2 ** 53 + 2 }, 'Isi konversi satuan terlalu besar (maksimal 1.000.000.000.000)'],
     ['an unknown row id', { id: 'nope' }, 'Satuan produk tidak ditemukan'],
   ])('refuses %s and writes nothing', (_label, change, message) => {
     const { db, ctx } = setup();

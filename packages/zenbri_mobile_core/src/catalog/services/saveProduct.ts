@@ -4,6 +4,7 @@ import { invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
+import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
@@ -12,7 +13,7 @@ import {
   type ExtraUnitInput, type ItemDraft,
 } from './catalogRecords';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, isWholeAtLeast, postOpeningStock, storedItemColumns, textOrNull,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns, textOrNull,
   type ItemColumns,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
@@ -22,15 +23,13 @@ import { saveItemWithVariants } from './saveItemWithVariants';
 export function createItem(ctx: ServiceContext, draft: ItemDraft): string {
   requirePermission(ctx, 'catalog.manage');
   if (draft.variants) return saveItemWithVariants(ctx, draft);
-  const name = (draft.name ?? '').trim();
+  const name = requireTextUpTo(draft.name, { field: 'Nama produk', max: MAX_ITEM_NAME_LENGTH, tooLong: 'Nama produk terlalu panjang' });
   if (name === '') throw invalidError('Nama produk wajib diisi');
-  if (name.length > MAX_ITEM_NAME_LENGTH) throw invalidError('Nama produk terlalu panjang');
   if (draft.itemType !== 'STOCKED_GOOD' && draft.itemType !== 'COMPOSITE') throw invalidError('Jenis produk tidak valid');
-  if (!isWholeAtLeast(draft.sellPrice, 0)) throw invalidError('Harga jual tidak boleh negatif');
-  if (!isWholeAtLeast(draft.costPrice, 0)) throw invalidError('Harga modal tidak boleh negatif');
-  if (!isWholeAtLeast(draft.minStockMilli, 0) || !isWholeAtLeast(draft.openingStockMilli, 0)) {
-    throw invalidError('Jumlah stok tidak boleh negatif');
-  }
+  requireWhole(draft.sellPrice, { field: 'Harga jual', max: MONEY_MAX });
+  requireWhole(draft.costPrice, { field: 'Harga modal', max: MONEY_MAX });
+  requireWhole(draft.minStockMilli, { field: 'Stok minimum', max: QTY_MILLI_MAX, belowMin: 'Jumlah stok tidak boleh negatif' });
+  requireWhole(draft.openingStockMilli, { field: 'Stok awal', max: QTY_MILLI_MAX, belowMin: 'Jumlah stok tidak boleh negatif' });
   const sku = cleanCode(draft.sku);
   const barcode = cleanCode(draft.barcode);
   if ((sku?.length ?? 0) > MAX_CODE_LENGTH || (barcode?.length ?? 0) > MAX_CODE_LENGTH) {
@@ -184,8 +183,8 @@ export function saveExtraUnits(
   const usedBarcodes = new Set(takenBarcodes);
   for (const e of cleaned) {
     // A factor of 0 would make every conversion to this unit a division by zero.
-    if (!isWholeAtLeast(e.factorMilli, 1)) throw invalidError('Isi konversi satuan');
-    if (e.sellPrice !== null && !isWholeAtLeast(e.sellPrice, 0)) throw invalidError('Harga jual tidak boleh negatif');
+    requireWhole(e.factorMilli, { field: 'Isi konversi satuan', max: QTY_MILLI_MAX, min: 1, belowMin: 'Isi konversi satuan' });
+    if (e.sellPrice !== null) requireWhole(e.sellPrice, { field: 'Harga jual', max: MONEY_MAX });
     if (e.barcode !== null && e.barcode.length > MAX_CODE_LENGTH) throw invalidError('SKU / barcode maksimal 40 karakter');
     const unit = db.queryOne('SELECT code FROM units WHERE id = ? AND deleted_at IS NULL', [e.unitId]);
     if (!unit) throw notFoundError('Satuan');

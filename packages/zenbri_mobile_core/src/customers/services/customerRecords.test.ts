@@ -29,6 +29,16 @@ describe('createCustomer', () => {
     expect(() => createCustomer(ctx, name)).toThrow(expect.objectContaining({ code: 'VALIDATION', message }));
   });
 
+  it('refuses a phone of 1,000,000 characters naming the field, and stores names and phones without control characters', () => {
+    const ctx = contextWith(testDb(), ALL);
+    expect(() => createCustomer(ctx, 'Budi', '0'.repeat(1_000_000))).toThrow(
+      expect.objectContaining({ code: 'VALIDATION', message: 'No. HP terlalu panjang (maksimal 30 karakter)' }),
+    );
+    expect(ctx.db.queryOne('SELECT COUNT(*) AS n FROM customers')!.n).toBe(0);
+    const id = createCustomer(ctx, 'Bu\u0000di\u202E', '0812\u001B-3456-789');
+    expect(ctx.db.queryOne('SELECT name, phone FROM customers WHERE id = ?', [id])).toEqual({ name: 'Budi', phone: '0812-3456-789' });
+  });
+
   it('accepts a name of exactly 120 characters after trimming', () => {
     const ctx = contextWith(testDb(), ALL);
     expect(() => createCustomer(ctx, ` ${'x'.repeat(120)} `)).not.toThrow();

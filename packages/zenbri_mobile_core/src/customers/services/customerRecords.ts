@@ -3,6 +3,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap, Row, SqlValue } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { maskWithDots } from '../../data/masking';
 import { requireConfigObject, requireConfigText, vehiclesConfig } from '../../data/productConfig';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -103,6 +104,8 @@ export function walkInCustomerLockedError(): AppError {
   );
 }
 
+export const CUSTOMER_NAME_MAX = 120;
+
 export function createCustomer(
   ctx: ServiceContext,
   name: string,
@@ -110,15 +113,15 @@ export function createCustomer(
   opts: { email?: string | null } = {},
 ): string {
   requirePermission(ctx, 'customers.manage');
-  const trimmed = name.trim();
+  const trimmed = requireTextUpTo(name, { field: 'Nama pelanggan', max: CUSTOMER_NAME_MAX, tooLong: 'Nama pelanggan maksimal 120 karakter', code: 'VALIDATION' });
   if (trimmed === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
-  if (Array.from(trimmed).length > 120) throw new AppError('VALIDATION', 'Nama pelanggan maksimal 120 karakter');
+  const cleanPhone = requireTextUpTo(phone, { field: 'No. HP', max: PHONE_MAX, code: 'VALIDATION' });
   return ctx.db.runInTransaction(() => {
-    ensurePhoneUnique(ctx, phone);
+    ensurePhoneUnique(ctx, cleanPhone);
     const id = newId();
     const now = nowIso(ctx.clock);
     const email = validateEmail(opts.email);
-    const fields: ColumnMap = { name: trimmed, phone: trimToNull(phone) };
+    const fields: ColumnMap = { name: trimmed, phone: trimToNull(cleanPhone) };
     if (email !== null) fields.email = email;
     fields.address = null;
     fields.notes = null;

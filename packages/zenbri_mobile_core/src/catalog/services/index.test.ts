@@ -1,0 +1,54 @@
+import type { AppDatabase } from '../../data/database';
+import type { AppState } from '../../data/serviceContext';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { createInProcessClient } from '../../seam/inProcessClient';
+import { catalogOperations } from '.';
+import { createItem } from './saveProduct';
+
+let db: AppDatabase;
+let state: AppState;
+beforeEach(() => {
+  db = testDb();
+  const ctx = contextWith(db, ['catalog.manage']);
+  state = { db, clock: ctx.clock, session: ctx.session };
+});
+afterEach(() => db.close());
+
+const good = {
+  name: 'Pakan Kucing 1kg', itemType: 'STOCKED_GOOD', sellPrice: 50000, costPrice: 40000, minStockMilli: 0, openingStockMilli: 0,
+  taxable: true, favorite: false,
+};
+
+function written(): number {
+  return Number(db.queryOne('SELECT (SELECT COUNT(*) FROM items) + (SELECT COUNT(*) FROM item_variants) + (SELECT COUNT(*) FROM audit_logs) AS n')!.n);
+}
+
+describe('catalog.createItem over the client', () => {
+  it.each([
+    ['a price of 1e308', { sellPrice: 1e308 }, 'INVALID', 'sellPrice'],
+    ['a price of 2^53+2', { sellPrice: 2 ** 53 + 2 }, 'INVALID', 'sellPrice'],
+    ['a cost past the ceiling', { costPrice: 10_000_000_000_001 }, 'INVALID', 'costPrice'],
+    ['an opening stock past the ceiling', { openingStockMilli: 1_000_000_000_001 }, 'INVALID', 'openingStockMilli'],
+    ['a price of -1', { sellPrice: -1 }, 'INVALID', 'Harga jual'],
+    ['a name of 5,000,000 characters', { name: 'x'.repeat(5_000_000) }, 'INVALID', 'name'],
+  ])('refuses %s naming the field, writes nothing and serves the next call', async (_case, change, code, field) => {
+    const client = createInProcessClient(state, catalogOperations);
+    const error = await client.call('catalog.createItem', { ...good, ...change }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code, message: expect.stringContaining(field) as unknown });
+    expect(written()).toBe(0);
+    await expect(client.call('catalog.createItem', good)).resolves.toEqual(expect.any(String));
+    client.close();
+  });
+
+  it('stores an item name without ESC p, NUL, BEL or a right-to-left override', async () => {
+    const client = createInProcessClient(state, catalogOperations);
+    const id = await client.call('catalog.createItem', { ...good, name: 'Pakan\u001Bp\u0000 Kucing\u0007 \u202E1kg' });
+    expect(db.queryOne('SELECT name FROM items WHERE id = ?', [id])!.name).toBe('Pakanp Kucing 1kg');
+    client.close();
+  });
+
+  it('strips the same characters when a service calls the save directly', () => {
+    const id = createItem({ db, clock: state.clock, session: state.session! }, { ...good, name: '\u202EKalung\u001B@' });
+    expect(db.queryOne('SELECT name FROM items WHERE id = ?', [id])!.name).toBe('Kalung@');
+  });
+});
