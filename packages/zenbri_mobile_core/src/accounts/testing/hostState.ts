@@ -12,7 +12,6 @@ export interface TestHostState extends AppState {
   /** Tests move it by hand. */
   readonly clock: TestClock;
   storeReady: boolean;
-  readonly clock: TestClock;
   readonly services: HostServices;
 }
 
