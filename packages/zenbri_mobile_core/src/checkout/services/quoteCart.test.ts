@@ -9,7 +9,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { seedLevelPrice, seedOutletPrice, seedPromotion, seedTier } from '../testing/pricingRows';
 import type { CartLine } from './cartTypes';
-import { isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
+import { buildQuoteRequest, isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
 import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';
 
@@ -272,6 +272,22 @@ describe('quoteCart: discounts', () => {
     const before = ctx.db.connection.serialize();
     quoteCart(ctx, [cartLine(v)], null, { couponCode: 'x' });
     expect(ctx.db.connection.serialize().equals(before)).toBe(true);
+  });
+});
+
+describe('buildQuoteRequest', () => {
+  it('passes option ids on only when the line has no fixed surcharge', () => {
+    const request = buildQuoteRequest(
+      [cartLine('v', { key: 'a', modifierOptionIds: ['o1'] }), cartLine('v', { key: 'b', modifierOptionIds: ['o1'], modifierSurcharge: 500, note: 'pedas' })],
+      'c1', { kind: 'PERCENT', value: 500 }, 'KODE',
+    );
+    expect(request).toEqual({
+      lines: [
+        { key: 'a', variantId: 'v', qtyMilli: 1000, modifierOptionIds: ['o1'], saleUnitId: null, manualDiscount: null, note: null, staffUserId: null },
+        { key: 'b', variantId: 'v', qtyMilli: 1000, modifierOptionIds: [], saleUnitId: null, manualDiscount: null, note: 'pedas', staffUserId: null },
+      ],
+      cartDiscount: { kind: 'PERCENT', value: 500 }, customerId: 'c1', couponCode: 'KODE',
+    });
   });
 });
 

@@ -134,6 +134,16 @@ function inputLine(line: CartLine): QuoteInputLine {
   };
 }
 
+/** The request the extensions receive; the posting builds its own with this, so its hooks see the quote's lines. */
+export function buildQuoteRequest(
+  cartLines: readonly CartLine[],
+  customerId: string | null,
+  cartDiscount: CartDiscount | null,
+  couponCode: string | null,
+): QuoteRequest {
+  return { lines: cartLines.map(inputLine), cartDiscount, customerId, couponCode };
+}
+
 function bestTierPrice(tiers: readonly Row[], variantId: string, customerGroup: string | null, baseQtyMilli: number, basePrice: number): number {
   let price = basePrice;
   for (const tier of tiers) {
@@ -236,9 +246,7 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
 export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], customerId: string | null, o: QuoteCartOptions = {}): CartQuote {
   const chargeKeys = o.chargeLineKeys ?? new Set<string>();
   const overrides = buildOverrides(cartLines, chargeKeys);
-  const request: QuoteRequest = {
-    lines: cartLines.map(inputLine), cartDiscount: o.cartDiscount ?? null, customerId, couponCode: o.couponCode ?? null,
-  };
+  const request = buildQuoteRequest(cartLines, customerId, o.cartDiscount ?? null, o.couponCode ?? null);
   const now = o.now ?? ctx.clock.now();
   const profile = requireBusinessProfile(ctx.db);
   if (request.lines.some((l) => !(l.qtyMilli >= 1))) throw invalidError('Jumlah barang harus lebih dari 0');
