@@ -91,10 +91,14 @@ export function requireLocationAllowed(db: AppDatabase, userId: string, requeste
 
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/;
 
+/** A plain, optionally table-qualified, column name: the only text taken where a column is spliced into SQL. */
+export function isPlainColumnName(column: string): boolean {
+  return COLUMN_NAME.test(column);
+}
+
 /** The SQL condition of a scope on `column`, or null when the scope sets no limit. */
 export function locationFilter(column: string, scope: LocationScope): SqlCondition | null {
-  // The column is spliced into SQL, so only a plain (optionally table-qualified) name is taken.
-  if (!COLUMN_NAME.test(column)) throw new TypeError(`bukan nama kolom: ${column}`);
+  if (!isPlainColumnName(column)) throw new TypeError(`bukan nama kolom: ${column}`);
   const ids = scope.locationIds;
   if (ids === null) {
     return scope.locationId !== null ? { sql: `${column} = ?`, args: [scope.locationId] } : null;

@@ -1,12 +1,19 @@
 import { z } from 'zod';
-import { MONEY_MAX, QTY_MILLI_MAX, codeText, idText, nameText, optionalId, text } from '../../data/argSchemas';
+import { codeText, idText, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { MAX_EXTRA_UNITS } from './catalogRecords';
+import { writeOffLot } from './lotWriteOff';
 import { createItem } from './saveProduct';
+import { adjustStock } from './stockAdjustment';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
 const amount = z.int().max(MONEY_MAX);
 const quantity = z.int().max(QTY_MILLI_MAX);
+/** Signed thousandths within the ceiling; 0 and the sign are the service's to name. */
+const signedQty = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX);
+const signedMoney = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+/** A reason as typed; the services trim it and name their own limit. */
+const reasonText = text(1000);
 
 const componentLine = z.object({ componentVariantId: idText, qtyMilli: quantity });
 
@@ -52,4 +59,9 @@ export const itemDraftSchema = z.object({
 /** The catalogue operations screens call through the client. */
 export const catalogOperations = {
   'catalog.createItem': withContext(itemDraftSchema, createItem),
+  'catalog.adjustStock': withContext(
+    z.object({ variantId: idText, qtyMilli: signedQty, reason: reasonText, type: text(20), unitCost: signedMoney.nullish(), requestId: z.uuid() }),
+    adjustStock,
+  ),
+  'catalog.writeOffLot': withContext(z.object({ lotId: idText }), (ctx, args) => writeOffLot(ctx, args.lotId)),
 };

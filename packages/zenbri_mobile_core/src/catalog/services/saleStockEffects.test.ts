@@ -83,6 +83,17 @@ describe('lot allocation', () => {
     expect(listAvailableLots(db, food.variantId, loc, '').map((l) => l.id)).not.toContain(empty);
   });
 
+  it('draws dated lots first, earliest first, and lots with an empty or no expiry last', () => {
+    const { db, loc } = setup();
+    const food = seedItem(db, { trackLot: true });
+    const blank = seedLot(db, food.variantId, loc, { qtyMilli: 1000, expiresAt: '', createdAt: '2024-01-01T00:00:00.000Z' });
+    const none = seedLot(db, food.variantId, loc, { qtyMilli: 1000, expiresAt: null, createdAt: '2024-02-01T00:00:00.000Z' });
+    const late = seedLot(db, food.variantId, loc, { qtyMilli: 1000, expiresAt: '2025-09-01' });
+    const early = seedLot(db, food.variantId, loc, { qtyMilli: 1000, expiresAt: '2025-04-01' });
+    expect(listAvailableLots(db, food.variantId, loc, '').map((l) => l.id)).toEqual([early, late, blank, none]);
+    expect(listAvailableLots(db, food.variantId, loc, '2025-05-01').map((l) => l.id)).toEqual([late, blank, none]);
+  });
+
   it.each([
     ['a service line', { type: 'SERVICE', trackLot: true }],
     ['a package line', { type: 'COMPOSITE', trackLot: true }],

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
 import { applyMilliQty } from '../../checkout/services/quoteTotals';
 import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
-import { adjustLotQuantity, isLotTrackingEnabled, listAvailableLots, variantCostAt, variantTracking } from './stockRecords';
+import { adjustLotQuantity, isLotTrackingEnabled, listAvailableLots, negativeStockFlag, variantCostAt, variantTracking } from './stockRecords';
 
 /** A chosen modifier option, as far as stock is concerned. */
 export interface ModifierStockUse {
@@ -61,9 +61,9 @@ export function modifierComponentUsage(options: readonly ModifierStockUse[], lin
 }
 
 function requireAllowNegativeStock(db: AppDatabase): boolean {
-  const profile = db.queryOne('SELECT allow_negative_stock FROM business_profile ORDER BY created_at LIMIT 1');
-  if (!profile) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
-  return profile.allow_negative_stock === 1;
+  const flag = negativeStockFlag(db);
+  if (flag === null) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
+  return flag === 1;
 }
 
 /** Refuses, before anything is written, a sale whose modifier ingredients the outlet does not hold. */

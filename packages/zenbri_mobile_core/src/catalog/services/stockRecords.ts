@@ -51,7 +51,8 @@ export function listAvailableLots(db: AppDatabase, variantId: string, locationId
   const rows = db.selectAll(
     'SELECT id, variant_id, location_id, lot_number, expires_at, qty_milli, created_at FROM stock_lots ' +
       `WHERE variant_id = ? AND location_id = ? AND qty_milli > 0 AND deleted_at IS NULL${dayFilter} ` +
-      'ORDER BY expires_at IS NULL, expires_at ASC, created_at ASC, id ASC',
+      // An empty expiry is no expiry: such lots go after every dated one.
+      "ORDER BY (expires_at IS NULL OR expires_at = ''), nullif(expires_at, '') ASC, created_at ASC, id ASC",
     args,
   );
   return rows.map((r) => ({
@@ -99,4 +100,10 @@ export function variantCostAt(db: AppDatabase, variantId: string, locationId: st
   if (row && row.avg_cost !== null) return Number(row.avg_cost);
   if (row && row.cost_price !== null) return Number(row.cost_price);
   return 0;
+}
+
+/** `allow_negative_stock` of the first business profile row, or null when the store has no profile. */
+export function negativeStockFlag(db: AppDatabase): number | null {
+  const profile = db.queryOne('SELECT allow_negative_stock FROM business_profile ORDER BY created_at LIMIT 1');
+  return profile ? Number(profile.allow_negative_stock) : null;
 }

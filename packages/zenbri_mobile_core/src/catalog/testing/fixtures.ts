@@ -111,3 +111,16 @@ export function seedSale(
   });
   return { saleId, lineIds };
 }
+
+export function onHandAt(db: AppDatabase, variantId: string, locationId: string): number | null {
+  const row = db.queryOne('SELECT on_hand_milli FROM stock_levels WHERE variant_id = ? AND location_id = ?', [variantId, locationId]);
+  return row ? Number(row.on_hand_milli) : null;
+}
+
+/** The stock movements of a variant in the order they were written. */
+export function movementsOf(db: AppDatabase, variantId: string): Record<string, unknown>[] {
+  return db.selectAll(
+    'SELECT location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, reason, lot_id FROM stock_movements WHERE variant_id = ? ORDER BY rowid',
+    [variantId],
+  );
+}
