@@ -1,6 +1,39 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The layers of DESIGN: data at the bottom, then services, then screens; only the host imports Node.
+const CORE = 'packages/zenbri_mobile_core/src';
+// Tests set up real stores and may reach across layers; the layers hold for the code they test.
+const TESTS = ['**/*.test.{ts,tsx}', '**/*.testing.ts', '**/testing/**', '**/*TestRows.ts', '**/*TestStore.ts'];
+// Bare names of Node's modules and the Node-only packages, as regular expressions over the whole specifier.
+const NODE_MODULES = '^(node:.*|ws|(assert|buffer|child_process|crypto|events|fs|http|https|net|os|path|stream|url|util|worker_threads|zlib)(/.*)?)$';
+
+const nodeImplementations = { regex: '\\.node(\\.js)?$', message: 'Only the host imports Node implementations (*.node.ts); others get the port through the context.' };
+const uiOrNode = [
+  { regex: '^(react|react-dom|@mui|@emotion|zenbri_mobile_ui)(/.*)?$|zenbri_mobile_ui/|/screens/', message: 'Services and data import no React, MUI, UI kit or screen: they run without a page.' },
+  { regex: NODE_MODULES, message: 'Services and data import no Node module: Node reaches them through the ports in data/platform.' },
+  nodeImplementations,
+];
+const betterSqlite = { regex: '^better-sqlite3(/.*)?$', message: 'Only data/database.ts opens SQLite; everything else goes through AppDatabase.' };
+
+/** data/ at `depth` folders below data: nothing above data/, so no subsystem, no seam and no map. */
+function dataLayer(depth, files, extra) {
+  const up = '\\.\\./'.repeat(depth + 1);
+  return {
+    files,
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^${up}`, message: 'data/ is the bottom layer and imports no subsystem: move what it needs into data/ or pass it in.' },
+          { regex: '^zenbri_mobile_core/src/(?!data/)', message: 'data/ is the bottom layer and imports no subsystem.' },
+          ...extra,
+        ],
+      }],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/*.json'] },
   js.configs.recommended,
@@ -26,19 +59,44 @@ export default tseslint.config(
       ],
     },
   },
+  dataLayer(0, [`${CORE}/data/*.ts`], [...uiOrNode, betterSqlite]),
+  { ...dataLayer(0, [`${CORE}/data/database.ts`], uiOrNode) },
+  dataLayer(1, [`${CORE}/data/*/*.{ts,tsx}`], [...uiOrNode, betterSqlite]),
+  // The Node implementations of the ports: the one place below the host where Node modules are used.
+  dataLayer(1, [`${CORE}/data/platform/*.node.ts`], [uiOrNode[0], betterSqlite]),
+  dataLayer(2, [`${CORE}/data/*/*/*.{ts,tsx}`], [...uiOrNode, betterSqlite]),
+  {
+    files: [`${CORE}/*/services/**/*.{ts,tsx}`],
+    ignores: [...TESTS, `${CORE}/data/**`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...uiOrNode, betterSqlite] }],
+    },
+  },
   {
     // Screens reach services only through the client: a value import of a service would pull SQL into the browser.
     files: ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
     // Screen tests build a real database and call services in process; only the screens themselves are held to the seam.
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*', 'better-sqlite3', 'node:*'],
-          message: 'Screens import services only as types and call them through the client.',
-          allowTypeImports: true,
-        }],
+        patterns: [
+          {
+            group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*'],
+            message: 'Screens import services only as types and call them through the client.',
+            allowTypeImports: true,
+          },
+          { regex: `${NODE_MODULES}|^better-sqlite3(/.*)?$`, message: 'Screens run in the browser: no Node module and no SQLite.' },
+          nodeImplementations,
+        ],
       }],
+    },
+  },
+  {
+    // The seam, the maps, the edition and the test-free rest of the packages: no Node implementation either.
+    files: [`${CORE}/*.ts`, `${CORE}/seam/**/*.ts`, 'apps/mobile/pos_pet/src/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nodeImplementations] }],
     },
   },
 );

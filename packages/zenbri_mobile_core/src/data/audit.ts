@@ -1,5 +1,5 @@
 // The one writer of `audit_logs`. The table is synced, so contacts are masked before they get there.
-import { auditDeviceAndLocation } from '../sync/services/auditDeviceAndLocation';
+import { auditDeviceAndLocation } from './auditDeviceAndLocation';
 import type { AppDatabase } from './database';
 import { newId } from './ids';
 import { maskWithDots } from './masking';

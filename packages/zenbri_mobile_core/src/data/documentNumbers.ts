@@ -1,6 +1,6 @@
 // Running document numbers per series, number head and local day, kept in the device-local `counters`.
-import { defaultLocationCode } from '../appointments/services/locationCode';
-import { loadSyncSettings } from '../sync/services/syncSettings';
+import { defaultLocationCode } from './locationCode';
+import { loadSyncSettings } from './syncSettings';
 import type { AppDatabase } from './database';
 import { dateKey, pad2, parseIsoTime } from './format';
 

@@ -1,6 +1,6 @@
 // Money, number, phone and date texts, written the Indonesian way. Free of Node and the database:
 // screens import this file in the browser.
-import { isSameDay } from '../commissions/services/sameDay';
+import { isSameDay } from './sameDay';
 
 export const MONTH_NAMES = [
   'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from './appError';
-import {
-  allWithin, allowedLocationIds, canSeeUser, defaultLocationId, deviceLocationId, listVisibleUsers, locationFilter,
-  requireLocationAllowed, scopedSalesSource,
-} from './outletScope';
+import { allowedLocationIds, defaultLocationId, deviceLocationId, locationFilter, requireLocationAllowed, scopedSalesSource } from './outletScope';
+import { allWithin, canSeeUser, listVisibleUsers } from './userAccess';
 import type { ServiceContext } from './serviceContext';
 import { loadUserWithRole } from './session';
 import { writeSetting } from './settingsStore';

@@ -1,11 +1,9 @@
 // Which outlet this device works for, and which outlets the signed-in user may see.
 import { AppError } from './appError';
 import type { AppDatabase, SqlArg } from './database';
-import { requirePermission, type ServiceContext } from './serviceContext';
+import type { ServiceContext } from './serviceContext';
 import { readSettingObject } from './settingsStore';
-import { loadUserAccess, type UserAccess } from '../settings/services/userAccess';
-import { decodeStringList } from '../settings/services/stringList';
-import { loadSyncSettings } from '../sync/services/syncSettings';
+import { loadSyncSettings } from './syncSettings';
 
 /** (one outlet, none), (none, a list) or (none, none) for no limit. */
 export interface LocationScope {
@@ -16,20 +14,6 @@ export interface LocationScope {
 export interface SqlCondition {
   readonly sql: string;
   readonly args: SqlArg[];
-}
-
-export interface StaffUserSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly username: string;
-  readonly roleId: string;
-  readonly roleName: string;
-  readonly active: boolean;
-  readonly systemRole: string | null;
-  readonly phone: string | null;
-  /** Null for an owner, and for a user without a readable outlet list. */
-  readonly locationIds: readonly string[] | null;
-  readonly courier: boolean;
 }
 
 function existingLocationId(db: AppDatabase, id: unknown): string | null {
@@ -113,41 +97,4 @@ export function scopedSalesSource(ctx: ServiceContext, requested: string | null 
   const condition = locationFilter('location_id', scope);
   if (!condition) return { source: 'sales', args: [] };
   return { source: `(SELECT rowid AS rowid, * FROM sales WHERE ${condition.sql})`, args: condition.args };
-}
-
-export function listVisibleUsers(ctx: ServiceContext): StaffUserSummary[] {
-  requirePermission(ctx, 'users.manage');
-  const access = loadUserAccess(ctx);
-  const rows = ctx.db.selectAll(
-    'SELECT u.id, u.name, u.username, u.active, u.role_id, u.last_login_at, u.location_ids_json, u.courier, u.phone, r.name AS role_name, r.system_role FROM users u JOIN roles r ON r.id = u.role_id WHERE u.deleted_at IS NULL ORDER BY u.name, u.rowid',
-  );
-  const summaries = rows.map((r): StaffUserSummary => {
-    const systemRole = r.system_role === null ? null : String(r.system_role);
-    return {
-      id: String(r.id),
-      name: String(r.name),
-      username: String(r.username),
-      roleId: String(r.role_id),
-      roleName: String(r.role_name),
-      active: r.active === 1,
-      systemRole,
-      phone: r.phone === null ? null : String(r.phone),
-      locationIds: systemRole === 'OWNER' ? null : decodeStringList(r.location_ids_json),
-      courier: r.courier === 1,
-    };
-  });
-  return summaries.filter((s) => canSeeUser(access, s.locationIds, s.systemRole));
-}
-
-/** A restricted viewer sees no owner, and only users whose outlets all lie within the viewer's. */
-export function canSeeUser(access: UserAccess, otherLocationIds: readonly string[] | null, otherSystemRole: string | null): boolean {
-  if (access.allowedLocationIds === null) return true;
-  if (otherSystemRole === 'OWNER') return false;
-  return allWithin(otherLocationIds, access.allowedLocationIds);
-}
-
-export function allWithin(tested: readonly string[] | null, allowance: readonly string[] | null): boolean {
-  if (allowance === null) return true;
-  if (tested === null) return false;
-  return tested.every((id) => allowance.includes(id));
 }

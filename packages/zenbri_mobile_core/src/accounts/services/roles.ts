@@ -5,7 +5,7 @@ import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { allPermissions, configuredRoles, isKnownPosition, contactPosition, findPosition, loadProductConfig, permissionLabels } from '../../data/productConfig';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { loadUserAccess, type UserAccess } from '../../settings/services/userAccess';
+import { loadUserAccess, type UserAccess } from '../../data/userAccess';
 import type { AppIdentity } from '../../shell/services/appIdentity';
 
 export interface RoleRow {

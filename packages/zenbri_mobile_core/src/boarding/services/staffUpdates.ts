@@ -1,7 +1,7 @@
 // Whether staff on this phone may send the owners' daily updates.
 import type { AppDatabase } from '../../data/database';
 import { readSettingObject } from '../../data/settingsStore';
-import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 
 /** The phone's own switch when set; otherwise on, except on a phone that joined an existing store. */
 export function staffMaySendUpdates(db: AppDatabase): boolean {

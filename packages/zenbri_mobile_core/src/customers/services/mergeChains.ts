@@ -3,7 +3,7 @@
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
-import { auditDeviceAndLocation } from '../../sync/services/auditDeviceAndLocation';
+import { auditDeviceAndLocation } from '../../data/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
 import { stableUuidFromParts } from './stableIds';
 import type { Clock } from '../../data/platform/clock';

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 
 /** At least two live, active outlets of type STORE; warehouses do not count. */
 export function hasMultipleStores(db: AppDatabase): boolean {

@@ -2,7 +2,7 @@
 // and the reruns when a page comes back to the foreground. The foreground is a page of the UI that is
 // connected and visible; each page reports its visibility and renews it while it stays visible.
 import { hasBusinessProfile } from '../../data/settingsStore';
-import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 import { isJoiningStore } from '../../sync/services/syncFlags';
 import type { AppServices } from './appServices';
 import { saveErrorLog } from './errorLog';

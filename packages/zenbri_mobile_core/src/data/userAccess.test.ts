@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadUserWithRole } from '../../data/session';
-import { seedRole, seedUser, testDb } from '../../data/testing/fixtures';
+import { loadUserWithRole } from './session';
+import { seedRole, seedUser, testDb } from './testing/fixtures';
 import { decodeStringList } from './stringList';
 import { loadUserAccess } from './userAccess';
-import { testClock } from '../../data/platform/clock.testing';
+import { testClock } from './platform/clock.testing';
 
 describe('decodeStringList', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../../data/database';
-import { readSettingObject, type JsonValue } from '../../data/settingsStore';
+import type { AppDatabase } from './database';
+import { readSettingObject, type JsonValue } from './settingsStore';
 
 export interface SyncErrorRecord {
   readonly code: string;

@@ -1,6 +1,6 @@
-import { isAppError } from '../../data/appError';
-import type { AppDatabase } from '../../data/database';
-import { defaultLocationId } from '../../data/outletScope';
+import { isAppError } from './appError';
+import type { AppDatabase } from './database';
+import { defaultLocationId } from './outletScope';
 
 /** The code of this device's outlet, trimmed and upper-cased; null before set-up or when the outlet has none. */
 export function defaultLocationCode(db: AppDatabase): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedOutlet, testDb } from '../../data/testing/fixtures';
+import { seedOutlet, testDb } from './testing/fixtures';
 import { defaultLocationCode } from './locationCode';
 
 describe('defaultLocationCode', () => {

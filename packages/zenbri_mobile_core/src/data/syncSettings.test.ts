@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { writeSetting } from '../../data/settingsStore';
-import { seedOutlet, testDb } from '../../data/testing/fixtures';
+import { writeSetting } from './settingsStore';
+import { seedOutlet, testDb } from './testing/fixtures';
 import { auditDeviceAndLocation } from './auditDeviceAndLocation';
 import { loadSyncSettings } from './syncSettings';
 

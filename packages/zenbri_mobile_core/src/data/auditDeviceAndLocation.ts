@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../../data/database';
-import { syncDeviceCode } from '../../data/documentNumbers';
-import { defaultLocationId } from '../../data/outletScope';
+import type { AppDatabase } from './database';
+import { syncDeviceCode } from './documentNumbers';
+import { defaultLocationId } from './outletScope';
 
 /** What audit and log rows are stamped with: this device's sync code while sync is on, and its outlet. */
 export interface DeviceStamp {

@@ -1,0 +1,128 @@
+// Finds cycles among the value imports of the workspace's TypeScript files. Type-only imports are
+// left out: the compiler erases them, so they cannot make modules wait on each other at run time.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+/** Workspace package names, as other packages import them ("zenbri_mobile_core/src/…"). */
+const PACKAGE_DIRS: Record<string, string> = {
+  zenbri_mobile_core: 'packages/zenbri_mobile_core',
+  zenbri_mobile_ui: 'packages/zenbri_mobile_ui',
+  cloud_fake: 'packages/cloud_fake',
+};
+const SOURCE = /\.(ts|tsx)$/;
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'test-results', '.git']);
+
+/** The module specifiers of the file's value imports and re-exports. */
+export function valueImports(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: string[] = [];
+  for (const node of source.statements) {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      if (clause?.isTypeOnly) continue;
+      const named = clause?.namedBindings;
+      const onlyTypes = clause !== undefined && clause.name === undefined && named !== undefined && ts.isNamedImports(named)
+        && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) out.push(node.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) && !node.isTypeOnly) {
+      out.push(node.moduleSpecifier.text);
+    }
+  }
+  return out;
+}
+
+/** The workspace file a specifier names, or null for a library or a file outside `files`. */
+export function resolveImport(from: string, specifier: string, files: ReadonlySet<string>): string | null {
+  let base: string;
+  if (specifier.startsWith('.')) {
+    base = join(dirname(from), specifier);
+  } else {
+    const [name, ...rest] = specifier.split('/');
+    const dir = PACKAGE_DIRS[name];
+    if (!dir) return null;
+    base = join(dir, ...rest);
+  }
+  const stem = base.replace(/\.js$/, '');
+  for (const candidate of [stem, `${stem}.ts`, `${stem}.tsx`, join(stem, 'index.ts'), join(stem, 'index.tsx')]) {
+    if (files.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** Each cycle once, as the files on it (strongly connected groups of two or more, or a file importing itself). */
+export function findImportCycles(sources: ReadonlyMap<string, string>): string[][] {
+  const names = new Set(sources.keys());
+  const edges = new Map<string, string[]>();
+  for (const [file, text] of sources) {
+    const targets = valueImports(file, text).map((s) => resolveImport(file, s, names)).filter((t): t is string => t !== null);
+    edges.set(file, [...new Set(targets)]);
+  }
+  // Tarjan's algorithm, iterative so deep import chains cannot overflow the stack.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const cycles: string[][] = [];
+  let counter = 0;
+  for (const start of [...names].sort()) {
+    if (index.has(start)) continue;
+    const work: { node: string; next: number }[] = [{ node: start, next: 0 }];
+    index.set(start, counter);
+    low.set(start, counter++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const targets = edges.get(frame.node) ?? [];
+      if (frame.next < targets.length) {
+        const target = targets[frame.next++];
+        if (!index.has(target)) {
+          index.set(target, counter);
+          low.set(target, counter++);
+          stack.push(target);
+          onStack.add(target);
+          work.push({ node: target, next: 0 });
+        } else if (onStack.has(target)) {
+          low.set(frame.node, Math.min(low.get(frame.node)!, index.get(target)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(frame.node)!));
+      }
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== frame.node);
+        if (group.length > 1 || (edges.get(frame.node) ?? []).includes(frame.node)) cycles.push(group.sort());
+      }
+    }
+  }
+  return cycles;
+}
+
+function collect(root: string, dir: string, out: Map<string, string>): void {
+  for (const entry of readdirSync(dir)) {
+    if (SKIPPED_DIRS.has(entry)) continue;
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) collect(root, path, out);
+    else if (SOURCE.test(entry) && !entry.endsWith('.d.ts')) out.set(relative(root, path), readFileSync(path, 'utf8'));
+  }
+}
+
+/** Every TypeScript file of the workspace's packages, the app, the benches, the browser tests and the scripts. */
+export function workspaceSources(root: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const dir of ['packages', 'apps', 'bench', 'e2e', 'scripts']) {
+    const path = resolve(root, dir);
+    if (existsSync(path)) collect(root, path, out);
+  }
+  return out;
+}
