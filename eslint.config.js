@@ -14,7 +14,7 @@ const uiOrNode = [
   { regex: NODE_MODULES, message: 'Services and data import no Node module: Node reaches them through the ports in data/platform.' },
   nodeImplementations,
 ];
-const betterSqlite = { regex: '^better-sqlite3(/.*)?$', message: 'Only data/database.ts opens SQLite; everything else goes through AppDatabase.' };
+const betterSqlite = { regex: '^better-sqlite3(/.*)?$', message: 'Only data/database.node.ts opens SQLite; everything else goes through AppDatabase.' };
 
 /** data/ at `depth` folders below data: nothing above data/, so no subsystem, no seam and no map. */
 function dataLayer(depth, files, extra) {
@@ -60,7 +60,7 @@ export default tseslint.config(
     },
   },
   dataLayer(0, [`${CORE}/data/*.ts`], [...uiOrNode, betterSqlite]),
-  { ...dataLayer(0, [`${CORE}/data/database.ts`], uiOrNode) },
+  { ...dataLayer(0, [`${CORE}/data/database.node.ts`], uiOrNode) },
   dataLayer(1, [`${CORE}/data/*/*.{ts,tsx}`], [...uiOrNode, betterSqlite]),
   // The Node implementations of the ports: the one place below the host where Node modules are used.
   dataLayer(1, [`${CORE}/data/platform/*.node.ts`], [uiOrNode[0], betterSqlite]),

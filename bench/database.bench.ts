@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { ratioLine, timeMedian } from './timing';
 
 const NOW = '2025-03-01T00:00:00.000Z';

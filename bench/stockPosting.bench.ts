@@ -2,7 +2,8 @@
 // statements. The sale has five lines: two lot-tracked goods, a plain good, a package of two components
 // and a service that uses one material.
 import Database from 'better-sqlite3';
-import { openDatabase, type AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { type AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';

@@ -40,7 +40,8 @@ async function vitestRun(name, start) {
 }
 
 const steps = [
-  ['type check', async () => single(await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']))],
+  // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
+  ['type check', async () => single(await run(bin('tsc'), ['-b', 'tsconfig.json']))],
   ['lint', async () => single(await run(bin('eslint'), ['.']))],
   ['unit and screen tests', () => vitestRun('unit', (jsonFile) =>
     run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]))],

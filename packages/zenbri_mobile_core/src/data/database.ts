@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
-import type { Database as Connection, Statement } from 'better-sqlite3';
+// The wrapper every service uses. It needs only the connection interface below: the host opens the
+// connection with better-sqlite3 (database.node.ts); a browser build could bring SQLite compiled to WebAssembly.
 import type { MobileContract } from './schema/contract';
 import { editionContract } from './schema/contract';
 import { ensureSchema, installStockTriggers } from './schema/ensureSchema';
@@ -20,6 +20,27 @@ export interface RawResult {
 export interface SqlError extends Error {
   code: string;
   sql: string;
+}
+
+/** A prepared statement, as far as the wrapper uses it. */
+export interface Statement {
+  /** True when the statement returns rows. */
+  readonly reader: boolean;
+  get(...params: SqlValue[]): unknown;
+  all(...params: SqlValue[]): unknown[];
+  run(...params: SqlValue[]): unknown;
+  /** Rows as arrays of values instead of maps. */
+  raw(on: boolean): unknown;
+  columns(): { name: string }[];
+}
+
+/** An open SQLite connection, as far as the wrapper uses it. */
+export interface Connection {
+  readonly open: boolean;
+  readonly inTransaction: boolean;
+  prepare(sql: string): Statement;
+  exec(sql: string): unknown;
+  close(): unknown;
 }
 
 const CACHE_LIMIT = 300;
@@ -236,8 +257,8 @@ export function closeDatabase(db: AppDatabase): void {
   db.close();
 }
 
-export function openDatabase(path: string): AppDatabase {
-  const connection = new Database(path);
+/** Sets the connection up (journal, keys, schema and stock triggers) and wraps it; closes it when that fails. */
+export function openDatabaseOn(connection: Connection): AppDatabase {
   const db = new AppDatabase(connection, editionContract());
   try {
     connection.exec('PRAGMA journal_mode = WAL');

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ensureCashModeDefault } from 'zenbri_mobile_core/src/cash/services/cashModeDefault';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { createNodeHttpClient } from 'zenbri_mobile_core/src/data/platform/http.node.js';
 import type { MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.node.js';

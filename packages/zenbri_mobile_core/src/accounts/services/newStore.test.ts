@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database';
+import { openDatabase } from '../../data/database.node';
 import { createNodePinHasher } from '../../data/platform/pinHasher.node';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { testHostState, type TestHostState } from '../testing/hostState';

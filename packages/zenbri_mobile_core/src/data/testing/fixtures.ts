@@ -1,12 +1,13 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
 import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
-import { openDatabase, type AppDatabase } from '../database';
+import type { AppDatabase } from '../database';
+import { openDatabase, type NodeDatabase } from '../database.node';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
 import { systemClock } from '../platform/clock.system';
 
-export function testDb(): AppDatabase {
+export function testDb(): NodeDatabase {
   return openDatabase(':memory:');
 }
 

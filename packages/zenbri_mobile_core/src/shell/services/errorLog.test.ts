@@ -1,5 +1,6 @@
 import { AppError } from '../../data/appError';
-import { openDatabase, type AppDatabase } from '../../data/database';
+import { type AppDatabase } from '../../data/database';
+import { openDatabase } from '../../data/database.node';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { nodeSha256Hex } from '../../data/platform/sha256.node';
 import { writeSetting } from '../../data/settingsStore';

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database';
+import { openDatabase } from '../../data/database.node';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { nodeSha256Hex } from '../../data/platform/sha256.node';
 import type { AppState } from '../../data/serviceContext';

@@ -1,0 +1,11 @@
+// The host's SQLite: better-sqlite3 on a file (or ':memory:' in tests).
+import Database from 'better-sqlite3';
+import { openDatabaseOn, type AppDatabase, type Connection } from './database';
+
+/** The wrapper over better-sqlite3, whose own connection stays reachable for the host and benches. */
+export type NodeDatabase = AppDatabase & { readonly connection: Database.Database };
+
+export function openDatabase(path: string): NodeDatabase {
+  // better-sqlite3 types its statements by their bound parameters; the wrapper binds plain values only.
+  return openDatabaseOn(new Database(path) as unknown as Connection) as NodeDatabase;
+}

@@ -1,0 +1,9 @@
+// The few globals that both Node and browsers (workers too) provide, for code typed with neither's library.
+declare function setTimeout(handler: () => void, ms?: number): unknown;
+declare function clearTimeout(timer: unknown): void;
+declare function setInterval(handler: () => void, ms?: number): unknown;
+declare function clearInterval(timer: unknown): void;
+declare function btoa(data: string): string;
+declare function atob(data: string): string;
+// eslint-disable-next-line no-var -- a global is declared with var, so that globalThis carries it
+declare var crypto: { getRandomValues<T extends ArrayBufferView>(array: T): T };
