@@ -3,7 +3,8 @@
 // a sale unit, a staff-level price, three stored promotions (one with an hour window, one buy-X-get-Y),
 // a member tier and a typed voucher.
 import type Database from 'better-sqlite3';
-import { openDatabase, type AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { defaultLocationId } from '../packages/zenbri_mobile_core/src/data/outletScope';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';

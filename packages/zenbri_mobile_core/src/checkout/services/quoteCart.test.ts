@@ -12,8 +12,9 @@ import type { CartLine } from './cartTypes';
 import { buildQuoteRequest, isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
 import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';
+import type { NodeDatabase } from '../../data/database.node';
 
-function setup(profile: Parameters<typeof seedBusinessProfile>[1] = {}): { db: AppDatabase; ctx: ServiceContext } {
+function setup(profile: Parameters<typeof seedBusinessProfile>[1] = {}): { db: NodeDatabase; ctx: ServiceContext } {
   const db = testDb();
   const ctx = contextWith(db, ['sales.checkout']);
   seedBusinessProfile(db, profile);
@@ -267,11 +268,11 @@ describe('quoteCart: discounts', () => {
   });
 
   it('reads nothing into the database', () => {
-    const { ctx } = setup();
-    const v = seedItem(ctx.db, { sellPrice: 10_000 }).variantId;
-    const before = ctx.db.connection.serialize();
+    const { db, ctx } = setup();
+    const v = seedItem(db, { sellPrice: 10_000 }).variantId;
+    const before = db.connection.serialize();
     quoteCart(ctx, [cartLine(v)], null, { couponCode: 'x' });
-    expect(ctx.db.connection.serialize().equals(before)).toBe(true);
+    expect(db.connection.serialize().equals(before)).toBe(true);
   });
 });
 
