@@ -4,7 +4,7 @@ import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
-import { loadSyncSettings } from './syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 import type { SyncPasses } from './syncEngine';
 
 export interface SyncGate {
