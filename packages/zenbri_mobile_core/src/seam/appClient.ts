@@ -1,6 +1,7 @@
 import type { OperationMap, OpArgs, OpResult } from '../data/operations';
 import type { AppEventName, AppEvents } from '../eventMap';
 import type { AppOperations } from '../operationMap';
+import type { ConnectionListener, ConnectionState } from './connection';
 import { wireToError } from './dispatch';
 import { asWireEvent, asWireResponse, decodeWire, encodeWire } from './wire';
 import type { RequestId } from './wire';
@@ -11,13 +12,24 @@ export type CallArgs<F> = undefined extends OpArgs<F> ? [args?: OpArgs<F>] : obj
 export type EventListener = (data: unknown) => void;
 export type AppEventListener<K extends AppEventName> = (data: AppEvents[K]) => void;
 
-/** What screens hold: typed calls into the host's operation map and the host's events. */
+/** The client's own events: how its connection to the host stands. */
+export interface ClientConnection {
+  readonly state: ConnectionState;
+  /** Returns the function that removes the listener. */
+  on(listener: ConnectionListener): () => void;
+}
+
+/** What screens hold: typed calls into the host's operation map, the host's events and the connection. */
 export interface AppClient<Ops extends OperationMap = AppOperations> {
   call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>): Promise<OpResult<Ops[K]>>;
   /** Returns the function that removes the listener. */
   on<K extends AppEventName>(event: K, listener: AppEventListener<K>): () => void;
+  readonly connection: ClientConnection;
   close(): void;
 }
+
+/** A connection that is open from the start and never changes: the in-process client's. */
+export const ALWAYS_OPEN: ClientConnection = { state: 'open', on: () => () => undefined };
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -89,8 +101,9 @@ export function createClientCore(send: (text: string) => void): ClientCore {
 }
 
 /** The typed face over the untyped core. */
-export function typedClient<Ops extends OperationMap>(core: ClientCore, close: () => void): AppClient<Ops> {
+export function typedClient<Ops extends OperationMap>(core: ClientCore, close: () => void, connection: ClientConnection = ALWAYS_OPEN): AppClient<Ops> {
   return {
+    connection,
     call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>) {
       return core.call(op, args[0]) as Promise<OpResult<Ops[K]>>;
     },

@@ -2,14 +2,17 @@ import type { OperationMap } from '../data/operations';
 import type { AppState } from '../data/serviceContext';
 import type { AppEventName, AppEvents } from '../eventMap';
 import { appOperations, type AppOperations } from '../operationMap';
-import type { AppClient } from './appClient';
+import type { AppClient, ClientConnection } from './appClient';
 import { createClientCore, typedClient } from './appClient';
+import { notConnectedError, type ConnectionListener, type ConnectionState } from './connection';
 import { dispatchRequest } from './dispatch';
 import { asWireRequest, decodeWire, encodeWire } from './wire';
 
 export interface InProcessClient<Ops extends OperationMap = AppOperations> extends AppClient<Ops> {
   /** Delivers an event as the host's broadcast would. */
   emit<K extends AppEventName>(event: K, data: AppEvents[K]): void;
+  /** Plays a change of the connection, as the socket client would report it; calls fail unless open. */
+  setConnection(state: ConnectionState): void;
 }
 
 /**
@@ -18,22 +21,40 @@ export interface InProcessClient<Ops extends OperationMap = AppOperations> exten
  */
 export function createInProcessClient<Ops extends OperationMap = AppOperations>(state: AppState, ops?: Ops): InProcessClient<Ops> {
   const map: OperationMap = ops ?? appOperations;
-  let closed = false;
+  let connectionState: ConnectionState = 'open';
+  const listeners = new Set<ConnectionListener>();
+  const open = () => connectionState === 'open';
   const core = createClientCore((text) => {
-    if (closed) throw new Error('host connection closed');
+    if (!open()) throw notConnectedError();
     const request = asWireRequest(decodeWire(text));
     if (!request) throw new Error('malformed request');
     void dispatchRequest(map, state, request).then((response) => {
-      if (!closed) core.receive(encodeWire(response));
+      if (open()) core.receive(encodeWire(response));
     });
   });
-  return {
-    ...typedClient<Ops>(core, () => {
-      closed = true;
-      core.failAll(new Error('host connection closed'));
-    }),
-    emit(event, data) {
-      if (!closed) core.receive(encodeWire({ event, data }));
+  const setConnection = (next: ConnectionState) => {
+    const previous = connectionState;
+    if (next === previous) return;
+    connectionState = next;
+    if (next !== 'open') core.failAll(notConnectedError());
+    for (const listener of [...listeners]) listener(next, previous);
+  };
+  const connection: ClientConnection = {
+    get state() {
+      return connectionState;
     },
+    on(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return {
+    ...typedClient<Ops>(core, () => setConnection('closed'), connection),
+    emit(event, data) {
+      if (open()) core.receive(encodeWire({ event, data }));
+    },
+    setConnection,
   };
 }

@@ -3,6 +3,9 @@
 
 export type RequestId = number | string;
 
+/** The largest message either side sends as one frame; photos and imports travel in parts or by file. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
 export interface WireRequest {
   id: RequestId;
   op: string;

@@ -97,9 +97,10 @@ describe('host socket', () => {
     expect(await upgradeStatus(url(host), o)).toBe(status);
   });
 
-  it('rejects the calls of a client the host refused', async () => {
+  it('rejects the calls of a client the host refused, in Indonesian', async () => {
     const client = openClient(host, 'http://evil.example');
-    await expect(client.call('data.metaInfo')).rejects.toThrow('host connection closed');
+    await expect(client.call('data.metaInfo')).rejects.toMatchObject({ code: 'DISCONNECTED', message: expect.stringMatching(/^Tidak tersambung ke aplikasi/) });
+    client.close();
   });
 
   it('brings an AppError across with code, message and detail, re-thrown as an AppError', async () => {
@@ -169,7 +170,8 @@ describe('host socket', () => {
     await client.call('data.metaInfo');
     await host.close();
     expect(host.state.db.connection.open).toBe(false);
-    await expect(client.call('data.metaInfo')).rejects.toThrow('host connection closed');
+    await expect(client.call('data.metaInfo')).rejects.toMatchObject({ code: 'DISCONNECTED' });
+    client.close();
     await expect(host.close()).resolves.toBeUndefined();
 
     host = await startHost({ dataDir: join(dir, 'data'), port: 0, distDir: join(dir, 'dist') });

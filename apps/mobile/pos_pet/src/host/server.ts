@@ -51,6 +51,8 @@ export interface RunningHost {
   readonly services: AppServices;
   readonly duties: RootDuties;
   broadcast<K extends AppEventName>(event: K, data: AppEvents[K]): void;
+  /** Drops every page's socket, as a lost network would; tests use it to see the pages reconnect. */
+  dropConnections(): void;
   /** Stops serving, drops every socket and closes the database; safe to call twice. */
   close(): Promise<void>;
 }
@@ -127,6 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     services,
     duties,
     broadcast: socket.broadcast,
+    dropConnections: socket.dropConnections,
     close() {
       closing ??= new Promise<void>((resolve) => {
         socket.close();

@@ -6,7 +6,7 @@ import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { AppState } from 'zenbri_mobile_core/src/data/serviceContext';
 import { dispatchRequest, errorToWire } from 'zenbri_mobile_core/src/seam/dispatch';
 import { asWireRequest, decodeWire, encodeWire } from 'zenbri_mobile_core/src/seam/wire';
-import type { WireResponse } from 'zenbri_mobile_core/src/seam/wire';
+import { MAX_FRAME_BYTES, type WireResponse } from 'zenbri_mobile_core/src/seam/wire';
 
 export const SOCKET_PATH = '/ws';
 
@@ -19,6 +19,8 @@ export interface SocketEndpointOptions {
 
 export interface SocketEndpoint {
   broadcast(event: string, data?: unknown): void;
+  /** Drops every open connection; the pages reconnect by themselves. */
+  dropConnections(): void;
   close(): void;
 }
 
@@ -64,9 +66,12 @@ function send(ws: WebSocket, response: WireResponse): void {
 }
 
 export function attachSocketEndpoint(server: Server, options: SocketEndpointOptions): SocketEndpoint {
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame over the cap closes that connection (1009) before its payload is read into memory.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A peer that resets during the handshake must not reach the process's error hooks.
+    socket.on('error', () => socket.destroy());
     const refusal = checkUpgrade(req, options.token, ownOrigins(server));
     if (refusal) {
       refuse(socket, ...refusal);
@@ -76,6 +81,9 @@ export function attachSocketEndpoint(server: Server, options: SocketEndpointOpti
   });
 
   wss.on('connection', (ws: WebSocket) => {
+    // An invalid frame (unmasked, bad UTF-8, reserved bits, over the cap) is the peer's fault: drop
+    // that connection and nobody else's, without an entry in the error log.
+    ws.on('error', () => ws.terminate());
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
         ws.close(1003, 'text frames only');
@@ -99,6 +107,9 @@ export function attachSocketEndpoint(server: Server, options: SocketEndpointOpti
     broadcast(event, data) {
       const text = encodeWire({ event, data });
       for (const ws of wss.clients) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    dropConnections() {
+      for (const ws of wss.clients) ws.terminate();
     },
     close() {
       for (const ws of wss.clients) ws.terminate();
