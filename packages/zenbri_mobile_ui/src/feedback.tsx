@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import { useBackHistory } from './backHistory';
 import { currentReportHandler, reportError, stackOf } from './errorHooks';
 import { useMounted } from './mounted';
 
@@ -27,9 +28,14 @@ interface SnackMessage {
 
 type CloseDialog<T> = (value: T | null) => void;
 
+export interface DialogOptions {
+  /** False for a dialog that must be answered: Back leaves it open. */
+  readonly dismissible?: boolean;
+}
+
 interface Messenger {
   show(message: Omit<SnackMessage, 'id'>): void;
-  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | null>;
+  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | null>;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -39,24 +45,34 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [dialogs, setDialogs] = useState<readonly { id: number; node: ReactNode }[]>([]);
   const nextId = useRef(0);
+  const backHistory = useBackHistory();
 
   const messenger = useMemo<Messenger>(
     () => ({
       show(message) {
         setSnack({ ...message, id: ++nextId.current });
       },
-      openDialog<T>(render: (close: CloseDialog<T>) => ReactNode) {
+      openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}) {
         return new Promise<T | null>((resolve) => {
           const id = ++nextId.current;
-          const close: CloseDialog<T> = (value) => {
-            setDialogs((open) => open.filter((d) => d.id !== id));
+          let open = true;
+          const finish = (value: T | null) => {
+            if (!open) return;
+            open = false;
+            setDialogs((shown) => shown.filter((d) => d.id !== id));
             resolve(value);
           };
-          setDialogs((open) => [...open, { id, node: render(close) }]);
+          // Back dismisses the dialog as a tap beside it would, unless it must be answered.
+          const release = backHistory.open(() => (options.dismissible === false ? false : finish(null)));
+          const close: CloseDialog<T> = (value) => {
+            release();
+            finish(value);
+          };
+          setDialogs((shown) => [...shown, { id, node: render(close) }]);
         });
       },
     }),
-    [],
+    [backHistory],
   );
 
   const closeSnack = (_e: unknown, reason?: string) => {
@@ -186,7 +202,7 @@ export interface Feedback {
   showErrorMessage(error: unknown, stack?: string | null): void;
   /** The reason text, or null when cancelled. */
   promptForReason(prompt: ReasonPrompt): Promise<string | null>;
-  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | null>;
+  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | null>;
 }
 
 /** The feedback functions of the calling screen: "still shown" is that screen's. */

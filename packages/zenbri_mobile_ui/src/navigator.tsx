@@ -1,7 +1,9 @@
 // A small stack navigator: a page is pushed and its pusher awaits the result it is popped with. Pages
-// below the top stay mounted, hidden, so they keep their state while another page is open.
+// below the top stay mounted, hidden, so they keep their state while another page is open. Each page
+// holds a browser history entry, so Back closes it as the back button would.
 import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBackHistory } from './backHistory';
 
 export interface NavigatorApi {
   /** Opens a page on top; resolves with the value it is popped with (undefined when popped without one). */
@@ -18,6 +20,8 @@ interface Route {
   readonly id: number;
   readonly page: ReactNode;
   readonly resolve: (value: unknown) => void;
+  /** Takes the page's history entry away when the app closes it. */
+  readonly release: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -30,6 +34,7 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
   const current = useRef<readonly Route[]>([]);
   const depthListener = useRef(onDepthChange);
   depthListener.current = onDepthChange;
+  const backHistory = useBackHistory();
 
   const replace = useCallback((next: readonly Route[]) => {
     current.current = next;
@@ -42,7 +47,8 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
       const stack = current.current;
       const index = id === null ? stack.length - 1 : stack.findIndex((r) => r.id === id);
       if (index < 0) return;
-      // Popping a page also closes whatever was opened above it.
+      // Popping a page also closes whatever was opened above it; its entry takes theirs along.
+      stack[index].release();
       const closed = stack.slice(index).reverse();
       replace(stack.slice(0, index));
       for (const r of closed) r.resolve(r === closed[closed.length - 1] ? result : undefined);
@@ -54,7 +60,10 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
     () => ({
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
-          replace([...current.current, { id: ++nextId.current, page, resolve: resolve as (value: unknown) => void }]);
+          const id = ++nextId.current;
+          // Back pops the page without a result, as its back button does.
+          const release = backHistory.open(() => popRoute(id, undefined));
+          replace([...current.current, { id, page, resolve: resolve as (value: unknown) => void, release }]);
         });
       },
       pop: (result?: unknown) => popRoute(null, result),
@@ -66,7 +75,7 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
         return current.current.length;
       },
     }),
-    [popRoute, replace],
+    [backHistory, popRoute, replace],
   );
 
   const top = routes.length;

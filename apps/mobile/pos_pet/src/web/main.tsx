@@ -1,12 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createClient } from 'zenbri_mobile_core/src/seam/socketClient';
+import { takeLaunchToken } from './launchToken';
 import { PetApp } from './PetApp';
 
 // The host prints the page address with the per-launch token; the socket must present it.
-const token = new URLSearchParams(location.search).get('token') ?? '';
+const token = takeLaunchToken();
 const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-const client = createClient(`${scheme}://${location.host}/ws?token=${encodeURIComponent(token)}`);
+const client = createClient(`${scheme}://${location.host}/ws?token=${encodeURIComponent(token)}`, {
+  // A socket refused while the page itself still loads from here means a token of another launch.
+  hostAnswers: () => fetch('/', { method: 'HEAD', cache: 'no-store' }).then((res) => res.ok),
+});
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('#root missing from index.html');

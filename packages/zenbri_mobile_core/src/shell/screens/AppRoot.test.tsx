@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../accounts/services/auth';
 import { isStoreReady } from '../../accounts/services/storeCreation';
@@ -69,5 +69,43 @@ describe('AppRoot', () => {
     await user.click(await screen.findByTestId('home-menu-lock'));
     expect(await screen.findByText('Siapa yang bertugas?')).toBeInTheDocument();
     expect(state.session).toBeNull();
+  });
+
+  it('shows only the hint to open the printed address when the host refuses the page, and calls nothing', async () => {
+    const calls: string[] = [];
+    const call = client.call.bind(client) as (op: string) => Promise<unknown>;
+    (client as { call: (op: string) => Promise<unknown> }).call = (op) => {
+      calls.push(op);
+      return call(op);
+    };
+    client.setConnection('connecting');
+    renderRoot();
+    expect(await screen.findByLabelText('Memuat')).toBeInTheDocument();
+    act(() => client.setConnection('refused'));
+    expect(await screen.findByTestId('launch-hint')).toHaveTextContent('Buka dari alamat yang ditampilkan aplikasi');
+    expect(calls).toEqual([]);
+  });
+
+  it('shows a banner while the connection is lost, and reads the screen again when it is back', async () => {
+    await client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' });
+    renderRoot();
+    expect(await screen.findByTestId('home-store-name')).toHaveTextContent('Toko Meong');
+    act(() => client.setConnection('lost'));
+    expect(await screen.findByTestId('connection-banner')).toHaveTextContent('Sambungan ke aplikasi terputus. Menyambung ulang…');
+    // Changed while the page could not hear it.
+    db.execute('UPDATE business_profile SET name = ?', ['Toko Guk']);
+    act(() => client.setConnection('open'));
+    expect(await screen.findByText('Toko Guk', { selector: '[data-testid="home-store-name"]' })).toBeInTheDocument();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+
+  it('sends the page to the hint when the host restarted with a new token', async () => {
+    renderRoot();
+    await screen.findByRole('button', { name: 'Buat toko baru' });
+    act(() => client.setConnection('lost'));
+    act(() => client.setConnection('refused'));
+    expect(await screen.findByTestId('launch-hint')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Buat toko baru' })).toBeNull();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 });

@@ -1,24 +1,30 @@
 // The one top-level screen holder: it picks the screen that fills the app (welcome, sign-in or home),
-// owns the theme, the navigator and the messenger, and tells the host whether this page is in front.
+// owns the theme, the navigator and the messenger, shows how the connection stands, and tells the
+// host whether this page is in front.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
 import type { SessionInfo } from '../../accounts/services';
 import { SignInScreen } from '../../accounts/screens/SignInScreen';
 import { WelcomeScreen } from '../../accounts/screens/WelcomeScreen';
 import type { AppClient } from '../../seam/appClient';
 import type { IdentityView } from '../services';
-import { ClientProvider } from 'zenbri_mobile_ui/src/clientContext';
+import { BrowserBackProvider } from 'zenbri_mobile_ui/src/backHistory';
+import { ClientProvider, useConnectionState, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { setErrorHook } from 'zenbri_mobile_ui/src/errorHooks';
-import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
+import { errorMessageOf, FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
 import { IdentityContext, SessionContext } from './appContext';
+import { ConnectionBanner, LaunchAddressHint } from './ConnectionNotices';
+
+const DEFAULT_BRAND = '#15803D';
 
 /** What the edition puts into the root. */
 export interface AppRootHooks {
@@ -98,40 +104,49 @@ function chooseScreen(facts: RootFacts, hooks: AppRootHooks): ReactNode {
   return hooks.homeBuilder();
 }
 
-export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHooks }) {
+/** The root's screens once the socket has opened: nothing is read before, so a refused page calls nothing. */
+function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHooks }) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const live = useMounted();
   useUiErrorReports(client);
   useVisibilityReports(client);
 
+  const loadFacts = useCallback(
+    (initial: boolean) =>
+      Promise.all([
+        client.call('shell.identity'),
+        client.call('accounts.storeReady'),
+        client.call('shell.branchChoiceNeeded'),
+        client.call('accounts.currentSession'),
+      ]).then(
+        ([identity, storeReady, branchChoice, session]) => live() && setLoaded({ kind: 'ready', facts: { identity, storeReady, branchChoice, session } }),
+        // After a reconnect the facts shown stay until a later read succeeds.
+        (e: unknown) => live() && initial && setLoaded({ kind: 'failed', message: errorMessageOf(e) }),
+      ),
+    [client, live],
+  );
+
   useEffect(() => {
-    let live = true;
     const update = (change: Partial<RootFacts>) =>
-      live && setLoaded((old) => (old.kind === 'ready' ? { kind: 'ready', facts: { ...old.facts, ...change } } : old));
+      live() && setLoaded((old) => (old.kind === 'ready' ? { kind: 'ready', facts: { ...old.facts, ...change } } : old));
     const offSession = client.on('session', (session) => update({ session }));
     const offStore = client.on('storeReady', (data) => {
       update({ storeReady: data });
       // A store that just appeared may need its branch chosen before anybody signs in.
       client.call('shell.branchChoiceNeeded').then((branchChoice) => update({ branchChoice }), () => undefined);
     });
-    Promise.all([
-      client.call('shell.identity'),
-      client.call('accounts.storeReady'),
-      client.call('shell.branchChoiceNeeded'),
-      client.call('accounts.currentSession'),
-    ]).then(
-      ([identity, storeReady, branchChoice, session]) => live && setLoaded({ kind: 'ready', facts: { identity, storeReady, branchChoice, session } }),
-      (e: unknown) => live && setLoaded({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
+    void loadFacts(true);
     return () => {
-      live = false;
       offSession();
       offStore();
     };
-  }, [client]);
+  }, [client, live, loadFacts]);
+  // Session or store changes made while the socket was down arrived as nothing: read them again.
+  useReconnected(() => void loadFacts(false));
 
   const brandColor = loaded.kind === 'ready' ? loaded.facts.identity.brandColor : undefined;
-  const theme = useMemo(() => createAppTheme(brandColor ?? '#15803D', dark ? 'dark' : 'light'), [brandColor, dark]);
+  const theme = useMemo(() => createAppTheme(brandColor ?? DEFAULT_BRAND, dark ? 'dark' : 'light'), [brandColor, dark]);
   const appName = loaded.kind === 'ready' ? loaded.facts.identity.appName : null;
   useEffect(() => {
     if (appName) document.title = appName;
@@ -139,11 +154,7 @@ export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHo
 
   let body: ReactNode;
   if (loaded.kind === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    body = <RootLoading />;
   } else if (loaded.kind === 'failed') {
     body = (
       <Box sx={{ p: 3 }}>
@@ -156,18 +167,49 @@ export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHo
     body = (
       <IdentityContext.Provider value={loaded.facts.identity}>
         <SessionContext.Provider value={loaded.facts.session}>
-          <FeedbackProvider>
-            <AppNavigator>{chooseScreen(loaded.facts, hooks)}</AppNavigator>
-          </FeedbackProvider>
+          <BrowserBackProvider>
+            <FeedbackProvider>
+              <AppNavigator>{chooseScreen(loaded.facts, hooks)}</AppNavigator>
+            </FeedbackProvider>
+          </BrowserBackProvider>
         </SessionContext.Provider>
       </IdentityContext.Provider>
     );
   }
+  return <ThemeProvider theme={theme}>{body}</ThemeProvider>;
+}
 
+function RootLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+}
+
+/**
+ * The one top-level screen holder. Until the socket first opens it shows a spinner; a page the host
+ * refuses gets only the hint to open the printed address; a lost connection shows a banner over the
+ * screens, which stay as they were and read their data again once the same launch answers.
+ */
+export function AppRoot({ client, hooks }: { client: AppClient; hooks: AppRootHooks }) {
+  const connection = useConnectionState(client);
+  const [opened, setOpened] = useState(connection === 'open');
+  if (connection === 'open' && !opened) setOpened(true);
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => createAppTheme(DEFAULT_BRAND, dark ? 'dark' : 'light'), [dark]);
+
+  let body: ReactNode;
+  if (connection === 'refused') body = <LaunchAddressHint />;
+  else if (!opened) body = <RootLoading />;
+  else body = <ConnectedRoot client={client} hooks={hooks} />;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ClientProvider client={client}>{body}</ClientProvider>
+      <ClientProvider client={client}>
+        {body}
+        {connection === 'lost' && <ConnectionBanner />}
+      </ClientProvider>
     </ThemeProvider>
   );
 }
