@@ -9,5 +9,17 @@ export default defineConfig({
   root: `${appDir}src/web`,
   base: '/',
   plugins: [react()],
-  build: { outDir: `${appDir}dist`, emptyOutDir: true },
+  build: {
+    outDir: `${appDir}dist`,
+    emptyOutDir: true,
+    rollupOptions: {
+      output: {
+        // React changes least and is needed first: its own chunk keeps the shell's under the size limit.
+        manualChunks(id) {
+          if (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)) return 'react';
+          return undefined;
+        },
+      },
+    },
+  },
 });

@@ -2,7 +2,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { bin, buildUi, isMain, run } from './run.mjs';
+import { bin, isMain, run } from './run.mjs';
+import { ensureUiBuilt } from './uiBuild.mjs';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -38,7 +39,7 @@ export async function runE2e({ jsonFile } = {}) {
     console.error('Browser tests need Chromium on PATH: install it (Debian: sudo apt-get install chromium) and run again.');
     return 1;
   }
-  if ((await buildUi()) !== 0) return 1;
+  if ((await ensureUiBuilt()) !== 0) return 1;
   const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
   return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters], {
     env: { ...process.env, CHROMIUM_PATH: chromium },

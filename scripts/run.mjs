@@ -27,11 +27,6 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Builds the browser UI into apps/mobile/pos_pet/dist. */
-export function buildUi() {
-  return run(bin('vite'), ['build', '--logLevel', 'warn']);
-}
-
 export function isMain(importMetaUrl) {
   return process.argv[1] !== undefined && fileURLToPath(importMetaUrl) === process.argv[1];
 }

@@ -1,10 +1,12 @@
-// npm start: dependencies, the UI build, then the host (arguments such as --data-dir pass through).
+// npm start: dependencies, the UI build when its sources changed, then the host (arguments such as
+// --data-dir pass through).
 import { spawn } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
-import { buildUi, root } from './run.mjs';
+import { root } from './run.mjs';
+import { ensureUiBuilt } from './uiBuild.mjs';
 
 ensureDeps();
-if ((await buildUi()) !== 0) process.exit(1);
+if ((await ensureUiBuilt()) !== 0) process.exit(1);
 
 const host = spawn(process.execPath, ['--import', 'tsx', 'apps/mobile/pos_pet/src/host/main.ts', ...process.argv.slice(2)], {
   cwd: root,

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { formatShortDateTime } from '../../data/format';
 import type { AuditFilterOptions, AuditRowView } from '../services';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -68,13 +68,15 @@ export function AuditLogScreen() {
   const [filters, setFilters] = useState<AuditFilterOptions>({ staff: [], outlets: [] });
   const [rows, setRows] = useState<AuditRowView[] | null>(null);
   const lastQuery = useRef(0);
+  const [reloads, setReloads] = useState(0);
+  useReconnected(() => setReloads((n) => n + 1));
 
   useEffect(() => {
     void runWithFeedback(async () => {
       const options = await client.call('accounts.auditFilters');
       if (mounted()) setFilters(options);
     });
-  }, [client, mounted, runWithFeedback]);
+  }, [client, mounted, runWithFeedback, reloads]);
 
   useEffect(() => {
     // Only the answer to the latest filters may fill the list.
@@ -83,7 +85,7 @@ export function AuditLogScreen() {
       const found = await client.call('accounts.auditRows', { days, loginsOnly, userId, locationId });
       if (mounted() && query === lastQuery.current) setRows(found);
     });
-  }, [client, days, locationId, loginsOnly, mounted, runWithFeedback, userId]);
+  }, [client, days, locationId, loginsOnly, mounted, runWithFeedback, userId, reloads]);
 
   return (
     <PageScaffold title="Aktivitas" back>

@@ -12,7 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useCallback, useEffect, useState } from 'react';
 import type { RoleListEntry } from '../services';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -41,6 +41,7 @@ export function RolesScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReconnected(() => void load());
 
   const openEditor = async (role: RoleListEntry | null) => {
     const saved = await navigator.push<boolean>(<RoleEditorScreen role={role} />);

@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -49,6 +49,7 @@ export function SignInScreen() {
   }, [client, mounted, showErrorMessage]);
 
   useEffect(reload, [reload]);
+  useReconnected(reload);
 
   // A person deactivated or moved to another outlet meanwhile drops out, and the list comes back.
   const chosen = candidates.find((c) => c.username === chosenUsername) ?? null;

@@ -16,7 +16,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { RoleListEntry, StaffListEntry } from '../services';
 import { useIdentity, useSession } from '../../shell/screens/appContext';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox, SplitPane, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
@@ -66,6 +66,7 @@ export function StaffListScreen() {
   useEffect(() => {
     void load();
   }, [load, reloads]);
+  useReconnected(() => void load());
 
   const afterSave = () => {
     setReloads((n) => n + 1);

@@ -25,7 +25,7 @@ import { formatMoney } from '../../data/format';
 import type { AppClient } from '../../seam/appClient';
 import type { DashboardDaySummary, KennelOccupancy, MyAppointment, MyPetCard, PetHomeValues } from '../services';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -235,6 +235,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
   useEffect(() => {
     void rebuild();
   }, [rebuild]);
+  useReconnected(() => void rebuild());
 
   /** Shows a page above the home; once it is closed, the home reads its figures again. */
   const openFromPetHome = useCallback(

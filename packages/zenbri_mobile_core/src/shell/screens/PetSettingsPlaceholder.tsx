@@ -10,7 +10,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
-import { StaffListScreen } from '../../accounts/screens/StaffListScreen';
+import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { useSession } from './appContext';
 
 export function PetSettingsPlaceholder() {
@@ -25,7 +25,7 @@ export function PetSettingsPlaceholder() {
           {managesUsers && (
             <>
               <ListSubheader disableSticky>Usaha</ListSubheader>
-              <ListItemButton onClick={() => void navigator.push(<StaffListScreen />)}>
+              <ListItemButton onClick={() => void navigator.push(<StaffListPage />)}>
                 <ListItemText primary="Staf & PIN" secondary="Tambah kasir & petugas, ubah peran & PIN, nonaktifkan" />
                 <ChevronRightIcon color="action" />
               </ListItemButton>

@@ -1,9 +1,12 @@
 // The screens the pet home opens, by name. A screen that is not built yet stands in as a page that
-// shows only its title; registering the screen here is all its subsystem has to do.
+// shows only its title; registering the screen here is all its subsystem has to do. Each screen's
+// code loads the first time it opens (`lazyPage`), so the first page load carries only the shell.
 import type { ReactNode } from 'react';
-import { StaffListScreen } from '../../accounts/screens/StaffListScreen';
-import { PetSettingsPlaceholder } from './PetSettingsPlaceholder';
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
+
+const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
 
 /** What the home passes to the screens it opens. */
 export interface HomeRouteArgs {
@@ -46,7 +49,7 @@ export const HOME_ROUTES = {
   PetShopProductsScreen: { title: 'Produk pet shop' },
   PetReportScreen: { title: 'Laporan Pet' },
   CourierTripsScreen: { title: 'Perjalanan hari ini' },
-  PetSettingsScreen: { title: 'Pengaturan', screen: () => <PetSettingsPlaceholder /> },
+  PetSettingsScreen: { title: 'Pengaturan', screen: () => <PetSettingsPage /> },
   CashierScreen: { title: 'Kasir' },
   PackageListScreen: { title: 'Paket & member' },
   CareServiceListScreen: { title: 'Layanan & harga' },
@@ -69,7 +72,7 @@ export const HOME_ROUTES = {
   CashBookScreen: { title: 'Kas & setoran' },
   ReceivablesScreen: { title: 'Piutang' },
   SyncSettingsScreen: { title: 'Sinkronisasi' },
-  StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListScreen /> },
+  StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListPage /> },
 } satisfies Record<string, RouteEntry>;
 
 export type HomeRouteName = keyof typeof HOME_ROUTES;

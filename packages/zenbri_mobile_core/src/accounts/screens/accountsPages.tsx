@@ -1,0 +1,4 @@
+// The accounts screens other subsystems open, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+
+export const StaffListPage = lazyPage('Staf & PIN', () => import('./StaffListScreen').then((m) => m.StaffListScreen));
