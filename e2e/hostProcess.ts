@@ -6,16 +6,19 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export interface HostProcess {
   /** The address the host printed, token included. */
   readonly url: string;
+  /** Sends a signal without waiting for anything. */
+  signal(name: NodeJS.Signals): void;
   output(): string;
   /** Sends SIGTERM and resolves the exit code. */
   stop(): Promise<number | null>;
 }
 
 /** Starts the host as `npm start` does after its build, and waits for the printed address. */
-export function startHostProcess(args: readonly string[]): Promise<HostProcess> {
+export function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'apps/mobile/pos_pet/src/host/main.ts', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
@@ -33,6 +36,7 @@ export function startHostProcess(args: readonly string[]): Promise<HostProcess> 
       resolve({
         url: match[1],
         output: () => output,
+        signal: (name) => child.kill(name),
         stop: () => {
           child.kill('SIGTERM');
           return exited;

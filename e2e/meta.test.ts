@@ -56,10 +56,10 @@ describe('the first page', () => {
     await page.close();
   });
 
-  it('shows an error and no screen when the address has no token', async () => {
+  it('shows the hint to open the printed address and no screen when the address has no token', async () => {
     const page = await browser.newPage();
     await page.goto(host.url.replace(/\?token=.*$/, ''));
-    await page.getByTestId('root-error').waitFor();
+    await page.getByTestId('launch-hint').waitFor();
     expect(await page.getByTestId('welcome-new-store').count()).toBe(0);
     await page.close();
   });

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { usePop } from './navigator';
+import { clampLines } from './textFit';
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -27,7 +28,7 @@ export function PageScaffold({ title, back = false, actions, children }: PageSca
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+          <Typography variant="h6" component="h1" title={title} sx={{ flex: 1, fontWeight: 600, ...clampLines(1) }}>
             {title}
           </Typography>
           {actions}

@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   // signal must not kill the process before the database is closed.
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Browser tests drop every page's socket from outside, as a lost network would.
+  if (process.env.ZENBRI_TEST_HOOKS === '1') process.on('SIGUSR2', () => host.dropConnections());
 }
 
 main().catch((e: unknown) => {

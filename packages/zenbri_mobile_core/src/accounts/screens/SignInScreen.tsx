@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import { clampLines, initialOf } from 'zenbri_mobile_ui/src/textFit';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -17,10 +18,6 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { PinPad } from 'zenbri_mobile_ui/src/PinPad';
 import type { SignInCandidate } from '../services';
 import { useIdentity } from '../../shell/screens/appContext';
-
-function initialOf(name: string): string {
-  return name === '' ? '' : [...name][0].toUpperCase();
-}
 
 /** A short landscape window puts the person and the pad side by side, with keys that fit its height. */
 export function pinViewLayout(width: number, height: number): { sideBySide: boolean; keyHeight: number } {
@@ -93,7 +90,7 @@ export function SignInScreen() {
               <ListItemAvatar>
                 <Avatar>{initialOf(c.name)}</Avatar>
               </ListItemAvatar>
-              <ListItemText primary={c.name} secondary={c.username} />
+              <ListItemText primary={c.name} secondary={c.username} slotProps={{ primary: { sx: clampLines(2) }, secondary: { sx: clampLines(1) } }} />
             </ListItemButton>
           </Card>
         ))}
@@ -106,7 +103,7 @@ export function SignInScreen() {
       <Box sx={{ maxWidth: 760, mx: 'auto', height: '100%', display: 'flex', alignItems: 'center', px: 2 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <Avatar sx={{ width: 72, height: 72, fontSize: 32 }}>{initialOf(chosen.name)}</Avatar>
-          <Typography variant="h5" align="center">
+          <Typography variant="h5" align="center" sx={{ ...clampLines(2), maxWidth: '100%' }}>
             {chosen.name}
           </Typography>
           <Typography>Masukkan PIN</Typography>
@@ -120,7 +117,7 @@ export function SignInScreen() {
           <ListItemAvatar>
             <Avatar>{initialOf(chosen.name)}</Avatar>
           </ListItemAvatar>
-          <ListItemText primary={chosen.name} secondary="Masukkan PIN" />
+          <ListItemText primary={chosen.name} secondary="Masukkan PIN" slotProps={{ primary: { sx: clampLines(2) } }} />
         </ListItem>
         <Box sx={{ maxWidth: 420, mx: 'auto', width: '100%' }}>{pad}</Box>
       </Box>

@@ -17,6 +17,7 @@ import { AppError } from '../../data/appError';
 import type { RoleListEntry, StaffListEntry } from '../services';
 import { useIdentity, useSession } from '../../shell/screens/appContext';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import { clampLines, initialOf } from 'zenbri_mobile_ui/src/textFit';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox, SplitPane, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
@@ -120,14 +121,14 @@ export function StaffListScreen() {
           {loaded.people.map((p) => (
             <ListItemButton key={p.id} data-testid={`staff-${p.id}`} selected={layout.wide && selected === p.id} onClick={() => void open(p.id)}>
               <ListItemAvatar>
-                <Avatar>{p.name.trim() === '' ? '?' : p.name.trim().charAt(0).toUpperCase()}</Avatar>
+                <Avatar>{initialOf(p.name)}</Avatar>
               </ListItemAvatar>
               <ListItemText
                 primary={p.name}
                 secondary={staffSubtitle(p)}
                 slotProps={{
-                  primary: { color: p.active ? undefined : 'text.disabled' },
-                  secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+                  primary: { color: p.active ? undefined : 'text.disabled', sx: clampLines(2) },
+                  secondary: { sx: clampLines(2) },
                 }}
               />
               {p.id === session?.userId ? <Chip size="small" label="Anda" /> : <ChevronRightIcon color="action" />}

@@ -7,6 +7,7 @@ import { darken } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { MaxWidthBox, useElementSize } from 'zenbri_mobile_ui/src/layout';
+import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { HomeTileButton, type HomeTile } from './HomeTileButton';
 
@@ -61,10 +62,6 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-function twoLines(): object {
-  return { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
-}
-
 export function DashboardHeader({ title, subtitle, accentColor = HOME_ACCENT, actions }: DashboardHeaderProps) {
   const scale = textScale();
   const titleSize = 22 * scale;
@@ -78,10 +75,11 @@ export function DashboardHeader({ title, subtitle, accentColor = HOME_ACCENT, ac
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 700, lineHeight: 1.1, color: ON_ACCENT, ...twoLines() }}>
+        {/* The bar keeps its height: title and greeting get one line each; the banner below has room for the rest. */}
+        <Typography component="h1" data-testid="home-title" title={title} sx={{ fontSize: titleSize, fontWeight: 700, lineHeight: 1.3, color: ON_ACCENT, ...clampLines(1) }}>
           {title}
         </Typography>
-        <Typography data-testid="home-greeting" sx={{ mt: '2px', fontSize: bodySize, lineHeight: 1.1, color: ON_ACCENT, opacity: 0.9, ...twoLines() }}>
+        <Typography data-testid="home-greeting" sx={{ mt: '2px', fontSize: bodySize, lineHeight: 1.35, color: ON_ACCENT, opacity: 0.9, ...clampLines(1) }}>
           {subtitle}
         </Typography>
       </Box>
@@ -172,7 +170,7 @@ export function HomeDashboardView(props: HomeDashboardViewProps) {
           </Box>
         )}
         <MaxWidthBox maxWidth={maxWidth}>
-          <Typography data-testid="home-store-name" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 15, fontWeight: 600, color: 'text.secondary' }} noWrap>
+          <Typography data-testid="home-store-name" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 15, fontWeight: 600, color: 'text.secondary', ...clampLines(2) }}>
             {storeName}
           </Typography>
           {headline}

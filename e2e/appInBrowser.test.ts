@@ -1,0 +1,204 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const LONG_STORE = 'Rumah Perawatan Hewan Kesayangan Bulu Lembut Sejahtera Abadi Jaya Makmur Sentosa Cabang Kebayoran Ya';
+const OWNER = '🐾 Sari Dewi';
+
+let dir: string;
+let port: number;
+let host: HostProcess;
+let browser: Browser;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The same data directory and port at every start, as `npm start -- --port` gives; the token is new each time. */
+function startOurHost(): Promise<HostProcess> {
+  return startHostProcess(['--data-dir', join(dir, 'data'), '--port', String(port)], { ZENBRI_TEST_HOOKS: '1' });
+}
+
+beforeAll(async () => {
+  expect(LONG_STORE).toHaveLength(100);
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-app-browser-'));
+  port = await freePort();
+  host = await startOurHost();
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function createStore(page: Page): Promise<void> {
+  await page.getByTestId('welcome-new-store').click();
+  await page.getByLabel('Nama usaha').fill(LONG_STORE);
+  await page.getByLabel('Nama pemilik').fill(OWNER);
+  await page.getByLabel('Username').fill('sari');
+  await page.getByLabel('PIN (4–8 angka)').fill('2468');
+  await page.getByLabel('Ulangi PIN').fill('2468');
+  await page.getByTestId('setup-GROOMING').click();
+  await page.getByTestId('terms-accept-box').click();
+  await page.getByTestId('create-store').click();
+  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+}
+
+/** Fails when the element's box reaches outside the box of `within` (or of the window). */
+async function expectInside(element: Locator, within: Locator | null, page: Page): Promise<void> {
+  const box = await element.boundingBox();
+  const outer = within ? await within.boundingBox() : { x: 0, y: 0, width: page.viewportSize()?.width ?? 0, height: page.viewportSize()?.height ?? 0 };
+  expect(box).not.toBeNull();
+  expect(outer).not.toBeNull();
+  if (!box || !outer) return;
+  expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(box.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+  // Text wider than its box is cut there (with its ellipsis), never drawn past it.
+  expect(await element.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 || getComputedStyle(el).overflow === 'hidden')).toBe(true);
+}
+
+async function homeWithFigures(page: Page): Promise<void> {
+  await page.getByTestId('home-today').waitFor();
+  expect(await page.getByTestId('home-today-value').textContent()).toBe('Rp0');
+}
+
+describe('the app in the browser', () => {
+  it('keeps the token out of the address, loads only the shell first, and Back closes pages one by one', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    let missing = 0;
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing++;
+    });
+    await page.goto(host.url);
+    await page.getByTestId('welcome-new-store').waitFor();
+    expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
+    // The favicon is the app's own, and nothing the page asked for was missing.
+    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href)).toBe(`http://127.0.0.1:${port}/favicon.svg`);
+    expect((await page.request.get(`http://127.0.0.1:${port}/favicon.svg`)).headers()['content-type']).toBe('image/svg+xml');
+    expect(missing).toBe(0);
+
+    await createStore(page);
+    expect(scripts.filter((s) => /StaffListScreen|PetSettingsPlaceholder/.test(s))).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/long-name-home-390.png` });
+    await expectInside(page.getByTestId('home-title'), page.locator('header'), page);
+    await expectInside(page.getByTestId('home-greeting'), page.locator('header'), page);
+    await expectInside(page.getByTestId('home-store-name'), null, page);
+
+    // A reload keeps working on the token the page kept for itself.
+    await page.reload();
+    await homeWithFigures(page);
+    expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
+
+    await page.getByTestId('home-settings').click();
+    await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+    await page.getByText('Staf & PIN').click();
+    await page.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
+    expect(scripts.some((s) => /StaffListScreen/.test(s))).toBe(true);
+    const ownerRow = page.getByTestId(/^staff-[0-9a-f-]{36}$/).filter({ hasText: 'Sari Dewi' });
+    expect(await ownerRow.locator('.MuiAvatar-root').textContent()).toBe('🐾');
+    await expectInside(ownerRow, null, page);
+    await page.screenshot({ path: `${SHOTS}/emoji-staff-list-390.png` });
+    await ownerRow.click();
+    await page.getByRole('heading', { name: 'Ubah staf' }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+    await page.goBack();
+    await homeWithFigures(page);
+    expect(await page.getByRole('heading', { name: 'Pengaturan' }).isVisible()).toBe(false);
+    // A fourth Back stays in the app, on the home.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
+    await homeWithFigures(page);
+    // Forward brings no closed page back.
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await homeWithFigures(page);
+    expect(await page.getByRole('heading', { name: 'Pengaturan' }).count()).toBe(0);
+
+    // A dialog closes on Back, the page under it stays.
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-menu-pin').click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await homeWithFigures(page);
+
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-menu-lock').click();
+    await page.getByText('Siapa yang bertugas?').waitFor();
+    const candidate = page.getByRole('button').filter({ hasText: 'Sari Dewi' });
+    expect(await candidate.locator('.MuiAvatar-root').textContent()).toBe('🐾');
+    await expectInside(candidate, null, page);
+    await page.screenshot({ path: `${SHOTS}/emoji-sign-in-390.png` });
+    await page.close();
+  }, 120_000);
+
+  it('shows a banner while the host is away, reconnects by itself, and asks for the new address after a restart', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await page.goto(host.url);
+    await page.getByText('Siapa yang bertugas?').waitFor();
+
+    host.signal('SIGUSR2');
+    const banner = page.getByTestId('connection-banner');
+    await banner.waitFor({ timeout: 5000 });
+    expect(await banner.textContent()).toBe('Sambungan ke aplikasi terputus. Menyambung ulang…');
+    await page.screenshot({ path: `${SHOTS}/connection-lost-390.png` });
+    await banner.waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('Siapa yang bertugas?').waitFor();
+
+    expect(await host.stop()).toBe(0);
+    await banner.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(3000);
+    expect(await banner.isVisible()).toBe(true);
+
+    host = await startOurHost();
+    const hint = page.getByTestId('launch-hint');
+    await hint.waitFor({ timeout: 15000 });
+    expect(await hint.textContent()).toContain('Buka dari alamat yang ditampilkan aplikasi');
+    expect(await page.getByText('Siapa yang bertugas?').count()).toBe(0);
+    expect(await banner.count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/launch-hint-390.png` });
+    await page.close();
+  }, 90_000);
+
+  it.each([
+    ['a wrong token', (url: string) => url.replace(/token=[^&]+/, 'token=salah')],
+    ['no token', (url: string) => url.replace(/\?token=.*$/, '')],
+  ])('answers a page with %s with the hint in Indonesian and makes no operation call', async (_name, address) => {
+    const page = await browser.newPage({ viewport: PHONE });
+    let framesSent = 0;
+    page.on('websocket', (ws) => ws.on('framesent', () => framesSent++));
+    await page.goto(address(host.url));
+    await page.getByTestId('launch-hint').waitFor({ timeout: 10000 });
+    expect(await page.locator('body').textContent()).not.toMatch(/host connection|Rumah Perawatan/);
+    await page.waitForTimeout(500);
+    expect(framesSent).toBe(0);
+    await page.close();
+  });
+});
