@@ -12,3 +12,7 @@ export function writeMeta(db: AppDatabase, key: string, value: string): void {
     .prepare('INSERT INTO mobile_meta(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
     .run(key, value);
 }
+
+export function deleteMeta(db: AppDatabase, key: string): void {
+  db.connection.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
+}

@@ -19,9 +19,11 @@ import {
   BluetoothPrinterChannel,
   ReceiptPrinter,
 } from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
+import { finishPendingStarterCatalogue } from 'zenbri_mobile_core/src/accounts/services/pendingStarterCatalogue';
 import { AppIdentity } from 'zenbri_mobile_core/src/shell/services/appIdentity';
 import { appServicesEntry, buildAppServices, receiptPrinterEntry, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
+import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
 import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
@@ -82,6 +84,15 @@ export async function bootstrapServices(options: StartupOptions, deviceChannel: 
   }
 }
 
+/** A store whose starter catalogue a crash cut off gets it now, once; a failure goes to the error log and is tried at the next start. */
+function finishStarterCatalogue(services: AppServices): void {
+  try {
+    finishPendingStarterCatalogue(services.db, services.clock, AppIdentity.current.serviceTypeChoice.seed);
+  } catch (e) {
+    recordError(services.errorLog, e, e instanceof Error ? e.stack : null, 'starterCatalogue');
+  }
+}
+
 export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const push = emptyPushStartState();
@@ -97,6 +108,7 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     services.db.close();
     throw e;
   }
+  finishStarterCatalogue(services);
   // The host answers no Bluetooth: the channel exists so the printer finds it, and reports the radio missing.
   const printerChannel = new BluetoothPrinterChannel(missingChannel(BLUETOOTH_CHANNEL_CONFIG.channelName), PRINTER_PAUSE_MS, BLUETOOTH_CHANNEL_CONFIG);
   appServicesEntry.override(services);

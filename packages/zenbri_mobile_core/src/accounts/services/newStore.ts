@@ -7,6 +7,7 @@ import { errorToWire } from '../../seam/dispatch';
 import type { WireError } from '../../seam/wire';
 import { AppIdentity } from '../../shell/services/appIdentity';
 import { sessionInfo, type SessionInfo } from './auth';
+import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
 import { recordTermsAcceptance, type TermsAcceptance } from './terms';
 
@@ -66,17 +67,23 @@ export async function submitNewStore(state: AppState, args: NewStoreInput): Prom
   // Spare the hash when the answer is known already; createStore checks again inside its transaction.
   if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
 
+  const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
   const pinHash = await hashPin(host.pinHasher, owner.pin);
-  const ownerId = createStore(db, state.clock, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
+  // The store, the terms and the chosen service types in one transaction: a crash leaves either nothing
+  // or a store whose starter catalogue the next start finishes.
+  const { ownerId, terms } = db.runInTransaction(() => {
+    const id = createStore(db, state.clock, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
+    if (codes.length > 0) recordPendingStarterCatalogue(db, { ownerId: id, serviceTypes: codes });
+    return { ownerId: id, terms: recordTermsAcceptance(db, state.clock, host.deviceName, id, identity) };
+  });
   try {
-    const terms = recordTermsAcceptance(db, state.clock, host.deviceName, ownerId, identity);
     const session = loadUserWithRole(db, ownerId);
     let seedError: WireError | null = null;
-    const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
     if (codes.length > 0) {
       try {
-        identity.serviceTypeChoice.seed({ db, session, clock: state.clock }, codes);
+        runStarterCatalogue({ db, session, clock: state.clock }, identity.serviceTypeChoice.seed, codes);
       } catch (e) {
+        // The note stays, so the next start tries once more.
         seedError = errorToWire(e);
       }
     }
