@@ -57,9 +57,11 @@ export function formatDocumentNumber(head: string, at: Date, running: number): s
 export function nextDocumentNumber(
   db: AppDatabase,
   prefix: string,
-  opts: { at: string | Date; counterGroup?: string | null },
+  // `outletCode` null: a series headed by its prefix whatever the outlet's code (stock opname).
+  opts: { at: string | Date; counterGroup?: string | null; outletCode?: string | null },
 ): string {
   const at = opts.at instanceof Date ? opts.at : parseIsoTime(opts.at).date;
-  const { key, head } = documentCounterKey(defaultLocationCode(db), at, syncDeviceCode(db), opts.counterGroup ?? null, prefix);
+  const outletCode = opts.outletCode === undefined ? defaultLocationCode(db) : opts.outletCode;
+  const { key, head } = documentCounterKey(outletCode, at, syncDeviceCode(db), opts.counterGroup ?? null, prefix);
   return formatDocumentNumber(head, at, bumpCounter(db, key));
 }

@@ -1,10 +1,13 @@
 import { z } from 'zod';
-import { codeText, idText, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { codeText, idList, idText, noArgs, MONEY_MAX, nameText, optionalId, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { MAX_EXTRA_UNITS } from './catalogRecords';
 import { writeOffLot } from './lotWriteOff';
 import { createItem } from './saveProduct';
 import { adjustStock } from './stockAdjustment';
+import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
+import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
+import { appSyncGate } from '../../shell/services/appSyncGate';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
 const amount = z.int().max(MONEY_MAX);
@@ -14,6 +17,11 @@ const signedQty = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX);
 const signedMoney = z.int().min(-MONEY_MAX).max(MONEY_MAX);
 /** A reason as typed; the services trim it and name their own limit. */
 const reasonText = text(1000);
+const transferId = z.object({ transferId: idText });
+const opnameId = z.object({ opnameId: idText });
+const MAX_DOCUMENT_LINES = 1000;
+/** A whole-store opname may count every variant in one save. */
+const MAX_OPNAME_ENTRIES = 20000;
 
 const componentLine = z.object({ componentVariantId: idText, qtyMilli: quantity });
 
@@ -64,4 +72,34 @@ export const catalogOperations = {
     adjustStock,
   ),
   'catalog.writeOffLot': withContext(z.object({ lotId: idText }), (ctx, args) => writeOffLot(ctx, args.lotId)),
+  'catalog.listTransfers': withContext(noArgs, listTransfers),
+  'catalog.loadTransferLines': withContext(transferId, (ctx, args) => loadTransferLines(ctx, args.transferId)),
+  'catalog.createTransfer': withContext(
+    z.object({
+      fromLocationId: idText, toLocationId: idText, note: reasonText.nullish(),
+      lines: z.array(z.object({ variantId: idText, qtyMilli: signedQty })).max(MAX_DOCUMENT_LINES),
+    }),
+    createTransfer,
+  ),
+  'catalog.sendTransfer': withContext(transferId, (ctx, args) => sendTransfer(ctx, args.transferId)),
+  'catalog.receiveTransfer': withContext(
+    z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }),
+    (ctx, args) => receiveTransfer(ctx, args.transferId, args.received, args.mode),
+  ),
+  'catalog.cancelTransfer': withContext(transferId, (ctx, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx))),
+  'catalog.listOpnames': withContext(noArgs, listOpnames),
+  'catalog.getOpname': withContext(opnameId, (ctx, args) => getOpname(ctx, args.opnameId)),
+  'catalog.createOpname': withContext(
+    z.object({ scope: text(20), categoryId: optionalId, variantIds: idList.nullish(), note: reasonText.nullish() }),
+    createOpname,
+  ),
+  'catalog.saveOpnameCounts': withContext(
+    z.object({
+      opnameId: idText,
+      entries: z.array(z.object({ itemId: idText, countedQtyMilli: signedQty.nullish(), reason: reasonText.nullish() })).max(MAX_OPNAME_ENTRIES),
+    }),
+    (ctx, args) => saveOpnameCounts(ctx, args.opnameId, args.entries),
+  ),
+  'catalog.cancelOpname': withContext(opnameId, (ctx, args) => cancelOpname(ctx, args.opnameId)),
+  'catalog.postOpname': withContext(opnameId, (ctx, args) => postOpname(ctx, args.opnameId)),
 };

@@ -43,13 +43,13 @@ export function seedVariant(db: AppDatabase, o: { archived?: boolean; sku?: stri
 /** A completed sale of the customer at `at`, owned by `userId` at the first outlet. */
 export function seedSale(
   db: AppDatabase,
-  o: { userId: string; customerId: string | null; grandTotal: number; at?: string; status?: string; refundedTotal?: number },
+  o: { userId: string; customerId: string | null; grandTotal: number; at?: string; status?: string; refundedTotal?: number; locationId?: string },
 ): string {
   const id = newId();
   const at = o.at ?? nowIso(systemClock);
-  const location = db.queryOne('SELECT id FROM locations LIMIT 1')!;
+  const location = o.locationId ?? String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   db.insertRow('sales', {
-    id, number: `S-${id.slice(-10)}`, at, user_id: o.userId, customer_id: o.customerId, location_id: String(location.id),
+    id, number: `S-${id.slice(-10)}`, at, user_id: o.userId, customer_id: o.customerId, location_id: location,
     status: o.status ?? 'COMPLETED', grand_total: o.grandTotal, refunded_total: o.refundedTotal ?? 0, idempotency_key: id,
     created_at: at, updated_at: at,
   });

@@ -1,6 +1,9 @@
 import { z } from 'zod';
-import { idText, optionalId, phoneText, text } from '../../data/argSchemas';
+import { idText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { requirePermission } from '../../data/serviceContext';
+import { creditLimitStatus, customerSalesHistory } from './customerAccount';
+import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { searchCustomers } from './customerSearch';
 
@@ -15,4 +18,12 @@ export const customerOperations = {
   ),
   /** customers.view: at most 30 matches; an empty text gives the newest. */
   'customers.searchCustomers': withContext(z.object({ query: text(100).nullish() }), (ctx, args) => searchCustomers(ctx, args.query ?? '')),
+  /** The signed-in user's outlets, or null when the user sees every outlet. */
+  'customers.restrictedLocationIds': withContext(noArgs, (ctx) => restrictedLocationIds(ctx.db, ctx.session.userId)),
+  'customers.salesHistory': withContext(z.object({ customerId: idText }), (ctx, args) => customerSalesHistory(ctx, args.customerId)),
+  // The service leaves the right to its callers; from the page it is the right to see customers.
+  'customers.creditLimitStatus': withContext(z.object({ customerId: idText }), (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return creditLimitStatus(ctx, args.customerId);
+  }),
 };

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../data/database';
+import type { ServiceContext } from '../../data/serviceContext';
+import { writeSetting } from '../../data/settingsStore';
+import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { movementsOf, onHandAt, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
+import {
+  cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts, type CreateOpnameInput, type OpnameCountEntry,
+} from './stockOpname';
+
+const RIGHTS = ['inventory.adjust', 'inventory.view'];
+
+interface Store {
+  db: AppDatabase;
+  ctx: ServiceContext;
+  home: string;
+  branch: string;
+  food: string;
+  sand: string;
+  category: string;
+}
+
+function store(): Store {
+  const db = testDb();
+  const home = seedOutlet(db, { name: 'Pusat', isDefault: true });
+  const branch = seedOutlet(db, { name: 'Cabang', isDefault: false });
+  const ctx = contextWith(db, RIGHTS);
+  const pcs = seedUnit(db, { code: 'pcs' });
+  const kg = seedUnit(db, { code: 'kg', fractional: true });
+  db.insertRow('categories', { id: 'cat-food', name: 'Pakan', created_at: 'x', updated_at: 'x' });
+  const food = seedItem(db, { name: 'A Pakan', unitId: pcs, categoryId: 'cat-food', costPrice: 900 }).variantId;
+  const sand = seedItem(db, { name: 'B Pasir', unitId: kg }).variantId;
+  seedLevel(db, food, home, 10000, 1000);
+  return { db, ctx, home, branch, food, sand, category: 'cat-food' };
+}
+
+function start(s: Store, o: Partial<CreateOpnameInput> = {}): string {
+  return createOpname(s.ctx, { scope: 'ALL', ...o }).id;
+}
+
+function itemId(s: Store, opnameId: string, variantId: string): string {
+  return String(s.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? AND variant_id = ?', [opnameId, variantId])!.id);
+}
+
+function count(s: Store, opnameId: string, entries: [string, number | null, string?][]): void {
+  const list: OpnameCountEntry[] = entries.map(([variantId, qty, reason]) => ({ itemId: itemId(s, opnameId, variantId), countedQtyMilli: qty, reason }));
+  saveOpnameCounts(s.ctx, opnameId, list);
+}
+
+function opnameStatus(s: Store, id: string): string {
+  return String(s.db.queryOne('SELECT status FROM stock_opnames WHERE id = ?', [id])!.status);
+}
+
+describe('starting an opname', () => {
+  it('records each variant with its on-hand now, 0 without a level row', () => {
+    const s = store();
+    const { id, number } = createOpname(s.ctx, { scope: 'ALL', note: '  Akhir bulan ' });
+    expect(number).toMatch(/^OPN-\d{8}-0001$/);
+    expect(s.db.selectAll('SELECT variant_id, system_qty_milli, counted_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid', [id])).toEqual([
+      { variant_id: s.food, system_qty_milli: 10000, counted_qty_milli: null }, { variant_id: s.sand, system_qty_milli: 0, counted_qty_milli: null },
+    ]);
+    expect(s.db.queryOne('SELECT location_id, status, note FROM stock_opnames WHERE id = ?', [id])).toEqual({ location_id: s.home, status: 'DRAFT', note: 'Akhir bulan' });
+    expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CREATE'")!.after_json))).toEqual({ number, scope: 'ALL', items: 2 });
+  });
+
+  it('numbers without the outlet code', () => {
+    const s = store();
+    s.db.execute("UPDATE locations SET code = 'PST' WHERE id = ?", [s.home]);
+    expect(createOpname(s.ctx, { scope: 'ALL' }).number).toMatch(/^OPN-\d{8}-0001$/);
+  });
+
+  it('limits a category or a selection, and leaves archived variants out', () => {
+    const s = store();
+    const byCategory = start(s, { scope: 'CATEGORY', categoryId: s.category });
+    expect(getOpname(s.ctx, byCategory).items.map((i) => i.variantId)).toEqual([s.food]);
+    const picked = start(s, { scope: 'SELECTED', variantIds: [s.sand] });
+    expect(getOpname(s.ctx, picked).items.map((i) => i.variantId)).toEqual([s.sand]);
+    s.db.execute('UPDATE item_variants SET archived = 1 WHERE id = ?', [s.food]);
+    expect(() => start(s, { scope: 'CATEGORY', categoryId: s.category })).toThrow('Tidak ada barang untuk di-opname');
+  });
+
+  it.each<[string, Partial<CreateOpnameInput>, string]>([
+    ['an unknown scope', { scope: 'SOME' }, 'Cakupan opname tidak valid'],
+    ['a note of 301 characters', { note: 'n'.repeat(301) }, 'Catatan terlalu panjang'],
+    ['a category scope without a category', { scope: 'CATEGORY', categoryId: '' }, 'Pilih kategori'],
+    ['an empty selection', { scope: 'SELECTED', variantIds: [] }, 'Pilih minimal satu barang'],
+  ])('refuses %s and writes nothing', (_label, input, message) => {
+    const s = store();
+    expect(() => start(s, input)).toThrow(message);
+    expect(s.db.queryOne('SELECT COUNT(*) AS n FROM stock_opnames')!.n).toBe(0);
+    expect(s.db.queryOne('SELECT COUNT(*) AS n FROM counters')!.n).toBe(0);
+  });
+
+  it("refuses to count an outlet outside the user's", () => {
+    const s = store();
+    const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
+    expect(() => createOpname(clerk, { scope: 'ALL' })).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET', message: 'Dokumen ini milik outlet Pusat — di luar akses Anda' }));
+    expect(s.db.queryOne('SELECT COUNT(*) AS n FROM stock_opnames')!.n).toBe(0);
+  });
+});
+
+describe('counting and posting', () => {
+  it('books only the difference: system 10, live 8, counted 9 books -1000 and leaves 7', () => {
+    const s = store();
+    const id = start(s);
+    s.db.execute('UPDATE stock_levels SET on_hand_milli = 8000 WHERE variant_id = ?', [s.food]);
+    count(s, id, [[s.food, 9000]]);
+    expect(postOpname(s.ctx, id)).toEqual({ adjusted: 1, counted: 1 });
+    const number = String(s.db.queryOne('SELECT number FROM stock_opnames WHERE id = ?', [id])!.number);
+    expect(movementsOf(s.db, s.food)).toMatchObject([
+      { type: 'OPNAME', qty_milli: -1000, unit_cost: 1000, ref_type: 'opname', ref_id: id, reason: `Selisih stock opname ${number}` },
+    ]);
+    expect(onHandAt(s.db, s.food, s.home)).toBe(7000);
+    expect(opnameStatus(s, id)).toBe('POSTED');
+  });
+
+  it('books +3000 for a variant without a level row, with the reason given for the row', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.sand, 3000, '  Ketemu di gudang ']]);
+    postOpname(s.ctx, id);
+    expect(movementsOf(s.db, s.sand)).toMatchObject([{ qty_milli: 3000, reason: 'Ketemu di gudang' }]);
+  });
+
+  it('counts rows equal to the system quantity without booking them, even when the live stock moved', () => {
+    const s = store();
+    const id = start(s);
+    s.db.execute('UPDATE stock_levels SET on_hand_milli = 8000 WHERE variant_id = ?', [s.food]);
+    count(s, id, [[s.food, 10000], [s.sand, 0]]);
+    expect(postOpname(s.ctx, id)).toEqual({ adjusted: 0, counted: 2 });
+    expect(movementsOf(s.db, s.food)).toEqual([]);
+    expect(opnameStatus(s, id)).toBe('POSTED');
+  });
+
+  it('saves a fraction of a whole unit, then refuses to post it and keeps nothing booked for rows before it', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.sand, 1500], [s.food, 2500]]);
+    expect(() => postOpname(s.ctx, id)).toThrow('Jumlah hitung harus bilangan bulat untuk satuan ini');
+    expect(s.db.queryOne('SELECT COUNT(*) AS n FROM stock_movements')!.n).toBe(0);
+    expect(opnameStatus(s, id)).toBe('DRAFT');
+  });
+
+  it('clears an earlier count when an entry comes without a quantity, and posting then finds nothing counted', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.food, 4000]]);
+    count(s, id, [[s.food, null]]);
+    expect(() => postOpname(s.ctx, id)).toThrow('Belum ada barang yang dihitung');
+    expect(opnameStatus(s, id)).toBe('DRAFT');
+  });
+
+  it.each<[string, OpnameCountEntry | ((s: Store, id: string) => OpnameCountEntry), string]>([
+    ['a negative count', { itemId: 'x', countedQtyMilli: -1 }, 'Jumlah hitung tidak boleh negatif'],
+    ['a reason of 301 characters', { itemId: 'x', countedQtyMilli: 1, reason: 'r'.repeat(301) }, 'Alasan terlalu panjang'],
+    ['a row of another opname', (s) => ({ itemId: itemId(s, start(s), s.sand), countedQtyMilli: 1000 }), 'Baris opname tidak ditemukan'],
+  ])('refuses %s and saves none of the entries', (_label, bad, message) => {
+    const s = store();
+    const id = start(s);
+    const good: OpnameCountEntry = { itemId: itemId(s, id, s.food), countedQtyMilli: 5000 };
+    const entry = typeof bad === 'function' ? bad(s, id) : bad;
+    expect(() => saveOpnameCounts(s.ctx, id, [good, entry])).toThrow(message);
+    expect(s.db.queryOne('SELECT counted_qty_milli FROM stock_opname_items WHERE id = ?', [good.itemId])!.counted_qty_milli).toBeNull();
+  });
+
+  it('accepts a reason of 300 characters', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.food, 1000, 'r'.repeat(300)]]);
+    expect(getOpname(s.ctx, id).items.find((i) => i.variantId === s.food)!.reason).toBe('r'.repeat(300));
+  });
+});
+
+describe('finished opnames', () => {
+  it.each([
+    ['posted', (ctx: ServiceContext, id: string) => postOpname(ctx, id)],
+    ['cancelled', (ctx: ServiceContext, id: string) => cancelOpname(ctx, id)],
+  ])('refuse every writer once %s, so a second posting books nothing', (_label, finish) => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.food, 9000]]);
+    finish(s.ctx, id);
+    const moved = movementsOf(s.db, s.food).length;
+    const refusal = 'Stock opname sudah diposting/dibatalkan dan tidak bisa diubah';
+    expect(() => postOpname(s.ctx, id)).toThrow(refusal);
+    expect(() => cancelOpname(s.ctx, id)).toThrow(refusal);
+    expect(() => saveOpnameCounts(s.ctx, id, [])).toThrow(refusal);
+    expect(movementsOf(s.db, s.food)).toHaveLength(moved);
+  });
+
+  it('cancelling leaves counts and stock as they are', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.food, 9000]]);
+    cancelOpname(s.ctx, id);
+    expect(opnameStatus(s, id)).toBe('CANCELLED');
+    expect(onHandAt(s.db, s.food, s.home)).toBe(10000);
+    expect(getOpname(s.ctx, id).items.find((i) => i.variantId === s.food)!.countedQtyMilli).toBe(9000);
+  });
+});
+
+describe('reading opnames within the outlet scope', () => {
+  it('shows a row with its label, difference and value at the average cost, and the header counts', () => {
+    const s = store();
+    const id = start(s);
+    count(s, id, [[s.food, 7500]]);
+    const { opname, items } = getOpname(s.ctx, id);
+    expect(opname).toMatchObject({ itemCount: 2, countedCount: 1, diffCount: 1, status: 'DRAFT' });
+    expect(items.map((i) => [i.label, i.differenceMilli, i.differenceValue, i.currentMilli, i.unitCode, i.categoryName])).toEqual([
+      ['A Pakan', -2500, -2500, 10000, 'pcs', 'Pakan'], ['B Pasir', null, 0, 0, 'kg', null],
+    ]);
+  });
+
+  it("hides another outlet's opname from a restricted user and refuses opening, saving, posting and cancelling it", () => {
+    const s = store();
+    const id = start(s);
+    const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
+    expect(listOpnames(s.ctx).map((o) => o.id)).toEqual([id]);
+    expect(listOpnames(clerk)).toEqual([]);
+    for (const act of [
+      () => getOpname(clerk, id), () => saveOpnameCounts(clerk, id, []), () => postOpname(clerk, id), () => cancelOpname(clerk, id),
+    ]) {
+      expect(act).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
+    }
+    expect(opnameStatus(s, id)).toBe('DRAFT');
+  });
+
+  it("starts on this device's outlet", () => {
+    const s = store();
+    writeSetting(s.db, 'device.location', { locationId: s.branch }, 'x');
+    const id = start(s);
+    expect(getOpname(s.ctx, id).opname.locationId).toBe(s.branch);
+  });
+});
