@@ -1,6 +1,6 @@
 // Stock in, corrections and damage of one variant at this device's outlet: one movement and one audit row.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
-import { QTY_MILLI_MAX } from '../../data/inputBounds';
+import { QTY_MILLI_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -30,10 +30,6 @@ export interface StockAdjustmentResult {
 const REASON_MIN = 3;
 const REASON_MAX = 300;
 
-function charCount(s: string): number {
-  return [...s].length;
-}
-
 /** The outcome stored with the first booking of `requestId`, or null when it has not been booked. */
 function bookedAdjustment(ctx: ServiceContext, requestId: string, variantId: string): StockAdjustmentResult | null {
   const row = ctx.db.queryOne('SELECT entity, entity_id, after_json FROM audit_logs WHERE id = ?', [requestId]);
@@ -45,11 +41,10 @@ function bookedAdjustment(ctx: ServiceContext, requestId: string, variantId: str
 
 export function adjustStock(ctx: ServiceContext, input: StockAdjustmentInput): StockAdjustmentResult {
   requirePermission(ctx, 'inventory.adjust');
-  const reason = input.reason.trim();
   const qty = input.qtyMilli;
   if (qty === 0) throw invalidError('Jumlah tidak boleh 0');
-  if (charCount(reason) < REASON_MIN) throw invalidError('Alasan wajib diisi (min. 3 karakter)');
-  if (charCount(reason) > REASON_MAX) throw invalidError('Alasan terlalu panjang');
+  const reason = requireTextUpTo(input.reason, { field: 'Alasan', max: REASON_MAX, tooLong: 'Alasan terlalu panjang' });
+  if ([...reason].length < REASON_MIN) throw invalidError('Alasan wajib diisi (min. 3 karakter)');
   if (!(ADJUSTMENT_TYPES as readonly string[]).includes(input.type)) throw invalidError('Jenis koreksi tidak valid');
   const unitCost = input.unitCost ?? null;
   if (unitCost !== null && unitCost < 0) throw invalidError('Harga modal tidak boleh negatif');

@@ -6,11 +6,13 @@ import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
+import { requireTextUpTo } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { postStockMovement } from '../../checkout/services/stockPosting';
 import { locationFilterSql } from '../../customers/services/outletScope';
 import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { textOrNull } from './itemSaveSteps';
 
 export const OPNAME_SCOPES = ['ALL', 'CATEGORY', 'SELECTED'] as const;
 
@@ -71,13 +73,6 @@ export interface OpnameCountEntry {
   readonly reason?: string | null;
 }
 
-function text(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
-
-function charCount(s: string): number {
-  return [...s].length;
-}
 
 const HEADER_SELECT =
   'SELECT o.*, u.name AS user_name, ' +
@@ -92,12 +87,12 @@ function opnameRow(r: Row): OpnameRow {
     number: String(r.number),
     locationId: String(r.location_id),
     status: String(r.status),
-    note: text(r.note),
-    postedAt: text(r.posted_at),
-    userId: text(r.user_id),
+    note: textOrNull(r.note),
+    postedAt: textOrNull(r.posted_at),
+    userId: textOrNull(r.user_id),
     createdAt: String(r.created_at),
     updatedAt: String(r.updated_at),
-    userName: text(r.user_name),
+    userName: textOrNull(r.user_name),
     itemCount: Number(r.item_count),
     countedCount: Number(r.counted_count),
     diffCount: Number(r.diff_count),
@@ -117,15 +112,15 @@ function itemRow(r: Row): OpnameItemRow {
     variantId: String(r.variant_id),
     systemQtyMilli: system,
     countedQtyMilli: counted,
-    reason: text(r.reason),
+    reason: textOrNull(r.reason),
     itemName: String(r.item_name),
     variantName,
     isDefault,
-    sku: text(r.sku),
-    barcode: text(r.barcode),
-    unitCode: text(r.unit_code),
+    sku: textOrNull(r.sku),
+    barcode: textOrNull(r.barcode),
+    unitCode: textOrNull(r.unit_code),
     fractional: r.fractional === 1,
-    categoryName: text(r.category_name),
+    categoryName: textOrNull(r.category_name),
     avgCost,
     currentMilli: Number(r.current_milli),
     label: variantName !== '' && !isDefault ? `${String(r.item_name)} - ${variantName}` : String(r.item_name),
@@ -163,8 +158,7 @@ export function getOpname(ctx: ServiceContext, opnameId: string): { opname: Opna
 export function createOpname(ctx: ServiceContext, input: CreateOpnameInput): { id: string; number: string } {
   requirePermission(ctx, 'inventory.adjust');
   if (!(OPNAME_SCOPES as readonly string[]).includes(input.scope)) throw invalidError('Cakupan opname tidak valid');
-  const note = (input.note ?? '').trim();
-  if (charCount(note) > TEXT_MAX) throw invalidError('Catatan terlalu panjang');
+  const note = requireTextUpTo(input.note, { field: 'Catatan', max: TEXT_MAX, tooLong: 'Catatan terlalu panjang' });
   return ctx.db.runInTransaction(() => {
     const locationId = defaultLocationId(ctx.db);
     // Every other opname writer checks the outlet; starting one is no different.
@@ -219,8 +213,7 @@ export function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries:
   requirePermission(ctx, 'inventory.adjust');
   const cleaned = entries.map((e) => {
     if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
-    const reason = (e.reason ?? '').trim();
-    if (charCount(reason) > TEXT_MAX) throw invalidError('Alasan terlalu panjang');
+    const reason = requireTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
     return { itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason: reason === '' ? null : reason };
   });
   ctx.db.runInTransaction(() => {
@@ -269,7 +262,7 @@ export function postOpname(ctx: ServiceContext, opnameId: string): { adjusted: n
       if (difference === 0) continue;
       postStockMovement(ctx.db, {
         variantId: String(row.variant_id), locationId, type: 'OPNAME', qtyMilli: difference, unitCost: null, refType: 'opname', refId: opnameId,
-        reason: text(row.reason) ?? `Selisih stock opname ${number}`, userId: ctx.session.userId, at: time,
+        reason: textOrNull(row.reason) ?? `Selisih stock opname ${number}`, userId: ctx.session.userId, at: time,
       }, time);
       adjusted += 1;
     }

@@ -5,12 +5,13 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { newId, nowIso } from '../../data/ids';
-import { QTY_MILLI_MAX } from '../../data/inputBounds';
+import { QTY_MILLI_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatQtyMilli, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
+import { textOrNull } from './itemSaveSteps';
 import { negativeStockFlag, variantCostAt } from './stockRecords';
 
 export type TransferStatus = 'DRAFT' | 'SENT' | 'RECEIVED' | 'CANCELLED';
@@ -82,13 +83,6 @@ interface TransferVariant {
   readonly lotOrSerial: boolean;
 }
 
-function text(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
-
-function charCount(s: string): number {
-  return [...s].length;
-}
 
 function loadTransfer(db: AppDatabase, transferId: string, expected?: TransferStatus): Row {
   const row = db.queryOne('SELECT * FROM stock_transfers WHERE id = ?', [transferId]);
@@ -124,7 +118,7 @@ function transferVariantInfo(db: AppDatabase, variantId: string): TransferVarian
   const variantName = row.variant_name === null ? '' : String(row.variant_name);
   return {
     name: variantName === '' ? String(row.item_name) : `${String(row.item_name)} - ${variantName}`,
-    unitCode: text(row.unit_code),
+    unitCode: textOrNull(row.unit_code),
     fractional: row.fractional === 1,
     itemType: String(row.item_type),
     lotOrSerial: row.track_lot === 1 || row.track_serial === 1,
@@ -161,16 +155,16 @@ export function listTransfers(ctx: ServiceContext): TransferListEntry[] {
     fromLocationId: String(r.from_location_id),
     toLocationId: String(r.to_location_id),
     status: String(r.status),
-    sentAt: text(r.sent_at),
-    receivedAt: text(r.received_at),
-    note: text(r.note),
-    userId: text(r.user_id),
+    sentAt: textOrNull(r.sent_at),
+    receivedAt: textOrNull(r.received_at),
+    note: textOrNull(r.note),
+    userId: textOrNull(r.user_id),
     createdAt: String(r.created_at),
     updatedAt: String(r.updated_at),
     itemCount: Number(r.item_count),
     totalQtyMilli: Number(r.total_qty_milli),
-    fromName: text(r.from_name) ?? '-',
-    toName: text(r.to_name) ?? '-',
+    fromName: textOrNull(r.from_name) ?? '-',
+    toName: textOrNull(r.to_name) ?? '-',
   }));
 }
 
@@ -215,8 +209,7 @@ export function createTransfer(ctx: ServiceContext, input: CreateTransferInput):
     const time = nowIso(ctx.clock);
     const id = newId();
     const number = nextDocumentNumber(ctx.db, 'TRF', { at: time });
-    const note = (input.note ?? '').trim();
-    if (charCount(note) > NOTE_MAX) throw new AppError('VALIDATION', 'Maksimal 300 karakter');
+    const note = requireTextUpTo(input.note, { field: 'Catatan', max: NOTE_MAX, tooLong: 'Maksimal 300 karakter', code: 'VALIDATION' });
     ctx.db.insertRow('stock_transfers', {
       id, number, from_location_id: input.fromLocationId, to_location_id: input.toLocationId, status: 'DRAFT', note: note === '' ? null : note,
       user_id: ctx.session.userId, created_at: time, updated_at: time,
@@ -325,7 +318,7 @@ export function receiveTransfer(
     const difference = shortages.length > 0
       ? `Selisih terima (${mode === 'DAMAGE' ? 'dicatat rusak/hilang' : 'catatan'}): ${shortages.join('; ')}`
       : null;
-    const oldNote = text(transfer.note);
+    const oldNote = textOrNull(transfer.note);
     const note = [oldNote, difference].filter((t): t is string => t !== null && t !== '').join('\n');
     ctx.db.execute("UPDATE stock_transfers SET status = 'RECEIVED', received_at = ?, updated_at = ?, note = ? WHERE id = ?", [
       time, time, note === '' ? null : note, transferId,
@@ -388,7 +381,7 @@ function cancelTransferNow(ctx: ServiceContext, transferId: string): boolean {
         }
       }
     }
-    const note = text(transfer.note);
+    const note = textOrNull(transfer.note);
     ctx.db.execute("UPDATE stock_transfers SET status = 'CANCELLED', updated_at = ?, note = ? WHERE id = ?", [time, note === '' ? null : note, transferId]);
     writeAudit(ctx.db, ctx.session.userId, 'CANCEL', 'stock_transfers', {
       at: time, entityId: transferId, before: { status: old }, after: { status: 'CANCELLED' },
