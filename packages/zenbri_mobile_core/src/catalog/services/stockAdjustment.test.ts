@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
 import { adjustStock, type StockAdjustmentInput } from './stockAdjustment';
+import { createInProcessClient } from '../../seam/inProcessClient';
 
 function setup(o: { allowNegative?: boolean | null; fractional?: boolean } = {}): { db: AppDatabase; ctx: ServiceContext; loc: string; variantId: string } {
   const db = testDb();
@@ -131,6 +132,13 @@ describe('refusals', () => {
     expect(auditCount(db)).toBe(0);
   });
 
+  it('refuses a stock in that would take the on-hand past the ceiling', () => {
+    const { db, ctx, loc, variantId } = setup();
+    seedLevel(db, variantId, loc, 999_999_999_000, 2000);
+    expect(() => adjustStock(ctx, input(variantId, { qtyMilli: 2000 }))).toThrow('Jumlah stok melebihi batas');
+    expect(movementsOf(db, variantId)).toEqual([]);
+  });
+
   it('accepts a reason of 300 characters', () => {
     const { ctx, variantId } = setup();
     expect(adjustStock(ctx, input(variantId, { reason: 'x'.repeat(300) })).onHandMilli).toBe(1000);
@@ -162,5 +170,19 @@ describe('a repeated request', () => {
     const requestId = newId();
     adjustStock(ctx, input(variantId, { requestId }));
     expect(() => adjustStock(ctx, input(other.variantId, { requestId }))).toThrow('Permintaan ini sudah dipakai untuk data lain');
+  });
+});
+
+describe('the adjustment operation', () => {
+  it('needs a request id, and books a resent call once', async () => {
+    const { db, ctx, loc, variantId } = setup();
+    const client = createInProcessClient({ db, clock: ctx.clock, session: ctx.session });
+    const args = { variantId, qtyMilli: 2000, reason: 'Stok masuk', type: 'ADJUST' };
+    // The client's type asks for it too; an old page could still leave it out.
+    await expect(client.call('catalog.adjustStock', { ...args, requestId: undefined as unknown as string })).rejects.toMatchObject({ code: 'INVALID', message: expect.stringContaining('requestId') as unknown });
+    const requestId = newId();
+    await client.call('catalog.adjustStock', { ...args, requestId });
+    await client.call('catalog.adjustStock', { ...args, requestId });
+    expect(onHandAt(db, variantId, loc)).toBe(2000);
   });
 });

@@ -107,6 +107,9 @@ describe('creating a transfer', () => {
     ['no line', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [] }), 'VALIDATION', 'Tambahkan minimal satu barang'],
     ['a line of 0', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 0 }] }), 'VALIDATION', 'Jumlah harus lebih dari 0'],
     ['1.5 of a unit without fractions', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 1500 }] }), 'INVALID', 'Jumlah "Pakan" harus bilangan bulat'],
+    ['lines of one variant that add up past the ceiling', (s) => ({
+      fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 600_000_000_000 }, { variantId: s.food, qtyMilli: 600_000_000_000 }],
+    }), 'INVALID', 'Jumlah "Pakan" terlalu besar'],
     ['a missing variant', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: 'gone', qtyMilli: 1000 }] }), 'NOT_FOUND', 'Barang tidak ditemukan'],
   ])('refuses %s and leaves no row and no number behind', (_label, make, code, message) => {
     const s = store();
