@@ -206,3 +206,19 @@ export function normalizePhone(text: string | null | undefined): string | null {
   else if (!rest.startsWith('8')) return null;
   return /^[1-9][0-9]{7,11}$/.test(rest) ? `+62${rest}` : null;
 }
+
+// ---- search ----
+
+/** A search as lists use it: trimmed, case ignored, contained in any of the texts; a blank search matches all. */
+export function matchesSearchText(search: string | null | undefined, ...texts: readonly string[]): boolean {
+  const q = (search ?? '').trim().toLowerCase();
+  return q === '' || texts.some((t) => t.toLowerCase().includes(q));
+}
+
+/** The date key n days after a date key (n may be negative), on the UTC calendar. */
+export function addDays(dateKey: string, n: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  if (!m) throw new RangeError(`Bukan tanggal: ${dateKey}`);
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n));
+  return d.toISOString().slice(0, 10);
+}

@@ -1,7 +1,7 @@
 // The booked appointments of one store day that staff remind by WhatsApp.
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
-import { addDays } from '../../boarding/services/stayDays';
+import { addDays } from '../../data/format';
 import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
 
 export interface ReminderRow {

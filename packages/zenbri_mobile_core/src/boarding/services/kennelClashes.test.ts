@@ -1,6 +1,6 @@
 import { findKennelClashes } from './kennelClashes';
 import type { KennelBooking, KennelSpec } from './kennels';
-import { addDays } from './stayDays';
+import { addDays } from '../../data/format';
 
 const spec = (id: string, kind: string, capacity: number): KennelSpec => ({ id, name: id, kind, capacity, sort: 0, sizeClass: null, species: null, active: true });
 const booked = (kennelId: string, ownerId: string, stayId: string, dateKey = '2025-03-01'): KennelBooking => ({ ownerId, dateKey, kennelId, petId: stayId, stayId });

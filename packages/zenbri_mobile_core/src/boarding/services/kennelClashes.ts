@@ -1,7 +1,7 @@
 // Kennel-days that hold more pets than fit, or pets of two owners in a kennel or suite.
 import type { ServiceContext } from '../../data/serviceContext';
 import { listKennelBookings, listKennels, type KennelBooking, type KennelSpec } from './kennels';
-import { addDays } from './stayDays';
+import { addDays } from '../../data/format';
 
 export interface KennelClash {
   readonly kennelId: string;

@@ -3,7 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { sqlPlaceholders } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { addDays } from './stayDays';
+import { addDays } from '../../data/format';
 
 export interface KennelSpec {
   readonly id: string;

@@ -1,5 +1,5 @@
 import type { Row } from '../../data/database';
-import { addDays } from './stayDays';
+import { addDays } from '../../data/format';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { todayInStore } from '../../data/storeDates';
 import { nowIso } from '../../data/ids';

@@ -1,5 +1,6 @@
 // The bookable care services, one entry per variant, and the variant of each service that fits a pet.
 import { sqlPlaceholders, type Row } from '../../data/database';
+import { matchesSearchText } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { bestMatchingPetRule, parsePetMatch } from '../../pets/services/petMatch';
 import type { PetRecord } from '../../pets/services/petRecords';
@@ -8,6 +9,10 @@ import { loadCareSettings, serviceFlags, type CareFlags } from './careSettings';
 export interface CareServiceOption {
   readonly row: Row;
   readonly flags: CareFlags;
+  /** The item name, with " - " and the variant name when it has one. */
+  readonly label: string;
+  readonly durationMin: number;
+  readonly categoryTitle: string;
 }
 
 const FORFEIT_SKU = 'SYS-DP-HANGUS';
@@ -27,11 +32,9 @@ export function careServiceCategoryTitle(row: Row): string {
   return row.category_name === null || row.category_name === undefined ? 'Tanpa kategori' : String(row.category_name);
 }
 
-/** Trimmed, lower-cased, on the label, else on the category title; a blank search keeps everything. */
-export function filterCareServices<T extends { readonly row: Row }>(options: readonly T[], search: string | null | undefined): T[] {
-  const q = (search ?? '').trim().toLowerCase();
-  if (q === '') return [...options];
-  return options.filter((o) => careServiceLabel(o.row).toLowerCase().includes(q) || careServiceCategoryTitle(o.row).toLowerCase().includes(q));
+/** On the label, else on the category title. */
+export function filterCareServices(options: readonly CareServiceOption[], search: string | null | undefined): CareServiceOption[] {
+  return options.filter((o) => matchesSearchText(search, o.label, o.categoryTitle));
 }
 
 export function listCareServices(
@@ -47,6 +50,9 @@ export function listCareServices(
   );
   let options = rows.map((row): CareServiceOption => ({
     row,
+    label: careServiceLabel(row),
+    durationMin: careServiceDuration(row),
+    categoryTitle: careServiceCategoryTitle(row),
     flags: serviceFlags(settings, row.category_id === null ? null : String(row.category_id), Number(row.needs_consent) === 1, row.resource_kind),
   }));
   if (opts.walkInOnly) options = options.filter((o) => o.flags.walkIn === true);

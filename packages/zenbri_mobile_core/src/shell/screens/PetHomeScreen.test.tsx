@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../accounts/services/auth';
 import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
-import { addDays } from '../../boarding/services/stayDays';
+import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';

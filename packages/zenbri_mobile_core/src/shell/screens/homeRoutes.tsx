@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
+import { BookingFormPage } from '../../appointments/screens/appointmentPages';
+import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -33,7 +35,7 @@ export const HOME_ROUTES = {
   QueueBoardScreen: { title: 'Antrean' },
   TakeNumberScreen: { title: 'Ambil nomor antrean' },
   AgendaScreen: { title: 'Janji' },
-  BookingFormScreen: { title: 'Buat janji' },
+  BookingFormScreen: { title: 'Buat janji', screen: (args) => <BookingFormRoute date={args.date} /> },
   AppointmentDetailScreen: { title: 'Janji temu' },
   ConsentCheckStart: { title: 'Mulai layanan' },
   AppointmentReminderScreen: { title: 'Pengingat janji' },
@@ -76,6 +78,21 @@ export const HOME_ROUTES = {
 } satisfies Record<string, RouteEntry>;
 
 export type HomeRouteName = keyof typeof HOME_ROUTES;
+
+/** A saved booking replaces the form with the new appointment. */
+function BookingFormRoute({ date }: { date?: string }) {
+  const pop = usePop();
+  const navigator = useNavigator();
+  return (
+    <BookingFormPage
+      date={date ?? ''}
+      onSaved={(result) => {
+        pop();
+        void navigator.push(routePage('AppointmentDetailScreen', { appointmentId: result.appointmentId }));
+      }}
+    />
+  );
+}
 
 /** The page to push for a route. */
 export function routePage(name: HomeRouteName, args: HomeRouteArgs = {}): ReactNode {

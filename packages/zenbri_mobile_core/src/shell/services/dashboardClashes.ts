@@ -5,7 +5,7 @@ import { localDateKey, storeUtcOffsetMinutes, todayInStore } from '../../data/st
 import { dayClashPairs } from '../../appointments/services/dayClashPairs';
 import { kennelBoardClashes } from '../../boarding/services/kennelClashes';
 import { listKennelBookings, listKennels } from '../../boarding/services/kennels';
-import { addDays } from '../../boarding/services/stayDays';
+import { addDays } from '../../data/format';
 
 const CLASH_DAYS = 14;
 

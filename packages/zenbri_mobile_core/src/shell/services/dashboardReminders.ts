@@ -3,7 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { requirePermission, can, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
-import { addDays } from '../../boarding/services/stayDays';
+import { addDays } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { loadPet, loadVaccineKinds, type PetRecord } from '../../pets/services/petRecords';
 

@@ -1,0 +1,52 @@
+// The booking form's pure rules: line texts, the save label, the planner's requests, the channel choice.
+import { formatSignedRupiah, matchesSearchText, timeWithDot } from '../../data/format';
+import type { CareServiceOption } from '../../care/services';
+import type { PetRecord } from '../../pets/services';
+import type { SlotOption, SlotRequest } from '../services';
+
+export interface BookingLine {
+  readonly option: CareServiceOption;
+  /** null: "Siapa saja". */
+  readonly staffUserId: string | null;
+  readonly pet: PetRecord;
+}
+
+export const BOOKING_CHANNEL_LABELS = [
+  ['PHONE', 'Telepon'],
+  ['WHATSAPP', 'WhatsApp'],
+  ['IN_STORE', 'Datang langsung'],
+  ['SOCIAL', 'Instagram'],
+  ['OTHER', 'Lainnya'],
+] as const;
+
+export type BookingChannel = (typeof BOOKING_CHANNEL_LABELS)[number][0];
+export type BookingModeChoice = 'SEQUENTIAL' | 'PARALLEL';
+
+export const CUSTOMER_WORD = 'pemilik hewan';
+
+export function bookingLineText(line: BookingLine): string {
+  return `${String(line.pet.name)}: ${line.option.label} · ${line.option.durationMin} mnt · ${formatSignedRupiah(Number(line.option.row.sell_price ?? 0))}`;
+}
+
+/** One request per line, in form order. */
+export function bookingPlanLines(lines: readonly BookingLine[]): SlotRequest[] {
+  return lines.map((l) => ({ variantId: String(l.option.row.variant_id), staffUserId: l.staffUserId, petId: String(l.pet.id) }));
+}
+
+export function slotChipLabel(slot: Pick<SlotOption, 'time'>): string {
+  return timeWithDot(slot.time);
+}
+
+export function saveButtonLabel(saving: boolean, chosen: Pick<SlotOption, 'time'> | null): string {
+  if (saving) return 'Menyimpan…';
+  return chosen ? `Simpan janji ${timeWithDot(chosen.time)}` : 'Pilih jam dulu';
+}
+
+export function searchOptions(options: readonly CareServiceOption[], search: string): CareServiceOption[] {
+  return options.filter((o) => matchesSearchText(search, o.label, o.categoryTitle));
+}
+
+/** The start the host reads as store time on the shown day. */
+export function storeLocalStart(dateKey: string, clock: string): string {
+  return `${dateKey}T${clock}`;
+}
