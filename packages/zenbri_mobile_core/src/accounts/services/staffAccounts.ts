@@ -14,6 +14,7 @@ import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftMo
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import { listLocations, type LocationRecord } from '../../reports/services/locations';
 import { AppIdentity } from '../../shell/services/appIdentity';
+import { cashAuditActions } from '../../cash/services/cashTexts';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
 import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';
 
@@ -363,7 +364,7 @@ export function shiftOfferAfterNewStaff(ctx: ServiceContext, newUserId: string):
   db.runInTransaction(() => {
     const now = nowIso(ctx.clock);
     writeCashSettings(db, { mode, staffOfferAt: now }, now);
-    writeAudit(db, ctx.session.userId, 'CASH_STAFF_OFFER', 'settings', { at: now, entityId: 'cash' });
+    writeAudit(db, ctx.session.userId, cashAuditActions.staffOffer, 'settings', { at: now, entityId: 'cash' });
   });
   return { title: advice.title, question: advice.question };
 }

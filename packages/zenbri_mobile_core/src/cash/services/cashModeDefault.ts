@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { hasBusinessProfile } from '../../data/settingsStore';
+import { cashAuditActions } from './cashTexts';
 import { hasStaffShifts, readCashSettings, writeCashSettings } from './cashSettings';
 import type { Clock } from '../../data/platform/clock';
 
@@ -21,7 +22,7 @@ export function ensureCashModeDefault(db: AppDatabase, clock: Clock, presetMode:
   const now = nowIso(clock);
   db.runInTransaction(() => {
     writeCashSettings(db, { mode, changedAt: now }, now);
-    writeAudit(db, actorId, 'CASH_MODE_DEFAULT', 'settings', { entityId: 'cash', after: { mode }, at: now });
+    writeAudit(db, actorId, cashAuditActions.modeDefault, 'settings', { entityId: 'cash', after: { mode }, at: now });
   });
   return mode;
 }

@@ -1,0 +1,118 @@
+// Opening, reusing and closing the automatic daily drawer of this device's outlet.
+import { writeAudit } from '../../data/audit';
+import type { Row } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { defaultLocationId } from '../../data/outletScope';
+import type { ServiceContext } from '../../data/serviceContext';
+import { ensureCashModeDefault } from './cashModeDefault';
+import { cashAuditActions } from './cashTexts';
+import { planDailyDrawer, type DailyDrawerPlan, type DrawerEntry, type DrawerOpening } from './dailyDrawerPlan';
+import {
+  businessDayOf, cashDayStartHour, DAILY_DRAWER_NOTE, dailyDrawerIdAndNumber, deviceUtcOffsetMinutes, drawerLocationCode,
+  formatClockAtOffset, listOpenDailyDrawers, shiftBusinessDay,
+} from './dailyDrawers';
+import { expectedCash, shiftSummary } from './shiftSummary';
+
+function closedDrawerQuery(order: string): string {
+  return `SELECT * FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? ${order}`;
+}
+
+/** Today's open drawer of the context's outlet, opened (and older days closed) when needed. */
+export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
+  const db = ctx.db;
+  const location = defaultLocationId(db);
+  const offset = deviceUtcOffsetMinutes(ctx.clock);
+  const startHour = cashDayStartHour(db);
+  const now = nowIso(ctx.clock);
+  const today = businessDayOf(now, offset, startHour);
+  const open = listOpenDailyDrawers(db, location);
+  const entries: DrawerEntry[] = open.map((row) => {
+    const day = shiftBusinessDay(db, ctx.clock, row);
+    return { day, id: String(row.id), expectedCash: day < today ? expectedCash(shiftSummary(ctx, row)) : 0 };
+  });
+  let closedCount = 0;
+  let lastClosed: DrawerEntry | null = null;
+  const code = drawerLocationCode(db, location);
+  if (!entries.some((e) => e.day >= today)) {
+    const last = db.queryOne(closedDrawerQuery('ORDER BY closed_at DESC, opened_at DESC, id DESC LIMIT 1'), [location, DAILY_DRAWER_NOTE]);
+    if (last) lastClosed = { day: shiftBusinessDay(db, ctx.clock, last), id: String(last.id), expectedCash: expectedCash(shiftSummary(ctx, last)) };
+    const first = dailyDrawerIdAndNumber(location, code, today).number;
+    const counted = db.queryOne(
+      "SELECT count(*) AS n FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? AND (number = ? OR number LIKE ?)",
+      [location, DAILY_DRAWER_NOTE, first, `${first}-%`],
+    );
+    closedCount = Number(counted?.n ?? 0);
+  }
+  const plan = planDailyDrawer({
+    locationCode: code, closedCount, dayStartHour: startHour, lastClosed, locationId: location, now, openEntries: entries, offsetMinutes: offset,
+  });
+  return db.runInTransaction(() => applyDailyDrawerPlan(ctx, plan, open, location, userId, now));
+}
+
+/**
+ * An opening whose id or number is taken by another drawer moves on to the next sequence: a closed
+ * drawer of the same day that the count missed (the outlet's code changed meanwhile) must not block
+ * cash for the rest of the day. An open drawer with the id is today's, opened elsewhere and synced.
+ */
+function freeOpening(ctx: ServiceContext, opening: DrawerOpening, location: string): { existing: Row | null; opening: DrawerOpening } {
+  const code = drawerLocationCode(ctx.db, location);
+  let current = opening;
+  for (;;) {
+    const byId = ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [current.id]);
+    if (byId && byId.status === 'OPEN') return { existing: byId, opening: current };
+    const byNumber = byId ? null : ctx.db.queryOne('SELECT id FROM shifts WHERE number = ?', [current.number]);
+    if (!byId && !byNumber) return { existing: null, opening: current };
+    const sequence = current.sequence + 1;
+    current = { ...current, ...dailyDrawerIdAndNumber(location, code, current.day, sequence), sequence };
+  }
+}
+
+/** Runs inside the caller's transaction. */
+export function applyDailyDrawerPlan(ctx: ServiceContext, plan: DailyDrawerPlan, open: readonly Row[], location: string, userId: string, now: string): Row {
+  const byId = new Map(open.map((r) => [String(r.id), r]));
+  for (const id of plan.closeIds) {
+    const row = byId.get(id);
+    if (row) autoCloseDailyDrawer(ctx, row);
+  }
+  if (plan.action === 'REUSE_DAY' || plan.open === null) {
+    const reused = byId.get(String(plan.shiftId));
+    if (!reused) throw new Error('laci harian yang dipakai ulang tidak ada');
+    return reused;
+  }
+  const { existing, opening } = freeOpening(ctx, plan.open, location);
+  if (existing) return existing;
+  ctx.db.insertRow('shifts', {
+    id: opening.id, number: opening.number, user_id: userId, location_id: location, status: 'OPEN', opened_at: now,
+    opening_cash: opening.openingCash, note: DAILY_DRAWER_NOTE, created_at: now, updated_at: now,
+  });
+  writeAudit(ctx.db, userId, cashAuditActions.dayOpen, 'shifts', {
+    at: now, entityId: opening.id, after: { number: opening.number, day: opening.day, openingCash: opening.openingCash, first: opening.first },
+  });
+  ensureCashModeDefault(ctx.db, ctx.clock, 'NO_SHIFT', userId);
+  const inserted = ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [opening.id]);
+  if (!inserted) throw new Error('laci harian tidak tersimpan');
+  return inserted;
+}
+
+/** The line the automatic close adds to the drawer's note. */
+export function autoCloseNote(lastCountAt: string | null, offsetMinutes: number): string {
+  return lastCountAt === null ? 'Ditutup otomatis, uang tidak dihitung' : `Ditutup otomatis, dihitung jam ${formatClockAtOffset(lastCountAt, offsetMinutes)}`;
+}
+
+/** Closes an open drawer without a count: what it should hold is taken as counted. */
+export function autoCloseDailyDrawer(ctx: ServiceContext, drawer: Row): void {
+  const id = String(drawer.id);
+  const expected = expectedCash(shiftSummary(ctx, drawer));
+  const counted = ctx.db.queryOne(
+    "SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1",
+    [cashAuditActions.count, id],
+  );
+  const now = nowIso(ctx.clock);
+  const line = autoCloseNote(counted ? String(counted.at) : null, deviceUtcOffsetMinutes(ctx.clock));
+  const columns = {
+    status: 'CLOSED', closed_at: now, expected_cash: expected, counted_cash: expected, cash_diff: 0,
+    note: `${drawer.note === null || drawer.note === undefined ? DAILY_DRAWER_NOTE : String(drawer.note)}\n${line}`, updated_at: now,
+  };
+  ctx.db.updateRows('shifts', columns, 'id = ?', [id]);
+  writeAudit(ctx.db, ctx.session.userId, cashAuditActions.dayCloseAuto, 'shifts', { at: now, entityId: id, before: { status: 'OPEN' }, after: columns });
+}

@@ -1,0 +1,112 @@
+// Every cash figure of one shift or daily drawer, from which expected cash is always derived.
+import type { Row } from '../../data/database';
+import { defaultLocationId } from '../../data/outletScope';
+import type { ServiceContext } from '../../data/serviceContext';
+import { dailyDrawerChain } from './dailyDrawerChain';
+import { isDailyDrawer } from './dailyDrawers';
+
+export interface MethodTotal {
+  method: string;
+  amount: number;
+  saleCount: number;
+}
+
+export interface RefundMethodTotal {
+  method: string;
+  count: number;
+  total: number;
+}
+
+export interface ShiftSummary {
+  openingCash: number;
+  cashSales: number;
+  cashIn: number;
+  cashOut: number;
+  receivableCash: number;
+  payments: MethodTotal[];
+  saleCount: number;
+  salesTotal: number;
+  discountTotal: number;
+  dueTotal: number;
+  voidCount: number;
+  voidTotal: number;
+  cashRefunds: number;
+  refundCount: number;
+  refundTotal: number;
+  refunds: RefundMethodTotal[];
+}
+
+/** What should be in the drawer. */
+export function expectedCash(s: Pick<ShiftSummary, 'openingCash' | 'cashSales' | 'receivableCash' | 'cashIn' | 'cashOut' | 'cashRefunds'>): number {
+  return s.openingCash + s.cashSales + s.receivableCash + s.cashIn - s.cashOut - s.cashRefunds;
+}
+
+function num(v: unknown): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+/** Reads only. */
+export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
+  const db = ctx.db;
+  const shiftId = String(shift.id);
+  const byStatus = new Map(
+    db.selectAll(
+      'SELECT status, count(*) AS n, sum(grand_total) AS total, sum(discount_total) AS discount, sum(change_amount) AS change, sum(due_amount) AS due FROM sales WHERE shift_id = ? GROUP BY status',
+      [shiftId],
+    ).map((r) => [String(r.status), r]),
+  );
+  const done = byStatus.get('COMPLETED');
+  const voided = byStatus.get('VOIDED');
+  const change = num(done?.change);
+
+  const payments: MethodTotal[] = db
+    .selectAll(
+      "SELECT p.method, sum(p.amount) AS amount, count(DISTINCT p.sale_id) AS sales FROM payments p JOIN sales s ON s.id = p.sale_id WHERE s.shift_id = ? AND s.status = 'COMPLETED' GROUP BY p.method",
+      [shiftId],
+    )
+    .map((r) => ({ method: String(r.method), amount: num(r.amount) - (r.method === 'CASH' ? change : 0), saleCount: num(r.sales) }))
+    .sort((a, b) => b.amount - a.amount);
+  const cashSales = payments.find((p) => p.method === 'CASH')?.amount ?? 0;
+
+  const moves = new Map(db.selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? GROUP BY type', [shiftId]).map((r) => [String(r.type), num(r.v)]));
+
+  const chainEntry = isDailyDrawer(shift)
+    ? dailyDrawerChain(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id)).get(shiftId)
+    : undefined;
+  let receivableCash: number;
+  if (chainEntry) {
+    receivableCash = chainEntry.receivableCash;
+  } else {
+    const closed = shift.closed_at !== null && shift.closed_at !== undefined;
+    const row = db.queryOne(
+      `SELECT sum(rp.amount) AS v FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id WHERE rp.user_id = ? AND a.type = 'CASH_DRAWER' AND rp.at >= ?${closed ? ' AND rp.at <= ?' : ''}`,
+      closed ? [shift.user_id, shift.opened_at, shift.closed_at] : [shift.user_id, shift.opened_at],
+    );
+    receivableCash = num(row?.v);
+  }
+
+  const refundRows = db.selectAll(
+    'SELECT method, count(*) AS n, sum(total) AS total, sum(total - receivable_credit) AS paid FROM refunds WHERE shift_id = ? GROUP BY method',
+    [shiftId],
+  );
+  const refunds: RefundMethodTotal[] = refundRows.map((r) => ({ method: String(r.method), count: num(r.n), total: num(r.total) })).sort((a, b) => b.total - a.total);
+
+  return {
+    openingCash: chainEntry ? chainEntry.opening : num(shift.opening_cash),
+    cashSales,
+    cashIn: moves.get('IN') ?? 0,
+    cashOut: moves.get('OUT') ?? 0,
+    receivableCash,
+    payments,
+    saleCount: num(done?.n),
+    salesTotal: num(done?.total),
+    discountTotal: num(done?.discount),
+    dueTotal: num(done?.due),
+    voidCount: num(voided?.n),
+    voidTotal: num(voided?.total),
+    cashRefunds: num(refundRows.find((r) => r.method === 'CASH')?.paid),
+    refundCount: refunds.reduce((s, r) => s + r.count, 0),
+    refundTotal: refunds.reduce((s, r) => s + r.total, 0),
+    refunds,
+  };
+}
