@@ -1,11 +1,15 @@
 import { z } from 'zod';
-import { idList, idText, money, nameText, noteText, optionalId, qtyMilli, text } from '../../data/argSchemas';
+import { pinLockout } from '../../accounts/services/pinLockout';
+import { withHostContext } from '../../accounts/services/hostContext';
+import { idList, idText, money, nameText, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
+import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
+import type { PostedSale } from './saleTypes';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -39,6 +43,23 @@ const quoteArgs = z.object({
 
 type QuoteArgs = z.output<typeof quoteArgs>;
 
+const METHOD_MAX = 32;
+
+const checkoutArgs = z.object({
+  customerId: optionalId,
+  idempotencyKey: text(100).min(1),
+  // Forced discounts come from online orders inside the host; a cashier's cart never carries them.
+  cartLines: z.array(cartLine.omit({ forcedDiscount: true, forcedPromotion: true })).max(CART_LINES_MAX),
+  payments: z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(20),
+  allowPayLater: z.boolean().optional(),
+  approval: z.object({ username: nameText, pin: pinText }).nullish(),
+  approveOnDevice: z.boolean().optional(),
+  tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) })).max(50).optional(),
+  couponCode: text(200).nullish(),
+  note: noteText.nullish(),
+  cartDiscount: cartDiscount.nullish(),
+});
+
 /** The cashier of goods and the care cashier both quote; a quote is refused to whoever can do neither. */
 function requireQuoteAccess(ctx: ServiceContext): void {
   if (!can(ctx, 'sales.checkout') && !can(ctx, 'services.operate')) {
@@ -59,4 +80,7 @@ export const checkoutOperations = {
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */
   'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
+  /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
+  'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
+    checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
 };

@@ -1,0 +1,41 @@
+// What a caller hands to the sale posting and what it gets back.
+import type { CartDiscount, CartLine } from './cartTypes';
+
+/** One payment as tendered; cash includes the change. */
+export interface PaymentEntry {
+  method: string;
+  amount: number;
+  /** VERIFIED when the cashier confirmed receipt on the sheet; PENDING or none otherwise. */
+  verificationStatus?: string | null;
+}
+
+/** A tip for a staff member, on top of the bill. */
+export interface TipLine {
+  staffUserId: string;
+  amount: number;
+  method: string;
+}
+
+export interface SaleRequest {
+  customerId: string | null;
+  idempotencyKey: string;
+  cartLines: readonly CartLine[];
+  payments: readonly PaymentEntry[];
+  allowPayLater?: boolean;
+  /** A discount beyond the cashier's limit may be approved here by a supervisor's PIN. */
+  approveOnDevice?: boolean;
+  tips?: readonly TipLine[];
+  couponCode?: string | null;
+  note?: string | null;
+  cartDiscount?: CartDiscount | null;
+}
+
+export interface PostedSale {
+  saleId: string;
+  number: string;
+  grandTotal: number;
+  change: number;
+  due: number;
+  /** The key was already stored: this is the first sale, and nothing was written. */
+  replayed: boolean;
+}
