@@ -42,7 +42,7 @@ export function drawerAccountFor(db: AppDatabase, locationId: string, now: strin
       return String(loose.id);
     }
   }
-  const name = `Kas outlet ${outlet && outlet.name !== null ? String(outlet.name) : ''}`.trim();
+  const name = `Kas outlet ${outlet && outlet.name !== null ? String(outlet.name).trim() : ''}`.trim();
   const id = ensureCashAccount(db, `drawer-${locationId}`, name, 'CASH_DRAWER', locationId, now);
   // The made-for-the-outlet id may name an account that was deleted or switched off since.
   if (!liveAccount(db, id)) throw setupRequired('CASH');
