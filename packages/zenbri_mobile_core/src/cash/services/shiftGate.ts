@@ -3,7 +3,7 @@ import { AppError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
-import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 import { cashDrawerMode } from './cashSettings';
 import { autoCloseDailyDrawer, getOrOpenDailyDrawer } from './dailyDrawer';
 import { DAILY_DRAWER_NOTE, listOpenDailyDrawers } from './dailyDrawers';
