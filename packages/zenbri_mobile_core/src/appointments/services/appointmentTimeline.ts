@@ -114,9 +114,14 @@ export function appointmentTimeline(start: string, lines: readonly Row[]): Row[]
 /** Appointments that start before `to` and end after `from`, by start, each with its timed lines. */
 export function appointmentsOverlapping(ctx: ServiceContext, from: string, to: string): AppointmentView[] {
   const rows = ctx.db.selectAll('SELECT * FROM appointments WHERE start_at < ? AND end_at > ? ORDER BY start_at', [to, from]);
-  const lines = loadServiceLines(ctx.db, rows.map((r) => String(r.id)));
+  const byAppointment = new Map<unknown, Row[]>();
+  for (const line of loadServiceLines(ctx.db, rows.map((r) => String(r.id)))) {
+    const list = byAppointment.get(line.appointment_id);
+    if (list) list.push(line);
+    else byAppointment.set(line.appointment_id, [line]);
+  }
   return rows.map((row) => {
-    const own = lines.filter((l) => l.appointment_id === row.id);
+    const own = byAppointment.get(row.id) ?? [];
     return { row, lines: appointmentTimeline(String(row.start_at), own), depositHeld: depositStillHeld(ctx.db, row) };
   });
 }

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
 import { listCareResources } from './appointmentRecords';
-import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
+import { dayBoundsIso, lineRowsToPlan } from './appointmentTimeline';
 import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
 import { loadStaffWeekHours, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
 
@@ -70,6 +70,39 @@ export function loadServiceDefinitions(db: AppDatabase, variantIds: readonly str
   });
 }
 
+/**
+ * The lines of the appointments that may block a window, timed as the appointment view times them. Reads
+ * only the columns planning needs, in one query: a busy day has hundreds of lines.
+ */
+function busyLinesOverlapping(db: AppDatabase, from: string, to: string, outlet: string | null, excludeId: string | null): BusyLine[] {
+  const rows = db.selectAll(
+    "SELECT a.id, a.start_at AS appointment_start, a.status, a.location_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.end_at > ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id",
+    [to, from],
+  );
+  const busy: BusyLine[] = [];
+  for (let i = 0; i < rows.length; ) {
+    let j = i;
+    while (j < rows.length && rows[j].id === rows[i].id) j++;
+    const own = rows.slice(i, j);
+    const head = own[0];
+    i = j;
+    if (excludeId && head.id === excludeId) continue;
+    if (outlet && head.location_id !== null && head.location_id !== outlet) continue;
+    const times = lineRowsToPlan(String(head.appointment_start), own);
+    own.forEach((line, k) => {
+      busy.push({
+        staffUserId: line.staff_user_id === null ? null : String(line.staff_user_id),
+        resourceId: line.resource_id === null ? null : String(line.resource_id),
+        startAt: times[k].startAt,
+        endAt: times[k].endAt,
+        bufferMin: line.buffer_min === null ? 0 : Number(line.buffer_min),
+        status: String(head.status),
+      });
+    });
+  }
+  return busy;
+}
+
 export interface DayAvailabilityOptions {
   readonly locationId?: string | null;
   readonly excludeAppointmentId?: string | null;
@@ -120,24 +153,8 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
       }),
     );
 
-  const busy: BusyLine[] = [];
   const from = new Date(Date.parse(bounds.start) - 12 * 3_600_000).toISOString();
-  for (const view of appointmentsOverlapping(ctx, from, bounds.end)) {
-    const row = view.row;
-    if (opts.excludeAppointmentId && row.id === opts.excludeAppointmentId) continue;
-    if (row.status === 'CANCELLED' || row.status === 'NO_SHOW') continue;
-    if (outlet && row.location_id !== null && row.location_id !== outlet) continue;
-    for (const line of view.lines) {
-      busy.push({
-        staffUserId: line.staff_user_id === null ? null : String(line.staff_user_id),
-        resourceId: line.resource_id === null ? null : String(line.resource_id),
-        startAt: String(line.start_at),
-        endAt: String(line.end_at),
-        bufferMin: line.buffer_min === null ? 0 : Number(line.buffer_min),
-        status: String(row.status),
-      });
-    }
-  }
+  const busy = busyLinesOverlapping(db, from, bounds.end, outlet, opts.excludeAppointmentId ?? null);
 
   const resources = listCareResources(db, { locationId: outlet, activeOnly: true }).map((r) => ({
     id: String(r.id),

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { staffHasSkill } from './careStaff';
-import { loadDayAvailability, loadServiceDefinitions, type DayAvailability, type ServiceDefinition } from './dayAvailability';
+import { loadDayAvailability, loadServiceDefinitions, type DayAvailability, type PlannerStaff, type ServiceDefinition } from './dayAvailability';
 import { buildDayModel, minuteClock, type DayModel, type MinuteRange } from './dayModel';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 
@@ -77,18 +77,26 @@ export function buildPlannerRequests(db: AppDatabase, definitions: readonly Serv
 
 const overlaps = (a: MinuteRange, b: MinuteRange): boolean => a[0] < b[1] && b[0] < a[1];
 
+interface Search {
+  readonly model: DayModel;
+  readonly requests: readonly PlannerRequest[];
+  /** Per request, the staff who may serve it, with their place in the staff list; the same for every start. */
+  readonly eligible: readonly (readonly { m: PlannerStaff; index: number }[])[];
+  readonly parallel: boolean;
+}
+
 /** Depth-first over the services in order; least loaded staff first, the first free resource of the kind. */
-function place(model: DayModel, requests: readonly PlannerRequest[], starts: readonly number[], parallel: boolean, plan: Assignment[], load: Map<string, number>, n: number): boolean {
+function place(search: Search, starts: readonly number[], plan: Assignment[], load: Map<string, number>, n: number): boolean {
+  const { model, requests, parallel } = search;
   if (n === requests.length) return true;
   const req = requests[n];
   const s = starts[n];
   const occupied: MinuteRange = [s, s + req.durationMin];
   const blocked: MinuteRange = [s - req.bufferBeforeMin, s + req.durationMin + req.bufferAfterMin];
   const candidates = req.staffUserId
-    ? model.staff.filter((m) => m.userId === req.staffUserId)
-    : model.staff
-        .map((m, index) => ({ m, index, load: (model.bookedMinutes.get(m.userId) ?? 0) + (load.get(m.userId) ?? 0) }))
-        .filter((c) => c.m.takesAppointments !== false && staffHasSkill(c.m, req))
+    ? search.eligible[n].map((c) => c.m)
+    : search.eligible[n]
+        .map((c) => ({ ...c, load: (model.bookedMinutes.get(c.m.userId) ?? 0) + (load.get(c.m.userId) ?? 0) }))
         .sort((a, b) => a.load - b.load || a.index - b.index)
         .map((c) => c.m);
   for (const m of candidates) {
@@ -112,7 +120,7 @@ function place(model: DayModel, requests: readonly PlannerRequest[], starts: rea
     const length = blocked[1] - blocked[0];
     plan.push({ staffUserId: m.userId, resourceId, occupied, blocked });
     load.set(m.userId, (load.get(m.userId) ?? 0) + length);
-    if (place(model, requests, starts, parallel, plan, load, n + 1)) return true;
+    if (place(search, starts, plan, load, n + 1)) return true;
     plan.pop();
     load.set(m.userId, (load.get(m.userId) ?? 0) - length);
   }
@@ -124,6 +132,13 @@ export function scanDaySlots(availability: DayAvailability, requests: readonly P
   if (requests.length === 0 || (slot !== 15 && slot !== 30 && slot !== 60)) return [];
   const model = buildDayModel(availability);
   const parallel = mode === 'PARALLEL';
+  const indexed = model.staff.map((m, index) => ({ m, index }));
+  const eligible = requests.map((req) =>
+    req.staffUserId
+      ? indexed.filter((c) => c.m.userId === req.staffUserId)
+      : indexed.filter((c) => c.m.takesAppointments !== false && staffHasSkill(c.m, req)),
+  );
+  const search: Search = { model, requests, eligible, parallel };
   const total = parallel ? Math.max(...requests.map((r) => r.durationMin)) : requests.reduce((sum, r) => sum + r.durationMin, 0);
   const iso = (m: number) => formatIsoUtc(new Date(model.dayStart + m * 60_000));
   const out: FreeStart[] = [];
@@ -136,7 +151,7 @@ export function scanDaySlots(availability: DayAvailability, requests: readonly P
       cursor += r.durationMin;
     }
     const plan: Assignment[] = [];
-    if (!place(model, requests, starts, parallel, plan, new Map(), 0)) continue;
+    if (!place(search, starts, plan, new Map(), 0)) continue;
     out.push({
       time: minuteClock(t),
       startAt: iso(t),

@@ -1,7 +1,7 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
 import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
 import type { AppDatabase } from '../database';
-import { openDatabase, type NodeDatabase } from '../database.node';
+import { openDatabase, type NodeDatabase } from '../database.node.js';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
