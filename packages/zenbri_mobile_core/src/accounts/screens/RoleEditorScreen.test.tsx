@@ -40,9 +40,10 @@ describe('RolesScreen and RoleEditorScreen', () => {
     renderScreen(<RolesScreen />, store.state, sessionInfo(manager.session));
     const user = userEvent.setup();
     await user.click(await screen.findByTestId(`role-row-${store.roleId('ADMIN')}`));
-    expect(await screen.findByText('Anda hanya bisa memberi hak yang Anda miliki sendiri.')).toBeInTheDocument();
+    // The editor's rights arrive after it opens; waiting for them first keeps their update inside act.
     // The admin role holds settings.manage, which the manager lacks: it may be unticked, not ticked again.
     await waitFor(() => expect(screen.getByLabelText('Kelola pengaturan usaha')).toBeChecked());
+    expect(screen.getByText('Anda hanya bisa memberi hak yang Anda miliki sendiri.')).toBeInTheDocument();
     expect(screen.getByTestId('perm-settings.manage')).not.toHaveAttribute('aria-disabled');
     expect(screen.getByTestId('perm-backup.manage')).toHaveAttribute('aria-disabled', 'true');
     await user.click(screen.getByTestId('perm-settings.manage'));

@@ -60,7 +60,8 @@ describe('AppRoot', () => {
   it('moves from the new store to the signed-in home, and back to the sign-in on the lock', async () => {
     renderRoot();
     await screen.findByRole('button', { name: 'Buat toko baru' });
-    await client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' });
+    // The host's events about the new store and session update the root: inside act, as a user's tap would be.
+    await act(() => client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' }));
     expect(await screen.findByTestId('home-greeting')).toHaveTextContent('Halo, Ani · Pemilik');
     expect(await screen.findByTestId('home-store-name')).toHaveTextContent('Toko Meong');
 
