@@ -16,15 +16,24 @@ let port: number;
 let host: HostProcess;
 let browser: Browser;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Whether nothing listens on the port now. */
+function portIsFree(candidate: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(candidate, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * A fixed port for the whole file, since a restart must come back on the same address. Taken below
+ * the range the system hands out for port 0, so other tests on this machine do not take it meanwhile.
+ */
+async function fixedPort(): Promise<number> {
+  for (;;) {
+    const candidate = 20000 + Math.floor(Math.random() * 10000);
+    if (await portIsFree(candidate)) return candidate;
+  }
 }
 
 /** The same data directory and port at every start, as `npm start -- --port` gives; the token is new each time. */
@@ -35,7 +44,7 @@ function startOurHost(): Promise<HostProcess> {
 beforeAll(async () => {
   expect(LONG_STORE).toHaveLength(100);
   dir = mkdtempSync(join(tmpdir(), 'zenbri-app-browser-'));
-  port = await freePort();
+  port = await fixedPort();
   host = await startOurHost();
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
