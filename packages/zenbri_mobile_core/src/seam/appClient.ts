@@ -28,8 +28,39 @@ export interface AppClient<Ops extends OperationMap = AppOperations> {
   close(): void;
 }
 
-/** A connection that is open from the start and never changes: the in-process client's. */
+/** A connection that is open from the start and never changes. */
 export const ALWAYS_OPEN: ClientConnection = { state: 'open', on: () => () => undefined };
+
+export interface ConnectionHolder {
+  readonly connection: ClientConnection;
+  /** Moves to `next` and tells the listeners, when it is a change. */
+  set(next: ConnectionState): void;
+}
+
+/** The state a client keeps of its connection, with the listeners to tell of each change. */
+export function connectionHolder(initial: ConnectionState): ConnectionHolder {
+  let state = initial;
+  const listeners = new Set<ConnectionListener>();
+  return {
+    connection: {
+      get state() {
+        return state;
+      },
+      on(listener) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    },
+    set(next) {
+      if (next === state) return;
+      const previous = state;
+      state = next;
+      for (const listener of [...listeners]) listener(next, previous);
+    },
+  };
+}
 
 interface Pending {
   resolve: (value: unknown) => void;

@@ -2,9 +2,9 @@ import type { OperationMap } from '../data/operations';
 import type { AppState } from '../data/serviceContext';
 import type { AppEventName, AppEvents } from '../eventMap';
 import { appOperations, type AppOperations } from '../operationMap';
-import type { AppClient, ClientConnection } from './appClient';
-import { createClientCore, typedClient } from './appClient';
-import { notConnectedError, type ConnectionListener, type ConnectionState } from './connection';
+import type { AppClient } from './appClient';
+import { connectionHolder, createClientCore, typedClient } from './appClient';
+import { notConnectedError, type ConnectionState } from './connection';
 import { dispatchRequest } from './dispatch';
 import { asWireRequest, decodeWire, encodeWire } from './wire';
 
@@ -21,9 +21,8 @@ export interface InProcessClient<Ops extends OperationMap = AppOperations> exten
  */
 export function createInProcessClient<Ops extends OperationMap = AppOperations>(state: AppState, ops?: Ops): InProcessClient<Ops> {
   const map: OperationMap = ops ?? appOperations;
-  let connectionState: ConnectionState = 'open';
-  const listeners = new Set<ConnectionListener>();
-  const open = () => connectionState === 'open';
+  const holder = connectionHolder('open');
+  const open = () => holder.connection.state === 'open';
   const core = createClientCore((text) => {
     if (!open()) throw notConnectedError();
     const request = asWireRequest(decodeWire(text));
@@ -33,25 +32,11 @@ export function createInProcessClient<Ops extends OperationMap = AppOperations>(
     });
   });
   const setConnection = (next: ConnectionState) => {
-    const previous = connectionState;
-    if (next === previous) return;
-    connectionState = next;
     if (next !== 'open') core.failAll(notConnectedError());
-    for (const listener of [...listeners]) listener(next, previous);
-  };
-  const connection: ClientConnection = {
-    get state() {
-      return connectionState;
-    },
-    on(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    holder.set(next);
   };
   return {
-    ...typedClient<Ops>(core, () => setConnection('closed'), connection),
+    ...typedClient<Ops>(core, () => setConnection('closed'), holder.connection),
     emit(event, data) {
       if (open()) core.receive(encodeWire({ event, data }));
     },

@@ -1,13 +1,12 @@
 import type { OperationMap } from '../data/operations';
 import type { AppOperations } from '../operationMap';
-import type { AppClient, ClientConnection } from './appClient';
-import { createClientCore, typedClient } from './appClient';
+import type { AppClient } from './appClient';
+import { connectionHolder, createClientCore, typedClient } from './appClient';
 import {
   answerLostError,
   messageTooLargeError,
   notConnectedError,
   reconnectDelayMs,
-  type ConnectionListener,
   type ConnectionState,
 } from './connection';
 import { MAX_FRAME_BYTES } from './wire';
@@ -39,29 +38,24 @@ function tooLarge(text: string): boolean {
 export function createClient<Ops extends OperationMap = AppOperations>(socketUrl: string, options: SocketClientOptions = {}): AppClient<Ops> {
   const openSocket = options.openSocket ?? ((url: string) => new WebSocket(url));
   const delay = options.retryDelayMs ?? reconnectDelayMs;
-  const listeners = new Set<ConnectionListener>();
+  const holder = connectionHolder('connecting');
   const queued: string[] = [];
-  let state: ConnectionState = 'connecting';
   let socket: WebSocket | null = null;
   let attempt = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const setState = (next: ConnectionState) => {
-    if (next === state) return;
-    const previous = state;
-    state = next;
-    for (const listener of [...listeners]) listener(next, previous);
-  };
+  // Read through a function, so a check after an await sees the state anew.
+  const state = (): ConnectionState => holder.connection.state;
+  const setState = holder.set;
 
   const core = createClientCore((text) => {
     if (tooLarge(text)) throw messageTooLargeError();
-    if (state === 'open' && socket?.readyState === OPEN) socket.send(text);
-    else if (state === 'connecting') queued.push(text);
+    if (state() === 'open' && socket?.readyState === OPEN) socket.send(text);
+    else if (state() === 'connecting') queued.push(text);
     else throw notConnectedError();
   });
 
-  // A function, so a check after an await reads the state anew.
-  const closedByPage = () => state === 'closed';
+  const closedByPage = () => state() === 'closed';
 
   const settle = async (opened: boolean) => {
     if (closedByPage()) return;
@@ -103,17 +97,6 @@ export function createClient<Ops extends OperationMap = AppOperations>(socketUrl
 
   connect();
 
-  const connection: ClientConnection = {
-    get state() {
-      return state;
-    },
-    on(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
   const close = () => {
     setState('closed');
     if (retryTimer !== null) clearTimeout(retryTimer);
@@ -121,5 +104,5 @@ export function createClient<Ops extends OperationMap = AppOperations>(socketUrl
     core.failAll(notConnectedError());
     socket?.close();
   };
-  return typedClient<Ops>(core, close, connection);
+  return typedClient<Ops>(core, close, holder.connection);
 }
