@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { createStore } from './storeFlows';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
 const SHOTS = 'e2e/screenshots';
@@ -56,18 +57,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function createStore(page: Page): Promise<void> {
-  await page.getByTestId('welcome-new-store').click();
-  await page.getByLabel('Nama usaha').fill(LONG_STORE);
-  await page.getByLabel('Nama pemilik').fill(OWNER);
-  await page.getByLabel('Username').fill('sari');
-  await page.getByLabel('PIN (4–8 angka)').fill('2468');
-  await page.getByLabel('Ulangi PIN').fill('2468');
-  await page.getByTestId('setup-GROOMING').click();
-  await page.getByTestId('terms-accept-box').click();
-  await page.getByTestId('create-store').click();
-  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
-}
 
 /** Fails when the element's box reaches outside the box of `within` (or of the window). */
 async function expectInside(element: Locator, within: Locator | null, page: Page): Promise<void> {
@@ -108,7 +97,7 @@ describe('the app in the browser', () => {
     expect((await page.request.get(`http://127.0.0.1:${port}/favicon.svg`)).headers()['content-type']).toBe('image/svg+xml');
     expect(missing).toBe(0);
 
-    await createStore(page);
+    await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });
     expect(scripts.filter((s) => /StaffListScreen|PetSettingsPlaceholder/.test(s))).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/long-name-home-390.png` });
     await expectInside(page.getByTestId('home-title'), page.locator('header'), page);

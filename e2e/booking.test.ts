@@ -7,6 +7,7 @@ import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -28,20 +29,6 @@ function withDb<T>(fn: (db: AppDatabase) => T): T {
   } finally {
     db.close();
   }
-}
-
-async function createStore(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await page.getByTestId('welcome-new-store').click();
-  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-  await page.getByLabel('Nama pemilik').fill('Rina Pemilik');
-  await page.getByLabel('Username').fill('rina');
-  await page.getByLabel('PIN (4–8 angka)').fill('2468');
-  await page.getByLabel('Ulangi PIN').fill('2468');
-  await page.getByTestId('setup-GROOMING').click();
-  await page.getByTestId('terms-accept-box').click();
-  await page.getByTestId('create-store').click();
-  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
 }
 
 /** Hours 09:00–17:00 at 30 minutes, the store at WIB, groomers Sari and Budi, two owners with a cat each. */
@@ -85,7 +72,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
   const page = await browser.newPage({ viewport: PHONE });
-  await createStore(page);
+  await page.goto(host.url);
+  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] });
   await page.close();
   expect(await host.stop()).toBe(0);
   withDb(seedStore);

@@ -7,6 +7,7 @@ import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -67,18 +68,7 @@ describe('the pet home, the staff list and the activity log', () => {
   it("shows a new store's owner the home with zeros", async () => {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(host.url);
-    await page.getByTestId('welcome-new-store').click();
-    await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-    await page.getByLabel('Nama pemilik').fill('Sari Dewi');
-    await page.getByLabel('Username').fill('sari');
-    await page.getByLabel('PIN (4–8 angka)').fill('2468');
-    await page.getByLabel('Ulangi PIN').fill('2468');
-    await page.getByTestId('setup-GROOMING').click();
-    await page.getByTestId('setup-BOARDING').click();
-    await page.getByTestId('terms-accept-box').click();
-    await page.getByTestId('create-store').click();
-
-    await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+    await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING', 'BOARDING'] });
     expect(await page.getByTestId('home-greeting').textContent()).toBe('Halo, Sari Dewi · Pemilik');
     expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
     expect(await page.getByTestId('home-today-value').textContent()).toBe('Rp0');
