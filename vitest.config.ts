@@ -7,6 +7,5 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
-    setupFiles: ['scripts/vitest.setup.ts'],
   },
 });

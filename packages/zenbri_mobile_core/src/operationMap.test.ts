@@ -6,8 +6,10 @@ import { createTestPinHasher } from './data/platform/pinHasher.testing';
 import { nodeSha256Hex } from './data/platform/sha256.node';
 import { appOperations } from './operationMap';
 import { dispatchRequest } from './seam/dispatch';
-import { appServicesEntry, buildAppServices } from './shell/services/appServices';
-import { RootDuties, rootDutiesEntry } from './shell/services/rootDuties';
+import type { TestHostState } from './accounts/testing/hostState';
+import { buildAppServices } from './shell/services/appServices';
+import { hostHooks } from './shell/services/hostHooks';
+import { RootDuties } from './shell/services/rootDuties';
 import { CloudSession, createApiClient } from './sync/services/cloudSession';
 
 function databaseDigest(db: AppDatabase): string {
@@ -31,13 +33,14 @@ describe('the operation map against junk arguments', () => {
   it('answers no junk call with INTERNAL and leaves the database as it was', async () => {
     const store = staffTestStore();
     const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
-    appServicesEntry.override(buildAppServices({
-      db: store.db, clock: store.state.clock, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    const services = buildAppServices({
+      db: store.db, clock: store.state.clock, identity: store.state.identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
       cloud: new CloudSession(store.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
-    }));
-    rootDutiesEntry.override(new RootDuties({ services: appServicesEntry.read(), onError: () => undefined }));
-    store.state.session = store.owner.session;
+    });
+    const duties = new RootDuties({ services, onError: () => undefined });
+    // The reports reach this store's own error log and duties, as in a running host.
+    const state: TestHostState = { ...store.state, session: store.owner.session, services: { ...store.state.services, ...hostHooks(services, duties) } };
     try {
       const before = databaseDigest(store.db);
       const internal: string[] = [];
@@ -49,16 +52,14 @@ describe('the operation map against junk arguments', () => {
         if (name === 'accounts.signOut') continue;
         const junk: unknown[] = [null, 5, 'text', [], {}, everyFieldAs(op.schema, 12345), everyFieldAs(op.schema, LONG), everyFieldAs(op.schema, { a: 1 })];
         for (const args of junk) {
-          const response = await dispatchRequest(appOperations, store.state, { id: 1, op: name, args });
+          const response = await dispatchRequest(appOperations, state, { id: 1, op: name, args });
           if (!response.ok && !response.error.appError) internal.push(`${name} ${JSON.stringify(args).slice(0, 40)}: ${response.error.message}`);
-          store.state.session = store.owner.session;
+          state.session = store.owner.session;
         }
       }
       expect(internal).toEqual([]);
       expect(after).toBe(before);
     } finally {
-      appServicesEntry.clear();
-      rootDutiesEntry.clear();
       store.db.close();
     }
   });

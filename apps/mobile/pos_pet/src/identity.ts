@@ -5,7 +5,7 @@ import {
   useEditionProfile,
   type EditionProfile,
   type ServiceTypeOption,
-} from 'zenbri_mobile_core/src/shell/services/appIdentity';
+} from 'zenbri_mobile_core/src/data/appIdentity';
 
 /** Values chosen by whoever operates the service; the host passes them in from its configuration. */
 export interface EditionDeployment {
@@ -94,8 +94,8 @@ export function petAppIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMEN
   });
 }
 
-/** Binds the pet edition's identity and profile; start-up calls it before anything reads either. */
-export function useEditionIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMENT): void {
-  AppIdentity.use(petAppIdentity(deployment));
+/** The pet edition's identity for a host's state; binds the edition's profile, the same for every host of the process. */
+export function editionIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMENT): AppIdentity {
   useEditionProfile(PET_EDITION_PROFILE);
+  return petAppIdentity(deployment);
 }

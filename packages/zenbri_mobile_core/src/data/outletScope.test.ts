@@ -5,7 +5,7 @@ import { allWithin, canSeeUser, listVisibleUsers } from './userAccess';
 import type { ServiceContext } from './serviceContext';
 import { loadUserWithRole } from './session';
 import { writeSetting } from './settingsStore';
-import { seedOutlet, seedRole, seedUser, testDb } from './testing/fixtures';
+import { seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
 
 describe("this device's outlet", () => {
@@ -105,14 +105,14 @@ describe('outlet scope of a user', () => {
 
   it('limits a sales query to the outlets the user may see', () => {
     const { db, userId } = userWith('["a","b"]');
-    const ctx: ServiceContext = { db, clock: testClock(), session: loadUserWithRole(db, userId) };
+    const ctx: ServiceContext = { ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) };
     db.connection.pragma('foreign_keys = OFF');
     for (const [id, loc] of [['s1', 'a'], ['s2', 'b'], ['s3', 'c']]) {
       db.insertRow('sales', { id, number: id, at: 'now', user_id: userId, location_id: loc, idempotency_key: id, created_at: 'now', updated_at: 'now' });
     }
     const { source, args } = scopedSalesSource(ctx, null);
     expect(db.selectAll(`SELECT id, rowid FROM ${source} ORDER BY id`, args).map((r) => r.id)).toEqual(['s1', 's2']);
-    const free = { db, clock: testClock(), session: { ...ctx.session, userId: seedUser(db, { roleId: seedRole(db) }) } };
+    const free = { ...testPorts(), db, clock: testClock(), session: { ...ctx.session, userId: seedUser(db, { roleId: seedRole(db) }) } };
     expect(scopedSalesSource(free, null)).toEqual({ source: 'sales', args: [] });
   });
 });
@@ -136,13 +136,13 @@ describe('listVisibleUsers', () => {
 
   it('shows a restricted viewer only users within its outlets, never owners or unassigned users', () => {
     const { db, viewer } = staff();
-    const names = listVisibleUsers({ db, clock: testClock(), session: loadUserWithRole(db, viewer) }).map((u) => u.name);
+    const names = listVisibleUsers({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, viewer) }).map((u) => u.name);
     expect(names).toEqual(['Budi', 'Citra']);
   });
 
   it('shows an unrestricted viewer every live user, with the owner unassigned', () => {
     const { db, owner } = staff();
-    const users = listVisibleUsers({ db, clock: testClock(), session: loadUserWithRole(db, owner) });
+    const users = listVisibleUsers({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, owner) });
     expect(users.map((u) => u.name)).toEqual(['Ani', 'Budi', 'Citra', 'Dedi', 'Eka']);
     expect(users[0]).toMatchObject({ systemRole: 'OWNER', roleName: 'Pemilik', locationIds: null, active: true, courier: false });
     expect(users[4].locationIds).toBeNull();
@@ -151,7 +151,7 @@ describe('listVisibleUsers', () => {
   it('needs users.manage', () => {
     const db = testDb();
     const userId = seedUser(db, { roleId: seedRole(db) });
-    expect(() => listVisibleUsers({ db, clock: testClock(), session: loadUserWithRole(db, userId) })).toThrow(/tidak memiliki akses/);
+    expect(() => listVisibleUsers({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) })).toThrow(/tidak memiliki akses/);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { AppError } from './appError';
 import type { AppDatabase } from './database';
+import type { AppIdentity } from './appIdentity';
 import type { Clock } from './platform/clock';
 import type { PinHasher } from './platform/pinHasher';
+import type { Sha256Hex } from './platform/sha256';
 
 export type SystemRole = 'OWNER' | 'ADMIN' | 'SUPERVISOR' | 'MANAGER' | 'CASHIER' | 'GUDANG' | 'PELAYAN' | 'PETUGAS';
 
@@ -21,6 +23,15 @@ export interface ServiceContext {
   readonly session: Session;
   /** The only source of the current time for services. */
   readonly clock: Clock;
+  /** The edition this host runs. */
+  readonly identity: AppIdentity;
+  /** The ports the host gives services (the clock aside). */
+  readonly platform: Platform;
+}
+
+/** Platform ports services use through their context; the host installs the Node implementations. */
+export interface Platform {
+  readonly sha256Hex: Sha256Hex;
 }
 
 /** What the host holds for the process: the one database and whoever is signed in now. */
@@ -28,6 +39,8 @@ export interface AppState {
   readonly db: AppDatabase;
   readonly session: Session | null;
   readonly clock: Clock;
+  readonly identity: AppIdentity;
+  readonly platform: Platform;
   /** The host's side of sign-in and set-up; absent where operations run without a host. */
   readonly services?: HostServices;
 }
@@ -42,6 +55,12 @@ export interface HostServices {
   applySession(session: Session | null): void;
   /** Recomputes whether the store is ready and tells the screens. */
   refreshStoreReady(): void;
+  /** Logs a failure the page reports; never fails. */
+  recordUiError(message: string, stack: string | null): void;
+  /** Logs a printer or sync failure a screen handled; true when it was logged. */
+  reportAppError(error: unknown, stack: string | null): boolean;
+  /** A page reports whether it is visible, for this host's duties. */
+  reportUiVisibility(pageId: string, visible: boolean): void;
 }
 
 export function requireHostServices(state: AppState): HostServices {
@@ -52,7 +71,7 @@ export function requireHostServices(state: AppState): HostServices {
 export function requireServiceContext(state: AppState): ServiceContext {
   const session = state.session;
   if (!session) throw new AppError('UNAUTHENTICATED', 'Silakan login terlebih dahulu');
-  return { db: state.db, session, clock: state.clock };
+  return { db: state.db, session, clock: state.clock, identity: state.identity, platform: state.platform };
 }
 
 export function hasPermission(session: Session, key: string): boolean {

@@ -3,7 +3,7 @@ import { AppError, notFoundError } from './appError';
 import { requirePermission, requireServiceContext, can } from './serviceContext';
 import { loadUserWithRole, outletRoleId, parseLocationRoles } from './session';
 import { writeSetting } from './settingsStore';
-import { contextWith, seedOutlet, seedRole, seedUser, testDb } from './testing/fixtures';
+import { contextWith, seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
 
 function caught(fn: () => unknown): AppError {
@@ -18,7 +18,7 @@ function caught(fn: () => unknown): AppError {
 
 describe('service context and permission checks', () => {
   it('refuses a context without a signed-in user', () => {
-    const e = caught(() => requireServiceContext({ db: testDb(), clock: testClock(), session: null }));
+    const e = caught(() => requireServiceContext({ ...testPorts(), db: testDb(), clock: testClock(), session: null }));
     expect([e.code, e.message]).toEqual(['UNAUTHENTICATED', 'Silakan login terlebih dahulu']);
   });
 
@@ -55,7 +55,7 @@ describe('loadUserWithRole', () => {
     const userId = seedUser(db, { roleId: 'gone' });
     const s = loadUserWithRole(db, userId);
     expect([s.roleName, s.systemRole, s.permissions.size]).toEqual(['-', null, 0]);
-    expect(() => requirePermission({ db, clock: testClock(), session: s }, 'catalog.view')).toThrow(AppError);
+    expect(() => requirePermission({ ...testPorts(), db, clock: testClock(), session: s }, 'catalog.view')).toThrow(AppError);
   });
 
   it('fails for an unknown user and for a permission list that is not texts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadUserWithRole } from './session';
-import { seedRole, seedUser, testDb } from './testing/fixtures';
+import { seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
 import { decodeStringList } from './stringList';
 import { loadUserAccess } from './userAccess';
 import { testClock } from './platform/clock.testing';
@@ -23,7 +23,7 @@ describe('loadUserAccess', () => {
   it("gives the user's own system role, the session keys and the assigned outlets", () => {
     const db = testDb();
     const userId = seedUser(db, { roleId: seedRole(db, { systemRole: 'CASHIER', permissions: ['sales.view'] }), locationIds: ['a'] });
-    expect(loadUserAccess({ db, clock: testClock(), session: loadUserWithRole(db, userId) })).toEqual({
+    expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) })).toEqual({
       systemRole: 'CASHIER', permissions: ['sales.view'], allowedLocationIds: ['a'],
     });
   });
@@ -31,8 +31,8 @@ describe('loadUserAccess', () => {
   it('gives no system role for a custom role, and every outlet for an owner', () => {
     const db = testDb();
     const custom = seedUser(db, { roleId: seedRole(db), locationIds: ['a'] });
-    expect(loadUserAccess({ db, clock: testClock(), session: loadUserWithRole(db, custom) }).systemRole).toBeNull();
+    expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, custom) }).systemRole).toBeNull();
     const owner = seedUser(db, { roleId: seedRole(db, { systemRole: 'OWNER' }), locationIds: ['a'] });
-    expect(loadUserAccess({ db, clock: testClock(), session: loadUserWithRole(db, owner) })).toMatchObject({ systemRole: 'OWNER', allowedLocationIds: null });
+    expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, owner) })).toMatchObject({ systemRole: 'OWNER', allowedLocationIds: null });
   });
 });

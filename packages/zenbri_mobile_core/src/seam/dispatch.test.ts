@@ -3,12 +3,12 @@ import { AppError } from '../data/appError';
 import { idText, noArgs, text } from '../data/argSchemas';
 import { withoutSession } from '../data/operations';
 import { testClock } from '../data/platform/clock.testing';
-import { testDb } from '../data/testing/fixtures';
+import { testDb, testPorts } from '../data/testing/fixtures';
 import { dispatchRequest, errorToWire, wireToError } from './dispatch';
 
 describe('dispatchRequest', () => {
   const db = testDb();
-  const state = { db, session: null, clock: testClock() };
+  const state = { ...testPorts(), db, session: null, clock: testClock() };
   const ops = { 'x.echo': withoutSession(z.unknown(), (_s, args) => args) };
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'x.missing'])('answers "%s" as an unknown operation', async (op) => {
@@ -23,7 +23,7 @@ describe('dispatchRequest', () => {
 });
 
 describe('argument schemas at the seam', () => {
-  const state = { db: testDb(), session: null, clock: testClock() };
+  const state = { ...testPorts(), db: testDb(), session: null, clock: testClock() };
   let ran = 0;
   const ops = {
     'x.find': withoutSession(

@@ -6,11 +6,13 @@ import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCrea
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
-import type { HostServices, Session } from 'zenbri_mobile_core/src/data/serviceContext';
+import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
+import type { HostServices, Platform, Session } from 'zenbri_mobile_core/src/data/serviceContext';
 import type { AppEventName, AppEvents } from 'zenbri_mobile_core/src/eventMap';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import type { AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
-import { RootDuties, rootDutiesEntry } from 'zenbri_mobile_core/src/shell/services/rootDuties';
+import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
+import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
 import { startApp, type StartupOptions } from './startup';
@@ -24,6 +26,8 @@ export interface HostState {
   readonly db: AppDatabase;
   session: Session | null;
   readonly clock: Clock;
+  readonly identity: AppIdentity;
+  readonly platform: Platform;
   readonly services: HostServices;
 }
 
@@ -66,7 +70,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { services } = app;
   const db = services.db;
   const duties = new RootDuties({ services, onError: (e) => recordUncaught(services.errorLog, e) });
-  rootDutiesEntry.override(duties);
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
@@ -75,8 +78,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deviceName: services.device.model,
     applySession: (session) => services.auth.applySession(session),
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
+    ...hostHooks(services, duties),
   };
-  const state: HostState = { db, session: null, clock: services.clock, services: hostServices };
+  const state: HostState = {
+    db, session: null, clock: services.clock, identity: services.identity, platform: services.platform, services: hostServices,
+  };
   const stopWatching = services.auth.currentSession.listen((session) => {
     state.session = session;
     broadcast('session', session ? sessionInfo(session) : null);
@@ -84,7 +90,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const shutdown = () => {
     duties.stop();
-    rootDutiesEntry.clear();
     stopWatching();
     app.shutdown();
   };

@@ -5,7 +5,6 @@ import { createTestPinHasher } from 'zenbri_mobile_core/src/data/platform/pinHas
 import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { readMeta } from 'zenbri_mobile_core/src/data/metaStore';
 import { readSettingObject } from 'zenbri_mobile_core/src/data/settingsStore';
-import { appServicesEntry, receiptPrinterEntry } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { DEVICE_ID_FILE } from './deviceChannel';
 import { recordUncaught } from './errorHooks';
 import { startApp, type StartupOptions } from './startup';
@@ -24,13 +23,12 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('startApp', () => {
-  it('goes on without push, opens the database and fills the registry', async () => {
+  it('goes on without push, opens the database and builds the services', async () => {
     const app = await startApp(options());
     try {
       expect(lines).toEqual(['Push mati: layanan push tidak tersedia di host ini']);
       expect(app.push).toEqual({ initialised: false, pendingSupportTicket: null, pendingPushTab: null });
-      expect(appServicesEntry.read()).toBe(app.services);
-      expect(receiptPrinterEntry.read().channel).toBe(app.printerChannel);
+      expect(app.receiptPrinter.channel).toBe(app.printerChannel);
       expect(app.services.databasePath).toBe(join(dir, 'data', 'zenbri.db'));
       expect(readMeta(app.services.db, 'app')).toBe('pet');
       // The one-time role upgrades ran and left their marker.
@@ -39,7 +37,6 @@ describe('startApp', () => {
     } finally {
       app.shutdown();
     }
-    expect(() => appServicesEntry.read()).toThrow('override di main()');
   });
 
   it('keeps the same device id across starts of one data directory, and another for another directory', async () => {

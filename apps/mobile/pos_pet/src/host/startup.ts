@@ -12,7 +12,6 @@ import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHas
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
 import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
-import { installSha256 } from 'zenbri_mobile_core/src/data/platform/sha256';
 import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
 import {
   BLUETOOTH_CHANNEL_CONFIG,
@@ -20,14 +19,14 @@ import {
   ReceiptPrinter,
 } from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
 import { finishPendingStarterCatalogue } from 'zenbri_mobile_core/src/accounts/services/pendingStarterCatalogue';
-import { AppIdentity } from 'zenbri_mobile_core/src/shell/services/appIdentity';
-import { appServicesEntry, buildAppServices, receiptPrinterEntry, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
+import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
+import { buildAppServices, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
 import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
 import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
-import { useEditionIdentity } from '../identity';
+import { editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
@@ -47,6 +46,8 @@ export interface StartupOptions {
   readonly push?: PushMessaging;
   readonly deviceChannel?: MethodChannel;
   readonly pinHasher?: PinHasher;
+  /** The edition's identity; the pet edition of the default deployment otherwise. */
+  readonly identity?: AppIdentity;
   /** Tests bring a clock they move by hand; the machine's otherwise. */
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
@@ -56,13 +57,12 @@ export interface StartedApp {
   readonly services: AppServices;
   readonly push: PushStartState;
   readonly printerChannel: BluetoothPrinterChannel;
-  /** Removes the error hooks and the registry entries, then closes the database. */
+  readonly receiptPrinter: ReceiptPrinter;
+  /** Removes the error hooks, then closes the database. */
   shutdown(): void;
 }
 
-export async function bootstrapServices(options: StartupOptions, deviceChannel: MethodChannel): Promise<AppServices> {
-  // Reading the identity first fails with its own message when start-up skipped binding it.
-  const identity = AppIdentity.current;
+export async function bootstrapServices(options: StartupOptions, identity: AppIdentity, deviceChannel: MethodChannel): Promise<AppServices> {
   mkdirSync(options.dataDir, { recursive: true });
   const databasePath = join(options.dataDir, DATABASE_FILE);
   const db = openDatabase(databasePath);
@@ -74,9 +74,8 @@ export async function bootstrapServices(options: StartupOptions, deviceChannel: 
     const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
     const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
-    installSha256(nodeSha256Hex);
     return buildAppServices({
-      db, clock, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
+      db, clock, identity, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
     });
   } catch (e) {
     db.close();
@@ -87,7 +86,7 @@ export async function bootstrapServices(options: StartupOptions, deviceChannel: 
 /** A store whose starter catalogue a crash cut off gets it now, once; a failure goes to the error log and is tried at the next start. */
 function finishStarterCatalogue(services: AppServices): void {
   try {
-    finishPendingStarterCatalogue(services.db, services.clock, AppIdentity.current.serviceTypeChoice.seed);
+    finishPendingStarterCatalogue(services.db, services, services.identity.serviceTypeChoice.seed);
   } catch (e) {
     recordError(services.errorLog, e, e instanceof Error ? e.stack : null, 'starterCatalogue');
   }
@@ -97,9 +96,9 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const push = emptyPushStartState();
   await initPush(options.push ?? createHostPushMessaging(), push, log);
-  useEditionIdentity();
+  const identity = options.identity ?? editionIdentity();
   const deviceChannel = options.deviceChannel ?? createDeviceChannel({ dataDir: options.dataDir, caFile: options.caFile ?? null });
-  const services = await bootstrapServices(options, deviceChannel);
+  const services = await bootstrapServices(options, identity, deviceChannel);
   const removeHooks = installErrorHooks(services.errorLog);
   try {
     await purgeOldPhotos(dirname(services.databasePath), services.clock.now().getTime());
@@ -111,16 +110,14 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   finishStarterCatalogue(services);
   // The host answers no Bluetooth: the channel exists so the printer finds it, and reports the radio missing.
   const printerChannel = new BluetoothPrinterChannel(missingChannel(BLUETOOTH_CHANNEL_CONFIG.channelName), PRINTER_PAUSE_MS, BLUETOOTH_CHANNEL_CONFIG);
-  appServicesEntry.override(services);
-  receiptPrinterEntry.overrideWith(() => new ReceiptPrinter(services.db, printerChannel));
+  const receiptPrinter = new ReceiptPrinter(services.db, printerChannel);
 
   return {
     services,
     push,
     printerChannel,
+    receiptPrinter,
     shutdown() {
-      appServicesEntry.clear();
-      receiptPrinterEntry.clear();
       removeHooks();
       services.db.close();
     },

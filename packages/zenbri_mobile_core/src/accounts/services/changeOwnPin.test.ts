@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
-import { seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
+import { seedOutlet, seedRole, seedUser, testDb, testPorts } from '../../data/testing/fixtures';
 import { loginWithPin } from './auth';
 import { changeOwnPin, submitOwnPinChange } from './changeOwnPin';
 import type { PinLockout } from './pinLockout';
@@ -39,7 +39,7 @@ beforeEach(() => {
   seedOutlet(db);
   userId = seedUser(db, { roleId: seedRole(db, { systemRole: 'CASHIER' }), username: 'sari' });
   db.execute('UPDATE users SET pin_hash = ? WHERE id = ?', [bcrypt.hashSync('1234', 4), userId]);
-  ctx = { db, clock: testClock(), session: loadUserWithRole(db, userId) };
+  ctx = { ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) };
 });
 afterEach(() => db.close());
 

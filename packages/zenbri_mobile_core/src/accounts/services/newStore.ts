@@ -5,7 +5,6 @@ import { requireHostServices, type AppState } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { errorToWire } from '../../seam/dispatch';
 import type { WireError } from '../../seam/wire';
-import { AppIdentity } from '../../shell/services/appIdentity';
 import { sessionInfo, type SessionInfo } from './auth';
 import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
@@ -50,7 +49,7 @@ function blankToNull(value: unknown): string | null {
 export async function submitNewStore(state: AppState, args: NewStoreInput): Promise<NewStoreResult> {
   const input: Partial<NewStoreInput> = args ?? {};
   const host = requireHostServices(state);
-  const identity = AppIdentity.current;
+  const identity = state.identity;
   const db = state.db;
   const request: StoreSetupRequest = {
     name: text(input.name).trim(),
@@ -81,7 +80,7 @@ export async function submitNewStore(state: AppState, args: NewStoreInput): Prom
     let seedError: WireError | null = null;
     if (codes.length > 0) {
       try {
-        runStarterCatalogue({ db, session, clock: state.clock }, identity.serviceTypeChoice.seed, codes);
+        runStarterCatalogue({ db, session, clock: state.clock, identity, platform: state.platform }, identity.serviceTypeChoice.seed, codes);
       } catch (e) {
         // The note stays, so the next start tries once more.
         seedError = errorToWire(e);

@@ -11,6 +11,7 @@ import {
 } from './pendingStarterCatalogue';
 import { seedStarterCatalog } from './starterCatalogue';
 import { createStore } from './storeCreation';
+import { testPorts } from '../../data/testing/fixtures';
 
 const clock = testClock('2025-03-02T08:00:00.000Z');
 let db: AppDatabase;
@@ -41,12 +42,12 @@ describe('finishPendingStarterCatalogue', () => {
   it('seeds the chosen types of a store cut off before its catalogue, once', () => {
     storeCutOffBeforeItsCatalogue();
     expect(catalogue()).toEqual({ items: 0, resources: 0, serviceTypes: null });
-    expect(finishPendingStarterCatalogue(db, clock, seedStarterCatalog)).toBe(true);
+    expect(finishPendingStarterCatalogue(db, { clock, ...testPorts() }, seedStarterCatalog)).toBe(true);
     const seeded = catalogue();
     expect(seeded.serviceTypes).toEqual(['GROOMING', 'BOARDING']);
     expect(seeded.items).toBeGreaterThan(0);
     expect(readMeta(db, PENDING_STARTER_CATALOGUE_KEY)).toBeNull();
-    expect(finishPendingStarterCatalogue(db, clock, seedStarterCatalog)).toBe(false);
+    expect(finishPendingStarterCatalogue(db, { clock, ...testPorts() }, seedStarterCatalog)).toBe(false);
     expect(catalogue()).toEqual(seeded);
   });
 
@@ -57,20 +58,20 @@ describe('finishPendingStarterCatalogue', () => {
       throw new AppError('INVALID', 'rusak');
     };
     const categories = Number(db.queryOne('SELECT COUNT(*) AS n FROM categories')!.n);
-    expect(() => finishPendingStarterCatalogue(db, clock, failing)).toThrow('rusak');
+    expect(() => finishPendingStarterCatalogue(db, { clock, ...testPorts() }, failing)).toThrow('rusak');
     expect(Number(db.queryOne('SELECT COUNT(*) AS n FROM categories')!.n)).toBe(categories);
     expect(readPendingStarterCatalogue(db)?.serviceTypes).toEqual(['GROOMING', 'BOARDING']);
-    expect(finishPendingStarterCatalogue(db, clock, seedStarterCatalog)).toBe(true);
+    expect(finishPendingStarterCatalogue(db, { clock, ...testPorts() }, seedStarterCatalog)).toBe(true);
     expect(catalogue().serviceTypes).toEqual(['GROOMING', 'BOARDING']);
   });
 
   it('drops a note whose owner is gone, or an unreadable one', () => {
     const ownerId = storeCutOffBeforeItsCatalogue();
     db.execute('UPDATE users SET id = ? WHERE id = ?', ['anders', ownerId]);
-    expect(finishPendingStarterCatalogue(db, clock, seedStarterCatalog)).toBe(false);
+    expect(finishPendingStarterCatalogue(db, { clock, ...testPorts() }, seedStarterCatalog)).toBe(false);
     expect(readMeta(db, PENDING_STARTER_CATALOGUE_KEY)).toBeNull();
     db.execute("INSERT INTO mobile_meta(key, value) VALUES(?, '{rusak')", [PENDING_STARTER_CATALOGUE_KEY]);
-    expect(finishPendingStarterCatalogue(db, clock, seedStarterCatalog)).toBe(false);
+    expect(finishPendingStarterCatalogue(db, { clock, ...testPorts() }, seedStarterCatalog)).toBe(false);
     expect(readMeta(db, PENDING_STARTER_CATALOGUE_KEY)).toBeNull();
     expect(catalogue().items).toBe(0);
   });

@@ -2,11 +2,10 @@
 // recorded in the store's transaction, so a crash in between leaves a note the next start finishes from.
 import type { AppDatabase } from '../../data/database';
 import { deleteMeta, readMeta, writeMeta } from '../../data/metaStore';
-import type { Clock } from '../../data/platform/clock';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { hasBusinessProfile } from '../../data/settingsStore';
-import type { ServiceTypeChoice } from '../../shell/services/appIdentity';
+import type { ServiceTypeChoice } from '../../data/appIdentity';
 
 export const PENDING_STARTER_CATALOGUE_KEY = 'starter_catalogue_pending';
 
@@ -47,7 +46,8 @@ export function runStarterCatalogue(ctx: ServiceContext, seed: Seed, codes: read
  * At start-up: runs the starter catalogue that a crash (or a failure at creation) left undone, with
  * the owner's rights as at creation. True when it ran; a note without its store or owner is dropped.
  */
-export function finishPendingStarterCatalogue(db: AppDatabase, clock: Clock, seed: Seed): boolean {
+/** `host` lends the clock, the edition and the ports the seeding context carries. */
+export function finishPendingStarterCatalogue(db: AppDatabase, host: Pick<ServiceContext, 'clock' | 'identity' | 'platform'>, seed: Seed): boolean {
   const pending = readPendingStarterCatalogue(db);
   if (pending === null) {
     deleteMeta(db, PENDING_STARTER_CATALOGUE_KEY);
@@ -58,6 +58,6 @@ export function finishPendingStarterCatalogue(db: AppDatabase, clock: Clock, see
     deleteMeta(db, PENDING_STARTER_CATALOGUE_KEY);
     return false;
   }
-  runStarterCatalogue({ db, clock, session: loadUserWithRole(db, pending.ownerId) }, seed, pending.serviceTypes);
+  runStarterCatalogue({ db, clock: host.clock, identity: host.identity, platform: host.platform, session: loadUserWithRole(db, pending.ownerId) }, seed, pending.serviceTypes);
   return true;
 }

@@ -6,7 +6,7 @@ import { newId, nowIso } from '../../data/ids';
 import { allPermissions, configuredRoles, isKnownPosition, contactPosition, findPosition, loadProductConfig, permissionLabels } from '../../data/productConfig';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { loadUserAccess, type UserAccess } from '../../data/userAccess';
-import type { AppIdentity } from '../../shell/services/appIdentity';
+import type { AppIdentity } from '../../data/appIdentity';
 
 export interface RoleRow {
   readonly id: string;

@@ -1,5 +1,5 @@
 import bcrypt from 'bcryptjs';
-import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
+import { seedOutlet, seedRole, seedUser, testPorts } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import {
   assignableRoles, createStaff, listStaff, staffFormFacts, submitNewStaff, submitStaffChange, updateStaff, userEditDenial, type CreateStaffInput,
@@ -136,7 +136,7 @@ describe('the last owner', () => {
     // A second owner may be switched off while the first stays; afterwards the first cannot step down.
     const second = createStaff(store.owner, newStaff({ username: 'dewi', name: 'Dewi', roleId: store.roleId('OWNER'), allOutlets: true }));
     await submitStaffChange(store.owner, hasher, change(second, { active: false }));
-    const secondCtx = { db: store.db, clock: testClock(), session: { ...store.owner.session, userId: second } };
+    const secondCtx = { ...testPorts(), db: store.db, clock: testClock(), session: { ...store.owner.session, userId: second } };
     await expect(submitStaffChange(secondCtx, hasher, change(ownerId, { active: false }))).rejects.toThrow('Harus ada minimal satu Pemilik yang aktif');
     expect(user(ownerId).active).toBe(1);
   });

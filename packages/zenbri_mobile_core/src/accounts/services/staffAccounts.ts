@@ -13,7 +13,6 @@ import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/
 import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftModeAdvice';
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import { listLocations, type LocationRecord } from '../../reports/services/locations';
-import { AppIdentity } from '../../shell/services/appIdentity';
 import { cashAuditActions } from '../../cash/services/cashTexts';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
 import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';
@@ -127,7 +126,7 @@ export function defaultOutletsForRole(systemRole: string | null, outletId: strin
 
 /** The roles the editor may give, in list order; the edited account keeps its own role on offer. */
 export function assignableRoles(ctx: ServiceContext, currentRoleId: string | null): RoleRow[] {
-  const hidden = AppIdentity.current.hiddenSystemRoles;
+  const hidden = ctx.identity.hiddenSystemRoles;
   const editor = loadUserAccess(ctx);
   const held = new Set(editor.permissions);
   return listRoles(ctx).filter((role) => {
@@ -239,7 +238,7 @@ export interface StaffListEntry extends StaffUserSummary {
 export function listStaff(ctx: ServiceContext): StaffListEntry[] {
   const people = listVisibleUsers(ctx);
   const locations = listLocations(ctx.db);
-  const identity = AppIdentity.current;
+  const identity = ctx.identity;
   return people.map((p) => ({ ...p, roleLabel: roleDisplayLabel(identity, p.systemRole, p.roleName), outletsText: staffOutletsText(locations, p) }));
 }
 
@@ -261,7 +260,7 @@ export interface StaffFormFacts {
 export function staffFormFacts(ctx: ServiceContext, userId: string | null): StaffFormFacts {
   const visible = listVisibleUsers(ctx);
   const person = userId === null ? null : (visible.find((p) => p.id === userId) ?? null);
-  const identity = AppIdentity.current;
+  const identity = ctx.identity;
   const roles = assignableRoles(ctx, person?.roleId ?? null).map((r) => ({ ...r, label: roleDisplayLabel(identity, r.systemRole, r.name) }));
   const preferred = Object.keys(identity.roleDescriptions)[0] ?? 'CASHIER';
   const suggested = roles.find((r) => r.systemRole === preferred) ?? roles[0];

@@ -4,7 +4,6 @@ import { codeText, idList, idText, nameText, noArgs, optionalId, phoneText, pinT
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
-import { AppIdentity } from '../../shell/services/appIdentity';
 import { sessionInfo, type SessionInfo } from './auth';
 import { submitOwnPinChange } from './changeOwnPin';
 import { auditFilterOptions, auditPeriod, auditRowView, listAuditRows, type AuditFilterOptions, type AuditRowView } from './auditLogViewer';
@@ -71,7 +70,7 @@ const auditListSchema = z.object({
 
 export const staffOperations = {
   'accounts.listRoles': withContext(noArgs, (ctx: ServiceContext): RoleListEntry[] => {
-    const identity = AppIdentity.current;
+    const identity = ctx.identity;
     return listRoles(ctx).map((r) => ({ ...r, label: roleDisplayLabel(identity, r.systemRole, r.name), positionLabel: positionLabel(r.position) }));
   }),
   'accounts.roleEditorOptions': withContext(noArgs, (): { permissions: PermissionOption[]; positions: PositionOption[] } => roleEditorOptions()),

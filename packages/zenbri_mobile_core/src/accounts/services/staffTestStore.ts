@@ -9,6 +9,7 @@ import { testHostState, type TestHostState } from '../testing/hostState';
 import { createStore } from './storeCreation';
 import { testClock } from '../../data/platform/clock.testing';
 import type { Clock } from '../../data/platform/clock';
+import { testPorts } from '../../data/testing/fixtures';
 
 export interface StaffTestStore {
   readonly db: AppDatabase;
@@ -37,5 +38,5 @@ export function staffTestStore(): StaffTestStore {
 
 /** The context of a user as sign-in would make it. */
 export function contextOf(db: AppDatabase, userId: string, clock: Clock = testClock()): ServiceContext {
-  return { db, clock, session: loadUserWithRole(db, userId) };
+  return { ...testPorts(), db, clock, session: loadUserWithRole(db, userId) };
 }

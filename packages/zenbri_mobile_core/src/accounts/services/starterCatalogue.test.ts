@@ -4,7 +4,7 @@ import { openDatabase } from '../../data/database.node';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { readSetting } from '../../data/settingsStore';
-import { contextWith, seedOutlet } from '../../data/testing/fixtures';
+import { contextWith, seedOutlet, testPorts } from '../../data/testing/fixtures';
 import { seedStarterCatalog } from './starterCatalogue';
 import { createStore } from './storeCreation';
 import { testClock } from '../../data/platform/clock.testing';
@@ -17,7 +17,7 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const request = { name: 'Toko Meong', address: null, phone: null, businessType: 'PET', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
   const ownerId = createStore(db, systemClock, request, 'Ani', null, '1234', bcrypt.hashSync('1234', 4), 'ani');
-  owner = { db, clock: testClock(), session: loadUserWithRole(db, ownerId) };
+  owner = { ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, ownerId) };
 });
 afterEach(() => db.close());
 

@@ -1,10 +1,10 @@
 // A host's process state for tests: the database, the published session and the test PIN hasher.
-import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppDatabase } from '../../data/database';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
-import { AppIdentity } from '../../shell/services/appIdentity';
+import { testPorts } from '../../data/testing/fixtures';
+import type { HostHooks } from '../../shell/services/hostHooks';
 import { isStoreReady } from '../services/storeCreation';
 
 export interface TestHostState extends AppState {
@@ -15,12 +15,16 @@ export interface TestHostState extends AppState {
   readonly services: HostServices;
 }
 
-export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji'): TestHostState {
-  AppIdentity.use(petAppIdentity({
-    cloudApiBaseUrl: '', updateDownloadBaseUrl: '', supportWhatsAppNumber: '',
-    termsUrl: 'https://contoh.test/syarat', privacyUrl: 'https://contoh.test/privasi',
-  }));
+const QUIET_HOOKS: HostHooks = {
+  recordUiError: () => undefined,
+  reportAppError: () => false,
+  reportUiVisibility: () => undefined,
+};
+
+/** `hooks` stand for the host's error log and duties; by default they drop what they get. */
+export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji', hooks: HostHooks = QUIET_HOOKS): TestHostState {
   const state: TestHostState = {
+    ...testPorts(),
     db,
     session: null,
     clock: testClock(),
@@ -34,6 +38,7 @@ export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji'): TestHo
       refreshStoreReady() {
         state.storeReady = isStoreReady(db);
       },
+      ...hooks,
     },
   };
   return state;

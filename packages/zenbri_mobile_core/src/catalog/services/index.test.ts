@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../data/database';
 import type { AppState } from '../../data/serviceContext';
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { catalogOperations } from '.';
 import { createItem } from './saveProduct';
@@ -10,7 +10,7 @@ let state: AppState;
 beforeEach(() => {
   db = testDb();
   const ctx = contextWith(db, ['catalog.manage']);
-  state = { db, clock: ctx.clock, session: ctx.session };
+  state = { ...testPorts(), db, clock: ctx.clock, session: ctx.session };
 });
 afterEach(() => db.close());
 
@@ -48,7 +48,7 @@ describe('catalog.createItem over the client', () => {
   });
 
   it('strips the same characters when a service calls the save directly', () => {
-    const id = createItem({ db, clock: state.clock, session: state.session! }, { ...good, name: '\u202EKalung\u001B@' });
+    const id = createItem({ ...testPorts(), db, clock: state.clock, session: state.session! }, { ...good, name: '\u202EKalung\u001B@' });
     expect(db.queryOne('SELECT name FROM items WHERE id = ?', [id])!.name).toBe('Kalung@');
   });
 });

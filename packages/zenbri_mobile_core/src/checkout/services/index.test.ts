@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedBusinessProfile, seedItem } from '../../catalog/testing/fixtures';
 import { runOperation } from '../../data/operations';
 import type { AppState } from '../../data/serviceContext';
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
 import { checkoutOperations } from '.';
 
 function stateWith(permissions: string[]): { state: AppState; variantId: string } {
@@ -10,7 +10,7 @@ function stateWith(permissions: string[]): { state: AppState; variantId: string 
   const ctx = contextWith(db, permissions);
   seedBusinessProfile(db, { maxCashierDiscountBps: 1000 });
   const { variantId } = seedItem(db, { sellPrice: 100_000 });
-  return { state: { db, clock: ctx.clock, session: ctx.session }, variantId };
+  return { state: { ...testPorts(), db, clock: ctx.clock, session: ctx.session }, variantId };
 }
 
 const discounted = (variantId: string, value: number) => ({

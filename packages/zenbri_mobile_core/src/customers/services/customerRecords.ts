@@ -127,7 +127,7 @@ export function createCustomer(
     fields.notes = null;
     ctx.db.insertRow('customers', { id, ...fields, created_at: now, updated_at: now });
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'customers', { at: now, entityId: id, after: fields });
-    autoMergeCustomersQuietly(ctx.db, ctx.clock, [id]);
+    autoMergeCustomersQuietly(ctx.db, ctx.clock, ctx.platform.sha256Hex, [id]);
     return id;
   });
 }

@@ -8,6 +8,7 @@ import { chainFixId } from './mergeChains';
 import { autoMergeCustomersByPhone, autoMergeCustomersQuietly, customerMergeListener } from './mergeByPhone';
 import { stableUuidFromParts } from './stableIds';
 import { systemClock } from '../../data/platform/clock.system';
+import { nodeSha256Hex } from '../../data/platform/sha256.node';
 
 function mergedInto(db: AppDatabase, id: string): string | null {
   return db.queryOne('SELECT merged_into FROM customers WHERE id = ?', [id])!.merged_into as string | null;
@@ -29,7 +30,7 @@ describe('automatic merge by phone', () => {
     const older = seedCustomer(db, { name: 'Budi', phone: '+62 812 3456 789', address: 'Jl. Lama', notes: 'lama', version: 3 });
     const younger = seedCustomer(db, { name: 'Budi S.', phone: '0812-3456-789', email: 'budi@mail.id', address: '  ', marketing_consent: 1 });
 
-    expect(autoMergeCustomersByPhone(db, systemClock, { full: true })).toEqual({ repaired: 0, merged: 1 });
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true })).toEqual({ repaired: 0, merged: 1 });
 
     const young = customer(db, younger);
     expect(young.merged_into).toBe(older);
@@ -41,7 +42,7 @@ describe('automatic merge by phone', () => {
     const audits = db.selectAll("SELECT * FROM audit_logs WHERE action = 'MERGE_CUSTOMER_AUTO'");
     expect(audits).toHaveLength(1);
     expect(audits[0]).toMatchObject({
-      id: stableUuidFromParts(['customer-auto-merge', older, younger]), entity: 'customers', entity_id: younger, user_id: null,
+      id: stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', older, younger]), entity: 'customers', entity_id: younger, user_id: null,
       note: 'Digabung otomatis ke Budi S. (no. HP sama)',
     });
     expect(JSON.parse(String(audits[0].before_json))).toEqual({ id: younger, name: 'Budi S.', phone: '0812••••••789', memberNo: null });
@@ -55,7 +56,7 @@ describe('automatic merge by phone', () => {
     const at = '2024-03-01T00:00:00.000Z';
     seedCustomer(db, { id: 'b-id', phone: '08123456789', created_at: at, updated_at: at });
     seedCustomer(db, { id: 'a-id', phone: '628123456789', created_at: at, updated_at: at });
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
     expect(mergedInto(db, 'b-id')).toBe('a-id');
     expect(mergedInto(db, 'a-id')).toBeNull();
   });
@@ -65,7 +66,7 @@ describe('automatic merge by phone', () => {
     const survivor = seedCustomer(db, { phone: '0811000000', customer_group: 'Grosir' });
     const giver = seedCustomer(db, { phone: '0811000000', member_no: 'M-1', member_since: '2023-01-01', credit_limit: 0, tier: 'GOLD', customer_group: 'Ecer' });
     const keeper = seedCustomer(db, { phone: '0811000000', member_no: 'M-2', credit_limit: 50_000 });
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
     expect(customer(db, survivor)).toMatchObject({ member_no: 'M-1', member_since: '2023-01-01', credit_limit: 50_000, tier: 'GOLD', customer_group: 'Grosir' });
     expect(customer(db, giver)).toMatchObject({ merged_into: survivor, member_no: null });
     expect(customer(db, keeper)).toMatchObject({ merged_into: survivor, member_no: 'M-2' });
@@ -75,7 +76,7 @@ describe('automatic merge by phone', () => {
     const db = db0();
     const survivor = seedCustomer(db, { phone: '0811000000', credit_limit: 10_000 });
     seedCustomer(db, { phone: '0811000000', credit_limit: 50_000 });
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
     expect(customer(db, survivor).credit_limit).toBe(10_000);
   });
 
@@ -88,7 +89,7 @@ describe('automatic merge by phone', () => {
     const deleted = seedCustomer(db, { phone: '0899999999', deleted_at: '2024-02-01T00:00:00.000Z' });
     const other = seedCustomer(db);
     const merged = seedCustomer(db, { phone: '0899999999', merged_into: other });
-    expect(autoMergeCustomersByPhone(db, systemClock, { full: true }).merged).toBe(0);
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true }).merged).toBe(0);
     for (const id of [a, b, walkIn, live, deleted]) expect(mergedInto(db, id)).toBeNull();
     expect(mergedInto(db, merged)).toBe(other);
   });
@@ -101,23 +102,23 @@ describe('automatic merge by phone', () => {
     const cursor = JSON.stringify({ at: max.at, rowid: max.rowid });
     writeMeta(db, 'customer_auto_merge_cursor', cursor);
 
-    expect(autoMergeCustomersByPhone(db, systemClock)).toEqual({ repaired: 0, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex)).toEqual({ repaired: 0, merged: 0 });
     expect(mergedInto(db, a)).toBeNull();
     expect(mergedInto(db, b)).toBeNull();
     expect(readMeta(db, 'customer_auto_merge_cursor')).toBe(cursor);
 
     // Named by id, the same pair is looked at.
-    expect(autoMergeCustomersByPhone(db, systemClock, { customerIds: [b] }).merged).toBe(1);
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { customerIds: [b] }).merged).toBe(1);
     expect(mergedInto(db, b)).toBe(a);
   });
 
   it('an incremental run picks up a customer added since the cursor and moves the cursor', () => {
     const db = db0();
     const a = seedCustomer(db, { phone: '0811000000' });
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
     const before = readMeta(db, 'customer_auto_merge_cursor');
     const b = seedCustomer(db, { phone: '62811000000' });
-    expect(autoMergeCustomersByPhone(db, systemClock).merged).toBe(1);
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex).merged).toBe(1);
     expect(mergedInto(db, b)).toBe(a);
     expect(readMeta(db, 'customer_auto_merge_cursor')).not.toBe(before);
   });
@@ -130,12 +131,12 @@ describe('automatic merge by phone', () => {
     const open = seedReceivable(db, b);
     const paid = seedReceivable(db, b, 'PAID');
 
-    expect(autoMergeCustomersByPhone(db, systemClock)).toEqual({ repaired: 1, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex)).toEqual({ repaired: 1, merged: 0 });
 
     expect(customer(db, a)).toMatchObject({ merged_into: c, version: 3 });
     const fixes = db.selectAll('SELECT * FROM customer_chain_fixes');
     expect(fixes).toEqual([expect.objectContaining({
-      id: chainFixId(a, b, c), customer_id: a, old_merged_into: b, new_merged_into: c, reason: 'CHAIN_FIX',
+      id: chainFixId(nodeSha256Hex, a, b, c), customer_id: a, old_merged_into: b, new_merged_into: c, reason: 'CHAIN_FIX',
     })]);
     expect(db.queryOne('SELECT customer_id FROM receivables WHERE id = ?', [open])!.customer_id).toBe(c);
     expect(db.queryOne('SELECT customer_id FROM receivables WHERE id = ?', [paid])!.customer_id).toBe(b);
@@ -146,7 +147,7 @@ describe('automatic merge by phone', () => {
     const a = seedCustomer(db);
     const b = seedCustomer(db, { merged_into: a });
     db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [b, a]);
-    expect(autoMergeCustomersByPhone(db, systemClock, { full: true })).toEqual({ repaired: 0, merged: 0 });
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true })).toEqual({ repaired: 0, merged: 0 });
     expect(mergedInto(db, a)).toBe(b);
     expect(mergedInto(db, b)).toBe(a);
   });
@@ -163,7 +164,7 @@ describe('automatic merge by phone', () => {
     });
     seedReceivable(db, younger);
 
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
 
     expect(mergedInto(db, earlier)).toBe(survivor);
     expect(db.selectAll('SELECT customer_id, old_merged_into, new_merged_into, reason FROM customer_chain_fixes')).toEqual([
@@ -186,7 +187,7 @@ describe('automatic merge by phone', () => {
     grant('expired', '2000-01-01T00:00:00.000Z');
     db.insertRow('laundry_quota_txns', { id: 'use', customer_id: younger, package_id: 'p', kind: 'USE', qty_milli: -5000, grant_id: 'used-up', at: t, created_at: t, updated_at: t });
 
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
 
     const owners = Object.fromEntries(db.selectAll('SELECT id, customer_id FROM laundry_quota_txns').map((r) => [r.id, r.customer_id]));
     expect(owners).toEqual({ open: survivor, 'used-up': younger, expired: younger, use: younger });
@@ -201,7 +202,7 @@ describe('automatic merge by phone', () => {
     db.execute("INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?), ('recent', 'a', 'c', 'd', ?)", [old, recent]);
     db.execute('DELETE FROM sync_outbox');
 
-    autoMergeCustomersByPhone(db, systemClock, { full: true });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
 
     expect(db.selectAll('SELECT id FROM customer_chain_fixes')).toEqual([{ id: 'recent' }]);
     expect(db.queryOne("SELECT count(*) AS n FROM sync_outbox WHERE table_name = 'customer_chain_fixes'")!.n).toBe(0);
@@ -212,7 +213,7 @@ describe('automatic merge by phone', () => {
     const db = db0();
     const old = new Date(Date.now() - 200 * 86_400_000).toISOString();
     db.execute("INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?)", [old]);
-    autoMergeCustomersByPhone(db, systemClock);
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex);
     expect(db.queryOne('SELECT count(*) AS n FROM customer_chain_fixes')!.n).toBe(1);
   });
 
@@ -223,8 +224,8 @@ describe('automatic merge by phone', () => {
     db.execute('DROP TABLE receivable_payments');
     db.execute('DROP TABLE receivable_notes');
     db.execute('DROP TABLE receivables');
-    expect(() => autoMergeCustomersByPhone(db, systemClock, { full: true })).toThrow();
-    expect(() => autoMergeCustomersQuietly(db, systemClock, [b])).not.toThrow();
+    expect(() => autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true })).toThrow();
+    expect(() => autoMergeCustomersQuietly(db, systemClock, nodeSha256Hex, [b])).not.toThrow();
     expect(mergedInto(db, a)).toBeNull();
     expect(mergedInto(db, b)).toBeNull();
     expect(readMeta(db, 'customer_auto_merge_cursor')).toBeNull();
@@ -236,17 +237,17 @@ describe('automatic merge by phone', () => {
     const b = seedCustomer(db, { phone: '0811000000' });
     const max = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers')!;
     writeMeta(db, 'customer_auto_merge_cursor', JSON.stringify({ at: max.at, rowid: max.rowid }));
-    customerMergeListener(db, systemClock, new Set(['sales']));
+    customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales']));
     expect(mergedInto(db, b)).toBeNull();
-    customerMergeListener(db, systemClock, new Set(['sales', 'customers']));
+    customerMergeListener(db, systemClock, nodeSha256Hex, new Set(['sales', 'customers']));
     expect(mergedInto(db, b)).toBe(a);
   });
 });
 
 it('stable ids are version-8 UUIDs that depend only on the parts', () => {
-  const id = stableUuidFromParts(['customer-auto-merge', 'a', 'b']);
+  const id = stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', 'a', 'b']);
   expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  expect(stableUuidFromParts(['customer-auto-merge', 'a', 'b'])).toBe(id);
-  expect(stableUuidFromParts(['customer-auto-merge', 'a|b'])).toBe(id); // joined by "|"
-  expect(stableUuidFromParts(['customer-auto-merge', 'b', 'a'])).not.toBe(id);
+  expect(stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', 'a', 'b'])).toBe(id);
+  expect(stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', 'a|b'])).toBe(id); // joined by "|"
+  expect(stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', 'b', 'a'])).not.toBe(id);
 });

@@ -8,6 +8,7 @@ import { comparablePhone } from './customerFields';
 import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
 import { stableUuidFromParts } from './stableIds';
 import type { Clock } from '../../data/platform/clock';
+import type { Sha256Hex } from '../../data/platform/sha256';
 
 const CURSOR_KEY = 'customer_auto_merge_cursor';
 const LIVE_WITH_PHONE = "deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
@@ -68,7 +69,7 @@ const RECENT_FIELDS: readonly [column: string, label: string][] = [
 ];
 
 /** Merges a group of same-phone rows, sorted oldest first, into its first row; returns how many were merged. */
-export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, rows: readonly Row[]): number {
+export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, rows: readonly Row[]): number {
   const [survivor, ...others] = rows;
   if (!survivor || others.length === 0) return 0;
   const at = nowIso(clock);
@@ -127,10 +128,10 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, rows: readonl
     update.updated_at = at;
     update.version = Number(other.version) + 1;
     db.updateRows('customers', update, 'id = ?', [otherId]);
-    const repointed = repointMergedChildren(db, otherId, survivorId, at);
+    const repointed = repointMergedChildren(db, sha256Hex, otherId, survivorId, at);
     if (repointed > 0) onMoved('mergedBefore', repointed);
     writeAudit(db, null, 'MERGE_CUSTOMER_AUTO', 'customers', {
-      id: stableUuidFromParts(['customer-auto-merge', survivorId, otherId]),
+      id: stableUuidFromParts(sha256Hex, ['customer-auto-merge', survivorId, otherId]),
       at,
       entityId: otherId,
       before: { id: otherId, name: text(other.name), phone: other.phone, memberNo: other.member_no },
@@ -151,6 +152,7 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, rows: readonl
 export function autoMergeCustomersByPhone(
   db: AppDatabase,
   clock: Clock,
+  sha256Hex: Sha256Hex,
   opts: { full?: boolean; customerIds?: readonly string[] } = {},
 ): AutoMergeResult {
   const full = opts.full ?? false;
@@ -183,10 +185,10 @@ export function autoMergeCustomersByPhone(
       }
       for (const local of [...groups.keys()].sort()) {
         const group = groups.get(local)!;
-        if (group.length >= 2) merged += mergeSamePhoneGroup(db, clock, group.sort(byCreatedThenId));
+        if (group.length >= 2) merged += mergeSamePhoneGroup(db, clock, sha256Hex, group.sort(byCreatedThenId));
       }
     }
-    const repaired = repairMergeChains(db, clock);
+    const repaired = repairMergeChains(db, clock, sha256Hex);
 
     const latest = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers');
     const next: MergeCursor = { at: text(latest?.at), rowid: Number(latest?.rowid ?? 0) };
@@ -196,15 +198,15 @@ export function autoMergeCustomersByPhone(
 }
 
 /** For writers of customer rows: a failed merge must not undo what they wrote; the next run tries again. */
-export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, customerIds: readonly string[]): void {
+export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, customerIds: readonly string[]): void {
   try {
-    autoMergeCustomersByPhone(db, clock, { customerIds });
+    autoMergeCustomersByPhone(db, clock, sha256Hex, { customerIds });
   } catch {
     // The merge is rolled back as a whole and retried by the next run.
   }
 }
 
 /** The changed-table listener that start-up registers with the sync engine. */
-export function customerMergeListener(db: AppDatabase, clock: Clock, changedTables: ReadonlySet<string>): void {
-  autoMergeCustomersByPhone(db, clock, { full: changedTables.has('customers') });
+export function customerMergeListener(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, changedTables: ReadonlySet<string>): void {
+  autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
 }

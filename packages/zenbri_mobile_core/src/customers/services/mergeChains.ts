@@ -7,6 +7,7 @@ import { auditDeviceAndLocation } from '../../data/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
 import { stableUuidFromParts } from './stableIds';
 import type { Clock } from '../../data/platform/clock';
+import type { Sha256Hex } from '../../data/platform/sha256';
 
 export type MovedKind =
   | 'heldSales' | 'openReceivables' | 'serviceOrders' | 'quotaGrants' | 'vehicles' | 'vouchers' | 'fnbOrders' | 'mergedBefore'
@@ -32,8 +33,8 @@ export function movedCountsJson(counts: ReadonlyMap<MovedKind, number>): Record<
   return out;
 }
 
-export function chainFixId(customerId: string, oldTarget: string, newTarget: string): string {
-  return stableUuidFromParts(['customer-chain-fix', customerId, oldTarget, newTarget]);
+export function chainFixId(sha256Hex: Sha256Hex, customerId: string, oldTarget: string, newTarget: string): string {
+  return stableUuidFromParts(sha256Hex, ['customer-chain-fix', customerId, oldTarget, newTarget]);
 }
 
 function count(db: AppDatabase, sql: string, args: readonly string[]): number {
@@ -112,6 +113,7 @@ export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, 
 
 function logChainFix(
   db: AppDatabase,
+  sha256Hex: Sha256Hex,
   customerId: string,
   oldTarget: string,
   newTarget: string,
@@ -121,19 +123,19 @@ function logChainFix(
 ): void {
   db.execute(
     'INSERT OR IGNORE INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at, location_id, device_code, reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [chainFixId(customerId, oldTarget, newTarget), customerId, oldTarget, newTarget, at, stamp.locationId, stamp.deviceCode, reason],
+    [chainFixId(sha256Hex, customerId, oldTarget, newTarget), customerId, oldTarget, newTarget, at, stamp.locationId, stamp.deviceCode, reason],
   );
 }
 
 /** Records merged earlier into `fromId` now point at `toId`. */
-export function repointMergedChildren(db: AppDatabase, fromId: string, toId: string, at: string): number {
+export function repointMergedChildren(db: AppDatabase, sha256Hex: Sha256Hex, fromId: string, toId: string, at: string): number {
   const rows = db.selectAll('SELECT id, version FROM customers WHERE merged_into = ?', [fromId]);
   if (rows.length === 0) return 0;
   const stamp = auditDeviceAndLocation(db);
   for (const row of rows) {
     const id = String(row.id);
     db.updateRows('customers', { merged_into: toId, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
-    logChainFix(db, id, fromId, toId, at, stamp, 'MERGE_REPOINT');
+    logChainFix(db, sha256Hex, id, fromId, toId, at, stamp, 'MERGE_REPOINT');
   }
   return rows.length;
 }
@@ -142,7 +144,7 @@ export function repointMergedChildren(db: AppDatabase, fromId: string, toId: str
  * Merges made on different devices can meet as A → B → C; every such link is pointed at the end of
  * its chain, and the open work of the middle record follows.
  */
-export function repairMergeChains(db: AppDatabase, clock: Clock): number {
+export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex): number {
   const rows = db.selectAll(
     'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c JOIN customers p ON p.id = c.merged_into WHERE p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
   );
@@ -162,7 +164,7 @@ export function repairMergeChains(db: AppDatabase, clock: Clock): number {
       moveOpenActivity(db, () => {}, at, via, end, endName ? String(endName.name) : '');
     }
     db.updateRows('customers', { merged_into: end, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [id]);
-    logChainFix(db, id, via, end, at, stamp, 'CHAIN_FIX');
+    logChainFix(db, sha256Hex, id, via, end, at, stamp, 'CHAIN_FIX');
     repaired++;
   }
   return repaired;

@@ -1,8 +1,8 @@
 // Ids that every device derives alike for the same event, so that sync joins their rows into one.
-import { sha256Hex } from '../../data/platform/sha256';
+import type { Sha256Hex } from '../../data/platform/sha256';
 
 /** SHA-256 of the parts joined by "|", laid out as a version-8 UUID. */
-export function stableUuidFromParts(parts: readonly string[]): string {
+export function stableUuidFromParts(sha256Hex: Sha256Hex, parts: readonly string[]): string {
   const hex = sha256Hex(parts.join('|')).slice(0, 32).split('');
   // Byte 6's high nibble is the version (8); byte 8's two high bits are the variant (10).
   hex[12] = '8';

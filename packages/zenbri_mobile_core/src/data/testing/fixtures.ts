@@ -6,6 +6,10 @@ import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
 import { systemClock } from '../platform/clock.system';
+import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
+import type { AppIdentity } from '../appIdentity';
+import { nodeSha256Hex } from '../platform/sha256.node';
+import type { Platform } from '../serviceContext';
 
 export function testDb(): NodeDatabase {
   return openDatabase(':memory:');
@@ -45,6 +49,17 @@ export function seedUser(
   return id;
 }
 
+/** The edition and the ports a test host lends its services: the pet edition, Node's SHA-256. */
+export function testPorts(): { identity: AppIdentity; platform: Platform } {
+  return {
+    identity: petAppIdentity({
+      cloudApiBaseUrl: '', updateDownloadBaseUrl: '', supportWhatsAppNumber: '',
+      termsUrl: 'https://contoh.test/syarat', privacyUrl: 'https://contoh.test/privasi',
+    }),
+    platform: { sha256Hex: nodeSha256Hex },
+  };
+}
+
 /**
  * A signed-in context over `db` holding exactly `permissions`. Seeds an outlet when the store has none,
  * and a role and user for the session.
@@ -62,7 +77,7 @@ export function contextWith(
     userId, name: String(user.name), username: String(user.username), roleId, roleName: 'Peran Uji',
     systemRole: o.systemRole ?? null, permissions: new Set(permissions),
   };
-  return { db, clock: testClock(), session };
+  return { db, clock: testClock(), session, ...testPorts() };
 }
 
 // Vitest's global hooks: importing vitest itself would stop the benchmarks, which load these fixtures outside a test run.

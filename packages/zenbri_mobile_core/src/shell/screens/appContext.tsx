@@ -8,7 +8,7 @@ export const SessionContext = createContext<SessionInfo | null>(null);
 /** The edition's identity, loaded by the app root before any screen is drawn. */
 export function useIdentity(): IdentityView {
   const identity = useContext(IdentityContext);
-  if (!identity) throw new Error('AppIdentity.use(...) belum dipanggil');
+  if (!identity) throw new Error('identitas edisi belum dimuat');
   return identity;
 }
 

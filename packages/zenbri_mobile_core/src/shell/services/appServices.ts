@@ -1,21 +1,23 @@
-// The process-wide services container: built once at start-up, never rebuilt while the process lives.
+// The host's services container: built once at start-up and kept by the host, never in a module.
 import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { autoMergeCustomersByPhone, customerMergeListener } from '../../customers/services/mergeByPhone';
 import type { AppDatabase } from '../../data/database';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha256Hex } from '../../data/platform/sha256';
-import type { ReceiptPrinter } from '../../printing/services/bluetoothPrinterChannel';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { SyncEngine } from '../../sync/services/syncEngine';
 import type { DeviceIdentity, PlatformInfo } from './deviceIdentity';
 import { ErrorLog, loadErrorLog } from './errorLog';
-import { createRegistryEntry } from './registry';
 import type { Clock } from '../../data/platform/clock';
+import type { AppIdentity } from '../../data/appIdentity';
+import type { Platform } from '../../data/serviceContext';
 
 export interface AppServices {
   readonly db: AppDatabase;
   /** The host's clock; the duties and the container's own writes take their time from it. */
   readonly clock: Clock;
+  readonly identity: AppIdentity;
+  readonly platform: Platform;
   readonly errorLog: ErrorLog;
   readonly device: DeviceIdentity;
   readonly cloud: CloudSession;
@@ -29,6 +31,7 @@ export interface AppServices {
 export interface AppServicesParts {
   readonly db: AppDatabase;
   readonly clock: Clock;
+  readonly identity: AppIdentity;
   readonly databasePath: string;
   readonly device: DeviceIdentity;
   readonly cloud: CloudSession;
@@ -36,9 +39,6 @@ export interface AppServicesParts {
   readonly pinHasher: PinHasher;
   readonly sha256Hex: Sha256Hex;
 }
-
-export const appServicesEntry = createRegistryEntry<AppServices>('appServices');
-export const receiptPrinterEntry = createRegistryEntry<ReceiptPrinter>('receiptPrinter');
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
 export function buildAppServices(parts: AppServicesParts): AppServices {
@@ -53,14 +53,14 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     sync.holderName = cleanHolderName(session?.name ?? null);
   });
 
-  sync.changedTableListeners.push((tables) => customerMergeListener(db, clock, tables));
+  sync.changedTableListeners.push((tables) => customerMergeListener(db, clock, parts.sha256Hex, tables));
   try {
-    autoMergeCustomersByPhone(db, clock, { full: true });
+    autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
   } catch {
     // The merge is rolled back whole and runs again after the next sync.
   }
 
   return {
-    db, clock, errorLog, device: parts.device, cloud: parts.cloud, auth, sync, databasePath: parts.databasePath, platformInfo: parts.platformInfo,
+    db, clock, identity: parts.identity, platform: { sha256Hex: parts.sha256Hex }, errorLog, device: parts.device, cloud: parts.cloud, auth, sync, databasePath: parts.databasePath, platformInfo: parts.platformInfo,
   };
 }

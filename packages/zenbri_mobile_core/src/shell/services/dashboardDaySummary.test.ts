@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './dashboardClashes';
 import { countPetsToday, dashboardDaySummary, deviceDayBounds, seesReports } from './dashboardDaySummary';
@@ -53,7 +53,7 @@ describe('the dashboard on an empty store', () => {
   it('fails with SETUP_REQUIRED for a store without any outlet', () => {
     const bare = testDb();
     const session = { ...ctx.session };
-    expect(() => dashboardDaySummary({ db: bare, clock: testClock(), session })).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED' }));
+    expect(() => dashboardDaySummary({ ...testPorts(), db: bare, clock: testClock(), session })).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED' }));
     bare.close();
   });
 });

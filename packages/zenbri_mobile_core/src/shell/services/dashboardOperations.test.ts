@@ -1,4 +1,4 @@
-import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/fixtures';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { dashboardOperations } from './dashboardOperations';
 import { seedItem, seedSaleRow } from './dashboardTestRows';
@@ -14,7 +14,7 @@ describe('dashboard operations over the client', () => {
       userId: ctx.session.userId, at: new Date().toISOString(), lines: [{ variantId, type: 'STOCKED_GOOD', total: 120000 }],
       payments: [{ method: 'TRANSFER', amount: 20000 }, { method: 'CASH', amount: 150000 }], change: 50000,
     });
-    const client = createInProcessClient({ db, clock: testClock(), session: ctx.session }, dashboardOperations);
+    const client = createInProcessClient({ ...testPorts(), db, clock: testClock(), session: ctx.session }, dashboardOperations);
     const summary = await client.call('shell.dashboardDaySummary');
     expect(Object.entries(summary.paymentsByMethod)).toEqual([['CASH', 100000], ['TRANSFER', 20000]]);
     expect(summary).toMatchObject({ goodsRevenue: 120000, salesCount: 1 });

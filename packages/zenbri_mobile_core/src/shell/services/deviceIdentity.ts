@@ -4,7 +4,7 @@ import { newId, nowIso } from '../../data/ids';
 import type { HttpClient } from '../../data/platform/http';
 import { PlatformChannelError, type MethodChannel } from '../../data/platform/methodChannel';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
-import { AppIdentity } from './appIdentity';
+import type { AppIdentity } from '../../data/appIdentity';
 import type { Clock } from '../../data/platform/clock';
 
 export const DEVICE_CHANNEL = 'zenbri/device';
@@ -39,7 +39,7 @@ function textField(info: unknown, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<DeviceIdentity> {
+export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel: MethodChannel, identity: AppIdentity): Promise<DeviceIdentity> {
   let info: unknown = null;
   try {
     info = await channel.invoke('info');
@@ -62,7 +62,7 @@ export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel:
 }
 
 /** Never fails: without the host's answer only the edition's own facts are given. */
-export async function readPlatformInfo(channel: MethodChannel, identity: AppIdentity = AppIdentity.current): Promise<PlatformInfo> {
+export async function readPlatformInfo(channel: MethodChannel, identity: AppIdentity): Promise<PlatformInfo> {
   const minimal: PlatformInfo = { platform: 'android', applicationId: identity.applicationId, abi: null, osVersion: null, model: null };
   try {
     const info = await channel.invoke('info');

@@ -1,12 +1,12 @@
 import { noArgs } from '../../data/argSchemas';
 import { withoutSession } from '../../data/operations';
 import type { AppState } from '../../data/serviceContext';
-import { identityView, type IdentityView } from './appIdentity';
+import { identityView, type IdentityView } from '../../data/appIdentity';
 import { rootOperations } from './rootOperations';
 import { dashboardOperations } from './dashboardOperations';
 import { petHomeOperations } from './petHomeOperations';
 
-export type { IdentityView } from './appIdentity';
+export type { IdentityView } from '../../data/appIdentity';
 export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperations';
 export type {
   DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder,
@@ -15,7 +15,7 @@ export type { MyPetCard, PetBadge, PetHomeValues } from './petHomeOperations';
 
 export const shellOperations = {
   /** The edition's names, texts and service types, for the screens before and after sign-in. */
-  'shell.identity': withoutSession(noArgs, (_state: AppState): IdentityView => identityView()),
+  'shell.identity': withoutSession(noArgs, (state: AppState): IdentityView => identityView(state.identity)),
   ...rootOperations,
   ...dashboardOperations,
   ...petHomeOperations,

@@ -12,7 +12,6 @@ import { todayInStore } from '../../data/storeDates';
 import { roleDisplayLabel } from '../../accounts/services/roles';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import type { PetServiceTypeCode } from '../../pets/services/serviceTypePresets';
-import { AppIdentity } from './appIdentity';
 import { hasMultipleStores } from './branchChoice';
 import { cashTileLabel } from './dashboardCashTile';
 import { seesReports } from './dashboardDaySummary';
@@ -53,7 +52,7 @@ function carePosition(ctx: ServiceContext): string | null {
 
 function greetingOf(ctx: ServiceContext, multipleStores: boolean): string {
   const session = ctx.session;
-  let text = `Halo, ${session.name} · ${roleDisplayLabel(AppIdentity.current, session.systemRole, session.roleName)}`;
+  let text = `Halo, ${session.name} · ${roleDisplayLabel(ctx.identity, session.systemRole, session.roleName)}`;
   const outlet = multipleStores ? findDefaultLocation(ctx.db) : null;
   if (outlet) text += ` · ${outlet.name}`;
   return text;

@@ -11,6 +11,7 @@ import type { DeviceIdentity } from './deviceIdentity';
 import { recordError } from './errorLog';
 import { HOUR_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty, type DutyName } from './rootDuties';
 import { systemClock } from '../../data/platform/clock.system';
+import { testPorts } from '../../data/testing/fixtures';
 
 const device: DeviceIdentity = { deviceId: 'VD-TEST', model: 'Uji', appVersion: '0.1.3', platform: 'android' };
 
@@ -53,7 +54,7 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const cloud = new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) }));
   services = buildAppServices({
-    db, clock: systemClock, databasePath: ':memory:', device, cloud, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db, clock: systemClock, identity: testPorts().identity, databasePath: ':memory:', device, cloud, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
   runs = {};

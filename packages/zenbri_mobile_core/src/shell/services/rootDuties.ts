@@ -6,7 +6,6 @@ import { loadSyncSettings } from '../../data/syncSettings';
 import { isJoiningStore } from '../../sync/services/syncFlags';
 import type { AppServices } from './appServices';
 import { saveErrorLog } from './errorLog';
-import { createRegistryEntry } from './registry';
 import { deviceReportDue } from './telemetryState';
 
 /**
@@ -221,5 +220,3 @@ export class RootDuties {
   }
 }
 
-/** The host's one duty runner, for the operations through which pages report their visibility. */
-export const rootDutiesEntry = createRegistryEntry<RootDuties>('rootDuties');

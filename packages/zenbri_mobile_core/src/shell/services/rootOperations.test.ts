@@ -5,31 +5,31 @@ import { nodeSha256Hex } from '../../data/platform/sha256.node';
 import type { AppState } from '../../data/serviceContext';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
-import { appServicesEntry, buildAppServices, type AppServices } from './appServices';
-import { RootDuties, rootDutiesEntry } from './rootDuties';
-import { testClock } from '../../data/platform/clock.testing';
+import { testHostState } from '../../accounts/testing/hostState';
+import { buildAppServices, type AppServices } from './appServices';
+import { hostHooks } from './hostHooks';
+import { RootDuties } from './rootDuties';
 import { systemClock } from '../../data/platform/clock.system';
+import { testPorts } from '../../data/testing/fixtures';
 
 let db: AppDatabase;
 let services: AppServices;
+let duties: RootDuties;
 let state: AppState;
 
 beforeEach(() => {
   db = openDatabase(':memory:');
   const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
   services = buildAppServices({
-    db, clock: systemClock, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db, clock: systemClock, identity: testPorts().identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
     cloud: new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
-  appServicesEntry.override(services);
-  rootDutiesEntry.override(new RootDuties({ services, onError: () => undefined }));
-  state = { db, clock: testClock(), session: null };
+  duties = new RootDuties({ services, onError: () => undefined });
+  state = testHostState(db, 'Pixel Uji', hostHooks(services, duties));
 });
 
 afterEach(() => {
-  appServicesEntry.clear();
-  rootDutiesEntry.clear();
   db.close();
 });
 
@@ -57,10 +57,10 @@ describe('the root operations', () => {
   it('take a page\'s visibility as the foreground and refuse a page id of another form', async () => {
     const client = createInProcessClient(state);
     await client.call('shell.uiVisibility', { pageId: 'a1b2-c3', visible: true });
-    expect(rootDutiesEntry.read().foreground).toBe(true);
+    expect(duties.foreground).toBe(true);
     await expect(client.call('shell.uiVisibility', { pageId: '../x', visible: true })).rejects.toMatchObject({ code: 'INVALID' });
     await client.call('shell.uiVisibility', { pageId: 'a1b2-c3', visible: false });
-    expect(rootDutiesEntry.read().foreground).toBe(false);
+    expect(duties.foreground).toBe(false);
     client.close();
   });
 });

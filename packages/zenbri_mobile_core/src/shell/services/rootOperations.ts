@@ -4,11 +4,8 @@ import { AppError } from '../../data/appError';
 import { z } from 'zod';
 import { noArgs } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
-import type { AppState, ServiceContext } from '../../data/serviceContext';
-import { appServicesEntry } from './appServices';
+import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { needsBranchChoice } from './branchChoice';
-import { ERROR_SOURCE_UI, logAppError, recordError } from './errorLog';
-import { rootDutiesEntry } from './rootDuties';
 
 // The UI is our own page, but its texts still arrive from outside the host: keep them bounded.
 const MAX_REPORT_TEXT = 20_000;
@@ -40,8 +37,8 @@ export const rootOperations = {
   /** Window errors and unhandled rejections of the page. */
   'shell.recordUiError': withoutSession(
     z.object({ message: reportText, stack: reportText.nullish() }) satisfies z.ZodType<unknown, UiErrorReport>,
-    (_state: AppState, args): null => {
-      recordError(appServicesEntry.read().errorLog, args.message, args.stack ?? null, ERROR_SOURCE_UI);
+    (state: AppState, args): null => {
+      requireHostServices(state).recordUiError(args.message, args.stack ?? null);
       return null;
     },
   ),
@@ -49,14 +46,14 @@ export const rootOperations = {
     z.object({
       code: reportText.nullish(), message: reportText, detail: reportText.nullish(), appError: z.boolean(), stack: reportText.nullish(),
     }) satisfies z.ZodType<unknown, FeedbackErrorReport>,
-    (_state: AppState, args): boolean => {
+    (state: AppState, args): boolean => {
       if (!args.code || !args.appError) return false;
       const error = new AppError(args.code, args.message, args.detail ?? undefined);
-      return logAppError(appServicesEntry.read().errorLog, error, args.stack ?? null);
+      return requireHostServices(state).reportAppError(error, args.stack ?? null);
     },
   ),
-  'shell.uiVisibility': withoutSession(z.object({ pageId: z.string().regex(PAGE_ID), visible: z.boolean() }), (_state: AppState, args): null => {
-    rootDutiesEntry.read().reportUiVisibility(args.pageId, args.visible);
+  'shell.uiVisibility': withoutSession(z.object({ pageId: z.string().regex(PAGE_ID), visible: z.boolean() }), (state: AppState, args): null => {
+    requireHostServices(state).reportUiVisibility(args.pageId, args.visible);
     return null;
   }),
   'shell.homeInfo': withContext(noArgs, (ctx: ServiceContext): HomeInfo => {

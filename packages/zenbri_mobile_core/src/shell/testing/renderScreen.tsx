@@ -10,7 +10,7 @@ import type { SessionInfo } from '../../accounts/services';
 import type { AppState } from '../../data/serviceContext';
 import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
 import { IdentityContext, SessionContext } from '../screens/appContext';
-import { identityView } from '../services/appIdentity';
+import { identityView } from '../../data/appIdentity';
 
 export interface ScreenHarness extends RenderResult {
   readonly client: InProcessClient;
@@ -35,7 +35,7 @@ export function renderScreen(screen: ReactNode, state: AppState, session: Sessio
   const result = render(
     <ThemeProvider theme={createAppTheme('#15803D')}>
       <ClientProvider client={client}>
-        <IdentityContext.Provider value={identityView()}>
+        <IdentityContext.Provider value={identityView(state.identity)}>
           <SessionContext.Provider value={session}>
             <FeedbackProvider>
               <AppNavigator>{screen}</AppNavigator>

@@ -1,4 +1,6 @@
-import type { ServiceContext } from '../../data/serviceContext';
+// The edition's identity. The host binds one per host state (`AppState.identity`); services read it
+// from their context (`ctx.identity`), never from a module of their own.
+import type { ServiceContext } from './serviceContext';
 
 export interface ServiceTypeOption {
   readonly label: string;
@@ -63,19 +65,7 @@ export const DEFAULT_EDITION_PROFILE: EditionProfile = Object.freeze({
   photoRecords: false,
 });
 
-let boundIdentity: AppIdentity | null = null;
 let profile: EditionProfile = DEFAULT_EDITION_PROFILE;
-
-/** The process's edition identity: bound once at start-up, read everywhere after. */
-export const AppIdentity = {
-  use(identity: AppIdentity): void {
-    boundIdentity = identity;
-  },
-  get current(): AppIdentity {
-    if (!boundIdentity) throw new Error('AppIdentity.use(...) belum dipanggil');
-    return boundIdentity;
-  },
-};
 
 export function editionProfile(): EditionProfile {
   return profile;
@@ -90,7 +80,7 @@ export type IdentityView = Omit<AppIdentity, 'serviceTypeChoice'> & {
   readonly serviceTypeChoice: Omit<ServiceTypeChoice, 'seed'>;
 };
 
-export function identityView(identity: AppIdentity = AppIdentity.current): IdentityView {
+export function identityView(identity: AppIdentity): IdentityView {
   const { seed: _seed, ...choice } = identity.serviceTypeChoice;
   return { ...identity, serviceTypeChoice: choice };
 }

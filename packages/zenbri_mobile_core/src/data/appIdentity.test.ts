@@ -1,12 +1,10 @@
-import { petAppIdentity, useEditionIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
-import { AppIdentity, editionProfile, identityView } from './appIdentity';
+import { editionIdentity, petAppIdentity } from '../../../../apps/mobile/pos_pet/src/identity';
+import { editionProfile, identityView } from './appIdentity';
 
-// Runs first in this file's own module graph, so nothing has bound the identity yet.
-it('refuses a read before the edition is bound, then gives the pet edition', () => {
-  expect(() => AppIdentity.current.appName).toThrow('AppIdentity.use(...) belum dipanggil');
+// Runs first in this file's own module graph, so nothing has bound the profile yet.
+it('gives the pet edition and binds its profile', () => {
   expect(editionProfile().customerWord).toBe('Pelanggan');
-  useEditionIdentity();
-  expect(AppIdentity.current.appName).toBe('Zenbri Pet');
+  expect(editionIdentity().appName).toBe('Zenbri Pet');
   expect(editionProfile()).toMatchObject({ petMode: true, customerWord: 'Pemilik hewan', staffPositions: ['Groomer', 'Pengasuh', 'Kurir'] });
 });
 
