@@ -19,8 +19,9 @@ async function main(dataDir: string): Promise<void> {
   const db = app.services.db;
   const services: HostServices = {
     pinHasher: app.services.auth.hasher, deviceName: 'Uji Crash', applySession: () => undefined, refreshStoreReady: () => undefined,
+    recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined,
   };
-  const state = { db, session: null, clock: app.services.clock, services };
+  const state = { db, session: null, clock: app.services.clock, identity: app.services.identity, platform: app.services.platform, services };
   process.stdout.write('ready\n');
   process.stdin.once('data', () => {
     const started = performance.now();
