@@ -61,6 +61,16 @@ export interface HostServices {
   reportAppError(error: unknown, stack: string | null): boolean;
   /** A page reports whether it is visible, for this host's duties. */
   reportUiVisibility(pageId: string, visible: boolean): void;
+  /** This host's sync passes. */
+  readonly sync: SyncPasses;
+}
+
+/** The passes of a host's sync engine, as far as work that must follow a fresh pass needs them. */
+export interface SyncPasses {
+  /** The pass under way, or null while idle. */
+  readonly runningPass: Promise<unknown> | null;
+  /** Starts a pass unless one is running (callers during a pass share it) and ends with it. */
+  runSync(): Promise<unknown>;
 }
 
 export function requireHostServices(state: AppState): HostServices {

@@ -6,6 +6,7 @@ import type { AppState, HostServices, Session } from '../../data/serviceContext'
 import { testPorts } from '../../data/testing/fixtures';
 import type { HostHooks } from '../../shell/services/hostHooks';
 import { isStoreReady } from '../services/storeCreation';
+import { AppError } from '../../data/appError';
 
 export interface TestHostState extends AppState {
   session: Session | null;
@@ -19,6 +20,8 @@ const QUIET_HOOKS: HostHooks = {
   recordUiError: () => undefined,
   reportAppError: () => false,
   reportUiVisibility: () => undefined,
+  // No pass can run here, as on a device without sync.
+  sync: { runningPass: null, runSync: () => Promise.reject(new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini')) },
 };
 
 /** `hooks` stand for the host's error log and duties; by default they drop what they get. */

@@ -8,6 +8,7 @@ import { adjustStock } from './stockAdjustment';
 import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../shell/services/appSyncGate';
+import { withHostContext } from '../../accounts/services/hostContext';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
 const amount = z.int().max(MONEY_MAX);
@@ -86,7 +87,7 @@ export const catalogOperations = {
     z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }),
     (ctx, args) => receiveTransfer(ctx, args.transferId, args.received, args.mode),
   ),
-  'catalog.cancelTransfer': withContext(transferId, (ctx, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx))),
+  'catalog.cancelTransfer': withHostContext(transferId, (ctx, host, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx, host))),
   'catalog.listOpnames': withContext(noArgs, listOpnames),
   'catalog.getOpname': withContext(opnameId, (ctx, args) => getOpname(ctx, args.opnameId)),
   'catalog.createOpname': withContext(

@@ -12,6 +12,7 @@ import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUn
 import {
   cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer, type TransferLineInput,
 } from './stockTransfers';
+import { testHostState } from '../../accounts/testing/hostState';
 
 interface Store {
   db: AppDatabase;
@@ -338,7 +339,7 @@ describe('the transfer operations', () => {
   it('cancel a sent transfer through the client with sync off, without asking the sync engine', async () => {
     const s = store();
     const id = sent(s, [{ variantId: s.food, qtyMilli: 1000 }]);
-    const client = createInProcessClient({ db: s.db, clock: s.ctx.clock, session: s.ctx.session });
+    const client = createInProcessClient({ ...testHostState(s.db), session: s.ctx.session });
     expect(await client.call('catalog.cancelTransfer', { transferId: id })).toBe(true);
     expect(onHandAt(s.db, s.food, s.src)).toBe(20000);
   });

@@ -1,15 +1,16 @@
-// The host's hooks that operations reach through \`AppState.services\`: this host's error log and duties.
+// The host's hooks that operations reach through `AppState.services`: this host's error log, duties and sync engine.
 import type { HostServices } from '../../data/serviceContext';
 import type { AppServices } from './appServices';
 import { ERROR_SOURCE_UI, logAppError, recordError } from './errorLog';
 import type { RootDuties } from './rootDuties';
 
-export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility'>;
+export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync'>;
 
 export function hostHooks(services: AppServices, duties: RootDuties): HostHooks {
   return {
     recordUiError: (message, stack) => recordError(services.errorLog, message, stack, ERROR_SOURCE_UI),
     reportAppError: (error, stack) => logAppError(services.errorLog, error, stack),
     reportUiVisibility: (pageId, visible) => duties.reportUiVisibility(pageId, visible),
+    sync: services.sync,
   };
 }

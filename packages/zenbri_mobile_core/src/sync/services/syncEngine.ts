@@ -1,17 +1,13 @@
 // What the rest of the app already relies on of the sync engine: its table-change listeners, the
 // claim holder name and the pass a caller can wait for. Pulls and pushes come with the engine itself.
 import { AppError } from '../../data/appError';
+import type { SyncPasses } from '../../data/serviceContext';
 
 /** Told which tables a sync pass changed. */
 export type ChangedTablesListener = (changedTables: ReadonlySet<string>) => void;
 
 /** A pass leaves its outcome in the sync settings (`lastPullAt`, `lastError`); callers read it there. */
-export interface SyncPasses {
-  /** The pass under way, or null while idle. */
-  readonly runningPass: Promise<unknown> | null;
-  /** Starts a pass unless one is running (callers during a pass share it) and ends with it. */
-  runSync(): Promise<unknown>;
-}
+export type { SyncPasses } from '../../data/serviceContext';
 
 export class SyncEngine implements SyncPasses {
   readonly changedTableListeners: ChangedTablesListener[] = [];

@@ -19,7 +19,7 @@ async function main(dataDir: string): Promise<void> {
   const db = app.services.db;
   const services: HostServices = {
     pinHasher: app.services.auth.hasher, deviceName: 'Uji Crash', applySession: () => undefined, refreshStoreReady: () => undefined,
-    recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined,
+    recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined, sync: app.services.sync,
   };
   const state = { db, session: null, clock: app.services.clock, identity: app.services.identity, platform: app.services.platform, services };
   process.stdout.write('ready\n');
