@@ -1,30 +1,33 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { testHostState } from '../../accounts/testing/hostState';
 import { writeSetting } from '../../data/settingsStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { nodeSha256Hex } from '../../data/platform/sha256.node';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { requireFreshSync } from '../../sync/services/syncGate';
-import { appServicesEntry, buildAppServices } from './appServices';
+import { buildAppServices } from './appServices';
 import { appSyncGate } from './appSyncGate';
-
-afterEach(() => appServicesEntry.clear());
+import { hostHooks } from './hostHooks';
+import { RootDuties } from './rootDuties';
 
 describe("the host's sync gate", () => {
-  it('needs no services container while sync is off', async () => {
+  it('asks no sync engine while sync is off', async () => {
     const ctx = contextWith(testDb(), []);
-    await expect(requireFreshSync(appSyncGate(ctx), 'SYNC_REQUIRED', 'x')).resolves.toBeUndefined();
+    const host = testHostState(ctx.db).services;
+    await expect(requireFreshSync(appSyncGate(ctx, host), 'SYNC_REQUIRED', 'x')).resolves.toBeUndefined();
   });
 
   it("refuses with sync on while this host's engine cannot run a pass yet", async () => {
     const ctx = contextWith(testDb(), []);
     const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
-    appServicesEntry.override(buildAppServices({
-      db: ctx.db, clock: ctx.clock, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    const services = buildAppServices({
+      db: ctx.db, clock: ctx.clock, identity: ctx.identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
       cloud: new CloudSession(ctx.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
-    }));
+    });
+    const host = testHostState(ctx.db, 'Pixel Uji', hostHooks(services, new RootDuties({ services, onError: () => undefined }))).services;
     writeSetting(ctx.db, 'sync', { enabled: true, lastPullAt: '2999-01-01T00:00:00.000Z' }, 'x');
-    await expect(requireFreshSync(appSyncGate(ctx), 'SYNC_REQUIRED', 'Perlu sinkron')).rejects.toMatchObject({ code: 'SYNC_REQUIRED' });
+    await expect(requireFreshSync(appSyncGate(ctx, host), 'SYNC_REQUIRED', 'Perlu sinkron')).rejects.toMatchObject({ code: 'SYNC_REQUIRED' });
   });
 });
