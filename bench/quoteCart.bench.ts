@@ -15,10 +15,10 @@ import type { CartLine } from '../packages/zenbri_mobile_core/src/checkout/servi
 import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/quoteCart';
 import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/services/customerTestRows';
 import { issueVoucher } from '../packages/zenbri_mobile_core/src/customers/services/vouchers';
-import { ratioLine, timeMedian } from './timing';
+import { ratioLine, rounds, timeMedian } from './timing';
 
 const QUOTES_PER_ROUND = 200;
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const COUPON = 'VHEMAT';
 
 interface Scenario {

@@ -1,12 +1,25 @@
-// Runs every bench/*.bench.ts and prints the ratios each one measured in this one run.
+// Runs every bench/*.bench.ts and prints the ratios each one measured in this one run. With --quick
+// (as `npm test` runs it) each bench makes one short round; nothing is compared, but a bench that
+// fails or prints no ratio fails the run.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+const failed: string[] = [];
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run: () => Promise<string[]> };
   console.log(`# ${file}`);
-  for (const line of await mod.run()) console.log(line);
+  try {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run: () => Promise<string[]> };
+    const lines = await mod.run();
+    for (const line of lines) console.log(line);
+    if (!lines.some((l) => /\d\.\d+x/.test(l))) failed.push(`${file}: printed no ratio`);
+  } catch (e) {
+    console.error(e);
+    failed.push(`${file}: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
+for (const f of failed) console.error(`bench failed: ${f}`);
+console.log(`${files.length - failed.length} of ${files.length} benches ran`);
+process.exitCode = failed.length > 0 ? 1 : 0;

@@ -14,10 +14,10 @@ import {
   lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension, type SaleStockLine,
 } from '../packages/zenbri_mobile_core/src/catalog/services/saleStockEffects';
 import { seedComponent, seedItem, seedLevel, seedLot, seedSale, T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
-import { ratioLine, timeMedian } from './timing';
+import { ratioLine, rounds, timeMedian } from './timing';
 
 const SALES_PER_ROUND = 200;
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const PLENTY = 1_000_000_000_000;
 
 interface Scenario {

@@ -1,7 +1,15 @@
+/** `--quick` (as `npm test` runs the benches): one short round each, only to show every bench still runs. */
+export const QUICK = process.argv.includes('--quick');
+
+/** The rounds a bench asks for, or one in the quick mode. */
+export function rounds(wanted: number): number {
+  return QUICK ? 1 : wanted;
+}
+
 /** Median of several timed rounds, in milliseconds. */
-export function timeMedian(rounds: number, fn: () => void): number {
+export function timeMedian(wanted: number, fn: () => void): number {
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < rounds(wanted); i++) {
     const t0 = process.hrtime.bigint();
     fn();
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 

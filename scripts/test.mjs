@@ -45,6 +45,8 @@ const steps = [
   ['lint', async () => single(await run(bin('eslint'), ['.']))],
   ['unit and screen tests', () => vitestRun('unit', (jsonFile) =>
     run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]))],
+  // One short round of every bench: nothing is compared, a bench that stops running fails the step.
+  ['benches (quick)', async () => single(await run(bin('tsx'), ['bench/run.ts', '--quick']))],
   ['browser tests', () => vitestRun('e2e', (jsonFile) => runE2e({ jsonFile }))],
 ];
 

@@ -3,7 +3,7 @@ import { staffTestStore } from './accounts/services/staffTestStore';
 import { AppError } from './data/appError';
 import type { AppDatabase } from './data/database';
 import { createTestPinHasher } from './data/platform/pinHasher.testing';
-import { nodeSha256Hex } from './data/platform/sha256.node';
+import { nodeSha256Hex } from './data/platform/sha256.node.js';
 import { appOperations } from './operationMap';
 import { dispatchRequest } from './seam/dispatch';
 import type { TestHostState } from './accounts/testing/hostState';

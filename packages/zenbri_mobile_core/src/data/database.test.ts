@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sqlPlaceholders, type AppDatabase, type SqlError } from './database';
-import { openDatabase } from './database.node';
+import { openDatabase } from './database.node.js';
 
 function scratch(db: AppDatabase): void {
   db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, flag INTEGER, version INTEGER NOT NULL DEFAULT 1, updated_at TEXT)');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database.node';
+import { openDatabase } from './database.node.js';
 import { readMeta, writeMeta } from './metaStore';
 import { hasBusinessProfile, readSetting, readSettingObject, readSettingOrNull, writeSetting } from './settingsStore';
 

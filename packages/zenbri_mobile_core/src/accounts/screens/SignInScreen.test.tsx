@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { testHostState, type TestHostState } from '../testing/hostState';

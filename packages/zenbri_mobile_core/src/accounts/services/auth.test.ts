@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
 import { cleanHolderName, listOnDutyCandidates, loginWithPin, outletAssignmentError } from './auth';

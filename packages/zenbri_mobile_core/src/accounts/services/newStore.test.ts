@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
-import { createNodePinHasher } from '../../data/platform/pinHasher.node';
+import { openDatabase } from '../../data/database.node.js';
+import { createNodePinHasher } from '../../data/platform/pinHasher.node.js';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import type { NewStoreInput } from './newStore';

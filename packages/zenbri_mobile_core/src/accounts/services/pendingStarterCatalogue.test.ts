@@ -1,7 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { readMeta } from '../../data/metaStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { createInProcessClient } from '../../seam/inProcessClient';

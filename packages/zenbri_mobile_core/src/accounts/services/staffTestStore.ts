@@ -1,7 +1,7 @@
 // A real store for the staff and role tests: configured roles, one outlet and the owner signed in.
 import bcrypt from 'bcryptjs';
 import { type AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { fixedRoleIds } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';

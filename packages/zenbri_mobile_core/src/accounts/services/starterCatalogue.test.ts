@@ -1,6 +1,6 @@
 import bcrypt from 'bcryptjs';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { readSetting } from '../../data/settingsStore';

@@ -1,6 +1,6 @@
 import bcrypt from 'bcryptjs';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { readSetting } from '../../data/settingsStore';
 import { checkOptionalPhone, createStore, isStoreReady, type StoreSetupRequest } from './storeCreation';
 import { setSyncFlag } from '../../sync/services/syncFlags';

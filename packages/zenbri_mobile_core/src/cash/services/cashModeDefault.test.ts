@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';

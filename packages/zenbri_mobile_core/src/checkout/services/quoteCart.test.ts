@@ -12,7 +12,7 @@ import type { CartLine } from './cartTypes';
 import { buildQuoteRequest, isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
 import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';
-import type { NodeDatabase } from '../../data/database.node';
+import type { NodeDatabase } from '../../data/database.node.js';
 
 function setup(profile: Parameters<typeof seedBusinessProfile>[1] = {}): { db: NodeDatabase; ctx: ServiceContext } {
   const db = testDb();

@@ -8,7 +8,7 @@ import { chainFixId } from './mergeChains';
 import { autoMergeCustomersByPhone, autoMergeCustomersQuietly, customerMergeListener } from './mergeByPhone';
 import { stableUuidFromParts } from './stableIds';
 import { systemClock } from '../../data/platform/clock.system';
-import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 
 function mergedInto(db: AppDatabase, id: string): string | null {
   return db.queryOne('SELECT merged_into FROM customers WHERE id = ?', [id])!.merged_into as string | null;

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { HttpTimeoutError } from './http';
-import { createNodeHttpClient } from './http.node';
+import { createNodeHttpClient } from './http.node.js';
 
 let server: Server;
 let base: string;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../database.node';
+import { openDatabase } from '../database.node.js';
 import { buildContractDocument, type ContractDocument } from './buildContract';
 import { buildMobileContract, dbHasTable, editionContract } from './contract';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
-import { openDatabase } from '../database.node';
+import { openDatabase } from '../database.node.js';
 import { readMeta, writeMeta } from '../metaStore';
 import { writeSetting } from '../settingsStore';
 import { objectName } from './ensureSchema';

@@ -8,7 +8,7 @@ import { testClock } from '../platform/clock.testing';
 import { systemClock } from '../platform/clock.system';
 import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppIdentity } from '../appIdentity';
-import { nodeSha256Hex } from '../platform/sha256.node';
+import { nodeSha256Hex } from '../platform/sha256.node.js';
 import type { Platform } from '../serviceContext';
 
 export function testDb(): NodeDatabase {

@@ -6,7 +6,7 @@ import { sessionInfo } from '../../accounts/services/auth';
 import { isStoreReady } from '../../accounts/services/storeCreation';
 import { testHostState, type TestHostState } from '../../accounts/testing/hostState';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
 import { AppRoot } from './AppRoot';
 import { PetHomeScreen } from './PetHomeScreen';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testHostState } from '../../accounts/testing/hostState';
 import { writeSetting } from '../../data/settingsStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
-import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { requireFreshSync } from '../../sync/services/syncGate';

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import type { HttpClient } from '../../data/platform/http';
 import { missingChannel, PlatformChannelError, type MethodChannel } from '../../data/platform/methodChannel';
 import { readSettingObject } from '../../data/settingsStore';

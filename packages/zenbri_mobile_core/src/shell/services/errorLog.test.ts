@@ -1,8 +1,8 @@
 import { AppError } from '../../data/appError';
 import { type AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import {
   ErrorLog, loadErrorLog, logAppError, recordError, restorePendingErrors, saveErrorLog, takePendingErrors,

@@ -1,9 +1,9 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
 import { readMeta } from '../../data/metaStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
-import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { buildAppServices, type AppServices } from './appServices';

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
-import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import type { AppState } from '../../data/serviceContext';
 import { createInProcessClient } from '../../seam/inProcessClient';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
