@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';

@@ -9,6 +9,7 @@ import { dailyDrawerPlanJson, planDailyDrawer } from './dailyDrawerPlan';
 import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { businessDayOf, cashDayStartHour, dailyDrawerIdAndNumber, drawerLocationCode, uuidFromText } from './dailyDrawers';
 import { seedOutlet } from '../../data/testing/fixtures';
+import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 
 // 03:00 UTC is 10:00 at UTC+7.
 const WIB = 420;
@@ -18,7 +19,7 @@ function cashSale(s: ReturnType<typeof saleTestStore>, amount = 10_000) {
 }
 
 describe('planDailyDrawer', () => {
-  const base = { locationCode: null, closedCount: 0, dayStartHour: 4, lastClosed: null, locationId: 'loc-1', openEntries: [], offsetMinutes: WIB };
+  const base = { locationCode: null, closedCount: 0, dayStartHour: 4, lastClosed: null, locationId: 'loc-1', openEntries: [], offsetMinutes: WIB, sha256Hex: nodeSha256Hex };
 
   it('belongs 03:59 local to the previous business day and reuses its drawer; at 04:00 it closes that one and opens today', () => {
     const yesterday = [{ day: '2026-03-01', expectedCash: 75_000, id: 'd1' }];
@@ -27,7 +28,7 @@ describe('planDailyDrawer', () => {
     const at = planDailyDrawer({ ...base, now: '2026-03-01T21:00:00.000Z', openEntries: yesterday });
     expect(dailyDrawerPlanJson(at)).toEqual({
       action: 'CLOSE_AND_OPEN', shiftId: null, closeIds: ['d1'],
-      open: { id: dailyDrawerIdAndNumber('loc-1', null, '2026-03-02').id, number: 'LACI-20260302', day: '2026-03-02', openingCash: 75_000, first: false },
+      open: { id: dailyDrawerIdAndNumber(nodeSha256Hex, 'loc-1', null, '2026-03-02').id, number: 'LACI-20260302', day: '2026-03-02', openingCash: 75_000, first: false },
     });
   });
 
@@ -39,14 +40,14 @@ describe('planDailyDrawer', () => {
   it('numbers the next drawer of a day after closed ones, with a different id', () => {
     const plan = planDailyDrawer({ ...base, locationCode: ' cb1 ', closedCount: 1, now: '2026-03-02T03:00:00.000Z', lastClosed: { day: '2026-03-02', expectedCash: 5_000, id: 'x' } });
     expect(plan.open).toMatchObject({ number: 'LACI-CB1-20260302-2', openingCash: 5_000, first: false });
-    expect(plan.open!.id).not.toBe(dailyDrawerIdAndNumber('loc-1', 'CB1', '2026-03-02').id);
+    expect(plan.open!.id).not.toBe(dailyDrawerIdAndNumber(nodeSha256Hex, 'loc-1', 'CB1', '2026-03-02').id);
   });
 });
 
 describe('drawer records', () => {
   it('makes a version-8 UUID from the text', () => {
-    expect(uuidFromText('cash-day|loc|20260302')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(uuidFromText('a')).toBe(uuidFromText('a'));
+    expect(uuidFromText(nodeSha256Hex, 'cash-day|loc|20260302')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uuidFromText(nodeSha256Hex, 'a')).toBe(uuidFromText(nodeSha256Hex, 'a'));
   });
 
   it.each([[13], [-1], ['4'], [2.5]])('reads a start hour of %j as 4', (hour) => {
@@ -59,7 +60,7 @@ describe('drawer records', () => {
     const s = saleTestStore();
     const other = seedOutlet(s.db, { id: 'ab-cd-ef-12345', isDefault: false });
     expect(drawerLocationCode(s.db, other)).toBe('abcd');
-    expect(dailyDrawerIdAndNumber(other, drawerLocationCode(s.db, other), '2026-03-02').number).toBe('LACI-ABCD-20260302');
+    expect(dailyDrawerIdAndNumber(nodeSha256Hex, other, drawerLocationCode(s.db, other), '2026-03-02').number).toBe('LACI-ABCD-20260302');
     expect(drawerLocationCode(s.db, s.outletId)).toBeNull();
   });
 

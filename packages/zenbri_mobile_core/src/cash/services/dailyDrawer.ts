@@ -36,7 +36,7 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
   if (!entries.some((e) => e.day >= today)) {
     const last = db.queryOne(closedDrawerQuery('ORDER BY closed_at DESC, opened_at DESC, id DESC LIMIT 1'), [location, DAILY_DRAWER_NOTE]);
     if (last) lastClosed = { day: shiftBusinessDay(db, ctx.clock, last), id: String(last.id), expectedCash: expectedCash(shiftSummary(ctx, last)) };
-    const first = dailyDrawerIdAndNumber(location, code, today).number;
+    const first = dailyDrawerIdAndNumber(ctx.platform.sha256Hex, location, code, today).number;
     const counted = db.queryOne(
       "SELECT count(*) AS n FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? AND (number = ? OR number LIKE ?)",
       [location, DAILY_DRAWER_NOTE, first, `${first}-%`],
@@ -44,7 +44,7 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
     closedCount = Number(counted?.n ?? 0);
   }
   const plan = planDailyDrawer({
-    locationCode: code, closedCount, dayStartHour: startHour, lastClosed, locationId: location, now, openEntries: entries, offsetMinutes: offset,
+    sha256Hex: ctx.platform.sha256Hex, locationCode: code, closedCount, dayStartHour: startHour, lastClosed, locationId: location, now, openEntries: entries, offsetMinutes: offset,
   });
   return db.runInTransaction(() => applyDailyDrawerPlan(ctx, plan, open, location, userId, now));
 }
@@ -63,7 +63,7 @@ function freeOpening(ctx: ServiceContext, opening: DrawerOpening, location: stri
     const byNumber = byId ? null : ctx.db.queryOne('SELECT id FROM shifts WHERE number = ?', [current.number]);
     if (!byId && !byNumber) return { existing: null, opening: current };
     const sequence = current.sequence + 1;
-    current = { ...current, ...dailyDrawerIdAndNumber(location, code, current.day, sequence), sequence };
+    current = { ...current, ...dailyDrawerIdAndNumber(ctx.platform.sha256Hex, location, code, current.day, sequence), sequence };
   }
 }
 

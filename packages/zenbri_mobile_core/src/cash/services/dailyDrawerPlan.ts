@@ -1,6 +1,7 @@
 // The decision whether a cash transaction reuses today's drawer, or opens one (closing older days first).
 // Pure: the caller hands in the time, the offset and what the database holds.
 import { businessDayOf, dailyDrawerIdAndNumber } from './dailyDrawers';
+import type { Sha256Hex } from '../../data/platform/sha256';
 
 /** An open or the last closed drawer as the plan sees it. */
 export interface DrawerEntry {
@@ -44,6 +45,8 @@ export interface DailyDrawerPlanInput {
   now: string;
   openEntries: readonly DrawerEntry[];
   offsetMinutes: number;
+  /** Drawer ids are name-based, so every device derives the same one. */
+  sha256Hex: Sha256Hex;
 }
 
 export function planDailyDrawer(p: DailyDrawerPlanInput): DailyDrawerPlan {
@@ -56,7 +59,7 @@ export function planDailyDrawer(p: DailyDrawerPlanInput): DailyDrawerPlan {
   if (current.length > 0) return { action: 'REUSE_DAY', shiftId: current[0].id, closeIds, open: null };
   const openingCash = older.length > 0 ? older[older.length - 1].expectedCash : (p.lastClosed?.expectedCash ?? 0);
   const sequence = p.closedCount + 1;
-  const { id, number } = dailyDrawerIdAndNumber(p.locationId, p.locationCode, today, sequence);
+  const { id, number } = dailyDrawerIdAndNumber(p.sha256Hex, p.locationId, p.locationCode, today, sequence);
   return {
     action: older.length > 0 ? 'CLOSE_AND_OPEN' : 'OPEN_DAY',
     shiftId: null,

@@ -5,6 +5,7 @@ import { pad2, parseIsoTime } from '../../data/format';
 import type { Clock } from '../../data/platform/clock';
 import { readCashSettings } from './cashSettings';
 import { markedDefaultLocationId } from './markedDefaultLocation';
+import type { Sha256Hex } from '../../data/platform/sha256';
 
 export const DAILY_DRAWER_NOTE = 'Laci harian otomatis';
 export const AUTO_SHIFT_NOTE = 'Dibuka otomatis';
@@ -83,8 +84,8 @@ export function drawerLocationCode(db: AppDatabase, locationId: string): string 
 }
 
 /** Name-based UUID (version 8) of a text, so every device computes the same id. */
-export function uuidFromText(text: string): string {
-  return stableUuidFromParts([text]);
+export function uuidFromText(sha256Hex: Sha256Hex, text: string): string {
+  return stableUuidFromParts(sha256Hex, [text]);
 }
 
 export interface DrawerIdAndNumber {
@@ -93,12 +94,12 @@ export interface DrawerIdAndNumber {
 }
 
 /** LACI-[CODE-]yyyymmdd[-N]; the id leaves the code out, so a renamed outlet keeps its drawer ids. */
-export function dailyDrawerIdAndNumber(locationId: string, locationCode: string | null, day: string, sequence = 1): DrawerIdAndNumber {
+export function dailyDrawerIdAndNumber(sha256Hex: Sha256Hex, locationId: string, locationCode: string | null, day: string, sequence = 1): DrawerIdAndNumber {
   const digits = day.replace(/-/g, '');
   const code = (locationCode ?? '').trim().toUpperCase();
   const tail = sequence >= 2 ? `-${sequence}` : '';
   return {
     number: `LACI-${code === '' ? '' : `${code}-`}${digits}${tail}`,
-    id: uuidFromText(`cash-day|${locationId}|${digits}${sequence >= 2 ? `|${sequence}` : ''}`),
+    id: uuidFromText(sha256Hex, `cash-day|${locationId}|${digits}${sequence >= 2 ? `|${sequence}` : ''}`),
   };
 }

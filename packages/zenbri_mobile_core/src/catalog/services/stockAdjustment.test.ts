@@ -6,6 +6,7 @@ import { contextWith, testDb } from '../../data/testing/fixtures';
 import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
 import { adjustStock, type StockAdjustmentInput } from './stockAdjustment';
 import { createInProcessClient } from '../../seam/inProcessClient';
+import { testHostState } from '../../accounts/testing/hostState';
 
 function setup(o: { allowNegative?: boolean | null; fractional?: boolean } = {}): { db: AppDatabase; ctx: ServiceContext; loc: string; variantId: string } {
   const db = testDb();
@@ -176,7 +177,7 @@ describe('a repeated request', () => {
 describe('the adjustment operation', () => {
   it('needs a request id, and books a resent call once', async () => {
     const { db, ctx, loc, variantId } = setup();
-    const client = createInProcessClient({ db, clock: ctx.clock, session: ctx.session });
+    const client = createInProcessClient({ ...testHostState(db), session: ctx.session });
     const args = { variantId, qtyMilli: 2000, reason: 'Stok masuk', type: 'ADJUST' };
     // The client's type asks for it too; an old page could still leave it out.
     await expect(client.call('catalog.adjustStock', { ...args, requestId: undefined as unknown as string })).rejects.toMatchObject({ code: 'INVALID', message: expect.stringContaining('requestId') as unknown });

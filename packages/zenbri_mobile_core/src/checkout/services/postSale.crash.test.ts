@@ -7,12 +7,13 @@ import bcrypt from 'bcryptjs';
 import { createStore } from '../../accounts/services/storeCreation';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { testClock } from '../../data/platform/clock.testing';
 import { systemClock } from '../../data/platform/clock.system';
 import { loadUserWithRole } from '../../data/session';
 import { crashSaleRequest } from '../testing/crashSales';
 import { postSale } from './postSale';
+import { testPorts } from '../../data/testing/fixtures';
 
 const CHILD = fileURLToPath(new URL('../testing/postSalesChild.ts', import.meta.url));
 const TOTAL = 200;
@@ -104,7 +105,7 @@ describe('a host killed while it posts sales', () => {
         // The kill came before the child was done.
         expect(stored).toBeLessThan(TOTAL);
         if (inFlight !== null) {
-          const ctx = { db, clock: systemClock, session: loadUserWithRole(db, String(db.queryOne("SELECT id FROM users LIMIT 1")!.id)) };
+          const ctx = { ...testPorts(), db, clock: systemClock, session: loadUserWithRole(db, String(db.queryOne("SELECT id FROM users LIMIT 1")!.id)) };
           const index = Number(inFlight.slice('crash-'.length));
           const wasStored = count(db, 'sales WHERE idempotency_key = ?', [inFlight]) === 1;
           expect(postSale(ctx, crashSaleRequest(db, index)).replayed).toBe(wasStored);

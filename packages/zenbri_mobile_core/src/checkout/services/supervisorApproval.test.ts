@@ -8,6 +8,7 @@ import { checkoutSaleWithApproval, type CheckoutRequest } from './checkoutSale';
 import { checkoutOperations } from '.';
 import { postSale } from './postSale';
 import { verifySupervisor } from './supervisorApproval';
+import { testHostState } from '../../accounts/testing/hostState';
 
 const hasher = createTestPinHasher();
 
@@ -118,10 +119,8 @@ describe('discount approval at posting', () => {
 
 describe('checkout.checkoutSale', () => {
   function stateOf(t: Setup, ctx: ServiceContext): AppState {
-    return {
-      db: t.s.db, clock: t.s.clock, session: ctx.session,
-      services: { pinHasher: hasher, deviceName: 'Uji', applySession: () => undefined, refreshStoreReady: () => undefined },
-    };
+    const host = testHostState(t.s.db);
+    return { ...host, clock: t.s.clock, session: ctx.session, services: { ...host.services, pinHasher: hasher } };
   }
 
   it('posts through the operation and answers a retry of the key with the stored sale', async () => {
