@@ -7,7 +7,7 @@ import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/servi
 import { listCareResources } from './appointmentRecords';
 import { dayBoundsIso, lineRowsToPlan } from './appointmentTimeline';
 import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
-import { loadStaffWeekHours, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
+import { weekHoursOfText, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
 
 export const NOT_A_SERVICE = 'Layanan tidak ditemukan (harus item jasa / SERVICE di katalog)';
 
@@ -118,13 +118,15 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
   const bounds = dayBoundsIso(db, dateKey);
   const weekday = weekdayKey(dateKey);
 
+  // Every profile's week in one read; a day with many staff is planned often.
+  const weeks = new Map(db.selectAll('SELECT user_id, week_json FROM care_staff WHERE deleted_at IS NULL').map((r) => [String(r.user_id), r.week_json]));
   const staff: PlannerStaff[] = [];
   for (const s of listCareStaff(db, { appointmentsOnly: !opts.allStaff })) {
     const userId = String(s.user_id);
     if (opts.userIds && !opts.userIds.includes(userId)) continue;
     if (outlet && s.location_id !== null && s.location_id !== outlet) continue;
     const base = toPlannerStaff(s);
-    const own = loadStaffWeekHours(db, userId);
+    const own = weekHoursOfText(weeks.get(userId));
     const week: WeeklyHours = own ?? (!hours.closed && hours.open && hours.close ? { [weekday]: [[hours.open, hours.close]] } : {});
     staff.push({ ...base, takesAppointments: opts.allStaff ? true : base.takesAppointments, week });
   }

@@ -77,6 +77,10 @@ export function buildPlannerRequests(db: AppDatabase, definitions: readonly Serv
 
 const overlaps = (a: MinuteRange, b: MinuteRange): boolean => a[0] < b[1] && b[0] < a[1];
 
+function loadOf(model: DayModel, load: ReadonlyMap<string, number>, c: { readonly m: PlannerStaff }): number {
+  return (model.bookedMinutes.get(c.m.userId) ?? 0) + (load.get(c.m.userId) ?? 0);
+}
+
 interface Search {
   readonly model: DayModel;
   readonly requests: readonly PlannerRequest[];
@@ -93,17 +97,14 @@ function place(search: Search, starts: readonly number[], plan: Assignment[], lo
   const s = starts[n];
   const occupied: MinuteRange = [s, s + req.durationMin];
   const blocked: MinuteRange = [s - req.bufferBeforeMin, s + req.durationMin + req.bufferAfterMin];
-  const candidates = req.staffUserId
-    ? search.eligible[n].map((c) => c.m)
-    : search.eligible[n]
-        .map((c) => ({ ...c, load: (model.bookedMinutes.get(c.m.userId) ?? 0) + (load.get(c.m.userId) ?? 0) }))
-        .sort((a, b) => a.load - b.load || a.index - b.index)
-        .map((c) => c.m);
-  for (const m of candidates) {
-    const own = plan.filter((a) => a.staffUserId === m.userId);
-    if (parallel && own.length > 0) continue;
+  const eligible = search.eligible[n];
+  const candidates = req.staffUserId || eligible.length < 2 ? eligible : [...eligible].sort((a, b) => loadOf(model, load, a) - loadOf(model, load, b) || a.index - b.index);
+  for (const { m } of candidates) {
+    // The cheap test first: most starts of a busy day fail on working time or on a booked line.
     if (!(model.staffRanges.get(m.userId) ?? []).some((r) => r[0] <= blocked[0] && blocked[1] <= r[1])) continue;
     if ((model.busyByStaff.get(m.userId) ?? []).some((b) => overlaps(b, blocked))) continue;
+    const own = plan.length === 0 ? plan : plan.filter((a) => a.staffUserId === m.userId);
+    if (parallel && own.length > 0) continue;
     if (own.some((a) => overlaps(a.occupied, occupied))) continue;
     let resourceId: string | null = null;
     if (req.resourceKind) {

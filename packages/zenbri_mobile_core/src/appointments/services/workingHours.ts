@@ -56,9 +56,14 @@ export function parseWeeklyHours(value: unknown): WeeklyHours {
 /** A live profile's valid weekly hours; anything unreadable gives null, so the store's hours apply. */
 export function loadStaffWeekHours(db: AppDatabase, userId: string): WeeklyHours | null {
   const row = db.queryOne('SELECT week_json FROM care_staff WHERE user_id = ? AND deleted_at IS NULL', [userId]);
-  if (!row || typeof row.week_json !== 'string') return null;
+  return row ? weekHoursOfText(row.week_json) : null;
+}
+
+/** A stored `week_json` that validates, else null. */
+export function weekHoursOfText(text: unknown): WeeklyHours | null {
+  if (typeof text !== 'string') return null;
   try {
-    return parseWeeklyHours(JSON.parse(row.week_json));
+    return parseWeeklyHours(JSON.parse(text));
   } catch {
     return null;
   }
