@@ -3,22 +3,13 @@ import { AppError, notFoundError } from './appError';
 import { requirePermission, requireServiceContext, can } from './serviceContext';
 import { loadUserWithRole, outletRoleId, parseLocationRoles } from './session';
 import { writeSetting } from './settingsStore';
-import { contextWith, seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
+import { caughtAppError, contextWith, seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
 
-function caught(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('expected an AppError');
-}
 
 describe('service context and permission checks', () => {
   it('refuses a context without a signed-in user', () => {
-    const e = caught(() => requireServiceContext({ ...testPorts(), db: testDb(), clock: testClock(), session: null }));
+    const e = caughtAppError(() => requireServiceContext({ ...testPorts(), db: testDb(), clock: testClock(), session: null }));
     expect([e.code, e.message]).toEqual(['UNAUTHENTICATED', 'Silakan login terlebih dahulu']);
   });
 
@@ -27,7 +18,7 @@ describe('service context and permission checks', () => {
     expect(() => requirePermission(ctx, 'sales.view')).not.toThrow();
     expect(can(ctx, 'made.up.key')).toBe(true);
     expect(can(ctx, 'sales.void')).toBe(false);
-    const e = caught(() => requirePermission(ctx, 'sales.void'));
+    const e = caughtAppError(() => requirePermission(ctx, 'sales.void'));
     expect([e.code, e.message]).toEqual(['FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini']);
   });
 
@@ -60,7 +51,7 @@ describe('loadUserWithRole', () => {
 
   it('fails for an unknown user and for a permission list that is not texts', () => {
     const db = testDb();
-    expect(caught(() => loadUserWithRole(db, 'nobody')).message).toBe('Pengguna tidak ditemukan');
+    expect(caughtAppError(() => loadUserWithRole(db, 'nobody')).message).toBe('Pengguna tidak ditemukan');
     const roleId = seedRole(db);
     db.execute("UPDATE roles SET permissions_json = '[1]' WHERE id = ?", [roleId]);
     expect(() => loadUserWithRole(db, seedUser(db, { roleId }))).toThrow(TypeError);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../data/appError';
-import { useTimeZone } from '../../data/testing/fixtures';
+import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import { appointmentDetailsJson, loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
 import { careTestStore, type CareTestStore } from './careTestStore';
 import { keepPetMarker, saveAppointment } from './saveAppointment';
@@ -11,15 +10,6 @@ function bookSari(s: CareTestStore, sari: string, variantId: string, start: stri
   });
 }
 
-function caught(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('no error');
-}
 
 describe('saveAppointment', () => {
   it('stores 09:00 at +07:00 on 1 January as 02:00 UTC with milliseconds', () => {
@@ -54,7 +44,7 @@ describe('saveAppointment', () => {
       expect(() => attempt()).not.toThrow();
       return;
     }
-    const e = caught(attempt);
+    const e = caughtAppError(attempt);
     expect(e.code).toBe('SLOT_CONFLICT');
     expect(e.message).toBe(`Sari sudah ada jadwal ${first.number} pada jam tersebut`);
     expect(JSON.parse(e.detail!)).toEqual([

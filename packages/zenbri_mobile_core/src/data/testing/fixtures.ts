@@ -1,5 +1,6 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
 import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
+import { AppError } from '../appError';
 import type { AppDatabase } from '../database';
 import { openDatabase, type NodeDatabase } from '../database.node.js';
 import { newId, nowIso } from '../ids';
@@ -94,4 +95,15 @@ export function useTimeZone(tz: string): void {
     if (saved === undefined) delete process.env.TZ;
     else process.env.TZ = saved;
   });
+}
+
+/** The AppError `fn` throws; anything else it throws passes on, and no throw fails the test. */
+export function caughtAppError(fn: () => unknown): AppError {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof AppError) return e;
+    throw e;
+  }
+  throw new Error('expected an AppError');
 }
