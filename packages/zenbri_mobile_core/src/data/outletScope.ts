@@ -34,7 +34,7 @@ export function defaultLocationId(db: AppDatabase): string {
   const device = deviceLocationId(db);
   if (device) return device;
   const row =
-    db.queryOne('SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL LIMIT 1') ??
+    db.queryOne('SELECT id FROM locations WHERE is_default = ? AND deleted_at IS NULL LIMIT 1', [1]) ??
     db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1');
   if (!row) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
   return String(row.id);

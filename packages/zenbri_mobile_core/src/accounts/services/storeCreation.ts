@@ -91,7 +91,7 @@ export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAcc
 }
 
 export function requireBusinessProfile(db: AppDatabase): Row {
-  const row = db.queryOne('SELECT * FROM business_profile ORDER BY created_at LIMIT 1');
+  const row = db.queryOne('SELECT * FROM business_profile ORDER BY created_at LIMIT ?', [1]);
   if (!row) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
   return row;
 }

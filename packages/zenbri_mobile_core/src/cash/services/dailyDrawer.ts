@@ -32,8 +32,9 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
   });
   let closedCount = 0;
   let lastClosed: DrawerEntry | null = null;
-  const code = drawerLocationCode(db, location);
+  let code: string | null = null;
   if (!entries.some((e) => e.day >= today)) {
+    code = drawerLocationCode(db, location);
     const last = db.queryOne(closedDrawerQuery('ORDER BY closed_at DESC, opened_at DESC, id DESC LIMIT 1'), [location, DAILY_DRAWER_NOTE]);
     if (last) lastClosed = { day: shiftBusinessDay(db, ctx.clock, last), id: String(last.id), expectedCash: expectedCash(shiftSummary(ctx, last)) };
     const first = dailyDrawerIdAndNumber(ctx.platform.sha256Hex, location, code, today).number;
@@ -46,6 +47,8 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
   const plan = planDailyDrawer({
     sha256Hex: ctx.platform.sha256Hex, locationCode: code, closedCount, dayStartHour: startHour, lastClosed, locationId: location, now, openEntries: entries, offsetMinutes: offset,
   });
+  // Reusing today's drawer writes nothing: no savepoint on the path every sale takes.
+  if (plan.action === 'REUSE_DAY' && plan.closeIds.length === 0) return applyDailyDrawerPlan(ctx, plan, open, location, userId, now);
   return db.runInTransaction(() => applyDailyDrawerPlan(ctx, plan, open, location, userId, now));
 }
 

@@ -3,6 +3,6 @@ import type { AppDatabase } from '../../data/database';
 
 /** Deleted outlets too: a document keeps the outlet it was made at. */
 export function markedDefaultLocationId(db: AppDatabase): string | null {
-  const row = db.queryOne('SELECT id FROM locations WHERE is_default = 1 LIMIT 1');
+  const row = db.queryOne('SELECT id FROM locations WHERE is_default = ? LIMIT 1', [1]);
   return row ? String(row.id) : null;
 }

@@ -59,16 +59,17 @@ function mappedAccountId(db: AppDatabase, method: string): string | null {
 /**
  * The account a payment method books into. Cash goes to this device's outlet drawer unless mapped to a
  * non-drawer account; other methods to their mapped account, else the default bank. A mapping or a bank
- * that is missing, deleted or switched off is passed over.
+ * that is missing, deleted or switched off is passed over. `locationId` is this device's outlet when the
+ * caller has it already.
  */
-export function paymentAccountFor(db: AppDatabase, method: string, now: string): string {
+export function paymentAccountFor(db: AppDatabase, method: string, now: string, locationId: string | null = null): string {
   if (method === 'STORE_CREDIT') throw invalidError('Saldo pelanggan tidak masuk ke akun kas/bank');
   if (method === 'GIFT_CARD') throw invalidError('Gift card tidak masuk ke akun kas/bank');
   const mappedId = mappedAccountId(db, method);
   const mapped = mappedId === null ? null : liveAccount(db, mappedId);
   if (method === 'CASH') {
     if (mapped && mapped.type !== 'CASH_DRAWER') return mapped.id;
-    return drawerAccountFor(db, defaultLocationId(db), now);
+    return drawerAccountFor(db, locationId ?? defaultLocationId(db), now);
   }
   if (mapped) return mapped.id;
   const bank =

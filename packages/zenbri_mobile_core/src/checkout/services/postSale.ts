@@ -205,7 +205,7 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
       }
       if (NO_BOOKING.has(p.method) || booked <= 0) continue;
       recordAccountTransaction(db, {
-        accountId: paymentAccountFor(db, p.method, at), amount: booked, at, category: 'SALE', direction: 'IN', refId: saleId, refType: 'sale',
+        accountId: paymentAccountFor(db, p.method, at, locationId), amount: booked, at, category: 'SALE', direction: 'IN', refId: saleId, refType: 'sale',
         userId, note: `${number} (${p.method})`,
       }, at);
     }

@@ -79,7 +79,7 @@ function outletAdmits(row: Row, locationId: string): boolean {
 
 /** The promotions that may apply at this device's outlet, in row order; the quote passes the outlet it already found. */
 export function loadActivePromotions(ctx: ServiceContext, locationId: string = defaultLocationId(ctx.db)): Promotion[] {
-  const rows = ctx.db.selectAll('SELECT * FROM promotions WHERE active = 1 AND deleted_at IS NULL ORDER BY rowid');
+  const rows = ctx.db.selectAll('SELECT * FROM promotions WHERE active = ? AND deleted_at IS NULL ORDER BY rowid', [1]);
   return rows.filter((r) => outletAdmits(r, locationId)).map(parsePromotion);
 }
 

@@ -7,7 +7,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 /** Sale variants of the live packages counted in sessions. */
 export function sessionPackageVariantIds(ctx: ServiceContext): Set<string> {
   if (!dbHasTable(ctx.db, 'laundry_packages')) return new Set();
-  const rows = ctx.db.selectAll("SELECT sale_variant_id FROM laundry_packages WHERE unit = 'sesi' AND deleted_at IS NULL");
+  const rows = ctx.db.selectAll('SELECT sale_variant_id FROM laundry_packages WHERE unit = ? AND deleted_at IS NULL', ['sesi']);
   return new Set(rows.map((r) => String(r.sale_variant_id)));
 }
 
