@@ -15,10 +15,10 @@ import { installSha256 } from '../packages/zenbri_mobile_core/src/data/platform/
 import { nodeSha256Hex } from '../packages/zenbri_mobile_core/src/data/platform/sha256.node.js';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
-import { ratioLine, timeMedian } from './timing';
+import { QUICK, ratioLine, rounds, timeMedian } from './timing';
 
-const SALES_PER_ROUND = 100;
-const ROUNDS = 11;
+const SALES_PER_ROUND = QUICK ? 5 : 100;
+const ROUNDS = rounds(11);
 const PLENTY = 1_000_000_000_000;
 
 interface Scenario {
