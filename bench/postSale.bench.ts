@@ -11,10 +11,9 @@ import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/
 import { openDatabase, type NodeDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
-import { installSha256 } from '../packages/zenbri_mobile_core/src/data/platform/sha256';
-import { nodeSha256Hex } from '../packages/zenbri_mobile_core/src/data/platform/sha256.node.js';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
+import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { QUICK, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES_PER_ROUND = QUICK ? 5 : 100;
@@ -49,7 +48,7 @@ function scenario(): Scenario {
   seedComponent(db, variants[2].id, components[1], 2000);
   for (const v of [variants[0].id, variants[1].id, ...components]) seedLevel(db, v, outlet, PLENTY, 5_000);
   const lines = variants.map((v, i) => ({ key: `l${i}`, variantId: v.id, qtyMilli: i === 1 ? 2000 : 1000 }));
-  return { db, ctx: { db, clock, session: loadUserWithRole(db, owner) }, outlet, lines, variants, components };
+  return { db, ctx: { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) }, outlet, lines, variants, components };
 }
 
 /** The rows one posting writes, with prepared statements: sale, lines, movements and levels, payment, cash book, audit, counter. */
@@ -100,7 +99,6 @@ function barePoster(s: Scenario): (key: string) => void {
 }
 
 export async function run(): Promise<string[]> {
-  installSha256(nodeSha256Hex);
   const ours = scenario();
   const bare = scenario();
   const barePost = barePoster(bare);
