@@ -6,6 +6,8 @@ export interface AppEvents {
   session: SessionInfo | null;
   /** Whether the store is set up, after creation or a join. */
   storeReady: boolean;
+  /** Whether this device must choose its branch before anybody signs in. */
+  branchChoice: boolean;
   /** Tables whose rows changed outside the page's own calls (sync, duties). */
   'tables.changed': { tables: string[] };
 }

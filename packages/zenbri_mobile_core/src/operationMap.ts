@@ -9,6 +9,7 @@ import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
 import { petOperations } from './pets/services';
+import { settingsOperations } from './settings/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -21,6 +22,7 @@ export const appOperations = {
   ...checkoutOperations,
   ...careOperations,
   ...petOperations,
+  ...settingsOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -4,6 +4,7 @@ import type { AppIdentity } from './appIdentity';
 import type { Clock } from './platform/clock';
 import type { PinHasher } from './platform/pinHasher';
 import type { Sha256Hex } from './platform/sha256';
+import type { SupportFiles } from './platform/supportFiles';
 
 export type SystemRole = 'OWNER' | 'ADMIN' | 'SUPERVISOR' | 'MANAGER' | 'CASHIER' | 'GUDANG' | 'PELAYAN' | 'PETUGAS';
 
@@ -63,6 +64,12 @@ export interface HostServices {
   reportUiVisibility(pageId: string, visible: boolean): void;
   /** This host's sync passes. */
   readonly sync: SyncPasses;
+  /** The app's support directory: the database's folder. */
+  readonly supportFiles: SupportFiles;
+  /** Recomputes whether this device must choose its branch before sign-in and tells the screens. */
+  refreshBranchChoice(): void;
+  /** Registers this device with the cloud again; throws whatever the cloud call throws. */
+  registerDevice(deviceCode: string, deviceName: string, role: string, locationId: string): Promise<void>;
 }
 
 /** The passes of a host's sync engine, as far as work that must follow a fresh pass needs them. */

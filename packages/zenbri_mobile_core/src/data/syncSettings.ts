@@ -1,5 +1,5 @@
 import type { AppDatabase } from './database';
-import { readSettingObject, type JsonValue } from './settingsStore';
+import { readSettingObject, writeSetting, type JsonValue } from './settingsStore';
 
 export interface SyncErrorRecord {
   readonly code: string;
@@ -53,4 +53,10 @@ export function loadSyncSettings(db: AppDatabase): SyncSettings {
     lastError: errorRecord(values.lastError),
     branchChosen: values.branchChosen === true,
   };
+}
+
+/** Copies the stored `sync` map, puts the patch's keys over it, stores it and gives the new record. */
+export function updateSyncSettings(db: AppDatabase, patch: { readonly [key: string]: JsonValue }, at: string): SyncSettings {
+  writeSetting(db, 'sync', { ...(readSettingObject(db, 'sync') ?? {}), ...patch }, at);
+  return loadSyncSettings(db);
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sessionInfo } from 'zenbri_mobile_core/src/accounts/services/auth';
 import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCreation';
@@ -13,6 +14,9 @@ import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import type { AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
 import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
+import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
+import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchChoice';
+import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
 import { startApp, type StartupOptions } from './startup';
@@ -79,6 +83,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     applySession: (session) => services.auth.applySession(session),
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
     ...hostHooks(services, duties),
+    supportFiles: createNodeSupportFiles(dirname(services.databasePath)),
+    refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
+    registerDevice: (deviceCode, deviceName, role, locationId) =>
+      registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
   };
   const state: HostState = {
     db, session: null, clock: services.clock, identity: services.identity, platform: services.platform, services: hostServices,

@@ -3,7 +3,7 @@ import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { allowedLocationIds } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listLocations, type LocationRecord } from '../../reports/services/locations';
+import { listLocations, type LocationRecord } from '../../settings/services/locations';
 
 export const AUDIT_ROW_LIMIT = 300;
 

@@ -12,7 +12,7 @@ import { normalizePhoneLocal } from '../../customers/services/customerFields';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/services/cashSettings';
 import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftModeAdvice';
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
-import { listLocations, type LocationRecord } from '../../reports/services/locations';
+import { listLocations, type LocationRecord } from '../../settings/services/locations';
 import { cashAuditActions } from '../../cash/services/cashTexts';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
 import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';

@@ -2,6 +2,8 @@
 import type { AppDatabase } from '../../data/database';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { memorySupportFiles, type MemorySupportFiles } from '../../data/platform/supportFiles.testing';
+import { needsBranchChoice } from '../../shell/services/branchChoice';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { testPorts } from '../../data/testing/fixtures';
 import type { HostHooks } from '../../shell/services/hostHooks';
@@ -13,7 +15,10 @@ export interface TestHostState extends AppState {
   /** Tests move it by hand. */
   readonly clock: TestClock;
   storeReady: boolean;
-  readonly services: HostServices;
+  branchChoice: boolean;
+  readonly services: HostServices & { readonly supportFiles: MemorySupportFiles };
+  /** Registrations the device sent, newest last. */
+  readonly registrations: { deviceCode: string; deviceName: string; role: string; locationId: string }[];
 }
 
 const QUIET_HOOKS: HostHooks = {
@@ -32,7 +37,16 @@ export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji', hooks: 
     session: null,
     clock: testClock(),
     storeReady: isStoreReady(db),
+    branchChoice: needsBranchChoice(db),
+    registrations: [],
     services: {
+      supportFiles: memorySupportFiles(),
+      refreshBranchChoice() {
+        state.branchChoice = needsBranchChoice(db);
+      },
+      async registerDevice(deviceCode, deviceName, role, locationId) {
+        state.registrations.push({ deviceCode, deviceName, role, locationId });
+      },
       pinHasher: createTestPinHasher(),
       deviceName,
       applySession(session) {

@@ -2,7 +2,7 @@
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
-import { locationFromRow, type LocationRecord } from '../../reports/services/locations';
+import { loadLocation, type LocationRecord } from '../../settings/services/locations';
 
 /** The outlet new records of this device carry, or null before any outlet exists. */
 export function findDefaultLocation(db: AppDatabase): LocationRecord | null {
@@ -13,6 +13,5 @@ export function findDefaultLocation(db: AppDatabase): LocationRecord | null {
     if (e instanceof AppError) return null;
     throw e;
   }
-  const row = db.queryOne('SELECT * FROM locations WHERE id = ?', [id]);
-  return row ? locationFromRow(row) : null;
+  return loadLocation(db, id);
 }

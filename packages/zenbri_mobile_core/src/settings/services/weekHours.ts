@@ -24,9 +24,10 @@ export function parseWeekHours(text: string | null | undefined): Partial<Record<
   const map = value as Record<string, unknown>;
   const out: Partial<Record<WeekdayKey, DayHours>> = {};
   for (const key of WEEKDAY_KEYS) {
-    if (!Object.hasOwn(map, key)) continue;
     const day = map[key];
-    if (day === null || typeof day !== 'object' || Array.isArray(day)) return null;
+    // A missing or null day is left out; any other value that is not a day spoils the whole value.
+    if (!Object.hasOwn(map, key) || day === null) continue;
+    if (typeof day !== 'object' || Array.isArray(day)) return null;
     const d = day as Record<string, unknown>;
     const open = String(d.open);
     const close = String(d.close);

@@ -1,10 +1,10 @@
 import type { AppDatabase } from '../../data/database';
 import { loadSyncSettings } from '../../data/syncSettings';
+import { countActiveStores } from '../../settings/services/outletAccess';
 
 /** At least two live, active outlets of type STORE; warehouses do not count. */
 export function hasMultipleStores(db: AppDatabase): boolean {
-  const row = db.queryOne("SELECT COUNT(*) AS n FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'");
-  return Number(row?.n ?? 0) >= 2;
+  return countActiveStores(db) >= 2;
 }
 
 /** With sync on, a device that has not chosen its branch chooses one before anybody signs in. */

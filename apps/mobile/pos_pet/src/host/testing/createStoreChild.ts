@@ -3,6 +3,7 @@
 import { createTestPinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.testing';
 import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { runOperation } from 'zenbri_mobile_core/src/data/operations';
+import { memorySupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.testing';
 import type { HostServices } from 'zenbri_mobile_core/src/data/serviceContext';
 import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import { startApp } from '../startup';
@@ -20,6 +21,7 @@ async function main(dataDir: string): Promise<void> {
   const services: HostServices = {
     pinHasher: app.services.auth.hasher, deviceName: 'Uji Crash', applySession: () => undefined, refreshStoreReady: () => undefined,
     recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined, sync: app.services.sync,
+    supportFiles: memorySupportFiles(), refreshBranchChoice: () => undefined, registerDevice: async () => undefined,
   };
   const state = { db, session: null, clock: app.services.clock, identity: app.services.identity, platform: app.services.platform, services };
   process.stdout.write('ready\n');

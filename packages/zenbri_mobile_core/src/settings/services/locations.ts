@@ -29,6 +29,17 @@ export function locationFromRow(row: Row): LocationRecord {
   };
 }
 
+/** The outlet of the id, deleted rows included; null when there is no such row. */
+export function loadLocation(db: AppDatabase, id: string): LocationRecord | null {
+  const row = db.queryOne('SELECT * FROM locations WHERE id = ?', [id]);
+  return row ? locationFromRow(row) : null;
+}
+
+/** "Cimahi (CMH)", or the bare name when the outlet has no code. */
+export function locationLabel(location: { readonly name: string; readonly code: string | null }): string {
+  return location.code ? `${location.name} (${location.code})` : location.name;
+}
+
 /** Live outlets: the default outlet first, then active before inactive, then by name ignoring case. */
 export function listLocations(db: AppDatabase, activeOnly = false, storesOnly = false): LocationRecord[] {
   let sql = 'SELECT * FROM locations WHERE deleted_at IS NULL';
