@@ -108,7 +108,7 @@ async function fillForm(page: Page, ownerName: string, ownerId: string, petId: s
   await page.getByTestId(`customer-pick-${ownerId}`).click();
   await page.getByTestId('book-customer').getByText(ownerName).waitFor();
   await page.getByTestId('book-add-service').click();
-  await page.getByTestId(`pet-pick-${petId}`).click();
+  await page.getByTestId(`pet-tile-${petId}`).click();
   await page.getByTestId(`book-pick-${seeded.variant}`).click();
   await page.getByTestId('book-line-0').getByText('Grooming lengkap - Kucing M · 90 mnt · Rp140.000').waitFor();
   await page.getByTestId('book-staff-0').click();

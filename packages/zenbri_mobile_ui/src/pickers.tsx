@@ -1,5 +1,6 @@
 // The period controls and the date and time dialogs that forms share. They hand back "HH:mm" texts
 // and "yyyy-MM-dd" date keys in the device's local time.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import Box from '@mui/material/Box';
@@ -16,6 +17,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
+import { timeWithDot } from 'zenbri_mobile_core/src/data/format';
 import { FIN_PERIOD_SEGMENTS, FinPeriod, SALES_PERIOD_LABELS, SalesPeriod } from './enumerations';
 import { useFeedback, type Feedback } from './feedback';
 import { clockMinutesOf, customPeriod, formatClockMinutes, formatPickerDate, parseDateKey, periodFromPreset, periodRangeLabel, type PeriodRange } from './periods';
@@ -117,6 +119,14 @@ function DateDialog({ title, initial, min, max, close }: { title?: string; initi
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A day from `min` to `max` (date keys), starting at `initial` moved into that range; null when cancelled. */
+export async function pickDateInRange(openDialog: OpenDialog, o: { title?: string; initial: string | null; min: string; max: string }): Promise<string | null> {
+  const start = o.initial !== null && parseDateKey(o.initial) ? o.initial : o.max;
+  const key = start < o.min ? o.min : start > o.max ? o.max : start;
+  const chosen = await openDialog<Date>((close) => <DateDialog title={o.title} initial={parseDateKey(key)!} min={o.min} max={o.max} close={close} />);
+  return chosen ? formatPickerDate(chosen) : null;
 }
 
 /** The field's date, chosen from last year to 1 January two years ahead; the text is written back as a date key. */
@@ -236,6 +246,25 @@ export async function pickTimeText(openDialog: OpenDialog, current: string, titl
     />
   ));
   return chosen === null ? null : formatClockMinutes(chosen);
+}
+
+/** A time button ("Buka 08.00"); a chosen time goes to `onChange`, which draws it by passing it back. */
+export function TimeSlotChip({ label, time, enabled, onChange, testId }: { label: string; time: string; enabled: boolean; onChange: (time: string) => void; testId?: string }) {
+  const { openDialog } = useFeedback();
+  return (
+    <Button
+      data-testid={testId}
+      disabled={!enabled}
+      startIcon={<AccessTimeIcon sx={{ fontSize: 20 }} />}
+      sx={{ minWidth: 64, minHeight: 48 }}
+      onClick={async () => {
+        const chosen = await pickTimeText(openDialog, time, `Pilih jam ${label.toLowerCase()}`);
+        if (chosen !== null) onChange(chosen);
+      }}
+    >
+      {`${label} ${timeWithDot(time)}`}
+    </Button>
+  );
 }
 
 export async function askClockTime(openDialog: OpenDialog, current: string): Promise<string | null> {

@@ -114,6 +114,11 @@ export function formatMilliQty(milli: number): string {
   return `${hundredths < 0 ? '-' : ''}${Math.floor(abs / 100)},${pad2(abs % 100)}`;
 }
 
+/** A weight in whole grams: 850 g below a kilogram, else 1 kg, 1,5 kg, 1,25 kg. */
+export function formatWeight(grams: number): string {
+  return grams < 1000 ? `${grams} g` : `${formatMilliQty(grams)} kg`;
+}
+
 // ---- dates and times ----
 
 function keyParts(text: string): { year: string; month: number; day: number } {

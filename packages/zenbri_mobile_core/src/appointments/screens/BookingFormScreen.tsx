@@ -34,6 +34,7 @@ import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { askClockTime, pickFieldDate } from 'zenbri_mobile_ui/src/pickers';
 import {
@@ -52,6 +53,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   const client = useClient();
   const { runWithFeedback, showErrorMessage, promptForReason, openDialog } = useFeedback();
   const mounted = useMounted();
+  const navigator = useNavigator();
   const [owner, setOwner] = useState<Customer | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -105,7 +107,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
       showErrorMessage(new AppError('VALIDATION', `Pilih ${CUSTOMER_WORD} dulu, lalu hewannya`));
       return;
     }
-    const pet = await pickPet(openDialog, owner.id);
+    const pet = await pickPet(openDialog, navigator, owner.id);
     if (!pet || !mounted()) return;
     const options = await runWithFeedback(() => client.call('care.servicesForPet', { petId: String(pet.id) }));
     if (!options || !mounted()) return;
@@ -115,7 +117,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
 
   const changePet = async (index: number) => {
     if (!owner) return;
-    const pet = await pickPet(openDialog, owner.id);
+    const pet = await pickPet(openDialog, navigator, owner.id);
     if (!pet || !mounted()) return;
     const options = await runWithFeedback(() => client.call('care.servicesForPet', { petId: String(pet.id) }));
     if (!options || !mounted()) return;

@@ -1,7 +1,7 @@
 // The pets served on one appointment, each with the lines done on it.
 import type { ServiceContext } from '../../data/serviceContext';
 import { dbHasTable } from '../../data/schema/contract';
-import { PET_RECORD_SELECT, type PetRecord } from '../../pets/services/petRecords';
+import { PET_RECORD_SELECT, petRecordFromRow, type PetRecord } from '../../pets/services/petRecords';
 
 export interface AppointmentPet {
   readonly pet: PetRecord;
@@ -21,9 +21,9 @@ export function listAppointmentPets(ctx: ServiceContext, appointmentId: string):
     let entry = byPet.get(petId);
     if (!entry) {
       // A missing pet skips only this line; a later line of the same pet tries again.
-      const pet = ctx.db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ?`, [petId]);
-      if (!pet) continue;
-      entry = { pet, lineIds: [], serviceNames: [] };
+      const row = ctx.db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ?`, [petId]);
+      if (!row) continue;
+      entry = { pet: petRecordFromRow(row), lineIds: [], serviceNames: [] };
       byPet.set(petId, entry);
     }
     entry.lineIds.push(String(line.id));

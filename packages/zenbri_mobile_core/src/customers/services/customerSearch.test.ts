@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';
-import { phoneSearchDigits, searchCustomers } from './customerSearch';
+import { phoneSearchDigits, samePhoneHints, searchCustomers } from './customerSearch';
 
 describe('searchCustomers', () => {
   it('finds by name or phone digits, leaves out staff advances and unreadable flags do not break it', () => {
@@ -18,5 +19,51 @@ describe('searchCustomers', () => {
 
   it('reads a leading 62 as 0', () => {
     expect(phoneSearchDigits('+62 812-34')).toBe('081234');
+  });
+});
+
+let store: StaffTestStore;
+beforeEach(() => {
+  store = staffTestStore();
+});
+afterEach(() => store.db.close());
+
+describe('searchCustomers in a store', () => {
+  it('lists the newest live customers for an empty text, never walk-in, staff advance, merged or deleted ones', () => {
+    const keep = seedCustomer(store.db, { name: 'Ana' });
+    const survivor = seedCustomer(store.db, { name: 'Bima' });
+    seedCustomer(store.db, { name: 'Lama', merged_into: survivor });
+    seedCustomer(store.db, { name: 'Hapus', deleted_at: '2024-01-01T00:00:00.000Z' });
+    seedCustomer(store.db, { name: 'Kasbon', flags_json: '{"staffKasbon":true}' });
+    expect(searchCustomers(store.owner, '').map((c) => c.id)).toEqual([survivor, keep]);
+  });
+
+  it('finds by phone digits typed with blanks, by member number in any case, and through a merged record', () => {
+    const dina = seedCustomer(store.db, { name: 'Dina', phone: '0812-3456-7890', member_no: 'MB-001' });
+    const plus = seedCustomer(store.db, { name: 'Eka', phone: '+62 813 1111 2222' });
+    seedCustomer(store.db, { name: 'Old', member_no: 'MB-OLD', merged_into: dina });
+    expect(searchCustomers(store.owner, '0812 3456').map((c) => c.id)).toEqual([dina]);
+    expect(searchCustomers(store.owner, 'mb-001').map((c) => c.id)).toEqual([dina]);
+    expect(searchCustomers(store.owner, 'MB-')).toEqual([]);
+    expect(searchCustomers(store.owner, 'mb-old').map((c) => c.id)).toEqual([dina]);
+    expect(searchCustomers(store.owner, '62 813').map((c) => c.id)).toEqual([plus]);
+    expect(searchCustomers(store.owner, '0813 1111').map((c) => c.id)).toEqual([]);
+    expect(phoneSearchDigits('+62 812')).toBe('0812');
+  });
+});
+
+describe('samePhoneHints', () => {
+  it('names another live customer with the same local phone, also when the viewer sees masked phones', () => {
+    const a = seedCustomer(store.db, { name: 'Ana', phone: '0812-3456-7890' });
+    const b = seedCustomer(store.db, { name: 'Bima', phone: '+62 812 3456 7890' });
+    const c = seedCustomer(store.db, { name: 'Citra', phone: '0899-1111-2222' });
+    seedCustomer(store.db, { name: 'Gabung', phone: '0899-1111-2222', merged_into: c });
+    seedCustomer(store.db, { name: 'Pendek', phone: '12345' });
+    seedCustomer(store.db, { name: 'Pendek 2', phone: '12345' });
+    const viewer = contextWith(store.db, ['customers.view']);
+    const listed = searchCustomers(viewer, '');
+    expect(listed.find((x) => x.id === a)?.phone).not.toBe('0812-3456-7890');
+    const hints = samePhoneHints(viewer, listed);
+    expect(hints).toEqual({ [a]: { id: b, name: 'Bima' }, [b]: { id: a, name: 'Ana' } });
   });
 });

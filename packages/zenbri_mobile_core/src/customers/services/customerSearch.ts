@@ -1,5 +1,7 @@
-// Finding customers as the user types: by name, phone, code or member number.
+// Finding customers as the user types: by name, phone, code or member number; and the hint that
+// another customer uses the same phone.
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { MIN_PHONE_DIGITS, normalizePhoneLocal } from './customerFields';
 import { customerFromRow, liveBalanceColumns, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
 
 const SEARCH_LIMIT = 30;
@@ -22,4 +24,47 @@ export function searchCustomers(ctx: ServiceContext, text: string): Customer[] {
     [WALK_IN_CUSTOMER_ID, t, p, p, p, t, d, q, t, t, SEARCH_LIMIT],
   );
   return rows.map((r) => customerFromRow(ctx, r));
+}
+
+/** Each listed customer's phone as stored; read again from the table when the list holds masked ones. */
+export function unmaskedPhones(ctx: ServiceContext, customers: readonly Customer[]): Map<string, string | null> {
+  const phones = new Map<string, string | null>();
+  const masked = customers.some((c) => c.contactMasked);
+  for (const c of customers) {
+    const phone = masked ? ctx.db.queryOne('SELECT phone FROM customers WHERE id = ?', [c.id])?.phone : c.phone;
+    phones.set(c.id, phone === null || phone === undefined ? null : String(phone));
+  }
+  return phones;
+}
+
+export interface SamePhoneHint {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** For each listed customer, the first other live customer whose phone has the same local form. */
+export function samePhoneHints(ctx: ServiceContext, customers: readonly Customer[]): Record<string, SamePhoneHint> {
+  const forms = new Map<string, string>();
+  for (const [id, phone] of unmaskedPhones(ctx, customers)) {
+    const local = normalizePhoneLocal(phone);
+    if (local.length >= MIN_PHONE_DIGITS) forms.set(id, local);
+  }
+  const hints: Record<string, SamePhoneHint> = {};
+  if (forms.size === 0) return hints;
+  const wanted = new Set(forms.values());
+  const groups = new Map<string, SamePhoneHint[]>();
+  for (const row of ctx.db.selectAll(
+    'SELECT id, name, phone FROM customers WHERE deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL ORDER BY created_at, id',
+  )) {
+    const local = normalizePhoneLocal(String(row.phone));
+    if (!wanted.has(local)) continue;
+    const group = groups.get(local) ?? [];
+    group.push({ id: String(row.id), name: String(row.name) });
+    groups.set(local, group);
+  }
+  for (const [id, local] of forms) {
+    const other = groups.get(local)?.find((h) => h.id !== id);
+    if (other) hints[id] = other;
+  }
+  return hints;
 }

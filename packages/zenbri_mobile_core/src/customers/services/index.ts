@@ -5,7 +5,7 @@ import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
 import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
-import { searchCustomers } from './customerSearch';
+import { samePhoneHints, searchCustomers } from './customerSearch';
 
 /** What the customer screens call. */
 export const customerOperations = {
@@ -25,5 +25,10 @@ export const customerOperations = {
   'customers.creditLimitStatus': withContext(z.object({ customerId: idText }), (ctx, args) => {
     requirePermission(ctx, 'customers.view');
     return creditLimitStatus(ctx, args.customerId);
+  }),
+  /** The picker's rows: the matches and, for each, another customer with the same phone. */
+  'customers.pickerList': withContext(z.object({ query: text(100).nullish() }), (ctx, args) => {
+    const customers = searchCustomers(ctx, args.query ?? '');
+    return { customers, hints: samePhoneHints(ctx, customers) };
   }),
 };

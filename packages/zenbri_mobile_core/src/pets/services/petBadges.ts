@@ -1,5 +1,4 @@
 // The warnings staff must see before they handle a pet: allergy, behaviour and the behaviour note.
-import type { PetRecord } from './petRecords';
 import { petConfigLabels } from './petConfigLabels';
 
 export interface PetBadge {
@@ -9,9 +8,15 @@ export interface PetBadge {
   readonly highlighted: boolean;
 }
 
+/** What the warnings are read from. */
+export interface PetWarningFields {
+  readonly allergy: string | null;
+  readonly behavior_json: string | null;
+}
+
 const DANGEROUS_BEHAVIOURS = new Set(['BITES', 'SCRATCHES']);
 
-function behaviour(pet: PetRecord): Record<string, unknown> {
+function behaviour(pet: PetWarningFields): Record<string, unknown> {
   if (typeof pet.behavior_json !== 'string' || pet.behavior_json === '') return {};
   try {
     const value: unknown = JSON.parse(pet.behavior_json);
@@ -22,12 +27,18 @@ function behaviour(pet: PetRecord): Record<string, unknown> {
 }
 
 /** The text entries of the `flags` list of `behavior_json`, in stored order. */
-export function petBehaviorFlags(pet: PetRecord): string[] {
+export function petBehaviorFlags(pet: PetWarningFields): string[] {
   const flags = behaviour(pet).flags;
   return Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [];
 }
 
-export function petAlertBadges(pet: PetRecord): PetBadge[] {
+/** The behaviour's `note` when it is a text. */
+export function petBehaviorNote(pet: PetWarningFields): string | null {
+  const note = behaviour(pet).note;
+  return typeof note === 'string' ? note : null;
+}
+
+export function petAlertBadges(pet: PetWarningFields): PetBadge[] {
   const badges: PetBadge[] = [];
   if (typeof pet.allergy === 'string' && pet.allergy.trim() !== '') badges.push({ code: 'ALLERGY', label: `Alergi: ${pet.allergy}`, highlighted: true });
   const labels = petConfigLabels('behaviors');

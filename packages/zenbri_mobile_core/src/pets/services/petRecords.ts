@@ -1,26 +1,136 @@
-// Reading one pet with its owner, and the vaccine names of the product configuration.
+// The one view of a pet that screens and services share, its reads, and the vaccine names of the
+// product configuration.
 import { notFoundError } from '../../data/appError';
-import type { Row } from '../../data/database';
-import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
+import type { AppDatabase, Row, SqlValue } from '../../data/database';
+import { formatWeight } from '../../data/format';
+import { contactForViewer } from '../../data/masking';
+import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
+import { petConfigLabels, petProductConfig } from './petConfigLabels';
 
-/** A `pets` row with `owner_name` and `owner_phone` (unmasked) of its customer. */
-export type PetRecord = Row;
+/** A `pets` row with `owner_name` and `owner_phone` of its customer, each column under its own name. */
+export interface PetRecord {
+  readonly id: string;
+  readonly customer_id: string;
+  readonly name: string;
+  readonly species: string;
+  readonly breed: string | null;
+  readonly weight_g: number | null;
+  readonly weight_at: string | null;
+  readonly size_class: string | null;
+  readonly size_manual: number;
+  readonly birth_date: string | null;
+  readonly birth_estimated: number;
+  readonly sex: string | null;
+  readonly sterilized: number | null;
+  readonly color: string | null;
+  readonly coat: string | null;
+  readonly behavior_json: string | null;
+  readonly allergy: string | null;
+  readonly food_note: string | null;
+  readonly vet_name: string | null;
+  readonly vet_phone: string | null;
+  readonly photo_id: string | null;
+  readonly note: string | null;
+  readonly inactive_at: string | null;
+  readonly deceased_at: string | null;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly deleted_at: string | null;
+  readonly version: number;
+  readonly owner_name: string | null;
+  /** Unmasked here; what crosses to a screen is a `PetView`, masked for the viewer. */
+  readonly owner_phone: string | null;
+}
+
+export type PetStatus = 'ACTIVE' | 'INACTIVE' | 'DECEASED';
+
+/** A pet as a screen gets it: the record with the owner's phone as this viewer may see it, and its display texts. */
+export interface PetView extends PetRecord {
+  readonly status: PetStatus;
+  readonly speciesLine: string;
+  /** `formatWeight` of the weight, null without one. */
+  readonly weightText: string | null;
+  readonly badges: PetBadge[];
+  /** The text entries of the behaviour's `flags`, and its note. */
+  readonly behaviorFlags: string[];
+  readonly behaviorNote: string | null;
+}
 
 export const PET_RECORD_SELECT =
   'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p LEFT JOIN customers c ON c.id = p.customer_id';
 
-export function loadPet(ctx: ServiceContext, petId: string): PetRecord {
-  requireCareRecordsView(ctx);
-  const row = ctx.db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, [petId]);
+function textOf(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function numberOf(v: SqlValue | undefined): number | null {
+  return v === null || v === undefined ? null : Number(v);
+}
+
+export function petRecordFromRow(row: Row): PetRecord {
+  return {
+    id: String(row.id), customer_id: String(row.customer_id), name: String(row.name), species: String(row.species),
+    breed: textOf(row.breed), weight_g: numberOf(row.weight_g), weight_at: textOf(row.weight_at), size_class: textOf(row.size_class),
+    size_manual: Number(row.size_manual ?? 0), birth_date: textOf(row.birth_date), birth_estimated: Number(row.birth_estimated ?? 0),
+    sex: textOf(row.sex), sterilized: numberOf(row.sterilized), color: textOf(row.color), coat: textOf(row.coat),
+    behavior_json: textOf(row.behavior_json), allergy: textOf(row.allergy), food_note: textOf(row.food_note),
+    vet_name: textOf(row.vet_name), vet_phone: textOf(row.vet_phone), photo_id: textOf(row.photo_id), note: textOf(row.note),
+    inactive_at: textOf(row.inactive_at), deceased_at: textOf(row.deceased_at), created_at: String(row.created_at),
+    updated_at: String(row.updated_at), deleted_at: textOf(row.deleted_at), version: Number(row.version ?? 1),
+    owner_name: textOf(row.owner_name), owner_phone: textOf(row.owner_phone),
+  };
+}
+
+export function petStatus(pet: PetRecord): PetStatus {
+  if (pet.deceased_at !== null) return 'DECEASED';
+  return pet.inactive_at !== null ? 'INACTIVE' : 'ACTIVE';
+}
+
+/** Species label, breed and size code joined by " · ": Kucing · Persia · M. */
+export function speciesLine(pet: PetRecord, speciesLabels: Record<string, string> = petConfigLabels('species')): string {
+  const parts = [speciesLabels[pet.species] ?? pet.species];
+  if (pet.breed) parts.push(pet.breed);
+  if (pet.size_class) parts.push(pet.size_class);
+  return parts.join(' · ');
+}
+
+export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Record<string, string> = petConfigLabels('species')): PetView {
+  return {
+    ...pet,
+    owner_phone: contactForViewer(ctx, pet.owner_phone),
+    status: petStatus(pet),
+    speciesLine: speciesLine(pet, speciesLabels),
+    weightText: pet.weight_g === null ? null : formatWeight(pet.weight_g),
+    badges: petAlertBadges(pet),
+    behaviorFlags: petBehaviorFlags(pet),
+    behaviorNote: petBehaviorNote(pet),
+  };
+}
+
+/** Views of many rows, with the labels read once. */
+export function petViewsOf(ctx: ServiceContext, rows: readonly Row[]): PetView[] {
+  const labels = petConfigLabels('species');
+  return rows.map((row) => petViewOf(ctx, petRecordFromRow(row), labels));
+}
+
+/** The live pet with its owner, unmasked and unchecked: for services that hand the phone on themselves. */
+export function readPetRecord(db: AppDatabase, petId: string): PetRecord {
+  const row = db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, [petId]);
   if (!row) throw notFoundError('Hewan');
-  return row;
+  return petRecordFromRow(row);
+}
+
+export function loadPet(ctx: ServiceContext, petId: string): PetView {
+  requireCareRecordsView(ctx);
+  return petViewOf(ctx, readPetRecord(ctx.db, petId));
 }
 
 /** Species code to (vaccine code to label), built anew on every call. */
 export function loadVaccineKinds(): Record<string, Record<string, string>> {
-  const section = requireConfigObject(productConfigSection('pet').vaccineKinds, 'pet.vaccineKinds');
+  const section = requireConfigObject(petProductConfig().vaccineKinds, 'pet.vaccineKinds');
   const kinds: Record<string, Record<string, string>> = {};
   for (const [species, list] of Object.entries(section)) {
     const labels: Record<string, string> = {};
@@ -34,13 +144,13 @@ export function loadVaccineKinds(): Record<string, Record<string, string>> {
   return kinds;
 }
 
-/** The owner's live pets by name, inactive and deceased ones only when asked for, and then last. */
-export function listCustomerPets(ctx: ServiceContext, customerId: string, includeInactive = false): PetRecord[] {
+/** A `pet_vaccinations` row with the name of the staff member who checked the vaccine book. */
+export type PetVaccination = Row;
+
+export function listPetVaccinations(ctx: ServiceContext, petId: string): PetVaccination[] {
   requireCareRecordsView(ctx);
   return ctx.db.selectAll(
-    `${PET_RECORD_SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL` +
-      (includeInactive ? '' : ' AND p.inactive_at IS NULL AND p.deceased_at IS NULL') +
-      ' ORDER BY (p.inactive_at IS NOT NULL OR p.deceased_at IS NOT NULL), p.name COLLATE NOCASE',
-    [customerId],
+    'SELECT v.*, u.name AS checked_by_name FROM pet_vaccinations v LEFT JOIN users u ON u.id = v.checked_by_user_id WHERE v.pet_id = ? AND v.deleted_at IS NULL ORDER BY coalesce(v.given_on, v.created_at) DESC, v.id',
+    [petId],
   );
 }

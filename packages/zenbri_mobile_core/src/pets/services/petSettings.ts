@@ -1,5 +1,9 @@
+// The store's `pet` settings document. Other devices write it too, so every read goes through one
+// normaliser that turns whatever is stored into a complete, checked document.
 import type { AppDatabase } from '../../data/database';
+import { requireConfigObject } from '../../data/productConfig';
 import { readSettingOrNull, type JsonValue } from '../../data/settingsStore';
+import { petMaxWeightG, petProductConfig } from './petConfigLabels';
 import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
 
 export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
@@ -10,10 +14,81 @@ export type PetCategoryRule = {
   flags: { [flag: string]: boolean };
 };
 
-const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
+/** Size code to its inclusive upper limit in grams, per species with limits (`CAT`, `DOG`). */
+export type PetSizeLimits = Record<string, Record<string, number>>;
 
-function isMap(value: unknown): value is { [key: string]: JsonValue } {
+export interface PetVaccineRules {
+  /** Per species, groups of vaccine codes: one valid vaccination of any code of a group meets it. */
+  readonly required: { CAT: string[][]; DOG: string[][] };
+  readonly minDaysBefore: number;
+  readonly forGrooming: boolean;
+}
+
+export interface PetBoardingPolicy {
+  readonly countMode: 'NIGHT' | 'DAY';
+  readonly checkInTime: string;
+  readonly checkOutTime: string;
+  readonly graceMin: number;
+  readonly lateHalfMaxHours: number;
+  readonly earlyCheckIn: 'HALF' | 'FREE';
+  readonly earlyLeaveCharged: boolean;
+  readonly cancelDays: number;
+  readonly depositBps: number;
+  readonly shareKennel: boolean;
+  readonly unclaimedDays: number;
+}
+
+export interface PeakRange {
+  readonly from: string;
+  readonly to: string;
+  readonly label: string;
+}
+
+export interface PetPeakRules {
+  readonly rateBps: number;
+  readonly depositBps: number;
+  readonly cancelDays: number;
+  readonly ranges: PeakRange[];
+}
+
+export type PetHomeScreen = 'AUTO' | 'TODAY' | 'APPOINTMENTS' | 'CASHIER';
+
+/** The normalised `pet` setting, keys in the document's order. */
+export interface PetSettings {
+  /** The known service types the stored list holds, in their fixed order; empty when nothing is stored. */
+  readonly serviceTypes: PetServiceTypeCode[];
+  readonly categories: Record<string, PetCategoryRule>;
+  readonly sizes: { CAT: Record<string, number>; DOG: Record<string, number> };
+  readonly vaccines: PetVaccineRules;
+  readonly boarding: PetBoardingPolicy;
+  readonly peak: PetPeakRules;
+  readonly staffSendUpdates: boolean;
+  readonly home: PetHomeScreen;
+}
+
+type JsonMap = { [key: string]: JsonValue };
+
+const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
+export const PET_SIZE_CODES = ['XS', 'S', 'M', 'L', 'XL'] as const;
+const HOME_SCREENS: readonly PetHomeScreen[] = ['AUTO', 'TODAY', 'APPOINTMENTS', 'CASHIER'];
+const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function section(value: JsonValue | undefined): JsonMap {
+  return isMap(value) ? value : {};
+}
+
+/** A stored whole number within its range, else the default: never the nearest bound. */
+function intIn(value: JsonValue | undefined, min: number, max: number, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+}
+
+function configDefaults(key: string): JsonMap {
+  return requireConfigObject(petProductConfig()[key], `pet.${key}`);
 }
 
 /**
@@ -39,22 +114,117 @@ export function parsePetCategories(petSetting: JsonValue | null | undefined): Re
   return out;
 }
 
-/** The parts of the normalised `pet` setting that are read so far. */
-export interface PetSettings {
-  /** The known service types the stored list holds, in their fixed order; empty when nothing is stored. */
-  readonly serviceTypes: PetServiceTypeCode[];
-  readonly categories: Record<string, PetCategoryRule>;
+// One bad limit resets the species' limits together, so a half-valid map can never shift the classes.
+function parseSpeciesLimits(stored: JsonValue | undefined, defaults: Record<string, number>): Record<string, number> {
+  if (!isMap(stored)) return { ...defaults };
+  const maxG = petMaxWeightG();
+  const out: Record<string, number> = {};
+  let previous = 0;
+  for (const code of PET_SIZE_CODES) {
+    if (!(code in defaults)) continue;
+    const v = stored[code];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > maxG || v <= previous) return { ...defaults };
+    out[code] = v;
+    previous = v;
+  }
+  return out;
 }
 
-export function parsePetSettings(petSetting: JsonValue | null | undefined): PetSettings {
-  const stored = isMap(petSetting) ? petSetting.serviceTypes : undefined;
-  const list = Array.isArray(stored) ? stored : [];
+function defaultLimits(species: 'CAT' | 'DOG'): Record<string, number> {
+  const all = configDefaults('defaultSizeLimits');
+  return requireConfigObject(all[species], `pet.defaultSizeLimits.${species}`) as Record<string, number>;
+}
+
+function parseVaccineGroups(stored: JsonValue | undefined, defaults: string[][]): string[][] {
+  if (!Array.isArray(stored)) return defaults.map((g) => [...g]);
+  const groups: string[][] = [];
+  for (const entry of stored) {
+    if (!Array.isArray(entry)) continue;
+    const group: string[] = [];
+    for (const code of entry) {
+      if (typeof code !== 'string') continue;
+      const trimmed = code.trim();
+      if (trimmed === '' || trimmed.length > 40 || group.includes(trimmed)) continue;
+      group.push(trimmed);
+    }
+    if (group.length > 0) groups.push(group);
+  }
+  return groups;
+}
+
+function parseVaccines(stored: JsonMap): PetVaccineRules {
+  const defaults = configDefaults('defaultVaccines');
+  const defaultRequired = section(defaults.required) as Record<string, string[][]>;
+  const required = section(stored.required);
   return {
-    serviceTypes: PET_SERVICE_TYPE_CODES.filter((code) => list.includes(code)),
-    categories: parsePetCategories(petSetting),
+    required: {
+      CAT: parseVaccineGroups(required.CAT, defaultRequired.CAT ?? []),
+      DOG: parseVaccineGroups(required.DOG, defaultRequired.DOG ?? []),
+    },
+    minDaysBefore: intIn(stored.minDaysBefore, 0, 365, Number(defaults.minDaysBefore)),
+    forGrooming: stored.forGrooming === true,
   };
 }
 
+function parseBoarding(stored: JsonMap): PetBoardingPolicy {
+  const d = configDefaults('defaultBoarding');
+  const clock = (v: JsonValue | undefined, fallback: JsonValue | undefined) => (typeof v === 'string' && CLOCK_TEXT.test(v) ? v : String(fallback));
+  return {
+    countMode: stored.countMode === 'DAY' ? 'DAY' : 'NIGHT',
+    checkInTime: clock(stored.checkInTime, d.checkInTime),
+    checkOutTime: clock(stored.checkOutTime, d.checkOutTime),
+    graceMin: intIn(stored.graceMin, 0, 720, Number(d.graceMin)),
+    lateHalfMaxHours: intIn(stored.lateHalfMaxHours, 0, 24, Number(d.lateHalfMaxHours)),
+    earlyCheckIn: stored.earlyCheckIn === 'HALF' ? 'HALF' : 'FREE',
+    earlyLeaveCharged: stored.earlyLeaveCharged === true,
+    cancelDays: intIn(stored.cancelDays, 0, 60, Number(d.cancelDays)),
+    depositBps: intIn(stored.depositBps, 0, 10000, Number(d.depositBps)),
+    shareKennel: stored.shareKennel !== false,
+    unclaimedDays: intIn(stored.unclaimedDays, 1, 60, Number(d.unclaimedDays)),
+  };
+}
+
+function parsePeakRanges(stored: JsonValue | undefined): PeakRange[] {
+  if (!Array.isArray(stored)) return [];
+  const ranges: PeakRange[] = [];
+  for (const entry of stored) {
+    if (!isMap(entry)) continue;
+    const { from, to } = entry;
+    if (typeof from !== 'string' || typeof to !== 'string' || !DATE_TEXT.test(from) || !DATE_TEXT.test(to) || from > to) continue;
+    const label = typeof entry.label === 'string' ? Array.from(entry.label.trim()).slice(0, 40).join('') : '';
+    ranges.push({ from, to, label });
+  }
+  return ranges.sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : a.to < b.to ? -1 : a.to > b.to ? 1 : 0));
+}
+
+function parsePeak(stored: JsonMap): PetPeakRules {
+  const d = configDefaults('defaultPeak');
+  return {
+    rateBps: intIn(stored.rateBps, 0, 20000, Number(d.rateBps)),
+    depositBps: intIn(stored.depositBps, 0, 10000, Number(d.depositBps)),
+    cancelDays: intIn(stored.cancelDays, 0, 60, Number(d.cancelDays)),
+    ranges: parsePeakRanges(stored.ranges),
+  };
+}
+
+/** Any JSON value to a complete `PetSettings`; never fails on its input. */
+export function parsePetSettings(petSetting: JsonValue | null | undefined): PetSettings {
+  const stored = isMap(petSetting) ? petSetting : {};
+  const types = Array.isArray(stored.serviceTypes) ? stored.serviceTypes : [];
+  const sizes = section(stored.sizes);
+  return {
+    serviceTypes: PET_SERVICE_TYPE_CODES.filter((code) => types.includes(code)),
+    categories: parsePetCategories(stored),
+    sizes: { CAT: parseSpeciesLimits(sizes.CAT, defaultLimits('CAT')), DOG: parseSpeciesLimits(sizes.DOG, defaultLimits('DOG')) },
+    vaccines: parseVaccines(section(stored.vaccines)),
+    boarding: parseBoarding(section(stored.boarding)),
+    peak: parsePeak(section(stored.peak)),
+    staffSendUpdates: stored.staffSendUpdates !== false,
+    home: HOME_SCREENS.find((h) => h === stored.home) ?? 'AUTO',
+  };
+}
+
+/** Read anew on every call, so a saved change is seen by the next read. */
 export function loadPetSettings(db: AppDatabase): PetSettings {
   return parsePetSettings(readSettingOrNull(db, 'pet'));
 }

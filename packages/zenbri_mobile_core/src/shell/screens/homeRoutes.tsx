@@ -6,6 +6,8 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BookingFormPage } from '../../appointments/screens/appointmentPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { PetSearchPage } from '../../pets/screens/petsPages';
+import { petProfilePage } from '../../pets/screens/PetProfileRoute';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -24,6 +26,7 @@ export interface HomeRouteArgs {
   readonly outletFilter?: 'ALL' | null;
   readonly pickMode?: boolean;
   readonly appointmentId?: string;
+  readonly petId?: string;
 }
 
 interface RouteEntry {
@@ -46,7 +49,8 @@ export const HOME_ROUTES = {
   CareTasksScreen: { title: 'Tugas hari ini' },
   DailyUpdatesScreen: { title: 'Kabar hari ini' },
   QuickCareLogSheet: { title: 'Catat cepat' },
-  PetOwnerListScreen: { title: 'Hewan & pemilik' },
+  PetOwnerListScreen: { title: 'Hewan & pemilik', screen: () => <PetSearchPage /> },
+  PetProfileScreen: { title: 'Profil hewan', screen: (args) => petProfilePage(args.petId ?? '') },
   PetReminderListScreen: { title: 'Pengingat' },
   PetShopProductsScreen: { title: 'Produk pet shop' },
   PetReportScreen: { title: 'Laporan Pet' },

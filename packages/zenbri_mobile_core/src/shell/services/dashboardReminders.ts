@@ -5,7 +5,7 @@ import { requirePermission, can, type ServiceContext } from '../../data/serviceC
 import { localDateOf } from '../../data/storeDates';
 import { addDays } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
-import { loadPet, loadVaccineKinds, type PetRecord } from '../../pets/services/petRecords';
+import { loadVaccineKinds, readPetRecord, type PetRecord } from '../../pets/services/petRecords';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
 
@@ -109,7 +109,8 @@ export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.n
   );
   return ids.map((r) => {
     const vaccination = ctx.db.queryOne('SELECT * FROM pet_vaccinations WHERE id = ?', [r.id])!;
-    return { pet: loadPet(ctx, String(vaccination.pet_id)), vaccination };
+    // Unmasked: the reminder list hands the owner's phone to WhatsApp.
+    return { pet: readPetRecord(ctx.db, String(vaccination.pet_id)), vaccination };
   });
 }
 

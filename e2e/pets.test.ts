@@ -1,0 +1,113 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-pets-'));
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function newStore(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('welcome-new-store').click();
+  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
+  await page.getByLabel('Nama pemilik').fill('Sari Dewi');
+  await page.getByLabel('Username').fill('sari');
+  await page.getByLabel('PIN (4–8 angka)').fill('2468');
+  await page.getByLabel('Ulangi PIN').fill('2468');
+  await page.getByTestId('setup-GROOMING').click();
+  await page.getByTestId('terms-accept-box').click();
+  await page.getByTestId('create-store').click();
+  await page.getByTestId('home-pets').waitFor({ timeout: 20000 });
+}
+
+/** "Hewan" → pick an owner → the editor, named and weighed. */
+async function startPetForOwner(page: Page, search: string, pickExisting: boolean): Promise<void> {
+  await page.getByTestId('pets-add').click();
+  await page.getByText('Pilih pemilik hewan').waitFor();
+  await page.getByTestId('customer-search').fill(search);
+  if (pickExisting) {
+    await page.locator('[data-testid^="customer-pick-"]').filter({ hasText: 'Dina' }).first().click();
+  } else {
+    await page.getByText('Pelanggan tidak ditemukan.').waitFor();
+    await page.getByTestId('customer-new').click();
+    await page.getByRole('heading', { name: 'Pelanggan baru' }).waitFor();
+    expect(await page.getByTestId('new-customer-phone').inputValue()).toBe(search);
+    await page.getByTestId('new-customer-name').fill('Dina');
+    await page.getByTestId('new-customer-save').click();
+  }
+  await page.getByRole('heading', { name: 'Tambah hewan' }).waitFor();
+}
+
+describe('pets', () => {
+  it('adds a cat for an owner made from a typed phone, finds it, and asks before a namesake is added', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await newStore(page);
+    await page.getByTestId('home-pets').click();
+    await page.getByRole('heading', { name: 'Hewan & pemilik' }).waitFor();
+    await page.getByText('Belum ada data hewan.').waitFor();
+
+    await startPetForOwner(page, '0812 3456 7890', false);
+    await page.getByTestId('pet-name').fill('Milo');
+    await page.getByTestId('pet-weight').fill('4,2');
+    await page.getByTestId('pet-size-line').filter({ hasText: 'Otomatis dari berat: Sedang' }).waitFor();
+    await page.getByTestId('pet-breed-Persia').click();
+    await page.getByTestId('pet-behavior-SCRATCHES').click();
+    await page.getByTestId('pet-allergy').fill('Sampo wangi');
+    await page.getByTestId('pet-name').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/pet-editor-390.png` });
+    await page.getByTestId('pet-allergy').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/pet-editor-390-lower.png` });
+    await page.setViewportSize(TABLET);
+    await page.getByTestId('pet-name').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/pet-editor-1024.png` });
+    await page.setViewportSize(PHONE);
+    await page.getByTestId('pet-save').click();
+    await page.getByRole('heading', { name: 'Profil hewan' }).waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    const tile = page.locator('[data-testid^="pet-tile-"]').filter({ hasText: 'Milo' });
+    await tile.waitFor();
+    expect(await tile.textContent()).toContain('Kucing · Persia · M · 4,2 kg · Pemilik: Dina');
+
+    // The same name again for that owner, with a trailing blank.
+    await startPetForOwner(page, 'Dina', true);
+    await page.getByTestId('pet-name').fill('milo ');
+    await page.getByTestId('pet-save').click();
+    await page.getByTestId('pet-duplicate').getByText('Mungkin sudah ada').waitFor();
+    await page.getByText('Pemilik ini sudah punya kucing bernama Milo. Tetap simpan sebagai hewan baru?').waitFor();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await page.getByTestId('pets-search').fill('0812-3456');
+    await page.locator('[data-testid^="pet-tile-"]').filter({ hasText: 'Milo' }).waitFor();
+    expect(await page.locator('[data-testid^="pet-tile-"]').count()).toBe(1);
+    await page.getByTestId('pets-search').fill('');
+    await page.screenshot({ path: `${SHOTS}/pet-search-390.png` });
+    await page.setViewportSize(TABLET);
+    await page.screenshot({ path: `${SHOTS}/pet-search-1024.png` });
+    await page.getByTestId('pets-add').click();
+    await page.getByText('Pilih pemilik hewan').waitFor();
+    await page.screenshot({ path: `${SHOTS}/customer-picker-1024.png` });
+    await page.close();
+  }, 120_000);
+});

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import type { ServiceContext } from '../../data/serviceContext';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { sessionInfo } from '../../accounts/services/auth';
+import { petTestStore, type PetTestStore } from '../services/petTestStore';
+import type { PetView } from '../services/petRecords';
+import { pickPet } from './pickPet';
+import { PetSearchScreen } from './PetSearchScreen';
+
+let store: PetTestStore;
+beforeEach(() => {
+  store = petTestStore();
+});
+afterEach(() => {
+  cleanup();
+  store.db.close();
+});
+
+function show(node: React.ReactNode, ctx: ServiceContext = store.owner) {
+  store.state.session = ctx.session;
+  return renderScreen(node, store.state, sessionInfo(ctx.session));
+}
+
+describe('PetSearchScreen', () => {
+  it('lists pets with species line, weight, owner and warnings, and finds them by the owner phone typed with dashes', async () => {
+    const milo = store.pet(store.customer('Ana', '+62 812-3456-7890'), { name: 'Milo', breed: 'Persia', weightG: 4200, allergy: 'sampo' });
+    store.pet(store.customer('Bima'), { name: 'Rex', species: 'DOG' });
+    show(<PetSearchScreen />);
+    const tile = await screen.findByTestId(`pet-tile-${milo}`);
+    expect(tile).toHaveTextContent('Kucing · Persia · M · 4,2 kg · Pemilik: Ana');
+    expect(within(tile).getByTestId(`pet-warning-${milo}-ALLERGY`)).toHaveTextContent('Alergi: sampo');
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('pets-search'), '0812-34');
+    await waitFor(() => expect(screen.queryByText('Rex')).not.toBeInTheDocument());
+    expect(screen.getByText('Milo')).toBeInTheDocument();
+    await user.type(screen.getByTestId('pets-search'), '999');
+    expect(await screen.findByText('Tidak ditemukan.')).toBeInTheDocument();
+  });
+
+  it('opens the pet profile from a tile; without customers.manage there is no add button', async () => {
+    const milo = store.pet(store.customer('Ana'));
+    show(<PetSearchScreen />, store.userWith(['customers.view']));
+    await userEvent.setup().click(await screen.findByTestId(`pet-tile-${milo}`));
+    expect(await screen.findByText('Profil hewan')).toBeInTheDocument();
+    expect(screen.queryByTestId('pets-add')).not.toBeInTheDocument();
+  });
+
+  it('says so when the store has no pets yet', async () => {
+    show(<PetSearchScreen />);
+    expect(await screen.findByText('Belum ada data hewan.')).toBeInTheDocument();
+  });
+});
+
+function PickerButton({ customerId }: { customerId: string }) {
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const [picked, setPicked] = useState<PetView | null | undefined>(undefined);
+  return (
+    <>
+      <button onClick={async () => setPicked(await pickPet(feedback.openDialog, navigator, customerId))}>pilih</button>
+      <span data-testid="picked">{picked === undefined ? '' : (picked?.name ?? 'tidak ada')}</span>
+    </>
+  );
+}
+
+describe('PetPickerSheet', () => {
+  it('offers to add a pet to an owner without pets, and closes with the new pet', async () => {
+    const owner = store.customer('Ana');
+    show(<PickerButton customerId={owner} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByText('pilih'));
+    expect(await screen.findByText('Pemilik ini belum punya data hewan.')).toBeInTheDocument();
+    await user.click(screen.getByTestId('pet-pick-add'));
+    await user.type(await screen.findByTestId('pet-name'), 'Kiki');
+    await user.click(screen.getByTestId('pet-species-RABBIT'));
+    expect(screen.getByTestId('pet-size-line')).toHaveTextContent('Sangat kecil');
+    await user.click(screen.getByTestId('pet-save'));
+    await waitFor(() => expect(screen.getByTestId('picked')).toHaveTextContent('Kiki'));
+  });
+
+  it('lists only active pets without the owner line and returns the tapped one', async () => {
+    const owner = store.customer('Ana');
+    const milo = store.pet(owner, { name: 'Milo' });
+    store.pet(owner, { name: 'Bobo' });
+    show(<PickerButton customerId={owner} />, store.userWith(['customers.view']));
+    const user = userEvent.setup();
+    await user.click(screen.getByText('pilih'));
+    const tile = await screen.findByTestId(`pet-tile-${milo}`);
+    expect(tile).not.toHaveTextContent('Pemilik');
+    expect(screen.queryByTestId('pet-pick-add')).not.toBeInTheDocument();
+    await user.click(tile);
+    await waitFor(() => expect(screen.getByTestId('picked')).toHaveTextContent('Milo'));
+  });
+});

@@ -1,0 +1,90 @@
+// "Hewan & pemilik": pets of every owner by pet name, owner name or owner phone.
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { PetView } from '../services/petRecords';
+import { pickCustomer } from '../../customers/screens/pickCustomer';
+import { useSession } from '../../shell/screens/appContext';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { PetEditorScreen } from './PetEditorScreen';
+import { petProfilePage } from './PetProfileRoute';
+import { PetTile } from './PetTile';
+
+export function PetSearchScreen() {
+  const client = useClient();
+  const session = useSession();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorMessage, openDialog } = useFeedback();
+  const [text, setText] = useState('');
+  const [pets, setPets] = useState<PetView[] | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const seq = useRef(0);
+
+  useEffect(() => {
+    const mine = ++seq.current;
+    client.call('pets.search', { text }).then(
+      (list) => mounted() && mine === seq.current && setPets(list),
+      (e: unknown) => mounted() && mine === seq.current && showErrorMessage(e),
+    );
+  }, [client, mounted, reloads, showErrorMessage, text]);
+
+  const openPetFromSearch = async (petId: string) => {
+    await navigator.push(petProfilePage(petId));
+    if (mounted()) setReloads((n) => n + 1);
+  };
+
+  const addPetFromSearch = async () => {
+    const owner = await pickCustomer(openDialog, 'Pilih pemilik hewan');
+    if (!owner || !mounted()) return;
+    const petId = await navigator.push<string>(<PetEditorScreen customerId={owner.id} />);
+    if (!petId || !mounted()) return;
+    await openPetFromSearch(petId);
+  };
+
+  const empty = text.trim() === '' ? 'Belum ada data hewan.' : 'Tidak ditemukan.';
+  return (
+    <PageScaffold title="Hewan & pemilik" back>
+      <MaxWidthBox maxWidth={760}>
+        <Box sx={{ px: 2, pt: 1 }}>
+          <TextField
+            fullWidth margin="dense" placeholder="Cari nama hewan, pemilik, atau no. HP" value={text} onChange={(e) => setText(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'pets-search', 'aria-label': 'Cari nama hewan, pemilik, atau no. HP' },
+              input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+            }}
+          />
+        </Box>
+        {pets !== null && pets.length === 0 && (
+          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+            {empty}
+          </Typography>
+        )}
+        {pets !== null && pets.length > 0 && (
+          <List sx={{ pb: 12 }}>
+            {pets.map((p) => (
+              <PetTile key={p.id} pet={p} onTap={() => void openPetFromSearch(p.id)} />
+            ))}
+          </List>
+        )}
+      </MaxWidthBox>
+      {session?.permissions.includes('customers.manage') && (
+        <Fab variant="extended" color="primary" data-testid="pets-add" onClick={addPetFromSearch} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+          <AddIcon sx={{ mr: 1 }} />
+          Hewan
+        </Fab>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,134 @@
+// Saving the pet editor's form: one checked `pets` row and its audit row, and the namesake check
+// the editor asks before it adds a pet.
+import { invalidError, notFoundError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { ColumnMap } from '../../data/database';
+import { formatWeight } from '../../data/format';
+import { newId, nowIso } from '../../data/ids';
+import type { ServiceContext } from '../../data/serviceContext';
+import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { petConfigLabels } from './petConfigLabels';
+import { checkPetWeight, readLivePetRow, requireCustomersManage } from './petChanges';
+import { PET_RECORD_SELECT, petRecordFromRow, petViewOf, type PetView } from './petRecords';
+import { loadPetSettings } from './petSettings';
+import { isPetSizeCode, resolveSizeClass } from './petSizes';
+
+/** The form as the editor hands it over; choice fields arrive as JSON and are checked here. */
+export interface PetInput {
+  readonly name: string;
+  readonly species: string;
+  readonly breed?: string | null;
+  /** The hand-set size, when the size is set by hand. */
+  readonly sizeClass?: string | null;
+  readonly birthDate?: string | null;
+  readonly sex?: string | null;
+  readonly color?: string | null;
+  readonly coat?: string | null;
+  readonly behaviorNote?: string | null;
+  readonly allergy?: string | null;
+  readonly foodNote?: string | null;
+  readonly vetName?: string | null;
+  readonly vetPhone?: string | null;
+  readonly note?: string | null;
+  readonly weightG?: number | null;
+  readonly sterilized?: number | null;
+  readonly sizeManual?: boolean;
+  readonly birthEstimated?: boolean;
+  readonly behaviorFlags?: string[];
+}
+
+/** Trimmed, none when nothing is left, cut to `limit` characters (a longer text is cut, not refused). */
+export function clipText(text: string | null | undefined, limit = 200): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const chars = Array.from(trimmed);
+  return chars.length > limit ? chars.slice(0, limit).join('') : trimmed;
+}
+
+const COATS = ['SHORT', 'LONG', 'CURLY', 'HAIRLESS'];
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function given<T>(v: T | null | undefined): v is T {
+  return v !== null && v !== undefined && v !== '';
+}
+
+/** The 18 columns the editor writes, in the table's order; the first failing check is the one reported. */
+export function buildPetColumns(ctx: ServiceContext, input: PetInput): ColumnMap {
+  const name = clipText(input.name, 60);
+  if (name === null) throw invalidError('Nama hewan wajib diisi');
+  if (!(input.species in petConfigLabels('species'))) throw invalidError('Jenis hewan tidak dikenal');
+  const grams = given(input.weightG) ? checkPetWeight(input.weightG) : null;
+  if (given(input.sizeClass) && !isPetSizeCode(input.sizeClass)) throw invalidError('Ukuran tidak dikenal');
+  const manual = input.sizeManual === true;
+  if (manual && !given(input.sizeClass)) throw invalidError('Pilih ukuran hewan');
+  if (given(input.coat) && !COATS.includes(input.coat)) throw invalidError('Jenis bulu tidak dikenal');
+  if (given(input.sex) && input.sex !== 'M' && input.sex !== 'F') throw invalidError('Kelamin tidak valid');
+  if (given(input.sterilized) && input.sterilized !== 0 && input.sterilized !== 1) throw invalidError('Isian steril tidak valid');
+  if (given(input.birthDate) && !DATE_TEXT.test(input.birthDate)) throw invalidError('Tanggal lahir tidak valid');
+  const listed = new Set(input.behaviorFlags ?? []);
+  const flags = Object.keys(petConfigLabels('behaviors')).filter((code) => listed.has(code));
+  const behaviorNote = clipText(input.behaviorNote, 300);
+  const behavior = flags.length === 0 && behaviorNote === null ? null : JSON.stringify(behaviorNote === null ? { flags } : { flags, note: behaviorNote });
+  const size = resolveSizeClass(loadPetSettings(ctx.db).sizes, input.sizeClass, manual, input.species, grams);
+  return {
+    name,
+    species: input.species,
+    breed: clipText(input.breed, 60),
+    weight_g: grams,
+    size_class: size,
+    size_manual: manual ? 1 : 0,
+    birth_date: given(input.birthDate) ? input.birthDate : null,
+    birth_estimated: input.birthEstimated === true ? 1 : 0,
+    sex: given(input.sex) ? input.sex : null,
+    sterilized: given(input.sterilized) ? input.sterilized : null,
+    color: clipText(input.color, 60),
+    coat: given(input.coat) ? input.coat : null,
+    behavior_json: behavior,
+    allergy: clipText(input.allergy, 200),
+    food_note: clipText(input.foodNote, 300),
+    vet_name: clipText(input.vetName, 80),
+    vet_phone: clipText(input.vetPhone, 30),
+    note: clipText(input.note, 500),
+  };
+}
+
+/** A live, not deceased pet of the owner with the same species and the same name, case and outer blanks aside. */
+export function findDuplicatePet(ctx: ServiceContext, customerId: string, name: string, species: string): PetView | null {
+  requireCareRecordsView(ctx);
+  const row = ctx.db.queryOne(
+    `${PET_RECORD_SELECT} WHERE p.customer_id = ? AND lower(trim(p.name)) = lower(trim(?)) AND p.species = ? AND p.deleted_at IS NULL AND p.deceased_at IS NULL ORDER BY p.created_at, p.id LIMIT 1`,
+    [customerId, name, species],
+  );
+  return row ? petViewOf(ctx, petRecordFromRow(row)) : null;
+}
+
+/** Creates the pet (no pet id) or updates its descriptive record; returns its id. */
+export function savePet(ctx: ServiceContext, customerId: string, input: PetInput, petId?: string | null): string {
+  requireCustomersManage(ctx);
+  if (!ctx.db.queryOne('SELECT id FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId])) throw notFoundError('Pemilik hewan');
+  const columns = buildPetColumns(ctx, input);
+  const at = nowIso(ctx.clock);
+  return ctx.db.runInTransaction(() => {
+    if (!petId) {
+      const id = newId();
+      ctx.db.insertRow('pets', {
+        id, customer_id: customerId, ...columns, weight_at: columns.weight_g === null ? null : at.slice(0, 10), created_at: at, updated_at: at,
+      });
+      writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'pets', { at, entityId: id, after: columns, note: `Hewan baru: ${String(columns.name)}` });
+      return id;
+    }
+    const stored = readLivePetRow(ctx, petId);
+    // Another device may have moved the pet meanwhile; the editor must not move it back.
+    if (stored.customer_id !== customerId) throw invalidError('Hewan ini terdaftar atas pemilik lain. Pakai Pindah pemilik');
+    const storedWeight = stored.weight_g === null ? null : Number(stored.weight_g);
+    const weightChanged = storedWeight !== columns.weight_g;
+    const update: ColumnMap = { ...columns, updated_at: at, version: Number(stored.version) + 1 };
+    if (weightChanged) update.weight_at = columns.weight_g === null ? null : at.slice(0, 10);
+    ctx.db.updateRows('pets', update, 'id = ?', [petId]);
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
+      at, entityId: petId, before: stored, after: columns,
+      note: weightChanged && typeof columns.weight_g === 'number' ? `Berat ${formatWeight(columns.weight_g)}` : null,
+    });
+    return petId;
+  });
+}

@@ -1,0 +1,32 @@
+// What the pet editor offers: the code lists with their labels, and the live size line.
+import type { ServiceContext } from '../../data/serviceContext';
+import { petConfigLabels, petMaxWeightG } from './petConfigLabels';
+import { loadPetSettings } from './petSettings';
+import { sizeClassForWeight, type PetSizeCode } from './petSizes';
+
+export interface PetChoice {
+  readonly code: string;
+  readonly label: string;
+}
+
+export interface PetEditorChoices {
+  readonly species: PetChoice[];
+  readonly sizes: PetChoice[];
+  readonly coats: PetChoice[];
+  readonly behaviors: PetChoice[];
+  readonly maxWeightG: number;
+}
+
+function choices(list: string): PetChoice[] {
+  return Object.entries(petConfigLabels(list)).map(([code, label]) => ({ code, label }));
+}
+
+/** Configuration only, so any signed-in user may read it. */
+export function petEditorChoices(): PetEditorChoices {
+  return { species: choices('species'), sizes: choices('sizes'), coats: choices('coats'), behaviors: choices('behaviors'), maxWeightG: petMaxWeightG() };
+}
+
+/** The size class the editor's size line shows for a species and weight, by the store's limits. */
+export function previewPetSize(ctx: ServiceContext, species: string, grams: number | null): PetSizeCode | null {
+  return sizeClassForWeight(species, grams, loadPetSettings(ctx.db).sizes);
+}
