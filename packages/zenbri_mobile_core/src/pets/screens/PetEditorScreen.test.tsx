@@ -44,7 +44,8 @@ describe('PetEditorScreen', () => {
     const owner = store.customer();
     const { closed } = openEditor(owner);
     const user = userEvent.setup();
-    await user.type(await screen.findByTestId('pet-name'), 'Milo');
+    await user.click(await screen.findByTestId('pet-name'));
+    await user.paste('Milo');
     expect(screen.getByTestId('pet-size-line')).toHaveTextContent('Otomatis dari berat: isi berat dulu');
     await user.type(screen.getByTestId('pet-weight'), '4,2');
     await waitFor(() => expect(screen.getByTestId('pet-size-line')).toHaveTextContent('Otomatis dari berat: Sedang'));
@@ -60,8 +61,10 @@ describe('PetEditorScreen', () => {
   it('stops a weight of letters in the editor and sends nothing', async () => {
     const { calls } = openEditor(store.customer());
     const user = userEvent.setup();
-    await user.type(await screen.findByTestId('pet-name'), 'Milo');
-    await user.type(screen.getByTestId('pet-weight'), 'empat');
+    await user.click(await screen.findByTestId('pet-name'));
+    await user.paste('Milo');
+    await user.click(screen.getByTestId('pet-weight'));
+    await user.paste('empat');
     await user.click(screen.getByTestId('pet-save'));
     expect(await screen.findByText('Berat ditulis dalam kg, mis. 4,2')).toBeInTheDocument();
     expect(calls).not.toContain('pets.findDuplicate');
@@ -74,7 +77,8 @@ describe('PetEditorScreen', () => {
     store.pet(owner, { name: 'Milo' });
     openEditor(owner);
     const user = userEvent.setup();
-    await user.type(await screen.findByTestId('pet-name'), 'milo ');
+    await user.click(await screen.findByTestId('pet-name'));
+    await user.paste('milo ');
     await user.click(screen.getByTestId('pet-save'));
     expect(await screen.findByTestId('pet-duplicate')).toHaveTextContent('Pemilik ini sudah punya kucing bernama Milo. Tetap simpan sebagai hewan baru?');
     await user.click(screen.getByText('Batal'));
@@ -90,7 +94,8 @@ describe('PetEditorScreen', () => {
     const ctx = store.userWith(['customers.manage']);
     openEditor(store.customer(), null, ctx);
     const user = userEvent.setup();
-    await user.type(await screen.findByTestId('pet-name'), 'Milo');
+    await user.click(await screen.findByTestId('pet-name'));
+    await user.paste('Milo');
     await user.click(screen.getByTestId('pet-save'));
     expect(await screen.findAllByText('Anda tidak memiliki akses untuk tindakan ini')).not.toHaveLength(0);
     expect(petCount()).toBe(0);

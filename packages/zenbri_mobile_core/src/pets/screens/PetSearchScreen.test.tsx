@@ -77,7 +77,8 @@ describe('PetPickerSheet', () => {
     await user.click(screen.getByText('pilih'));
     expect(await screen.findByText('Pemilik ini belum punya data hewan.')).toBeInTheDocument();
     await user.click(screen.getByTestId('pet-pick-add'));
-    await user.type(await screen.findByTestId('pet-name'), 'Kiki');
+    await user.click(await screen.findByTestId('pet-name'));
+    await user.paste('Kiki');
     await user.click(screen.getByTestId('pet-species-RABBIT'));
     expect(screen.getByTestId('pet-size-line')).toHaveTextContent('Sangat kecil');
     await user.click(screen.getByTestId('pet-save'));
