@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { listCustomerPets } from '../../care/services/customerPets';
 import { loadOwnerContacts } from './ownerContacts';
@@ -30,7 +30,7 @@ const petInput = z.object({
   foodNote: text(2000).nullish(),
   vetName: text(500).nullish(),
   vetPhone: phoneText.nullish(),
-  note: text(3000).nullish(),
+  note: multilineText(3000).nullish(),
   weightG: looseNumber,
   sterilized: looseNumber,
   sizeManual: z.boolean().optional(),
