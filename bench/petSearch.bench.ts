@@ -1,5 +1,5 @@
 // searchPets over 20,000 pets of 8,000 owners against the bare statement it runs, in one run.
-import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { searchPets } from '../packages/zenbri_mobile_core/src/pets/services/petSearch';
