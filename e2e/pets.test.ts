@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -28,16 +29,7 @@ afterAll(async () => {
 
 async function newStore(page: Page): Promise<void> {
   await page.goto(host.url);
-  await page.getByTestId('welcome-new-store').click();
-  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-  await page.getByLabel('Nama pemilik').fill('Sari Dewi');
-  await page.getByLabel('Username').fill('sari');
-  await page.getByLabel('PIN (4–8 angka)').fill('2468');
-  await page.getByLabel('Ulangi PIN').fill('2468');
-  await page.getByTestId('setup-GROOMING').click();
-  await page.getByTestId('terms-accept-box').click();
-  await page.getByTestId('create-store').click();
-  await page.getByTestId('home-pets').waitFor({ timeout: 20000 });
+  await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
 }
 
 /** "Hewan" → pick an owner → the editor, named and weighed. */
