@@ -1,25 +1,28 @@
 // searchPets over 20,000 pets of 8,000 owners against the bare statement it runs, in one run.
-import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { searchPets } from '../packages/zenbri_mobile_core/src/pets/services/petSearch';
-import { ratioLine, timeMedian } from './timing';
+import { QUICK, ratioLine, timeMedian } from './timing';
 
 const LISTED = 'p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL';
+// The quick mode only shows the bench still runs, on a tenth of the rows.
+const OWNERS = QUICK ? 800 : 8000;
+const PETS = QUICK ? 2000 : 20000;
 const NAMES = ['Milo', 'Luna', 'Oyen', 'Belang', 'Kiki', 'Bobo', 'Mochi', 'Simba', 'Coco', 'Rex'];
 
 export async function run(): Promise<string[]> {
   const db = openDatabase(':memory:');
   const ctx = contextWith(db, ['customers.view', 'customers.contact']);
   db.runInTransaction(() => {
-    for (let c = 0; c < 8000; c++) {
+    for (let c = 0; c < OWNERS; c++) {
       const at = new Date(Date.UTC(2024, 0, 1) + c * 60_000).toISOString();
       db.insertRow('customers', { id: `c${c}`, name: `Pemilik ${c}`, phone: `+62 812-${String(c).padStart(4, '0')}-${String(c * 7 % 10000).padStart(4, '0')}`, created_at: at, updated_at: at });
     }
-    for (let p = 0; p < 20000; p++) {
+    for (let p = 0; p < PETS; p++) {
       const at = new Date(Date.UTC(2024, 0, 1) + p * 30_000).toISOString();
       db.insertRow('pets', {
-        id: `p${p}`, customer_id: `c${p % 8000}`, name: `${NAMES[p % NAMES.length]} ${p}`, species: p % 3 === 0 ? 'DOG' : 'CAT', weight_g: 3000 + (p % 5000),
+        id: `p${p}`, customer_id: `c${p % OWNERS}`, name: `${NAMES[p % NAMES.length]} ${p}`, species: p % 3 === 0 ? 'DOG' : 'CAT', weight_g: 3000 + (p % 5000),
         size_class: 'M', allergy: p % 10 === 0 ? 'sampo' : null, behavior_json: p % 7 === 0 ? '{"flags":["BITES"]}' : null, created_at: at, updated_at: at,
       });
     }

@@ -1,4 +1,4 @@
-import { openDatabase } from '../../data/database.node';
+import { openDatabase } from '../../data/database.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import { loadPetSettings, parsePetSettings } from './petSettings';
 
