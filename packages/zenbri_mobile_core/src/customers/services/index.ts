@@ -1,11 +1,15 @@
 import { z } from 'zod';
-import { idText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { idText, money, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
 import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { samePhoneHints, searchCustomers } from './customerSearch';
+import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
+import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
+
+const topUpProduct = z.object({ id: text(64), name: text(200), value: money, price: money, active: z.boolean() });
 
 /** What the customer screens call. */
 export const customerOperations = {
@@ -30,5 +34,26 @@ export const customerOperations = {
   'customers.pickerList': withContext(z.object({ query: text(100).nullish() }), (ctx, args) => {
     const customers = searchCustomers(ctx, args.query ?? '');
     return { customers, hints: samePhoneHints(ctx, customers) };
+  }),
+  'customers.readTopUpSettings': withContext(noArgs, (ctx) => {
+    requirePermission(ctx, 'customers.view');
+    return readTopUpSettings(ctx);
+  }),
+  /** customers.manage and finance.manage; a product with an empty id gets one. */
+  'customers.saveTopUpProducts': withContext(z.object({ products: z.array(topUpProduct).max(TOP_UP_PRODUCTS_MAX + 1) }), (ctx, args) =>
+    saveTopUpProducts(ctx, args.products),
+  ),
+  /** The top-up number is made once per form; the same number again books nothing. */
+  'customers.topUpStoreCredit': withContext(
+    z.object({ customerId: idText, topUpNo: text(64), method: text(20), productId: optionalId, customAmount: money.nullish() }),
+    (ctx, args) => topUpStoreCredit(ctx, { ...args, productId: args.productId ?? null, customAmount: args.customAmount ?? null }),
+  ),
+  'customers.topUpDetail': withContext(z.object({ topUpNo: text(64) }), (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return topUpDetail(ctx, args.topUpNo);
+  }),
+  'customers.spendableStoreCredit': withContext(z.object({ customerId: idText }), (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return spendableStoreCredit(ctx, args.customerId);
   }),
 };

@@ -1,0 +1,68 @@
+// Store credit sold as fixed products: pay a price, receive a value; value − price is the bonus.
+import { AppError, invalidError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import { formatThousands } from '../../data/format';
+import { newId, nowIso } from '../../data/ids';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
+
+export const TOP_UP_SETTING_KEY = 'credit.topups';
+export const TOP_UP_PRODUCTS_MAX = 30;
+export const TOP_UP_NAME_MAX = 60;
+export const TOP_UP_MIN = 1000;
+export const TOP_UP_VALUE_MAX = 100_000_000;
+
+export interface TopUpProduct {
+  id: string;
+  name: string;
+  value: number;
+  price: number;
+  active: boolean;
+}
+
+function isObject(v: JsonValue | null | undefined): v is { [key: string]: JsonValue } {
+  return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** All products, active or not, in stored order; unreadable entries are left out. */
+export function readTopUpSettings(ctx: Pick<ServiceContext, 'db'>): TopUpProduct[] {
+  const stored = readSettingOrNull(ctx.db, TOP_UP_SETTING_KEY);
+  if (!isObject(stored) || !Array.isArray(stored.products)) return [];
+  const out: TopUpProduct[] = [];
+  for (const e of stored.products) {
+    if (!isObject(e)) continue;
+    const { id, name, value, price } = e;
+    if (typeof id !== 'string' || typeof name !== 'string' || !Number.isSafeInteger(value) || !Number.isSafeInteger(price)) continue;
+    out.push({ id, name, value: value as number, price: price as number, active: e.active !== false });
+  }
+  return out;
+}
+
+/** The first failing rule's message, or null. */
+export function validateTopUpProduct(name: string, price: number, value: number): string | null {
+  const n = name.trim();
+  if (n === '' || n.length > TOP_UP_NAME_MAX) return `Nama produk top up wajib diisi (maks. ${TOP_UP_NAME_MAX} karakter)`;
+  if (price < TOP_UP_MIN) return `Harga jual minimal Rp${formatThousands(TOP_UP_MIN)}`;
+  if (value < price) return 'Nilai saldo tidak boleh lebih kecil dari harga jual';
+  if (value > TOP_UP_VALUE_MAX) return 'Nilai saldo terlalu besar';
+  return null;
+}
+
+/** Stores the list in order; a product without an id gets one. */
+export function saveTopUpProducts(ctx: ServiceContext, products: readonly TopUpProduct[]): TopUpProduct[] {
+  requirePermission(ctx, 'customers.manage');
+  if (!can(ctx, 'finance.manage')) throw new AppError('FORBIDDEN', 'Mengatur produk top up hanya untuk Pemilik/Admin');
+  if (products.length > TOP_UP_PRODUCTS_MAX) throw invalidError(`Maksimal ${TOP_UP_PRODUCTS_MAX} produk top up`);
+  const saved = products.map((p): TopUpProduct => {
+    const fault = validateTopUpProduct(p.name, p.price, p.value);
+    if (fault !== null) throw invalidError(`${p.name === '' ? 'Produk' : p.name}: ${fault}`);
+    return { id: p.id !== '' ? p.id : newId(), name: p.name.trim(), value: p.value, price: p.price, active: p.active };
+  });
+  const now = nowIso(ctx.clock);
+  const value = { products: saved.map((p) => ({ ...p })) };
+  ctx.db.runInTransaction(() => {
+    writeSetting(ctx.db, TOP_UP_SETTING_KEY, value, now);
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'settings', { at: now, entityId: TOP_UP_SETTING_KEY, after: value });
+  });
+  return saved;
+}
