@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';
-import { phoneSearchDigits, samePhoneHints, searchCustomers } from './customerSearch';
+import { customersWithSharedPhone, phoneSearchDigits, samePhoneHints, searchCustomers } from './customerSearch';
 
 describe('searchCustomers', () => {
   it('finds by name or phone digits, leaves out staff advances and unreadable flags do not break it', () => {
@@ -19,6 +19,17 @@ describe('searchCustomers', () => {
 
   it('reads a leading 62 as 0', () => {
     expect(phoneSearchDigits('+62 812-34')).toBe('081234');
+  });
+
+  it('lists live records sharing a local phone form of six digits or more, group by group', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['customers.view', 'customers.contact']);
+    const a = seedCustomer(db, { name: 'A', phone: '0812-345' });
+    seedCustomer(db, { name: 'B', phone: '555' });
+    const c = seedCustomer(db, { name: 'C', phone: '+62812345' });
+    seedCustomer(db, { name: 'D', phone: '555' });
+    seedCustomer(db, { name: 'E', phone: '812345', deleted_at: '2024-01-01T00:00:00.000Z' });
+    expect(customersWithSharedPhone(ctx).map((x) => x.id)).toEqual([a, c]);
   });
 });
 

@@ -68,3 +68,21 @@ export function samePhoneHints(ctx: ServiceContext, customers: readonly Customer
   }
   return hints;
 }
+
+/** Live records whose phones have one local form (`MIN_PHONE_DIGITS` at least), group by group in order of creation. */
+export function customersWithSharedPhone(ctx: ServiceContext): Customer[] {
+  requirePermission(ctx, 'customers.view');
+  const rows = ctx.db.selectAll(
+    `SELECT c.*, ${liveBalanceColumns()} AS credit FROM customers c WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`,
+  );
+  const groups = new Map<string, typeof rows>();
+  for (const r of rows) {
+    const local = normalizePhoneLocal(String(r.phone));
+    if (local.length < MIN_PHONE_DIGITS) continue;
+    const group = groups.get(local);
+    if (group) group.push(r);
+    else groups.set(local, [r]);
+  }
+  return [...groups.values()].filter((g) => g.length > 1).flat().map((r) => customerFromRow(ctx, r));
+}
+

@@ -5,10 +5,14 @@ import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
 import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
-import { samePhoneHints, searchCustomers } from './customerSearch';
+import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
+import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
+import { appSyncGate } from '../../shell/services/appSyncGate';
+import { withHostContext } from '../../accounts/services/hostContext';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
 
+const mergePair = z.object({ targetId: idText, sourceId: idText });
 const topUpProduct = z.object({ id: text(64), name: text(200), value: money, price: money, active: z.boolean() });
 
 /** What the customer screens call. */
@@ -56,4 +60,11 @@ export const customerOperations = {
     requirePermission(ctx, 'customers.view');
     return spendableStoreCredit(ctx, args.customerId);
   }),
+  'customers.customersWithSharedPhone': withContext(noArgs, (ctx) => customersWithSharedPhone(ctx)),
+  'customers.previewCustomerMerge': withContext(mergePair, (ctx, args) => previewCustomerMerge(ctx, args.targetId, args.sourceId)),
+  /** customers.manage and finance.manage; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */
+  'customers.mergeCustomers': withHostContext(mergePair, (ctx, host, args) =>
+    mergeCustomersWhenOnline(appSyncGate(ctx, host), ctx, args.targetId, args.sourceId),
+  ),
+  'customers.canMergeCustomers': withContext(noArgs, (ctx) => canMergeCustomers(ctx)),
 };
