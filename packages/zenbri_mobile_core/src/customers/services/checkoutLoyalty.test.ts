@@ -212,6 +212,13 @@ describe('vouchers at checkout', () => {
     );
   });
 
+  it('lets the sale through with a typed voucher while the loyalty module is off, as its quote gave no discount', () => {
+    const { db, ctx } = voucherSetup({ kind: 'AMOUNT', value: 10_000, minSpend: 100_000, validDays: 30, maxDiscount: null });
+    db.execute("INSERT INTO module_flags (key, enabled, updated_at) VALUES ('loyalty', 0, 'now')");
+    const v = seedVariant(db);
+    expect(() => benefits.checkSale!(ctx, request(null, [{ variantId: v, total: 90_000 }], 'VHJKMNPQ'), quote([{ variantId: v, total: 90_000 }]), 'loc')).not.toThrow();
+  });
+
   it('passes the check for a granted voucher, and lets a coupon text without a voucher through', () => {
     const { db, ctx } = voucherSetup();
     const v = seedVariant(db);

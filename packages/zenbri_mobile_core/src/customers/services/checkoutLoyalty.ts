@@ -129,6 +129,8 @@ function granted(quote: CartQuote, voucher: Voucher): boolean {
 
 /** A typed voucher must be usable now and must have been granted by this very quote. */
 function checkVoucher(ctx: ServiceContext, request: QuoteRequest, quote: CartQuote): void {
+  // With loyalty off the quote granted no voucher discount, so there is nothing to hold the sale to.
+  if (!loyaltyModuleEnabled(ctx)) return;
   const voucher = findVoucherByCode(ctx, request.couponCode);
   if (!voucher) return;
   const reason = voucherUnusableReason(voucher, ctx.clock.now());

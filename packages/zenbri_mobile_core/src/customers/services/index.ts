@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import { idText, money, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { idText, money, MONEY_MAX, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
 import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
+import { exchangePointsForCredit } from './pointsExchange';
 import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../shell/services/appSyncGate';
@@ -67,4 +68,8 @@ export const customerOperations = {
     mergeCustomersWhenOnline(appSyncGate(ctx, host), ctx, args.targetId, args.sourceId),
   ),
   'customers.canMergeCustomers': withContext(noArgs, (ctx) => canMergeCustomers(ctx)),
+  /** sales.checkout; `exchangeId` is made once per dialog action, and a known one returns the stored exchange. */
+  'customers.exchangePointsForCredit': withContext(z.object({ customerId: idText, points: z.int().min(0).max(MONEY_MAX), exchangeId: z.uuid() }), (ctx, args) =>
+    exchangePointsForCredit(ctx, args.customerId, args.points, args.exchangeId),
+  ),
 };
