@@ -9,6 +9,7 @@ import { sessionInfo, type SessionInfo } from './auth';
 import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
 import { recordTermsAcceptance, type TermsAcceptance } from './terms';
+import { trimToNull } from '../../customers/services/customerFields';
 
 /** The form's fields as typed. */
 export interface NewStoreInput {
@@ -32,41 +33,30 @@ export interface NewStoreResult {
   readonly seedError: WireError | null;
 }
 
-// Arguments arrive as JSON from the client; anything that is not a text counts as empty.
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function blankToNull(value: unknown): string | null {
-  const trimmed = text(value).trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /**
  * Creates the store, records the terms, seeds the starter catalogue and signs the owner in. The
  * owner's rights are used only here, right after the store is made: no pre-sign-in call can act as a user.
  */
-export async function submitNewStore(state: AppState, args: NewStoreInput): Promise<NewStoreResult> {
-  const input: Partial<NewStoreInput> = args ?? {};
+export async function submitNewStore(state: AppState, input: NewStoreInput): Promise<NewStoreResult> {
   const host = requireHostServices(state);
   const identity = state.identity;
   const db = state.db;
   const request: StoreSetupRequest = {
-    name: text(input.name).trim(),
-    address: blankToNull(input.address),
-    phone: blankToNull(input.phone),
+    name: input.name.trim(),
+    address: trimToNull(input.address),
+    phone: trimToNull(input.phone),
     businessType: identity.businessType,
     taxRateBps: 0,
     taxInclusive: true,
     receiptFooter: null,
   };
-  const owner = { ownerName: text(input.ownerName), ownerPhone: text(input.ownerPhone), pin: text(input.pin), username: text(input.username) };
+  const owner = { ownerName: input.ownerName, ownerPhone: input.ownerPhone ?? '', pin: input.pin, username: input.username };
   checkStoreSetupInput(request, owner);
-  if (text(input.pinRepeat) !== owner.pin) throw new AppError('VALIDATION', 'PIN tidak sama');
+  if (input.pinRepeat !== owner.pin) throw new AppError('VALIDATION', 'PIN tidak sama');
   // Spare the hash when the answer is known already; createStore checks again inside its transaction.
   if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
 
-  const codes = Array.isArray(input.serviceTypes) ? input.serviceTypes.filter((c): c is string => typeof c === 'string') : [];
+  const codes = input.serviceTypes ?? [];
   const pinHash = await hashPin(host.pinHasher, owner.pin);
   // The store, the terms and the chosen service types in one transaction: a crash leaves either nothing
   // or a store whose starter catalogue the next start finishes.

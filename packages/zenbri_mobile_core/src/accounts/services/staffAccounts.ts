@@ -8,7 +8,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringList } from '../../data/stringList';
 import { allWithin, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
-import { normalizePhoneLocal } from '../../customers/services/customerFields';
+import { normalizePhoneLocal, trimToNull } from '../../customers/services/customerFields';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/services/cashSettings';
 import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftModeAdvice';
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
@@ -282,15 +282,6 @@ export function staffFormFacts(ctx: ServiceContext, userId: string | null): Staf
   };
 }
 
-// Arguments arrive as JSON from the client; what has the wrong type counts as empty.
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function idList(value: unknown): string[] | null {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
-}
-
 /** The staff form's fields for a new person; the PIN is hashed here, never on the page. */
 export interface NewStaffArgs {
   readonly allOutlets: boolean;
@@ -317,11 +308,7 @@ export interface StaffChangeArgs {
 
 /** Checks the fields, hashes the PIN off the event loop, then creates the account; gives its id. */
 export async function submitNewStaff(ctx: ServiceContext, hasher: PinHasher, args: NewStaffArgs): Promise<string> {
-  const a: Partial<NewStaffArgs> = args ?? {};
-  const input = {
-    allOutlets: a.allOutlets === true, courier: a.courier === true, locationIds: idList(a.locationIds), name: text(a.name),
-    phone: text(a.phone), pin: text(a.pin).trim(), roleId: text(a.roleId), username: text(a.username),
-  };
+  const input = { ...args, phone: args.phone ?? '', pin: args.pin.trim() };
   checkNewStaffInput(ctx, input);
   const pinHash = await hashPin(hasher, input.pin);
   return createStaff(ctx, { ...input, pinHash });
@@ -329,12 +316,7 @@ export async function submitNewStaff(ctx: ServiceContext, hasher: PinHasher, arg
 
 /** Checks the fields, hashes a new PIN off the event loop, then changes the account. */
 export async function submitStaffChange(ctx: ServiceContext, hasher: PinHasher, args: StaffChangeArgs): Promise<void> {
-  const a: Partial<StaffChangeArgs> = args ?? {};
-  const newPin = text(a.newPin).trim();
-  const input = {
-    active: a.active !== false, courier: a.courier === true, userId: text(a.userId), locationIds: idList(a.locationIds), name: text(a.name),
-    newPin: newPin === '' ? null : newPin, phone: text(a.phone), roleId: text(a.roleId), outletsOffered: a.outletsOffered === true,
-  };
+  const input = { ...args, newPin: trimToNull(args.newPin), phone: args.phone ?? '' };
   checkStaffUpdateInput(ctx, input);
   const newPinHash = input.newPin === null ? null : await hashPin(hasher, input.newPin);
   updateStaff(ctx, { ...input, newPinHash });

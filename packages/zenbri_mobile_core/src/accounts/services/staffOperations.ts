@@ -32,10 +32,6 @@ export interface AuditListArgs {
   readonly locationId: string | null;
 }
 
-function textOrNull(value: string | null | undefined): string | null {
-  return value ? value : null;
-}
-
 const USERNAME_MAX = 64;
 
 const newStaffSchema = z.object({
@@ -77,12 +73,12 @@ export const staffOperations = {
   /** users.manage; gives the role id. */
   'accounts.saveRole': withContext(
     z.object({ roleId: optionalId, permissions: z.array(codeText).max(200), position: codeText }),
-    (ctx: ServiceContext, args): string => saveRole(ctx, { roleId: textOrNull(args.roleId), permissions: args.permissions, position: args.position }),
+    (ctx: ServiceContext, args): string => saveRole(ctx, { roleId: args.roleId ?? null, permissions: args.permissions, position: args.position }),
   ),
   /** users.manage: the people the editor may see, with role and outlet texts. */
   'accounts.staffList': withContext(noArgs, (ctx: ServiceContext): StaffListEntry[] => listStaff(ctx)),
   /** users.manage: the person (null when new or not visible), the roles and outlets on offer. */
-  'accounts.staffForm': withContext(z.object({ userId: optionalId }), (ctx: ServiceContext, args): StaffFormFacts => staffFormFacts(ctx, textOrNull(args.userId))),
+  'accounts.staffForm': withContext(z.object({ userId: optionalId }), (ctx: ServiceContext, args): StaffFormFacts => staffFormFacts(ctx, args.userId ?? null)),
   'accounts.createStaff': withHostContext(
     newStaffSchema,
     async (ctx: ServiceContext, host, args): Promise<{ userId: string }> => ({ userId: await submitNewStaff(ctx, host.pinHasher, args) }),
@@ -109,7 +105,7 @@ export const staffOperations = {
   }),
   'accounts.auditRows': withContext(auditListSchema, (ctx: ServiceContext, args): AuditRowView[] => {
     const { from, to } = auditPeriod(args.days, ctx.clock.now());
-    return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: textOrNull(args.userId), locationId: textOrNull(args.locationId) }).map(
+    return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: args.userId ?? null, locationId: args.locationId ?? null }).map(
       auditRowView,
     );
   }),
