@@ -1,35 +1,25 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { writeAudit } from '../../data/audit';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../services/auth';
-import { staffTestStore, type StaffTestStore } from '../services/staffTestStore';
 import { AuditLogScreen } from './AuditLogScreen';
 import { nowIso } from '../../data/ids';
+import { staffScreens } from '../../shell/testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-  store.state.session = store.owner.session;
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 function show() {
-  return renderScreen(<AuditLogScreen />, store.state, sessionInfo(store.owner.session));
+  return screens.show(<AuditLogScreen />);
 }
 
 describe('AuditLogScreen', () => {
   it('lists at most 300 rows, newest first, and the heading counts 300', async () => {
     // Just after the store's own rows, and inside the minute the period reaches past now.
     const base = Date.now() + 1000;
-    store.db.runInTransaction(() => {
+    screens.store.db.runInTransaction(() => {
       for (let i = 0; i < 320; i++) {
-        writeAudit(store.db, store.owner.session.userId, 'UPDATE', 'items', { entityId: `item-${i}`, at: new Date(base + i * 100).toISOString(), note: `catatan ${i}` });
+        writeAudit(screens.store.db, screens.store.owner.session.userId, 'UPDATE', 'items', { entityId: `item-${i}`, at: new Date(base + i * 100).toISOString(), note: `catatan ${i}` });
       }
     });
     show();
@@ -41,8 +31,8 @@ describe('AuditLogScreen', () => {
   });
 
   it('shows a row without a user as "Sistem", and narrows the list to the sign-in kinds', async () => {
-    writeAudit(store.db, null, 'CREATE', 'locations', { at: nowIso(store.owner.clock), entityId: 'x' });
-    writeAudit(store.db, store.owner.session.userId, 'LOCK', 'auth', { at: nowIso(store.owner.clock) });
+    writeAudit(screens.store.db, null, 'CREATE', 'locations', { at: nowIso(screens.store.owner.clock), entityId: 'x' });
+    writeAudit(screens.store.db, screens.store.owner.session.userId, 'LOCK', 'auth', { at: nowIso(screens.store.owner.clock) });
     show();
     const system = await screen.findByText('Tambah · Outlet');
     expect(system.closest('li')).toHaveTextContent('Sistem');

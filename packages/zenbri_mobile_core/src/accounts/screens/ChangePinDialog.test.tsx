@@ -3,28 +3,18 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import bcrypt from 'bcryptjs';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../services/auth';
-import { staffTestStore, type StaffTestStore } from '../services/staffTestStore';
 import { ChangePinDialog } from './ChangePinDialog';
+import { staffScreens } from '../../shell/testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-  store.state.session = store.owner.session;
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 function storedHash(): string {
-  return String(store.db.queryOne('SELECT pin_hash FROM users WHERE id = ?', [store.owner.session.userId])!.pin_hash);
+  return String(screens.store.db.queryOne('SELECT pin_hash FROM users WHERE id = ?', [screens.store.owner.session.userId])!.pin_hash);
 }
 
 async function fill(current: string, next: string, repeat: string) {
   const closed = vi.fn();
-  const harness = renderScreen(<ChangePinDialog onClose={closed} />, store.state, sessionInfo(store.owner.session));
+  const harness = screens.show(<ChangePinDialog onClose={closed} />);
   const user = userEvent.setup();
   await user.type(screen.getByTestId('pin-current'), current);
   await user.type(screen.getByTestId('pin-new'), next);

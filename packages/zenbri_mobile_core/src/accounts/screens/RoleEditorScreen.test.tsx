@@ -1,26 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedUser } from '../../data/testing/fixtures';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../services/auth';
-import { contextOf, staffTestStore, type StaffTestStore } from '../services/staffTestStore';
+import { contextOf } from '../services/staffTestStore';
 import { RolesScreen } from './RolesScreen';
+import { staffScreens } from '../../shell/testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 describe('RolesScreen and RoleEditorScreen', () => {
   it('adds a cashier role named after its position, beside the configured Kasir', async () => {
-    store.state.session = store.owner.session;
-    renderScreen(<RolesScreen />, store.state, sessionInfo(store.owner.session));
+    screens.show(<RolesScreen />, screens.store.owner);
     const user = userEvent.setup();
     expect(await screen.findByText('Semua hak, semua outlet')).toBeInTheDocument();
     await user.click(screen.getByTestId('role-add'));
@@ -35,11 +26,10 @@ describe('RolesScreen and RoleEditorScreen', () => {
   });
 
   it('lets a manager take away a right they lack but never give one', async () => {
-    const manager = contextOf(store.db, seedUser(store.db, { roleId: store.roleId('MANAGER'), name: 'Manajer' }));
-    store.state.session = manager.session;
-    renderScreen(<RolesScreen />, store.state, sessionInfo(manager.session));
+    const manager = contextOf(screens.store.db, seedUser(screens.store.db, { roleId: screens.store.roleId('MANAGER'), name: 'Manajer' }));
+    screens.show(<RolesScreen />, manager);
     const user = userEvent.setup();
-    await user.click(await screen.findByTestId(`role-row-${store.roleId('ADMIN')}`));
+    await user.click(await screen.findByTestId(`role-row-${screens.store.roleId('ADMIN')}`));
     // The editor's rights arrive after it opens; waiting for them first keeps their update inside act.
     // The admin role holds settings.manage, which the manager lacks: it may be unticked, not ticked again.
     await waitFor(() => expect(screen.getByLabelText('Kelola pengaturan usaha')).toBeChecked());

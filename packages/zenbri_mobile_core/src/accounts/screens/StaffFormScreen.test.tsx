@@ -1,33 +1,27 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import bcrypt from 'bcryptjs';
 import { seedOutlet, seedUser } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../services/auth';
-import { contextOf, staffTestStore, type StaffTestStore } from '../services/staffTestStore';
+import { contextOf } from '../services/staffTestStore';
 import { randomPin, StaffForm } from './StaffFormScreen';
+import { staffScreens } from '../../shell/testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 function userCount(): number {
-  return Number(store.db.queryOne('SELECT COUNT(*) AS n FROM users')!.n);
+  return Number(screens.store.db.queryOne('SELECT COUNT(*) AS n FROM users')!.n);
 }
 
 /** Renders a new-person form for the editor and records the arguments of every call. */
-async function newPersonForm(editor: ServiceContext = store.owner) {
-  store.state.session = editor.session;
+async function newPersonForm(editor: ServiceContext = screens.store.owner) {
+  screens.store.state.session = editor.session;
   const saved = vi.fn();
-  const harness = renderScreen(<StaffForm userId={null} onSaved={saved} />, store.state, sessionInfo(editor.session));
+  const harness = renderScreen(<StaffForm userId={null} onSaved={saved} />, screens.store.state, sessionInfo(editor.session));
   const sent: { op: string; args: unknown }[] = [];
   const call = harness.client.call.bind(harness.client) as (op: string, args?: unknown) => Promise<unknown>;
   (harness.client as { call: (op: string, args?: unknown) => Promise<unknown> }).call = (op, args) => {
@@ -59,9 +53,9 @@ describe('StaffForm', () => {
 
   it('asks for a role when the editor may give none', async () => {
     // A waiter role (hidden in the pet edition) that may manage users can hand out no role at all.
-    const waiter = store.roleId('PELAYAN');
-    store.db.execute('UPDATE roles SET permissions_json = ? WHERE id = ?', [JSON.stringify(['fnb.serve', 'users.manage']), waiter]);
-    const editor = contextOf(store.db, seedUser(store.db, { roleId: waiter, name: 'Pelayan' }));
+    const waiter = screens.store.roleId('PELAYAN');
+    screens.store.db.execute('UPDATE roles SET permissions_json = ? WHERE id = ?', [JSON.stringify(['fnb.serve', 'users.manage']), waiter]);
+    const editor = contextOf(screens.store.db, seedUser(screens.store.db, { roleId: waiter, name: 'Pelayan' }));
     const { sent } = await newPersonForm(editor);
     await type('staff-name', 'Sari');
     await type('staff-username', 'sari');
@@ -73,7 +67,7 @@ describe('StaffForm', () => {
   });
 
   it('asks for at least one ticked outlet when the access is "Outlet terpilih"', async () => {
-    seedOutlet(store.db, { name: 'Cabang Timur', code: 'TMR', isDefault: false });
+    seedOutlet(screens.store.db, { name: 'Cabang Timur', code: 'TMR', isDefault: false });
     const { sent } = await newPersonForm();
     const user = userEvent.setup();
     await type('staff-name', 'Sari');
@@ -91,7 +85,7 @@ describe('StaffForm', () => {
     await user.click(screen.getByTestId('staff-save'));
     await waitFor(() => expect(sent.map((s) => s.op)).toContain('accounts.createStaff'));
     const created = sent.find((s) => s.op === 'accounts.createStaff')!.args as { locationIds: string[] };
-    const eastId = String(store.db.queryOne("SELECT id FROM locations WHERE code = 'TMR'")!.id);
+    const eastId = String(screens.store.db.queryOne("SELECT id FROM locations WHERE code = 'TMR'")!.id);
     expect(created.locationIds).toEqual([eastId]);
   });
 
@@ -113,8 +107,8 @@ describe('StaffForm', () => {
     await waitFor(() => expect(saved).toHaveBeenCalled());
     const { pin } = sent.find((s) => s.op === 'accounts.createStaff')!.args as { pin: string };
     expect(pin).toMatch(/^\d{6}$/);
-    const row = store.db.queryOne("SELECT pin_hash, role_id FROM users WHERE username = 'joko'")!;
-    expect(row.role_id).toBe(store.roleId('PETUGAS'));
+    const row = screens.store.db.queryOne("SELECT pin_hash, role_id FROM users WHERE username = 'joko'")!;
+    expect(row.role_id).toBe(screens.store.roleId('PETUGAS'));
     expect(bcrypt.compareSync(pin, String(row.pin_hash))).toBe(true);
     expect(await screen.findByText('Staf Joko ditambahkan')).toBeInTheDocument();
   });

@@ -1,32 +1,26 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedUser } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../services/auth';
-import { contextOf, staffTestStore, type StaffTestStore } from '../services/staffTestStore';
+import { contextOf } from '../services/staffTestStore';
 import { StaffListScreen } from './StaffListScreen';
+import { staffScreens } from '../../shell/testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 function show(ctx: ServiceContext) {
-  store.state.session = ctx.session;
-  return renderScreen(<StaffListScreen />, store.state, sessionInfo(ctx.session));
+  screens.store.state.session = ctx.session;
+  return renderScreen(<StaffListScreen />, screens.store.state, sessionInfo(ctx.session));
 }
 
 describe('StaffListScreen', () => {
   it('lists the people with their role, username and a chip for oneself, and opens the form for a new one beside the list', async () => {
-    seedUser(store.db, { roleId: store.roleId('CASHIER'), name: 'budi', username: 'budi', active: false });
-    show(store.owner);
+    seedUser(screens.store.db, { roleId: screens.store.roleId('CASHIER'), name: 'budi', username: 'budi', active: false });
+    show(screens.store.owner);
     expect(await screen.findByText('Kasir · budi · nonaktif')).toBeInTheDocument();
     expect(screen.getByText('Pemilik · pemilik')).toBeInTheDocument();
     expect(screen.getByText('Anda')).toBeInTheDocument();
@@ -38,7 +32,7 @@ describe('StaffListScreen', () => {
   });
 
   it('says why someone without users.manage sees nobody, and offers no way to add', async () => {
-    show(contextOf(store.db, seedUser(store.db, { roleId: store.roleId('CASHIER'), name: 'Kasir' })));
+    show(contextOf(screens.store.db, seedUser(screens.store.db, { roleId: screens.store.roleId('CASHIER'), name: 'Kasir' })));
     expect(await screen.findByTestId('staff-error')).toHaveTextContent('Anda tidak memiliki akses untuk tindakan ini');
     expect(screen.queryByTestId('staff-add')).not.toBeInTheDocument();
     expect(screen.queryByTestId('staff-activity')).not.toBeInTheDocument();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../accounts/services/auth';
-import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/services/staffTestStore';
 import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
 import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -12,28 +12,22 @@ import { seedUser } from '../../data/testing/fixtures';
 import { seedAppointmentRow } from '../services/dashboardTestRows';
 import { renderScreen } from '../testing/renderScreen';
 import { PetHomeScreen } from './PetHomeScreen';
+import { staffScreens } from '../testing/staffScreens';
 
-let store: StaffTestStore;
-beforeEach(() => {
-  store = staffTestStore();
-});
-afterEach(() => {
-  cleanup();
-  store.db.close();
-});
+const screens = staffScreens();
 
 function showHomeOf(ctx: ServiceContext) {
-  store.state.session = ctx.session;
-  return renderScreen(<PetHomeScreen />, store.state, sessionInfo(ctx.session));
+  screens.store.state.session = ctx.session;
+  return renderScreen(<PetHomeScreen />, screens.store.state, sessionInfo(ctx.session));
 }
 
 function staff(systemRole: string): ServiceContext {
-  return contextOf(store.db, seedUser(store.db, { roleId: store.roleId(systemRole), name: 'Rina Wati' }));
+  return contextOf(screens.store.db, seedUser(screens.store.db, { roleId: screens.store.roleId(systemRole), name: 'Rina Wati' }));
 }
 
 describe('PetHomeScreen', () => {
   it("shows the owner today's figures, zeros on a new store, with the report tiles", async () => {
-    showHomeOf(store.owner);
+    showHomeOf(screens.store.owner);
     expect(await screen.findByTestId('home-today-value')).toHaveTextContent('Rp0');
     expect(screen.getByTestId('home-today-Hewan')).toHaveTextContent('0');
     expect(screen.getByTestId('home-today-Layanan')).toHaveTextContent('Rp0');
@@ -64,25 +58,25 @@ describe('PetHomeScreen', () => {
   });
 
   it('reads the figures again when a screen opened from a tile is closed', async () => {
-    showHomeOf(store.owner);
+    showHomeOf(screens.store.owner);
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('home-reminders'));
     expect(await screen.findByRole('heading', { name: 'Pengingat janji' })).toBeInTheDocument();
     expect(screen.queryByTestId('home-reminders-badge')).not.toBeInTheDocument();
 
-    const { start } = dayBoundsIso(store.db, addDays(todayInStore(store.db, store.state.clock), 1));
+    const { start } = dayBoundsIso(screens.store.db, addDays(todayInStore(screens.store.db, screens.store.state.clock), 1));
     const nine = new Date(Date.parse(start) + 9 * 3_600_000).toISOString();
     const ten = new Date(Date.parse(start) + 10 * 3_600_000).toISOString();
-    seedAppointmentRow(store.db, { startAt: nine, endAt: ten, customerName: 'Budi' });
+    seedAppointmentRow(screens.store.db, { startAt: nine, endAt: ten, customerName: 'Budi' });
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen.getByTestId('home-reminders-badge')).toHaveTextContent('1'));
   });
 
   it('signs out from the menu', async () => {
-    showHomeOf(store.owner);
+    showHomeOf(screens.store.owner);
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('home-menu'));
     await user.click(await screen.findByTestId('home-menu-lock'));
-    await waitFor(() => expect(store.state.session).toBeNull());
+    await waitFor(() => expect(screens.store.state.session).toBeNull());
   });
 });
