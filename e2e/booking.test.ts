@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser } from './browser';
+import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore } from './storeFlows';
 
@@ -121,9 +121,8 @@ async function fillForm(page: Page, ownerName: string, ownerId: string, petId: s
 /** The whole form at the page's width: the body scrolls inside the page, so a tall window shows all of it. */
 async function shootForm(page: Page, file: string): Promise<void> {
   const size = page.viewportSize()!;
-  await page.setViewportSize({ width: size.width, height: 1500 });
+  await resizeAndSettle(page, { width: size.width, height: 1500 });
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/${file}` });
   await page.setViewportSize(size);
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
-import { launchBrowser } from './browser';
+import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
 const SHOTS = 'e2e/screenshots';
@@ -63,8 +63,7 @@ describe('a first run on a fresh data directory', () => {
     await page.getByTestId('terms-accept-box').click();
     expect(await page.getByTestId('create-store').isEnabled()).toBe(true);
     // The form scrolls inside its page; a tall window shows all of it at phone width.
-    await page.setViewportSize({ width: PHONE.width, height: 2200 });
-    await page.waitForTimeout(400);
+    await resizeAndSettle(page, { width: PHONE.width, height: 2200 });
     await page.screenshot({ path: `${SHOTS}/new-store.png` });
     await page.setViewportSize(PHONE);
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
-import { launchBrowser } from './browser';
+import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore } from './storeFlows';
 
@@ -52,8 +52,7 @@ async function lock(page: Page): Promise<void> {
 /** The whole home at a width: the list scrolls inside the page, so a tall window shows all of it. */
 async function shootHome(page: Page, width: number, file: string): Promise<void> {
   const height = await page.getByTestId('home-list').evaluate((el) => el.scrollHeight + el.getBoundingClientRect().top);
-  await page.setViewportSize({ width, height: Math.ceil(height) + 8 });
-  await page.waitForTimeout(400);
+  await resizeAndSettle(page, { width, height: Math.ceil(height) + 8 });
   await page.screenshot({ path: `${SHOTS}/${file}` });
 }
 
