@@ -16,9 +16,10 @@ async function fill(current: string, next: string, repeat: string) {
   const closed = vi.fn();
   const harness = screens.show(<ChangePinDialog onClose={closed} />);
   const user = userEvent.setup();
-  await user.type(screen.getByTestId('pin-current'), current);
-  await user.type(screen.getByTestId('pin-new'), next);
-  await user.type(screen.getByTestId('pin-repeat'), repeat);
+  for (const [id, value] of [['pin-current', current], ['pin-new', next], ['pin-repeat', repeat]]) {
+    await user.click(screen.getByTestId(id));
+    if (value !== '') await user.paste(value);
+  }
   await user.click(screen.getByTestId('pin-save'));
   return { closed, calls: harness.calls };
 }

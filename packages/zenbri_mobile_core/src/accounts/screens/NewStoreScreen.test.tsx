@@ -32,7 +32,12 @@ async function fillForm(typed: Typed): Promise<void> {
     ['Nama usaha', values.name], ['Nama pemilik', values.ownerName], ['Username', values.username],
     ['PIN (4–8 angka)', values.pin], ['Ulangi PIN', values.pinRepeat], ['No. HP pemilik (opsional)', values.ownerPhone],
   ];
-  for (const [label, value] of fields) if (value !== '') await user.type(screen.getByLabelText(label), value);
+  // Pasted whole: the rules under test read the field's value, not each key.
+  for (const [label, value] of fields) {
+    if (value === '') continue;
+    await user.click(screen.getByLabelText(label));
+    await user.paste(value);
+  }
   await user.click(screen.getByTestId('terms-accept-box'));
 }
 
