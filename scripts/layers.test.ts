@@ -68,7 +68,8 @@ describe('import cycles', () => {
     expect(findImportCycles(sources)).toEqual([['a/x.ts', 'a/y.ts', 'b/z.ts']]);
   });
 
+  // Parses every file of the workspace: allowed more than the default time on a busy machine.
   it('finds none in the workspace', () => {
     expect(findImportCycles(workspaceSources(root))).toEqual([]);
-  });
+  }, 60_000);
 });
