@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { codeText, nameText, noArgs, noteText, phoneText, pinText, text } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
+import { runCrmAfterSignIn } from '../../customers/services/dailyCrm';
 import { listOnDutyCandidates, loginWithPin, sessionInfo, type SessionInfo } from './auth';
 import { submitNewStore, type NewStoreInput, type NewStoreResult } from './newStore';
 import { findBusinessPreset, type BusinessPreset } from './presets';
@@ -50,6 +51,7 @@ export const accountOperations = {
     const host = requireHostServices(state);
     const session = await loginWithPin(state.db, state.clock, host.pinHasher, args.username, args.pin);
     host.applySession(session);
+    runCrmAfterSignIn({ db: state.db, session, clock: state.clock, identity: state.identity, platform: state.platform });
     return sessionInfo(session);
   }),
   'accounts.signOut': withoutSession(noArgs, (state: AppState): null => {

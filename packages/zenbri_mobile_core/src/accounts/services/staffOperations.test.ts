@@ -70,6 +70,13 @@ describe('staff operations over the client', () => {
     expect(options.permissions).toHaveLength(43);
   });
 
+  it('runs the day’s loyalty jobs after a PIN sign-in, once per day', async () => {
+    const c = createInProcessClient(store.state, accountOperations);
+    await c.call('accounts.signIn', { username: 'pemilik', pin: '1234' });
+    const marked = store.db.queryOne("SELECT value_json FROM settings WHERE key = 'crm.daily'");
+    expect(JSON.parse(String(marked!.value_json))).toHaveProperty('lastRun');
+  });
+
   it('counts wrong current PINs in the sign-in lockout and changes the PIN with the right one', async () => {
     const c = createInProcessClient(store.state, accountOperations);
     for (let i = 0; i < 5; i++) {
