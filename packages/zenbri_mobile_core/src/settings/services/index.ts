@@ -5,11 +5,12 @@ import { NAME_MAX } from '../../data/inputBounds';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../accounts/services/hostContext';
+import { findDefaultLocation } from '../../appointments/services/defaultLocation';
 import { branchEditorFacts, saveBranch, type BranchEditorFacts } from './branchEditor';
 import { branchListView, type BranchListView } from './branchList';
 import { businessProfileForm, saveCashierDiscountCap, updateBusinessProfile, type BusinessProfileForm } from './businessProfile';
 import { setDeviceBranch } from './deviceBranch';
-import { listLocations, type LocationRecord } from './locations';
+import { listLocations, locationLabel } from './locations';
 import { archiveOutlet, restoreOutlet, setOutletActive } from './outletArchive';
 import { readPaymentSettings, savePaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadQrisImage, QRIS_IMAGE_MAX_BYTES, storeQrisImage, type QrisImage } from './qrisImage';
@@ -66,6 +67,13 @@ const branchFormSchema = z.object({
 
 const outletNameText = text(200);
 
+/** An active store outlet as the chooser and the picker offer it. */
+export interface OutletChoice {
+  readonly id: string;
+  readonly label: string;
+  readonly address: string | null;
+}
+
 /** Before sign-in only the chooser may call it, and only while the device must choose. */
 const setDeviceBranchOperation = withoutSession(
   z.object({ locationId: idText }),
@@ -100,13 +108,20 @@ export const settingsOperations = {
   ),
   'settings.qrisImage': withHostContext(noArgs, (ctx: ServiceContext, host): Promise<QrisImage | null> => loadQrisImage(ctx, host.supportFiles)),
   /** Active store outlets for the chooser; before sign-in too, as the chooser runs then. */
-  'settings.activeStores': withoutSession(noArgs, (state: AppState): LocationRecord[] => listLocations(state.db, true, true)),
+  'settings.activeStores': withoutSession(noArgs, (state: AppState): OutletChoice[] =>
+    listLocations(state.db, true, true).map((l) => ({ id: l.id, label: locationLabel(l), address: l.address })),
+  ),
   /** The store's name for the chooser's title; empty without a profile. */
   'settings.storeName': withoutSession(noArgs, (state: AppState): string => {
     const row = state.db.queryOne('SELECT name FROM business_profile LIMIT 1');
     return row ? String(row.name ?? '') : '';
   }),
   'settings.setDeviceBranch': setDeviceBranchOperation,
+  /** The hub's "Cabang" line: this device's outlet, else "-". */
+  'settings.deviceOutletLabel': withContext(noArgs, (ctx: ServiceContext): string => {
+    const outlet = findDefaultLocation(ctx.db);
+    return outlet ? locationLabel(outlet) : '-';
+  }),
   'settings.branchList': withContext(noArgs, (ctx: ServiceContext): BranchListView => branchListView(ctx)),
   'settings.branchEditor': withContext(z.object({ locationId: optionalId }), (ctx: ServiceContext, args): BranchEditorFacts =>
     branchEditorFacts(ctx, args.locationId ?? null),

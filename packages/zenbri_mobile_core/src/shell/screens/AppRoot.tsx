@@ -29,7 +29,7 @@ const DEFAULT_BRAND = '#15803D';
 /** What the edition puts into the root. */
 export interface AppRootHooks {
   readonly homeBuilder: () => ReactNode;
-  /** The branch chooser, once the branches subsystem supplies it; until then the rule is skipped. */
+  /** The branch chooser, shown before sign-in while this device must choose its outlet. */
   readonly branchChooser?: () => ReactNode;
 }
 
@@ -131,6 +131,7 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
     const update = (change: Partial<RootFacts>) =>
       live() && setLoaded((old) => (old.kind === 'ready' ? { kind: 'ready', facts: { ...old.facts, ...change } } : old));
     const offSession = client.on('session', (session) => update({ session }));
+    const offBranch = client.on('branchChoice', (branchChoice) => update({ branchChoice }));
     const offStore = client.on('storeReady', (data) => {
       update({ storeReady: data });
       // A store that just appeared may need its branch chosen before anybody signs in.
@@ -139,6 +140,7 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
     void loadFacts(true);
     return () => {
       offSession();
+      offBranch();
       offStore();
     };
   }, [client, live, loadFacts]);

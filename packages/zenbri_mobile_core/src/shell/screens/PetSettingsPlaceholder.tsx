@@ -5,31 +5,67 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
+import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { useSession } from './appContext';
 
 export function PetSettingsPlaceholder() {
   const session = useSession();
   const navigator = useNavigator();
   const feedback = useFeedback();
-  const managesUsers = session?.permissions.includes('users.manage') ?? false;
+  const client = useClient();
+  const mounted = useMounted();
+  const [outletLine, setOutletLine] = useState('-');
+  const may = (key: string) => session?.permissions.includes(key) ?? false;
+  const managesUsers = may('users.manage');
+  const managesSettings = may('settings.manage');
+
+  const refresh = useCallback(() => {
+    if (managesUsers) client.call('settings.deviceOutletLabel').then((label) => mounted() && setOutletLine(label), () => undefined);
+  }, [client, managesUsers, mounted]);
+  useEffect(refresh, [refresh]);
+  // The hub is read again when an opened screen closes, so its lines show the new values.
+  const open = async (page: ReactNode) => {
+    await navigator.push(page);
+    if (mounted()) refresh();
+  };
+
   return (
     <PageScaffold title="Pengaturan" back>
       <MaxWidthBox maxWidth={760}>
         <List>
+          {(managesUsers || managesSettings) && <ListSubheader disableSticky>Usaha</ListSubheader>}
+          {managesSettings && (
+            <ListItemButton data-testid="settings-profile" onClick={() => void open(<BusinessProfilePage />)}>
+              <ListItemText primary="Profil usaha & struk" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesSettings && (
+            <ListItemButton data-testid="settings-payments" onClick={() => void open(<PaymentSettingsPage />)}>
+              <ListItemText primary="Cara bayar & QRIS" secondary="Tunai, transfer, QRIS, e-wallet" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
           {managesUsers && (
-            <>
-              <ListSubheader disableSticky>Usaha</ListSubheader>
-              <ListItemButton onClick={() => void navigator.push(<StaffListPage />)}>
-                <ListItemText primary="Staf & PIN" secondary="Tambah kasir & petugas, ubah peran & PIN, nonaktifkan" />
-                <ChevronRightIcon color="action" />
-              </ListItemButton>
-            </>
+            <ListItemButton onClick={() => void open(<StaffListPage />)}>
+              <ListItemText primary="Staf & PIN" secondary="Tambah kasir & petugas, ubah peran & PIN, nonaktifkan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesUsers && (
+            <ListItemButton data-testid="settings-branches" onClick={() => void open(<BranchListPage />)}>
+              <ListItemText primary="Cabang" secondary={`HP ini: ${outletLine}`} />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
           )}
           <ListSubheader disableSticky>HP ini</ListSubheader>
           <ListItemButton onClick={() => void openChangePinDialog(feedback)}>

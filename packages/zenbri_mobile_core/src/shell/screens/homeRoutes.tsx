@@ -27,6 +27,8 @@ export interface HomeRouteArgs {
   readonly pickMode?: boolean;
   readonly appointmentId?: string;
   readonly petId?: string;
+  /** The outlet a page is about. */
+  readonly locationId?: string;
 }
 
 interface RouteEntry {
@@ -79,6 +81,7 @@ export const HOME_ROUTES = {
   ReceivablesScreen: { title: 'Piutang' },
   SyncSettingsScreen: { title: 'Sinkronisasi' },
   StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListPage /> },
+  PublicProfileEditorScreen: { title: 'Tampil di aplikasi pelanggan' },
 } satisfies Record<string, RouteEntry>;
 
 export type HomeRouteName = keyof typeof HOME_ROUTES;

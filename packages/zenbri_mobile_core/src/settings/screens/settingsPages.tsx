@@ -1,0 +1,6 @@
+// The settings screens the hub opens, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+
+export const BusinessProfilePage = lazyPage('Profil toko & pajak', () => import('./BusinessProfileScreen').then((m) => m.BusinessProfileScreen));
+export const PaymentSettingsPage = lazyPage('Pembayaran', () => import('./PaymentSettingsScreen').then((m) => m.PaymentSettingsScreen));
+export const BranchListPage = lazyPage('Cabang', () => import('./BranchListScreen').then((m) => m.BranchListScreen));
