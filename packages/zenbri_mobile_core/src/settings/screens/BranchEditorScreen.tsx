@@ -130,7 +130,7 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
             <MenuItem value="STORE">Toko / cabang (melayani pelanggan)</MenuItem>
             <MenuItem value="WAREHOUSE">Gudang</MenuItem>
           </TextField>
-          <TextField select label="Penanggung jawab (opsional)" helperText="Staf yang punya akses ke outlet ini" value={f.managerUserId ?? ''} onChange={(e) => set('managerUserId', e.target.value === '' ? null : e.target.value)}>
+          <TextField select label="Penanggung jawab (opsional)" helperText="Staf yang punya akses ke outlet ini" value={f.managerUserId ?? ''} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} onChange={(e) => set('managerUserId', e.target.value === '' ? null : e.target.value)}>
             <MenuItem value="">Belum ditentukan</MenuItem>
             {!managerKnown && <MenuItem value={f.managerUserId!}>(tersimpan)</MenuItem>}
             {facts.managers.map((m) => (

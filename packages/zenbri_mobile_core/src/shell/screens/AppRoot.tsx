@@ -97,11 +97,12 @@ function useVisibilityReports(client: AppClient): void {
   }, [client]);
 }
 
-function chooseScreen(facts: RootFacts, hooks: AppRootHooks): ReactNode {
-  if (!facts.storeReady) return <WelcomeScreen />;
-  if (facts.branchChoice && hooks.branchChooser) return hooks.branchChooser();
-  if (facts.session === null) return <SignInScreen />;
-  return hooks.homeBuilder();
+/** The screen that fills the app, and its kind: a new kind starts the navigator afresh, so no page of the last one stays on top. */
+function chooseScreen(facts: RootFacts, hooks: AppRootHooks): [string, ReactNode] {
+  if (!facts.storeReady) return ['welcome', <WelcomeScreen />];
+  if (facts.branchChoice && hooks.branchChooser) return ['branch', hooks.branchChooser()];
+  if (facts.session === null) return ['signIn', <SignInScreen />];
+  return ['home', hooks.homeBuilder()];
 }
 
 /** The root's screens once the socket has opened: nothing is read before, so a refused page calls nothing. */
@@ -166,12 +167,13 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
       </Box>
     );
   } else {
+    const [kind, screen] = chooseScreen(loaded.facts, hooks);
     body = (
       <IdentityContext.Provider value={loaded.facts.identity}>
         <SessionContext.Provider value={loaded.facts.session}>
           <BrowserBackProvider>
             <FeedbackProvider>
-              <AppNavigator>{chooseScreen(loaded.facts, hooks)}</AppNavigator>
+              <AppNavigator key={kind}>{screen}</AppNavigator>
             </FeedbackProvider>
           </BrowserBackProvider>
         </SessionContext.Provider>

@@ -1,0 +1,165 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
+import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
+import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
+import { launchBrowser } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+
+const hostArgs = () => ['--data-dir', join(dir, 'data')];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-settings-'));
+  host = await startHostProcess(hostArgs());
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByText('Siapa yang bertugas?').waitFor();
+  await page.getByText(name, { exact: true }).click();
+  await page.getByText('Masukkan PIN').waitFor();
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  for (const [size, suffix] of [[PHONE, '390'], [TABLET, '1024']] as const) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png`, fullPage: true });
+  }
+  await page.setViewportSize(PHONE);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+}
+
+describe('store settings and outlets', () => {
+  it('edits the profile, adds an outlet, answers the chooser, and moves the phone to the new outlet', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await page.goto(host.url);
+    await page.getByTestId('welcome-new-store').click();
+    await page.getByLabel('Nama usaha').fill('Rumah Bulu');
+    await page.getByLabel('Nama pemilik').fill('Sari Dewi');
+    await page.getByLabel('Username').fill('sari');
+    await page.getByLabel('PIN (4–8 angka)').fill('2468');
+    await page.getByLabel('Ulangi PIN').fill('2468');
+    await page.getByTestId('setup-GROOMING').click();
+    await page.getByTestId('terms-accept-box').click();
+    await page.getByTestId('create-store').click();
+    await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+    await page.close();
+
+    // Sync has its own screens: this phone is seeded as a synced device H2, with a pet waiting at the main outlet.
+    expect(await host.stop()).toBe(0);
+    const db = openDatabase(join(dir, 'data', 'zenbri.db'));
+    try {
+      const now = nowIso(systemClock);
+      const main = String(db.queryOne('SELECT id FROM locations WHERE is_default = 1')!.id);
+      writeSetting(db, 'sync', { enabled: true, deviceCode: 'H2' }, now);
+      const end = new Date(systemClock.now().getTime() + 3_600_000).toISOString();
+      db.insertRow('appointments', {
+        id: newId(), number: 'APT-H2-1', location_id: main, status: 'ARRIVED', start_at: now, end_at: end, arrived_at: now, created_at: now, updated_at: now,
+      });
+    } finally {
+      db.close();
+    }
+    host = await startHostProcess(hostArgs());
+
+    const owner = await browser.newPage({ viewport: PHONE });
+    await owner.goto(host.url);
+    await signIn(owner, 'Sari Dewi', '2468');
+    expect(await owner.getByTestId('home-today-Menunggu').textContent()).toBe('Menunggu1');
+
+    await openSettings(owner);
+    await shoot(owner, 'settings-hub');
+    await owner.getByTestId('settings-profile').click();
+    await owner.getByTestId('profile-name').waitFor();
+    await owner.getByTestId('profile-name').fill('Rumah Bulu Bandung');
+    await owner.getByTestId('profile-address').fill('Jl. Dago 12, Bandung');
+    await owner.getByTestId('profile-footer').fill('Sampai jumpa lagi!');
+    await shoot(owner, 'business-profile');
+    await owner.getByTestId('profile-save').click();
+    await owner.getByText('Profil disimpan').waitFor();
+    await owner.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+
+    await owner.getByTestId('settings-payments').click();
+    await owner.getByText('Metode bayar di HP ini').waitFor();
+    await shoot(owner, 'payment-settings');
+    await owner.getByRole('button', { name: 'Kembali' }).click();
+
+    await owner.getByTestId('settings-branches').click();
+    await owner.getByRole('heading', { name: 'Cabang' }).waitFor();
+    await owner.getByTestId('branch-add').click();
+    await owner.getByRole('heading', { name: 'Tambah cabang' }).waitFor();
+    await owner.getByTestId('branch-name').fill('Cimahi');
+    await owner.getByTestId('branch-code').fill('cmh');
+    await shoot(owner, 'branch-editor');
+    await owner.getByTestId('branch-save').click();
+
+    // Two store outlets on a synced phone that never chose: the chooser comes before anything else.
+    await owner.getByText('HP ini dipakai di cabang mana?').waitFor();
+    await shoot(owner, 'device-branch');
+    await owner.getByText('Toko Utama', { exact: true }).click();
+    await owner.getByTestId('home-greeting').filter({ hasText: '· Toko Utama' }).waitFor();
+
+    await openSettings(owner);
+    await owner.getByText('Staf & PIN').click();
+    await owner.getByTestId('staff-add').click();
+    await owner.getByTestId('staff-name').fill('Budi Santoso');
+    await owner.getByTestId('staff-username').fill('budi');
+    await owner.getByTestId('role-CASHIER').check();
+    await owner.getByTestId('staff-pin').fill('1357');
+    await owner.getByTestId('staff-pin-repeat').fill('1357');
+    await owner.getByTestId('staff-single').selectOption({ label: 'Cimahi' });
+    await owner.getByTestId('staff-save').click();
+    await owner.getByTestId('cash-staff-offer-keep').click();
+    await owner.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
+    await owner.getByRole('button', { name: 'Kembali' }).click();
+    await owner.getByRole('button', { name: 'Kembali' }).click();
+
+    // A cashier of Cimahi is not offered on a phone of the main outlet.
+    await owner.getByTestId('home-menu').click();
+    await owner.getByTestId('home-menu-lock').click();
+    await owner.getByText('Siapa yang bertugas?').waitFor();
+    expect(await owner.getByText('Budi Santoso', { exact: true }).count()).toBe(0);
+    await signIn(owner, 'Sari Dewi', '2468');
+
+    await openSettings(owner);
+    await owner.getByText('HP ini: Toko Utama').waitFor();
+    await owner.getByTestId('settings-branches').click();
+    await owner.getByTestId('branch-move').waitFor();
+    await shoot(owner, 'branch-list');
+    await owner.getByTestId('branch-move').click();
+    await owner.getByText('Pindahkan HP ini ke cabang').waitFor();
+    await owner.locator('[data-testid^="branch-pick-"]').filter({ hasText: 'Cimahi (CMH)' }).click();
+
+    // Signed out; the cashier of Cimahi may sign in on this phone now.
+    await owner.getByText('Siapa yang bertugas?').waitFor();
+    await signIn(owner, 'Budi Santoso', '1357');
+    expect(await owner.getByTestId('home-greeting').textContent()).toMatch(/· Kasir · Cimahi$/);
+    expect(await owner.getByTestId('home-waiting').textContent()).toBe('Antrean grooming0');
+    await owner.close();
+  }, 180_000);
+});
