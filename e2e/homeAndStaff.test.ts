@@ -7,7 +7,7 @@ import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore } from './storeFlows';
+import { createStore, signIn } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -33,15 +33,6 @@ afterAll(async () => {
   await host?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function signIn(page: Page, name: string, pin: string): Promise<void> {
-  await page.getByText('Siapa yang bertugas?').waitFor();
-  await page.getByText(name, { exact: true }).click();
-  await page.getByText('Masukkan PIN').waitFor();
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
-}
 
 async function lock(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();

@@ -22,3 +22,13 @@ export async function createStore(page: Page, store: NewStore): Promise<void> {
   await page.getByTestId('create-store').click();
   await page.getByTestId('home-today').waitFor({ timeout: 20000 });
 }
+
+/** Picks the person on the sign-in list, types the PIN and waits for their home. */
+export async function signIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByText('Siapa yang bertugas?').waitFor();
+  await page.getByText(name, { exact: true }).click();
+  await page.getByText('Masukkan PIN').waitFor();
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
+}

@@ -2,12 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore, signIn } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -32,15 +33,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function signIn(page: Page, name: string, pin: string): Promise<void> {
-  await page.getByText('Siapa yang bertugas?').waitFor();
-  await page.getByText(name, { exact: true }).click();
-  await page.getByText('Masukkan PIN').waitFor();
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
-}
-
 async function shoot(page: Page, file: string): Promise<void> {
   for (const [size, suffix] of [[PHONE, '390'], [TABLET, '1024']] as const) {
     await page.setViewportSize(size);
@@ -59,16 +51,7 @@ describe('store settings and outlets', () => {
   it('edits the profile, adds an outlet, answers the chooser, and moves the phone to the new outlet', async () => {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(host.url);
-    await page.getByTestId('welcome-new-store').click();
-    await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-    await page.getByLabel('Nama pemilik').fill('Sari Dewi');
-    await page.getByLabel('Username').fill('sari');
-    await page.getByLabel('PIN (4–8 angka)').fill('2468');
-    await page.getByLabel('Ulangi PIN').fill('2468');
-    await page.getByTestId('setup-GROOMING').click();
-    await page.getByTestId('terms-accept-box').click();
-    await page.getByTestId('create-store').click();
-    await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+    await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
     await page.close();
 
     // Sync has its own screens: this phone is seeded as a synced device H2, with a pet waiting at the main outlet.
