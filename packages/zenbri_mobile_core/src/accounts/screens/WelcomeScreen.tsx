@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useWindowSize } from 'zenbri_mobile_ui/src/layout';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useIdentity } from '../../shell/screens/appContext';
-import { NewStoreScreen } from './NewStoreScreen';
+// The set-up form is opened once per store: it loads on first use, outside the first page load.
+import { NewStorePage } from './accountsPages';
 
 export function WelcomeScreen() {
   const identity = useIdentity();
@@ -27,7 +28,7 @@ export function WelcomeScreen() {
   );
   const buttons = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
-      <Button variant="contained" size="large" startIcon={<StorefrontIcon />} data-testid="welcome-new-store" onClick={() => void navigator.push(<NewStoreScreen />)}>
+      <Button variant="contained" size="large" startIcon={<StorefrontIcon />} data-testid="welcome-new-store" onClick={() => void navigator.push(<NewStorePage />)}>
         Buat toko baru
       </Button>
       {/* Joining a store that lives in the cloud comes with sync; until then the entry is not wired. */}

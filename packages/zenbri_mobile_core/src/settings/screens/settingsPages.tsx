@@ -4,3 +4,5 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 export const BusinessProfilePage = lazyPage('Profil toko & pajak', () => import('./BusinessProfileScreen').then((m) => m.BusinessProfileScreen));
 export const PaymentSettingsPage = lazyPage('Pembayaran', () => import('./PaymentSettingsScreen').then((m) => m.PaymentSettingsScreen));
 export const BranchListPage = lazyPage('Cabang', () => import('./BranchListScreen').then((m) => m.BranchListScreen));
+// The chooser shows on few phones and only once: it stays out of the first page load.
+export const DeviceBranchPage = lazyPage('Cabang HP ini', () => import('./DeviceBranchScreen').then((m) => m.DeviceBranchScreen));
