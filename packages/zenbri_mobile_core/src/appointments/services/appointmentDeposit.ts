@@ -1,4 +1,14 @@
+// The deposit (DP) of an appointment: booked as the customer's store credit tied to the appointment.
+import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
+import { writeAudit } from '../../data/audit';
+import { nowIso } from '../../data/ids';
+import { defaultLocationId } from '../../data/outletScope';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { requireOpenShift } from '../../cash/services/shiftGate';
+import { postCustomerCredit } from '../../checkout/services/customerCredit';
+import { recordCashMovement } from '../../checkout/services/moneyEffects';
+import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
 
 /** The deposit less its refunds while the appointment is unpaid; never below 0. */
 export function depositStillHeld(db: AppDatabase, row: Row): number {
@@ -10,4 +20,84 @@ export function depositStillHeld(db: AppDatabase, row: Row): number {
   ]);
   const held = deposit + Number(refunds?.v ?? 0);
   return held < 1 ? 0 : held;
+}
+
+export const DEPOSIT_METHOD_LABELS: Readonly<Record<string, string>> = { CASH: 'Tunai', TRANSFER: 'Transfer', QRIS_STATIC: 'QRIS', EWALLET: 'E-wallet', DEBIT: 'Debit' };
+export const DEPOSIT_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
+const WALK_IN_CUSTOMER = 'customer-walk-in';
+const OPEN_FOR_DEPOSIT = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
+
+export interface DepositReceipt {
+  readonly appointmentId: string;
+  readonly creditId: string;
+  readonly amount: number;
+}
+
+function shiftOutlet(db: AppDatabase, shift: Row): string {
+  return shift.location_id === null || shift.location_id === undefined || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id);
+}
+
+function requireDepositCustomer(db: AppDatabase, row: Row): string {
+  const id = row.customer_id === null || row.customer_id === undefined ? '' : String(row.customer_id);
+  const customer = id === '' || id === WALK_IN_CUSTOMER ? null : db.queryOne('SELECT * FROM customers WHERE id = ? AND deleted_at IS NULL', [id]);
+  if (!customer || String(customer.phone ?? '').trim() === '') throw invalidError('DP hanya untuk pelanggan dengan nama dan no. HP');
+  return id;
+}
+
+export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amount: number, method: string): DepositReceipt {
+  requirePermission(ctx, 'appointments.manage');
+  if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Menerima DP memerlukan hak transaksi kasir');
+  if (!Number.isSafeInteger(amount) || amount < 1) throw invalidError('Nominal DP harus lebih dari 0');
+  if (!(DEPOSIT_METHODS as readonly string[]).includes(method)) throw invalidError('Metode pembayaran DP tidak valid');
+  return ctx.db.runInTransaction(() => {
+    const row = ctx.db.queryOne('SELECT * FROM appointments WHERE id = ?', [appointmentId]);
+    // Read here rather than through the records module, which reads the held deposit from this one.
+    if (!row) throw notFoundError('Janji temu');
+    if (!OPEN_FOR_DEPOSIT.has(String(row.status))) throw invalidError('DP hanya untuk janji yang belum dilayani');
+    // A retried save finds the entry of the first one and posts nothing again.
+    if (row.deposit_credit_id !== null && row.deposit_credit_id !== undefined && row.deposit_credit_id !== '') throw invalidError('DP janji ini sudah diterima');
+    const customerId = requireDepositCustomer(ctx.db, row);
+    const now = nowIso(ctx.clock);
+    const textNote = `DP janji ${String(row.number)}`;
+    let accountId: string;
+    if (method === 'CASH') {
+      const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk menerima DP tunai');
+      accountId = drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), now);
+      recordCashMovement(ctx, { shiftId: String(shift.id), type: 'IN', amount, at: now, reason: textNote });
+    } else {
+      accountId = paymentAccountFor(ctx.db, method, now);
+    }
+    postCustomerCredit(ctx, { amount, customerId, kind: 'DEPOSIT', note: textNote, refType: 'appointment', refId: appointmentId, at: now });
+    const credit = ctx.db.queryOne("SELECT id FROM customer_credits WHERE ref_type = 'appointment' AND ref_id = ? AND kind = 'DEPOSIT'", [appointmentId]);
+    const creditId = String(credit?.id);
+    recordAccountTransaction(
+      ctx.db,
+      { accountId, amount, at: now, category: 'OTHER_IN', direction: 'IN', note: `${textNote} (${method})`, refType: 'appointment', refId: appointmentId, userId: ctx.session.userId },
+      now,
+    );
+    ctx.db.updateRows('appointments', { deposit_amount: amount, deposit_credit_id: creditId, updated_at: now }, 'id = ?', [appointmentId]);
+    writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT', 'appointments', { at: now, entityId: appointmentId, after: { amount, method } });
+    return { appointmentId, creditId, amount };
+  });
+}
+
+/** Pays the held deposit back in cash; runs inside the status change's transaction, so it stands or falls with it. */
+export function refundDeposit(ctx: ServiceContext, row: Row, at: string): void {
+  const held = depositStillHeld(ctx.db, row);
+  if (held === 0) return;
+  if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Mengembalikan DP memerlukan hak transaksi kasir');
+  const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk mengembalikan DP tunai');
+  const id = String(row.id);
+  const textNote = `Pengembalian DP ${String(row.number)}`;
+  postCustomerCredit(ctx, { amount: -held, customerId: String(row.customer_id), kind: 'ADJUST', note: textNote, refType: 'appointment', refId: id, at });
+  recordCashMovement(ctx, { shiftId: String(shift.id), type: 'OUT', amount: held, at, reason: textNote });
+  recordAccountTransaction(
+    ctx.db,
+    {
+      accountId: drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), at), amount: held, at, category: 'OTHER_OUT', direction: 'OUT', note: textNote,
+      refType: 'appointment', refId: id, userId: ctx.session.userId,
+    },
+    at,
+  );
+  writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT_REFUND', 'appointments', { at, entityId: id, after: { amount: held, method: 'CASH' } });
 }

@@ -1,7 +1,15 @@
 // The booked appointments of one store day that staff remind by WhatsApp.
+import { invalidError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { Row } from '../../data/database';
+import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
-import { addDays } from '../../data/format';
+import { addDays, formatThousands } from '../../data/format';
+import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { appointmentPolicy } from './cancellationPolicy';
+import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
+import { formatAppointmentDateTime } from './appointmentTimes';
 import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
 
 export interface ReminderRow {
@@ -42,4 +50,62 @@ export function listAppointmentReminders(ctx: ServiceContext, day: string | null
       confirmedByCustomer: row.status === 'CONFIRMED',
     }))
     .sort(compareReminderRows);
+}
+
+/** The greeting, the date, the services with their staff and the booking number. */
+export function buildReminderHead(businessName: string, dateTime: string, row: Row, lines: readonly (readonly [string, string | null])[]): string {
+  const name = row.customer_name === null || row.customer_name === undefined ? 'Kak' : String(row.customer_name);
+  const staff = [...new Set(lines.map(([, s]) => s ?? '').filter((s) => s !== ''))];
+  const withStaff = staff.length === 0 ? '' : ` (bersama ${staff.join(', ')})`;
+  return [
+    `Halo ${name},`,
+    `kami mengingatkan janji temu Anda di ${businessName} pada ${dateTime}.`,
+    `Layanan: ${lines.map(([label]) => label).join(', ')}${withStaff}.`,
+    `No. booking: ${String(row.number)}. Balas pesan ini untuk konfirmasi atau ubah jadwal. Terima kasih!`,
+  ].join('\n');
+}
+
+export function appointmentReminderText(ctx: ServiceContext, appointmentId: string): string {
+  const view = loadAppointmentView(ctx, appointmentId);
+  const business = requireBusinessProfile(ctx.db);
+  const lines = view.lines.map((l) => [String(l.name), l.staff_name === null || l.staff_name === undefined ? null : String(l.staff_name)] as const);
+  const out = [buildReminderHead(String(business.name ?? ''), formatAppointmentDateTime(ctx.db, String(view.row.start_at)), view.row, lines)];
+  const address = typeof business.address === 'string' ? business.address.trim() : '';
+  if (address !== '') out.push(`Alamat: ${address}`);
+  if (view.depositHeld > 0) out.push(`DP diterima: Rp ${formatThousands(view.depositHeld)}.`);
+  out.push(`Aturan batal: ${appointmentPolicy(ctx.db, view.row).text}`);
+  return out.join('\n');
+}
+
+const CLOSED = new Set(['CANCELLED', 'NO_SHOW', 'DONE']);
+
+function requireOpenForReminder(row: Row): void {
+  if (CLOSED.has(String(row.status))) throw invalidError('Janji temu ini sudah selesai atau dibatalkan');
+}
+
+export interface ReminderDraft {
+  readonly text: string;
+  readonly phone: string | null;
+}
+
+/** The text and the phone to open WhatsApp with; nothing is recorded until the chat has opened. */
+export function prepareWhatsAppReminder(ctx: ServiceContext, appointmentId: string): ReminderDraft {
+  requirePermission(ctx, 'appointments.manage');
+  const text = appointmentReminderText(ctx, appointmentId);
+  const row = requireAppointmentRow(ctx.db, appointmentId);
+  requireOpenForReminder(row);
+  const phone = textOrNull(row.customer_phone);
+  return { text, phone: phone === null || phone.trim() === '' ? null : phone };
+}
+
+export function markReminderSent(ctx: ServiceContext, appointmentId: string): { phone: string | null; sentAt: string } {
+  requirePermission(ctx, 'appointments.manage');
+  return ctx.db.runInTransaction(() => {
+    const row = requireAppointmentRow(ctx.db, appointmentId);
+    requireOpenForReminder(row);
+    const now = nowIso(ctx.clock);
+    ctx.db.updateRows('appointments', { reminder_sent_at: now, updated_at: now }, 'id = ?', [appointmentId]);
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, after: { reminderSentAt: now }, note: 'Pengingat WhatsApp' });
+    return { phone: textOrNull(row.customer_phone), sentAt: now };
+  });
 }

@@ -1,8 +1,8 @@
 // Instants as the appointment engine stores them: ISO-8601 UTC with three fraction digits and Z.
 import type { AppDatabase } from '../../data/database';
-import { parseIsoTime } from '../../data/format';
+import { formatLongDate, parseIsoTime, timeWithDot } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
-import { storeUtcOffsetMinutes } from '../../data/storeDates';
+import { formatLocalTime, localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
 
 /**
  * Brings an ISO text into the stored form. A text without an offset is the store's local time (not the
@@ -25,4 +25,9 @@ export function addMinutesIso(iso: string, minutes: number): string {
 
 export function encodeJsonOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : JSON.stringify(value);
+}
+
+/** "Senin, 10 Maret 2025 pukul 10.00" in the store's zone, whatever zone the device is in. */
+export function formatAppointmentDateTime(db: AppDatabase, iso: string): string {
+  return `${formatLongDate(localDateOf(db, iso))} pukul ${timeWithDot(formatLocalTime(db, iso))}`;
 }

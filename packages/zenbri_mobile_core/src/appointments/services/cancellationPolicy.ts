@@ -29,7 +29,13 @@ export function loadCancellationPolicy(db: AppDatabase): CancellationPolicy {
 /** The copy stored with the appointment when it is whole; else the store's current rule. */
 export function appointmentPolicy(db: AppDatabase, row: Row): CancellationPolicy {
   if (typeof row.policy_json === 'string' && row.policy_json !== '') {
-    const value: unknown = JSON.parse(row.policy_json);
+    // A synced copy that is not JSON reads as absent, like one of the wrong shape.
+    let value: unknown = null;
+    try {
+      value = JSON.parse(row.policy_json);
+    } catch {
+      value = null;
+    }
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       const { cancelHours, text } = value as Record<string, unknown>;
       if (typeof cancelHours === 'number' && Number.isInteger(cancelHours) && typeof text === 'string') return { cancelHours, text };

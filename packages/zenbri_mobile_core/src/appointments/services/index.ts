@@ -1,14 +1,19 @@
 import { z } from 'zod';
-import { dateKeyText, idText, isoTimeText, noteText, optionalId, text } from '../../data/argSchemas';
+import { dateKeyText, idText, isoTimeText, money, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
-import type { ServiceContext } from '../../data/serviceContext';
-import { listAppointmentReminders, type ReminderRow } from './appointmentReminders';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
+import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, type ReminderDraft, type ReminderRow } from './appointmentReminders';
+import { setAppointmentStatus } from './appointmentStatus';
+import { consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
 
-export type { ReminderRow } from './appointmentReminders';
+export type { DepositReceipt } from './appointmentDeposit';
+export type { ReminderDraft, ReminderRow } from './appointmentReminders';
+export type { ConsentCheck, TreatmentConsent } from './treatmentConsents';
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
@@ -18,7 +23,31 @@ const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId
 const slotRequests = z.array(slotRequest).max(MAX_LINES);
 const bookingMode = z.enum(['SEQUENTIAL', 'PARALLEL']);
 
+const appointmentRef = z.object({ appointmentId: idText });
+
 export const appointmentOperations = {
+  /** appointments.manage: moves an appointment by the status table; a cash cancellation pays the held deposit back. */
+  'appointments.setAppointmentStatus': withContext(
+    z.object({ appointmentId: idText, status: text(20), refundMethod: text(20).nullish(), note: noteText.nullish() }),
+    (ctx, args): null => {
+      setAppointmentStatus(ctx, args.appointmentId, args.status, { refundMethod: args.refundMethod, note: args.note });
+      return null;
+    },
+  ),
+  /** appointments.manage with sales.checkout: books a deposit as the customer's store credit for the appointment. */
+  'appointments.receiveDeposit': withContext(
+    z.object({ appointmentId: idText, amount: money, method: text(20) }),
+    (ctx, args): DepositReceipt => receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
+  ),
+  /** appointments.manage: the reminder text and phone; records nothing. */
+  'appointments.prepareWhatsAppReminder': withContext(appointmentRef, (ctx, args): ReminderDraft => prepareWhatsAppReminder(ctx, args.appointmentId)),
+  /** appointments.manage: called once WhatsApp has opened with the reminder. */
+  'appointments.markReminderSent': withContext(appointmentRef, (ctx, args) => markReminderSent(ctx, args.appointmentId)),
+  /** services.operate: which treatment consents the start of the appointment still needs. */
+  'appointments.consentCheck': withContext(appointmentRef, (ctx, args): ConsentCheck => {
+    requirePermission(ctx, 'services.operate');
+    return consentCheckForAppointment(ctx.db, args.appointmentId);
+  }),
   /** appointments.manage: one store day's booked appointments to remind, tomorrow by default. */
   'appointments.listAppointmentReminders': withContext(z.object({ day: dateKeyText.nullish() }), (ctx: ServiceContext, args): ReminderRow[] =>
     listAppointmentReminders(ctx, args.day ?? null),
