@@ -6,6 +6,7 @@ import { bookAppointment } from './bookAppointment';
 import { receiveDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from './appointmentRecords';
 import { setAppointmentStatus } from './appointmentStatus';
+import { forfeitDeposit } from './depositForfeit';
 
 const CASHIER = ['appointments.manage', 'services.operate', 'sales.checkout'];
 
@@ -161,5 +162,37 @@ describe('receiveDeposit', () => {
     const s = careTestStore({ permissions: CASHIER });
     const { id } = booked(s, '  ');
     expect(() => receiveDeposit(s.ctx, id, 5_000, 'TRANSFER')).toThrow('DP hanya untuk pelanggan dengan nama dan no. HP');
+  });
+});
+
+describe('forfeitDeposit', () => {
+  const SUPERVISOR = [...CASHIER, 'sales.void'];
+
+  it('sells one "DP hangus" at the held amount paid by store credit, as the sale of the appointment; a second try posts nothing', () => {
+    const s = careTestStore({ permissions: SUPERVISOR });
+    s.db.insertRow('business_profile', { id: 'bp', name: 'Toko Meong', created_at: T0, updated_at: T0 });
+    const { id } = booked(s);
+    shiftOf(s);
+    receiveDeposit(s.ctx, id, 50_000, 'CASH');
+    setAppointmentStatus(s.ctx, id, 'NO_SHOW');
+    expect(() => forfeitDeposit(s.ctx, id, 'k1', ' ab ')).toThrow('Alasan DP hangus wajib diisi');
+    const sale = forfeitDeposit(s.ctx, id, 'k1', 'Tidak datang');
+    expect(requireAppointmentRow(s.db, id).sale_id).toBe(sale.saleId);
+    expect(s.db.selectAll('SELECT i.name, l.qty_milli FROM sale_items l JOIN item_variants v ON v.id = l.variant_id JOIN items i ON i.id = v.item_id WHERE l.sale_id = ?', [sale.saleId])).toEqual([
+      { name: 'DP hangus', qty_milli: 1000 },
+    ]);
+    expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ?', [sale.saleId])).toEqual([{ method: 'STORE_CREDIT', amount: 50_000 }]);
+    const after = counts(s);
+    for (const key of ['k1', 'k2']) expect(() => forfeitDeposit(s.ctx, id, key, 'Tidak datang')).toThrow('Janji ini tidak punya DP yang bisa dihanguskan');
+    expect(counts(s)).toEqual(after);
+  });
+
+  it('is for supervisors and for missed or cancelled appointments only', () => {
+    const s = careTestStore({ permissions: CASHIER });
+    const { id } = booked(s);
+    expect(() => forfeitDeposit(s.ctx, id, 'k', 'Tidak datang')).toThrow('DP hangus hanya oleh Supervisor ke atas');
+    const sup = careTestStore({ permissions: SUPERVISOR });
+    const other = booked(sup);
+    expect(() => forfeitDeposit(sup.ctx, other.id, 'k', 'Tidak datang')).toThrow('DP hangus hanya untuk janji yang tidak datang atau batal');
   });
 });

@@ -1,10 +1,12 @@
 import { z } from 'zod';
-import { dateKeyText, idText, isoTimeText, money, noteText, optionalId, text } from '../../data/argSchemas';
+import { codeText, dateKeyText, idText, isoTimeText, money, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
 import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, type ReminderDraft, type ReminderRow } from './appointmentReminders';
 import { setAppointmentStatus } from './appointmentStatus';
+import { forfeitDeposit } from './depositForfeit';
+import type { PostedSale } from '../../checkout/services/saleTypes';
 import { consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
@@ -38,6 +40,11 @@ export const appointmentOperations = {
   'appointments.receiveDeposit': withContext(
     z.object({ appointmentId: idText, amount: money, method: text(20) }),
     (ctx, args): DepositReceipt => receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
+  ),
+  /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
+  'appointments.forfeitDeposit': withContext(
+    z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),
+    (ctx, args): PostedSale => forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
   ),
   /** appointments.manage: the reminder text and phone; records nothing. */
   'appointments.prepareWhatsAppReminder': withContext(appointmentRef, (ctx, args): ReminderDraft => prepareWhatsAppReminder(ctx, args.appointmentId)),
