@@ -80,7 +80,7 @@ export function PetSearchScreen() {
         )}
       </MaxWidthBox>
       {session?.permissions.includes('customers.manage') && (
-        <Fab variant="extended" color="primary" data-testid="pets-add" onClick={addPetFromSearch} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="pets-add" onClick={addPetFromSearch} sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}>
           <AddIcon sx={{ mr: 1 }} />
           Hewan
         </Fab>

@@ -4,6 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import type { PetView } from '../services/petRecords';
+import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { PetAvatar } from './PetAvatar';
 import { PetWarningStrip } from './PetWarningStrip';
 
@@ -26,7 +27,7 @@ export function PetTile({ pet, onTap, showOwner = true }: { pet: PetView; onTap:
       <ListItemText
         sx={{ ml: 1 }}
         primary={pet.name}
-        slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { component: 'div' } }}
+        slotProps={{ primary: { sx: { fontWeight: 700, ...clampLines(1) } }, secondary: { component: 'div' } }}
         secondary={
           <>
             <Box component="span" sx={{ display: 'block' }}>
