@@ -45,7 +45,6 @@ export function clipText(text: string | null | undefined, limit = 200): string |
   return chars.length > limit ? chars.slice(0, limit).join('') : trimmed;
 }
 
-const COATS = ['SHORT', 'LONG', 'CURLY', 'HAIRLESS'];
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 function given<T>(v: T | null | undefined): v is T {
@@ -61,7 +60,7 @@ export function buildPetColumns(ctx: ServiceContext, input: PetInput): ColumnMap
   if (given(input.sizeClass) && !isPetSizeCode(input.sizeClass)) throw invalidError('Ukuran tidak dikenal');
   const manual = input.sizeManual === true;
   if (manual && !given(input.sizeClass)) throw invalidError('Pilih ukuran hewan');
-  if (given(input.coat) && !COATS.includes(input.coat)) throw invalidError('Jenis bulu tidak dikenal');
+  if (given(input.coat) && !(input.coat in petConfigLabels('coats'))) throw invalidError('Jenis bulu tidak dikenal');
   if (given(input.sex) && input.sex !== 'M' && input.sex !== 'F') throw invalidError('Kelamin tidak valid');
   if (given(input.sterilized) && input.sterilized !== 0 && input.sterilized !== 1) throw invalidError('Isian steril tidak valid');
   if (given(input.birthDate) && !DATE_TEXT.test(input.birthDate)) throw invalidError('Tanggal lahir tidak valid');

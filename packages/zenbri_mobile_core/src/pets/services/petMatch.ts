@@ -1,4 +1,5 @@
 // Which pets a service variant serves: its `pet_match_json` criteria, and the variant that best fits a pet.
+import { PET_SIZE_CODES } from './petSettings';
 
 export interface PetCriteria {
   species?: string[];
@@ -8,7 +9,7 @@ export interface PetCriteria {
 
 const KNOWN: Record<keyof PetCriteria, readonly string[]> = {
   species: ['CAT', 'DOG', 'RABBIT', 'SMALL', 'BIRD', 'OTHER'],
-  sizes: ['XS', 'S', 'M', 'L', 'XL'],
+  sizes: PET_SIZE_CODES,
   coat: ['SHORT', 'LONG', 'CURLY', 'HAIRLESS'],
 };
 
