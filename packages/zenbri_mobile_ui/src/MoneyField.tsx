@@ -11,10 +11,11 @@ export interface MoneyFieldProps {
   readonly onAmount?: (rupiah: number) => void;
   readonly autoFocus?: boolean;
   readonly testId?: string;
+  readonly disabled?: boolean;
 }
 
 /** The input of every amount in rupiah: digits only, at most 12, grouped with ".". */
-export function MoneyField({ value, onChange, label, helperText, onAmount, autoFocus = false, testId }: MoneyFieldProps) {
+export function MoneyField({ value, onChange, label, helperText, onAmount, autoFocus = false, testId, disabled = false }: MoneyFieldProps) {
   return (
     <TextField
       fullWidth
@@ -22,6 +23,7 @@ export function MoneyField({ value, onChange, label, helperText, onAmount, autoF
       helperText={helperText}
       value={value}
       autoFocus={autoFocus}
+      disabled={disabled}
       onChange={(e) => {
         const text = formatAmountInput(e.target.value);
         onChange(text);

@@ -6,6 +6,8 @@ import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } 
 export const NARROW_BELOW = 500;
 export const WIDE_FROM = 840;
 export const PICKER_DIALOG_FROM = 600;
+/** A screen lower than this puts a list's "new" action into the app bar. */
+export const SHORT_BELOW = 500;
 
 export interface Size {
   readonly width: number;
@@ -32,15 +34,18 @@ export interface LayoutWidth {
   readonly wide: boolean;
   /** Pickers open as dialogs from this width on, as bottom sheets below it. */
   readonly pickersAsDialogs: boolean;
+  /** Less than 500 high: a phone held sideways. */
+  readonly short: boolean;
 }
 
 /** The one place the layout widths are decided. */
-export function layoutWidthOf(width: number): LayoutWidth {
-  return { width, narrow: width < NARROW_BELOW, wide: width >= WIDE_FROM, pickersAsDialogs: width >= PICKER_DIALOG_FROM };
+export function layoutWidthOf(width: number, height = Number.POSITIVE_INFINITY): LayoutWidth {
+  return { width, narrow: width < NARROW_BELOW, wide: width >= WIDE_FROM, pickersAsDialogs: width >= PICKER_DIALOG_FROM, short: height < SHORT_BELOW };
 }
 
 export function useLayoutWidth(): LayoutWidth {
-  return layoutWidthOf(useWindowSize().width);
+  const size = useWindowSize();
+  return layoutWidthOf(size.width, size.height);
 }
 
 /** The size an element is given; the window's until the element has been measured. */

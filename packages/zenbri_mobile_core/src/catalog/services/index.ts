@@ -9,6 +9,16 @@ import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpn
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../shell/services/appSyncGate';
 import { withHostContext } from '../../accounts/services/hostContext';
+import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
+import { requirePermission } from '../../data/serviceContext';
+import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
+import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
+
+export type { StockItemRow } from '../../care/services/stockItems';
+export type { SellableVariant, VariantUnit } from '../../checkout/services/catalogSearch';
+export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './itemEditor';
+export type { PackageComponentView, PackageDetail, StockItemDetail, StockListView, StockMovementRow, StockSummary } from './stockViews';
+export type { LocationRecord } from '../../settings/services/locations';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
 const amount = z.int().max(MONEY_MAX);
@@ -65,8 +75,28 @@ export const itemDraftSchema = z.object({
   variants: z.array(variantInput).max(200).nullish(),
 });
 
+const searchText = text(200).nullish();
+const variantId = z.object({ variantId: idText });
+
 /** The catalogue operations screens call through the client. */
 export const catalogOperations = {
+  'catalog.loadStockList': withContext(z.object({ search: searchText, lowOnly: z.boolean().nullish() }), loadStockList),
+  'catalog.stockSummary': withContext(noArgs, stockSummary),
+  'catalog.loadStockItemDetail': withContext(variantId, (ctx, args) => loadStockItemDetail(ctx, args.variantId)),
+  'catalog.loadPackageDetail': withContext(z.object({ itemId: idText }), (ctx, args) => loadPackageDetail(ctx, args.itemId)),
+  'catalog.listPackageComponents': withContext(variantId, (ctx, args) => listPackageComponents(ctx, args.variantId)),
+  'catalog.loadItemEditor': withContext(z.object({ itemId: optionalId }), (ctx, args) => loadItemEditor(ctx, args.itemId ?? null)),
+  'catalog.listUnitOptions': withContext(noArgs, listUnitOptions),
+  'catalog.listCategoryOptions': withContext(noArgs, listCategoryOptions),
+  'catalog.setItemArchived': withContext(z.object({ itemId: idText, hidden: z.boolean() }), (ctx, args) => setItemArchived(ctx, args.itemId, args.hidden)),
+  'catalog.loadLocation': withContext(z.object({ locationId: idText }), (ctx, args): LocationRecord | null => {
+    requirePermission(ctx, 'inventory.view');
+    return loadLocation(ctx.db, args.locationId);
+  }),
+  'catalog.listLocations': withContext(z.object({ activeOnly: z.boolean().nullish(), storesOnly: z.boolean().nullish() }), (ctx, args): LocationRecord[] => {
+    requirePermission(ctx, 'inventory.view');
+    return listLocations(ctx.db, args.activeOnly ?? false, args.storesOnly ?? false);
+  }),
   'catalog.createItem': withContext(itemDraftSchema, createItem),
   'catalog.adjustStock': withContext(
     z.object({ variantId: idText, qtyMilli: signedQty, reason: reasonText, type: text(20), unitCost: signedMoney.nullish(), requestId: z.uuid() }),

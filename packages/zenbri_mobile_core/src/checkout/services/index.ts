@@ -10,6 +10,9 @@ import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from './saleTypes';
+import { searchSellableVariants } from './catalogSearch';
+
+export type { SellableVariant, VariantUnit } from './catalogSearch';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -76,6 +79,10 @@ function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
 
 /** What the cashier screens call. */
 export const checkoutOperations = {
+  'checkout.searchSellableVariants': withContext(
+    z.object({ query: text(200).nullish(), includeServices: z.boolean().nullish(), includeArchived: z.boolean().nullish() }),
+    searchSellableVariants,
+  ),
   /** sales.checkout or services.operate: prices a cart at the current time. */
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */

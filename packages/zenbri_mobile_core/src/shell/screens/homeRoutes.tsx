@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BookingFormPage } from '../../appointments/screens/appointmentPages';
+import { ExpiringLotsPage, StockListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
@@ -65,8 +66,8 @@ export const HOME_ROUTES = {
   ScheduleLeaveScreen: { title: 'Jadwal & cuti' },
   MyEarningsScreen: { title: 'Pendapatan saya' },
   CommissionsScreen: { title: 'Komisi & tip' },
-  StockListScreen: { title: 'Barang & stok' },
-  ExpiryListScreen: { title: 'Kedaluwarsa' },
+  StockListScreen: { title: 'Barang & stok', screen: () => <StockListPage /> },
+  ExpiryListScreen: { title: 'Kedaluwarsa', screen: () => <ExpiringLotsPage /> },
   StockTransferListScreen: { title: 'Transfer stok' },
   StockOpnameScreen: { title: 'Stock opname (hitung stok)' },
   ShiftCashScreen: { title: 'Shift & kas' },

@@ -1,0 +1,245 @@
+// The editor of goods (own stock, extra sale units) and packages (stock from their contents).
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { formatThousands } from '../../data/format';
+import { formatQtyLocal, stockVariantLabel } from '../../data/formatStock';
+import type { ItemEditorData, StockItemRow } from '../services';
+import { useSession } from '../../shell/screens/appContext';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { usePop } from 'zenbri_mobile_ui/src/navigator';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { clampLines } from 'zenbri_mobile_ui/src/textFit';
+import { LoadState } from './LoadState';
+import { StockItemPicker } from './StockItemPicker';
+import { buildItemDraft, type ExtraUnitForm, type ItemForm } from './stockRules';
+import { useLoaded } from './useLoaded';
+
+/** Dot-grouped digits, empty for 0. */
+function amountText(amount: number | null): string {
+  return amount === null || amount === 0 ? '' : formatThousands(amount);
+}
+
+function initialForm(data: ItemEditorData, itemId: string | null, isPackage: boolean): ItemForm {
+  const item = data.item;
+  return {
+    itemId,
+    isPackage,
+    name: item?.name ?? '',
+    sku: item?.sku ?? '',
+    barcode: item?.barcode ?? '',
+    categoryId: item ? item.categoryId : data.defaultCategoryId,
+    unitId: item ? item.unitId : data.defaultUnitId,
+    sellText: amountText(item?.sellPrice ?? null),
+    costText: amountText(item?.costPrice ?? null),
+    minText: item && item.minStockMilli > 0 ? formatQtyLocal(item.minStockMilli) : '',
+    openingText: '',
+    taxable: item?.taxable ?? true,
+    favorite: item?.favorite ?? false,
+    extraUnits: (item?.extraUnits ?? []).map((u, key) => ({
+      key, id: u.id, unitId: u.unitId, factorText: formatQtyLocal(u.factorMilli), priceText: amountText(u.sellPrice), barcodeText: u.barcode ?? '',
+    })),
+    components: (item?.components ?? []).map((c) => ({ label: c.name, qtyText: formatQtyLocal(c.qtyMilli), unitCode: c.unitCode, variantId: c.componentVariantId })),
+  };
+}
+
+export function ItemEditorScreen({ itemId, isPackage }: { itemId: string | null; isPackage: boolean }) {
+  const client = useClient();
+  const { loaded } = useLoaded(() => client.call('catalog.loadItemEditor', { itemId }), [client, itemId]);
+  const title = isPackage ? (itemId ? 'Ubah paket' : 'Paket barang baru') : itemId ? 'Ubah barang' : 'Barang baru';
+  return (
+    <PageScaffold title={title} back>
+      {loaded.kind === 'ready' ? <ItemEditorForm data={loaded.value} itemId={itemId} isPackage={isPackage} /> : <LoadState loaded={loaded} />}
+    </PageScaffold>
+  );
+}
+
+function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; itemId: string | null; isPackage: boolean }) {
+  const client = useClient();
+  const session = useSession();
+  const pop = usePop();
+  const mounted = useMounted();
+  const { runWithFeedback, openDialog } = useFeedback();
+  const [form, setForm] = useState<ItemForm>(() => initialForm(data, itemId, isPackage));
+  const [hidden, setHidden] = useState(data.item?.archived ?? false);
+  const [storedHidden, setStoredHidden] = useState(data.item?.archived ?? false);
+  const [savedId, setSavedId] = useState<string | null>(itemId);
+  const [nextKey, setNextKey] = useState(form.extraUnits.length);
+  const [busy, setBusy] = useState(false);
+  const seesCost = session?.permissions.includes('purchasing.view') === true;
+  const hasMovements = data.item?.hasMovements ?? false;
+  const set = (patch: Partial<ItemForm>) => setForm((f) => ({ ...f, ...patch }));
+  const setUnit = (key: number, patch: Partial<ExtraUnitForm>) => set({ extraUnits: form.extraUnits.map((u) => (u.key === key ? { ...u, ...patch } : u)) });
+  const baseCode = data.units.find((u) => u.id === form.unitId)?.code ?? 'pcs';
+
+  const addComponent = async () => {
+    const row = await openDialog<StockItemRow>((close) => <StockItemPicker close={close} />);
+    if (!row || !mounted()) return;
+    setForm((f) =>
+      f.components.some((c) => c.variantId === row.variant_id)
+        ? f
+        : { ...f, components: [...f.components, { label: stockVariantLabel(row), qtyText: '1', unitCode: row.unit_code, variantId: row.variant_id }] },
+    );
+  };
+
+  const save = async () => {
+    setBusy(true);
+    const id = await runWithFeedback(async () => {
+      // A product saved once but not yet hidden is saved again as the same product.
+      const draft = buildItemDraft({ ...form, itemId: savedId });
+      const saved = await client.call('catalog.createItem', draft);
+      if (mounted()) setSavedId(saved);
+      if (savedId !== null && hidden !== storedHidden) {
+        await client.call('catalog.setItemArchived', { itemId: saved, hidden });
+        if (mounted()) setStoredHidden(hidden);
+      }
+      return saved;
+    }, 'Barang disimpan');
+    if (!mounted()) return;
+    setBusy(false);
+    if (id !== undefined) pop(id);
+  };
+
+  const decimal = { inputMode: 'decimal' as const };
+  return (
+    <MaxWidthBox maxWidth={760}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          label={isPackage ? 'Nama paket' : 'Nama barang'}
+          placeholder={isPackage ? 'mis. Paket Hemat' : undefined}
+          autoFocus={itemId === null}
+          value={form.name}
+          onChange={(e) => set({ name: e.target.value })}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'item-name', maxLength: 120 } }}
+        />
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <TextField fullWidth label="SKU (opsional)" value={form.sku} onChange={(e) => set({ sku: e.target.value })} slotProps={{ htmlInput: { maxLength: 40, 'data-testid': 'item-sku' } }} />
+          <TextField fullWidth label="Barcode (opsional)" value={form.barcode} onChange={(e) => set({ barcode: e.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 40, 'data-testid': 'item-barcode' } }} />
+        </Box>
+        <TextField select label="Kategori" value={form.categoryId ?? ''} onChange={(e) => set({ categoryId: e.target.value === '' ? null : e.target.value })}>
+          <MenuItem value="">Tanpa kategori</MenuItem>
+          {data.categories.map((c) => (
+            <MenuItem key={c.id} value={c.id}>{c.name}</MenuItem>
+          ))}
+        </TextField>
+        <TextField select label="Satuan" value={form.unitId ?? ''} onChange={(e) => set({ unitId: e.target.value === '' ? null : e.target.value })}>
+          {data.units.map((u) => (
+            <MenuItem key={u.id} value={u.id}>{`${u.name} (${u.code})`}</MenuItem>
+          ))}
+        </TextField>
+        <MoneyField label={isPackage ? 'Harga jual paket' : 'Harga jual'} value={form.sellText} onChange={(t) => set({ sellText: t })} testId="item-sell" />
+        {isPackage ? (
+          <>
+            <SectionHeader title="Isi paket" trailing={<Button startIcon={<AddIcon />} data-testid="item-add-component" onClick={() => void addComponent()}>Tambah isi</Button>} />
+            {form.components.length === 0 && <Typography color="text.secondary">Belum ada isi. Pilih barang yang masuk ke paket ini.</Typography>}
+            {form.components.map((c) => (
+              <Box key={c.variantId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`component-${c.variantId}`}>
+                <Typography sx={{ flex: 1, minWidth: 0, ...clampLines(2) }}>{c.label}</Typography>
+                <TextField
+                  label="Jumlah"
+                  size="small"
+                  sx={{ width: 110, flexShrink: 0 }}
+                  value={c.qtyText}
+                  onChange={(e) => set({ components: form.components.map((x) => (x.variantId === c.variantId ? { ...x, qtyText: e.target.value } : x)) })}
+                  slotProps={{ htmlInput: decimal, input: { endAdornment: <InputAdornment position="end">{c.unitCode ?? ''}</InputAdornment> } }}
+                />
+                <Tooltip title="Hapus isi">
+                  <IconButton aria-label="Hapus isi" onClick={() => set({ components: form.components.filter((x) => x.variantId !== c.variantId) })}>
+                    <DeleteIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            ))}
+            {seesCost && <Typography variant="body2" color="text.secondary">Harga modal paket dihitung dari harga modal isinya.</Typography>}
+          </>
+        ) : (
+          <>
+            {seesCost && (
+              <MoneyField
+                label="Harga modal"
+                value={form.costText}
+                onChange={(t) => set({ costText: t })}
+                disabled={hasMovements}
+                helperText={hasMovements ? 'Mengikuti rata-rata stok masuk' : 'Dipakai untuk laba & nilai stok'}
+                testId="item-cost"
+              />
+            )}
+            <TextField label="Stok minimum (pengingat)" placeholder="kosong = tidak diingatkan" value={form.minText} onChange={(e) => set({ minText: e.target.value })} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-min' } }} />
+            {!hasMovements && (
+              <TextField label="Stok awal" placeholder="jumlah barang yang ada sekarang" value={form.openingText} onChange={(e) => set({ openingText: e.target.value })} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-opening' } }} />
+            )}
+            <SectionHeader
+              title="Satuan lain (opsional)"
+              trailing={
+                <Button
+                  startIcon={<AddIcon />}
+                  data-testid="item-add-unit"
+                  onClick={() => {
+                    set({ extraUnits: [...form.extraUnits, { key: nextKey, id: null, unitId: null, factorText: '', priceText: '', barcodeText: '' }] });
+                    setNextKey((k) => k + 1);
+                  }}
+                >
+                  Tambah satuan
+                </Button>
+              }
+            />
+            {form.extraUnits.length === 0 && (
+              <Typography variant="body2" color="text.secondary">{`Mis. jual per karton isi 12 ${baseCode}. Stok tetap dihitung dalam ${baseCode}.`}</Typography>
+            )}
+            {form.extraUnits.map((u, index) => (
+              <Card key={u.key} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid={`extra-unit-${index}`}>
+                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                  <TextField select fullWidth size="small" label="Satuan" value={u.unitId ?? ''} onChange={(e) => setUnit(u.key, { unitId: e.target.value })} slotProps={{ htmlInput: { 'data-testid': `extra-unit-${index}-unit` } }}>
+                    {data.units.filter((x) => x.id !== form.unitId).map((x) => (
+                      <MenuItem key={x.id} value={x.id}>{`${x.name} (${x.code})`}</MenuItem>
+                    ))}
+                  </TextField>
+                  <Tooltip title="Hapus satuan">
+                    <IconButton aria-label="Hapus satuan" onClick={() => set({ extraUnits: form.extraUnits.filter((x) => x.key !== u.key) })}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+                <Box sx={{ display: 'flex', gap: 1 }}>
+                  <TextField
+                    fullWidth
+                    size="small"
+                    label="Isi per satuan"
+                    value={u.factorText}
+                    onChange={(e) => setUnit(u.key, { factorText: e.target.value })}
+                    slotProps={{ htmlInput: { ...decimal, 'data-testid': `extra-unit-${index}-factor` }, input: { endAdornment: <InputAdornment position="end">{baseCode}</InputAdornment> } }}
+                  />
+                  <MoneyField label="Harga (kosong = otomatis)" value={u.priceText} onChange={(t) => setUnit(u.key, { priceText: t })} />
+                </Box>
+                <TextField size="small" label="Barcode satuan ini (opsional)" value={u.barcodeText} onChange={(e) => setUnit(u.key, { barcodeText: e.target.value })} slotProps={{ htmlInput: { maxLength: 40 } }} />
+              </Card>
+            ))}
+          </>
+        )}
+        <FormControlLabel control={<Switch checked={form.taxable} onChange={(e) => set({ taxable: e.target.checked })} />} label="Kena pajak" />
+        {itemId !== null && (
+          <FormControlLabel control={<Switch checked={hidden} data-testid="item-hidden" onChange={(e) => setHidden(e.target.checked)} />} label="Sembunyikan (tidak dijual lagi)" />
+        )}
+        <Button variant="contained" disabled={busy} data-testid="item-save" onClick={() => void save()}>
+          Simpan
+        </Button>
+      </Box>
+    </MaxWidthBox>
+  );
+}

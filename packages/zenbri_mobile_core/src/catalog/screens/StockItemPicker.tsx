@@ -1,0 +1,56 @@
+// "Pilih barang": a stocked good of this outlet, found by name, SKU or barcode.
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { stockVariantLabel } from '../../data/formatStock';
+import type { StockItemRow } from '../services';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { qtyWithUnit } from './stockRules';
+import { useLoaded } from './useLoaded';
+
+export function StockItemPicker({ close }: { close: (row: StockItemRow | null) => void }) {
+  const client = useClient();
+  const [search, setSearch] = useState('');
+  const { loaded } = useLoaded(() => client.call('care.listStockItems', { search }), [client, search]);
+  const rows = loaded.kind === 'ready' ? loaded.value : [];
+  return (
+    <Dialog open onClose={() => close(null)} maxWidth={false}>
+      <DialogTitle>Pilih barang</DialogTitle>
+      <DialogContent sx={{ width: 'min(420px, calc(100vw - 64px))', height: 420, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField
+          autoFocus
+          placeholder="Cari barang"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'picker-search' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+          sx={{ mt: 1 }}
+        />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          {loaded.kind === 'failed' && <Typography color="error">{loaded.message}</Typography>}
+          {loaded.kind === 'ready' && rows.length === 0 && <Typography color="text.secondary" sx={{ p: 2 }}>Belum ada barang berstok</Typography>}
+          <List dense>
+            {rows.map((r) => (
+              <ListItemButton key={r.variant_id} data-testid={`picker-${r.variant_id}`} onClick={() => close(r)}>
+                <ListItemText primary={stockVariantLabel(r)} secondary={`Stok ${qtyWithUnit(r.on_hand_milli, r.unit_code)}`} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Batal</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,5 @@
+// The stock screens the home opens, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+
+export const StockListPage = lazyPage('Barang & stok', () => import('./StockListScreen').then((m) => m.StockListScreen));
+export const ExpiringLotsPage = lazyPage('Kedaluwarsa', () => import('./ExpiringLotsScreen').then((m) => m.ExpiringLotsScreen));

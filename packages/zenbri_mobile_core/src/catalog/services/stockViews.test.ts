@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../data/database';
+import { newId } from '../../data/ids';
+import type { ServiceContext } from '../../data/serviceContext';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { seedComponent, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
+import { compositeOnHand } from '../../checkout/services/catalogSearch';
+import { loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
+
+const ALL = ['inventory.view', 'catalog.view', 'inventory.adjust'];
+
+function setup(): { db: AppDatabase; ctx: ServiceContext; loc: string } {
+  const db = testDb();
+  const ctx = contextWith(db, ALL);
+  return { db, ctx, loc: String(db.queryOne('SELECT id FROM locations')!.id) };
+}
+
+function setMinimum(db: AppDatabase, itemId: string, milli: number): void {
+  db.execute('UPDATE items SET min_stock_milli = ? WHERE id = ?', [milli, itemId]);
+}
+
+describe('stockSummary', () => {
+  it('counts 2,5 units at Rp3.333 as Rp8.333, a row of -2 as Rp0 and one minus, and a row at its minimum as low', () => {
+    const { db, ctx, loc } = setup();
+    const a = seedItem(db, { name: 'Pakan' });
+    const b = seedItem(db, { name: 'Pasir' });
+    const c = seedItem(db, { name: 'Sampo' });
+    const d = seedItem(db, { name: 'Tanpa minimum' });
+    seedLevel(db, a.variantId, loc, 2500, 3333);
+    seedLevel(db, b.variantId, loc, -2000, 5000);
+    seedLevel(db, c.variantId, loc, 5000, 0);
+    setMinimum(db, c.itemId, 5000);
+    setMinimum(db, d.itemId, 0);
+    expect(stockSummary(ctx)).toEqual({ lowCount: 1, minusCount: 1, stockValue: 8333 });
+  });
+
+  it('covers every row while the list is narrowed by a search or the low filter, and the filter drops the packages', () => {
+    const { db, ctx, loc } = setup();
+    const a = seedItem(db, { name: 'Pakan', sku: 'PK-01', barcode: '8991234' });
+    seedItem(db, { name: 'Pasir' });
+    const pack = seedItem(db, { name: 'Paket Pakan', type: 'COMPOSITE', archived: true });
+    seedComponent(db, pack.variantId, a.variantId, 1000);
+    seedLevel(db, a.variantId, loc, 3000, 1000);
+    const narrowed = loadStockList(ctx, { search: 'Pak' });
+    expect(narrowed.rows.map((r) => r.item_name)).toEqual(['Pakan']);
+    expect(narrowed.packages.map((p) => [p.name, p.archived, p.on_hand_milli])).toEqual([['Paket Pakan', 1, 3000]]);
+    expect(narrowed.summary.stockValue).toBe(3000);
+    expect(loadStockList(ctx, { search: 'Pak', lowOnly: true }).packages).toEqual([]);
+    // A barcode only whole, a SKU by any part.
+    expect(loadStockList(ctx, { search: '899123' }).rows).toEqual([]);
+    expect(loadStockList(ctx, { search: '8991234' }).rows).toHaveLength(1);
+    expect(loadStockList(ctx, { search: 'k-0' }).rows).toHaveLength(1);
+  });
+});
+
+describe('compositeOnHand', () => {
+  function twoComponents(aOnHand: number): { db: AppDatabase; loc: string; pack: string } {
+    const { db, loc } = setup();
+    const a = seedItem(db, { name: 'A' });
+    const b = seedItem(db, { name: 'B' });
+    const pack = seedItem(db, { name: 'Paket', type: 'COMPOSITE' });
+    seedComponent(db, pack.variantId, a.variantId, 2000);
+    seedComponent(db, pack.variantId, b.variantId, 1000);
+    seedLevel(db, a.variantId, loc, aOnHand, 0);
+    seedLevel(db, b.variantId, loc, 10000, 0);
+    return { db, loc, pack: pack.variantId };
+  }
+
+  it.each([
+    [5000, 2000],
+    [-1000, 0],
+  ])('2 × A (on-hand %i) and 1 × B (10) make %i', (aOnHand, makes) => {
+    const { db, loc, pack } = twoComponents(aOnHand);
+    expect(compositeOnHand(db, [pack], loc).get(pack)).toBe(makes);
+  });
+
+  it('leaves out a component line of 0 or less and makes 0 without a usable line', () => {
+    const { db, loc, pack } = twoComponents(5000);
+    // Rows written by another device, never by our own save.
+    db.execute('UPDATE item_components SET qty_milli = 0 WHERE qty_milli = 1000');
+    expect(compositeOnHand(db, [pack], loc).get(pack)).toBe(2000);
+    db.execute('UPDATE item_components SET qty_milli = -2000');
+    expect(compositeOnHand(db, [pack], loc).get(pack)).toBe(0);
+  });
+
+  it('makes 0 for a package without components', () => {
+    const { db, loc } = setup();
+    const pack = seedItem(db, { type: 'COMPOSITE' });
+    expect(compositeOnHand(db, [pack.variantId], loc).get(pack.variantId)).toBe(0);
+  });
+});
+
+describe('loadStockItemDetail', () => {
+  it('shows the newest 500 movements newest first, with totals over those only', () => {
+    const { db, ctx, loc } = setup();
+    const { variantId } = seedItem(db);
+    // 501 movements: the oldest is a big stock in that the card must no longer count.
+    for (let i = 0; i <= 500; i++) {
+      db.insertRow('stock_movements', {
+        id: newId(), at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+        variant_id: variantId, location_id: loc, type: i === 0 ? 'INITIAL' : 'SALE', qty_milli: i === 0 ? 900000 : -1000, unit_cost: 0,
+        balance_after_milli: 0, created_at: '2025-01-01T00:00:00.000Z',
+      });
+    }
+    const detail = loadStockItemDetail(ctx, variantId);
+    expect(detail.movements).toHaveLength(500);
+    expect(detail.movements.some((m) => m.type === 'INITIAL')).toBe(false);
+    expect(detail.movements[0].at > detail.movements[499].at).toBe(true);
+    expect([detail.inTotal, detail.outTotal]).toEqual([0, 500000]);
+  });
+
+  it('names the sale or the opname of a movement, and a variant without a level shows 0 at its cost price', () => {
+    const { db, ctx, loc } = setup();
+    const { variantId } = seedItem(db, { costPrice: 4500, unitId: seedUnit(db, { code: 'kg' }) });
+    expect(loadStockItemDetail(ctx, variantId).row).toMatchObject({ on_hand_milli: 0, avg_cost: 4500, unit_code: 'kg' });
+    db.insertRow('stock_opnames', { id: 'op-1', number: 'OPN-20250101-0001', location_id: loc, status: 'POSTED', created_at: 'x', updated_at: 'x' });
+    db.insertRow('stock_movements', {
+      id: newId(), at: '2025-01-02T00:00:00.000Z', variant_id: variantId, location_id: loc, type: 'OPNAME', qty_milli: 1000, unit_cost: 0,
+      balance_after_milli: 1000, ref_type: 'opname', ref_id: 'op-1', created_at: 'x',
+    });
+    expect(loadStockItemDetail(ctx, variantId).movements.map((m) => m.ref_number)).toEqual(['OPN-20250101-0001']);
+  });
+
+  it.each([
+    ['an archived item', { archived: true }],
+    ['a package', { type: 'COMPOSITE' }],
+  ])('refuses %s as a missing variant', (_label, o) => {
+    const { db, ctx } = setup();
+    const { variantId } = seedItem(db, o);
+    expect(() => loadStockItemDetail(ctx, variantId)).toThrow('Varian tidak ditemukan');
+  });
+});
+
+describe('loadPackageDetail', () => {
+  it('finds a hidden package with its contents and a missing component as "-"', () => {
+    const { db, ctx, loc } = setup();
+    const a = seedItem(db, { name: 'Pakan', unitId: seedUnit(db, { code: 'kg', fractional: true }) });
+    const pack = seedItem(db, { name: 'Paket Hemat', type: 'COMPOSITE', archived: true, sellPrice: 50000 });
+    seedComponent(db, pack.variantId, a.variantId, 500);
+    // Sync applies rows with foreign keys off: a component can point at a variant this device never got.
+    db.execute('PRAGMA foreign_keys = OFF');
+    seedComponent(db, pack.variantId, 'gone', 1000);
+    db.execute('PRAGMA foreign_keys = ON');
+    seedLevel(db, a.variantId, loc, 1500, 0);
+    const detail = loadPackageDetail(ctx, pack.itemId)!;
+    expect(detail.item).toMatchObject({ name: 'Paket Hemat', archived: 1, sell_price: 50000, on_hand_milli: 0 });
+    expect(detail.components).toEqual([
+      { name: 'Pakan', onHandMilli: 1500, qtyMilli: 500, unitCode: 'kg', componentVariantId: a.variantId },
+      { name: '-', onHandMilli: 0, qtyMilli: 1000, unitCode: null, componentVariantId: 'gone' },
+    ]);
+    expect(loadPackageDetail(ctx, 'no-such-item')).toBeNull();
+  });
+});

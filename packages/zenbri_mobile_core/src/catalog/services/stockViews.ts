@@ -1,0 +1,140 @@
+// What the stock screens show, each in one read: the stock list with its totals, one variant's stock
+// card, one package with its contents.
+import { notFoundError } from '../../data/appError';
+import type { AppDatabase, Row } from '../../data/database';
+import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
+import { defaultLocationId } from '../../data/outletScope';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { listStockItems, STOCK_ITEM_SELECT, type StockItemRow } from '../../care/services/stockItems';
+import { loadComponents } from '../../checkout/services/compositeCost';
+import { searchSellableVariants, type SellableVariant } from '../../checkout/services/catalogSearch';
+import { canManageBranches } from './branchManagement';
+import { textOrNull } from './itemSaveSteps';
+
+export interface StockSummary {
+  readonly lowCount: number;
+  readonly minusCount: number;
+  readonly stockValue: number;
+}
+
+/** Over every stock row of the outlet, whatever the list shows. */
+export function stockSummary(ctx: ServiceContext): StockSummary {
+  const rows = listStockItems(ctx);
+  let lowCount = 0;
+  let minusCount = 0;
+  let stockValue = 0;
+  for (const r of rows) {
+    if (isLowStock(r)) lowCount += 1;
+    if (r.on_hand_milli < 0) minusCount += 1;
+    stockValue += amountForQtyMilli(r.on_hand_milli, r.avg_cost);
+  }
+  return { lowCount, minusCount, stockValue };
+}
+
+export interface StockListView {
+  readonly rows: StockItemRow[];
+  /** Empty while the low-stock filter is on. */
+  readonly packages: SellableVariant[];
+  readonly summary: StockSummary;
+  readonly canManageBranches: boolean;
+}
+
+export function loadStockList(ctx: ServiceContext, q: { search?: string | null; lowOnly?: boolean | null }): StockListView {
+  const rows = listStockItems(ctx, q);
+  const packages = q.lowOnly ? [] : searchSellableVariants(ctx, { query: q.search, includeArchived: true }).filter((r) => r.item_type === 'COMPOSITE');
+  return { rows, packages, summary: stockSummary(ctx), canManageBranches: canManageBranches(ctx) };
+}
+
+export interface StockMovementRow {
+  readonly id: string;
+  readonly at: string;
+  readonly type: string;
+  readonly qty_milli: number;
+  readonly unit_cost: number | null;
+  readonly balance_after_milli: number;
+  readonly ref_type: string | null;
+  readonly ref_id: string | null;
+  readonly reason: string | null;
+  readonly user_id: string | null;
+  readonly user_name: string | null;
+  readonly ref_number: string | null;
+}
+
+export interface StockItemDetail {
+  readonly row: StockItemRow;
+  /** The newest 500 at the outlet, newest first. */
+  readonly movements: StockMovementRow[];
+  readonly inTotal: number;
+  readonly outTotal: number;
+}
+
+export const STOCK_CARD_LIMIT = 500;
+
+export function loadStockItemDetail(ctx: ServiceContext, variantId: string): StockItemDetail {
+  requirePermission(ctx, 'inventory.view');
+  const locationId = defaultLocationId(ctx.db);
+  const row = ctx.db.queryOne(
+    `${STOCK_ITEM_SELECT}WHERE v.id = ? AND i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL`,
+    [locationId, variantId],
+  );
+  if (!row) throw notFoundError('Varian');
+  // A busy item would otherwise stop showing what happened last: the card keeps the newest movements.
+  const movements = ctx.db.selectAll(
+    'SELECT m.*, u.name AS user_name, CASE m.ref_type WHEN \'sale\' THEN (SELECT s.number FROM sales s WHERE s.id = m.ref_id) ' +
+      "WHEN 'opname' THEN (SELECT o.number FROM stock_opnames o WHERE o.id = m.ref_id) END AS ref_number " +
+      'FROM stock_movements m LEFT JOIN users u ON u.id = m.user_id WHERE m.variant_id = ? AND m.location_id = ? ' +
+      `ORDER BY m.at DESC, m.id DESC LIMIT ${STOCK_CARD_LIMIT}`,
+    [variantId, locationId],
+  ) as unknown as StockMovementRow[];
+  let inTotal = 0;
+  let outTotal = 0;
+  for (const m of movements) {
+    if (m.qty_milli > 0) inTotal += m.qty_milli;
+    else outTotal -= m.qty_milli;
+  }
+  return { row: row as unknown as StockItemRow, movements, inTotal, outTotal };
+}
+
+export interface PackageComponentView {
+  readonly name: string;
+  readonly onHandMilli: number;
+  readonly qtyMilli: number;
+  readonly unitCode: string | null;
+  readonly componentVariantId: string;
+}
+
+/** The contents of a package variant in stored order; a component that cannot be read shows as "-" with no stock. */
+export function listPackageComponents(ctx: ServiceContext, packageVariantId: string): PackageComponentView[] {
+  requirePermission(ctx, 'catalog.view');
+  return packageComponentViews(ctx.db, packageVariantId, defaultLocationId(ctx.db));
+}
+
+export function packageComponentViews(db: AppDatabase, packageVariantId: string, locationId: string): PackageComponentView[] {
+  const lines = loadComponents(db, [packageVariantId]).get(packageVariantId) ?? [];
+  return lines.map((line) => {
+    const r: Row | null = db.queryOne(
+      'SELECT i.name, u.code AS unit_code, coalesce(l.on_hand_milli, 0) AS on_hand FROM item_variants v JOIN items i ON i.id = v.item_id ' +
+        'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? WHERE v.id = ?',
+      [locationId, line.componentVariantId],
+    );
+    return {
+      name: r ? String(r.name) : '-',
+      onHandMilli: r ? Number(r.on_hand) : 0,
+      qtyMilli: line.qtyMilli,
+      unitCode: r ? textOrNull(r.unit_code) : null,
+      componentVariantId: line.componentVariantId,
+    };
+  });
+}
+
+export interface PackageDetail {
+  readonly item: SellableVariant;
+  readonly components: PackageComponentView[];
+}
+
+/** The package as the catalogue search finds it (hidden ones too), or null when it is gone. */
+export function loadPackageDetail(ctx: ServiceContext, itemId: string): PackageDetail | null {
+  const item = searchSellableVariants(ctx, { includeArchived: true }).find((r) => r.item_id === itemId) ?? null;
+  if (!item) return null;
+  return { item, components: packageComponentViews(ctx.db, item.variant_id, defaultLocationId(ctx.db)) };
+}
