@@ -127,6 +127,13 @@ describe('goods and their stock', () => {
     await tablet.getByText('Pasir Kucing 5 L', { exact: true }).click();
     await tablet.getByText('Stok awal · Stok awal').waitFor();
     await shoot(tablet, 'stock-list-1024.png');
+    // An opname of everything, counted as the system says, beside its list.
+    await tablet.getByTestId('stock-opname').click();
+    await tablet.getByText('Pilih stock opname di kiri').waitFor();
+    await tablet.getByTestId('opname-new').click();
+    await tablet.getByTestId('opname-start').click();
+    await tablet.getByTestId('opname-counted').waitFor();
+    await shoot(tablet, 'opname-1024.png');
     await phone.close();
     await tablet.close();
 

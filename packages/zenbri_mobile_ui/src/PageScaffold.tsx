@@ -12,19 +12,21 @@ export interface PageScaffoldProps {
   readonly title: string;
   /** Pages pushed onto the navigator get a back button; top-level screens do not. */
   readonly back?: boolean;
+  /** What the back button does instead of closing the page, such as asking about unsaved input first. */
+  readonly onBack?: () => void;
   readonly actions?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A screen with its top bar; the body fills the rest of the window. */
-export function PageScaffold({ title, back = false, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ title, back = false, onBack, actions, children }: PageScaffoldProps) {
   const pop = usePop();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar>
           {back && (
-            <IconButton edge="start" aria-label="Kembali" onClick={() => pop()} sx={{ mr: 1 }}>
+            <IconButton edge="start" aria-label="Kembali" onClick={() => (onBack ? onBack() : pop())} sx={{ mr: 1 }}>
               <ArrowBackIcon />
             </IconButton>
           )}

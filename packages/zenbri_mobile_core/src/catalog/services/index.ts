@@ -13,12 +13,17 @@ import { listLocations, loadLocation, type LocationRecord } from '../../settings
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
+import { listOpnameCategories } from './opnameViews';
+import { loadNewTransferForm, loadTransferDetail } from './transferViews';
 
 export type { StockItemRow } from '../../care/services/stockItems';
 export type { SellableVariant, VariantUnit } from '../../checkout/services/catalogSearch';
 export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './itemEditor';
 export type { PackageComponentView, PackageDetail, StockItemDetail, StockListView, StockMovementRow, StockSummary } from './stockViews';
 export type { LocationRecord } from '../../settings/services/locations';
+export type { NewTransferForm, TransferDetail } from './transferViews';
+export type { OpnameItemRow, OpnameRow } from './stockOpname';
+export type { TransferLineView, TransferListEntry } from './stockTransfers';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
 const amount = z.int().max(MONEY_MAX);
@@ -93,6 +98,9 @@ export const catalogOperations = {
     requirePermission(ctx, 'inventory.view');
     return loadLocation(ctx.db, args.locationId);
   }),
+  'catalog.loadNewTransferForm': withContext(noArgs, loadNewTransferForm),
+  'catalog.loadTransferDetail': withContext(transferId, (ctx, args) => loadTransferDetail(ctx, args.transferId)),
+  'catalog.listOpnameCategories': withContext(noArgs, listOpnameCategories),
   'catalog.listLocations': withContext(z.object({ activeOnly: z.boolean().nullish(), storesOnly: z.boolean().nullish() }), (ctx, args): LocationRecord[] => {
     requirePermission(ctx, 'inventory.view');
     return listLocations(ctx.db, args.activeOnly ?? false, args.storesOnly ?? false);

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BookingFormPage } from '../../appointments/screens/appointmentPages';
-import { ExpiringLotsPage, StockListPage } from '../../catalog/screens/catalogPages';
+import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
@@ -68,8 +68,8 @@ export const HOME_ROUTES = {
   CommissionsScreen: { title: 'Komisi & tip' },
   StockListScreen: { title: 'Barang & stok', screen: () => <StockListPage /> },
   ExpiryListScreen: { title: 'Kedaluwarsa', screen: () => <ExpiringLotsPage /> },
-  StockTransferListScreen: { title: 'Transfer stok' },
-  StockOpnameScreen: { title: 'Stock opname (hitung stok)' },
+  StockTransferListScreen: { title: 'Transfer stok', screen: () => <StockTransferListPage /> },
+  StockOpnameScreen: { title: 'Stock opname (hitung stok)', screen: () => <OpnameListPage /> },
   ShiftCashScreen: { title: 'Shift & kas' },
   SalesListScreen: { title: 'Transaksi & retur', screen: (args) => <RoutePlaceholder title={args.title ?? 'Transaksi & retur'} /> },
   CloseDayScreen: { title: 'Tutup hari' },

@@ -1,0 +1,88 @@
+// The catalogue readers of the stock screens over 20,000 variants (a tenth of them packages, some goods
+// with extra units), against the bare SQL that reads the same rows, in one run.
+import type Database from 'better-sqlite3';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
+import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
+import { listStockItems, STOCK_ITEM_SELECT } from '../packages/zenbri_mobile_core/src/care/services/stockItems';
+import { searchSellableVariants } from '../packages/zenbri_mobile_core/src/checkout/services/catalogSearch';
+import { T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
+import { QUICK, ratioLine, timeMedian } from './timing';
+
+const VARIANTS = QUICK ? 2000 : 20000;
+const ROUNDS = 9;
+
+function scenario() {
+  const db = openDatabase(':memory:');
+  const ctx = contextWith(db, ['inventory.view', 'catalog.view']);
+  const loc = String(db.queryOne('SELECT id FROM locations')!.id);
+  const unit = newId();
+  const box = newId();
+  db.insertRow('units', { id: unit, name: 'pcs', code: 'pcs', fractional: false, created_at: T0, updated_at: T0 });
+  db.insertRow('units', { id: box, name: 'box', code: 'box', fractional: false, created_at: T0, updated_at: T0 });
+  const goods: string[] = [];
+  db.runInTransaction(() => {
+    for (let i = 0; i < VARIANTS; i++) {
+      const itemId = newId();
+      const variantId = newId();
+      const isPackage = i % 10 === 9;
+      db.insertRow('items', {
+        id: itemId, name: `Barang ${String(i).padStart(5, '0')}`, item_type: isPackage ? 'COMPOSITE' : 'STOCKED_GOOD', unit_id: unit,
+        archived: i % 50 === 0, created_at: T0, updated_at: T0,
+      });
+      db.insertRow('item_variants', {
+        id: variantId, item_id: itemId, name: '', sku: `SKU-${i}`, barcode: `899${i}`, cost_price: 1000, sell_price: 2000, is_default: true,
+        created_at: T0, updated_at: T0,
+      });
+      if (isPackage) {
+        for (const c of goods.slice(-2)) {
+          db.insertRow('item_components', { id: newId(), parent_variant_id: variantId, component_variant_id: c, qty_milli: 1000, created_at: T0, updated_at: T0 });
+        }
+      } else {
+        goods.push(variantId);
+        db.insertRow('stock_levels', { variant_id: variantId, location_id: loc, on_hand_milli: 5000, avg_cost: 1000, updated_at: T0 });
+        if (i % 7 === 0) {
+          db.insertRow('variant_units', { id: newId(), variant_id: variantId, unit_id: box, factor_milli: 12000, created_at: T0, updated_at: T0 });
+        }
+      }
+    }
+  });
+  return { db, ctx, loc };
+}
+
+export async function run(): Promise<string[]> {
+  const { db, ctx, loc } = scenario();
+  const c = db.connection as Database.Database;
+  const where = "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
+  const bareAll = c.prepare(`${STOCK_ITEM_SELECT}${where} ORDER BY i.name, v.name`);
+  const bareLike = c.prepare(`${STOCK_ITEM_SELECT}${where} AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) ORDER BY i.name, v.name`);
+  // The same rows and the same extra reads as the search, written as plain statements.
+  const bareSearch = c.prepare(
+    'SELECT i.id AS item_id, v.id AS variant_id, i.name, i.item_type, i.archived, v.sell_price, l.on_hand_milli FROM items i ' +
+      'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL LEFT JOIN units u ON u.id = i.unit_id ' +
+      'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
+      "WHERE i.deleted_at IS NULL AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE') ORDER BY i.archived, i.item_type DESC, i.favorite DESC, i.name COLLATE NOCASE, i.id",
+  );
+  const bareComponents = c.prepare(
+    'SELECT ic.parent_variant_id, min(coalesce(l.on_hand_milli, 0) / ic.qty_milli) AS makes FROM item_components ic ' +
+      'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 GROUP BY ic.parent_variant_id',
+  );
+  const bareUnits = c.prepare('SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL');
+
+  const lines: string[] = [];
+  const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx));
+  const bare1 = timeMedian(ROUNDS, () => bareAll.all(loc));
+  lines.push(ratioLine(`listStockItems, no search (${VARIANTS} variants)`, ours1, bare1, '2x'));
+  const ours2 = timeMedian(ROUNDS, () => listStockItems(ctx, { search: 'ang 12' }));
+  const bare2 = timeMedian(ROUNDS, () => bareLike.all(loc, '%ang 12%', '%ang 12%', '%ang 12%', 'ang 12'));
+  lines.push(ratioLine('listStockItems, a name part', ours2, bare2, '2x'));
+  const ours3 = timeMedian(ROUNDS, () => searchSellableVariants(ctx, { includeArchived: true }));
+  const bare3 = timeMedian(ROUNDS, () => {
+    bareSearch.all(loc);
+    bareComponents.all(loc);
+    bareUnits.all();
+  });
+  lines.push(ratioLine('searchSellableVariants with archived items', ours3, bare3, '2x'));
+  db.close();
+  return lines;
+}
