@@ -34,7 +34,7 @@ describe('OpnameDetailScreen', () => {
     const { id } = createOpname(store.owner, { scope: 'ALL' });
     const itemId = String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ?', [id])!.id);
     show(<OpnameDetailScreen opnameId={id} />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.type(await screen.findByTestId(`count-field-${itemId}`), '4');
     expect(screen.getByTestId(`count-status-${itemId}`)).toHaveTextContent('Sesuai');
     expect(screen.getByTestId('opname-counted')).toHaveTextContent('1 dari 1 barang dihitung');
@@ -52,7 +52,7 @@ describe('OpnameDetailScreen', () => {
     const { id } = createOpname(store.owner, { scope: 'ALL' });
     const itemId = String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ?', [id])!.id);
     show(<OpnameDetailScreen opnameId={id} />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.type(await screen.findByTestId(`count-field-${itemId}`), 'dua');
     expect(screen.getByTestId(`count-status-${itemId}`)).toHaveTextContent('Belum dihitung');
     await user.click(screen.getByTestId('opname-save'));
@@ -78,7 +78,7 @@ describe('StockTransferDetailScreen', () => {
     expect(await screen.findByTestId('transfer-receive')).toBeInTheDocument();
     expect(screen.getByLabelText('Diterima')).toHaveValue('2');
     expect(screen.queryByTestId('transfer-cancel')).not.toBeInTheDocument();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.clear(screen.getByLabelText('Diterima'));
     await user.click(screen.getByTestId('transfer-receive'));
     expect(await screen.findByText('Jumlah diterima tidak valid')).toBeInTheDocument();

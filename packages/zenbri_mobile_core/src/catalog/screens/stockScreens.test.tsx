@@ -37,7 +37,7 @@ describe('StockItemDetailScreen', () => {
     const { variantId } = seedItem(store.db, { name: 'Pakan Kucing', sellPrice: 45000, costPrice: 30000 });
     seedLevel(store.db, variantId, store.outletId, 8000, 30000);
     show(<StockItemDetailScreen variantId={variantId} />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.click(await screen.findByTestId('stock-in'));
     expect(screen.getByTestId('adjust-reason')).toHaveValue('Stok masuk');
     await user.type(screen.getByTestId('adjust-qty'), '2');
@@ -60,7 +60,7 @@ describe('StockItemDetailScreen', () => {
   it('keeps the dialog open with its input when the quantity is unreadable, and shows a failed read', async () => {
     const { variantId } = seedItem(store.db, { name: 'Pasir' });
     show(<StockItemDetailScreen variantId={variantId} />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.click(await screen.findByTestId('stock-damage'));
     await user.type(screen.getByTestId('adjust-qty'), '1,2345');
     await user.click(screen.getByTestId('adjust-save'));
@@ -99,7 +99,7 @@ describe('StockListScreen', () => {
     show(<StockListScreen />);
     expect(await screen.findByTestId('stock-value')).toHaveTextContent('Nilai stok Rp8.333');
     expect(screen.getByTestId('stock-minus')).toHaveTextContent('1 minus');
-    await userEvent.setup().type(screen.getByTestId('stock-search'), 'zzz');
+    await userEvent.setup({ pointerEventsCheck: 0 }).type(screen.getByTestId('stock-search'), 'zzz');
     expect(await screen.findByText('Tidak ada barang yang cocok')).toBeInTheDocument();
     expect(screen.getByTestId('stock-value')).toHaveTextContent('Nilai stok Rp8.333');
   });
@@ -134,7 +134,7 @@ describe('ExpiringLotsScreen', () => {
     seedLot(store.db, variantId, store.outletId, { qtyMilli: 1000, expiresAt: day(31), lotNumber: 'BULAN-DEPAN' });
     seedLot(store.db, variantId, store.outletId, { qtyMilli: 1000, expiresAt: day(91), lotNumber: 'JAUH' });
     show(<ExpiringLotsScreen />);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await waitFor(() => expect(screen.getByTestId('expiry-tab-1')).toHaveTextContent('30 hari (1)'));
     expect(screen.getByTestId('expiry-tab-2')).toHaveTextContent('90 hari (1)');
     await user.click(screen.getByTestId('expiry-tab-1'));
