@@ -14,15 +14,17 @@ export interface PageScaffoldProps {
   readonly back?: boolean;
   /** What the back button does instead of closing the page, such as asking about unsaved input first. */
   readonly onBack?: () => void;
+  /** A pane beside a list: as tall as its pane, not the window. */
+  readonly inPane?: boolean;
   readonly actions?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A screen with its top bar; the body fills the rest of the window. */
-export function PageScaffold({ title, back = false, onBack, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ title, back = false, onBack, inPane = false, actions, children }: PageScaffoldProps) {
   const pop = usePop();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: inPane ? '100%' : '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar>
           {back && (

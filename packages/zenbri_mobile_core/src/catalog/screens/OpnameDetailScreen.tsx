@@ -164,7 +164,7 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
     </>
   );
   return (
-    <PageScaffold title={opname.number} back={!embedded} onBack={() => void leave()} actions={actions}>
+    <PageScaffold title={opname.number} back={!embedded} inPane={embedded} onBack={() => void leave()} actions={actions}>
       <MinHeightScroll minHeight={360}>
         <Box sx={{ flex: 1 }}>
           <MaxWidthBox maxWidth={840}>
@@ -234,7 +234,7 @@ function CountCard({ item, editable, countText, reasonText, onCount, onReason }:
               value={countText}
               onChange={(e) => onCount(e.target.value)}
               sx={{ width: 120 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', style: { textAlign: 'center' }, 'data-testid': `count-field-${item.id}` }, input: { endAdornment: unit ? <InputAdornment position="end">{unit}</InputAdornment> : undefined } }}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal', style: { textAlign: 'center' }, 'data-testid': `count-field-${item.id}` }, input: { endAdornment: unit ? <InputAdornment position="end">{unit}</InputAdornment> : undefined } }}
             />
             <Tooltip title="Tambah"><IconButton aria-label="Tambah" sx={{ border: 1, borderColor: 'divider' }} onClick={() => step(true)}><AddIcon /></IconButton></Tooltip>
             <Typography sx={{ fontWeight: 700, color }} data-testid={`count-status-${item.id}`}>{status.text}</Typography>

@@ -71,7 +71,7 @@ export function StockItemDetailScreen({ variantId, embedded = false, onChanged }
     </Tooltip>
   );
   return (
-    <PageScaffold title={row ? stockVariantLabel(row) : ''} back={!embedded} actions={actions}>
+    <PageScaffold title={row ? stockVariantLabel(row) : ''} back={!embedded} inPane={embedded} actions={actions}>
       {loaded.kind !== 'ready' ? (
         <LoadState loaded={loaded} />
       ) : (
