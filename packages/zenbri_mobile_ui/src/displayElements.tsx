@@ -37,21 +37,8 @@ export function LabelPill({ text, color }: { text: string; color: string }) {
 }
 
 // MUI has no tertiary role; the secondary colour stands in, as the rules allow.
-function tertiaryOf(theme: Theme): string {
+export function tertiaryOf(theme: Theme): string {
   return theme.palette.secondary.main;
-}
-
-const OPNAME_LABELS: Readonly<Record<string, string>> = { DRAFT: 'Draf', POSTED: 'Diposting', CANCELLED: 'Dibatalkan' };
-
-export function opnameStatusColor(status: string, theme: Theme): string {
-  if (status === 'POSTED') return STATUS_GREEN;
-  if (status === 'CANCELLED') return theme.palette.error.main;
-  return tertiaryOf(theme);
-}
-
-export function OpnameStatusChip({ status }: { status: string }) {
-  const theme = useTheme();
-  return <StatusChip label={OPNAME_LABELS[status] ?? status} color={opnameStatusColor(status, theme)} />;
 }
 
 export const SUPPORT_TICKET_LABELS: Readonly<Record<string, string>> = {
@@ -89,20 +76,6 @@ export function SupportHoursNote({ sx }: { sx?: Spacing }) {
       <AccessTimeIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
       <Typography variant="body2" color="text.secondary">
         Tim kami membalas Senin sampai Sabtu, 08.00 sampai 20.00 WIB. Laporan di luar jam itu dibalas di hari kerja berikutnya.
-      </Typography>
-    </Box>
-  );
-}
-
-export function LabelValueRow({ label, value, emphasised = false, valueColor, sx }: { label: string; value: string; emphasised?: boolean; valueColor?: string; sx?: Spacing }) {
-  const variant = emphasised ? 'subtitle1' : 'body1';
-  return (
-    <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', ...((sx as object) ?? {}) }}>
-      <Typography variant={variant} sx={{ flex: 1, minWidth: 0, fontWeight: emphasised ? 700 : 400, overflowWrap: 'anywhere' }}>
-        {label}
-      </Typography>
-      <Typography variant={variant} sx={{ maxWidth: '60%', textAlign: 'right', fontWeight: emphasised ? 700 : 600, color: valueColor, overflowWrap: 'anywhere' }}>
-        {value}
       </Typography>
     </Box>
   );

@@ -19,7 +19,8 @@ import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from
 import type { StockItemDetail, StockMovementRow } from '../services';
 import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { LabelValueRow, SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
