@@ -10,6 +10,7 @@ import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
 import { petOperations } from './pets/services';
 import { settingsOperations } from './settings/services';
+import { printingOperations } from './printing/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -23,6 +24,7 @@ export const appOperations = {
   ...careOperations,
   ...petOperations,
   ...settingsOperations,
+  ...printingOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -119,6 +119,14 @@ export function formatWeight(grams: number): string {
   return grams < 1000 ? `${grams} g` : `${formatMilliQty(grams)} kg`;
 }
 
+/** Thousandths of a unit exactly: 2000 gives 2, 1500 gives 1,5, 125 gives 0,125. */
+export function formatMilliQtyExact(milli: number): string {
+  const abs = Math.abs(milli);
+  const whole = Math.floor(abs / 1000);
+  const frac = String(abs % 1000).padStart(3, '0').replace(/0+$/, '');
+  return `${milli < 0 ? '-' : ''}${whole}${frac === '' ? '' : `,${frac}`}`;
+}
+
 // ---- dates and times ----
 
 function keyParts(text: string): { year: string; month: number; day: number } {

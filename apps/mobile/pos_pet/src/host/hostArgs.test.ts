@@ -4,11 +4,19 @@ import { parseHostArgs } from './hostArgs';
 
 describe('parseHostArgs', () => {
   it('takes --data-dir as an absolute path and defaults the port to any free one', () => {
-    expect(parseHostArgs(['--data-dir', 'rel/dir'])).toEqual({ dataDir: resolve('rel/dir'), port: 0 });
+    expect(parseHostArgs(['--data-dir', 'rel/dir'])).toEqual({ dataDir: resolve('rel/dir'), port: 0, printers: [] });
     expect(parseHostArgs(['--port', '8780'], () => '/home/u/.local/share/zenbri-pet')).toEqual({
       dataDir: '/home/u/.local/share/zenbri-pet',
       port: 8780,
+      printers: [],
     });
+  });
+
+  it('lists each --printer with its name, the address standing in for a missing one', () => {
+    expect(parseHostArgs(['--printer', '192.168.1.50:9100=Kasir depan', '--printer', '/dev/usb/lp0'], () => '/tmp/x').printers).toEqual([
+      { mac: '192.168.1.50:9100', name: 'Kasir depan' },
+      { mac: '/dev/usb/lp0', name: '/dev/usb/lp0' },
+    ]);
   });
 
   it.each([
@@ -19,6 +27,10 @@ describe('parseHostArgs', () => {
     [['--data-dir', '']],
     [['--data-dir']],
     [['--verbose']],
+    [['--printer', '/etc/passwd']],
+    [['--printer', '/dev/usb/../sda']],
+    [['--printer', 'printer.local']],
+    [['--printer', '10.0.0.5:0']],
   ])('refuses %j', (argv) => {
     expect(() => parseHostArgs(argv, () => '/tmp/x')).toThrow();
   });

@@ -1,22 +1,35 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { printerAddressKind } from 'zenbri_mobile_core/src/printing/services/printerAddress';
 import { defaultDataDir } from './dataDir';
+import type { PrinterEntry } from './printerChannel';
 
 export interface HostArgs {
   dataDir: string;
   port: number;
   /** A PEM file of a local CA that cloud calls trust besides the built-in roots. */
   caFile?: string;
+  /** Printers given with --printer ADDRESS[=NAME], listed on the printer screen. */
+  printers: PrinterEntry[];
+}
+
+/** "192.168.1.50:9100=Kasir depan" or "/dev/usb/lp0"; the address must be one this host can reach. */
+export function parsePrinterArg(text: string): PrinterEntry {
+  const cut = text.indexOf('=');
+  const mac = (cut < 0 ? text : text.slice(0, cut)).trim();
+  const name = cut < 0 ? '' : text.slice(cut + 1).trim();
+  if (printerAddressKind(mac) === null) throw new Error(`--printer must be HOST:PORT or /dev/usb/lpN or /dev/rfcommN, got "${mac}"`);
+  return { mac, name: name === '' ? mac : name.slice(0, 100) };
 }
 
 /**
  * `--data-dir DIR` (default: the user's data directory for the app), `--port N` (default 0: any free
- * port) and the optional `--ca-file PEM`.
+ * port), the optional `--ca-file PEM` and any number of `--printer ADDRESS[=NAME]`.
  */
 export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => string = defaultDataDir): HostArgs {
   const { values } = parseArgs({
     args: [...argv],
-    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' } },
+    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true } },
     strict: true,
   });
   const portText = values.port ?? '0';
@@ -25,5 +38,8 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
   if (dataDir === '') throw new Error('--data-dir must not be empty');
   const caFile = values['ca-file'];
   if (caFile === '') throw new Error('--ca-file must not be empty');
-  return { dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}) };
+  const printers = (values.printer ?? []).map(parsePrinterArg);
+  return {
+    dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), printers, ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
+  };
 }

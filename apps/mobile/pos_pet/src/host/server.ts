@@ -19,6 +19,7 @@ import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchC
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { serveStatic } from './staticFiles';
 
@@ -46,7 +47,9 @@ export interface HostOptions {
   clock?: Clock;
   /** A PEM file of a local CA that cloud calls trust besides the built-in roots. */
   caFile?: string;
-  /** Tests bring their own platform pieces (push, device channel, PIN hasher, log). */
+  /** Printers given on the command line. */
+  printers?: readonly PrinterEntry[];
+  /** Tests bring their own platform pieces (push, device channel, PIN hasher, log, printer channel). */
   platform?: Omit<StartupOptions, 'dataDir' | 'caFile'>;
 }
 
@@ -70,7 +73,10 @@ export function socketUrlFor(port: number, token: string): string {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const app = await startApp({ ...options.platform, clock: options.clock, dataDir: options.dataDir, caFile: options.caFile ?? null });
+  const app = await startApp({
+    ...options.platform, printers: options.printers ?? options.platform?.printers, clock: options.clock, dataDir: options.dataDir,
+    caFile: options.caFile ?? null,
+  });
   const { services } = app;
   const db = services.db;
   const duties = new RootDuties({ services, onError: (e) => recordUncaught(services.errorLog, e) });
@@ -87,6 +93,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
+    printerChannel: app.printerChannel,
   };
   const state: HostState = {
     db, session: null, clock: services.clock, identity: services.identity, platform: services.platform, services: hostServices,

@@ -13,11 +13,9 @@ import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
 import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
 import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
-import {
-  BLUETOOTH_CHANNEL_CONFIG,
-  BluetoothPrinterChannel,
-  ReceiptPrinter,
-} from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
+import type { RuntimePermissions } from 'zenbri_mobile_core/src/data/platform/runtimePermissions';
+import { BluetoothPrinterChannel, PRINT_RETRY_PAUSE_MS } from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
+import { ReceiptPrinter } from 'zenbri_mobile_core/src/printing/services/receiptPrinter';
 import { finishPendingStarterCatalogue } from 'zenbri_mobile_core/src/accounts/services/pendingStarterCatalogue';
 import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
 import { buildAppServices, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
@@ -25,18 +23,17 @@ import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbr
 import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
-import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
+import { createPrinterChannel, type PrinterEntry } from './printerChannel';
 import { createHostPushMessaging } from './pushMessaging';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 
 export const DATABASE_FILE = 'zenbri.db';
 const API_TIMEOUT_MS = 10_000;
-const PRINTER_PAUSE_MS = 700;
 
 export interface StartupOptions {
   /** The app's support directory: the database and its photos live here. */
@@ -51,6 +48,11 @@ export interface StartupOptions {
   /** Tests bring a clock they move by hand; the machine's otherwise. */
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
+  /** Printers given on the command line, listed besides the ones added on the printer screen. */
+  readonly printers?: readonly PrinterEntry[];
+  /** Tests bring their own printer channel or runtime permissions (denied, blocked). */
+  readonly printerChannel?: MethodChannel;
+  readonly permissions?: RuntimePermissions;
 }
 
 export interface StartedApp {
@@ -108,9 +110,12 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     throw e;
   }
   finishStarterCatalogue(services);
-  // The host answers no Bluetooth: the channel exists so the printer finds it, and reports the radio missing.
-  const printerChannel = new BluetoothPrinterChannel(missingChannel(BLUETOOTH_CHANNEL_CONFIG.channelName), PRINTER_PAUSE_MS, BLUETOOTH_CHANNEL_CONFIG);
-  const receiptPrinter = new ReceiptPrinter(services.db, printerChannel);
+  // No Bluetooth radio here: the host's channel reaches network and device printers instead.
+  const hostPrinters = createPrinterChannel({ dataDir: options.dataDir, printers: options.printers ?? [] });
+  const printerChannel = new BluetoothPrinterChannel(options.printerChannel ?? hostPrinters, PRINT_RETRY_PAUSE_MS, undefined, {
+    ...(options.permissions ? { permissions: options.permissions } : {}),
+  });
+  const receiptPrinter = new ReceiptPrinter(services.db, printerChannel, identity.appName);
 
   return {
     services,
@@ -118,6 +123,7 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     printerChannel,
     receiptPrinter,
     shutdown() {
+      void hostPrinters.close();
       removeHooks();
       services.db.close();
     },

@@ -12,9 +12,17 @@ export interface MethodChannel {
  * method (`MISSING_PLUGIN`). Callers tell these apart from their own programming errors.
  */
 export class PlatformChannelError extends Error {
-  constructor(readonly kind: 'PLATFORM' | 'MISSING_PLUGIN', message: string) {
+  /** The host's own code of the failure (`PERMISSION_DENIED` …); the kind when the host gave none. */
+  readonly code: string;
+
+  constructor(
+    readonly kind: 'PLATFORM' | 'MISSING_PLUGIN',
+    message: string,
+    code?: string,
+  ) {
     super(message);
     this.name = 'PlatformChannelError';
+    this.code = code ?? kind;
   }
 }
 

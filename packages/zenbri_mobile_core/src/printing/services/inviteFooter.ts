@@ -1,0 +1,151 @@
+// The short invitation to the product under customer documents, from the `invite` section of the
+// product configuration; the store owner may switch it off under the settings key "invite".
+import type { AppDatabase } from '../../data/database';
+import { productConfigSection, type JsonObject } from '../../data/productConfig';
+import type { ServiceContext } from '../../data/serviceContext';
+import { readSettingObject, type JsonValue } from '../../data/settingsStore';
+import { isQrLine, textLine, type PrintLine } from './printLines';
+
+export type InviteSurface = 'struk' | 'teks';
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value);
+}
+
+function invite(): JsonObject {
+  return productConfigSection('invite');
+}
+
+function textOf(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function inviteProductCode(editionKey: string): string | null {
+  const section = invite();
+  for (const mapKey of ['productCodes', 'extraProductCodes']) {
+    const map = section[mapKey];
+    if (isObject(map)) {
+      const code = textOf(map[editionKey]);
+      if (code !== null) return code;
+    }
+  }
+  return null;
+}
+
+export function findInviteApp(productCode: string): JsonObject | null {
+  const section = invite();
+  for (const listKey of ['apps', 'extraApps']) {
+    const list = section[listKey];
+    if (!Array.isArray(list)) continue;
+    const found = list.find((entry) => isObject(entry) && entry.code === productCode);
+    if (isObject(found)) return found;
+  }
+  return null;
+}
+
+function host(): string {
+  return textOf(invite().host) ?? '';
+}
+
+export function inviteShortLink(productCode: string): string | null {
+  const short = textOf(findInviteApp(productCode)?.short);
+  return short === null ? null : `${host()}/${short}`;
+}
+
+function listHas(key: string, value: string): boolean {
+  const list = invite()[key];
+  return Array.isArray(list) && list.includes(value);
+}
+
+export function inviteTextLink(productCode: string): string | null {
+  if (!findInviteApp(productCode) || !listHas('surfaces', 'teks') || !listHas('events', 'buka')) return null;
+  return `https://${host()}/r/${productCode}/teks`;
+}
+
+function ownSettingFor(productCode: string): JsonObject | null {
+  const own = invite().ownSetting;
+  if (!isObject(own)) return null;
+  const entry = own[productCode];
+  return isObject(entry) ? entry : null;
+}
+
+/** The owner's choice: true, false, or null when none is stored. */
+export function readInviteShowSetting(db: AppDatabase, productCode: string): boolean | null {
+  const own = ownSettingFor(productCode);
+  let value: JsonValue | undefined;
+  if (!own) {
+    const key = textOf(invite().settingKey);
+    value = key === null ? undefined : readSettingObject(db, key)?.show;
+  } else {
+    const key = textOf(own.key);
+    const fieldName = textOf(own.field);
+    value = key === null || fieldName === null ? undefined : readSettingObject(db, key)?.[fieldName];
+  }
+  return typeof value === 'boolean' ? value : null;
+}
+
+const DIVIDER = /^[-=]+$/;
+
+function isDivider(text: string): boolean {
+  const t = text.trim();
+  return t !== '' && DIVIDER.test(t);
+}
+
+function groupTexts(productCode: string): { paper: readonly string[]; text: string | null } {
+  const group = textOf(findInviteApp(productCode)?.group);
+  const section = invite();
+  const paper = group !== null && isObject(section.paper) ? section.paper[group] : undefined;
+  const text = group !== null && isObject(section.text) ? textOf(section.text[group]) : null;
+  return { paper: Array.isArray(paper) ? paper.filter((p): p is string => typeof p === 'string') : [], text };
+}
+
+export function invitePaperFooter(productCode: string, width: number, lastText: string | null): PrintLine[] {
+  const short = inviteShortLink(productCode);
+  if (short === null) return [];
+  if (ownSettingFor(productCode)) return [textLine(short, { align: 'center' })];
+  const { paper } = groupTexts(productCode);
+  const out: PrintLine[] = [];
+  if (lastText !== null && !isDivider(lastText)) out.push(textLine('-'.repeat(width)));
+  out.push(textLine(paper[0] ?? '', { align: 'center' }));
+  out.push(textLine(`${paper[1] ?? ''}${short}`, { align: 'center' }));
+  return out;
+}
+
+export function inviteTextFooter(productCode: string): string | null {
+  if (!findInviteApp(productCode)) return null;
+  const { text } = groupTexts(productCode);
+  const link = inviteTextLink(productCode);
+  if (text === null || link === null) return null;
+  return `${text}\n${link}`;
+}
+
+function lastTextOf(lines: readonly PrintLine[]): string | null {
+  if (lines.length === 0) return null;
+  for (let i = lines.length - 1; i >= 0; i--) if (!isQrLine(lines[i])) return lines[i].text;
+  return '';
+}
+
+/** The lines with the invitation added for paper ("struk") or shared text ("teks"), or the same lines. */
+export function appendInviteFooter(ctx: Pick<ServiceContext, 'db' | 'identity'>, lines: readonly PrintLine[], surface: InviteSurface, width: number): PrintLine[] {
+  const productCode = inviteProductCode(ctx.identity.editionKey);
+  if (productCode === null) return [...lines];
+  if (readInviteShowSetting(ctx.db, productCode) === false) return [...lines];
+  const last = lastTextOf(lines);
+  const own = ownSettingFor(productCode);
+  if (own) {
+    const out = [...lines];
+    const madeWith = invite().madeWith;
+    const made = isObject(madeWith) ? textOf(madeWith[productCode]) : null;
+    if (made !== null && !lines.some((l) => l.text.trim() === made)) out.push(textLine(made, { align: 'center' }));
+    const link = surface === 'teks' ? inviteTextLink(productCode) : inviteShortLink(productCode);
+    if (link !== null) out.push(textLine(link, { align: 'center' }));
+    return out;
+  }
+  if (surface !== 'teks') return [...lines, ...invitePaperFooter(productCode, width, last)];
+  const footer = inviteTextFooter(productCode);
+  if (footer === null) return [...lines];
+  const out = [...lines];
+  if (last !== null && !isDivider(last)) out.push(textLine('-'.repeat(width)));
+  for (const part of footer.split('\n')) out.push(textLine(part));
+  return out;
+}

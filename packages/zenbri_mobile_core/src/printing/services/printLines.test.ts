@@ -1,0 +1,68 @@
+import { centeredLines, linesToPlainText, qrLine, textLine, twoColumnText, wrapText } from './printLines';
+import { printedOnMessage, loadPrinterSettings } from './printerSettings';
+import { testDb } from '../../data/testing/fixtures';
+
+describe('wrapText', () => {
+  it('collapses blanks, drops the carriage return and keeps the line break', () => {
+    expect(wrapText('kucing  anjing\r\nkelinci', 10)).toEqual(['kucing', 'anjing', 'kelinci']);
+  });
+
+  it('cuts a long word into pieces of the width, the last piece sharing its line', () => {
+    const word = 'a'.repeat(70);
+    expect(wrapText(`${word} bb cc`, 32)).toEqual(['a'.repeat(32), 'a'.repeat(32), 'aaaaaa bb cc']);
+  });
+
+  it.each([
+    ['a line of exactly the width stays whole', 'x'.repeat(32), ['x'.repeat(32)]],
+    ['a word one longer is cut into the width and one', 'x'.repeat(33), ['x'.repeat(32), 'x']],
+    ['the empty text gives one empty line', '', ['']],
+    ['a blank source line gives an empty line', 'a\n   \nb', ['a', '', 'b']],
+  ])('%s', (_what, input, expected) => {
+    expect(wrapText(input, 32)).toEqual(expected);
+  });
+});
+
+describe('twoColumnText', () => {
+  it.each([
+    ['Pelanggan', '-', `Pelanggan${' '.repeat(22)}-`],
+    ['Sisa dibayar saat datang', 'Rp1.250.000', `${'Sisa dibayar saat datang'.slice(0, 20)} Rp1.250.000`],
+    ['Total', 'y'.repeat(31), 'y'.repeat(31)],
+    ['Total', 'y'.repeat(32), 'y'.repeat(32)],
+    ['Total', `${'a'.repeat(8)}${'b'.repeat(32)}`, 'b'.repeat(32)],
+  ])('%j and %j at 32', (left, right, expected) => {
+    const out = twoColumnText(left, right, 32);
+    expect(out).toBe(expected);
+    expect(out.length).toBeLessThanOrEqual(32);
+  });
+});
+
+describe('linesToPlainText', () => {
+  it('centres with the remainder dropped, right-aligns to the width and leaves QR lines out', () => {
+    const text = linesToPlainText(
+      [textLine('ab', { align: 'center' }), textLine('x'.repeat(31), { align: 'center' }), qrLine('https://zenbri.id'), textLine('Rp', { align: 'right' }), textLine('z'.repeat(40), { align: 'center' })],
+      32,
+    );
+    expect(text.split('\n')).toEqual([`${' '.repeat(15)}ab`, 'x'.repeat(31), `${' '.repeat(30)}Rp`, 'z'.repeat(40)]);
+  });
+
+  it('centres a wrapped title line by line', () => {
+    expect(centeredLines('Toko Hewan Ceria Sekali', 10, { bold: true }).map((l) => [l.text, l.align, l.bold])).toEqual([
+      ['Toko Hewan', 'center', true],
+      ['Ceria', 'center', true],
+      ['Sekali', 'center', true],
+    ]);
+  });
+});
+
+describe('printedOnMessage', () => {
+  it.each([
+    [{ mac: '10.0.0.9:9100', name: '  Kasir Depan  ' }, 'Struk tercetak di Kasir Depan'],
+    [{ mac: '10.0.0.9:9100', name: '   ' }, 'Struk tercetak di printer'],
+    [{ mac: '', name: 'Kasir' }, null],
+  ])('%j gives %j', (stored, expected) => {
+    const db = testDb();
+    db.execute("INSERT INTO settings(key, value_json, updated_at) VALUES('printer.mobile', ?, 'x')", [JSON.stringify(stored)]);
+    expect(printedOnMessage(loadPrinterSettings(db))).toBe(expected);
+    db.close();
+  });
+});
