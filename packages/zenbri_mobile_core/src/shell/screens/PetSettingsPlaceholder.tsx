@@ -15,6 +15,9 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
+import { PrinterPage } from '../../printing/screens/printingPages';
+import type { PrinterScreenView } from '../../printing/services';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useSession } from './appContext';
 
 export function PetSettingsPlaceholder() {
@@ -38,6 +41,17 @@ export function PetSettingsPlaceholder() {
     if (mounted()) refresh();
   };
 
+  const [printer, setPrinter] = useState<PrinterScreenView | null>(null);
+  const loadPrinter = useCallback(async () => {
+    const view = await feedback.runWithFeedback(() => client.call('printing.printerScreen'));
+    if (view && mounted()) setPrinter(view);
+  }, [client, feedback, mounted]);
+  useEffect(() => {
+    void loadPrinter();
+  }, [loadPrinter]);
+  const printerText = printer?.configured
+    ? `${printer.settings.name ?? printer.settings.mac ?? ''} · ${printer.settings.widthMm} mm`
+    : 'Belum diatur';
   return (
     <PageScaffold title="Pengaturan" back>
       <MaxWidthBox maxWidth={760}>
@@ -70,6 +84,10 @@ export function PetSettingsPlaceholder() {
           <ListSubheader disableSticky>HP ini</ListSubheader>
           <ListItemButton onClick={() => void openChangePinDialog(feedback)}>
             <ListItemText primary="Ganti PIN saya" />
+          </ListItemButton>
+          <ListItemButton data-testid="settings-printer" onClick={() => void navigator.push(<PrinterPage />).then(loadPrinter)}>
+            <ListItemText primary="Printer struk" secondary={printerText} />
+            <ChevronRightIcon color="action" />
           </ListItemButton>
         </List>
       </MaxWidthBox>

@@ -9,6 +9,7 @@ import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage 
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
+import { PrinterPage } from '../../printing/screens/printingPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -83,6 +84,7 @@ export const HOME_ROUTES = {
   SyncSettingsScreen: { title: 'Sinkronisasi' },
   StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListPage /> },
   PublicProfileEditorScreen: { title: 'Tampil di aplikasi pelanggan' },
+  PrinterSettingsScreen: { title: 'Printer struk', screen: () => <PrinterPage /> },
 } satisfies Record<string, RouteEntry>;
 
 export type HomeRouteName = keyof typeof HOME_ROUTES;

@@ -1,0 +1,38 @@
+// The sample receipt in the printer's own monospace, 32 or 48 characters a line.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { AppClient } from '../../seam/appClient';
+import type { ReceiptPreview } from '../services';
+import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
+
+function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; close: () => void }) {
+  return (
+    <Dialog open onClose={close} maxWidth={false}>
+      <DialogTitle>{preview.title}</DialogTitle>
+      <DialogContent dividers sx={{ maxHeight: '70vh' }}>
+        <Typography
+          component="pre"
+          data-testid="receipt-preview-text"
+          sx={{ fontFamily: 'monospace', fontSize: 12, lineHeight: 1.35, whiteSpace: 'pre', m: 0, width: `${preview.width}ch` }}
+        >
+          {preview.text}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="receipt-preview-close" onClick={close}>
+          Tutup
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export async function showReceiptPreview(feedback: Feedback, client: AppClient): Promise<void> {
+  const preview = await feedback.runWithFeedback(() => client.call('printing.receiptPreview'));
+  if (preview === undefined) return;
+  await feedback.openDialog<never>((close) => <ReceiptPreviewDialog preview={preview} close={() => close(null)} />);
+}
