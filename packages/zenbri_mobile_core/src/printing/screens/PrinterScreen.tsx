@@ -89,7 +89,7 @@ export function PrinterScreen() {
   return (
     <PageScaffold title="Printer" back>
       <MaxWidthBox maxWidth={760}>
-        <Stack spacing={2} sx={{ p: 2 }}>
+        <Stack spacing={2} sx={{ p: 2, pb: 10 }}>
           <Typography>Printer thermal Bluetooth 58/80 mm. Pasangkan (pair) printer dulu lewat Pengaturan Bluetooth HP, lalu pilih di sini.</Typography>
           {view?.configured && settings && (
             <Card variant="outlined" data-testid="printer-card">

@@ -13,7 +13,7 @@ function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; clo
   return (
     <Dialog open onClose={close} maxWidth={false}>
       <DialogTitle>{preview.title}</DialogTitle>
-      <DialogContent dividers sx={{ maxHeight: '70vh' }}>
+      <DialogContent dividers sx={{ maxHeight: '70vh', overflowX: 'auto' }}>
         <Typography
           component="pre"
           data-testid="receipt-preview-text"

@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Browser, Page } from 'playwright-core';
+import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
+import { readRaster } from 'zenbri_mobile_core/src/printing/testing/qrImages';
+import { launchBrowser } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+
+const SHOTS = 'e2e/screenshots';
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+let printer: CaptureServer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-printer-'));
+  printer = await startCaptureServer();
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await printer?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function createStore(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('welcome-new-store').click();
+  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
+  await page.getByLabel('Nama pemilik').fill('Sari Dewi');
+  await page.getByLabel('Username').fill('sari');
+  await page.getByLabel('PIN (4–8 angka)').fill('2468');
+  await page.getByLabel('Ulangi PIN').fill('2468');
+  await page.getByTestId('setup-GROOMING').click();
+  await page.getByTestId('terms-accept-box').click();
+  await page.getByTestId('create-store').click();
+  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
+}
+
+describe('the receipt printer', () => {
+  it('lets the owner add a network printer, pick 80 mm, print the test page and see the sample receipt', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await createStore(page);
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-printer').getByText('Belum diatur').waitFor();
+    await page.getByTestId('settings-printer').click();
+    await page.getByRole('heading', { name: 'Printer', exact: true }).waitFor();
+    await page.getByTestId('printer-add-address').fill(printer.address);
+    await page.getByTestId('printer-add-name').fill('Printer Kasir');
+    await page.getByTestId('printer-add').click();
+    await page.getByTestId('printer-card').getByText('Printer Kasir').waitFor();
+    await page.getByTestId('printer-width-80').click();
+    await page.locator('[data-testid="printer-width-80"][aria-pressed="true"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}/printer-390.png`, fullPage: true });
+
+    await page.getByTestId('printer-test-print').click();
+    await page.getByText('Struk tes tercetak di Printer Kasir').waitFor({ timeout: 20000 });
+    const bytes = printer.all();
+    const text = bytes.toString('latin1');
+    expect(text).toContain(`Lebar kertas${' '.repeat(31)}80 mm`);
+    expect(text).toContain(`Rp${' '.repeat(37)}1.234.567`);
+    const raster = readRaster(bytes);
+    expect(raster).not.toBeNull();
+    expect(jsQR(raster!.rgba, raster!.side, raster!.side)?.data).toBe('https://zenbri.id');
+
+    // The snack bar sits over the bottom of the page until it goes; a pointer resting on it keeps it.
+    await page.mouse.move(5, 5);
+    await page.getByTestId('snack-bar').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByTestId('printer-preview').click();
+    const preview = page.getByTestId('receipt-preview-text');
+    await preview.waitFor();
+    const lines = (await preview.textContent())!.split('\n');
+    expect(lines[0].trim()).toBe('Rumah Bulu');
+    expect(lines[1]).toBe('-'.repeat(48));
+    expect(lines).toContain('Usahamu juga bisa pakai Zenbri.'.padStart(39));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/receipt-preview-390.png` });
+    await page.getByTestId('receipt-preview-close').click();
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/printer-1024.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('settings-printer').getByText('Printer Kasir · 80 mm').waitFor();
+    await page.close();
+  }, 90_000);
+});
