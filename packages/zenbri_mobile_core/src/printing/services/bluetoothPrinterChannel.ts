@@ -36,6 +36,13 @@ export interface ChannelPorts {
   readonly wait?: (ms: number) => Promise<void>;
 }
 
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The host's one printer channel, reached by the operations that print; absent without a host. */
+    readonly printerChannel?: BluetoothPrinterChannel;
+  }
+}
+
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class BluetoothPrinterChannel {

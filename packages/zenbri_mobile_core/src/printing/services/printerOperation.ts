@@ -7,13 +7,6 @@ import { missingChannel } from '../../data/platform/methodChannel';
 import { BLUETOOTH_CHANNEL_CONFIG, BluetoothPrinterChannel } from './bluetoothPrinterChannel';
 import { ReceiptPrinter } from './receiptPrinter';
 
-declare module '../../data/serviceContext' {
-  interface HostServices {
-    /** The host's printer channel; absent where operations run without a host. */
-    readonly printerChannel?: BluetoothPrinterChannel;
-  }
-}
-
 export function requireReceiptPrinter(state: AppState): ReceiptPrinter {
   // A host without the channel: every print then fails as the radio being off, never as a crash.
   const channel = state.services?.printerChannel ?? new BluetoothPrinterChannel(missingChannel(BLUETOOTH_CHANNEL_CONFIG.channelName));

@@ -1,4 +1,4 @@
-import { encodeQr, qrRowsText, qrVersionFor, QrTooLongError } from './qrEncoder';
+import { encodeQr, qrRowsText, qrVersionFor, QrTooLongError, utf8Bytes } from './qrEncoder';
 import { decodeMatrix, formatLevel } from '../testing/qrImages';
 
 describe('the QR encoder', () => {
@@ -47,6 +47,10 @@ describe('the QR encoder', () => {
 
   it('is version 6 at 106 bytes, the largest without version information', () => {
     expect(encodeQr('a'.repeat(106)).version).toBe(6);
+  });
+
+  it.each(['', 'abc', 'Café', '€100', '🐶 Milo', 'x\ud800y'])('encodes %j to the same UTF-8 bytes as the platform', (text) => {
+    expect([...utf8Bytes(text)]).toEqual([...new TextEncoder().encode(text)]);
   });
 
   it('writes rows as 1 and 0', () => {

@@ -348,9 +348,24 @@ export function qrVersionFor(byteCount: number): number {
   throw new QrTooLongError(byteCount);
 }
 
+/** UTF-8 of a text; the core runs where neither the browser's nor Node's encoder is typed. */
+export function utf8Bytes(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of text) {
+    const point = ch.codePointAt(0) ?? 0xfffd;
+    // A lone surrogate has no UTF-8 form: the replacement character stands in, as encoders do.
+    const c = point >= 0xd800 && point <= 0xdfff ? 0xfffd : point;
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(out);
+}
+
 /** Encodes the text's UTF-8 bytes (callers on the receipt path pass folded ASCII). */
 export function encodeQr(data: string | Uint8Array): QrMatrix {
-  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  const bytes = typeof data === 'string' ? utf8Bytes(data) : data;
   const version = qrVersionFor(bytes.length);
   const stream = codewords(bytes, version);
   let best: { rows: boolean[][]; mask: number; score: number } | null = null;

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { receiptHeader } from '../../printing/services/receiptHeader';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
-import { loadSyncSettings } from '../../sync/services/syncSettings';
+import { loadSyncSettings } from '../../data/syncSettings';
 import { paymentMethodLabel } from './paymentMethodLabels';
 
 export interface SaleReceiptOptions {
