@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
 import { readRaster } from 'zenbri_mobile_core/src/printing/testing/qrImages';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -30,24 +31,11 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function createStore(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await page.getByTestId('welcome-new-store').click();
-  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-  await page.getByLabel('Nama pemilik').fill('Sari Dewi');
-  await page.getByLabel('Username').fill('sari');
-  await page.getByLabel('PIN (4–8 angka)').fill('2468');
-  await page.getByLabel('Ulangi PIN').fill('2468');
-  await page.getByTestId('setup-GROOMING').click();
-  await page.getByTestId('terms-accept-box').click();
-  await page.getByTestId('create-store').click();
-  await page.getByTestId('home-today').waitFor({ timeout: 20000 });
-}
-
 describe('the receipt printer', () => {
   it('lets the owner add a network printer, pick 80 mm, print the test page and see the sample receipt', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await createStore(page);
+    await page.goto(host.url);
+    await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
     await page.getByTestId('home-settings').click();
     await page.getByTestId('settings-printer').getByText('Belum diatur').waitFor();
     await page.getByTestId('settings-printer').click();
