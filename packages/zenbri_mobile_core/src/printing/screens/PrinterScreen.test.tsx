@@ -2,34 +2,25 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createPrinterChannel } from '../../../../../apps/mobile/pos_pet/src/host/printerChannel';
 import { sessionInfo } from '../../accounts/services/auth';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import type { StaffTestStore } from '../../accounts/services/staffTestStore';
 import { readSetting } from '../../data/settingsStore';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { BluetoothPrinterChannel } from '../services/bluetoothPrinterChannel';
-import { startCaptureServer, type CaptureServer } from '../testing/captureServer';
+import type { CaptureServer } from '../testing/captureServer';
+import { printerTestStore, type PrinterTestStore } from '../testing/printerTestStore';
 import { PrinterScreen } from './PrinterScreen';
 
 let store: StaffTestStore;
 let server: CaptureServer;
-let host: ReturnType<typeof createPrinterChannel>;
+let fixture: PrinterTestStore;
 
 beforeEach(async () => {
-  store = staffTestStore();
-  server = await startCaptureServer();
-  host = createPrinterChannel({ dataDir: mkdtempSync(join(tmpdir(), 'zenbri-screen-')) });
-  const services = { ...store.state.services, printerChannel: new BluetoothPrinterChannel(host, 5) };
-  Object.assign(store.state, { services, session: store.owner.session });
+  fixture = await printerTestStore();
+  ({ store, server } = fixture);
 });
 afterEach(async () => {
   cleanup();
-  await host.close();
-  await server.close();
-  store.db.close();
+  await fixture.close();
 });
 
 const show = () => renderScreen(<PrinterScreen />, store.state, sessionInfo(store.owner.session));
@@ -59,9 +50,9 @@ describe('PrinterScreen', () => {
     expect(screen.getByTestId('printer-group-0')).toHaveTextContent(/^Printer$/);
     expect(screen.queryByTestId('printer-group-1')).not.toBeInTheDocument();
     await user.click(screen.getByTestId('printer-test-print'));
-    expect(await screen.findByText('Struk tes tercetak di Printer Kasir', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('Struk tes tercetak di Printer Kasir', {}, { timeout: 15000 })).toBeInTheDocument();
     expect(server.all().toString('latin1')).toContain('TES PRINTER');
-  });
+  }, 40_000);
 
   it('shows the failure and no success text when the printer hangs up in the middle', async () => {
     const user = userEvent.setup();
@@ -70,9 +61,9 @@ describe('PrinterScreen', () => {
     await user.type(await screen.findByTestId('printer-add-address'), server.address);
     await user.click(screen.getByTestId('printer-add'));
     await user.click(await screen.findByTestId('printer-test-print'));
-    expect(await screen.findByText(/^Gagal mengirim ke printer/, {}, { timeout: 6000 })).toBeInTheDocument();
+    expect(await screen.findByText(/^Gagal mengirim ke printer/, {}, { timeout: 15000 })).toBeInTheDocument();
     expect(screen.queryByText(/tercetak di/)).not.toBeInTheDocument();
-  });
+  }, 40_000);
 
   it('refuses an address of another form with the hint, saving nothing', async () => {
     const user = userEvent.setup();

@@ -1,30 +1,21 @@
-import { createPrinterChannel } from '../../../../../apps/mobile/pos_pet/src/host/printerChannel';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import type { StaffTestStore } from '../../accounts/services/staffTestStore';
 import { readSetting } from '../../data/settingsStore';
 import { dispatchRequest } from '../../seam/dispatch';
 import { appOperations } from '../../operationMap';
-import { startCaptureServer, type CaptureServer } from '../testing/captureServer';
+import type { CaptureServer } from '../testing/captureServer';
+import { printerTestStore, type PrinterTestStore } from '../testing/printerTestStore';
 import { readRaster } from '../testing/qrImages';
-import { BluetoothPrinterChannel } from './bluetoothPrinterChannel';
 
 let store: StaffTestStore;
 let server: CaptureServer;
-let host: ReturnType<typeof createPrinterChannel>;
+let fixture: PrinterTestStore;
 
 beforeEach(async () => {
-  store = staffTestStore();
-  server = await startCaptureServer();
-  host = createPrinterChannel({ dataDir: mkdtempSync(join(tmpdir(), 'zenbri-ops-')) });
-  const services = { ...store.state.services, printerChannel: new BluetoothPrinterChannel(host, 5) };
-  Object.assign(store.state, { services, session: store.owner.session });
+  fixture = await printerTestStore();
+  ({ store, server } = fixture);
 });
 afterEach(async () => {
-  await host.close();
-  await server.close();
-  store.db.close();
+  await fixture.close();
 });
 
 async function call(op: keyof typeof appOperations, args?: unknown) {
