@@ -17,7 +17,6 @@ import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
 import type { PrinterScreenView } from '../../printing/services';
-import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useSession } from './appContext';
 
 export function PetSettingsPlaceholder() {
