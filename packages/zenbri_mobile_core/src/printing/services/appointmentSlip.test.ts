@@ -38,7 +38,7 @@ describe('the appointment proof', () => {
   it('is titled BUKTI JANJI without a deposit and shows neither deposit line', () => {
     const lines = slip(seedAppointment(store));
     expect(lines.map((l) => l.trim())).toContain('BUKTI JANJI');
-    expect(lines).toContain('Kamis, 5 Maret 2026 pukul 9.00');
+    expect(lines).toContain('Kamis, 5 Maret 2026 pukul 09.00');
     expect(lines).toContain('09:00 Layanan 1');
     expect(lines).toContain(twoColumnText('', 'Rp80.000', 32));
     expect(lines.some((l) => l.startsWith('DP diterima') || l.startsWith('Sisa dibayar'))).toBe(false);
