@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore } from './storeFlows';
+import { createStore, withStoreDb } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -23,12 +22,7 @@ function hostArgs(): string[] {
 }
 
 function withDb<T>(fn: (db: AppDatabase) => T): T {
-  const db = openDatabase(join(dir, 'data', 'zenbri.db'));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
+  return withStoreDb(join(dir, 'data'), fn);
 }
 
 /** Hours 09:00–17:00 at 30 minutes, the store at WIB, groomers Sari and Budi, two owners with a cat each. */

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node';
 import { dateKey } from 'zenbri_mobile_core/src/data/format';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { launchBrowser } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore, withStoreDb } from './storeFlows';
 
 const SHOTS = 'e2e/screenshots';
 const PHONE = { width: 390, height: 844 };
@@ -22,26 +22,7 @@ function hostArgs(): string[] {
 }
 
 function withDb<T>(fn: (db: AppDatabase) => T): T {
-  const db = openDatabase(join(dir, 'data', 'zenbri.db'));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function createStore(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await page.getByTestId('welcome-new-store').click();
-  await page.getByLabel('Nama usaha').fill('Rumah Bulu');
-  await page.getByLabel('Nama pemilik').fill('Rina Pemilik');
-  await page.getByLabel('Username').fill('rina');
-  await page.getByLabel('PIN (4–8 angka)').fill('2468');
-  await page.getByLabel('Ulangi PIN').fill('2468');
-  await page.getByTestId('setup-SHOP').click();
-  await page.getByTestId('terms-accept-box').click();
-  await page.getByTestId('create-store').click();
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+  return withStoreDb(join(dir, 'data'), fn);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -81,7 +62,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
   const page = await browser.newPage({ viewport: PHONE });
-  await createStore(page);
+  await page.goto(host.url);
+  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] });
   await page.close();
 });
 

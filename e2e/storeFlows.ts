@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 
 export interface NewStore {
   readonly business: string;
@@ -31,4 +34,14 @@ export async function signIn(page: Page, name: string, pin: string): Promise<voi
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
+}
+
+/** Runs `fn` on the store's database file in `dataDir`: seeding while the host is stopped, reading back after. */
+export function withStoreDb<T>(dataDir: string, fn: (db: AppDatabase) => T): T {
+  const db = openDatabase(join(dataDir, 'zenbri.db'));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
 }
