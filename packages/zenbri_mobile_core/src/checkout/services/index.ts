@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { pinLockout } from '../../accounts/services/pinLockout';
 import { withHostContext } from '../../accounts/services/hostContext';
-import { idList, idText, money, nameText, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
+import { canReceiveCash } from './cashGate';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
@@ -88,6 +89,8 @@ export const checkoutOperations = {
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */
   'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
+  'checkout.canReceiveCash': withContext(noArgs, (ctx): boolean => canReceiveCash(ctx)),
+
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
 };

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { writeSetting } from '../../data/settingsStore';
+import { testDb } from '../../data/testing/fixtures';
+import type { NodeDatabase } from '../../data/database.node';
+import {
+  claimHolderText, claimRequestBody, pointsClaimMessage, readClaimAnswer, recordClaims, withPointsClaim, type ClaimTransport,
+} from './recordClaims';
+
+const AT = '2026-12-01T08:00:00.000Z';
+
+interface Setup {
+  db: NodeDatabase;
+  calls: string[];
+  passes: number;
+}
+
+/** A store with sync on or off, a cloud that answers claims with `answer` (or fails), and passes that end clean or with an error. */
+function setup(opts: { sync: boolean; answer?: unknown; claimFails?: boolean; releaseFails?: boolean; passError?: boolean; holderName?: string | null }) {
+  const db = testDb();
+  writeSetting(db, 'sync', { enabled: opts.sync, lastError: null }, AT);
+  const s: Setup = { db, calls: [], passes: 0 };
+  const transport: ClaimTransport = {
+    async post(path, body) {
+      s.calls.push(`${path} ${JSON.stringify(body)}`);
+      if (path.endsWith('/release')) {
+        if (opts.releaseFails) throw new Error('offline');
+        return {};
+      }
+      if (opts.claimFails) throw new Error('timeout');
+      return opts.answer ?? { granted: true };
+    },
+  };
+  const engine = {
+    holderName: opts.holderName ?? null,
+    runningPass: null,
+    async runSync() {
+      s.passes += 1;
+      s.calls.push('pass');
+      writeSetting(db, 'sync', { enabled: opts.sync, lastError: opts.passError ? { code: 'NETWORK', message: 'x', at: AT } : null }, AT);
+    },
+  };
+  return { s, claims: recordClaims({ db, engine, transport }) };
+}
+
+describe('record claims', () => {
+  it('with sync off asks nothing, runs the action and releases nothing', async () => {
+    const { s, claims } = setup({ sync: false });
+    await expect(withPointsClaim(claims, 'c1', () => 'done')).resolves.toBe('done');
+    expect(s.calls).toEqual([]);
+  });
+
+  it('without a cloud client the work goes on unclaimed', async () => {
+    const db = testDb();
+    writeSetting(db, 'sync', { enabled: true }, AT);
+    const claims = recordClaims({ db, engine: { runningPass: null, runSync: () => Promise.reject(new Error('no pass')) }, transport: null });
+    await expect(withPointsClaim(claims, 'c1', () => 7)).resolves.toBe(7);
+  });
+
+  it('an unreachable cloud gives no claim; the action runs and no release goes out', async () => {
+    const { s, claims } = setup({ sync: true, claimFails: true });
+    await expect(withPointsClaim(claims, 'c1', () => 'ok')).resolves.toBe('ok');
+    expect(s.calls).toHaveLength(1);
+    expect(s.calls[0]).toContain('/api/v1/sync/claims ');
+  });
+
+  it('a grant is followed by a pass before the action, and released after the next clean pass', async () => {
+    const { s, claims } = setup({ sync: true, holderName: 'Dewi' });
+    const order: string[] = s.calls;
+    await withPointsClaim(claims, 'c1', () => order.push('action'));
+    expect(order).toEqual([
+      '/api/v1/sync/claims {"key":"points:c1","ttlSeconds":120,"holderName":"Dewi"}',
+      'pass', 'action', 'pass',
+      '/api/v1/sync/claims/release {"key":"points:c1"}',
+    ]);
+  });
+
+  it('a failed action releases at once, before its error reaches the caller', async () => {
+    const { s, claims } = setup({ sync: true });
+    const boom = new Error('gagal');
+    await expect(withPointsClaim(claims, 'c1', () => { throw boom; })).rejects.toBe(boom);
+    expect(s.calls.at(-1)).toBe('/api/v1/sync/claims/release {"key":"points:c1"}');
+    expect(s.passes).toBe(1);
+  });
+
+  it('a pass that ends with an error keeps the claim until it lapses', async () => {
+    const { s, claims } = setup({ sync: true, passError: true });
+    await withPointsClaim(claims, 'c1', () => 1);
+    expect(s.calls.filter((c) => c.includes('/release'))).toEqual([]);
+  });
+
+  it('a release that fails is not reported', async () => {
+    const { claims } = setup({ sync: true, releaseFails: true });
+    await expect(withPointsClaim(claims, 'c1', () => 'ok')).resolves.toBe('ok');
+  });
+
+  it('a refusal stops the action and names the holder', async () => {
+    const { s, claims } = setup({ sync: true, answer: { granted: false, deviceCode: 'KSR-2', holderName: 'Rina' } });
+    let ran = false;
+    const err = await withPointsClaim(claims, 'c1', () => { ran = true; }).catch((e: unknown) => e);
+    expect(ran).toBe(false);
+    expect(err).toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: 'Poin pelanggan ini sedang dipakai di perangkat KSR-2 (Rina). Coba lagi beberapa detik lagi.' });
+    expect(s.passes).toBe(0);
+  });
+
+  it.each([
+    [{ deviceCode: 'KSR-2', holderName: 'Rina' }, 'KSR-2 (Rina)'],
+    [{ deviceCode: 'KSR-2' }, 'KSR-2'],
+    [{}, ''],
+    [{ deviceCode: 'KSR-2', holderName: '' }, 'KSR-2'],
+    [{ holderName: '' }, 'lain'],
+    [{ holderName: 'Rina' }, 'lain (Rina)'],
+  ])('holder text of %j is %j', (answer, text) => {
+    expect(claimHolderText(readClaimAnswer({ granted: false, ...answer }))).toBe(text);
+  });
+
+  it('a refusal naming nobody reads "lain"', () => {
+    expect(pointsClaimMessage('')).toBe('Poin pelanggan ini sedang dipakai di perangkat lain. Coba lagi beberapa detik lagi.');
+  });
+
+  it('leaves the holder name out of the request when the engine has none', () => {
+    expect(claimRequestBody('credit:c1', null)).toEqual({ key: 'credit:c1', ttlSeconds: 120 });
+    expect(readClaimAnswer('not json')).toEqual({ granted: false, deviceCode: null, holderName: null });
+  });
+});
