@@ -11,6 +11,7 @@ import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } fro
 import { appSyncGate } from '../../shell/services/appSyncGate';
 import { withHostContext } from '../../accounts/services/hostContext';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
+import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
 
 const mergePair = z.object({ targetId: idText, sourceId: idText });
@@ -61,6 +62,13 @@ export const customerOperations = {
     requirePermission(ctx, 'customers.view');
     return spendableStoreCredit(ctx, args.customerId);
   }),
+  /** customers.view: points, tier and the points `earnOn` would earn; no customer for an unknown id. */
+  'customers.loadLoyaltyView': withContext(z.object({ customerId: idText, earnOn: money.nullish() }), (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return loadLoyaltyView(ctx, args.customerId, { earnOn: args.earnOn ?? 0 });
+  }),
+  /** customers.view and the loyalty module: at most 100, newest first, each with why it cannot be used. */
+  'customers.listCustomerVouchers': withContext(z.object({ customerId: idText }), (ctx, args) => listCustomerVouchers(ctx, args.customerId)),
   'customers.customersWithSharedPhone': withContext(noArgs, (ctx) => customersWithSharedPhone(ctx)),
   'customers.previewCustomerMerge': withContext(mergePair, (ctx, args) => previewCustomerMerge(ctx, args.targetId, args.sourceId)),
   /** customers.manage and finance.manage; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */
