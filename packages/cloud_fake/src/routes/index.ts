@@ -1,0 +1,6 @@
+// Every route file of the stand-in; a new file of routes is added to this list.
+import type { RouteFile } from '../routeTypes';
+import { authRoutes } from './auth';
+import { controlRoutes } from './control';
+
+export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes];
