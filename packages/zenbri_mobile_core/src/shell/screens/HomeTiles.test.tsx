@@ -4,7 +4,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';
 import { seedUser } from '../../data/testing/fixtures';
 import { petHomeValues } from '../services/petHomeValues';
-import { badgeText, petHomeSections, type TileBadges } from './HomeTiles';
+import type { TileBadges } from '../services';
+import { badgeText, petHomeSections } from './HomeTiles';
 import { systemClock } from '../../data/platform/clock.system';
 
 const NO_BADGES: TileBadges = { waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0 };

@@ -31,19 +31,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ReactNode } from 'react';
 import type { HomeTileCategory } from 'zenbri_mobile_ui/src/enumerations';
-import type { PetHomeValues } from '../services';
+import type { PetHomeValues, TileBadges } from '../services';
 import type { DashboardSection } from './HomeDashboardView';
 import type { HomeTile } from './HomeTileButton';
 import type { HomeRouteArgs, HomeRouteName } from './homeRoutes';
-
-/** The counts the tiles carry as badges. */
-export interface TileBadges {
-  readonly waiting: number;
-  /** Tomorrow's appointments not reminded yet. */
-  readonly unremindedTomorrow: number;
-  readonly petReminders: number;
-  readonly expiringLots: number;
-}
 
 export interface TileFacts {
   readonly values: PetHomeValues;

@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { MyPetCard } from '../services';
-import type { BoardingFigures } from './PetHomeScreen';
+import type { BoardingFigures } from '../services';
 
 const CARD_MARGIN = '4px 12px';
 

@@ -22,8 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
-import type { AppClient } from '../../seam/appClient';
-import type { DashboardDaySummary, KennelOccupancy, MyAppointment, MyPetCard, PetHomeValues } from '../services';
+import type { PetHome } from '../services';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -33,74 +32,9 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useSession } from './appContext';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
-import { petHomeSections, type TileBadges } from './HomeTiles';
+import { petHomeSections } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
 import { routePage, type HomeRouteArgs, type HomeRouteName } from './homeRoutes';
-
-export interface BoardingFigures {
-  readonly occupancy: KennelOccupancy;
-  readonly arriving: number;
-  readonly leaving: number;
-  readonly inHouse: number;
-  readonly kennelClashes: number;
-}
-
-/** What one build read, besides the values of the build. */
-export interface HomeFigures {
-  readonly summary: DashboardDaySummary | null;
-  readonly petsToday: number;
-  readonly badges: TileBadges;
-  readonly staffClashes: number;
-  readonly boarding: BoardingFigures | null;
-  readonly myPets: MyPetCard[] | null;
-  readonly next: MyAppointment | null;
-}
-
-interface HomeBuild {
-  readonly values: PetHomeValues;
-  readonly figures: HomeFigures;
-}
-
-function zeroOr<T>(when: boolean, read: () => Promise<T>, none: T): Promise<T> {
-  return when ? read() : Promise.resolve(none);
-}
-
-/** Each figure is read only under the right its operation checks, so every role gets a page. */
-export async function loadPetHome(client: AppClient, permissions: readonly string[]): Promise<HomeBuild> {
-  const can = (key: string) => permissions.includes(key);
-  const v = await client.call('shell.petHomeValues');
-  const so = v.serviceOnly;
-  const boardingShown = v.stayOn && !so && v.operates;
-  const [summary, petsToday, petReminders, expiringLots, reminders, staffClashes, boarding, myPets, next] = await Promise.all([
-    zeroOr(v.seesFigures, () => client.call('shell.dashboardDaySummary'), null),
-    zeroOr(v.seesFigures, () => client.call('shell.countPetsToday'), 0),
-    zeroOr(!so && can('customers.view'), () => client.call('shell.petReminderCount'), 0),
-    zeroOr(v.shopOn && !so && can('inventory.view'), () => client.call('shell.expiryAlertCount'), 0),
-    zeroOr(v.managesAppointments && v.groomingOn, () => client.call('appointments.listAppointmentReminders'), []),
-    zeroOr(v.managesAppointments, () => client.call('shell.countStaffClashes'), 0),
-    zeroOr(
-      boardingShown,
-      async (): Promise<BoardingFigures | null> => {
-        const [occupancy, stays, kennelClashes] = await Promise.all([
-          client.call('shell.kennelOccupancyToday'),
-          client.call('boarding.listOpenStays'),
-          client.call('shell.countKennelClashes'),
-        ]);
-        return { occupancy, arriving: stays.arriving.length, leaving: stays.leaving.length, inHouse: stays.inHouse.length, kennelClashes };
-      },
-      null,
-    ),
-    zeroOr(so && !v.carerMode, () => client.call('shell.myPetCards'), null),
-    zeroOr(so && !v.carerMode, () => client.call('shell.nextAppointmentForMe'), null),
-  ]);
-  return {
-    values: v,
-    figures: {
-      summary, petsToday, staffClashes, boarding, myPets, next,
-      badges: { waiting: v.waiting, unremindedTomorrow: reminders.filter((r) => r.reminderSentAt === null).length, petReminders, expiringLots },
-    },
-  };
-}
 
 interface QuickAction {
   readonly text: string;
@@ -125,7 +59,7 @@ function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
 }
 
 /** The quick-action area; a later rule replaces what an earlier one chose. */
-function quickActions(build: HomeBuild, can: (key: string) => boolean, open: (route: HomeRouteName, args?: HomeRouteArgs) => void): ReactNode {
+function quickActions(build: PetHome, can: (key: string) => boolean, open: (route: HomeRouteName, args?: HomeRouteArgs) => void): ReactNode {
   const v = build.values;
   let area: ReactNode = null;
   if (v.managesAppointments) {
@@ -212,7 +146,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
   const feedback = useFeedback();
   const { runWithFeedback, showErrorMessage } = feedback;
   const mounted = useMounted();
-  const [build, setBuild] = useState<HomeBuild | null>(null);
+  const [build, setBuild] = useState<PetHome | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const lastBuild = useRef(0);
   const can = useCallback((key: string) => permissions.includes(key), [permissions]);
@@ -220,7 +154,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
   const rebuild = useCallback(async () => {
     const attempt = ++lastBuild.current;
     try {
-      const next = await loadPetHome(client, permissions);
+      const next = await client.call('shell.petHome');
       if (mounted() && attempt === lastBuild.current) {
         setBuild(next);
         setFailure(null);
@@ -230,7 +164,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
       showErrorMessage(e);
       setFailure(errorMessageOf(e));
     }
-  }, [client, mounted, permissions, showErrorMessage]);
+  }, [client, mounted, showErrorMessage]);
 
   useEffect(() => {
     void rebuild();

@@ -11,7 +11,7 @@ export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperati
 export type {
   DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder,
 } from './dashboardOperations';
-export type { MyPetCard, PetBadge, PetHomeValues } from './petHomeOperations';
+export type { BoardingFigures, HomeFigures, MyPetCard, PetBadge, PetHome, PetHomeValues, TileBadges } from './petHomeOperations';
 
 export const shellOperations = {
   /** The edition's names, texts and service types, for the screens before and after sign-in. */

@@ -1,0 +1,33 @@
+import { staffTestStore, contextOf, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { nowIso } from '../../data/ids';
+import { systemClock } from '../../data/platform/clock.system';
+import { writeSetting } from '../../data/settingsStore';
+import { seedUser } from '../../data/testing/fixtures';
+import { petHome } from './petHome';
+
+let store: StaffTestStore;
+beforeEach(() => {
+  store = staffTestStore();
+});
+afterEach(() => store.db.close());
+
+const ROLES = ['OWNER', 'ADMIN', 'SUPERVISOR', 'MANAGER', 'CASHIER', 'GUDANG', 'PELAYAN', 'PETUGAS'] as const;
+
+describe('petHome', () => {
+  it.each(ROLES)('builds the whole home for a %s in a store with every service, asking nothing the role may not see', (role) => {
+    writeSetting(store.db, 'pet', { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, nowIso(systemClock));
+    const ctx = role === 'OWNER' ? store.owner : contextOf(store.db, seedUser(store.db, { roleId: store.roleId(role), name: 'Rina' }));
+    const home = petHome(ctx);
+    const v = home.values;
+    expect(home.figures.summary !== null).toBe(v.seesFigures);
+    expect(home.figures.boarding !== null).toBe(v.stayOn && !v.serviceOnly && v.operates);
+    expect(home.figures.myPets !== null).toBe(v.serviceOnly && !v.carerMode);
+    if (!ctx.session.permissions.has('customers.view')) expect(home.figures.badges.petReminders).toBe(0);
+  });
+
+  it('gives the owner zeros on a new store and no boarding card without boarding', () => {
+    const home = petHome(store.owner);
+    expect(home.figures).toMatchObject({ petsToday: 0, staffClashes: 0, boarding: null, myPets: null, next: null });
+    expect(home.figures.badges).toEqual({ waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0 });
+  });
+});

@@ -1,0 +1,80 @@
+// The whole pet home for whoever is signed in, in one read: the values of the build and every
+// figure the user's rights and the store's services let the home show. Figures a user may not see
+// are left out here, so the screen never asks for what the services would refuse.
+import { listAppointmentReminders } from '../../appointments/services/appointmentReminders';
+import { listOpenStays } from '../../boarding/services/openStays';
+import { can, type ServiceContext } from '../../data/serviceContext';
+import { countKennelClashes, countStaffClashes, kennelOccupancyToday, type KennelOccupancy } from './dashboardClashes';
+import { countPetsToday, dashboardDaySummary, type DashboardDaySummary } from './dashboardDaySummary';
+import { expiryAlertCount } from './dashboardExpiry';
+import { nextAppointmentForMe, type MyAppointment } from './dashboardMyDay';
+import { petReminderCount } from './dashboardReminders';
+import { myPetCards, type MyPetCard } from './myPetCards';
+import { petHomeValues, type PetHomeValues } from './petHomeValues';
+
+export interface BoardingFigures {
+  readonly occupancy: KennelOccupancy;
+  readonly arriving: number;
+  readonly leaving: number;
+  readonly inHouse: number;
+  readonly kennelClashes: number;
+}
+
+/** Counts on the menu tiles. */
+export interface TileBadges {
+  readonly waiting: number;
+  /** Tomorrow's appointments not reminded yet. */
+  readonly unremindedTomorrow: number;
+  readonly petReminders: number;
+  readonly expiringLots: number;
+}
+
+export interface HomeFigures {
+  readonly summary: DashboardDaySummary | null;
+  readonly petsToday: number;
+  readonly badges: TileBadges;
+  readonly staffClashes: number;
+  readonly boarding: BoardingFigures | null;
+  readonly myPets: MyPetCard[] | null;
+  readonly next: MyAppointment | null;
+}
+
+export interface PetHome {
+  readonly values: PetHomeValues;
+  readonly figures: HomeFigures;
+}
+
+function boardingFigures(ctx: ServiceContext): BoardingFigures {
+  const stays = listOpenStays(ctx);
+  return {
+    occupancy: kennelOccupancyToday(ctx),
+    arriving: stays.arriving.length,
+    leaving: stays.leaving.length,
+    inHouse: stays.inHouse.length,
+    kennelClashes: countKennelClashes(ctx),
+  };
+}
+
+export function petHome(ctx: ServiceContext): PetHome {
+  const v = petHomeValues(ctx);
+  const so = v.serviceOnly;
+  const myDay = so && !v.carerMode;
+  const reminders = v.managesAppointments && v.groomingOn ? listAppointmentReminders(ctx) : [];
+  return {
+    values: v,
+    figures: {
+      summary: v.seesFigures ? dashboardDaySummary(ctx) : null,
+      petsToday: v.seesFigures ? countPetsToday(ctx) : 0,
+      staffClashes: v.managesAppointments ? countStaffClashes(ctx) : 0,
+      boarding: v.stayOn && !so && v.operates ? boardingFigures(ctx) : null,
+      myPets: myDay ? myPetCards(ctx) : null,
+      next: myDay ? nextAppointmentForMe(ctx) : null,
+      badges: {
+        waiting: v.waiting,
+        unremindedTomorrow: reminders.filter((r) => r.reminderSentAt === null).length,
+        petReminders: !so && can(ctx, 'customers.view') ? petReminderCount(ctx) : 0,
+        expiringLots: v.shopOn && !so && can(ctx, 'inventory.view') ? expiryAlertCount(ctx) : 0,
+      },
+    },
+  };
+}
