@@ -6,6 +6,7 @@ import { creditLimitStatus, customerSalesHistory } from './customerAccount';
 import { restrictedLocationIds } from './outletScope';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { exchangePointsForCredit } from './pointsExchange';
+import { listRewardOptions, redeemReward } from './rewards';
 import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../shell/services/appSyncGate';
@@ -79,5 +80,11 @@ export const customerOperations = {
   /** sales.checkout; `exchangeId` is made once per dialog action, and a known one returns the stored exchange. */
   'customers.exchangePointsForCredit': withContext(z.object({ customerId: idText, points: z.int().min(0).max(MONEY_MAX), exchangeId: z.uuid() }), (ctx, args) =>
     exchangePointsForCredit(ctx, args.customerId, args.points, args.exchangeId),
+  ),
+  /** customers.view: the live rewards in catalogue order, each with why this customer cannot take it now. */
+  'customers.listRewardOptions': withContext(z.object({ customerId: idText }), (ctx, args) => listRewardOptions(ctx, args.customerId)),
+  /** sales.checkout; `redemptionId` is made once per dialog action, and a known one returns the stored redemption. */
+  'customers.redeemReward': withContext(z.object({ customerId: idText, rewardId: idText, redemptionId: z.uuid() }), (ctx, args) =>
+    redeemReward(ctx, args.customerId, args.rewardId, args.redemptionId),
   ),
 };
