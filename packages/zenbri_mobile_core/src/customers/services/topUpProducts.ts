@@ -1,16 +1,15 @@
 // Store credit sold as fixed products: pay a price, receive a value; value − price is the bonus.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { formatThousands } from '../../data/format';
+import { TOP_UP_MIN, TOP_UP_NAME_MAX, TOP_UP_VALUE_MAX, validateTopUpProduct } from '../../data/formatTopUp';
 import { newId, nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
 
 export const TOP_UP_SETTING_KEY = 'credit.topups';
 export const TOP_UP_PRODUCTS_MAX = 30;
-export const TOP_UP_NAME_MAX = 60;
-export const TOP_UP_MIN = 1000;
-export const TOP_UP_VALUE_MAX = 100_000_000;
+// The editor checks a product with the same rules before it reaches the save.
+export { TOP_UP_MIN, TOP_UP_NAME_MAX, TOP_UP_VALUE_MAX, validateTopUpProduct };
 
 export interface TopUpProduct {
   id: string;
@@ -36,16 +35,6 @@ export function readTopUpSettings(ctx: Pick<ServiceContext, 'db'>): TopUpProduct
     out.push({ id, name, value: value as number, price: price as number, active: e.active !== false });
   }
   return out;
-}
-
-/** The first failing rule's message, or null. */
-export function validateTopUpProduct(name: string, price: number, value: number): string | null {
-  const n = name.trim();
-  if (n === '' || n.length > TOP_UP_NAME_MAX) return `Nama produk top up wajib diisi (maks. ${TOP_UP_NAME_MAX} karakter)`;
-  if (price < TOP_UP_MIN) return `Harga jual minimal Rp${formatThousands(TOP_UP_MIN)}`;
-  if (value < price) return 'Nilai saldo tidak boleh lebih kecil dari harga jual';
-  if (value > TOP_UP_VALUE_MAX) return 'Nilai saldo terlalu besar';
-  return null;
 }
 
 /** Stores the list in order; a product without an id gets one. */

@@ -16,6 +16,7 @@ import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
+import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import type { PrinterScreenView } from '../../printing/services';
 import { useSession } from './appContext';
 
@@ -29,6 +30,7 @@ export function PetSettingsPlaceholder() {
   const may = (key: string) => session?.permissions.includes(key) ?? false;
   const managesUsers = may('users.manage');
   const managesSettings = may('settings.manage');
+  const managesTopUps = may('customers.manage') && may('finance.manage');
 
   const refresh = useCallback(() => {
     if (managesUsers) client.call('settings.deviceOutletLabel').then((label) => mounted() && setOutletLine(label), () => undefined);
@@ -55,7 +57,7 @@ export function PetSettingsPlaceholder() {
     <PageScaffold title="Pengaturan" back>
       <MaxWidthBox maxWidth={760}>
         <List>
-          {(managesUsers || managesSettings) && <ListSubheader disableSticky>Usaha</ListSubheader>}
+          {(managesUsers || managesSettings || managesTopUps) && <ListSubheader disableSticky>Usaha</ListSubheader>}
           {managesSettings && (
             <ListItemButton data-testid="settings-profile" onClick={() => void open(<BusinessProfilePage />)}>
               <ListItemText primary="Profil usaha & struk" />
@@ -77,6 +79,12 @@ export function PetSettingsPlaceholder() {
           {managesUsers && (
             <ListItemButton data-testid="settings-branches" onClick={() => void open(<BranchListPage />)}>
               <ListItemText primary="Cabang" secondary={`HP ini: ${outletLine}`} />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesTopUps && (
+            <ListItemButton data-testid="settings-topups" onClick={() => void open(<TopUpProductsPage />)}>
+              <ListItemText primary="Produk top up" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

@@ -1,0 +1,4 @@
+// The customer screens other pages open, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+
+export const TopUpProductsPage = lazyPage('Produk top up', () => import('./TopUpProductsScreen').then((m) => m.TopUpProductsScreen));
