@@ -8,7 +8,8 @@ import { renderScreen } from '../../shell/testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../services/auth';
 import { contextOf } from '../services/staffTestStore';
-import { randomPin, StaffForm } from './StaffFormScreen';
+import { StaffForm } from './StaffFormScreen';
+import { randomPin } from './staffFormRules';
 import { staffScreens } from '../../shell/testing/staffScreens';
 
 const screens = staffScreens();

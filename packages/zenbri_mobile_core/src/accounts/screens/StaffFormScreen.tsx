@@ -1,24 +1,15 @@
-// The staff form that adds a person or changes one, and the page around it.
+// The staff form that adds a person or changes one, and the page around it; its rules are in staffFormRules.ts.
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
-import { normalizePhone } from '../../data/format';
 import type { StaffFormFacts } from '../services';
 import { useIdentity, useSession } from '../../shell/screens/appContext';
 import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
@@ -28,152 +19,10 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { pinPattern, usernamePattern } from '../patterns';
-
-export type OutletScope = 'ALL' | 'SELECTED' | 'SINGLE';
-
-const SCOPE_LABELS: Readonly<Record<OutletScope, string>> = { ALL: 'Semua outlet', SELECTED: 'Outlet terpilih', SINGLE: 'Satu outlet' };
-const SCOPE_LINES: Readonly<Record<OutletScope, string>> = {
-  ALL: 'Bisa bekerja di semua outlet, termasuk outlet yang dibuat nanti.',
-  SELECTED: 'Hanya bisa masuk di perangkat outlet yang dicentang.',
-  SINGLE: 'Hanya bisa masuk di perangkat outlet ini.',
-};
-
-export interface StaffFormState {
-  readonly name: string;
-  readonly username: string;
-  readonly phone: string;
-  readonly pin: string;
-  readonly pinRepeat: string;
-  readonly roleId: string | null;
-  readonly active: boolean;
-  readonly scope: OutletScope;
-  readonly ticked: readonly string[];
-  readonly single: string | null;
-  readonly courier: boolean;
-  readonly noPhone: boolean;
-}
-
-type Facts = Pick<StaffFormFacts, 'roles' | 'outlets' | 'storeOutletCount' | 'multibranchOn' | 'editorAllOutlets'>;
-
-export function staffScopeOf(outletIds: readonly string[] | null): OutletScope {
-  if (outletIds === null || outletIds.length === 0) return 'ALL';
-  return outletIds.length === 1 ? 'SINGLE' : 'SELECTED';
-}
-
-function chosenRole(state: Pick<StaffFormState, 'roleId'>, facts: Pick<Facts, 'roles'>) {
-  return facts.roles.find((r) => r.id === state.roleId) ?? null;
-}
-
-/** Owners and admins of an editor without an outlet list start everywhere; everyone else at one outlet. */
-export function initStaffOutletScope(state: StaffFormState, facts: Facts): StaffFormState {
-  const systemRole = chosenRole(state, facts)?.systemRole ?? null;
-  const scope: OutletScope = (systemRole === 'OWNER' || systemRole === 'ADMIN') && facts.editorAllOutlets ? 'ALL' : 'SINGLE';
-  const keepsSingle = facts.outlets.length === 0 || facts.outlets.some((o) => o.id === state.single);
-  return { ...state, scope, single: keepsSingle ? state.single : facts.outlets[0].id };
-}
-
-export function showOutletAccess(state: Pick<StaffFormState, 'roleId'>, facts: Facts): boolean {
-  if (!facts.multibranchOn || facts.storeOutletCount < 2) return false;
-  return chosenRole(state, facts)?.systemRole !== 'OWNER';
-}
-
-/** The single outlet as the drop-down shows it: the form's when on offer, else the first on offer. */
-function shownSingle(state: Pick<StaffFormState, 'single'>, facts: Pick<Facts, 'outlets'>): string | null {
-  return facts.outlets.some((o) => o.id === state.single) ? state.single : (facts.outlets[0]?.id ?? null);
-}
-
-export function chosenOutletIds(state: StaffFormState, facts: Pick<Facts, 'outlets'>): string[] | null {
-  if (state.scope === 'ALL') return null;
-  if (state.scope === 'SELECTED') return [...state.ticked];
-  const single = shownSingle(state, facts);
-  return single === null ? [] : [single];
-}
-
-/** Six digits from the browser's secure random source, without the bias of a plain modulo. */
-export function randomPin(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  let pin = '';
-  while (pin.length < 6) {
-    for (const byte of random(new Uint8Array(8))) if (byte < 250 && pin.length < 6) pin += String(byte % 10);
-  }
-  return pin;
-}
-
-function noPhoneOffered(state: StaffFormState, facts: Facts, isNew: boolean): boolean {
-  return isNew && chosenRole(state, facts)?.systemRole === 'PETUGAS';
-}
-
-/** The form's own refusals, in the order they are checked; null when the form may be sent. */
-export function staffFormRefusal(state: StaffFormState, facts: Facts, isNew: boolean, pin: string, randomised: boolean): string | null {
-  if (state.roleId === null || chosenRole(state, facts) === null) return 'Pilih peran';
-  if (isNew || pin !== '') {
-    if (!pinPattern.test(pin)) return 'PIN harus 4–8 digit angka';
-    if (!randomised && pin !== state.pinRepeat.trim()) return 'Ulangi PIN tidak sama';
-  }
-  if (isNew && !usernamePattern.test(state.username.trim().toLowerCase())) return 'Username 3–32 karakter (huruf kecil, angka, . _ -)';
-  if (state.phone.trim() !== '' && normalizePhone(state.phone) === null) return 'No. HP tidak valid (contoh: 0812-3456-7890)';
-  if (showOutletAccess(state, facts) && state.scope === 'SELECTED' && state.ticked.length === 0) return 'Centang minimal satu outlet';
-  return null;
-}
-
-function startState(facts: StaffFormFacts, isNew: boolean): StaffFormState {
-  const person = facts.person;
-  if (isNew || person === null) {
-    const blank: StaffFormState = {
-      name: '', username: '', phone: '', pin: '', pinRepeat: '', roleId: facts.suggestedRoleId, active: true, scope: 'SINGLE', ticked: [],
-      single: facts.defaultLocationId, courier: false, noPhone: false,
-    };
-    return isNew ? initStaffOutletScope(blank, facts) : blank;
-  }
-  const outlets = person.locationIds;
-  return {
-    name: person.name, username: person.username, phone: person.phone ?? '', pin: '', pinRepeat: '', roleId: person.roleId, active: person.active,
-    scope: staffScopeOf(outlets), ticked: outlets ?? [], single: outlets?.[0] ?? facts.defaultLocationId, courier: person.courier, noPhone: false,
-  };
-}
-
-/** The control's own input carries the key, so a test can tick it like a user. */
-function testIdInput(testId: string): InputHTMLAttributes<HTMLInputElement> {
-  return { 'data-testid': testId } as InputHTMLAttributes<HTMLInputElement>;
-}
-
-function SwitchRow(props: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; testId: string; disabled?: boolean }) {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      disabled={props.disabled}
-      sx={{ mx: 0, justifyContent: 'space-between', alignItems: 'center', gap: 2 }}
-      control={<Switch checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} slotProps={{ input: testIdInput(props.testId) }} />}
-      label={
-        <Box>
-          <Typography>{props.title}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {props.subtitle}
-          </Typography>
-        </Box>
-      }
-    />
-  );
-}
-
-function ShiftOfferDialog({ title, question, close }: { title: string; question: string; close: (useShifts: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => close(false)} data-testid="cash-staff-offer">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{question}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="cash-staff-offer-keep" onClick={() => close(false)}>
-          Tetap tanpa shift
-        </Button>
-        <Button variant="contained" data-testid="cash-staff-offer-shift" onClick={() => close(true)}>
-          Pakai shift
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { OutletAccessSection, ShiftOfferDialog, SwitchRow, testIdInput } from './StaffFormParts';
+import {
+  chosenOutletIds, initStaffOutletScope, noPhoneOffered, randomPin, showOutletAccess, staffFormRefusal, staffFormStartState, type StaffFormState,
+} from './staffFormRules';
 
 export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved: () => void }) {
   const client = useClient();
@@ -193,7 +42,7 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
       const loaded = await client.call('accounts.staffForm', { userId });
       if (!mounted()) return;
       setFacts(loaded);
-      setState(startState(loaded, isNew));
+      setState(staffFormStartState(loaded, isNew));
     });
   }, [client, isNew, mounted, runWithFeedback, userId]);
 
@@ -362,63 +211,7 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
         </>
       )}
 
-      {outletAccess && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography variant="subtitle2" component="h3">
-            Akses outlet
-          </Typography>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            color="primary"
-            data-testid="staff-access"
-            value={state.scope}
-            onChange={(_e, scope: OutletScope | null) => scope && set({ scope })}
-          >
-            {(['ALL', 'SELECTED', 'SINGLE'] as const)
-              .filter((s) => s !== 'ALL' || facts.editorAllOutlets)
-              .map((s) => (
-                <ToggleButton key={s} value={s} data-testid={`staff-access-${s}`} sx={{ textTransform: 'none' }}>
-                  {SCOPE_LABELS[s]}
-                </ToggleButton>
-              ))}
-          </ToggleButtonGroup>
-          <Typography variant="body2" color="text.secondary">
-            {SCOPE_LINES[state.scope]}
-          </Typography>
-          {state.scope === 'SELECTED' &&
-            facts.outlets.map((o) => (
-              <FormControlLabel
-                key={o.id}
-                label={o.code ? `${o.name} (${o.code})` : o.name}
-                control={
-                  <Checkbox
-                    checked={state.ticked.includes(o.id)}
-                    onChange={(e) => set({ ticked: e.target.checked ? [...state.ticked, o.id] : state.ticked.filter((id) => id !== o.id) })}
-                    slotProps={{ input: testIdInput(`staff-branch-${o.code ?? o.id}`) }}
-                  />
-                }
-              />
-            ))}
-          {state.scope === 'SINGLE' && (
-            <TextField
-              select
-              fullWidth
-              label="Outlet"
-              value={shownSingle(state, facts) ?? ''}
-              onChange={(e) => set({ single: e.target.value })}
-              slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'staff-single' } }}
-            >
-              {facts.outlets.map((o) => (
-                <option key={o.id} value={o.id}>
-                  {o.name}
-                </option>
-              ))}
-            </TextField>
-          )}
-        </Box>
-      )}
+      {outletAccess && <OutletAccessSection state={state} facts={facts} set={set} />}
 
       <SwitchRow
         title="Kurir antar-jemput"
