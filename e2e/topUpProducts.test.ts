@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { readSettingOrNull } from 'zenbri_mobile_core/src/data/settingsStore';
+import { launchBrowser, resizeAndSettle } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore, withStoreDb } from './storeFlows';
+
+const SHOTS = 'e2e/screenshots';
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-topups-'));
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Waits until the open dialog has faded fully in, so the picture shows it and not its transition. */
+async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.MuiDialog-container');
+    return box !== null && getComputedStyle(box).opacity === '1';
+  });
+}
+
+describe('top-up products', () => {
+  it('lets the owner add products with a bonus from the settings hub and stores them at "Simpan"', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(host.url);
+    await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-topups').click();
+    await page.getByRole('heading', { name: 'Produk top up', exact: true }).waitFor();
+    await page.getByText('Belum ada produk top up').waitFor();
+
+    const add = async (name: string, price: string, value: string, active = true) => {
+      await page.getByTestId('topup-add').click();
+      await page.getByText('Produk top up baru').waitFor();
+      await page.getByTestId('topup-name').fill(name);
+      await page.getByTestId('topup-price').fill(price);
+      await page.getByTestId('topup-value').fill(value);
+      if (!active) await page.getByLabel('Dijual').click();
+      return page.getByRole('dialog');
+    };
+    let dialog = await add('Top up 100rb', '100000', '110000');
+    await dialogShown(page);
+    await page.screenshot({ path: `${SHOTS}/topup-dialog-390.png` });
+    await dialog.getByTestId('topup-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await add('Top up 50rb', '50000', '50000', false);
+    await dialog.getByTestId('topup-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Bayar Rp100.000 → saldo Rp110.000 · bonus Rp10.000').waitFor();
+    await page.getByText('Bayar Rp50.000 → saldo Rp50.000', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/topup-products-390.png`, fullPage: true });
+
+    await resizeAndSettle(page, { width: 1024, height: 768 });
+    await page.screenshot({ path: `${SHOTS}/topup-products-1024.png`, fullPage: true });
+    await page.getByText('Top up 100rb').click();
+    await page.getByText('Ubah produk top up').waitFor();
+    await dialogShown(page);
+    await page.screenshot({ path: `${SHOTS}/topup-dialog-1024.png` });
+    await page.getByRole('dialog').getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('topup-save').click();
+    await page.getByTestId('settings-topups').waitFor();
+    const stored = withStoreDb(join(dir, 'data'), (db) => readSettingOrNull(db, 'credit.topups'));
+    expect(stored).toMatchObject({
+      products: [
+        { name: 'Top up 100rb', price: 100_000, value: 110_000, active: true },
+        { name: 'Top up 50rb', price: 50_000, value: 50_000, active: false },
+      ],
+    });
+    await page.close();
+  }, 90_000);
+});
