@@ -160,8 +160,8 @@ describe('booking a grooming', () => {
 
     await second.getByRole('button', { name: 'Kembali' }).click();
     await second.getByTestId('home-greeting').waitFor();
+    // The home arrives whole in one read, so its clash card would be there with the list.
     await second.getByTestId('home-list').waitFor();
-    await second.waitForTimeout(500);
     expect(await second.getByTestId('home-clash').count()).toBe(0);
     await first.close();
     await second.close();

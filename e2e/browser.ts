@@ -28,3 +28,12 @@ export async function resizeAndSettle(page: Page, size: { width: number; height:
   await page.waitForFunction(({ width, height }) => window.innerWidth === width && window.innerHeight === height, size);
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
+
+/** Waits until every finite animation and transition on the page has ended, then two frames more. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  });
+}

@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Browser } from 'playwright-core';
 import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
 import { readRaster } from 'zenbri_mobile_core/src/printing/testing/qrImages';
-import { launchBrowser } from './browser';
+import { launchBrowser, resizeAndSettle, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore } from './storeFlows';
 
@@ -68,12 +68,12 @@ describe('the receipt printer', () => {
     expect(lines[0].trim()).toBe('Rumah Bulu');
     expect(lines[1]).toBe('-'.repeat(48));
     expect(lines).toContain('Usahamu juga bisa pakai Zenbri.'.padStart(39));
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/receipt-preview-390.png` });
     await page.getByTestId('receipt-preview-close').click();
 
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await page.waitForTimeout(300);
+    await resizeAndSettle(page, { width: 1024, height: 768 });
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/printer-1024.png`, fullPage: true });
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('settings-printer').getByText('Printer Kasir · 80 mm').waitFor();

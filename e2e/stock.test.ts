@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { dateKey } from 'zenbri_mobile_core/src/data/format';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser } from './browser';
+import { launchBrowser, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, withStoreDb } from './storeFlows';
 
@@ -39,7 +39,7 @@ async function signIn(page: Page): Promise<void> {
 
 async function shoot(page: Page, file: string): Promise<void> {
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/${file}` });
 }
 

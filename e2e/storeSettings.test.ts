@@ -6,7 +6,7 @@ import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
-import { launchBrowser } from './browser';
+import { launchBrowser, resizeAndSettle, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, signIn } from './storeFlows';
 
@@ -35,8 +35,8 @@ afterAll(async () => {
 
 async function shoot(page: Page, file: string): Promise<void> {
   for (const [size, suffix] of [[PHONE, '390'], [TABLET, '1024']] as const) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
+    await resizeAndSettle(page, size);
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png`, fullPage: true });
   }
   await page.setViewportSize(PHONE);

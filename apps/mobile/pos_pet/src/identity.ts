@@ -2,7 +2,6 @@ import { seedStarterCatalog } from 'zenbri_mobile_core/src/accounts/services/sta
 import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText } from 'zenbri_mobile_core/src/data/productConfig';
 import {
   AppIdentity,
-  useEditionProfile,
   type EditionProfile,
   type ServiceTypeOption,
 } from 'zenbri_mobile_core/src/data/appIdentity';
@@ -91,11 +90,11 @@ export function petAppIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMEN
     }),
     termsUrl: deployment.termsUrl,
     privacyUrl: deployment.privacyUrl,
+    editionProfile: PET_EDITION_PROFILE,
   });
 }
 
-/** The pet edition's identity for a host's state; binds the edition's profile, the same for every host of the process. */
+/** The pet edition's identity for a host's state. */
 export function editionIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMENT): AppIdentity {
-  useEditionProfile(PET_EDITION_PROFILE);
   return petAppIdentity(deployment);
 }

@@ -1,11 +1,10 @@
 import { editionIdentity, petAppIdentity } from '../../../../apps/mobile/pos_pet/src/identity';
-import { editionProfile, identityView } from './appIdentity';
+import { identityView } from './appIdentity';
 
-// Runs first in this file's own module graph, so nothing has bound the profile yet.
-it('gives the pet edition and binds its profile', () => {
-  expect(editionProfile().customerWord).toBe('Pelanggan');
-  expect(editionIdentity().appName).toBe('Zenbri Pet');
-  expect(editionProfile()).toMatchObject({ petMode: true, customerWord: 'Pemilik hewan', staffPositions: ['Groomer', 'Pengasuh', 'Kurir'] });
+it('gives the pet edition with its profile, carried by the identity rather than the process', () => {
+  const identity = editionIdentity();
+  expect(identity.appName).toBe('Zenbri Pet');
+  expect(identity.editionProfile).toMatchObject({ petMode: true, customerWord: 'Pemilik hewan', staffPositions: ['Groomer', 'Pengasuh', 'Kurir'] });
 });
 
 it('offers the pet service types in configuration order with their labels and subtitles', () => {

@@ -48,6 +48,8 @@ export interface AppIdentity {
   /** The pages the terms acceptance links to and records. */
   readonly termsUrl: string;
   readonly privacyUrl: string;
+  /** How the care screens speak about customers and staff in this edition. */
+  readonly editionProfile: EditionProfile;
 }
 
 /** How the care screens speak about customers and staff. */
@@ -56,23 +58,6 @@ export interface EditionProfile {
   readonly customerWord: string;
   readonly staffPositions: readonly string[];
   readonly photoRecords: boolean;
-}
-
-export const DEFAULT_EDITION_PROFILE: EditionProfile = Object.freeze({
-  petMode: false,
-  customerWord: 'Pelanggan',
-  staffPositions: Object.freeze(['Capster', 'Stylist', 'Beautician', 'Terapis', 'Perias']),
-  photoRecords: false,
-});
-
-let profile: EditionProfile = DEFAULT_EDITION_PROFILE;
-
-export function editionProfile(): EditionProfile {
-  return profile;
-}
-
-export function useEditionProfile(next: EditionProfile): void {
-  profile = next;
 }
 
 /** The identity without its functions, as the screens receive it over the client. */
