@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { codeText, dateKeyText, idText, isoTimeText, money, noteText, optionalId, text } from '../../data/argSchemas';
+import { codeText, dateKeyText, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
@@ -12,6 +12,12 @@ import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
+import { appointmentDetail, type AppointmentDetail } from './appointmentDetailView';
+import { changeServiceDuration, MAX_LINE_MINUTES, moveAppointment, type MoveSnapshot } from './appointmentMoves';
+import { rescheduleView, type RescheduleView } from './rescheduleView';
+import { addToWaitlist, findWaitlistOffers, markWaitlistOffered, type WaitlistOffer } from './waitlist';
+import { confirmByCustomer, startQueuedService } from './queueStart';
+import { loadServiceQueue, type QueueBoard } from './serviceQueue';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -19,6 +25,11 @@ export type { ConsentCheck, TreatmentConsent } from './treatmentConsents';
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
+export type { AppointmentDetail, DetailLine } from './appointmentDetailView';
+export type { MoveSnapshot } from './appointmentMoves';
+export type { RescheduleLine, RescheduleView } from './rescheduleView';
+export type { WaitlistOffer } from './waitlist';
+export type { QueueBoard, QueueEntry } from './serviceQueue';
 
 const MAX_LINES = 20;
 const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId });
@@ -26,6 +37,8 @@ const slotRequests = z.array(slotRequest).max(MAX_LINES);
 const bookingMode = z.enum(['SEQUENTIAL', 'PARALLEL']);
 
 const appointmentRef = z.object({ appointmentId: idText });
+const clockText = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
+const reasonText = text(500).nullish();
 
 export const appointmentOperations = {
   /** appointments.manage: moves an appointment by the status table; a cash cancellation pays the held deposit back. */
@@ -87,4 +100,48 @@ export const appointmentOperations = {
         startAt: args.startAt, force: args.force ?? false, reason: args.reason,
       }),
   ),
+  /** What the appointment detail shows, read afresh at every build. */
+  'appointments.detail': withContext(appointmentRef, (ctx, args): AppointmentDetail => appointmentDetail(ctx, args.appointmentId)),
+  /** appointments.manage: one line longer or shorter; later lines move with it. A slot error is passed over only with force and a reason. */
+  'appointments.changeServiceDuration': withContext(
+    z.object({ appointmentId: idText, lineId: idText, changeMin: z.number().int().min(-MAX_LINE_MINUTES).max(MAX_LINE_MINUTES), force: z.boolean().nullish(), reason: reasonText }),
+    (ctx, args): null => {
+      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, { force: args.force ?? false, reason: args.reason });
+      return null;
+    },
+  ),
+  /** appointments.manage: another start and/or staff member; answers the lines as they were. */
+  'appointments.moveAppointment': withContext(
+    z.object({ appointmentId: idText, newStartAt: isoTimeText.nullish(), newStaffUserId: optionalId, sourceStaffUserId: optionalId, force: z.boolean().nullish(), reason: reasonText }),
+    (ctx, args): MoveSnapshot => moveAppointment(ctx, args.appointmentId, { ...args, force: args.force ?? false }),
+  ),
+  /** services.operate: the reschedule screen's lines, staff choices and the free starts of a day. */
+  'appointments.rescheduleView': withContext(
+    z.object({ appointmentId: idText, date: dateKeyText.nullish(), staffByLine: z.record(idText, idText.nullable()).nullish() }),
+    (ctx, args): RescheduleView => rescheduleView(ctx, args),
+  ),
+  /** appointments.manage: a customer waiting for a freed slot on a full day. */
+  'appointments.addToWaitlist': withContext(
+    z.object({ customerId: idText, date: dateKeyText, time: clockText.nullish(), note: noteText.nullish(), staffUserId: optionalId, variantIds: z.array(idText).max(MAX_LINES) }),
+    (ctx, args): string => addToWaitlist(ctx, args),
+  ),
+  /** appointments.manage: after a cancellation or no-show, the waiting customers the freed time fits. */
+  'appointments.findWaitlistOffers': withContext(appointmentRef, (ctx, args): WaitlistOffer[] => findWaitlistOffers(ctx, args.appointmentId)),
+  /** appointments.manage: called once the customer's chat has opened with the offer. */
+  'appointments.markWaitlistOffered': withContext(z.object({ entryId: idText }), (ctx, args): null => {
+    markWaitlistOffered(ctx, args.entryId);
+    return null;
+  }),
+  /** services.operate: starts an arrived appointment through the consent gate, giving unassigned lines a staff member. */
+  'appointments.startQueuedService': withContext(appointmentRef, (ctx, args): null => {
+    startQueuedService(ctx, args.appointmentId);
+    return null;
+  }),
+  /** appointments.manage: the customer confirmed the booking. */
+  'appointments.confirmByCustomer': withContext(appointmentRef, (ctx, args): null => {
+    confirmByCustomer(ctx, args.appointmentId);
+    return null;
+  }),
+  /** services.operate: today's queue at this outlet with the waiting estimates. */
+  'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
 };

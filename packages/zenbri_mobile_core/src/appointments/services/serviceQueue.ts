@@ -1,18 +1,176 @@
-// Today's service queue at this device's outlet, as far as the home page counts it.
+// Today's service queue at this device's outlet: the arrived, the served and the done, in order, with
+// the minutes each waiting customer has before a staff member is free.
+import type { AppDatabase, Row } from '../../data/database';
+import { isServiceOnlyStaff } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { formatIsoUtc } from '../../data/ids';
+import { formatIsoUtc, nowIso } from '../../data/ids';
 import { localDateOf } from '../../data/storeDates';
+import { loadCareSettings } from '../../care/services/careSettings';
 import { dayBoundsIso } from './appointmentTimeline';
+import { listCareStaff, type CareStaff } from './careStaff';
+import { agendaOutletFilter } from './workingHours';
+
+/** The store's calendar day, not the device's: a device set to another zone sees the same queue. */
+function storeDayOf(ctx: ServiceContext, now: Date): { start: string; end: string } {
+  return dayBoundsIso(ctx.db, localDateOf(ctx.db, formatIsoUtc(now)));
+}
 
 /** Arrived appointments of the store's day wait in the queue until their service starts. */
 export function countQueueWaiting(ctx: ServiceContext, now: Date = ctx.clock.now()): number {
   requirePermission(ctx, 'services.operate');
-  // The store's calendar day, not the device's: a device set to another zone counts the same queue.
-  const { start, end } = dayBoundsIso(ctx.db, localDateOf(ctx.db, formatIsoUtc(now)));
+  const { start, end } = storeDayOf(ctx, now);
   const row = ctx.db.queryOne(
     "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
     [defaultLocationId(ctx.db), start, end],
   );
   return Number(row?.n ?? 0);
+}
+
+export function serviceLineRows(db: AppDatabase, appointmentId: string): Row[] {
+  return db.selectAll('SELECT * FROM appointment_services WHERE appointment_id = ? ORDER BY sort, created_at, id', [appointmentId]);
+}
+
+export const queueLineOpen = (line: Row): boolean => line.status !== 'DONE';
+
+export interface EstimateInput {
+  readonly id: string;
+  readonly staffUserId: string | null;
+  readonly status: 'WAITING' | 'IN_SERVICE';
+  readonly durationMin: number;
+  readonly bufferMin: number;
+  readonly startedAt: string | null;
+}
+
+export interface QueueEstimate {
+  readonly staff: { userId: string; ahead: number; waitMin: number }[];
+  readonly anyone: { userId: string; waitMin: number } | null;
+  readonly entries: { id: string; staffUserId: string; waitMin: number }[];
+}
+
+export function estimateQueueWaits(staffIds: readonly string[], input: readonly EstimateInput[], now: string): QueueEstimate {
+  const nowMs = Date.parse(now);
+  const free = new Map(staffIds.map((u) => [u, 0]));
+  const ahead = new Map(staffIds.map((u) => [u, 0]));
+  const leastLoaded = (): string | null => staffIds.reduce<string | null>((best, u) => (best === null || free.get(u)! < free.get(best)! ? u : best), null);
+  for (const e of input) {
+    if (e.status !== 'IN_SERVICE' || e.staffUserId === null || !free.has(e.staffUserId)) continue;
+    const start = e.startedAt ? Date.parse(e.startedAt) : nowMs;
+    const remaining = Math.ceil((start + e.durationMin * 60_000 - nowMs) / 60_000);
+    free.set(e.staffUserId, free.get(e.staffUserId)! + Math.max(remaining, 0) + e.bufferMin);
+    ahead.set(e.staffUserId, ahead.get(e.staffUserId)! + 1);
+  }
+  const entries: QueueEstimate['entries'] = [];
+  for (const e of input) {
+    if (e.status !== 'WAITING') continue;
+    const u = e.staffUserId !== null && free.has(e.staffUserId) ? e.staffUserId : leastLoaded();
+    if (u === null) continue;
+    entries.push({ id: e.id, staffUserId: u, waitMin: free.get(u)! });
+    free.set(u, free.get(u)! + e.durationMin + e.bufferMin);
+    ahead.set(u, ahead.get(u)! + 1);
+  }
+  const best = leastLoaded();
+  return {
+    staff: staffIds.map((u) => ({ userId: u, ahead: ahead.get(u)!, waitMin: free.get(u)! })),
+    anyone: best === null ? null : { userId: best, waitMin: free.get(best)! },
+    entries,
+  };
+}
+
+export interface QueueEntry {
+  readonly id: string;
+  readonly number: string;
+  readonly customerLabel: string;
+  readonly state: 'WAITING' | 'IN_SERVICE' | 'DONE';
+  readonly queueNo: string | null;
+  readonly services: string[];
+  readonly staffUserId: string | null;
+  readonly suggestedStaffUserId: string | null;
+  readonly walkIn: boolean;
+  readonly late: boolean;
+  readonly paid: boolean;
+  readonly called: boolean;
+  readonly waitMin: number | null;
+}
+
+export interface QueueBoard {
+  readonly entries: QueueEntry[];
+  readonly staff: { staff: CareStaff; waiting: number; waitMin: number }[];
+  readonly anyone: { userId: string; waitMin: number } | null;
+}
+
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
+
+function calledAt(row: Row): boolean {
+  try {
+    const details: unknown = typeof row.details_json === 'string' ? JSON.parse(row.details_json) : null;
+    return details !== null && typeof details === 'object' && (details as Record<string, unknown>).calledAt != null;
+  } catch {
+    return false;
+  }
+}
+
+export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
+  requirePermission(ctx, 'services.operate');
+  const db = ctx.db;
+  const now = nowIso(ctx.clock);
+  const { start, end } = storeDayOf(ctx, ctx.clock.now());
+  const tolerance = loadCareSettings(db).lateToleranceMin;
+  const rows = db.selectAll(
+    "SELECT * FROM appointments WHERE location_id IS ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
+    [defaultLocationId(db), start, end],
+  );
+  const labels = new Map(
+    db.selectAll('SELECT v.id, i.name, v.name AS vn, v.is_default FROM item_variants v JOIN items i ON i.id = v.item_id').map((r) => {
+      const vn = r.vn === null ? '' : String(r.vn);
+      return [String(r.id), vn !== '' ? `${String(r.name)} - ${vn}` : String(r.name)];
+    }),
+  );
+  const staff = listCareStaff(db, { locationId: agendaOutletFilter(db), appointmentsOnly: true });
+  const staffIds = staff.map((s) => String(s.user_id));
+  const items = rows
+    .map((row) => {
+      const lines = serviceLineRows(db, String(row.id));
+      const open = lines.filter(queueLineOpen);
+      const walkIn = row.source === 'WALK_IN';
+      const arrival = String(row.arrived_at ?? row.start_at);
+      const late = !walkIn && Date.parse(arrival) > Date.parse(String(row.start_at)) + tolerance * 60_000;
+      const state: QueueEntry['state'] = row.status === 'ARRIVED' ? 'WAITING' : row.status === 'IN_SERVICE' && open.length > 0 ? 'IN_SERVICE' : 'DONE';
+      return { row, lines, open, walkIn, late, state, key: walkIn || late ? arrival : String(row.start_at) };
+    })
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : String(a.row.id) < String(b.row.id) ? -1 : 1));
+  const firstStaff = (x: (typeof items)[number]) => textOrNull((x.open[0] ?? x.lines[0])?.staff_user_id);
+  const estimate = estimateQueueWaits(
+    staffIds,
+    items
+      .filter((x) => x.state !== 'DONE')
+      .map((x) => ({
+        id: String(x.row.id), staffUserId: firstStaff(x), status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
+        durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0), bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
+        startedAt: textOrNull(x.row.started_at),
+      })),
+    now,
+  );
+  const byId = new Map(estimate.entries.map((e) => [e.id, e]));
+  const firstWordOnly = isServiceOnlyStaff(ctx);
+  const entries = items.map((x): QueueEntry => {
+    const own = firstStaff(x);
+    const est = x.state === 'WAITING' ? byId.get(String(x.row.id)) : undefined;
+    const name = typeof x.row.customer_name === 'string' ? x.row.customer_name.trim() : '';
+    return {
+      id: String(x.row.id), number: String(x.row.number), customerLabel: name === '' ? 'Pelanggan' : firstWordOnly ? name.split(/\s+/)[0] : name, state: x.state, queueNo: textOrNull(x.row.queue_no),
+      services: (x.state === 'DONE' ? x.lines : x.open).map((l) => labels.get(String(l.variant_id)) ?? '-'),
+      staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: textOrNull(x.row.sale_id) !== null,
+      called: calledAt(x.row), waitMin: est?.waitMin ?? null,
+    };
+  });
+  return {
+    entries,
+    staff: staff.map((s, i) => ({
+      staff: s,
+      waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.suggestedStaffUserId) === staffIds[i]).length,
+      waitMin: estimate.staff[i]?.waitMin ?? 0,
+    })),
+    anyone: estimate.anyone,
+  };
 }

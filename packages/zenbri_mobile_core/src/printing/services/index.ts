@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { nameText, noArgs, text } from '../../data/argSchemas';
+import { idText, nameText, noArgs, text } from '../../data/argSchemas';
 import { invalidError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -23,6 +23,8 @@ import {
 } from './printerSettings';
 import { receiptPreview } from './receiptPreview';
 import { testPageLines } from './testPage';
+import { appointmentSlipLines } from './appointmentSlip';
+import { printOrShare, type DeliveredDocument } from './documentDelivery';
 
 export type { PrintLine } from './printLines';
 export type { DrawerKick, PrinterSettings, QrMode } from './printerSettings';
@@ -107,4 +109,8 @@ export const printingOperations = {
   }),
   /** The sample receipt in plain text at the configured width. */
   'printing.receiptPreview': withContext(noArgs, (ctx) => receiptPreview(ctx)),
+  /** The appointment proof "Bukti janji": printed on this device's printer, else its text to share. */
+  'printing.printAppointmentProof': withPrinter(z.object({ appointmentId: idText }), async (ctx, printer, args): Promise<DeliveredDocument> =>
+    printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), { label: 'Bukti janji', subject: 'Bukti janji' }),
+  ),
 };

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { writeAudit } from '../../data/audit';
+import { appointmentDetail } from './appointmentDetailView';
+import { careTestStore, T0 } from './careTestStore';
+import { saveAppointment } from './saveAppointment';
+
+describe('appointmentDetail', () => {
+  it('shows the pet, the store-time range, staff, resource and price of each line, and the 20 newest history rows', () => {
+    const s = careTestStore();
+    const sari = s.groomer('Sari');
+    const owner = s.owner('Ani Wijaya', null);
+    const milo = s.pet(owner, 'Milo');
+    s.db.insertRow('care_resources', { id: 'm1', name: 'Meja 1', kind: 'TABLE', created_at: T0, updated_at: T0 });
+    const { variantId } = s.service({ name: 'Grooming', durationMin: 90, price: 150_000 });
+    const { id } = saveAppointment(s.ctx, {
+      customerId: owner, force: false, startAt: s.at('10:00'), channel: 'WHATSAPP',
+      lines: [{ variantId, staffUserId: sari, petId: milo, resourceId: 'm1' }, { variantId }],
+    });
+    for (let i = 1; i <= 25; i++) writeAudit(s.db, null, 'UPDATE', 'appointments', { at: i === 25 ? '2025-03-09T00:00:00.000Z' : `2025-03-0${1 + (i % 5)}T0${i % 10}:00:00.000Z`, entityId: id, note: i === 25 ? null : `n${i}` });
+    const d = appointmentDetail(s.ctx, id);
+    expect(d.when).toBe('10 Maret 2025 · 10.00');
+    expect(d.customerLine).toBe('Tanpa no. HP');
+    expect(d.hasPhone).toBe(false);
+    expect(d.channelLabel).toBe('WhatsApp');
+    expect(d.lines.map((l) => [l.title, l.subtitle])).toEqual([
+      ['Milo: Grooming', '10.00–11.30 · Sari · Meja 1 · Rp150.000'],
+      ['Grooming', '11.30–13.00 · Petugas belum dipilih · Rp150.000'],
+    ]);
+    expect(d.total).toBe(300_000);
+    expect(d.history).toHaveLength(20);
+    expect(d.history.map((h) => h.subtitle)).toEqual([...d.history.map((h) => h.subtitle)].sort().reverse());
+    expect(d.history[0].title).toBe('UPDATE');
+    expect(d.rights).toEqual({ manage: true, checkout: false, operate: true, void: false });
+  });
+});

@@ -1,0 +1,109 @@
+// Moving a booked appointment (another start, another staff member) and lengthening or shortening one line.
+import { invalidError, notFoundError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import { formatIsoUtc, nowIso } from '../../data/ids';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
+import { replanAppointment, type PlannedLine } from './appointmentReplan';
+import { addMinutesIso, normalizeIsoMillis } from './appointmentTimes';
+
+export const MIN_LINE_MINUTES = 5;
+export const MAX_LINE_MINUTES = 720;
+const CHANGEABLE = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE']);
+const MOVABLE = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
+
+export interface Override {
+  readonly force?: boolean;
+  readonly reason?: string | null;
+}
+
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
+
+/** Changes one line by some minutes; later lines move with it, a line running beside it keeps its start. */
+export function changeServiceDuration(ctx: ServiceContext, appointmentId: string, lineId: string, changeMin: number, opts: Override = {}): void {
+  requirePermission(ctx, 'appointments.manage');
+  if (changeMin === 0) return;
+  ctx.db.runInTransaction(() => {
+    const row = requireAppointmentRow(ctx.db, appointmentId);
+    if (!CHANGEABLE.has(String(row.status))) throw invalidError('Janji temu dengan status ini tidak dapat diubah');
+    const view = loadAppointmentView(ctx, appointmentId);
+    const line = view.lines.find((l) => l.id === lineId);
+    if (!line) throw notFoundError('Layanan');
+    const duration = Number(line.duration_min) + changeMin;
+    if (duration < MIN_LINE_MINUTES || duration > MAX_LINE_MINUTES) throw invalidError('Lama layanan 5 menit sampai 12 jam');
+    const now = nowIso(ctx.clock);
+    if (row.status === 'IN_SERVICE') {
+      // A running service only grows or shrinks; nothing else is re-planned around it.
+      ctx.db.updateRows('appointment_services', { duration_min: duration, end_at: addMinutesIso(String(line.start_at), duration), updated_at: now }, 'id = ?', [lineId]);
+      const end = ctx.db.queryOne('SELECT max(end_at) AS e FROM appointment_services WHERE appointment_id = ?', [appointmentId]);
+      ctx.db.updateRows('appointments', { end_at: end?.e ?? null, updated_at: now }, 'id = ?', [appointmentId]);
+      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, after: { lineId, durationMin: duration }, note: 'Lama layanan diubah' });
+      return;
+    }
+    const oldEnd = String(line.end_at);
+    const plan: PlannedLine[] = view.lines.map((l) => {
+      const start = String(l.start_at);
+      const stays = l.id === lineId || start < oldEnd;
+      return {
+        durationMin: l.id === lineId ? duration : Number(l.duration_min), durationGiven: true, lineId: String(l.id),
+        resourceId: textOrNull(l.resource_id), staffUserId: textOrNull(l.staff_user_id),
+        startAt: stays ? start : addMinutesIso(start, changeMin), variantId: String(l.variant_id),
+      };
+    });
+    replanAppointment(ctx, row, plan, opts.force ?? false, opts.reason);
+  });
+}
+
+export interface MoveSnapshot {
+  readonly appointmentId: string;
+  readonly lines: readonly { durationMin: number; lineId: string; staffUserId: string | null; startAt: string }[];
+}
+
+export function snapshotAppointmentLines(ctx: ServiceContext, appointmentId: string): MoveSnapshot {
+  const view = loadAppointmentView(ctx, appointmentId);
+  return {
+    appointmentId,
+    lines: view.lines.map((l) => ({ durationMin: Number(l.duration_min), lineId: String(l.id), staffUserId: textOrNull(l.staff_user_id), startAt: String(l.start_at) })),
+  };
+}
+
+export interface MoveRequest extends Override {
+  readonly newStartAt?: string | null;
+  readonly newStaffUserId?: string | null;
+  /** Only the lines of this staff member change hands; every line when none. */
+  readonly sourceStaffUserId?: string | null;
+}
+
+/** The whole appointment shifts in time; the chosen staff member takes the source's lines, settling their duration anew. */
+export function moveAppointment(ctx: ServiceContext, appointmentId: string, move: MoveRequest): MoveSnapshot {
+  requirePermission(ctx, 'appointments.manage');
+  const newStaff = textOrNull(move.newStaffUserId);
+  if (!move.newStartAt && newStaff === null) throw invalidError('Pilih jam atau petugas baru');
+  let newStart: string | null = null;
+  if (move.newStartAt) {
+    try {
+      newStart = normalizeIsoMillis(ctx.db, move.newStartAt);
+    } catch (e) {
+      if (e instanceof RangeError) throw invalidError('Waktu mulai tidak valid');
+      throw e;
+    }
+  }
+  return ctx.db.runInTransaction(() => {
+    const row = requireAppointmentRow(ctx.db, appointmentId);
+    if (!MOVABLE.has(String(row.status))) throw invalidError('Janji temu dengan status ini tidak dapat dipindah');
+    const snapshot = snapshotAppointmentLines(ctx, appointmentId);
+    const view = loadAppointmentView(ctx, appointmentId);
+    const shiftMs = newStart === null ? 0 : Date.parse(newStart) - Date.parse(String(row.start_at));
+    const source = textOrNull(move.sourceStaffUserId);
+    const plan: PlannedLine[] = view.lines.map((l) => {
+      const own = textOrNull(l.staff_user_id);
+      const changes = newStaff !== null && (source === null || own === source);
+      return {
+        durationMin: Number(l.duration_min), durationGiven: !changes, lineId: String(l.id), resourceId: textOrNull(l.resource_id),
+        staffUserId: changes ? newStaff : own, startAt: formatIsoUtc(new Date(Date.parse(String(l.start_at)) + shiftMs)), variantId: String(l.variant_id),
+      };
+    });
+    replanAppointment(ctx, row, plan, move.force ?? false, move.reason);
+    return snapshot;
+  });
+}
