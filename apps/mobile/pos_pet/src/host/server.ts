@@ -16,6 +16,7 @@ import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
 import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchChoice';
+import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
@@ -94,6 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
     printerChannel: app.printerChannel,
+    claimTransport: cloudClaimTransport(services.cloud),
   };
   const state: HostState = {
     db, session: null, clock: services.clock, identity: services.identity, platform: services.platform, services: hostServices,

@@ -11,6 +11,7 @@ import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './cus
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../shell/services/appSyncGate';
 import { withHostContext } from '../../accounts/services/hostContext';
+import { withClaims, withPointsClaim } from '../../sync/services/recordClaims';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
@@ -77,14 +78,23 @@ export const customerOperations = {
     mergeCustomersWhenOnline(appSyncGate(ctx, host), ctx, args.targetId, args.sourceId),
   ),
   'customers.canMergeCustomers': withContext(noArgs, (ctx) => canMergeCustomers(ctx)),
-  /** sales.checkout; `exchangeId` is made once per dialog action, and a known one returns the stored exchange. */
-  'customers.exchangePointsForCredit': withContext(z.object({ customerId: idText, points: z.int().min(0).max(MONEY_MAX), exchangeId: z.uuid() }), (ctx, args) =>
-    exchangePointsForCredit(ctx, args.customerId, args.points, args.exchangeId),
+  /**
+   * sales.checkout, under the customer's points claim (CLAIMED_ELSEWHERE while another device spends them);
+   * `exchangeId` is made once per dialog action, and a known one returns the stored exchange.
+   */
+  'customers.exchangePointsForCredit': withClaims(
+    z.object({ customerId: idText, points: z.int().min(0).max(MONEY_MAX), exchangeId: z.uuid() }),
+    (ctx, claims, args) => {
+      // Refused before any claim is asked for.
+      requirePermission(ctx, 'sales.checkout');
+      return withPointsClaim(claims, args.customerId, () => exchangePointsForCredit(ctx, args.customerId, args.points, args.exchangeId));
+    },
   ),
   /** customers.view: the live rewards in catalogue order, each with why this customer cannot take it now. */
   'customers.listRewardOptions': withContext(z.object({ customerId: idText }), (ctx, args) => listRewardOptions(ctx, args.customerId)),
-  /** sales.checkout; `redemptionId` is made once per dialog action, and a known one returns the stored redemption. */
-  'customers.redeemReward': withContext(z.object({ customerId: idText, rewardId: idText, redemptionId: z.uuid() }), (ctx, args) =>
-    redeemReward(ctx, args.customerId, args.rewardId, args.redemptionId),
-  ),
+  /** sales.checkout, under the points claim as the exchange; `redemptionId` as its `exchangeId`. */
+  'customers.redeemReward': withClaims(z.object({ customerId: idText, rewardId: idText, redemptionId: z.uuid() }), (ctx, claims, args) => {
+    requirePermission(ctx, 'sales.checkout');
+    return withPointsClaim(claims, args.customerId, () => redeemReward(ctx, args.customerId, args.rewardId, args.redemptionId));
+  }),
 };
