@@ -15,6 +15,9 @@ import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived }
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
 import { listOpnameCategories } from './opnameViews';
 import { loadNewTransferForm, loadTransferDetail } from './transferViews';
+import { createCategory, createUnit, unitIdByCode } from './unitsAndCategories';
+import { saveMenuItem } from './menuItemSave';
+import { loadItemDetail, saveLaundryService, saveWashService } from './serviceItemSaves';
 
 export type { StockItemRow } from '../../care/services/stockItems';
 export type { SellableVariant, VariantUnit } from '../../checkout/services/catalogSearch';
@@ -22,6 +25,7 @@ export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './i
 export type { PackageComponentView, PackageDetail, StockItemDetail, StockListView, StockMovementRow, StockSummary } from './stockViews';
 export type { LocationRecord } from '../../settings/services/locations';
 export type { NewTransferForm, TransferDetail } from './transferViews';
+export type { ItemDetail } from './serviceItemSaves';
 export type { OpnameItemRow, OpnameRow } from './stockOpname';
 export type { TransferLineView, TransferListEntry } from './stockTransfers';
 
@@ -81,6 +85,40 @@ export const itemDraftSchema = z.object({
 });
 
 const searchText = text(200).nullish();
+/** Prices of the service saves; the saves name a negative one in their own words. */
+const servicePrice = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+const optionalInt = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX).nullish();
+
+const menuItemDraft = z.object({
+  itemId: optionalId,
+  categoryId: optionalId,
+  name: text(200),
+  itemType: z.string().max(20),
+  taxable: z.boolean(),
+  favorite: z.boolean(),
+  variants: z.array(z.object({ variantId: optionalId, name: text(200), sellPrice: servicePrice, isDefault: z.boolean() })).max(101),
+});
+
+const laundryService = z.object({
+  itemId: optionalId,
+  name: text(200),
+  categoryId: optionalId,
+  archived: z.boolean(),
+  price: servicePrice,
+  expressPrice: servicePrice.nullish(),
+  icon: text(20).nullish(),
+  minQtyMilli: optionalInt,
+  estimateHours: optionalInt,
+  perKilo: z.boolean(),
+});
+
+const washService = z.object({
+  categoryId: optionalId,
+  durationMin: z.int().min(0).max(24 * 60).nullish(),
+  itemId: optionalId,
+  name: text(200),
+  prices: z.record(z.string().max(20), amount).refine((m) => Object.keys(m).length <= 10, 'terlalu banyak harga'),
+});
 const variantId = z.object({ variantId: idText });
 
 /** The catalogue operations screens call through the client. */
@@ -106,6 +144,19 @@ export const catalogOperations = {
     return listLocations(ctx.db, args.activeOnly ?? false, args.storesOnly ?? false);
   }),
   'catalog.createItem': withContext(itemDraftSchema, createItem),
+  /** catalog.manage; the code is stored in lower case. */
+  'catalog.createUnit': withContext(z.object({ code: text(40), fractional: z.boolean(), name: text(100) }), (ctx, args) =>
+    createUnit(ctx, args.code, args.fractional, args.name),
+  ),
+  'catalog.createCategory': withContext(z.object({ name: text(100) }), (ctx, args) => createCategory(ctx, args.name)),
+  'catalog.unitIdByCode': withContext(z.object({ code: text(40) }), (ctx, args) => {
+    requirePermission(ctx, 'catalog.view');
+    return unitIdByCode(ctx, args.code);
+  }),
+  'catalog.saveMenuItem': withContext(menuItemDraft, saveMenuItem),
+  'catalog.saveLaundryService': withContext(laundryService, saveLaundryService),
+  'catalog.saveWashService': withContext(washService, saveWashService),
+  'catalog.loadItemDetail': withContext(z.object({ itemId: idText }), (ctx, args) => loadItemDetail(ctx, args.itemId)),
   'catalog.adjustStock': withContext(
     z.object({ variantId: idText, qtyMilli: signedQty, reason: reasonText, type: text(20), unitCost: signedMoney.nullish(), requestId: z.uuid() }),
     adjustStock,

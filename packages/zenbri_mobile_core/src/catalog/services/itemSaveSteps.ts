@@ -1,9 +1,11 @@
 // Steps the simple product save and the variant save share: the item columns and their audit form,
 // the base unit and category lookup, and the opening-stock movement.
 import { invalidError, notFoundError } from '../../data/appError';
-import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
+import { defaultLocationId } from '../../data/outletScope';
 import { postStockMovement } from '../../checkout/services/stockPosting';
 import { isWholeUnits } from './catalogRecords';
+import { isUsedAsComponent } from './packageComponents';
 
 export const MAX_ITEM_NAME_LENGTH = 120;
 
@@ -71,4 +73,17 @@ export function postOpeningStock(
   postStockMovement(db, {
     variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: 'item', refId: itemId, reason: 'Stok awal', userId, at,
   }, at);
+}
+
+/** A tracked good may change type only with no stock at this outlet and in no package. */
+export function guardGoodsTypeChange(db: AppDatabase, storedType: string, newType: string, storedVariantIds: readonly string[]): void {
+  if (storedType === newType || storedType !== 'STOCKED_GOOD' || storedVariantIds.length === 0) return;
+  const withStock = db.queryOne(
+    `SELECT 1 AS found FROM stock_levels WHERE location_id = ? AND on_hand_milli <> 0 AND variant_id IN (${sqlPlaceholders(storedVariantIds)}) LIMIT 1`,
+    [defaultLocationId(db), ...storedVariantIds],
+  );
+  if (withStock) throw invalidError('Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item');
+  if (isUsedAsComponent(db, storedVariantIds)) {
+    throw invalidError('Produk ini dipakai sebagai komponen paket. Hapus dari paket dulu sebelum mengubah jenis item');
+  }
 }

@@ -1,7 +1,7 @@
 // Saving an item of any type with its list of variants: goods with several variants, services with
 // per-variant prices. The one save that may change an item's type; left-out variants are archived.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
-import { sqlPlaceholders, type Row } from '../../data/database';
+import type { Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
@@ -10,10 +10,10 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, guardGoodsTypeChange, hasStockHistory, postOpeningStock, storedItemColumns,
   textOrNull, type ItemColumns,
 } from './itemSaveSteps';
-import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
+import { saveComponents, validateComponents } from './packageComponents';
 
 const MAX_VARIANTS = 100;
 const MAX_VARIANT_NAME_LENGTH = 60;
@@ -149,19 +149,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   } else {
     itemId = String(stored.id);
     const storedType = String(stored.item_type);
-    if (storedType !== itemType && storedType === 'STOCKED_GOOD') {
-      if (storedIds.length > 0) {
-        const locationId = defaultLocationId(db);
-        const withStock = db.queryOne(
-          `SELECT 1 AS found FROM stock_levels WHERE location_id = ? AND on_hand_milli <> 0 AND variant_id IN (${sqlPlaceholders(storedIds)}) LIMIT 1`,
-          [locationId, ...storedIds],
-        );
-        if (withStock) throw invalidError('Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item');
-      }
-      if (isUsedAsComponent(db, storedIds)) {
-        throw invalidError('Produk ini dipakai sebagai komponen paket. Hapus dari paket dulu sebelum mengubah jenis item');
-      }
-    }
+    guardGoodsTypeChange(db, storedType, itemType, storedIds);
     db.execute(
       'UPDATE items SET name = ?, description = ?, item_type = ?, category_id = ?, unit_id = ?, image_path = ?, taxable = ?, min_stock_milli = ?, favorite = ?, updated_at = ?, version = version + 1 WHERE id = ?',
       [name, columns.description, itemType, categoryId, unitId, columns.image_path, columns.taxable, columns.min_stock_milli, columns.favorite, now, itemId],

@@ -15,8 +15,34 @@ import { withClaims, withPointsClaim } from '../../sync/services/recordClaims';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
+import { CUSTOMER_TEXT_MAX, listCustomerGroups, updateCustomer } from './customerUpdate';
+import { autoMergedSourceNames } from './mergeNotices';
+import { loadPointsHistory } from './pointsHistory';
+import { assignMemberNumber, readMemberSettings, registerMember } from './membership';
+import { topUpReceiptLines } from './topUpReceipt';
+import { loadCustomerPage } from './customerPage';
+import { withPrinter } from '../../printing/services/printerOperation';
+import { printOrShare } from '../../printing/services/documentDelivery';
+import { printerLineWidth } from '../../printing/services/printerSettings';
+
+export type { CustomerPage } from './customerPage';
+export type { PointsHistory, PointsHistoryRow } from './pointsHistory';
+export type { MemberSettings } from './membership';
 
 const mergePair = z.object({ targetId: idText, sourceId: idText });
+const customerId = z.object({ customerId: idText });
+const customerEdits = z.object({
+  customerId: idText,
+  name: text(CUSTOMER_NAME_MAX + 20),
+  phone: phoneText.nullish(),
+  email: text(254).nullish(),
+  address: z.string().max(CUSTOMER_TEXT_MAX + 20).nullish(),
+  notes: z.string().max(CUSTOMER_TEXT_MAX + 20).nullish(),
+  birthDate: text(20).nullish(),
+  group: text(80).nullish(),
+  creditLimit: z.int().min(-MONEY_MAX).max(MONEY_MAX).nullish(),
+});
+const topUpNo = z.object({ topUpNo: text(64) });
 const topUpProduct = z.object({ id: text(64), name: text(200), value: money, price: money, active: z.boolean() });
 
 /** What the customer screens call. */
@@ -71,6 +97,41 @@ export const customerOperations = {
   }),
   /** customers.view and the loyalty module: at most 100, newest first, each with why it cannot be used. */
   'customers.listCustomerVouchers': withContext(z.object({ customerId: idText }), (ctx, args) => listCustomerVouchers(ctx, args.customerId)),
+  /** What a customer's page shows, in one read. */
+  'customers.loadCustomerPage': withContext(customerId, (ctx, args) => loadCustomerPage(ctx, args.customerId)),
+  /** customers.manage; without customers.contact the stored contacts stay as they are. Absent fields keep theirs. */
+  'customers.updateCustomer': withContext(customerEdits, (ctx, args) =>
+    updateCustomer(ctx, args.customerId, {
+      name: args.name, phone: args.phone ?? null, email: args.email ?? null, address: args.address ?? null, notes: args.notes ?? null,
+      birthDate: args.birthDate ?? null, group: args.group ?? null, creditLimit: args.creditLimit ?? null,
+    }),
+  ),
+  'customers.listCustomerGroups': withContext(noArgs, (ctx) => listCustomerGroups(ctx)),
+  'customers.autoMergedSourceNames': withContext(customerId, (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return autoMergedSourceNames(ctx.db, args.customerId);
+  }),
+  /** customers.view and the loyalty module: the balance of every row and the newest 100 rows. */
+  'customers.loadPointsHistory': withContext(customerId, (ctx, args) => loadPointsHistory(ctx, args.customerId)),
+  'customers.readMemberSettings': withContext(noArgs, (ctx) => {
+    requirePermission(ctx, 'customers.view');
+    return readMemberSettings(ctx.db);
+  }),
+  'customers.assignMemberNumber': withContext(customerId, (ctx, args) => assignMemberNumber(ctx, args.customerId)),
+  /** customers.manage; a missing e-mail is filled in, one on file is kept. */
+  'customers.registerMember': withContext(z.object({ customerId: idText, email: text(254).nullish() }), (ctx, args) =>
+    registerMember(ctx, args.customerId, args.email ?? null),
+  ),
+  'customers.topUpReceiptLines': withContext(z.object({ topUpNo: text(64), width: z.union([z.literal(32), z.literal(48)]) }), (ctx, args) => {
+    requirePermission(ctx, 'customers.view');
+    return topUpReceiptLines(ctx, args.topUpNo, args.width);
+  }),
+  /** Prints the top-up's receipt, or answers its text to share when no printer is set. */
+  'customers.printTopUpReceipt': withPrinter(topUpNo, (ctx, printer, args) => {
+    requirePermission(ctx, 'customers.view');
+    const lines = topUpReceiptLines(ctx, args.topUpNo, printerLineWidth(printer.settings()));
+    return printOrShare(ctx, printer, lines, { label: 'Bukti top up', subject: 'Top up saldo' });
+  }),
   'customers.customersWithSharedPhone': withContext(noArgs, (ctx) => customersWithSharedPhone(ctx)),
   'customers.previewCustomerMerge': withContext(mergePair, (ctx, args) => previewCustomerMerge(ctx, args.targetId, args.sourceId)),
   /** customers.manage and finance.manage; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */

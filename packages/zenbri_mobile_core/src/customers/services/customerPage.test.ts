@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { writeAudit } from '../../data/audit';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { loadCustomerPage } from './customerPage';
+import { seedCustomer } from './customerTestRows';
+
+function store() {
+  const db = testDb();
+  const owner = contextWith(db, ['customers.view', 'customers.contact', 'customers.manage', 'finance.manage']);
+  const masked = contextWith(db, ['customers.view']);
+  const customer = seedCustomer(db, { name: 'Budi', phone: '0812-3456-7890', code: 'C-01', customer_group: '', credit_limit: 100_000 });
+  return { db, owner, masked, customer };
+}
+
+describe('loadCustomerPage', () => {
+  it('gives the contact link from the real number, and none to a viewer who sees it masked', () => {
+    const s = store();
+    expect(loadCustomerPage(s.owner, s.customer)).toMatchObject({
+      whatsAppUrl: 'https://wa.me/6281234567890?text=', code: 'C-01', group: null, creditLimit: 100_000, canMerge: true, mergedIntoName: null,
+    });
+    const page = loadCustomerPage(s.masked, s.customer);
+    expect(page.customer.phone).not.toBe('0812-3456-7890');
+    expect(page).toMatchObject({ whatsAppUrl: null, canMerge: false });
+  });
+
+  it('names the records merged in automatically, oldest first, and where a merged record went', () => {
+    const s = store();
+    const byHand = seedCustomer(s.db, { name: 'Budi tangan', merged_into: s.customer });
+    for (const name of ['Budi A', 'Budi B']) {
+      const id = seedCustomer(s.db, { name, merged_into: s.customer });
+      writeAudit(s.db, null, 'MERGE_CUSTOMER_AUTO', 'customers', { at: '2026-01-01T00:00:00.000Z', entityId: id });
+    }
+    expect(loadCustomerPage(s.owner, s.customer).autoMergedNames).toEqual(['Budi A', 'Budi B']);
+    expect(loadCustomerPage(s.owner, byHand)).toMatchObject({ mergedIntoName: 'Budi', autoMergedNames: [] });
+    s.db.execute("UPDATE customers SET merged_into = 'gone' WHERE id = ?", [byHand]);
+    expect(loadCustomerPage(s.owner, byHand).mergedIntoName).toBe('pelanggan lain');
+  });
+});

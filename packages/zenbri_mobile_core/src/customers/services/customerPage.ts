@@ -1,0 +1,49 @@
+// The one read behind a customer's page: the record, its account, the merge notices and the contact links.
+import { whatsAppLink } from '../../appointments/services/whatsAppLinks';
+import { isCashBookEnabled } from '../../checkout/services/moduleSwitches';
+import { customerCreditBalance } from '../../checkout/services/customerCredit';
+import type { ServiceContext } from '../../data/serviceContext';
+import { creditLimitStatus, customerSalesHistory, type CustomerCreditStatus, type CustomerSalesSummary } from './customerAccount';
+import { getCustomer, type Customer } from './customerRecords';
+import { canMergeCustomers } from './manualMerge';
+import { autoMergedSourceNames, mergeTargetName } from './mergeNotices';
+import { spendableStoreCredit } from './storeCreditTopUp';
+
+export interface CustomerPage {
+  readonly customer: Customer;
+  readonly code: string | null;
+  readonly group: string | null;
+  readonly creditLimit: number;
+  readonly creditStatus: CustomerCreditStatus;
+  readonly sales: CustomerSalesSummary;
+  readonly cashBookOn: boolean;
+  readonly canMerge: boolean;
+  /** Set for a merged record: the name of the record it went into ("pelanggan lain" when gone). */
+  readonly mergedIntoName: string | null;
+  readonly autoMergedNames: string[];
+  readonly creditBalance: number;
+  readonly spendableCredit: number;
+  /** Null when the viewer sees the phone masked: a link from a masked number would reach someone else. */
+  readonly whatsAppUrl: string | null;
+}
+
+export function loadCustomerPage(ctx: ServiceContext, customerId: string): CustomerPage {
+  const customer = getCustomer(ctx, customerId);
+  const extra = ctx.db.queryOne('SELECT code, customer_group, credit_limit FROM customers WHERE id = ?', [customerId]);
+  const text = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
+  return {
+    customer,
+    code: text(extra?.code),
+    group: text(extra?.customer_group),
+    creditLimit: Number(extra?.credit_limit ?? 0),
+    creditStatus: creditLimitStatus(ctx, customerId),
+    sales: customerSalesHistory(ctx, customerId),
+    cashBookOn: isCashBookEnabled(ctx),
+    canMerge: canMergeCustomers(ctx),
+    mergedIntoName: customer.mergedInto === null ? null : (mergeTargetName(ctx.db, customer.mergedInto) ?? 'pelanggan lain'),
+    autoMergedNames: customer.mergedInto === null ? autoMergedSourceNames(ctx.db, customerId) : [],
+    creditBalance: customerCreditBalance(ctx, customerId),
+    spendableCredit: spendableStoreCredit(ctx, customerId),
+    whatsAppUrl: customer.phone === null || customer.contactMasked ? null : whatsAppLink(customer.phone, ''),
+  };
+}

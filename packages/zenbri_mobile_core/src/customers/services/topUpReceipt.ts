@@ -1,0 +1,48 @@
+// The receipt of one store-credit top-up, printed or shared as text.
+import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { sqlPlaceholders } from '../../data/database';
+import { formatDateTimeNumeric, formatThousands } from '../../data/format';
+import type { ServiceContext } from '../../data/serviceContext';
+import { centeredLines, dividerLine, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
+import { mergedCustomerIds } from './customerFamily';
+import { topUpDetail } from './storeCreditTopUp';
+
+function nameOf(ctx: ServiceContext, table: 'customers' | 'users' | 'cash_accounts', id: string | null): string | null {
+  if (id === null) return null;
+  const row = ctx.db.queryOne(`SELECT name FROM ${table} WHERE id = ?`, [id]);
+  return row ? String(row.name) : null;
+}
+
+/**
+ * "Saldo sekarang" is the credit of the whole merge family up to and including the top-up, the same
+ * figure every other balance shows; the record's own rows alone would print less after a merge.
+ */
+export function creditBalanceAt(ctx: ServiceContext, customerId: string, at: string): number {
+  const ids = mergedCustomerIds(ctx.db, customerId);
+  const row = ctx.db.queryOne(`SELECT coalesce(sum(amount), 0) AS v FROM customer_credits WHERE customer_id IN (${sqlPlaceholders(ids)}) AND at <= ?`, [...ids, at]);
+  return Number(row?.v ?? 0);
+}
+
+export function topUpReceiptLines(ctx: ServiceContext, topUpNo: string, width: number): PrintLine[] {
+  const profile = requireBusinessProfile(ctx.db);
+  const topUp = topUpDetail(ctx, topUpNo);
+  const customer = nameOf(ctx, 'customers', topUp.customerId) ?? '-';
+  const cashier = nameOf(ctx, 'users', topUp.userId) ?? '-';
+  const account = nameOf(ctx, 'cash_accounts', topUp.accountId);
+  const balance = creditBalanceAt(ctx, topUp.customerId, topUp.at);
+  const row = (label: string, value: string, bold = false): PrintLine => textLine(twoColumnText(label, value, width), { bold });
+  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+  const lines: PrintLine[] = [...centeredLines(text(profile.name), width, { bold: true, big: true })];
+  if (text(profile.address) !== '') lines.push(...centeredLines(text(profile.address), width));
+  if (text(profile.phone) !== '') lines.push(...centeredLines(`Telp. ${text(profile.phone)}`, width));
+  lines.push(textLine('TOP UP SALDO', { align: 'center', bold: true }), dividerLine(width));
+  lines.push(row('Tanggal', formatDateTimeNumeric(topUp.at)), row('Kasir', cashier), row('Pelanggan', customer));
+  if (topUp.note !== null && topUp.note !== '') lines.push(...wrapText(topUp.note, width).map((t) => textLine(t)));
+  lines.push(dividerLine(width), row('Dibayar', formatThousands(topUp.amount), true));
+  if (account !== null) lines.push(row('  Ke', account));
+  if (topUp.bonus > 0) lines.push(row('Bonus saldo', formatThousands(topUp.bonus)));
+  lines.push(row('Saldo masuk', formatThousands(topUp.amount + topUp.bonus)), dividerLine(width), row('Saldo sekarang', formatThousands(balance), true));
+  if (text(profile.receipt_footer) !== '') lines.push(textLine(''), ...centeredLines(text(profile.receipt_footer), width));
+  return lines;
+}
