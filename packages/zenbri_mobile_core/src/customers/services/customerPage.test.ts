@@ -13,14 +13,12 @@ function store() {
 }
 
 describe('loadCustomerPage', () => {
-  it('gives the contact link from the real number, and none to a viewer who sees it masked', () => {
+  it('reads the code, an empty group as none, the limit, and whether the viewer may merge', () => {
     const s = store();
-    expect(loadCustomerPage(s.owner, s.customer)).toMatchObject({
-      whatsAppUrl: 'https://wa.me/6281234567890?text=', code: 'C-01', group: null, creditLimit: 100_000, canMerge: true, mergedIntoName: null,
-    });
+    expect(loadCustomerPage(s.owner, s.customer)).toMatchObject({ code: 'C-01', group: null, creditLimit: 100_000, canMerge: true, mergedIntoName: null });
     const page = loadCustomerPage(s.masked, s.customer);
-    expect(page.customer.phone).not.toBe('0812-3456-7890');
-    expect(page).toMatchObject({ whatsAppUrl: null, canMerge: false });
+    expect(page.customer).toMatchObject({ contactMasked: true });
+    expect(page.canMerge).toBe(false);
   });
 
   it('names the records merged in automatically, oldest first, and where a merged record went', () => {

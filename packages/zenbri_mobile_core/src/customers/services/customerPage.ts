@@ -1,5 +1,4 @@
-// The one read behind a customer's page: the record, its account, the merge notices and the contact links.
-import { whatsAppLink } from '../../appointments/services/whatsAppLinks';
+// The one read behind a customer's page: the record, its account and the merge notices.
 import { isCashBookEnabled } from '../../checkout/services/moduleSwitches';
 import { customerCreditBalance } from '../../checkout/services/customerCredit';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -23,8 +22,6 @@ export interface CustomerPage {
   readonly autoMergedNames: string[];
   readonly creditBalance: number;
   readonly spendableCredit: number;
-  /** Null when the viewer sees the phone masked: a link from a masked number would reach someone else. */
-  readonly whatsAppUrl: string | null;
 }
 
 export function loadCustomerPage(ctx: ServiceContext, customerId: string): CustomerPage {
@@ -44,6 +41,5 @@ export function loadCustomerPage(ctx: ServiceContext, customerId: string): Custo
     autoMergedNames: customer.mergedInto === null ? autoMergedSourceNames(ctx.db, customerId) : [],
     creditBalance: customerCreditBalance(ctx, customerId),
     spendableCredit: spendableStoreCredit(ctx, customerId),
-    whatsAppUrl: customer.phone === null || customer.contactMasked ? null : whatsAppLink(customer.phone, ''),
   };
 }
