@@ -7,6 +7,17 @@ import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
 import { canReceiveCash } from './cashGate';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
+import { requireCashierDevice } from '../../cash/services/shiftGate';
+import { listCareStaff, staffUserId } from '../../appointments/services/careStaff';
+import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
+import { readPetRecord } from '../../pets/services/petRecords';
+import { requireHostServices, requireServiceContext } from '../../data/serviceContext';
+import { claimsOf } from '../../sync/services/recordClaims';
+import type { Operation } from '../../data/operations';
+import { editionProfile } from '../../data/appIdentity';
+import { loadCashierView, type CashierView } from './cashierView';
+import { finishCarePayment } from './paymentFinish';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
@@ -47,6 +58,24 @@ const quoteArgs = z.object({
 
 type QuoteArgs = z.output<typeof quoteArgs>;
 
+const SHARE_BPS_MAX = 9_000;
+
+const cashierViewArgs = z.object({
+  appointmentId: optionalId,
+  customerId: optionalId,
+  services: z.array(z.object({
+    variantId: idText, itemId: idText, staffUserId: optionalId, petId: optionalId, petName: nameText.nullish(),
+    secondStaffUserId: optionalId, secondShareBps: z.int().min(0).max(SHARE_BPS_MAX),
+  })).max(CART_LINES_MAX),
+  products: z.array(z.object({ variantId: idText, qtyMilli })).max(CART_LINES_MAX),
+  tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(32) })).max(50),
+  cartDiscount: cartDiscount.nullish(),
+  couponText: text(200).nullish(),
+  usePackagesChoice: z.boolean().nullish(),
+  useStampCardChoice: z.boolean(),
+});
+
+
 const METHOD_MAX = 32;
 
 const checkoutArgs = z.object({
@@ -78,6 +107,43 @@ function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
   });
 }
 
+const finishArgs = z.object({
+  kind: z.enum(['PLAIN', 'PACKAGES', 'APPOINTMENT']),
+  appointmentId: optionalId,
+  customerId: optionalId,
+  cartLines: z.array(cartLine.omit({ forcedDiscount: true, forcedPromotion: true })).max(CART_LINES_MAX),
+  idempotencyKey: text(100).min(1),
+  storeCreditUsed: money,
+  tenderPayments: z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(3),
+  tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) })).max(50),
+  allowPayLater: z.boolean(),
+  approval: z.object({ username: nameText, pin: pinText }).nullish(),
+  cartDiscount: cartDiscount.nullish(),
+  couponCode: text(200).nullish(),
+  usePackages: z.boolean(),
+  useStampCard: z.boolean(),
+});
+
+/** "OK" to take the payment now; "OPEN_SHIFT" asks to open one; "BLOCKED" says nothing more. */
+export type CashierGate = 'OK' | 'OPEN_SHIFT' | 'BLOCKED';
+
+export interface CashierServiceChoice {
+  option: CareServiceOption;
+  /** The signed-in user when qualified, else the only qualified member. */
+  defaultStaffUserId: string | null;
+}
+
+const finishOperation: Operation<typeof finishArgs, Promise<PostedSale>> = {
+  schema: finishArgs,
+  run: (state, args) => {
+    const ctx = requireServiceContext(state);
+    return finishCarePayment(ctx, requireHostServices(state), pinLockout(ctx.db, ctx.clock), claimsOf(state), {
+      ...args, appointmentId: args.appointmentId ?? null, customerId: args.customerId ?? null, approval: args.approval ?? null,
+      cartDiscount: args.cartDiscount ?? null, couponCode: args.couponCode ?? null,
+    });
+  },
+};
+
 /** What the cashier screens call. */
 export const checkoutOperations = {
   'checkout.searchSellableVariants': withContext(
@@ -90,6 +156,36 @@ export const checkoutOperations = {
   'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
   'checkout.canReceiveCash': withContext(noArgs, (ctx): boolean => canReceiveCash(ctx)),
+  /** The care cashier's pay button: may this device take the payment, else what to offer. */
+  'checkout.cashierGate': withContext(noArgs, (ctx): CashierGate => {
+    if (canReceiveCash(ctx)) return 'OK';
+    if (cashDrawerMode(ctx.db) === 'NO_SHIFT') {
+      requireCashierDevice(ctx);
+      return 'BLOCKED';
+    }
+    return 'OPEN_SHIFT';
+  }),
+  /** sales.checkout or services.operate: the care cashier priced again from its lines. */
+  'checkout.cashierView': withContext(cashierViewArgs, (ctx, args): CashierView => {
+    requireQuoteAccess(ctx);
+    return loadCashierView(ctx, {
+      ...args, appointmentId: args.appointmentId ?? null, customerId: args.customerId ?? null, cartDiscount: args.cartDiscount ?? null,
+      couponText: args.couponText ?? null, usePackagesChoice: args.usePackagesChoice ?? null,
+      services: args.services.map((s) => ({ ...s, staffUserId: s.staffUserId ?? null, petId: s.petId ?? null, petName: s.petName ?? null, secondStaffUserId: s.secondStaffUserId ?? null })),
+    });
+  }),
+  /** The services the cashier offers for a pet (or for none), each with the staff member a new line starts with. */
+  'checkout.cashierServiceOptions': withContext(z.object({ petId: optionalId }), (ctx, args): CashierServiceChoice[] => {
+    requireQuoteAccess(ctx);
+    const options = args.petId ? servicesForPet(ctx, readPetRecord(ctx.db, args.petId)) : editionProfile().petMode ? servicesForPet(ctx, null) : listCareServices(ctx);
+    return options.map((option) => {
+      const qualified = listCareStaff(ctx.db, { itemId: String(option.row.item_id) }).map(staffUserId);
+      const me = ctx.session.userId;
+      return { option, defaultStaffUserId: qualified.includes(me) ? me : qualified.length === 1 ? qualified[0] : null };
+    });
+  }),
+  /** sales.checkout: the payment sheet's finish, under claims on the store credit and voucher it spends. */
+  'checkout.finishCarePayment': finishOperation,
 
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
