@@ -8,7 +8,6 @@ import { getCustomer } from '../../customers/services/customerRecords';
 import { listCustomerVouchers, loadLoyaltyView, type LoyaltyView, type VoucherOption } from '../../customers/services/loyaltyView';
 import { spendableStoreCredit } from '../../customers/services/storeCreditTopUp';
 import { isAppError } from '../../data/appError';
-import { editionProfile } from '../../data/appIdentity';
 import { dateKey } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
@@ -250,7 +249,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     stampAmount: sumAuto((id) => id === STAMP_PROMOTION.id),
     billStaff,
     missingStaff: r.services.some((s) => !s.staffUserId),
-    needPet: appointment || !editionProfile().petMode ? [] : servicesNeedingPet(ctx, r.services.map((s) => ({ petId: s.petId, variantId: s.variantId }))),
+    needPet: appointment || !ctx.identity.editionProfile.petMode ? [] : servicesNeedingPet(ctx, r.services.map((s) => ({ petId: s.petId, variantId: s.variantId }))),
     tipTotal: r.tips.reduce((s, t) => s + t.amount, 0),
     finishKind,
     rights: { checkout: can(ctx, 'sales.checkout'), discount: can(ctx, 'sales.discount'), catalog: can(ctx, 'catalog.view') },

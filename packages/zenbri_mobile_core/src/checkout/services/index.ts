@@ -15,7 +15,6 @@ import { readPetRecord } from '../../pets/services/petRecords';
 import { requireHostServices, requireServiceContext } from '../../data/serviceContext';
 import { claimsOf } from '../../sync/services/recordClaims';
 import type { Operation } from '../../data/operations';
-import { editionProfile } from '../../data/appIdentity';
 import { loadCashierView, type CashierView } from './cashierView';
 import { finishCarePayment } from './paymentFinish';
 import { checkoutSaleWithApproval } from './checkoutSale';
@@ -177,7 +176,7 @@ export const checkoutOperations = {
   /** The services the cashier offers for a pet (or for none), each with the staff member a new line starts with. */
   'checkout.cashierServiceOptions': withContext(z.object({ petId: optionalId }), (ctx, args): CashierServiceChoice[] => {
     requireQuoteAccess(ctx);
-    const options = args.petId ? servicesForPet(ctx, readPetRecord(ctx.db, args.petId)) : editionProfile().petMode ? servicesForPet(ctx, null) : listCareServices(ctx);
+    const options = args.petId ? servicesForPet(ctx, readPetRecord(ctx.db, args.petId)) : ctx.identity.editionProfile.petMode ? servicesForPet(ctx, null) : listCareServices(ctx);
     return options.map((option) => {
       const qualified = listCareStaff(ctx.db, { itemId: String(option.row.item_id) }).map(staffUserId);
       const me = ctx.session.userId;
