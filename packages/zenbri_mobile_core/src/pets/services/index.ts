@@ -2,15 +2,27 @@ import { z } from 'zod';
 import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { listCustomerPets } from '../../care/services/customerPets';
-import { loadOwnerContacts } from './ownerContacts';
+import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
+import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';
 import { findDuplicatePet, savePet } from './petEditor';
 import { petEditorChoices, previewPetSize } from './petEditorChoices';
+import { loadPetHistory, loadWeightHistory } from './petHistory';
+import { loadPetProfile } from './petProfileView';
 import { listPetVaccinations, loadPet } from './petRecords';
+import { loadPetReminderEntries, markReminderHandled } from './petReminderMessages';
 import { searchPets } from './petSearch';
 import { loadPetSettings } from './petSettings';
+import { deletePetVaccination, savePetVaccination } from './petVaccinations';
+import { loadVisitPets } from './visitPetsView';
 
-export type { PetRecord, PetView } from './petRecords';
+export type { GroomingNote } from './groomingNotes';
+export type { OwnerContact, OwnerContacts } from './ownerContacts';
+export type { PetHistoryEntry } from './petHistory';
+export type { PetProfileView } from './petProfileView';
+export type { PetRecord, PetVaccination, PetView } from './petRecords';
+export type { PetReminderEntry } from './petReminderMessages';
+export type { VisitPet, VisitPetsView } from './visitPetsView';
 
 const codeArg = text(20);
 /** Grams and choice codes are checked by the services, so a bad value gets their message, not a field error. */
@@ -38,6 +50,10 @@ const petInput = z.object({
   behaviorFlags: z.array(codeArg).max(20).optional(),
 });
 
+/** Texts are cut by the services; the schema only bounds what may cross. */
+const contactInput = z.object({ name: text(500).nullish(), phone: text(200).nullish() });
+const dateArg = text(20).nullish();
+
 /** What the pet screens call. */
 export const petOperations = {
   /** The owner's live pets by name; inactive and deceased ones only when asked for, and then last. */
@@ -62,4 +78,32 @@ export const petOperations = {
   'pets.changeOwner': withContext(z.object({ petId: idText, customerId: idText }), (ctx, args) => changePetOwner(ctx, args.petId, args.customerId)),
   'pets.listVaccinations': withContext(z.object({ petId: idText }), (ctx, args) => listPetVaccinations(ctx, args.petId)),
   'pets.loadOwnerContacts': withContext(z.object({ customerId: idText }), (ctx, args) => loadOwnerContacts(ctx, args.customerId)),
+  /** The profile's one read: pet, vaccinations, history, the owner's other pets and contacts. */
+  'pets.loadProfile': withContext(z.object({ petId: idText }), (ctx, args) => loadPetProfile(ctx, args.petId)),
+  'pets.loadHistory': withContext(z.object({ petId: idText }), (ctx, args) => loadPetHistory(ctx, args.petId)),
+  'pets.loadWeightHistory': withContext(z.object({ petId: idText }), (ctx, args) => loadWeightHistory(ctx, args.petId)),
+  'pets.saveVaccination': withContext(
+    z.object({
+      petId: idText, recordId: optionalId, kind: text(500), givenOn: dateArg, validUntil: dateArg,
+      clinic: text(500).nullish(), note: multilineText(3000).nullish(), photoId: optionalId,
+    }),
+    (ctx, args) => savePetVaccination(ctx, args.petId, args.recordId ?? null, args),
+  ),
+  'pets.deleteVaccination': withContext(z.object({ recordId: idText }), (ctx, args) => deletePetVaccination(ctx, args.recordId)),
+  'pets.saveOwnerContacts': withContext(
+    z.object({ customerId: idText, emergency: contactInput.nullish(), pickupPersons: z.array(contactInput).max(50) }),
+    (ctx, args) => saveOwnerContacts(ctx, args.customerId, args.emergency ?? null, args.pickupPersons),
+  ),
+  /** The "Pengingat" list, each entry with its WhatsApp text. */
+  'pets.loadReminders': withContext(noArgs, (ctx) => loadPetReminderEntries(ctx)),
+  'pets.markReminderHandled': withContext(z.object({ reminderId: text(300).min(1) }), (ctx, args) => markReminderHandled(ctx, args.reminderId)),
+  'pets.loadVisitPets': withContext(z.object({ appointmentId: idText }), (ctx, args) => loadVisitPets(ctx, args.appointmentId)),
+  'pets.loadGroomingNotes': withContext(z.object({ appointmentId: idText }), (ctx, args) => loadGroomingNotesFor(ctx, args.appointmentId)),
+  'pets.saveGroomingNote': withContext(
+    z.object({ appointmentId: idText, petId: idText, findings: z.array(codeArg).max(50), note: multilineText(3000).nullish() }),
+    (ctx, args) => saveGroomingNote(ctx, args.appointmentId, args.petId, args.findings, args.note ?? null),
+  ),
+  'pets.groomingDoneMessage': withContext(z.object({ appointmentId: idText, petId: idText }), (ctx, args) =>
+    groomingDoneMessage(ctx, args.appointmentId, args.petId),
+  ),
 };

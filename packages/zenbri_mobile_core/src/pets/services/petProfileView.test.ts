@@ -1,0 +1,35 @@
+import { testClock } from '../../data/platform/clock.testing';
+import { setPetStatus } from './petChanges';
+import { loadPetProfile } from './petProfileView';
+import { petTestStore, type PetTestStore } from './petTestStore';
+
+let store: PetTestStore;
+beforeEach(() => {
+  store = petTestStore();
+});
+afterEach(() => store.db.close());
+
+describe('loadPetProfile', () => {
+  it('reads the pet with the owner’s other live pets, contacts, vaccine names and the device date', () => {
+    const owner = store.customer('Ana', '081234567890');
+    const milo = store.pet(owner, { name: 'Milo' });
+    store.pet(owner, { name: 'Luna' });
+    setPetStatus(store.owner, store.pet(owner, { name: 'Oyen' }), 'DECEASED');
+    const ctx = { ...store.owner, clock: testClock('2025-03-09T18:00:00.000Z', 420) };
+    const view = loadPetProfile(ctx, milo);
+    expect(view.today).toBe('2025-03-10');
+    expect(view.canManage).toBe(true);
+    expect(view.otherPets.map((p) => p.name)).toEqual(['Luna']);
+    expect(view.contacts).toEqual({ emergency: null, pickupPersons: [] });
+    expect(view.vaccineKinds).toEqual({ RABIES: 'Rabies', F3: 'Tricat / F3', F4: 'F4' });
+  });
+
+  it('shows a pet whose owner row is gone without contacts, and masks the phone for a viewer without the contact right', () => {
+    const owner = store.customer('Ana', '081234567890');
+    const milo = store.pet(owner);
+    const viewer = store.userWith(['customers.view']);
+    expect(loadPetProfile(viewer, milo)).toMatchObject({ canManage: false, pet: { owner_phone: '0812******90' } });
+    store.db.execute("UPDATE customers SET deleted_at = '2025-01-01' WHERE id = ?", [owner]);
+    expect(loadPetProfile(store.owner, milo).contacts).toBeNull();
+  });
+});
