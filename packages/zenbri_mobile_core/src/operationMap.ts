@@ -11,6 +11,7 @@ import { careOperations } from './care/services';
 import { petOperations } from './pets/services';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
+import { salesOperations } from './sales/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -25,6 +26,7 @@ export const appOperations = {
   ...petOperations,
   ...settingsOperations,
   ...printingOperations,
+  ...salesOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -1,5 +1,6 @@
 // A sold care package grants its quota to the customer, kept per customer in the quota ledger.
 import type { CartQuote } from '../../checkout/services/cartTypes';
+import type { AppDatabase, Row } from '../../data/database';
 import { AppError, invalidError } from '../../data/appError';
 import { parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
@@ -37,4 +38,35 @@ export function grantSoldPackages(
       user_id: ctx.session.userId, at, created_at: at, updated_at: at,
     });
   }
+}
+
+/** Asked of the database file itself: the quota ledger may be missing from an older file. */
+export function hasPackageQuotaTable(db: AppDatabase): boolean {
+  return db.queryOne("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = 'laundry_quota_txns'") !== null;
+}
+
+function packageQuotaReversalRow(ctx: ServiceContext, source: Row, qtyMilli: number, saleId: string, note: string, at: string): void {
+  ctx.db.insertRow('laundry_quota_txns', {
+    id: newId(), customer_id: source.customer_id, package_id: source.package_id, kind: 'REVERSAL', qty_milli: qtyMilli,
+    grant_id: source.kind === 'GRANT' ? source.id : source.grant_id, expires_at: null, ref_type: 'sale_void', ref_id: saleId, note,
+    user_id: ctx.session.userId, at, created_at: at, updated_at: at,
+  });
+}
+
+/** Quota the sale used goes back to its grants first; then what is left of the packages it sold is taken back. */
+export function reversePackageQuota(ctx: ServiceContext, saleId: string, at: string): void {
+  const rows = (kind: string) =>
+    ctx.db.selectAll("SELECT * FROM laundry_quota_txns WHERE ref_type = 'sale' AND ref_id = ? AND kind = ? ORDER BY rowid", [saleId, kind]);
+  for (const use of rows('USE')) packageQuotaReversalRow(ctx, use, -Number(use.qty_milli), saleId, 'Void pengambilan', at);
+  for (const grant of rows('GRANT')) {
+    const used = ctx.db.queryOne('SELECT coalesce(sum(qty_milli), 0) AS v FROM laundry_quota_txns WHERE grant_id = ?', [String(grant.id)]);
+    const balance = Number(grant.qty_milli) + Number(used?.v ?? 0);
+    if (balance > 0) packageQuotaReversalRow(ctx, grant, -balance, saleId, 'Void penjualan paket', at);
+  }
+}
+
+/** The void step of the care packages; this edition has no service orders to put back. */
+export function revertPackageEffectsOnVoid(ctx: ServiceContext, at: string, _items: readonly Row[], sale: Row): void {
+  if (!hasPackageQuotaTable(ctx.db)) return;
+  reversePackageQuota(ctx, String(sale.id), at);
 }

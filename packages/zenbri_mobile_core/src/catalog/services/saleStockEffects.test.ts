@@ -6,9 +6,10 @@ import { writeSetting } from '../../data/settingsStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedBusinessProfile, seedItem, seedLevel, seedLot, seedSale, T0 } from '../testing/fixtures';
 import {
-  addLineExtraCost, allocateLineLots, checkModifierIngredientStock, lotsExtension, modifierComponentUsage, takeModifierIngredients,
+  addLineExtraCost, allocateLineLots, checkModifierIngredientStock, lotsExtension, takeModifierIngredients,
   takeServiceMaterials, type PostedSaleLine, type SaleStockLine,
 } from './saleStockEffects';
+import { modifierComponentUsage } from './modifierUsage';
 import { listAvailableLots } from './stockRecords';
 
 const SALE_TIME = '2025-03-10T05:00:00.000Z';

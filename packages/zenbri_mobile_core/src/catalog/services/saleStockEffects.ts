@@ -1,7 +1,7 @@
 // What a posted sale takes from stock beyond a line's own goods: modifier ingredients, service
 // materials, and the lots a lot-tracked line is drawn from. Every step runs inside the sale's transaction.
 import { AppError } from '../../data/appError';
-import type { AppDatabase } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { dateKey, parseIsoTime, roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
@@ -10,14 +10,9 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
 import { applyMilliQty } from '../../checkout/services/quoteTotals';
 import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
+import { modifierComponentUsage, type ModifierStockUse } from './modifierUsage';
+import { returnLotsOnRefund, returnLotsOnVoid, revertCareEffectsOnVoid, reverseModifierStockOnRefund, reverseModifierStockOnVoid } from './saleStockReversal';
 import { adjustLotQuantity, isLotTrackingEnabled, listAvailableLots, negativeStockFlag, variantCostAt, variantTracking } from './stockRecords';
-
-/** A chosen modifier option, as far as stock is concerned. */
-export interface ModifierStockUse {
-  readonly name: string;
-  readonly componentVariantId: string | null;
-  readonly componentQtyMilli: number;
-}
 
 /** What the stock effects read of a priced sale line. */
 export interface SaleStockLine {
@@ -41,23 +36,6 @@ export interface PostedSaleLine {
   readonly saleId: string;
   readonly saleLineId: string;
   readonly saleNumber: string;
-}
-
-export interface ComponentUsage {
-  readonly optionName: string;
-  readonly qtyMilli: number;
-  readonly componentVariantId: string;
-}
-
-/** The ingredients the chosen options take for a line quantity; usages that round to nothing are dropped. */
-export function modifierComponentUsage(options: readonly ModifierStockUse[], lineQtyMilli: number): ComponentUsage[] {
-  const usages: ComponentUsage[] = [];
-  for (const option of options) {
-    if (!option.componentVariantId || !(option.componentQtyMilli >= 1)) continue;
-    const qtyMilli = applyMilliQty(lineQtyMilli, option.componentQtyMilli);
-    if (qtyMilli >= 1) usages.push({ optionName: option.name, qtyMilli, componentVariantId: option.componentVariantId });
-  }
-  return usages;
 }
 
 function requireAllowNegativeStock(db: AppDatabase): boolean {
@@ -208,8 +186,16 @@ export const modifierIngredientsExtension = {
   checkSale: (ctx: ServiceContext, _request: unknown, quote: SaleStockQuote, locationId: string): void =>
     checkModifierIngredientStock(ctx, quote, locationId),
   afterSaleLine: lineHook(takeModifierIngredients),
+  afterVoid: reverseModifierStockOnVoid,
+  afterRefundLine: reverseModifierStockOnRefund,
 } as const;
 
-export const serviceMaterialsExtension = { key: 'salon', afterSaleLine: lineHook(takeServiceMaterials) } as const;
+export const serviceMaterialsExtension = { key: 'salon', afterSaleLine: lineHook(takeServiceMaterials), afterVoid: revertCareEffectsOnVoid } as const;
 
-export const lotsExtension = { key: 'pet-lots', afterSaleLine: lineHook(allocateLineLots) } as const;
+export const lotsExtension = {
+  key: 'pet-lots',
+  afterSaleLine: lineHook(allocateLineLots),
+  afterVoid: (ctx: ServiceContext, at: string, items: readonly Row[]): void => returnLotsOnVoid(ctx, at, items),
+  afterRefundLine: (ctx: ServiceContext, at: string, qtyMilli: number, _refundId: string, restock: boolean, _sale: Row, item: Row): void =>
+    returnLotsOnRefund(ctx, at, qtyMilli, restock, item),
+} as const;

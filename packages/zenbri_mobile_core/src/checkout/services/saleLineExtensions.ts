@@ -1,7 +1,8 @@
 // The registry of sale-line extensions: one fixed list, walked in the same order by the quote, the
 // posting, the void and the refund.
 import { lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension } from '../../catalog/services/saleStockEffects';
-import { grantSoldPackages } from '../../care/services/packageGrants';
+import { grantSoldPackages, revertPackageEffectsOnVoid } from '../../care/services/packageGrants';
+import { voidTableOrderReceipts } from '../../listing/services/tableOrderBill';
 import { loyaltyBenefitsExtension, loyaltyPointsExtension } from '../../customers/services/checkoutLoyalty';
 import { requireCustomerForSessionPackages } from '../../customers/services/sessionPackageCheck';
 import type { SaleLineExtension } from './cartTypes';
@@ -10,10 +11,11 @@ export const carePackagesExtension: SaleLineExtension = {
   key: 'care-packages',
   checkSale: (ctx, request, quote) => requireCustomerForSessionPackages(ctx, request, quote),
   afterSale: (ctx, at, customerId, _request, quote, saleId, saleNumber) => grantSoldPackages(ctx, at, customerId, quote, saleId, saleNumber),
+  afterVoid: revertPackageEffectsOnVoid,
 };
 
-// Online orders and service orders have no tables in this edition, so these two take part in nothing.
-export const onlineOrderRoundsExtension: SaleLineExtension = { key: 'webstore.qrRounds' };
+// Online orders and service orders have no tables in this edition: the bill step of a void finds nothing to do.
+export const onlineOrderRoundsExtension: SaleLineExtension = { key: 'webstore.qrRounds', afterVoid: voidTableOrderReceipts };
 export const serviceOrdersExtension: SaleLineExtension = { key: 'service-orders' };
 
 // The order the void and refund of a sale rely on as well.

@@ -1,6 +1,8 @@
 // Tips of a posted sale: money on top of the bill, booked to the drawer (cash) or the method's account.
 import { AppError, invalidError } from '../../data/appError';
+import type { Row } from '../../data/database';
 import { newId } from '../../data/ids';
+import { dbHasTable } from '../../data/schema/contract';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
@@ -36,5 +38,28 @@ export function recordSaleTips(ctx: ServiceContext, at: string, saleId: string, 
     recordAccountTransaction(db, {
       accountId, amount: tip.amount, at, category: 'OTHER_IN', direction: 'IN', refId: tipId, refType: 'sale_tip', userId: ctx.session.userId, note,
     }, at);
+  }
+}
+
+/** A void's mirror of `recordSaleTips`: every open tip of the sale voided, its cash out of the shift and its booking offset. */
+export function voidSaleTips(ctx: ServiceContext, sale: Row, at: string): void {
+  const db = ctx.db;
+  if (!dbHasTable(db, 'sale_tips')) return;
+  const number = String(sale.number);
+  for (const tip of db.selectAll('SELECT id, amount, method, version FROM sale_tips WHERE sale_id = ? AND voided_at IS NULL ORDER BY rowid', [String(sale.id)])) {
+    const tipId = String(tip.id);
+    const amount = Number(tip.amount);
+    db.execute('UPDATE sale_tips SET voided_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [at, at, tipId]);
+    const note = `Void tip · ${number}`;
+    if (tip.method === 'CASH' && sale.shift_id !== null && sale.shift_id !== '') {
+      recordCashMovement(ctx, { shiftId: String(sale.shift_id), type: 'OUT', amount, at, reason: note });
+    }
+    const booked = db.queryOne("SELECT account_id FROM account_transactions WHERE ref_type = 'sale_tip' AND ref_id = ? ORDER BY rowid LIMIT 1", [tipId]);
+    if (booked) {
+      recordAccountTransaction(db, {
+        accountId: String(booked.account_id), amount, at, category: 'OTHER_OUT', direction: 'OUT', refId: tipId, refType: 'sale_tip_void',
+        userId: ctx.session.userId, note,
+      }, at);
+    }
   }
 }

@@ -8,6 +8,7 @@ import { AppError } from '../../data/appError';
 import { sqlPlaceholders } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
+import { returnRewardPointsOnRefund, reverseLoyaltyPointsOnRefund, reverseLoyaltyPointsOnVoid, voidRewardRedemptions } from './loyaltyReversal';
 import { findTier, loadLoyaltySettings, loyaltyModuleEnabled, type LoyaltyTier } from './loyaltySettings';
 import { GIFT_CARD_SKU, postPoints, refreshCustomerTier } from './pointsLedger';
 import { findVoucherByCode, voucherDiscount, voucherUnusableReason, type Voucher } from './vouchers';
@@ -75,6 +76,8 @@ export const loyaltyPointsExtension: SaleLineExtension = {
   afterSale(ctx, at, customerId, _request, quote, saleId, saleNumber) {
     earnPoints(ctx, at, customerId, quote, saleId, saleNumber);
   },
+  afterVoid: reverseLoyaltyPointsOnVoid,
+  afterRefundLine: reverseLoyaltyPointsOnRefund,
 };
 
 /** The member's stored tier gives a percentage promotion on every line but fee lines. */
@@ -166,4 +169,6 @@ export const loyaltyBenefitsExtension: SaleLineExtension = {
   afterSale(ctx, at, _customerId, request, quote, saleId) {
     spendVoucher(ctx, at, request, quote, saleId);
   },
+  afterVoid: voidRewardRedemptions,
+  afterRefundLine: returnRewardPointsOnRefund,
 };

@@ -1,0 +1,60 @@
+// The stock a line's chosen modifier options consume: the one rule the sale, its void and its refunds share.
+import { applyMilliQty } from '../../checkout/services/quoteTotals';
+
+/** A chosen modifier option, as far as stock is concerned. */
+export interface ModifierStockUse {
+  readonly name: string;
+  readonly componentVariantId: string | null;
+  readonly componentQtyMilli: number;
+}
+
+export interface ComponentUsage {
+  readonly optionName: string;
+  readonly qtyMilli: number;
+  readonly componentVariantId: string;
+}
+
+/** The ingredients the chosen options take for a line quantity; usages that round to nothing are dropped. */
+export function modifierComponentUsage(options: readonly ModifierStockUse[], lineQtyMilli: number): ComponentUsage[] {
+  const usages: ComponentUsage[] = [];
+  for (const option of options) {
+    if (!option.componentVariantId || !(option.componentQtyMilli >= 1)) continue;
+    const qtyMilli = applyMilliQty(lineQtyMilli, option.componentQtyMilli);
+    if (qtyMilli >= 1) usages.push({ optionName: option.name, qtyMilli, componentVariantId: option.componentVariantId });
+  }
+  return usages;
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** One stored option; null when it has no option id. */
+export function parseModifierOption(raw: unknown): (ModifierStockUse & { optionId: string }) | null {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const o = raw as Record<string, unknown>;
+  if (typeof o.optionId !== 'string') return null;
+  return {
+    optionId: o.optionId,
+    name: typeof o.name === 'string' ? o.name : '',
+    componentVariantId: typeof o.componentVariantId === 'string' && o.componentVariantId !== '' ? o.componentVariantId : null,
+    componentQtyMilli: wholeOr(o.componentQtyMilli, 0),
+  };
+}
+
+/** The options of `sale_items.modifiers_json`; empty for a missing, malformed or non-list text. */
+export function decodeModifierChoices(json: unknown): ModifierStockUse[] {
+  if (typeof json !== 'string' || json === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((m) => {
+    const option = parseModifierOption(m);
+    return option ? [option] : [];
+  });
+}
+

@@ -1,0 +1,101 @@
+// The one read behind the void dialog and the one behind the refund screen.
+import type { Row } from '../../data/database';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { saleHasStockMovements } from '../../catalog/services/saleStockReversal';
+import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
+import { AppError } from '../../data/appError';
+import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { pendingVoidRequest, type PendingVoidRequest } from './saleVoid';
+
+export interface VoidDialogView {
+  readonly number: string;
+  readonly grandTotal: number;
+  readonly hasCustomer: boolean;
+  readonly holdsVoidRight: boolean;
+  /** Only for a user without the void right: whether requests can be filed here, and the pending one. */
+  readonly canRequest: boolean;
+  readonly pending: PendingVoidRequest | null;
+}
+
+function actionableSale(ctx: ServiceContext, saleId: string): Row {
+  requirePermission(ctx, 'sales.checkout');
+  const sale = ctx.db.queryOne('SELECT s.*, c.name AS customer FROM sales s LEFT JOIN customers c ON c.id = s.customer_id WHERE s.id = ?', [saleId]);
+  if (!sale) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
+  requireOutletAccess(ctx.db, ctx.session.userId, sale.location_id === null ? null : String(sale.location_id));
+  return sale;
+}
+
+function hasRequestTable(ctx: ServiceContext): boolean {
+  return ctx.db.queryOne("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = 'approval_requests'") !== null;
+}
+
+export function voidDialogView(ctx: ServiceContext, saleId: string): VoidDialogView {
+  const sale = actionableSale(ctx, saleId);
+  const holdsVoidRight = can(ctx, 'sales.void');
+  const tableHere = !holdsVoidRight && hasRequestTable(ctx);
+  const pending = tableHere ? pendingVoidRequest(ctx, saleId) : null;
+  return {
+    number: String(sale.number), grandTotal: Number(sale.grand_total), hasCustomer: sale.customer_id !== null && sale.customer_id !== '',
+    holdsVoidRight, canRequest: tableHere && pending === null, pending,
+  };
+}
+
+export interface RefundScreenLine {
+  readonly id: string;
+  readonly name: string;
+  readonly itemType: string;
+  readonly qtyMilli: number;
+  readonly refundedQtyMilli: number;
+  readonly uomCode: string | null;
+  readonly uomFactorMilli: number | null;
+  readonly unit: string | null;
+  readonly fractional: boolean;
+}
+
+export interface RefundScreenView {
+  readonly saleId: string;
+  readonly number: string;
+  readonly at: string;
+  readonly customer: string | null;
+  readonly grandTotal: number;
+  readonly refundedTotal: number;
+  readonly lines: RefundScreenLine[];
+  readonly hasStockMovements: boolean;
+  /** What is still owed on the open receivable, or null. */
+  readonly openReceivable: number | null;
+  readonly holdsVoidRight: boolean;
+}
+
+export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScreenView {
+  const sale = actionableSale(ctx, saleId);
+  const lines = ctx.db.selectAll(
+    'SELECT si.*, u.code AS unit, u.fractional FROM sale_items si LEFT JOIN item_variants v ON v.id = si.variant_id LEFT JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE si.sale_id = ? ORDER BY si.rowid',
+    [saleId],
+  );
+  const receivable = ctx.db.queryOne("SELECT amount, paid_amount FROM receivables WHERE sale_id = ? AND status = 'OPEN' ORDER BY rowid LIMIT 1", [saleId]);
+  return {
+    saleId, number: String(sale.number), at: String(sale.at), customer: sale.customer === null ? null : String(sale.customer),
+    grandTotal: Number(sale.grand_total), refundedTotal: Number(sale.refunded_total ?? 0),
+    lines: lines.map((l) => ({
+      id: String(l.id), name: String(l.name_snapshot ?? ''), itemType: String(l.item_type), qtyMilli: Number(l.qty_milli),
+      refundedQtyMilli: Number(l.refunded_qty_milli ?? 0), uomCode: l.uom_code === null ? null : String(l.uom_code),
+      uomFactorMilli: l.uom_factor_milli === null ? null : Number(l.uom_factor_milli), unit: l.unit === null ? null : String(l.unit), fractional: Number(l.fractional) === 1,
+    })),
+    hasStockMovements: saleHasStockMovements(ctx.db, saleId),
+    openReceivable: receivable ? Number(receivable.amount) - Number(receivable.paid_amount) : null,
+    holdsVoidRight: can(ctx, 'sales.void'),
+  };
+}
+
+export interface RefundSavedView {
+  readonly method: string;
+  readonly printerSet: boolean;
+}
+
+export function refundSavedView(ctx: ServiceContext, refundId: string): RefundSavedView {
+  requirePermission(ctx, 'sales.view');
+  const row = ctx.db.queryOne('SELECT r.method, s.location_id FROM refunds r JOIN sales s ON s.id = r.sale_id WHERE r.id = ?', [refundId]);
+  if (!row) throw new AppError('NOT_FOUND', 'Retur tidak ditemukan');
+  requireOutletAccess(ctx.db, ctx.session.userId, row.location_id === null ? null : String(row.location_id));
+  return { method: String(row.method), printerSet: hasConfiguredPrinter(loadPrinterSettings(ctx.db)) };
+}
