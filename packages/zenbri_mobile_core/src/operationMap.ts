@@ -12,6 +12,7 @@ import { petOperations } from './pets/services';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
+import { cashOperations } from './cash/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -27,6 +28,7 @@ export const appOperations = {
   ...settingsOperations,
   ...printingOperations,
   ...salesOperations,
+  ...cashOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

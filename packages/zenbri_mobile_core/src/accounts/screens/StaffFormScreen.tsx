@@ -10,14 +10,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
+import { formatMoney } from '../../data/format';
 import type { StaffFormFacts } from '../services';
 import { useIdentity, useSession } from '../../shell/screens/appContext';
-import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { OutletAccessSection, ShiftOfferDialog, SwitchRow, testIdInput } from './StaffFormParts';
 import {
@@ -28,7 +28,6 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
   const client = useClient();
   const identity = useIdentity();
   const session = useSession();
-  const navigator = useNavigator();
   const feedback = useFeedback();
   const { runWithFeedback, showErrorMessage } = feedback;
   const mounted = useMounted();
@@ -65,8 +64,11 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
     const offer = await runWithFeedback(() => client.call('accounts.staffShiftOffer', { userId: newUserId }));
     if (!offer || !mounted()) return;
     const useShifts = await feedback.openDialog<boolean>((close) => <ShiftOfferDialog title={offer.title} question={offer.question} close={close} />);
-    // Switching the drawer mode belongs to the shift screen, which takes over once it is built.
-    if (useShifts === true && mounted()) await navigator.push(<RoutePlaceholder title="Shift & kas" />);
+    if (useShifts !== true || !mounted()) return;
+    const plan = await runWithFeedback(() => client.call('cash.changeCashMode', { mode: 'SHIFT' }));
+    if (plan?.result === 'OK' && mounted()) {
+      feedback.showMessage(`Sekarang Dengan shift. Modal awal yang disarankan ${formatMoney(plan.suggestedOpening ?? 0)}.`);
+    }
   };
 
   const save = async () => {
