@@ -1,6 +1,7 @@
 // Every route file of the stand-in; a new file of routes is added to this list.
 import type { RouteFile } from '../routeTypes';
 import { authRoutes } from './auth';
+import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes, contactRoutes];
