@@ -3,5 +3,6 @@ import type { RouteFile } from '../routeTypes';
 import { authRoutes } from './auth';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes, contactRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes, contactRoutes, trackingRoutes];

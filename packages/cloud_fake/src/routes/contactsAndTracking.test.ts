@@ -66,3 +66,11 @@ describe('contact directory', () => {
     expect((await post('salah', [contact('c1', 'x')])).status).toBe(401);
   });
 });
+
+describe('tracking configuration', () => {
+  it('answers without a token, with the address a test set, or none', async () => {
+    expect(await call('GET', '/api/store/track/v1/config', null)).toEqual({ status: 200, body: {} });
+    await call('POST', '/control/tracking', { publicBaseUrl: 'http://127.0.0.1:9/lacak' }, { 'x-control-token': CONTROL });
+    expect((await call('GET', '/api/store/track/v1/config', null)).body).toEqual({ publicBaseUrl: 'http://127.0.0.1:9/lacak' });
+  });
+});
