@@ -6,6 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EventIcon from '@mui/icons-material/Event';
 import PetsIcon from '@mui/icons-material/Pets';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -51,7 +52,7 @@ export interface BookingFormProps {
 
 export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps) {
   const client = useClient();
-  const { runWithFeedback, showErrorMessage, promptForReason, openDialog } = useFeedback();
+  const { runWithFeedback, showErrorMessage, showMessage, promptForReason, openDialog } = useFeedback();
   const mounted = useMounted();
   const navigator = useNavigator();
   const [owner, setOwner] = useState<Customer | null>(null);
@@ -153,6 +154,22 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     if (!clock || !mounted()) return;
     const reason = await promptForReason({ title: 'Jam di luar jadwal kosong', confirmLabel: 'Pakai jam ini', message: 'Jam ini bentrok atau di luar jam kerja. Alasan dicatat.' });
     if (reason && mounted()) await save(storeLocalStart(date, clock), reason);
+  };
+
+  const waitlistPhone = (owner ? (owner.phone ?? '') : phone).trim();
+  const addToWaitlist = async () => {
+    if (!owner) {
+      showErrorMessage(new AppError('VALIDATION', `Pilih ${CUSTOMER_WORD} dulu`));
+      return;
+    }
+    const trimmed = note.trim();
+    const saved = await runWithFeedback(() =>
+      client.call('appointments.addToWaitlist', {
+        customerId: owner.id, date, time: null, note: trimmed === '' ? null : trimmed,
+        staffUserId: lines.find((l) => l.staffUserId !== null)?.staffUserId ?? null, variantIds: requests.map((r) => r.variantId),
+      }),
+    );
+    if (saved !== undefined && mounted()) showMessage('Dicatat di daftar tunggu. Anda akan diberi tahu bila ada jam kosong.');
   };
 
   const pickDate = async () => {
@@ -263,7 +280,14 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
               ))}
             </Box>
           ) : (
-            view !== null && <Typography data-testid="book-full">Tanggal ini penuh.</Typography>
+            view !== null && (
+              <>
+                <Typography data-testid="book-full">Tanggal ini penuh.</Typography>
+                <Button variant="outlined" startIcon={<PlaylistAddIcon />} data-testid="book-waitlist" disabled={!hasCustomer || waitlistPhone === ''} onClick={() => void addToWaitlist()} sx={{ alignSelf: 'flex-start' }}>
+                  Masukkan daftar tunggu
+                </Button>
+              </>
+            )
           )}
           {lines.length > 0 && view?.canForce && (
             <Button variant="text" startIcon={<ScheduleIcon />} data-testid="book-force" disabled={!hasCustomer || saving} onClick={() => void forceTime()} sx={{ alignSelf: 'flex-start' }}>

@@ -7,7 +7,7 @@ import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, ty
 import { setAppointmentStatus } from './appointmentStatus';
 import { forfeitDeposit } from './depositForfeit';
 import type { PostedSale } from '../../checkout/services/saleTypes';
-import { consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
+import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
@@ -37,6 +37,11 @@ const slotRequests = z.array(slotRequest).max(MAX_LINES);
 const bookingMode = z.enum(['SEQUENTIAL', 'PARALLEL']);
 
 const appointmentRef = z.object({ appointmentId: idText });
+
+/** The consent check with the gate's message while it blocks the start. */
+export interface StartCheck extends ConsentCheck {
+  readonly blockMessage: string | null;
+}
 const clockText = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
 const reasonText = text(500).nullish();
 
@@ -64,9 +69,10 @@ export const appointmentOperations = {
   /** appointments.manage: called once WhatsApp has opened with the reminder. */
   'appointments.markReminderSent': withContext(appointmentRef, (ctx, args) => markReminderSent(ctx, args.appointmentId)),
   /** services.operate: which treatment consents the start of the appointment still needs. */
-  'appointments.consentCheck': withContext(appointmentRef, (ctx, args): ConsentCheck => {
+  'appointments.consentCheck': withContext(appointmentRef, (ctx, args): StartCheck => {
     requirePermission(ctx, 'services.operate');
-    return consentCheckForAppointment(ctx.db, args.appointmentId);
+    const check = consentCheckForAppointment(ctx.db, args.appointmentId);
+    return { ...check, blockMessage: consentBlockMessage(check) };
   }),
   /** appointments.manage: one store day's booked appointments to remind, tomorrow by default. */
   'appointments.listAppointmentReminders': withContext(z.object({ day: dateKeyText.nullish() }), (ctx: ServiceContext, args): ReminderRow[] =>

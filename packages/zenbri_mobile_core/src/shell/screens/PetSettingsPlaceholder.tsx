@@ -16,6 +16,7 @@ import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
+import { CareResourcesPage } from '../../care/screens/carePages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import type { PrinterScreenView } from '../../printing/services';
 import { useSession } from './appContext';
@@ -30,6 +31,7 @@ export function PetSettingsPlaceholder() {
   const may = (key: string) => session?.permissions.includes(key) ?? false;
   const managesUsers = may('users.manage');
   const managesSettings = may('settings.manage');
+  const managesServices = may('services.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
 
   const refresh = useCallback(() => {
@@ -85,6 +87,13 @@ export function PetSettingsPlaceholder() {
           {managesTopUps && (
             <ListItemButton data-testid="settings-topups" onClick={() => void open(<TopUpProductsPage />)}>
               <ListItemText primary="Produk top up" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesServices && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {managesServices && (
+            <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
+              <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
-import { BookingFormPage } from '../../appointments/screens/appointmentPages';
+import { AppointmentDetailPage, BookingFormPage } from '../../appointments/screens/appointmentPages';
 import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetSearchPage } from '../../pets/screens/petsPages';
@@ -43,8 +43,8 @@ export const HOME_ROUTES = {
   TakeNumberScreen: { title: 'Ambil nomor antrean' },
   AgendaScreen: { title: 'Janji' },
   BookingFormScreen: { title: 'Buat janji', screen: (args) => <BookingFormRoute date={args.date} /> },
-  AppointmentDetailScreen: { title: 'Janji temu' },
-  ConsentCheckStart: { title: 'Mulai layanan' },
+  AppointmentDetailScreen: { title: 'Janji temu', screen: (args) => <AppointmentDetailRoute appointmentId={args.appointmentId ?? ''} /> },
+  ConsentCheckStart: { title: 'Mulai layanan', screen: (args) => <AppointmentDetailRoute appointmentId={args.appointmentId ?? ''} startOnOpen /> },
   AppointmentReminderScreen: { title: 'Pengingat janji' },
   TodayReportScreen: { title: 'Laporan hari ini' },
   StayListScreen: { title: 'Penitipan' },
@@ -102,6 +102,12 @@ function BookingFormRoute({ date }: { date?: string }) {
       }}
     />
   );
+}
+
+/** "Bayar" opens the care cashier with the appointment. */
+function AppointmentDetailRoute({ appointmentId, startOnOpen = false }: { appointmentId: string; startOnOpen?: boolean }) {
+  const navigator = useNavigator();
+  return <AppointmentDetailPage appointmentId={appointmentId} startOnOpen={startOnOpen} openCashier={(id) => navigator.push(routePage('CashierScreen', { appointmentId: id }))} />;
 }
 
 /** The page to push for a route. */
