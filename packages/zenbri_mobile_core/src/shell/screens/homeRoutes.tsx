@@ -10,6 +10,7 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
 import { PrinterPage } from '../../printing/screens/printingPages';
+import { SaleHistoryPage } from '../../sales/screens/salesPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -72,7 +73,7 @@ export const HOME_ROUTES = {
   StockTransferListScreen: { title: 'Transfer stok', screen: () => <StockTransferListPage /> },
   StockOpnameScreen: { title: 'Stock opname (hitung stok)', screen: () => <OpnameListPage /> },
   ShiftCashScreen: { title: 'Shift & kas' },
-  SalesListScreen: { title: 'Transaksi & retur', screen: (args) => <RoutePlaceholder title={args.title ?? 'Transaksi & retur'} /> },
+  SalesListScreen: { title: 'Transaksi & retur', screen: (args) => <SaleHistoryPage title={args.title ?? 'Transaksi & retur'} /> },
   CloseDayScreen: { title: 'Tutup hari' },
   GoodsReceiptListScreen: { title: 'Barang masuk' },
   SupplierListScreen: { title: 'Supplier' },

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { sessionInfo } from '../../accounts/services/auth';
+import { testHostState } from '../../accounts/testing/hostState';
+import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import type { ServiceContext } from '../../data/serviceContext';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { cashSaleOf, onHand } from '../testing/postedSales';
+import { SaleDetailScreen } from './SaleDetailScreen';
+import { SaleHistoryScreen } from './SaleHistoryScreen';
+
+let s: SaleTestStore;
+beforeEach(() => {
+  s = saleTestStore();
+  setWindow(390, 800);
+});
+afterEach(() => {
+  cleanup();
+  s.db.close();
+  setWindow(1024, 768);
+});
+
+function setWindow(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+function show(node: React.ReactNode, as: ServiceContext = s.owner) {
+  const state = { ...testHostState(s.db), clock: s.clock, session: as.session };
+  return renderScreen(node, state, sessionInfo(as.session));
+}
+
+describe('SaleHistoryScreen', () => {
+  it('lists today\'s sales with the totals, and a voided one struck through as "dibatalkan"', async () => {
+    const first = cashSaleOf(s, 25_000).sale;
+    cashSaleOf(s, 10_000);
+    s.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = ?", [first.saleId]);
+    show(<SaleHistoryScreen />);
+    const totals = await screen.findByTestId('sales-totals');
+    expect(within(totals).getByText('2 transaksi')).toBeInTheDocument();
+    expect(within(totals).getByText('Rp10.000')).toBeInTheDocument();
+    const row = screen.getByTestId(`sale-row-${first.saleId}`);
+    expect(row).toHaveTextContent('dibatalkan');
+    expect(within(row).getByText('Rp25.000')).toHaveStyle({ textDecoration: 'line-through' });
+  });
+
+  it('shows the detail beside the list from 840 px with the hint until a sale is chosen', async () => {
+    setWindow(1024, 768);
+    const { sale } = cashSaleOf(s, 10_000);
+    show(<SaleHistoryScreen />);
+    expect(await screen.findByText('Pilih transaksi untuk melihat struk')).toBeInTheDocument();
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(await screen.findByTestId(`sale-row-${sale.saleId}`));
+    expect(await screen.findByTestId('sale-receipt')).toHaveTextContent(sale.number);
+  });
+});
+
+describe('SaleDetailScreen', () => {
+  it('voids with a reason: "Transaksi dibatalkan", the voided card and the goods back in stock', async () => {
+    const { sale, variantId } = cashSaleOf(s, 10_000, 3);
+    show(<SaleDetailScreen saleId={sale.saleId} />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    expect(await screen.findByTestId('sale-print')).toBeDisabled();
+    await user.click(screen.getByTestId('sale-void'));
+    await user.type(await screen.findByTestId('void-reason'), 'salah input');
+    await user.click(screen.getByTestId('void-confirm'));
+    expect(await screen.findByText('Transaksi dibatalkan', { selector: '.MuiSnackbarContent-message, .MuiSnackbarContent-message *' })).toBeInTheDocument();
+    expect(await screen.findByTestId('sale-voided')).toHaveTextContent('Alasan: salah input');
+    expect(screen.getByTestId('sale-receipt')).toHaveTextContent('*** DIBATALKAN ***');
+    expect(screen.queryByTestId('sale-void')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('void-blocked')).not.toBeInTheDocument();
+    expect(onHand(s.db, variantId, s.outletId)).toBe(100_000);
+  });
+
+  it('gives a cashier without the void right the supervisor form, and says so of a wrong PIN', async () => {
+    const { sale } = cashSaleOf(s, 10_000);
+    s.userWith(['sales.void'], { username: 'spv', pin: '2468' });
+    const cashier = s.userWith(['sales.checkout', 'sales.view']);
+    show(<SaleDetailScreen saleId={sale.saleId} />, cashier);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByTestId('sale-void'));
+    expect(await screen.findByTestId('supervisor-form')).toHaveTextContent('Anda tidak punya hak batal/retur. Minta supervisor mengisi username dan PIN-nya di sini.');
+    expect(screen.getByTestId('void-request')).toBeInTheDocument();
+    await user.type(screen.getByTestId('void-reason'), 'salah input');
+    await user.click(screen.getByTestId('void-confirm'));
+    expect(await screen.findByText('Isi username dan PIN supervisor')).toBeInTheDocument();
+    await user.type(screen.getByTestId('supervisor-username'), 'spv');
+    await user.type(screen.getByTestId('supervisor-pin'), '1111');
+    await user.click(screen.getByTestId('void-confirm'));
+    expect(await screen.findByText('Username atau PIN supervisor salah')).toBeInTheDocument();
+    expect(s.db.queryOne('SELECT status FROM sales WHERE id = ?', [sale.saleId])!.status).toBe('COMPLETED');
+  });
+
+  it('refunds one unit for cash with a live preview, saves it, and offers no void afterwards', async () => {
+    const { sale } = cashSaleOf(s, 10_000, 3);
+    show(<SaleDetailScreen saleId={sale.saleId} />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByTestId('sale-refund'));
+    const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
+    expect(await screen.findByText('Pilih barang & jumlah yang dikembalikan dengan tombol +.')).toBeInTheDocument();
+    expect(screen.getByTestId('refund-save')).toBeDisabled();
+    await user.click(screen.getByTestId(`refund-plus-${item}`));
+    const summary = screen.getByTestId('refund-summary');
+    await waitFor(() => expect(summary).toHaveTextContent('Dikembalikan (Tunai)Rp10.000'));
+    await user.type(screen.getByTestId('refund-reason'), 'kemasan bocor');
+    await user.click(screen.getByTestId('refund-save'));
+    expect(await screen.findByTestId('refund-saved')).toHaveTextContent('Total returRp10.000');
+    await user.click(screen.getByTestId('refund-done'));
+    expect(await screen.findByTestId('void-blocked')).toHaveTextContent('Batalkan tidak tersedia: Sudah ada retur — gunakan retur untuk sisa barang.');
+    expect(screen.getByTestId('sale-refund')).toBeInTheDocument();
+    expect(s.db.selectAll('SELECT total FROM refunds')).toEqual([{ total: 10_000 }]);
+  });
+
+  it('tells a user of another outlet that the sale is out of reach', async () => {
+    const { sale } = cashSaleOf(s, 10_000);
+    s.db.execute("INSERT INTO locations (id, name, type, created_at, updated_at) VALUES ('loc-b', 'Cabang B', 'STORE', 'x', 'x')");
+    const other = s.userWith(['sales.view', 'sales.checkout']);
+    s.db.execute('UPDATE users SET location_ids_json = ? WHERE id = ?', [JSON.stringify(['loc-b']), other.session.userId]);
+    show(<SaleDetailScreen saleId={sale.saleId} />, other);
+    expect(await screen.findByTestId('sale-detail-note')).toHaveTextContent('Transaksi ini milik outlet lain — di luar akses Anda');
+  });
+});

@@ -1,0 +1,2 @@
+// The sales screens' one lazily loaded entry.
+export { SaleDetailPage, SaleHistoryScreen } from './SaleHistoryScreen';
