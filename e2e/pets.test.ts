@@ -74,7 +74,7 @@ describe('pets', () => {
     await page.screenshot({ path: `${SHOTS}/pet-editor-1024.png` });
     await page.setViewportSize(PHONE);
     await page.getByTestId('pet-save').click();
-    await page.getByRole('heading', { name: 'Profil hewan' }).waitFor();
+    await page.getByRole('heading', { name: 'Milo', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     const tile = page.locator('[data-testid^="pet-tile-"]').filter({ hasText: 'Milo' });

@@ -228,6 +228,16 @@ export function matchesSearchText(search: string | null | undefined, ...texts: r
   return q === '' || texts.some((t) => t.toLowerCase().includes(q));
 }
 
+/** The same day a year later as a date key; 29 February becomes the 28th. */
+export function oneYearAfter(date: string): string {
+  const year = Number(date.slice(0, 4)) + 1;
+  const month = Number(date.slice(5, 7));
+  const day = Number(date.slice(8, 10));
+  const lastDay = new Date(Date.UTC(2000, month, 0));
+  lastDay.setUTCFullYear(year, month, 0);
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(Math.min(day, lastDay.getUTCDate()))}`;
+}
+
 /** The date key n days after a date key (n may be negative), on the UTC calendar. */
 export function addDays(dateKey: string, n: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);

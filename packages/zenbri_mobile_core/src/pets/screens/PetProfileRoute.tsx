@@ -1,7 +1,9 @@
-// The page a pet opens to. Until the profile screen exists it shows only its title.
+// The page a pet opens to, loaded on first use.
 import type { ReactNode } from 'react';
-import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 
-export function petProfilePage(_petId: string): ReactNode {
-  return <RoutePlaceholder title="Profil hewan" />;
+const PetProfilePage = lazyPage('Profil hewan', () => import('./PetProfileScreen').then((m) => m.PetProfileScreen));
+
+export function petProfilePage(petId: string): ReactNode {
+  return <PetProfilePage petId={petId} />;
 }

@@ -2,3 +2,4 @@
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 
 export const PetSearchPage = lazyPage('Hewan & pemilik', () => import('./PetSearchScreen').then((m) => m.PetSearchScreen));
+export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));

@@ -20,7 +20,7 @@ export type { GroomingNote } from './groomingNotes';
 export type { OwnerContact, OwnerContacts } from './ownerContacts';
 export type { PetHistoryEntry } from './petHistory';
 export type { PetProfileView } from './petProfileView';
-export type { PetRecord, PetVaccination, PetView } from './petRecords';
+export type { PetRecord, PetStatus, PetVaccination, PetView } from './petRecords';
 export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
 

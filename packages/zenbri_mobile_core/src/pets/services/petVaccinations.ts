@@ -2,7 +2,7 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
-import { pad2 } from '../../data/format';
+import { oneYearAfter } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readLivePetRow, requireCustomersManage } from './petChanges';
@@ -20,15 +20,8 @@ export interface VaccinationInput {
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The same day a year later; 29 February becomes the 28th. */
-export function oneYearAfter(date: string): string {
-  const year = Number(date.slice(0, 4)) + 1;
-  const month = Number(date.slice(5, 7));
-  const day = Number(date.slice(8, 10));
-  const lastDay = new Date(Date.UTC(2000, month, 0));
-  lastDay.setUTCFullYear(year, month, 0);
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(Math.min(day, lastDay.getUTCDate()))}`;
-}
+// The sheet offers the same date the service stores, so the rule lives with the date texts.
+export { oneYearAfter };
 
 function given(v: string | null | undefined): v is string {
   return v !== null && v !== undefined;

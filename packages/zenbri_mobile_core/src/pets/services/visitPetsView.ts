@@ -4,7 +4,7 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { listAppointmentPets } from '../../care/services/appointmentPets';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
-import { describeFindings, isEmptyGroomingNote, loadGroomingNotes, type GroomingNote } from './groomingNotes';
+import { describeFindings, groomingFindingLabels, isEmptyGroomingNote, loadGroomingNotes, type GroomingNote } from './groomingNotes';
 import { petViewOf, type PetView } from './petRecords';
 
 export interface VisitPet {
@@ -21,6 +21,8 @@ export interface VisitPetsView {
   readonly canSendDone: boolean;
   /** Only to those who may send the message. */
   readonly customerPhone: string | null;
+  /** The note sheet's chips: code and phrase, in stored order. */
+  readonly findingLabels: ReadonlyArray<readonly [string, string]>;
 }
 
 export function loadVisitPets(ctx: ServiceContext, appointmentId: string): VisitPetsView {
@@ -36,5 +38,6 @@ export function loadVisitPets(ctx: ServiceContext, appointmentId: string): Visit
     canEditNotes: can(ctx, 'services.operate'),
     canSendDone,
     customerPhone: canSendDone && typeof row.customer_phone === 'string' ? row.customer_phone : null,
+    findingLabels: groomingFindingLabels,
   };
 }

@@ -7,7 +7,7 @@ import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { AppointmentDetailPage, BookingFormPage } from '../../appointments/screens/appointmentPages';
 import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
-import { PetSearchPage } from '../../pets/screens/petsPages';
+import { PetRemindersPage, PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
 import { PrinterPage } from '../../printing/screens/printingPages';
 import { SaleHistoryPage } from '../../sales/screens/salesPages';
@@ -56,7 +56,7 @@ export const HOME_ROUTES = {
   QuickCareLogSheet: { title: 'Catat cepat' },
   PetOwnerListScreen: { title: 'Hewan & pemilik', screen: () => <PetSearchPage /> },
   PetProfileScreen: { title: 'Profil hewan', screen: (args) => petProfilePage(args.petId ?? '') },
-  PetReminderListScreen: { title: 'Pengingat' },
+  PetReminderListScreen: { title: 'Pengingat', screen: () => <PetRemindersPage /> },
   PetShopProductsScreen: { title: 'Produk pet shop' },
   PetReportScreen: { title: 'Laporan Pet' },
   CourierTripsScreen: { title: 'Perjalanan hari ini' },

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { addDays } from '../../data/format';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { sessionInfo } from '../../accounts/services/auth';
+import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestRows';
+import { petTestStore, type PetTestStore } from '../services/petTestStore';
+import { savePetVaccination } from '../services/petVaccinations';
+import { PetRemindersScreen } from './PetRemindersScreen';
+
+let store: PetTestStore;
+beforeEach(() => {
+  store = petTestStore();
+  store.state.session = store.owner.session;
+});
+afterEach(() => {
+  cleanup();
+  store.db.close();
+  vi.restoreAllMocks();
+});
+
+const show = () => renderScreen(<PetRemindersScreen />, store.state, sessionInfo(store.owner.session));
+const today = () => store.state.clock.now().toISOString().slice(0, 10);
+
+describe('PetRemindersScreen', () => {
+  it('says only that there is nothing to remind', async () => {
+    show();
+    expect(await screen.findByText('Tidak ada pengingat saat ini.')).toBeInTheDocument();
+    expect(screen.queryByText(/\(\d+\)/)).not.toBeInTheDocument();
+  });
+
+  it('lists sections by kind; WhatsApp opens the chat with the text, a card without a phone cannot, "Berikutnya" removes one card', async () => {
+    const rina = seedCustomerRow(store.db, 'Rina', '0812-1111-2222');
+    const milo = seedPetRow(store.db, rina, { name: 'Milo', birth_date: `2020-${today().slice(5)}` });
+    seedPetRow(store.db, rina, { name: 'Luna', birth_date: `2021-${addDays(today(), 2).slice(5)}` });
+    const tono = seedCustomerRow(store.db, 'Tono');
+    const rex = seedPetRow(store.db, tono, { name: 'Rex', species: 'DOG' });
+    const vaccine = savePetVaccination(store.owner, rex, null, { kind: 'RABIES', validUntil: addDays(today(), 10) });
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as unknown as Window);
+    show();
+
+    const vaccines = await screen.findByTestId('rem-section-VACCINE');
+    expect(vaccines).toHaveTextContent('Vaksin (1)');
+    expect(screen.getByTestId('rem-section-BIRTHDAY')).toHaveTextContent('Ulang tahun (2)');
+    expect(screen.queryByTestId('rem-section-GROOMING')).not.toBeInTheDocument();
+    const rexCard = screen.getByTestId(`rem-VACCINE|${vaccine}`);
+    expect(rexCard).toHaveTextContent('Tono · Rex');
+    expect(rexCard).toHaveTextContent('Belum ada no. HP');
+    expect(within(rexCard).getByTestId(`rem-wa-VACCINE|${vaccine}`)).toBeDisabled();
+
+    const user = userEvent.setup();
+    const miloKey = `BIRTHDAY|${milo}|${today().slice(0, 4)}`;
+    await user.click(screen.getByTestId(`rem-wa-${miloKey}`));
+    expect(open).toHaveBeenCalledWith(`https://wa.me/6281211112222?text=${encodeURIComponent('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari Toko Uji.')}`, '_blank');
+    await user.click(screen.getByTestId(`rem-next-${miloKey}`));
+    await waitFor(() => expect(screen.queryByTestId(`rem-${miloKey}`)).not.toBeInTheDocument());
+    expect(screen.getByTestId('rem-section-BIRTHDAY')).toHaveTextContent('Ulang tahun (1)');
+    await user.click(screen.getByTestId(`rem-next-VACCINE|${vaccine}`));
+    await waitFor(() => expect(screen.queryByTestId('rem-section-VACCINE')).not.toBeInTheDocument());
+  });
+
+  it('a blocked tab shows that WhatsApp could not open', async () => {
+    const rina = seedCustomerRow(store.db, 'Rina', '0812');
+    const milo = seedPetRow(store.db, rina, { name: 'Milo', birth_date: `2020-${today().slice(5)}` });
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    show();
+    await userEvent.setup().click(await screen.findByTestId(`rem-wa-BIRTHDAY|${milo}|${today().slice(0, 4)}`));
+    expect(await screen.findByText('WhatsApp tidak bisa dibuka di HP ini')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,101 @@
+// "Pengingat": customers worth contacting now, by kind, each with a WhatsApp text and "Berikutnya",
+// which hides the entry for 30 days.
+import CakeIcon from '@mui/icons-material/Cake';
+import ChatIcon from '@mui/icons-material/Chat';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { PetReminderEntry } from '../services';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { reportError, stackOf } from 'zenbri_mobile_ui/src/errorHooks';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+
+const SECTIONS: readonly [PetReminderEntry['kind'], string, ReactNode][] = [
+  ['GROOMING', 'Grooming', <ContentCutIcon key="g" />],
+  ['VACCINE', 'Vaksin', <VaccinesIcon key="v" />],
+  ['FEED', 'Beli lagi', <ShoppingBasketIcon key="f" />],
+  ['BIRTHDAY', 'Ulang tahun', <CakeIcon key="b" />],
+];
+
+export function PetRemindersScreen() {
+  const client = useClient();
+  const mounted = useMounted();
+  const { runWithFeedback, showErrorMessage } = useFeedback();
+  const [list, setList] = useState<PetReminderEntry[] | null>(null);
+
+  const reload = useCallback(() => {
+    void runWithFeedback(async () => {
+      const next = await client.call('pets.loadReminders', undefined);
+      if (mounted()) setList(next);
+    });
+  }, [client, mounted, runWithFeedback]);
+  useEffect(reload, [reload]);
+  useReconnected(reload);
+
+  const next = async (entry: PetReminderEntry) => {
+    try {
+      await client.call('pets.markReminderHandled', { reminderId: entry.key });
+    } catch (e) {
+      // No message of its own: the mark failing goes to the error log, and the list stays as it is.
+      reportError(e, stackOf(e));
+      return;
+    }
+    if (mounted()) reload();
+  };
+
+  let body: ReactNode = null;
+  if (list !== null && list.length === 0) body = <Typography sx={{ m: 2 }}>Tidak ada pengingat saat ini.</Typography>;
+  else if (list !== null) {
+    body = SECTIONS.map(([kind, label, icon]) => {
+      const entries = list.filter((r) => r.kind === kind);
+      if (entries.length === 0) return null;
+      return (
+        <Box key={kind} data-testid={`rem-section-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <SectionHeader title={`${label} (${entries.length})`} sx={{ pt: 2 }} />
+          {entries.map((r) => (
+            <Card key={r.key} variant="outlined" data-testid={`rem-${r.key}`}>
+              <ListItem alignItems="flex-start">
+                <ListItemIcon sx={{ mt: 0.5 }}>{icon}</ListItemIcon>
+                <ListItemText
+                  primary={r.petName ? `${r.ownerName} · ${r.petName}` : r.ownerName}
+                  secondary={[r.title, `Tanggal ${r.dueDate}`, r.note].filter((t): t is string => t !== null).join('\n')}
+                  slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                />
+              </ListItem>
+              <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, flexWrap: 'wrap', alignItems: 'center' }}>
+                <Button
+                  variant="outlined" startIcon={<ChatIcon />} data-testid={`rem-wa-${r.key}`} disabled={r.phone === null}
+                  onClick={() => openCustomerWhatsApp(showErrorMessage, r.phone, r.message, mounted)}
+                >
+                  WhatsApp
+                </Button>
+                <Button data-testid={`rem-next-${r.key}`} onClick={() => void next(r)}>Berikutnya</Button>
+                {r.phone === null && <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>Belum ada no. HP</Typography>}
+              </Box>
+            </Card>
+          ))}
+        </Box>
+      );
+    });
+  }
+  return (
+    <PageScaffold title="Pengingat" back>
+      <MaxWidthBox maxWidth={720}>
+        <Box sx={{ px: 2, pb: 4 }}>{body}</Box>
+      </MaxWidthBox>
+    </PageScaffold>
+  );
+}
