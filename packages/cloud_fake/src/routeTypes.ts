@@ -1,5 +1,6 @@
 // What a route file gives the server and what a route handler gets from it.
 import type Database from 'better-sqlite3';
+import type { ServerResponse } from 'node:http';
 
 export type CloudDb = Database.Database;
 
@@ -36,7 +37,8 @@ export interface CloudState {
   readonly pageCap: number;
   readonly tokenTtlMs: number;
   readonly scripted: ScriptedAnswer[];
-  readonly crashes: Set<CrashPoint>;
+  /** Planned crashes: the point and how many passes through it go by first. */
+  readonly crashes: Map<CrashPoint, number>;
   now(): number;
 }
 
@@ -46,6 +48,8 @@ export interface RouteContext {
   readonly req: CloudRequest;
   /** Present on routes with `auth: 'device'`. */
   readonly auth: DeviceAuth | null;
+  /** The raw answer, for a planned crash halfway through a body. */
+  readonly res: ServerResponse;
 }
 
 export interface RouteResult {
@@ -78,6 +82,18 @@ export class CloudError extends Error {
 
 export function ok(body: unknown): RouteResult {
   return { status: 200, body };
+}
+
+/** Ends the process at once, as a power cut or an OOM kill would, when a crash is planned at this point. */
+export function crashPoint(state: CloudState, point: CrashPoint, beforeExit?: () => void): void {
+  const skip = state.crashes.get(point);
+  if (skip === undefined) return;
+  if (skip > 0) {
+    state.crashes.set(point, skip - 1);
+    return;
+  }
+  beforeExit?.();
+  process.kill(process.pid, 'SIGKILL');
 }
 
 export function requireAuth(ctx: RouteContext): DeviceAuth {

@@ -103,7 +103,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     pageCap: Math.max(1, Math.min(DEFAULT_PAGE_CAP, options.pageCap ?? DEFAULT_PAGE_CAP)),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     scripted: [],
-    crashes: new Set(),
+    crashes: new Map(),
     now: options.now ?? (() => Date.now()),
   };
   const routes = routeTable(files, controlToken !== null);
@@ -130,7 +130,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const body = method === 'GET' ? {} : parseJson(await readBody(req));
     const auth = route.auth === 'device' ? deviceAuth(state, bearer(req)) : null;
     const request: CloudRequest = { method, path: url.pathname, query: url.searchParams, body };
-    const result = await route.handle({ state, db, req: request, auth });
+    const result = await route.handle({ state, db, req: request, auth, res });
     send(res, result.status, result.body);
   }
 

@@ -3,6 +3,7 @@ import type { RouteFile } from '../routeTypes';
 import { authRoutes } from './auth';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, controlRoutes, contactRoutes, trackingRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes];

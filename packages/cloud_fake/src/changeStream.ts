@@ -1,0 +1,120 @@
+// The store's change stream: one entry per row, its newest version, at the position of its last change.
+import { CloudError, type CloudDb } from './routeTypes';
+
+export interface IncomingChange {
+  readonly table: string;
+  readonly id: string;
+  readonly op: 'UPSERT' | 'DELETE';
+  readonly updatedAt: string;
+  readonly updatedMs: number;
+  readonly data: Record<string, unknown> | null;
+}
+
+export interface IgnoredChange {
+  readonly table: string;
+  readonly id: string;
+  readonly reason: string;
+}
+
+export const streamSchema = `
+CREATE TABLE IF NOT EXISTS devices (
+  store_id TEXT NOT NULL, device_id TEXT NOT NULL, device_code TEXT NOT NULL, device_name TEXT NOT NULL, location_id TEXT,
+  role TEXT NOT NULL, app_version TEXT NOT NULL, registered_at INTEGER NOT NULL,
+  PRIMARY KEY (store_id, device_id), UNIQUE (store_id, device_code)
+);
+CREATE TABLE IF NOT EXISTS changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, store_id TEXT NOT NULL, table_name TEXT NOT NULL, row_id TEXT NOT NULL,
+  op TEXT NOT NULL, device_id TEXT, data_json TEXT, updated_at TEXT NOT NULL, updated_ms INTEGER NOT NULL,
+  UNIQUE (store_id, table_name, row_id)
+);
+CREATE INDEX IF NOT EXISTS changes_store_seq ON changes (store_id, seq);
+`;
+
+const TABLE_NAME = /^[a-z_][a-z0-9_]{0,63}$/;
+const MAX_ROW_ID = 400;
+
+/** A change as pushed; null when it cannot be read (reported back as INVALID, the rest goes on). */
+export function readChange(raw: unknown): IncomingChange | null {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const c = raw as Record<string, unknown>;
+  if (typeof c.table !== 'string' || !TABLE_NAME.test(c.table)) return null;
+  if (typeof c.id !== 'string' || c.id === '' || c.id.length > MAX_ROW_ID) return null;
+  if (c.op !== 'UPSERT' && c.op !== 'DELETE') return null;
+  if (typeof c.updatedAt !== 'string') return null;
+  const updatedMs = Date.parse(c.updatedAt);
+  if (!Number.isFinite(updatedMs)) return null;
+  let data: Record<string, unknown> | null = null;
+  if (c.op === 'UPSERT') {
+    if (c.data === null || typeof c.data !== 'object' || Array.isArray(c.data)) return null;
+    data = c.data as Record<string, unknown>;
+  }
+  return { table: c.table, id: c.id, op: c.op, updatedAt: new Date(updatedMs).toISOString(), updatedMs, data };
+}
+
+/** Newer means a later time, or the same millisecond from a device whose id sorts later. */
+function isNewer(change: IncomingChange, deviceId: string, head: { updated_ms: number; device_id: string | null }): boolean {
+  if (change.updatedMs !== head.updated_ms) return change.updatedMs > head.updated_ms;
+  return deviceId > (head.device_id ?? '');
+}
+
+/** Writes the changes a device sent; older or equal versions (a re-sent push among them) are STALE and leave no trace. */
+export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, raws: readonly unknown[]): IgnoredChange[] {
+  const ignored: IgnoredChange[] = [];
+  const head = db.prepare('SELECT updated_ms, device_id FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?');
+  const drop = db.prepare('DELETE FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO changes(store_id, table_name, row_id, op, device_id, data_json, updated_at, updated_ms) VALUES(?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const raw of raws) {
+    const change = readChange(raw);
+    if (!change) {
+      const r = (raw ?? {}) as Record<string, unknown>;
+      ignored.push({ table: typeof r.table === 'string' ? r.table.slice(0, 64) : '', id: typeof r.id === 'string' ? r.id.slice(0, MAX_ROW_ID) : '', reason: 'INVALID' });
+      continue;
+    }
+    const current = head.get(storeId, change.table, change.id) as { updated_ms: number; device_id: string | null } | undefined;
+    if (current && !isNewer(change, deviceId, current)) {
+      ignored.push({ table: change.table, id: change.id, reason: 'STALE' });
+      continue;
+    }
+    drop.run(storeId, change.table, change.id);
+    insert.run(storeId, change.table, change.id, change.op, deviceId, change.data ? JSON.stringify(change.data) : null, change.updatedAt, change.updatedMs);
+  }
+  return ignored;
+}
+
+export function streamHead(db: CloudDb, storeId: string): number {
+  const row = db.prepare('SELECT MAX(seq) AS seq FROM changes WHERE store_id = ?').get(storeId) as { seq: number | null };
+  return row.seq ?? 0;
+}
+
+export function ownHead(db: CloudDb, storeId: string, deviceId: string): number {
+  const row = db.prepare('SELECT MAX(seq) AS seq FROM changes WHERE store_id = ? AND device_id = ?').get(storeId, deviceId) as { seq: number | null };
+  return row.seq ?? 0;
+}
+
+export interface StreamRow {
+  readonly seq: number;
+  readonly table_name: string;
+  readonly row_id: string;
+  readonly op: string;
+  readonly device_id: string | null;
+  readonly data_json: string | null;
+  readonly updated_at: string;
+}
+
+export function toPulledChange(row: StreamRow) {
+  return {
+    table: row.table_name,
+    id: row.row_id,
+    op: row.op,
+    deviceId: row.device_id,
+    data: row.data_json === null ? null : (JSON.parse(row.data_json) as unknown),
+    updatedAt: row.updated_at,
+  };
+}
+
+export function requireRegistered(db: CloudDb, storeId: string, deviceId: string | null): string {
+  if (deviceId !== null && db.prepare('SELECT 1 FROM devices WHERE store_id = ? AND device_id = ?').get(storeId, deviceId)) return deviceId;
+  throw new CloudError(403, 'DEVICE_NOT_REGISTERED', 'Perangkat belum terdaftar');
+}
