@@ -3,6 +3,7 @@
 import type { MobileContract } from './schema/contract';
 import { editionContract } from './schema/contract';
 import { ensureSchema, installStockTriggers } from './schema/ensureSchema';
+import { installRowClockTriggers } from './schema/rowClockTriggers';
 
 /** A stored value: NULL, integer, real, text or bytes. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
@@ -267,6 +268,7 @@ export function openDatabaseOn(connection: Connection): AppDatabase {
     connection.exec('PRAGMA busy_timeout = 5000');
     ensureSchema(db);
     installStockTriggers(db);
+    installRowClockTriggers(db);
   } catch (e) {
     connection.close();
     throw e;

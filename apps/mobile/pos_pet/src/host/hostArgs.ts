@@ -11,6 +11,22 @@ export interface HostArgs {
   caFile?: string;
   /** Printers given with --printer ADDRESS[=NAME], listed on the printer screen. */
   printers: PrinterEntry[];
+  /** The cloud service's base URL (`--cloud-url`), e.g. a local stand-in. */
+  cloudUrl?: string;
+}
+
+/** http(s) only, no user, password, query or fragment: the URL ends up in every cloud call. */
+export function parseCloudUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--cloud-url must be an http(s) URL, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new Error(`--cloud-url must be an http(s) URL without user, query or fragment, got "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
 }
 
 /** "192.168.1.50:9100=Kasir depan" or "/dev/usb/lp0"; the address must be one this host can reach. */
@@ -24,12 +40,12 @@ export function parsePrinterArg(text: string): PrinterEntry {
 
 /**
  * `--data-dir DIR` (default: the user's data directory for the app), `--port N` (default 0: any free
- * port), the optional `--ca-file PEM` and any number of `--printer ADDRESS[=NAME]`.
+ * port), the optional `--ca-file PEM` and `--cloud-url URL`, and any number of `--printer ADDRESS[=NAME]`.
  */
 export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => string = defaultDataDir): HostArgs {
   const { values } = parseArgs({
     args: [...argv],
-    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true } },
+    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true }, 'cloud-url': { type: 'string' } },
     strict: true,
   });
   const portText = values.port ?? '0';
@@ -39,7 +55,9 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
   const caFile = values['ca-file'];
   if (caFile === '') throw new Error('--ca-file must not be empty');
   const printers = (values.printer ?? []).map(parsePrinterArg);
+  const cloudUrl = values['cloud-url'] === undefined ? undefined : parseCloudUrl(values['cloud-url']);
   return {
     dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), printers, ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
+    ...(cloudUrl !== undefined ? { cloudUrl } : {}),
   };
 }

@@ -50,8 +50,10 @@ export interface HostOptions {
   caFile?: string;
   /** Printers given on the command line. */
   printers?: readonly PrinterEntry[];
+  /** The cloud service's base URL (`--cloud-url`). */
+  cloudUrl?: string;
   /** Tests bring their own platform pieces (push, device channel, PIN hasher, log, printer channel). */
-  platform?: Omit<StartupOptions, 'dataDir' | 'caFile'>;
+  platform?: Omit<StartupOptions, 'dataDir' | 'caFile' | 'cloudUrl'>;
 }
 
 export interface RunningHost {
@@ -76,7 +78,7 @@ export function socketUrlFor(port: number, token: string): string {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const app = await startApp({
     ...options.platform, printers: options.printers ?? options.platform?.printers, clock: options.clock, dataDir: options.dataDir,
-    caFile: options.caFile ?? null,
+    caFile: options.caFile ?? null, cloudUrl: options.cloudUrl ?? null,
   });
   const { services } = app;
   const db = services.db;

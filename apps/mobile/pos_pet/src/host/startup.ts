@@ -12,6 +12,7 @@ import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHas
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
 import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
+import { nodeDeviceCredentialStore } from 'zenbri_mobile_core/src/data/platform/deviceCredential.node.js';
 import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
 import type { RuntimePermissions } from 'zenbri_mobile_core/src/data/platform/runtimePermissions';
 import { BluetoothPrinterChannel, PRINT_RETRY_PAUSE_MS } from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
@@ -39,6 +40,8 @@ export interface StartupOptions {
   /** The app's support directory: the database and its photos live here. */
   readonly dataDir: string;
   readonly caFile?: string | null;
+  /** The cloud service's base URL; the edition's deployment value otherwise. */
+  readonly cloudUrl?: string | null;
   /** Tests bring their own platform pieces; the host's are used otherwise. */
   readonly push?: PushMessaging;
   readonly deviceChannel?: MethodChannel;
@@ -74,7 +77,7 @@ export async function bootstrapServices(options: StartupOptions, identity: AppId
     ensureCashModeDefault(db, clock);
     const device = await readDeviceIdentity(db, clock, deviceChannel, identity);
     const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
-    const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS));
+    const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS), nodeDeviceCredentialStore(options.dataDir));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
     return buildAppServices({
       db, clock, identity, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
@@ -98,7 +101,8 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const push = emptyPushStartState();
   await initPush(options.push ?? createHostPushMessaging(), push, log);
-  const identity = options.identity ?? editionIdentity();
+  const edition = options.identity ?? editionIdentity();
+  const identity = options.cloudUrl ? Object.freeze({ ...edition, cloudApiBaseUrl: options.cloudUrl }) : edition;
   const deviceChannel = options.deviceChannel ?? createDeviceChannel({ dataDir: options.dataDir, caFile: options.caFile ?? null });
   const services = await bootstrapServices(options, identity, deviceChannel);
   const removeHooks = installErrorHooks(services.errorLog);

@@ -1,6 +1,7 @@
-// The device's session with the cloud service, as far as start-up needs it: the base URL, the HTTP
-// client with its default time-out, and the device token once the cloud has issued one.
+// The device's session with the cloud service: the base URL, the HTTP client with its default time-out,
+// the store credential's keeper and the device token, held in memory only.
 import type { AppDatabase } from '../../data/database';
+import { noDeviceCredential, type DeviceCredentialStore } from '../../data/platform/deviceCredential';
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient } from '../../data/platform/http';
 import type { DeviceIdentity } from '../../shell/services/deviceIdentity';
 
@@ -18,13 +19,15 @@ export class CloudSession {
   readonly device: DeviceIdentity;
   readonly baseUrl: string;
   readonly api: ApiClient;
+  readonly credentials: DeviceCredentialStore;
   private token: string | null = null;
 
-  constructor(db: AppDatabase, device: DeviceIdentity, baseUrl: string, api: ApiClient) {
+  constructor(db: AppDatabase, device: DeviceIdentity, baseUrl: string, api: ApiClient, credentials: DeviceCredentialStore = noDeviceCredential) {
     this.db = db;
     this.device = device;
     this.baseUrl = baseUrl;
     this.api = api;
+    this.credentials = credentials;
   }
 
   /** The device token every cloud call sends, or null while the device has none. */

@@ -1,0 +1,30 @@
+// A write to a synced row never stamps it older than the version it replaces: a device whose clock runs
+// behind would otherwise lose its edit on every other device for good. One rule for every writer
+// (updateRowVersioned and raw SQL alike): updated_at becomes max(the written time, the stored one + 1 ms).
+// Only while sync is on: alone, a device has no other version to lose against. Pulled changes
+// (`applying`) keep the time they came with.
+import type { AppDatabase } from '../database';
+import { SYNC_CONDITION } from './buildContract';
+
+const q = (name: string): string => `"${name}"`;
+const ms = (side: 'OLD' | 'NEW'): string => `CAST(ROUND((julianday(${side}."updated_at") - 2440587.5) * 86400000.0) AS INTEGER)`;
+const oneMsLater = `strftime('%Y-%m-%dT%H:%M:%S', (${ms('OLD')} + 1) / 1000, 'unixepoch') || '.' || printf('%03d', (${ms('OLD')} + 1) % 1000) || 'Z'`;
+
+export function rowClockTrigger(table: string, keyColumns: readonly string[]): string {
+  const where = keyColumns.map((k) => `${q(k)} = NEW.${q(k)}`).join(' AND ');
+  return `CREATE TRIGGER ${q(`vrel_clock_${table}_au`)} AFTER UPDATE ON ${q(table)}
+WHEN ${SYNC_CONDITION} AND julianday(OLD."updated_at") IS NOT NULL AND julianday(NEW."updated_at") IS NOT NULL AND ${ms('NEW')} < ${ms('OLD')}
+BEGIN
+  UPDATE ${q(table)} SET "updated_at" = ${oneMsLater} WHERE ${where};
+END`;
+}
+
+export function installRowClockTriggers(db: AppDatabase): void {
+  for (const table of db.contract.tables) {
+    const entry = table.entry;
+    if (!entry.synced || !entry.columns.some((c) => c.name === 'updated_at')) continue;
+    // Made afresh at every open, so a changed rule reaches databases made before it.
+    db.execute(`DROP TRIGGER IF EXISTS ${q(`vrel_clock_${entry.name}_au`)}`);
+    db.execute(rowClockTrigger(entry.name, entry.syncKey ?? ['id']));
+  }
+}

@@ -1,0 +1,66 @@
+// The store credential: a secret the cloud gives this device once (a new store, or joining by invite),
+// kept by the credential store, and traded for short-lived tokens held in memory only.
+import { AppError } from '../../data/appError';
+import { callApi } from './cloudApi';
+import type { CloudSession } from './cloudSession';
+
+const SECRET_FORM = /^[A-Za-z0-9_-]{20,200}$/;
+const INVITE_FORM = /^[A-Za-z0-9]{10}$/;
+
+export const NO_CREDENTIAL_MESSAGE = 'Perangkat ini belum terhubung ke toko di cloud. Buat toko baru atau gabung dengan kode undangan.';
+
+/** A secret of the expected form, or an error: the answer of another server never reaches the file unchecked. */
+function checkedSecret(raw: unknown): string {
+  if (typeof raw !== 'string' || !SECRET_FORM.test(raw)) throw new AppError('SERVER_ERROR', 'Jawaban server tidak dikenali');
+  return raw;
+}
+
+export function hasDeviceCredential(cloud: CloudSession): boolean {
+  return cloud.credentials.read() !== null;
+}
+
+/** Trades the secret for a new token and keeps it in the session. */
+export async function refreshDeviceToken(cloud: CloudSession): Promise<string> {
+  const secret = cloud.credentials.read();
+  if (secret === null) throw new AppError('NO_CREDENTIAL', NO_CREDENTIAL_MESSAGE);
+  cloud.setSessionToken(null);
+  const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/token', { body: { deviceSecret: secret } });
+  if (typeof answer.token !== 'string' || answer.token === '' || answer.token.length > 500) throw new AppError('SERVER_ERROR', 'Jawaban server tidak dikenali');
+  cloud.setSessionToken(answer.token);
+  return answer.token;
+}
+
+/** The held token, or a fresh one when none is held. */
+export async function deviceToken(cloud: CloudSession): Promise<string> {
+  return cloud.sessionToken() ?? refreshDeviceToken(cloud);
+}
+
+/** Opens a store in the cloud with this device as its first one. */
+export async function openCloudStore(cloud: CloudSession, storeName: string): Promise<void> {
+  const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/stores', { body: { storeName } });
+  cloud.credentials.write(checkedSecret(answer.deviceSecret));
+  cloud.setSessionToken(null);
+}
+
+/** An invite another device of the store joins with; single use, valid 15 minutes. */
+export async function createStoreInvite(cloud: CloudSession): Promise<{ inviteCode: string; expiresAt: string }> {
+  const call = (token: string) => callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/invites', { token });
+  let answer;
+  try {
+    answer = await call(await deviceToken(cloud));
+  } catch (e) {
+    if (!(e instanceof AppError) || e.code !== 'TOKEN_EXPIRED') throw e;
+    answer = await call(await refreshDeviceToken(cloud));
+  }
+  if (typeof answer.inviteCode !== 'string' || !INVITE_FORM.test(answer.inviteCode)) throw new AppError('SERVER_ERROR', 'Jawaban server tidak dikenali');
+  return { inviteCode: answer.inviteCode, expiresAt: String(answer.expiresAt ?? '') };
+}
+
+/** Joins the inviting store: this device gets a credential of its own. */
+export async function joinCloudStore(cloud: CloudSession, inviteCode: string): Promise<void> {
+  const code = inviteCode.trim().toUpperCase();
+  if (!INVITE_FORM.test(code)) throw new AppError('INVALID', 'Kode undangan terdiri dari 10 huruf atau angka');
+  const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/join', { body: { inviteCode: code } });
+  cloud.credentials.write(checkedSecret(answer.deviceSecret));
+  cloud.setSessionToken(null);
+}

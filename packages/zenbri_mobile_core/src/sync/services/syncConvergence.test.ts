@@ -1,0 +1,137 @@
+// Two devices of one store work on the same customers, goods and stock at once, with exchanges in
+// between; at the end both and the stand-in hold the same rows, and every contested row carries the
+// newest version (by time, then by the later device id).
+import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
+import { createItem } from '../../catalog/services/saveProduct';
+import { setItemArchived } from '../../catalog/services/itemEditor';
+import { adjustStock } from '../../catalog/services/stockAdjustment';
+import { createCustomer } from '../../customers/services/customerRecords';
+import { saleTestStore } from '../../checkout/testing/saleStore';
+import { AppError } from '../../data/appError';
+import type { NodeDatabase } from '../../data/database.node.js';
+import { nowIso } from '../../data/ids';
+import type { ServiceContext } from '../../data/serviceContext';
+import { testClock } from '../../data/platform/clock.testing';
+import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
+import { syncTableSpecs } from './syncTables';
+
+let cloud: CloudProcess;
+beforeAll(async () => {
+  cloud = await startCloudProcess();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Version {
+  readonly name: string;
+  readonly at: number;
+  readonly deviceId: string;
+}
+
+function ids(db: NodeDatabase, sql: string): string[] {
+  return db.selectAll(sql).map((r) => String(r.id));
+}
+
+function rowsOf(db: NodeDatabase, table: string, keys: readonly string[], shared: readonly string[]): Record<string, unknown>[] {
+  const where = table === 'settings' ? ` WHERE key IN (${shared.map(() => '?').join(', ')})` : '';
+  return db.selectAll(`SELECT * FROM "${table}"${where} ORDER BY ${keys.map((k) => `"${k}"`).join(', ')}`, table === 'settings' ? shared : []);
+}
+
+it('leaves two devices and the stand-in with the same rows after 1,000 random operations on each', async () => {
+  const random = seeded(20260302);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const shop = saleTestStore();
+  const { a, b, idA, idB } = await storeWithTwoDevices(cloud.url, { dbA: shop.db as NodeDatabase, clockA: shop.clock, clockB: testClock(shop.clock.now(), 420) });
+  await a.exchange();
+  await b.exchange();
+  const contexts = new Map<SyncDevice, ServiceContext>([
+    [a, shop.owner],
+    [b, { ...shop.owner, db: b.db, clock: b.clock }],
+  ]);
+  const deviceIds = new Map([[a, idA], [b, idB]]);
+  const newest = new Map<string, Version>();
+  const record = (device: SyncDevice, id: string) => {
+    const row = device.db.queryOne('SELECT name, updated_at FROM customers WHERE id = ?', [id])!;
+    const v: Version = { name: String(row.name), at: Date.parse(String(row.updated_at)), deviceId: deviceIds.get(device)! };
+    const old = newest.get(id);
+    if (!old || v.at > old.at || (v.at === old.at && v.deviceId > old.deviceId)) newest.set(id, v);
+  };
+
+  const done = new Map([[a, 0], [b, 0]]);
+  const sinceExchange = new Map([[a, 0], [b, 0]]);
+  let renames = 0;
+  while (done.get(a)! < 1000 || done.get(b)! < 1000) {
+    const device = done.get(a)! >= 1000 ? b : done.get(b)! >= 1000 ? a : random() < 0.5 ? a : b;
+    const ctx = contexts.get(device)!;
+    // Both clocks stand still now and then, so the two devices often write within one millisecond.
+    device.clock.advance(Math.floor(random() * 3) * Math.floor(random() * 20));
+    const roll = random();
+    const customers = ids(device.db, 'SELECT id FROM customers');
+    const variants = ids(device.db, 'SELECT id FROM item_variants');
+    try {
+      if (roll < 0.2 || customers.length === 0) {
+        record(device, createCustomer(ctx, `Pelanggan ${Math.floor(random() * 1e6)}`));
+      } else if (roll < 0.5) {
+        const id = pick(customers);
+        device.db.updateRowVersioned('customers', id, { name: `Nama ${Math.floor(random() * 1e6)}` }, nowIso(device.clock));
+        record(device, id);
+        renames++;
+      } else if (roll < 0.6 || variants.length === 0) {
+        createItem(ctx, { name: `Barang ${Math.floor(random() * 1e6)}`, itemType: 'STOCKED_GOOD', sellPrice: 5000, costPrice: 3000, minStockMilli: 0, openingStockMilli: 10_000, taxable: false, favorite: false });
+      } else if (roll < 0.7) {
+        setItemArchived(ctx, pick(ids(device.db, 'SELECT id FROM items WHERE deleted_at IS NULL')), random() < 0.5);
+      } else {
+        adjustStock(ctx, { variantId: pick(variants), qtyMilli: 1000 * (1 + Math.floor(random() * 5)), reason: 'Acak', type: 'ADJUST' });
+      }
+    } catch (e) {
+      if (!(e instanceof AppError)) throw e;
+    }
+    done.set(device, done.get(device)! + 1);
+    sinceExchange.set(device, sinceExchange.get(device)! + 1);
+    if (sinceExchange.get(device)! >= 20 + Math.floor(random() * 60)) {
+      sinceExchange.set(device, 0);
+      await device.exchange();
+    }
+  }
+  for (let round = 0; round < 3; round++) {
+    await a.exchange();
+    await b.exchange();
+  }
+  expect(renames).toBeGreaterThan(400);
+
+  const specs = syncTableSpecs(a.db);
+  const shared = a.db.contract.sharedSettingKeys;
+  const { stores } = (await cloud.control('/control/stores', undefined, 'GET')) as { stores: { id: string; name: string }[] };
+  const { rows: cloudRows } = (await cloud.control(`/control/rows?storeId=${stores[stores.length - 1].id}`, undefined, 'GET')) as {
+    rows: { table: string; id: string; op: string; data: Record<string, unknown> | null }[];
+  };
+  let differing = 0;
+  for (const spec of specs.values()) {
+    const rowsA = rowsOf(a.db, spec.name, spec.keyColumns, shared);
+    const rowsB = rowsOf(b.db, spec.name, spec.keyColumns, shared);
+    expect({ table: spec.name, rows: rowsB }).toEqual({ table: spec.name, rows: rowsA });
+    const inCloud = new Map(cloudRows.filter((r) => r.table === spec.name && r.op === 'UPSERT').map((r) => [r.id, r.data]));
+    for (const row of rowsA) {
+      const id = spec.keyColumns.map((k) => String(row[k])).join('|');
+      if (JSON.stringify(inCloud.get(id)) !== JSON.stringify(row)) differing++;
+      inCloud.delete(id);
+    }
+    differing += inCloud.size;
+  }
+  expect(differing).toBe(0);
+  const onHand = (db: NodeDatabase) => db.selectAll('SELECT variant_id, location_id, on_hand_milli FROM stock_levels ORDER BY variant_id, location_id');
+  expect(onHand(b.db)).toEqual(onHand(a.db));
+  for (const [id, v] of newest) expect({ id, name: a.db.queryOne('SELECT name FROM customers WHERE id = ?', [id])?.name }).toEqual({ id, name: v.name });
+}, 120_000);

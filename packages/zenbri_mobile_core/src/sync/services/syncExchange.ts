@@ -1,0 +1,25 @@
+// One exchange with the cloud, as the sync engine's pass runs it: register again after an update, push
+// the outbox, repull newly synced tables, then pull from the cursor.
+import { reRegisterAfterUpdate } from './syncRequests';
+import { runPushPhase, type PushContext } from './syncOutbox';
+import { runPullPhase, runRepull } from './syncPull';
+
+export interface ExchangeOutcome {
+  /** Tables other devices' changes touched, for the engine's listeners. */
+  readonly changedTables: ReadonlySet<string>;
+  /** Row groups pushed. */
+  readonly pushed: number;
+  /** The pull read the stream to its end (false when it stopped at the page limit). */
+  readonly pullComplete: boolean;
+}
+
+export type ExchangeContext = PushContext;
+
+/** Any failure ends the exchange with the error; what was stored by then stays (cursor, pruned outbox). */
+export async function runExchange(ctx: ExchangeContext): Promise<ExchangeOutcome> {
+  await reRegisterAfterUpdate(ctx);
+  const pushed = await runPushPhase(ctx);
+  await runRepull(ctx);
+  const pull = await runPullPhase(ctx);
+  return { changedTables: pull.changedTables, pushed, pullComplete: pull.complete };
+}

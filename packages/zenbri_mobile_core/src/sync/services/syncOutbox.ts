@@ -1,0 +1,147 @@
+// The push phase: queued rows read in batches of 500 groups, each sent once with its current content,
+// and pruned only up to what was read, so writes made meanwhile stay queued.
+import type { AppDatabase } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+import type { JsonValue } from '../../data/settingsStore';
+import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
+import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow } from './syncTables';
+import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
+
+export const OUTBOX_BATCH_LIMIT = 500;
+export const PUSH_BATCHES_PER_PASS = 40;
+export const PUSH_PATH = '/api/v1/sync/push';
+
+export interface OutboxChange {
+  readonly table: string;
+  readonly id: string;
+  readonly op: 'UPSERT' | 'DELETE';
+  readonly updatedAt: string;
+  readonly data: SyncRow | null;
+}
+
+export interface OutboxMark {
+  readonly table: string;
+  readonly rowId: string;
+  readonly maxId: number;
+}
+
+export interface OutboxBatch {
+  readonly batchId: string;
+  readonly changes: readonly OutboxChange[];
+  readonly marks: readonly OutboxMark[];
+}
+
+export interface PushContext extends SyncContext {
+  readonly clock: Clock;
+}
+
+function extrasOf(db: AppDatabase, table: string, rowId: string): SyncRow {
+  const row = db.queryOne('SELECT data_json FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [table, rowId]);
+  if (!row) return {};
+  try {
+    const v = JSON.parse(String(row.data_json)) as unknown;
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as SyncRow) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function readOutboxBatch(db: AppDatabase): OutboxBatch {
+  const specs = syncTableSpecs(db);
+  const groups = db.selectAll(
+    'SELECT table_name, row_id, MIN(id) AS min_id, MAX(id) AS max_id, MAX(at) AS at FROM sync_outbox GROUP BY table_name, row_id ORDER BY min_id LIMIT ?',
+    [OUTBOX_BATCH_LIMIT],
+  );
+  const changes: OutboxChange[] = [];
+  const marks: OutboxMark[] = [];
+  for (const g of groups) {
+    const table = String(g.table_name);
+    const rowId = String(g.row_id);
+    marks.push({ table, rowId, maxId: Number(g.max_id) });
+    const spec = specs.get(table);
+    if (!spec) continue;
+    const row = selectSyncedRow(db, spec, rowKeyValues(spec, rowId));
+    if (!row) {
+      changes.push({ table, id: rowId, op: 'DELETE', updatedAt: String(g.at), data: null });
+      continue;
+    }
+    const data: SyncRow = { ...extrasOf(db, table, rowId), ...row };
+    const updatedAt = typeof row.updated_at === 'string' && row.updated_at !== '' ? row.updated_at : String(g.at);
+    changes.push({ table, id: rowId, op: 'UPSERT', updatedAt, data });
+  }
+  return { batchId: newId(), changes, marks };
+}
+
+export function pruneOutboxBatch(db: AppDatabase, batch: OutboxBatch): void {
+  db.runInTransaction(() => {
+    for (const m of batch.marks) db.execute('DELETE FROM sync_outbox WHERE table_name = ? AND row_id = ? AND id <= ?', [m.table, m.rowId, m.maxId]);
+  });
+}
+
+export function clearOutbox(db: AppDatabase): void {
+  db.execute('DELETE FROM sync_outbox');
+}
+
+/** Queues every row of every synced table (settings: the shared keys only); gives the number queued. */
+export function enqueueAllSyncedRows(db: AppDatabase, clock: Clock): number {
+  return db.runInTransaction(() => {
+    clearOutbox(db);
+    const at = nowIso(clock);
+    let total = 0;
+    for (const spec of syncTableSpecs(db).values()) {
+      const key = spec.keyColumns.map((k) => `${quoteName(spec.name)}.${quoteName(k)}`).join(" || '|' || ");
+      const filter = spec.filterColumn ? ` WHERE ${quoteName(spec.filterColumn)} IN (${spec.filterValues.map(() => '?').join(', ')})` : '';
+      const table = `'${spec.name.replace(/'/g, "''")}'`;
+      db.execute(`INSERT INTO sync_outbox (table_name, row_id, op, at) SELECT ${table}, ${key}, 'UPSERT', ? FROM ${quoteName(spec.name)}${filter}`, [at, ...spec.filterValues]);
+      total += db.changedRowCount();
+    }
+    return total;
+  });
+}
+
+function storedOwnMark(db: AppDatabase): number | null {
+  const v = loadSyncSettings(db).values.ownMark;
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+export async function pushBatch(ctx: SyncContext, batch: OutboxBatch, ownMark: number | null) {
+  return syncCall(ctx.cloud, 'POST', PUSH_PATH, {
+    batchId: batch.batchId,
+    changes: batch.changes.map((c) => ({ table: c.table, id: c.id, op: c.op, updatedAt: c.updatedAt, data: c.data })),
+    ...(ownMark !== null ? { ownMark } : {}),
+  });
+}
+
+function ignoredTexts(raw: unknown): string[] {
+  if (!Array.isArray(raw)) return [];
+  const out: string[] = [];
+  for (const entry of raw) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const e = entry as Record<string, unknown>;
+    if (e.reason === 'STALE') continue;
+    out.push(`${String(e.table ?? '')}:${String(e.reason ?? '')}`);
+  }
+  return out;
+}
+
+/** Sends up to 40 batches; a failed request leaves its batch queued for the next pass. Gives the number of row groups sent. */
+export async function runPushPhase(ctx: PushContext): Promise<number> {
+  let sent = 0;
+  for (let round = 0; round < PUSH_BATCHES_PER_PASS; round++) {
+    const batch = readOutboxBatch(ctx.db);
+    if (batch.marks.length === 0) break;
+    if (batch.changes.length > 0) {
+      const answer = await retryAfterRegister(ctx, () => pushBatch(ctx, batch, storedOwnMark(ctx.db)));
+      const patch: { [key: string]: JsonValue } = { ownMark: typeof answer.ownMark === 'number' && Number.isInteger(answer.ownMark) ? answer.ownMark : null };
+      const ignored = ignoredTexts(answer.ignored);
+      if (ignored.length > 0) patch.lastIgnored = ignored;
+      updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
+    }
+    pruneOutboxBatch(ctx.db, batch);
+    sent += batch.marks.length;
+    if (batch.marks.length < OUTBOX_BATCH_LIMIT) break;
+  }
+  updateSyncSettings(ctx.db, { lastPushAt: nowIso(ctx.clock) }, nowIso(ctx.clock));
+  return sent;
+}

@@ -1,0 +1,279 @@
+// The pull phase: pages of other devices' changes from the cursor, each applied in one transaction by the
+// table rules, by time with a device-id tie-break, and by what this device still has queued.
+import { AppError } from '../../data/appError';
+import type { AppDatabase, SqlArg } from '../../data/database';
+import { formatIsoUtc, nowIso } from '../../data/ids';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import type { Clock } from '../../data/platform/clock';
+import { readRepullTables } from '../../data/schema/ensureSchema';
+import type { JsonValue } from '../../data/settingsStore';
+import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
+import { setSyncFlag } from './syncFlags';
+import type { PushContext } from './syncOutbox';
+import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
+import { keyWhere, mergeByTableRules, normalisedValue, quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
+
+export const PULL_PAGE_LIMIT = 500;
+export const PULL_PAGES_PER_PASS = 200;
+export const PULL_PATH = '/api/v1/sync/pull';
+
+export interface PulledChange {
+  readonly table: string;
+  readonly id: string;
+  readonly op: string;
+  readonly deviceId: string | null;
+  readonly data?: unknown;
+  readonly updatedAt: string;
+}
+
+export interface PullAnswer {
+  readonly changes: readonly PulledChange[];
+  readonly nextCursor: number | null;
+  readonly hasMore: boolean;
+  readonly ownMark: number | null;
+}
+
+export interface ApplyCounts {
+  applied: number;
+  skipped: number;
+  rejected: number;
+}
+
+export const STUCK_CURSOR_MESSAGE = 'Server sinkronisasi mengirim halaman yang sama berulang kali. Sinkronisasi dihentikan; data tetap aman di perangkat.';
+
+function readChanges(raw: unknown): PulledChange[] {
+  if (!Array.isArray(raw)) return [];
+  const out: PulledChange[] = [];
+  for (const c of raw) {
+    if (c === null || typeof c !== 'object') continue;
+    const o = c as Record<string, unknown>;
+    if (typeof o.table !== 'string' || typeof o.id !== 'string' || typeof o.op !== 'string') continue;
+    out.push({
+      table: o.table,
+      id: o.id,
+      op: o.op,
+      deviceId: typeof o.deviceId === 'string' ? o.deviceId : null,
+      data: o.data,
+      updatedAt: typeof o.updatedAt === 'string' ? o.updatedAt : '',
+    });
+  }
+  return out;
+}
+
+const integerOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+
+export function readPullAnswer(raw: Record<string, unknown>): PullAnswer {
+  return { changes: readChanges(raw.changes), nextCursor: integerOrNull(raw.nextCursor), hasMore: raw.hasMore === true, ownMark: integerOrNull(raw.ownMark) };
+}
+
+export async function pullPage(ctx: SyncContext, cursor: number, ownMark: number | null): Promise<PullAnswer> {
+  const mark = ownMark !== null ? `&ownMark=${ownMark}` : '';
+  return readPullAnswer(await syncCall(ctx.cloud, 'GET', `${PULL_PATH}?cursor=${cursor}&limit=${PULL_PAGE_LIMIT}${mark}`));
+}
+
+export async function requestTablePull(ctx: SyncContext, cursor: number, tables: readonly string[]): Promise<PullAnswer> {
+  return readPullAnswer(await syncCall(ctx.cloud, 'GET', `${PULL_PATH}?cursor=${cursor}&limit=${PULL_PAGE_LIMIT}&tables=${encodeURIComponent(tables.join(','))}`));
+}
+
+function timeMs(v: unknown): number | null {
+  if (typeof v !== 'string' || v === '') return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** One millisecond after the later of the two versions (now when neither reads as a time). */
+export function nextUpdatedAt(localUpdatedAt: unknown, pulledUpdatedAt: unknown, clock: Clock): string {
+  const larger = Math.max(timeMs(localUpdatedAt) ?? 0, timeMs(pulledUpdatedAt) ?? 0);
+  if (larger < 1) return nowIso(clock);
+  return formatIsoUtc(new Date(larger + 1));
+}
+
+function bindValue(v: unknown): SqlArg {
+  return normalisedValue(v) as SqlArg;
+}
+
+function upsertStatement(spec: SyncTableSpec, columns: readonly string[]): string {
+  const others = columns.filter((c) => !spec.keyColumns.includes(c));
+  const conflict = `ON CONFLICT(${spec.keyColumns.map(quoteName).join(', ')}) DO`;
+  const action = others.length === 0 ? 'NOTHING' : `UPDATE SET ${others.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ')}`;
+  return `INSERT INTO ${quoteName(spec.name)} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ${conflict} ${action}`;
+}
+
+/** Splits a row into the contract's columns (only these reach SQL) and the rest, kept aside. */
+function splitRow(spec: SyncTableSpec, row: SyncRow): { columns: string[]; values: SqlArg[]; extras: SyncRow } {
+  const columns: string[] = [];
+  const values: SqlArg[] = [];
+  const extras: SyncRow = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (spec.columns.has(k)) {
+      columns.push(k);
+      values.push(bindValue(v));
+    } else extras[k] = v;
+  }
+  return { columns, values, extras };
+}
+
+function storeExtras(db: AppDatabase, table: string, rowId: string, extras: SyncRow): void {
+  db.execute(
+    'INSERT INTO sync_row_extras(table_name, row_id, data_json) VALUES(?, ?, ?) ON CONFLICT(table_name, row_id) DO UPDATE SET data_json = excluded.data_json',
+    [table, rowId, JSON.stringify(extras)],
+  );
+}
+
+/** Writes a merged or kept row and queues it, so it goes back out (the triggers are silent meanwhile). */
+export function writeMergedRow(db: AppDatabase, spec: SyncTableSpec, rowId: string, row: SyncRow, updatedAt: string, clock: Clock): void {
+  const next = spec.hasUpdatedAt ? { ...row, updated_at: updatedAt } : row;
+  const { columns, values, extras } = splitRow(spec, next);
+  db.execute(upsertStatement(spec, columns), values);
+  if (Object.keys(extras).length > 0) storeExtras(db, spec.name, rowId, extras);
+  db.execute('INSERT INTO sync_outbox (table_name, row_id, op, at) VALUES (?, ?, ?, ?)', [spec.name, rowId, 'UPSERT', nowIso(clock)]);
+}
+
+function isConstraintError(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** False when the database refused the row for a constraint (the change is then lost and counted). */
+function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, data: SyncRow): boolean {
+  const { columns, values, extras } = splitRow(spec, data);
+  if (columns.length === 0) return false;
+  try {
+    db.runInTransaction(() => {
+      db.execute(upsertStatement(spec, columns), values);
+      if (Object.keys(extras).length === 0) db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, rowId]);
+      else storeExtras(db, spec.name, rowId, extras);
+    });
+    return true;
+  } catch (e) {
+    if (isConstraintError(e)) return false;
+    throw e;
+  }
+}
+
+/** The store keeps one profile, the oldest; false when the incoming one is not older than every other. */
+function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean {
+  const others = db.selectAll('SELECT id, created_at FROM business_profile WHERE id <> ?', [bindValue(id)]);
+  const incoming = timeMs(data.created_at) ?? 0;
+  if (others.some((o) => incoming >= (timeMs(o.created_at) ?? 0))) return false;
+  db.execute('DELETE FROM business_profile WHERE id <> ?', [bindValue(id)]);
+  return true;
+}
+
+function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts): void {
+  const spec = syncTableSpecs(db).get(change.table);
+  if (!spec) return void counts.skipped++;
+  const data = change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? { ...(change.data as SyncRow) } : null;
+  const fromData = data && spec.keyColumns.every((k) => data[k] !== null && data[k] !== undefined) ? spec.keyColumns.map((k) => bindValue(data[k])) : null;
+  const keyValues: SqlArg[] = fromData ?? rowKeyValues(spec, change.id);
+  if (keyValues.length !== spec.keyColumns.length) return void counts.skipped++;
+  if (spec.filterColumn) {
+    const v = keyValues[spec.keyColumns.indexOf(spec.filterColumn)];
+    if (!spec.filterValues.includes(String(v))) return void counts.skipped++;
+  }
+  const local = selectSyncedRow(db, spec, keyValues);
+  const ownEcho = ownDeviceId !== null && change.deviceId === ownDeviceId;
+  const queued = db.queryOne('SELECT op FROM sync_outbox WHERE table_name = ? AND row_id = ? ORDER BY id DESC LIMIT 1', [spec.name, change.id]);
+  if (ownEcho && (local !== null || queued !== null)) return void counts.skipped++;
+  if (change.op === 'UPSERT' && local === null && queued?.op === 'DELETE') return void counts.skipped++;
+
+  const localMs = local && spec.hasUpdatedAt ? timeMs(local.updated_at) : null;
+  const changeMs = timeMs(change.updatedAt);
+  const stale =
+    local !== null && spec.hasUpdatedAt && !ownEcho && localMs !== null && changeMs !== null &&
+    (changeMs < localMs || (changeMs === localMs && (change.deviceId ?? '') <= (ownDeviceId ?? '')));
+
+  if (change.op === 'DELETE' && local !== null && !ownEcho && spec.sticky.some((c) => local[c] !== null && local[c] !== undefined)) {
+    writeMergedRow(db, spec, change.id, local, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
+    return void counts.applied++;
+  }
+  if (local !== null && data !== null && (spec.terminal !== null || spec.sticky.length > 0) && !ownEcho) {
+    const merged = mergeByTableRules(spec, local, data, stale);
+    if (merged) {
+      writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
+      return void counts.applied++;
+    }
+  }
+  if (stale) return void counts.skipped++;
+  if (change.op === 'DELETE' || data === null) {
+    if (local !== null) db.execute(`DELETE FROM ${quoteName(spec.name)} WHERE ${keyWhere(spec)}`, keyValues);
+    db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, change.id]);
+    return void counts.applied++;
+  }
+  if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return void counts.skipped++;
+  if (upsertPulled(db, spec, change.id, data)) counts.applied++;
+  else counts.rejected++;
+}
+
+/** Applies one page in one transaction with foreign keys off (a page may end inside another device's sale). */
+export function applyPulledChanges(db: AppDatabase, changes: readonly PulledChange[], ownDeviceId: string | null, clock: Clock): ApplyCounts {
+  const counts: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
+  if (changes.length === 0) return counts;
+  db.execute('PRAGMA foreign_keys = OFF');
+  try {
+    db.runInTransaction(() => {
+      setSyncFlag(db, 'applying', '1');
+      for (const change of changes) applyOne(db, change, ownDeviceId, clock, counts);
+      setSyncFlag(db, 'applying', '0');
+    });
+  } finally {
+    db.execute('PRAGMA foreign_keys = ON');
+  }
+  return counts;
+}
+
+export function clearRepullState(db: AppDatabase): void {
+  db.execute("DELETE FROM mobile_meta WHERE key IN ('repull_tables', 'repull_cursor')");
+}
+
+/** Fetches tables this device never synced again from the start, up to the main cursor. */
+export async function runRepull(ctx: PushContext): Promise<void> {
+  const tables = readRepullTables(ctx.db);
+  if (tables.length === 0) return;
+  const settings = loadSyncSettings(ctx.db);
+  if (settings.cursor === 0) return clearRepullState(ctx.db);
+  const stored = Number.parseInt(readMeta(ctx.db, 'repull_cursor') ?? '', 10);
+  let cursor = Number.isFinite(stored) ? stored : 0;
+  for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
+    const answer = await retryAfterRegister(ctx, () => requestTablePull(ctx, cursor, tables));
+    applyPulledChanges(ctx.db, answer.changes.filter((c) => tables.includes(c.table)), settings.deviceId, ctx.clock);
+    if (answer.nextCursor !== null && answer.nextCursor > cursor) cursor = answer.nextCursor;
+    if (!answer.hasMore || answer.changes.length === 0 || cursor >= settings.cursor) return clearRepullState(ctx.db);
+    writeMeta(ctx.db, 'repull_cursor', String(cursor));
+  }
+}
+
+export interface PullOutcome {
+  readonly changedTables: ReadonlySet<string>;
+  /** True once the cloud said there is nothing more: only then is the copy fresh. */
+  readonly complete: boolean;
+  readonly rejected: number;
+}
+
+/** Pulls up to 200 pages. `lastPullAt` and a cleared `lastError` are stored only when the stream was read to its end. */
+export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
+  let cursor = loadSyncSettings(ctx.db).cursor;
+  const changed = new Set<string>();
+  let rejected = 0;
+  for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
+    const settings = loadSyncSettings(ctx.db);
+    const ownMark = integerOrNull(settings.values.ownMark);
+    const answer = await retryAfterRegister(ctx, () => pullPage(ctx, cursor, ownMark));
+    for (const c of answer.changes) if (settings.deviceId === null || c.deviceId !== settings.deviceId) changed.add(c.table);
+    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock).rejected;
+    const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
+    if (moved) cursor = answer.nextCursor as number;
+    const patch: { [key: string]: JsonValue } = { cursor };
+    if (!answer.hasMore) patch.ownMark = answer.ownMark;
+    updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
+    if (!answer.hasMore) {
+      updateSyncSettings(ctx.db, { lastPullAt: nowIso(ctx.clock), lastError: null, lastSkipped: rejected }, nowIso(ctx.clock));
+      return { changedTables: changed, complete: true, rejected };
+    }
+    if (answer.changes.length === 0) break;
+    // More to come from the same place: asking again would only get the same page.
+    if (!moved) throw new AppError('SYNC_CURSOR_STUCK', STUCK_CURSOR_MESSAGE);
+  }
+  return { changedTables: changed, complete: false, rejected };
+}
+

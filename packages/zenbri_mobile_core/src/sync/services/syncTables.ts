@@ -1,0 +1,109 @@
+// Which tables sync, how a row is named across devices and how two versions of one row merge, all read
+// from the schema contract's entries.
+import type { AppDatabase, Row, SqlArg } from '../../data/database';
+import type { ContractColumn } from '../../data/schema/buildContract';
+import type { ContractTable, MobileContract } from '../../data/schema/contract';
+
+export interface SyncTableSpec {
+  readonly name: string;
+  readonly keyColumns: readonly string[];
+  readonly filterColumn: string | null;
+  readonly filterValues: readonly string[];
+  readonly columns: ReadonlySet<string>;
+  readonly hasUpdatedAt: boolean;
+  readonly terminal: { readonly column: string; readonly values: readonly string[] } | null;
+  readonly sticky: readonly string[];
+}
+
+export type SyncRow = Record<string, unknown>;
+
+export function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function contractTableColumns(table: ContractTable): readonly ContractColumn[] {
+  return table.entry.columns;
+}
+
+function specOf(table: ContractTable): SyncTableSpec {
+  const entry = table.entry as ContractTable['entry'] & { merge?: { sticky?: string[] } };
+  const columns = new Set(contractTableColumns(table).map((c) => c.name));
+  return {
+    name: entry.name,
+    keyColumns: entry.syncKey ?? ['id'],
+    filterColumn: entry.syncFilter?.column ?? null,
+    filterValues: entry.syncFilter?.values ?? [],
+    columns,
+    hasUpdatedAt: columns.has('updated_at'),
+    terminal: entry.merge?.terminal ?? null,
+    sticky: entry.merge?.sticky ?? [],
+  };
+}
+
+const specsByContract = new WeakMap<MobileContract, ReadonlyMap<string, SyncTableSpec>>();
+
+/** Every synced table of this edition, computed once per contract. */
+export function syncTableSpecs(db: AppDatabase): ReadonlyMap<string, SyncTableSpec> {
+  let specs = specsByContract.get(db.contract);
+  if (!specs) {
+    specs = new Map(db.contract.tables.filter((t) => t.synced).map((t) => [t.name, specOf(t)]));
+    specsByContract.set(db.contract, specs);
+  }
+  return specs;
+}
+
+/** Cuts a sync row id into its key values; the last value keeps any further "|". Too few parts: an empty list. */
+export function rowKeyValues(spec: SyncTableSpec, rowId: string): string[] {
+  const n = spec.keyColumns.length;
+  if (n === 1) return [rowId];
+  const values: string[] = [];
+  let rest = rowId;
+  for (let i = 0; i < n - 1; i++) {
+    const cut = rest.indexOf('|');
+    if (cut < 0) return [];
+    values.push(rest.slice(0, cut));
+    rest = rest.slice(cut + 1);
+  }
+  values.push(rest);
+  return values;
+}
+
+export function keyWhere(spec: SyncTableSpec): string {
+  return spec.keyColumns.map((k) => `${quoteName(k)} = ?`).join(' AND ');
+}
+
+export function selectSyncedRow(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[]): Row | null {
+  if (keyValues.length !== spec.keyColumns.length) return null;
+  return db.queryOne(`SELECT * FROM ${quoteName(spec.name)} WHERE ${keyWhere(spec)}`, keyValues);
+}
+
+export function isTerminalRow(spec: SyncTableSpec, row: SyncRow): boolean {
+  if (!spec.terminal) return false;
+  const v = row[spec.terminal.column];
+  return spec.terminal.values.includes(v === null || v === undefined ? '' : String(v));
+}
+
+/** Booleans as 1/0, objects and lists as JSON text: how a value is bound and compared. */
+export function normalisedValue(v: unknown): unknown {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) return JSON.stringify(v);
+  return v ?? null;
+}
+
+/** The merged row when the table's rules give something else than a plain apply would; null otherwise. */
+export function mergeByTableRules(spec: SyncTableSpec, local: SyncRow, incoming: SyncRow, stale: boolean): SyncRow | null {
+  const localFinal = isTerminalRow(spec, local);
+  const incomingFinal = isTerminalRow(spec, incoming);
+  const incomingWins = localFinal === incomingFinal ? !stale : incomingFinal;
+  const merged: SyncRow = incomingWins ? { ...local, ...incoming } : { ...local };
+  const loser = incomingWins ? local : incoming;
+  for (const column of spec.sticky) {
+    if ((merged[column] === undefined || merged[column] === null) && loser[column] !== undefined && loser[column] !== null) merged[column] = loser[column];
+  }
+  const plain = stale ? local : { ...local, ...incoming };
+  for (const column of Object.keys(merged)) {
+    if (!spec.columns.has(column)) continue;
+    if (normalisedValue(merged[column]) !== normalisedValue(plain[column])) return merged;
+  }
+  return null;
+}
