@@ -16,6 +16,8 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { servicesNeedingPet } from '../../pets/services/servicesNeedingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
+import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
+import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
 import { cashierCartLines, couponCodeInput, levelPrice, levelPriceLabel, quoteAppointmentCheckout } from './careCashierSale';
@@ -27,6 +29,7 @@ import {
 } from './packageCover';
 import type { CareFinishKind } from './paymentFinish';
 import { quoteCart } from './quoteCart';
+import { splitCouponCodes } from './couponCodes';
 import type { TipLine } from './saleTypes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -101,12 +104,16 @@ export interface CashierView {
   sheet: {
     /** Spendable credit beyond the deposit this bill already takes. */
     creditAvailable: number;
-    methods: string[];
+    methods: { code: string; label: string }[];
     payLaterAllowed: boolean;
     overDiscountLimit: boolean;
     proofsOffered: boolean;
     qrisImagePath: string | null;
   };
+  /** The coupon field's codes as the quote reads them. */
+  couponCodes: string[];
+  /** A receipt printer is set on this device. */
+  printerSet: boolean;
 }
 
 /** The first lot of a lot-tracked product that expires within 30 days and not before today. */
@@ -255,11 +262,13 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     rights: { checkout: can(ctx, 'sales.checkout'), discount: can(ctx, 'sales.discount'), catalog: can(ctx, 'catalog.view') },
     sheet: {
       creditAvailable: Math.max(0, spendable - depositUsed),
-      methods: paymentMethodOptions(ctx),
+      methods: paymentMethodOptions(ctx).map((code) => ({ code, label: paymentMethodLabel(code) })),
       payLaterAllowed: customerId !== null && isCashBookEnabled(ctx),
       overDiscountLimit,
       proofsOffered: dbHasTable(ctx.db, 'payment_proofs'),
       qrisImagePath: settings.qrisImagePath,
     },
+    couponCodes: splitCouponCodes(r.couponText),
+    printerSet: hasConfiguredPrinter(loadPrinterSettings(ctx.db)),
   };
 }

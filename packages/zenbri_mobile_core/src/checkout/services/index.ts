@@ -124,6 +124,7 @@ const finishArgs = z.object({
 });
 
 /** "OK" to take the payment now; "OPEN_SHIFT" asks to open one; "BLOCKED" says nothing more. */
+export type { CashierView, StaffOption } from './cashierView';
 export type CashierGate = 'OK' | 'OPEN_SHIFT' | 'BLOCKED';
 
 export interface CashierServiceChoice {

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { AppointmentDetailPage, BookingFormPage } from '../../appointments/screens/appointmentPages';
+import { CashierPage } from '../../checkout/screens/checkoutPages';
 import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetRemindersPage, PetSearchPage } from '../../pets/screens/petsPages';
@@ -61,7 +62,7 @@ export const HOME_ROUTES = {
   PetReportScreen: { title: 'Laporan Pet' },
   CourierTripsScreen: { title: 'Perjalanan hari ini' },
   PetSettingsScreen: { title: 'Pengaturan', screen: () => <PetSettingsPage /> },
-  CashierScreen: { title: 'Kasir' },
+  CashierScreen: { title: 'Kasir', screen: (args) => <CashierRoute appointmentId={args.appointmentId ?? null} /> },
   PackageListScreen: { title: 'Paket & member' },
   CareServiceListScreen: { title: 'Layanan & harga' },
   CareStaffListScreen: { title: 'Petugas' },
@@ -109,6 +110,12 @@ function BookingFormRoute({ date }: { date?: string }) {
 function AppointmentDetailRoute({ appointmentId, startOnOpen = false }: { appointmentId: string; startOnOpen?: boolean }) {
   const navigator = useNavigator();
   return <AppointmentDetailPage appointmentId={appointmentId} startOnOpen={startOnOpen} openCashier={(id) => navigator.push(routePage('CashierScreen', { appointmentId: id }))} />;
+}
+
+/** The cashier, walk-in or for an appointment ("Bayar antrean"); it pops with the posted sale. */
+function CashierRoute({ appointmentId }: { appointmentId: string | null }) {
+  const navigator = useNavigator();
+  return <CashierPage appointmentId={appointmentId} openShiftScreen={() => navigator.push(routePage('ShiftCashScreen'))} />;
 }
 
 /** The page to push for a route. */

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
+import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedRole } from '../../data/testing/fixtures';
+import { staffScreens } from '../../shell/testing/staffScreens';
+import { seedAppointment, seedLeveledStaff } from '../testing/careCashierRows';
+import { CashierScreen } from './CashierScreen';
+
+const screens = staffScreens();
+
+describe('CashierScreen', () => {
+  it('prices an appointment with its deposit, pays the rest in cash and marks it done', async () => {
+    const { db } = screens.store;
+    const groom = seedItem(db, { type: 'SERVICE', sellPrice: 150_000, name: 'Grooming kucing' });
+    const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    const staff = seedLeveledStaff(db, role, 'Ani', null);
+    const customer = seedCustomer(db, { name: 'Rina' });
+    seedCredit(db, customer, 50_000);
+    const apt = seedAppointment(db, { customerId: customer, deposit: 50_000, services: [{ variantId: groom.variantId, price: 150_000, staffUserId: staff }] });
+    db.execute("UPDATE appointments SET customer_name = 'Rina', queue_no = 'A3' WHERE id = ?", [apt.id]);
+    const user = userEvent.setup();
+    screens.show(<CashierScreen appointmentId={apt.id} />);
+    expect(await screen.findByText('Bayar antrean')).toBeInTheDocument();
+    expect(await screen.findByText('Antrean A3')).toBeInTheDocument();
+    expect(screen.getByText('Petugas: Ani')).toBeInTheDocument();
+    const pay = await screen.findByTestId('cashier-pay');
+    await waitFor(() => expect(pay).toHaveTextContent('Bayar Rp100.000'));
+    expect(screen.getByText('DP dipakai').parentElement).toHaveTextContent('- Rp50.000');
+    await user.click(pay);
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('Sisa tagihan').parentElement).toHaveTextContent('Rp100.000');
+    await user.type(within(sheet).getByTestId('tender-amount-0'), '120000');
+    expect(within(sheet).getByText('Kembalian').parentElement).toHaveTextContent('Rp20.000');
+    await user.click(within(sheet).getByTestId('pay-finish'));
+    const saved = await screen.findByText('Pembayaran tersimpan');
+    expect(saved.closest('[role="dialog"]')).toHaveTextContent('Kembalian');
+    await user.click(screen.getByTestId('care-sale-done'));
+    await waitFor(() => expect(db.queryOne('SELECT status FROM appointments WHERE id = ?', [apt.id])?.status).toBe('DONE'));
+    expect(db.selectAll('SELECT method, amount FROM payments ORDER BY rowid')).toEqual([
+      { method: 'STORE_CREDIT', amount: 50_000 }, { method: 'CASH', amount: 120_000 },
+    ]);
+  });
+
+  it('asks for a staff member before paying, and shows the bill discount on its button', async () => {
+    const { db, outletId } = screens.store;
+    const groom = seedItem(db, { type: 'SERVICE', sellPrice: 80_000, name: 'Potong kuku' });
+    const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    seedLeveledStaff(db, role, 'Ani', null);
+    seedLeveledStaff(db, role, 'Budi', null);
+    const food = seedItem(db, { sellPrice: 25_000, name: 'Makanan kucing' });
+    seedLevel(db, food.variantId, outletId, 10_000, 10_000);
+    const user = userEvent.setup();
+    screens.show(<CashierScreen />);
+    expect(await screen.findByTestId('cashier-pay')).toBeDisabled();
+    await user.click(screen.getByTestId('cashier-add-service'));
+    await user.click(await screen.findByTestId(`cashier-pick-${groom.variantId}`));
+    await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Pilih petugas dulu'));
+    expect(screen.getByTestId('cashier-pay')).toBeDisabled();
+    await user.click(screen.getByTestId('cashier-staff-0'));
+    await user.click(await screen.findByRole('option', { name: 'Budi' }));
+    await user.click(screen.getByTestId('cashier-add-product'));
+    await user.click(await screen.findByTestId(`cashier-product-${food.variantId}`));
+    await user.click(screen.getByTestId('cashier-add-product'));
+    await user.click(await screen.findByTestId(`cashier-product-${food.variantId}`));
+    await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp130.000'));
+    expect(screen.getByTestId('cashier-product-line-0')).toHaveTextContent('2 × Rp25.000');
+    await user.click(screen.getByTestId('cashier-discount'));
+    await user.type(await screen.findByTestId('discount-value'), '10');
+    await user.click(screen.getByTestId('discount-ok'));
+    await waitFor(() => expect(screen.getByTestId('cashier-discount')).toHaveTextContent('Diskon nota 10%'));
+    await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp117.000'));
+  });
+});

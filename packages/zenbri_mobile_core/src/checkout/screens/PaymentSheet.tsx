@@ -1,0 +1,209 @@
+// "Pembayaran": what is due after the deposit, tips, store credit, up to three tender rows with quick
+// cash amounts, change or shortfall, the receivable, and the supervisor's approval; the finish posts.
+import CloseIcon from '@mui/icons-material/Close';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { formatMoney, formatThousands } from '../../data/format';
+import type { CartDiscount, CartLine } from '../services/cartTypes';
+import type { CashierView } from '../services/cashierView';
+import type { CareFinishKind } from '../services/paymentFinish';
+import type { PostedSale, TipLine } from '../services/saleTypes';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
+import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
+import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { nextRowMethod, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+
+export interface PaymentSheetInput {
+  readonly grandTotal: number;
+  readonly depositUsed: number;
+  readonly cartLines: readonly CartLine[];
+  readonly cartDiscount: CartDiscount | null;
+  readonly tips: readonly TipLine[];
+  readonly customerId: string | null;
+  readonly couponCode: string | null;
+  readonly finishKind: CareFinishKind;
+  readonly appointmentId: string | null;
+  readonly usePackages: boolean;
+  readonly useStampCard: boolean;
+  readonly sheet: CashierView['sheet'];
+}
+
+const MAX_ROWS = 3;
+
+function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: (sale: PostedSale | null) => void }) {
+  const client = useClient();
+  const { runWithFeedback } = useFeedback();
+  const mounted = useMounted();
+  const { pickersAsDialogs } = useLayoutWidth();
+  const methods = input.sheet.methods;
+  const [rows, setRows] = useState<TenderRow[]>([{ method: 'CASH', text: '' }]);
+  const [useStoreCredit, setUseStoreCredit] = useState(false);
+  const [payLater, setPayLater] = useState(false);
+  const [verified, setVerified] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [username, setUsername] = useState('');
+  const [pin, setPin] = useState('');
+  // Made once per sheet: every retry of the same sheet posts with it.
+  const key = useRef(`sale-${crypto.randomUUID()}`);
+  const f = sheetFigures({
+    grandTotal: input.grandTotal, depositUsed: input.depositUsed, tips: input.tips, creditAvailable: input.sheet.creditAvailable,
+    useStoreCredit, rows, verified, payLaterAllowed: input.sheet.payLaterAllowed, payLater,
+  });
+  const setRow = (i: number, row: Partial<TenderRow>) => setRows(rows.map((r, j) => (j === i ? { ...r, ...row } : r)));
+  const last = rows.length - 1;
+  const restForLast = f.toReceive - rows.slice(0, last).reduce((s, r) => s + rowAmount(r.text), 0);
+
+  const finish = async () => {
+    setSaving(true);
+    const sale = await runWithFeedback(() =>
+      client.call('checkout.finishCarePayment', {
+        kind: input.finishKind, appointmentId: input.appointmentId, customerId: input.customerId, cartLines: input.cartLines.map((l) => ({ ...l, modifierOptionIds: l.modifierOptionIds ? [...l.modifierOptionIds] : undefined })),
+        idempotencyKey: key.current, storeCreditUsed: f.storeCreditUsed, tenderPayments: f.payments, tips: [...input.tips],
+        allowPayLater: input.sheet.payLaterAllowed && payLater, approval: input.sheet.overDiscountLimit ? { username: username.trim(), pin } : null,
+        cartDiscount: input.cartDiscount, couponCode: input.couponCode, usePackages: input.usePackages, useStampCard: input.useStampCard,
+      }),
+    );
+    if (!mounted()) return;
+    setSaving(false);
+    if (sale) close(sale);
+  };
+
+  return (
+    <Dialog open onClose={() => !saving && close(null)} fullWidth maxWidth="sm" fullScreen={!pickersAsDialogs} scroll="paper">
+      <DialogTitle>Pembayaran</DialogTitle>
+      <DialogContent dividers>
+        <Stack spacing={1}>
+          {input.depositUsed > 0 && (
+            <>
+              <LabelValueRow label="Total" value={formatMoney(input.grandTotal)} />
+              <LabelValueRow label="DP dipakai" value={`- ${formatMoney(input.depositUsed)}`} />
+            </>
+          )}
+          <LabelValueRow label={input.depositUsed > 0 ? 'Sisa tagihan' : 'Total'} value={formatMoney(f.due)} emphasised />
+          {f.cashTips > 0 && <LabelValueRow label="Tip tunai untuk petugas" value={formatMoney(f.cashTips)} />}
+          {f.otherTips > 0 && <LabelValueRow label="Tip lewat transfer / QRIS" value={formatMoney(f.otherTips)} />}
+          {f.cashTips > 0 && <LabelValueRow label="Total diterima" value={formatMoney(f.toReceive)} emphasised />}
+          {input.sheet.creditAvailable > 0 && (
+            <FormControlLabel
+              control={<Switch checked={useStoreCredit} onChange={(e) => setUseStoreCredit(e.target.checked)} slotProps={{ input: { 'data-testid': 'pay-store-credit' } as object }} />}
+              label={`Pakai saldo pelanggan (${formatMoney(input.sheet.creditAvailable)})`}
+            />
+          )}
+          {f.storeCreditUsed > 0 && <LabelValueRow label="Harus dibayar" value={formatMoney(f.toReceive)} emphasised />}
+          {f.toReceive > 0 && (
+            <>
+              {rows.map((row, i) => (
+                <Box key={i} sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
+                  <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                    <TextField
+                      select fullWidth label={rows.length === 1 ? 'Cara bayar' : `Cara bayar ${i + 1}`}
+                      value={methods.some((m) => m.code === row.method) ? row.method : (methods[0]?.code ?? 'CASH')}
+                      onChange={(e) => setRow(i, { method: e.target.value })}
+                      slotProps={{ select: { SelectDisplayProps: { 'data-testid': `tender-method-${i}` } as object } }}
+                    >
+                      {methods.map((m) => <MenuItem key={m.code} value={m.code} data-testid={`tender-option-${m.code}`}>{m.label}</MenuItem>)}
+                    </TextField>
+                    {rows.length >= 2 && (
+                      <Tooltip title="Hapus cara bayar">
+                        <IconButton aria-label="Hapus cara bayar" onClick={() => setRows(rows.filter((_, j) => j !== i))}><CloseIcon /></IconButton>
+                      </Tooltip>
+                    )}
+                  </Box>
+                  <MoneyField
+                    label={row.method === 'CASH' ? 'Uang diterima' : 'Nominal'} value={row.text} onChange={(text) => setRow(i, { text })}
+                    helperText={i === last ? 'Kosong = sisa tagihan' : undefined} testId={`tender-amount-${i}`}
+                  />
+                  {i === last && row.method === 'CASH' && (
+                    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                      {quickCashAmounts(restForLast).map((amount) => (
+                        <Button key={amount} size="small" variant="outlined" data-testid={`tender-quick-${amount}`} onClick={() => setRow(i, { text: formatThousands(amount) })}>
+                          {quickAmountLabel(amount, restForLast, formatMoney)}
+                        </Button>
+                      ))}
+                    </Box>
+                  )}
+                  {row.method === 'QRIS_STATIC' && input.sheet.qrisImagePath && <QrisPicture />}
+                </Box>
+              ))}
+              {methods.length > 1 && rows.length < MAX_ROWS && (
+                <Button data-testid="tender-add" onClick={() => setRows([...rows, { method: nextRowMethod(methods.map((m) => m.code), rows[last].method), text: '' }])}>
+                  Tambah cara bayar lain
+                </Button>
+              )}
+              {rows.some((r) => r.method !== 'CASH') && (
+                <FormControlLabel
+                  control={<Checkbox checked={verified} onChange={(e) => setVerified(e.target.checked)} />}
+                  label={<Box><Typography>Transfer / QRIS sudah diterima</Typography><Typography variant="caption" color="text.secondary">Tidak dicentang = masuk daftar &quot;perlu dicek&quot;</Typography></Box>}
+                />
+              )}
+              {f.change > 0 && <LabelValueRow label="Kembalian" value={formatMoney(f.change)} emphasised />}
+              {f.short > 0 && (
+                <LabelValueRow label={input.sheet.payLaterAllowed && payLater ? 'Sisa jadi piutang' : 'Kurang'} value={formatMoney(f.short)} emphasised />
+              )}
+              {f.cashShort && <Typography color="error" variant="body2">Uang tunai harus mencukupi tip tunai.</Typography>}
+              {input.sheet.payLaterAllowed && (
+                <FormControlLabel
+                  control={<Checkbox checked={payLater} onChange={(e) => setPayLater(e.target.checked)} slotProps={{ input: { 'data-testid': 'pay-later' } as object }} />}
+                  label="Sisa jadi piutang (bayar nanti)"
+                />
+              )}
+            </>
+          )}
+          {input.sheet.overDiscountLimit && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
+              <Alert severity="warning">Diskon melebihi batas kasir.</Alert>
+              <TextField label="Username supervisor" value={username} onChange={(e) => setUsername(e.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
+              <TextField label="PIN supervisor" type="password" value={pin} onChange={(e) => setPin(e.target.value.replace(/\D/g, ''))} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }} />
+            </Box>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={saving} onClick={() => close(null)}>Batal</Button>
+        <Button variant="contained" data-testid="pay-finish" disabled={saving || !f.canFinish} onClick={() => void finish()}>
+          {saving ? 'Menyimpan…' : 'Selesaikan'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The shop's static QRIS picture, read from the host once per showing. */
+function QrisPicture() {
+  const client = useClient();
+  const [src, setSrc] = useState<string | null>(null);
+  const asked = useRef(false);
+  if (!asked.current) {
+    asked.current = true;
+    void client.call('settings.qrisImage').then(
+      (image) => {
+        if (image) setSrc(URL.createObjectURL(new Blob([new Uint8Array(image.bytes)], { type: image.mime })));
+      },
+      () => undefined,
+    );
+  }
+  return src ? <Box component="img" src={src} alt="QRIS" sx={{ width: 220, alignSelf: 'center' }} /> : null;
+}
+
+/** The posted sale, or null when the sheet was closed with "Batal". */
+export function openPaymentSheet(openDialog: Feedback['openDialog'], input: PaymentSheetInput): Promise<PostedSale | null> {
+  return openDialog<PostedSale>((close) => <PaymentSheetPanel input={input} close={close} />, { dismissible: false });
+}
