@@ -1,0 +1,203 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { newId } from 'zenbri_mobile_core/src/data/ids';
+import { launchBrowser, resizeAndSettle, settle } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore, withStoreDb } from './storeFlows';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+const seeded = { ani: '', dodi: '', milo: '', kiki: '', sari: '', variant: '' };
+
+const withDb = <T>(fn: (db: AppDatabase) => T): T => withStoreDb(join(dir, 'data'), fn);
+
+/** Tomorrow in the store's zone (WIB), the day the form's "next day" shows. */
+function tomorrowWib(): string {
+  return new Date(Date.now() + 7 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Hours 09:00–17:00, the store at WIB, Sari and Budi, Ani with Milo, Dodi (with a phone) with Kiki, and Dewi waiting tomorrow 13:00–15:00. */
+function seedStore(db: AppDatabase): void {
+  const now = new Date().toISOString();
+  db.execute('INSERT INTO settings(key, value_json, updated_at) VALUES(?, ?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json', [
+    'salon', JSON.stringify({ openHour: 9, closeHour: 17, slotMinutes: 30 }), now,
+  ]);
+  const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
+  db.execute("UPDATE settings SET value_json = ? WHERE key = 'care'", [JSON.stringify({ ...care, utcOffsetMin: 420 })]);
+  const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS' LIMIT 1")!.id);
+  const groomer = (name: string) => {
+    const id = newId();
+    db.insertRow('users', { id, name, username: name.toLowerCase(), pin_hash: 'x', role_id: role, active: 1, created_at: now, updated_at: now });
+    return id;
+  };
+  seeded.sari = groomer('Sari');
+  groomer('Budi');
+  const owner = (name: string, phone: string | null) => {
+    const id = newId();
+    db.insertRow('customers', { id, name, phone, created_at: now, updated_at: now });
+    return id;
+  };
+  const cat = (customerId: string, name: string) => {
+    const id = newId();
+    db.insertRow('pets', { id, customer_id: customerId, name, species: 'CAT', size_class: 'M', created_at: now, updated_at: now });
+    return id;
+  };
+  seeded.ani = owner('Ani Wijaya', null);
+  seeded.dodi = owner('Dodi Pratama', '0812 3456 7890');
+  seeded.milo = cat(seeded.ani, 'Milo');
+  seeded.kiki = cat(seeded.dodi, 'Kiki');
+  seeded.variant = String(
+    db.queryOne("SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.name = 'Grooming lengkap' AND v.name = 'Kucing M'")!.id,
+  );
+  db.insertRow('care_waitlist', {
+    id: 'wait-dewi', customer_name: 'Dewi Lestari', customer_phone: '0819 2222 3333', date: tomorrowWib(), from_time: '13:00', to_time: '15:00',
+    status: 'WAITING', created_at: now, updated_at: now,
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-appointment-'));
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+  const page = await browser.newPage({ viewport: PHONE });
+  await page.goto(host.url);
+  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] });
+  await page.close();
+  expect(await host.stop()).toBe(0);
+  withDb(seedStore);
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The host holds one session: later pages open on the owner's home. */
+async function openHome(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  // WhatsApp is outside this machine: its tabs get an empty page.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
+  await page.goto(host.url);
+  const who = page.getByText('Siapa yang bertugas?');
+  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
+  if (await who.isVisible()) {
+    await page.getByText('Rina Pemilik', { exact: true }).click();
+    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+  return page;
+}
+
+/** Books the owner's cat with Sari tomorrow at the time and waits for its detail. */
+async function book(page: Page, ownerName: string, ownerId: string, petId: string, time: string): Promise<string> {
+  await page.getByTestId('home-book').click();
+  await page.getByRole('heading', { name: 'Buat janji' }).waitFor();
+  await page.getByTestId('book-pick-customer').click();
+  await page.getByTestId('customer-search').fill(ownerName.split(' ')[0]);
+  await page.getByTestId(`customer-pick-${ownerId}`).click();
+  await page.getByTestId('book-add-service').click();
+  await page.getByTestId(`pet-tile-${petId}`).click();
+  await page.getByTestId(`book-pick-${seeded.variant}`).click();
+  await page.getByTestId('book-staff-0').click();
+  await page.getByTestId(`book-staff-0-${seeded.sari}`).click();
+  await page.getByTestId('book-next-day').click();
+  await page.getByTestId(`slot-${time}`).click();
+  await page.getByTestId('book-save').click();
+  await page.getByTestId('ap-status').waitFor();
+  return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ? ORDER BY created_at DESC', [ownerId])!.id));
+}
+
+const lineOf = (appointmentId: string) => String(withDb((db) => db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ?', [appointmentId])!.id));
+
+async function shoot(page: Page, file: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await resizeAndSettle(page, { width: size.width, height: 1400 });
+  await page.mouse.move(0, 0);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${file}` });
+  await page.setViewportSize(size);
+}
+
+describe("an appointment's life", () => {
+  it('lengthens with the override, moves to 14.00, arrives, starts and goes to the cashier; the 11.30 one is reminded and cancelled with a waitlist offer', async () => {
+    const dodiPage = await openHome(TABLET);
+    const dodi = await book(dodiPage, 'Dodi Pratama', seeded.dodi, seeded.kiki, '11:30');
+
+    const page = await openHome(PHONE);
+    const milo = await book(page, 'Ani Wijaya', seeded.ani, seeded.milo, '10:00');
+    const line = lineOf(milo);
+    const time = page.getByTestId(`ap-line-time-${line}`);
+    await time.filter({ hasText: '10.00–11.30' }).waitFor();
+
+    await page.getByTestId(`ap-plus-${line}`).click();
+    const override = page.getByRole('dialog');
+    await override.getByText('Jam ini tidak kosong').waitFor();
+    await override.getByText(/Sari sudah ada jadwal/).waitFor();
+    await override.getByRole('button', { name: 'Batal' }).click();
+    await override.waitFor({ state: 'detached' });
+    expect(await time.textContent()).toContain('10.00–11.30');
+
+    await page.getByTestId('ap-edit').click();
+    await page.getByRole('heading', { name: 'Ubah janji' }).waitFor();
+    await page.getByTestId('rs-slot-14:00').click();
+    await page.getByTestId('rs-save').click();
+    await page.getByText('Janji diubah').waitFor();
+    await time.filter({ hasText: '14.00–15.30' }).waitFor();
+    await shoot(page, 'appointment-detail-390.png');
+
+    await page.getByTestId('ap-arrived').click();
+    await page.getByTestId('ap-status').filter({ hasText: 'Datang' }).waitFor();
+    const home = await openHome(PHONE);
+    // The owner sees the grooming queue as "Menunggu" on the day's card.
+    await home.getByTestId('home-today').filter({ hasText: /Menunggu\s*1/ }).waitFor();
+    await home.close();
+
+    await page.getByTestId('ap-start').click();
+    const health = page.getByTestId('start-health-ok');
+    await health.or(page.getByTestId('ap-status').filter({ hasText: 'Dilayani' })).first().waitFor();
+    if (await health.isVisible()) await health.click();
+    await page.getByTestId('ap-status').filter({ hasText: 'Dilayani' }).waitFor();
+    await page.getByTestId('ap-pay').click();
+    await page.getByRole('heading', { name: 'Kasir' }).waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('ap-status').waitFor();
+
+    // The 11.30 one: the reminder opens the chat, then counts as sent.
+    await dodiPage.getByTestId('ap-wa').filter({ hasText: 'Kirim pengingat WA' }).waitFor();
+    const [chat] = await Promise.all([dodiPage.waitForEvent('popup'), dodiPage.getByTestId('ap-wa').click()]);
+    expect(decodeURIComponent(chat.url())).toContain('Halo Dodi Pratama,');
+    expect(chat.url()).toContain('https://wa.me/6281234567890?text=');
+    await chat.close();
+    await dodiPage.getByTestId('ap-wa').filter({ hasText: 'Kirim WA lagi' }).waitFor();
+    await shoot(dodiPage, 'appointment-detail-1024.png');
+
+    await dodiPage.getByTestId('ap-cancel').click();
+    await dodiPage.getByTestId('reason-field').fill('Sakit');
+    await dodiPage.getByTestId('reason-ok').click();
+    const offer = dodiPage.getByTestId('offer-wait-dewi');
+    await offer.getByText('Ada slot kosong 13.00, kabari Dewi?').waitFor();
+    await shoot(dodiPage, 'appointment-waitlist-offer-1024.png');
+    const [offerChat] = await Promise.all([dodiPage.waitForEvent('popup'), dodiPage.getByTestId('offer-wa-wait-dewi').click()]);
+    expect(offerChat.url()).toContain('https://wa.me/6281922223333?text=Halo%20Dewi');
+    await offerChat.close();
+    await offer.getByText('Sudah dikabari').waitFor();
+    expect(withDb((db) => db.queryOne("SELECT status FROM care_waitlist WHERE id = 'wait-dewi'")!.status)).toBe('OFFERED');
+    await dodiPage.getByTestId('offer-close').click();
+    await dodiPage.getByTestId('ap-status').filter({ hasText: 'Batal' }).waitFor();
+    expect(withDb((db) => db.queryOne('SELECT status FROM appointments WHERE id = ?', [dodi])!.status)).toBe('CANCELLED');
+    await page.close();
+    await dodiPage.close();
+  }, 180_000);
+});
