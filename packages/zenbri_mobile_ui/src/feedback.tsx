@@ -198,7 +198,8 @@ function ReasonDialog({ prompt, close }: { prompt: ReasonPrompt; close: CloseDia
 export interface Feedback {
   /** Runs the action; a failure is shown (or, once the screen is gone, only reported) and never rethrown. */
   runWithFeedback<T>(action: () => Promise<T> | T, successText?: string): Promise<T | undefined>;
-  showMessage(text: string): void;
+  /** A plain message for 4 seconds, optionally with one action. */
+  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }): void;
   showErrorMessage(error: unknown, stack?: string | null): void;
   /** The reason text, or null when cancelled. */
   promptForReason(prompt: ReasonPrompt): Promise<string | null>;
@@ -210,7 +211,10 @@ export function useFeedback(): Feedback {
   const messenger = useMessenger();
   const mounted = useMounted();
 
-  const showMessage = useCallback((text: string) => messenger.show({ text, error: false, durationMs: SHORT_MS }), [messenger]);
+  const showMessage = useCallback(
+    (text: string, action?: { readonly label: string; readonly run: () => void }) => messenger.show({ text, error: false, durationMs: SHORT_MS, action }),
+    [messenger],
+  );
 
   const showErrorMessage = useCallback(
     (error: unknown, stack: string | null = stackOf(error)) => {

@@ -6,13 +6,13 @@ import { formatDateTimeShort } from '../../reports/services/formatDateTimeShort'
 import type { DrawerRecap } from '../../reports/services/shiftDrawerEvents';
 import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
 import type { CashMode } from './cashModeDefault';
-import { listOpenStaffShifts, type OpenStaffShift } from './cashModeChange';
+import { listOpenStaffShifts, planCashModeChange, type CashModePlan, type OpenStaffShift } from './cashModeChange';
 import { businessProfileName, countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { cashDayStartHour, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { requireDrawerReader } from './drawerRights';
-import { dayCashIn, dayCashOut, drawerExpectedCash, earlierDailyDrawers, expectedBeforeCount, lastDrawerExpected, todayBusinessDay, todayDrawerRecap } from './drawerReads';
+import { dayCashIn, dayCashOut, drawerExpectedCash, earlierDailyDrawers, expectedBeforeCount, formatStoreClock, lastDrawerExpected, todayBusinessDay, todayDrawerRecap } from './drawerReads';
 import { cashModeChangeNotice, countReminderText } from './homeCashNotices';
 import { listNonCashDepositsToday } from './nonCashDeposits';
 import { shouldAskOpeningCash } from './openingCashQuestion';
@@ -138,6 +138,8 @@ export type ShiftScreenView =
       readonly openedText: string;
       readonly summary: ShiftSummary;
       readonly expected: number;
+      /** The label of each method in the summary's payments and refunds. */
+      readonly methodLabels: Record<string, string>;
     };
 
 export function shiftScreenView(ctx: ServiceContext): ShiftScreenView {
@@ -153,6 +155,7 @@ export function shiftScreenView(ctx: ServiceContext): ShiftScreenView {
     kind: 'OPEN', isOwner, shiftId: String(own.id), number: String(own.number ?? ''),
     openedText: shortDateTimeAt(String(own.opened_at), deviceUtcOffsetMinutes(ctx.clock)),
     summary, expected: expectedCash(summary),
+    methodLabels: Object.fromEntries([...summary.payments, ...summary.refunds].map((p) => [p.method, paymentMethodLabel(p.method)])),
   };
 }
 
@@ -235,4 +238,22 @@ export function isDailyDrawerId(ctx: ServiceContext, shiftId: string): boolean {
 
 export function cashModeTileLabel(ctx: ServiceContext): string {
   return cashDrawerMode(ctx.db) === 'SHIFT' ? cashTexts.shift : cashTexts.noShift;
+}
+
+export interface CashModeChangePreview {
+  readonly plan: CashModePlan;
+  readonly businessName: string;
+  /** For a change to shifts: today's drawer that the change closes, and when it was last counted (HH.mm). */
+  readonly today: { readonly expected: number; readonly countedAt: string | null } | null;
+}
+
+/** What the confirmation of a mode change explains; reads only. */
+export function cashModeChangePreview(ctx: ServiceContext, mode: CashMode): CashModeChangePreview {
+  const plan = planCashModeChange(ctx, mode);
+  const recap = plan.result === 'OK' && mode === 'SHIFT' ? todayDrawerRecap(ctx) : null;
+  return {
+    plan,
+    businessName: businessProfileName(ctx.db),
+    today: recap ? { expected: drawerExpectedCash(recap), countedAt: recap.lastCountAt === null ? null : formatStoreClock(ctx.clock, recap.lastCountAt) } : null,
+  };
 }

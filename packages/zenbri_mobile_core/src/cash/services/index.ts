@@ -9,12 +9,12 @@ import { printOrShare } from '../../printing/services/documentDelivery';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { countDailyDrawer } from './cashCount';
-import { changeCashMode, planCashModeChange, requireCashMode } from './cashModeChange';
+import { changeCashMode, requireCashMode } from './cashModeChange';
 import { saveCashDayOptions } from './cashDayOptions';
 import { readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { recordCashInOut } from './cashInOut';
-import { cashModeTileLabel, cashModeView, dailyDrawerView, drawerCountStart, homeCashView, shiftScreenView } from './cashViews';
+import { cashModeChangePreview, cashModeTileLabel, cashModeView, dailyDrawerView, drawerCountStart, homeCashView, shiftScreenView } from './cashViews';
 import { requireDrawerReader } from './drawerRights';
 import { todayBusinessDay } from './drawerReads';
 import { answerOpeningCash } from './openingCashQuestion';
@@ -25,7 +25,7 @@ import { buildShiftRecapLines } from './shiftRecap';
 export type { CashCountResult } from './cashCount';
 export type { CashModePlan, OpenStaffShift } from './cashModeChange';
 export type {
-  CashModeView, DailyDrawerView, DrawerDayRowView, DrawerToday, HomeCashView, LabelledAmount, OpenStaffShiftRow, ShiftScreenView, TodayDrawerCardView,
+  CashModeChangePreview, CashModeView, DailyDrawerView, DrawerDayRowView, DrawerToday, HomeCashView, LabelledAmount, OpenStaffShiftRow, ShiftScreenView, TodayDrawerCardView,
 } from './cashViews';
 export type { ShiftSummary } from './shiftSummary';
 
@@ -68,7 +68,8 @@ export const cashOperations = {
   'cash.closeShiftAsOwner': withContext(z.object({ shiftId: idText, counted: money, note: noteText }), (ctx, args) =>
     closedShift(closeShiftAsOwner(ctx, args.shiftId, args.counted, args.note)),
   ),
-  'cash.planCashModeChange': withContext(modeArgs, (ctx, args) => planCashModeChange(ctx, requireCashMode(args.mode))),
+  /** The plan of a change with what its confirmation explains; writes nothing. */
+  'cash.planCashModeChange': withContext(modeArgs, (ctx, args) => cashModeChangePreview(ctx, requireCashMode(args.mode))),
   'cash.changeCashMode': withContext(modeArgs, (ctx, args) => changeCashMode(ctx, args.mode)),
   'cash.saveCashDayOptions': withContext(
     z.object({ dayStartHour: z.int().min(-1000).max(1000).nullish(), countCard: z.boolean().nullish() }),

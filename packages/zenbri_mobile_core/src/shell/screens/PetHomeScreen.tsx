@@ -30,6 +30,7 @@ import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useSession } from './appContext';
+import { HomeCashSection } from '../../cash/screens/HomeCashSection';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections } from './HomeTiles';
@@ -148,6 +149,8 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
   const mounted = useMounted();
   const [build, setBuild] = useState<PetHome | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // Each build also reads the cash block again.
+  const [round, setRound] = useState(0);
   const lastBuild = useRef(0);
   const can = useCallback((key: string) => permissions.includes(key), [permissions]);
 
@@ -157,6 +160,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
       const next = await client.call('shell.petHome');
       if (mounted() && attempt === lastBuild.current) {
         setBuild(next);
+        setRound((n) => n + 1);
         setFailure(null);
       }
     } catch (e) {
@@ -273,7 +277,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         ),
       }}
       storeName={v.title}
-      headline={headline || undefined}
+      headline={<HomeCashSection round={round} extra={headline || undefined} />}
       headlinePart={quickActions(build, can, open) ?? undefined}
       statTiles={statTiles}
       extraParts={extraParts}

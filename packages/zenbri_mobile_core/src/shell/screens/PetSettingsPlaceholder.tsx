@@ -19,6 +19,7 @@ import { PrinterPage } from '../../printing/screens/printingPages';
 import { CareResourcesPage } from '../../care/screens/carePages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import type { PrinterScreenView } from '../../printing/services';
+import { CashModeTile } from '../../cash/screens/CashModeTile';
 import { useSession } from './appContext';
 
 export function PetSettingsPlaceholder() {
@@ -59,7 +60,8 @@ export function PetSettingsPlaceholder() {
     <PageScaffold title="Pengaturan" back>
       <MaxWidthBox maxWidth={760}>
         <List>
-          {(managesUsers || managesSettings || managesTopUps) && <ListSubheader disableSticky>Usaha</ListSubheader>}
+          <ListSubheader disableSticky>Usaha</ListSubheader>
+          <CashModeTile />
           {managesSettings && (
             <ListItemButton data-testid="settings-profile" onClick={() => void open(<BusinessProfilePage />)}>
               <ListItemText primary="Profil usaha & struk" />

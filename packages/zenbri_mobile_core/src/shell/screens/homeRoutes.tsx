@@ -6,6 +6,7 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { AppointmentDetailPage, BookingFormPage } from '../../appointments/screens/appointmentPages';
 import { CashierPage } from '../../checkout/screens/checkoutPages';
+import { ShiftCashPage } from '../../cash/screens/cashPages';
 import { ExpiringLotsPage, OpnameListPage, StockListPage, StockTransferListPage } from '../../catalog/screens/catalogPages';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PetRemindersPage, PetSearchPage } from '../../pets/screens/petsPages';
@@ -73,7 +74,7 @@ export const HOME_ROUTES = {
   ExpiryListScreen: { title: 'Kedaluwarsa', screen: () => <ExpiringLotsPage /> },
   StockTransferListScreen: { title: 'Transfer stok', screen: () => <StockTransferListPage /> },
   StockOpnameScreen: { title: 'Stock opname (hitung stok)', screen: () => <OpnameListPage /> },
-  ShiftCashScreen: { title: 'Shift & kas' },
+  ShiftCashScreen: { title: 'Shift & kas', screen: () => <ShiftCashPage /> },
   SalesListScreen: { title: 'Transaksi & retur', screen: (args) => <SaleHistoryPage title={args.title ?? 'Transaksi & retur'} /> },
   CloseDayScreen: { title: 'Tutup hari' },
   GoodsReceiptListScreen: { title: 'Barang masuk' },
