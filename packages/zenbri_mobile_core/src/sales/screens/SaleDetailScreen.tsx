@@ -92,7 +92,8 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
       <MinHeightScroll minHeight={360}>
         <Box sx={{ p: 2 }}>
           {sale.status === 'VOIDED' && (
@@ -127,6 +128,7 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
           )}
         </Box>
       </MinHeightScroll>
+      </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
         {(showRefund || showVoid) && (
           <Box sx={{ display: 'flex', gap: 1 }}>

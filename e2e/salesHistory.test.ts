@@ -1,0 +1,213 @@
+import bcrypt from 'bcryptjs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { newId } from 'zenbri_mobile_core/src/data/ids';
+import { launchBrowser, resizeAndSettle, settle } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
+import { createStore, withStoreDb } from './storeFlows';
+
+const SHOTS = 'e2e/screenshots';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+const NOW = '2026-01-01T00:00:00.000Z';
+
+let dir: string;
+let host: HostProcess;
+let browser: Browser;
+let goods: { single: string; triple: string; customer: string };
+
+function withDb<T>(fn: (db: AppDatabase) => T): T {
+  return withStoreDb(join(dir, 'data'), fn);
+}
+
+function seedGood(db: AppDatabase, name: string, price: number): string {
+  const itemId = newId();
+  const variantId = newId();
+  db.insertRow('items', { id: itemId, name, item_type: 'STOCKED_GOOD', created_at: NOW, updated_at: NOW });
+  db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', sell_price: price, cost_price: 10_000, is_default: 1, created_at: NOW, updated_at: NOW });
+  const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1')!.id);
+  db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: 10_000, avg_cost: 10_000, updated_at: NOW });
+  return variantId;
+}
+
+function onHand(variantId: string): number {
+  return withDb((db) => Number(db.queryOne('SELECT sum(on_hand_milli) AS q FROM stock_levels WHERE variant_id = ?', [variantId])!.q));
+}
+
+/** One call over the page's own socket, as the app's client makes it. */
+async function call<T>(page: Page, op: string, args: unknown): Promise<T> {
+  const url = new URL(host.url);
+  const socketUrl = `ws://${url.host}/ws?token=${url.searchParams.get('token')}`;
+  const answer = await page.evaluate(
+    ({ socketUrl, op, args }) =>
+      new Promise<string>((resolve, reject) => {
+        const ws = new WebSocket(socketUrl);
+        ws.onopen = () => ws.send(JSON.stringify({ id: 'e2e-1', op, args }));
+        ws.onmessage = (e) => {
+          const data = String(e.data);
+          if (!data.includes('"e2e-1"')) return;
+          ws.close();
+          resolve(data);
+        };
+        ws.onerror = () => reject(new Error('socket failed'));
+      }),
+    { socketUrl, op, args },
+  );
+  const parsed = JSON.parse(answer) as { ok: boolean; result?: T; error?: { message: string } };
+  if (!parsed.ok) throw new Error(`${op}: ${parsed.error?.message ?? 'failed'}`);
+  return parsed.result as T;
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${file}` });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(host.url);
+  const who = page.getByText('Siapa yang bertugas?');
+  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
+  if (await who.isVisible()) {
+    await page.getByText('Rina Pemilik', { exact: true }).click();
+    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+}
+
+async function openSales(page: Page): Promise<void> {
+  await page.getByTestId('home-sales').click();
+  await page.getByRole('heading', { name: 'Transaksi & retur' }).waitFor();
+}
+
+interface Posted {
+  saleId: string;
+  number: string;
+  grandTotal: number;
+  change: number;
+}
+
+function sell(page: Page, variantId: string, units: number, pay: number, customerId: string | null): Promise<Posted> {
+  return call<Posted>(page, 'checkout.checkoutSale', {
+    customerId, idempotencyKey: `e2e-${newId()}`, cartLines: [{ key: 'a', variantId, qtyMilli: units * 1000 }], payments: [{ method: 'CASH', amount: pay }],
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zenbri-sales-'));
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+  const page = await browser.newPage({ viewport: PHONE });
+  await page.goto(host.url);
+  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] });
+  await page.close();
+  await host.stop();
+  goods = withDb((db) => {
+    const customer = newId();
+    db.insertRow('customers', { id: customer, name: 'Bu Sari', created_at: NOW, updated_at: NOW });
+    const cashierRole = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'CASHIER' LIMIT 1")!.id);
+    db.insertRow('users', {
+      id: newId(), name: 'Budi Kasir', username: 'budi', pin_hash: bcrypt.hashSync('1357', 4), role_id: cashierRole, active: 1, created_at: NOW, updated_at: NOW,
+    });
+    return { single: seedGood(db, 'Pakan Kucing 1 kg', 45_000), triple: seedGood(db, 'Pasir Kucing 5 L', 35_000), customer };
+  });
+  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('sales history, void and refund', () => {
+  it('finds both sales, shares a receipt, voids one and refunds a unit of the other, each given back once', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await openHome(page);
+    const cash = await sell(page, goods.single, 1, 50_000, null);
+    expect(cash.change).toBe(5_000);
+    const three = await sell(page, goods.triple, 3, 105_000, goods.customer);
+    expect(onHand(goods.triple)).toBe(7_000);
+
+    await openSales(page);
+    await page.getByTestId(`sale-row-${cash.saleId}`).waitFor();
+    await page.getByTestId(`sale-row-${three.saleId}`).getByText('Bu Sari', { exact: false }).waitFor();
+    await page.getByTestId('sales-totals').getByText('2 transaksi').waitFor();
+    await shoot(page, 'sales-history-390.png');
+
+    await page.getByTestId(`sale-row-${cash.saleId}`).click();
+    await page.getByTestId('sale-receipt').getByText(cash.number, { exact: false }).waitFor();
+    await shoot(page, 'sale-detail-390.png');
+    await page.getByTestId('sale-share').click();
+    const share = page.getByRole('dialog');
+    await share.getByText(`Struk ${cash.number}`).waitFor();
+    await share.getByTestId('share-text').getByText('*** SALINAN ***', { exact: false }).waitFor();
+    await share.getByRole('button', { name: 'Tutup' }).click();
+
+    await page.getByTestId('sale-void').click();
+    await page.getByTestId('void-reason').fill('Salah input barang');
+    await shoot(page, 'sale-void-390.png');
+    await page.getByTestId('void-confirm').click();
+    await page.getByText('Transaksi dibatalkan').first().waitFor();
+    await page.getByTestId('sale-voided').waitFor();
+    expect(onHand(goods.single)).toBe(10_000);
+    await page.goBack();
+    await page.getByTestId(`sale-row-${cash.saleId}`).getByText('dibatalkan', { exact: false }).waitFor();
+
+    await page.getByTestId(`sale-row-${three.saleId}`).click();
+    await page.getByTestId('sale-refund').click();
+    const item = withDb((db) => String(db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [three.saleId])!.id));
+    await page.getByTestId(`refund-plus-${item}`).click();
+    await page.getByTestId('refund-summary').getByText('Dikembalikan (Tunai)').waitFor();
+    await page.getByTestId('refund-reason').fill('Kemasan bocor');
+    await shoot(page, 'sale-refund-390.png');
+    await page.getByTestId('refund-save').click();
+    const saved = page.getByRole('dialog');
+    await saved.getByText('Retur tersimpan').waitFor();
+    await shoot(page, 'refund-saved-390.png');
+    await saved.getByTestId('refund-note').click();
+    const note = page.getByRole('dialog').filter({ hasText: 'Nota retur' });
+    await note.getByTestId('share-text').getByText('NOTA RETUR', { exact: false }).waitFor();
+    await note.getByRole('button', { name: 'Tutup' }).click();
+    await page.getByTestId('refund-done').click();
+    await page.getByText('Batalkan tidak tersedia: Sudah ada retur — gunakan retur untuk sisa barang.').waitFor();
+    expect(onHand(goods.triple)).toBe(8_000);
+    expect(withDb((db) => db.selectAll("SELECT amount FROM account_transactions WHERE ref_type = 'refund'"))).toEqual([{ amount: 35_000 }]);
+
+    await page.goBack();
+    await page.getByTestId(`sale-row-${three.saleId}`).getByText('diretur', { exact: false }).waitFor();
+    await resizeAndSettle(page, TABLET);
+    await page.getByText('Pilih transaksi untuk melihat struk').waitFor();
+    await page.getByTestId(`sale-row-${three.saleId}`).click();
+    await page.getByTestId('sale-receipt').getByText(three.number, { exact: false }).waitFor();
+    await shoot(page, 'sales-history-1024.png');
+    await page.close();
+  });
+
+  it('gives a cashier without the void right the supervisor form, and refuses a wrong PIN', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    await openHome(page);
+    const sale = await sell(page, goods.single, 1, 45_000, null);
+    await call(page, 'accounts.signOut', null);
+    await call(page, 'accounts.signIn', { username: 'budi', pin: '1357' });
+    await page.reload();
+    await page.getByTestId('home-greeting').filter({ hasText: 'Budi Kasir' }).waitFor({ timeout: 20000 });
+    await openSales(page);
+    await page.getByTestId(`sale-row-${sale.saleId}`).click();
+    await page.getByTestId('sale-void').click();
+    await page.getByTestId('supervisor-form').waitFor();
+    await page.getByTestId('void-reason').fill('Salah input');
+    await page.getByTestId('supervisor-username').fill('rina');
+    await page.getByTestId('supervisor-pin').fill('1111');
+    await page.getByTestId('void-confirm').click();
+    await page.getByText('Username atau PIN supervisor salah').waitFor();
+    await shoot(page, 'sale-void-supervisor-390.png');
+    expect(withDb((db) => db.queryOne('SELECT status FROM sales WHERE id = ?', [sale.saleId])!.status)).toBe('COMPLETED');
+    await page.close();
+  });
+});
