@@ -1,4 +1,5 @@
-import { formatAmountInput, parseAmountField, telUri } from './inputHelpers';
+// @vitest-environment jsdom
+import { formatAmountInput, openExternalUri, parseAmountField, telUri } from './inputHelpers';
 
 describe('formatAmountInput', () => {
   it.each([
@@ -28,5 +29,21 @@ describe('formatAmountInput', () => {
 describe('telUri', () => {
   it('keeps only the + and the digits of a written phone number', () => {
     expect(telUri('+62 812-3456 7890')).toBe('tel:+6281234567890');
+  });
+});
+
+describe('openExternalUri', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('counts a tab the browser opened as opened, and says so only when it refused', () => {
+    const shown: string[] = [];
+    const tab = { opener: {} } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    openExternalUri('tel:+62812', 'telepon', (t) => shown.push(t));
+    expect(open).toHaveBeenCalledWith('tel:+62812', '_blank');
+    expect(tab.opener).toBeNull();
+    open.mockReturnValue(null);
+    openExternalUri('tel:+62812', 'telepon', (t) => shown.push(t));
+    expect(shown).toEqual(['Tidak bisa membuka telepon di HP ini']);
   });
 });

@@ -1,5 +1,6 @@
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import { formatThousands } from 'zenbri_mobile_core/src/data/format';
+import { openInNewTab } from './whatsAppHandOff';
 
 const MAX_AMOUNT_DIGITS = 12;
 
@@ -35,13 +36,8 @@ export function openWebLink(url: string, showError: (error: unknown) => void, st
  * only a refused link is reported, with `showMessage`.
  */
 export function openExternalUri(uri: string, what: string, showMessage: (text: string) => void, stillShown: () => boolean = () => true): void {
-  let opened = false;
-  try {
-    opened = window.open(uri, '_blank', 'noopener,noreferrer') !== null;
-  } catch {
-    opened = false;
-  }
-  if (!opened && stillShown()) showMessage(`Tidak bisa membuka ${what} di HP ini`);
+  // With "noopener" the browser answers null even for an opened tab, so every hand-off would read as refused.
+  if (!openInNewTab(uri) && stillShown()) showMessage(`Tidak bisa membuka ${what} di HP ini`);
 }
 
 /** The dialler link of a phone number: only its digits and "+" are kept. */

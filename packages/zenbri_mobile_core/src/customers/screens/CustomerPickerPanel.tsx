@@ -33,6 +33,7 @@ interface Rows {
   readonly hints: Record<string, SamePhoneHint>;
 }
 
+/** An empty title leaves the heading out, for a page whose bar already names it. */
 export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoose: (c: Customer) => void }) {
   const client = useClient();
   const session = useSession();
@@ -62,9 +63,11 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
   const trimmed = text.trim();
   const header = (
     <Box sx={{ px: 2, pt: 2 }}>
-      <Typography variant="h6" sx={{ fontWeight: 600 }}>
-        {title}
-      </Typography>
+      {title !== '' && (
+        <Typography variant="h6" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+      )}
       <TextField
         fullWidth autoFocus margin="dense" label="Cari nama atau no. HP" value={text} onChange={(e) => setText(e.target.value)}
         slotProps={{

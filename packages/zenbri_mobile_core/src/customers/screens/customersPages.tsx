@@ -2,3 +2,5 @@
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 
 export const TopUpProductsPage = lazyPage('Produk top up', () => import('./TopUpProductsScreen').then((m) => m.TopUpProductsScreen));
+export const CustomerListPage = lazyPage('Pemilik hewan', () => import('./CustomerListScreen').then((m) => m.CustomerListScreen));
+export const StoreCreditPage = lazyPage('Pelanggan', () => import('./StoreCreditScreen').then((m) => m.StoreCreditScreen));

@@ -2,11 +2,17 @@
 import { isCashBookEnabled } from '../../checkout/services/moduleSwitches';
 import { customerCreditBalance } from '../../checkout/services/customerCredit';
 import type { ServiceContext } from '../../data/serviceContext';
-import { creditLimitStatus, customerSalesHistory, type CustomerCreditStatus, type CustomerSalesSummary } from './customerAccount';
+import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
+import { creditLimitStatus, customerSalesHistory, type CustomerCreditStatus, type CustomerSaleRow, type CustomerSalesSummary } from './customerAccount';
 import { getCustomer, type Customer } from './customerRecords';
 import { canMergeCustomers } from './manualMerge';
 import { autoMergedSourceNames, mergeTargetName } from './mergeNotices';
 import { spendableStoreCredit } from './storeCreditTopUp';
+
+export interface CustomerPageSale extends CustomerSaleRow {
+  /** Each payment method's label once, in the order of its first payment. */
+  readonly paymentLabels: string[];
+}
 
 export interface CustomerPage {
   readonly customer: Customer;
@@ -14,7 +20,7 @@ export interface CustomerPage {
   readonly group: string | null;
   readonly creditLimit: number;
   readonly creditStatus: CustomerCreditStatus;
-  readonly sales: CustomerSalesSummary;
+  readonly sales: Omit<CustomerSalesSummary, 'rows'> & { readonly rows: CustomerPageSale[] };
   readonly cashBookOn: boolean;
   readonly canMerge: boolean;
   /** Set for a merged record: the name of the record it went into ("pelanggan lain" when gone). */
@@ -34,7 +40,7 @@ export function loadCustomerPage(ctx: ServiceContext, customerId: string): Custo
     group: text(extra?.customer_group),
     creditLimit: Number(extra?.credit_limit ?? 0),
     creditStatus: creditLimitStatus(ctx, customerId),
-    sales: customerSalesHistory(ctx, customerId),
+    sales: withPaymentLabels(customerSalesHistory(ctx, customerId)),
     cashBookOn: isCashBookEnabled(ctx),
     canMerge: canMergeCustomers(ctx),
     mergedIntoName: customer.mergedInto === null ? null : (mergeTargetName(ctx.db, customer.mergedInto) ?? 'pelanggan lain'),
@@ -42,4 +48,8 @@ export function loadCustomerPage(ctx: ServiceContext, customerId: string): Custo
     creditBalance: customerCreditBalance(ctx, customerId),
     spendableCredit: spendableStoreCredit(ctx, customerId),
   };
+}
+
+function withPaymentLabels(summary: CustomerSalesSummary): CustomerPage['sales'] {
+  return { ...summary, rows: summary.rows.map((r) => ({ ...r, paymentLabels: [...new Set(r.paymentMethods.map(paymentMethodLabel))] })) };
 }

@@ -21,11 +21,13 @@ import { loadPointsHistory } from './pointsHistory';
 import { assignMemberNumber, readMemberSettings, registerMember } from './membership';
 import { topUpReceiptLines } from './topUpReceipt';
 import { loadCustomerPage } from './customerPage';
+import { mergeCandidates } from './mergeCandidates';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printOrShare } from '../../printing/services/documentDelivery';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 
-export type { CustomerPage } from './customerPage';
+export type { CustomerPage, CustomerPageSale } from './customerPage';
+export type { MergeCandidate } from './mergeCandidates';
 export type { PointsHistory, PointsHistoryRow } from './pointsHistory';
 export type { MemberSettings } from './membership';
 
@@ -133,6 +135,10 @@ export const customerOperations = {
     return printOrShare(ctx, printer, lines, { label: 'Bukti top up', subject: 'Top up saldo' });
   }),
   'customers.customersWithSharedPhone': withContext(noArgs, (ctx) => customersWithSharedPhone(ctx)),
+  /** customers.view: the first 20 records the merge dialog offers, those sharing the number first when nothing is typed. */
+  'customers.mergeCandidates': withContext(z.object({ customerId: idText, query: text(100).nullish() }), (ctx, args) =>
+    mergeCandidates(ctx, args.customerId, args.query ?? ''),
+  ),
   'customers.previewCustomerMerge': withContext(mergePair, (ctx, args) => previewCustomerMerge(ctx, args.targetId, args.sourceId)),
   /** customers.manage and finance.manage; with sync on only right after a fresh pass (MERGE_OFFLINE otherwise). */
   'customers.mergeCustomers': withHostContext(mergePair, (ctx, host, args) =>

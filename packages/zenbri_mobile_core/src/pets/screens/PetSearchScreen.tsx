@@ -1,5 +1,7 @@
 // "Hewan & pemilik": pets of every owner by pet name, owner name or owner phone.
 import AddIcon from '@mui/icons-material/Add';
+import PeopleIcon from '@mui/icons-material/People';
+import Button from '@mui/material/Button';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -9,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { PetView } from '../services/petRecords';
+import { CustomerListPage } from '../../customers/screens/customersPages';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -55,7 +58,14 @@ export function PetSearchScreen() {
 
   const empty = text.trim() === '' ? 'Belum ada data hewan.' : 'Tidak ditemukan.';
   return (
-    <PageScaffold title="Hewan & pemilik" back>
+    <PageScaffold
+      title="Hewan & pemilik" back
+      actions={
+        <Button color="inherit" startIcon={<PeopleIcon />} data-testid="pets-owners" onClick={() => void navigator.push(<CustomerListPage />)} sx={{ textTransform: 'none' }}>
+          Pemilik
+        </Button>
+      }
+    >
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ px: 2, pt: 1 }}>
           <TextField

@@ -1,0 +1,157 @@
+// "Ubah pelanggan": name, contacts, notes, price group, credit limit and birth date. Contacts the user
+// may not see are shown masked and disabled; the save keeps the stored ones whatever is sent.
+import CakeIcon from '@mui/icons-material/Cake';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import { formatThousands } from '../../data/format';
+import type { Customer } from '../services/customerRecords';
+import { useSession } from '../../shell/screens/appContext';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
+import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { pickBirthDate } from 'zenbri_mobile_ui/src/pickers';
+import { birthDateText } from './customerPageRules';
+import { CustomerEmailField, PhoneTakenNotice } from './NewCustomerScreen';
+
+const MASKED_NOTE = 'Disamarkan, butuh hak "Lihat kontak pelanggan"';
+
+export function BirthDateField({ value, onChange, masked, hidden }: { value: string | null; onChange: (v: string | null) => void; masked: boolean; hidden: boolean }) {
+  const { openDialog } = useFeedback();
+  const mounted = useMounted();
+  const shown = masked ? (hidden ? '•••' : '') : value === null ? '' : birthDateText(value);
+  const pick = async () => {
+    if (masked) return;
+    const picked = await pickBirthDate(openDialog, value);
+    if (picked !== null && mounted()) onChange(picked);
+  };
+  const end = masked ? null : value !== null ? (
+    <Tooltip title="Hapus tanggal lahir">
+      <IconButton aria-label="Hapus tanggal lahir" data-testid="birth-date-clear" onClick={(e) => { e.stopPropagation(); onChange(null); }}>
+        <CloseIcon />
+      </IconButton>
+    </Tooltip>
+  ) : (
+    <CalendarMonthIcon color="action" />
+  );
+  return (
+    <TextField
+      fullWidth label="Tanggal lahir (opsional)" value={shown} disabled={masked} onClick={() => void pick()}
+      helperText={masked ? MASKED_NOTE : undefined}
+      slotProps={{
+        htmlInput: { readOnly: true, 'data-testid': 'birth-date-field' },
+        input: { startAdornment: <InputAdornment position="start"><CakeIcon /></InputAdornment>, endAdornment: end && <InputAdornment position="end">{end}</InputAdornment> },
+        formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+      }}
+    />
+  );
+}
+
+/** Closes with the customer's id after a save, or nothing on "Batal". */
+export function CustomerEditDialog({ customer, cashBookOn, close }: { customer: Customer; cashBookOn: boolean; close: (id: string | null) => void }) {
+  const client = useClient();
+  const mounted = useMounted();
+  const session = useSession();
+  const { runWithFeedback } = useFeedback();
+  const masked = customer.contactMasked;
+  const [name, setName] = useState(customer.name);
+  const [phone, setPhone] = useState(customer.phone ?? '');
+  const [email, setEmail] = useState(customer.email ?? '');
+  const [address, setAddress] = useState(customer.address ?? '');
+  const [notes, setNotes] = useState(customer.notes ?? '');
+  const [birthDate, setBirthDate] = useState<string | null>(masked ? null : customer.birthDate);
+  const [group, setGroup] = useState('');
+  const [limit, setLimit] = useState('');
+  const [groups, setGroups] = useState<string[]>([]);
+  const [duplicate, setDuplicate] = useState<Customer | null>(null);
+  const [busy, setBusy] = useState(false);
+  const seq = useRef(0);
+
+  useEffect(() => {
+    client.call('customers.loadCustomerPage', { customerId: customer.id }).then((page) => {
+      if (!mounted()) return;
+      setGroup(page.group ?? '');
+      setLimit(page.creditLimit > 0 ? formatThousands(page.creditLimit) : '');
+    }, () => undefined);
+    if (session?.permissions.includes('catalog.view')) {
+      client.call('customers.listCustomerGroups', undefined).then((g) => mounted() && setGroups(g), () => undefined);
+    }
+  }, [client, customer.id, mounted, session]);
+
+  useEffect(() => {
+    const mine = ++seq.current;
+    if (masked) return;
+    client.call('customers.findByPhone', { phone, excludeId: customer.id }).then(
+      (found) => mounted() && mine === seq.current && setDuplicate(found),
+      () => mounted() && mine === seq.current && setDuplicate(null),
+    );
+  }, [client, customer.id, masked, mounted, phone]);
+
+  const submit = async () => {
+    setBusy(true);
+    const saved = await runWithFeedback(async () => {
+      await client.call('customers.updateCustomer', {
+        customerId: customer.id, name, phone, address, notes, group,
+        email: masked ? null : email,
+        birthDate: masked ? null : (birthDate ?? ''),
+        creditLimit: cashBookOn ? parseAmountField(limit) : null,
+      });
+      return true;
+    });
+    if (!mounted()) return;
+    setBusy(false);
+    if (saved) close(customer.id);
+  };
+
+  const typed = group.toUpperCase();
+  const suggestions = groups.filter((g) => g.includes(typed) && g !== group).slice(0, 8);
+  return (
+    <Dialog open onClose={() => close(null)} scroll="paper">
+      <DialogTitle>Ubah pelanggan</DialogTitle>
+      <DialogContent sx={{ width: 420, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
+        <TextField fullWidth autoFocus label="Nama" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-name', autoCapitalize: 'words' } }} />
+        <TextField
+          fullWidth label="No. HP / WhatsApp (opsional)" value={phone} disabled={masked} onChange={(e) => setPhone(e.target.value)}
+          helperText={masked ? 'Disamarkan — butuh hak "Lihat kontak pelanggan"' : undefined}
+          slotProps={{ htmlInput: { 'data-testid': 'edit-phone', inputMode: 'tel' } }}
+        />
+        {duplicate && <PhoneTakenNotice other={duplicate} actionLabel="" />}
+        <CustomerEmailField value={email} onChange={setEmail} enabled={!masked} />
+        <TextField fullWidth multiline minRows={2} maxRows={4} label="Alamat (opsional)" value={address} disabled={masked} onChange={(e) => setAddress(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-address' } }} />
+        <TextField fullWidth multiline minRows={2} maxRows={4} label="Catatan (opsional)" value={notes} onChange={(e) => setNotes(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-notes' } }} />
+        <Box>
+          <TextField
+            fullWidth label="Grup harga (opsional)" placeholder="mis. GROSIR" value={group} helperText="Pelanggan grup ini mendapat harga grupnya"
+            onChange={(e) => setGroup(e.target.value.toUpperCase())} slotProps={{ htmlInput: { 'data-testid': 'edit-group', autoCapitalize: 'characters', maxLength: 60 } }}
+          />
+          {suggestions.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+              {suggestions.map((g) => <Chip key={g} label={g} size="small" onClick={() => setGroup(g)} />)}
+            </Box>
+          )}
+        </Box>
+        {cashBookOn && <MoneyField label="Limit piutang (0 = tanpa batas)" value={limit} onChange={setLimit} testId="edit-limit" />}
+        <BirthDateField value={birthDate} onChange={setBirthDate} masked={masked} hidden={customer.birthDateHidden} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Batal</Button>
+        <Button variant="contained" data-testid="edit-save" disabled={duplicate !== null || busy} onClick={() => void submit()}>
+          Simpan
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,33 @@
+// The records the merge dialog offers: those sharing this customer's number first, then the search.
+import type { ServiceContext } from '../../data/serviceContext';
+import { comparablePhone, normalizePhoneLocal } from './customerFields';
+import type { Customer } from './customerRecords';
+import { customersWithSharedPhone, searchCustomers } from './customerSearch';
+
+const SHOWN = 20;
+
+export interface MergeCandidate {
+  readonly customer: Customer;
+  /** The stored numbers match: masking of the shown phone plays no part. */
+  readonly samePhone: boolean;
+}
+
+function storedPhone(ctx: ServiceContext, id: string): string | null {
+  const v = ctx.db.queryOne('SELECT phone FROM customers WHERE id = ?', [id])?.phone;
+  return v === null || v === undefined ? null : String(v);
+}
+
+export function mergeCandidates(ctx: ServiceContext, customerId: string, query: string): MergeCandidate[] {
+  const own = comparablePhone(storedPhone(ctx, customerId));
+  const sameNumber = (c: Customer) => own !== null && normalizePhoneLocal(storedPhone(ctx, c.id)) === own;
+  const listed = query.trim() !== '' ? searchCustomers(ctx, query) : [...customersWithSharedPhone(ctx).filter(sameNumber), ...searchCustomers(ctx, '')];
+  const seen = new Set([customerId]);
+  const out: MergeCandidate[] = [];
+  for (const c of listed) {
+    if (seen.has(c.id)) continue;
+    seen.add(c.id);
+    out.push({ customer: c, samePhone: sameNumber(c) });
+    if (out.length === SHOWN) break;
+  }
+  return out;
+}
