@@ -151,7 +151,8 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   const payEnabled = quote !== null && !view?.quoteError && !view?.missingStaff && view?.rights.checkout === true;
   return (
     <PageScaffold title={appointmentId ? 'Bayar antrean' : 'Kasir'} back>
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <MaxWidthBox maxWidth={720}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {view?.appointment ? (
@@ -268,6 +269,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
             {payButtonLabel({ hasQuote: quote !== null, missingStaff: view?.missingStaff ?? false, grandTotal: quote?.grandTotal ?? 0, depositUsed: view?.depositUsed ?? 0 })}
           </Button>
         </MaxWidthBox>
+      </Box>
       </Box>
     </PageScaffold>
   );
