@@ -1,4 +1,5 @@
 import type { SessionInfo } from './accounts/services/auth';
+import type { SyncStatus } from './sync/services/syncEngine';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -10,6 +11,8 @@ export interface AppEvents {
   branchChoice: boolean;
   /** Tables whose rows changed outside the page's own calls (sync, duties). */
   'tables.changed': { tables: string[] };
+  /** The sync status after every pass. */
+  'sync.status': SyncStatus;
 }
 
 export type AppEventName = keyof AppEvents & string;

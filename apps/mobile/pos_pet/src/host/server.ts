@@ -23,6 +23,7 @@ import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socket
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { serveStatic } from './staticFiles';
+import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 
 export { DATABASE_FILE } from './startup';
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -82,10 +83,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const { services } = app;
   const db = services.db;
-  const duties = new RootDuties({ services, onError: (e) => recordUncaught(services.errorLog, e) });
+  const duties = new RootDuties({ services, duties: syncDuties, onError: (e) => recordUncaught(services.errorLog, e) });
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
+  services.sync.statusListeners.push((status) => broadcast('sync.status', status));
+  services.sync.changedTableListeners.push((tables) => {
+    if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
+  });
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,

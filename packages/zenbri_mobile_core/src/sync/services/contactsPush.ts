@@ -265,13 +265,3 @@ export async function runContactsPush(db: AppDatabase, clock: Clock, send: Conta
     running.delete(db);
   }
 }
-
-/** The debug-log lines of one run, as the housekeeping prints them. */
-export function contactsPushLogLines(result: ContactsPushResult): string[] {
-  const lines: string[] = [];
-  if (result.sent > 0 || result.skipped > 0) {
-    lines.push(`[akun] ${result.sent} kontak terkirim${result.skipped >= 1 ? `, ${result.skipped} dilewati` : ''}`);
-  }
-  if (result.code === 'FAILED' || result.code === 'VALIDATION') lines.push(`[akun] kirim kontak tertunda (${result.message ?? ''})`);
-  return lines;
-}

@@ -1,7 +1,15 @@
-// What the rest of the app already relies on of the sync engine: its table-change listeners, the
-// claim holder name and the pass a caller can wait for. Pulls and pushes come with the engine itself.
+// The one place sync runs: a single cycle at a time (register again after an update, push, repull,
+// pull, then the listeners), its failure kept in the sync settings, and the status screens show.
 import { AppError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
 import type { SyncPasses } from '../../data/serviceContext';
+import { loadSyncSettings, updateSyncSettings, type SyncErrorRecord, type SyncSettings } from '../../data/syncSettings';
+import { callApi } from './cloudApi';
+import type { CloudSession } from './cloudSession';
+import { runExchange } from './syncExchange';
+import { fetchTrackingConfig } from './trackingConfig';
 
 /** Told which tables a sync pass changed. */
 export type ChangedTablesListener = (changedTables: ReadonlySet<string>) => void;
@@ -9,14 +17,98 @@ export type ChangedTablesListener = (changedTables: ReadonlySet<string>) => void
 /** A pass leaves its outcome in the sync settings (`lastPullAt`, `lastError`); callers read it there. */
 export type { SyncPasses } from '../../data/serviceContext';
 
+/** What the sync screens show. */
+export interface SyncStatus {
+  readonly settings: SyncSettings;
+  /** A cycle is in flight. */
+  readonly running: boolean;
+  /** Rows waiting to be pushed, one per table and row. */
+  readonly pending: number;
+}
+
+export type SyncStatusListener = (status: SyncStatus) => void;
+
+export const TRACKING_REFRESH_MS = 30 * 60 * 1000;
+
+export interface SyncEngineParts {
+  readonly db: AppDatabase;
+  readonly clock: Clock;
+  readonly cloud: CloudSession;
+}
+
+export function countPendingOutboxRows(db: AppDatabase): number {
+  return Number(db.queryOne('SELECT COUNT(*) AS n FROM (SELECT 1 FROM sync_outbox GROUP BY table_name, row_id)')?.n ?? 0);
+}
+
+export function syncErrorRecord(failure: unknown, clock: Clock): SyncErrorRecord {
+  if (failure instanceof AppError) return { code: failure.code, message: failure.message, at: nowIso(clock) };
+  return { code: 'SYNC_ERROR', message: failure instanceof Error ? failure.message : String(failure), at: nowIso(clock) };
+}
+
 export class SyncEngine implements SyncPasses {
   readonly changedTableListeners: ChangedTablesListener[] = [];
+  /** Told the status after every cycle, for the screens. */
+  readonly statusListeners: SyncStatusListener[] = [];
   /** Sent with record claims so another device can say who holds a record; null while nobody is signed in. */
   holderName: string | null = null;
-  readonly runningPass: Promise<unknown> | null = null;
+  runningPass: Promise<void> | null = null;
+  private trackingFetchedAt: number | null = null;
 
-  /** No pass can run on this device yet, so nothing that waits for a fresh one may go ahead. */
-  runSync(): Promise<unknown> {
-    return Promise.reject(new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini'));
+  /** Without a cloud session no pass can run, so nothing that waits for a fresh one may go ahead. */
+  constructor(private readonly parts: SyncEngineParts | null = null) {}
+
+  status(): SyncStatus {
+    const parts = this.requireParts();
+    return { settings: loadSyncSettings(parts.db), running: this.runningPass !== null, pending: countPendingOutboxRows(parts.db) };
+  }
+
+  /** Starts a cycle unless one is running, waits for it and answers the status after it; a failed cycle is in `lastError`. */
+  async runSync(): Promise<SyncStatus> {
+    this.requireParts();
+    if (!this.runningPass) {
+      this.runningPass = this.cycle().finally(() => {
+        this.runningPass = null;
+      });
+    }
+    await this.runningPass;
+    const status = this.status();
+    for (const listener of this.statusListeners) {
+      try {
+        listener(status);
+      } catch {
+        // A screen's listener never fails the pass.
+      }
+    }
+    return status;
+  }
+
+  private requireParts(): SyncEngineParts {
+    if (!this.parts) throw new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini');
+    return this.parts;
+  }
+
+  private async cycle(): Promise<void> {
+    const { db, clock, cloud } = this.requireParts();
+    if (!loadSyncSettings(db).enabled) return;
+    let changed: ReadonlySet<string>;
+    try {
+      changed = (await runExchange({ db, cloud, clock })).changedTables;
+    } catch (e) {
+      updateSyncSettings(db, { lastError: { ...syncErrorRecord(e, clock) } }, nowIso(clock));
+      return;
+    }
+    for (const listener of this.changedTableListeners) {
+      try {
+        listener(changed);
+      } catch {
+        // Listeners cannot fail a cycle.
+      }
+    }
+    const now = clock.now().getTime();
+    if (this.trackingFetchedAt === null || now - this.trackingFetchedAt > TRACKING_REFRESH_MS) {
+      // Noted before the request, so a failing fetch also waits its 30 minutes.
+      this.trackingFetchedAt = now;
+      await fetchTrackingConfig(db, clock, (path, timeoutMs) => callApi(cloud.api, cloud.baseUrl, 'GET', path, { timeoutMs }));
+    }
   }
 }
