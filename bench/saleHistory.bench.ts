@@ -1,0 +1,163 @@
+// The sales history over 30,000 sales ("Bulan ini", then with a search text) against the bare statement
+// it runs, and a refund of three restocked lines against bare writes of the rows it makes.
+import type Database from 'better-sqlite3';
+import bcrypt from 'bcryptjs';
+import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
+import { seedItem, seedLevel } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
+import { postSale } from '../packages/zenbri_mobile_core/src/checkout/services/postSale';
+import { openDatabase, type NodeDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import { formatIsoUtc, newId } from '../packages/zenbri_mobile_core/src/data/ids';
+import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
+import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
+import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
+import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
+import { refundSale } from '../packages/zenbri_mobile_core/src/sales/services/refundSale';
+import { listSaleHistory, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
+import { QUICK, ratioLine, rounds, timeMedian } from './timing';
+
+const SALES = QUICK ? 2_000 : 30_000;
+const REFUNDS_PER_ROUND = QUICK ? 3 : 50;
+const ROUNDS = rounds(9);
+const NOW = '2026-03-15T03:00:00.000Z';
+
+function store(): { db: NodeDatabase; ctx: ServiceContext; outlet: string } {
+  const db = openDatabase(':memory:');
+  const clock = testClock(NOW, 420);
+  const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
+  const owner = createStore(db, clock, request, 'Pemilik', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
+  const outlet = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
+  return { db, ctx: { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) }, outlet };
+}
+
+const BARE_HISTORY =
+  'SELECT s.*, u.name AS cashier, c.name AS customer, (SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods, ' +
+  "(SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING','MISMATCH')) AS unverified " +
+  'FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id ' +
+  "WHERE s.at >= ? AND s.at <= ? AND (? = '' OR s.number LIKE ? OR c.name LIKE ?) ORDER BY s.at DESC, s.rowid DESC LIMIT 300";
+
+function historyBench(): string[] {
+  const { db, ctx, outlet } = store();
+  const c = db.connection as Database.Database;
+  const customers = Array.from({ length: 500 }, (_, i) => {
+    const id = newId();
+    c.prepare("INSERT INTO customers (id, name, created_at, updated_at) VALUES (?, ?, 'x', 'x')").run(id, `Pelanggan ${i}`);
+    return id;
+  });
+  const sale = c.prepare(
+    "INSERT INTO sales (id, number, at, user_id, customer_id, location_id, status, subtotal, grand_total, idempotency_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'COMPLETED', 1000, 1000, ?, ?, ?)",
+  );
+  const payment = c.prepare("INSERT INTO payments (id, sale_id, at, method, amount, created_at) VALUES (?, ?, ?, 'CASH', 1000, ?)");
+  const start = Date.parse('2026-02-28T17:00:00.000Z');
+  c.transaction(() => {
+    for (let i = 0; i < SALES; i++) {
+      const id = newId();
+      const at = new Date(start + Math.floor((i * (Date.parse(NOW) - start)) / SALES)).toISOString();
+      sale.run(id, `INV-202603-${String(i).padStart(6, '0')}`, at, ctx.session.userId, i % 3 === 0 ? customers[i % 500] : null, outlet, id, at, at);
+      payment.run(newId(), id, at, at);
+    }
+  })();
+  const { start: from, end: to } = salesPeriodRange(ctx.clock, 'month');
+  const bare = c.prepare(BARE_HISTORY);
+  const bareRun = (text: string) => bare.all(formatIsoUtc(from), formatIsoUtc(to), text, `%${text}%`, `%${text}%`);
+  const lines: string[] = [];
+  for (const [label, text] of [['"Bulan ini"', ''], ['"Bulan ini" searching "Pelanggan 42"', 'Pelanggan 42']] as const) {
+    const shown = listSaleHistory(ctx, 'month', text).rows.length;
+    const ours = timeMedian(ROUNDS, () => listSaleHistory(ctx, 'month', text));
+    const plain = timeMedian(ROUNDS, () => bareRun(text));
+    lines.push(ratioLine(`listSaleHistory over ${SALES} sales, ${label} (${shown} rows) vs the bare statement`, ours, plain, '1.3x'));
+  }
+  db.close();
+  return lines;
+}
+
+function refundBench(): string[] {
+  const ours = store();
+  const bare = store();
+  const variants = [45_000, 12_500, 30_000].map((price) => {
+    const v = seedItem(ours.db, { sellPrice: price, costPrice: 10_000 }).variantId;
+    seedLevel(ours.db, v, ours.outlet, 1_000_000_000, 10_000);
+    return v;
+  });
+  const total = 45_000 + 12_500 + 30_000;
+  const postAll = (into: ReturnType<typeof store>, goods: string[]) =>
+    Array.from({ length: REFUNDS_PER_ROUND * ROUNDS }, (_, i) => {
+      const posted = postSale(into.ctx, {
+        customerId: null, idempotencyKey: `s-${i}`, cartLines: goods.map((v, k) => ({ key: `l${k}`, variantId: v, qtyMilli: 2000 })),
+        payments: [{ method: 'CASH', amount: total * 2 }],
+      });
+      const items = into.db.selectAll('SELECT id FROM sale_items WHERE sale_id = ? ORDER BY rowid', [posted.saleId]).map((r) => String(r.id));
+      return { saleId: posted.saleId, items };
+    });
+  const sales = postAll(ours, variants);
+  const c = bare.db.connection as Database.Database;
+  const at = NOW;
+  const account = String(bare.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER'")!.id);
+  const bareVariants = [45_000, 12_500, 30_000].map((price) => {
+    const v = seedItem(bare.db, { sellPrice: price, costPrice: 10_000 }).variantId;
+    seedLevel(bare.db, v, bare.outlet, 1_000_000_000, 10_000);
+    return v;
+  });
+  const bareSales = postAll(bare, bareVariants);
+  const counter = c.prepare("INSERT INTO counters(key, value) VALUES('bench', 1) ON CONFLICT(key) DO UPDATE SET value = value + 1");
+  const refund = c.prepare(
+    "INSERT INTO refunds (id, number, sale_id, at, user_id, approved_by, reason, method, total, receivable_credit, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, 'rusak', 'CASH', ?, 0, ?, ?)",
+  );
+  const refundItem = c.prepare('INSERT INTO refund_items (id, refund_id, sale_item_id, variant_id, qty_milli, amount, restock) VALUES (?, ?, ?, ?, 1000, ?, 1)');
+  const itemUpdate = c.prepare('UPDATE sale_items SET refunded_qty_milli = refunded_qty_milli + 1000 WHERE id = ?');
+  const movement = c.prepare(
+    "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'REFUND', 1000, 10000, 0, 'refund', ?, ?, ?)",
+  );
+  const level = c.prepare('UPDATE stock_levels SET on_hand_milli = on_hand_milli + 1000, updated_at = ? WHERE variant_id = ? AND location_id = ?');
+  const saleUpdate = c.prepare('UPDATE sales SET refunded_total = refunded_total + ?, updated_at = ? WHERE id = ?');
+  const book = c.prepare("INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'OUT', ?, 'REFUND', 'refund', ?, 'x', ?, ?)");
+  const audit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json, note) VALUES (?, ?, ?, 'REFUND', 'sales', ?, ?, 'rusak')");
+  const userId = bare.ctx.session.userId;
+  const bareRefund = c.transaction((saleId: string, items: string[]) => {
+    counter.run();
+    const refundId = newId();
+    refund.run(refundId, `RFD-${refundId}`, saleId, at, userId, userId, total, at, `k-${refundId}`);
+    for (const [k, v] of bareVariants.entries()) {
+      refundItem.run(newId(), refundId, items[k], v, 10_000);
+      itemUpdate.run(items[k]);
+      movement.run(newId(), at, v, bare.outlet, refundId, userId, at);
+      level.run(at, v, bare.outlet);
+    }
+    saleUpdate.run(total, at, saleId);
+    book.run(newId(), account, at, total / 2, refundId, userId, at);
+    audit.run(newId(), at, userId, saleId, JSON.stringify({ refundId, lines: [] }));
+  });
+
+  let next = 0;
+  let nextBare = 0;
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    oursTimes.push(timeMedian(1, () => {
+      for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
+        const s = sales[next++];
+        refundSale(ours.ctx, null, {
+          idempotencyKey: `refund-${s.saleId}`, lines: s.items.map((saleItemId) => ({ saleItemId, qtyMilli: 1000, restock: true })), method: 'CASH', reason: 'rusak',
+          saleId: s.saleId,
+        });
+      }
+    }));
+    bareTimes.push(timeMedian(1, () => {
+      for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
+        const b = bareSales[nextBare++];
+        bareRefund(b.saleId, b.items);
+      }
+    }));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const moved = Number(ours.db.queryOne("SELECT count(*) AS n FROM stock_movements WHERE type = 'REFUND'")!.n);
+  ours.db.close();
+  bare.db.close();
+  return [
+    ratioLine(`refundSale of three restocked lines (${REFUNDS_PER_ROUND} per round) vs bare writes of its rows`, median(oursTimes), median(bareTimes), '2x'),
+    `    stock movements written back: ${moved}`,
+  ];
+}
+
+export async function run(): Promise<string[]> {
+  return [...historyBench(), ...refundBench()];
+}
