@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS changes (
   UNIQUE (store_id, table_name, row_id)
 );
 CREATE INDEX IF NOT EXISTS changes_store_seq ON changes (store_id, seq);
+CREATE INDEX IF NOT EXISTS changes_store_device ON changes (store_id, device_id, seq);
 `;
 
 const TABLE_NAME = /^[a-z_][a-z0-9_]{0,63}$/;
@@ -112,6 +113,11 @@ export function toPulledChange(row: StreamRow) {
     data: row.data_json === null ? null : (JSON.parse(row.data_json) as unknown),
     updatedAt: row.updated_at,
   };
+}
+
+/** The same as JSON text, with the stored data spliced in as it is. */
+export function pulledChangeJson(row: StreamRow): string {
+  return `{"table":${JSON.stringify(row.table_name)},"id":${JSON.stringify(row.row_id)},"op":${JSON.stringify(row.op)},"deviceId":${JSON.stringify(row.device_id)},"data":${row.data_json ?? 'null'},"updatedAt":${JSON.stringify(row.updated_at)}}`;
 }
 
 export function requireRegistered(db: CloudDb, storeId: string, deviceId: string | null): string {

@@ -55,6 +55,8 @@ export interface RouteContext {
 export interface RouteResult {
   readonly status: number;
   readonly body: unknown;
+  /** The body already as JSON text (large pages skip a decode and encode of every row). */
+  readonly json?: string;
 }
 
 export interface Route {

@@ -56,8 +56,8 @@ function parseJson(bytes: Buffer): unknown {
   }
 }
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body ?? {});
+function send(res: ServerResponse, status: number, body: unknown, json?: string): void {
+  const text = json ?? JSON.stringify(body ?? {});
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
@@ -131,7 +131,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const auth = route.auth === 'device' ? deviceAuth(state, bearer(req)) : null;
     const request: CloudRequest = { method, path: url.pathname, query: url.searchParams, body };
     const result = await route.handle({ state, db, req: request, auth, res });
-    send(res, result.status, result.body);
+    send(res, result.status, result.body, result.json);
   }
 
   const server: Server = createServer((req, res) => {

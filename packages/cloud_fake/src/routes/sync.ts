@@ -1,7 +1,7 @@
 // Device registration, push and pull of the store's change stream.
 import { randomUUID } from 'node:crypto';
 import { bodyObject, intQuery, requiredText, textField } from '../bodyFields';
-import { acceptChanges, ownHead, requireRegistered, streamHead, streamSchema, toPulledChange, type StreamRow } from '../changeStream';
+import { acceptChanges, ownHead, pulledChangeJson, requireRegistered, streamHead, streamSchema, type StreamRow } from '../changeStream';
 import { CloudError, crashPoint, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 const MAX_PUSH_CHANGES = 1000;
@@ -75,21 +75,16 @@ function pull(ctx: RouteContext) {
     where.push(`table_name IN (${tables.map(() => '?').join(', ')})`);
     args.push(...tables);
   }
-  const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).all(...args, limit + 1) as StreamRow[];
+  const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).all(...args, limit + 1) as StreamRow[];
   const page = rows.slice(0, limit);
-  const answer = {
-    changes: page.map(toPulledChange),
-    nextCursor: page.length > 0 ? page[page.length - 1].seq : cursor,
-    hasMore: rows.length > limit,
-    ownMark: ownHead(ctx.db, auth.storeId, deviceId),
-  };
+  const nextCursor = page.length > 0 ? page[page.length - 1].seq : cursor;
+  const text = `{"changes":[${page.map(pulledChangeJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${rows.length > limit},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
   crashPoint(ctx.state, 'pull-mid', () => {
     // Half an answer, then nothing: the device sees a broken body.
-    const text = JSON.stringify(answer);
     ctx.res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
     ctx.res.write(text.slice(0, Math.floor(text.length / 2)));
   });
-  return ok(answer);
+  return { status: 200, body: null, json: text };
 }
 
 export const syncRoutes: RouteFile = {

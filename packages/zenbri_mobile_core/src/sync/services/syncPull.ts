@@ -135,20 +135,28 @@ function isConstraintError(e: unknown): boolean {
 }
 
 /** False when the database refused the row for a constraint (the change is then lost and counted). */
-function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, data: SyncRow): boolean {
+function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, data: SyncRow, page: PageState): boolean {
   const { columns, values, extras } = splitRow(spec, data);
   if (columns.length === 0) return false;
   try {
-    db.runInTransaction(() => {
-      db.execute(upsertStatement(spec, columns), values);
-      if (Object.keys(extras).length === 0) db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, rowId]);
-      else storeExtras(db, spec.name, rowId, extras);
-    });
-    return true;
+    // A refused statement undoes only itself, so the rest of the page stays.
+    db.execute(upsertStatement(spec, columns), values);
   } catch (e) {
     if (isConstraintError(e)) return false;
     throw e;
   }
+  if (Object.keys(extras).length > 0) {
+    storeExtras(db, spec.name, rowId, extras);
+    page.extrasKept = true;
+  } else if (page.extrasKept) {
+    db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, rowId]);
+  }
+  return true;
+}
+
+/** Per page: whether any row may have kept columns aside, so rows without them need a clean-up. */
+interface PageState {
+  extrasKept: boolean;
 }
 
 /** The store keeps one profile, the oldest; false when the incoming one is not older than every other. */
@@ -160,7 +168,7 @@ function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean
   return true;
 }
 
-function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts): void {
+function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
   const spec = syncTableSpecs(db).get(change.table);
   if (!spec) return void counts.skipped++;
   const data = change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? { ...(change.data as SyncRow) } : null;
@@ -201,7 +209,7 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     return void counts.applied++;
   }
   if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return void counts.skipped++;
-  if (upsertPulled(db, spec, change.id, data)) counts.applied++;
+  if (upsertPulled(db, spec, change.id, data, page)) counts.applied++;
   else counts.rejected++;
 }
 
@@ -213,7 +221,8 @@ export function applyPulledChanges(db: AppDatabase, changes: readonly PulledChan
   try {
     db.runInTransaction(() => {
       setSyncFlag(db, 'applying', '1');
-      for (const change of changes) applyOne(db, change, ownDeviceId, clock, counts);
+      const page: PageState = { extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null };
+      for (const change of changes) applyOne(db, change, ownDeviceId, clock, counts, page);
       setSyncFlag(db, 'applying', '0');
     });
   } finally {
