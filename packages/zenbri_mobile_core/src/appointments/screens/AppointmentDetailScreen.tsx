@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppError, isSlotError } from '../../data/appError';
 import { formatMoney } from '../../data/format';
+import { VisitPetsSection } from '../../pets/screens/VisitPetsSection';
 import { openShareSheet } from '../../printing/screens/shareSheet';
 import type { AppointmentDetail, DetailLine } from '../services';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
@@ -228,6 +229,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
               </Button>
             ))}
           </Box>
+          <VisitPetsSection appointmentId={appointmentId} status={d.status} />
           {d.history.length > 0 && (
             <>
               <SectionHeader title="Riwayat" />

@@ -66,6 +66,7 @@ export function PetProfileScreen({ petId }: { petId: string }) {
   }, [client, mounted, petId, runWithFeedback]);
   useEffect(reload, [reload]);
   useReconnected(reload);
+  useEffect(() => client.on('tables.changed', reload), [client, reload]);
 
   const after = async (action: Promise<unknown>) => {
     await action;

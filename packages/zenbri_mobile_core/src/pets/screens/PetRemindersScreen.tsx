@@ -44,6 +44,7 @@ export function PetRemindersScreen() {
   }, [client, mounted, runWithFeedback]);
   useEffect(reload, [reload]);
   useReconnected(reload);
+  useEffect(() => client.on('tables.changed', reload), [client, reload]);
 
   const next = async (entry: PetReminderEntry) => {
     try {

@@ -8,6 +8,7 @@ import { sessionInfo } from '../../accounts/services/auth';
 import { loadGroomingNotes } from '../services/groomingNotes';
 import { petTestStore, type PetTestStore } from '../services/petTestStore';
 import { seedItem, seedVisit } from '../services/visitTestRows';
+import { AppointmentDetailScreen } from '../../appointments/screens/AppointmentDetailScreen';
 import { VisitPetsSection } from './VisitPetsSection';
 
 let store: PetTestStore;
@@ -60,4 +61,10 @@ describe('VisitPetsSection', () => {
     expect(screen.queryByTestId(`visit-pet-done-${milo}`)).not.toBeInTheDocument();
     expect(screen.getByTestId(`visit-pet-card-${milo}`)).toBeInTheDocument();
   });
+});
+
+it('shows in the appointment detail', async () => {
+  store.state.session = store.owner.session;
+  renderScreen(<AppointmentDetailScreen appointmentId={visit} openCashier={() => Promise.resolve()} />, store.state, sessionInfo(store.owner.session));
+  expect(await screen.findByTestId(`visit-pet-${milo}`)).toHaveTextContent('Milo · Mandi');
 });
