@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { Customer } from '../services/customerRecords';
 import { routePage } from '../../shell/screens/homeRoutes';
-import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
+import { SaleDetailPage } from '../../sales/screens/salesPages';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
@@ -10,7 +10,7 @@ import { CustomerPickerPanel } from './CustomerPickerPanel';
 import { StoreCreditScreen, type CustomerPageLinks } from './StoreCreditScreen';
 
 const LINKS: CustomerPageLinks = {
-  salePage: (_saleId, number) => <RoutePlaceholder title={number} />,
+  salePage: (saleId, number) => <SaleDetailPage saleId={saleId} number={number} />,
   receivablesPage: () => routePage('ReceivablesScreen'),
 };
 

@@ -27,6 +27,7 @@ import { LoadState } from '../../catalog/screens/LoadState';
 import { useLoaded } from '../../catalog/screens/useLoaded';
 import { useSession } from '../../shell/screens/appContext';
 import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
+import { SaleDetailPage } from '../../sales/screens/salesPages';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -48,9 +49,8 @@ export interface CustomerPageLinks {
   readonly receivablesPage: () => ReactNode;
 }
 
-// Until the sale detail exists a sale opens a page titled with its number.
 const DEFAULT_LINKS: CustomerPageLinks = {
-  salePage: (_saleId, number) => <RoutePlaceholder title={number} />,
+  salePage: (saleId, number) => <SaleDetailPage saleId={saleId} number={number} />,
   receivablesPage: () => <RoutePlaceholder title="Piutang" />,
 };
 
