@@ -62,7 +62,7 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
   };
   const usable = vouchers.filter((v) => v.usable);
   return (
-    <Box data-testid="member-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="member-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
       <SectionHeader title="Member" trailing={view.customer?.tierName ? <Chip size="small" label={view.customer.tierName} /> : undefined} />
       {customer.memberNo === null ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

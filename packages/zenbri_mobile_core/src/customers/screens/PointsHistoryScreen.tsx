@@ -29,7 +29,7 @@ export function PointsHistoryScreen({ customerId }: { customerId: string }) {
             {loaded.value.rows.map((r) => (
               <ListItem key={r.id} data-testid={`points-row-${r.id}`} divider>
                 <ListItemText primary={pointsKindLabel(r.kind)} secondary={`${formatShortDateTime(r.at)}${r.note ? ` · ${r.note}` : ''}`} />
-                <Box sx={{ textAlign: 'right', ml: 2 }}>
+                <Box sx={{ textAlign: 'right', ml: 2, whiteSpace: 'nowrap' }}>
                   <Typography sx={{ fontWeight: 700, color: r.points > 0 ? green[700] : r.points < 0 ? 'error.main' : undefined }}>
                     {r.points > 0 ? `+${r.points}` : r.points}
                   </Typography>
