@@ -148,8 +148,14 @@ function liveCustomerRow(ctx: ServiceContext, customerId: string): Row {
   return row;
 }
 
+/** Figures a list already read for every reward: the reward's redeemed units and the customer's points. */
+interface KnownFigures {
+  readonly redeemed: number;
+  readonly balance: number;
+}
+
 /** Why one unit of the reward cannot be taken now; the first failing check speaks. */
-export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, customer: Row, now: Date, redeemed?: number): string | null {
+export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, customer: Row, now: Date, known?: KnownFigures): string | null {
   if (!reward.active || reward.deletedAt !== null) return 'Hadiah tidak aktif';
   // A voucher without a usable kind and value would take the points for nothing.
   if (reward.type === 'DISCOUNT_VOUCHER' && rewardVoucherRule(reward) === null) return 'Voucher hadiah belum diatur dengan benar';
@@ -161,7 +167,7 @@ export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, cus
   const tiers = parseTierKeys(reward.tierKeysJson);
   const tier = textOrNull(customer.tier);
   if (tiers !== null && (tier === null || !tiers.includes(tier))) return `Hadiah khusus tier ${tiers.join(', ')}`;
-  const balance = customerPointsBalance(ctx, String(customer.id));
+  const balance = known?.balance ?? customerPointsBalance(ctx, String(customer.id));
   if (balance < reward.pointsCost) return `Poin tidak cukup (butuh ${reward.pointsCost}, sisa ${balance})`;
   if (reward.perMemberLimit !== null) {
     const used = ctx.db.queryOne(
@@ -170,7 +176,7 @@ export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, cus
     );
     if (reward.perMemberLimit < Number(used?.n ?? 0) + 1) return `Batas penukaran ${reward.perMemberLimit}× per member sudah tercapai`;
   }
-  const left = stockLeftOf(reward, redeemed ?? redeemedUnits(ctx, [reward.id]).get(reward.id) ?? 0);
+  const left = stockLeftOf(reward, known?.redeemed ?? redeemedUnits(ctx, [reward.id]).get(reward.id) ?? 0);
   if (left === null || left >= 1) return null;
   return 'Stok hadiah habis';
 }
@@ -184,6 +190,7 @@ export function listRewardOptions(ctx: ServiceContext, customerId: string): Rewa
     .map(rewardFromRow);
   const redeemed = redeemedUnits(ctx, rewards.map((r) => r.id));
   const customer = liveCustomerRow(ctx, customerId);
+  const balance = customerPointsBalance(ctx, customerId);
   return rewards.map((reward) => {
     const units = redeemed.get(reward.id) ?? 0;
     return {
@@ -191,7 +198,7 @@ export function listRewardOptions(ctx: ServiceContext, customerId: string): Rewa
       typeLabel: rewardTypeLabel(reward.type),
       stockLeft: stockLeftOf(reward, units),
       productName: reward.variantId === null ? null : variantDisplayName(ctx.db, reward.variantId),
-      reason: rewardUnavailableReason(ctx, reward, customer, now, units),
+      reason: rewardUnavailableReason(ctx, reward, customer, now, { redeemed: units, balance }),
     };
   });
 }
