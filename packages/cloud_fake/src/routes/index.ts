@@ -1,9 +1,10 @@
 // Every route file of the stand-in; a new file of routes is added to this list.
 import type { RouteFile } from '../routeTypes';
 import { authRoutes } from './auth';
+import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes];
