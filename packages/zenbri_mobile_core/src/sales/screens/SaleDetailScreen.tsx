@@ -161,7 +161,15 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
 export function SaleDetailScreen({ saleId, onChanged }: { saleId: string; onChanged?: () => void }) {
   const client = useClient();
   const { loaded, reload } = useLoaded(() => client.call('sales.saleDetail', { saleId }), [client, saleId]);
-  useEffect(() => client.on('tables.changed', reload), [client, reload]);
+  useEffect(() => {
+    // Sales pulled or changed by a sync pass show without a manual refresh.
+    const offTables = client.on('tables.changed', reload);
+    const offStatus = client.on('sync.status', reload);
+    return () => {
+      offTables();
+      offStatus();
+    };
+  }, [client, reload]);
   const refresh = () => {
     reload();
     onChanged?.();

@@ -51,7 +51,15 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
   const { loaded, reload } = useLoaded(() => client.call('sales.listSaleHistory', { period, search }), [client, period, search]);
-  useEffect(() => client.on('tables.changed', reload), [client, reload]);
+  useEffect(() => {
+    // Sales pulled or changed by a sync pass show without a manual refresh.
+    const offTables = client.on('tables.changed', reload);
+    const offStatus = client.on('sync.status', reload);
+    return () => {
+      offTables();
+      offStatus();
+    };
+  }, [client, reload]);
   const history = loaded.kind === 'ready' ? loaded.value : null;
 
   const open = async (row: SaleHistoryRow) => {

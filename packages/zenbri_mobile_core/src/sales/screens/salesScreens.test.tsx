@@ -4,10 +4,12 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../accounts/services/auth';
 import { testHostState } from '../../accounts/testing/hostState';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { seedCustomer } from '../../customers/services/customerTestRows';
+import { StoreCreditScreen } from '../../customers/screens/StoreCreditScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { cashSaleOf, onHand } from '../testing/postedSales';
+import { cashSaleOf, onHand, postTestSale } from '../testing/postedSales';
 import { SaleDetailScreen } from './SaleDetailScreen';
 import { SaleHistoryScreen } from './SaleHistoryScreen';
 
@@ -119,5 +121,17 @@ describe('SaleDetailScreen', () => {
     s.db.execute('UPDATE users SET location_ids_json = ? WHERE id = ?', [JSON.stringify(['loc-b']), other.session.userId]);
     show(<SaleDetailScreen saleId={sale.saleId} />, other);
     expect(await screen.findByTestId('sale-detail-note')).toHaveTextContent('Transaksi ini milik outlet lain — di luar akses Anda');
+  });
+});
+
+describe('a customer\'s sales', () => {
+  it('open the sale detail from the customer page', async () => {
+    const customerId = seedCustomer(s.db, { name: 'Bu Sari' });
+    const v = s.good(20_000);
+    const sale = postTestSale(s.owner, [line(v)], [{ method: 'CASH', amount: 20_000 }], { customerId });
+    show(<StoreCreditScreen customerId={customerId} />);
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(await screen.findByTestId(`customer-sale-${sale.saleId}`));
+    expect(await screen.findByTestId('sale-receipt')).toHaveTextContent('Bu Sari');
+    expect(screen.getByRole('heading', { name: sale.number })).toBeInTheDocument();
   });
 });
