@@ -113,6 +113,13 @@ describe('PetProfileScreen', () => {
   });
 });
 
+it('says so in place of the profile when the pet is gone', async () => {
+  const milo = store.pet(store.customer('Ana'));
+  store.db.execute("UPDATE pets SET deleted_at = '2025-01-01' WHERE id = ?", [milo]);
+  show(milo);
+  expect(await screen.findByTestId('pet-profile-failure')).toHaveTextContent('Hewan tidak ditemukan');
+});
+
 describe('VaccinationSheet', () => {
   it('adds a vaccination by its chip and given-on date, valid a year on; an edit deletes it', async () => {
     const milo = store.pet(store.customer('Ana'), { name: 'Milo' });

@@ -32,7 +32,8 @@ import type { PetHistoryEntry, PetProfileView, PetVaccination } from '../service
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
-import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { reportError, stackOf } from 'zenbri_mobile_ui/src/errorHooks';
+import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
@@ -57,13 +58,22 @@ export function PetProfileScreen({ petId }: { petId: string }) {
   const { runWithFeedback, showErrorMessage, openDialog } = useFeedback();
   const [view, setView] = useState<PetProfileView | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const reload = useCallback(() => {
-    void runWithFeedback(async () => {
-      const next = await client.call('pets.loadProfile', { petId });
-      if (mounted()) setView(next);
-    });
-  }, [client, mounted, petId, runWithFeedback]);
+    client.call('pets.loadProfile', { petId }).then(
+      (next) => {
+        if (!mounted()) return;
+        setView(next);
+        setFailure(null);
+      },
+      // A pet deleted meanwhile, or a user who may not see it: say so in place of the profile.
+      (e: unknown) => {
+        if (!(e instanceof AppError)) reportError(e, stackOf(e));
+        if (mounted()) setFailure(errorMessageOf(e));
+      },
+    );
+  }, [client, mounted, petId]);
   useEffect(reload, [reload]);
   useReconnected(reload);
   useEffect(() => client.on('tables.changed', reload), [client, reload]);
@@ -73,7 +83,13 @@ export function PetProfileScreen({ petId }: { petId: string }) {
     if (mounted()) reload();
   };
 
-  if (view === null) return <PageScaffold title="Profil hewan" back>{null}</PageScaffold>;
+  if (view === null || failure !== null) {
+    return (
+      <PageScaffold title={view?.pet.name ?? 'Profil hewan'} back>
+        {failure !== null && <Typography data-testid="pet-profile-failure" sx={{ m: 2 }}>{failure}</Typography>}
+      </PageScaffold>
+    );
+  }
   const { pet } = view;
 
   const weigh = async () => {
