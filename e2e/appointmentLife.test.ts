@@ -200,4 +200,25 @@ describe("an appointment's life", () => {
     await page.close();
     await dodiPage.close();
   }, 180_000);
+
+  it('keeps tables and tubs under "Meja & bak grooming"', async () => {
+    const page = await openHome(PHONE);
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-care-resources').click();
+    await page.getByRole('heading', { name: 'Ruang & bed' }).waitFor();
+    await page.getByTestId('resource-add').click();
+    await page.getByTestId('resource-name').fill('Bak mandi besar');
+    await page.getByTestId('resource-kind-TABLE').click();
+    await page.getByTestId('resource-save').click();
+    await page.getByTestId('resource-Bak mandi besar').waitFor();
+    await shoot(page, 'care-resources-390.png');
+    await resizeAndSettle(page, TABLET);
+    await page.getByTestId('resource-Bak mandi besar').click();
+    await page.getByText('Ubah Bak mandi besar').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/care-resource-editor-1024.png` });
+    await page.getByRole('button', { name: 'Batal' }).click();
+    expect(withDb((db) => db.queryOne("SELECT kind, location_id FROM care_resources WHERE name = 'Bak mandi besar'"))).toEqual({ kind: 'TABLE', location_id: null });
+    await page.close();
+  }, 60_000);
 });

@@ -96,4 +96,30 @@ describe('AppointmentDetailScreen', () => {
     await waitFor(() => expect(db.queryOne("SELECT status FROM care_waitlist WHERE id = 'w1'")!.status).toBe('OFFERED'));
     expect(screen.getByTestId('waitlist-offer')).toBeInTheDocument();
   });
+
+  it('cancelling 30 minutes before under a 24-hour policy warns, offers no refund choice and keeps the deposit for a forfeit', async () => {
+    const { milo } = seed();
+    const { db, state } = screens.store;
+    const customer = String(db.queryOne('SELECT customer_id AS c FROM appointments WHERE id = ?', [milo])!.c);
+    db.insertRow('customer_credits', { id: 'dp', customer_id: customer, at: T0, amount: 50_000, kind: 'DEPOSIT', ref_type: 'appointment', ref_id: milo, created_at: T0 });
+    db.updateRows('appointments', { deposit_amount: 50_000, deposit_credit_id: 'dp' }, 'id = ?', [milo]);
+    (state.clock as TestClock).set(at('09:30'));
+    show(milo);
+    await userEvent.click(await screen.findByTestId('ap-cancel'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Pembatalan terlambat menurut aturan toko. DP bisa dihanguskan oleh Supervisor.');
+    expect(within(dialog).queryByTestId('refund-cash')).not.toBeInTheDocument();
+    await userEvent.type(screen.getByTestId('reason-field'), 'Batal mendadak');
+    await userEvent.click(screen.getByTestId('reason-ok'));
+    await screen.findByTestId('ap-forfeit');
+    expect(screen.getByTestId('ap-status')).toHaveTextContent('Batal');
+    expect(db.queryOne("SELECT count(*) AS n FROM customer_credits WHERE ref_id = ? AND amount < 0", [milo])!.n).toBe(0);
+  });
+
+  it('opened to start, an arrived appointment starts at once', async () => {
+    const { milo } = seed();
+    screens.store.db.updateRows('appointments', { status: 'ARRIVED', arrived_at: T0 }, 'id = ?', [milo]);
+    screens.show(<AppointmentDetailScreen appointmentId={milo} openCashier={() => Promise.resolve()} startOnOpen />);
+    await waitFor(() => expect(screen.getByTestId('ap-status')).toHaveTextContent('Dilayani'));
+  });
 });

@@ -164,7 +164,7 @@ export function CareResourcesScreen() {
         </List>
       </MaxWidthBox>
       {manage && (
-        <Fab variant="extended" color="primary" data-testid="resource-add" onClick={() => void edit(null)} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+        <Fab variant="extended" color="primary" data-testid="resource-add" onClick={() => void edit(null)} sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}>
           <AddIcon sx={{ mr: 1 }} />
           Tambah
         </Fab>
