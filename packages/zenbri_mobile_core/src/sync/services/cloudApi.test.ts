@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../data/platform/http';
-import { callApi, ApiError } from './cloudApi';
+import { AppError } from '../../data/appError';
+import { callApi, ApiError, sendApiRequest, uploadBytes, uploadWithTokenRefresh } from './cloudApi';
 import { createApiClient } from './cloudSession';
 
 function answering(status: number, body: string, seen: HttpRequest[] = []): HttpClient {
@@ -43,5 +44,31 @@ describe('callApi', () => {
     const error = (await callApi(createApiClient(failing), 'http://c', 'GET', '/x').catch((e: unknown) => e)) as Error;
     expect(error).toMatchObject({ code: 'SERVER_UNREACHABLE' });
     expect(error.message).not.toContain('ECONNREFUSED');
+  });
+});
+
+describe('uploads and raw requests', () => {
+  it('gives an empty object for an array answer to an upload and an AppError for a refusal', async () => {
+    const api = createApiClient(answering(200, '[1]'));
+    expect(await uploadBytes(api, 'http://c', 'PUT', '/p', 't', { bytes: new Uint8Array([1]) })).toEqual({});
+    await expect(uploadBytes(createApiClient(answering(413, '{"code":"FILE_TOO_LARGE","message":"besar"}')), 'http://c', 'PUT', '/p', 't')).rejects.toMatchObject({ code: 'FILE_TOO_LARGE', message: 'besar' });
+  });
+
+  it('repeats an upload once after TOKEN_EXPIRED, and a second refusal reaches the caller', async () => {
+    let refreshes = 0;
+    let calls = 0;
+    const expired = () => {
+      calls++;
+      return Promise.reject(new AppError('TOKEN_EXPIRED', 'habis'));
+    };
+    await expect(uploadWithTokenRefresh(expired, async () => void refreshes++)).rejects.toMatchObject({ code: 'TOKEN_EXPIRED' });
+    expect({ refreshes, calls }).toEqual({ refreshes: 1, calls: 2 });
+  });
+
+  it('sends the caller\'s accept header and the JSON body over bytes, and never throws for a status', async () => {
+    const seen: HttpRequest[] = [];
+    const answer = await sendApiRequest(createApiClient(answering(503, '{"a":1}', seen)), 'http://c/', 'POST', '/t', { accept: 'text/plain' }, { json: { x: 1 }, bytes: new Uint8Array([9]), contentType: 'image/png' });
+    expect(seen[0]).toMatchObject({ url: 'http://c/t', headers: { accept: 'text/plain', 'content-type': 'application/json' }, body: '{"x":1}' });
+    expect(answer).toMatchObject({ status: 503, json: { a: 1 } });
   });
 });

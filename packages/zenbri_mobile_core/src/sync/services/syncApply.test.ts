@@ -92,6 +92,18 @@ describe('applying pulled changes', () => {
     expect(db.queryOne("SELECT value FROM sync_flags WHERE key = 'applying'")).toBeNull();
   });
 
+  it('keeps the oldest business profile: a later one is skipped, an earlier one replaces the local one', () => {
+    const db = testDb();
+    db.execute("INSERT INTO business_profile(id, name, created_at, updated_at) VALUES('p-local', 'Lokal', '2026-02-01T00:00:00.000Z', '2026-02-01T00:00:00.000Z')");
+    const profile = (id: string, created: string): PulledChange => ({
+      table: 'business_profile', id, op: 'UPSERT', deviceId: 'dev-z', updatedAt: created, data: { id, name: id, created_at: created, updated_at: created },
+    });
+    applyPulledChanges(db, [profile('p-late', '2026-02-02T00:00:00.000Z')], 'me', clock);
+    expect(db.selectAll('SELECT id FROM business_profile')).toEqual([{ id: 'p-local' }]);
+    applyPulledChanges(db, [profile('p-early', '2026-01-01T00:00:00.000Z')], 'me', clock);
+    expect(db.selectAll('SELECT id FROM business_profile')).toEqual([{ id: 'p-early' }]);
+  });
+
   it.each([
     ['the later of the two plus 1 ms', T, '2026-03-02T01:00:05.000Z', '2026-03-02T01:00:05.001Z'],
     ['now when neither reads as a time', 'x', null, '2026-03-02T02:00:00.000Z'],

@@ -1,5 +1,6 @@
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { nowIso } from '../../data/ids';
+import { readMeta, writeMeta } from '../../data/metaStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { contextWith } from '../../data/testing/fixtures';
 import { testClock } from '../../data/platform/clock.testing';
@@ -105,6 +106,27 @@ describe('exchange between two devices of a store', () => {
     expect(nameOf(a, 'c-good')).toBe('Bu Ani');
     expect(nameOf(a, 'c-bad')).toBeUndefined();
     expect(loadSyncSettings(a.db).values.lastSkipped).toBe(1);
+  });
+});
+
+describe('the repull of tables this device never synced', () => {
+  it('fetches them from the start up to the main cursor and clears both meta keys', async () => {
+    const { a, b } = await storeWithTwoDevices(cloud.url);
+    const ctx = { ...contextWith(a.db, ['customers.manage']), clock: a.clock };
+    const id = createCustomer(ctx, 'Bu Repull');
+    await a.exchange();
+    await b.exchange();
+    // As if this edition had just begun to sync customers: the row is not here and nothing is queued.
+    b.db.execute("INSERT INTO sync_flags(key, value) VALUES('applying', '1') ON CONFLICT(key) DO UPDATE SET value = '1'");
+    b.db.execute('DELETE FROM customers WHERE id = ?', [id]);
+    b.db.execute("UPDATE sync_flags SET value = '0' WHERE key = 'applying'");
+    writeMeta(b.db, 'repull_tables', 'customers,units');
+    writeMeta(b.db, 'repull_cursor', '0');
+    const from = b.requests.length;
+    await b.exchange();
+    expect(nameOf(b, id)).toBe('Bu Repull');
+    expect(b.requests.slice(from).some((r) => r.url.includes('&tables=customers%2Cunits'))).toBe(true);
+    expect([readMeta(b.db, 'repull_tables'), readMeta(b.db, 'repull_cursor')]).toEqual([null, null]);
   });
 });
 

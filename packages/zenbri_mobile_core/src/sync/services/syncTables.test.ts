@@ -37,3 +37,19 @@ describe('merge of a sale by its terminal status', () => {
     expect(mergeByTableRules(spec('sales'), sale('COMPLETED', 't1'), sale('COMPLETED', 't2'), false)).toBeNull();
   });
 });
+
+describe('queueing every synced row', () => {
+  it('queues settings only for the shared keys and gives the total', async () => {
+    const { enqueueAllSyncedRows } = await import('./syncOutbox');
+    const { testClock } = await import('../../data/platform/clock.testing');
+    const db = testDb();
+    db.execute("INSERT INTO settings(key, value_json, updated_at) VALUES('pos', '{}', 't'), ('sync', '{}', 't') ON CONFLICT(key) DO NOTHING");
+    db.execute("INSERT INTO customers(id, name, created_at, updated_at) VALUES('c1', 'A', 't', 't')");
+    const total = enqueueAllSyncedRows(db, testClock());
+    expect(total).toBe(Number(db.queryOne('SELECT COUNT(*) AS n FROM sync_outbox')!.n));
+    const queued = db.selectAll("SELECT row_id FROM sync_outbox WHERE table_name IN ('settings', 'customers') ORDER BY row_id").map((r) => r.row_id);
+    expect(queued).toContain('pos');
+    expect(queued).toContain('c1');
+    expect(queued).not.toContain('sync');
+  });
+});
