@@ -25,6 +25,7 @@ import { formatMoney } from '../../data/format';
 import type { AppClient } from '../../seam/appClient';
 import type { CashModeView } from '../services';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from './useSyncReload';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -244,6 +245,7 @@ function ModeBody({ view, reload }: { view: CashModeView; reload: () => void }) 
 export function CashModeScreen() {
   const client = useClient();
   const { loaded, reload } = useLoaded(() => client.call('cash.cashModeScreen'), [client]);
+  useSyncReload(reload);
   return (
     <PageScaffold title="Cara mencatat uang laci" back>
       <MaxWidthBox maxWidth={760}>{loaded.kind === 'ready' ? <ModeBody view={loaded.value} reload={reload} /> : <LoadState loaded={loaded} />}</MaxWidthBox>

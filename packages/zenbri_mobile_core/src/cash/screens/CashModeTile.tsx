@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from './useSyncReload';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
@@ -15,6 +16,7 @@ export function CashModeTile() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { loaded, reload } = useLoaded(() => client.call('cash.cashModeTile'), [client]);
+  useSyncReload(reload);
   const open = async () => {
     await navigator.push(<CashModeScreen />);
     if (mounted()) reload();

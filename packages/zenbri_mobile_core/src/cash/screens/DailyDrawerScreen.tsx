@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { formatMoney } from '../../data/format';
 import type { DailyDrawerView } from '../services';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from './useSyncReload';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -156,6 +157,7 @@ export function DailyDrawerScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { loaded, reload } = useLoaded(() => client.call('cash.dailyDrawerScreen'), [client]);
+  useSyncReload(reload);
   const today = loaded.kind === 'ready' ? loaded.value.today : null;
   const openMode = async () => {
     await navigator.push(<CashModeScreen />);

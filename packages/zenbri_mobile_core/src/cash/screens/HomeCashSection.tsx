@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
 import type { HomeCashView } from '../services';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from './useSyncReload';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -117,6 +118,7 @@ function TodayDrawerCard({ view, reload }: { view: HomeCashView; reload: () => v
 export function HomeCashSection({ round, extra }: { round: number; extra?: ReactNode }) {
   const client = useClient();
   const { loaded, reload } = useLoaded(() => client.call('cash.homeCash'), [client, round]);
+  useSyncReload(reload);
   if (loaded.kind !== 'ready') return extra ?? null;
   const view = loaded.value;
   return (

@@ -11,6 +11,7 @@ import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
 import type { ShiftScreenView } from '../services';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from './useSyncReload';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -110,6 +111,7 @@ export function ShiftScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { loaded, reload } = useLoaded(() => client.call('cash.shiftScreen'), [client]);
+  useSyncReload(reload);
   if (loaded.kind === 'ready' && loaded.value.kind === 'DAILY') return <DailyDrawerScreen />;
   const view = loaded.kind === 'ready' ? loaded.value : null;
   const openMode = async () => {

@@ -6,7 +6,8 @@ import { sessionInfo } from '../../accounts/services/auth';
 import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { loadSyncSettings } from '../../data/syncSettings';
+import { renderScreen, type ScreenHarness } from '../../shell/testing/renderScreen';
 import { countDailyDrawer } from '../services/cashCount';
 import { writeCashSettings } from '../services/cashSettings';
 import { openShift } from '../services/shiftOpening';
@@ -22,12 +23,11 @@ afterEach(() => {
   store = null;
 });
 
-function show(ui: ReactNode, who?: (s: SaleTestStore) => ServiceContext): SaleTestStore {
+function show(ui: ReactNode, who?: (s: SaleTestStore) => ServiceContext): ScreenHarness {
   const s = store ?? saleTestStore();
   store = s;
   const ctx = who ? who(s) : s.owner;
-  renderScreen(ui, { ...ctx }, sessionInfo(ctx.session));
-  return s;
+  return renderScreen(ui, { ...ctx }, sessionInfo(ctx.session));
 }
 
 function fresh(): SaleTestStore {
@@ -82,6 +82,16 @@ describe('DailyDrawerScreen', () => {
     expect(getComputedStyle(value('Selisih hitung')).color).toBe('rgb(211, 47, 47)');
     expect(value('Uang di laci').textContent).toBe('Rp95.000');
     expect(value('Kas keluar').textContent).toBe('Rp0');
+  });
+
+  it('reads the drawer again when a sync pass is published', async () => {
+    const s = fresh();
+    const ui = show(<DailyDrawerScreen />);
+    expect((await screen.findByTestId('cash-in-drawer-amount')).textContent).toBe('Rp0');
+    // A sale that reached this device with the pass.
+    postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(12_000))], payments: [{ method: 'CASH', amount: 12_000 }] });
+    ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0 });
+    await waitFor(() => expect(screen.getByTestId('cash-in-drawer-amount').textContent).toBe('Rp12.000'));
   });
 
   it('offers no count or cash buttons without shift.manage', async () => {
