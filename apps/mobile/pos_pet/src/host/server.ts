@@ -15,6 +15,7 @@ import type { AppServices } from 'zenbri_mobile_core/src/shell/services/appServi
 import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
 import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
+import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchChoice';
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
@@ -98,6 +99,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
     ...hostHooks(services, duties),
     supportFiles: createNodeSupportFiles(dirname(services.databasePath)),
+    photoFiles: createNodePhotoFiles(dirname(services.databasePath)),
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),

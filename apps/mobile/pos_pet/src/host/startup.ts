@@ -28,6 +28,8 @@ import { editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
+import { removeDeletedProofFiles } from 'zenbri_mobile_core/src/checkout/services/paymentProofs';
+import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { createPrinterChannel, type PrinterEntry } from './printerChannel';
 import { createHostPushMessaging } from './pushMessaging';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
@@ -112,6 +114,12 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     removeHooks();
     services.db.close();
     throw e;
+  }
+  try {
+    // Proofs deleted here or on another device leave no photo behind; a failure only waits for the next start.
+    await removeDeletedProofFiles(services.db, createNodePhotoFiles(dirname(services.databasePath)));
+  } catch (e) {
+    recordError(services.errorLog, e, e instanceof Error ? e.stack : null, 'proofPhotos');
   }
   finishStarterCatalogue(services);
   // No Bluetooth radio here: the host's channel reaches network and device printers instead.

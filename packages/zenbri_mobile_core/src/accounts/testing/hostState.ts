@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { memorySupportFiles, type MemorySupportFiles } from '../../data/platform/supportFiles.testing';
+import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { needsBranchChoice } from '../../shell/services/branchChoice';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { testPorts } from '../../data/testing/fixtures';
@@ -16,7 +17,7 @@ export interface TestHostState extends AppState {
   readonly clock: TestClock;
   storeReady: boolean;
   branchChoice: boolean;
-  readonly services: HostServices & { readonly supportFiles: MemorySupportFiles };
+  readonly services: HostServices & { readonly supportFiles: MemorySupportFiles; readonly photoFiles: MemoryPhotoFiles };
   /** Registrations the device sent, newest last. */
   readonly registrations: { deviceCode: string; deviceName: string; role: string; locationId: string }[];
 }
@@ -41,6 +42,7 @@ export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji', hooks: 
     registrations: [],
     services: {
       supportFiles: memorySupportFiles(),
+      photoFiles: memoryPhotoFiles(),
       refreshBranchChoice() {
         state.branchChoice = needsBranchChoice(db);
       },

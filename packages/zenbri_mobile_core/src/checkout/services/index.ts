@@ -17,6 +17,9 @@ import { claimsOf } from '../../sync/services/recordClaims';
 import type { Operation } from '../../data/operations';
 import { loadCashierView, type CashierView } from './cashierView';
 import { finishCarePayment } from './paymentFinish';
+import { deletePaymentProof, PHOTO_MAX_BYTES, saleProofs, savePaymentProof, type PaymentProof } from './paymentProofs';
+import type { PhotoFiles } from '../../data/platform/photoFiles';
+import type { HostServices } from '../../data/serviceContext';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
@@ -93,6 +96,10 @@ const checkoutArgs = z.object({
 });
 
 /** The cashier of goods and the care cashier both quote; a quote is refused to whoever can do neither. */
+function requirePermissionFor(ctx: ServiceContext): void {
+  if (!can(ctx, 'sales.view') && !can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+}
+
 function requireQuoteAccess(ctx: ServiceContext): void {
   if (!can(ctx, 'sales.checkout') && !can(ctx, 'services.operate')) {
     throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
@@ -144,6 +151,13 @@ const finishOperation: Operation<typeof finishArgs, Promise<PostedSale>> = {
   },
 };
 
+function photoFilesOf(host: HostServices): PhotoFiles {
+  if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto bukti bayar belum tersedia di aplikasi ini');
+  return host.photoFiles;
+}
+
+const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
+
 /** What the cashier screens call. */
 export const checkoutOperations = {
   'checkout.searchSellableVariants': withContext(
@@ -186,6 +200,21 @@ export const checkoutOperations = {
   }),
   /** sales.checkout: the payment sheet's finish, under claims on the store credit and voucher it spends. */
   'checkout.finishCarePayment': finishOperation,
+  /** A proof photo for a payment of the sale; `atCheckout` right after the sheet posted it. */
+  'checkout.savePaymentProof': withHostContext(
+    z.object({ saleId: idText, bytes: photoBytes, source: z.enum(['CAMERA', 'GALLERY']), paymentId: optionalId, atCheckout: z.boolean().optional() }),
+    (ctx, host, args): Promise<PaymentProof> => savePaymentProof(ctx, photoFilesOf(host), args),
+  ),
+  'checkout.deletePaymentProof': withHostContext(z.object({ proofId: idText }), (ctx, host, args) => deletePaymentProof(ctx, photoFilesOf(host), args.proofId)),
+  /** sales.view: the sale's payments that take a proof, each with its live proof. */
+  'checkout.saleProofs': withHostContext(z.object({ saleId: idText }), (ctx, host, args) => saleProofs(ctx, photoFilesOf(host), args.saleId)),
+  /** The proof photo's bytes when its file is on this phone. */
+  'checkout.proofPhoto': withHostContext(z.object({ proofId: idText }), async (ctx, host, args): Promise<Uint8Array | null> => {
+    const row = ctx.db.queryOne('SELECT sale_id FROM payment_proofs WHERE id = ?', [args.proofId]);
+    if (!row) return null;
+    requirePermissionFor(ctx);
+    return photoFilesOf(host).read(args.proofId);
+  }),
 
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),

@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import { mkdir, open, readFile, stat, unlink } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { carePhotoPath, type PhotoFiles } from './photoFiles';
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+export function createNodePhotoFiles(baseDir: string): PhotoFiles {
+  const base = resolve(baseDir);
+  const pathOf = (id: string) => carePhotoPath(base, id);
+  return {
+    pathOf,
+    async exists(id) {
+      const path = pathOf(id);
+      if (!path) return false;
+      try {
+        return (await stat(path)).isFile();
+      } catch (e) {
+        if (isMissing(e)) return false;
+        throw e;
+      }
+    },
+    async write(id, bytes) {
+      const path = pathOf(id);
+      if (!path) throw new Error(`bukan id foto: ${id}`);
+      await mkdir(`${base}/photos`, { recursive: true });
+      const file = await open(path, 'w');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      return { path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+    },
+    async read(id) {
+      const path = pathOf(id);
+      if (!path) return null;
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
+    async remove(id) {
+      const path = pathOf(id);
+      if (!path) return;
+      try {
+        await unlink(path);
+      } catch (e) {
+        if (!isMissing(e)) throw e;
+      }
+    },
+  };
+}
