@@ -25,11 +25,13 @@ import type { CareFinishKind } from '../services/paymentFinish';
 import type { PostedSale, TipLine } from '../services/saleTypes';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
+import { reportError } from 'zenbri_mobile_ui/src/errorHooks';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { nextRowMethod, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+import { nextRowMethod, PROOF_METHODS, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+import { ProofPhotoButton, type PickedPhoto } from './proofPhotos';
 
 export interface PaymentSheetInput {
   readonly grandTotal: number;
@@ -50,7 +52,8 @@ const MAX_ROWS = 3;
 
 function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: (sale: PostedSale | null) => void }) {
   const client = useClient();
-  const { runWithFeedback } = useFeedback();
+  const feedback = useFeedback();
+  const { runWithFeedback } = feedback;
   const mounted = useMounted();
   const { pickersAsDialogs } = useLayoutWidth();
   const methods = input.sheet.methods;
@@ -61,6 +64,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
   const [saving, setSaving] = useState(false);
   const [username, setUsername] = useState('');
   const [pin, setPin] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   // Made once per sheet: every retry of the same sheet posts with it.
   const key = useRef(`sale-${crypto.randomUUID()}`);
   const f = sheetFigures({
@@ -69,6 +73,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
   });
   const setRow = (i: number, row: Partial<TenderRow>) => setRows(rows.map((r, j) => (j === i ? { ...r, ...row } : r)));
   const last = rows.length - 1;
+  const showsProof = input.sheet.proofsOffered && f.toReceive > 0 && rows.some((r) => PROOF_METHODS.includes(r.method));
   const restForLast = f.toReceive - rows.slice(0, last).reduce((s, r) => s + rowAmount(r.text), 0);
 
   const finish = async () => {
@@ -83,7 +88,17 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
     );
     if (!mounted()) return;
     setSaving(false);
-    if (sale) close(sale);
+    if (!sale) return;
+    if (!sale.replayed && photo && showsProof) {
+      try {
+        await client.call('checkout.savePaymentProof', { saleId: sale.saleId, bytes: new Uint8Array(photo.bytes), source: photo.source, atCheckout: true });
+      } catch (e) {
+        // The sale stands; the proof can be added again from the sale's detail.
+        reportError(e);
+        if (mounted()) feedback.showMessage('Transaksi tersimpan, foto bukti gagal disimpan. Tambahkan lagi dari detail transaksi.');
+      }
+    }
+    close(sale);
   };
 
   return (
@@ -154,6 +169,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
                   label={<Box><Typography>Transfer / QRIS sudah diterima</Typography><Typography variant="caption" color="text.secondary">Tidak dicentang = masuk daftar &quot;perlu dicek&quot;</Typography></Box>}
                 />
               )}
+              {showsProof && <ProofPhotoButton photo={photo} onChange={setPhoto} feedback={feedback} stillShown={mounted} />}
               {f.change > 0 && <LabelValueRow label="Kembalian" value={formatMoney(f.change)} emphasised />}
               {f.short > 0 && (
                 <LabelValueRow label={input.sheet.payLaterAllowed && payLater ? 'Sisa jadi piutang' : 'Kurang'} value={formatMoney(f.short)} emphasised />
