@@ -28,7 +28,8 @@ describe('a new database file', () => {
     const db = openDatabase(tempFile());
     const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras')";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    expect(countObjects(db, 'index')).toBe(107);
+    // The contract's 107 and the app's own index on merge chains.
+    expect(countObjects(db, 'index')).toBe(108);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');
@@ -47,6 +48,16 @@ describe('a new database file', () => {
     first.close();
     const second = openDatabase(file);
     expect(second.queryOne("SELECT name FROM sqlite_master WHERE name = 'items_name_idx'")).toBeNull();
+    second.close();
+  });
+
+  it('gives a file made before it the index on merge chains at the next open', () => {
+    const file = tempFile();
+    const first = openDatabase(file);
+    first.execute('DROP INDEX customers_merged_into_idx');
+    first.close();
+    const second = openDatabase(file);
+    expect(second.queryOne("SELECT name FROM sqlite_master WHERE name = 'customers_merged_into_idx'")).not.toBeNull();
     second.close();
   });
 

@@ -1,11 +1,24 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
-import { EDITION, schemaHasTable } from './contract';
+import { dbHasTable, EDITION, schemaHasTable } from './contract';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
   'CREATE TABLE IF NOT EXISTS sync_row_extras (table_name text NOT NULL, row_id text NOT NULL, data_json text NOT NULL, PRIMARY KEY (table_name, row_id))';
+
+/**
+ * Indexes for this app's own reads that the shared contract does not carry, made on every open.
+ * Merge chains are followed per customer (points, credit, the daily loyalty jobs); without this a
+ * store of 20,000 customers spends seconds of its first sign-in of the day scanning them.
+ */
+const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
+  ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
+];
+
+function ensureLocalIndexes(db: AppDatabase): void {
+  for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
+}
 
 /** Further device-local tables per edition; the pet edition has none. */
 const EDITION_LOCAL_DDL: Record<string, readonly string[]> = {};
@@ -35,9 +48,11 @@ export function ensureSchema(db: AppDatabase): void {
     readMeta(db, 'contract_tables') === tableList &&
     readMeta(db, 'contract_synced') === syncedList
   ) {
+    ensureLocalIndexes(db);
     return;
   }
   db.runInTransaction(() => applySchemaContract(db, tableList, syncedList));
+  ensureLocalIndexes(db);
 }
 
 /** The name after CREATE [UNIQUE] INDEX|TRIGGER, bare or in backticks or double quotes. */
