@@ -8,6 +8,8 @@ import { newId } from '../../data/ids';
 import { staffScreens } from '../../shell/testing/staffScreens';
 import { seedCustomer } from '../services/customerTestRows';
 import { saveTopUpProducts } from '../services/topUpProducts';
+import { CustomerListScreen } from './CustomerListScreen';
+import { newCustomerPrefill } from './CustomerPickerPanel';
 import { StoreCreditScreen } from './StoreCreditScreen';
 
 const screens = staffScreens();
@@ -25,6 +27,19 @@ describe('StoreCreditScreen', () => {
     expect(within(row).getByTestId('contact-whatsapp')).toBeInTheDocument();
     expect(screen.getByText('Umum')).toBeInTheDocument();
     expect(screen.getByText('Tanpa batas')).toBeInTheDocument();
+  });
+
+  it('opens the chat in 62 form and the dialler with blanks and dashes gone, keeping a leading plus', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as unknown as Window);
+    try {
+      const user = userEvent.setup();
+      screens.show(<StoreCreditScreen customerId={budi({ phone: '+62 812-3456 7890' })} />);
+      await user.click(await screen.findByTestId('contact-whatsapp'));
+      await user.click(screen.getByTestId('contact-call'));
+      expect(open.mock.calls.map((c) => c[0])).toEqual(['https://wa.me/6281234567890?text=', 'tel:+6281234567890']);
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('masks the phone and shows no contact buttons to a role without the contact right', async () => {
@@ -177,5 +192,28 @@ describe('MemberPanel', () => {
     screens.show(<StoreCreditScreen customerId={id} />);
     await screen.findByTestId('credit-panel');
     expect(screen.queryByTestId('member-panel')).toBeNull();
+  });
+});
+
+describe('the new customer from a search text', () => {
+  it.each([
+    ['0812-3456 7890', { name: '', phone: '0812-3456 7890' }],
+    [' +62 812 3456 ', { name: '', phone: '+62 812 3456' }],
+    ['Dodo 2', { name: 'Dodo 2', phone: '' }],
+    ['', { name: '', phone: '' }],
+  ])('prefills %j as %j', (text, prefill) => {
+    expect(newCustomerPrefill(text)).toEqual(prefill);
+  });
+});
+
+describe('CustomerListScreen', () => {
+  it('opens the page of the customer picked on the owner list', async () => {
+    budi();
+    const user = userEvent.setup();
+    screens.show(<CustomerListScreen />);
+    await user.type(await screen.findByTestId('customer-search'), '0812-3456');
+    await user.click(await screen.findByText('Budi'));
+    expect(await screen.findByRole('heading', { name: 'Budi' })).toBeInTheDocument();
+    expect(await screen.findByTestId('customer-phone')).toHaveTextContent('0812-3456-7890');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeAudit } from '../../data/audit';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { loadCustomerPage } from './customerPage';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer, seedSale } from './customerTestRows';
 
 function store() {
   const db = testDb();
@@ -32,5 +32,18 @@ describe('loadCustomerPage', () => {
     expect(loadCustomerPage(s.owner, byHand)).toMatchObject({ mergedIntoName: 'Budi', autoMergedNames: [] });
     s.db.execute("UPDATE customers SET merged_into = 'gone' WHERE id = ?", [byHand]);
     expect(loadCustomerPage(s.owner, byHand).mergedIntoName).toBe('pelanggan lain');
+  });
+});
+
+describe('the sales of the customer page', () => {
+  it('labels each payment method once, in the order of its first payment', () => {
+    const s = store();
+    const sale = seedSale(s.db, { userId: s.owner.session.userId, customerId: s.customer, grandTotal: 30_000 });
+    const pay = (method: string, n: number) =>
+      s.db.insertRow('payments', { id: `p${n}`, sale_id: sale, at: '2026-01-01T00:00:00.000Z', method, amount: 10_000, created_at: '2026-01-01T00:00:00.000Z' });
+    pay('CASH', 1);
+    pay('STORE_CREDIT', 2);
+    pay('CASH', 3);
+    expect(loadCustomerPage(s.owner, s.customer).sales.rows[0]?.paymentLabels).toEqual(['Tunai', 'Saldo pelanggan']);
   });
 });
