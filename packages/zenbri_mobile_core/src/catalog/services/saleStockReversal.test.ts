@@ -3,6 +3,7 @@ import { seedCustomer } from '../../customers/services/customerTestRows';
 import { line, saleTestStore } from '../../checkout/testing/saleStore';
 import { newId } from '../../data/ids';
 import { cashSaleOf, postTestSale } from '../../sales/testing/postedSales';
+import { refundSale } from '../../sales/services/refundSale';
 import { voidSale } from '../../sales/services/saleVoid';
 import { seedItem } from '../testing/fixtures';
 
@@ -49,5 +50,36 @@ describe('the care side of a void', () => {
     expect(s.db.selectAll("SELECT qty_milli, grant_id, note FROM laundry_quota_txns WHERE kind = 'REVERSAL'")).toEqual([
       { qty_milli: -8000, grant_id: grant, note: 'Void penjualan paket' },
     ]);
+  });
+});
+
+describe('modifier ingredients given back', () => {
+  function saleWithOption(s: ReturnType<typeof saleTestStore>) {
+    const milk = s.good(0, 2000);
+    const v = s.good(15_000);
+    const sale = postTestSale(s.owner, [line(v, { qtyMilli: 2000 })], [{ method: 'CASH', amount: 30_000 }]);
+    const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
+    const options = [{ optionId: 'o1', groupName: 'Tambahan', name: 'Susu', priceDelta: 0, componentVariantId: milk, componentQtyMilli: 250 }];
+    s.db.execute('UPDATE sale_items SET modifiers_json = ? WHERE id = ?', [JSON.stringify(options), item]);
+    return { sale, item, milk };
+  }
+  const moves = (s: ReturnType<typeof saleTestStore>, milk: string) =>
+    s.db.selectAll("SELECT type, qty_milli FROM stock_movements WHERE variant_id = ? AND type <> 'ADJUST' ORDER BY rowid", [milk]);
+
+  it('puts back 500 on a void of 2 units whose option takes 250 each', () => {
+    const s = saleTestStore();
+    const { sale, milk } = saleWithOption(s);
+    voidSale(s.owner, null, 'salah', sale.saleId);
+    expect(moves(s, milk)).toEqual([{ type: 'VOID', qty_milli: 500 }]);
+  });
+
+  it('puts back 250 for one unit refunded to stock, and nothing without restock', () => {
+    const s = saleTestStore();
+    const { sale, item, milk } = saleWithOption(s);
+    const once = (key: string, restock: boolean) =>
+      refundSale(s.owner, null, { idempotencyKey: key, lines: [{ saleItemId: item, qtyMilli: 1000, restock }], method: 'CASH', reason: 'rusak', saleId: sale.saleId });
+    once('refund-milk-1', true);
+    once('refund-milk-2', false);
+    expect(moves(s, milk)).toEqual([{ type: 'REFUND', qty_milli: 250 }]);
   });
 });
