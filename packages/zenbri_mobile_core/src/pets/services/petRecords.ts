@@ -98,8 +98,15 @@ export function speciesLine(pet: PetRecord, speciesLabels: Record<string, string
 }
 
 export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Record<string, string> = petConfigLabels('species')): PetView {
+  // Every field written out: spreading the 30 columns and adding the view's fields costs V8 a slow
+  // object copy, which lists of pets paid once per row.
   return {
-    ...pet,
+    id: pet.id, customer_id: pet.customer_id, name: pet.name, species: pet.species, breed: pet.breed, weight_g: pet.weight_g,
+    weight_at: pet.weight_at, size_class: pet.size_class, size_manual: pet.size_manual, birth_date: pet.birth_date,
+    birth_estimated: pet.birth_estimated, sex: pet.sex, sterilized: pet.sterilized, color: pet.color, coat: pet.coat,
+    behavior_json: pet.behavior_json, allergy: pet.allergy, food_note: pet.food_note, vet_name: pet.vet_name, vet_phone: pet.vet_phone,
+    photo_id: pet.photo_id, note: pet.note, inactive_at: pet.inactive_at, deceased_at: pet.deceased_at, created_at: pet.created_at,
+    updated_at: pet.updated_at, deleted_at: pet.deleted_at, version: pet.version, owner_name: pet.owner_name,
     owner_phone: contactForViewer(ctx, pet.owner_phone),
     status: petStatus(pet),
     speciesLine: speciesLine(pet, speciesLabels),
