@@ -131,7 +131,7 @@ async function shoot(page: Page, file: string): Promise<void> {
 }
 
 describe("an appointment's life", () => {
-  it('lengthens with the override, moves to 14.00, arrives, starts and goes to the cashier; the 11.30 one is reminded and cancelled with a waitlist offer', async () => {
+  it('lengthens with the override, moves to 14.00, arrives, starts and is paid in cash at the cashier; the 11.30 one is reminded and cancelled with a waitlist offer', async () => {
     const dodiPage = await openHome(TABLET);
     const dodi = await book(dodiPage, 'Dodi Pratama', seeded.dodi, seeded.kiki, '11:30');
 
@@ -171,8 +171,14 @@ describe("an appointment's life", () => {
     await page.getByTestId('ap-status').filter({ hasText: 'Dilayani' }).waitFor();
     await page.getByTestId('ap-pay').click();
     await page.getByRole('heading', { name: 'Kasir' }).waitFor();
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByTestId('ap-status').waitFor();
+    await page.getByTestId('cashier-pay').filter({ hasText: 'Bayar Rp140.000' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Pembayaran').waitFor();
+    await sheet.getByTestId('tender-amount-0').fill('140000');
+    await sheet.getByTestId('pay-finish').click();
+    await page.getByRole('dialog').filter({ hasText: 'Pembayaran tersimpan' }).getByTestId('care-sale-done').click();
+    await page.getByTestId('ap-status').filter({ hasText: 'Selesai' }).waitFor();
+    expect(await page.getByTestId('ap-pay').count()).toBe(0);
 
     // The 11.30 one: the reminder opens the chat, then counts as sent.
     await dodiPage.getByTestId('ap-wa').filter({ hasText: 'Kirim pengingat WA' }).waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { changeServiceDuration, moveAppointment } from './appointmentMoves';
+import { changeServiceDuration, moveAppointment, undoAppointmentMove } from './appointmentMoves';
 import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
 import { careTestStore, type CareTestStore } from './careTestStore';
 import { saveAppointment } from './saveAppointment';
@@ -171,5 +171,18 @@ describe('moveAppointment', () => {
     const { id } = book(s, [{ variantId }]);
     s.db.updateRows('appointments', { status: 'IN_SERVICE' }, 'id = ?', [id]);
     expect(caughtAppError(() => moveAppointment(s.ctx, id, { newStartAt: s.at('11:00') })).message).toBe('Janji temu dengan status ini tidak dapat dipindah');
+  });
+
+  it('undo puts start, staff and duration back even over a booking made meanwhile, noting the reason', () => {
+    const s = careTestStore();
+    const [sari, budi] = [s.groomer('Sari'), s.groomer('Budi')];
+    const { variantId } = s.service({ durationMin: 60 });
+    const { id } = book(s, [{ variantId, staffUserId: sari, startAt: s.at('09:00') }]);
+    const snapshot = moveAppointment(s.ctx, id, { newStartAt: s.at('13:00'), newStaffUserId: budi });
+    book(s, [{ variantId, staffUserId: sari, startAt: s.at('09:00') }], 'Budi');
+    undoAppointmentMove(s.ctx, snapshot);
+    const line = loadAppointmentView(s.ctx, id).lines[0];
+    expect([line.staff_user_id, line.start_at, line.duration_min]).toEqual([sari, s.at('09:00'), 60]);
+    expect(audits(s, id).at(-1)).toBe('Dipindah walau Sari sudah ada jadwal, alasan: Urungkan pindah');
   });
 });

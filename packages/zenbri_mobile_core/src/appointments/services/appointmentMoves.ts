@@ -107,3 +107,21 @@ export function moveAppointment(ctx: ServiceContext, appointmentId: string, move
     return snapshot;
   });
 }
+
+/** Puts the lines back as the snapshot had them, always forced: the old time may have been taken meanwhile. */
+export function undoAppointmentMove(ctx: ServiceContext, snapshot: MoveSnapshot): void {
+  requirePermission(ctx, 'appointments.manage');
+  ctx.db.runInTransaction(() => {
+    const row = requireAppointmentRow(ctx.db, snapshot.appointmentId);
+    const current = new Map(loadAppointmentView(ctx, snapshot.appointmentId).lines.map((l) => [String(l.id), l]));
+    const plan: PlannedLine[] = snapshot.lines.flatMap((s) => {
+      const line = current.get(s.lineId);
+      if (!line) return [];
+      return [{
+        durationMin: s.durationMin, durationGiven: true, lineId: s.lineId, resourceId: textOrNull(line.resource_id), staffUserId: s.staffUserId,
+        startAt: s.startAt, variantId: String(line.variant_id),
+      }];
+    });
+    if (plan.length > 0) replanAppointment(ctx, row, plan, true, 'Urungkan pindah');
+  });
+}

@@ -13,7 +13,7 @@ import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
 import { appointmentDetail, type AppointmentDetail } from './appointmentDetailView';
-import { changeServiceDuration, MAX_LINE_MINUTES, moveAppointment, type MoveSnapshot } from './appointmentMoves';
+import { changeServiceDuration, MAX_LINE_MINUTES, moveAppointment, undoAppointmentMove, type MoveSnapshot } from './appointmentMoves';
 import { rescheduleView, type RescheduleView } from './rescheduleView';
 import { addToWaitlist, findWaitlistOffers, markWaitlistOffered, type WaitlistOffer } from './waitlist';
 import { confirmByCustomer, startQueuedService } from './queueStart';
@@ -120,6 +120,17 @@ export const appointmentOperations = {
   'appointments.moveAppointment': withContext(
     z.object({ appointmentId: idText, newStartAt: isoTimeText.nullish(), newStaffUserId: optionalId, sourceStaffUserId: optionalId, force: z.boolean().nullish(), reason: reasonText }),
     (ctx, args): MoveSnapshot => moveAppointment(ctx, args.appointmentId, { ...args, force: args.force ?? false }),
+  ),
+  /** appointments.manage: puts a moved appointment's lines back as they were before the move. */
+  'appointments.undoAppointmentMove': withContext(
+    z.object({
+      appointmentId: idText,
+      lines: z.array(z.object({ durationMin: z.number().int().min(1).max(MAX_LINE_MINUTES), lineId: idText, staffUserId: idText.nullable(), startAt: isoTimeText })).max(MAX_LINES),
+    }),
+    (ctx, args): null => {
+      undoAppointmentMove(ctx, args);
+      return null;
+    },
   ),
   /** services.operate: the reschedule screen's lines, staff choices and the free starts of a day. */
   'appointments.rescheduleView': withContext(
