@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { formatAmountInput, openExternalUri, parseAmountField, telUri } from './inputHelpers';
+import { formatAmountInput, openExternalUri, openWebLink, parseAmountField, telUri } from './inputHelpers';
 
 describe('formatAmountInput', () => {
   it.each([
@@ -45,5 +45,28 @@ describe('openExternalUri', () => {
     open.mockReturnValue(null);
     openExternalUri('tel:+62812', 'telepon', (t) => shown.push(t));
     expect(shown).toEqual(['Tidak bisa membuka telepon di HP ini']);
+  });
+});
+
+describe('openWebLink', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says nothing when the tab opened, and cuts its opener by hand', () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    const errors: unknown[] = [];
+    openWebLink('https://contoh.id/syarat', (e) => errors.push(e));
+    expect(open).toHaveBeenCalledWith('https://contoh.id/syarat', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a refused tab and never opens another scheme', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const errors: unknown[] = [];
+    openWebLink('https://contoh.id', (e) => errors.push(e));
+    openWebLink('javascript:alert(1)', (e) => errors.push(e));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveLength(2);
   });
 });

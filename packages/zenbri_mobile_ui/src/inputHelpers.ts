@@ -24,7 +24,8 @@ export function openWebLink(url: string, showError: (error: unknown) => void, st
   let opened = false;
   try {
     const target = new URL(url);
-    if (target.protocol === 'http:' || target.protocol === 'https:') opened = window.open(target.href, '_blank', 'noopener,noreferrer') !== null;
+    // Not with "noopener": the browser would answer null even for an opened tab.
+    if (target.protocol === 'http:' || target.protocol === 'https:') opened = openInNewTab(target.href);
   } catch {
     opened = false;
   }
