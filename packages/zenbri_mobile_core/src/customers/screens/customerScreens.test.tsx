@@ -84,6 +84,40 @@ describe('StoreCreditScreen', () => {
     });
   });
 
+  it('clears a birth date with its button, and disables "Simpan" while the phone is another customer\'s', async () => {
+    const id = budi({ birth_date: '1990-05-07' });
+    seedCustomer(screens.store.db, { name: 'Sari', phone: '0857-9999-0000' });
+    const user = userEvent.setup();
+    screens.show(<StoreCreditScreen customerId={id} />);
+    await user.click(await screen.findByTestId('customer-edit'));
+    expect(await screen.findByTestId('birth-date-field')).toHaveValue('7 Mei 1990');
+    const phone = screen.getByTestId('edit-phone');
+    await user.clear(phone);
+    await user.type(phone, '+62 857 9999 0000');
+    expect(await screen.findByTestId('phone-taken')).toHaveTextContent('Nomor ini sudah dipakai pelanggan Sari');
+    expect(screen.getByTestId('edit-save')).toBeDisabled();
+    await user.clear(phone);
+    await user.type(phone, '0812-3456-7890');
+    await waitFor(() => expect(screen.getByTestId('edit-save')).toBeEnabled());
+    await user.click(screen.getByTestId('birth-date-clear'));
+    expect(screen.getByTestId('birth-date-field')).toHaveValue('');
+    await user.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(screens.store.db.queryOne('SELECT birth_date FROM customers WHERE id = ?', [id])?.birth_date).toBeNull());
+  });
+
+  it('shares the top-up receipt as text when no printer is set', async () => {
+    const id = budi();
+    const user = userEvent.setup();
+    screens.show(<StoreCreditScreen customerId={id} />);
+    await user.click(await screen.findByTestId('credit-topup'));
+    await user.type(await screen.findByTestId('topup-amount'), '50000');
+    await user.click(screen.getByTestId('topup-method-TRANSFER'));
+    await user.click(screen.getByTestId('topup-submit'));
+    await user.click(await screen.findByTestId('topup-print'));
+    expect(await screen.findByText(/TOP UP SALDO/)).toBeInTheDocument();
+    expect(screen.getByTestId('share-copy')).toBeInTheDocument();
+  });
+
   it('lists the other record with the same number first, marked, and merges it into this one', async () => {
     const id = budi();
     seedCustomer(screens.store.db, { name: 'Zaki' });
