@@ -215,6 +215,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
           ))}
           <LabelValueRow label="Total layanan" value={formatMoney(d.total)} emphasised />
           {d.depositHeld > 0 && <LabelValueRow label="DP" value={formatMoney(d.depositHeld)} />}
+          <VisitPetsSection appointmentId={appointmentId} status={d.status} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {detailActions(d).map((a) => (
               <Button
@@ -229,7 +230,6 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
               </Button>
             ))}
           </Box>
-          <VisitPetsSection appointmentId={appointmentId} status={d.status} />
           {d.history.length > 0 && (
             <>
               <SectionHeader title="Riwayat" />

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { caughtAppError } from '../../data/testing/fixtures';
+import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { setAppointmentStatus } from './appointmentStatus';
 import { careTestStore, T0, type CareTestStore } from './careTestStore';
 import { startQueuedService } from './queueStart';
-import { estimateQueueWaits, serviceLineRows } from './serviceQueue';
+import { estimateQueueWaits, loadServiceQueue, serviceLineRows } from './serviceQueue';
 import { saveAppointment } from './saveAppointment';
 
 function arrived(s: CareTestStore, lines: { variantId: string; staffUserId?: string | null }[], start = s.at('10:00')): string {
@@ -107,5 +107,35 @@ describe('estimateQueueWaits', () => {
   it('with no staff nobody gets an estimate', () => {
     const r = estimateQueueWaits([], [{ id: 'a', staffUserId: null, status: 'WAITING', durationMin: 30, bufferMin: 0, startedAt: null }], now);
     expect(r).toEqual({ staff: [], anyone: null, entries: [] });
+  });
+});
+
+describe('loadServiceQueue', () => {
+  useTimeZone('UTC');
+
+  it("orders the store day's arrivals, a late one by its arrival, and suggests the least-loaded groomer", () => {
+    const s = careTestStore({ care: { utcOffsetMin: 480, lateToleranceMin: 10 } });
+    const wita = (clock: string) => new Date(Date.parse(`2025-03-10T${clock}:00.000Z`) - 8 * 3_600_000).toISOString();
+    // 08:30 at WITA is still the 9th in UTC: the store's day decides.
+    s.clock.set(wita('08:30'));
+    const sari = s.groomer('Sari');
+    const budi = s.groomer('Budi');
+    const { variantId } = s.service({ durationMin: 60 });
+    const make = (name: string, start: string, arrived: string, staff: string | null) => {
+      const { id } = saveAppointment(s.ctx, { customerId: null, customerName: name, force: true, reason: 'tes', startAt: wita(start), lines: [{ variantId, staffUserId: staff }] });
+      s.db.updateRows('appointments', { status: 'ARRIVED', arrived_at: wita(arrived) }, 'id = ?', [id]);
+      return id;
+    };
+    const late = make('Ani', '09:00', '09:30', null);
+    const early = make('Budi', '09:15', '08:50', sari);
+    const board = loadServiceQueue(s.ctx);
+    expect(board.entries.map((e) => [e.id, e.late, e.suggestedStaffUserId, e.waitMin])).toEqual([
+      [early, false, sari, 0],
+      [late, true, budi, 0],
+    ]);
+    expect(board.staff.map((l) => [l.staff.user_id, l.waiting])).toEqual([
+      [budi, 1],
+      [sari, 1],
+    ]);
   });
 });
