@@ -126,3 +126,19 @@ describe('randomPin', () => {
     expect(pin).toBe('909307');
   });
 });
+
+describe('the offer to count cash per shift', () => {
+  it('switches the store to shifts when the owner accepts it after adding the first cashier', async () => {
+    await newPersonForm();
+    await type('staff-name', 'Budi');
+    await type('staff-username', 'budi');
+    await type('staff-pin', '1357');
+    await type('staff-pin-repeat', '1357');
+    await userEvent.setup().click(screen.getByTestId('role-CASHIER'));
+    await userEvent.setup().click(screen.getByTestId('staff-save'));
+    await userEvent.setup().click(await screen.findByTestId('cash-staff-offer-shift'));
+    expect(await screen.findByText('Sekarang Dengan shift. Modal awal yang disarankan Rp0.')).toBeInTheDocument();
+    const cash = JSON.parse(String(screens.store.db.queryOne("SELECT value_json FROM settings WHERE key = 'cash'")!.value_json)) as { mode: string };
+    expect(cash.mode).toBe('SHIFT');
+  });
+});

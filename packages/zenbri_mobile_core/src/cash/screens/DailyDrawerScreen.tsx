@@ -151,7 +151,8 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
   );
 }
 
-export function DailyDrawerScreen() {
+/** `onModeScreenClosed`: the shift screen that shows this one in its place decides again by the mode. */
+export function DailyDrawerScreen({ onModeScreenClosed }: { onModeScreenClosed?: () => void } = {}) {
   const client = useClient();
   const feedback = useFeedback();
   const navigator = useNavigator();
@@ -161,7 +162,9 @@ export function DailyDrawerScreen() {
   const today = loaded.kind === 'ready' ? loaded.value.today : null;
   const openMode = async () => {
     await navigator.push(<CashModeScreen />);
-    if (mounted()) reload();
+    if (!mounted()) return;
+    reload();
+    onModeScreenClosed?.();
   };
   return (
     <PageScaffold

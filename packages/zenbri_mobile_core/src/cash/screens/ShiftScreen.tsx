@@ -112,7 +112,7 @@ export function ShiftScreen() {
   const mounted = useMounted();
   const { loaded, reload } = useLoaded(() => client.call('cash.shiftScreen'), [client]);
   useSyncReload(reload);
-  if (loaded.kind === 'ready' && loaded.value.kind === 'DAILY') return <DailyDrawerScreen />;
+  if (loaded.kind === 'ready' && loaded.value.kind === 'DAILY') return <DailyDrawerScreen onModeScreenClosed={reload} />;
   const view = loaded.kind === 'ready' ? loaded.value : null;
   const openMode = async () => {
     await navigator.push(<CashModeScreen />);

@@ -9,10 +9,13 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { renderScreen, type ScreenHarness } from '../../shell/testing/renderScreen';
 import { countDailyDrawer } from '../services/cashCount';
-import { writeCashSettings } from '../services/cashSettings';
+import { readCashSettings, writeCashSettings } from '../services/cashSettings';
 import { openShift } from '../services/shiftOpening';
 import type { ReactNode } from 'react';
+import { changeCashMode } from '../services/cashModeChange';
+import { readCashDeviceSetting, writeCashDeviceSetting } from '../../modules/services/cashDevice';
 import { CashModeScreen } from './CashModeScreen';
+import { HomeCashSection } from './HomeCashSection';
 import { DailyDrawerScreen } from './DailyDrawerScreen';
 import { ShiftScreen } from './ShiftScreen';
 
@@ -99,6 +102,71 @@ describe('DailyDrawerScreen', () => {
     await screen.findByTestId('cash-in-drawer');
     expect(screen.queryByTestId('cash-count')).toBeNull();
     expect(screen.queryByTestId('cash-out')).toBeNull();
+  });
+});
+
+describe('changing the cash mode', () => {
+  it('switches from the daily drawer to shifts, and the shift screen then offers to open one', async () => {
+    show(<ShiftScreen />);
+    await screen.findByRole('heading', { name: 'Uang laci' });
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('cash-mode-open'));
+    await user.click(await screen.findByTestId('cash-mode-SHIFT-radio'));
+    expect((await screen.findByTestId('cash-mode-confirm')).textContent).toBe(
+      'Kasir yang mau menerima uang perlu Buka shift. Riwayat laci harian tetap ada di Laporan → Uang laci.',
+    );
+    await user.click(screen.getByTestId('cash-mode-confirm-go'));
+    await screen.findByText('Sekarang Dengan shift');
+    await waitFor(() => expect(screen.getByTestId('cash-mode-SHIFT-radio')).toBeChecked());
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('Belum ada shift terbuka. Buka shift sebelum menerima uang tunai (DP atau pembayaran).')).toBeInTheDocument();
+  });
+
+  it('is blocked by a cashier’s open shift, which the owner closes from the dialog with a count', async () => {
+    const s = fresh();
+    writeCashSettings(s.db, { mode: 'SHIFT' }, 'x');
+    const cashier = s.userWith(['shift.manage', 'sales.checkout'], { systemRole: 'CASHIER' });
+    const shift = openShift(cashier, 30_000);
+    const cashierName = cashier.session.name;
+    show(<CashModeScreen />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('cash-mode-NO_SHIFT-radio'));
+    expect((await screen.findByTestId('cash-mode-blocked')).textContent).toMatch(new RegExp(`^Belum bisa ganti ke Tanpa shift\\. Masih ada shift terbuka: ${cashierName} sejak `));
+    await user.click(screen.getByTestId('cash-mode-close-shift'));
+    await screen.findByText(`Tutup shift ${cashierName}`);
+    await user.type(screen.getByTestId('count-amount'), '30000');
+    expect(screen.getByTestId('count-diff').textContent).toBe('Pas. Uang di laci sama dengan catatan.');
+    await user.click(screen.getByTestId('count-save'));
+    await screen.findByText(`Shift ${cashierName} ditutup`);
+    expect(s.db.queryOne('SELECT status, note FROM shifts WHERE id = ?', [shift.id])).toEqual({ status: 'CLOSED', note: `Ditutup oleh Pemilik ${s.owner.session.name}` });
+    expect(screen.getByTestId('cash-mode-SHIFT-radio')).toBeChecked();
+  });
+});
+
+describe('HomeCashSection', () => {
+  it('shows another device’s mode change until its ribbon is closed here', async () => {
+    const s = fresh();
+    changeCashMode(s.owner, 'SHIFT');
+    // As on a device that did not make the change.
+    writeCashDeviceSetting(s.db, { seenChange: null }, 'x');
+    show(<HomeCashSection round={0} />);
+    expect((await screen.findByTestId('cash-change-ribbon')).textContent).toMatch(/mengganti cara mencatat uang laci menjadi Dengan shift/);
+    await userEvent.setup().click(screen.getByTestId('cash-change-ribbon-close'));
+    await waitFor(() => expect(screen.queryByTestId('cash-change-ribbon')).toBeNull());
+    expect(readCashDeviceSetting(s.db).seenChange).toBe(readCashSettings(s.db).changedAt);
+  });
+
+  it('reminds to count after closing time until skipped for the day, above today’s drawer card', async () => {
+    // 21.10 local at UTC+7.
+    store = saleTestStore('2026-03-02T14:10:00.000Z');
+    const s = store;
+    postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(12_000))], payments: [{ method: 'CASH', amount: 12_000 }] });
+    show(<HomeCashSection round={0} />);
+    expect((await screen.findByTestId('cash-count-card-home')).textContent).toMatch(/Uang di laci seharusnya Rp12\.000\./);
+    expect(screen.getByTestId('cash-drawer-home').textContent).toContain('Hari ini masuk Rp12.000 dari 1 transaksi');
+    await userEvent.setup().click(screen.getByTestId('cash-count-card-skip'));
+    await waitFor(() => expect(screen.queryByTestId('cash-count-card-home')).toBeNull());
+    expect(readCashDeviceSetting(s.db).skippedDay).toBe('2026-03-02');
   });
 });
 
