@@ -1,5 +1,5 @@
 // One stored sale: its receipt as it prints, whether and why it was voided, its refunds, and the
-// follow-ups: reprint, share, void, refund, and each refund's return note.
+// follow-ups: reprint, share, void, refund, and each refund's return note; the payment proofs below the receipt.
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import BlockIcon from '@mui/icons-material/Block';
 import PrintIcon from '@mui/icons-material/Print';
@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import { LoadState } from '../../catalog/screens/LoadState';
+import { PaymentProofGallery } from '../../checkout/screens/PaymentProofGallery';
 import { useLoaded } from '../../catalog/screens/useLoaded';
 import type { RefundResult, SaleDetailView } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -106,6 +107,9 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
             </Card>
           )}
           <ReceiptPreview text={sale.preview} />
+          <Box sx={{ mb: 2 }}>
+            <PaymentProofGallery saleId={sale.id} onChange={reload} />
+          </Box>
           {sale.refunds.length > 0 && <Typography variant="subtitle2" sx={{ mb: 1 }}>Retur</Typography>}
           {sale.refunds.map((r) => (
             <Card key={r.id} variant="outlined" sx={{ mb: 1 }} data-testid={`refund-card-${r.id}`}>

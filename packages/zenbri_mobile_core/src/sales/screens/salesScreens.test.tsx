@@ -114,6 +114,14 @@ describe('SaleDetailScreen', () => {
     expect(s.db.selectAll('SELECT total FROM refunds')).toEqual([{ total: 10_000 }]);
   });
 
+  it('shows the payment proofs of a transfer under the receipt', async () => {
+    const v = s.good(20_000);
+    const sale = postTestSale(s.owner, [line(v)], [{ method: 'TRANSFER', amount: 20_000 }]);
+    const payment = String(s.db.queryOne('SELECT id FROM payments WHERE sale_id = ?', [sale.saleId])!.id);
+    show(<SaleDetailScreen saleId={sale.saleId} />);
+    expect(await screen.findByTestId(`proof-row-${payment}`)).toHaveTextContent('Belum ada foto bukti.');
+  });
+
   it('tells a user of another outlet that the sale is out of reach', async () => {
     const { sale } = cashSaleOf(s, 10_000);
     s.db.execute("INSERT INTO locations (id, name, type, created_at, updated_at) VALUES ('loc-b', 'Cabang B', 'STORE', 'x', 'x')");
