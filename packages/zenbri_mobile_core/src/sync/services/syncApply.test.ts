@@ -62,6 +62,20 @@ describe('applying pulled changes', () => {
     expect(db.selectAll("SELECT table_name, row_id, op FROM sync_outbox")).toEqual([{ table_name: 'sales', row_id: 's1', op: 'UPSERT' }]);
   });
 
+  it('counts a change the database refuses for a NOT NULL or UNIQUE rule and applies the rest of the page', () => {
+    const db = testDb();
+    minimalSale(db, 'COMPLETED', T);
+    const row = db.queryOne("SELECT * FROM sales WHERE id = 's1'")!;
+    const counts = applyPulledChanges(db, [
+      { table: 'sales', id: 's2', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { ...row, id: 's2', idempotency_key: 'k2' } },
+      { table: 'customers', id: 'c0', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { id: 'c0', name: null, created_at: T, updated_at: T } },
+      upsert('c1', 'Masuk', 'dev-z'),
+    ], 'me', clock);
+    expect(counts).toEqual({ applied: 1, skipped: 0, rejected: 2 });
+    expect(db.selectAll('SELECT id FROM sales')).toEqual([{ id: 's1' }]);
+    expect(db.selectAll('SELECT id FROM customers')).toEqual([{ id: 'c1' }]);
+  });
+
   it('keeps columns this edition does not know aside, and drops them with a later pull without them', () => {
     const db = testDb();
     applyPulledChanges(db, [{ ...upsert('c1', 'A', 'dev-z'), data: { id: 'c1', name: 'A', created_at: T, updated_at: T, future_col: 7 } }], 'me', clock);
