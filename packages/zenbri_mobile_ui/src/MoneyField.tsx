@@ -1,5 +1,6 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useLayoutEffect, useRef } from 'react';
 import { formatAmountInput, parseAmountField } from './inputHelpers';
 
 export interface MoneyFieldProps {
@@ -16,8 +17,15 @@ export interface MoneyFieldProps {
 
 /** The input of every amount in rupiah: digits only, at most 12, grouped with ".". */
 export function MoneyField({ value, onChange, label, helperText, onAmount, autoFocus = false, testId, disabled = false }: MoneyFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  // The caret always goes to the end, wherever a digit was typed, as the grouping moves the text.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el === el.ownerDocument.activeElement) el.setSelectionRange(value.length, value.length);
+  }, [value]);
   return (
     <TextField
+      inputRef={input}
       fullWidth
       label={label}
       helperText={helperText}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { formatAmountInput, openExternalUri, openWebLink, parseAmountField, telUri } from './inputHelpers';
+import { fillAmountField, formatAmountInput, openExternalUri, openWebLink, parseAmountField, setAmountFieldText, telUri } from './inputHelpers';
 
 describe('formatAmountInput', () => {
   it.each([
@@ -68,5 +68,19 @@ describe('openWebLink', () => {
     openWebLink('javascript:alert(1)', (e) => errors.push(e));
     expect(open).toHaveBeenCalledTimes(1);
     expect(errors).toHaveLength(2);
+  });
+});
+
+describe('amounts written from code', () => {
+  it.each([[0, ''], [null, ''], [250000, '250.000'], [20000, '20.000']])('%s is written %j', (amount, text) => {
+    expect(fillAmountField(amount)).toBe(text);
+  });
+
+  it('sets the field through its setter and gives the text', () => {
+    let field = '5';
+    expect(setAmountFieldText((t) => (field = t), 0)).toBe('');
+    expect(field).toBe('');
+    expect(setAmountFieldText((t) => (field = t), 20000)).toBe('20.000');
+    expect(field).toBe('20.000');
   });
 });

@@ -19,6 +19,18 @@ export function parseAmountField(text: string): number {
   return digits === '' ? 0 : Number(digits);
 }
 
+/** A money field's text for an amount written from code: grouped as typing would, empty for none or 0. */
+export function fillAmountField(amount?: number | null): string {
+  return amount ? formatThousands(amount) : '';
+}
+
+/** Writes the amount into a money field through its setter; the text written. */
+export function setAmountFieldText(setText: (text: string) => void, amount: number): string {
+  const text = fillAmountField(amount);
+  setText(text);
+  return text;
+}
+
 /** Opens a web page in a new browser tab; when that is refused, says so through `showError`. */
 export function openWebLink(url: string, showError: (error: unknown) => void, stillShown: () => boolean = () => true): void {
   let opened = false;

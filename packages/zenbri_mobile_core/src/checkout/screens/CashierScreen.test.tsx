@@ -73,4 +73,41 @@ describe('CashierScreen', () => {
     await waitFor(() => expect(screen.getByTestId('cashier-discount')).toHaveTextContent('Diskon nota 10%'));
     await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp117.000'));
   });
+
+  it('shows the customer\'s points and vouchers, puts a tapped voucher in the coupon field, and adds a tip that stays out of the total', async () => {
+    const { db, outletId } = screens.store;
+    db.execute("INSERT OR REPLACE INTO settings (key, value_json, updated_at) VALUES ('loyalty', '{\"enabled\": true}', 'now')");
+    const customer = seedCustomer(db, { name: 'Rina' });
+    db.insertRow('loyalty_ledger', { id: 'l1', customer_id: customer, at: 'now', points: 42, kind: 'EARN', created_at: 'now' });
+    db.insertRow('loyalty_vouchers', {
+      id: 'v1', code: 'VHEMAT', customer_id: customer, source: 'REWARD', kind: 'AMOUNT', value: 5000, min_spend: 0,
+      valid_from: '2020-01-01T00:00:00.000Z', status: 'ACTIVE', created_at: 'now', updated_at: 'now',
+    });
+    const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    seedLeveledStaff(db, role, 'Ani', null);
+    seedLeveledStaff(db, role, 'Budi', null);
+    const food = seedItem(db, { sellPrice: 20_000, name: 'Camilan' });
+    seedLevel(db, food.variantId, outletId, 10_000, 0);
+    const user = userEvent.setup();
+    screens.show(<CashierScreen />);
+    await user.click(await screen.findByTestId('cashier-customer'));
+    await user.click(await screen.findByTestId(`customer-pick-${customer}`));
+    expect(await screen.findByTestId('cashier-points')).toHaveTextContent('42 poin');
+    expect(screen.getByTestId('cashier-redeem')).toHaveTextContent('Tukar poin');
+    await user.click(screen.getByTestId('cashier-add-product'));
+    await user.click(await screen.findByTestId(`cashier-product-${food.variantId}`));
+    await user.click(await screen.findByTestId('cashier-voucher-VHEMAT'));
+    expect(screen.getByTestId('cashier-coupon')).toHaveValue('VHEMAT');
+    expect(await screen.findByText('Kode dipakai')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp15.000'));
+    await user.click(screen.getByTestId('cashier-add-tip'));
+    expect(await screen.findByTestId('tip-ok')).toBeDisabled();
+    expect(screen.getByTestId('tip-staff')).toHaveTextContent('Ani');
+    await user.click(screen.getByTestId('tip-quick-10000'));
+    expect(screen.getByTestId('tip-amount')).toHaveValue('10.000');
+    await user.click(screen.getByTestId('tip-ok'));
+    expect(await screen.findByTestId('cashier-tip-0')).toHaveTextContent('Ani · Tunai');
+    expect(screen.getByText('Tip (di luar total)').parentElement).toHaveTextContent('Rp10.000');
+    expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp15.000');
+  });
 });

@@ -33,6 +33,7 @@ import type { CashierView } from '../services';
 import type { PostedSale } from '../services/saleTypes';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
+import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDialog';
 import { showSaleSavedDialog } from '../../care/screens/SaleSavedDialog';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -123,6 +124,12 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     if (result) change((b) => ({ ...b, cartDiscount: result.kind === 'AMOUNT' && result.value === 0 ? null : result }));
   };
 
+  const redeem = async (id: string) => {
+    await openDialog<boolean>((close) => <PointsExchangeDialog customerId={id} close={close} />);
+    // Points may have become credit or a voucher: price the bill again.
+    if (mounted()) setReloads((n) => n + 1);
+  };
+
   const pay = async () => {
     if (!view || !quote) return;
     if (view.needPet.length > 0) {
@@ -166,7 +173,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
                 <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
               </ListItemButton>
             )}
-            {view && customerId && <LoyaltySection view={view} bill={bill} change={change} />}
+            {view && customerId && <LoyaltySection view={view} bill={bill} change={change} onRedeem={() => void redeem(customerId)} />}
             {view && customerId && (view.grants.length > 0 || view.stamp.stampEvery > 0) && <PackageSection view={view} bill={bill} change={change} />}
             <SectionHeader title="Layanan" />
             {view?.appointment?.lines.map((l, i) => (
@@ -277,7 +284,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
 
 type Change = (next: (b: Bill) => Bill) => void;
 
-function LoyaltySection({ view, bill, change }: { view: CashierView; bill: Bill; change: Change }) {
+function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; bill: Bill; change: Change; onRedeem: () => void }) {
   const loyalty = view.loyalty;
   const quote = view.quote;
   return (
@@ -290,6 +297,7 @@ function LoyaltySection({ view, bill, change }: { view: CashierView; bill: Bill;
             <Typography>{loyalty.view.customer.points} poin</Typography>
             {loyalty.view.customer.tierName && <Typography variant="body2" color="text.secondary">{loyalty.view.customer.tierName}</Typography>}
           </Box>
+          {loyalty.view.customer.points > 0 && view.rights.checkout && <Button data-testid="cashier-redeem" onClick={onRedeem}>Tukar poin</Button>}
         </Box>
       )}
       {loyalty && loyalty.vouchers.length > 0 && (

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { formatMoney, formatThousands } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { CartDiscount, CartLine } from '../services/cartTypes';
 import type { CashierView } from '../services/cashierView';
 import type { CareFinishKind } from '../services/paymentFinish';
@@ -29,6 +29,7 @@ import { reportError } from 'zenbri_mobile_ui/src/errorHooks';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
+import { setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { nextRowMethod, PROOF_METHODS, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
 import { ProofPhotoButton, type PickedPhoto } from './proofPhotos';
@@ -149,7 +150,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
                   {i === last && row.method === 'CASH' && (
                     <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                       {quickCashAmounts(restForLast).map((amount) => (
-                        <Button key={amount} size="small" variant="outlined" data-testid={`tender-quick-${amount}`} onClick={() => setRow(i, { text: formatThousands(amount) })}>
+                        <Button key={amount} size="small" variant="outlined" data-testid={`tender-quick-${amount}`} onClick={() => setAmountFieldText((text) => setRow(i, { text }), amount)}>
                           {quickAmountLabel(amount, restForLast, formatMoney)}
                         </Button>
                       ))}

@@ -16,14 +16,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { formatMilliQtyExact, formatMoney, formatThousands } from '../../data/format';
+import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import type { CashierServiceChoice, SellableVariant } from '../services';
 import type { CartDiscount } from '../services/cartTypes';
 import type { StaffOption } from '../services/cashierView';
 import type { TipLine } from '../services/saleTypes';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
-import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
+import { parseAmountField, setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { discountFromText, QUICK_TIPS, SPLIT_SHARES, TIP_METHODS } from './cashierRules';
 
 type OpenDialog = Feedback['openDialog'];
@@ -81,7 +81,7 @@ function TipPanel({ staff, close }: { staff: readonly StaffOption[]; close: (tip
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <StaffSelect label="Petugas" staff={staff} value={member} onChange={setMember} testId="tip-staff" />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {QUICK_TIPS.map((t) => <Chip key={t} data-testid={`tip-quick-${t}`} label={formatMoney(t)} onClick={() => setAmount(formatThousands(t))} />)}
+          {QUICK_TIPS.map((t) => <Chip key={t} data-testid={`tip-quick-${t}`} label={formatMoney(t)} onClick={() => setAmountFieldText(setAmount, t)} />)}
         </Box>
         <MoneyField label="Nominal tip" value={amount} onChange={setAmount} testId="tip-amount" />
         <TextField select label="Diterima lewat" value={method} onChange={(e) => setMethod(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'tip-method' } as object } }}>
