@@ -13,6 +13,7 @@ import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
+import { syncOperations } from './sync/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -29,6 +30,7 @@ export const appOperations = {
   ...printingOperations,
   ...salesOperations,
   ...cashOperations,
+  ...syncOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -4,7 +4,8 @@ import { authRoutes } from './auth';
 import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { deviceRoutes } from './devices';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes];

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { bodyObject, intQuery, requiredText, textField } from '../bodyFields';
 import { acceptChanges, ownHead, pulledChangeJson, requireRegistered, streamHead, streamSchema, type StreamRow } from '../changeStream';
+import { notePull } from './devices';
 import { CloudError, crashPoint, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 const MAX_PUSH_CHANGES = 1000;
@@ -78,6 +79,7 @@ function pull(ctx: RouteContext) {
   const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).all(...args, limit + 1) as StreamRow[];
   const page = rows.slice(0, limit);
   const nextCursor = page.length > 0 ? page[page.length - 1].seq : cursor;
+  notePull(ctx.db, auth.storeId, deviceId, ctx.state.now());
   const text = `{"changes":[${page.map(pulledChangeJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${rows.length > limit},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
   crashPoint(ctx.state, 'pull-mid', () => {
     // Half an answer, then nothing: the device sees a broken body.

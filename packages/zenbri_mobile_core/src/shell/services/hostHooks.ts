@@ -4,7 +4,7 @@ import type { AppServices } from './appServices';
 import { ERROR_SOURCE_UI, logAppError, recordError } from './errorLog';
 import type { RootDuties } from './rootDuties';
 
-export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync'>;
+export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync' | 'syncEngine'>;
 
 export function hostHooks(services: AppServices, duties: RootDuties): HostHooks {
   return {
@@ -12,5 +12,6 @@ export function hostHooks(services: AppServices, duties: RootDuties): HostHooks 
     reportAppError: (error, stack) => logAppError(services.errorLog, error, stack),
     reportUiVisibility: (pageId, visible) => duties.reportUiVisibility(pageId, visible),
     sync: services.sync,
+    syncEngine: services.sync,
   };
 }

@@ -28,6 +28,13 @@ export interface SyncStatus {
 
 export type SyncStatusListener = (status: SyncStatus) => void;
 
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The host's engine itself, for switching sync on and off; absent where no cloud session exists. */
+    readonly syncEngine?: SyncEngine;
+  }
+}
+
 export const TRACKING_REFRESH_MS = 30 * 60 * 1000;
 
 export interface SyncEngineParts {
@@ -71,6 +78,11 @@ export class SyncEngine implements SyncPasses {
       });
     }
     await this.runningPass;
+    return this.publishStatus();
+  }
+
+  /** Recomputes the status and tells the screens, as after a pass. */
+  publishStatus(): SyncStatus {
     const status = this.status();
     for (const listener of this.statusListeners) {
       try {
@@ -82,7 +94,8 @@ export class SyncEngine implements SyncPasses {
     return status;
   }
 
-  private requireParts(): SyncEngineParts {
+  /** The database, clock and cloud session the passes run on. */
+  requireParts(): SyncEngineParts {
     if (!this.parts) throw new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini');
     return this.parts;
   }

@@ -5,7 +5,7 @@ import { newId, nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import type { JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
-import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow } from './syncTables';
+import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
 
 export const OUTBOX_BATCH_LIMIT = 500;
@@ -83,14 +83,34 @@ export function clearOutbox(db: AppDatabase): void {
   db.execute('DELETE FROM sync_outbox');
 }
 
-/** Queues every row of every synced table (settings: the shared keys only); gives the number queued. */
+function rowKeyText(spec: SyncTableSpec): string {
+  return `CAST(${spec.keyColumns.map((k) => `${quoteName(spec.name)}.${quoteName(k)}`).join(" || '|' || ")} AS TEXT)`;
+}
+
+/**
+ * Empties the outbox but for the groups whose row is gone: a queued deletion that never reached the
+ * cloud would otherwise be lost, and the row would live on on every other device. Live rows are
+ * queued again in full when sync is switched on.
+ */
+export function dropQueuedLiveRows(db: AppDatabase): void {
+  db.runInTransaction(() => {
+    const specs = [...syncTableSpecs(db).values()];
+    for (const spec of specs) {
+      db.execute(`DELETE FROM sync_outbox WHERE table_name = ? AND row_id IN (SELECT ${rowKeyText(spec)} FROM ${quoteName(spec.name)})`, [spec.name]);
+    }
+    // Groups of tables this edition does not sync are never sent.
+    db.execute(`DELETE FROM sync_outbox WHERE table_name NOT IN (${specs.map(() => '?').join(', ') || "''"})`, specs.map((s) => s.name));
+  });
+}
+
+/** Queues every row of every synced table (settings: the shared keys only); gives the number queued. Unsent deletions stay queued. */
 export function enqueueAllSyncedRows(db: AppDatabase, clock: Clock): number {
   return db.runInTransaction(() => {
-    clearOutbox(db);
+    dropQueuedLiveRows(db);
     const at = nowIso(clock);
     let total = 0;
     for (const spec of syncTableSpecs(db).values()) {
-      const key = spec.keyColumns.map((k) => `${quoteName(spec.name)}.${quoteName(k)}`).join(" || '|' || ");
+      const key = rowKeyText(spec);
       const filter = spec.filterColumn ? ` WHERE ${quoteName(spec.filterColumn)} IN (${spec.filterValues.map(() => '?').join(', ')})` : '';
       const table = `'${spec.name.replace(/'/g, "''")}'`;
       db.execute(`INSERT INTO sync_outbox (table_name, row_id, op, at) SELECT ${table}, ${key}, 'UPSERT', ? FROM ${quoteName(spec.name)}${filter}`, [at, ...spec.filterValues]);

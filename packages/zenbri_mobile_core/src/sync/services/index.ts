@@ -1,0 +1,48 @@
+// Sync operations the screens call: the status, a pass now, switching on and off, the store's devices
+// and the invitation of another phone.
+import { z } from 'zod';
+import { noArgs, text } from '../../data/argSchemas';
+import { AppError } from '../../data/appError';
+import { requirePermission, type HostServices, type ServiceContext } from '../../data/serviceContext';
+import { withHostContext } from '../../accounts/services/hostContext';
+import type { SyncEngine, SyncStatus } from './syncEngine';
+import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
+import { disableSync, enableSync } from './syncSwitch';
+
+export type { SyncStatus } from './syncEngine';
+export type { StoreInvite, SyncedDevice } from './syncedDevices';
+
+export const SYNC_MANAGE = 'sync.manage';
+
+function engineOf(host: HostServices): SyncEngine {
+  if (!host.syncEngine) throw new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini');
+  return host.syncEngine;
+}
+
+function managedEngine(ctx: ServiceContext, host: HostServices): SyncEngine {
+  requirePermission(ctx, SYNC_MANAGE);
+  return engineOf(host);
+}
+
+export const syncOperations = {
+  'sync.status': withHostContext(noArgs, (_ctx, host): SyncStatus => engineOf(host).status()),
+  /** A pass now (joins one under way); its status reaches every screen. */
+  'sync.syncNow': withHostContext(noArgs, (_ctx, host): Promise<SyncStatus> => engineOf(host).runSync()),
+  /** sync.manage. TENANT_HAS_DATA until called again with `merge` true. */
+  'sync.enable': withHostContext(
+    z.object({ deviceCode: text(40), merge: z.boolean() }),
+    (ctx, host, args): Promise<SyncStatus> => enableSync(managedEngine(ctx, host), {
+      merge: args.merge, deviceCode: args.deviceCode, deviceName: host.deviceName || 'Android', userId: ctx.session.userId,
+    }),
+  ),
+  /** sync.manage; `confirmed` is the answer of the off dialog. */
+  'sync.disable': withHostContext(z.object({ confirmed: z.literal(true) }), (ctx, host): SyncStatus => {
+    const engine = managedEngine(ctx, host);
+    disableSync(engine, ctx.session.userId);
+    return engine.publishStatus();
+  }),
+  /** sync.manage. */
+  'sync.devices': withHostContext(noArgs, (ctx, host): Promise<SyncedDevice[]> => fetchSyncedDevices(managedEngine(ctx, host))),
+  /** sync.manage; a one-time code another phone joins this store with. */
+  'sync.invite': withHostContext(noArgs, (ctx, host): Promise<StoreInvite> => inviteDevice(managedEngine(ctx, host))),
+};

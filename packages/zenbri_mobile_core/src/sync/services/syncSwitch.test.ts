@@ -1,0 +1,222 @@
+import bcrypt from 'bcryptjs';
+import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
+import { createStore } from '../../accounts/services/storeCreation';
+import { createCustomer } from '../../customers/services/customerRecords';
+import { openDatabase } from '../../data/database.node.js';
+import { readMeta } from '../../data/metaStore';
+import { createNodeHttpClient } from '../../data/platform/http.node.js';
+import type { HttpClient } from '../../data/platform/http';
+import { testClock } from '../../data/platform/clock.testing';
+import { loadSyncSettings } from '../../data/syncSettings';
+import { contextWith } from '../../data/testing/fixtures';
+import { syncDevice, TEST_APP_VERSION, type SyncDevice } from '../testing/syncDevices';
+import { joinCloudStore, createStoreInvite } from './deviceCredentials';
+import { countPendingOutboxRows, SyncEngine } from './syncEngine';
+import { fetchSyncedDevices, inviteDevice } from './syncedDevices';
+import { readSyncFlag } from './syncFlags';
+import { cleanDeviceCode, DEVICE_CODE_MESSAGE, disableSync, enableSync, MERGE_NOTE, TENANT_HAS_DATA_MESSAGE } from './syncSwitch';
+
+let cloud: CloudProcess;
+beforeAll(async () => {
+  cloud = await startCloudProcess();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+interface Phone {
+  readonly device: SyncDevice;
+  readonly engine: SyncEngine;
+  readonly ownerId: string;
+  offline: boolean;
+}
+
+/** A phone with a store set up (one outlet, the owner), its cloud calls able to fail as without network. */
+function storePhone(name: string, withStore = true): Phone {
+  const db = openDatabase(':memory:');
+  const clock = testClock('2026-03-02T02:00:00.000Z');
+  const ownerId = withStore
+    ? createStore(db, clock, { name: `Toko ${name}`, address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null }, 'Pemilik', null, '1234', bcrypt.hashSync('1234', 4), `pemilik${name}`)
+    : '';
+  const inner = createNodeHttpClient();
+  const phone: Phone = { device: null as unknown as SyncDevice, engine: null as unknown as SyncEngine, ownerId, offline: false };
+  const http: HttpClient = { request: (req) => (phone.offline ? Promise.reject(new Error('ECONNREFUSED')) : inner.request(req)) };
+  const device = syncDevice(cloud.url, name, { db, clock, http });
+  return Object.assign(phone, { device, engine: new SyncEngine({ db, clock, cloud: device.cloud }) });
+}
+
+const switchOn = (p: Phone, deviceCode = 'H1', merge = false) => enableSync(p.engine, { merge, deviceCode, deviceName: 'Pixel 7', userId: p.ownerId });
+const auditRows = (p: Phone) => p.device.db.selectAll("SELECT action, entity_id, before_json, after_json, note FROM audit_logs WHERE entity = 'sync' ORDER BY at, rowid");
+const addCustomer = (p: Phone, name: string) => createCustomer({ ...contextWith(p.device.db, ['customers.manage']), clock: p.device.clock }, name);
+
+describe('the device code', () => {
+  it.each([
+    [' h2 ', 'H2'],
+    ['abcd', 'ABCD'],
+    ['K9', 'K9'],
+  ])('takes %j as %s', (typed, code) => {
+    expect(cleanDeviceCode(typed)).toBe(code);
+  });
+
+  it.each(['H', 'ABCDE', 'H-1', '', '  '])('refuses %j', (typed) => {
+    expect(() => cleanDeviceCode(typed)).toThrow(expect.objectContaining({ code: 'VALIDATION', message: DEVICE_CODE_MESSAGE }));
+  });
+
+  it('a refused code sends nothing and leaves sync off', async () => {
+    const p = storePhone('kode');
+    await expect(switchOn(p, 'H-1')).rejects.toMatchObject({ code: 'VALIDATION' });
+    expect(p.device.requests).toEqual([]);
+    expect(loadSyncSettings(p.device.db).enabled).toBe(false);
+  });
+});
+
+describe('switching sync on', () => {
+  it('on a phone new to the cloud opens the store, registers, queues every row and syncs them up', async () => {
+    const p = storePhone('baru');
+    addCustomer(p, 'Bu Ani');
+    const status = await switchOn(p, ' h1 ');
+    expect(p.device.requests.map((r) => new URL(r.url).pathname).slice(0, 3)).toEqual(['/api/v1/auth/stores', '/api/v1/auth/token', '/api/v1/sync/register']);
+    const outlet = String(p.device.db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
+    expect(status.settings).toMatchObject({ enabled: true, deviceCode: 'H1', deviceName: 'Pixel 7', role: 'POS', locationId: outlet, cursor: 0, lastError: null, branchChosen: true });
+    expect(status.pending).toBeGreaterThan(0);
+    expect(readSyncFlag(p.device.db, 'enabled')).toBe('1');
+    expect(readMeta(p.device.db, 'registered_app_version')).toBe(TEST_APP_VERSION);
+    expect(auditRows(p)).toEqual([
+      { action: 'ENABLE', entity_id: status.settings.deviceId, before_json: '{"enabled":false,"deviceCode":null,"role":"POS"}', after_json: '{"enabled":true,"deviceCode":"H1","role":"POS"}', note: null },
+    ]);
+    const after = await p.engine.runSync();
+    expect(after).toMatchObject({ pending: 0, settings: { lastError: null } });
+    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find((s) => s.name === 'Toko baru')!.id;
+    const rows = (await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; data: { name?: string } }[];
+    expect(rows.some((r) => r.table === 'customers' && r.data.name === 'Bu Ani')).toBe(true);
+  });
+
+  it('without any outlet is refused SETUP_REQUIRED before any call', async () => {
+    const p = storePhone('kosong', false);
+    await expect(switchOn(p)).rejects.toMatchObject({ code: 'SETUP_REQUIRED', message: 'Lokasi toko belum diatur' });
+    expect(p.device.requests).toEqual([]);
+  });
+
+  it('into a store that has data asks first; confirming merges and notes it', async () => {
+    const a = storePhone('induk');
+    await switchOn(a, 'H1');
+    await a.engine.runSync();
+    const b = storePhone('kedua');
+    await joinCloudStore(b.device.cloud, (await createStoreInvite(a.device.cloud)).inviteCode);
+
+    await expect(switchOn(b, 'H2')).rejects.toMatchObject({ code: 'TENANT_HAS_DATA', message: TENANT_HAS_DATA_MESSAGE });
+    expect(loadSyncSettings(b.device.db)).toMatchObject({ enabled: false, deviceId: null, deviceCode: null });
+    expect(readSyncFlag(b.device.db, 'enabled')).not.toBe('1');
+    expect(countPendingOutboxRows(b.device.db)).toBe(0);
+    // The refusal comes after the register call: the device stands registered.
+    expect(readMeta(b.device.db, 'registered_app_version')).toBe(TEST_APP_VERSION);
+
+    const status = await switchOn(b, 'H2', true);
+    expect(status.settings).toMatchObject({ enabled: true, deviceCode: 'H2' });
+    expect(auditRows(b).map((r) => r.note)).toEqual([MERGE_NOTE]);
+  });
+
+  it('a code another device of the store holds is refused with its text and leaves sync off', async () => {
+    const a = storePhone('kodeA');
+    await switchOn(a, 'K1');
+    const b = storePhone('kodeB');
+    await joinCloudStore(b.device.cloud, (await createStoreInvite(a.device.cloud)).inviteCode);
+    await expect(switchOn(b, 'K1', true)).rejects.toMatchObject({ code: 'DEVICE_CODE_TAKEN', message: 'Kode perangkat sudah dipakai perangkat lain di usaha ini. Pilih kode lain.' });
+    expect(loadSyncSettings(b.device.db).enabled).toBe(false);
+  });
+
+  it('offline with rows waiting stores SYNC_UNREACHABLE and keeps the outbox as it was', async () => {
+    const p = storePhone('putus');
+    await switchOn(p);
+    await p.engine.runSync();
+    addCustomer(p, 'Pak Bayu');
+    const waiting = p.device.db.selectAll('SELECT * FROM sync_outbox ORDER BY id');
+    expect(waiting.length).toBeGreaterThan(0);
+    p.offline = true;
+    const status = await p.engine.runSync();
+    expect(status.settings.lastError).toMatchObject({
+      code: 'SYNC_UNREACHABLE', message: 'Server sinkronisasi tidak dapat dihubungi. Data tetap tersimpan di perangkat dan akan dikirim saat online.',
+    });
+    expect(p.device.db.selectAll('SELECT * FROM sync_outbox ORDER BY id')).toEqual(waiting);
+  });
+});
+
+describe('switching sync off and on again', () => {
+  it('keeps device id, code and cursor, and the same registration skips the merge question', async () => {
+    const p = storePhone('ulang');
+    await switchOn(p);
+    // Another device's change moves this one's cursor.
+    const other = storePhone('ulang2');
+    await joinCloudStore(other.device.cloud, (await inviteDevice(p.engine)).inviteCode);
+    await switchOn(other, 'H2', true);
+    await other.engine.runSync();
+    const synced = await p.engine.runSync();
+    expect(synced.settings.cursor).toBeGreaterThan(0);
+    const off = disableSync(p.engine, p.ownerId);
+    expect(off).toMatchObject({ pending: 0, settings: { enabled: false, deviceId: synced.settings.deviceId, deviceCode: 'H1', cursor: synced.settings.cursor, lastError: null } });
+    expect(readSyncFlag(p.device.db, 'enabled')).toBe('0');
+    expect(auditRows(p).at(-1)).toEqual({ action: 'DISABLE', entity_id: synced.settings.deviceId, before_json: '{"enabled":true,"deviceCode":"H1"}', after_json: null, note: null });
+    const requestsOff = p.device.requests.length;
+    addCustomer(p, 'Saat mati');
+    expect(countPendingOutboxRows(p.device.db)).toBe(0);
+    expect(p.device.requests.length).toBe(requestsOff);
+
+    const on = await switchOn(p);
+    expect(on.settings).toMatchObject({ enabled: true, cursor: synced.settings.cursor, deviceId: synced.settings.deviceId });
+    expect(auditRows(p).at(-1)?.note).toBeNull();
+  });
+
+  it('an unpushed deletion still reaches the cloud after off and on', async () => {
+    const p = storePhone('hapus');
+    const customerId = addCustomer(p, 'Akan dihapus');
+    await switchOn(p);
+    await p.engine.runSync();
+    p.device.db.execute('DELETE FROM customers WHERE id = ?', [customerId]);
+    disableSync(p.engine, p.ownerId);
+    expect(p.device.db.selectAll('SELECT DISTINCT table_name, row_id FROM sync_outbox')).toEqual([{ table_name: 'customers', row_id: customerId }]);
+    // A lone device's cursor stays 0 (it pulls only its own changes), so it is asked again.
+    await switchOn(p, 'H1', true);
+    expect((await p.engine.runSync()).settings.lastError).toBeNull();
+    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find((s) => s.name === 'Toko hapus')!.id;
+    const rows = (await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; id: string; op: string }[];
+    expect(rows.find((r) => r.table === 'customers' && r.id === customerId)?.op).toBe('DELETE');
+  });
+});
+
+describe('the store devices and the invitation', () => {
+  it('with sync off lists nothing and invites nobody, without a call', async () => {
+    const p = storePhone('diam');
+    expect(await fetchSyncedDevices(p.engine)).toEqual([]);
+    await expect(inviteDevice(p.engine)).rejects.toMatchObject({ code: 'SYNC_OFF' });
+    expect(p.device.requests).toEqual([]);
+  });
+
+  it('lists every device of the store with its last pull, and gives a one-time code', async () => {
+    const a = storePhone('daftar');
+    await switchOn(a, 'H1');
+    const invite = await inviteDevice(a.engine);
+    expect(invite.inviteCode).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(Date.parse(invite.expiresAt)).toBeGreaterThan(Date.parse('2026-01-01T00:00:00Z'));
+    const b = storePhone('daftar2');
+    await joinCloudStore(b.device.cloud, invite.inviteCode);
+    await switchOn(b, 'H2', true);
+    expect(await fetchSyncedDevices(a.engine)).toEqual([
+      { deviceCode: 'H1', deviceName: 'Pixel 7', lastPullAt: null },
+      { deviceCode: 'H2', deviceName: 'Pixel 7', lastPullAt: null },
+    ]);
+    await a.engine.runSync();
+    const [h1, h2] = await fetchSyncedDevices(b.engine);
+    expect(h1.lastPullAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(h2.lastPullAt).toBeNull();
+  });
+
+  it.each([
+    [{ devices: [{ deviceCode: 'X1' }] }, [{ deviceCode: 'X1', deviceName: null, lastPullAt: null }]],
+    [{ something: 1 }, []],
+  ])('reads the answer %j', async (body, expected) => {
+    const p = storePhone(`jawab${JSON.stringify(body).length}`);
+    await switchOn(p);
+    await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/devices', status: 200, body, delayMs: 0 });
+    expect(await fetchSyncedDevices(p.engine)).toEqual(expected);
+  });
+});
