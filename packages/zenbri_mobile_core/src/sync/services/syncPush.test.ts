@@ -59,6 +59,16 @@ describe('the push phase', () => {
     expect(batch.changes.map((c) => [c.id, c.op, c.data?.name ?? null])).toEqual([['c-tmp', 'DELETE', null], ['c-ten', 'UPSERT', 'v10']]);
   });
 
+  it('prunes a queued row of a table this edition does not sync without sending it', async () => {
+    const { a } = await storeWithTwoDevices(cloud.url);
+    await drained(a);
+    a.db.execute("INSERT INTO sync_outbox(table_name, row_id, op, at) VALUES('laundry_orders', 'x1', 'UPSERT', '2026-03-02T01:00:00.000Z')");
+    const from = a.requests.length;
+    await drained(a);
+    expect(pushSizes(a, from)).toEqual([]);
+    expect(a.db.queryOne('SELECT COUNT(*) AS n FROM sync_outbox')!.n).toBe(0);
+  });
+
   it('keeps lastIgnored for reasons other than STALE and leaves it alone for STALE only', async () => {
     const { a } = await storeWithTwoDevices(cloud.url);
     await drained(a);
