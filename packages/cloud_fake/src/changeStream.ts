@@ -115,9 +115,12 @@ export function toPulledChange(row: StreamRow) {
   };
 }
 
-/** The same as JSON text, with the stored data spliced in as it is. */
-export function pulledChangeJson(row: StreamRow): string {
-  return `{"table":${JSON.stringify(row.table_name)},"id":${JSON.stringify(row.row_id)},"op":${JSON.stringify(row.op)},"deviceId":${JSON.stringify(row.device_id)},"data":${row.data_json ?? 'null'},"updatedAt":${JSON.stringify(row.updated_at)}}`;
+/** A stream row read raw: seq, table_name, row_id, op, device_id, data_json, updated_at. */
+export type StreamTuple = [number, string, string, string, string | null, string | null, string];
+
+/** A pulled change as JSON text, with the stored data spliced in as it is. */
+export function pulledTupleJson(row: StreamTuple): string {
+  return `{"table":${JSON.stringify(row[1])},"id":${JSON.stringify(row[2])},"op":${JSON.stringify(row[3])},"deviceId":${JSON.stringify(row[4])},"data":${row[5] ?? 'null'},"updatedAt":${JSON.stringify(row[6])}}`;
 }
 
 export function requireRegistered(db: CloudDb, storeId: string, deviceId: string | null): string {

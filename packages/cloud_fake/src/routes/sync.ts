@@ -1,7 +1,7 @@
 // Device registration, push and pull of the store's change stream.
 import { randomUUID } from 'node:crypto';
 import { bodyObject, intQuery, requiredText, textField } from '../bodyFields';
-import { acceptChanges, ownHead, pulledChangeJson, requireRegistered, streamHead, streamSchema, type StreamRow } from '../changeStream';
+import { acceptChanges, ownHead, pulledTupleJson, requireRegistered, streamHead, streamSchema, type StreamTuple } from '../changeStream';
 import { notePull } from './devices';
 import { CloudError, crashPoint, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
@@ -76,11 +76,11 @@ function pull(ctx: RouteContext) {
     where.push(`table_name IN (${tables.map(() => '?').join(', ')})`);
     args.push(...tables);
   }
-  const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).all(...args, limit + 1) as StreamRow[];
+  const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).raw().all(...args, limit + 1) as StreamTuple[];
   const page = rows.slice(0, limit);
-  const nextCursor = page.length > 0 ? page[page.length - 1].seq : cursor;
+  const nextCursor = page.length > 0 ? page[page.length - 1][0] : cursor;
   notePull(ctx.db, auth.storeId, deviceId, ctx.state.now());
-  const text = `{"changes":[${page.map(pulledChangeJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${rows.length > limit},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
+  const text = `{"changes":[${page.map(pulledTupleJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${rows.length > limit},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
   crashPoint(ctx.state, 'pull-mid', () => {
     // Half an answer, then nothing: the device sees a broken body.
     ctx.res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });

@@ -92,11 +92,20 @@ function bindValue(v: unknown): SqlArg {
   return normalisedValue(v) as SqlArg;
 }
 
+// Statement texts per table and column list: a page of one table builds its text once.
+const upsertTexts = new Map<string, string>();
+
 function upsertStatement(spec: SyncTableSpec, columns: readonly string[]): string {
+  const key = `${spec.name}\u0000${columns.join('\u0000')}`;
+  const hit = upsertTexts.get(key);
+  if (hit !== undefined) return hit;
   const others = columns.filter((c) => !spec.keyColumns.includes(c));
   const conflict = `ON CONFLICT(${spec.keyColumns.map(quoteName).join(', ')}) DO`;
   const action = others.length === 0 ? 'NOTHING' : `UPDATE SET ${others.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ')}`;
-  return `INSERT INTO ${quoteName(spec.name)} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ${conflict} ${action}`;
+  const text = `INSERT INTO ${quoteName(spec.name)} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ${conflict} ${action}`;
+  if (upsertTexts.size > 2000) upsertTexts.clear();
+  upsertTexts.set(key, text);
+  return text;
 }
 
 /** Splits a row into the contract's columns (only these reach SQL) and the rest, kept aside. */

@@ -72,9 +72,16 @@ export function keyWhere(spec: SyncTableSpec): string {
   return spec.keyColumns.map((k) => `${quoteName(k)} = ?`).join(' AND ');
 }
 
+const selectTexts = new WeakMap<SyncTableSpec, string>();
+
 export function selectSyncedRow(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[]): Row | null {
   if (keyValues.length !== spec.keyColumns.length) return null;
-  return db.queryOne(`SELECT * FROM ${quoteName(spec.name)} WHERE ${keyWhere(spec)}`, keyValues);
+  let sql = selectTexts.get(spec);
+  if (sql === undefined) {
+    sql = `SELECT * FROM ${quoteName(spec.name)} WHERE ${keyWhere(spec)}`;
+    selectTexts.set(spec, sql);
+  }
+  return db.queryOne(sql, keyValues);
 }
 
 export function isTerminalRow(spec: SyncTableSpec, row: SyncRow): boolean {
