@@ -16,6 +16,7 @@ import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
 import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
+import { proofPhotoDutyAfterPass } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
 import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchChoice';
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
@@ -92,6 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   services.sync.changedTableListeners.push((tables) => {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
+  const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
+  // After every sync pass the proof photos go up and deleted ones come down from the cloud.
+  services.sync.statusListeners.push(proofPhotoDutyAfterPass(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,
@@ -99,7 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     refreshStoreReady: () => broadcast('storeReady', isStoreReady(db)),
     ...hostHooks(services, duties),
     supportFiles: createNodeSupportFiles(dirname(services.databasePath)),
-    photoFiles: createNodePhotoFiles(dirname(services.databasePath)),
+    photoFiles,
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../../data/appError';
+import { readMeta } from '../../data/metaStore';
+import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
+import { saleTestStore, line } from '../testing/saleStore';
+import { postSale } from './postSale';
+import { savePaymentProof } from './paymentProofs';
+import { proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x04, 0x01, 0x02, 0x33, 0xff, 0xd9]);
+
+function scriptedCloud(answers: { upload?: (string | null)[]; remove?: (string | null)[] } = {}): ProofCloud & { log: string[] } {
+  const log: string[] = [];
+  const next = (list: (string | null)[] | undefined) => {
+    const code = list?.shift() ?? null;
+    if (code) throw new AppError(code, code);
+  };
+  return {
+    log,
+    async upload(id, bytes, type) {
+      log.push(`PUT ${id} ${type} ${bytes.length}`);
+      next(answers.upload);
+      return { uploadedAt: '2026-03-02T04:00:00.000Z' };
+    },
+    async remove(id) {
+      log.push(`DELETE ${id}`);
+      next(answers.remove);
+      return {};
+    },
+  };
+}
+
+async function storeWithProofs(n: number) {
+  const s = saleTestStore();
+  const files = memoryPhotoFiles();
+  const v = s.good(10_000);
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const saleId = postSale(s.owner, { customerId: null, idempotencyKey: `k${i}`, cartLines: [line(v)], payments: [{ method: 'TRANSFER', amount: 10_000 }] }).saleId;
+    ids.push(String((await savePaymentProof(s.owner, files, { saleId, bytes: JPEG, source: 'CAMERA' })).row.id));
+  }
+  return { ...s, files, ids, now: s.clock.now().toISOString() };
+}
+
+describe('syncProofPhotos', () => {
+  it('uploads new proofs once, skipping those the server will never take', async () => {
+    const s = await storeWithProofs(2);
+    const cloud = scriptedCloud({ upload: ['PHOTO_EXPIRED', null] });
+    await syncProofPhotos(s.db, s.files, cloud, s.now);
+    expect(cloud.log).toEqual([`PUT ${s.ids[0]} image/jpeg ${JPEG.length}`, `PUT ${s.ids[1]} image/jpeg ${JPEG.length}`]);
+    expect(readMeta(s.db, 'payment_proof_upload_skip')).toBe(s.ids[0]);
+    expect(s.db.queryOne('SELECT uploaded_at, version FROM payment_proofs WHERE id = ?', [s.ids[1]])).toEqual({ uploaded_at: '2026-03-02T04:00:00.000Z', version: 2 });
+    const again = scriptedCloud();
+    await syncProofPhotos(s.db, s.files, again, s.now);
+    expect(again.log).toEqual([]);
+  });
+
+  it('stops uploading when the quota is full', async () => {
+    const s = await storeWithProofs(2);
+    const cloud = scriptedCloud({ upload: ['PHOTO_QUOTA_FULL'] });
+    await syncProofPhotos(s.db, s.files, cloud, s.now);
+    expect(cloud.log).toHaveLength(1);
+  });
+
+  it('removes the cloud copy of an expired proof and its photo here', async () => {
+    const s = await storeWithProofs(2);
+    s.db.execute("UPDATE payment_proofs SET uploaded_at = '2026-03-02T04:00:00.000Z'");
+    const later = '2026-07-01T00:00:00.000Z';
+    const cloud = scriptedCloud({ remove: ['PHOTO_NOT_FOUND', 'SERVER_ERROR'] });
+    await syncProofPhotos(s.db, s.files, cloud, later);
+    expect(cloud.log).toEqual([`DELETE ${s.ids[0]}`, `DELETE ${s.ids[1]}`]);
+    expect(s.db.selectAll('SELECT uploaded_at IS NULL AS cleared, deleted_at IS NOT NULL AS gone FROM payment_proofs ORDER BY rowid')).toEqual([
+      { cleared: 1, gone: 1 }, { cleared: 0, gone: 1 },
+    ]);
+    expect(s.files.files.size).toBe(0);
+  });
+
+  it('never puts an id that is not a UUID into a URL path', () => {
+    expect(() => proofPhotoPath('../x')).toThrow(AppError);
+    expect(proofPhotoPath('01a2b503-cf78-71b1-b615-a4fe44e683c9')).toBe('/api/v1/photos/payment/01a2b503-cf78-71b1-b615-a4fe44e683c9');
+  });
+});

@@ -1,0 +1,102 @@
+// The proof photo duty after a sync pass: expired proofs marked deleted, their photos removed here,
+// cloud copies of deleted proofs removed, and new proofs copied up, at most ten of each per run.
+import { AppError, isAppError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+import { loadSyncSettings } from '../../data/syncSettings';
+import { isPhotoId, type PhotoFiles } from '../../data/platform/photoFiles';
+import { uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
+import type { CloudSession } from '../../sync/services/cloudSession';
+import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
+import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY } from './paymentProofs';
+
+export const PROOF_PHOTO_PATH = '/api/v1/photos/payment';
+const BATCH = 10;
+const SKIPPED_CODES = new Set(['PHOTO_EXPIRED', 'PHOTO_NOT_CLOUD', 'FILE_TOO_LARGE', 'FILE_TYPE_INVALID']);
+
+/** The cloud's side of proof photos; refusals are AppErrors with the server's code. */
+export interface ProofCloud {
+  upload(proofId: string, bytes: Uint8Array, contentType: string): Promise<{ readonly uploadedAt?: unknown }>;
+  remove(proofId: string): Promise<unknown>;
+}
+
+/** The photo's URL path; only the UUID form of an id ever reaches a path. */
+export function proofPhotoPath(proofId: string): string {
+  if (!isPhotoId(proofId)) throw new AppError('INVALID', 'Id foto bukti tidak valid');
+  return `${PROOF_PHOTO_PATH}/${proofId}`;
+}
+
+export function proofContentType(bytes: Uint8Array): string {
+  return bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 ? 'image/png' : 'image/jpeg';
+}
+
+function addSkip(db: AppDatabase, id: string): void {
+  const ids = (readMeta(db, UPLOAD_SKIP_KEY) ?? '').split(',').filter((s) => s !== '');
+  if (!ids.includes(id)) writeMeta(db, UPLOAD_SKIP_KEY, [...ids, id].join(','));
+}
+
+export async function syncProofPhotos(db: AppDatabase, files: PhotoFiles, cloud: ProofCloud, now: string): Promise<void> {
+  if (!hasPaymentProofsTable(db)) return;
+  db.runInTransaction(() => purgeExpiredProofs(db, now));
+  await removeDeletedProofFiles(db, files);
+
+  const gone = db.selectAll(
+    'SELECT id FROM payment_proofs WHERE uploaded_at IS NOT NULL AND (deleted_at IS NOT NULL OR purge_at <= ?) ORDER BY updated_at, id LIMIT ?',
+    [now, BATCH],
+  );
+  for (const r of gone) {
+    const id = String(r.id);
+    try {
+      if (isPhotoId(id)) await cloud.remove(id);
+    } catch (e) {
+      if (!(isAppError(e) && e.code === 'PHOTO_NOT_FOUND')) break;
+    }
+    db.execute('UPDATE payment_proofs SET uploaded_at = NULL WHERE id = ?', [id]);
+  }
+
+  for (const r of (await pendingProofUploads(db, files, now)).slice(0, BATCH)) {
+    const id = String(r.id);
+    const bytes = await files.read(id);
+    if (!bytes) continue;
+    try {
+      const answer = await cloud.upload(id, bytes, proofContentType(bytes));
+      const at = typeof answer.uploadedAt === 'string' && answer.uploadedAt !== '' ? answer.uploadedAt : now;
+      db.execute('UPDATE payment_proofs SET uploaded_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [at, now, id]);
+    } catch (e) {
+      if (!isAppError(e)) throw e;
+      if (SKIPPED_CODES.has(e.code)) addSkip(db, id);
+      else if (e.code === 'PHOTO_QUOTA_FULL') break;
+    }
+  }
+}
+
+/** Proof photos over the device's cloud session: PUT and DELETE under the photo path, one repeat after an expired token. */
+export function cloudProofPhotos(cloud: CloudSession): ProofCloud {
+  const token = () => cloud.sessionToken();
+  const refresh = () => refreshDeviceToken(cloud);
+  return {
+    upload: (proofId, bytes, contentType) =>
+      uploadWithTokenRefresh(() => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', proofPhotoPath(proofId), token(), { bytes, contentType, timeoutMs: 60_000 }), refresh),
+    remove: (proofId) => uploadWithTokenRefresh(() => uploadBytes(cloud.api, cloud.baseUrl, 'DELETE', proofPhotoPath(proofId), token()), refresh),
+  };
+}
+
+/** The table exists, the device holds its cloud token and sync is on. */
+export function canUploadPaymentProofs(db: AppDatabase, cloud: CloudSession): boolean {
+  return hasPaymentProofsTable(db) && cloud.sessionToken() !== null && loadSyncSettings(db).enabled;
+}
+
+/** Runs the duty after a sync pass, one run at a time; failures go to `onError` and wait for the next pass. */
+export function proofPhotoDutyAfterPass(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, clock: Clock, onError: (e: unknown) => void): () => void {
+  let running: Promise<void> | null = null;
+  return () => {
+    if (running || !canUploadPaymentProofs(db, cloud)) return;
+    running = syncProofPhotos(db, files, cloudProofPhotos(cloud), nowIso(clock))
+      .catch(onError)
+      .finally(() => {
+        running = null;
+      });
+  };
+}
