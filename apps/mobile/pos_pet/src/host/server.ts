@@ -104,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...hostHooks(services, duties),
     supportFiles: createNodeSupportFiles(dirname(services.databasePath)),
     photoFiles,
+    cloudSession: services.cloud,
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),

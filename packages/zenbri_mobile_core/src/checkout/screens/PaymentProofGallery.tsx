@@ -6,6 +6,7 @@ import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupported
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,6 +14,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
+import { AppError } from '../../data/appError';
 import { formatMoney, formatShortDate } from '../../data/format';
 import type { Row } from '../../data/database';
 import type { PaymentProof } from '../services/paymentProofs';
@@ -130,13 +132,24 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
   const feedback = useFeedback();
   const mounted = useMounted();
   const pop = usePop();
-  const bytes = useProofBytes(proof);
   const uploaded = isUploadedCloud(proof.row);
   const [error, setError] = useState<string | null>(null);
-  // The cloud copy comes down only with sync, which this device does not run yet.
-  const download = useCallback(() => setError('Foto bukti di server butuh sinkronisasi cloud dan koneksi internet.'), []);
+  const [current, setCurrent] = useState(proof);
+  const [loading, setLoading] = useState(false);
+  const download = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const path = await client.call('checkout.ensureProofFile', { proofId: String(proof.row.id) });
+      if (mounted()) setCurrent({ ...proof, localPath: path });
+    } catch (e) {
+      if (mounted()) setError(e instanceof AppError ? e.message : 'Foto belum bisa diunduh. Periksa internet lalu coba lagi.');
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [client, proof, mounted]);
   useEffect(() => {
-    if (!proof.localPath && uploaded) download();
+    if (!proof.localPath && uploaded) void download();
   }, [proof.localPath, uploaded, download]);
   const remove = async () => {
     const ok = await feedback.openDialog<true>((close) => (
@@ -167,18 +180,21 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
     );
     if (saved && mounted()) pop(true);
   };
+  const bytes = useProofBytes(current);
   const url = useObjectUrl(bytes);
   return (
     <PageScaffold title="Foto bukti bayar" back>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto' }}>
-          {proof.localPath && url ? (
+          {current.localPath && url ? (
             <Box component="img" src={url} alt="Foto bukti bayar" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', touchAction: 'pinch-zoom' }} />
+          ) : loading ? (
+            <CircularProgress />
           ) : (
             <Box sx={{ p: 3, textAlign: 'center' }}>
               <ImageNotSupportedOutlinedIcon sx={{ fontSize: 48 }} color="disabled" />
               <Typography>{error ?? 'Foto ada di HP lain'}</Typography>
-              {uploaded && <Button onClick={download}>Coba lagi</Button>}
+              {uploaded && <Button onClick={() => void download()}>Coba lagi</Button>}
             </Box>
           )}
         </Box>

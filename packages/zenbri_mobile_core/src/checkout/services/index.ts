@@ -17,6 +17,7 @@ import { claimsOf } from '../../sync/services/recordClaims';
 import type { Operation } from '../../data/operations';
 import { loadCashierView, type CashierView } from './cashierView';
 import { finishCarePayment } from './paymentFinish';
+import { ensureProofFile } from './proofPhotoDuty';
 import { deletePaymentProof, PHOTO_MAX_BYTES, saleProofs, savePaymentProof, type PaymentProof } from './paymentProofs';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import type { HostServices } from '../../data/serviceContext';
@@ -208,6 +209,12 @@ export const checkoutOperations = {
   'checkout.deletePaymentProof': withHostContext(z.object({ proofId: idText }), (ctx, host, args) => deletePaymentProof(ctx, photoFilesOf(host), args.proofId)),
   /** sales.view: the sale's payments that take a proof, each with its live proof. */
   'checkout.saleProofs': withHostContext(z.object({ saleId: idText }), (ctx, host, args) => saleProofs(ctx, photoFilesOf(host), args.saleId)),
+  /** Brings an uploaded proof's photo from the cloud when it is not on this phone; its path. */
+  'checkout.ensureProofFile': withHostContext(z.object({ proofId: idText }), (ctx, host, args): Promise<string> => {
+    requirePermissionFor(ctx);
+    if (!host.cloudSession) throw new AppError('SYNC_REQUIRED', 'Foto bukti di server butuh sinkronisasi cloud dan koneksi internet.');
+    return ensureProofFile(ctx.db, photoFilesOf(host), host.cloudSession, args.proofId);
+  }),
   /** The proof photo's bytes when its file is on this phone. */
   'checkout.proofPhoto': withHostContext(z.object({ proofId: idText }), async (ctx, host, args): Promise<Uint8Array | null> => {
     const row = ctx.db.queryOne('SELECT sale_id FROM payment_proofs WHERE id = ?', [args.proofId]);

@@ -5,7 +5,11 @@ import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { saleTestStore, line } from '../testing/saleStore';
 import { postSale } from './postSale';
 import { savePaymentProof } from './paymentProofs';
-import { proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';
+import { ensureProofFile, proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';
+import type { HttpRequest } from '../../data/platform/http';
+import { createApiClient, CloudSession } from '../../sync/services/cloudSession';
+import { updateSyncSettings } from '../../data/syncSettings';
+import type { AppDatabase } from '../../data/database';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x04, 0x01, 0x02, 0x33, 0xff, 0xd9]);
 
@@ -78,5 +82,42 @@ describe('syncProofPhotos', () => {
   it('never puts an id that is not a UUID into a URL path', () => {
     expect(() => proofPhotoPath('../x')).toThrow(AppError);
     expect(proofPhotoPath('01a2b503-cf78-71b1-b615-a4fe44e683c9')).toBe('/api/v1/photos/payment/01a2b503-cf78-71b1-b615-a4fe44e683c9');
+  });
+});
+
+describe('ensureProofFile', () => {
+  function cloudOf(db: AppDatabase, seen: HttpRequest[], status: number, body: Uint8Array) {
+    const cloud = new CloudSession(db, { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' }, 'http://cloud.test/', createApiClient({
+      request(req) {
+        seen.push(req);
+        return Promise.resolve({ status, headers: { 'content-type': status === 200 ? 'image/jpeg' : 'application/json' }, body });
+      },
+    }));
+    cloud.setSessionToken('tok');
+    return cloud;
+  }
+
+  it('downloads an uploaded proof taken on another phone, and says where the others are', async () => {
+    const s = await storeWithProofs(1);
+    const id = s.ids[0];
+    s.files.files.clear();
+    const seen: HttpRequest[] = [];
+    const cloud = cloudOf(s.db, seen, 200, JPEG);
+    await expect(ensureProofFile(s.db, s.files, cloud, id)).rejects.toMatchObject({ code: 'NOT_FOUND', message: 'Foto ada di HP lain' });
+    s.db.execute("UPDATE payment_proofs SET uploaded_at = '2026-03-02T04:00:00.000Z'");
+    await expect(ensureProofFile(s.db, s.files, cloud, id)).rejects.toMatchObject({ code: 'SYNC_REQUIRED' });
+    updateSyncSettings(s.db, { enabled: true }, s.now);
+    expect(await ensureProofFile(s.db, s.files, cloud, id)).toBe(`/data/photos/${id}.jpg`);
+    expect(seen.map((r) => [r.method, r.url, r.headers?.authorization])).toEqual([['GET', `http://cloud.test/api/v1/photos/payment/${id}`, 'Bearer tok']]);
+    expect([...(s.files.files.get(id) ?? [])]).toEqual([...JPEG]);
+  });
+
+  it('passes the server\'s refusal on with its code', async () => {
+    const s = await storeWithProofs(1);
+    s.files.files.clear();
+    s.db.execute("UPDATE payment_proofs SET uploaded_at = '2026-03-02T04:00:00.000Z'");
+    updateSyncSettings(s.db, { enabled: true }, s.now);
+    const cloud = cloudOf(s.db, [], 404, new TextEncoder().encode('{"code":"PHOTO_NOT_FOUND","message":"Foto tidak ada"}'));
+    await expect(ensureProofFile(s.db, s.files, cloud, s.ids[0])).rejects.toMatchObject({ code: 'PHOTO_NOT_FOUND', message: 'Foto tidak ada' });
   });
 });

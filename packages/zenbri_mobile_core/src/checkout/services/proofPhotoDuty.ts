@@ -7,10 +7,17 @@ import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { isPhotoId, type PhotoFiles } from '../../data/platform/photoFiles';
-import { uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
+import { refusalOf, sendApiRequest, uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
-import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY } from './paymentProofs';
+import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, storeCarePhotoFile, UPLOAD_SKIP_KEY } from './paymentProofs';
+
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The device's cloud session, for the photo calls; absent where a host has none. */
+    readonly cloudSession?: CloudSession;
+  }
+}
 
 export const PROOF_PHOTO_PATH = '/api/v1/photos/payment';
 const BATCH = 10;
@@ -99,4 +106,29 @@ export function proofPhotoDutyAfterPass(db: AppDatabase, files: PhotoFiles, clou
         running = null;
       });
   };
+}
+
+/** GETs a photo: its bytes and type ("image/jpeg" when the server names none); a refusal carries the server's code. */
+export async function fetchCloudImage(cloud: CloudSession, path: string): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const token = cloud.sessionToken();
+  const response = await sendApiRequest(cloud.api, cloud.baseUrl, 'GET', path, {
+    accept: 'image/*, application/json', ...(token ? { authorization: `Bearer ${token}` } : {}),
+  }, { timeoutMs: 10_000 });
+  if (response.status >= 200 && response.status <= 299) return { bytes: response.body, contentType: response.headers['content-type'] ?? 'image/jpeg' };
+  const { code, message } = refusalOf(response.status, response.json);
+  throw new AppError(code, message);
+}
+
+/** The proof's photo on this phone: here already, else downloaded from the cloud when it was uploaded there. */
+export async function ensureProofFile(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, proofId: string): Promise<string> {
+  const row = hasPaymentProofsTable(db) ? db.queryOne('SELECT * FROM payment_proofs WHERE id = ?', [proofId]) : null;
+  if (!row) throw new AppError('NOT_FOUND', 'Foto bukti tidak ditemukan');
+  const path = files.pathOf(proofId);
+  if (path && (await files.exists(proofId))) return path;
+  if (!path || Number(row.cloud) !== 1 || !row.uploaded_at) throw new AppError('NOT_FOUND', 'Foto ada di HP lain');
+  if (!canUploadPaymentProofs(db, cloud)) {
+    throw new AppError('SYNC_REQUIRED', 'Foto bukti di server butuh sinkronisasi cloud dan koneksi internet.');
+  }
+  const image = await uploadWithTokenRefresh(() => fetchCloudImage(cloud, proofPhotoPath(proofId)), () => refreshDeviceToken(cloud));
+  return (await storeCarePhotoFile(files, proofId, image.bytes)).path;
 }
