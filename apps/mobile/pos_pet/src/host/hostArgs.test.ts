@@ -12,6 +12,11 @@ describe('parseHostArgs', () => {
     });
   });
 
+  it('takes --cloud as a stand-in of its own', () => {
+    expect(parseHostArgs(['--cloud'], () => '/tmp/x')).toMatchObject({ cloud: true });
+    expect(parseHostArgs([], () => '/tmp/x').cloud).toBeUndefined();
+  });
+
   it('lists each --printer with its name, the address standing in for a missing one', () => {
     expect(parseHostArgs(['--printer', '192.168.1.50:9100=Kasir depan', '--printer', '/dev/usb/lp0'], () => '/tmp/x').printers).toEqual([
       { mac: '192.168.1.50:9100', name: 'Kasir depan' },
@@ -31,6 +36,7 @@ describe('parseHostArgs', () => {
     [['--printer', '/dev/usb/../sda']],
     [['--printer', 'printer.local']],
     [['--printer', '10.0.0.5:0']],
+    [['--cloud', '--cloud-url', 'http://127.0.0.1:8787']],
   ])('refuses %j', (argv) => {
     expect(() => parseHostArgs(argv, () => '/tmp/x')).toThrow();
   });

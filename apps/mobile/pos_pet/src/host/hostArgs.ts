@@ -13,6 +13,8 @@ export interface HostArgs {
   printers: PrinterEntry[];
   /** The cloud service's base URL (`--cloud-url`), e.g. a local stand-in. */
   cloudUrl?: string;
+  /** `--cloud`: run a cloud stand-in in this process and use it. */
+  cloud?: boolean;
 }
 
 /** http(s) only, no user, password, query or fragment: the URL ends up in every cloud call. */
@@ -40,12 +42,13 @@ export function parsePrinterArg(text: string): PrinterEntry {
 
 /**
  * `--data-dir DIR` (default: the user's data directory for the app), `--port N` (default 0: any free
- * port), the optional `--ca-file PEM` and `--cloud-url URL`, and any number of `--printer ADDRESS[=NAME]`.
+ * port), the optional `--ca-file PEM` and `--cloud-url URL` (or `--cloud` for a stand-in of its own), and any
+ * number of `--printer ADDRESS[=NAME]`.
  */
 export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => string = defaultDataDir): HostArgs {
   const { values } = parseArgs({
     args: [...argv],
-    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true }, 'cloud-url': { type: 'string' } },
+    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true }, 'cloud-url': { type: 'string' }, cloud: { type: 'boolean' } },
     strict: true,
   });
   const portText = values.port ?? '0';
@@ -56,8 +59,10 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
   if (caFile === '') throw new Error('--ca-file must not be empty');
   const printers = (values.printer ?? []).map(parsePrinterArg);
   const cloudUrl = values['cloud-url'] === undefined ? undefined : parseCloudUrl(values['cloud-url']);
+  const cloud = values.cloud === true;
+  if (cloud && cloudUrl !== undefined) throw new Error('--cloud and --cloud-url cannot be given together');
   return {
-    dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), printers, ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
+    dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), printers, ...(cloud ? { cloud } : {}), ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
     ...(cloudUrl !== undefined ? { cloudUrl } : {}),
   };
 }

@@ -1,14 +1,23 @@
+import { mkdirSync } from 'node:fs';
 import { parseHostArgs } from './hostArgs';
+import type { CloudServer } from 'cloud_fake/src/server';
+import { startLocalCloud } from './localCloud';
 import { startHost } from './server';
 
 async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
-  const host = await startHost(args);
+  let cloud: CloudServer | null = null;
+  if (args.cloud) {
+    mkdirSync(args.dataDir, { recursive: true });
+    cloud = await startLocalCloud(args.dataDir);
+    console.log(`Cloud: ${cloud.url}`);
+  }
+  const host = await startHost({ ...args, ...(cloud ? { cloudUrl: cloud.url } : {}) });
   console.log(`Data: ${args.dataDir}`);
   console.log(`Buka: ${host.url}`);
 
   const stop = () => {
-    host.close().then(
+    host.close().then(() => cloud?.close()).then(
       () => process.exit(0),
       (e: unknown) => {
         console.error(e);

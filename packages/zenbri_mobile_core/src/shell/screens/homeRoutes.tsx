@@ -13,6 +13,7 @@ import { PetRemindersPage, PetSearchPage } from '../../pets/screens/petsPages';
 import { petProfilePage } from '../../pets/screens/PetProfileRoute';
 import { PrinterPage } from '../../printing/screens/printingPages';
 import { SaleHistoryPage } from '../../sales/screens/salesPages';
+import { SyncSettingsPage } from '../../sync/screens/syncPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -84,7 +85,7 @@ export const HOME_ROUTES = {
   ExpensesScreen: { title: 'Pengeluaran' },
   CashBookScreen: { title: 'Kas & setoran' },
   ReceivablesScreen: { title: 'Piutang' },
-  SyncSettingsScreen: { title: 'Sinkronisasi' },
+  SyncSettingsScreen: { title: 'Sinkronisasi', screen: () => <SyncSettingsPage /> },
   StaffAccountsScreen: { title: 'Staf & PIN', screen: () => <StaffListPage /> },
   PublicProfileEditorScreen: { title: 'Tampil di aplikasi pelanggan' },
   PrinterSettingsScreen: { title: 'Printer struk', screen: () => <PrinterPage /> },

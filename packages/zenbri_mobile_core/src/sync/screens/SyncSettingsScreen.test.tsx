@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/server';
+import { sessionInfo } from '../../accounts/services/auth';
+import { createCustomer } from '../../customers/services/customerRecords';
+import { contextWith } from '../../data/testing/fixtures';
+import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { memoryDeviceCredential } from '../../data/platform/deviceCredential.testing';
+import { createNodeHttpClient } from '../../data/platform/http.node.js';
+import { loadSyncSettings } from '../../data/syncSettings';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { CloudSession, createApiClient } from '../services/cloudSession';
+import { createStoreInvite, joinCloudStore, openCloudStore } from '../services/deviceCredentials';
+import { SyncEngine } from '../services/syncEngine';
+import { switchOnForTest, syncDevice } from '../testing/syncDevices';
+import { SyncSettingsScreen } from './SyncSettingsScreen';
+
+// In-process: a screen test's page environment cannot spawn the stand-in's process.
+let cloud: CloudServer;
+beforeAll(async () => {
+  cloud = await startCloudServer({ dbPath: ':memory:', port: 0 });
+});
+afterAll(async () => {
+  await cloud.close();
+});
+afterEach(cleanup);
+
+const device = { deviceId: 'VD-1', model: 'Pixel 7', appVersion: '0.1.3', platform: 'android' as const };
+
+/** A store whose host lends a real engine against the stand-in. */
+function storeScreen(permissions?: (all: ReadonlySet<string>) => ReadonlySet<string>) {
+  const store = staffTestStore();
+  const session = permissions ? { ...store.owner.session, permissions: permissions(store.owner.session.permissions) } : store.owner.session;
+  const cloudSession = new CloudSession(store.db, device, cloud.url, createApiClient(createNodeHttpClient()), memoryDeviceCredential());
+  const engine = new SyncEngine({ db: store.db, clock: store.state.clock, cloud: cloudSession });
+  const state = { ...store.state, session, services: { ...store.state.services, syncEngine: engine, sync: engine } };
+  engine.statusListeners.push((status) => ui.client.emit('sync.status', status));
+  const ui = renderScreen(<SyncSettingsScreen />, state, sessionInfo(session));
+  return { store, ui, cloudSession };
+}
+
+async function typeCodeAndConfirm(code: string) {
+  const field = await screen.findByTestId('sync-device-code-field');
+  expect(field).toHaveValue('H1');
+  fireEvent.change(field, { target: { value: code } });
+  fireEvent.click(screen.getByTestId('sync-enable-confirm'));
+}
+
+describe('the sync screen', () => {
+  it('switches on with the typed code, shows the first pass, and switches off after the question', async () => {
+    const { store } = storeScreen();
+    expect(await screen.findByTestId('sync-state')).toHaveTextContent('Mati');
+    fireEvent.click(screen.getByTestId('sync-enable'));
+    await typeCodeAndConfirm(' h2 ');
+    expect(await screen.findByText('Sinkron aktif — data dikirim ke server', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByTestId('sync-state')).toHaveTextContent('Aktif');
+    expect(screen.getByTestId('sync-device-code')).toHaveTextContent('H2');
+    expect(screen.getByTestId('sync-pending')).toHaveTextContent('0 perubahan');
+    expect(screen.getByTestId('sync-last-pull')).not.toHaveTextContent(/-$/);
+
+    fireEvent.click(screen.getByTestId('sync-devices'));
+    expect(await screen.findByTestId('sync-device-H2')).toHaveTextContent(/^H2 · Pixel Ujiterakhir \d/);
+
+    fireEvent.click(screen.getByTestId('sync-off'));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Matikan sinkron?');
+    fireEvent.click(within(question).getByText('Batal'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(loadSyncSettings(store.db).enabled).toBe(true);
+    fireEvent.click(screen.getByTestId('sync-off'));
+    fireEvent.click(await screen.findByTestId('sync-off-confirm'));
+    await waitFor(() => expect(screen.getByTestId('sync-state')).toHaveTextContent('Mati'));
+    expect(screen.getByTestId('sync-enable')).toBeInTheDocument();
+    expect(loadSyncSettings(store.db)).toMatchObject({ enabled: false, deviceCode: 'H2' });
+  });
+
+  it('a bad code shows its message and leaves sync off', async () => {
+    const { store } = storeScreen();
+    fireEvent.click(await screen.findByTestId('sync-enable'));
+    await typeCodeAndConfirm('H-1');
+    expect(await screen.findByText('Kode perangkat 2–4 huruf besar/angka, mis. H1')).toBeInTheDocument();
+    expect(screen.getByTestId('sync-state')).toHaveTextContent('Mati');
+    expect(loadSyncSettings(store.db).enabled).toBe(false);
+  });
+
+  it('into a store with data asks; "Batal" leaves sync off, "Tetap gabungkan" switches on', async () => {
+    const { cloudSession, store } = storeScreen();
+    // Another device's change in the store makes it a store with data.
+    const first = syncDevice(cloud.url, 'pertama');
+    await openCloudStore(first.cloud, 'Toko lain');
+    await switchOnForTest(first, 'Z1');
+    createCustomer({ ...contextWith(first.db, ['customers.manage']), clock: first.clock }, 'Bu Ani');
+    await first.exchange();
+    await joinCloudStore(cloudSession, (await createStoreInvite(first.cloud)).inviteCode);
+
+    fireEvent.click(await screen.findByTestId('sync-enable'));
+    await typeCodeAndConfirm('H3');
+    expect(await screen.findByText('Usaha ini sudah punya data')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Batal'));
+    await waitFor(() => expect(screen.queryByText('Usaha ini sudah punya data')).toBeNull());
+    expect(loadSyncSettings(store.db).enabled).toBe(false);
+
+    fireEvent.click(screen.getByTestId('sync-enable'));
+    await typeCodeAndConfirm('H3');
+    fireEvent.click(await screen.findByTestId('sync-merge-confirm'));
+    expect(await screen.findByText('Sinkron aktif — data dikirim ke server', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByTestId('sync-state')).toHaveTextContent('Aktif');
+  });
+
+  it('gives the owner an invitation code with its end time', async () => {
+    storeScreen();
+    fireEvent.click(await screen.findByTestId('sync-enable'));
+    await typeCodeAndConfirm('H1');
+    fireEvent.click(await screen.findByTestId('sync-invite', {}, { timeout: 5000 }));
+    expect((await screen.findByTestId('sync-invite-code')).textContent).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(screen.getByTestId('sync-invite-valid')).toHaveTextContent(/^Sekali pakai, berlaku sampai \d{1,2} \w{3} \d\d:\d\d\.$/);
+  });
+
+  it('without sync.manage shows the status but no switch', async () => {
+    storeScreen((all) => new Set([...all].filter((p) => p !== 'sync.manage')));
+    expect(await screen.findByTestId('sync-state')).toHaveTextContent('Mati');
+    expect(screen.queryByTestId('sync-enable')).toBeNull();
+  });
+});
