@@ -4,6 +4,7 @@
 // Only while sync is on: alone, a device has no other version to lose against. Pulled changes
 // (`applying`) keep the time they came with.
 import type { AppDatabase } from '../database';
+import { readMeta, writeMeta } from '../metaStore';
 import { SYNC_CONDITION } from './buildContract';
 
 const q = (name: string): string => `"${name}"`;
@@ -19,12 +20,19 @@ BEGIN
 END`;
 }
 
+// Raised when the rule changes, so databases made before it get the new triggers.
+const RULE_VERSION = '1';
+
+/** Installs the triggers once per rule and contract; a later open finds them in place. */
 export function installRowClockTriggers(db: AppDatabase): void {
-  for (const table of db.contract.tables) {
-    const entry = table.entry;
-    if (!entry.synced || !entry.columns.some((c) => c.name === 'updated_at')) continue;
-    // Made afresh at every open, so a changed rule reaches databases made before it.
-    db.execute(`DROP TRIGGER IF EXISTS ${q(`vrel_clock_${entry.name}_au`)}`);
-    db.execute(rowClockTrigger(entry.name, entry.syncKey ?? ['id']));
-  }
+  const tables = db.contract.tables.filter((t) => t.entry.synced && t.entry.columns.some((c) => c.name === 'updated_at'));
+  const stamp = `${RULE_VERSION}|${db.contract.schemaId}|${tables.map((t) => t.name).join(',')}`;
+  if (readMeta(db, 'row_clock') === stamp) return;
+  db.runInTransaction(() => {
+    for (const table of tables) {
+      db.execute(`DROP TRIGGER IF EXISTS ${q(`vrel_clock_${table.name}_au`)}`);
+      db.execute(rowClockTrigger(table.name, table.entry.syncKey ?? ['id']));
+    }
+    writeMeta(db, 'row_clock', stamp);
+  });
 }
