@@ -125,6 +125,17 @@ describe('switching sync on', () => {
     expect(loadSyncSettings(b.device.db).enabled).toBe(false);
   });
 
+  it.each([
+    [{ deviceId: 'dev-tanpa-kode', tenantCursor: 0 }, 'H7'],
+    [{ deviceId: 'dev-kode-aneh', deviceCode: 'H7/../x', tenantCursor: 0 }, 'H7'],
+    [{ deviceId: 'dev-kode-server', deviceCode: 'S1', tenantCursor: 0 }, 'S1'],
+  ])('a register answer %j stores the code %s', async (answer, stored) => {
+    const p = storePhone(`jawaban-${answer.deviceId}`);
+    await cloud.control('/control/script', { method: 'POST', path: '/api/v1/sync/register', status: 200, body: answer, delayMs: 0 });
+    const status = await switchOn(p, 'h7');
+    expect(status.settings).toMatchObject({ enabled: true, deviceId: answer.deviceId, deviceCode: stored });
+  });
+
   it('offline with rows waiting stores SYNC_UNREACHABLE and keeps the outbox as it was', async () => {
     const p = storePhone('putus');
     await switchOn(p);

@@ -69,12 +69,14 @@ export async function enableSync(engine: SyncEngine, input: EnableSyncInput): Pr
   if ((!sameDevice || before.cursor < 1) && answer.tenantCursor > 0 && !input.merge) {
     throw new AppError('TENANT_HAS_DATA', TENANT_HAS_DATA_MESSAGE);
   }
+  // The code goes into every document number of this device: the cloud's only when it has the same form.
+  const storedCode = answer.deviceCode !== null && DEVICE_CODE.test(answer.deviceCode) ? answer.deviceCode : code;
   const at = nowIso(clock);
   db.runInTransaction(() => {
     const after = updateSyncSettings(db, {
       enabled: true,
       deviceId: answer.deviceId,
-      deviceCode: answer.deviceCode ?? code,
+      deviceCode: storedCode,
       deviceName: input.deviceName,
       role: SYNC_ROLE,
       locationId,
