@@ -191,6 +191,25 @@ describe('redeemReward', () => {
     expect(s.counts()).toEqual(before);
   });
 
+  // The catalogue comes from sync: a cost below 1 point would give points, a product quantity below 1 would add stock.
+  it.each<[string, ColumnMap]>([
+    ['a negative cost', { points_cost: -100 }],
+    ['a cost of 0', { points_cost: 0 }],
+    ['a free product of a negative quantity', { type: 'FREE_PRODUCT', qty_milli: -2000 }],
+    ['a free product of no quantity', { type: 'FREE_PRODUCT', qty_milli: 0 }],
+  ])('refuses a synced reward with %s and posts nothing', (_case, row) => {
+    const s = store();
+    const variantId = s.good(10_000);
+    const id = s.reward({ variant_id: variantId, ...row });
+    expect(s.reasonOf(id)).toBe('Hadiah belum diatur dengan benar');
+    const before = s.counts();
+    const e = caughtAppError(() => redeemReward(s.owner, s.customerId, id, newId()));
+    expect([e.code, e.message]).toEqual(['REWARD_UNAVAILABLE', 'Hadiah belum diatur dengan benar']);
+    expect(s.counts()).toEqual(before);
+    expect(customerPointsBalance(s.owner, s.customerId)).toBe(100);
+    expect(s.db.queryOne('SELECT on_hand_milli FROM stock_levels WHERE variant_id = ?', [variantId])!.on_hand_milli).toBe(100_000);
+  });
+
   it('refuses a missing reward, the programme off, and a user without checkout', () => {
     const s = store();
     const id = s.reward();

@@ -9,6 +9,7 @@ import { sqlPlaceholders, type Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { parseIsoTime } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
+import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { resolveCustomerId } from './customerFamily';
@@ -154,9 +155,16 @@ interface KnownFigures {
   readonly balance: number;
 }
 
+const REWARD_MISCONFIGURED = 'Hadiah belum diatur dengan benar';
+
+const isWholeWithin = (v: number, min: number, max: number): boolean => Number.isSafeInteger(v) && v >= min && v <= max;
+
 /** Why one unit of the reward cannot be taken now; the first failing check speaks. */
 export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, customer: Row, now: Date, known?: KnownFigures): string | null {
   if (!reward.active || reward.deletedAt !== null) return 'Hadiah tidak aktif';
+  // The row comes through sync: a cost below 1 would give points, a product quantity below 1 would add stock.
+  if (!isWholeWithin(reward.pointsCost, 1, MONEY_MAX)) return REWARD_MISCONFIGURED;
+  if (reward.type === 'FREE_PRODUCT' && !isWholeWithin(reward.qtyMilli, 1, QTY_MILLI_MAX)) return REWARD_MISCONFIGURED;
   // A voucher without a usable kind and value would take the points for nothing.
   if (reward.type === 'DISCOUNT_VOUCHER' && rewardVoucherRule(reward) === null) return 'Voucher hadiah belum diatur dengan benar';
   // A free product without a product cannot be handed out by the stock.
