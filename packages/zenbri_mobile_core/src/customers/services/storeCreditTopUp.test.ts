@@ -5,7 +5,8 @@ import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleSt
 import { caughtAppError } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit, type TopUpRequest } from './storeCreditTopUp';
-import { saveTopUpProducts } from './topUpProducts';
+import { saveTopUpProducts, TOP_UP_SETTING_KEY } from './topUpProducts';
+import { writeSetting } from '../../data/settingsStore';
 
 function store(): SaleTestStore & { customer: string; bonusProduct: string; plainProduct: string } {
   const s = saleTestStore();
@@ -99,6 +100,21 @@ describe('topUpStoreCredit', () => {
     const s = store();
     const e = caughtAppError(() => topUpStoreCredit(s.owner, req(s, { customAmount: 5000, ...o })));
     expect([e.code, e.message]).toEqual([code, message]);
+  });
+
+  // The product list is a shared setting that sync brings: a price or value the editor would refuse sells nothing.
+  it.each([
+    ['a negative price', -50_000, 10_000],
+    ['a price of 0', 0, 10_000],
+    ['a value beyond the ceiling', 100_000, 100_000_001],
+  ])('refuses a synced product with %s and writes nothing', (_case, price, value) => {
+    const s = store();
+    topUpStoreCredit(s.owner, req(s, { topUpNo: 'tu-earlier', customAmount: 100_000, method: 'TRANSFER' }));
+    writeSetting(s.db, TOP_UP_SETTING_KEY, { products: [{ id: 'p-synced', name: 'Dari pusat', price, value, active: true }] }, '2026-01-01T00:00:00.000Z');
+    const e = caughtAppError(() => topUpStoreCredit(s.owner, req(s, { productId: 'p-synced' })));
+    expect([e.code, e.message]).toEqual(['INVALID', 'Produk top up belum diatur dengan benar']);
+    expect(rowsOf(s, 'tu-0000001')).toEqual({ credits: [], account: [], cash: [] });
+    expect(customerCreditBalance(s.owner, s.customer)).toBe(100_000);
   });
 
   it.each([8, 40])('accepts a number of %d characters', (n) => {

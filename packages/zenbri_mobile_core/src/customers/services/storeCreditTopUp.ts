@@ -74,6 +74,10 @@ function priced(ctx: ServiceContext, r: TopUpRequest): { price: number; value: n
   }
   const product = readTopUpSettings(ctx).find((p) => p.id === r.productId);
   if (!product || !product.active) throw invalidError('Produk top up tidak ditemukan atau nonaktif');
+  // The list is a setting sync brings; a price or value the editor would refuse books nothing.
+  if (product.price < TOP_UP_MIN || product.value < product.price || product.value > TOP_UP_VALUE_MAX) {
+    throw invalidError('Produk top up belum diatur dengan benar');
+  }
   return { price: product.price, value: product.value, label: product.name };
 }
 
