@@ -115,6 +115,11 @@ describe('the care cashier', () => {
     const pay = page.getByTestId('cashier-pay');
     await pay.filter({ hasText: 'Bayar Rp215.000' }).waitFor();
     await shoot(page, 'cashier-390.png');
+    await page.getByTestId('cashier-split-0').click();
+    await page.getByRole('dialog').getByText('Bagi dengan petugas lain').waitFor();
+    await shoot(page, 'cashier-split-390.png');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await resizeAndSettle(page, TABLET);
     await shoot(page, 'cashier-1024.png');
     await resizeAndSettle(page, PHONE);
@@ -148,6 +153,15 @@ describe('the care cashier', () => {
     await openCashier(page);
     await chooseAni(page);
     await addProduct(page, seeded.food);
+    await page.getByTestId('cashier-add-tip').click();
+    await page.getByTestId('tip-quick-10000').click();
+    await shoot(page, 'cashier-tip-1024.png');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('cashier-discount').click();
+    await shoot(page, 'cashier-discount-1024.png');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByTestId('cashier-pay').filter({ hasText: 'Bayar Rp45.000' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByTestId('tender-add').click();

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
 import { seedRole } from '../../data/testing/fixtures';
+import { writeSetting } from '../../data/settingsStore';
 import { staffScreens } from '../../shell/testing/staffScreens';
 import { seedAppointment, seedLeveledStaff } from '../testing/careCashierRows';
 import { CashierScreen } from './CashierScreen';
@@ -109,5 +110,22 @@ describe('CashierScreen', () => {
     expect(await screen.findByTestId('cashier-tip-0')).toHaveTextContent('Ani · Tunai');
     expect(screen.getByText('Tip (di luar total)').parentElement).toHaveTextContent('Rp10.000');
     expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp15.000');
+  });
+
+  it('asks for the owner and the pet before a grooming service of a walk-in bill is paid', async () => {
+    const { db } = screens.store;
+    db.insertRow('categories', { id: 'groom', name: 'Grooming', created_at: 'now', updated_at: 'now' });
+    writeSetting(db, 'pet', { categories: { groom: { type: 'GROOMING', flags: {} } } }, 'now');
+    const groom = seedItem(db, { type: 'SERVICE', sellPrice: 90_000, name: 'Grooming lengkap', categoryId: 'groom' });
+    const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    seedLeveledStaff(db, role, 'Ani', null);
+    const user = userEvent.setup();
+    screens.show(<CashierScreen />);
+    await user.click(await screen.findByTestId('cashier-add-service'));
+    await user.click(await screen.findByTestId(`cashier-pick-${groom.variantId}`));
+    await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp90.000'));
+    await user.click(screen.getByTestId('cashier-pay'));
+    expect(await screen.findByText('Pilih pemilik hewan dan hewan untuk Grooming lengkap')).toBeInTheDocument();
+    expect(screen.queryByText('Pembayaran')).not.toBeInTheDocument();
   });
 });

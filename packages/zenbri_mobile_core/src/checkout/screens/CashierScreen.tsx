@@ -35,6 +35,7 @@ import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
 import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDialog';
 import { showSaleSavedDialog } from '../../care/screens/SaleSavedDialog';
+import { useIdentity } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader, STATUS_GREEN } from 'zenbri_mobile_ui/src/displayElements';
@@ -63,6 +64,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   const mounted = useMounted();
   const navigator = useNavigator();
   const pop = usePop();
+  const identity = useIdentity();
   const [bill, setBill] = useState<Bill>(EMPTY_BILL);
   const [view, setView] = useState<CashierView | null>(null);
   const [reloads, setReloads] = useState(0);
@@ -133,7 +135,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   const pay = async () => {
     if (!view || !quote) return;
     if (view.needPet.length > 0) {
-      showErrorMessage(new AppError('VALIDATION', `Pilih pemilik hewan dan hewan untuk ${view.needPet.join(', ')}`));
+      showErrorMessage(new AppError('VALIDATION', `Pilih ${identity.editionProfile.customerWord.toLowerCase()} dan hewan untuk ${view.needPet.join(', ')}`));
       return;
     }
     const gate = await runWithFeedback(() => client.call('checkout.cashierGate'));

@@ -7,8 +7,7 @@ import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
 import { canReceiveCash } from './cashGate';
-import { cashDrawerMode } from '../../cash/services/cashSettings';
-import { requireCashierDevice } from '../../cash/services/shiftGate';
+import { cashierGate, type CashierGate } from './cashierGate';
 import { listCareStaff, staffUserId } from '../../appointments/services/careStaff';
 import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
 import { readPetRecord } from '../../pets/services/petRecords';
@@ -131,9 +130,8 @@ const finishArgs = z.object({
   useStampCard: z.boolean(),
 });
 
-/** "OK" to take the payment now; "OPEN_SHIFT" asks to open one; "BLOCKED" says nothing more. */
 export type { CashierView, StaffOption } from './cashierView';
-export type CashierGate = 'OK' | 'OPEN_SHIFT' | 'BLOCKED';
+export type { CashierGate };
 
 export interface CashierServiceChoice {
   option: CareServiceOption;
@@ -172,14 +170,7 @@ export const checkoutOperations = {
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
   'checkout.canReceiveCash': withContext(noArgs, (ctx): boolean => canReceiveCash(ctx)),
   /** The care cashier's pay button: may this device take the payment, else what to offer. */
-  'checkout.cashierGate': withContext(noArgs, (ctx): CashierGate => {
-    if (canReceiveCash(ctx)) return 'OK';
-    if (cashDrawerMode(ctx.db) === 'NO_SHIFT') {
-      requireCashierDevice(ctx);
-      return 'BLOCKED';
-    }
-    return 'OPEN_SHIFT';
-  }),
+  'checkout.cashierGate': withContext(noArgs, (ctx): CashierGate => cashierGate(ctx)),
   /** sales.checkout or services.operate: the care cashier priced again from its lines. */
   'checkout.cashierView': withContext(cashierViewArgs, (ctx, args): CashierView => {
     requireQuoteAccess(ctx);

@@ -10,6 +10,7 @@ import { readMeta } from '../../data/metaStore';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { checkPhotoBytes, storeCarePhotoFile } from '../../care/services/carePhotos';
 import { stripImageMetadata } from './imageMetadata';
 
 declare module '../../data/serviceContext' {
@@ -20,7 +21,7 @@ declare module '../../data/serviceContext' {
 }
 
 export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWALLET'];
-export const PHOTO_MAX_BYTES = 8_388_608;
+export { PHOTO_MAX_BYTES } from '../../care/services/carePhotos';
 export const UPLOAD_SKIP_KEY = 'payment_proof_upload_skip';
 const PURGE_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -93,8 +94,7 @@ export async function savePaymentProof(ctx: ServiceContext, files: PhotoFiles, p
   if (sale.status === 'VOIDED') throw invalidError('Transaksi ini sudah dibatalkan');
   const payment = proofablePayments(ctx.db, p.saleId).find((r) => !p.paymentId || r.id === p.paymentId);
   if (!payment) throw invalidError('Foto bukti hanya untuk pembayaran transfer, QRIS, atau e-wallet');
-  if (p.bytes.length === 0) throw invalidError('Foto kosong');
-  if (p.bytes.length > PHOTO_MAX_BYTES) throw invalidError('Foto terlalu besar (maks. 8 MB)');
+  checkPhotoBytes(p.bytes);
   const id = newId();
   const stored = await storeCarePhotoFile(files, id, stripImageMetadata(p.bytes));
   const now = nowIso(ctx.clock);
@@ -122,13 +122,6 @@ export async function savePaymentProof(ctx: ServiceContext, files: PhotoFiles, p
   }
   if (previous) await files.remove(String(previous.id));
   return { row: ctx.db.queryOne('SELECT * FROM payment_proofs WHERE id = ?', [id])!, localPath: stored.path, storageLabel: storageLabel(row) };
-}
-
-/** The file of a new photo; the size, the path and the SHA-256 of what was written. */
-export async function storeCarePhotoFile(files: PhotoFiles, id: string, bytes: Uint8Array): Promise<{ size: number; path: string; sha256: string }> {
-  if (bytes.length === 0) throw invalidError('Foto kosong');
-  if (bytes.length > PHOTO_MAX_BYTES) throw invalidError('Foto terlalu besar (maks. 8 MB)');
-  return files.write(id, bytes);
 }
 
 export async function deletePaymentProof(ctx: ServiceContext, files: PhotoFiles, proofId: string): Promise<void> {

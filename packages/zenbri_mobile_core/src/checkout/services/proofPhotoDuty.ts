@@ -10,7 +10,8 @@ import { isPhotoId, type PhotoFiles } from '../../data/platform/photoFiles';
 import { refusalOf, sendApiRequest, uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
-import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, storeCarePhotoFile, UPLOAD_SKIP_KEY } from './paymentProofs';
+import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY } from './paymentProofs';
+import { storeCarePhotoFile } from '../../care/services/carePhotos';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
