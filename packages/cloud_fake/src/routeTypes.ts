@@ -8,8 +8,13 @@ export interface CloudRequest {
   readonly method: string;
   readonly path: string;
   readonly query: URLSearchParams;
-  /** The decoded JSON body; an empty object when there was none. */
+  /** The decoded JSON body; an empty object when there was none (and for routes that take raw bytes). */
   readonly body: unknown;
+  /** The raw body of a route with `rawBody`; null otherwise. */
+  readonly bytes: Buffer | null;
+  readonly contentType: string;
+  /** The caller's network address, for limits per client. */
+  readonly clientAddress: string;
 }
 
 /** Who a bearer token belongs to: one device credential of one store. */
@@ -36,6 +41,8 @@ export interface CloudState {
   readonly db: CloudDb;
   readonly pageCap: number;
   readonly tokenTtlMs: number;
+  /** Photos one store may keep. */
+  readonly photoQuota: number;
   readonly scripted: ScriptedAnswer[];
   /** Planned crashes: the point and how many passes through it go by first. */
   readonly crashes: Map<CrashPoint, number>;
@@ -60,9 +67,13 @@ export interface RouteResult {
 }
 
 export interface Route {
-  readonly method: 'GET' | 'POST';
-  /** The exact path without the query. */
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The exact path without the query; with `prefix`, the path every served path starts with. */
   readonly path: string;
+  /** Serves every path under `path` (which then ends in "/"); the handler reads the rest from `req.path`. */
+  readonly prefix?: boolean;
+  /** The body is kept as bytes, not decoded as JSON. */
+  readonly rawBody?: boolean;
   /** none: open; device: a valid bearer token; control: the control token given at start. */
   readonly auth: 'none' | 'device' | 'control';
   handle(ctx: RouteContext): RouteResult | Promise<RouteResult>;

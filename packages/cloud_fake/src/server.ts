@@ -9,6 +9,7 @@ import { digest, sameText } from './secrets';
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_PAGE_CAP = 500;
 const DEFAULT_TOKEN_TTL_MS = 60 * 60 * 1000;
+const DEFAULT_PHOTO_QUOTA = 500;
 
 export interface CloudOptions {
   readonly dbPath: string;
@@ -17,6 +18,7 @@ export interface CloudOptions {
   /** Without it the test controls are not served at all. */
   readonly controlToken?: string | null;
   readonly tokenTtlMs?: number;
+  readonly photoQuota?: number;
   readonly files?: readonly RouteFile[];
   /** In-process tests move the stand-in's time; the machine's otherwise. */
   readonly now?: () => number;
@@ -79,17 +81,28 @@ function deviceAuth(state: CloudState, token: string | null): DeviceAuth {
   return { storeId: row.store_id, credentialId: row.credential_id, deviceId: row.device_id };
 }
 
-function routeTable(files: readonly RouteFile[], withControls: boolean): Map<string, Route> {
-  const table = new Map<string, Route>();
+interface RouteTable {
+  readonly exact: Map<string, Route>;
+  readonly prefixed: Route[];
+}
+
+function routeTable(files: readonly RouteFile[], withControls: boolean): RouteTable {
+  const exact = new Map<string, Route>();
+  const prefixed: Route[] = [];
   for (const file of files) {
     for (const route of file.routes) {
       if (route.auth === 'control' && !withControls) continue;
       const key = `${route.method} ${route.path}`;
-      if (table.has(key)) throw new Error(`route registered twice: ${key} (${file.name})`);
-      table.set(key, route);
+      if (exact.has(key) || prefixed.some((r) => `${r.method} ${r.path}` === key)) throw new Error(`route registered twice: ${key} (${file.name})`);
+      if (route.prefix) prefixed.push(route);
+      else exact.set(key, route);
     }
   }
-  return table;
+  return { exact, prefixed };
+}
+
+function findRoute(table: RouteTable, method: string, path: string): Route | undefined {
+  return table.exact.get(`${method} ${path}`) ?? table.prefixed.find((r) => r.method === method && path.startsWith(r.path) && path.length > r.path.length);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -102,6 +115,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     db,
     pageCap: Math.max(1, Math.min(DEFAULT_PAGE_CAP, options.pageCap ?? DEFAULT_PAGE_CAP)),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    photoQuota: options.photoQuota ?? DEFAULT_PHOTO_QUOTA,
     scripted: [],
     crashes: new Map(),
     now: options.now ?? (() => Date.now()),
@@ -111,7 +125,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
-    const route = routes.get(`${method} ${url.pathname}`);
+    const route = findRoute(routes, method, url.pathname);
     if (route?.auth === 'control') {
       const given = req.headers['x-control-token'];
       if (typeof given !== 'string' || controlToken === null || !sameText(given, controlToken)) throw new CloudError(403, 'FORBIDDEN', 'Token kontrol salah');
@@ -127,9 +141,13 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       }
     }
     if (!route) throw new CloudError(404, 'NOT_FOUND', 'Alamat tidak dikenal');
-    const body = method === 'GET' ? {} : parseJson(await readBody(req));
+    const raw = method === 'GET' ? null : await readBody(req);
+    const body = raw === null || route.rawBody ? {} : parseJson(raw);
     const auth = route.auth === 'device' ? deviceAuth(state, bearer(req)) : null;
-    const request: CloudRequest = { method, path: url.pathname, query: url.searchParams, body };
+    const request: CloudRequest = {
+      method, path: url.pathname, query: url.searchParams, body, bytes: route.rawBody ? raw : null,
+      contentType: String(req.headers['content-type'] ?? ''), clientAddress: req.socket.remoteAddress ?? '',
+    };
     const result = await route.handle({ state, db, req: request, auth, res });
     send(res, result.status, result.body, result.json);
   }

@@ -5,6 +5,10 @@ import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '
 import { digest, randomInviteCode, randomSecret } from '../secrets';
 
 const INVITE_TTL_MS = 15 * 60 * 1000;
+/** Wrong invite codes in a row from one address before joining is locked there. */
+export const JOIN_FAILURE_LIMIT = 5;
+export const JOIN_LOCK_MS = 15 * 60 * 1000;
+export const JOIN_LOCKED_MESSAGE = 'Terlalu banyak kode undangan salah. Coba lagi dalam 15 menit.';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stores (id TEXT PRIMARY KEY, name TEXT NOT NULL, created_at INTEGER NOT NULL);
@@ -16,6 +20,9 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE TABLE IF NOT EXISTS invites (
   digest TEXT PRIMARY KEY, store_id TEXT NOT NULL REFERENCES stores(id), expires_at INTEGER NOT NULL, used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS join_failures (
+  address TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -62,15 +69,28 @@ function createInvite(ctx: RouteContext) {
 function joinByInvite(ctx: RouteContext) {
   const code = requiredText(bodyObject(ctx.req.body), 'inviteCode', 40).trim().toUpperCase();
   const now = ctx.state.now();
+  const address = ctx.req.clientAddress;
+  // Kept in the database, so a restart does not open the door to guessing again.
+  const record = ctx.db.prepare('SELECT failures, locked_until FROM join_failures WHERE address = ?').get(address) as { failures: number; locked_until: number } | undefined;
+  if (record && record.locked_until > now) throw new CloudError(429, 'JOIN_LOCKED', JOIN_LOCKED_MESSAGE);
   const secret = ctx.db.transaction(() => {
     // Used and expired codes answer alike, so a guesser learns nothing.
     const invite = ctx.db
       .prepare('SELECT store_id FROM invites WHERE digest = ? AND used_at IS NULL AND expires_at > ?')
       .get(digest(code), now) as { store_id: string } | undefined;
-    if (!invite) throw new CloudError(400, 'INVITE_INVALID', 'Kode undangan tidak berlaku');
+    if (!invite) {
+      const failures = (record && record.locked_until === 0 ? record.failures : 0) + 1;
+      const lockedUntil = failures >= JOIN_FAILURE_LIMIT ? now + JOIN_LOCK_MS : 0;
+      ctx.db
+        .prepare('INSERT INTO join_failures(address, failures, locked_until) VALUES(?, ?, ?) ON CONFLICT(address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until')
+        .run(address, lockedUntil > 0 ? 0 : failures, lockedUntil);
+      return null;
+    }
     ctx.db.prepare('UPDATE invites SET used_at = ? WHERE digest = ?').run(now, digest(code));
+    ctx.db.prepare('DELETE FROM join_failures WHERE address = ?').run(address);
     return issueCredential(ctx, invite.store_id);
   })();
+  if (secret === null) throw new CloudError(400, 'INVITE_INVALID', 'Kode undangan tidak berlaku');
   return ok({ deviceSecret: secret });
 }
 

@@ -5,7 +5,8 @@ import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { deviceRoutes } from './devices';
+import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes];
+export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes, photoRoutes];

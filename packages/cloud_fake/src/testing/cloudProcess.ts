@@ -10,6 +10,7 @@ const root = fileURLToPath(new URL('../../../..', import.meta.url));
 
 export interface CloudProcessOptions {
   readonly pageCap?: number;
+  readonly photoQuota?: number;
   /** Another test's file to go on from; a fresh one in a temporary folder otherwise. */
   readonly dbPath?: string;
 }
@@ -76,7 +77,7 @@ export async function startCloudProcess(options: CloudProcessOptions = {}): Prom
   const log = (text: string) => {
     output += text;
   };
-  const baseArgs = ['--db', dbPath, '--control-token', controlToken, ...(options.pageCap ? ['--page-cap', String(options.pageCap)] : [])];
+  const baseArgs = ['--db', dbPath, '--control-token', controlToken, ...(options.pageCap ? ['--page-cap', String(options.pageCap)] : []), ...(options.photoQuota !== undefined ? ['--photo-quota', String(options.photoQuota)] : [])];
   let running = await launch(['--port', '0', ...baseArgs], log);
   const port = running.port;
   const url = `http://127.0.0.1:${port}`;

@@ -26,6 +26,7 @@ import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { serveStatic } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
+import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 
 export { DATABASE_FILE } from './startup';
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -85,7 +86,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const { services } = app;
   const db = services.db;
-  const duties = new RootDuties({ services, duties: syncDuties, onError: (e) => recordUncaught(services.errorLog, e) });
+  const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
+  const duties = new RootDuties({ services, duties: { ...syncDuties, afterSignIn: carePhotoDuty(photoFiles) }, onError: (e) => recordUncaught(services.errorLog, e) });
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
@@ -155,6 +157,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = address.port;
   // The app root: its duties run from here on, before anybody signs in.
   duties.start();
+  startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
 
   let closing: Promise<void> | null = null;
   return {

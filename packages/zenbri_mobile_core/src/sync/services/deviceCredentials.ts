@@ -56,10 +56,16 @@ export async function createStoreInvite(cloud: CloudSession): Promise<{ inviteCo
   return { inviteCode: answer.inviteCode, expiresAt: String(answer.expiresAt ?? '') };
 }
 
+/** The typed invite code trimmed and in capitals, or INVALID. */
+export function checkedInviteCode(typed: string): string {
+  const code = typed.trim().toUpperCase();
+  if (!INVITE_FORM.test(code)) throw new AppError('INVALID', 'Kode undangan terdiri dari 10 huruf atau angka');
+  return code;
+}
+
 /** Joins the inviting store: this device gets a credential of its own. */
 export async function joinCloudStore(cloud: CloudSession, inviteCode: string): Promise<void> {
-  const code = inviteCode.trim().toUpperCase();
-  if (!INVITE_FORM.test(code)) throw new AppError('INVALID', 'Kode undangan terdiri dari 10 huruf atau angka');
+  const code = checkedInviteCode(inviteCode);
   const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/join', { body: { inviteCode: code } });
   cloud.credentials.write(checkedSecret(answer.deviceSecret));
   cloud.setSessionToken(null);

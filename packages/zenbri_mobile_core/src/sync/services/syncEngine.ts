@@ -9,6 +9,8 @@ import { loadSyncSettings, updateSyncSettings, type SyncErrorRecord, type SyncSe
 import { callApi } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 import { runExchange } from './syncExchange';
+import { joinExistingStore, type JoinPhase, type JoinProgress, type JoinRequest, type JoinResult } from './storeJoin';
+import { wipeLocalStoreData } from './storeWipe';
 import { fetchTrackingConfig } from './trackingConfig';
 
 /** Told which tables a sync pass changed. */
@@ -35,6 +37,8 @@ declare module '../../data/serviceContext' {
   }
 }
 
+export type JoinProgressListener = (progress: JoinProgress) => void;
+
 export const TRACKING_REFRESH_MS = 30 * 60 * 1000;
 
 export interface SyncEngineParts {
@@ -60,6 +64,11 @@ export class SyncEngine implements SyncPasses {
   holderName: string | null = null;
   runningPass: Promise<void> | null = null;
   private trackingFetchedAt: number | null = null;
+  /** The join of an existing store: its phase and the rows received so far, for the join screen. */
+  joinPhase: JoinPhase = 'idle';
+  joinReceived = 0;
+  /** Told after every change of the join's phase or count. */
+  readonly joinListeners: JoinProgressListener[] = [];
 
   /** Without a cloud session no pass can run, so nothing that waits for a fresh one may go ahead. */
   constructor(private readonly parts: SyncEngineParts | null = null) {}
@@ -92,6 +101,28 @@ export class SyncEngine implements SyncPasses {
       }
     }
     return status;
+  }
+
+  /** Joins the store the invitation belongs to; `onProgress` and the join listeners hear every step. */
+  async joinExistingStore(request: JoinRequest, onProgress: () => void = () => {}, pageCap?: number): Promise<JoinResult> {
+    const parts = this.requireParts();
+    const report = (progress: JoinProgress) => {
+      this.joinPhase = progress.phase;
+      this.joinReceived = progress.received;
+      for (const listener of [() => onProgress(), ...this.joinListeners.map((l) => () => l(progress))]) {
+        try {
+          listener();
+        } catch {
+          // A screen's listener never fails the join.
+        }
+      }
+    };
+    return joinExistingStore(parts, request, report, pageCap);
+  }
+
+  /** Empties this device's store data. */
+  wipeLocalStoreData(): void {
+    wipeLocalStoreData(this.requireParts().db);
   }
 
   /** The database, clock and cloud session the passes run on. */

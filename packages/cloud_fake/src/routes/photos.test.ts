@@ -1,0 +1,67 @@
+// The photo store: JPEG bytes by kind and id, per store, with its refusals.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../server';
+
+let dir: string;
+let server: CloudServer;
+let token: string;
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+async function post(path: string, body: unknown) {
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, string>;
+}
+
+async function photo(method: 'PUT' | 'DELETE', path: string, bytes?: Buffer, type = 'image/jpeg', auth: string | null = token) {
+  const response = await fetch(`${server.url}${path}`, {
+    method, headers: { 'content-type': type, ...(auth ? { authorization: `Bearer ${auth}` } : {}) }, ...(bytes ? { body: new Uint8Array(bytes) } : {}),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, string> };
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'cloud-photos-'));
+  server = await startCloudServer({ dbPath: join(dir, 'cloud.db'), photoQuota: 2 });
+  const opened = await post('/api/v1/auth/stores', { storeName: 'Toko Meong' });
+  token = (await post('/api/v1/auth/token', { deviceSecret: opened.deviceSecret })).token;
+});
+
+afterEach(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('keeps, replaces and deletes a photo by kind and id', async () => {
+  const put = await photo('PUT', '/api/v1/photos/pet/a1', JPEG);
+  expect(put.status).toBe(200);
+  expect(put.body).toMatchObject({ id: 'a1' });
+  expect(Date.parse(put.body.uploadedAt)).toBeGreaterThan(0);
+  expect((await photo('PUT', '/api/v1/photos/pet/a1', JPEG)).status).toBe(200);
+  const kept = server.state.db.prepare('SELECT kind, id, bytes FROM photos').all() as { kind: string; id: string; bytes: Buffer }[];
+  expect(kept.map((r) => [r.kind, r.id, Buffer.compare(r.bytes, JPEG)])).toEqual([['pet', 'a1', 0]]);
+  expect((await photo('DELETE', '/api/v1/photos/care/a1')).body.code).toBe('PHOTO_NOT_FOUND');
+  expect((await photo('DELETE', '/api/v1/photos/pet/a1')).status).toBe(200);
+  expect((await photo('DELETE', '/api/v1/photos/pet/a1')).body.code).toBe('PHOTO_NOT_FOUND');
+});
+
+it.each([
+  ['no bytes', '/api/v1/photos/pet/a1', undefined, 'image/jpeg', 'FILE_REQUIRED'],
+  ['not a JPEG', '/api/v1/photos/pet/a1', Buffer.from('GIF89a'), 'image/jpeg', 'FILE_TYPE_INVALID'],
+  ['another type', '/api/v1/photos/pet/a1', JPEG, 'image/png', 'FILE_TYPE_INVALID'],
+  ['too large', '/api/v1/photos/pet/a1', Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]), 'image/jpeg', 'FILE_TOO_LARGE'],
+  ['a climbing id', '/api/v1/photos/pet/..%2Fx', JPEG, 'image/jpeg', 'PHOTO_ID_INVALID'],
+  ['an id of 65 characters', `/api/v1/photos/care/${'a'.repeat(65)}`, JPEG, 'image/jpeg', 'PHOTO_ID_INVALID'],
+])('refuses %s', async (_case, path, bytes, type, code) => {
+  expect((await photo('PUT', path, bytes, type)).body.code).toBe(code);
+});
+
+it('wants a device token and keeps to the quota', async () => {
+  expect((await photo('PUT', '/api/v1/photos/pet/a1', JPEG, 'image/jpeg', null)).status).toBe(401);
+  await photo('PUT', '/api/v1/photos/pet/a1', JPEG);
+  await photo('PUT', '/api/v1/photos/care/a2', JPEG);
+  expect((await photo('PUT', '/api/v1/photos/pet/a3', JPEG)).body.code).toBe('PHOTO_QUOTA_FULL');
+  // Replacing a kept photo is no new one.
+  expect((await photo('PUT', '/api/v1/photos/pet/a1', JPEG)).status).toBe(200);
+});
