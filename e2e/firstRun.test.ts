@@ -46,7 +46,7 @@ describe('a first run on a fresh data directory', () => {
 
     await page.getByRole('heading', { name: 'Zenbri Pet' }).waitFor();
     await page.getByText('Kasir Pet Shop, Grooming & Penitipan Andalan UMKM Indonesia').waitFor();
-    expect(await page.getByTestId('welcome-join-store').isDisabled()).toBe(true);
+    expect(await page.getByTestId('welcome-join-store').isEnabled()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/welcome.png` });
 
     await page.getByTestId('welcome-new-store').click();

@@ -1,5 +1,6 @@
 import type { SessionInfo } from './accounts/services/auth';
 import type { SyncStatus } from './sync/services/syncEngine';
+import type { JoinProgress } from './sync/services/storeJoin';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -13,6 +14,8 @@ export interface AppEvents {
   'tables.changed': { tables: string[] };
   /** The sync status after every pass. */
   'sync.status': SyncStatus;
+  /** The join of an existing store: its phase and the rows received, after every change. */
+  'sync.join': JoinProgress;
 }
 
 export type AppEventName = keyof AppEvents & string;

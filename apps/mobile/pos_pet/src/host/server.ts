@@ -92,10 +92,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
   services.sync.statusListeners.push((status) => broadcast('sync.status', status));
+  services.sync.joinListeners.push((progress) => broadcast('sync.join', progress));
   services.sync.changedTableListeners.push((tables) => {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
-  const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   // After every sync pass the proof photos go up and deleted ones come down from the cloud.
   services.sync.statusListeners.push(proofPhotoDutyAfterPass(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
   const hostServices: HostServices = {

@@ -9,7 +9,7 @@ import { useWindowSize } from 'zenbri_mobile_ui/src/layout';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useIdentity } from '../../shell/screens/appContext';
 // The set-up form is opened once per store: it loads on first use, outside the first page load.
-import { NewStorePage } from './accountsPages';
+import { JoinStorePage, NewStorePage } from './accountsPages';
 
 export function WelcomeScreen() {
   const identity = useIdentity();
@@ -31,8 +31,7 @@ export function WelcomeScreen() {
       <Button variant="contained" size="large" startIcon={<StorefrontIcon />} data-testid="welcome-new-store" onClick={() => void navigator.push(<NewStorePage />)}>
         Buat toko baru
       </Button>
-      {/* Joining a store that lives in the cloud comes with sync; until then the entry is not wired. */}
-      <Button variant="outlined" size="large" startIcon={<GroupAddIcon />} data-testid="welcome-join-store" disabled>
+      <Button variant="outlined" size="large" startIcon={<GroupAddIcon />} data-testid="welcome-join-store" onClick={() => void navigator.push(<JoinStorePage />)}>
         Gabung ke toko yang sudah ada
       </Button>
     </Box>

@@ -3,13 +3,16 @@
 import { z } from 'zod';
 import { noArgs, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
-import { requirePermission, type HostServices, type ServiceContext } from '../../data/serviceContext';
+import { withoutSession } from '../../data/operations';
+import { requireHostServices, requirePermission, type AppState, type HostServices, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../accounts/services/hostContext';
 import type { SyncEngine, SyncStatus } from './syncEngine';
+import type { JoinProgress, JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
 import { disableSync, enableSync } from './syncSwitch';
 
 export type { SyncStatus } from './syncEngine';
+export type { JoinPhase, JoinProgress, JoinResult } from './storeJoin';
 export type { StoreInvite, SyncedDevice } from './syncedDevices';
 
 export const SYNC_MANAGE = 'sync.manage';
@@ -45,4 +48,19 @@ export const syncOperations = {
   'sync.devices': withHostContext(noArgs, (ctx, host): Promise<SyncedDevice[]> => fetchSyncedDevices(managedEngine(ctx, host))),
   /** sync.manage; a one-time code another phone joins this store with. */
   'sync.invite': withHostContext(noArgs, (ctx, host): Promise<StoreInvite> => inviteDevice(managedEngine(ctx, host))),
+  /** Before anybody signs in: joins the store of the owner's invitation, then the sign-in takes over. */
+  'sync.joinStore': withoutSession(z.object({ deviceCode: text(40), inviteCode: text(40) }), async (state: AppState, args): Promise<JoinResult> => {
+    const host = requireHostServices(state);
+    const engine = engineOf(host);
+    const result = await engine.joinExistingStore({ deviceCode: args.deviceCode, inviteCode: args.inviteCode, deviceName: host.deviceName || 'Android' });
+    engine.publishStatus();
+    host.refreshStoreReady();
+    host.refreshBranchChoice();
+    return result;
+  }),
+  /** The join's phase and count, for a join screen that opens while one runs. */
+  'sync.joinProgress': withoutSession(noArgs, (state: AppState): JoinProgress => {
+    const engine = engineOf(requireHostServices(state));
+    return { phase: engine.joinPhase, received: engine.joinReceived };
+  }),
 };

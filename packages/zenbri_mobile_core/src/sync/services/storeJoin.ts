@@ -14,13 +14,10 @@ import { isJoiningStore, setSyncFlag } from './syncFlags';
 import { clearOutbox } from './syncOutbox';
 import { applyPulledChanges, clearRepullState, pullPage, STUCK_CURSOR_MESSAGE } from './syncPull';
 import { registerDevice } from './syncRequests';
+import { cleanDeviceCode } from './syncSwitch';
 import { wipeLocalStoreData } from './storeWipe';
 
 export type JoinPhase = 'idle' | 'registering' | 'pulling' | 'finishing' | 'done' | 'error';
-
-export const JOIN_PHASE_TEXT: Readonly<Record<JoinPhase, string>> = {
-  idle: '', registering: 'Mendaftarkan perangkat…', pulling: 'Mengunduh data toko…', finishing: 'Menyelesaikan…', done: '', error: '',
-};
 
 export interface JoinProgress {
   readonly phase: JoinPhase;
@@ -41,19 +38,12 @@ export interface JoinRequest {
 }
 
 export const ALREADY_SETUP_MESSAGE = 'Aplikasi sudah dikonfigurasi';
-export const JOIN_DEVICE_CODE_MESSAGE = 'Kode perangkat 2–4 huruf besar/angka, mis. H1';
 export const NO_STORE_DATA_MESSAGE = 'Belum ada data toko di server; buat toko di perangkat utama dulu.';
 const JOIN_ROLE = 'POS';
 /** 500 rows a page: a million rows in one join; what is left comes with the next passes. */
 export const JOIN_PAGE_CAP = 2000;
 
 const DEVICE_CODE = /^[A-Z0-9]{2,4}$/;
-
-export function joinDeviceCode(typed: string): string {
-  const code = typed.trim().toUpperCase();
-  if (!DEVICE_CODE.test(code)) throw new AppError('VALIDATION', JOIN_DEVICE_CODE_MESSAGE);
-  return code;
-}
 
 /** Told the phase and count after every change of either. */
 export type JoinReporter = (progress: JoinProgress) => void;
@@ -90,7 +80,7 @@ async function pullWholeStore(parts: SyncEngineParts, deviceId: string, state: J
 export async function joinExistingStore(parts: SyncEngineParts, request: JoinRequest, report: JoinReporter, pageCap: number = JOIN_PAGE_CAP): Promise<JoinResult> {
   const { db, clock, cloud } = parts;
   if (hasBusinessProfile(db) && !isJoiningStore(db)) throw new AppError('ALREADY_SETUP', ALREADY_SETUP_MESSAGE);
-  let deviceCode = joinDeviceCode(request.deviceCode);
+  let deviceCode = cleanDeviceCode(request.deviceCode);
   const inviteCode = checkedInviteCode(request.inviteCode);
   const state: JoinState = {
     phase: 'idle',

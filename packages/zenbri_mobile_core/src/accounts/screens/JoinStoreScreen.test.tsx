@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+// The join screen over a real engine and the stand-in: the progress of a running join, the sign-in
+// handed over after it, and a refused device code shown without any request.
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/server';
+import { saleTestStore } from '../../checkout/testing/saleStore';
+import type { NodeDatabase } from '../../data/database.node.js';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { createStoreInvite, openCloudStore } from '../../sync/services/deviceCredentials';
+import { SyncEngine } from '../../sync/services/syncEngine';
+import { switchOnForTest, syncDevice } from '../../sync/testing/syncDevices';
+import { testHostState } from '../testing/hostState';
+import { JoinStoreScreen } from './JoinStoreScreen';
+import { joinProgressLine } from './joinStoreRules';
+
+let dir: string;
+let cloud: CloudServer;
+beforeAll(async () => {
+  // In this process: the page's environment cannot spawn the stand-in's own process.
+  dir = mkdtempSync(join(tmpdir(), 'join-screen-'));
+  cloud = await startCloudServer({ dbPath: join(dir, 'cloud.db') });
+});
+afterAll(async () => {
+  await cloud.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+afterEach(cleanup);
+
+function joiningPhone() {
+  const device = syncDevice(cloud.url, 'second');
+  const engine = new SyncEngine({ db: device.db, clock: device.clock, cloud: device.cloud });
+  const state = testHostState(device.db, 'HP Dua', { recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined, sync: engine, syncEngine: engine });
+  const harness = renderScreen(<JoinStoreScreen />, state);
+  engine.joinListeners.push((progress) => harness.client.emit('sync.join', progress));
+  return { device, state, harness };
+}
+
+it.each([
+  ['registering', 0, 'Mendaftarkan perangkat… '],
+  ['pulling', 1200, 'Mengunduh data toko… (1200 data)'],
+  ['finishing', 1, 'Menyelesaikan… (1 data)'],
+] as const)('shows the %s phase with %i rows as %j', (phase, received, line) => {
+  expect(joinProgressLine(phase, received)).toBe(line);
+});
+
+it('joins with the invitation, shows the download and hands over to the sign-in', async () => {
+  const shop = saleTestStore();
+  const owner = syncDevice(cloud.url, 'owner', { db: shop.db as NodeDatabase, clock: shop.clock });
+  await openCloudStore(owner.cloud, 'Toko Uji');
+  await switchOnForTest(owner, 'H1');
+  await owner.exchange();
+  const invite = await createStoreInvite(owner.cloud);
+  // The first page waits a moment, long enough to see the download line.
+  cloud.state.scripted.push({ method: 'GET', path: '/api/v1/sync/pull', status: 0, body: {}, delayMs: 1500 });
+
+  const { device, state } = joiningPhone();
+  const user = userEvent.setup();
+  expect(screen.getByTestId('join-device-code')).toHaveValue('H2');
+  await user.click(screen.getByTestId('join-invite-code'));
+  await user.paste(invite.inviteCode.toLowerCase());
+  expect(screen.getByTestId('join-invite-code')).toHaveValue(invite.inviteCode);
+  await user.click(screen.getByTestId('join-submit'));
+
+  await screen.findByText('Mengunduh data toko…', { exact: false });
+  expect(screen.getByTestId('join-submit')).toBeDisabled();
+  await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko', {}, { timeout: 10_000 });
+  expect(state.storeReady).toBe(true);
+  expect(device.db.queryOne("SELECT username FROM users WHERE username = 'pemilik'")).not.toBeNull();
+});
+
+it('shows a refused device code and sends nothing', async () => {
+  const { device } = joiningPhone();
+  const user = userEvent.setup();
+  await user.clear(screen.getByTestId('join-device-code'));
+  await user.type(screen.getByTestId('join-device-code'), 'h-1');
+  expect(screen.getByTestId('join-device-code')).toHaveValue('H-1');
+  await user.click(screen.getByTestId('join-submit'));
+  await screen.findByText('Kode perangkat 2–4 huruf besar/angka, mis. H1');
+  expect(device.requests).toHaveLength(0);
+  expect(screen.getByTestId('join-submit')).toBeEnabled();
+});
