@@ -56,4 +56,15 @@ describe('loadCashierView', () => {
     expect([view.customerId, view.depositUsed, view.quote?.grandTotal, view.sheet.creditAvailable, view.finishKind]).toEqual([customer, 50_000, 200_000, 30_000, 'APPOINTMENT']);
     expect(view.appointment?.lines).toEqual([{ name: expect.any(String), staffName: 'Siapa saja', price: 200_000 }]);
   });
+
+  it('shows a staff member without the customer right no points, vouchers or credit of the appointment\'s customer', () => {
+    const s = saleTestStore();
+    const groom = seedItem(s.db, { type: 'SERVICE', sellPrice: 100_000 });
+    const customer = seedCustomer(s.db);
+    seedCredit(s.db, customer, 80_000);
+    const apt = seedAppointment(s.db, { customerId: customer, services: [{ variantId: groom.variantId, price: 100_000 }] });
+    const staff = s.userWith(['services.operate']);
+    const view = loadCashierView(staff, { ...empty, appointmentId: apt.id });
+    expect([view.loyalty, view.sheet.creditAvailable, view.quote?.grandTotal]).toEqual([null, 0, 100_000]);
+  });
 });

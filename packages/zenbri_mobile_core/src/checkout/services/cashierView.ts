@@ -181,9 +181,10 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
 
   const customer = customerId && !appointment ? getCustomer(ctx, customerId) : null;
   let loyalty: CashierView['loyalty'] = null;
-  if (customerId) {
+  // Points and vouchers are the customer's data: only for users who may see customers.
+  if (customerId && can(ctx, 'customers.view')) {
     const view = loadLoyaltyView(ctx, customerId, { earnOn: quote?.grandTotal ?? 0 });
-    const vouchers = view.enabled && can(ctx, 'customers.view') ? listCustomerVouchers(ctx, customerId).filter((v) => v.usable) : [];
+    const vouchers = view.enabled ? listCustomerVouchers(ctx, customerId).filter((v) => v.usable) : [];
     loyalty = { view, vouchers };
   }
 
