@@ -140,3 +140,12 @@ it('starts one run at a time, and none while sync is off', async () => {
   expect(await run).toMatchObject({ uploaded: 1 });
   expect(startCarePhotoSyncOnce(db, session, clock, shop.files)).not.toBeNull();
 });
+
+it('renews an expired token once and uploads', async () => {
+  const shop = await photoShop();
+  const id = shop.photo();
+  await shop.device.exchange();
+  await cloud.control('/control/expire-tokens');
+  expect(await shop.run()).toMatchObject({ uploaded: 1 });
+  expect(shop.photoRequests()).toEqual([`PUT /api/v1/photos/pet/${id}`, `PUT /api/v1/photos/pet/${id}`]);
+});

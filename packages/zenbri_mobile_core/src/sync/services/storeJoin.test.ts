@@ -6,6 +6,8 @@ import { AppError } from '../../data/appError';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { hasBusinessProfile } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
+import { createNodeHttpClient } from '../../data/platform/http.node.js';
+import type { HttpClient, HttpResponse } from '../../data/platform/http';
 import { createStoreInvite, openCloudStore } from './deviceCredentials';
 import { syncDevice, switchOnForTest, type SyncDevice } from '../testing/syncDevices';
 import { readSyncFlag } from './syncFlags';
@@ -31,8 +33,8 @@ async function ownerPhone(o: { push?: boolean } = {}): Promise<SyncDevice> {
   return owner;
 }
 
-function joiner(): { device: SyncDevice; engine: SyncEngine; seen: JoinProgress[] } {
-  const device = syncDevice(cloud.url, 'second');
+function joiner(http?: HttpClient): { device: SyncDevice; engine: SyncEngine; seen: JoinProgress[] } {
+  const device = syncDevice(cloud.url, 'second', http ? { http } : {});
   const engine = new SyncEngine({ db: device.db, clock: device.clock, cloud: device.cloud });
   const seen: JoinProgress[] = [];
   engine.joinListeners.push((p) => seen.push(p));
@@ -149,4 +151,33 @@ it('asks a cloud that always has more for at most the page cap', async () => {
   expect(engine.joinReceived).toBe(3);
   // The fourth scripted page is still waiting; it goes so that later tests see the real stream.
   await cloud.control('/control/script', { method: 'GET', path: '/nowhere', status: 0, body: {}, delayMs: 0 });
+});
+
+/** The real network, with the answers to registrations changed by `change` (the n-th registration, its answer). */
+function registrationsChanged(change: (n: number, answer: HttpResponse) => HttpResponse | Promise<HttpResponse>): HttpClient {
+  const inner = createNodeHttpClient();
+  let n = 0;
+  return {
+    async request(req) {
+      const answer = await inner.request(req);
+      return req.url.endsWith('/api/v1/sync/register') ? change(++n, answer) : answer;
+    },
+  };
+}
+
+it('keeps the typed code when the cloud names none, and joins although the second registration fails', async () => {
+  const owner = await ownerPhone();
+  const invite = await createStoreInvite(owner.cloud);
+  const http = registrationsChanged((n, answer) => {
+    if (n === 2) throw new Error('jaringan putus');
+    const body = JSON.parse(new TextDecoder().decode(answer.body)) as Record<string, unknown>;
+    delete body.deviceCode;
+    return { ...answer, body: new TextEncoder().encode(JSON.stringify(body)) };
+  });
+  const { device, engine } = joiner(http);
+  const result = await engine.joinExistingStore({ deviceCode: 'h3', inviteCode: invite.inviteCode, deviceName: 'HP 3' });
+  expect(result.storeName).toBe('Toko Uji');
+  expect(device.requests.filter((r) => r.url.endsWith('/sync/register'))).toHaveLength(2);
+  expect(loadSyncSettings(device.db)).toMatchObject({ enabled: true, deviceCode: 'H3' });
+  expect(JSON.parse(String(device.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'JOIN_STORE'")?.after_json)).deviceCode).toBe('H3');
 });
