@@ -46,6 +46,9 @@ export interface Connection {
 
 const CACHE_LIMIT = 300;
 
+// What a remembered read comes from; a write whose text names one of these forgets every remembered read.
+const REMEMBERED_SOURCES = /settings|locations|business_profile/i;
+
 function toBindable(value: SqlArg, index: number): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -84,7 +87,11 @@ export class AppDatabase {
   private readonly cache = new Map<string, Statement>();
   // Whether each cached statement returns rows, read once: the binding's getter is a native call.
   private readonly readers = new WeakMap<Statement, boolean>();
+  // Whether each cached statement's text names a source of remembered reads, worked out once.
+  private readonly touching = new WeakMap<Statement, boolean>();
   private newest: string | null = null;
+  // Reads answered once within one posting (runRemembering); null outside it.
+  private remembered: Map<string, unknown> | null = null;
 
   constructor(connection: Connection, contract: MobileContract) {
     this.connection = connection;
@@ -121,11 +128,13 @@ export class AppDatabase {
     const stmt = withSql(sql, () => this.connection.prepare(sql));
     this.cache.set(sql, stmt);
     this.readers.set(stmt, stmt.reader);
+    this.touching.set(stmt, REMEMBERED_SOURCES.test(sql));
     this.newest = sql;
     return stmt;
   }
 
   private statement(sql: string, args: readonly SqlArg[]): Statement {
+    if (this.remembered !== null && !sql.startsWith('SELECT')) this.forgetIfTouched(sql);
     return args.length > 0 ? this.cached(sql) : withSql(sql, () => this.connection.prepare(sql));
   }
 
@@ -158,6 +167,7 @@ export class AppDatabase {
   /** Without arguments the text may hold several statements; with arguments it is one cached statement. */
   execute(sql: string, args: readonly SqlArg[] = []): void {
     if (args.length === 0) {
+      this.forgetRemembered();
       withSql(sql, () => this.connection.exec(sql));
       return;
     }
@@ -166,6 +176,7 @@ export class AppDatabase {
 
   private runBound(sql: string, bound: SqlValue[]): void {
     const stmt = this.cached(sql);
+    if (this.remembered !== null && this.remembered.size > 0 && this.touching.get(stmt)) this.remembered.clear();
     try {
       if (this.readers.get(stmt)) stmt.all(...bound);
       else stmt.run(...bound);
@@ -207,7 +218,41 @@ export class AppDatabase {
     return result;
   }
 
+  /**
+   * Runs `unit` in one transaction in which `remember` answers a repeated read from what was read first.
+   * Whatever is remembered is dropped when the unit ends, when any level rolls back, and when a write
+   * names a settings, outlet or business profile table, so a read never answers older than the file.
+   */
+  runRemembering<T>(unit: () => T): T {
+    if (this.remembered !== null) return this.runInTransaction(unit);
+    this.remembered = new Map();
+    try {
+      return this.runInTransaction(unit);
+    } finally {
+      this.remembered = null;
+    }
+  }
+
+  /** `read()` once per runRemembering under `key`; outside one, every call reads. Keep answers immutable. */
+  remember<T>(key: string, read: () => T): T {
+    const memo = this.remembered;
+    if (memo === null) return read();
+    if (memo.has(key)) return memo.get(key) as T;
+    const value = read();
+    memo.set(key, value);
+    return value;
+  }
+
+  private forgetIfTouched(sql: string): void {
+    if (this.remembered !== null && this.remembered.size > 0 && REMEMBERED_SOURCES.test(sql)) this.remembered.clear();
+  }
+
+  private forgetRemembered(): void {
+    this.remembered?.clear();
+  }
+
   private rollbackLevel(d: number, name: string): void {
+    this.forgetRemembered();
     try {
       if (d === 0) {
         if (this.connection.inTransaction) this.connection.exec('ROLLBACK');

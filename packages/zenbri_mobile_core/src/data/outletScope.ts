@@ -31,6 +31,10 @@ export function deviceLocationId(db: AppDatabase): string | null {
 
 /** The outlet new records of this device carry: the device's, else the default, else the oldest live one. */
 export function defaultLocationId(db: AppDatabase): string {
+  return db.remember('defaultLocationId', () => readDefaultLocationId(db));
+}
+
+function readDefaultLocationId(db: AppDatabase): string {
   const device = deviceLocationId(db);
   if (device) return device;
   const row =

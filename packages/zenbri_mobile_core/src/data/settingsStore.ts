@@ -4,9 +4,13 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 
 /** The decoded value of a setting, or null when the key has no row. A stored text that is not JSON throws. */
 export function readSetting(db: AppDatabase, key: string): JsonValue | null {
-  const row = db.queryOne('SELECT value_json FROM settings WHERE key = ?', [key]);
-  if (!row) return null;
-  return JSON.parse(String(row.value_json)) as JsonValue;
+  // The stored text is what a posting remembers; each caller parses its own copy.
+  const text = db.remember(`setting:${key}`, () => {
+    const row = db.queryOne('SELECT value_json FROM settings WHERE key = ?', [key]);
+    return row ? String(row.value_json) : null;
+  });
+  if (text === null) return null;
+  return JSON.parse(text) as JsonValue;
 }
 
 /** Reads a setting and never throws: a missing key or a text that is not JSON gives null. */

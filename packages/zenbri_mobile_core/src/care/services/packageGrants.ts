@@ -1,6 +1,6 @@
 // A sold care package grants its quota to the customer, kept per customer in the quota ledger.
 import type { CartQuote } from '../../checkout/services/cartTypes';
-import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { AppError, invalidError } from '../../data/appError';
 import { parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
@@ -20,8 +20,12 @@ export function grantSoldPackages(
   saleNumber: string,
 ): void {
   if (!dbHasTable(ctx.db, 'laundry_packages') || quote.lines.length === 0) return;
+  // Only the packages of the sold variants: a bound statement, prepared once.
+  const variantIds = [...new Set(quote.lines.map((l) => l.variantId))];
   const packages = new Map(
-    ctx.db.selectAll('SELECT * FROM laundry_packages WHERE deleted_at IS NULL ORDER BY rowid').map((r) => [String(r.sale_variant_id), r]),
+    ctx.db
+      .selectAll(`SELECT * FROM laundry_packages WHERE deleted_at IS NULL AND sale_variant_id IN (${sqlPlaceholders(variantIds)}) ORDER BY rowid`, variantIds)
+      .map((r) => [String(r.sale_variant_id), r]),
   );
   for (const line of quote.lines) {
     const pkg = packages.get(line.variantId);

@@ -104,6 +104,8 @@ export function variantCostAt(db: AppDatabase, variantId: string, locationId: st
 
 /** `allow_negative_stock` of the first business profile row, or null when the store has no profile. */
 export function negativeStockFlag(db: AppDatabase): number | null {
-  const profile = db.queryOne('SELECT allow_negative_stock FROM business_profile ORDER BY created_at LIMIT ?', [1]);
-  return profile ? Number(profile.allow_negative_stock) : null;
+  return db.remember('negativeStockFlag', () => {
+    const profile = db.queryOne('SELECT allow_negative_stock FROM business_profile ORDER BY created_at LIMIT ?', [1]);
+    return profile ? Number(profile.allow_negative_stock) : null;
+  });
 }

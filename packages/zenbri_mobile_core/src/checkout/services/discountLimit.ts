@@ -1,5 +1,5 @@
 // The cashier's own discount limit, from the business profile.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../accounts/services/storeCreation';
 import type { Row } from '../../data/database';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
@@ -21,7 +21,7 @@ export interface DiscountLimitCheck extends CashierDiscountJudgement {
 
 /** What the payment sheet warns about before paying. */
 export function checkCashierDiscountLimit(ctx: ServiceContext, quote: Pick<CartQuote, 'lines'>): DiscountLimitCheck {
-  const limitBps = cashierDiscountLimitBps(requireBusinessProfile(ctx.db));
+  const limitBps = cashierDiscountLimitBps(requirePostingProfile(ctx.db));
   const judged = exceedsCashierDiscount(quote, limitBps);
   const limited = can(ctx, 'sales.discount') && !can(ctx, 'sales.discount.unlimited');
   return { ...judged, limitBps, overLimitForUser: limited && judged.exceeds };

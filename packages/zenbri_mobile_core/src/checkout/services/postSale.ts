@@ -1,7 +1,7 @@
 // The one writer of sales: re-prices the cart, checks it, and writes the sale with every effect
 // (lines, stock, payments, accounts, store credit, receivable, promotion counts, hooks, tips, audit)
 // in one transaction. A stored idempotency key answers with the sale already written.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../accounts/services/storeCreation';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
@@ -43,7 +43,7 @@ export function storedSaleForKey(ctx: ServiceContext, idempotencyKey: string): P
 /** Whether a cart, priced now, goes beyond the cashier's limit so that approval on the device would be asked. */
 export function saleNeedsApproval(ctx: ServiceContext, request: SaleRequest): boolean {
   if (!request.approveOnDevice || can(ctx, UNLIMITED_DISCOUNT)) return false;
-  const profile = requireBusinessProfile(ctx.db);
+  const profile = requirePostingProfile(ctx.db);
   const quote = quoteCart(ctx, request.cartLines, request.customerId, {
     couponCode: trimmedCode(request.couponCode), now: ctx.clock.now(), cartDiscount: request.cartDiscount ?? null,
   });
@@ -119,12 +119,12 @@ function lineCosts(ctx: ServiceContext, lines: readonly QuoteLine[], at: string)
  */
 export function postSale(ctx: ServiceContext, request: SaleRequest, verified: VerifiedSupervisor | null = null): PostedSale {
   const db = ctx.db;
-  return db.runInTransaction((): PostedSale => {
+  return db.runRemembering((): PostedSale => {
     const stored = storedSaleForKey(ctx, request.idempotencyKey);
     if (stored) return stored;
     const shift = requireOpenShift(ctx);
     const shiftId = String(shift.id);
-    const profile = requireBusinessProfile(db);
+    const profile = requirePostingProfile(db);
     const locationId = defaultLocationId(db);
     const atDate = ctx.clock.now();
     const at = formatIsoUtc(atDate);

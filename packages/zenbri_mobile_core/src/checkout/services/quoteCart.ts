@@ -1,6 +1,6 @@
 // Pricing a cart: every line against the catalogue, the best promotion per line, forced and extension
 // discounts, then the totals. Reads only; each kind of row is read once for the whole cart.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../accounts/services/storeCreation';
 import { levelPriceKey, lookupLevelPrices, type LevelPrice } from '../../appointments/services/levelPrices';
 import { invalidError } from '../../data/appError';
 import { MONEY_MAX } from '../../data/argSchemas';
@@ -209,7 +209,9 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
   let tiers: Row[] = [];
   if (variantIds.length > 0) {
     const rows = db.selectAll(
-      `SELECT v.*, i.id AS i_id, i.name AS item_name, i.item_type, i.taxable, i.category_id, u.code AS unit_code FROM item_variants v JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE v.id IN (${inList})`,
+      // Only what pricing reads: every further column costs each quote and each posting.
+      'SELECT v.id, v.name, v.sku, v.cost_price, v.sell_price, v.is_default, v.deleted_at, i.name AS item_name, i.item_type, i.taxable, i.category_id ' +
+        `FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${inList})`,
       variantIds,
     );
     for (const r of rows) variants.set(String(r.id), r);
@@ -248,7 +250,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
   const overrides = buildOverrides(cartLines, chargeKeys);
   const request = buildQuoteRequest(cartLines, customerId, o.cartDiscount ?? null, o.couponCode ?? null);
   const now = o.now ?? ctx.clock.now();
-  const profile = requireBusinessProfile(ctx.db);
+  const profile = requirePostingProfile(ctx.db);
   if (request.lines.some((l) => !(l.qtyMilli >= 1))) throw invalidError('Jumlah barang harus lebih dari 0');
   const reads = readPricing(ctx, request, now);
   const resolved = request.lines.map((line) => resolveQuoteLine(line, reads, overrides));

@@ -10,10 +10,16 @@ const SYNC_ROW_EXTRAS_DDL =
 /**
  * Indexes for this app's own reads that the shared contract does not carry, made on every open.
  * Merge chains are followed per customer (points, credit, the daily loyalty jobs); without this a
- * store of 20,000 customers spends seconds of its first sign-in of the day scanning them.
+ * store of 20,000 customers spends seconds of its first sign-in of the day scanning them. A refund
+ * sums earlier refunds of each line and looks up the sale's receivable, and a sale reads the parts
+ * of its packages: without these each of them scans a table that grows with every sale.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
+  ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_sale_item_idx ON refund_items (sale_item_id)'],
+  ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
+  ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_receivable_idx ON receivable_payments (receivable_id)'],
+  ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {

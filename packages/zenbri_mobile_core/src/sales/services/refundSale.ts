@@ -67,7 +67,7 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
   if (key.length < 8 || key.length > 100) throw invalidError('Kunci retur tidak valid');
   const db = ctx.db;
   const saleId = request.saleId;
-  return db.runInTransaction((): RefundResult => {
+  return db.runRemembering((): RefundResult => {
     const stored = storedRefundForKey(ctx, key, saleId);
     if (stored) return stored;
     const head = db.queryOne('SELECT status, location_id FROM sales WHERE id = ?', [saleId]);
