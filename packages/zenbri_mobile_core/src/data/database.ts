@@ -47,7 +47,7 @@ export interface Connection {
 const CACHE_LIMIT = 300;
 
 // What a remembered read comes from; a write whose text names one of these forgets every remembered read.
-const REMEMBERED_SOURCES = /settings|locations|business_profile/i;
+const REMEMBERED_SOURCES = /settings|locations|business_profile|module_flags/i;
 
 function toBindable(value: SqlArg, index: number): SqlValue {
   if (value === undefined || value === null) return null;
@@ -221,7 +221,7 @@ export class AppDatabase {
   /**
    * Runs `unit` in one transaction in which `remember` answers a repeated read from what was read first.
    * Whatever is remembered is dropped when the unit ends, when any level rolls back, and when a write
-   * names a settings, outlet or business profile table, so a read never answers older than the file.
+   * names a settings, outlet, business profile or module switch table, so a read never answers older than the file.
    */
   runRemembering<T>(unit: () => T): T {
     if (this.remembered !== null) return this.runInTransaction(unit);

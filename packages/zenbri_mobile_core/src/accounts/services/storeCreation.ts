@@ -97,17 +97,6 @@ export function requireBusinessProfile(db: AppDatabase): Row {
   return { ...row };
 }
 
-/** The profile columns a quote and a posting read: taxes, rounding, the cashier's discount limit, stock and invoice rules. */
-export function requirePostingProfile(db: AppDatabase): Row {
-  const row = db.remember('postingProfile', () =>
-    db.queryOne(
-      'SELECT tax_rate_bps, tax_inclusive, rounding_unit, max_cashier_discount_bps, allow_negative_stock, invoice_prefix FROM business_profile ORDER BY created_at LIMIT ?',
-      [1],
-    ));
-  if (!row) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
-  return { ...row };
-}
-
 export interface StoreContentsRead {
   readonly unitCodes: string[];
   readonly categoryNames: string[];

@@ -1,5 +1,6 @@
 // The closed vocabulary of stock movements, and the readers and the one writer of lots.
 import type { AppDatabase } from '../../data/database';
+import { readPostingProfile } from '../../data/postingProfile';
 import { dbHasTable } from '../../data/schema/contract';
 
 /** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
@@ -104,8 +105,6 @@ export function variantCostAt(db: AppDatabase, variantId: string, locationId: st
 
 /** `allow_negative_stock` of the first business profile row, or null when the store has no profile. */
 export function negativeStockFlag(db: AppDatabase): number | null {
-  return db.remember('negativeStockFlag', () => {
-    const profile = db.queryOne('SELECT allow_negative_stock FROM business_profile ORDER BY created_at LIMIT ?', [1]);
-    return profile ? Number(profile.allow_negative_stock) : null;
-  });
+  const profile = readPostingProfile(db);
+  return profile ? Number(profile.allow_negative_stock) : null;
 }

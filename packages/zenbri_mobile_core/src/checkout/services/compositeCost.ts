@@ -69,9 +69,12 @@ export function sumComponentCost(list: readonly ComponentCost[]): number {
   return roundHalfAwayFromZero(sum);
 }
 
-/** Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it. */
-export function refreshCompositeCost(db: AppDatabase, variantId: string, now: string): number {
-  const cost = sumComponentCost(componentCostsFor(db, [variantId]).get(variantId) ?? []);
+/**
+ * Sets the package variant's `cost_price` to the sum of its components (0 without any) and returns it.
+ * `known` is its components as just read by componentCostsFor in the same transaction, so they are not read again.
+ */
+export function refreshCompositeCost(db: AppDatabase, variantId: string, now: string, known?: readonly ComponentCost[]): number {
+  const cost = sumComponentCost(known ?? componentCostsFor(db, [variantId]).get(variantId) ?? []);
   const row = db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [variantId]);
   if (row && Number(row.cost_price) !== cost) {
     db.execute('UPDATE item_variants SET cost_price = ?, updated_at = ? WHERE id = ?', [cost, now, variantId]);

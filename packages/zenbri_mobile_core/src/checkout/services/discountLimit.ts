@@ -1,5 +1,5 @@
 // The cashier's own discount limit, from the business profile.
-import { requirePostingProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../data/postingProfile';
 import type { Row } from '../../data/database';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';

@@ -5,8 +5,10 @@ import type { ServiceContext } from '../../data/serviceContext';
 export function isModuleEnabled(ctx: ServiceContext, key: string): boolean {
   const known = requireConfigTextList(productConfigSection('modules').all, 'modules.all');
   if (!known.includes(key)) return false;
-  const row = ctx.db.queryOne('SELECT enabled FROM module_flags WHERE key = ?', [key]);
-  return row === null || row.enabled === 1;
+  return ctx.db.remember(`module:${key}`, () => {
+    const row = ctx.db.queryOne('SELECT enabled FROM module_flags WHERE key = ?', [key]);
+    return row === null || row.enabled === 1;
+  });
 }
 
 /** The cash book and receivables belong to "finance", or to "utang" in a product that has only that. */

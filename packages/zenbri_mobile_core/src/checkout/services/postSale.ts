@@ -1,7 +1,7 @@
 // The one writer of sales: re-prices the cart, checks it, and writes the sale with every effect
 // (lines, stock, payments, accounts, store credit, receivable, promotion counts, hooks, tips, audit)
 // in one transaction. A stored idempotency key answers with the sale already written.
-import { requirePostingProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../data/postingProfile';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
@@ -95,7 +95,9 @@ interface LineCosts {
 function lineCosts(ctx: ServiceContext, lines: readonly QuoteLine[], at: string): LineCosts {
   const compositeIds = [...new Set(lines.filter((l) => l.itemType === 'COMPOSITE').map((l) => l.variantId))];
   const components = componentCostsFor(ctx.db, compositeIds);
-  for (const id of compositeIds) refreshCompositeCost(ctx.db, id, at);
+  // A package that is itself a part of another one changes that one's cost as it refreshes: read again then.
+  const nested = compositeIds.some((id) => [...components.values()].some((list) => list.some((c) => c.variantId === id)));
+  for (const id of compositeIds) refreshCompositeCost(ctx.db, id, at, nested ? undefined : (components.get(id) ?? []));
   const draws = new Map<string, StockDraw[]>();
   const unitCosts = new Map<string, number>();
   for (const line of lines) {

@@ -1,6 +1,6 @@
 // Pricing a cart: every line against the catalogue, the best promotion per line, forced and extension
 // discounts, then the totals. Reads only; each kind of row is read once for the whole cart.
-import { requirePostingProfile } from '../../accounts/services/storeCreation';
+import { requirePostingProfile } from '../../data/postingProfile';
 import { levelPriceKey, lookupLevelPrices, type LevelPrice } from '../../appointments/services/levelPrices';
 import { invalidError } from '../../data/appError';
 import { MONEY_MAX } from '../../data/argSchemas';
