@@ -90,6 +90,8 @@ export class AppDatabase {
   // Whether each cached statement's text names a source of remembered reads, worked out once.
   private readonly touching = new WeakMap<Statement, boolean>();
   private newest: string | null = null;
+  // Per table, the columns and text of the last insert built.
+  private readonly lastInserts = new Map<string, { names: readonly string[]; sql: string }>();
   // Reads answered once within one posting (runRemembering); null outside it.
   private remembered: Map<string, unknown> | null = null;
 
@@ -268,8 +270,16 @@ export class AppDatabase {
   insertRow(table: string, columns: ColumnMap): void {
     const names = Object.keys(columns);
     const values = bindAll(Object.values(columns));
+    this.runBound(this.insertSql(table, names), values);
+  }
+
+  // The same text object for the same table and columns: the statement cache then finds it without comparing long texts.
+  private insertSql(table: string, names: readonly string[]): string {
+    const last = this.lastInserts.get(table);
+    if (last && last.names.length === names.length && last.names.every((n, i) => n === names[i])) return last.sql;
     const sql = `INSERT INTO ${quote(table)} (${names.map(quote).join(', ')}) VALUES (${sqlPlaceholders(names)})`;
-    this.runBound(sql, values);
+    this.lastInserts.set(table, { names: [...names], sql });
+    return sql;
   }
 
   updateRows(table: string, columns: ColumnMap, where: string, whereArgs: readonly SqlArg[] = []): void {

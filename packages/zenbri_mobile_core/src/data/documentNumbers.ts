@@ -39,8 +39,7 @@ export function documentCounterKey(
 
 /** Raises the counter and returns its new value. */
 export function bumpCounter(db: AppDatabase, key: string): number {
-  db.execute('INSERT INTO counters(key, value) VALUES(?, 1) ON CONFLICT(key) DO UPDATE SET value = value + 1', [key]);
-  const row = db.queryOne('SELECT value FROM counters WHERE key = ?', [key]);
+  const row = db.queryOne('INSERT INTO counters(key, value) VALUES(?, 1) ON CONFLICT(key) DO UPDATE SET value = value + 1 RETURNING value', [key]);
   return Number(row?.value);
 }
 

@@ -4,6 +4,10 @@ import { defaultLocationId } from './outletScope';
 
 /** The code of this device's outlet, trimmed and upper-cased; null before set-up or when the outlet has none. */
 export function defaultLocationCode(db: AppDatabase): string | null {
+  return db.remember('defaultLocationCode', () => readDefaultLocationCode(db));
+}
+
+function readDefaultLocationCode(db: AppDatabase): string | null {
   let locationId: string;
   try {
     locationId = defaultLocationId(db);

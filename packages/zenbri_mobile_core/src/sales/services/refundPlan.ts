@@ -1,7 +1,7 @@
 // What a refund of some sale lines comes to, shared by the live preview and the posting: each line's
 // amount, the part that reduces the sale's open receivable and what is paid back.
 import { AppError, invalidError } from '../../data/appError';
-import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatQtyMilli } from '../../checkout/services/stockPosting';
@@ -41,11 +41,16 @@ export interface RefundQuote {
 /** What the customer has paid for the sale and not yet had back: payments net of change, receivable payments, less earlier payouts. */
 export function paidForSale(db: AppDatabase, sale: Row): number {
   const saleId = String(sale.id);
-  const paid = Number(db.queryOne('SELECT coalesce(sum(amount), 0) AS v FROM payments WHERE sale_id = ?', [saleId])?.v ?? 0);
-  const onReceivable = Number(
-    db.queryOne('SELECT coalesce(sum(p.amount), 0) AS v FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id WHERE r.sale_id = ?', [saleId])?.v ?? 0,
+  // One statement for the three sums: this runs inside every refund.
+  const sums = db.queryOne(
+    'SELECT (SELECT coalesce(sum(amount), 0) FROM payments WHERE sale_id = ?) AS paid, ' +
+      '(SELECT coalesce(sum(p.amount), 0) FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id WHERE r.sale_id = ?) AS on_receivable, ' +
+      '(SELECT coalesce(sum(total - receivable_credit), 0) FROM refunds WHERE sale_id = ?) AS paid_out',
+    [saleId, saleId, saleId],
   );
-  const paidOut = Number(db.queryOne('SELECT coalesce(sum(total - receivable_credit), 0) AS v FROM refunds WHERE sale_id = ?', [saleId])?.v ?? 0);
+  const paid = Number(sums?.paid ?? 0);
+  const onReceivable = Number(sums?.on_receivable ?? 0);
+  const paidOut = Number(sums?.paid_out ?? 0);
   return Math.max(0, paid - Number(sale.change_amount ?? 0) + onReceivable - paidOut);
 }
 
@@ -68,12 +73,17 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   const receivable = found && found.status === 'OPEN' ? found : null;
   const seen = new Set<string>();
   const lines: RefundPlanLine[] = [];
+  // The asked lines in one read; each is still checked in the order asked.
+  const askedIds = [...new Set(request.map((r) => r.saleItemId))];
+  const items = new Map(
+    askedIds.length === 0 ? [] : db.selectAll(`SELECT * FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
+  );
   for (const r of request) {
     // Whole thousandths only: a fraction would be stored in refunded_qty_milli.
     if (!Number.isSafeInteger(r.qtyMilli) || r.qtyMilli < 1) throw invalidError('Jumlah retur harus lebih dari 0');
     if (seen.has(r.saleItemId)) throw invalidError('Barang retur tercantum lebih dari sekali');
     seen.add(r.saleItemId);
-    const item = db.queryOne('SELECT * FROM sale_items WHERE id = ?', [r.saleItemId]);
+    const item = items.get(r.saleItemId) ?? null;
     if (!item || item.sale_id !== saleId) throw new AppError('NOT_FOUND', 'Barang transaksi tidak ditemukan');
     const remaining = Number(item.qty_milli) - Number(item.refunded_qty_milli ?? 0);
     if (r.qtyMilli > remaining) throw invalidError(`Jumlah retur ${String(item.name_snapshot)} melebihi sisa (${formatQtyMilli(remaining)})`);
