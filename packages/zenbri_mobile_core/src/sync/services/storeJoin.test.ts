@@ -181,3 +181,13 @@ it('keeps the typed code when the cloud names none, and joins although the secon
   expect(loadSyncSettings(device.db)).toMatchObject({ enabled: true, deviceCode: 'H3' });
   expect(JSON.parse(String(device.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'JOIN_STORE'")?.after_json)).deviceCode).toBe('H3');
 });
+
+it('refuses a second join while one runs', async () => {
+  const owner = await ownerPhone();
+  const invite = await createStoreInvite(owner.cloud);
+  const { device, engine } = joiner();
+  const running = engine.joinExistingStore({ deviceCode: 'H4', inviteCode: invite.inviteCode, deviceName: 'HP 4' });
+  expect((await failure(engine.joinExistingStore({ deviceCode: 'H5', inviteCode: 'ABCDEFGHJK', deviceName: 'HP 5' }))).code).toBe('JOIN_RUNNING');
+  expect((await running).storeName).toBe('Toko Uji');
+  expect(loadSyncSettings(device.db).deviceCode).toBe('H4');
+});

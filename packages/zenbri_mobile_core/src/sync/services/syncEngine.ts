@@ -39,6 +39,8 @@ declare module '../../data/serviceContext' {
 
 export type JoinProgressListener = (progress: JoinProgress) => void;
 
+export const JOIN_RUNNING_MESSAGE = 'Penggabungan ke toko sedang berjalan. Tunggu sampai selesai.';
+
 export const TRACKING_REFRESH_MS = 30 * 60 * 1000;
 
 export interface SyncEngineParts {
@@ -69,6 +71,7 @@ export class SyncEngine implements SyncPasses {
   joinReceived = 0;
   /** Told after every change of the join's phase or count. */
   readonly joinListeners: JoinProgressListener[] = [];
+  private joinRunning = false;
 
   /** Without a cloud session no pass can run, so nothing that waits for a fresh one may go ahead. */
   constructor(private readonly parts: SyncEngineParts | null = null) {}
@@ -106,6 +109,8 @@ export class SyncEngine implements SyncPasses {
   /** Joins the store the invitation belongs to; `onProgress` and the join listeners hear every step. */
   async joinExistingStore(request: JoinRequest, onProgress: () => void = () => {}, pageCap?: number): Promise<JoinResult> {
     const parts = this.requireParts();
+    // A second join would wipe the store under the first one's pull.
+    if (this.joinRunning) throw new AppError('JOIN_RUNNING', JOIN_RUNNING_MESSAGE);
     const report = (progress: JoinProgress) => {
       this.joinPhase = progress.phase;
       this.joinReceived = progress.received;
@@ -117,7 +122,12 @@ export class SyncEngine implements SyncPasses {
         }
       }
     };
-    return joinExistingStore(parts, request, report, pageCap);
+    this.joinRunning = true;
+    try {
+      return await joinExistingStore(parts, request, report, pageCap);
+    } finally {
+      this.joinRunning = false;
+    }
   }
 
   /** Empties this device's store data. */
