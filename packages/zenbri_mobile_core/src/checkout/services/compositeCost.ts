@@ -48,16 +48,22 @@ export function loadComponents(db: AppDatabase, parentVariantIds: readonly strin
 
 /** The components of each parent with their current `cost_price`; a missing component costs 0. */
 export function componentCostsFor(db: AppDatabase, parentVariantIds: readonly string[]): Map<string, ComponentCost[]> {
-  const components = loadComponents(db, parentVariantIds);
   const costs = new Map<string, ComponentCost[]>();
-  if (components.size === 0) return costs;
-  const ids = [...new Set([...components.values()].flatMap((list) => list.map((c) => c.componentVariantId)))];
-  const priceById = new Map<string, number>();
-  for (const row of db.selectAll(`SELECT id, cost_price FROM item_variants WHERE id IN (${sqlPlaceholders(ids)})`, ids)) {
-    priceById.set(String(row.id), Number(row.cost_price ?? 0));
-  }
-  for (const [parent, list] of components) {
-    costs.set(parent, list.map((c) => ({ variantId: c.componentVariantId, qtyMilli: c.qtyMilli, unitCost: priceById.get(c.componentVariantId) ?? 0 })));
+  if (parentVariantIds.length === 0 || !hasComponentsTable(db)) return costs;
+  // Components and their costs in one read: every sale of a package runs it.
+  const rows = db.selectAll(
+    'SELECT c.parent_variant_id, c.component_variant_id, c.qty_milli, v.cost_price FROM item_components c LEFT JOIN item_variants v ON v.id = c.component_variant_id ' +
+      `WHERE c.deleted_at IS NULL AND c.parent_variant_id IN (${sqlPlaceholders(parentVariantIds)}) ORDER BY c.rowid`,
+    parentVariantIds,
+  );
+  for (const row of rows) {
+    const parent = String(row.parent_variant_id);
+    let list = costs.get(parent);
+    if (!list) {
+      list = [];
+      costs.set(parent, list);
+    }
+    list.push({ variantId: String(row.component_variant_id), qtyMilli: Number(row.qty_milli), unitCost: Number(row.cost_price ?? 0) });
   }
   return costs;
 }

@@ -64,9 +64,9 @@ function lineAmount(db: AppDatabase, item: Row, qtyMilli: number, remaining: num
   return Math.max(0, Math.floor((qtyMilli * total) / Number(item.qty_milli) + 0.5));
 }
 
-/** Reads only. */
-export function planRefund(db: AppDatabase, saleId: string, request: readonly RefundRequestLine[]): RefundPlan {
-  const sale = db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
+/** Reads only. `read` is the sale's row when the caller has just read it in the same transaction. */
+export function planRefund(db: AppDatabase, saleId: string, request: readonly RefundRequestLine[], read: Row | null = null): RefundPlan {
+  const sale = read ?? db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
   if (!sale) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
   if (sale.status !== 'COMPLETED') throw invalidError('Transaksi yang di-void tidak bisa diretur');
   const found = db.queryOne('SELECT * FROM receivables WHERE sale_id = ? ORDER BY rowid LIMIT 1', [saleId]);

@@ -70,12 +70,12 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
   return db.runRemembering((): RefundResult => {
     const stored = storedRefundForKey(ctx, key, saleId);
     if (stored) return stored;
-    const head = db.queryOne('SELECT status, location_id FROM sales WHERE id = ?', [saleId]);
+    const head = db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
     if (!head) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
     requireOutletAccess(db, ctx.session.userId, head.location_id === null ? null : String(head.location_id));
     if (head.status !== 'COMPLETED') throw invalidError('Transaksi yang di-void tidak bisa diretur');
     const approver = requireSupervisorApproval(ctx, 'sales.void', verified);
-    const plan = planRefund(db, saleId, request.lines);
+    const plan = planRefund(db, saleId, request.lines, head);
     const { sale, payout, receivableCredit, total } = plan;
     const now = nowIso(ctx.clock);
     const userId = ctx.session.userId;
