@@ -1,102 +1,35 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
-import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
-
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-const seeded = { ani: '', dodi: '', milo: '', kiki: '', sari: '', variant: '' };
-
-const withDb = <T>(fn: (db: AppDatabase) => T): T => withStoreDb(join(dir, 'data'), fn);
+import type { Page } from 'playwright-core';
+import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { seedSalon, type SalonSeed } from './salonSeed';
+import { openHome as openSignedIn, useStoreFixture } from './storeFlows';
 
 /** Tomorrow in the store's zone (WIB), the day the form's "next day" shows. */
 function tomorrowWib(): string {
   return new Date(Date.now() + 7 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
 }
 
-/** Hours 09:00–17:00, the store at WIB, Sari and Budi, Ani with Milo, Dodi (with a phone) with Kiki, and Dewi waiting tomorrow 13:00–15:00. */
-function seedStore(db: AppDatabase): void {
-  const now = new Date().toISOString();
-  db.execute('INSERT INTO settings(key, value_json, updated_at) VALUES(?, ?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json', [
-    'salon', JSON.stringify({ openHour: 9, closeHour: 17, slotMinutes: 30 }), now,
-  ]);
-  const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
-  db.execute("UPDATE settings SET value_json = ? WHERE key = 'care'", [JSON.stringify({ ...care, utcOffsetMin: 420 })]);
-  const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS' LIMIT 1")!.id);
-  const groomer = (name: string) => {
-    const id = newId();
-    db.insertRow('users', { id, name, username: name.toLowerCase(), pin_hash: 'x', role_id: role, active: 1, created_at: now, updated_at: now });
-    return id;
-  };
-  seeded.sari = groomer('Sari');
-  groomer('Budi');
-  const owner = (name: string, phone: string | null) => {
-    const id = newId();
-    db.insertRow('customers', { id, name, phone, created_at: now, updated_at: now });
-    return id;
-  };
-  const cat = (customerId: string, name: string) => {
-    const id = newId();
-    db.insertRow('pets', { id, customer_id: customerId, name, species: 'CAT', size_class: 'M', created_at: now, updated_at: now });
-    return id;
-  };
-  seeded.ani = owner('Ani Wijaya', null);
-  seeded.dodi = owner('Dodi Pratama', '0812 3456 7890');
-  seeded.milo = cat(seeded.ani, 'Milo');
-  seeded.kiki = cat(seeded.dodi, 'Kiki');
-  seeded.variant = String(
-    db.queryOne("SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.name = 'Grooming lengkap' AND v.name = 'Kucing M'")!.id,
-  );
-  db.insertRow('care_waitlist', {
-    id: 'wait-dewi', customer_name: 'Dewi Lestari', customer_phone: '0819 2222 3333', date: tomorrowWib(), from_time: '13:00', to_time: '15:00',
-    status: 'WAITING', created_at: now, updated_at: now,
-  });
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-appointment-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] });
-  await page.close();
-  expect(await host.stop()).toBe(0);
-  withDb(seedStore);
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
+let seeded: SalonSeed;
+/** The salon with Dodi's phone, and Dewi waiting tomorrow 13:00–15:00. */
+const store = useStoreFixture('zenbri-appointment-', {
+  store: OWNER,
+  seed: (db) => {
+    const now = new Date().toISOString();
+    seeded = seedSalon(db, now, '0812 3456 7890');
+    db.insertRow('care_waitlist', {
+      id: 'wait-dewi', customer_name: 'Dewi Lestari', customer_phone: '0819 2222 3333', date: tomorrowWib(), from_time: '13:00', to_time: '15:00',
+      status: 'WAITING', created_at: now, updated_at: now,
+    });
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const withDb = store.withDb;
 
 /** The host holds one session: later pages open on the owner's home. */
 async function openHome(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  const page = await store.browser.newPage({ viewport });
   // WhatsApp is outside this machine: its tabs get an empty page.
   await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
-  await page.goto(host.url);
-  const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
-  if (await who.isVisible()) {
-    await page.getByText('Rina Pemilik', { exact: true }).click();
-    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+  await openSignedIn(page, store.host.url, OWNER.owner, OWNER.pin);
   return page;
 }
 

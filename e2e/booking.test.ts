@@ -1,97 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
-import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, resizeAndSettle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import type { Page } from 'playwright-core';
+import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { seedSalon, type SalonSeed } from './salonSeed';
+import { openHome, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-const seeded = { ani: '', dodi: '', milo: '', kiki: '', sari: '', variant: '' };
-
-function hostArgs(): string[] {
-  return ['--data-dir', join(dir, 'data')];
-}
-
-function withDb<T>(fn: (db: AppDatabase) => T): T {
-  return withStoreDb(join(dir, 'data'), fn);
-}
-
-/** Hours 09:00–17:00 at 30 minutes, the store at WIB, groomers Sari and Budi, two owners with a cat each. */
-function seedStore(db: AppDatabase): void {
-  const now = new Date().toISOString();
-  db.execute('INSERT INTO settings(key, value_json, updated_at) VALUES(?, ?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json', [
-    'salon', JSON.stringify({ openHour: 9, closeHour: 17, slotMinutes: 30 }), now,
-  ]);
-  const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
-  db.execute("UPDATE settings SET value_json = ? WHERE key = 'care'", [JSON.stringify({ ...care, utcOffsetMin: 420 })]);
-  const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS' LIMIT 1")!.id);
-  const groomer = (name: string) => {
-    const id = newId();
-    db.insertRow('users', { id, name, username: name.toLowerCase(), pin_hash: 'x', role_id: role, active: 1, created_at: now, updated_at: now });
-    return id;
-  };
-  seeded.sari = groomer('Sari');
-  groomer('Budi');
-  const owner = (name: string) => {
-    const id = newId();
-    db.insertRow('customers', { id, name, phone: null, created_at: now, updated_at: now });
-    return id;
-  };
-  const cat = (customerId: string, name: string) => {
-    const id = newId();
-    db.insertRow('pets', { id, customer_id: customerId, name, species: 'CAT', size_class: 'M', created_at: now, updated_at: now });
-    return id;
-  };
-  seeded.ani = owner('Ani Wijaya');
-  seeded.dodi = owner('Dodi Pratama');
-  seeded.milo = cat(seeded.ani, 'Milo');
-  seeded.kiki = cat(seeded.dodi, 'Kiki');
-  seeded.variant = String(
-    db.queryOne("SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.name = 'Grooming lengkap' AND v.name = 'Kucing M'")!.id,
-  );
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-booking-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] });
-  await page.close();
-  expect(await host.stop()).toBe(0);
-  withDb(seedStore);
-  host = await startHostProcess(hostArgs());
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
+let seeded: SalonSeed;
+const store = useStoreFixture('zenbri-booking-', {
+  store: OWNER,
+  seed: (db) => {
+    seeded = seedSalon(db, new Date().toISOString(), null);
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const withDb = store.withDb;
 
 /** The host holds one session: a second page opens on the home of whoever signed in. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
-  if (await who.isVisible()) {
-    await page.getByText('Rina Pemilik', { exact: true }).click();
-    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page) => openHome(page, store.host.url, OWNER.owner, OWNER.pin);
 
 /** Opens the form and fills it for one owner's cat with Sari tomorrow, up to the 10.00 chip. */
 async function fillForm(page: Page, ownerName: string, ownerId: string, petId: string): Promise<void> {
@@ -126,8 +49,8 @@ const appointmentsOf = (customerId: string) =>
 
 describe('booking a grooming', () => {
   it('books the free 10.00 once, refuses it to a second page, and takes it forced with a reason', async () => {
-    const first = await browser.newPage({ viewport: PHONE });
-    const second = await browser.newPage({ viewport: TABLET });
+    const first = await store.browser.newPage({ viewport: PHONE });
+    const second = await store.browser.newPage({ viewport: TABLET });
     await signIn(first);
     await signIn(second);
     await fillForm(first, 'Ani Wijaya', seeded.ani, seeded.milo);

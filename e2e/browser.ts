@@ -18,6 +18,11 @@ export function chromiumPath(): string {
   return path;
 }
 
+/** Where every browser test leaves its pictures, and the two sizes they are taken at. */
+export const SHOTS = 'e2e/screenshots';
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 1024, height: 768 };
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
 }
@@ -36,4 +41,11 @@ export async function settle(page: Page): Promise<void> {
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
     await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   });
+}
+
+/** Takes `file` into SHOTS with the pointer parked in the corner (no hover shown) once the page is still. */
+export async function shoot(page: Page, file: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await page.mouse.move(0, 0);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/${file}`, ...options });
 }

@@ -1,24 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { openHome, seedStockedGood, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] };
 const seeded = { ani: '', milo: '', food: '', litter: '', grooming: '' };
-
-const hostArgs = () => ['--data-dir', join(dir, 'data')];
-const withDb = <T>(fn: (db: AppDatabase) => T): T => withStoreDb(join(dir, 'data'), fn);
 
 /** A groomer with the Petugas role, an owner with a cat, and two goods in stock at the outlet. */
 function seedStore(db: AppDatabase): void {
@@ -29,15 +16,7 @@ function seedStore(db: AppDatabase): void {
   db.insertRow('customers', { id: seeded.ani, name: 'Ani Wijaya', phone: null, created_at: now, updated_at: now });
   seeded.milo = newId();
   db.insertRow('pets', { id: seeded.milo, customer_id: seeded.ani, name: 'Milo', species: 'CAT', size_class: 'M', created_at: now, updated_at: now });
-  const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY rowid LIMIT 1')!.id);
-  const goods = (name: string, price: number) => {
-    const itemId = newId();
-    const variantId = newId();
-    db.insertRow('items', { id: itemId, name, item_type: 'STOCKED_GOOD', created_at: now, updated_at: now });
-    db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', sell_price: price, cost_price: price / 2, is_default: 1, created_at: now, updated_at: now });
-    db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: 20_000, avg_cost: price / 2, updated_at: now });
-    return variantId;
-  };
+  const goods = (name: string, price: number) => seedStockedGood(db, { name, price, cost: price / 2, onHandMilli: 20_000 }, now);
   seeded.food = goods('Makanan kucing', 45_000);
   seeded.litter = goods('Pasir kucing', 30_000);
   seeded.grooming = String(
@@ -45,43 +24,10 @@ function seedStore(db: AppDatabase): void {
   );
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-cashier-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] });
-  await page.close();
-  expect(await host.stop()).toBe(0);
-  withDb(seedStore);
-  host = await startHostProcess(hostArgs());
-});
+const store = useStoreFixture('zenbri-cashier-', { store: OWNER, seed: seedStore });
+const withDb = store.withDb;
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
-  if (await who.isVisible()) {
-    await page.getByText('Rina Pemilik', { exact: true }).click();
-    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
-}
-
-async function shoot(page: Page, file: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}` });
-}
+const signIn = (page: Page) => openHome(page, store.host.url, OWNER.owner, OWNER.pin);
 
 async function openCashier(page: Page): Promise<void> {
   await page.getByTestId('home-cashier').or(page.getByTestId('home-sell')).first().click();
@@ -102,7 +48,7 @@ async function addProduct(page: Page, variantId: string): Promise<void> {
 
 describe('the care cashier', () => {
   it('sells two products and a grooming service for cash with change, and shares the receipt', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await store.browser.newPage({ viewport: PHONE });
     await signIn(page);
     await openCashier(page);
     await chooseAni(page);
@@ -148,7 +94,7 @@ describe('the care cashier', () => {
   });
 
   it('takes a transfer and cash below the total and leaves the rest as the customer\'s receivable', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
+    const page = await store.browser.newPage({ viewport: TABLET });
     await signIn(page);
     await openCashier(page);
     await chooseAni(page);

@@ -1,37 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import type { Page } from 'playwright-core';
+import { PHONE, resizeAndSettle, settle, shoot as shootAt, SHOTS, TABLET } from './browser';
+import { addProductWithStock, createStore, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
+const store = useStoreFixture('zenbri-cash-');
 
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-cash-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function shoot(page: Page, file: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}`, fullPage: true });
-}
+const shoot = (page: Page, file: string) => shootAt(page, file, { fullPage: true });
 
 async function openCashMode(page: Page): Promise<void> {
   await page.getByTestId('home-settings').click();
@@ -56,24 +29,15 @@ async function chooseMode(page: Page, mode: 'SHIFT' | 'NO_SHIFT', label: string)
 
 describe('the cash drawer', () => {
   it('runs a shift from its float to a short count, and goes back to the daily drawer', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING', 'SHOP'] });
     await page.getByTestId('cash-drawer-home').getByText('Belum ada uang hari ini.').waitFor();
     await page.screenshot({ path: `${SHOTS}/home-cash-390.png` });
     // A good to sell at the cashier.
     await page.getByTestId('home-products').click();
     await page.getByRole('heading', { name: 'Barang & stok' }).waitFor();
-    await page.getByTestId('stock-new').click();
-    await page.getByTestId('new-goods').click();
-    await page.getByRole('heading', { name: 'Barang baru' }).waitFor();
-    await page.getByTestId('item-name').fill('Pasir Kucing 5 L');
-    await page.getByTestId('item-sell').fill('35000');
-    await page.getByTestId('item-cost').fill('20000');
-    await page.getByTestId('item-opening').fill('3');
-    await page.getByTestId('item-save').click();
-    await page.getByRole('heading', { name: 'Barang & stok' }).waitFor();
-    await page.getByText('Pasir Kucing 5 L', { exact: true }).waitFor();
+    await addProductWithStock(page, { name: 'Pasir Kucing 5 L', sell: '35000', cost: '20000', opening: '3' });
     await backHome(page);
 
     // 1. With shifts, and a shift opened with a float of 100.000.
@@ -102,7 +66,7 @@ describe('the cash drawer', () => {
     await page.getByTestId('tender-amount-0').waitFor();
     await page.getByTestId('pay-finish').click();
     await page.getByTestId('care-sale-done').click();
-    const sale = withStoreDb(join(dir, 'data'), (db) => db.queryOne("SELECT grand_total FROM sales WHERE status = 'COMPLETED'"));
+    const sale = store.withDb((db) => db.queryOne("SELECT grand_total FROM sales WHERE status = 'COMPLETED'"));
     const price = Number(sale!.grand_total);
     await backHome(page);
     await page.getByTestId('home-shift').click();
@@ -131,7 +95,7 @@ describe('the cash drawer', () => {
     await shoot(page, 'shift-recap-390.png');
     await page.getByRole('button', { name: 'Tutup', exact: true }).click();
     await page.getByTestId('shift-open').waitFor();
-    const closed = withStoreDb(join(dir, 'data'), (db) => db.queryOne("SELECT cash_diff, expected_cash FROM shifts WHERE status = 'CLOSED'"));
+    const closed = store.withDb((db) => db.queryOne("SELECT cash_diff, expected_cash FROM shifts WHERE status = 'CLOSED'"));
     expect(closed).toEqual({ cash_diff: -5_000, expected_cash: expected });
 
     // 4. Back to the daily drawer: "Shift & kas" now opens "Uang laci".

@@ -1,24 +1,12 @@
 import bcrypt from 'bcryptjs';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, signIn, withStoreDb } from './storeFlows';
+import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { createStore, signIn, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-const hostArgs = (): string[] => ['--data-dir', join(dir, 'data')];
+const store = useStoreFixture('zenbri-customers-');
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -57,23 +45,10 @@ function seedAsSync(db: AppDatabase): void {
   db.insertRow('users', { id: newId(), name: 'Rina Kasir', username: 'rina', pin_hash: bcrypt.hashSync('1357', 4), role_id: role, created_at: now, updated_at: now });
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-customers-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 describe('customers', () => {
   it('adds, finds and merges two records of one person; masks contacts for a role without the right; redeems a reward and reads it in the history', async () => {
-    let page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    let page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Kucing Ceria', owner: 'Maya Putri', username: 'maya', pin: '2468', types: ['GROOMING'] });
 
     await openOwners(page);
@@ -109,14 +84,15 @@ describe('customers', () => {
     await shoot(page, 'customer-page-1024');
     await page.close();
 
-    expect(await host.stop()).toBe(0);
-    const merged = withStoreDb(join(dir, 'data'), (db) => db.selectAll("SELECT name, merged_into IS NOT NULL AS merged FROM customers WHERE name LIKE 'Wulan%' ORDER BY name"));
+    const merged = await store.restartWith((db) => {
+      const rows = db.selectAll("SELECT name, merged_into IS NOT NULL AS merged FROM customers WHERE name LIKE 'Wulan%' ORDER BY name");
+      seedAsSync(db);
+      return rows;
+    });
     expect(merged).toEqual([{ name: 'Wulan', merged: 1 }, { name: 'Wulan Sari', merged: 0 }]);
-    withStoreDb(join(dir, 'data'), seedAsSync);
-    host = await startHostProcess(hostArgs());
 
-    page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await signIn(page, 'Rina Kasir', '1357');
     await openOwners(page);
     await page.getByTestId('customer-search').fill('Wulan');

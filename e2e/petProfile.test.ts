@@ -1,26 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { addDays, dateKey, formatShortDate, oneYearAfter } from 'zenbri_mobile_core/src/data/format';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, signIn, withStoreDb } from './storeFlows';
+import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { signIn, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
 const seeded = { rex: '', vaccine: '', until: '' };
-
-function hostArgs(): string[] {
-  return ['--data-dir', join(dir, 'data')];
-}
 
 /** Tono's dog Rex, whose rabies vaccination runs out in ten days. */
 function seedOtherPet(db: AppDatabase): void {
@@ -34,24 +19,9 @@ function seedOtherPet(db: AppDatabase): void {
   db.insertRow('pet_vaccinations', { id: seeded.vaccine, pet_id: seeded.rex, kind: 'RABIES', valid_until: seeded.until, created_at: now, updated_at: now });
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-pet-profile-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
-  await page.close();
-  expect(await host.stop()).toBe(0);
-  withStoreDb(join(dir, 'data'), seedOtherPet);
-  host = await startHostProcess(hostArgs());
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
+const store = useStoreFixture('zenbri-pet-profile-', {
+  store: { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] },
+  seed: seedOtherPet,
 });
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -79,8 +49,8 @@ async function addMilo(page: Page): Promise<void> {
 
 describe('the pet profile', () => {
   it('weighs, records a vaccination, keeps the owner contacts and marks the pet deceased; Pengingat sends and hides a vaccine reminder', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await signIn(page, 'Sari Dewi', '2468');
     await addMilo(page);
     const weight = page.getByTestId('pet-card-weight');

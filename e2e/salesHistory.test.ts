@@ -1,37 +1,27 @@
 import bcrypt from 'bcryptjs';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { openHome as openSignedIn, seedStockedGood, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const NOW = '2026-01-01T00:00:00.000Z';
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] };
 
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
 let goods: { single: string; triple: string; customer: string };
-
-function withDb<T>(fn: (db: AppDatabase) => T): T {
-  return withStoreDb(join(dir, 'data'), fn);
-}
-
-function seedGood(db: AppDatabase, name: string, price: number): string {
-  const itemId = newId();
-  const variantId = newId();
-  db.insertRow('items', { id: itemId, name, item_type: 'STOCKED_GOOD', created_at: NOW, updated_at: NOW });
-  db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', sell_price: price, cost_price: 10_000, is_default: 1, created_at: NOW, updated_at: NOW });
-  const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1')!.id);
-  db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: 10_000, avg_cost: 10_000, updated_at: NOW });
-  return variantId;
-}
+const store = useStoreFixture('zenbri-sales-', {
+  store: OWNER,
+  seed: (db) => {
+    const customer = newId();
+    db.insertRow('customers', { id: customer, name: 'Bu Sari', created_at: NOW, updated_at: NOW });
+    const cashierRole = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'CASHIER' LIMIT 1")!.id);
+    db.insertRow('users', {
+      id: newId(), name: 'Budi Kasir', username: 'budi', pin_hash: bcrypt.hashSync('1357', 4), role_id: cashierRole, active: 1, created_at: NOW, updated_at: NOW,
+    });
+    const good = (name: string, price: number) => seedStockedGood(db, { name, price, cost: 10_000, onHandMilli: 10_000 }, NOW);
+    goods = { single: good('Pakan Kucing 1 kg', 45_000), triple: good('Pasir Kucing 5 L', 35_000), customer };
+  },
+});
+const withDb = store.withDb;
 
 function onHand(variantId: string): number {
   return withDb((db) => Number(db.queryOne('SELECT sum(on_hand_milli) AS q FROM stock_levels WHERE variant_id = ?', [variantId])!.q));
@@ -39,7 +29,7 @@ function onHand(variantId: string): number {
 
 /** One call over the page's own socket, as the app's client makes it. */
 async function call<T>(page: Page, op: string, args: unknown): Promise<T> {
-  const url = new URL(host.url);
+  const url = new URL(store.host.url);
   const socketUrl = `ws://${url.host}/ws?token=${url.searchParams.get('token')}`;
   const answer = await page.evaluate(
     ({ socketUrl, op, args }) =>
@@ -61,23 +51,7 @@ async function call<T>(page: Page, op: string, args: unknown): Promise<T> {
   return parsed.result as T;
 }
 
-async function shoot(page: Page, file: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}` });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
-  if (await who.isVisible()) {
-    await page.getByText('Rina Pemilik', { exact: true }).click();
-    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
-}
+const openHome = (page: Page) => openSignedIn(page, store.host.url, OWNER.owner, OWNER.pin);
 
 async function openSales(page: Page): Promise<void> {
   await page.getByTestId('home-sales').click();
@@ -97,37 +71,9 @@ function sell(page: Page, variantId: string, units: number, pay: number, custome
   });
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-sales-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] });
-  await page.close();
-  await host.stop();
-  goods = withDb((db) => {
-    const customer = newId();
-    db.insertRow('customers', { id: customer, name: 'Bu Sari', created_at: NOW, updated_at: NOW });
-    const cashierRole = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'CASHIER' LIMIT 1")!.id);
-    db.insertRow('users', {
-      id: newId(), name: 'Budi Kasir', username: 'budi', pin_hash: bcrypt.hashSync('1357', 4), role_id: cashierRole, active: 1, created_at: NOW, updated_at: NOW,
-    });
-    return { single: seedGood(db, 'Pakan Kucing 1 kg', 45_000), triple: seedGood(db, 'Pasir Kucing 5 L', 35_000), customer };
-  });
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 describe('sales history, void and refund', () => {
   it('finds both sales, shares a receipt, voids one and refunds a unit of the other, each given back once', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await store.browser.newPage({ viewport: PHONE });
     await openHome(page);
     const cash = await sell(page, goods.single, 1, 50_000, null);
     expect(cash.change).toBe(5_000);
@@ -190,7 +136,7 @@ describe('sales history, void and refund', () => {
   });
 
   it('gives a cashier without the void right the supervisor form, and refuses a wrong PIN', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await store.browser.newPage({ viewport: PHONE });
     await openHome(page);
     const sale = await sell(page, goods.single, 1, 45_000, null);
     await call(page, 'accounts.signOut', null);

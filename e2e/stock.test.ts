@@ -1,86 +1,23 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import type { Page } from 'playwright-core';
 import { dateKey } from 'zenbri_mobile_core/src/data/format';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { launchBrowser, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import { PHONE, shoot, TABLET } from './browser';
+import { addProductWithStock, openHome, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] };
+const store = useStoreFixture('zenbri-stock-', { store: OWNER });
+const withDb = store.withDb;
 
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-function hostArgs(): string[] {
-  return ['--data-dir', join(dir, 'data')];
-}
-
-function withDb<T>(fn: (db: AppDatabase) => T): T {
-  return withStoreDb(join(dir, 'data'), fn);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(host.url);
-  const who = page.getByText('Siapa yang bertugas?');
-  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
-  if (await who.isVisible()) {
-    await page.getByText('Rina Pemilik', { exact: true }).click();
-    for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
-  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
-}
-
-async function shoot(page: Page, file: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}` });
-}
-
-async function addGoods(page: Page, name: string, sell: string, cost: string, opening: string): Promise<void> {
-  await page.getByTestId('stock-new').click();
-  await page.getByTestId('new-goods').click();
-  await page.getByRole('heading', { name: 'Barang baru' }).waitFor();
-  await page.getByTestId('item-name').fill(name);
-  await page.getByTestId('item-sell').fill(sell);
-  await page.getByTestId('item-cost').fill(cost);
-  await page.getByTestId('item-opening').fill(opening);
-  await page.getByTestId('item-save').click();
-  await page.getByRole('heading', { name: 'Barang & stok' }).waitFor();
-  await page.getByText(name, { exact: true }).waitFor();
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-stock-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  const page = await browser.newPage({ viewport: PHONE });
-  await page.goto(host.url);
-  await createStore(page, { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] });
-  await page.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const signIn = (page: Page) => openHome(page, store.host.url, OWNER.owner, OWNER.pin);
 
 describe('goods and their stock', () => {
   it('adds two goods with opening stock, books a stock in and a correction, and writes off an expiring lot', async () => {
-    const phone = await browser.newPage({ viewport: PHONE });
+    const phone = await store.browser.newPage({ viewport: PHONE });
     await signIn(phone);
     await phone.getByTestId('home-products').click();
     await phone.getByRole('heading', { name: 'Barang & stok' }).waitFor();
-    await addGoods(phone, 'Pakan Kucing 1 kg', '45000', '30000', '5');
-    await addGoods(phone, 'Pasir Kucing 5 L', '35000', '20000', '3');
+    await addProductWithStock(phone, { name: 'Pakan Kucing 1 kg', sell: '45000', cost: '30000', opening: '5' });
+    await addProductWithStock(phone, { name: 'Pasir Kucing 5 L', sell: '35000', cost: '20000', opening: '3' });
     await phone.getByTestId('stock-value').getByText('Nilai stok Rp210.000').waitFor();
     await shoot(phone, 'stock-list-390.png');
 
@@ -102,7 +39,7 @@ describe('goods and their stock', () => {
     await phone.getByText('Rp30.857').waitFor();
     await shoot(phone, 'stock-card-390.png');
 
-    const tablet = await browser.newPage({ viewport: TABLET });
+    const tablet = await store.browser.newPage({ viewport: TABLET });
     await signIn(tablet);
     await tablet.getByTestId('home-products').click();
     await tablet.getByText('Pilih barang di kiri').waitFor();
@@ -120,9 +57,8 @@ describe('goods and their stock', () => {
     await tablet.close();
 
     // A goods receipt of another device leaves a lot; the host reads it at its next start.
-    expect(await host.stop()).toBe(0);
     const expires = dateKey(new Date(Date.now() + 10 * 86_400_000));
-    withDb((db) => {
+    await store.restartWith((db) => {
       const variant = String(db.queryOne("SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.name = 'Pakan Kucing 1 kg'")!.id);
       const location = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
       const now = new Date().toISOString();
@@ -130,8 +66,7 @@ describe('goods and their stock', () => {
         id: newId(), variant_id: variant, location_id: location, lot_number: 'LOT-2026', expires_at: expires, qty_milli: 1000, created_at: now, updated_at: now,
       });
     });
-    host = await startHostProcess(hostArgs());
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await store.browser.newPage({ viewport: PHONE });
     await signIn(page);
     await page.getByTestId('home-expiry').click();
     await page.getByTestId('expiry-tab-1').click();

@@ -1,7 +1,12 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
+import { newId } from 'zenbri_mobile_core/src/data/ids';
+import { launchBrowser, PHONE, SHOTS } from './browser';
+import { startHostProcess, type HostProcess } from './hostProcess';
 
 export interface NewStore {
   readonly business: string;
@@ -36,6 +41,41 @@ export async function signIn(page: Page, name: string, pin: string): Promise<voi
   await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
 }
 
+/** Opens the app on its home: the host holds one session, so only the first page signs `name` in. */
+export async function openHome(page: Page, url: string, name: string, pin: string): Promise<void> {
+  await page.goto(url);
+  const who = page.getByText('Siapa yang bertugas?');
+  await who.or(page.getByTestId('home-greeting')).first().waitFor({ timeout: 20000 });
+  if (await who.isVisible()) {
+    await page.getByText(name, { exact: true }).click();
+    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByTestId('home-greeting').waitFor({ timeout: 20000 });
+}
+
+export interface NewGoods {
+  readonly name: string;
+  readonly sell: string;
+  readonly cost: string;
+  /** Opening stock in units, as typed. */
+  readonly opening: string;
+}
+
+/** From "Barang & stok": a new good with its opening stock, back on the list that shows it. */
+export async function addProductWithStock(page: Page, goods: NewGoods): Promise<void> {
+  await page.getByTestId('stock-new').click();
+  await page.getByTestId('new-goods').click();
+  await page.getByRole('heading', { name: 'Barang baru' }).waitFor();
+  await page.getByTestId('item-name').fill(goods.name);
+  await page.getByTestId('item-sell').fill(goods.sell);
+  await page.getByTestId('item-cost').fill(goods.cost);
+  await page.getByTestId('item-opening').fill(goods.opening);
+  await page.getByTestId('item-save').click();
+  await page.getByRole('heading', { name: 'Barang & stok' }).waitFor();
+  await page.getByText(goods.name, { exact: true }).waitFor();
+}
+
 /** Runs `fn` on the store's database file in `dataDir`: seeding while the host is stopped, reading back after. */
 export function withStoreDb<T>(dataDir: string, fn: (db: AppDatabase) => T): T {
   const db = openDatabase(join(dataDir, 'zenbri.db'));
@@ -44,4 +84,90 @@ export function withStoreDb<T>(dataDir: string, fn: (db: AppDatabase) => T): T {
   } finally {
     db.close();
   }
+}
+
+export interface SeededGood {
+  readonly name: string;
+  readonly price: number;
+  readonly cost: number;
+  readonly onHandMilli: number;
+}
+
+/** A stocked good with one default variant and its stock at the store's first outlet; answers the variant. */
+export function seedStockedGood(db: AppDatabase, good: SeededGood, at: string): string {
+  const itemId = newId();
+  const variantId = newId();
+  db.insertRow('items', { id: itemId, name: good.name, item_type: 'STOCKED_GOOD', created_at: at, updated_at: at });
+  db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', sell_price: good.price, cost_price: good.cost, is_default: 1, created_at: at, updated_at: at });
+  const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY rowid LIMIT 1')!.id);
+  db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: good.onHandMilli, avg_cost: good.cost, updated_at: at });
+  return variantId;
+}
+
+/** A test file's own data directory, host and browser, the one set of each its tests share. */
+export interface StoreFixture {
+  readonly dataDir: string;
+  readonly host: HostProcess;
+  readonly browser: Browser;
+  readonly withDb: <T>(fn: (db: AppDatabase) => T) => T;
+  /** Stops the host, which must exit cleanly, runs `fn` on its file and starts it again. */
+  restartWith<T>(fn: (db: AppDatabase) => T): Promise<T>;
+}
+
+export interface StoreFixtureOptions {
+  /** The store created on a phone-sized page before the tests; without it they start on the welcome. */
+  readonly store?: NewStore;
+  /** Rows written with the host stopped, after the store is created. */
+  readonly seed?: (db: AppDatabase) => void;
+}
+
+/** Registers the file's beforeAll/afterAll: a fresh data directory named from `prefix`, the host on it and a browser. */
+export function useStoreFixture(prefix: string, options: StoreFixtureOptions = {}): StoreFixture {
+  let dir = '';
+  let host: HostProcess | undefined;
+  let browser: Browser | undefined;
+  const dataDir = () => join(dir, 'data');
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started`);
+    return value;
+  };
+  const fixture: StoreFixture = {
+    get dataDir() {
+      return dataDir();
+    },
+    get host() {
+      return started(host, 'host');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    withDb: (fn) => withStoreDb(dataDir(), fn),
+    async restartWith(fn) {
+      expect(await started(host, 'host').stop()).toBe(0);
+      const result = withStoreDb(dataDir(), fn);
+      host = await startHostProcess(['--data-dir', dataDir()]);
+      return result;
+    },
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), prefix));
+    host = await startHostProcess(['--data-dir', dataDir()]);
+    browser = await launchBrowser();
+    mkdirSync(SHOTS, { recursive: true });
+    if (!options.store) return;
+    const page = await browser.newPage({ viewport: PHONE });
+    await page.goto(host.url);
+    await createStore(page, options.store);
+    await page.close();
+    if (options.seed) await fixture.restartWith(options.seed);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  return fixture;
 }

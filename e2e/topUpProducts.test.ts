@@ -1,30 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readSettingOrNull } from 'zenbri_mobile_core/src/data/settingsStore';
-import { launchBrowser, resizeAndSettle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, withStoreDb } from './storeFlows';
+import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { createStore, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-topups-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-topups-');
 
 /** Waits until the open dialog has faded fully in, so the picture shows it and not its transition. */
 async function dialogShown(page: Page): Promise<void> {
@@ -36,8 +15,8 @@ async function dialogShown(page: Page): Promise<void> {
 
 describe('top-up products', () => {
   it('lets the owner add products with a bonus from the settings hub and stores them at "Simpan"', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
     await page.getByTestId('home-settings').click();
     await page.getByTestId('settings-topups').click();
@@ -65,7 +44,7 @@ describe('top-up products', () => {
     await page.getByText('Bayar Rp50.000 → saldo Rp50.000', { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/topup-products-390.png`, fullPage: true });
 
-    await resizeAndSettle(page, { width: 1024, height: 768 });
+    await resizeAndSettle(page, TABLET);
     await page.screenshot({ path: `${SHOTS}/topup-products-1024.png`, fullPage: true });
     await page.getByText('Top up 100rb').click();
     await page.getByText('Ubah produk top up').waitFor();
@@ -76,7 +55,7 @@ describe('top-up products', () => {
 
     await page.getByTestId('topup-save').click();
     await page.getByTestId('settings-topups').waitFor();
-    const stored = withStoreDb(join(dir, 'data'), (db) => readSettingOrNull(db, 'credit.topups'));
+    const stored = store.withDb((db) => readSettingOrNull(db, 'credit.topups'));
     expect(stored).toMatchObject({
       products: [
         { name: 'Top up 100rb', price: 100_000, value: 110_000, active: true },
