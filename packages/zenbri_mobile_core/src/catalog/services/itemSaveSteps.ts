@@ -1,11 +1,13 @@
 // Steps the simple product save and the variant save share: the item columns and their audit form,
-// the base unit and category lookup, and the opening-stock movement.
-import { invalidError, notFoundError } from '../../data/appError';
+// the base unit and category lookup, the opening-stock movement, and the variant list's checks and finish.
+import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
+import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
 import { postStockMovement } from '../../checkout/services/stockPosting';
 import { isWholeUnits } from './catalogRecords';
-import { isUsedAsComponent } from './packageComponents';
+import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
 
 export const MAX_ITEM_NAME_LENGTH = 120;
 
@@ -85,5 +87,74 @@ export function guardGoodsTypeChange(db: AppDatabase, storedType: string, newTyp
   if (withStock) throw invalidError('Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item');
   if (isUsedAsComponent(db, storedVariantIds)) {
     throw invalidError('Produk ini dipakai sebagai komponen paket. Hapus dari paket dulu sebelum mengubah jenis item');
+  }
+}
+
+/** With more than one variant each needs a name, and no two the same (case aside). */
+export function checkVariantNames(variants: readonly { readonly name: string }[]): void {
+  if (variants.length <= 1) return;
+  if (variants.some((v) => v.name === '')) throw invalidError('Nama varian wajib diisi bila produk punya lebih dari satu varian');
+  const seen = new Set<string>();
+  for (const v of variants) {
+    const key = v.name.toLowerCase();
+    if (seen.has(key)) throw invalidError(`Nama varian "${v.name}" dipakai lebih dari sekali`);
+    seen.add(key);
+  }
+}
+
+/** The stored variants the list names, each of the item's own and named once; answers their ids. */
+export function namedStoredVariants(variants: readonly { readonly variantId: string | null }[], storedById: ReadonlyMap<string, Row>): Set<string> {
+  const named = new Set<string>();
+  for (const v of variants) {
+    if (v.variantId === null) continue;
+    if (!storedById.has(v.variantId)) throw notFoundError('Varian');
+    // Two entries on one row would write it twice and post its opening stock twice.
+    if (named.has(v.variantId)) throw invalidError('Varian yang sama tercantum lebih dari sekali');
+    named.add(v.variantId);
+  }
+  return named;
+}
+
+/** A package's variants keep their stored components; each list is checked, named by its variant when there are several. */
+export function packageComponentLists(
+  db: AppDatabase, variants: readonly { readonly variantId: string | null; readonly name: string }[], storedIds: readonly string[],
+): ComponentLine[][] {
+  const storedComponents = loadComponents(db, storedIds);
+  return variants.map((v) => {
+    const list = v.variantId === null ? [] : storedComponents.get(v.variantId) ?? [];
+    try {
+      validateComponents(db, list, v.variantId);
+    } catch (e) {
+      if (variants.length > 1 && e instanceof AppError) throw new AppError(e.code, `Varian "${v.name}": ${e.message}`);
+      throw e;
+    }
+    return list;
+  });
+}
+
+export interface VariantListFinish {
+  readonly storedVariants: readonly Row[];
+  readonly named: ReadonlySet<string>;
+  readonly storedIds: readonly string[];
+  /** The written variants' ids in list order, and for a package their component lists in the same order. */
+  readonly writtenIds: readonly string[];
+  readonly componentLists: readonly (readonly ComponentLine[])[] | null;
+}
+
+/** Archives the stored variants the list left out, then saves a package's components or drops the components of a former one. */
+export function finishVariantList(db: AppDatabase, userId: string, list: VariantListFinish, now: string): void {
+  for (const row of list.storedVariants) {
+    const id = String(row.id);
+    if (list.named.has(id) || row.archived === 1) continue;
+    db.execute('UPDATE item_variants SET archived = 1, is_default = 0, updated_at = ? WHERE id = ?', [now, id]);
+    writeAudit(db, userId, 'ARCHIVE', 'item_variants', { at: now, entityId: id });
+  }
+  const componentLists = list.componentLists;
+  if (componentLists) {
+    list.writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index], now));
+  } else {
+    for (const parentId of loadComponents(db, list.storedIds).keys()) {
+      db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, parentId]);
+    }
   }
 }

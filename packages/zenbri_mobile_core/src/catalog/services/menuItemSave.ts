@@ -1,14 +1,15 @@
 // Food menu items: a name, a menu type and priced variants. No codes, opening stock or typed cost;
 // a new variant starts at cost 0 and a stored one keeps its cost.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
-import { MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, guardGoodsTypeChange, storedItemColumns, textOrNull, type ItemColumns } from './itemSaveSteps';
-import { saveComponents, validateComponents } from './packageComponents';
+import {
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, namedStoredVariants,
+  packageComponentLists, storedItemColumns, textOrNull, type ItemColumns,
+} from './itemSaveSteps';
 
 export const MENU_ITEM_TYPES = ['NON_STOCKED', 'STOCKED_GOOD', 'COMPOSITE'] as const;
 const MAX_VARIANTS = 100;
@@ -64,15 +65,7 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
   checkUnitAndCategory(db, unitId, categoryId, minStockMilli);
 
   const variants = draft.variants.map((v) => ({ ...v, variantId: v.variantId || null, name: stripHiddenCharacters(v.name).trim() }));
-  if (variants.length > 1) {
-    if (variants.some((v) => v.name === '')) throw invalidError('Nama varian wajib diisi bila produk punya lebih dari satu varian');
-    const seen = new Set<string>();
-    for (const v of variants) {
-      const key = v.name.toLowerCase();
-      if (seen.has(key)) throw invalidError(`Nama varian "${v.name}" dipakai lebih dari sekali`);
-      seen.add(key);
-    }
-  }
+  checkVariantNames(variants);
   const marked = variants.findIndex((v) => v.isDefault);
   const defaultIndex = marked === -1 ? 0 : marked;
 
@@ -81,13 +74,7 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
     : [];
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
-  const named = new Set<string>();
-  for (const v of variants) {
-    if (v.variantId === null) continue;
-    if (!storedById.has(v.variantId)) throw notFoundError('Varian');
-    if (named.has(v.variantId)) throw invalidError('Varian yang sama tercantum lebih dari sekali');
-    named.add(v.variantId);
-  }
+  const named = namedStoredVariants(variants, storedById);
 
   const columns: ItemColumns = {
     name,
@@ -116,20 +103,7 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
   }
 
   const isPackage = draft.itemType === 'COMPOSITE';
-  const componentLists: ComponentLine[][] = [];
-  if (isPackage) {
-    const storedComponents = loadComponents(db, storedIds);
-    for (const v of variants) {
-      const list = v.variantId === null ? [] : storedComponents.get(v.variantId) ?? [];
-      try {
-        validateComponents(db, list, v.variantId);
-      } catch (e) {
-        if (variants.length > 1 && e instanceof AppError) throw new AppError(e.code, `Varian "${v.name}": ${e.message}`);
-        throw e;
-      }
-      componentLists.push(list);
-    }
-  }
+  const componentLists = isPackage ? packageComponentLists(db, variants, storedIds) : null;
 
   const writtenIds = variants.map((v, index) => {
     const isDefault = index === defaultIndex;
@@ -158,18 +132,6 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
     return id;
   });
 
-  for (const row of storedVariants) {
-    const id = String(row.id);
-    if (named.has(id) || row.archived === 1) continue;
-    db.execute('UPDATE item_variants SET archived = 1, is_default = 0, updated_at = ? WHERE id = ?', [now, id]);
-    writeAudit(db, userId, 'ARCHIVE', 'item_variants', { at: now, entityId: id });
-  }
-  if (isPackage) {
-    writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index], now));
-  } else {
-    for (const parentId of loadComponents(db, storedIds).keys()) {
-      db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, parentId]);
-    }
-  }
+  finishVariantList(db, userId, { storedVariants, named, storedIds, writtenIds, componentLists }, now);
   return itemId;
 }

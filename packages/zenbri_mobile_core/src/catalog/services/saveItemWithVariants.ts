@@ -7,13 +7,11 @@ import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
-import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, guardGoodsTypeChange, hasStockHistory, postOpeningStock, storedItemColumns,
-  textOrNull, type ItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, hasStockHistory,
+  namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, textOrNull, type ItemColumns,
 } from './itemSaveSteps';
-import { saveComponents, validateComponents } from './packageComponents';
 
 const MAX_VARIANTS = 100;
 const MAX_VARIANT_NAME_LENGTH = 60;
@@ -86,15 +84,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   const categoryId = draft.categoryId || null;
 
   const fractional = checkUnitAndCategory(db, unitId, categoryId, draft.minStockMilli);
-  if (variants.length > 1) {
-    if (variants.some((v) => v.name === '')) throw invalidError('Nama varian wajib diisi bila produk punya lebih dari satu varian');
-    const seen = new Set<string>();
-    for (const v of variants) {
-      const key = v.name.toLowerCase();
-      if (seen.has(key)) throw invalidError(`Nama varian "${v.name}" dipakai lebih dari sekali`);
-      seen.add(key);
-    }
-  }
+  checkVariantNames(variants);
   for (const v of variants) {
     if (v.openingStockMilli <= 0) continue;
     if (!isStocked) throw invalidError('Stok awal hanya untuk barang yang dilacak stoknya');
@@ -113,14 +103,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   }
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
-  const named = new Set<string>();
-  for (const v of variants) {
-    if (v.variantId === null) continue;
-    if (!storedById.has(v.variantId)) throw notFoundError('Varian');
-    // Two entries on one row would write it twice and post its opening stock twice.
-    if (named.has(v.variantId)) throw invalidError('Varian yang sama tercantum lebih dari sekali');
-    named.add(v.variantId);
-  }
+  const named = namedStoredVariants(variants, storedById);
   checkVariantCodes(db, variants.map((v) => ({ barcode: v.barcode, sku: v.sku })), storedIds);
 
   const columns: ItemColumns = {
@@ -159,20 +142,7 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     writeAudit(db, userId, 'UPDATE', 'items', { at: now, entityId: itemId, before, after });
   }
 
-  const componentLists: ComponentLine[][] = [];
-  if (isPackage) {
-    const storedComponents = loadComponents(db, storedIds);
-    for (const v of variants) {
-      const list = v.variantId === null ? [] : storedComponents.get(v.variantId) ?? [];
-      try {
-        validateComponents(db, list, v.variantId);
-      } catch (e) {
-        if (variants.length > 1 && e instanceof AppError) throw new AppError(e.code, `Varian "${v.name}": ${e.message}`);
-        throw e;
-      }
-      componentLists.push(list);
-    }
-  }
+  const componentLists = isPackage ? packageComponentLists(db, variants, storedIds) : null;
   const locationId = isStocked ? defaultLocationId(db) : null;
 
   const writtenIds: string[] = [];
@@ -213,19 +183,6 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     writtenIds.push(variantId);
   });
 
-  for (const row of storedVariants) {
-    const id = String(row.id);
-    if (named.has(id) || row.archived === 1) continue;
-    db.execute('UPDATE item_variants SET archived = 1, is_default = 0, updated_at = ? WHERE id = ?', [now, id]);
-    writeAudit(db, userId, 'ARCHIVE', 'item_variants', { at: now, entityId: id });
-  }
-
-  if (isPackage) {
-    writtenIds.forEach((id, index) => saveComponents(db, userId, id, componentLists[index], now));
-  } else {
-    for (const parentId of loadComponents(db, storedIds).keys()) {
-      db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, parentId]);
-    }
-  }
+  finishVariantList(db, userId, { storedVariants, named, storedIds, writtenIds, componentLists }, now);
   return itemId;
 }
