@@ -1,4 +1,4 @@
-// Cash screens keep no figures: they read again after every sync pass and every change from outside.
+// Screens that keep no figures of their own (cash, sales) read again after every sync pass and every change from outside.
 import { useEffect } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 

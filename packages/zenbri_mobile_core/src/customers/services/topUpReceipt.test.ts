@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appOperations } from '../../operationMap';
-import { dispatchRequest } from '../../seam/dispatch';
 import { linesToPlainText } from '../../printing/services/printLines';
 import { printerTestStore, type PrinterTestStore } from '../../printing/testing/printerTestStore';
 import { seedCustomer } from './customerTestRows';
@@ -17,11 +15,7 @@ afterEach(async () => {
   await fixture.close();
 });
 
-async function call(op: keyof typeof appOperations, args?: unknown) {
-  const response = await dispatchRequest(appOperations, fixture.store.state, { id: 1, op, args });
-  if (!response.ok) throw Object.assign(new Error(response.error.message), { code: response.error.code });
-  return response.result;
-}
+const call: PrinterTestStore['call'] = (op, args) => fixture.call(op, args);
 
 function bookTopUp(o: { product?: boolean } = {}) {
   const { db, owner } = fixture.store;

@@ -1,7 +1,5 @@
 import type { StaffTestStore } from '../../accounts/services/staffTestStore';
 import { readSetting } from '../../data/settingsStore';
-import { dispatchRequest } from '../../seam/dispatch';
-import { appOperations } from '../../operationMap';
 import type { CaptureServer } from '../testing/captureServer';
 import { printerTestStore, type PrinterTestStore } from '../testing/printerTestStore';
 import { readRaster } from '../testing/qrImages';
@@ -18,11 +16,7 @@ afterEach(async () => {
   await fixture.close();
 });
 
-async function call(op: keyof typeof appOperations, args?: unknown) {
-  const response = await dispatchRequest(appOperations, store.state, { id: 1, op, args });
-  if (!response.ok) throw Object.assign(new Error(response.error.message), { code: response.error.code, detail: response.error.detail });
-  return response.result;
-}
+const call: PrinterTestStore['call'] = (op, args) => fixture.call(op, args);
 
 describe('the printer operations', () => {
   it('adds a network printer, picks 80 mm and prints the test page in 48-character lines with 6-dot QR modules', async () => {

@@ -4,12 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPrinterChannel } from '../../../../../apps/mobile/pos_pet/src/host/printerChannel';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { appOperations } from '../../operationMap';
+import { dispatchRequest } from '../../seam/dispatch';
 import { BluetoothPrinterChannel } from '../services/bluetoothPrinterChannel';
 import { startCaptureServer, type CaptureServer } from './captureServer';
 
 export interface PrinterTestStore {
   readonly store: StaffTestStore;
   readonly server: CaptureServer;
+  /** One operation through the dispatcher, as the app calls it; a refusal throws with its code and detail. */
+  call(op: keyof typeof appOperations, args?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -23,6 +27,11 @@ export async function printerTestStore(): Promise<PrinterTestStore> {
   return {
     store,
     server,
+    async call(op, args) {
+      const response = await dispatchRequest(appOperations, store.state, { id: 1, op, args });
+      if (!response.ok) throw Object.assign(new Error(response.error.message), { code: response.error.code, detail: response.error.detail });
+      return response.result;
+    },
     async close() {
       await host.close();
       await server.close();

@@ -18,6 +18,7 @@ import { formatSignedRupiah } from '../../data/format';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { PaymentProofGallery } from '../../checkout/screens/PaymentProofGallery';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from '../../cash/screens/useSyncReload';
 import type { RefundResult, SaleDetailView } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -165,15 +166,8 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
 export function SaleDetailScreen({ saleId, onChanged }: { saleId: string; onChanged?: () => void }) {
   const client = useClient();
   const { loaded, reload } = useLoaded(() => client.call('sales.saleDetail', { saleId }), [client, saleId]);
-  useEffect(() => {
-    // Sales pulled or changed by a sync pass show without a manual refresh.
-    const offTables = client.on('tables.changed', reload);
-    const offStatus = client.on('sync.status', reload);
-    return () => {
-      offTables();
-      offStatus();
-    };
-  }, [client, reload]);
+  // Sales pulled or changed by a sync pass show without a manual refresh.
+  useSyncReload(reload);
   const refresh = () => {
     reload();
     onChanged?.();

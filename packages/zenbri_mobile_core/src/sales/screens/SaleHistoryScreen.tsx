@@ -13,10 +13,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useSyncReload } from '../../cash/screens/useSyncReload';
 import type { SaleHistoryRow, SalesPeriod } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SALES_PERIOD_LABELS, SalesPeriod as Periods } from 'zenbri_mobile_ui/src/enumerations';
@@ -51,15 +52,8 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
   const { loaded, reload } = useLoaded(() => client.call('sales.listSaleHistory', { period, search }), [client, period, search]);
-  useEffect(() => {
-    // Sales pulled or changed by a sync pass show without a manual refresh.
-    const offTables = client.on('tables.changed', reload);
-    const offStatus = client.on('sync.status', reload);
-    return () => {
-      offTables();
-      offStatus();
-    };
-  }, [client, reload]);
+  // Sales pulled or changed by a sync pass show without a manual refresh.
+  useSyncReload(reload);
   const history = loaded.kind === 'ready' ? loaded.value : null;
 
   const open = async (row: SaleHistoryRow) => {

@@ -1,6 +1,4 @@
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { appOperations } from '../../operationMap';
-import { dispatchRequest } from '../../seam/dispatch';
 import { printerTestStore, type PrinterTestStore } from '../../printing/testing/printerTestStore';
 import { postTestSale } from '../testing/postedSales';
 
@@ -12,11 +10,7 @@ afterEach(async () => {
   await fixture.close();
 });
 
-async function call(op: keyof typeof appOperations, args?: unknown) {
-  const response = await dispatchRequest(appOperations, fixture.store.state, { id: 1, op, args });
-  if (!response.ok) throw Object.assign(new Error(response.error.message), { code: response.error.code });
-  return response.result;
-}
+const call: PrinterTestStore['call'] = (op, args) => fixture.call(op, args);
 
 const DRAWER_PULSE = Buffer.from([27, 112, 0, 25, 250]);
 
