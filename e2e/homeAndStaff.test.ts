@@ -1,38 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
+import type { Page } from 'playwright-core';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
-import { launchBrowser, resizeAndSettle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, signIn } from './storeFlows';
+import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { createStore, signIn, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-function hostArgs(): string[] {
-  return ['--data-dir', join(dir, 'data')];
-}
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-home-staff-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-home-staff-');
 
 async function lock(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();
@@ -56,8 +28,8 @@ async function openStaffList(page: Page): Promise<void> {
 
 describe('the pet home, the staff list and the activity log', () => {
   it("shows a new store's owner the home with zeros", async () => {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING', 'BOARDING'] });
     expect(await page.getByTestId('home-greeting').textContent()).toBe('Halo, Sari Dewi · Pemilik');
     expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
@@ -77,17 +49,12 @@ describe('the pet home, the staff list and the activity log', () => {
 
   it('lets the owner add a cashier at an outlet, whose home lacks the owner tiles, and shows the change in the activity log', async () => {
     // A second outlet, so the staff form offers the outlet choice; the host reads it at its next start.
-    expect(await host.stop()).toBe(0);
-    const db = openDatabase(join(dir, 'data', 'zenbri.db'));
-    try {
-      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
-    } finally {
-      db.close();
-    }
-    host = await startHostProcess(hostArgs());
+    await store.restartWith((db) =>
+      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) }),
+    );
 
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await signIn(page, 'Sari Dewi', '2468');
     await openStaffList(page);
     await page.getByTestId('staff-add').click();

@@ -1,34 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore } from './storeFlows';
+import type { Page } from 'playwright-core';
+import { PHONE, SHOTS, TABLET } from './browser';
+import { createStore, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-pets-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-pets-');
 
 async function newStore(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(store.host.url);
   await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
 }
 
@@ -52,7 +29,7 @@ async function startPetForOwner(page: Page, search: string, pickExisting: boolea
 
 describe('pets', () => {
   it('adds a cat for an owner made from a typed phone, finds it, and asks before a namesake is added', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await store.browser.newPage({ viewport: PHONE });
     await newStore(page);
     await page.getByTestId('home-pets').click();
     await page.getByRole('heading', { name: 'Hewan & pemilik' }).waitFor();

@@ -1,40 +1,25 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import jsQR from 'jsqr';
-import type { Browser } from 'playwright-core';
 import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
 import { readRaster } from 'zenbri_mobile_core/src/printing/testing/qrImages';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore } from './storeFlows';
+import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { createStore, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
 let printer: CaptureServer;
 
+// Registered before the store's hooks: the printer listens first and closes last.
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-printer-'));
   printer = await startCaptureServer();
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await printer?.close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await printer?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-printer-');
 
 describe('the receipt printer', () => {
   it('lets the owner add a network printer, pick 80 mm, print the test page and see the sample receipt', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
     await page.getByTestId('home-settings').click();
     await page.getByTestId('settings-printer').getByText('Belum diatur').waitFor();
@@ -72,7 +57,7 @@ describe('the receipt printer', () => {
     await page.screenshot({ path: `${SHOTS}/receipt-preview-390.png` });
     await page.getByTestId('receipt-preview-close').click();
 
-    await resizeAndSettle(page, { width: 1024, height: 768 });
+    await resizeAndSettle(page, TABLET);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/printer-1024.png`, fullPage: true });
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -1,37 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
+import type { Page } from 'playwright-core';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
-import { createStore, signIn } from './storeFlows';
+import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { createStore, signIn, useStoreFixture } from './storeFlows';
 
-const SHOTS = 'e2e/screenshots';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-const hostArgs = () => ['--data-dir', join(dir, 'data')];
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-settings-'));
-  host = await startHostProcess(hostArgs());
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-settings-');
 
 async function shoot(page: Page, file: string): Promise<void> {
   for (const [size, suffix] of [[PHONE, '390'], [TABLET, '1024']] as const) {
@@ -49,15 +23,13 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('store settings and outlets', () => {
   it('edits the profile, adds an outlet, answers the chooser, and moves the phone to the new outlet', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(host.url);
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });
     await page.close();
 
     // Sync has its own screens: this phone is seeded as a synced device H2, with a pet waiting at the main outlet.
-    expect(await host.stop()).toBe(0);
-    const db = openDatabase(join(dir, 'data', 'zenbri.db'));
-    try {
+    await store.restartWith((db) => {
       const now = nowIso(systemClock);
       const main = String(db.queryOne('SELECT id FROM locations WHERE is_default = 1')!.id);
       writeSetting(db, 'sync', { enabled: true, deviceCode: 'H2' }, now);
@@ -65,13 +37,10 @@ describe('store settings and outlets', () => {
       db.insertRow('appointments', {
         id: newId(), number: 'APT-H2-1', location_id: main, status: 'ARRIVED', start_at: now, end_at: end, arrived_at: now, created_at: now, updated_at: now,
       });
-    } finally {
-      db.close();
-    }
-    host = await startHostProcess(hostArgs());
+    });
 
-    const owner = await browser.newPage({ viewport: PHONE });
-    await owner.goto(host.url);
+    const owner = await store.browser.newPage({ viewport: PHONE });
+    await owner.goto(store.host.url);
     await signIn(owner, 'Sari Dewi', '2468');
     expect(await owner.getByTestId('home-today-Menunggu').textContent()).toBe('Menunggu1');
 
