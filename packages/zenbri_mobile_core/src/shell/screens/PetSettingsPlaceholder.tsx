@@ -18,6 +18,9 @@ import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../
 import { PrinterPage } from '../../printing/screens/printingPages';
 import { CareResourcesPage } from '../../care/screens/carePages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
+import { StockListPage } from '../../catalog/screens/catalogPages';
+import { SyncSettingsPage } from '../../sync/screens/syncPages';
+import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
 import { useSession } from './appContext';
@@ -34,9 +37,13 @@ export function PetSettingsPlaceholder() {
   const managesSettings = may('settings.manage');
   const managesServices = may('services.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
+  const seesCatalog = may('catalog.view');
+  const [syncLine, setSyncLine] = useState('Mati');
 
   const refresh = useCallback(() => {
     if (managesUsers) client.call('settings.deviceOutletLabel').then((label) => mounted() && setOutletLine(label), () => undefined);
+    // Without a sync engine on this device the row still opens the screen, which says why.
+    client.call('sync.status').then((status) => mounted() && setSyncLine(syncRowText(status)), () => undefined);
   }, [client, managesUsers, mounted]);
   useEffect(refresh, [refresh]);
   // The hub is read again when an opened screen closes, so its lines show the new values.
@@ -65,6 +72,12 @@ export function PetSettingsPlaceholder() {
           {managesSettings && (
             <ListItemButton data-testid="settings-profile" onClick={() => void open(<BusinessProfilePage />)}>
               <ListItemText primary="Profil usaha & struk" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {seesCatalog && (
+            <ListItemButton data-testid="settings-products" onClick={() => void open(<StockListPage />)}>
+              <ListItemText primary="Produk & stok" secondary="Pakan, pasir, aksesoris, harga jual, stok minimum" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
@@ -107,8 +120,18 @@ export function PetSettingsPlaceholder() {
             <ListItemText primary="Printer struk" secondary={printerText} />
             <ChevronRightIcon color="action" />
           </ListItemButton>
+          <ListItemButton data-testid="settings-sync" onClick={() => void open(<SyncSettingsPage />)}>
+            <ListItemText primary="Sinkronisasi" secondary={syncLine} />
+            <ChevronRightIcon color="action" />
+          </ListItemButton>
         </List>
       </MaxWidthBox>
     </PageScaffold>
   );
+}
+
+export function syncRowText(status: SyncStatus): string {
+  if (!status.settings.enabled) return 'Mati';
+  const code = status.settings.deviceCode;
+  return code === null || code === '' ? 'Aktif' : `Aktif · ${code}`;
 }
