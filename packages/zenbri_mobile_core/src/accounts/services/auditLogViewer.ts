@@ -12,7 +12,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   UPDATE_RESET_PIN: 'Ubah & ganti PIN', DELETE: 'Hapus', CANCEL: 'Batal', VOID: 'Void', REFUND: 'Retur', APPROVE: 'Setujui',
   REJECT: 'Tolak', ACTIVATE: 'Aktifkan', DEACTIVATE: 'Nonaktifkan', OPEN: 'Buka shift', CLOSE: 'Tutup shift', ADJUST: 'Koreksi',
   PRICE_CHANGE: 'Ubah harga', CHANGE_PIN: 'Ganti PIN sendiri', TOPUP: 'Top up saldo', PAY: 'Bayar', ARCHIVE: 'Arsipkan',
-  RESTORE: 'Pulihkan', MANAGE_OUTLET: 'Kelola outlet',
+  RESTORE: 'Pulihkan', MANAGE_OUTLET: 'Kelola outlet', DEPOSIT: 'Terima DP', DEPOSIT_REFUND: 'Kembalikan DP', DEPOSIT_FORFEIT: 'DP hangus',
 };
 
 const ENTITY_LABELS: Readonly<Record<string, string>> = {

@@ -29,7 +29,7 @@ describe('appointmentDetail', () => {
     expect(d.total).toBe(300_000);
     expect(d.history).toHaveLength(20);
     expect(d.history.map((h) => h.subtitle)).toEqual([...d.history.map((h) => h.subtitle)].sort().reverse());
-    expect(d.history[0].title).toBe('UPDATE');
+    expect(d.history[0].title).toBe('Ubah');
     expect(d.rights).toEqual({ manage: true, checkout: false, operate: true, void: false });
   });
 });

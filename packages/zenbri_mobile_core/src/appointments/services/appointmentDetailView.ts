@@ -1,4 +1,5 @@
 // Everything the appointment detail shows in one read: the appointment, its timed lines, the rights and the history.
+import { auditActionLabel } from '../../accounts/services/auditLogViewer';
 import type { Row } from '../../data/database';
 import { formatDayMonthYear, formatMoney, timeWithDot } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
@@ -71,7 +72,7 @@ export function appointmentDetail(ctx: ServiceContext, appointmentId: string): A
   const history = db
     .selectAll("SELECT at, action, note FROM audit_logs WHERE entity = 'appointments' AND entity_id = ? ORDER BY at DESC LIMIT 20", [appointmentId])
     .map((h) => ({
-      title: h.note === null || h.note === '' ? String(h.action) : String(h.note),
+      title: h.note === null || h.note === '' ? auditActionLabel(String(h.action)) : String(h.note),
       subtitle: `${formatDayMonthYear(localDateOf(db, String(h.at)))} ${clockText(db, String(h.at))}`,
     }));
   const channel = textOrNull(row.channel);
