@@ -122,7 +122,7 @@ export function HomeCashSection({ round, extra }: { round: number; extra?: React
   if (loaded.kind !== 'ready') return extra ?? null;
   const view = loaded.value;
   return (
-    <Box data-testid="home-cash">
+    <Box data-testid="home-cash-section">
       <CashModeChangeRibbon view={view} reload={reload} />
       <CountReminderCard view={view} reload={reload} />
       <TodayDrawerCard view={view} reload={reload} />

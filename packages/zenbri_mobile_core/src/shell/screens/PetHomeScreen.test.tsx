@@ -38,6 +38,14 @@ describe('PetHomeScreen', () => {
     expect(screen.queryByTestId('home-waiting')).not.toBeInTheDocument();
   });
 
+  it('keeps the key "home-cash" for the "Kas & setoran" tile alone, apart from the drawer block', async () => {
+    showHomeOf(screens.store.owner);
+    await screen.findByTestId('home-cash-section');
+    const keyed = screen.queryAllByTestId('home-cash');
+    expect(keyed.length).toBeLessThanOrEqual(1);
+    for (const el of keyed) expect(el).toHaveTextContent('Kas & setoran');
+  });
+
   it("gives a cashier the queue tile instead of the day's takings, and none of the owner's tiles", async () => {
     showHomeOf(staff('CASHIER'));
     expect(await screen.findByTestId('home-waiting')).toHaveTextContent('Antrean grooming0');
