@@ -1,6 +1,7 @@
 // The loyalty programme's settings under the key `loyalty`, shared with the desktop app. Anything
 // malformed gives the built-in default as a whole, which has the programme switched off.
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
+import { AppError, invalidError } from '../../data/appError';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { JsonValue } from '../../data/settingsStore';
 
@@ -183,6 +184,18 @@ export function findTier(settings: LoyaltySettings, key: string | null | undefin
 /** The `loyalty` module switch: a missing `module_flags` row counts as on. */
 export function loyaltyModuleEnabled(ctx: ServiceContext): boolean {
   return isModuleEnabled(ctx, 'loyalty');
+}
+
+export function requireLoyaltyModule(ctx: ServiceContext): void {
+  if (!loyaltyModuleEnabled(ctx)) throw new AppError('MODULE_OFF', 'Modul loyalitas tidak aktif');
+}
+
+/** The module on and the points programme switched on; answers the settings. */
+export function requireLoyaltyActive(ctx: ServiceContext): LoyaltySettings {
+  requireLoyaltyModule(ctx);
+  const settings = loadLoyaltySettings(ctx);
+  if (!settings.enabled) throw invalidError('Program poin belum diaktifkan');
+  return settings;
 }
 
 export function loyaltyEnabled(ctx: ServiceContext): boolean {

@@ -1,12 +1,11 @@
 // What the cashier shows of a chosen customer's loyalty: points, tier, the points a sale would earn,
 // and the customer's vouchers with why each one cannot be used.
-import { AppError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { customerPointsBalance } from './pointsLedger';
-import { findTier, loadLoyaltySettings, loyaltyModuleEnabled } from './loyaltySettings';
+import { findTier, loadLoyaltySettings, loyaltyModuleEnabled, requireLoyaltyModule } from './loyaltySettings';
 import { voucherFromRow, voucherUnusableReason, type Voucher } from './vouchers';
 
 export interface LoyaltyCustomerSummary {
@@ -65,7 +64,7 @@ export function loadLoyaltyView(ctx: ServiceContext, customerId: string, opts: {
 /** At most 100, newest first; customers.view and the loyalty module. */
 export function listCustomerVouchers(ctx: ServiceContext, customerId: string): VoucherOption[] {
   requirePermission(ctx, 'customers.view');
-  if (!loyaltyModuleEnabled(ctx)) throw new AppError('MODULE_OFF', 'Modul loyalitas tidak aktif');
+  requireLoyaltyModule(ctx);
   const now = ctx.clock.now();
   const rows: Row[] = ctx.db.selectAll('SELECT * FROM loyalty_vouchers WHERE customer_id = ? ORDER BY created_at DESC LIMIT 100', [customerId]);
   return rows.map((row) => {

@@ -1,12 +1,12 @@
 // Member numbers from the shared `crm.member` setting, and registering a customer as a member.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readSetting } from '../../data/settingsStore';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import { validateEmail } from './customerFields';
+import { requireLoyaltyModule } from './loyaltySettings';
 import { MERGED_CUSTOMER_LOCKED } from './customerUpdate';
 import type { RandomBytes } from './vouchers';
 
@@ -61,7 +61,7 @@ export function generateMemberNumber(ctx: ServiceContext, prefix: string, random
 /** The customer's member number, drawn now when it has none. */
 export function assignMemberNumber(ctx: ServiceContext, customerId: string, random: RandomBytes = secureRandomBytes): string {
   requirePermission(ctx, 'customers.manage');
-  if (!isModuleEnabled(ctx, 'loyalty')) throw new AppError('MODULE_OFF', 'Modul loyalitas tidak aktif');
+  requireLoyaltyModule(ctx);
   return ctx.db.runInTransaction(() => {
     const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
     if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');

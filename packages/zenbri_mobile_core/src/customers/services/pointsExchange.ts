@@ -6,7 +6,7 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { resolveCustomerId } from './customerFamily';
-import { loadLoyaltySettings, loyaltyModuleEnabled, type LoyaltySettings } from './loyaltySettings';
+import { requireLoyaltyActive } from './loyaltySettings';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 
 export interface PointsExchange {
@@ -18,13 +18,6 @@ export interface PointsExchange {
 }
 
 const REF = 'loyalty_redeem';
-
-export function requireLoyaltyActive(ctx: ServiceContext): LoyaltySettings {
-  if (!loyaltyModuleEnabled(ctx)) throw new AppError('MODULE_OFF', 'Modul loyalitas tidak aktif');
-  const settings = loadLoyaltySettings(ctx);
-  if (!settings.enabled) throw invalidError('Program poin belum diaktifkan');
-  return settings;
-}
 
 function storedExchange(ctx: ServiceContext, customerId: string, exchangeId: string): PointsExchange | null {
   const spent = ctx.db.queryOne('SELECT customer_id, points FROM loyalty_ledger WHERE ref_type = ? AND ref_id = ? LIMIT 1', [REF, exchangeId]);

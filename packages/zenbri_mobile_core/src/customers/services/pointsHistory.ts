@@ -1,10 +1,9 @@
 // A customer's points ledger with the balance after each row, over the merge family.
-import { AppError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { sqlPlaceholders } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { mergedCustomerIds } from './customerFamily';
-import { loyaltyModuleEnabled } from './loyaltySettings';
+import { requireLoyaltyModule } from './loyaltySettings';
 
 const HISTORY_ROWS = 100;
 
@@ -27,7 +26,7 @@ export interface PointsHistory {
 
 export function loadPointsHistory(ctx: ServiceContext, customerId: string): PointsHistory {
   requirePermission(ctx, 'customers.view');
-  if (!loyaltyModuleEnabled(ctx)) throw new AppError('MODULE_OFF', 'Modul loyalitas tidak aktif');
+  requireLoyaltyModule(ctx);
   const ids = mergedCustomerIds(ctx.db, customerId);
   const rows: Row[] = ctx.db.selectAll(
     `SELECT id, at, kind, points, note FROM loyalty_ledger WHERE customer_id IN (${sqlPlaceholders(ids)}) ORDER BY at, created_at, rowid`,

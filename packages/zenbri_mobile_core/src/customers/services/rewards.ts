@@ -13,8 +13,7 @@ import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { resolveCustomerId } from './customerFamily';
-import type { VoucherRule } from './loyaltySettings';
-import { requireLoyaltyActive } from './pointsExchange';
+import { requireLoyaltyActive, type VoucherRule } from './loyaltySettings';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 import { issueVoucher, type RandomBytes } from './vouchers';
 
