@@ -8,7 +8,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { validateEmail } from './customerFields';
 import { requireLoyaltyModule } from './loyaltySettings';
 import { MERGED_CUSTOMER_LOCKED } from './customerUpdate';
-import type { RandomBytes } from './vouchers';
+import { secureRandomBytes, type RandomBytes } from './vouchers';
 
 export const MEMBER_SETTING_KEY = 'crm.member';
 const DEFAULT_PREFIX = 'M';
@@ -36,8 +36,6 @@ export function readMemberSettings(db: AppDatabase): MemberSettings {
   };
 }
 
-const secureRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
-
 /** A uniform draw from 0 to 99,999,999: 32-bit values above the last whole range are drawn again. */
 function drawEightDigits(random: RandomBytes): string {
   const limit = Math.floor(0x1_0000_0000 / NUMBER_RANGE) * NUMBER_RANGE;
@@ -52,8 +50,7 @@ function drawEightDigits(random: RandomBytes): string {
 export function generateMemberNumber(ctx: ServiceContext, prefix: string, random: RandomBytes = secureRandomBytes): string {
   for (let attempt = 0; attempt < NUMBER_ATTEMPTS; attempt++) {
     const candidate = prefix + drawEightDigits(random);
-    const key = candidate.trim().toUpperCase();
-    if (!ctx.db.queryOne('SELECT id FROM customers WHERE upper(member_no) = ? AND (? IS NULL OR id <> ?)', [key, null, null])) return candidate;
+    if (!ctx.db.queryOne('SELECT id FROM customers WHERE upper(member_no) = ?', [candidate.toUpperCase()])) return candidate;
   }
   throw invalidError('Gagal membuat nomor member unik, coba lagi');
 }

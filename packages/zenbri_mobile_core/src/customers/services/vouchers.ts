@@ -31,7 +31,7 @@ export interface Voucher {
 /** Cryptographically secure bytes; tests pass their own source. */
 export type RandomBytes = (count: number) => Uint8Array;
 
-const secureRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
+export const secureRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
 
 export function voucherFromRow(row: Row): Voucher {
   const optionalText = (v: Row[string]): string | null => (v === null || v === undefined ? null : String(v));
