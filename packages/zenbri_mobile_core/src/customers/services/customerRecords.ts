@@ -64,6 +64,13 @@ export function customerFromRow(ctx: ServiceContext, row: Row): Customer {
   };
 }
 
+/** The stored row, merged ones included; a deleted or unknown customer is not found. */
+export function liveCustomerRow(ctx: Pick<ServiceContext, 'db'>, customerId: string): Row {
+  const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
+  if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
+  return row;
+}
+
 /** A merged record is returned too, with `mergedInto` set; a deleted one is not found. */
 export function getCustomer(ctx: ServiceContext, customerId: string): Customer {
   requirePermission(ctx, 'customers.view');

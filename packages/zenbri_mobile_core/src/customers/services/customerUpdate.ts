@@ -1,6 +1,6 @@
 // Changing a customer from the editor. Contacts a user may not see are never written back: without
 // `customers.contact` the stored phone, address, e-mail and birth date stay whatever was sent.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
@@ -8,7 +8,7 @@ import { MONEY_MAX, PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { trimToNull, validateBirthDate, validateEmail } from './customerFields';
-import { CUSTOMER_NAME_MAX, ensurePhoneUnique, walkInCustomerLockedError, WALK_IN_CUSTOMER_ID } from './customerRecords';
+import { CUSTOMER_NAME_MAX, ensurePhoneUnique, liveCustomerRow, walkInCustomerLockedError, WALK_IN_CUSTOMER_ID } from './customerRecords';
 import { autoMergeCustomersQuietly } from './mergeByPhone';
 import { excludeStaffKasbonSql } from './pointsLedger';
 
@@ -36,8 +36,7 @@ export function updateCustomer(ctx: ServiceContext, customerId: string, edits: C
   const name = requireTextUpTo(edits.name, { field: 'Nama pelanggan', max: CUSTOMER_NAME_MAX, tooLong: 'Nama pelanggan maksimal 120 karakter', code: 'VALIDATION' });
   if (name === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
   ctx.db.runInTransaction(() => {
-    const stored = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
-    if (!stored || stored.deleted_at !== null) throw notFoundError('Pelanggan');
+    const stored = liveCustomerRow(ctx, customerId);
     if (stored.merged_into !== null && stored.merged_into !== '') throw invalidError(MERGED_CUSTOMER_LOCKED);
     if (customerId === WALK_IN_CUSTOMER_ID) throw walkInCustomerLockedError();
     const mayContact = can(ctx, 'customers.contact');

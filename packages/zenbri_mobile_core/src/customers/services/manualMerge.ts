@@ -1,14 +1,14 @@
 // Merging two records of one person by hand: the source's credit and points move to the target as
 // ledger entries, and the target only gains contact fields it lacks.
 import { customerCreditBalance, postCustomerCredit } from '../../checkout/services/customerCredit';
-import { AppError, invalidError, notFoundError } from '../../data/appError';
+import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row, SqlValue } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
-import { getCustomer, walkInCustomerLockedError, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
+import { getCustomer, liveCustomerRow, walkInCustomerLockedError, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
 import { moveOpenActivity, movedCounter, movedCountsJson, repointMergedChildren } from './mergeChains';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 
@@ -53,8 +53,7 @@ export function countRows(ctx: ServiceContext, which: keyof typeof COUNTS, args:
 }
 
 export function loadMergeableCustomer(ctx: ServiceContext, id: string): Row {
-  const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [id]);
-  if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
+  const row = liveCustomerRow(ctx, id);
   if (row.merged_into !== null && row.merged_into !== '') throw invalidError(`Pelanggan ${String(row.name)} sudah digabung ke pelanggan lain`);
   return row;
 }

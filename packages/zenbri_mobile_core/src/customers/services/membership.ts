@@ -1,11 +1,12 @@
 // Member numbers from the shared `crm.member` setting, and registering a customer as a member.
-import { invalidError, notFoundError } from '../../data/appError';
+import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readSetting } from '../../data/settingsStore';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { validateEmail } from './customerFields';
+import { liveCustomerRow } from './customerRecords';
 import { requireLoyaltyModule } from './loyaltySettings';
 import { MERGED_CUSTOMER_LOCKED } from './customerUpdate';
 import { secureRandomBytes, type RandomBytes } from './vouchers';
@@ -60,8 +61,7 @@ export function assignMemberNumber(ctx: ServiceContext, customerId: string, rand
   requirePermission(ctx, 'customers.manage');
   requireLoyaltyModule(ctx);
   return ctx.db.runInTransaction(() => {
-    const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
-    if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
+    const row = liveCustomerRow(ctx, customerId);
     if (typeof row.member_no === 'string' && row.member_no !== '') return row.member_no;
     const number = generateMemberNumber(ctx, readMemberSettings(ctx.db).prefix, random);
     const now = nowIso(ctx.clock);
@@ -79,8 +79,7 @@ export function registerMember(ctx: ServiceContext, customerId: string, email: s
   requirePermission(ctx, 'customers.manage');
   return ctx.db.runInTransaction(() => {
     const cleanEmail = validateEmail(email);
-    const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
-    if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
+    const row = liveCustomerRow(ctx, customerId);
     if (row.merged_into !== null && row.merged_into !== '') throw invalidError(MERGED_CUSTOMER_LOCKED);
     if (cleanEmail !== null && row.email === null) {
       const now = nowIso(ctx.clock);

@@ -13,6 +13,7 @@ import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { resolveCustomerId } from './customerFamily';
+import { liveCustomerRow } from './customerRecords';
 import { requireLoyaltyActive, type VoucherRule } from './loyaltySettings';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 import { issueVoucher, type RandomBytes } from './vouchers';
@@ -140,12 +141,6 @@ function redeemedUnits(ctx: ServiceContext, rewardIds: readonly string[]): Map<s
 
 function stockLeftOf(reward: Reward, redeemed: number): number | null {
   return reward.stock === null ? null : Math.max(0, reward.stock - redeemed);
-}
-
-function liveCustomerRow(ctx: ServiceContext, customerId: string): Row {
-  const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
-  if (!row || row.deleted_at !== null) throw notFoundError('Pelanggan');
-  return row;
 }
 
 /** Figures a list already read for every reward: the reward's redeemed units and the customer's points. */

@@ -13,6 +13,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { mergedCustomerIds, resolveCustomerId } from './customerFamily';
+import { liveCustomerRow } from './customerRecords';
 import { readTopUpSettings, TOP_UP_MIN, TOP_UP_VALUE_MAX } from './topUpProducts';
 
 export const TOP_UP_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
@@ -93,8 +94,7 @@ export function topUpStoreCredit(ctx: ServiceContext, r: TopUpRequest): TopUpRes
       if (resolveCustomerId(ctx.db, done.customerId) !== resolveCustomerId(ctx.db, r.customerId)) throw invalidError('Nomor top up sudah dipakai');
       return { topUpNo: r.topUpNo, value: done.amount + done.bonus, bonus: done.bonus, balance: customerCreditBalance(ctx, done.customerId) };
     }
-    const customer = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [r.customerId]);
-    if (!customer || customer.deleted_at !== null) throw notFoundError('Pelanggan');
+    const customer = liveCustomerRow(ctx, r.customerId);
     const { price, value, label } = priced(ctx, r);
     const now = nowIso(ctx.clock);
     const reason = `Top up saldo ${String(customer.name)}`;
