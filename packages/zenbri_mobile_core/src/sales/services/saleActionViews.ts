@@ -4,6 +4,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { saleHasStockMovements } from '../../catalog/services/saleStockReversal';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { AppError } from '../../data/appError';
+import { dbHasTable } from '../../data/schema/contract';
 import { requireOutletAccess } from '../../finance/services/outletAccess';
 import { pendingVoidRequest, type PendingVoidRequest } from './saleVoid';
 
@@ -25,14 +26,10 @@ function actionableSale(ctx: ServiceContext, saleId: string): Row {
   return sale;
 }
 
-function hasRequestTable(ctx: ServiceContext): boolean {
-  return ctx.db.queryOne("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = 'approval_requests'") !== null;
-}
-
 export function voidDialogView(ctx: ServiceContext, saleId: string): VoidDialogView {
   const sale = actionableSale(ctx, saleId);
   const holdsVoidRight = can(ctx, 'sales.void');
-  const tableHere = !holdsVoidRight && hasRequestTable(ctx);
+  const tableHere = !holdsVoidRight && dbHasTable(ctx.db, 'approval_requests');
   const pending = tableHere ? pendingVoidRequest(ctx, saleId) : null;
   return {
     number: String(sale.number), grandTotal: Number(sale.grand_total), hasCustomer: sale.customer_id !== null && sale.customer_id !== '',
