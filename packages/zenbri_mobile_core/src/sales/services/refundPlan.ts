@@ -5,7 +5,7 @@ import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database
 import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatQtyMilli } from '../../checkout/services/stockPosting';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { requireSaleOutlet } from './saleOutlet';
 
 export interface RefundRequestLine {
   readonly saleItemId: string;
@@ -116,7 +116,7 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
 export function refundQuote(ctx: ServiceContext, saleId: string, request: readonly RefundRequestLine[]): RefundQuote {
   requirePermission(ctx, 'sales.checkout');
   const sale = ctx.db.queryOne('SELECT location_id FROM sales WHERE id = ?', [saleId]);
-  if (sale) requireOutletAccess(ctx.db, ctx.session.userId, sale.location_id === null ? null : String(sale.location_id));
+  if (sale) requireSaleOutlet(ctx, sale);
   const plan = planRefund(ctx.db, saleId, request);
   return { amounts: plan.lines.map((l) => l.amount), payout: plan.payout, receivableCredit: plan.receivableCredit, total: plan.total };
 }

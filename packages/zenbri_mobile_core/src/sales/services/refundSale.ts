@@ -1,7 +1,7 @@
 // Posting a refund: which quantities of which lines came back and for how much, goods back to stock
 // when asked, the open receivable reduced first, the rest paid back, each extension's share undone,
 // all in one transaction under the caller's idempotency key.
-import { AppError, invalidError } from '../../data/appError';
+import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
@@ -14,10 +14,10 @@ import { paymentAccountFor, recordAccountTransaction } from '../../checkout/serv
 import { saleLineExtensions } from '../../checkout/services/saleLineExtensions';
 import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checkout/services/supervisorApproval';
 import { currentCashShift } from '../../finance/services/cashShift';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
 import { refreshSalePaymentStatus } from '../../finance/services/salePaymentStatus';
 import { planRefund, type RefundRequestLine } from './refundPlan';
-import { returnLineStock } from './saleVoid';
+import { outletOf, requireSaleOutlet } from './saleOutlet';
+import { requireSale, returnLineStock } from './saleVoid';
 
 export const REFUND_METHODS = ['CASH', 'TRANSFER', 'STORE_CREDIT'] as const;
 export type RefundMethod = (typeof REFUND_METHODS)[number];
@@ -70,9 +70,8 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
   return db.runRemembering((): RefundResult => {
     const stored = storedRefundForKey(ctx, key, saleId);
     if (stored) return stored;
-    const head = db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
-    if (!head) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
-    requireOutletAccess(db, ctx.session.userId, head.location_id === null ? null : String(head.location_id));
+    const head = requireSale(ctx, saleId);
+    requireSaleOutlet(ctx, head);
     if (head.status !== 'COMPLETED') throw invalidError('Transaksi yang di-void tidak bisa diretur');
     const approver = requireSupervisorApproval(ctx, 'sales.void', verified);
     const plan = planRefund(db, saleId, request.lines, head);
@@ -122,9 +121,8 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       postCustomerCredit(ctx, { amount: payout, customerId, kind: 'REFUND', note, refType: 'refund', refId: refundId, at: now });
     }
     if (payout > 0 && (method === 'CASH' || method === 'TRANSFER')) {
-      const location = sale.location_id === null ? null : String(sale.location_id);
       recordAccountTransaction(db, {
-        accountId: paymentAccountFor(db, method, now, location), amount: payout, at: now, category: 'REFUND', direction: 'OUT', refId: refundId, refType: 'refund',
+        accountId: paymentAccountFor(db, method, now, outletOf(sale)), amount: payout, at: now, category: 'REFUND', direction: 'OUT', refId: refundId, refType: 'refund',
         userId, note,
       }, now);
     }

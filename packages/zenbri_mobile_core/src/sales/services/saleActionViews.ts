@@ -5,7 +5,7 @@ import { saleHasStockMovements } from '../../catalog/services/saleStockReversal'
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { AppError } from '../../data/appError';
 import { dbHasTable } from '../../data/schema/contract';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { requireSaleOutlet } from './saleOutlet';
 import { pendingVoidRequest, type PendingVoidRequest } from './saleVoid';
 
 export interface VoidDialogView {
@@ -22,7 +22,7 @@ function actionableSale(ctx: ServiceContext, saleId: string): Row {
   requirePermission(ctx, 'sales.checkout');
   const sale = ctx.db.queryOne('SELECT s.*, c.name AS customer FROM sales s LEFT JOIN customers c ON c.id = s.customer_id WHERE s.id = ?', [saleId]);
   if (!sale) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
-  requireOutletAccess(ctx.db, ctx.session.userId, sale.location_id === null ? null : String(sale.location_id));
+  requireSaleOutlet(ctx, sale);
   return sale;
 }
 
@@ -93,6 +93,6 @@ export function refundSavedView(ctx: ServiceContext, refundId: string): RefundSa
   requirePermission(ctx, 'sales.view');
   const row = ctx.db.queryOne('SELECT r.method, s.location_id FROM refunds r JOIN sales s ON s.id = r.sale_id WHERE r.id = ?', [refundId]);
   if (!row) throw new AppError('NOT_FOUND', 'Retur tidak ditemukan');
-  requireOutletAccess(ctx.db, ctx.session.userId, row.location_id === null ? null : String(row.location_id));
+  requireSaleOutlet(ctx, row);
   return { method: String(row.method), printerSet: hasConfiguredPrinter(loadPrinterSettings(ctx.db)) };
 }

@@ -1,12 +1,13 @@
 // What the sale detail shows of one stored sale: its receipt as it prints, what may be done with it,
 // and its refunds with their lines. One read for the screen; it writes nothing.
-import { AppError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { canAccessOutlet, requireOutletAccess } from '../../finance/services/outletAccess';
+import { canAccessOutlet } from '../../finance/services/outletAccess';
 import { linesToPlainText } from '../../printing/services/printLines';
 import { hasConfiguredPrinter, loadPrinterSettings, printerLineWidth } from '../../printing/services/printerSettings';
 import { buildSaleReceipt } from './saleReceipt';
+import { outletOf, requireSaleOutlet } from './saleOutlet';
+import { requireSale } from './saleVoid';
 
 export interface SaleActionAvailability {
   readonly canRefund: boolean;
@@ -49,16 +50,11 @@ export type SaleDetailView =
       readonly printerSet: boolean;
     };
 
-function outletOf(sale: Row): string | null {
-  return sale.location_id === null ? null : String(sale.location_id);
-}
-
 /** Reads a sale for a viewer: `sales.view` and the sale's outlet within the user's. */
 export function requireViewableSale(ctx: ServiceContext, saleId: string): Row {
   requirePermission(ctx, 'sales.view');
-  const sale = ctx.db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
-  if (!sale) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
-  requireOutletAccess(ctx.db, ctx.session.userId, outletOf(sale));
+  const sale = requireSale(ctx, saleId);
+  requireSaleOutlet(ctx, sale);
   return sale;
 }
 

@@ -1,7 +1,6 @@
 // Reprinting or sharing a stored sale's receipt and a refund's return note. A reprint carries the copy
 // banner and never opens the cash drawer.
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
 import { printOrShare, shareReceiptText, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { appendInviteFooter } from '../../printing/services/inviteFooter';
 import { printerLineWidth } from '../../printing/services/printerSettings';
@@ -10,6 +9,7 @@ import { AppError } from '../../data/appError';
 import { requirePermission } from '../../data/serviceContext';
 import { buildRefundNote } from './refundNote';
 import { requireViewableSale } from './saleDetail';
+import { requireSaleOutlet } from './saleOutlet';
 import { buildSaleReceipt } from './saleReceipt';
 
 export async function deliverSaleReceipt(ctx: ServiceContext, printer: ReceiptPrinter, saleId: string, shareOnly: boolean): Promise<DeliveredDocument> {
@@ -25,7 +25,7 @@ export async function deliverRefundNote(ctx: ServiceContext, printer: ReceiptPri
   requirePermission(ctx, 'sales.view');
   const refund = ctx.db.queryOne('SELECT r.number, s.location_id FROM refunds r LEFT JOIN sales s ON s.id = r.sale_id WHERE r.id = ?', [refundId]);
   if (!refund) throw new AppError('NOT_FOUND', 'Retur tidak ditemukan');
-  requireOutletAccess(ctx.db, ctx.session.userId, refund.location_id === null ? null : String(refund.location_id));
+  requireSaleOutlet(ctx, refund);
   const width = printerLineWidth(printer.settings());
   const lines = buildRefundNote(ctx, refundId, width, copyBanner);
   return printOrShare(ctx, printer, lines, { subject: `Nota retur ${String(refund.number)}`, label: 'Nota retur', openDrawer: false });

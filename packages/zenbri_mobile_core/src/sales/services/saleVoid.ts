@@ -13,8 +13,8 @@ import { recordAccountTransaction } from '../../checkout/services/moneyAccounts'
 import { saleLineExtensions } from '../../checkout/services/saleLineExtensions';
 import { postStockMovement, isStockedGood } from '../../checkout/services/stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checkout/services/supervisorApproval';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
 import { componentShare, parseComponentCosts } from './componentCosts';
+import { requireSaleOutlet } from './saleOutlet';
 
 export const VOID_WINDOW_CLOSED_MESSAGE = 'Void hanya bisa selama shift transaksi masih terbuka. Gunakan retur/refund.';
 const REQUEST_SUMMARY_MAX = 500;
@@ -69,7 +69,7 @@ export function voidSale(ctx: ServiceContext, verified: VerifiedSupervisor | nul
   const db = ctx.db;
   return db.runInTransaction((): VoidResult => {
     const sale = requireSale(ctx, saleId);
-    requireOutletAccess(db, ctx.session.userId, sale.location_id === null ? null : String(sale.location_id));
+    requireSaleOutlet(ctx, sale);
     if (sale.status !== 'COMPLETED') throw invalidError('Transaksi sudah di-void');
     if (Number(sale.refunded_total) > 0) throw invalidError('Transaksi yang sudah diretur tidak bisa di-void; gunakan retur untuk sisa barang');
     const shift = sale.shift_id === null ? null : db.queryOne('SELECT status FROM shifts WHERE id = ?', [String(sale.shift_id)]);
@@ -146,7 +146,7 @@ export function requestSaleVoid(ctx: ServiceContext, saleId: string, reason: str
   const db = ctx.db;
   return db.runInTransaction((): string => {
     const sale = requireSale(ctx, saleId);
-    requireOutletAccess(db, ctx.session.userId, sale.location_id === null ? null : String(sale.location_id));
+    requireSaleOutlet(ctx, sale);
     if (sale.status !== 'COMPLETED') throw invalidError('Transaksi ini sudah dibatalkan');
     if (db.queryOne("SELECT 1 AS x FROM approval_requests WHERE ref_type = 'sale' AND ref_id = ? AND status = 'PENDING' LIMIT 1", [saleId])) {
       throw new AppError('REQUEST_PENDING', 'Permintaan pembatalan untuk dokumen ini masih menunggu persetujuan');
