@@ -14,7 +14,7 @@ import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/cloc
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { QUICK, ratioLine, rounds, timeMedian } from './timing';
+import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES_PER_ROUND = QUICK ? 5 : 100;
 const ROUNDS = rounds(11);
@@ -120,7 +120,6 @@ export async function run(): Promise<string[]> {
       for (let i = 0; i < SALES_PER_ROUND; i++) barePost(`b-${n++}`);
     }));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const rows = Number(ours.db.queryOne('SELECT count(*) AS n FROM stock_movements WHERE ref_id = ?', [check.saleId])!.n);
   ours.db.close();
   bare.db.close();

@@ -15,7 +15,7 @@ import type { CartLine } from '../packages/zenbri_mobile_core/src/checkout/servi
 import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/quoteCart';
 import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/services/customerTestRows';
 import { issueVoucher } from '../packages/zenbri_mobile_core/src/customers/services/vouchers';
-import { ratioLine, rounds, timeMedian } from './timing';
+import { median, ratioLine, rounds, timeMedian } from './timing';
 
 const QUOTES_PER_ROUND = 200;
 const ROUNDS = rounds(15);
@@ -125,7 +125,6 @@ export async function run(): Promise<string[]> {
       for (let i = 0; i < QUOTES_PER_ROUND; i++) sink += bareQuote();
     }));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   ours.db.close();
   bare.db.close();
   return [

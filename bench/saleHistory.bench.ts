@@ -13,7 +13,7 @@ import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/sessio
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { refundSale } from '../packages/zenbri_mobile_core/src/sales/services/refundSale';
 import { listSaleHistory, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
-import { QUICK, ratioLine, rounds, timeMedian } from './timing';
+import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES = QUICK ? 2_000 : 30_000;
 const REFUNDS_PER_ROUND = QUICK ? 3 : 50;
@@ -148,7 +148,6 @@ function refundBench(): string[] {
       }
     }));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const moved = Number(ours.db.queryOne("SELECT count(*) AS n FROM stock_movements WHERE type = 'REFUND'")!.n);
   ours.db.close();
   bare.db.close();

@@ -9,7 +9,7 @@ import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/ser
 import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';
 import { contextWith, seedRole, seedUser } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { findFreeSlots, type SlotRequest } from '../packages/zenbri_mobile_core/src/appointments/services/slotPlanner';
-import { ratioLine, timeMedian } from './timing';
+import { median, ratioLine, timeMedian } from './timing';
 
 const T0 = '2025-03-01T00:00:00.000Z';
 const DAY = '2025-03-10';
@@ -117,7 +117,6 @@ export async function run(): Promise<string[]> {
         for (let i = 0; i < CALLS; i++) sink += read();
       }));
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     out.push(ratioLine(`free starts of a busy day, ${label} (${CALLS} searches per round, ${free} free starts) vs bare reads of the same rows`, median(oursTimes), median(bareTimes), '<= 2x'));
   }
   out.push(`    checksum ${sink % 7}`);

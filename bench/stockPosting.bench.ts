@@ -14,7 +14,7 @@ import {
   lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension, type SaleStockLine,
 } from '../packages/zenbri_mobile_core/src/catalog/services/saleStockEffects';
 import { seedComponent, seedItem, seedLevel, seedLot, seedSale, T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
-import { ratioLine, rounds, timeMedian } from './timing';
+import { median, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES_PER_ROUND = 200;
 const ROUNDS = rounds(15);
@@ -150,7 +150,6 @@ export async function run(): Promise<string[]> {
       for (let i = 0; i < SALES_PER_ROUND; i++) bareSale();
     }));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const oursMs = median(oursTimes);
   const bareMs = median(bareTimes);
   // Both sides must have written the same rows, or the ratio compares different work.
