@@ -12,7 +12,7 @@ import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/ser
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { refundSale } from '../packages/zenbri_mobile_core/src/sales/services/refundSale';
-import { listSaleHistory, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
+import { listSaleHistory, SALE_HISTORY_LIMIT, SALE_HISTORY_SQL, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
 import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES = QUICK ? 2_000 : 30_000;
@@ -29,11 +29,8 @@ function store(): { db: NodeDatabase; ctx: ServiceContext; outlet: string } {
   return { db, ctx: { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) }, outlet };
 }
 
-const BARE_HISTORY =
-  'SELECT s.*, u.name AS cashier, c.name AS customer, (SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods, ' +
-  "(SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING','MISMATCH')) AS unverified " +
-  'FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id ' +
-  "WHERE s.at >= ? AND s.at <= ? AND (? = '' OR s.number LIKE ? OR c.name LIKE ?) ORDER BY s.at DESC, s.rowid DESC LIMIT 300";
+// The statement the list runs for an owner (no outlet filter), without the rows' mapping.
+const BARE_HISTORY = `${SALE_HISTORY_SQL} ORDER BY s.at DESC, s.rowid DESC LIMIT ${SALE_HISTORY_LIMIT}`;
 
 function historyBench(): string[] {
   const { db, ctx, outlet } = store();
