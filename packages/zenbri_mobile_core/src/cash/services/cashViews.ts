@@ -4,7 +4,7 @@ import { formatMoney, MONTH_SHORT_NAMES, pad2, parseIsoTime, WEEKDAY_NAMES } fro
 import { canReceiveCash } from '../../checkout/services/cashGate';
 import { formatDateTimeShort } from '../../reports/services/formatDateTimeShort';
 import type { DrawerRecap } from '../../reports/services/shiftDrawerEvents';
-import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import type { CashMode } from './cashModeDefault';
 import { listOpenStaffShifts, planCashModeChange, type CashModePlan, type OpenStaffShift } from './cashModeChange';
 import { businessProfileName, countCardEnabled } from './cashDayOptions';

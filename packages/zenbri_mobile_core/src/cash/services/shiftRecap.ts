@@ -4,7 +4,7 @@ import { formatThousands, pad2, parseIsoTime } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../accounts/services/storeCreation';
 import { EMPTY_LINE, centeredLines, dividerLine, textLine, twoColumnText, wrappedLines, type PrintLine } from '../../printing/services/printLines';
-import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 

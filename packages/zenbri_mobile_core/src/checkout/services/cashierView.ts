@@ -17,7 +17,7 @@ import { readPetRecord } from '../../pets/services/petRecords';
 import { servicesNeedingPet } from '../../pets/services/servicesNeedingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
-import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
 import { cashierCartLines, couponCodeInput, levelPrice, levelPriceLabel, quoteAppointmentCheckout } from './careCashierSale';

@@ -2,7 +2,7 @@
 import { isCashBookEnabled } from '../../checkout/services/moduleSwitches';
 import { customerCreditBalance } from '../../checkout/services/customerCredit';
 import type { ServiceContext } from '../../data/serviceContext';
-import { paymentMethodLabel } from '../../sales/services/paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { creditLimitStatus, customerSalesHistory, type CustomerCreditStatus, type CustomerSaleRow, type CustomerSalesSummary } from './customerAccount';
 import { getCustomer, type Customer } from './customerRecords';
 import { canMergeCustomers } from './manualMerge';

@@ -9,11 +9,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formatSignedRupiah } from '../../data/format';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { useLoaded } from '../../catalog/screens/useLoaded';
 import type { RefundResult } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { refundMethodLabel } from './salesRules';
 import { showDelivered } from './showDelivered';
 
 export function RefundSavedDialog({ result, close }: { result: RefundResult; close: () => void }) {
@@ -38,7 +38,7 @@ export function RefundSavedDialog({ result, close }: { result: RefundResult; clo
         {row('No. retur', result.number)}
         {row('Total retur', formatSignedRupiah(result.total), true)}
         {result.receivableCredit > 0 && row('Memotong piutang', formatSignedRupiah(result.receivableCredit))}
-        {result.payout > 0 && view && row(`Dikembalikan (${refundMethodLabel(view.method)})`, formatSignedRupiah(result.payout), true)}
+        {result.payout > 0 && view && row(`Dikembalikan (${paymentMethodLabel(view.method)})`, formatSignedRupiah(result.payout), true)}
       </DialogContent>
       <DialogActions>
         <Button startIcon={view?.printerSet ? <PrintIcon /> : <ShareIcon />} data-testid="refund-note" disabled={!view} onClick={() => void deliver()}>

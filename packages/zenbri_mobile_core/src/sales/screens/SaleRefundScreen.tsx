@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { SupervisorApprovalForm, type SupervisorCredentials } from '../../cash/screens/SupervisorApprovalForm';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useLoaded } from '../../catalog/screens/useLoaded';
@@ -31,7 +32,7 @@ import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { clampRefundQty, formatRefundQty, refundMethodHint, refundMethodLabel, refundRequestLines, refundStep, remainingOf } from './salesRules';
+import { clampRefundQty, formatRefundQty, refundMethodHint, refundRequestLines, refundStep, remainingOf } from './salesRules';
 
 type Preview = { kind: 'none' } | { kind: 'quote'; quote: RefundQuote } | { kind: 'error'; message: string };
 
@@ -213,7 +214,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
         <Box sx={{ mb: 1 }}>
           {row('Total retur', quote.total, true)}
           {quote.receivableCredit > 0 && row('Memotong piutang', quote.receivableCredit)}
-          {quote.payout > 0 && row(`Dikembalikan (${refundMethodLabel(method)})`, quote.payout)}
+          {quote.payout > 0 && row(`Dikembalikan (${paymentMethodLabel(method)})`, quote.payout)}
         </Box>
       )}
       <Button fullWidth variant="contained" sx={{ minHeight: 52 }} startIcon={<AssignmentReturnIcon />} disabled={busy || !quote} data-testid="refund-save" onClick={() => void submit()}>

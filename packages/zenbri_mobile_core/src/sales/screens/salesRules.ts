@@ -1,12 +1,7 @@
 // Pure rules of the sales screens: the texts of history rows and refund cards, and the refund form's quantities.
 import { formatMilliQtyExact, formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import type { RefundRequestLine, RefundScreenLine, RefundWithItems, SaleHistoryRow } from '../services';
-
-export const REFUND_METHOD_LABELS: Readonly<Record<string, string>> = { CASH: 'Tunai', TRANSFER: 'Transfer', STORE_CREDIT: 'Saldo pelanggan' };
-
-export function refundMethodLabel(method: string): string {
-  return Object.hasOwn(REFUND_METHOD_LABELS, method) ? REFUND_METHOD_LABELS[method] : method;
-}
 
 export function historySubtitle(row: SaleHistoryRow): string {
   const voided = row.status === 'VOIDED';
@@ -25,7 +20,7 @@ export function historySubtitle(row: SaleHistoryRow): string {
 export function refundCardSubtitle(refund: RefundWithItems): string {
   return [
     formatShortDateTime(refund.at),
-    refundMethodLabel(refund.method),
+    paymentMethodLabel(refund.method),
     refund.receivableCredit > 0 ? `memotong piutang ${formatSignedRupiah(refund.receivableCredit)}` : '',
     refund.reason,
     ...refund.items.map((i) => `${i.nameSnapshot} ×${formatMilliQtyExact(i.qtyMilli)}${i.restock ? '' : ' (tidak kembali ke stok)'}`),

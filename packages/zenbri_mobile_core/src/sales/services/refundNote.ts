@@ -5,7 +5,7 @@ import type { Row } from '../../data/database';
 import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
-import { paymentMethodLabel } from './paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

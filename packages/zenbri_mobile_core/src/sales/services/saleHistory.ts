@@ -5,7 +5,7 @@ import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { locationFilterSql } from '../../customers/services/outletScope';
-import { paymentMethodLabel } from './paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 
 export const SALES_PERIODS = ['today', 'yesterday', 'week', 'month'] as const;
 export type SalesPeriod = (typeof SALES_PERIODS)[number];

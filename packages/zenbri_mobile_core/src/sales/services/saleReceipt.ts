@@ -11,7 +11,7 @@ import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapTe
 import { receiptHeader } from '../../printing/services/receiptHeader';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { paymentMethodLabel } from './paymentMethodLabels';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 
 export interface SaleReceiptOptions {
   readonly tipsPerStaff?: boolean;

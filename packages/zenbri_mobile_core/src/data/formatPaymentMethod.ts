@@ -1,3 +1,4 @@
+// The labels of payment methods, shared by receipts, lists and the screens.
 /** The label of each payment method code; a code missing here is shown as stored. */
 export const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
   CASH: 'Tunai',
