@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatMoney, formatShortDateTime } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import type { LoyaltyView, VoucherOption } from '../services/loyaltyView';
@@ -31,21 +31,16 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
   const { openDialog, showMessage } = useFeedback();
   const [view, setView] = useState<LoyaltyView | null>(null);
   const [vouchers, setVouchers] = useState<VoucherOption[]>([]);
-  const [round, setRound] = useState(0);
   const can = (key: string) => session?.permissions.includes(key) ?? false;
 
+  // The page reads the customer afresh after every change; each new record reads this again.
   useEffect(() => {
     client.call('customers.loadLoyaltyView', { customerId: customer.id }).then((v) => {
       if (!mounted()) return;
       setView(v);
       if (v.enabled) client.call('customers.listCustomerVouchers', { customerId: customer.id }).then((list) => mounted() && setVouchers(list), () => undefined);
     }, () => mounted() && setView(null));
-  }, [client, customer.id, mounted, round, customer]);
-
-  const refresh = useCallback(() => {
-    setRound((n) => n + 1);
-    onChanged();
-  }, [onChanged]);
+  }, [client, customer, mounted]);
 
   if (!view || !view.enabled) return null;
   const points = view.customer?.points ?? 0;
@@ -53,12 +48,12 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
     const number = await openDialog<string>((close) => <MemberRegisterSheet customer={customer} close={close} />);
     if (number && mounted()) {
       showMessage(`Nomor member: ${number}`);
-      refresh();
+      onChanged();
     }
   };
   const exchange = async () => {
     const done = await openDialog<boolean>((close) => <PointsExchangeDialog customerId={customer.id} close={close} />);
-    if (done && mounted()) refresh();
+    if (done && mounted()) onChanged();
   };
   const usable = vouchers.filter((v) => v.usable);
   return (
