@@ -1,7 +1,7 @@
 // Changing between shifts and the daily drawer: planned first without writing, then applied at once.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2, parseIsoTime } from '../../data/format';
+import { formatSignedRupiah, MONTH_SHORT_NAMES } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { currentDailyDrawer } from '../../finance/services/currentDailyDrawer';
@@ -10,7 +10,7 @@ import type { CashMode } from './cashModeDefault';
 import { cashDrawerMode, writeCashSettings } from './cashSettings';
 import { cashAuditActions, cashTexts } from './cashTexts';
 import { autoCloseDailyDrawer } from './dailyDrawer';
-import { AUTO_SHIFT_NOTE, DAILY_DRAWER_NOTE, deviceUtcOffsetMinutes, listOpenDailyDrawers } from './dailyDrawers';
+import { atOffset, AUTO_SHIFT_NOTE, DAILY_DRAWER_NOTE, deviceUtcOffsetMinutes, formatClockAtOffset, listOpenDailyDrawers } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
 export interface OpenStaffShift {
@@ -47,15 +47,11 @@ export function listOpenStaffShifts(ctx: ServiceContext): OpenStaffShift[] {
     }));
 }
 
-function atOffset(isoTime: string, offsetMinutes: number): Date {
-  return new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
-}
-
 /** 08.05 on the same local day as now, else 3 Feb 08.05. */
 export function formatSinceTime(isoTime: string, now: string, offsetMinutes: number): string {
   const d = atOffset(isoTime, offsetMinutes);
   const today = atOffset(now, offsetMinutes);
-  const clock = `${pad2(d.getUTCHours())}.${pad2(d.getUTCMinutes())}`;
+  const clock = formatClockAtOffset(isoTime, offsetMinutes);
   const sameDay = d.getUTCFullYear() === today.getUTCFullYear() && d.getUTCMonth() === today.getUTCMonth() && d.getUTCDate() === today.getUTCDate();
   return sameDay ? clock : `${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${clock}`;
 }

@@ -1,6 +1,6 @@
 // One read per cash screen: everything a build shows, read again at every build.
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { formatMoney, MONTH_SHORT_NAMES, pad2, parseIsoTime, WEEKDAY_NAMES } from '../../data/format';
+import { formatMoney, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
 import { canReceiveCash } from '../../checkout/services/cashGate';
 import { formatDateTimeShort } from '../../reports/services/formatDateTimeShort';
 import type { DrawerRecap } from '../../reports/services/shiftDrawerEvents';
@@ -10,7 +10,7 @@ import { listOpenStaffShifts, planCashModeChange, type CashModePlan, type OpenSt
 import { businessProfileName, countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
-import { cashDayStartHour, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
+import { atOffset, cashDayStartHour, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { requireDrawerReader } from './drawerRights';
 import { dayCashIn, dayCashOut, drawerExpectedCash, earlierDailyDrawers, expectedBeforeCount, formatStoreClock, lastDrawerExpected, todayBusinessDay, todayDrawerRecap } from './drawerReads';
 import { cashModeChangeNotice, countReminderText } from './homeCashNotices';
@@ -29,7 +29,7 @@ export function formatDrawerDayLabel(day: string): string {
 
 /** 3 Mar 08:05 at the device's offset. */
 function shortDateTimeAt(isoTime: string, offsetMinutes: number): string {
-  const d = new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
+  const d = atOffset(isoTime, offsetMinutes);
   return `${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 

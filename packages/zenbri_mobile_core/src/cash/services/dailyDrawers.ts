@@ -42,19 +42,20 @@ export function deviceUtcOffsetMinutes(clock: Clock): number {
   return clock.utcOffsetMinutes(clock.now());
 }
 
-function shifted(isoTime: string, offsetMinutes: number): Date {
+/** The moment moved by the offset, so its UTC fields read as the wall clock there. */
+export function atOffset(isoTime: string, offsetMinutes: number): Date {
   return new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
 }
 
 /** The business day (yyyy-mm-dd) of a moment: local time at the offset, with the day changing at `dayStartHour`. */
 export function businessDayOf(isoTime: string, offsetMinutes: number, dayStartHour: number): string {
-  const d = new Date(shifted(isoTime, offsetMinutes).getTime() - dayStartHour * 3_600_000);
+  const d = new Date(atOffset(isoTime, offsetMinutes).getTime() - dayStartHour * 3_600_000);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
 /** 17.05: hour and minute at the offset. */
 export function formatClockAtOffset(isoTime: string, offsetMinutes: number): string {
-  const d = shifted(isoTime, offsetMinutes);
+  const d = atOffset(isoTime, offsetMinutes);
   return `${pad2(d.getUTCHours())}.${pad2(d.getUTCMinutes())}`;
 }
 

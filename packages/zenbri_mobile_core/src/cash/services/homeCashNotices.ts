@@ -1,5 +1,5 @@
 // The two cash notices of the home: who changed the cash mode, and the count reminder after closing time.
-import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2, parseIsoTime, WEEKDAY_NAMES } from '../../data/format';
+import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { canReceiveCash } from '../../checkout/services/cashGate';
@@ -9,12 +9,8 @@ import type { CashMode } from './cashModeDefault';
 import { countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
-import { businessDayOf, cashDayStartHour, deviceUtcOffsetMinutes, formatClockAtOffset } from './dailyDrawers';
+import { atOffset, businessDayOf, cashDayStartHour, deviceUtcOffsetMinutes, formatClockAtOffset } from './dailyDrawers';
 import { drawerExpectedCash, todayBusinessDay, todayDrawerRecap } from './drawerReads';
-
-function atOffset(isoTime: string, offsetMinutes: number): Date {
-  return new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
-}
 
 /** "Budi mengganti cara mencatat uang laci menjadi Dengan shift (Senin 2 Mar 10.05)." until dismissed on this device. */
 export function cashModeChangeNotice(ctx: ServiceContext): string | null {

@@ -1,16 +1,16 @@
 // The paper recap of one shift or daily drawer: sales, payments, drawer cash and the signature lines.
 import { notFoundError } from '../../data/appError';
-import { formatThousands, pad2, parseIsoTime } from '../../data/format';
+import { formatThousands, pad2 } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../accounts/services/storeCreation';
 import { EMPTY_LINE, centeredLines, dividerLine, textLine, twoColumnText, wrappedLines, type PrintLine } from '../../printing/services/printLines';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
-import { deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
+import { atOffset, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
 /** 03/03/2025 08:05 at the device's offset. */
 function numericDateTime(isoTime: string, offsetMinutes: number): string {
-  const d = new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
+  const d = atOffset(isoTime, offsetMinutes);
   return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
