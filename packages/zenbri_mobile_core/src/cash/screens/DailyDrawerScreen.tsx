@@ -73,7 +73,7 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
     reload();
     const again = await feedback.runWithFeedback(() => client.call('cash.dailyDrawerScreen'));
     const shiftId = again?.today?.shiftId;
-    if (shiftId && mounted()) feedback.showMessage(result.text, { label: 'Cetak rekap', run: () => void deliverRecap(feedback, client, shiftId, 'DAY') });
+    if (shiftId && mounted()) feedback.showMessage(result.text, { label: 'Cetak rekap', run: () => void deliverRecap(feedback, client, shiftId) });
   };
   const move = async (type: 'IN' | 'OUT') => {
     if ((await showCashMoveDialog(feedback, type, true)) && mounted()) reload();
@@ -142,7 +142,7 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
         ) : (
           <List disablePadding>
             {view.earlier.map((row) => (
-              <DrawerDayRow key={row.shiftId} row={row} onTap={() => void deliverRecap(feedback, client, row.shiftId, 'DAY')} />
+              <DrawerDayRow key={row.shiftId} row={row} onTap={() => void deliverRecap(feedback, client, row.shiftId)} />
             ))}
           </List>
         )}
@@ -174,7 +174,7 @@ export function DailyDrawerScreen({ onModeScreenClosed }: { onModeScreenClosed?:
         <>
           {today && (
             <Tooltip title="Cetak rekap hari ini">
-              <IconButton data-testid="cash-day-print" aria-label="Cetak rekap hari ini" onClick={() => void deliverRecap(feedback, client, today.shiftId, 'DAY')}>
+              <IconButton data-testid="cash-day-print" aria-label="Cetak rekap hari ini" onClick={() => void deliverRecap(feedback, client, today.shiftId)}>
                 <PrintIcon />
               </IconButton>
             </Tooltip>

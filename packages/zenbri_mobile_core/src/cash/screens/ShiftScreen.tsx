@@ -68,7 +68,7 @@ function OpenShiftBody({ view, reload }: { view: Extract<ShiftScreenView, { kind
     const closed = await feedback.openDialog<{ id: string }>((done) => <CloseShiftDialog expected={view.expected} close={done} />);
     if (!closed || !mounted()) return;
     reload();
-    await deliverRecap(feedback, client, closed.id, 'SHIFT');
+    await deliverRecap(feedback, client, closed.id);
   };
   const rows: ReactNode[] = [
     <LabelValueRow key="opened" label="Dibuka" value={view.openedText} />,

@@ -231,8 +231,8 @@ export function CloseShiftDialog({ expected, close }: CloseShiftDialogProps) {
 }
 
 /** Prints a recap, or opens the share sheet with its text when no printer is set. */
-export async function deliverRecap(feedback: Feedback, client: AppClient, shiftId: string, kind: 'DAY' | 'SHIFT'): Promise<void> {
-  const delivered = await feedback.runWithFeedback(() => client.call('cash.printDrawerRecap', { shiftId, kind }));
+export async function deliverRecap(feedback: Feedback, client: AppClient, shiftId: string): Promise<void> {
+  const delivered = await feedback.runWithFeedback(() => client.call('cash.printDrawerRecap', { shiftId }));
   if (!delivered) return;
   if (delivered.kind === 'printed') {
     if (delivered.message) feedback.showMessage(delivered.message);

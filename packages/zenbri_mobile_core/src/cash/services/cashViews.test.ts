@@ -55,7 +55,7 @@ describe('the cash screens’ reads', () => {
     expect(caughtAppError(() => dailyDrawerView(groomer))).toMatchObject({ code: 'FORBIDDEN' });
     const sale = postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(1_000))], payments: [{ method: 'CASH', amount: 1_000 }] });
     const drawerId = String(s.db.queryOne('SELECT shift_id FROM sales WHERE id = ?', [sale.saleId])!.shift_id);
-    expect(caughtAppError(() => runOperation(cashOperations['cash.printDrawerRecap'], groomer, { shiftId: drawerId, kind: 'DAY' }))).toMatchObject({ code: 'FORBIDDEN' });
+    expect(caughtAppError(() => runOperation(cashOperations['cash.printDrawerRecap'], groomer, { shiftId: drawerId }))).toMatchObject({ code: 'FORBIDDEN' });
     expect(caughtAppError(() => runOperation(cashOperations['cash.shiftScreen'], groomer, undefined))).toMatchObject({ code: 'FORBIDDEN' });
   });
 });

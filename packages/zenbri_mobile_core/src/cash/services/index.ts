@@ -14,7 +14,7 @@ import { saveCashDayOptions } from './cashDayOptions';
 import { readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { recordCashInOut } from './cashInOut';
-import { cashModeChangePreview, cashModeTileLabel, cashModeView, dailyDrawerView, drawerCountStart, homeCashView, shiftScreenView } from './cashViews';
+import { cashModeChangePreview, cashModeTileLabel, cashModeView, dailyDrawerView, drawerCountStart, homeCashView, isDailyDrawerId, shiftScreenView } from './cashViews';
 import { requireDrawerReader } from './drawerRights';
 import { todayBusinessDay } from './drawerReads';
 import { answerOpeningCash } from './openingCashQuestion';
@@ -87,10 +87,10 @@ export const cashOperations = {
     const today = todayBusinessDay(ctx);
     if (today === args.day) writeCashDeviceSetting(ctx.db, { skippedDay: today }, stamp(ctx));
   }),
-  /** Prints the recap, or answers the text to share when no printer is set. */
-  'cash.printDrawerRecap': withPrinter(z.object({ shiftId: idText, kind: z.enum(['DAY', 'SHIFT']) }), (ctx, printer, args) => {
+  /** Prints the recap, or answers the text to share when no printer is set; the row says which recap it is. */
+  'cash.printDrawerRecap': withPrinter(z.object({ shiftId: idText }), (ctx, printer, args) => {
     requireDrawerReader(ctx);
-    const label = args.kind === 'DAY' ? cashTexts.recap : 'Rekap shift';
+    const label = isDailyDrawerId(ctx, args.shiftId) ? cashTexts.recap : 'Rekap shift';
     const lines = buildShiftRecapLines(ctx, args.shiftId, printerLineWidth(printer.settings()));
     return printOrShare(ctx, printer, lines, { label, subject: label, footer: false });
   }),
