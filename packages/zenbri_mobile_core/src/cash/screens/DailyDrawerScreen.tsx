@@ -71,9 +71,7 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
     const result = await openDrawerCountDialog(feedback, client);
     if (!result || !mounted()) return;
     reload();
-    const again = await feedback.runWithFeedback(() => client.call('cash.dailyDrawerScreen'));
-    const shiftId = again?.today?.shiftId;
-    if (shiftId && mounted()) feedback.showMessage(result.text, { label: 'Cetak rekap', run: () => void deliverRecap(feedback, client, shiftId) });
+    feedback.showMessage(result.text, { label: 'Cetak rekap', run: () => void deliverRecap(feedback, client, result.shiftId) });
   };
   const move = async (type: 'IN' | 'OUT') => {
     if ((await showCashMoveDialog(feedback, type, true)) && mounted()) reload();

@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { formatMoney } from '../../data/format';
 import type { AppClient } from '../../seam/appClient';
-import type { CashCountResult, OpenStaffShift } from '../services';
+import type { DrawerCountResult, OpenStaffShift } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
@@ -109,10 +109,10 @@ export function showCashCountDialog<R>(feedback: Pick<Feedback, 'openDialog'>, p
 }
 
 /** The count of today's daily drawer; the result, or null when cancelled. */
-export async function openDrawerCountDialog(feedback: Feedback, client: AppClient): Promise<CashCountResult | null> {
+export async function openDrawerCountDialog(feedback: Feedback, client: AppClient): Promise<DrawerCountResult | null> {
   const start = await feedback.runWithFeedback(() => client.call('cash.drawerCountStart'));
   if (!start) return null;
-  return showCashCountDialog<CashCountResult>(feedback, {
+  return showCashCountDialog<DrawerCountResult>(feedback, {
     title: 'Hitung uang laci', expected: start.expected, saveLabel: 'Simpan', diffName: start.userName,
     save: (counted, note, requestId) => client.call('cash.countDailyDrawer', { counted, note, requestId }),
   });

@@ -74,6 +74,7 @@ describe('countDailyDrawer', () => {
     sellCash(s, 10_000);
     const first = countDailyDrawer(s.owner, 9_000, '', REQUEST);
     expect(countDailyDrawer(s.owner, 9_000, '', REQUEST)).toEqual(first);
+    expect(first.shiftId).toBe(String(s.db.queryOne('SELECT id FROM shifts')!.id));
     expect(s.db.queryOne('SELECT count(*) AS n FROM cash_movements')!.n).toBe(1);
   });
 

@@ -36,6 +36,11 @@ export interface CashCountResult {
   readonly text: string;
 }
 
+/** A booked count, with the drawer it counted. */
+export interface DrawerCountResult extends CashCountResult {
+  readonly shiftId: string;
+}
+
 export const COUNT_SHORT_REASON = 'Selisih hitung laci (kurang)';
 export const COUNT_OVER_REASON = 'Selisih hitung laci (lebih)';
 export const NEGATIVE_COUNT_MESSAGE = 'Uang dihitung tidak boleh negatif';
@@ -56,15 +61,15 @@ export function cashCountResult(expected: number, counted: number, name: string)
 }
 
 /** The result stored with the first count of a request, so a retried save books nothing twice. */
-function countOfRequest(ctx: ServiceContext, requestId: string): CashCountResult | null {
-  const row = ctx.db.queryOne('SELECT action, after_json, user_id FROM audit_logs WHERE id = ?', [requestId]);
+function countOfRequest(ctx: ServiceContext, requestId: string): DrawerCountResult | null {
+  const row = ctx.db.queryOne('SELECT action, after_json, entity_id FROM audit_logs WHERE id = ?', [requestId]);
   if (!row) return null;
   if (row.action !== cashAuditActions.count) throw invalidError('Permintaan ini sudah dipakai untuk data lain');
   const after = JSON.parse(String(row.after_json)) as { expected: number; counted: number };
-  return cashCountResult(after.expected, after.counted, ctx.session.name);
+  return { ...cashCountResult(after.expected, after.counted, ctx.session.name), shiftId: String(row.entity_id) };
 }
 
-export function countDailyDrawer(ctx: ServiceContext, counted: number, note: string, requestId: string | null = null): CashCountResult {
+export function countDailyDrawer(ctx: ServiceContext, counted: number, note: string, requestId: string | null = null): DrawerCountResult {
   requirePermission(ctx, 'shift.manage');
   if (cashDrawerMode(ctx.db) !== 'NO_SHIFT') throw invalidError('Hitung uang laci hanya untuk cara Tanpa shift');
   if (counted < 0) throw invalidError(NEGATIVE_COUNT_MESSAGE);
@@ -90,6 +95,6 @@ export function countDailyDrawer(ctx: ServiceContext, counted: number, note: str
     writeAudit(ctx.db, ctx.session.userId, cashAuditActions.count, 'shifts', {
       id: requestId ?? undefined, at: now, entityId: String(drawer.id), after: { expected, counted, diff: result.diff }, note: typed === '' ? null : typed,
     });
-    return result;
+    return { ...result, shiftId: String(drawer.id) };
   });
 }

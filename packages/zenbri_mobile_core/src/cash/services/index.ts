@@ -22,7 +22,7 @@ import { closeOwnShift, closeShiftAsOwner } from './shiftClose';
 import { openShift } from './shiftOpening';
 import { buildShiftRecapLines } from './shiftRecap';
 
-export type { CashCountResult } from './cashCount';
+export type { DrawerCountResult } from './cashCount';
 export type { CashModePlan, OpenStaffShift } from './cashModeChange';
 export type {
   CashModeChangePreview, CashModeView, DailyDrawerView, DrawerDayRowView, DrawerToday, HomeCashView, LabelledAmount, OpenStaffShiftRow, ShiftScreenView, TodayDrawerCardView,
