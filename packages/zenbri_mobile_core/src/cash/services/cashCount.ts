@@ -12,6 +12,7 @@ import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { requireCashierDevice } from './shiftGate';
 import { expectedCash, shiftSummary } from './shiftSummary';
 import { defaultLocationId } from '../../data/outletScope';
+import { COUNT_CORRECTION_PREFIX } from '../../reports/services/shiftDrawerEvents';
 
 export type CashCountKind = 'PAS' | 'KURANG' | 'LEBIH';
 
@@ -41,8 +42,9 @@ export interface DrawerCountResult extends CashCountResult {
   readonly shiftId: string;
 }
 
-export const COUNT_SHORT_REASON = 'Selisih hitung laci (kurang)';
-export const COUNT_OVER_REASON = 'Selisih hitung laci (lebih)';
+// The recap finds the corrections by this prefix, so both reasons start with it.
+export const COUNT_SHORT_REASON = `${COUNT_CORRECTION_PREFIX} (kurang)`;
+export const COUNT_OVER_REASON = `${COUNT_CORRECTION_PREFIX} (lebih)`;
 export const NEGATIVE_COUNT_MESSAGE = 'Uang dihitung tidak boleh negatif';
 
 export function cashCountResult(expected: number, counted: number, name: string): CashCountResult {

@@ -25,7 +25,7 @@ export function shiftDrawerEvents(ctx: ServiceContext, row: Row): DrawerRecap {
   const id = String(row.id);
   const sums = new Map(
     ctx.db
-      .selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? AND substr(coalesce(reason, \'\'), 1, 19) = ? GROUP BY type', [id, COUNT_CORRECTION_PREFIX])
+      .selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? AND substr(coalesce(reason, \'\'), 1, ?) = ? GROUP BY type', [id, COUNT_CORRECTION_PREFIX.length, COUNT_CORRECTION_PREFIX])
       .map((r) => [String(r.type), Number(r.v ?? 0)]),
   );
   const counted = ctx.db.queryOne(
