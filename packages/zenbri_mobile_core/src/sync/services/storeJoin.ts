@@ -14,7 +14,7 @@ import { isJoiningStore, setSyncFlag } from './syncFlags';
 import { clearOutbox } from './syncOutbox';
 import { applyPulledChanges, clearRepullState, pullPage, STUCK_CURSOR_MESSAGE } from './syncPull';
 import { registerDevice } from './syncRequests';
-import { cleanDeviceCode } from './syncSwitch';
+import { cleanDeviceCode, DEVICE_CODE, findSyncLocationId } from './syncSwitch';
 import { wipeLocalStoreData } from './storeWipe';
 
 export type JoinPhase = 'idle' | 'registering' | 'pulling' | 'finishing' | 'done' | 'error';
@@ -43,8 +43,6 @@ const JOIN_ROLE = 'POS';
 /** 500 rows a page: a million rows in one join; what is left comes with the next passes. */
 export const JOIN_PAGE_CAP = 2000;
 
-const DEVICE_CODE = /^[A-Z0-9]{2,4}$/;
-
 /** Told the phase and count after every change of either. */
 export type JoinReporter = (progress: JoinProgress) => void;
 
@@ -52,13 +50,6 @@ interface JoinState {
   phase: JoinPhase;
   received: number;
   changed(): void;
-}
-
-function defaultOutlet(parts: SyncEngineParts): string | null {
-  const row =
-    parts.db.queryOne('SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1') ??
-    parts.db.queryOne('SELECT id FROM locations ORDER BY created_at LIMIT 1');
-  return row ? String(row.id) : null;
 }
 
 /** Pulls the store from cursor 0; the cursor it reached. A page with changes must move the cursor. */
@@ -108,7 +99,7 @@ export async function joinExistingStore(parts: SyncEngineParts, request: JoinReq
     if (!profile) throw new AppError('NO_STORE_DATA', NO_STORE_DATA_MESSAGE);
 
     setPhase('finishing');
-    const locationId = defaultOutlet(parts);
+    const locationId = findSyncLocationId(db);
     const now = nowIso(clock);
     db.runInTransaction(() => {
       updateSyncSettings(db, {

@@ -20,7 +20,8 @@ export const TENANT_HAS_DATA_MESSAGE =
   'Usaha ini sudah punya data di server dari perangkat lain. Jika dilanjutkan, data HP ini akan DIGABUNG dengan data usaha tersebut — ' +
   'pengguna/peran/satuan bawaan bisa muncul dobel. Untuk HP tambahan, sebaiknya pasang ulang aplikasi lalu pilih "Gabung ke toko yang sudah ada".';
 
-const DEVICE_CODE = /^[A-Z0-9]{2,4}$/;
+/** 2–4 capitals or digits: the form every device code has, typed or answered by the cloud. */
+export const DEVICE_CODE = /^[A-Z0-9]{2,4}$/;
 const STORE_NAME_MAX = 120;
 const SYNC_ROLE = 'POS';
 
@@ -31,13 +32,18 @@ export function cleanDeviceCode(typed: string): string {
   return code;
 }
 
-/** The outlet a device syncs under when its settings name none. */
-export function defaultSyncLocationId(db: AppDatabase): string {
+/** The outlet a device syncs under when its settings name none; null while the store has no outlet. */
+export function findSyncLocationId(db: AppDatabase): string | null {
   const row =
     db.queryOne('SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1') ??
     db.queryOne('SELECT id FROM locations ORDER BY created_at LIMIT 1');
-  if (!row) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
-  return String(row.id);
+  return row ? String(row.id) : null;
+}
+
+function defaultSyncLocationId(db: AppDatabase): string {
+  const id = findSyncLocationId(db);
+  if (id === null) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
+  return id;
 }
 
 function storeNameOf(db: AppDatabase): string {
