@@ -9,9 +9,9 @@ import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { loadSyncSettings } from '../../data/syncSettings';
 import type { Duty } from '../../shell/services/rootDuties';
-import { uploadBytes, uploadWithTokenRefresh, type JsonObject } from './cloudApi';
+import { uploadBytes, type JsonObject } from './cloudApi';
 import type { CloudSession } from './cloudSession';
-import { deviceToken, hasDeviceCredential, refreshDeviceToken } from './deviceCredentials';
+import { hasDeviceCredential, withDeviceToken } from './deviceCredentials';
 
 export const PHOTO_SKIP_KEY = 'care_photo_upload_skip';
 export const PHOTO_QUOTA_KEY = 'care_photo_quota_full';
@@ -69,16 +69,12 @@ export async function selectPendingCarePhotos(db: AppDatabase, files: PhotoFiles
   return out;
 }
 
-function withToken(cloud: CloudSession, send: (token: string) => Promise<JsonObject>): Promise<JsonObject> {
-  return uploadWithTokenRefresh(async () => send(await deviceToken(cloud)), () => refreshDeviceToken(cloud));
-}
-
 export function uploadCarePhoto(cloud: CloudSession, address: string, bytes: Uint8Array): Promise<JsonObject> {
-  return withToken(cloud, (token) => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', address, token, { bytes, contentType: 'image/jpeg', timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS }));
+  return withDeviceToken(cloud, (token) => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', address, token, { bytes, contentType: 'image/jpeg', timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS }));
 }
 
 export function deleteRemoteCarePhoto(cloud: CloudSession, address: string): Promise<JsonObject> {
-  return withToken(cloud, (token) => uploadBytes(cloud.api, cloud.baseUrl, 'DELETE', address, token));
+  return withDeviceToken(cloud, (token) => uploadBytes(cloud.api, cloud.baseUrl, 'DELETE', address, token));
 }
 
 function isFileSystemError(e: unknown): boolean {

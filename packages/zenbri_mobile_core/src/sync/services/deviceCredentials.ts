@@ -1,7 +1,7 @@
 // The store credential: a secret the cloud gives this device once (a new store, or joining by invite),
 // kept by the credential store, and traded for short-lived tokens held in memory only.
 import { AppError } from '../../data/appError';
-import { callApi } from './cloudApi';
+import { callApi, uploadWithTokenRefresh } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 
 const SECRET_FORM = /^[A-Za-z0-9_-]{20,200}$/;
@@ -35,6 +35,11 @@ export async function deviceToken(cloud: CloudSession): Promise<string> {
   return cloud.sessionToken() ?? refreshDeviceToken(cloud);
 }
 
+/** Runs a call with the held token; after TOKEN_EXPIRED once more with a fresh one. */
+export function withDeviceToken<T>(cloud: CloudSession, send: (token: string) => Promise<T>): Promise<T> {
+  return uploadWithTokenRefresh(async () => send(await deviceToken(cloud)), () => refreshDeviceToken(cloud));
+}
+
 /** Opens a store in the cloud with this device as its first one. */
 export async function openCloudStore(cloud: CloudSession, storeName: string): Promise<void> {
   const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/stores', { body: { storeName } });
@@ -44,14 +49,7 @@ export async function openCloudStore(cloud: CloudSession, storeName: string): Pr
 
 /** An invite another device of the store joins with; single use, valid 15 minutes. */
 export async function createStoreInvite(cloud: CloudSession): Promise<{ inviteCode: string; expiresAt: string }> {
-  const call = (token: string) => callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/invites', { token });
-  let answer;
-  try {
-    answer = await call(await deviceToken(cloud));
-  } catch (e) {
-    if (!(e instanceof AppError) || e.code !== 'TOKEN_EXPIRED') throw e;
-    answer = await call(await refreshDeviceToken(cloud));
-  }
+  const answer = await withDeviceToken(cloud, (token) => callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/invites', { token }));
   if (typeof answer.inviteCode !== 'string' || !INVITE_FORM.test(answer.inviteCode)) throw new AppError('SERVER_ERROR', 'Jawaban server tidak dikenali');
   return { inviteCode: answer.inviteCode, expiresAt: String(answer.expiresAt ?? '') };
 }
