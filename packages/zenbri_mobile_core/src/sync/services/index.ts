@@ -6,7 +6,7 @@ import { AppError } from '../../data/appError';
 import { withoutSession } from '../../data/operations';
 import { requireHostServices, requirePermission, type AppState, type HostServices, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../accounts/services/hostContext';
-import type { SyncEngine, SyncStatus } from './syncEngine';
+import { SYNC_UNAVAILABLE_MESSAGE, type SyncEngine, type SyncStatus } from './syncEngine';
 import type { JoinProgress, JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
 import { disableSync, enableSync } from './syncSwitch';
@@ -18,7 +18,7 @@ export type { StoreInvite, SyncedDevice } from './syncedDevices';
 export const SYNC_MANAGE = 'sync.manage';
 
 function engineOf(host: HostServices): SyncEngine {
-  if (!host.syncEngine) throw new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini');
+  if (!host.syncEngine) throw new AppError('SYNC_UNAVAILABLE', SYNC_UNAVAILABLE_MESSAGE);
   return host.syncEngine;
 }
 

@@ -41,6 +41,8 @@ export type JoinProgressListener = (progress: JoinProgress) => void;
 
 export const JOIN_RUNNING_MESSAGE = 'Penggabungan ke toko sedang berjalan. Tunggu sampai selesai.';
 
+export const SYNC_UNAVAILABLE_MESSAGE = 'Sinkronisasi belum tersedia di perangkat ini';
+
 export const TRACKING_REFRESH_MS = 30 * 60 * 1000;
 
 export interface SyncEngineParts {
@@ -137,7 +139,7 @@ export class SyncEngine implements SyncPasses {
 
   /** The database, clock and cloud session the passes run on. */
   requireParts(): SyncEngineParts {
-    if (!this.parts) throw new AppError('SYNC_UNAVAILABLE', 'Sinkronisasi belum tersedia di perangkat ini');
+    if (!this.parts) throw new AppError('SYNC_UNAVAILABLE', SYNC_UNAVAILABLE_MESSAGE);
     return this.parts;
   }
 
