@@ -45,23 +45,20 @@ export interface CallOptions {
   readonly timeoutMs?: number;
 }
 
-/** GET sends no body; POST sends the body or {}. An array answer comes back as {list}. */
-export async function callApi(api: ApiClient, baseUrl: string, method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<JsonObject> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let response;
+async function sendRaw(api: ApiClient, baseUrl: string, method: string, path: string, headers: Record<string, string>, body: Uint8Array | string | undefined, timeoutMs: number | undefined) {
   try {
-    response = await api.http.request({
-      method,
-      url: `${apiBaseUrl(baseUrl)}${path}`,
-      headers,
-      ...(method === 'POST' ? { body: JSON.stringify(options.body ?? {}) } : {}),
-      timeoutMs: options.timeoutMs ?? api.defaultTimeoutMs,
-    });
+    return await api.http.request({ method, url: `${apiBaseUrl(baseUrl)}${path}`, headers, ...(body !== undefined ? { body } : {}), timeoutMs: timeoutMs ?? api.defaultTimeoutMs });
   } catch {
     // The network's own error may carry the address; it stays out of what the user and the log see.
     throw new AppError('SERVER_UNREACHABLE', UNREACHABLE_MESSAGE);
   }
+}
+
+/** GET sends no body; POST sends the body or {}. An array answer comes back as {list}. */
+export async function callApi(api: ApiClient, baseUrl: string, method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<JsonObject> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await sendRaw(api, baseUrl, method, path, headers, method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined, options.timeoutMs);
   const decoded = decodeJson(response.body);
   if (response.status >= 200 && response.status <= 299) {
     if (Array.isArray(decoded)) return { list: decoded };
@@ -75,14 +72,6 @@ export interface UploadOptions {
   readonly bytes?: Uint8Array;
   readonly contentType?: string;
   readonly timeoutMs?: number;
-}
-
-async function sendRaw(api: ApiClient, baseUrl: string, method: string, path: string, headers: Record<string, string>, body: Uint8Array | string | undefined, timeoutMs: number | undefined) {
-  try {
-    return await api.http.request({ method, url: `${apiBaseUrl(baseUrl)}${path}`, headers, ...(body !== undefined ? { body } : {}), timeoutMs: timeoutMs ?? api.defaultTimeoutMs });
-  } catch {
-    throw new AppError('SERVER_UNREACHABLE', UNREACHABLE_MESSAGE);
-  }
 }
 
 /** A raw body (a photo, an asset) with the bearer token; refusals become AppError. */
