@@ -1,7 +1,6 @@
 // Which tables sync, how a row is named across devices and how two versions of one row merge, all read
 // from the schema contract's entries.
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
-import type { ContractColumn } from '../../data/schema/buildContract';
 import type { ContractTable, MobileContract } from '../../data/schema/contract';
 
 export interface SyncTableSpec {
@@ -21,13 +20,9 @@ export function quoteName(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-export function contractTableColumns(table: ContractTable): readonly ContractColumn[] {
-  return table.entry.columns;
-}
-
 function specOf(table: ContractTable): SyncTableSpec {
   const entry = table.entry as ContractTable['entry'] & { merge?: { sticky?: string[] } };
-  const columns = new Set(contractTableColumns(table).map((c) => c.name));
+  const columns = new Set(entry.columns.map((c) => c.name));
   return {
     name: entry.name,
     keyColumns: entry.syncKey ?? ['id'],
