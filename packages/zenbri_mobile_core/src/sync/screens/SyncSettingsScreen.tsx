@@ -26,6 +26,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSession } from '../../shell/screens/appContext';
 import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
@@ -177,10 +178,13 @@ export function SyncSettingsScreen() {
                   {devices.map((d, i) => (
                     <ListItem key={`${d.deviceCode}-${i}`} data-testid={`sync-device-${d.deviceCode}`}>
                       <ListItemIcon sx={{ minWidth: 40 }}><DevicesIcon /></ListItemIcon>
-                      <ListItemText primary={deviceTitle(d)} secondary={deviceSubtitle(d)} />
+                      <ListItemText primary={deviceTitle(d)} secondary={deviceSubtitle(d)} slotProps={{ primary: { sx: clampLines(2) } }} />
                     </ListItem>
                   ))}
                 </List>
+              )}
+              {devices && devices.length === 0 && (
+                <Typography color="text.secondary" data-testid="sync-device-list-empty">Belum ada perangkat terdaftar di toko ini.</Typography>
               )}
               {canManage && (
                 <Button color="error" startIcon={<CloudOffIcon />} data-testid="sync-off" onClick={() => void switchOff()}>
