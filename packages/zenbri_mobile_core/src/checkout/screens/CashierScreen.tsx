@@ -12,10 +12,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -31,6 +27,7 @@ import { AppError } from '../../data/appError';
 import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import type { CashierView } from '../services';
 import type { PostedSale } from '../services/saleTypes';
+import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
 import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDialog';
@@ -357,18 +354,5 @@ function SwitchRow(p: { title: string; subtitle: string; testId: string; checked
       <ListItemText primary={p.title} secondary={p.subtitle} />
       <Switch checked={p.checked} disabled={p.disabled} onChange={(e) => p.onChange(e.target.checked)} slotProps={{ input: { 'data-testid': p.testId } as object }} />
     </Box>
-  );
-}
-
-function OpenShiftPrompt({ close }: { close: (v: true | null) => void }) {
-  return (
-    <Dialog open onClose={() => close(null)}>
-      <DialogTitle>Shift belum dibuka</DialogTitle>
-      <DialogContent><Typography>Buka shift dulu sebelum menerima pembayaran.</Typography></DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>Nanti</Button>
-        <Button variant="contained" onClick={() => close(true)}>Buka shift</Button>
-      </DialogActions>
-    </Dialog>
   );
 }

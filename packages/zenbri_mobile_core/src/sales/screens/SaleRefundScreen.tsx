@@ -7,10 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -21,6 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatShortDateTime, formatSignedRupiah } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { SupervisorApprovalForm, type SupervisorCredentials } from '../../cash/screens/SupervisorApprovalForm';
 import { LoadState } from '../../catalog/screens/LoadState';
 import { useLoaded } from '../../catalog/screens/useLoaded';
@@ -35,19 +32,6 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampRefundQty, formatRefundQty, refundMethodHint, refundRequestLines, refundStep, remainingOf } from './salesRules';
 
 type Preview = { kind: 'none' } | { kind: 'quote'; quote: RefundQuote } | { kind: 'error'; message: string };
-
-function ShiftPrompt({ close }: { close: (open: boolean | null) => void }) {
-  return (
-    <Dialog open onClose={() => close(null)} maxWidth="xs">
-      <DialogTitle>Shift belum dibuka</DialogTitle>
-      <DialogContent>Buka shift dulu sebelum menerima pembayaran.</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Nanti</Button>
-        <Button variant="contained" onClick={() => close(true)}>Buka shift</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 function LineCard({ line, chosen, restock, withStock, onQty, onRestock }: {
   line: RefundScreenLine; chosen: number; restock: boolean; withStock: boolean; onQty: (q: number) => void; onRestock: () => void;
@@ -132,7 +116,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     if (method === 'CASH' && quote && quote.payout > 0) {
       const gate = await feedback.runWithFeedback(() => client.call('checkout.cashierGate', undefined));
       if (gate !== 'OK') {
-        if (gate === 'OPEN_SHIFT' && (await feedback.openDialog<boolean>((close) => <ShiftPrompt close={close} />)) === true && mounted()) {
+        if (gate === 'OPEN_SHIFT' && (await feedback.openDialog<true>((close) => <OpenShiftPrompt close={close} />)) === true && mounted()) {
           void navigator.push(routePage('ShiftCashScreen'));
         }
         return;
