@@ -3,7 +3,7 @@ import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
+import { loadAppointmentView, requireAppointmentRow, type AppointmentView } from './appointmentRecords';
 import { replanAppointment, type PlannedLine } from './appointmentReplan';
 import { addMinutesIso, normalizeIsoMillis } from './appointmentTimes';
 
@@ -59,8 +59,7 @@ export interface MoveSnapshot {
   readonly lines: readonly { durationMin: number; lineId: string; staffUserId: string | null; startAt: string }[];
 }
 
-export function snapshotAppointmentLines(ctx: ServiceContext, appointmentId: string): MoveSnapshot {
-  const view = loadAppointmentView(ctx, appointmentId);
+function snapshotOf(appointmentId: string, view: AppointmentView): MoveSnapshot {
   return {
     appointmentId,
     lines: view.lines.map((l) => ({ durationMin: Number(l.duration_min), lineId: String(l.id), staffUserId: textOrNull(l.staff_user_id), startAt: String(l.start_at) })),
@@ -91,8 +90,8 @@ export function moveAppointment(ctx: ServiceContext, appointmentId: string, move
   return ctx.db.runInTransaction(() => {
     const row = requireAppointmentRow(ctx.db, appointmentId);
     if (!MOVABLE.has(String(row.status))) throw invalidError('Janji temu dengan status ini tidak dapat dipindah');
-    const snapshot = snapshotAppointmentLines(ctx, appointmentId);
     const view = loadAppointmentView(ctx, appointmentId);
+    const snapshot = snapshotOf(appointmentId, view);
     const shiftMs = newStart === null ? 0 : Date.parse(newStart) - Date.parse(String(row.start_at));
     const source = textOrNull(move.sourceStaffUserId);
     const plan: PlannedLine[] = view.lines.map((l) => {
