@@ -27,21 +27,36 @@ export function loadAppointmentView(ctx: ServiceContext, id: string): Appointmen
 
 export type DetailsMap = { [key: string]: unknown };
 
-/** The details as a map; a synced text that is not a JSON object (or not JSON at all) reads as empty. */
-export function appointmentDetailsJson(row: Row): DetailsMap {
+export function isDetailsMap(value: unknown): value is DetailsMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export interface StoredDetails {
+  readonly details: DetailsMap;
+  /** Text that is not JSON at all: another feature's data a writer must not overwrite. */
+  readonly unreadable: boolean;
+}
+
+/** The details and whether the stored text could be read; none, an empty text or a non-object value read as empty. */
+export function readAppointmentDetails(row: Row): StoredDetails {
   const text = row.details_json;
-  if (typeof text !== 'string' || text === '') return {};
+  if (typeof text !== 'string' || text === '') return { details: {}, unreadable: false };
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as DetailsMap) : {};
+    return { details: isDetailsMap(value) ? value : {}, unreadable: false };
   } catch {
-    return {};
+    return { details: {}, unreadable: true };
   }
+}
+
+/** The details as a map; a synced text that is not a JSON object (or not JSON at all) reads as empty. */
+export function appointmentDetailsJson(row: Row): DetailsMap {
+  return readAppointmentDetails(row).details;
 }
 
 export function homeVisitDetails(row: Row): DetailsMap | null {
   const v = appointmentDetailsJson(row).homeVisit;
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as DetailsMap) : null;
+  return isDetailsMap(v) ? v : null;
 }
 
 export function isAppointmentStaff(ctx: ServiceContext, appointmentId: string): boolean {

@@ -7,6 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { localDateOf } from '../../data/storeDates';
 import { loadCareSettings } from '../../care/services/careSettings';
+import { appointmentDetailsJson } from './appointmentRecords';
 import { dayBoundsIso } from './appointmentTimeline';
 import { listCareStaff, type CareStaff } from './careStaff';
 import { agendaOutletFilter } from './workingHours';
@@ -102,12 +103,7 @@ export interface QueueBoard {
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
 
 function calledAt(row: Row): boolean {
-  try {
-    const details: unknown = typeof row.details_json === 'string' ? JSON.parse(row.details_json) : null;
-    return details !== null && typeof details === 'object' && (details as Record<string, unknown>).calledAt != null;
-  } catch {
-    return false;
-  }
+  return appointmentDetailsJson(row).calledAt != null;
 }
 
 export function loadServiceQueue(ctx: ServiceContext): QueueBoard {

@@ -1,12 +1,14 @@
 // What the staff saw on each pet of a grooming visit, kept under `petNotes` in the appointment's
 // details, and the owner's message that the pet is ready.
 import { invalidError, notFoundError } from '../../data/appError';
-import type { AppDatabase, Row } from '../../data/database';
+import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listAppointmentPets } from '../../care/services/appointmentPets';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
-import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
+import {
+  appointmentDetailsJson, isDetailsMap, readAppointmentDetails, requireAppointmentRow, type DetailsMap,
+} from '../../appointments/services/appointmentRecords';
 import { messageBusinessName } from './petReminderMessages';
 
 export interface GroomingNote {
@@ -29,34 +31,6 @@ export const groomingFindingLabels: ReadonlyArray<readonly [code: string, phrase
 const PHRASES = new Map(groomingFindingLabels);
 export const GROOMING_NOTE_MAX = 300;
 
-type DetailsMap = { [key: string]: unknown };
-
-interface StoredDetails {
-  readonly details: DetailsMap;
-  /** Text that is not JSON at all: another feature's data we must not overwrite. */
-  readonly unreadable: boolean;
-}
-
-function isMap(value: unknown): value is DetailsMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function readDetails(row: Row | undefined | null): StoredDetails {
-  const text = row?.details_json;
-  if (typeof text !== 'string' || text === '') return { details: {}, unreadable: false };
-  try {
-    const value: unknown = JSON.parse(text);
-    return { details: isMap(value) ? value : {}, unreadable: false };
-  } catch {
-    return { details: {}, unreadable: true };
-  }
-}
-
-/** The details as a map; none, an empty text, unreadable text or a non-object value read as empty. */
-export function parseAppointmentDetails(row: Row | undefined | null): DetailsMap {
-  return readDetails(row).details;
-}
-
 export function isEmptyGroomingNote(note: GroomingNote): boolean {
   return note.findings.length === 0 && (note.note === null || note.note === '');
 }
@@ -64,11 +38,11 @@ export function isEmptyGroomingNote(note: GroomingNote): boolean {
 /** Pet id to note; an empty map for a missing appointment or one without notes. Checks nothing. */
 export function loadGroomingNotes(db: AppDatabase, appointmentId: string): Record<string, GroomingNote> {
   const row = db.queryOne('SELECT details_json FROM appointments WHERE id = ?', [appointmentId]);
-  const petNotes = parseAppointmentDetails(row).petNotes;
-  if (!isMap(petNotes)) return {};
+  const petNotes = row ? appointmentDetailsJson(row).petNotes : undefined;
+  if (!isDetailsMap(petNotes)) return {};
   const notes: Record<string, GroomingNote> = {};
   for (const [petId, value] of Object.entries(petNotes)) {
-    if (!isMap(value)) continue;
+    if (!isDetailsMap(value)) continue;
     const findings = Array.isArray(value.findings) ? value.findings.filter((c): c is string => typeof c === 'string') : [];
     notes[petId] = { findings, note: typeof value.note === 'string' ? value.note : null };
   }
@@ -98,13 +72,13 @@ export function saveGroomingNote(ctx: ServiceContext, appointmentId: string, pet
     if (!ctx.db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ? AND pet_id = ?', [appointmentId, petId])) {
       throw invalidError('Hewan ini tidak ada di kunjungan ini');
     }
-    const stored = readDetails(row);
+    const stored = readAppointmentDetails(row);
     if (stored.unreadable) throw invalidError('Data janji temu ini tidak terbaca, catatan tidak disimpan agar data lain tidak hilang');
     const chosen = new Set(codes);
     const findings = groomingFindingLabels.map(([code]) => code).filter((code) => chosen.has(code));
     const note = Array.from((noteText ?? '').trim()).slice(0, GROOMING_NOTE_MAX).join('');
     const details: DetailsMap = { ...stored.details };
-    const petNotes: DetailsMap = isMap(details.petNotes) ? { ...details.petNotes } : {};
+    const petNotes: DetailsMap = isDetailsMap(details.petNotes) ? { ...details.petNotes } : {};
     if (findings.length > 0 || note !== '') petNotes[petId] = note === '' ? { findings } : { findings, note };
     else delete petNotes[petId];
     if (Object.keys(petNotes).length === 0) delete details.petNotes;
