@@ -66,7 +66,7 @@ export function levelPriceLabel(ctx: ServiceContext, variantId: string, staffUse
   return n >= 1 && n <= names.length ? `Harga ${names[n - 1]}` : `Harga level ${n}`;
 }
 
-function sellPriceOf(ctx: ServiceContext, variantId: string): number {
+export function sellPriceOf(ctx: ServiceContext, variantId: string): number {
   return Number(ctx.db.queryOne('SELECT sell_price FROM item_variants WHERE id = ?', [variantId])?.sell_price ?? 0);
 }
 
@@ -312,6 +312,20 @@ function payAppointment(ctx: ServiceContext, bill: AppointmentBill, input: Finis
   return sale;
 }
 
+/** A walk-in bill's lines with package sessions and the free stamp applied, and the plan that takes the sessions. */
+export function coverWalkInLines(
+  ctx: ServiceContext,
+  customerId: string | null,
+  cartLines: readonly CartLine[],
+  usePackages: boolean,
+  useStampCard: boolean,
+): { lines: CartLine[]; plan: PackagePlan } {
+  if (!usePackages && !useStampCard) return { lines: [...cartLines], plan: emptyPackagePlan() };
+  const planLines = cartLines.map((l) => ({ key: l.key, qtyMilli: l.qtyMilli, unitPrice: l.manualUnitPrice ?? sellPriceOf(ctx, l.variantId), variantId: l.variantId }));
+  const plan = planPackageUse(ctx, customerId, planLines, usePackages, useStampCard);
+  return { lines: applyPackageCover(cartLines, plan), plan };
+}
+
 /** A walk-in bill that takes package sessions or the free stamp: covered, posted, sessions written once. */
 export function postCashierSale(
   ctx: ServiceContext,
@@ -320,11 +334,10 @@ export function postCashierSale(
   input: FinishInput,
   verified: VerifiedSupervisor | null,
 ): PostedSale {
-  const planLines = cartLines.map((l) => ({ key: l.key, qtyMilli: l.qtyMilli, unitPrice: l.manualUnitPrice ?? sellPriceOf(ctx, l.variantId), variantId: l.variantId }));
-  const plan = planPackageUse(ctx, customerId, planLines, input.usePackages, input.useStampCard);
+  const { lines, plan } = coverWalkInLines(ctx, customerId, cartLines, input.usePackages, input.useStampCard);
   return ctx.db.runInTransaction(() => {
     const sale = checkoutSale(ctx, {
-      customerId, idempotencyKey: input.idempotencyKey, cartLines: applyPackageCover(cartLines, plan), payments: input.payments,
+      customerId, idempotencyKey: input.idempotencyKey, cartLines: lines, payments: input.payments,
       allowPayLater: input.allowPayLater, approveOnDevice: true, tips: input.tips, couponCode: couponCodeInput(input.couponCode), cartDiscount: input.cartDiscount,
     }, verified);
     if (!sale.replayed && customerId !== null && plan.uses.length > 0) {

@@ -20,11 +20,11 @@ import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/servic
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
-import { cashierCartLines, couponCodeInput, levelPrice, levelPriceLabel, quoteAppointmentCheckout } from './careCashierSale';
+import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelPriceLabel, quoteAppointmentCheckout, sellPriceOf } from './careCashierSale';
 import { checkCashierDiscountLimit } from './discountLimit';
 import { isCashBookEnabled } from './moduleSwitches';
 import {
-  activePackageGrants, applyPackageCover, grantSubtitle, planPackageUse, stampCardProgress, STAMP_PROMOTION, EMPTY_STAMP_PROGRESS,
+  activePackageGrants, grantSubtitle, stampCardProgress, STAMP_PROMOTION, EMPTY_STAMP_PROGRESS,
   type PackageGrant, type StampProgress,
 } from './packageCover';
 import type { CareFinishKind } from './paymentFinish';
@@ -145,8 +145,9 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
   const staffRows = listCareStaff(ctx.db);
   const staff = staffRows.map((s) => ({ userId: staffUserId(s), name: staffDisplayName(s) }));
 
-  const services = r.services.map((s) => ({ ...s, petName: s.petName }));
-  let cartLines = cashierCartLines(ctx, services, r.products);
+  // The sheet posts the screen's own lines; package cover is applied again when posting.
+  const postedLines = cashierCartLines(ctx, r.services, r.products);
+  let cartLines = postedLines;
   let quote: CartQuote | null = null;
   let quoteError: string | null = null;
   let depositUsed = 0;
@@ -160,13 +161,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
         quote = quoted.quote;
         depositUsed = quoted.depositUsed;
       } else {
-        if (usePackages || useStampCard) {
-          const planLines = cartLines.map((l) => ({
-            key: l.key, qtyMilli: l.qtyMilli, variantId: l.variantId,
-            unitPrice: l.manualUnitPrice ?? Number(ctx.db.queryOne('SELECT sell_price FROM item_variants WHERE id = ?', [l.variantId])?.sell_price ?? 0),
-          }));
-          cartLines = applyPackageCover(cartLines, planPackageUse(ctx, customerId, planLines, usePackages, useStampCard));
-        }
+        cartLines = coverWalkInLines(ctx, customerId, cartLines, usePackages, useStampCard).lines;
         quote = quoteCart(ctx, cartLines, customerId, { couponCode, cartDiscount: r.cartDiscount });
       }
     } catch (e) {
@@ -174,8 +169,6 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
       quoteError = e.message;
     }
   }
-  // The sheet posts the screen's own lines; package cover is applied again when posting.
-  const postedLines = cashierCartLines(ctx, services, r.products);
   const sumAuto = (match: (id: string) => boolean) =>
     (quote?.lines ?? []).filter((l) => l.promotionId !== null && match(l.promotionId)).reduce((s, l) => s + l.autoDiscount, 0);
 
@@ -199,7 +192,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
   }
 
   const serviceLines = r.services.map((s) => {
-    const sell = Number(ctx.db.queryOne('SELECT sell_price FROM item_variants WHERE id = ?', [s.variantId])?.sell_price ?? 0);
+    const sell = sellPriceOf(ctx, s.variantId);
     const qualified = listCareStaff(ctx.db, { itemId: s.itemId }).map((q) => ({ userId: staffUserId(q), name: staffDisplayName(q) }));
     let badges: PetBadge[] = [];
     if (s.petId) {
