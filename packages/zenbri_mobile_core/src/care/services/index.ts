@@ -14,9 +14,9 @@ export type { CareResource, CareResourcesView } from './careResources';
 
 export const careOperations = {
   'care.listStockItems': withContext(z.object({ search: text(200).nullish(), lowOnly: z.boolean().nullish() }), listStockItems),
-  /** The services a pet may have, one variant per service: the one that fits it. */
   /** sales.checkout: the care receipt of a sale, printed on the set printer or as text to share. */
   'care.deliverSaleReceipt': withPrinter(z.object({ saleId: idText, share: z.boolean() }), (ctx, printer, args) => deliverCareReceipt(ctx, printer, args.saleId, args.share)),
+  /** The services a pet may have, one variant per service: the one that fits it. */
   'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */
   'care.resourcesView': withContext(noArgs, (ctx): CareResourcesView => careResourcesView(ctx)),

@@ -6,7 +6,6 @@ import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import type { CartQuote } from './cartTypes';
-import { canReceiveCash } from './cashGate';
 import { cashierGate, type CashierGate } from './cashierGate';
 import { listCareStaff, staffUserId } from '../../appointments/services/careStaff';
 import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
@@ -95,11 +94,12 @@ const checkoutArgs = z.object({
   cartDiscount: cartDiscount.nullish(),
 });
 
-/** The cashier of goods and the care cashier both quote; a quote is refused to whoever can do neither. */
+/** Proof photos are seen by whoever may see sales or take them. */
 function requirePermissionFor(ctx: ServiceContext): void {
   if (!can(ctx, 'sales.view') && !can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
 }
 
+/** The cashier of goods and the care cashier both quote; a quote is refused to whoever can do neither. */
 function requireQuoteAccess(ctx: ServiceContext): void {
   if (!can(ctx, 'sales.checkout') && !can(ctx, 'services.operate')) {
     throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
@@ -167,8 +167,6 @@ export const checkoutOperations = {
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */
   'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
-  /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
-  'checkout.canReceiveCash': withContext(noArgs, (ctx): boolean => canReceiveCash(ctx)),
   /** The care cashier's pay button: may this device take the payment, else what to offer. */
   'checkout.cashierGate': withContext(noArgs, (ctx): CashierGate => cashierGate(ctx)),
   /** sales.checkout or services.operate: the care cashier priced again from its lines. */
@@ -213,7 +211,7 @@ export const checkoutOperations = {
     requirePermissionFor(ctx);
     return photoFilesOf(host).read(args.proofId);
   }),
-
+  /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
 };

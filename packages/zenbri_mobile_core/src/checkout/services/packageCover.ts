@@ -71,7 +71,7 @@ const isMap = (v: JsonValue | undefined): v is JsonMap => v !== null && v !== un
 const isInt = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** The setting `care` as stored, an empty map when it is not an object. */
-export function readCareSettings(ctx: ServiceContext): JsonMap {
+function readCareSettings(ctx: ServiceContext): JsonMap {
   const v = readSetting(ctx.db, 'care');
   return isMap(v) ? v : {};
 }
@@ -93,10 +93,6 @@ export function readStampCardSettings(ctx: ServiceContext): StampCardSettings {
   const stampItemIds = Array.isArray(card.stampItemIds) ? card.stampItemIds.filter((t): t is string => typeof t === 'string' && t !== '') : [];
   const freeMaxValue = isInt(card.freeMaxValue) ? Math.max(0, card.freeMaxValue) : 0;
   return { stampEvery, freeMaxValue, stampItemIds };
-}
-
-export function stampCardSettingsJson(s: StampCardSettings): JsonMap {
-  return { stampEvery: s.stampEvery, stampItemIds: [...s.stampItemIds], freeMaxValue: s.freeMaxValue };
 }
 
 /** Whether one sold line earns a stamp: a service that is neither a forfeited deposit nor a package sale. */
