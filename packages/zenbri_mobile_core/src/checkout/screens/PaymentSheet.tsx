@@ -31,7 +31,7 @@ import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { nextRowMethod, PROOF_METHODS, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+import { nextRowMethod, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
 import { ProofPhotoButton, type PickedPhoto } from './proofPhotos';
 
 export interface PaymentSheetInput {
@@ -74,7 +74,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
   });
   const setRow = (i: number, row: Partial<TenderRow>) => setRows(rows.map((r, j) => (j === i ? { ...r, ...row } : r)));
   const last = rows.length - 1;
-  const showsProof = input.sheet.proofsOffered && f.toReceive > 0 && rows.some((r) => PROOF_METHODS.includes(r.method));
+  const showsProof = f.toReceive > 0 && rows.some((r) => input.sheet.proofMethods.includes(r.method));
   const restForLast = f.toReceive - rows.slice(0, last).reduce((s, r) => s + rowAmount(r.text), 0);
 
   const finish = async () => {

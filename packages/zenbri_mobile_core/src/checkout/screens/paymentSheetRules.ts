@@ -91,5 +91,3 @@ export function quickAmountLabel(amount: number, rest: number, format: (n: numbe
 export function nextRowMethod(methods: readonly string[], lastMethod: string): string {
   return methods.find((m) => m !== lastMethod) ?? methods[0] ?? 'CASH';
 }
-
-export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWALLET'];

@@ -11,7 +11,6 @@ import { isAppError } from '../../data/appError';
 import { dateKey } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
-import { dbHasTable } from '../../data/schema/contract';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { servicesNeedingPet } from '../../pets/services/servicesNeedingPet';
@@ -28,6 +27,7 @@ import {
   type PackageGrant, type StampProgress,
 } from './packageCover';
 import type { CareFinishKind } from './paymentFinish';
+import { hasPaymentProofsTable, PROOF_METHODS } from './paymentProofs';
 import { quoteCart } from './quoteCart';
 import { splitCouponCodes } from './couponCodes';
 import type { TipLine } from './saleTypes';
@@ -107,7 +107,8 @@ export interface CashierView {
     methods: { code: string; label: string }[];
     payLaterAllowed: boolean;
     overDiscountLimit: boolean;
-    proofsOffered: boolean;
+    /** The methods whose payment takes a proof photo; none where this file keeps no proofs. */
+    proofMethods: readonly string[];
     qrisImagePath: string | null;
   };
   /** The coupon field's codes as the quote reads them. */
@@ -259,7 +260,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
       methods: paymentMethodOptions(ctx).map((code) => ({ code, label: paymentMethodLabel(code) })),
       payLaterAllowed: customerId !== null && isCashBookEnabled(ctx),
       overDiscountLimit,
-      proofsOffered: dbHasTable(ctx.db, 'payment_proofs'),
+      proofMethods: hasPaymentProofsTable(ctx.db) ? PROOF_METHODS : [],
       qrisImagePath: settings.qrisImagePath,
     },
     couponCodes: splitCouponCodes(r.couponText),
