@@ -139,7 +139,8 @@ export async function deletePaymentProof(ctx: ServiceContext, files: PhotoFiles,
   await files.remove(proofId);
 }
 
-function uploadSkips(db: AppDatabase): Set<string> {
+/** Proofs the cloud refused for good, kept out of later upload runs. */
+export function uploadSkips(db: AppDatabase): Set<string> {
   const text = readMeta(db, UPLOAD_SKIP_KEY);
   return new Set((text ?? '').split(',').filter((s) => s !== ''));
 }

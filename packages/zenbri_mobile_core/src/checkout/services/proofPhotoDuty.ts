@@ -2,7 +2,7 @@
 // cloud copies of deleted proofs removed, and new proofs copied up, at most ten of each per run.
 import { AppError, isAppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
-import { readMeta, writeMeta } from '../../data/metaStore';
+import { writeMeta } from '../../data/metaStore';
 import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { loadSyncSettings } from '../../data/syncSettings';
@@ -10,7 +10,7 @@ import { isPhotoId, type PhotoFiles } from '../../data/platform/photoFiles';
 import { refusalOf, sendApiRequest, uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
-import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY } from './paymentProofs';
+import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY, uploadSkips } from './paymentProofs';
 import { storeCarePhotoFile } from '../../care/services/carePhotos';
 
 declare module '../../data/serviceContext' {
@@ -41,8 +41,8 @@ export function proofContentType(bytes: Uint8Array): string {
 }
 
 function addSkip(db: AppDatabase, id: string): void {
-  const ids = (readMeta(db, UPLOAD_SKIP_KEY) ?? '').split(',').filter((s) => s !== '');
-  if (!ids.includes(id)) writeMeta(db, UPLOAD_SKIP_KEY, [...ids, id].join(','));
+  const ids = uploadSkips(db);
+  if (!ids.has(id)) writeMeta(db, UPLOAD_SKIP_KEY, [...ids, id].join(','));
 }
 
 export async function syncProofPhotos(db: AppDatabase, files: PhotoFiles, cloud: ProofCloud, now: string): Promise<void> {
