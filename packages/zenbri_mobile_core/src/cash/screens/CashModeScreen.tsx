@@ -31,6 +31,7 @@ import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { closeShiftAsOwnerFlow, openDrawerCountDialog } from './cashDialogs';
@@ -98,7 +99,9 @@ function BlockedDialog({ message, firstName, close }: { message: string; firstNa
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Nanti</Button>
-        <Button variant="contained" data-testid="cash-mode-close-shift" onClick={() => close(true)}>{`Tutup shift ${firstName}`}</Button>
+        <Button variant="contained" data-testid="cash-mode-close-shift" onClick={() => close(true)} sx={{ minWidth: 0 }}>
+          <Box component="span" sx={clampLines(1)}>{`Tutup shift ${firstName}`}</Box>
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -181,7 +184,7 @@ function ModeBody({ view, reload }: { view: CashModeView; reload: () => void }) 
   };
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography color="text.secondary">{view.businessName}</Typography>
+      <Typography color="text.secondary" sx={clampLines(2)}>{view.businessName}</Typography>
       {(['NO_SHIFT', 'SHIFT'] as const).map((m) => (
         <ModeCard key={m} mode={m} selected={view.mode === m} enabled={view.isOwner} onPick={() => void pick(m)} />
       ))}
@@ -231,7 +234,12 @@ function ModeBody({ view, reload }: { view: CashModeView; reload: () => void }) 
               </Button>
             }
           >
-            <ListItemText primary={s.userName} secondary={`Sejak ${s.sinceText} · uang seharusnya ${formatMoney(s.expectedCash)}`} sx={{ pr: 8 }} />
+            <ListItemText
+              primary={s.userName}
+              secondary={`Sejak ${s.sinceText} · uang seharusnya ${formatMoney(s.expectedCash)}`}
+              slotProps={{ primary: { sx: clampLines(2) } }}
+              sx={{ pr: 8 }}
+            />
           </ListItem>
         ))}
       </List>

@@ -37,7 +37,7 @@ function CashModeChangeRibbon({ view, reload }: { view: HomeCashView; reload: ()
   return (
     <Box data-testid="cash-change-ribbon" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'info.light', color: 'info.contrastText' }}>
       <InfoOutlinedIcon fontSize="small" />
-      <Typography variant="body2" sx={{ flex: 1 }}>{view.ribbon}</Typography>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{view.ribbon}</Typography>
       <Tooltip title="Tutup">
         <IconButton size="small" data-testid="cash-change-ribbon-close" aria-label="Tutup" onClick={() => void dismiss()} sx={{ color: 'inherit' }}>
           <CloseIcon fontSize="small" />
