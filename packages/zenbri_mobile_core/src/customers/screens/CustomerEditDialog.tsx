@@ -15,12 +15,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { formatThousands } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
+import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { pickBirthDate } from 'zenbri_mobile_ui/src/pickers';
@@ -60,8 +59,17 @@ export function BirthDateField({ value, onChange, masked, hidden }: { value: str
   );
 }
 
+interface CustomerEditProps {
+  readonly customer: Customer;
+  readonly cashBookOn: boolean;
+  /** The stored group and limit, as the customer's page read them. */
+  readonly storedGroup: string | null;
+  readonly storedLimit: number;
+  readonly close: (id: string | null) => void;
+}
+
 /** Closes with the customer's id after a save, or nothing on "Batal". */
-export function CustomerEditDialog({ customer, cashBookOn, close }: { customer: Customer; cashBookOn: boolean; close: (id: string | null) => void }) {
+export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLimit, close }: CustomerEditProps) {
   const client = useClient();
   const mounted = useMounted();
   const session = useSession();
@@ -73,23 +81,18 @@ export function CustomerEditDialog({ customer, cashBookOn, close }: { customer: 
   const [address, setAddress] = useState(customer.address ?? '');
   const [notes, setNotes] = useState(customer.notes ?? '');
   const [birthDate, setBirthDate] = useState<string | null>(masked ? null : customer.birthDate);
-  const [group, setGroup] = useState('');
-  const [limit, setLimit] = useState('');
+  const [group, setGroup] = useState(storedGroup ?? '');
+  const [limit, setLimit] = useState(fillAmountField(storedLimit > 0 ? storedLimit : null));
   const [groups, setGroups] = useState<string[]>([]);
   const [duplicate, setDuplicate] = useState<Customer | null>(null);
   const [busy, setBusy] = useState(false);
   const seq = useRef(0);
 
   useEffect(() => {
-    client.call('customers.loadCustomerPage', { customerId: customer.id }).then((page) => {
-      if (!mounted()) return;
-      setGroup(page.group ?? '');
-      setLimit(page.creditLimit > 0 ? formatThousands(page.creditLimit) : '');
-    }, () => undefined);
     if (session?.permissions.includes('catalog.view')) {
       client.call('customers.listCustomerGroups', undefined).then((g) => mounted() && setGroups(g), () => undefined);
     }
-  }, [client, customer.id, mounted, session]);
+  }, [client, mounted, session]);
 
   useEffect(() => {
     const mine = ++seq.current;

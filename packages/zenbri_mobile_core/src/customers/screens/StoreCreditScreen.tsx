@@ -92,7 +92,7 @@ export function StoreCreditScreen({ customerId, links = DEFAULT_LINKS }: { custo
     else reloadIfShown();
   };
   const openEdit = async () => {
-    await openDialog<string>((close) => <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} close={close} />);
+    await openDialog<string>((close) => <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} close={close} />);
     reloadIfShown();
   };
   const openPage = async (node: ReactNode) => {

@@ -84,6 +84,17 @@ describe('StoreCreditScreen', () => {
     });
   });
 
+  it('opens the editor with the stored group and limit, so an immediate save keeps them', async () => {
+    const id = budi({ customer_group: 'GROSIR', credit_limit: 250_000 });
+    const user = userEvent.setup();
+    screens.show(<StoreCreditScreen customerId={id} />);
+    await user.click(await screen.findByTestId('customer-edit'));
+    expect(screen.getByTestId('edit-group')).toHaveValue('GROSIR');
+    await user.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(screen.queryByTestId('edit-save')).toBeNull());
+    expect(screens.store.db.queryOne('SELECT customer_group, credit_limit FROM customers WHERE id = ?', [id])).toEqual({ customer_group: 'GROSIR', credit_limit: 250_000 });
+  });
+
   it('clears a birth date with its button, and disables "Simpan" while the phone is another customer\'s', async () => {
     const id = budi({ birth_date: '1990-05-07' });
     seedCustomer(screens.store.db, { name: 'Sari', phone: '0857-9999-0000' });
