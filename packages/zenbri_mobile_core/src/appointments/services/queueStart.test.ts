@@ -138,4 +138,20 @@ describe('loadServiceQueue', () => {
       [sari, 1],
     ]);
   });
+
+  it("names each entry's services in line order, with the variant, and leaves a served line out while the visit runs", () => {
+    const s = careTestStore();
+    s.clock.set(s.at('10:00'));
+    const sari = s.groomer('Sari');
+    const bath = s.service({ name: 'Mandi', durationMin: 30 });
+    s.db.updateRows('item_variants', { name: 'Kecil', is_default: false }, 'id = ?', [bath.variantId]);
+    const nails = s.service({ name: 'Kuku', durationMin: 15 });
+    const waiting = arrived(s, [{ variantId: bath.variantId }, { variantId: nails.variantId }]);
+    const running = arrived(s, [{ variantId: nails.variantId, staffUserId: sari }, { variantId: bath.variantId, staffUserId: sari }], s.at('10:30'));
+    s.db.updateRows('appointments', { status: 'IN_SERVICE' }, 'id = ?', [running]);
+    s.db.updateRows('appointment_services', { status: 'DONE' }, 'appointment_id = ? AND variant_id = ?', [running, nails.variantId]);
+    const services = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.services]));
+    expect(services.get(waiting)).toEqual(['Mandi - Kecil', 'Kuku']);
+    expect(services.get(running)).toEqual(['Mandi - Kecil']);
+  });
 });

@@ -1,6 +1,6 @@
 // Today's service queue at this device's outlet: the arrived, the served and the done, in order, with
 // the minutes each waiting customer has before a staff member is free.
-import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { isServiceOnlyStaff } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -30,6 +30,31 @@ export function countQueueWaiting(ctx: ServiceContext, now: Date = ctx.clock.now
 
 export function serviceLineRows(db: AppDatabase, appointmentId: string): Row[] {
   return db.selectAll('SELECT * FROM appointment_services WHERE appointment_id = ? ORDER BY sort, created_at, id', [appointmentId]);
+}
+
+/** The lines of the day's appointments in one read, each with its item and variant name, grouped per appointment. */
+function queueLinesOf(db: AppDatabase, appointmentIds: readonly string[]): Map<string, Row[]> {
+  const byId = new Map<string, Row[]>();
+  if (appointmentIds.length === 0) return byId;
+  const rows = db.selectAll(
+    'SELECT s.*, i.name AS queue_item_name, v.name AS queue_variant_name FROM appointment_services s LEFT JOIN item_variants v ON v.id = s.variant_id ' +
+      `LEFT JOIN items i ON i.id = v.item_id WHERE s.appointment_id IN (${sqlPlaceholders(appointmentIds)}) ORDER BY s.sort, s.created_at, s.id`,
+    appointmentIds,
+  );
+  for (const line of rows) {
+    const id = String(line.appointment_id);
+    const list = byId.get(id);
+    if (list) list.push(line);
+    else byId.set(id, [line]);
+  }
+  return byId;
+}
+
+/** "Mandi - Kecil"; "-" for a line whose service is gone. */
+function queueLineLabel(line: Row): string {
+  if (line.queue_item_name === null || line.queue_item_name === undefined) return '-';
+  const vn = line.queue_variant_name === null || line.queue_variant_name === undefined ? '' : String(line.queue_variant_name);
+  return vn !== '' ? `${String(line.queue_item_name)} - ${vn}` : String(line.queue_item_name);
 }
 
 export const queueLineOpen = (line: Row): boolean => line.status !== 'DONE';
@@ -116,17 +141,12 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     "SELECT * FROM appointments WHERE location_id IS ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
     [defaultLocationId(db), start, end],
   );
-  const labels = new Map(
-    db.selectAll('SELECT v.id, i.name, v.name AS vn, v.is_default FROM item_variants v JOIN items i ON i.id = v.item_id').map((r) => {
-      const vn = r.vn === null ? '' : String(r.vn);
-      return [String(r.id), vn !== '' ? `${String(r.name)} - ${vn}` : String(r.name)];
-    }),
-  );
+  const linesById = queueLinesOf(db, rows.map((r) => String(r.id)));
   const staff = listCareStaff(db, { locationId: agendaOutletFilter(db), appointmentsOnly: true });
   const staffIds = staff.map((s) => String(s.user_id));
   const items = rows
     .map((row) => {
-      const lines = serviceLineRows(db, String(row.id));
+      const lines = linesById.get(String(row.id)) ?? [];
       const open = lines.filter(queueLineOpen);
       const walkIn = row.source === 'WALK_IN';
       const arrival = String(row.arrived_at ?? row.start_at);
@@ -155,7 +175,7 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     const name = typeof x.row.customer_name === 'string' ? x.row.customer_name.trim() : '';
     return {
       id: String(x.row.id), number: String(x.row.number), customerLabel: name === '' ? 'Pelanggan' : firstWordOnly ? name.split(/\s+/)[0] : name, state: x.state, queueNo: textOrNull(x.row.queue_no),
-      services: (x.state === 'DONE' ? x.lines : x.open).map((l) => labels.get(String(l.variant_id)) ?? '-'),
+      services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
       staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: textOrNull(x.row.sale_id) !== null,
       called: calledAt(x.row), waitMin: est?.waitMin ?? null,
     };
