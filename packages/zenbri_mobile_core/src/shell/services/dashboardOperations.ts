@@ -4,11 +4,10 @@ import { noArgs } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { cashTileLabel } from './dashboardCashTile';
-import { countKennelClashes, countStaffClashes, kennelOccupancyToday, type KennelOccupancy } from './dashboardClashes';
-import { countPetsToday, dashboardDaySummary, seesReports, type DashboardDaySummary } from './dashboardDaySummary';
-import { expiringLots, expiryAlertCount, type ExpiringLotsResult } from './dashboardExpiry';
-import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe, type MyAppointment, type MyPetEntry } from './dashboardMyDay';
-import { petReminderCount, petReminders, type PetReminder } from './dashboardReminders';
+import { dashboardDaySummary, seesReports, type DashboardDaySummary } from './dashboardDaySummary';
+import { expiringLots, type ExpiringLotsResult } from './dashboardExpiry';
+import { listMyAppointmentsToday, listMyPetsToday, type MyAppointment, type MyPetEntry } from './dashboardMyDay';
+import { petReminders, type PetReminder } from './dashboardReminders';
 
 export type { KennelOccupancy } from './dashboardClashes';
 export type { DashboardDaySummary } from './dashboardDaySummary';
@@ -22,21 +21,13 @@ export const dashboardOperations = {
   'shell.seesReports': withContext(noArgs, (ctx: ServiceContext): boolean => seesReports(ctx.session)),
   /** reports.view or sales.view. */
   'shell.dashboardDaySummary': withContext(noArgs, (ctx: ServiceContext): DashboardDaySummary => dashboardDaySummary(ctx)),
-  'shell.countPetsToday': withContext(noArgs, (ctx: ServiceContext): number => countPetsToday(ctx)),
   /** inventory.view; the expiry list asks for 30 or 90 days. */
   'shell.expiringLots': withContext(z.object({ days: z.int().min(0).max(MAX_HORIZON_DAYS).default(30) }), (ctx: ServiceContext, args): ExpiringLotsResult =>
     expiringLots(ctx, args.days),
   ),
-  'shell.expiryAlertCount': withContext(noArgs, (ctx: ServiceContext): number => expiryAlertCount(ctx)),
   /** customers.view. */
   'shell.petReminders': withContext(noArgs, (ctx: ServiceContext): PetReminder[] => petReminders(ctx)),
-  'shell.petReminderCount': withContext(noArgs, (ctx: ServiceContext): number => petReminderCount(ctx)),
-  'shell.countStaffClashes': withContext(noArgs, (ctx: ServiceContext): number => countStaffClashes(ctx)),
-  /** services.operate (the kennel board's right). */
-  'shell.countKennelClashes': withContext(noArgs, (ctx: ServiceContext): number => countKennelClashes(ctx)),
-  'shell.kennelOccupancyToday': withContext(noArgs, (ctx: ServiceContext): KennelOccupancy => kennelOccupancyToday(ctx)),
   'shell.myAppointmentsToday': withContext(noArgs, (ctx: ServiceContext): MyAppointment[] => listMyAppointmentsToday(ctx)),
-  'shell.nextAppointmentForMe': withContext(noArgs, (ctx: ServiceContext): MyAppointment | null => nextAppointmentForMe(ctx)),
   'shell.myPetsToday': withContext(noArgs, (ctx: ServiceContext): MyPetEntry[] => listMyPetsToday(ctx)),
   'shell.cashTileLabel': withContext(noArgs, (ctx: ServiceContext): string => cashTileLabel(ctx.db)),
 };

@@ -1,8 +1,7 @@
-// The pet home's own reads: the whole home in one call and the service staff's pet cards.
+// The pet home's one read: the whole home in one call.
 import { noArgs } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
-import { myPetCards, type MyPetCard } from './myPetCards';
 import { petHome, type PetHome } from './petHome';
 
 export type { MyPetCard, PetBadge } from './myPetCards';
@@ -11,6 +10,4 @@ export type { BoardingFigures, HomeFigures, PetHome, TileBadges } from './petHom
 
 export const petHomeOperations = {
   'shell.petHome': withContext(noArgs, (ctx: ServiceContext): PetHome => petHome(ctx)),
-  /** services.operate. */
-  'shell.myPetCards': withContext(noArgs, (ctx: ServiceContext): MyPetCard[] => myPetCards(ctx)),
 };
