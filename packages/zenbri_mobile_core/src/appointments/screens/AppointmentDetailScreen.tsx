@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppError, isSlotError } from '../../data/appError';
 import { formatMoney } from '../../data/format';
 import { VisitPetsSection } from '../../pets/screens/VisitPetsSection';
-import { openShareSheet } from '../../printing/screens/shareSheet';
+import { showDelivered } from '../../printing/screens/shareSheet';
 import type { AppointmentDetail, DetailLine } from '../services';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -47,7 +47,7 @@ const DANGER = new Set<DetailAction>(['cancel', 'forfeit']);
 export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpen = false }: AppointmentDetailProps) {
   const client = useClient();
   const feedback = useFeedback();
-  const { runWithFeedback, showErrorMessage, promptForReason, showMessage } = feedback;
+  const { runWithFeedback, showErrorMessage, promptForReason } = feedback;
   const mounted = useMounted();
   const navigator = useNavigator();
   const [detail, setDetail] = useState<AppointmentDetail | null>(null);
@@ -136,10 +136,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
 
   const printProof = async () => {
     const delivered = await runWithFeedback(() => client.call('printing.printAppointmentProof', { appointmentId }));
-    if (!delivered || !mounted()) return;
-    if (delivered.kind === 'printed') {
-      if (delivered.message) showMessage(delivered.message);
-    } else await openShareSheet(feedback, delivered.share);
+    if (mounted()) await showDelivered(feedback, delivered);
   };
 
   const run = (a: DetailAction, d: AppointmentDetail) => {

@@ -18,7 +18,7 @@ import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { openShareSheet } from '../../printing/screens/shareSheet';
+import { showDelivered } from '../../printing/screens/shareSheet';
 import { closeDiffLine, countDiffColor } from './cashScreenRules';
 
 const PAPER = { paper: { sx: { width: 440, maxWidth: 'calc(100% - 32px)' } } };
@@ -233,10 +233,5 @@ export function CloseShiftDialog({ expected, close }: CloseShiftDialogProps) {
 /** Prints a recap, or opens the share sheet with its text when no printer is set. */
 export async function deliverRecap(feedback: Feedback, client: AppClient, shiftId: string): Promise<void> {
   const delivered = await feedback.runWithFeedback(() => client.call('cash.printDrawerRecap', { shiftId }));
-  if (!delivered) return;
-  if (delivered.kind === 'printed') {
-    if (delivered.message) feedback.showMessage(delivered.message);
-    return;
-  }
-  await openShareSheet(feedback, delivered.share);
+  await showDelivered(feedback, delivered);
 }

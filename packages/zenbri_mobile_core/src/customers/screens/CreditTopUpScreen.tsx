@@ -20,7 +20,7 @@ import { formatMoney } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import type { TopUpResult } from '../services/storeCreditTopUp';
 import type { TopUpProduct } from '../services/topUpProducts';
-import { openShareSheet } from '../../printing/screens/shareSheet';
+import { showDelivered } from '../../printing/screens/shareSheet';
 import { useSession } from '../../shell/screens/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
@@ -146,8 +146,7 @@ export async function openCreditTopUp(feedback: Feedback, client: AppClient, cus
   const print = await feedback.openDialog<boolean>((close) => <TopUpDoneDialog result={result} close={close} />);
   if (print && stillShown()) {
     const delivered = await feedback.runWithFeedback(() => client.call('customers.printTopUpReceipt', { topUpNo: result.topUpNo }));
-    if (delivered?.kind === 'printed' && delivered.message !== null) feedback.showMessage(delivered.message);
-    if (delivered?.kind === 'share') await openShareSheet(feedback, delivered.share);
+    await showDelivered(feedback, delivered);
   }
   return true;
 }

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { ShareRequest } from '../services';
+import type { DeliveredDocument, ShareRequest } from '../services';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 
 function ShareTextDialog({ share, close }: { share: ShareRequest; close: () => void }) {
@@ -53,4 +53,14 @@ export async function openShareSheet(feedback: Feedback, share: ShareRequest): P
   }
   await feedback.openDialog<never>((close) => <ShareTextDialog share={share} close={() => close(null)} />);
   return false;
+}
+
+/** What a print-or-share operation answered, shown: the printer's success text, or the share sheet. */
+export async function showDelivered(feedback: Feedback, delivered: DeliveredDocument | undefined): Promise<void> {
+  if (!delivered) return;
+  if (delivered.kind === 'printed') {
+    if (delivered.message) feedback.showMessage(delivered.message);
+    return;
+  }
+  await openShareSheet(feedback, delivered.share);
 }

@@ -12,9 +12,9 @@ import { formatSignedRupiah } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { useLoaded } from '../../catalog/screens/useLoaded';
 import type { RefundResult } from '../services';
+import { showDelivered } from '../../printing/screens/shareSheet';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { showDelivered } from './showDelivered';
 
 export function RefundSavedDialog({ result, close }: { result: RefundResult; close: () => void }) {
   const client = useClient();

@@ -20,6 +20,7 @@ import { PaymentProofGallery } from '../../checkout/screens/PaymentProofGallery'
 import { useLoaded } from '../../catalog/screens/useLoaded';
 import { useSyncReload } from '../../cash/screens/useSyncReload';
 import type { RefundResult, SaleDetailView } from '../services';
+import { showDelivered } from '../../printing/screens/shareSheet';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -28,7 +29,6 @@ import { MinHeightScroll } from 'zenbri_mobile_ui/src/paneLayout';
 import { RefundSavedDialog } from './RefundSavedDialog';
 import { SaleRefundScreen } from './SaleRefundScreen';
 import { refundCardSubtitle } from './salesRules';
-import { showDelivered } from './showDelivered';
 import { VoidSaleDialog } from './VoidSaleDialog';
 
 type ShownSale = Extract<SaleDetailView, { kind: 'sale' }>;
