@@ -3,15 +3,10 @@ import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { createStore, signIn, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-customers-');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openOwners(page: Page): Promise<void> {
   await page.getByTestId('home-pets').click();
@@ -62,26 +57,26 @@ describe('customers', () => {
     expect(await found.count()).toBe(1);
 
     await addCustomer(page, 'Wulan Sari', 'Wulan Sari', '0857-1111-2222');
-    await shoot(page, 'customer-page-390');
+    await shoot(page, 'customer-page-390.png');
     await page.getByTestId('customer-merge').click();
     await page.getByTestId('merge-search').fill('Wulan');
     const wulan = page.locator('[data-testid^="merge-candidate-"]').filter({ hasText: '0812-3456-7890' });
     await wulan.click();
     await page.getByTestId('merge-preview').waitFor();
-    await shoot(page, 'customer-merge-390');
+    await shoot(page, 'customer-merge-390.png');
     await page.getByTestId('merge-confirm').click();
     await page.getByText('Pelanggan digabungkan').waitFor();
     await page.getByTestId('merge-preview').waitFor({ state: 'detached' });
     await page.getByTestId('customer-edit').click();
     await page.getByRole('heading', { name: 'Ubah pelanggan' }).waitFor();
-    await shoot(page, 'customer-edit-390');
+    await shoot(page, 'customer-edit-390.png');
     await page.getByRole('button', { name: 'Batal' }).click();
     await page.getByTestId('credit-topup').click();
     await page.getByTestId('topup-free').waitFor();
-    await shoot(page, 'customer-topup-390');
+    await shoot(page, 'customer-topup-390.png');
     await page.getByRole('button', { name: 'Batal' }).click();
     await resizeAndSettle(page, TABLET);
-    await shoot(page, 'customer-page-1024');
+    await shoot(page, 'customer-page-1024.png');
     await page.close();
 
     const merged = await store.restartWith((db) => {
@@ -102,7 +97,7 @@ describe('customers', () => {
     expect(await phone.textContent()).not.toContain('0857-1111-2222');
     expect(await page.getByTestId('contact-whatsapp').count()).toBe(0);
     expect(await page.getByTestId('contact-call').count()).toBe(0);
-    await shoot(page, 'customer-masked-390');
+    await shoot(page, 'customer-masked-390.png');
     for (const heading of ['Pemilik hewan', 'Hewan & pemilik']) {
       await page.getByRole('button', { name: 'Kembali' }).first().click();
       await page.getByRole('heading', { name: heading }).waitFor();
@@ -115,10 +110,10 @@ describe('customers', () => {
     await page.getByTestId('customer-search').fill('0857');
     await page.locator('[data-testid^="customer-pick-"]').filter({ hasText: 'Wulan Sari' }).click();
     await page.getByText('50 poin (senilai Rp5.000)').waitFor();
-    await shoot(page, 'customer-member-390');
+    await shoot(page, 'customer-member-390.png');
     await page.getByTestId('member-exchange').click();
     await page.getByText('Tukar poin · 50 poin').waitFor();
-    await shoot(page, 'customer-exchange-390');
+    await shoot(page, 'customer-exchange-390.png');
     await page.locator('[data-testid^="reward-take-"]').click();
     await page.getByText('Hadiah ditukar').waitFor();
     await page.getByText('20 poin (senilai Rp2.000)').waitFor();
@@ -128,9 +123,9 @@ describe('customers', () => {
     await redeemed.waitFor();
     expect(await redeemed.textContent()).toContain('Tukar poin');
     expect(await redeemed.textContent()).toContain('-30');
-    await shoot(page, 'customer-points-390');
+    await shoot(page, 'customer-points-390.png');
     await resizeAndSettle(page, TABLET);
-    await shoot(page, 'customer-points-1024');
+    await shoot(page, 'customer-points-1024.png');
     await page.close();
   });
 });

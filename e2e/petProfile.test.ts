@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { addDays, dateKey, formatShortDate, oneYearAfter } from 'zenbri_mobile_core/src/data/format';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { signIn, useStoreFixture } from './storeFlows';
 
 const seeded = { rex: '', vaccine: '', until: '' };
@@ -23,11 +23,6 @@ const store = useStoreFixture('zenbri-pet-profile-', {
   store: { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] },
   seed: seedOtherPet,
 });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** "Hewan" → a new owner with a phone → the editor → the new pet's profile. */
 async function addMilo(page: Page): Promise<void> {
@@ -70,7 +65,7 @@ describe('the pet profile', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('vaccine-until').filter({ hasText: `Sampai ${formatShortDate(oneYearAfter(today))}` }).waitFor();
     await page.getByTestId('vaccine-clinic').fill('Klinik Sehat');
-    await shoot(page, 'pet-vaccination-390');
+    await shoot(page, 'pet-vaccination-390.png');
     await page.getByTestId('vaccine-save').click();
     const vaccine = page.locator('[data-testid^="pet-vaccine-"]').filter({ hasText: 'Rabies' });
     await vaccine.waitFor();
@@ -81,14 +76,14 @@ describe('the pet profile', () => {
     await page.getByTestId('contact-emergency-phone').fill('0811-2222-3333');
     await page.getByTestId('contact-pickup-add').click();
     await page.getByTestId('contact-pickup-name-0').fill('Citra');
-    await shoot(page, 'pet-contacts-390');
+    await shoot(page, 'pet-contacts-390.png');
     await page.getByTestId('contact-save').click();
     const owner = page.getByTestId('pet-card-owner');
     await owner.filter({ hasText: 'Boleh mengambil: Citra' }).waitFor();
     expect(await owner.textContent()).toContain('Darurat: Budi');
-    await shoot(page, 'pet-profile-390');
+    await shoot(page, 'pet-profile-390.png');
     await resizeAndSettle(page, TABLET);
-    await shoot(page, 'pet-profile-1024');
+    await shoot(page, 'pet-profile-1024.png');
     await resizeAndSettle(page, PHONE);
 
     await page.getByTestId('pet-card-menu').click();
@@ -108,9 +103,9 @@ describe('the pet profile', () => {
     await card.waitFor();
     expect(await page.getByTestId('rem-section-VACCINE').textContent()).toContain('Vaksin (1)');
     expect(await card.textContent()).toContain('Tono · Rex');
-    await shoot(page, 'pet-reminders-390');
+    await shoot(page, 'pet-reminders-390.png');
     await resizeAndSettle(page, TABLET);
-    await shoot(page, 'pet-reminders-1024');
+    await shoot(page, 'pet-reminders-1024.png');
 
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
     const popup = page.waitForEvent('popup');
