@@ -1,5 +1,5 @@
 // A customer's merge family: the live record and every record merged straight into it.
-import type { AppDatabase } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 
 const MAX_LOOKUPS = 5;
 
@@ -31,4 +31,15 @@ export function customerIdsMergedInto(db: AppDatabase, customerId: string): stri
 
 export function mergedCustomerIds(db: AppDatabase, customerId: string): string[] {
   return customerIdsMergedInto(db, resolveCustomerId(db, customerId));
+}
+
+/**
+ * The merge family's sum of a balance up to and including `at`: the figure receipts print, the same
+ * as every other balance; the record's own rows alone would print less after a merge.
+ */
+export function familyBalanceAt(db: AppDatabase, ledger: 'credit' | 'points', customerId: string, at: string): number {
+  const ids = mergedCustomerIds(db, customerId);
+  const [table, column] = ledger === 'credit' ? ['customer_credits', 'amount'] : ['loyalty_ledger', 'points'];
+  const row = db.queryOne(`SELECT coalesce(sum(${column}), 0) AS v FROM ${table} WHERE customer_id IN (${sqlPlaceholders(ids)}) AND at <= ?`, [...ids, at]);
+  return Number(row?.v ?? 0);
 }

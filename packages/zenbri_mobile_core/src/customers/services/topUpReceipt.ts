@@ -1,10 +1,9 @@
 // The receipt of one store-credit top-up, printed or shared as text.
 import { requireBusinessProfile } from '../../accounts/services/storeCreation';
-import { sqlPlaceholders } from '../../data/database';
 import { formatDateTimeNumeric, formatThousands } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
-import { mergedCustomerIds } from './customerFamily';
+import { familyBalanceAt } from './customerFamily';
 import { topUpDetail } from './storeCreditTopUp';
 
 function nameOf(ctx: ServiceContext, table: 'customers' | 'users' | 'cash_accounts', id: string | null): string | null {
@@ -13,23 +12,13 @@ function nameOf(ctx: ServiceContext, table: 'customers' | 'users' | 'cash_accoun
   return row ? String(row.name) : null;
 }
 
-/**
- * "Saldo sekarang" is the credit of the whole merge family up to and including the top-up, the same
- * figure every other balance shows; the record's own rows alone would print less after a merge.
- */
-export function creditBalanceAt(ctx: ServiceContext, customerId: string, at: string): number {
-  const ids = mergedCustomerIds(ctx.db, customerId);
-  const row = ctx.db.queryOne(`SELECT coalesce(sum(amount), 0) AS v FROM customer_credits WHERE customer_id IN (${sqlPlaceholders(ids)}) AND at <= ?`, [...ids, at]);
-  return Number(row?.v ?? 0);
-}
-
 export function topUpReceiptLines(ctx: ServiceContext, topUpNo: string, width: number): PrintLine[] {
   const profile = requireBusinessProfile(ctx.db);
   const topUp = topUpDetail(ctx, topUpNo);
   const customer = nameOf(ctx, 'customers', topUp.customerId) ?? '-';
   const cashier = nameOf(ctx, 'users', topUp.userId) ?? '-';
   const account = nameOf(ctx, 'cash_accounts', topUp.accountId);
-  const balance = creditBalanceAt(ctx, topUp.customerId, topUp.at);
+  const balance = familyBalanceAt(ctx.db, 'credit', topUp.customerId, topUp.at);
   const row = (label: string, value: string, bold = false): PrintLine => textLine(twoColumnText(label, value, width), { bold });
   const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

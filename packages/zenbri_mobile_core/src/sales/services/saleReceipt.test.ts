@@ -117,6 +117,20 @@ describe('the sale receipt', () => {
     expect(lines).toContain(`Sisa saldo${' '.repeat(21)}0`);
   });
 
+  it('shows the balances of the whole merge family, as every other balance does', () => {
+    const db = store.db;
+    const survivor = newId();
+    const merged = newId();
+    db.insertRow('customers', { id: survivor, name: 'Bu Rina', created_at: AT, updated_at: AT });
+    db.insertRow('customers', { id: merged, name: 'Rina', merged_into: survivor, created_at: AT, updated_at: AT });
+    writeSetting(db, 'loyalty', { enabled: true }, AT);
+    db.insertRow('customer_credits', { id: newId(), customer_id: merged, at: '2026-03-01T00:00:00.000Z', amount: 5000, kind: 'TOPUP', created_at: AT });
+    db.insertRow('loyalty_ledger', { id: newId(), customer_id: merged, at: '2026-03-01T00:00:00.000Z', points: 30, kind: 'EARN', created_at: AT });
+    const lines = receipt(store, seedSaleRows(store, { sale: { customer_id: survivor }, payments: [{ method: 'CASH', amount: 1000 }] }));
+    expect(lines).toContain(`Sisa saldo${' '.repeat(17)}5.000`);
+    expect(lines).toContain(`Poin${' '.repeat(26)}30`);
+  });
+
   it('prints SALINAN above DIBATALKAN and the tips the void cancelled', () => {
     const db = store.db;
     const id = seedSaleRows(store, { sale: { status: 'VOIDED' } });

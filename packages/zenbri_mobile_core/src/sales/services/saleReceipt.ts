@@ -2,6 +2,7 @@
 // a reprint weeks later shows what the first print showed.
 import { requireBusinessProfile } from '../../accounts/services/storeCreation';
 import { loadLoyaltySettings, loyaltyEnabled } from '../../customers/services/loyaltySettings';
+import { familyBalanceAt } from '../../customers/services/customerFamily';
 import { AppError } from '../../data/appError';
 import type { Row, SqlValue } from '../../data/database';
 import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands, roundHalfAwayFromZero } from '../../data/format';
@@ -121,11 +122,11 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
   let credit: number | null = null;
   let points: number | null = null;
   if (customerId !== null) {
-    const at = str(sale.at);
-    const sum = num(db.queryOne('SELECT coalesce(sum(amount),0) AS v FROM customer_credits WHERE customer_id = ? AND at <= ?', [customerId, at])?.v);
+    const at = String(sale.at);
+    const sum = familyBalanceAt(db, 'credit', customerId, at);
     if (sum !== 0 || payments.some((p) => p.method === 'STORE_CREDIT')) credit = sum;
     if (loyaltyEnabled(ctx)) {
-      points = num(db.queryOne('SELECT coalesce(sum(points),0) AS v FROM loyalty_ledger WHERE customer_id = ? AND at <= ?', [customerId, at])?.v);
+      points = familyBalanceAt(db, 'points', customerId, at);
     }
   }
   const tiers = items.some((i) => str(i.promotion_id)?.startsWith('tier:'))
