@@ -1,5 +1,6 @@
 import type { AppDatabase } from './database';
 import { readSettingObject, writeSetting, type JsonValue } from './settingsStore';
+import { stringOrNull } from './optionalText';
 
 export interface SyncErrorRecord {
   readonly code: string;
@@ -28,10 +29,6 @@ export const SYNC_SETTINGS_DEFAULTS: { readonly [key: string]: JsonValue } = {
   cursor: 0, ownMark: null, lastPushAt: null, lastPullAt: null, lastError: null, lastSkipped: 0,
 };
 
-function text(v: JsonValue | undefined): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
 function errorRecord(v: JsonValue | undefined): SyncErrorRecord | null {
   if (v === null || v === undefined || typeof v !== 'object' || Array.isArray(v)) return null;
   return { code: String(v.code ?? ''), message: String(v.message ?? ''), at: String(v.at ?? '') };
@@ -43,13 +40,13 @@ export function loadSyncSettings(db: AppDatabase): SyncSettings {
   return {
     values,
     enabled: values.enabled === true,
-    deviceId: text(values.deviceId),
-    deviceCode: text(values.deviceCode),
-    deviceName: text(values.deviceName),
-    role: text(values.role) ?? 'POS',
-    locationId: text(values.locationId),
+    deviceId: stringOrNull(values.deviceId),
+    deviceCode: stringOrNull(values.deviceCode),
+    deviceName: stringOrNull(values.deviceName),
+    role: stringOrNull(values.role) ?? 'POS',
+    locationId: stringOrNull(values.locationId),
     cursor: typeof values.cursor === 'number' && Number.isInteger(values.cursor) ? values.cursor : 0,
-    lastPullAt: text(values.lastPullAt),
+    lastPullAt: stringOrNull(values.lastPullAt),
     lastError: errorRecord(values.lastError),
     branchChosen: values.branchChosen === true,
   };

@@ -9,7 +9,7 @@ import { sessionInfo, type SessionInfo } from './auth';
 import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
 import { recordTermsAcceptance, type TermsAcceptance } from './terms';
-import { trimToNull } from '../../customers/services/customerFields';
+import { trimToNull } from '../../data/optionalText';
 
 /** The form's fields as typed. */
 export interface NewStoreInput {

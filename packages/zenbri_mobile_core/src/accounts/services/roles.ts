@@ -7,6 +7,7 @@ import { allPermissions, configuredRoles, isKnownPosition, contactPosition, find
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { loadUserAccess, type UserAccess } from '../../data/userAccess';
 import type { AppIdentity } from '../../data/appIdentity';
+import { textOrNull } from '../../data/optionalText';
 
 export interface RoleRow {
   readonly id: string;
@@ -44,10 +45,6 @@ export function storedKeys(json: unknown): string[] {
   } catch {
     return [];
   }
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 export function roleRowOf(row: Row): RoleRow {

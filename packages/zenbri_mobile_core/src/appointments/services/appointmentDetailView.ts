@@ -8,6 +8,7 @@ import { formatLocalTime, localDateOf } from '../../data/storeDates';
 import { countRecentNoShows, listCareResources, loadAppointmentView, noShowWarningText } from './appointmentRecords';
 import { appointmentStatusLabel } from './appointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';
+import { textOrNull } from '../../data/optionalText';
 
 const CHANNEL_LABELS: Readonly<Record<string, string>> = { PHONE: 'Telepon', WHATSAPP: 'WhatsApp', IN_STORE: 'Datang langsung', SOCIAL: 'Instagram', OTHER: 'Lainnya' };
 
@@ -44,7 +45,6 @@ export interface AppointmentDetail {
 }
 
 const clockText = (db: ServiceContext['db'], iso: string) => timeWithDot(formatLocalTime(db, iso));
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
 function lineOf(ctx: ServiceContext, line: Row, resources: ReadonlyMap<string, string>): DetailLine {
   const name = String(line.name);

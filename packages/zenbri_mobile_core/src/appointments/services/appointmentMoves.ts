@@ -6,6 +6,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { loadAppointmentView, requireAppointmentRow, type AppointmentView } from './appointmentRecords';
 import { replanAppointment, type PlannedLine } from './appointmentReplan';
 import { addMinutesIso, normalizeIsoMillis } from './appointmentTimes';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export const MIN_LINE_MINUTES = 5;
 export const MAX_LINE_MINUTES = 720;
@@ -16,8 +17,6 @@ export interface Override {
   readonly force?: boolean;
   readonly reason?: string | null;
 }
-
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
 
 /** Changes one line by some minutes; later lines move with it, a line running beside it keeps its start. */
 export function changeServiceDuration(ctx: ServiceContext, appointmentId: string, lineId: string, changeMin: number, opts: Override = {}): void {
@@ -46,7 +45,7 @@ export function changeServiceDuration(ctx: ServiceContext, appointmentId: string
       const stays = l.id === lineId || start < oldEnd;
       return {
         durationMin: l.id === lineId ? duration : Number(l.duration_min), durationGiven: true, lineId: String(l.id),
-        resourceId: textOrNull(l.resource_id), staffUserId: textOrNull(l.staff_user_id),
+        resourceId: filledTextOrNull(l.resource_id), staffUserId: filledTextOrNull(l.staff_user_id),
         startAt: stays ? start : addMinutesIso(start, changeMin), variantId: String(l.variant_id),
       };
     });
@@ -62,7 +61,7 @@ export interface MoveSnapshot {
 function snapshotOf(appointmentId: string, view: AppointmentView): MoveSnapshot {
   return {
     appointmentId,
-    lines: view.lines.map((l) => ({ durationMin: Number(l.duration_min), lineId: String(l.id), staffUserId: textOrNull(l.staff_user_id), startAt: String(l.start_at) })),
+    lines: view.lines.map((l) => ({ durationMin: Number(l.duration_min), lineId: String(l.id), staffUserId: filledTextOrNull(l.staff_user_id), startAt: String(l.start_at) })),
   };
 }
 
@@ -76,7 +75,7 @@ export interface MoveRequest extends Override {
 /** The whole appointment shifts in time; the chosen staff member takes the source's lines, settling their duration anew. */
 export function moveAppointment(ctx: ServiceContext, appointmentId: string, move: MoveRequest): MoveSnapshot {
   requirePermission(ctx, 'appointments.manage');
-  const newStaff = textOrNull(move.newStaffUserId);
+  const newStaff = filledTextOrNull(move.newStaffUserId);
   if (!move.newStartAt && newStaff === null) throw invalidError('Pilih jam atau petugas baru');
   let newStart: string | null = null;
   if (move.newStartAt) {
@@ -93,12 +92,12 @@ export function moveAppointment(ctx: ServiceContext, appointmentId: string, move
     const view = loadAppointmentView(ctx, appointmentId);
     const snapshot = snapshotOf(appointmentId, view);
     const shiftMs = newStart === null ? 0 : Date.parse(newStart) - Date.parse(String(row.start_at));
-    const source = textOrNull(move.sourceStaffUserId);
+    const source = filledTextOrNull(move.sourceStaffUserId);
     const plan: PlannedLine[] = view.lines.map((l) => {
-      const own = textOrNull(l.staff_user_id);
+      const own = filledTextOrNull(l.staff_user_id);
       const changes = newStaff !== null && (source === null || own === source);
       return {
-        durationMin: Number(l.duration_min), durationGiven: !changes, lineId: String(l.id), resourceId: textOrNull(l.resource_id),
+        durationMin: Number(l.duration_min), durationGiven: !changes, lineId: String(l.id), resourceId: filledTextOrNull(l.resource_id),
         staffUserId: changes ? newStaff : own, startAt: formatIsoUtc(new Date(Date.parse(String(l.start_at)) + shiftMs)), variantId: String(l.variant_id),
       };
     });
@@ -117,7 +116,7 @@ export function undoAppointmentMove(ctx: ServiceContext, snapshot: MoveSnapshot)
       const line = current.get(s.lineId);
       if (!line) return [];
       return [{
-        durationMin: s.durationMin, durationGiven: true, lineId: s.lineId, resourceId: textOrNull(line.resource_id), staffUserId: s.staffUserId,
+        durationMin: s.durationMin, durationGiven: true, lineId: s.lineId, resourceId: filledTextOrNull(line.resource_id), staffUserId: s.staffUserId,
         startAt: s.startAt, variantId: String(line.variant_id),
       }];
     });

@@ -11,6 +11,7 @@ import { appointmentPolicy } from './cancellationPolicy';
 import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
 import { formatAppointmentDateTime } from './appointmentTimes';
 import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
+import { textOrNull } from '../../data/optionalText';
 
 export interface ReminderRow {
   readonly id: string;
@@ -26,10 +27,6 @@ export interface ReminderRow {
 export function compareReminderRows(a: ReminderRow, b: ReminderRow): number {
   if ((a.reminderSentAt === null) !== (b.reminderSentAt === null)) return a.reminderSentAt === null ? -1 : 1;
   return a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : 0;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** The day's BOOKED and CONFIRMED appointments that start on it; tomorrow when no day is given. */

@@ -11,6 +11,7 @@ import { loadCareStaff, staffDisplayName } from './careStaff';
 import { loadDayAvailability, loadServiceDefinitions, type DayAvailability } from './dayAvailability';
 import { staffRangesByUser } from './dayModel';
 import { keepPetMarker, saveAppointment, type SaveAppointmentResult } from './saveAppointment';
+import { textOrNull } from '../../data/optionalText';
 
 export interface PlannedLine {
   readonly durationMin: number;
@@ -67,20 +68,19 @@ export function replanAppointment(ctx: ServiceContext, row: Row, lines: readonly
   if (problem !== null && !force) throw new AppError('SLOT_UNAVAILABLE', problem);
   if (problem !== null && why === '') throw invalidError(`Tulis alasan bila janji tetap dipindah (${problem})`);
   const startAt = lines.reduce((m, l) => (l.startAt < m ? l.startAt : m), lines[0].startAt);
-  const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
   const result = saveAppointment(ctx, {
-    customerId: text(row.customer_id),
+    customerId: textOrNull(row.customer_id),
     force,
     reason: why === '' ? null : why,
-    note: text(row.note),
+    note: textOrNull(row.note),
     lines: lines.map((l) => ({
       lineId: l.lineId, variantId: l.variantId, staffUserId: l.staffUserId, durationMin: l.durationGiven ? l.durationMin : null,
       startAt: l.startAt, resourceId: l.resourceId, petId: keepPetMarker,
     })),
     startAt,
     id: String(row.id),
-    customerName: text(row.customer_name),
-    customerPhone: text(row.customer_phone),
+    customerName: textOrNull(row.customer_name),
+    customerPhone: textOrNull(row.customer_phone),
     writeChannel: false,
   });
   if (problem !== null) {

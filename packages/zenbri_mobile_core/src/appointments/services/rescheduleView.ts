@@ -6,6 +6,7 @@ import { loadAppointmentView } from './appointmentRecords';
 import { staffChoiceLabel, type StaffChoice } from './bookingFormView';
 import { listCareStaff, staffUserId } from './careStaff';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export interface RescheduleLine {
   readonly id: string;
@@ -25,8 +26,6 @@ export interface RescheduleView {
   readonly freeSlots: SlotOption[];
 }
 
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
-
 /** Two or more lines sharing one start are searched side by side; anything else one after another. */
 export function rescheduleMode(lines: readonly { startAt: string }[]): 'PARALLEL' | 'SEQUENTIAL' {
   return lines.length >= 2 && lines.every((l) => l.startAt === lines[0].startAt) ? 'PARALLEL' : 'SEQUENTIAL';
@@ -41,7 +40,7 @@ export function rescheduleView(
   const appointmentDay = localDateOf(ctx.db, startAt);
   const day = args.date ?? appointmentDay;
   const lines = view.lines.map((l) => ({
-    id: String(l.id), variantId: String(l.variant_id), name: String(l.name), staffUserId: textOrNull(l.staff_user_id), startAt: String(l.start_at),
+    id: String(l.id), variantId: String(l.variant_id), name: String(l.name), staffUserId: filledTextOrNull(l.staff_user_id), startAt: String(l.start_at),
   }));
   const staffFor = (l: RescheduleLine) => (args.staffByLine && l.id in args.staffByLine ? args.staffByLine[l.id] : l.staffUserId);
   const freeSlots = findFreeSlots(ctx, day, lines.map((l) => ({ variantId: l.variantId, staffUserId: staffFor(l) })), {

@@ -13,6 +13,7 @@ import { planServiceTimes } from './appointmentTimeline';
 import { bookableServiceVariants } from './bookableServices';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 import { findSlotConflicts, slotConflictJson } from './slotConflicts';
+import { trimToNull } from '../../data/optionalText';
 
 /** A pet id no real pet can have: re-plans pass it so the lines' pets stay as stored. */
 export const keepPetMarker = '\u0000keep-pet';
@@ -53,11 +54,6 @@ export interface SaveAppointmentResult {
   readonly id: string;
   readonly number: string;
   readonly endAt: string;
-}
-
-function blankToNull(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  return t === '' ? null : t;
 }
 
 function parsesAsTime(ctx: ServiceContext, text: string): string | null {
@@ -105,13 +101,13 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const existing = input.id ? requireAppointmentRow(db, input.id) : null;
     if (existing && !EDITABLE.has(String(existing.status))) throw invalidError('Janji temu dengan status ini tidak dapat diubah');
 
-    let name = blankToNull(input.customerName);
-    let phone = blankToNull(input.customerPhone);
+    let name = trimToNull(input.customerName);
+    let phone = trimToNull(input.customerPhone);
     if (input.customerId) {
       const customer = db.queryOne('SELECT * FROM customers WHERE id = ?', [input.customerId]);
       if (!customer || customer.deleted_at !== null) throw notFoundError('Pelanggan');
-      name = blankToNull(customer.name === null ? null : String(customer.name));
-      phone = phone ?? blankToNull(customer.phone === null ? null : String(customer.phone));
+      name = trimToNull(customer.name === null ? null : String(customer.name));
+      phone = phone ?? trimToNull(customer.phone === null ? null : String(customer.phone));
     }
     if (name === null) throw invalidError('Nama pelanggan wajib diisi');
     const locationId = existing?.location_id ? String(existing.location_id) : defaultLocationId(db);
@@ -147,7 +143,7 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const endAt = plan.reduce((m, p) => (p.endAt > m ? p.endAt : m), plan[0].endAt);
 
     const conflicts = findSlotConflicts(db, plan, existing ? String(existing.id) : null);
-    const reason = blankToNull(input.reason);
+    const reason = trimToNull(input.reason);
     if (conflicts.length > 0 && !input.force) {
       const first = conflicts[0];
       throw new AppError('SLOT_CONFLICT', `${first.staffName} sudah ada jadwal ${first.number} pada jam tersebut`, JSON.stringify(conflicts.map(slotConflictJson)));
@@ -159,7 +155,7 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const number = existing ? String(existing.number) : nextDocumentNumber(db, 'APT', { at: now });
     const columns: ColumnMap = {
       customer_id: input.customerId ?? null, customer_name: name, customer_phone: phone, start_at: start, end_at: endAt,
-      note: blankToNull(input.note), location_id: locationId,
+      note: trimToNull(input.note), location_id: locationId,
     };
     if (writeChannel) columns.channel = input.channel ?? null;
     if (input.details) columns.details_json = JSON.stringify(input.details);

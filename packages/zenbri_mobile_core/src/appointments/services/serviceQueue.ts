@@ -11,6 +11,7 @@ import { appointmentDetailsJson } from './appointmentRecords';
 import { dayBoundsIso } from './appointmentTimeline';
 import { listCareStaff, type CareStaff } from './careStaff';
 import { agendaOutletFilter } from './workingHours';
+import { filledTextOrNull } from '../../data/optionalText';
 
 /** The store's calendar day, not the device's: a device set to another zone sees the same queue. */
 function storeDayOf(ctx: ServiceContext, now: Date): { start: string; end: string } {
@@ -125,8 +126,6 @@ export interface QueueBoard {
   readonly anyone: { userId: string; waitMin: number } | null;
 }
 
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
-
 function calledAt(row: Row): boolean {
   return appointmentDetailsJson(row).calledAt != null;
 }
@@ -155,7 +154,7 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
       return { row, lines, open, walkIn, late, state, key: walkIn || late ? arrival : String(row.start_at) };
     })
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : String(a.row.id) < String(b.row.id) ? -1 : 1));
-  const firstStaff = (x: (typeof items)[number]) => textOrNull((x.open[0] ?? x.lines[0])?.staff_user_id);
+  const firstStaff = (x: (typeof items)[number]) => filledTextOrNull((x.open[0] ?? x.lines[0])?.staff_user_id);
   const estimate = estimateQueueWaits(
     staffIds,
     items
@@ -163,7 +162,7 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
       .map((x) => ({
         id: String(x.row.id), staffUserId: firstStaff(x), status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
         durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0), bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
-        startedAt: textOrNull(x.row.started_at),
+        startedAt: filledTextOrNull(x.row.started_at),
       })),
     now,
   );
@@ -174,9 +173,9 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     const est = x.state === 'WAITING' ? byId.get(String(x.row.id)) : undefined;
     const name = typeof x.row.customer_name === 'string' ? x.row.customer_name.trim() : '';
     return {
-      id: String(x.row.id), number: String(x.row.number), customerLabel: name === '' ? 'Pelanggan' : firstWordOnly ? name.split(/\s+/)[0] : name, state: x.state, queueNo: textOrNull(x.row.queue_no),
+      id: String(x.row.id), number: String(x.row.number), customerLabel: name === '' ? 'Pelanggan' : firstWordOnly ? name.split(/\s+/)[0] : name, state: x.state, queueNo: filledTextOrNull(x.row.queue_no),
       services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
-      staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: textOrNull(x.row.sale_id) !== null,
+      staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: filledTextOrNull(x.row.sale_id) !== null,
       called: calledAt(x.row), waitMin: est?.waitMin ?? null,
     };
   });

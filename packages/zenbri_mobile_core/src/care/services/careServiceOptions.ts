@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { bestMatchingPetRule, parsePetMatch } from '../../pets/services/petMatch';
 import type { PetRecord } from '../../pets/services/petRecords';
 import { loadCareSettings, serviceFlags, type CareFlags } from './careSettings';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export interface CareServiceOption {
   readonly row: Row;
@@ -59,10 +60,6 @@ export function listCareServices(
   return filterCareServices(options, opts.search);
 }
 
-function textOrNull(v: unknown): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
-
 /** The item's variant that fits the pet; the first one when no variant has a rule; none when rules exist and none fits. */
 export function serviceOptionForPet(
   ctx: ServiceContext,
@@ -77,7 +74,7 @@ export function serviceOptionForPet(
     ctx.db.selectAll(`SELECT id, pet_match_json FROM item_variants WHERE id IN (${sqlPlaceholders(ids)})`, ids).map((r) => [String(r.id), r.pet_match_json]),
   );
   const pairs = ids.map((id) => [id, rules.get(id) ?? null] as const);
-  const best = bestMatchingPetRule(pairs, textOrNull(pet.coat), textOrNull(pet.size_class), textOrNull(pet.species));
+  const best = bestMatchingPetRule(pairs, filledTextOrNull(pet.coat), filledTextOrNull(pet.size_class), filledTextOrNull(pet.species));
   if (best !== null) return options.find((o) => o.row.variant_id === best) ?? null;
   return pairs.some(([, rule]) => parsePetMatch(rule) !== null) ? null : options[0];
 }

@@ -3,6 +3,7 @@
 import { invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import type { ComponentLine } from '../../checkout/services/compositeCost';
+import { trimToNull } from '../../data/optionalText';
 
 export type { ComponentLine } from '../../checkout/services/compositeCost';
 
@@ -65,9 +66,7 @@ export interface UnitBarcodeRow {
 
 /** Codes are compared trimmed; an empty code is no code. */
 export function cleanCode(code: string | null | undefined): string | null {
-  if (code === null || code === undefined) return null;
-  const trimmed = code.trim();
-  return trimmed === '' ? null : trimmed;
+  return trimToNull(code);
 }
 
 export function findUnitBarcodes(db: AppDatabase, barcodes: readonly string[]): UnitBarcodeRow[] {

@@ -5,7 +5,8 @@ import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listVariantUnits, type VariantUnit } from '../../checkout/services/catalogSearch';
-import { hasStockHistory, textOrNull } from './itemSaveSteps';
+import { textOrNull } from '../../data/optionalText';
+import { hasStockHistory } from './itemSaveSteps';
 import { packageComponentViews, type PackageComponentView } from './stockViews';
 
 export interface UnitOption {

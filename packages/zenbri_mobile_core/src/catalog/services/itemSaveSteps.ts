@@ -8,12 +8,9 @@ import { loadComponents, type ComponentLine } from '../../checkout/services/comp
 import { postStockMovement } from '../../checkout/services/stockPosting';
 import { isWholeUnits } from './catalogRecords';
 import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
+import { textOrNull } from '../../data/optionalText';
 
 export const MAX_ITEM_NAME_LENGTH = 120;
-
-export function textOrNull(v: Row[string] | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
 
 export interface ItemColumns {
   name: string;

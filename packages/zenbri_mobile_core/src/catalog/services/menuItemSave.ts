@@ -6,9 +6,10 @@ import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { textOrNull } from '../../data/optionalText';
 import {
   MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, namedStoredVariants,
-  packageComponentLists, storedItemColumns, textOrNull, type ItemColumns,
+  packageComponentLists, storedItemColumns, type ItemColumns,
 } from './itemSaveSteps';
 
 export const MENU_ITEM_TYPES = ['NON_STOCKED', 'STOCKED_GOOD', 'COMPOSITE'] as const;

@@ -8,9 +8,10 @@ import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCha
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
+import { textOrNull } from '../../data/optionalText';
 import {
   MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, hasStockHistory,
-  namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, textOrNull, type ItemColumns,
+  namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, type ItemColumns,
 } from './itemSaveSteps';
 
 const MAX_VARIANTS = 100;

@@ -12,8 +12,9 @@ import {
   MAX_CODE_LENGTH, MAX_EXTRA_UNITS, cleanCode, findUnitBarcodes, findVariantCodeHolders, isWholeUnits,
   type ExtraUnitInput, type ItemDraft,
 } from './catalogRecords';
+import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns, textOrNull,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns,
   type ItemColumns,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';

@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { VariantInput } from './catalogRecords';
-import { textOrNull } from './itemSaveSteps';
+import { textOrNull } from '../../data/optionalText';
 import { createItem } from './saveProduct';
 import { unitIdByCode } from './unitsAndCategories';
 

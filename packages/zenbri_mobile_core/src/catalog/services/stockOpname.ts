@@ -12,7 +12,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { postStockMovement } from '../../checkout/services/stockPosting';
 import { locationFilterSql } from '../../customers/services/outletScope';
 import { requireOutletAccess } from '../../finance/services/outletAccess';
-import { textOrNull } from './itemSaveSteps';
+import { textOrNull } from '../../data/optionalText';
 
 export const OPNAME_SCOPES = ['ALL', 'CATEGORY', 'SELECTED'] as const;
 

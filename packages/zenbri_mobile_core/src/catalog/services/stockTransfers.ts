@@ -11,7 +11,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { formatQtyMilli, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
-import { textOrNull } from './itemSaveSteps';
+import { textOrNull } from '../../data/optionalText';
 import { negativeStockFlag, variantCostAt } from './stockRecords';
 
 export type TransferStatus = 'DRAFT' | 'SENT' | 'RECEIVED' | 'CANCELLED';

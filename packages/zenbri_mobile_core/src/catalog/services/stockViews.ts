@@ -9,7 +9,7 @@ import { listStockItems, STOCK_ITEM_SELECT, type StockItemRow } from '../../care
 import { loadComponents } from '../../checkout/services/compositeCost';
 import { searchSellableVariants, type SellableVariant } from '../../checkout/services/catalogSearch';
 import { canManageBranches } from './branchManagement';
-import { textOrNull } from './itemSaveSteps';
+import { textOrNull } from '../../data/optionalText';
 
 export interface StockSummary {
   readonly lowCount: number;

@@ -24,6 +24,7 @@ import { quoteCart } from './quoteCart';
 import { recordSaleTips } from './saleTips';
 import type { PaymentEntry, PostedSale, TipLine } from './saleTypes';
 import type { VerifiedSupervisor } from './supervisorApproval';
+import { trimToNull } from '../../data/optionalText';
 
 export const TRAVEL_FEE_KEY = 'apt-home-visit-fee';
 export const SHIPPING_SKU = 'SYS-FEE-SHIPPING';
@@ -47,8 +48,7 @@ export const petLabel = (name: string): string => `Hewan: ${name}`;
 
 /** The coupon field's text trimmed, or null when nothing is left. */
 export function couponCodeInput(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  return t === '' ? null : t;
+  return trimToNull(text);
 }
 
 /** The price of a service for a staff member: the staff level's price when one is set, else the list price. */

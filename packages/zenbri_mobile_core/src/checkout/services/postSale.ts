@@ -26,6 +26,7 @@ import type { PaymentEntry, PostedSale, SaleRequest } from './saleTypes';
 import { checkStockForSale, postStockMovement, stockDrawsForLine, type StockDraw } from './stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from './supervisorApproval';
 import { computeTender } from './tender';
+import { trimToNull } from '../../data/optionalText';
 
 export const UNLIMITED_DISCOUNT = 'sales.discount.unlimited';
 const NO_BOOKING = new Set(['STORE_CREDIT', 'GIFT_CARD']);
@@ -45,14 +46,9 @@ export function saleNeedsApproval(ctx: ServiceContext, request: SaleRequest): bo
   if (!request.approveOnDevice || can(ctx, UNLIMITED_DISCOUNT)) return false;
   const profile = requirePostingProfile(ctx.db);
   const quote = quoteCart(ctx, request.cartLines, request.customerId, {
-    couponCode: trimmedCode(request.couponCode), now: ctx.clock.now(), cartDiscount: request.cartDiscount ?? null,
+    couponCode: trimToNull(request.couponCode), now: ctx.clock.now(), cartDiscount: request.cartDiscount ?? null,
   });
   return exceedsCashierDiscount(quote, cashierDiscountLimitBps(profile)).exceeds;
-}
-
-/** Trimmed, and none when blank, as the quote operation hands it on. */
-function trimmedCode(code: string | null | undefined): string | null {
-  return code?.trim() || null;
 }
 
 function jsonOrNull(value: unknown): string | null {
@@ -135,7 +131,7 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     if (customerId !== null && !db.queryOne('SELECT id FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId])) {
       throw new AppError('NOT_FOUND', 'Pelanggan tidak ditemukan');
     }
-    const couponCode = trimmedCode(request.couponCode);
+    const couponCode = trimToNull(request.couponCode);
     const cartDiscount = request.cartDiscount ?? null;
     const quoteRequest = buildQuoteRequest(request.cartLines, customerId, cartDiscount, couponCode);
     const quote = quoteCart(ctx, request.cartLines, customerId, { couponCode, now: atDate, chargeLineKeys: new Set(), cartDiscount });

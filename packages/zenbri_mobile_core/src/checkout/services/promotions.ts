@@ -7,6 +7,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import type { Promotion } from './cartTypes';
 import { splitCouponCodes } from './couponCodes';
 import { applyBasisPoints, applyMilliQty } from './quoteTotals';
+import { textOrNull } from '../../data/optionalText';
 
 /** One cart line as the promotions see it; quantities in thousandths of the base unit. */
 export interface PromotionLine {
@@ -20,10 +21,6 @@ export interface PromotionLine {
 export interface PromotionResult {
   discountByKey: Map<string, number>;
   promotionIdByKey: Map<string, string>;
-}
-
-function optionalText(v: SqlValue | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
 }
 
 function optionalInt(v: SqlValue | undefined): number | null {
@@ -60,13 +57,13 @@ export function parsePromotion(row: Row): Promotion {
     minQtyMilli: optionalInt(row.min_qty_milli),
     usageLimit: optionalInt(row.usage_limit),
     usageCount: Number(row.usage_count ?? 0),
-    code: optionalText(row.code),
-    startsAt: optionalText(row.starts_at),
-    endsAt: optionalText(row.ends_at),
+    code: textOrNull(row.code),
+    startsAt: textOrNull(row.starts_at),
+    endsAt: textOrNull(row.ends_at),
     active: row.active === 1,
     daysOfWeek: days && days.length > 0 ? dayNumbers : null,
-    timeFrom: optionalText(row.time_from),
-    timeTo: optionalText(row.time_to),
+    timeFrom: textOrNull(row.time_from),
+    timeTo: textOrNull(row.time_to),
   };
 }
 

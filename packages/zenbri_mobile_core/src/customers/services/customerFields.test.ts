@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { comparablePhone, normalizePhoneLocal, trimToNull, validateBirthDate, validateEmail } from './customerFields';
+import { trimToNull } from '../../data/optionalText';
+import { comparablePhone, normalizePhoneLocal, validateBirthDate, validateEmail } from './customerFields';
 
 describe('local phone form', () => {
   it.each([

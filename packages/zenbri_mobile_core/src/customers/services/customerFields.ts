@@ -18,11 +18,6 @@ export function comparablePhone(text: string | null | undefined): string | null 
   return local.length >= MIN_PHONE_DIGITS ? local : null;
 }
 
-export function trimToNull(text: string | null | undefined): string | null {
-  const trimmed = (text ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];

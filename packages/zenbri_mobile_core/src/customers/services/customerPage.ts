@@ -8,6 +8,7 @@ import { getCustomer, type Customer } from './customerRecords';
 import { canMergeCustomers } from './manualMerge';
 import { autoMergedSourceNames, mergeTargetName } from './mergeNotices';
 import { spendableStoreCredit } from './storeCreditTopUp';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export interface CustomerPageSale extends CustomerSaleRow {
   /** Each payment method's label once, in the order of its first payment. */
@@ -33,11 +34,10 @@ export interface CustomerPage {
 export function loadCustomerPage(ctx: ServiceContext, customerId: string): CustomerPage {
   const customer = getCustomer(ctx, customerId);
   const extra = ctx.db.queryOne('SELECT code, customer_group, credit_limit FROM customers WHERE id = ?', [customerId]);
-  const text = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
   return {
     customer,
-    code: text(extra?.code),
-    group: text(extra?.customer_group),
+    code: filledTextOrNull(extra?.code),
+    group: filledTextOrNull(extra?.customer_group),
     creditLimit: Number(extra?.credit_limit ?? 0),
     creditStatus: creditLimitStatus(ctx, customerId),
     sales: withPaymentLabels(customerSalesHistory(ctx, customerId)),

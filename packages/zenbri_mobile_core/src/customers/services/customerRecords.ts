@@ -1,14 +1,16 @@
 // The customer record as services hand it to screens, its reads and its quick creation.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { ColumnMap, Row, SqlValue } from '../../data/database';
+import type { ColumnMap, Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { maskWithDots } from '../../data/masking';
 import { requireConfigObject, requireConfigText, vehiclesConfig } from '../../data/productConfig';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { comparablePhone, normalizePhoneLocal, phoneInUseMessage, trimToNull, validateEmail } from './customerFields';
+import { comparablePhone, normalizePhoneLocal, phoneInUseMessage, validateEmail } from './customerFields';
+import { trimToNull } from '../../data/optionalText';
 import { autoMergeCustomersQuietly } from './mergeByPhone';
+import { textOrNull } from '../../data/optionalText';
 
 export const WALK_IN_CUSTOMER_ID = 'customer-walk-in';
 
@@ -37,10 +39,6 @@ export function liveBalanceColumns(): string {
 }
 
 const CUSTOMER_SELECT = `SELECT c.*, ${liveBalanceColumns()} AS credit FROM customers c`;
-
-function textOrNull(v: SqlValue | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
 
 export function customerFromRow(ctx: ServiceContext, row: Row): Customer {
   const masked = !can(ctx, 'customers.contact');

@@ -11,6 +11,7 @@ import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
 import { getCustomer, liveCustomerRow, walkInCustomerLockedError, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
 import { moveOpenActivity, movedCounter, movedCountsJson, repointMergedChildren } from './mergeChains';
 import { customerPointsBalance, postPoints } from './pointsLedger';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export const MERGE_OFFLINE_MESSAGE = 'Gabungkan pelanggan hanya bisa saat online. Periksa koneksi lalu coba lagi.';
 const MERGE_REF = 'customer_merge';
@@ -62,10 +63,6 @@ export function checkMergePair(ctx: ServiceContext, targetId: string, sourceId: 
   if (targetId === sourceId) throw invalidError('Pilih dua pelanggan yang berbeda');
   if (targetId === WALK_IN_CUSTOMER_ID || sourceId === WALK_IN_CUSTOMER_ID) throw walkInCustomerLockedError();
   return { target: loadMergeableCustomer(ctx, targetId), source: loadMergeableCustomer(ctx, sourceId) };
-}
-
-function textOrNull(v: SqlValue | undefined): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
 }
 
 export function canMergeCustomers(ctx: ServiceContext): boolean {
@@ -128,8 +125,8 @@ export function mergeCustomers(ctx: ServiceContext, targetId: string, sourceId: 
       }
     }
 
-    const sourceMember = textOrNull(source.member_no);
-    const memberMoves = textOrNull(target.member_no) === null && sourceMember !== null;
+    const sourceMember = filledTextOrNull(source.member_no);
+    const memberMoves = filledTextOrNull(target.member_no) === null && sourceMember !== null;
     ctx.db.updateRows('customers', {
       merged_into: targetId, ...(memberMoves ? { member_no: null } : {}), updated_at: at, version: Number(source.version) + 1,
     }, 'id = ?', [sourceId]);
@@ -137,14 +134,14 @@ export function mergeCustomers(ctx: ServiceContext, targetId: string, sourceId: 
     const filled: string[] = [];
     const fill: Record<string, SqlValue> = {};
     for (const field of ['phone', 'email', 'address'] as const) {
-      if (textOrNull(target[field]) === null && textOrNull(source[field]) !== null) {
+      if (filledTextOrNull(target[field]) === null && filledTextOrNull(source[field]) !== null) {
         fill[field] = source[field] ?? null;
         filled.push(field);
       }
     }
     if (memberMoves) {
       fill.member_no = sourceMember;
-      fill.member_since = textOrNull(target.member_since) ?? textOrNull(source.member_since);
+      fill.member_since = filledTextOrNull(target.member_since) ?? filledTextOrNull(source.member_since);
       filled.push('memberNo', 'memberSince');
     }
     ctx.db.updateRows('customers', { ...fill, updated_at: at, version: Number(target.version) + 1 }, 'id = ?', [targetId]);
@@ -154,7 +151,7 @@ export function mergeCustomers(ctx: ServiceContext, targetId: string, sourceId: 
     writeAudit(ctx.db, ctx.session.userId, 'MERGE_CUSTOMER', 'customers', {
       at,
       entityId: sourceId,
-      before: { id: sourceId, name: sourceName, phone: textOrNull(source.phone), memberNo: sourceMember },
+      before: { id: sourceId, name: sourceName, phone: filledTextOrNull(source.phone), memberNo: sourceMember },
       after: { mergedInto: targetId, mainName: targetName, filled: filled.sort(), moved },
       note: `Digabung ke ${targetName}`,
     });

@@ -17,6 +17,7 @@ import { liveCustomerRow } from './customerRecords';
 import { requireLoyaltyActive, type VoucherRule } from './loyaltySettings';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 import { issueVoucher, type RandomBytes } from './vouchers';
+import { textOrNull } from '../../data/optionalText';
 
 export interface Reward {
   id: string;
@@ -69,10 +70,6 @@ const REF = 'reward_redemption';
 
 export function rewardTypeLabel(type: string): string {
   return TYPE_LABELS[type] ?? type;
-}
-
-function textOrNull(v: Row[string]): string | null {
-  return v === null || v === undefined ? null : String(v);
 }
 
 function intOrNull(v: Row[string]): number | null {

@@ -6,6 +6,7 @@ import { parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { VoucherRule } from './loyaltySettings';
+import { textOrNull } from '../../data/optionalText';
 
 /** No I, O, 0 or 1, which read alike. */
 export const VOUCHER_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -34,21 +35,20 @@ export type RandomBytes = (count: number) => Uint8Array;
 export const secureRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
 
 export function voucherFromRow(row: Row): Voucher {
-  const optionalText = (v: Row[string]): string | null => (v === null || v === undefined ? null : String(v));
   return {
     id: String(row.id),
     code: String(row.code),
-    customerId: optionalText(row.customer_id),
+    customerId: textOrNull(row.customer_id),
     source: String(row.source),
     kind: String(row.kind),
     value: Number(row.value),
     maxDiscount: row.max_discount === null || row.max_discount === undefined ? null : Number(row.max_discount),
     minSpend: Number(row.min_spend ?? 0),
     validFrom: String(row.valid_from),
-    expiresAt: optionalText(row.expires_at),
+    expiresAt: textOrNull(row.expires_at),
     status: String(row.status),
-    usedSaleId: optionalText(row.used_sale_id),
-    note: optionalText(row.note),
+    usedSaleId: textOrNull(row.used_sale_id),
+    note: textOrNull(row.note),
   };
 }
 

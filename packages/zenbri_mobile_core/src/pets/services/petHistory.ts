@@ -7,6 +7,7 @@ import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { appointmentStatusLabel as dayStatusLabel } from '../../shell/services/dashboardLabels';
 import { readLivePetRow } from './petChanges';
 import { listPetVaccinations, loadVaccineKinds, type PetRecord, type PetVaccination } from './petRecords';
+import { filledTextOrNull } from '../../data/optionalText';
 
 export type PetHistoryKind = 'GROOMING' | 'STAY' | 'VACCINE' | 'WEIGHT' | 'PHOTO' | 'PURCHASE';
 
@@ -63,10 +64,6 @@ export function loadWeightHistory(ctx: ServiceContext, petId: string): WeighingE
   return list.reverse();
 }
 
-function text(v: unknown): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
-
 export function loadPetHistory(ctx: ServiceContext, petId: string): PetHistoryEntry[] {
   requireCareRecordsView(ctx);
   const pet = readLivePetRow(ctx, petId);
@@ -84,7 +81,7 @@ export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 's
     [petId, PET_HISTORY_LIMIT],
   );
   for (const r of visits) {
-    const detail = [text(r.staff), appointmentStatusLabel(String(r.status))].filter((t): t is string => t !== null).join(' · ');
+    const detail = [filledTextOrNull(r.staff), appointmentStatusLabel(String(r.status))].filter((t): t is string => t !== null).join(' · ');
     entries.push({ kind: 'GROOMING', at: String(r.start_at), title: String(r.names ?? ''), detail });
   }
 
@@ -95,7 +92,7 @@ export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 's
     );
     for (const r of stays) {
       entries.push({
-        kind: 'STAY', at: String(r.in_at ?? r.plan_in_at ?? ''), title: r.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap', detail: text(r.number),
+        kind: 'STAY', at: String(r.in_at ?? r.plan_in_at ?? ''), title: r.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap', detail: filledTextOrNull(r.number),
       });
     }
   }
@@ -103,7 +100,7 @@ export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 's
   const vaccineLabels = loadVaccineKinds()[pet.species] ?? {};
   for (const r of vaccinations) {
     const kind = String(r.kind);
-    const until = text(r.valid_until);
+    const until = filledTextOrNull(r.valid_until);
     entries.push({
       kind: 'VACCINE', at: String(r.given_on ?? r.created_at), title: `Vaksin ${vaccineLabels[kind] ?? kind}`, detail: until === null ? null : `Berlaku sampai ${until}`,
     });

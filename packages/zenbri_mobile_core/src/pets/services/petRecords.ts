@@ -9,6 +9,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
 import { petConfigLabels, petProductConfig } from './petConfigLabels';
+import { textOrNull } from '../../data/optionalText';
 
 /** A `pets` row with `owner_name` and `owner_phone` of its customer, each column under its own name. */
 export interface PetRecord {
@@ -62,10 +63,6 @@ export interface PetView extends PetRecord {
 export const PET_RECORD_SELECT =
   'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p LEFT JOIN customers c ON c.id = p.customer_id';
 
-function textOf(v: SqlValue | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
-
 function numberOf(v: SqlValue | undefined): number | null {
   return v === null || v === undefined ? null : Number(v);
 }
@@ -73,14 +70,14 @@ function numberOf(v: SqlValue | undefined): number | null {
 export function petRecordFromRow(row: Row): PetRecord {
   return {
     id: String(row.id), customer_id: String(row.customer_id), name: String(row.name), species: String(row.species),
-    breed: textOf(row.breed), weight_g: numberOf(row.weight_g), weight_at: textOf(row.weight_at), size_class: textOf(row.size_class),
-    size_manual: Number(row.size_manual ?? 0), birth_date: textOf(row.birth_date), birth_estimated: Number(row.birth_estimated ?? 0),
-    sex: textOf(row.sex), sterilized: numberOf(row.sterilized), color: textOf(row.color), coat: textOf(row.coat),
-    behavior_json: textOf(row.behavior_json), allergy: textOf(row.allergy), food_note: textOf(row.food_note),
-    vet_name: textOf(row.vet_name), vet_phone: textOf(row.vet_phone), photo_id: textOf(row.photo_id), note: textOf(row.note),
-    inactive_at: textOf(row.inactive_at), deceased_at: textOf(row.deceased_at), created_at: String(row.created_at),
-    updated_at: String(row.updated_at), deleted_at: textOf(row.deleted_at), version: Number(row.version ?? 1),
-    owner_name: textOf(row.owner_name), owner_phone: textOf(row.owner_phone),
+    breed: textOrNull(row.breed), weight_g: numberOf(row.weight_g), weight_at: textOrNull(row.weight_at), size_class: textOrNull(row.size_class),
+    size_manual: Number(row.size_manual ?? 0), birth_date: textOrNull(row.birth_date), birth_estimated: Number(row.birth_estimated ?? 0),
+    sex: textOrNull(row.sex), sterilized: numberOf(row.sterilized), color: textOrNull(row.color), coat: textOrNull(row.coat),
+    behavior_json: textOrNull(row.behavior_json), allergy: textOrNull(row.allergy), food_note: textOrNull(row.food_note),
+    vet_name: textOrNull(row.vet_name), vet_phone: textOrNull(row.vet_phone), photo_id: textOrNull(row.photo_id), note: textOrNull(row.note),
+    inactive_at: textOrNull(row.inactive_at), deceased_at: textOrNull(row.deceased_at), created_at: String(row.created_at),
+    updated_at: String(row.updated_at), deleted_at: textOrNull(row.deleted_at), version: Number(row.version ?? 1),
+    owner_name: textOrNull(row.owner_name), owner_phone: textOrNull(row.owner_phone),
   };
 }
 

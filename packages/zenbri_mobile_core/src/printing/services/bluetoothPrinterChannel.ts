@@ -4,6 +4,7 @@
 import { AppError } from '../../data/appError';
 import { PlatformChannelError, type MethodChannel } from '../../data/platform/methodChannel';
 import { grantAllPermissions, type RuntimePermissions } from '../../data/platform/runtimePermissions';
+import { stringOrNull } from '../../data/optionalText';
 
 export interface BluetoothChannelConfig {
   readonly channelName: string;
@@ -109,10 +110,6 @@ function field(answer: unknown, key: string): unknown {
   return answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
 }
 
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
@@ -197,10 +194,10 @@ async function connect(
   } catch (e) {
     error = failureText(e);
   }
-  const device = optionalText(field(answer, 'device'));
+  const device = stringOrNull(field(answer, 'device'));
   if (device !== null && !log.some((line) => line.startsWith('dev '))) log.unshift(`dev ${device}`);
   const ok = error === null && field(answer, 'ok') === true;
-  const hostNote = optionalText(field(answer, 'error'));
+  const hostNote = stringOrNull(field(answer, 'error'));
   if (ok) {
     channel.connectedAddress = address;
     channel.connectedStrategy = asStrategy(field(answer, 'strategy'));
@@ -237,7 +234,7 @@ async function write(channel: BluetoothPrinterChannel, appName: string, bytes: U
     const total = wholeNumber(field(answer, 'total'), bytes.length);
     // Only an answer that every byte was taken counts: a partial write is a failure whatever `ok` says.
     const ok = field(answer, 'ok') === true && written >= total && total >= bytes.length;
-    const error = optionalText(field(answer, 'error')) ?? (ok ? null : field(answer, 'ok') === true ? 'tidak semua byte terkirim' : null);
+    const error = stringOrNull(field(answer, 'error')) ?? (ok ? null : field(answer, 'ok') === true ? 'tidak semua byte terkirim' : null);
     return { ok, written, total, error };
   } catch (e) {
     return { ok: false, written: 0, total: bytes.length, error: failureText(e) };

@@ -5,6 +5,7 @@ import { productConfigSection, type JsonObject } from '../../data/productConfig'
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject, type JsonValue } from '../../data/settingsStore';
 import { isQrLine, textLine, type PrintLine } from './printLines';
+import { stringOrNull } from '../../data/optionalText';
 
 export type InviteSurface = 'struk' | 'teks';
 
@@ -16,16 +17,12 @@ function invite(): JsonObject {
   return productConfigSection('invite');
 }
 
-function textOf(value: JsonValue | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export function inviteProductCode(editionKey: string): string | null {
   const section = invite();
   for (const mapKey of ['productCodes', 'extraProductCodes']) {
     const map = section[mapKey];
     if (isObject(map)) {
-      const code = textOf(map[editionKey]);
+      const code = stringOrNull(map[editionKey]);
       if (code !== null) return code;
     }
   }
@@ -44,11 +41,11 @@ export function findInviteApp(productCode: string): JsonObject | null {
 }
 
 function host(): string {
-  return textOf(invite().host) ?? '';
+  return stringOrNull(invite().host) ?? '';
 }
 
 export function inviteShortLink(productCode: string): string | null {
-  const short = textOf(findInviteApp(productCode)?.short);
+  const short = stringOrNull(findInviteApp(productCode)?.short);
   return short === null ? null : `${host()}/${short}`;
 }
 
@@ -74,11 +71,11 @@ export function readInviteShowSetting(db: AppDatabase, productCode: string): boo
   const own = ownSettingFor(productCode);
   let value: JsonValue | undefined;
   if (!own) {
-    const key = textOf(invite().settingKey);
+    const key = stringOrNull(invite().settingKey);
     value = key === null ? undefined : readSettingObject(db, key)?.show;
   } else {
-    const key = textOf(own.key);
-    const fieldName = textOf(own.field);
+    const key = stringOrNull(own.key);
+    const fieldName = stringOrNull(own.field);
     value = key === null || fieldName === null ? undefined : readSettingObject(db, key)?.[fieldName];
   }
   return typeof value === 'boolean' ? value : null;
@@ -92,10 +89,10 @@ function isDivider(text: string): boolean {
 }
 
 function groupTexts(productCode: string): { paper: readonly string[]; text: string | null } {
-  const group = textOf(findInviteApp(productCode)?.group);
+  const group = stringOrNull(findInviteApp(productCode)?.group);
   const section = invite();
   const paper = group !== null && isObject(section.paper) ? section.paper[group] : undefined;
-  const text = group !== null && isObject(section.text) ? textOf(section.text[group]) : null;
+  const text = group !== null && isObject(section.text) ? stringOrNull(section.text[group]) : null;
   return { paper: Array.isArray(paper) ? paper.filter((p): p is string => typeof p === 'string') : [], text };
 }
 
@@ -135,7 +132,7 @@ export function appendInviteFooter(ctx: Pick<ServiceContext, 'db' | 'identity'>,
   if (own) {
     const out = [...lines];
     const madeWith = invite().madeWith;
-    const made = isObject(madeWith) ? textOf(madeWith[productCode]) : null;
+    const made = isObject(madeWith) ? stringOrNull(madeWith[productCode]) : null;
     if (made !== null && !lines.some((l) => l.text.trim() === made)) out.push(textLine(made, { align: 'center' }));
     const link = surface === 'teks' ? inviteTextLink(productCode) : inviteShortLink(productCode);
     if (link !== null) out.push(textLine(link, { align: 'center' }));

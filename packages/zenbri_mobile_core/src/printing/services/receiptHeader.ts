@@ -1,7 +1,8 @@
 // The store header most documents start with: the business, or with two or more store outlets the
 // outlet's own texts where it has them.
-import type { AppDatabase, Row, SqlValue } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { textOrNull } from '../../data/optionalText';
 
 export interface ReceiptHeader {
   readonly title: string;
@@ -11,10 +12,6 @@ export interface ReceiptHeader {
   readonly footerText: string | null;
   /** Set only when the outlet form is used. */
   readonly outletName: string | null;
-}
-
-function textOrNull(value: SqlValue | undefined): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** The outlet's value where it is present (an empty text counts as present), else the business value. */

@@ -10,6 +10,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { receiptHeader } from '../../printing/services/receiptHeader';
+import { textOrNull as str } from '../../data/optionalText';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
@@ -26,10 +27,6 @@ const PET_PREFIX = 'Hewan: ';
 
 function num(value: SqlValue | undefined): number {
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : value === null || value === undefined ? 0 : Number(value);
-}
-
-function str(value: SqlValue | undefined): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 function filled(value: string | null): value is string {

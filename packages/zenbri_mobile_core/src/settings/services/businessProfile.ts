@@ -10,6 +10,7 @@ import { hasMultipleStores } from '../../shell/services/branchChoice';
 import { autoDeviceLocationId } from './deviceBranch';
 import { loadLocation } from './locations';
 import { listingStatusText, mayEditMapProfile } from './outletAccess';
+import { textOrNull } from '../../data/optionalText';
 
 export interface BusinessProfileChange {
   readonly name: string;
@@ -73,10 +74,6 @@ export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfi
     ctx.db.updateRows('business_profile', { ...columns, updated_at: at }, 'id = ?', [String(row.id)]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'business_profile', { at, entityId: String(row.id), before: row, after: columns });
   });
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** The cashier discount cap from the payments screen: every other field written back as stored. */

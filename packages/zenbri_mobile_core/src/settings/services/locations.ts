@@ -1,5 +1,6 @@
 // The one listing of outlets, as the screens of every subsystem show them.
 import type { AppDatabase, Row } from '../../data/database';
+import { textOrNull } from '../../data/optionalText';
 
 export interface LocationRecord {
   readonly id: string;
@@ -10,10 +11,6 @@ export interface LocationRecord {
   readonly active: boolean;
   readonly isDefault: boolean;
   readonly type: string;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 export function locationFromRow(row: Row): LocationRecord {

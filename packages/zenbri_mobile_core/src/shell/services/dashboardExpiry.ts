@@ -4,6 +4,7 @@ import { dateKey, roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isLotTrackingEnabled } from '../../catalog/services/stockRecords';
+import { textOrNull } from '../../data/optionalText';
 
 export interface ExpiringLot {
   readonly lotId: string;
@@ -35,10 +36,6 @@ const DAY_MS = 86_400_000;
 
 function utcDay(key: string): number {
   return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** Lots at the outlet with stock that expire on or before today plus `days`, already expired ones included. */

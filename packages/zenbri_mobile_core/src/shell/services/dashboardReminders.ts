@@ -6,6 +6,7 @@ import { localDateOf } from '../../data/storeDates';
 import { addDays } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from '../../pets/services/petRecords';
+import { textOrNull } from '../../data/optionalText';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
 
@@ -46,10 +47,6 @@ function utcDateKey(ms: number): string {
 function daysBetween(fromKey: string, toKey: string): number {
   const day = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));
   return Math.round((day(toKey) - day(fromKey)) / DAY_MS);
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 function compareText(a: string, b: string): number {

@@ -9,6 +9,7 @@ import type { Clock } from '../../data/platform/clock';
 import { contactPosition, loadProductConfig, walkInCustomerId } from '../../data/productConfig';
 import { dbHasTable } from '../../data/schema/contract';
 import { loadSyncSettings } from '../../data/syncSettings';
+import { stringOrNull } from '../../data/optionalText';
 
 export const CONTACTS_PATH = '/api/v1/devices/contacts';
 export const CONTACTS_META_KEY = 'contacts_push';
@@ -65,7 +66,6 @@ function cursorOf(v: unknown): PushCursor | null {
   return typeof o.at === 'string' && typeof o.id === 'string' ? { at: o.at, id: o.id } : null;
 }
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 export function loadContactsPushState(text: string | null): ContactsPushState {
@@ -79,8 +79,8 @@ export function loadContactsPushState(text: string | null): ContactsPushState {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return EMPTY_STATE;
   const o = raw as Record<string, unknown>;
   return {
-    customers: cursorOf(o.customers), staff: cursorOf(o.staff), lastRunAt: textOrNull(o.lastRunAt), lastOkAt: textOrNull(o.lastOkAt),
-    lastError: textOrNull(o.lastError), failures: count(o.failures), skipped: count(o.skipped),
+    customers: cursorOf(o.customers), staff: cursorOf(o.staff), lastRunAt: stringOrNull(o.lastRunAt), lastOkAt: stringOrNull(o.lastOkAt),
+    lastError: stringOrNull(o.lastError), failures: count(o.failures), skipped: count(o.skipped),
   };
 }
 

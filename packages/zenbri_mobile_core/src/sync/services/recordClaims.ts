@@ -8,6 +8,7 @@ import type { Operation } from '../../data/operations';
 import { requireServiceContext, type AppState, type ServiceContext, type SyncPasses } from '../../data/serviceContext';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { awaitSyncStatus } from './syncGate';
+import { stringOrNull } from '../../data/optionalText';
 
 export const CLAIM_TTL_SECONDS = 120;
 export const CLAIM_TIMEOUT_MS = 6000;
@@ -70,8 +71,7 @@ export function claimRequestBody(key: string, holderName: string | null | undefi
 /** Reads the cloud's answer; anything unreadable is no grant and names nobody. */
 export function readClaimAnswer(raw: unknown): ClaimAnswer {
   const o = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-  return { granted: o.granted === true, deviceCode: textOrNull(o.deviceCode), holderName: textOrNull(o.holderName) };
+  return { granted: o.granted === true, deviceCode: stringOrNull(o.deviceCode), holderName: stringOrNull(o.holderName) };
 }
 
 /** Who holds the record, as a refusal names it. */
