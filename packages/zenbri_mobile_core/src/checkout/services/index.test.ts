@@ -3,6 +3,10 @@ import { seedBusinessProfile, seedItem } from '../../catalog/testing/fixtures';
 import { runOperation } from '../../data/operations';
 import type { AppState } from '../../data/serviceContext';
 import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
+import { testHostState } from '../../accounts/testing/hostState';
+import { line, saleTestStore } from '../testing/saleStore';
+import { postSale } from './postSale';
+import { savePaymentProof } from './paymentProofs';
 import { checkoutOperations } from '.';
 
 function stateWith(permissions: string[]): { state: AppState; variantId: string } {
@@ -52,5 +56,37 @@ describe('checkout operations', () => {
     expect(runOperation(checkoutOperations['checkout.checkDiscountLimit'], state, discounted(variantId, value))).toMatchObject({
       overLimitForUser: over, exceeds: value > 10_000, hasManualDiscount: true, limitBps: 1000,
     });
+  });
+});
+
+describe('checkout.proofPhoto', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x04, 0x01, 0x02, 0x33, 0xff, 0xd9]);
+  const UNKNOWN = '01a2b503-cf78-71b1-b615-a4fe44e683c9';
+
+  async function storeWithProof() {
+    const s = saleTestStore();
+    const host = testHostState(s.db);
+    const saleId = postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(10_000))], payments: [{ method: 'TRANSFER', amount: 10_000 }] }).saleId;
+    const proofId = String((await savePaymentProof(s.owner, host.services.photoFiles, { saleId, bytes: JPEG, source: 'CAMERA' })).row.id);
+    const readAs = (permissions: string[], id: string) => {
+      host.session = s.userWith(permissions).session;
+      return runOperation(checkoutOperations['checkout.proofPhoto'], host, { proofId: id }) as Promise<Uint8Array | null>;
+    };
+    return { proofId, readAs };
+  }
+
+  it('gives the photo to whoever may see or take sales, and nothing for an unknown id', async () => {
+    const s = await storeWithProof();
+    for (const right of ['sales.view', 'sales.checkout']) {
+      expect([...((await s.readAs([right], s.proofId)) ?? [])]).toEqual([...JPEG]);
+      expect(await s.readAs([right], UNKNOWN)).toBeNull();
+    }
+  });
+
+  it('refuses a user without the right alike for a real and an unknown id', async () => {
+    const s = await storeWithProof();
+    for (const id of [s.proofId, UNKNOWN]) {
+      await expect(s.readAs(['catalog.view'], id)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    }
   });
 });

@@ -206,9 +206,10 @@ export const checkoutOperations = {
   }),
   /** The proof photo's bytes when its file is on this phone. */
   'checkout.proofPhoto': withHostContext(z.object({ proofId: idText }), async (ctx, host, args): Promise<Uint8Array | null> => {
+    // The right comes first, so a user without it cannot tell which ids exist.
+    requirePermissionFor(ctx);
     const row = ctx.db.queryOne('SELECT sale_id FROM payment_proofs WHERE id = ?', [args.proofId]);
     if (!row) return null;
-    requirePermissionFor(ctx);
     return photoFilesOf(host).read(args.proofId);
   }),
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
