@@ -26,6 +26,35 @@ describe('formatAmountInput', () => {
   });
 });
 
+describe('parseAmountField', () => {
+  it.each([
+    ['', 0],
+    ['1.250.000', 1_250_000],
+    ['999.999.999.999', 999_999_999_999],
+    [' 1.500 ', 1500],
+    ['0', 0],
+    ['-0', 0],
+    ['-1.500', -1500],
+    ['+7', 7],
+    ['12abc', 0],
+    ['Rp 1.000', 0],
+    ['1,5', 0],
+    ['1 000', 0],
+    ['-', 0],
+    ['abc', 0],
+  ])('reads %j as %d', (text, amount) => {
+    expect(parseAmountField(text)).toBe(amount);
+  });
+
+  it('reads back what a field written from code holds', () => {
+    for (const amount of [0, 5, 1_250_000, -1500]) {
+      let text = '';
+      setAmountFieldText((t) => (text = t), amount);
+      expect(parseAmountField(text)).toBe(amount);
+    }
+  });
+});
+
 describe('telUri', () => {
   it('keeps only the + and the digits of a written phone number', () => {
     expect(telUri('+62 812-3456 7890')).toBe('tel:+6281234567890');

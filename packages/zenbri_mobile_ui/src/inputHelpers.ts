@@ -13,10 +13,14 @@ export function formatAmountInput(text: string): string {
   return digits === '' ? '' : formatThousands(Number(digits));
 }
 
-/** The amount a money field holds, as a whole number of rupiah; 0 for an empty field. */
+/**
+ * The amount a money field holds, as a whole number of rupiah: the "." separators dropped and the rest
+ * read as a decimal integer (a leading sign allowed); 0 for an empty field or text that is no number.
+ */
 export function parseAmountField(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? 0 : Number(digits);
+  const plain = text.replaceAll('.', '').trim();
+  // "-0" reads as a plain 0.
+  return /^[+-]?\d+$/.test(plain) ? Number(plain) || 0 : 0;
 }
 
 /** A money field's text for an amount written from code: grouped as typing would, empty for none or 0. */
