@@ -35,13 +35,17 @@ export function defaultLocationId(db: AppDatabase): string {
 }
 
 function readDefaultLocationId(db: AppDatabase): string {
-  const device = deviceLocationId(db);
-  if (device) return device;
+  const id = deviceLocationId(db) ?? liveDefaultLocationId(db);
+  if (id === null) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
+  return id;
+}
+
+/** The store's default outlet when it is live, else its oldest live outlet; null without one. */
+export function liveDefaultLocationId(db: AppDatabase): string | null {
   const row =
-    db.queryOne('SELECT id FROM locations WHERE is_default = ? AND deleted_at IS NULL LIMIT 1', [1]) ??
+    db.queryOne('SELECT id FROM locations WHERE is_default = ? AND deleted_at IS NULL ORDER BY created_at LIMIT 1', [1]) ??
     db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1');
-  if (!row) throw new AppError('SETUP_REQUIRED', 'Lokasi toko belum diatur');
-  return String(row.id);
+  return row ? String(row.id) : null;
 }
 
 /** The outlets the user is assigned to, or null when the user may see every outlet. */

@@ -8,13 +8,13 @@ import { createNodeHttpClient } from '../../data/platform/http.node.js';
 import type { HttpClient } from '../../data/platform/http';
 import { testClock } from '../../data/platform/clock.testing';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { contextWith } from '../../data/testing/fixtures';
+import { contextWith, testDb } from '../../data/testing/fixtures';
 import { syncDevice, TEST_APP_VERSION, type SyncDevice } from '../testing/syncDevices';
 import { joinCloudStore, createStoreInvite } from './deviceCredentials';
 import { countPendingOutboxRows, SyncEngine } from './syncEngine';
 import { fetchSyncedDevices, inviteDevice } from './syncedDevices';
 import { readSyncFlag } from './syncFlags';
-import { cleanDeviceCode, DEVICE_CODE_MESSAGE, disableSync, enableSync, MERGE_NOTE, TENANT_HAS_DATA_MESSAGE } from './syncSwitch';
+import { cleanDeviceCode, DEVICE_CODE_MESSAGE, disableSync, enableSync, findSyncLocationId, MERGE_NOTE, TENANT_HAS_DATA_MESSAGE } from './syncSwitch';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -67,6 +67,26 @@ describe('the device code', () => {
     await expect(switchOn(p, 'H-1')).rejects.toMatchObject({ code: 'VALIDATION' });
     expect(p.device.requests).toEqual([]);
     expect(loadSyncSettings(p.device.db).enabled).toBe(false);
+  });
+});
+
+describe('the outlet a device syncs under', () => {
+  // id, default flag, deleted: listed oldest first.
+  it.each([
+    ['the live default', [['a', 0, 0], ['b', 1, 0]], 'b'],
+    ['the oldest live one without a default', [['a', 0, 1], ['b', 0, 0], ['c', 0, 0]], 'b'],
+    ['a live one over a deleted default', [['a', 1, 1], ['b', 0, 0]], 'b'],
+    ['the oldest when every outlet is deleted', [['a', 0, 1], ['b', 1, 1]], 'a'],
+    ['none without outlets', [], null],
+  ] as const)('is %s', (_label, outlets, expected) => {
+    const db = testDb();
+    outlets.forEach(([id, isDefault, deleted], i) => {
+      db.insertRow('locations', {
+        id, name: `Cabang ${id}`, is_default: isDefault, created_at: `2025-01-0${i + 1}T00:00:00.000Z`, updated_at: 'x',
+        deleted_at: deleted ? '2025-02-01T00:00:00.000Z' : null,
+      });
+    });
+    expect(findSyncLocationId(db)).toBe(expected);
   });
 });
 

@@ -6,6 +6,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { writeMeta } from '../../data/metaStore';
+import { liveDefaultLocationId } from '../../data/outletScope';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { apiBaseUrl } from './cloudApi';
 import { hasDeviceCredential, openCloudStore } from './deviceCredentials';
@@ -32,11 +33,14 @@ export function cleanDeviceCode(typed: string): string {
   return code;
 }
 
-/** The outlet a device syncs under when its settings name none; null while the store has no outlet. */
+/**
+ * The outlet a device syncs under when its settings name none: the one new records fall back to, and
+ * only when every outlet is deleted the oldest of them; null while the store has no outlet.
+ */
 export function findSyncLocationId(db: AppDatabase): string | null {
-  const row =
-    db.queryOne('SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1') ??
-    db.queryOne('SELECT id FROM locations ORDER BY created_at LIMIT 1');
+  const live = liveDefaultLocationId(db);
+  if (live !== null) return live;
+  const row = db.queryOne('SELECT id FROM locations ORDER BY created_at LIMIT 1');
   return row ? String(row.id) : null;
 }
 
