@@ -39,6 +39,18 @@ describe('the top-up receipt', () => {
     expect(text.slice(-2)).toEqual(['', '          Terima kasih']);
   });
 
+  it('starts with the business name, address and phone, and leaves the sale receipt header text to sale receipts', () => {
+    bookTopUp();
+    fixture.store.db.execute("UPDATE business_profile SET receipt_header = 'Buka setiap hari'");
+    const head = topUpReceiptLines(fixture.store.owner, 'tu-00000001', 32).slice(0, 4);
+    expect(head.map((l) => [l.text, l.align, l.bold, l.big])).toEqual([
+      ['Pet Ceria', 'center', true, true],
+      ['Jl. Kenanga 5', 'center', false, false],
+      ['Telp. 0211234', 'center', false, false],
+      ['TOP UP SALDO', 'center', true, false],
+    ]);
+  });
+
   it('has no bonus line for a free amount', () => {
     bookTopUp({ product: false });
     const text = linesToPlainText(topUpReceiptLines(fixture.store.owner, 'tu-00000001', 48), 48);

@@ -2,6 +2,7 @@
 import { requireBusinessProfile } from '../../accounts/services/storeCreation';
 import { formatDateTimeNumeric, formatThousands } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
+import { businessHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
 import { centeredLines, dividerLine, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { familyBalanceAt } from './customerFamily';
 import { topUpDetail } from './storeCreditTopUp';
@@ -22,9 +23,8 @@ export function topUpReceiptLines(ctx: ServiceContext, topUpNo: string, width: n
   const row = (label: string, value: string, bold = false): PrintLine => textLine(twoColumnText(label, value, width), { bold });
   const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-  const lines: PrintLine[] = [...centeredLines(text(profile.name), width, { bold: true, big: true })];
-  if (text(profile.address) !== '') lines.push(...centeredLines(text(profile.address), width));
-  if (text(profile.phone) !== '') lines.push(...centeredLines(`Telp. ${text(profile.phone)}`, width));
+  const { title, address, phone } = businessHeader(profile);
+  const lines: PrintLine[] = storeHeaderLines({ title, address, phone }, width);
   lines.push(textLine('TOP UP SALDO', { align: 'center', bold: true }), dividerLine(width));
   lines.push(row('Tanggal', formatDateTimeNumeric(topUp.at)), row('Kasir', cashier), row('Pelanggan', customer));
   if (topUp.note !== null && topUp.note !== '') lines.push(...wrapText(topUp.note, width).map((t) => textLine(t)));

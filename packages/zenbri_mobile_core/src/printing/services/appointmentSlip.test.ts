@@ -46,6 +46,16 @@ describe('the appointment proof', () => {
     expect(lines).toContain('Aturan batal & DP:');
   });
 
+  it('starts with the store name, its address and its WhatsApp number, leaving out the sale receipt header text', () => {
+    store.db.execute("UPDATE business_profile SET name = 'Pet Ceria', address = 'Jl. Kenanga 5', phone = '0811223344', receipt_header = 'Buka setiap hari'");
+    const head = appointmentSlipLines(store.owner, seedAppointment(store), 32).slice(0, 3);
+    expect(head.map((l) => [l.text, l.align, l.bold, l.big])).toEqual([
+      ['Pet Ceria', 'center', true, true],
+      ['Jl. Kenanga 5', 'center', false, false],
+      ['WA 0811223344', 'center', false, false],
+    ]);
+  });
+
   it.each([
     [80000, [80000], false],
     [30000, [50000, 30000], true],

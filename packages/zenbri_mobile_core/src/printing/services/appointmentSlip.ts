@@ -6,7 +6,7 @@ import { formatMoney } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime } from '../../data/storeDates';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from './printLines';
-import { receiptHeader } from './receiptHeader';
+import { receiptHeader, storeHeaderLines } from './receiptHeader';
 import { careStaffOrUserName } from './staffNames';
 
 export function appointmentSlipLines(ctx: ServiceContext, appointmentId: string, width: number): PrintLine[] {
@@ -16,9 +16,7 @@ export function appointmentSlipLines(ctx: ServiceContext, appointmentId: string,
   const header = receiptHeader(db, row.location_id === null ? null : String(row.location_id));
   const deposit = Number(row.deposit_amount ?? 0);
   const w = width;
-  const out: PrintLine[] = [...centeredLines(header.title, w, { bold: true, big: true })];
-  if (header.address) out.push(...centeredLines(header.address, w));
-  if (header.phone) out.push(...centeredLines(`WA ${header.phone}`, w));
+  const out: PrintLine[] = storeHeaderLines({ title: header.title, address: header.address, phone: header.phone }, w, 'WA');
   out.push(dividerLine(w));
   out.push(...centeredLines(deposit < 1 ? 'BUKTI JANJI' : 'BUKTI JANJI & DP', w, { bold: true }));
   out.push(textLine(String(row.number ?? ''), { align: 'center', bold: true }), dividerLine(w));

@@ -1,7 +1,8 @@
 // The store header most documents start with: the business, or with two or more store outlets the
-// outlet's own texts where it has them.
+// outlet's own texts where it has them; and the lines that print it.
 import type { AppDatabase, Row } from '../../data/database';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { centeredLines, type PrintLine } from './printLines';
 import { textOrNull } from '../../data/optionalText';
 
 export interface ReceiptHeader {
@@ -20,27 +21,46 @@ function outletOr(outlet: Row, column: string, business: string | null): string 
   return own === null || own === undefined ? business : String(own);
 }
 
-export function receiptHeader(db: AppDatabase, locationId?: string | null): ReceiptHeader {
-  const profile = db.queryOne('SELECT * FROM business_profile LIMIT 1');
-  const name = textOrNull(profile?.name) ?? '';
-  const business: ReceiptHeader = {
-    title: name,
+/** The business's own header, whatever outlet the document belongs to. */
+export function businessHeader(profile: Row | null | undefined): ReceiptHeader {
+  return {
+    title: textOrNull(profile?.name) ?? '',
     address: textOrNull(profile?.address),
     phone: textOrNull(profile?.phone),
     headerText: textOrNull(profile?.receipt_header),
     footerText: textOrNull(profile?.receipt_footer),
     outletName: null,
   };
+}
+
+export function receiptHeader(db: AppDatabase, locationId?: string | null): ReceiptHeader {
+  const business = businessHeader(db.queryOne('SELECT * FROM business_profile LIMIT 1'));
   if (!locationId || !hasMultipleStores(db)) return business;
   const outlet = db.queryOne('SELECT * FROM locations WHERE id = ?', [locationId]);
   if (!outlet) return business;
   const outletName = textOrNull(outlet.name) ?? '';
   return {
-    title: `${name} · ${outletName}`,
+    title: `${business.title} · ${outletName}`,
     address: outletOr(outlet, 'address', business.address),
     phone: outletOr(outlet, 'phone', business.phone),
     headerText: outletOr(outlet, 'receipt_header', business.headerText),
     footerText: outletOr(outlet, 'receipt_footer', business.footerText),
     outletName,
   };
+}
+
+/** The texts the top of a printed document shows; a document without the header text leaves it out. */
+export type StoreHeaderTexts = Pick<ReceiptHeader, 'title' | 'address' | 'phone'> & { readonly headerText?: string | null };
+
+function filled(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The store's name large and bold, then each filled text centred under it: header text, address, phone after its label. */
+export function storeHeaderLines(store: StoreHeaderTexts, width: number, phoneLabel = 'Telp.'): PrintLine[] {
+  const out: PrintLine[] = [...centeredLines(store.title, width, { bold: true, big: true })];
+  if (filled(store.headerText)) out.push(...centeredLines(store.headerText, width));
+  if (filled(store.address)) out.push(...centeredLines(store.address, width));
+  if (filled(store.phone)) out.push(...centeredLines(`${phoneLabel} ${store.phone}`, width));
+  return out;
 }

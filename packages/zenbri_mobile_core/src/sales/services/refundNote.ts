@@ -6,6 +6,7 @@ import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands } from '../
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { businessHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -49,9 +50,8 @@ export function buildRefundNote(ctx: ServiceContext, refundId: string, width: nu
     [refundId],
   );
   const two = (label: string, value: string, style: { bold?: boolean; big?: boolean } = {}) => textLine(twoColumnText(label, value, width), style);
-  const out: PrintLine[] = [...centeredLines(String(profile.name ?? ''), width, { bold: true, big: true })];
-  if (filled(profile.address)) out.push(...centeredLines(profile.address, width));
-  if (filled(profile.phone)) out.push(...centeredLines(`Telp. ${profile.phone}`, width));
+  const { title, address, phone } = businessHeader(profile);
+  const out: PrintLine[] = storeHeaderLines({ title, address, phone }, width);
   out.push(...centeredLines('NOTA RETUR', width, { bold: true, big: true }));
   if (copyBanner) out.push(...centeredLines('*** SALINAN ***', width, { bold: true }));
   out.push(dividerLine(width));

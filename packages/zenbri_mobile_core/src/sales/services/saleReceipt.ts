@@ -9,7 +9,7 @@ import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands, roundHalfA
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
-import { receiptHeader } from '../../printing/services/receiptHeader';
+import { receiptHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
 import { textOrNull as str } from '../../data/optionalText';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
 import { loadSyncSettings } from '../../data/syncSettings';
@@ -132,11 +132,7 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
 
   const w = width;
   const two = (left: string, right: string, style: { bold?: boolean; big?: boolean } = {}) => textLine(twoColumnText(left, right, w), style);
-  const out: PrintLine[] = [];
-  out.push(...centeredLines(header.title, w, { bold: true, big: true }));
-  if (filled(header.headerText)) out.push(...centeredLines(header.headerText, w));
-  if (filled(header.address)) out.push(...centeredLines(header.address, w));
-  if (filled(header.phone)) out.push(...centeredLines(`Telp. ${header.phone}`, w));
+  const out: PrintLine[] = storeHeaderLines(header, w);
   if (options.copyBanner) out.push(...centeredLines('*** SALINAN ***', w, { bold: true }));
   if (sale.status === 'VOIDED') out.push(...centeredLines('*** DIBATALKAN ***', w, { bold: true }));
   out.push(dividerLine(w));
