@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
@@ -57,6 +57,20 @@ describe('AppointmentDetailScreen', () => {
     await userEvent.type(await screen.findByTestId('reason-field'), 'Anjing besar');
     await userEvent.click(screen.getByTestId('reason-ok'));
     await waitFor(() => expect(screen.getByTestId(`ap-line-time-${lineId}`)).toHaveTextContent('10.00–11.45'));
+  });
+
+  it('"+15 mnt" tapped twice before the new length shows lengthens once; a tap after it lengthens again', async () => {
+    const { later } = seed();
+    const lineId = String(screens.store.db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ?', [later])!.id);
+    show(later);
+    const plus = await screen.findByTestId(`ap-plus-${lineId}`);
+    expect(screen.getByTestId(`ap-line-time-${lineId}`)).toHaveTextContent('11.30–13.00');
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    await waitFor(() => expect(screen.getByTestId(`ap-line-time-${lineId}`)).toHaveTextContent('11.30–13.15'));
+    await userEvent.click(screen.getByTestId(`ap-plus-${lineId}`));
+    await waitFor(() => expect(screen.getByTestId(`ap-line-time-${lineId}`)).toHaveTextContent('11.30–13.30'));
+    expect(screens.store.db.queryOne('SELECT duration_min AS d FROM appointment_services WHERE id = ?', [lineId])!.d).toBe(120);
   });
 
   it('a reminder whose tab was blocked records nothing; an opened one turns the button into "Kirim WA lagi"', async () => {

@@ -25,7 +25,7 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { confirmSaveDespiteConflict, openReceiveDepositDialog, RefundChoiceField, showWaitlistOffers } from './appointmentDialogs';
-import { appointmentStatusColor, DETAIL_TABLES, detailActions, isEditable, refundMethodFor, reminderLabel, type DetailAction } from './appointmentDetailRules';
+import { appointmentStatusColor, DETAIL_TABLES, detailActions, isEditable, lengthRequestIds, refundMethodFor, reminderLabel, type DetailAction } from './appointmentDetailRules';
 import { RescheduleScreen } from './RescheduleScreen';
 import { runWithConsentCheck } from './startFlow';
 
@@ -52,10 +52,12 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   const navigator = useNavigator();
   const [detail, setDetail] = useState<AppointmentDetail | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // Taps made before the new length shows are one request; each fresh read starts new ones.
+  const lengthRequest = useRef(lengthRequestIds());
 
   const reload = useCallback(() => {
     client.call('appointments.detail', { appointmentId }).then(
-      (d) => mounted() && (setDetail(d), setFailed(null)),
+      (d) => mounted() && ((lengthRequest.current = lengthRequestIds()), setDetail(d), setFailed(null)),
       (e: unknown) => mounted() && setFailed(errorMessageOf(e)),
     );
   }, [client, appointmentId, mounted]);
@@ -71,7 +73,9 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   };
 
   const changeLength = async (line: DetailLine, changeMin: number) => {
-    const call = (force: boolean, reason: string | null) => client.call('appointments.changeServiceDuration', { appointmentId, lineId: line.id, changeMin, force, reason });
+    const requestId = lengthRequest.current(line.id, changeMin);
+    const call = (force: boolean, reason: string | null) =>
+      client.call('appointments.changeServiceDuration', { appointmentId, lineId: line.id, changeMin, force, reason, requestId });
     try {
       await call(false, null);
     } catch (e) {

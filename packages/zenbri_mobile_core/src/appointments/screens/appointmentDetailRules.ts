@@ -58,3 +58,14 @@ export function appointmentStatusColor(status: string): string {
 
 /** Tables whose change (by sync or another screen) may alter what the detail shows. */
 export const DETAIL_TABLES: ReadonlySet<string> = new Set(['appointments', 'appointment_services', 'audit_logs', 'care_resources', 'customers', 'customer_credits', 'pets']);
+
+/** Request ids for the length buttons: one per line and direction, until the detail is read again. */
+export function lengthRequestIds(): (lineId: string, changeMin: number) => string {
+  const ids = new Map<string, string>();
+  return (lineId, changeMin) => {
+    const key = `${lineId}:${changeMin}`;
+    const id = ids.get(key) ?? crypto.randomUUID();
+    ids.set(key, id);
+    return id;
+  };
+}

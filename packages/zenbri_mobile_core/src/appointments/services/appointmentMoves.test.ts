@@ -98,6 +98,40 @@ describe('changeServiceDuration', () => {
       'Janji temu dengan status ini tidak dapat diubah',
     );
   });
+
+  it.each(['BOOKED', 'IN_SERVICE'])('a %s request sent twice changes the length once; a new request changes it again', (status) => {
+    const s = careTestStore();
+    const { variantId } = s.service({ durationMin: 60 });
+    const { id } = book(s, [{ variantId, startAt: s.at('09:00') }]);
+    s.db.updateRows('appointments', { status }, 'id = ?', [id]);
+    const line = String(loadAppointmentView(s.ctx, id).lines[0].id);
+    const length = () => Number(loadAppointmentView(s.ctx, id).lines[0].duration_min);
+    const tap = crypto.randomUUID();
+    changeServiceDuration(s.ctx, id, line, 15, { requestId: tap });
+    changeServiceDuration(s.ctx, id, line, 15, { requestId: tap });
+    expect([length(), requireAppointmentRow(s.db, id).end_at]).toEqual([75, s.at('10:15')]);
+    expect(audits(s, id)).toHaveLength(2);
+    changeServiceDuration(s.ctx, id, line, 15, { requestId: crypto.randomUUID() });
+    expect(length()).toBe(90);
+  });
+
+  it('a request refused for its slot is not spent: its forced resend applies once, and it cannot be reused elsewhere', () => {
+    const s = careTestStore();
+    const sari = s.groomer('Sari');
+    const { variantId } = s.service({ durationMin: 90 });
+    const milo = book(s, [{ variantId, staffUserId: sari, startAt: s.at('10:00') }]);
+    const other = book(s, [{ variantId, staffUserId: sari, startAt: s.at('11:30') }], 'Budi');
+    const line = String(loadAppointmentView(s.ctx, milo.id).lines[0].id);
+    const tap = crypto.randomUUID();
+    expect(caughtAppError(() => changeServiceDuration(s.ctx, milo.id, line, 15, { requestId: tap })).code).toBe('SLOT_UNAVAILABLE');
+    const forced = { requestId: tap, force: true, reason: 'Anjing besar' };
+    changeServiceDuration(s.ctx, milo.id, line, 15, forced);
+    changeServiceDuration(s.ctx, milo.id, line, 15, forced);
+    expect(times(s, milo.id)).toEqual([[s.at('10:00'), s.at('11:45')]]);
+    const otherLine = String(loadAppointmentView(s.ctx, other.id).lines[0].id);
+    expect(caughtAppError(() => changeServiceDuration(s.ctx, other.id, otherLine, 15, { requestId: tap })).message).toBe('Permintaan ini sudah dipakai untuk data lain');
+    expect(times(s, other.id)).toEqual([[s.at('11:30'), s.at('13:00')]]);
+  });
 });
 
 describe('moveAppointment', () => {

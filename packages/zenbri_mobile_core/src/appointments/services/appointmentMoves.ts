@@ -18,11 +18,26 @@ export interface Override {
   readonly reason?: string | null;
 }
 
+export interface LengthChange extends Override {
+  /** Made once per tap on a shown length: the same request sent again changes nothing more. */
+  readonly requestId?: string | null;
+}
+
+/** True when the request already changed this appointment; its audit row carries the request's id. */
+function changedByRequest(ctx: ServiceContext, requestId: string, appointmentId: string): boolean {
+  const row = ctx.db.queryOne('SELECT entity, entity_id FROM audit_logs WHERE id = ?', [requestId]);
+  if (!row) return false;
+  if (row.entity !== 'appointments' || row.entity_id !== appointmentId) throw invalidError('Permintaan ini sudah dipakai untuk data lain');
+  return true;
+}
+
 /** Changes one line by some minutes; later lines move with it, a line running beside it keeps its start. */
-export function changeServiceDuration(ctx: ServiceContext, appointmentId: string, lineId: string, changeMin: number, opts: Override = {}): void {
+export function changeServiceDuration(ctx: ServiceContext, appointmentId: string, lineId: string, changeMin: number, opts: LengthChange = {}): void {
   requirePermission(ctx, 'appointments.manage');
   if (changeMin === 0) return;
+  const requestId = opts.requestId ?? null;
   ctx.db.runInTransaction(() => {
+    if (requestId !== null && changedByRequest(ctx, requestId, appointmentId)) return;
     const row = requireAppointmentRow(ctx.db, appointmentId);
     if (!CHANGEABLE.has(String(row.status))) throw invalidError('Janji temu dengan status ini tidak dapat diubah');
     const view = loadAppointmentView(ctx, appointmentId);
@@ -36,7 +51,9 @@ export function changeServiceDuration(ctx: ServiceContext, appointmentId: string
       ctx.db.updateRows('appointment_services', { duration_min: duration, end_at: addMinutesIso(String(line.start_at), duration), updated_at: now }, 'id = ?', [lineId]);
       const end = ctx.db.queryOne('SELECT max(end_at) AS e FROM appointment_services WHERE appointment_id = ?', [appointmentId]);
       ctx.db.updateRows('appointments', { end_at: end?.e ?? null, updated_at: now }, 'id = ?', [appointmentId]);
-      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, after: { lineId, durationMin: duration }, note: 'Lama layanan diubah' });
+      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+        id: requestId ?? undefined, at: now, entityId: appointmentId, after: { lineId, durationMin: duration }, note: 'Lama layanan diubah',
+      });
       return;
     }
     const oldEnd = String(line.end_at);
@@ -49,7 +66,7 @@ export function changeServiceDuration(ctx: ServiceContext, appointmentId: string
         startAt: stays ? start : addMinutesIso(start, changeMin), variantId: String(l.variant_id),
       };
     });
-    replanAppointment(ctx, row, plan, opts.force ?? false, opts.reason);
+    replanAppointment(ctx, row, plan, opts.force ?? false, opts.reason, requestId);
   });
 }
 

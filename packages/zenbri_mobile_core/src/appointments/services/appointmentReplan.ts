@@ -62,7 +62,9 @@ export function checkPlannedLines(ctx: ServiceContext, row: Row, lines: readonly
 }
 
 /** Checks the plan, refuses a blocked one unless forced with a reason, saves it and notes the override. */
-export function replanAppointment(ctx: ServiceContext, row: Row, lines: readonly PlannedLine[], force: boolean, reason: string | null | undefined): SaveAppointmentResult {
+export function replanAppointment(
+  ctx: ServiceContext, row: Row, lines: readonly PlannedLine[], force: boolean, reason: string | null | undefined, auditId: string | null = null,
+): SaveAppointmentResult {
   const problem = checkPlannedLines(ctx, row, lines);
   const why = (reason ?? '').trim();
   if (problem !== null && !force) throw new AppError('SLOT_UNAVAILABLE', problem);
@@ -82,6 +84,7 @@ export function replanAppointment(ctx: ServiceContext, row: Row, lines: readonly
     customerName: textOrNull(row.customer_name),
     customerPhone: textOrNull(row.customer_phone),
     writeChannel: false,
+    auditId,
   });
   if (problem !== null) {
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: nowIso(ctx.clock), entityId: String(row.id), note: `Dipindah walau ${problem}, alasan: ${why}` });

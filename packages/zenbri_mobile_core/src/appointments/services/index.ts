@@ -110,9 +110,12 @@ export const appointmentOperations = {
   'appointments.detail': withContext(appointmentRef, (ctx, args): AppointmentDetail => appointmentDetail(ctx, args.appointmentId)),
   /** appointments.manage: one line longer or shorter; later lines move with it. A slot error is passed over only with force and a reason. */
   'appointments.changeServiceDuration': withContext(
-    z.object({ appointmentId: idText, lineId: idText, changeMin: z.number().int().min(-MAX_LINE_MINUTES).max(MAX_LINE_MINUTES), force: z.boolean().nullish(), reason: reasonText }),
+    z.object({
+      appointmentId: idText, lineId: idText, changeMin: z.number().int().min(-MAX_LINE_MINUTES).max(MAX_LINE_MINUTES), force: z.boolean().nullish(), reason: reasonText,
+      requestId: z.uuid().nullish(),
+    }),
     (ctx, args): null => {
-      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, { force: args.force ?? false, reason: args.reason });
+      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, { force: args.force ?? false, reason: args.reason, requestId: args.requestId });
       return null;
     },
   ),

@@ -48,6 +48,8 @@ export interface SaveAppointmentInput {
   readonly policy?: Record<string, unknown> | null;
   readonly seriesId?: string | null;
   readonly writeChannel?: boolean;
+  /** The id of the audit row the save writes: a caller's request id, by which a resent request is known. */
+  readonly auditId?: string | null;
 }
 
 export interface SaveAppointmentResult {
@@ -201,7 +203,9 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
       }),
     };
     const note = conflicts.length > 0 ? `Dipaksa meski bentrok dengan ${conflicts.map((c) => c.number).join(', ')}, alasan: ${reason}` : null;
-    writeAudit(db, ctx.session.userId, existing ? 'UPDATE' : 'CREATE', 'appointments', { at: now, entityId: id, before: existing ?? undefined, after, note });
+    writeAudit(db, ctx.session.userId, existing ? 'UPDATE' : 'CREATE', 'appointments', {
+      id: input.auditId ?? undefined, at: now, entityId: id, before: existing ?? undefined, after, note,
+    });
     return { id, number, endAt };
   });
 }
