@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { setAppointmentStatus } from './appointmentStatus';
 import { careTestStore, T0, type CareTestStore } from './careTestStore';
 import { startQueuedService } from './queueStart';
-import { estimateQueueWaits, loadServiceQueue, serviceLineRows } from './serviceQueue';
+import { estimateQueueWaits, loadServiceQueue, serviceLineRows, suggestedQueueStaff } from './serviceQueue';
 import { saveAppointment } from './saveAppointment';
 
 function arrived(s: CareTestStore, lines: { variantId: string; staffUserId?: string | null }[], start = s.at('10:00')): string {
@@ -83,6 +83,45 @@ describe('startQueuedService', () => {
     s.clock.set(s.at('10:00'));
     // The inactive one is no queue staff either, so the start finds nobody.
     expect(caughtAppError(() => startQueuedService(as(s, id), appt)).message).toBe('Belum ada petugas. Tambahkan petugas dulu');
+  });
+});
+
+describe('suggestedQueueStaff', () => {
+  it("names for every waiting visit the staff member the board suggests, whatever is done, running or late around it", () => {
+    const s = careTestStore({ care: { lateToleranceMin: 10 } });
+    s.clock.set(s.at('10:00'));
+    const sari = s.groomer('Sari');
+    const budi = s.groomer('Budi');
+    const lama = s.groomer('Lama');
+    s.db.updateRows('users', { active: 0 }, 'id = ?', [lama]);
+    const { variantId } = s.service({ durationMin: 60 });
+    const visit = (start: string, staff: (string | null)[]) => arrived(s, staff.map((staffUserId) => ({ variantId, staffUserId })), s.at(start));
+    // Sari is busy until 11:50 with a visit booked for later and started early; a finished visit and a
+    // running one whose lines are all done load nobody.
+    const running = visit('11:15', [sari, sari]);
+    s.db.updateRows('appointments', { status: 'IN_SERVICE', started_at: s.at('09:50') }, 'id = ?', [running]);
+    const done = visit('08:00', [sari]);
+    s.db.updateRows('appointments', { status: 'DONE' }, 'id = ?', [done]);
+    const served = visit('08:30', [budi]);
+    s.db.updateRows('appointments', { status: 'IN_SERVICE', started_at: s.at('09:55') }, 'id = ?', [served]);
+    s.db.updateRows('appointment_services', { status: 'DONE' }, 'appointment_id = ?', [served]);
+    const waiting = {
+      b: visit('10:00', [null]),
+      c: visit('10:15', [null]),
+      // Booked 09:30, here at 10:20: late, so queued by its arrival.
+      late: visit('09:30', [null]),
+      inactive: visit('10:30', [lama]),
+      twoLines: visit('10:45', [null, budi]),
+      own: visit('11:00', [sari]),
+      last: visit('11:30', [null]),
+    };
+    s.db.updateRows('appointments', { arrived_at: s.at('10:20') }, 'id = ?', [waiting.late]);
+    const board = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.suggestedStaffUserId]));
+    const expected = { b: budi, c: budi, late: sari, inactive: lama, twoLines: sari, own: sari, last: budi };
+    for (const [name, id] of Object.entries(waiting)) {
+      expect([name, board.get(id)]).toEqual([name, expected[name as keyof typeof expected]]);
+      expect([name, suggestedQueueStaff(s.ctx, id)]).toEqual([name, board.get(id)]);
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { appointmentStatusLabel, setAppointmentStatus } from './appointmentStatu
 import { bookableServiceVariants } from './bookableServices';
 import { listCareStaff, loadCareStaff, staffDisplayName } from './careStaff';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
-import { loadServiceQueue, queueLineOpen, serviceLineRows } from './serviceQueue';
+import { queueLineOpen, serviceLineRows, suggestedQueueStaff } from './serviceQueue';
 import { requireTreatmentConsents } from './treatmentConsents';
 
 export function requireQueueStatus(db: AppDatabase, appointmentId: string, allowed: readonly string[]): Row {
@@ -54,7 +54,7 @@ export function startQueuedService(ctx: ServiceContext, appointmentId: string): 
       const me = ctx.session.userId;
       const serving = listCareStaff(ctx.db).some((s) => String(s.user_id) === me)
         ? me
-        : (loadServiceQueue(ctx).entries.find((e) => e.id === appointmentId)?.suggestedStaffUserId ?? null);
+        : suggestedQueueStaff(ctx, appointmentId);
       if (serving === null) throw invalidError('Belum ada petugas. Tambahkan petugas dulu');
       assignStaffToQueueEntry(ctx, row, serving);
     }

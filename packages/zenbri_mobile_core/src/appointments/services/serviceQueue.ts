@@ -33,15 +33,17 @@ export function serviceLineRows(db: AppDatabase, appointmentId: string): Row[] {
   return db.selectAll('SELECT * FROM appointment_services WHERE appointment_id = ? ORDER BY sort, created_at, id', [appointmentId]);
 }
 
-/** The lines of the day's appointments in one read, each with its item and variant name, grouped per appointment. */
-function queueLinesOf(db: AppDatabase, appointmentIds: readonly string[]): Map<string, Row[]> {
+const LABELLED_LINES =
+  'SELECT s.*, i.name AS queue_item_name, v.name AS queue_variant_name FROM appointment_services s LEFT JOIN item_variants v ON v.id = s.variant_id ' +
+  'LEFT JOIN items i ON i.id = v.item_id';
+/** What the waiting estimate needs of a line, and no more. */
+const ESTIMATED_LINES = 'SELECT s.appointment_id, s.staff_user_id, s.status, s.duration_min, s.buffer_min FROM appointment_services s';
+
+/** The lines of the day's appointments in one read, grouped per appointment. */
+function queueLinesOf(db: AppDatabase, appointmentIds: readonly string[], select: string): Map<string, Row[]> {
   const byId = new Map<string, Row[]>();
   if (appointmentIds.length === 0) return byId;
-  const rows = db.selectAll(
-    'SELECT s.*, i.name AS queue_item_name, v.name AS queue_variant_name FROM appointment_services s LEFT JOIN item_variants v ON v.id = s.variant_id ' +
-      `LEFT JOIN items i ON i.id = v.item_id WHERE s.appointment_id IN (${sqlPlaceholders(appointmentIds)}) ORDER BY s.sort, s.created_at, s.id`,
-    appointmentIds,
-  );
+  const rows = db.selectAll(`${select} WHERE s.appointment_id IN (${sqlPlaceholders(appointmentIds)}) ORDER BY s.sort, s.created_at, s.id`, appointmentIds);
   for (const line of rows) {
     const id = String(line.appointment_id);
     const list = byId.get(id);
@@ -130,20 +132,18 @@ function calledAt(row: Row): boolean {
   return appointmentDetailsJson(row).calledAt != null;
 }
 
-export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
-  requirePermission(ctx, 'services.operate');
+/** The day's appointments at this outlet in the given statuses, with their lines, in queue order. */
+function queuedVisits(ctx: ServiceContext, statuses: readonly string[], columns: string, lineSelect: string) {
   const db = ctx.db;
-  const now = nowIso(ctx.clock);
   const { start, end } = storeDayOf(ctx, ctx.clock.now());
   const tolerance = loadCareSettings(db).lateToleranceMin;
   const rows = db.selectAll(
-    "SELECT * FROM appointments WHERE location_id IS ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
-    [defaultLocationId(db), start, end],
+    `SELECT ${columns} FROM appointments WHERE location_id IS ? AND status IN (${sqlPlaceholders(statuses)}) ` +
+      'AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?',
+    [defaultLocationId(db), ...statuses, start, end],
   );
-  const linesById = queueLinesOf(db, rows.map((r) => String(r.id)));
-  const staff = listCareStaff(db, { locationId: agendaOutletFilter(db), appointmentsOnly: true });
-  const staffIds = staff.map((s) => String(s.user_id));
-  const items = rows
+  const linesById = queueLinesOf(db, rows.map((r) => String(r.id)), lineSelect);
+  return rows
     .map((row) => {
       const lines = linesById.get(String(row.id)) ?? [];
       const open = lines.filter(queueLineOpen);
@@ -154,18 +154,30 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
       return { row, lines, open, walkIn, late, state, key: walkIn || late ? arrival : String(row.start_at) };
     })
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : String(a.row.id) < String(b.row.id) ? -1 : 1));
-  const firstStaff = (x: (typeof items)[number]) => filledTextOrNull((x.open[0] ?? x.lines[0])?.staff_user_id);
-  const estimate = estimateQueueWaits(
-    staffIds,
-    items
-      .filter((x) => x.state !== 'DONE')
-      .map((x) => ({
-        id: String(x.row.id), staffUserId: firstStaff(x), status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
-        durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0), bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
-        startedAt: filledTextOrNull(x.row.started_at),
-      })),
-    now,
-  );
+}
+
+type QueuedVisit = ReturnType<typeof queuedVisits>[number];
+
+const firstStaff = (x: QueuedVisit) => filledTextOrNull((x.open[0] ?? x.lines[0])?.staff_user_id);
+
+function estimateInputOf(visits: readonly QueuedVisit[]): EstimateInput[] {
+  return visits
+    .filter((x) => x.state !== 'DONE')
+    .map((x) => ({
+      id: String(x.row.id), staffUserId: firstStaff(x), status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
+      durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0), bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
+      startedAt: filledTextOrNull(x.row.started_at),
+    }));
+}
+
+const queueStaffOf = (db: AppDatabase): CareStaff[] => listCareStaff(db, { locationId: agendaOutletFilter(db), appointmentsOnly: true });
+
+export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
+  requirePermission(ctx, 'services.operate');
+  const items = queuedVisits(ctx, ['ARRIVED', 'IN_SERVICE', 'DONE'], '*', LABELLED_LINES);
+  const staff = queueStaffOf(ctx.db);
+  const staffIds = staff.map((s) => String(s.user_id));
+  const estimate = estimateQueueWaits(staffIds, estimateInputOf(items), nowIso(ctx.clock));
   const byId = new Map(estimate.entries.map((e) => [e.id, e]));
   const firstWordOnly = isServiceOnlyStaff(ctx);
   const entries = items.map((x): QueueEntry => {
@@ -188,4 +200,20 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     })),
     anyone: estimate.anyone,
   };
+}
+
+/**
+ * The board's suggested staff member for one appointment, without the board: done visits, names, labels and
+ * loads play no part, nor do those waiting behind it.
+ */
+export function suggestedQueueStaff(ctx: ServiceContext, appointmentId: string): string | null {
+  requirePermission(ctx, 'services.operate');
+  const visits = queuedVisits(ctx, ['ARRIVED', 'IN_SERVICE'], 'id, status, source, start_at, arrived_at, started_at', ESTIMATED_LINES);
+  const at = visits.findIndex((x) => String(x.row.id) === appointmentId);
+  if (at < 0) return null;
+  const own = firstStaff(visits[at]);
+  if (own !== null || visits[at].state !== 'WAITING') return own;
+  const ahead = visits.filter((x, i) => i <= at || x.state === 'IN_SERVICE');
+  const staffIds = queueStaffOf(ctx.db).map((s) => String(s.user_id));
+  return estimateQueueWaits(staffIds, estimateInputOf(ahead), nowIso(ctx.clock)).entries.find((e) => e.id === appointmentId)?.staffUserId ?? null;
 }
