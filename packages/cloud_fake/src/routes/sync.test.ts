@@ -89,6 +89,29 @@ describe('sync routes', () => {
     expect(marked.body).toMatchObject({ changes: [], hasMore: false });
   });
 
+  it('moves the cursor past own changes left out under the mark, on the last page only', async () => {
+    const secret = await openStore('Toko Sendiri');
+    const a = await registered(secret, 'H1');
+    const invite = await call('POST', '/api/v1/auth/invites', {}, a.token);
+    const b = await registered(String((await call('POST', '/api/v1/auth/join', { inviteCode: invite.body.inviteCode })).body.deviceSecret), 'H2');
+    const at = '2026-01-01T00:00:00.000Z';
+    // A device alone in its store: every change is its own, yet its cursor reaches the head.
+    const own = await call('POST', '/api/v1/sync/push', { batchId: 'a1', changes: [change('a1', at), change('a2', at)] }, a.token);
+    const alone = await call('GET', `/api/v1/sync/pull?cursor=0&ownMark=${String(own.body.ownMark)}`, null, a.token);
+    expect(alone.body).toMatchObject({ changes: [], hasMore: false, nextCursor: own.body.ownMark });
+
+    await call('POST', '/api/v1/sync/push', { batchId: 'b1', changes: [change('b1', at), change('b2', at), change('b3', at), change('b4', at)] }, b.token);
+    const last = await call('POST', '/api/v1/sync/push', { batchId: 'a2', changes: [change('a3', at)] }, a.token);
+    // Pages of 3: the first stops at its last row, the second passes a3 and ends at the head.
+    const first = await call('GET', `/api/v1/sync/pull?cursor=${String(alone.body.nextCursor)}&ownMark=${String(last.body.ownMark)}`, null, a.token);
+    expect(first.body).toMatchObject({ hasMore: true, changes: [{ id: 'b1' }, { id: 'b2' }, { id: 'b3' }] });
+    const second = await call('GET', `/api/v1/sync/pull?cursor=${String(first.body.nextCursor)}&ownMark=${String(last.body.ownMark)}`, null, a.token);
+    expect(second.body).toMatchObject({ hasMore: false, changes: [{ id: 'b4' }], nextCursor: last.body.ownMark });
+    // A cursor already at the head stays there.
+    const again = await call('GET', `/api/v1/sync/pull?cursor=${String(second.body.nextCursor)}`, null, a.token);
+    expect(again.body).toMatchObject({ changes: [], nextCursor: last.body.ownMark });
+  });
+
   it('breaks a tie of one millisecond by the later device id', async () => {
     const secret = await openStore('Toko D');
     const a = await registered(secret, 'H1');

@@ -78,9 +78,12 @@ function pull(ctx: RouteContext) {
   }
   const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).raw().all(...args, limit + 1) as StreamTuple[];
   const page = rows.slice(0, limit);
-  const nextCursor = page.length > 0 ? page[page.length - 1][0] : cursor;
+  const hasMore = rows.length > limit;
+  // The last page reaches the head of the stream: rows left out (own ones under the mark, other tables)
+  // are passed too, so a device that only ever sees its own changes still moves its cursor.
+  const nextCursor = hasMore ? page[page.length - 1][0] : Math.max(cursor, streamHead(ctx.db, auth.storeId));
   notePull(ctx.db, auth.storeId, deviceId, ctx.state.now());
-  const text = `{"changes":[${page.map(pulledTupleJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${rows.length > limit},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
+  const text = `{"changes":[${page.map(pulledTupleJson).join(',')}],"nextCursor":${nextCursor},"hasMore":${hasMore},"ownMark":${ownHead(ctx.db, auth.storeId, deviceId)}}`;
   crashPoint(ctx.state, 'pull-mid', () => {
     // Half an answer, then nothing: the device sees a broken body.
     ctx.res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });

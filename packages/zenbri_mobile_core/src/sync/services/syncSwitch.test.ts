@@ -197,6 +197,19 @@ describe('switching sync off and on again', () => {
     expect(auditRows(p).at(-1)?.note).toBeNull();
   });
 
+  it('a phone alone in its store is not asked about merging when it switches on again', async () => {
+    const p = storePhone('sendiri');
+    addCustomer(p, 'Bu Sari');
+    await switchOn(p);
+    const synced = await p.engine.runSync();
+    // Its pulls bring only its own changes back, yet the cursor reaches the head of the stream.
+    expect(synced.settings.cursor).toBeGreaterThan(0);
+    disableSync(p.engine, p.ownerId);
+    const on = await switchOn(p);
+    expect(on.settings).toMatchObject({ enabled: true, deviceId: synced.settings.deviceId, cursor: synced.settings.cursor });
+    expect(auditRows(p).map((r) => [r.action, r.note])).toEqual([['ENABLE', null], ['DISABLE', null], ['ENABLE', null]]);
+  });
+
   it('an unpushed deletion still reaches the cloud after off and on', async () => {
     const p = storePhone('hapus');
     const customerId = addCustomer(p, 'Akan dihapus');
@@ -205,8 +218,7 @@ describe('switching sync off and on again', () => {
     p.device.db.execute('DELETE FROM customers WHERE id = ?', [customerId]);
     disableSync(p.engine, p.ownerId);
     expect(p.device.db.selectAll('SELECT DISTINCT table_name, row_id FROM sync_outbox')).toEqual([{ table_name: 'customers', row_id: customerId }]);
-    // A lone device's cursor stays 0 (it pulls only its own changes), so it is asked again.
-    await switchOn(p, 'H1', true);
+    await switchOn(p, 'H1');
     expect((await p.engine.runSync()).settings.lastError).toBeNull();
     const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find((s) => s.name === 'Toko hapus')!.id;
     const rows = (await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; id: string; op: string }[];
