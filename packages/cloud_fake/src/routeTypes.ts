@@ -64,6 +64,8 @@ export interface RouteResult {
   readonly body: unknown;
   /** The body already as JSON text (large pages skip a decode and encode of every row). */
   readonly json?: string;
+  /** A file answered as it is, with its type, in place of JSON. */
+  readonly file?: { readonly bytes: Buffer; readonly contentType: string };
 }
 
 export interface Route {

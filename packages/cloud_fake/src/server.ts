@@ -149,6 +149,11 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       contentType: String(req.headers['content-type'] ?? ''), clientAddress: req.socket.remoteAddress ?? '',
     };
     const result = await route.handle({ state, db, req: request, auth, res });
+    if (result.file) {
+      res.writeHead(result.status, { 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
+      res.end(result.file.bytes);
+      return;
+    }
     send(res, result.status, result.body, result.json);
   }
 

@@ -1,4 +1,5 @@
-// The store's photo files: care and pet photos by id, JPEG bytes kept in the stand-in's SQLite.
+// The store's photo files by kind and id, kept in the stand-in's SQLite: care and pet photos (JPEG) and
+// payment proofs (JPEG or PNG, read back by the store's other phones).
 import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -22,18 +23,37 @@ function photoId(ctx: RouteContext, prefix: string): string {
   return id;
 }
 
-function isJpeg(bytes: Buffer): boolean {
-  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const JPEG_START = [0xff, 0xd8, 0xff];
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(bytes: Buffer, start: readonly number[]): boolean {
+  return bytes.length >= start.length && start.every((b, i) => bytes[i] === b);
 }
 
-function putPhoto(kind: string, prefix: string) {
+/** The image type the bytes are, when they are one of `types`. */
+function imageType(bytes: Buffer, types: readonly string[]): string | null {
+  if (types.includes('image/jpeg') && startsWith(bytes, JPEG_START)) return 'image/jpeg';
+  if (types.includes('image/png') && startsWith(bytes, PNG_START)) return 'image/png';
+  return null;
+}
+
+interface PhotoKind {
+  readonly kind: string;
+  readonly prefix: string;
+  readonly types: readonly string[];
+  readonly typeMessage: string;
+}
+
+function putPhoto({ kind, prefix, types, typeMessage }: PhotoKind) {
   return (ctx: RouteContext) => {
     const auth = requireAuth(ctx);
     const id = photoId(ctx, prefix);
     const bytes = ctx.req.bytes;
     if (!bytes || bytes.length === 0) throw new CloudError(400, 'FILE_REQUIRED', 'File foto tidak ada');
     if (bytes.length > PHOTO_MAX_BYTES) throw new CloudError(413, 'FILE_TOO_LARGE', 'Foto terlalu besar (maks. 8 MB)');
-    if (!ctx.req.contentType.startsWith('image/jpeg') || !isJpeg(bytes)) throw new CloudError(415, 'FILE_TYPE_INVALID', 'Foto harus JPEG');
+    // The declared type must be the one the bytes are.
+    const type = imageType(bytes, types);
+    if (type === null || ctx.req.contentType.split(';')[0].trim().toLowerCase() !== type) throw new CloudError(415, 'FILE_TYPE_INVALID', typeMessage);
     const uploadedAt = new Date(ctx.state.now()).toISOString();
     ctx.db.transaction(() => {
       const exists = ctx.db.prepare('SELECT 1 FROM photos WHERE store_id = ? AND kind = ? AND id = ?').get(auth.storeId, kind, id);
@@ -47,7 +67,7 @@ function putPhoto(kind: string, prefix: string) {
   };
 }
 
-function deletePhoto(kind: string, prefix: string) {
+function deletePhoto({ kind, prefix }: PhotoKind) {
   return (ctx: RouteContext) => {
     const auth = requireAuth(ctx);
     const id = photoId(ctx, prefix);
@@ -57,16 +77,30 @@ function deletePhoto(kind: string, prefix: string) {
   };
 }
 
-const PET = '/api/v1/photos/pet/';
-const CARE = '/api/v1/photos/care/';
+function getPhoto({ kind, prefix, types }: PhotoKind) {
+  return (ctx: RouteContext) => {
+    const auth = requireAuth(ctx);
+    const id = photoId(ctx, prefix);
+    const row = ctx.db.prepare('SELECT bytes FROM photos WHERE store_id = ? AND kind = ? AND id = ?').get(auth.storeId, kind, id) as { bytes: Buffer } | undefined;
+    if (!row) throw new CloudError(404, 'PHOTO_NOT_FOUND', 'Foto tidak ada di server');
+    return { status: 200, body: null, file: { bytes: row.bytes, contentType: imageType(row.bytes, types) ?? 'application/octet-stream' } };
+  };
+}
+
+const JPEG_ONLY = { types: ['image/jpeg'], typeMessage: 'Foto harus JPEG' };
+const PET: PhotoKind = { kind: 'pet', prefix: '/api/v1/photos/pet/', ...JPEG_ONLY };
+const CARE: PhotoKind = { kind: 'care', prefix: '/api/v1/photos/care/', ...JPEG_ONLY };
+const PAYMENT: PhotoKind = { kind: 'payment', prefix: '/api/v1/photos/payment/', types: ['image/jpeg', 'image/png'], typeMessage: 'Foto harus JPEG atau PNG' };
 
 export const photoRoutes: RouteFile = {
   name: 'photos',
   schema,
   routes: [
-    { method: 'PUT', path: PET, prefix: true, rawBody: true, auth: 'device', handle: putPhoto('pet', PET) },
-    { method: 'DELETE', path: PET, prefix: true, rawBody: true, auth: 'device', handle: deletePhoto('pet', PET) },
-    { method: 'PUT', path: CARE, prefix: true, rawBody: true, auth: 'device', handle: putPhoto('care', CARE) },
-    { method: 'DELETE', path: CARE, prefix: true, rawBody: true, auth: 'device', handle: deletePhoto('care', CARE) },
+    ...[PET, CARE, PAYMENT].flatMap((k) => [
+      { method: 'PUT' as const, path: k.prefix, prefix: true, rawBody: true, auth: 'device' as const, handle: putPhoto(k) },
+      { method: 'DELETE' as const, path: k.prefix, prefix: true, rawBody: true, auth: 'device' as const, handle: deletePhoto(k) },
+    ]),
+    // Proofs are read back by the store's other phones; care and pet photos are not.
+    { method: 'GET', path: PAYMENT.prefix, prefix: true, auth: 'device', handle: getPhoto(PAYMENT) },
   ],
 };
