@@ -1,11 +1,15 @@
 // The store credential: a secret the cloud gives this device once (a new store, or joining by invite),
 // kept by the credential store, and traded for short-lived tokens held in memory only.
 import { AppError } from '../../data/appError';
+import { deleteMeta, readMeta, writeMeta } from '../../data/metaStore';
 import { callApi, uploadWithTokenRefresh } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 
 const SECRET_FORM = /^[A-Za-z0-9_-]{20,200}$/;
 const INVITE_FORM = /^[A-Za-z0-9]{10}$/;
+
+/** Meta key: the (spent) invitation the held credential came from, until the join it began is done. */
+export const JOIN_INVITE_KEY = 'cloud_join_invite';
 
 export const NO_CREDENTIAL_MESSAGE = 'Perangkat ini belum terhubung ke toko di cloud. Buat toko baru atau gabung dengan kode undangan.';
 
@@ -44,6 +48,7 @@ export function withDeviceToken<T>(cloud: CloudSession, send: (token: string) =>
 export async function openCloudStore(cloud: CloudSession, storeName: string): Promise<void> {
   const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/stores', { body: { storeName } });
   cloud.credentials.write(checkedSecret(answer.deviceSecret));
+  deleteMeta(cloud.db, JOIN_INVITE_KEY);
   cloud.setSessionToken(null);
 }
 
@@ -61,10 +66,22 @@ export function checkedInviteCode(typed: string): string {
   return code;
 }
 
-/** Joins the inviting store: this device gets a credential of its own. */
+/**
+ * Joins the inviting store: this device gets a credential of its own. Asked again with the invitation the
+ * held credential came from (a join that failed half-way), it keeps that credential: the device stays the
+ * one the cloud registered under its code, which a fresh credential would find taken.
+ */
 export async function joinCloudStore(cloud: CloudSession, inviteCode: string): Promise<void> {
   const code = checkedInviteCode(inviteCode);
+  if (hasDeviceCredential(cloud) && readMeta(cloud.db, JOIN_INVITE_KEY) === code) return;
   const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/join', { body: { inviteCode: code } });
   cloud.credentials.write(checkedSecret(answer.deviceSecret));
+  // Single use: once redeemed the code opens nothing, so keeping it here gives nothing away.
+  writeMeta(cloud.db, JOIN_INVITE_KEY, code);
   cloud.setSessionToken(null);
+}
+
+/** The join is done: a later join redeems its invitation afresh. */
+export function forgetJoinInvite(cloud: CloudSession): void {
+  deleteMeta(cloud.db, JOIN_INVITE_KEY);
 }

@@ -8,7 +8,8 @@ import { hasBusinessProfile } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { createNodeHttpClient } from '../../data/platform/http.node.js';
 import type { HttpClient, HttpResponse } from '../../data/platform/http';
-import { createStoreInvite, openCloudStore } from './deviceCredentials';
+import { createStoreInvite, JOIN_INVITE_KEY, openCloudStore } from './deviceCredentials';
+import { readMeta } from '../../data/metaStore';
 import { syncDevice, switchOnForTest, type SyncDevice } from '../testing/syncDevices';
 import { readSyncFlag } from './syncFlags';
 import { SyncEngine } from './syncEngine';
@@ -123,6 +124,41 @@ it('ends with NO_STORE_DATA and an empty store when the cloud holds no business 
   expect([error.code, error.message]).toEqual(['NO_STORE_DATA', NO_STORE_DATA_MESSAGE]);
   expect(engine.joinPhase).toBe('error');
   expectEmptyStore(device.db);
+});
+
+it('retries a join that failed after registering with the same invitation and code, as the same device', async () => {
+  const owner = await ownerPhone({ push: false });
+  const invite = await createStoreInvite(owner.cloud);
+  const { device, engine } = joiner();
+  const request = { deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'HP 2' };
+  expect((await failure(engine.joinExistingStore(request))).code).toBe('NO_STORE_DATA');
+  await owner.exchange();
+
+  expect((await engine.joinExistingStore(request)).storeName).toBe('Toko Uji');
+  expect(device.requests.filter((r) => r.url.endsWith('/api/v1/auth/join'))).toHaveLength(1);
+  const settings = loadSyncSettings(device.db);
+  expect(settings).toMatchObject({ enabled: true, deviceCode: 'H2' });
+  // One registration of this phone in the store, beside the owner's: no second device left holding the code.
+  const devices = (await cloud.control('/control/devices', undefined, 'GET')).devices as { storeId: string; deviceId: string; deviceCode: string }[];
+  const storeId = devices.find((d) => d.deviceId === settings.deviceId)?.storeId;
+  expect(devices.filter((d) => d.storeId === storeId).map((d) => d.deviceCode).sort()).toEqual(['H1', 'H2']);
+
+  // Another phone never takes the code, whatever invitation it holds.
+  const other = joiner();
+  const taken = await failure(other.engine.joinExistingStore({ ...request, inviteCode: (await createStoreInvite(owner.cloud)).inviteCode }));
+  expect(taken.code).toBe('DEVICE_CODE_TAKEN');
+});
+
+it('redeems a new invitation after a failed join, and keeps none once joined', async () => {
+  const owner = await ownerPhone({ push: false });
+  const { device, engine } = joiner();
+  const first = await createStoreInvite(owner.cloud);
+  expect((await failure(engine.joinExistingStore({ deviceCode: 'H6', inviteCode: first.inviteCode, deviceName: 'HP 6' }))).code).toBe('NO_STORE_DATA');
+  await owner.exchange();
+  const second = await createStoreInvite(owner.cloud);
+  expect((await engine.joinExistingStore({ deviceCode: 'H7', inviteCode: second.inviteCode, deviceName: 'HP 6' })).storeName).toBe('Toko Uji');
+  expect(device.requests.filter((r) => r.url.endsWith('/api/v1/auth/join'))).toHaveLength(2);
+  expect(readMeta(device.db, JOIN_INVITE_KEY)).toBeNull();
 });
 
 it('fails when a page of changes leaves the cursor where it was, and wipes what came', async () => {

@@ -8,7 +8,7 @@ import { writeMeta } from '../../data/metaStore';
 import { hasBusinessProfile } from '../../data/settingsStore';
 import { updateSyncSettings } from '../../data/syncSettings';
 import type { SyncEngineParts } from './syncEngine';
-import { checkedInviteCode, joinCloudStore } from './deviceCredentials';
+import { checkedInviteCode, forgetJoinInvite, joinCloudStore } from './deviceCredentials';
 import { raiseCountersPastPulledNumbers } from './joinCounters';
 import { isJoiningStore, setSyncFlag } from './syncFlags';
 import { clearOutbox } from './syncOutbox';
@@ -87,6 +87,7 @@ export async function joinExistingStore(parts: SyncEngineParts, request: JoinReq
     wipeLocalStoreData(db);
     setSyncFlag(db, 'joining', '1');
     // Only the owner's invitation opens the store to this device; the device code alone proves nothing.
+    // A retry with the same invitation goes on with the credential it gave the first time.
     await joinCloudStore(cloud, inviteCode);
     const registered = await registerDevice(cloud, deviceCode, request.deviceName, JOIN_ROLE, null);
     writeMeta(db, 'registered_app_version', cloud.device.appVersion);
@@ -113,6 +114,7 @@ export async function joinExistingStore(parts: SyncEngineParts, request: JoinReq
       writeAudit(db, null, 'JOIN_STORE', 'sync', { at: now, entityId: deviceId, after: { deviceCode, role: JOIN_ROLE, locationId, received: state.received } });
       setSyncFlag(db, 'joining', '0');
     });
+    forgetJoinInvite(cloud);
     if (locationId !== null) {
       try {
         await registerDevice(cloud, deviceCode, request.deviceName, JOIN_ROLE, locationId);
