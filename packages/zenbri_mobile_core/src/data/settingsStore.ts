@@ -1,6 +1,12 @@
 import type { AppDatabase } from './database';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** A JSON object: neither null nor a list. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** The decoded value of a setting, or null when the key has no row. A stored text that is not JSON throws. */
 export function readSetting(db: AppDatabase, key: string): JsonValue | null {
@@ -24,9 +30,9 @@ export function readSettingOrNull(db: AppDatabase, key: string): JsonValue | nul
 }
 
 /** A setting that should be a JSON object; anything else gives null. */
-export function readSettingObject(db: AppDatabase, key: string): { [key: string]: JsonValue } | null {
+export function readSettingObject(db: AppDatabase, key: string): JsonMap | null {
   const v = readSettingOrNull(db, key);
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  return isJsonMap(v) ? v : null;
 }
 
 function assertJson(value: unknown, path: string): void {

@@ -6,15 +6,11 @@ import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requireConfigList, requireConfigObject, requireConfigText, type JsonObject } from '../../data/productConfig';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonValue, readSettingOrNull, writeSetting } from '../../data/settingsStore';
 import { createItem } from '../../catalog/services/saveProduct';
 import { normalizeCareSettings } from '../../care/services/careSettings';
 import { parsePetCategories } from '../../pets/services/petSettings';
 import { PET_SERVICE_TYPE_CODES, serviceTypePreset } from '../../pets/services/serviceTypePresets';
-
-function isMap(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function minutesOrNull(value: JsonValue | undefined): number | null {
   return typeof value === 'number' && value >= 1 ? value : null;
@@ -92,10 +88,10 @@ export function seedStarterCatalog(ctx: ServiceContext, codes: readonly string[]
   db.runInTransaction(() => {
     const now = nowIso(ctx.clock);
     const petStored = readSettingOrNull(db, 'pet');
-    const petBefore: JsonObject = isMap(petStored) ? petStored : {};
+    const petBefore: JsonObject = isJsonMap(petStored) ? petStored : {};
     const petCategories = parsePetCategories(petStored);
     const careStored = readSettingOrNull(db, 'care');
-    const careBefore: JsonObject = isMap(careStored) ? careStored : {};
+    const careBefore: JsonObject = isJsonMap(careStored) ? careStored : {};
     const careCategories = normalizeCareSettings(careStored).categories;
     const unitId = serviceUnitId(db);
 
@@ -112,7 +108,7 @@ export function seedStarterCatalog(ctx: ServiceContext, codes: readonly string[]
       if (typeof entry.category !== 'string') continue;
       const categoryId = findOrCreateCategory(db, entry.category, now);
       petCategories[categoryId] ??= { type: code, flags: {} };
-      careCategories[categoryId] ??= { type: null, flags: isMap(entry.careFlags) ? { ...entry.careFlags } : {} };
+      careCategories[categoryId] ??= { type: null, flags: isJsonMap(entry.careFlags) ? { ...entry.careFlags } : {} };
       for (const service of requireConfigList(entry.services ?? [], `${code}.services`)) {
         seedService(ctx, requireConfigObject(service, `${code}.services`), categoryId, unitId, entry.rebookDays, now);
       }

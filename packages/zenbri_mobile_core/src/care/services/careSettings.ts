@@ -2,7 +2,7 @@
 // product configuration. A stored value that is missing, of the wrong type or out of range reads as its default.
 import type { AppDatabase } from '../../data/database';
 import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText, type JsonObject } from '../../data/productConfig';
-import { readSettingOrNull, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
 
 export type CareFlags = { [flag: string]: JsonValue };
 
@@ -32,10 +32,6 @@ export interface CareServiceType {
 export const RESOURCE_KINDS = ['ROOM', 'BED', 'CHAIR', 'TABLE'] as const;
 const HOME_SCREENS: readonly CareHomeScreen[] = ['AUTO', 'QUEUE', 'APPOINTMENTS'];
 const LEVEL_MAX_CHARS = 30;
-
-function isMap(value: unknown): value is { [key: string]: JsonValue } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function productCareConfig(): JsonObject {
   return productConfigSection('care');
@@ -76,18 +72,18 @@ export function findServiceType(code: string): CareServiceType | null {
 }
 
 export function serviceTypeFlags(type: CareServiceType): CareFlags {
-  return isMap(type.definition.flags) ? { ...type.definition.flags } : {};
+  return isJsonMap(type.definition.flags) ? { ...type.definition.flags } : {};
 }
 
 export function noCareFlags(): CareFlags {
   const none = productCareConfig().noFlags;
-  return isMap(none) ? { ...none } : {};
+  return isJsonMap(none) ? { ...none } : {};
 }
 
 /** Only the flags that are present and valid; absent flags stay absent so the base flags decide them. */
 export function sanitizeCareFlags(value: unknown): CareFlags {
   const out: CareFlags = {};
-  if (!isMap(value)) return out;
+  if (!isJsonMap(value)) return out;
   const maxDepositBps = configInt('maxDepositBps');
   for (const key of flagKeys()) {
     if (!Object.hasOwn(value, key)) continue;
@@ -105,10 +101,10 @@ export function sanitizeCareFlags(value: unknown): CareFlags {
 
 function normalizeCategories(stored: JsonValue | undefined, codes: readonly string[]): Record<string, CareCategoryRule> {
   const out: Record<string, CareCategoryRule> = {};
-  if (!isMap(stored)) return out;
+  if (!isJsonMap(stored)) return out;
   for (const id of Object.keys(stored).sort()) {
     const entry = stored[id];
-    if (id === '' || !isMap(entry)) continue;
+    if (id === '' || !isJsonMap(entry)) continue;
     const type = typeof entry.type === 'string' && codes.includes(entry.type) ? entry.type : null;
     out[id] = { type, flags: sanitizeCareFlags(entry.flags) };
   }
@@ -117,7 +113,7 @@ function normalizeCategories(stored: JsonValue | undefined, codes: readonly stri
 
 /** The six keys of the `care` setting, each replaced by its default when unusable. */
 export function normalizeCareSettings(value: unknown): CareSettings {
-  const stored = isMap(value) ? value : {};
+  const stored = isJsonMap(value) ? value : {};
   const codes = careServiceTypes().map((t) => t.code);
   const storedTypes = Array.isArray(stored.serviceTypes) ? stored.serviceTypes : [];
   const levels = Array.isArray(stored.levels)

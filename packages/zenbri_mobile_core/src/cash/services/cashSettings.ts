@@ -1,9 +1,7 @@
 // The `cash` setting and the cash-drawer mode it holds.
 import type { AppDatabase } from '../../data/database';
-import { readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { type JsonMap, readSettingObject, writeSetting } from '../../data/settingsStore';
 import type { CashMode } from './cashModeDefault';
-
-type JsonMap = { [key: string]: JsonValue };
 
 const CASH_DEFAULTS: JsonMap = {
   mode: null,

@@ -9,7 +9,7 @@ import { MONTH_SHORT_NAMES, roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
-import { readSetting, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
 import type { CartLine } from './cartTypes';
 
 export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
@@ -66,20 +66,18 @@ export function emptyPackagePlan(): PackagePlan {
   return { forcedDiscounts: {}, forcedPromotions: {}, uses: [], sessionsUsedMilli: 0, valueCovered: 0 };
 }
 
-type JsonMap = { [key: string]: JsonValue };
-const isMap = (v: JsonValue | undefined): v is JsonMap => v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
 const isInt = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** The setting `care` as stored, an empty map when it is not an object. */
 function readCareSettings(ctx: ServiceContext): JsonMap {
   const v = readSetting(ctx.db, 'care');
-  return isMap(v) ? v : {};
+  return isJsonMap(v) ? v : {};
 }
 
 export function readStampCardSettings(ctx: ServiceContext): StampCardSettings {
   const care = readCareSettings(ctx);
   const types = Array.isArray(care.serviceTypes) ? care.serviceTypes.filter((t): t is string => typeof t === 'string') : [];
-  const card = isMap(care.stampcard) ? care.stampcard : {};
+  const card = isJsonMap(care.stampcard) ? care.stampcard : {};
   let stampEvery: number;
   if (isInt(card.stampEvery) && card.stampEvery >= 0 && card.stampEvery <= 100) {
     stampEvery = card.stampEvery;

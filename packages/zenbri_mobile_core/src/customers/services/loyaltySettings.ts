@@ -3,7 +3,7 @@
 import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
 import { AppError, invalidError } from '../../data/appError';
 import type { ServiceContext } from '../../data/serviceContext';
-import type { JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../data/settingsStore';
 
 export type VoucherKind = 'AMOUNT' | 'PERCENT';
 
@@ -50,12 +50,6 @@ export function defaultLoyaltySettings(): LoyaltySettings {
 /** Thrown inside the reader only; it never leaves `loadLoyaltySettings`. */
 class SettingFormatError extends Error {}
 
-type JsonMap = { [key: string]: JsonValue };
-
-function isMap(v: JsonValue | undefined): v is JsonMap {
-  return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The value under the key, the default when absent; anything but a whole number of at least `min` is malformed. */
 export function readSettingInt(map: JsonMap, key: string, fallback: number, opts: { min?: number } = {}): number {
   if (!(key in map)) return fallback;
@@ -80,7 +74,7 @@ function requireText(v: JsonValue | undefined): string {
 
 /** A birthday voucher exists only for a known kind and a value of at least 1; otherwise the tier has none. */
 export function parseVoucherRule(v: JsonValue | undefined): VoucherRule | null {
-  if (!isMap(v)) return null;
+  if (!isJsonMap(v)) return null;
   if (v.kind !== 'AMOUNT' && v.kind !== 'PERCENT') return null;
   if (typeof v.value !== 'number' || !Number.isSafeInteger(v.value) || v.value < 1) return null;
   const max = v.maxDiscount;
@@ -99,7 +93,7 @@ export function normalizeTierKey(key: string): string {
 }
 
 export function parseLoyaltyTier(map: JsonValue): LoyaltyTier {
-  if (!isMap(map)) throw new SettingFormatError();
+  if (!isJsonMap(map)) throw new SettingFormatError();
   if (!('minSpendYear' in map) || !('multiplierBps' in map)) throw new SettingFormatError();
   return {
     key: normalizeTierKey(requireText(map.key)),
@@ -169,7 +163,7 @@ export function loadLoyaltySettings(ctx: ServiceContext): LoyaltySettings {
   if (!row || typeof row.value_json !== 'string') return defaultLoyaltySettings();
   try {
     const value = parseJsonMarkingFractions(row.value_json);
-    return isMap(value) ? parseSettings(value) : defaultLoyaltySettings();
+    return isJsonMap(value) ? parseSettings(value) : defaultLoyaltySettings();
   } catch (e) {
     if (e instanceof SettingFormatError || e instanceof SyntaxError) return defaultLoyaltySettings();
     throw e;

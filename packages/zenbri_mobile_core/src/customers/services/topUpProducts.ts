@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import { TOP_UP_MIN, TOP_UP_NAME_MAX, TOP_UP_VALUE_MAX, validateTopUpProduct } from '../../data/formatTopUp';
 import { newId, nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, readSettingOrNull, writeSetting } from '../../data/settingsStore';
 
 export const TOP_UP_SETTING_KEY = 'credit.topups';
 export const TOP_UP_PRODUCTS_MAX = 30;
@@ -19,17 +19,13 @@ export interface TopUpProduct {
   active: boolean;
 }
 
-function isObject(v: JsonValue | null | undefined): v is { [key: string]: JsonValue } {
-  return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** All products, active or not, in stored order; unreadable entries are left out. */
 export function readTopUpSettings(ctx: Pick<ServiceContext, 'db'>): TopUpProduct[] {
   const stored = readSettingOrNull(ctx.db, TOP_UP_SETTING_KEY);
-  if (!isObject(stored) || !Array.isArray(stored.products)) return [];
+  if (!isJsonMap(stored) || !Array.isArray(stored.products)) return [];
   const out: TopUpProduct[] = [];
   for (const e of stored.products) {
-    if (!isObject(e)) continue;
+    if (!isJsonMap(e)) continue;
     const { id, name, value, price } = e;
     if (typeof id !== 'string' || typeof name !== 'string' || !Number.isSafeInteger(value) || !Number.isSafeInteger(price)) continue;
     out.push({ id, name, value: value as number, price: price as number, active: e.active !== false });

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { contactForViewer } from '../../data/masking';
 import type { ServiceContext } from '../../data/serviceContext';
-import type { JsonValue } from '../../data/settingsStore';
+import type { JsonMap, JsonValue } from '../../data/settingsStore';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { requireCustomersManage } from './petChanges';
 import { clipText } from './petEditor';
@@ -19,8 +19,6 @@ export interface OwnerContacts {
   readonly emergency: OwnerContact | null;
   readonly pickupPersons: OwnerContact[];
 }
-
-type JsonMap = { [key: string]: JsonValue };
 
 interface StoredFlags {
   readonly flags: JsonMap;

@@ -2,7 +2,7 @@
 // normaliser that turns whatever is stored into a complete, checked document.
 import type { AppDatabase } from '../../data/database';
 import { requireConfigObject } from '../../data/productConfig';
-import { readSettingOrNull, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
 import { petMaxWeightG, petProductConfig } from './petConfigLabels';
 import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
 
@@ -66,20 +66,14 @@ export interface PetSettings {
   readonly home: PetHomeScreen;
 }
 
-type JsonMap = { [key: string]: JsonValue };
-
 const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
 export const PET_SIZE_CODES = ['XS', 'S', 'M', 'L', 'XL'] as const;
 const HOME_SCREENS: readonly PetHomeScreen[] = ['AUTO', 'TODAY', 'APPOINTMENTS', 'CASHIER'];
 const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function section(value: JsonValue | undefined): JsonMap {
-  return isMap(value) ? value : {};
+  return isJsonMap(value) ? value : {};
 }
 
 /** A stored whole number within its range, else the default: never the nearest bound. */
@@ -97,13 +91,13 @@ function configDefaults(key: string): JsonMap {
  */
 export function parsePetCategories(petSetting: JsonValue | null | undefined): Record<string, PetCategoryRule> {
   const out: Record<string, PetCategoryRule> = {};
-  const stored = isMap(petSetting) ? petSetting.categories : undefined;
-  if (!isMap(stored)) return out;
+  const stored = isJsonMap(petSetting) ? petSetting.categories : undefined;
+  if (!isJsonMap(stored)) return out;
   for (const id of Object.keys(stored).sort()) {
     const entry = stored[id];
-    if (id === '' || !isMap(entry)) continue;
+    if (id === '' || !isJsonMap(entry)) continue;
     const flags: PetCategoryRule['flags'] = {};
-    if (isMap(entry.flags)) {
+    if (isJsonMap(entry.flags)) {
       for (const flag of PET_CATEGORY_FLAGS) {
         const v = entry.flags[flag];
         if (typeof v === 'boolean') flags[flag] = v;
@@ -116,7 +110,7 @@ export function parsePetCategories(petSetting: JsonValue | null | undefined): Re
 
 // One bad limit resets the species' limits together, so a half-valid map can never shift the classes.
 function parseSpeciesLimits(stored: JsonValue | undefined, defaults: Record<string, number>): Record<string, number> {
-  if (!isMap(stored)) return { ...defaults };
+  if (!isJsonMap(stored)) return { ...defaults };
   const maxG = petMaxWeightG();
   const out: Record<string, number> = {};
   let previous = 0;
@@ -188,7 +182,7 @@ function parsePeakRanges(stored: JsonValue | undefined): PeakRange[] {
   if (!Array.isArray(stored)) return [];
   const ranges: PeakRange[] = [];
   for (const entry of stored) {
-    if (!isMap(entry)) continue;
+    if (!isJsonMap(entry)) continue;
     const { from, to } = entry;
     if (typeof from !== 'string' || typeof to !== 'string' || !DATE_TEXT.test(from) || !DATE_TEXT.test(to) || from > to) continue;
     const label = typeof entry.label === 'string' ? Array.from(entry.label.trim()).slice(0, 40).join('') : '';
@@ -209,7 +203,7 @@ function parsePeak(stored: JsonMap): PetPeakRules {
 
 /** Any JSON value to a complete `PetSettings`; never fails on its input. */
 export function parsePetSettings(petSetting: JsonValue | null | undefined): PetSettings {
-  const stored = isMap(petSetting) ? petSetting : {};
+  const stored = isJsonMap(petSetting) ? petSetting : {};
   const types = Array.isArray(stored.serviceTypes) ? stored.serviceTypes : [];
   const sizes = section(stored.sizes);
   return {

@@ -3,15 +3,11 @@
 import type { AppDatabase } from '../../data/database';
 import { productConfigSection, type JsonObject } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
-import { readSettingObject, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonValue, readSettingObject } from '../../data/settingsStore';
 import { isQrLine, textLine, type PrintLine } from './printLines';
 import { stringOrNull } from '../../data/optionalText';
 
 export type InviteSurface = 'struk' | 'teks';
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value);
-}
 
 function invite(): JsonObject {
   return productConfigSection('invite');
@@ -21,7 +17,7 @@ export function inviteProductCode(editionKey: string): string | null {
   const section = invite();
   for (const mapKey of ['productCodes', 'extraProductCodes']) {
     const map = section[mapKey];
-    if (isObject(map)) {
+    if (isJsonMap(map)) {
       const code = stringOrNull(map[editionKey]);
       if (code !== null) return code;
     }
@@ -34,8 +30,8 @@ export function findInviteApp(productCode: string): JsonObject | null {
   for (const listKey of ['apps', 'extraApps']) {
     const list = section[listKey];
     if (!Array.isArray(list)) continue;
-    const found = list.find((entry) => isObject(entry) && entry.code === productCode);
-    if (isObject(found)) return found;
+    const found = list.find((entry) => isJsonMap(entry) && entry.code === productCode);
+    if (isJsonMap(found)) return found;
   }
   return null;
 }
@@ -61,9 +57,9 @@ export function inviteTextLink(productCode: string): string | null {
 
 function ownSettingFor(productCode: string): JsonObject | null {
   const own = invite().ownSetting;
-  if (!isObject(own)) return null;
+  if (!isJsonMap(own)) return null;
   const entry = own[productCode];
-  return isObject(entry) ? entry : null;
+  return isJsonMap(entry) ? entry : null;
 }
 
 /** The owner's choice: true, false, or null when none is stored. */
@@ -91,8 +87,8 @@ function isDivider(text: string): boolean {
 function groupTexts(productCode: string): { paper: readonly string[]; text: string | null } {
   const group = stringOrNull(findInviteApp(productCode)?.group);
   const section = invite();
-  const paper = group !== null && isObject(section.paper) ? section.paper[group] : undefined;
-  const text = group !== null && isObject(section.text) ? stringOrNull(section.text[group]) : null;
+  const paper = group !== null && isJsonMap(section.paper) ? section.paper[group] : undefined;
+  const text = group !== null && isJsonMap(section.text) ? stringOrNull(section.text[group]) : null;
   return { paper: Array.isArray(paper) ? paper.filter((p): p is string => typeof p === 'string') : [], text };
 }
 
@@ -132,7 +128,7 @@ export function appendInviteFooter(ctx: Pick<ServiceContext, 'db' | 'identity'>,
   if (own) {
     const out = [...lines];
     const madeWith = invite().madeWith;
-    const made = isObject(madeWith) ? stringOrNull(madeWith[productCode]) : null;
+    const made = isJsonMap(madeWith) ? stringOrNull(madeWith[productCode]) : null;
     if (made !== null && !lines.some((l) => l.text.trim() === made)) out.push(textLine(made, { align: 'center' }));
     const link = surface === 'teks' ? inviteTextLink(productCode) : inviteShortLink(productCode);
     if (link !== null) out.push(textLine(link, { align: 'center' }));

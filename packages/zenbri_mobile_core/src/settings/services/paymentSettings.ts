@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requireTextUpTo } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, type JsonValue, readSettingObject, writeSetting } from '../../data/settingsStore';
 
 export const PAYMENT_METHOD_ORDER = ['CASH', 'TRANSFER', 'CARD', 'QRIS_STATIC', 'EWALLET', 'STORE_CREDIT', 'OTHER', 'QRIS_DYNAMIC', 'GIFT_CARD'] as const;
 const NEVER_ENABLED = new Set(['STORE_CREDIT', 'QRIS_DYNAMIC', 'GIFT_CARD']);
@@ -37,17 +37,13 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function isObject(value: JsonValue): value is { [key: string]: JsonValue } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function readPaymentSettings(db: AppDatabase): PaymentSettings {
   const stored = readSettingObject(db, PAYMENTS_KEY) ?? {};
   const methods = Array.isArray(stored.enabledMethods) ? stored.enabledMethods : DEFAULT_METHODS;
   const accounts = Array.isArray(stored.transferAccounts) ? stored.transferAccounts : [];
   return {
     enabledMethods: normalizePaymentMethods(methods),
-    transferAccounts: accounts.filter(isObject).map((a) => ({ bank: asText(a.bank), number: asText(a.number), holder: asText(a.holder) })),
+    transferAccounts: accounts.filter(isJsonMap).map((a) => ({ bank: asText(a.bank), number: asText(a.number), holder: asText(a.holder) })),
     // A value of another kind than these two was never written here; it reads as absent.
     qrisImagePath: typeof stored.qrisImagePath === 'string' && stored.qrisImagePath !== '' ? stored.qrisImagePath : null,
     requireVerification: stored.requireVerification !== false,
