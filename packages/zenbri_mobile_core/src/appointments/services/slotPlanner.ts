@@ -7,6 +7,7 @@ import { staffHasSkill } from './careStaff';
 import { loadDayAvailability, loadServiceDefinitions, type DayAvailability, type PlannerStaff, type ServiceDefinition } from './dayAvailability';
 import { buildDayModel, minuteClock, type DayModel, type MinuteRange } from './dayModel';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
+import { numberOrNull } from '../../data/optionalNumber';
 
 export type BookingMode = 'SEQUENTIAL' | 'PARALLEL';
 
@@ -53,10 +54,6 @@ interface Assignment {
   readonly blocked: MinuteRange;
 }
 
-function num(v: unknown): number | null {
-  return v === null || v === undefined ? null : Number(v);
-}
-
 export function buildPlannerRequests(db: AppDatabase, definitions: readonly ServiceDefinition[], requests: readonly SlotRequest[]): PlannerRequest[] {
   const prices = lookupLevelPrices(db, requests.map((r) => ({ staffUserId: r.staffUserId ?? null, variantId: r.variantId })));
   return definitions.map((d, k) => {
@@ -66,9 +63,9 @@ export function buildPlannerRequests(db: AppDatabase, definitions: readonly Serv
     return {
       itemId: String(d.row.item_id),
       categoryId: d.row.category_id === null ? null : String(d.row.category_id),
-      durationMin: level?.durationMin ?? num(d.row.variant_duration_min) ?? num(d.row.duration_min) ?? 30,
-      bufferBeforeMin: num(d.row.buffer_before_min) ?? 0,
-      bufferAfterMin: num(d.row.buffer_after_min) ?? 0,
+      durationMin: level?.durationMin ?? numberOrNull(d.row.variant_duration_min) ?? numberOrNull(d.row.duration_min) ?? 30,
+      bufferBeforeMin: numberOrNull(d.row.buffer_before_min) ?? 0,
+      bufferAfterMin: numberOrNull(d.row.buffer_after_min) ?? 0,
       resourceKind: typeof kind === 'string' ? kind : null,
       staffUserId: req.staffUserId ?? null,
     };

@@ -3,6 +3,7 @@ import { notFoundError } from '../../data/appError';
 import { sqlPlaceholders, type Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadCareSettings } from './careSettings';
+import { numberOrNull } from '../../data/optionalNumber';
 
 export interface LevelPriceEntry {
   readonly price: number;
@@ -29,15 +30,11 @@ export interface ServiceCategory {
   readonly serviceCount: number;
 }
 
-function intOrNull(v: unknown): number | null {
-  return v === null || v === undefined ? null : Number(v);
-}
-
 export const serviceName = (s: CareService): string => String(s.item.name);
 export const serviceCategoryId = (s: CareService): string | null => (s.item.category_id === null ? null : String(s.item.category_id));
-export const serviceDurationMin = (s: CareService): number => intOrNull(s.item.duration_min) ?? 30;
-export const serviceBufferBeforeMin = (s: CareService): number => intOrNull(s.item.buffer_before_min) ?? 0;
-export const serviceBufferAfterMin = (s: CareService): number => intOrNull(s.item.buffer_after_min) ?? 0;
+export const serviceDurationMin = (s: CareService): number => numberOrNull(s.item.duration_min) ?? 30;
+export const serviceBufferBeforeMin = (s: CareService): number => numberOrNull(s.item.buffer_before_min) ?? 0;
+export const serviceBufferAfterMin = (s: CareService): number => numberOrNull(s.item.buffer_after_min) ?? 0;
 export const serviceHasOnlyDefaultVariant = (s: CareService): boolean => s.variants.length === 1 && s.variants[0].name === '';
 export const serviceIsActive = (s: CareService): boolean => Number(s.item.archived) !== 1;
 
@@ -50,8 +47,8 @@ export function loadServiceForEdit(ctx: ServiceContext, itemId: string): CareSer
   const prices = ids.length === 0 ? [] : ctx.db.selectAll(`SELECT * FROM care_level_prices WHERE variant_id IN (${sqlPlaceholders(ids)}) AND deleted_at IS NULL`, ids);
   const variants = rows.map((r): CareServiceVariant => {
     const levelPrices: Record<number, LevelPriceEntry> = {};
-    for (const p of prices) if (p.variant_id === r.id) levelPrices[Number(p.level)] = { price: Number(p.price), durationMin: intOrNull(p.duration_min) };
-    return { id: String(r.id), name: String(r.name ?? ''), sellPrice: Number(r.sell_price ?? 0), durationMin: intOrNull(r.duration_min), levelPrices };
+    for (const p of prices) if (p.variant_id === r.id) levelPrices[Number(p.level)] = { price: Number(p.price), durationMin: numberOrNull(p.duration_min) };
+    return { id: String(r.id), name: String(r.name ?? ''), sellPrice: Number(r.sell_price ?? 0), durationMin: numberOrNull(r.duration_min), levelPrices };
   });
   return { item, variants };
 }

@@ -7,15 +7,12 @@ import { EMPTY_LINE, centeredLines, dividerLine, textLine, twoColumnText, wrappe
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { atOffset, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
+import { numberOrNull } from '../../data/optionalNumber';
 
 /** 03/03/2025 08:05 at the device's offset. */
 function numericDateTime(isoTime: string, offsetMinutes: number): string {
   const d = atOffset(isoTime, offsetMinutes);
   return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
-}
-
-function storedNumber(v: unknown): number | null {
-  return v === null || v === undefined ? null : Number(v);
 }
 
 export function buildShiftRecapLines(ctx: ServiceContext, shiftId: string, width: number): PrintLine[] {
@@ -62,12 +59,12 @@ export function buildShiftRecapLines(ctx: ServiceContext, shiftId: string, width
   lines.push(pair('  Penjualan tunai', money(s.cashSales)));
   if (s.receivableCash !== 0) lines.push(pair('  Pelunasan piutang', money(s.receivableCash)));
   lines.push(pair('  Kas masuk', money(s.cashIn)), pair('  Kas keluar', `-${money(s.cashOut)}`), pair('  Refund tunai', `-${money(s.cashRefunds)}`));
-  const stored = daily ? null : storedNumber(row.expected_cash);
+  const stored = daily ? null : numberOrNull(row.expected_cash);
   const expected = stored ?? expectedCash(s);
   lines.push(pair('Seharusnya', money(expected), true));
-  const counted = daily ? null : storedNumber(row.counted_cash);
+  const counted = daily ? null : numberOrNull(row.counted_cash);
   if (counted !== null) {
-    const diff = storedNumber(row.cash_diff) ?? counted - expected;
+    const diff = numberOrNull(row.cash_diff) ?? counted - expected;
     lines.push(pair('Dihitung', money(counted), true), pair(diff < 0 ? 'Selisih (kurang)' : diff > 0 ? 'Selisih (lebih)' : 'Selisih', money(diff), true));
   }
   if (moves.length > 0) {

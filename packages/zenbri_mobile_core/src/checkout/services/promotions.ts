@@ -8,6 +8,7 @@ import type { Promotion } from './cartTypes';
 import { splitCouponCodes } from './couponCodes';
 import { applyBasisPoints, applyMilliQty } from './quoteTotals';
 import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 
 /** One cart line as the promotions see it; quantities in thousandths of the base unit. */
 export interface PromotionLine {
@@ -21,10 +22,6 @@ export interface PromotionLine {
 export interface PromotionResult {
   discountByKey: Map<string, number>;
   promotionIdByKey: Map<string, string>;
-}
-
-function optionalInt(v: SqlValue | undefined): number | null {
-  return v === null || v === undefined ? null : Number(v);
 }
 
 function parseJsonList(v: SqlValue | undefined): unknown[] | null {
@@ -52,10 +49,10 @@ export function parsePromotion(row: Row): Promotion {
     scope: String(row.scope),
     targetIds: (parseJsonList(row.target_ids_json) ?? []).map(elementText),
     value: Number(row.value ?? 0),
-    buyQty: optionalInt(row.buy_qty),
-    getQty: optionalInt(row.get_qty),
-    minQtyMilli: optionalInt(row.min_qty_milli),
-    usageLimit: optionalInt(row.usage_limit),
+    buyQty: numberOrNull(row.buy_qty),
+    getQty: numberOrNull(row.get_qty),
+    minQtyMilli: numberOrNull(row.min_qty_milli),
+    usageLimit: numberOrNull(row.usage_limit),
     usageCount: Number(row.usage_count ?? 0),
     code: textOrNull(row.code),
     startsAt: textOrNull(row.starts_at),

@@ -18,6 +18,7 @@ import { requireLoyaltyActive, type VoucherRule } from './loyaltySettings';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 import { issueVoucher, type RandomBytes } from './vouchers';
 import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 
 export interface Reward {
   id: string;
@@ -72,17 +73,13 @@ export function rewardTypeLabel(type: string): string {
   return TYPE_LABELS[type] ?? type;
 }
 
-function intOrNull(v: Row[string]): number | null {
-  return v === null || v === undefined ? null : Number(v);
-}
-
 export function rewardFromRow(row: Row): Reward {
   return {
     id: String(row.id), name: String(row.name), description: textOrNull(row.description), type: String(row.type),
     pointsCost: Number(row.points_cost), variantId: textOrNull(row.variant_id), qtyMilli: Number(row.qty_milli ?? 1000),
-    voucherKind: textOrNull(row.voucher_kind), voucherValue: intOrNull(row.voucher_value), voucherMaxDiscount: intOrNull(row.voucher_max_discount),
-    voucherMinSpend: Number(row.voucher_min_spend ?? 0), voucherValidDays: intOrNull(row.voucher_valid_days), stock: intOrNull(row.stock),
-    startsAt: textOrNull(row.starts_at), endsAt: textOrNull(row.ends_at), perMemberLimit: intOrNull(row.per_member_limit),
+    voucherKind: textOrNull(row.voucher_kind), voucherValue: numberOrNull(row.voucher_value), voucherMaxDiscount: numberOrNull(row.voucher_max_discount),
+    voucherMinSpend: Number(row.voucher_min_spend ?? 0), voucherValidDays: numberOrNull(row.voucher_valid_days), stock: numberOrNull(row.stock),
+    startsAt: textOrNull(row.starts_at), endsAt: textOrNull(row.ends_at), perMemberLimit: numberOrNull(row.per_member_limit),
     tierKeysJson: textOrNull(row.tier_keys_json), active: Number(row.active) === 1, sortOrder: Number(row.sort_order ?? 0),
     deletedAt: textOrNull(row.deleted_at),
   };

@@ -1,7 +1,7 @@
 // The one view of a pet that screens and services share, its reads, and the vaccine names of the
 // product configuration.
 import { notFoundError } from '../../data/appError';
-import type { AppDatabase, Row, SqlValue } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { formatWeight } from '../../data/format';
 import { contactForViewer } from '../../data/masking';
 import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
@@ -10,6 +10,7 @@ import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
 import { petConfigLabels, petProductConfig } from './petConfigLabels';
 import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 
 /** A `pets` row with `owner_name` and `owner_phone` of its customer, each column under its own name. */
 export interface PetRecord {
@@ -63,16 +64,12 @@ export interface PetView extends PetRecord {
 export const PET_RECORD_SELECT =
   'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p LEFT JOIN customers c ON c.id = p.customer_id';
 
-function numberOf(v: SqlValue | undefined): number | null {
-  return v === null || v === undefined ? null : Number(v);
-}
-
 export function petRecordFromRow(row: Row): PetRecord {
   return {
     id: String(row.id), customer_id: String(row.customer_id), name: String(row.name), species: String(row.species),
-    breed: textOrNull(row.breed), weight_g: numberOf(row.weight_g), weight_at: textOrNull(row.weight_at), size_class: textOrNull(row.size_class),
+    breed: textOrNull(row.breed), weight_g: numberOrNull(row.weight_g), weight_at: textOrNull(row.weight_at), size_class: textOrNull(row.size_class),
     size_manual: Number(row.size_manual ?? 0), birth_date: textOrNull(row.birth_date), birth_estimated: Number(row.birth_estimated ?? 0),
-    sex: textOrNull(row.sex), sterilized: numberOf(row.sterilized), color: textOrNull(row.color), coat: textOrNull(row.coat),
+    sex: textOrNull(row.sex), sterilized: numberOrNull(row.sterilized), color: textOrNull(row.color), coat: textOrNull(row.coat),
     behavior_json: textOrNull(row.behavior_json), allergy: textOrNull(row.allergy), food_note: textOrNull(row.food_note),
     vet_name: textOrNull(row.vet_name), vet_phone: textOrNull(row.vet_phone), photo_id: textOrNull(row.photo_id), note: textOrNull(row.note),
     inactive_at: textOrNull(row.inactive_at), deceased_at: textOrNull(row.deceased_at), created_at: String(row.created_at),

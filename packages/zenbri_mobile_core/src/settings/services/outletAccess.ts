@@ -3,6 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserAccess } from '../../data/userAccess';
+import { numberOrNull } from '../../data/optionalNumber';
 
 /** A whole `locations` row with what the branch list and editor derive from it. */
 export interface BranchEntry {
@@ -14,10 +15,6 @@ export interface BranchEntry {
   /** 10000 m gives 10, 2500 m gives 2.5. */
   readonly pickupRadiusKm: number | null;
   readonly phone: string | null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return value === null || value === undefined ? null : Number(value);
 }
 
 export function branchEntryOf(row: Row, deviceId: string | null): BranchEntry {
