@@ -63,3 +63,9 @@ export function writeSetting(db: AppDatabase, key: string, value: JsonValue, upd
 export function hasBusinessProfile(db: AppDatabase): boolean {
   return db.queryOne('SELECT id FROM business_profile LIMIT 1') !== null;
 }
+
+/** The business name; empty without a profile. */
+export function businessProfileName(db: AppDatabase): string {
+  const row = db.queryOne('SELECT name FROM business_profile ORDER BY created_at LIMIT 1');
+  return row && row.name !== null ? String(row.name) : '';
+}

@@ -17,6 +17,7 @@ import { listLocations, type LocationRecord } from '../../settings/services/loca
 import { cashAuditActions } from '../../cash/services/cashTexts';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
 import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';
+import { businessProfileName } from '../../data/settingsStore';
 
 export interface CreateStaffInput {
   readonly allOutlets: boolean;
@@ -337,10 +338,9 @@ export function shiftOfferAfterNewStaff(ctx: ServiceContext, newUserId: string):
   const db = ctx.db;
   const mode = cashDrawerMode(db);
   const offerAt = readCashSettings(db).staffOfferAt;
-  const business = db.queryOne('SELECT name FROM business_profile LIMIT 1');
   const advice = shiftModeAdvice(
     mode, typeof offerAt === 'string' ? offerAt : null, listUsersWithRoles(db), listUsersWithRoles(db, newUserId),
-    business && business.name !== null ? String(business.name) : '',
+    businessProfileName(db),
   );
   if (!advice.offer || advice.title === null || advice.question === null) return null;
   db.runInTransaction(() => {

@@ -33,8 +33,3 @@ export function saveCashDayOptions(ctx: ServiceContext, options: CashDayOptions)
 export function countCardEnabled(db: AppDatabase): boolean {
   return readCashSettings(db).countCard !== false;
 }
-
-export function businessProfileName(db: AppDatabase): string {
-  const row = db.queryOne('SELECT name FROM business_profile ORDER BY created_at LIMIT 1');
-  return row && row.name !== null ? String(row.name) : '';
-}

@@ -7,7 +7,7 @@ import type { DrawerRecap } from '../../reports/services/shiftDrawerEvents';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import type { CashMode } from './cashModeDefault';
 import { listOpenStaffShifts, planCashModeChange, type CashModePlan, type OpenStaffShift } from './cashModeChange';
-import { businessProfileName, countCardEnabled } from './cashDayOptions';
+import { countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { atOffset, cashDayStartHour, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
@@ -20,6 +20,7 @@ import { openShiftOfUser } from './shiftGate';
 import { listUsersWithRoles, shiftModeAdvice } from './shiftModeAdvice';
 import { suggestedOpeningCash } from './shiftOpening';
 import { expectedCash, shiftSummary, type ShiftSummary } from './shiftSummary';
+import { businessProfileName } from '../../data/settingsStore';
 
 /** "Senin 3 Feb 2025" for a business day yyyy-mm-dd. */
 export function formatDrawerDayLabel(day: string): string {

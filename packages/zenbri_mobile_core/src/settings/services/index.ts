@@ -14,6 +14,7 @@ import { listLocations, locationLabel } from './locations';
 import { archiveOutlet, restoreOutlet, setOutletActive } from './outletArchive';
 import { readPaymentSettings, savePaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadQrisImage, QRIS_IMAGE_MAX_BYTES, storeQrisImage, type QrisImage } from './qrisImage';
+import { businessProfileName } from '../../data/settingsStore';
 
 export type { BranchEditorFacts, ManagerOption } from './branchEditor';
 export type { BranchListView, BranchRow } from './branchList';
@@ -113,8 +114,7 @@ export const settingsOperations = {
   ),
   /** The store's name for the chooser's title; empty without a profile. */
   'settings.storeName': withoutSession(noArgs, (state: AppState): string => {
-    const row = state.db.queryOne('SELECT name FROM business_profile LIMIT 1');
-    return row ? String(row.name ?? '') : '';
+    return businessProfileName(state.db);
   }),
   'settings.setDeviceBranch': setDeviceBranchOperation,
   /** The hub's "Cabang" line: this device's outlet, else "-". */

@@ -6,6 +6,7 @@ import { noArgs } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { needsBranchChoice } from './branchChoice';
+import { businessProfileName } from '../../data/settingsStore';
 
 // The UI is our own page, but its texts still arrive from outside the host: keep them bounded.
 const MAX_REPORT_TEXT = 20_000;
@@ -57,7 +58,6 @@ export const rootOperations = {
     return null;
   }),
   'shell.homeInfo': withContext(noArgs, (ctx: ServiceContext): HomeInfo => {
-    const row = ctx.db.queryOne('SELECT name FROM business_profile LIMIT 1');
-    return { storeName: row && row.name !== null ? String(row.name) : '' };
+    return { storeName: businessProfileName(ctx.db) };
   }),
 };
