@@ -1,3 +1,14 @@
+/** The texts of a JSON list stored as text, other items left out; anything unreadable gives none. */
+export function decodeTextList(value: unknown): string[] {
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The items of a JSON list stored as text, each as text (texts as they are, also empty ones; other
  * items in their text form). Null for no value, an empty text, unreadable JSON, another JSON value

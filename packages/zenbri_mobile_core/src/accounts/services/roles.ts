@@ -8,6 +8,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { loadUserAccess, type UserAccess } from '../../data/userAccess';
 import type { AppIdentity } from '../../data/appIdentity';
 import { textOrNull } from '../../data/optionalText';
+import { decodeTextList } from '../../data/stringList';
 
 export interface RoleRow {
   readonly id: string;
@@ -36,17 +37,6 @@ export function positionLabel(code: string | null | undefined): string {
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
 
-/** The text keys of a stored `permissions_json`; anything unreadable gives none. */
-export function storedKeys(json: unknown): string[] {
-  if (typeof json !== 'string' || json === '') return [];
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 export function roleRowOf(row: Row): RoleRow {
   const systemRole = textOrNull(row.system_role);
   let position: string;
@@ -58,7 +48,7 @@ export function roleRowOf(row: Row): RoleRow {
     name: String(row.name),
     systemRole,
     position,
-    permissions: systemRole === 'OWNER' ? [...allPermissions()] : storedKeys(row.permissions_json),
+    permissions: systemRole === 'OWNER' ? [...allPermissions()] : decodeTextList(row.permissions_json),
   };
 }
 
@@ -79,7 +69,7 @@ function rightsOf(row: Row): RoleRights {
   const systemRole = textOrNull(row.system_role);
   const all = allPermissions();
   if (systemRole === 'OWNER') return { systemRole, permissions: [...all] };
-  return { systemRole, permissions: storedKeys(row.permissions_json).filter((k) => all.includes(k)) };
+  return { systemRole, permissions: decodeTextList(row.permissions_json).filter((k) => all.includes(k)) };
 }
 
 export function roleRights(ctx: ServiceContext, roleId: string): RoleRights {
@@ -163,7 +153,7 @@ export function saveRole(ctx: ServiceContext, input: RoleSaveInput): string {
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'roles', {
       at: now,
       entityId: input.roleId,
-      before: storedKeys(row.permissions_json),
+      before: decodeTextList(row.permissions_json),
       after: keys,
       note: !positionChanged && name === oldName ? null : `${oldName} → ${name}`,
     });

@@ -4,6 +4,7 @@ import { sqlPlaceholders } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { addDays } from '../../data/format';
+import { decodeTextList } from '../../data/stringList';
 
 export interface KennelSpec {
   readonly id: string;
@@ -30,13 +31,7 @@ export interface KennelBooking {
 }
 
 function speciesList(json: unknown): string[] | null {
-  if (json === null || json === undefined) return null;
-  try {
-    const list: unknown = JSON.parse(String(json));
-    return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : [];
-  } catch {
-    return [];
-  }
+  return json === null || json === undefined ? null : decodeTextList(json);
 }
 
 export function parseKennelSpec(row: Row): KennelSpec {

@@ -1,6 +1,6 @@
 // The advice to count cash per person once more than the owners can take money.
-import { storedKeys } from '../../accounts/services/roles';
 import type { AppDatabase } from '../../data/database';
+import { decodeTextList } from '../../data/stringList';
 
 export interface UserWithRole {
   readonly id: string;
@@ -17,7 +17,6 @@ export interface ShiftModeAdvice {
   readonly question: string | null;
 }
 
-
 /** Every live user with the rights of their own role, optionally without one of them. */
 export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = null): UserWithRole[] {
   return db
@@ -30,7 +29,7 @@ export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = 
       name: r.name === null ? '' : String(r.name),
       active: r.active !== 0,
       systemRole: r.system_role === null ? null : String(r.system_role),
-      permissions: storedKeys(r.permissions_json),
+      permissions: decodeTextList(r.permissions_json),
     }));
 }
 

@@ -11,6 +11,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
 import type { CartLine } from './cartTypes';
+import { decodeTextList } from '../../data/stringList';
 
 export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 export const STAMP_PROMOTION = { id: 'stamp:care', name: 'Gratis (kartu cap)' } as const;
@@ -129,16 +130,6 @@ export function stampCardProgress(ctx: ServiceContext, customerId: string): Stam
   return { stamps: Math.min(counter, settings.stampEvery), stampEvery: settings.stampEvery, full: counter >= settings.stampEvery };
 }
 
-function textList(json: unknown): string[] {
-  try {
-    const v: unknown = typeof json === 'string' ? JSON.parse(json) : null;
-    // A list that is not all texts keeps its texts; anything else covers nothing.
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The usable session grants of the customer's merge family, soonest expiry first. */
 export function activePackageGrants(ctx: ServiceContext, customerId: string): PackageGrant[] {
   if (!dbHasTable(ctx.db, 'laundry_quota_txns') || !dbHasTable(ctx.db, 'laundry_packages')) return [];
@@ -154,7 +145,7 @@ export function activePackageGrants(ctx: ServiceContext, customerId: string): Pa
     .filter((r) => Number(r.remaining) > 0)
     .map((r) => ({
       grantId: String(r.id), packageId: String(r.package_id), packageName: String(r.name), expiresAt: String(r.expires_at),
-      remainingMilli: Number(r.remaining), serviceVariantIds: textList(r.service_variant_ids_json), membership: r.icon === 'care-member',
+      remainingMilli: Number(r.remaining), serviceVariantIds: decodeTextList(r.service_variant_ids_json), membership: r.icon === 'care-member',
     }));
 }
 

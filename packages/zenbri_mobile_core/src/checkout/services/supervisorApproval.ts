@@ -2,13 +2,13 @@
 // bcrypt runs off the event loop and cannot wait inside a transaction, so the PIN is checked first
 // (`verifySupervisor`, counted in the sign-in lockout) and the posting's transaction then reads the
 // supervisor again (`requireSupervisorApproval`) and refuses a PIN changed meanwhile.
-import { storedKeys } from '../../accounts/services/roles';
 import { normalizeUsername } from '../../accounts/services/storeCreation';
 import type { PinLockout } from '../../accounts/services/pinLockout';
 import { AppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions } from '../../data/productConfig';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { decodeTextList } from '../../data/stringList';
 
 /** As typed into the approval form: the username trimmed by the sheet, the PIN as it stands. */
 export interface ApprovalCredentials {
@@ -66,7 +66,7 @@ function rolePermissions(ctx: ServiceContext, roleId: unknown): readonly string[
   const role = ctx.db.queryOne('SELECT system_role, permissions_json FROM roles WHERE id = ?', [roleId === null ? '' : String(roleId)]);
   if (!role) return [];
   if (role.system_role === 'OWNER') return allPermissions();
-  return storedKeys(role.permissions_json);
+  return decodeTextList(role.permissions_json);
 }
 
 /**

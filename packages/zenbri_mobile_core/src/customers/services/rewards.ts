@@ -19,6 +19,7 @@ import { customerPointsBalance, postPoints } from './pointsLedger';
 import { issueVoucher, type RandomBytes } from './vouchers';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
+import { decodeStringList } from '../../data/stringList';
 
 export interface Reward {
   id: string;
@@ -87,15 +88,7 @@ export function rewardFromRow(row: Row): Reward {
 
 /** A non-empty JSON list as texts; anything else, unreadable JSON included, is no list. */
 export function parseTierKeys(json: string | null): string[] | null {
-  if (json === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length === 0) return null;
-  return value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+  return decodeStringList(json);
 }
 
 /** A bare date is that day in device-local time (its first or last millisecond); empty or unreadable is open. */
