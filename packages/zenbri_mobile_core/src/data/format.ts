@@ -66,7 +66,8 @@ export function parseIsoTime(text: string): ParsedTime {
   return { date: new Date(utc.getTime() - offsetMin * 60_000), zoned: true };
 }
 
-function daysInMonth(year: number, month: number): number {
+/** The number of days of a month (1–12) of a year on the Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
   const d = new Date(Date.UTC(2000, month, 0));
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();
@@ -233,9 +234,7 @@ export function oneYearAfter(date: string): string {
   const year = Number(date.slice(0, 4)) + 1;
   const month = Number(date.slice(5, 7));
   const day = Number(date.slice(8, 10));
-  const lastDay = new Date(Date.UTC(2000, month, 0));
-  lastDay.setUTCFullYear(year, month, 0);
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(Math.min(day, lastDay.getUTCDate()))}`;
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(Math.min(day, daysInMonth(year, month)))}`;
 }
 
 /** The date key n days after a date key (n may be negative), on the UTC calendar. */

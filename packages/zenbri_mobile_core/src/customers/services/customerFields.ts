@@ -1,5 +1,6 @@
 // Field rules shared by customer creation, the editor, the import and the merge code.
 import { AppError, invalidError } from '../../data/appError';
+import { daysInMonth } from '../../data/format';
 
 /** Phones shorter than this in local form never match anything. */
 export const MIN_PHONE_DIGITS = 6;
@@ -16,11 +17,6 @@ export function normalizePhoneLocal(text: string | null | undefined): string {
 export function comparablePhone(text: string | null | undefined): string | null {
   const local = normalizePhoneLocal(text);
   return local.length >= MIN_PHONE_DIGITS ? local : null;
-}
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
 /** A yyyy-MM-dd birth date that exists, from 1900 and not after today; none for an empty text. */

@@ -2,7 +2,7 @@
 // at most once per device-local day, started by the PIN sign-in. Rows that two devices may both write
 // on one day get ids derived from what they are, so sync joins them instead of doubling them.
 import { formatIsoUtc, nowIso } from '../../data/ids';
-import { addDays } from '../../data/format';
+import { addDays, daysInMonth } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { localDateKey } from '../../data/storeDates';
@@ -90,10 +90,6 @@ export function refreshAllTiers(ctx: ServiceContext, now: Date): number {
   return changed;
 }
 
-function isLeapYear(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
 /** The birthday whose week holds today, and its year: this year's first, else last year's (late December). */
 export function birthdayWeek(birthDate: string, today: string): { birthday: string; year: number } | null {
   const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(birthDate);
@@ -101,7 +97,7 @@ export function birthdayWeek(birthDate: string, today: string): { birthday: stri
   const month = Number(m[1]);
   const thisYear = Number(today.slice(0, 4));
   for (const year of [thisYear, thisYear - 1]) {
-    const day = month === 2 && Number(m[2]) === 29 && !isLeapYear(year) ? 28 : Number(m[2]);
+    const day = month === 2 && Number(m[2]) === 29 && daysInMonth(year, 2) === 28 ? 28 : Number(m[2]);
     if (month < 1 || month > 12 || day < 1 || day > 31) continue;
     const birthday = `${year}-${m[1]}-${String(day).padStart(2, '0')}`;
     if (today >= birthday && today <= addDays(birthday, 6)) return { birthday, year };
