@@ -91,7 +91,8 @@ export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAcc
 }
 
 export function requireBusinessProfile(db: AppDatabase): Row {
-  const row = db.remember('businessProfile', () => db.queryOne('SELECT * FROM business_profile ORDER BY created_at LIMIT ?', [1]));
+  // As the posting profile: a bound argument for the statement cache, a literal LIMIT.
+  const row = db.remember('businessProfile', () => db.queryOne('SELECT * FROM business_profile WHERE id IS NOT ? ORDER BY created_at LIMIT 1', [null]));
   if (!row) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
   // A copy: a caller may change its row, the remembered one must stay as read.
   return { ...row };
