@@ -204,7 +204,15 @@ export type AfterSaleHook = (
   saleId: string,
   saleNumber: string,
 ) => void;
-/** Per refunded line, inside the refund's transaction, with the rows as the refund read them. */
+/**
+ * The columns of the sale and of its line that a refund reads and hands to its line hooks: a hook that
+ * needs another column adds it here, so every refund does not read whole rows.
+ */
+export const REFUND_SALE_COLUMNS = 'id, number, status, location_id, customer_id, grand_total, refunded_total, change_amount';
+export const REFUND_ITEM_COLUMNS =
+  'id, sale_id, variant_id, item_type, name_snapshot, qty_milli, refunded_qty_milli, unit_price, total, cost_snapshot, components_json, modifiers_json';
+
+/** Per refunded line, inside the refund's transaction, with the rows as the refund read them (the columns above). */
 export type AfterRefundLineHook = (
   ctx: ServiceContext,
   at: string,

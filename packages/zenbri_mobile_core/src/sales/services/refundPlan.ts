@@ -4,6 +4,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { REFUND_ITEM_COLUMNS, REFUND_SALE_COLUMNS } from '../../checkout/services/cartTypes';
 import { formatQtyMilli } from '../../checkout/services/stockPosting';
 import { requireSaleOutlet } from './saleOutlet';
 
@@ -64,9 +65,14 @@ function lineAmount(db: AppDatabase, item: Row, qtyMilli: number, remaining: num
   return Math.max(0, Math.floor((qtyMilli * total) / Number(item.qty_milli) + 0.5));
 }
 
-/** Reads only. `read` is the sale's row when the caller has just read it in the same transaction. */
+/** The sale's row as a refund reads it, or null. */
+export function refundSaleRow(db: AppDatabase, saleId: string): Row | null {
+  return db.queryOne(`SELECT ${REFUND_SALE_COLUMNS} FROM sales WHERE id = ?`, [saleId]);
+}
+
+/** Reads only. `read` is the sale's row (`refundSaleRow`) when the caller has just read it in the same transaction. */
 export function planRefund(db: AppDatabase, saleId: string, request: readonly RefundRequestLine[], read: Row | null = null): RefundPlan {
-  const sale = read ?? db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
+  const sale = read ?? refundSaleRow(db, saleId);
   if (!sale) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
   if (sale.status !== 'COMPLETED') throw invalidError('Transaksi yang di-void tidak bisa diretur');
   const found = db.queryOne('SELECT * FROM receivables WHERE sale_id = ? ORDER BY rowid LIMIT 1', [saleId]);
@@ -76,7 +82,7 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   // The asked lines in one read; each is still checked in the order asked.
   const askedIds = [...new Set(request.map((r) => r.saleItemId))];
   const items = new Map(
-    askedIds.length === 0 ? [] : db.selectAll(`SELECT * FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
+    askedIds.length === 0 ? [] : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
   );
   for (const r of request) {
     // Whole thousandths only: a fraction would be stored in refunded_qty_milli.

@@ -1,7 +1,7 @@
 // Posting a refund: which quantities of which lines came back and for how much, goods back to stock
 // when asked, the open receivable reduced first, the rest paid back, each extension's share undone,
 // all in one transaction under the caller's idempotency key.
-import { invalidError } from '../../data/appError';
+import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
@@ -15,9 +15,9 @@ import { saleLineExtensions } from '../../checkout/services/saleLineExtensions';
 import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checkout/services/supervisorApproval';
 import { currentCashShift } from '../../finance/services/cashShift';
 import { refreshSalePaymentStatus } from '../../finance/services/salePaymentStatus';
-import { planRefund, type RefundRequestLine } from './refundPlan';
+import { planRefund, refundSaleRow, type RefundRequestLine } from './refundPlan';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
-import { requireSale, returnLineStock } from './saleVoid';
+import { returnLineStock } from './saleVoid';
 
 export const REFUND_METHODS = ['CASH', 'TRANSFER', 'STORE_CREDIT'] as const;
 export type RefundMethod = (typeof REFUND_METHODS)[number];
@@ -70,7 +70,8 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
   return db.runRemembering((): RefundResult => {
     const stored = storedRefundForKey(ctx, key, saleId);
     if (stored) return stored;
-    const head = requireSale(ctx, saleId);
+    const head = refundSaleRow(db, saleId);
+    if (!head) throw new AppError('NOT_FOUND', 'Transaksi tidak ditemukan');
     requireSaleOutlet(ctx, head);
     if (head.status !== 'COMPLETED') throw invalidError('Transaksi yang di-void tidak bisa diretur');
     const approver = requireSupervisorApproval(ctx, 'sales.void', verified);
