@@ -9,7 +9,7 @@ import { cashAuditActions } from './cashTexts';
 import { planDailyDrawer, type DailyDrawerPlan, type DrawerEntry, type DrawerOpening } from './dailyDrawerPlan';
 import {
   businessDayOf, cashDayStartHour, DAILY_DRAWER_NOTE, dailyDrawerIdAndNumber, deviceUtcOffsetMinutes, drawerLocationCode,
-  formatClockAtOffset, listOpenDailyDrawers, shiftBusinessDay,
+  drawersOfOutlet, formatClockAtOffset, listOpenDailyDrawers, shiftBusinessDay,
 } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
@@ -17,15 +17,18 @@ function closedDrawerQuery(order: string): string {
   return `SELECT * FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? ${order}`;
 }
 
-/** Today's open drawer of the context's outlet, opened (and older days closed) when needed. */
-export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string): Row {
+/**
+ * Today's open drawer of the context's outlet, opened (and older days closed) when needed. `openDrawers`
+ * are the open daily drawers of every outlet when the caller has just read them in its transaction.
+ */
+export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string, openDrawers?: readonly Row[]): Row {
   const db = ctx.db;
   const location = defaultLocationId(db);
   const offset = deviceUtcOffsetMinutes(ctx.clock);
   const startHour = cashDayStartHour(db);
   const now = nowIso(ctx.clock);
   const today = businessDayOf(now, offset, startHour);
-  const open = listOpenDailyDrawers(db, location);
+  const open = openDrawers ? drawersOfOutlet(openDrawers, location) : listOpenDailyDrawers(db, location);
   const entries: DrawerEntry[] = open.map((row) => {
     const day = shiftBusinessDay(db, ctx.clock, row);
     return { day, id: String(row.id), expectedCash: day < today ? expectedCash(shiftSummary(ctx, row)) : 0 };

@@ -31,6 +31,11 @@ export function listOpenDailyDrawers(db: AppDatabase, locationId: string | null 
   );
 }
 
+/** Of open daily drawers already read (as `listOpenDailyDrawers` without an outlet), those of one outlet. */
+export function drawersOfOutlet(drawers: readonly Row[], locationId: string): Row[] {
+  return drawers.filter((row) => row.location_id === locationId);
+}
+
 /** `cash.dayStartHour` when it is a whole hour from 0 to 12, else 4. */
 export function cashDayStartHour(db: AppDatabase): number {
   const hour = readCashSettings(db).dayStartHour;
