@@ -45,6 +45,23 @@ describe('requireOpenShift', () => {
     expect(s.db.queryOne("SELECT count(*) AS n FROM shifts WHERE number LIKE 'LACI-%'")!.n).toBe(0);
   });
 
+  it('takes neither another user’s shift nor another outlet’s drawer, in either mode', () => {
+    const s = saleTestStore();
+    const other = s.userWith(['sales.checkout']).session.userId;
+    s.db.insertRow('locations', { id: 'cabang-2', name: 'Cabang 2', created_at: 'x', updated_at: 'x' });
+    const own = getOrOpenDailyDrawer(s.owner, s.owner.session.userId);
+    // Another outlet's drawer of the same day, opened earlier by this user, and another user's shift here.
+    s.db.insertRow('shifts', { ...own, id: 'd-cabang-2', number: 'LACI-C2-20260302', location_id: 'cabang-2', opened_at: '2026-03-02T01:00:00.000Z' });
+    staffShift(s.db, other, s.outletId, 'theirs', '2026-03-02T00:30:00.000Z');
+    expect(requireOpenShift(s.owner).id).toBe(own.id);
+    writeCashSettings(s.db, { mode: 'SHIFT' }, '2026-01-01T00:00:00.000Z');
+    expect(() => requireOpenShift(s.owner)).toThrow(expect.objectContaining({ code: 'SHIFT_REQUIRED' }));
+    staffShift(s.db, s.owner.session.userId, s.outletId, 'mine', '2026-03-02T02:00:00.000Z');
+    expect(requireOpenShift(s.owner).id).toBe('mine');
+    const open = s.db.selectAll("SELECT id FROM shifts WHERE status = 'OPEN' ORDER BY id").map((r) => r.id);
+    expect(open).toEqual(['d-cabang-2', 'mine', 'theirs']);
+  });
+
   it('books a sale at 03:59 local into the previous business day’s drawer and one at 04:00 into a new day’s', () => {
     const s = saleTestStore('2026-03-01T12:00:00.000Z');
     const sell = () => postSale(s.owner, { customerId: null, idempotencyKey: `k-${Math.random()}`, cartLines: [line(s.good(1_000))], payments: [{ method: 'CASH', amount: 1_000 }] });
