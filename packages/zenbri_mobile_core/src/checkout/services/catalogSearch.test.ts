@@ -123,6 +123,9 @@ describe('searchSellableVariants', () => {
     seedLevel(db, pack.variantId, loc, 99000, 0);
     seedVariantUnit(db, pack.variantId, box, { factorMilli: 2000 });
     const empty = seedItem(db, { name: 'Paket kosong', type: 'COMPOSITE' });
+    // A line of 0 per package (written by another device) is no usable line.
+    const zero = seedItem(db, { name: 'Paket nol', type: 'COMPOSITE' });
+    seedComponent(db, zero.variantId, a.variantId, 0);
     const service = seedItem(db, { name: 'Mandi', type: 'SERVICE' });
     seedVariantUnit(db, service.variantId, box);
 
@@ -130,6 +133,7 @@ describe('searchSellableVariants', () => {
     const byId = new Map(rows.map((r) => [r.variant_id, r]));
     expect(byId.get(pack.variantId)).toMatchObject({ on_hand_milli: 2000, units: [{ factorMilli: 2000 }] });
     expect(byId.get(empty.variantId)).toMatchObject({ on_hand_milli: 0, units: [] });
+    expect(byId.get(zero.variantId)).toMatchObject({ on_hand_milli: 0 });
     expect(byId.get(service.variantId)).toMatchObject({ on_hand_milli: null, units: [] });
   });
 

@@ -1,10 +1,10 @@
 // The one catalogue search of the item pickers: sellable variants with their unit, category, price and the
 // stock at this device's outlet; packages carry the whole packages their components can make.
-import { sqlPlaceholders, type AppDatabase, type SqlArg } from '../../data/database';
+import type { AppDatabase, SqlArg, SqlValue } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { loadComponents } from './compositeCost';
+import { hasComponentsTable } from './compositeCost';
 
 export interface VariantUnit {
   readonly id: string;
@@ -47,36 +47,46 @@ export interface SellableQuery {
   readonly includeArchived?: boolean | null;
 }
 
-const UNIT_SELECT =
-  'SELECT vu.id, vu.variant_id, vu.unit_id, u.code, u.name, vu.factor_milli, vu.sell_price, vu.barcode, vu.for_sale, vu.for_purchase ' +
-  'FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL';
+// One column order for every unit read, so one builder serves them all.
+const UNIT_COLUMNS = 'vu.id, vu.variant_id, vu.unit_id, u.code, u.name, vu.factor_milli, vu.sell_price, vu.barcode, vu.for_sale, vu.for_purchase';
 
-function unitOf(r: Record<string, unknown>): VariantUnit {
+function unitOf(r: readonly SqlValue[]): VariantUnit {
   return {
-    id: String(r.id), unitId: String(r.unit_id), code: String(r.code), name: String(r.name), factorMilli: Number(r.factor_milli),
-    sellPrice: r.sell_price === null ? null : Number(r.sell_price), barcode: r.barcode === null ? null : String(r.barcode),
-    forSale: r.for_sale === 1, forPurchase: r.for_purchase === 1,
+    id: String(r[0]), unitId: String(r[2]), code: String(r[3]), name: String(r[4]), factorMilli: Number(r[5]),
+    sellPrice: r[6] === null ? null : Number(r[6]), barcode: r[7] === null ? null : String(r[7]), forSale: r[8] === 1, forPurchase: r[9] === 1,
   };
 }
 
 /** The live extra units of a variant, by factor and then as stored. */
 export function listVariantUnits(db: AppDatabase, variantId: string): VariantUnit[] {
-  return db.selectAll(`${UNIT_SELECT} AND vu.variant_id = ? ORDER BY vu.factor_milli, vu.rowid`, [variantId]).map(unitOf);
+  return db.selectRows(
+    `SELECT ${UNIT_COLUMNS} FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL AND vu.variant_id = ? ` +
+      'ORDER BY vu.factor_milli, vu.rowid',
+    [variantId],
+  ).rows.map(unitOf);
 }
 
-/** The extra units of many variants in one read, each list in the order of `listVariantUnits`. */
+/** The live extra units of many variants in one read, each list in the order of `listVariantUnits`. */
 export function variantUnitsOf(db: AppDatabase, variantIds: readonly string[]): Map<string, VariantUnit[]> {
   const byVariant = new Map<string, VariantUnit[]>();
-  // Chunked under SQLite's limit of bound values.
-  for (let i = 0; i < variantIds.length; i += 500) {
-    const chunk = variantIds.slice(i, i + 500);
-    const rows = db.selectAll(`${UNIT_SELECT} AND vu.variant_id IN (${sqlPlaceholders(chunk)}) ORDER BY vu.factor_milli, vu.rowid`, chunk);
-    for (const r of rows) {
-      const id = String(r.variant_id);
-      const list = byVariant.get(id) ?? [];
-      list.push(unitOf(r));
-      byVariant.set(id, list);
-    }
+  if (variantIds.length === 0) return byVariant;
+  const from = `SELECT ${UNIT_COLUMNS} FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL`;
+  const order = ' ORDER BY vu.factor_milli, vu.rowid';
+  // A lookup per id costs about what reading one stored row does: with more ids than rows (the whole
+  // catalogue, where most goods have no extra unit) one pass over the table is the cheaper read.
+  const stored = Number(db.queryOne('SELECT max(rowid) AS n FROM variant_units')?.n ?? 0);
+  let rows: SqlValue[][];
+  if (variantIds.length > stored) {
+    const wanted = new Set(variantIds);
+    rows = db.selectRows(from + order).rows.filter((r) => wanted.has(String(r[1])));
+  } else {
+    rows = db.selectRows(`${from} AND vu.variant_id IN (SELECT value FROM json_each(?))${order}`, [JSON.stringify(variantIds)]).rows;
+  }
+  for (const r of rows) {
+    const id = String(r[1]);
+    const list = byVariant.get(id);
+    if (list) list.push(unitOf(r));
+    else byVariant.set(id, [unitOf(r)]);
   }
   return byVariant;
 }
@@ -86,29 +96,31 @@ export function variantUnitsOf(db: AppDatabase, variantIds: readonly string[]): 
  * or less (written elsewhere) is left out; a package without a usable line makes 0.
  */
 export function compositeOnHand(db: AppDatabase, compositeVariantIds: readonly string[], locationId: string): Map<string, number> {
-  const result = new Map<string, number>();
-  const components = new Map<string, { componentVariantId: string; qtyMilli: number }[]>();
-  for (let i = 0; i < compositeVariantIds.length; i += 500) {
-    for (const [parent, lines] of loadComponents(db, compositeVariantIds.slice(i, i + 500))) {
-      components.set(parent, lines.filter((l) => l.qtyMilli > 0));
+  const lines = new Map<string, { qtyMilli: number; onHandMilli: number }[]>();
+  if (compositeVariantIds.length > 0 && hasComponentsTable(db)) {
+    // Lines and their components' stock in one read; the ids go in as one JSON array, whatever their count.
+    const { rows } = db.selectRows(
+      'SELECT ic.parent_variant_id, ic.qty_milli, l.on_hand_milli FROM item_components ic ' +
+        'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? ' +
+        'WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 AND ic.parent_variant_id IN (SELECT value FROM json_each(?))',
+      [locationId, JSON.stringify(compositeVariantIds)],
+    );
+    for (const r of rows) {
+      const parent = String(r[0]);
+      const line = { qtyMilli: Number(r[1]), onHandMilli: r[2] === null ? 0 : Number(r[2]) };
+      const list = lines.get(parent);
+      if (list) list.push(line);
+      else lines.set(parent, [line]);
     }
   }
-  const ids = [...new Set([...components.values()].flatMap((lines) => lines.map((l) => l.componentVariantId)))];
-  const stock = new Map<string, number>();
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const rows = db.selectAll(`SELECT variant_id, on_hand_milli FROM stock_levels WHERE location_id = ? AND variant_id IN (${sqlPlaceholders(chunk)})`, [
-      locationId, ...chunk,
-    ]);
-    for (const r of rows) stock.set(String(r.variant_id), Number(r.on_hand_milli));
-  }
+  const result = new Map<string, number>();
   for (const id of compositeVariantIds) {
-    const lines = components.get(id) ?? [];
-    if (lines.length === 0) {
+    const own = lines.get(id);
+    if (!own) {
       result.set(id, 0);
       continue;
     }
-    const makes = Math.min(...lines.map((l) => Math.floor((stock.get(l.componentVariantId) ?? 0) / l.qtyMilli)));
+    const makes = Math.min(...own.map((l) => Math.floor(l.onHandMilli / l.qtyMilli)));
     result.set(id, Math.max(0, makes) * 1000);
   }
   return result;
@@ -123,10 +135,12 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const locationId = defaultLocationId(db);
   const args: SqlArg[] = [locationId];
   const types = q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  // Columns by position: rows come back as arrays, each built once into its result, since a row map
+  // per row costs more than the query itself.
   let sql =
-    'SELECT i.id AS item_id, v.id AS variant_id, i.name, i.item_type, i.category_id, c.name AS category_name, i.min_stock_milli, i.archived, ' +
-    'i.favorite, v.name AS variant_name, v.is_default, v.sell_price, v.cost_price, v.sku, v.barcode, u.code AS unit_code, u.fractional, ' +
-    'l.on_hand_milli FROM items i JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
+    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ' +
+    'FROM items i JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ' +
     'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
     'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
     `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
@@ -140,14 +154,21 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     args.push(like, like, like, text, text);
   }
   sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
-  const rows = db.selectAll(sql, args);
-  const composites = rows.filter((r) => r.item_type === 'COMPOSITE').map((r) => String(r.variant_id));
+  const { rows } = db.selectRows(sql, args);
+  const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);
-  const goods = rows.filter((r) => r.item_type !== 'SERVICE').map((r) => String(r.variant_id));
+  const goods = rows.filter((r) => r[3] !== 'SERVICE').map((r) => String(r[1]));
   const units = variantUnitsOf(db, goods);
-  return rows.map((r) => {
-    const variantId = String(r.variant_id);
-    const onHand = r.item_type === 'COMPOSITE' ? (made.get(variantId) ?? 0) : r.on_hand_milli === null ? null : Number(r.on_hand_milli);
-    return { ...(r as unknown as SellableVariant), on_hand_milli: onHand, units: units.get(variantId) ?? [] };
+  return rows.map((r): SellableVariant => {
+    const variantId = String(r[1]);
+    const type = String(r[3]);
+    return {
+      item_id: String(r[0]), variant_id: variantId, name: String(r[2]), item_type: type, category_id: r[4] as string | null,
+      category_name: r[5] as string | null, min_stock_milli: r[6] as number, archived: r[7] as number, favorite: r[8] as number,
+      variant_name: r[9] as string | null, is_default: r[10] as number, sell_price: r[11] as number, cost_price: r[12] as number,
+      sku: r[13] as string | null, barcode: r[14] as string | null, unit_code: r[15] as string | null, fractional: r[16] as number | null,
+      on_hand_milli: type === 'COMPOSITE' ? (made.get(variantId) ?? 0) : r[17] === null ? null : Number(r[17]),
+      units: units.get(variantId) ?? [],
+    };
   });
 }
