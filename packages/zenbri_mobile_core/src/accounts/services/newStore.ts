@@ -5,6 +5,7 @@ import { requireHostServices, type AppState } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { errorToWire } from '../../seam/dispatch';
 import type { WireError } from '../../seam/wire';
+import { dropUnfinishedJoinCredential } from '../../sync/services/deviceCredentials';
 import { sessionInfo, type SessionInfo } from './auth';
 import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
@@ -63,6 +64,8 @@ export async function submitNewStore(state: AppState, input: NewStoreInput): Pro
   const { ownerId, terms } = db.runInTransaction(() => {
     const id = createStore(db, state.clock, request, owner.ownerName, owner.ownerPhone, owner.pin, pinHash, owner.username);
     if (codes.length > 0) recordPendingStarterCatalogue(db, { ownerId: id, serviceTypes: codes });
+    // Inside the transaction, so a store of this phone never stands beside the credential of a join it gave up.
+    if (host.cloudSession) dropUnfinishedJoinCredential(host.cloudSession);
     return { ownerId: id, terms: recordTermsAcceptance(db, state.clock, host.deviceName, id, identity) };
   });
   try {

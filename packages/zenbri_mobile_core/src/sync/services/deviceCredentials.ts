@@ -81,6 +81,17 @@ export async function joinCloudStore(cloud: CloudSession, inviteCode: string): P
   cloud.setSessionToken(null);
 }
 
+/**
+ * Drops the credential a join left behind when it never finished: it opens the store that join was for,
+ * which a store this phone sets up on its own must never reach.
+ */
+export function dropUnfinishedJoinCredential(cloud: CloudSession): void {
+  if (readMeta(cloud.db, JOIN_INVITE_KEY) === null) return;
+  cloud.credentials.clear();
+  deleteMeta(cloud.db, JOIN_INVITE_KEY);
+  cloud.setSessionToken(null);
+}
+
 /** The join is done: a later join redeems its invitation afresh. */
 export function forgetJoinInvite(cloud: CloudSession): void {
   deleteMeta(cloud.db, JOIN_INVITE_KEY);

@@ -1,6 +1,8 @@
 import bcrypt from 'bcryptjs';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
+import { submitNewStore } from '../../accounts/services/newStore';
 import { createStore } from '../../accounts/services/storeCreation';
+import { testHostState } from '../../accounts/testing/hostState';
 import { createCustomer } from '../../customers/services/customerRecords';
 import { openDatabase } from '../../data/database.node.js';
 import { readMeta } from '../../data/metaStore';
@@ -10,7 +12,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { syncDevice, TEST_APP_VERSION, type SyncDevice } from '../testing/syncDevices';
-import { joinCloudStore, createStoreInvite } from './deviceCredentials';
+import { joinCloudStore, createStoreInvite, JOIN_INVITE_KEY } from './deviceCredentials';
 import { countPendingOutboxRows, SyncEngine } from './syncEngine';
 import { fetchSyncedDevices, inviteDevice } from './syncedDevices';
 import { readSyncFlag } from './syncFlags';
@@ -261,5 +263,62 @@ describe('the store devices and the invitation', () => {
     await switchOn(p);
     await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/devices', status: 200, body, delayMs: 0 });
     expect(await fetchSyncedDevices(p.engine)).toEqual(expected);
+  });
+});
+
+describe('a phone whose join never finished', () => {
+  interface CloudDevice { readonly storeId: string; readonly deviceId: string; readonly deviceCode: string }
+  const cloudDevices = async () => (await cloud.control('/control/devices', undefined, 'GET')).devices as CloudDevice[];
+  const storeIdOf = async (deviceId: string | null) => (await cloudDevices()).find((d) => d.deviceId === deviceId)?.storeId;
+
+  /** The owner's store, switched on as H1 but not pushed yet, and a fresh phone that tried to join it. */
+  async function afterFailedJoin(name: string, joinCode: string, failsWith: string) {
+    const owner = storePhone(`${name}-pemilik`);
+    const ownerDeviceId = (await switchOn(owner, 'H1')).settings.deviceId;
+    const invite = await createStoreInvite(owner.device.cloud);
+    const p = storePhone(name, false);
+    await expect(p.engine.joinExistingStore({ deviceCode: joinCode, inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).rejects.toMatchObject({ code: failsWith });
+    const host = testHostState(p.device.db);
+    const state = { ...host, services: { ...host.services, cloudSession: p.device.cloud } };
+    return { owner, ownerDeviceId, invite, p, state };
+  }
+  const ownStore = (name: string) => ({ name, ownerName: 'Rina', username: 'rina', pin: '1357', pinRepeat: '1357' });
+
+  it.each([
+    ['no data on the server yet', 'H2', 'NO_STORE_DATA'],
+    ['its code already taken', 'H1', 'DEVICE_CODE_TAKEN'],
+  ])('(%s) sets up a store of its own and backs it up into a new cloud store, never the one it tried to join', async (_label, joinCode, failsWith) => {
+    const { owner, ownerDeviceId, p, state } = await afterFailedJoin(`gagal-${joinCode}`, joinCode, failsWith);
+    const created = await submitNewStore(state, ownStore(`Toko Rina ${joinCode}`));
+    expect(p.device.credential.secret).toBeNull();
+    expect(readMeta(p.device.db, JOIN_INVITE_KEY)).toBeNull();
+
+    const on = await enableSync(p.engine, { merge: false, deviceCode: 'H5', deviceName: 'Pixel 7', userId: created.ownerId });
+    expect(p.device.requests.filter((r) => r.url.endsWith('/api/v1/auth/stores'))).toHaveLength(1);
+    const ownerStoreId = await storeIdOf(ownerDeviceId);
+    const phoneStoreId = await storeIdOf(on.settings.deviceId);
+    expect(phoneStoreId).toBeDefined();
+    expect(phoneStoreId).not.toBe(ownerStoreId);
+    expect((await cloudDevices()).filter((d) => d.storeId === ownerStoreId).map((d) => d.deviceCode)).not.toContain('H5');
+
+    // Both shops push: each store holds its own business profile only.
+    await p.engine.runSync();
+    await owner.engine.runSync();
+    const profiles = async (storeId: string | undefined) => ((await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; data: { name?: string } }[])
+      .filter((r) => r.table === 'business_profile').map((r) => r.data.name);
+    expect(await profiles(phoneStoreId)).toEqual([`Toko Rina ${joinCode}`]);
+    expect(await profiles(ownerStoreId)).toEqual([`Toko gagal-${joinCode}-pemilik`]);
+  });
+
+  it('keeps the credential when setting up its store is refused, so the same join can still be retried', async () => {
+    const { owner, invite, p, state } = await afterFailedJoin('urung', 'H2', 'NO_STORE_DATA');
+    const secret = p.device.credential.secret;
+    await expect(submitNewStore(state, { ...ownStore('Toko Urung'), pinRepeat: '2468' })).rejects.toMatchObject({ code: 'VALIDATION' });
+    expect(p.device.credential.secret).toBe(secret);
+
+    await owner.engine.runSync();
+    expect((await p.engine.joinExistingStore({ deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).storeName).toBe('Toko urung-pemilik');
+    expect(p.device.requests.filter((r) => r.url.endsWith('/api/v1/auth/join'))).toHaveLength(1);
+    expect(p.device.credential.secret).toBe(secret);
   });
 });
