@@ -1,3 +1,4 @@
+import { isRecord } from '../data/settingsStore';
 // The messages that cross the one socket between the host and the UI, and their JSON form.
 // Shared by the host and both clients; browser-safe (no Node built-ins).
 
@@ -76,24 +77,20 @@ export function decodeWire(text: string): unknown {
   return JSON.parse(text, (_key, value: unknown) => (isBytesTag(value) ? base64ToBytes(value[BYTES_TAG]) : value));
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
 export function asWireRequest(value: unknown): WireRequest | null {
-  if (!isObject(value) || !isRequestId(value.id) || typeof value.op !== 'string') return null;
+  if (!isRecord(value) || !isRequestId(value.id) || typeof value.op !== 'string') return null;
   return { id: value.id, op: value.op, args: value.args };
 }
 
 export function asWireResponse(value: unknown): WireResponse | null {
-  if (!isObject(value) || !isRequestId(value.id)) return null;
+  if (!isRecord(value) || !isRequestId(value.id)) return null;
   if (value.ok === true) return { id: value.id, ok: true, result: value.result };
   const error = value.error;
-  if (value.ok !== false || !isObject(error) || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
+  if (value.ok !== false || !isRecord(error) || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
   return {
     id: value.id,
     ok: false,
@@ -107,6 +104,6 @@ export function asWireResponse(value: unknown): WireResponse | null {
 }
 
 export function asWireEvent(value: unknown): WireEvent | null {
-  if (!isObject(value) || typeof value.event !== 'string') return null;
+  if (!isRecord(value) || typeof value.event !== 'string') return null;
   return { event: value.event, data: value.data };
 }

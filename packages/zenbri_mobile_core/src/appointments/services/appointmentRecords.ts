@@ -5,6 +5,7 @@ import { formatIsoUtc } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { depositStillHeld } from './appointmentDeposit';
 import { appointmentTimeline, loadServiceLines, type AppointmentView } from './appointmentTimeline';
+import { isRecord } from '../../data/settingsStore';
 
 export type { AppointmentView } from './appointmentTimeline';
 
@@ -28,7 +29,7 @@ export function loadAppointmentView(ctx: ServiceContext, id: string): Appointmen
 export type DetailsMap = { [key: string]: unknown };
 
 export function isDetailsMap(value: unknown): value is DetailsMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isRecord(value);
 }
 
 export interface StoredDetails {

@@ -5,14 +5,11 @@
 import type { Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
+import { isRecord } from '../../data/settingsStore';
 
 export type BillMap = Record<string, unknown>;
 
 const TOTAL_KEYS = ['subtotal', 'discount', 'serviceCharge', 'tax', 'rounding', 'total'] as const;
-
-function isMap(value: unknown): value is BillMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -23,7 +20,7 @@ export function decodeJsonObject(text: unknown): BillMap | null {
   if (typeof text !== 'string' || text === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isMap(value) ? value : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
@@ -32,7 +29,7 @@ export function decodeJsonObject(text: unknown): BillMap | null {
 /** Copies of the objects of a list; null or any other shape gives an empty list, and non-objects are dropped. */
 export function readMapList(value: unknown): BillMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((m) => ({ ...m }));
+  return value.filter(isRecord).map((m) => ({ ...m }));
 }
 
 export interface DiscountEntry {
@@ -136,7 +133,7 @@ export function removeSaleFromTableOrders(ctx: ServiceContext, at: string, saleI
       { saleId, number: receipt.number, total: receipt.total, voidedAt: at },
     ];
     const receipts = readMapList(bill.receipts).filter((r) => r.saleId !== saleId);
-    const open = isMap(bill.open) ? { ...bill.open } : null;
+    const open = isRecord(bill.open) ? { ...bill.open } : null;
     if (!rebuildTableOrderBill(ctx, order, receipts, open, voided, at)) continue;
     let history: unknown[] = [];
     try {

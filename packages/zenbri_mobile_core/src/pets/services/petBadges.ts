@@ -1,5 +1,6 @@
 // The warnings staff must see before they handle a pet: allergy, behaviour and the behaviour note.
 import { petConfigLabels } from './petConfigLabels';
+import { isRecord } from '../../data/settingsStore';
 
 export interface PetBadge {
   readonly code: string;
@@ -20,7 +21,7 @@ function behaviour(pet: PetWarningFields): Record<string, unknown> {
   if (typeof pet.behavior_json !== 'string' || pet.behavior_json === '') return {};
   try {
     const value: unknown = JSON.parse(pet.behavior_json);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }

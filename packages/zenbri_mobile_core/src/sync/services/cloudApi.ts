@@ -1,6 +1,7 @@
 // The JSON call every cloud request goes through: headers, the time-out, and refusals turned into errors.
 import { AppError } from '../../data/appError';
 import type { ApiClient } from './cloudSession';
+import { isRecord } from '../../data/settingsStore';
 
 /** A refusal of `callApi`: the cloud's code and message with the HTTP status. */
 export class ApiError extends AppError {
@@ -28,12 +29,8 @@ function decodeJson(bytes: Uint8Array): unknown {
   }
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 export function refusalOf(status: number, decoded: unknown): { code: string; message: string } {
-  const o = isObject(decoded) ? decoded : {};
+  const o = isRecord(decoded) ? decoded : {};
   const code = typeof o.code === 'string' && o.code !== '' ? o.code : `HTTP_${status}`;
   const message = typeof o.message === 'string' && o.message !== '' ? o.message : `Server menolak permintaan (HTTP ${status}).`;
   return { code, message };
@@ -62,7 +59,7 @@ export async function callApi(api: ApiClient, baseUrl: string, method: 'GET' | '
   const decoded = decodeJson(response.body);
   if (response.status >= 200 && response.status <= 299) {
     if (Array.isArray(decoded)) return { list: decoded };
-    return isObject(decoded) ? decoded : {};
+    return isRecord(decoded) ? decoded : {};
   }
   const { code, message } = refusalOf(response.status, decoded);
   throw new ApiError(code, message, response.status);
@@ -80,7 +77,7 @@ export async function uploadBytes(api: ApiClient, baseUrl: string, method: strin
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await sendRaw(api, baseUrl, method, path, headers, options.bytes, options.timeoutMs);
   const decoded = decodeJson(response.body);
-  if (response.status >= 200 && response.status <= 299) return isObject(decoded) ? decoded : {};
+  if (response.status >= 200 && response.status <= 299) return isRecord(decoded) ? decoded : {};
   const { code, message } = refusalOf(response.status, decoded);
   throw new AppError(code, message);
 }

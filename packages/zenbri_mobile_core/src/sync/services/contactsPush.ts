@@ -10,6 +10,7 @@ import { contactPosition, loadProductConfig, walkInCustomerId } from '../../data
 import { dbHasTable } from '../../data/schema/contract';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { stringOrNull } from '../../data/optionalText';
+import { isRecord } from '../../data/settingsStore';
 
 export const CONTACTS_PATH = '/api/v1/devices/contacts';
 export const CONTACTS_META_KEY = 'contacts_push';
@@ -108,7 +109,7 @@ export function customerContact(row: Row, walkInId: string = walkInCustomerId())
   const id = String(row.id);
   if (!ID_PATTERN.test(id) || !TIME_PATTERN.test(String(row.updated_at)) || id === walkInId) return null;
   const flags = decodeJson(row.flags_json);
-  if (flags !== null && typeof flags === 'object' && !Array.isArray(flags) && (flags as Record<string, unknown>).staffKasbon != null) return null;
+  if (isRecord(flags) && flags.staffKasbon != null) return null;
   const merged = filled(row.merged_into);
   return {
     kind: 'CUSTOMER', localId: id, name: filled(row.name), phone: filled(row.phone), email: filled(row.email), memberNo: filled(row.member_no),

@@ -9,6 +9,7 @@ import { requireServiceContext, type AppState, type ServiceContext, type SyncPas
 import { loadSyncSettings } from '../../data/syncSettings';
 import { awaitSyncStatus } from './syncGate';
 import { stringOrNull } from '../../data/optionalText';
+import { isRecord } from '../../data/settingsStore';
 
 export const CLAIM_TTL_SECONDS = 120;
 export const CLAIM_TIMEOUT_MS = 6000;
@@ -70,7 +71,7 @@ export function claimRequestBody(key: string, holderName: string | null | undefi
 
 /** Reads the cloud's answer; anything unreadable is no grant and names nobody. */
 export function readClaimAnswer(raw: unknown): ClaimAnswer {
-  const o = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const o = isRecord(raw) ? raw : {};
   return { granted: o.granted === true, deviceCode: stringOrNull(o.deviceCode), holderName: stringOrNull(o.holderName) };
 }
 

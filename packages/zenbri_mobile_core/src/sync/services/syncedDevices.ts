@@ -4,6 +4,7 @@ import { loadSyncSettings } from '../../data/syncSettings';
 import { createStoreInvite } from './deviceCredentials';
 import type { SyncEngine } from './syncEngine';
 import { syncCall } from './syncRequests';
+import { isRecord } from '../../data/settingsStore';
 
 export const DEVICES_PATH = '/api/v1/sync/devices';
 
@@ -27,7 +28,7 @@ function shortText(v: unknown): string | null {
 }
 
 function deviceEntry(raw: unknown): SyncedDevice {
-  const o = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const o = isRecord(raw) ? raw : {};
   return { deviceCode: shortText(o.deviceCode) ?? '', deviceName: shortText(o.deviceName), lastPullAt: shortText(o.lastPullAt) };
 }
 

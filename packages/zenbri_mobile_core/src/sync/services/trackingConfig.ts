@@ -2,7 +2,7 @@
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
-import { readSettingObject, writeSetting } from '../../data/settingsStore';
+import { isRecord, readSettingObject, writeSetting } from '../../data/settingsStore';
 
 export const TRACKING_CONFIG_PATH = '/api/store/track/v1/config';
 export const TRACKING_CONFIG_TIMEOUT_MS = 6000;
@@ -20,7 +20,7 @@ export function storeTrackingBaseUrl(db: AppDatabase, clock: Clock, value: unkno
 export async function fetchTrackingConfig(db: AppDatabase, clock: Clock, get: (path: string, timeoutMs: number) => Promise<unknown>): Promise<void> {
   try {
     const answer = await get(TRACKING_CONFIG_PATH, TRACKING_CONFIG_TIMEOUT_MS);
-    const o = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+    const o = isRecord(answer) ? answer : {};
     storeTrackingBaseUrl(db, clock, o.publicBaseUrl);
   } catch {
     // The stored address stays; the engine asks again later.
