@@ -73,3 +73,9 @@ export function requireTextUpTo(value: string | null | undefined, rule: TextRule
   }
   return cleaned;
 }
+
+/** As `requireTextUpTo`, and null when nothing is left. */
+export function optionalTextUpTo(value: string | null | undefined, rule: TextRule): string | null {
+  const cleaned = requireTextUpTo(value, rule);
+  return cleaned === '' ? null : cleaned;
+}

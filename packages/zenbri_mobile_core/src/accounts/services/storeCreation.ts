@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { normalizePhone } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
-import { NAME_MAX, NOTE_MAX, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
+import { NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions, configuredRoles, fixedRoleIds } from '../../data/productConfig';
 import { hasBusinessProfile, writeSetting } from '../../data/settingsStore';
@@ -65,11 +65,6 @@ export function requiredName(value: string, field: string): string {
   return name;
 }
 
-function optionalText(value: string | null, field: string, max: number, multiline = false): string | null {
-  const cleaned = requireTextUpTo(value, { field, max, multiline, code: 'VALIDATION' });
-  return cleaned === '' ? null : cleaned;
-}
-
 export interface CheckedStoreSetup {
   readonly name: string;
   readonly address: string | null;
@@ -86,7 +81,7 @@ export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAcc
   if (!pinPattern.test(owner.pin)) throw validation('PIN harus 4–8 digit angka');
   return {
     name, ownerName, ownerPhone: checkOptionalPhone(owner.ownerPhone),
-    address: optionalText(request.address, 'Alamat', NOTE_MAX, true), phone: optionalText(request.phone, 'No. telepon usaha', PHONE_MAX),
+    address: optionalTextUpTo(request.address, { field: 'Alamat', max: NOTE_MAX, multiline: true, code: 'VALIDATION' }), phone: optionalTextUpTo(request.phone, { field: 'No. telepon usaha', max: PHONE_MAX, code: 'VALIDATION' }),
   };
 }
 

@@ -6,7 +6,7 @@ import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
-import { requireTextUpTo } from '../../data/inputBounds';
+import { optionalTextUpTo, requireTextUpTo } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { postStockMovement } from '../../checkout/services/stockPosting';
@@ -213,8 +213,8 @@ export function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries:
   requirePermission(ctx, 'inventory.adjust');
   const cleaned = entries.map((e) => {
     if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
-    const reason = requireTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
-    return { itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason: reason === '' ? null : reason };
+    const reason = optionalTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
+    return { itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason };
   });
   ctx.db.runInTransaction(() => {
     loadDraftOpname(ctx, opnameId);

@@ -4,7 +4,7 @@ import { AppError, isAppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { NAME_MAX, NOTE_MAX, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
+import { NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
 import { autoDeviceLocationId } from './deviceBranch';
@@ -38,11 +38,6 @@ function wholeWithin(value: number, min: number, max: number): boolean {
   return Number.isInteger(value) && value >= min && value <= max;
 }
 
-function optionalTrimmed(value: string | null | undefined, field: string, max: number, multiline = false): string | null {
-  const cleaned = requireTextUpTo(value, { field, max, multiline });
-  return cleaned === '' ? null : cleaned;
-}
-
 /** The one writer of these fields; `version` stays, `updated_at` moves, one UPDATE audit row. */
 export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfileChange): void {
   requirePermission(ctx, 'settings.manage');
@@ -53,8 +48,8 @@ export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfi
   if (!wholeWithin(change.roundingUnit, 0, 1000)) throw invalid('Pembulatan tidak valid');
   if (change.receiptWidth !== 58 && change.receiptWidth !== 80) throw invalid('Lebar struk 58 atau 80 mm');
   if (!wholeWithin(change.maxCashierDiscountBps, 0, 10000)) throw invalid('Batas diskon kasir tidak valid');
-  const address = optionalTrimmed(change.address, 'Alamat', NOTE_MAX, true);
-  const phone = optionalTrimmed(change.phone, 'No. HP / WhatsApp toko', PHONE_MAX);
+  const address = optionalTextUpTo(change.address, { field: 'Alamat', max: NOTE_MAX, multiline: true });
+  const phone = optionalTextUpTo(change.phone, { field: 'No. HP / WhatsApp toko', max: PHONE_MAX });
   // The footer is stored as typed (spaces too); only hidden characters go.
   const footer = change.receiptFooter === null || change.receiptFooter === undefined ? null : stripHiddenCharacters(change.receiptFooter, true);
   if (footer !== null && [...footer].length > RECEIPT_TEXT_MAX) throw invalid(`Tulisan di bawah nota terlalu panjang (maksimal ${RECEIPT_TEXT_MAX} karakter)`);
