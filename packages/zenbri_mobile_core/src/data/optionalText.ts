@@ -10,6 +10,11 @@ export function filledTextOrNull(value: unknown): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 
+/** Whether the value is a text with at least one character. */
+export function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** The value when it is a text; null for anything else (outside answers can hold any JSON). */
 export function stringOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

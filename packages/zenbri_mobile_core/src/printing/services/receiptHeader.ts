@@ -3,7 +3,7 @@
 import type { AppDatabase, Row } from '../../data/database';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
 import { centeredLines, type PrintLine } from './printLines';
-import { textOrNull } from '../../data/optionalText';
+import { isFilledText, textOrNull } from '../../data/optionalText';
 
 export interface ReceiptHeader {
   readonly title: string;
@@ -52,15 +52,11 @@ export function receiptHeader(db: AppDatabase, locationId?: string | null): Rece
 /** The texts the top of a printed document shows; a document without the header text leaves it out. */
 export type StoreHeaderTexts = Pick<ReceiptHeader, 'title' | 'address' | 'phone'> & { readonly headerText?: string | null };
 
-function filled(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** The store's name large and bold, then each filled text centred under it: header text, address, phone after its label. */
 export function storeHeaderLines(store: StoreHeaderTexts, width: number, phoneLabel = 'Telp.'): PrintLine[] {
   const out: PrintLine[] = [...centeredLines(store.title, width, { bold: true, big: true })];
-  if (filled(store.headerText)) out.push(...centeredLines(store.headerText, width));
-  if (filled(store.address)) out.push(...centeredLines(store.address, width));
-  if (filled(store.phone)) out.push(...centeredLines(`${phoneLabel} ${store.phone}`, width));
+  if (isFilledText(store.headerText)) out.push(...centeredLines(store.headerText, width));
+  if (isFilledText(store.address)) out.push(...centeredLines(store.address, width));
+  if (isFilledText(store.phone)) out.push(...centeredLines(`${phoneLabel} ${store.phone}`, width));
   return out;
 }

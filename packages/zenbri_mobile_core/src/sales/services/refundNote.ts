@@ -6,11 +6,8 @@ import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands } from '../
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { isFilledText as filled } from '../../data/optionalText';
 import { businessHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
-
-function filled(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 function userName(ctx: ServiceContext, id: unknown): string | null {
   if (!filled(id)) return null;

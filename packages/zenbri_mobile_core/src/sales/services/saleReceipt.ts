@@ -10,7 +10,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
 import { receiptHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
-import { textOrNull as str } from '../../data/optionalText';
+import { isFilledText as filled, textOrNull as str } from '../../data/optionalText';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
@@ -27,10 +27,6 @@ const PET_PREFIX = 'Hewan: ';
 
 function num(value: SqlValue | undefined): number {
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : value === null || value === undefined ? 0 : Number(value);
-}
-
-function filled(value: string | null): value is string {
-  return value !== null && value !== '';
 }
 
 /** "PPN 11% (eksklusif)": the rate with a decimal comma, the label from the profile, inclusive or not. */
