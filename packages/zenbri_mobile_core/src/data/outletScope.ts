@@ -1,5 +1,5 @@
 // Which outlet this device works for, and which outlets the signed-in user may see.
-import { AppError } from './appError';
+import { AppError, isAppError } from './appError';
 import type { AppDatabase, SqlArg } from './database';
 import type { ServiceContext } from './serviceContext';
 import { readSettingObject } from './settingsStore';
@@ -32,6 +32,16 @@ export function deviceLocationId(db: AppDatabase): string | null {
 /** The outlet new records of this device carry: the device's, else the default, else the oldest live one. */
 export function defaultLocationId(db: AppDatabase): string {
   return db.remember('defaultLocationId', () => readDefaultLocationId(db));
+}
+
+/** As `defaultLocationId`, and null while the store has no outlet yet. */
+export function defaultLocationIdOrNull(db: AppDatabase): string | null {
+  try {
+    return defaultLocationId(db);
+  } catch (e) {
+    if (isAppError(e)) return null;
+    throw e;
+  }
 }
 
 function readDefaultLocationId(db: AppDatabase): string {

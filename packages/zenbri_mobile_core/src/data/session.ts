@@ -1,7 +1,7 @@
 // Turning a user id into the Session of sign-in: the role that applies at this device's outlet.
-import { AppError, isAppError } from './appError';
+import { AppError } from './appError';
 import type { AppDatabase } from './database';
-import { defaultLocationId } from './outletScope';
+import { defaultLocationIdOrNull } from './outletScope';
 import type { Session } from './serviceContext';
 
 /** Outlet id to role id from `users.location_roles_json`; anything unreadable gives an empty map. */
@@ -27,13 +27,8 @@ export function outletRoleId(db: AppDatabase, locationRolesJson: unknown, ownRol
   if (roles.size === 0) return ownRoleId;
   const own = db.queryOne('SELECT system_role FROM roles WHERE id = ?', [ownRoleId]);
   if (own?.system_role === 'OWNER') return ownRoleId;
-  let outlet: string;
-  try {
-    outlet = defaultLocationId(db);
-  } catch (e) {
-    if (isAppError(e)) return ownRoleId;
-    throw e;
-  }
+  const outlet = defaultLocationIdOrNull(db);
+  if (outlet === null) return ownRoleId;
   const mapped = roles.get(outlet);
   if (mapped === undefined) return ownRoleId;
   return db.queryOne('SELECT id FROM roles WHERE id = ? AND deleted_at IS NULL', [mapped]) ? mapped : ownRoleId;

@@ -1,10 +1,10 @@
 // PIN sign-in and the signed-in session. Wrong PINs count against the lockout of pinLockout.ts.
-import { AppError, isAppError } from '../../data/appError';
+import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { stripHiddenCharacters } from '../../data/inputBounds';
-import { allowedLocationIds, defaultLocationId } from '../../data/outletScope';
+import { allowedLocationIds, defaultLocationIdOrNull } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
@@ -17,13 +17,8 @@ import { normalizeUsername } from './storeCreation';
 export function outletAssignmentError(db: AppDatabase, userId: string): AppError | null {
   const allowed = allowedLocationIds(db, userId);
   if (allowed === null) return null;
-  let outlet: string;
-  try {
-    outlet = defaultLocationId(db);
-  } catch (e) {
-    if (isAppError(e)) return null;
-    throw e;
-  }
+  const outlet = defaultLocationIdOrNull(db);
+  if (outlet === null) return null;
   if (allowed.includes(outlet)) return null;
   const row = db.queryOne('SELECT name FROM locations WHERE id = ?', [outlet]);
   const name = row && row.name !== null && String(row.name) !== '' ? String(row.name) : 'ini';

@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import type { PinHasher } from '../../data/platform/pinHasher';
-import { defaultLocationId } from '../../data/outletScope';
+import { defaultLocationId, defaultLocationIdOrNull } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringList } from '../../data/stringList';
 import { allWithin, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
@@ -266,12 +266,7 @@ export function staffFormFacts(ctx: ServiceContext, userId: string | null): Staf
   const roles = assignableRoles(ctx, person?.roleId ?? null).map((r) => ({ ...r, label: roleDisplayLabel(identity, r.systemRole, r.name) }));
   const preferred = Object.keys(identity.roleDescriptions)[0] ?? 'CASHIER';
   const suggested = roles.find((r) => r.systemRole === preferred) ?? roles[0];
-  let location: string | null = null;
-  try {
-    location = defaultLocationId(ctx.db);
-  } catch (e) {
-    if (!(e instanceof AppError)) throw e;
-  }
+  const location = defaultLocationIdOrNull(ctx.db);
   return {
     person,
     roles,

@@ -3,7 +3,7 @@ import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { defaultLocationId, deviceLocationId } from '../../data/outletScope';
+import { defaultLocationId, defaultLocationIdOrNull, deviceLocationId } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
 import { hasPermission, type Session } from '../../data/serviceContext';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
@@ -23,13 +23,8 @@ export function autoDeviceLocationId(db: AppDatabase): string | null {
   const stores = listLocations(db, true, true);
   if (stores.length === 0) return null;
   if (stores.length === 1) return stores[0].id;
-  let current: string;
-  try {
-    current = defaultLocationId(db);
-  } catch (e) {
-    if (e instanceof AppError) return null;
-    throw e;
-  }
+  const current = defaultLocationIdOrNull(db);
+  if (current === null) return null;
   return stores.some((s) => s.id === current) ? current : null;
 }
 
