@@ -237,6 +237,9 @@ export function oneYearAfter(date: string): string {
   return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(Math.min(day, daysInMonth(year, month)))}`;
 }
 
+/** One calendar day in milliseconds (UTC has no daylight saving). */
+export const DAY_MS = 86_400_000;
+
 /** The date key n days after a date key (n may be negative), on the UTC calendar. */
 export function addDays(dateKey: string, n: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);

@@ -6,6 +6,7 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { depositStillHeld } from './appointmentDeposit';
 import { appointmentTimeline, loadServiceLines, type AppointmentView } from './appointmentTimeline';
 import { isRecord } from '../../data/settingsStore';
+import { DAY_MS } from '../../data/format';
 
 export type { AppointmentView } from './appointmentTimeline';
 
@@ -82,7 +83,7 @@ export function homeVisitForViewer(ctx: ServiceContext, appointmentId: string): 
 }
 
 export function countRecentNoShows(ctx: ServiceContext, customerId: string): number {
-  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - NO_SHOW_DAYS * 86_400_000));
+  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - NO_SHOW_DAYS * DAY_MS));
   const row = ctx.db.queryOne("SELECT count(*) AS n FROM appointments WHERE customer_id = ? AND status = 'NO_SHOW' AND coalesce(no_show_at, start_at) >= ?", [
     customerId,
     since,

@@ -1,6 +1,6 @@
 // Whether a staff member who starts serving is clocked in for the store's day. This edition keeps no
 // attendance tables, so the start only asks the pure rule; an edition with them writes the row.
-import { pad2 } from '../../data/format';
+import { DAY_MS, pad2 } from '../../data/format';
 
 export interface TimeOffSpan {
   readonly from_at: string;
@@ -14,8 +14,6 @@ export interface ClockInDecision {
   readonly dayKey: string;
   readonly earliest: string | null;
 }
-
-const DAY_MS = 86_400_000;
 
 /** The UTC midnight of a yyyy-MM-dd calendar date. */
 export function parseDayKey(key: string): Date {

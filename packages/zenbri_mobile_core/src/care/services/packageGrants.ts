@@ -2,12 +2,11 @@
 import type { CartQuote } from '../../checkout/services/cartTypes';
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { AppError, invalidError } from '../../data/appError';
-import { parseIsoTime } from '../../data/format';
+import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 
 /** One GRANT row per package line of the sale; the caller runs it inside the sale's transaction. */

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { cashDayStartHour, deviceUtcOffsetMinutes } from './dailyDrawers';
 import { todayBusinessDay } from './drawerReads';
 import { markedDefaultLocationId } from './markedDefaultLocation';
+import { DAY_MS } from '../../data/format';
 
 export interface NonCashDeposit {
   readonly accountName: string;
@@ -24,7 +25,7 @@ const OUTLET_DOCUMENTS: readonly { refType: string; table: string }[] = [
 export function todayWindow(ctx: ServiceContext): { start: string; end: string } {
   const day = todayBusinessDay(ctx);
   const startMs = Date.parse(`${day}T00:00:00.000Z`) + cashDayStartHour(ctx.db) * 3_600_000 - deviceUtcOffsetMinutes(ctx.clock) * 60_000;
-  return { start: new Date(startMs).toISOString(), end: new Date(startMs + 86_400_000).toISOString() };
+  return { start: new Date(startMs).toISOString(), end: new Date(startMs + DAY_MS).toISOString() };
 }
 
 export function listNonCashDepositsToday(ctx: ServiceContext): NonCashDeposit[] {

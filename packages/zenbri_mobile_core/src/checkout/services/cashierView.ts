@@ -8,7 +8,7 @@ import { getCustomer } from '../../customers/services/customerRecords';
 import { listCustomerVouchers, loadLoyaltyView, type LoyaltyView, type VoucherOption } from '../../customers/services/loyaltyView';
 import { spendableStoreCredit } from '../../customers/services/storeCreditTopUp';
 import { isAppError } from '../../data/appError';
-import { dateKey } from '../../data/format';
+import { dateKey, DAY_MS } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
@@ -31,8 +31,6 @@ import { hasPaymentProofsTable, PROOF_METHODS } from './paymentProofs';
 import { quoteCart } from './quoteCart';
 import { splitCouponCodes } from './couponCodes';
 import type { TipLine } from './saleTypes';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface CashierServiceRequest {
   variantId: string;

@@ -4,7 +4,7 @@
 import { writeAudit } from '../../data/audit';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
-import { parseIsoTime } from '../../data/format';
+import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId, nowIso } from '../../data/ids';
 import { readMeta } from '../../data/metaStore';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
@@ -24,8 +24,6 @@ export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWA
 export { PHOTO_MAX_BYTES } from '../../care/services/carePhotos';
 export const UPLOAD_SKIP_KEY = 'payment_proof_upload_skip';
 const PURGE_DAYS = 90;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 export interface PaymentProof {
   row: Row;
   /** The file's path when it is on this phone. */

@@ -7,7 +7,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
-import { parseIsoTime } from '../../data/format';
+import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
@@ -67,7 +67,6 @@ export interface RewardRedemption {
 
 const TYPE_LABELS: Record<string, string> = { FREE_PRODUCT: 'Produk gratis', DISCOUNT_VOUCHER: 'Voucher diskon', MERCHANDISE: 'Merchandise' };
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
-const DAY_MS = 24 * 60 * 60 * 1000;
 const REF = 'reward_redemption';
 
 export function rewardTypeLabel(type: string): string {

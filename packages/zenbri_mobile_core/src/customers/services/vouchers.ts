@@ -2,7 +2,7 @@
 import { splitCouponCodes } from '../../checkout/services/couponCodes';
 import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
-import { parseIsoTime } from '../../data/format';
+import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { VoucherRule } from './loyaltySettings';
@@ -11,8 +11,6 @@ import { textOrNull } from '../../data/optionalText';
 /** No I, O, 0 or 1, which read alike. */
 export const VOUCHER_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_ATTEMPTS = 50;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 export interface Voucher {
   id: string;
   code: string;

@@ -1,6 +1,6 @@
 // Stock lots that have expired or will expire soon, with their value at average cost.
 import type { AppDatabase } from '../../data/database';
-import { dateKey, roundHalfAwayFromZero } from '../../data/format';
+import { dateKey, DAY_MS, roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isLotTrackingEnabled } from '../../catalog/services/stockRecords';
@@ -31,8 +31,6 @@ export interface ExpiringLotsResult {
   readonly soonValue: number;
   readonly today: string;
 }
-
-const DAY_MS = 86_400_000;
 
 function utcDay(key: string): number {
   return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));

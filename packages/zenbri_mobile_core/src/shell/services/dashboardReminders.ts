@@ -3,7 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { requirePermission, can, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
-import { addDays } from '../../data/format';
+import { addDays, DAY_MS } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from '../../pets/services/petRecords';
 import { textOrNull } from '../../data/optionalText';
@@ -37,8 +37,6 @@ export interface VaccinationDue {
   readonly pet: PetRecord;
   readonly vaccination: Row;
 }
-
-const DAY_MS = 86_400_000;
 
 function utcDateKey(ms: number): string {
   return formatIsoUtc(new Date(ms)).slice(0, 10);
