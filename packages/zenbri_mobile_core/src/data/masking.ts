@@ -27,11 +27,16 @@ export function isServiceOnlyStaff(ctx: ServiceContext): boolean {
   return can(ctx, 'services.operate') && !can(ctx, 'sales.checkout') && !can(ctx, 'customers.sensitive');
 }
 
+/** Whether `contactForViewer` shows this viewer contacts as they are. */
+export function viewerSeesContacts(ctx: ServiceContext): boolean {
+  return can(ctx, 'customers.contact') && !isServiceOnlyStaff(ctx);
+}
+
 /** A phone or e-mail as this viewer may see it. */
 export function contactForViewer(ctx: ServiceContext, contact: string | null | undefined): string | null {
   if (contact === null || contact === undefined) return null;
   if (contact === '') return contact;
-  if (can(ctx, 'customers.contact') && !isServiceOnlyStaff(ctx)) return contact;
+  if (viewerSeesContacts(ctx)) return contact;
   return maskWithAsterisks(contact);
 }
 

@@ -9,6 +9,8 @@ import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestR
 import { petTestStore, type PetTestStore } from '../services/petTestStore';
 import { savePetVaccination } from '../services/petVaccinations';
 import { PetRemindersScreen } from './PetRemindersScreen';
+import { contextOf } from '../../accounts/services/staffTestStore';
+import { seedUser } from '../../data/testing/fixtures';
 
 let store: PetTestStore;
 beforeEach(() => {
@@ -68,5 +70,23 @@ describe('PetRemindersScreen', () => {
     show();
     await userEvent.setup().click(await screen.findByTestId(`rem-wa-BIRTHDAY|${milo}|${today().slice(0, 4)}`));
     expect(await screen.findByText('WhatsApp tidak bisa dibuka di HP ini')).toBeInTheDocument();
+  });
+
+  it('offers no WhatsApp to a viewer without the contact right, and says why', async () => {
+    const rina = seedCustomerRow(store.db, 'Rina', '0812-1111-2222');
+    const milo = seedPetRow(store.db, rina, { name: 'Milo', birth_date: `2020-${today().slice(5)}` });
+    const gudang = contextOf(store.db, seedUser(store.db, { roleId: store.roleId('GUDANG'), name: 'Gani' }));
+    store.state.session = gudang.session;
+    const open = vi.spyOn(window, 'open');
+    renderScreen(<PetRemindersScreen />, store.state, sessionInfo(gudang.session));
+    const key = `BIRTHDAY|${milo}|${today().slice(0, 4)}`;
+    const card = await screen.findByTestId(`rem-${key}`);
+    expect(card).toHaveTextContent('Rina · Milo');
+    expect(card).toHaveTextContent('Disamarkan — butuh hak "Lihat kontak pelanggan"');
+    expect(card).not.toHaveTextContent('Belum ada no. HP');
+    expect(within(card).getByTestId(`rem-wa-${key}`)).toBeDisabled();
+    expect(open).not.toHaveBeenCalled();
+    await userEvent.setup().click(within(card).getByTestId(`rem-next-${key}`));
+    await waitFor(() => expect(screen.queryByTestId(`rem-${key}`)).not.toBeInTheDocument());
   });
 });

@@ -30,6 +30,13 @@ const SECTIONS: readonly [PetReminderEntry['kind'], string, ReactNode][] = [
   ['BIRTHDAY', 'Ulang tahun', <CakeIcon key="b" />],
 ];
 
+/** Why the entry's WhatsApp is off, if it is. */
+function contactNote(r: PetReminderEntry): string | null {
+  if (r.phone === null) return 'Belum ada no. HP';
+  // A masked number is no number to chat with.
+  return r.contactMasked ? 'Disamarkan — butuh hak "Lihat kontak pelanggan"' : null;
+}
+
 export function PetRemindersScreen() {
   const client = useClient();
   const mounted = useMounted();
@@ -78,13 +85,13 @@ export function PetRemindersScreen() {
               </ListItem>
               <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, flexWrap: 'wrap', alignItems: 'center' }}>
                 <Button
-                  variant="outlined" startIcon={<ChatIcon />} data-testid={`rem-wa-${r.key}`} disabled={r.phone === null}
+                  variant="outlined" startIcon={<ChatIcon />} data-testid={`rem-wa-${r.key}`} disabled={r.phone === null || r.contactMasked}
                   onClick={() => openCustomerWhatsApp(showErrorMessage, r.phone, r.message, mounted)}
                 >
                   WhatsApp
                 </Button>
                 <Button data-testid={`rem-next-${r.key}`} onClick={() => void next(r)}>Berikutnya</Button>
-                {r.phone === null && <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>Belum ada no. HP</Typography>}
+                {contactNote(r) !== null && <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>{contactNote(r)}</Typography>}
               </Box>
             </Card>
           ))}

@@ -5,7 +5,7 @@ import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestR
 import { loadPetReminderEntries, markReminderHandled, reminderMessageText } from './petReminderMessages';
 import { petTestStore, type PetTestStore } from './petTestStore';
 
-const base: PetReminder = { kind: 'GROOMING', key: 'k', ownerName: 'Rina', title: 'Grooming Lengkap', dueDate: '2025-03-12', phone: '0812', petName: null, note: null };
+const base: PetReminder = { kind: 'GROOMING', key: 'k', ownerName: 'Rina', title: 'Grooming Lengkap', dueDate: '2025-03-12', phone: '0812', petName: null, note: null, contactMasked: false };
 
 describe('reminderMessageText', () => {
   let store: PetTestStore;

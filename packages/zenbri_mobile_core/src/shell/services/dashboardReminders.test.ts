@@ -5,6 +5,9 @@ import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { listGroomingDue, listRepurchaseDue, petReminderCount, petReminders } from './dashboardReminders';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
+import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { seedUser } from '../../data/testing/fixtures';
+import { loadPetReminderEntries } from '../../pets/services/petReminderMessages';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2025-03-12T05:00:00.000Z');
@@ -20,7 +23,7 @@ beforeEach(() => {
   // A fixed store zone, so store dates do not follow the machine's.
   db.execute("INSERT INTO settings(key, value_json, updated_at) VALUES('care', '{\"utcOffsetMin\":420}', '2025-01-01T00:00:00.000Z')");
   clock = testClock(new Date(NOW));
-  ctx = { ...contextWith(db, ['customers.view']), clock };
+  ctx = { ...contextWith(db, ['customers.view', 'customers.contact']), clock };
 });
 afterEach(() => {
   db.close();
@@ -142,5 +145,54 @@ describe('rights', () => {
     const staff = contextWith(db, ['services.operate']);
     expect(() => petReminders(staff)).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
     expect(petReminderCount(staff)).toBe(0);
+  });
+});
+
+describe('owner phones by the viewer’s contact right', () => {
+  let store: StaffTestStore;
+  beforeEach(() => {
+    store = staffTestStore();
+    store.db.execute("INSERT INTO settings(key, value_json, updated_at) VALUES('care', '{\"utcOffsetMin\":420}', '2025-01-01T00:00:00.000Z')");
+  });
+  afterEach(() => store.db.close());
+
+  /** One reminder of every kind, all to Rina's phone. */
+  function oneOfEachKind(): void {
+    const rina = seedCustomerRow(store.db, 'Rina', '081234567890');
+    const pet = seedPetRow(store.db, rina, { birth_date: '2022-03-12' });
+    store.db.insertRow('pet_vaccinations', { id: 'vac-1', pet_id: pet, kind: 'F3', valid_until: '2025-03-20', created_at: iso(NOW), updated_at: iso(NOW) });
+    const grooming = seedItem(store.db, { name: 'Grooming lengkap', columns: { rebook_days: 30 } });
+    const food = seedItem(store.db, { name: 'Pakan 2kg', type: 'STOCKED_GOOD', columns: { repurchase_days: 20 } });
+    const userId = store.owner.session.userId;
+    seedSaleRow(store.db, { userId, at: iso(NOW - 30 * DAY), customerId: rina, lines: [{ variantId: grooming.variantId, type: 'SERVICE', total: 1 }] });
+    seedSaleRow(store.db, { userId, at: iso(NOW - 18 * DAY), customerId: rina, lines: [{ variantId: food.variantId, type: 'STOCKED_GOOD', total: 1 }] });
+  }
+
+  function viewer(who: string): ServiceContext {
+    if (who === 'OWNER') return { ...store.owner, clock };
+    if (who === 'service-only with the contact right') return { ...contextWith(store.db, ['customers.view', 'customers.contact', 'services.operate']), clock };
+    return { ...contextOf(store.db, seedUser(store.db, { roleId: store.roleId(who), name: 'Staf' })), clock };
+  }
+
+  it.each([
+    ['OWNER', '081234567890', false],
+    ['CASHIER', '081234567890', false],
+    ['GUDANG', '0812******90', true],
+    ['service-only with the contact right', '0812******90', true],
+  ])('a %s gets the phone as %s on every kind', (who, phone, contactMasked) => {
+    oneOfEachKind();
+    const ctx = viewer(who);
+    const list = petReminders(ctx);
+    expect(list.map((r) => r.kind).sort()).toEqual(['BIRTHDAY', 'FEED', 'GROOMING', 'VACCINE']);
+    expect(new Set(list.map((r) => JSON.stringify([r.phone, r.contactMasked])))).toEqual(new Set([JSON.stringify([phone, contactMasked])]));
+    // What the reminders page gets carries the same phone, and the text is still made for it.
+    const entries = loadPetReminderEntries(ctx);
+    expect(entries.every((e) => e.phone === phone && e.contactMasked === contactMasked && e.message.startsWith('Halo Rina,'))).toBe(true);
+  });
+
+  it('keeps a missing phone missing for a viewer without the right', () => {
+    const tono = seedCustomerRow(store.db, 'Tono');
+    seedPetRow(store.db, tono, { birth_date: '2022-03-12' });
+    expect(petReminders(viewer('GUDANG'))).toMatchObject([{ ownerName: 'Tono', phone: null, contactMasked: true }]);
   });
 });

@@ -7,6 +7,7 @@ import { addDays, DAY_MS } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from '../../pets/services/petRecords';
 import { textOrNull } from '../../data/optionalText';
+import { contactForViewer, viewerSeesContacts } from '../../data/masking';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
 
@@ -17,11 +18,16 @@ export interface PetReminder {
   readonly ownerName: string;
   readonly title: string;
   readonly dueDate: string;
-  /** Unmasked: the reminder list sends to it. */
+  /** As `contactForViewer` shows it; masked, it is no number to send to. */
   readonly phone: string | null;
   readonly petName: string | null;
   readonly note: string | null;
+  /** The viewer may not see contacts, so the entry offers no WhatsApp. */
+  readonly contactMasked: boolean;
 }
+
+/** A reminder as gathered, before the phone is fitted to the viewer. */
+type GatheredReminder = Omit<PetReminder, 'contactMasked'>;
 
 export interface GroomingDue {
   readonly customerId: string;
@@ -104,19 +110,19 @@ export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.n
   );
   return ids.map((r) => {
     const vaccination = ctx.db.queryOne('SELECT * FROM pet_vaccinations WHERE id = ?', [r.id])!;
-    // Unmasked: the reminder list hands the owner's phone to WhatsApp.
+    // Unmasked: `petReminders` fits the owner's phone to the viewer.
     return { pet: readPetRecord(ctx.db, String(vaccination.pet_id)), vaccination };
   });
 }
 
 /** Products bought before whose repurchase is due from 30 days ago to 3 days ahead. */
-export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): PetReminder[] {
+export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GatheredReminder[] {
   requirePermission(ctx, 'customers.view');
   const sent = sentReminderKeys(ctx.db, now);
   const rows = ctx.db.selectAll(
     "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.repurchase_days, max(s.at) AS last_at FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.status = 'COMPLETED' AND i.repurchase_days IS NOT NULL AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, i.id",
   );
-  const out: PetReminder[] = [];
+  const out: GatheredReminder[] = [];
   for (const r of rows) {
     const lastAt = String(r.last_at);
     const dueMs = Date.parse(lastAt) + Number(r.repurchase_days) * DAY_MS;
@@ -132,11 +138,11 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
   return out.sort((a, b) => compareText(a.dueDate, b.dueDate));
 }
 
-function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>): PetReminder[] {
+function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>): GatheredReminder[] {
   const pets = db.selectAll(
     'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_date IS NOT NULL AND p.birth_estimated = 0',
   );
-  const out: PetReminder[] = [];
+  const out: GatheredReminder[] = [];
   for (const pet of pets) {
     const birth = String(pet.birth_date);
     if (!/^\d{4}-\d{2}-\d{2}/.test(birth)) continue;
@@ -160,7 +166,7 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
   requirePermission(ctx, 'customers.view');
   const now = ctx.clock.now();
   const sent = sentReminderKeys(ctx.db, now);
-  const list: PetReminder[] = [];
+  const list: GatheredReminder[] = [];
 
   for (const g of listGroomingDue(ctx, now)) {
     const key = `GROOMING|${g.customerId}|${g.itemId}|${g.dueDate}`;
@@ -182,7 +188,11 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
 
   list.push(...listRepurchaseDue(ctx, now));
   list.push(...birthdayReminders(ctx.db, now, sent));
-  return list.sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName));
+  // The owners' phones are read unmasked above; what leaves here is what this viewer may see.
+  const contactMasked = !viewerSeesContacts(ctx);
+  return list
+    .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName))
+    .map((r) => ({ ...r, phone: contactForViewer(ctx, r.phone), contactMasked }));
 }
 
 /** The number of due reminders; 0 without customers.view. */
