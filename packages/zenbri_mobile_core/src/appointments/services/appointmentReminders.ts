@@ -65,7 +65,7 @@ export function buildReminderHead(businessName: string, dateTime: string, row: R
 export function appointmentReminderText(ctx: ServiceContext, appointmentId: string): string {
   const view = loadAppointmentView(ctx, appointmentId);
   const business = requireBusinessProfile(ctx.db);
-  const lines = view.lines.map((l) => [String(l.name), l.staff_name === null || l.staff_name === undefined ? null : String(l.staff_name)] as const);
+  const lines = view.lines.map((l) => [String(l.name), textOrNull(l.staff_name)] as const);
   const out = [buildReminderHead(String(business.name ?? ''), formatAppointmentDateTime(ctx.db, String(view.row.start_at)), view.row, lines)];
   const address = typeof business.address === 'string' ? business.address.trim() : '';
   if (address !== '') out.push(`Alamat: ${address}`);

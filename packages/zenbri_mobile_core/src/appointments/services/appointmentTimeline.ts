@@ -6,6 +6,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { depositStillHeld } from './appointmentDeposit';
+import { textOrNull } from '../../data/optionalText';
 
 const MINUTE_MS = 60_000;
 
@@ -99,7 +100,7 @@ export function lineRowsToPlan(start: string, lines: readonly Row[]): PlannedTim
     lines.map((l) => ({
       bufferMin: l.buffer_min === null || l.buffer_min === undefined ? 0 : Number(l.buffer_min),
       durationMin: Number(l.duration_min),
-      staffUserId: l.staff_user_id === null || l.staff_user_id === undefined ? null : String(l.staff_user_id),
+      staffUserId: textOrNull(l.staff_user_id),
       startAt: l.start_at === null || l.start_at === undefined || l.start_at === '' ? null : String(l.start_at),
     })),
   );

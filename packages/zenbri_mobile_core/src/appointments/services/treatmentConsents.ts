@@ -4,6 +4,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { loadCareSettings, serviceFlags } from '../../care/services/careSettings';
 import { combineCareFlags } from './combineCareFlags';
 import { requireAppointmentRow } from './appointmentRecords';
+import { textOrNull } from '../../data/optionalText';
 
 export type ConsentSet = ReadonlyMap<string, Row>;
 
@@ -52,7 +53,7 @@ export function consentCheckForAppointment(db: AppDatabase, appointmentId: strin
   );
   const flags = lines.map((l) => serviceFlags(settings, l.category_id === null ? null : String(l.category_id), Number(l.needs_consent) === 1, l.resource_kind));
   const combined = combineCareFlags(flags);
-  const customerId = row.customer_id === null || row.customer_id === undefined ? null : String(row.customer_id);
+  const customerId = textOrNull(row.customer_id);
   const set: ConsentSet = customerId === null ? new Map() : loadCustomerConsents(db, customerId);
   const seen = new Set<string>();
   const treatments: TreatmentConsent[] = [];

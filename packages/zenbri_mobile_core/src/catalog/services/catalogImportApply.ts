@@ -7,6 +7,8 @@ import { saveMenuItem } from './menuItemSave';
 import { createItem } from './saveProduct';
 import { saveLaundryService, saveWashService } from './serviceItemSaves';
 import { createCategory, createUnit } from './unitsAndCategories';
+import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 
 export type CatalogRowKind = 'goods' | 'service' | 'wash' | 'menu';
 
@@ -78,12 +80,12 @@ function unitMade(planner: ProductImportPlanner, unit: NewUnit): string {
 
 function currentText(row: PlannedCatalogRow, column: string): string | null {
   const v = row.current?.[column];
-  return v === null || v === undefined ? null : String(v);
+  return textOrNull(v);
 }
 
 function currentNumber(row: PlannedCatalogRow, column: string): number | null {
   const v = row.current?.[column];
-  return v === null || v === undefined ? null : Number(v);
+  return numberOrNull(v);
 }
 
 function currentFlag(row: PlannedCatalogRow, column: string, fallback: boolean): boolean {

@@ -24,7 +24,7 @@ import { quoteCart } from './quoteCart';
 import { recordSaleTips } from './saleTips';
 import type { PaymentEntry, PostedSale, TipLine } from './saleTypes';
 import type { VerifiedSupervisor } from './supervisorApproval';
-import { trimToNull } from '../../data/optionalText';
+import { textOrNull, trimToNull } from '../../data/optionalText';
 
 export const TRAVEL_FEE_KEY = 'apt-home-visit-fee';
 export const SHIPPING_SKU = 'SYS-FEE-SHIPPING';
@@ -160,9 +160,9 @@ export function appointmentCartLines(serviceRows: readonly Row[], extraLines: re
   const lines: CartLine[] = [];
   for (const r of serviceRows) {
     const id = String(r.id);
-    const own = r.staff_user_id === null || r.staff_user_id === undefined ? null : String(r.staff_user_id);
+    const own = textOrNull(r.staff_user_id);
     const note = r.pet_name ? petLabel(String(r.pet_name)) : null;
-    parseStaffSplit(r.split_json === null || r.split_json === undefined ? null : String(r.split_json), own).forEach((share, j) => {
+    parseStaffSplit(textOrNull(r.split_json), own).forEach((share, j) => {
       lines.push({
         key: j === 0 ? `apt-${id}` : `apt-${id}-${j}`, variantId: String(r.variant_id), qtyMilli: share.share,
         manualUnitPrice: Number(r.price), note, staffUserId: share.staffUserId,
@@ -189,7 +189,7 @@ export function appointmentPackagePlan(
   const planLines: PackagePlanLine[] = lines
     .filter((l) => l.key.startsWith('apt-'))
     .map((l) => ({ key: l.key, qtyMilli: l.qtyMilli, unitPrice: l.manualUnitPrice ?? 0, variantId: l.variantId }));
-  const customerId = row.customer_id === null || row.customer_id === undefined ? null : String(row.customer_id);
+  const customerId = textOrNull(row.customer_id);
   const plan = planPackageUse(ctx, customerId, planLines, usePackages, useStampCard);
   return { lines: applyPackageCover(lines, plan), plan };
 }
@@ -217,7 +217,7 @@ function appointmentBill(ctx: ServiceContext, appointmentId: string, o: Appointm
   return { row, serviceRows, lines: covered.lines, plan: covered.plan };
 }
 
-const customerOf = (row: Row): string | null => (row.customer_id === null || row.customer_id === undefined ? null : String(row.customer_id));
+const customerOf = (row: Row): string | null => textOrNull(row.customer_id);
 
 /** The deposit this bill spends: no more than is held, than the bill, or than the customer's credit. */
 export function depositUsedFor(ctx: ServiceContext, row: Row, grandTotal: number): number {

@@ -31,6 +31,7 @@ import { hasPaymentProofsTable, PROOF_METHODS } from './paymentProofs';
 import { quoteCart } from './quoteCart';
 import { splitCouponCodes } from './couponCodes';
 import type { TipLine } from './saleTypes';
+import { textOrNull } from '../../data/optionalText';
 
 export interface CashierServiceRequest {
   variantId: string;
@@ -134,7 +135,7 @@ export function paymentMethodOptions(ctx: ServiceContext): string[] {
 export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): CashierView {
   const appointment = r.appointmentId ? loadAppointmentView(ctx, r.appointmentId) : null;
   const customerId = appointment
-    ? (appointment.row.customer_id === null || appointment.row.customer_id === undefined ? null : String(appointment.row.customer_id))
+    ? textOrNull(appointment.row.customer_id)
     : r.customerId;
   const grants = customerId ? activePackageGrants(ctx, customerId) : [];
   const stamp = customerId ? stampCardProgress(ctx, customerId) : { ...EMPTY_STAMP_PROGRESS };

@@ -3,6 +3,7 @@
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { MIN_PHONE_DIGITS, normalizePhoneLocal } from './customerFields';
 import { customerFromRow, liveBalanceColumns, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
+import { textOrNull } from '../../data/optionalText';
 
 const SEARCH_LIMIT = 30;
 
@@ -32,7 +33,7 @@ export function unmaskedPhones(ctx: ServiceContext, customers: readonly Customer
   const masked = customers.some((c) => c.contactMasked);
   for (const c of customers) {
     const phone = masked ? ctx.db.queryOne('SELECT phone FROM customers WHERE id = ?', [c.id])?.phone : c.phone;
-    phones.set(c.id, phone === null || phone === undefined ? null : String(phone));
+    phones.set(c.id, textOrNull(phone));
   }
   return phones;
 }

@@ -7,6 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { customerPointsBalance } from './pointsLedger';
 import { findTier, loadLoyaltySettings, loyaltyModuleEnabled, requireLoyaltyModule } from './loyaltySettings';
 import { voucherFromRow, voucherUnusableReason, type Voucher } from './vouchers';
+import { textOrNull } from '../../data/optionalText';
 
 export interface LoyaltyCustomerSummary {
   name: string;
@@ -47,7 +48,7 @@ export function loadLoyaltyView(ctx: ServiceContext, customerId: string, opts: {
   };
   const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
   if (!row) return view;
-  const tierText = row.tier === null || row.tier === undefined ? null : String(row.tier);
+  const tierText = textOrNull(row.tier);
   const tier = findTier(settings, tierText);
   const points = dbHasTable(ctx.db, 'loyalty_ledger') ? customerPointsBalance(ctx, customerId) : Number(row.points ?? 0) || 0;
   const multiplierBps = tier ? tier.multiplierBps : 10000;

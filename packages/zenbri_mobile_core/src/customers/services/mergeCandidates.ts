@@ -3,6 +3,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { comparablePhone, normalizePhoneLocal } from './customerFields';
 import type { Customer } from './customerRecords';
 import { customersWithSharedPhone, searchCustomers } from './customerSearch';
+import { textOrNull } from '../../data/optionalText';
 
 const SHOWN = 20;
 
@@ -14,7 +15,7 @@ export interface MergeCandidate {
 
 function storedPhone(ctx: ServiceContext, id: string): string | null {
   const v = ctx.db.queryOne('SELECT phone FROM customers WHERE id = ?', [id])?.phone;
-  return v === null || v === undefined ? null : String(v);
+  return textOrNull(v);
 }
 
 export function mergeCandidates(ctx: ServiceContext, customerId: string, query: string): MergeCandidate[] {

@@ -7,6 +7,7 @@ import { formatIsoUtc, newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { VoucherRule } from './loyaltySettings';
 import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 
 /** No I, O, 0 or 1, which read alike. */
 export const VOUCHER_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -40,7 +41,7 @@ export function voucherFromRow(row: Row): Voucher {
     source: String(row.source),
     kind: String(row.kind),
     value: Number(row.value),
-    maxDiscount: row.max_discount === null || row.max_discount === undefined ? null : Number(row.max_discount),
+    maxDiscount: numberOrNull(row.max_discount),
     minSpend: Number(row.min_spend ?? 0),
     validFrom: String(row.valid_from),
     expiresAt: textOrNull(row.expires_at),

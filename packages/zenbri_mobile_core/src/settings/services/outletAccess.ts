@@ -4,6 +4,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserAccess } from '../../data/userAccess';
 import { numberOrNull } from '../../data/optionalNumber';
+import { textOrNull } from '../../data/optionalText';
 
 /** A whole `locations` row with what the branch list and editor derive from it. */
 export interface BranchEntry {
@@ -27,7 +28,7 @@ export function branchEntryOf(row: Row, deviceId: string | null): BranchEntry {
     latitude: lat === null ? null : lat / 1_000_000,
     longitude: lng === null ? null : lng / 1_000_000,
     pickupRadiusKm: radius === null ? null : radius / 1000,
-    phone: row.phone === null || row.phone === undefined ? null : String(row.phone),
+    phone: textOrNull(row.phone),
   };
 }
 
