@@ -6,7 +6,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { depositStillHeld } from './appointmentDeposit';
-import { textOrNull } from '../../data/optionalText';
+import { filledTextOrNull, textOrNull } from '../../data/optionalText';
 
 const MINUTE_MS = 60_000;
 
@@ -101,7 +101,7 @@ export function lineRowsToPlan(start: string, lines: readonly Row[]): PlannedTim
       bufferMin: l.buffer_min === null || l.buffer_min === undefined ? 0 : Number(l.buffer_min),
       durationMin: Number(l.duration_min),
       staffUserId: textOrNull(l.staff_user_id),
-      startAt: l.start_at === null || l.start_at === undefined || l.start_at === '' ? null : String(l.start_at),
+      startAt: filledTextOrNull(l.start_at),
     })),
   );
 }
