@@ -6,7 +6,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listVariantUnits, type VariantUnit } from '../../checkout/services/catalogSearch';
 import { textOrNull } from '../../data/optionalText';
-import { hasStockHistory } from './itemSaveSteps';
+import { hasStockHistory, storedItemFor } from './itemSaveSteps';
 import { packageComponentViews, type PackageComponentView } from './stockViews';
 
 export interface UnitOption {
@@ -74,7 +74,7 @@ export function loadItemEditor(ctx: ServiceContext, itemId: string | null): Item
     defaultCategoryId: categories.find((c) => c.name === 'Umum')?.id ?? null,
   };
   if (itemId === null) return { ...data, item: null };
-  const item = ctx.db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [itemId]);
+  const item = storedItemFor(ctx.db, itemId);
   if (!item) throw notFoundError('Produk');
   const variant = ctx.db.queryOne(
     'SELECT id, sku, barcode, sell_price, cost_price FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',

@@ -31,6 +31,29 @@ export function auditObject(c: ItemColumns): Record<string, unknown> {
   };
 }
 
+/** The live item an editor saves over; null for a new item, NOT_FOUND when it is gone. */
+export function storedItemFor(db: AppDatabase, itemId: string | null | undefined): Row | null {
+  if (!itemId) return null;
+  const stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [itemId]);
+  if (!stored) throw notFoundError('Produk');
+  return stored;
+}
+
+/** The columns an editor writes: its own fields, with the description and image kept as stored. */
+export function editedItemColumns(stored: Row | null, edited: Omit<ItemColumns, 'description' | 'image_path'>): ItemColumns {
+  return {
+    name: edited.name,
+    description: textOrNull(stored?.description),
+    image_path: textOrNull(stored?.image_path),
+    item_type: edited.item_type,
+    category_id: edited.category_id,
+    unit_id: edited.unit_id,
+    taxable: edited.taxable,
+    min_stock_milli: edited.min_stock_milli,
+    favorite: edited.favorite,
+  };
+}
+
 /** The stored `items` row as item columns, for the "before" of an update's audit row. */
 export function storedItemColumns(stored: Row): ItemColumns {
   return {

@@ -1,15 +1,14 @@
 // Food menu items: a name, a menu type and priced variants. No codes, opening stock or typed cost;
 // a new variant starts at cost 0 and a stored one keeps its cost.
-import { AppError, notFoundError } from '../../data/appError';
+import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, namedStoredVariants,
-  packageComponentLists, storedItemColumns, type ItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, editedItemColumns, finishVariantList, guardGoodsTypeChange,
+  namedStoredVariants, packageComponentLists, storedItemColumns, storedItemFor,
 } from './itemSaveSteps';
 
 export const MENU_ITEM_TYPES = ['NON_STOCKED', 'STOCKED_GOOD', 'COMPOSITE'] as const;
@@ -55,11 +54,7 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
   const db = ctx.db;
   const userId = ctx.session.userId;
   const now = nowIso(ctx.clock);
-  let stored: Row | null = null;
-  if (draft.itemId) {
-    stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [draft.itemId]);
-    if (!stored) throw notFoundError('Produk');
-  }
+  const stored = storedItemFor(db, draft.itemId);
   const unitId = textOrNull(stored?.unit_id);
   const minStockMilli = stored ? Number(stored.min_stock_milli ?? 0) : 0;
   const categoryId = draft.categoryId || null;
@@ -77,17 +72,10 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
   const storedIds = [...storedById.keys()];
   const named = namedStoredVariants(variants, storedById);
 
-  const columns: ItemColumns = {
-    name,
-    description: textOrNull(stored?.description),
-    image_path: textOrNull(stored?.image_path),
-    item_type: draft.itemType,
-    category_id: categoryId,
-    unit_id: unitId,
-    taxable: draft.taxable === true,
-    min_stock_milli: minStockMilli,
+  const columns = editedItemColumns(stored, {
+    name, item_type: draft.itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: minStockMilli,
     favorite: draft.favorite === true,
-  };
+  });
   let itemId: string;
   if (!stored) {
     itemId = newId();

@@ -1,17 +1,15 @@
 // Saving an item of any type with its list of variants: goods with several variants, services with
 // per-variant prices. The one save that may change an item's type; left-out variants are archived.
-import { AppError, invalidError, notFoundError } from '../../data/appError';
-import type { Row } from '../../data/database';
+import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
-import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, finishVariantList, guardGoodsTypeChange, hasStockHistory,
-  namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, type ItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, editedItemColumns, finishVariantList, guardGoodsTypeChange,
+  hasStockHistory, namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, storedItemFor,
 } from './itemSaveSteps';
 
 const MAX_VARIANTS = 100;
@@ -92,32 +90,19 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     if (!fractional && !isWholeUnits(v.openingStockMilli)) throw invalidError('Stok awal harus bilangan bulat untuk satuan ini');
   }
 
-  let stored: Row | null = null;
-  let storedVariants: Row[] = [];
-  if (draft.itemId) {
-    stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [draft.itemId]);
-    if (!stored) throw notFoundError('Produk');
-    storedVariants = db.selectAll(
-      'SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid',
-      [draft.itemId],
-    );
-  }
+  const stored = storedItemFor(db, draft.itemId);
+  const storedVariants = stored
+    ? db.selectAll('SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [String(stored.id)])
+    : [];
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
   const named = namedStoredVariants(variants, storedById);
   checkVariantCodes(db, variants.map((v) => ({ barcode: v.barcode, sku: v.sku })), storedIds);
 
-  const columns: ItemColumns = {
-    name,
-    description: textOrNull(stored?.description),
-    image_path: textOrNull(stored?.image_path),
-    item_type: itemType,
-    category_id: categoryId,
-    unit_id: unitId,
-    taxable: draft.taxable === true,
-    min_stock_milli: draft.minStockMilli,
+  const columns = editedItemColumns(stored, {
+    name, item_type: itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: draft.minStockMilli,
     favorite: draft.favorite === true,
-  };
+  });
   const storedDuration = duration === 0 ? null : duration;
   const withDuration = (audit: Record<string, unknown>, value: unknown): Record<string, unknown> =>
     duration === null ? audit : { ...audit, durationMin: value };

@@ -14,8 +14,8 @@ import {
 } from './catalogRecords';
 import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, hasStockHistory, postOpeningStock, storedItemColumns,
-  type ItemColumns,
+  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, editedItemColumns, hasStockHistory, postOpeningStock, storedItemColumns,
+  storedItemFor,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
 import { saveItemWithVariants } from './saveItemWithVariants';
@@ -54,14 +54,12 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
     if (!fractional && !isWholeUnits(draft.openingStockMilli)) throw invalidError('Stok awal harus bilangan bulat untuk satuan ini');
   }
 
-  let stored: Row | null = null;
+  const stored = storedItemFor(db, draft.itemId);
   let defaultVariant: Row | null = null;
-  if (draft.itemId) {
-    stored = db.queryOne('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [draft.itemId]);
-    if (!stored) throw notFoundError('Produk');
+  if (stored) {
     defaultVariant = db.queryOne(
       'SELECT id, sell_price, cost_price FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at LIMIT 1',
-      [draft.itemId],
+      [String(stored.id)],
     );
     // Every item has a variant; one that lost them all (a broken sync) cannot be saved on this path.
     if (!defaultVariant) throw notFoundError('Varian produk');
@@ -79,17 +77,10 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
     if (unitHit) throw invalidError(`Barcode "${barcode}" sudah dipakai satuan ${unitHit.unit_code} produk "${unitHit.item_name}"`);
   }
 
-  const columns: ItemColumns = {
-    name,
-    description: textOrNull(stored?.description),
-    image_path: textOrNull(stored?.image_path),
-    item_type: draft.itemType,
-    category_id: categoryId,
-    unit_id: unitId,
-    taxable: draft.taxable === true,
-    min_stock_milli: draft.minStockMilli,
+  const columns = editedItemColumns(stored, {
+    name, item_type: draft.itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: draft.minStockMilli,
     favorite: draft.favorite === true,
-  };
+  });
   const locationId = defaultLocationId(db);
 
   let itemId: string;
