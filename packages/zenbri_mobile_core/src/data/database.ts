@@ -47,7 +47,8 @@ export interface Connection {
 const CACHE_LIMIT = 300;
 
 // What a remembered read comes from; a write whose text names one of these forgets every remembered read.
-const REMEMBERED_SOURCES = /settings|locations|business_profile|module_flags/i;
+// `items` as a whole word (its flags, such as lot tracking), so writes of sale or refund items forget nothing.
+const REMEMBERED_SOURCES = /settings|locations|business_profile|module_flags|\bitems\b/i;
 
 function toBindable(value: SqlArg, index: number): SqlValue {
   if (value === undefined || value === null) return null;
@@ -223,7 +224,7 @@ export class AppDatabase {
   /**
    * Runs `unit` in one transaction in which `remember` answers a repeated read from what was read first.
    * Whatever is remembered is dropped when the unit ends, when any level rolls back, and when a write
-   * names a settings, outlet, business profile or module switch table, so a read never answers older than the file.
+   * names a settings, outlet, business profile, module switch or items table, so a read never answers older than the file.
    */
   runRemembering<T>(unit: () => T): T {
     if (this.remembered !== null) return this.runInTransaction(unit);

@@ -10,7 +10,7 @@ import {
   takeServiceMaterials, type PostedSaleLine, type SaleStockLine,
 } from './saleStockEffects';
 import { modifierComponentUsage } from './modifierUsage';
-import { listAvailableLots } from './stockRecords';
+import { listAvailableLots, rememberLotTracking } from './stockRecords';
 
 const SALE_TIME = '2025-03-10T05:00:00.000Z';
 
@@ -106,6 +106,33 @@ describe('lot allocation', () => {
     allocateLineLots(ctx, posted(ctx, loc, line({ variantId: v.variantId, itemType: item.type })));
     expect(lotQty(db, lot)).toBe(1000);
     expect(db.queryOne('SELECT COUNT(*) AS n FROM sale_item_lots')!.n).toBe(0);
+  });
+});
+
+describe('lot tracking within one posting', () => {
+  it('answers from what pricing read, follows a changed item flag and draws lots then', () => {
+    const { db, ctx, loc } = setup();
+    const food = seedItem(db, { trackLot: false });
+    const lot = seedLot(db, food.variantId, loc, { qtyMilli: 5000, expiresAt: localDay(5) });
+    let itemReads = 0;
+    const queryOne = db.queryOne.bind(db);
+    db.queryOne = (sql, args) => {
+      if (sql.includes('i.track_serial')) itemReads++;
+      return queryOne(sql, args);
+    };
+    db.runRemembering(() => {
+      rememberLotTracking(db, food.variantId, 'STOCKED_GOOD', 0);
+      // A write of sale lines is no write of the item: the answer stands.
+      const p = posted(ctx, loc, line({ variantId: food.variantId }));
+      lotsExtension.afterSaleLine(ctx, p.saleTime, p.line, p.locationId, p.saleId, p.saleLineId, p.saleNumber);
+      expect(itemReads).toBe(0);
+      expect(lotQty(db, lot)).toBe(5000);
+      db.execute('UPDATE items SET track_lot = 1 WHERE id = ?', [food.itemId]);
+      const again = posted(ctx, loc, line({ variantId: food.variantId }));
+      lotsExtension.afterSaleLine(ctx, again.saleTime, again.line, again.locationId, again.saleId, again.saleLineId, again.saleNumber);
+      expect(itemReads).toBe(1);
+      expect(lotQty(db, lot)).toBe(4000);
+    });
   });
 });
 

@@ -12,7 +12,7 @@ import { applyMilliQty } from '../../checkout/services/quoteTotals';
 import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
 import { modifierComponentUsage, type ModifierStockUse } from './modifierUsage';
 import { returnLotsOnRefund, returnLotsOnVoid, revertCareEffectsOnVoid, reverseModifierStockOnRefund, reverseModifierStockOnVoid } from './saleStockReversal';
-import { adjustLotQuantity, isLotTrackingEnabled, listAvailableLots, negativeStockFlag, variantCostAt, variantTracking } from './stockRecords';
+import { adjustLotQuantity, isLotTrackedVariant, isLotTrackingEnabled, listAvailableLots, negativeStockFlag, variantCostAt } from './stockRecords';
 
 /** What the stock effects read of a priced sale line. */
 export interface SaleStockLine {
@@ -134,7 +134,7 @@ export function allocateLineLots(ctx: ServiceContext, posted: PostedSaleLine): v
   const db = ctx.db;
   if (line.itemType === 'SERVICE' || line.baseQtyMilli <= 0 || !isLotTrackingEnabled(db)) return;
   // Only stocked goods track lots, so packages and unstocked lines need no look-up.
-  if (!isStockedGood(line.itemType) || !variantTracking(db, line.variantId)?.lotTracked) return;
+  if (!isStockedGood(line.itemType) || !isLotTrackedVariant(db, line.variantId)) return;
   const day = dateKey(parseIsoTime(posted.saleTime).date);
   let remaining = line.baseQtyMilli;
   const takes: { lotId: string; qtyMilli: number }[] = [];

@@ -86,6 +86,23 @@ export function variantTracking(db: AppDatabase, variantId: string): VariantTrac
   };
 }
 
+function lotTrackingKey(variantId: string): string {
+  return `lotTracked:${variantId}`;
+}
+
+/** Whether the variant's sales draw lots (`variantTracking`'s `lotTracked`); asked once per variant within a posting. */
+export function isLotTrackedVariant(db: AppDatabase, variantId: string): boolean {
+  return db.remember(lotTrackingKey(variantId), () => variantTracking(db, variantId)?.lotTracked === true);
+}
+
+/**
+ * What a read the posting makes anyway (its pricing) says of the variant's item, so that
+ * `isLotTrackedVariant` reads nothing more; outside a posting it keeps nothing.
+ */
+export function rememberLotTracking(db: AppDatabase, variantId: string, itemType: unknown, trackLot: unknown): void {
+  db.remember(lotTrackingKey(variantId), () => itemType === 'STOCKED_GOOD' && trackLot === 1);
+}
+
 /** The one way a lot's quantity changes: a signed amount added, with no movement of its own. */
 export function adjustLotQuantity(db: AppDatabase, lotId: string, deltaMilli: number, now: string): void {
   db.execute('UPDATE stock_lots SET qty_milli = qty_milli + ?, updated_at = ?, version = version + 1 WHERE id = ?', [deltaMilli, now, lotId]);

@@ -8,6 +8,7 @@ import { sqlPlaceholders, type Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
+import { rememberLotTracking } from '../../catalog/services/stockRecords';
 import type { ServiceContext } from '../../data/serviceContext';
 import type {
   CartDiscount, CartLine, CartQuote, DiscountRoom, ExtensionDiscount, ModifierChoice, Promotion, QuoteInputLine, QuoteLine, QuoteRequest,
@@ -210,11 +211,15 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
   if (variantIds.length > 0) {
     const rows = db.selectAll(
       // Only what pricing reads: every further column costs each quote and each posting.
-      'SELECT v.id, v.name, v.sku, v.cost_price, v.sell_price, v.is_default, v.deleted_at, i.name AS item_name, i.item_type, i.taxable, i.category_id ' +
-        `FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${inList})`,
+      'SELECT v.id, v.name, v.sku, v.cost_price, v.sell_price, v.is_default, v.deleted_at, i.name AS item_name, i.item_type, i.taxable, i.category_id, ' +
+        `i.track_lot FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${inList})`,
       variantIds,
     );
-    for (const r of rows) variants.set(String(r.id), r);
+    for (const r of rows) {
+      variants.set(String(r.id), r);
+      // A posting draws lots of these lines next: it need not read their items again.
+      rememberLotTracking(db, String(r.id), r.item_type, r.track_lot);
+    }
   }
   const customer = request.customerId === null ? null : db.queryOne('SELECT * FROM customers WHERE id = ?', [request.customerId]);
   const customerGroup = customer && customer.customer_group !== null ? String(customer.customer_group) : null;
