@@ -8,6 +8,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A JSON text decoded as an object; null for no text, unreadable JSON or another JSON value. */
+export function decodeJsonObject(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A JSON object: neither null nor a list. */
 export function isJsonMap(value: unknown): value is JsonMap {
   return isRecord(value);

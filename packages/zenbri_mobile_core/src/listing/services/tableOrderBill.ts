@@ -5,7 +5,7 @@
 import type { Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
-import { isRecord } from '../../data/settingsStore';
+import { decodeJsonObject, isRecord } from '../../data/settingsStore';
 
 export type BillMap = Record<string, unknown>;
 
@@ -13,17 +13,6 @@ const TOTAL_KEYS = ['subtotal', 'discount', 'serviceCharge', 'tax', 'rounding', 
 
 function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A JSON text decoded as an object, else null. */
-export function decodeJsonObject(text: unknown): BillMap | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Copies of the objects of a list; null or any other shape gives an empty list, and non-objects are dropped. */

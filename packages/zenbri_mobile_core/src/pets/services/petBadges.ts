@@ -1,6 +1,6 @@
 // The warnings staff must see before they handle a pet: allergy, behaviour and the behaviour note.
 import { petConfigLabels } from './petConfigLabels';
-import { isRecord } from '../../data/settingsStore';
+import { decodeJsonObject } from '../../data/settingsStore';
 
 export interface PetBadge {
   readonly code: string;
@@ -18,13 +18,7 @@ export interface PetWarningFields {
 const DANGEROUS_BEHAVIOURS = new Set(['BITES', 'SCRATCHES']);
 
 function behaviour(pet: PetWarningFields): Record<string, unknown> {
-  if (typeof pet.behavior_json !== 'string' || pet.behavior_json === '') return {};
-  try {
-    const value: unknown = JSON.parse(pet.behavior_json);
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
+  return decodeJsonObject(pet.behavior_json) ?? {};
 }
 
 /** The text entries of the `flags` list of `behavior_json`, in stored order. */

@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
-import type { JsonValue } from '../../data/settingsStore';
+import { decodeJsonObject, type JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
@@ -38,13 +38,7 @@ export interface PushContext extends SyncContext {
 
 function extrasOf(db: AppDatabase, table: string, rowId: string): SyncRow {
   const row = db.queryOne('SELECT data_json FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [table, rowId]);
-  if (!row) return {};
-  try {
-    const v = JSON.parse(String(row.data_json)) as unknown;
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as SyncRow) : {};
-  } catch {
-    return {};
-  }
+  return row ? (decodeJsonObject(row.data_json) ?? {}) : {};
 }
 
 export function readOutboxBatch(db: AppDatabase): OutboxBatch {
