@@ -41,6 +41,11 @@ export function requireWhole(value: unknown, rule: WholeRule): number {
   return value;
 }
 
+/** Whether the value is a whole number from `min` to `max`, for stored or typed values read with a default. */
+export function isWholeWithin(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
 // C0 and C1 controls, DEL, zero-width space and BOM, the line and paragraph separators, and every
 // direction mark, embedding, override and isolate. Joiners stay: emoji sequences need them.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point

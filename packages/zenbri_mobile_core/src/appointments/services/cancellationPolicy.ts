@@ -3,6 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { readSettingObject } from '../../data/settingsStore';
 import type { Clock } from '../../data/platform/clock';
 import { requireAppointmentRow } from './appointmentRecords';
+import { isWholeWithin } from '../../data/inputBounds';
 
 export interface CancellationPolicy {
   readonly cancelHours: number;
@@ -20,7 +21,7 @@ export function defaultPolicyText(hours: number): string {
 export function loadCancellationPolicy(db: AppDatabase): CancellationPolicy {
   const care = readSettingObject(db, 'care') ?? {};
   const h = care.cancelHours;
-  const cancelHours = typeof h === 'number' && Number.isInteger(h) && h >= 0 && h <= MAX_HOURS ? h : DEFAULT_HOURS;
+  const cancelHours = isWholeWithin(h, 0, MAX_HOURS) ? h : DEFAULT_HOURS;
   // A policy text stored as anything but text is not the owner's wording: the default stands in.
   const text = typeof care.policyText === 'string' ? care.policyText.trim() : '';
   return { cancelHours, text: text === '' ? defaultPolicyText(cancelHours) : text };

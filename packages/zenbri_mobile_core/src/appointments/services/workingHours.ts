@@ -7,6 +7,7 @@ import { readSettingOrNull } from '../../data/settingsStore';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
 import { parseWeekHours, WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
 import { clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
+import { isWholeWithin } from '../../data/inputBounds';
 
 export { WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
 
@@ -77,7 +78,7 @@ export interface AgendaSettings {
 }
 
 function intIn(v: unknown, min: number, max: number): number | null {
-  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
+  return isWholeWithin(v, min, max) ? v : null;
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { AppDatabase } from '../../data/database';
 import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText, type JsonObject } from '../../data/productConfig';
 import { isJsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
+import { isWholeWithin } from '../../data/inputBounds';
 
 export type CareFlags = { [flag: string]: JsonValue };
 
@@ -91,7 +92,7 @@ export function sanitizeCareFlags(value: unknown): CareFlags {
     if (key === 'resourceKind') {
       if (v === null || (typeof v === 'string' && (RESOURCE_KINDS as readonly string[]).includes(v))) out[key] = v;
     } else if (key === 'depositBps') {
-      if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= maxDepositBps) out[key] = v;
+      if (isWholeWithin(v, 0, maxDepositBps)) out[key] = v;
     } else if (typeof v === 'boolean') {
       out[key] = v;
     }
@@ -129,7 +130,7 @@ export function normalizeCareSettings(value: unknown): CareSettings {
     serviceTypes: codes.filter((c) => storedTypes.includes(c)),
     levels,
     categories: normalizeCategories(stored.categories, codes),
-    lateToleranceMin: typeof late === 'number' && Number.isInteger(late) && late >= 0 && late <= maxLateTolerance() ? late : defaultLateTolerance(),
+    lateToleranceMin: isWholeWithin(late, 0, maxLateTolerance()) ? late : defaultLateTolerance(),
     staffMayBook: stored.staffMayBook === true,
     home: typeof home === 'string' && (HOME_SCREENS as readonly string[]).includes(home) ? (home as CareHomeScreen) : 'AUTO',
   };

@@ -6,6 +6,7 @@ import type { Clock } from '../../data/platform/clock';
 import { readCashSettings } from './cashSettings';
 import { markedDefaultLocationId } from './markedDefaultLocation';
 import type { Sha256Hex } from '../../data/platform/sha256';
+import { isWholeWithin } from '../../data/inputBounds';
 
 export const DAILY_DRAWER_NOTE = 'Laci harian otomatis';
 export const AUTO_SHIFT_NOTE = 'Dibuka otomatis';
@@ -39,7 +40,7 @@ export function drawersOfOutlet(drawers: readonly Row[], locationId: string): Ro
 /** `cash.dayStartHour` when it is a whole hour from 0 to 12, else 4. */
 export function cashDayStartHour(db: AppDatabase): number {
   const hour = readCashSettings(db).dayStartHour;
-  return typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 12 ? hour : DEFAULT_DAY_START_HOUR;
+  return isWholeWithin(hour, 0, 12) ? hour : DEFAULT_DAY_START_HOUR;
 }
 
 /** The device's offset from UTC now, read from the clock at each use. */

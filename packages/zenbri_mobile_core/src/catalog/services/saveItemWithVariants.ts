@@ -3,7 +3,7 @@
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
-import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
+import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
@@ -48,7 +48,7 @@ export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): str
   if (inputs.length === 0) throw validationError('Minimal satu varian');
   if (inputs.length > MAX_VARIANTS) throw validationError('Maksimal 100 varian');
   const duration = draft.durationMin ?? null;
-  if (duration !== null && duration !== 0 && !(Number.isInteger(duration) && duration >= MIN_DURATION_MIN && duration <= MAX_DURATION_MIN)) {
+  if (duration !== null && duration !== 0 && !isWholeWithin(duration, MIN_DURATION_MIN, MAX_DURATION_MIN)) {
     throw validationError('Lama pengerjaan 5–1440 menit');
   }
   const variants: CleanVariant[] = inputs.map((v) => ({

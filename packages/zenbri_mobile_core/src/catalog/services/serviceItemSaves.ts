@@ -4,7 +4,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
-import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
+import { isWholeWithin, MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { VariantInput } from './catalogRecords';
 import { textOrNull } from '../../data/optionalText';
@@ -53,9 +53,9 @@ export function saveLaundryService(ctx: ServiceContext, input: LaundryServiceInp
   const icon = input.icon || null;
   if (icon !== null && !Object.hasOwn(LAUNDRY_ICONS, icon)) throw invalidError('Ikon layanan tidak dikenal');
   const minQty = optionalWhole(input.minQtyMilli);
-  if (minQty !== null && !(Number.isInteger(minQty) && minQty >= 0 && minQty <= MIN_QTY_MAX)) throw invalidError('Minimum tidak valid');
+  if (minQty !== null && !isWholeWithin(minQty, 0, MIN_QTY_MAX)) throw invalidError('Minimum tidak valid');
   const estimate = optionalWhole(input.estimateHours);
-  if (estimate !== null && !(Number.isInteger(estimate) && estimate >= 1 && estimate <= ESTIMATE_HOURS_MAX)) throw invalidError('Estimasi selesai 1–1440 jam');
+  if (estimate !== null && !isWholeWithin(estimate, 1, ESTIMATE_HOURS_MAX)) throw invalidError('Estimasi selesai 1–1440 jam');
 
   return ctx.db.runInTransaction(() => {
     const db = ctx.db;

@@ -9,7 +9,7 @@ import { sqlPlaceholders, type Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
-import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
+import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { resolveCustomerId } from './customerFamily';
@@ -136,8 +136,6 @@ interface KnownFigures {
 }
 
 const REWARD_MISCONFIGURED = 'Hadiah belum diatur dengan benar';
-
-const isWholeWithin = (v: number, min: number, max: number): boolean => Number.isSafeInteger(v) && v >= min && v <= max;
 
 /** Why one unit of the reward cannot be taken now; the first failing check speaks. */
 export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, customer: Row, now: Date, known?: KnownFigures): string | null {

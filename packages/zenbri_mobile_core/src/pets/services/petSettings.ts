@@ -5,6 +5,7 @@ import { requireConfigObject } from '../../data/productConfig';
 import { isJsonMap, type JsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
 import { petMaxWeightG, petProductConfig } from './petConfigLabels';
 import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
+import { isWholeWithin } from '../../data/inputBounds';
 
 export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
 
@@ -78,7 +79,7 @@ function section(value: JsonValue | undefined): JsonMap {
 
 /** A stored whole number within its range, else the default: never the nearest bound. */
 function intIn(value: JsonValue | undefined, min: number, max: number, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+  return isWholeWithin(value, min, max) ? value : fallback;
 }
 
 function configDefaults(key: string): JsonMap {

@@ -4,7 +4,7 @@ import { AppError, isAppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
+import { isWholeWithin, NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
 import { autoDeviceLocationId } from './deviceBranch';
@@ -34,20 +34,16 @@ function invalid(message: string): AppError {
   return new AppError('INVALID', message);
 }
 
-function wholeWithin(value: number, min: number, max: number): boolean {
-  return Number.isInteger(value) && value >= min && value <= max;
-}
-
 /** The one writer of these fields; `version` stays, `updated_at` moves, one UPDATE audit row. */
 export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfileChange): void {
   requirePermission(ctx, 'settings.manage');
   const name = requireTextUpTo(change.name, { field: 'Nama usaha', max: NAME_MAX });
   if (name === '') throw invalid('Nama usaha wajib diisi');
   // The socket can carry 12.5 or 1e300; the Part's own messages answer those as they answer -1.
-  if (!wholeWithin(change.taxRateBps, 0, 10000)) throw invalid('Tarif pajak tidak valid');
-  if (!wholeWithin(change.roundingUnit, 0, 1000)) throw invalid('Pembulatan tidak valid');
+  if (!isWholeWithin(change.taxRateBps, 0, 10000)) throw invalid('Tarif pajak tidak valid');
+  if (!isWholeWithin(change.roundingUnit, 0, 1000)) throw invalid('Pembulatan tidak valid');
   if (change.receiptWidth !== 58 && change.receiptWidth !== 80) throw invalid('Lebar struk 58 atau 80 mm');
-  if (!wholeWithin(change.maxCashierDiscountBps, 0, 10000)) throw invalid('Batas diskon kasir tidak valid');
+  if (!isWholeWithin(change.maxCashierDiscountBps, 0, 10000)) throw invalid('Batas diskon kasir tidak valid');
   const address = optionalTextUpTo(change.address, { field: 'Alamat', max: NOTE_MAX, multiline: true });
   const phone = optionalTextUpTo(change.phone, { field: 'No. HP / WhatsApp toko', max: PHONE_MAX });
   // The footer is stored as typed (spaces too); only hidden characters go.
