@@ -1,6 +1,7 @@
 // Pieces the operation maps build their argument schemas from, so a bound is said once.
 import { z } from 'zod';
 import { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX, stripHiddenCharacters } from './inputBounds';
+import { DATE_KEY_PATTERN } from './format';
 
 export { CODE_MAX, MONEY_MAX, NAME_MAX, NOTE_MAX, PHONE_MAX, QTY_MILLI_MAX };
 
@@ -29,7 +30,7 @@ export const codeText = text(CODE_MAX);
 /** PINs are 4 to 8 digits; the service gives the exact rule its own message. */
 export const pinText = text(16);
 /** A store day, YYYY-MM-DD. */
-export const dateKeyText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+export const dateKeyText = z.string().regex(DATE_KEY_PATTERN);
 /** A stored time as ISO text. */
 export const isoTimeText = z.string().max(40);
 

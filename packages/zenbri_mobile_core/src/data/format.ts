@@ -9,6 +9,11 @@ export const MONTH_SHORT_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul
 /** Monday first. */
 export const WEEKDAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
 
+/** A date key, yyyy-MM-dd (the day itself is not checked). */
+export const DATE_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+/** A clock time HH:mm from 00:00 to 23:59. */
+export const CLOCK_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
+
 /** 7 gives 07; 123 stays 123. */
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');

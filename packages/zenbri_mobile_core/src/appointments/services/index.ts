@@ -18,6 +18,7 @@ import { rescheduleView, type RescheduleView } from './rescheduleView';
 import { addToWaitlist, findWaitlistOffers, markWaitlistOffered, type WaitlistOffer } from './waitlist';
 import { confirmByCustomer, startQueuedService } from './queueStart';
 import { loadServiceQueue, type QueueBoard } from './serviceQueue';
+import { CLOCK_PATTERN } from '../../data/format';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -42,7 +43,7 @@ const appointmentRef = z.object({ appointmentId: idText });
 export interface StartCheck extends ConsentCheck {
   readonly blockMessage: string | null;
 }
-const clockText = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
+const clockText = z.string().regex(CLOCK_PATTERN);
 const reasonText = text(500).nullish();
 
 export const appointmentOperations = {

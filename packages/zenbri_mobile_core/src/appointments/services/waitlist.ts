@@ -11,6 +11,7 @@ import { formatAppointmentDateTime } from './appointmentTimes';
 import { businessTimeToIso, clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
 import { loadServiceDefinitions } from './dayAvailability';
 import { findFreeSlots } from './slotPlanner';
+import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
 
 export interface WaitlistRequest {
   readonly customerId: string;
@@ -32,10 +33,8 @@ export interface WaitlistOffer {
   readonly message: string;
 }
 
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 function isCalendarDay(key: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) return false;
+  if (!DATE_KEY_PATTERN.test(key)) return false;
   return formatIsoUtc(new Date(utcMidnightMillis(key))).slice(0, 10) === key;
 }
 
@@ -48,7 +47,7 @@ export function addToWaitlist(ctx: ServiceContext, request: WaitlistRequest): st
   requirePermission(ctx, 'appointments.manage');
   if (!isCalendarDay(request.date)) throw invalidError('Tanggal tidak valid');
   const time = trimmedOrNull(request.time);
-  if (time !== null && !CLOCK.test(time)) throw invalidError('Jam tidak valid');
+  if (time !== null && !CLOCK_PATTERN.test(time)) throw invalidError('Jam tidak valid');
   const customer = ctx.db.queryOne('SELECT name, phone FROM customers WHERE id = ? AND deleted_at IS NULL', [request.customerId]);
   if (!customer) throw notFoundError('Pelanggan');
   const name = trimmedOrNull(customer.name);

@@ -1,7 +1,7 @@
 // Store promotions: which are in force at a moment, which lines they reach, and the one best
 // promotion of every line. The rows arrive through sync; here they are only read.
 import type { Row, SqlValue } from '../../data/database';
-import { parseIsoTime } from '../../data/format';
+import { DATE_KEY_PATTERN, parseIsoTime } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { Promotion } from './cartTypes';
@@ -93,7 +93,7 @@ export function parseHourMinute(value: string | null | undefined): number | null
  */
 export function parsePromotionInstant(value: string | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const full = /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00Z` : value;
+  const full = DATE_KEY_PATTERN.test(value) ? `${value}T00:00:00Z` : value;
   try {
     return parseIsoTime(full).date;
   } catch {

@@ -7,7 +7,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
-import { DAY_MS, parseIsoTime } from '../../data/format';
+import { DATE_KEY_PATTERN, DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
@@ -66,7 +66,6 @@ export interface RewardRedemption {
 }
 
 const TYPE_LABELS: Record<string, string> = { FREE_PRODUCT: 'Produk gratis', DISCOUNT_VOUCHER: 'Voucher diskon', MERCHANDISE: 'Merchandise' };
-const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const REF = 'reward_redemption';
 
 export function rewardTypeLabel(type: string): string {
@@ -94,7 +93,7 @@ export function parseTierKeys(json: string | null): string[] | null {
 function periodBound(ctx: ServiceContext, value: string | null, now: Date, end: boolean): Date | null {
   if (value === null || value.trim() === '') return null;
   const trimmed = value.trim();
-  if (BARE_DATE.test(trimmed)) {
+  if (DATE_KEY_PATTERN.test(trimmed)) {
     const [y, m, d] = trimmed.split('-').map(Number);
     const localMidnight = Date.UTC(y, m - 1, d) - ctx.clock.utcOffsetMinutes(now) * 60_000;
     return new Date(end ? localMidnight + DAY_MS - 1 : localMidnight);

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap, type JsonValue, readSettingOrNull } from '../.
 import { petMaxWeightG, petProductConfig } from './petConfigLabels';
 import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
 import { isWholeWithin } from '../../data/inputBounds';
+import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
 
 export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
 
@@ -70,8 +71,6 @@ export interface PetSettings {
 const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
 export const PET_SIZE_CODES = ['XS', 'S', 'M', 'L', 'XL'] as const;
 const HOME_SCREENS: readonly PetHomeScreen[] = ['AUTO', 'TODAY', 'APPOINTMENTS', 'CASHIER'];
-const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 function section(value: JsonValue | undefined): JsonMap {
   return isJsonMap(value) ? value : {};
@@ -163,7 +162,7 @@ function parseVaccines(stored: JsonMap): PetVaccineRules {
 
 function parseBoarding(stored: JsonMap): PetBoardingPolicy {
   const d = configDefaults('defaultBoarding');
-  const clock = (v: JsonValue | undefined, fallback: JsonValue | undefined) => (typeof v === 'string' && CLOCK_TEXT.test(v) ? v : String(fallback));
+  const clock = (v: JsonValue | undefined, fallback: JsonValue | undefined) => (typeof v === 'string' && CLOCK_PATTERN.test(v) ? v : String(fallback));
   return {
     countMode: stored.countMode === 'DAY' ? 'DAY' : 'NIGHT',
     checkInTime: clock(stored.checkInTime, d.checkInTime),
@@ -185,7 +184,7 @@ function parsePeakRanges(stored: JsonValue | undefined): PeakRange[] {
   for (const entry of stored) {
     if (!isJsonMap(entry)) continue;
     const { from, to } = entry;
-    if (typeof from !== 'string' || typeof to !== 'string' || !DATE_TEXT.test(from) || !DATE_TEXT.test(to) || from > to) continue;
+    if (typeof from !== 'string' || typeof to !== 'string' || !DATE_KEY_PATTERN.test(from) || !DATE_KEY_PATTERN.test(to) || from > to) continue;
     const label = typeof entry.label === 'string' ? Array.from(entry.label.trim()).slice(0, 40).join('') : '';
     ranges.push({ from, to, label });
   }

@@ -1,3 +1,4 @@
+import { CLOCK_PATTERN } from '../../data/format';
 // The store's opening hours per weekday, as the business profile stores them.
 
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -8,8 +9,6 @@ export interface DayHours {
   readonly close: string;
   readonly closed: boolean;
 }
-
-const OPENING_CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** The weekdays present with their hours, or null when the text is unusable: one bad day spoils the whole value. */
 export function parseWeekHours(text: string | null | undefined): Partial<Record<WeekdayKey, DayHours>> | null {
@@ -31,7 +30,7 @@ export function parseWeekHours(text: string | null | undefined): Partial<Record<
     const d = day as Record<string, unknown>;
     const open = String(d.open);
     const close = String(d.close);
-    if (!OPENING_CLOCK.test(open) || !OPENING_CLOCK.test(close)) return null;
+    if (!CLOCK_PATTERN.test(open) || !CLOCK_PATTERN.test(close)) return null;
     out[key] = { open, close, closed: d.closed === true };
   }
   return out;
