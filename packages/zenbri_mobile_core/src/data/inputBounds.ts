@@ -13,6 +13,9 @@ export const PHONE_MAX = 30;
 export const NOTE_MAX = 1000;
 export const CODE_MAX = 64;
 
+/** Something, one @, a domain with a dot: the form an email address is held to, no more. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 type InputErrorCode = 'INVALID' | 'VALIDATION';
 
 export interface WholeRule {

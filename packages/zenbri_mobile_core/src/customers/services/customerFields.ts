@@ -1,6 +1,7 @@
 // Field rules shared by customer creation, the editor, the import and the merge code.
 import { AppError, invalidError } from '../../data/appError';
 import { daysInMonth } from '../../data/format';
+import { EMAIL_PATTERN } from '../../data/inputBounds';
 
 /** Phones shorter than this in local form never match anything. */
 export const MIN_PHONE_DIGITS = 6;
@@ -36,13 +37,11 @@ export function validateBirthDate(text: string | null | undefined, today: string
   return trimmed;
 }
 
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export function validateEmail(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
   if (Array.from(trimmed).length > 120) throw new AppError('VALIDATION', 'Email maksimal 120 karakter');
-  if (!EMAIL_FORM.test(trimmed)) throw new AppError('VALIDATION', 'Format email tidak valid');
+  if (!EMAIL_PATTERN.test(trimmed)) throw new AppError('VALIDATION', 'Format email tidak valid');
   return trimmed;
 }
 

@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { ColumnMap, Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
-import { stripHiddenCharacters } from '../../data/inputBounds';
+import { EMAIL_PATTERN, stripHiddenCharacters } from '../../data/inputBounds';
 import { allowedLocationIds } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listVisibleUsers } from '../../data/userAccess';
@@ -32,7 +32,6 @@ export interface BranchForm {
 }
 
 export const branchCodePattern = /^[A-Z0-9]{2,4}$/;
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 function validation(message: string): AppError {
   return new AppError('VALIDATION', message);
@@ -76,7 +75,7 @@ export function validateBranchForm(form: BranchForm): ValidatedBranch {
   if (radiusKm !== null && (radiusKm < 0.1 || radiusKm > 500)) throw validation('Jarak jemput 0,1–500 km');
   if ((latitude === null) !== (longitude === null)) throw new AppError('INVALID', 'Isi garis lintang dan garis bujur cabang, atau kosongkan keduanya');
   const email = clean(form.email);
-  if (email !== '' && (email.length > 120 || !EMAIL.test(email))) throw validation('Email tidak valid');
+  if (email !== '' && (email.length > 120 || !EMAIL_PATTERN.test(email))) throw validation('Email tidak valid');
   const header = clean(form.receiptHeader, true);
   const footer = clean(form.receiptFooter, true);
   if (header.length > 300 || footer.length > 300) throw validation('Maksimal 300 karakter');
