@@ -12,6 +12,7 @@ import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords
 import { formatAppointmentDateTime } from './appointmentTimes';
 import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
 import { textOrNull } from '../../data/optionalText';
+import { customerNameForViewer } from '../../data/masking';
 
 export interface ReminderRow {
   readonly id: string;
@@ -41,7 +42,7 @@ export function listAppointmentReminders(ctx: ServiceContext, day: string | null
       id: String(row.id),
       number: String(row.number),
       startAt: String(row.start_at),
-      customerName: row.customer_name === null ? 'Pelanggan' : String(row.customer_name),
+      customerName: customerNameForViewer(ctx, textOrNull(row.customer_name)),
       phone: textOrNull(row.customer_phone),
       reminderSentAt: textOrNull(row.reminder_sent_at),
       confirmedByCustomer: row.status === 'CONFIRMED',

@@ -14,6 +14,7 @@ import { bookableServiceVariants } from './bookableServices';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 import { findSlotConflicts, slotConflictJson } from './slotConflicts';
 import { trimToNull } from '../../data/optionalText';
+import { customerNameForViewer } from '../../data/masking';
 
 /** A pet id no real pet can have: re-plans pass it so the lines' pets stay as stored. */
 export const keepPetMarker = '\u0000keep-pet';
@@ -148,7 +149,12 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const reason = trimToNull(input.reason);
     if (conflicts.length > 0 && !input.force) {
       const first = conflicts[0];
-      throw new AppError('SLOT_CONFLICT', `${first.staffName} sudah ada jadwal ${first.number} pada jam tersebut`, JSON.stringify(conflicts.map(slotConflictJson)));
+      // The detail reaches the page, so other customers' names are fitted to this viewer.
+      throw new AppError(
+        'SLOT_CONFLICT',
+        `${first.staffName} sudah ada jadwal ${first.number} pada jam tersebut`,
+        JSON.stringify(conflicts.map((c) => slotConflictJson({ ...c, customerName: c.customerName === null ? null : customerNameForViewer(ctx, c.customerName) }))),
+      );
     }
     if (conflicts.length > 0 && reason === null) throw invalidError('Tulis alasan bila janji tetap disimpan walau bentrok');
 

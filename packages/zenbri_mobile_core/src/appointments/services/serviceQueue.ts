@@ -1,7 +1,7 @@
 // Today's service queue at this device's outlet: the arrived, the served and the done, in order, with
 // the minutes each waiting customer has before a staff member is free.
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
-import { isServiceOnlyStaff } from '../../data/masking';
+import { customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatIsoUtc, nowIso } from '../../data/ids';
@@ -179,13 +179,11 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
   const staffIds = staff.map((s) => String(s.user_id));
   const estimate = estimateQueueWaits(staffIds, estimateInputOf(items), nowIso(ctx.clock));
   const byId = new Map(estimate.entries.map((e) => [e.id, e]));
-  const firstWordOnly = isServiceOnlyStaff(ctx);
   const entries = items.map((x): QueueEntry => {
     const own = firstStaff(x);
     const est = x.state === 'WAITING' ? byId.get(String(x.row.id)) : undefined;
-    const name = typeof x.row.customer_name === 'string' ? x.row.customer_name.trim() : '';
     return {
-      id: String(x.row.id), number: String(x.row.number), customerLabel: name === '' ? 'Pelanggan' : firstWordOnly ? name.split(/\s+/)[0] : name, state: x.state, queueNo: filledTextOrNull(x.row.queue_no),
+      id: String(x.row.id), number: String(x.row.number), customerLabel: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null), state: x.state, queueNo: filledTextOrNull(x.row.queue_no),
       services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
       staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: filledTextOrNull(x.row.sale_id) !== null,
       called: calledAt(x.row), waitMin: est?.waitMin ?? null,

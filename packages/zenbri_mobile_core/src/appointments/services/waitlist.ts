@@ -12,6 +12,7 @@ import { businessTimeToIso, clockToMinutes, utcMidnightMillis } from './appointm
 import { loadServiceDefinitions } from './dayAvailability';
 import { findFreeSlots } from './slotPlanner';
 import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
+import { customerNameForViewer } from '../../data/masking';
 
 export interface WaitlistRequest {
   readonly customerId: string;
@@ -123,7 +124,7 @@ export function findWaitlistOffers(ctx: ServiceContext, appointmentId: string): 
     const when = formatAppointmentDateTime(ctx.db, businessTimeToIso(ctx.db, day, candidate));
     offers.push({
       entryId: String(entry.id),
-      customerName,
+      customerName: customerNameForViewer(ctx, customerName),
       customerPhone: trimmedOrNull(entry.customer_phone),
       offerLine: `Ada slot kosong ${candidate.replace(':', '.')}, kabari ${firstName}?`,
       message: `Halo ${firstName}, ada jadwal kosong di ${businessName} pada ${when}. Balas pesan ini bila ingin kami catat. Terima kasih!`,

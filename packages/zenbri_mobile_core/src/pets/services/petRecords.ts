@@ -3,7 +3,7 @@
 import { notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { formatWeight } from '../../data/format';
-import { contactForViewer } from '../../data/masking';
+import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
@@ -42,14 +42,25 @@ export interface PetRecord {
   readonly updated_at: string;
   readonly deleted_at: string | null;
   readonly version: number;
+  /** Whole here; a `PetView` or `ownerFitForViewer` gives service-only staff the first name. */
   readonly owner_name: string | null;
   /** Unmasked here; what crosses to a screen is a `PetView`, masked for the viewer. */
   readonly owner_phone: string | null;
 }
 
+/** The owner's name as this viewer may see it; none stays none. */
+function ownerNameForViewer(ctx: ServiceContext, pet: PetRecord): string | null {
+  return pet.owner_name === null ? null : customerNameForViewer(ctx, pet.owner_name);
+}
+
+/** The record with its owner's name and phone as this viewer may see them, for reads that hand records on. */
+export function ownerFitForViewer(ctx: ServiceContext, pet: PetRecord): PetRecord {
+  return { ...pet, owner_name: ownerNameForViewer(ctx, pet), owner_phone: contactForViewer(ctx, pet.owner_phone) };
+}
+
 export type PetStatus = 'ACTIVE' | 'INACTIVE' | 'DECEASED';
 
-/** A pet as a screen gets it: the record with the owner's phone as this viewer may see it, and its display texts. */
+/** A pet as a screen gets it: the record with the owner's name and phone as this viewer may see them, and its display texts. */
 export interface PetView extends PetRecord {
   readonly status: PetStatus;
   readonly speciesLine: string;
@@ -100,7 +111,7 @@ export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Re
     birth_estimated: pet.birth_estimated, sex: pet.sex, sterilized: pet.sterilized, color: pet.color, coat: pet.coat,
     behavior_json: pet.behavior_json, allergy: pet.allergy, food_note: pet.food_note, vet_name: pet.vet_name, vet_phone: pet.vet_phone,
     photo_id: pet.photo_id, note: pet.note, inactive_at: pet.inactive_at, deceased_at: pet.deceased_at, created_at: pet.created_at,
-    updated_at: pet.updated_at, deleted_at: pet.deleted_at, version: pet.version, owner_name: pet.owner_name,
+    updated_at: pet.updated_at, deleted_at: pet.deleted_at, version: pet.version, owner_name: ownerNameForViewer(ctx, pet),
     owner_phone: contactForViewer(ctx, pet.owner_phone),
     status: petStatus(pet),
     speciesLine: speciesLine(pet, speciesLabels),

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { requirePermission } from '../../data/serviceContext';
 import { customerNameForViewer } from '../../data/masking';
 import { listAppointmentPets } from '../../care/services/appointmentPets';
-import type { PetRecord } from '../../pets/services/petRecords';
+import { ownerFitForViewer, type PetRecord } from '../../pets/services/petRecords';
 import { deviceDayBounds } from './dashboardDaySummary';
 
 export interface MyAppointment {
@@ -58,7 +58,7 @@ export function listMyPetsToday(ctx: ServiceContext): MyPetEntry[] {
     }
     for (const { pet } of listAppointmentPets(ctx, appointment.id)) {
       const own = names.get(String(pet.id));
-      if (own) entries.push({ appointment, pet, serviceNames: own });
+      if (own) entries.push({ appointment, pet: ownerFitForViewer(ctx, pet), serviceNames: own });
     }
   }
   return entries;

@@ -7,7 +7,7 @@ import { addDays, DAY_MS } from '../../data/format';
 import { requireCareRecordsView } from '../../care/services/careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from '../../pets/services/petRecords';
 import { textOrNull } from '../../data/optionalText';
-import { contactForViewer, viewerSeesContacts } from '../../data/masking';
+import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
 
@@ -188,11 +188,11 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
 
   list.push(...listRepurchaseDue(ctx, now));
   list.push(...birthdayReminders(ctx.db, now, sent));
-  // The owners' phones are read unmasked above; what leaves here is what this viewer may see.
+  // The owners' names and phones are read whole above; what leaves here is what this viewer may see.
   const contactMasked = !viewerSeesContacts(ctx);
   return list
     .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName))
-    .map((r) => ({ ...r, phone: contactForViewer(ctx, r.phone), contactMasked }));
+    .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
 }
 
 /** The number of due reminders; 0 without customers.view. */
