@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { arch, release, type } from 'node:os';
 import { join } from 'node:path';
 import { PlatformChannelError, type MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
+import { isMissingFile } from 'zenbri_mobile_core/src/data/platform/missingFile.node.js';
 import { DEVICE_CHANNEL } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
 
 export const DEVICE_ID_FILE = 'device-id';
@@ -24,7 +25,7 @@ async function stableDeviceId(dataDir: string): Promise<string> {
     const stored = (await readFile(file, 'utf8')).trim();
     if (DEVICE_ID.test(stored)) return stored;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    if (!isMissingFile(e)) throw e;
   }
   const id = randomBytes(16).toString('hex');
   await writeFile(file, `${id}\n`, { mode: 0o600 });

@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, stat, unlink } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { isMissingFile } from './missingFile.node.js';
 import { carePhotoPath, type PhotoFiles } from './photoFiles';
-
-function isMissing(e: unknown): boolean {
-  return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
-}
 
 export function createNodePhotoFiles(baseDir: string): PhotoFiles {
   const base = resolve(baseDir);
@@ -18,7 +15,7 @@ export function createNodePhotoFiles(baseDir: string): PhotoFiles {
       try {
         return (await stat(path)).isFile();
       } catch (e) {
-        if (isMissing(e)) return false;
+        if (isMissingFile(e)) return false;
         throw e;
       }
     },
@@ -41,7 +38,7 @@ export function createNodePhotoFiles(baseDir: string): PhotoFiles {
       try {
         return new Uint8Array(await readFile(path));
       } catch (e) {
-        if (isMissing(e)) return null;
+        if (isMissingFile(e)) return null;
         throw e;
       }
     },
@@ -51,7 +48,7 @@ export function createNodePhotoFiles(baseDir: string): PhotoFiles {
       try {
         await unlink(path);
       } catch (e) {
-        if (!isMissing(e)) throw e;
+        if (!isMissingFile(e)) throw e;
       }
     },
   };

@@ -1,10 +1,7 @@
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { isMissingFile } from './missingFile.node.js';
 import { requirePlainFileName, type SupportFiles } from './supportFiles';
-
-function isMissing(e: unknown): boolean {
-  return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
-}
 
 export function createNodeSupportFiles(directory: string): SupportFiles {
   const dir = resolve(directory);
@@ -32,7 +29,7 @@ export function createNodeSupportFiles(directory: string): SupportFiles {
       try {
         return new Uint8Array(await readFile(at(name)));
       } catch (e) {
-        if (isMissing(e)) return null;
+        if (isMissingFile(e)) return null;
         throw e;
       }
     },
@@ -40,7 +37,7 @@ export function createNodeSupportFiles(directory: string): SupportFiles {
       try {
         await unlink(at(name));
       } catch (e) {
-        if (!isMissing(e)) throw e;
+        if (!isMissingFile(e)) throw e;
       }
     },
   };
