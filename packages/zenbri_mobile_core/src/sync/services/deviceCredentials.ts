@@ -75,9 +75,13 @@ export async function joinCloudStore(cloud: CloudSession, inviteCode: string): P
   const code = checkedInviteCode(inviteCode);
   if (hasDeviceCredential(cloud) && readMeta(cloud.db, JOIN_INVITE_KEY) === code) return;
   const answer = await callApi(cloud.api, cloud.baseUrl, 'POST', '/api/v1/auth/join', { body: { inviteCode: code } });
-  cloud.credentials.write(checkedSecret(answer.deviceSecret));
+  const secret = checkedSecret(answer.deviceSecret);
+  // The note comes before the credential and the old credential goes first: whatever step fails, no
+  // credential is held without the note that lets a store of this phone's own drop it.
+  cloud.credentials.clear();
   // Single use: once redeemed the code opens nothing, so keeping it here gives nothing away.
   writeMeta(cloud.db, JOIN_INVITE_KEY, code);
+  cloud.credentials.write(secret);
   cloud.setSessionToken(null);
 }
 

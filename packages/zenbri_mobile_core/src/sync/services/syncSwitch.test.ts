@@ -310,6 +310,22 @@ describe('a phone whose join never finished', () => {
     expect(await profiles(ownerStoreId)).toEqual([`Toko gagal-${joinCode}-pemilik`]);
   });
 
+  it('holds no credential of the store it tried to join when the invitation it came from could not be noted', async () => {
+    const owner = storePhone('catat-pemilik');
+    await switchOn(owner, 'H1');
+    const invite = await createStoreInvite(owner.device.cloud);
+    const p = storePhone('catat', false);
+    // The note of the invitation fails to write, as on a full disk.
+    p.device.db.execute("CREATE TRIGGER join_note_fails BEFORE INSERT ON mobile_meta WHEN NEW.key = 'cloud_join_invite' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(p.engine.joinExistingStore({ deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).rejects.toBeDefined();
+    expect(p.device.credential.secret).toBeNull();
+
+    const host = testHostState(p.device.db);
+    const created = await submitNewStore({ ...host, services: { ...host.services, cloudSession: p.device.cloud } }, ownStore('Toko Catat'));
+    await enableSync(p.engine, { merge: false, deviceCode: 'H5', deviceName: 'Pixel 7', userId: created.ownerId });
+    expect(p.device.requests.filter((r) => r.url.endsWith('/api/v1/auth/stores'))).toHaveLength(1);
+  });
+
   it('keeps the credential when setting up its store is refused, so the same join can still be retried', async () => {
     const { owner, invite, p, state } = await afterFailedJoin('urung', 'H2', 'NO_STORE_DATA');
     const secret = p.device.credential.secret;
