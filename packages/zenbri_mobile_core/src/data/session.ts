@@ -3,18 +3,13 @@ import { AppError } from './appError';
 import type { AppDatabase } from './database';
 import { defaultLocationIdOrNull } from './outletScope';
 import type { Session } from './serviceContext';
+import { decodeJsonObject } from './settingsStore';
 
 /** Outlet id to role id from `users.location_roles_json`; anything unreadable gives an empty map. */
 export function parseLocationRoles(value: unknown): Map<string, string> {
   const roles = new Map<string, string>();
-  if (typeof value !== 'string' || value === '') return roles;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return roles;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return roles;
+  const decoded = decodeJsonObject(value);
+  if (decoded === null) return roles;
   for (const [outlet, role] of Object.entries(decoded)) {
     if (typeof role === 'string' && role !== '') roles.set(outlet, role);
   }

@@ -1,5 +1,5 @@
 import type { AppDatabase } from './database';
-import { readSettingObject, writeSetting, type JsonValue } from './settingsStore';
+import { isJsonMap, readSettingObject, writeSetting, type JsonValue } from './settingsStore';
 import { stringOrNull } from './optionalText';
 
 export interface SyncErrorRecord {
@@ -30,7 +30,7 @@ export const SYNC_SETTINGS_DEFAULTS: { readonly [key: string]: JsonValue } = {
 };
 
 function errorRecord(v: JsonValue | undefined): SyncErrorRecord | null {
-  if (v === null || v === undefined || typeof v !== 'object' || Array.isArray(v)) return null;
+  if (!isJsonMap(v)) return null;
   return { code: String(v.code ?? ''), message: String(v.message ?? ''), at: String(v.at ?? '') };
 }
 

@@ -1,5 +1,6 @@
 // The stock a line's chosen modifier options consume: the one rule the sale, its void and its refunds share.
 import { applyMilliQty } from '../../checkout/services/quoteTotals';
+import { isRecord } from '../../data/settingsStore';
 
 /** A chosen modifier option, as far as stock is concerned. */
 export interface ModifierStockUse {
@@ -31,8 +32,8 @@ function wholeOr(value: unknown, fallback: number): number {
 
 /** One stored option; null when it has no option id. */
 export function parseModifierOption(raw: unknown): (ModifierStockUse & { optionId: string }) | null {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const o = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return null;
+  const o = raw;
   if (typeof o.optionId !== 'string') return null;
   return {
     optionId: o.optionId,

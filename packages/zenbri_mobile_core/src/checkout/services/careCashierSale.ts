@@ -13,7 +13,7 @@ import type { Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { isJsonMap, isRecord, readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
 import { parseJsonMarkingFractions } from '../../customers/services/loyaltySettings';
 import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
 import { checkoutSale } from './checkoutSale';
@@ -99,8 +99,8 @@ export function parseStaffSplit(splitJson: string | null | undefined, ownStaffUs
   const kept: { share: number; staffUserId: string | null }[] = [];
   if (Array.isArray(list)) {
     for (const e of list as unknown[]) {
-      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-      const o = e as Record<string, unknown>;
+      if (!isRecord(e)) continue;
+      const o = e;
       if (typeof o.staffUserId !== 'string' || typeof o.bps !== 'number' || !Number.isFinite(o.bps)) continue;
       const share = roundHalfAwayFromZero(o.bps / 10);
       if (share >= 1) kept.push({ share, staffUserId: o.staffUserId });
@@ -112,7 +112,6 @@ export function parseStaffSplit(splitJson: string | null | undefined, ownStaffUs
 }
 
 const isPositiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-const isJsonMap = (v: JsonValue | undefined): v is { [key: string]: JsonValue } => v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
 
 /** The home-visit fee plus the transport legs' fees from the details; whole amounts only (25000.0 does not count). */
 export function appointmentTravelFees(row: Row): number {

@@ -3,7 +3,7 @@ import { AppError, invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
-import { readSettingObject } from '../../data/settingsStore';
+import { isJsonMap, readSettingObject } from '../../data/settingsStore';
 
 const LIVE = 'deleted_at IS NULL AND active = 1';
 const ACCOUNT_ORDER = 'ORDER BY is_default DESC, created_at, id';
@@ -51,7 +51,7 @@ export function drawerAccountFor(db: AppDatabase, locationId: string, now: strin
 
 function mappedAccountId(db: AppDatabase, method: string): string | null {
   const entry = readSettingObject(db, 'finance')?.paymentAccounts;
-  if (entry === null || entry === undefined || typeof entry !== 'object' || Array.isArray(entry)) return null;
+  if (!isJsonMap(entry)) return null;
   const id = entry[method];
   return typeof id === 'string' && id !== '' ? id : null;
 }

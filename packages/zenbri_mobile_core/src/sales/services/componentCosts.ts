@@ -2,6 +2,7 @@
 // void or refund puts back of them.
 import type { ComponentCost } from '../../checkout/services/compositeCost';
 import { roundHalfAwayFromZero } from '../../data/format';
+import { isRecord } from '../../data/settingsStore';
 
 /** Any fault in the text gives no components at all, so a broken row never returns part of a package. */
 export function parseComponentCosts(text: unknown): ComponentCost[] {
@@ -15,8 +16,8 @@ export function parseComponentCosts(text: unknown): ComponentCost[] {
   if (!Array.isArray(list)) return [];
   const out: ComponentCost[] = [];
   for (const entry of list) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const o = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const o = entry;
     if (typeof o.variantId !== 'string' || typeof o.qtyMilli !== 'number' || !Number.isFinite(o.qtyMilli)) return [];
     const unitCost = typeof o.unitCost === 'number' && Number.isFinite(o.unitCost) ? Math.trunc(o.unitCost) : 0;
     out.push({ variantId: o.variantId, qtyMilli: Math.trunc(o.qtyMilli), unitCost });
