@@ -24,6 +24,7 @@ import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLi
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from './saleTypes';
 import { searchSellableVariants } from './catalogSearch';
+import { trimToNull } from '../../data/optionalText';
 
 export type { SellableVariant, VariantUnit } from './catalogSearch';
 
@@ -109,7 +110,7 @@ function requireQuoteAccess(ctx: ServiceContext): void {
 function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
   requireQuoteAccess(ctx);
   return quoteCart(ctx, args.lines, args.customerId ?? null, {
-    couponCode: args.couponCode?.trim() || null, cartDiscount: args.cartDiscount ?? null,
+    couponCode: trimToNull(args.couponCode), cartDiscount: args.cartDiscount ?? null,
   });
 }
 
