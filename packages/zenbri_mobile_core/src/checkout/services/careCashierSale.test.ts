@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
 import { caughtAppError, seedRole } from '../../data/testing/fixtures';
+import { MONEY_MAX } from '../../data/inputBounds';
 import { writeSetting } from '../../data/settingsStore';
 import { saleTestStore, SALE_T0 } from '../testing/saleStore';
 import {
@@ -94,6 +95,18 @@ describe('appointment lines', () => {
     expect(quote.grandTotal).toBe(125_000);
     expect(() => quoteAppointmentCheckout(s.owner, apt.id, { ...noBill, extraLines: [{ key: 'apt-x', variantId: groom.variantId, qtyMilli: 1000 }] }))
       .toThrow('Kunci baris tambahan tidak valid');
+  });
+
+  it.each([
+    ['below zero', -50_000],
+    ['with a fraction', 12_500.5],
+    ['above the money ceiling', MONEY_MAX + 1],
+  ])('refuses a bill whose service price from sync is %s', (_label, price) => {
+    const s = store();
+    const groom = s.service(30_000);
+    const apt = seedAppointment(s.db, { customerId: null, services: [{ variantId: groom.variantId, price }] });
+    const err = caughtAppError(() => quoteAppointmentCheckout(s.owner, apt.id, noBill));
+    expect([err.code, err.message]).toEqual(['INVALID', 'Harga layanan janji tidak valid']);
   });
 
   it.each([

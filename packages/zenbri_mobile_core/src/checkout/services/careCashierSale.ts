@@ -12,6 +12,7 @@ import { AppError, invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
+import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, isRecord, readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
 import { parseJsonMarkingFractions } from '../../customers/services/loyaltySettings';
@@ -161,10 +162,13 @@ export function appointmentCartLines(serviceRows: readonly Row[], extraLines: re
     const id = String(r.id);
     const own = textOrNull(r.staff_user_id);
     const note = r.pet_name ? petLabel(String(r.pet_name)) : null;
+    // Prices also arrive from other devices through sync: a bill is never built on a price no booking could save.
+    const price = Number(r.price);
+    if (!isWholeWithin(price, 0, MONEY_MAX)) throw invalidError('Harga layanan janji tidak valid');
     parseStaffSplit(textOrNull(r.split_json), own).forEach((share, j) => {
       lines.push({
         key: j === 0 ? `apt-${id}` : `apt-${id}-${j}`, variantId: String(r.variant_id), qtyMilli: share.share,
-        manualUnitPrice: Number(r.price), note, staffUserId: share.staffUserId,
+        manualUnitPrice: price, note, staffUserId: share.staffUserId,
       });
     });
   }
