@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { staffTestStore } from './accounts/services/staffTestStore';
 import { AppError } from './data/appError';
-import type { AppDatabase } from './data/database';
+import { databaseDigest } from './data/testing/fixtures';
 import { createTestPinHasher } from './data/platform/pinHasher.testing';
 import { nodeSha256Hex } from './data/platform/sha256.node.js';
 import { appOperations } from './operationMap';
@@ -11,13 +11,6 @@ import { buildAppServices } from './shell/services/appServices';
 import { hostHooks } from './shell/services/hostHooks';
 import { RootDuties } from './shell/services/rootDuties';
 import { CloudSession, createApiClient } from './sync/services/cloudSession';
-
-function databaseDigest(db: AppDatabase): string {
-  const tables = db.selectAll("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name));
-  return nodeSha256Hex(JSON.stringify(tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]), (_k, v: unknown) =>
-    typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array ? [...v] : v,
-  ));
-}
 
 // The page's failure reports are kept whatever they say; they are walked for INTERNAL answers only.
 const REPORTS = new Set(['shell.recordUiError', 'shell.reportError']);

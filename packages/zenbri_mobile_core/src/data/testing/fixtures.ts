@@ -107,3 +107,11 @@ export function caughtAppError(fn: () => unknown): AppError {
   }
   throw new Error('expected an AppError');
 }
+
+/** A digest of every table's rows, to show a refused call wrote nothing. */
+export function databaseDigest(db: AppDatabase): string {
+  const tables = db.selectAll("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name));
+  return nodeSha256Hex(JSON.stringify(tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]), (_k, v: unknown) =>
+    typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array ? [...v] : v,
+  ));
+}

@@ -118,7 +118,7 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
     // Only the answer to the latest keystroke is shown.
     void client.call('pets.previewSize', { species, grams: previewGrams(weight) }).then(
       (code) => mounted() && seq === previewSeq.current && setDerived(code),
-      () => undefined,
+      () => mounted() && seq === previewSeq.current && setDerived(null),
     );
   }, [client, mounted, species, weight]);
 

@@ -1,5 +1,6 @@
 // What the pet editor offers: the code lists with their labels, and the live size line.
 import type { ServiceContext } from '../../data/serviceContext';
+import { checkPetWeight } from './petChanges';
 import { petConfigLabels, petMaxWeightG } from './petConfigLabels';
 import { loadPetSettings } from './petSettings';
 import { sizeClassForWeight, type PetSizeCode } from './petSizes';
@@ -28,5 +29,7 @@ export function petEditorChoices(): PetEditorChoices {
 
 /** The size class the editor's size line shows for a species and weight, by the store's limits. */
 export function previewPetSize(ctx: ServiceContext, species: string, grams: number | null): PetSizeCode | null {
-  return sizeClassForWeight(species, grams, loadPetSettings(ctx.db).sizes);
+  // 0 g is a field still being typed; any other weight the editor could not save has no size either.
+  const weight = grams === null || grams === 0 ? null : checkPetWeight(grams);
+  return sizeClassForWeight(species, weight, loadPetSettings(ctx.db).sizes);
 }
