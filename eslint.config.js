@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { subsystemPlugin } from './scripts/subsystemOrder.mjs';
 
 // The layers of DESIGN: data at the bottom, then services, then screens; only the host imports Node.
 const CORE = 'packages/zenbri_mobile_core/src';
@@ -98,5 +99,12 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nodeImplementations] }],
     },
+  },
+  {
+    // Subsystems stand in one order (scripts/subsystemOrder.mjs): imports, type imports too, go only downwards.
+    files: [`${CORE}/**/*.{ts,tsx}`, 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { zenbri: subsystemPlugin },
+    rules: { 'zenbri/subsystem-order': 'error' },
   },
 );

@@ -1,4 +1,4 @@
-import type { SessionInfo } from './accounts/services/auth';
+import type { SessionInfo } from './data/session';
 import type { SyncStatus } from './sync/services/syncEngine';
 import type { JoinProgress } from './sync/services/storeJoin';
 

@@ -53,3 +53,17 @@ export function loadUserWithRole(db: AppDatabase, userId: string): Session {
     permissions: role ? decodePermissions(role.permissions_json) : new Set<string>(),
   };
 }
+
+/** A session as it crosses to the screens: the permission set as a list. */
+export type SessionInfo = Omit<Session, 'permissions'> & { readonly permissions: string[] };
+
+export function sessionInfo(session: Session): SessionInfo {
+  return {
+    userId: session.userId, name: session.name, username: session.username, roleId: session.roleId,
+    roleName: session.roleName, systemRole: session.systemRole, permissions: [...session.permissions],
+  };
+}
+
+export function normalizeUsername(username: string): string {
+  return username.trim().toLowerCase();
+}

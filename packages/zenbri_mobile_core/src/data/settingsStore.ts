@@ -1,4 +1,5 @@
-import type { AppDatabase } from './database';
+import { AppError } from './appError';
+import type { AppDatabase, Row } from './database';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
@@ -84,4 +85,12 @@ export function hasBusinessProfile(db: AppDatabase): boolean {
 export function businessProfileName(db: AppDatabase): string {
   const row = db.queryOne('SELECT name FROM business_profile ORDER BY created_at LIMIT 1');
   return row && row.name !== null ? String(row.name) : '';
+}
+
+export function requireBusinessProfile(db: AppDatabase): Row {
+  // As the posting profile: a bound argument for the statement cache, a literal LIMIT.
+  const row = db.remember('businessProfile', () => db.queryOne('SELECT * FROM business_profile WHERE id IS NOT ? ORDER BY created_at LIMIT 1', [null]));
+  if (!row) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
+  // A copy: a caller may change its row, the remembered one must stay as read.
+  return { ...row };
 }

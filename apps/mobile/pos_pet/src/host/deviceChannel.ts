@@ -5,7 +5,7 @@ import { arch, release, type } from 'node:os';
 import { join } from 'node:path';
 import { PlatformChannelError, type MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { isMissingFile } from 'zenbri_mobile_core/src/data/platform/missingFile.node.js';
-import { DEVICE_CHANNEL } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
+import { DEVICE_CHANNEL } from 'zenbri_mobile_core/src/sync/services/deviceIdentity';
 
 export const DEVICE_ID_FILE = 'device-id';
 const DEVICE_ID = /^[0-9a-f]{32}$/;

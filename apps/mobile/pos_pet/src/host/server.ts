@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sessionInfo } from 'zenbri_mobile_core/src/accounts/services/auth';
+import { sessionInfo } from 'zenbri_mobile_core/src/data/session';
 import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCreation';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';

@@ -20,7 +20,7 @@ import { ReceiptPrinter } from 'zenbri_mobile_core/src/printing/services/receipt
 import { finishPendingStarterCatalogue } from 'zenbri_mobile_core/src/accounts/services/pendingStarterCatalogue';
 import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
 import { buildAppServices, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
-import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/shell/services/deviceIdentity';
+import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/sync/services/deviceIdentity';
 import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';

@@ -13,7 +13,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 import { pinPattern, usernamePattern } from '../patterns';
 import { ServiceTypeChecklist } from './ServiceTypeChecklist';
 import { SetupSummaryCard } from './SetupSummaryCard';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { PermissionOption, PositionOption, RoleListEntry } from '../services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';

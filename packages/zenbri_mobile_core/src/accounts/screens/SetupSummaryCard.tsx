@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import type { BusinessPreset } from '../services';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 
 export function setupSummaryLines(preset: BusinessPreset): string[] {
   const lines: string[] = [];

@@ -17,7 +17,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { PinPad } from 'zenbri_mobile_ui/src/PinPad';
 import type { SignInCandidate } from '../services';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 
 /** A short landscape window puts the person and the pad side by side, with keys that fit its height. */
 export function pinViewLayout(width: number, height: number): { sideBySide: boolean; keyHeight: number } {

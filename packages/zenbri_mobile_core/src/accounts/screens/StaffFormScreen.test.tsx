@@ -6,7 +6,7 @@ import bcrypt from 'bcryptjs';
 import { seedOutlet, seedUser } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
-import { sessionInfo } from '../services/auth';
+import { sessionInfo } from '../../data/session';
 import { contextOf } from '../services/staffTestStore';
 import { StaffForm } from './StaffFormScreen';
 import { randomPin } from './staffFormRules';

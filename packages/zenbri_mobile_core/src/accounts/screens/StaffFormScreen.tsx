@@ -12,7 +12,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
 import { formatMoney } from '../../data/format';
 import type { StaffFormFacts } from '../services';
-import { useIdentity, useSession } from '../../shell/screens/appContext';
+import { useIdentity, useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';

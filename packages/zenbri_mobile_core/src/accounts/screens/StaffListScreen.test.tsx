@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { seedUser } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
-import { sessionInfo } from '../services/auth';
+import { sessionInfo } from '../../data/session';
 import { contextOf } from '../services/staffTestStore';
 import { StaffListScreen } from './StaffListScreen';
 import { staffScreens } from '../../shell/testing/staffScreens';

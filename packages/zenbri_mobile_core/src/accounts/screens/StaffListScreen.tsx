@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { RoleListEntry, StaffListEntry } from '../services';
-import { useIdentity, useSession } from '../../shell/screens/appContext';
+import { useIdentity, useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { clampLines, initialOf } from 'zenbri_mobile_ui/src/textFit';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';

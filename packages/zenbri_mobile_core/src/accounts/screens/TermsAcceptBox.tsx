@@ -7,7 +7,7 @@ import type { MouseEvent } from 'react';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { openWebLink } from 'zenbri_mobile_ui/src/inputHelpers';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 
 // The key goes on the input itself: that is the control a tap reaches.
 const BOX_INPUT = { 'aria-label': 'Setujui Syarat Layanan dan Kebijakan Privasi', 'data-testid': 'terms-accept-box' };

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useWindowSize } from 'zenbri_mobile_ui/src/layout';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 // The set-up form is opened once per store: it loads on first use, outside the first page load.
 import { JoinStorePage, NewStorePage } from './accountsPages';
 

@@ -9,9 +9,9 @@ import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
-import { createListenable, type Listenable } from '../../shell/services/listenable';
-import { pinLockout } from './pinLockout';
-import { normalizeUsername } from './storeCreation';
+import { createListenable, type Listenable } from '../../data/listenable';
+import { pinLockout } from '../../data/pinLockout';
+import { normalizeUsername } from '../../data/session';
 
 /** Null when the user may work at this device's outlet; otherwise the error (returned, not thrown). */
 export function outletAssignmentError(db: AppDatabase, userId: string): AppError | null {
@@ -104,12 +104,3 @@ export class AuthService {
   }
 }
 
-/** A session as it crosses to the screens: the permission set as a list. */
-export type SessionInfo = Omit<Session, 'permissions'> & { readonly permissions: string[] };
-
-export function sessionInfo(session: Session): SessionInfo {
-  return {
-    userId: session.userId, name: session.name, username: session.username, roleId: session.roleId,
-    roleName: session.roleName, systemRole: session.systemRole, permissions: [...session.permissions],
-  };
-}

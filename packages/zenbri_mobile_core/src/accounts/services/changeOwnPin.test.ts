@@ -7,7 +7,7 @@ import { loadUserWithRole } from '../../data/session';
 import { seedOutlet, seedRole, seedUser, testDb, testPorts } from '../../data/testing/fixtures';
 import { loginWithPin } from './auth';
 import { changeOwnPin, submitOwnPinChange } from './changeOwnPin';
-import type { PinLockout } from './pinLockout';
+import type { PinLockout } from '../../data/pinLockout';
 import { testClock } from '../../data/platform/clock.testing';
 
 const hasher = createTestPinHasher();

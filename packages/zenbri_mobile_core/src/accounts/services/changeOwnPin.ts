@@ -4,8 +4,9 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
-import type { PinLockout } from './pinLockout';
-import { hashPin, normalizeUsername, pinPattern } from './storeCreation';
+import type { PinLockout } from '../../data/pinLockout';
+import { hashPin, pinPattern } from './storeCreation';
+import { normalizeUsername } from '../../data/session';
 
 export interface OwnPinChange {
   readonly currentPin: string;

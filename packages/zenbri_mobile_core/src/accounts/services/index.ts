@@ -3,7 +3,8 @@ import { codeText, nameText, noArgs, noteText, phoneText, pinText, text } from '
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { runCrmAfterSignIn } from '../../customers/services/dailyCrm';
-import { listOnDutyCandidates, loginWithPin, sessionInfo, type SessionInfo } from './auth';
+import { listOnDutyCandidates, loginWithPin } from './auth';
+import { sessionInfo, type SessionInfo } from '../../data/session';
 import { submitNewStore, type NewStoreInput, type NewStoreResult } from './newStore';
 import { findBusinessPreset, type BusinessPreset } from './presets';
 import { seedStarterCatalog } from './starterCatalogue';
@@ -11,7 +12,6 @@ import { isStoreReady } from './storeCreation';
 import { staffOperations } from './staffOperations';
 
 export type { NewStoreInput, NewStoreResult } from './newStore';
-export type { SessionInfo } from './auth';
 export type { BusinessPreset } from './presets';
 export type {
   AuditFilterOptions, AuditListArgs, AuditRowView, NewStaffArgs, PermissionOption, PositionOption, RoleListEntry, ShiftOffer, StaffChangeArgs,

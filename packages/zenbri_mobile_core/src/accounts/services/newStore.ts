@@ -6,7 +6,7 @@ import { loadUserWithRole } from '../../data/session';
 import { errorToWire } from '../../seam/dispatch';
 import type { WireError } from '../../seam/wire';
 import { dropUnfinishedJoinCredential } from '../../sync/services/deviceCredentials';
-import { sessionInfo, type SessionInfo } from './auth';
+import { sessionInfo, type SessionInfo } from '../../data/session';
 import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingStarterCatalogue';
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
 import { recordTermsAcceptance, type TermsAcceptance } from './terms';

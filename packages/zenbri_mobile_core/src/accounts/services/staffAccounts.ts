@@ -12,11 +12,12 @@ import { normalizePhoneLocal } from '../../customers/services/customerFields';
 import { trimToNull } from '../../data/optionalText';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/services/cashSettings';
 import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftModeAdvice';
-import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import { listLocations, type LocationRecord } from '../../settings/services/locations';
 import { cashAuditActions } from '../../cash/services/cashTexts';
 import { listRoles, roleDisplayLabel, roleRights, type RoleRights, type RoleRow } from './roles';
-import { checkOptionalPhone, hashPin, normalizeUsername, pinPattern, requiredName, usernamePattern } from './storeCreation';
+import { checkOptionalPhone, hashPin, pinPattern, requiredName, usernamePattern } from './storeCreation';
+import { normalizeUsername } from '../../data/session';
 import { businessProfileName } from '../../data/settingsStore';
 
 export interface CreateStaffInput {

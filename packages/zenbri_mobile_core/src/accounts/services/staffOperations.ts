@@ -4,11 +4,11 @@ import { codeText, idList, idText, nameText, noArgs, optionalId, phoneText, pinT
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
-import { sessionInfo, type SessionInfo } from './auth';
+import { sessionInfo, type SessionInfo } from '../../data/session';
 import { submitOwnPinChange } from './changeOwnPin';
 import { auditFilterOptions, auditPeriod, auditRowView, listAuditRows, type AuditFilterOptions, type AuditRowView } from './auditLogViewer';
-import { withHostContext } from './hostContext';
-import { pinLockout } from './pinLockout';
+import { withHostContext } from '../../data/hostContext';
+import { pinLockout } from '../../data/pinLockout';
 import { listRoles, positionLabel, roleDisplayLabel, roleEditorOptions, saveRole, type PermissionOption, type PositionOption, type RoleRow } from './roles';
 import {
   listStaff, shiftOfferAfterNewStaff, staffFormFacts, submitNewStaff, submitStaffChange, type NewStaffArgs, type ShiftOffer, type StaffChangeArgs,

@@ -1,13 +1,14 @@
 // Turning an empty database into a working store, in one transaction.
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { AppDatabase, Row } from '../../data/database';
+import type { AppDatabase } from '../../data/database';
 import { normalizePhone } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions, configuredRoles, fixedRoleIds } from '../../data/productConfig';
-import { hasBusinessProfile, writeSetting } from '../../data/settingsStore';
+import { hasBusinessProfile, requireBusinessProfile, writeSetting } from '../../data/settingsStore';
+import { normalizeUsername } from '../../data/session';
 import { isJoiningStore } from '../../sync/services/syncFlags';
 import { pinPattern, usernamePattern } from '../patterns';
 import { findBusinessPreset, planBusinessPreset, setupConfig, type PresetPlan } from './presets';
@@ -31,10 +32,6 @@ const BCRYPT_HASH = /^\$2[aby]\$\d{2}\$[./A-Za-z0-9]{53}$/;
 
 function validation(message: string): AppError {
   return new AppError('VALIDATION', message);
-}
-
-export function normalizeUsername(username: string): string {
-  return username.trim().toLowerCase();
 }
 
 /** The trimmed phone, or null for a blank one; the text is kept as typed, not in its normalised form. */
@@ -83,14 +80,6 @@ export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAcc
     name, ownerName, ownerPhone: checkOptionalPhone(owner.ownerPhone),
     address: optionalTextUpTo(request.address, { field: 'Alamat', max: NOTE_MAX, multiline: true, code: 'VALIDATION' }), phone: optionalTextUpTo(request.phone, { field: 'No. telepon usaha', max: PHONE_MAX, code: 'VALIDATION' }),
   };
-}
-
-export function requireBusinessProfile(db: AppDatabase): Row {
-  // As the posting profile: a bound argument for the statement cache, a literal LIMIT.
-  const row = db.remember('businessProfile', () => db.queryOne('SELECT * FROM business_profile WHERE id IS NOT ? ORDER BY created_at LIMIT 1', [null]));
-  if (!row) throw new AppError('SETUP_REQUIRED', 'Profil usaha belum diatur');
-  // A copy: a caller may change its row, the remembered one must stay as read.
-  return { ...row };
 }
 
 export interface StoreContentsRead {

@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { addDays, formatThousands } from '../../data/format';
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { appointmentPolicy } from './cancellationPolicy';
 import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
 import { formatAppointmentDateTime } from './appointmentTimes';

@@ -5,7 +5,7 @@ import type { Row } from '../../data/database';
 import { formatIsoUtc, newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime, localDateOf } from '../../data/storeDates';
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
 import { formatAppointmentDateTime } from './appointmentTimes';
 import { businessTimeToIso, clockToMinutes, utcMidnightMillis } from './appointmentTimeline';

@@ -3,7 +3,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 
 /** `report` is the report page; the reports subsystem passes its screen. */

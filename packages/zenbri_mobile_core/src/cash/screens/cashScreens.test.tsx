@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import type { ServiceContext } from '../../data/serviceContext';

@@ -1,5 +1,5 @@
 // Automatic daily drawers as records: which rows they are, their business day, outlet code, number and id.
-import { stableUuidFromParts } from '../../customers/services/stableIds';
+import { stableUuidFromParts } from '../../data/stableIds';
 import type { AppDatabase, Row } from '../../data/database';
 import { pad2, parseIsoTime } from '../../data/format';
 import type { Clock } from '../../data/platform/clock';

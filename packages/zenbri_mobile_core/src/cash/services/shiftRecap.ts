@@ -2,7 +2,7 @@
 import { notFoundError } from '../../data/appError';
 import { formatThousands, pad2 } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { EMPTY_LINE, centeredLines, dividerLine, textLine, twoColumnText, wrappedLines, type PrintLine } from '../../printing/services/printLines';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { atOffset, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';

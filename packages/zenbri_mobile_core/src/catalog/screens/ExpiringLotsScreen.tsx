@@ -15,14 +15,14 @@ import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import { formatQtyLocal } from '../../data/formatStock';
 import type { ExpiringLot } from '../../shell/services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { LoadState } from './LoadState';
-import { useLoaded } from './useLoaded';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export const EXPIRY_HORIZON_DAYS = 90;
 

@@ -16,7 +16,7 @@ import { useState } from 'react';
 import { formatThousands } from '../../data/format';
 import { formatQtyLocal, stockVariantLabel } from '../../data/formatStock';
 import type { ItemEditorData, StockItemRow } from '../services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -26,10 +26,10 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { StockItemPicker } from './StockItemPicker';
 import { buildItemDraft, type ExtraUnitForm, type ItemForm } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 /** Dot-grouped digits, empty for 0. */
 function amountText(amount: number | null): string {

@@ -21,7 +21,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 type Scope = 'ALL' | 'CATEGORY' | 'SELECTED';
 

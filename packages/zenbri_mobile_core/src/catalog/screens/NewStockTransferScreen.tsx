@@ -19,9 +19,9 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 /** The (variant, quantity) pairs of the filled fields; empty fields and quantities below one thousandth are skipped. */
 export function readTransferLines(texts: Readonly<Record<string, string>>, order: readonly string[]): { variantId: string; qtyMilli: number }[] {

@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatQtyLocal } from '../../data/formatStock';
 import type { OpnameItemRow } from '../services/stockOpname';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { OpnameStatusChip } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -35,7 +35,7 @@ import { MinHeightScroll } from 'zenbri_mobile_ui/src/paneLayout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { collectEntries, countInForce, countStatus, postingSummary, stepCount } from './opnameRules';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 function ConfirmDialog({ title, lines, yes, no, close }: { title: string; lines: readonly string[]; yes: string; no: string; close: (ok: boolean | null) => void }) {
   return (

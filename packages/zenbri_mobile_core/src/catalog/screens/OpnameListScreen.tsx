@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatShortDateTime } from '../../data/format';
 import type { OpnameRow } from '../services/stockOpname';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { OpnameStatusChip } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -22,10 +22,10 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { NewOpnameDialog } from './NewOpnameDialog';
 import { OpnameDetailScreen } from './OpnameDetailScreen';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export function opnameSubtitle(o: OpnameRow): string {
   const parts = [formatShortDateTime(o.createdAt), `${o.itemCount} barang`, `${o.countedCount} dihitung`];

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { formatMoney, formatShortDateTime } from '../../data/format';
 import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
 import type { StockItemDetail, StockMovementRow } from '../services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -26,11 +26,11 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { ItemEditorScreen } from './ItemEditorScreen';
 import { StockAdjustScreen } from './StockAdjustScreen';
 import { movementLabel, qtyWithUnit, type AdjustMode } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export interface StockItemDetailProps {
   readonly variantId: string;

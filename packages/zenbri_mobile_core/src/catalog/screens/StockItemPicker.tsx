@@ -17,7 +17,7 @@ import { stockVariantLabel } from '../../data/formatStock';
 import type { StockItemRow } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export function StockItemPicker({ close }: { close: (row: StockItemRow | null) => void }) {
   const client = useClient();

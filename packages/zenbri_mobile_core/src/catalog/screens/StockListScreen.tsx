@@ -26,7 +26,7 @@ import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
 import { formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
 import type { StockListView } from '../services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { routePage } from '../../shell/screens/homeRoutes';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -38,11 +38,11 @@ import { MinHeightScroll, SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { ItemEditorScreen } from './ItemEditorScreen';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { PackageDetailScreen } from './PackageDetailScreen';
 import { StockItemDetailScreen } from './StockItemDetailScreen';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 function NewProductSheet({ close }: { close: (isPackage: boolean | null) => void }) {
   const choice = (isPackage: boolean, icon: ReactNode, title: string, subtitle: string) => (

@@ -21,10 +21,10 @@ import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { qtyWithUnit } from './stockRules';
 import { transferStatusLabel } from './transferLabels';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 /** Which actions this device offers: the source sends and cancels, the destination receives. */
 export function transferActions(d: Pick<TransferDetail, 'outletId'> & { transfer: { status: string; fromLocationId: string; toLocationId: string } }) {

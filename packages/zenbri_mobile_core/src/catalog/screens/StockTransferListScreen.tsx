@@ -13,11 +13,11 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { LoadState } from './LoadState';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { NewStockTransferScreen } from './NewStockTransferScreen';
 import { StockTransferDetailScreen } from './StockTransferDetailScreen';
 import { transferStatusLabel } from './transferLabels';
-import { useLoaded } from './useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export function StockTransferListScreen() {
   const client = useClient();

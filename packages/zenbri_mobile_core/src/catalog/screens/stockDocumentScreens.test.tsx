@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { createOpname } from '../services/stockOpname';
 import { createTransfer, sendTransfer } from '../services/stockTransfers';

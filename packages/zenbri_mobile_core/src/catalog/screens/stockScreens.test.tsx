@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { dateKey } from '../../data/format';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { seedComponent, seedItem, seedLevel, seedLot } from '../testing/fixtures';
 import { ExpiringLotsScreen } from './ExpiringLotsScreen';

@@ -1,5 +1,5 @@
 // Whether the signed-in user works across branches: stock transfers and the branch screens.
-import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../shell/services/branchChoice';
 

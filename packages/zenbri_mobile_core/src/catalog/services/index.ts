@@ -8,7 +8,7 @@ import { adjustStock } from './stockAdjustment';
 import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../shell/services/appSyncGate';
-import { withHostContext } from '../../accounts/services/hostContext';
+import { withHostContext } from '../../data/hostContext';
 import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';

@@ -32,7 +32,7 @@ import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
 import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDialog';
 import { showSaleSavedDialog } from '../../care/screens/SaleSavedDialog';
-import { useIdentity } from '../../shell/screens/appContext';
+import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader, STATUS_GREEN } from 'zenbri_mobile_ui/src/displayElements';

@@ -21,7 +21,7 @@ import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
 import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelPriceLabel, quoteAppointmentCheckout, sellPriceOf } from './careCashierSale';
 import { checkCashierDiscountLimit } from './discountLimit';
-import { isCashBookEnabled } from './moduleSwitches';
+import { isCashBookEnabled } from '../../data/moduleSwitches';
 import {
   activePackageGrants, grantSubtitle, stampCardProgress, STAMP_PROMOTION, EMPTY_STAMP_PROGRESS,
   type PackageGrant, type StampProgress,

@@ -1,5 +1,5 @@
 // The entry through which every sale is written.
-import type { PinLockout } from '../../accounts/services/pinLockout';
+import type { PinLockout } from '../../data/pinLockout';
 import { isAppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { pinLockout } from '../../accounts/services/pinLockout';
-import { withHostContext } from '../../accounts/services/hostContext';
+import { pinLockout } from '../../data/pinLockout';
+import { withHostContext } from '../../data/hostContext';
 import { idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pinLockout } from '../../accounts/services/pinLockout';
+import { pinLockout } from '../../data/pinLockout';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
 import { issueVoucher } from '../../customers/services/vouchers';

@@ -1,7 +1,7 @@
 // The finish of the payment sheet: the payment list (store credit first, the cash kept for tips taken
 // out), claims on the balances another device could spend at the same moment, and the posting by the
 // bill's own action. Claims are asked only with sync on; without an answer the sale goes on unclaimed.
-import type { PinLockout } from '../../accounts/services/pinLockout';
+import type { PinLockout } from '../../data/pinLockout';
 import { isAppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -10,7 +10,7 @@ import { findVoucherByCode } from '../../customers/services/vouchers';
 import type { CartDiscount, CartLine } from './cartTypes';
 import { postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
 import { checkoutSaleWithApproval } from './checkoutSale';
-import { isModuleEnabled } from './moduleSwitches';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import type { PaymentEntry, PostedSale, TipLine } from './saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
 

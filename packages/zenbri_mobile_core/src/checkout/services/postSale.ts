@@ -17,7 +17,7 @@ import { customerCreditBalance, insufficientCreditError, postCustomerCredit } fr
 import { cashierDiscountLimitBps } from './discountLimit';
 import { paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
 import { openSaleReceivable, paymentVerificationFields } from './moneyEffects';
-import { isCashBookEnabled } from './moduleSwitches';
+import { isCashBookEnabled } from '../../data/moduleSwitches';
 import { buildQuoteRequest, quoteCart } from './quoteCart';
 import { applyMilliQty, exceedsCashierDiscount } from './quoteTotals';
 import { saleLineExtensions } from './saleLineExtensions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_FAILURES_KEY, pinLockout, readFailureTable } from '../../accounts/services/pinLockout';
+import { LOGIN_FAILURES_KEY, pinLockout, readFailureTable } from '../../data/pinLockout';
 import { runOperation } from '../../data/operations';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { AppState, ServiceContext } from '../../data/serviceContext';

@@ -2,8 +2,8 @@
 // bcrypt runs off the event loop and cannot wait inside a transaction, so the PIN is checked first
 // (`verifySupervisor`, counted in the sign-in lockout) and the posting's transaction then reads the
 // supervisor again (`requireSupervisorApproval`) and refuses a PIN changed meanwhile.
-import { normalizeUsername } from '../../accounts/services/storeCreation';
-import type { PinLockout } from '../../accounts/services/pinLockout';
+import { normalizeUsername } from '../../data/session';
+import type { PinLockout } from '../../data/pinLockout';
 import { AppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions } from '../../data/productConfig';

@@ -21,7 +21,7 @@ import type { Customer } from '../services/customerRecords';
 import type { TopUpResult } from '../services/storeCreditTopUp';
 import type { TopUpProduct } from '../services/topUpProducts';
 import { showDelivered } from '../../printing/screens/shareSheet';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';

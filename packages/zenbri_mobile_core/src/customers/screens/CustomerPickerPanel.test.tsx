@@ -7,7 +7,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith } from '../../data/testing/fixtures';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import type { Customer } from '../services/customerRecords';
 import { seedCustomer } from '../services/customerTestRows';

@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { formatMoney, formatShortDateTime } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import type { LoyaltyView, VoucherOption } from '../services/loyaltyView';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';

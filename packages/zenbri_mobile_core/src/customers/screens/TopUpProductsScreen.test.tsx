@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { readSettingOrNull, writeSetting } from '../../data/settingsStore';

@@ -1,5 +1,5 @@
 // The one read behind a customer's page: the record, its account and the merge notices.
-import { isCashBookEnabled } from '../../checkout/services/moduleSwitches';
+import { isCashBookEnabled } from '../../data/moduleSwitches';
 import { customerCreditBalance } from '../../checkout/services/customerCredit';
 import type { ServiceContext } from '../../data/serviceContext';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';

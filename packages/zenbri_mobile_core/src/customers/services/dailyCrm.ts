@@ -9,7 +9,7 @@ import { localDateKey } from '../../data/storeDates';
 import { resolveCustomerId } from './customerFamily';
 import { loadLoyaltySettings, loyaltyEnabled, loyaltyModuleEnabled } from './loyaltySettings';
 import { excludeStaffKasbonSql, postPoints, refreshCustomerTier } from './pointsLedger';
-import { stableUuidFromParts } from './stableIds';
+import { stableUuidFromParts } from '../../data/stableIds';
 import { derivedVoucherCode, issueVoucher } from './vouchers';
 
 export const CRM_DAILY_KEY = 'crm.daily';

@@ -10,7 +10,7 @@ import { listRewardOptions, redeemReward } from './rewards';
 import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { appSyncGate } from '../../shell/services/appSyncGate';
-import { withHostContext } from '../../accounts/services/hostContext';
+import { withHostContext } from '../../data/hostContext';
 import { withClaims, withPointsClaim } from '../../sync/services/recordClaims';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';

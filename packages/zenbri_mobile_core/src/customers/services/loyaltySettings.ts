@@ -1,6 +1,6 @@
 // The loyalty programme's settings under the key `loyalty`, shared with the desktop app. Anything
 // malformed gives the built-in default as a whole, which has the programme switched off.
-import { isModuleEnabled } from '../../checkout/services/moduleSwitches';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import { AppError, invalidError } from '../../data/appError';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../data/settingsStore';

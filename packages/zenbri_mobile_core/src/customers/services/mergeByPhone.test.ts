@@ -6,7 +6,7 @@ import { seedOutlet, testDb } from '../../data/testing/fixtures';
 import { seedCustomer, seedReceivable } from './customerTestRows';
 import { chainFixId } from './mergeChains';
 import { autoMergeCustomersByPhone, autoMergeCustomersQuietly, customerMergeListener } from './mergeByPhone';
-import { stableUuidFromParts } from './stableIds';
+import { stableUuidFromParts } from '../../data/stableIds';
 import { systemClock } from '../../data/platform/clock.system';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 

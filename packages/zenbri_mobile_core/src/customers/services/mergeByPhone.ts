@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from './customerFields';
 import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
-import { stableUuidFromParts } from './stableIds';
+import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
 

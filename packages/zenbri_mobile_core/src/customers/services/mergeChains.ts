@@ -5,7 +5,7 @@ import { nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { auditDeviceAndLocation } from '../../data/auditDeviceAndLocation';
 import { resolveCustomerId } from './customerFamily';
-import { stableUuidFromParts } from './stableIds';
+import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
 

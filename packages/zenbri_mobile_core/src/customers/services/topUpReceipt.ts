@@ -1,5 +1,5 @@
 // The receipt of one store-credit top-up, printed or shared as text.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { formatDateTimeNumeric, formatThousands } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { businessHeader, storeHeaderLines } from '../../printing/services/receiptHeader';

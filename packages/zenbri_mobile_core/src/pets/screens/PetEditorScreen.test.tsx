@@ -6,7 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { changePetOwner } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';
 import { petTestStore, type PetTestStore } from '../services/petTestStore';

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { saveOwnerContacts } from '../services/ownerContacts';
 import { setPetStatus } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';

@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestRows';
 import { petTestStore, type PetTestStore } from '../services/petTestStore';
 import { savePetVaccination } from '../services/petVaccinations';

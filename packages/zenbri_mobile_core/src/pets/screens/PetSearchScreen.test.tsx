@@ -7,7 +7,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { petTestStore, type PetTestStore } from '../services/petTestStore';
 import type { PetView } from '../services/petRecords';
 import { pickPet } from './pickPet';

@@ -13,7 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PetView } from '../services/petRecords';
 import { CustomerListPage } from '../../customers/screens/customersPages';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';

@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { loadGroomingNotes } from '../services/groomingNotes';
 import { petTestStore, type PetTestStore } from '../services/petTestStore';
 import { seedItem, seedVisit } from '../services/visitTestRows';

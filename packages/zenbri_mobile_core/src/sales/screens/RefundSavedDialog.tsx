@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formatSignedRupiah } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
-import { useLoaded } from '../../catalog/screens/useLoaded';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import type { RefundResult } from '../services';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';

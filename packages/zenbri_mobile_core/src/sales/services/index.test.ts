@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pinLockout } from '../../accounts/services/pinLockout';
+import { pinLockout } from '../../data/pinLockout';
 import { testHostState } from '../../accounts/testing/hostState';
 import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';

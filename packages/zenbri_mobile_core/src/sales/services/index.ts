@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pinLockout } from '../../accounts/services/pinLockout';
+import { pinLockout } from '../../data/pinLockout';
 import { idText, nameText, pinText, qtyMilli, text } from '../../data/argSchemas';
 import type { Operation } from '../../data/operations';
 import { withContext } from '../../data/operations';

@@ -1,5 +1,5 @@
 // The return note "NOTA RETUR" of a stored refund, rebuilt from its rows every time it is printed or shared.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { AppError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands } from '../../data/format';

@@ -1,6 +1,6 @@
 // Voids and refunds run under the sale's cloud claim, so two devices never take back the same sale at
 // once; the supervisor's PIN is checked (and counted in the lockout) before the claim and the transaction.
-import type { PinLockout } from '../../accounts/services/pinLockout';
+import type { PinLockout } from '../../data/pinLockout';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
 import { approvalFor, type ApprovalCredentials } from '../../checkout/services/supervisorApproval';

@@ -1,6 +1,6 @@
 // The receipt of a stored sale, built from the sale's rows and never from the cart that made it, so
 // a reprint weeks later shows what the first print showed.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { loadLoyaltySettings, loyaltyEnabled } from '../../customers/services/loyaltySettings';
 import { familyBalanceAt } from '../../customers/services/customerFamily';
 import { AppError } from '../../data/appError';

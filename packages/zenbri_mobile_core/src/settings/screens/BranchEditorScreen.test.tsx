@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { settingsTestStore, type SettingsTestStore } from '../services/settingsTestStore';

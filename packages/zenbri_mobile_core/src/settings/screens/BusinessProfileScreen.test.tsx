@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { sessionInfo } from '../../data/session';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { settingsTestStore, type SettingsTestStore } from '../services/settingsTestStore';
 import { BusinessProfileScreen } from './BusinessProfileScreen';

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { roundHalfAwayFromZero } from '../../data/format';
 import type { PaymentSettings, TransferAccount } from '../services';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';

@@ -1,4 +1,4 @@
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { settingsTestStore } from './settingsTestStore';
 import { saveCashierDiscountCap, taxRateBps, updateBusinessProfile, type BusinessProfileChange } from './businessProfile';
 

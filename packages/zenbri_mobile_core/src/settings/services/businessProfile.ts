@@ -1,5 +1,5 @@
 // The business profile's name, contact, tax, rounding, receipt and cashier-discount fields, and the form's facts.
-import { requireBusinessProfile } from '../../accounts/services/storeCreation';
+import { requireBusinessProfile } from '../../data/settingsStore';
 import { AppError, isAppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';

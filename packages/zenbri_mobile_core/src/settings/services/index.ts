@@ -4,7 +4,7 @@ import { idText, multilineText, noArgs, noteText, optionalId, phoneText, pinText
 import { NAME_MAX } from '../../data/inputBounds';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
-import { withHostContext } from '../../accounts/services/hostContext';
+import { withHostContext } from '../../data/hostContext';
 import { findDefaultLocation } from '../../appointments/services/defaultLocation';
 import { branchEditorFacts, saveBranch, type BranchEditorFacts } from './branchEditor';
 import { branchListView, type BranchListView } from './branchList';

@@ -1,6 +1,6 @@
 // Deactivating, archiving and restoring an outlet; each writes the row and one audit row in one transaction.
-import { pinLockout } from '../../accounts/services/pinLockout';
-import { normalizeUsername } from '../../accounts/services/storeCreation';
+import { pinLockout } from '../../data/pinLockout';
+import { normalizeUsername } from '../../data/session';
 import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { isStoreReady } from '../../accounts/services/storeCreation';
 import { testHostState, type TestHostState } from '../../accounts/testing/hostState';
 import type { AppDatabase } from '../../data/database';

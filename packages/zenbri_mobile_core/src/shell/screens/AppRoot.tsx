@@ -9,11 +9,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
-import type { SessionInfo } from '../../accounts/services';
+import type { SessionInfo } from '../../data/session';
 import { SignInScreen } from '../../accounts/screens/SignInScreen';
 import { WelcomeScreen } from '../../accounts/screens/WelcomeScreen';
 import type { AppClient } from '../../seam/appClient';
-import type { IdentityView } from '../services';
+import type { IdentityView } from '../../data/appIdentity';
 import { BrowserBackProvider } from 'zenbri_mobile_ui/src/backHistory';
 import { ClientProvider, useConnectionState, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { setErrorHook } from 'zenbri_mobile_ui/src/errorHooks';
@@ -21,7 +21,7 @@ import { errorMessageOf, FeedbackProvider } from 'zenbri_mobile_ui/src/feedback'
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
-import { IdentityContext, SessionContext } from './appContext';
+import { IdentityContext, SessionContext } from 'zenbri_mobile_ui/src/appContext';
 import { ConnectionBanner, LaunchAddressHint } from './ConnectionNotices';
 
 const DEFAULT_BRAND = '#15803D';

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { contextOf } from '../../accounts/services/staffTestStore';
 import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
 import { addDays } from '../../data/format';

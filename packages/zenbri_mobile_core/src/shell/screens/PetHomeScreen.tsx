@@ -29,7 +29,7 @@ import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { useSession } from './appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { HomeCashSection } from '../../cash/screens/HomeCashSection';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';

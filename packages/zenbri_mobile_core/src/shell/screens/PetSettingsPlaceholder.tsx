@@ -23,7 +23,7 @@ import { SyncSettingsPage } from '../../sync/screens/syncPages';
 import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
-import { useSession } from './appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 
 export function PetSettingsPlaceholder() {
   const session = useSession();

@@ -6,7 +6,7 @@ import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { SyncEngine } from '../../sync/services/syncEngine';
-import type { DeviceIdentity, PlatformInfo } from './deviceIdentity';
+import type { DeviceIdentity, PlatformInfo } from '../../sync/services/deviceIdentity';
 import { ErrorLog, loadErrorLog } from './errorLog';
 import type { Clock } from '../../data/platform/clock';
 import type { AppIdentity } from '../../data/appIdentity';

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
-import { clockTextOf } from './dashboardLabels';
+import { clockTextOf } from '../../data/dashboardLabels';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from './dashboardTestRows';
 
 const NOW = new Date(2025, 2, 12, 8, 0, 0);

@@ -1,5 +1,5 @@
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
-import { clockTextOf } from './dashboardLabels';
+import { clockTextOf } from '../../data/dashboardLabels';
 import { myPetCards } from './myPetCards';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from './dashboardTestRows';
 

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { petConfigLabels } from '../../pets/services/petConfigLabels';
 import { listMyPetsToday } from './dashboardMyDay';
-import { appointmentStatusLabel, clockTextOf } from './dashboardLabels';
+import { appointmentStatusLabel, clockTextOf } from '../../data/dashboardLabels';
 
 export type { PetBadge } from '../../pets/services/petBadges';
 

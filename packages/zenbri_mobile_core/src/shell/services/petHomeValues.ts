@@ -4,7 +4,7 @@ import { countQueueWaiting } from '../../appointments/services/serviceQueue';
 import { staffMaySendUpdates } from '../../boarding/services/staffUpdates';
 import { storeDisplayName } from '../../care/services/storeDisplayName';
 import { canManageBranches } from '../../catalog/services/branchManagement';
-import { isCashBookEnabled, isModuleEnabled } from '../../checkout/services/moduleSwitches';
+import { isCashBookEnabled, isModuleEnabled } from '../../data/moduleSwitches';
 import { isServiceOnlyStaff } from '../../data/masking';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, type ServiceContext } from '../../data/serviceContext';

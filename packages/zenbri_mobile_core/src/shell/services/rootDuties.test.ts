@@ -7,9 +7,10 @@ import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { buildAppServices, type AppServices } from './appServices';
-import type { DeviceIdentity } from './deviceIdentity';
+import type { DeviceIdentity } from '../../sync/services/deviceIdentity';
 import { recordError } from './errorLog';
-import { HOUR_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty, type DutyName } from './rootDuties';
+import { HOUR_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty } from './rootDuties';
+import type { DutyName } from '../../data/duties';
 import { systemClock } from '../../data/platform/clock.system';
 import { testPorts } from '../../data/testing/fixtures';
 

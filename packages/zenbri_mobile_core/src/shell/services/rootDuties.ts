@@ -6,36 +6,13 @@ import { loadSyncSettings } from '../../data/syncSettings';
 import { isJoiningStore } from '../../sync/services/syncFlags';
 import type { AppServices } from './appServices';
 import { saveErrorLog } from './errorLog';
+import type { Duty as DutyOf, DutyCall as DutyCallOf, DutyName } from '../../data/duties';
 import { deviceReportDue } from './telemetryState';
 
-/**
- * The duties of other subsystems that the timers call, by name. Until a subsystem fills its entry the
- * duty does nothing.
- */
-export const DUTY_NAMES = [
-  'autoBackup', // import, export and backup
-  'dailyReportEmail', // reports and the daily report e-mail
-  'contactsPush', // sync and cloud client
-  'publicProfilePublish', // public listing
-  'syncPass', // sync and cloud client
-  'fetchRelaySettings', // support, updates and messaging
-  'runWhatsAppQueue', // support, updates and messaging
-  'supportPoll', // support, updates and messaging
-  'profilePush', // public listing
-  'deviceReport', // support, updates and messaging
-  'updateCheck', // support, updates and messaging
-  'afterSignIn', // the edition's photo uploader and push handling
-] as const;
 
-export type DutyName = (typeof DUTY_NAMES)[number];
-
-export interface DutyCall {
-  readonly services: AppServices;
-  /** The support poll's "fetch even when fetched recently". */
-  readonly force: boolean;
-}
-
-export type Duty = (call: DutyCall) => unknown;
+/** A duty as the timers call it, with the whole services container. */
+export type DutyCall = DutyCallOf<AppServices>;
+export type Duty = DutyOf<AppServices>;
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const SYNC_INTERVAL_MS = 30_000;

@@ -6,10 +6,10 @@ import { ClientProvider } from 'zenbri_mobile_ui/src/clientContext';
 import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
 import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
-import type { SessionInfo } from '../../accounts/services';
+import type { SessionInfo } from '../../data/session';
 import type { AppState } from '../../data/serviceContext';
 import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
-import { IdentityContext, SessionContext } from '../screens/appContext';
+import { IdentityContext, SessionContext } from 'zenbri_mobile_ui/src/appContext';
 import { identityView } from '../../data/appIdentity';
 
 export interface ScreenHarness extends RenderResult {

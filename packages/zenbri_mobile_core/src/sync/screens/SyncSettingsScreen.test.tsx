@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/server';
-import { sessionInfo } from '../../accounts/services/auth';
+import { sessionInfo } from '../../data/session';
 import { createCustomer } from '../../customers/services/customerRecords';
 import { contextWith } from '../../data/testing/fixtures';
 import { staffTestStore } from '../../accounts/services/staffTestStore';

@@ -27,7 +27,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { useSession } from '../../shell/screens/appContext';
+import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
 import { deviceSubtitle, deviceTitle, inviteValidText, skippedText, statusRows } from './syncScreenRules';

@@ -8,7 +8,7 @@ import type { Clock } from '../../data/platform/clock';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { loadSyncSettings } from '../../data/syncSettings';
-import type { Duty } from '../../shell/services/rootDuties';
+import type { Duty } from '../../data/duties';
 import { uploadBytes, type JsonObject } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 import { hasDeviceCredential, withDeviceToken } from './deviceCredentials';
@@ -159,7 +159,7 @@ export function startCarePhotoSyncOnce(db: AppDatabase, cloud: CloudSession, clo
 }
 
 /** The after-sign-in duty: a photo run, not awaited. */
-export function carePhotoDuty(files: PhotoFiles): Duty {
+export function carePhotoDuty(files: PhotoFiles): Duty<{ readonly db: AppDatabase; readonly cloud: CloudSession; readonly clock: Clock }> {
   return ({ services }) => {
     startCarePhotoSyncOnce(services.db, services.cloud, services.clock, files);
   };

@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../../data/database';
 import { noDeviceCredential, type DeviceCredentialStore } from '../../data/platform/deviceCredential';
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient } from '../../data/platform/http';
-import type { DeviceIdentity } from '../../shell/services/deviceIdentity';
+import type { DeviceIdentity } from './deviceIdentity';
 
 export interface ApiClient {
   readonly http: HttpClient;

@@ -5,7 +5,7 @@ import { noArgs, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withoutSession } from '../../data/operations';
 import { requireHostServices, requirePermission, type AppState, type HostServices, type ServiceContext } from '../../data/serviceContext';
-import { withHostContext } from '../../accounts/services/hostContext';
+import { withHostContext } from '../../data/hostContext';
 import { SYNC_UNAVAILABLE_MESSAGE, type SyncEngine, type SyncStatus } from './syncEngine';
 import type { JoinProgress, JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';

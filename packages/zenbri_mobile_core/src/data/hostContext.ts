@@ -1,6 +1,6 @@
 import type { z } from 'zod';
-import type { Operation } from '../../data/operations';
-import { requireHostServices, requireServiceContext, type HostServices, type ServiceContext } from '../../data/serviceContext';
+import type { Operation } from './operations';
+import { requireHostServices, requireServiceContext, type HostServices, type ServiceContext } from './serviceContext';
 
 /** A signed-in operation that also needs the host: the PIN hasher, or re-publishing the session. */
 export function withHostContext<S extends z.ZodType, R>(

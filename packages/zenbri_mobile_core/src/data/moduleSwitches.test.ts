@@ -1,4 +1,4 @@
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { contextWith, testDb } from './testing/fixtures';
 import { isCashBookEnabled, isModuleEnabled } from './moduleSwitches';
 
 describe('module switches', () => {

@@ -1,5 +1,5 @@
 // Ids that every device derives alike for the same event, so that sync joins their rows into one.
-import type { Sha256Hex } from '../../data/platform/sha256';
+import type { Sha256Hex } from './platform/sha256';
 
 /** SHA-256 of the parts joined by "|", laid out as a version-8 UUID. */
 export function stableUuidFromParts(sha256Hex: Sha256Hex, parts: readonly string[]): string {

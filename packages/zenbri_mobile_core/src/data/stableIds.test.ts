@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stableUuidFromParts } from './stableIds';
-import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
+import { nodeSha256Hex } from './platform/sha256.node.js';
 
 describe('stable ids', () => {
   it('derives the same version-8 id from the same parts on every device', () => {

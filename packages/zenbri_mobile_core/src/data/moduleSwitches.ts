@@ -1,5 +1,5 @@
-import { productConfigSection, requireConfigTextList } from '../../data/productConfig';
-import type { ServiceContext } from '../../data/serviceContext';
+import { productConfigSection, requireConfigTextList } from './productConfig';
+import type { ServiceContext } from './serviceContext';
 
 /** A module the product knows is on unless its `module_flags` row switches it off; an unknown key is off. */
 export function isModuleEnabled(ctx: ServiceContext, key: string): boolean {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { SessionInfo } from '../../accounts/services';
-import type { IdentityView } from '../services';
+import type { SessionInfo } from 'zenbri_mobile_core/src/data/session';
+import type { IdentityView } from 'zenbri_mobile_core/src/data/appIdentity';
 
 export const IdentityContext = createContext<IdentityView | null>(null);
 export const SessionContext = createContext<SessionInfo | null>(null);

@@ -1,5 +1,5 @@
 // Texts of the home dashboard that need neither the database nor Node: the screens may import this file.
-import { pad2 } from '../../data/format';
+import { pad2 } from './format';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   BOOKED: 'Dijadwalkan',

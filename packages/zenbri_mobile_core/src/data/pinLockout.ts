@@ -1,10 +1,10 @@
 // Wrong-PIN counting for sign-in, one's own PIN change and supervisor approval. Everything lives in the
 // meta store, so a restart of the host hands out no fresh tries. Real accounts, made-up names and the
 // host as a whole are counted apart: flooding made-up names can never push a real account's count out.
-import { AppError } from '../../data/appError';
-import type { AppDatabase } from '../../data/database';
-import { readMeta, writeMeta } from '../../data/metaStore';
-import type { Clock } from '../../data/platform/clock';
+import { AppError } from './appError';
+import type { AppDatabase } from './database';
+import { readMeta, writeMeta } from './metaStore';
+import type { Clock } from './platform/clock';
 
 export const LOGIN_FAILURES_KEY = 'login_failures';
 export const UNKNOWN_LOGIN_FAILURES_KEY = 'login_failures_unknown';

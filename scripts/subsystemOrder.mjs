@@ -1,0 +1,109 @@
+// The subsystems of packages/zenbri_mobile_core/src, bottom first. A folder imports only folders
+// before it in this list, never one after it or itself from another folder; docs/ARCHITECTURE.md
+// shows the same list as a table, and scripts/layers.test.ts holds the two together.
+import { dirname, join, relative, sep } from 'node:path';
+
+export const SUBSYSTEM_ORDER = [
+  'data',
+  'seam',
+  'sync',
+  'settings',
+  'printing',
+  'catalog',
+  'cash',
+  'customers',
+  'pets',
+  'care',
+  'appointments',
+  'listing',
+  'checkout',
+  'sales',
+  'finance',
+  'boarding',
+  'modules',
+  'reports',
+  'support',
+  'accounts',
+  'shell',
+];
+
+const CORE = 'packages/zenbri_mobile_core/src';
+const UI_KIT = 'packages/zenbri_mobile_ui/';
+const PACKAGE_PREFIX = 'zenbri_mobile_core/src/';
+
+/** The core folder a workspace-relative path lies in; '' for a file at the root of src (the maps); null outside. */
+export function coreFolderOf(path) {
+  const normal = path.split(sep).join('/');
+  const at = normal.indexOf(`${CORE}/`);
+  if (at < 0) return null;
+  const rest = normal.slice(at + CORE.length + 1);
+  const slash = rest.indexOf('/');
+  return slash < 0 ? '' : rest.slice(0, slash);
+}
+
+/** The core folder a specifier in `fromFile` names ('' for the maps at the root of src), or null for anything else. */
+export function importedFolder(fromFile, specifier) {
+  if (specifier.startsWith('.')) return coreFolderOf(join(dirname(fromFile), specifier));
+  if (specifier.startsWith(PACKAGE_PREFIX)) return coreFolderOf(`${CORE}/${specifier.slice(PACKAGE_PREFIX.length)}`);
+  return null;
+}
+
+/** Why `from` may not import `to`, or null when it may. */
+export function orderViolation(from, to) {
+  if (from === to || from === null || to === null || from === '') return null;
+  if (to === '') return `${from} may not import the operation or event map: only the composition root and the host assemble them (upward needs go through a registry).`;
+  const a = SUBSYSTEM_ORDER.indexOf(from);
+  const b = SUBSYSTEM_ORDER.indexOf(to);
+  if (a < 0) return `${from} is not in the subsystem order: add it to SUBSYSTEM_ORDER (scripts/subsystemOrder.mjs) and the table in docs/ARCHITECTURE.md.`;
+  if (b < 0) return `${to} is not in the subsystem order: add it to SUBSYSTEM_ORDER (scripts/subsystemOrder.mjs) and the table in docs/ARCHITECTURE.md.`;
+  if (b > a) {
+    return `${from} may not import ${to}: ${to} stands above ${from} in the subsystem order (docs/ARCHITECTURE.md). Move what both need down, or declare a registry in ${from} that the composition root fills.`;
+  }
+  return null;
+}
+
+/** A screen opens another subsystem's pages by route name (openPage); only the shell assembles the pages files. */
+export function pageImportViolation(from, to, specifier) {
+  if (from === to || from === 'shell' || from === '' || from === null) return null;
+  if (!/\/screens\/[A-Za-z]+Pages(\.tsx?)?$/.test(specifier)) return null;
+  return `${from} may not import the pages of ${to}: open them by route name with openPage (only the shell assembles the route map).`;
+}
+
+function specifierOf(node) {
+  const source = node.source;
+  return source && source.type === 'Literal' && typeof source.value === 'string' ? source.value : null;
+}
+
+/** ESLint rule "subsystem-order": every import, type imports and re-exports included, follows the order. */
+export const subsystemOrderRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A subsystem imports only subsystems below it in the written order.' },
+    schema: [],
+  },
+  create(context) {
+    const file = relative(context.cwd, context.filename);
+    // The UI kit is shared ground beside the seam: it may stand on data and the seam alone.
+    const from = coreFolderOf(file) ?? (file.split(sep).join('/').startsWith(UI_KIT) ? 'seam' : null);
+    if (from === null) return {};
+    function check(node, specifier) {
+      if (specifier === null) return;
+      const to = importedFolder(file, specifier);
+      const message = orderViolation(from, to) ?? pageImportViolation(from, to, specifier);
+      if (message) context.report({ node, message: `subsystem-order: ${message}` });
+    }
+    return {
+      ImportDeclaration: (node) => check(node, specifierOf(node)),
+      ExportNamedDeclaration: (node) => check(node, specifierOf(node)),
+      ExportAllDeclaration: (node) => check(node, specifierOf(node)),
+      ImportExpression: (node) => check(node, node.source.type === 'Literal' && typeof node.source.value === 'string' ? node.source.value : null),
+      TSImportType: (node) => {
+        const arg = node.argument;
+        const literal = arg && arg.type === 'TSLiteralType' ? arg.literal : arg;
+        check(node, literal && literal.type === 'Literal' && typeof literal.value === 'string' ? literal.value : null);
+      },
+    };
+  },
+};
+
+export const subsystemPlugin = { rules: { 'subsystem-order': subsystemOrderRule } };
