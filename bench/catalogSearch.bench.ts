@@ -4,8 +4,8 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { listStockItems, STOCK_ITEM_SELECT } from '../packages/zenbri_mobile_core/src/care/services/stockItems';
-import { searchSellableVariants } from '../packages/zenbri_mobile_core/src/checkout/services/catalogSearch';
+import { listStockItems, STOCK_ITEM_SELECT } from 'zenbri_mobile_core/src/catalog/services/stockItems';
+import { searchSellableVariants } from 'zenbri_mobile_core/src/catalog/services/catalogSearch';
 import { T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { QUICK, ratioLine, timeMedian } from './timing';
 

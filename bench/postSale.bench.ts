@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
 import { seedComponent, seedItem, seedLevel } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
-import type { CartLine } from '../packages/zenbri_mobile_core/src/checkout/services/cartTypes';
+import type { CartLine } from 'zenbri_mobile_core/src/data/cartTypes';
 import { postSale } from '../packages/zenbri_mobile_core/src/checkout/services/postSale';
 import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/quoteCart';
 import { openDatabase, type NodeDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';

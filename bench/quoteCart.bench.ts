@@ -11,7 +11,7 @@ import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsSt
 import { contextWith, seedRole, seedUser } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { seedBusinessProfile, seedItem, seedUnit, seedVariantUnit, T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { seedLevelPrice, seedOutletPrice, seedPromotion, seedTier } from '../packages/zenbri_mobile_core/src/checkout/testing/pricingRows';
-import type { CartLine } from '../packages/zenbri_mobile_core/src/checkout/services/cartTypes';
+import type { CartLine } from 'zenbri_mobile_core/src/data/cartTypes';
 import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/quoteCart';
 import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/services/customerTestRows';
 import { issueVoucher } from '../packages/zenbri_mobile_core/src/customers/services/vouchers';

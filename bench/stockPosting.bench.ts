@@ -8,8 +8,8 @@ import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
-import { componentCostsFor } from '../packages/zenbri_mobile_core/src/checkout/services/compositeCost';
-import { postStockMovement } from '../packages/zenbri_mobile_core/src/checkout/services/stockPosting';
+import { componentCostsFor } from 'zenbri_mobile_core/src/catalog/services/compositeCost';
+import { postStockMovement } from 'zenbri_mobile_core/src/catalog/services/stockPosting';
 import {
   lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension, type SaleStockLine,
 } from '../packages/zenbri_mobile_core/src/catalog/services/saleStockEffects';

@@ -17,7 +17,7 @@ import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { proofPhotoDutyAfterPass } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
-import { needsBranchChoice } from 'zenbri_mobile_core/src/shell/services/branchChoice';
+import { needsBranchChoice } from 'zenbri_mobile_core/src/settings/services/branchChoice';
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';

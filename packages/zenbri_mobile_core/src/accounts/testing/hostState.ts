@@ -4,7 +4,7 @@ import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { memorySupportFiles, type MemorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../data/platform/photoFiles.testing';
-import { needsBranchChoice } from '../../shell/services/branchChoice';
+import { needsBranchChoice } from '../../settings/services/branchChoice';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { testPorts } from '../../data/testing/fixtures';
 import type { HostHooks } from '../../shell/services/hostHooks';

@@ -135,11 +135,11 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     });
     if (reason === null || !mounted()) return;
     const key = `forfeit-${crypto.randomUUID()}`;
-    await runThenRefresh(() => client.call('appointments.forfeitDeposit', { appointmentId, idempotencyKey: key, reason }), 'DP dihanguskan');
+    await runThenRefresh(() => client.call('checkout.forfeitDeposit', { appointmentId, idempotencyKey: key, reason }), 'DP dihanguskan');
   };
 
   const printProof = async () => {
-    const delivered = await runWithFeedback(() => client.call('printing.printAppointmentProof', { appointmentId }));
+    const delivered = await runWithFeedback(() => client.call('appointments.printAppointmentProof', { appointmentId }));
     if (mounted()) await showDelivered(feedback, delivered);
   };
 

@@ -6,9 +6,9 @@ import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireOpenShift } from '../../cash/services/shiftGate';
-import { postCustomerCredit } from '../../checkout/services/customerCredit';
-import { recordCashMovement } from '../../checkout/services/moneyEffects';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
+import { postCustomerCredit } from '../../customers/services/customerCredit';
+import { recordCashMovement } from '../../cash/services/moneyEffects';
+import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
 
 /** The deposit less its refunds while the appointment is unpaid; never below 0. */
 export function depositStillHeld(db: AppDatabase, row: Row): number {

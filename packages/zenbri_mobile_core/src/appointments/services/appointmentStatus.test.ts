@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
-import { ensureCashAccount } from '../../checkout/services/moneyAccounts';
+import { ensureCashAccount } from '../../cash/services/moneyAccounts';
 import { T0, careTestStore, type CareTestStore } from './careTestStore';
 import { bookAppointment } from './bookAppointment';
 import { receiveDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from './appointmentRecords';
 import { setAppointmentStatus } from './appointmentStatus';
-import { forfeitDeposit } from './depositForfeit';
+import { forfeitDeposit } from '../../checkout/services/depositForfeit';
 
 const CASHIER = ['appointments.manage', 'services.operate', 'sales.checkout'];
 

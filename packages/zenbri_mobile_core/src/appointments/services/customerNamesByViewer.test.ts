@@ -7,7 +7,7 @@ import { loadPet } from '../../pets/services/petRecords';
 import { searchPets } from '../../pets/services/petSearch';
 import { loadVisitPets } from '../../pets/services/visitPetsView';
 import { listMyPetsToday } from '../../shell/services/dashboardMyDay';
-import { petReminders } from '../../shell/services/dashboardReminders';
+import { petReminders } from '../../pets/services/petReminders';
 import { listAppointmentReminders } from './appointmentReminders';
 import { setAppointmentStatus } from './appointmentStatus';
 import { careTestStore, DAY, T0 } from './careTestStore';

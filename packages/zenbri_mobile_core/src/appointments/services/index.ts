@@ -1,12 +1,14 @@
 import { z } from 'zod';
-import { codeText, dateKeyText, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
+import { dateKeyText, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
 import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, type ReminderDraft, type ReminderRow } from './appointmentReminders';
 import { setAppointmentStatus } from './appointmentStatus';
-import { forfeitDeposit } from './depositForfeit';
-import type { PostedSale } from '../../checkout/services/saleTypes';
+import { appointmentSlipLines } from './appointmentSlip';
+import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
+import { withPrinter } from '../../printing/services/printerOperation';
+import { printerLineWidth } from '../../printing/services/printerSettings';
 import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
@@ -59,11 +61,6 @@ export const appointmentOperations = {
   'appointments.receiveDeposit': withContext(
     z.object({ appointmentId: idText, amount: money, method: text(20) }),
     (ctx, args): DepositReceipt => receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
-  ),
-  /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
-  'appointments.forfeitDeposit': withContext(
-    z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),
-    (ctx, args): PostedSale => forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
   ),
   /** appointments.manage: the reminder text and phone; records nothing. */
   'appointments.prepareWhatsAppReminder': withContext(appointmentRef, (ctx, args): ReminderDraft => prepareWhatsAppReminder(ctx, args.appointmentId)),
@@ -165,4 +162,8 @@ export const appointmentOperations = {
   }),
   /** services.operate: today's queue at this outlet with the waiting estimates. */
   'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
+  /** The appointment proof "Bukti janji": printed on this device's printer, else its text to share. */
+  'appointments.printAppointmentProof': withPrinter(z.object({ appointmentId: idText }), async (ctx, printer, args): Promise<DeliveredDocument> =>
+    printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), { label: 'Bukti janji', subject: 'Bukti janji' }),
+  ),
 };

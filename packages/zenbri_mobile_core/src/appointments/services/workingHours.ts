@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { pad2 } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { readSettingOrNull } from '../../data/settingsStore';
-import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { parseWeekHours, WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
 import { clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
 import { isWholeWithin } from '../../data/inputBounds';

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { formatMoney } from '../../data/format';
-import type { PostedSale } from '../../checkout/services/saleTypes';
+import type { PostedSale } from '../../data/saleTypes';
 import { openShareSheet } from '../../printing/screens/shareSheet';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -15,7 +15,7 @@ function SaleSavedPanel({ sale, tipTotal, printerSet, close }: { sale: PostedSal
   const client = useClient();
   const feedback = useFeedback();
   const deliver = async (share: boolean) => {
-    const done = await feedback.runWithFeedback(() => client.call('care.deliverSaleReceipt', { saleId: sale.saleId, share }));
+    const done = await feedback.runWithFeedback(() => client.call('sales.deliverCareReceipt', { saleId: sale.saleId, share }));
     if (!done) return;
     if (done.kind === 'share') await openShareSheet(feedback, done.share);
     else if (done.message) feedback.showMessage(done.message);

@@ -3,19 +3,15 @@ import { idText, noArgs, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { loadPet } from '../../pets/services/petRecords';
 import { servicesForPet, type CareServiceOption } from './careServiceOptions';
-import { listStockItems } from './stockItems';
-import { withPrinter } from '../../printing/services/printerOperation';
-import { deliverCareReceipt } from './careReceipt';
+import { listStockItems } from '../../catalog/services/stockItems';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
-export type { StockItemRow } from './stockItems';
+export type { StockItemRow } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
 
 export const careOperations = {
   'care.listStockItems': withContext(z.object({ search: text(200).nullish(), lowOnly: z.boolean().nullish() }), listStockItems),
-  /** sales.checkout: the care receipt of a sale, printed on the set printer or as text to share. */
-  'care.deliverSaleReceipt': withPrinter(z.object({ saleId: idText, share: z.boolean() }), (ctx, printer, args) => deliverCareReceipt(ctx, printer, args.saleId, args.share)),
   /** The services a pet may have, one variant per service: the one that fits it. */
   'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */

@@ -1,5 +1,5 @@
 // A sold care package grants its quota to the customer, kept per customer in the quota ledger.
-import type { CartQuote } from '../../checkout/services/cartTypes';
+import type { CartQuote } from '../../data/cartTypes';
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { AppError, invalidError } from '../../data/appError';
 import { DAY_MS, parseIsoTime } from '../../data/format';

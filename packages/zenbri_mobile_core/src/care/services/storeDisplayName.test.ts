@@ -1,7 +1,7 @@
 import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet, testDb } from '../../data/testing/fixtures';
-import { findDefaultLocation } from '../../appointments/services/defaultLocation';
+import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { storeDisplayName } from './storeDisplayName';
 import { systemClock } from '../../data/platform/clock.system';
 

@@ -1,7 +1,7 @@
 // The store's name as customers and the home page read it.
 import type { AppDatabase } from '../../data/database';
-import { findDefaultLocation } from '../../appointments/services/defaultLocation';
-import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { findDefaultLocation } from '../../settings/services/defaultLocation';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { businessProfileName } from '../../data/settingsStore';
 
 /** The business name; with two or more stores, " · " and this device's outlet follow it. */

@@ -13,7 +13,7 @@ import { readCashSettings, writeCashSettings } from '../services/cashSettings';
 import { openShift } from '../services/shiftOpening';
 import type { ReactNode } from 'react';
 import { changeCashMode } from '../services/cashModeChange';
-import { readCashDeviceSetting, writeCashDeviceSetting } from '../../modules/services/cashDevice';
+import { readCashDeviceSetting, writeCashDeviceSetting } from '../services/cashDevice';
 import { CashModeScreen } from './CashModeScreen';
 import { HomeCashSection } from './HomeCashSection';
 import { DailyDrawerScreen } from './DailyDrawerScreen';

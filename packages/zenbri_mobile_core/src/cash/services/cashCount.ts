@@ -4,15 +4,15 @@ import { writeAudit } from '../../data/audit';
 import { formatSignedRupiah } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { drawerAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
-import { recordCashMovement } from '../../checkout/services/moneyEffects';
+import { drawerAccountFor, recordAccountTransaction } from './moneyAccounts';
+import { recordCashMovement } from './moneyEffects';
 import { cashDrawerMode } from './cashSettings';
 import { cashAuditActions } from './cashTexts';
 import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { requireCashierDevice } from './shiftGate';
 import { expectedCash, shiftSummary } from './shiftSummary';
 import { defaultLocationId } from '../../data/outletScope';
-import { COUNT_CORRECTION_PREFIX } from '../../reports/services/shiftDrawerEvents';
+import { COUNT_CORRECTION_PREFIX } from './shiftDrawerEvents';
 
 export type CashCountKind = 'PAS' | 'KURANG' | 'LEBIH';
 

@@ -3,8 +3,8 @@ import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { paymentAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
-import { recordCashMovement } from '../../checkout/services/moneyEffects';
+import { paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
+import { recordCashMovement } from './moneyEffects';
 import { requireOpenShift } from './shiftGate';
 import { expectedCash, shiftSummary } from './shiftSummary';
 

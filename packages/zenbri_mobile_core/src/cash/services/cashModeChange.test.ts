@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { readCashDeviceSetting } from '../../modules/services/cashDevice';
+import { readCashDeviceSetting } from './cashDevice';
 import { changeCashMode, decideCashModeChange, joinNamesIndonesian, type OpenStaffShift } from './cashModeChange';
 import { saveCashDayOptions } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from './cashSettings';

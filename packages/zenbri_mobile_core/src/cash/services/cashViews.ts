@@ -1,9 +1,9 @@
 // One read per cash screen: everything a build shows, read again at every build.
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { formatMoney, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
-import { canReceiveCash } from '../../checkout/services/cashGate';
-import { formatDateTimeShort } from '../../reports/services/formatDateTimeShort';
-import type { DrawerRecap } from '../../reports/services/shiftDrawerEvents';
+import { canReceiveCash } from './cashGate';
+import { formatDateTimeShort } from './formatDateTimeShort';
+import type { DrawerRecap } from './shiftDrawerEvents';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import type { CashMode } from './cashModeDefault';
 import { listOpenStaffShifts, planCashModeChange, type CashModePlan, type OpenStaffShift } from './cashModeChange';

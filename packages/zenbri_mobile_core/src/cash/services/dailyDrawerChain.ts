@@ -3,7 +3,7 @@
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE, drawerSequence, shiftBusinessDay } from './dailyDrawers';
-import { markedDefaultLocationId } from './markedDefaultLocation';
+import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 
 export interface DrawerChainEntry {
   receivableCash: number;

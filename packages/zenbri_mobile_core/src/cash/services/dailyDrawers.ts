@@ -4,7 +4,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { pad2, parseIsoTime } from '../../data/format';
 import type { Clock } from '../../data/platform/clock';
 import { readCashSettings } from './cashSettings';
-import { markedDefaultLocationId } from './markedDefaultLocation';
+import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import { isWholeWithin } from '../../data/inputBounds';
 

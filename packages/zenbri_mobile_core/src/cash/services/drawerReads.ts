@@ -3,8 +3,8 @@ import type { Clock } from '../../data/platform/clock';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { nowIso } from '../../data/ids';
-import { currentDailyDrawer } from '../../finance/services/currentDailyDrawer';
-import { shiftDrawerEvents, type DrawerRecap } from '../../reports/services/shiftDrawerEvents';
+import { currentDailyDrawer } from './currentDailyDrawer';
+import { shiftDrawerEvents, type DrawerRecap } from './shiftDrawerEvents';
 import { businessDayOf, cashDayStartHour, DAILY_DRAWER_NOTE, deviceUtcOffsetMinutes, formatClockAtOffset, shiftBusinessDay } from './dailyDrawers';
 import { expectedCash } from './shiftSummary';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { line, saleTestStore } from '../../checkout/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
-import { writeCashDeviceSetting } from '../../modules/services/cashDevice';
+import { writeCashDeviceSetting } from './cashDevice';
 import { countDailyDrawer } from './cashCount';
 import { changeCashMode } from './cashModeChange';
 import { writeCashSettings } from './cashSettings';

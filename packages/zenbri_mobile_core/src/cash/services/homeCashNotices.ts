@@ -2,8 +2,8 @@
 import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { canReceiveCash } from '../../checkout/services/cashGate';
-import { readCashDeviceSetting } from '../../modules/services/cashDevice';
+import { canReceiveCash } from './cashGate';
+import { readCashDeviceSetting } from './cashDevice';
 import { parseWeekHours, WEEKDAY_KEYS } from '../../settings/services/weekHours';
 import type { CashMode } from './cashModeDefault';
 import { countCardEnabled } from './cashDayOptions';

@@ -4,7 +4,7 @@ import { dateKeyText, idText, isoTimeText, money, noArgs, noteText, text } from 
 import { nowIso } from '../../data/ids';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
-import { writeCashDeviceSetting } from '../../modules/services/cashDevice';
+import { writeCashDeviceSetting } from './cashDevice';
 import { printOrShare } from '../../printing/services/documentDelivery';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { withPrinter } from '../../printing/services/printerOperation';

@@ -4,7 +4,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { cashDayStartHour, deviceUtcOffsetMinutes } from './dailyDrawers';
 import { todayBusinessDay } from './drawerReads';
-import { markedDefaultLocationId } from './markedDefaultLocation';
+import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { DAY_MS } from '../../data/format';
 
 export interface NonCashDeposit {

@@ -2,8 +2,8 @@
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { nowIso } from '../../data/ids';
-import { canReceiveCash } from '../../checkout/services/cashGate';
-import { readCashDeviceSetting, writeCashDeviceSetting } from '../../modules/services/cashDevice';
+import { canReceiveCash } from './cashGate';
+import { readCashDeviceSetting, writeCashDeviceSetting } from './cashDevice';
 import { cashDrawerMode } from './cashSettings';
 import { DAILY_DRAWER_NOTE } from './dailyDrawers';
 import { todayDrawerRecap } from './drawerReads';

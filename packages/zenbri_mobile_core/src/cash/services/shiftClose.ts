@@ -5,7 +5,7 @@ import type { Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
+import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
 import { NEGATIVE_COUNT_MESSAGE } from './cashCount';
 import { cashAuditActions } from './cashTexts';
 import { isDailyDrawer } from './dailyDrawers';

@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { defaultLocationCode } from '../../data/locationCode';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { shiftDrawerEvents } from '../../reports/services/shiftDrawerEvents';
+import { shiftDrawerEvents } from './shiftDrawerEvents';
 import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { DAILY_DRAWER_NOTE, isDailyDrawer } from './dailyDrawers';
 import { drawerExpectedCash } from './drawerReads';

@@ -3,7 +3,7 @@ import { seedCustomer } from '../../customers/services/customerTestRows';
 import type { AppDatabase, Row } from '../../data/database';
 import { line, saleTestStore } from '../../checkout/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
-import type { PaymentEntry } from '../../checkout/services/saleTypes';
+import type { PaymentEntry } from '../../data/saleTypes';
 import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { expectedCash, shiftSummary } from './shiftSummary';
 

@@ -2,10 +2,10 @@
 // SKU or a barcode name one thing. Archived rows keep their codes; only soft deletion releases them.
 import { invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
-import type { ComponentLine } from '../../checkout/services/compositeCost';
+import type { ComponentLine } from './compositeCost';
 import { trimToNull } from '../../data/optionalText';
 
-export type { ComponentLine } from '../../checkout/services/compositeCost';
+export type { ComponentLine } from './compositeCost';
 
 export const ITEM_TYPES = ['STOCKED_GOOD', 'COMPOSITE', 'SERVICE', 'NON_STOCKED'] as const;
 export type ItemType = (typeof ITEM_TYPES)[number];

@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listVariantUnits, type VariantUnit } from '../../checkout/services/catalogSearch';
+import { listVariantUnits, type VariantUnit } from './catalogSearch';
 import { textOrNull } from '../../data/optionalText';
 import { hasStockHistory, storedItemFor } from './itemSaveSteps';
 import { packageComponentViews, type PackageComponentView } from './stockViews';

@@ -3,8 +3,8 @@ import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { postStockMovement, stockLevelRow } from './stockPosting';
+import { requireOutletAccess } from '../../data/outletAccess';
 import { adjustLotQuantity } from './stockRecords';
 
 /** Returns the quantity written off, in thousandths. */

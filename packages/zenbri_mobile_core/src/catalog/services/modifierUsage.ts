@@ -1,5 +1,5 @@
 // The stock a line's chosen modifier options consume: the one rule the sale, its void and its refunds share.
-import { applyMilliQty } from '../../checkout/services/quoteTotals';
+import { applyMilliQty } from '../../data/moneyMath';
 import { isRecord } from '../../data/settingsStore';
 
 /** A chosen modifier option, as far as stock is concerned. */

@@ -5,7 +5,7 @@ import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { newId } from '../../data/ids';
 import { QTY_MILLI_MAX, requireWhole } from '../../data/inputBounds';
-import { loadComponents, refreshCompositeCost, type ComponentLine } from '../../checkout/services/compositeCost';
+import { loadComponents, refreshCompositeCost, type ComponentLine } from './compositeCost';
 
 /** Refuses an empty list, a quantity below one thousandth, a self-reference, repeats, and anything but live stocked goods. */
 export function validateComponents(db: AppDatabase, components: readonly ComponentLine[], ownVariantId?: string | null): void {

@@ -8,10 +8,10 @@ import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
-import { applyMilliQty } from '../../checkout/services/quoteTotals';
-import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
+import { applyMilliQty } from '../../data/moneyMath';
+import { formatQtyMilli, isStockedGood, postStockMovement, stockLevelRow } from './stockPosting';
 import { modifierComponentUsage, type ModifierStockUse } from './modifierUsage';
-import { returnLotsOnRefund, returnLotsOnVoid, revertCareEffectsOnVoid, reverseModifierStockOnRefund, reverseModifierStockOnVoid } from './saleStockReversal';
+import { returnLotsOnRefund, returnLotsOnVoid, reverseModifierStockOnRefund, reverseModifierStockOnVoid } from './saleStockReversal';
 import { adjustLotQuantity, isLotTrackedVariant, isLotTrackingEnabled, listAvailableLots, negativeStockFlag, variantCostAt } from './stockRecords';
 
 /** What the stock effects read of a priced sale line. */
@@ -190,7 +190,8 @@ export const modifierIngredientsExtension = {
   afterRefundLine: reverseModifierStockOnRefund,
 } as const;
 
-export const serviceMaterialsExtension = { key: 'salon', afterSaleLine: lineHook(takeServiceMaterials), afterVoid: revertCareEffectsOnVoid } as const;
+// Its void step (materials back, tips, the visit) is checkout's salonVoid, joined in the registry.
+export const serviceMaterialsExtension = { key: 'salon', afterSaleLine: lineHook(takeServiceMaterials) } as const;
 
 export const lotsExtension = {
   key: 'pet-lots',

@@ -1,14 +1,12 @@
 // What a void or refund gives back of a sale's stock effects beyond the lines' own goods: modifier
 // ingredients, service materials and the lots a line was drawn from. Every step writes new offsetting
 // rows inside the caller's transaction.
-import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { sqlPlaceholders } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
-import { voidSaleTips } from '../../checkout/services/saleTips';
-import { postStockMovement } from '../../checkout/services/stockPosting';
+import { postStockMovement } from './stockPosting';
 import { adjustLotQuantity } from './stockRecords';
 import { decodeModifierChoices, modifierComponentUsage } from './modifierUsage';
 
@@ -85,25 +83,4 @@ export function reverseMaterialUsage(ctx: ServiceContext, sale: Row, items: read
       reason: `Batal pemakaian bahan ${String(sale.number)}`, userId: ctx.session.userId, at,
     }, nowIso(ctx.clock));
   }
-}
-
-/** The salon's void step: materials back, tips voided, and the visit's appointment open again without the sale. */
-export function revertCareEffectsOnVoid(ctx: ServiceContext, at: string, items: readonly Row[], sale: Row): void {
-  reverseMaterialUsage(ctx, sale, items, at);
-  if (!dbHasTable(ctx.db, 'appointments')) return;
-  voidSaleTips(ctx, sale, at);
-  const saleId = String(sale.id);
-  const appointment = ctx.db.queryOne('SELECT id, status FROM appointments WHERE sale_id = ? ORDER BY rowid LIMIT 1', [saleId]);
-  if (!appointment) return;
-  const old = String(appointment.status);
-  const kept = old === 'NO_SHOW' || old === 'CANCELLED';
-  const status = kept ? old : 'IN_SERVICE';
-  ctx.db.execute(
-    `UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`,
-    [status, at, String(appointment.id)],
-  );
-  writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
-    at, entityId: String(appointment.id), before: { status: old, saleId }, after: { status, saleId: null },
-    note: `Transaksi ${String(sale.number)} di-void`,
-  });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
-import { postStockMovement } from '../../checkout/services/stockPosting';
+import { postStockMovement } from './stockPosting';
 import { seedComponent, seedItem, seedLevel, seedUnit, seedVariantUnit } from '../testing/fixtures';
 import type { ItemDraft, VariantInput } from './catalogRecords';
 import { createItem } from './saveProduct';

@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX, requireTextUpTo, requireWhole } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { loadComponents, type ComponentLine } from '../../checkout/services/compositeCost';
+import { loadComponents, type ComponentLine } from './compositeCost';
 import {
   MAX_CODE_LENGTH, MAX_EXTRA_UNITS, cleanCode, findUnitBarcodes, findVariantCodeHolders, isWholeUnits,
   type ExtraUnitInput, type ItemDraft,

@@ -5,7 +5,7 @@ import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { writeAudit } from '../../data/audit';
-import { postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
+import { postStockMovement, stockLevelRow } from './stockPosting';
 import { negativeStockFlag } from './stockRecords';
 
 export const ADJUSTMENT_TYPES = ['ADJUST', 'DAMAGE'] as const;

@@ -9,9 +9,9 @@ import { newId, nowIso } from '../../data/ids';
 import { optionalTextUpTo, requireTextUpTo } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { postStockMovement } from '../../checkout/services/stockPosting';
-import { locationFilterSql } from '../../customers/services/outletScope';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { postStockMovement } from './stockPosting';
+import { locationFilterSql } from '../../data/outletFilter';
+import { requireOutletAccess } from '../../data/outletAccess';
 import { textOrNull } from '../../data/optionalText';
 
 export const OPNAME_SCOPES = ['ALL', 'CATEGORY', 'SELECTED'] as const;

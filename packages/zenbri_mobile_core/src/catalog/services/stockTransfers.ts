@@ -8,7 +8,7 @@ import { newId, nowIso } from '../../data/ids';
 import { QTY_MILLI_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { formatQtyMilli, postStockMovement, stockLevelRow } from '../../checkout/services/stockPosting';
+import { formatQtyMilli, postStockMovement, stockLevelRow } from './stockPosting';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
 import { textOrNull } from '../../data/optionalText';

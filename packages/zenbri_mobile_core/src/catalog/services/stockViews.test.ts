@@ -4,7 +4,7 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedComponent, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
-import { compositeOnHand } from '../../checkout/services/catalogSearch';
+import { compositeOnHand } from './catalogSearch';
 import { loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
 
 const ALL = ['inventory.view', 'catalog.view', 'inventory.adjust'];

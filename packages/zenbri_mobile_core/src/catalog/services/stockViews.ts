@@ -5,9 +5,9 @@ import type { AppDatabase, Row } from '../../data/database';
 import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listStockItems, STOCK_ITEM_SELECT, type StockItemRow } from '../../care/services/stockItems';
-import { loadComponents } from '../../checkout/services/compositeCost';
-import { searchSellableVariants, type SellableVariant } from '../../checkout/services/catalogSearch';
+import { listStockItems, STOCK_ITEM_SELECT, type StockItemRow } from './stockItems';
+import { loadComponents } from './compositeCost';
+import { searchSellableVariants, type SellableVariant } from './catalogSearch';
 import { canManageBranches } from './branchManagement';
 import { textOrNull } from '../../data/optionalText';
 

@@ -1,7 +1,7 @@
 // What the transfer screens show, each in one read: the new-transfer form and one transfer with its lines.
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listStockItems, type StockItemRow } from '../../care/services/stockItems';
+import { listStockItems, type StockItemRow } from './stockItems';
 import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { listTransfers, loadTransferLines, type TransferListEntry, type TransferLineView } from './stockTransfers';
 

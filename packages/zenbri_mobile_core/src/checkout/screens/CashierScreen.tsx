@@ -26,7 +26,7 @@ import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import type { CashierView } from '../services';
-import type { PostedSale } from '../services/saleTypes';
+import type { PostedSale } from '../../data/saleTypes';
 import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';

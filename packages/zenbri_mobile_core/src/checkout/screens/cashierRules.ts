@@ -1,10 +1,10 @@
 // The care cashier's bill as view state, and the pure rules of its page and dialogs.
 import { formatMoney } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
-import type { CartDiscount } from '../services/cartTypes';
+import type { CartDiscount } from '../../data/cartTypes';
 import type { CashierViewRequest } from '../services/cashierView';
 import type { SellableVariant } from '../services';
-import type { TipLine } from '../services/saleTypes';
+import type { TipLine } from '../../data/saleTypes';
 
 export interface CashierServiceLine {
   readonly service: CareServiceOption;

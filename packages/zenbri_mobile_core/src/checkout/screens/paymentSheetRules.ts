@@ -1,5 +1,5 @@
 // The payment sheet's figures, worked out from its rows on every change; nothing here writes.
-import type { PaymentEntry, TipLine } from '../services/saleTypes';
+import type { PaymentEntry, TipLine } from '../../data/saleTypes';
 
 export interface TenderRow {
   readonly method: string;

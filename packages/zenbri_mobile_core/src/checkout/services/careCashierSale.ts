@@ -16,14 +16,14 @@ import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, isRecord, readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
 import { parseJsonMarkingFractions } from '../../customers/services/loyaltySettings';
-import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
+import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
 import { checkoutSale } from './checkoutSale';
-import { customerCreditBalance } from './customerCredit';
+import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { applyPackageCover, emptyPackagePlan, planPackageUse, recordPackageUse, type PackagePlan, type PackagePlanLine } from './packageCover';
 import { storedSaleForKey } from './postSale';
 import { quoteCart } from './quoteCart';
 import { recordSaleTips } from './saleTips';
-import type { PaymentEntry, PostedSale, TipLine } from './saleTypes';
+import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
 import type { VerifiedSupervisor } from './supervisorApproval';
 import { textOrNull, trimToNull } from '../../data/optionalText';
 

@@ -3,7 +3,7 @@
 import { cashDrawerMode } from '../../cash/services/cashSettings';
 import { requireCashierDevice } from '../../cash/services/shiftGate';
 import type { ServiceContext } from '../../data/serviceContext';
-import { canReceiveCash } from './cashGate';
+import { canReceiveCash } from '../../cash/services/cashGate';
 
 /** "OK" to take the payment now; "OPEN_SHIFT" asks to open one; "BLOCKED" says nothing more. */
 export type CashierGate = 'OK' | 'OPEN_SHIFT' | 'BLOCKED';

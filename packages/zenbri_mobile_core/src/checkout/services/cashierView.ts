@@ -18,7 +18,7 @@ import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
-import type { CartDiscount, CartLine, CartQuote } from './cartTypes';
+import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
 import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelPriceLabel, quoteAppointmentCheckout, sellPriceOf } from './careCashierSale';
 import { checkCashierDiscountLimit } from './discountLimit';
 import { isCashBookEnabled } from '../../data/moduleSwitches';
@@ -29,8 +29,8 @@ import {
 import type { CareFinishKind } from './paymentFinish';
 import { hasPaymentProofsTable, PROOF_METHODS } from './paymentProofs';
 import { quoteCart } from './quoteCart';
-import { splitCouponCodes } from './couponCodes';
-import type { TipLine } from './saleTypes';
+import { splitCouponCodes } from '../../customers/services/couponCodes';
+import type { TipLine } from '../../data/saleTypes';
 import { textOrNull } from '../../data/optionalText';
 
 export interface CashierServiceRequest {

@@ -4,7 +4,7 @@ import { isAppError } from '../../data/appError';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { postSale, saleNeedsApproval, storedSaleForKey } from './postSale';
-import type { PostedSale, SaleRequest } from './saleTypes';
+import type { PostedSale, SaleRequest } from '../../data/saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
 
 /** For callers inside their own work (packages, stays, forfeits): no approval on the device. */

@@ -2,7 +2,7 @@
 import { requirePostingProfile } from '../../data/postingProfile';
 import type { Row } from '../../data/database';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import type { CartQuote } from './cartTypes';
+import type { CartQuote } from '../../data/cartTypes';
 import { exceedsCashierDiscount, type CashierDiscountJudgement } from './quoteTotals';
 
 const DEFAULT_LIMIT_BPS = 1000;

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
-import { idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { codeText, idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import type { CartQuote } from './cartTypes';
+import type { CartQuote } from '../../data/cartTypes';
 import { cashierGate, type CashierGate } from './cashierGate';
 import { listCareStaff, staffUserId } from '../../appointments/services/careStaff';
 import { listCareServices, servicesForPet, type CareServiceOption } from '../../care/services/careServiceOptions';
@@ -22,11 +22,12 @@ import type { HostServices } from '../../data/serviceContext';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
-import type { PostedSale } from './saleTypes';
-import { searchSellableVariants } from './catalogSearch';
+import type { PostedSale } from '../../data/saleTypes';
+import { forfeitDeposit } from './depositForfeit';
+import { searchSellableVariants } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
-export type { SellableVariant, VariantUnit } from './catalogSearch';
+export type { SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -216,4 +217,9 @@ export const checkoutOperations = {
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
     checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
+  /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
+  'checkout.forfeitDeposit': withContext(
+    z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),
+    (ctx, args): PostedSale => forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
+  ),
 };

@@ -10,7 +10,7 @@ import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
-import type { CartLine } from './cartTypes';
+import type { CartLine } from '../../data/cartTypes';
 import { decodeTextList } from '../../data/stringList';
 
 export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';

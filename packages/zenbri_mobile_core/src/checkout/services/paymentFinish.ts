@@ -7,11 +7,11 @@ import type { PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
 import { creditClaimKey, voucherClaimKey, type ClaimHandle, type RecordClaims } from '../../sync/services/recordClaims';
 import { findVoucherByCode } from '../../customers/services/vouchers';
-import type { CartDiscount, CartLine } from './cartTypes';
+import type { CartDiscount, CartLine } from '../../data/cartTypes';
 import { postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { isModuleEnabled } from '../../data/moduleSwitches';
-import type { PaymentEntry, PostedSale, TipLine } from './saleTypes';
+import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
 
 /** Which posting the bill takes: a plain sale, one with package cover or the stamp card, or an appointment's. */

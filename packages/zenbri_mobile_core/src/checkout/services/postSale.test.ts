@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../data/database';
 import { writeSetting } from '../../data/settingsStore';
 import { line, saleTestStore } from '../testing/saleStore';
 import { postSale } from './postSale';
-import type { SaleRequest } from './saleTypes';
+import type { SaleRequest } from '../../data/saleTypes';
 
 const TABLES = ['sales', 'sale_items', 'payments', 'stock_movements', 'account_transactions', 'customer_credits', 'receivables', 'sale_tips', 'cash_movements', 'shifts', 'audit_logs', 'counters'];
 

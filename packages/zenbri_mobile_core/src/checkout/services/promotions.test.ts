@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith, seedOutlet, testDb, useTimeZone } from '../../data/testing/fixtures';
 import { seedPromotion } from '../testing/pricingRows';
-import type { Promotion } from './cartTypes';
+import type { Promotion } from '../../data/cartTypes';
 import {
   applyPromotions, isPromotionActiveAt, loadActivePromotions, parseHourMinute, parsePromotion, promotionDiscountFor, type PromotionLine,
 } from './promotions';

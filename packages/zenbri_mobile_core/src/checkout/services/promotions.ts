@@ -4,9 +4,9 @@ import type { Row, SqlValue } from '../../data/database';
 import { DATE_KEY_PATTERN, parseIsoTime } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
-import type { Promotion } from './cartTypes';
-import { splitCouponCodes } from './couponCodes';
-import { applyBasisPoints, applyMilliQty } from './quoteTotals';
+import type { Promotion } from '../../data/cartTypes';
+import { splitCouponCodes } from '../../customers/services/couponCodes';
+import { applyBasisPoints, applyMilliQty } from '../../data/moneyMath';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
 

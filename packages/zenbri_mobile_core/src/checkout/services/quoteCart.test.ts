@@ -8,7 +8,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { seedLevelPrice, seedOutletPrice, seedPromotion, seedTier } from '../testing/pricingRows';
-import type { CartLine } from './cartTypes';
+import type { CartLine } from '../../data/cartTypes';
 import { buildQuoteRequest, isCodeAccepted, quoteCart, resolveQuoteLine } from './quoteCart';
 import { testInputLine } from '../testing/quoteRecords';
 import { saleLineExtensions } from './saleLineExtensions';

@@ -12,13 +12,14 @@ import { rememberLotTracking } from '../../catalog/services/stockRecords';
 import type { ServiceContext } from '../../data/serviceContext';
 import type {
   CartDiscount, CartLine, CartQuote, DiscountRoom, ExtensionDiscount, ModifierChoice, Promotion, QuoteInputLine, QuoteLine, QuoteRequest,
-} from './cartTypes';
-import { splitCouponCodes } from './couponCodes';
+} from '../../data/cartTypes';
+import { splitCouponCodes } from '../../customers/services/couponCodes';
 import { applyPromotions, loadActivePromotions, type PromotionLine } from './promotions';
-import { applyMilliQty, computeQuoteTotals, type TotalsInputLine } from './quoteTotals';
+import { computeQuoteTotals, type TotalsInputLine } from './quoteTotals';
+import { applyMilliQty } from '../../data/moneyMath';
 import { saleLineExtensions } from './saleLineExtensions';
 
-export { splitCouponCodes } from './couponCodes';
+export { splitCouponCodes } from '../../customers/services/couponCodes';
 
 export interface QuoteCartOptions {
   couponCode?: string | null;

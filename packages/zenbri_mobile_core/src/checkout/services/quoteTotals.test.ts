@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CartDiscount } from './cartTypes';
-import {
-  applyDiscountValue, applyMilliQty, computeQuoteTotals, exceedsCashierDiscount, roundToUnit, splitProportionally, type TotalsInputLine,
-} from './quoteTotals';
+import type { CartDiscount } from '../../data/cartTypes';
+import { applyDiscountValue, computeQuoteTotals, exceedsCashierDiscount, type TotalsInputLine } from './quoteTotals';
+import { applyMilliQty, roundToUnit, splitProportionally } from '../../data/moneyMath';
 
 function line(o: Partial<TotalsInputLine> & { unitPrice: number }): TotalsInputLine {
   return { key: 'a', qtyMilli: 1000, taxable: true, manualDiscount: null, autoDiscount: 0, excludedFromCartDiscount: false, ...o };

@@ -1,7 +1,8 @@
 // The money arithmetic of a quote: the one place where line amounts, discounts, tax and the grand
 // total are rounded, always half away from zero.
 import { roundHalfAwayFromZero } from '../../data/format';
-import type { CartDiscount, QuoteLine, QuoteLineTotals, QuoteTotals } from './cartTypes';
+import { applyBasisPoints, applyMilliQty, roundToUnit, splitProportionally } from '../../data/moneyMath';
+import type { CartDiscount, QuoteLine, QuoteLineTotals, QuoteTotals } from '../../data/cartTypes';
 
 /** One priced line as the totals see it; quantities in thousandths of the sale unit. */
 export interface TotalsInputLine {
@@ -19,46 +20,11 @@ export interface TaxRule {
   inclusive: boolean;
 }
 
-/** amount × thousandths / 1000. */
-export function applyMilliQty(amount: number, qtyMilli: number): number {
-  return roundHalfAwayFromZero((amount * qtyMilli) / 1000);
-}
-
-/** amount × bps / 10000. */
-export function applyBasisPoints(amount: number, bps: number): number {
-  return roundHalfAwayFromZero((amount * bps) / 10000);
-}
-
 /** What a discount takes off a base, never more than the base and never below 0. */
 export function applyDiscountValue(base: number, discount: CartDiscount | null | undefined): number {
   if (!discount || base < 1) return 0;
   const off = discount.kind === 'AMOUNT' ? discount.value : applyBasisPoints(base, discount.value);
   return Math.min(Math.max(off, 0), base);
-}
-
-/** A unit of 0 or 1 means no rounding. */
-export function roundToUnit(amount: number, unit: number): number {
-  if (unit <= 1) return amount;
-  return unit * roundHalfAwayFromZero(amount / unit);
-}
-
-/**
- * Shares of an amount in proportion to the weights, summing to the amount: floors first, the units
- * left over one each to the largest remainders (the earlier position on a tie).
- */
-export function splitProportionally(amount: number, weights: readonly number[]): number[] {
-  const total = weights.reduce((s, w) => s + w, 0);
-  if (total <= 0 || amount === 0) return weights.map(() => 0);
-  const raw = weights.map((w) => (amount * w) / total);
-  const shares = raw.map(Math.floor);
-  let left = amount - shares.reduce((s, v) => s + v, 0);
-  const order = raw.map((r, i) => ({ i, rest: r - Math.floor(r) })).sort((a, b) => b.rest - a.rest || a.i - b.i);
-  for (const { i } of order) {
-    if (left <= 0) break;
-    shares[i]++;
-    left--;
-  }
-  return shares;
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -5,7 +5,8 @@ import { grantSoldPackages, revertPackageEffectsOnVoid } from '../../care/servic
 import { voidTableOrderReceipts } from '../../listing/services/tableOrderBill';
 import { loyaltyBenefitsExtension, loyaltyPointsExtension } from '../../customers/services/checkoutLoyalty';
 import { requireCustomerForSessionPackages } from '../../customers/services/sessionPackageCheck';
-import type { SaleLineExtension } from './cartTypes';
+import type { SaleLineExtension } from '../../data/cartTypes';
+import { revertCareEffectsOnVoid } from './salonVoid';
 
 export const carePackagesExtension: SaleLineExtension = {
   key: 'care-packages',
@@ -18,6 +19,9 @@ export const carePackagesExtension: SaleLineExtension = {
 export const onlineOrderRoundsExtension: SaleLineExtension = { key: 'webstore.qrRounds', afterVoid: voidTableOrderReceipts };
 export const serviceOrdersExtension: SaleLineExtension = { key: 'service-orders' };
 
+/** Service materials at the sale; at a void the materials, the tips and the visit go back together. */
+export const salonExtension: SaleLineExtension = { ...serviceMaterialsExtension, afterVoid: revertCareEffectsOnVoid };
+
 // The order the void and refund of a sale rely on as well.
 const registry: ReadonlyMap<string, SaleLineExtension> = new Map(
   [
@@ -27,7 +31,7 @@ const registry: ReadonlyMap<string, SaleLineExtension> = new Map(
     serviceOrdersExtension,
     carePackagesExtension,
     onlineOrderRoundsExtension,
-    serviceMaterialsExtension,
+    salonExtension,
     lotsExtension,
   ].map((e): [string, SaleLineExtension] => [e.key, e]),
 );

@@ -5,9 +5,9 @@ import { newId } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from './moneyAccounts';
-import { recordCashMovement } from './moneyEffects';
-import type { TipLine } from './saleTypes';
+import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { recordCashMovement } from '../../cash/services/moneyEffects';
+import type { TipLine } from '../../data/saleTypes';
 
 export const TIP_METHODS: readonly string[] = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'];
 

@@ -1,6 +1,6 @@
 // The sales of the crash test: two goods, a service and cash with change, numbered by key.
 import type { AppDatabase } from '../../data/database';
-import type { SaleRequest } from '../services/saleTypes';
+import type { SaleRequest } from '../../data/saleTypes';
 
 export const CRASH_SKUS = ['CR-A', 'CR-B', 'CR-S'];
 

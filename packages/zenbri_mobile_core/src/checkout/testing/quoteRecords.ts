@@ -1,5 +1,5 @@
 // Quote records for tests of extension hooks: a test states the fields it cares about.
-import type { CartQuote, QuoteInputLine, QuoteLine } from '../services/cartTypes';
+import type { CartQuote, QuoteInputLine, QuoteLine } from '../../data/cartTypes';
 
 export function testInputLine(o: Partial<QuoteInputLine> & { key: string; variantId: string }): QuoteInputLine {
   return { qtyMilli: 1000, modifierOptionIds: [], saleUnitId: null, manualDiscount: null, note: null, staffUserId: null, ...o };

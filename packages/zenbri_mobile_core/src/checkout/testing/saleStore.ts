@@ -7,7 +7,7 @@ import type { AppDatabase } from '../../data/database';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
-import type { CartLine } from '../services/cartTypes';
+import type { CartLine } from '../../data/cartTypes';
 
 export interface SaleTestStore {
   readonly db: AppDatabase;

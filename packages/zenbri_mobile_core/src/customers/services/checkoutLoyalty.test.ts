@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartQuote, DiscountRoom, QuoteRequest } from '../../checkout/services/cartTypes';
+import type { CartQuote, DiscountRoom, QuoteRequest } from '../../data/cartTypes';
 import { testCartQuote, testInputLine, testQuoteLine } from '../../checkout/testing/quoteRecords';
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';

@@ -2,8 +2,8 @@
 // member-tier discount, the voucher discount and the spending of the voucher (`crm.rewards`).
 import type {
   CartQuote, DiscountRoom, ExtensionQuoteDiscount, Promotion, QuotePreparation, QuoteRequest, SaleLineExtension,
-} from '../../checkout/services/cartTypes';
-import { splitProportionally } from '../../checkout/services/quoteTotals';
+} from '../../data/cartTypes';
+import { splitProportionally } from '../../data/moneyMath';
 import { AppError } from '../../data/appError';
 import { sqlPlaceholders } from '../../data/database';
 import { formatThousands } from '../../data/format';

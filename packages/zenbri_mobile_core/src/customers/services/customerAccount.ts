@@ -4,7 +4,7 @@ import { notFoundError } from '../../data/appError';
 import type { SqlArg } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { customerIdsMergedInto } from './customerFamily';
-import { locationFilterSql } from './outletScope';
+import { locationFilterSql } from '../../data/outletFilter';
 
 const HISTORY_LIMIT = 100;
 

@@ -1,6 +1,6 @@
 // The one read behind a customer's page: the record, its account and the merge notices.
 import { isCashBookEnabled } from '../../data/moduleSwitches';
-import { customerCreditBalance } from '../../checkout/services/customerCredit';
+import { customerCreditBalance } from './customerCredit';
 import type { ServiceContext } from '../../data/serviceContext';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { creditLimitStatus, customerSalesHistory, type CustomerCreditStatus, type CustomerSaleRow, type CustomerSalesSummary } from './customerAccount';

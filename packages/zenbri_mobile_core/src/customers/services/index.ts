@@ -3,13 +3,13 @@ import { idText, money, MONEY_MAX, noArgs, optionalId, phoneText, text } from '.
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
-import { restrictedLocationIds } from './outletScope';
+import { restrictedLocationIds } from '../../data/outletFilter';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { exchangePointsForCredit } from './pointsExchange';
 import { listRewardOptions, redeemReward } from './rewards';
 import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 import { canMergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
-import { appSyncGate } from '../../shell/services/appSyncGate';
+import { appSyncGate } from '../../sync/services/appSyncGate';
 import { withHostContext } from '../../data/hostContext';
 import { withClaims, withPointsClaim } from '../../sync/services/recordClaims';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCreditTopUp';

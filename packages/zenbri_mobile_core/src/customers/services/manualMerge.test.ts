@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerCreditBalance } from '../../checkout/services/customerCredit';
+import { customerCreditBalance } from './customerCredit';
 import { saleTestStore } from '../../checkout/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import type { SyncGate } from '../../sync/services/syncGate';

@@ -1,6 +1,6 @@
 // Merging two records of one person by hand: the source's credit and points move to the target as
 // ledger entries, and the target only gains contact fields it lacks.
-import { customerCreditBalance, postCustomerCredit } from '../../checkout/services/customerCredit';
+import { customerCreditBalance, postCustomerCredit } from './customerCredit';
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row, SqlValue } from '../../data/database';

@@ -1,6 +1,6 @@
 // Points turned into store credit at the loyalty settings' rate. The dialog makes the exchange id once
 // per action, so a resent request returns the stored exchange instead of spending points twice.
-import { customerCreditBalance, postCustomerCredit } from '../../checkout/services/customerCredit';
+import { customerCreditBalance, postCustomerCredit } from './customerCredit';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';

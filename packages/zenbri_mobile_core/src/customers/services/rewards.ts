@@ -2,7 +2,7 @@
 // The catalogue arrives through sync; this app only reads it. The dialog makes the redemption id once
 // per action, so a resent request returns the stored redemption instead of spending points twice.
 import { negativeStockFlag } from '../../catalog/services/stockRecords';
-import { formatQtyMilli, postStockMovement, stockLevelRow, variantDisplayName } from '../../checkout/services/stockPosting';
+import { formatQtyMilli, postStockMovement, stockLevelRow, variantDisplayName } from '../../catalog/services/stockPosting';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row } from '../../data/database';

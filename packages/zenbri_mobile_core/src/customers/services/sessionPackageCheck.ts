@@ -1,5 +1,5 @@
 // Sessions of a package are kept per customer, so a session package cannot be sold to nobody.
-import type { CartQuote, QuoteRequest } from '../../checkout/services/cartTypes';
+import type { CartQuote, QuoteRequest } from '../../data/cartTypes';
 import { AppError } from '../../data/appError';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';

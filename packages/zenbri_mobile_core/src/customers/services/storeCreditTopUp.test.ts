@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
-import { customerCreditBalance } from '../../checkout/services/customerCredit';
+import { customerCreditBalance } from './customerCredit';
 import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';

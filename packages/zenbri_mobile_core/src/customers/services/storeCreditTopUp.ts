@@ -1,9 +1,9 @@
 // Booking a store-credit top-up: the price reaches the drawer or bank, the customer gets price + bonus
 // as credit. The caller's top-up number makes a resubmitted form book nothing.
 import { requireOpenShift } from '../../cash/services/shiftGate';
-import { customerCreditBalance, postCustomerCredit } from '../../checkout/services/customerCredit';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../checkout/services/moneyAccounts';
-import { recordCashMovement } from '../../checkout/services/moneyEffects';
+import { customerCreditBalance, postCustomerCredit } from './customerCredit';
+import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { recordCashMovement } from '../../cash/services/moneyEffects';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders } from '../../data/database';

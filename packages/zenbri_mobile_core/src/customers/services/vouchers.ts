@@ -1,5 +1,5 @@
 // Single-use discount codes: making codes, issuing from a rule, finding a typed code, and the discount.
-import { splitCouponCodes } from '../../checkout/services/couponCodes';
+import { splitCouponCodes } from './couponCodes';
 import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { DAY_MS, parseIsoTime } from '../../data/format';

@@ -4,8 +4,8 @@ import { invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listAppointmentPets } from '../../care/services/appointmentPets';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { listAppointmentPets } from './appointmentPets';
+import { requireCareRecordsView } from './careRecordsView';
 import {
   appointmentDetailsJson, isDetailsMap, readAppointmentDetails, requireAppointmentRow, type DetailsMap,
 } from '../../appointments/services/appointmentRecords';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
-import { listCustomerPets } from '../../care/services/customerPets';
+import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';

@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { contactForViewer } from '../../data/masking';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { JsonMap, JsonValue } from '../../data/settingsStore';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { requireCareRecordsView } from './careRecordsView';
 import { requireCustomersManage } from './petChanges';
 import { clipText } from './petEditor';
 

@@ -6,7 +6,7 @@ import type { ColumnMap } from '../../data/database';
 import { DATE_KEY_PATTERN, formatWeight } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { requireCareRecordsView } from './careRecordsView';
 import { petConfigLabels } from './petConfigLabels';
 import { checkPetWeight, readLivePetRow, requireCustomersManage } from './petChanges';
 import { PET_RECORD_SELECT, petRecordFromRow, petViewOf, type PetView } from './petRecords';

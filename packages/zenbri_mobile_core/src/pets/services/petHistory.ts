@@ -3,7 +3,7 @@
 import { formatWeight } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { dbHasTable } from '../../data/schema/contract';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { requireCareRecordsView } from './careRecordsView';
 import { appointmentStatusLabel as dayStatusLabel } from '../../data/dashboardLabels';
 import { readLivePetRow } from './petChanges';
 import { listPetVaccinations, loadVaccineKinds, type PetRecord, type PetVaccination } from './petRecords';

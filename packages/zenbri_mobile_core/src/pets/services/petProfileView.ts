@@ -4,7 +4,7 @@ import { isAppError } from '../../data/appError';
 import { formatIsoUtc } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
-import { listCustomerPets } from '../../care/services/customerPets';
+import { listCustomerPets } from './customerPets';
 import { loadOwnerContacts, type OwnerContacts } from './ownerContacts';
 import { petConfigLabels } from './petConfigLabels';
 import { petHistoryOf, type PetHistoryEntry } from './petHistory';

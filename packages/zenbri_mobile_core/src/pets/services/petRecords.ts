@@ -6,7 +6,7 @@ import { formatWeight } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { requireCareRecordsView } from './careRecordsView';
 import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
 import { petConfigLabels, petProductConfig } from './petConfigLabels';
 import { textOrNull } from '../../data/optionalText';

@@ -1,6 +1,6 @@
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
 import { testClock } from '../../data/platform/clock.testing';
-import type { PetReminder } from '../../shell/services/dashboardReminders';
+import type { PetReminder } from './petReminders';
 import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestRows';
 import { loadPetReminderEntries, markReminderHandled, reminderMessageText } from './petReminderMessages';
 import { petTestStore, type PetTestStore } from './petTestStore';

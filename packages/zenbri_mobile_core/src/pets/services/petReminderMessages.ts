@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { petReminders, type PetReminder } from '../../shell/services/dashboardReminders';
+import { petReminders, type PetReminder } from './petReminders';
 
 /** The store's name in messages to owners; "toko kami" while the store has none. */
 export function messageBusinessName(db: AppDatabase): string {

@@ -1,6 +1,6 @@
 import { setPetStatus } from './petChanges';
 import { searchPets } from './petSearch';
-import { listCustomerPets } from '../../care/services/customerPets';
+import { listCustomerPets } from './customerPets';
 import { petTestStore, type PetTestStore } from './petTestStore';
 
 let store: PetTestStore;

@@ -1,6 +1,6 @@
 // Finding pets of every owner by the pet's name, the owner's name or the owner's phone.
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { requireCareRecordsView } from './careRecordsView';
 import { PET_RECORD_SELECT, petViewsOf, type PetView } from './petRecords';
 
 const LIMIT = 50;

@@ -1,8 +1,8 @@
 // The pets of one visit as its detail shows them: each with its services and grooming note, and the
 // phone the "ready" message goes to.
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { listAppointmentPets } from '../../care/services/appointmentPets';
-import { requireCareRecordsView } from '../../care/services/careRecordsView';
+import { listAppointmentPets } from './appointmentPets';
+import { requireCareRecordsView } from './careRecordsView';
 import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
 import { describeFindings, groomingFindingLabels, isEmptyGroomingNote, loadGroomingNotes, type GroomingNote } from './groomingNotes';
 import { petViewOf, type PetView } from './petRecords';

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { AppClient } from '../../seam/appClient';
-import type { ReceiptPreview } from '../services';
+import type { ReceiptPreview } from '../services/printLines';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 
 function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; close: () => void }) {
@@ -32,7 +32,7 @@ function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; clo
 }
 
 export async function showReceiptPreview(feedback: Feedback, client: AppClient): Promise<void> {
-  const preview = await feedback.runWithFeedback(() => client.call('printing.receiptPreview'));
+  const preview = await feedback.runWithFeedback(() => client.call('sales.receiptPreview'));
   if (preview === undefined) return;
   await feedback.openDialog<never>((close) => <ReceiptPreviewDialog preview={preview} close={() => close(null)} />);
 }

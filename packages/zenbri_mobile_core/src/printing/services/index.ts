@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, nameText, noArgs, text } from '../../data/argSchemas';
+import { nameText, noArgs, text } from '../../data/argSchemas';
 import { invalidError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -21,14 +21,10 @@ import {
   type PrinterSettingsChange,
   type QrMode,
 } from './printerSettings';
-import { receiptPreview } from './receiptPreview';
 import { testPageLines } from './testPage';
-import { appointmentSlipLines } from './appointmentSlip';
-import { printOrShare, type DeliveredDocument } from './documentDelivery';
 
 export type { PrintLine } from './printLines';
 export type { DrawerKick, PrinterSettings, QrMode } from './printerSettings';
-export type { ReceiptPreview } from './receiptPreview';
 export type { DeliveredDocument, ShareRequest } from './documentDelivery';
 
 export interface PrinterScreenView {
@@ -107,10 +103,4 @@ export const printingOperations = {
     await printer.kickCashDrawer();
     return `Perintah buka laci dikirim ke ${printerDisplayName(settings) ?? 'printer'}`;
   }),
-  /** The sample receipt in plain text at the configured width. */
-  'printing.receiptPreview': withContext(noArgs, (ctx) => receiptPreview(ctx)),
-  /** The appointment proof "Bukti janji": printed on this device's printer, else its text to share. */
-  'printing.printAppointmentProof': withPrinter(z.object({ appointmentId: idText }), async (ctx, printer, args): Promise<DeliveredDocument> =>
-    printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), { label: 'Bukti janji', subject: 'Bukti janji' }),
-  ),
 };

@@ -124,3 +124,10 @@ export function linesToPlainText(lines: readonly PrintLine[], width: number): st
     })
     .join('\n');
 }
+
+/** A receipt as plain text for a preview on screen, at the printer's line width. */
+export interface ReceiptPreview {
+  readonly title: string;
+  readonly text: string;
+  readonly width: number;
+}

@@ -66,7 +66,7 @@ describe('the printer operations', () => {
 
   it('previews the business name, a divider and the paper footer without any sale', async () => {
     store.db.execute("UPDATE business_profile SET name = 'Pet Ceria', receipt_footer = NULL");
-    const preview = (await call('printing.receiptPreview')) as { title: string; text: string };
+    const preview = (await call('sales.receiptPreview')) as { title: string; text: string };
     expect(preview.title).toBe('Lihat contoh struk');
     expect(preview.text.split('\n')).toEqual(['           Pet Ceria', '-'.repeat(32), 'Usahamu juga bisa pakai Zenbri.', '   Coba gratis: zenbri.id/pet']);
   });

@@ -1,7 +1,7 @@
 // The store header most documents start with: the business, or with two or more store outlets the
 // outlet's own texts where it has them; and the lines that print it.
 import type { AppDatabase, Row } from '../../data/database';
-import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { centeredLines, type PrintLine } from './printLines';
 import { isFilledText, textOrNull } from '../../data/optionalText';
 

@@ -1,6 +1,6 @@
 // The components a package line was sold with, as `sale_items.components_json` keeps them, and what a
 // void or refund puts back of them.
-import type { ComponentCost } from '../../checkout/services/compositeCost';
+import type { ComponentCost } from '../../catalog/services/compositeCost';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { isRecord } from '../../data/settingsStore';
 

@@ -1,11 +1,13 @@
 import { z } from 'zod';
 import { pinLockout } from '../../data/pinLockout';
-import { idText, nameText, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { idText, nameText, noArgs, pinText, qtyMilli, text } from '../../data/argSchemas';
 import type { Operation } from '../../data/operations';
 import { withContext } from '../../data/operations';
 import { requireHostServices, requireServiceContext, type ServiceContext } from '../../data/serviceContext';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { claimsOf } from '../../sync/services/recordClaims';
+import { deliverCareReceipt } from './careReceipt';
+import { receiptPreview } from './receiptPreview';
 import { refundQuote } from './refundPlan';
 import { refundSavedView, refundScreenView, voidDialogView } from './saleActionViews';
 import { refundSaleWithApproval, voidSaleWithApproval, type SaleActionHost } from './saleClaims';
@@ -67,4 +69,8 @@ export const salesOperations = {
       }),
   ),
   'sales.refundSaved': withContext(z.object({ refundId: idText }), (ctx, args) => refundSavedView(ctx, args.refundId)),
+  /** The sample receipt in plain text at the configured width. */
+  'sales.receiptPreview': withContext(noArgs, (ctx) => receiptPreview(ctx)),
+  /** sales.checkout: the care receipt of a sale, printed on the set printer or as text to share. */
+  'sales.deliverCareReceipt': withPrinter(z.object({ saleId: idText, share: z.boolean() }), (ctx, printer, args) => deliverCareReceipt(ctx, printer, args.saleId, args.share)),
 };

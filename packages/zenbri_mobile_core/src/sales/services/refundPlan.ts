@@ -4,8 +4,8 @@ import { AppError, invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { REFUND_ITEM_COLUMNS, REFUND_SALE_COLUMNS } from '../../checkout/services/cartTypes';
-import { formatQtyMilli } from '../../checkout/services/stockPosting';
+import { REFUND_ITEM_COLUMNS, REFUND_SALE_COLUMNS } from '../../data/cartTypes';
+import { formatQtyMilli } from '../../catalog/services/stockPosting';
 import { requireSaleOutlet } from './saleOutlet';
 
 export interface RefundRequestLine {

@@ -2,7 +2,7 @@
 // and its refunds with their lines. One read for the screen; it writes nothing.
 import type { Row } from '../../data/database';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { canAccessOutlet } from '../../finance/services/outletAccess';
+import { canAccessOutlet } from '../../data/outletAccess';
 import { linesToPlainText } from '../../printing/services/printLines';
 import { hasConfiguredPrinter, loadPrinterSettings, printerLineWidth } from '../../printing/services/printerSettings';
 import { buildSaleReceipt } from './saleReceipt';

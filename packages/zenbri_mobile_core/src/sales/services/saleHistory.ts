@@ -4,7 +4,7 @@ import type { SqlArg } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { locationFilterSql } from '../../customers/services/outletScope';
+import { locationFilterSql } from '../../data/outletFilter';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 
 export const SALES_PERIODS = ['today', 'yesterday', 'week', 'month'] as const;

@@ -1,7 +1,7 @@
 // The outlet check every read and action on a stored sale makes.
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
-import { requireOutletAccess } from '../../finance/services/outletAccess';
+import { requireOutletAccess } from '../../data/outletAccess';
 
 /** The `location_id` of a sale's row (or of a row joined to its sale). */
 export function outletOf(row: Row): string | null {

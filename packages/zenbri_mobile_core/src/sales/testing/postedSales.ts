@@ -1,7 +1,7 @@
 // Sales posted through the real checkout into the sale test store, for the void and refund tests.
 import { checkoutSale } from '../../checkout/services/checkoutSale';
-import type { CartLine } from '../../checkout/services/cartTypes';
-import type { PaymentEntry, PostedSale } from '../../checkout/services/saleTypes';
+import type { CartLine } from '../../data/cartTypes';
+import type { PaymentEntry, PostedSale } from '../../data/saleTypes';
 import { line, type SaleTestStore } from '../../checkout/testing/saleStore';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';

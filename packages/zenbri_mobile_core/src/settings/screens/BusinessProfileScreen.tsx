@@ -15,7 +15,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { PublicProfileTile } from '../../listing/screens/PublicProfileTile';
+import { PublicProfileTile } from './PublicProfileTile';
 import { bpsToPercentText, percentTextToBps, roundingChoicesFor } from './percentText';
 
 interface Fields {

@@ -1,6 +1,6 @@
 // The branch editor's rules that need no page: reading the typed point and radius, and the hours' JSON.
 import { AppError } from '../../data/appError';
-import { parseLatLng } from '../../appointments/latLng';
+import { parseLatLng } from '../latLng';
 import type { DayHours, WeekdayKey } from '../services/weekHours';
 
 const KEYS: readonly WeekdayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];

@@ -3,7 +3,7 @@ import { formatShortDateTime } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { findDefaultLocation } from '../../appointments/services/defaultLocation';
+import { findDefaultLocation } from './defaultLocation';
 import { locationLabel } from './locations';
 import { branchEntryLabel, listBranchEntries, listingStatusText, mayEditMapProfile, type BranchEntry } from './outletAccess';
 

@@ -6,7 +6,7 @@ import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { isWholeWithin, NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { hasMultipleStores } from '../../shell/services/branchChoice';
+import { hasMultipleStores } from './branchChoice';
 import { autoDeviceLocationId } from './deviceBranch';
 import { loadLocation } from './locations';
 import { listingStatusText, mayEditMapProfile } from './outletAccess';

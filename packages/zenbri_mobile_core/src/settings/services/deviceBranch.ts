@@ -7,7 +7,7 @@ import { defaultLocationId, defaultLocationIdOrNull, deviceLocationId } from '..
 import type { Clock } from '../../data/platform/clock';
 import { hasPermission, type Session } from '../../data/serviceContext';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
-import { needsBranchChoice } from '../../shell/services/branchChoice';
+import { needsBranchChoice } from './branchChoice';
 import { listLocations } from './locations';
 
 /** Whether a shift of this device is still open: with a device code, one whose number carries it. */

@@ -5,7 +5,7 @@ import { NAME_MAX } from '../../data/inputBounds';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../data/hostContext';
-import { findDefaultLocation } from '../../appointments/services/defaultLocation';
+import { findDefaultLocation } from './defaultLocation';
 import { branchEditorFacts, saveBranch, type BranchEditorFacts } from './branchEditor';
 import { branchListView, type BranchListView } from './branchList';
 import { businessProfileForm, saveCashierDiscountCap, updateBusinessProfile, type BusinessProfileForm } from './businessProfile';

@@ -5,7 +5,7 @@ import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './d
 import { countPetsToday, dashboardDaySummary, deviceDayBounds, seesReports } from './dashboardDaySummary';
 import { expiringLots, expiryAlertCount } from './dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
-import { petReminderCount, petReminders } from './dashboardReminders';
+import { petReminderCount, petReminders } from '../../pets/services/petReminders';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';
 import { testClock } from '../../data/platform/clock.testing';
 

@@ -2,7 +2,7 @@
 import type { ServiceContext } from '../../data/serviceContext';
 import { requirePermission } from '../../data/serviceContext';
 import { customerNameForViewer } from '../../data/masking';
-import { listAppointmentPets } from '../../care/services/appointmentPets';
+import { listAppointmentPets } from '../../pets/services/appointmentPets';
 import { ownerFitForViewer, type PetRecord } from '../../pets/services/petRecords';
 import { deviceDayBounds } from './dashboardDaySummary';
 

@@ -7,13 +7,13 @@ import { cashTileLabel } from './dashboardCashTile';
 import { dashboardDaySummary, seesReports, type DashboardDaySummary } from './dashboardDaySummary';
 import { expiringLots, type ExpiringLotsResult } from './dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, type MyAppointment, type MyPetEntry } from './dashboardMyDay';
-import { petReminders, type PetReminder } from './dashboardReminders';
+import { petReminders, type PetReminder } from '../../pets/services/petReminders';
 
 export type { KennelOccupancy } from './dashboardClashes';
 export type { DashboardDaySummary } from './dashboardDaySummary';
 export type { ExpiringLot, ExpiringLotsResult } from './dashboardExpiry';
 export type { MyAppointment, MyPetEntry } from './dashboardMyDay';
-export type { PetReminder } from './dashboardReminders';
+export type { PetReminder } from '../../pets/services/petReminders';
 
 const MAX_HORIZON_DAYS = 3650;
 

@@ -8,7 +8,7 @@ import { countKennelClashes, countStaffClashes, kennelOccupancyToday, type Kenne
 import { countPetsToday, dashboardDaySummary, type DashboardDaySummary } from './dashboardDaySummary';
 import { expiryAlertCount } from './dashboardExpiry';
 import { nextAppointmentForMe, type MyAppointment } from './dashboardMyDay';
-import { petReminderCount } from './dashboardReminders';
+import { petReminderCount } from '../../pets/services/petReminders';
 import { myPetCards, type MyPetCard } from './myPetCards';
 import { petHomeValues, type PetHomeValues } from './petHomeValues';
 

@@ -1,5 +1,5 @@
 // What the pet home works out at every build: who is looking, what the store offers, and the header.
-import { findDefaultLocation } from '../../appointments/services/defaultLocation';
+import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { countQueueWaiting } from '../../appointments/services/serviceQueue';
 import { staffMaySendUpdates } from '../../boarding/services/staffUpdates';
 import { storeDisplayName } from '../../care/services/storeDisplayName';
@@ -12,7 +12,7 @@ import { todayInStore } from '../../data/storeDates';
 import { roleDisplayLabel } from '../../accounts/services/roles';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import type { PetServiceTypeCode } from '../../pets/services/serviceTypePresets';
-import { hasMultipleStores } from './branchChoice';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { cashTileLabel } from './dashboardCashTile';
 import { seesReports } from './dashboardDaySummary';
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { noArgs } from '../../data/argSchemas';
 import { withContext, withoutSession } from '../../data/operations';
 import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
-import { needsBranchChoice } from './branchChoice';
+import { needsBranchChoice } from '../../settings/services/branchChoice';
 import { businessProfileName } from '../../data/settingsStore';
 
 // The UI is our own page, but its texts still arrive from outside the host: keep them bounded.

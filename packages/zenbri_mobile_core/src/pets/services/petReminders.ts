@@ -1,0 +1,201 @@
+// Reminders that are due: grooming to rebook, vaccinations running out, food to buy again, birthdays.
+import type { AppDatabase, Row } from '../../data/database';
+import { formatIsoUtc } from '../../data/ids';
+import { requirePermission, can, type ServiceContext } from '../../data/serviceContext';
+import { localDateOf } from '../../data/storeDates';
+import { addDays, DAY_MS } from '../../data/format';
+import { requireCareRecordsView } from './careRecordsView';
+import { loadVaccineKinds, readPetRecord, type PetRecord } from './petRecords';
+import { textOrNull } from '../../data/optionalText';
+import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
+
+export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
+
+export interface PetReminder {
+  readonly kind: PetReminderKind;
+  /** Also the entity id of the REMINDER_SENT audit row once it is sent. */
+  readonly key: string;
+  readonly ownerName: string;
+  readonly title: string;
+  readonly dueDate: string;
+  /** As `contactForViewer` shows it; masked, it is no number to send to. */
+  readonly phone: string | null;
+  readonly petName: string | null;
+  readonly note: string | null;
+  /** The viewer may not see contacts, so the entry offers no WhatsApp. */
+  readonly contactMasked: boolean;
+}
+
+/** A reminder as gathered, before the phone is fitted to the viewer. */
+type GatheredReminder = Omit<PetReminder, 'contactMasked'>;
+
+export interface GroomingDue {
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly phone: string | null;
+  readonly itemId: string;
+  readonly itemName: string;
+  readonly dueDate: string;
+  readonly daysOverdue: number;
+}
+
+export interface VaccinationDue {
+  readonly pet: PetRecord;
+  readonly vaccination: Row;
+}
+
+function utcDateKey(ms: number): string {
+  return formatIsoUtc(new Date(ms)).slice(0, 10);
+}
+
+function daysBetween(fromKey: string, toKey: string): number {
+  const day = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));
+  return Math.round((day(toKey) - day(fromKey)) / DAY_MS);
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Keys of reminders sent in the last 30 days; older ones come due again. */
+export function sentReminderKeys(db: AppDatabase, now: Date): Set<string> {
+  const since = formatIsoUtc(new Date(now.getTime() - 30 * DAY_MS));
+  const rows = db.selectAll("SELECT entity_id FROM audit_logs WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders' AND at >= ?", [since]);
+  return new Set(rows.filter((r) => r.entity_id !== null).map((r) => String(r.entity_id)));
+}
+
+/** Customers whose last visit for a service with rebook days is 0 to 60 days overdue, without an open appointment. */
+export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GroomingDue[] {
+  requirePermission(ctx, 'customers.view');
+  const db = ctx.db;
+  const today = localDateOf(db, formatIsoUtc(now));
+  const rows = db.selectAll(
+    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.rebook_days, max(s.at) AS last_at FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.status = 'COMPLETED' AND i.item_type = 'SERVICE' AND i.rebook_days > 0 AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, i.id ORDER BY last_at",
+  );
+  const booked = new Set(
+    db
+      .selectAll(
+        "SELECT DISTINCT customer_id FROM appointments WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
+        [formatIsoUtc(now)],
+      )
+      .map((r) => String(r.customer_id)),
+  );
+  const due: GroomingDue[] = [];
+  for (const r of rows) {
+    if (booked.has(String(r.customer_id))) continue;
+    const dueDate = addDays(localDateOf(db, String(r.last_at)), Number(r.rebook_days));
+    const daysOverdue = daysBetween(dueDate, today);
+    if (daysOverdue < 0 || daysOverdue > 60) continue;
+    due.push({
+      customerId: String(r.customer_id),
+      customerName: String(r.customer_name),
+      phone: textOrNull(r.phone),
+      itemId: String(r.item_id),
+      itemName: String(r.item_name),
+      dueDate,
+      daysOverdue,
+    });
+  }
+  return due.sort((a, b) => b.daysOverdue - a.daysOverdue || compareText(a.customerName.toLowerCase(), b.customerName.toLowerCase()));
+}
+
+/** The latest vaccination of each pet and kind, when it runs out within the next 30 days. */
+export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.now()): VaccinationDue[] {
+  requireCareRecordsView(ctx);
+  const from = utcDateKey(now.getTime());
+  const until = utcDateKey(now.getTime() + 30 * DAY_MS);
+  const ids = ctx.db.selectAll(
+    'SELECT v.id FROM pet_vaccinations v JOIN pets p ON p.id = v.pet_id WHERE v.deleted_at IS NULL AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND v.valid_until IS NOT NULL AND v.valid_until >= ? AND v.valid_until <= ? AND NOT EXISTS (SELECT 1 FROM pet_vaccinations w WHERE w.pet_id = v.pet_id AND w.kind = v.kind AND w.deleted_at IS NULL AND w.valid_until > v.valid_until) ORDER BY v.valid_until',
+    [from, until],
+  );
+  return ids.map((r) => {
+    const vaccination = ctx.db.queryOne('SELECT * FROM pet_vaccinations WHERE id = ?', [r.id])!;
+    // Unmasked: `petReminders` fits the owner's phone to the viewer.
+    return { pet: readPetRecord(ctx.db, String(vaccination.pet_id)), vaccination };
+  });
+}
+
+/** Products bought before whose repurchase is due from 30 days ago to 3 days ahead. */
+export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GatheredReminder[] {
+  requirePermission(ctx, 'customers.view');
+  const sent = sentReminderKeys(ctx.db, now);
+  const rows = ctx.db.selectAll(
+    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.repurchase_days, max(s.at) AS last_at FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.status = 'COMPLETED' AND i.repurchase_days IS NOT NULL AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, i.id",
+  );
+  const out: GatheredReminder[] = [];
+  for (const r of rows) {
+    const lastAt = String(r.last_at);
+    const dueMs = Date.parse(lastAt) + Number(r.repurchase_days) * DAY_MS;
+    if (dueMs < now.getTime() - 30 * DAY_MS || dueMs > now.getTime() + 3 * DAY_MS) continue;
+    const dueDate = utcDateKey(dueMs);
+    const key = `FEED|${String(r.customer_id)}|${String(r.item_id)}|${dueDate}`;
+    if (sent.has(key)) continue;
+    out.push({
+      kind: 'FEED', key, ownerName: String(r.customer_name), title: String(r.item_name), dueDate,
+      phone: textOrNull(r.phone), petName: null, note: `Terakhir beli ${lastAt.slice(0, 10)}`,
+    });
+  }
+  return out.sort((a, b) => compareText(a.dueDate, b.dueDate));
+}
+
+function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>): GatheredReminder[] {
+  const pets = db.selectAll(
+    'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_date IS NOT NULL AND p.birth_estimated = 0',
+  );
+  const out: GatheredReminder[] = [];
+  for (const pet of pets) {
+    const birth = String(pet.birth_date);
+    if (!/^\d{4}-\d{2}-\d{2}/.test(birth)) continue;
+    for (let k = 0; k < 8; k++) {
+      // A pet born on 29 February has no birthday in a year without that date.
+      const day = utcDateKey(now.getTime() + k * DAY_MS);
+      if (day.slice(5, 10) !== birth.slice(5, 10)) continue;
+      const year = Number(day.slice(0, 4));
+      const key = `BIRTHDAY|${String(pet.id)}|${year}`;
+      if (sent.has(key)) continue;
+      out.push({
+        kind: 'BIRTHDAY', key, ownerName: String(pet.owner_name), title: `Ulang tahun ke-${year - Number(birth.slice(0, 4))}`,
+        dueDate: day, phone: textOrNull(pet.owner_phone), petName: String(pet.name), note: null,
+      });
+    }
+  }
+  return out;
+}
+
+export function petReminders(ctx: ServiceContext): PetReminder[] {
+  requirePermission(ctx, 'customers.view');
+  const now = ctx.clock.now();
+  const sent = sentReminderKeys(ctx.db, now);
+  const list: GatheredReminder[] = [];
+
+  for (const g of listGroomingDue(ctx, now)) {
+    const key = `GROOMING|${g.customerId}|${g.itemId}|${g.dueDate}`;
+    if (sent.has(key)) continue;
+    list.push({ kind: 'GROOMING', key, ownerName: g.customerName, title: g.itemName, dueDate: g.dueDate, phone: g.phone, petName: null, note: null });
+  }
+
+  const vaccineKinds = loadVaccineKinds();
+  for (const { pet, vaccination } of listVaccinationsDue(ctx, now)) {
+    const key = `VACCINE|${String(vaccination.id)}`;
+    if (sent.has(key)) continue;
+    const kind = String(vaccination.kind);
+    const label = vaccineKinds[String(pet.species)]?.[kind] ?? kind;
+    list.push({
+      kind: 'VACCINE', key, ownerName: pet.owner_name === null ? '-' : String(pet.owner_name), title: `Vaksin ${label}`,
+      dueDate: String(vaccination.valid_until), phone: textOrNull(pet.owner_phone), petName: String(pet.name), note: null,
+    });
+  }
+
+  list.push(...listRepurchaseDue(ctx, now));
+  list.push(...birthdayReminders(ctx.db, now, sent));
+  // The owners' names and phones are read whole above; what leaves here is what this viewer may see.
+  const contactMasked = !viewerSeesContacts(ctx);
+  return list
+    .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName))
+    .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
+}
+
+/** The number of due reminders; 0 without customers.view. */
+export function petReminderCount(ctx: ServiceContext): number {
+  return can(ctx, 'customers.view') ? petReminders(ctx).length : 0;
+}
