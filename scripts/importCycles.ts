@@ -126,3 +126,69 @@ export function workspaceSources(root: string): Map<string, string> {
   }
   return out;
 }
+
+/** Every module specifier of the file: value and type imports, re-exports and dynamic imports. */
+export function allImports(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      out.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) {
+      out.push(node.arguments[0].text);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      out.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+const CORE_SRC = 'packages/zenbri_mobile_core/src/';
+const TEST_FILE = /\.test\.tsx?$|\.testing\.ts$|\/testing\/|TestRows\.ts$|TestStore\.ts$/;
+
+/** The subsystem folders each core folder imports (any kind of import), tests and the root's maps left out. */
+export function folderImports(sources: ReadonlyMap<string, string>): Map<string, Set<string>> {
+  const names = new Set(sources.keys());
+  const folderOf = (file: string): string | null => {
+    if (!file.startsWith(CORE_SRC)) return null;
+    const rest = file.slice(CORE_SRC.length);
+    const slash = rest.indexOf('/');
+    return slash < 0 ? null : rest.slice(0, slash);
+  };
+  const edges = new Map<string, Set<string>>();
+  for (const [file, text] of sources) {
+    const from = folderOf(file);
+    if (from === null || TEST_FILE.test(file)) continue;
+    for (const specifier of allImports(file, text)) {
+      const target = resolveImport(file, specifier, names);
+      const to = target === null ? null : folderOf(target);
+      if (to === null || to === from) continue;
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from)!.add(to);
+    }
+  }
+  return edges;
+}
+
+/** Pairs of folders that import each other, each pair once as "a <-> b". */
+export function mutualFolders(edges: ReadonlyMap<string, ReadonlySet<string>>): string[] {
+  const pairs: string[] = [];
+  for (const [a, targets] of edges) {
+    for (const b of targets) if (a < b && edges.get(b)?.has(a)) pairs.push(`${a} <-> ${b}`);
+  }
+  return pairs.sort();
+}
+
+/** The folders that lie on a circle of folder imports, as groups. */
+export function folderCircles(edges: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
+  // The folder graph as a file graph of one module per folder, so the file cycle finder serves both.
+  const sources = new Map<string, string>();
+  const folders = new Set<string>([...edges.keys(), ...[...edges.values()].flatMap((s) => [...s])]);
+  for (const folder of folders) {
+    const lines = [...(edges.get(folder) ?? [])].map((to) => `import '../${to}/m';`);
+    sources.set(`${folder}/m.ts`, lines.join('\n'));
+  }
+  return findImportCycles(sources).map((group) => group.map((file) => file.slice(0, file.indexOf('/'))));
+}

@@ -2,7 +2,9 @@
 // workspace has no import cycle.
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
-import { findImportCycles, workspaceSources } from './importCycles';
+import { readFileSync } from 'node:fs';
+import { findImportCycles, folderCircles, folderImports, mutualFolders, workspaceSources } from './importCycles';
+import { SUBSYSTEM_ORDER } from './subsystemOrder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CORE = 'packages/zenbri_mobile_core/src';
@@ -47,12 +49,71 @@ describe('the layer rules', () => {
   it.each([
     ['a screen importing a service type', `${CORE}/cash/screens/X.tsx`, "import type { CashMode } from '../services/cashModeDefault';\nexport type A = CashMode;\n"],
     ['data/ importing data/', `${CORE}/data/schema/x.ts`, "import { readMeta } from '../metaStore';\nexport const a = readMeta;\n"],
-    ['a service importing data/ and another subsystem', `${CORE}/cash/services/x.ts`, "import { nowIso } from '../../data/ids';\nimport { listRoles } from '../../accounts/services/roles';\nexport const a = [nowIso, listRoles];\n"],
+    ['a service importing data/ and a subsystem below it', `${CORE}/cash/services/x.ts`, "import { nowIso } from '../../data/ids';\nimport { listLocations } from '../../settings/services/locations';\nexport const a = [nowIso, listLocations];\n"],
+    ['a screen opening a page of another subsystem by its route name', `${CORE}/customers/screens/X.tsx`, "import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';\nexport const a = useOpenPage;\n"],
+    ['the shell assembling the pages of the subsystems', `${CORE}/shell/screens/x.tsx`, "import { salesPageRoutes } from '../../sales/screens/salesPages';\nexport const a = salesPageRoutes;\n"],
+    ['the operation map importing every subsystem', `${CORE}/x.ts`, "import { salesOperations } from './sales/services';\nexport const a = salesOperations;\n"],
     ['a service making a date from a stored time', `${CORE}/cash/services/x.ts`, "export const a = new Date('2025-03-02T00:00:00.000Z');\n"],
     ['the host importing a Node implementation', 'apps/mobile/pos_pet/src/host/x.ts', "import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n"],
     ['a Node implementation importing node:crypto', `${CORE}/data/platform/x.node.ts`, "import { createHash } from 'node:crypto';\nexport const a = createHash;\n"],
   ])('let %s pass', async (_case, path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
+  });
+});
+
+const ORDER = 'zenbri/subsystem-order';
+
+async function messages(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  return result.messages.filter((m) => m.ruleId === ORDER).map((m) => m.message);
+}
+
+describe('the subsystem order', () => {
+  it('refuses a lower subsystem importing a higher one, naming both and the order', async () => {
+    const found = await messages(`${CORE}/catalog/services/x.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n");
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/catalog may not import sales: sales stands above catalog in the subsystem order/);
+  });
+
+  it.each([
+    ['a type import', `${CORE}/catalog/services/x.ts`, "import type { PostedSale } from '../../checkout/services/postSale';\nexport type A = PostedSale;\n"],
+    ['a re-export', `${CORE}/catalog/services/x.ts`, "export { refundSale } from '../../sales/services/refundSale';\n"],
+    ['a dynamic import', `${CORE}/catalog/screens/X.tsx`, "export const a = () => import('../../sales/screens/SaleHistoryScreen');\n"],
+    ['an import type in a type position', `${CORE}/catalog/services/x.ts`, "export type A = import('../../sales/services/refundSale').RefundResult;\n"],
+    ['an import by the package name', `${CORE}/catalog/services/x.ts`, "import { refundSale } from 'zenbri_mobile_core/src/sales/services/refundSale';\nexport const a = refundSale;\n"],
+    ['a subsystem importing one above it', `${CORE}/sales/services/x.ts`, "import { refundSale } from '../../accounts/services/auth';\nexport const a = refundSale;\n"],
+    ['a subsystem importing the operation map', `${CORE}/sales/services/x.ts`, "import { appOperations } from '../../operationMap';\nexport const a = appOperations;\n"],
+    ['a screen importing another subsystem\'s pages', `${CORE}/customers/screens/X.tsx`, "import { SaleDetailPage } from '../../sales/screens/salesPages';\nexport const a = SaleDetailPage;\n"],
+    ['a screen importing the pages of a subsystem below it', `${CORE}/sales/screens/X.tsx`, "import { customersPageRoutes } from '../../customers/screens/customersPages';\nexport const a = customersPageRoutes;\n"],
+    ['the UI kit importing a subsystem', 'packages/zenbri_mobile_ui/src/x.ts', "import type { Customer } from 'zenbri_mobile_core/src/customers/services/customerRecords';\nexport type A = Customer;\n"],
+    ['a folder the order does not name', `${CORE}/newthing/services/x.ts`, "import { nowIso } from '../../data/ids';\nexport const a = nowIso;\n"],
+  ])('refuses %s against the order', async (_case, path, code) => {
+    expect(await messages(path, code)).toHaveLength(1);
+  });
+
+  it('lets tests reach across the order to build their stores', async () => {
+    expect(await messages(`${CORE}/catalog/services/x.test.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n")).toEqual([]);
+  });
+
+  it('is the order the architecture notes show', () => {
+    const notes = readFileSync(`${root}docs/ARCHITECTURE.md`, 'utf8');
+    const rows = [...notes.matchAll(/^\| (\d+) \| `([a-z]+)` \|/gm)].map((m) => [Number(m[1]), m[2]] as const);
+    expect(rows.map(([, name]) => name)).toEqual([...SUBSYSTEM_ORDER]);
+    expect(rows.map(([n]) => n)).toEqual(SUBSYSTEM_ORDER.map((_, i) => i + 1));
+  });
+
+  // Parses every file of the workspace: allowed more than the default time on a busy machine.
+  it('holds in the workspace: no two folders import each other and no circle of folders', () => {
+    const edges = folderImports(workspaceSources(root));
+    expect(mutualFolders(edges)).toEqual([]);
+    expect(folderCircles(edges)).toEqual([]);
+    expect([...edges.keys()].filter((f) => !SUBSYSTEM_ORDER.includes(f))).toEqual([]);
+  }, 60_000);
+
+  it('finds a mutual pair and a circle of folders', () => {
+    const edges = new Map([['a', new Set(['b'])], ['b', new Set(['a', 'c'])], ['c', new Set(['d'])], ['d', new Set(['c'])], ['e', new Set(['a'])]]);
+    expect(mutualFolders(edges)).toEqual(['a <-> b', 'c <-> d']);
+    expect(folderCircles(edges).map((g) => [...g].sort())).toEqual(expect.arrayContaining([['a', 'b'], ['c', 'd']]));
   });
 });
 

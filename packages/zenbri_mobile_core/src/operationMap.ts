@@ -1,4 +1,5 @@
 import type { OperationMap } from './data/operations';
+import type { AppEvents } from './eventMap';
 import { accountOperations } from './accounts/services';
 import { dataOperations } from './data/services';
 import { customerOperations } from './customers/services';
@@ -35,3 +36,11 @@ export const appOperations = {
 } satisfies OperationMap;
 
 export type AppOperations = typeof appOperations;
+
+// The client's operations and events: the seam declares the registry, the root fills it.
+declare module './seam/appClient' {
+  interface SeamRegistry {
+    readonly operations: AppOperations;
+    readonly events: AppEvents;
+  }
+}

@@ -1,16 +1,26 @@
 import type { OperationMap, OpArgs, OpResult } from '../data/operations';
-import type { AppEventName, AppEvents } from '../eventMap';
-import type { AppOperations } from '../operationMap';
 import type { ConnectionListener, ConnectionState } from './connection';
 import { wireToError } from './dispatch';
 import { asWireEvent, asWireResponse, decodeWire, encodeWire } from './wire';
 import type { RequestId } from './wire';
 
+/**
+ * What the composition root registers by declaration merging (operationMap.ts): the operation map the
+ * host serves and the events it sends. The seam names no subsystem; until the root fills it, a client
+ * knows no operation and no event, so a missing registration fails the type check at every call.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SeamRegistry {}
+
+export type RegisteredOperations = SeamRegistry extends { readonly operations: infer O extends OperationMap } ? O : Record<never, never>;
+type RegisteredEvents = SeamRegistry extends { readonly events: infer E extends object } ? E : Record<never, never>;
+type AppEventName = keyof RegisteredEvents & string;
+
 /** An operation without arguments, or whose fields are all optional, may be called with the name alone. */
 export type CallArgs<F> = undefined extends OpArgs<F> ? [args?: OpArgs<F>] : object extends OpArgs<F> ? [args?: OpArgs<F>] : [args: OpArgs<F>];
 
 export type EventListener = (data: unknown) => void;
-export type AppEventListener<K extends AppEventName> = (data: AppEvents[K]) => void;
+export type AppEventListener<K extends AppEventName> = (data: RegisteredEvents[K]) => void;
 
 /** The client's own events: how its connection to the host stands. */
 export interface ClientConnection {
@@ -20,7 +30,7 @@ export interface ClientConnection {
 }
 
 /** What screens hold: typed calls into the host's operation map, the host's events and the connection. */
-export interface AppClient<Ops extends OperationMap = AppOperations> {
+export interface AppClient<Ops extends OperationMap = RegisteredOperations> {
   call<K extends keyof Ops & string>(op: K, ...args: CallArgs<Ops[K]>): Promise<OpResult<Ops[K]>>;
   /** Returns the function that removes the listener. */
   on<K extends AppEventName>(event: K, listener: AppEventListener<K>): () => void;

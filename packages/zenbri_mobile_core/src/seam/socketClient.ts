@@ -1,6 +1,5 @@
 import type { OperationMap } from '../data/operations';
-import type { AppOperations } from '../operationMap';
-import type { AppClient } from './appClient';
+import type { AppClient, RegisteredOperations } from './appClient';
 import { connectionHolder, createClientCore, typedClient } from './appClient';
 import {
   answerLostError,
@@ -35,7 +34,7 @@ function tooLarge(text: string): boolean {
  * loss the client reconnects with backoff, and calls made meanwhile fail at once with an Indonesian
  * message instead of waiting on a host that may never come back.
  */
-export function createClient<Ops extends OperationMap = AppOperations>(socketUrl: string, options: SocketClientOptions = {}): AppClient<Ops> {
+export function createClient<Ops extends OperationMap = RegisteredOperations>(socketUrl: string, options: SocketClientOptions = {}): AppClient<Ops> {
   const openSocket = options.openSocket ?? ((url: string) => new WebSocket(url));
   const delay = options.retryDelayMs ?? reconnectDelayMs;
   const holder = connectionHolder('connecting');

@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { pinViewLayout, SignInScreen } from './SignInScreen';

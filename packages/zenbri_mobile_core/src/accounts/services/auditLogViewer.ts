@@ -2,18 +2,11 @@
 import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { allowedLocationIds } from '../../data/outletScope';
+import { auditActionLabel } from '../../data/auditLabels';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listLocations, type LocationRecord } from '../../settings/services/locations';
 
 export const AUDIT_ROW_LIMIT = 300;
-
-const ACTION_LABELS: Readonly<Record<string, string>> = {
-  LOGIN: 'Masuk', LOGOUT: 'Keluar', LOCK: 'Kunci layar', UNLOCK: 'Buka kunci', CREATE: 'Tambah', UPDATE: 'Ubah',
-  UPDATE_RESET_PIN: 'Ubah & ganti PIN', DELETE: 'Hapus', CANCEL: 'Batal', VOID: 'Void', REFUND: 'Retur', APPROVE: 'Setujui',
-  REJECT: 'Tolak', ACTIVATE: 'Aktifkan', DEACTIVATE: 'Nonaktifkan', OPEN: 'Buka shift', CLOSE: 'Tutup shift', ADJUST: 'Koreksi',
-  PRICE_CHANGE: 'Ubah harga', CHANGE_PIN: 'Ganti PIN sendiri', TOPUP: 'Top up saldo', PAY: 'Bayar', ARCHIVE: 'Arsipkan',
-  RESTORE: 'Pulihkan', MANAGE_OUTLET: 'Kelola outlet', DEPOSIT: 'Terima DP', DEPOSIT_REFUND: 'Kembalikan DP', DEPOSIT_FORFEIT: 'DP hangus',
-};
 
 const ENTITY_LABELS: Readonly<Record<string, string>> = {
   users: 'Staf', roles: 'Peran', locations: 'Outlet', sales: 'Transaksi', refunds: 'Retur', shifts: 'Shift', service_orders: 'Order',
@@ -23,10 +16,6 @@ const ENTITY_LABELS: Readonly<Record<string, string>> = {
 };
 
 const SENSITIVE_ACTIONS = new Set(['VOID', 'REFUND', 'CANCEL', 'DELETE', 'UPDATE_RESET_PIN', 'DEACTIVATE', 'ARCHIVE', 'PRICE_CHANGE', 'APPROVE', 'REJECT']);
-
-export function auditActionLabel(action: string): string {
-  return ACTION_LABELS[action] ?? action;
-}
 
 export function auditEntityLabel(entity: string): string {
   return ENTITY_LABELS[entity] ?? entity;

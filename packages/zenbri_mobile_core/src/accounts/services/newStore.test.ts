@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { createNodePinHasher } from '../../data/platform/pinHasher.node.js';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import type { NewStoreInput } from './newStore';
 import { submitNewStore } from './newStore';

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { readMeta } from '../../data/metaStore';
 import { testClock } from '../../data/platform/clock.testing';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { testHostState } from '../testing/hostState';
 import {
   PENDING_STARTER_CATALOGUE_KEY, finishPendingStarterCatalogue, readPendingStarterCatalogue, recordPendingStarterCatalogue,

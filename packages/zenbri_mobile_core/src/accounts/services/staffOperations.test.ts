@@ -1,5 +1,5 @@
 import { cashDrawerMode, readCashSettings } from '../../cash/services/cashSettings';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { accountOperations } from '.';
 import { staffOperations } from './staffOperations';
 import { staffTestStore, type StaffTestStore } from './staffTestStore';

@@ -1,11 +1,12 @@
 // Everything the appointment detail shows in one read: the appointment, its timed lines, the rights and the history.
-import { auditActionLabel } from '../../accounts/services/auditLogViewer';
+import { auditActionLabel } from '../../data/auditLabels';
 import type { Row } from '../../data/database';
 import { formatDayMonthYear, formatMoney, timeWithDot } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime, localDateOf } from '../../data/storeDates';
-import { countRecentNoShows, listCareResources, loadAppointmentView, noShowWarningText } from './appointmentRecords';
+import { countRecentNoShows, loadAppointmentView, noShowWarningText } from './appointmentRecords';
+import { listCareResources } from '../../care/services/careResources';
 import { appointmentStatusLabel } from './appointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';
 import { textOrNull } from '../../data/optionalText';

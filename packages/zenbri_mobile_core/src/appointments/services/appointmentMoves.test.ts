@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { changeServiceDuration, moveAppointment, undoAppointmentMove } from './appointmentMoves';
-import { loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
+import { loadAppointmentView } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { careTestStore, type CareTestStore } from './careTestStore';
 import { saveAppointment } from './saveAppointment';
 

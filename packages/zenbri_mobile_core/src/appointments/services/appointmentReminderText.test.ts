@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { T0, careTestStore, type CareTestStore } from './careTestStore';
 import { bookAppointment } from './bookAppointment';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { appointmentReminderText, markReminderSent, prepareWhatsAppReminder } from './appointmentReminders';
 import { setAppointmentStatus } from './appointmentStatus';
 

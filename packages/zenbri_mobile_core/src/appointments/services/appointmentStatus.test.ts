@@ -4,7 +4,7 @@ import { ensureCashAccount } from '../../cash/services/moneyAccounts';
 import { T0, careTestStore, type CareTestStore } from './careTestStore';
 import { bookAppointment } from './bookAppointment';
 import { receiveDeposit } from './appointmentDeposit';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { setAppointmentStatus } from './appointmentStatus';
 import { forfeitDeposit } from '../../checkout/services/depositForfeit';
 

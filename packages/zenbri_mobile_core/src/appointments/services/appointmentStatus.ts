@@ -5,7 +5,7 @@ import type { ColumnMap } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { refundDeposit } from './appointmentDeposit';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { requireTreatmentConsents } from './treatmentConsents';
 
 export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE', 'DONE', 'CANCELLED', 'NO_SHOW'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { bookAppointment, depositRequired } from './bookAppointment';
 import { careTestStore } from './careTestStore';
 import { loadServiceLines } from './appointmentTimeline';

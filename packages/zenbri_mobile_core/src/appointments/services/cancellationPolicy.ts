@@ -2,7 +2,7 @@
 import type { AppDatabase, Row } from '../../data/database';
 import { readSettingObject } from '../../data/settingsStore';
 import type { Clock } from '../../data/platform/clock';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { isWholeWithin } from '../../data/inputBounds';
 
 export interface CancellationPolicy {

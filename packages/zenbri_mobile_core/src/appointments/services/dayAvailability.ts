@@ -4,7 +4,7 @@ import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
-import { listCareResources } from './appointmentRecords';
+import { listCareResources } from '../../care/services/careResources';
 import { dayBoundsIso, lineRowsToPlan } from './appointmentTimeline';
 import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
 import { weekHoursOfText, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';

@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { appointmentStatusLabel, setAppointmentStatus } from './appointmentStatus';
 import { bookableServiceVariants } from './bookableServices';
 import { listCareStaff, loadCareStaff, staffDisplayName } from './careStaff';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
-import { appointmentDetailsJson, loadAppointmentView, requireAppointmentRow } from './appointmentRecords';
+import { loadAppointmentView } from './appointmentRecords';
+import { appointmentDetailsJson, requireAppointmentRow } from '../../data/appointmentDetails';
 import { careTestStore, type CareTestStore } from './careTestStore';
 import { keepPetMarker, saveAppointment } from './saveAppointment';
 

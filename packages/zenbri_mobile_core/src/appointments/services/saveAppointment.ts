@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { encodeJsonOrNull, normalizeIsoMillis } from './appointmentTimes';
 import { planServiceTimes } from './appointmentTimeline';
 import { bookableServiceVariants } from './bookableServices';

@@ -7,7 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { localDateOf } from '../../data/storeDates';
 import { loadCareSettings } from '../../care/services/careSettings';
-import { appointmentDetailsJson } from './appointmentRecords';
+import { appointmentDetailsJson } from '../../data/appointmentDetails';
 import { dayBoundsIso } from './appointmentTimeline';
 import { listCareStaff, type CareStaff } from './careStaff';
 import { agendaOutletFilter } from './workingHours';

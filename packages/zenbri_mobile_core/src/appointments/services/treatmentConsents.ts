@@ -3,7 +3,7 @@ import { AppError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { loadCareSettings, serviceFlags } from '../../care/services/careSettings';
 import { combineCareFlags } from './combineCareFlags';
-import { requireAppointmentRow } from './appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { textOrNull } from '../../data/optionalText';
 
 export type ConsentSet = ReadonlyMap<string, Row>;

@@ -3,7 +3,7 @@ import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listCareResources } from '../../appointments/services/appointmentRecords';
+import type { AppDatabase, Row } from '../../data/database';
 import { RESOURCE_KINDS, productCareConfig } from './careSettings';
 
 export const MAX_RESOURCE_NAME = 40;
@@ -92,4 +92,16 @@ export function deleteCareResource(ctx: ServiceContext, id: string): void {
     ctx.db.updateRows('care_resources', { deleted_at: now, updated_at: now, version: Number(stored.version ?? 1) + 1 }, 'id = ?', [id]);
     writeAudit(ctx.db, ctx.session.userId, 'DELETE', 'care_resources', { at: now, entityId: id, before: stored });
   });
+}
+
+/** Live care resources, of the outlet and of none when an outlet is given, by sort, name and id. */
+export function listCareResources(db: AppDatabase, opts: { locationId?: string | null; activeOnly?: boolean } = {}): Row[] {
+  const args: string[] = [];
+  let sql = 'SELECT * FROM care_resources WHERE deleted_at IS NULL';
+  if (opts.activeOnly) sql += ' AND active = 1';
+  if (opts.locationId) {
+    sql += ' AND (location_id = ? OR location_id IS NULL)';
+    args.push(opts.locationId);
+  }
+  return db.selectAll(`${sql} ORDER BY sort, name, id`, args);
 }

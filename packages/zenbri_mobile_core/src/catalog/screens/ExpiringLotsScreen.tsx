@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import { formatQtyLocal } from '../../data/formatStock';
-import type { ExpiringLot } from '../../shell/services';
+import type { ExpiringLot } from '../services/dashboardExpiry';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';

@@ -27,7 +27,7 @@ import { formatMoney } from '../../data/format';
 import { formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
 import type { StockListView } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
-import { routePage } from '../../shell/screens/homeRoutes';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -66,6 +66,7 @@ export function StockListScreen() {
   const theme = useTheme();
   const session = useSession();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const layout = useLayoutWidth();
   const mounted = useMounted();
   const { openDialog } = useFeedback();
@@ -77,7 +78,7 @@ export function StockListScreen() {
   const canAdd = can('catalog.manage');
   const addInBar = canAdd && (layout.wide || layout.short);
 
-  const openPage = async (page: ReactNode) => {
+  const visit = async (page: ReactNode) => {
     await navigator.push(page);
     if (mounted()) reload();
   };
@@ -87,21 +88,21 @@ export function StockListScreen() {
     const saved = await navigator.push<string>(<ItemEditorScreen itemId={null} isPackage={isPackage} />);
     if (saved && mounted()) reload();
   };
-  const openRow = (variantId: string) => (layout.wide ? setSelected(variantId) : void openPage(<StockItemDetailScreen variantId={variantId} />));
+  const openRow = (variantId: string) => (layout.wide ? setSelected(variantId) : void visit(<StockItemDetailScreen variantId={variantId} />));
 
   const view: StockListView | null = loaded.kind === 'ready' ? loaded.value : null;
   const actions = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
       {can('inventory.view') && (
         <Tooltip title="Stock opname (hitung stok)">
-          <IconButton aria-label="Stock opname (hitung stok)" data-testid="stock-opname" onClick={() => void openPage(routePage('StockOpnameScreen'))}>
+          <IconButton aria-label="Stock opname (hitung stok)" data-testid="stock-opname" onClick={() => void visit(openPage('StockOpnameScreen'))}>
             <FactCheckIcon />
           </IconButton>
         </Tooltip>
       )}
       {view?.canManageBranches && (
         <Tooltip title="Transfer stok antar-outlet">
-          <IconButton aria-label="Transfer stok antar-outlet" data-testid="stock-transfers" onClick={() => void openPage(routePage('StockTransferListScreen'))}>
+          <IconButton aria-label="Transfer stok antar-outlet" data-testid="stock-transfers" onClick={() => void visit(openPage('StockTransferListScreen'))}>
             <LocalShippingIcon />
           </IconButton>
         </Tooltip>
@@ -168,7 +169,7 @@ export function StockListScreen() {
           })}
           {view.packages.length > 0 && <SectionHeader title="Paket barang" sx={{ px: 2, pt: 2 }} />}
           {view.packages.map((p) => (
-            <ListItemButton key={p.variant_id} data-testid={`package-row-${p.item_id}`} onClick={() => void openPage(<PackageDetailScreen itemId={p.item_id} />)}>
+            <ListItemButton key={p.variant_id} data-testid={`package-row-${p.item_id}`} onClick={() => void visit(<PackageDetailScreen itemId={p.item_id} />)}>
               <ListItemIcon><WidgetsIcon /></ListItemIcon>
               <ListItemText primary={p.name} secondary={[formatMoney(p.sell_price), p.archived === 1 ? 'disembunyikan' : null].filter(Boolean).join(' · ')} />
               <Typography variant="body2" sx={{ ml: 1, flexShrink: 0 }}>{`bisa ${formatQtyLocal(p.on_hand_milli ?? 0)}`}</Typography>

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../data/database';
 import type { AppState } from '../../data/serviceContext';
 import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { catalogOperations } from '.';
 import { createItem } from './saveProduct';
 

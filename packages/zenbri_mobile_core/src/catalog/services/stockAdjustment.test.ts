@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
 import { adjustStock, type StockAdjustmentInput } from './stockAdjustment';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { testHostState } from '../../accounts/testing/hostState';
 
 function setup(o: { allowNegative?: boolean | null; fractional?: boolean } = {}): { db: AppDatabase; ctx: ServiceContext; loc: string; variantId: string } {

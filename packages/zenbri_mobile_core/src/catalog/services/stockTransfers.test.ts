@@ -7,7 +7,7 @@ import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { SyncEngine, type SyncPasses } from '../../sync/services/syncEngine';
 import { syncGate } from '../../sync/services/syncGate';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
 import {
   cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer, type TransferLineInput,

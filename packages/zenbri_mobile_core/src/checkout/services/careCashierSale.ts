@@ -2,7 +2,7 @@
 // members) and of an appointment (its booked lines, travel fee and extras), the appointment's quote with
 // the deposit it spends, and the two postings that do more than a plain sale: an appointment paid and
 // marked DONE, and a bill that takes package sessions or the free stamp.
-import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { depositStillHeld } from '../../appointments/services/appointmentDeposit';
 import { loadServiceLines } from '../../appointments/services/appointmentTimeline';
 import { levelPriceKey, lookupLevelPrices } from '../../appointments/services/levelPrices';

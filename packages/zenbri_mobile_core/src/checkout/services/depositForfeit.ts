@@ -7,7 +7,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { checkoutSale } from './checkoutSale';
 import type { PostedSale } from '../../data/saleTypes';
 import { depositStillHeld } from '../../appointments/services/appointmentDeposit';
-import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 
 export const FORFEIT_SKU = 'SYS-DP-HANGUS';
 

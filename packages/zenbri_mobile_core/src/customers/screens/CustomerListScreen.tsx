@@ -1,18 +1,11 @@
 // The owners of "Hewan & pemilik": the customer search as a page; a row opens the customer's page.
 import { useState } from 'react';
 import type { Customer } from '../services/customerRecords';
-import { routePage } from '../../shell/screens/homeRoutes';
-import { SaleDetailPage } from '../../sales/screens/salesPages';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { CustomerPickerPanel } from './CustomerPickerPanel';
-import { StoreCreditScreen, type CustomerPageLinks } from './StoreCreditScreen';
-
-const LINKS: CustomerPageLinks = {
-  salePage: (saleId, number) => <SaleDetailPage saleId={saleId} number={number} />,
-  receivablesPage: () => routePage('ReceivablesScreen'),
-};
+import { StoreCreditScreen } from './StoreCreditScreen';
 
 export function CustomerListScreen() {
   const navigator = useNavigator();
@@ -20,7 +13,7 @@ export function CustomerListScreen() {
   // A new key after each visit reads the list again, so edits and merges show at once.
   const [round, setRound] = useState(0);
   const open = async (c: Customer) => {
-    await navigator.push(<StoreCreditScreen customerId={c.id} links={LINKS} />);
+    await navigator.push(<StoreCreditScreen customerId={c.id} />);
     if (mounted()) setRound((n) => n + 1);
   };
   return (

@@ -26,8 +26,7 @@ import type { CustomerPage } from '../services/customerPage';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
-import { RoutePlaceholder } from '../../shell/screens/RoutePlaceholder';
-import { SaleDetailPage } from '../../sales/screens/salesPages';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -43,17 +42,6 @@ import { AutoMergedNotice, CustomerMergeScreen, MergedIntoBanner } from './Custo
 import { birthDateText, creditLimitText, receivablesLine, saleRowLine } from './customerPageRules';
 import { MemberPanel } from './MemberPanel';
 
-/** What the page opens that belongs to other features: the sale page and the receivables list. */
-export interface CustomerPageLinks {
-  readonly salePage: (saleId: string, number: string) => ReactNode;
-  readonly receivablesPage: () => ReactNode;
-}
-
-const DEFAULT_LINKS: CustomerPageLinks = {
-  salePage: (saleId, number) => <SaleDetailPage saleId={saleId} number={number} />,
-  receivablesPage: () => <RoutePlaceholder title="Piutang" />,
-};
-
 function IconRow({ icon, text, second, end, testId }: { icon: ReactNode; text: string; second?: string; end?: ReactNode; testId?: string }) {
   return (
     <ListItem disableGutters data-testid={testId} secondaryAction={end}>
@@ -63,10 +51,11 @@ function IconRow({ icon, text, second, end, testId }: { icon: ReactNode; text: s
   );
 }
 
-export function StoreCreditScreen({ customerId, links = DEFAULT_LINKS }: { customerId: string; links?: CustomerPageLinks }) {
+export function StoreCreditScreen({ customerId }: { customerId: string }) {
   const client = useClient();
   const session = useSession();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const mounted = useMounted();
   const { openDialog } = useFeedback();
   const [shownId, setShownId] = useState(customerId);
@@ -95,7 +84,7 @@ export function StoreCreditScreen({ customerId, links = DEFAULT_LINKS }: { custo
     await openDialog<string>((close) => <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} close={close} />);
     reloadIfShown();
   };
-  const openPage = async (node: ReactNode) => {
+  const visit = async (node: ReactNode) => {
     await navigator.push(node);
     reloadIfShown();
   };
@@ -144,7 +133,7 @@ export function StoreCreditScreen({ customerId, links = DEFAULT_LINKS }: { custo
               <Divider sx={{ my: 1 }} />
               <ListItemButton
                 data-testid="customer-receivables" disableGutters
-                onClick={can('finance.view') ? () => void openPage(links.receivablesPage()) : undefined}
+                onClick={can('finance.view') ? () => void visit(openPage('ReceivablesScreen')) : undefined}
                 sx={can('finance.view') ? undefined : { cursor: 'default' }}
               >
                 <ListItemIcon><RequestQuoteIcon /></ListItemIcon>
@@ -167,7 +156,7 @@ export function StoreCreditScreen({ customerId, links = DEFAULT_LINKS }: { custo
             {s.rows.map((sale) => {
               const voided = sale.status === 'VOIDED';
               return (
-                <ListItemButton key={sale.id} disableGutters data-testid={`customer-sale-${sale.id}`} onClick={() => void openPage(links.salePage(sale.id, sale.number))}>
+                <ListItemButton key={sale.id} disableGutters data-testid={`customer-sale-${sale.id}`} onClick={() => void visit(openPage('SaleDetailPage', { saleId: sale.id, number: sale.number }))}>
                   <ListItemIcon>{voided ? <BlockIcon color="error" /> : <ReceiptIcon />}</ListItemIcon>
                   <ListItemText primary={sale.number} secondary={saleRowLine(sale)} />
                   <Typography sx={{ ml: 1, fontWeight: 600, textDecoration: voided ? 'line-through' : undefined }}>{formatSignedRupiah(sale.grandTotal)}</Typography>

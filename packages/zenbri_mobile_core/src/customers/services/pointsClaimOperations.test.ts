@@ -5,7 +5,7 @@ import { saleTestStore } from '../../checkout/testing/saleStore';
 import { newId } from '../../data/ids';
 import type { AppState, ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import type { ClaimTransport } from '../../sync/services/recordClaims';
 import { customerOperations } from '.';
 import { seedCustomer } from './customerTestRows';

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { PetView } from '../services/petRecords';
-import { CustomerListPage } from '../../customers/screens/customersPages';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -28,6 +28,7 @@ export function PetSearchScreen() {
   const client = useClient();
   const session = useSession();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const mounted = useMounted();
   const { showErrorMessage, openDialog } = useFeedback();
   const [text, setText] = useState('');
@@ -61,7 +62,7 @@ export function PetSearchScreen() {
     <PageScaffold
       title="Hewan & pemilik" back
       actions={
-        <Button color="inherit" startIcon={<PeopleIcon />} data-testid="pets-owners" onClick={() => void navigator.push(<CustomerListPage />)} sx={{ textTransform: 'none' }}>
+        <Button color="inherit" startIcon={<PeopleIcon />} data-testid="pets-owners" onClick={() => void navigator.push(openPage('CustomerListScreen'))} sx={{ textTransform: 'none' }}>
           Pemilik
         </Button>
       }

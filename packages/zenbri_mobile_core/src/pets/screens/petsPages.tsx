@@ -1,5 +1,14 @@
 // The pet screens other subsystems open, each loaded on first use.
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
+import { petProfilePage } from './PetProfileRoute';
 
 export const PetSearchPage = lazyPage('Hewan & pemilik', () => import('./PetSearchScreen').then((m) => m.PetSearchScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
+
+/** The pet pages other subsystems open by route name. */
+export const petsPageRoutes = {
+  PetOwnerListScreen: () => <PetSearchPage />,
+  PetProfileScreen: ({ petId }: { petId: string }) => petProfilePage(petId),
+  PetReminderListScreen: () => <PetRemindersPage />,
+} satisfies PageDeclarations;

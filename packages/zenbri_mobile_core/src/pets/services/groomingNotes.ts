@@ -6,9 +6,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { listAppointmentPets } from './appointmentPets';
 import { requireCareRecordsView } from './careRecordsView';
-import {
-  appointmentDetailsJson, isDetailsMap, readAppointmentDetails, requireAppointmentRow, type DetailsMap,
-} from '../../appointments/services/appointmentRecords';
+import { appointmentDetailsJson, isDetailsMap, readAppointmentDetails, requireAppointmentRow, type DetailsMap } from '../../data/appointmentDetails';
 import { messageBusinessName } from './petReminderMessages';
 
 export interface GroomingNote {

@@ -3,7 +3,7 @@
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { listAppointmentPets } from './appointmentPets';
 import { requireCareRecordsView } from './careRecordsView';
-import { requireAppointmentRow } from '../../appointments/services/appointmentRecords';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { describeFindings, groomingFindingLabels, isEmptyGroomingNote, loadGroomingNotes, type GroomingNote } from './groomingNotes';
 import { petViewOf, type PetView } from './petRecords';
 

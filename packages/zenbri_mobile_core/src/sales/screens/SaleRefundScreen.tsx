@@ -21,7 +21,7 @@ import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { SupervisorApprovalForm, type SupervisorCredentials } from '../../cash/screens/SupervisorApprovalForm';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
-import { routePage } from '../../shell/screens/homeRoutes';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import type { RefundMethod, RefundQuote, RefundResult, RefundScreenLine, RefundScreenView } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -78,6 +78,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
   const feedback = useFeedback();
   const mounted = useMounted();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const pop = usePop();
   const layout = useLayoutWidth();
   const [chosen, setChosen] = useState<Map<string, number>>(new Map());
@@ -117,7 +118,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
       const gate = await feedback.runWithFeedback(() => client.call('checkout.cashierGate', undefined));
       if (gate !== 'OK') {
         if (gate === 'OPEN_SHIFT' && (await feedback.openDialog<true>((close) => <OpenShiftPrompt close={close} />)) === true && mounted()) {
-          void navigator.push(routePage('ShiftCashScreen'));
+          void navigator.push(openPage('ShiftCashScreen'));
         }
         return;
       }

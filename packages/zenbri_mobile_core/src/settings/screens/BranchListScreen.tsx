@@ -27,7 +27,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { routePage } from '../../shell/screens/homeRoutes';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { BranchEditorScreen } from './BranchEditorScreen';
 import { openBranchPickerSheet } from './BranchPickerSheet';
 
@@ -46,6 +46,7 @@ function RowItem({ row, archived, open }: { row: BranchRow; archived: boolean; o
 export function BranchListScreen() {
   const client = useClient();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const feedback = useFeedback();
   const { runWithFeedback, showErrorMessage } = feedback;
   const mounted = useMounted();
@@ -60,7 +61,7 @@ export function BranchListScreen() {
 
   const open = async (row: BranchRow | null) => {
     if (row !== null && row.action === 'MAP') {
-      const changed = await navigator.push<boolean>(routePage('PublicProfileEditorScreen', { locationId: row.id }));
+      const changed = await navigator.push<boolean>(openPage('PublicProfileEditorScreen', { locationId: row.id }));
       if (changed === true && mounted()) void load();
       return;
     }

@@ -8,12 +8,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import type { ProfileTileFacts } from '../services';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { routePage } from '../../shell/screens/homeRoutes';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export function PublicProfileTile({ tile, onChanged }: { tile: ProfileTileFacts; onChanged?: () => void }) {
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const open = async () => {
-    const changed = await navigator.push<boolean>(routePage('PublicProfileEditorScreen', { locationId: tile.locationId }));
+    const changed = await navigator.push<boolean>(openPage('PublicProfileEditorScreen', { locationId: tile.locationId }));
     if (changed === true) onChanged?.();
   };
   return (

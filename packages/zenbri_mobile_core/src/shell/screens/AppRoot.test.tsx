@@ -7,7 +7,7 @@ import { isStoreReady } from '../../accounts/services/storeCreation';
 import { testHostState, type TestHostState } from '../../accounts/testing/hostState';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
-import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
 import { AppRoot } from './AppRoot';
 import { PetHomeScreen } from './PetHomeScreen';
 

@@ -15,6 +15,8 @@ import { WelcomeScreen } from '../../accounts/screens/WelcomeScreen';
 import type { AppClient } from '../../seam/appClient';
 import type { IdentityView } from '../../data/appIdentity';
 import { BrowserBackProvider } from 'zenbri_mobile_ui/src/backHistory';
+import { PageRoutesProvider } from 'zenbri_mobile_ui/src/pageRoutes';
+import { appPages } from './appPages';
 import { ClientProvider, useConnectionState, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { setErrorHook } from 'zenbri_mobile_ui/src/errorHooks';
 import { errorMessageOf, FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
@@ -172,9 +174,11 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
       <IdentityContext.Provider value={loaded.facts.identity}>
         <SessionContext.Provider value={loaded.facts.session}>
           <BrowserBackProvider>
+            <PageRoutesProvider pages={appPages}>
             <FeedbackProvider>
               <AppNavigator key={kind}>{screen}</AppNavigator>
             </FeedbackProvider>
+            </PageRoutesProvider>
           </BrowserBackProvider>
         </SessionContext.Provider>
       </IdentityContext.Provider>

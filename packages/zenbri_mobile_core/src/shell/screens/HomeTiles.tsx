@@ -34,7 +34,8 @@ import type { HomeTileCategory } from 'zenbri_mobile_ui/src/enumerations';
 import type { PetHomeValues, TileBadges } from '../services';
 import type { DashboardSection } from './HomeDashboardView';
 import type { HomeTile } from './HomeTileButton';
-import type { HomeRouteArgs, HomeRouteName } from './homeRoutes';
+import type { PageName, PageParams } from 'zenbri_mobile_ui/src/pageRoutes';
+import type { RouteTarget } from './appPages';
 
 export interface TileFacts {
   readonly values: PetHomeValues;
@@ -42,23 +43,21 @@ export interface TileFacts {
   readonly badges: TileBadges;
 }
 
-export type OpenRoute = (route: HomeRouteName, args?: HomeRouteArgs) => void;
+export type OpenRoute = <N extends PageName>(route: N, args?: PageParams<N>) => void;
 
 /** A whole number written plainly, only from 1 on. */
 export function badgeText(count: number): string | null {
   return count >= 1 ? String(count) : null;
 }
 
-interface TileSpec {
+type TileSpec = RouteTarget & {
   readonly when: boolean;
   readonly label: string;
   readonly testId: string;
   readonly icon: ReactNode;
   readonly category: HomeTileCategory;
-  readonly route: HomeRouteName;
-  readonly args?: HomeRouteArgs;
   readonly badge?: number;
-}
+};
 
 function tilesOf(specs: readonly TileSpec[], open: OpenRoute): HomeTile[] {
   return specs

@@ -33,9 +33,9 @@ import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { HomeCashSection } from '../../cash/screens/HomeCashSection';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
-import { petHomeSections } from './HomeTiles';
+import { petHomeSections, type OpenRoute } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
-import { routePage, type HomeRouteArgs, type HomeRouteName } from './homeRoutes';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 interface QuickAction {
   readonly text: string;
@@ -60,7 +60,7 @@ function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
 }
 
 /** The quick-action area; a later rule replaces what an earlier one chose. */
-function quickActions(build: PetHome, can: (key: string) => boolean, open: (route: HomeRouteName, args?: HomeRouteArgs) => void): ReactNode {
+function quickActions(build: PetHome, can: (key: string) => boolean, open: OpenRoute): ReactNode {
   const v = build.values;
   let area: ReactNode = null;
   if (v.managesAppointments) {
@@ -183,7 +183,9 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
     },
     [mounted, navigator, rebuild],
   );
-  const open = useCallback((route: HomeRouteName, args?: HomeRouteArgs) => void openFromPetHome(routePage(route, args)), [openFromPetHome]);
+  const openPage = useOpenPage();
+  // A tile holds its route with parameters checked where the tile is written; one lookup opens any of them.
+  const open: OpenRoute = useCallback((route, args) => void openFromPetHome((openPage as (name: string, params?: unknown) => ReactNode)(route, args)), [openFromPetHome, openPage]);
   const lock = () => void runWithFeedback(() => client.call('accounts.signOut'));
 
   if (build === null) {

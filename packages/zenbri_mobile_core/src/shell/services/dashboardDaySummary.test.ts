@@ -3,7 +3,7 @@ import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/f
 import type { ServiceContext } from '../../data/serviceContext';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './dashboardClashes';
 import { countPetsToday, dashboardDaySummary, deviceDayBounds, seesReports } from './dashboardDaySummary';
-import { expiringLots, expiryAlertCount } from './dashboardExpiry';
+import { expiringLots, expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
 import { petReminderCount, petReminders } from '../../pets/services/petReminders';
 import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';

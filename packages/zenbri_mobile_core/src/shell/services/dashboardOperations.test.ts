@@ -1,5 +1,5 @@
 import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/fixtures';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { dashboardOperations } from './dashboardOperations';
 import { seedItem, seedSaleRow } from './dashboardTestRows';
 import { testClock } from '../../data/platform/clock.testing';

@@ -5,13 +5,13 @@ import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { cashTileLabel } from './dashboardCashTile';
 import { dashboardDaySummary, seesReports, type DashboardDaySummary } from './dashboardDaySummary';
-import { expiringLots, type ExpiringLotsResult } from './dashboardExpiry';
+import { expiringLots, type ExpiringLotsResult } from '../../catalog/services/dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, type MyAppointment, type MyPetEntry } from './dashboardMyDay';
 import { petReminders, type PetReminder } from '../../pets/services/petReminders';
 
 export type { KennelOccupancy } from './dashboardClashes';
 export type { DashboardDaySummary } from './dashboardDaySummary';
-export type { ExpiringLot, ExpiringLotsResult } from './dashboardExpiry';
+export type { ExpiringLot, ExpiringLotsResult } from '../../catalog/services/dashboardExpiry';
 export type { MyAppointment, MyPetEntry } from './dashboardMyDay';
 export type { PetReminder } from '../../pets/services/petReminders';
 

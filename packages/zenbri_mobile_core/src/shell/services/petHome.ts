@@ -6,7 +6,7 @@ import { listOpenStays } from '../../boarding/services/openStays';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday, type KennelOccupancy } from './dashboardClashes';
 import { countPetsToday, dashboardDaySummary, type DashboardDaySummary } from './dashboardDaySummary';
-import { expiryAlertCount } from './dashboardExpiry';
+import { expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { nextAppointmentForMe, type MyAppointment } from './dashboardMyDay';
 import { petReminderCount } from '../../pets/services/petReminders';
 import { myPetCards, type MyPetCard } from './myPetCards';

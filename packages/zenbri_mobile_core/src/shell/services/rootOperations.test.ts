@@ -3,7 +3,7 @@ import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import type { AppState } from '../../data/serviceContext';
-import { createInProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient } from '../../inProcessClient';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { testHostState } from '../../accounts/testing/hostState';
 import { buildAppServices, type AppServices } from './appServices';

@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import { ClientProvider } from 'zenbri_mobile_ui/src/clientContext';
 import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
 import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { PageRoutesProvider } from 'zenbri_mobile_ui/src/pageRoutes';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
 import type { SessionInfo } from '../../data/session';
 import type { AppState } from '../../data/serviceContext';
-import { createInProcessClient, type InProcessClient } from '../../seam/inProcessClient';
+import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
 import { IdentityContext, SessionContext } from 'zenbri_mobile_ui/src/appContext';
 import { identityView } from '../../data/appIdentity';
+import { appPages } from '../screens/appPages';
 
 export interface ScreenHarness extends RenderResult {
   readonly client: InProcessClient;
@@ -37,9 +39,11 @@ export function renderScreen(screen: ReactNode, state: AppState, session: Sessio
       <ClientProvider client={client}>
         <IdentityContext.Provider value={identityView(state.identity)}>
           <SessionContext.Provider value={session}>
-            <FeedbackProvider>
-              <AppNavigator>{screen}</AppNavigator>
-            </FeedbackProvider>
+            <PageRoutesProvider pages={appPages}>
+              <FeedbackProvider>
+                <AppNavigator>{screen}</AppNavigator>
+              </FeedbackProvider>
+            </PageRoutesProvider>
           </SessionContext.Provider>
         </IdentityContext.Provider>
       </ClientProvider>

@@ -1,12 +1,12 @@
-import type { OperationMap } from '../data/operations';
-import type { AppState } from '../data/serviceContext';
-import type { AppEventName, AppEvents } from '../eventMap';
-import { appOperations, type AppOperations } from '../operationMap';
-import type { AppClient } from './appClient';
-import { connectionHolder, createClientCore, typedClient } from './appClient';
-import { notConnectedError, type ConnectionState } from './connection';
-import { dispatchRequest } from './dispatch';
-import { asWireRequest, decodeWire, encodeWire } from './wire';
+import type { OperationMap } from './data/operations';
+import type { AppState } from './data/serviceContext';
+import type { AppEventName, AppEvents } from './eventMap';
+import { appOperations, type AppOperations } from './operationMap';
+import type { AppClient } from './seam/appClient';
+import { connectionHolder, createClientCore, typedClient } from './seam/appClient';
+import { notConnectedError, type ConnectionState } from './seam/connection';
+import { dispatchRequest } from './seam/dispatch';
+import { asWireRequest, decodeWire, encodeWire } from './seam/wire';
 
 export interface InProcessClient<Ops extends OperationMap = AppOperations> extends AppClient<Ops> {
   /** Delivers an event as the host's broadcast would. */

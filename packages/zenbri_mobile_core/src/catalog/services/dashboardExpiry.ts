@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { dateKey, DAY_MS, roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { isLotTrackingEnabled } from '../../catalog/services/stockRecords';
+import { isLotTrackingEnabled } from './stockRecords';
 import { textOrNull } from '../../data/optionalText';
 
 export interface ExpiringLot {

@@ -1,11 +1,11 @@
-import { AppError } from '../data/appError';
+import { AppError } from './data/appError';
 import { z } from 'zod';
-import { noArgs } from '../data/argSchemas';
-import { withContext, withoutSession } from '../data/operations';
-import type { AppState, Session } from '../data/serviceContext';
-import { contextWith, testDb, testPorts } from '../data/testing/fixtures';
+import { noArgs } from './data/argSchemas';
+import { withContext, withoutSession } from './data/operations';
+import type { AppState, Session } from './data/serviceContext';
+import { contextWith, testDb, testPorts } from './data/testing/fixtures';
 import { createInProcessClient } from './inProcessClient';
-import { testClock } from '../data/platform/clock.testing';
+import { testClock } from './data/platform/clock.testing';
 
 describe('in-process client', () => {
   it('reads the meta store through the app operation map', async () => {

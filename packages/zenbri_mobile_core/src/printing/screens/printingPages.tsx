@@ -1,0 +1,10 @@
+// The printing screens other subsystems open, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
+
+export const PrinterPage = lazyPage('Printer', () => import('./PrinterScreen').then((m) => m.PrinterScreen));
+
+/** The printing pages other subsystems open by route name. */
+export const printingPageRoutes = {
+  PrinterSettingsScreen: () => <PrinterPage />,
+} satisfies PageDeclarations;

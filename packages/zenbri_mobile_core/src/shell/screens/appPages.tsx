@@ -1,0 +1,100 @@
+// The one route map of the app: every subsystem's pages under their route names, assembled here as
+// the operation map assembles the operations. A page that is not built yet stands in as a page that
+// shows only its title. Screens open pages by name (`useOpenPage`); the registry below gives the
+// names and their parameters to the type checker. Each page's code loads the first time it opens
+// (`lazyPage`), so the first page load carries only the shell.
+import type { ReactNode } from 'react';
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
+import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
+import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
+import { cashPageRoutes } from '../../cash/screens/cashPages';
+import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
+import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
+import { customersPageRoutes } from '../../customers/screens/customersPages';
+import { petsPageRoutes } from '../../pets/screens/petsPages';
+import { printingPageRoutes } from '../../printing/screens/printingPages';
+import { salesPageRoutes } from '../../sales/screens/salesPages';
+import { syncPageRoutes } from '../../sync/screens/syncPages';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
+
+/** What the home passes to the pages that are not built yet. */
+export interface HomeRouteArgs {
+  /** The agenda's first view. */
+  readonly view?: 'DAY';
+  /** The stays list's first tab: 0 "Masuk hari ini", 1 "Menginap". */
+  readonly tab?: number;
+  readonly title?: string;
+  readonly daycare?: boolean;
+  /** A store date yyyy-MM-dd. */
+  readonly date?: string;
+  /** "ALL" for every outlet, else the screen's own default. */
+  readonly outletFilter?: 'ALL' | null;
+  readonly pickMode?: boolean;
+  /** The outlet a page is about. */
+  readonly locationId?: string;
+}
+
+function placeholder(title: string) {
+  return (_args: HomeRouteArgs = {}): ReactNode => <RoutePlaceholder title={title} />;
+}
+
+const PLACEHOLDER_PAGES = {
+  QueueBoardScreen: placeholder('Antrean'),
+  TakeNumberScreen: placeholder('Ambil nomor antrean'),
+  AgendaScreen: placeholder('Janji'),
+  AppointmentReminderScreen: placeholder('Pengingat janji'),
+  TodayReportScreen: placeholder('Laporan hari ini'),
+  StayListScreen: placeholder('Penitipan'),
+  StayBookingScreen: placeholder('Titip'),
+  KennelBoardScreen: placeholder('Papan kandang'),
+  CareTasksScreen: placeholder('Tugas hari ini'),
+  DailyUpdatesScreen: placeholder('Kabar hari ini'),
+  QuickCareLogSheet: placeholder('Catat cepat'),
+  PetShopProductsScreen: placeholder('Produk pet shop'),
+  PetReportScreen: placeholder('Laporan Pet'),
+  CourierTripsScreen: placeholder('Perjalanan hari ini'),
+  PackageListScreen: placeholder('Paket & member'),
+  CareServiceListScreen: placeholder('Layanan & harga'),
+  CareStaffListScreen: placeholder('Petugas'),
+  ScheduleLeaveScreen: placeholder('Jadwal & cuti'),
+  MyEarningsScreen: placeholder('Pendapatan saya'),
+  CommissionsScreen: placeholder('Komisi & tip'),
+  CloseDayScreen: placeholder('Tutup hari'),
+  GoodsReceiptListScreen: placeholder('Barang masuk'),
+  SupplierListScreen: placeholder('Supplier'),
+  PayablesScreen: placeholder('Utang supplier'),
+  ReorderSuggestionsScreen: placeholder('Saran belanja'),
+  ExpensesScreen: placeholder('Pengeluaran'),
+  CashBookScreen: placeholder('Kas & setoran'),
+  ReceivablesScreen: placeholder('Piutang'),
+  PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
+} satisfies PageDeclarations;
+
+export const appPages = {
+  ...PLACEHOLDER_PAGES,
+  ...accountsPageRoutes,
+  ...appointmentPageRoutes,
+  ...cashPageRoutes,
+  ...catalogPageRoutes,
+  ...checkoutPageRoutes,
+  ...customersPageRoutes,
+  ...petsPageRoutes,
+  ...printingPageRoutes,
+  ...salesPageRoutes,
+  ...syncPageRoutes,
+  PetSettingsScreen: () => <PetSettingsPage />,
+} satisfies PageDeclarations;
+
+declare module 'zenbri_mobile_ui/src/pageRoutes' {
+  interface PageRegistry {
+    readonly pages: PageParamsOf<typeof appPages>;
+  }
+}
+
+export type HomeRouteName = PageName;
+
+/** A page to open with its parameters, as the home's tiles and actions hold it. */
+export type RouteTarget = { readonly [N in PageName]: { readonly route: N; readonly args?: PageParams<N> } }[PageName];
