@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and screen tests, browser tests; ends with one line "N passed, N failed".
+// npm test: type check, lint, format check, unit and screen tests, browser tests; ends with one line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { runE2e } from './e2e.mjs';
@@ -43,6 +43,8 @@ const steps = [
   // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
   ['type check', async () => single(await run(bin('tsc'), ['-b', 'tsconfig.json']))],
   ['lint', async () => single(await run(bin('eslint'), ['.']))],
+  // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
+  ['format', async () => single(await run(bin('prettier'), ['--check', '.']))],
   ['unit and screen tests', () => vitestRun('unit', (jsonFile) =>
     run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]))],
   // One short round of every bench: nothing is compared, a bench that stops running fails the step.
