@@ -9,9 +9,15 @@ const TESTS = ['**/*.test.{ts,tsx}', '**/*.testing.ts', '**/testing/**', '**/*Te
 // Bare names of Node's modules and the Node-only packages, as regular expressions over the whole specifier.
 const NODE_MODULES = '^(node:.*|ws|(assert|buffer|child_process|crypto|events|fs|http|https|net|os|path|stream|url|util|worker_threads|zlib)(/.*)?)$';
 
-const nodeImplementations = { regex: '\\.node(\\.js)?$', message: 'Only the host imports Node implementations (*.node.ts); others get the port through the context.' };
+const nodeImplementations = {
+  regex: '\\.node(\\.js)?$',
+  message: 'Only the host imports Node implementations (*.node.ts); others get the port through the context.',
+};
 const uiOrNode = [
-  { regex: '^(react|react-dom|@mui|@emotion|zenbri_mobile_ui)(/.*)?$|zenbri_mobile_ui/|/screens/', message: 'Services and data import no React, MUI, UI kit or screen: they run without a page.' },
+  {
+    regex: '^(react|react-dom|@mui|@emotion|zenbri_mobile_ui)(/.*)?$|zenbri_mobile_ui/|/screens/',
+    message: 'Services and data import no React, MUI, UI kit or screen: they run without a page.',
+  },
   { regex: NODE_MODULES, message: 'Services and data import no Node module: Node reaches them through the ports in data/platform.' },
   nodeImplementations,
 ];
@@ -24,13 +30,16 @@ function dataLayer(depth, files, extra) {
     files,
     ignores: TESTS,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [
-          { regex: `^${up}`, message: 'data/ is the bottom layer and imports no subsystem: move what it needs into data/ or pass it in.' },
-          { regex: '^zenbri_mobile_core/src/(?!data/)', message: 'data/ is the bottom layer and imports no subsystem.' },
-          ...extra,
-        ],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^${up}`, message: 'data/ is the bottom layer and imports no subsystem: move what it needs into data/ or pass it in.' },
+            { regex: '^zenbri_mobile_core/src/(?!data/)', message: 'data/ is the bottom layer and imports no subsystem.' },
+            ...extra,
+          ],
+        },
+      ],
     },
   };
 }
@@ -42,7 +51,16 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URL: 'readonly', Buffer: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
+      },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -52,11 +70,22 @@ export default tseslint.config(
   {
     // Services and data take the time from the clock in their context, so tests can move it and two hosts can differ.
     files: ['packages/zenbri_mobile_core/src/**/services/**/*.{ts,tsx}', 'packages/zenbri_mobile_core/src/data/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.ts', '**/testing/**', '**/*TestRows.ts', '**/*TestStore.ts', 'packages/zenbri_mobile_core/src/data/platform/*.system.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.testing.ts',
+      '**/testing/**',
+      '**/*TestRows.ts',
+      '**/*TestStore.ts',
+      'packages/zenbri_mobile_core/src/data/platform/*.system.ts',
+    ],
     rules: {
-      'no-restricted-syntax': ['error',
+      'no-restricted-syntax': [
+        'error',
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take the time from the clock: ctx.clock.now() or nowIso(ctx.clock).' },
-        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Take the time from the clock: ctx.clock.now().getTime().' },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Take the time from the clock: ctx.clock.now().getTime().',
+        },
       ],
     },
   },
@@ -79,17 +108,20 @@ export default tseslint.config(
     // Screen tests build a real database and call services in process; only the screens themselves are held to the seam.
     ignores: TESTS,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [
-          {
-            group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*'],
-            message: 'Screens import services only as types and call them through the client.',
-            allowTypeImports: true,
-          },
-          { regex: `${NODE_MODULES}|^better-sqlite3(/.*)?$`, message: 'Screens run in the browser: no Node module and no SQLite.' },
-          nodeImplementations,
-        ],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*'],
+              message: 'Screens import services only as types and call them through the client.',
+              allowTypeImports: true,
+            },
+            { regex: `${NODE_MODULES}|^better-sqlite3(/.*)?$`, message: 'Screens run in the browser: no Node module and no SQLite.' },
+            nodeImplementations,
+          ],
+        },
+      ],
     },
   },
   {

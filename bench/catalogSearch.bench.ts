@@ -27,16 +27,36 @@ function scenario() {
       const variantId = newId();
       const isPackage = i % 10 === 9;
       db.insertRow('items', {
-        id: itemId, name: `Barang ${String(i).padStart(5, '0')}`, item_type: isPackage ? 'COMPOSITE' : 'STOCKED_GOOD', unit_id: unit,
-        archived: i % 50 === 0, created_at: T0, updated_at: T0,
+        id: itemId,
+        name: `Barang ${String(i).padStart(5, '0')}`,
+        item_type: isPackage ? 'COMPOSITE' : 'STOCKED_GOOD',
+        unit_id: unit,
+        archived: i % 50 === 0,
+        created_at: T0,
+        updated_at: T0,
       });
       db.insertRow('item_variants', {
-        id: variantId, item_id: itemId, name: '', sku: `SKU-${i}`, barcode: `899${i}`, cost_price: 1000, sell_price: 2000, is_default: true,
-        created_at: T0, updated_at: T0,
+        id: variantId,
+        item_id: itemId,
+        name: '',
+        sku: `SKU-${i}`,
+        barcode: `899${i}`,
+        cost_price: 1000,
+        sell_price: 2000,
+        is_default: true,
+        created_at: T0,
+        updated_at: T0,
       });
       if (isPackage) {
         for (const c of goods.slice(-2)) {
-          db.insertRow('item_components', { id: newId(), parent_variant_id: variantId, component_variant_id: c, qty_milli: 1000, created_at: T0, updated_at: T0 });
+          db.insertRow('item_components', {
+            id: newId(),
+            parent_variant_id: variantId,
+            component_variant_id: c,
+            qty_milli: 1000,
+            created_at: T0,
+            updated_at: T0,
+          });
         }
       } else {
         goods.push(variantId);
@@ -67,7 +87,9 @@ export async function run(): Promise<string[]> {
     'SELECT ic.parent_variant_id, min(coalesce(l.on_hand_milli, 0) / ic.qty_milli) AS makes FROM item_components ic ' +
       'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 GROUP BY ic.parent_variant_id',
   );
-  const bareUnits = c.prepare('SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL');
+  const bareUnits = c.prepare(
+    'SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL',
+  );
 
   const lines: string[] = [];
   const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx));

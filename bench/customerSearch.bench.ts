@@ -19,8 +19,13 @@ export async function run(): Promise<string[]> {
     for (let c = 0; c < CUSTOMERS; c++) {
       const at = new Date(Date.UTC(2024, 0, 1) + c * 60_000).toISOString();
       db.insertRow('customers', {
-        id: `c${c}`, name: `${NAMES[c % NAMES.length]} ${c}`, phone: `0812-${String(c).padStart(4, '0')}-${String((c * 7) % 10000).padStart(4, '0')}`,
-        member_no: c % 5 === 0 ? `MB-${c}` : null, birth_date: `1990-${String((c % 12) + 1).padStart(2, '0')}-15`, created_at: at, updated_at: at,
+        id: `c${c}`,
+        name: `${NAMES[c % NAMES.length]} ${c}`,
+        phone: `0812-${String(c).padStart(4, '0')}-${String((c * 7) % 10000).padStart(4, '0')}`,
+        member_no: c % 5 === 0 ? `MB-${c}` : null,
+        birth_date: `1990-${String((c % 12) + 1).padStart(2, '0')}-15`,
+        created_at: at,
+        updated_at: at,
       });
       if (c % 3 === 0) db.insertRow('loyalty_ledger', { id: `l${c}`, customer_id: `c${c}`, at, points: 100, kind: 'EARN', created_at: at });
     }
@@ -34,7 +39,11 @@ export async function run(): Promise<string[]> {
     return [WALK_IN_CUSTOMER_ID, t, `%${t}%`, `%${t}%`, `%${t}%`, t, d, `%${d}%`, t, t, 30];
   };
   const lines: string[] = [];
-  for (const [label, text] of [['empty text', ''], ['a name part', 'citra 12'], ['phone digits', '0812 0123']] as const) {
+  for (const [label, text] of [
+    ['empty text', ''],
+    ['a name part', 'citra 12'],
+    ['phone digits', '0812 0123'],
+  ] as const) {
     const args = bareArgs(text);
     const oursMs = timeMedian(15, () => searchCustomers(ctx, text));
     const bareMs = timeMedian(15, () => bare.all(...args));

@@ -20,32 +20,70 @@ export async function run(): Promise<string[]> {
     db.insertRow('items', { id: 'food', name: 'Makanan', item_type: 'PRODUCT', created_at: t(0), updated_at: t(0) });
     db.insertRow('item_variants', { id: 'food-v', item_id: 'food', name: '', created_at: t(0), updated_at: t(0) });
     for (let c = 0; c < OWNERS; c++) {
-      db.insertRow('customers', { id: `c${c}`, name: `Pemilik ${c}`, phone: `0812${String(c).padStart(8, '0')}`, flags_json: '{"emergencyContact":{"name":"Budi"}}', created_at: t(c), updated_at: t(c) });
-      for (let p = 0; p < 3; p++) db.insertRow('pets', { id: `p${c}-${p}`, customer_id: `c${c}`, name: `Hewan ${p}`, species: 'CAT', created_at: t(c), updated_at: t(c) });
+      db.insertRow('customers', {
+        id: `c${c}`,
+        name: `Pemilik ${c}`,
+        phone: `0812${String(c).padStart(8, '0')}`,
+        flags_json: '{"emergencyContact":{"name":"Budi"}}',
+        created_at: t(c),
+        updated_at: t(c),
+      });
+      for (let p = 0; p < 3; p++)
+        db.insertRow('pets', { id: `p${c}-${p}`, customer_id: `c${c}`, name: `Hewan ${p}`, species: 'CAT', created_at: t(c), updated_at: t(c) });
     }
     for (let a = 0; a < AUDITS; a++) {
       db.insertRow('audit_logs', {
-        id: `a${a}`, at: t(a), action: 'UPDATE', entity: a % 2 === 0 ? 'pets' : 'sales', entity_id: a % 2 === 0 ? `p${a % OWNERS}-0` : `s${a}`,
+        id: `a${a}`,
+        at: t(a),
+        action: 'UPDATE',
+        entity: a % 2 === 0 ? 'pets' : 'sales',
+        entity_id: a % 2 === 0 ? `p${a % OWNERS}-0` : `s${a}`,
         after_json: `{"weight_g":${3000 + (a % 7) * 100}}`,
       });
     }
     for (let s = 0; s < SALES; s++) {
-      db.insertRow('sales', { id: `s${s}`, number: `S-${s}`, at: t(s * 10), user_id: ctx.session.userId, location_id: locationId, customer_id: `c${s % OWNERS}`, idempotency_key: `k${s}`, created_at: t(s), updated_at: t(s) });
+      db.insertRow('sales', {
+        id: `s${s}`,
+        number: `S-${s}`,
+        at: t(s * 10),
+        user_id: ctx.session.userId,
+        location_id: locationId,
+        customer_id: `c${s % OWNERS}`,
+        idempotency_key: `k${s}`,
+        created_at: t(s),
+        updated_at: t(s),
+      });
       db.insertRow('sale_items', { id: `si${s}`, sale_id: `s${s}`, variant_id: 'food-v', item_type: 'PRODUCT', name_snapshot: 'Makanan', qty_milli: 1000 });
     }
-    for (let v = 0; v < 3; v++) db.insertRow('pet_vaccinations', { id: `v${v}`, pet_id: 'p8-0', kind: 'F3', given_on: `202${v}-01-01`, created_at: t(v), updated_at: t(v) });
+    for (let v = 0; v < 3; v++)
+      db.insertRow('pet_vaccinations', { id: `v${v}`, pet_id: 'p8-0', kind: 'F3', given_on: `202${v}-01-01`, created_at: t(v), updated_at: t(v) });
   });
 
   const statements = [
     [`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, ['p8-0']],
     ['SELECT * FROM pets WHERE id = ? AND deleted_at IS NULL', ['p8-0']],
-    ['SELECT v.*, u.name AS checked_by_name FROM pet_vaccinations v LEFT JOIN users u ON u.id = v.checked_by_user_id WHERE v.pet_id = ? AND v.deleted_at IS NULL ORDER BY coalesce(v.given_on, v.created_at) DESC, v.id', ['p8-0']],
-    ["SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT ?", ['p8-0', 30]],
-    ["SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT ?", ['p8-0', 30]],
+    [
+      'SELECT v.*, u.name AS checked_by_name FROM pet_vaccinations v LEFT JOIN users u ON u.id = v.checked_by_user_id WHERE v.pet_id = ? AND v.deleted_at IS NULL ORDER BY coalesce(v.given_on, v.created_at) DESC, v.id',
+      ['p8-0'],
+    ],
+    [
+      "SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT ?",
+      ['p8-0', 30],
+    ],
+    [
+      "SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT ?",
+      ['p8-0', 30],
+    ],
     ["SELECT at, after_json FROM audit_logs WHERE entity = 'pets' AND entity_id = ? ORDER BY at, rowid", ['p8-0']],
     ['SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ?', ['p8-0', 30]],
-    ["SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT ?", ['c8', 30]],
-    [`${PET_RECORD_SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL ORDER BY CASE WHEN p.inactive_at IS NULL AND p.deceased_at IS NULL THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id`, ['c8']],
+    [
+      "SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT ?",
+      ['c8', 30],
+    ],
+    [
+      `${PET_RECORD_SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL ORDER BY CASE WHEN p.inactive_at IS NULL AND p.deceased_at IS NULL THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id`,
+      ['c8'],
+    ],
     ['SELECT flags_json FROM customers WHERE id = ? AND deleted_at IS NULL', ['c8']],
   ] as const;
   const prepared = statements.map(([sql, args]) => [db.connection.prepare(sql), args] as const);

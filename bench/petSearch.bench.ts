@@ -17,13 +17,27 @@ export async function run(): Promise<string[]> {
   db.runInTransaction(() => {
     for (let c = 0; c < OWNERS; c++) {
       const at = new Date(Date.UTC(2024, 0, 1) + c * 60_000).toISOString();
-      db.insertRow('customers', { id: `c${c}`, name: `Pemilik ${c}`, phone: `+62 812-${String(c).padStart(4, '0')}-${String(c * 7 % 10000).padStart(4, '0')}`, created_at: at, updated_at: at });
+      db.insertRow('customers', {
+        id: `c${c}`,
+        name: `Pemilik ${c}`,
+        phone: `+62 812-${String(c).padStart(4, '0')}-${String((c * 7) % 10000).padStart(4, '0')}`,
+        created_at: at,
+        updated_at: at,
+      });
     }
     for (let p = 0; p < PETS; p++) {
       const at = new Date(Date.UTC(2024, 0, 1) + p * 30_000).toISOString();
       db.insertRow('pets', {
-        id: `p${p}`, customer_id: `c${p % OWNERS}`, name: `${NAMES[p % NAMES.length]} ${p}`, species: p % 3 === 0 ? 'DOG' : 'CAT', weight_g: 3000 + (p % 5000),
-        size_class: 'M', allergy: p % 10 === 0 ? 'sampo' : null, behavior_json: p % 7 === 0 ? '{"flags":["BITES"]}' : null, created_at: at, updated_at: at,
+        id: `p${p}`,
+        customer_id: `c${p % OWNERS}`,
+        name: `${NAMES[p % NAMES.length]} ${p}`,
+        species: p % 3 === 0 ? 'DOG' : 'CAT',
+        weight_g: 3000 + (p % 5000),
+        size_class: 'M',
+        allergy: p % 10 === 0 ? 'sampo' : null,
+        behavior_json: p % 7 === 0 ? '{"flags":["BITES"]}' : null,
+        created_at: at,
+        updated_at: at,
       });
     }
   });

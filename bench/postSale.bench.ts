@@ -42,7 +42,12 @@ function scenario(): Scenario {
     { name: 'Mandi', type: 'SERVICE', price: 80_000, cost: 0 },
     { name: 'Potong kuku', type: 'SERVICE', price: 20_000, cost: 0 },
   ];
-  const variants = specs.map((s) => ({ id: seedItem(db, { name: s.name, type: s.type, sellPrice: s.price, costPrice: s.cost }).variantId, type: s.type, price: s.price, cost: s.cost }));
+  const variants = specs.map((s) => ({
+    id: seedItem(db, { name: s.name, type: s.type, sellPrice: s.price, costPrice: s.cost }).variantId,
+    type: s.type,
+    price: s.price,
+    cost: s.cost,
+  }));
   const components = [seedItem(db, { name: 'Isi 1', costPrice: 3_000 }).variantId, seedItem(db, { name: 'Isi 2', costPrice: 4_000 }).variantId];
   seedComponent(db, variants[2].id, components[0], 1000);
   seedComponent(db, variants[2].id, components[1], 2000);
@@ -57,7 +62,9 @@ function barePoster(s: Scenario): (key: string) => void {
   const shift = newId();
   const at = '2026-03-02T03:00:00.000Z';
   const userId = s.ctx.session.userId;
-  c.prepare("INSERT INTO shifts (id, number, user_id, location_id, opened_at, note, created_at, updated_at) VALUES (?, 'LACI-X', ?, ?, ?, 'Laci harian otomatis', ?, ?)").run(shift, userId, s.outlet, at, at, at);
+  c.prepare(
+    "INSERT INTO shifts (id, number, user_id, location_id, opened_at, note, created_at, updated_at) VALUES (?, 'LACI-X', ?, ?, ?, 'Laci harian otomatis', ?, ?)",
+  ).run(shift, userId, s.outlet, at, at, at);
   const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER'")!.id);
   const counter = c.prepare("INSERT INTO counters(key, value) VALUES('bench', 1) ON CONFLICT(key) DO UPDATE SET value = value + 1");
   const readCounter = c.prepare("SELECT value FROM counters WHERE key = 'bench'");
@@ -72,10 +79,15 @@ function barePoster(s: Scenario): (key: string) => void {
   );
   const level = c.prepare('UPDATE stock_levels SET on_hand_milli = on_hand_milli + ?, updated_at = ? WHERE variant_id = ? AND location_id = ?');
   const payment = c.prepare("INSERT INTO payments (id, sale_id, at, method, amount, shift_id, created_at) VALUES (?, ?, ?, 'CASH', ?, ?, ?)");
-  const book = c.prepare("INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'IN', ?, 'SALE', 'sale', ?, ?, ?, ?)");
+  const book = c.prepare(
+    "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'IN', ?, 'SALE', 'sale', ?, ?, ?, ?)",
+  );
   const audit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json) VALUES (?, ?, ?, 'CREATE', 'sales', ?, ?)");
   const draws = [
-    { id: s.variants[0].id, qty: 1000 }, { id: s.variants[1].id, qty: 2000 }, { id: s.components[0], qty: 1000 }, { id: s.components[1], qty: 2000 },
+    { id: s.variants[0].id, qty: 1000 },
+    { id: s.variants[1].id, qty: 2000 },
+    { id: s.components[0], qty: 1000 },
+    { id: s.components[1], qty: 2000 },
   ];
   const total = s.lines.reduce((sum, l, i) => sum + (s.variants[i].price * l.qtyMilli) / 1000, 0);
   const post = c.transaction((key: string) => {
@@ -108,23 +120,34 @@ export async function run(): Promise<string[]> {
   const bareTimes: number[] = [];
   const quoteTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    quoteTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < SALES_PER_ROUND; i++) quoteCart(ours.ctx, ours.lines, null, { now: ours.ctx.clock.now() });
-    }));
-    oursTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < SALES_PER_ROUND; i++) {
-        postSale(ours.ctx, { customerId: null, idempotencyKey: `o-${n++}`, cartLines: ours.lines, payments: [{ method: 'CASH', amount: 500_000 }] });
-      }
-    }));
-    bareTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < SALES_PER_ROUND; i++) barePost(`b-${n++}`);
-    }));
+    quoteTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < SALES_PER_ROUND; i++) quoteCart(ours.ctx, ours.lines, null, { now: ours.ctx.clock.now() });
+      }),
+    );
+    oursTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < SALES_PER_ROUND; i++) {
+          postSale(ours.ctx, { customerId: null, idempotencyKey: `o-${n++}`, cartLines: ours.lines, payments: [{ method: 'CASH', amount: 500_000 }] });
+        }
+      }),
+    );
+    bareTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < SALES_PER_ROUND; i++) barePost(`b-${n++}`);
+      }),
+    );
   }
   const rows = Number(ours.db.queryOne('SELECT count(*) AS n FROM stock_movements WHERE ref_id = ?', [check.saleId])!.n);
   ours.db.close();
   bare.db.close();
   return [
-    ratioLine(`postSale of a 5-line cart (${SALES_PER_ROUND} sales per round) vs bare writes of the same rows`, median(oursTimes), median(bareTimes), '<= 2.5x'),
+    ratioLine(
+      `postSale of a 5-line cart (${SALES_PER_ROUND} sales per round) vs bare writes of the same rows`,
+      median(oursTimes),
+      median(bareTimes),
+      '<= 2.5x',
+    ),
     `    of which the quote alone: ${(median(quoteTimes) / median(bareTimes)).toFixed(2)}x the bare writes`,
     `    grand total ${check.grandTotal}, change ${check.change}, stock movements per sale ${rows}`,
   ];

@@ -37,8 +37,16 @@ function scenario(): Scenario {
   const customerId = seedCustomer(db, { customer_group: 'GROSIR', tier: 'GOLD' });
   const category = 'cat-food';
   db.insertRow('categories', { id: category, name: 'Pakan', created_at: T0, updated_at: T0 });
-  const variants = Array.from({ length: 20 }, (_, i) =>
-    seedItem(db, { name: `Barang ${i + 1}`, sellPrice: 10_000 + i * 500, costPrice: 6_000, categoryId: i % 3 === 0 ? category : null, type: i === 19 ? 'SERVICE' : 'STOCKED_GOOD' }).variantId,
+  const variants = Array.from(
+    { length: 20 },
+    (_, i) =>
+      seedItem(db, {
+        name: `Barang ${i + 1}`,
+        sellPrice: 10_000 + i * 500,
+        costPrice: 6_000,
+        categoryId: i % 3 === 0 ? category : null,
+        type: i === 19 ? 'SERVICE' : 'STOCKED_GOOD',
+      }).variantId,
   );
   for (const v of variants.slice(0, 6)) seedTier(db, v, { minQtyMilli: 2000, price: 9_000, customerGroup: 'GROSIR' });
   seedOutletPrice(db, variants[6], defaultLocationId(db), 12_345);
@@ -51,8 +59,11 @@ function scenario(): Scenario {
   const rule = { kind: 'AMOUNT' as const, value: 10_000, minSpend: 0, validDays: 3650, maxDiscount: null };
   issueVoucher(ctx, { customerId, note: 'bench', now: ctx.clock.now(), source: 'REWARD', rule, code: COUPON });
   const lines: CartLine[] = variants.map((variantId, i) => ({
-    key: `l${i}`, variantId, qtyMilli: i % 4 === 0 ? 3000 : 1000,
-    saleUnitId: i === 7 ? box : null, staffUserId: i === 19 ? groomer : null,
+    key: `l${i}`,
+    variantId,
+    qtyMilli: i % 4 === 0 ? 3000 : 1000,
+    saleUnitId: i === 7 ? box : null,
+    staffUserId: i === 19 ? groomer : null,
   }));
   return { db, ctx, lines, customerId, now: ctx.clock.now() };
 }
@@ -67,7 +78,9 @@ function bareQuoter(s: Scenario): () => number {
   const customer = c.prepare('SELECT * FROM customers WHERE id = ?');
   const tiers = c.prepare(`SELECT * FROM price_tiers WHERE variant_id IN (${list}) AND deleted_at IS NULL`);
   const outlet = c.prepare(`SELECT variant_id, price FROM location_prices WHERE variant_id IN (${list}) AND location_id = ? AND deleted_at IS NULL`);
-  const units = c.prepare(`SELECT vu.*, u.code FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.variant_id IN (${list}) AND vu.deleted_at IS NULL`);
+  const units = c.prepare(
+    `SELECT vu.*, u.code FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.variant_id IN (${list}) AND vu.deleted_at IS NULL`,
+  );
   const staff = c.prepare('SELECT user_id, level FROM care_staff WHERE user_id IN (?) AND deleted_at IS NULL');
   const levels = c.prepare(`SELECT * FROM care_level_prices WHERE variant_id IN (${list}) AND deleted_at IS NULL ORDER BY rowid`);
   const promotions = c.prepare('SELECT * FROM promotions WHERE active = 1 AND deleted_at IS NULL ORDER BY rowid');
@@ -118,12 +131,16 @@ export async function run(): Promise<string[]> {
   const bareTimes: number[] = [];
   let sink = 0;
   for (let r = 0; r < ROUNDS; r++) {
-    oursTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < QUOTES_PER_ROUND; i++) sink += quoteCart(ours.ctx, ours.lines, ours.customerId, { couponCode: COUPON, now: ours.now }).grandTotal;
-    }));
-    bareTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < QUOTES_PER_ROUND; i++) sink += bareQuote();
-    }));
+    oursTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < QUOTES_PER_ROUND; i++) sink += quoteCart(ours.ctx, ours.lines, ours.customerId, { couponCode: COUPON, now: ours.now }).grandTotal;
+      }),
+    );
+    bareTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < QUOTES_PER_ROUND; i++) sink += bareQuote();
+      }),
+    );
   }
   ours.db.close();
   bare.db.close();

@@ -57,7 +57,10 @@ function historyBench(): string[] {
   const bare = c.prepare(BARE_HISTORY);
   const bareRun = (text: string) => bare.all(formatIsoUtc(from), formatIsoUtc(to), text, `%${text}%`, `%${text}%`);
   const lines: string[] = [];
-  for (const [label, text] of [['"Bulan ini"', ''], ['"Bulan ini" searching "Pelanggan 42"', 'Pelanggan 42']] as const) {
+  for (const [label, text] of [
+    ['"Bulan ini"', ''],
+    ['"Bulan ini" searching "Pelanggan 42"', 'Pelanggan 42'],
+  ] as const) {
     const shown = listSaleHistory(ctx, 'month', text).rows.length;
     const ours = timeMedian(ROUNDS, () => listSaleHistory(ctx, 'month', text));
     const plain = timeMedian(ROUNDS, () => bareRun(text));
@@ -79,7 +82,9 @@ function refundBench(): string[] {
   const postAll = (into: ReturnType<typeof store>, goods: string[]) =>
     Array.from({ length: REFUNDS_PER_ROUND * ROUNDS }, (_, i) => {
       const posted = postSale(into.ctx, {
-        customerId: null, idempotencyKey: `s-${i}`, cartLines: goods.map((v, k) => ({ key: `l${k}`, variantId: v, qtyMilli: 2000 })),
+        customerId: null,
+        idempotencyKey: `s-${i}`,
+        cartLines: goods.map((v, k) => ({ key: `l${k}`, variantId: v, qtyMilli: 2000 })),
         payments: [{ method: 'CASH', amount: total * 2 }],
       });
       const items = into.db.selectAll('SELECT id FROM sale_items WHERE sale_id = ? ORDER BY rowid', [posted.saleId]).map((r) => String(r.id));
@@ -99,15 +104,21 @@ function refundBench(): string[] {
   const refund = c.prepare(
     "INSERT INTO refunds (id, number, sale_id, at, user_id, approved_by, reason, method, total, receivable_credit, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, 'rusak', 'CASH', ?, 0, ?, ?)",
   );
-  const refundItem = c.prepare('INSERT INTO refund_items (id, refund_id, sale_item_id, variant_id, qty_milli, amount, restock) VALUES (?, ?, ?, ?, 1000, ?, 1)');
+  const refundItem = c.prepare(
+    'INSERT INTO refund_items (id, refund_id, sale_item_id, variant_id, qty_milli, amount, restock) VALUES (?, ?, ?, ?, 1000, ?, 1)',
+  );
   const itemUpdate = c.prepare('UPDATE sale_items SET refunded_qty_milli = refunded_qty_milli + 1000 WHERE id = ?');
   const movement = c.prepare(
     "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'REFUND', 1000, 10000, 0, 'refund', ?, ?, ?)",
   );
   const level = c.prepare('UPDATE stock_levels SET on_hand_milli = on_hand_milli + 1000, updated_at = ? WHERE variant_id = ? AND location_id = ?');
   const saleUpdate = c.prepare('UPDATE sales SET refunded_total = refunded_total + ?, updated_at = ? WHERE id = ?');
-  const book = c.prepare("INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'OUT', ?, 'REFUND', 'refund', ?, 'x', ?, ?)");
-  const audit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json, note) VALUES (?, ?, ?, 'REFUND', 'sales', ?, ?, 'rusak')");
+  const book = c.prepare(
+    "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'OUT', ?, 'REFUND', 'refund', ?, 'x', ?, ?)",
+  );
+  const audit = c.prepare(
+    "INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json, note) VALUES (?, ?, ?, 'REFUND', 'sales', ?, ?, 'rusak')",
+  );
   const userId = bare.ctx.session.userId;
   const bareRefund = c.transaction((saleId: string, items: string[]) => {
     counter.run();
@@ -129,21 +140,28 @@ function refundBench(): string[] {
   const oursTimes: number[] = [];
   const bareTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    oursTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
-        const s = sales[next++];
-        refundSale(ours.ctx, null, {
-          idempotencyKey: `refund-${s.saleId}`, lines: s.items.map((saleItemId) => ({ saleItemId, qtyMilli: 1000, restock: true })), method: 'CASH', reason: 'rusak',
-          saleId: s.saleId,
-        });
-      }
-    }));
-    bareTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
-        const b = bareSales[nextBare++];
-        bareRefund(b.saleId, b.items);
-      }
-    }));
+    oursTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
+          const s = sales[next++];
+          refundSale(ours.ctx, null, {
+            idempotencyKey: `refund-${s.saleId}`,
+            lines: s.items.map((saleItemId) => ({ saleItemId, qtyMilli: 1000, restock: true })),
+            method: 'CASH',
+            reason: 'rusak',
+            saleId: s.saleId,
+          });
+        }
+      }),
+    );
+    bareTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
+          const b = bareSales[nextBare++];
+          bareRefund(b.saleId, b.items);
+        }
+      }),
+    );
   }
   const moved = Number(ours.db.queryOne("SELECT count(*) AS n FROM stock_movements WHERE type = 'REFUND'")!.n);
   ours.db.close();

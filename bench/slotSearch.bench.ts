@@ -35,17 +35,41 @@ function scenario(): Scenario {
   writeSetting(db, 'salon', { openHour: 8, closeHour: 20, slotMinutes: 15 }, T0);
   const ctx = { ...contextWith(db, ['services.operate', 'appointments.manage']), clock: testClock(T0) };
   const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
-  const week = JSON.stringify({ mon: [['08:00', '12:00'], ['13:00', '20:00']], tue: [['08:00', '20:00']] });
+  const week = JSON.stringify({
+    mon: [
+      ['08:00', '12:00'],
+      ['13:00', '20:00'],
+    ],
+    tue: [['08:00', '20:00']],
+  });
   const staff = Array.from({ length: 10 }, (_, i) => {
     const id = seedUser(db, { roleId: role, name: `Groomer ${i + 1}` });
     db.insertRow('care_staff', { user_id: id, week_json: week, sort: i, created_at: T0, updated_at: T0 });
     return id;
   });
   db.insertRow('work_schedules', { id: 'ws', user_id: staff[1], date: DAY, start_time: '10:00', end_time: '18:00', created_at: T0, updated_at: T0 });
-  db.insertRow('staff_time_off', { id: 'to', user_id: staff[2], from_at: iso(8 * 60), to_at: iso(12 * 60), kind: 'LEAVE', status: 'APPROVED', created_at: T0, updated_at: T0 });
+  db.insertRow('staff_time_off', {
+    id: 'to',
+    user_id: staff[2],
+    from_at: iso(8 * 60),
+    to_at: iso(12 * 60),
+    kind: 'LEAVE',
+    status: 'APPROVED',
+    created_at: T0,
+    updated_at: T0,
+  });
   for (const r of ['Meja 1', 'Meja 2']) db.insertRow('care_resources', { id: r, name: r, kind: 'TABLE', active: 1, sort: 0, created_at: T0, updated_at: T0 });
   const item = (id: string, minutes: number, kind: string | null) => {
-    db.insertRow('items', { id, name: id, item_type: 'SERVICE', duration_min: minutes, buffer_after_min: 5, resource_kind: kind, created_at: T0, updated_at: T0 });
+    db.insertRow('items', {
+      id,
+      name: id,
+      item_type: 'SERVICE',
+      duration_min: minutes,
+      buffer_after_min: 5,
+      resource_kind: kind,
+      created_at: T0,
+      updated_at: T0,
+    });
     db.insertRow('item_variants', { id: `${id}-v`, item_id: id, name: '', sell_price: 50_000, is_default: 1, created_at: T0, updated_at: T0 });
     return `${id}-v`;
   };
@@ -57,13 +81,27 @@ function scenario(): Scenario {
     const startMin = 8 * 60 + ((a * 7) % 660);
     const lines = a % 2 === 0 ? 2 : 1;
     db.insertRow('appointments', {
-      id, number: `APT-${a}`, customer_name: 'Pelanggan', start_at: iso(startMin), end_at: iso(startMin + 15 * lines), status: 'BOOKED',
-      created_at: T0, updated_at: T0,
+      id,
+      number: `APT-${a}`,
+      customer_name: 'Pelanggan',
+      start_at: iso(startMin),
+      end_at: iso(startMin + 15 * lines),
+      status: 'BOOKED',
+      created_at: T0,
+      updated_at: T0,
     });
     for (let k = 0; k < lines; k++) {
       db.insertRow('appointment_services', {
-        id: `${id}-${k}`, appointment_id: id, variant_id: k === 0 ? bath : groom, staff_user_id: staff[line % 10], duration_min: 15, buffer_min: 5,
-        resource_id: k === 1 ? (line % 3 === 0 ? 'Meja 1' : 'Meja 2') : null, sort: k, created_at: T0, updated_at: T0,
+        id: `${id}-${k}`,
+        appointment_id: id,
+        variant_id: k === 0 ? bath : groom,
+        staff_user_id: staff[line % 10],
+        duration_min: 15,
+        buffer_min: 5,
+        resource_id: k === 1 ? (line % 3 === 0 ? 'Meja 1' : 'Meja 2') : null,
+        sort: k,
+        created_at: T0,
+        updated_at: T0,
       });
       line++;
     }
@@ -79,7 +117,9 @@ function bareReader(s: Scenario, variantIds: readonly string[]): () => number {
     "SELECT u.id, cs.week_json, cs.skills_json, cs.takes_appointments, cs.location_id FROM users u LEFT JOIN roles r ON r.id = u.role_id LEFT JOIN care_staff cs ON cs.user_id = u.id AND cs.deleted_at IS NULL WHERE u.deleted_at IS NULL AND u.active = 1 AND (cs.user_id IS NOT NULL OR r.system_role = 'PETUGAS') ORDER BY coalesce(cs.sort, 0), u.name, u.id",
   );
   const list = variantIds.map(() => '?').join(', ');
-  const services = c.prepare(`SELECT v.id, i.duration_min, i.buffer_before_min, i.buffer_after_min, i.resource_kind, i.category_id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${list})`);
+  const services = c.prepare(
+    `SELECT v.id, i.duration_min, i.buffer_before_min, i.buffer_after_min, i.resource_kind, i.category_id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${list})`,
+  );
   const schedules = c.prepare('SELECT user_id, start_time, end_time FROM work_schedules WHERE date = ? AND deleted_at IS NULL');
   const timeOff = c.prepare('SELECT user_id, from_at, to_at, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?');
   const appointments = c.prepare('SELECT id, start_at, status FROM appointments WHERE start_at < ? AND end_at > ?');
@@ -104,20 +144,37 @@ export async function run(): Promise<string[]> {
   const bare = scenario();
   const out: string[] = [];
   let sink = 0;
-  for (const [label, requests] of [['one service', ours.one], ['two sequential services', ours.two]] as const) {
-    const read = bareReader(bare, requests.map((r) => r.variantId));
+  for (const [label, requests] of [
+    ['one service', ours.one],
+    ['two sequential services', ours.two],
+  ] as const) {
+    const read = bareReader(
+      bare,
+      requests.map((r) => r.variantId),
+    );
     const free = findFreeSlots(ours.ctx, DAY, requests).length;
     const oursTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      oursTimes.push(timeMedian(1, () => {
-        for (let i = 0; i < CALLS; i++) sink += findFreeSlots(ours.ctx, DAY, requests).length;
-      }));
-      bareTimes.push(timeMedian(1, () => {
-        for (let i = 0; i < CALLS; i++) sink += read();
-      }));
+      oursTimes.push(
+        timeMedian(1, () => {
+          for (let i = 0; i < CALLS; i++) sink += findFreeSlots(ours.ctx, DAY, requests).length;
+        }),
+      );
+      bareTimes.push(
+        timeMedian(1, () => {
+          for (let i = 0; i < CALLS; i++) sink += read();
+        }),
+      );
     }
-    out.push(ratioLine(`free starts of a busy day, ${label} (${CALLS} searches per round, ${free} free starts) vs bare reads of the same rows`, median(oursTimes), median(bareTimes), '<= 2x'));
+    out.push(
+      ratioLine(
+        `free starts of a busy day, ${label} (${CALLS} searches per round, ${free} free starts) vs bare reads of the same rows`,
+        median(oursTimes),
+        median(bareTimes),
+        '<= 2x',
+      ),
+    );
   }
   out.push(`    checksum ${sink % 7}`);
   ours.db.close();

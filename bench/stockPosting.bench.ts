@@ -11,7 +11,10 @@ import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/ser
 import { componentCostsFor } from 'zenbri_mobile_core/src/catalog/services/compositeCost';
 import { postStockMovement } from 'zenbri_mobile_core/src/catalog/services/stockPosting';
 import {
-  lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension, type SaleStockLine,
+  lotsExtension,
+  modifierIngredientsExtension,
+  serviceMaterialsExtension,
+  type SaleStockLine,
 } from '../packages/zenbri_mobile_core/src/catalog/services/saleStockEffects';
 import { seedComponent, seedItem, seedLevel, seedLot, seedSale, T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { median, ratioLine, rounds, timeMedian } from './timing';
@@ -46,9 +49,21 @@ function scenario(): Scenario {
   seedComponent(db, pack.variantId, comp1.variantId, 1000);
   seedComponent(db, pack.variantId, comp2.variantId, 500);
   db.insertRow('service_materials', {
-    id: 'sm-1', service_variant_id: service.variantId, material_variant_id: shampoo.variantId, qty_milli: 5, created_at: T0, updated_at: T0,
+    id: 'sm-1',
+    service_variant_id: service.variantId,
+    material_variant_id: shampoo.variantId,
+    qty_milli: 5,
+    created_at: T0,
+    updated_at: T0,
   });
-  for (const [v, cost] of [[goodA, 10000], [goodB, 20000], [plain, 5000], [comp1, 3000], [comp2, 4000], [shampoo, 100000]] as const) {
+  for (const [v, cost] of [
+    [goodA, 10000],
+    [goodB, 20000],
+    [plain, 5000],
+    [comp1, 3000],
+    [comp2, 4000],
+    [shampoo, 100000],
+  ] as const) {
     seedLevel(db, v.variantId, loc, PLENTY, cost);
   }
   const lotA = seedLot(db, goodA.variantId, loc, { qtyMilli: PLENTY });
@@ -61,15 +76,25 @@ function scenario(): Scenario {
     { v: service, itemType: 'SERVICE', qty: 1000, cost: 0 },
   ];
   const { saleId, lineIds } = seedSale(db, {
-    userId: ctx.session.userId, locationId: loc, lines: specs.map((s) => ({ variantId: s.v.variantId, itemType: s.itemType, qtyMilli: s.qty, costSnapshot: s.cost })),
+    userId: ctx.session.userId,
+    locationId: loc,
+    lines: specs.map((s) => ({ variantId: s.v.variantId, itemType: s.itemType, qtyMilli: s.qty, costSnapshot: s.cost })),
   });
   return {
-    db, ctx, loc, saleId, material: shampoo.variantId,
+    db,
+    ctx,
+    loc,
+    saleId,
+    material: shampoo.variantId,
     lines: specs.map((s, i) => ({
       line: { variantId: s.v.variantId, itemType: s.itemType, name: `Baris ${i + 1}`, baseQtyMilli: s.qty, modifiers: [] },
-      saleLineId: lineIds[i], unitCost: s.cost,
+      saleLineId: lineIds[i],
+      unitCost: s.cost,
     })),
-    lots: [{ lotId: lotA, lineIndex: 0 }, { lotId: lotB, lineIndex: 1 }],
+    lots: [
+      { lotId: lotA, lineIndex: 0 },
+      { lotId: lotB, lineIndex: 1 },
+    ],
   };
 }
 
@@ -83,13 +108,40 @@ function postThroughServices(s: Scenario): void {
   const components = componentCostsFor(db, packageIds);
   for (const { line, saleLineId, unitCost } of s.lines) {
     if (line.itemType === 'STOCKED_GOOD') {
-      postStockMovement(db, { variantId: line.variantId, locationId: loc, type: 'SALE', qtyMilli: -line.baseQtyMilli, unitCost, refType: 'sale', refId: saleId, reason: null, userId, at: T0 }, T0);
+      postStockMovement(
+        db,
+        {
+          variantId: line.variantId,
+          locationId: loc,
+          type: 'SALE',
+          qtyMilli: -line.baseQtyMilli,
+          unitCost,
+          refType: 'sale',
+          refId: saleId,
+          reason: null,
+          userId,
+          at: T0,
+        },
+        T0,
+      );
     }
     for (const c of components.get(line.variantId) ?? []) {
-      postStockMovement(db, {
-        variantId: c.variantId, locationId: loc, type: 'SALE', qtyMilli: -Math.round((line.baseQtyMilli * c.qtyMilli) / 1000), unitCost: c.unitCost,
-        refType: 'sale', refId: saleId, reason: `Paket: ${line.name}`, userId, at: T0,
-      }, T0);
+      postStockMovement(
+        db,
+        {
+          variantId: c.variantId,
+          locationId: loc,
+          type: 'SALE',
+          qtyMilli: -Math.round((line.baseQtyMilli * c.qtyMilli) / 1000),
+          unitCost: c.unitCost,
+          refType: 'sale',
+          refId: saleId,
+          reason: `Paket: ${line.name}`,
+          userId,
+          at: T0,
+        },
+        T0,
+      );
     }
     for (const ext of extensions) ext.afterSaleLine(ctx, T0, line, loc, saleId, saleLineId, 'INV-1');
   }
@@ -116,7 +168,15 @@ function bareWriter(s: Scenario): () => void {
   for (const c0 of componentCostsFor(s.db, [s.lines[3].line.variantId]).get(s.lines[3].line.variantId)!) {
     moves.push({ variantId: c0.variantId, type: 'SALE', qty: -c0.qtyMilli, cost: c0.unitCost, refType: 'sale', refId: s.saleId, reason: 'Paket: Baris 4' });
   }
-  moves.push({ variantId: s.material, type: 'USAGE', qty: -5, cost: 100000, refType: 'sale_usage', refId: s.lines[4].saleLineId, reason: 'Pemakaian bahan INV-1' });
+  moves.push({
+    variantId: s.material,
+    type: 'USAGE',
+    qty: -5,
+    cost: 100000,
+    refType: 'sale_usage',
+    refId: s.lines[4].saleLineId,
+    reason: 'Pemakaian bahan INV-1',
+  });
   return c.transaction(() => {
     for (const m of moves) {
       insertMovement.run(newId(), T0, m.variantId, s.loc, m.type, m.qty, m.cost, 0, m.refType, m.refId, m.reason, userId, null, T0);
@@ -143,12 +203,16 @@ export async function run(): Promise<string[]> {
   const oursTimes: number[] = [];
   const bareTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    oursTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < SALES_PER_ROUND; i++) ours.db.runInTransaction(() => postThroughServices(ours));
-    }));
-    bareTimes.push(timeMedian(1, () => {
-      for (let i = 0; i < SALES_PER_ROUND; i++) bareSale();
-    }));
+    oursTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < SALES_PER_ROUND; i++) ours.db.runInTransaction(() => postThroughServices(ours));
+      }),
+    );
+    bareTimes.push(
+      timeMedian(1, () => {
+        for (let i = 0; i < SALES_PER_ROUND; i++) bareSale();
+      }),
+    );
   }
   const oursMs = median(oursTimes);
   const bareMs = median(bareTimes);

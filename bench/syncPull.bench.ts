@@ -28,7 +28,13 @@ export async function run(): Promise<string[]> {
       const changes = [];
       for (let i = from; i < Math.min(ROWS, from + INJECT_CHUNK); i++) {
         const id = `c-${String(i).padStart(6, '0')}`;
-        changes.push({ table: 'customers', id, op: 'UPSERT', updatedAt: AT, data: { id, name: `Pelanggan ${i}`, phone: `08${String(i).padStart(10, '0')}`, created_at: AT, updated_at: AT } });
+        changes.push({
+          table: 'customers',
+          id,
+          op: 'UPSERT',
+          updatedAt: AT,
+          data: { id, name: `Pelanggan ${i}`, phone: `08${String(i).padStart(10, '0')}`, created_at: AT, updated_at: AT },
+        });
       }
       await cloud.control('/control/inject', { storeId, deviceId: otherId, changes });
     }

@@ -57,7 +57,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-
 /** Fails when the element's box reaches outside the box of `within` (or of the window). */
 async function expectInside(element: Locator, within: Locator | null, page: Page): Promise<void> {
   const box = await element.boundingBox();

@@ -17,8 +17,15 @@ const store = useStoreFixture('zenbri-appointment-', {
     const now = new Date().toISOString();
     seeded = seedSalon(db, now, '0812 3456 7890');
     db.insertRow('care_waitlist', {
-      id: 'wait-dewi', customer_name: 'Dewi Lestari', customer_phone: '0819 2222 3333', date: tomorrowWib(), from_time: '13:00', to_time: '15:00',
-      status: 'WAITING', created_at: now, updated_at: now,
+      id: 'wait-dewi',
+      customer_name: 'Dewi Lestari',
+      customer_phone: '0819 2222 3333',
+      date: tomorrowWib(),
+      from_time: '13:00',
+      to_time: '15:00',
+      status: 'WAITING',
+      created_at: now,
+      updated_at: now,
     });
   },
 });
@@ -52,7 +59,8 @@ async function book(page: Page, ownerName: string, ownerId: string, petId: strin
   return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ? ORDER BY created_at DESC', [ownerId])!.id));
 }
 
-const lineOf = (appointmentId: string) => String(withDb((db) => db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ?', [appointmentId])!.id));
+const lineOf = (appointmentId: string) =>
+  String(withDb((db) => db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ?', [appointmentId])!.id));
 
 async function shoot(page: Page, file: string): Promise<void> {
   const size = page.viewportSize()!;
@@ -94,12 +102,18 @@ describe("an appointment's life", () => {
     await page.getByTestId('ap-status').filter({ hasText: 'Datang' }).waitFor();
     const home = await openHome(PHONE);
     // The owner sees the grooming queue as "Menunggu" on the day's card.
-    await home.getByTestId('home-today').filter({ hasText: /Menunggu\s*1/ }).waitFor();
+    await home
+      .getByTestId('home-today')
+      .filter({ hasText: /Menunggu\s*1/ })
+      .waitFor();
     await home.close();
 
     await page.getByTestId('ap-start').click();
     const health = page.getByTestId('start-health-ok');
-    await health.or(page.getByTestId('ap-status').filter({ hasText: 'Dilayani' })).first().waitFor();
+    await health
+      .or(page.getByTestId('ap-status').filter({ hasText: 'Dilayani' }))
+      .first()
+      .waitFor();
     if (await health.isVisible()) await health.click();
     await page.getByTestId('ap-status').filter({ hasText: 'Dilayani' }).waitFor();
     await page.getByTestId('ap-pay').click();
@@ -157,7 +171,10 @@ describe("an appointment's life", () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/care-resource-editor-1024.png` });
     await page.getByRole('button', { name: 'Batal' }).click();
-    expect(withDb((db) => db.queryOne("SELECT kind, location_id FROM care_resources WHERE name = 'Bak mandi besar'"))).toEqual({ kind: 'TABLE', location_id: null });
+    expect(withDb((db) => db.queryOne("SELECT kind, location_id FROM care_resources WHERE name = 'Bak mandi besar'"))).toEqual({
+      kind: 'TABLE',
+      location_id: null,
+    });
     await page.close();
   }, 60_000);
 });

@@ -44,8 +44,7 @@ async function shootForm(page: Page, file: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-const appointmentsOf = (customerId: string) =>
-  withDb((db) => db.selectAll('SELECT id, start_at FROM appointments WHERE customer_id = ?', [customerId]));
+const appointmentsOf = (customerId: string) => withDb((db) => db.selectAll('SELECT id, start_at FROM appointments WHERE customer_id = ?', [customerId]));
 
 describe('booking a grooming', () => {
   it('books the free 10.00 once, refuses it to a second page, and takes it forced with a reason', async () => {

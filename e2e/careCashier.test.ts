@@ -93,7 +93,7 @@ describe('the care cashier', () => {
     await page.close();
   });
 
-  it('takes a transfer and cash below the total and leaves the rest as the customer\'s receivable', async () => {
+  it("takes a transfer and cash below the total and leaves the rest as the customer's receivable", async () => {
     const page = await store.browser.newPage({ viewport: TABLET });
     await signIn(page);
     await openCashier(page);

@@ -31,13 +31,39 @@ function seedAsSync(db: AppDatabase): void {
   const now = new Date().toISOString();
   writeSetting(db, 'loyalty', { enabled: true, minRedeem: 10, redeemValue: 100 }, now);
   const customer = String(db.queryOne("SELECT id FROM customers WHERE name = 'Wulan Sari' AND merged_into IS NULL")!.id);
-  db.insertRow('loyalty_ledger', { id: newId(), customer_id: customer, at: now, points: 50, kind: 'EARN', ref_type: 'sale', note: 'Belanja di kasir lain', created_at: now });
+  db.insertRow('loyalty_ledger', {
+    id: newId(),
+    customer_id: customer,
+    at: now,
+    points: 50,
+    kind: 'EARN',
+    ref_type: 'sale',
+    note: 'Belanja di kasir lain',
+    created_at: now,
+  });
   db.execute('UPDATE customers SET points = 50 WHERE id = ?', [customer]);
-  db.insertRow('loyalty_rewards', { id: newId(), name: 'Tumbler Kucing', type: 'MERCHANDISE', points_cost: 30, active: 1, sort_order: 1, created_at: now, updated_at: now });
+  db.insertRow('loyalty_rewards', {
+    id: newId(),
+    name: 'Tumbler Kucing',
+    type: 'MERCHANDISE',
+    points_cost: 30,
+    active: 1,
+    sort_order: 1,
+    created_at: now,
+    updated_at: now,
+  });
   const role = newId();
   const rights = ['customers.view', 'customers.manage', 'sales.checkout'];
   db.insertRow('roles', { id: role, name: 'Kasir junior', system_role: null, permissions_json: JSON.stringify(rights), created_at: now, updated_at: now });
-  db.insertRow('users', { id: newId(), name: 'Rina Kasir', username: 'rina', pin_hash: bcrypt.hashSync('1357', 4), role_id: role, created_at: now, updated_at: now });
+  db.insertRow('users', {
+    id: newId(),
+    name: 'Rina Kasir',
+    username: 'rina',
+    pin_hash: bcrypt.hashSync('1357', 4),
+    role_id: role,
+    created_at: now,
+    updated_at: now,
+  });
 }
 
 describe('customers', () => {
@@ -84,7 +110,10 @@ describe('customers', () => {
       seedAsSync(db);
       return rows;
     });
-    expect(merged).toEqual([{ name: 'Wulan', merged: 1 }, { name: 'Wulan Sari', merged: 0 }]);
+    expect(merged).toEqual([
+      { name: 'Wulan', merged: 1 },
+      { name: 'Wulan Sari', merged: 0 },
+    ]);
 
     page = await store.browser.newPage({ viewport: PHONE });
     await page.goto(store.host.url);

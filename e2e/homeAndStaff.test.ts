@@ -34,7 +34,12 @@ describe('the pet home, the staff list and the activity log', () => {
     expect(await page.getByTestId('home-greeting').textContent()).toBe('Halo, Sari Dewi · Pemilik');
     expect(await page.getByTestId('home-store-name').textContent()).toBe('Rumah Bulu');
     expect(await page.getByTestId('home-today-value').textContent()).toBe('Rp0');
-    for (const [figure, value] of [['Hewan', '0'], ['Layanan', 'Rp0'], ['Produk', 'Rp0'], ['Menunggu', '0']]) {
+    for (const [figure, value] of [
+      ['Hewan', '0'],
+      ['Layanan', 'Rp0'],
+      ['Produk', 'Rp0'],
+      ['Menunggu', '0'],
+    ]) {
       expect(await page.getByTestId(`home-today-${figure}`).textContent()).toBe(`${figure}${value}`);
     }
     expect(await page.getByTestId('home-kennels-used').textContent()).toMatch(/^Kandang terisi 0\/\d+$/);
@@ -50,7 +55,15 @@ describe('the pet home, the staff list and the activity log', () => {
   it('lets the owner add a cashier at an outlet, whose home lacks the owner tiles, and shows the change in the activity log', async () => {
     // A second outlet, so the staff form offers the outlet choice; the host reads it at its next start.
     await store.restartWith((db) =>
-      db.insertRow('locations', { id: newId(), name: 'Cabang Timur', code: 'TMR', type: 'STORE', is_default: false, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) }),
+      db.insertRow('locations', {
+        id: newId(),
+        name: 'Cabang Timur',
+        code: 'TMR',
+        type: 'STORE',
+        is_default: false,
+        created_at: nowIso(systemClock),
+        updated_at: nowIso(systemClock),
+      }),
     );
 
     const page = await store.browser.newPage({ viewport: PHONE });

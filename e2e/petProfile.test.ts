@@ -63,7 +63,10 @@ describe('the pet profile', () => {
     await page.getByTestId('vaccine-kind-RABIES').click();
     await page.getByTestId('vaccine-given').click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByTestId('vaccine-until').filter({ hasText: `Sampai ${formatShortDate(oneYearAfter(today))}` }).waitFor();
+    await page
+      .getByTestId('vaccine-until')
+      .filter({ hasText: `Sampai ${formatShortDate(oneYearAfter(today))}` })
+      .waitFor();
     await page.getByTestId('vaccine-clinic').fill('Klinik Sehat');
     await shoot(page, 'pet-vaccination-390.png');
     await page.getByTestId('vaccine-save').click();

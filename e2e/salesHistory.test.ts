@@ -15,7 +15,14 @@ const store = useStoreFixture('zenbri-sales-', {
     db.insertRow('customers', { id: customer, name: 'Bu Sari', created_at: NOW, updated_at: NOW });
     const cashierRole = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'CASHIER' LIMIT 1")!.id);
     db.insertRow('users', {
-      id: newId(), name: 'Budi Kasir', username: 'budi', pin_hash: bcrypt.hashSync('1357', 4), role_id: cashierRole, active: 1, created_at: NOW, updated_at: NOW,
+      id: newId(),
+      name: 'Budi Kasir',
+      username: 'budi',
+      pin_hash: bcrypt.hashSync('1357', 4),
+      role_id: cashierRole,
+      active: 1,
+      created_at: NOW,
+      updated_at: NOW,
     });
     const good = (name: string, price: number) => seedStockedGood(db, { name, price, cost: 10_000, onHandMilli: 10_000 }, NOW);
     goods = { single: good('Pakan Kucing 1 kg', 45_000), triple: good('Pasir Kucing 5 L', 35_000), customer };
@@ -67,7 +74,10 @@ interface Posted {
 
 function sell(page: Page, variantId: string, units: number, pay: number, customerId: string | null): Promise<Posted> {
   return call<Posted>(page, 'checkout.checkoutSale', {
-    customerId, idempotencyKey: `e2e-${newId()}`, cartLines: [{ key: 'a', variantId, qtyMilli: units * 1000 }], payments: [{ method: 'CASH', amount: pay }],
+    customerId,
+    idempotencyKey: `e2e-${newId()}`,
+    cartLines: [{ key: 'a', variantId, qtyMilli: units * 1000 }],
+    payments: [{ method: 'CASH', amount: pay }],
   });
 }
 

@@ -14,7 +14,9 @@ export interface SalonSeed {
 /** Hours 09:00–17:00 at 30 minutes, the store at WIB, groomers Sari and Budi, Ani with Milo and Dodi with Kiki (cats). */
 export function seedSalon(db: AppDatabase, now: string, dodiPhone: string | null): SalonSeed {
   db.execute('INSERT INTO settings(key, value_json, updated_at) VALUES(?, ?, ?) ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json', [
-    'salon', JSON.stringify({ openHour: 9, closeHour: 17, slotMinutes: 30 }), now,
+    'salon',
+    JSON.stringify({ openHour: 9, closeHour: 17, slotMinutes: 30 }),
+    now,
   ]);
   const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
   db.execute("UPDATE settings SET value_json = ? WHERE key = 'care'", [JSON.stringify({ ...care, utcOffsetMin: 420 })]);

@@ -63,7 +63,14 @@ describe('goods and their stock', () => {
       const location = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
       const now = new Date().toISOString();
       db.insertRow('stock_lots', {
-        id: newId(), variant_id: variant, location_id: location, lot_number: 'LOT-2026', expires_at: expires, qty_milli: 1000, created_at: now, updated_at: now,
+        id: newId(),
+        variant_id: variant,
+        location_id: location,
+        lot_number: 'LOT-2026',
+        expires_at: expires,
+        qty_milli: 1000,
+        created_at: now,
+        updated_at: now,
       });
     });
     const page = await store.browser.newPage({ viewport: PHONE });

@@ -38,7 +38,10 @@ export async function signIn(page: Page, name: string, pin: string): Promise<voi
   await page.getByText('Masukkan PIN').waitFor();
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('home-greeting').filter({ hasText: `Halo, ${name}` }).waitFor({ timeout: 20000 });
+  await page
+    .getByTestId('home-greeting')
+    .filter({ hasText: `Halo, ${name}` })
+    .waitFor({ timeout: 20000 });
 }
 
 /** Opens the app on its home: the host holds one session, so only the first page signs `name` in. */
@@ -98,7 +101,16 @@ export function seedStockedGood(db: AppDatabase, good: SeededGood, at: string): 
   const itemId = newId();
   const variantId = newId();
   db.insertRow('items', { id: itemId, name: good.name, item_type: 'STOCKED_GOOD', created_at: at, updated_at: at });
-  db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', sell_price: good.price, cost_price: good.cost, is_default: 1, created_at: at, updated_at: at });
+  db.insertRow('item_variants', {
+    id: variantId,
+    item_id: itemId,
+    name: '',
+    sell_price: good.price,
+    cost_price: good.cost,
+    is_default: 1,
+    created_at: at,
+    updated_at: at,
+  });
   const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY rowid LIMIT 1')!.id);
   db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: good.onHandMilli, avg_cost: good.cost, updated_at: at });
   return variantId;

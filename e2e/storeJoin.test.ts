@@ -50,7 +50,7 @@ async function openStaffList(page: Page): Promise<void> {
 }
 
 describe('a second phone joins the store', () => {
-  it('joins with H2 and the owner\'s invitation, signs in, and its new staff member reaches the first phone', async () => {
+  it("joins with H2 and the owner's invitation, signs in, and its new staff member reaches the first phone", async () => {
     const owner = await browser.newPage({ viewport: PHONE });
     await owner.goto(first.url);
     await createStore(owner, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING'] });

@@ -8,7 +8,10 @@ import { createStore, signIn, useStoreFixture } from './storeFlows';
 const store = useStoreFixture('zenbri-settings-');
 
 async function shoot(page: Page, file: string): Promise<void> {
-  for (const [size, suffix] of [[PHONE, '390'], [TABLET, '1024']] as const) {
+  for (const [size, suffix] of [
+    [PHONE, '390'],
+    [TABLET, '1024'],
+  ] as const) {
     await resizeAndSettle(page, size);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png`, fullPage: true });
@@ -35,7 +38,15 @@ describe('store settings and outlets', () => {
       writeSetting(db, 'sync', { enabled: true, deviceCode: 'H2' }, now);
       const end = new Date(systemClock.now().getTime() + 3_600_000).toISOString();
       db.insertRow('appointments', {
-        id: newId(), number: 'APT-H2-1', location_id: main, status: 'ARRIVED', start_at: now, end_at: end, arrived_at: now, created_at: now, updated_at: now,
+        id: newId(),
+        number: 'APT-H2-1',
+        location_id: main,
+        status: 'ARRIVED',
+        start_at: now,
+        end_at: end,
+        arrived_at: now,
+        created_at: now,
+        updated_at: now,
       });
     });
 

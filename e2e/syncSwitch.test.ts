@@ -85,7 +85,11 @@ describe('npm start -- --cloud', () => {
       const url = /^Cloud: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(own.output())?.[1];
       expect(url).toBeDefined();
       expect(existsSync(join(data, 'cloud-fake.db'))).toBe(true);
-      const opened = await fetch(`${url}/api/v1/auth/stores`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ storeName: 'Uji' }) });
+      const opened = await fetch(`${url}/api/v1/auth/stores`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ storeName: 'Uji' }),
+      });
       expect(opened.status).toBe(200);
     } finally {
       expect(await own.stop()).toBe(0);

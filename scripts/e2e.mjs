@@ -25,7 +25,7 @@ export function findChromium() {
 async function ensureChromium() {
   const found = findChromium();
   if (found || process.getuid?.() !== 0) return found;
-  console.log('Chromium not found on PATH: installing Debian\'s chromium');
+  console.log("Chromium not found on PATH: installing Debian's chromium");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if ((await run('apt-get', ['update', '-q'], { env })) !== 0) return null;
   if ((await run('apt-get', ['install', '-y', '-q', 'chromium'], { env })) !== 0) return null;

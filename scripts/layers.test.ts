@@ -28,18 +28,48 @@ describe('the layer rules', () => {
     ['a service importing fs by its bare name', `${CORE}/cash/services/x.ts`, "import { readFileSync } from 'fs';\nexport const a = readFileSync;\n", IMPORTS],
     ['a service importing react', `${CORE}/cash/services/x.ts`, "import { useState } from 'react';\nexport const a = useState;\n", IMPORTS],
     ['a service importing MUI', `${CORE}/cash/services/x.ts`, "import Button from '@mui/material/Button';\nexport const a = Button;\n", IMPORTS],
-    ['a service importing the UI kit', `${CORE}/cash/services/x.ts`, "import { PinPad } from 'zenbri_mobile_ui/src/PinPad';\nexport const a = PinPad;\n", IMPORTS],
+    [
+      'a service importing the UI kit',
+      `${CORE}/cash/services/x.ts`,
+      "import { PinPad } from 'zenbri_mobile_ui/src/PinPad';\nexport const a = PinPad;\n",
+      IMPORTS,
+    ],
     ['a service importing better-sqlite3', `${CORE}/cash/services/x.ts`, "import Database from 'better-sqlite3';\nexport const a = Database;\n", IMPORTS],
     ['a service importing ws', `${CORE}/cash/services/x.ts`, "import { WebSocket } from 'ws';\nexport const a = WebSocket;\n", IMPORTS],
-    ['a service importing a screen', `${CORE}/cash/services/x.ts`, "import { CashScreen } from '../screens/CashScreen';\nexport const a = CashScreen;\n", IMPORTS],
+    [
+      'a service importing a screen',
+      `${CORE}/cash/services/x.ts`,
+      "import { CashScreen } from '../screens/CashScreen';\nexport const a = CashScreen;\n",
+      IMPORTS,
+    ],
     ['data/ importing a subsystem', `${CORE}/data/x.ts`, "import { listRoles } from '../accounts/services/roles';\nexport const a = listRoles;\n", IMPORTS],
-    ['data/ two folders down importing a subsystem', `${CORE}/data/schema/x.ts`, "import { a as b } from '../../sync/services/syncEngine';\nexport const a = b;\n", IMPORTS],
+    [
+      'data/ two folders down importing a subsystem',
+      `${CORE}/data/schema/x.ts`,
+      "import { a as b } from '../../sync/services/syncEngine';\nexport const a = b;\n",
+      IMPORTS,
+    ],
     ['data/ importing the operation map', `${CORE}/data/x.ts`, "import { appOperations } from '../operationMap';\nexport const a = appOperations;\n", IMPORTS],
     ['data/ importing React', `${CORE}/data/x.ts`, "import { useState } from 'react';\nexport const a = useState;\n", IMPORTS],
-    ['a screen importing a service value', `${CORE}/cash/screens/X.tsx`, "import { readCashSettings } from '../services/cashSettings';\nexport const a = readCashSettings;\n", IMPORTS],
+    [
+      'a screen importing a service value',
+      `${CORE}/cash/screens/X.tsx`,
+      "import { readCashSettings } from '../services/cashSettings';\nexport const a = readCashSettings;\n",
+      IMPORTS,
+    ],
     ['a screen importing node:fs', `${CORE}/cash/screens/X.tsx`, "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n", IMPORTS],
-    ['a service importing a Node implementation', `${CORE}/cash/services/x.ts`, "import { nodeSha256Hex } from '../../data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n", IMPORTS],
-    ['the seam importing a Node implementation', `${CORE}/seam/x.ts`, "import { nodeSha256Hex } from '../data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n", IMPORTS],
+    [
+      'a service importing a Node implementation',
+      `${CORE}/cash/services/x.ts`,
+      "import { nodeSha256Hex } from '../../data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n",
+      IMPORTS,
+    ],
+    [
+      'the seam importing a Node implementation',
+      `${CORE}/seam/x.ts`,
+      "import { nodeSha256Hex } from '../data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n",
+      IMPORTS,
+    ],
     ['a service reading the machine clock', `${CORE}/cash/services/x.ts`, 'export const a = new Date();\n', CLOCK],
     ['data/ reading Date.now()', `${CORE}/data/x.ts`, 'export const a = Date.now();\n', CLOCK],
   ])('refuse %s', async (_case, path, code, rule) => {
@@ -47,15 +77,39 @@ describe('the layer rules', () => {
   });
 
   it.each([
-    ['a screen importing a service type', `${CORE}/cash/screens/X.tsx`, "import type { CashMode } from '../services/cashModeDefault';\nexport type A = CashMode;\n"],
+    [
+      'a screen importing a service type',
+      `${CORE}/cash/screens/X.tsx`,
+      "import type { CashMode } from '../services/cashModeDefault';\nexport type A = CashMode;\n",
+    ],
     ['data/ importing data/', `${CORE}/data/schema/x.ts`, "import { readMeta } from '../metaStore';\nexport const a = readMeta;\n"],
-    ['a service importing data/ and a subsystem below it', `${CORE}/cash/services/x.ts`, "import { nowIso } from '../../data/ids';\nimport { listLocations } from '../../settings/services/locations';\nexport const a = [nowIso, listLocations];\n"],
-    ['a screen opening a page of another subsystem by its route name', `${CORE}/customers/screens/X.tsx`, "import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';\nexport const a = useOpenPage;\n"],
-    ['the shell assembling the pages of the subsystems', `${CORE}/shell/screens/x.tsx`, "import { salesPageRoutes } from '../../sales/screens/salesPages';\nexport const a = salesPageRoutes;\n"],
+    [
+      'a service importing data/ and a subsystem below it',
+      `${CORE}/cash/services/x.ts`,
+      "import { nowIso } from '../../data/ids';\nimport { listLocations } from '../../settings/services/locations';\nexport const a = [nowIso, listLocations];\n",
+    ],
+    [
+      'a screen opening a page of another subsystem by its route name',
+      `${CORE}/customers/screens/X.tsx`,
+      "import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';\nexport const a = useOpenPage;\n",
+    ],
+    [
+      'the shell assembling the pages of the subsystems',
+      `${CORE}/shell/screens/x.tsx`,
+      "import { salesPageRoutes } from '../../sales/screens/salesPages';\nexport const a = salesPageRoutes;\n",
+    ],
     ['the operation map importing every subsystem', `${CORE}/x.ts`, "import { salesOperations } from './sales/services';\nexport const a = salesOperations;\n"],
     ['a service making a date from a stored time', `${CORE}/cash/services/x.ts`, "export const a = new Date('2025-03-02T00:00:00.000Z');\n"],
-    ['the host importing a Node implementation', 'apps/mobile/pos_pet/src/host/x.ts', "import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n"],
-    ['a Node implementation importing node:crypto', `${CORE}/data/platform/x.node.ts`, "import { createHash } from 'node:crypto';\nexport const a = createHash;\n"],
+    [
+      'the host importing a Node implementation',
+      'apps/mobile/pos_pet/src/host/x.ts',
+      "import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';\nexport const a = nodeSha256Hex;\n",
+    ],
+    [
+      'a Node implementation importing node:crypto',
+      `${CORE}/data/platform/x.node.ts`,
+      "import { createHash } from 'node:crypto';\nexport const a = createHash;\n",
+    ],
   ])('let %s pass', async (_case, path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
   });
@@ -70,7 +124,10 @@ async function messages(filePath: string, code: string): Promise<string[]> {
 
 describe('the subsystem order', () => {
   it('refuses a lower subsystem importing a higher one, naming both and the order', async () => {
-    const found = await messages(`${CORE}/catalog/services/x.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n");
+    const found = await messages(
+      `${CORE}/catalog/services/x.ts`,
+      "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n",
+    );
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(/catalog may not import sales: sales stands above catalog in the subsystem order/);
   });
@@ -80,19 +137,45 @@ describe('the subsystem order', () => {
     ['a re-export', `${CORE}/catalog/services/x.ts`, "export { refundSale } from '../../sales/services/refundSale';\n"],
     ['a dynamic import', `${CORE}/catalog/screens/X.tsx`, "export const a = () => import('../../sales/screens/SaleHistoryScreen');\n"],
     ['an import type in a type position', `${CORE}/catalog/services/x.ts`, "export type A = import('../../sales/services/refundSale').RefundResult;\n"],
-    ['an import by the package name', `${CORE}/catalog/services/x.ts`, "import { refundSale } from 'zenbri_mobile_core/src/sales/services/refundSale';\nexport const a = refundSale;\n"],
-    ['a subsystem importing one above it', `${CORE}/sales/services/x.ts`, "import { refundSale } from '../../accounts/services/auth';\nexport const a = refundSale;\n"],
-    ['a subsystem importing the operation map', `${CORE}/sales/services/x.ts`, "import { appOperations } from '../../operationMap';\nexport const a = appOperations;\n"],
-    ['a screen importing another subsystem\'s pages', `${CORE}/customers/screens/X.tsx`, "import { SaleDetailPage } from '../../sales/screens/salesPages';\nexport const a = SaleDetailPage;\n"],
-    ['a screen importing the pages of a subsystem below it', `${CORE}/sales/screens/X.tsx`, "import { customersPageRoutes } from '../../customers/screens/customersPages';\nexport const a = customersPageRoutes;\n"],
-    ['the UI kit importing a subsystem', 'packages/zenbri_mobile_ui/src/x.ts', "import type { Customer } from 'zenbri_mobile_core/src/customers/services/customerRecords';\nexport type A = Customer;\n"],
+    [
+      'an import by the package name',
+      `${CORE}/catalog/services/x.ts`,
+      "import { refundSale } from 'zenbri_mobile_core/src/sales/services/refundSale';\nexport const a = refundSale;\n",
+    ],
+    [
+      'a subsystem importing one above it',
+      `${CORE}/sales/services/x.ts`,
+      "import { refundSale } from '../../accounts/services/auth';\nexport const a = refundSale;\n",
+    ],
+    [
+      'a subsystem importing the operation map',
+      `${CORE}/sales/services/x.ts`,
+      "import { appOperations } from '../../operationMap';\nexport const a = appOperations;\n",
+    ],
+    [
+      "a screen importing another subsystem's pages",
+      `${CORE}/customers/screens/X.tsx`,
+      "import { SaleDetailPage } from '../../sales/screens/salesPages';\nexport const a = SaleDetailPage;\n",
+    ],
+    [
+      'a screen importing the pages of a subsystem below it',
+      `${CORE}/sales/screens/X.tsx`,
+      "import { customersPageRoutes } from '../../customers/screens/customersPages';\nexport const a = customersPageRoutes;\n",
+    ],
+    [
+      'the UI kit importing a subsystem',
+      'packages/zenbri_mobile_ui/src/x.ts',
+      "import type { Customer } from 'zenbri_mobile_core/src/customers/services/customerRecords';\nexport type A = Customer;\n",
+    ],
     ['a folder the order does not name', `${CORE}/newthing/services/x.ts`, "import { nowIso } from '../../data/ids';\nexport const a = nowIso;\n"],
   ])('refuses %s against the order', async (_case, path, code) => {
     expect(await messages(path, code)).toHaveLength(1);
   });
 
   it('lets tests reach across the order to build their stores', async () => {
-    expect(await messages(`${CORE}/catalog/services/x.test.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n")).toEqual([]);
+    expect(
+      await messages(`${CORE}/catalog/services/x.test.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n"),
+    ).toEqual([]);
   });
 
   it('is the order the architecture notes show', () => {
@@ -111,9 +194,20 @@ describe('the subsystem order', () => {
   }, 60_000);
 
   it('finds a mutual pair and a circle of folders', () => {
-    const edges = new Map([['a', new Set(['b'])], ['b', new Set(['a', 'c'])], ['c', new Set(['d'])], ['d', new Set(['c'])], ['e', new Set(['a'])]]);
+    const edges = new Map([
+      ['a', new Set(['b'])],
+      ['b', new Set(['a', 'c'])],
+      ['c', new Set(['d'])],
+      ['d', new Set(['c'])],
+      ['e', new Set(['a'])],
+    ]);
     expect(mutualFolders(edges)).toEqual(['a <-> b', 'c <-> d']);
-    expect(folderCircles(edges).map((g) => [...g].sort())).toEqual(expect.arrayContaining([['a', 'b'], ['c', 'd']]));
+    expect(folderCircles(edges).map((g) => [...g].sort())).toEqual(
+      expect.arrayContaining([
+        ['a', 'b'],
+        ['c', 'd'],
+      ]),
+    );
   });
 });
 

@@ -54,7 +54,8 @@ export function importedFolder(fromFile, specifier) {
 /** Why `from` may not import `to`, or null when it may. */
 export function orderViolation(from, to) {
   if (from === to || from === null || to === null || from === '') return null;
-  if (to === '') return `${from} may not import the operation or event map: only the composition root and the host assemble them (upward needs go through a registry).`;
+  if (to === '')
+    return `${from} may not import the operation or event map: only the composition root and the host assemble them (upward needs go through a registry).`;
   const a = SUBSYSTEM_ORDER.indexOf(from);
   const b = SUBSYSTEM_ORDER.indexOf(to);
   if (a < 0) return `${from} is not in the subsystem order: add it to SUBSYSTEM_ORDER (scripts/subsystemOrder.mjs) and the table in docs/ARCHITECTURE.md.`;

@@ -45,8 +45,10 @@ const steps = [
   ['lint', async () => single(await run(bin('eslint'), ['.']))],
   // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
   ['format', async () => single(await run(bin('prettier'), ['--check', '.']))],
-  ['unit and screen tests', () => vitestRun('unit', (jsonFile) =>
-    run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]))],
+  [
+    'unit and screen tests',
+    () => vitestRun('unit', (jsonFile) => run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`])),
+  ],
   // One short round of every bench: nothing is compared, a bench that stops running fails the step.
   ['benches (quick)', async () => single(await run(bin('tsx'), ['bench/run.ts', '--quick']))],
   ['browser tests', () => vitestRun('e2e', (jsonFile) => runE2e({ jsonFile }))],

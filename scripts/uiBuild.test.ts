@@ -25,10 +25,13 @@ describe('the UI sources hash', () => {
     ['a source is added', () => put('apps/mobile/pos_pet/src/web/main.tsx', 'x')],
     ['the lockfile changes', () => put('package-lock.json', '{"lockfileVersion":3,"x":1}')],
     ['the build configuration changes', () => put('vite.config.ts', 'export default {}')],
-    ['a file is renamed', () => {
-      rmSync(join(base, 'packages/zenbri_mobile_ui/src/PinPad.tsx'));
-      put('packages/zenbri_mobile_ui/src/PinPad2.tsx', 'export const a = 1;');
-    }],
+    [
+      'a file is renamed',
+      () => {
+        rmSync(join(base, 'packages/zenbri_mobile_ui/src/PinPad.tsx'));
+        put('packages/zenbri_mobile_ui/src/PinPad2.tsx', 'export const a = 1;');
+      },
+    ],
   ])('changes when %s', (_name, change) => {
     const before = uiSourcesHash(base);
     change();

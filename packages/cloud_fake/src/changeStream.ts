@@ -70,7 +70,11 @@ export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, ra
     const change = readChange(raw);
     if (!change) {
       const r = (raw ?? {}) as Record<string, unknown>;
-      ignored.push({ table: typeof r.table === 'string' ? r.table.slice(0, 64) : '', id: typeof r.id === 'string' ? r.id.slice(0, MAX_ROW_ID) : '', reason: 'INVALID' });
+      ignored.push({
+        table: typeof r.table === 'string' ? r.table.slice(0, 64) : '',
+        id: typeof r.id === 'string' ? r.id.slice(0, MAX_ROW_ID) : '',
+        reason: 'INVALID',
+      });
       continue;
     }
     const current = head.get(storeId, change.table, change.id) as { updated_ms: number; device_id: string | null } | undefined;

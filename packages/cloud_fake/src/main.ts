@@ -2,7 +2,11 @@
 import { startCloudServer } from './server';
 
 function parseArgs(argv: readonly string[]) {
-  const out: { port: number; db: string; pageCap?: number; photoQuota?: number; controlToken: string | null } = { port: 8787, db: 'cloud-fake.db', controlToken: null };
+  const out: { port: number; db: string; pageCap?: number; photoQuota?: number; controlToken: string | null } = {
+    port: 8787,
+    db: 'cloud-fake.db',
+    controlToken: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const name = argv[i];
     const value = argv[i + 1];
@@ -23,7 +27,13 @@ function parseArgs(argv: readonly string[]) {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const server = await startCloudServer({ dbPath: args.db, port: args.port, pageCap: args.pageCap, photoQuota: args.photoQuota, controlToken: args.controlToken });
+  const server = await startCloudServer({
+    dbPath: args.db,
+    port: args.port,
+    pageCap: args.pageCap,
+    photoQuota: args.photoQuota,
+    controlToken: args.controlToken,
+  });
   console.log(`Cloud: ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -90,7 +90,11 @@ export interface RouteFile {
 
 /** A refusal: the status and the {code, message} body the client maps. */
 export class CloudError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }

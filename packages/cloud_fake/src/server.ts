@@ -74,7 +74,9 @@ function bearer(req: IncomingMessage): string | null {
 function deviceAuth(state: CloudState, token: string | null): DeviceAuth {
   if (!token) throw new CloudError(401, 'UNAUTHORIZED', 'Token perangkat tidak ada');
   const row = state.db
-    .prepare('SELECT t.expires_at, c.id AS credential_id, c.store_id, c.device_id FROM tokens t JOIN credentials c ON c.id = t.credential_id WHERE t.digest = ?')
+    .prepare(
+      'SELECT t.expires_at, c.id AS credential_id, c.store_id, c.device_id FROM tokens t JOIN credentials c ON c.id = t.credential_id WHERE t.digest = ?',
+    )
     .get(digest(token)) as { expires_at: number; credential_id: string; store_id: string; device_id: string | null } | undefined;
   if (!row) throw new CloudError(401, 'UNAUTHORIZED', 'Token perangkat tidak dikenal');
   if (row.expires_at <= state.now()) throw new CloudError(401, 'TOKEN_EXPIRED', 'Token perangkat kedaluwarsa');
@@ -145,8 +147,13 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const body = raw === null || route.rawBody ? {} : parseJson(raw);
     const auth = route.auth === 'device' ? deviceAuth(state, bearer(req)) : null;
     const request: CloudRequest = {
-      method, path: url.pathname, query: url.searchParams, body, bytes: route.rawBody ? raw : null,
-      contentType: String(req.headers['content-type'] ?? ''), clientAddress: req.socket.remoteAddress ?? '',
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      bytes: route.rawBody ? raw : null,
+      contentType: String(req.headers['content-type'] ?? ''),
+      clientAddress: req.socket.remoteAddress ?? '',
     };
     const result = await route.handle({ state, db, req: request, auth, res });
     if (result.file) {

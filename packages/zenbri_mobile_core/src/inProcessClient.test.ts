@@ -28,7 +28,10 @@ describe('in-process client', () => {
   });
 
   it('passes bytes and events through the same JSON round trip', async () => {
-    const client = createInProcessClient({ ...testPorts(), db: testDb(), clock: testClock(), session: null }, { 'test.echo': withoutSession(z.unknown(), (_s: AppState, args) => args) });
+    const client = createInProcessClient(
+      { ...testPorts(), db: testDb(), clock: testClock(), session: null },
+      { 'test.echo': withoutSession(z.unknown(), (_s: AppState, args) => args) },
+    );
     const back = await client.call('test.echo', { data: Buffer.from([1, 2, 3]) });
     expect(back).toEqual({ data: new Uint8Array([1, 2, 3]) });
     expect(Buffer.isBuffer((back as { data: Uint8Array }).data)).toBe(false);

@@ -27,7 +27,13 @@ describe('the operation map against junk arguments', () => {
     const store = staffTestStore();
     const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
     const services = buildAppServices({
-      db: store.db, clock: store.state.clock, identity: store.state.identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+      db: store.db,
+      clock: store.state.clock,
+      identity: store.state.identity,
+      databasePath: ':memory:',
+      device,
+      pinHasher: createTestPinHasher(),
+      sha256Hex: nodeSha256Hex,
       cloud: new CloudSession(store.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
     });

@@ -42,13 +42,7 @@ export function PinPad({ onSubmit, busy, minLength = 4, maxLength = 8, keyHeight
   const dots = Math.max(MIN_DOTS, pin.length);
   const key = (id: string, content: ReactNode, onClick: () => void, label?: string) => (
     <Box key={id} sx={{ p: '6px' }}>
-      <Button
-        fullWidth
-        variant="outlined"
-        aria-label={label}
-        onClick={onClick}
-        sx={{ height: keyHeight, minHeight: keyHeight, fontSize: 26, fontWeight: 500 }}
-      >
+      <Button fullWidth variant="outlined" aria-label={label} onClick={onClick} sx={{ height: keyHeight, minHeight: keyHeight, fontSize: 26, fontWeight: 500 }}>
         {content}
       </Button>
     </Box>

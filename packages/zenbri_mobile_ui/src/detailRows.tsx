@@ -20,17 +20,31 @@ export function OpnameStatusChip({ status }: { status: string }) {
   return <StatusChip label={OPNAME_LABELS[status] ?? status} color={opnameStatusColor(status, theme)} />;
 }
 
-export function LabelValueRow({ label, value, emphasised = false, valueColor, sx }: { label: string; value: string; emphasised?: boolean; valueColor?: string; sx?: Spacing }) {
+export function LabelValueRow({
+  label,
+  value,
+  emphasised = false,
+  valueColor,
+  sx,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+  valueColor?: string;
+  sx?: Spacing;
+}) {
   const variant = emphasised ? 'subtitle1' : 'body1';
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', ...((sx as object) ?? {}) }}>
       <Typography variant={variant} sx={{ flex: 1, minWidth: 0, fontWeight: emphasised ? 700 : 400, overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
-      <Typography variant={variant} sx={{ maxWidth: '60%', textAlign: 'right', fontWeight: emphasised ? 700 : 600, color: valueColor, overflowWrap: 'anywhere' }}>
+      <Typography
+        variant={variant}
+        sx={{ maxWidth: '60%', textAlign: 'right', fontWeight: emphasised ? 700 : 600, color: valueColor, overflowWrap: 'anywhere' }}
+      >
         {value}
       </Typography>
     </Box>
   );
 }
-

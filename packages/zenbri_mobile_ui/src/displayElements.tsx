@@ -16,8 +16,16 @@ export function StatusChip({ label, color, testId }: { label: string; color: str
       component="span"
       data-testid={testId}
       sx={{
-        display: 'inline-block', bgcolor: alpha(color, 0.12), border: `1px solid ${color}`, borderRadius: '12px',
-        px: 1, py: '2px', color, fontSize: 12, fontWeight: 600, lineHeight: 1.4,
+        display: 'inline-block',
+        bgcolor: alpha(color, 0.12),
+        border: `1px solid ${color}`,
+        borderRadius: '12px',
+        px: 1,
+        py: '2px',
+        color,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.4,
       }}
     >
       {label}
@@ -29,7 +37,17 @@ export function LabelPill({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-block', border: `1px solid ${color}`, borderRadius: '12px', px: 1, py: '2px', color, fontSize: 12, fontWeight: 600, lineHeight: 1.4 }}
+      sx={{
+        display: 'inline-block',
+        border: `1px solid ${color}`,
+        borderRadius: '12px',
+        px: 1,
+        py: '2px',
+        color,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.4,
+      }}
     >
       {text}
     </Box>

@@ -38,7 +38,7 @@ async function fail(error: unknown): Promise<unknown> {
 }
 
 describe('runWithFeedback', () => {
-  it('shows an application error\'s own message without an action and gives nothing back', async () => {
+  it("shows an application error's own message without an action and gives nothing back", async () => {
     render(<Host />);
     expect(await fail(new AppError('VALIDATION', 'Nama wajib diisi'))).toBeUndefined();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(/^Nama wajib diisi$/);
@@ -102,7 +102,11 @@ describe('runWithFeedback', () => {
         </>
       );
     }
-    render(<Host><Toggle /></Host>);
+    render(
+      <Host>
+        <Toggle />
+      </Host>,
+    );
     run();
     await userEvent.setup().click(screen.getByRole('button', { name: 'tutup' }));
     await act(async () => reject(new Error('late')));

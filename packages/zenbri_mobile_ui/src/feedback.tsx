@@ -223,14 +223,14 @@ export function useFeedback(): Feedback {
       if (error instanceof AppError && error.detail !== undefined) {
         const detail = error.detail;
         messenger.show({
-          text, error: true, durationMs: DETAIL_MS,
+          text,
+          error: true,
+          durationMs: DETAIL_MS,
           action: {
             label: 'Detail teknis',
             run: () => {
               if (!mounted()) return;
-              void messenger.openDialog<never>((close) => (
-                <TechnicalDetailDialog message={text} detail={detail} close={() => close(null)} mounted={mounted} />
-              ));
+              void messenger.openDialog<never>((close) => <TechnicalDetailDialog message={text} detail={detail} close={() => close(null)} mounted={mounted} />);
             },
           },
         });

@@ -101,7 +101,12 @@ describe('openWebLink', () => {
 });
 
 describe('amounts written from code', () => {
-  it.each([[0, ''], [null, ''], [250000, '250.000'], [20000, '20.000']])('%s is written %j', (amount, text) => {
+  it.each([
+    [0, ''],
+    [null, ''],
+    [250000, '250.000'],
+    [20000, '20.000'],
+  ])('%s is written %j', (amount, text) => {
     expect(fillAmountField(amount)).toBe(text);
   });
 

@@ -22,7 +22,11 @@ afterEach(cleanup);
 
 describe('AppNavigator', () => {
   it('resolves a push with the result its page is popped with, and keeps the page below as it was', async () => {
-    render(<AppNavigator><First /></AppNavigator>);
+    render(
+      <AppNavigator>
+        <First />
+      </AppNavigator>,
+    );
     const user = userEvent.setup();
     await user.click(screen.getByText('hitung 0'));
     let result: Promise<unknown> = Promise.resolve();
@@ -36,7 +40,11 @@ describe('AppNavigator', () => {
   });
 
   it('closes every page on the way back to the first route', async () => {
-    render(<AppNavigator><First /></AppNavigator>);
+    render(
+      <AppNavigator>
+        <First />
+      </AppNavigator>,
+    );
     let a: Promise<unknown> = Promise.resolve();
     let b: Promise<unknown> = Promise.resolve();
     act(() => {

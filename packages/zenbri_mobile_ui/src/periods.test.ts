@@ -27,12 +27,23 @@ describe('periods', () => {
 
   it.each([
     [local(2026, 3, 5), '2026-03-05'],
-    [(() => { const d = new Date(2000, 0, 2); d.setFullYear(999); return d; })(), '999-01-02'],
+    [
+      (() => {
+        const d = new Date(2000, 0, 2);
+        d.setFullYear(999);
+        return d;
+      })(),
+      '999-01-02',
+    ],
   ])('writes the picker date %s as %s', (date, text) => {
     expect(formatPickerDate(date)).toBe(text);
   });
 
-  it.each([[510, '08:30'], [1440, '24:00'], [0, '00:00']])('writes %i minutes as %s', (minutes, text) => {
+  it.each([
+    [510, '08:30'],
+    [1440, '24:00'],
+    [0, '00:00'],
+  ])('writes %i minutes as %s', (minutes, text) => {
     expect(formatClockMinutes(minutes)).toBe(text);
   });
 

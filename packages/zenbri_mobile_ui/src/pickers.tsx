@@ -20,7 +20,16 @@ import { useState, type ReactNode } from 'react';
 import { timeWithDot } from 'zenbri_mobile_core/src/data/format';
 import { FIN_PERIOD_SEGMENTS, FinPeriod, SALES_PERIOD_LABELS, SalesPeriod } from './enumerations';
 import { useFeedback, type Feedback } from './feedback';
-import { clockMinutesOf, customPeriod, formatClockMinutes, formatPickerDate, parseDateKey, periodFromPreset, periodRangeLabel, type PeriodRange } from './periods';
+import {
+  clockMinutesOf,
+  customPeriod,
+  formatClockMinutes,
+  formatPickerDate,
+  parseDateKey,
+  periodFromPreset,
+  periodRangeLabel,
+  type PeriodRange,
+} from './periods';
 
 type OpenDialog = Feedback['openDialog'];
 
@@ -55,8 +64,20 @@ function DateRangeDialog({ current, close }: { current: PeriodRange; close: (val
     <Dialog open onClose={() => close(null)}>
       <DialogTitle>Pilih tanggal laporan</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', pt: '8px !important' }}>
-        <TextField type="date" label="Mulai" value={start} onChange={(e) => setStart(e.target.value)} slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }} />
-        <TextField type="date" label="Sampai" value={end} onChange={(e) => setEnd(e.target.value)} slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }} />
+        <TextField
+          type="date"
+          label="Mulai"
+          value={start}
+          onChange={(e) => setStart(e.target.value)}
+          slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+        />
+        <TextField
+          type="date"
+          label="Sampai"
+          value={end}
+          onChange={(e) => setEnd(e.target.value)}
+          slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
@@ -187,9 +208,9 @@ export function birthDateStart(current: string | null, today: Date = new Date())
 export function pickBirthDate(openDialog: OpenDialog, current: string | null): Promise<string | null> {
   const today = new Date();
   const initial = birthDateStart(current, today);
-  return openDialog<Date>((close) => (
-    <DateDialog title="Tanggal lahir" initial={initial} min="1900-01-01" max={formatPickerDate(today)} close={close} />
-  )).then((d) => (d ? formatPickerDate(d) : null));
+  return openDialog<Date>((close) => <DateDialog title="Tanggal lahir" initial={initial} min="1900-01-01" max={formatPickerDate(today)} close={close} />).then(
+    (d) => (d ? formatPickerDate(d) : null),
+  );
 }
 
 interface TimeTexts {
@@ -249,7 +270,19 @@ export async function pickTimeText(openDialog: OpenDialog, current: string, titl
 }
 
 /** A time button ("Buka 08.00"); a chosen time goes to `onChange`, which draws it by passing it back. */
-export function TimeSlotChip({ label, time, enabled, onChange, testId }: { label: string; time: string; enabled: boolean; onChange: (time: string) => void; testId?: string }) {
+export function TimeSlotChip({
+  label,
+  time,
+  enabled,
+  onChange,
+  testId,
+}: {
+  label: string;
+  time: string;
+  enabled: boolean;
+  onChange: (time: string) => void;
+  testId?: string;
+}) {
   const { openDialog } = useFeedback();
   return (
     <Button

@@ -1,10 +1,6 @@
 import { seedStarterCatalog } from 'zenbri_mobile_core/src/accounts/services/starterCatalogue';
 import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText } from 'zenbri_mobile_core/src/data/productConfig';
-import {
-  AppIdentity,
-  type EditionProfile,
-  type ServiceTypeOption,
-} from 'zenbri_mobile_core/src/data/appIdentity';
+import { AppIdentity, type EditionProfile, type ServiceTypeOption } from 'zenbri_mobile_core/src/data/appIdentity';
 
 /** Values chosen by whoever operates the service; the host passes them in from its configuration. */
 export interface EditionDeployment {
@@ -65,8 +61,7 @@ export function petAppIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMEN
         'Petugas (groomer, pengasuh kandang, kurir antar-jemput): lihat antrean & jadwal sendiri, catat makan, obat & kabar harian hewan. Tidak memegang uang.',
       CASHIER: 'Terima hewan, janji grooming, pesan kandang, masuk & pulang, DP, bayar, jual pakan, kabar WA, pengingat, uang laci & kas.',
       GUDANG: 'Produk & stok, tanggal kedaluwarsa, stok opname, supplier, terima barang.',
-      SUPERVISOR:
-        'Semua tugas kasir + batalkan, diskon tanpa batas, DP hangus, terima hewan tanpa vaksin lengkap, tarif & kandang, komisi, laporan.',
+      SUPERVISOR: 'Semua tugas kasir + batalkan, diskon tanpa batas, DP hangus, terima hewan tanpa vaksin lengkap, tarif & kandang, komisi, laporan.',
       ADMIN: 'Hampir semua, termasuk staf & pengaturan.',
       OWNER: 'Semua akses.',
     }),

@@ -71,18 +71,20 @@ function joinByInvite(ctx: RouteContext) {
   const now = ctx.state.now();
   const address = ctx.req.clientAddress;
   // Kept in the database, so a restart does not open the door to guessing again.
-  const record = ctx.db.prepare('SELECT failures, locked_until FROM join_failures WHERE address = ?').get(address) as { failures: number; locked_until: number } | undefined;
+  const record = ctx.db.prepare('SELECT failures, locked_until FROM join_failures WHERE address = ?').get(address) as
+    { failures: number; locked_until: number } | undefined;
   if (record && record.locked_until > now) throw new CloudError(429, 'JOIN_LOCKED', JOIN_LOCKED_MESSAGE);
   const secret = ctx.db.transaction(() => {
     // Used and expired codes answer alike, so a guesser learns nothing.
-    const invite = ctx.db
-      .prepare('SELECT store_id FROM invites WHERE digest = ? AND used_at IS NULL AND expires_at > ?')
-      .get(digest(code), now) as { store_id: string } | undefined;
+    const invite = ctx.db.prepare('SELECT store_id FROM invites WHERE digest = ? AND used_at IS NULL AND expires_at > ?').get(digest(code), now) as
+      { store_id: string } | undefined;
     if (!invite) {
       const failures = (record && record.locked_until === 0 ? record.failures : 0) + 1;
       const lockedUntil = failures >= JOIN_FAILURE_LIMIT ? now + JOIN_LOCK_MS : 0;
       ctx.db
-        .prepare('INSERT INTO join_failures(address, failures, locked_until) VALUES(?, ?, ?) ON CONFLICT(address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until')
+        .prepare(
+          'INSERT INTO join_failures(address, failures, locked_until) VALUES(?, ?, ?) ON CONFLICT(address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until',
+        )
         .run(address, lockedUntil > 0 ? 0 : failures, lockedUntil);
       return null;
     }

@@ -27,7 +27,11 @@ async function devices() {
   const invite = await call('/api/v1/auth/invites', {}, a);
   const b = await tokenOf((await call('/api/v1/auth/join', { inviteCode: invite.body.inviteCode })).body.deviceSecret);
   const other = await tokenOf((await call('/api/v1/auth/stores', { storeName: 'Toko Lain' })).body.deviceSecret);
-  for (const [token, code] of [[a, 'KSR-01'], [b, 'KSR-02'], [other, 'KSR-01']]) {
+  for (const [token, code] of [
+    [a, 'KSR-01'],
+    [b, 'KSR-02'],
+    [other, 'KSR-01'],
+  ]) {
     const registered = await call('/api/v1/sync/register', { deviceCode: code, deviceName: 'HP', role: 'POS', appVersion: '1.0.0' }, token);
     expect(registered.status).toBe(200);
   }
@@ -48,7 +52,11 @@ describe('record claims', () => {
   it('grants a key to one device and refuses the others of the store, naming the device and the user there', async () => {
     const { a, b, other } = await devices();
     expect((await call('/api/v1/sync/claims', { key: 'points:c1', ttlSeconds: 120, holderName: 'Sari' }, a)).body).toEqual({ granted: true });
-    expect((await call('/api/v1/sync/claims', { key: 'points:c1', ttlSeconds: 120 }, b)).body).toEqual({ granted: false, deviceCode: 'KSR-01', holderName: 'Sari' });
+    expect((await call('/api/v1/sync/claims', { key: 'points:c1', ttlSeconds: 120 }, b)).body).toEqual({
+      granted: false,
+      deviceCode: 'KSR-01',
+      holderName: 'Sari',
+    });
     // Another store's key of the same name is its own; the holder claims again freely.
     expect((await call('/api/v1/sync/claims', { key: 'points:c1' }, other)).body).toEqual({ granted: true });
     expect((await call('/api/v1/sync/claims', { key: 'points:c1' }, a)).body).toEqual({ granted: true });

@@ -47,7 +47,8 @@ function deviceCodeOf(db: CloudDb, storeId: string, deviceId: string | null): st
   if (deviceId === null) return null;
   const hasDevices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'devices'").get();
   if (!hasDevices) return null;
-  const row = db.prepare('SELECT device_code FROM devices WHERE store_id = ? AND device_id = ?').get(storeId, deviceId) as { device_code: string | null } | undefined;
+  const row = db.prepare('SELECT device_code FROM devices WHERE store_id = ? AND device_id = ?').get(storeId, deviceId) as
+    { device_code: string | null } | undefined;
   return row?.device_code ?? null;
 }
 

@@ -55,12 +55,20 @@ function forgetDevice(ctx: RouteContext) {
 /** The stream of one store in order: what convergence tests compare devices with. */
 function storeRows(ctx: RouteContext) {
   const storeId = ctx.req.query.get('storeId') ?? '';
-  const rows = ctx.db.prepare('SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes WHERE store_id = ? ORDER BY seq').all(storeId) as StreamRow[];
+  const rows = ctx.db
+    .prepare('SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes WHERE store_id = ? ORDER BY seq')
+    .all(storeId) as StreamRow[];
   return ok({ rows: rows.map(toPulledChange) });
 }
 
 function listDevices(ctx: RouteContext) {
-  return ok({ devices: ctx.db.prepare('SELECT store_id AS storeId, device_id AS deviceId, device_code AS deviceCode, device_name AS deviceName, role, app_version AS appVersion FROM devices ORDER BY registered_at').all() });
+  return ok({
+    devices: ctx.db
+      .prepare(
+        'SELECT store_id AS storeId, device_id AS deviceId, device_code AS deviceCode, device_name AS deviceName, role, app_version AS appVersion FROM devices ORDER BY registered_at',
+      )
+      .all(),
+  });
 }
 
 export const controlRoutes: RouteFile = {

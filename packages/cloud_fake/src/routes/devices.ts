@@ -34,7 +34,11 @@ function listDevices(ctx: RouteContext) {
     .all(auth.storeId) as DeviceRow[];
   return ok({
     list: rows.map((r) => ({
-      deviceId: r.device_id, deviceCode: r.device_code, deviceName: r.device_name, locationId: r.location_id, role: r.role,
+      deviceId: r.device_id,
+      deviceCode: r.device_code,
+      deviceName: r.device_name,
+      locationId: r.location_id,
+      role: r.role,
       ...(r.last_pull_at !== null ? { lastPullAt: new Date(r.last_pull_at).toISOString() } : {}),
     })),
   });

@@ -23,7 +23,9 @@ async function post(path: string, body: unknown) {
 
 async function photo(method: 'PUT' | 'DELETE' | 'GET', path: string, bytes?: Buffer, type = 'image/jpeg', auth: string | null = token) {
   const response = await fetch(`${server.url}${path}`, {
-    method, headers: { 'content-type': type, ...(auth ? { authorization: `Bearer ${auth}` } : {}) }, ...(bytes ? { body: new Uint8Array(bytes) } : {}),
+    method,
+    headers: { 'content-type': type, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+    ...(bytes ? { body: new Uint8Array(bytes) } : {}),
   });
   return { status: response.status, body: (await response.json()) as Record<string, string> };
 }

@@ -60,7 +60,9 @@ function putPhoto({ kind, prefix, types, typeMessage }: PhotoKind) {
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE store_id = ?').get(auth.storeId) as { n: number }).n;
       if (!exists && count >= ctx.state.photoQuota) throw new CloudError(409, 'PHOTO_QUOTA_FULL', 'Kuota foto toko sudah penuh');
       ctx.db
-        .prepare('INSERT INTO photos(store_id, kind, id, bytes, uploaded_at) VALUES(?, ?, ?, ?, ?) ON CONFLICT(store_id, kind, id) DO UPDATE SET bytes = excluded.bytes, uploaded_at = excluded.uploaded_at')
+        .prepare(
+          'INSERT INTO photos(store_id, kind, id, bytes, uploaded_at) VALUES(?, ?, ?, ?, ?) ON CONFLICT(store_id, kind, id) DO UPDATE SET bytes = excluded.bytes, uploaded_at = excluded.uploaded_at',
+        )
         .run(auth.storeId, kind, id, bytes, uploadedAt);
     })();
     return ok({ id, uploadedAt });
@@ -81,7 +83,8 @@ function getPhoto({ kind, prefix, types }: PhotoKind) {
   return (ctx: RouteContext) => {
     const auth = requireAuth(ctx);
     const id = photoId(ctx, prefix);
-    const row = ctx.db.prepare('SELECT bytes FROM photos WHERE store_id = ? AND kind = ? AND id = ?').get(auth.storeId, kind, id) as { bytes: Buffer } | undefined;
+    const row = ctx.db.prepare('SELECT bytes FROM photos WHERE store_id = ? AND kind = ? AND id = ?').get(auth.storeId, kind, id) as
+      { bytes: Buffer } | undefined;
     if (!row) throw new CloudError(404, 'PHOTO_NOT_FOUND', 'Foto tidak ada di server');
     return { status: 200, body: null, file: { bytes: row.bytes, contentType: imageType(row.bytes, types) ?? 'application/octet-stream' } };
   };

@@ -63,19 +63,41 @@ describe('sync routes', () => {
   it('wants a registration before push and pull', async () => {
     const token = await device(await openStore('Toko B'));
     expect(await call('GET', '/api/v1/sync/pull?cursor=0', null, token)).toMatchObject({ status: 403, body: { code: 'DEVICE_NOT_REGISTERED' } });
-    expect(await call('POST', '/api/v1/sync/push', { batchId: 'b', changes: [] }, token)).toMatchObject({ status: 403, body: { code: 'DEVICE_NOT_REGISTERED' } });
+    expect(await call('POST', '/api/v1/sync/push', { batchId: 'b', changes: [] }, token)).toMatchObject({
+      status: 403,
+      body: { code: 'DEVICE_NOT_REGISTERED' },
+    });
   });
 
   it('keeps the newest version per row, answers an equal or older one STALE, and pages at the cap', async () => {
     const a = await registered(await openStore('Toko C'), 'H1');
-    const pushed = await call('POST', '/api/v1/sync/push', {
-      batchId: 'b1',
-      changes: [change('c1', '2026-01-01T00:00:00.000Z'), change('c2', '2026-01-01T00:00:00.000Z'), change('c3', '2026-01-01T00:00:00.000Z'), change('c4', '2026-01-01T00:00:00.000Z'), { table: 'Bad;', id: 'x' }],
-    }, a.token);
+    const pushed = await call(
+      'POST',
+      '/api/v1/sync/push',
+      {
+        batchId: 'b1',
+        changes: [
+          change('c1', '2026-01-01T00:00:00.000Z'),
+          change('c2', '2026-01-01T00:00:00.000Z'),
+          change('c3', '2026-01-01T00:00:00.000Z'),
+          change('c4', '2026-01-01T00:00:00.000Z'),
+          { table: 'Bad;', id: 'x' },
+        ],
+      },
+      a.token,
+    );
     expect(pushed.body.ignored).toEqual([{ table: 'Bad;', id: 'x', reason: 'INVALID' }]);
     // A re-sent push and an older version leave no trace.
-    const resent = await call('POST', '/api/v1/sync/push', { batchId: 'b1', changes: [change('c1', '2026-01-01T00:00:00.000Z'), change('c2', '2025-12-31T00:00:00.000Z')] }, a.token);
-    expect(resent.body.ignored).toEqual([{ table: 'customers', id: 'c1', reason: 'STALE' }, { table: 'customers', id: 'c2', reason: 'STALE' }]);
+    const resent = await call(
+      'POST',
+      '/api/v1/sync/push',
+      { batchId: 'b1', changes: [change('c1', '2026-01-01T00:00:00.000Z'), change('c2', '2025-12-31T00:00:00.000Z')] },
+      a.token,
+    );
+    expect(resent.body.ignored).toEqual([
+      { table: 'customers', id: 'c1', reason: 'STALE' },
+      { table: 'customers', id: 'c2', reason: 'STALE' },
+    ]);
     await call('POST', '/api/v1/sync/push', { batchId: 'b2', changes: [change('c1', '2026-01-02T00:00:00.000Z', 'Baru')] }, a.token);
 
     const first = await call('GET', '/api/v1/sync/pull?cursor=0&limit=500', null, a.token);
@@ -131,7 +153,9 @@ describe('sync routes', () => {
     const other = await call('GET', '/api/v1/sync/pull?cursor=0', null, b.token);
     expect(other.body).toMatchObject({ changes: [], hasMore: false });
     // The same row id in another store is a row of its own.
-    expect((await call('POST', '/api/v1/sync/push', { batchId: 'x', changes: [change('secret-row', '2025-01-01T00:00:00.000Z')] }, b.token)).body.ignored).toEqual([]);
+    expect(
+      (await call('POST', '/api/v1/sync/push', { batchId: 'x', changes: [change('secret-row', '2025-01-01T00:00:00.000Z')] }, b.token)).body.ignored,
+    ).toEqual([]);
   });
 
   it.each(['cursor=-1', 'cursor=abc', 'cursor=0&tables=a;drop', 'cursor=0&limit=1e9'])('answers 400 to a pull with %s', async (query) => {

@@ -22,7 +22,9 @@ function register(ctx: RouteContext) {
       deviceId = randomUUID();
       ctx.db.prepare('UPDATE credentials SET device_id = ? WHERE id = ?').run(deviceId, auth.credentialId);
     }
-    const taken = ctx.db.prepare('SELECT device_id FROM devices WHERE store_id = ? AND device_code = ? AND device_id <> ?').get(auth.storeId, deviceCode, deviceId);
+    const taken = ctx.db
+      .prepare('SELECT device_id FROM devices WHERE store_id = ? AND device_code = ? AND device_id <> ?')
+      .get(auth.storeId, deviceCode, deviceId);
     if (taken) throw new CloudError(409, 'DEVICE_CODE_TAKEN', 'Kode perangkat sudah dipakai');
     ctx.db
       .prepare(
@@ -76,7 +78,12 @@ function pull(ctx: RouteContext) {
     where.push(`table_name IN (${tables.map(() => '?').join(', ')})`);
     args.push(...tables);
   }
-  const rows = ctx.db.prepare(`SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`).raw().all(...args, limit + 1) as StreamTuple[];
+  const rows = ctx.db
+    .prepare(
+      `SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes INDEXED BY changes_store_seq WHERE ${where.join(' AND ')} ORDER BY seq LIMIT ?`,
+    )
+    .raw()
+    .all(...args, limit + 1) as StreamTuple[];
   const page = rows.slice(0, limit);
   const hasMore = rows.length > limit;
   // The last page reaches the head of the stream: rows left out (own ones under the mark, other tables)

@@ -12,7 +12,9 @@ function readConfig(ctx: RouteContext) {
 
 function setConfig(ctx: RouteContext) {
   const url = textField(bodyObject(ctx.req.body), 'publicBaseUrl', 500, { optional: true });
-  ctx.db.prepare('INSERT INTO tracking_config(id, public_base_url) VALUES(1, ?) ON CONFLICT(id) DO UPDATE SET public_base_url = excluded.public_base_url').run(url);
+  ctx.db
+    .prepare('INSERT INTO tracking_config(id, public_base_url) VALUES(1, ?) ON CONFLICT(id) DO UPDATE SET public_base_url = excluded.public_base_url')
+    .run(url);
   return ok({});
 }
 

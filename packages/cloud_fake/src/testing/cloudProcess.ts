@@ -77,7 +77,14 @@ export async function startCloudProcess(options: CloudProcessOptions = {}): Prom
   const log = (text: string) => {
     output += text;
   };
-  const baseArgs = ['--db', dbPath, '--control-token', controlToken, ...(options.pageCap ? ['--page-cap', String(options.pageCap)] : []), ...(options.photoQuota !== undefined ? ['--photo-quota', String(options.photoQuota)] : [])];
+  const baseArgs = [
+    '--db',
+    dbPath,
+    '--control-token',
+    controlToken,
+    ...(options.pageCap ? ['--page-cap', String(options.pageCap)] : []),
+    ...(options.photoQuota !== undefined ? ['--photo-quota', String(options.photoQuota)] : []),
+  ];
   let running = await launch(['--port', '0', ...baseArgs], log);
   const port = running.port;
   const url = `http://127.0.0.1:${port}`;

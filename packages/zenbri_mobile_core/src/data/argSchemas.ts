@@ -15,12 +15,18 @@ export const idList = z.array(idText).max(1000);
 
 /** One line of free text of at most `max` characters (it may still be blank), without hidden characters. */
 export function text(max: number) {
-  return z.string().max(max).overwrite((s) => stripHiddenCharacters(s));
+  return z
+    .string()
+    .max(max)
+    .overwrite((s) => stripHiddenCharacters(s));
 }
 
 /** Free text that may hold line breaks; other control characters are dropped as in `text`. */
 export function multilineText(max: number) {
-  return z.string().max(max).overwrite((s) => stripHiddenCharacters(s, true));
+  return z
+    .string()
+    .max(max)
+    .overwrite((s) => stripHiddenCharacters(s, true));
 }
 
 export const nameText = text(NAME_MAX);

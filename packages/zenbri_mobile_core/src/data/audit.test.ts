@@ -35,7 +35,10 @@ describe('writeAudit', () => {
     writeAudit(db, null, 'LOGIN', 'users', { at: '2025-03-02T00:00:00.000Z' });
     writeSetting(db, 'sync', { enabled: true, deviceCode: 'H1', locationId: outlet }, 'now');
     writeAudit(db, null, 'LOGIN', 'users', { at: '2025-03-02T00:00:00.000Z' });
-    expect(auditRows(db).map((r) => [r.location_id, r.device_code])).toEqual([[outlet, null], [outlet, 'H1']]);
+    expect(auditRows(db).map((r) => [r.location_id, r.device_code])).toEqual([
+      [outlet, null],
+      [outlet, 'H1'],
+    ]);
   });
 
   it('writes the row before set-up without an outlet', () => {

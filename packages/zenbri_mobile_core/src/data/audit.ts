@@ -38,21 +38,24 @@ function toJson(value: unknown): string {
 }
 
 /** Runs inside the caller's transaction when there is one, so the change and its audit row stand or fall together. */
-export function writeAudit(
-  db: AppDatabase,
-  userId: string | null,
-  action: string,
-  entity: string,
-  opts: AuditOptions,
-): void {
+export function writeAudit(db: AppDatabase, userId: string | null, action: string, entity: string, opts: AuditOptions): void {
   const { deviceCode, locationId } = auditDeviceAndLocation(db);
   const mask = MASKED_ENTITIES.has(entity);
   const encode = (v: unknown): string | null => (v === undefined || v === null ? null : toJson(mask ? maskContact(v) : v));
   db.execute(
     'INSERT OR IGNORE INTO audit_logs (id, at, user_id, action, entity, entity_id, before_json, after_json, note, location_id, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [
-      opts.id ?? newId(), opts.at, userId, action, entity, opts.entityId ?? null,
-      encode(opts.before), encode(opts.after), opts.note ?? null, locationId, deviceCode,
+      opts.id ?? newId(),
+      opts.at,
+      userId,
+      action,
+      entity,
+      opts.entityId ?? null,
+      encode(opts.before),
+      encode(opts.after),
+      opts.note ?? null,
+      locationId,
+      deviceCode,
     ],
   );
 }

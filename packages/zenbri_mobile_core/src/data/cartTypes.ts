@@ -178,12 +178,7 @@ export interface ExtensionQuoteDiscount {
 
 // One type per hook, so every extension object is checked against the same signature.
 export type PrepareQuoteHook = (ctx: ServiceContext, request: QuoteRequest, now: Date) => QuotePreparation | null;
-export type QuoteDiscountHook = (
-  ctx: ServiceContext,
-  request: QuoteRequest,
-  now: Date,
-  rooms: readonly DiscountRoom[],
-) => ExtensionQuoteDiscount | null;
+export type QuoteDiscountHook = (ctx: ServiceContext, request: QuoteRequest, now: Date, rooms: readonly DiscountRoom[]) => ExtensionQuoteDiscount | null;
 /** Throws an AppError to refuse the sale. */
 export type CheckSaleHook = (ctx: ServiceContext, request: QuoteRequest, quote: CartQuote, locationId: string) => void;
 export type AfterSaleLineHook = (

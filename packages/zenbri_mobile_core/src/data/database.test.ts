@@ -182,7 +182,10 @@ describe('builders', () => {
     db.insertRow('t', { id: 2, v: 'b' });
     db.updateRows('t', { v: 'z', flag: true }, 'id = ?', [2]);
     expect(db.changedRowCount()).toBe(1);
-    expect(db.selectAll('SELECT v, flag FROM t ORDER BY id')).toEqual([{ v: 'a', flag: null }, { v: 'z', flag: 1 }]);
+    expect(db.selectAll('SELECT v, flag FROM t ORDER BY id')).toEqual([
+      { v: 'a', flag: null },
+      { v: 'z', flag: 1 },
+    ]);
   });
 
   it('raises version by exactly one per versioned update', () => {

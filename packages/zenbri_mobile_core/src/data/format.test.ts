@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from './testing/fixtures';
 import {
-  dayKeyToNumericDate, formatDateTimeNumeric, formatDayMonthYear, formatLongDate, formatMilliQty, formatMoney, formatRupiah,
-  formatShortDate, formatShortDateTime, formatSignedRupiah, formatThousands, normalizePhone, parseIsoTime, periodLabel,
-  roundHalfAwayFromZero, shortDateText, timeWithDot,
+  dayKeyToNumericDate,
+  formatDateTimeNumeric,
+  formatDayMonthYear,
+  formatLongDate,
+  formatMilliQty,
+  formatMoney,
+  formatRupiah,
+  formatShortDate,
+  formatShortDateTime,
+  formatSignedRupiah,
+  formatThousands,
+  normalizePhone,
+  parseIsoTime,
+  periodLabel,
+  roundHalfAwayFromZero,
+  shortDateText,
+  timeWithDot,
 } from './format';
 
 describe('money and numbers', () => {

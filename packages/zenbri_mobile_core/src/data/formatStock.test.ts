@@ -3,7 +3,15 @@ import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from
 
 describe('stock texts', () => {
   it.each([
-    [1500, '1,5'], [1000, '1'], [1250, '1,25'], [5, '0,005'], [-2500, '-2,5'], [0, '0'], [12345678, '12345,678'], [100, '0,1'], [-1, '-0,001'],
+    [1500, '1,5'],
+    [1000, '1'],
+    [1250, '1,25'],
+    [5, '0,005'],
+    [-2500, '-2,5'],
+    [0, '0'],
+    [12345678, '12345,678'],
+    [100, '0,1'],
+    [-1, '-0,001'],
   ])('formatQtyLocal(%d) is %s', (milli, text) => {
     expect(formatQtyLocal(milli)).toBe(text);
   });

@@ -8,7 +8,9 @@ import { roundHalfAwayFromZero } from './format';
 export function formatQtyLocal(milli: number): string {
   const abs = Math.abs(milli);
   const whole = Math.floor(abs / 1000);
-  const fraction = String(abs % 1000).padStart(3, '0').replace(/0+$/, '');
+  const fraction = String(abs % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
   return `${milli < 0 ? '-' : ''}${whole}${fraction === '' ? '' : `,${fraction}`}`;
 }
 

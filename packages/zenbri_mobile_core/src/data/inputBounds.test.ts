@@ -22,7 +22,7 @@ describe('requireWhole', () => {
     expect(requireWhole(QTY_MILLI_MAX, { field: 'Jumlah', max: QTY_MILLI_MAX, min: 1 })).toBe(QTY_MILLI_MAX);
   });
 
-  it('uses the field\'s own text below the minimum, and the code asked for', () => {
+  it("uses the field's own text below the minimum, and the code asked for", () => {
     expect(() => requireWhole(0, { field: 'Isi', max: 10, min: 1, belowMin: 'Isi konversi satuan', code: 'VALIDATION' })).toThrow(
       expect.objectContaining({ code: 'VALIDATION', message: 'Isi konversi satuan' }),
     );

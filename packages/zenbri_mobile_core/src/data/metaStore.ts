@@ -8,9 +8,7 @@ export function readMeta(db: AppDatabase, key: string): string | null {
 }
 
 export function writeMeta(db: AppDatabase, key: string, value: string): void {
-  db.connection
-    .prepare('INSERT INTO mobile_meta(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+  db.connection.prepare('INSERT INTO mobile_meta(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 export function deleteMeta(db: AppDatabase, key: string): void {

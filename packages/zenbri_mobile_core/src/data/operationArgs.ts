@@ -23,8 +23,14 @@ function valueAt(root: unknown, path: readonly PropertyKey[]): unknown {
 }
 
 const TYPE_NAMES: Record<string, string> = {
-  string: 'teks', number: 'angka', int: 'bilangan bulat', boolean: 'ya/tidak', array: 'daftar', object: 'objek',
-  bigint: 'angka', date: 'tanggal',
+  string: 'teks',
+  number: 'angka',
+  int: 'bilangan bulat',
+  boolean: 'ya/tidak',
+  array: 'daftar',
+  object: 'objek',
+  bigint: 'angka',
+  date: 'tanggal',
 };
 
 function issueText(issue: Issue, input: unknown): string {

@@ -91,9 +91,18 @@ describe('outlet scope of a user', () => {
   });
 
   it.each([
-    [{ locationId: 'a', locationIds: null }, { sql: 'location_id = ?', args: ['a'] }],
-    [{ locationId: null, locationIds: ['a', 'b', 'c'] }, { sql: 'location_id IN (?,?,?)', args: ['a', 'b', 'c'] }],
-    [{ locationId: null, locationIds: [] }, { sql: '0', args: [] }],
+    [
+      { locationId: 'a', locationIds: null },
+      { sql: 'location_id = ?', args: ['a'] },
+    ],
+    [
+      { locationId: null, locationIds: ['a', 'b', 'c'] },
+      { sql: 'location_id IN (?,?,?)', args: ['a', 'b', 'c'] },
+    ],
+    [
+      { locationId: null, locationIds: [] },
+      { sql: '0', args: [] },
+    ],
     [{ locationId: null, locationIds: null }, null],
   ])('locationFilter(%j)', (scope, expected) => {
     expect(locationFilter('location_id', scope)).toEqual(expected);
@@ -107,7 +116,11 @@ describe('outlet scope of a user', () => {
     const { db, userId } = userWith('["a","b"]');
     const ctx: ServiceContext = { ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) };
     db.connection.pragma('foreign_keys = OFF');
-    for (const [id, loc] of [['s1', 'a'], ['s2', 'b'], ['s3', 'c']]) {
+    for (const [id, loc] of [
+      ['s1', 'a'],
+      ['s2', 'b'],
+      ['s3', 'c'],
+    ]) {
       db.insertRow('sales', { id, number: id, at: 'now', user_id: userId, location_id: loc, idempotency_key: id, created_at: 'now', updated_at: 'now' });
     }
     const { source, args } = scopedSalesSource(ctx, null);
@@ -130,7 +143,7 @@ describe('listVisibleUsers', () => {
     seedUser(db, { roleId: cashierRole, name: 'Eka' });
     const gone = seedUser(db, { roleId: cashierRole, name: 'Fajar', locationIds: ['a'] });
     db.execute("UPDATE users SET deleted_at = 'now' WHERE id = ?", [gone]);
-    db.execute("UPDATE roles SET permissions_json = '[\"users.manage\"]' WHERE id = ?", [ownerRole]);
+    db.execute('UPDATE roles SET permissions_json = \'["users.manage"]\' WHERE id = ?', [ownerRole]);
     return { db, owner, viewer };
   }
 

@@ -60,10 +60,7 @@ export function liveDefaultLocationId(db: AppDatabase): string | null {
 
 /** The outlets the user is assigned to, or null when the user may see every outlet. */
 export function allowedLocationIds(db: AppDatabase, userId: string): string[] | null {
-  const row = db.queryOne(
-    'SELECT u.location_ids_json AS json, r.system_role AS sys FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?',
-    [userId],
-  );
+  const row = db.queryOne('SELECT u.location_ids_json AS json, r.system_role AS sys FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?', [userId]);
   if (!row || row.sys === 'OWNER') return null;
   if (typeof row.json !== 'string' || row.json === '') return null;
   let decoded: unknown;
@@ -85,10 +82,7 @@ export function requireLocationAllowed(db: AppDatabase, userId: string, requeste
     return allowed.length === 1 ? { locationId: allowed[0], locationIds: null } : { locationId: null, locationIds: allowed };
   }
   if (allowed.includes(wanted)) return { locationId: wanted, locationIds: null };
-  throw new AppError(
-    'LOCATION_NOT_ALLOWED',
-    'Anda tidak ditugaskan di cabang ini. Hubungi pemilik untuk mengatur cabang penempatan.',
-  );
+  throw new AppError('LOCATION_NOT_ALLOWED', 'Anda tidak ditugaskan di cabang ini. Hubungi pemilik untuk mengatur cabang penempatan.');
 }
 
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/;

@@ -10,7 +10,8 @@ export function readPostingProfile(db: AppDatabase): Row | null {
       'SELECT tax_rate_bps, tax_inclusive, rounding_unit, max_cashier_discount_bps, allow_negative_stock, invoice_prefix FROM business_profile ' +
         'WHERE id IS NOT ? ORDER BY created_at LIMIT 1',
       [null],
-    ));
+    ),
+  );
   // A copy: a caller may change its row, the remembered one must stay as read.
   return row === null ? null : { ...row };
 }

@@ -65,21 +65,60 @@ const PERMISSIONS: [string, string][] = [
 const ALL_KEYS = PERMISSIONS.map(([key]) => key);
 
 const SUPERVISOR = [
-  'catalog.view', 'inventory.view', 'inventory.adjust', 'sales.checkout', 'sales.discount', 'sales.discount.unlimited',
-  'sales.view', 'sales.void', 'shift.manage', 'reports.view', 'customers.view', 'customers.manage', 'customers.contact',
-  'customers.sensitive', 'purchasing.view', 'finance.view', 'fnb.operate', 'fnb.manage', 'fnb.serve', 'kitchen.view',
-  'services.operate', 'services.manage', 'appointments.manage', 'commissions.manage', 'production.manage', 'crm.manage',
-  'accounting.view', 'payments.verify',
+  'catalog.view',
+  'inventory.view',
+  'inventory.adjust',
+  'sales.checkout',
+  'sales.discount',
+  'sales.discount.unlimited',
+  'sales.view',
+  'sales.void',
+  'shift.manage',
+  'reports.view',
+  'customers.view',
+  'customers.manage',
+  'customers.contact',
+  'customers.sensitive',
+  'purchasing.view',
+  'finance.view',
+  'fnb.operate',
+  'fnb.manage',
+  'fnb.serve',
+  'kitchen.view',
+  'services.operate',
+  'services.manage',
+  'appointments.manage',
+  'commissions.manage',
+  'production.manage',
+  'crm.manage',
+  'accounting.view',
+  'payments.verify',
 ];
 const ROLES: [string, string, string[]][] = [
   ['OWNER', 'Pemilik', ALL_KEYS],
   ['ADMIN', 'Admin', ALL_KEYS.filter((k) => k !== 'backup.manage')],
   ['SUPERVISOR', 'Supervisor', SUPERVISOR],
   ['MANAGER', 'Manajer outlet', [...SUPERVISOR, 'users.manage', 'audit.view']],
-  ['CASHIER', 'Kasir', [
-    'catalog.view', 'inventory.view', 'sales.checkout', 'sales.discount', 'sales.view', 'shift.manage', 'customers.view',
-    'customers.manage', 'customers.contact', 'fnb.operate', 'fnb.serve', 'kitchen.view', 'services.operate', 'appointments.manage',
-  ]],
+  [
+    'CASHIER',
+    'Kasir',
+    [
+      'catalog.view',
+      'inventory.view',
+      'sales.checkout',
+      'sales.discount',
+      'sales.view',
+      'shift.manage',
+      'customers.view',
+      'customers.manage',
+      'customers.contact',
+      'fnb.operate',
+      'fnb.serve',
+      'kitchen.view',
+      'services.operate',
+      'appointments.manage',
+    ],
+  ],
   ['GUDANG', 'Gudang', ['catalog.view', 'inventory.view', 'inventory.adjust', 'purchasing.view', 'purchasing.manage', 'production.manage', 'customers.view']],
   ['PELAYAN', 'Pelayan', ['fnb.serve']],
   ['PETUGAS', 'Petugas', ['services.operate']],
@@ -110,9 +149,30 @@ describe('loading', () => {
 
   it('holds its sections in document order and none of the other business types', () => {
     expect(Object.keys(loadProductConfig().document)).toEqual([
-      'modules', 'permissions', 'roles', 'fixedRoleIds', 'allPermissions', 'setup', 'presets', 'presetRules', 'tripService',
-      'laundryPayment', 'positions', 'vehicles', 'workshop', 'care', 'pet', 'kos', 'iuran', 'rental', 'lodging',
-      'storeCategories', 'storeCategoriesExtra', 'storeCategoriesLodging', 'invite', 'utang',
+      'modules',
+      'permissions',
+      'roles',
+      'fixedRoleIds',
+      'allPermissions',
+      'setup',
+      'presets',
+      'presetRules',
+      'tripService',
+      'laundryPayment',
+      'positions',
+      'vehicles',
+      'workshop',
+      'care',
+      'pet',
+      'kos',
+      'iuran',
+      'rental',
+      'lodging',
+      'storeCategories',
+      'storeCategoriesExtra',
+      'storeCategoriesLodging',
+      'invite',
+      'utang',
     ]);
   });
 
@@ -169,7 +229,10 @@ describe('configuredRoles', () => {
 describe('fixedRoleIds', () => {
   it('fixes the ids of MANAGER and PETUGAS, both configured roles', () => {
     const ids = fixedRoleIds();
-    expect([...ids]).toEqual([['MANAGER', 'role-manager'], ['PETUGAS', 'role-petugas']]);
+    expect([...ids]).toEqual([
+      ['MANAGER', 'role-manager'],
+      ['PETUGAS', 'role-petugas'],
+    ]);
     const roles = configuredRoles();
     expect([...ids.keys()].every((key) => roles.has(key))).toBe(true);
   });
@@ -186,9 +249,16 @@ describe('fixedRoleIds', () => {
 describe('positions', () => {
   it('holds the ten positions with their labels and tiers in order', () => {
     expect(loadProductConfig().positions.map((p) => [p.code, p.label, p.tier])).toEqual([
-      ['OWNER', 'pemilik', 0], ['ADMIN', 'admin', 1], ['MANAGER', 'manajer', 2], ['SUPERVISOR', 'supervisor', 3],
-      ['CASHIER', 'kasir', 4], ['GUDANG', 'gudang', 5], ['PELAYAN', 'pelayan', 6], ['PETUGAS', 'petugas', 6],
-      ['COURIER', 'kurir', 7], ['STAFF', 'staf', 8],
+      ['OWNER', 'pemilik', 0],
+      ['ADMIN', 'admin', 1],
+      ['MANAGER', 'manajer', 2],
+      ['SUPERVISOR', 'supervisor', 3],
+      ['CASHIER', 'kasir', 4],
+      ['GUDANG', 'gudang', 5],
+      ['PELAYAN', 'pelayan', 6],
+      ['PETUGAS', 'petugas', 6],
+      ['COURIER', 'kurir', 7],
+      ['STAFF', 'staf', 8],
     ]);
   });
 
@@ -207,7 +277,12 @@ describe('positions', () => {
   it('finds the first entry of a code and nothing for a label or an unknown code', () => {
     expect(findPosition('PETUGAS')).toEqual({ code: 'PETUGAS', label: 'petugas', tier: 6 });
     expect(findPosition('kasir')).toBeNull();
-    const config = fixture({ positions: [{ code: 'A', label: 'first', tier: 1 }, { code: 'A', label: 'second', tier: 2 }] });
+    const config = fixture({
+      positions: [
+        { code: 'A', label: 'first', tier: 1 },
+        { code: 'A', label: 'second', tier: 2 },
+      ],
+    });
     expect(findPosition('A', config)?.label).toBe('first');
   });
 
@@ -251,7 +326,12 @@ describe('vehicles', () => {
 
   it('holds the vehicle types and limits', () => {
     const vehicles = vehiclesConfig();
-    expect(codeLabels(vehicles.types)).toEqual([['MOTOR', 'Motor'], ['CAR_SMALL', 'Mobil kecil'], ['CAR_BIG', 'Mobil besar'], ['OTHER', 'Lainnya']]);
+    expect(codeLabels(vehicles.types)).toEqual([
+      ['MOTOR', 'Motor'],
+      ['CAR_SMALL', 'Mobil kecil'],
+      ['CAR_BIG', 'Mobil besar'],
+      ['OTHER', 'Lainnya'],
+    ]);
     expect(vehicles.plateKeyMax).toBe(16);
     expect(vehicles.idNamespace).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
@@ -277,7 +357,10 @@ describe('setup', () => {
         { name: 'Pack', code: 'pak', fractional: false },
       ],
       categories: ['Umum'],
-      cashAccounts: [{ name: 'Laci Kasir', type: 'CASH_DRAWER' }, { name: 'Rekening Bank', type: 'BANK' }],
+      cashAccounts: [
+        { name: 'Laci Kasir', type: 'CASH_DRAWER' },
+        { name: 'Rekening Bank', type: 'BANK' },
+      ],
       defaultModules: ['inventory', 'customers', 'purchasing', 'finance', 'promotions'],
     });
   });
@@ -290,8 +373,24 @@ describe('presets and presetRules', () => {
 
   it('has the 18 business types in order', () => {
     expect(Object.keys(presets)).toEqual([
-      'LAUNDRY', 'FNB', 'RETAIL', 'WHOLESALE', 'FASHION', 'BUILDING', 'CARWASH', 'WORKSHOP', 'SALON', 'PET', 'JASTIP',
-      'CATERING', 'KOS', 'IURAN', 'UTANG', 'RENTAL', 'LODGING', 'MITRA',
+      'LAUNDRY',
+      'FNB',
+      'RETAIL',
+      'WHOLESALE',
+      'FASHION',
+      'BUILDING',
+      'CARWASH',
+      'WORKSHOP',
+      'SALON',
+      'PET',
+      'JASTIP',
+      'CATERING',
+      'KOS',
+      'IURAN',
+      'UTANG',
+      'RENTAL',
+      'LODGING',
+      'MITRA',
     ]);
   });
 
@@ -339,7 +438,10 @@ describe('presets and presetRules', () => {
       const p = preset(code);
       expect(typeof p.label, code).toBe('string');
       expect(typeof p.summary, code).toBe('string');
-      expect(list(p.modulesOff).every((m) => toggleable.includes(m)), code).toBe(true);
+      expect(
+        list(p.modulesOff).every((m) => toggleable.includes(m)),
+        code,
+      ).toBe(true);
       for (const addon of list(p.suggestedAddons)) {
         expect(typeof labels[String(obj(addon).key)], `${code} ${String(obj(addon).key)}`).toBe('string');
         expect(typeof obj(addon).reason).toBe('string');
@@ -349,7 +451,10 @@ describe('presets and presetRules', () => {
         expect(typeof obj(unit).fractional).toBe('boolean');
       }
       for (const key of ['categories', 'tips', 'highlights']) {
-        expect(list(p[key]).every((t) => typeof t === 'string'), `${code}.${key}`).toBe(true);
+        expect(
+          list(p[key]).every((t) => typeof t === 'string'),
+          `${code}.${key}`,
+        ).toBe(true);
       }
     }
   });
@@ -362,13 +467,36 @@ describe('presets and presetRules', () => {
     expect(footers[0]).toBe(rules.defaultReceiptFooter);
     expect(new Set(footers).size).toBe(17);
     expect(rules.moduleLabels).toMatchObject({
-      pos: 'Kasir', inventory: 'Stok & Inventori', customers: 'Pelanggan', purchasing: 'Pembelian & Supplier',
-      finance: 'Keuangan', promotions: 'Harga & Promo', sync: 'Sinkronisasi Cloud', multibranch: 'Multi-cabang',
-      accounting: 'Akuntansi Lanjutan', fnb: 'F&B / Restoran', laundry: 'Laundry', salon: 'Salon', workshop: 'Bengkel',
-      inventory_advanced: 'Inventori Lanjutan', loyalty: 'Loyalitas', crm: 'CRM & Otomasi', integrations: 'Integrasi',
-      webstore: 'Toko Online', carwash: 'Cuci Kendaraan', pet: 'Pet', jastip: 'Jastip', catering: 'Katering', kos: 'Kos',
-      iuran: 'Iuran', wedding_partner: 'Mitra Wedding', wedding_pro: 'Mitra Pro Wedding', utang: 'Buku Utang',
-      rental: 'Rental', lodging: 'Penginapan', mitra: 'Mitra (jasa panggilan)',
+      pos: 'Kasir',
+      inventory: 'Stok & Inventori',
+      customers: 'Pelanggan',
+      purchasing: 'Pembelian & Supplier',
+      finance: 'Keuangan',
+      promotions: 'Harga & Promo',
+      sync: 'Sinkronisasi Cloud',
+      multibranch: 'Multi-cabang',
+      accounting: 'Akuntansi Lanjutan',
+      fnb: 'F&B / Restoran',
+      laundry: 'Laundry',
+      salon: 'Salon',
+      workshop: 'Bengkel',
+      inventory_advanced: 'Inventori Lanjutan',
+      loyalty: 'Loyalitas',
+      crm: 'CRM & Otomasi',
+      integrations: 'Integrasi',
+      webstore: 'Toko Online',
+      carwash: 'Cuci Kendaraan',
+      pet: 'Pet',
+      jastip: 'Jastip',
+      catering: 'Katering',
+      kos: 'Kos',
+      iuran: 'Iuran',
+      wedding_partner: 'Mitra Wedding',
+      wedding_pro: 'Mitra Pro Wedding',
+      utang: 'Buku Utang',
+      rental: 'Rental',
+      lodging: 'Penginapan',
+      mitra: 'Mitra (jasa panggilan)',
     });
   });
 
@@ -390,20 +518,70 @@ describe('care section', () => {
     expect(care.setting).toBe('care');
     expect(care.flagKeys).toEqual(FLAG_KEYS);
     expect(care.noFlags).toEqual({
-      resourceKind: null, healthNote: false, consent: false, colorFormula: false, photos: false, depositBps: 0,
-      event: false, team: false, walkIn: false, homeVisit: false, levelPrice: false,
+      resourceKind: null,
+      healthNote: false,
+      consent: false,
+      colorFormula: false,
+      photos: false,
+      depositBps: 0,
+      event: false,
+      team: false,
+      walkIn: false,
+      homeVisit: false,
+      levelPrice: false,
     });
-    expect(codeLabels(care.resourceKinds)).toEqual([['ROOM', 'Ruang'], ['BED', 'Bed'], ['CHAIR', 'Kursi'], ['TABLE', 'Alat']]);
+    expect(codeLabels(care.resourceKinds)).toEqual([
+      ['ROOM', 'Ruang'],
+      ['BED', 'Bed'],
+      ['CHAIR', 'Kursi'],
+      ['TABLE', 'Alat'],
+    ]);
     expect(care.homeScreens).toEqual(['AUTO', 'QUEUE', 'APPOINTMENTS']);
     expect([care.maxLevels, care.lateToleranceDefault, care.lateToleranceMax, care.maxDepositBps, care.stampMaxEvery]).toEqual([3, 15, 120, 10000, 100]);
   });
 
   it.each<[string, string, string[], string | null, number, string[], number | null, number, number, string, string[]]>([
-    ['HAIR', 'Rambut', ['colorFormula', 'photos', 'walkIn', 'levelPrice'], null, 0, ['Junior', 'Senior', 'Top'], 42, 0, 0, 'Stylist', ['cakep.barbershop', 'cakep.salon']],
-    ['SPA', 'Spa, pijat & aromaterapi', ['healthNote', 'homeVisit'], 'BED', 0, [], 30, 10, 10, 'Terapis', ['cakep.spa-pijat', 'cakep.refleksi', 'cakep.bekam', 'cakep.baby-spa']],
+    [
+      'HAIR',
+      'Rambut',
+      ['colorFormula', 'photos', 'walkIn', 'levelPrice'],
+      null,
+      0,
+      ['Junior', 'Senior', 'Top'],
+      42,
+      0,
+      0,
+      'Stylist',
+      ['cakep.barbershop', 'cakep.salon'],
+    ],
+    [
+      'SPA',
+      'Spa, pijat & aromaterapi',
+      ['healthNote', 'homeVisit'],
+      'BED',
+      0,
+      [],
+      30,
+      10,
+      10,
+      'Terapis',
+      ['cakep.spa-pijat', 'cakep.refleksi', 'cakep.bekam', 'cakep.baby-spa'],
+    ],
     ['NAIL', 'Kuku & kaki', ['photos'], null, 0, [], 21, 0, 0, 'Beautician', ['cakep.nail-art']],
     ['FACE', 'Wajah & kulit', ['healthNote', 'photos'], 'BED', 0, [], 30, 10, 0, 'Beautician', ['cakep.skincare-facial']],
-    ['LASH_BROW', 'Lash & alis', ['consent', 'colorFormula', 'photos'], 'BED', 0, [], 21, 10, 0, 'Beautician', ['cakep.eyelash-extension', 'cakep.brow-lamination']],
+    [
+      'LASH_BROW',
+      'Lash & alis',
+      ['consent', 'colorFormula', 'photos'],
+      'BED',
+      0,
+      [],
+      21,
+      10,
+      0,
+      'Beautician',
+      ['cakep.eyelash-extension', 'cakep.brow-lamination'],
+    ],
     ['WAXING', 'Waxing & depilasi', ['healthNote', 'consent'], 'ROOM', 0, [], 30, 10, 0, 'Beautician', ['cakep.waxing']],
     ['BODY', 'Pelangsingan & body treatment', ['healthNote', 'consent', 'photos'], 'BED', 0, [], 7, 15, 0, 'Terapis', ['cakep.spa-pijat']],
     ['POSTURE', 'Postur & stretching', ['healthNote', 'consent'], 'BED', 0, [], 14, 10, 0, 'Terapis', ['cakep.postur-stretching']],
@@ -418,14 +596,35 @@ describe('care section', () => {
     const flags = obj(t.flags);
     expect(Object.keys(flags)).toEqual(FLAG_KEYS);
     expect(FLAG_KEYS.filter((k) => flags[k] === true)).toEqual(on);
-    expect([t.label, flags.resourceKind, flags.depositBps, t.levels, t.rebookDays, t.bufferAfterMin, t.stampEvery, t.position, t.storeCategories])
-      .toEqual([label, resourceKind, depositBps, levels, rebookDays, bufferAfterMin, stampEvery, position, storeCategories]);
+    expect([t.label, flags.resourceKind, flags.depositBps, t.levels, t.rebookDays, t.bufferAfterMin, t.stampEvery, t.position, t.storeCategories]).toEqual([
+      label,
+      resourceKind,
+      depositBps,
+      levels,
+      rebookDays,
+      bufferAfterMin,
+      stampEvery,
+      position,
+      storeCategories,
+    ]);
     for (const key of ['code', 'label', 'subtitle', 'icon', 'category']) expect(typeof t[key], key).toBe('string');
     expect(list(t.services).length).toBeGreaterThan(0);
   });
 
   it('lists the eleven service types in catalogue order', () => {
-    expect(list(care.serviceTypes).map((t) => obj(t).code)).toEqual(['HAIR', 'SPA', 'NAIL', 'FACE', 'LASH_BROW', 'WAXING', 'BODY', 'POSTURE', 'EAR', 'MUA', 'MEN']);
+    expect(list(care.serviceTypes).map((t) => obj(t).code)).toEqual([
+      'HAIR',
+      'SPA',
+      'NAIL',
+      'FACE',
+      'LASH_BROW',
+      'WAXING',
+      'BODY',
+      'POSTURE',
+      'EAR',
+      'MUA',
+      'MEN',
+    ]);
   });
 });
 
@@ -433,24 +632,63 @@ describe('pet section', () => {
   const pet = productConfigSection('pet');
   const types = byCode(list(pet.serviceTypes));
   const type = (code: string) => obj(types.get(code), code);
-  const service = (code: string, name: string) => obj(list(type(code).services).find((s) => obj(s).name === name), name);
+  const service = (code: string, name: string) =>
+    obj(
+      list(type(code).services).find((s) => obj(s).name === name),
+      name,
+    );
 
   it('holds the vocabularies in screen order', () => {
     expect(pet.setting).toBe('pet');
     expect(pet.flagKeys).toEqual(['petRequired', 'petSizePrice', 'vaccineRequired']);
     expect(pet.noFlags).toEqual({ petRequired: false, petSizePrice: false, vaccineRequired: false });
-    expect(codeLabels(pet.species)).toEqual([['CAT', 'Kucing'], ['DOG', 'Anjing'], ['RABBIT', 'Kelinci'], ['SMALL', 'Hewan kecil'], ['BIRD', 'Burung'], ['OTHER', 'Lainnya']]);
-    expect(codeLabels(pet.sizes)).toEqual([['XS', 'Sangat kecil'], ['S', 'Kecil'], ['M', 'Sedang'], ['L', 'Besar'], ['XL', 'Sangat besar']]);
-    expect(codeLabels(pet.coats)).toEqual([['SHORT', 'Pendek'], ['LONG', 'Panjang'], ['CURLY', 'Keriting'], ['HAIRLESS', 'Tidak berbulu']]);
-    expect(codeLabels(pet.behaviors)).toEqual([
-      ['BITES', 'Galak / menggigit'], ['SCRATCHES', 'Mencakar'], ['FEARS_DRYER', 'Takut pengering'], ['FEARS_WATER', 'Takut air'],
-      ['NOT_SOCIAL', 'Tidak akur dengan hewan lain'], ['ANXIOUS', 'Cemas ditinggal'], ['ESCAPES', 'Suka kabur'],
+    expect(codeLabels(pet.species)).toEqual([
+      ['CAT', 'Kucing'],
+      ['DOG', 'Anjing'],
+      ['RABBIT', 'Kelinci'],
+      ['SMALL', 'Hewan kecil'],
+      ['BIRD', 'Burung'],
+      ['OTHER', 'Lainnya'],
     ]);
-    expect(codeLabels(pet.kennelKinds)).toEqual([['KENNEL', 'Kandang'], ['SUITE', 'Kamar'], ['PLAY', 'Ruang main']]);
+    expect(codeLabels(pet.sizes)).toEqual([
+      ['XS', 'Sangat kecil'],
+      ['S', 'Kecil'],
+      ['M', 'Sedang'],
+      ['L', 'Besar'],
+      ['XL', 'Sangat besar'],
+    ]);
+    expect(codeLabels(pet.coats)).toEqual([
+      ['SHORT', 'Pendek'],
+      ['LONG', 'Panjang'],
+      ['CURLY', 'Keriting'],
+      ['HAIRLESS', 'Tidak berbulu'],
+    ]);
+    expect(codeLabels(pet.behaviors)).toEqual([
+      ['BITES', 'Galak / menggigit'],
+      ['SCRATCHES', 'Mencakar'],
+      ['FEARS_DRYER', 'Takut pengering'],
+      ['FEARS_WATER', 'Takut air'],
+      ['NOT_SOCIAL', 'Tidak akur dengan hewan lain'],
+      ['ANXIOUS', 'Cemas ditinggal'],
+      ['ESCAPES', 'Suka kabur'],
+    ]);
+    expect(codeLabels(pet.kennelKinds)).toEqual([
+      ['KENNEL', 'Kandang'],
+      ['SUITE', 'Kamar'],
+      ['PLAY', 'Ruang main'],
+    ]);
     const vaccines = obj(pet.vaccineKinds);
     expect(Object.keys(vaccines)).toEqual(['CAT', 'DOG']);
-    expect(codeLabels(vaccines.CAT)).toEqual([['RABIES', 'Rabies'], ['F3', 'Tricat / F3'], ['F4', 'F4']]);
-    expect(codeLabels(vaccines.DOG)).toEqual([['RABIES', 'Rabies'], ['DHPP', 'DHPP / DHLPP'], ['PARVO', 'Parvo']]);
+    expect(codeLabels(vaccines.CAT)).toEqual([
+      ['RABIES', 'Rabies'],
+      ['F3', 'Tricat / F3'],
+      ['F4', 'F4'],
+    ]);
+    expect(codeLabels(vaccines.DOG)).toEqual([
+      ['RABIES', 'Rabies'],
+      ['DHPP', 'DHPP / DHLPP'],
+      ['PARVO', 'Parvo'],
+    ]);
     expect(pet.homeScreens).toEqual(['AUTO', 'TODAY', 'APPOINTMENTS', 'CASHIER']);
   });
 
@@ -458,29 +696,120 @@ describe('pet section', () => {
     expect(pet.defaultSizeLimits).toEqual({ CAT: { S: 4000, M: 6000 }, DOG: { S: 5000, M: 10000, L: 25000 } });
     expect(pet.maxWeightG).toBe(200000);
     expect(pet.defaultBoarding).toEqual({
-      countMode: 'NIGHT', checkInTime: '12:00', checkOutTime: '12:00', graceMin: 60, lateHalfMaxHours: 6, earlyCheckIn: 'FREE',
-      earlyLeaveCharged: false, cancelDays: 3, depositBps: 0, shareKennel: true, unclaimedDays: 7,
+      countMode: 'NIGHT',
+      checkInTime: '12:00',
+      checkOutTime: '12:00',
+      graceMin: 60,
+      lateHalfMaxHours: 6,
+      earlyCheckIn: 'FREE',
+      earlyLeaveCharged: false,
+      cancelDays: 3,
+      depositBps: 0,
+      shareKennel: true,
+      unclaimedDays: 7,
     });
     expect(Object.keys(obj(pet.defaultBoarding))).toEqual([
-      'countMode', 'checkInTime', 'checkOutTime', 'graceMin', 'lateHalfMaxHours', 'earlyCheckIn', 'earlyLeaveCharged',
-      'cancelDays', 'depositBps', 'shareKennel', 'unclaimedDays',
+      'countMode',
+      'checkInTime',
+      'checkOutTime',
+      'graceMin',
+      'lateHalfMaxHours',
+      'earlyCheckIn',
+      'earlyLeaveCharged',
+      'cancelDays',
+      'depositBps',
+      'shareKennel',
+      'unclaimedDays',
     ]);
     expect(pet.defaultPeak).toEqual({ rateBps: 2500, depositBps: 5000, cancelDays: 7, ranges: [] });
     expect(pet.defaultVaccines).toEqual({ required: { CAT: [['F3', 'F4'], ['RABIES']], DOG: [['DHPP'], ['RABIES']] }, minDaysBefore: 14, forGrooming: false });
   });
 
   it.each<[string, string, string, string, string | null, JsonObject, [boolean, boolean, boolean], number | null, number, string | null, string[]]>([
-    ['GROOMING', 'Grooming', 'Mandi, potong bulu, kuku, telinga', 'content_cut', 'Grooming', { photos: true, walkIn: true }, [true, true, false], 30, 10, 'Groomer', ['hewan.pet-grooming']],
-    ['BOARDING', 'Penitipan / pet hotel', 'Menginap per malam, kandang & kamar', 'night_shelter', 'Penitipan', { photos: true }, [true, true, true], null, 0, 'Pengasuh', ['hewan.penitipan-hewan']],
-    ['DAYCARE', 'Penitipan harian (day care)', 'Titip pagi sampai sore', 'wb_sunny', 'Penitipan harian', { photos: true }, [true, true, true], null, 0, 'Pengasuh', ['hewan.penitipan-hewan']],
+    [
+      'GROOMING',
+      'Grooming',
+      'Mandi, potong bulu, kuku, telinga',
+      'content_cut',
+      'Grooming',
+      { photos: true, walkIn: true },
+      [true, true, false],
+      30,
+      10,
+      'Groomer',
+      ['hewan.pet-grooming'],
+    ],
+    [
+      'BOARDING',
+      'Penitipan / pet hotel',
+      'Menginap per malam, kandang & kamar',
+      'night_shelter',
+      'Penitipan',
+      { photos: true },
+      [true, true, true],
+      null,
+      0,
+      'Pengasuh',
+      ['hewan.penitipan-hewan'],
+    ],
+    [
+      'DAYCARE',
+      'Penitipan harian (day care)',
+      'Titip pagi sampai sore',
+      'wb_sunny',
+      'Penitipan harian',
+      { photos: true },
+      [true, true, true],
+      null,
+      0,
+      'Pengasuh',
+      ['hewan.penitipan-hewan'],
+    ],
     ['SHOP', 'Pet shop', 'Pakan, pasir, vitamin, aksesoris', 'storefront', null, {}, [false, false, false], null, 0, null, ['belanja.pet-shop']],
-    ['TRANSPORT', 'Antar-jemput hewan', 'Jemput ke rumah, antar pulang', 'local_shipping', 'Antar-jemput hewan', {}, [true, false, false], null, 0, 'Kurir', []],
-    ['HOME_GROOMING', 'Grooming ke rumah', 'Groomer datang ke rumah pemilik', 'home_work', 'Grooming ke rumah', { photos: true, homeVisit: true }, [true, true, false], 30, 0, 'Groomer', ['hewan.pet-grooming']],
-  ])('service type %s', (code, label, subtitle, icon, category, careFlags, [petRequired, petSizePrice, vaccineRequired], rebookDays, stampEvery, position, storeCategories) => {
-    expect(type(code)).toMatchObject({
-      code, label, subtitle, icon, category, careFlags, petFlags: { petRequired, petSizePrice, vaccineRequired }, rebookDays, stampEvery, position, storeCategories,
-    });
-  });
+    [
+      'TRANSPORT',
+      'Antar-jemput hewan',
+      'Jemput ke rumah, antar pulang',
+      'local_shipping',
+      'Antar-jemput hewan',
+      {},
+      [true, false, false],
+      null,
+      0,
+      'Kurir',
+      [],
+    ],
+    [
+      'HOME_GROOMING',
+      'Grooming ke rumah',
+      'Groomer datang ke rumah pemilik',
+      'home_work',
+      'Grooming ke rumah',
+      { photos: true, homeVisit: true },
+      [true, true, false],
+      30,
+      0,
+      'Groomer',
+      ['hewan.pet-grooming'],
+    ],
+  ])(
+    'service type %s',
+    (code, label, subtitle, icon, category, careFlags, [petRequired, petSizePrice, vaccineRequired], rebookDays, stampEvery, position, storeCategories) => {
+      expect(type(code)).toMatchObject({
+        code,
+        label,
+        subtitle,
+        icon,
+        category,
+        careFlags,
+        petFlags: { petRequired, petSizePrice, vaccineRequired },
+        rebookDays,
+        stampEvery,
+        position,
+        storeCategories,
+      });
+    },
+  );
 
   it('lists the six service types in their fixed order', () => {
     expect([...types.keys()]).toEqual(['GROOMING', 'BOARDING', 'DAYCARE', 'SHOP', 'TRANSPORT', 'HOME_GROOMING']);
@@ -504,22 +833,42 @@ describe('pet section', () => {
   });
 
   it('gives only the four grooming add-ons their own empty rebooking interval', () => {
-    const withOwn = [...types.values()].flatMap((t) => list(t.services).filter((s) => 'rebookDays' in obj(s)).map((s) => [obj(s).name, obj(s).rebookDays]));
+    const withOwn = [...types.values()].flatMap((t) =>
+      list(t.services)
+        .filter((s) => 'rebookDays' in obj(s))
+        .map((s) => [obj(s).name, obj(s).rebookDays]),
+    );
     expect(withOwn).toEqual([
-      ['Lepas bulu kusut (per 15 menit)', null], ['Parfum', null], ['Tambahan bulu panjang', null], ['Tambahan hewan galak', null],
+      ['Lepas bulu kusut (per 15 menit)', null],
+      ['Parfum', null],
+      ['Tambahan bulu panjang', null],
+      ['Tambahan hewan galak', null],
     ]);
   });
 
   it('seeds the kennels and the play room, and product categories only for SHOP', () => {
     expect(list(type('BOARDING').kennels).map((k) => Object.values(obj(k)))).toEqual([
-      ['Kandang kucing 1', 'KENNEL', 'L', ['CAT'], 1], ['Kandang kucing 2', 'KENNEL', 'L', ['CAT'], 1],
-      ['Kandang kucing 3', 'KENNEL', 'L', ['CAT'], 1], ['Kandang kucing 4', 'KENNEL', 'L', ['CAT'], 1],
-      ['Kamar kucing 1', 'SUITE', 'L', ['CAT'], 2], ['Kandang anjing kecil 1', 'KENNEL', 'S', ['DOG'], 1],
-      ['Kandang anjing kecil 2', 'KENNEL', 'S', ['DOG'], 1], ['Kandang anjing sedang 1', 'KENNEL', 'M', ['DOG'], 1],
+      ['Kandang kucing 1', 'KENNEL', 'L', ['CAT'], 1],
+      ['Kandang kucing 2', 'KENNEL', 'L', ['CAT'], 1],
+      ['Kandang kucing 3', 'KENNEL', 'L', ['CAT'], 1],
+      ['Kandang kucing 4', 'KENNEL', 'L', ['CAT'], 1],
+      ['Kamar kucing 1', 'SUITE', 'L', ['CAT'], 2],
+      ['Kandang anjing kecil 1', 'KENNEL', 'S', ['DOG'], 1],
+      ['Kandang anjing kecil 2', 'KENNEL', 'S', ['DOG'], 1],
+      ['Kandang anjing sedang 1', 'KENNEL', 'M', ['DOG'], 1],
       ['Kandang anjing besar 1', 'KENNEL', 'XL', ['DOG'], 1],
     ]);
     expect(type('DAYCARE').kennels).toEqual([{ name: 'Ruang main 1', kind: 'PLAY', sizeClass: 'XL', species: ['CAT', 'DOG'], capacity: 8 }]);
-    expect(type('SHOP').productCategories).toEqual(['Pakan kering', 'Pakan basah', 'Pakan curah', 'Pasir', 'Snack', 'Vitamin & perawatan', 'Aksesoris', 'Kandang & tempat makan']);
+    expect(type('SHOP').productCategories).toEqual([
+      'Pakan kering',
+      'Pakan basah',
+      'Pakan curah',
+      'Pasir',
+      'Snack',
+      'Vitamin & perawatan',
+      'Aksesoris',
+      'Kandang & tempat makan',
+    ]);
     expect([...types.values()].filter((t) => list(t.productCategories).length > 0).map((t) => t.code)).toEqual(['SHOP']);
     expect(type('SHOP').services).toEqual([]);
   });
@@ -528,15 +877,28 @@ describe('pet section', () => {
 describe('directory categories', () => {
   const sc = productConfigSection('storeCategories');
   const groups = list(sc.groups).map((g) => obj(g));
-  const supplements = [
-    ...list(productConfigSection('storeCategoriesExtra').types),
-    ...list(productConfigSection('storeCategoriesLodging').types),
-  ].map((t) => obj(t));
+  const supplements = [...list(productConfigSection('storeCategoriesExtra').types), ...list(productConfigSection('storeCategoriesLodging').types)].map((t) =>
+    obj(t),
+  );
 
   it('holds 16 groups and 126 types whose codes belong to their group', () => {
     expect(groups.map((g) => g.code)).toEqual([
-      'makan', 'belanja', 'cakep', 'kinclong', 'kendaraan', 'servis', 'bangun', 'jahit', 'hewan', 'acara', 'belajar', 'sehat',
-      'rumah-tangga', 'usaha', 'inap', 'lainnya',
+      'makan',
+      'belanja',
+      'cakep',
+      'kinclong',
+      'kendaraan',
+      'servis',
+      'bangun',
+      'jahit',
+      'hewan',
+      'acara',
+      'belajar',
+      'sehat',
+      'rumah-tangga',
+      'usaha',
+      'inap',
+      'lainnya',
     ]);
     const types = [...groups.flatMap((g) => list(g.types).map((t) => obj(t))), ...supplements];
     expect(types).toHaveLength(126);
@@ -550,7 +912,10 @@ describe('directory categories', () => {
   it('continues the order of a group with its supplement types', () => {
     for (const g of groups) {
       const merged = [...list(g.types).map((t) => obj(t)), ...supplements.filter((t) => t.group === g.code)];
-      expect(merged.map((t) => t.order), String(g.code)).toEqual(merged.map((_t, i) => i + 1));
+      expect(
+        merged.map((t) => t.order),
+        String(g.code),
+      ).toEqual(merged.map((_t, i) => i + 1));
     }
   });
 
@@ -578,7 +943,9 @@ describe('sections of the neighbouring modules', () => {
     const invite = productConfigSection('invite');
     expect(invite.settingKey).toBe('invite');
     expect(obj(invite.productCodes).pet).toBe('pet');
-    const petApp = list(invite.apps).map((a) => obj(a)).find((a) => a.code === 'pet');
+    const petApp = list(invite.apps)
+      .map((a) => obj(a))
+      .find((a) => a.code === 'pet');
     expect(petApp).toEqual({ code: 'pet', product: 'pet', group: 'C', short: 'pet', name: 'Zenbri Pet', download: 'pet' });
     expect(obj(invite.ownSetting).pet).toBeUndefined();
     expect(list(invite.surfaces)).toContain('teks');
@@ -611,12 +978,27 @@ describe('sections of the neighbouring modules', () => {
   });
 
   it('lists the rental segments and lodging modes in configuration order', () => {
-    expect(list(productConfigSection('rental').segments).map((s) => obj(s).code)).toEqual(['MOTOR', 'CAR', 'CAR_DRIVER', 'CAMERA', 'CAMPING', 'PARTY', 'ATTIRE', 'BABY', 'RV']);
+    expect(list(productConfigSection('rental').segments).map((s) => obj(s).code)).toEqual([
+      'MOTOR',
+      'CAR',
+      'CAR_DRIVER',
+      'CAMERA',
+      'CAMPING',
+      'PARTY',
+      'ATTIRE',
+      'BABY',
+      'RV',
+    ]);
     expect(list(productConfigSection('lodging').modes).map((m) => obj(m).code)).toEqual(['ROOM', 'BED', 'UNIT', 'PITCH']);
   });
 
   it('gives the workshop modes their defaults', () => {
     const defaults = obj(productConfigSection('workshop').defaults);
-    expect([obj(defaults.MOTOR).bays, obj(defaults.CAR).bays, obj(defaults.MOTOR).approveInStore, obj(defaults.BOTH).approveInStore]).toEqual([0, 2, true, false]);
+    expect([obj(defaults.MOTOR).bays, obj(defaults.CAR).bays, obj(defaults.MOTOR).approveInStore, obj(defaults.BOTH).approveInStore]).toEqual([
+      0,
+      2,
+      true,
+      false,
+    ]);
   });
 });

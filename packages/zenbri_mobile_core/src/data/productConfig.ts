@@ -100,10 +100,7 @@ export function isKnownPosition(value: unknown, config: ProductConfig = loadProd
  * The position a role shows outside the app: its own position when that is a known code, else its
  * system role when that is a known code other than OWNER (an owner must be named as such), else STAFF.
  */
-export function contactPosition(
-  role: { readonly systemRole: unknown; readonly position: unknown },
-  config: ProductConfig = loadProductConfig(),
-): string {
+export function contactPosition(role: { readonly systemRole: unknown; readonly position: unknown }, config: ProductConfig = loadProductConfig()): string {
   if (isKnownPosition(role.position, config)) return role.position;
   if (role.systemRole !== 'OWNER' && isKnownPosition(role.systemRole, config)) return role.systemRole;
   return STAFF_POSITION;

@@ -39,7 +39,9 @@ describe('start-up role upgrades', () => {
     const manager = db.queryOne("SELECT * FROM roles WHERE id = 'role-manager'")!;
     expect(manager).toMatchObject({ name: config.get('MANAGER')!.label, system_role: 'MANAGER', position: 'MANAGER' });
     expect(db.queryOne("SELECT name, system_role, position FROM roles WHERE id = 'role-petugas'")).toEqual({
-      name: config.get('PETUGAS')!.label, system_role: 'PETUGAS', position: 'PETUGAS',
+      name: config.get('PETUGAS')!.label,
+      system_role: 'PETUGAS',
+      position: 'PETUGAS',
     });
     expect(permissionsOf(db, sup)).toEqual(['sales.view', 'commissions.manage', 'customers.sensitive']);
     // The contact upgrade already ran on the empty database, so the owner did not get customers.contact.
@@ -81,16 +83,16 @@ describe('start-up role upgrades', () => {
     expect(permissionsOf(db, 'custom')).toEqual(['customers.view']);
   });
 
-  it.each([
-    [{ id: 'role-manager', name: 'Kepala toko', systemRole: null }],
-    [{ id: 'other', name: 'Manajer lama', systemRole: 'MANAGER' }],
-  ])('adds no second manager role next to %j', (existing) => {
-    const db = testDb();
-    seedRole(db, { systemRole: 'OWNER' });
-    seedRole(db, existing);
-    runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
-    expect(db.queryOne("SELECT COUNT(*) AS n FROM roles WHERE system_role = 'MANAGER' OR id = 'role-manager'")).toEqual({ n: 1 });
-  });
+  it.each([[{ id: 'role-manager', name: 'Kepala toko', systemRole: null }], [{ id: 'other', name: 'Manajer lama', systemRole: 'MANAGER' }]])(
+    'adds no second manager role next to %j',
+    (existing) => {
+      const db = testDb();
+      seedRole(db, { systemRole: 'OWNER' });
+      seedRole(db, existing);
+      runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
+      expect(db.queryOne("SELECT COUNT(*) AS n FROM roles WHERE system_role = 'MANAGER' OR id = 'role-manager'")).toEqual({ n: 1 });
+    },
+  );
 
   it('renames and extends roles of a boarding-house store once, with known keys only', () => {
     const db = testDb();

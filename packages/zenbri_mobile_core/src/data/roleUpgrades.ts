@@ -3,7 +3,15 @@
 import type { AppDatabase } from './database';
 import { nowIso } from './ids';
 import { readMeta, writeMeta } from './metaStore';
-import { allPermissions, configuredRoles, fixedRoleIds, productConfigSection, requireConfigObject, requireConfigText, requireConfigTextList } from './productConfig';
+import {
+  allPermissions,
+  configuredRoles,
+  fixedRoleIds,
+  productConfigSection,
+  requireConfigObject,
+  requireConfigText,
+  requireConfigTextList,
+} from './productConfig';
 import type { Clock } from './platform/clock';
 
 const DONE = '1';
@@ -47,8 +55,13 @@ function ensureStandardRole(db: AppDatabase, clock: Clock, systemRole: string, i
   if (db.queryOne('SELECT id FROM roles WHERE system_role = ? OR id = ? LIMIT 1', [systemRole, id])) return;
   const now = nowIso(clock);
   db.insertRow('roles', {
-    id, name: role.label, system_role: systemRole, position: systemRole,
-    permissions_json: JSON.stringify(role.permissions), created_at: now, updated_at: now,
+    id,
+    name: role.label,
+    system_role: systemRole,
+    position: systemRole,
+    permissions_json: JSON.stringify(role.permissions),
+    created_at: now,
+    updated_at: now,
   });
 }
 

@@ -6,7 +6,6 @@ import { writeSetting } from './settingsStore';
 import { caughtAppError, contextWith, seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
 
-
 describe('service context and permission checks', () => {
   it('refuses a context without a signed-in user', () => {
     const e = caughtAppError(() => requireServiceContext({ ...testPorts(), db: testDb(), clock: testClock(), session: null }));
@@ -35,7 +34,12 @@ describe('loadUserWithRole', () => {
     const userId = seedUser(db, { roleId, name: 'Sari', username: 'sari' });
     const s = loadUserWithRole(db, userId);
     expect({ ...s, permissions: [...s.permissions] }).toEqual({
-      userId, name: 'Sari', username: 'sari', roleId, roleName: 'Kasir', systemRole: 'CASHIER',
+      userId,
+      name: 'Sari',
+      username: 'sari',
+      roleId,
+      roleName: 'Kasir',
+      systemRole: 'CASHIER',
       permissions: ['sales.checkout', 'x.unknown'],
     });
   });

@@ -59,8 +59,13 @@ export type SessionInfo = Omit<Session, 'permissions'> & { readonly permissions:
 
 export function sessionInfo(session: Session): SessionInfo {
   return {
-    userId: session.userId, name: session.name, username: session.username, roleId: session.roleId,
-    roleName: session.roleName, systemRole: session.systemRole, permissions: [...session.permissions],
+    userId: session.userId,
+    name: session.name,
+    username: session.username,
+    roleId: session.roleId,
+    roleName: session.roleName,
+    systemRole: session.systemRole,
+    permissions: [...session.permissions],
   };
 }
 

@@ -25,8 +25,18 @@ export interface SyncSettings {
 }
 
 export const SYNC_SETTINGS_DEFAULTS: { readonly [key: string]: JsonValue } = {
-  enabled: false, deviceId: null, deviceCode: null, deviceName: null, role: 'POS', locationId: null,
-  cursor: 0, ownMark: null, lastPushAt: null, lastPullAt: null, lastError: null, lastSkipped: 0,
+  enabled: false,
+  deviceId: null,
+  deviceCode: null,
+  deviceName: null,
+  role: 'POS',
+  locationId: null,
+  cursor: 0,
+  ownMark: null,
+  lastPushAt: null,
+  lastPullAt: null,
+  lastError: null,
+  lastSkipped: 0,
 };
 
 function errorRecord(v: JsonValue | undefined): SyncErrorRecord | null {

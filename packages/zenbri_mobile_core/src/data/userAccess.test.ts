@@ -24,7 +24,9 @@ describe('loadUserAccess', () => {
     const db = testDb();
     const userId = seedUser(db, { roleId: seedRole(db, { systemRole: 'CASHIER', permissions: ['sales.view'] }), locationIds: ['a'] });
     expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, userId) })).toEqual({
-      systemRole: 'CASHIER', permissions: ['sales.view'], allowedLocationIds: ['a'],
+      systemRole: 'CASHIER',
+      permissions: ['sales.view'],
+      allowedLocationIds: ['a'],
     });
   });
 
@@ -33,6 +35,9 @@ describe('loadUserAccess', () => {
     const custom = seedUser(db, { roleId: seedRole(db), locationIds: ['a'] });
     expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, custom) }).systemRole).toBeNull();
     const owner = seedUser(db, { roleId: seedRole(db, { systemRole: 'OWNER' }), locationIds: ['a'] });
-    expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, owner) })).toMatchObject({ systemRole: 'OWNER', allowedLocationIds: null });
+    expect(loadUserAccess({ ...testPorts(), db, clock: testClock(), session: loadUserWithRole(db, owner) })).toMatchObject({
+      systemRole: 'OWNER',
+      allowedLocationIds: null,
+    });
   });
 });

@@ -62,7 +62,8 @@ describe('argument schemas at the seam', () => {
 
   it('refuses an unsafe integer such as 2^53 + 2', async () => {
     expect(await messageOf('x.find', { customerId: 'a', lines: [{ qty: 2 ** 53 + 2 }] })).toEqual([
-      'INVALID', 'Data tidak valid: lines[0].qty terlalu besar (maksimal 9007199254740991)',
+      'INVALID',
+      'Data tidak valid: lines[0].qty terlalu besar (maksimal 9007199254740991)',
     ]);
   });
 });

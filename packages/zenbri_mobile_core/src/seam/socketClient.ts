@@ -1,13 +1,7 @@
 import type { OperationMap } from '../data/operations';
 import type { AppClient, RegisteredOperations } from './appClient';
 import { connectionHolder, createClientCore, typedClient } from './appClient';
-import {
-  answerLostError,
-  messageTooLargeError,
-  notConnectedError,
-  reconnectDelayMs,
-  type ConnectionState,
-} from './connection';
+import { answerLostError, messageTooLargeError, notConnectedError, reconnectDelayMs, type ConnectionState } from './connection';
 import { MAX_FRAME_BYTES } from './wire';
 
 const OPEN = 1;

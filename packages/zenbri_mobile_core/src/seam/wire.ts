@@ -21,9 +21,7 @@ export interface WireError {
   appError: boolean;
 }
 
-export type WireResponse =
-  | { id: RequestId; ok: true; result: unknown }
-  | { id: RequestId; ok: false; error: WireError };
+export type WireResponse = { id: RequestId; ok: true; result: unknown } | { id: RequestId; ok: false; error: WireError };
 
 export interface WireEvent {
   event: string;

@@ -35,13 +35,20 @@ afterEach(async () => {
 
 it('takes the cloud URL from --cloud-url, refusing what is not a plain http(s) address', () => {
   expect(parseHostArgs(['--cloud-url', 'http://127.0.0.1:9/'], () => dir).cloudUrl).toBe('http://127.0.0.1:9');
-  for (const bad of ['ftp://x', 'http://user:pw@x', 'http://x/?a=1', 'nonsense']) expect(() => parseHostArgs(['--cloud-url', bad], () => dir)).toThrow('--cloud-url');
+  for (const bad of ['ftp://x', 'http://user:pw@x', 'http://x/?a=1', 'nonsense'])
+    expect(() => parseHostArgs(['--cloud-url', bad], () => dir)).toThrow('--cloud-url');
 });
 
 it('keeps the device secret in a 0600 file only, and the token in memory only', async () => {
   const logs: string[] = [];
   const dataDir = join(dir, 'a');
-  host = await startHost({ dataDir, port: 0, distDir: dir, cloudUrl: cloud.url, platform: { pinHasher: createTestPinHasher(), log: (line) => logs.push(line) } });
+  host = await startHost({
+    dataDir,
+    port: 0,
+    distDir: dir,
+    cloudUrl: cloud.url,
+    platform: { pinHasher: createTestPinHasher(), log: (line) => logs.push(line) },
+  });
   const { db, cloud: session, clock, errorLog } = host.services;
   expect(session.baseUrl).toBe(cloud.url);
 

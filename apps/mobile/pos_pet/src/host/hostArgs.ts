@@ -48,7 +48,14 @@ export function parsePrinterArg(text: string): PrinterEntry {
 export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => string = defaultDataDir): HostArgs {
   const { values } = parseArgs({
     args: [...argv],
-    options: { 'data-dir': { type: 'string' }, port: { type: 'string' }, 'ca-file': { type: 'string' }, printer: { type: 'string', multiple: true }, 'cloud-url': { type: 'string' }, cloud: { type: 'boolean' } },
+    options: {
+      'data-dir': { type: 'string' },
+      port: { type: 'string' },
+      'ca-file': { type: 'string' },
+      printer: { type: 'string', multiple: true },
+      'cloud-url': { type: 'string' },
+      cloud: { type: 'boolean' },
+    },
     strict: true,
   });
   const portText = values.port ?? '0';
@@ -62,7 +69,11 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
   const cloud = values.cloud === true;
   if (cloud && cloudUrl !== undefined) throw new Error('--cloud and --cloud-url cannot be given together');
   return {
-    dataDir: resolve(dataDir ?? fallbackDataDir()), port: Number(portText), printers, ...(cloud ? { cloud } : {}), ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
+    dataDir: resolve(dataDir ?? fallbackDataDir()),
+    port: Number(portText),
+    printers,
+    ...(cloud ? { cloud } : {}),
+    ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
     ...(cloudUrl !== undefined ? { cloudUrl } : {}),
   };
 }

@@ -25,7 +25,7 @@ function openClient() {
   });
 }
 
-describe('the host\'s session and store events', () => {
+describe("the host's session and store events", () => {
   it('tells every page when the store appears and who signs in and out', async () => {
     const client = openClient();
     const events: [string, unknown][] = [];
@@ -41,7 +41,12 @@ describe('the host\'s session and store events', () => {
     await client.call('accounts.signIn', { username: 'ani', pin: '1234' });
     expect(await client.call('shell.homeInfo')).toEqual({ storeName: 'Toko Meong' });
 
-    expect(events).toEqual([['session', 'ani'], ['storeReady', true], ['session', null], ['session', 'ani']]);
+    expect(events).toEqual([
+      ['session', 'ani'],
+      ['storeReady', true],
+      ['session', null],
+      ['session', 'ani'],
+    ]);
     client.close();
   });
 

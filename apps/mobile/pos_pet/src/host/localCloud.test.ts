@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import { LOCAL_CLOUD_FILE, startLocalCloud } from './localCloud';
 
-describe('the host\'s own cloud stand-in', () => {
+describe("the host's own cloud stand-in", () => {
   it('keeps its file in the data directory, takes another port when its own is busy, and goes on from the file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'local-cloud-'));
     const busy: Server = createServer();
@@ -14,11 +14,19 @@ describe('the host\'s own cloud stand-in', () => {
       const first = await startLocalCloud(dir, taken);
       expect(first.port).not.toBe(taken);
       expect(existsSync(join(dir, LOCAL_CLOUD_FILE))).toBe(true);
-      const opened = await fetch(`${first.url}/api/v1/auth/stores`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ storeName: 'Toko Uji' }) });
+      const opened = await fetch(`${first.url}/api/v1/auth/stores`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ storeName: 'Toko Uji' }),
+      });
       const { deviceSecret } = (await opened.json()) as { deviceSecret: string };
       await first.close();
       const again = await startLocalCloud(dir, taken);
-      const token = await fetch(`${again.url}/api/v1/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceSecret }) });
+      const token = await fetch(`${again.url}/api/v1/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceSecret }),
+      });
       expect(token.status).toBe(200);
       await again.close();
     } finally {

@@ -17,13 +17,16 @@ async function main(): Promise<void> {
   console.log(`Buka: ${host.url}`);
 
   const stop = () => {
-    host.close().then(() => cloud?.close()).then(
-      () => process.exit(0),
-      (e: unknown) => {
-        console.error(e);
-        process.exit(1);
-      },
-    );
+    host
+      .close()
+      .then(() => cloud?.close())
+      .then(
+        () => process.exit(0),
+        (e: unknown) => {
+          console.error(e);
+          process.exit(1);
+        },
+      );
   };
   // `on`, not `once`: Ctrl-C under `npm start` reaches us twice (terminal and parent), and a second
   // signal must not kill the process before the database is closed.

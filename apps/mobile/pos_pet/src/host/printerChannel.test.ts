@@ -69,10 +69,15 @@ describe('the host printer channel over TCP', () => {
     const { printer } = printerTo(server.address);
     const lines = doc('x'.repeat(28), 70);
     expect(encodeEscPos(lines, { openDrawer: false, qrMode: 'image', widthMm: 58 }).length).toBeGreaterThan(2000);
-    const e = await printer.printLines(lines).then(() => null, (err: unknown) => err);
+    const e = await printer.printLines(lines).then(
+      () => null,
+      (err: unknown) => err,
+    );
     expect(e).toBeInstanceOf(AppError);
     expect((e as AppError).code).toBe('PRINT_FAILED');
-    expect((e as AppError).detail).toMatch(/^dev tcp 127\.0\.0\.1:\d+ \| #1 insecure: tulis \d+\/2\d{3} B gagal: .+ \| #2 secure: tulis \d+\/2\d{3} B gagal: .+$/);
+    expect((e as AppError).detail).toMatch(
+      /^dev tcp 127\.0\.0\.1:\d+ \| #1 insecure: tulis \d+\/2\d{3} B gagal: .+ \| #2 secure: tulis \d+\/2\d{3} B gagal: .+$/,
+    );
     expect(server.connections).toHaveLength(2);
   });
 
@@ -89,7 +94,10 @@ describe('the host printer channel over TCP', () => {
   it('refuses an address of any other form without opening it', async () => {
     const { host } = printerTo('x');
     for (const mac of ['/etc/passwd', '/dev/sda', '/dev/usb/lp0/../../sda', 'printer.local']) {
-      expect(await host.invoke('connect', { mac, strategies: ['insecure'], timeoutMs: 100, settleMs: 0 })).toMatchObject({ ok: false, error: expect.stringContaining('alamat printer tidak dikenal') });
+      expect(await host.invoke('connect', { mac, strategies: ['insecure'], timeoutMs: 100, settleMs: 0 })).toMatchObject({
+        ok: false,
+        error: expect.stringContaining('alamat printer tidak dikenal'),
+      });
     }
   });
 });
@@ -121,7 +129,9 @@ describe('the printers the host lists', () => {
     writeFileSync(join(devDir, 'lp1'), '');
     writeFileSync(join(devDir, 'sda'), '');
     const host = createPrinterChannel({
-      dataDir, printers: [{ mac: '10.0.0.5:9100', name: 'Dapur' }], deviceDirs: [{ dir: devDir, prefix: 'lp' }],
+      dataDir,
+      printers: [{ mac: '10.0.0.5:9100', name: 'Dapur' }],
+      deviceDirs: [{ dir: devDir, prefix: 'lp' }],
     });
     await host.invoke('remember', { mac: '10.0.0.6:9100', name: 'Depan' });
     await host.invoke('remember', { mac: '10.0.0.5:9100', name: 'Lagi' });
@@ -132,6 +142,9 @@ describe('the printers the host lists', () => {
       { mac: join(devDir, 'lp1'), name: 'Printer USB lp1' },
     ]);
     writeFileSync(join(dataDir, PRINTERS_FILE), JSON.stringify([{ mac: '/etc/shadow', name: 'x' }, 'junk']));
-    expect(await host.invoke('paired')).toEqual([{ mac: '10.0.0.5:9100', name: 'Dapur' }, { mac: join(devDir, 'lp1'), name: 'Printer USB lp1' }]);
+    expect(await host.invoke('paired')).toEqual([
+      { mac: '10.0.0.5:9100', name: 'Dapur' },
+      { mac: join(devDir, 'lp1'), name: 'Printer USB lp1' },
+    ]);
   });
 });

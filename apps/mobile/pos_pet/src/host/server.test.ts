@@ -74,7 +74,7 @@ afterEach(async () => {
 });
 
 describe('host socket', () => {
-  it('answers data.metaInfo to a socket with the token from the host\'s own page', async () => {
+  it("answers data.metaInfo to a socket with the token from the host's own page", async () => {
     const client = openClient(host);
     await expect(client.call('data.metaInfo')).resolves.toEqual({ app: 'pet', contract: '0096_sync_triggers_kos_gate' });
     client.close();
@@ -160,7 +160,12 @@ describe('host socket', () => {
     });
     host.broadcast('tables.changed', { tables: ['pets'] });
     await arrived;
-    expect(seen).toEqual(expect.arrayContaining([['a', { tables: ['pets'] }], ['b', { tables: ['pets'] }]]));
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['a', { tables: ['pets'] }],
+        ['b', { tables: ['pets'] }],
+      ]),
+    );
     a.close();
     b.close();
   });

@@ -81,13 +81,21 @@ export function socketUrlFor(port: number, token: string): string {
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const app = await startApp({
-    ...options.platform, printers: options.printers ?? options.platform?.printers, clock: options.clock, dataDir: options.dataDir,
-    caFile: options.caFile ?? null, cloudUrl: options.cloudUrl ?? null,
+    ...options.platform,
+    printers: options.printers ?? options.platform?.printers,
+    clock: options.clock,
+    dataDir: options.dataDir,
+    caFile: options.caFile ?? null,
+    cloudUrl: options.cloudUrl ?? null,
   });
   const { services } = app;
   const db = services.db;
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
-  const duties = new RootDuties({ services, duties: { ...syncDuties, afterSignIn: carePhotoDuty(photoFiles) }, onError: (e) => recordUncaught(services.errorLog, e) });
+  const duties = new RootDuties({
+    services,
+    duties: { ...syncDuties, afterSignIn: carePhotoDuty(photoFiles) },
+    onError: (e) => recordUncaught(services.errorLog, e),
+  });
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
@@ -114,7 +122,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     claimTransport: cloudClaimTransport(services.cloud),
   };
   const state: HostState = {
-    db, session: null, clock: services.clock, identity: services.identity, platform: services.platform, services: hostServices,
+    db,
+    session: null,
+    clock: services.clock,
+    identity: services.identity,
+    platform: services.platform,
+    services: hostServices,
   };
   const stopWatching = services.auth.currentSession.listen((session) => {
     state.session = session;

@@ -82,7 +82,15 @@ export async function bootstrapServices(options: StartupOptions, identity: AppId
     const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS), nodeDeviceCredentialStore(options.dataDir));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
     return buildAppServices({
-      db, clock, identity, databasePath, device, cloud, platformInfo, pinHasher: options.pinHasher ?? createNodePinHasher(), sha256Hex: nodeSha256Hex,
+      db,
+      clock,
+      identity,
+      databasePath,
+      device,
+      cloud,
+      platformInfo,
+      pinHasher: options.pinHasher ?? createNodePinHasher(),
+      sha256Hex: nodeSha256Hex,
     });
   } catch (e) {
     db.close();

@@ -67,7 +67,10 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     if (!(await stat(file)).isFile()) throw new Error('not a file');
     body = await readFile(file);
   } catch {
-    const built = await stat(resolve(root, 'index.html')).then(() => true, () => false);
+    const built = await stat(resolve(root, 'index.html')).then(
+      () => true,
+      () => false,
+    );
     if (built) plain(res, 404, 'not found');
     else plain(res, 503, 'UI not built: run npm start');
     return;

@@ -55,7 +55,10 @@ function facts(db: AppDatabase): StoreFacts {
   const n = (sql: string) => Number(db.queryOne(`SELECT COUNT(*) AS n FROM ${sql}`)!.n);
   const pet = readSettingOrNull(db, 'pet');
   return {
-    profiles: n('business_profile'), users: n('users'), items: n('items WHERE deleted_at IS NULL'), careResources: n('care_resources'),
+    profiles: n('business_profile'),
+    users: n('users'),
+    items: n('items WHERE deleted_at IS NULL'),
+    careResources: n('care_resources'),
     serviceTypes: pet !== null && typeof pet === 'object' && !Array.isArray(pet) ? pet.serviceTypes : null,
     terms: n("audit_logs WHERE action = 'ACCEPT_TERMS'"),
   };

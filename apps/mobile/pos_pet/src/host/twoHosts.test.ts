@@ -19,9 +19,12 @@ function openClient(host: RunningHost) {
 
 function startDevice(name: string, whatsApp: string): Promise<RunningHost> {
   return startHost({
-    dataDir: join(dir, name), port: 0, distDir: dir,
+    dataDir: join(dir, name),
+    port: 0,
+    distDir: dir,
     platform: {
-      pinHasher: createTestPinHasher(), log: () => undefined,
+      pinHasher: createTestPinHasher(),
+      log: () => undefined,
       identity: editionIdentity({ ...DEFAULT_DEPLOYMENT, supportWhatsAppNumber: whatsApp }),
     },
   });

@@ -19,7 +19,11 @@ describe('AuditLogScreen', () => {
     const base = Date.now() + 1000;
     screens.store.db.runInTransaction(() => {
       for (let i = 0; i < 320; i++) {
-        writeAudit(screens.store.db, screens.store.owner.session.userId, 'UPDATE', 'items', { entityId: `item-${i}`, at: new Date(base + i * 100).toISOString(), note: `catatan ${i}` });
+        writeAudit(screens.store.db, screens.store.owner.session.userId, 'UPDATE', 'items', {
+          entityId: `item-${i}`,
+          at: new Date(base + i * 100).toISOString(),
+          note: `catatan ${i}`,
+        });
       }
     });
     show();

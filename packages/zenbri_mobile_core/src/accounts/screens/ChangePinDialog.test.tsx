@@ -16,7 +16,11 @@ async function fill(current: string, next: string, repeat: string) {
   const closed = vi.fn();
   const harness = screens.show(<ChangePinDialog onClose={closed} />);
   const user = userEvent.setup();
-  for (const [id, value] of [['pin-current', current], ['pin-new', next], ['pin-repeat', repeat]]) {
+  for (const [id, value] of [
+    ['pin-current', current],
+    ['pin-new', next],
+    ['pin-repeat', repeat],
+  ]) {
     await user.click(screen.getByTestId(id));
     if (value !== '') await user.paste(value);
   }

@@ -34,7 +34,13 @@ afterEach(cleanup);
 function joiningPhone() {
   const device = syncDevice(cloud.url, 'second');
   const engine = new SyncEngine({ db: device.db, clock: device.clock, cloud: device.cloud });
-  const state = testHostState(device.db, 'HP Dua', { recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined, sync: engine, syncEngine: engine });
+  const state = testHostState(device.db, 'HP Dua', {
+    recordUiError: () => undefined,
+    reportAppError: () => false,
+    reportUiVisibility: () => undefined,
+    sync: engine,
+    syncEngine: engine,
+  });
   const harness = renderScreen(<JoinStoreScreen />, state);
   engine.joinListeners.push((progress) => harness.client.emit('sync.join', progress));
   return { device, state, harness };

@@ -29,8 +29,12 @@ async function fillForm(typed: Typed): Promise<void> {
   const user = userEvent.setup();
   const values = { ...VALID, ...typed };
   const fields: [string, string][] = [
-    ['Nama usaha', values.name], ['Nama pemilik', values.ownerName], ['Username', values.username],
-    ['PIN (4–8 angka)', values.pin], ['Ulangi PIN', values.pinRepeat], ['No. HP pemilik (opsional)', values.ownerPhone],
+    ['Nama usaha', values.name],
+    ['Nama pemilik', values.ownerName],
+    ['Username', values.username],
+    ['PIN (4–8 angka)', values.pin],
+    ['Ulangi PIN', values.pinRepeat],
+    ['No. HP pemilik (opsional)', values.ownerPhone],
   ];
   // Pasted whole: the rules under test read the field's value, not each key.
   for (const [label, value] of fields) {
@@ -71,7 +75,11 @@ describe('NewStoreScreen', () => {
     ['a repeat that differs by one digit', { pinRepeat: '1235' }, ['PIN tidak sama']],
     ['a bad owner phone', { ownerPhone: '0812' }, ['No. HP tidak valid (contoh: 0812-3456-7890)']],
     ['a username with a blank inside', { username: 'ani k' }, ['Username 3–32 karakter (huruf kecil, angka, . _ -)']],
-    ['everything wrong at once', { name: '', ownerName: '', pin: '12a4', pinRepeat: '1', ownerPhone: '12' }, ['Wajib diisi', 'PIN harus 4–8 digit angka', 'PIN tidak sama', 'No. HP tidak valid (contoh: 0812-3456-7890)']],
+    [
+      'everything wrong at once',
+      { name: '', ownerName: '', pin: '12a4', pinRepeat: '1', ownerPhone: '12' },
+      ['Wajib diisi', 'PIN harus 4–8 digit angka', 'PIN tidak sama', 'No. HP tidak valid (contoh: 0812-3456-7890)'],
+    ],
   ])('shows the field messages for %s and writes nothing', async (_case, typed, messages) => {
     const { calls } = renderScreen(<NewStoreScreen />, state);
     const before = rowCounts(db);

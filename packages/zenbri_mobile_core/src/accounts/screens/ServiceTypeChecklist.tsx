@@ -69,8 +69,17 @@ export function ServiceTypeChecklist({ options, icons, selected, onChange }: Ser
               }
             }}
             sx={(theme) => ({
-              width: tileWidth, minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1,
-              borderRadius: '12px', cursor: 'pointer', border: `1px solid ${on ? theme.palette.primary.main : theme.palette.divider}`,
+              width: tileWidth,
+              minHeight: 56,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              pl: 1.5,
+              pr: 0.5,
+              py: 1,
+              borderRadius: '12px',
+              cursor: 'pointer',
+              border: `1px solid ${on ? theme.palette.primary.main : theme.palette.divider}`,
               bgcolor: on ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
             })}
           >

@@ -17,7 +17,12 @@ beforeEach(async () => {
   state = testHostState(db);
   const setup = createInProcessClient(state);
   await setup.call('accounts.createStore', {
-    name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '2468', pinRepeat: '2468', serviceTypes: [],
+    name: 'Toko Meong',
+    ownerName: 'Ani',
+    username: 'ani',
+    pin: '2468',
+    pinRepeat: '2468',
+    serviceTypes: [],
   });
   setup.close();
   state.session = null;

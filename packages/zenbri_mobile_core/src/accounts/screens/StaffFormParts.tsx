@@ -59,7 +59,15 @@ export function ShiftOfferDialog({ title, question, close }: { title: string; qu
 }
 
 /** Where the person may work: every outlet, ticked ones, or one. */
-export function OutletAccessSection({ state, facts, set }: { state: StaffFormState; facts: StaffFormFactsPart; set: (change: Partial<StaffFormState>) => void }) {
+export function OutletAccessSection({
+  state,
+  facts,
+  set,
+}: {
+  state: StaffFormState;
+  facts: StaffFormFactsPart;
+  set: (change: Partial<StaffFormState>) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="subtitle2" component="h3">

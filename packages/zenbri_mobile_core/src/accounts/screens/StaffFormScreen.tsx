@@ -21,7 +21,14 @@ import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { OutletAccessSection, ShiftOfferDialog, SwitchRow, testIdInput } from './StaffFormParts';
 import {
-  chosenOutletIds, initStaffOutletScope, noPhoneOffered, randomPin, showOutletAccess, staffFormRefusal, staffFormStartState, type StaffFormState,
+  chosenOutletIds,
+  initStaffOutletScope,
+  noPhoneOffered,
+  randomPin,
+  showOutletAccess,
+  staffFormRefusal,
+  staffFormStartState,
+  type StaffFormState,
 } from './staffFormRules';
 
 export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved: () => void }) {
@@ -88,7 +95,13 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
         const created = await runWithFeedback(
           () =>
             client.call('accounts.createStaff', {
-              allOutlets: outletAccess && state.scope === 'ALL', courier: state.courier, locationIds, name: state.name, phone, pin, roleId,
+              allOutlets: outletAccess && state.scope === 'ALL',
+              courier: state.courier,
+              locationIds,
+              name: state.name,
+              phone,
+              pin,
+              roleId,
               username: state.username.trim().toLowerCase(),
             }),
           `Staf ${state.name.trim()} ditambahkan`,
@@ -99,7 +112,14 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
         const changed = await runWithFeedback(
           () =>
             client.call('accounts.updateStaff', {
-              active: state.active, courier: state.courier, userId, locationIds, name: state.name, newPin: pin === '' ? null : pin, phone, roleId,
+              active: state.active,
+              courier: state.courier,
+              userId,
+              locationIds,
+              name: state.name,
+              newPin: pin === '' ? null : pin,
+              phone,
+              roleId,
               outletsOffered: outletAccess,
             }),
           'Data staf disimpan',

@@ -99,7 +99,12 @@ export function StaffListScreen() {
         </Button>
       )}
       {addInBar && (
-        <Button variant="contained" data-testid="staff-add" onClick={() => void open(null)} sx={{ ...barButton, minHeight: 36, px: 1, ml: 0.5, whiteSpace: 'nowrap' }}>
+        <Button
+          variant="contained"
+          data-testid="staff-add"
+          onClick={() => void open(null)}
+          sx={{ ...barButton, minHeight: 36, px: 1, ml: 0.5, whiteSpace: 'nowrap' }}
+        >
           Tambah staf
         </Button>
       )}

@@ -24,7 +24,12 @@ export function TermsAcceptBox({ accepted, onChange }: { accepted: boolean; onCh
     openWebLink(url, showErrorMessage, mounted);
   };
   const link = (text: string, url: string) => (
-    <Link component="button" type="button" onClick={open(url)} sx={{ fontWeight: 600, textDecoration: 'underline', verticalAlign: 'baseline', font: 'inherit' }}>
+    <Link
+      component="button"
+      type="button"
+      onClick={open(url)}
+      sx={{ fontWeight: 600, textDecoration: 'underline', verticalAlign: 'baseline', font: 'inherit' }}
+    >
       {text}
     </Link>
   );

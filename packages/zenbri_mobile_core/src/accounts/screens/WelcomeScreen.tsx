@@ -28,10 +28,22 @@ export function WelcomeScreen() {
   );
   const buttons = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
-      <Button variant="contained" size="large" startIcon={<StorefrontIcon />} data-testid="welcome-new-store" onClick={() => void navigator.push(<NewStorePage />)}>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<StorefrontIcon />}
+        data-testid="welcome-new-store"
+        onClick={() => void navigator.push(<NewStorePage />)}
+      >
         Buat toko baru
       </Button>
-      <Button variant="outlined" size="large" startIcon={<GroupAddIcon />} data-testid="welcome-join-store" onClick={() => void navigator.push(<JoinStorePage />)}>
+      <Button
+        variant="outlined"
+        size="large"
+        startIcon={<GroupAddIcon />}
+        data-testid="welcome-join-store"
+        onClick={() => void navigator.push(<JoinStorePage />)}
+      >
         Gabung ke toko yang sudah ada
       </Button>
     </Box>

@@ -2,7 +2,12 @@
 import type { JoinPhase } from '../../sync/services';
 
 const PHASE_TEXT: Readonly<Record<JoinPhase, string>> = {
-  idle: '', registering: 'Mendaftarkan perangkat…', pulling: 'Mengunduh data toko…', finishing: 'Menyelesaikan…', done: '', error: '',
+  idle: '',
+  registering: 'Mendaftarkan perangkat…',
+  pulling: 'Mengunduh data toko…',
+  finishing: 'Menyelesaikan…',
+  done: '',
+  error: '',
 };
 
 /** "Mengunduh data toko… (1200 data)"; before the first row only the phase's text and a blank. */

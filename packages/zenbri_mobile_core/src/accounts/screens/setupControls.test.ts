@@ -3,7 +3,14 @@ import { checklistColumns } from './ServiceTypeChecklist';
 import { setupSummaryLines } from './SetupSummaryCard';
 
 describe('the set-up controls', () => {
-  it.each([[700, 2], [300, 1], [1200, 3], [640, 2], [959, 2], [960, 3]])('lays the checklist out in %i pixels as %i columns', (width, columns) => {
+  it.each([
+    [700, 2],
+    [300, 1],
+    [1200, 3],
+    [640, 2],
+    [959, 2],
+    [960, 3],
+  ])('lays the checklist out in %i pixels as %i columns', (width, columns) => {
     expect(checklistColumns(width)).toBe(columns);
   });
 

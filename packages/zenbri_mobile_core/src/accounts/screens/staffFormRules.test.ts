@@ -1,6 +1,23 @@
-import { chosenOutletIds, initStaffOutletScope, randomPin, showOutletAccess, staffFormRefusal, type StaffFormFactsPart, type StaffFormState } from './staffFormRules';
+import {
+  chosenOutletIds,
+  initStaffOutletScope,
+  randomPin,
+  showOutletAccess,
+  staffFormRefusal,
+  type StaffFormFactsPart,
+  type StaffFormState,
+} from './staffFormRules';
 
-const outlet = (id: string) => ({ id, name: `Outlet ${id}`, code: id.toUpperCase(), address: null, phone: null, active: true, isDefault: id === 'a', type: 'STORE' });
+const outlet = (id: string) => ({
+  id,
+  name: `Outlet ${id}`,
+  code: id.toUpperCase(),
+  address: null,
+  phone: null,
+  active: true,
+  isDefault: id === 'a',
+  type: 'STORE',
+});
 const role = (id: string, systemRole: string | null) => ({ id, name: id, systemRole, position: 'CASHIER', permissions: [], label: id });
 
 const FACTS: StaffFormFactsPart = {
@@ -12,8 +29,18 @@ const FACTS: StaffFormFactsPart = {
 };
 
 const BLANK: StaffFormState = {
-  name: 'Sari', username: 'sari', phone: '', pin: '1234', pinRepeat: '1234', roleId: 'ksr', active: true, scope: 'SINGLE', ticked: [], single: 'a',
-  courier: false, noPhone: false,
+  name: 'Sari',
+  username: 'sari',
+  phone: '',
+  pin: '1234',
+  pinRepeat: '1234',
+  roleId: 'ksr',
+  active: true,
+  scope: 'SINGLE',
+  ticked: [],
+  single: 'a',
+  courier: false,
+  noPhone: false,
 };
 
 describe('staff form rules', () => {

@@ -94,14 +94,34 @@ export function staffFormStartState(facts: StaffFormFacts, isNew: boolean): Staf
   const person = facts.person;
   if (isNew || person === null) {
     const blank: StaffFormState = {
-      name: '', username: '', phone: '', pin: '', pinRepeat: '', roleId: facts.suggestedRoleId, active: true, scope: 'SINGLE', ticked: [],
-      single: facts.defaultLocationId, courier: false, noPhone: false,
+      name: '',
+      username: '',
+      phone: '',
+      pin: '',
+      pinRepeat: '',
+      roleId: facts.suggestedRoleId,
+      active: true,
+      scope: 'SINGLE',
+      ticked: [],
+      single: facts.defaultLocationId,
+      courier: false,
+      noPhone: false,
     };
     return isNew ? initStaffOutletScope(blank, facts) : blank;
   }
   const outlets = person.locationIds;
   return {
-    name: person.name, username: person.username, phone: person.phone ?? '', pin: '', pinRepeat: '', roleId: person.roleId, active: person.active,
-    scope: staffScopeOf(outlets), ticked: outlets ?? [], single: outlets?.[0] ?? facts.defaultLocationId, courier: person.courier, noPhone: false,
+    name: person.name,
+    username: person.username,
+    phone: person.phone ?? '',
+    pin: '',
+    pinRepeat: '',
+    roleId: person.roleId,
+    active: person.active,
+    scope: staffScopeOf(outlets),
+    ticked: outlets ?? [],
+    single: outlets?.[0] ?? facts.defaultLocationId,
+    courier: person.courier,
+    noPhone: false,
   };
 }

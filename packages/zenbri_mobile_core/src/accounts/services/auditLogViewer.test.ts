@@ -17,10 +17,15 @@ afterEach(() => db.close());
 const DAY: AuditQuery = { from: '2025-03-12T00:00:00.000Z', to: '2025-03-12T23:59:59.999Z', locationId: null, loginsOnly: false, userId: null };
 
 function row(at: string, o: { action?: string; entity?: string; userId?: string | null; location?: string | null } = {}): void {
-  db.execute(
-    'INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, location_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [`${at}-${Math.random()}`, at, o.userId === undefined ? owner.session.userId : o.userId, o.action ?? 'UPDATE', o.entity ?? 'items', null, o.location === undefined ? outlet : o.location],
-  );
+  db.execute('INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, location_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    `${at}-${Math.random()}`,
+    at,
+    o.userId === undefined ? owner.session.userId : o.userId,
+    o.action ?? 'UPDATE',
+    o.entity ?? 'items',
+    null,
+    o.location === undefined ? outlet : o.location,
+  ]);
 }
 
 function restrictedViewer(outlets: string[]): ServiceContext {

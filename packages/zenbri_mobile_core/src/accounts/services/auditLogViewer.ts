@@ -9,9 +9,22 @@ import { listLocations, type LocationRecord } from '../../settings/services/loca
 export const AUDIT_ROW_LIMIT = 300;
 
 const ENTITY_LABELS: Readonly<Record<string, string>> = {
-  users: 'Staf', roles: 'Peran', locations: 'Outlet', sales: 'Transaksi', refunds: 'Retur', shifts: 'Shift', service_orders: 'Order',
-  customers: 'Pelanggan', items: 'Barang / layanan', item_variants: 'Harga', expenses: 'Pengeluaran', settings: 'Pengaturan',
-  approval_requests: 'Persetujuan', customer_credits: 'Saldo pelanggan', laundry_packages: 'Paket', storefronts: 'Halaman toko',
+  users: 'Staf',
+  roles: 'Peran',
+  locations: 'Outlet',
+  sales: 'Transaksi',
+  refunds: 'Retur',
+  shifts: 'Shift',
+  service_orders: 'Order',
+  customers: 'Pelanggan',
+  items: 'Barang / layanan',
+  item_variants: 'Harga',
+  expenses: 'Pengeluaran',
+  settings: 'Pengaturan',
+  approval_requests: 'Persetujuan',
+  customer_credits: 'Saldo pelanggan',
+  laundry_packages: 'Paket',
+  storefronts: 'Halaman toko',
   auth: 'Masuk / keluar',
 };
 

@@ -50,7 +50,10 @@ describe('loginWithPin', () => {
     expect(user.last_login_at).toBe('2025-03-02T08:00:00.000Z');
     expect(user.version).toBe(1);
     expect(db.queryOne("SELECT entity, entity_id, before_json, after_json FROM audit_logs WHERE action = 'LOGIN'")).toEqual({
-      entity: 'users', entity_id: id, before_json: null, after_json: null,
+      entity: 'users',
+      entity_id: id,
+      before_json: null,
+      after_json: null,
     });
   });
 

@@ -22,10 +22,7 @@ export function outletAssignmentError(db: AppDatabase, userId: string): AppError
   if (allowed.includes(outlet)) return null;
   const row = db.queryOne('SELECT name FROM locations WHERE id = ?', [outlet]);
   const name = row && row.name !== null && String(row.name) !== '' ? String(row.name) : 'ini';
-  return new AppError(
-    'LOCATION_NOT_ALLOWED',
-    `Anda tidak ditugaskan di cabang "${name}". Hubungi pemilik untuk mengatur cabang penempatan.`,
-  );
+  return new AppError('LOCATION_NOT_ALLOWED', `Anda tidak ditugaskan di cabang "${name}". Hubungi pemilik untuk mengatur cabang penempatan.`);
 }
 
 /**
@@ -103,4 +100,3 @@ export class AuthService {
     this.applySession(null);
   }
 }
-

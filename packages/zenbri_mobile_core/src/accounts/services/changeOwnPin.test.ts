@@ -53,7 +53,11 @@ describe('submitOwnPinChange', () => {
     await submitOwnPinChange(ctx, hasher, lockout, { currentPin: '1234 ', newPin: ' 12345' });
     expect(bcrypt.compareSync('12345', storedHash())).toBe(true);
     expect(db.queryOne("SELECT user_id, entity, entity_id, before_json, after_json FROM audit_logs WHERE action = 'CHANGE_PIN'")).toEqual({
-      user_id: userId, entity: 'users', entity_id: userId, before_json: null, after_json: null,
+      user_id: userId,
+      entity: 'users',
+      entity_id: userId,
+      before_json: null,
+      after_json: null,
     });
     expect(db.queryOne('SELECT version FROM users WHERE id = ?', [userId])!.version).toBe(1);
     await expect(loginWithPin(db, ctx.clock, hasher, 'sari', '1234')).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
@@ -65,7 +69,8 @@ describe('submitOwnPinChange', () => {
     const hash = vi.spyOn(hasher, 'hash');
     const lockout = countingLockout();
     await expect(submitOwnPinChange(ctx, hasher, lockout, { currentPin: '1234', newPin })).rejects.toMatchObject({
-      code: 'VALIDATION', message: 'PIN harus 4–8 digit angka',
+      code: 'VALIDATION',
+      message: 'PIN harus 4–8 digit angka',
     });
     expect(hash).not.toHaveBeenCalled();
     expect(lockout.events).toEqual([]);
@@ -76,7 +81,8 @@ describe('submitOwnPinChange', () => {
     const before = storedHash();
     const lockout = countingLockout();
     await expect(submitOwnPinChange(ctx, hasher, lockout, { currentPin: '9999', newPin: '5678' })).rejects.toMatchObject({
-      code: 'LOGIN_FAILED', message: 'Username atau PIN salah',
+      code: 'LOGIN_FAILED',
+      message: 'Username atau PIN salah',
     });
     expect(storedHash()).toBe(before);
     expect(db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE action = 'CHANGE_PIN'")!.n).toBe(0);
@@ -94,7 +100,9 @@ describe('submitOwnPinChange', () => {
 
   it('counts tries sent side by side before checking them, so none slips past the lock', async () => {
     const lockout = countingLockout();
-    const tries = Array.from({ length: 8 }, () => submitOwnPinChange(ctx, hasher, lockout, { currentPin: '0000', newPin: '5678' }).catch((e: AppError) => e.code));
+    const tries = Array.from({ length: 8 }, () =>
+      submitOwnPinChange(ctx, hasher, lockout, { currentPin: '0000', newPin: '5678' }).catch((e: AppError) => e.code),
+    );
     const codes = await Promise.all(tries);
     expect(codes.filter((c) => c === 'LOGIN_FAILED')).toHaveLength(5);
     expect(codes.filter((c) => c === 'LOGIN_LOCKED')).toHaveLength(3);

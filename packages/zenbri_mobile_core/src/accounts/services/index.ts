@@ -14,8 +14,17 @@ import { staffOperations } from './staffOperations';
 export type { NewStoreInput, NewStoreResult } from './newStore';
 export type { BusinessPreset } from './presets';
 export type {
-  AuditFilterOptions, AuditListArgs, AuditRowView, NewStaffArgs, PermissionOption, PositionOption, RoleListEntry, ShiftOffer, StaffChangeArgs,
-  StaffFormFacts, StaffListEntry,
+  AuditFilterOptions,
+  AuditListArgs,
+  AuditRowView,
+  NewStaffArgs,
+  PermissionOption,
+  PositionOption,
+  RoleListEntry,
+  ShiftOffer,
+  StaffChangeArgs,
+  StaffFormFacts,
+  StaffListEntry,
 } from './staffOperations';
 
 export interface SignInCandidate {
@@ -58,9 +67,7 @@ export const accountOperations = {
     requireHostServices(state).applySession(null);
     return null;
   }),
-  'accounts.currentSession': withoutSession(noArgs, (state: AppState): SessionInfo | null =>
-    state.session ? sessionInfo(state.session) : null,
-  ),
+  'accounts.currentSession': withoutSession(noArgs, (state: AppState): SessionInfo | null => (state.session ? sessionInfo(state.session) : null)),
   /** The pet settings' later change of service types: the whole new selection. */
   'accounts.seedStarterCatalog': withContext(z.object({ serviceTypes: z.array(codeText).max(50) }), (ctx: ServiceContext, args): null => {
     seedStarterCatalog(ctx, args.serviceTypes);

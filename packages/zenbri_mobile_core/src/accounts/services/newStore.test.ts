@@ -13,7 +13,18 @@ function counts(db: AppDatabase): number[] {
 }
 
 function input(o: Partial<NewStoreInput> = {}): NewStoreInput {
-  return { name: 'Toko Meong', address: ' Jl. Mawar 1 ', phone: '', ownerName: 'Ani', ownerPhone: '', username: 'ani', pin: '1234', pinRepeat: '1234', serviceTypes: [], ...o };
+  return {
+    name: 'Toko Meong',
+    address: ' Jl. Mawar 1 ',
+    phone: '',
+    ownerName: 'Ani',
+    ownerPhone: '',
+    username: 'ani',
+    pin: '1234',
+    pinRepeat: '1234',
+    serviceTypes: [],
+    ...o,
+  };
 }
 
 let db: AppDatabase;
@@ -48,7 +59,8 @@ describe('accounts.createStore', () => {
     const client = createInProcessClient(state);
     const empty = counts(db);
     await expect(client.call('accounts.createStore', input(o))).rejects.toMatchObject({
-      code: 'INVALID', message: expect.stringContaining(`Data tidak valid: ${field} terlalu panjang`) as unknown,
+      code: 'INVALID',
+      message: expect.stringContaining(`Data tidak valid: ${field} terlalu panjang`) as unknown,
     });
     expect(counts(db)).toEqual(empty);
     await expect(client.call('accounts.createStore', input())).resolves.toMatchObject({ seedError: null });
@@ -77,8 +89,11 @@ describe('accounts.createStore', () => {
     const terms = db.queryOne("SELECT * FROM audit_logs WHERE action = 'ACCEPT_TERMS'")!;
     expect(terms).toMatchObject({ user_id: result.ownerId, entity: 'business_profile', entity_id: profile.id, at: result.terms.acceptedAt });
     expect(JSON.parse(String(terms.after_json))).toEqual({
-      version: 'syarat:2026-10-24;privasi:2026-10-25', terms: 'https://contoh.test/syarat', privacy: 'https://contoh.test/privasi',
-      acceptedAt: result.terms.acceptedAt, device: 'Pixel Uji',
+      version: 'syarat:2026-10-24;privasi:2026-10-25',
+      terms: 'https://contoh.test/syarat',
+      privacy: 'https://contoh.test/privasi',
+      acceptedAt: result.terms.acceptedAt,
+      device: 'Pixel Uji',
     });
     expect(db.queryOne("SELECT COUNT(*) AS n FROM items WHERE item_type = 'SERVICE'")?.n).toBeGreaterThan(0);
     client.close();
@@ -108,7 +123,10 @@ describe('accounts.createStore', () => {
     expect(await nodeState.services.pinHasher.check('987654', hash)).toBe(true);
     expect(await nodeState.services.pinHasher.check('987655', hash)).toBe(false);
     expect(await nodeState.services.pinHasher.check('987654', 'bukan hash')).toBe(false);
-    const everything = db.selectAll('SELECT before_json, after_json, note FROM audit_logs').map((r) => JSON.stringify(r)).join();
+    const everything = db
+      .selectAll('SELECT before_json, after_json, note FROM audit_logs')
+      .map((r) => JSON.stringify(r))
+      .join();
     expect(everything).not.toContain('987654');
   });
 });
@@ -121,7 +139,8 @@ describe('sign-in operations', () => {
     expect(state.session).toBeNull();
     expect(await client.call('accounts.signInCandidates')).toEqual([expect.objectContaining({ name: 'Ani', username: 'ani' })]);
     await expect(client.call('accounts.signIn', { username: 'ani', pin: '0000' })).rejects.toMatchObject({
-      code: 'LOGIN_FAILED', message: 'Username atau PIN salah',
+      code: 'LOGIN_FAILED',
+      message: 'Username atau PIN salah',
     });
     const session = await client.call('accounts.signIn', { username: 'ani', pin: '1234' });
     expect(session.username).toBe('ani');

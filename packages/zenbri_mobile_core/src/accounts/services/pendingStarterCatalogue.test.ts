@@ -7,7 +7,10 @@ import { testClock } from '../../data/platform/clock.testing';
 import { createInProcessClient } from '../../inProcessClient';
 import { testHostState } from '../testing/hostState';
 import {
-  PENDING_STARTER_CATALOGUE_KEY, finishPendingStarterCatalogue, readPendingStarterCatalogue, recordPendingStarterCatalogue,
+  PENDING_STARTER_CATALOGUE_KEY,
+  finishPendingStarterCatalogue,
+  readPendingStarterCatalogue,
+  recordPendingStarterCatalogue,
 } from './pendingStarterCatalogue';
 import { seedStarterCatalog } from './starterCatalogue';
 import { createStore } from './storeCreation';
@@ -82,7 +85,12 @@ describe('accounts.createStore and the note', () => {
     const state = testHostState(db);
     const client = createInProcessClient(state);
     await client.call('accounts.createStore', {
-      name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234', serviceTypes: ['GROOMING'],
+      name: 'Toko Meong',
+      ownerName: 'Ani',
+      username: 'ani',
+      pin: '1234',
+      pinRepeat: '1234',
+      serviceTypes: ['GROOMING'],
     });
     expect(readMeta(db, PENDING_STARTER_CATALOGUE_KEY)).toBeNull();
     expect(catalogue().serviceTypes).toEqual(['GROOMING']);

@@ -58,6 +58,10 @@ export function finishPendingStarterCatalogue(db: AppDatabase, host: Pick<Servic
     deleteMeta(db, PENDING_STARTER_CATALOGUE_KEY);
     return false;
   }
-  runStarterCatalogue({ db, clock: host.clock, identity: host.identity, platform: host.platform, session: loadUserWithRole(db, pending.ownerId) }, seed, pending.serviceTypes);
+  runStarterCatalogue(
+    { db, clock: host.clock, identity: host.identity, platform: host.platform, session: loadUserWithRole(db, pending.ownerId) },
+    seed,
+    pending.serviceTypes,
+  );
   return true;
 }

@@ -7,9 +7,7 @@ describe('planBusinessPreset', () => {
     const plan = planBusinessPreset('PET', setupStore);
     expect(plan.addUnits).toEqual([{ name: 'Sesi', code: 'ssi', fractional: false }]);
     expect(plan.addCategories).toEqual(['Grooming', 'Penitipan', 'Pakan kering', 'Pasir', 'Aksesoris']);
-    expect(plan.moduleFlags).toEqual(
-      ['inventory', 'customers', 'purchasing', 'finance', 'promotions'].map((key) => ({ key, enabled: true })),
-    );
+    expect(plan.moduleFlags).toEqual(['inventory', 'customers', 'purchasing', 'finance', 'promotions'].map((key) => ({ key, enabled: true })));
     expect(plan.suggestedAddons).toEqual([
       { key: 'pet', label: 'Pet', reason: 'grooming, penitipan, kartu hewan & vaksin, dan kedaluwarsa pakan' },
       { key: 'loyalty', label: 'Loyalitas', reason: 'member & poin pemilik hewan' },
@@ -30,7 +28,12 @@ describe('planBusinessPreset', () => {
 
   it('switches off the modules a preset names', () => {
     const flags = planBusinessPreset('KOS', setupStore).moduleFlags;
-    expect(flags.filter((f) => !f.enabled).map((f) => f.key).sort()).toEqual(['inventory', 'purchasing']);
+    expect(
+      flags
+        .filter((f) => !f.enabled)
+        .map((f) => f.key)
+        .sort(),
+    ).toEqual(['inventory', 'purchasing']);
     expect(flags.filter((f) => f.enabled)).toHaveLength(3);
   });
 

@@ -36,7 +36,11 @@ describe('uniqueRoleName', () => {
     const id = saveRole(store.owner, { roleId: null, permissions: ['sales.checkout'], position: 'CASHIER' });
     expect(role(id)).toMatchObject({ name: 'Kasir (2)', position: 'CASHIER', system_role: null, permissions_json: '["sales.checkout"]' });
     expect(saveRole(store.owner, { roleId: null, permissions: [], position: 'CASHIER' })).not.toBe(id);
-    expect(listRoles(store.owner).map((r) => r.name).filter((n) => n.startsWith('Kasir'))).toEqual(['Kasir', 'Kasir (2)', 'Kasir (3)']);
+    expect(
+      listRoles(store.owner)
+        .map((r) => r.name)
+        .filter((n) => n.startsWith('Kasir')),
+    ).toEqual(['Kasir', 'Kasir (2)', 'Kasir (3)']);
   });
 });
 
@@ -59,8 +63,18 @@ describe('grant rules', () => {
 
   it.each([
     [{ systemRole: 'OWNER', permissions: [], allowedLocationIds: null }, ['x'], null, null],
-    [{ systemRole: 'ADMIN', permissions: ['a', 'b'], allowedLocationIds: null }, ['a'], { systemRole: 'OWNER', permissions: [] }, 'Role Pemilik selalu memiliki semua akses'],
-    [{ systemRole: 'ADMIN', permissions: ['a'], allowedLocationIds: null }, [], { systemRole: null, permissions: ['a', 'b'] }, 'Anda tidak bisa mengubah peran yang haknya lebih tinggi dari Anda'],
+    [
+      { systemRole: 'ADMIN', permissions: ['a', 'b'], allowedLocationIds: null },
+      ['a'],
+      { systemRole: 'OWNER', permissions: [] },
+      'Role Pemilik selalu memiliki semua akses',
+    ],
+    [
+      { systemRole: 'ADMIN', permissions: ['a'], allowedLocationIds: null },
+      [],
+      { systemRole: null, permissions: ['a', 'b'] },
+      'Anda tidak bisa mengubah peran yang haknya lebih tinggi dari Anda',
+    ],
     [{ systemRole: 'ADMIN', permissions: ['a'], allowedLocationIds: null }, ['a'], { systemRole: null, permissions: ['a'] }, null],
   ])('roleEditDenial(%j, %j, %j) is %j', (editor, keys, current, expected) => {
     expect(roleEditDenial(editor, keys, current)).toBe(expected);
@@ -83,7 +97,9 @@ describe('saveRole', () => {
     expect(role(id)).toMatchObject({ name: 'Kasir (2)', permissions_json: '["catalog.view","sales.view"]', version: 1 });
     expect(store.db.queryOne('SELECT updated_at FROM users WHERE id = ?', [user])!.updated_at).toBe('2000-01-01T00:00:00.000Z');
     expect(store.db.queryOne("SELECT before_json, after_json, note FROM audit_logs WHERE entity = 'roles' AND action = 'UPDATE'")).toEqual({
-      before_json: '["sales.checkout"]', after_json: '["catalog.view","sales.view"]', note: null,
+      before_json: '["sales.checkout"]',
+      after_json: '["catalog.view","sales.view"]',
+      note: null,
     });
   });
 

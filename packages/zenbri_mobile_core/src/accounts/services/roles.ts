@@ -101,10 +101,11 @@ export function uniqueRoleName(position: string, otherNames: readonly string[]):
 
 /** Raising `updated_at` sends the role's users to the contacts push again, with their new position. */
 export function touchUsersOfRole(ctx: ServiceContext, roleId: string, at: string): void {
-  ctx.db.execute(
-    "UPDATE users SET updated_at = ? WHERE deleted_at IS NULL AND (role_id = ? OR instr(coalesce(location_roles_json, ''), ?) > 0)",
-    [at, roleId, JSON.stringify(roleId)],
-  );
+  ctx.db.execute("UPDATE users SET updated_at = ? WHERE deleted_at IS NULL AND (role_id = ? OR instr(coalesce(location_roles_json, ''), ?) > 0)", [
+    at,
+    roleId,
+    JSON.stringify(roleId),
+  ]);
 }
 
 function forbidden(message: string | null): void {

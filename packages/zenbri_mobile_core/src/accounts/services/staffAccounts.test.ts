@@ -2,8 +2,17 @@ import bcrypt from 'bcryptjs';
 import { seedOutlet, seedRole, seedUser, testPorts } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import {
-  assignableRoles, createStaff, listStaff, staffFormFacts, submitNewStaff, submitStaffChange, updateStaff, userEditDenial, type CreateStaffInput,
-  type NewStaffArgs, type StaffChangeArgs,
+  assignableRoles,
+  createStaff,
+  listStaff,
+  staffFormFacts,
+  submitNewStaff,
+  submitStaffChange,
+  updateStaff,
+  userEditDenial,
+  type CreateStaffInput,
+  type NewStaffArgs,
+  type StaffChangeArgs,
 } from './staffAccounts';
 import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
 import { testClock } from '../../data/platform/clock.testing';
@@ -18,8 +27,16 @@ const HASH = bcrypt.hashSync('1234', 4);
 
 function newStaff(o: Partial<CreateStaffInput> = {}): CreateStaffInput {
   return {
-    allOutlets: false, courier: false, locationIds: null, name: 'Sari', phone: null, pin: '1234', pinHash: HASH, roleId: store.roleId('CASHIER'),
-    username: 'sari', ...o,
+    allOutlets: false,
+    courier: false,
+    locationIds: null,
+    name: 'Sari',
+    phone: null,
+    pin: '1234',
+    pinHash: HASH,
+    roleId: store.roleId('CASHIER'),
+    username: 'sari',
+    ...o,
   };
 }
 
@@ -37,8 +54,16 @@ function counts(): { users: number; audits: number } {
 function change(id: string, o: Partial<StaffChangeArgs> = {}): StaffChangeArgs {
   const row = user(id);
   return {
-    active: row.active === 1, courier: row.courier === 1, userId: id, locationIds: null, name: String(row.name), newPin: null,
-    phone: row.phone === null ? null : String(row.phone), roleId: String(row.role_id), outletsOffered: false, ...o,
+    active: row.active === 1,
+    courier: row.courier === 1,
+    userId: id,
+    locationIds: null,
+    name: String(row.name),
+    newPin: null,
+    phone: row.phone === null ? null : String(row.phone),
+    roleId: String(row.role_id),
+    outletsOffered: false,
+    ...o,
   };
 }
 
@@ -59,7 +84,17 @@ describe('bad input on the staff form', () => {
   ])('refuses %s and writes nothing', async (_what, fields, message) => {
     const before = counts();
     const hash = vi.spyOn(store.state.services.pinHasher, 'hash');
-    const args: NewStaffArgs = { allOutlets: false, courier: false, locationIds: null, name: 'Sari', phone: null, pin: '1234', roleId: store.roleId('CASHIER'), username: 'sari', ...fields };
+    const args: NewStaffArgs = {
+      allOutlets: false,
+      courier: false,
+      locationIds: null,
+      name: 'Sari',
+      phone: null,
+      pin: '1234',
+      roleId: store.roleId('CASHIER'),
+      username: 'sari',
+      ...fields,
+    };
     await expect(submitNewStaff(store.owner, store.state.services.pinHasher, args)).rejects.toMatchObject({ code: 'VALIDATION', message });
     expect(hash).not.toHaveBeenCalled();
     expect(counts()).toEqual(before);
@@ -67,13 +102,22 @@ describe('bad input on the staff form', () => {
 
   it('stores the username trimmed and lower-cased, and refuses it again even after the first account was deleted', async () => {
     const id = await submitNewStaff(store.owner, store.state.services.pinHasher, {
-      allOutlets: false, courier: true, locationIds: null, name: ' Sari K ', phone: '0812-3456-7890', pin: '2468', roleId: store.roleId('CASHIER'), username: '  Sari.K ',
+      allOutlets: false,
+      courier: true,
+      locationIds: null,
+      name: ' Sari K ',
+      phone: '0812-3456-7890',
+      pin: '2468',
+      roleId: store.roleId('CASHIER'),
+      username: '  Sari.K ',
     });
     expect(user(id)).toMatchObject({ username: 'sari.k', name: 'Sari K', courier: 1, phone: '0812-3456-7890', active: 1 });
     expect(bcrypt.compareSync('2468', String(user(id).pin_hash))).toBe(true);
     store.db.execute("UPDATE users SET deleted_at = '2025-01-01T00:00:00.000Z' WHERE id = ?", [id]);
     const before = counts();
-    expect(() => createStaff(store.owner, newStaff({ username: 'sari.k' }))).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Username sudah dipakai' }));
+    expect(() => createStaff(store.owner, newStaff({ username: 'sari.k' }))).toThrow(
+      expect.objectContaining({ code: 'INVALID', message: 'Username sudah dipakai' }),
+    );
     expect(counts()).toEqual(before);
   });
 });
@@ -87,7 +131,12 @@ describe('createStaff', () => {
     const audit = store.db.queryOne("SELECT user_id, after_json FROM audit_logs WHERE action = 'CREATE' AND entity_id = ?", [cashier])!;
     expect(audit.user_id).toBe(store.owner.session.userId);
     expect(JSON.parse(String(audit.after_json))).toEqual({
-      name: 'Sari', username: 'sari', roleId: store.roleId('CASHIER'), locationIds: [store.outletId], locationRoles: null, courier: false,
+      name: 'Sari',
+      username: 'sari',
+      roleId: store.roleId('CASHIER'),
+      locationIds: [store.outletId],
+      locationRoles: null,
+      courier: false,
     });
   });
 
@@ -129,7 +178,8 @@ describe('the last owner', () => {
     const hasher = store.state.services.pinHasher;
     const ownerId = store.owner.session.userId;
     await expect(submitStaffChange(store.owner, hasher, change(ownerId, { roleId: store.roleId('ADMIN') }))).rejects.toMatchObject({
-      code: 'INVALID', message: 'Harus ada minimal satu Pemilik yang aktif',
+      code: 'INVALID',
+      message: 'Harus ada minimal satu Pemilik yang aktif',
     });
     expect(user(ownerId).role_id).toBe(store.roleId('OWNER'));
 
@@ -150,7 +200,9 @@ describe('the last owner', () => {
   it('refuses any change while no other active owner exists, whatever the account', () => {
     const cashier = createStaff(store.owner, newStaff());
     store.db.execute('UPDATE users SET active = 0 WHERE id = ?', [store.owner.session.userId]);
-    expect(() => updateStaff(store.owner, { ...change(cashier, { name: 'Sari Baru' }), newPinHash: null })).toThrow('Harus ada minimal satu Pemilik yang aktif');
+    expect(() => updateStaff(store.owner, { ...change(cashier, { name: 'Sari Baru' }), newPinHash: null })).toThrow(
+      'Harus ada minimal satu Pemilik yang aktif',
+    );
   });
 });
 
@@ -223,7 +275,14 @@ describe('userEditDenial', () => {
   const rights = (permissions: string[], systemRole: string | null = null) => ({ systemRole, permissions });
   it.each([
     ['an owner editor', { systemRole: 'OWNER', permissions: [], allowedLocationIds: ['a'] }, rights(['x'], 'OWNER'), null, null, null],
-    ['a stronger account', { systemRole: null, permissions: ['a'], allowedLocationIds: null }, rights([]), null, { outletIds: null, rights: rights(['a', 'b']) }, 'Anda tidak bisa mengubah akun yang haknya lebih tinggi dari Anda'],
+    [
+      'a stronger account',
+      { systemRole: null, permissions: ['a'], allowedLocationIds: null },
+      rights([]),
+      null,
+      { outletIds: null, rights: rights(['a', 'b']) },
+      'Anda tidak bisa mengubah akun yang haknya lebih tinggi dari Anda',
+    ],
     ['an editor without an outlet list', { systemRole: null, permissions: ['a'], allowedLocationIds: null }, rights(['a']), null, null, null],
   ])('%s', (_what, editor, role, outlets, current, expected) => {
     expect(userEditDenial(editor, role, outlets, current)).toBe(expected);
@@ -244,7 +303,13 @@ describe('what the form offers', () => {
 
   it('starts a new person as Petugas and lists the staff with role and outlet texts', () => {
     const facts = staffFormFacts(store.owner, null);
-    expect(facts).toMatchObject({ person: null, suggestedRoleId: store.roleId('PETUGAS'), storeOutletCount: 1, editorAllOutlets: true, defaultLocationId: store.outletId });
+    expect(facts).toMatchObject({
+      person: null,
+      suggestedRoleId: store.roleId('PETUGAS'),
+      storeOutletCount: 1,
+      editorAllOutlets: true,
+      defaultLocationId: store.outletId,
+    });
     expect(facts.outlets.map((o) => o.id)).toEqual([store.outletId]);
     const b = seedOutlet(store.db, { name: 'Cabang B', isDefault: false });
     const id = createStaff(store.owner, newStaff({ locationIds: [b] }));

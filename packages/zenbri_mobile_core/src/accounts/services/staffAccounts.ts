@@ -160,11 +160,24 @@ export function createStaff(ctx: ServiceContext, input: CreateStaffInput): strin
     if (denial !== null) throw new AppError('FORBIDDEN', denial);
     const outletsJson = normaliseOutletIds(ctx, outlets);
     ctx.db.insertRow('users', {
-      id, name, username, pin_hash: input.pinHash, role_id: input.roleId, location_ids_json: outletsJson, location_roles_json: null,
-      courier: input.courier, phone, created_at: now, updated_at: now,
+      id,
+      name,
+      username,
+      pin_hash: input.pinHash,
+      role_id: input.roleId,
+      location_ids_json: outletsJson,
+      location_roles_json: null,
+      courier: input.courier,
+      phone,
+      created_at: now,
+      updated_at: now,
     });
     const after: Record<string, unknown> = {
-      name, username, roleId: input.roleId, locationIds: outletsJson === null ? null : (JSON.parse(outletsJson) as string[]), locationRoles: null,
+      name,
+      username,
+      roleId: input.roleId,
+      locationIds: outletsJson === null ? null : (JSON.parse(outletsJson) as string[]),
+      locationRoles: null,
       courier: input.courier,
     };
     if (phone !== null) after.phone = phone;
@@ -335,7 +348,10 @@ export function shiftOfferAfterNewStaff(ctx: ServiceContext, newUserId: string):
   const mode = cashDrawerMode(db);
   const offerAt = readCashSettings(db).staffOfferAt;
   const advice = shiftModeAdvice(
-    mode, typeof offerAt === 'string' ? offerAt : null, listUsersWithRoles(db), listUsersWithRoles(db, newUserId),
+    mode,
+    typeof offerAt === 'string' ? offerAt : null,
+    listUsersWithRoles(db),
+    listUsersWithRoles(db, newUserId),
     businessProfileName(db),
   );
   if (!advice.offer || advice.title === null || advice.question === null) return null;

@@ -16,7 +16,14 @@ function client() {
 }
 
 const cashier = (username: string) => ({
-  allOutlets: false, courier: false, locationIds: null, name: `Kasir ${username}`, phone: null, pin: '4321', roleId: store.roleId('CASHIER'), username,
+  allOutlets: false,
+  courier: false,
+  locationIds: null,
+  name: `Kasir ${username}`,
+  phone: null,
+  pin: '4321',
+  roleId: store.roleId('CASHIER'),
+  username,
 });
 
 describe('staff operations over the client', () => {
@@ -35,9 +42,7 @@ describe('staff operations over the client', () => {
     await expect(c.call('accounts.staffShiftOffer', { userId: second.userId })).resolves.toBeNull();
 
     const rows = await c.call('accounts.auditRows', { days: 1, loginsOnly: false, userId: null, locationId: null });
-    expect(rows.map((r) => `${r.actionLabel} · ${r.entityLabel}`)).toEqual(
-      expect.arrayContaining(['Tambah · Staf', 'CASH_STAFF_OFFER · Pengaturan']),
-    );
+    expect(rows.map((r) => `${r.actionLabel} · ${r.entityLabel}`)).toEqual(expect.arrayContaining(['Tambah · Staf', 'CASH_STAFF_OFFER · Pengaturan']));
     expect(rows.find((r) => r.row.entity_id === userId)).toMatchObject({ sensitive: true, userName: 'Pemilik Uji' });
   });
 
@@ -53,7 +58,14 @@ describe('staff operations over the client', () => {
     const c = client();
     const me = store.owner.session.userId;
     const result = await c.call('accounts.updateStaff', {
-      active: true, courier: false, userId: me, locationIds: null, name: 'Bu Pemilik', newPin: null, phone: null, roleId: store.roleId('OWNER'),
+      active: true,
+      courier: false,
+      userId: me,
+      locationIds: null,
+      name: 'Bu Pemilik',
+      newPin: null,
+      phone: null,
+      roleId: store.roleId('OWNER'),
       outletsOffered: false,
     });
     expect(result.session).toMatchObject({ userId: me, name: 'Bu Pemilik' });

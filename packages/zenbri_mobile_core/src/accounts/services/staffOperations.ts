@@ -11,8 +11,16 @@ import { withHostContext } from '../../data/hostContext';
 import { pinLockout } from '../../data/pinLockout';
 import { listRoles, positionLabel, roleDisplayLabel, roleEditorOptions, saveRole, type PermissionOption, type PositionOption, type RoleRow } from './roles';
 import {
-  listStaff, shiftOfferAfterNewStaff, staffFormFacts, submitNewStaff, submitStaffChange, type NewStaffArgs, type ShiftOffer, type StaffChangeArgs,
-  type StaffFormFacts, type StaffListEntry,
+  listStaff,
+  shiftOfferAfterNewStaff,
+  staffFormFacts,
+  submitNewStaff,
+  submitStaffChange,
+  type NewStaffArgs,
+  type ShiftOffer,
+  type StaffChangeArgs,
+  type StaffFormFacts,
+  type StaffListEntry,
 } from './staffAccounts';
 
 export type { AuditFilterOptions, AuditRowView } from './auditLogViewer';
@@ -79,10 +87,9 @@ export const staffOperations = {
   'accounts.staffList': withContext(noArgs, (ctx: ServiceContext): StaffListEntry[] => listStaff(ctx)),
   /** users.manage: the person (null when new or not visible), the roles and outlets on offer. */
   'accounts.staffForm': withContext(z.object({ userId: optionalId }), (ctx: ServiceContext, args): StaffFormFacts => staffFormFacts(ctx, args.userId ?? null)),
-  'accounts.createStaff': withHostContext(
-    newStaffSchema,
-    async (ctx: ServiceContext, host, args): Promise<{ userId: string }> => ({ userId: await submitNewStaff(ctx, host.pinHasher, args) }),
-  ),
+  'accounts.createStaff': withHostContext(newStaffSchema, async (ctx: ServiceContext, host, args): Promise<{ userId: string }> => ({
+    userId: await submitNewStaff(ctx, host.pinHasher, args),
+  })),
   /** Editing one's own account signs the session in again, so a new name or role applies at once. */
   'accounts.updateStaff': withHostContext(staffChangeSchema, async (ctx: ServiceContext, host, args): Promise<{ session: SessionInfo | null }> => {
     await submitStaffChange(ctx, host.pinHasher, args);
@@ -92,22 +99,17 @@ export const staffOperations = {
     return { session: sessionInfo(session) };
   }),
   /** After an owner added a person: the offer to switch to shifts, recorded once; null when none. */
-  'accounts.staffShiftOffer': withContext(z.object({ userId: idText }), (ctx: ServiceContext, args): ShiftOffer | null => shiftOfferAfterNewStaff(ctx, args.userId)),
+  'accounts.staffShiftOffer': withContext(z.object({ userId: idText }), (ctx: ServiceContext, args): ShiftOffer | null =>
+    shiftOfferAfterNewStaff(ctx, args.userId),
+  ),
   /** audit.view: at most 300 rows of today, 7 or 30 days, newest first. */
   'accounts.changeOwnPin': withHostContext(z.object({ currentPin: pinText, newPin: pinText }), async (ctx, host, args): Promise<null> => {
-    await submitOwnPinChange(
-      ctx,
-      host.pinHasher,
-      pinLockout(ctx.db, ctx.clock),
-      { currentPin: args.currentPin, newPin: args.newPin },
-    );
+    await submitOwnPinChange(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { currentPin: args.currentPin, newPin: args.newPin });
     return null;
   }),
   'accounts.auditRows': withContext(auditListSchema, (ctx: ServiceContext, args): AuditRowView[] => {
     const { from, to } = auditPeriod(args.days, ctx.clock.now());
-    return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: args.userId ?? null, locationId: args.locationId ?? null }).map(
-      auditRowView,
-    );
+    return listAuditRows(ctx, { from, to, loginsOnly: args.loginsOnly, userId: args.userId ?? null, locationId: args.locationId ?? null }).map(auditRowView);
   }),
   'accounts.auditFilters': withContext(noArgs, (ctx: ServiceContext): AuditFilterOptions => auditFilterOptions(ctx)),
 };

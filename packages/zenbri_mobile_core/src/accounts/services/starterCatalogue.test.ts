@@ -55,7 +55,9 @@ describe('seedStarterCatalog', () => {
     seedStarterCatalog(owner, ['VET', 'VET']);
     expect(tableCounts()).toEqual(before);
     expect(settingMap('pet').serviceTypes).toEqual([]);
-    expect(db.selectAll("SELECT entity_id FROM audit_logs WHERE action = 'UPDATE' AND entity = 'settings' ORDER BY entity_id").map((r) => r.entity_id)).toEqual(['care', 'pet']);
+    expect(db.selectAll("SELECT entity_id FROM audit_logs WHERE action = 'UPDATE' AND entity = 'settings' ORDER BY entity_id").map((r) => r.entity_id)).toEqual(
+      ['care', 'pet'],
+    );
   });
 
   it('refuses a user without catalog.manage and writes nothing', () => {
@@ -73,7 +75,9 @@ describe('seedStarterCatalog', () => {
     const mandi = db.queryOne("SELECT * FROM items WHERE name = 'Mandi biasa'")!;
     expect(mandi).toMatchObject({ item_type: 'SERVICE', duration_min: 45, rebook_days: 30, taxable: 1 });
     expect(db.queryOne('SELECT code FROM units WHERE id = ?', [String(mandi.unit_id)])?.code).toBe('ssi');
-    const variants = db.selectAll('SELECT name, sell_price, duration_min, pet_match_json FROM item_variants WHERE item_id = ? ORDER BY rowid', [String(mandi.id)]);
+    const variants = db.selectAll('SELECT name, sell_price, duration_min, pet_match_json FROM item_variants WHERE item_id = ? ORDER BY rowid', [
+      String(mandi.id),
+    ]);
     expect(variants.map((v) => v.name)).toEqual(['Kucing S', 'Kucing M', 'Kucing L', 'Anjing S', 'Anjing M', 'Anjing L', 'Anjing XL', 'Kelinci & hewan kecil']);
     expect(variants[6]).toMatchObject({ sell_price: 150000, duration_min: 90, pet_match_json: '{"species":["DOG"],"sizes":["XL"]}' });
     expect(variants[7]).toMatchObject({ sell_price: 45000, duration_min: 30, pet_match_json: '{"species":["RABBIT","SMALL"]}' });
@@ -91,7 +95,12 @@ describe('seedStarterCatalog', () => {
     expect(boardingDurations.every((r) => r.item_min === null && r.variant_min === null)).toBe(true);
 
     expect(count('SELECT id FROM care_resources')).toBe(9);
-    expect(db.queryOne("SELECT * FROM care_resources WHERE name = 'Kamar kucing 1'")).toMatchObject({ kind: 'SUITE', size_class: 'L', capacity: 2, species_json: '["CAT"]' });
+    expect(db.queryOne("SELECT * FROM care_resources WHERE name = 'Kamar kucing 1'")).toMatchObject({
+      kind: 'SUITE',
+      size_class: 'L',
+      capacity: 2,
+      species_json: '["CAT"]',
+    });
 
     const grooming = String(db.queryOne("SELECT id FROM categories WHERE name = 'Grooming'")!.id);
     expect((settingMap('pet').categories as Record<string, unknown>)[grooming]).toEqual({ type: 'GROOMING', flags: {} });

@@ -36,9 +36,17 @@ export function seedCareResource(db: AppDatabase, kennel: JsonObject, now: strin
   if (existing) return;
   const sort = Number(db.queryOne('SELECT COALESCE(MAX(sort), 0) AS s FROM care_resources WHERE deleted_at IS NULL')?.s ?? 0);
   db.insertRow('care_resources', {
-    id: newId(), location_id: locationId, name, kind: requireConfigText(kennel.kind, 'kennels.kind'), active: 1, sort: sort + 1,
-    capacity: Number(kennel.capacity), size_class: typeof kennel.sizeClass === 'string' ? kennel.sizeClass : null,
-    species_json: JSON.stringify(requireConfigList(kennel.species, 'kennels.species')), created_at: now, updated_at: now,
+    id: newId(),
+    location_id: locationId,
+    name,
+    kind: requireConfigText(kennel.kind, 'kennels.kind'),
+    active: 1,
+    sort: sort + 1,
+    capacity: Number(kennel.capacity),
+    size_class: typeof kennel.sizeClass === 'string' ? kennel.sizeClass : null,
+    species_json: JSON.stringify(requireConfigList(kennel.species, 'kennels.species')),
+    created_at: now,
+    updated_at: now,
   });
 }
 
@@ -50,29 +58,53 @@ function serviceUnitId(db: AppDatabase): string | null {
   return row ? String(row.id) : null;
 }
 
-function seedService(ctx: ServiceContext, service: JsonObject, categoryId: string, unitId: string | null, typeRebookDays: JsonValue | undefined, now: string): void {
+function seedService(
+  ctx: ServiceContext,
+  service: JsonObject,
+  categoryId: string,
+  unitId: string | null,
+  typeRebookDays: JsonValue | undefined,
+  now: string,
+): void {
   const db = ctx.db;
   const name = requireConfigText(service.name, 'services.name');
   if (db.queryOne('SELECT id FROM items WHERE category_id = ? AND lower(name) = lower(?) AND deleted_at IS NULL', [categoryId, name])) return;
   const price = Number(service.price);
-  const configured = service.variants === undefined ? [] : requireConfigList(service.variants, `${name}.variants`).map((v) => requireConfigObject(v, `${name}.variants`));
-  const variants = configured.length > 0
-    ? configured.map((v) => ({ name: requireConfigText(v.name, `${name}.variants.name`), sellPrice: Number(v.price), costPrice: 0, openingStockMilli: 0 }))
-    : [{ name: '', sellPrice: price, costPrice: 0, openingStockMilli: 0 }];
+  const configured =
+    service.variants === undefined ? [] : requireConfigList(service.variants, `${name}.variants`).map((v) => requireConfigObject(v, `${name}.variants`));
+  const variants =
+    configured.length > 0
+      ? configured.map((v) => ({ name: requireConfigText(v.name, `${name}.variants.name`), sellPrice: Number(v.price), costPrice: 0, openingStockMilli: 0 }))
+      : [{ name: '', sellPrice: price, costPrice: 0, openingStockMilli: 0 }];
 
   const itemId = createItem(ctx, {
-    name, itemType: 'SERVICE', categoryId, unitId, durationMin: minutesOrNull(service.durationMin), taxable: true, favorite: false,
-    minStockMilli: 0, sku: null, barcode: null, sellPrice: price, costPrice: 0, openingStockMilli: 0, variants,
+    name,
+    itemType: 'SERVICE',
+    categoryId,
+    unitId,
+    durationMin: minutesOrNull(service.durationMin),
+    taxable: true,
+    favorite: false,
+    minStockMilli: 0,
+    sku: null,
+    barcode: null,
+    sellPrice: price,
+    costPrice: 0,
+    openingStockMilli: 0,
+    variants,
   });
 
   // A service's own rebookDays wins even when it is null (add-ons that are not rebooked).
   const rebookDays = Object.hasOwn(service, 'rebookDays') ? service.rebookDays : typeRebookDays;
   db.execute('UPDATE items SET rebook_days = ?, updated_at = ? WHERE id = ?', [typeof rebookDays === 'number' ? rebookDays : null, now, itemId]);
   for (const v of configured) {
-    db.execute(
-      'UPDATE item_variants SET duration_min = ?, pet_match_json = ?, updated_at = ? WHERE item_id = ? AND name = ? AND deleted_at IS NULL',
-      [minutesOrNull(v.durationMin), v.match === undefined ? null : JSON.stringify(v.match), now, itemId, String(v.name)],
-    );
+    db.execute('UPDATE item_variants SET duration_min = ?, pet_match_json = ?, updated_at = ? WHERE item_id = ? AND name = ? AND deleted_at IS NULL', [
+      minutesOrNull(v.durationMin),
+      v.match === undefined ? null : JSON.stringify(v.match),
+      now,
+      itemId,
+      String(v.name),
+    ]);
   }
 }
 

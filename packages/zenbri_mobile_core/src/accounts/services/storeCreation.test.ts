@@ -33,9 +33,12 @@ describe('createStore', () => {
     const ownerId = createStore(db, systemClock, request(), ' Ani ', '', '1234', HASH, ' Ani.K ');
     expect(count(db, 'units')).toBe(8);
     expect(count(db, 'categories')).toBe(6);
-    expect(db.selectAll('SELECT key FROM module_flags WHERE enabled = 1').map((r) => r.key).sort()).toEqual(
-      ['customers', 'finance', 'inventory', 'promotions', 'purchasing'],
-    );
+    expect(
+      db
+        .selectAll('SELECT key FROM module_flags WHERE enabled = 1')
+        .map((r) => r.key)
+        .sort(),
+    ).toEqual(['customers', 'finance', 'inventory', 'promotions', 'purchasing']);
     expect(count(db, 'module_flags')).toBe(5);
     expect(count(db, 'cash_accounts')).toBe(2);
     expect(count(db, 'roles')).toBe(8);
@@ -45,7 +48,11 @@ describe('createStore', () => {
     expect(owner).toMatchObject({ name: 'Ani', username: 'ani.k', pin_hash: HASH, system_role: 'OWNER', active: 1, phone: null });
     const profile = db.queryOne('SELECT * FROM business_profile')!;
     expect(profile).toMatchObject({
-      name: 'Toko Meong', business_type: 'PET', tax_rate_bps: 0, tax_inclusive: 1, allow_negative_stock: 1,
+      name: 'Toko Meong',
+      business_type: 'PET',
+      tax_rate_bps: 0,
+      tax_inclusive: 1,
+      allow_negative_stock: 1,
       receipt_footer: 'Terima kasih sudah mempercayakan hewan kesayangan Anda kepada kami.',
     });
     expect(db.queryOne("SELECT code FROM units WHERE name = 'Sesi'")?.code).toBe('ssi');
@@ -53,9 +60,15 @@ describe('createStore', () => {
     expect(readSetting(db, 'permissions.known')).toHaveLength(43);
     const audit = db.queryOne("SELECT * FROM audit_logs WHERE action = 'SETUP_INITIALIZE'")!;
     expect(audit).toMatchObject({ user_id: ownerId, entity: 'business_profile', entity_id: null });
-    expect(Object.keys(JSON.parse(String(audit.after_json)))).toEqual(
-      ['name', 'address', 'phone', 'businessType', 'taxRateBps', 'taxInclusive', 'receiptFooter'],
-    );
+    expect(Object.keys(JSON.parse(String(audit.after_json)))).toEqual([
+      'name',
+      'address',
+      'phone',
+      'businessType',
+      'taxRateBps',
+      'taxInclusive',
+      'receiptFooter',
+    ]);
   });
 
   it('gives MANAGER and PETUGAS their fixed ids and the other roles fresh ones', () => {

@@ -77,8 +77,11 @@ export function checkStoreSetupInput(request: StoreSetupRequest, owner: OwnerAcc
   if (!usernamePattern.test(normalizeUsername(owner.username))) throw validation('Username 3–32 karakter (huruf kecil, angka, . _ -)');
   if (!pinPattern.test(owner.pin)) throw validation('PIN harus 4–8 digit angka');
   return {
-    name, ownerName, ownerPhone: checkOptionalPhone(owner.ownerPhone),
-    address: optionalTextUpTo(request.address, { field: 'Alamat', max: NOTE_MAX, multiline: true, code: 'VALIDATION' }), phone: optionalTextUpTo(request.phone, { field: 'No. telepon usaha', max: PHONE_MAX, code: 'VALIDATION' }),
+    name,
+    ownerName,
+    ownerPhone: checkOptionalPhone(owner.ownerPhone),
+    address: optionalTextUpTo(request.address, { field: 'Alamat', max: NOTE_MAX, multiline: true, code: 'VALIDATION' }),
+    phone: optionalTextUpTo(request.phone, { field: 'No. telepon usaha', max: PHONE_MAX, code: 'VALIDATION' }),
   };
 }
 
@@ -147,8 +150,16 @@ export function createStore(
     const stamps = { created_at: now, updated_at: now };
 
     db.insertRow('business_profile', {
-      id: newId(), name: checked.name, address: checked.address, phone: checked.phone, business_type: request.businessType,
-      tax_rate_bps: 0, tax_inclusive: true, receipt_header: null, receipt_footer: setup.receiptFooter, ...stamps,
+      id: newId(),
+      name: checked.name,
+      address: checked.address,
+      phone: checked.phone,
+      business_type: request.businessType,
+      tax_rate_bps: 0,
+      tax_inclusive: true,
+      receipt_header: null,
+      receipt_footer: setup.receiptFooter,
+      ...stamps,
     });
     db.insertRow('locations', { id: newId(), name: setup.locationName, type: 'STORE', is_default: true, ...stamps });
 
@@ -163,7 +174,12 @@ export function createStore(
 
     const ownerId = newId();
     db.insertRow('users', {
-      id: ownerId, name: checked.ownerName, username: normalizeUsername(username), pin_hash: pinHash, role_id: ownerRoleId, phone: checked.ownerPhone,
+      id: ownerId,
+      name: checked.ownerName,
+      username: normalizeUsername(username),
+      pin_hash: pinHash,
+      role_id: ownerRoleId,
+      phone: checked.ownerPhone,
       ...stamps,
     });
 
@@ -177,8 +193,13 @@ export function createStore(
     writeAudit(db, ownerId, 'SETUP_INITIALIZE', 'business_profile', {
       at: now,
       after: {
-        name: checked.name, address: checked.address, phone: checked.phone, businessType: request.businessType,
-        taxRateBps: request.taxRateBps, taxInclusive: request.taxInclusive, receiptFooter: request.receiptFooter,
+        name: checked.name,
+        address: checked.address,
+        phone: checked.phone,
+        businessType: request.businessType,
+        taxRateBps: request.taxRateBps,
+        taxInclusive: request.taxInclusive,
+        receiptFooter: request.receiptFooter,
       },
     });
 

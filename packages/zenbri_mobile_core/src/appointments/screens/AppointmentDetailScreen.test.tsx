@@ -19,7 +19,16 @@ function seed() {
   writeSetting(db, 'care', { utcOffsetMin: 420 }, T0);
   (state.clock as TestClock).set('2025-03-09T03:00:00.000Z');
   const sari = newId();
-  db.insertRow('users', { id: sari, name: 'Sari', username: 'sari', pin_hash: 'x', role_id: screens.store.roleId('PETUGAS'), active: 1, created_at: T0, updated_at: T0 });
+  db.insertRow('users', {
+    id: sari,
+    name: 'Sari',
+    username: 'sari',
+    pin_hash: 'x',
+    role_id: screens.store.roleId('PETUGAS'),
+    active: 1,
+    created_at: T0,
+    updated_at: T0,
+  });
   db.insertRow('care_staff', { user_id: sari, created_at: T0, updated_at: T0 });
   const item = newId();
   const variantId = newId();
@@ -29,7 +38,14 @@ function seed() {
   db.insertRow('customers', { id: customer, name: 'Ani', phone: '0812 1111', created_at: T0, updated_at: T0 });
   const ctx = { ...owner, clock: state.clock };
   const milo = saveAppointment(ctx, { customerId: customer, force: false, startAt: at('10:00'), lines: [{ variantId, staffUserId: sari }] });
-  const later = saveAppointment(ctx, { customerId: null, customerName: 'Budi', customerPhone: '0813', force: false, startAt: at('11:30'), lines: [{ variantId, staffUserId: sari }] });
+  const later = saveAppointment(ctx, {
+    customerId: null,
+    customerName: 'Budi',
+    customerPhone: '0813',
+    force: false,
+    startAt: at('11:30'),
+    lines: [{ variantId, staffUserId: sari }],
+  });
   const lineId = String(db.queryOne('SELECT id FROM appointment_services WHERE appointment_id = ?', [milo.id])!.id);
   return { milo: milo.id, later: later.id, lineId };
 }
@@ -94,7 +110,17 @@ describe('AppointmentDetailScreen', () => {
     const { milo } = seed();
     const { db } = screens.store;
     db.insertRow('business_profile', { id: 'bp', name: 'Toko Uji', created_at: '2000-01-01T00:00:00.000Z', updated_at: T0 });
-    db.insertRow('care_waitlist', { id: 'w1', customer_name: 'Dewi', customer_phone: '0819', date: '2025-03-10', from_time: '13:00', to_time: '15:00', status: 'WAITING', created_at: T0, updated_at: T0 });
+    db.insertRow('care_waitlist', {
+      id: 'w1',
+      customer_name: 'Dewi',
+      customer_phone: '0819',
+      date: '2025-03-10',
+      from_time: '13:00',
+      to_time: '15:00',
+      status: 'WAITING',
+      created_at: T0,
+      updated_at: T0,
+    });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     show(milo);
     await userEvent.click(await screen.findByTestId('ap-cancel'));
@@ -115,7 +141,16 @@ describe('AppointmentDetailScreen', () => {
     const { milo } = seed();
     const { db, state } = screens.store;
     const customer = String(db.queryOne('SELECT customer_id AS c FROM appointments WHERE id = ?', [milo])!.c);
-    db.insertRow('customer_credits', { id: 'dp', customer_id: customer, at: T0, amount: 50_000, kind: 'DEPOSIT', ref_type: 'appointment', ref_id: milo, created_at: T0 });
+    db.insertRow('customer_credits', {
+      id: 'dp',
+      customer_id: customer,
+      at: T0,
+      amount: 50_000,
+      kind: 'DEPOSIT',
+      ref_type: 'appointment',
+      ref_id: milo,
+      created_at: T0,
+    });
     db.updateRows('appointments', { deposit_amount: 50_000, deposit_credit_id: 'dp' }, 'id = ?', [milo]);
     (state.clock as TestClock).set(at('09:30'));
     show(milo);
@@ -127,7 +162,7 @@ describe('AppointmentDetailScreen', () => {
     await userEvent.click(screen.getByTestId('reason-ok'));
     await screen.findByTestId('ap-forfeit');
     expect(screen.getByTestId('ap-status')).toHaveTextContent('Batal');
-    expect(db.queryOne("SELECT count(*) AS n FROM customer_credits WHERE ref_id = ? AND amount < 0", [milo])!.n).toBe(0);
+    expect(db.queryOne('SELECT count(*) AS n FROM customer_credits WHERE ref_id = ? AND amount < 0', [milo])!.n).toBe(0);
   });
 
   it('opened to start, an arrived appointment starts at once', async () => {

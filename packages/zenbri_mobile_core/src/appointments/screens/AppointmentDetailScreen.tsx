@@ -25,7 +25,16 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { confirmSaveDespiteConflict, openReceiveDepositDialog, RefundChoiceField, showWaitlistOffers } from './appointmentDialogs';
-import { appointmentStatusColor, DETAIL_TABLES, detailActions, isEditable, lengthRequestIds, refundMethodFor, reminderLabel, type DetailAction } from './appointmentDetailRules';
+import {
+  appointmentStatusColor,
+  DETAIL_TABLES,
+  detailActions,
+  isEditable,
+  lengthRequestIds,
+  refundMethodFor,
+  reminderLabel,
+  type DetailAction,
+} from './appointmentDetailRules';
 import { RescheduleScreen } from './RescheduleScreen';
 import { runWithConsentCheck } from './startFlow';
 
@@ -38,8 +47,16 @@ export interface AppointmentDetailProps {
 }
 
 const ACTION_LABELS: Readonly<Record<Exclude<DetailAction, 'wa'>, string>> = {
-  confirm: 'Konfirmasi', arrived: 'Datang', start: 'Mulai', pay: 'Bayar', 'take-dp': 'Terima DP', edit: 'Ubah jam / petugas', proof: 'Bukti janji',
-  'no-show': 'Tidak datang', cancel: 'Batal', forfeit: 'DP hangus',
+  confirm: 'Konfirmasi',
+  arrived: 'Datang',
+  start: 'Mulai',
+  pay: 'Bayar',
+  'take-dp': 'Terima DP',
+  edit: 'Ubah jam / petugas',
+  proof: 'Bukti janji',
+  'no-show': 'Tidak datang',
+  cancel: 'Batal',
+  forfeit: 'DP hangus',
 };
 const FILLED = new Set<DetailAction>(['confirm', 'arrived', 'start', 'pay']);
 const DANGER = new Set<DetailAction>(['cancel', 'forfeit']);
@@ -96,7 +113,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     const draft = await runWithFeedback(() => client.call('appointments.prepareWhatsAppReminder', { appointmentId }));
     if (!draft || !mounted()) return;
     // Counted as sent only once the chat has opened.
-    if (openCustomerWhatsApp(showErrorMessage, draft.phone, draft.text, mounted)) await runWithFeedback(() => client.call('appointments.markReminderSent', { appointmentId: d.id }));
+    if (openCustomerWhatsApp(showErrorMessage, draft.phone, draft.text, mounted))
+      await runWithFeedback(() => client.call('appointments.markReminderSent', { appointmentId: d.id }));
     refresh();
   };
 
@@ -114,7 +132,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   const cancel = async (d: AppointmentDetail) => {
     let choice: 'BALANCE' | 'CASH' = 'BALANCE';
     const reason = await promptForReason({
-      title: 'Batalkan janji', confirmLabel: 'Batalkan janji',
+      title: 'Batalkan janji',
+      confirmLabel: 'Batalkan janji',
       message: d.late ? 'Pembatalan terlambat menurut aturan toko. DP bisa dihanguskan oleh Supervisor.' : undefined,
       extra: !d.late && d.depositHeld > 0 ? <RefundChoiceField held={d.depositHeld} onChange={(c) => (choice = c)} /> : undefined,
     });
@@ -131,7 +150,9 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
 
   const forfeit = async () => {
     const reason = await promptForReason({
-      title: 'Hanguskan DP', confirmLabel: 'DP hangus', message: 'DP dicatat sebagai pendapatan toko. Pastikan sesuai aturan yang disetujui pelanggan.',
+      title: 'Hanguskan DP',
+      confirmLabel: 'DP hangus',
+      message: 'DP dicatat sebagai pendapatan toko. Pastikan sesuai aturan yang disetujui pelanggan.',
     });
     if (reason === null || !mounted()) return;
     const key = `forfeit-${crypto.randomUUID()}`;
@@ -169,7 +190,9 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   if (detail === null) {
     return (
       <PageScaffold title="Janji temu" back>
-        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>{failed === null ? <CircularProgress /> : <Typography color="error">{failed}</Typography>}</Box>
+        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+          {failed === null ? <CircularProgress /> : <Typography color="error">{failed}</Typography>}
+        </Box>
       </PageScaffold>
     );
   }
@@ -203,7 +226,13 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
                 </Typography>
                 {editable && (
                   <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                    <Button size="small" variant="outlined" data-testid={`ap-minus-${line.id}`} disabled={line.durationMin <= 15} onClick={() => void changeLength(line, -15)}>
+                    <Button
+                      size="small"
+                      variant="outlined"
+                      data-testid={`ap-minus-${line.id}`}
+                      disabled={line.durationMin <= 15}
+                      onClick={() => void changeLength(line, -15)}
+                    >
                       −15 mnt
                     </Button>
                     <Button size="small" variant="outlined" data-testid={`ap-plus-${line.id}`} onClick={() => void changeLength(line, 15)}>

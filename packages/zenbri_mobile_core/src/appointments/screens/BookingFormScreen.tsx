@@ -39,8 +39,16 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { askClockTime, pickFieldDate } from 'zenbri_mobile_ui/src/pickers';
 import {
-  BOOKING_CHANNEL_LABELS, bookingLineText, bookingPlanLines, CUSTOMER_WORD, saveButtonLabel, slotChipLabel, storeLocalStart,
-  type BookingChannel, type BookingLine, type BookingModeChoice,
+  BOOKING_CHANNEL_LABELS,
+  bookingLineText,
+  bookingPlanLines,
+  CUSTOMER_WORD,
+  saveButtonLabel,
+  slotChipLabel,
+  storeLocalStart,
+  type BookingChannel,
+  type BookingLine,
+  type BookingModeChoice,
 } from './bookingFormRules';
 import { pickService } from './ServicePickerSheet';
 
@@ -138,8 +146,14 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     const trimmed = note.trim();
     const result = await runWithFeedback(() =>
       client.call('appointments.bookAppointment', {
-        channel, customerId: owner?.id ?? null, mode, note: trimmed === '' ? null : trimmed, requests, startAt: start,
-        force: reason !== null, reason,
+        channel,
+        customerId: owner?.id ?? null,
+        mode,
+        note: trimmed === '' ? null : trimmed,
+        requests,
+        startAt: start,
+        force: reason !== null,
+        reason,
       }),
     );
     savingNow.current = false;
@@ -152,7 +166,11 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   const forceTime = async () => {
     const clock = await askClockTime(openDialog, '10:00');
     if (!clock || !mounted()) return;
-    const reason = await promptForReason({ title: 'Jam di luar jadwal kosong', confirmLabel: 'Pakai jam ini', message: 'Jam ini bentrok atau di luar jam kerja. Alasan dicatat.' });
+    const reason = await promptForReason({
+      title: 'Jam di luar jadwal kosong',
+      confirmLabel: 'Pakai jam ini',
+      message: 'Jam ini bentrok atau di luar jam kerja. Alasan dicatat.',
+    });
     if (reason && mounted()) await save(storeLocalStart(date, clock), reason);
   };
 
@@ -165,8 +183,12 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     const trimmed = note.trim();
     const saved = await runWithFeedback(() =>
       client.call('appointments.addToWaitlist', {
-        customerId: owner.id, date, time: null, note: trimmed === '' ? null : trimmed,
-        staffUserId: lines.find((l) => l.staffUserId !== null)?.staffUserId ?? null, variantIds: requests.map((r) => r.variantId),
+        customerId: owner.id,
+        date,
+        time: null,
+        note: trimmed === '' ? null : trimmed,
+        staffUserId: lines.find((l) => l.staffUserId !== null)?.staffUserId ?? null,
+        variantIds: requests.map((r) => r.variantId),
       }),
     );
     if (saved !== undefined && mounted()) showMessage('Dicatat di daftar tunggu. Anda akan diberi tahu bila ada jam kosong.');
@@ -184,8 +206,19 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
           <SectionHeader title="Pemilik hewan" />
           {owner === null ? (
             <>
-              <TextField label={`Nama ${CUSTOMER_WORD}`} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'book-name', maxLength: 100 } }} />
-              <TextField label="No. HP (untuk pengingat WA)" value={phone} onChange={(e) => setPhone(e.target.value)} type="tel" slotProps={{ htmlInput: { 'data-testid': 'book-phone', maxLength: 30 } }} />
+              <TextField
+                label={`Nama ${CUSTOMER_WORD}`}
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'book-name', maxLength: 100 } }}
+              />
+              <TextField
+                label="No. HP (untuk pengingat WA)"
+                value={phone}
+                onChange={(e) => setPhone(e.target.value)}
+                type="tel"
+                slotProps={{ htmlInput: { 'data-testid': 'book-phone', maxLength: 30 } }}
+              />
               <Button variant="outlined" startIcon={<SearchIcon />} data-testid="book-pick-customer" onClick={() => void chooseOwner()}>
                 {`Cari ${CUSTOMER_WORD}`}
               </Button>
@@ -230,7 +263,11 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
                     Ganti hewan
                   </Button>
                   <TextField
-                    select size="small" label="Petugas" value={line.staffUserId ?? ''} sx={{ minWidth: 200, flex: 1 }}
+                    select
+                    size="small"
+                    label="Petugas"
+                    value={line.staffUserId ?? ''}
+                    sx={{ minWidth: 200, flex: 1 }}
                     onChange={(e) => changeLines(lines.map((l, j) => (j === i ? { ...l, staffUserId: e.target.value === '' ? null : e.target.value } : l)))}
                     slotProps={{ select: { SelectDisplayProps: { 'data-testid': `book-staff-${i}` } as object } }}
                   >
@@ -249,7 +286,13 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
             Tambah layanan
           </Button>
           {lines.length >= 2 && (
-            <ToggleButtonGroup exclusive size="small" value={mode} data-testid="book-mode" onChange={(_, v: BookingModeChoice | null) => v && (setMode(v), setSlot(null))}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              value={mode}
+              data-testid="book-mode"
+              onChange={(_, v: BookingModeChoice | null) => v && (setMode(v), setSlot(null))}
+            >
               <ToggleButton value="SEQUENTIAL">Berurutan</ToggleButton>
               <ToggleButton value="PARALLEL">Bersamaan</ToggleButton>
             </ToggleButtonGroup>
@@ -276,39 +319,81 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
           ) : freeSlots.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {freeSlots.map((s) => (
-                <Chip key={s.startAt} data-testid={`slot-${s.time}`} label={slotChipLabel(s)} color={s.startAt === slot ? 'primary' : 'default'} variant={s.startAt === slot ? 'filled' : 'outlined'} onClick={() => setSlot(s.startAt)} />
+                <Chip
+                  key={s.startAt}
+                  data-testid={`slot-${s.time}`}
+                  label={slotChipLabel(s)}
+                  color={s.startAt === slot ? 'primary' : 'default'}
+                  variant={s.startAt === slot ? 'filled' : 'outlined'}
+                  onClick={() => setSlot(s.startAt)}
+                />
               ))}
             </Box>
           ) : (
             view !== null && (
               <>
                 <Typography data-testid="book-full">Tanggal ini penuh.</Typography>
-                <Button variant="outlined" startIcon={<PlaylistAddIcon />} data-testid="book-waitlist" disabled={!hasCustomer || waitlistPhone === ''} onClick={() => void addToWaitlist()} sx={{ alignSelf: 'flex-start' }}>
+                <Button
+                  variant="outlined"
+                  startIcon={<PlaylistAddIcon />}
+                  data-testid="book-waitlist"
+                  disabled={!hasCustomer || waitlistPhone === ''}
+                  onClick={() => void addToWaitlist()}
+                  sx={{ alignSelf: 'flex-start' }}
+                >
                   Masukkan daftar tunggu
                 </Button>
               </>
             )
           )}
           {lines.length > 0 && view?.canForce && (
-            <Button variant="text" startIcon={<ScheduleIcon />} data-testid="book-force" disabled={!hasCustomer || saving} onClick={() => void forceTime()} sx={{ alignSelf: 'flex-start' }}>
+            <Button
+              variant="text"
+              startIcon={<ScheduleIcon />}
+              data-testid="book-force"
+              disabled={!hasCustomer || saving}
+              onClick={() => void forceTime()}
+              sx={{ alignSelf: 'flex-start' }}
+            >
               Pakai jam lain
             </Button>
           )}
 
           <SectionHeader title="Sumber janji" />
-          <TextField select label="Pelanggan menghubungi lewat" value={channel} onChange={(e) => setChannel(e.target.value as BookingChannel)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'book-channel' } as object } }}>
+          <TextField
+            select
+            label="Pelanggan menghubungi lewat"
+            value={channel}
+            onChange={(e) => setChannel(e.target.value as BookingChannel)}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'book-channel' } as object } }}
+          >
             {BOOKING_CHANNEL_LABELS.map(([code, label]) => (
               <MenuItem key={code} value={code}>
                 {label}
               </MenuItem>
             ))}
           </TextField>
-          <TextField label="Catatan (opsional)" value={note} onChange={(e) => setNote(e.target.value)} multiline minRows={2} slotProps={{ htmlInput: { 'data-testid': 'book-note', maxLength: 1000 } }} />
+          <TextField
+            label="Catatan (opsional)"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { 'data-testid': 'book-note', maxLength: 1000 } }}
+          />
         </Box>
       </MaxWidthBox>
       <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, p: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
         <MaxWidthBox maxWidth={720}>
-          <Button fullWidth variant="contained" size="large" startIcon={<EventIcon />} data-testid="book-save" disabled={saving || chosen === null || !hasCustomer} onClick={() => chosen && void save(chosen.startAt, null)}>
+          <Button
+            fullWidth
+            variant="contained"
+            size="large"
+            startIcon={<EventIcon />}
+            data-testid="book-save"
+            disabled={saving || chosen === null || !hasCustomer}
+            onClick={() => chosen && void save(chosen.startAt, null)}
+          >
             {saveButtonLabel(saving, chosen)}
           </Button>
         </MaxWidthBox>

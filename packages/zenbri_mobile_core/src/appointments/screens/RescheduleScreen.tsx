@@ -64,7 +64,8 @@ export function RescheduleScreen({ appointmentId }: { appointmentId: string }) {
         if (chosen === null || chosen === line.staffUserId) continue;
         await client.call('appointments.moveAppointment', { appointmentId, force, reason, newStaffUserId: chosen, sourceStaffUserId: line.staffUserId });
       }
-      if (selected !== null && selected !== current.startAt) await client.call('appointments.moveAppointment', { appointmentId, force, reason, newStartAt: selected });
+      if (selected !== null && selected !== current.startAt)
+        await client.call('appointments.moveAppointment', { appointmentId, force, reason, newStartAt: selected });
       if (mounted()) {
         feedback.showMessage('Janji diubah');
         pop();
@@ -92,7 +93,10 @@ export function RescheduleScreen({ appointmentId }: { appointmentId: string }) {
           <SectionHeader title="Petugas" />
           {lines.map((line) => (
             <TextField
-              key={line.id} select label={line.name} value={staffByLine?.[line.id] ?? ''}
+              key={line.id}
+              select
+              label={line.name}
+              value={staffByLine?.[line.id] ?? ''}
               onChange={(e) => {
                 setStaffByLine((m) => ({ ...(m ?? {}), [line.id]: e.target.value === '' ? null : e.target.value }));
                 setSelected(null);
@@ -131,8 +135,12 @@ export function RescheduleScreen({ appointmentId }: { appointmentId: string }) {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {(view?.freeSlots ?? []).map((s) => (
                 <Chip
-                  key={s.startAt} data-testid={`rs-slot-${s.time}`} label={timeWithDot(s.time)} color={s.startAt === selected ? 'primary' : 'default'}
-                  variant={s.startAt === selected ? 'filled' : 'outlined'} onClick={() => setSelected(s.startAt)}
+                  key={s.startAt}
+                  data-testid={`rs-slot-${s.time}`}
+                  label={timeWithDot(s.time)}
+                  color={s.startAt === selected ? 'primary' : 'default'}
+                  variant={s.startAt === selected ? 'filled' : 'outlined'}
+                  onClick={() => setSelected(s.startAt)}
                 />
               ))}
             </Box>

@@ -29,11 +29,28 @@ function ServicePickerPanel({ options, close }: { options: readonly CareServiceO
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ p: 2 }}>
         <TextField
-          autoFocus fullWidth placeholder="Cari layanan" value={search} onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'book-service-search', maxLength: 100 }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+          autoFocus
+          fullWidth
+          placeholder="Cari layanan"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'book-service-search', maxLength: 100 },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </Box>
-      {options.length === 0 && <Typography sx={{ px: 2 }} color="text.secondary">Belum ada layanan. Atur di menu Layanan.</Typography>}
+      {options.length === 0 && (
+        <Typography sx={{ px: 2 }} color="text.secondary">
+          Belum ada layanan. Atur di menu Layanan.
+        </Typography>
+      )}
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {groups.map((g) => (
           <li key={g.title}>
@@ -55,7 +72,12 @@ function ServicePickerPanel({ options, close }: { options: readonly CareServiceO
 
 export function pickService(openDialog: Feedback['openDialog'], options: readonly CareServiceOption[]): Promise<CareServiceOption | null> {
   return openDialog<CareServiceOption>((close) => (
-    <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <ServicePickerPanel options={options} close={close} />
     </Drawer>
   ));

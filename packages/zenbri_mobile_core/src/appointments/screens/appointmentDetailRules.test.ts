@@ -5,9 +5,27 @@ const ALL = { manage: true, checkout: true, operate: true, void: false };
 
 function detail(o: Partial<AppointmentDetail> = {}): AppointmentDetail {
   return {
-    id: 'a', number: 'APT-1', status: 'BOOKED', statusLabel: 'Dipesan', when: '', customerId: 'c', customerName: 'Ani', customerLine: '', hasPhone: true,
-    reminderSent: false, paid: false, channelLabel: null, note: null, cancelReason: null, lines: [], total: 0, depositHeld: 0, late: false, rights: ALL,
-    history: [], ...o,
+    id: 'a',
+    number: 'APT-1',
+    status: 'BOOKED',
+    statusLabel: 'Dipesan',
+    when: '',
+    customerId: 'c',
+    customerName: 'Ani',
+    customerLine: '',
+    hasPhone: true,
+    reminderSent: false,
+    paid: false,
+    channelLabel: null,
+    note: null,
+    cancelReason: null,
+    lines: [],
+    total: 0,
+    depositHeld: 0,
+    late: false,
+    rights: ALL,
+    history: [],
+    ...o,
   };
 }
 
@@ -18,7 +36,11 @@ describe('detailActions', () => {
     ['an arrived one without services.operate', detail({ status: 'ARRIVED', rights: { ...ALL, operate: false } }), ['pay', 'wa', 'take-dp', 'proof', 'cancel']],
     ['a done one', detail({ status: 'DONE', paid: true }), ['proof']],
     ['in service, paid', detail({ status: 'IN_SERVICE', paid: true }), ['wa', 'proof']],
-    ['cancelled with a deposit, seen by a supervisor', detail({ status: 'CANCELLED', depositHeld: 50_000, rights: { ...ALL, void: true } }), ['proof', 'forfeit']],
+    [
+      'cancelled with a deposit, seen by a supervisor',
+      detail({ status: 'CANCELLED', depositHeld: 50_000, rights: { ...ALL, void: true } }),
+      ['proof', 'forfeit'],
+    ],
     ['cancelled with a deposit, seen without sales.void', detail({ status: 'CANCELLED', depositHeld: 50_000 }), ['proof']],
     ['a booked one without a phone or customer', detail({ hasPhone: false, customerId: null }), ['confirm', 'arrived', 'edit', 'proof', 'no-show', 'cancel']],
   ])('%s', (_what, d, actions) => {

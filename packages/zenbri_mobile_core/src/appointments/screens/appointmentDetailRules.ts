@@ -49,7 +49,13 @@ export function depositAmountOf(text: string): number | null {
 }
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  BOOKED: '#1976D2', CONFIRMED: '#3949AB', ARRIVED: '#EF6C00', IN_SERVICE: '#8E24AA', DONE: '#388E3C', CANCELLED: '#757575', NO_SHOW: '#C62828',
+  BOOKED: '#1976D2',
+  CONFIRMED: '#3949AB',
+  ARRIVED: '#EF6C00',
+  IN_SERVICE: '#8E24AA',
+  DONE: '#388E3C',
+  CANCELLED: '#757575',
+  NO_SHOW: '#C62828',
 };
 
 export function appointmentStatusColor(status: string): string {
@@ -57,7 +63,15 @@ export function appointmentStatusColor(status: string): string {
 }
 
 /** Tables whose change (by sync or another screen) may alter what the detail shows. */
-export const DETAIL_TABLES: ReadonlySet<string> = new Set(['appointments', 'appointment_services', 'audit_logs', 'care_resources', 'customers', 'customer_credits', 'pets']);
+export const DETAIL_TABLES: ReadonlySet<string> = new Set([
+  'appointments',
+  'appointment_services',
+  'audit_logs',
+  'care_resources',
+  'customers',
+  'customer_credits',
+  'pets',
+]);
 
 /** Request ids for the length buttons: one per line and direction, until the detail is read again. */
 export function lengthRequestIds(): (lineId: string, changeMin: number) => string {

@@ -25,7 +25,11 @@ import { depositAmountOf } from './appointmentDetailRules';
 
 /** The reason to save past a slot error, or null. */
 export function confirmSaveDespiteConflict(feedback: Feedback, error: AppError): Promise<string | null> {
-  return feedback.promptForReason({ title: 'Jam ini tidak kosong', confirmLabel: 'Tetap simpan', message: `${error.message}\n\nTetap simpan? Alasan dicatat.` });
+  return feedback.promptForReason({
+    title: 'Jam ini tidak kosong',
+    confirmLabel: 'Tetap simpan',
+    message: `${error.message}\n\nTetap simpan? Alasan dicatat.`,
+  });
 }
 
 const DEPOSIT_METHODS: readonly [string, string][] = [
@@ -44,7 +48,10 @@ function ReceiveDepositDialog(p: { client: AppClient; feedback: Feedback; appoin
   const save = async () => {
     if (amount === null) return;
     setSaving(true);
-    const done = await p.feedback.runWithFeedback(() => p.client.call('appointments.receiveDeposit', { appointmentId: p.appointmentId, amount, method }), 'DP diterima');
+    const done = await p.feedback.runWithFeedback(
+      () => p.client.call('appointments.receiveDeposit', { appointmentId: p.appointmentId, amount, method }),
+      'DP diterima',
+    );
     setSaving(false);
     if (done) p.close(true);
   };
@@ -52,8 +59,19 @@ function ReceiveDepositDialog(p: { client: AppClient; feedback: Feedback; appoin
     <Dialog open onClose={() => p.close(false)} fullWidth maxWidth="xs">
       <DialogTitle>Terima DP</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Nominal DP (Rp)" value={amountText} onChange={(e) => setAmountText(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'dp-amount', inputMode: 'numeric', maxLength: 16 } }} />
-        <TextField select label="Cara bayar" value={method} onChange={(e) => setMethod(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'dp-method' } as object } }}>
+        <TextField
+          label="Nominal DP (Rp)"
+          value={amountText}
+          onChange={(e) => setAmountText(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'dp-amount', inputMode: 'numeric', maxLength: 16 } }}
+        />
+        <TextField
+          select
+          label="Cara bayar"
+          value={method}
+          onChange={(e) => setMethod(e.target.value)}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'dp-method' } as object } }}
+        >
           {DEPOSIT_METHODS.map(([code, label]) => (
             <MenuItem key={code} value={code}>
               {label}
@@ -76,7 +94,9 @@ function ReceiveDepositDialog(p: { client: AppClient; feedback: Feedback; appoin
 
 /** True when a deposit was recorded. */
 export async function openReceiveDepositDialog(feedback: Feedback, client: AppClient, appointmentId: string, suggested = 0): Promise<boolean> {
-  const saved = await feedback.openDialog<boolean>((close) => <ReceiveDepositDialog client={client} feedback={feedback} appointmentId={appointmentId} suggested={suggested} close={close} />);
+  const saved = await feedback.openDialog<boolean>((close) => (
+    <ReceiveDepositDialog client={client} feedback={feedback} appointmentId={appointmentId} suggested={suggested} close={close} />
+  ));
   return saved === true;
 }
 
@@ -94,7 +114,11 @@ export function RefundChoiceField({ held, onChange }: { held: number; onChange: 
           onChange(next);
         }}
       >
-        <FormControlLabel value="BALANCE" control={<Radio slotProps={{ input: { 'data-testid': 'refund-balance' } as object }} />} label="Tetap jadi saldo pelanggan" />
+        <FormControlLabel
+          value="BALANCE"
+          control={<Radio slotProps={{ input: { 'data-testid': 'refund-balance' } as object }} />}
+          label="Tetap jadi saldo pelanggan"
+        />
         <FormControlLabel value="CASH" control={<Radio slotProps={{ input: { 'data-testid': 'refund-cash' } as object }} />} label="Kembalikan tunai" />
       </RadioGroup>
     </>

@@ -27,7 +27,13 @@ function BookingFormRoute({ date }: { date?: string }) {
 function AppointmentDetailRoute({ appointmentId, startOnOpen = false }: { appointmentId: string; startOnOpen?: boolean }) {
   const navigator = useNavigator();
   const openPage = useOpenPage();
-  return <AppointmentDetailPage appointmentId={appointmentId} startOnOpen={startOnOpen} openCashier={(id) => navigator.push(openPage('CashierScreen', { appointmentId: id }))} />;
+  return (
+    <AppointmentDetailPage
+      appointmentId={appointmentId}
+      startOnOpen={startOnOpen}
+      openCashier={(id) => navigator.push(openPage('CashierScreen', { appointmentId: id }))}
+    />
+  );
 }
 
 /** The appointment pages other subsystems open by route name. */

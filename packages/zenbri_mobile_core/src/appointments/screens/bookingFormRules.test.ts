@@ -4,7 +4,11 @@ import type { BookingLine } from './bookingFormRules';
 
 describe('booking form texts', () => {
   it('writes a line as pet, service, minutes and price', () => {
-    const line = { option: { row: { sell_price: 140_000 }, flags: {}, label: 'Grooming lengkap - Kucing M', durationMin: 90, categoryTitle: 'Grooming' }, staffUserId: null, pet: { id: 'p', name: 'Milo' } } as unknown as BookingLine;
+    const line = {
+      option: { row: { sell_price: 140_000 }, flags: {}, label: 'Grooming lengkap - Kucing M', durationMin: 90, categoryTitle: 'Grooming' },
+      staffUserId: null,
+      pet: { id: 'p', name: 'Milo' },
+    } as unknown as BookingLine;
     expect(bookingLineText(line)).toBe('Milo: Grooming lengkap - Kucing M · 90 mnt · Rp140.000');
   });
 

@@ -44,7 +44,10 @@ export async function runWithConsentCheck(feedback: Feedback, client: AppClient,
     const customerId = check.customerId;
     const record = customerId !== null && o.recordConsent ? o.recordConsent : null;
     const go = await ask({
-      testId: 'start-blocked', title: 'Belum bisa mulai', text: blocked, no: 'Tutup',
+      testId: 'start-blocked',
+      title: 'Belum bisa mulai',
+      text: blocked,
+      no: 'Tutup',
       yes: record ? { label: 'Catat persetujuan', testId: 'start-record-consent' } : undefined,
     });
     if (go !== true || !record || customerId === null || !o.stillShown()) return false;
@@ -60,8 +63,11 @@ export async function runWithConsentCheck(feedback: Feedback, client: AppClient,
   }
   if (check.needsHealthNote) {
     const asked = await ask({
-      testId: 'start-ask-health', title: 'Tanya dulu', text: 'Tanyakan dulu: sedang hamil, tekanan darah, alergi, atau cedera? Catat di kartu pelanggan bila ada.',
-      no: 'Nanti dulu', yes: { label: 'Sudah ditanya, mulai', testId: 'start-health-ok' },
+      testId: 'start-ask-health',
+      title: 'Tanya dulu',
+      text: 'Tanyakan dulu: sedang hamil, tekanan darah, alergi, atau cedera? Catat di kartu pelanggan bila ada.',
+      no: 'Nanti dulu',
+      yes: { label: 'Sudah ditanya, mulai', testId: 'start-health-ok' },
     });
     if (asked !== true || !o.stillShown()) return false;
   }

@@ -22,7 +22,13 @@ export function depositStillHeld(db: AppDatabase, row: Row): number {
   return held < 1 ? 0 : held;
 }
 
-export const DEPOSIT_METHOD_LABELS: Readonly<Record<string, string>> = { CASH: 'Tunai', TRANSFER: 'Transfer', QRIS_STATIC: 'QRIS', EWALLET: 'E-wallet', DEBIT: 'Debit' };
+export const DEPOSIT_METHOD_LABELS: Readonly<Record<string, string>> = {
+  CASH: 'Tunai',
+  TRANSFER: 'Transfer',
+  QRIS_STATIC: 'QRIS',
+  EWALLET: 'E-wallet',
+  DEBIT: 'Debit',
+};
 export const DEPOSIT_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
 const WALK_IN_CUSTOMER = 'customer-walk-in';
 const OPEN_FOR_DEPOSIT = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
@@ -55,7 +61,8 @@ export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amoun
     if (!row) throw notFoundError('Janji temu');
     if (!OPEN_FOR_DEPOSIT.has(String(row.status))) throw invalidError('DP hanya untuk janji yang belum dilayani');
     // A retried save finds the entry of the first one and posts nothing again.
-    if (row.deposit_credit_id !== null && row.deposit_credit_id !== undefined && row.deposit_credit_id !== '') throw invalidError('DP janji ini sudah diterima');
+    if (row.deposit_credit_id !== null && row.deposit_credit_id !== undefined && row.deposit_credit_id !== '')
+      throw invalidError('DP janji ini sudah diterima');
     const customerId = requireDepositCustomer(ctx.db, row);
     const now = nowIso(ctx.clock);
     const textNote = `DP janji ${String(row.number)}`;
@@ -72,7 +79,17 @@ export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amoun
     const creditId = String(credit?.id);
     recordAccountTransaction(
       ctx.db,
-      { accountId, amount, at: now, category: 'OTHER_IN', direction: 'IN', note: `${textNote} (${method})`, refType: 'appointment', refId: appointmentId, userId: ctx.session.userId },
+      {
+        accountId,
+        amount,
+        at: now,
+        category: 'OTHER_IN',
+        direction: 'IN',
+        note: `${textNote} (${method})`,
+        refType: 'appointment',
+        refId: appointmentId,
+        userId: ctx.session.userId,
+      },
       now,
     );
     ctx.db.updateRows('appointments', { deposit_amount: amount, deposit_credit_id: creditId, updated_at: now }, 'id = ?', [appointmentId]);
@@ -94,8 +111,15 @@ export function refundDeposit(ctx: ServiceContext, row: Row, at: string): void {
   recordAccountTransaction(
     ctx.db,
     {
-      accountId: drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), at), amount: held, at, category: 'OTHER_OUT', direction: 'OUT', note: textNote,
-      refType: 'appointment', refId: id, userId: ctx.session.userId,
+      accountId: drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), at),
+      amount: held,
+      at,
+      category: 'OTHER_OUT',
+      direction: 'OUT',
+      note: textNote,
+      refType: 'appointment',
+      refId: id,
+      userId: ctx.session.userId,
     },
     at,
   );

@@ -13,10 +13,18 @@ describe('appointmentDetail', () => {
     s.db.insertRow('care_resources', { id: 'm1', name: 'Meja 1', kind: 'TABLE', created_at: T0, updated_at: T0 });
     const { variantId } = s.service({ name: 'Grooming', durationMin: 90, price: 150_000 });
     const { id } = saveAppointment(s.ctx, {
-      customerId: owner, force: false, startAt: s.at('10:00'), channel: 'WHATSAPP',
+      customerId: owner,
+      force: false,
+      startAt: s.at('10:00'),
+      channel: 'WHATSAPP',
       lines: [{ variantId, staffUserId: sari, petId: milo, resourceId: 'm1' }, { variantId }],
     });
-    for (let i = 1; i <= 25; i++) writeAudit(s.db, null, 'UPDATE', 'appointments', { at: i === 25 ? '2025-03-09T00:00:00.000Z' : `2025-03-0${1 + (i % 5)}T0${i % 10}:00:00.000Z`, entityId: id, note: i === 25 ? null : `n${i}` });
+    for (let i = 1; i <= 25; i++)
+      writeAudit(s.db, null, 'UPDATE', 'appointments', {
+        at: i === 25 ? '2025-03-09T00:00:00.000Z' : `2025-03-0${1 + (i % 5)}T0${i % 10}:00:00.000Z`,
+        entityId: id,
+        note: i === 25 ? null : `n${i}`,
+      });
     const d = appointmentDetail(s.ctx, id);
     expect(d.when).toBe('10 Maret 2025 · 10.00');
     expect(d.customerLine).toBe('Tanpa no. HP');

@@ -11,7 +11,13 @@ import { appointmentStatusLabel } from './appointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';
 import { textOrNull } from '../../data/optionalText';
 
-const CHANNEL_LABELS: Readonly<Record<string, string>> = { PHONE: 'Telepon', WHATSAPP: 'WhatsApp', IN_STORE: 'Datang langsung', SOCIAL: 'Instagram', OTHER: 'Lainnya' };
+const CHANNEL_LABELS: Readonly<Record<string, string>> = {
+  PHONE: 'Telepon',
+  WHATSAPP: 'WhatsApp',
+  IN_STORE: 'Datang langsung',
+  SOCIAL: 'Instagram',
+  OTHER: 'Lainnya',
+};
 
 export interface DetailLine {
   readonly id: string;
@@ -97,7 +103,12 @@ export function appointmentDetail(ctx: ServiceContext, appointmentId: string): A
     total: view.lines.reduce((n, l) => n + Number(l.price ?? 0), 0),
     depositHeld: view.depositHeld,
     late: isPastCancelDeadline(db, ctx.clock, appointmentId),
-    rights: { manage: can(ctx, 'appointments.manage'), checkout: can(ctx, 'sales.checkout'), operate: can(ctx, 'services.operate'), void: can(ctx, 'sales.void') },
+    rights: {
+      manage: can(ctx, 'appointments.manage'),
+      checkout: can(ctx, 'sales.checkout'),
+      operate: can(ctx, 'services.operate'),
+      void: can(ctx, 'sales.void'),
+    },
     history,
   };
 }

@@ -130,7 +130,9 @@ describe('changeServiceDuration', () => {
     changeServiceDuration(s.ctx, milo.id, line, 15, forced);
     expect(times(s, milo.id)).toEqual([[s.at('10:00'), s.at('11:45')]]);
     const otherLine = String(loadAppointmentView(s.ctx, other.id).lines[0].id);
-    expect(caughtAppError(() => changeServiceDuration(s.ctx, other.id, otherLine, 15, { requestId: tap })).message).toBe('Permintaan ini sudah dipakai untuk data lain');
+    expect(caughtAppError(() => changeServiceDuration(s.ctx, other.id, otherLine, 15, { requestId: tap })).message).toBe(
+      'Permintaan ini sudah dipakai untuk data lain',
+    );
     expect(times(s, other.id)).toEqual([[s.at('11:30'), s.at('13:00')]]);
   });
 });
@@ -156,7 +158,13 @@ describe('moveAppointment', () => {
     const s = careTestStore();
     const sari = s.groomer('Sari');
     const budi = s.groomer('Budi');
-    s.db.insertRow('care_resources', { id: 'meja1', name: 'Meja 1', kind: 'TABLE', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' });
+    s.db.insertRow('care_resources', {
+      id: 'meja1',
+      name: 'Meja 1',
+      kind: 'TABLE',
+      created_at: '2025-01-01T00:00:00.000Z',
+      updated_at: '2025-01-01T00:00:00.000Z',
+    });
     const { variantId } = s.service({ durationMin: 60 });
     book(s, [{ variantId, staffUserId: budi, startAt: s.at('13:00'), resourceId: 'meja1' }], 'Budi');
     const { id } = book(s, [{ variantId, staffUserId: sari, startAt: s.at('09:00'), resourceId: 'meja1' }]);

@@ -49,11 +49,17 @@ export function changeServiceDuration(ctx: ServiceContext, appointmentId: string
     const now = nowIso(ctx.clock);
     if (row.status === 'IN_SERVICE') {
       // A running service only grows or shrinks; nothing else is re-planned around it.
-      ctx.db.updateRows('appointment_services', { duration_min: duration, end_at: addMinutesIso(String(line.start_at), duration), updated_at: now }, 'id = ?', [lineId]);
+      ctx.db.updateRows('appointment_services', { duration_min: duration, end_at: addMinutesIso(String(line.start_at), duration), updated_at: now }, 'id = ?', [
+        lineId,
+      ]);
       const end = ctx.db.queryOne('SELECT max(end_at) AS e FROM appointment_services WHERE appointment_id = ?', [appointmentId]);
       ctx.db.updateRows('appointments', { end_at: end?.e ?? null, updated_at: now }, 'id = ?', [appointmentId]);
       writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
-        id: requestId ?? undefined, at: now, entityId: appointmentId, after: { lineId, durationMin: duration }, note: 'Lama layanan diubah',
+        id: requestId ?? undefined,
+        at: now,
+        entityId: appointmentId,
+        after: { lineId, durationMin: duration },
+        note: 'Lama layanan diubah',
       });
       return;
     }
@@ -62,9 +68,13 @@ export function changeServiceDuration(ctx: ServiceContext, appointmentId: string
       const start = String(l.start_at);
       const stays = l.id === lineId || start < oldEnd;
       return {
-        durationMin: l.id === lineId ? duration : Number(l.duration_min), durationGiven: true, lineId: String(l.id),
-        resourceId: filledTextOrNull(l.resource_id), staffUserId: filledTextOrNull(l.staff_user_id),
-        startAt: stays ? start : addMinutesIso(start, changeMin), variantId: String(l.variant_id),
+        durationMin: l.id === lineId ? duration : Number(l.duration_min),
+        durationGiven: true,
+        lineId: String(l.id),
+        resourceId: filledTextOrNull(l.resource_id),
+        staffUserId: filledTextOrNull(l.staff_user_id),
+        startAt: stays ? start : addMinutesIso(start, changeMin),
+        variantId: String(l.variant_id),
       };
     });
     replanAppointment(ctx, row, plan, opts.force ?? false, opts.reason, requestId);
@@ -79,7 +89,12 @@ export interface MoveSnapshot {
 function snapshotOf(appointmentId: string, view: AppointmentView): MoveSnapshot {
   return {
     appointmentId,
-    lines: view.lines.map((l) => ({ durationMin: Number(l.duration_min), lineId: String(l.id), staffUserId: filledTextOrNull(l.staff_user_id), startAt: String(l.start_at) })),
+    lines: view.lines.map((l) => ({
+      durationMin: Number(l.duration_min),
+      lineId: String(l.id),
+      staffUserId: filledTextOrNull(l.staff_user_id),
+      startAt: String(l.start_at),
+    })),
   };
 }
 
@@ -115,8 +130,13 @@ export function moveAppointment(ctx: ServiceContext, appointmentId: string, move
       const own = filledTextOrNull(l.staff_user_id);
       const changes = newStaff !== null && (source === null || own === source);
       return {
-        durationMin: Number(l.duration_min), durationGiven: !changes, lineId: String(l.id), resourceId: filledTextOrNull(l.resource_id),
-        staffUserId: changes ? newStaff : own, startAt: formatIsoUtc(new Date(Date.parse(String(l.start_at)) + shiftMs)), variantId: String(l.variant_id),
+        durationMin: Number(l.duration_min),
+        durationGiven: !changes,
+        lineId: String(l.id),
+        resourceId: filledTextOrNull(l.resource_id),
+        staffUserId: changes ? newStaff : own,
+        startAt: formatIsoUtc(new Date(Date.parse(String(l.start_at)) + shiftMs)),
+        variantId: String(l.variant_id),
       };
     });
     replanAppointment(ctx, row, plan, move.force ?? false, move.reason);
@@ -133,10 +153,17 @@ export function undoAppointmentMove(ctx: ServiceContext, snapshot: MoveSnapshot)
     const plan: PlannedLine[] = snapshot.lines.flatMap((s) => {
       const line = current.get(s.lineId);
       if (!line) return [];
-      return [{
-        durationMin: s.durationMin, durationGiven: true, lineId: s.lineId, resourceId: filledTextOrNull(line.resource_id), staffUserId: s.staffUserId,
-        startAt: s.startAt, variantId: String(line.variant_id),
-      }];
+      return [
+        {
+          durationMin: s.durationMin,
+          durationGiven: true,
+          lineId: s.lineId,
+          resourceId: filledTextOrNull(line.resource_id),
+          staffUserId: s.staffUserId,
+          startAt: s.startAt,
+          variantId: String(line.variant_id),
+        },
+      ];
     });
     if (plan.length > 0) replanAppointment(ctx, row, plan, true, 'Urungkan pindah');
   });

@@ -21,7 +21,10 @@ export function loadAppointmentView(ctx: ServiceContext, id: string): Appointmen
 }
 
 export function isAppointmentStaff(ctx: ServiceContext, appointmentId: string): boolean {
-  return ctx.db.queryOne('SELECT 1 AS x FROM appointment_services WHERE appointment_id = ? AND staff_user_id = ? LIMIT 1', [appointmentId, ctx.session.userId]) !== null;
+  return (
+    ctx.db.queryOne('SELECT 1 AS x FROM appointment_services WHERE appointment_id = ? AND staff_user_id = ? LIMIT 1', [appointmentId, ctx.session.userId]) !==
+    null
+  );
 }
 
 export function canSeeSensitiveCustomerData(ctx: ServiceContext): boolean {
@@ -53,4 +56,3 @@ export function countRecentNoShows(ctx: ServiceContext, customerId: string): num
 export function noShowWarningText(count: number): string | null {
   return count < 1 ? null : `${count}× tidak datang ${NO_SHOW_DAYS} hari`;
 }
-

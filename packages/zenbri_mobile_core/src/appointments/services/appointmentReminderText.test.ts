@@ -19,8 +19,15 @@ describe('appointmentReminderText', () => {
     const a = s.service({ durationMin: 30 });
     const b = s.service({ name: 'Mandi', durationMin: 30 });
     const { appointmentId } = bookAppointment(s.ctx, {
-      customerId: s.owner('Ani'), requests: [{ variantId: a.variantId, staffUserId: sari }, { variantId: b.variantId, staffUserId: budi }, { variantId: b.variantId, staffUserId: sari }],
-      startAt: s.at('10:00'), force: true, reason: 'Uji',
+      customerId: s.owner('Ani'),
+      requests: [
+        { variantId: a.variantId, staffUserId: sari },
+        { variantId: b.variantId, staffUserId: budi },
+        { variantId: b.variantId, staffUserId: sari },
+      ],
+      startAt: s.at('10:00'),
+      force: true,
+      reason: 'Uji',
     });
     s.db.updateRows('appointments', { customer_name: null }, 'id = ?', [appointmentId]);
     const number = String(requireAppointmentRow(s.db, appointmentId).number);
@@ -40,7 +47,7 @@ describe('appointmentReminderText', () => {
     s.groomer('Sari');
     const owner = s.owner('Ani', '0812');
     const { appointmentId } = bookAppointment(s.ctx, { customerId: owner, requests: [{ variantId }], startAt: s.at('10:00') });
-    s.db.execute("UPDATE appointment_services SET staff_user_id = NULL");
+    s.db.execute('UPDATE appointment_services SET staff_user_id = NULL');
     s.db.updateRows('appointments', { policy_json: '{not json' }, 'id = ?', [appointmentId]);
     const lines = appointmentReminderText(s.ctx, appointmentId).split('\n');
     expect(lines[0]).toBe('Halo Ani,');

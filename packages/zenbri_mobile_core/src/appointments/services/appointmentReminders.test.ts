@@ -22,7 +22,13 @@ describe('listAppointmentReminders', () => {
     const { start } = dayBoundsIso(db, '2025-03-13');
     const hour = (h: number) => new Date(Date.parse(start) + h * 3_600_000).toISOString();
     const sent = seedAppointmentRow(db, { startAt: hour(9), endAt: hour(10), customerName: 'Ani', columns: { reminder_sent_at: NOW.toISOString() } });
-    const confirmed = seedAppointmentRow(db, { startAt: hour(11), endAt: hour(12), status: 'CONFIRMED', customerName: 'Budi', columns: { customer_phone: '+6281234567' } });
+    const confirmed = seedAppointmentRow(db, {
+      startAt: hour(11),
+      endAt: hour(12),
+      status: 'CONFIRMED',
+      customerName: 'Budi',
+      columns: { customer_phone: '+6281234567' },
+    });
     const early = seedAppointmentRow(db, { startAt: hour(10), endAt: hour(11), customerName: null });
     seedAppointmentRow(db, { startAt: hour(13), endAt: hour(14), status: 'CANCELLED' });
     // Began today and runs into tomorrow: not tomorrow's to remind.

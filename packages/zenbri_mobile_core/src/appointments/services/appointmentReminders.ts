@@ -104,7 +104,12 @@ export function markReminderSent(ctx: ServiceContext, appointmentId: string): { 
     requireOpenForReminder(row);
     const now = nowIso(ctx.clock);
     ctx.db.updateRows('appointments', { reminder_sent_at: now, updated_at: now }, 'id = ?', [appointmentId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, after: { reminderSentAt: now }, note: 'Pengingat WhatsApp' });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+      at: now,
+      entityId: appointmentId,
+      after: { reminderSentAt: now },
+      note: 'Pengingat WhatsApp',
+    });
     return { phone: textOrNull(row.customer_phone), sentAt: now };
   });
 }

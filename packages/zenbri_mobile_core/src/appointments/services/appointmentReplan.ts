@@ -33,7 +33,10 @@ function minutesAfter(midnight: string, iso: string): number {
 /** The first reason a planned line cannot take its slot, or null. */
 export function checkPlannedLines(ctx: ServiceContext, row: Row, lines: readonly PlannedLine[]): string | null {
   const db = ctx.db;
-  const definitions = loadServiceDefinitions(db, lines.map((l) => l.variantId));
+  const definitions = loadServiceDefinitions(
+    db,
+    lines.map((l) => l.variantId),
+  );
   const days = new Map<string, DayAvailability>();
   for (const [i, line] of lines.entries()) {
     const day = localDateOf(db, line.startAt);
@@ -63,7 +66,12 @@ export function checkPlannedLines(ctx: ServiceContext, row: Row, lines: readonly
 
 /** Checks the plan, refuses a blocked one unless forced with a reason, saves it and notes the override. */
 export function replanAppointment(
-  ctx: ServiceContext, row: Row, lines: readonly PlannedLine[], force: boolean, reason: string | null | undefined, auditId: string | null = null,
+  ctx: ServiceContext,
+  row: Row,
+  lines: readonly PlannedLine[],
+  force: boolean,
+  reason: string | null | undefined,
+  auditId: string | null = null,
 ): SaveAppointmentResult {
   const problem = checkPlannedLines(ctx, row, lines);
   const why = (reason ?? '').trim();
@@ -76,8 +84,13 @@ export function replanAppointment(
     reason: why === '' ? null : why,
     note: textOrNull(row.note),
     lines: lines.map((l) => ({
-      lineId: l.lineId, variantId: l.variantId, staffUserId: l.staffUserId, durationMin: l.durationGiven ? l.durationMin : null,
-      startAt: l.startAt, resourceId: l.resourceId, petId: keepPetMarker,
+      lineId: l.lineId,
+      variantId: l.variantId,
+      staffUserId: l.staffUserId,
+      durationMin: l.durationGiven ? l.durationMin : null,
+      startAt: l.startAt,
+      resourceId: l.resourceId,
+      petId: keepPetMarker,
     })),
     startAt,
     id: String(row.id),
@@ -87,7 +100,11 @@ export function replanAppointment(
     auditId,
   });
   if (problem !== null) {
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: nowIso(ctx.clock), entityId: String(row.id), note: `Dipindah walau ${problem}, alasan: ${why}` });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+      at: nowIso(ctx.clock),
+      entityId: String(row.id),
+      note: `Dipindah walau ${problem}, alasan: ${why}`,
+    });
   }
   return result;
 }

@@ -9,18 +9,36 @@ import { receiptHeader } from '../../printing/services/receiptHeader';
 
 const START = '2026-03-05T02:00:00.000Z';
 
-function seedAppointment(store: StaffTestStore, o: { deposit?: number; prices?: number[]; staff?: boolean; locationId?: string; policy?: string | null } = {}): string {
+function seedAppointment(
+  store: StaffTestStore,
+  o: { deposit?: number; prices?: number[]; staff?: boolean; locationId?: string; policy?: string | null } = {},
+): string {
   const { db } = store;
   const id = newId();
   db.insertRow('appointments', {
-    id, number: `APT-${id.slice(-4)}`, customer_name: 'Bu Rina', location_id: o.locationId ?? store.outletId, start_at: START, end_at: START,
-    deposit_amount: o.deposit ?? 0, policy_json: o.policy ?? null, created_at: START, updated_at: START,
+    id,
+    number: `APT-${id.slice(-4)}`,
+    customer_name: 'Bu Rina',
+    location_id: o.locationId ?? store.outletId,
+    start_at: START,
+    end_at: START,
+    deposit_amount: o.deposit ?? 0,
+    policy_json: o.policy ?? null,
+    created_at: START,
+    updated_at: START,
   });
   (o.prices ?? [80000]).forEach((price, i) => {
     const { variantId } = seedItem(db, { name: `Layanan ${i + 1}`, type: 'SERVICE' });
     db.insertRow('appointment_services', {
-      id: newId(), appointment_id: id, variant_id: variantId, staff_user_id: o.staff ? store.owner.session.userId : null, duration_min: 30,
-      price, sort: i, created_at: START, updated_at: START,
+      id: newId(),
+      appointment_id: id,
+      variant_id: variantId,
+      staff_user_id: o.staff ? store.owner.session.userId : null,
+      duration_min: 30,
+      price,
+      sort: i,
+      created_at: START,
+      updated_at: START,
     });
   });
   return id;
@@ -81,7 +99,7 @@ describe('the appointment proof', () => {
     expect(slip(seedAppointment(store, { locationId: second }))[0].trim()).toBe('Pet Ceria · Cabang Timur');
     expect(receiptHeader(store.db, second)).toMatchObject({ title: 'Pet Ceria · Cabang Timur', footerText: '', outletName: 'Cabang Timur' });
     expect(receiptHeader(store.db, store.outletId).footerText).toBe('Salam');
-    store.db.execute("UPDATE locations SET active = 0 WHERE id = ?", [second]);
+    store.db.execute('UPDATE locations SET active = 0 WHERE id = ?', [second]);
     expect(receiptHeader(store.db, second)).toMatchObject({ title: 'Pet Ceria', outletName: null });
   });
 

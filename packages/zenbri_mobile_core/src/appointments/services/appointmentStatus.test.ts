@@ -20,7 +20,16 @@ function booked(s: CareTestStore, phone: string | null = '081234'): { id: string
 }
 
 function shiftOf(s: CareTestStore): void {
-  s.db.insertRow('shifts', { id: 'sh', number: 'SH-1', user_id: s.ctx.session.userId, location_id: s.outletId, opened_at: T0, opening_cash: 0, created_at: T0, updated_at: T0 });
+  s.db.insertRow('shifts', {
+    id: 'sh',
+    number: 'SH-1',
+    user_id: s.ctx.session.userId,
+    location_id: s.outletId,
+    opened_at: T0,
+    opening_cash: 0,
+    created_at: T0,
+    updated_at: T0,
+  });
 }
 
 const counts = (s: CareTestStore) =>
@@ -59,7 +68,8 @@ describe('setAppointmentStatus', () => {
     const cancelled = requireAppointmentRow(s.db, id);
     expect([cancelled.note, cancelled.cancel_reason]).toEqual(['Kucing galak — Batal: Sakit', 'Sakit']);
     expect(s.db.queryOne("SELECT note, after_json FROM audit_logs WHERE entity_id = ? AND after_json LIKE '%CANCELLED%'", [id])).toEqual({
-      note: '  Sakit ', after_json: '{"status":"CANCELLED"}',
+      note: '  Sakit ',
+      after_json: '{"status":"CANCELLED"}',
     });
   });
 
@@ -78,17 +88,24 @@ describe('setAppointmentStatus', () => {
     shiftOf(s);
     receiveDeposit(s.ctx, id, 50_000, 'CASH');
     setAppointmentStatus(s.ctx, id, 'CANCELLED', { note: 'Sakit', refundMethod: 'CASH' });
-    expect(s.db.selectAll("SELECT amount, kind, note FROM customer_credits WHERE ref_id = ? ORDER BY amount", [id])).toEqual([
-      { amount: -50_000, kind: 'ADJUST', note: 'Pengembalian DP BK-0001' },
-      { amount: 50_000, kind: 'DEPOSIT', note: 'DP janji BK-0001' },
-    ].map((r) => ({ ...r, note: r.note.replace('BK-0001', String(requireAppointmentRow(s.db, id).number)) })));
-    expect(s.db.selectAll('SELECT type, amount FROM cash_movements ORDER BY type')).toEqual([{ type: 'IN', amount: 50_000 }, { type: 'OUT', amount: 50_000 }]);
-    expect(s.db.selectAll("SELECT direction, category, amount FROM account_transactions WHERE ref_id = ? ORDER BY direction", [id])).toEqual([
+    expect(s.db.selectAll('SELECT amount, kind, note FROM customer_credits WHERE ref_id = ? ORDER BY amount', [id])).toEqual(
+      [
+        { amount: -50_000, kind: 'ADJUST', note: 'Pengembalian DP BK-0001' },
+        { amount: 50_000, kind: 'DEPOSIT', note: 'DP janji BK-0001' },
+      ].map((r) => ({ ...r, note: r.note.replace('BK-0001', String(requireAppointmentRow(s.db, id).number)) })),
+    );
+    expect(s.db.selectAll('SELECT type, amount FROM cash_movements ORDER BY type')).toEqual([
+      { type: 'IN', amount: 50_000 },
+      { type: 'OUT', amount: 50_000 },
+    ]);
+    expect(s.db.selectAll('SELECT direction, category, amount FROM account_transactions WHERE ref_id = ? ORDER BY direction', [id])).toEqual([
       { direction: 'IN', category: 'OTHER_IN', amount: 50_000 },
       { direction: 'OUT', category: 'OTHER_OUT', amount: 50_000 },
     ]);
     const after = counts(s);
-    expect(() => setAppointmentStatus(s.ctx, id, 'CANCELLED', { note: 'Sakit', refundMethod: 'CASH' })).toThrow('Status tidak dapat diubah dari Batal ke Batal');
+    expect(() => setAppointmentStatus(s.ctx, id, 'CANCELLED', { note: 'Sakit', refundMethod: 'CASH' })).toThrow(
+      'Status tidak dapat diubah dari Batal ke Batal',
+    );
     expect(counts(s)).toEqual(after);
   });
 
@@ -115,10 +132,23 @@ describe('setAppointmentStatus', () => {
     const { appointmentId: id } = bookAppointment(s.ctx, { customerId: owner, requests: [{ variantId }], startAt: s.at('10:00') });
     setAppointmentStatus(s.ctx, id, 'ARRIVED');
     const consent = (cid: string, appointmentId: string | null, at: string) =>
-      s.db.insertRow('customer_consents', { id: cid, customer_id: owner, kind: 'TREATMENT', granted: 1, item_id: itemId, appointment_id: appointmentId, at, created_at: at, updated_at: at });
+      s.db.insertRow('customer_consents', {
+        id: cid,
+        customer_id: owner,
+        kind: 'TREATMENT',
+        granted: 1,
+        item_id: itemId,
+        appointment_id: appointmentId,
+        at,
+        created_at: at,
+        updated_at: at,
+      });
     consent('c1', 'other', T0);
     expect(() => setAppointmentStatus(s.ctx, id, 'IN_SERVICE')).toThrow(
-      expect.objectContaining({ code: 'CONSENT_REQUIRED', message: 'Persetujuan tindakan belum dicatat: Grooming lengkap. Catat persetujuan dulu sebelum mulai.' }),
+      expect.objectContaining({
+        code: 'CONSENT_REQUIRED',
+        message: 'Persetujuan tindakan belum dicatat: Grooming lengkap. Catat persetujuan dulu sebelum mulai.',
+      }),
     );
     expect(requireAppointmentRow(s.db, id).status).toBe('ARRIVED');
     consent('c2', null, '2025-03-01T00:00:01.000Z');
@@ -178,9 +208,12 @@ describe('forfeitDeposit', () => {
     expect(() => forfeitDeposit(s.ctx, id, 'k1', ' ab ')).toThrow('Alasan DP hangus wajib diisi');
     const sale = forfeitDeposit(s.ctx, id, 'k1', 'Tidak datang');
     expect(requireAppointmentRow(s.db, id).sale_id).toBe(sale.saleId);
-    expect(s.db.selectAll('SELECT i.name, l.qty_milli FROM sale_items l JOIN item_variants v ON v.id = l.variant_id JOIN items i ON i.id = v.item_id WHERE l.sale_id = ?', [sale.saleId])).toEqual([
-      { name: 'DP hangus', qty_milli: 1000 },
-    ]);
+    expect(
+      s.db.selectAll(
+        'SELECT i.name, l.qty_milli FROM sale_items l JOIN item_variants v ON v.id = l.variant_id JOIN items i ON i.id = v.item_id WHERE l.sale_id = ?',
+        [sale.saleId],
+      ),
+    ).toEqual([{ name: 'DP hangus', qty_milli: 1000 }]);
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ?', [sale.saleId])).toEqual([{ method: 'STORE_CREDIT', amount: 50_000 }]);
     const after = counts(s);
     for (const key of ['k1', 'k2']) expect(() => forfeitDeposit(s.ctx, id, key, 'Tidak datang')).toThrow('Janji ini tidak punya DP yang bisa dihanguskan');

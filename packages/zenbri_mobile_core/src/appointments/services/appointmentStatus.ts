@@ -12,7 +12,13 @@ export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVI
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
 export const APPOINTMENT_STATUS_LABELS: Readonly<Record<AppointmentStatus, string>> = {
-  BOOKED: 'Dipesan', CONFIRMED: 'Dikonfirmasi', ARRIVED: 'Datang', IN_SERVICE: 'Dilayani', DONE: 'Selesai', CANCELLED: 'Batal', NO_SHOW: 'Tidak datang',
+  BOOKED: 'Dipesan',
+  CONFIRMED: 'Dikonfirmasi',
+  ARRIVED: 'Datang',
+  IN_SERVICE: 'Dilayani',
+  DONE: 'Selesai',
+  CANCELLED: 'Batal',
+  NO_SHOW: 'Tidak datang',
 };
 
 export const APPOINTMENT_STATUS_TRANSITIONS: Readonly<Record<AppointmentStatus, readonly AppointmentStatus[]>> = {
@@ -26,7 +32,11 @@ export const APPOINTMENT_STATUS_TRANSITIONS: Readonly<Record<AppointmentStatus, 
 };
 
 const TIME_COLUMNS: Partial<Record<AppointmentStatus, string>> = {
-  CONFIRMED: 'confirmed_at', ARRIVED: 'arrived_at', IN_SERVICE: 'started_at', DONE: 'done_at', NO_SHOW: 'no_show_at',
+  CONFIRMED: 'confirmed_at',
+  ARRIVED: 'arrived_at',
+  IN_SERVICE: 'started_at',
+  DONE: 'done_at',
+  NO_SHOW: 'no_show_at',
 };
 
 export function isAppointmentStatus(value: string): value is AppointmentStatus {
@@ -71,7 +81,13 @@ export function setAppointmentStatus(ctx: ServiceContext, appointmentId: string,
     const timeColumn = TIME_COLUMNS[status];
     if (timeColumn) update[timeColumn] = now;
     ctx.db.updateRows('appointments', update, 'id = ?', [appointmentId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, before: { status: from }, after: { status }, note: opts.note ?? null });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+      at: now,
+      entityId: appointmentId,
+      before: { status: from },
+      after: { status },
+      note: opts.note ?? null,
+    });
     if (status === 'CANCELLED' && opts.refundMethod === 'CASH') refundDeposit(ctx, row, now);
   });
 }

@@ -116,7 +116,10 @@ export function appointmentTimeline(start: string, lines: readonly Row[]): Row[]
 export function appointmentsOverlapping(ctx: ServiceContext, from: string, to: string): AppointmentView[] {
   const rows = ctx.db.selectAll('SELECT * FROM appointments WHERE start_at < ? AND end_at > ? ORDER BY start_at', [to, from]);
   const byAppointment = new Map<unknown, Row[]>();
-  for (const line of loadServiceLines(ctx.db, rows.map((r) => String(r.id)))) {
+  for (const line of loadServiceLines(
+    ctx.db,
+    rows.map((r) => String(r.id)),
+  )) {
     const list = byAppointment.get(line.appointment_id);
     if (list) list.push(line);
     else byAppointment.set(line.appointment_id, [line]);

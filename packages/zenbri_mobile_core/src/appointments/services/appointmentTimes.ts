@@ -12,7 +12,15 @@ export function normalizeIsoMillis(db: AppDatabase, text: string): string {
   const { date, zoned } = parseIsoTime(text);
   if (zoned) return formatIsoUtc(date);
   // The parser read the fields as device-local: take them back and place them in the store's zone.
-  const fieldsAsUtc = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  const fieldsAsUtc = Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
   const asUtc = new Date(fieldsAsUtc);
   asUtc.setUTCFullYear(date.getFullYear());
   const dayKey = formatIsoUtc(asUtc).slice(0, 10);

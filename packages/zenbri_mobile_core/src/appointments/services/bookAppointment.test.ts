@@ -13,7 +13,12 @@ describe('bookAppointment', () => {
     const { variantId } = s.service();
     const owner = s.owner('Ani');
     const milo = s.pet(owner, 'Milo');
-    const { appointmentId, depositRequired: deposit } = bookAppointment(s.ctx, { customerId: owner, requests: [{ variantId, petId: milo }], startAt: s.at('10:00'), channel: 'PHONE' });
+    const { appointmentId, depositRequired: deposit } = bookAppointment(s.ctx, {
+      customerId: owner,
+      requests: [{ variantId, petId: milo }],
+      startAt: s.at('10:00'),
+      channel: 'PHONE',
+    });
     expect(deposit).toBe(0);
     const row = requireAppointmentRow(s.db, appointmentId);
     expect(JSON.parse(String(row.policy_json))).toMatchObject({ cancelHours: 12 });
@@ -29,7 +34,9 @@ describe('bookAppointment', () => {
     expect(() => bookAppointment(s.ctx, off)).toThrow(expect.objectContaining({ code: 'SLOT_UNAVAILABLE' }));
     expect(() => bookAppointment(s.ctx, { ...off, force: true, reason: '  ' })).toThrow('Tulis alasan bila janji tetap disimpan di luar jam kosong');
     const { appointmentId } = bookAppointment(s.ctx, { ...off, force: true, reason: 'Pelanggan minta' });
-    expect(s.db.queryOne("SELECT note FROM audit_logs WHERE entity_id = ? AND action = 'UPDATE'", [appointmentId])!.note).toBe('Dipaksa di luar jam kosong, alasan: Pelanggan minta');
+    expect(s.db.queryOne("SELECT note FROM audit_logs WHERE entity_id = ? AND action = 'UPDATE'", [appointmentId])!.note).toBe(
+      'Dipaksa di luar jam kosong, alasan: Pelanggan minta',
+    );
   });
 
   it('places forced sequential lines end to end on the least booked groomer', () => {
@@ -40,7 +47,11 @@ describe('bookAppointment', () => {
     const b = s.service({ name: 'Mandi', durationMin: 30 });
     const owner = s.owner('Ani');
     const { appointmentId } = bookAppointment(s.ctx, {
-      customerId: owner, requests: [{ variantId: a.variantId }, { variantId: b.variantId }], startAt: s.at('10:07'), force: true, reason: 'Pelanggan minta',
+      customerId: owner,
+      requests: [{ variantId: a.variantId }, { variantId: b.variantId }],
+      startAt: s.at('10:07'),
+      force: true,
+      reason: 'Pelanggan minta',
     });
     expect(loadServiceLines(s.db, [appointmentId]).map((l) => [l.start_at, l.staff_name])).toEqual([
       [s.at('10:07'), 'Budi'],
@@ -57,7 +68,9 @@ describe('bookAppointment', () => {
     const req = { customerId: owner, requests: [{ variantId }], startAt: s.at('10:00') };
     expect(() => bookAppointment(staff, req)).toThrow('Petugas belum diizinkan mencatat janji. Minta kasir atau pemilik');
     writeSetting(s.db, 'care', { utcOffsetMin: 420, staffMayBook: true }, 'x');
-    expect(() => bookAppointment(staff, { ...req, requests: [{ variantId, staffUserId: other }] })).toThrow('Petugas hanya bisa mencatat janji untuk dirinya sendiri');
+    expect(() => bookAppointment(staff, { ...req, requests: [{ variantId, staffUserId: other }] })).toThrow(
+      'Petugas hanya bisa mencatat janji untuk dirinya sendiri',
+    );
     const { appointmentId } = bookAppointment(staff, req);
     expect(loadServiceLines(s.db, [appointmentId])[0].staff_user_id).toBe(staff.session.userId);
   });

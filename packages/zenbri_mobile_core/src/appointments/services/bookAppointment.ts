@@ -64,12 +64,23 @@ export function leastBookedStaff(availability: DayAvailability, userIds: readonl
   return best;
 }
 
-function forcedPlacement(availability: DayAvailability, planner: readonly PlannerRequest[], requests: readonly SlotRequest[], start: string, mode: string): AppointmentLineInput[] {
+function forcedPlacement(
+  availability: DayAvailability,
+  planner: readonly PlannerRequest[],
+  requests: readonly SlotRequest[],
+  start: string,
+  mode: string,
+): AppointmentLineInput[] {
   const taken = new Set<string>();
   let cursor = Date.parse(start);
   return requests.map((r, k) => {
     const req = planner[k];
-    const staffUserId = r.staffUserId || leastBookedStaff(availability, availability.staff.filter((s) => staffHasSkill(s, req)).map((s) => s.userId));
+    const staffUserId =
+      r.staffUserId ||
+      leastBookedStaff(
+        availability,
+        availability.staff.filter((s) => staffHasSkill(s, req)).map((s) => s.userId),
+      );
     let resourceId: string | null = null;
     if (req.resourceKind) {
       const free = availability.resources.find((x) => x.kind === req.resourceKind && !taken.has(x.id));
@@ -105,7 +116,10 @@ export function bookAppointment(ctx: ServiceContext, input: BookAppointmentInput
   const bookCtx = requireBookingRights(ctx, requests);
   const mode = input.mode ?? 'SEQUENTIAL';
   const dateKey = localDateOf(ctx.db, start);
-  const definitions = loadServiceDefinitions(ctx.db, requests.map((r) => r.variantId));
+  const definitions = loadServiceDefinitions(
+    ctx.db,
+    requests.map((r) => r.variantId),
+  );
   const availability = loadDayAvailability(bookCtx, dateKey, { locationId: defaultLocationId(ctx.db) });
   const planner = buildPlannerRequests(ctx.db, definitions, requests);
   const option = toSlotOptions(scanDaySlots(availability, planner, mode), requests).find((o) => o.startAt === start) ?? null;
@@ -113,7 +127,13 @@ export function bookAppointment(ctx: ServiceContext, input: BookAppointmentInput
 
   let lines: AppointmentLineInput[];
   if (option) {
-    lines = option.assignments.map((a, k) => ({ variantId: a.variantId, staffUserId: a.staffUserId, startAt: a.startAt, resourceId: a.resourceId, petId: requests[k].petId ?? null }));
+    lines = option.assignments.map((a, k) => ({
+      variantId: a.variantId,
+      staffUserId: a.staffUserId,
+      startAt: a.startAt,
+      resourceId: a.resourceId,
+      petId: requests[k].petId ?? null,
+    }));
   } else if (!input.force) {
     throw new AppError('SLOT_UNAVAILABLE', SLOT_UNAVAILABLE_MESSAGE);
   } else if (reason === null) {
@@ -125,11 +145,22 @@ export function bookAppointment(ctx: ServiceContext, input: BookAppointmentInput
   const policy = loadCancellationPolicy(ctx.db);
   return ctx.db.runInTransaction(() => {
     const saved = saveAppointment(bookCtx, {
-      customerId: input.customerId, force: input.force ?? false, reason, note: input.note, lines, startAt: start,
-      channel: input.channel ?? null, policy: { cancelHours: policy.cancelHours, text: policy.text }, seriesId: input.seriesId ?? null,
+      customerId: input.customerId,
+      force: input.force ?? false,
+      reason,
+      note: input.note,
+      lines,
+      startAt: start,
+      channel: input.channel ?? null,
+      policy: { cancelHours: policy.cancelHours, text: policy.text },
+      seriesId: input.seriesId ?? null,
     });
     if (!option) {
-      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: nowIso(ctx.clock), entityId: saved.id, note: `Dipaksa di luar jam kosong, alasan: ${reason}` });
+      writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+        at: nowIso(ctx.clock),
+        entityId: saved.id,
+        note: `Dipaksa di luar jam kosong, alasan: ${reason}`,
+      });
     }
     const view = loadAppointmentView(bookCtx, saved.id);
     const total = view.lines.reduce((sum, l) => sum + Number(l.price ?? 0), 0);

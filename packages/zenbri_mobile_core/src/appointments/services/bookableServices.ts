@@ -13,5 +13,10 @@ export function bookableServiceVariants(db: AppDatabase): BookableService[] {
     .selectAll(
       "SELECT v.id, v.sell_price, coalesce(v.duration_min, i.duration_min, 30) AS duration_min, coalesce(i.buffer_after_min, 0) AS buffer_after_min FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.item_type = 'SERVICE' AND i.archived = 0 AND i.deleted_at IS NULL AND v.archived = 0 AND v.deleted_at IS NULL ORDER BY i.name",
     )
-    .map((r) => ({ variantId: String(r.id), sellPrice: Number(r.sell_price ?? 0), durationMin: Number(r.duration_min), bufferAfterMin: Number(r.buffer_after_min) }));
+    .map((r) => ({
+      variantId: String(r.id),
+      sellPrice: Number(r.sell_price ?? 0),
+      durationMin: Number(r.duration_min),
+      bufferAfterMin: Number(r.buffer_after_min),
+    }));
 }

@@ -31,7 +31,10 @@ export function bookingFormView(
   args: { customerId?: string | null; date: string; mode?: string | null; requests: readonly SlotRequest[] },
 ): BookingFormView {
   requirePermission(ctx, 'services.operate');
-  const definitions = loadServiceDefinitions(ctx.db, args.requests.map((r) => r.variantId));
+  const definitions = loadServiceDefinitions(
+    ctx.db,
+    args.requests.map((r) => r.variantId),
+  );
   const byItem = new Map<string, StaffChoice[]>();
   const staffChoices = definitions.map((d) => {
     const itemId = String(d.row.item_id);

@@ -30,7 +30,14 @@ describe('cancellation policy', () => {
   ])('with 24 hours for 10:00, cancelling at %s the day before is late: %s', (clock, late) => {
     const s = careTestStore();
     const { variantId } = s.service();
-    const { id } = saveAppointment(s.ctx, { customerId: null, customerName: 'Ani', force: false, startAt: s.at('10:00'), lines: [{ variantId }], policy: { cancelHours: 24, text: 't' } });
+    const { id } = saveAppointment(s.ctx, {
+      customerId: null,
+      customerName: 'Ani',
+      force: false,
+      startAt: s.at('10:00'),
+      lines: [{ variantId }],
+      policy: { cancelHours: 24, text: 't' },
+    });
     expect(isPastCancelDeadline(s.db, testClock(s.at(clock, '2025-03-09')), id)).toBe(late);
   });
 });

@@ -66,7 +66,10 @@ export function toPlannerStaff(s: CareStaff): PlannerStaffBase {
 }
 
 /** Skilled for a service by its item, or by its category; a staff member without skills serves everything. */
-export function staffHasSkill(staff: { readonly skills?: Partial<StaffSkills> | null }, request: { readonly categoryId: string | null; readonly itemId: string | null }): boolean {
+export function staffHasSkill(
+  staff: { readonly skills?: Partial<StaffSkills> | null },
+  request: { readonly categoryId: string | null; readonly itemId: string | null },
+): boolean {
   const categoryIds = staff.skills?.categoryIds ?? [];
   const itemIds = staff.skills?.itemIds ?? [];
   if (categoryIds.length === 0 && itemIds.length === 0) return true;

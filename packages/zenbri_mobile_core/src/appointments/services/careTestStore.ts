@@ -18,7 +18,16 @@ export interface CareTestStore {
   /** The instant of a WIB clock time on DAY (or another date). */
   at(clock: string, date?: string): string;
   groomer(name: string, profile?: ColumnMap): string;
-  service(o?: { name?: string; durationMin?: number | null; before?: number; after?: number; price?: number; resourceKind?: string | null; categoryId?: string | null; variantDuration?: number | null }): { itemId: string; variantId: string };
+  service(o?: {
+    name?: string;
+    durationMin?: number | null;
+    before?: number;
+    after?: number;
+    price?: number;
+    resourceKind?: string | null;
+    categoryId?: string | null;
+    variantDuration?: number | null;
+  }): { itemId: string; variantId: string };
   owner(name: string, phone?: string | null): string;
   pet(customerId: string, name: string, columns?: ColumnMap): string;
 }
@@ -35,7 +44,10 @@ export function careTestStore(o: { salon?: JsonValue; care?: Record<string, Json
   const outletId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   const staffRole = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
   return {
-    db, clock, ctx, outletId,
+    db,
+    clock,
+    ctx,
+    outletId,
     at: (c, date = DAY) => new Date(Date.parse(`${date}T${c}:00.000Z`) - 7 * 3_600_000).toISOString(),
     groomer(name, profile) {
       const id = seedUser(db, { roleId: staffRole, name });
@@ -46,13 +58,26 @@ export function careTestStore(o: { salon?: JsonValue; care?: Record<string, Json
       const itemId = newId();
       const variantId = newId();
       db.insertRow('items', {
-        id: itemId, name: s.name ?? 'Grooming lengkap', item_type: 'SERVICE', category_id: s.categoryId ?? null,
-        duration_min: s.durationMin === undefined ? 60 : s.durationMin, buffer_before_min: s.before ?? null, buffer_after_min: s.after ?? null,
-        resource_kind: s.resourceKind ?? null, created_at: T0, updated_at: T0,
+        id: itemId,
+        name: s.name ?? 'Grooming lengkap',
+        item_type: 'SERVICE',
+        category_id: s.categoryId ?? null,
+        duration_min: s.durationMin === undefined ? 60 : s.durationMin,
+        buffer_before_min: s.before ?? null,
+        buffer_after_min: s.after ?? null,
+        resource_kind: s.resourceKind ?? null,
+        created_at: T0,
+        updated_at: T0,
       });
       db.insertRow('item_variants', {
-        id: variantId, item_id: itemId, name: '', sell_price: s.price ?? 100_000, is_default: true, duration_min: s.variantDuration ?? null,
-        created_at: T0, updated_at: T0,
+        id: variantId,
+        item_id: itemId,
+        name: '',
+        sell_price: s.price ?? 100_000,
+        is_default: true,
+        duration_min: s.variantDuration ?? null,
+        created_at: T0,
+        updated_at: T0,
       });
       return { itemId, variantId };
     },

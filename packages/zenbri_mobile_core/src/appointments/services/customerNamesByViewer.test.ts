@@ -28,12 +28,32 @@ function salonDay() {
   const mochi = s.pet(siti, 'Mochi', { birth_date: `2022-${DAY.slice(5)}` });
   const sari = s.groomer('Sari');
   const { variantId } = s.service({ durationMin: 60 });
-  const arrived = saveAppointment(s.ctx, { customerId: siti, force: false, startAt: s.at('10:00'), lines: [{ variantId, staffUserId: sari, petId: mochi }] }).id;
+  const arrived = saveAppointment(s.ctx, {
+    customerId: siti,
+    force: false,
+    startAt: s.at('10:00'),
+    lines: [{ variantId, staffUserId: sari, petId: mochi }],
+  }).id;
   setAppointmentStatus(s.ctx, arrived, 'ARRIVED');
   saveAppointment(s.ctx, { customerId: siti, force: false, startAt: s.at('14:00'), lines: [{ variantId }] });
-  const freed = saveAppointment(s.ctx, { customerId: null, customerName: 'Ani', force: false, startAt: s.at('15:00'), lines: [{ variantId, staffUserId: sari }] }).id;
+  const freed = saveAppointment(s.ctx, {
+    customerId: null,
+    customerName: 'Ani',
+    force: false,
+    startAt: s.at('15:00'),
+    lines: [{ variantId, staffUserId: sari }],
+  }).id;
   setAppointmentStatus(s.ctx, freed, 'CANCELLED', { note: 'Sakit' });
-  s.db.insertRow('care_waitlist', { id: 'w-siti', customer_id: siti, customer_name: FULL, customer_phone: PHONE, date: DAY, status: 'WAITING', created_at: T0, updated_at: T0 });
+  s.db.insertRow('care_waitlist', {
+    id: 'w-siti',
+    customer_id: siti,
+    customer_name: FULL,
+    customer_phone: PHONE,
+    date: DAY,
+    status: 'WAITING',
+    created_at: T0,
+    updated_at: T0,
+  });
   return { s, mochi, sari, variantId, arrived, freed };
 }
 

@@ -80,7 +80,7 @@ function busyLinesOverlapping(db: AppDatabase, from: string, to: string, outlet:
     [to, from],
   );
   const busy: BusyLine[] = [];
-  for (let i = 0; i < rows.length; ) {
+  for (let i = 0; i < rows.length;) {
     let j = i;
     while (j < rows.length && rows[j].id === rows[i].id) j++;
     const own = rows.slice(i, j);
@@ -143,17 +143,18 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
           .map((r) => ({ userId: String(r.user_id), startTime: String(r.start_time), endTime: String(r.end_time) }));
 
   const timeOff = db
-    .selectAll('SELECT user_id, location_id, from_at, to_at, kind, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?', [bounds.end, bounds.start])
+    .selectAll('SELECT user_id, location_id, from_at, to_at, kind, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?', [
+      bounds.end,
+      bounds.start,
+    ])
     .filter((r) => r.user_id !== null || r.location_id === null || !outlet || r.location_id === outlet)
-    .map(
-      (r): TimeOffEntry => ({
-        userId: r.user_id === null ? null : String(r.user_id),
-        fromAt: String(r.from_at),
-        toAt: String(r.to_at),
-        kind: r.kind === null ? null : String(r.kind),
-        status: r.status === null ? null : String(r.status),
-      }),
-    );
+    .map((r): TimeOffEntry => ({
+      userId: r.user_id === null ? null : String(r.user_id),
+      fromAt: String(r.from_at),
+      toAt: String(r.to_at),
+      kind: r.kind === null ? null : String(r.kind),
+      status: r.status === null ? null : String(r.status),
+    }));
 
   const from = new Date(Date.parse(bounds.start) - 12 * 3_600_000).toISOString();
   const busy = busyLinesOverlapping(db, from, bounds.end, outlet, opts.excludeAppointmentId ?? null);

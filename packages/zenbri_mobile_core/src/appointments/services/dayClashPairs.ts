@@ -11,8 +11,7 @@ export interface ClashPair {
 /** A booking the user forced in spite of a clash leaves a note starting with "Dipaksa". */
 export function hasForcedBookingNote(db: AppDatabase, appointmentId: string): boolean {
   return (
-    db.queryOne("SELECT 1 AS x FROM audit_logs WHERE entity = 'appointments' AND entity_id = ? AND note LIKE 'Dipaksa%' LIMIT 1", [appointmentId]) !==
-    null
+    db.queryOne("SELECT 1 AS x FROM audit_logs WHERE entity = 'appointments' AND entity_id = ? AND note LIKE 'Dipaksa%' LIMIT 1", [appointmentId]) !== null
   );
 }
 

@@ -8,9 +8,18 @@ const at = (minute: number, seconds = 0) => new Date(midnight + minute * 60_000 
 
 function day(o: Partial<DayAvailability> = {}): DayAvailability {
   return {
-    date: '2025-03-10', offsetMin: 420, openTime: '09:00', closeTime: '21:00', closed: false, slotMinutes: 30,
+    date: '2025-03-10',
+    offsetMin: 420,
+    openTime: '09:00',
+    closeTime: '21:00',
+    closed: false,
+    slotMinutes: 30,
     staff: [{ userId: 'sari', takesAppointments: true, skills: { categoryIds: [], itemIds: [] }, week: { mon: [['08:00', '24:00']] } }],
-    schedules: [], timeOff: [], busy: [], resources: [], ...o,
+    schedules: [],
+    timeOff: [],
+    busy: [],
+    resources: [],
+    ...o,
   };
 }
 
@@ -23,15 +32,22 @@ describe('buildDayModel', () => {
   });
 
   it('takes an approved leave away and leaves a requested one', () => {
-    const leave = (status: string) => buildDayModel(day({ timeOff: [{ userId: 'sari', fromAt: at(-600), toAt: at(600), kind: 'LEAVE', status }] })).staffRanges.get('sari');
+    const leave = (status: string) =>
+      buildDayModel(day({ timeOff: [{ userId: 'sari', fromAt: at(-600), toAt: at(600), kind: 'LEAVE', status }] })).staffRanges.get('sari');
     expect(leave('APPROVED')).toEqual([[600, 1260]]);
     expect(leave('REQUESTED')).toEqual([[540, 1260]]);
   });
 
   it('keeps work inside the store’s hours and a shop closure', () => {
     const model = buildDayModel(day({ timeOff: [{ userId: null, fromAt: at(720), toAt: at(780), kind: 'CLOSED', status: 'APPROVED' }] }));
-    expect(model.staffRanges.get('sari')).toEqual([[540, 720], [780, 1260]]);
-    expect(subtractRanges([[540, 1260]], [[720, 780]])).toEqual([[540, 720], [780, 1260]]);
+    expect(model.staffRanges.get('sari')).toEqual([
+      [540, 720],
+      [780, 1260],
+    ]);
+    expect(subtractRanges([[540, 1260]], [[720, 780]])).toEqual([
+      [540, 720],
+      [780, 1260],
+    ]);
   });
 
   it('rounds now up to the next minute', () => {

@@ -44,11 +44,12 @@ export function normalizeRanges(ranges: readonly MinuteRange[]): MinuteRange[] {
 
 export function intersectRanges(a: readonly MinuteRange[], b: readonly MinuteRange[]): MinuteRange[] {
   const out: MinuteRange[] = [];
-  for (const x of a) for (const y of b) {
-    const s = Math.max(x[0], y[0]);
-    const e = Math.min(x[1], y[1]);
-    if (s < e) out.push([s, e]);
-  }
+  for (const x of a)
+    for (const y of b) {
+      const s = Math.max(x[0], y[0]);
+      const e = Math.min(x[1], y[1]);
+      if (s < e) out.push([s, e]);
+    }
   return normalizeRanges(out);
 }
 
@@ -91,7 +92,10 @@ export function buildDayModel(availability: DayAvailability): DayModel {
       ? []
       : [[clockToMinutes(availability.openTime), clockToMinutes(availability.closeTime)]];
   const approved = availability.timeOff.filter((t) => t.status === 'APPROVED');
-  const openRanges = subtractRanges(open, approved.filter((t) => !t.userId).map((t) => toRange(t.fromAt, t.toAt)));
+  const openRanges = subtractRanges(
+    open,
+    approved.filter((t) => !t.userId).map((t) => toRange(t.fromAt, t.toAt)),
+  );
   const weekday = weekdayKey(availability.date);
 
   const staffRanges = new Map<string, MinuteRange[]>();
@@ -119,8 +123,15 @@ export function buildDayModel(availability: DayAvailability): DayModel {
 
   const nowMinute = availability.now ? Math.ceil((Date.parse(availability.now) - dayStart) / 60_000) : null;
   return {
-    availability, dayStart, staff: availability.staff, resources: availability.resources ?? [],
-    staffRanges, busyByStaff, busyByResource, bookedMinutes, nowMinute,
+    availability,
+    dayStart,
+    staff: availability.staff,
+    resources: availability.resources ?? [],
+    staffRanges,
+    busyByStaff,
+    busyByResource,
+    bookedMinutes,
+    nowMinute,
   };
 }
 

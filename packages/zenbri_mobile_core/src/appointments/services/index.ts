@@ -58,9 +58,8 @@ export const appointmentOperations = {
     },
   ),
   /** appointments.manage with sales.checkout: books a deposit as the customer's store credit for the appointment. */
-  'appointments.receiveDeposit': withContext(
-    z.object({ appointmentId: idText, amount: money, method: text(20) }),
-    (ctx, args): DepositReceipt => receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
+  'appointments.receiveDeposit': withContext(z.object({ appointmentId: idText, amount: money, method: text(20) }), (ctx, args): DepositReceipt =>
+    receiveDeposit(ctx, args.appointmentId, args.amount, args.method),
   ),
   /** appointments.manage: the reminder text and phone; records nothing. */
   'appointments.prepareWhatsAppReminder': withContext(appointmentRef, (ctx, args): ReminderDraft => prepareWhatsAppReminder(ctx, args.appointmentId)),
@@ -79,7 +78,8 @@ export const appointmentOperations = {
   /** services.operate: the starts of a day at which the services can be done, with who does them. */
   'appointments.findFreeSlots': withContext(
     z.object({ date: dateKeyText, requests: slotRequests, mode: bookingMode.nullish(), excludeAppointmentId: optionalId }),
-    (ctx, args): SlotOption[] => findFreeSlots(ctx, args.date, args.requests, { mode: args.mode ?? 'SEQUENTIAL', excludeAppointmentId: args.excludeAppointmentId }),
+    (ctx, args): SlotOption[] =>
+      findFreeSlots(ctx, args.date, args.requests, { mode: args.mode ?? 'SEQUENTIAL', excludeAppointmentId: args.excludeAppointmentId }),
   ),
   /** services.operate: the booking form's free starts, staff choices and owner warning in one answer. */
   'appointments.bookingFormView': withContext(
@@ -100,8 +100,14 @@ export const appointmentOperations = {
     }),
     (ctx, args): BookingResult =>
       bookAppointment(ctx, {
-        channel: args.channel, customerId: args.customerId ?? null, mode: args.mode, note: args.note, requests: args.requests,
-        startAt: args.startAt, force: args.force ?? false, reason: args.reason,
+        channel: args.channel,
+        customerId: args.customerId ?? null,
+        mode: args.mode,
+        note: args.note,
+        requests: args.requests,
+        startAt: args.startAt,
+        force: args.force ?? false,
+        reason: args.reason,
       }),
   ),
   /** What the appointment detail shows, read afresh at every build. */
@@ -109,24 +115,41 @@ export const appointmentOperations = {
   /** appointments.manage: one line longer or shorter; later lines move with it. A slot error is passed over only with force and a reason. */
   'appointments.changeServiceDuration': withContext(
     z.object({
-      appointmentId: idText, lineId: idText, changeMin: z.number().int().min(-MAX_LINE_MINUTES).max(MAX_LINE_MINUTES), force: z.boolean().nullish(), reason: reasonText,
+      appointmentId: idText,
+      lineId: idText,
+      changeMin: z.number().int().min(-MAX_LINE_MINUTES).max(MAX_LINE_MINUTES),
+      force: z.boolean().nullish(),
+      reason: reasonText,
       requestId: z.uuid().nullish(),
     }),
     (ctx, args): null => {
-      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, { force: args.force ?? false, reason: args.reason, requestId: args.requestId });
+      changeServiceDuration(ctx, args.appointmentId, args.lineId, args.changeMin, {
+        force: args.force ?? false,
+        reason: args.reason,
+        requestId: args.requestId,
+      });
       return null;
     },
   ),
   /** appointments.manage: another start and/or staff member; answers the lines as they were. */
   'appointments.moveAppointment': withContext(
-    z.object({ appointmentId: idText, newStartAt: isoTimeText.nullish(), newStaffUserId: optionalId, sourceStaffUserId: optionalId, force: z.boolean().nullish(), reason: reasonText }),
+    z.object({
+      appointmentId: idText,
+      newStartAt: isoTimeText.nullish(),
+      newStaffUserId: optionalId,
+      sourceStaffUserId: optionalId,
+      force: z.boolean().nullish(),
+      reason: reasonText,
+    }),
     (ctx, args): MoveSnapshot => moveAppointment(ctx, args.appointmentId, { ...args, force: args.force ?? false }),
   ),
   /** appointments.manage: puts a moved appointment's lines back as they were before the move. */
   'appointments.undoAppointmentMove': withContext(
     z.object({
       appointmentId: idText,
-      lines: z.array(z.object({ durationMin: z.number().int().min(1).max(MAX_LINE_MINUTES), lineId: idText, staffUserId: idText.nullable(), startAt: isoTimeText })).max(MAX_LINES),
+      lines: z
+        .array(z.object({ durationMin: z.number().int().min(1).max(MAX_LINE_MINUTES), lineId: idText, staffUserId: idText.nullable(), startAt: isoTimeText }))
+        .max(MAX_LINES),
     }),
     (ctx, args): null => {
       undoAppointmentMove(ctx, args);
@@ -140,7 +163,14 @@ export const appointmentOperations = {
   ),
   /** appointments.manage: a customer waiting for a freed slot on a full day. */
   'appointments.addToWaitlist': withContext(
-    z.object({ customerId: idText, date: dateKeyText, time: clockText.nullish(), note: noteText.nullish(), staffUserId: optionalId, variantIds: z.array(idText).max(MAX_LINES) }),
+    z.object({
+      customerId: idText,
+      date: dateKeyText,
+      time: clockText.nullish(),
+      note: noteText.nullish(),
+      staffUserId: optionalId,
+      variantIds: z.array(idText).max(MAX_LINES),
+    }),
     (ctx, args): string => addToWaitlist(ctx, args),
   ),
   /** appointments.manage: after a cancellation or no-show, the waiting customers the freed time fits. */
@@ -164,6 +194,9 @@ export const appointmentOperations = {
   'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
   /** The appointment proof "Bukti janji": printed on this device's printer, else its text to share. */
   'appointments.printAppointmentProof': withPrinter(z.object({ appointmentId: idText }), async (ctx, printer, args): Promise<DeliveredDocument> =>
-    printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), { label: 'Bukti janji', subject: 'Bukti janji' }),
+    printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), {
+      label: 'Bukti janji',
+      subject: 'Bukti janji',
+    }),
   ),
 };

@@ -40,7 +40,9 @@ export function lookupLevelPrices(db: AppDatabase, pairs: readonly LevelPricePai
     const row = rows.find((r) => String(r.variant_id) === pair.variantId && Number(r.level) === level);
     if (!row) continue;
     found.set(levelPriceKey(pair.variantId, pair.staffUserId), {
-      durationMin: row.duration_min === null ? null : Number(row.duration_min), level, price: Number(row.price),
+      durationMin: row.duration_min === null ? null : Number(row.duration_min),
+      level,
+      price: Number(row.price),
     });
   }
   return found;

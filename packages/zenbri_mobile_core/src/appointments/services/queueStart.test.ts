@@ -36,7 +36,7 @@ describe('startQueuedService', () => {
     ]);
     const row = s.db.queryOne('SELECT status, started_at FROM appointments WHERE id = ?', [id]);
     expect(row).toEqual({ status: 'IN_SERVICE', started_at: s.at('10:00') });
-    const notes = s.db.selectAll("SELECT note FROM audit_logs WHERE entity_id = ? ORDER BY rowid", [id]).map((r) => r.note);
+    const notes = s.db.selectAll('SELECT note FROM audit_logs WHERE entity_id = ? ORDER BY rowid', [id]).map((r) => r.note);
     expect(notes.slice(-2)).toEqual(['Antrean: petugas Sari', 'Antrean: mulai']);
   });
 
@@ -87,7 +87,7 @@ describe('startQueuedService', () => {
 });
 
 describe('suggestedQueueStaff', () => {
-  it("names for every waiting visit the staff member the board suggests, whatever is done, running or late around it", () => {
+  it('names for every waiting visit the staff member the board suggests, whatever is done, running or late around it', () => {
     const s = careTestStore({ care: { lateToleranceMin: 10 } });
     s.clock.set(s.at('10:00'));
     const sari = s.groomer('Sari');
@@ -95,7 +95,12 @@ describe('suggestedQueueStaff', () => {
     const lama = s.groomer('Lama');
     s.db.updateRows('users', { active: 0 }, 'id = ?', [lama]);
     const { variantId } = s.service({ durationMin: 60 });
-    const visit = (start: string, staff: (string | null)[]) => arrived(s, staff.map((staffUserId) => ({ variantId, staffUserId })), s.at(start));
+    const visit = (start: string, staff: (string | null)[]) =>
+      arrived(
+        s,
+        staff.map((staffUserId) => ({ variantId, staffUserId })),
+        s.at(start),
+      );
     // Sari is busy until 11:50 with a visit booked for later and started early; a finished visit and a
     // running one whose lines are all done load nobody.
     const running = visit('11:15', [sari, sari]);
@@ -129,7 +134,11 @@ describe('estimateQueueWaits', () => {
   const now = '2025-03-10T03:00:00.000Z';
 
   it('an appointment started 10 minutes ago with 30 open minutes and 5 buffer frees its staff in 25', () => {
-    const r = estimateQueueWaits(['s'], [{ id: 'a', staffUserId: 's', status: 'IN_SERVICE', durationMin: 30, bufferMin: 5, startedAt: '2025-03-10T02:50:00.000Z' }], now);
+    const r = estimateQueueWaits(
+      ['s'],
+      [{ id: 'a', staffUserId: 's', status: 'IN_SERVICE', durationMin: 30, bufferMin: 5, startedAt: '2025-03-10T02:50:00.000Z' }],
+      now,
+    );
     expect(r.staff).toEqual([{ userId: 's', ahead: 1, waitMin: 25 }]);
   });
 
@@ -161,7 +170,14 @@ describe('loadServiceQueue', () => {
     const budi = s.groomer('Budi');
     const { variantId } = s.service({ durationMin: 60 });
     const make = (name: string, start: string, arrived: string, staff: string | null) => {
-      const { id } = saveAppointment(s.ctx, { customerId: null, customerName: name, force: true, reason: 'tes', startAt: wita(start), lines: [{ variantId, staffUserId: staff }] });
+      const { id } = saveAppointment(s.ctx, {
+        customerId: null,
+        customerName: name,
+        force: true,
+        reason: 'tes',
+        startAt: wita(start),
+        lines: [{ variantId, staffUserId: staff }],
+      });
       s.db.updateRows('appointments', { status: 'ARRIVED', arrived_at: wita(arrived) }, 'id = ?', [id]);
       return id;
     };
@@ -186,7 +202,14 @@ describe('loadServiceQueue', () => {
     s.db.updateRows('item_variants', { name: 'Kecil', is_default: false }, 'id = ?', [bath.variantId]);
     const nails = s.service({ name: 'Kuku', durationMin: 15 });
     const waiting = arrived(s, [{ variantId: bath.variantId }, { variantId: nails.variantId }]);
-    const running = arrived(s, [{ variantId: nails.variantId, staffUserId: sari }, { variantId: bath.variantId, staffUserId: sari }], s.at('10:30'));
+    const running = arrived(
+      s,
+      [
+        { variantId: nails.variantId, staffUserId: sari },
+        { variantId: bath.variantId, staffUserId: sari },
+      ],
+      s.at('10:30'),
+    );
     s.db.updateRows('appointments', { status: 'IN_SERVICE' }, 'id = ?', [running]);
     s.db.updateRows('appointment_services', { status: 'DONE' }, 'appointment_id = ? AND variant_id = ?', [running, nails.variantId]);
     const services = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.services]));

@@ -23,10 +23,15 @@ export function assignStaffToQueueEntry(ctx: ServiceContext, row: Row, staffUser
   const db = ctx.db;
   const staff = loadCareStaff(db, staffUserId);
   if (Number(staff.active) !== 1) throw invalidError('Petugas ini tidak aktif');
-  const chosen = serviceLineRows(db, String(row.id)).filter((l) => queueLineOpen(l) && (opts.reassignAll || l.staff_user_id === null || l.staff_user_id === ''));
+  const chosen = serviceLineRows(db, String(row.id)).filter(
+    (l) => queueLineOpen(l) && (opts.reassignAll || l.staff_user_id === null || l.staff_user_id === ''),
+  );
   if (chosen.length === 0) return;
   const defaults = new Map(bookableServiceVariants(db).map((v) => [v.variantId, v]));
-  const prices = lookupLevelPrices(db, chosen.map((l) => ({ staffUserId, variantId: String(l.variant_id) })));
+  const prices = lookupLevelPrices(
+    db,
+    chosen.map((l) => ({ staffUserId, variantId: String(l.variant_id) })),
+  );
   const now = nowIso(ctx.clock);
   for (const line of chosen) {
     const variantId = String(line.variant_id);
@@ -35,14 +40,22 @@ export function assignStaffToQueueEntry(ctx: ServiceContext, row: Row, staffUser
     db.updateRows(
       'appointment_services',
       {
-        staff_user_id: staffUserId, level: level?.level ?? null, price: level?.price ?? fallback?.sellPrice ?? line.price,
-        duration_min: level?.durationMin ?? fallback?.durationMin ?? line.duration_min, updated_at: now,
+        staff_user_id: staffUserId,
+        level: level?.level ?? null,
+        price: level?.price ?? fallback?.sellPrice ?? line.price,
+        duration_min: level?.durationMin ?? fallback?.durationMin ?? line.duration_min,
+        updated_at: now,
       },
       'id = ?',
       [line.id],
     );
   }
-  writeAudit(db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: String(row.id), after: { staffUserId }, note: `Antrean: petugas ${staffDisplayName(staff)}` });
+  writeAudit(db, ctx.session.userId, 'UPDATE', 'appointments', {
+    at: now,
+    entityId: String(row.id),
+    after: { staffUserId },
+    note: `Antrean: petugas ${staffDisplayName(staff)}`,
+  });
 }
 
 export function startQueuedService(ctx: ServiceContext, appointmentId: string): void {
@@ -52,15 +65,19 @@ export function startQueuedService(ctx: ServiceContext, appointmentId: string): 
     requireTreatmentConsents(ctx.db, appointmentId);
     if (serviceLineRows(ctx.db, appointmentId).some((l) => l.staff_user_id === null || l.staff_user_id === '')) {
       const me = ctx.session.userId;
-      const serving = listCareStaff(ctx.db).some((s) => String(s.user_id) === me)
-        ? me
-        : suggestedQueueStaff(ctx, appointmentId);
+      const serving = listCareStaff(ctx.db).some((s) => String(s.user_id) === me) ? me : suggestedQueueStaff(ctx, appointmentId);
       if (serving === null) throw invalidError('Belum ada petugas. Tambahkan petugas dulu');
       assignStaffToQueueEntry(ctx, row, serving);
     }
     const now = nowIso(ctx.clock);
     ctx.db.updateRows('appointments', { status: 'IN_SERVICE', started_at: now, updated_at: now }, 'id = ?', [appointmentId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', { at: now, entityId: appointmentId, before: { status: 'ARRIVED' }, after: { status: 'IN_SERVICE' }, note: 'Antrean: mulai' });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
+      at: now,
+      entityId: appointmentId,
+      before: { status: 'ARRIVED' },
+      after: { status: 'IN_SERVICE' },
+      note: 'Antrean: mulai',
+    });
     // This edition keeps no attendance tables, so the serving staff are not clocked in here.
   });
 }

@@ -40,14 +40,27 @@ export function rescheduleView(
   const appointmentDay = localDateOf(ctx.db, startAt);
   const day = args.date ?? appointmentDay;
   const lines = view.lines.map((l) => ({
-    id: String(l.id), variantId: String(l.variant_id), name: String(l.name), staffUserId: filledTextOrNull(l.staff_user_id), startAt: String(l.start_at),
+    id: String(l.id),
+    variantId: String(l.variant_id),
+    name: String(l.name),
+    staffUserId: filledTextOrNull(l.staff_user_id),
+    startAt: String(l.start_at),
   }));
   const staffFor = (l: RescheduleLine) => (args.staffByLine && l.id in args.staffByLine ? args.staffByLine[l.id] : l.staffUserId);
-  const freeSlots = findFreeSlots(ctx, day, lines.map((l) => ({ variantId: l.variantId, staffUserId: staffFor(l) })), {
-    mode: rescheduleMode(lines), excludeAppointmentId: args.appointmentId,
-  });
+  const freeSlots = findFreeSlots(
+    ctx,
+    day,
+    lines.map((l) => ({ variantId: l.variantId, staffUserId: staffFor(l) })),
+    {
+      mode: rescheduleMode(lines),
+      excludeAppointmentId: args.appointmentId,
+    },
+  );
   return {
-    startAt, appointmentDay, dayLabel: formatDayMonthYear(day), lines,
+    startAt,
+    appointmentDay,
+    dayLabel: formatDayMonthYear(day),
+    lines,
     staffChoices: listCareStaff(ctx.db, { appointmentsOnly: true }).map((s) => ({ userId: staffUserId(s), label: staffChoiceLabel(s) })),
     freeSlots,
   };

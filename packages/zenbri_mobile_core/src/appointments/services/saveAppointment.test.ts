@@ -7,10 +7,14 @@ import { keepPetMarker, saveAppointment } from './saveAppointment';
 
 function bookSari(s: CareTestStore, sari: string, variantId: string, start: string, extra: { force?: boolean; reason?: string | null; name?: string } = {}) {
   return saveAppointment(s.ctx, {
-    customerId: null, customerName: extra.name ?? 'Ani', force: extra.force ?? false, reason: extra.reason, startAt: start, lines: [{ variantId, staffUserId: sari }],
+    customerId: null,
+    customerName: extra.name ?? 'Ani',
+    force: extra.force ?? false,
+    reason: extra.reason,
+    startAt: start,
+    lines: [{ variantId, staffUserId: sari }],
   });
 }
-
 
 describe('saveAppointment', () => {
   it('stores 09:00 at +07:00 on 1 January as 02:00 UTC with milliseconds', () => {
@@ -25,7 +29,13 @@ describe('saveAppointment', () => {
     it('reads a start without an offset in the store zone', () => {
       const s = careTestStore();
       const { variantId } = s.service();
-      const { id, endAt } = saveAppointment(s.ctx, { customerId: null, customerName: 'Ani', force: false, startAt: '2025-03-10T09:00', lines: [{ variantId }] });
+      const { id, endAt } = saveAppointment(s.ctx, {
+        customerId: null,
+        customerName: 'Ani',
+        force: false,
+        startAt: '2025-03-10T09:00',
+        lines: [{ variantId }],
+      });
       expect(requireAppointmentRow(s.db, id).start_at).toBe('2025-03-10T02:00:00.000Z');
       expect(endAt).toBe('2025-03-10T03:00:00.000Z');
     });
@@ -34,7 +44,7 @@ describe('saveAppointment', () => {
   it.each([
     ['10:05', true],
     ['10:10', false],
-  ])("a line ending 10:00 with a 10-minute buffer: a start at %s clashes: %s", (start, clashes) => {
+  ])('a line ending 10:00 with a 10-minute buffer: a start at %s clashes: %s', (start, clashes) => {
     const s = careTestStore();
     const sari = s.groomer('Sari');
     const { variantId } = s.service({ durationMin: 60, after: 10 });
@@ -49,7 +59,15 @@ describe('saveAppointment', () => {
     expect(e.code).toBe('SLOT_CONFLICT');
     expect(e.message).toBe(`Sari sudah ada jadwal ${first.number} pada jam tersebut`);
     expect(JSON.parse(e.detail!)).toEqual([
-      { appointmentId: first.id, number: first.number, staffUserId: sari, staffName: 'Sari', startAt: s.at('09:00'), endAt: s.at('10:00'), customerName: 'Ani' },
+      {
+        appointmentId: first.id,
+        number: first.number,
+        staffUserId: sari,
+        staffName: 'Sari',
+        startAt: s.at('09:00'),
+        endAt: s.at('10:00'),
+        customerName: 'Ani',
+      },
     ]);
   });
 
@@ -77,19 +95,44 @@ describe('saveAppointment', () => {
     const owner = s.owner('Ani Wijaya', '081234567890');
     const milo = s.pet(owner, 'Milo');
     const { id, number } = saveAppointment(s.ctx, {
-      customerId: owner, customerName: 'salah ketik', force: false, startAt: s.at('09:00'), channel: 'WHATSAPP',
-      lines: [{ variantId, staffUserId: sari, petId: milo }, { variantId, petId: milo }],
+      customerId: owner,
+      customerName: 'salah ketik',
+      force: false,
+      startAt: s.at('09:00'),
+      channel: 'WHATSAPP',
+      lines: [
+        { variantId, staffUserId: sari, petId: milo },
+        { variantId, petId: milo },
+      ],
     });
     expect(number).toMatch(/^APT/);
     const view = loadAppointmentView(s.ctx, id);
-    expect(view.row).toMatchObject({ customer_name: 'Ani Wijaya', customer_phone: '081234567890', status: 'BOOKED', channel: 'WHATSAPP', end_at: s.at('11:25') });
+    expect(view.row).toMatchObject({
+      customer_name: 'Ani Wijaya',
+      customer_phone: '081234567890',
+      status: 'BOOKED',
+      channel: 'WHATSAPP',
+      end_at: s.at('11:25'),
+    });
     expect(view.lines.map((l) => [l.price, l.duration_min, l.level, l.start_at, l.pet_name])).toEqual([
       [150_000, 75, 2, s.at('09:00'), 'Milo'],
       [100_000, 60, null, s.at('10:25'), 'Milo'],
     ]);
     // A re-plan keeps the pets and the line rows.
     const rowIds = view.lines.map((l) => l.id);
-    saveAppointment(s.ctx, { id, customerId: owner, force: false, startAt: s.at('13:00'), writeChannel: false, lines: view.lines.map((l) => ({ lineId: String(l.id), variantId, staffUserId: l.staff_user_id === null ? null : String(l.staff_user_id), petId: keepPetMarker })) });
+    saveAppointment(s.ctx, {
+      id,
+      customerId: owner,
+      force: false,
+      startAt: s.at('13:00'),
+      writeChannel: false,
+      lines: view.lines.map((l) => ({
+        lineId: String(l.id),
+        variantId,
+        staffUserId: l.staff_user_id === null ? null : String(l.staff_user_id),
+        petId: keepPetMarker,
+      })),
+    });
     const moved = loadAppointmentView(s.ctx, id);
     expect(moved.lines.map((l) => [l.id, l.pet_id])).toEqual(rowIds.map((r) => [r, milo]));
     expect(moved.row.channel).toBe('WHATSAPP');

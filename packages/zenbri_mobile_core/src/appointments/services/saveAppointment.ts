@@ -116,7 +116,10 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const locationId = existing?.location_id ? String(existing.location_id) : defaultLocationId(db);
 
     const services = new Map(bookableServiceVariants(db).map((s) => [s.variantId, s]));
-    const prices = lookupLevelPrices(db, input.lines.map((l) => ({ staffUserId: l.staffUserId ?? null, variantId: l.variantId })));
+    const prices = lookupLevelPrices(
+      db,
+      input.lines.map((l) => ({ staffUserId: l.staffUserId ?? null, variantId: l.variantId })),
+    );
     const resolved = input.lines.map((l, sort) => {
       const service = services.get(l.variantId);
       if (!service) throw invalidError('Layanan tidak ditemukan (harus item jasa / SERVICE di katalog)');
@@ -130,8 +133,17 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
       const level = prices.get(levelPriceKey(l.variantId, staff ?? ''));
       const durationMin = l.durationMin && l.durationMin >= 1 ? l.durationMin : (level?.durationMin ?? service.durationMin);
       return {
-        bufferMin: service.bufferAfterMin, durationMin, lineId: l.lineId ?? null, level: level ? level.level : null, startAt: ownStart,
-        petId: l.petId ?? null, price: level ? level.price : service.sellPrice, resourceId: l.resourceId ?? null, sort, staffUserId: staff, variantId: l.variantId,
+        bufferMin: service.bufferAfterMin,
+        durationMin,
+        lineId: l.lineId ?? null,
+        level: level ? level.level : null,
+        startAt: ownStart,
+        petId: l.petId ?? null,
+        price: level ? level.price : service.sellPrice,
+        resourceId: l.resourceId ?? null,
+        sort,
+        staffUserId: staff,
+        variantId: l.variantId,
       };
     });
 
@@ -153,7 +165,9 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
       throw new AppError(
         'SLOT_CONFLICT',
         `${first.staffName} sudah ada jadwal ${first.number} pada jam tersebut`,
-        JSON.stringify(conflicts.map((c) => slotConflictJson({ ...c, customerName: c.customerName === null ? null : customerNameForViewer(ctx, c.customerName) }))),
+        JSON.stringify(
+          conflicts.map((c) => slotConflictJson({ ...c, customerName: c.customerName === null ? null : customerNameForViewer(ctx, c.customerName) })),
+        ),
       );
     }
     if (conflicts.length > 0 && reason === null) throw invalidError('Tulis alasan bila janji tetap disimpan walau bentrok');
@@ -162,8 +176,13 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     const id = existing ? String(existing.id) : newId();
     const number = existing ? String(existing.number) : nextDocumentNumber(db, 'APT', { at: now });
     const columns: ColumnMap = {
-      customer_id: input.customerId ?? null, customer_name: name, customer_phone: phone, start_at: start, end_at: endAt,
-      note: trimToNull(input.note), location_id: locationId,
+      customer_id: input.customerId ?? null,
+      customer_name: name,
+      customer_phone: phone,
+      start_at: start,
+      end_at: endAt,
+      note: trimToNull(input.note),
+      location_id: locationId,
     };
     if (writeChannel) columns.channel = input.channel ?? null;
     if (input.details) columns.details_json = JSON.stringify(input.details);
@@ -176,8 +195,15 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
       const source = input.source ?? 'STAFF';
       const walkIn = source === 'WALK_IN';
       db.insertRow('appointments', {
-        id, number, ...columns, source, status: walkIn ? 'ARRIVED' : 'BOOKED', arrived_at: walkIn ? now : null,
-        user_id: ctx.session.userId, created_at: now, updated_at: now,
+        id,
+        number,
+        ...columns,
+        source,
+        status: walkIn ? 'ARRIVED' : 'BOOKED',
+        arrived_at: walkIn ? now : null,
+        user_id: ctx.session.userId,
+        created_at: now,
+        updated_at: now,
       });
     }
 
@@ -187,9 +213,17 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     for (const r of stored) if (!kept.has(String(r.id))) db.execute('DELETE FROM appointment_services WHERE id = ?', [r.id]);
     resolved.forEach((line, i) => {
       const lineColumns: ColumnMap = {
-        variant_id: line.variantId, staff_user_id: line.staffUserId, duration_min: line.durationMin, price: line.price,
-        start_at: plan[i].startAt, end_at: plan[i].endAt, resource_id: line.resourceId, level: line.level, buffer_min: line.bufferMin,
-        split_json: null, sort: line.sort,
+        variant_id: line.variantId,
+        staff_user_id: line.staffUserId,
+        duration_min: line.durationMin,
+        price: line.price,
+        start_at: plan[i].startAt,
+        end_at: plan[i].endAt,
+        resource_id: line.resourceId,
+        level: line.level,
+        buffer_min: line.bufferMin,
+        split_json: null,
+        sort: line.sort,
       };
       if (line.petId !== keepPetMarker) lineColumns.pet_id = line.petId;
       const row = matched[i];
@@ -198,11 +232,19 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     });
 
     const after = {
-      ...columns, number,
+      ...columns,
+      number,
       services: resolved.map((l) => {
         const entry: Record<string, unknown> = {
-          variantId: l.variantId, staffUserId: l.staffUserId, durationMin: l.durationMin, price: l.price, level: l.level,
-          resourceId: l.resourceId, bufferMin: l.bufferMin, splitJson: null, sort: l.sort,
+          variantId: l.variantId,
+          staffUserId: l.staffUserId,
+          durationMin: l.durationMin,
+          price: l.price,
+          level: l.level,
+          resourceId: l.resourceId,
+          bufferMin: l.bufferMin,
+          splitJson: null,
+          sort: l.sort,
         };
         if (l.petId !== keepPetMarker) entry.petId = l.petId;
         return entry;
@@ -210,7 +252,12 @@ export function saveAppointment(ctx: ServiceContext, input: SaveAppointmentInput
     };
     const note = conflicts.length > 0 ? `Dipaksa meski bentrok dengan ${conflicts.map((c) => c.number).join(', ')}, alasan: ${reason}` : null;
     writeAudit(db, ctx.session.userId, existing ? 'UPDATE' : 'CREATE', 'appointments', {
-      id: input.auditId ?? undefined, at: now, entityId: id, before: existing ?? undefined, after, note,
+      id: input.auditId ?? undefined,
+      at: now,
+      entityId: id,
+      before: existing ?? undefined,
+      after,
+      note,
     });
     return { id, number, endAt };
   });

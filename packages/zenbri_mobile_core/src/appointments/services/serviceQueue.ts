@@ -142,7 +142,11 @@ function queuedVisits(ctx: ServiceContext, statuses: readonly string[], columns:
       'AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?',
     [defaultLocationId(db), ...statuses, start, end],
   );
-  const linesById = queueLinesOf(db, rows.map((r) => String(r.id)), lineSelect);
+  const linesById = queueLinesOf(
+    db,
+    rows.map((r) => String(r.id)),
+    lineSelect,
+  );
   return rows
     .map((row) => {
       const lines = linesById.get(String(row.id)) ?? [];
@@ -164,8 +168,11 @@ function estimateInputOf(visits: readonly QueuedVisit[]): EstimateInput[] {
   return visits
     .filter((x) => x.state !== 'DONE')
     .map((x) => ({
-      id: String(x.row.id), staffUserId: firstStaff(x), status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
-      durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0), bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
+      id: String(x.row.id),
+      staffUserId: firstStaff(x),
+      status: x.state === 'WAITING' ? 'WAITING' : 'IN_SERVICE',
+      durationMin: x.open.reduce((n, l) => n + Number(l.duration_min ?? 0), 0),
+      bufferMin: x.open.reduce((n, l) => n + Number(l.buffer_min ?? 0), 0),
       startedAt: filledTextOrNull(x.row.started_at),
     }));
 }
@@ -183,10 +190,19 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     const own = firstStaff(x);
     const est = x.state === 'WAITING' ? byId.get(String(x.row.id)) : undefined;
     return {
-      id: String(x.row.id), number: String(x.row.number), customerLabel: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null), state: x.state, queueNo: filledTextOrNull(x.row.queue_no),
+      id: String(x.row.id),
+      number: String(x.row.number),
+      customerLabel: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null),
+      state: x.state,
+      queueNo: filledTextOrNull(x.row.queue_no),
       services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
-      staffUserId: own, suggestedStaffUserId: own ?? est?.staffUserId ?? null, walkIn: x.walkIn, late: x.late, paid: filledTextOrNull(x.row.sale_id) !== null,
-      called: calledAt(x.row), waitMin: est?.waitMin ?? null,
+      staffUserId: own,
+      suggestedStaffUserId: own ?? est?.staffUserId ?? null,
+      walkIn: x.walkIn,
+      late: x.late,
+      paid: filledTextOrNull(x.row.sale_id) !== null,
+      called: calledAt(x.row),
+      waitMin: est?.waitMin ?? null,
     };
   });
   return {

@@ -15,8 +15,13 @@ export interface SlotConflict {
 
 export function slotConflictJson(c: SlotConflict): Record<string, string | null> {
   return {
-    appointmentId: c.appointmentId, number: c.number, staffUserId: c.staffUserId, staffName: c.staffName,
-    startAt: c.startAt, endAt: c.endAt, customerName: c.customerName,
+    appointmentId: c.appointmentId,
+    number: c.number,
+    staffUserId: c.staffUserId,
+    staffName: c.staffName,
+    startAt: c.startAt,
+    endAt: c.endAt,
+    customerName: c.customerName,
   };
 }
 
@@ -36,7 +41,10 @@ export function findSlotConflicts(db: AppDatabase, planned: readonly PlannedTime
     args,
   );
   if (candidates.length === 0) return [];
-  const lines = loadServiceLines(db, candidates.map((c) => String(c.id)));
+  const lines = loadServiceLines(
+    db,
+    candidates.map((c) => String(c.id)),
+  );
   const out: SlotConflict[] = [];
   for (const c of candidates) {
     const own = lines.filter((l) => l.appointment_id === c.id);
@@ -50,9 +58,13 @@ export function findSlotConflicts(db: AppDatabase, planned: readonly PlannedTime
       if (!clash) return;
       seen.add(staff);
       out.push({
-        appointmentId: String(c.id), number: String(c.number), staffUserId: staff,
+        appointmentId: String(c.id),
+        number: String(c.number),
+        staffUserId: staff,
         staffName: line.staff_name === null || line.staff_name === '' ? '-' : String(line.staff_name),
-        startAt: t.startAt, endAt: t.endAt, customerName: c.customer_name === null ? null : String(c.customer_name),
+        startAt: t.startAt,
+        endAt: t.endAt,
+        customerName: c.customer_name === null ? null : String(c.customer_name),
       });
     });
   }

@@ -26,8 +26,20 @@ describe('findFreeSlots', () => {
     const first = () => findFreeSlots(s.ctx, DAY, [{ variantId }]).find((o) => o.time === '13:00')!.assignments[0].staffUserId;
     expect(first()).toBe(budi);
     // Budi 120 minutes, Sari 60.
-    saveAppointment(s.ctx, { customerId: null, customerName: 'A', force: false, startAt: s.at('09:00'), lines: [{ variantId, staffUserId: budi, durationMin: 120 }] });
-    saveAppointment(s.ctx, { customerId: null, customerName: 'B', force: false, startAt: s.at('09:00'), lines: [{ variantId, staffUserId: sari, durationMin: 60 }] });
+    saveAppointment(s.ctx, {
+      customerId: null,
+      customerName: 'A',
+      force: false,
+      startAt: s.at('09:00'),
+      lines: [{ variantId, staffUserId: budi, durationMin: 120 }],
+    });
+    saveAppointment(s.ctx, {
+      customerId: null,
+      customerName: 'B',
+      force: false,
+      startAt: s.at('09:00'),
+      lines: [{ variantId, staffUserId: sari, durationMin: 60 }],
+    });
     expect(first()).toBe(sari);
   });
 

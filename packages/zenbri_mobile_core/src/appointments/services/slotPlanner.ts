@@ -55,7 +55,10 @@ interface Assignment {
 }
 
 export function buildPlannerRequests(db: AppDatabase, definitions: readonly ServiceDefinition[], requests: readonly SlotRequest[]): PlannerRequest[] {
-  const prices = lookupLevelPrices(db, requests.map((r) => ({ staffUserId: r.staffUserId ?? null, variantId: r.variantId })));
+  const prices = lookupLevelPrices(
+    db,
+    requests.map((r) => ({ staffUserId: r.staffUserId ?? null, variantId: r.variantId })),
+  );
   return definitions.map((d, k) => {
     const req = requests[k];
     const level = prices.get(levelPriceKey(req.variantId, req.staffUserId ?? null));
@@ -95,7 +98,8 @@ function place(search: Search, starts: readonly number[], plan: Assignment[], lo
   const occupied: MinuteRange = [s, s + req.durationMin];
   const blocked: MinuteRange = [s - req.bufferBeforeMin, s + req.durationMin + req.bufferAfterMin];
   const eligible = search.eligible[n];
-  const candidates = req.staffUserId || eligible.length < 2 ? eligible : [...eligible].sort((a, b) => loadOf(model, load, a) - loadOf(model, load, b) || a.index - b.index);
+  const candidates =
+    req.staffUserId || eligible.length < 2 ? eligible : [...eligible].sort((a, b) => loadOf(model, load, a) - loadOf(model, load, b) || a.index - b.index);
   for (const { m } of candidates) {
     // The cheap test first: most starts of a busy day fail on working time or on a booked line.
     if (!(model.staffRanges.get(m.userId) ?? []).some((r) => r[0] <= blocked[0] && blocked[1] <= r[1])) continue;
@@ -132,9 +136,7 @@ export function scanDaySlots(availability: DayAvailability, requests: readonly P
   const parallel = mode === 'PARALLEL';
   const indexed = model.staff.map((m, index) => ({ m, index }));
   const eligible = requests.map((req) =>
-    req.staffUserId
-      ? indexed.filter((c) => c.m.userId === req.staffUserId)
-      : indexed.filter((c) => c.m.takesAppointments !== false && staffHasSkill(c.m, req)),
+    req.staffUserId ? indexed.filter((c) => c.m.userId === req.staffUserId) : indexed.filter((c) => c.m.takesAppointments !== false && staffHasSkill(c.m, req)),
   );
   const search: Search = { model, requests, eligible, parallel };
   const total = parallel ? Math.max(...requests.map((r) => r.durationMin)) : requests.reduce((sum, r) => sum + r.durationMin, 0);
@@ -178,7 +180,10 @@ export function findFreeSlots(
   if (requests.length === 0) return [];
   const mode = opts.mode ?? 'SEQUENTIAL';
   if (mode !== 'SEQUENTIAL' && mode !== 'PARALLEL') throw invalidError('Cara layanan tidak valid');
-  const definitions = loadServiceDefinitions(ctx.db, requests.map((r) => r.variantId));
+  const definitions = loadServiceDefinitions(
+    ctx.db,
+    requests.map((r) => r.variantId),
+  );
   const availability = loadDayAvailability(ctx, dateKey, { excludeAppointmentId: opts.excludeAppointmentId, now: nowIso(ctx.clock) });
   return toSlotOptions(scanDaySlots(availability, buildPlannerRequests(ctx.db, definitions, requests), mode), requests);
 }

@@ -66,7 +66,13 @@ export function consentCheckForAppointment(db: AppDatabase, appointmentId: strin
     const forThis = record !== null && (record.appointment_id === null || record.appointment_id === undefined || record.appointment_id === appointmentId);
     treatments.push({ itemId, name: String(line.name), granted: forThis && isConsentGranted(record) });
   });
-  return { customerId, needsHealthNote: combined.healthNote, treatments, needsPhotos: combined.photos, photoRecordGranted: hasConsentKind(set, 'PHOTO_RECORD') };
+  return {
+    customerId,
+    needsHealthNote: combined.healthNote,
+    treatments,
+    needsPhotos: combined.photos,
+    photoRecordGranted: hasConsentKind(set, 'PHOTO_RECORD'),
+  };
 }
 
 export function missingTreatmentConsents(check: ConsentCheck): TreatmentConsent[] {

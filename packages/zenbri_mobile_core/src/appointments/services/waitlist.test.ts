@@ -18,7 +18,16 @@ function store(): CareTestStore {
 
 function entry(s: CareTestStore, name: string, columns: ColumnMap = {}): string {
   const id = `w-${name}-${String(columns.from_time ?? '')}-${String(columns.created_at ?? T0)}`;
-  s.db.insertRow('care_waitlist', { id, customer_name: name, customer_phone: '0812', date: '2025-03-10', status: 'WAITING', created_at: T0, updated_at: T0, ...columns });
+  s.db.insertRow('care_waitlist', {
+    id,
+    customer_name: name,
+    customer_phone: '0812',
+    date: '2025-03-10',
+    status: 'WAITING',
+    created_at: T0,
+    updated_at: T0,
+    ...columns,
+  });
   return id;
 }
 
@@ -48,7 +57,9 @@ describe('findWaitlistOffers', () => {
       [anyone, 'Ada slot kosong 10.00, kabari Rina?'],
       [dewi, 'Ada slot kosong 13.00, kabari Dewi?'],
     ]);
-    expect(offers[1].message).toBe('Halo Dewi, ada jadwal kosong di Pet Ceria pada Senin, 10 Maret 2025 pukul 13.00. Balas pesan ini bila ingin kami catat. Terima kasih!');
+    expect(offers[1].message).toBe(
+      'Halo Dewi, ada jadwal kosong di Pet Ceria pada Senin, 10 Maret 2025 pukul 13.00. Balas pesan ini bila ingin kami catat. Terima kasih!',
+    );
   });
 
   it('with wished services takes the first free start in the window', () => {
@@ -76,7 +87,11 @@ describe('markWaitlistOffered', () => {
     const s = store();
     const id = entry(s, 'Dewi');
     markWaitlistOffered(s.ctx, id);
-    expect(s.db.queryOne('SELECT status, offered_at, version FROM care_waitlist WHERE id = ?', [id])).toEqual({ status: 'OFFERED', offered_at: T0, version: 2 });
+    expect(s.db.queryOne('SELECT status, offered_at, version FROM care_waitlist WHERE id = ?', [id])).toEqual({
+      status: 'OFFERED',
+      offered_at: T0,
+      version: 2,
+    });
     s.db.updateRows('care_waitlist', { deleted_at: T0 }, 'id = ?', [id]);
     expect(caughtAppError(() => markWaitlistOffered(s.ctx, id)).message).toBe('Daftar tunggu tidak ditemukan');
   });
@@ -89,9 +104,21 @@ describe('addToWaitlist', () => {
     const { variantId } = s.service();
     const owner = s.owner('Dewi', '0813 5555');
     const id = addToWaitlist(s.ctx, { customerId: owner, date: '2025-03-11', time: '13:00', note: '  ', staffUserId: sari, variantIds: [variantId] });
-    expect(s.db.queryOne('SELECT customer_name, customer_phone, date, from_time, to_time, variant_ids_json, staff_user_id, note, status FROM care_waitlist WHERE id = ?', [id])).toEqual({
-      customer_name: 'Dewi', customer_phone: '0813 5555', date: '2025-03-11', from_time: '13:00', to_time: null,
-      variant_ids_json: JSON.stringify([variantId]), staff_user_id: sari, note: null, status: 'WAITING',
+    expect(
+      s.db.queryOne(
+        'SELECT customer_name, customer_phone, date, from_time, to_time, variant_ids_json, staff_user_id, note, status FROM care_waitlist WHERE id = ?',
+        [id],
+      ),
+    ).toEqual({
+      customer_name: 'Dewi',
+      customer_phone: '0813 5555',
+      date: '2025-03-11',
+      from_time: '13:00',
+      to_time: null,
+      variant_ids_json: JSON.stringify([variantId]),
+      staff_user_id: sari,
+      note: null,
+      status: 'WAITING',
     });
   });
 

@@ -59,10 +59,21 @@ export function addToWaitlist(ctx: ServiceContext, request: WaitlistRequest): st
   loadServiceDefinitions(ctx.db, request.variantIds);
   const now = nowIso(ctx.clock);
   const row = {
-    id: newId(), customer_id: request.customerId, customer_name: name, customer_phone: phone, location_id: null, date: request.date,
-    from_time: time, to_time: null, variant_ids_json: request.variantIds.length === 0 ? null : JSON.stringify(request.variantIds),
-    staff_user_id: request.staffUserId ?? null, note: trimmedOrNull(request.note), status: 'WAITING', user_id: ctx.session.userId,
-    created_at: now, updated_at: now,
+    id: newId(),
+    customer_id: request.customerId,
+    customer_name: name,
+    customer_phone: phone,
+    location_id: null,
+    date: request.date,
+    from_time: time,
+    to_time: null,
+    variant_ids_json: request.variantIds.length === 0 ? null : JSON.stringify(request.variantIds),
+    staff_user_id: request.staffUserId ?? null,
+    note: trimmedOrNull(request.note),
+    status: 'WAITING',
+    user_id: ctx.session.userId,
+    created_at: now,
+    updated_at: now,
   };
   ctx.db.runInTransaction(() => {
     ctx.db.insertRow('care_waitlist', row);
@@ -98,7 +109,11 @@ export function findWaitlistOffers(ctx: ServiceContext, appointmentId: string): 
   const start = String(row.start_at);
   const day = localDateOf(ctx.db, start);
   const freedStart = formatLocalTime(ctx.db, start);
-  const freedStaff = new Set(loadAppointmentView(ctx, appointmentId).lines.map((l) => l.staff_user_id).filter((s) => s !== null && s !== undefined));
+  const freedStaff = new Set(
+    loadAppointmentView(ctx, appointmentId)
+      .lines.map((l) => l.staff_user_id)
+      .filter((s) => s !== null && s !== undefined),
+  );
   const businessName = String(requireBusinessProfile(ctx.db).name ?? '');
   const offers: WaitlistOffer[] = [];
   for (const entry of listWaitlistForDay(ctx, day)) {
@@ -114,9 +129,12 @@ export function findWaitlistOffers(ctx: ServiceContext, appointmentId: string): 
       if (clockToMinutes(candidate) >= windowEnd) continue;
     } else {
       const from = clockToMinutes(candidate);
-      const slot = findFreeSlots(ctx, day, variants.map((variantId) => ({ variantId, staffUserId: preferred })), { mode: 'SEQUENTIAL' }).find(
-        (o) => clockToMinutes(o.time) >= from && clockToMinutes(o.time) < windowEnd,
-      );
+      const slot = findFreeSlots(
+        ctx,
+        day,
+        variants.map((variantId) => ({ variantId, staffUserId: preferred })),
+        { mode: 'SEQUENTIAL' },
+      ).find((o) => clockToMinutes(o.time) >= from && clockToMinutes(o.time) < windowEnd);
       if (!slot) continue;
       candidate = slot.time;
     }
@@ -142,6 +160,11 @@ export function markWaitlistOffered(ctx: ServiceContext, entryId: string): void 
     if (!entry) throw notFoundError('Daftar tunggu');
     const now = nowIso(ctx.clock);
     ctx.db.updateRows('care_waitlist', { status: 'OFFERED', offered_at: now, updated_at: now, version: Number(entry.version ?? 1) + 1 }, 'id = ?', [entryId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'care_waitlist', { at: now, entityId: entryId, before: { status: entry.status }, after: { status: 'OFFERED' } });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'care_waitlist', {
+      at: now,
+      entityId: entryId,
+      before: { status: entry.status },
+      after: { status: 'OFFERED' },
+    });
   });
 }

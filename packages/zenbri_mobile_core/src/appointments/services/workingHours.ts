@@ -12,7 +12,13 @@ import { isWholeWithin } from '../../data/inputBounds';
 export { WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
 
 export const WEEKDAY_LABELS: Readonly<Record<WeekdayKey, string>> = {
-  mon: 'Senin', tue: 'Selasa', wed: 'Rabu', thu: 'Kamis', fri: 'Jumat', sat: 'Sabtu', sun: 'Minggu',
+  mon: 'Senin',
+  tue: 'Selasa',
+  wed: 'Rabu',
+  thu: 'Kamis',
+  fri: 'Jumat',
+  sat: 'Sabtu',
+  sun: 'Minggu',
 };
 
 export type ClockPair = readonly [string, string];

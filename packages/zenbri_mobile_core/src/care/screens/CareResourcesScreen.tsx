@@ -44,7 +44,13 @@ export function orderFieldValue(text: string): number | null {
   return /^\d{1,4}$/.test(t) ? Number(t) : null;
 }
 
-function CareResourceEditor(p: { client: AppClient; feedback: Feedback; kinds: CareResourcesView['kinds']; resource: CareResource | null; close: (saved: boolean | null) => void }) {
+function CareResourceEditor(p: {
+  client: AppClient;
+  feedback: Feedback;
+  kinds: CareResourcesView['kinds'];
+  resource: CareResource | null;
+  close: (saved: boolean | null) => void;
+}) {
   const r = p.resource;
   const [name, setName] = useState(r?.name ?? '');
   const [kind, setKind] = useState(r?.kind ?? 'BED');
@@ -62,17 +68,38 @@ function CareResourceEditor(p: { client: AppClient; feedback: Feedback; kinds: C
     <Dialog open onClose={() => p.close(null)} fullWidth maxWidth="xs" slotProps={{ paper: { sx: { maxWidth: 420 } } }}>
       <DialogTitle>{r ? `Ubah ${r.name}` : 'Tambah ruang / bed'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Nama" placeholder="Bed 1, Ruang VIP" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'resource-name', maxLength: 80 } }} />
+        <TextField
+          label="Nama"
+          placeholder="Bed 1, Ruang VIP"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'resource-name', maxLength: 80 } }}
+        />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {p.kinds.map((k) => (
             <Chip
-              key={k.code} icon={kindIcon(k.code) as ReactElement} label={k.label} data-testid={`resource-kind-${k.code}`}
-              color={kind === k.code ? 'primary' : 'default'} variant={kind === k.code ? 'filled' : 'outlined'} onClick={() => setKind(k.code)}
+              key={k.code}
+              icon={kindIcon(k.code) as ReactElement}
+              label={k.label}
+              data-testid={`resource-kind-${k.code}`}
+              color={kind === k.code ? 'primary' : 'default'}
+              variant={kind === k.code ? 'filled' : 'outlined'}
+              onClick={() => setKind(k.code)}
             />
           ))}
         </Box>
-        <TextField label="Urutan (boleh kosong)" value={order} onChange={(e) => setOrder(e.target.value.replace(/\D/g, ''))} slotProps={{ htmlInput: { 'data-testid': 'resource-sort', inputMode: 'numeric', maxLength: 4 } }} />
-        <FormControlLabel control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} slotProps={{ input: { 'data-testid': 'resource-active' } as object }} />} label="Dipakai" />
+        <TextField
+          label="Urutan (boleh kosong)"
+          value={order}
+          onChange={(e) => setOrder(e.target.value.replace(/\D/g, ''))}
+          slotProps={{ htmlInput: { 'data-testid': 'resource-sort', inputMode: 'numeric', maxLength: 4 } }}
+        />
+        <FormControlLabel
+          control={
+            <Switch checked={active} onChange={(e) => setActive(e.target.checked)} slotProps={{ input: { 'data-testid': 'resource-active' } as object }} />
+          }
+          label="Dipakai"
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => p.close(null)}>Batal</Button>
@@ -90,7 +117,10 @@ export function CareResourcesScreen() {
   const mounted = useMounted();
   const [view, setView] = useState<CareResourcesView | null>(null);
   const load = useCallback(() => {
-    client.call('care.resourcesView').then((v) => mounted() && setView(v), (e: unknown) => mounted() && feedback.showErrorMessage(e));
+    client.call('care.resourcesView').then(
+      (v) => mounted() && setView(v),
+      (e: unknown) => mounted() && feedback.showErrorMessage(e),
+    );
   }, [client, mounted, feedback.showErrorMessage]);
   useEffect(load, [load]);
   useReconnected(load);
@@ -98,7 +128,9 @@ export function CareResourcesScreen() {
 
   const edit = async (resource: CareResource | null) => {
     if (!view) return;
-    const saved = await feedback.openDialog<boolean>((close) => <CareResourceEditor client={client} feedback={feedback} kinds={view.kinds} resource={resource} close={close} />);
+    const saved = await feedback.openDialog<boolean>((close) => (
+      <CareResourceEditor client={client} feedback={feedback} kinds={view.kinds} resource={resource} close={close} />
+    ));
     if (saved === true && mounted()) load();
   };
   const remove = async (resource: CareResource) => {
@@ -136,7 +168,9 @@ export function CareResourcesScreen() {
             const text = <ListItemText primary={r.name} secondary={subtitle} slotProps={{ primary: { sx: clampLines(2) } }} />;
             return (
               <ListItem
-                key={r.id} data-testid={`resource-${r.name}`} disablePadding
+                key={r.id}
+                data-testid={`resource-${r.name}`}
+                disablePadding
                 secondaryAction={
                   manage && (
                     <Tooltip title="Hapus">
@@ -164,7 +198,13 @@ export function CareResourcesScreen() {
         </List>
       </MaxWidthBox>
       {manage && (
-        <Fab variant="extended" color="primary" data-testid="resource-add" onClick={() => void edit(null)} sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="resource-add"
+          onClick={() => void edit(null)}
+          sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}
+        >
           <AddIcon sx={{ mr: 1 }} />
           Tambah
         </Fab>

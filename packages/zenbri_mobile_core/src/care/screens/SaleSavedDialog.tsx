@@ -32,8 +32,12 @@ function SaleSavedPanel({ sale, tipTotal, printerSet, close }: { sale: PostedSal
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         {printerSet && <Button onClick={() => void deliver(true)}>Bagikan</Button>}
-        <Button data-testid="care-receipt-print" onClick={() => void deliver(false)}>{printerSet ? 'Cetak struk' : 'Bagikan struk'}</Button>
-        <Button data-testid="care-sale-done" variant="contained" onClick={close}>Selesai</Button>
+        <Button data-testid="care-receipt-print" onClick={() => void deliver(false)}>
+          {printerSet ? 'Cetak struk' : 'Bagikan struk'}
+        </Button>
+        <Button data-testid="care-sale-done" variant="contained" onClick={close}>
+          Selesai
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -28,7 +28,8 @@ export function careResourceKindLabels(): Map<string, string> {
   const out = new Map<string, string>();
   if (Array.isArray(list)) {
     for (const entry of list) {
-      if (entry !== null && typeof entry === 'object' && !Array.isArray(entry) && typeof entry.code === 'string' && typeof entry.label === 'string') out.set(entry.code, entry.label);
+      if (entry !== null && typeof entry === 'object' && !Array.isArray(entry) && typeof entry.code === 'string' && typeof entry.label === 'string')
+        out.set(entry.code, entry.label);
     }
   }
   return out;
@@ -38,7 +39,13 @@ export function careResourceKindLabels(): Map<string, string> {
 export function careResourcesView(ctx: ServiceContext): CareResourcesView {
   const labels = careResourceKindLabels();
   return {
-    resources: listCareResources(ctx.db).map((r) => ({ id: String(r.id), name: String(r.name), kind: String(r.kind), active: Number(r.active) === 1, sort: Number(r.sort ?? 0) })),
+    resources: listCareResources(ctx.db).map((r) => ({
+      id: String(r.id),
+      name: String(r.name),
+      kind: String(r.kind),
+      active: Number(r.active) === 1,
+      sort: Number(r.sort ?? 0),
+    })),
     kinds: RESOURCE_KINDS.map((code) => ({ code, label: labels.get(code) ?? code })),
     canManage: can(ctx, 'services.manage'),
   };
@@ -61,7 +68,8 @@ export function saveCareResource(ctx: ServiceContext, input: CareResourceInput):
   const db = ctx.db;
   return db.runInTransaction(() => {
     const clash = db.queryOne(
-      "SELECT id FROM care_resources WHERE deleted_at IS NULL AND lower(name) = lower(?) AND coalesce(location_id, '') = coalesce(?, '')" + (input.id ? ' AND id <> ?' : ''),
+      "SELECT id FROM care_resources WHERE deleted_at IS NULL AND lower(name) = lower(?) AND coalesce(location_id, '') = coalesce(?, '')" +
+        (input.id ? ' AND id <> ?' : ''),
       input.id ? [name, null, input.id] : [name, null],
     );
     if (clash) throw invalidError(`Nama "${name}" sudah dipakai`);

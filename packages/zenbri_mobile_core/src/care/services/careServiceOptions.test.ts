@@ -5,7 +5,17 @@ import { careServiceLabel, listCareServices, servicesForPet } from './careServic
 
 function variant(s: ReturnType<typeof careTestStore>, itemId: string, name: string, match: unknown, sku: string | null = null): string {
   const id = `${itemId}-${name}`;
-  s.db.insertRow('item_variants', { id, item_id: itemId, name, sell_price: 1, is_default: false, pet_match_json: match === null ? null : JSON.stringify(match), sku, created_at: 'x', updated_at: 'x' });
+  s.db.insertRow('item_variants', {
+    id,
+    item_id: itemId,
+    name,
+    sell_price: 1,
+    is_default: false,
+    pet_match_json: match === null ? null : JSON.stringify(match),
+    sku,
+    created_at: 'x',
+    updated_at: 'x',
+  });
   return id;
 }
 

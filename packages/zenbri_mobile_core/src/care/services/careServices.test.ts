@@ -17,7 +17,12 @@ describe('care services for their editor', () => {
 
   it('offers typed categories first, then those with services; an empty untyped one only when the care setting lists it', () => {
     const s = careTestStore({ care: { categories: { spa: { type: 'SPA' }, listed: { type: null } } } });
-    for (const [id, name] of [['spa', 'Spa'], ['listed', 'Baru'], ['used', 'Anjing'], ['none', 'Kosong']]) {
+    for (const [id, name] of [
+      ['spa', 'Spa'],
+      ['listed', 'Baru'],
+      ['used', 'Anjing'],
+      ['none', 'Kosong'],
+    ]) {
       s.db.insertRow('categories', { id, name, created_at: 'x', updated_at: 'x' });
     }
     s.service({ categoryId: 'used' });

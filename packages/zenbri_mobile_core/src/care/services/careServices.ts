@@ -42,9 +42,12 @@ export const serviceIsActive = (s: CareService): boolean => Number(s.item.archiv
 export function loadServiceForEdit(ctx: ServiceContext, itemId: string): CareService {
   const item = ctx.db.queryOne("SELECT * FROM items WHERE id = ? AND item_type = 'SERVICE' AND deleted_at IS NULL", [itemId]);
   if (!item) throw notFoundError('Layanan');
-  const rows = ctx.db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND archived = 0 AND deleted_at IS NULL ORDER BY is_default DESC, rowid', [itemId]);
+  const rows = ctx.db.selectAll('SELECT * FROM item_variants WHERE item_id = ? AND archived = 0 AND deleted_at IS NULL ORDER BY is_default DESC, rowid', [
+    itemId,
+  ]);
   const ids = rows.map((r) => String(r.id));
-  const prices = ids.length === 0 ? [] : ctx.db.selectAll(`SELECT * FROM care_level_prices WHERE variant_id IN (${sqlPlaceholders(ids)}) AND deleted_at IS NULL`, ids);
+  const prices =
+    ids.length === 0 ? [] : ctx.db.selectAll(`SELECT * FROM care_level_prices WHERE variant_id IN (${sqlPlaceholders(ids)}) AND deleted_at IS NULL`, ids);
   const variants = rows.map((r): CareServiceVariant => {
     const levelPrices: Record<number, LevelPriceEntry> = {};
     for (const p of prices) if (p.variant_id === r.id) levelPrices[Number(p.level)] = { price: Number(p.price), durationMin: numberOrNull(p.duration_min) };

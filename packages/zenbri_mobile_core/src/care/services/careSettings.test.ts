@@ -21,9 +21,18 @@ describe('normalizeCareSettings', () => {
 
   it('orders known service types by the catalogue and defaults the rest', () => {
     expect(normalizeCareSettings({ serviceTypes: ['MEN', 'HAIR', 'PETS'], home: 'queue', staffMayBook: 'true' })).toMatchObject({
-      serviceTypes: ['HAIR', 'MEN'], home: 'AUTO', staffMayBook: false,
+      serviceTypes: ['HAIR', 'MEN'],
+      home: 'AUTO',
+      staffMayBook: false,
     });
-    expect(normalizeCareSettings('nonsense')).toEqual({ serviceTypes: [], levels: [], categories: {}, lateToleranceMin: 15, staffMayBook: false, home: 'AUTO' });
+    expect(normalizeCareSettings('nonsense')).toEqual({
+      serviceTypes: [],
+      levels: [],
+      categories: {},
+      lateToleranceMin: 15,
+      staffMayBook: false,
+      home: 'AUTO',
+    });
   });
 
   it('reads a stored text that is not JSON as all defaults', () => {

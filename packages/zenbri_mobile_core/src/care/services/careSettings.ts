@@ -149,12 +149,7 @@ export function categoryCareFlags(settings: CareSettings, categoryId: string | n
 }
 
 /** A service's flags: its category's, with the item's own resource kind and consent taking part. */
-export function serviceFlags(
-  settings: CareSettings,
-  categoryId: string | null | undefined,
-  itemConsent: boolean,
-  itemResourceKind: unknown,
-): CareFlags {
+export function serviceFlags(settings: CareSettings, categoryId: string | null | undefined, itemConsent: boolean, itemResourceKind: unknown): CareFlags {
   const flags = categoryCareFlags(settings, categoryId);
   const categoryKind = flags.resourceKind ?? null;
   flags.resourceKind =

@@ -18,7 +18,13 @@ export const careOperations = {
   'care.resourcesView': withContext(noArgs, (ctx): CareResourcesView => careResourcesView(ctx)),
   /** services.manage: a new or changed resource for the whole store; answers its id. */
   'care.saveResource': withContext(
-    z.object({ id: idText.nullish(), name: text(MAX_RESOURCE_NAME * 4), kind: text(20), active: z.boolean(), sort: z.number().int().min(-1).max(9999).nullish() }),
+    z.object({
+      id: idText.nullish(),
+      name: text(MAX_RESOURCE_NAME * 4),
+      kind: text(20),
+      active: z.boolean(),
+      sort: z.number().int().min(-1).max(9999).nullish(),
+    }),
     (ctx, args): string => saveCareResource(ctx, args),
   ),
   /** services.manage: soft-deletes a resource. */

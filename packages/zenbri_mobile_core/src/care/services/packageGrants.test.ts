@@ -11,7 +11,14 @@ function setup(validDays = 30): { db: AppDatabase; ctx: ReturnType<typeof contex
   const db = testDb();
   const ctx = contextWith(db, ['sales.checkout']);
   db.insertRow('laundry_packages', {
-    id: 'pkg', name: 'Grooming 5x', quota_milli: 5000, valid_days: validDays, sale_variant_id: 'v-pkg', unit: 'sesi', created_at: AT, updated_at: AT,
+    id: 'pkg',
+    name: 'Grooming 5x',
+    quota_milli: 5000,
+    valid_days: validDays,
+    sale_variant_id: 'v-pkg',
+    unit: 'sesi',
+    created_at: AT,
+    updated_at: AT,
   });
   return { db, ctx, pkgVariant: 'v-pkg' };
 }
@@ -27,10 +34,20 @@ describe('a sold care package', () => {
     const { db, ctx } = setup();
     const customer = seedCustomer(db);
     sell(ctx, customer, 2000);
-    expect(db.selectAll('SELECT customer_id, package_id, kind, qty_milli, expires_at, ref_type, ref_id, note, user_id, at FROM laundry_quota_txns')).toEqual([{
-      customer_id: customer, package_id: 'pkg', kind: 'GRANT', qty_milli: 10_000, expires_at: '2025-05-31T08:00:00.000Z', ref_type: 'sale',
-      ref_id: 'sale-1', note: 'TKO-20250501-0001 ×2', user_id: ctx.session.userId, at: AT,
-    }]);
+    expect(db.selectAll('SELECT customer_id, package_id, kind, qty_milli, expires_at, ref_type, ref_id, note, user_id, at FROM laundry_quota_txns')).toEqual([
+      {
+        customer_id: customer,
+        package_id: 'pkg',
+        kind: 'GRANT',
+        qty_milli: 10_000,
+        expires_at: '2025-05-31T08:00:00.000Z',
+        ref_type: 'sale',
+        ref_id: 'sale-1',
+        note: 'TKO-20250501-0001 ×2',
+        user_id: ctx.session.userId,
+        at: AT,
+      },
+    ]);
   });
 
   it('never expires when the package has no validity', () => {

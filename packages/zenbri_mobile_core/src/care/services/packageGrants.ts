@@ -36,9 +36,19 @@ export function grantSoldPackages(
     const validDays = Number(pkg.valid_days);
     const expiresAt = validDays < 1 ? NEVER_EXPIRES : formatIsoUtc(new Date(parseIsoTime(at).date.getTime() + validDays * DAY_MS));
     ctx.db.insertRow('laundry_quota_txns', {
-      id: newId(), customer_id: customerId, package_id: String(pkg.id), kind: 'GRANT', qty_milli: units * Number(pkg.quota_milli),
-      expires_at: expiresAt, ref_type: 'sale', ref_id: saleId, note: units >= 2 ? `${saleNumber} ×${units}` : saleNumber,
-      user_id: ctx.session.userId, at, created_at: at, updated_at: at,
+      id: newId(),
+      customer_id: customerId,
+      package_id: String(pkg.id),
+      kind: 'GRANT',
+      qty_milli: units * Number(pkg.quota_milli),
+      expires_at: expiresAt,
+      ref_type: 'sale',
+      ref_id: saleId,
+      note: units >= 2 ? `${saleNumber} ×${units}` : saleNumber,
+      user_id: ctx.session.userId,
+      at,
+      created_at: at,
+      updated_at: at,
     });
   }
 }
@@ -50,9 +60,20 @@ export function hasPackageQuotaTable(db: AppDatabase): boolean {
 
 function packageQuotaReversalRow(ctx: ServiceContext, source: Row, qtyMilli: number, saleId: string, note: string, at: string): void {
   ctx.db.insertRow('laundry_quota_txns', {
-    id: newId(), customer_id: source.customer_id, package_id: source.package_id, kind: 'REVERSAL', qty_milli: qtyMilli,
-    grant_id: source.kind === 'GRANT' ? source.id : source.grant_id, expires_at: null, ref_type: 'sale_void', ref_id: saleId, note,
-    user_id: ctx.session.userId, at, created_at: at, updated_at: at,
+    id: newId(),
+    customer_id: source.customer_id,
+    package_id: source.package_id,
+    kind: 'REVERSAL',
+    qty_milli: qtyMilli,
+    grant_id: source.kind === 'GRANT' ? source.id : source.grant_id,
+    expires_at: null,
+    ref_type: 'sale_void',
+    ref_id: saleId,
+    note,
+    user_id: ctx.session.userId,
+    at,
+    created_at: at,
+    updated_at: at,
   });
 }
 

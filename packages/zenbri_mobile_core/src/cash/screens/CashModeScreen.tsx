@@ -55,8 +55,15 @@ function ModeCard({ mode, selected, enabled, onPick }: { mode: Mode; selected: b
       component="label"
       data-testid={`cash-mode-${mode}`}
       sx={{
-        display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', cursor: enabled ? 'pointer' : 'default',
-        border: selected ? 2 : 1, borderColor: selected ? 'primary.main' : 'divider', opacity: enabled ? 1 : 0.7,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderRadius: '12px',
+        cursor: enabled ? 'pointer' : 'default',
+        border: selected ? 2 : 1,
+        borderColor: selected ? 'primary.main' : 'divider',
+        opacity: enabled ? 1 : 0.7,
       }}
     >
       <Radio checked={selected} disabled={!enabled} onChange={onPick} value={mode} slotProps={{ input: testIdInput(`cash-mode-${mode}-radio`) }} />
@@ -65,7 +72,9 @@ function ModeCard({ mode, selected, enabled, onPick }: { mode: Mode; selected: b
           <Typography sx={{ fontWeight: 700 }}>{LABEL[mode]}</Typography>
           {mode === 'NO_SHIFT' && <Chip size="small" label="Paling mudah" sx={{ borderRadius: '8px' }} />}
         </Box>
-        <Typography variant="body2" color="text.secondary">{HINT[mode]}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {HINT[mode]}
+        </Typography>
       </Box>
     </Box>
   );
@@ -80,11 +89,15 @@ function ConfirmDialog(props: { title: string; text: string; countFirst: boolean
       </DialogContent>
       <DialogActions>
         {props.countFirst ? (
-          <Button data-testid="cash-mode-count-first" onClick={() => props.close('count')}>Hitung dulu</Button>
+          <Button data-testid="cash-mode-count-first" onClick={() => props.close('count')}>
+            Hitung dulu
+          </Button>
         ) : (
           <Button onClick={() => props.close(null)}>Batal</Button>
         )}
-        <Button variant="contained" data-testid="cash-mode-confirm-go" onClick={() => props.close('go')}>Ganti</Button>
+        <Button variant="contained" data-testid="cash-mode-confirm-go" onClick={() => props.close('go')}>
+          Ganti
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -141,7 +154,9 @@ function DayStartDialog({ hour, close }: { hour: number; close: (hour: number | 
     <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { width: 400, maxWidth: 'calc(100% - 32px)' } } }}>
       <DialogTitle>Ganti hari laci</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={{ mb: 1 }}>Laci kemarin ditutup dan laci baru dibuka pada jam ini. Pilih jam sesudah toko tutup.</Typography>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          Laci kemarin ditutup dan laci baru dibuka pada jam ini. Pilih jam sesudah toko tutup.
+        </Typography>
         <RadioGroup value={String(hour)} onChange={(e) => close(Number(e.target.value))}>
           {Array.from({ length: 13 }, (_, h) => (
             <FormControlLabel
@@ -184,7 +199,9 @@ function ModeBody({ view, reload }: { view: CashModeView; reload: () => void }) 
   };
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography color="text.secondary" sx={clampLines(2)}>{view.businessName}</Typography>
+      <Typography color="text.secondary" sx={clampLines(2)}>
+        {view.businessName}
+      </Typography>
       {(['NO_SHIFT', 'SHIFT'] as const).map((m) => (
         <ModeCard key={m} mode={m} selected={view.mode === m} enabled={view.isOwner} onPick={() => void pick(m)} />
       ))}

@@ -52,7 +52,12 @@ function FirstOpeningCard({ onDone }: { onDone: () => void }) {
           <Button data-testid="cash-first-skip" disabled={saving} onClick={() => void answer(null)}>
             Lewati
           </Button>
-          <Button variant="contained" data-testid="cash-first-save" disabled={saving} onClick={() => void answer(parseAmountField(amount), 'Uang awal laci disimpan')}>
+          <Button
+            variant="contained"
+            data-testid="cash-first-save"
+            disabled={saving}
+            onClick={() => void answer(parseAmountField(amount), 'Uang awal laci disimpan')}
+          >
             Simpan
           </Button>
         </Box>
@@ -88,7 +93,11 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
           <Typography variant="body2" color="text.secondary">
             {t ? t.dayLine : 'Laci hari ini terbuka sendiri saat uang pertama dicatat.'}
           </Typography>
-          {t?.lastCountText && <Typography variant="body2" color="text.secondary">{t.lastCountText}</Typography>}
+          {t?.lastCountText && (
+            <Typography variant="body2" color="text.secondary">
+              {t.lastCountText}
+            </Typography>
+          )}
         </CardContent>
       </Card>
       {view.canManage && (
@@ -136,7 +145,9 @@ function DrawerBody({ view, reload }: { view: DailyDrawerView; reload: () => voi
       <Box>
         <SectionHeader title="Hari sebelumnya" />
         {view.earlier.length === 0 ? (
-          <Typography color="text.secondary" sx={{ py: 1 }}>Belum ada catatan hari sebelumnya.</Typography>
+          <Typography color="text.secondary" sx={{ py: 1 }}>
+            Belum ada catatan hari sebelumnya.
+          </Typography>
         ) : (
           <List disablePadding>
             {view.earlier.map((row) => (

@@ -10,17 +10,28 @@ export function DrawerDayRow({ row, label, onTap }: { row: DrawerDayRowView; lab
     <>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{label ? `${row.title} · ${label}` : row.title}</Typography>
-        <Typography variant="body2" color="text.secondary">{row.flowLine}</Typography>
-        <Typography variant="body2" color="text.secondary">{row.countLine}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {row.flowLine}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {row.countLine}
+        </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', ml: 2 }}>
-        <Typography variant="caption" color="text.secondary">Sisa</Typography>
+        <Typography variant="caption" color="text.secondary">
+          Sisa
+        </Typography>
         <Typography sx={{ fontWeight: 700 }}>{formatMoney(row.rest)}</Typography>
       </Box>
     </>
   );
   const testId = `cash-day-${row.number}`;
-  if (!onTap) return <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>{body}</Box>;
+  if (!onTap)
+    return (
+      <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+        {body}
+      </Box>
+    );
   return (
     <ListItemButton data-testid={testId} onClick={onTap} sx={{ alignItems: 'center' }}>
       {body}

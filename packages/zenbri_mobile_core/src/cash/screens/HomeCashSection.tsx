@@ -35,9 +35,14 @@ function CashModeChangeRibbon({ view, reload }: { view: HomeCashView; reload: ()
     if (mounted()) reload();
   };
   return (
-    <Box data-testid="cash-change-ribbon" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'info.light', color: 'info.contrastText' }}>
+    <Box
+      data-testid="cash-change-ribbon"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'info.light', color: 'info.contrastText' }}
+    >
       <InfoOutlinedIcon fontSize="small" />
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{view.ribbon}</Typography>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {view.ribbon}
+      </Typography>
       <Tooltip title="Tutup">
         <IconButton size="small" data-testid="cash-change-ribbon-close" aria-label="Tutup" onClick={() => void dismiss()} sx={{ color: 'inherit' }}>
           <CloseIcon fontSize="small" />
@@ -67,8 +72,12 @@ function CountReminderCard({ view, reload }: { view: HomeCashView; reload: () =>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>{view.reminder}</Typography>
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-          <Button data-testid="cash-count-card-skip" onClick={() => void skip()}>Lewati hari ini</Button>
-          <Button variant="contained" data-testid="cash-count-card-go" onClick={() => void count()}>Hitung sekarang</Button>
+          <Button data-testid="cash-count-card-skip" onClick={() => void skip()}>
+            Lewati hari ini
+          </Button>
+          <Button variant="contained" data-testid="cash-count-card-go" onClick={() => void count()}>
+            Hitung sekarang
+          </Button>
         </Box>
       </CardContent>
     </Card>
@@ -102,12 +111,18 @@ function TodayDrawerCard({ view, reload }: { view: HomeCashView; reload: () => v
           <Typography sx={{ flex: 1 }}>Uang di laci</Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{formatMoney(card.inDrawer)}</Typography>
         </Box>
-        <Typography variant="body2" color="text.secondary">{card.line}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {card.line}
+        </Typography>
       </CardActionArea>
       {card.canManage && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, px: 2, pb: 2 }}>
-          <Button variant="outlined" data-testid="cash-drawer-home-count" onClick={() => void count()}>Hitung uang laci</Button>
-          <Button variant="outlined" data-testid="cash-drawer-home-out" onClick={() => void out()}>Kas keluar</Button>
+          <Button variant="outlined" data-testid="cash-drawer-home-count" onClick={() => void count()}>
+            Hitung uang laci
+          </Button>
+          <Button variant="outlined" data-testid="cash-drawer-home-out" onClick={() => void out()}>
+            Kas keluar
+          </Button>
         </Box>
       )}
     </Card>

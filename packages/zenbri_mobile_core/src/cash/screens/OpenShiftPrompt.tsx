@@ -11,10 +11,14 @@ export function OpenShiftPrompt({ close }: { close: (open: true | null) => void 
   return (
     <Dialog open onClose={() => close(null)}>
       <DialogTitle>Shift belum dibuka</DialogTitle>
-      <DialogContent><Typography>Buka shift dulu sebelum menerima pembayaran.</Typography></DialogContent>
+      <DialogContent>
+        <Typography>Buka shift dulu sebelum menerima pembayaran.</Typography>
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Nanti</Button>
-        <Button variant="contained" onClick={() => close(true)}>Buka shift</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Buka shift
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -81,7 +81,9 @@ function OpenShiftBody({ view, reload }: { view: Extract<ShiftScreenView, { kind
   if (s.receivableCash !== 0) rows.push(<LabelValueRow key="recv" label="Pelunasan piutang" value={formatMoney(s.receivableCash)} />);
   if (s.cashRefunds !== 0) rows.push(<LabelValueRow key="ref" label="Retur dibayar tunai" value={outgoing(s.cashRefunds)} />);
   rows.push(
-    <Box key="exp" data-testid="shift-expected"><LabelValueRow label="Uang di laci seharusnya" value={formatMoney(view.expected)} emphasised /></Box>,
+    <Box key="exp" data-testid="shift-expected">
+      <LabelValueRow label="Uang di laci seharusnya" value={formatMoney(view.expected)} emphasised />
+    </Box>,
     <Divider key="d2" />,
     <LabelValueRow key="count" label={`Transaksi (${s.saleCount})`} value={formatMoney(s.salesTotal)} />,
     ...s.payments.map((p) => <LabelValueRow key={`p-${p.method}`} label={paymentMethodLabel(p.method)} value={formatMoney(p.amount)} sx={{ pl: 2 }} />),
@@ -90,14 +92,19 @@ function OpenShiftBody({ view, reload }: { view: Extract<ShiftScreenView, { kind
   if (s.voidCount > 0) rows.push(<LabelValueRow key="void" label={`Dibatalkan (${s.voidCount})`} value={formatMoney(s.voidTotal)} />);
   if (s.refundCount > 0) {
     rows.push(<LabelValueRow key="refunds" label={`Retur (${s.refundCount})`} value={outgoing(s.refundTotal)} />);
-    for (const r of s.refunds) rows.push(<LabelValueRow key={`r-${r.method}`} label={paymentMethodLabel(r.method)} value={`-${formatMoney(r.total)}`} sx={{ pl: 2 }} />);
+    for (const r of s.refunds)
+      rows.push(<LabelValueRow key={`r-${r.method}`} label={paymentMethodLabel(r.method)} value={`-${formatMoney(r.total)}`} sx={{ pl: 2 }} />);
   }
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {rows}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 2 }}>
-        <Button variant="outlined" data-testid="shift-cash-in" sx={{ minHeight: 48 }} onClick={() => void move('IN')}>Kas masuk</Button>
-        <Button variant="outlined" data-testid="shift-cash-out" sx={{ minHeight: 48 }} onClick={() => void move('OUT')}>Kas keluar</Button>
+        <Button variant="outlined" data-testid="shift-cash-in" sx={{ minHeight: 48 }} onClick={() => void move('IN')}>
+          Kas masuk
+        </Button>
+        <Button variant="outlined" data-testid="shift-cash-out" sx={{ minHeight: 48 }} onClick={() => void move('OUT')}>
+          Kas keluar
+        </Button>
       </Box>
       <Button fullWidth variant="contained" color="error" data-testid="shift-close" sx={{ minHeight: 48, mt: 1 }} onClick={() => void close()}>
         Tutup shift

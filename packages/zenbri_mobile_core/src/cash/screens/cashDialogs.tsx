@@ -113,7 +113,10 @@ export async function openDrawerCountDialog(feedback: Feedback, client: AppClien
   const start = await feedback.runWithFeedback(() => client.call('cash.drawerCountStart'));
   if (!start) return null;
   return showCashCountDialog<DrawerCountResult>(feedback, {
-    title: 'Hitung uang laci', expected: start.expected, saveLabel: 'Simpan', diffName: start.userName,
+    title: 'Hitung uang laci',
+    expected: start.expected,
+    saveLabel: 'Simpan',
+    diffName: start.userName,
     save: (counted, note, requestId) => client.call('cash.countDailyDrawer', { counted, note, requestId }),
   });
 }
@@ -123,7 +126,9 @@ export async function closeShiftAsOwnerFlow(feedback: Feedback, client: AppClien
   const closed = await showCashCountDialog(feedback, {
     title: `Tutup shift ${shift.userName}`,
     intro: `Hitung uang shift ${shift.userName}. Shift ditutup dengan catatan "Ditutup oleh Pemilik ${ownerName}".`,
-    expected: shift.expectedCash, saveLabel: 'Tutup shift', diffName: shift.userName,
+    expected: shift.expectedCash,
+    saveLabel: 'Tutup shift',
+    diffName: shift.userName,
     save: (counted, note) => client.call('cash.closeShiftAsOwner', { shiftId: shift.shiftId, counted, note }),
   });
   if (closed === null) return false;
@@ -148,9 +153,7 @@ export function CashMoveDialog({ type, keyed, close }: CashMoveDialogProps) {
   const { saving, runOnce } = useSaveOnce();
   const key = (k: string) => (keyed ? k : undefined);
   const onSave = async () => {
-    const id = await runOnce(() =>
-      runWithFeedback(() => client.call('cash.recordCashInOut', { amount: parseAmountField(amount), reason, type, requestId })),
-    );
+    const id = await runOnce(() => runWithFeedback(() => client.call('cash.recordCashInOut', { amount: parseAmountField(amount), reason, type, requestId })));
     if (id !== undefined && mounted()) close(true);
   };
   return (

@@ -131,14 +131,19 @@ describe('changing the cash mode', () => {
     show(<CashModeScreen />);
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('cash-mode-NO_SHIFT-radio'));
-    expect((await screen.findByTestId('cash-mode-blocked')).textContent).toMatch(new RegExp(`^Belum bisa ganti ke Tanpa shift\\. Masih ada shift terbuka: ${cashierName} sejak `));
+    expect((await screen.findByTestId('cash-mode-blocked')).textContent).toMatch(
+      new RegExp(`^Belum bisa ganti ke Tanpa shift\\. Masih ada shift terbuka: ${cashierName} sejak `),
+    );
     await user.click(screen.getByTestId('cash-mode-close-shift'));
     await screen.findByText(`Tutup shift ${cashierName}`);
     await user.type(screen.getByTestId('count-amount'), '30000');
     expect(screen.getByTestId('count-diff').textContent).toBe('Pas. Uang di laci sama dengan catatan.');
     await user.click(screen.getByTestId('count-save'));
     await screen.findByText(`Shift ${cashierName} ditutup`);
-    expect(s.db.queryOne('SELECT status, note FROM shifts WHERE id = ?', [shift.id])).toEqual({ status: 'CLOSED', note: `Ditutup oleh Pemilik ${s.owner.session.name}` });
+    expect(s.db.queryOne('SELECT status, note FROM shifts WHERE id = ?', [shift.id])).toEqual({
+      status: 'CLOSED',
+      note: `Ditutup oleh Pemilik ${s.owner.session.name}`,
+    });
     expect(screen.getByTestId('cash-mode-SHIFT-radio')).toBeChecked();
   });
 });

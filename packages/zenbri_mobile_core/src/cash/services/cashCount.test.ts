@@ -10,7 +10,12 @@ import { dayCashOut, drawerExpectedCash, expectedBeforeCount, lastDrawerExpected
 const REQUEST = '018f0000-0000-7000-8000-000000000001';
 
 function sellCash(s: SaleTestStore, amount: number): void {
-  postSale(s.owner, { customerId: null, idempotencyKey: `k-${amount}-${Math.random()}`, cartLines: [line(s.good(amount))], payments: [{ method: 'CASH', amount }] });
+  postSale(s.owner, {
+    customerId: null,
+    idempotencyKey: `k-${amount}-${Math.random()}`,
+    cartLines: [line(s.good(amount))],
+    payments: [{ method: 'CASH', amount }],
+  });
 }
 
 describe('cashCountResult', () => {
@@ -40,7 +45,13 @@ describe('countDailyDrawer', () => {
       { type: 'OUT', amount: 5_000, reason: 'Selisih hitung laci (kurang) · kembalian salah' },
     ]);
     expect(s.db.selectAll("SELECT direction, category, amount, ref_type, note FROM account_transactions WHERE ref_type = 'cash_count'")).toEqual([
-      { direction: 'OUT', category: 'OTHER_OUT', amount: 5_000, ref_type: 'cash_count', note: `Selisih hitung laci (kurang) · kembalian salah ${String(drawer.number)}` },
+      {
+        direction: 'OUT',
+        category: 'OTHER_OUT',
+        amount: 5_000,
+        ref_type: 'cash_count',
+        note: `Selisih hitung laci (kurang) · kembalian salah ${String(drawer.number)}`,
+      },
     ]);
     const audit = s.db.queryOne("SELECT after_json, note FROM audit_logs WHERE action = 'CASH_COUNT'")!;
     expect(JSON.parse(String(audit.after_json))).toEqual({ expected: 100_000, counted: 95_000, diff: -5_000 });

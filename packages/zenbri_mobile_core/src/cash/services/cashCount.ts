@@ -89,13 +89,28 @@ export function countDailyDrawer(ctx: ServiceContext, counted: number, note: str
     if (result.movement && result.account) {
       const movementId = recordCashMovement(ctx, { shiftId: String(drawer.id), at: now, type: result.movement.type, amount: result.movement.amount, reason });
       const location = drawer.location_id === null || drawer.location_id === '' ? defaultLocationId(ctx.db) : String(drawer.location_id);
-      recordAccountTransaction(ctx.db, {
-        accountId: drawerAccountFor(ctx.db, location, now), amount: result.account.amount, at: now, direction: result.account.direction,
-        category: result.account.category, refType: 'cash_count', refId: movementId, userId: ctx.session.userId, note: `${reason} ${String(drawer.number)}`,
-      }, now);
+      recordAccountTransaction(
+        ctx.db,
+        {
+          accountId: drawerAccountFor(ctx.db, location, now),
+          amount: result.account.amount,
+          at: now,
+          direction: result.account.direction,
+          category: result.account.category,
+          refType: 'cash_count',
+          refId: movementId,
+          userId: ctx.session.userId,
+          note: `${reason} ${String(drawer.number)}`,
+        },
+        now,
+      );
     }
     writeAudit(ctx.db, ctx.session.userId, cashAuditActions.count, 'shifts', {
-      id: requestId ?? undefined, at: now, entityId: String(drawer.id), after: { expected, counted, diff: result.diff }, note: typed === '' ? null : typed,
+      id: requestId ?? undefined,
+      at: now,
+      entityId: String(drawer.id),
+      after: { expected, counted, diff: result.diff },
+      note: typed === '' ? null : typed,
     });
     return { ...result, shiftId: String(drawer.id) };
   });

@@ -21,7 +21,16 @@ describe('canReceiveCash', () => {
     writeCashSettings(s.db, { mode }, AT);
     if (syncRole) writeSetting(s.db, 'sync', { enabled: true, role: syncRole }, AT);
     if (ownShift) {
-      s.db.insertRow('shifts', { id: 'own', number: 'SH-1', user_id: s.owner.session.userId, location_id: s.outletId, opened_at: AT, opening_cash: 0, created_at: AT, updated_at: AT });
+      s.db.insertRow('shifts', {
+        id: 'own',
+        number: 'SH-1',
+        user_id: s.owner.session.userId,
+        location_id: s.outletId,
+        opened_at: AT,
+        opening_cash: 0,
+        created_at: AT,
+        updated_at: AT,
+      });
     }
     expect(canReceiveCash(s.owner)).toBe(expected);
   });

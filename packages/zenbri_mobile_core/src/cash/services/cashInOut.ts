@@ -35,11 +35,27 @@ export function recordCashInOut(ctx: ServiceContext, amount: number, reasonText:
     if (type === 'OUT' && expectedCash(shiftSummary(ctx, shift)) < amount) throw invalidError('Nominal kas keluar melebihi saldo kas di laci');
     const now = nowIso(ctx.clock);
     const id = recordCashMovement(ctx, { shiftId: String(shift.id), at: now, type, amount, reason });
-    recordAccountTransaction(ctx.db, {
-      accountId: paymentAccountFor(ctx.db, 'CASH', now), amount, at: now, direction: type, category: type === 'IN' ? 'CASH_IN' : 'CASH_OUT',
-      refType: 'cash_movement', refId: id, userId: ctx.session.userId, note: reason,
-    }, now);
-    writeAudit(ctx.db, ctx.session.userId, ACTIONS[type], 'cash_movements', { id: requestId ?? undefined, at: now, entityId: id, after: { type, amount, reason } });
+    recordAccountTransaction(
+      ctx.db,
+      {
+        accountId: paymentAccountFor(ctx.db, 'CASH', now),
+        amount,
+        at: now,
+        direction: type,
+        category: type === 'IN' ? 'CASH_IN' : 'CASH_OUT',
+        refType: 'cash_movement',
+        refId: id,
+        userId: ctx.session.userId,
+        note: reason,
+      },
+      now,
+    );
+    writeAudit(ctx.db, ctx.session.userId, ACTIONS[type], 'cash_movements', {
+      id: requestId ?? undefined,
+      at: now,
+      entityId: id,
+      after: { type, amount, reason },
+    });
     return id;
   });
 }

@@ -21,17 +21,26 @@ function shiftMode(s: SaleTestStore): void {
 describe('decideCashModeChange', () => {
   it('checks the role before anything else', () => {
     expect(decideCashModeChange(null, 'SHIFT', NOW, [], 'CASHIER', 'SHIFT', 420)).toEqual({
-      result: 'FORBIDDEN', message: 'Hanya Pemilik yang bisa mengganti cara mencatat uang laci.',
+      result: 'FORBIDDEN',
+      message: 'Hanya Pemilik yang bisa mengganti cara mencatat uang laci.',
     });
     expect(decideCashModeChange(null, 'SHIFT', NOW, [], 'OWNER', 'SHIFT', 420)).toEqual({ result: 'SAME' });
   });
 
   it('lists the open shifts by opening time and names each user once', () => {
-    const plan = decideCashModeChange(null, 'SHIFT', NOW, [
-      staff('c', 'Budi', '2026-03-02T02:00:00.000Z', 50_000),
-      staff('a', 'Ani', '2026-03-01T01:00:00.000Z', 10_000),
-      staff('b', 'Ani', '2026-03-02T01:30:00.000Z', -2_000),
-    ], 'OWNER', 'NO_SHIFT', 420);
+    const plan = decideCashModeChange(
+      null,
+      'SHIFT',
+      NOW,
+      [
+        staff('c', 'Budi', '2026-03-02T02:00:00.000Z', 50_000),
+        staff('a', 'Ani', '2026-03-01T01:00:00.000Z', 10_000),
+        staff('b', 'Ani', '2026-03-02T01:30:00.000Z', -2_000),
+      ],
+      'OWNER',
+      'NO_SHIFT',
+      420,
+    );
     expect(plan).toMatchObject({ result: 'BLOCKED', blockers: [{ shiftId: 'a' }, { shiftId: 'b' }, { shiftId: 'c' }] });
     expect(plan.result === 'BLOCKED' && plan.message).toBe(
       'Belum bisa ganti ke Tanpa shift. Masih ada shift terbuka: Ani sejak 1 Mar 08.00, uang seharusnya Rp10.000; ' +
@@ -41,7 +50,11 @@ describe('decideCashModeChange', () => {
   });
 
   it('suggests the open drawer’s cash as the first float, 0 without a drawer', () => {
-    expect(decideCashModeChange({ id: 'd', expectedCash: 75_000 }, 'NO_SHIFT', NOW, [], 'OWNER', 'SHIFT', 420)).toEqual({ result: 'OK', closeDayId: 'd', suggestedOpening: 75_000 });
+    expect(decideCashModeChange({ id: 'd', expectedCash: 75_000 }, 'NO_SHIFT', NOW, [], 'OWNER', 'SHIFT', 420)).toEqual({
+      result: 'OK',
+      closeDayId: 'd',
+      suggestedOpening: 75_000,
+    });
     expect(decideCashModeChange(null, 'NO_SHIFT', NOW, [], 'OWNER', 'SHIFT', 420)).toEqual({ result: 'OK', closeDayId: null, suggestedOpening: 0 });
   });
 
@@ -71,7 +84,10 @@ describe('changeCashMode', () => {
     const cash = readCashSettings(s.db);
     expect(cash).toMatchObject({ mode: 'SHIFT', changedBy: s.owner.session.userId });
     expect(readCashDeviceSetting(s.db).seenChange).toBe(cash.changedAt);
-    expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CASH_MODE_CHANGE'")!.after_json))).toEqual({ mode: 'SHIFT', reason: 'manual' });
+    expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CASH_MODE_CHANGE'")!.after_json))).toEqual({
+      mode: 'SHIFT',
+      reason: 'manual',
+    });
     expect(changeCashMode(s.owner, 'SHIFT')).toEqual({ result: 'SAME' });
   });
 
@@ -92,7 +108,10 @@ describe('saveCashDayOptions', () => {
     expect(readCashSettings(s.db)).toMatchObject({ dayStartHour: 6, countCard: false });
     const last = s.db.selectAll("SELECT after_json FROM audit_logs WHERE action = 'UPDATE' AND entity_id = 'cash' ORDER BY rowid").at(-1)!;
     expect(JSON.parse(String(last.after_json))).toEqual({ dayStartHour: null, countCard: false });
-    expect(caughtAppError(() => saveCashDayOptions(s.owner, { dayStartHour: 13 }))).toMatchObject({ code: 'INVALID', message: 'Jam ganti hari 00.00 sampai 12.00' });
+    expect(caughtAppError(() => saveCashDayOptions(s.owner, { dayStartHour: 13 }))).toMatchObject({
+      code: 'INVALID',
+      message: 'Jam ganti hari 00.00 sampai 12.00',
+    });
     expect(caughtAppError(() => saveCashDayOptions(s.userWith(['shift.manage']), { countCard: true }))).toMatchObject({ code: 'FORBIDDEN' });
   });
 });

@@ -74,9 +74,13 @@ export function decideCashModeChange(
   if (systemRole !== 'OWNER') return { result: 'FORBIDDEN', message: cashTexts.onlyOwner };
   if (requested === currentMode) return { result: 'SAME' };
   if (requested === 'SHIFT') return { result: 'OK', closeDayId: openDrawer?.id ?? null, suggestedOpening: openDrawer?.expectedCash ?? 0 };
-  const sorted = [...openShifts].sort((a, b) => (a.openedAt < b.openedAt ? -1 : a.openedAt > b.openedAt ? 1 : a.shiftId < b.shiftId ? -1 : a.shiftId > b.shiftId ? 1 : 0));
+  const sorted = [...openShifts].sort((a, b) =>
+    a.openedAt < b.openedAt ? -1 : a.openedAt > b.openedAt ? 1 : a.shiftId < b.shiftId ? -1 : a.shiftId > b.shiftId ? 1 : 0,
+  );
   if (sorted.length === 0) return { result: 'OK', closeDayId: null, suggestedOpening: null };
-  const entries = sorted.map((s) => `${s.userName} sejak ${formatSinceTime(s.openedAt, now, offsetMinutes)}, uang seharusnya ${formatSignedRupiah(s.expectedCash)}`);
+  const entries = sorted.map(
+    (s) => `${s.userName} sejak ${formatSinceTime(s.openedAt, now, offsetMinutes)}, uang seharusnya ${formatSignedRupiah(s.expectedCash)}`,
+  );
   const names = [...new Set(sorted.map((s) => s.userName))];
   return {
     result: 'BLOCKED',
@@ -89,7 +93,12 @@ export function planCashModeChange(ctx: ServiceContext, requested: CashMode): Ca
   const drawer = currentDailyDrawer(ctx);
   const open = drawer ? { id: String(drawer.id), expectedCash: expectedCash(shiftSummary(ctx, drawer)) } : null;
   return decideCashModeChange(
-    open, cashDrawerMode(ctx.db), nowIso(ctx.clock), requested === 'NO_SHIFT' ? listOpenStaffShifts(ctx) : [], ctx.session.systemRole, requested,
+    open,
+    cashDrawerMode(ctx.db),
+    nowIso(ctx.clock),
+    requested === 'NO_SHIFT' ? listOpenStaffShifts(ctx) : [],
+    ctx.session.systemRole,
+    requested,
     deviceUtcOffsetMinutes(ctx.clock),
   );
 }
@@ -112,7 +121,10 @@ export function changeCashMode(ctx: ServiceContext, modeText: string): CashModeP
     writeCashSettings(ctx.db, { mode, changedAt: now, changedBy: ctx.session.userId }, now);
     writeCashDeviceSetting(ctx.db, { seenChange: now }, now);
     writeAudit(ctx.db, ctx.session.userId, cashAuditActions.modeChange, 'settings', {
-      at: now, entityId: 'cash', before: { mode: old }, after: { mode, reason: 'manual' },
+      at: now,
+      entityId: 'cash',
+      before: { mode: old },
+      after: { mode, reason: 'manual' },
     });
   });
   return plan;

@@ -21,7 +21,16 @@ function addShift(note: string | null): void {
   const now = nowIso(systemClock);
   const outlet = db.queryOne('SELECT id FROM locations LIMIT 1')?.id ?? seedOutlet(db);
   const user = seedUser(db, { roleId: seedRole(db) });
-  db.insertRow('shifts', { id: `s-${Math.random()}`, number: `SH-${Math.random()}`, user_id: user, location_id: String(outlet), opened_at: now, note, created_at: now, updated_at: now });
+  db.insertRow('shifts', {
+    id: `s-${Math.random()}`,
+    number: `SH-${Math.random()}`,
+    user_id: user,
+    location_id: String(outlet),
+    opened_at: now,
+    note,
+    created_at: now,
+    updated_at: now,
+  });
 }
 
 describe('ensureCashModeDefault', () => {

@@ -9,7 +9,16 @@ describe('cashDrawerMode', () => {
     const outlet = seedOutlet(db);
     const user = seedUser(db, { roleId: seedRole(db) });
     const shift = (id: string, note: string | null) =>
-      db.insertRow('shifts', { id, number: id, user_id: user, location_id: outlet, opened_at: '2025-01-01T00:00:00.000Z', note, created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' });
+      db.insertRow('shifts', {
+        id,
+        number: id,
+        user_id: user,
+        location_id: outlet,
+        opened_at: '2025-01-01T00:00:00.000Z',
+        note,
+        created_at: '2025-01-01T00:00:00.000Z',
+        updated_at: '2025-01-01T00:00:00.000Z',
+      });
     shift('d1', 'Laci harian otomatis 2025-01-01');
     shift('d2', 'Dibuka otomatis saat bayar');
     writeSetting(db, 'cash', { mode: 'shift' }, '2025-01-01T00:00:00.000Z');
@@ -24,7 +33,13 @@ describe('cashDrawerMode', () => {
 });
 
 describe('shiftModeAdvice', () => {
-  const person = (id: string, systemRole: string | null, permissions: string[], active = true): UserWithRole => ({ id, name: id, active, systemRole, permissions });
+  const person = (id: string, systemRole: string | null, permissions: string[], active = true): UserWithRole => ({
+    id,
+    name: id,
+    active,
+    systemRole,
+    permissions,
+  });
   const owner = person('Bu Ani', 'OWNER', ['sales.checkout']);
   const cashier = person('Rina', 'CASHIER', ['sales.checkout']);
   const groomer = person('Sari', 'PETUGAS', ['services.operate']);

@@ -24,10 +24,10 @@ export function writeCashSettings(db: AppDatabase, patch: JsonMap, now: string):
 
 /** Some shift was opened by a person, not by the app as a daily drawer or an automatic shift. */
 export function hasStaffShifts(db: AppDatabase): boolean {
-  const row = db.queryOne(
-    "SELECT id FROM shifts WHERE substr(coalesce(note, ''), 1, 20) <> ? AND substr(coalesce(note, ''), 1, 15) <> ? LIMIT 1",
-    ['Laci harian otomatis', 'Dibuka otomatis'],
-  );
+  const row = db.queryOne("SELECT id FROM shifts WHERE substr(coalesce(note, ''), 1, 20) <> ? AND substr(coalesce(note, ''), 1, 15) <> ? LIMIT 1", [
+    'Laci harian otomatis',
+    'Dibuka otomatis',
+  ]);
   return row !== null;
 }
 

@@ -31,7 +31,12 @@ describe('dailyDrawerView', () => {
     const later = dailyDrawerView(s.owner);
     expect(later.inDrawer).toBe(30_000);
     expect(later.earlier).toEqual([
-      expect.objectContaining({ title: 'Senin 2 Mar 2026', flowLine: 'Sisa kemarin Rp30.000 · masuk Rp0 · keluar Rp0', countLine: 'Tidak dihitung · masih terbuka', rest: 30_000 }),
+      expect.objectContaining({
+        title: 'Senin 2 Mar 2026',
+        flowLine: 'Sisa kemarin Rp30.000 · masuk Rp0 · keluar Rp0',
+        countLine: 'Tidak dihitung · masih terbuka',
+        rest: 30_000,
+      }),
     ]);
   });
 

@@ -12,7 +12,17 @@ import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { atOffset, cashDayStartHour, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { requireDrawerReader } from './drawerRights';
-import { dayCashIn, dayCashOut, drawerExpectedCash, earlierDailyDrawers, expectedBeforeCount, formatStoreClock, lastDrawerExpected, todayBusinessDay, todayDrawerRecap } from './drawerReads';
+import {
+  dayCashIn,
+  dayCashOut,
+  drawerExpectedCash,
+  earlierDailyDrawers,
+  expectedBeforeCount,
+  formatStoreClock,
+  lastDrawerExpected,
+  todayBusinessDay,
+  todayDrawerRecap,
+} from './drawerReads';
 import { cashModeChangeNotice, countReminderText } from './homeCashNotices';
 import { listNonCashDepositsToday } from './nonCashDeposits';
 import { shouldAskOpeningCash } from './openingCashQuestion';
@@ -46,9 +56,10 @@ export interface DrawerDayRowView {
 
 export function drawerDayRowView(recap: DrawerRecap): DrawerDayRowView {
   const s = recap.summary;
-  const counted = recap.lastCountAt === null
-    ? 'Tidak dihitung'
-    : `Selisih ${recap.countIn === recap.countOut ? 'pas' : formatMoney(recap.countIn - recap.countOut)} · dihitung`;
+  const counted =
+    recap.lastCountAt === null
+      ? 'Tidak dihitung'
+      : `Selisih ${recap.countIn === recap.countOut ? 'pas' : formatMoney(recap.countIn - recap.countOut)} · dihitung`;
   return {
     shiftId: String(recap.row.id),
     number: String(recap.row.number ?? ''),
@@ -115,8 +126,14 @@ export function dailyDrawerView(ctx: ServiceContext): DailyDrawerView {
   const recap = todayDrawerRecap(ctx);
   const today = recap ? drawerToday(ctx, recap) : null;
   const nonCash: LabelledAmount[] = [
-    ...(recap?.summary.payments ?? []).filter((p) => p.method !== 'CASH').map((p) => ({ key: `method-${p.method}`, label: paymentMethodLabel(p.method), amount: p.amount })),
-    ...listNonCashDepositsToday(ctx).map((d) => ({ key: `cash-noncash-deposit-${d.accountName}`, label: `Uang muka non-tunai · ${d.accountName}`, amount: d.amount })),
+    ...(recap?.summary.payments ?? [])
+      .filter((p) => p.method !== 'CASH')
+      .map((p) => ({ key: `method-${p.method}`, label: paymentMethodLabel(p.method), amount: p.amount })),
+    ...listNonCashDepositsToday(ctx).map((d) => ({
+      key: `cash-noncash-deposit-${d.accountName}`,
+      label: `Uang muka non-tunai · ${d.accountName}`,
+      amount: d.amount,
+    })),
   ];
   return {
     today,
@@ -153,9 +170,13 @@ export function shiftScreenView(ctx: ServiceContext): ShiftScreenView {
   }
   const summary = shiftSummary(ctx, own);
   return {
-    kind: 'OPEN', isOwner, shiftId: String(own.id), number: String(own.number ?? ''),
+    kind: 'OPEN',
+    isOwner,
+    shiftId: String(own.id),
+    number: String(own.number ?? ''),
     openedText: shortDateTimeAt(String(own.opened_at), deviceUtcOffsetMinutes(ctx.clock)),
-    summary, expected: expectedCash(summary),
+    summary,
+    expected: expectedCash(summary),
     methodLabels: Object.fromEntries([...summary.payments, ...summary.refunds].map((p) => [p.method, paymentMethodLabel(p.method)])),
   };
 }
@@ -180,7 +201,8 @@ export function cashModeView(ctx: ServiceContext): CashModeView {
   const users = listUsersWithRoles(ctx.db);
   const offset = deviceUtcOffsetMinutes(ctx.clock);
   return {
-    mode, isOwner,
+    mode,
+    isOwner,
     businessName: businessProfileName(ctx.db),
     note: shiftModeAdvice(mode, null, users, users, '').note,
     dayStartHour: cashDayStartHour(ctx.db),
@@ -219,8 +241,11 @@ function todayDrawerCard(ctx: ServiceContext): TodayDrawerCardView | null {
 export function homeCashView(ctx: ServiceContext): HomeCashView {
   const changedAt = readCashSettings(ctx.db).changedAt;
   return {
-    ribbon: cashModeChangeNotice(ctx), changedAt: typeof changedAt === 'string' ? changedAt : null,
-    reminder: countReminderText(ctx), day: todayBusinessDay(ctx), card: todayDrawerCard(ctx),
+    ribbon: cashModeChangeNotice(ctx),
+    changedAt: typeof changedAt === 'string' ? changedAt : null,
+    reminder: countReminderText(ctx),
+    day: todayBusinessDay(ctx),
+    card: todayDrawerCard(ctx),
   };
 }
 
@@ -255,6 +280,8 @@ export function cashModeChangePreview(ctx: ServiceContext, mode: CashMode): Cash
   return {
     plan,
     businessName: businessProfileName(ctx.db),
-    today: recap ? { expected: drawerExpectedCash(recap), countedAt: recap.lastCountAt === null ? null : formatStoreClock(ctx.clock, recap.lastCountAt) } : null,
+    today: recap
+      ? { expected: drawerExpectedCash(recap), countedAt: recap.lastCountAt === null ? null : formatStoreClock(ctx.clock, recap.lastCountAt) }
+      : null,
   };
 }

@@ -15,11 +15,25 @@ import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 const WIB = 420;
 
 function cashSale(s: ReturnType<typeof saleTestStore>, amount = 10_000) {
-  return postSale(s.owner, { customerId: null, idempotencyKey: `k-${Math.random()}`, cartLines: [line(s.good(amount))], payments: [{ method: 'CASH', amount }] });
+  return postSale(s.owner, {
+    customerId: null,
+    idempotencyKey: `k-${Math.random()}`,
+    cartLines: [line(s.good(amount))],
+    payments: [{ method: 'CASH', amount }],
+  });
 }
 
 describe('planDailyDrawer', () => {
-  const base = { locationCode: null, closedCount: 0, dayStartHour: 4, lastClosed: null, locationId: 'loc-1', openEntries: [], offsetMinutes: WIB, sha256Hex: nodeSha256Hex };
+  const base = {
+    locationCode: null,
+    closedCount: 0,
+    dayStartHour: 4,
+    lastClosed: null,
+    locationId: 'loc-1',
+    openEntries: [],
+    offsetMinutes: WIB,
+    sha256Hex: nodeSha256Hex,
+  };
 
   it('belongs 03:59 local to the previous business day and reuses its drawer; at 04:00 it closes that one and opens today', () => {
     const yesterday = [{ day: '2026-03-01', expectedCash: 75_000, id: 'd1' }];
@@ -27,8 +41,16 @@ describe('planDailyDrawer', () => {
     expect(dailyDrawerPlanJson(before)).toEqual({ action: 'REUSE_DAY', shiftId: 'd1', closeIds: [], open: null });
     const at = planDailyDrawer({ ...base, now: '2026-03-01T21:00:00.000Z', openEntries: yesterday });
     expect(dailyDrawerPlanJson(at)).toEqual({
-      action: 'CLOSE_AND_OPEN', shiftId: null, closeIds: ['d1'],
-      open: { id: dailyDrawerIdAndNumber(nodeSha256Hex, 'loc-1', null, '2026-03-02').id, number: 'LACI-20260302', day: '2026-03-02', openingCash: 75_000, first: false },
+      action: 'CLOSE_AND_OPEN',
+      shiftId: null,
+      closeIds: ['d1'],
+      open: {
+        id: dailyDrawerIdAndNumber(nodeSha256Hex, 'loc-1', null, '2026-03-02').id,
+        number: 'LACI-20260302',
+        day: '2026-03-02',
+        openingCash: 75_000,
+        first: false,
+      },
     });
   });
 
@@ -38,7 +60,13 @@ describe('planDailyDrawer', () => {
   });
 
   it('numbers the next drawer of a day after closed ones, with a different id', () => {
-    const plan = planDailyDrawer({ ...base, locationCode: ' cb1 ', closedCount: 1, now: '2026-03-02T03:00:00.000Z', lastClosed: { day: '2026-03-02', expectedCash: 5_000, id: 'x' } });
+    const plan = planDailyDrawer({
+      ...base,
+      locationCode: ' cb1 ',
+      closedCount: 1,
+      now: '2026-03-02T03:00:00.000Z',
+      lastClosed: { day: '2026-03-02', expectedCash: 5_000, id: 'x' },
+    });
     expect(plan.open).toMatchObject({ number: 'LACI-CB1-20260302-2', openingCash: 5_000, first: false });
     expect(plan.open!.id).not.toBe(dailyDrawerIdAndNumber(nodeSha256Hex, 'loc-1', 'CB1', '2026-03-02').id);
   });
@@ -90,7 +118,11 @@ describe('getOrOpenDailyDrawer', () => {
     const today = getOrOpenDailyDrawer(s.owner, s.owner.session.userId);
     expect(today).toMatchObject({ number: 'LACI-20260303', opening_cash: 30_000 });
     expect(s.db.queryOne('SELECT status, note, expected_cash, counted_cash, cash_diff FROM shifts WHERE id = ?', [yesterday.id])).toEqual({
-      status: 'CLOSED', note: 'Laci harian otomatis\nDitutup otomatis, uang tidak dihitung', expected_cash: 30_000, counted_cash: 30_000, cash_diff: 0,
+      status: 'CLOSED',
+      note: 'Laci harian otomatis\nDitutup otomatis, uang tidak dihitung',
+      expected_cash: 30_000,
+      counted_cash: 30_000,
+      cash_diff: 0,
     });
     expect(s.db.queryOne("SELECT before_json FROM audit_logs WHERE action = 'CASH_DAY_CLOSE_AUTO'")!.before_json).toBe('{"status":"OPEN"}');
   });
@@ -132,8 +164,23 @@ describe('getOrOpenDailyDrawer', () => {
     const drawer = getOrOpenDailyDrawer(s.owner, s.owner.session.userId);
     s.db.execute("UPDATE shifts SET status = 'CLOSED', closed_at = '2026-03-02T05:00:00.000Z', expected_cash = 0 WHERE id = ?", [drawer.id]);
     const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER'")!.id);
-    s.db.insertRow('receivables', { id: 'r1', number: 'AR-1', customer_id: customerId, at: '2026-03-01T00:00:00.000Z', amount: 9_000, created_at: 'x', updated_at: 'x' });
-    s.db.insertRow('receivable_payments', { id: 'rp1', receivable_id: 'r1', at: '2026-03-02T06:00:00.000Z', amount: 9_000, account_id: account, created_at: 'x' });
+    s.db.insertRow('receivables', {
+      id: 'r1',
+      number: 'AR-1',
+      customer_id: customerId,
+      at: '2026-03-01T00:00:00.000Z',
+      amount: 9_000,
+      created_at: 'x',
+      updated_at: 'x',
+    });
+    s.db.insertRow('receivable_payments', {
+      id: 'rp1',
+      receivable_id: 'r1',
+      at: '2026-03-02T06:00:00.000Z',
+      amount: 9_000,
+      account_id: account,
+      created_at: 'x',
+    });
     s.clock.set('2026-03-02T07:00:00.000Z');
     expect(getOrOpenDailyDrawer(s.owner, s.owner.session.userId)).toMatchObject({ number: 'LACI-20260302-2', opening_cash: 0 });
   });

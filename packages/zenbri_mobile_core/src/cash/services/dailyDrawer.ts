@@ -8,8 +8,16 @@ import { ensureCashModeDefault } from './cashModeDefault';
 import { cashAuditActions } from './cashTexts';
 import { planDailyDrawer, type DailyDrawerPlan, type DrawerEntry, type DrawerOpening } from './dailyDrawerPlan';
 import {
-  businessDayOf, cashDayStartHour, DAILY_DRAWER_NOTE, dailyDrawerIdAndNumber, deviceUtcOffsetMinutes, drawerLocationCode,
-  drawersOfOutlet, formatClockAtOffset, listOpenDailyDrawers, shiftBusinessDay,
+  businessDayOf,
+  cashDayStartHour,
+  DAILY_DRAWER_NOTE,
+  dailyDrawerIdAndNumber,
+  deviceUtcOffsetMinutes,
+  drawerLocationCode,
+  drawersOfOutlet,
+  formatClockAtOffset,
+  listOpenDailyDrawers,
+  shiftBusinessDay,
 } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
@@ -48,7 +56,15 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string, openDr
     closedCount = Number(counted?.n ?? 0);
   }
   const plan = planDailyDrawer({
-    sha256Hex: ctx.platform.sha256Hex, locationCode: code, closedCount, dayStartHour: startHour, lastClosed, locationId: location, now, openEntries: entries, offsetMinutes: offset,
+    sha256Hex: ctx.platform.sha256Hex,
+    locationCode: code,
+    closedCount,
+    dayStartHour: startHour,
+    lastClosed,
+    locationId: location,
+    now,
+    openEntries: entries,
+    offsetMinutes: offset,
   });
   // Reusing today's drawer writes nothing: no savepoint on the path every sale takes.
   if (plan.action === 'REUSE_DAY' && plan.closeIds.length === 0) return applyDailyDrawerPlan(ctx, plan, open, location, userId, now);
@@ -88,11 +104,21 @@ export function applyDailyDrawerPlan(ctx: ServiceContext, plan: DailyDrawerPlan,
   const { existing, opening } = freeOpening(ctx, plan.open, location);
   if (existing) return existing;
   ctx.db.insertRow('shifts', {
-    id: opening.id, number: opening.number, user_id: userId, location_id: location, status: 'OPEN', opened_at: now,
-    opening_cash: opening.openingCash, note: DAILY_DRAWER_NOTE, created_at: now, updated_at: now,
+    id: opening.id,
+    number: opening.number,
+    user_id: userId,
+    location_id: location,
+    status: 'OPEN',
+    opened_at: now,
+    opening_cash: opening.openingCash,
+    note: DAILY_DRAWER_NOTE,
+    created_at: now,
+    updated_at: now,
   });
   writeAudit(ctx.db, userId, cashAuditActions.dayOpen, 'shifts', {
-    at: now, entityId: opening.id, after: { number: opening.number, day: opening.day, openingCash: opening.openingCash, first: opening.first },
+    at: now,
+    entityId: opening.id,
+    after: { number: opening.number, day: opening.day, openingCash: opening.openingCash, first: opening.first },
   });
   ensureCashModeDefault(ctx.db, ctx.clock, 'NO_SHIFT', userId);
   const inserted = ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [opening.id]);
@@ -109,15 +135,20 @@ export function autoCloseNote(lastCountAt: string | null, offsetMinutes: number)
 export function autoCloseDailyDrawer(ctx: ServiceContext, drawer: Row): void {
   const id = String(drawer.id);
   const expected = expectedCash(shiftSummary(ctx, drawer));
-  const counted = ctx.db.queryOne(
-    "SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1",
-    [cashAuditActions.count, id],
-  );
+  const counted = ctx.db.queryOne("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1", [
+    cashAuditActions.count,
+    id,
+  ]);
   const now = nowIso(ctx.clock);
   const line = autoCloseNote(counted ? String(counted.at) : null, deviceUtcOffsetMinutes(ctx.clock));
   const columns = {
-    status: 'CLOSED', closed_at: now, expected_cash: expected, counted_cash: expected, cash_diff: 0,
-    note: `${drawer.note === null || drawer.note === undefined ? DAILY_DRAWER_NOTE : String(drawer.note)}\n${line}`, updated_at: now,
+    status: 'CLOSED',
+    closed_at: now,
+    expected_cash: expected,
+    counted_cash: expected,
+    cash_diff: 0,
+    note: `${drawer.note === null || drawer.note === undefined ? DAILY_DRAWER_NOTE : String(drawer.note)}\n${line}`,
+    updated_at: now,
   };
   ctx.db.updateRows('shifts', columns, 'id = ?', [id]);
   writeAudit(ctx.db, ctx.session.userId, cashAuditActions.dayCloseAuto, 'shifts', { at: now, entityId: id, before: { status: 'OPEN' }, after: columns });

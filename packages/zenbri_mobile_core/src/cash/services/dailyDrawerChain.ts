@@ -49,24 +49,33 @@ export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<s
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.sequence - b.sequence || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
   if (drawers.length === 0) return new Map();
   const args = [locationId, DAILY_DRAWER_NOTE];
-  const cashPaid = sumsBy(db.selectAll(
-    `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY s.shift_id`,
-    args,
-  ));
-  const change = sumsBy(db.selectAll(
-    `SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
-    args,
-  ));
-  const movements = (type: string) => sumsBy(db.selectAll(
-    `SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
-    [type, ...args],
-  ));
+  const cashPaid = sumsBy(
+    db.selectAll(
+      `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY s.shift_id`,
+      args,
+    ),
+  );
+  const change = sumsBy(
+    db.selectAll(
+      `SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
+      args,
+    ),
+  );
+  const movements = (type: string) =>
+    sumsBy(
+      db.selectAll(`SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`, [
+        type,
+        ...args,
+      ]),
+    );
   const cashIn = movements('IN');
   const cashOut = movements('OUT');
-  const refunds = sumsBy(db.selectAll(
-    `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
-    args,
-  ));
+  const refunds = sumsBy(
+    db.selectAll(
+      `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
+      args,
+    ),
+  );
 
   // Receivable payments into the outlet's drawer accounts, each to the drawer open at its time.
   const earliest = drawers.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(drawers[0].row.opened_at));
@@ -88,13 +97,15 @@ export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<s
     receivable.set(id, (receivable.get(id) ?? 0) + Number(p.amount ?? 0));
   }
 
-  return chainDrawerBalances(drawers.map((d) => ({
-    id: d.id,
-    openingCash: Number(d.row.opening_cash ?? 0),
-    cashSales: cashPaid.has(d.id) ? (cashPaid.get(d.id) ?? 0) - (change.get(d.id) ?? 0) : 0,
-    receivableCash: receivable.get(d.id) ?? 0,
-    cashIn: cashIn.get(d.id) ?? 0,
-    cashOut: cashOut.get(d.id) ?? 0,
-    cashRefunds: refunds.get(d.id) ?? 0,
-  })));
+  return chainDrawerBalances(
+    drawers.map((d) => ({
+      id: d.id,
+      openingCash: Number(d.row.opening_cash ?? 0),
+      cashSales: cashPaid.has(d.id) ? (cashPaid.get(d.id) ?? 0) - (change.get(d.id) ?? 0) : 0,
+      receivableCash: receivable.get(d.id) ?? 0,
+      cashIn: cashIn.get(d.id) ?? 0,
+      cashOut: cashOut.get(d.id) ?? 0,
+      cashRefunds: refunds.get(d.id) ?? 0,
+    })),
+  );
 }

@@ -31,7 +31,9 @@ export interface DailyDrawerPlan {
 export function dailyDrawerPlanJson(plan: DailyDrawerPlan): Record<string, unknown> {
   const o = plan.open;
   return {
-    action: plan.action, shiftId: plan.shiftId, closeIds: [...plan.closeIds],
+    action: plan.action,
+    shiftId: plan.shiftId,
+    closeIds: [...plan.closeIds],
     open: o ? { id: o.id, number: o.number, day: o.day, openingCash: o.openingCash, first: o.first } : null,
   };
 }

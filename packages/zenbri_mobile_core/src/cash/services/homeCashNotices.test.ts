@@ -11,8 +11,16 @@ import { closingCountPrompt, type ClosingCountInput, countReminderText, cashMode
 const at = (day: string, hhmm: string) => new Date(Date.parse(`${day}T${hhmm}:00.000+07:00`)).toISOString();
 
 const BASE: ClosingCountInput = {
-  closingTime: '02:00', reminderOn: true, lastCountAt: null, dayStartHour: 4, expectedCash: 150_000, hasDrawerToday: true, mode: 'NO_SHIFT',
-  now: at('2026-03-02', '23:00'), skippedDay: null, offsetMinutes: 420,
+  closingTime: '02:00',
+  reminderOn: true,
+  lastCountAt: null,
+  dayStartHour: 4,
+  expectedCash: 150_000,
+  hasDrawerToday: true,
+  mode: 'NO_SHIFT',
+  now: at('2026-03-02', '23:00'),
+  skippedDay: null,
+  offsetMinutes: 420,
 };
 const PROMPT = 'Tutup toko? Hitung uang laci supaya selisih ketahuan. Uang di laci seharusnya Rp150.000.';
 

@@ -14,7 +14,16 @@ import { saveCashDayOptions } from './cashDayOptions';
 import { readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
 import { recordCashInOut } from './cashInOut';
-import { cashModeChangePreview, cashModeTileLabel, cashModeView, dailyDrawerView, drawerCountStart, homeCashView, isDailyDrawerId, shiftScreenView } from './cashViews';
+import {
+  cashModeChangePreview,
+  cashModeTileLabel,
+  cashModeView,
+  dailyDrawerView,
+  drawerCountStart,
+  homeCashView,
+  isDailyDrawerId,
+  shiftScreenView,
+} from './cashViews';
 import { requireDrawerReader } from './drawerRights';
 import { todayBusinessDay } from './drawerReads';
 import { answerOpeningCash } from './openingCashQuestion';
@@ -25,7 +34,16 @@ import { buildShiftRecapLines } from './shiftRecap';
 export type { DrawerCountResult } from './cashCount';
 export type { CashModePlan, OpenStaffShift } from './cashModeChange';
 export type {
-  CashModeChangePreview, CashModeView, DailyDrawerView, DrawerDayRowView, DrawerToday, HomeCashView, LabelledAmount, OpenStaffShiftRow, ShiftScreenView, TodayDrawerCardView,
+  CashModeChangePreview,
+  CashModeView,
+  DailyDrawerView,
+  DrawerDayRowView,
+  DrawerToday,
+  HomeCashView,
+  LabelledAmount,
+  OpenStaffShiftRow,
+  ShiftScreenView,
+  TodayDrawerCardView,
 } from './cashViews';
 export type { ShiftSummary } from './shiftSummary';
 
@@ -59,9 +77,8 @@ export const cashOperations = {
     const row = openShift(ctx, args.openingCash, args.requestId);
     return { id: String(row.id), number: String(row.number) };
   }),
-  'cash.recordCashInOut': withContext(
-    z.object({ amount: money, reason: text(REASON_MAX), type: z.enum(['IN', 'OUT']), requestId }),
-    (ctx, args) => recordCashInOut(ctx, args.amount, args.reason, args.type, args.requestId),
+  'cash.recordCashInOut': withContext(z.object({ amount: money, reason: text(REASON_MAX), type: z.enum(['IN', 'OUT']), requestId }), (ctx, args) =>
+    recordCashInOut(ctx, args.amount, args.reason, args.type, args.requestId),
   ),
   'cash.countDailyDrawer': withContext(countArgs, (ctx, args) => countDailyDrawer(ctx, args.counted, args.note, args.requestId)),
   'cash.closeOwnShift': withContext(z.object({ counted: money, note: noteText }), (ctx, args) => closedShift(closeOwnShift(ctx, args.counted, args.note))),
@@ -71,9 +88,8 @@ export const cashOperations = {
   /** The plan of a change with what its confirmation explains; writes nothing. */
   'cash.planCashModeChange': withContext(modeArgs, (ctx, args) => cashModeChangePreview(ctx, requireCashMode(args.mode))),
   'cash.changeCashMode': withContext(modeArgs, (ctx, args) => changeCashMode(ctx, args.mode)),
-  'cash.saveCashDayOptions': withContext(
-    z.object({ dayStartHour: z.int().min(-1000).max(1000).nullish(), countCard: z.boolean().nullish() }),
-    (ctx, args) => saveCashDayOptions(ctx, args),
+  'cash.saveCashDayOptions': withContext(z.object({ dayStartHour: z.int().min(-1000).max(1000).nullish(), countCard: z.boolean().nullish() }), (ctx, args) =>
+    saveCashDayOptions(ctx, args),
   ),
   /** The first-time question: an amount to store as the first drawer's opening, or null to skip. */
   'cash.answerOpeningCash': withContext(z.object({ amount: money.nullable(), requestId }), (ctx, args) => answerOpeningCash(ctx, args.amount, args.requestId)),

@@ -9,10 +9,22 @@ import { paymentVerificationFields } from './moneyEffects';
 
 const NOW = '2026-03-02T03:00:00.000Z';
 
-function addAccount(s: ReturnType<typeof saleTestStore>, id: string, type: string, o: { locationId?: string | null; isDefault?: boolean; deletedAt?: string | null; active?: boolean } = {}): void {
+function addAccount(
+  s: ReturnType<typeof saleTestStore>,
+  id: string,
+  type: string,
+  o: { locationId?: string | null; isDefault?: boolean; deletedAt?: string | null; active?: boolean } = {},
+): void {
   s.db.insertRow('cash_accounts', {
-    id, name: id, type, location_id: o.locationId ?? null, is_default: o.isDefault ?? false, deleted_at: o.deletedAt ?? null, active: o.active ?? true,
-    created_at: NOW, updated_at: NOW,
+    id,
+    name: id,
+    type,
+    location_id: o.locationId ?? null,
+    is_default: o.isDefault ?? false,
+    deleted_at: o.deletedAt ?? null,
+    active: o.active ?? true,
+    created_at: NOW,
+    updated_at: NOW,
   });
 }
 
@@ -21,7 +33,10 @@ describe('drawer and payment accounts', () => {
     const s = saleTestStore();
     const branch = seedOutlet(s.db, { name: ' Cabang Timur ', isDefault: false });
     expect(drawerAccountFor(s.db, branch, NOW)).toBe(`drawer-${branch}`);
-    expect(s.db.queryOne('SELECT name, location_id FROM cash_accounts WHERE id = ?', [`drawer-${branch}`])).toEqual({ name: 'Kas outlet Cabang Timur', location_id: branch });
+    expect(s.db.queryOne('SELECT name, location_id FROM cash_accounts WHERE id = ?', [`drawer-${branch}`])).toEqual({
+      name: 'Kas outlet Cabang Timur',
+      location_id: branch,
+    });
     expect(drawerAccountFor(s.db, branch, NOW)).toBe(`drawer-${branch}`);
   });
 
@@ -58,7 +73,9 @@ describe('drawer and payment accounts', () => {
   it('books into no deleted or switched-off bank: another live bank, else SETUP_REQUIRED', () => {
     const s = saleTestStore();
     s.db.execute("UPDATE cash_accounts SET deleted_at = ? WHERE type = 'BANK'", [NOW]);
-    expect(() => paymentAccountFor(s.db, 'TRANSFER', NOW)).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Akun kas untuk metode TRANSFER belum diatur' }));
+    expect(() => paymentAccountFor(s.db, 'TRANSFER', NOW)).toThrow(
+      expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Akun kas untuk metode TRANSFER belum diatur' }),
+    );
     addAccount(s, 'bank-off', 'BANK', { isDefault: true, active: false });
     addAccount(s, 'bank-live', 'BANK');
     expect(paymentAccountFor(s.db, 'TRANSFER', NOW)).toBe('bank-live');
@@ -68,10 +85,15 @@ describe('drawer and payment accounts', () => {
     const s = saleTestStore();
     const branch = seedOutlet(s.db, { isDefault: false });
     addAccount(s, `drawer-${branch}`, 'CASH_DRAWER', { locationId: null, deletedAt: NOW });
-    expect(() => drawerAccountFor(s.db, branch, NOW)).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Akun kas untuk metode CASH belum diatur' }));
+    expect(() => drawerAccountFor(s.db, branch, NOW)).toThrow(
+      expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Akun kas untuk metode CASH belum diatur' }),
+    );
   });
 
-  it.each([['STORE_CREDIT', 'Saldo pelanggan tidak masuk ke akun kas/bank'], ['GIFT_CARD', 'Gift card tidak masuk ke akun kas/bank']])('refuses an account for %s', (method, message) => {
+  it.each([
+    ['STORE_CREDIT', 'Saldo pelanggan tidak masuk ke akun kas/bank'],
+    ['GIFT_CARD', 'Gift card tidak masuk ke akun kas/bank'],
+  ])('refuses an account for %s', (method, message) => {
     const s = saleTestStore();
     expect(() => paymentAccountFor(s.db, method, NOW)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
   });
@@ -81,10 +103,18 @@ describe('payment verification and store credit', () => {
   it('stores a transfer VERIFIED by the cashier when the store does not ask for checks, and a REJECTED status as PENDING', () => {
     const s = saleTestStore();
     expect(paymentVerificationFields(s.owner, 'TRANSFER', null, NOW).verification_status).toBe('PENDING');
-    expect(paymentVerificationFields(s.owner, 'TRANSFER', 'REJECTED', NOW)).toEqual({ verification_status: 'PENDING', verified_by: null, verified_at: null, verify_note: null });
+    expect(paymentVerificationFields(s.owner, 'TRANSFER', 'REJECTED', NOW)).toEqual({
+      verification_status: 'PENDING',
+      verified_by: null,
+      verified_at: null,
+      verify_note: null,
+    });
     writeSetting(s.db, 'payments', { requireVerification: false }, NOW);
     expect(paymentVerificationFields(s.owner, 'TRANSFER', null, NOW)).toEqual({
-      verification_status: 'VERIFIED', verified_by: s.owner.session.userId, verified_at: NOW, verify_note: 'Dikonfirmasi kasir saat transaksi',
+      verification_status: 'VERIFIED',
+      verified_by: s.owner.session.userId,
+      verified_at: NOW,
+      verify_note: 'Dikonfirmasi kasir saat transaksi',
     });
     expect(paymentVerificationFields(s.owner, 'CASH', 'VERIFIED', NOW).verification_status).toBeNull();
   });

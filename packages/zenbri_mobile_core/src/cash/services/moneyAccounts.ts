@@ -22,8 +22,17 @@ function liveAccount(db: AppDatabase, id: string): { id: string; type: string } 
 export function ensureCashAccount(db: AppDatabase, id: string, name: string, type: string, locationId: string | null, now: string): string {
   if (db.queryOne('SELECT id FROM cash_accounts WHERE id = ?', [id])) return id;
   db.insertRow('cash_accounts', {
-    id, name, type, account_number: null, opening_balance: 0, active: true, is_default: false, location_id: locationId, user_id: null,
-    created_at: now, updated_at: now,
+    id,
+    name,
+    type,
+    account_number: null,
+    opening_balance: 0,
+    active: true,
+    is_default: false,
+    location_id: locationId,
+    user_id: null,
+    created_at: now,
+    updated_at: now,
   });
   return id;
 }

@@ -16,10 +16,16 @@ export interface CashMovement {
 /** The amount is stored as given; returns the new row's id. */
 export function recordCashMovement(ctx: ServiceContext, m: CashMovement): string {
   const id = newId();
-  ctx.db.execute(
-    'INSERT INTO cash_movements (id, shift_id, at, type, amount, reason, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [id, m.shiftId, m.at, m.type, m.amount, m.reason, ctx.session.userId, m.at],
-  );
+  ctx.db.execute('INSERT INTO cash_movements (id, shift_id, at, type, amount, reason, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+    id,
+    m.shiftId,
+    m.at,
+    m.type,
+    m.amount,
+    m.reason,
+    ctx.session.userId,
+    m.at,
+  ]);
   return id;
 }
 

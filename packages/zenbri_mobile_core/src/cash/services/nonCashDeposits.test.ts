@@ -11,9 +11,26 @@ function deposit(s: SaleTestStore, o: { id: string; refType: string; refId: stri
   const customerId = seedCustomer(s.db, { name: `Pelanggan ${o.id}` });
   const at = o.at ?? NOW;
   s.db.insertRow('account_transactions', {
-    id: `t-${o.id}`, account_id: 'bank', at, direction: 'IN', amount: 50_000, category: 'OTHER_IN', ref_type: o.refType, ref_id: o.refId, created_at: at,
+    id: `t-${o.id}`,
+    account_id: 'bank',
+    at,
+    direction: 'IN',
+    amount: 50_000,
+    category: 'OTHER_IN',
+    ref_type: o.refType,
+    ref_id: o.refId,
+    created_at: at,
   });
-  s.db.insertRow('customer_credits', { id: `c-${o.id}`, customer_id: customerId, at, amount: 50_000, kind: o.creditKind ?? 'DEPOSIT', ref_type: o.refType, ref_id: o.refId, created_at: at });
+  s.db.insertRow('customer_credits', {
+    id: `c-${o.id}`,
+    customer_id: customerId,
+    at,
+    amount: 50_000,
+    kind: o.creditKind ?? 'DEPOSIT',
+    ref_type: o.refType,
+    ref_id: o.refId,
+    created_at: at,
+  });
 }
 
 function appointment(s: SaleTestStore, id: string, locationId: string): void {

@@ -13,7 +13,8 @@ export function shouldAskOpeningCash(ctx: ServiceContext): boolean {
   if (cashDrawerMode(ctx.db) !== 'NO_SHIFT' || !can(ctx, 'shift.manage') || !canReceiveCash(ctx)) return false;
   if (readCashDeviceSetting(ctx.db).firstAsked === true) return false;
   const row = ctx.db.queryOne("SELECT count(*) AS n FROM shifts WHERE location_id = ? AND substr(coalesce(note, ''), 1, 20) = ?", [
-    defaultLocationId(ctx.db), DAILY_DRAWER_NOTE,
+    defaultLocationId(ctx.db),
+    DAILY_DRAWER_NOTE,
   ]);
   const n = Number(row?.n ?? 0);
   if (n >= 2) return false;

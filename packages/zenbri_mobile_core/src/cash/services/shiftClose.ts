@@ -21,17 +21,35 @@ export function closeShift(ctx: ServiceContext, shift: Row, accountId: string, a
   const expected = expectedCash(shiftSummary(ctx, shift));
   const now = nowIso(ctx.clock);
   const diff = counted - expected;
-  const parts = [shift.note === null || shift.note === undefined ? '' : String(shift.note), ...notes.map((n) => (n ?? '').trim())].filter((p) => p.trim() !== '');
+  const parts = [shift.note === null || shift.note === undefined ? '' : String(shift.note), ...notes.map((n) => (n ?? '').trim())].filter(
+    (p) => p.trim() !== '',
+  );
   const columns = {
-    status: 'CLOSED', closed_at: now, expected_cash: expected, counted_cash: counted, cash_diff: diff,
-    note: parts.length === 0 ? null : parts.join('\n'), updated_at: now,
+    status: 'CLOSED',
+    closed_at: now,
+    expected_cash: expected,
+    counted_cash: counted,
+    cash_diff: diff,
+    note: parts.length === 0 ? null : parts.join('\n'),
+    updated_at: now,
   };
   ctx.db.updateRows('shifts', columns, 'id = ?', [id]);
   if (diff !== 0) {
-    recordAccountTransaction(ctx.db, {
-      accountId, amount: Math.abs(diff), at: now, direction: diff < 0 ? 'OUT' : 'IN', category: diff < 0 ? 'OTHER_OUT' : 'OTHER_IN',
-      refType: 'shift_close', refId: id, userId: ctx.session.userId, note: `Selisih kas ${String(shift.number)} ${diff < 0 ? '(kurang)' : '(lebih)'}`,
-    }, now);
+    recordAccountTransaction(
+      ctx.db,
+      {
+        accountId,
+        amount: Math.abs(diff),
+        at: now,
+        direction: diff < 0 ? 'OUT' : 'IN',
+        category: diff < 0 ? 'OTHER_OUT' : 'OTHER_IN',
+        refType: 'shift_close',
+        refId: id,
+        userId: ctx.session.userId,
+        note: `Selisih kas ${String(shift.number)} ${diff < 0 ? '(kurang)' : '(lebih)'}`,
+      },
+      now,
+    );
   }
   writeAudit(ctx.db, ctx.session.userId, action, 'shifts', { at: now, entityId: id, before: { status: 'OPEN' }, after: columns });
   const closed = ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [id]);

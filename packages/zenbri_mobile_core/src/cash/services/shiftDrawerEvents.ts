@@ -25,13 +25,17 @@ export function shiftDrawerEvents(ctx: ServiceContext, row: Row): DrawerRecap {
   const id = String(row.id);
   const sums = new Map(
     ctx.db
-      .selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? AND substr(coalesce(reason, \'\'), 1, ?) = ? GROUP BY type', [id, COUNT_CORRECTION_PREFIX.length, COUNT_CORRECTION_PREFIX])
+      .selectAll("SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? AND substr(coalesce(reason, ''), 1, ?) = ? GROUP BY type", [
+        id,
+        COUNT_CORRECTION_PREFIX.length,
+        COUNT_CORRECTION_PREFIX,
+      ])
       .map((r) => [String(r.type), Number(r.v ?? 0)]),
   );
-  const counted = ctx.db.queryOne(
-    "SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1",
-    [cashAuditActions.count, id],
-  );
+  const counted = ctx.db.queryOne("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1", [
+    cashAuditActions.count,
+    id,
+  ]);
   const user = row.user_id === null || row.user_id === undefined ? null : ctx.db.queryOne('SELECT name FROM users WHERE id = ?', [row.user_id]);
   return {
     row,

@@ -8,14 +8,25 @@ import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { requireOpenShift } from './shiftGate';
 
 function staffShift(db: AppDatabase, userId: string, locationId: string, id: string, openedAt: string): void {
-  db.insertRow('shifts', { id, number: `SH-${id}`, user_id: userId, location_id: locationId, opened_at: openedAt, opening_cash: 0, created_at: openedAt, updated_at: openedAt });
+  db.insertRow('shifts', {
+    id,
+    number: `SH-${id}`,
+    user_id: userId,
+    location_id: locationId,
+    opened_at: openedAt,
+    opening_cash: 0,
+    created_at: openedAt,
+    updated_at: openedAt,
+  });
 }
 
 describe('requireOpenShift', () => {
   it('refuses cash without an own shift in SHIFT mode, with the default or the caller’s code and message', () => {
     const s = saleTestStore();
     writeCashSettings(s.db, { mode: 'SHIFT' }, '2026-01-01T00:00:00.000Z');
-    expect(() => requireOpenShift(s.owner)).toThrow(expect.objectContaining({ code: 'SHIFT_REQUIRED', message: 'Buka shift terlebih dahulu sebelum melakukan transaksi' }));
+    expect(() => requireOpenShift(s.owner)).toThrow(
+      expect.objectContaining({ code: 'SHIFT_REQUIRED', message: 'Buka shift terlebih dahulu sebelum melakukan transaksi' }),
+    );
     expect(() => requireOpenShift(s.owner, 'Buka shift terlebih dahulu', 'NO_OPEN_SHIFT')).toThrow(
       expect.objectContaining({ code: 'NO_OPEN_SHIFT', message: 'Buka shift terlebih dahulu' }),
     );
@@ -30,15 +41,21 @@ describe('requireOpenShift', () => {
     staffShift(s.db, s.owner.session.userId, s.outletId, 'b', '2026-03-02T01:00:00.000Z');
     staffShift(s.db, s.owner.session.userId, s.outletId, 'a', '2026-03-02T01:00:00.000Z');
     expect(requireOpenShift(s.owner).id).toBe('a');
-    expect(s.db.selectAll("SELECT id FROM shifts WHERE number LIKE 'LACI-%' AND status = 'CLOSED' ORDER BY opened_at").map((r) => r.id)).toEqual([first.id, 'd2']);
+    expect(s.db.selectAll("SELECT id FROM shifts WHERE number LIKE 'LACI-%' AND status = 'CLOSED' ORDER BY opened_at").map((r) => r.id)).toEqual([
+      first.id,
+      'd2',
+    ]);
   });
 
   it('keeps an own shift in NO_SHIFT mode, even on the owner’s monitoring device, and refuses others there', () => {
     const s = saleTestStore();
     writeSetting(s.db, 'sync', { enabled: true, role: 'OWNER' }, '2026-01-01T00:00:00.000Z');
-    expect(() => requireOpenShift(s.owner)).toThrow(expect.objectContaining({
-      code: 'OWNER_DEVICE', message: 'Perangkat ini diatur sebagai perangkat owner (pemantauan). Transaksi kasir dilakukan di perangkat kasir.',
-    }));
+    expect(() => requireOpenShift(s.owner)).toThrow(
+      expect.objectContaining({
+        code: 'OWNER_DEVICE',
+        message: 'Perangkat ini diatur sebagai perangkat owner (pemantauan). Transaksi kasir dilakukan di perangkat kasir.',
+      }),
+    );
     staffShift(s.db, s.owner.session.userId, s.outletId, 'own', '2026-03-02T01:00:00.000Z');
     writeCashSettings(s.db, { mode: 'NO_SHIFT' }, '2026-01-01T00:00:00.000Z');
     expect(requireOpenShift(s.owner).id).toBe('own');
@@ -64,8 +81,15 @@ describe('requireOpenShift', () => {
 
   it('books a sale at 03:59 local into the previous business day’s drawer and one at 04:00 into a new day’s', () => {
     const s = saleTestStore('2026-03-01T12:00:00.000Z');
-    const sell = () => postSale(s.owner, { customerId: null, idempotencyKey: `k-${Math.random()}`, cartLines: [line(s.good(1_000))], payments: [{ method: 'CASH', amount: 1_000 }] });
-    const shiftOf = (saleId: string) => String(s.db.queryOne('SELECT s.number FROM sales x JOIN shifts s ON s.id = x.shift_id WHERE x.id = ?', [saleId])!.number);
+    const sell = () =>
+      postSale(s.owner, {
+        customerId: null,
+        idempotencyKey: `k-${Math.random()}`,
+        cartLines: [line(s.good(1_000))],
+        payments: [{ method: 'CASH', amount: 1_000 }],
+      });
+    const shiftOf = (saleId: string) =>
+      String(s.db.queryOne('SELECT s.number FROM sales x JOIN shifts s ON s.id = x.shift_id WHERE x.id = ?', [saleId])!.number);
     expect(shiftOf(sell().saleId)).toBe('LACI-20260301');
     s.clock.set('2026-03-01T20:59:00.000Z');
     expect(shiftOf(sell().saleId)).toBe('LACI-20260301');

@@ -35,9 +35,7 @@ export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = 
 
 /** Active people other than owners who may open a shift or take payment. */
 export function moneyTakers(users: readonly UserWithRole[]): UserWithRole[] {
-  return users.filter(
-    (u) => u.active && u.systemRole !== 'OWNER' && (u.permissions.includes('shift.manage') || u.permissions.includes('sales.checkout')),
-  );
+  return users.filter((u) => u.active && u.systemRole !== 'OWNER' && (u.permissions.includes('shift.manage') || u.permissions.includes('sales.checkout')));
 }
 
 export function shiftModeAdvice(
@@ -49,8 +47,7 @@ export function shiftModeAdvice(
 ): ShiftModeAdvice {
   const takers = moneyTakers(usersNow);
   const people = takers.length + usersNow.filter((u) => u.active && u.systemRole === 'OWNER').length;
-  const note =
-    mode === 'NO_SHIFT' && takers.length > 0 ? `Ada ${people} orang yang menerima uang. Shift membantu menghitung uang per orang.` : null;
+  const note = mode === 'NO_SHIFT' && takers.length > 0 ? `Ada ${people} orang yang menerima uang. Shift membantu menghitung uang per orang.` : null;
   const beforeIds = new Set(moneyTakers(usersBefore).map((u) => u.id));
   if (mode === 'NO_SHIFT' && staffOfferAt === null && beforeIds.size === 0 && takers.length > 0) {
     const newcomer = takers.find((u) => !beforeIds.has(u.id)) ?? takers[0];

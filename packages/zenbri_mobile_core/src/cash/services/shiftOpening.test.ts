@@ -71,7 +71,8 @@ describe('recordCashInOut', () => {
     shiftMode(s);
     openShift(s.owner, 100_000);
     expect(caughtAppError(() => recordCashInOut(s.owner, 100_001, 'setor', 'OUT'))).toMatchObject({
-      code: 'INVALID', message: 'Nominal kas keluar melebihi saldo kas di laci',
+      code: 'INVALID',
+      message: 'Nominal kas keluar melebihi saldo kas di laci',
     });
     recordCashInOut(s.owner, 100_000, 'setor', 'OUT');
     const shift = s.db.queryOne('SELECT id FROM shifts')!;
@@ -83,10 +84,14 @@ describe('recordCashInOut', () => {
     const id = recordCashInOut(s.owner, 5_000, '  uang kecil  ', 'IN');
     expect(s.db.queryOne('SELECT reason, type, amount FROM cash_movements WHERE id = ?', [id])).toEqual({ reason: 'uang kecil', type: 'IN', amount: 5_000 });
     expect(s.db.queryOne("SELECT note, category, direction FROM account_transactions WHERE ref_type = 'cash_movement'")).toEqual({
-      note: 'uang kecil', category: 'CASH_IN', direction: 'IN',
+      note: 'uang kecil',
+      category: 'CASH_IN',
+      direction: 'IN',
     });
     expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CASH_IN'")!.after_json))).toEqual({
-      type: 'IN', amount: 5_000, reason: 'uang kecil',
+      type: 'IN',
+      amount: 5_000,
+      reason: 'uang kecil',
     });
     // Without shifts, the movement opened today's daily drawer.
     expect(String(s.db.queryOne('SELECT note FROM shifts')!.note)).toMatch(/^Laci harian otomatis/);
@@ -136,19 +141,26 @@ describe('closing shifts', () => {
     const shift = openShift(cashier, 20_000);
     s.db.execute("UPDATE shifts SET note = 'titip kunci' WHERE id = ?", [shift.id]);
     expect(caughtAppError(() => closeShiftAsOwner(cashier, String(shift.id), 20_000, ''))).toMatchObject({
-      code: 'FORBIDDEN', message: 'Hanya Pemilik yang bisa menutup shift orang lain',
+      code: 'FORBIDDEN',
+      message: 'Hanya Pemilik yang bisa menutup shift orang lain',
     });
     const closed = closeShiftAsOwner(s.owner, String(shift.id), 21_000, 'dicek bersama');
     expect(closed).toMatchObject({ cash_diff: 1_000, note: `titip kunci\nDitutup oleh Pemilik ${s.owner.session.name}\ndicek bersama` });
-    expect(s.db.queryOne("SELECT action FROM audit_logs WHERE entity = 'shifts' AND entity_id = ? AND action LIKE 'SHIFT_CLOSE%'", [shift.id])!.action).toBe('SHIFT_CLOSE_BY_OWNER');
-    expect(caughtAppError(() => closeShiftAsOwner(s.owner, String(shift.id), 0, ''))).toMatchObject({ code: 'NO_OPEN_SHIFT', message: 'Shift ini sudah ditutup' });
+    expect(s.db.queryOne("SELECT action FROM audit_logs WHERE entity = 'shifts' AND entity_id = ? AND action LIKE 'SHIFT_CLOSE%'", [shift.id])!.action).toBe(
+      'SHIFT_CLOSE_BY_OWNER',
+    );
+    expect(caughtAppError(() => closeShiftAsOwner(s.owner, String(shift.id), 0, ''))).toMatchObject({
+      code: 'NO_OPEN_SHIFT',
+      message: 'Shift ini sudah ditutup',
+    });
   });
 
   it('leaves a daily drawer to the count', () => {
     const s = saleTestStore();
     const drawer = getOrOpenDailyDrawer(s.owner, s.owner.session.userId);
     expect(caughtAppError(() => closeShiftAsOwner(s.owner, String(drawer.id), 0, ''))).toMatchObject({
-      code: 'INVALID', message: 'Laci harian ditutup sendiri. Pakai Hitung uang laci.',
+      code: 'INVALID',
+      message: 'Laci harian ditutup sendiri. Pakai Hitung uang laci.',
     });
   });
 });
@@ -159,7 +171,10 @@ describe('setDailyDrawerOpeningCash', () => {
     setDailyDrawerOpeningCash(s.owner, 50_000);
     expect(s.db.queryOne('SELECT opening_cash FROM shifts')!.opening_cash).toBe(50_000);
     s.clock.advance(24 * 3_600_000);
-    expect(caughtAppError(() => setDailyDrawerOpeningCash(s.owner, 10_000))).toMatchObject({ code: 'INVALID', message: 'Uang awal laci hanya bisa diisi di laci pertama' });
+    expect(caughtAppError(() => setDailyDrawerOpeningCash(s.owner, 10_000))).toMatchObject({
+      code: 'INVALID',
+      message: 'Uang awal laci hanya bisa diisi di laci pertama',
+    });
     expect(count(s, 'shifts')).toBe(1);
   });
 });

@@ -35,8 +35,16 @@ export function openShift(ctx: ServiceContext, openingCash: number, requestId: s
     const id = newId();
     const number = nextDocumentNumber(ctx.db, 'SFT', { at: now, outletCode: defaultLocationCode(ctx.db) });
     ctx.db.insertRow('shifts', {
-      id, number, user_id: ctx.session.userId, location_id: defaultLocationId(ctx.db), status: 'OPEN', opened_at: now, opening_cash: openingCash,
-      note: null, created_at: now, updated_at: now,
+      id,
+      number,
+      user_id: ctx.session.userId,
+      location_id: defaultLocationId(ctx.db),
+      status: 'OPEN',
+      opened_at: now,
+      opening_cash: openingCash,
+      note: null,
+      created_at: now,
+      updated_at: now,
     });
     writeAudit(ctx.db, ctx.session.userId, 'OPEN', 'shifts', { id: requestId ?? undefined, at: now, entityId: id, after: { number, openingCash } });
     const row = ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [id]);
@@ -59,15 +67,20 @@ export function setDailyDrawerOpeningCash(ctx: ServiceContext, amount: number, r
   ctx.db.runInTransaction(() => {
     if (requestId !== null && ctx.db.queryOne('SELECT id FROM audit_logs WHERE id = ?', [requestId])) return;
     const drawer = getOrOpenDailyDrawer(ctx, ctx.session.userId);
-    const other = ctx.db.queryOne(
-      "SELECT id FROM shifts WHERE id <> ? AND location_id IS ? AND substr(coalesce(note, ''), 1, 20) = ? LIMIT 1",
-      [drawer.id, drawer.location_id, DAILY_DRAWER_NOTE],
-    );
+    const other = ctx.db.queryOne("SELECT id FROM shifts WHERE id <> ? AND location_id IS ? AND substr(coalesce(note, ''), 1, 20) = ? LIMIT 1", [
+      drawer.id,
+      drawer.location_id,
+      DAILY_DRAWER_NOTE,
+    ]);
     if (other) throw invalidError('Uang awal laci hanya bisa diisi di laci pertama');
     const now = nowIso(ctx.clock);
     ctx.db.updateRows('shifts', { opening_cash: amount, updated_at: now }, 'id = ?', [drawer.id]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'shifts', {
-      id: requestId ?? undefined, at: now, entityId: String(drawer.id), before: { openingCash: Number(drawer.opening_cash ?? 0) }, after: { openingCash: amount },
+      id: requestId ?? undefined,
+      at: now,
+      entityId: String(drawer.id),
+      before: { openingCash: Number(drawer.opening_cash ?? 0) },
+      after: { openingCash: amount },
     });
   });
 }

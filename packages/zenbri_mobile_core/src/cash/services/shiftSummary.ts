@@ -50,10 +50,12 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
   const db = ctx.db;
   const shiftId = String(shift.id);
   const byStatus = new Map(
-    db.selectAll(
-      'SELECT status, count(*) AS n, sum(grand_total) AS total, sum(discount_total) AS discount, sum(change_amount) AS change, sum(due_amount) AS due FROM sales WHERE shift_id = ? GROUP BY status',
-      [shiftId],
-    ).map((r) => [String(r.status), r]),
+    db
+      .selectAll(
+        'SELECT status, count(*) AS n, sum(grand_total) AS total, sum(discount_total) AS discount, sum(change_amount) AS change, sum(due_amount) AS due FROM sales WHERE shift_id = ? GROUP BY status',
+        [shiftId],
+      )
+      .map((r) => [String(r.status), r]),
   );
   const done = byStatus.get('COMPLETED');
   const voided = byStatus.get('VOIDED');
@@ -68,7 +70,9 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     .sort((a, b) => b.amount - a.amount);
   const cashSales = payments.find((p) => p.method === 'CASH')?.amount ?? 0;
 
-  const moves = new Map(db.selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? GROUP BY type', [shiftId]).map((r) => [String(r.type), num(r.v)]));
+  const moves = new Map(
+    db.selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? GROUP BY type', [shiftId]).map((r) => [String(r.type), num(r.v)]),
+  );
 
   const chainEntry = isDailyDrawer(shift)
     ? dailyDrawerChain(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id)).get(shiftId)
@@ -89,7 +93,9 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     'SELECT method, count(*) AS n, sum(total) AS total, sum(total - receivable_credit) AS paid FROM refunds WHERE shift_id = ? GROUP BY method',
     [shiftId],
   );
-  const refunds: RefundMethodTotal[] = refundRows.map((r) => ({ method: String(r.method), count: num(r.n), total: num(r.total) })).sort((a, b) => b.total - a.total);
+  const refunds: RefundMethodTotal[] = refundRows
+    .map((r) => ({ method: String(r.method), count: num(r.n), total: num(r.total) }))
+    .sort((a, b) => b.total - a.total);
 
   return {
     openingCash: chainEntry ? chainEntry.opening : num(shift.opening_cash),

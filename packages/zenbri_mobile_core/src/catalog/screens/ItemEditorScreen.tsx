@@ -53,9 +53,19 @@ function initialForm(data: ItemEditorData, itemId: string | null, isPackage: boo
     taxable: item?.taxable ?? true,
     favorite: item?.favorite ?? false,
     extraUnits: (item?.extraUnits ?? []).map((u, key) => ({
-      key, id: u.id, unitId: u.unitId, factorText: formatQtyLocal(u.factorMilli), priceText: amountText(u.sellPrice), barcodeText: u.barcode ?? '',
+      key,
+      id: u.id,
+      unitId: u.unitId,
+      factorText: formatQtyLocal(u.factorMilli),
+      priceText: amountText(u.sellPrice),
+      barcodeText: u.barcode ?? '',
     })),
-    components: (item?.components ?? []).map((c) => ({ label: c.name, qtyText: formatQtyLocal(c.qtyMilli), unitCode: c.unitCode, variantId: c.componentVariantId })),
+    components: (item?.components ?? []).map((c) => ({
+      label: c.name,
+      qtyText: formatQtyLocal(c.qtyMilli),
+      unitCode: c.unitCode,
+      variantId: c.componentVariantId,
+    })),
   };
 }
 
@@ -129,13 +139,27 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
           slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'item-name', maxLength: 120 } }}
         />
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <TextField fullWidth label="SKU (opsional)" value={form.sku} onChange={(e) => set({ sku: e.target.value })} slotProps={{ htmlInput: { maxLength: 40, 'data-testid': 'item-sku' } }} />
-          <TextField fullWidth label="Barcode (opsional)" value={form.barcode} onChange={(e) => set({ barcode: e.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 40, 'data-testid': 'item-barcode' } }} />
+          <TextField
+            fullWidth
+            label="SKU (opsional)"
+            value={form.sku}
+            onChange={(e) => set({ sku: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: 40, 'data-testid': 'item-sku' } }}
+          />
+          <TextField
+            fullWidth
+            label="Barcode (opsional)"
+            value={form.barcode}
+            onChange={(e) => set({ barcode: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 40, 'data-testid': 'item-barcode' } }}
+          />
         </Box>
         <TextField select label="Kategori" value={form.categoryId ?? ''} onChange={(e) => set({ categoryId: e.target.value === '' ? null : e.target.value })}>
           <MenuItem value="">Tanpa kategori</MenuItem>
           {data.categories.map((c) => (
-            <MenuItem key={c.id} value={c.id}>{c.name}</MenuItem>
+            <MenuItem key={c.id} value={c.id}>
+              {c.name}
+            </MenuItem>
           ))}
         </TextField>
         <TextField select label="Satuan" value={form.unitId ?? ''} onChange={(e) => set({ unitId: e.target.value === '' ? null : e.target.value })}>
@@ -146,7 +170,14 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
         <MoneyField label={isPackage ? 'Harga jual paket' : 'Harga jual'} value={form.sellText} onChange={(t) => set({ sellText: t })} testId="item-sell" />
         {isPackage ? (
           <>
-            <SectionHeader title="Isi paket" trailing={<Button startIcon={<AddIcon />} data-testid="item-add-component" onClick={() => void addComponent()}>Tambah isi</Button>} />
+            <SectionHeader
+              title="Isi paket"
+              trailing={
+                <Button startIcon={<AddIcon />} data-testid="item-add-component" onClick={() => void addComponent()}>
+                  Tambah isi
+                </Button>
+              }
+            />
             {form.components.length === 0 && <Typography color="text.secondary">Belum ada isi. Pilih barang yang masuk ke paket ini.</Typography>}
             {form.components.map((c) => (
               <Box key={c.variantId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`component-${c.variantId}`}>
@@ -166,7 +197,11 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
                 </Tooltip>
               </Box>
             ))}
-            {seesCost && <Typography variant="body2" color="text.secondary">Harga modal paket dihitung dari harga modal isinya.</Typography>}
+            {seesCost && (
+              <Typography variant="body2" color="text.secondary">
+                Harga modal paket dihitung dari harga modal isinya.
+              </Typography>
+            )}
           </>
         ) : (
           <>
@@ -180,9 +215,21 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
                 testId="item-cost"
               />
             )}
-            <TextField label="Stok minimum (pengingat)" placeholder="kosong = tidak diingatkan" value={form.minText} onChange={(e) => set({ minText: e.target.value })} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-min' } }} />
+            <TextField
+              label="Stok minimum (pengingat)"
+              placeholder="kosong = tidak diingatkan"
+              value={form.minText}
+              onChange={(e) => set({ minText: e.target.value })}
+              slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-min' } }}
+            />
             {!hasMovements && (
-              <TextField label="Stok awal" placeholder="jumlah barang yang ada sekarang" value={form.openingText} onChange={(e) => set({ openingText: e.target.value })} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-opening' } }} />
+              <TextField
+                label="Stok awal"
+                placeholder="jumlah barang yang ada sekarang"
+                value={form.openingText}
+                onChange={(e) => set({ openingText: e.target.value })}
+                slotProps={{ htmlInput: { ...decimal, 'data-testid': 'item-opening' } }}
+              />
             )}
             <SectionHeader
               title="Satuan lain (opsional)"
@@ -200,15 +247,28 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
               }
             />
             {form.extraUnits.length === 0 && (
-              <Typography variant="body2" color="text.secondary">{`Mis. jual per karton isi 12 ${baseCode}. Stok tetap dihitung dalam ${baseCode}.`}</Typography>
+              <Typography
+                variant="body2"
+                color="text.secondary"
+              >{`Mis. jual per karton isi 12 ${baseCode}. Stok tetap dihitung dalam ${baseCode}.`}</Typography>
             )}
             {form.extraUnits.map((u, index) => (
               <Card key={u.key} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid={`extra-unit-${index}`}>
                 <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <TextField select fullWidth size="small" label="Satuan" value={u.unitId ?? ''} onChange={(e) => setUnit(u.key, { unitId: e.target.value })} slotProps={{ htmlInput: { 'data-testid': `extra-unit-${index}-unit` } }}>
-                    {data.units.filter((x) => x.id !== form.unitId).map((x) => (
-                      <MenuItem key={x.id} value={x.id}>{`${x.name} (${x.code})`}</MenuItem>
-                    ))}
+                  <TextField
+                    select
+                    fullWidth
+                    size="small"
+                    label="Satuan"
+                    value={u.unitId ?? ''}
+                    onChange={(e) => setUnit(u.key, { unitId: e.target.value })}
+                    slotProps={{ htmlInput: { 'data-testid': `extra-unit-${index}-unit` } }}
+                  >
+                    {data.units
+                      .filter((x) => x.id !== form.unitId)
+                      .map((x) => (
+                        <MenuItem key={x.id} value={x.id}>{`${x.name} (${x.code})`}</MenuItem>
+                      ))}
                   </TextField>
                   <Tooltip title="Hapus satuan">
                     <IconButton aria-label="Hapus satuan" onClick={() => set({ extraUnits: form.extraUnits.filter((x) => x.key !== u.key) })}>
@@ -223,18 +283,30 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
                     label="Isi per satuan"
                     value={u.factorText}
                     onChange={(e) => setUnit(u.key, { factorText: e.target.value })}
-                    slotProps={{ htmlInput: { ...decimal, 'data-testid': `extra-unit-${index}-factor` }, input: { endAdornment: <InputAdornment position="end">{baseCode}</InputAdornment> } }}
+                    slotProps={{
+                      htmlInput: { ...decimal, 'data-testid': `extra-unit-${index}-factor` },
+                      input: { endAdornment: <InputAdornment position="end">{baseCode}</InputAdornment> },
+                    }}
                   />
                   <MoneyField label="Harga (kosong = otomatis)" value={u.priceText} onChange={(t) => setUnit(u.key, { priceText: t })} />
                 </Box>
-                <TextField size="small" label="Barcode satuan ini (opsional)" value={u.barcodeText} onChange={(e) => setUnit(u.key, { barcodeText: e.target.value })} slotProps={{ htmlInput: { maxLength: 40 } }} />
+                <TextField
+                  size="small"
+                  label="Barcode satuan ini (opsional)"
+                  value={u.barcodeText}
+                  onChange={(e) => setUnit(u.key, { barcodeText: e.target.value })}
+                  slotProps={{ htmlInput: { maxLength: 40 } }}
+                />
               </Card>
             ))}
           </>
         )}
         <FormControlLabel control={<Switch checked={form.taxable} onChange={(e) => set({ taxable: e.target.checked })} />} label="Kena pajak" />
         {itemId !== null && (
-          <FormControlLabel control={<Switch checked={hidden} data-testid="item-hidden" onChange={(e) => setHidden(e.target.checked)} />} label="Sembunyikan (tidak dijual lagi)" />
+          <FormControlLabel
+            control={<Switch checked={hidden} data-testid="item-hidden" onChange={(e) => setHidden(e.target.checked)} />}
+            label="Sembunyikan (tidak dijual lagi)"
+          />
         )}
         <Button variant="contained" disabled={busy} data-testid="item-save" onClick={() => void save()}>
           Simpan

@@ -40,9 +40,7 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
   const rows = items.kind === 'ready' ? items.value.slice(0, 100) : [];
 
   const start = async () => {
-    const created = await runWithFeedback(() =>
-      client.call('catalog.createOpname', { scope, categoryId, variantIds: [...chosen], note }),
-    );
+    const created = await runWithFeedback(() => client.call('catalog.createOpname', { scope, categoryId, variantIds: [...chosen], note }));
     if (created && mounted()) close(created.id);
   };
   const toggle = (id: string) =>
@@ -68,18 +66,27 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
         {scope === 'CATEGORY' && (
           <TextField select label="Kategori" value={categoryId ?? ''} onChange={(e) => setCategoryId(e.target.value)}>
             {categoryList.map((c) => (
-              <MenuItem key={c.id} value={c.id}>{c.name}</MenuItem>
+              <MenuItem key={c.id} value={c.id}>
+                {c.name}
+              </MenuItem>
             ))}
           </TextField>
         )}
         {scope === 'SELECTED' && (
           <>
-            <TextField label="Cari barang" value={search} onChange={(e) => setSearch(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'opname-search' } }} />
+            <TextField
+              label="Cari barang"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'opname-search' } }}
+            />
             {items.kind === 'ready' && rows.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
             <List dense sx={{ maxHeight: 280, overflowY: 'auto' }}>
               {rows.map((r) => (
                 <ListItemButton key={r.variant_id} onClick={() => toggle(r.variant_id)} data-testid={`opname-pick-${r.variant_id}`}>
-                  <ListItemIcon><Checkbox edge="start" checked={chosen.has(r.variant_id)} tabIndex={-1} disableRipple /></ListItemIcon>
+                  <ListItemIcon>
+                    <Checkbox edge="start" checked={chosen.has(r.variant_id)} tabIndex={-1} disableRipple />
+                  </ListItemIcon>
                   <ListItemText primary={stockVariantLabel(r)} secondary={`Stok ${qtyWithUnit(r.on_hand_milli, r.unit_code)}`} />
                 </ListItemButton>
               ))}
@@ -87,11 +94,19 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
             <Typography variant="body2">{`${chosen.size} barang dipilih`}</Typography>
           </>
         )}
-        <TextField label="Catatan (opsional)" placeholder="mis. opname akhir bulan" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 300 } }} />
+        <TextField
+          label="Catatan (opsional)"
+          placeholder="mis. opname akhir bulan"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 300 } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
-        <Button variant="contained" data-testid="opname-start" onClick={() => void start()}>Mulai</Button>
+        <Button variant="contained" data-testid="opname-start" onClick={() => void start()}>
+          Mulai
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -51,7 +51,10 @@ export function NewStockTransferScreen() {
     const form = loaded.value;
     let lines;
     try {
-      lines = readTransferLines(qty, form.items.map((r) => r.variant_id));
+      lines = readTransferLines(
+        qty,
+        form.items.map((r) => r.variant_id),
+      );
       if (destination === '') throw new AppError('VALIDATION', 'Pilih outlet tujuan');
     } catch (e) {
       showErrorMessage(e);
@@ -72,9 +75,17 @@ export function NewStockTransferScreen() {
       ) : (
         <MaxWidthBox maxWidth={760}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <TextField select label="Ke outlet" value={destination} onChange={(e) => setDestination(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}>
+            <TextField
+              select
+              label="Ke outlet"
+              value={destination}
+              onChange={(e) => setDestination(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'transfer-to' } }}
+            >
               {loaded.value.destinations.map((l) => (
-                <MenuItem key={l.id} value={l.id}>{l.code ? `${l.name} (${l.code})` : l.name}</MenuItem>
+                <MenuItem key={l.id} value={l.id}>
+                  {l.code ? `${l.name} (${l.code})` : l.name}
+                </MenuItem>
               ))}
             </TextField>
             <TextField label="Catatan (opsional)" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 300 } }} />

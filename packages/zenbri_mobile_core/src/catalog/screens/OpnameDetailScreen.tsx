@@ -37,7 +37,19 @@ import { collectEntries, countInForce, countStatus, postingSummary, stepCount } 
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
-function ConfirmDialog({ title, lines, yes, no, close }: { title: string; lines: readonly string[]; yes: string; no: string; close: (ok: boolean | null) => void }) {
+function ConfirmDialog({
+  title,
+  lines,
+  yes,
+  no,
+  close,
+}: {
+  title: string;
+  lines: readonly string[];
+  yes: string;
+  no: string;
+  close: (ok: boolean | null) => void;
+}) {
   return (
     <Dialog open onClose={() => close(null)}>
       <DialogTitle>{title}</DialogTitle>
@@ -48,7 +60,9 @@ function ConfirmDialog({ title, lines, yes, no, close }: { title: string; lines:
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>{no}</Button>
-        <Button data-testid="confirm-yes" onClick={() => close(true)}>{yes}</Button>
+        <Button data-testid="confirm-yes" onClick={() => close(true)}>
+          {yes}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -79,7 +93,12 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
     </PageScaffold>
   );
   if (loaded.kind !== 'ready') {
-    return page('', <Typography sx={{ p: 3, textAlign: 'center' }} color={loaded.kind === 'failed' ? 'error' : undefined}>{loaded.kind === 'failed' ? loaded.message : ''}</Typography>);
+    return page(
+      '',
+      <Typography sx={{ p: 3, textAlign: 'center' }} color={loaded.kind === 'failed' ? 'error' : undefined}>
+        {loaded.kind === 'failed' ? loaded.message : ''}
+      </Typography>,
+    );
   }
   const { opname, items } = loaded.value;
   const editable = opname.status === 'DRAFT' && session?.permissions.includes('inventory.adjust') === true;
@@ -128,7 +147,13 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
   const cancel = async () => {
     setMenu(null);
     const ok = await openDialog<boolean>((close) => (
-      <ConfirmDialog title="Batalkan stock opname?" lines={['Hitungan tidak dipakai dan stok tidak berubah.']} yes="Batalkan opname" no="Kembali" close={close} />
+      <ConfirmDialog
+        title="Batalkan stock opname?"
+        lines={['Hitungan tidak dipakai dan stok tidak berubah.']}
+        yes="Batalkan opname"
+        no="Kembali"
+        close={close}
+      />
     ));
     if (ok !== true || !mounted()) return;
     await runWithFeedback(() => client.call('catalog.cancelOpname', { opnameId }), 'Stock opname dibatalkan');
@@ -139,7 +164,13 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
   const leave = async () => {
     if (dirty) {
       const ok = await openDialog<boolean>((close) => (
-        <ConfirmDialog title="Hitungan belum disimpan" lines={['Simpan dulu agar hitungan tidak hilang?']} yes="Keluar tanpa simpan" no="Kembali" close={close} />
+        <ConfirmDialog
+          title="Hitungan belum disimpan"
+          lines={['Simpan dulu agar hitungan tidak hilang?']}
+          yes="Keluar tanpa simpan"
+          no="Kembali"
+          close={close}
+        />
       ));
       if (ok !== true || !mounted()) return;
     }
@@ -147,16 +178,21 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
   };
 
   const q = search.trim().toLowerCase();
-  const visible = q === '' ? items : items.filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search.trim());
+  const visible =
+    q === '' ? items : items.filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search.trim());
   const countedNow = editable ? items.filter((i) => countText(i).trim() !== '').length : opname.countedCount;
   const actions = (
     <>
       {editable && (
         <>
-          <IconButton aria-label="Menu" data-testid="opname-menu" onClick={(e) => setMenu(e.currentTarget)}><MoreVertIcon /></IconButton>
+          <IconButton aria-label="Menu" data-testid="opname-menu" onClick={(e) => setMenu(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
           <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
             <MenuItem data-testid="opname-cancel" onClick={() => void cancel()}>
-              <ListItemIcon><BlockIcon /></ListItemIcon>
+              <ListItemIcon>
+                <BlockIcon />
+              </ListItemIcon>
               Batalkan opname
             </MenuItem>
           </Menu>
@@ -200,9 +236,25 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
           </MaxWidthBox>
         </Box>
         {editable && (
-          <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', p: 1.5, display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-            <Button variant="outlined" startIcon={<SaveIcon />} data-testid="opname-save" onClick={() => void saveCounts()}>Simpan hitungan</Button>
-            <Button variant="contained" startIcon={<CheckIcon />} data-testid="opname-post" onClick={() => void post()}>Posting</Button>
+          <Box
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              bgcolor: 'background.paper',
+              borderTop: 1,
+              borderColor: 'divider',
+              p: 1.5,
+              display: 'flex',
+              gap: 1,
+              justifyContent: 'flex-end',
+            }}
+          >
+            <Button variant="outlined" startIcon={<SaveIcon />} data-testid="opname-save" onClick={() => void saveCounts()}>
+              Simpan hitungan
+            </Button>
+            <Button variant="contained" startIcon={<CheckIcon />} data-testid="opname-post" onClick={() => void post()}>
+              Posting
+            </Button>
           </Box>
         )}
       </MinHeightScroll>
@@ -210,8 +262,20 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
   );
 }
 
-function CountCard({ item, editable, countText, reasonText, onCount, onReason }: {
-  item: OpnameItemRow; editable: boolean; countText: string; reasonText: string; onCount: (t: string) => void; onReason: (t: string) => void;
+function CountCard({
+  item,
+  editable,
+  countText,
+  reasonText,
+  onCount,
+  onReason,
+}: {
+  item: OpnameItemRow;
+  editable: boolean;
+  countText: string;
+  reasonText: string;
+  onCount: (t: string) => void;
+  onReason: (t: string) => void;
 }) {
   const unit = item.unitCode ?? '';
   const count = editable ? countInForce(countText.trim() === '' ? undefined : countText) : item.countedQtyMilli;
@@ -228,20 +292,41 @@ function CountCard({ item, editable, countText, reasonText, onCount, onReason }:
       {editable ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Tooltip title="Kurangi"><IconButton aria-label="Kurangi" sx={{ border: 1, borderColor: 'divider' }} onClick={() => step(false)}><RemoveIcon /></IconButton></Tooltip>
+            <Tooltip title="Kurangi">
+              <IconButton aria-label="Kurangi" sx={{ border: 1, borderColor: 'divider' }} onClick={() => step(false)}>
+                <RemoveIcon />
+              </IconButton>
+            </Tooltip>
             <TextField
               size="small"
               label="Jumlah dihitung"
               value={countText}
               onChange={(e) => onCount(e.target.value)}
               sx={{ width: 120 }}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal', style: { textAlign: 'center' }, 'data-testid': `count-field-${item.id}` }, input: { endAdornment: unit ? <InputAdornment position="end">{unit}</InputAdornment> : undefined } }}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: { inputMode: 'decimal', style: { textAlign: 'center' }, 'data-testid': `count-field-${item.id}` },
+                input: { endAdornment: unit ? <InputAdornment position="end">{unit}</InputAdornment> : undefined },
+              }}
             />
-            <Tooltip title="Tambah"><IconButton aria-label="Tambah" sx={{ border: 1, borderColor: 'divider' }} onClick={() => step(true)}><AddIcon /></IconButton></Tooltip>
-            <Typography sx={{ fontWeight: 700, color }} data-testid={`count-status-${item.id}`}>{status.text}</Typography>
+            <Tooltip title="Tambah">
+              <IconButton aria-label="Tambah" sx={{ border: 1, borderColor: 'divider' }} onClick={() => step(true)}>
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+            <Typography sx={{ fontWeight: 700, color }} data-testid={`count-status-${item.id}`}>
+              {status.text}
+            </Typography>
           </Box>
           {(count !== null && count !== item.systemQtyMilli) || reasonText !== '' ? (
-            <TextField size="small" label="Alasan selisih (opsional)" placeholder="mis. rusak, hilang, salah hitung sebelumnya" value={reasonText} onChange={(e) => onReason(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'sentences', maxLength: 300 } }} />
+            <TextField
+              size="small"
+              label="Alasan selisih (opsional)"
+              placeholder="mis. rusak, hilang, salah hitung sebelumnya"
+              value={reasonText}
+              onChange={(e) => onReason(e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'sentences', maxLength: 300 } }}
+            />
           ) : null}
         </>
       ) : (

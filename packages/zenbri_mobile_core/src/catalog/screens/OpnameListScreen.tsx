@@ -76,11 +76,15 @@ export function OpnameListScreen() {
         <List>
           {loaded.value.map((o) => (
             <ListItemButton key={o.id} data-testid={`opname-${o.id}`} selected={layout.wide && selected === o.id} onClick={() => void open(o.id)}>
-              <ListItemIcon><ChecklistIcon /></ListItemIcon>
+              <ListItemIcon>
+                <ChecklistIcon />
+              </ListItemIcon>
               <ListItemText
                 primary={
                   <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                    <Box component="span" sx={{ minWidth: 0, ...clampLines(1) }}>{o.number}</Box>
+                    <Box component="span" sx={{ minWidth: 0, ...clampLines(1) }}>
+                      {o.number}
+                    </Box>
                     <OpnameStatusChip status={o.status} />
                   </Box>
                 }

@@ -54,9 +54,19 @@ export function StockAdjustScreen({ row, mode, close }: { row: StockItemRow; mod
           {`${stockVariantLabel(row)} · stok ${qtyWithUnit(row.on_hand_milli, row.unit_code)}`}
         </Typography>
         {mode === 'adjust' && (
-          <ToggleButtonGroup exclusive fullWidth size="small" value={subtract ? 'minus' : 'plus'} onChange={(_e, v: string | null) => v !== null && setSubtract(v === 'minus')}>
-            <ToggleButton value="plus" data-testid="adjust-plus">Tambah</ToggleButton>
-            <ToggleButton value="minus" data-testid="adjust-minus">Kurangi</ToggleButton>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={subtract ? 'minus' : 'plus'}
+            onChange={(_e, v: string | null) => v !== null && setSubtract(v === 'minus')}
+          >
+            <ToggleButton value="plus" data-testid="adjust-plus">
+              Tambah
+            </ToggleButton>
+            <ToggleButton value="minus" data-testid="adjust-minus">
+              Kurangi
+            </ToggleButton>
           </ToggleButtonGroup>
         )}
         <TextField
@@ -64,12 +74,26 @@ export function StockAdjustScreen({ row, mode, close }: { row: StockItemRow; mod
           label={`Jumlah (${unit})`}
           value={qtyText}
           onChange={(e) => setQtyText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'adjust-qty' }, input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', 'data-testid': 'adjust-qty' },
+            input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
+          }}
         />
         {showCost && (
-          <MoneyField label="Harga modal per satuan (opsional)" helperText="Diisi → harga modal rata-rata diperbarui" value={costText} onChange={setCostText} testId="adjust-cost" />
+          <MoneyField
+            label="Harga modal per satuan (opsional)"
+            helperText="Diisi → harga modal rata-rata diperbarui"
+            value={costText}
+            onChange={setCostText}
+            testId="adjust-cost"
+          />
         )}
-        <TextField label="Alasan / catatan" value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'adjust-reason', maxLength: 300 } }} />
+        <TextField
+          label="Alasan / catatan"
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'adjust-reason', maxLength: 300 } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>

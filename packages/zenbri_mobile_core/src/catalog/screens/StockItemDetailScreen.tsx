@@ -84,14 +84,29 @@ export function StockItemDetailScreen({ variantId, embedded = false, onChanged }
   );
 }
 
-function DetailBody({ detail, canAdjust, canSeeCost, onAdjust }: { detail: StockItemDetail; canAdjust: boolean; canSeeCost: boolean; onAdjust: (mode: AdjustMode) => void }) {
+function DetailBody({
+  detail,
+  canAdjust,
+  canSeeCost,
+  onAdjust,
+}: {
+  detail: StockItemDetail;
+  canAdjust: boolean;
+  canSeeCost: boolean;
+  onAdjust: (mode: AdjustMode) => void;
+}) {
   const theme = useTheme();
   const { row } = detail;
   const alarm = row.on_hand_milli < 0 || isLowStock(row);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="stock-card-values">
-        <LabelValueRow label="Stok sekarang" value={qtyWithUnit(row.on_hand_milli, row.unit_code)} emphasised valueColor={alarm ? theme.palette.error.main : undefined} />
+        <LabelValueRow
+          label="Stok sekarang"
+          value={qtyWithUnit(row.on_hand_milli, row.unit_code)}
+          emphasised
+          valueColor={alarm ? theme.palette.error.main : undefined}
+        />
         {row.min_stock_milli > 0 && <LabelValueRow label="Stok minimum" value={qtyWithUnit(row.min_stock_milli, row.unit_code)} />}
         <LabelValueRow label="Harga jual" value={formatMoney(row.sell_price)} />
         {canSeeCost && (

@@ -33,12 +33,25 @@ export function StockItemPicker({ close }: { close: (row: StockItemRow | null) =
           placeholder="Cari barang"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'picker-search' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'picker-search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
           sx={{ mt: 1 }}
         />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           {loaded.kind === 'failed' && <Typography color="error">{loaded.message}</Typography>}
-          {loaded.kind === 'ready' && rows.length === 0 && <Typography color="text.secondary" sx={{ p: 2 }}>Belum ada barang berstok</Typography>}
+          {loaded.kind === 'ready' && rows.length === 0 && (
+            <Typography color="text.secondary" sx={{ p: 2 }}>
+              Belum ada barang berstok
+            </Typography>
+          )}
           <List dense>
             {rows.map((r) => (
               <ListItemButton key={r.variant_id} data-testid={`picker-${r.variant_id}`} onClick={() => close(r)}>

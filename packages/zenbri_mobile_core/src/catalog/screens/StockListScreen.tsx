@@ -108,7 +108,13 @@ export function StockListScreen() {
         </Tooltip>
       )}
       {addInBar && (
-        <Button variant="contained" startIcon={<AddIcon />} data-testid="stock-new" sx={{ minHeight: 44, whiteSpace: 'nowrap' }} onClick={() => void newProduct()}>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          data-testid="stock-new"
+          sx={{ minHeight: 44, whiteSpace: 'nowrap' }}
+          onClick={() => void newProduct()}
+        >
           Barang baru
         </Button>
       )}
@@ -125,7 +131,16 @@ export function StockListScreen() {
           value={search}
           autoFocus={!layout.short && !layout.narrow}
           onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'stock-search' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'stock-search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </Box>
       {view && (
@@ -138,9 +153,7 @@ export function StockListScreen() {
             onClick={() => setLowOnly((v) => !v)}
           />
           <Typography variant="body2" data-testid="stock-value">{`Nilai stok ${formatMoney(view.summary.stockValue)}`}</Typography>
-          {view.summary.minusCount > 0 && (
-            <Typography variant="body2" color="error" data-testid="stock-minus">{`${view.summary.minusCount} minus`}</Typography>
-          )}
+          {view.summary.minusCount > 0 && <Typography variant="body2" color="error" data-testid="stock-minus">{`${view.summary.minusCount} minus`}</Typography>}
         </Box>
       )}
       {loaded.kind !== 'ready' && <LoadState loaded={loaded} />}
@@ -154,7 +167,12 @@ export function StockListScreen() {
           {view.rows.map((r) => {
             const alarm = r.on_hand_milli < 0 || isLowStock(r);
             return (
-              <ListItemButton key={r.variant_id} data-testid={`stock-row-${r.variant_id}`} selected={layout.wide && selected === r.variant_id} onClick={() => openRow(r.variant_id)}>
+              <ListItemButton
+                key={r.variant_id}
+                data-testid={`stock-row-${r.variant_id}`}
+                selected={layout.wide && selected === r.variant_id}
+                onClick={() => openRow(r.variant_id)}
+              >
                 <ListItemIcon>{isLowStock(r) ? <WarningAmberIcon color="error" /> : <Inventory2Icon />}</ListItemIcon>
                 <ListItemText
                   primary={stockVariantLabel(r)}
@@ -170,7 +188,9 @@ export function StockListScreen() {
           {view.packages.length > 0 && <SectionHeader title="Paket barang" sx={{ px: 2, pt: 2 }} />}
           {view.packages.map((p) => (
             <ListItemButton key={p.variant_id} data-testid={`package-row-${p.item_id}`} onClick={() => void visit(<PackageDetailScreen itemId={p.item_id} />)}>
-              <ListItemIcon><WidgetsIcon /></ListItemIcon>
+              <ListItemIcon>
+                <WidgetsIcon />
+              </ListItemIcon>
               <ListItemText primary={p.name} secondary={[formatMoney(p.sell_price), p.archived === 1 ? 'disembunyikan' : null].filter(Boolean).join(' · ')} />
               <Typography variant="body2" sx={{ ml: 1, flexShrink: 0 }}>{`bisa ${formatQtyLocal(p.on_hand_milli ?? 0)}`}</Typography>
             </ListItemButton>

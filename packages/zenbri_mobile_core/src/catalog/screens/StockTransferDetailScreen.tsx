@@ -87,7 +87,10 @@ export function StockTransferDetailScreen({ transferId }: { transferId: string }
     after();
   };
   const cancel = async () => {
-    await runWithFeedback(() => client.call('catalog.cancelTransfer', { transferId }), t.status === 'SENT' ? `Dibatalkan — stok kembali ke ${t.fromName}` : 'Draf dibatalkan');
+    await runWithFeedback(
+      () => client.call('catalog.cancelTransfer', { transferId }),
+      t.status === 'SENT' ? `Dibatalkan — stok kembali ke ${t.fromName}` : 'Draf dibatalkan',
+    );
     after();
   };
 
@@ -121,19 +124,30 @@ export function StockTransferDetailScreen({ transferId }: { transferId: string }
           </List>
           {can.receive && (
             <Box>
-              <FormControlLabel control={<Switch checked={asDamage} onChange={(e) => setAsDamage(e.target.checked)} />} label="Kekurangan dicatat rusak / hilang" />
-              <Typography variant="body2" color="text.secondary">Mati = hanya dicatat sebagai selisih</Typography>
+              <FormControlLabel
+                control={<Switch checked={asDamage} onChange={(e) => setAsDamage(e.target.checked)} />}
+                label="Kekurangan dicatat rusak / hilang"
+              />
+              <Typography variant="body2" color="text.secondary">
+                Mati = hanya dicatat sebagai selisih
+              </Typography>
             </Box>
           )}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {can.send && (
-              <Button variant="contained" startIcon={<LocalShippingIcon />} data-testid="transfer-send" onClick={() => void send()}>Kirim</Button>
+              <Button variant="contained" startIcon={<LocalShippingIcon />} data-testid="transfer-send" onClick={() => void send()}>
+                Kirim
+              </Button>
             )}
             {can.receive && (
-              <Button variant="contained" startIcon={<Inventory2Icon />} data-testid="transfer-receive" onClick={() => void receive()}>Terima</Button>
+              <Button variant="contained" startIcon={<Inventory2Icon />} data-testid="transfer-receive" onClick={() => void receive()}>
+                Terima
+              </Button>
             )}
             {can.cancel && (
-              <Button color="secondary" data-testid="transfer-cancel" onClick={() => void cancel()}>Batalkan</Button>
+              <Button color="secondary" data-testid="transfer-cancel" onClick={() => void cancel()}>
+                Batalkan
+              </Button>
             )}
           </Box>
         </Box>

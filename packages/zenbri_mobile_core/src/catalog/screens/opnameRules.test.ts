@@ -22,7 +22,10 @@ it.each([
 });
 
 describe('collectEntries', () => {
-  const items = [{ id: 'a', label: 'Pakan' }, { id: 'b', label: 'Pasir' }];
+  const items = [
+    { id: 'a', label: 'Pakan' },
+    { id: 'b', label: 'Pasir' },
+  ];
 
   it('sends every row, an empty field as no count', () => {
     expect(collectEntries(items, { a: ' 2,5 ', b: '' }, { a: 'Rusak' })).toEqual([
@@ -43,7 +46,10 @@ describe('postingSummary', () => {
       { countedQtyMilli: null, differenceMilli: null, differenceValue: 0 },
     ];
     expect(postingSummary(rows, true)).toEqual([
-      '1 dari 2 barang sudah dihitung.', 'Tidak ada selisih.', 'Barang yang belum dihitung tidak diubah.', 'Setelah diposting, opname tidak bisa diubah.',
+      '1 dari 2 barang sudah dihitung.',
+      'Tidak ada selisih.',
+      'Barang yang belum dihitung tidak diubah.',
+      'Setelah diposting, opname tidak bisa diubah.',
     ]);
   });
 

@@ -48,7 +48,8 @@ export function postingSummary(items: readonly Pick<OpnameItemRow, 'countedQtyMi
   const value = differing.reduce((s, i) => s + i.differenceValue, 0);
   const lines = [`${counted.length} dari ${items.length} barang sudah dihitung.`];
   if (differing.length === 0) lines.push('Tidak ada selisih.');
-  else if (seesCost) lines.push(`${differing.length} barang selisih (nilai ${value < 0 ? '-' : '+'}${formatMoney(Math.abs(value))} dengan harga modal rata-rata).`);
+  else if (seesCost)
+    lines.push(`${differing.length} barang selisih (nilai ${value < 0 ? '-' : '+'}${formatMoney(Math.abs(value))} dengan harga modal rata-rata).`);
   else lines.push(`${differing.length} barang selisih.`);
   if (counted.length < items.length) lines.push('Barang yang belum dihitung tidak diubah.');
   lines.push('Setelah diposting, opname tidak bisa diubah.');

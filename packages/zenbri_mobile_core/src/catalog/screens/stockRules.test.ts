@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { buildItemDraft, movementLabel, readAdjustment, type ItemForm } from './stockRules';
 
 const GOODS: ItemForm = {
-  itemId: null, isPackage: false, name: 'Pakan', sku: '', barcode: '', categoryId: null, unitId: 'pcs', sellText: '12.500', costText: '',
-  minText: '', openingText: '', taxable: true, favorite: false, extraUnits: [], components: [],
+  itemId: null,
+  isPackage: false,
+  name: 'Pakan',
+  sku: '',
+  barcode: '',
+  categoryId: null,
+  unitId: 'pcs',
+  sellText: '12.500',
+  costText: '',
+  minText: '',
+  openingText: '',
+  taxable: true,
+  favorite: false,
+  extraUnits: [],
+  components: [],
 };
 
 const unit = (factorText: string, priceText = '') => ({ key: 0, id: null, unitId: 'box', factorText, priceText, barcodeText: '' });
@@ -20,7 +33,12 @@ describe('buildItemDraft', () => {
   });
 
   it('checks the stock fields first, then the units, then the contents, whatever the kind', () => {
-    const bad = { ...GOODS, minText: '1,2345', extraUnits: [{ ...unit('12'), unitId: null }], components: [{ label: 'Pasir', qtyText: '0', unitCode: null, variantId: 'v' }] };
+    const bad = {
+      ...GOODS,
+      minText: '1,2345',
+      extraUnits: [{ ...unit('12'), unitId: null }],
+      components: [{ label: 'Pasir', qtyText: '0', unitCode: null, variantId: 'v' }],
+    };
     expect(() => buildItemDraft(bad)).toThrow('Jumlah stok tidak valid');
     expect(() => buildItemDraft({ ...bad, minText: '' })).toThrow('Pilih satuan untuk setiap satuan lain');
     expect(() => buildItemDraft({ ...bad, minText: '', extraUnits: [] })).toThrow('Isi jumlah Pasir per paket');
@@ -28,7 +46,15 @@ describe('buildItemDraft', () => {
 
   it('saves empty stock fields as 0, an empty unit price as none and 0 typed as a price of 0, and keeps the favourite given', () => {
     const draft = buildItemDraft({ ...GOODS, favorite: true, extraUnits: [unit('12'), { ...unit('24', '0'), key: 1, unitId: 'ctn' }] });
-    expect(draft).toMatchObject({ minStockMilli: 0, openingStockMilli: 0, sellPrice: 12500, costPrice: 0, favorite: true, components: null, itemType: 'STOCKED_GOOD' });
+    expect(draft).toMatchObject({
+      minStockMilli: 0,
+      openingStockMilli: 0,
+      sellPrice: 12500,
+      costPrice: 0,
+      favorite: true,
+      components: null,
+      itemType: 'STOCKED_GOOD',
+    });
     expect(draft.extraUnits?.map((u) => u.sellPrice)).toEqual([null, 0]);
     const pack = buildItemDraft({ ...GOODS, isPackage: true, components: [{ label: 'A', qtyText: '0,5', unitCode: 'kg', variantId: 'a' }] });
     expect([pack.itemType, pack.extraUnits, pack.components]).toEqual(['COMPOSITE', null, [{ componentVariantId: 'a', qtyMilli: 500 }]]);

@@ -108,7 +108,13 @@ export function buildItemDraft(form: ItemForm): EditorDraft {
     if (u.unitId === null) throw new AppError('INVALID', 'Pilih satuan untuk setiap satuan lain');
     const factor = parseDecimalMilli(u.factorText);
     if (factor === null || factor <= 0) throw new AppError('INVALID', 'Isi jumlah per satuan (mis. 12)');
-    return { id: u.id, unitId: u.unitId, factorMilli: factor, barcode: u.barcodeText, sellPrice: u.priceText.trim() === '' ? null : parseAmountField(u.priceText) };
+    return {
+      id: u.id,
+      unitId: u.unitId,
+      factorMilli: factor,
+      barcode: u.barcodeText,
+      sellPrice: u.priceText.trim() === '' ? null : parseAmountField(u.priceText),
+    };
   });
   const components = form.components.map((c) => {
     const qty = parseDecimalMilli(c.qtyText);

@@ -54,7 +54,10 @@ describe('StockItemDetailScreen', () => {
     expect(within(screen.getByTestId('stock-card-values')).getByText('7')).toBeInTheDocument();
     expect(screen.getByText('masuk 2 · keluar 3')).toBeInTheDocument();
     const moves = store.db.selectAll('SELECT type, qty_milli, balance_after_milli FROM stock_movements WHERE variant_id = ? ORDER BY rowid', [variantId]);
-    expect(moves).toEqual([{ type: 'ADJUST', qty_milli: 2000, balance_after_milli: 10000 }, { type: 'ADJUST', qty_milli: -3000, balance_after_milli: 7000 }]);
+    expect(moves).toEqual([
+      { type: 'ADJUST', qty_milli: 2000, balance_after_milli: 10000 },
+      { type: 'ADJUST', qty_milli: -3000, balance_after_milli: 7000 },
+    ]);
   });
 
   it('keeps the dialog open with its input when the quantity is unreadable, and shows a failed read', async () => {

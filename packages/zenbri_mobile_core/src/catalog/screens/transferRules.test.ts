@@ -5,7 +5,8 @@ import { transferActions } from './StockTransferDetailScreen';
 describe('readTransferLines', () => {
   it('skips empty fields and 0, and reads 1,5 and 1.5 as 1500', () => {
     expect(readTransferLines({ a: '0', b: '1,5', c: '1.5', d: ' ' }, ['a', 'b', 'c', 'd', 'e'])).toEqual([
-      { variantId: 'b', qtyMilli: 1500 }, { variantId: 'c', qtyMilli: 1500 },
+      { variantId: 'b', qtyMilli: 1500 },
+      { variantId: 'c', qtyMilli: 1500 },
     ]);
   });
 

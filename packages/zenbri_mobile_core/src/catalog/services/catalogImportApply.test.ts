@@ -14,30 +14,73 @@ function setup(groups: string[] = []) {
 }
 
 const row = (o: Partial<PlannedCatalogRow> = {}): PlannedCatalogRow => ({
-  kind: 'goods', name: 'Pasir kucing', matchedItemId: null, matchedVariantId: null, current: null,
-  category: { given: false }, unit: { given: false }, ...o,
+  kind: 'goods',
+  name: 'Pasir kucing',
+  matchedItemId: null,
+  matchedVariantId: null,
+  current: null,
+  category: { given: false },
+  unit: { given: false },
+  ...o,
 });
 
 describe('applyImportRow', () => {
   it('creates a new category named in two letter cases once, and both rows get its id', () => {
     const s = setup();
-    applyImportRow(s.planner, row({ name: 'Pasir A', category: { given: true, newName: 'Pasir' }, unit: { given: true, create: { code: 'sak', name: 'Sak', fractional: false } } }));
-    applyImportRow(s.planner, row({ name: 'Pasir B', category: { given: true, newName: 'PASIR' }, unit: { given: true, create: { code: 'sak', name: 'Sak', fractional: false } } }));
+    applyImportRow(
+      s.planner,
+      row({ name: 'Pasir A', category: { given: true, newName: 'Pasir' }, unit: { given: true, create: { code: 'sak', name: 'Sak', fractional: false } } }),
+    );
+    applyImportRow(
+      s.planner,
+      row({ name: 'Pasir B', category: { given: true, newName: 'PASIR' }, unit: { given: true, create: { code: 'sak', name: 'Sak', fractional: false } } }),
+    );
     expect(s.db.selectAll('SELECT name FROM categories')).toEqual([{ name: 'Pasir' }]);
     expect(s.db.selectAll("SELECT code FROM units WHERE code = 'sak'")).toHaveLength(1);
-    const items = s.db.selectAll('SELECT i.category_id, c.name, u.code FROM items i JOIN categories c ON c.id = i.category_id JOIN units u ON u.id = i.unit_id ORDER BY i.name');
-    expect(items.map((i) => [i.name, i.code])).toEqual([['Pasir', 'sak'], ['Pasir', 'sak']]);
+    const items = s.db.selectAll(
+      'SELECT i.category_id, c.name, u.code FROM items i JOIN categories c ON c.id = i.category_id JOIN units u ON u.id = i.unit_id ORDER BY i.name',
+    );
+    expect(items.map((i) => [i.name, i.code])).toEqual([
+      ['Pasir', 'sak'],
+      ['Pasir', 'sak'],
+    ]);
   });
 
   it('fills what the file left open from the matched good and posts the opening stock', () => {
     const s = setup();
     const { itemId, variantId } = seedItem(s.db, { name: 'Pasir', sku: 'PS-1', sellPrice: 50000, costPrice: 30000 });
-    applyImportRow(s.planner, row({
-      name: 'Pasir wangi', matchedItemId: itemId, matchedVariantId: variantId, sellPrice: 55000, openingStockMilli: 0,
-      current: { item_type: 'STOCKED_GOOD', sku: 'PS-1', barcode: null, sell_price: 50000, cost_price: 30000, min_stock_milli: 0, taxable: 1, favorite: 1, category_id: null, unit_id: null },
-    }));
-    expect(s.db.queryOne('SELECT i.name, i.favorite, v.sku, v.sell_price, v.cost_price FROM items i JOIN item_variants v ON v.item_id = i.id WHERE i.id = ?', [itemId])).toEqual({
-      name: 'Pasir wangi', favorite: 1, sku: 'PS-1', sell_price: 55000, cost_price: 30000,
+    applyImportRow(
+      s.planner,
+      row({
+        name: 'Pasir wangi',
+        matchedItemId: itemId,
+        matchedVariantId: variantId,
+        sellPrice: 55000,
+        openingStockMilli: 0,
+        current: {
+          item_type: 'STOCKED_GOOD',
+          sku: 'PS-1',
+          barcode: null,
+          sell_price: 50000,
+          cost_price: 30000,
+          min_stock_milli: 0,
+          taxable: 1,
+          favorite: 1,
+          category_id: null,
+          unit_id: null,
+        },
+      }),
+    );
+    expect(
+      s.db.queryOne('SELECT i.name, i.favorite, v.sku, v.sell_price, v.cost_price FROM items i JOIN item_variants v ON v.item_id = i.id WHERE i.id = ?', [
+        itemId,
+      ]),
+    ).toEqual({
+      name: 'Pasir wangi',
+      favorite: 1,
+      sku: 'PS-1',
+      sell_price: 55000,
+      cost_price: 30000,
     });
   });
 
@@ -56,11 +99,28 @@ describe('applyImportRow', () => {
 
   it('saves only the matched variant of a menu item, archiving the others', () => {
     const s = setup();
-    const id = saveMenuItem(s.ctx, { name: 'Teh', itemType: 'NON_STOCKED', taxable: true, favorite: false, variants: [
-      { name: 'Panas', sellPrice: 8000, isDefault: true }, { name: 'Es', sellPrice: 9000, isDefault: false },
-    ] });
+    const id = saveMenuItem(s.ctx, {
+      name: 'Teh',
+      itemType: 'NON_STOCKED',
+      taxable: true,
+      favorite: false,
+      variants: [
+        { name: 'Panas', sellPrice: 8000, isDefault: true },
+        { name: 'Es', sellPrice: 9000, isDefault: false },
+      ],
+    });
     const ice = String(s.db.queryOne("SELECT id FROM item_variants WHERE name = 'Es'")!.id);
-    applyImportRow(s.planner, row({ kind: 'menu', name: 'Teh', matchedItemId: id, matchedVariantId: ice, sellPrice: 10000, current: { item_type: 'NON_STOCKED', variant_name: 'Es', taxable: 1, favorite: 0 } }));
+    applyImportRow(
+      s.planner,
+      row({
+        kind: 'menu',
+        name: 'Teh',
+        matchedItemId: id,
+        matchedVariantId: ice,
+        sellPrice: 10000,
+        current: { item_type: 'NON_STOCKED', variant_name: 'Es', taxable: 1, favorite: 0 },
+      }),
+    );
     expect(s.db.selectAll('SELECT name, sell_price, archived, is_default FROM item_variants WHERE item_id = ? ORDER BY rowid', [id])).toEqual([
       { name: 'Panas', sell_price: 8000, archived: 1, is_default: 0 },
       { name: 'Es', sell_price: 10000, archived: 0, is_default: 1 },
@@ -70,16 +130,31 @@ describe('applyImportRow', () => {
   it('writes a wash row through its price map', () => {
     const s = setup();
     applyImportRow(s.planner, row({ kind: 'wash', name: 'Cuci', prices: { MOTOR: 15000 }, durationMin: 20 }));
-    expect(s.db.queryOne("SELECT i.duration_min, v.name FROM items i JOIN item_variants v ON v.item_id = i.id WHERE i.name = 'Cuci'")).toEqual({ duration_min: 20, name: 'Motor' });
+    expect(s.db.queryOne("SELECT i.duration_min, v.name FROM items i JOIN item_variants v ON v.item_id = i.id WHERE i.name = 'Cuci'")).toEqual({
+      duration_min: 20,
+      name: 'Motor',
+    });
   });
 });
 
 describe('applyVariantGroup', () => {
   const group = (key: string): PlannedVariantGroup => ({
-    groupKey: key, newCategoryName: 'Pakan', newUnit: { code: 'Sak', name: 'Sak', fractional: false },
+    groupKey: key,
+    newCategoryName: 'Pakan',
+    newUnit: { code: 'Sak', name: 'Sak', fractional: false },
     draft: {
-      name: 'Pakan anjing', itemType: 'STOCKED_GOOD', sellPrice: 0, costPrice: 0, minStockMilli: 0, openingStockMilli: 0, taxable: true, favorite: false,
-      variants: [{ name: '1 kg', sellPrice: 40000, costPrice: 30000, openingStockMilli: 3000 }, { name: '5 kg', sellPrice: 180000, costPrice: 150000, openingStockMilli: 0 }],
+      name: 'Pakan anjing',
+      itemType: 'STOCKED_GOOD',
+      sellPrice: 0,
+      costPrice: 0,
+      minStockMilli: 0,
+      openingStockMilli: 0,
+      taxable: true,
+      favorite: false,
+      variants: [
+        { name: '1 kg', sellPrice: 40000, costPrice: 30000, openingStockMilli: 3000 },
+        { name: '5 kg', sellPrice: 180000, costPrice: 150000, openingStockMilli: 0 },
+      ],
     },
   });
 

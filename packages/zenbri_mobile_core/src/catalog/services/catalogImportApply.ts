@@ -115,33 +115,60 @@ export function applyImportRow(planner: ProductImportPlanner, row: PlannedCatalo
   switch (row.kind) {
     case 'goods':
       createItem(ctx, {
-        itemId: row.matchedItemId, name: row.name, itemType: 'STOCKED_GOOD',
-        sku: row.sku ?? currentText(row, 'sku'), barcode: row.barcode ?? currentText(row, 'barcode'),
-        categoryId: categoryIdOf(planner, row), unitId: unitIdOf(planner, row),
-        sellPrice: fileOr(row.sellPrice, 'sell_price') ?? 0, costPrice: fileOr(row.costPrice, 'cost_price') ?? 0,
-        minStockMilli: fileOr(row.minStockMilli, 'min_stock_milli') ?? 0, openingStockMilli: row.openingStockMilli ?? 0,
-        taxable: currentFlag(row, 'taxable', true), favorite: currentFlag(row, 'favorite', false),
+        itemId: row.matchedItemId,
+        name: row.name,
+        itemType: 'STOCKED_GOOD',
+        sku: row.sku ?? currentText(row, 'sku'),
+        barcode: row.barcode ?? currentText(row, 'barcode'),
+        categoryId: categoryIdOf(planner, row),
+        unitId: unitIdOf(planner, row),
+        sellPrice: fileOr(row.sellPrice, 'sell_price') ?? 0,
+        costPrice: fileOr(row.costPrice, 'cost_price') ?? 0,
+        minStockMilli: fileOr(row.minStockMilli, 'min_stock_milli') ?? 0,
+        openingStockMilli: row.openingStockMilli ?? 0,
+        taxable: currentFlag(row, 'taxable', true),
+        favorite: currentFlag(row, 'favorite', false),
       });
       return;
     case 'service':
       saveLaundryService(ctx, {
-        itemId: row.matchedItemId, name: row.name, categoryId: categoryIdOf(planner, row),
-        archived: currentFlag(row, 'archived', false), price: fileOr(row.sellPrice, 'sell_price') ?? 0,
-        expressPrice: fileOr(row.expressPrice, 'express_price'), icon: currentText(row, 'icon'),
-        minQtyMilli: currentNumber(row, 'min_qty_milli'), estimateHours: currentNumber(row, 'estimate_hours'), perKilo: row.perKilo === true,
+        itemId: row.matchedItemId,
+        name: row.name,
+        categoryId: categoryIdOf(planner, row),
+        archived: currentFlag(row, 'archived', false),
+        price: fileOr(row.sellPrice, 'sell_price') ?? 0,
+        expressPrice: fileOr(row.expressPrice, 'express_price'),
+        icon: currentText(row, 'icon'),
+        minQtyMilli: currentNumber(row, 'min_qty_milli'),
+        estimateHours: currentNumber(row, 'estimate_hours'),
+        perKilo: row.perKilo === true,
       });
       return;
     case 'wash':
       saveWashService(ctx, {
-        categoryId: categoryIdOf(planner, row), durationMin: fileOr(row.durationMin, 'duration_min'),
-        itemId: row.matchedItemId, name: row.name, prices: row.prices ?? {},
+        categoryId: categoryIdOf(planner, row),
+        durationMin: fileOr(row.durationMin, 'duration_min'),
+        itemId: row.matchedItemId,
+        name: row.name,
+        prices: row.prices ?? {},
       });
       return;
     case 'menu':
       saveMenuItem(ctx, {
-        itemId: row.matchedItemId, name: row.name, itemType: currentText(row, 'item_type') ?? 'NON_STOCKED', categoryId: categoryIdOf(planner, row),
-        taxable: currentFlag(row, 'taxable', true), favorite: currentFlag(row, 'favorite', false),
-        variants: [{ variantId: row.matchedVariantId, name: currentText(row, 'variant_name') ?? '', sellPrice: fileOr(row.sellPrice, 'sell_price') ?? 0, isDefault: true }],
+        itemId: row.matchedItemId,
+        name: row.name,
+        itemType: currentText(row, 'item_type') ?? 'NON_STOCKED',
+        categoryId: categoryIdOf(planner, row),
+        taxable: currentFlag(row, 'taxable', true),
+        favorite: currentFlag(row, 'favorite', false),
+        variants: [
+          {
+            variantId: row.matchedVariantId,
+            name: currentText(row, 'variant_name') ?? '',
+            sellPrice: fileOr(row.sellPrice, 'sell_price') ?? 0,
+            isDefault: true,
+          },
+        ],
       });
       return;
   }
@@ -153,8 +180,17 @@ export function applyVariantGroup(planner: ProductImportPlanner, group: PlannedV
   const categoryId = group.newCategoryName ? categoryNamed(planner, group.newCategoryName) : (d.categoryId ?? null);
   const unitId = group.newUnit ? unitMade(planner, group.newUnit) : (d.unitId ?? null);
   createItem(planner.ctx, {
-    itemId: d.itemId ?? null, name: d.name, itemType: 'STOCKED_GOOD', categoryId, unitId,
-    sellPrice: 0, costPrice: 0, openingStockMilli: 0, minStockMilli: d.minStockMilli, taxable: d.taxable, favorite: d.favorite,
+    itemId: d.itemId ?? null,
+    name: d.name,
+    itemType: 'STOCKED_GOOD',
+    categoryId,
+    unitId,
+    sellPrice: 0,
+    costPrice: 0,
+    openingStockMilli: 0,
+    minStockMilli: d.minStockMilli,
+    taxable: d.taxable,
+    favorite: d.favorite,
     variants: d.variants ?? [],
   });
 }

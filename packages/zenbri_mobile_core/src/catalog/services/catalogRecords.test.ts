@@ -5,7 +5,11 @@ import { checkVariantCodes, cleanCode, findUnitBarcodes } from './catalogRecords
 
 describe('cleanCode', () => {
   it.each([
-    [' ABC-1 ', 'ABC-1'], ['   ', null], ['', null], [null, null], [undefined, null],
+    [' ABC-1 ', 'ABC-1'],
+    ['   ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
   ])('%j gives %j', (input, output) => {
     expect(cleanCode(input)).toBe(output);
   });
@@ -27,14 +31,37 @@ describe('checkVariantCodes', () => {
   });
 
   it.each([
-    ['a SKU twice', [{ sku: 'S1', barcode: null }, { sku: 'S1', barcode: null }], 'SKU "S1" dipakai lebih dari sekali'],
-    ['a barcode twice', [{ sku: null, barcode: '899' }, { sku: null, barcode: '899' }], 'Barcode "899" dipakai lebih dari sekali'],
+    [
+      'a SKU twice',
+      [
+        { sku: 'S1', barcode: null },
+        { sku: 'S1', barcode: null },
+      ],
+      'SKU "S1" dipakai lebih dari sekali',
+    ],
+    [
+      'a barcode twice',
+      [
+        { sku: null, barcode: '899' },
+        { sku: null, barcode: '899' },
+      ],
+      'Barcode "899" dipakai lebih dari sekali',
+    ],
   ])('refuses %s within the list', (_label, pairs, message) => {
     expect(() => checkVariantCodes(testDb(), pairs, null)).toThrow(expect.objectContaining({ code: 'INVALID', message }));
   });
 
-  it('lets one variant reuse another one\'s barcode as its SKU', () => {
-    expect(() => checkVariantCodes(testDb(), [{ sku: 'X1', barcode: null }, { sku: null, barcode: 'X1' }], null)).not.toThrow();
+  it("lets one variant reuse another one's barcode as its SKU", () => {
+    expect(() =>
+      checkVariantCodes(
+        testDb(),
+        [
+          { sku: 'X1', barcode: null },
+          { sku: null, barcode: 'X1' },
+        ],
+        null,
+      ),
+    ).not.toThrow();
   });
 
   it('refuses a barcode held by the box unit of another item, naming the unit', () => {

@@ -80,7 +80,11 @@ export function findUnitBarcodes(db: AppDatabase, barcodes: readonly string[]): 
     barcodes,
   );
   return rows.map((r) => ({
-    id: String(r.id), variant_id: String(r.variant_id), barcode: String(r.barcode), unit_code: String(r.unit_code), item_name: String(r.item_name),
+    id: String(r.id),
+    variant_id: String(r.variant_id),
+    barcode: String(r.barcode),
+    unit_code: String(r.unit_code),
+    item_name: String(r.item_name),
   }));
 }
 

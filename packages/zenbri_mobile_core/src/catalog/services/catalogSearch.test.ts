@@ -15,8 +15,17 @@ function setup(): { db: AppDatabase; ctx: ServiceContext; loc: string } {
 function addVariant(db: AppDatabase, itemId: string, o: { name: string; isDefault?: boolean; createdAt?: string; sku?: string; archived?: boolean }): string {
   const id = newId();
   db.insertRow('item_variants', {
-    id, item_id: itemId, name: o.name, sku: o.sku ?? null, barcode: null, cost_price: 0, sell_price: 0, is_default: o.isDefault ?? false,
-    archived: o.archived ?? false, created_at: o.createdAt ?? T0, updated_at: T0,
+    id,
+    item_id: itemId,
+    name: o.name,
+    sku: o.sku ?? null,
+    barcode: null,
+    cost_price: 0,
+    sell_price: 0,
+    is_default: o.isDefault ?? false,
+    archived: o.archived ?? false,
+    created_at: o.createdAt ?? T0,
+    updated_at: T0,
   });
   return id;
 }
@@ -42,9 +51,24 @@ describe('searchSellableVariants', () => {
 
     const rows = searchSellableVariants(ctx);
     expect(rows[0]).toEqual({
-      item_id: food.itemId, variant_id: food.variantId, name: 'Pakan Kucing', item_type: 'STOCKED_GOOD', category_id: category, category_name: 'Pakan',
-      min_stock_milli: 2000, archived: 0, favorite: 1, variant_name: '', is_default: 1, sell_price: 12000, cost_price: 9000, sku: 'PK-1',
-      barcode: '8990001', unit_code: 'pcs', fractional: 0, on_hand_milli: 7500,
+      item_id: food.itemId,
+      variant_id: food.variantId,
+      name: 'Pakan Kucing',
+      item_type: 'STOCKED_GOOD',
+      category_id: category,
+      category_name: 'Pakan',
+      min_stock_milli: 2000,
+      archived: 0,
+      favorite: 1,
+      variant_name: '',
+      is_default: 1,
+      sell_price: 12000,
+      cost_price: 9000,
+      sku: 'PK-1',
+      barcode: '8990001',
+      unit_code: 'pcs',
+      fractional: 0,
+      on_hand_milli: 7500,
       units: [
         { id: packUnit, unitId: pack, code: 'pak', name: 'pak', factorMilli: 6000, sellPrice: null, barcode: null, forSale: false, forPurchase: true },
         { id: boxUnit, unitId: box, code: 'box', name: 'box', factorMilli: 12000, sellPrice: 140000, barcode: '8990012', forSale: true, forPurchase: true },
@@ -105,7 +129,11 @@ describe('searchSellableVariants', () => {
     for (const [query, expected] of cases) {
       const rows = searchSellableVariants(ctx, { query });
       expect(labels(rows), query).toEqual(expected);
-      for (const r of rows) expect(r.units.map((u) => u.barcode), query).toEqual(r.variant_id === food.variantId ? ['8990012'] : r.variant_id === other.variantId ? ['8990777'] : []);
+      for (const r of rows)
+        expect(
+          r.units.map((u) => u.barcode),
+          query,
+        ).toEqual(r.variant_id === food.variantId ? ['8990012'] : r.variant_id === other.variantId ? ['8990777'] : []);
     }
   });
 
@@ -142,8 +170,17 @@ describe('searchSellableVariants', () => {
     const sold = seedItem(db, { name: 'Paket mandi 5x', type: 'SERVICE' });
     seedItem(db, { name: 'Mandi', type: 'SERVICE' });
     db.insertRow('laundry_packages', {
-      id: newId(), name: 'Paket mandi 5x', quota_milli: 5000, valid_days: 30, sale_variant_id: sold.variantId, service_variant_ids_json: '[]',
-      active: true, unit: 'x', created_at: T0, updated_at: T0, deleted_at: T0,
+      id: newId(),
+      name: 'Paket mandi 5x',
+      quota_milli: 5000,
+      valid_days: 30,
+      sale_variant_id: sold.variantId,
+      service_variant_ids_json: '[]',
+      active: true,
+      unit: 'x',
+      created_at: T0,
+      updated_at: T0,
+      deleted_at: T0,
     });
     expect(labels(searchSellableVariants(ctx, { includeServices: true }))).toEqual(['Mandi']);
   });

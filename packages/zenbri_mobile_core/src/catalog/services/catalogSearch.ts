@@ -52,18 +52,27 @@ const UNIT_COLUMNS = 'vu.id, vu.variant_id, vu.unit_id, u.code, u.name, vu.facto
 
 function unitOf(r: readonly SqlValue[]): VariantUnit {
   return {
-    id: String(r[0]), unitId: String(r[2]), code: String(r[3]), name: String(r[4]), factorMilli: Number(r[5]),
-    sellPrice: r[6] === null ? null : Number(r[6]), barcode: r[7] === null ? null : String(r[7]), forSale: r[8] === 1, forPurchase: r[9] === 1,
+    id: String(r[0]),
+    unitId: String(r[2]),
+    code: String(r[3]),
+    name: String(r[4]),
+    factorMilli: Number(r[5]),
+    sellPrice: r[6] === null ? null : Number(r[6]),
+    barcode: r[7] === null ? null : String(r[7]),
+    forSale: r[8] === 1,
+    forPurchase: r[9] === 1,
   };
 }
 
 /** The live extra units of a variant, by factor and then as stored. */
 export function listVariantUnits(db: AppDatabase, variantId: string): VariantUnit[] {
-  return db.selectRows(
-    `SELECT ${UNIT_COLUMNS} FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL AND vu.variant_id = ? ` +
-      'ORDER BY vu.factor_milli, vu.rowid',
-    [variantId],
-  ).rows.map(unitOf);
+  return db
+    .selectRows(
+      `SELECT ${UNIT_COLUMNS} FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL AND vu.variant_id = ? ` +
+        'ORDER BY vu.factor_milli, vu.rowid',
+      [variantId],
+    )
+    .rows.map(unitOf);
 }
 
 /** The live extra units of many variants in one read, each list in the order of `listVariantUnits`. */
@@ -163,10 +172,23 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     const variantId = String(r[1]);
     const type = String(r[3]);
     return {
-      item_id: String(r[0]), variant_id: variantId, name: String(r[2]), item_type: type, category_id: r[4] as string | null,
-      category_name: r[5] as string | null, min_stock_milli: r[6] as number, archived: r[7] as number, favorite: r[8] as number,
-      variant_name: r[9] as string | null, is_default: r[10] as number, sell_price: r[11] as number, cost_price: r[12] as number,
-      sku: r[13] as string | null, barcode: r[14] as string | null, unit_code: r[15] as string | null, fractional: r[16] as number | null,
+      item_id: String(r[0]),
+      variant_id: variantId,
+      name: String(r[2]),
+      item_type: type,
+      category_id: r[4] as string | null,
+      category_name: r[5] as string | null,
+      min_stock_milli: r[6] as number,
+      archived: r[7] as number,
+      favorite: r[8] as number,
+      variant_name: r[9] as string | null,
+      is_default: r[10] as number,
+      sell_price: r[11] as number,
+      cost_price: r[12] as number,
+      sku: r[13] as string | null,
+      barcode: r[14] as string | null,
+      unit_code: r[15] as string | null,
+      fractional: r[16] as number | null,
       on_hand_milli: type === 'COMPOSITE' ? (made.get(variantId) ?? 0) : r[17] === null ? null : Number(r[17]),
       units: units.get(variantId) ?? [],
     };

@@ -29,8 +29,14 @@ function day(offset: number): string {
 function lot(variantId: string, expiresAt: string | null, qtyMilli: number, o: { location?: string; id?: string } = {}): void {
   const at = NOW.toISOString();
   db.insertRow('stock_lots', {
-    id: o.id ?? `lot-${expiresAt}-${qtyMilli}`, variant_id: variantId, location_id: o.location ?? outlet, lot_number: 'L1', expires_at: expiresAt, qty_milli: qtyMilli,
-    created_at: at, updated_at: at,
+    id: o.id ?? `lot-${expiresAt}-${qtyMilli}`,
+    variant_id: variantId,
+    location_id: o.location ?? outlet,
+    lot_number: 'L1',
+    expires_at: expiresAt,
+    qty_milli: qtyMilli,
+    created_at: at,
+    updated_at: at,
   });
 }
 

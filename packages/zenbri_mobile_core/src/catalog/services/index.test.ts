@@ -15,8 +15,14 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const good = {
-  name: 'Pakan Kucing 1kg', itemType: 'STOCKED_GOOD', sellPrice: 50000, costPrice: 40000, minStockMilli: 0, openingStockMilli: 0,
-  taxable: true, favorite: false,
+  name: 'Pakan Kucing 1kg',
+  itemType: 'STOCKED_GOOD',
+  sellPrice: 50000,
+  costPrice: 40000,
+  minStockMilli: 0,
+  openingStockMilli: 0,
+  taxable: true,
+  favorite: false,
 };
 
 function written(): number {

@@ -70,7 +70,11 @@ export const itemDraftSchema = z.object({
   barcode: codeText.nullish(),
   categoryId: optionalId,
   unitId: optionalId,
-  durationMin: z.int().min(0).max(24 * 60).nullish(),
+  durationMin: z
+    .int()
+    .min(0)
+    .max(24 * 60)
+    .nullish(),
   name: text(200),
   itemType: z.string().max(20),
   sellPrice: amount,
@@ -80,7 +84,10 @@ export const itemDraftSchema = z.object({
   taxable: z.boolean(),
   favorite: z.boolean(),
   components: z.array(componentLine).max(100).nullish(),
-  extraUnits: z.array(extraUnit).max(MAX_EXTRA_UNITS + 1).nullish(),
+  extraUnits: z
+    .array(extraUnit)
+    .max(MAX_EXTRA_UNITS + 1)
+    .nullish(),
   variants: z.array(variantInput).max(200).nullish(),
 });
 
@@ -114,7 +121,11 @@ const laundryService = z.object({
 
 const washService = z.object({
   categoryId: optionalId,
-  durationMin: z.int().min(0).max(24 * 60).nullish(),
+  durationMin: z
+    .int()
+    .min(0)
+    .max(24 * 60)
+    .nullish(),
   itemId: optionalId,
   name: text(200),
   prices: z.record(z.string().max(20), amount).refine((m) => Object.keys(m).length <= 10, 'terlalu banyak harga'),
@@ -166,15 +177,16 @@ export const catalogOperations = {
   'catalog.loadTransferLines': withContext(transferId, (ctx, args) => loadTransferLines(ctx, args.transferId)),
   'catalog.createTransfer': withContext(
     z.object({
-      fromLocationId: idText, toLocationId: idText, note: reasonText.nullish(),
+      fromLocationId: idText,
+      toLocationId: idText,
+      note: reasonText.nullish(),
       lines: z.array(z.object({ variantId: idText, qtyMilli: signedQty })).max(MAX_DOCUMENT_LINES),
     }),
     createTransfer,
   ),
   'catalog.sendTransfer': withContext(transferId, (ctx, args) => sendTransfer(ctx, args.transferId)),
-  'catalog.receiveTransfer': withContext(
-    z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }),
-    (ctx, args) => receiveTransfer(ctx, args.transferId, args.received, args.mode),
+  'catalog.receiveTransfer': withContext(z.object({ transferId: idText, received: z.record(idText, signedQty).default({}), mode: text(20) }), (ctx, args) =>
+    receiveTransfer(ctx, args.transferId, args.received, args.mode),
   ),
   'catalog.cancelTransfer': withHostContext(transferId, (ctx, host, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx, host))),
   'catalog.listOpnames': withContext(noArgs, listOpnames),

@@ -33,8 +33,16 @@ describe('loadItemEditor', () => {
     db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [itemId]);
     const item = loadItemEditor(ctx, itemId).item!;
     createItem(ctx, {
-      itemId, name: 'Pakan Baru', itemType: 'STOCKED_GOOD', sellPrice: 1000, costPrice: item.costPrice, minStockMilli: 0, openingStockMilli: 0,
-      taxable: true, favorite: item.favorite, extraUnits: [],
+      itemId,
+      name: 'Pakan Baru',
+      itemType: 'STOCKED_GOOD',
+      sellPrice: 1000,
+      costPrice: item.costPrice,
+      minStockMilli: 0,
+      openingStockMilli: 0,
+      taxable: true,
+      favorite: item.favorite,
+      extraUnits: [],
     });
     expect(db.queryOne('SELECT name, favorite FROM items WHERE id = ?', [itemId])).toEqual({ name: 'Pakan Baru', favorite: 1 });
   });

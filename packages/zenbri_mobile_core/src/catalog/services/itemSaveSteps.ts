@@ -26,8 +26,15 @@ export interface ItemColumns {
 
 export function auditObject(c: ItemColumns): Record<string, unknown> {
   return {
-    name: c.name, description: c.description, itemType: c.item_type, categoryId: c.category_id, unitId: c.unit_id,
-    imagePath: c.image_path, taxable: c.taxable, minStockMilli: c.min_stock_milli, favorite: c.favorite,
+    name: c.name,
+    description: c.description,
+    itemType: c.item_type,
+    categoryId: c.category_id,
+    unitId: c.unit_id,
+    imagePath: c.image_path,
+    taxable: c.taxable,
+    minStockMilli: c.min_stock_milli,
+    favorite: c.favorite,
   };
 }
 
@@ -90,11 +97,31 @@ export function hasStockHistory(db: AppDatabase, variantId: string): boolean {
 }
 
 export function postOpeningStock(
-  db: AppDatabase, userId: string, variantId: string, locationId: string, itemId: string, qtyMilli: number, unitCost: number, at: string,
+  db: AppDatabase,
+  userId: string,
+  variantId: string,
+  locationId: string,
+  itemId: string,
+  qtyMilli: number,
+  unitCost: number,
+  at: string,
 ): void {
-  postStockMovement(db, {
-    variantId, locationId, type: 'INITIAL', qtyMilli, unitCost, refType: 'item', refId: itemId, reason: 'Stok awal', userId, at,
-  }, at);
+  postStockMovement(
+    db,
+    {
+      variantId,
+      locationId,
+      type: 'INITIAL',
+      qtyMilli,
+      unitCost,
+      refType: 'item',
+      refId: itemId,
+      reason: 'Stok awal',
+      userId,
+      at,
+    },
+    at,
+  );
 }
 
 /** A tracked good may change type only with no stock at this outlet and in no package. */
@@ -137,11 +164,13 @@ export function namedStoredVariants(variants: readonly { readonly variantId: str
 
 /** A package's variants keep their stored components; each list is checked, named by its variant when there are several. */
 export function packageComponentLists(
-  db: AppDatabase, variants: readonly { readonly variantId: string | null; readonly name: string }[], storedIds: readonly string[],
+  db: AppDatabase,
+  variants: readonly { readonly variantId: string | null; readonly name: string }[],
+  storedIds: readonly string[],
 ): ComponentLine[][] {
   const storedComponents = loadComponents(db, storedIds);
   return variants.map((v) => {
-    const list = v.variantId === null ? [] : storedComponents.get(v.variantId) ?? [];
+    const list = v.variantId === null ? [] : (storedComponents.get(v.variantId) ?? []);
     try {
       validateComponents(db, list, v.variantId);
     } catch (e) {

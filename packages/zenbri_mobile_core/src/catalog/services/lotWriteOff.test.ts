@@ -25,13 +25,22 @@ describe('writing a lot off', () => {
     expect(lot(db, lotId)).toEqual({ qty_milli: 0, version: 2 });
     const [move] = movementsOf(db, variantId);
     expect(move).toMatchObject({
-      type: 'WASTE', qty_milli: -2500, unit_cost: 4000, balance_after_milli: 2500, ref_type: 'waste', lot_id: lotId,
+      type: 'WASTE',
+      qty_milli: -2500,
+      unit_cost: 4000,
+      balance_after_milli: 2500,
+      ref_type: 'waste',
+      lot_id: lotId,
       reason: 'EXPIRED: Lot B-7 kedaluwarsa 2025-02-01',
     });
     expect(db.queryOne('SELECT avg_cost FROM stock_levels WHERE variant_id = ?', [variantId])!.avg_cost).toBe(4000);
     const audit = db.queryOne("SELECT action, entity_id, before_json, after_json, note FROM audit_logs WHERE entity = 'stock_lots'")!;
     expect(audit).toEqual({
-      action: 'WASTE', entity_id: lotId, before_json: '{"qtyMilli":2500}', after_json: '{"qtyMilli":0}', note: 'EXPIRED: Lot B-7 kedaluwarsa 2025-02-01',
+      action: 'WASTE',
+      entity_id: lotId,
+      before_json: '{"qtyMilli":2500}',
+      after_json: '{"qtyMilli":0}',
+      note: 'EXPIRED: Lot B-7 kedaluwarsa 2025-02-01',
     });
     expect(() => writeOffLot(ctx, lotId)).toThrow('Lot sudah habis');
     expect(movementsOf(db, variantId)).toHaveLength(1);

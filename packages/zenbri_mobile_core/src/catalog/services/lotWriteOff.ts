@@ -12,10 +12,9 @@ export function writeOffLot(ctx: ServiceContext, lotId: string): number {
   requirePermission(ctx, 'inventory.adjust');
   // The lot is read inside the transaction, so a second write-off of the same lot finds it empty.
   return ctx.db.runInTransaction(() => {
-    const lot = ctx.db.queryOne(
-      'SELECT variant_id, location_id, lot_number, expires_at, qty_milli FROM stock_lots WHERE id = ? AND deleted_at IS NULL',
-      [lotId],
-    );
+    const lot = ctx.db.queryOne('SELECT variant_id, location_id, lot_number, expires_at, qty_milli FROM stock_lots WHERE id = ? AND deleted_at IS NULL', [
+      lotId,
+    ]);
     if (!lot) throw notFoundError('Lot');
     const variantId = String(lot.variant_id);
     const locationId = String(lot.location_id);
@@ -31,13 +30,26 @@ export function writeOffLot(ctx: ServiceContext, lotId: string): number {
     postStockMovement(
       ctx.db,
       {
-        variantId, locationId, type: 'WASTE', qtyMilli: -q, unitCost: cost, refType: 'waste', refId, reason,
-        userId: ctx.session.userId, lotId, at: time,
+        variantId,
+        locationId,
+        type: 'WASTE',
+        qtyMilli: -q,
+        unitCost: cost,
+        refType: 'waste',
+        refId,
+        reason,
+        userId: ctx.session.userId,
+        lotId,
+        at: time,
       },
       time,
     );
     writeAudit(ctx.db, ctx.session.userId, 'WASTE', 'stock_lots', {
-      at: time, entityId: lotId, before: { qtyMilli: q }, after: { qtyMilli: 0 }, note: reason,
+      at: time,
+      entityId: lotId,
+      before: { qtyMilli: q },
+      after: { qtyMilli: 0 },
+      note: reason,
     });
     return q;
   });

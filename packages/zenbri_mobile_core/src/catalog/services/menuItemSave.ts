@@ -7,8 +7,17 @@ import { MONEY_MAX, requireWhole, stripHiddenCharacters } from '../../data/input
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, editedItemColumns, finishVariantList, guardGoodsTypeChange,
-  namedStoredVariants, packageComponentLists, storedItemColumns, storedItemFor,
+  MAX_ITEM_NAME_LENGTH,
+  auditObject,
+  checkUnitAndCategory,
+  checkVariantNames,
+  editedItemColumns,
+  finishVariantList,
+  guardGoodsTypeChange,
+  namedStoredVariants,
+  packageComponentLists,
+  storedItemColumns,
+  storedItemFor,
 } from './itemSaveSteps';
 
 export const MENU_ITEM_TYPES = ['NON_STOCKED', 'STOCKED_GOOD', 'COMPOSITE'] as const;
@@ -66,14 +75,22 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
   const defaultIndex = marked === -1 ? 0 : marked;
 
   const storedVariants = stored
-    ? db.selectAll('SELECT id, name, sku, barcode, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [draft.itemId])
+    ? db.selectAll(
+        'SELECT id, name, sku, barcode, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid',
+        [draft.itemId],
+      )
     : [];
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
   const named = namedStoredVariants(variants, storedById);
 
   const columns = editedItemColumns(stored, {
-    name, item_type: draft.itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: minStockMilli,
+    name,
+    item_type: draft.itemType,
+    category_id: categoryId,
+    unit_id: unitId,
+    taxable: draft.taxable === true,
+    min_stock_milli: minStockMilli,
     favorite: draft.favorite === true,
   });
   let itemId: string;
@@ -100,8 +117,18 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
     if (!storedVariant) {
       const id = newId();
       db.insertRow('item_variants', {
-        id, item_id: itemId, name: v.name, sku: null, barcode: null, sell_price: v.sellPrice, cost_price: 0, is_default: isDefault,
-        archived: false, weight_grams: null, created_at: now, updated_at: now,
+        id,
+        item_id: itemId,
+        name: v.name,
+        sku: null,
+        barcode: null,
+        sell_price: v.sellPrice,
+        cost_price: 0,
+        is_default: isDefault,
+        archived: false,
+        weight_grams: null,
+        created_at: now,
+        updated_at: now,
       });
       if (stored) writeAudit(db, userId, 'CREATE', 'item_variants', { at: now, entityId: id, after: { name: v.name, sellPrice: v.sellPrice, costPrice: 0 } });
       return id;
@@ -115,7 +142,10 @@ function writeMenuItem(ctx: ServiceContext, draft: MenuItemDraft, name: string):
     const storedSell = Number(storedVariant.sell_price);
     if (storedSell !== v.sellPrice) {
       writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
-        at: now, entityId: id, before: { sellPrice: storedSell, costPrice: storedCost }, after: { sellPrice: v.sellPrice, costPrice: storedCost },
+        at: now,
+        entityId: id,
+        before: { sellPrice: storedSell, costPrice: storedCost },
+        after: { sellPrice: v.sellPrice, costPrice: storedCost },
       });
     }
     return id;

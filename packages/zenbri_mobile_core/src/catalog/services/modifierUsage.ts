@@ -58,4 +58,3 @@ export function decodeModifierChoices(json: unknown): ModifierStockUse[] {
     return option ? [option] : [];
   });
 }
-

@@ -5,7 +5,9 @@ import { seedComponent, seedItem } from '../testing/fixtures';
 import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
 
 function liveComponents(db: AppDatabase, parent: string): { id: string; component_variant_id: string; qty_milli: number }[] {
-  return db.selectAll('SELECT id, component_variant_id, qty_milli FROM item_components WHERE parent_variant_id = ? AND deleted_at IS NULL ORDER BY rowid', [parent]) as never;
+  return db.selectAll('SELECT id, component_variant_id, qty_milli FROM item_components WHERE parent_variant_id = ? AND deleted_at IS NULL ORDER BY rowid', [
+    parent,
+  ]) as never;
 }
 
 describe('validateComponents', () => {
@@ -16,7 +18,14 @@ describe('validateComponents', () => {
     ['a fraction of a thousandth', [{ componentVariantId: 'a', qtyMilli: 0.5 }], 'Jumlah komponen harus bilangan bulat'],
     ['a quantity past the ceiling', [{ componentVariantId: 'a', qtyMilli: 2 ** 53 + 2 }], 'Jumlah komponen terlalu besar (maksimal 1.000.000.000.000)'],
     ['the package itself', [{ componentVariantId: 'self', qtyMilli: 1000 }], 'Paket tidak bisa berisi dirinya sendiri'],
-    ['a repeated component', [{ componentVariantId: 'a', qtyMilli: 1000 }, { componentVariantId: 'a', qtyMilli: 2000 }], 'Komponen yang sama tercantum lebih dari sekali'],
+    [
+      'a repeated component',
+      [
+        { componentVariantId: 'a', qtyMilli: 1000 },
+        { componentVariantId: 'a', qtyMilli: 2000 },
+      ],
+      'Komponen yang sama tercantum lebih dari sekali',
+    ],
   ])('refuses %s before reading anything', (_label, list, message) => {
     const db = testDb();
     const spy = vi.spyOn(db, 'selectAll');
@@ -49,7 +58,16 @@ describe('saveComponents', () => {
     const a = seedItem(db, { costPrice: 1000 });
     const b = seedItem(db, { costPrice: 3000 });
     const pack = seedItem(db, { type: 'COMPOSITE' });
-    saveComponents(db, null, pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 2000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }], '2025-03-02T00:00:00.000Z');
+    saveComponents(
+      db,
+      null,
+      pack.variantId,
+      [
+        { componentVariantId: a.variantId, qtyMilli: 2000 },
+        { componentVariantId: b.variantId, qtyMilli: 1000 },
+      ],
+      '2025-03-02T00:00:00.000Z',
+    );
     const audits = () => Number(db.queryOne("SELECT COUNT(*) AS n FROM audit_logs WHERE entity = 'item_components'")!.n);
     const cost = () => Number(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [pack.variantId])!.cost_price);
     return { db, a, b, pack, audits, cost };
@@ -59,7 +77,16 @@ describe('saveComponents', () => {
     const { db, a, b, pack, audits, cost } = setup();
     const before = liveComponents(db, pack.variantId).map((r) => r.id);
     db.execute('UPDATE item_variants SET cost_price = 4000 WHERE id = ?', [a.variantId]);
-    saveComponents(db, null, pack.variantId, [{ componentVariantId: b.variantId, qtyMilli: 1000 }, { componentVariantId: a.variantId, qtyMilli: 2000 }], '2025-03-02T00:00:00.000Z');
+    saveComponents(
+      db,
+      null,
+      pack.variantId,
+      [
+        { componentVariantId: b.variantId, qtyMilli: 1000 },
+        { componentVariantId: a.variantId, qtyMilli: 2000 },
+      ],
+      '2025-03-02T00:00:00.000Z',
+    );
     expect(liveComponents(db, pack.variantId).map((r) => r.id)).toEqual(before);
     expect(audits()).toBe(1);
     expect(cost()).toBe(11000);
@@ -68,7 +95,16 @@ describe('saveComponents', () => {
   it('rewrites the whole list when one quantity changes', () => {
     const { db, a, b, pack, audits, cost } = setup();
     const before = liveComponents(db, pack.variantId).map((r) => r.id);
-    saveComponents(db, 'u1', pack.variantId, [{ componentVariantId: a.variantId, qtyMilli: 3000 }, { componentVariantId: b.variantId, qtyMilli: 1000 }], '2025-03-02T00:00:00.000Z');
+    saveComponents(
+      db,
+      'u1',
+      pack.variantId,
+      [
+        { componentVariantId: a.variantId, qtyMilli: 3000 },
+        { componentVariantId: b.variantId, qtyMilli: 1000 },
+      ],
+      '2025-03-02T00:00:00.000Z',
+    );
     const after = liveComponents(db, pack.variantId);
     expect(after.map((r) => r.qty_milli)).toEqual([3000, 1000]);
     expect(after.some((r) => before.includes(r.id))).toBe(false);
@@ -77,7 +113,8 @@ describe('saveComponents', () => {
     const row = db.queryOne("SELECT entity_id, before_json, after_json FROM audit_logs WHERE entity = 'item_components' AND user_id = 'u1'")!;
     expect(row.entity_id).toBe(pack.variantId);
     expect(JSON.parse(String(row.after_json))).toEqual([
-      { componentVariantId: a.variantId, qtyMilli: 3000 }, { componentVariantId: b.variantId, qtyMilli: 1000 },
+      { componentVariantId: a.variantId, qtyMilli: 3000 },
+      { componentVariantId: b.variantId, qtyMilli: 1000 },
     ]);
     expect(cost()).toBe(6000);
   });

@@ -45,9 +45,7 @@ export function saveComponents(db: AppDatabase, userId: string | null, packageVa
     stored.length !== components.length ||
     components.some((c) => !stored.some((s) => s.componentVariantId === c.componentVariantId && s.qtyMilli === c.qtyMilli));
   if (changed) {
-    db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [
-      now, now, packageVariantId,
-    ]);
+    db.execute('UPDATE item_components SET deleted_at = ?, updated_at = ? WHERE parent_variant_id = ? AND deleted_at IS NULL', [now, now, packageVariantId]);
     for (const c of components) {
       db.insertRow('item_components', {
         id: newId(),
@@ -59,7 +57,10 @@ export function saveComponents(db: AppDatabase, userId: string | null, packageVa
       });
     }
     writeAudit(db, userId, 'UPDATE', 'item_components', {
-      at: now, entityId: packageVariantId, before: componentsJson(stored), after: componentsJson(components),
+      at: now,
+      entityId: packageVariantId,
+      before: componentsJson(stored),
+      after: componentsJson(components),
     });
   }
   refreshCompositeCost(db, packageVariantId, now);

@@ -6,8 +6,14 @@ import { writeSetting } from '../../data/settingsStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedBusinessProfile, seedItem, seedLevel, seedLot, seedSale, T0 } from '../testing/fixtures';
 import {
-  addLineExtraCost, allocateLineLots, checkModifierIngredientStock, lotsExtension, takeModifierIngredients,
-  takeServiceMaterials, type PostedSaleLine, type SaleStockLine,
+  addLineExtraCost,
+  allocateLineLots,
+  checkModifierIngredientStock,
+  lotsExtension,
+  takeModifierIngredients,
+  takeServiceMaterials,
+  type PostedSaleLine,
+  type SaleStockLine,
 } from './saleStockEffects';
 import { modifierComponentUsage } from './modifierUsage';
 import { listAvailableLots, rememberLotTracking } from './stockRecords';
@@ -26,7 +32,10 @@ function line(o: Partial<SaleStockLine> & { variantId: string }): SaleStockLine 
 
 function posted(ctx: ServiceContext, loc: string, l: SaleStockLine, costSnapshot = 0): PostedSaleLine {
   const { saleId, lineIds } = seedSale(ctx.db, {
-    userId: ctx.session.userId, locationId: loc, at: SALE_TIME, lines: [{ variantId: l.variantId, itemType: l.itemType, qtyMilli: l.baseQtyMilli, costSnapshot }],
+    userId: ctx.session.userId,
+    locationId: loc,
+    at: SALE_TIME,
+    lines: [{ variantId: l.variantId, itemType: l.itemType, qtyMilli: l.baseQtyMilli, costSnapshot }],
   });
   return { saleTime: SALE_TIME, line: l, locationId: loc, saleId, saleLineId: lineIds[0], saleNumber: 'INV-0001' };
 }
@@ -51,7 +60,8 @@ describe('lot allocation', () => {
     lotsExtension.afterSaleLine(ctx, p.saleTime, p.line, p.locationId, p.saleId, p.saleLineId, p.saleNumber);
 
     expect(db.selectAll('SELECT lot_id, qty_milli, created_at FROM sale_item_lots WHERE sale_item_id = ? ORDER BY rowid', [p.saleLineId])).toEqual([
-      { lot_id: lot1, qty_milli: 1000, created_at: SALE_TIME }, { lot_id: lot2, qty_milli: 1000, created_at: SALE_TIME },
+      { lot_id: lot1, qty_milli: 1000, created_at: SALE_TIME },
+      { lot_id: lot2, qty_milli: 1000, created_at: SALE_TIME },
     ]);
     expect([lotQty(db, lot1), lotQty(db, lot2)]).toEqual([0, 0]);
     expect(db.queryOne('SELECT version FROM stock_lots WHERE id = ?', [lot1])!.version).toBe(2);
@@ -154,7 +164,9 @@ describe('modifier ingredients', () => {
   it('skips the check when negative stock is allowed and needs a business profile', () => {
     const { db, ctx, loc } = setup();
     const lines = [line({ variantId: 'menu', modifiers: milk('unknown-variant') })];
-    expect(() => checkModifierIngredientStock(ctx, { lines }, loc)).toThrow(expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Profil usaha belum diatur' }));
+    expect(() => checkModifierIngredientStock(ctx, { lines }, loc)).toThrow(
+      expect.objectContaining({ code: 'SETUP_REQUIRED', message: 'Profil usaha belum diatur' }),
+    );
     seedBusinessProfile(db, { allowNegativeStock: true });
     expect(() => checkModifierIngredientStock(ctx, { lines }, loc)).not.toThrow();
   });
@@ -164,14 +176,26 @@ describe('modifier ingredients', () => {
     const ingredient = seedItem(db, { name: 'Susu', costPrice: 900 });
     seedLevel(db, ingredient.variantId, loc, 1000, 1200);
     const menu = seedItem(db, { type: 'NON_STOCKED' });
-    const l = line({ variantId: menu.variantId, itemType: 'NON_STOCKED', name: 'Kopi', baseQtyMilli: 2000, modifiers: [
-      { name: 'Extra susu', componentVariantId: ingredient.variantId, componentQtyMilli: 250 },
-      { name: 'Tanpa gula', componentVariantId: null, componentQtyMilli: 0 },
-    ] });
+    const l = line({
+      variantId: menu.variantId,
+      itemType: 'NON_STOCKED',
+      name: 'Kopi',
+      baseQtyMilli: 2000,
+      modifiers: [
+        { name: 'Extra susu', componentVariantId: ingredient.variantId, componentQtyMilli: 250 },
+        { name: 'Tanpa gula', componentVariantId: null, componentQtyMilli: 0 },
+      ],
+    });
     const p = posted(ctx, loc, l, 5000);
     takeModifierIngredients(ctx, p);
     expect(db.queryOne('SELECT type, qty_milli, unit_cost, ref_type, ref_id, reason, at FROM stock_movements')).toEqual({
-      type: 'SALE', qty_milli: -500, unit_cost: 1200, ref_type: 'sale', ref_id: p.saleId, reason: 'Modifier: Extra susu (Kopi)', at: SALE_TIME,
+      type: 'SALE',
+      qty_milli: -500,
+      unit_cost: 1200,
+      ref_type: 'sale',
+      ref_id: p.saleId,
+      reason: 'Modifier: Extra susu (Kopi)',
+      at: SALE_TIME,
     });
     // 1,200 × 0.5 = 600 over 2 units: 300 more per unit.
     expect(db.queryOne('SELECT cost_snapshot FROM sale_items WHERE id = ?', [p.saleLineId])!.cost_snapshot).toBe(5300);
@@ -191,7 +215,12 @@ describe('service materials', () => {
     const service = seedItem(db, { type: 'SERVICE', name: 'Mandi Kucing' });
     for (const m of materials) {
       db.insertRow('service_materials', {
-        id: `sm-${m.variantId}`, service_variant_id: service.variantId, material_variant_id: m.variantId, qty_milli: m.qtyMilli, created_at: T0, updated_at: T0,
+        id: `sm-${m.variantId}`,
+        service_variant_id: service.variantId,
+        material_variant_id: m.variantId,
+        qty_milli: m.qtyMilli,
+        created_at: T0,
+        updated_at: T0,
       });
     }
     return service.variantId;
@@ -202,11 +231,22 @@ describe('service materials', () => {
     writeSetting(db, 'care', { serviceTypes: ['GROOMING'] }, T0);
     const shampoo = seedItem(db, { costPrice: 100000 });
     const towel = seedItem(db, { costPrice: 3000 });
-    const service = serviceWith(db, [{ variantId: shampoo.variantId, qtyMilli: 5 }, { variantId: towel.variantId, qtyMilli: 0 }]);
+    const service = serviceWith(db, [
+      { variantId: shampoo.variantId, qtyMilli: 5 },
+      { variantId: towel.variantId, qtyMilli: 0 },
+    ]);
     const p = posted(ctx, loc, line({ variantId: service, itemType: 'SERVICE', baseQtyMilli: 1000 }), 0);
     takeServiceMaterials(ctx, p);
     expect(db.selectAll('SELECT variant_id, type, qty_milli, ref_type, ref_id, reason, balance_after_milli FROM stock_movements')).toEqual([
-      { variant_id: shampoo.variantId, type: 'USAGE', qty_milli: -5, ref_type: 'sale_usage', ref_id: p.saleLineId, reason: 'Pemakaian bahan INV-0001', balance_after_milli: -5 },
+      {
+        variant_id: shampoo.variantId,
+        type: 'USAGE',
+        qty_milli: -5,
+        ref_type: 'sale_usage',
+        ref_id: p.saleLineId,
+        reason: 'Pemakaian bahan INV-0001',
+        balance_after_milli: -5,
+      },
     ]);
     expect(db.queryOne('SELECT cost_snapshot FROM sale_items WHERE id = ?', [p.saleLineId])!.cost_snapshot).toBe(500);
     expect(db.queryOne('SELECT cost_total FROM sales WHERE id = ?', [p.saleId])!.cost_total).toBe(500);
@@ -236,7 +276,14 @@ describe('one posting, one transaction', () => {
     const p = posted(ctx, loc, line({ variantId: food.variantId, baseQtyMilli: 3000 }));
     const shampoo = seedItem(db, { costPrice: 1000 });
     const service = seedItem(db, { type: 'SERVICE' });
-    db.insertRow('service_materials', { id: 'sm', service_variant_id: service.variantId, material_variant_id: shampoo.variantId, qty_milli: 1000, created_at: T0, updated_at: T0 });
+    db.insertRow('service_materials', {
+      id: 'sm',
+      service_variant_id: service.variantId,
+      material_variant_id: shampoo.variantId,
+      qty_milli: 1000,
+      created_at: T0,
+      updated_at: T0,
+    });
     const s = posted(ctx, loc, line({ variantId: service.variantId, itemType: 'SERVICE' }));
     expect(() =>
       db.runInTransaction(() => {
@@ -246,7 +293,9 @@ describe('one posting, one transaction', () => {
       }),
     ).toThrow('payment failed');
     expect(lotQty(db, lot)).toBe(1000);
-    expect(db.queryOne('SELECT (SELECT COUNT(*) FROM stock_movements) + (SELECT COUNT(*) FROM stock_levels) + (SELECT COUNT(*) FROM sale_item_lots) AS n')!.n).toBe(0);
+    expect(
+      db.queryOne('SELECT (SELECT COUNT(*) FROM stock_movements) + (SELECT COUNT(*) FROM stock_levels) + (SELECT COUNT(*) FROM sale_item_lots) AS n')!.n,
+    ).toBe(0);
     expect(db.queryOne("SELECT COUNT(*) AS n FROM audit_logs WHERE action = 'LOT_SHORTAGE'")!.n).toBe(0);
   });
 });

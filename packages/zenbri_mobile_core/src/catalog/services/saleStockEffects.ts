@@ -73,17 +73,21 @@ export function takeModifierIngredients(ctx: ServiceContext, posted: PostedSaleL
   for (const usage of modifierComponentUsage(line.modifiers, line.baseQtyMilli)) {
     const cost = variantCostAt(ctx.db, usage.componentVariantId, posted.locationId);
     extraCost += applyMilliQty(cost, usage.qtyMilli);
-    postStockMovement(ctx.db, {
-      variantId: usage.componentVariantId,
-      locationId: posted.locationId,
-      type: 'SALE',
-      qtyMilli: -usage.qtyMilli,
-      refType: 'sale',
-      refId: posted.saleId,
-      reason: `Modifier: ${usage.optionName} (${line.name})`,
-      userId: ctx.session.userId,
-      at: posted.saleTime,
-    }, nowIso(ctx.clock));
+    postStockMovement(
+      ctx.db,
+      {
+        variantId: usage.componentVariantId,
+        locationId: posted.locationId,
+        type: 'SALE',
+        qtyMilli: -usage.qtyMilli,
+        refType: 'sale',
+        refId: posted.saleId,
+        reason: `Modifier: ${usage.optionName} (${line.name})`,
+        userId: ctx.session.userId,
+        at: posted.saleTime,
+      },
+      nowIso(ctx.clock),
+    );
   }
   addLineExtraCost(ctx.db, posted.saleId, posted.saleLineId, line.baseQtyMilli, extraCost);
 }
@@ -109,17 +113,21 @@ export function takeServiceMaterials(ctx: ServiceContext, posted: PostedSaleLine
   for (const m of materials) {
     const qtyMilli = applyMilliQty(line.baseQtyMilli, Number(m.qty_milli));
     if (qtyMilli <= 0) continue;
-    const { avgCost } = postStockMovement(ctx.db, {
-      variantId: String(m.material_variant_id),
-      locationId: posted.locationId,
-      type: 'USAGE',
-      qtyMilli: -qtyMilli,
-      refType: 'sale_usage',
-      refId: posted.saleLineId,
-      reason: `Pemakaian bahan ${posted.saleNumber}`,
-      userId: ctx.session.userId,
-      at: posted.saleTime,
-    }, nowIso(ctx.clock));
+    const { avgCost } = postStockMovement(
+      ctx.db,
+      {
+        variantId: String(m.material_variant_id),
+        locationId: posted.locationId,
+        type: 'USAGE',
+        qtyMilli: -qtyMilli,
+        refType: 'sale_usage',
+        refId: posted.saleLineId,
+        reason: `Pemakaian bahan ${posted.saleNumber}`,
+        userId: ctx.session.userId,
+        at: posted.saleTime,
+      },
+      nowIso(ctx.clock),
+    );
     extraCost += applyMilliQty(avgCost, qtyMilli);
   }
   addLineExtraCost(ctx.db, posted.saleId, posted.saleLineId, line.baseQtyMilli, extraCost);
@@ -147,7 +155,11 @@ export function allocateLineLots(ctx: ServiceContext, posted: PostedSaleLine): v
   }
   for (const t of takes) {
     db.execute('INSERT INTO sale_item_lots (id, sale_item_id, lot_id, qty_milli, created_at) VALUES (?, ?, ?, ?, ?)', [
-      newId(), posted.saleLineId, t.lotId, t.qtyMilli, posted.saleTime,
+      newId(),
+      posted.saleLineId,
+      t.lotId,
+      t.qtyMilli,
+      posted.saleTime,
     ]);
   }
   if (remaining > 0) {
@@ -174,17 +186,23 @@ export function addLineExtraCost(db: AppDatabase, saleId: string, saleLineId: st
 
 // The three sale-line extensions of the catalogue, under their registry keys. The hooks take the
 // posting's arguments in its order: context, sale time, line, outlet, sale id, sale line id, sale number.
-type LineHook = (ctx: ServiceContext, saleTime: string, line: SaleStockLine, locationId: string, saleId: string, saleLineId: string, saleNumber: string) => void;
+type LineHook = (
+  ctx: ServiceContext,
+  saleTime: string,
+  line: SaleStockLine,
+  locationId: string,
+  saleId: string,
+  saleLineId: string,
+  saleNumber: string,
+) => void;
 
 function lineHook(effect: (ctx: ServiceContext, posted: PostedSaleLine) => void): LineHook {
-  return (ctx, saleTime, line, locationId, saleId, saleLineId, saleNumber) =>
-    effect(ctx, { saleTime, line, locationId, saleId, saleLineId, saleNumber });
+  return (ctx, saleTime, line, locationId, saleId, saleLineId, saleNumber) => effect(ctx, { saleTime, line, locationId, saleId, saleLineId, saleNumber });
 }
 
 export const modifierIngredientsExtension = {
   key: 'fnb.modifier-ingredients',
-  checkSale: (ctx: ServiceContext, _request: unknown, quote: SaleStockQuote, locationId: string): void =>
-    checkModifierIngredientStock(ctx, quote, locationId),
+  checkSale: (ctx: ServiceContext, _request: unknown, quote: SaleStockQuote, locationId: string): void => checkModifierIngredientStock(ctx, quote, locationId),
   afterSaleLine: lineHook(takeModifierIngredients),
   afterVoid: reverseModifierStockOnVoid,
   afterRefundLine: reverseModifierStockOnRefund,

@@ -17,10 +17,21 @@ export function saleHasStockMovements(db: AppDatabase, saleId: string): boolean 
 
 function componentMoves(ctx: ServiceContext, sale: Row, item: Row, qtyMilli: number, at: string, type: string, refType: string, refId: string): void {
   for (const usage of modifierComponentUsage(decodeModifierChoices(item.modifiers_json), qtyMilli)) {
-    postStockMovement(ctx.db, {
-      variantId: usage.componentVariantId, locationId: String(sale.location_id ?? ''), type, qtyMilli: usage.qtyMilli, refType, refId,
-      reason: `Modifier: ${usage.optionName}`, userId: ctx.session.userId, at,
-    }, nowIso(ctx.clock));
+    postStockMovement(
+      ctx.db,
+      {
+        variantId: usage.componentVariantId,
+        locationId: String(sale.location_id ?? ''),
+        type,
+        qtyMilli: usage.qtyMilli,
+        refType,
+        refId,
+        reason: `Modifier: ${usage.optionName}`,
+        userId: ctx.session.userId,
+        at,
+      },
+      nowIso(ctx.clock),
+    );
   }
 }
 
@@ -29,7 +40,15 @@ export function reverseModifierStockOnVoid(ctx: ServiceContext, at: string, item
   for (const item of items) componentMoves(ctx, sale, item, Number(item.qty_milli), at, 'VOID', 'sale_void', String(sale.id));
 }
 
-export function reverseModifierStockOnRefund(ctx: ServiceContext, at: string, qtyMilli: number, refundId: string, restock: boolean, sale: Row, item: Row): void {
+export function reverseModifierStockOnRefund(
+  ctx: ServiceContext,
+  at: string,
+  qtyMilli: number,
+  refundId: string,
+  restock: boolean,
+  sale: Row,
+  item: Row,
+): void {
   if (restock) componentMoves(ctx, sale, item, qtyMilli, at, 'REFUND', 'refund', refundId);
 }
 
@@ -50,7 +69,13 @@ export function returnLotsOfSaleItem(db: AppDatabase, saleItemId: string, qtyMil
     if (left < 1) break;
     const part = Math.min(left, lot.qtyMilli);
     adjustLotQuantity(db, lot.lotId, part, now);
-    db.execute('INSERT INTO sale_item_lots (id, sale_item_id, lot_id, qty_milli, created_at) VALUES (?, ?, ?, ?, ?)', [newId(), saleItemId, lot.lotId, -part, at]);
+    db.execute('INSERT INTO sale_item_lots (id, sale_item_id, lot_id, qty_milli, created_at) VALUES (?, ?, ?, ?, ?)', [
+      newId(),
+      saleItemId,
+      lot.lotId,
+      -part,
+      at,
+    ]);
     left -= part;
   }
   return qtyMilli - left;
@@ -77,10 +102,21 @@ export function reverseMaterialUsage(ctx: ServiceContext, sale: Row, items: read
     ids,
   );
   for (const m of used) {
-    postStockMovement(ctx.db, {
-      variantId: String(m.variant_id), locationId: String(m.location_id), type: 'USAGE', qtyMilli: -Number(m.qty_milli),
-      unitCost: m.unit_cost === null ? null : Number(m.unit_cost), refType: 'sale_usage_void', refId: String(m.ref_id),
-      reason: `Batal pemakaian bahan ${String(sale.number)}`, userId: ctx.session.userId, at,
-    }, nowIso(ctx.clock));
+    postStockMovement(
+      ctx.db,
+      {
+        variantId: String(m.variant_id),
+        locationId: String(m.location_id),
+        type: 'USAGE',
+        qtyMilli: -Number(m.qty_milli),
+        unitCost: m.unit_cost === null ? null : Number(m.unit_cost),
+        refType: 'sale_usage_void',
+        refId: String(m.ref_id),
+        reason: `Batal pemakaian bahan ${String(sale.number)}`,
+        userId: ctx.session.userId,
+        at,
+      },
+      nowIso(ctx.clock),
+    );
   }
 }

@@ -20,15 +20,25 @@ function v(name: string, sellPrice: number, o: Partial<VariantInput> = {}): Vari
 
 function draft(o: Partial<ItemDraft> = {}): ItemDraft {
   return {
-    name: 'Mandi biasa', itemType: 'SERVICE', sellPrice: 0, costPrice: 0, minStockMilli: 0, openingStockMilli: 0, taxable: true, favorite: false,
-    variants: [v('Kucing S', 50000), v('Kucing M', 60000)], ...o,
+    name: 'Mandi biasa',
+    itemType: 'SERVICE',
+    sellPrice: 0,
+    costPrice: 0,
+    minStockMilli: 0,
+    openingStockMilli: 0,
+    taxable: true,
+    favorite: false,
+    variants: [v('Kucing S', 50000), v('Kucing M', 60000)],
+    ...o,
   };
 }
 
 function goodDraft(o: Partial<ItemDraft> = {}): ItemDraft {
   return draft({
-    name: 'Pakan Kucing', itemType: 'STOCKED_GOOD',
-    variants: [v('1 kg', 50000, { costPrice: 40000 }), v('5 kg', 230000, { costPrice: 190000 })], ...o,
+    name: 'Pakan Kucing',
+    itemType: 'STOCKED_GOOD',
+    variants: [v('1 kg', 50000, { costPrice: 40000 }), v('5 kg', 230000, { costPrice: 190000 })],
+    ...o,
   });
 }
 
@@ -43,8 +53,13 @@ function variantsOf(db: AppDatabase, itemId: string): Record<string, unknown>[] 
 /** The stored variants as inputs, so a test changes only what it names. */
 function asInputs(db: AppDatabase, itemId: string): VariantInput[] {
   return variantsOf(db, itemId).map((r) => ({
-    variantId: String(r.id), name: String(r.name), sku: r.sku as string | null, barcode: r.barcode as string | null,
-    sellPrice: Number(r.sell_price), costPrice: Number(r.cost_price), openingStockMilli: 0,
+    variantId: String(r.id),
+    name: String(r.name),
+    sku: r.sku as string | null,
+    barcode: r.barcode as string | null,
+    sellPrice: Number(r.sell_price),
+    costPrice: Number(r.cost_price),
+    openingStockMilli: 0,
   }));
 }
 
@@ -66,40 +81,98 @@ describe('createItem with variants, new items', () => {
   it('writes a service and its variants in list order, the first as default, and a CREATE row counting them', () => {
     const { db, ctx } = setup();
     const unitId = seedUnit(db, { code: 'ssi' });
-    const id = createItem(ctx, draft({
-      name: '  Mandi biasa ', unitId, durationMin: 45,
-      variants: [v('Kucing S', 50000), v(' Kucing M ', 60000, { sku: ' MK-M ' }), v('Anjing XL', 150000, { barcode: '8990' })],
-    }));
+    const id = createItem(
+      ctx,
+      draft({
+        name: '  Mandi biasa ',
+        unitId,
+        durationMin: 45,
+        variants: [v('Kucing S', 50000), v(' Kucing M ', 60000, { sku: ' MK-M ' }), v('Anjing XL', 150000, { barcode: '8990' })],
+      }),
+    );
     expect(db.queryOne('SELECT name, item_type, unit_id, duration_min, description, image_path FROM items WHERE id = ?', [id])).toEqual({
-      name: 'Mandi biasa', item_type: 'SERVICE', unit_id: unitId, duration_min: 45, description: null, image_path: null,
+      name: 'Mandi biasa',
+      item_type: 'SERVICE',
+      unit_id: unitId,
+      duration_min: 45,
+      description: null,
+      image_path: null,
     });
     expect(variantsOf(db, id).map((r) => [r.name, r.sku, r.barcode, r.sell_price, r.is_default, r.archived])).toEqual([
-      ['Kucing S', null, null, 50000, 1, 0], ['Kucing M', 'MK-M', null, 60000, 0, 0], ['Anjing XL', null, '8990', 150000, 0, 0],
+      ['Kucing S', null, null, 50000, 1, 0],
+      ['Kucing M', 'MK-M', null, 60000, 0, 0],
+      ['Anjing XL', null, '8990', 150000, 0, 0],
     ]);
-    expect(audits(db, 'CREATE', 'items')).toEqual([{
-      entity_id: id, before: null,
-      after: {
-        name: 'Mandi biasa', description: null, itemType: 'SERVICE', categoryId: null, unitId, imagePath: null, taxable: true, minStockMilli: 0,
-        favorite: false, durationMin: 45, variants: 3,
+    expect(audits(db, 'CREATE', 'items')).toEqual([
+      {
+        entity_id: id,
+        before: null,
+        after: {
+          name: 'Mandi biasa',
+          description: null,
+          itemType: 'SERVICE',
+          categoryId: null,
+          unitId,
+          imagePath: null,
+          taxable: true,
+          minStockMilli: 0,
+          favorite: false,
+          durationMin: 45,
+          variants: 3,
+        },
       },
-    }]);
+    ]);
     // A new item's variants are part of its CREATE row, not rows of their own.
     expect(audits(db, 'CREATE', 'item_variants')).toEqual([]);
   });
 
   it('takes a stocked good with a variant list down this path and posts each opening stock at its own cost', () => {
     const { db, ctx, loc } = setup();
-    const id = createItem(ctx, goodDraft({
-      sku: 'IGNORED', sellPrice: 1, openingStockMilli: 9000,
-      variants: [v('1 kg', 50000, { costPrice: 40000, openingStockMilli: 3000 }), v('5 kg', 230000, { costPrice: 190000 }), v('10 kg', 440000, { costPrice: 370000, openingStockMilli: 1000 })],
-    }));
+    const id = createItem(
+      ctx,
+      goodDraft({
+        sku: 'IGNORED',
+        sellPrice: 1,
+        openingStockMilli: 9000,
+        variants: [
+          v('1 kg', 50000, { costPrice: 40000, openingStockMilli: 3000 }),
+          v('5 kg', 230000, { costPrice: 190000 }),
+          v('10 kg', 440000, { costPrice: 370000, openingStockMilli: 1000 }),
+        ],
+      }),
+    );
     const [small, medium, large] = variantsOf(db, id);
     expect([small.sku, small.cost_price, medium.cost_price, large.cost_price]).toEqual([null, 40000, 190000, 370000]);
-    expect(db.selectAll('SELECT variant_id, type, qty_milli, unit_cost, location_id, ref_type, ref_id, reason, user_id FROM stock_movements ORDER BY rowid')).toEqual([
-      { variant_id: small.id, type: 'INITIAL', qty_milli: 3000, unit_cost: 40000, location_id: loc, ref_type: 'item', ref_id: id, reason: 'Stok awal', user_id: ctx.session.userId },
-      { variant_id: large.id, type: 'INITIAL', qty_milli: 1000, unit_cost: 370000, location_id: loc, ref_type: 'item', ref_id: id, reason: 'Stok awal', user_id: ctx.session.userId },
+    expect(
+      db.selectAll('SELECT variant_id, type, qty_milli, unit_cost, location_id, ref_type, ref_id, reason, user_id FROM stock_movements ORDER BY rowid'),
+    ).toEqual([
+      {
+        variant_id: small.id,
+        type: 'INITIAL',
+        qty_milli: 3000,
+        unit_cost: 40000,
+        location_id: loc,
+        ref_type: 'item',
+        ref_id: id,
+        reason: 'Stok awal',
+        user_id: ctx.session.userId,
+      },
+      {
+        variant_id: large.id,
+        type: 'INITIAL',
+        qty_milli: 1000,
+        unit_cost: 370000,
+        location_id: loc,
+        ref_type: 'item',
+        ref_id: id,
+        reason: 'Stok awal',
+        user_id: ctx.session.userId,
+      },
     ]);
-    expect(db.queryOne('SELECT on_hand_milli, avg_cost FROM stock_levels WHERE variant_id = ?', [String(small.id)])).toEqual({ on_hand_milli: 3000, avg_cost: 40000 });
+    expect(db.queryOne('SELECT on_hand_milli, avg_cost FROM stock_levels WHERE variant_id = ?', [String(small.id)])).toEqual({
+      on_hand_milli: 3000,
+      avg_cost: 40000,
+    });
   });
 
   it.each([
@@ -130,7 +203,10 @@ describe('createItem with variants, new items', () => {
   });
 
   it.each([
-    [0, null], [5, 5], [1440, 1440], [null, null],
+    [0, null],
+    [5, 5],
+    [1440, 1440],
+    [null, null],
   ])('stores a duration of %j as %j', (durationMin, stored) => {
     const { db, ctx } = setup();
     const id = createItem(ctx, draft({ durationMin }));
@@ -153,9 +229,24 @@ describe('createItem with variants, new items', () => {
   it.each([
     ['a fractional minimum on a whole unit', { minStockMilli: 1500 }, 'INVALID', 'Stok minimum harus bilangan bulat untuk satuan ini'],
     ['an empty name among two', { variants: [v('Kecil', 1000), v('', 2000)] }, 'INVALID', 'Nama varian wajib diisi bila produk punya lebih dari satu varian'],
-    ['a name repeated in another case', { variants: [v('Kecil', 1000), v('Besar', 2000), v('besar', 3000)] }, 'INVALID', 'Nama varian "besar" dipakai lebih dari sekali'],
-    ['opening stock on a service', { variants: [v('Kecil', 1000), v('Besar', 2000, { openingStockMilli: 1000 })] }, 'INVALID', 'Stok awal hanya untuk barang yang dilacak stoknya'],
-    ['opening stock of 2.5 on a whole unit', { itemType: 'STOCKED_GOOD', variants: [v('A', 1000, { openingStockMilli: 2500 })] }, 'INVALID', 'Stok awal harus bilangan bulat untuk satuan ini'],
+    [
+      'a name repeated in another case',
+      { variants: [v('Kecil', 1000), v('Besar', 2000), v('besar', 3000)] },
+      'INVALID',
+      'Nama varian "besar" dipakai lebih dari sekali',
+    ],
+    [
+      'opening stock on a service',
+      { variants: [v('Kecil', 1000), v('Besar', 2000, { openingStockMilli: 1000 })] },
+      'INVALID',
+      'Stok awal hanya untuk barang yang dilacak stoknya',
+    ],
+    [
+      'opening stock of 2.5 on a whole unit',
+      { itemType: 'STOCKED_GOOD', variants: [v('A', 1000, { openingStockMilli: 2500 })] },
+      'INVALID',
+      'Stok awal harus bilangan bulat untuk satuan ini',
+    ],
     ['an unknown unit', { unitId: 'nope' }, 'NOT_FOUND', 'Satuan tidak ditemukan'],
     ['an unknown category', { categoryId: 'nope' }, 'NOT_FOUND', 'Kategori tidak ditemukan'],
     ['an unknown item', { itemId: 'nope' }, 'NOT_FOUND', 'Produk tidak ditemukan'],
@@ -168,7 +259,7 @@ describe('createItem with variants, new items', () => {
     expect(tableCounts(db)).toEqual(before);
   });
 
-  it('refuses codes held by other items, also by their box units, and allows a SKU equal to a sibling\'s barcode', () => {
+  it("refuses codes held by other items, also by their box units, and allows a SKU equal to a sibling's barcode", () => {
     const { db, ctx } = setup();
     const milk = seedItem(db, { name: 'Susu', sku: 'SU-1', barcode: '8991' });
     seedVariantUnit(db, milk.variantId, seedUnit(db, { code: 'dus' }), { barcode: 'BOX1' });
@@ -193,7 +284,7 @@ describe('createItem with variants, new items', () => {
     expect(count(db, 'items')).toBe(0);
   });
 
-  it('undoes its own writes inside a caller\'s transaction and leaves the caller\'s standing', () => {
+  it("undoes its own writes inside a caller's transaction and leaves the caller's standing", () => {
     const { db, ctx } = setup();
     const id = createItem(ctx, goodDraft({ variants: [v('1 kg', 50000, { costPrice: 40000, openingStockMilli: 1000 })] }));
     const [kilo] = asInputs(db, id);
@@ -203,7 +294,10 @@ describe('createItem with variants, new items', () => {
       const failing = goodDraft({ itemId: id, name: 'Nama Baru', variants: [v('5 kg', 1000, { openingStockMilli: 1000 }), { ...kilo, costPrice: 1 }] });
       expect(() => createItem(ctx, failing)).toThrow('mengikuti rata-rata stok');
     });
-    expect(db.selectAll('SELECT name, version FROM items ORDER BY rowid')).toEqual([{ name: 'Pakan Kucing', version: 1 }, { name: 'Kept', version: 1 }]);
+    expect(db.selectAll('SELECT name, version FROM items ORDER BY rowid')).toEqual([
+      { name: 'Pakan Kucing', version: 1 },
+      { name: 'Kept', version: 1 },
+    ]);
     expect(count(db, "audit_logs WHERE entity = 'items' AND action = 'UPDATE'")).toBe(0);
     expect(count(db, 'item_variants WHERE item_id = ?', [id])).toBe(1);
     expect(count(db, 'stock_movements')).toBe(1);
@@ -216,12 +310,23 @@ describe('createItem with variants, existing items', () => {
     const id = createItem(ctx, draft({ durationMin: 45 }));
     db.execute("UPDATE items SET description = 'wangi', image_path = 'm.jpg' WHERE id = ?", [id]);
     const [small, medium] = asInputs(db, id);
-    createItem(ctx, draft({
-      itemId: id, name: 'Mandi wangi', favorite: true, durationMin: 60,
-      variants: [{ ...small, sellPrice: 55000 }, medium, v('Kucing L', 70000)],
-    }));
+    createItem(
+      ctx,
+      draft({
+        itemId: id,
+        name: 'Mandi wangi',
+        favorite: true,
+        durationMin: 60,
+        variants: [{ ...small, sellPrice: 55000 }, medium, v('Kucing L', 70000)],
+      }),
+    );
     expect(db.queryOne('SELECT name, description, image_path, favorite, duration_min, version FROM items WHERE id = ?', [id])).toEqual({
-      name: 'Mandi wangi', description: 'wangi', image_path: 'm.jpg', favorite: 1, duration_min: 60, version: 2,
+      name: 'Mandi wangi',
+      description: 'wangi',
+      image_path: 'm.jpg',
+      favorite: 1,
+      duration_min: 60,
+      version: 2,
     });
     const update = audits(db, 'UPDATE', 'items')[0];
     expect(update.before).toMatchObject({ name: 'Mandi biasa', description: 'wangi', imagePath: 'm.jpg', favorite: false, durationMin: 45 });
@@ -234,7 +339,8 @@ describe('createItem with variants, existing items', () => {
   });
 
   it.each([
-    [undefined, 45, false], [0, null, true],
+    [undefined, 45, false],
+    [0, null, true],
   ])('with a duration of %j leaves %j stored', (durationMin, stored, audited) => {
     const { db, ctx } = setup();
     const id = createItem(ctx, draft({ durationMin: 45 }));
@@ -248,7 +354,18 @@ describe('createItem with variants, existing items', () => {
     const id = createItem(ctx, draft({ variants: [v('A', 1, { sku: 'A1', barcode: '111' }), v('B', 1, { sku: 'B1' })] }));
     const [a, b] = asInputs(db, id);
     // Swapping codes between the item's own variants is no conflict either.
-    expect(() => createItem(ctx, draft({ itemId: id, variants: [{ ...a, sku: 'B1' }, { ...b, sku: 'A1' }] }))).not.toThrow();
+    expect(() =>
+      createItem(
+        ctx,
+        draft({
+          itemId: id,
+          variants: [
+            { ...a, sku: 'B1' },
+            { ...b, sku: 'A1' },
+          ],
+        }),
+      ),
+    ).not.toThrow();
     expect(variantsOf(db, id).map((r) => r.sku)).toEqual(['B1', 'A1']);
   });
 
@@ -258,19 +375,30 @@ describe('createItem with variants, existing items', () => {
     const [s, m, l] = asInputs(db, id);
     createItem(ctx, draft({ itemId: id, variants: [m, l] }));
     expect(variantsOf(db, id).map((r) => [r.name, r.archived, r.is_default, r.version])).toEqual([
-      ['S', 1, 0, 1], ['M', 0, 1, 2], ['L', 0, 0, 2],
+      ['S', 1, 0, 1],
+      ['M', 0, 1, 2],
+      ['L', 0, 0, 2],
     ]);
     expect(audits(db, 'ARCHIVE', 'item_variants')).toEqual([{ entity_id: s.variantId, before: null, after: null }]);
 
     createItem(ctx, draft({ itemId: id, variants: [m, l] }));
     expect(audits(db, 'ARCHIVE', 'item_variants')).toHaveLength(1);
     createItem(ctx, draft({ itemId: id, variants: [s, m, l] }));
-    expect(variantsOf(db, id).map((r) => [r.name, r.archived, r.is_default])).toEqual([['S', 0, 1], ['M', 0, 0], ['L', 0, 0]]);
+    expect(variantsOf(db, id).map((r) => [r.name, r.archived, r.is_default])).toEqual([
+      ['S', 0, 1],
+      ['M', 0, 0],
+      ['L', 0, 0],
+    ]);
   });
 
   it.each([
     ['a variant of another item', (other: string) => [v('A', 1, { variantId: other })], 'NOT_FOUND', 'Varian tidak ditemukan'],
-    ['the same stored variant twice', (_o: string, own: VariantInput) => [own, { ...own, name: 'Lain' }], 'INVALID', 'Varian yang sama tercantum lebih dari sekali'],
+    [
+      'the same stored variant twice',
+      (_o: string, own: VariantInput) => [own, { ...own, name: 'Lain' }],
+      'INVALID',
+      'Varian yang sama tercantum lebih dari sekali',
+    ],
   ])('refuses %s', (_label, list, code, message) => {
     const { db, ctx } = setup();
     const other = seedItem(db);
@@ -283,7 +411,21 @@ describe('createItem with variants, existing items', () => {
     const { db, ctx, loc } = setup();
     const id = createItem(ctx, goodDraft({ variants: [v('', 50000, { costPrice: 40000, openingStockMilli: 2000 })] }));
     const [own] = asInputs(db, id);
-    postStockMovement(db, { variantId: own.variantId!, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 2000, unitCost: 43000, refType: null, refId: null, reason: null, userId: null }, '2025-03-02T00:00:00.000Z');
+    postStockMovement(
+      db,
+      {
+        variantId: own.variantId!,
+        locationId: loc,
+        type: 'PURCHASE_RECEIPT',
+        qtyMilli: 2000,
+        unitCost: 43000,
+        refType: null,
+        refId: null,
+        reason: null,
+        userId: null,
+      },
+      '2025-03-02T00:00:00.000Z',
+    );
     const stored = asInputs(db, id);
     expect(stored[0].costPrice).toBe(41500);
     expect(() => createItem(ctx, goodDraft({ itemId: id, variants: [{ ...stored[0], costPrice: 40000 }] }))).toThrow(
@@ -303,7 +445,10 @@ describe('createItem with variants, existing items', () => {
     createItem(ctx, goodDraft({ itemId: id, variants: [...asInputs(db, id), v('5 kg', 230000, { costPrice: 190000, openingStockMilli: 2000 })] }));
     const added = String(variantsOf(db, id)[1].id);
     expect(db.queryOne('SELECT type, qty_milli, unit_cost, location_id FROM stock_movements WHERE variant_id = ?', [added])).toEqual({
-      type: 'INITIAL', qty_milli: 2000, unit_cost: 190000, location_id: loc,
+      type: 'INITIAL',
+      qty_milli: 2000,
+      unit_cost: 190000,
+      location_id: loc,
     });
   });
 });
@@ -316,9 +461,7 @@ describe('createItem with variants, changing the type', () => {
     const [small, large] = asInputs(db, id);
     seedLevel(db, large.variantId!, loc, 1000, 190000);
     const asService = { itemType: 'SERVICE', itemId: id, variants: [small, large] };
-    expect(() => createItem(ctx, goodDraft(asService))).toThrow(
-      'Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item',
-    );
+    expect(() => createItem(ctx, goodDraft(asService))).toThrow('Stok produk masih ada. Kosongkan stok lewat koreksi sebelum mengubah jenis item');
     db.execute('UPDATE stock_levels SET location_id = ?', [elsewhere]);
     createItem(ctx, goodDraft(asService));
     expect(db.queryOne('SELECT item_type FROM items WHERE id = ?', [id])!.item_type).toBe('SERVICE');
@@ -341,12 +484,15 @@ describe('createItem with variants, changing the type', () => {
     const food = seedItem(db, { costPrice: 10000 });
     const pack = seedItem(db, { name: 'Paket Hemat', type: 'COMPOSITE', costPrice: 20000 });
     seedComponent(db, pack.variantId, food.variantId, 2000);
-    createItem(ctx, draft({ itemId: pack.itemId, name: 'Paket Hemat', itemType: 'STOCKED_GOOD', variants: [v('', 30000, { variantId: pack.variantId, costPrice: 20000 })] }));
+    createItem(
+      ctx,
+      draft({ itemId: pack.itemId, name: 'Paket Hemat', itemType: 'STOCKED_GOOD', variants: [v('', 30000, { variantId: pack.variantId, costPrice: 20000 })] }),
+    );
     expect(count(db, 'item_components WHERE deleted_at IS NULL')).toBe(0);
     expect(count(db, "audit_logs WHERE entity = 'item_components'")).toBe(0);
   });
 
-  it('keeps a package\'s stored components and cost, and refuses a new variant without components, naming it', () => {
+  it("keeps a package's stored components and cost, and refuses a new variant without components, naming it", () => {
     const { db, ctx } = setup();
     const food = seedItem(db, { costPrice: 10000 });
     const pack = seedItem(db, { name: 'Paket Hemat', type: 'COMPOSITE', costPrice: 1 });

@@ -8,8 +8,19 @@ import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { ITEM_TYPES, MAX_CODE_LENGTH, checkVariantCodes, cleanCode, isWholeUnits, type ItemDraft } from './catalogRecords';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, checkVariantNames, editedItemColumns, finishVariantList, guardGoodsTypeChange,
-  hasStockHistory, namedStoredVariants, packageComponentLists, postOpeningStock, storedItemColumns, storedItemFor,
+  MAX_ITEM_NAME_LENGTH,
+  auditObject,
+  checkUnitAndCategory,
+  checkVariantNames,
+  editedItemColumns,
+  finishVariantList,
+  guardGoodsTypeChange,
+  hasStockHistory,
+  namedStoredVariants,
+  packageComponentLists,
+  postOpeningStock,
+  storedItemColumns,
+  storedItemFor,
 } from './itemSaveSteps';
 
 const MAX_VARIANTS = 100;
@@ -40,7 +51,12 @@ function isItemType(value: string): boolean {
  * calls this, after its permission check.
  */
 export function saveItemWithVariants(ctx: ServiceContext, draft: ItemDraft): string {
-  const name = requireTextUpTo(draft.name, { field: 'Nama produk', max: MAX_ITEM_NAME_LENGTH, tooLong: 'Nama produk maksimal 120 karakter', code: 'VALIDATION' });
+  const name = requireTextUpTo(draft.name, {
+    field: 'Nama produk',
+    max: MAX_ITEM_NAME_LENGTH,
+    tooLong: 'Nama produk maksimal 120 karakter',
+    code: 'VALIDATION',
+  });
   if (name === '') throw validationError('Nama produk wajib diisi');
   if (!isItemType(draft.itemType)) throw validationError('Jenis produk tidak valid');
   requireWhole(draft.minStockMilli, { field: 'Stok minimum', max: QTY_MILLI_MAX, code: 'VALIDATION' });
@@ -92,15 +108,26 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
 
   const stored = storedItemFor(db, draft.itemId);
   const storedVariants = stored
-    ? db.selectAll('SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [String(stored.id)])
+    ? db.selectAll('SELECT id, name, sell_price, cost_price, archived FROM item_variants WHERE item_id = ? AND deleted_at IS NULL ORDER BY rowid', [
+        String(stored.id),
+      ])
     : [];
   const storedById = new Map(storedVariants.map((r) => [String(r.id), r]));
   const storedIds = [...storedById.keys()];
   const named = namedStoredVariants(variants, storedById);
-  checkVariantCodes(db, variants.map((v) => ({ barcode: v.barcode, sku: v.sku })), storedIds);
+  checkVariantCodes(
+    db,
+    variants.map((v) => ({ barcode: v.barcode, sku: v.sku })),
+    storedIds,
+  );
 
   const columns = editedItemColumns(stored, {
-    name, item_type: itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: draft.minStockMilli,
+    name,
+    item_type: itemType,
+    category_id: categoryId,
+    unit_id: unitId,
+    taxable: draft.taxable === true,
+    min_stock_milli: draft.minStockMilli,
     favorite: draft.favorite === true,
   });
   const storedDuration = duration === 0 ? null : duration;
@@ -112,7 +139,11 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
   if (!stored) {
     itemId = newId();
     db.insertRow('items', {
-      id: itemId, ...columns, ...(storedDuration === null ? {} : { duration_min: storedDuration }), created_at: now, updated_at: now,
+      id: itemId,
+      ...columns,
+      ...(storedDuration === null ? {} : { duration_min: storedDuration }),
+      created_at: now,
+      updated_at: now,
     });
     writeAudit(db, userId, 'CREATE', 'items', { at: now, entityId: itemId, after: { ...after, variants: variants.length } });
   } else {
@@ -141,8 +172,18 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
     if (!storedVariant) {
       variantId = newId();
       db.insertRow('item_variants', {
-        id: variantId, item_id: itemId, name: v.name, sku: v.sku, barcode: v.barcode, sell_price: v.sellPrice, cost_price: cost,
-        is_default: isDefault, archived: false, weight_grams: null, created_at: now, updated_at: now,
+        id: variantId,
+        item_id: itemId,
+        name: v.name,
+        sku: v.sku,
+        barcode: v.barcode,
+        sell_price: v.sellPrice,
+        cost_price: cost,
+        is_default: isDefault,
+        archived: false,
+        weight_grams: null,
+        created_at: now,
+        updated_at: now,
       });
       if (stored) {
         writeAudit(db, userId, 'CREATE', 'item_variants', { at: now, entityId: variantId, after: { name: v.name, sellPrice: v.sellPrice, costPrice: cost } });
@@ -161,7 +202,10 @@ function writeItemWithVariants(ctx: ServiceContext, draft: ItemDraft, name: stri
       const storedSell = Number(storedVariant.sell_price);
       if (storedSell !== v.sellPrice || storedCost !== cost) {
         writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
-          at: now, entityId: variantId, before: { sellPrice: storedSell, costPrice: storedCost }, after: { sellPrice: v.sellPrice, costPrice: cost },
+          at: now,
+          entityId: variantId,
+          before: { sellPrice: storedSell, costPrice: storedCost },
+          after: { sellPrice: v.sellPrice, costPrice: cost },
         });
       }
     }

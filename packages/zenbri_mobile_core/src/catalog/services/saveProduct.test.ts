@@ -16,8 +16,15 @@ function setup(): { db: AppDatabase; ctx: ServiceContext; loc: string } {
 
 function draft(o: Partial<ItemDraft> = {}): ItemDraft {
   return {
-    name: 'Pakan Kucing 1kg', itemType: 'STOCKED_GOOD', sellPrice: 50000, costPrice: 40000, minStockMilli: 0, openingStockMilli: 0,
-    taxable: true, favorite: false, ...o,
+    name: 'Pakan Kucing 1kg',
+    itemType: 'STOCKED_GOOD',
+    sellPrice: 50000,
+    costPrice: 40000,
+    minStockMilli: 0,
+    openingStockMilli: 0,
+    taxable: true,
+    favorite: false,
+    ...o,
   };
 }
 
@@ -35,7 +42,12 @@ describe('createItem, new goods', () => {
     const unitId = seedUnit(db, { code: 'pcs' });
     const id = createItem(ctx, draft({ unitId, sku: ' SKU-1 ', barcode: '899100', minStockMilli: 2000 }));
     expect(db.queryOne('SELECT name, item_type, unit_id, taxable, min_stock_milli, favorite FROM items WHERE id = ?', [id])).toEqual({
-      name: 'Pakan Kucing 1kg', item_type: 'STOCKED_GOOD', unit_id: unitId, taxable: 1, min_stock_milli: 2000, favorite: 0,
+      name: 'Pakan Kucing 1kg',
+      item_type: 'STOCKED_GOOD',
+      unit_id: unitId,
+      taxable: 1,
+      min_stock_milli: 2000,
+      favorite: 0,
     });
     expect(variantOf(db, id)).toMatchObject({ name: '', sku: 'SKU-1', barcode: '899100', sell_price: 50000, cost_price: 40000, is_default: 1 });
     const audit = db.queryOne("SELECT user_id, after_json FROM audit_logs WHERE action = 'CREATE' AND entity = 'items'")!;
@@ -53,7 +65,14 @@ describe('createItem, new goods', () => {
     const id = createItem(ctx, draft({ unitId: kg, openingStockMilli: 2500 }));
     const variantId = String(variantOf(db, id).id);
     expect(db.queryOne('SELECT type, qty_milli, unit_cost, ref_type, ref_id, reason, user_id, location_id FROM stock_movements')).toEqual({
-      type: 'INITIAL', qty_milli: 2500, unit_cost: 40000, ref_type: 'item', ref_id: id, reason: 'Stok awal', user_id: ctx.session.userId, location_id: loc,
+      type: 'INITIAL',
+      qty_milli: 2500,
+      unit_cost: 40000,
+      ref_type: 'item',
+      ref_id: id,
+      reason: 'Stok awal',
+      user_id: ctx.session.userId,
+      location_id: loc,
     });
     expect(db.queryOne('SELECT on_hand_milli, avg_cost FROM stock_levels WHERE variant_id = ?', [variantId])).toEqual({ on_hand_milli: 2500, avg_cost: 40000 });
   });
@@ -98,7 +117,7 @@ describe('createItem, new goods', () => {
     expect(() => createItem(ctx, draft({ sku: 'D1' }))).not.toThrow();
   });
 
-  it('refuses a barcode of another item\'s box unit, naming the unit', () => {
+  it("refuses a barcode of another item's box unit, naming the unit", () => {
     const { db, ctx } = setup();
     const other = seedItem(db, { name: 'Susu' });
     seedVariantUnit(db, other.variantId, seedUnit(db, { code: 'dus' }), { barcode: 'BOX1' });
@@ -111,7 +130,10 @@ describe('createItem, packages', () => {
     const { db, ctx } = setup();
     const food = seedItem(db, { costPrice: 10000 });
     const toy = seedItem(db, { costPrice: 2500 });
-    const components = [{ componentVariantId: food.variantId, qtyMilli: 2000 }, { componentVariantId: toy.variantId, qtyMilli: 1000 }];
+    const components = [
+      { componentVariantId: food.variantId, qtyMilli: 2000 },
+      { componentVariantId: toy.variantId, qtyMilli: 1000 },
+    ];
     const id = createItem(ctx, draft({ name: 'Paket Hemat', itemType: 'COMPOSITE', costPrice: 1, components }));
     expect(variantOf(db, id).cost_price).toBe(22500);
     createItem(ctx, draft({ itemId: id, name: 'Paket Hemat', itemType: 'COMPOSITE', costPrice: 5 }));
@@ -142,7 +164,11 @@ describe('createItem, existing goods', () => {
     const { db, ctx, loc } = setup();
     const id = createItem(ctx, draft());
     const variantId = String(variantOf(db, id).id);
-    postStockMovement(db, { variantId, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 1000, unitCost: 40000, refType: null, refId: null, reason: null, userId: null }, '2025-03-02T00:00:00.000Z');
+    postStockMovement(
+      db,
+      { variantId, locationId: loc, type: 'PURCHASE_RECEIPT', qtyMilli: 1000, unitCost: 40000, refType: null, refId: null, reason: null, userId: null },
+      '2025-03-02T00:00:00.000Z',
+    );
     expect(() => createItem(ctx, draft({ itemId: id, name: 'Nama Baru' }))).not.toThrow();
     expect(() => createItem(ctx, draft({ itemId: id, name: 'Nama Lain', costPrice: 41000 }))).toThrow(
       'Harga modal "Nama Lain" mengikuti rata-rata stok dan tidak bisa diubah manual',
@@ -163,7 +189,11 @@ describe('createItem, existing goods', () => {
     expect(JSON.parse(String(change.after_json))).toEqual({ sellPrice: 55000, costPrice: 42000 });
     const update = db.queryOne("SELECT before_json, after_json FROM audit_logs WHERE action = 'UPDATE' AND entity = 'items'")!;
     expect(JSON.parse(String(update.before_json))).toMatchObject({ description: 'enak', imagePath: 'p.jpg', taxable: true, favorite: false });
-    expect(db.queryOne('SELECT description, image_path, version FROM items WHERE id = ?', [id])).toEqual({ description: 'enak', image_path: 'p.jpg', version: 2 });
+    expect(db.queryOne('SELECT description, image_path, version FROM items WHERE id = ?', [id])).toEqual({
+      description: 'enak',
+      image_path: 'p.jpg',
+      version: 2,
+    });
   });
 
   it('unarchives an archived default variant', () => {
@@ -197,14 +227,31 @@ describe('createItem, extra units', () => {
     const pcs = seedUnit(db, { code: 'pcs' });
     const dus = seedUnit(db, { code: 'dus' });
     const pak = seedUnit(db, { code: 'pak' });
-    const id = createItem(ctx, draft({ unitId: pcs, extraUnits: [{ unitId: dus, factorMilli: 12000, barcode: 'D12' }, { unitId: pak, factorMilli: 6000 }] }));
+    const id = createItem(
+      ctx,
+      draft({
+        unitId: pcs,
+        extraUnits: [
+          { unitId: dus, factorMilli: 12000, barcode: 'D12' },
+          { unitId: pak, factorMilli: 6000 },
+        ],
+      }),
+    );
     const rows = db.selectAll('SELECT id, unit_id FROM variant_units WHERE deleted_at IS NULL ORDER BY rowid');
     const audits = () => count(db, "audit_logs WHERE entity = 'variant_units'");
     expect(audits()).toBe(1);
 
-    createItem(ctx, draft({ itemId: id, unitId: pcs, extraUnits: [
-      { id: String(rows[0].id), unitId: dus, factorMilli: 12000, barcode: 'D12' }, { id: String(rows[1].id), unitId: pak, factorMilli: 6000 },
-    ] }));
+    createItem(
+      ctx,
+      draft({
+        itemId: id,
+        unitId: pcs,
+        extraUnits: [
+          { id: String(rows[0].id), unitId: dus, factorMilli: 12000, barcode: 'D12' },
+          { id: String(rows[1].id), unitId: pak, factorMilli: 6000 },
+        ],
+      }),
+    );
     expect(audits()).toBe(1);
 
     createItem(ctx, draft({ itemId: id, unitId: pcs, extraUnits: [] }));
@@ -217,7 +264,7 @@ describe('createItem, extra units', () => {
   it.each([
     ['a factor of 0', { factorMilli: 0 }, 'Isi konversi satuan'],
     ['a factor of exactly one base unit', { factorMilli: 1000 }, 'Konversi dus tidak boleh 1 (sama dengan satuan dasar)'],
-    ['the variant\'s own barcode', { barcode: 'OWN' }, 'Barcode "OWN" dipakai lebih dari sekali'],
+    ["the variant's own barcode", { barcode: 'OWN' }, 'Barcode "OWN" dipakai lebih dari sekali'],
     ['a negative price', { sellPrice: -5 }, 'Harga jual tidak boleh negatif'],
     ['a price past the ceiling', { sellPrice: 1e14 }, 'Harga jual terlalu besar (maksimal 10.000.000.000.000)'],
     ['a factor past the ceiling', { factorMilli: 2 ** 53 + 2 }, 'Isi konversi satuan terlalu besar (maksimal 1.000.000.000.000)'],
@@ -234,16 +281,29 @@ describe('createItem, extra units', () => {
     const { db, ctx } = setup();
     const pcs = seedUnit(db, { code: 'pcs' });
     const dus = seedUnit(db, { code: 'dus' });
-    expect(() => createItem(ctx, draft({ unitId: pcs, extraUnits: [{ unitId: pcs, factorMilli: 2000 }] }))).toThrow('Satuan pcs sudah menjadi satuan dasar produk');
-    expect(() => createItem(ctx, draft({ unitId: pcs, extraUnits: [{ unitId: dus, factorMilli: 2000 }, { unitId: dus, factorMilli: 3000 }] }))).toThrow(
-      'Satuan dus dipakai lebih dari sekali',
+    expect(() => createItem(ctx, draft({ unitId: pcs, extraUnits: [{ unitId: pcs, factorMilli: 2000 }] }))).toThrow(
+      'Satuan pcs sudah menjadi satuan dasar produk',
     );
+    expect(() =>
+      createItem(
+        ctx,
+        draft({
+          unitId: pcs,
+          extraUnits: [
+            { unitId: dus, factorMilli: 2000 },
+            { unitId: dus, factorMilli: 3000 },
+          ],
+        }),
+      ),
+    ).toThrow('Satuan dus dipakai lebih dari sekali');
   });
 
   it('refuses a unit barcode that another item uses as its own barcode', () => {
     const { db, ctx } = setup();
     seedItem(db, { name: 'Kalung', barcode: 'K1' });
     const dus = seedUnit(db, { code: 'dus' });
-    expect(() => createItem(ctx, draft({ extraUnits: [{ unitId: dus, factorMilli: 2000, barcode: 'K1' }] }))).toThrow('Barcode "K1" sudah dipakai oleh produk "Kalung"');
+    expect(() => createItem(ctx, draft({ extraUnits: [{ unitId: dus, factorMilli: 2000, barcode: 'K1' }] }))).toThrow(
+      'Barcode "K1" sudah dipakai oleh produk "Kalung"',
+    );
   });
 });

@@ -9,12 +9,24 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { loadComponents, type ComponentLine } from './compositeCost';
 import {
-  MAX_CODE_LENGTH, MAX_EXTRA_UNITS, cleanCode, findUnitBarcodes, findVariantCodeHolders, isWholeUnits,
-  type ExtraUnitInput, type ItemDraft,
+  MAX_CODE_LENGTH,
+  MAX_EXTRA_UNITS,
+  cleanCode,
+  findUnitBarcodes,
+  findVariantCodeHolders,
+  isWholeUnits,
+  type ExtraUnitInput,
+  type ItemDraft,
 } from './catalogRecords';
 import { textOrNull } from '../../data/optionalText';
 import {
-  MAX_ITEM_NAME_LENGTH, auditObject, checkUnitAndCategory, editedItemColumns, hasStockHistory, postOpeningStock, storedItemColumns,
+  MAX_ITEM_NAME_LENGTH,
+  auditObject,
+  checkUnitAndCategory,
+  editedItemColumns,
+  hasStockHistory,
+  postOpeningStock,
+  storedItemColumns,
   storedItemFor,
 } from './itemSaveSteps';
 import { saveComponents, validateComponents } from './packageComponents';
@@ -78,7 +90,12 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
   }
 
   const columns = editedItemColumns(stored, {
-    name, item_type: draft.itemType, category_id: categoryId, unit_id: unitId, taxable: draft.taxable === true, min_stock_milli: draft.minStockMilli,
+    name,
+    item_type: draft.itemType,
+    category_id: categoryId,
+    unit_id: unitId,
+    taxable: draft.taxable === true,
+    min_stock_milli: draft.minStockMilli,
     favorite: draft.favorite === true,
   });
   const locationId = defaultLocationId(db);
@@ -93,8 +110,18 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
     writeAudit(db, userId, 'CREATE', 'items', { at: now, entityId: itemId, after: { ...auditObject(columns), variants: 1 } });
     variantId = newId();
     db.insertRow('item_variants', {
-      id: variantId, item_id: itemId, name: '', sku, barcode, sell_price: draft.sellPrice, cost_price: isPackage ? 0 : draft.costPrice,
-      is_default: true, archived: false, weight_grams: null, created_at: now, updated_at: now,
+      id: variantId,
+      item_id: itemId,
+      name: '',
+      sku,
+      barcode,
+      sell_price: draft.sellPrice,
+      cost_price: isPackage ? 0 : draft.costPrice,
+      is_default: true,
+      archived: false,
+      weight_grams: null,
+      created_at: now,
+      updated_at: now,
     });
     if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, draft.costPrice, now);
   } else {
@@ -131,7 +158,10 @@ function saveSimpleItem(ctx: ServiceContext, draft: ItemDraft, name: string, sku
     );
     if (storedSell !== draft.sellPrice || storedCost !== cost) {
       writeAudit(db, userId, 'PRICE_CHANGE', 'item_variants', {
-        at: now, entityId: variantId, before: { sellPrice: storedSell, costPrice: storedCost }, after: { sellPrice: draft.sellPrice, costPrice: cost },
+        at: now,
+        entityId: variantId,
+        before: { sellPrice: storedSell, costPrice: storedCost },
+        after: { sellPrice: draft.sellPrice, costPrice: cost },
       });
     }
     if (draft.openingStockMilli > 0) postOpeningStock(db, userId, variantId, locationId, itemId, draft.openingStockMilli, cost, now);
@@ -210,8 +240,16 @@ export function saveExtraUnits(
       );
     } else {
       db.insertRow('variant_units', {
-        id: newId(), variant_id: variantId, unit_id: e.unitId, factor_milli: e.factorMilli, barcode: e.barcode, sell_price: e.sellPrice,
-        for_sale: true, for_purchase: true, created_at: now, updated_at: now,
+        id: newId(),
+        variant_id: variantId,
+        unit_id: e.unitId,
+        factor_milli: e.factorMilli,
+        barcode: e.barcode,
+        sell_price: e.sellPrice,
+        for_sale: true,
+        for_purchase: true,
+        created_at: now,
+        updated_at: now,
       });
     }
   }
@@ -228,7 +266,12 @@ export function saveExtraUnits(
     forPurchase: r.for_purchase === 1,
   }));
   const after: UnitRowJson[] = cleaned.map((e) => ({
-    unitId: e.unitId, factorMilli: e.factorMilli, barcode: e.barcode, sellPrice: e.sellPrice, forSale: true, forPurchase: true,
+    unitId: e.unitId,
+    factorMilli: e.factorMilli,
+    barcode: e.barcode,
+    sellPrice: e.sellPrice,
+    forSale: true,
+    forPurchase: true,
   }));
   if (JSON.stringify(before) !== JSON.stringify(after)) {
     writeAudit(db, userId, 'UPDATE', 'variant_units', { at: now, entityId: variantId, before, after });

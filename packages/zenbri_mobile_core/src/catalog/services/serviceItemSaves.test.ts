@@ -22,9 +22,17 @@ describe('saveLaundryService', () => {
     const s = setup();
     const id = saveLaundryService(s.ctx, laundry({ icon: 'kiloan', minQtyMilli: 0, estimateHours: 48, expressPrice: 12000 }));
     expect(s.db.queryOne('SELECT item_type, unit_id, icon, min_qty_milli, estimate_hours, express_price, taxable FROM items WHERE id = ?', [id])).toEqual({
-      item_type: 'SERVICE', unit_id: s.kg, icon: 'kiloan', min_qty_milli: null, estimate_hours: 48, express_price: 12000, taxable: 1,
+      item_type: 'SERVICE',
+      unit_id: s.kg,
+      icon: 'kiloan',
+      min_qty_milli: null,
+      estimate_hours: 48,
+      express_price: 12000,
+      taxable: 1,
     });
-    expect(s.db.selectAll('SELECT name, sell_price, is_default FROM item_variants WHERE item_id = ?', [id])).toEqual([{ name: '', sell_price: 8000, is_default: 1 }]);
+    expect(s.db.selectAll('SELECT name, sell_price, is_default FROM item_variants WHERE item_id = ?', [id])).toEqual([
+      { name: '', sell_price: 8000, is_default: 1 },
+    ]);
   });
 
   it('writes a PRICE_CHANGE row only when a price changed; an absent express price clears it', () => {
@@ -87,13 +95,26 @@ describe('saveWashService', () => {
 });
 
 const menu = (o: Partial<MenuItemDraft> = {}): MenuItemDraft => ({
-  name: 'Kopi susu', itemType: 'NON_STOCKED', taxable: true, favorite: false, variants: [{ name: '', sellPrice: 18000, isDefault: true }], ...o,
+  name: 'Kopi susu',
+  itemType: 'NON_STOCKED',
+  taxable: true,
+  favorite: false,
+  variants: [{ name: '', sellPrice: 18000, isDefault: true }],
+  ...o,
 });
 
 describe('saveMenuItem', () => {
   it('creates an item without a unit whose variants carry no codes and cost 0', () => {
     const s = setup();
-    const id = saveMenuItem(s.ctx, menu({ variants: [{ name: 'Panas', sellPrice: 18000, isDefault: false }, { name: 'Dingin', sellPrice: 20000, isDefault: true }] }));
+    const id = saveMenuItem(
+      s.ctx,
+      menu({
+        variants: [
+          { name: 'Panas', sellPrice: 18000, isDefault: false },
+          { name: 'Dingin', sellPrice: 20000, isDefault: true },
+        ],
+      }),
+    );
     expect(s.db.queryOne('SELECT unit_id, min_stock_milli FROM items WHERE id = ?', [id])).toEqual({ unit_id: null, min_stock_milli: 0 });
     expect(s.db.selectAll('SELECT name, sku, barcode, cost_price, is_default FROM item_variants WHERE item_id = ? ORDER BY rowid', [id])).toEqual([
       { name: 'Panas', sku: null, barcode: null, cost_price: 0, is_default: 0 },
@@ -103,7 +124,15 @@ describe('saveMenuItem', () => {
 
   it('keeps the named variant and archives the others', () => {
     const s = setup();
-    const id = saveMenuItem(s.ctx, menu({ variants: [{ name: 'Panas', sellPrice: 18000, isDefault: true }, { name: 'Dingin', sellPrice: 20000, isDefault: false }] }));
+    const id = saveMenuItem(
+      s.ctx,
+      menu({
+        variants: [
+          { name: 'Panas', sellPrice: 18000, isDefault: true },
+          { name: 'Dingin', sellPrice: 20000, isDefault: false },
+        ],
+      }),
+    );
     const hot = String(s.db.queryOne("SELECT id FROM item_variants WHERE name = 'Panas'")!.id);
     saveMenuItem(s.ctx, menu({ itemId: id, variants: [{ variantId: hot, name: 'Panas', sellPrice: 19000, isDefault: true }] }));
     expect(s.db.selectAll('SELECT name, sell_price, archived FROM item_variants WHERE item_id = ? ORDER BY rowid', [id])).toEqual([
@@ -125,7 +154,15 @@ describe('saveMenuItem', () => {
     [{ itemType: 'SERVICE' }, 'Jenis menu tidak dikenal'],
     [{ variants: [] }, 'Minimal satu varian'],
     [{ variants: [{ name: '', sellPrice: -1, isDefault: true }] }, 'Harga jual tidak boleh negatif'],
-    [{ variants: [{ name: 'A', sellPrice: 1, isDefault: true }, { name: 'a', sellPrice: 1, isDefault: false }] }, 'Nama varian "a" dipakai lebih dari sekali'],
+    [
+      {
+        variants: [
+          { name: 'A', sellPrice: 1, isDefault: true },
+          { name: 'a', sellPrice: 1, isDefault: false },
+        ],
+      },
+      'Nama varian "a" dipakai lebih dari sekali',
+    ],
     [{ itemId: 'nope' }, 'Produk tidak ditemukan'],
   ])('refuses %j', (o, message) => {
     const s = setup();

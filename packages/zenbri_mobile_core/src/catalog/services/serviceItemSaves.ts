@@ -12,13 +12,27 @@ import { createItem } from './saveProduct';
 import { unitIdByCode } from './unitsAndCategories';
 
 export const LAUNDRY_ICONS: Readonly<Record<string, string>> = {
-  kiloan: 'Cuci kiloan', setrika: 'Setrika', express: 'Kilat', satuan: 'Pakaian satuan', jas: 'Jas & gaun', dryclean: 'Dry clean',
-  bedcover: 'Bedcover & selimut', karpet: 'Karpet', gorden: 'Gorden', sepatu: 'Sepatu', tas: 'Tas', boneka: 'Boneka', paket: 'Paket',
+  kiloan: 'Cuci kiloan',
+  setrika: 'Setrika',
+  express: 'Kilat',
+  satuan: 'Pakaian satuan',
+  jas: 'Jas & gaun',
+  dryclean: 'Dry clean',
+  bedcover: 'Bedcover & selimut',
+  karpet: 'Karpet',
+  gorden: 'Gorden',
+  sepatu: 'Sepatu',
+  tas: 'Tas',
+  boneka: 'Boneka',
+  paket: 'Paket',
 };
 
 /** In the order their variants are written. */
 export const VEHICLE_KINDS: readonly { readonly key: string; readonly label: string }[] = [
-  { key: 'MOTOR', label: 'Motor' }, { key: 'CAR_SMALL', label: 'Mobil kecil' }, { key: 'CAR_BIG', label: 'Mobil besar' }, { key: 'OTHER', label: 'Lainnya' },
+  { key: 'MOTOR', label: 'Motor' },
+  { key: 'CAR_SMALL', label: 'Mobil kecil' },
+  { key: 'CAR_BIG', label: 'Mobil besar' },
+  { key: 'OTHER', label: 'Lainnya' },
 ];
 
 const MIN_QTY_MAX = 1_000_000;
@@ -64,8 +78,14 @@ export function saveLaundryService(ctx: ServiceContext, input: LaundryServiceInp
     const categoryId = input.categoryId || null;
     if (categoryId !== null && !db.queryOne('SELECT id FROM categories WHERE id = ? AND deleted_at IS NULL', [categoryId])) throw notFoundError('Kategori');
     const columns: ColumnMap = {
-      name, item_type: 'SERVICE', unit_id: unitId, archived: input.archived, category_id: categoryId, icon,
-      min_qty_milli: minQty === 0 ? null : minQty, estimate_hours: estimate,
+      name,
+      item_type: 'SERVICE',
+      unit_id: unitId,
+      archived: input.archived,
+      category_id: categoryId,
+      icon,
+      min_qty_milli: minQty === 0 ? null : minQty,
+      estimate_hours: estimate,
     };
     if (express !== null) columns.express_price = express;
     const audited = { ...columns, sellPrice: input.price };
@@ -73,7 +93,16 @@ export function saveLaundryService(ctx: ServiceContext, input: LaundryServiceInp
     if (!input.itemId) {
       const id = newId();
       db.insertRow('items', { id, ...columns, taxable: true, created_at: now, updated_at: now });
-      db.insertRow('item_variants', { id: newId(), item_id: id, name: '', cost_price: 0, sell_price: input.price, is_default: true, created_at: now, updated_at: now });
+      db.insertRow('item_variants', {
+        id: newId(),
+        item_id: id,
+        name: '',
+        cost_price: 0,
+        sell_price: input.price,
+        is_default: true,
+        created_at: now,
+        updated_at: now,
+      });
       writeAudit(db, ctx.session.userId, 'CREATE', 'items', { at: now, entityId: id, after: audited });
       return id;
     }
@@ -91,7 +120,8 @@ export function saveLaundryService(ctx: ServiceContext, input: LaundryServiceInp
     writeAudit(db, ctx.session.userId, 'UPDATE', 'items', { at: now, entityId: id, before: { name: stored.name, archived: stored.archived }, after: audited });
     if (storedPrice !== input.price || storedExpress !== express) {
       writeAudit(db, ctx.session.userId, 'PRICE_CHANGE', 'items', {
-        at: now, entityId: id,
+        at: now,
+        entityId: id,
         before: { name: stored.name, sellPrice: storedPrice, expressPrice: storedExpress },
         after: { name, sellPrice: input.price, expressPrice: express },
       });
@@ -151,11 +181,22 @@ export function saveWashService(ctx: ServiceContext, input: WashServiceInput): s
     if (!match && single && detail && detail.variants.length === 1) match = detail.variants[0];
     return { variantId: match?.id ?? null, name: p.name, sellPrice: p.sellPrice, costPrice: 0, openingStockMilli: 0 };
   });
-  const unitId = detail?.unitId ?? (ctx.db.queryOne("SELECT id FROM units WHERE deleted_at IS NULL AND code = 'unit' LIMIT 1")?.id as string | undefined) ?? null;
+  const unitId =
+    detail?.unitId ?? (ctx.db.queryOne("SELECT id FROM units WHERE deleted_at IS NULL AND code = 'unit' LIMIT 1")?.id as string | undefined) ?? null;
   const duration = input.durationMin ?? (input.itemId ? 0 : null);
   return createItem(ctx, {
-    itemId: input.itemId ?? null, name: input.name, itemType: 'SERVICE', categoryId: input.categoryId ?? null, unitId,
-    sellPrice: 0, costPrice: 0, minStockMilli: 0, openingStockMilli: 0, taxable: true, favorite: detail?.favorite ?? false,
-    durationMin: duration, variants,
+    itemId: input.itemId ?? null,
+    name: input.name,
+    itemType: 'SERVICE',
+    categoryId: input.categoryId ?? null,
+    unitId,
+    sellPrice: 0,
+    costPrice: 0,
+    minStockMilli: 0,
+    openingStockMilli: 0,
+    taxable: true,
+    favorite: detail?.favorite ?? false,
+    durationMin: duration,
+    variants,
   });
 }

@@ -49,14 +49,28 @@ describe('stock in at a cost', () => {
     const { db, ctx, loc, variantId } = setup();
     seedLevel(db, variantId, loc, 6000, 2000);
     adjustStock(ctx, input(variantId, { qtyMilli: 4000, unitCost: 1000, reason: '  Kiriman pemasok  ' }));
-    expect(movementsOf(db, variantId)).toEqual([{
-      location_id: loc, type: 'ADJUST', qty_milli: 4000, unit_cost: 1000, balance_after_milli: 10000, ref_type: 'adjustment', ref_id: null,
-      reason: 'Kiriman pemasok', lot_id: null,
-    }]);
+    expect(movementsOf(db, variantId)).toEqual([
+      {
+        location_id: loc,
+        type: 'ADJUST',
+        qty_milli: 4000,
+        unit_cost: 1000,
+        balance_after_milli: 10000,
+        ref_type: 'adjustment',
+        ref_id: null,
+        reason: 'Kiriman pemasok',
+        lot_id: null,
+      },
+    ]);
     const audit = db.queryOne("SELECT action, entity, entity_id, before_json, after_json, note, user_id FROM audit_logs WHERE entity = 'stock_levels'")!;
     expect(audit).toEqual({
-      action: 'ADJUST', entity: 'stock_levels', entity_id: variantId, before_json: '{"onHandMilli":6000}',
-      after_json: '{"onHandMilli":10000,"avgCost":1600}', note: 'Kiriman pemasok', user_id: ctx.session.userId,
+      action: 'ADJUST',
+      entity: 'stock_levels',
+      entity_id: variantId,
+      before_json: '{"onHandMilli":6000}',
+      after_json: '{"onHandMilli":10000,"avgCost":1600}',
+      note: 'Kiriman pemasok',
+      user_id: ctx.session.userId,
     });
   });
 });
@@ -85,7 +99,15 @@ describe('corrections and damage', () => {
     const archived = seedItem(db, { variantArchived: true });
     expect(adjustStock(ctx, input(archived.variantId)).onHandMilli).toBe(1000);
     const lotted = seedItem(db, { trackLot: true });
-    db.insertRow('stock_lots', { id: 'lot-1', variant_id: lotted.variantId, location_id: loc, lot_number: 'A', qty_milli: 500, created_at: 'x', updated_at: 'x' });
+    db.insertRow('stock_lots', {
+      id: 'lot-1',
+      variant_id: lotted.variantId,
+      location_id: loc,
+      lot_number: 'A',
+      qty_milli: 500,
+      created_at: 'x',
+      updated_at: 'x',
+    });
     adjustStock(ctx, input(lotted.variantId));
     expect(movementsOf(db, lotted.variantId)).toMatchObject([{ lot_id: null }]);
     expect(db.queryOne("SELECT qty_milli, version FROM stock_lots WHERE id = 'lot-1'")).toEqual({ qty_milli: 500, version: 1 });
@@ -180,7 +202,10 @@ describe('the adjustment operation', () => {
     const client = createInProcessClient({ ...testHostState(db), session: ctx.session });
     const args = { variantId, qtyMilli: 2000, reason: 'Stok masuk', type: 'ADJUST' };
     // The client's type asks for it too; an old page could still leave it out.
-    await expect(client.call('catalog.adjustStock', { ...args, requestId: undefined as unknown as string })).rejects.toMatchObject({ code: 'INVALID', message: expect.stringContaining('requestId') as unknown });
+    await expect(client.call('catalog.adjustStock', { ...args, requestId: undefined as unknown as string })).rejects.toMatchObject({
+      code: 'INVALID',
+      message: expect.stringContaining('requestId') as unknown,
+    });
     const requestId = newId();
     await client.call('catalog.adjustStock', { ...args, requestId });
     await client.call('catalog.adjustStock', { ...args, requestId });

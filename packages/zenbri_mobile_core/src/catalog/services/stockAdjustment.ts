@@ -73,14 +73,26 @@ export function adjustStock(ctx: ServiceContext, input: StockAdjustmentInput): S
     const posted = postStockMovement(
       ctx.db,
       {
-        variantId: input.variantId, locationId, type: input.type, qtyMilli: qty, unitCost: qty > 0 ? unitCost : null,
-        refType: 'adjustment', refId: null, reason, userId: ctx.session.userId, lotId: null,
+        variantId: input.variantId,
+        locationId,
+        type: input.type,
+        qtyMilli: qty,
+        unitCost: qty > 0 ? unitCost : null,
+        refType: 'adjustment',
+        refId: null,
+        reason,
+        userId: ctx.session.userId,
+        lotId: null,
       },
       now,
     );
     writeAudit(ctx.db, ctx.session.userId, input.type, 'stock_levels', {
-      id: input.requestId ?? undefined, at: now, entityId: input.variantId, before: { onHandMilli: onHand },
-      after: { onHandMilli: posted.balanceAfterMilli, avgCost: posted.avgCost }, note: reason,
+      id: input.requestId ?? undefined,
+      at: now,
+      entityId: input.variantId,
+      before: { onHandMilli: onHand },
+      after: { onHandMilli: posted.balanceAfterMilli, avgCost: posted.avgCost },
+      note: reason,
     });
     return { avgCost: posted.avgCost, onHandMilli: posted.balanceAfterMilli };
   });

@@ -15,7 +15,10 @@ describe('listStockItems', () => {
     seedItem(db, { name: 'Mandi', type: 'SERVICE' });
     seedLevel(db, pakan.variantId, loc, 2000, 1500);
     db.execute('UPDATE items SET min_stock_milli = 2000 WHERE id = ?', [pakan.itemId]);
-    expect(listStockItems(ctx).map((r) => [r.item_name, r.on_hand_milli, r.avg_cost])).toEqual([['Pakan', 2000, 1500], ['Pasir', 0, 700]]);
+    expect(listStockItems(ctx).map((r) => [r.item_name, r.on_hand_milli, r.avg_cost])).toEqual([
+      ['Pakan', 2000, 1500],
+      ['Pasir', 0, 700],
+    ]);
     expect(listStockItems(ctx, { lowOnly: true }).map((r) => r.variant_id)).toEqual([pakan.variantId]);
     expect(listStockItems(ctx, { search: '  sir ' }).map((r) => r.variant_id)).toEqual([pasir.variantId]);
     expect(() => listStockItems(contextWith(db, ['catalog.view']))).toThrow('Anda tidak memiliki akses');

@@ -40,9 +40,7 @@ export function listStockItems(ctx: ServiceContext, query: StockItemQuery = {}):
   requirePermission(ctx, 'inventory.view');
   const search = (query.search ?? '').trim();
   const args: SqlArg[] = [defaultLocationId(ctx.db)];
-  let sql =
-    STOCK_ITEM_SELECT +
-    "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
+  let sql = STOCK_ITEM_SELECT + "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
   if (search !== '') {
     sql += ' AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?)';
     const like = `%${search}%`;

@@ -4,9 +4,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { movementsOf, onHandAt, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
-import {
-  cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts, type CreateOpnameInput, type OpnameCountEntry,
-} from './stockOpname';
+import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts, type CreateOpnameInput, type OpnameCountEntry } from './stockOpname';
 
 const RIGHTS = ['inventory.adjust', 'inventory.view'];
 
@@ -57,10 +55,19 @@ describe('starting an opname', () => {
     const { id, number } = createOpname(s.ctx, { scope: 'ALL', note: '  Akhir bulan ' });
     expect(number).toMatch(/^OPN-\d{8}-0001$/);
     expect(s.db.selectAll('SELECT variant_id, system_qty_milli, counted_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid', [id])).toEqual([
-      { variant_id: s.food, system_qty_milli: 10000, counted_qty_milli: null }, { variant_id: s.sand, system_qty_milli: 0, counted_qty_milli: null },
+      { variant_id: s.food, system_qty_milli: 10000, counted_qty_milli: null },
+      { variant_id: s.sand, system_qty_milli: 0, counted_qty_milli: null },
     ]);
-    expect(s.db.queryOne('SELECT location_id, status, note FROM stock_opnames WHERE id = ?', [id])).toEqual({ location_id: s.home, status: 'DRAFT', note: 'Akhir bulan' });
-    expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CREATE'")!.after_json))).toEqual({ number, scope: 'ALL', items: 2 });
+    expect(s.db.queryOne('SELECT location_id, status, note FROM stock_opnames WHERE id = ?', [id])).toEqual({
+      location_id: s.home,
+      status: 'DRAFT',
+      note: 'Akhir bulan',
+    });
+    expect(JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'CREATE'")!.after_json))).toEqual({
+      number,
+      scope: 'ALL',
+      items: 2,
+    });
   });
 
   it('numbers without the outlet code', () => {
@@ -94,7 +101,9 @@ describe('starting an opname', () => {
   it("refuses to count an outlet outside the user's", () => {
     const s = store();
     const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
-    expect(() => createOpname(clerk, { scope: 'ALL' })).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET', message: 'Dokumen ini milik outlet Pusat — di luar akses Anda' }));
+    expect(() => createOpname(clerk, { scope: 'ALL' })).toThrow(
+      expect.objectContaining({ code: 'OTHER_OUTLET', message: 'Dokumen ini milik outlet Pusat — di luar akses Anda' }),
+    );
     expect(s.db.queryOne('SELECT COUNT(*) AS n FROM stock_opnames')!.n).toBe(0);
   });
 });
@@ -126,7 +135,10 @@ describe('counting and posting', () => {
     const s = store();
     const id = start(s);
     s.db.execute('UPDATE stock_levels SET on_hand_milli = 8000 WHERE variant_id = ?', [s.food]);
-    count(s, id, [[s.food, 10000], [s.sand, 0]]);
+    count(s, id, [
+      [s.food, 10000],
+      [s.sand, 0],
+    ]);
     expect(postOpname(s.ctx, id)).toEqual({ adjusted: 0, counted: 2 });
     expect(movementsOf(s.db, s.food)).toEqual([]);
     expect(opnameStatus(s, id)).toBe('POSTED');
@@ -135,7 +147,10 @@ describe('counting and posting', () => {
   it('saves a fraction of a whole unit, then refuses to post it and keeps nothing booked for rows before it', () => {
     const s = store();
     const id = start(s);
-    count(s, id, [[s.sand, 1500], [s.food, 2500]]);
+    count(s, id, [
+      [s.sand, 1500],
+      [s.food, 2500],
+    ]);
     expect(() => postOpname(s.ctx, id)).toThrow('Jumlah hitung harus bilangan bulat untuk satuan ini');
     expect(s.db.queryOne('SELECT COUNT(*) AS n FROM stock_movements')!.n).toBe(0);
     expect(opnameStatus(s, id)).toBe('DRAFT');
@@ -207,7 +222,8 @@ describe('reading opnames within the outlet scope', () => {
     const { opname, items } = getOpname(s.ctx, id);
     expect(opname).toMatchObject({ itemCount: 2, countedCount: 1, diffCount: 1, status: 'DRAFT' });
     expect(items.map((i) => [i.label, i.differenceMilli, i.differenceValue, i.currentMilli, i.unitCode, i.categoryName])).toEqual([
-      ['A Pakan', -2500, -2500, 10000, 'pcs', 'Pakan'], ['B Pasir', null, 0, 0, 'kg', null],
+      ['A Pakan', -2500, -2500, 10000, 'pcs', 'Pakan'],
+      ['B Pasir', null, 0, 0, 'kg', null],
     ]);
   });
 
@@ -217,9 +233,7 @@ describe('reading opnames within the outlet scope', () => {
     const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
     expect(listOpnames(s.ctx).map((o) => o.id)).toEqual([id]);
     expect(listOpnames(clerk)).toEqual([]);
-    for (const act of [
-      () => getOpname(clerk, id), () => saveOpnameCounts(clerk, id, []), () => postOpname(clerk, id), () => cancelOpname(clerk, id),
-    ]) {
+    for (const act of [() => getOpname(clerk, id), () => saveOpnameCounts(clerk, id, []), () => postOpname(clerk, id), () => cancelOpname(clerk, id)]) {
       expect(act).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
     }
     expect(opnameStatus(s, id)).toBe('DRAFT');

@@ -73,7 +73,6 @@ export interface OpnameCountEntry {
   readonly reason?: string | null;
 }
 
-
 const HEADER_SELECT =
   'SELECT o.*, u.name AS user_name, ' +
   '(SELECT COUNT(*) FROM stock_opname_items i WHERE i.opname_id = o.id) AS item_count, ' +
@@ -187,14 +186,22 @@ export function createOpname(ctx: ServiceContext, input: CreateOpnameInput): { i
     const id = newId();
     const number = nextDocumentNumber(ctx.db, 'OPN', { at: time, outletCode: null });
     ctx.db.insertRow('stock_opnames', {
-      id, number, location_id: locationId, status: 'DRAFT', note: note === '' ? null : note, user_id: ctx.session.userId,
-      created_at: time, updated_at: time,
+      id,
+      number,
+      location_id: locationId,
+      status: 'DRAFT',
+      note: note === '' ? null : note,
+      user_id: ctx.session.userId,
+      created_at: time,
+      updated_at: time,
     });
     for (const v of variants) {
       ctx.db.insertRow('stock_opname_items', { id: newId(), opname_id: id, variant_id: v.variant_id, system_qty_milli: v.on_hand, counted_qty_milli: null });
     }
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'stock_opnames', {
-      at: time, entityId: id, after: { number, scope: input.scope, items: variants.length },
+      at: time,
+      entityId: id,
+      after: { number, scope: input.scope, items: variants.length },
     });
     return { id, number };
   });
@@ -219,7 +226,12 @@ export function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries:
   ctx.db.runInTransaction(() => {
     loadDraftOpname(ctx, opnameId);
     for (const e of cleaned) {
-      ctx.db.execute('UPDATE stock_opname_items SET counted_qty_milli = ?, reason = ? WHERE id = ? AND opname_id = ?', [e.counted, e.reason, e.itemId, opnameId]);
+      ctx.db.execute('UPDATE stock_opname_items SET counted_qty_milli = ?, reason = ? WHERE id = ? AND opname_id = ?', [
+        e.counted,
+        e.reason,
+        e.itemId,
+        opnameId,
+      ]);
       if (ctx.db.changedRowCount() === 0) throw notFoundError('Baris opname');
     }
     const time = nowIso(ctx.clock);
@@ -260,15 +272,29 @@ export function postOpname(ctx: ServiceContext, opnameId: string): { adjusted: n
       if (row.fractional !== 1 && count % 1000 !== 0) throw invalidError('Jumlah hitung harus bilangan bulat untuk satuan ini');
       const difference = count - Number(row.system_qty_milli);
       if (difference === 0) continue;
-      postStockMovement(ctx.db, {
-        variantId: String(row.variant_id), locationId, type: 'OPNAME', qtyMilli: difference, unitCost: null, refType: 'opname', refId: opnameId,
-        reason: textOrNull(row.reason) ?? `Selisih stock opname ${number}`, userId: ctx.session.userId, at: time,
-      }, time);
+      postStockMovement(
+        ctx.db,
+        {
+          variantId: String(row.variant_id),
+          locationId,
+          type: 'OPNAME',
+          qtyMilli: difference,
+          unitCost: null,
+          refType: 'opname',
+          refId: opnameId,
+          reason: textOrNull(row.reason) ?? `Selisih stock opname ${number}`,
+          userId: ctx.session.userId,
+          at: time,
+        },
+        time,
+      );
       adjusted += 1;
     }
     ctx.db.execute("UPDATE stock_opnames SET status = 'POSTED', posted_at = ?, updated_at = ? WHERE id = ?", [time, time, opnameId]);
     writeAudit(ctx.db, ctx.session.userId, 'POST', 'stock_opnames', {
-      at: time, entityId: opnameId, after: { number, counted: counted.length, adjusted },
+      at: time,
+      entityId: opnameId,
+      after: { number, counted: counted.length, adjusted },
     });
     return { adjusted, counted: counted.length };
   });

@@ -6,7 +6,18 @@ import { componentCostsFor, loadComponents, refreshCompositeCost, sumComponentCo
 import { checkStockForSale, formatQtyMilli, movingAverageCost, postStockMovement, stockLevelRow, type StockMove } from './stockPosting';
 
 function move(variantId: string, locationId: string, qtyMilli: number, unitCost?: number): StockMove {
-  return { variantId, locationId, type: qtyMilli > 0 ? 'PURCHASE_RECEIPT' : 'SALE', qtyMilli, unitCost, refType: null, refId: null, reason: null, userId: null, at: T0 };
+  return {
+    variantId,
+    locationId,
+    type: qtyMilli > 0 ? 'PURCHASE_RECEIPT' : 'SALE',
+    qtyMilli,
+    unitCost,
+    refType: null,
+    refId: null,
+    reason: null,
+    userId: null,
+    at: T0,
+  };
 }
 
 function setup(): { db: AppDatabase; loc: string } {
@@ -80,7 +91,9 @@ describe('postStockMovement', () => {
     const before = db.queryOne('SELECT version FROM item_variants WHERE id = ?', [food.variantId])!.version;
     postStockMovement(db, move(food.variantId, loc, -1000), '2025-03-02T00:00:00.000Z');
     expect(db.queryOne('SELECT cost_price, version, updated_at FROM item_variants WHERE id = ?', [food.variantId])).toEqual({
-      cost_price: 1300, version: before, updated_at: T0,
+      cost_price: 1300,
+      version: before,
+      updated_at: T0,
     });
     expect(db.queryOne('SELECT cost_price FROM item_variants WHERE id = ?', [pack.variantId])!.cost_price).toBe(2600);
   });
@@ -128,7 +141,11 @@ describe('composite costs', () => {
     seedComponent(db, pack.variantId, a.variantId, 2000);
     seedComponent(db, pack.variantId, b.variantId, 3000);
     db.execute("UPDATE item_components SET deleted_at = 'x' WHERE component_variant_id = ?", [a.variantId]);
-    expect(loadComponents(db, [pack.variantId]).get(pack.variantId)!.map((x) => x.componentVariantId)).toEqual([c.variantId, b.variantId]);
+    expect(
+      loadComponents(db, [pack.variantId])
+        .get(pack.variantId)!
+        .map((x) => x.componentVariantId),
+    ).toEqual([c.variantId, b.variantId]);
     expect(loadComponents(db, []).size).toBe(0);
   });
 });
@@ -159,7 +176,12 @@ describe('checkStockForSale', () => {
 
 describe('formatQtyMilli', () => {
   it.each([
-    [2000, '2'], [1500, '1.5'], [250, '0.25'], [500, '0.5'], [0, '0'], [-1500, '-1.5'],
+    [2000, '2'],
+    [1500, '1.5'],
+    [250, '0.25'],
+    [500, '0.5'],
+    [0, '0'],
+    [-1500, '-1.5'],
   ])('%i gives %s', (milli, text) => {
     expect(formatQtyMilli(milli)).toBe(text);
   });

@@ -57,10 +57,7 @@ export interface StockDrawLine {
 }
 
 export function stockLevelRow(db: AppDatabase, variantId: string, locationId: string): StockLevel | null {
-  const row = db.queryOne(
-    'SELECT on_hand_milli, avg_cost, updated_at FROM stock_levels WHERE variant_id = ? AND location_id = ?',
-    [variantId, locationId],
-  );
+  const row = db.queryOne('SELECT on_hand_milli, avg_cost, updated_at FROM stock_levels WHERE variant_id = ? AND location_id = ?', [variantId, locationId]);
   if (!row) return null;
   return {
     variantId,
@@ -103,8 +100,20 @@ export function postStockMovement(db: AppDatabase, move: StockMove, now: string)
     'INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, reason, user_id, lot_id, created_at) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [
-      newId(), at, move.variantId, move.locationId, move.type, move.qtyMilli, unitCost ?? avg, balance, move.refType, move.refId, move.reason,
-      move.userId, move.lotId ?? null, now,
+      newId(),
+      at,
+      move.variantId,
+      move.locationId,
+      move.type,
+      move.qtyMilli,
+      unitCost ?? avg,
+      balance,
+      move.refType,
+      move.refId,
+      move.reason,
+      move.userId,
+      move.lotId ?? null,
+      now,
     ],
   );
   db.execute(

@@ -5,15 +5,40 @@ import { dbHasTable } from '../../data/schema/contract';
 
 /** Every `stock_movements.type`, those that only arrive from the desktop cashier included. */
 export const MOVEMENT_TYPES = [
-  'INITIAL', 'ADJUST', 'DAMAGE', 'TRANSFER_OUT', 'TRANSFER_IN', 'OPNAME', 'WASTE', 'SALE', 'USAGE', 'VOID', 'REFUND', 'REWARD',
-  'PURCHASE_RECEIPT', 'PRODUCTION_IN', 'PRODUCTION_OUT', 'SUPPLIER_RETURN', 'SYNC_ADJUST',
+  'INITIAL',
+  'ADJUST',
+  'DAMAGE',
+  'TRANSFER_OUT',
+  'TRANSFER_IN',
+  'OPNAME',
+  'WASTE',
+  'SALE',
+  'USAGE',
+  'VOID',
+  'REFUND',
+  'REWARD',
+  'PURCHASE_RECEIPT',
+  'PRODUCTION_IN',
+  'PRODUCTION_OUT',
+  'SUPPLIER_RETURN',
+  'SYNC_ADJUST',
 ] as const;
 export type MovementType = (typeof MOVEMENT_TYPES)[number];
 
 /** Every `stock_movements.ref_type` this system posts. */
 export const MOVEMENT_REF_TYPES = [
-  'item', 'adjustment', 'transfer', 'opname', 'waste', 'sale', 'sale_usage', 'sale_usage_void', 'sale_void', 'refund',
-  'reward_redemption', 'goods_receipt',
+  'item',
+  'adjustment',
+  'transfer',
+  'opname',
+  'waste',
+  'sale',
+  'sale_usage',
+  'sale_usage_void',
+  'sale_void',
+  'refund',
+  'reward_redemption',
+  'goods_receipt',
 ] as const;
 export type MovementRefType = (typeof MOVEMENT_REF_TYPES)[number];
 

@@ -9,9 +9,7 @@ import { SyncEngine, type SyncPasses } from '../../sync/services/syncEngine';
 import { syncGate } from '../../sync/services/syncGate';
 import { createInProcessClient } from '../../inProcessClient';
 import { movementsOf, onHandAt, seedBusinessProfile, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
-import {
-  cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer, type TransferLineInput,
-} from './stockTransfers';
+import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer, type TransferLineInput } from './stockTransfers';
 import { testHostState } from '../../accounts/testing/hostState';
 
 interface Store {
@@ -83,11 +81,18 @@ describe('creating a transfer', () => {
   it('merges two lines of one variant into one and counts the lines given in the audit', () => {
     const s = store();
     const { id, number } = createTransfer(s.ctx, {
-      fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 3000 }, { variantId: s.sand, qtyMilli: 500 }, { variantId: s.food, qtyMilli: 2000 }],
+      fromLocationId: s.src,
+      toLocationId: s.dst,
+      lines: [
+        { variantId: s.food, qtyMilli: 3000 },
+        { variantId: s.sand, qtyMilli: 500 },
+        { variantId: s.food, qtyMilli: 2000 },
+      ],
     });
     expect(number).toMatch(/^TRF-\d{8}-0001$/);
     expect(s.db.selectAll('SELECT variant_id, qty_milli, unit_cost FROM stock_transfer_items WHERE transfer_id = ? ORDER BY rowid', [id])).toEqual([
-      { variant_id: s.food, qty_milli: 5000, unit_cost: 1000 }, { variant_id: s.sand, qty_milli: 500, unit_cost: 500 },
+      { variant_id: s.food, qty_milli: 5000, unit_cost: 1000 },
+      { variant_id: s.sand, qty_milli: 500, unit_cost: 500 },
     ]);
     const audit = s.db.queryOne("SELECT action, after_json FROM audit_logs WHERE entity = 'stock_transfers'")!;
     expect(audit.action).toBe('CREATE');
@@ -99,19 +104,56 @@ describe('creating a transfer', () => {
     const s = store();
     const id = draft(s, [{ variantId: s.food, qtyMilli: 1000 }], ` ${'n'.repeat(300)} `);
     expect(status(s.db, id).note).toBe('n'.repeat(300));
-    expect(() => draft(s, [{ variantId: s.food, qtyMilli: 1000 }], 'n'.repeat(301))).toThrow(expect.objectContaining({ code: 'VALIDATION', message: 'Maksimal 300 karakter' }));
+    expect(() => draft(s, [{ variantId: s.food, qtyMilli: 1000 }], 'n'.repeat(301))).toThrow(
+      expect.objectContaining({ code: 'VALIDATION', message: 'Maksimal 300 karakter' }),
+    );
   });
 
   it.each<[string, (s: Store) => Parameters<typeof createTransfer>[1], string, string]>([
-    ['the same outlet twice', (s) => ({ fromLocationId: s.src, toLocationId: s.src, lines: [{ variantId: s.food, qtyMilli: 1000 }] }), 'INVALID', 'Lokasi asal dan tujuan harus berbeda'],
-    ['an unknown outlet', (s) => ({ fromLocationId: s.src, toLocationId: 'nope', lines: [{ variantId: s.food, qtyMilli: 1000 }] }), 'NOT_FOUND', 'Lokasi tidak ditemukan'],
+    [
+      'the same outlet twice',
+      (s) => ({ fromLocationId: s.src, toLocationId: s.src, lines: [{ variantId: s.food, qtyMilli: 1000 }] }),
+      'INVALID',
+      'Lokasi asal dan tujuan harus berbeda',
+    ],
+    [
+      'an unknown outlet',
+      (s) => ({ fromLocationId: s.src, toLocationId: 'nope', lines: [{ variantId: s.food, qtyMilli: 1000 }] }),
+      'NOT_FOUND',
+      'Lokasi tidak ditemukan',
+    ],
     ['no line', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [] }), 'VALIDATION', 'Tambahkan minimal satu barang'],
-    ['a line of 0', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 0 }] }), 'VALIDATION', 'Jumlah harus lebih dari 0'],
-    ['1.5 of a unit without fractions', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 1500 }] }), 'INVALID', 'Jumlah "Pakan" harus bilangan bulat'],
-    ['lines of one variant that add up past the ceiling', (s) => ({
-      fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 600_000_000_000 }, { variantId: s.food, qtyMilli: 600_000_000_000 }],
-    }), 'INVALID', 'Jumlah "Pakan" terlalu besar'],
-    ['a missing variant', (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: 'gone', qtyMilli: 1000 }] }), 'NOT_FOUND', 'Barang tidak ditemukan'],
+    [
+      'a line of 0',
+      (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 0 }] }),
+      'VALIDATION',
+      'Jumlah harus lebih dari 0',
+    ],
+    [
+      '1.5 of a unit without fractions',
+      (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: s.food, qtyMilli: 1500 }] }),
+      'INVALID',
+      'Jumlah "Pakan" harus bilangan bulat',
+    ],
+    [
+      'lines of one variant that add up past the ceiling',
+      (s) => ({
+        fromLocationId: s.src,
+        toLocationId: s.dst,
+        lines: [
+          { variantId: s.food, qtyMilli: 600_000_000_000 },
+          { variantId: s.food, qtyMilli: 600_000_000_000 },
+        ],
+      }),
+      'INVALID',
+      'Jumlah "Pakan" terlalu besar',
+    ],
+    [
+      'a missing variant',
+      (s) => ({ fromLocationId: s.src, toLocationId: s.dst, lines: [{ variantId: 'gone', qtyMilli: 1000 }] }),
+      'NOT_FOUND',
+      'Barang tidak ditemukan',
+    ],
   ])('refuses %s and leaves no row and no number behind', (_label, make, code, message) => {
     const s = store();
     expect(() => createTransfer(s.ctx, make(s))).toThrow(expect.objectContaining({ code, message }));
@@ -142,10 +184,19 @@ describe('sending', () => {
     const id = draft(s, [{ variantId: s.food, qtyMilli: 3000 }]);
     sendTransfer(s.ctx, id);
     const number = String(s.db.queryOne('SELECT number FROM stock_transfers WHERE id = ?', [id])!.number);
-    expect(movementsOf(s.db, s.food)).toEqual([{
-      location_id: s.src, type: 'TRANSFER_OUT', qty_milli: -3000, unit_cost: 1000, balance_after_milli: 17000, ref_type: 'transfer', ref_id: id,
-      reason: `Transfer ${number} ke Cabang Timur`, lot_id: null,
-    }]);
+    expect(movementsOf(s.db, s.food)).toEqual([
+      {
+        location_id: s.src,
+        type: 'TRANSFER_OUT',
+        qty_milli: -3000,
+        unit_cost: 1000,
+        balance_after_milli: 17000,
+        ref_type: 'transfer',
+        ref_id: id,
+        reason: `Transfer ${number} ke Cabang Timur`,
+        lot_id: null,
+      },
+    ]);
     expect(status(s.db, id).status).toBe('SENT');
     expect(() => sendTransfer(s.ctx, id)).toThrow(`Transfer ${number} berstatus dikirim`);
     expect(movementsOf(s.db, s.food)).toHaveLength(1);
@@ -154,10 +205,16 @@ describe('sending', () => {
   it('with negative stock not allowed, refuses 3 of 2 on hand with one entry naming both', () => {
     const s = store({ allowNegative: false });
     s.db.execute('UPDATE stock_levels SET on_hand_milli = 2000 WHERE variant_id = ?', [s.food]);
-    const id = draft(s, [{ variantId: s.food, qtyMilli: 3000 }, { variantId: s.sand, qtyMilli: 1000 }]);
-    expect(() => sendTransfer(s.ctx, id)).toThrow(expect.objectContaining({
-      code: 'INSUFFICIENT_STOCK', message: 'Stok di Pusat tidak mencukupi (stok minus tidak diizinkan): Pakan (stok 2, dikirim 3)',
-    }));
+    const id = draft(s, [
+      { variantId: s.food, qtyMilli: 3000 },
+      { variantId: s.sand, qtyMilli: 1000 },
+    ]);
+    expect(() => sendTransfer(s.ctx, id)).toThrow(
+      expect.objectContaining({
+        code: 'INSUFFICIENT_STOCK',
+        message: 'Stok di Pusat tidak mencukupi (stok minus tidak diizinkan): Pakan (stok 2, dikirim 3)',
+      }),
+    );
     expect(count(s.db, 'stock_movements')).toBe(0);
     expect(status(s.db, id).status).toBe('DRAFT');
   });
@@ -176,9 +233,12 @@ describe('sending', () => {
     const s = store();
     const id = draft(s, [{ variantId: s.food, qtyMilli: 1000 }]);
     syncOn(s.db, s.dst);
-    expect(() => sendTransfer(s.ctx, id)).toThrow(expect.objectContaining({
-      code: 'WRONG_LOCATION', message: 'Pengiriman transfer dilakukan di perangkat cabang "Pusat" (sinkronisasi aktif).',
-    }));
+    expect(() => sendTransfer(s.ctx, id)).toThrow(
+      expect.objectContaining({
+        code: 'WRONG_LOCATION',
+        message: 'Pengiriman transfer dilakukan di perangkat cabang "Pusat" (sinkronisasi aktif).',
+      }),
+    );
     writeSetting(s.db, 'sync', { enabled: false, locationId: s.dst }, 'x');
     writeSetting(s.db, 'device.location', { locationId: s.dst }, 'x');
     sendTransfer(s.ctx, id);
@@ -214,7 +274,10 @@ describe('receiving', () => {
 
   it('of 0 in mode NOTE posts nothing for the line and lists its whole quantity; without quantities it takes everything', () => {
     const s = store();
-    const id = sent(s, [{ variantId: s.food, qtyMilli: 2000 }, { variantId: s.sand, qtyMilli: 1500 }]);
+    const id = sent(s, [
+      { variantId: s.food, qtyMilli: 2000 },
+      { variantId: s.sand, qtyMilli: 1500 },
+    ]);
     const [foodLine] = lineIds(s.db, id).filter((l) => s.db.queryOne('SELECT variant_id FROM stock_transfer_items WHERE id = ?', [l])!.variant_id === s.food);
     expect(receiveTransfer(s.ctx, id, { [foodLine]: 0 }, 'NOTE')).toEqual(['Pakan kurang 2 pcs']);
     expect(onHandAt(s.db, s.food, s.dst)).toBeNull();
@@ -234,7 +297,9 @@ describe('receiving', () => {
     const id = sent(s, [{ variantId: s.food, qtyMilli: 2000 }]);
     const other = sent(s, [{ variantId: s.food, qtyMilli: 1000 }]);
     const before = count(s.db, 'stock_movements');
-    expect(() => receiveTransfer(s.ctx, id, make(s, id, lineIds(s.db, id)[0], lineIds(s.db, other)[0]), 'NOTE')).toThrow(expect.objectContaining({ code, message }));
+    expect(() => receiveTransfer(s.ctx, id, make(s, id, lineIds(s.db, id)[0], lineIds(s.db, other)[0]), 'NOTE')).toThrow(
+      expect.objectContaining({ code, message }),
+    );
     expect(count(s.db, 'stock_movements')).toBe(before);
     expect(status(s.db, id).status).toBe('SENT');
   });
@@ -260,7 +325,8 @@ describe('cancelling', () => {
     const id = sent(s, [{ variantId: s.food, qtyMilli: 3000 }]);
     expect(await cancelTransfer(s.ctx, id, gate)).toBe(true);
     expect(movementsOf(s.db, s.food).map((m) => [m.type, m.qty_milli, m.location_id, m.unit_cost])).toEqual([
-      ['TRANSFER_OUT', -3000, s.src, 1000], ['TRANSFER_IN', 3000, s.src, 1000],
+      ['TRANSFER_OUT', -3000, s.src, 1000],
+      ['TRANSFER_IN', 3000, s.src, 1000],
     ]);
     expect(onHandAt(s.db, s.food, s.src)).toBe(20000);
     await expect(cancelTransfer(s.ctx, id, gate)).rejects.toThrow('Hanya transfer draf atau yang sedang dikirim yang bisa dibatalkan');
@@ -278,7 +344,8 @@ describe('cancelling', () => {
     const id = sent(s, [{ variantId: s.food, qtyMilli: 3000 }]);
     syncOn(s.db, s.src);
     await expect(cancelTransfer(s.ctx, id, syncGate(s.db, s.ctx.clock, new SyncEngine()))).rejects.toMatchObject({
-      code: 'SYNC_REQUIRED', message: 'Transfer yang sudah dikirim hanya bisa dibatalkan setelah sinkronisasi berhasil. Periksa koneksi lalu coba lagi.',
+      code: 'SYNC_REQUIRED',
+      message: 'Transfer yang sudah dikirim hanya bisa dibatalkan setelah sinkronisasi berhasil. Periksa koneksi lalu coba lagi.',
     });
     expect(status(s.db, id).status).toBe('SENT');
     expect(count(s.db, 'stock_movements')).toBe(1);
@@ -301,7 +368,9 @@ describe('cancelling', () => {
         s.db.execute("UPDATE stock_transfers SET status = 'RECEIVED' WHERE id = ?", [second]);
       },
     };
-    await expect(cancelTransfer(s.ctx, second, syncGate(s.db, s.ctx.clock, pulling))).rejects.toThrow('Hanya transfer draf atau yang sedang dikirim yang bisa dibatalkan');
+    await expect(cancelTransfer(s.ctx, second, syncGate(s.db, s.ctx.clock, pulling))).rejects.toThrow(
+      'Hanya transfer draf atau yang sedang dikirim yang bisa dibatalkan',
+    );
     expect(movementsOf(s.db, s.food).filter((m) => m.type === 'TRANSFER_IN')).toHaveLength(1);
   });
 
@@ -320,16 +389,21 @@ describe('reading transfers', () => {
     const s = store();
     const clock = testClock();
     s.ctx = { ...s.ctx, clock };
-    const older = draft(s, [{ variantId: s.food, qtyMilli: 2000 }, { variantId: s.sand, qtyMilli: 500 }]);
+    const older = draft(s, [
+      { variantId: s.food, qtyMilli: 2000 },
+      { variantId: s.sand, qtyMilli: 500 },
+    ]);
     clock.advance(1000);
     const newer = draft(s, [{ variantId: s.food, qtyMilli: 1000 }]);
     const third = seedOutlet(s.db, { name: 'Gudang', isDefault: false });
     createTransfer(s.ctx, { fromLocationId: s.dst, toLocationId: third, lines: [{ variantId: s.food, qtyMilli: 1000 }] });
     expect(listTransfers(s.ctx).map((t) => [t.id, t.itemCount, t.totalQtyMilli, t.fromName, t.toName])).toEqual([
-      [newer, 1, 1000, 'Pusat', 'Cabang Timur'], [older, 2, 2500, 'Pusat', 'Cabang Timur'],
+      [newer, 1, 1000, 'Pusat', 'Cabang Timur'],
+      [older, 2, 2500, 'Pusat', 'Cabang Timur'],
     ]);
     expect(loadTransferLines(s.ctx, older).map((l) => [l.name, l.unitCode, l.qtyMilli, l.sourceOnHandMilli, l.destinationOnHandMilli])).toEqual([
-      ['Pakan', 'pcs', 2000, 20000, 0], ['Pasir', 'kg', 500, 20000, 0],
+      ['Pakan', 'pcs', 2000, 20000, 0],
+      ['Pasir', 'kg', 500, 20000, 0],
     ]);
     expect(() => loadTransferLines(s.ctx, 'nope')).toThrow('Transfer stok tidak ditemukan');
   });

@@ -17,11 +17,17 @@ import { negativeStockFlag, variantCostAt } from './stockRecords';
 export type TransferStatus = 'DRAFT' | 'SENT' | 'RECEIVED' | 'CANCELLED';
 
 export const TRANSFER_STATUS_LABELS: Readonly<Record<TransferStatus, string>> = {
-  DRAFT: 'Draf', SENT: 'Dikirim', RECEIVED: 'Diterima', CANCELLED: 'Dibatalkan',
+  DRAFT: 'Draf',
+  SENT: 'Dikirim',
+  RECEIVED: 'Diterima',
+  CANCELLED: 'Dibatalkan',
 };
 
 const STATUS_IN_MESSAGES: Readonly<Record<string, string>> = {
-  DRAFT: 'draf', SENT: 'dikirim', RECEIVED: 'diterima', CANCELLED: 'dibatalkan',
+  DRAFT: 'draf',
+  SENT: 'dikirim',
+  RECEIVED: 'diterima',
+  CANCELLED: 'dibatalkan',
 };
 
 export const RECEIVE_MODES = ['NOTE', 'DAMAGE'] as const;
@@ -83,7 +89,6 @@ interface TransferVariant {
   readonly lotOrSerial: boolean;
 }
 
-
 function loadTransfer(db: AppDatabase, transferId: string, expected?: TransferStatus): Row {
   const row = db.queryOne('SELECT * FROM stock_transfers WHERE id = ?', [transferId]);
   if (!row) throw notFoundError('Transfer stok');
@@ -131,7 +136,9 @@ function refuseLotOrSerial(variant: TransferVariant): void {
 }
 
 function transferLines(db: AppDatabase, transferId: string): Row[] {
-  return db.selectAll('SELECT id, variant_id, qty_milli, received_qty_milli, unit_cost FROM stock_transfer_items WHERE transfer_id = ? ORDER BY id', [transferId]);
+  return db.selectAll('SELECT id, variant_id, qty_milli, received_qty_milli, unit_cost FROM stock_transfer_items WHERE transfer_id = ? ORDER BY id', [
+    transferId,
+  ]);
 }
 
 function onHand(db: AppDatabase, variantId: string, locationId: string): number {
@@ -211,8 +218,15 @@ export function createTransfer(ctx: ServiceContext, input: CreateTransferInput):
     const number = nextDocumentNumber(ctx.db, 'TRF', { at: time });
     const note = requireTextUpTo(input.note, { field: 'Catatan', max: NOTE_MAX, tooLong: 'Maksimal 300 karakter', code: 'VALIDATION' });
     ctx.db.insertRow('stock_transfers', {
-      id, number, from_location_id: input.fromLocationId, to_location_id: input.toLocationId, status: 'DRAFT', note: note === '' ? null : note,
-      user_id: ctx.session.userId, created_at: time, updated_at: time,
+      id,
+      number,
+      from_location_id: input.fromLocationId,
+      to_location_id: input.toLocationId,
+      status: 'DRAFT',
+      note: note === '' ? null : note,
+      user_id: ctx.session.userId,
+      created_at: time,
+      updated_at: time,
     });
     for (const [variantId, qtyMilli] of mergedLines(input.lines)) {
       const variant = transferVariantInfo(ctx.db, variantId);
@@ -222,12 +236,18 @@ export function createTransfer(ctx: ServiceContext, input: CreateTransferInput):
       // Lines of one variant add up, so the sum is held to the ceiling the single quantities were.
       if (qtyMilli > QTY_MILLI_MAX) throw invalidError(`Jumlah "${variant.name}" terlalu besar`);
       ctx.db.insertRow('stock_transfer_items', {
-        id: newId(), transfer_id: id, variant_id: variantId, qty_milli: qtyMilli, received_qty_milli: 0,
+        id: newId(),
+        transfer_id: id,
+        variant_id: variantId,
+        qty_milli: qtyMilli,
+        received_qty_milli: 0,
         unit_cost: variantCostAt(ctx.db, variantId, input.fromLocationId),
       });
     }
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'stock_transfers', {
-      at: time, entityId: id, after: { number, from: input.fromLocationId, to: input.toLocationId, lines: input.lines.length },
+      at: time,
+      entityId: id,
+      after: { number, from: input.fromLocationId, to: input.toLocationId, lines: input.lines.length },
     });
     return { id, number };
   });
@@ -263,25 +283,35 @@ export function sendTransfer(ctx: ServiceContext, transferId: string): void {
       refuseLotOrSerial(transferVariantInfo(ctx.db, variantId));
       const cost = variantCostAt(ctx.db, variantId, source.id);
       ctx.db.execute('UPDATE stock_transfer_items SET unit_cost = ? WHERE id = ?', [cost, line.id]);
-      postStockMovement(ctx.db, {
-        variantId, locationId: source.id, type: 'TRANSFER_OUT', qtyMilli: -Number(line.qty_milli), unitCost: cost, refType: 'transfer',
-        refId: transferId, reason, userId: ctx.session.userId, at: time,
-      }, time);
+      postStockMovement(
+        ctx.db,
+        {
+          variantId,
+          locationId: source.id,
+          type: 'TRANSFER_OUT',
+          qtyMilli: -Number(line.qty_milli),
+          unitCost: cost,
+          refType: 'transfer',
+          refId: transferId,
+          reason,
+          userId: ctx.session.userId,
+          at: time,
+        },
+        time,
+      );
     }
     ctx.db.execute("UPDATE stock_transfers SET status = 'SENT', sent_at = ?, updated_at = ? WHERE id = ?", [time, time, transferId]);
     writeAudit(ctx.db, ctx.session.userId, 'SEND', 'stock_transfers', {
-      at: time, entityId: transferId, before: { status: 'DRAFT' }, after: { status: 'SENT', number },
+      at: time,
+      entityId: transferId,
+      before: { status: 'DRAFT' },
+      after: { status: 'SENT', number },
     });
   });
 }
 
 /** Returns the shortage texts, one per line that arrived short. */
-export function receiveTransfer(
-  ctx: ServiceContext,
-  transferId: string,
-  received: Readonly<Record<string, number>>,
-  mode: string,
-): string[] {
+export function receiveTransfer(ctx: ServiceContext, transferId: string, received: Readonly<Record<string, number>>, mode: string): string[] {
   requirePermission(ctx, 'branches.manage');
   if (!(RECEIVE_MODES as readonly string[]).includes(mode)) throw new AppError('VALIDATION', 'Pilihan selisih tidak dikenal');
   return ctx.db.runInTransaction(() => {
@@ -310,28 +340,36 @@ export function receiveTransfer(
         postStockMovement(ctx.db, { ...move, type: 'TRANSFER_IN', qtyMilli: incoming, unitCost: Number(line.unit_cost), reason }, time);
       }
       if (mode === 'DAMAGE' && got < sent) {
-        postStockMovement(ctx.db, { ...move, type: 'DAMAGE', qtyMilli: got - sent, unitCost: null, reason: `Selisih terima transfer ${number} (rusak/hilang)` }, time);
+        postStockMovement(
+          ctx.db,
+          { ...move, type: 'DAMAGE', qtyMilli: got - sent, unitCost: null, reason: `Selisih terima transfer ${number} (rusak/hilang)` },
+          time,
+        );
       }
       ctx.db.execute('UPDATE stock_transfer_items SET received_qty_milli = ? WHERE id = ?', [got, line.id]);
       if (got < sent) shortages.push(`${variant.name} kurang ${formatQtyMilli(sent - got)}${variant.unitCode ? ` ${variant.unitCode}` : ''}`);
     }
-    const difference = shortages.length > 0
-      ? `Selisih terima (${mode === 'DAMAGE' ? 'dicatat rusak/hilang' : 'catatan'}): ${shortages.join('; ')}`
-      : null;
+    const difference = shortages.length > 0 ? `Selisih terima (${mode === 'DAMAGE' ? 'dicatat rusak/hilang' : 'catatan'}): ${shortages.join('; ')}` : null;
     const oldNote = textOrNull(transfer.note);
     const note = [oldNote, difference].filter((t): t is string => t !== null && t !== '').join('\n');
     ctx.db.execute("UPDATE stock_transfers SET status = 'RECEIVED', received_at = ?, updated_at = ?, note = ? WHERE id = ?", [
-      time, time, note === '' ? null : note, transferId,
+      time,
+      time,
+      note === '' ? null : note,
+      transferId,
     ]);
     writeAudit(ctx.db, ctx.session.userId, 'RECEIVE', 'stock_transfers', {
-      at: time, entityId: transferId, before: { status: 'SENT' }, after: { status: 'RECEIVED', shortages, mode }, note: difference,
+      at: time,
+      entityId: transferId,
+      before: { status: 'SENT' },
+      after: { status: 'RECEIVED', shortages, mode },
+      note: difference,
     });
     return shortages;
   });
 }
 
-export const CANCEL_NEEDS_SYNC_MESSAGE =
-  'Transfer yang sudah dikirim hanya bisa dibatalkan setelah sinkronisasi berhasil. Periksa koneksi lalu coba lagi.';
+export const CANCEL_NEEDS_SYNC_MESSAGE = 'Transfer yang sudah dikirim hanya bisa dibatalkan setelah sinkronisasi berhasil. Periksa koneksi lalu coba lagi.';
 
 /**
  * Returns whether the transfer had been sent. While sync is on, a sent transfer is cancelled only right
@@ -374,17 +412,32 @@ function cancelTransferNow(ctx: ServiceContext, transferId: string): boolean {
           [transferId, variantId, source.id],
         );
         for (const out of outs) {
-          postStockMovement(ctx.db, {
-            variantId, locationId: source.id, type: 'TRANSFER_IN', qtyMilli: -Number(out.qty_milli), unitCost: Number(line.unit_cost),
-            refType: 'transfer', refId: transferId, reason, userId: ctx.session.userId, at: time,
-          }, time);
+          postStockMovement(
+            ctx.db,
+            {
+              variantId,
+              locationId: source.id,
+              type: 'TRANSFER_IN',
+              qtyMilli: -Number(out.qty_milli),
+              unitCost: Number(line.unit_cost),
+              refType: 'transfer',
+              refId: transferId,
+              reason,
+              userId: ctx.session.userId,
+              at: time,
+            },
+            time,
+          );
         }
       }
     }
     const note = textOrNull(transfer.note);
     ctx.db.execute("UPDATE stock_transfers SET status = 'CANCELLED', updated_at = ?, note = ? WHERE id = ?", [time, note === '' ? null : note, transferId]);
     writeAudit(ctx.db, ctx.session.userId, 'CANCEL', 'stock_transfers', {
-      at: time, entityId: transferId, before: { status: old }, after: { status: 'CANCELLED' },
+      at: time,
+      entityId: transferId,
+      before: { status: old },
+      after: { status: 'CANCELLED' },
     });
     return old === 'SENT';
   });

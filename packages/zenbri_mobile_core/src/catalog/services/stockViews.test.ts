@@ -97,9 +97,15 @@ describe('loadStockItemDetail', () => {
     // 501 movements: the oldest is a big stock in that the card must no longer count.
     for (let i = 0; i <= 500; i++) {
       db.insertRow('stock_movements', {
-        id: newId(), at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
-        variant_id: variantId, location_id: loc, type: i === 0 ? 'INITIAL' : 'SALE', qty_milli: i === 0 ? 900000 : -1000, unit_cost: 0,
-        balance_after_milli: 0, created_at: '2025-01-01T00:00:00.000Z',
+        id: newId(),
+        at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+        variant_id: variantId,
+        location_id: loc,
+        type: i === 0 ? 'INITIAL' : 'SALE',
+        qty_milli: i === 0 ? 900000 : -1000,
+        unit_cost: 0,
+        balance_after_milli: 0,
+        created_at: '2025-01-01T00:00:00.000Z',
       });
     }
     const detail = loadStockItemDetail(ctx, variantId);
@@ -115,8 +121,17 @@ describe('loadStockItemDetail', () => {
     expect(loadStockItemDetail(ctx, variantId).row).toMatchObject({ on_hand_milli: 0, avg_cost: 4500, unit_code: 'kg' });
     db.insertRow('stock_opnames', { id: 'op-1', number: 'OPN-20250101-0001', location_id: loc, status: 'POSTED', created_at: 'x', updated_at: 'x' });
     db.insertRow('stock_movements', {
-      id: newId(), at: '2025-01-02T00:00:00.000Z', variant_id: variantId, location_id: loc, type: 'OPNAME', qty_milli: 1000, unit_cost: 0,
-      balance_after_milli: 1000, ref_type: 'opname', ref_id: 'op-1', created_at: 'x',
+      id: newId(),
+      at: '2025-01-02T00:00:00.000Z',
+      variant_id: variantId,
+      location_id: loc,
+      type: 'OPNAME',
+      qty_milli: 1000,
+      unit_cost: 0,
+      balance_after_milli: 1000,
+      ref_type: 'opname',
+      ref_id: 'op-1',
+      created_at: 'x',
     });
     expect(loadStockItemDetail(ctx, variantId).movements.map((m) => m.ref_number)).toEqual(['OPN-20250101-0001']);
   });

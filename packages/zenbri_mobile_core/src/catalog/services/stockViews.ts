@@ -80,7 +80,7 @@ export function loadStockItemDetail(ctx: ServiceContext, variantId: string): Sto
   if (!row) throw notFoundError('Varian');
   // A busy item would otherwise stop showing what happened last: the card keeps the newest movements.
   const movements = ctx.db.selectAll(
-    'SELECT m.*, u.name AS user_name, CASE m.ref_type WHEN \'sale\' THEN (SELECT s.number FROM sales s WHERE s.id = m.ref_id) ' +
+    "SELECT m.*, u.name AS user_name, CASE m.ref_type WHEN 'sale' THEN (SELECT s.number FROM sales s WHERE s.id = m.ref_id) " +
       "WHEN 'opname' THEN (SELECT o.number FROM stock_opnames o WHERE o.id = m.ref_id) END AS ref_number " +
       'FROM stock_movements m LEFT JOIN users u ON u.id = m.user_id WHERE m.variant_id = ? AND m.location_id = ? ' +
       `ORDER BY m.at DESC, m.id DESC LIMIT ${STOCK_CARD_LIMIT}`,

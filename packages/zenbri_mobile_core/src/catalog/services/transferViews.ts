@@ -19,9 +19,7 @@ export function loadNewTransferForm(ctx: ServiceContext): NewTransferForm {
   requirePermission(ctx, 'inventory.view');
   const outletId = defaultLocationId(ctx.db);
   const tracked = new Set(
-    ctx.db
-      .selectAll("SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.track_lot = 1 OR i.track_serial = 1")
-      .map((r) => String(r.id)),
+    ctx.db.selectAll('SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.track_lot = 1 OR i.track_serial = 1').map((r) => String(r.id)),
   );
   return {
     outletId,

@@ -8,8 +8,13 @@ export const T0 = '2025-03-01T00:00:00.000Z';
 export function seedUnit(db: AppDatabase, u: { id?: string; code?: string; fractional?: boolean; deletedAt?: string | null } = {}): string {
   const id = u.id ?? newId();
   db.insertRow('units', {
-    id, name: u.code ?? 'pcs', code: u.code ?? `u${id.slice(-6)}`, fractional: u.fractional ?? false,
-    created_at: T0, updated_at: T0, deleted_at: u.deletedAt ?? null,
+    id,
+    name: u.code ?? 'pcs',
+    code: u.code ?? `u${id.slice(-6)}`,
+    fractional: u.fractional ?? false,
+    created_at: T0,
+    updated_at: T0,
+    deleted_at: u.deletedAt ?? null,
   });
   return id;
 }
@@ -23,23 +28,51 @@ export interface SeededItem {
 export function seedItem(
   db: AppDatabase,
   o: {
-    name?: string; type?: string; unitId?: string | null; sku?: string | null; barcode?: string | null; costPrice?: number; sellPrice?: number;
-    trackLot?: boolean; archived?: boolean; variantArchived?: boolean; deletedAt?: string | null; variantDeletedAt?: string | null;
-    taxable?: boolean; categoryId?: string | null;
+    name?: string;
+    type?: string;
+    unitId?: string | null;
+    sku?: string | null;
+    barcode?: string | null;
+    costPrice?: number;
+    sellPrice?: number;
+    trackLot?: boolean;
+    archived?: boolean;
+    variantArchived?: boolean;
+    deletedAt?: string | null;
+    variantDeletedAt?: string | null;
+    taxable?: boolean;
+    categoryId?: string | null;
   } = {},
 ): SeededItem {
   const itemId = newId();
   const variantId = newId();
   const now = nowIso(systemClock);
   db.insertRow('items', {
-    id: itemId, name: o.name ?? 'Barang', item_type: o.type ?? 'STOCKED_GOOD', unit_id: o.unitId ?? null, track_lot: o.trackLot ?? false,
-    archived: o.archived ?? false, deleted_at: o.deletedAt ?? null, taxable: o.taxable ?? true, category_id: o.categoryId ?? null,
-    created_at: now, updated_at: now,
+    id: itemId,
+    name: o.name ?? 'Barang',
+    item_type: o.type ?? 'STOCKED_GOOD',
+    unit_id: o.unitId ?? null,
+    track_lot: o.trackLot ?? false,
+    archived: o.archived ?? false,
+    deleted_at: o.deletedAt ?? null,
+    taxable: o.taxable ?? true,
+    category_id: o.categoryId ?? null,
+    created_at: now,
+    updated_at: now,
   });
   db.insertRow('item_variants', {
-    id: variantId, item_id: itemId, name: '', sku: o.sku ?? null, barcode: o.barcode ?? null, cost_price: o.costPrice ?? 0,
-    sell_price: o.sellPrice ?? 0, is_default: true, archived: o.variantArchived ?? false, deleted_at: o.variantDeletedAt ?? null,
-    created_at: now, updated_at: now,
+    id: variantId,
+    item_id: itemId,
+    name: '',
+    sku: o.sku ?? null,
+    barcode: o.barcode ?? null,
+    cost_price: o.costPrice ?? 0,
+    sell_price: o.sellPrice ?? 0,
+    is_default: true,
+    archived: o.variantArchived ?? false,
+    deleted_at: o.variantDeletedAt ?? null,
+    created_at: now,
+    updated_at: now,
   });
   return { itemId, variantId };
 }
@@ -52,15 +85,28 @@ export function seedVariantUnit(
 ): string {
   const id = newId();
   db.insertRow('variant_units', {
-    id, variant_id: variantId, unit_id: unitId, factor_milli: o.factorMilli ?? 12000, barcode: o.barcode ?? null, sell_price: o.sellPrice ?? null,
-    for_sale: o.forSale ?? true, deleted_at: o.deletedAt ?? null, created_at: T0, updated_at: T0,
+    id,
+    variant_id: variantId,
+    unit_id: unitId,
+    factor_milli: o.factorMilli ?? 12000,
+    barcode: o.barcode ?? null,
+    sell_price: o.sellPrice ?? null,
+    for_sale: o.forSale ?? true,
+    deleted_at: o.deletedAt ?? null,
+    created_at: T0,
+    updated_at: T0,
   });
   return id;
 }
 
 export function seedComponent(db: AppDatabase, parentVariantId: string, componentVariantId: string, qtyMilli: number): void {
   db.insertRow('item_components', {
-    id: newId(), parent_variant_id: parentVariantId, component_variant_id: componentVariantId, qty_milli: qtyMilli, created_at: T0, updated_at: T0,
+    id: newId(),
+    parent_variant_id: parentVariantId,
+    component_variant_id: componentVariantId,
+    qty_milli: qtyMilli,
+    created_at: T0,
+    updated_at: T0,
   });
 }
 
@@ -69,12 +115,21 @@ export function seedLevel(db: AppDatabase, variantId: string, locationId: string
 }
 
 export function seedLot(
-  db: AppDatabase, variantId: string, locationId: string, o: { qtyMilli: number; expiresAt?: string | null; createdAt?: string; id?: string; lotNumber?: string },
+  db: AppDatabase,
+  variantId: string,
+  locationId: string,
+  o: { qtyMilli: number; expiresAt?: string | null; createdAt?: string; id?: string; lotNumber?: string },
 ): string {
   const id = o.id ?? newId();
   db.insertRow('stock_lots', {
-    id, variant_id: variantId, location_id: locationId, lot_number: o.lotNumber ?? `L-${id.slice(-4)}`, expires_at: o.expiresAt ?? null,
-    qty_milli: o.qtyMilli, created_at: o.createdAt ?? T0, updated_at: o.createdAt ?? T0,
+    id,
+    variant_id: variantId,
+    location_id: locationId,
+    lot_number: o.lotNumber ?? `L-${id.slice(-4)}`,
+    expires_at: o.expiresAt ?? null,
+    qty_milli: o.qtyMilli,
+    created_at: o.createdAt ?? T0,
+    updated_at: o.createdAt ?? T0,
   });
   return id;
 }
@@ -84,9 +139,15 @@ export function seedBusinessProfile(
   o: { allowNegativeStock?: boolean; taxRateBps?: number; taxInclusive?: boolean; roundingUnit?: number; maxCashierDiscountBps?: number } = {},
 ): void {
   db.insertRow('business_profile', {
-    id: newId(), name: 'Toko Uji', allow_negative_stock: o.allowNegativeStock ?? true, tax_rate_bps: o.taxRateBps ?? 0,
-    tax_inclusive: o.taxInclusive ?? true, rounding_unit: o.roundingUnit ?? 0, max_cashier_discount_bps: o.maxCashierDiscountBps ?? 1000,
-    created_at: T0, updated_at: T0,
+    id: newId(),
+    name: 'Toko Uji',
+    allow_negative_stock: o.allowNegativeStock ?? true,
+    tax_rate_bps: o.taxRateBps ?? 0,
+    tax_inclusive: o.taxInclusive ?? true,
+    rounding_unit: o.roundingUnit ?? 0,
+    max_cashier_discount_bps: o.maxCashierDiscountBps ?? 1000,
+    created_at: T0,
+    updated_at: T0,
   });
 }
 
@@ -99,13 +160,26 @@ export function seedSale(
   const at = o.at ?? T0;
   const costTotal = o.lines.reduce((s, l) => s + Math.round(((l.costSnapshot ?? 0) * l.qtyMilli) / 1000), 0);
   db.insertRow('sales', {
-    id: saleId, number: `INV-${saleId.slice(-6)}`, at, user_id: o.userId, location_id: o.locationId, cost_total: costTotal,
-    idempotency_key: saleId, created_at: at, updated_at: at,
+    id: saleId,
+    number: `INV-${saleId.slice(-6)}`,
+    at,
+    user_id: o.userId,
+    location_id: o.locationId,
+    cost_total: costTotal,
+    idempotency_key: saleId,
+    created_at: at,
+    updated_at: at,
   });
   const lineIds = o.lines.map((l) => {
     const id = newId();
     db.insertRow('sale_items', {
-      id, sale_id: saleId, variant_id: l.variantId, item_type: l.itemType, name_snapshot: 'Baris', qty_milli: l.qtyMilli, cost_snapshot: l.costSnapshot ?? 0,
+      id,
+      sale_id: saleId,
+      variant_id: l.variantId,
+      item_type: l.itemType,
+      name_snapshot: 'Baris',
+      qty_milli: l.qtyMilli,
+      cost_snapshot: l.costSnapshot ?? 0,
     });
     return id;
   });

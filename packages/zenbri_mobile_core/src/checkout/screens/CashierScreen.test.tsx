@@ -41,7 +41,8 @@ describe('CashierScreen', () => {
     await user.click(screen.getByTestId('care-sale-done'));
     await waitFor(() => expect(db.queryOne('SELECT status FROM appointments WHERE id = ?', [apt.id])?.status).toBe('DONE'));
     expect(db.selectAll('SELECT method, amount FROM payments ORDER BY rowid')).toEqual([
-      { method: 'STORE_CREDIT', amount: 50_000 }, { method: 'CASH', amount: 120_000 },
+      { method: 'STORE_CREDIT', amount: 50_000 },
+      { method: 'CASH', amount: 120_000 },
     ]);
   });
 
@@ -75,14 +76,23 @@ describe('CashierScreen', () => {
     await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp117.000'));
   });
 
-  it('shows the customer\'s points and vouchers, puts a tapped voucher in the coupon field, and adds a tip that stays out of the total', async () => {
+  it("shows the customer's points and vouchers, puts a tapped voucher in the coupon field, and adds a tip that stays out of the total", async () => {
     const { db, outletId } = screens.store;
     db.execute("INSERT OR REPLACE INTO settings (key, value_json, updated_at) VALUES ('loyalty', '{\"enabled\": true}', 'now')");
     const customer = seedCustomer(db, { name: 'Rina' });
     db.insertRow('loyalty_ledger', { id: 'l1', customer_id: customer, at: 'now', points: 42, kind: 'EARN', created_at: 'now' });
     db.insertRow('loyalty_vouchers', {
-      id: 'v1', code: 'VHEMAT', customer_id: customer, source: 'REWARD', kind: 'AMOUNT', value: 5000, min_spend: 0,
-      valid_from: '2020-01-01T00:00:00.000Z', status: 'ACTIVE', created_at: 'now', updated_at: 'now',
+      id: 'v1',
+      code: 'VHEMAT',
+      customer_id: customer,
+      source: 'REWARD',
+      kind: 'AMOUNT',
+      value: 5000,
+      min_spend: 0,
+      valid_from: '2020-01-01T00:00:00.000Z',
+      status: 'ACTIVE',
+      created_at: 'now',
+      updated_at: 'now',
     });
     const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
     seedLeveledStaff(db, role, 'Ani', null);

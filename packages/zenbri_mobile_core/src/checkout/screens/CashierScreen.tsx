@@ -43,8 +43,18 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { addTipLine, editBillDiscount, pickCashierProduct, pickCashierService, productLabel, setSecondStaffShare } from './cashierDialogs';
 import {
-  discountButtonLabel, EMPTY_BILL, payButtonLabel, serviceLineLabel, tipMethodLabel, tipStaffOrder, viewRequest, withCustomer, withFewer,
-  withProduct, withVoucherCode, type Bill,
+  discountButtonLabel,
+  EMPTY_BILL,
+  payButtonLabel,
+  serviceLineLabel,
+  tipMethodLabel,
+  tipStaffOrder,
+  viewRequest,
+  withCustomer,
+  withFewer,
+  withProduct,
+  withVoucherCode,
+  type Bill,
 } from './cashierRules';
 import { openPaymentSheet } from './PaymentSheet';
 
@@ -69,7 +79,10 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   const requestKey = JSON.stringify([request, reloads]);
   useEffect(() => {
     let current = true;
-    client.call('checkout.cashierView', { ...request, services: [...request.services], products: [...request.products], tips: [...request.tips] }).then((v) => current && setView(v), (e: unknown) => current && showErrorMessage(e));
+    client.call('checkout.cashierView', { ...request, services: [...request.services], products: [...request.products], tips: [...request.tips] }).then(
+      (v) => current && setView(v),
+      (e: unknown) => current && showErrorMessage(e),
+    );
     return () => {
       current = false;
     };
@@ -96,7 +109,10 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     if (!choices || !mounted()) return;
     const chosen = await pickCashierService(openDialog, choices);
     if (!chosen) return;
-    change((b) => ({ ...b, services: [...b.services, { service: chosen.option, staffUserId: chosen.defaultStaffUserId, pet, secondStaffUserId: null, secondShareBps: 5000 }] }));
+    change((b) => ({
+      ...b,
+      services: [...b.services, { service: chosen.option, staffUserId: chosen.defaultStaffUserId, pet, secondStaffUserId: null, secondShareBps: 5000 }],
+    }));
   };
   const addProduct = async () => {
     const products = await runWithFeedback(() => client.call('checkout.searchSellableVariants', {}));
@@ -145,9 +161,18 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     }
     if (gate !== 'OK') return;
     const sale: PostedSale | null = await openPaymentSheet(openDialog, {
-      grandTotal: quote.grandTotal, depositUsed: view.depositUsed, cartLines: view.cartLines, cartDiscount: bill.cartDiscount, tips: bill.tips,
-      customerId, couponCode: request.couponText, finishKind: view.finishKind, appointmentId, usePackages: view.usePackages,
-      useStampCard: view.useStampCard, sheet: view.sheet,
+      grandTotal: quote.grandTotal,
+      depositUsed: view.depositUsed,
+      cartLines: view.cartLines,
+      cartDiscount: bill.cartDiscount,
+      tips: bill.tips,
+      customerId,
+      couponCode: request.couponText,
+      finishKind: view.finishKind,
+      appointmentId,
+      usePackages: view.usePackages,
+      useStampCard: view.useStampCard,
+      sheet: view.sheet,
     });
     if (!sale || !mounted()) return;
     await showSaleSavedDialog(openDialog, sale, view.tipTotal, view.printerSet);
@@ -158,124 +183,210 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   return (
     <PageScaffold title={appointmentId ? 'Bayar antrean' : 'Kasir'} back>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-        <MaxWidthBox maxWidth={720}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {view?.appointment ? (
-              <ListItemButton data-testid="cashier-customer" disabled sx={{ opacity: '1 !important' }}>
-                <ListItemIcon><PersonIcon /></ListItemIcon>
-                <ListItemText primary={view.appointment.customerName} secondary={view.appointment.subtitle} />
-              </ListItemButton>
-            ) : (
-              <ListItemButton data-testid="cashier-customer" onClick={() => void chooseCustomer()}>
-                <ListItemIcon><PersonIcon /></ListItemIcon>
-                <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
-              </ListItemButton>
-            )}
-            {view && customerId && <LoyaltySection view={view} bill={bill} change={change} onRedeem={() => void redeem(customerId)} />}
-            {view && customerId && (view.grants.length > 0 || view.stamp.stampEvery > 0) && <PackageSection view={view} bill={bill} change={change} />}
-            <SectionHeader title="Layanan" />
-            {view?.appointment?.lines.map((l, i) => (
-              <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography noWrap>{l.name}</Typography>
-                  <Typography variant="body2" color="text.secondary">Petugas: {l.staffName}</Typography>
-                </Box>
-                <Typography>{formatMoney(l.price)}</Typography>
-              </Box>
-            ))}
-            {bill.services.map((line, i) => {
-              const lineView = view?.serviceLines[i];
-              return (
-                <Card key={i} variant="outlined" data-testid={`cashier-service-${i}`} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>{serviceLineLabel(line)}</Typography>
-                    <Typography>{formatMoney(lineView?.price ?? Number(line.service.row.sell_price ?? 0))}</Typography>
-                    <Tooltip title="Hapus layanan">
-                      <IconButton aria-label="Hapus layanan" onClick={() => change((b) => ({ ...b, services: b.services.filter((_, j) => j !== i) }))}><DeleteIcon /></IconButton>
-                    </Tooltip>
-                  </Box>
-                  {lineView && lineView.badges.length > 0 && (
-                    <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
-                      {lineView.badges.map((b, k) => <Chip key={k} size="small" color="warning" label={b.label} />)}
-                    </Box>
-                  )}
-                  <TextField
-                    select size="small" label="Petugas" value={line.staffUserId ?? ''} helperText={lineView?.priceLabel ?? undefined}
-                    onChange={(e) => setService(i, { staffUserId: e.target.value === '' ? null : e.target.value })}
-                    slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': `cashier-staff-${i}` } as object }, inputLabel: { shrink: true } }}
-                  >
-                    <MenuItem value="">Pilih petugas</MenuItem>
-                    {(lineView?.qualifiedStaff ?? []).map((s) => <MenuItem key={s.userId} value={s.userId}>{s.name}</MenuItem>)}
-                  </TextField>
-                  {line.secondStaffUserId && (
-                    <Typography variant="body2">Dibagi dengan {staffName(line.secondStaffUserId)} ({Math.floor(line.secondShareBps / 100)}%)</Typography>
-                  )}
-                  <Button size="small" sx={{ alignSelf: 'flex-start' }} data-testid={`cashier-split-${i}`} disabled={!line.staffUserId} onClick={() => void split(i)}>
-                    Bagi dengan petugas lain
-                  </Button>
-                </Card>
-              );
-            })}
-            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              <Button variant="outlined" data-testid="cashier-add-service" onClick={() => void addService()}>Tambah layanan</Button>
-              {view?.rights.catalog && <Button variant="outlined" data-testid="cashier-add-product" onClick={() => void addProduct()}>Tambah produk</Button>}
-            </Box>
-            {bill.products.length > 0 && <SectionHeader title="Produk" />}
-            {bill.products.map((p, i) => (
-              <Box key={p.product.variant_id} data-testid={`cashier-product-line-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap>{productLabel(p.product)}</Typography>
-                  <Typography variant="body2" color="text.secondary">{formatMilliQtyExact(p.qtyMilli)} × {formatMoney(p.product.sell_price)}</Typography>
-                  {view?.productLines[i]?.expiresSoon && (
-                    <Typography variant="body2" color="error" fontWeight={700} data-testid={`cashier-expiry-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                      <ScheduleIcon fontSize="inherit" /> Akan kedaluwarsa {view.productLines[i].expiresSoon?.slice(0, 10)}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+          <MaxWidthBox maxWidth={720}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {view?.appointment ? (
+                <ListItemButton data-testid="cashier-customer" disabled sx={{ opacity: '1 !important' }}>
+                  <ListItemIcon>
+                    <PersonIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={view.appointment.customerName} secondary={view.appointment.subtitle} />
+                </ListItemButton>
+              ) : (
+                <ListItemButton data-testid="cashier-customer" onClick={() => void chooseCustomer()}>
+                  <ListItemIcon>
+                    <PersonIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
+                </ListItemButton>
+              )}
+              {view && customerId && <LoyaltySection view={view} bill={bill} change={change} onRedeem={() => void redeem(customerId)} />}
+              {view && customerId && (view.grants.length > 0 || view.stamp.stampEvery > 0) && <PackageSection view={view} bill={bill} change={change} />}
+              <SectionHeader title="Layanan" />
+              {view?.appointment?.lines.map((l, i) => (
+                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography noWrap>{l.name}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      Petugas: {l.staffName}
                     </Typography>
-                  )}
+                  </Box>
+                  <Typography>{formatMoney(l.price)}</Typography>
                 </Box>
-                <Button size="small" onClick={() => change((b) => withFewer(b, i))}>Kurangi</Button>
-                <Button size="small" onClick={() => change((b) => ({ ...b, products: b.products.map((x, j) => (j === i ? { ...x, qtyMilli: x.qtyMilli + 1000 } : x)) }))}>Tambah</Button>
+              ))}
+              {bill.services.map((line, i) => {
+                const lineView = view?.serviceLines[i];
+                return (
+                  <Card key={i} variant="outlined" data-testid={`cashier-service-${i}`} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+                        {serviceLineLabel(line)}
+                      </Typography>
+                      <Typography>{formatMoney(lineView?.price ?? Number(line.service.row.sell_price ?? 0))}</Typography>
+                      <Tooltip title="Hapus layanan">
+                        <IconButton aria-label="Hapus layanan" onClick={() => change((b) => ({ ...b, services: b.services.filter((_, j) => j !== i) }))}>
+                          <DeleteIcon />
+                        </IconButton>
+                      </Tooltip>
+                    </Box>
+                    {lineView && lineView.badges.length > 0 && (
+                      <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
+                        {lineView.badges.map((b, k) => (
+                          <Chip key={k} size="small" color="warning" label={b.label} />
+                        ))}
+                      </Box>
+                    )}
+                    <TextField
+                      select
+                      size="small"
+                      label="Petugas"
+                      value={line.staffUserId ?? ''}
+                      helperText={lineView?.priceLabel ?? undefined}
+                      onChange={(e) => setService(i, { staffUserId: e.target.value === '' ? null : e.target.value })}
+                      slotProps={{
+                        select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': `cashier-staff-${i}` } as object },
+                        inputLabel: { shrink: true },
+                      }}
+                    >
+                      <MenuItem value="">Pilih petugas</MenuItem>
+                      {(lineView?.qualifiedStaff ?? []).map((s) => (
+                        <MenuItem key={s.userId} value={s.userId}>
+                          {s.name}
+                        </MenuItem>
+                      ))}
+                    </TextField>
+                    {line.secondStaffUserId && (
+                      <Typography variant="body2">
+                        Dibagi dengan {staffName(line.secondStaffUserId)} ({Math.floor(line.secondShareBps / 100)}%)
+                      </Typography>
+                    )}
+                    <Button
+                      size="small"
+                      sx={{ alignSelf: 'flex-start' }}
+                      data-testid={`cashier-split-${i}`}
+                      disabled={!line.staffUserId}
+                      onClick={() => void split(i)}
+                    >
+                      Bagi dengan petugas lain
+                    </Button>
+                  </Card>
+                );
+              })}
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                <Button variant="outlined" data-testid="cashier-add-service" onClick={() => void addService()}>
+                  Tambah layanan
+                </Button>
+                {view?.rights.catalog && (
+                  <Button variant="outlined" data-testid="cashier-add-product" onClick={() => void addProduct()}>
+                    Tambah produk
+                  </Button>
+                )}
               </Box>
-            ))}
-            <SectionHeader title="Tip untuk petugas" trailing={<Button size="small" data-testid="cashier-add-tip" onClick={() => void addTip()}>Tambah tip</Button>} />
-            {bill.tips.length === 0 && <Typography color="text.secondary">Belum ada tip.</Typography>}
-            {bill.tips.map((t, i) => (
-              <Box key={i} data-testid={`cashier-tip-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>{staffName(t.staffUserId)} · {tipMethodLabel(t.method)}</Typography>
-                <Typography>{formatMoney(t.amount)}</Typography>
-                <Tooltip title="Hapus tip">
-                  <IconButton aria-label="Hapus tip" onClick={() => change((b) => ({ ...b, tips: b.tips.filter((_, j) => j !== i) }))}><DeleteIcon /></IconButton>
-                </Tooltip>
-              </Box>
-            ))}
-            {view?.rights.discount && (
-              <Button variant="outlined" startIcon={<PercentIcon />} data-testid="cashier-discount" sx={{ alignSelf: 'flex-start' }} onClick={() => void editDiscount()}>
-                {discountButtonLabel(bill.cartDiscount)}
-              </Button>
-            )}
-            {quote && view && (
-              <>
-                <Divider />
-                <LabelValueRow label="Subtotal" value={formatMoney(quote.subtotal)} />
-                {view.packageAmount > 0 && <LabelValueRow label="Dari sesi paket" value={`- ${formatMoney(view.packageAmount)}`} />}
-                {view.stampAmount > 0 && <LabelValueRow label="Gratis kartu cap" value={`- ${formatMoney(view.stampAmount)}`} />}
-                {quote.discountTotal > 0 && <LabelValueRow label="Diskon" value={`- ${formatMoney(quote.discountTotal)}`} />}
-                {view.depositUsed > 0 && <LabelValueRow label="DP dipakai" value={`- ${formatMoney(view.depositUsed)}`} />}
-                <LabelValueRow label="Total" value={formatMoney(quote.grandTotal)} emphasised sx={{ py: 1 }} />
-                {view.tipTotal > 0 && <LabelValueRow label="Tip (di luar total)" value={formatMoney(view.tipTotal)} />}
-              </>
-            )}
-            {view?.quoteError && <Typography color="error" data-testid="cashier-quote-error">{view.quoteError}</Typography>}
-          </Box>
-        </MaxWidthBox>
-      </Box>
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
-        <MaxWidthBox maxWidth={720}>
-          <Button fullWidth size="large" variant="contained" startIcon={<PaymentsIcon />} data-testid="cashier-pay" disabled={!payEnabled} onClick={() => void pay()}>
-            {payButtonLabel({ hasQuote: quote !== null, missingStaff: view?.missingStaff ?? false, grandTotal: quote?.grandTotal ?? 0, depositUsed: view?.depositUsed ?? 0 })}
-          </Button>
-        </MaxWidthBox>
-      </Box>
+              {bill.products.length > 0 && <SectionHeader title="Produk" />}
+              {bill.products.map((p, i) => (
+                <Box key={p.product.variant_id} data-testid={`cashier-product-line-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap>{productLabel(p.product)}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {formatMilliQtyExact(p.qtyMilli)} × {formatMoney(p.product.sell_price)}
+                    </Typography>
+                    {view?.productLines[i]?.expiresSoon && (
+                      <Typography
+                        variant="body2"
+                        color="error"
+                        fontWeight={700}
+                        data-testid={`cashier-expiry-${i}`}
+                        sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+                      >
+                        <ScheduleIcon fontSize="inherit" /> Akan kedaluwarsa {view.productLines[i].expiresSoon?.slice(0, 10)}
+                      </Typography>
+                    )}
+                  </Box>
+                  <Button size="small" onClick={() => change((b) => withFewer(b, i))}>
+                    Kurangi
+                  </Button>
+                  <Button
+                    size="small"
+                    onClick={() => change((b) => ({ ...b, products: b.products.map((x, j) => (j === i ? { ...x, qtyMilli: x.qtyMilli + 1000 } : x)) }))}
+                  >
+                    Tambah
+                  </Button>
+                </Box>
+              ))}
+              <SectionHeader
+                title="Tip untuk petugas"
+                trailing={
+                  <Button size="small" data-testid="cashier-add-tip" onClick={() => void addTip()}>
+                    Tambah tip
+                  </Button>
+                }
+              />
+              {bill.tips.length === 0 && <Typography color="text.secondary">Belum ada tip.</Typography>}
+              {bill.tips.map((t, i) => (
+                <Box key={i} data-testid={`cashier-tip-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+                    {staffName(t.staffUserId)} · {tipMethodLabel(t.method)}
+                  </Typography>
+                  <Typography>{formatMoney(t.amount)}</Typography>
+                  <Tooltip title="Hapus tip">
+                    <IconButton aria-label="Hapus tip" onClick={() => change((b) => ({ ...b, tips: b.tips.filter((_, j) => j !== i) }))}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              ))}
+              {view?.rights.discount && (
+                <Button
+                  variant="outlined"
+                  startIcon={<PercentIcon />}
+                  data-testid="cashier-discount"
+                  sx={{ alignSelf: 'flex-start' }}
+                  onClick={() => void editDiscount()}
+                >
+                  {discountButtonLabel(bill.cartDiscount)}
+                </Button>
+              )}
+              {quote && view && (
+                <>
+                  <Divider />
+                  <LabelValueRow label="Subtotal" value={formatMoney(quote.subtotal)} />
+                  {view.packageAmount > 0 && <LabelValueRow label="Dari sesi paket" value={`- ${formatMoney(view.packageAmount)}`} />}
+                  {view.stampAmount > 0 && <LabelValueRow label="Gratis kartu cap" value={`- ${formatMoney(view.stampAmount)}`} />}
+                  {quote.discountTotal > 0 && <LabelValueRow label="Diskon" value={`- ${formatMoney(quote.discountTotal)}`} />}
+                  {view.depositUsed > 0 && <LabelValueRow label="DP dipakai" value={`- ${formatMoney(view.depositUsed)}`} />}
+                  <LabelValueRow label="Total" value={formatMoney(quote.grandTotal)} emphasised sx={{ py: 1 }} />
+                  {view.tipTotal > 0 && <LabelValueRow label="Tip (di luar total)" value={formatMoney(view.tipTotal)} />}
+                </>
+              )}
+              {view?.quoteError && (
+                <Typography color="error" data-testid="cashier-quote-error">
+                  {view.quoteError}
+                </Typography>
+              )}
+            </Box>
+          </MaxWidthBox>
+        </Box>
+        <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          <MaxWidthBox maxWidth={720}>
+            <Button
+              fullWidth
+              size="large"
+              variant="contained"
+              startIcon={<PaymentsIcon />}
+              data-testid="cashier-pay"
+              disabled={!payEnabled}
+              onClick={() => void pay()}
+            >
+              {payButtonLabel({
+                hasQuote: quote !== null,
+                missingStaff: view?.missingStaff ?? false,
+                grandTotal: quote?.grandTotal ?? 0,
+                depositUsed: view?.depositUsed ?? 0,
+              })}
+            </Button>
+          </MaxWidthBox>
+        </Box>
       </Box>
     </PageScaffold>
   );
@@ -294,23 +405,40 @@ function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; b
           <StarIcon color="warning" />
           <Box sx={{ flex: 1 }}>
             <Typography>{loyalty.view.customer.points} poin</Typography>
-            {loyalty.view.customer.tierName && <Typography variant="body2" color="text.secondary">{loyalty.view.customer.tierName}</Typography>}
+            {loyalty.view.customer.tierName && (
+              <Typography variant="body2" color="text.secondary">
+                {loyalty.view.customer.tierName}
+              </Typography>
+            )}
           </Box>
-          {loyalty.view.customer.points > 0 && view.rights.checkout && <Button data-testid="cashier-redeem" onClick={onRedeem}>Tukar poin</Button>}
+          {loyalty.view.customer.points > 0 && view.rights.checkout && (
+            <Button data-testid="cashier-redeem" onClick={onRedeem}>
+              Tukar poin
+            </Button>
+          )}
         </Box>
       )}
       {loyalty && loyalty.vouchers.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {loyalty.vouchers.map((v) => (
             <Chip
-              key={v.voucher.id} icon={<ConfirmationNumberIcon />} data-testid={`cashier-voucher-${v.voucher.code}`} label={`${v.voucher.code} · ${v.description}`}
-              sx={{ maxWidth: '100%' }} onClick={() => change((b) => ({ ...b, couponText: withVoucherCode(b.couponText, v.voucher.code, view.couponCodes) }))}
+              key={v.voucher.id}
+              icon={<ConfirmationNumberIcon />}
+              data-testid={`cashier-voucher-${v.voucher.code}`}
+              label={`${v.voucher.code} · ${v.description}`}
+              sx={{ maxWidth: '100%' }}
+              onClick={() => change((b) => ({ ...b, couponText: withVoucherCode(b.couponText, v.voucher.code, view.couponCodes) }))}
             />
           ))}
         </Box>
       )}
       <TextField
-        label="Kode kupon / voucher (opsional)" value={bill.couponText} onChange={(e) => { const text = e.target.value.toUpperCase(); change((b) => ({ ...b, couponText: text })); }}
+        label="Kode kupon / voucher (opsional)"
+        value={bill.couponText}
+        onChange={(e) => {
+          const text = e.target.value.toUpperCase();
+          change((b) => ({ ...b, couponText: text }));
+        }}
         slotProps={{ htmlInput: { maxLength: 200, 'data-testid': 'cashier-coupon', autoCapitalize: 'characters' } }}
         helperText={quote?.codeAccepted === false ? 'Kode tidak berlaku untuk nota ini' : quote?.codeAccepted === true ? 'Kode dipakai' : undefined}
         error={quote?.codeAccepted === false}
@@ -332,18 +460,32 @@ function PackageSection({ view, bill, change }: { view: CashierView; bill: Bill;
       ))}
       {view.grants.length > 0 && (
         <SwitchRow
-          title="Pakai sesi paket" subtitle="Layanan yang termasuk paket dibayar dari sisa sesi" testId="cashier-use-package"
-          checked={bill.usePackagesChoice !== false} onChange={(v) => change((b) => ({ ...b, usePackagesChoice: v }))}
+          title="Pakai sesi paket"
+          subtitle="Layanan yang termasuk paket dibayar dari sisa sesi"
+          testId="cashier-use-package"
+          checked={bill.usePackagesChoice !== false}
+          onChange={(v) => change((b) => ({ ...b, usePackagesChoice: v }))}
         />
       )}
-      {view.stamp.stampEvery > 0 && (view.stamp.full ? (
-        <SwitchRow
-          title="Pakai kartu cap (gratis)" subtitle={`Kartu cap penuh: cap ${view.stamp.stamps}/${view.stamp.stampEvery}. Satu layanan gratis.`} testId="cashier-use-stamp"
-          checked={bill.useStampCardChoice} onChange={(v) => change((b) => ({ ...b, useStampCardChoice: v }))}
-        />
-      ) : (
-        <SwitchRow title="Kartu cap" subtitle={`Kartu cap: ${view.stamp.stamps} dari ${view.stamp.stampEvery}`} testId="cashier-use-stamp" checked={false} disabled onChange={() => undefined} />
-      ))}
+      {view.stamp.stampEvery > 0 &&
+        (view.stamp.full ? (
+          <SwitchRow
+            title="Pakai kartu cap (gratis)"
+            subtitle={`Kartu cap penuh: cap ${view.stamp.stamps}/${view.stamp.stampEvery}. Satu layanan gratis.`}
+            testId="cashier-use-stamp"
+            checked={bill.useStampCardChoice}
+            onChange={(v) => change((b) => ({ ...b, useStampCardChoice: v }))}
+          />
+        ) : (
+          <SwitchRow
+            title="Kartu cap"
+            subtitle={`Kartu cap: ${view.stamp.stamps} dari ${view.stamp.stampEvery}`}
+            testId="cashier-use-stamp"
+            checked={false}
+            disabled
+            onChange={() => undefined}
+          />
+        ))}
     </Box>
   );
 }
@@ -352,7 +494,12 @@ function SwitchRow(p: { title: string; subtitle: string; testId: string; checked
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ListItemText primary={p.title} secondary={p.subtitle} />
-      <Switch checked={p.checked} disabled={p.disabled} onChange={(e) => p.onChange(e.target.checked)} slotProps={{ input: { 'data-testid': p.testId } as object }} />
+      <Switch
+        checked={p.checked}
+        disabled={p.disabled}
+        onChange={(e) => p.onChange(e.target.checked)}
+        slotProps={{ input: { 'data-testid': p.testId } as object }}
+      />
     </Box>
   );
 }

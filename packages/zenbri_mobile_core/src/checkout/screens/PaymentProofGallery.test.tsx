@@ -22,7 +22,12 @@ function sale(payments: { method: string; amount: number }[]): string {
   const goods = seedItem(db, { sellPrice: 50_000 });
   seedLevel(db, goods.variantId, outletId, 10_000, 0);
   const ctx = contextOf(db, owner.session.userId, screens.store.state.clock);
-  return postSale(ctx, { customerId: null, idempotencyKey: `k-${Math.random()}`, cartLines: [{ key: 'p', variantId: goods.variantId, qtyMilli: 1000 }], payments }).saleId;
+  return postSale(ctx, {
+    customerId: null,
+    idempotencyKey: `k-${Math.random()}`,
+    cartLines: [{ key: 'p', variantId: goods.variantId, qtyMilli: 1000 }],
+    payments,
+  }).saleId;
 }
 
 describe('PaymentProofGallery', () => {

@@ -49,7 +49,11 @@ function useProofBytes(proof: PaymentProof | null): Uint8Array | null {
   useEffect(() => {
     let current = true;
     setBytes(null);
-    if (id) void client.call('checkout.proofPhoto', { proofId: id }).then((b) => current && setBytes(b), () => undefined);
+    if (id)
+      void client.call('checkout.proofPhoto', { proofId: id }).then(
+        (b) => current && setBytes(b),
+        () => undefined,
+      );
     return () => {
       current = false;
     };
@@ -75,8 +79,15 @@ export function PaymentProofGallery({ saleId, onChange }: { saleId: string; onCh
       <Card variant="outlined">
         {view.payments.map(({ payment, proof }) => (
           <PaymentProofRow
-            key={String(payment.id)} saleId={saleId} paymentId={String(payment.id)} proof={proof} canManage={view.canManage} onChange={changed}
-            label={view.payments.length >= 2 ? `${METHOD_LABELS[String(payment.method)] ?? String(payment.method)} · ${formatMoney(Number(payment.amount))}` : null}
+            key={String(payment.id)}
+            saleId={saleId}
+            paymentId={String(payment.id)}
+            proof={proof}
+            canManage={view.canManage}
+            onChange={changed}
+            label={
+              view.payments.length >= 2 ? `${METHOD_LABELS[String(payment.method)] ?? String(payment.method)} · ${formatMoney(Number(payment.amount))}` : null
+            }
           />
         ))}
       </Card>
@@ -108,18 +119,31 @@ function PaymentProofRow(p: { saleId: string; paymentId: string; proof: PaymentP
   const status = p.proof ? `${placeOf(p.proof)} · sampai ${formatShortDate(String(p.proof.row.purge_at))}` : 'Belum ada foto bukti.';
   return (
     <Box
-      data-testid={`proof-row-${p.paymentId}`} onClick={p.proof ? () => void open() : undefined}
+      data-testid={`proof-row-${p.paymentId}`}
+      onClick={p.proof ? () => void open() : undefined}
       sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, cursor: p.proof ? 'pointer' : 'default', alignItems: 'center' }}
     >
       <PhotoThumbnail bytes={bytes} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">{status}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {status}
+        </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {p.proof ? (
-            <Button data-testid={`proof-view-${p.paymentId}`} onClick={(e) => { e.stopPropagation(); void open(); }}>Lihat</Button>
+            <Button
+              data-testid={`proof-view-${p.paymentId}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                void open();
+              }}
+            >
+              Lihat
+            </Button>
           ) : p.canManage ? (
-            <Button data-testid={`proof-add-${p.paymentId}`} startIcon={<AddAPhotoIcon />} onClick={() => void add()}>Tambah foto bukti</Button>
+            <Button data-testid={`proof-add-${p.paymentId}`} startIcon={<AddAPhotoIcon />} onClick={() => void add()}>
+              Tambah foto bukti
+            </Button>
           ) : null}
         </Box>
       </Box>
@@ -155,10 +179,14 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
     const ok = await feedback.openDialog<true>((close) => (
       <Dialog open onClose={() => close(null)}>
         <DialogTitle>Hapus foto bukti?</DialogTitle>
-        <DialogContent><Typography>{uploaded ? 'Foto dihapus dari HP ini dan dari server.' : 'Foto dihapus dari HP ini.'}</Typography></DialogContent>
+        <DialogContent>
+          <Typography>{uploaded ? 'Foto dihapus dari HP ini dan dari server.' : 'Foto dihapus dari HP ini.'}</Typography>
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => close(null)}>Batal</Button>
-          <Button data-testid="proof-delete-ok" color="error" onClick={() => close(true)}>Hapus</Button>
+          <Button data-testid="proof-delete-ok" color="error" onClick={() => close(true)}>
+            Hapus
+          </Button>
         </DialogActions>
       </Dialog>
     ));
@@ -173,9 +201,13 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
     const photo = await pickPhoto(feedback, mounted);
     if (!photo || !mounted()) return;
     const saved = await feedback.runWithFeedback(
-      () => client.call('checkout.savePaymentProof', {
-        saleId: String(proof.row.sale_id), bytes: new Uint8Array(photo.bytes), source: photo.source, paymentId: String(proof.row.payment_id),
-      }),
+      () =>
+        client.call('checkout.savePaymentProof', {
+          saleId: String(proof.row.sale_id),
+          bytes: new Uint8Array(photo.bytes),
+          source: photo.source,
+          paymentId: String(proof.row.payment_id),
+        }),
       'Foto bukti diganti',
     );
     if (saved && mounted()) pop(true);
@@ -187,7 +219,12 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto' }}>
           {current.localPath && url ? (
-            <Box component="img" src={url} alt="Foto bukti bayar" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', touchAction: 'pinch-zoom' }} />
+            <Box
+              component="img"
+              src={url}
+              alt="Foto bukti bayar"
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', touchAction: 'pinch-zoom' }}
+            />
           ) : loading ? (
             <CircularProgress />
           ) : (
@@ -203,8 +240,27 @@ export function PaymentProofScreen({ proof, canManage }: { proof: PaymentProof; 
         </Typography>
         {canManage && (
           <Box sx={{ display: 'flex', gap: 1, p: 2 }}>
-            <Button fullWidth sx={{ height: 48 }} color="error" variant="outlined" startIcon={<DeleteIcon />} data-testid="proof-view-delete" onClick={() => void remove()}>Hapus</Button>
-            <Button fullWidth sx={{ height: 48 }} variant="outlined" startIcon={<AddAPhotoIcon />} data-testid="proof-view-replace" onClick={() => void replace()}>Ganti</Button>
+            <Button
+              fullWidth
+              sx={{ height: 48 }}
+              color="error"
+              variant="outlined"
+              startIcon={<DeleteIcon />}
+              data-testid="proof-view-delete"
+              onClick={() => void remove()}
+            >
+              Hapus
+            </Button>
+            <Button
+              fullWidth
+              sx={{ height: 48 }}
+              variant="outlined"
+              startIcon={<AddAPhotoIcon />}
+              data-testid="proof-view-replace"
+              onClick={() => void replace()}
+            >
+              Ganti
+            </Button>
           </Box>
         )}
       </Box>
@@ -238,13 +294,20 @@ function RejectReasonPanel({ title, close }: { title: string; close: (v: string 
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField
-          fullWidth autoFocus label="Alasan" placeholder="Belum masuk di rekening" value={text} onChange={(e) => setText(e.target.value)}
+          fullWidth
+          autoFocus
+          label="Alasan"
+          placeholder="Belum masuk di rekening"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { maxLength: 200, autoCapitalize: 'sentences', 'data-testid': 'reason-field' } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Kembali</Button>
-        <Button data-testid="reason-ok" color="error" onClick={() => close(text)}>Tolak</Button>
+        <Button data-testid="reason-ok" color="error" onClick={() => close(text)}>
+          Tolak
+        </Button>
       </DialogActions>
     </Dialog>
   );

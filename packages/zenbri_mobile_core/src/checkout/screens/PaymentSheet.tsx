@@ -69,8 +69,15 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
   // Made once per sheet: every retry of the same sheet posts with it.
   const key = useRef(`sale-${crypto.randomUUID()}`);
   const f = sheetFigures({
-    grandTotal: input.grandTotal, depositUsed: input.depositUsed, tips: input.tips, creditAvailable: input.sheet.creditAvailable,
-    useStoreCredit, rows, verified, payLaterAllowed: input.sheet.payLaterAllowed, payLater,
+    grandTotal: input.grandTotal,
+    depositUsed: input.depositUsed,
+    tips: input.tips,
+    creditAvailable: input.sheet.creditAvailable,
+    useStoreCredit,
+    rows,
+    verified,
+    payLaterAllowed: input.sheet.payLaterAllowed,
+    payLater,
   });
   const setRow = (i: number, row: Partial<TenderRow>) => setRows(rows.map((r, j) => (j === i ? { ...r, ...row } : r)));
   const last = rows.length - 1;
@@ -81,10 +88,20 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
     setSaving(true);
     const sale = await runWithFeedback(() =>
       client.call('checkout.finishCarePayment', {
-        kind: input.finishKind, appointmentId: input.appointmentId, customerId: input.customerId, cartLines: input.cartLines.map((l) => ({ ...l, modifierOptionIds: l.modifierOptionIds ? [...l.modifierOptionIds] : undefined })),
-        idempotencyKey: key.current, storeCreditUsed: f.storeCreditUsed, tenderPayments: f.payments, tips: [...input.tips],
-        allowPayLater: input.sheet.payLaterAllowed && payLater, approval: input.sheet.overDiscountLimit ? { username: username.trim(), pin } : null,
-        cartDiscount: input.cartDiscount, couponCode: input.couponCode, usePackages: input.usePackages, useStampCard: input.useStampCard,
+        kind: input.finishKind,
+        appointmentId: input.appointmentId,
+        customerId: input.customerId,
+        cartLines: input.cartLines.map((l) => ({ ...l, modifierOptionIds: l.modifierOptionIds ? [...l.modifierOptionIds] : undefined })),
+        idempotencyKey: key.current,
+        storeCreditUsed: f.storeCreditUsed,
+        tenderPayments: f.payments,
+        tips: [...input.tips],
+        allowPayLater: input.sheet.payLaterAllowed && payLater,
+        approval: input.sheet.overDiscountLimit ? { username: username.trim(), pin } : null,
+        cartDiscount: input.cartDiscount,
+        couponCode: input.couponCode,
+        usePackages: input.usePackages,
+        useStampCard: input.useStampCard,
       }),
     );
     if (!mounted()) return;
@@ -119,7 +136,13 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
           {f.cashTips > 0 && <LabelValueRow label="Total diterima" value={formatMoney(f.toReceive)} emphasised />}
           {input.sheet.creditAvailable > 0 && (
             <FormControlLabel
-              control={<Switch checked={useStoreCredit} onChange={(e) => setUseStoreCredit(e.target.checked)} slotProps={{ input: { 'data-testid': 'pay-store-credit' } as object }} />}
+              control={
+                <Switch
+                  checked={useStoreCredit}
+                  onChange={(e) => setUseStoreCredit(e.target.checked)}
+                  slotProps={{ input: { 'data-testid': 'pay-store-credit' } as object }}
+                />
+              }
               label={`Pakai saldo pelanggan (${formatMoney(input.sheet.creditAvailable)})`}
             />
           )}
@@ -130,27 +153,44 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
                 <Box key={i} sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
                   <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
                     <TextField
-                      select fullWidth label={rows.length === 1 ? 'Cara bayar' : `Cara bayar ${i + 1}`}
+                      select
+                      fullWidth
+                      label={rows.length === 1 ? 'Cara bayar' : `Cara bayar ${i + 1}`}
                       value={methods.some((m) => m.code === row.method) ? row.method : (methods[0]?.code ?? 'CASH')}
                       onChange={(e) => setRow(i, { method: e.target.value })}
                       slotProps={{ select: { SelectDisplayProps: { 'data-testid': `tender-method-${i}` } as object } }}
                     >
-                      {methods.map((m) => <MenuItem key={m.code} value={m.code} data-testid={`tender-option-${m.code}`}>{m.label}</MenuItem>)}
+                      {methods.map((m) => (
+                        <MenuItem key={m.code} value={m.code} data-testid={`tender-option-${m.code}`}>
+                          {m.label}
+                        </MenuItem>
+                      ))}
                     </TextField>
                     {rows.length >= 2 && (
                       <Tooltip title="Hapus cara bayar">
-                        <IconButton aria-label="Hapus cara bayar" onClick={() => setRows(rows.filter((_, j) => j !== i))}><CloseIcon /></IconButton>
+                        <IconButton aria-label="Hapus cara bayar" onClick={() => setRows(rows.filter((_, j) => j !== i))}>
+                          <CloseIcon />
+                        </IconButton>
                       </Tooltip>
                     )}
                   </Box>
                   <MoneyField
-                    label={row.method === 'CASH' ? 'Uang diterima' : 'Nominal'} value={row.text} onChange={(text) => setRow(i, { text })}
-                    helperText={i === last ? 'Kosong = sisa tagihan' : undefined} testId={`tender-amount-${i}`}
+                    label={row.method === 'CASH' ? 'Uang diterima' : 'Nominal'}
+                    value={row.text}
+                    onChange={(text) => setRow(i, { text })}
+                    helperText={i === last ? 'Kosong = sisa tagihan' : undefined}
+                    testId={`tender-amount-${i}`}
                   />
                   {i === last && row.method === 'CASH' && (
                     <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                       {quickCashAmounts(restForLast).map((amount) => (
-                        <Button key={amount} size="small" variant="outlined" data-testid={`tender-quick-${amount}`} onClick={() => setAmountFieldText((text) => setRow(i, { text }), amount)}>
+                        <Button
+                          key={amount}
+                          size="small"
+                          variant="outlined"
+                          data-testid={`tender-quick-${amount}`}
+                          onClick={() => setAmountFieldText((text) => setRow(i, { text }), amount)}
+                        >
                           {quickAmountLabel(amount, restForLast, formatMoney)}
                         </Button>
                       ))}
@@ -160,14 +200,35 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
                 </Box>
               ))}
               {methods.length > 1 && rows.length < MAX_ROWS && (
-                <Button data-testid="tender-add" onClick={() => setRows([...rows, { method: nextRowMethod(methods.map((m) => m.code), rows[last].method), text: '' }])}>
+                <Button
+                  data-testid="tender-add"
+                  onClick={() =>
+                    setRows([
+                      ...rows,
+                      {
+                        method: nextRowMethod(
+                          methods.map((m) => m.code),
+                          rows[last].method,
+                        ),
+                        text: '',
+                      },
+                    ])
+                  }
+                >
                   Tambah cara bayar lain
                 </Button>
               )}
               {rows.some((r) => r.method !== 'CASH') && (
                 <FormControlLabel
                   control={<Checkbox checked={verified} onChange={(e) => setVerified(e.target.checked)} />}
-                  label={<Box><Typography>Transfer / QRIS sudah diterima</Typography><Typography variant="caption" color="text.secondary">Tidak dicentang = masuk daftar &quot;perlu dicek&quot;</Typography></Box>}
+                  label={
+                    <Box>
+                      <Typography>Transfer / QRIS sudah diterima</Typography>
+                      <Typography variant="caption" color="text.secondary">
+                        Tidak dicentang = masuk daftar &quot;perlu dicek&quot;
+                      </Typography>
+                    </Box>
+                  }
                 />
               )}
               {showsProof && <ProofPhotoButton photo={photo} onChange={setPhoto} feedback={feedback} stillShown={mounted} />}
@@ -175,10 +236,20 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
               {f.short > 0 && (
                 <LabelValueRow label={input.sheet.payLaterAllowed && payLater ? 'Sisa jadi piutang' : 'Kurang'} value={formatMoney(f.short)} emphasised />
               )}
-              {f.cashShort && <Typography color="error" variant="body2">Uang tunai harus mencukupi tip tunai.</Typography>}
+              {f.cashShort && (
+                <Typography color="error" variant="body2">
+                  Uang tunai harus mencukupi tip tunai.
+                </Typography>
+              )}
               {input.sheet.payLaterAllowed && (
                 <FormControlLabel
-                  control={<Checkbox checked={payLater} onChange={(e) => setPayLater(e.target.checked)} slotProps={{ input: { 'data-testid': 'pay-later' } as object }} />}
+                  control={
+                    <Checkbox
+                      checked={payLater}
+                      onChange={(e) => setPayLater(e.target.checked)}
+                      slotProps={{ input: { 'data-testid': 'pay-later' } as object }}
+                    />
+                  }
                   label="Sisa jadi piutang (bayar nanti)"
                 />
               )}
@@ -187,14 +258,27 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
           {input.sheet.overDiscountLimit && (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
               <Alert severity="warning">Diskon melebihi batas kasir.</Alert>
-              <TextField label="Username supervisor" value={username} onChange={(e) => setUsername(e.target.value)} slotProps={{ htmlInput: { maxLength: 100 } }} />
-              <TextField label="PIN supervisor" type="password" value={pin} onChange={(e) => setPin(e.target.value.replace(/\D/g, ''))} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }} />
+              <TextField
+                label="Username supervisor"
+                value={username}
+                onChange={(e) => setUsername(e.target.value)}
+                slotProps={{ htmlInput: { maxLength: 100 } }}
+              />
+              <TextField
+                label="PIN supervisor"
+                type="password"
+                value={pin}
+                onChange={(e) => setPin(e.target.value.replace(/\D/g, ''))}
+                slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }}
+              />
             </Box>
           )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button disabled={saving} onClick={() => close(null)}>Batal</Button>
+        <Button disabled={saving} onClick={() => close(null)}>
+          Batal
+        </Button>
         <Button variant="contained" data-testid="pay-finish" disabled={saving || !f.canFinish} onClick={() => void finish()}>
           {saving ? 'Menyimpan…' : 'Selesaikan'}
         </Button>

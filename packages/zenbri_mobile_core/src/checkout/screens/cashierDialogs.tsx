@@ -44,14 +44,23 @@ function DiscountPanel({ hasDiscount, close }: { hasDiscount: boolean; close: (d
           <ToggleButton value="AMOUNT">Rupiah</ToggleButton>
         </ToggleButtonGroup>
         <TextField
-          autoFocus label={mode === 'PERCENT' ? 'Diskon (%)' : 'Diskon (Rp)'} value={text} onChange={(e) => setText(e.target.value)}
+          autoFocus
+          label={mode === 'PERCENT' ? 'Diskon (%)' : 'Diskon (Rp)'}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 15, 'data-testid': 'discount-value' } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
-        {hasDiscount && <Button color="error" onClick={() => close({ kind: 'AMOUNT', value: 0 })}>Hapus diskon</Button>}
-        <Button data-testid="discount-ok" variant="contained" onClick={save}>Simpan</Button>
+        {hasDiscount && (
+          <Button color="error" onClick={() => close({ kind: 'AMOUNT', value: 0 })}>
+            Hapus diskon
+          </Button>
+        )}
+        <Button data-testid="discount-ok" variant="contained" onClick={save}>
+          Simpan
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -62,10 +71,33 @@ export function editBillDiscount(openDialog: OpenDialog, hasDiscount: boolean): 
   return openDialog<CartDiscount>((close) => <DiscountPanel hasDiscount={hasDiscount} close={close} />);
 }
 
-function StaffSelect({ label, staff, value, onChange, testId }: { label: string; staff: readonly StaffOption[]; value: string; onChange: (id: string) => void; testId: string }) {
+function StaffSelect({
+  label,
+  staff,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  staff: readonly StaffOption[];
+  value: string;
+  onChange: (id: string) => void;
+  testId: string;
+}) {
   return (
-    <TextField select fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}>
-      {staff.map((s) => <MenuItem key={s.userId} value={s.userId}><Typography noWrap>{s.name}</Typography></MenuItem>)}
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+    >
+      {staff.map((s) => (
+        <MenuItem key={s.userId} value={s.userId}>
+          <Typography noWrap>{s.name}</Typography>
+        </MenuItem>
+      ))}
     </TextField>
   );
 }
@@ -81,11 +113,23 @@ function TipPanel({ staff, close }: { staff: readonly StaffOption[]; close: (tip
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <StaffSelect label="Petugas" staff={staff} value={member} onChange={setMember} testId="tip-staff" />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {QUICK_TIPS.map((t) => <Chip key={t} data-testid={`tip-quick-${t}`} label={formatMoney(t)} onClick={() => setAmountFieldText(setAmount, t)} />)}
+          {QUICK_TIPS.map((t) => (
+            <Chip key={t} data-testid={`tip-quick-${t}`} label={formatMoney(t)} onClick={() => setAmountFieldText(setAmount, t)} />
+          ))}
         </Box>
         <MoneyField label="Nominal tip" value={amount} onChange={setAmount} testId="tip-amount" />
-        <TextField select label="Diterima lewat" value={method} onChange={(e) => setMethod(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'tip-method' } as object } }}>
-          {TIP_METHODS.map((m) => <MenuItem key={m.code} value={m.code}>{m.label}</MenuItem>)}
+        <TextField
+          select
+          label="Diterima lewat"
+          value={method}
+          onChange={(e) => setMethod(e.target.value)}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'tip-method' } as object } }}
+        >
+          {TIP_METHODS.map((m) => (
+            <MenuItem key={m.code} value={m.code}>
+              {m.label}
+            </MenuItem>
+          ))}
         </TextField>
         <Typography variant="body2" color="text.secondary">
           Tip tidak masuk omzet toko dan tidak dihitung komisi. Tip diserahkan ke petugas lewat slip komisi.
@@ -93,7 +137,9 @@ function TipPanel({ staff, close }: { staff: readonly StaffOption[]; close: (tip
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
-        <Button data-testid="tip-ok" variant="contained" disabled={value <= 0} onClick={() => close({ staffUserId: member, amount: value, method })}>Tambah tip</Button>
+        <Button data-testid="tip-ok" variant="contained" disabled={value <= 0} onClick={() => close({ staffUserId: member, amount: value, method })}>
+          Tambah tip
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -108,7 +154,17 @@ export async function addTipLine(openDialog: OpenDialog, staff: readonly StaffOp
 
 export type SplitResult = { kind: 'SET'; staffUserId: string; shareBps: number } | { kind: 'NONE' };
 
-function SplitPanel({ staff, current, share, close }: { staff: readonly StaffOption[]; current: string | null; share: number; close: (r: SplitResult | null) => void }) {
+function SplitPanel({
+  staff,
+  current,
+  share,
+  close,
+}: {
+  staff: readonly StaffOption[];
+  current: string | null;
+  share: number;
+  close: (r: SplitResult | null) => void;
+}) {
   const [member, setMember] = useState<string>(current ?? staff[0]?.userId ?? '');
   const [bps, setBps] = useState(share);
   return (
@@ -126,14 +182,22 @@ function SplitPanel({ staff, current, share, close }: { staff: readonly StaffOpt
       <DialogActions>
         {current && <Button onClick={() => close({ kind: 'NONE' })}>Tidak dibagi</Button>}
         <Button onClick={() => close(null)}>Batal</Button>
-        <Button data-testid="split-ok" variant="contained" disabled={member === ''} onClick={() => close({ kind: 'SET', staffUserId: member, shareBps: bps })}>Simpan</Button>
+        <Button data-testid="split-ok" variant="contained" disabled={member === ''} onClick={() => close({ kind: 'SET', staffUserId: member, shareBps: bps })}>
+          Simpan
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 /** The second staff member and share of one line; NONE takes the second member off; null changes nothing. */
-export function setSecondStaffShare(openDialog: OpenDialog, staff: readonly StaffOption[], ownStaffUserId: string, current: string | null, share: number): Promise<SplitResult | null> {
+export function setSecondStaffShare(
+  openDialog: OpenDialog,
+  staff: readonly StaffOption[],
+  ownStaffUserId: string,
+  current: string | null,
+  share: number,
+): Promise<SplitResult | null> {
   const others = staff.filter((s) => s.userId !== ownStaffUserId);
   return openDialog<SplitResult>((close) => <SplitPanel staff={others} current={current} share={share} close={close} />);
 }
@@ -148,14 +212,18 @@ function PickerSheet({ close, children }: { close: () => void; children: ReactNo
 
 const emptyText = (text: string) => (
   <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-    <Typography color="text.secondary" align="center">{text}</Typography>
+    <Typography color="text.secondary" align="center">
+      {text}
+    </Typography>
   </Box>
 );
 
 export function pickCashierService(openDialog: OpenDialog, choices: readonly CashierServiceChoice[]): Promise<CashierServiceChoice | null> {
   return openDialog<CashierServiceChoice>((close) => (
     <PickerSheet close={() => close(null)}>
-      {choices.length === 0 ? emptyText('Belum ada layanan. Tambahkan di menu Layanan.') : (
+      {choices.length === 0 ? (
+        emptyText('Belum ada layanan. Tambahkan di menu Layanan.')
+      ) : (
         <List sx={{ overflowY: 'auto' }}>
           {choices.map((c) => (
             <ListItemButton key={String(c.option.row.variant_id)} data-testid={`cashier-pick-${String(c.option.row.variant_id)}`} onClick={() => close(c)}>
@@ -176,7 +244,9 @@ export function productLabel(p: SellableVariant): string {
 export function pickCashierProduct(openDialog: OpenDialog, products: readonly SellableVariant[]): Promise<SellableVariant | null> {
   return openDialog<SellableVariant>((close) => (
     <PickerSheet close={() => close(null)}>
-      {products.length === 0 ? emptyText('Belum ada produk. Tambahkan di menu Produk & stok.') : (
+      {products.length === 0 ? (
+        emptyText('Belum ada produk. Tambahkan di menu Produk & stok.')
+      ) : (
         <List sx={{ overflowY: 'auto' }}>
           {products.map((p) => (
             <ListItemButton key={p.variant_id} data-testid={`cashier-product-${p.variant_id}`} onClick={() => close(p)}>

@@ -2,17 +2,38 @@ import { describe, expect, it } from 'vitest';
 import type { CareServiceOption } from '../../care/services';
 import type { SellableVariant } from '../services';
 import {
-  discountButtonLabel, discountFromText, EMPTY_BILL, payButtonLabel, tipStaffOrder, withCustomer, withFewer, withProduct, withVoucherCode,
-  type Bill, type CashierServiceLine,
+  discountButtonLabel,
+  discountFromText,
+  EMPTY_BILL,
+  payButtonLabel,
+  tipStaffOrder,
+  withCustomer,
+  withFewer,
+  withProduct,
+  withVoucherCode,
+  type Bill,
+  type CashierServiceLine,
 } from './cashierRules';
 
-const service = { row: { variant_id: 'v', item_id: 'i', sell_price: 1 }, flags: {}, label: 'Mandi', durationMin: 30, categoryTitle: 'Grooming' } as unknown as CareServiceOption;
+const service = {
+  row: { variant_id: 'v', item_id: 'i', sell_price: 1 },
+  flags: {},
+  label: 'Mandi',
+  durationMin: 30,
+  categoryTitle: 'Grooming',
+} as unknown as CareServiceOption;
 const line = (pet: CashierServiceLine['pet']): CashierServiceLine => ({ service, staffUserId: 'a', pet, secondStaffUserId: null, secondShareBps: 5000 });
 const product = { variant_id: 'p1', name: 'Pasir', sell_price: 30_000 } as unknown as SellableVariant;
 
 describe('the bill', () => {
-  it('drops the previous customer\'s pets when another customer is picked, and resets the package choices either way', () => {
-    const bill: Bill = { ...EMPTY_BILL, customerId: 'c1', services: [line({ id: 'milo', name: 'Milo' }), line(null)], usePackagesChoice: false, useStampCardChoice: true };
+  it("drops the previous customer's pets when another customer is picked, and resets the package choices either way", () => {
+    const bill: Bill = {
+      ...EMPTY_BILL,
+      customerId: 'c1',
+      services: [line({ id: 'milo', name: 'Milo' }), line(null)],
+      usePackagesChoice: false,
+      useStampCardChoice: true,
+    };
     expect(withCustomer(bill, 'c2')).toMatchObject({ customerId: 'c2', services: [line(null)], usePackagesChoice: null, useStampCardChoice: false });
     expect(withCustomer(bill, 'c1').services).toHaveLength(2);
     expect(withCustomer(bill, 'c1').usePackagesChoice).toBeNull();
@@ -49,7 +70,7 @@ describe('texts and choices', () => {
     expect(payButtonLabel(o)).toBe(label);
   });
 
-  it('puts the bill\'s staff first in the tip dialog', () => {
+  it("puts the bill's staff first in the tip dialog", () => {
     const staff = [{ userId: 'A' }, { userId: 'B' }, { userId: 'C' }];
     expect(tipStaffOrder(staff, []).map((s) => s.userId)).toEqual(['A', 'B', 'C']);
     expect(tipStaffOrder(staff, ['B']).map((s) => s.userId)).toEqual(['B', 'A', 'C']);

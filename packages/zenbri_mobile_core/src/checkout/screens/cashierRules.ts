@@ -32,12 +32,23 @@ export interface Bill {
 }
 
 export const EMPTY_BILL: Bill = {
-  services: [], products: [], tips: [], cartDiscount: null, customerId: null, couponText: '', usePackagesChoice: null, useStampCardChoice: false,
+  services: [],
+  products: [],
+  tips: [],
+  cartDiscount: null,
+  customerId: null,
+  couponText: '',
+  usePackagesChoice: null,
+  useStampCardChoice: false,
 };
 
 export const TIP_METHODS: readonly { code: string; label: string }[] = [
-  { code: 'CASH', label: 'Tunai' }, { code: 'TRANSFER', label: 'Transfer' }, { code: 'QRIS_STATIC', label: 'QRIS' }, { code: 'QRIS', label: 'QRIS' },
-  { code: 'EWALLET', label: 'E-wallet' }, { code: 'DEBIT', label: 'Debit' },
+  { code: 'CASH', label: 'Tunai' },
+  { code: 'TRANSFER', label: 'Transfer' },
+  { code: 'QRIS_STATIC', label: 'QRIS' },
+  { code: 'QRIS', label: 'QRIS' },
+  { code: 'EWALLET', label: 'E-wallet' },
+  { code: 'DEBIT', label: 'Debit' },
 ];
 export const QUICK_TIPS: readonly number[] = [5000, 10000, 20000];
 export const SPLIT_SHARES: readonly number[] = [2000, 3000, 4000, 5000];
@@ -51,8 +62,13 @@ export function viewRequest(bill: Bill, appointmentId: string | null): CashierVi
     appointmentId,
     customerId: appointmentId ? null : bill.customerId,
     services: bill.services.map((s) => ({
-      variantId: String(s.service.row.variant_id), itemId: String(s.service.row.item_id), staffUserId: s.staffUserId, petId: s.pet?.id ?? null,
-      petName: s.pet?.name ?? null, secondStaffUserId: s.secondStaffUserId, secondShareBps: s.secondShareBps,
+      variantId: String(s.service.row.variant_id),
+      itemId: String(s.service.row.item_id),
+      staffUserId: s.staffUserId,
+      petId: s.pet?.id ?? null,
+      petName: s.pet?.name ?? null,
+      secondStaffUserId: s.secondStaffUserId,
+      secondShareBps: s.secondShareBps,
     })),
     products: bill.products.map((p) => ({ variantId: p.product.variant_id, qtyMilli: p.qtyMilli })),
     tips: bill.tips,

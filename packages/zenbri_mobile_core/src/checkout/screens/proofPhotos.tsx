@@ -59,14 +59,20 @@ async function scaledJpeg(file: File, quality: number): Promise<Uint8Array> {
 export async function pickPhoto(feedback: Feedback, stillShown: () => boolean): Promise<PickedPhoto | null> {
   const source = await feedback.openDialog<'CAMERA' | 'GALLERY'>((close) => (
     <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>Foto bukti bayar</Typography>
+      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+        Foto bukti bayar
+      </Typography>
       <List>
         <ListItemButton data-testid="proof-camera" onClick={() => close('CAMERA')}>
-          <ListItemIcon><PhotoCameraIcon /></ListItemIcon>
+          <ListItemIcon>
+            <PhotoCameraIcon />
+          </ListItemIcon>
           <ListItemText primary="Ambil foto" />
         </ListItemButton>
         <ListItemButton data-testid="proof-gallery" onClick={() => close('GALLERY')}>
-          <ListItemIcon><PhotoLibraryIcon /></ListItemIcon>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
           <ListItemText primary="Pilih dari galeri" />
         </ListItemButton>
       </List>
@@ -97,8 +103,24 @@ export function PhotoThumbnail({ bytes, size = 56 }: { bytes: Uint8Array | null;
     return () => URL.revokeObjectURL(u);
   }, [bytes]);
   return (
-    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-      {!bytes ? <ReceiptOutlinedIcon color="disabled" /> : broken || !url ? <ImageNotSupportedOutlinedIcon color="disabled" /> : (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: 'action.hover',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {!bytes ? (
+        <ReceiptOutlinedIcon color="disabled" />
+      ) : broken || !url ? (
+        <ImageNotSupportedOutlinedIcon color="disabled" />
+      ) : (
         <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
     </Box>
@@ -106,7 +128,17 @@ export function PhotoThumbnail({ bytes, size = 56 }: { bytes: Uint8Array | null;
 }
 
 /** The payment sheet's proof strip: one photo picked before the sale, saved right after it. */
-export function ProofPhotoButton({ photo, onChange, feedback, stillShown }: { photo: PickedPhoto | null; onChange: (p: PickedPhoto | null) => void; feedback: Feedback; stillShown: () => boolean }) {
+export function ProofPhotoButton({
+  photo,
+  onChange,
+  feedback,
+  stillShown,
+}: {
+  photo: PickedPhoto | null;
+  onChange: (p: PickedPhoto | null) => void;
+  feedback: Feedback;
+  stillShown: () => boolean;
+}) {
   const pick = async () => {
     const picked = await pickPhoto(feedback, stillShown);
     if (picked && stillShown()) onChange(picked);
@@ -115,15 +147,23 @@ export function ProofPhotoButton({ photo, onChange, feedback, stillShown }: { ph
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1 }}>
       {photo && <PhotoThumbnail bytes={photo.bytes} />}
       <Box>
-        <Typography variant="body2" color="text.secondary">{photo ? 'Foto bukti siap disimpan' : 'Foto bukti bayar (tidak wajib)'}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {photo ? 'Foto bukti siap disimpan' : 'Foto bukti bayar (tidak wajib)'}
+        </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
           {photo ? (
             <>
-              <Button data-testid="proof-replace" onClick={() => void pick()}>Ganti</Button>
-              <Button data-testid="proof-remove" color="error" onClick={() => onChange(null)}>Hapus</Button>
+              <Button data-testid="proof-replace" onClick={() => void pick()}>
+                Ganti
+              </Button>
+              <Button data-testid="proof-remove" color="error" onClick={() => onChange(null)}>
+                Hapus
+              </Button>
             </>
           ) : (
-            <Button data-testid="proof-add" variant="outlined" startIcon={<AddAPhotoIcon />} sx={{ height: 48 }} onClick={() => void pick()}>Foto bukti</Button>
+            <Button data-testid="proof-add" variant="outlined" startIcon={<AddAPhotoIcon />} sx={{ height: 48 }} onClick={() => void pick()}>
+              Foto bukti
+            </Button>
           )}
         </Box>
       </Box>

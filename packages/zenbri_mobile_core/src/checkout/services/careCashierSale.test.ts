@@ -5,12 +5,17 @@ import { caughtAppError, seedRole } from '../../data/testing/fixtures';
 import { MONEY_MAX } from '../../data/inputBounds';
 import { writeSetting } from '../../data/settingsStore';
 import { saleTestStore, SALE_T0 } from '../testing/saleStore';
+import { seedAppointment, seedGrant, seedLeveledStaff, seedLevelPrice, seedSessionPackage } from '../testing/careCashierRows';
 import {
-  seedAppointment, seedGrant, seedLeveledStaff, seedLevelPrice, seedSessionPackage,
-} from '../testing/careCashierRows';
-import {
-  appointmentTravelFees, cashierCartLines, ensureShippingFeeVariant, levelPriceLabel, parseStaffSplit, postCashierSale, prepareAppointmentPayment,
-  quoteAppointmentCheckout, type FinishInput,
+  appointmentTravelFees,
+  cashierCartLines,
+  ensureShippingFeeVariant,
+  levelPriceLabel,
+  parseStaffSplit,
+  postCashierSale,
+  prepareAppointmentPayment,
+  quoteAppointmentCheckout,
+  type FinishInput,
 } from './careCashierSale';
 
 function store() {
@@ -21,8 +26,15 @@ function store() {
 }
 
 const finish = (o: Partial<FinishInput> = {}): FinishInput => ({
-  idempotencyKey: `sale-${Math.random()}`, allowPayLater: false, payments: [], tips: [], cartDiscount: null, couponCode: null,
-  usePackages: false, useStampCard: false, ...o,
+  idempotencyKey: `sale-${Math.random()}`,
+  allowPayLater: false,
+  payments: [],
+  tips: [],
+  cartDiscount: null,
+  couponCode: null,
+  usePackages: false,
+  useStampCard: false,
+  ...o,
 });
 
 const noBill = { cartDiscount: null, couponCode: null, extraLines: [], usePackages: false, useStampCard: false };
@@ -31,16 +43,18 @@ describe('walk-in cart lines', () => {
   it.each([
     [3000, 700, 300],
     [3333, 667, 333],
-  ])('a share of %s splits one service into %s and %s, both at the first staff member\'s level price', (share, first, second) => {
+  ])("a share of %s splits one service into %s and %s, both at the first staff member's level price", (share, first, second) => {
     const s = store();
     const groom = s.service(100_000);
     const a = seedLeveledStaff(s.db, s.role, 'Ani', 2);
     const b = seedLeveledStaff(s.db, s.role, 'Budi', 1);
     seedLevelPrice(s.db, groom.variantId, 2, 150_000);
     seedLevelPrice(s.db, groom.variantId, 1, 90_000);
-    const lines = cashierCartLines(s.owner, [{ variantId: groom.variantId, staffUserId: a, petName: 'Moci', secondStaffUserId: b, secondShareBps: share }], [
-      { variantId: 'goods', qtyMilli: 2000 },
-    ]);
+    const lines = cashierCartLines(
+      s.owner,
+      [{ variantId: groom.variantId, staffUserId: a, petName: 'Moci', secondStaffUserId: b, secondShareBps: share }],
+      [{ variantId: 'goods', qtyMilli: 2000 }],
+    );
     expect(lines.map((l) => [l.key, l.qtyMilli, l.manualUnitPrice ?? null, l.staffUserId ?? null, l.note ?? null])).toEqual([
       ['s0', first, 150_000, a, 'Hewan: Moci'],
       ['s0-b', second, 150_000, b, 'Hewan: Moci'],
@@ -56,16 +70,33 @@ describe('walk-in cart lines', () => {
     const fourth = seedLeveledStaff(s.db, s.role, 'Dodi', 4);
     seedLevelPrice(s.db, groom.variantId, 2, 120_000);
     seedLevelPrice(s.db, groom.variantId, 4, 200_000);
-    expect([levelPriceLabel(s.owner, groom.variantId, senior), levelPriceLabel(s.owner, groom.variantId, fourth), levelPriceLabel(s.owner, groom.variantId, null)])
-      .toEqual(['Harga Senior', 'Harga level 4', null]);
+    expect([
+      levelPriceLabel(s.owner, groom.variantId, senior),
+      levelPriceLabel(s.owner, groom.variantId, fourth),
+      levelPriceLabel(s.owner, groom.variantId, null),
+    ]).toEqual(['Harga Senior', 'Harga level 4', null]);
   });
 });
 
 describe('appointment lines', () => {
   it.each([
     ['no split text', null, [[1000, 'A']]],
-    ['B at 3000 bps', '[{"staffUserId":"B","bps":3000}]', [[700, 'A'], [300, 'B']]],
-    ['a share that rounds to 0 is dropped', '[{"staffUserId":"B","bps":4},{"staffUserId":"C","bps":2500}]', [[750, 'A'], [250, 'C']]],
+    [
+      'B at 3000 bps',
+      '[{"staffUserId":"B","bps":3000}]',
+      [
+        [700, 'A'],
+        [300, 'B'],
+      ],
+    ],
+    [
+      'a share that rounds to 0 is dropped',
+      '[{"staffUserId":"B","bps":4},{"staffUserId":"C","bps":2500}]',
+      [
+        [750, 'A'],
+        [250, 'C'],
+      ],
+    ],
     ['shares reaching 1000', '[{"staffUserId":"B","bps":6000},{"staffUserId":"C","bps":4000}]', [[1000, 'A']]],
     ['not JSON', '{oops', [[1000, 'A']]],
   ])('parseStaffSplit: %s', (_label, json, expected) => {
@@ -90,11 +121,13 @@ describe('appointment lines', () => {
     expect(ensureShippingFeeVariant(s.owner)).toBe(first);
     const { lines, quote } = quoteAppointmentCheckout(s.owner, apt.id, noBill);
     expect(lines.map((l) => [l.key, l.manualUnitPrice, l.note ?? null])).toEqual([
-      [`apt-${apt.serviceIds[0]}`, 100_000, null], ['apt-home-visit-fee', 25_000, 'Ongkos transport ke rumah'],
+      [`apt-${apt.serviceIds[0]}`, 100_000, null],
+      ['apt-home-visit-fee', 25_000, 'Ongkos transport ke rumah'],
     ]);
     expect(quote.grandTotal).toBe(125_000);
-    expect(() => quoteAppointmentCheckout(s.owner, apt.id, { ...noBill, extraLines: [{ key: 'apt-x', variantId: groom.variantId, qtyMilli: 1000 }] }))
-      .toThrow('Kunci baris tambahan tidak valid');
+    expect(() => quoteAppointmentCheckout(s.owner, apt.id, { ...noBill, extraLines: [{ key: 'apt-x', variantId: groom.variantId, qtyMilli: 1000 }] })).toThrow(
+      'Kunci baris tambahan tidak valid',
+    );
   });
 
   it.each([
@@ -129,24 +162,34 @@ describe('paying an appointment', () => {
     const staff = seedLeveledStaff(s.db, s.role, 'Ani', null);
     const customer = seedCustomer(s.db);
     seedCredit(s.db, customer, 70_000);
-    const apt = seedAppointment(s.db, { customerId: customer, deposit: 50_000, services: [{ variantId: groom.variantId, price: 100_000, staffUserId: staff }] });
+    const apt = seedAppointment(s.db, {
+      customerId: customer,
+      deposit: 50_000,
+      services: [{ variantId: groom.variantId, price: 100_000, staffUserId: staff }],
+    });
     return { ...s, groom, staff, customer, apt };
   }
 
   it('spends the deposit first, marks the appointment DONE with its tips and audit, and answers a retry with the stored sale', () => {
     const s = paidStore();
-    const input = { ...finish({ payments: [{ method: 'CASH', amount: 50_000 }], tips: [{ staffUserId: s.staff, amount: 10_000, method: 'TRANSFER' }] }), extraLines: [] };
+    const input = {
+      ...finish({ payments: [{ method: 'CASH', amount: 50_000 }], tips: [{ staffUserId: s.staff, amount: 10_000, method: 'TRANSFER' }] }),
+      extraLines: [],
+    };
     const sale = prepareAppointmentPayment(s.owner, s.apt.id, input, null);
     expect(sale).toMatchObject({ grandTotal: 100_000, replayed: false });
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ? ORDER BY rowid', [sale.saleId])).toEqual([
-      { method: 'STORE_CREDIT', amount: 50_000 }, { method: 'CASH', amount: 50_000 },
+      { method: 'STORE_CREDIT', amount: 50_000 },
+      { method: 'CASH', amount: 50_000 },
     ]);
     expect(s.db.queryOne('SELECT status, sale_id FROM appointments WHERE id = ?', [s.apt.id])).toEqual({ status: 'DONE', sale_id: sale.saleId });
     expect(Number(s.db.queryOne('SELECT count(*) AS n FROM sale_tips WHERE sale_id = ?', [sale.saleId])!.n)).toBe(1);
     expect(s.db.queryOne("SELECT note FROM audit_logs WHERE entity = 'appointments' AND entity_id = ?", [s.apt.id])?.note).toBe(`Dibayar: ${sale.number}`);
     const sales = Number(s.db.queryOne('SELECT count(*) AS n FROM sales')!.n);
     expect(prepareAppointmentPayment(s.owner, s.apt.id, input, null)).toEqual({ ...sale, replayed: true });
-    expect(caughtAppError(() => prepareAppointmentPayment(s.owner, s.apt.id, { ...input, idempotencyKey: 'other' }, null)).message).toBe('Janji temu ini sudah dibayar');
+    expect(caughtAppError(() => prepareAppointmentPayment(s.owner, s.apt.id, { ...input, idempotencyKey: 'other' }, null)).message).toBe(
+      'Janji temu ini sudah dibayar',
+    );
     expect(Number(s.db.queryOne('SELECT count(*) AS n FROM sales')!.n)).toBe(sales);
   });
 
@@ -182,10 +225,15 @@ describe('a walk-in bill with package cover', () => {
     const pkg = seedSessionPackage(s.db, 'Grooming', [groom.variantId]);
     seedGrant(s.db, customer, pkg, 1000, '2027-01-01T00:00:00.000Z');
     const input = finish({ usePackages: true, payments: [{ method: 'CASH', amount: 20_000 }] });
-    const lines = [{ key: 's0', variantId: groom.variantId, qtyMilli: 1000 }, { key: 'p0', variantId: s.good(20_000), qtyMilli: 1000 }];
+    const lines = [
+      { key: 's0', variantId: groom.variantId, qtyMilli: 1000 },
+      { key: 'p0', variantId: s.good(20_000), qtyMilli: 1000 },
+    ];
     const sale = postCashierSale(s.owner, customer, lines, input, null);
     expect(sale.grandTotal).toBe(20_000);
     expect(postCashierSale(s.owner, customer, lines, input, null).replayed).toBe(true);
-    expect(s.db.selectAll("SELECT note, qty_milli FROM laundry_quota_txns WHERE kind = 'USE'")).toEqual([{ note: `Penjualan ${sale.number}`, qty_milli: -1000 }]);
+    expect(s.db.selectAll("SELECT note, qty_milli FROM laundry_quota_txns WHERE kind = 'USE'")).toEqual([
+      { note: `Penjualan ${sale.number}`, qty_milli: -1000 },
+    ]);
   });
 });

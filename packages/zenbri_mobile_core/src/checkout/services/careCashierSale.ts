@@ -143,7 +143,15 @@ export function ensureShippingFeeVariant(ctx: ServiceContext): string {
   ctx.db.runInTransaction(() => {
     ctx.db.insertRow('items', { id: itemId, name: 'Ongkos kirim', item_type: 'NON_STOCKED', archived: true, taxable: false, created_at: now, updated_at: now });
     ctx.db.insertRow('item_variants', {
-      id: variantId, item_id: itemId, name: '', cost_price: 0, sell_price: 0, is_default: true, sku: SHIPPING_SKU, created_at: now, updated_at: now,
+      id: variantId,
+      item_id: itemId,
+      name: '',
+      cost_price: 0,
+      sell_price: 0,
+      is_default: true,
+      sku: SHIPPING_SKU,
+      created_at: now,
+      updated_at: now,
     });
     writeSetting(ctx.db, 'pos.feeVariants', { ...fees, SHIPPING: variantId }, now);
   });
@@ -167,8 +175,12 @@ export function appointmentCartLines(serviceRows: readonly Row[], extraLines: re
     if (!isWholeWithin(price, 0, MONEY_MAX)) throw invalidError('Harga layanan janji tidak valid');
     parseStaffSplit(textOrNull(r.split_json), own).forEach((share, j) => {
       lines.push({
-        key: j === 0 ? `apt-${id}` : `apt-${id}-${j}`, variantId: String(r.variant_id), qtyMilli: share.share,
-        manualUnitPrice: price, note, staffUserId: share.staffUserId,
+        key: j === 0 ? `apt-${id}` : `apt-${id}-${j}`,
+        variantId: String(r.variant_id),
+        qtyMilli: share.share,
+        manualUnitPrice: price,
+        note,
+        staffUserId: share.staffUserId,
       });
     });
   }
@@ -230,7 +242,11 @@ export function depositUsedFor(ctx: ServiceContext, row: Row, grandTotal: number
   return Math.max(0, Math.min(depositStillHeld(ctx.db, row), grandTotal, balance >= 1 ? balance : 0));
 }
 
-export function quoteAppointmentCheckout(ctx: ServiceContext, appointmentId: string, o: AppointmentBillOptions): { depositUsed: number; quote: CartQuote; lines: CartLine[] } {
+export function quoteAppointmentCheckout(
+  ctx: ServiceContext,
+  appointmentId: string,
+  o: AppointmentBillOptions,
+): { depositUsed: number; quote: CartQuote; lines: CartLine[] } {
   const bill = appointmentBill(ctx, appointmentId, o);
   const quote = quoteCart(ctx, bill.lines, customerOf(bill.row), { cartDiscount: o.cartDiscount, couponCode: o.couponCode });
   return { depositUsed: depositUsedFor(ctx, bill.row, quote.grandTotal), quote, lines: bill.lines };
@@ -272,13 +288,20 @@ export function prepareAppointmentPayment(
   }
   if (CLOSED_STATES.has(String(row.status))) throw invalidError('Janji temu yang batal / selesai tidak dapat dibayar');
   if (loadServiceLines(ctx.db, [appointmentId]).length === 0) throw invalidError('Janji temu belum memiliki layanan');
-  const options = { cartDiscount: input.cartDiscount, couponCode: input.couponCode, extraLines: input.extraLines, usePackages: input.usePackages, useStampCard: input.useStampCard };
+  const options = {
+    cartDiscount: input.cartDiscount,
+    couponCode: input.couponCode,
+    extraLines: input.extraLines,
+    usePackages: input.usePackages,
+    useStampCard: input.useStampCard,
+  };
   let payments = [...input.payments];
   const chosenCredit = payments.filter((p) => p.method === 'STORE_CREDIT').reduce((sum, p) => sum + p.amount, 0);
   if (chosenCredit <= 0 || input.mergeDeposit) {
     const deposit = quoteAppointmentCheckout(ctx, appointmentId, options).depositUsed;
     // The sheet's store credit comes on top of the deposit: one STORE_CREDIT payment of both.
-    if (deposit > 0 && chosenCredit > 0) payments = [{ method: 'STORE_CREDIT', amount: chosenCredit + deposit }, ...payments.filter((p) => p.method !== 'STORE_CREDIT')];
+    if (deposit > 0 && chosenCredit > 0)
+      payments = [{ method: 'STORE_CREDIT', amount: chosenCredit + deposit }, ...payments.filter((p) => p.method !== 'STORE_CREDIT')];
     else if (deposit > 0 && !payments.some((p) => p.method === 'STORE_CREDIT')) payments = [{ method: 'STORE_CREDIT', amount: deposit }, ...payments];
   }
   const bill = appointmentBill(ctx, appointmentId, options);
@@ -289,10 +312,21 @@ function payAppointment(ctx: ServiceContext, bill: AppointmentBill, input: Finis
   const { row } = bill;
   const id = String(row.id);
   const customerId = customerOf(row);
-  const sale = checkoutSale(ctx, {
-    customerId, idempotencyKey: input.idempotencyKey, cartLines: bill.lines, payments: input.payments, allowPayLater: input.allowPayLater,
-    approveOnDevice: true, couponCode: couponCodeInput(input.couponCode), cartDiscount: input.cartDiscount, note: `Janji temu ${String(row.number)}`,
-  }, verified);
+  const sale = checkoutSale(
+    ctx,
+    {
+      customerId,
+      idempotencyKey: input.idempotencyKey,
+      cartLines: bill.lines,
+      payments: input.payments,
+      allowPayLater: input.allowPayLater,
+      approveOnDevice: true,
+      couponCode: couponCodeInput(input.couponCode),
+      cartDiscount: input.cartDiscount,
+      note: `Janji temu ${String(row.number)}`,
+    },
+    verified,
+  );
   if (sale.replayed) return sale;
   if (requireAppointmentRow(ctx.db, id).sale_id) throw invalidError('Janji temu ini sudah dibayar');
   const stored = ctx.db.queryOne('SELECT at, shift_id FROM sales WHERE id = ?', [sale.saleId])!;
@@ -310,7 +344,11 @@ function payAppointment(ctx: ServiceContext, bill: AppointmentBill, input: Finis
   }
   recordSaleTips(ctx, at, sale.saleId, sale.number, stored.shift_id === null ? null : String(stored.shift_id), input.tips);
   writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
-    at, entityId: id, before: { status: String(row.status) }, after: { status: 'DONE', saleId: sale.saleId }, note: `Dibayar: ${sale.number}`,
+    at,
+    entityId: id,
+    before: { status: String(row.status) },
+    after: { status: 'DONE', saleId: sale.saleId },
+    note: `Dibayar: ${sale.number}`,
   });
   return sale;
 }
@@ -324,7 +362,12 @@ export function coverWalkInLines(
   useStampCard: boolean,
 ): { lines: CartLine[]; plan: PackagePlan } {
   if (!usePackages && !useStampCard) return { lines: [...cartLines], plan: emptyPackagePlan() };
-  const planLines = cartLines.map((l) => ({ key: l.key, qtyMilli: l.qtyMilli, unitPrice: l.manualUnitPrice ?? sellPriceOf(ctx, l.variantId), variantId: l.variantId }));
+  const planLines = cartLines.map((l) => ({
+    key: l.key,
+    qtyMilli: l.qtyMilli,
+    unitPrice: l.manualUnitPrice ?? sellPriceOf(ctx, l.variantId),
+    variantId: l.variantId,
+  }));
   const plan = planPackageUse(ctx, customerId, planLines, usePackages, useStampCard);
   return { lines: applyPackageCover(cartLines, plan), plan };
 }
@@ -339,10 +382,21 @@ export function postCashierSale(
 ): PostedSale {
   const { lines, plan } = coverWalkInLines(ctx, customerId, cartLines, input.usePackages, input.useStampCard);
   return ctx.db.runInTransaction(() => {
-    const sale = checkoutSale(ctx, {
-      customerId, idempotencyKey: input.idempotencyKey, cartLines: lines, payments: input.payments,
-      allowPayLater: input.allowPayLater, approveOnDevice: true, tips: input.tips, couponCode: couponCodeInput(input.couponCode), cartDiscount: input.cartDiscount,
-    }, verified);
+    const sale = checkoutSale(
+      ctx,
+      {
+        customerId,
+        idempotencyKey: input.idempotencyKey,
+        cartLines: lines,
+        payments: input.payments,
+        allowPayLater: input.allowPayLater,
+        approveOnDevice: true,
+        tips: input.tips,
+        couponCode: couponCodeInput(input.couponCode),
+        cartDiscount: input.cartDiscount,
+      },
+      verified,
+    );
     if (!sale.replayed && customerId !== null && plan.uses.length > 0) {
       const at = String(ctx.db.queryOne('SELECT at FROM sales WHERE id = ?', [sale.saleId])!.at);
       recordPackageUse(ctx, at, customerId, `Penjualan ${sale.number}`, sale.saleId, plan.uses);

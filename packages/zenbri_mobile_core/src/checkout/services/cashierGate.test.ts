@@ -16,7 +16,7 @@ describe('cashierGate', () => {
     expect(cashierGate(s.owner)).toBe('OPEN_SHIFT');
   });
 
-  it('refuses an owner\'s synced monitoring device without an own shift', () => {
+  it("refuses an owner's synced monitoring device without an own shift", () => {
     const s = saleTestStore();
     writeCashSettings(s.db, { mode: 'NO_SHIFT' }, AT);
     writeSetting(s.db, 'sync', { enabled: true, role: 'OWNER' }, AT);

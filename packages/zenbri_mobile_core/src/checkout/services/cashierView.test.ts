@@ -6,8 +6,15 @@ import { saleTestStore } from '../testing/saleStore';
 import { loadCashierView, type CashierViewRequest } from './cashierView';
 
 const empty: CashierViewRequest = {
-  appointmentId: null, customerId: null, services: [], products: [], tips: [], cartDiscount: null, couponText: null,
-  usePackagesChoice: null, useStampCardChoice: false,
+  appointmentId: null,
+  customerId: null,
+  services: [],
+  products: [],
+  tips: [],
+  cartDiscount: null,
+  couponText: null,
+  usePackagesChoice: null,
+  useStampCardChoice: false,
 };
 
 describe('loadCashierView', () => {
@@ -16,7 +23,11 @@ describe('loadCashierView', () => {
     expect(loadCashierView(s.owner, empty)).toMatchObject({ quote: null, quoteError: null, missingStaff: false });
     const goods = s.good(40_000);
     const staff = s.owner.session.userId;
-    const view = loadCashierView(s.owner, { ...empty, products: [{ variantId: goods, qtyMilli: 2000 }], tips: [{ staffUserId: staff, amount: 10_000, method: 'CASH' }] });
+    const view = loadCashierView(s.owner, {
+      ...empty,
+      products: [{ variantId: goods, qtyMilli: 2000 }],
+      tips: [{ staffUserId: staff, amount: 10_000, method: 'CASH' }],
+    });
     expect([view.quote?.grandTotal, view.tipTotal, view.productLines[0].sellPrice]).toEqual([80_000, 10_000, 40_000]);
   });
 
@@ -25,7 +36,9 @@ describe('loadCashierView', () => {
     const groom = seedItem(s.db, { type: 'SERVICE', sellPrice: 100_000 });
     const view = loadCashierView(s.owner, {
       ...empty,
-      services: [{ variantId: groom.variantId, itemId: groom.itemId, staffUserId: null, petId: null, petName: null, secondStaffUserId: null, secondShareBps: 5000 }],
+      services: [
+        { variantId: groom.variantId, itemId: groom.itemId, staffUserId: null, petId: null, petName: null, secondStaffUserId: null, secondShareBps: 5000 },
+      ],
       products: [{ variantId: 'gone', qtyMilli: 1000 }],
     });
     expect(view.quote).toBeNull();
@@ -38,7 +51,15 @@ describe('loadCashierView', () => {
     const groom = seedItem(s.db, { type: 'SERVICE', sellPrice: 100_000 });
     const customer = seedCustomer(s.db);
     seedGrant(s.db, customer, seedSessionPackage(s.db, 'Grooming', [groom.variantId]), 1000, '2027-01-01T00:00:00.000Z');
-    const service = { variantId: groom.variantId, itemId: groom.itemId, staffUserId: s.owner.session.userId, petId: null, petName: null, secondStaffUserId: null, secondShareBps: 5000 };
+    const service = {
+      variantId: groom.variantId,
+      itemId: groom.itemId,
+      staffUserId: s.owner.session.userId,
+      petId: null,
+      petName: null,
+      secondStaffUserId: null,
+      secondShareBps: 5000,
+    };
     const view = loadCashierView(s.owner, { ...empty, customerId: customer, services: [service] });
     expect([view.usePackages, view.packageAmount, view.quote?.grandTotal, view.finishKind]).toEqual([true, 100_000, 0, 'PACKAGES']);
     expect(view.cartLines[0].forcedDiscount ?? null).toBeNull();
@@ -53,11 +74,17 @@ describe('loadCashierView', () => {
     seedCredit(s.db, customer, 80_000);
     const apt = seedAppointment(s.db, { customerId: customer, deposit: 50_000, services: [{ variantId: groom.variantId, price: 200_000 }] });
     const view = loadCashierView(s.owner, { ...empty, appointmentId: apt.id });
-    expect([view.customerId, view.depositUsed, view.quote?.grandTotal, view.sheet.creditAvailable, view.finishKind]).toEqual([customer, 50_000, 200_000, 30_000, 'APPOINTMENT']);
+    expect([view.customerId, view.depositUsed, view.quote?.grandTotal, view.sheet.creditAvailable, view.finishKind]).toEqual([
+      customer,
+      50_000,
+      200_000,
+      30_000,
+      'APPOINTMENT',
+    ]);
     expect(view.appointment?.lines).toEqual([{ name: expect.any(String), staffName: 'Siapa saja', price: 200_000 }]);
   });
 
-  it('shows a staff member without the customer right no points, vouchers or credit of the appointment\'s customer', () => {
+  it("shows a staff member without the customer right no points, vouchers or credit of the appointment's customer", () => {
     const s = saleTestStore();
     const groom = seedItem(s.db, { type: 'SERVICE', sellPrice: 100_000 });
     const customer = seedCustomer(s.db);

@@ -23,8 +23,13 @@ import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelP
 import { checkCashierDiscountLimit } from './discountLimit';
 import { isCashBookEnabled } from '../../data/moduleSwitches';
 import {
-  activePackageGrants, grantSubtitle, stampCardProgress, STAMP_PROMOTION, EMPTY_STAMP_PROGRESS,
-  type PackageGrant, type StampProgress,
+  activePackageGrants,
+  grantSubtitle,
+  stampCardProgress,
+  STAMP_PROMOTION,
+  EMPTY_STAMP_PROGRESS,
+  type PackageGrant,
+  type StampProgress,
 } from './packageCover';
 import type { CareFinishKind } from './paymentFinish';
 import { hasPaymentProofsTable, PROOF_METHODS } from './paymentProofs';
@@ -122,7 +127,9 @@ export function soonExpiringLotDate(ctx: ServiceContext, variantId: string): str
   const now = ctx.clock.now();
   const today = dateKey(now);
   const horizon = dateKey(new Date(now.getTime() + 30 * DAY_MS));
-  const lot = listAvailableLots(ctx.db, variantId, defaultLocationId(ctx.db), today).find((l) => l.expiresAt && l.expiresAt !== '' && l.expiresAt.slice(0, 10) <= horizon);
+  const lot = listAvailableLots(ctx.db, variantId, defaultLocationId(ctx.db), today).find(
+    (l) => l.expiresAt && l.expiresAt !== '' && l.expiresAt.slice(0, 10) <= horizon,
+  );
   return lot?.expiresAt ?? null;
 }
 
@@ -134,9 +141,7 @@ export function paymentMethodOptions(ctx: ServiceContext): string[] {
 
 export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): CashierView {
   const appointment = r.appointmentId ? loadAppointmentView(ctx, r.appointmentId) : null;
-  const customerId = appointment
-    ? textOrNull(appointment.row.customer_id)
-    : r.customerId;
+  const customerId = appointment ? textOrNull(appointment.row.customer_id) : r.customerId;
   const grants = customerId ? activePackageGrants(ctx, customerId) : [];
   const stamp = customerId ? stampCardProgress(ctx, customerId) : { ...EMPTY_STAMP_PROGRESS };
   const usePackages = grants.length > 0 && r.usePackagesChoice !== false;
@@ -156,7 +161,11 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     try {
       if (appointment) {
         const quoted = quoteAppointmentCheckout(ctx, String(appointment.row.id), {
-          cartDiscount: r.cartDiscount, couponCode, extraLines: cartLines, usePackages, useStampCard,
+          cartDiscount: r.cartDiscount,
+          couponCode,
+          extraLines: cartLines,
+          usePackages,
+          useStampCard,
         });
         quote = quoted.quote;
         depositUsed = quoted.depositUsed;
@@ -202,11 +211,18 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
         if (!isAppError(e)) throw e;
       }
     }
-    return { price: levelPrice(ctx, s.variantId, sell, s.staffUserId), priceLabel: levelPriceLabel(ctx, s.variantId, s.staffUserId), qualifiedStaff: qualified, badges };
+    return {
+      price: levelPrice(ctx, s.variantId, sell, s.staffUserId),
+      priceLabel: levelPriceLabel(ctx, s.variantId, s.staffUserId),
+      qualifiedStaff: qualified,
+      badges,
+    };
   });
   const productLines = r.products.map((p) => {
     const row = ctx.db.queryOne(
-      'SELECT i.name, v.name AS variant_name, v.is_default, v.sell_price FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?', [p.variantId]);
+      'SELECT i.name, v.name AS variant_name, v.is_default, v.sell_price FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?',
+      [p.variantId],
+    );
     const variantName = row?.variant_name ? String(row.variant_name) : '';
     const name = row ? (variantName !== '' && Number(row.is_default) !== 1 ? `${String(row.name)} - ${variantName}` : String(row.name)) : '-';
     return { name, sellPrice: Number(row?.sell_price ?? 0), expiresSoon: soonExpiringLotDate(ctx, p.variantId) };
@@ -228,10 +244,14 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     customer: customer ? { name: customer.name, contact: contactForViewer(ctx, customer.phone) } : null,
     appointment: appointment
       ? {
-        customerName: customerNameForViewer(ctx, appointment.row.customer_name === undefined ? null : (appointment.row.customer_name as string | null)),
-        subtitle: `Antrean ${String(appointment.row.queue_no ?? appointment.row.number ?? '')}`,
-        lines: appointment.lines.map((l) => ({ name: String(l.name ?? l.item_name ?? ''), staffName: l.staff_name ? String(l.staff_name) : 'Siapa saja', price: Number(l.price ?? 0) })),
-      }
+          customerName: customerNameForViewer(ctx, appointment.row.customer_name === undefined ? null : (appointment.row.customer_name as string | null)),
+          subtitle: `Antrean ${String(appointment.row.queue_no ?? appointment.row.number ?? '')}`,
+          lines: appointment.lines.map((l) => ({
+            name: String(l.name ?? l.item_name ?? ''),
+            staffName: l.staff_name ? String(l.staff_name) : 'Siapa saja',
+            price: Number(l.price ?? 0),
+          })),
+        }
       : null,
     customerId,
     loyalty,
@@ -250,7 +270,13 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     stampAmount: sumAuto((id) => id === STAMP_PROMOTION.id),
     billStaff,
     missingStaff: r.services.some((s) => !s.staffUserId),
-    needPet: appointment || !ctx.identity.editionProfile.petMode ? [] : servicesNeedingPet(ctx, r.services.map((s) => ({ petId: s.petId, variantId: s.variantId }))),
+    needPet:
+      appointment || !ctx.identity.editionProfile.petMode
+        ? []
+        : servicesNeedingPet(
+            ctx,
+            r.services.map((s) => ({ petId: s.petId, variantId: s.variantId })),
+          ),
     tipTotal: r.tips.reduce((s, t) => s + t.amount, 0),
     finishKind,
     rights: { checkout: can(ctx, 'sales.checkout'), discount: can(ctx, 'sales.discount'), catalog: can(ctx, 'catalog.view') },

@@ -31,12 +31,7 @@ function needsApproval(ctx: ServiceContext, request: SaleRequest): boolean {
  * The payment sheet's posting. A stored key answers at once; the supervisor's PIN is checked (and
  * counted) only when a quote of the cart now shows that approval is needed, before the transaction.
  */
-export async function checkoutSaleWithApproval(
-  ctx: ServiceContext,
-  hasher: PinHasher,
-  lockout: PinLockout,
-  request: CheckoutRequest,
-): Promise<PostedSale> {
+export async function checkoutSaleWithApproval(ctx: ServiceContext, hasher: PinHasher, lockout: PinLockout, request: CheckoutRequest): Promise<PostedSale> {
   requirePermission(ctx, 'sales.checkout');
   const stored = storedSaleForKey(ctx, request.idempotencyKey);
   if (stored) return stored;

@@ -21,7 +21,17 @@ export function forfeitItemVariantId(db: AppDatabase, now: string): string {
   const itemId = newId();
   const variantId = newId();
   db.insertRow('items', { id: itemId, name: 'DP hangus', item_type: 'SERVICE', archived: true, taxable: false, created_at: now, updated_at: now });
-  db.insertRow('item_variants', { id: variantId, item_id: itemId, name: '', cost_price: 0, sell_price: 0, is_default: true, sku: FORFEIT_SKU, created_at: now, updated_at: now });
+  db.insertRow('item_variants', {
+    id: variantId,
+    item_id: itemId,
+    name: '',
+    cost_price: 0,
+    sell_price: 0,
+    is_default: true,
+    sku: FORFEIT_SKU,
+    created_at: now,
+    updated_at: now,
+  });
   return variantId;
 }
 
@@ -49,7 +59,10 @@ export function forfeitDeposit(ctx: ServiceContext, appointmentId: string, idemp
     const now = nowIso(ctx.clock);
     ctx.db.updateRows('appointments', { sale_id: sale.saleId, updated_at: now }, 'id = ?', [appointmentId]);
     writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT_FORFEIT', 'appointments', {
-      at: now, entityId: appointmentId, after: { saleId: sale.saleId }, note: `DP hangus: ${sale.number}, alasan: ${why}`,
+      at: now,
+      entityId: appointmentId,
+      after: { saleId: sale.saleId },
+      note: `DP hangus: ${sale.number}, alasan: ${why}`,
     });
     return sale;
   });

@@ -1,18 +1,69 @@
 import { describe, expect, it } from 'vitest';
 import { readExifOrientation, stripImageMetadata } from './imageMetadata';
 
-const bytes = (...parts: (number[] | string)[]) =>
-  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+const bytes = (...parts: (number[] | string)[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 const segment = (marker: number, payload: Uint8Array) => [0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
 
 /** An Exif payload, little-endian: orientation, a GPS pointer and the GPS directory behind it. */
 function exif(orientation: number): Uint8Array {
-  const tiff = [0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0,
-    2, 0,
-    0x12, 0x01, 3, 0, 1, 0, 0, 0, orientation, 0, 0, 0,
-    0x25, 0x88, 4, 0, 1, 0, 0, 0, 38, 0, 0, 0,
-    0, 0, 0, 0,
-    1, 0, 0x02, 0x00, 2, 0, 2, 0, 0, 0, 0x4e, 0, 0, 0, 0, 0, 0, 0];
+  const tiff = [
+    0x49,
+    0x49,
+    0x2a,
+    0x00,
+    8,
+    0,
+    0,
+    0,
+    2,
+    0,
+    0x12,
+    0x01,
+    3,
+    0,
+    1,
+    0,
+    0,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0x25,
+    0x88,
+    4,
+    0,
+    1,
+    0,
+    0,
+    0,
+    38,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    1,
+    0,
+    0x02,
+    0x00,
+    2,
+    0,
+    2,
+    0,
+    0,
+    0,
+    0x4e,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
   return bytes('Exif', [0, 0], tiff);
 }
 

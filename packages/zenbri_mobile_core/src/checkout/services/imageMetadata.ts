@@ -60,7 +60,8 @@ export function readExifOrientation(payload: Uint8Array): number | null {
   const t = payload.subarray(6);
   const little = t[0] === 0x49 && t[1] === 0x49;
   const u16 = (at: number) => (little ? t[at] | (t[at + 1] << 8) : (t[at] << 8) | t[at + 1]);
-  const u32 = (at: number) => (little ? (t[at] | (t[at + 1] << 8) | (t[at + 2] << 16)) + t[at + 3] * 2 ** 24 : t[at] * 2 ** 24 + ((t[at + 1] << 16) | (t[at + 2] << 8) | t[at + 3]));
+  const u32 = (at: number) =>
+    little ? (t[at] | (t[at + 1] << 8) | (t[at + 2] << 16)) + t[at + 3] * 2 ** 24 : t[at] * 2 ** 24 + ((t[at + 1] << 16) | (t[at + 2] << 8) | t[at + 3]);
   if (t.length < 8) return null;
   const dir = u32(4);
   if (dir < 8 || dir + 2 > t.length) return null;
@@ -79,10 +80,42 @@ export function readExifOrientation(payload: Uint8Array): number | null {
 /** One APP1 of 36 bytes holding only the orientation, big-endian. */
 export function exifOrientationSegment(orientation: number): Uint8Array {
   return new Uint8Array([
-    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00,
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01,
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
-    0x00, 0x00, 0x00, 0x00,
+    0xff,
+    0xe1,
+    0x00,
+    0x22,
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0x00,
+    0x00,
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
   ]);
 }
 

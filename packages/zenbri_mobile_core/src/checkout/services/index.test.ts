@@ -31,8 +31,16 @@ describe('checkout operations', () => {
   it.each([
     ['a negative quantity', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: -1 }] }), 'lines[0].qtyMilli'],
     ['a fractional price', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1, manualUnitPrice: 1.5 }] }), 'lines[0].manualUnitPrice'],
-    ['a percentage above 100', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1 }], cartDiscount: { kind: 'PERCENT', value: 10_001 } }), 'cartDiscount'],
-    ['an unknown discount kind', (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1, manualDiscount: { kind: 'FREE', value: 1 } }] }), 'lines[0].manualDiscount'],
+    [
+      'a percentage above 100',
+      (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1 }], cartDiscount: { kind: 'PERCENT', value: 10_001 } }),
+      'cartDiscount',
+    ],
+    [
+      'an unknown discount kind',
+      (v: string) => ({ lines: [{ key: 'a', variantId: v, qtyMilli: 1, manualDiscount: { kind: 'FREE', value: 1 } }] }),
+      'lines[0].manualDiscount',
+    ],
   ])('answers INVALID naming the field for %s', (_label, args, field) => {
     const { state, variantId } = stateWith(['sales.checkout']);
     expect(() => runOperation(checkoutOperations['checkout.quoteCart'], state, args(variantId))).toThrow(
@@ -54,7 +62,10 @@ describe('checkout operations', () => {
   ])('with %j a line discount of %i is over the limit: %s', (permissions, value, over) => {
     const { state, variantId } = stateWith(permissions);
     expect(runOperation(checkoutOperations['checkout.checkDiscountLimit'], state, discounted(variantId, value))).toMatchObject({
-      overLimitForUser: over, exceeds: value > 10_000, hasManualDiscount: true, limitBps: 1000,
+      overLimitForUser: over,
+      exceeds: value > 10_000,
+      hasManualDiscount: true,
+      limitBps: 1000,
     });
   });
 });
@@ -66,7 +77,12 @@ describe('checkout.proofPhoto', () => {
   async function storeWithProof() {
     const s = saleTestStore();
     const host = testHostState(s.db);
-    const saleId = postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(10_000))], payments: [{ method: 'TRANSFER', amount: 10_000 }] }).saleId;
+    const saleId = postSale(s.owner, {
+      customerId: null,
+      idempotencyKey: 'k',
+      cartLines: [line(s.good(10_000))],
+      payments: [{ method: 'TRANSFER', amount: 10_000 }],
+    }).saleId;
     const proofId = String((await savePaymentProof(s.owner, host.services.photoFiles, { saleId, bytes: JPEG, source: 'CAMERA' })).row.id);
     const readAs = (permissions: string[], id: string) => {
       host.session = s.userWith(permissions).session;

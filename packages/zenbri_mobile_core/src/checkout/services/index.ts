@@ -66,10 +66,19 @@ const SHARE_BPS_MAX = 9_000;
 const cashierViewArgs = z.object({
   appointmentId: optionalId,
   customerId: optionalId,
-  services: z.array(z.object({
-    variantId: idText, itemId: idText, staffUserId: optionalId, petId: optionalId, petName: nameText.nullish(),
-    secondStaffUserId: optionalId, secondShareBps: z.int().min(0).max(SHARE_BPS_MAX),
-  })).max(CART_LINES_MAX),
+  services: z
+    .array(
+      z.object({
+        variantId: idText,
+        itemId: idText,
+        staffUserId: optionalId,
+        petId: optionalId,
+        petName: nameText.nullish(),
+        secondStaffUserId: optionalId,
+        secondShareBps: z.int().min(0).max(SHARE_BPS_MAX),
+      }),
+    )
+    .max(CART_LINES_MAX),
   products: z.array(z.object({ variantId: idText, qtyMilli })).max(CART_LINES_MAX),
   tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(32) })).max(50),
   cartDiscount: cartDiscount.nullish(),
@@ -77,7 +86,6 @@ const cashierViewArgs = z.object({
   usePackagesChoice: z.boolean().nullish(),
   useStampCardChoice: z.boolean(),
 });
-
 
 const METHOD_MAX = 32;
 
@@ -90,7 +98,10 @@ const checkoutArgs = z.object({
   allowPayLater: z.boolean().optional(),
   approval: z.object({ username: nameText, pin: pinText }).nullish(),
   approveOnDevice: z.boolean().optional(),
-  tips: z.array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) })).max(50).optional(),
+  tips: z
+    .array(z.object({ staffUserId: idText, amount: money, method: text(METHOD_MAX) }))
+    .max(50)
+    .optional(),
   couponCode: text(200).nullish(),
   note: noteText.nullish(),
   cartDiscount: cartDiscount.nullish(),
@@ -111,7 +122,8 @@ function requireQuoteAccess(ctx: ServiceContext): void {
 function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
   requireQuoteAccess(ctx);
   return quoteCart(ctx, args.lines, args.customerId ?? null, {
-    couponCode: trimToNull(args.couponCode), cartDiscount: args.cartDiscount ?? null,
+    couponCode: trimToNull(args.couponCode),
+    cartDiscount: args.cartDiscount ?? null,
   });
 }
 
@@ -146,8 +158,12 @@ const finishOperation: Operation<typeof finishArgs, Promise<PostedSale>> = {
   run: (state, args) => {
     const ctx = requireServiceContext(state);
     return finishCarePayment(ctx, requireHostServices(state), pinLockout(ctx.db, ctx.clock), claimsOf(state), {
-      ...args, appointmentId: args.appointmentId ?? null, customerId: args.customerId ?? null, approval: args.approval ?? null,
-      cartDiscount: args.cartDiscount ?? null, couponCode: args.couponCode ?? null,
+      ...args,
+      appointmentId: args.appointmentId ?? null,
+      customerId: args.customerId ?? null,
+      approval: args.approval ?? null,
+      cartDiscount: args.cartDiscount ?? null,
+      couponCode: args.couponCode ?? null,
     });
   },
 };
@@ -175,15 +191,29 @@ export const checkoutOperations = {
   'checkout.cashierView': withContext(cashierViewArgs, (ctx, args): CashierView => {
     requireQuoteAccess(ctx);
     return loadCashierView(ctx, {
-      ...args, appointmentId: args.appointmentId ?? null, customerId: args.customerId ?? null, cartDiscount: args.cartDiscount ?? null,
-      couponText: args.couponText ?? null, usePackagesChoice: args.usePackagesChoice ?? null,
-      services: args.services.map((s) => ({ ...s, staffUserId: s.staffUserId ?? null, petId: s.petId ?? null, petName: s.petName ?? null, secondStaffUserId: s.secondStaffUserId ?? null })),
+      ...args,
+      appointmentId: args.appointmentId ?? null,
+      customerId: args.customerId ?? null,
+      cartDiscount: args.cartDiscount ?? null,
+      couponText: args.couponText ?? null,
+      usePackagesChoice: args.usePackagesChoice ?? null,
+      services: args.services.map((s) => ({
+        ...s,
+        staffUserId: s.staffUserId ?? null,
+        petId: s.petId ?? null,
+        petName: s.petName ?? null,
+        secondStaffUserId: s.secondStaffUserId ?? null,
+      })),
     });
   }),
   /** The services the cashier offers for a pet (or for none), each with the staff member a new line starts with. */
   'checkout.cashierServiceOptions': withContext(z.object({ petId: optionalId }), (ctx, args): CashierServiceChoice[] => {
     requireQuoteAccess(ctx);
-    const options = args.petId ? servicesForPet(ctx, readPetRecord(ctx.db, args.petId)) : ctx.identity.editionProfile.petMode ? servicesForPet(ctx, null) : listCareServices(ctx);
+    const options = args.petId
+      ? servicesForPet(ctx, readPetRecord(ctx.db, args.petId))
+      : ctx.identity.editionProfile.petMode
+        ? servicesForPet(ctx, null)
+        : listCareServices(ctx);
     return options.map((option) => {
       const qualified = listCareStaff(ctx.db, { itemId: String(option.row.item_id) }).map(staffUserId);
       const me = ctx.session.userId;
@@ -216,10 +246,10 @@ export const checkoutOperations = {
   }),
   /** sales.checkout: posts the cart once and whole; the same key again answers with the stored sale. */
   'checkout.checkoutSale': withHostContext(checkoutArgs, (ctx, host, args): Promise<PostedSale> =>
-    checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null })),
+    checkoutSaleWithApproval(ctx, host.pinHasher, pinLockout(ctx.db, ctx.clock), { ...args, customerId: args.customerId ?? null }),
+  ),
   /** appointments.manage with sales.void and sales.checkout: sells the held deposit as "DP hangus" paid by store credit. */
-  'checkout.forfeitDeposit': withContext(
-    z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }),
-    (ctx, args): PostedSale => forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
+  'checkout.forfeitDeposit': withContext(z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }), (ctx, args): PostedSale =>
+    forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
   ),
 };

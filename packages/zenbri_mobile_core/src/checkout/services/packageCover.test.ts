@@ -5,7 +5,14 @@ import { writeSetting } from '../../data/settingsStore';
 import { saleTestStore, SALE_T0 } from '../testing/saleStore';
 import { seedGrant, seedPastSale, seedSessionPackage, setStampCard } from '../testing/careCashierRows';
 import {
-  activePackageGrants, applyPackageCover, formatDayMonth, grantSubtitle, NEVER_EXPIRES, planPackageUse, readStampCardSettings, recordPackageUse,
+  activePackageGrants,
+  applyPackageCover,
+  formatDayMonth,
+  grantSubtitle,
+  NEVER_EXPIRES,
+  planPackageUse,
+  readStampCardSettings,
+  recordPackageUse,
   stampCardProgress,
 } from './packageCover';
 
@@ -46,7 +53,10 @@ describe('session packages', () => {
     ];
     const plan = planPackageUse(s.owner, s.customer, lines, true, false);
     expect(plan.forcedDiscounts).toEqual({ s0: 50_000 });
-    const covered = applyPackageCover(lines.map((l) => ({ key: l.key, variantId: l.variantId, qtyMilli: l.qtyMilli })), plan);
+    const covered = applyPackageCover(
+      lines.map((l) => ({ key: l.key, variantId: l.variantId, qtyMilli: l.qtyMilli })),
+      plan,
+    );
     expect(covered.map((l) => l.forcedDiscount ?? null)).toEqual([50_000, null]);
   });
 
@@ -62,10 +72,14 @@ describe('session packages', () => {
     expect(grantSubtitle(grants[0])).toBe('Sisa 1 sesi');
     expect(grantSubtitle({ ...grants[0], expiresAt: '2026-04-05T00:00:00.000Z' })).toBe('Sisa 1 sesi · berlaku sampai 5 Apr');
     const ids = recordPackageUse(s.owner, SALE_T0, s.customer, 'Penjualan S-1', 'sale-1', [
-      { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 1000 }, { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 500 },
+      { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 1000 },
+      { grantId: live, lineKey: 's0', packageId: pkg, qtyMilli: 500 },
     ]);
     const rows = s.db.selectAll("SELECT id, customer_id, qty_milli FROM laundry_quota_txns WHERE kind = 'USE' ORDER BY rowid");
-    expect(rows.map((r) => [r.customer_id, r.qty_milli])).toEqual([[s.customer, -1000], [s.customer, -500]]);
+    expect(rows.map((r) => [r.customer_id, r.qty_milli])).toEqual([
+      [s.customer, -1000],
+      [s.customer, -500],
+    ]);
     expect(ids.get('s0')).toBe(rows[0].id);
     expect(activePackageGrants(s.owner, s.customer)).toEqual([]);
   });
@@ -102,11 +116,17 @@ describe('stamp card', () => {
     const bath = s.service(80_000);
     const forfeit = seedItem(s.db, { type: 'SERVICE', sku: 'SYS-DP-HANGUS', sellPrice: 90_000 });
     for (const at of ['2026-02-01T00:00:00Z', '2026-02-02T00:00:00Z']) seedPastSale(s.db, { customerId: s.customer, at, variantIds: [bath.variantId] });
-    const plan = planPackageUse(s.owner, s.customer, [
-      { key: 'f', qtyMilli: 1000, unitPrice: 90_000, variantId: forfeit.variantId },
-      { key: 's0', qtyMilli: 1000, unitPrice: 80_000, variantId: bath.variantId },
-      { key: 's1', qtyMilli: 1000, unitPrice: 80_000, variantId: bath.variantId },
-    ], false, true);
+    const plan = planPackageUse(
+      s.owner,
+      s.customer,
+      [
+        { key: 'f', qtyMilli: 1000, unitPrice: 90_000, variantId: forfeit.variantId },
+        { key: 's0', qtyMilli: 1000, unitPrice: 80_000, variantId: bath.variantId },
+        { key: 's1', qtyMilli: 1000, unitPrice: 80_000, variantId: bath.variantId },
+      ],
+      false,
+      true,
+    );
     expect(plan.forcedDiscounts).toEqual({ s0: expected });
     expect(plan.forcedPromotions.s0).toEqual({ id: 'stamp:care', name: 'Gratis (kartu cap)' });
   });

@@ -144,8 +144,13 @@ export function activePackageGrants(ctx: ServiceContext, customerId: string): Pa
   return rows
     .filter((r) => Number(r.remaining) > 0)
     .map((r) => ({
-      grantId: String(r.id), packageId: String(r.package_id), packageName: String(r.name), expiresAt: String(r.expires_at),
-      remainingMilli: Number(r.remaining), serviceVariantIds: decodeTextList(r.service_variant_ids_json), membership: r.icon === 'care-member',
+      grantId: String(r.id),
+      packageId: String(r.package_id),
+      packageName: String(r.name),
+      expiresAt: String(r.expires_at),
+      remainingMilli: Number(r.remaining),
+      serviceVariantIds: decodeTextList(r.service_variant_ids_json),
+      membership: r.icon === 'care-member',
     }));
 }
 
@@ -191,7 +196,10 @@ export function planPackageUse(
     const ids = [...new Set(lines.map((l) => l.variantId))];
     const variants = new Map(
       ctx.db
-        .selectAll(`SELECT v.id AS variant_id, v.item_id, i.item_type, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${sqlPlaceholders(ids)})`, ids)
+        .selectAll(
+          `SELECT v.id AS variant_id, v.item_id, i.item_type, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${sqlPlaceholders(ids)})`,
+          ids,
+        )
         .map((r) => [String(r.variant_id), r]),
     );
     let chosen: { line: PackagePlanLine; value: number } | null = null;
@@ -231,8 +239,20 @@ export function recordPackageUse(
   for (const use of uses) {
     const id = newId();
     ctx.db.insertRow('laundry_quota_txns', {
-      id, customer_id: customerId, package_id: use.packageId, kind: 'USE', qty_milli: -use.qtyMilli, grant_id: use.grantId,
-      expires_at: null, ref_type: 'sale', ref_id: saleId, note, user_id: ctx.session.userId, at, created_at: at, updated_at: at,
+      id,
+      customer_id: customerId,
+      package_id: use.packageId,
+      kind: 'USE',
+      qty_milli: -use.qtyMilli,
+      grant_id: use.grantId,
+      expires_at: null,
+      ref_type: 'sale',
+      ref_id: saleId,
+      note,
+      user_id: ctx.session.userId,
+      at,
+      created_at: at,
+      updated_at: at,
     });
     if (!firstRow.has(use.lineKey)) firstRow.set(use.lineKey, id);
   }

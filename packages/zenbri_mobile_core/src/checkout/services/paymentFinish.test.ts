@@ -14,9 +14,21 @@ describe('paymentsWithoutCashTips', () => {
   it.each([
     ['cash 50,000 and 30,000 with cash tips of 40,000 leave one cash payment of 40,000', [50_000, 30_000], 40_000, [['CASH', 40_000]]],
     ['tips above all cash empty every cash row; the transfer stays', [10_000, 5_000], 30_000, [['TRANSFER', 7_000]]],
-    ['no tips leave the list as it is', [10_000, 5_000], 0, [['CASH', 10_000], ['CASH', 5_000], ['TRANSFER', 7_000]]],
+    [
+      'no tips leave the list as it is',
+      [10_000, 5_000],
+      0,
+      [
+        ['CASH', 10_000],
+        ['CASH', 5_000],
+        ['TRANSFER', 7_000],
+      ],
+    ],
   ])('%s', (_label, cash, tips, expected) => {
-    const rows = [...cash.map((amount) => ({ method: 'CASH', amount })), ...(expected.some((e) => e[0] === 'TRANSFER') ? [{ method: 'TRANSFER', amount: 7_000 }] : [])];
+    const rows = [
+      ...cash.map((amount) => ({ method: 'CASH', amount })),
+      ...(expected.some((e) => e[0] === 'TRANSFER') ? [{ method: 'TRANSFER', amount: 7_000 }] : []),
+    ];
     expect(paymentsWithoutCashTips(rows, tips).map((p) => [p.method, p.amount])).toEqual(expected);
   });
 });
@@ -27,9 +39,20 @@ function finishStore() {
   seedCredit(s.db, customer, 100_000);
   const goods = s.good(60_000);
   const base: CarePaymentFinish = {
-    kind: 'PLAIN', appointmentId: null, customerId: customer, cartLines: [{ key: 'p0', variantId: goods, qtyMilli: 1000 }],
-    idempotencyKey: 'sale-1', storeCreditUsed: 60_000, tenderPayments: [], tips: [], allowPayLater: false, approval: null,
-    cartDiscount: null, couponCode: null, usePackages: false, useStampCard: false,
+    kind: 'PLAIN',
+    appointmentId: null,
+    customerId: customer,
+    cartLines: [{ key: 'p0', variantId: goods, qtyMilli: 1000 }],
+    idempotencyKey: 'sale-1',
+    storeCreditUsed: 60_000,
+    tenderPayments: [],
+    tips: [],
+    allowPayLater: false,
+    approval: null,
+    cartDiscount: null,
+    couponCode: null,
+    usePackages: false,
+    useStampCard: false,
   };
   const run = (claims: ReturnType<typeof scriptedClaims>, f: Partial<CarePaymentFinish> = {}) =>
     finishCarePayment(s.owner, { pinHasher: createTestPinHasher() }, pinLockout(s.db, s.clock), claims, { ...base, ...f });
@@ -69,7 +92,14 @@ describe('claims around the finish', () => {
   it('a refused voucher gives back the store-credit claim taken just before', async () => {
     const s = finishStore();
     s.db.execute("INSERT OR REPLACE INTO settings (key, value_json, updated_at) VALUES ('loyalty', '{\"enabled\": true}', 'now')");
-    const v = issueVoucher(s.owner, { customerId: s.customer, note: 'x', now: s.clock.now(), source: 'REWARD', rule: { kind: 'AMOUNT', value: 5000, minSpend: 0, validDays: 30, maxDiscount: null }, code: 'VHEMAT' });
+    const v = issueVoucher(s.owner, {
+      customerId: s.customer,
+      note: 'x',
+      now: s.clock.now(),
+      source: 'REWARD',
+      rule: { kind: 'AMOUNT', value: 5000, minSpend: 0, validDays: 30, maxDiscount: null },
+      code: 'VHEMAT',
+    });
     const claims = scriptedClaims(['grant', { refuse: { deviceCode: 'HP-3', holderName: null } }]);
     const e = await rejected(s.run(claims, { couponCode: 'vhemat' }));
     expect(e.message).toBe('Voucher VHEMAT sudah dipakai di perangkat HP-3');
@@ -81,7 +111,9 @@ describe('claims around the finish', () => {
     const s = finishStore();
     expect((await s.run(scriptedClaims(['unreachable']))).replayed).toBe(false);
     const claims = scriptedClaims(['grant']);
-    const e = await rejected(s.run(claims, { idempotencyKey: 'sale-2', storeCreditUsed: 60_000, cartLines: [{ key: 'p0', variantId: 'gone', qtyMilli: 1000 }] }));
+    const e = await rejected(
+      s.run(claims, { idempotencyKey: 'sale-2', storeCreditUsed: 60_000, cartLines: [{ key: 'p0', variantId: 'gone', qtyMilli: 1000 }] }),
+    );
     expect(e.code).not.toBe('INTERNAL');
     expect(claims.log).toEqual([`claim credit:${s.customer}`, `release credit:${s.customer}`]);
   });
@@ -93,10 +125,15 @@ describe('the appointment finish', () => {
     const groom = seedItem(s.db, { type: 'SERVICE', sellPrice: 100_000 });
     const apt = seedAppointment(s.db, { customerId: s.customer, deposit: 50_000, services: [{ variantId: groom.variantId, price: 100_000 }] });
     const sale = await s.run(scriptedClaims(), {
-      kind: 'APPOINTMENT', appointmentId: apt.id, cartLines: [], storeCreditUsed: 20_000, tenderPayments: [{ method: 'CASH', amount: 30_000 }],
+      kind: 'APPOINTMENT',
+      appointmentId: apt.id,
+      cartLines: [],
+      storeCreditUsed: 20_000,
+      tenderPayments: [{ method: 'CASH', amount: 30_000 }],
     });
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ? ORDER BY rowid', [sale.saleId])).toEqual([
-      { method: 'STORE_CREDIT', amount: 70_000 }, { method: 'CASH', amount: 30_000 },
+      { method: 'STORE_CREDIT', amount: 70_000 },
+      { method: 'CASH', amount: 30_000 },
     ]);
   });
 });

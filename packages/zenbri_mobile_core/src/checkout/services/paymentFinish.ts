@@ -76,8 +76,10 @@ export async function withBenefitClaims<T>(
   let result: T;
   try {
     if (o.customerId !== null && o.payments.some((p) => p.method === 'STORE_CREDIT' && p.amount >= 1)) {
-      const h = await claims.claim(creditClaimKey(o.customerId), (holder) =>
-        `Saldo pelanggan ini sedang dipakai di perangkat ${holderLabel(holder)}. Coba lagi beberapa detik lagi.`);
+      const h = await claims.claim(
+        creditClaimKey(o.customerId),
+        (holder) => `Saldo pelanggan ini sedang dipakai di perangkat ${holderLabel(holder)}. Coba lagi beberapa detik lagi.`,
+      );
       if (h) creditHandles.push(h);
     }
     if (isModuleEnabled(ctx, 'loyalty')) {
@@ -122,21 +124,36 @@ export function finishCarePayment(
 ): Promise<PostedSale> {
   const payments = finishPayments(f.storeCreditUsed, f.tenderPayments, f.tips);
   const input: FinishInput = {
-    idempotencyKey: f.idempotencyKey, allowPayLater: f.allowPayLater, payments, tips: f.tips, cartDiscount: f.cartDiscount,
-    couponCode: f.couponCode, usePackages: f.usePackages, useStampCard: f.useStampCard,
+    idempotencyKey: f.idempotencyKey,
+    allowPayLater: f.allowPayLater,
+    payments,
+    tips: f.tips,
+    cartDiscount: f.cartDiscount,
+    couponCode: f.couponCode,
+    usePackages: f.usePackages,
+    useStampCard: f.useStampCard,
   };
   return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode }, async () => {
     if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
       const appointmentId = f.appointmentId;
       return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
-        prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: f.cartLines, mergeDeposit: true }, verified));
+        prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: f.cartLines, mergeDeposit: true }, verified),
+      );
     }
     if (f.kind === 'PACKAGES') {
       return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) => postCashierSale(ctx, f.customerId, f.cartLines, input, verified));
     }
     return checkoutSaleWithApproval(ctx, host.pinHasher, lockout, {
-      customerId: f.customerId, idempotencyKey: f.idempotencyKey, cartLines: f.cartLines, payments, tips: f.tips, allowPayLater: f.allowPayLater,
-      approval: f.approval, approveOnDevice: true, cartDiscount: f.cartDiscount, couponCode: f.couponCode,
+      customerId: f.customerId,
+      idempotencyKey: f.idempotencyKey,
+      cartLines: f.cartLines,
+      payments,
+      tips: f.tips,
+      allowPayLater: f.allowPayLater,
+      approval: f.approval,
+      approveOnDevice: true,
+      cartDiscount: f.cartDiscount,
+      couponCode: f.couponCode,
     });
   });
 }

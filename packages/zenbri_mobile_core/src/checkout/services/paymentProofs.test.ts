@@ -6,7 +6,12 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { postSale } from './postSale';
 import { saleTestStore, line } from '../testing/saleStore';
 import {
-  canManagePaymentProofs, deletePaymentProof, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, savePaymentProof,
+  canManagePaymentProofs,
+  deletePaymentProof,
+  pendingProofUploads,
+  purgeExpiredProofs,
+  removeDeletedProofFiles,
+  savePaymentProof,
 } from './paymentProofs';
 
 // A comment segment, then the scan: the comment is stripped before the photo is stored.
@@ -18,14 +23,20 @@ function proofStore() {
   const v = s.good(100_000);
   const sell = (payments: { method: string; amount: number }[]) =>
     postSale(s.owner, { customerId: null, idempotencyKey: `k-${Math.random()}`, cartLines: [line(v)], payments }).saleId;
-  const audit = (saleId: string) => s.db.selectAll("SELECT action, note, after_json FROM audit_logs WHERE entity = 'sales' AND entity_id = ? AND action LIKE 'PAYMENT_PROOF%' ORDER BY rowid", [saleId]);
+  const audit = (saleId: string) =>
+    s.db.selectAll("SELECT action, note, after_json FROM audit_logs WHERE entity = 'sales' AND entity_id = ? AND action LIKE 'PAYMENT_PROOF%' ORDER BY rowid", [
+      saleId,
+    ]);
   return { ...s, files, sell, audit };
 }
 
 describe('payment proofs', () => {
   it('keeps one live proof per payment: a second save replaces the first and removes its file', async () => {
     const s = proofStore();
-    const saleId = s.sell([{ method: 'TRANSFER', amount: 60_000 }, { method: 'TRANSFER', amount: 40_000 }]);
+    const saleId = s.sell([
+      { method: 'TRANSFER', amount: 60_000 },
+      { method: 'TRANSFER', amount: 40_000 },
+    ]);
     const first = await savePaymentProof(s.owner, s.files, { saleId, bytes: JPEG, source: 'CAMERA', atCheckout: true });
     const payments = s.db.selectAll('SELECT id FROM payments WHERE sale_id = ? ORDER BY rowid', [saleId]);
     expect(first.row.payment_id).toBe(payments[0].id);
@@ -38,11 +49,12 @@ describe('payment proofs', () => {
     expect(JSON.parse(String(rows[1].after_json)).replaced).toBe(first.row.id);
   });
 
-  it('refuses a cash-only sale and another cashier\'s sale, before writing anything', async () => {
+  it("refuses a cash-only sale and another cashier's sale, before writing anything", async () => {
     const s = proofStore();
     const cash = s.sell([{ method: 'CASH', amount: 100_000 }]);
-    expect((await rejected(savePaymentProof(s.owner, s.files, { saleId: cash, bytes: JPEG, source: 'CAMERA' }))).message)
-      .toBe('Foto bukti hanya untuk pembayaran transfer, QRIS, atau e-wallet');
+    expect((await rejected(savePaymentProof(s.owner, s.files, { saleId: cash, bytes: JPEG, source: 'CAMERA' }))).message).toBe(
+      'Foto bukti hanya untuk pembayaran transfer, QRIS, atau e-wallet',
+    );
     const transfer = s.sell([{ method: 'TRANSFER', amount: 100_000 }]);
     const other = s.userWith(['sales.checkout']);
     expect(canManagePaymentProofs(other, transfer)).toBe(false);

@@ -45,10 +45,10 @@ export function proofPurgeAt(iso: string): string {
 
 export function proofablePayments(db: AppDatabase, saleId: string): Row[] {
   if (!hasPaymentProofsTable(db)) return [];
-  return db.selectAll(
-    `SELECT * FROM payments WHERE sale_id = ? AND method IN (${PROOF_METHODS.map(() => '?').join(', ')}) ORDER BY at, rowid`,
-    [saleId, ...PROOF_METHODS],
-  );
+  return db.selectAll(`SELECT * FROM payments WHERE sale_id = ? AND method IN (${PROOF_METHODS.map(() => '?').join(', ')}) ORDER BY at, rowid`, [
+    saleId,
+    ...PROOF_METHODS,
+  ]);
 }
 
 export function canManagePaymentProofs(ctx: ServiceContext, saleId: string): boolean {
@@ -99,17 +99,35 @@ export async function savePaymentProof(ctx: ServiceContext, files: PhotoFiles, p
   const paymentId = String(payment.id);
   const previous = latestProofRow(ctx.db, paymentId);
   const row = {
-    id, payment_id: paymentId, sale_id: p.saleId, user_id: ctx.session.userId, source: p.source, taken_at: now, bytes: stored.size,
-    sha256: stored.sha256, cloud: 1, uploaded_at: null, purge_at: proofPurgeAt(now), created_at: now, updated_at: now, deleted_at: null, version: 1,
+    id,
+    payment_id: paymentId,
+    sale_id: p.saleId,
+    user_id: ctx.session.userId,
+    source: p.source,
+    taken_at: now,
+    bytes: stored.size,
+    sha256: stored.sha256,
+    cloud: 1,
+    uploaded_at: null,
+    purge_at: proofPurgeAt(now),
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+    version: 1,
   };
   try {
     ctx.db.runInTransaction(() => {
       if (previous) {
-        ctx.db.execute('UPDATE payment_proofs SET deleted_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [now, now, String(previous.id)]);
+        ctx.db.execute('UPDATE payment_proofs SET deleted_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [
+          now,
+          now,
+          String(previous.id),
+        ]);
       }
       ctx.db.insertRow('payment_proofs', row);
       writeAudit(ctx.db, ctx.session.userId, 'PAYMENT_PROOF_ADD', 'sales', {
-        at: now, entityId: p.saleId,
+        at: now,
+        entityId: p.saleId,
         after: { paymentId, proofId: id, source: p.source, ...(previous ? { replaced: String(previous.id) } : {}) },
         note: previous ? 'Foto bukti bayar diganti' : 'Foto bukti bayar',
       });
@@ -131,7 +149,10 @@ export async function deletePaymentProof(ctx: ServiceContext, files: PhotoFiles,
   ctx.db.runInTransaction(() => {
     ctx.db.execute('UPDATE payment_proofs SET deleted_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [now, now, proofId]);
     writeAudit(ctx.db, ctx.session.userId, 'PAYMENT_PROOF_DELETE', 'sales', {
-      at: now, entityId: saleId, after: { paymentId: String(row.payment_id), proofId }, note: 'Foto bukti bayar dihapus',
+      at: now,
+      entityId: saleId,
+      after: { paymentId: String(row.payment_id), proofId },
+      note: 'Foto bukti bayar dihapus',
     });
   });
   await files.remove(proofId);
@@ -160,7 +181,11 @@ export async function pendingProofUploads(db: AppDatabase, files: PhotoFiles, no
 /** Every live proof past its keeping time is marked deleted. */
 export function purgeExpiredProofs(db: AppDatabase, now: string): void {
   if (!hasPaymentProofsTable(db)) return;
-  db.execute('UPDATE payment_proofs SET deleted_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE deleted_at IS NULL AND purge_at <= ?', [now, now, now]);
+  db.execute('UPDATE payment_proofs SET deleted_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE deleted_at IS NULL AND purge_at <= ?', [
+    now,
+    now,
+    now,
+  ]);
 }
 
 /** Start-up and the photo duty: the files of proofs marked deleted go; ids not of the photo form have none. */
@@ -178,7 +203,11 @@ export async function removeDeletedProofFiles(db: AppDatabase, files: PhotoFiles
 }
 
 /** The sale's proofable payments, each with its live proof, for the "Bukti bayar" panel. */
-export async function saleProofs(ctx: ServiceContext, files: PhotoFiles, saleId: string): Promise<{ canManage: boolean; payments: { payment: Row; proof: PaymentProof | null }[] }> {
+export async function saleProofs(
+  ctx: ServiceContext,
+  files: PhotoFiles,
+  saleId: string,
+): Promise<{ canManage: boolean; payments: { payment: Row; proof: PaymentProof | null }[] }> {
   requirePermission(ctx, 'sales.view');
   const payments = proofablePayments(ctx.db, saleId);
   const out = [];

@@ -30,7 +30,11 @@ function prepare(file: string): void {
   const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
   createStore(db, testClock(), request, 'Pemilik', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
   const outlet = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
-  for (const [sku, type, price] of [['CR-A', 'STOCKED_GOOD', 12_000], ['CR-B', 'STOCKED_GOOD', 30_500], ['CR-S', 'SERVICE', 45_000]] as const) {
+  for (const [sku, type, price] of [
+    ['CR-A', 'STOCKED_GOOD', 12_000],
+    ['CR-B', 'STOCKED_GOOD', 30_500],
+    ['CR-S', 'SERVICE', 45_000],
+  ] as const) {
     const { variantId } = seedItem(db, { sku, type, sellPrice: price, costPrice: 5_000 });
     if (type === 'STOCKED_GOOD') seedLevel(db, variantId, outlet, 10_000_000, 5_000);
   }
@@ -105,7 +109,7 @@ describe('a host killed while it posts sales', () => {
         // The kill came before the child was done.
         expect(stored).toBeLessThan(TOTAL);
         if (inFlight !== null) {
-          const ctx = { ...testPorts(), db, clock: systemClock, session: loadUserWithRole(db, String(db.queryOne("SELECT id FROM users LIMIT 1")!.id)) };
+          const ctx = { ...testPorts(), db, clock: systemClock, session: loadUserWithRole(db, String(db.queryOne('SELECT id FROM users LIMIT 1')!.id)) };
           const index = Number(inFlight.slice('crash-'.length));
           const wasStored = count(db, 'sales WHERE idempotency_key = ?', [inFlight]) === 1;
           expect(postSale(ctx, crashSaleRequest(db, index)).replayed).toBe(wasStored);

@@ -8,7 +8,20 @@ import { line, saleTestStore } from '../testing/saleStore';
 import { postSale } from './postSale';
 import type { SaleRequest } from '../../data/saleTypes';
 
-const TABLES = ['sales', 'sale_items', 'payments', 'stock_movements', 'account_transactions', 'customer_credits', 'receivables', 'sale_tips', 'cash_movements', 'shifts', 'audit_logs', 'counters'];
+const TABLES = [
+  'sales',
+  'sale_items',
+  'payments',
+  'stock_movements',
+  'account_transactions',
+  'customer_credits',
+  'receivables',
+  'sale_tips',
+  'cash_movements',
+  'shifts',
+  'audit_logs',
+  'counters',
+];
 
 function counts(db: AppDatabase): Record<string, number> {
   return Object.fromEntries(TABLES.map((t) => [t, Number(db.queryOne(`SELECT count(*) AS n FROM ${t}`)!.n)]));
@@ -20,7 +33,7 @@ function sale(o: Partial<SaleRequest> & Pick<SaleRequest, 'cartLines' | 'payment
 
 function bookings(db: AppDatabase, saleId: string): { type: string; amount: number }[] {
   return db
-    .selectAll("SELECT a.type, t.amount FROM account_transactions t JOIN cash_accounts a ON a.id = t.account_id WHERE t.ref_id = ? ORDER BY t.rowid", [saleId])
+    .selectAll('SELECT a.type, t.amount FROM account_transactions t JOIN cash_accounts a ON a.id = t.account_id WHERE t.ref_id = ? ORDER BY t.rowid', [saleId])
     .map((r) => ({ type: String(r.type), amount: Number(r.amount) }));
 }
 
@@ -41,14 +54,36 @@ describe('postSale: once and whole', () => {
     const posted = postSale(s.owner, sale({ cartLines: [line(s.good(95_000))], payments: [{ method: 'CASH', amount: 100_000 }] }));
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ?', [posted.saleId])).toEqual([{ method: 'CASH', amount: 100_000 }]);
     expect(s.db.queryOne('SELECT change_amount, paid_total, payment_status FROM sales WHERE id = ?', [posted.saleId])).toEqual({
-      change_amount: 5_000, paid_total: 95_000, payment_status: 'PAID',
+      change_amount: 5_000,
+      paid_total: 95_000,
+      payment_status: 'PAID',
     });
     expect(bookings(s.db, posted.saleId)).toEqual([{ type: 'CASH_DRAWER', amount: 95_000 }]);
   });
 
   it.each([
-    ['cash 20,000 and transfer 80,000', [{ method: 'CASH', amount: 20_000 }, { method: 'TRANSFER', amount: 80_000 }], [{ type: 'CASH_DRAWER', amount: 15_000 }, { type: 'BANK', amount: 80_000 }]],
-    ['cash 30,000 and cash 70,000', [{ method: 'CASH', amount: 30_000 }, { method: 'CASH', amount: 70_000 }], [{ type: 'CASH_DRAWER', amount: 25_000 }, { type: 'CASH_DRAWER', amount: 70_000 }]],
+    [
+      'cash 20,000 and transfer 80,000',
+      [
+        { method: 'CASH', amount: 20_000 },
+        { method: 'TRANSFER', amount: 80_000 },
+      ],
+      [
+        { type: 'CASH_DRAWER', amount: 15_000 },
+        { type: 'BANK', amount: 80_000 },
+      ],
+    ],
+    [
+      'cash 30,000 and cash 70,000',
+      [
+        { method: 'CASH', amount: 30_000 },
+        { method: 'CASH', amount: 70_000 },
+      ],
+      [
+        { type: 'CASH_DRAWER', amount: 25_000 },
+        { type: 'CASH_DRAWER', amount: 70_000 },
+      ],
+    ],
   ])('takes the change of 5,000 out of the cash: %s', (_label, payments, booked) => {
     const s = saleTestStore();
     const posted = postSale(s.owner, sale({ cartLines: [line(s.good(95_000))], payments }));
@@ -78,7 +113,10 @@ describe('postSale: once and whole', () => {
     expect(s.db.queryOne('SELECT payment_status FROM sales WHERE id = ?', [posted.saleId])!.payment_status).toBe('UNPAID');
     expect(s.db.selectAll('SELECT method FROM payments WHERE sale_id = ?', [posted.saleId])).toEqual([]);
     expect(s.db.queryOne('SELECT customer_id, amount, note, status FROM receivables WHERE sale_id = ?', [posted.saleId])).toEqual({
-      customer_id: customerId, amount: 50_000, note: `Penjualan ${posted.number}`, status: 'OPEN',
+      customer_id: customerId,
+      amount: 50_000,
+      note: `Penjualan ${posted.number}`,
+      status: 'OPEN',
     });
   });
 
@@ -100,10 +138,23 @@ describe('postSale: once and whole', () => {
     expect(() => postSale(s.owner, sale({ cartLines: [line(v)], payments: pay, customerId: merged }))).toThrow(
       expect.objectContaining({ code: 'INSUFFICIENT_CREDIT', message: 'Saldo pelanggan tidak cukup (sisa Rp 30.000)' }),
     );
-    const posted = postSale(s.owner, sale({ cartLines: [line(v)], payments: [{ method: 'STORE_CREDIT', amount: 25_000 }, { method: 'GIFT_CARD', amount: 15_000 }], customerId: merged }));
+    const posted = postSale(
+      s.owner,
+      sale({
+        cartLines: [line(v)],
+        payments: [
+          { method: 'STORE_CREDIT', amount: 25_000 },
+          { method: 'GIFT_CARD', amount: 15_000 },
+        ],
+        customerId: merged,
+      }),
+    );
     expect(bookings(s.db, posted.saleId)).toEqual([]);
-    expect(s.db.queryOne("SELECT customer_id, amount, kind, note FROM customer_credits WHERE ref_id = ?", [posted.saleId])).toEqual({
-      customer_id: survivor, amount: -25_000, kind: 'PAYMENT', note: `Pembayaran ${posted.number}`,
+    expect(s.db.queryOne('SELECT customer_id, amount, kind, note FROM customer_credits WHERE ref_id = ?', [posted.saleId])).toEqual({
+      customer_id: survivor,
+      amount: -25_000,
+      kind: 'PAYMENT',
+      note: `Pembayaran ${posted.number}`,
     });
   });
 
@@ -117,8 +168,11 @@ describe('postSale: once and whole', () => {
     const posted = postSale(s.owner, sale({ cartLines: [line(box, { qtyMilli: 3000 })], payments: [{ method: 'CASH', amount: 60_000 }] }));
     const item = s.db.queryOne('SELECT cost_snapshot, components_json FROM sale_items WHERE sale_id = ?', [posted.saleId])!;
     expect(item.cost_snapshot).toBe(6_501);
-    expect(JSON.parse(String(item.components_json))).toEqual([{ variantId: food, qtyMilli: 2000, unitCost: 3_000 }, { variantId: toy, qtyMilli: 500, unitCost: 1_001 }]);
-    expect(s.db.selectAll("SELECT variant_id, qty_milli, reason FROM stock_movements WHERE ref_id = ? ORDER BY rowid", [posted.saleId])).toEqual([
+    expect(JSON.parse(String(item.components_json))).toEqual([
+      { variantId: food, qtyMilli: 2000, unitCost: 3_000 },
+      { variantId: toy, qtyMilli: 500, unitCost: 1_001 },
+    ]);
+    expect(s.db.selectAll('SELECT variant_id, qty_milli, reason FROM stock_movements WHERE ref_id = ? ORDER BY rowid', [posted.saleId])).toEqual([
       { variant_id: food, qty_milli: -6000, reason: 'Paket: Paket hemat' },
       { variant_id: toy, qty_milli: -1500, reason: 'Paket: Paket hemat' },
     ]);
@@ -187,8 +241,12 @@ describe('postSale: once and whole', () => {
     const s = saleTestStore();
     const v = s.good(1_000);
     const pay = [{ method: 'CASH', amount: 1_000 }];
-    expect(() => postSale(s.owner, sale({ customerId: 'nope', cartLines: [line(v)], payments: pay }))).toThrow(expect.objectContaining({ code: 'NOT_FOUND', message: 'Pelanggan tidak ditemukan' }));
-    expect(() => postSale(s.owner, sale({ cartLines: [line(v, { staffUserId: 'nope' })], payments: pay }))).toThrow(expect.objectContaining({ code: 'NOT_FOUND', message: 'Staf tidak ditemukan' }));
+    expect(() => postSale(s.owner, sale({ customerId: 'nope', cartLines: [line(v)], payments: pay }))).toThrow(
+      expect.objectContaining({ code: 'NOT_FOUND', message: 'Pelanggan tidak ditemukan' }),
+    );
+    expect(() => postSale(s.owner, sale({ cartLines: [line(v, { staffUserId: 'nope' })], payments: pay }))).toThrow(
+      expect.objectContaining({ code: 'NOT_FOUND', message: 'Staf tidak ditemukan' }),
+    );
   });
 });
 
@@ -196,15 +254,26 @@ describe('postSale: tips', () => {
   it('writes tips after the sale, cash into the drawer with a movement on the shift', () => {
     const s = saleTestStore();
     const groomer = s.userWith([]).session;
-    const posted = postSale(s.owner, sale({
-      cartLines: [line(s.good(10_000))], payments: [{ method: 'CASH', amount: 10_000 }],
-      tips: [{ staffUserId: groomer.userId, amount: 5_000, method: 'CASH' }, { staffUserId: groomer.userId, amount: 2_000, method: 'QRIS' }],
-    }));
+    const posted = postSale(
+      s.owner,
+      sale({
+        cartLines: [line(s.good(10_000))],
+        payments: [{ method: 'CASH', amount: 10_000 }],
+        tips: [
+          { staffUserId: groomer.userId, amount: 5_000, method: 'CASH' },
+          { staffUserId: groomer.userId, amount: 2_000, method: 'QRIS' },
+        ],
+      }),
+    );
     const shiftId = s.db.queryOne('SELECT shift_id FROM sales WHERE id = ?', [posted.saleId])!.shift_id;
     expect(s.db.selectAll('SELECT shift_id, type, amount, reason FROM cash_movements')).toEqual([
       { shift_id: shiftId, type: 'IN', amount: 5_000, reason: `Tip ${groomer.name} · ${posted.number}` },
     ]);
-    expect(s.db.selectAll("SELECT a.type, t.amount, t.category FROM account_transactions t JOIN cash_accounts a ON a.id = t.account_id WHERE t.ref_type = 'sale_tip' ORDER BY t.rowid")).toEqual([
+    expect(
+      s.db.selectAll(
+        "SELECT a.type, t.amount, t.category FROM account_transactions t JOIN cash_accounts a ON a.id = t.account_id WHERE t.ref_type = 'sale_tip' ORDER BY t.rowid",
+      ),
+    ).toEqual([
       { type: 'CASH_DRAWER', amount: 5_000, category: 'OTHER_IN' },
       { type: 'BANK', amount: 2_000, category: 'OTHER_IN' },
     ]);

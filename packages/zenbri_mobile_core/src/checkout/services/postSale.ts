@@ -37,8 +37,12 @@ export function storedSaleForKey(ctx: ServiceContext, idempotencyKey: string): P
   const row = ctx.db.queryOne('SELECT id, number, grand_total, change_amount, due_amount FROM sales WHERE idempotency_key = ?', [idempotencyKey]);
   if (!row) return null;
   return {
-    saleId: String(row.id), number: String(row.number), grandTotal: Number(row.grand_total), change: Number(row.change_amount),
-    due: Number(row.due_amount), replayed: true,
+    saleId: String(row.id),
+    number: String(row.number),
+    grandTotal: Number(row.grand_total),
+    change: Number(row.change_amount),
+    due: Number(row.due_amount),
+    replayed: true,
   };
 }
 
@@ -47,7 +51,9 @@ export function saleNeedsApproval(ctx: ServiceContext, request: SaleRequest): bo
   if (!request.approveOnDevice || can(ctx, UNLIMITED_DISCOUNT)) return false;
   const profile = requirePostingProfile(ctx.db);
   const quote = quoteCart(ctx, request.cartLines, request.customerId, {
-    couponCode: trimToNull(request.couponCode), now: ctx.clock.now(), cartDiscount: request.cartDiscount ?? null,
+    couponCode: trimToNull(request.couponCode),
+    now: ctx.clock.now(),
+    cartDiscount: request.cartDiscount ?? null,
   });
   return exceedsCashierDiscount(quote, cashierDiscountLimitBps(profile)).exceeds;
 }
@@ -103,8 +109,11 @@ function lineCosts(ctx: ServiceContext, lines: readonly QuoteLine[], at: string)
     draws.set(line.key, [
       ...own,
       ...parts.map((c) => ({
-        variantId: c.variantId, qtyMilli: roundHalfAwayFromZero((line.baseQtyMilli * c.qtyMilli) / 1000), unitCost: c.unitCost,
-        reason: `Paket: ${line.name}`, name: null,
+        variantId: c.variantId,
+        qtyMilli: roundHalfAwayFromZero((line.baseQtyMilli * c.qtyMilli) / 1000),
+        unitCost: c.unitCost,
+        reason: `Paket: ${line.name}`,
+        name: null,
       })),
     ]);
     unitCosts.set(line.key, parts.length > 0 ? sumComponentCost(parts) : line.unitCost);
@@ -159,13 +168,33 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     const costTotal = quote.lines.reduce((s, l) => s + applyMilliQty(costs.unitCosts.get(l.key) ?? 0, l.baseQtyMilli), 0);
     const paymentStatus = tender.due === 0 ? 'PAID' : tender.applied < 1 ? 'UNPAID' : 'PARTIAL';
     db.insertRow('sales', {
-      id: saleId, number, at, shift_id: shiftId, user_id: userId, customer_id: customerId, location_id: locationId, status: 'COMPLETED',
-      payment_status: paymentStatus, subtotal: quote.subtotal, discount_total: quote.discountTotal,
-      cart_discount_type: cartDiscount ? cartDiscount.kind : null, cart_discount_value: cartDiscount ? cartDiscount.value : null,
-      tax_total: quote.taxTotal, tax_inclusive: quote.taxInclusive, rounding_adjustment: quote.roundingAdjustment, grand_total: quote.grandTotal,
-      paid_total: tender.applied, change_amount: tender.change, due_amount: tender.due, refunded_total: 0, cost_total: costTotal,
-      coupon_code: couponCode, note: request.note ?? null, idempotency_key: request.idempotencyKey,
-      created_at: at, updated_at: at,
+      id: saleId,
+      number,
+      at,
+      shift_id: shiftId,
+      user_id: userId,
+      customer_id: customerId,
+      location_id: locationId,
+      status: 'COMPLETED',
+      payment_status: paymentStatus,
+      subtotal: quote.subtotal,
+      discount_total: quote.discountTotal,
+      cart_discount_type: cartDiscount ? cartDiscount.kind : null,
+      cart_discount_value: cartDiscount ? cartDiscount.value : null,
+      tax_total: quote.taxTotal,
+      tax_inclusive: quote.taxInclusive,
+      rounding_adjustment: quote.roundingAdjustment,
+      grand_total: quote.grandTotal,
+      paid_total: tender.applied,
+      change_amount: tender.change,
+      due_amount: tender.due,
+      refunded_total: 0,
+      cost_total: costTotal,
+      coupon_code: couponCode,
+      note: request.note ?? null,
+      idempotency_key: request.idempotencyKey,
+      created_at: at,
+      updated_at: at,
     });
 
     for (const line of quote.lines) {
@@ -173,19 +202,49 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
       const t = line.totals;
       const components = line.itemType === 'COMPOSITE' ? (costs.components.get(line.variantId) ?? []) : null;
       db.insertRow('sale_items', {
-        id: itemId, sale_id: saleId, variant_id: line.variantId, item_type: line.itemType, name_snapshot: line.name, sku: line.sku,
-        qty_milli: line.baseQtyMilli, base_price: line.basePrice, unit_price: line.unitPrice, line_discount: t.lineDiscount,
-        cart_discount_share: t.cartDiscountShare, net: t.net, tax: t.tax, total: t.total, cost_snapshot: costs.unitCosts.get(line.key) ?? 0,
-        promotion_id: line.promotionId, note: line.note, refunded_qty_milli: 0, components_json: jsonOrNull(components),
-        staff_user_id: line.staffUserId, modifiers_json: line.modifiers.length > 0 ? JSON.stringify(line.modifiers) : null, serials_json: null,
-        uom_code: line.uomCode, uom_factor_milli: line.uomFactorMilli,
+        id: itemId,
+        sale_id: saleId,
+        variant_id: line.variantId,
+        item_type: line.itemType,
+        name_snapshot: line.name,
+        sku: line.sku,
+        qty_milli: line.baseQtyMilli,
+        base_price: line.basePrice,
+        unit_price: line.unitPrice,
+        line_discount: t.lineDiscount,
+        cart_discount_share: t.cartDiscountShare,
+        net: t.net,
+        tax: t.tax,
+        total: t.total,
+        cost_snapshot: costs.unitCosts.get(line.key) ?? 0,
+        promotion_id: line.promotionId,
+        note: line.note,
+        refunded_qty_milli: 0,
+        components_json: jsonOrNull(components),
+        staff_user_id: line.staffUserId,
+        modifiers_json: line.modifiers.length > 0 ? JSON.stringify(line.modifiers) : null,
+        serials_json: null,
+        uom_code: line.uomCode,
+        uom_factor_milli: line.uomFactorMilli,
       });
       for (const draw of costs.draws.get(line.key) ?? []) {
         if (draw.qtyMilli === 0) continue;
-        postStockMovement(db, {
-          variantId: draw.variantId, locationId, type: 'SALE', qtyMilli: -draw.qtyMilli, unitCost: draw.unitCost, refType: 'sale', refId: saleId,
-          reason: draw.reason, userId, at,
-        }, at);
+        postStockMovement(
+          db,
+          {
+            variantId: draw.variantId,
+            locationId,
+            type: 'SALE',
+            qtyMilli: -draw.qtyMilli,
+            unitCost: draw.unitCost,
+            refType: 'sale',
+            refId: saleId,
+            reason: draw.reason,
+            userId,
+            at,
+          },
+          at,
+        );
       }
       for (const e of extensions) e.afterSaleLine?.(ctx, at, line, locationId, saleId, itemId, number);
     }
@@ -193,7 +252,14 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     let changeLeft = tender.change;
     for (const p of payments) {
       db.insertRow('payments', {
-        id: newId(), sale_id: saleId, at, method: p.method, amount: p.amount, reference: null, shift_id: shiftId, created_at: at,
+        id: newId(),
+        sale_id: saleId,
+        at,
+        method: p.method,
+        amount: p.amount,
+        reference: null,
+        shift_id: shiftId,
+        created_at: at,
         ...paymentVerificationFields(ctx, p.method, p.verificationStatus ?? null, at),
       });
       let booked = p.amount;
@@ -203,10 +269,21 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
         changeLeft -= taken;
       }
       if (NO_BOOKING.has(p.method) || booked <= 0) continue;
-      recordAccountTransaction(db, {
-        accountId: paymentAccountFor(db, p.method, at, locationId), amount: booked, at, category: 'SALE', direction: 'IN', refId: saleId, refType: 'sale',
-        userId, note: `${number} (${p.method})`,
-      }, at);
+      recordAccountTransaction(
+        db,
+        {
+          accountId: paymentAccountFor(db, p.method, at, locationId),
+          amount: booked,
+          at,
+          category: 'SALE',
+          direction: 'IN',
+          refId: saleId,
+          refType: 'sale',
+          userId,
+          note: `${number} (${p.method})`,
+        },
+        at,
+      );
     }
     if (storeCredit > 0 && customerId !== null) {
       postCustomerCredit(ctx, { amount: -storeCredit, customerId, kind: 'PAYMENT', note: `Pembayaran ${number}`, refType: 'sale', refId: saleId, at });
@@ -218,7 +295,8 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     for (const e of extensions) e.afterSale?.(ctx, at, customerId, quoteRequest, quote, saleId, number);
     if (request.tips && request.tips.length > 0) recordSaleTips(ctx, at, saleId, number, shiftId, request.tips);
     writeAudit(db, userId, 'CREATE', 'sales', {
-      at, entityId: saleId,
+      at,
+      entityId: saleId,
       after: { number, grandTotal: quote.grandTotal, paid: tender.applied, change: tender.change, due: tender.due, discountTotal: quote.discountTotal },
       note: approver !== null && approver !== userId ? `Diskon disetujui oleh ${approver}` : null,
     });

@@ -3,13 +3,36 @@ import { contextWith, seedOutlet, testDb, useTimeZone } from '../../data/testing
 import { seedPromotion } from '../testing/pricingRows';
 import type { Promotion } from '../../data/cartTypes';
 import {
-  applyPromotions, isPromotionActiveAt, loadActivePromotions, parseHourMinute, parsePromotion, promotionDiscountFor, type PromotionLine,
+  applyPromotions,
+  isPromotionActiveAt,
+  loadActivePromotions,
+  parseHourMinute,
+  parsePromotion,
+  promotionDiscountFor,
+  type PromotionLine,
 } from './promotions';
 
 function promotion(o: Partial<Promotion> = {}): Promotion {
   return {
-    id: 'p', name: 'Promo', type: 'PERCENT_OFF', scope: 'ALL', targetIds: [], value: 1000, buyQty: null, getQty: null, minQtyMilli: null,
-    usageLimit: null, usageCount: 0, code: null, startsAt: null, endsAt: null, active: true, daysOfWeek: null, timeFrom: null, timeTo: null, ...o,
+    id: 'p',
+    name: 'Promo',
+    type: 'PERCENT_OFF',
+    scope: 'ALL',
+    targetIds: [],
+    value: 1000,
+    buyQty: null,
+    getQty: null,
+    minQtyMilli: null,
+    usageLimit: null,
+    usageCount: 0,
+    code: null,
+    startsAt: null,
+    endsAt: null,
+    active: true,
+    daysOfWeek: null,
+    timeFrom: null,
+    timeTo: null,
+    ...o,
   };
 }
 
@@ -80,7 +103,14 @@ describe('when a promotion is in force', () => {
 });
 
 describe('parseHourMinute', () => {
-  it.each([['9:05', 545], [' 24:00 ', 1440], ['24:01', null], ['12:60', null], ['1200', null], ['', null]])('%j is %j', (t, minutes) => {
+  it.each([
+    ['9:05', 545],
+    [' 24:00 ', 1440],
+    ['24:01', null],
+    ['12:60', null],
+    ['1200', null],
+    ['', null],
+  ])('%j is %j', (t, minutes) => {
     expect(parseHourMinute(t)).toBe(minutes);
   });
 });
@@ -109,8 +139,18 @@ describe('the discount of a promotion on a line', () => {
       promotion({ id: 'tier:GOLD', value: 1000 }),
     ];
     const result = applyPromotions([line({ key: 'a' }), line({ key: 'b', variantId: 'v2' })], promotions, new Date(), null);
-    expect(result.promotionIdByKey).toEqual(new Map([['a', 'stored'], ['b', 'better-b']]));
-    expect(result.discountByKey).toEqual(new Map([['a', 1000], ['b', 2000]]));
+    expect(result.promotionIdByKey).toEqual(
+      new Map([
+        ['a', 'stored'],
+        ['b', 'better-b'],
+      ]),
+    );
+    expect(result.discountByKey).toEqual(
+      new Map([
+        ['a', 1000],
+        ['b', 2000],
+      ]),
+    );
   });
 
   it('records no winner for a discount of 0', () => {

@@ -166,12 +166,7 @@ export function promotionDiscountFor(promotion: Promotion, line: PromotionLine):
 }
 
 /** The single best promotion of every line; of equal discounts the earlier promotion wins. */
-export function applyPromotions(
-  lines: readonly PromotionLine[],
-  promotions: readonly Promotion[],
-  moment: Date,
-  couponText: string | null,
-): PromotionResult {
+export function applyPromotions(lines: readonly PromotionLine[], promotions: readonly Promotion[], moment: Date, couponText: string | null): PromotionResult {
   const active = promotions.filter((p) => isPromotionActiveAt(p, moment, couponText));
   const result: PromotionResult = { discountByKey: new Map(), promotionIdByKey: new Map() };
   for (const line of lines) {

@@ -14,9 +14,7 @@ import { cloudProofPhotos, ensureProofFile, fetchCloudImage, proofPhotoPath, syn
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x04, 0x01, 0x02, 0x33, 0xff, 0xd9]);
 // Signature, one IHDR-sized chunk and IEND: what the metadata strip keeps as it is.
 const PNG = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
-  0, 0, 0, 1, 0x49, 0x44, 0x41, 0x54, 7, 1, 2, 3, 4,
-  0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 1, 0x49, 0x44, 0x41, 0x54, 7, 1, 2, 3, 4, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
 ]);
 const GIF = new TextEncoder().encode('GIF89a....');
 
@@ -37,7 +35,12 @@ async function cashierPhone() {
   const v = shop.good(10_000);
   let n = 0;
   const proof = async (bytes: Uint8Array) => {
-    const saleId = postSale(shop.owner, { customerId: null, idempotencyKey: `bukti-${n++}`, cartLines: [line(v)], payments: [{ method: 'TRANSFER', amount: 10_000 }] }).saleId;
+    const saleId = postSale(shop.owner, {
+      customerId: null,
+      idempotencyKey: `bukti-${n++}`,
+      cartLines: [line(v)],
+      payments: [{ method: 'TRANSFER', amount: 10_000 }],
+    }).saleId;
     return String((await savePaymentProof(shop.owner, files, { saleId, bytes, source: 'GALLERY' })).row.id);
   };
   const run = () => {

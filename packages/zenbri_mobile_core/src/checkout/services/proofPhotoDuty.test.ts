@@ -40,7 +40,12 @@ async function storeWithProofs(n: number) {
   const v = s.good(10_000);
   const ids: string[] = [];
   for (let i = 0; i < n; i++) {
-    const saleId = postSale(s.owner, { customerId: null, idempotencyKey: `k${i}`, cartLines: [line(v)], payments: [{ method: 'TRANSFER', amount: 10_000 }] }).saleId;
+    const saleId = postSale(s.owner, {
+      customerId: null,
+      idempotencyKey: `k${i}`,
+      cartLines: [line(v)],
+      payments: [{ method: 'TRANSFER', amount: 10_000 }],
+    }).saleId;
     ids.push(String((await savePaymentProof(s.owner, files, { saleId, bytes: JPEG, source: 'CAMERA' })).row.id));
   }
   return { ...s, files, ids, now: s.clock.now().toISOString() };
@@ -53,7 +58,10 @@ describe('syncProofPhotos', () => {
     await syncProofPhotos(s.db, s.files, cloud, s.now);
     expect(cloud.log).toEqual([`PUT ${s.ids[0]} image/jpeg ${JPEG.length}`, `PUT ${s.ids[1]} image/jpeg ${JPEG.length}`]);
     expect(readMeta(s.db, 'payment_proof_upload_skip')).toBe(s.ids[0]);
-    expect(s.db.queryOne('SELECT uploaded_at, version FROM payment_proofs WHERE id = ?', [s.ids[1]])).toEqual({ uploaded_at: '2026-03-02T04:00:00.000Z', version: 2 });
+    expect(s.db.queryOne('SELECT uploaded_at, version FROM payment_proofs WHERE id = ?', [s.ids[1]])).toEqual({
+      uploaded_at: '2026-03-02T04:00:00.000Z',
+      version: 2,
+    });
     const again = scriptedCloud();
     await syncProofPhotos(s.db, s.files, again, s.now);
     expect(again.log).toEqual([]);
@@ -74,7 +82,8 @@ describe('syncProofPhotos', () => {
     await syncProofPhotos(s.db, s.files, cloud, later);
     expect(cloud.log).toEqual([`DELETE ${s.ids[0]}`, `DELETE ${s.ids[1]}`]);
     expect(s.db.selectAll('SELECT uploaded_at IS NULL AS cleared, deleted_at IS NOT NULL AS gone FROM payment_proofs ORDER BY rowid')).toEqual([
-      { cleared: 1, gone: 1 }, { cleared: 0, gone: 1 },
+      { cleared: 1, gone: 1 },
+      { cleared: 0, gone: 1 },
     ]);
     expect(s.files.files.size).toBe(0);
   });
@@ -87,12 +96,17 @@ describe('syncProofPhotos', () => {
 
 describe('ensureProofFile', () => {
   function cloudOf(db: AppDatabase, seen: HttpRequest[], status: number, body: Uint8Array) {
-    const cloud = new CloudSession(db, { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' }, 'http://cloud.test/', createApiClient({
-      request(req) {
-        seen.push(req);
-        return Promise.resolve({ status, headers: { 'content-type': status === 200 ? 'image/jpeg' : 'application/json' }, body });
-      },
-    }));
+    const cloud = new CloudSession(
+      db,
+      { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' },
+      'http://cloud.test/',
+      createApiClient({
+        request(req) {
+          seen.push(req);
+          return Promise.resolve({ status, headers: { 'content-type': status === 200 ? 'image/jpeg' : 'application/json' }, body });
+        },
+      }),
+    );
     cloud.setSessionToken('tok');
     return cloud;
   }
@@ -112,7 +126,7 @@ describe('ensureProofFile', () => {
     expect([...(s.files.files.get(id) ?? [])]).toEqual([...JPEG]);
   });
 
-  it('passes the server\'s refusal on with its code', async () => {
+  it("passes the server's refusal on with its code", async () => {
     const s = await storeWithProofs(1);
     s.files.files.clear();
     s.db.execute("UPDATE payment_proofs SET uploaded_at = '2026-03-02T04:00:00.000Z'");

@@ -86,7 +86,10 @@ export function cloudProofPhotos(cloud: CloudSession): ProofCloud {
   const refresh = () => refreshDeviceToken(cloud);
   return {
     upload: (proofId, bytes, contentType) =>
-      uploadWithTokenRefresh(() => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', proofPhotoPath(proofId), token(), { bytes, contentType, timeoutMs: 60_000 }), refresh),
+      uploadWithTokenRefresh(
+        () => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', proofPhotoPath(proofId), token(), { bytes, contentType, timeoutMs: 60_000 }),
+        refresh,
+      ),
     remove: (proofId) => uploadWithTokenRefresh(() => uploadBytes(cloud.api, cloud.baseUrl, 'DELETE', proofPhotoPath(proofId), token()), refresh),
   };
 }
@@ -112,9 +115,17 @@ export function proofPhotoDutyAfterPass(db: AppDatabase, files: PhotoFiles, clou
 /** GETs a photo: its bytes and type ("image/jpeg" when the server names none); a refusal carries the server's code. */
 export async function fetchCloudImage(cloud: CloudSession, path: string): Promise<{ bytes: Uint8Array; contentType: string }> {
   const token = cloud.sessionToken();
-  const response = await sendApiRequest(cloud.api, cloud.baseUrl, 'GET', path, {
-    accept: 'image/*, application/json', ...(token ? { authorization: `Bearer ${token}` } : {}),
-  }, { timeoutMs: 10_000 });
+  const response = await sendApiRequest(
+    cloud.api,
+    cloud.baseUrl,
+    'GET',
+    path,
+    {
+      accept: 'image/*, application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    { timeoutMs: 10_000 },
+  );
   if (response.status >= 200 && response.status <= 299) return { bytes: response.body, contentType: response.headers['content-type'] ?? 'image/jpeg' };
   const { code, message } = refusalOf(response.status, response.json);
   throw new AppError(code, message);
@@ -130,6 +141,9 @@ export async function ensureProofFile(db: AppDatabase, files: PhotoFiles, cloud:
   if (!canUploadPaymentProofs(db, cloud)) {
     throw new AppError('SYNC_REQUIRED', 'Foto bukti di server butuh sinkronisasi cloud dan koneksi internet.');
   }
-  const image = await uploadWithTokenRefresh(() => fetchCloudImage(cloud, proofPhotoPath(proofId)), () => refreshDeviceToken(cloud));
+  const image = await uploadWithTokenRefresh(
+    () => fetchCloudImage(cloud, proofPhotoPath(proofId)),
+    () => refreshDeviceToken(cloud),
+  );
   return (await storeCarePhotoFile(files, proofId, image.bytes)).path;
 }

@@ -40,8 +40,16 @@ describe('quoteCart: refusals', () => {
   it('quotes an empty cart to no lines and zeros', () => {
     const { ctx } = setup({ roundingUnit: 100 });
     expect(quoteCart(ctx, [], null)).toEqual({
-      lines: [], subtotal: 0, discountTotal: 0, taxTotal: 0, roundingAdjustment: 0, grandTotal: 0, taxInclusive: true, promotionIds: [],
-      codeAccepted: null, extensionDiscounts: [],
+      lines: [],
+      subtotal: 0,
+      discountTotal: 0,
+      taxTotal: 0,
+      roundingAdjustment: 0,
+      grandTotal: 0,
+      taxInclusive: true,
+      promotionIds: [],
+      codeAccepted: null,
+      extensionDiscounts: [],
     });
   });
 
@@ -53,8 +61,16 @@ describe('quoteCart: refusals', () => {
 
   it.each([
     ['an unknown variant', () => cartLine('nope'), 'Produk tidak ditemukan di katalog'],
-    ['a deleted variant', (db: AppDatabase) => cartLine(seedItem(db, { variantDeletedAt: '2025-03-02T00:00:00.000Z' }).variantId), 'Produk tidak ditemukan di katalog'],
-    ['a modifier option, which this edition has none of', (db: AppDatabase) => cartLine(seedItem(db).variantId, { modifierOptionIds: ['opt'] }), 'Pilihan tambahan (modifier) tidak ditemukan'],
+    [
+      'a deleted variant',
+      (db: AppDatabase) => cartLine(seedItem(db, { variantDeletedAt: '2025-03-02T00:00:00.000Z' }).variantId),
+      'Produk tidak ditemukan di katalog',
+    ],
+    [
+      'a modifier option, which this edition has none of',
+      (db: AppDatabase) => cartLine(seedItem(db).variantId, { modifierOptionIds: ['opt'] }),
+      'Pilihan tambahan (modifier) tidak ditemukan',
+    ],
     ['an unknown sale unit', (db: AppDatabase) => cartLine(seedItem(db).variantId, { saleUnitId: 'nope' }), 'Satuan jual tidak ditemukan untuk produk ini'],
   ])('refuses %s', (_label, make, message) => {
     const { ctx } = setup();
@@ -72,9 +88,7 @@ describe('quoteCart: refusals', () => {
     const other = seedItem(ctx.db).variantId;
     const unitId = seedVariantUnit(ctx.db, o.other ? other : variantId, seedUnit(ctx.db, { code: 'BOX' }), o);
     const lines = [cartLine(variantId, { saleUnitId: unitId }), ...(o.other ? [cartLine(other)] : [])];
-    expect(() => quoteCart(ctx, lines, null)).toThrow(
-      expect.objectContaining({ code: 'INVALID', message: 'Satuan jual tidak ditemukan untuk produk ini' }),
-    );
+    expect(() => quoteCart(ctx, lines, null)).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Satuan jual tidak ditemukan untuk produk ini' }));
   });
 
   it('refuses a line whose total goes beyond what money can hold', () => {
@@ -102,7 +116,13 @@ describe('quoteCart: line prices', () => {
     seedTier(ctx.db, variantId, { minQtyMilli: 24_000, price: 900 });
     const [two] = quoteCart(ctx, [cartLine(variantId, { qtyMilli: 2000, saleUnitId: box })], null).lines;
     expect(two).toMatchObject({
-      baseQtyMilli: 24_000, saleQtyMilli: 2000, basePrice: 12_000, unitPrice: 10_800, unitCost: 700, uomCode: 'BOX', uomFactorMilli: 12_000,
+      baseQtyMilli: 24_000,
+      saleQtyMilli: 2000,
+      basePrice: 12_000,
+      unitPrice: 10_800,
+      unitCost: 700,
+      uomCode: 'BOX',
+      uomFactorMilli: 12_000,
     });
     expect(two.totals.gross).toBe(21_600);
     const [one] = quoteCart(ctx, [cartLine(variantId, { qtyMilli: 1000, saleUnitId: box })], null).lines;
@@ -160,12 +180,25 @@ describe('quoteCart: line prices', () => {
     const variant = { id: 'v', sell_price: 10_000, deleted_at: null };
     const option = { optionId: 'o', groupName: 'Topping', name: 'Keju', priceDelta: 2_000, componentVariantId: null, componentQtyMilli: 0 };
     const reads = {
-      locationId: 'loc', variants: new Map([['v', variant]]), customerGroup: null, tiers: [], priceOverrides: new Map([['a', 0]]),
-      outletPrices: new Map(), levelPrices: new Map(), options: new Map([['o', option]]), units: new Map(),
+      locationId: 'loc',
+      variants: new Map([['v', variant]]),
+      customerGroup: null,
+      tiers: [],
+      priceOverrides: new Map([['a', 0]]),
+      outletPrices: new Map(),
+      levelPrices: new Map(),
+      options: new Map([['o', option]]),
+      units: new Map(),
     };
     const overrides = {
-      forcedPromotions: new Map(), manualUnitPrices: new Map([['a', 7_000], ['b', 7_000]]), chargeLineKeys: new Set<string>(),
-      forcedDiscounts: null, modifierSurcharges: new Map(),
+      forcedPromotions: new Map(),
+      manualUnitPrices: new Map([
+        ['a', 7_000],
+        ['b', 7_000],
+      ]),
+      chargeLineKeys: new Set<string>(),
+      forcedDiscounts: null,
+      modifierSurcharges: new Map(),
     };
     const line = (key: string) => testInputLine({ key, variantId: 'v', modifierOptionIds: ['o'] });
     expect(resolveQuoteLine(line('a'), reads, overrides)).toMatchObject({ price: 0, listPrice: 10_000, modifiers: [option] });
@@ -178,7 +211,10 @@ describe('quoteCart: line prices', () => {
     const second = newId();
     ctx.db.insertRow('item_variants', { id: second, item_id: itemId, name: '500 ml', is_default: false, created_at: 'x', updated_at: 'x' });
     const names = quoteCart(ctx, [cartLine(variantId), cartLine(second)], null).lines.map((l) => [l.name, l.sku]);
-    expect(names).toEqual([['Shampo', 'SH-1'], ['Shampo - 500 ml', null]]);
+    expect(names).toEqual([
+      ['Shampo', 'SH-1'],
+      ['Shampo - 500 ml', null],
+    ]);
   });
 });
 
@@ -190,7 +226,10 @@ describe('quoteCart: discounts', () => {
     const ten = seedPromotion(ctx.db, { name: 'Diskon 10%', type: 'PERCENT_OFF', value: 1000 });
     const fixed = seedPromotion(ctx.db, { name: 'Potong 3rb', type: 'AMOUNT_OFF', value: 3000, scope: 'VARIANT', target_ids_json: JSON.stringify([a]) });
     const q = quoteCart(ctx, [cartLine(a), cartLine(b)], null);
-    expect(q.lines.map((l) => [l.promotionId, l.promotionName, l.autoDiscount])).toEqual([[fixed, 'Potong 3rb', 3000], [ten, 'Diskon 10%', 2000]]);
+    expect(q.lines.map((l) => [l.promotionId, l.promotionName, l.autoDiscount])).toEqual([
+      [fixed, 'Potong 3rb', 3000],
+      [ten, 'Diskon 10%', 2000],
+    ]);
     expect(q.promotionIds).toEqual([fixed, ten]);
     expect(q).toMatchObject({ subtotal: 30_000, discountTotal: 5_000, grandTotal: 25_000 });
   });
@@ -209,12 +248,16 @@ describe('quoteCart: discounts', () => {
     const { ctx } = setup();
     const v = seedItem(ctx.db, { sellPrice: 10_000 }).variantId;
     seedPromotion(ctx.db, { type: 'PERCENT_OFF', value: 1000 });
-    const q = quoteCart(ctx, [
-      cartLine(v, { key: 'zero', forcedDiscount: 0 }),
-      cartLine(v, { key: 'big', forcedDiscount: 25_000, forcedPromotion: { id: 'pkg:1', name: 'Paket grooming' } }),
-      cartLine(v, { key: 'online', forcedDiscount: 4_000 }),
-      cartLine(v, { key: 'label-only', forcedPromotion: { id: 'pkg:2', name: 'Tidak dipakai' } }),
-    ], null);
+    const q = quoteCart(
+      ctx,
+      [
+        cartLine(v, { key: 'zero', forcedDiscount: 0 }),
+        cartLine(v, { key: 'big', forcedDiscount: 25_000, forcedPromotion: { id: 'pkg:1', name: 'Paket grooming' } }),
+        cartLine(v, { key: 'online', forcedDiscount: 4_000 }),
+        cartLine(v, { key: 'label-only', forcedPromotion: { id: 'pkg:2', name: 'Tidak dipakai' } }),
+      ],
+      null,
+    );
     expect(q.lines.map((l) => [l.key, l.autoDiscount, l.promotionId, l.promotionName])).toEqual([
       ['zero', 0, null, null],
       ['big', 10_000, 'pkg:1', 'Paket grooming'],
@@ -230,7 +273,8 @@ describe('quoteCart: discounts', () => {
     const fee = seedItem(ctx.db, { sellPrice: 2_000 }).variantId;
     seedPromotion(ctx.db, { type: 'PERCENT_OFF', value: 1000 });
     const q = quoteCart(ctx, [cartLine(goods), cartLine(fee, { key: 'fee', forcedDiscount: 500, manualDiscount: { kind: 'AMOUNT', value: 100 } })], null, {
-      chargeLineKeys: new Set(['fee']), cartDiscount: { kind: 'AMOUNT', value: 1_000 },
+      chargeLineKeys: new Set(['fee']),
+      cartDiscount: { kind: 'AMOUNT', value: 1_000 },
     });
     expect(q.lines[1].totals).toEqual({ key: 'fee', gross: 2_000, lineDiscount: 0, cartDiscountShare: 0, net: 2_000, tax: 0, total: 2_000 });
     expect(q.lines[0].totals).toMatchObject({ lineDiscount: 1_000, cartDiscountShare: 1_000, net: 8_000 });
@@ -280,14 +324,18 @@ describe('buildQuoteRequest', () => {
   it('passes option ids on only when the line has no fixed surcharge', () => {
     const request = buildQuoteRequest(
       [cartLine('v', { key: 'a', modifierOptionIds: ['o1'] }), cartLine('v', { key: 'b', modifierOptionIds: ['o1'], modifierSurcharge: 500, note: 'pedas' })],
-      'c1', { kind: 'PERCENT', value: 500 }, 'KODE',
+      'c1',
+      { kind: 'PERCENT', value: 500 },
+      'KODE',
     );
     expect(request).toEqual({
       lines: [
         { key: 'a', variantId: 'v', qtyMilli: 1000, modifierOptionIds: ['o1'], saleUnitId: null, manualDiscount: null, note: null, staffUserId: null },
         { key: 'b', variantId: 'v', qtyMilli: 1000, modifierOptionIds: [], saleUnitId: null, manualDiscount: null, note: 'pedas', staffUserId: null },
       ],
-      cartDiscount: { kind: 'PERCENT', value: 500 }, customerId: 'c1', couponCode: 'KODE',
+      cartDiscount: { kind: 'PERCENT', value: 500 },
+      customerId: 'c1',
+      couponCode: 'KODE',
     });
   });
 });
@@ -314,7 +362,14 @@ describe('the extension registry', () => {
     expect(first).not.toBe(second);
     expect(second.every((e, i) => e === first[i])).toBe(true);
     expect(first.map((e) => e.key)).toEqual([
-      'crm.loyalty', 'crm.rewards', 'fnb.modifier-ingredients', 'service-orders', 'care-packages', 'webstore.qrRounds', 'salon', 'pet-lots',
+      'crm.loyalty',
+      'crm.rewards',
+      'fnb.modifier-ingredients',
+      'service-orders',
+      'care-packages',
+      'webstore.qrRounds',
+      'salon',
+      'pet-lots',
     ]);
   });
 });

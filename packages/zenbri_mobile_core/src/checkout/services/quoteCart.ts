@@ -11,7 +11,16 @@ import { dbHasTable } from '../../data/schema/contract';
 import { rememberLotTracking } from '../../catalog/services/stockRecords';
 import type { ServiceContext } from '../../data/serviceContext';
 import type {
-  CartDiscount, CartLine, CartQuote, DiscountRoom, ExtensionDiscount, ModifierChoice, Promotion, QuoteInputLine, QuoteLine, QuoteRequest,
+  CartDiscount,
+  CartLine,
+  CartQuote,
+  DiscountRoom,
+  ExtensionDiscount,
+  ModifierChoice,
+  Promotion,
+  QuoteInputLine,
+  QuoteLine,
+  QuoteRequest,
 } from '../../data/cartTypes';
 import { splitCouponCodes } from '../../customers/services/couponCodes';
 import { applyPromotions, loadActivePromotions, type PromotionLine } from './promotions';
@@ -97,7 +106,10 @@ export function loadModifierOptions(ctx: ServiceContext, optionIds: readonly str
     rows.map((r) => [
       String(r.id),
       {
-        optionId: String(r.id), groupName: String(r.group_name), name: String(r.name), priceDelta: Number(r.price_delta ?? 0),
+        optionId: String(r.id),
+        groupName: String(r.group_name),
+        name: String(r.name),
+        priceDelta: Number(r.price_delta ?? 0),
         componentVariantId: r.component_variant_id === null ? null : String(r.component_variant_id),
         componentQtyMilli: Number(r.component_qty_milli ?? 0),
       },
@@ -108,7 +120,11 @@ export function loadModifierOptions(ctx: ServiceContext, optionIds: readonly str
 function buildOverrides(lines: readonly CartLine[], chargeLineKeys: ReadonlySet<string>): QuoteOverrides {
   const forced = new Map<string, number>();
   const overrides: QuoteOverrides = {
-    forcedPromotions: new Map(), manualUnitPrices: new Map(), chargeLineKeys, forcedDiscounts: null, modifierSurcharges: new Map(),
+    forcedPromotions: new Map(),
+    manualUnitPrices: new Map(),
+    chargeLineKeys,
+    forcedDiscounts: null,
+    modifierSurcharges: new Map(),
   };
   for (const line of lines) {
     if (line.forcedDiscount !== null && line.forcedDiscount !== undefined) {
@@ -238,14 +254,20 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
   const outletPrices = new Map<string, number>();
   const locationId = defaultLocationId(db);
   if (variantIds.length > 0) {
-    const rows = db.selectAll(
-      `SELECT variant_id, price FROM location_prices WHERE variant_id IN (${inList}) AND location_id = ? AND deleted_at IS NULL`,
-      [...variantIds, locationId],
-    );
+    const rows = db.selectAll(`SELECT variant_id, price FROM location_prices WHERE variant_id IN (${inList}) AND location_id = ? AND deleted_at IS NULL`, [
+      ...variantIds,
+      locationId,
+    ]);
     for (const r of rows) outletPrices.set(String(r.variant_id), Number(r.price));
   }
-  const levelPrices = lookupLevelPrices(db, request.lines.map((l) => ({ staffUserId: l.staffUserId, variantId: l.variantId })));
-  const options = loadModifierOptions(ctx, request.lines.flatMap((l) => l.modifierOptionIds));
+  const levelPrices = lookupLevelPrices(
+    db,
+    request.lines.map((l) => ({ staffUserId: l.staffUserId, variantId: l.variantId })),
+  );
+  const options = loadModifierOptions(
+    ctx,
+    request.lines.flatMap((l) => l.modifierOptionIds),
+  );
   const units = request.lines.some((l) => l.saleUnitId !== null) ? loadUnitsForVariants(ctx, variantIds) : new Map<string, Row>();
   return { locationId, variants, customerGroup, tiers, priceOverrides, outletPrices, levelPrices, options, units, notes, promotions: extensionPromotions };
 }
@@ -336,8 +358,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
       totals: totals.lines[i],
       sku: r.variant.sku === null ? null : String(r.variant.sku),
       promotionId: wonId ?? forcedLabel?.id ?? null,
-      promotionName:
-        (wonId !== null ? (promotionNames.get(wonId) ?? null) : null) ?? forcedLabel?.name ?? (forcedAmount >= 1 ? 'Promo toko online' : null),
+      promotionName: (wonId !== null ? (promotionNames.get(wonId) ?? null) : null) ?? forcedLabel?.name ?? (forcedAmount >= 1 ? 'Promo toko online' : null),
       note,
       staffUserId: r.input.staffUserId,
       baseQtyMilli: r.baseQtyMilli,

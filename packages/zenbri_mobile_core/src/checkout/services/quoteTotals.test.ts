@@ -62,7 +62,9 @@ describe('computeQuoteTotals', () => {
   it('leaves untaxable lines and lines discounted to nothing without tax', () => {
     const totals = computeQuoteTotals(
       [line({ key: 'a', unitPrice: 10_000, taxable: false }), line({ key: 'b', unitPrice: 10_000, autoDiscount: 10_000 })],
-      null, 0, { rateBps: 1100, inclusive: false },
+      null,
+      0,
+      { rateBps: 1100, inclusive: false },
     );
     expect(totals.lines.map((l) => l.tax)).toEqual([0, 0]);
   });
@@ -83,12 +85,10 @@ describe('computeQuoteTotals', () => {
 
   it('cuts a fixed cart discount to the eligible nets and keeps charge lines out of it', () => {
     const totals = computeQuoteTotals(
-      [
-        line({ key: 'a', unitPrice: 15_000 }),
-        line({ key: 'b', unitPrice: 5_000 }),
-        line({ key: 'fee', unitPrice: 2_000, excludedFromCartDiscount: true }),
-      ],
-      amount(30_000), 0, noTax,
+      [line({ key: 'a', unitPrice: 15_000 }), line({ key: 'b', unitPrice: 5_000 }), line({ key: 'fee', unitPrice: 2_000, excludedFromCartDiscount: true })],
+      amount(30_000),
+      0,
+      noTax,
     );
     expect(totals.lines.map((l) => l.cartDiscountShare)).toEqual([15_000, 5_000, 0]);
     expect(totals).toMatchObject({ subtotal: 22_000, discountTotal: 20_000, grandTotal: 2_000 });
@@ -97,7 +97,9 @@ describe('computeQuoteTotals', () => {
   it('keeps net = gross − line discount − share on every line', () => {
     const totals = computeQuoteTotals(
       [line({ key: 'a', unitPrice: 3_333, qtyMilli: 1_500, autoDiscount: 777 }), line({ key: 'b', unitPrice: 9_999, manualDiscount: amount(1) })],
-      percent(333), 100, { rateBps: 1100, inclusive: false },
+      percent(333),
+      100,
+      { rateBps: 1100, inclusive: false },
     );
     for (const l of totals.lines) {
       expect(l.net).toBe(l.gross - l.lineDiscount - l.cartDiscountShare);
@@ -108,7 +110,12 @@ describe('computeQuoteTotals', () => {
 
   it('quotes an empty cart to zeros', () => {
     expect(computeQuoteTotals([], amount(5_000), 100, noTax)).toEqual({
-      lines: [], subtotal: 0, discountTotal: 0, taxTotal: 0, roundingAdjustment: 0, grandTotal: 0,
+      lines: [],
+      subtotal: 0,
+      discountTotal: 0,
+      taxTotal: 0,
+      roundingAdjustment: 0,
+      grandTotal: 0,
     });
   });
 });

@@ -32,12 +32,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** Line discounts, the cart discount spread by net, tax per line, and only then the grand total to the unit. */
-export function computeQuoteTotals(
-  lines: readonly TotalsInputLine[],
-  cartDiscount: CartDiscount | null,
-  roundingUnit: number,
-  tax: TaxRule,
-): QuoteTotals {
+export function computeQuoteTotals(lines: readonly TotalsInputLine[], cartDiscount: CartDiscount | null, roundingUnit: number, tax: TaxRule): QuoteTotals {
   const firstPass = lines.map((line) => {
     const gross = applyMilliQty(line.unitPrice, line.qtyMilli);
     const auto = clamp(line.autoDiscount, 0, Math.max(gross, 0));
@@ -46,7 +41,10 @@ export function computeQuoteTotals(
     return { gross, lineDiscount, netBefore: gross - lineDiscount };
   });
   const weights = lines.map((line, i) => (line.excludedFromCartDiscount ? 0 : firstPass[i].netBefore));
-  const cartAmount = applyDiscountValue(weights.reduce((s, w) => s + w, 0), cartDiscount);
+  const cartAmount = applyDiscountValue(
+    weights.reduce((s, w) => s + w, 0),
+    cartDiscount,
+  );
   const shares = splitProportionally(cartAmount, weights);
   const totals: QuoteLineTotals[] = lines.map((line, i) => {
     const { gross, lineDiscount, netBefore } = firstPass[i];

@@ -20,10 +20,16 @@ export function recordSaleTips(ctx: ServiceContext, at: string, saleId: string, 
     const staff = db.queryOne('SELECT id, name FROM users WHERE id = ?', [tip.staffUserId]);
     if (!staff) throw new AppError('NOT_FOUND', 'Staf tidak ditemukan');
     const tipId = newId();
-    db.execute(
-      'INSERT INTO sale_tips (id, sale_id, staff_user_id, amount, method, at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [tipId, saleId, String(staff.id), tip.amount, tip.method, at, at, at],
-    );
+    db.execute('INSERT INTO sale_tips (id, sale_id, staff_user_id, amount, method, at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      tipId,
+      saleId,
+      String(staff.id),
+      tip.amount,
+      tip.method,
+      at,
+      at,
+      at,
+    ]);
     const note = `Tip ${staff.name === null ? '' : String(staff.name)} · ${saleNumber}`;
     let accountId: string;
     if (tip.method === 'CASH') {
@@ -35,9 +41,21 @@ export function recordSaleTips(ctx: ServiceContext, at: string, saleId: string, 
     } else {
       accountId = paymentAccountFor(db, tip.method, at);
     }
-    recordAccountTransaction(db, {
-      accountId, amount: tip.amount, at, category: 'OTHER_IN', direction: 'IN', refId: tipId, refType: 'sale_tip', userId: ctx.session.userId, note,
-    }, at);
+    recordAccountTransaction(
+      db,
+      {
+        accountId,
+        amount: tip.amount,
+        at,
+        category: 'OTHER_IN',
+        direction: 'IN',
+        refId: tipId,
+        refType: 'sale_tip',
+        userId: ctx.session.userId,
+        note,
+      },
+      at,
+    );
   }
 }
 
@@ -46,7 +64,9 @@ export function voidSaleTips(ctx: ServiceContext, sale: Row, at: string): void {
   const db = ctx.db;
   if (!dbHasTable(db, 'sale_tips')) return;
   const number = String(sale.number);
-  for (const tip of db.selectAll('SELECT id, amount, method, version FROM sale_tips WHERE sale_id = ? AND voided_at IS NULL ORDER BY rowid', [String(sale.id)])) {
+  for (const tip of db.selectAll('SELECT id, amount, method, version FROM sale_tips WHERE sale_id = ? AND voided_at IS NULL ORDER BY rowid', [
+    String(sale.id),
+  ])) {
     const tipId = String(tip.id);
     const amount = Number(tip.amount);
     db.execute('UPDATE sale_tips SET voided_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [at, at, tipId]);
@@ -56,10 +76,21 @@ export function voidSaleTips(ctx: ServiceContext, sale: Row, at: string): void {
     }
     const booked = db.queryOne("SELECT account_id FROM account_transactions WHERE ref_type = 'sale_tip' AND ref_id = ? ORDER BY rowid LIMIT 1", [tipId]);
     if (booked) {
-      recordAccountTransaction(db, {
-        accountId: String(booked.account_id), amount, at, category: 'OTHER_OUT', direction: 'OUT', refId: tipId, refType: 'sale_tip_void',
-        userId: ctx.session.userId, note,
-      }, at);
+      recordAccountTransaction(
+        db,
+        {
+          accountId: String(booked.account_id),
+          amount,
+          at,
+          category: 'OTHER_OUT',
+          direction: 'OUT',
+          refId: tipId,
+          refType: 'sale_tip_void',
+          userId: ctx.session.userId,
+          note,
+        },
+        at,
+      );
     }
   }
 }

@@ -18,12 +18,16 @@ export function revertCareEffectsOnVoid(ctx: ServiceContext, at: string, items: 
   const old = String(appointment.status);
   const kept = old === 'NO_SHOW' || old === 'CANCELLED';
   const status = kept ? old : 'IN_SERVICE';
-  ctx.db.execute(
-    `UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`,
-    [status, at, String(appointment.id)],
-  );
+  ctx.db.execute(`UPDATE appointments SET status = ?, sale_id = NULL${kept ? '' : ', done_at = NULL'}, updated_at = ? WHERE id = ?`, [
+    status,
+    at,
+    String(appointment.id),
+  ]);
   writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'appointments', {
-    at, entityId: String(appointment.id), before: { status: old, saleId }, after: { status, saleId: null },
+    at,
+    entityId: String(appointment.id),
+    before: { status: old, saleId },
+    after: { status, saleId: null },
     note: `Transaksi ${String(sale.number)} di-void`,
   });
 }

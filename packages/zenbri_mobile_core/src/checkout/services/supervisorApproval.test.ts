@@ -29,10 +29,16 @@ function setup(): Setup {
   const v = s.good(100_000);
   let n = 0;
   return {
-    s, cashier, supervisorId,
+    s,
+    cashier,
+    supervisorId,
     request: (bps, o = {}) => ({
-      customerId: null, idempotencyKey: `sale-${++n}`, approveOnDevice: true,
-      cartLines: [line(v, { manualDiscount: { kind: 'PERCENT', value: bps } })], payments: [{ method: 'CASH', amount: 100_000 }], ...o,
+      customerId: null,
+      idempotencyKey: `sale-${++n}`,
+      approveOnDevice: true,
+      cartLines: [line(v, { manualDiscount: { kind: 'PERCENT', value: bps } })],
+      payments: [{ method: 'CASH', amount: 100_000 }],
+      ...o,
     }),
     checkout: (request, as = cashier) => checkoutSaleWithApproval(as, hasher, pinLockout(s.db, s.clock), request),
     failures: (username = 'spv') => readFailureTable(s.db, LOGIN_FAILURES_KEY).get(username)?.failures ?? 0,
@@ -55,7 +61,8 @@ describe('discount approval at posting', () => {
   it('asks for approval beyond the limit: on the desktop without on-device approval, from a supervisor with it', async () => {
     const t = setup();
     await expect(t.checkout(t.request(2000, { approveOnDevice: false }))).rejects.toMatchObject({
-      code: 'APPROVAL_REQUIRED', message: 'Diskon melebihi batas kasir — butuh persetujuan supervisor (lakukan di desktop)',
+      code: 'APPROVAL_REQUIRED',
+      message: 'Diskon melebihi batas kasir — butuh persetujuan supervisor (lakukan di desktop)',
     });
     await expect(t.checkout(t.request(2000))).rejects.toMatchObject({ code: 'APPROVAL_REQUIRED', message: 'Tindakan ini memerlukan otorisasi supervisor' });
     const posted = (await t.checkout(t.request(2000, { approval: { username: '  SPV ', pin: '4321' } }))) as { saleId: string };
@@ -65,13 +72,25 @@ describe('discount approval at posting', () => {
   });
 
   it.each([
-    ['an inactive supervisor with the right PIN', (t: Setup) => t.s.db.execute('UPDATE users SET active = 0 WHERE id = ?', [t.supervisorId]), 'APPROVAL_INVALID'],
-    ['a deleted supervisor with the right PIN', (t: Setup) => t.s.db.execute("UPDATE users SET deleted_at = '2026-01-01' WHERE id = ?", [t.supervisorId]), 'APPROVAL_INVALID'],
-    ['a supervisor whose role row is missing (synced ahead of it)', (t: Setup) => {
-      t.s.db.execute('PRAGMA foreign_keys = OFF');
-      t.s.db.execute("UPDATE users SET role_id = 'gone' WHERE id = ?", [t.supervisorId]);
-      t.s.db.execute('PRAGMA foreign_keys = ON');
-    }, 'FORBIDDEN'],
+    [
+      'an inactive supervisor with the right PIN',
+      (t: Setup) => t.s.db.execute('UPDATE users SET active = 0 WHERE id = ?', [t.supervisorId]),
+      'APPROVAL_INVALID',
+    ],
+    [
+      'a deleted supervisor with the right PIN',
+      (t: Setup) => t.s.db.execute("UPDATE users SET deleted_at = '2026-01-01' WHERE id = ?", [t.supervisorId]),
+      'APPROVAL_INVALID',
+    ],
+    [
+      'a supervisor whose role row is missing (synced ahead of it)',
+      (t: Setup) => {
+        t.s.db.execute('PRAGMA foreign_keys = OFF');
+        t.s.db.execute("UPDATE users SET role_id = 'gone' WHERE id = ?", [t.supervisorId]);
+        t.s.db.execute('PRAGMA foreign_keys = ON');
+      },
+      'FORBIDDEN',
+    ],
   ])('refuses %s', async (_label, change, code) => {
     const t = setup();
     change(t);
@@ -96,7 +115,8 @@ describe('discount approval at posting', () => {
       await expect(t.checkout(t.request(2000, { approval: { username: 'spv', pin: '0000' } }))).rejects.toMatchObject({ code: 'APPROVAL_INVALID' });
     }
     await expect(t.checkout(t.request(2000, { approval: { username: 'spv', pin: '4321' } }))).rejects.toMatchObject({
-      code: 'LOGIN_LOCKED', message: 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.',
+      code: 'LOGIN_LOCKED',
+      message: 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.',
     });
     t.s.clock.advance(31_000);
     await expect(t.checkout(t.request(2000, { approval: { username: 'spv', pin: '4321' } }))).resolves.toMatchObject({ replayed: false });
@@ -149,6 +169,9 @@ describe('checkout.checkoutSale', () => {
 
   it('refuses a user without the checkout right', async () => {
     const t = setup();
-    await expect(t.checkout(t.request(0), t.s.userWith(['catalog.view']))).rejects.toMatchObject({ code: 'FORBIDDEN', message: 'Anda tidak memiliki akses untuk tindakan ini' });
+    await expect(t.checkout(t.request(0), t.s.userWith(['catalog.view']))).rejects.toMatchObject({
+      code: 'FORBIDDEN',
+      message: 'Anda tidak memiliki akses untuk tindakan ini',
+    });
   });
 });

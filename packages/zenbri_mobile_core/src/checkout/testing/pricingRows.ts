@@ -6,8 +6,13 @@ const T0 = '2025-03-01T00:00:00.000Z';
 
 export function seedTier(db: AppDatabase, variantId: string, o: { minQtyMilli: number; price: number; customerGroup?: string | null }): void {
   db.insertRow('price_tiers', {
-    id: newId(), variant_id: variantId, customer_group: o.customerGroup ?? null, min_qty_milli: o.minQtyMilli, price: o.price,
-    created_at: T0, updated_at: T0,
+    id: newId(),
+    variant_id: variantId,
+    customer_group: o.customerGroup ?? null,
+    min_qty_milli: o.minQtyMilli,
+    price: o.price,
+    created_at: T0,
+    updated_at: T0,
   });
 }
 
@@ -28,6 +33,12 @@ export function seedLevelPrice(db: AppDatabase, o: { userId: string; variantId: 
     db.insertRow('care_staff', { user_id: o.userId, level: o.level, created_at: T0, updated_at: T0 });
   }
   db.insertRow('care_level_prices', {
-    id: newId(), variant_id: o.variantId, level: o.level, price: o.price, duration_min: o.durationMin ?? null, created_at: T0, updated_at: T0,
+    id: newId(),
+    variant_id: o.variantId,
+    level: o.level,
+    price: o.price,
+    duration_min: o.durationMin ?? null,
+    created_at: T0,
+    updated_at: T0,
   });
 }

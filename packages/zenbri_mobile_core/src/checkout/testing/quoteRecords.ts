@@ -9,8 +9,21 @@ export function testInputLine(o: Partial<QuoteInputLine> & { key: string; varian
 export function testQuoteLine(o: Partial<QuoteLine> & { key: string; variantId: string; total: number }): QuoteLine {
   const { total, ...rest } = o;
   return {
-    itemType: 'STOCKED_GOOD', name: 'Barang', sku: null, promotionId: null, promotionName: null, note: null, staffUserId: null,
-    baseQtyMilli: 1000, basePrice: total, unitPrice: total, unitCost: 0, autoDiscount: 0, modifiers: [], uomCode: null, uomFactorMilli: null,
+    itemType: 'STOCKED_GOOD',
+    name: 'Barang',
+    sku: null,
+    promotionId: null,
+    promotionName: null,
+    note: null,
+    staffUserId: null,
+    baseQtyMilli: 1000,
+    basePrice: total,
+    unitPrice: total,
+    unitCost: 0,
+    autoDiscount: 0,
+    modifiers: [],
+    uomCode: null,
+    uomFactorMilli: null,
     saleQtyMilli: 1000,
     totals: { key: o.key, gross: total, lineDiscount: 0, cartDiscountShare: 0, net: total, tax: 0, total },
     ...rest,
@@ -20,7 +33,16 @@ export function testQuoteLine(o: Partial<QuoteLine> & { key: string; variantId: 
 export function testCartQuote(lines: QuoteLine[], o: Partial<CartQuote> = {}): CartQuote {
   const sum = lines.reduce((s, l) => s + l.totals.total, 0);
   return {
-    lines, subtotal: sum, discountTotal: 0, taxTotal: 0, roundingAdjustment: 0, grandTotal: sum, taxInclusive: true, promotionIds: [],
-    codeAccepted: null, extensionDiscounts: [], ...o,
+    lines,
+    subtotal: sum,
+    discountTotal: 0,
+    taxTotal: 0,
+    roundingAdjustment: 0,
+    grandTotal: sum,
+    taxInclusive: true,
+    promotionIds: [],
+    codeAccepted: null,
+    extensionDiscounts: [],
+    ...o,
   };
 }

@@ -16,7 +16,11 @@ export function ContactButtons({ phone }: { phone: string }) {
   return (
     <Box sx={{ display: 'flex' }}>
       <Tooltip title="Chat WhatsApp">
-        <IconButton aria-label="Chat WhatsApp" data-testid="contact-whatsapp" onClick={() => openExternalUri(whatsAppLink(phone, ''), 'WhatsApp', showMessage, mounted)}>
+        <IconButton
+          aria-label="Chat WhatsApp"
+          data-testid="contact-whatsapp"
+          onClick={() => openExternalUri(whatsAppLink(phone, ''), 'WhatsApp', showMessage, mounted)}
+        >
           <ChatIcon />
         </IconButton>
       </Tooltip>

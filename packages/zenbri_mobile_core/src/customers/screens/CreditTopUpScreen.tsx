@@ -39,10 +39,14 @@ const METHODS = [
 function ChoiceCard({ selected, onSelect, testId, children }: { selected: boolean; onSelect: () => void; testId: string; children: ReactNode }) {
   return (
     <Card
-      variant="outlined" data-testid={testId} aria-selected={selected}
+      variant="outlined"
+      data-testid={testId}
+      aria-selected={selected}
       sx={{ borderWidth: selected ? 2 : 1, borderColor: selected ? 'primary.main' : 'divider', bgcolor: selected ? 'action.selected' : undefined }}
     >
-      <CardActionArea onClick={onSelect} sx={{ p: 1.5 }}>{children}</CardActionArea>
+      <CardActionArea onClick={onSelect} sx={{ p: 1.5 }}>
+        {children}
+      </CardActionArea>
     </Card>
   );
 }
@@ -61,20 +65,30 @@ export function CreditTopUpScreen({ customerId, close }: { customerId: string; c
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    client.call('customers.get', { customerId }).then((c) => mounted() && setCustomer(c), () => undefined);
-    client.call('customers.readTopUpSettings', undefined).then((all) => {
-      if (!mounted()) return;
-      const active = all.filter((p) => p.active);
-      setProducts(active);
-      setProductId(active[0]?.id ?? null);
-    }, () => mounted() && setProducts([]));
+    client.call('customers.get', { customerId }).then(
+      (c) => mounted() && setCustomer(c),
+      () => undefined,
+    );
+    client.call('customers.readTopUpSettings', undefined).then(
+      (all) => {
+        if (!mounted()) return;
+        const active = all.filter((p) => p.active);
+        setProducts(active);
+        setProductId(active[0]?.id ?? null);
+      },
+      () => mounted() && setProducts([]),
+    );
   }, [client, customerId, mounted]);
 
   const submit = async () => {
     setBusy(true);
     const result = await runWithFeedback(() =>
       client.call('customers.topUpStoreCredit', {
-        customerId, topUpNo, method, productId, customAmount: productId === null ? parseAmountField(amount) : null,
+        customerId,
+        topUpNo,
+        method,
+        productId,
+        customAmount: productId === null ? parseAmountField(amount) : null,
       }),
     );
     if (!mounted()) return;
@@ -92,7 +106,9 @@ export function CreditTopUpScreen({ customerId, close }: { customerId: string; c
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>{p.name}</Typography>
-                <Typography variant="body2" color="text.secondary">Bayar {formatMoney(p.price)} → saldo {formatMoney(p.value)}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  Bayar {formatMoney(p.price)} → saldo {formatMoney(p.value)}
+                </Typography>
               </Box>
               {p.value > p.price && <Chip color="success" size="small" label={`Bonus ${formatMoney(p.value - p.price)}`} />}
             </Box>
@@ -101,14 +117,20 @@ export function CreditTopUpScreen({ customerId, close }: { customerId: string; c
         {products !== null && (
           <ChoiceCard testId="topup-free" selected={productId === null} onSelect={() => setProductId(null)}>
             <Typography sx={{ fontWeight: 600 }}>Nominal lain</Typography>
-            <Typography variant="body2" color="text.secondary">Tanpa bonus</Typography>
+            <Typography variant="body2" color="text.secondary">
+              Tanpa bonus
+            </Typography>
           </ChoiceCard>
         )}
         {products !== null && productId === null && (
           <MoneyField label="Nominal" value={amount} onChange={setAmount} autoFocus={products.length === 0} testId="topup-amount" />
         )}
         <ToggleButtonGroup exclusive fullWidth size="small" value={method} onChange={(_e, v: string | null) => v !== null && setMethod(v)}>
-          {METHODS.map((m) => <ToggleButton key={m.code} value={m.code} data-testid={`topup-method-${m.code}`}>{m.label}</ToggleButton>)}
+          {METHODS.map((m) => (
+            <ToggleButton key={m.code} value={m.code} data-testid={`topup-method-${m.code}`}>
+              {m.label}
+            </ToggleButton>
+          ))}
         </ToggleButtonGroup>
       </DialogContent>
       <DialogActions>
@@ -133,7 +155,9 @@ function TopUpDoneDialog({ result, close }: { result: TopUpResult; close: (print
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Selesai</Button>
-        <Button variant="contained" startIcon={<PrintIcon />} data-testid="topup-print" onClick={() => close(true)}>Cetak struk</Button>
+        <Button variant="contained" startIcon={<PrintIcon />} data-testid="topup-print" onClick={() => close(true)}>
+          Cetak struk
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -152,7 +176,17 @@ export async function openCreditTopUp(feedback: Feedback, client: AppClient, cus
 }
 
 /** The customer's store credit with the top-up button. */
-export function CustomerCreditPanel({ customerId, balance, spendable, onChanged }: { customerId: string; balance: number; spendable: number; onChanged: () => void }) {
+export function CustomerCreditPanel({
+  customerId,
+  balance,
+  spendable,
+  onChanged,
+}: {
+  customerId: string;
+  balance: number;
+  spendable: number;
+  onChanged: () => void;
+}) {
   const client = useClient();
   const feedback = useFeedback();
   const mounted = useMounted();
@@ -163,7 +197,9 @@ export function CustomerCreditPanel({ customerId, balance, spendable, onChanged 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <WalletIcon color="action" />
         <Typography sx={{ flex: 1 }}>Saldo pelanggan</Typography>
-        <Typography sx={{ fontWeight: 700 }} data-testid="credit-balance">{formatMoney(balance)}</Typography>
+        <Typography sx={{ fontWeight: 700 }} data-testid="credit-balance">
+          {formatMoney(balance)}
+        </Typography>
       </Box>
       {spendable !== balance && (
         <>
@@ -173,9 +209,14 @@ export function CustomerCreditPanel({ customerId, balance, spendable, onChanged 
       )}
       {mayTopUp && (
         <Box>
-          <Button variant="outlined" startIcon={<AddCardIcon />} data-testid="credit-topup" onClick={async () => {
-            if (await openCreditTopUp(feedback, client, customerId, mounted)) onChanged();
-          }}>
+          <Button
+            variant="outlined"
+            startIcon={<AddCardIcon />}
+            data-testid="credit-topup"
+            onClick={async () => {
+              if (await openCreditTopUp(feedback, client, customerId, mounted)) onChanged();
+            }}
+          >
             Top up saldo
           </Button>
         </Box>

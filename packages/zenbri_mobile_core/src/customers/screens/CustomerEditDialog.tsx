@@ -28,7 +28,17 @@ import { CustomerEmailField, PhoneTakenNotice } from './NewCustomerScreen';
 
 const MASKED_NOTE = 'Disamarkan, butuh hak "Lihat kontak pelanggan"';
 
-export function BirthDateField({ value, onChange, masked, hidden }: { value: string | null; onChange: (v: string | null) => void; masked: boolean; hidden: boolean }) {
+export function BirthDateField({
+  value,
+  onChange,
+  masked,
+  hidden,
+}: {
+  value: string | null;
+  onChange: (v: string | null) => void;
+  masked: boolean;
+  hidden: boolean;
+}) {
   const { openDialog } = useFeedback();
   const mounted = useMounted();
   const shown = masked ? (hidden ? '•••' : '') : value === null ? '' : birthDateText(value);
@@ -39,7 +49,14 @@ export function BirthDateField({ value, onChange, masked, hidden }: { value: str
   };
   const end = masked ? null : value !== null ? (
     <Tooltip title="Hapus tanggal lahir">
-      <IconButton aria-label="Hapus tanggal lahir" data-testid="birth-date-clear" onClick={(e) => { e.stopPropagation(); onChange(null); }}>
+      <IconButton
+        aria-label="Hapus tanggal lahir"
+        data-testid="birth-date-clear"
+        onClick={(e) => {
+          e.stopPropagation();
+          onChange(null);
+        }}
+      >
         <CloseIcon />
       </IconButton>
     </Tooltip>
@@ -48,11 +65,22 @@ export function BirthDateField({ value, onChange, masked, hidden }: { value: str
   );
   return (
     <TextField
-      fullWidth label="Tanggal lahir (opsional)" value={shown} disabled={masked} onClick={() => void pick()}
+      fullWidth
+      label="Tanggal lahir (opsional)"
+      value={shown}
+      disabled={masked}
+      onClick={() => void pick()}
       helperText={masked ? MASKED_NOTE : undefined}
       slotProps={{
         htmlInput: { readOnly: true, 'data-testid': 'birth-date-field' },
-        input: { startAdornment: <InputAdornment position="start"><CakeIcon /></InputAdornment>, endAdornment: end && <InputAdornment position="end">{end}</InputAdornment> },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <CakeIcon />
+            </InputAdornment>
+          ),
+          endAdornment: end && <InputAdornment position="end">{end}</InputAdornment>,
+        },
         formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
       }}
     />
@@ -90,7 +118,10 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
 
   useEffect(() => {
     if (session?.permissions.includes('catalog.view')) {
-      client.call('customers.listCustomerGroups', undefined).then((g) => mounted() && setGroups(g), () => undefined);
+      client.call('customers.listCustomerGroups', undefined).then(
+        (g) => mounted() && setGroups(g),
+        () => undefined,
+      );
     }
   }, [client, mounted, session]);
 
@@ -107,7 +138,12 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
     setBusy(true);
     const saved = await runWithFeedback(async () => {
       await client.call('customers.updateCustomer', {
-        customerId: customer.id, name, phone, address, notes, group,
+        customerId: customer.id,
+        name,
+        phone,
+        address,
+        notes,
+        group,
         email: masked ? null : email,
         birthDate: masked ? null : (birthDate ?? ''),
         creditLimit: cashBookOn ? parseAmountField(limit) : null,
@@ -125,24 +161,61 @@ export function CustomerEditDialog({ customer, cashBookOn, storedGroup, storedLi
     <Dialog open onClose={() => close(null)} scroll="paper">
       <DialogTitle>Ubah pelanggan</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField fullWidth autoFocus label="Nama" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-name', autoCapitalize: 'words' } }} />
         <TextField
-          fullWidth label="No. HP / WhatsApp (opsional)" value={phone} disabled={masked} onChange={(e) => setPhone(e.target.value)}
+          fullWidth
+          autoFocus
+          label="Nama"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'edit-name', autoCapitalize: 'words' } }}
+        />
+        <TextField
+          fullWidth
+          label="No. HP / WhatsApp (opsional)"
+          value={phone}
+          disabled={masked}
+          onChange={(e) => setPhone(e.target.value)}
           helperText={masked ? 'Disamarkan — butuh hak "Lihat kontak pelanggan"' : undefined}
           slotProps={{ htmlInput: { 'data-testid': 'edit-phone', inputMode: 'tel' } }}
         />
         {duplicate && <PhoneTakenNotice other={duplicate} actionLabel="" />}
         <CustomerEmailField value={email} onChange={setEmail} enabled={!masked} />
-        <TextField fullWidth multiline minRows={2} maxRows={4} label="Alamat (opsional)" value={address} disabled={masked} onChange={(e) => setAddress(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-address' } }} />
-        <TextField fullWidth multiline minRows={2} maxRows={4} label="Catatan (opsional)" value={notes} onChange={(e) => setNotes(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'edit-notes' } }} />
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          label="Alamat (opsional)"
+          value={address}
+          disabled={masked}
+          onChange={(e) => setAddress(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'edit-address' } }}
+        />
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          label="Catatan (opsional)"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'edit-notes' } }}
+        />
         <Box>
           <TextField
-            fullWidth label="Grup harga (opsional)" placeholder="mis. GROSIR" value={group} helperText="Pelanggan grup ini mendapat harga grupnya"
-            onChange={(e) => setGroup(e.target.value.toUpperCase())} slotProps={{ htmlInput: { 'data-testid': 'edit-group', autoCapitalize: 'characters', maxLength: 60 } }}
+            fullWidth
+            label="Grup harga (opsional)"
+            placeholder="mis. GROSIR"
+            value={group}
+            helperText="Pelanggan grup ini mendapat harga grupnya"
+            onChange={(e) => setGroup(e.target.value.toUpperCase())}
+            slotProps={{ htmlInput: { 'data-testid': 'edit-group', autoCapitalize: 'characters', maxLength: 60 } }}
           />
           {suggestions.length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-              {suggestions.map((g) => <Chip key={g} label={g} size="small" onClick={() => setGroup(g)} />)}
+              {suggestions.map((g) => (
+                <Chip key={g} label={g} size="small" onClick={() => setGroup(g)} />
+              ))}
             </Box>
           )}
         </Box>

@@ -96,28 +96,46 @@ export function CustomerMergeScreen({ customer, close }: { customer: Customer; c
           Untuk dua data pelanggan yang ternyata orang yang sama (mis. didaftarkan di dua kasir saat offline).
         </Typography>
         <TextField
-          fullWidth margin="dense" placeholder="Cari nama, no. HP, atau no. member" value={query} onChange={(e) => setQuery(e.target.value)}
+          fullWidth
+          margin="dense"
+          placeholder="Cari nama, no. HP, atau no. member"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
           slotProps={{
             htmlInput: { 'data-testid': 'merge-search', maxLength: 100, 'aria-label': 'Cari nama, no. HP, atau no. member' },
-            input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         {candidates.length === 0 ? (
-          <Typography color="text.secondary" sx={{ py: 2 }}>Tidak ada pelanggan lain yang cocok.</Typography>
+          <Typography color="text.secondary" sx={{ py: 2 }}>
+            Tidak ada pelanggan lain yang cocok.
+          </Typography>
         ) : (
           <List dense>
             {candidates.map(({ customer: c, samePhone }) => {
               const second = [c.memberNo, c.phone, samePhone ? 'nomor sama' : null].filter((p) => p).join(' · ');
               return (
                 <ListItemButton key={c.id} data-testid={`merge-candidate-${c.id}`} selected={chosen === c.id} onClick={() => setChosen(c.id)}>
-                  <ListItemIcon sx={{ minWidth: 40 }}><Radio edge="start" checked={chosen === c.id} tabIndex={-1} /></ListItemIcon>
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <Radio edge="start" checked={chosen === c.id} tabIndex={-1} />
+                  </ListItemIcon>
                   <ListItemText primary={c.name} secondary={second || undefined} />
                 </ListItemButton>
               );
             })}
           </List>
         )}
-        {error !== null && <Typography color="error" data-testid="merge-error" sx={{ mt: 1 }}>{error}</Typography>}
+        {error !== null && (
+          <Typography color="error" data-testid="merge-error" sx={{ mt: 1 }}>
+            {error}
+          </Typography>
+        )}
         {preview && other && (
           <Box data-testid="merge-preview">
             <Divider sx={{ my: 1 }} />
@@ -131,7 +149,8 @@ export function CustomerMergeScreen({ customer, close }: { customer: Customer; c
                 Pindah ke {preview.target.name}: {moved.length === 0 ? 'tidak ada saldo, poin, piutang, atau order terbuka' : moved.join(', ')}.
               </Typography>
               <Typography variant="body2">
-                Tetap di data {preview.source.name}: {preview.salesCount} transaksi yang sudah selesai — nota tetap di outlet asalnya, dan tampil di riwayat {preview.target.name}.
+                Tetap di data {preview.source.name}: {preview.salesCount} transaksi yang sudah selesai — nota tetap di outlet asalnya, dan tampil di riwayat{' '}
+                {preview.target.name}.
               </Typography>
               <Typography variant="body2">
                 No. HP, e-mail, dan alamat {preview.target.name} yang masih kosong diisi dari {preview.source.name}. No. member: {preview.memberNo ?? '-'}.
@@ -156,12 +175,17 @@ export function CustomerMergeScreen({ customer, close }: { customer: Customer; c
 /** On a merged record: where it went, with "Buka" to show that record instead. */
 export function MergedIntoBanner({ targetName, onOpen }: { targetName: string; onOpen: () => void }) {
   return (
-    <Box data-testid="merged-banner" sx={{ bgcolor: 'warning.light', color: 'warning.contrastText', borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'center' }}>
+    <Box
+      data-testid="merged-banner"
+      sx={{ bgcolor: 'warning.light', color: 'warning.contrastText', borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'center' }}
+    >
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>Sudah digabung ke {targetName}</Typography>
         <Typography variant="body2">Saldo, poin, dan order terbukanya sudah pindah ke data utama.</Typography>
       </Box>
-      <Button color="inherit" data-testid="merged-open" onClick={onOpen}>Buka</Button>
+      <Button color="inherit" data-testid="merged-open" onClick={onOpen}>
+        Buka
+      </Button>
     </Box>
   );
 }

@@ -69,15 +69,28 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
         </Typography>
       )}
       <TextField
-        fullWidth autoFocus margin="dense" label="Cari nama atau no. HP" value={text} onChange={(e) => setText(e.target.value)}
+        fullWidth
+        autoFocus
+        margin="dense"
+        label="Cari nama atau no. HP"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
         slotProps={{
           htmlInput: { 'data-testid': 'customer-search', maxLength: 100 },
-          input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
         }}
       />
       {mayAdd && (
         <ListItemButton data-testid="customer-new" onClick={add} sx={{ px: 1 }}>
-          <ListItemIcon><PersonAddIcon /></ListItemIcon>
+          <ListItemIcon>
+            <PersonAddIcon />
+          </ListItemIcon>
           <ListItemText
             primary="Tambah pelanggan baru"
             secondary={trimmed === '' ? undefined : `"${trimmed}"`}
@@ -100,7 +113,9 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
           const second = c.phone ? `${c.phone}${hint ? ` · nomor sama dengan ${hint.name}` : ''}` : undefined;
           return (
             <ListItemButton key={c.id} data-testid={`customer-pick-${c.id}`} onClick={() => onChoose(c)}>
-              <ListItemIcon><PersonIcon /></ListItemIcon>
+              <ListItemIcon>
+                <PersonIcon />
+              </ListItemIcon>
               <ListItemText primary={c.name} secondary={second} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
           );

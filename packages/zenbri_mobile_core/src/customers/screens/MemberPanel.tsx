@@ -35,11 +35,18 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
 
   // The page reads the customer afresh after every change; each new record reads this again.
   useEffect(() => {
-    client.call('customers.loadLoyaltyView', { customerId: customer.id }).then((v) => {
-      if (!mounted()) return;
-      setView(v);
-      if (v.enabled) client.call('customers.listCustomerVouchers', { customerId: customer.id }).then((list) => mounted() && setVouchers(list), () => undefined);
-    }, () => mounted() && setView(null));
+    client.call('customers.loadLoyaltyView', { customerId: customer.id }).then(
+      (v) => {
+        if (!mounted()) return;
+        setView(v);
+        if (v.enabled)
+          client.call('customers.listCustomerVouchers', { customerId: customer.id }).then(
+            (list) => mounted() && setVouchers(list),
+            () => undefined,
+          );
+      },
+      () => mounted() && setView(null),
+    );
   }, [client, customer, mounted]);
 
   if (!view || !view.enabled) return null;
@@ -64,7 +71,9 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
           <BadgeIcon color="action" />
           <Typography sx={{ flex: 1 }}>Belum punya nomor member</Typography>
           {can('customers.manage') && (
-            <Button variant="outlined" size="small" data-testid="member-make" onClick={() => void register()}>Jadikan member</Button>
+            <Button variant="outlined" size="small" data-testid="member-make" onClick={() => void register()}>
+              Jadikan member
+            </Button>
           )}
         </Box>
       ) : (
@@ -73,21 +82,35 @@ export function MemberPanel({ customer, onChanged }: { customer: Customer; onCha
       <LabelValueRow label="Poin" value={`${points} poin (senilai ${formatMoney(points * view.redeemValue)})`} emphasised />
       {customer.birthDate !== null && <LabelValueRow label="Ulang tahun" value={birthdayShortText(customer.birthDate)} />}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" startIcon={<RedeemIcon />} data-testid="member-exchange" disabled={points <= 0 || !can('sales.checkout')} onClick={() => void exchange()}>
+        <Button
+          variant="outlined"
+          startIcon={<RedeemIcon />}
+          data-testid="member-exchange"
+          disabled={points <= 0 || !can('sales.checkout')}
+          onClick={() => void exchange()}
+        >
           Tukar poin
         </Button>
-        <Button variant="outlined" startIcon={<HistoryIcon />} data-testid="member-history" onClick={() => void navigator.push(<PointsHistoryScreen customerId={customer.id} />)}>
+        <Button
+          variant="outlined"
+          startIcon={<HistoryIcon />}
+          data-testid="member-history"
+          onClick={() => void navigator.push(<PointsHistoryScreen customerId={customer.id} />)}
+        >
           Riwayat poin
         </Button>
       </Box>
       {usable.length > 0 && (
         <Box>
-          <Typography variant="subtitle2" sx={{ mt: 1 }}>Voucher aktif</Typography>
+          <Typography variant="subtitle2" sx={{ mt: 1 }}>
+            Voucher aktif
+          </Typography>
           {usable.map((v) => (
             <Box key={v.voucher.id} sx={{ py: 0.5 }} data-testid={`voucher-${v.voucher.code}`}>
               <Typography sx={{ fontWeight: 700 }}>{v.voucher.code}</Typography>
               <Typography variant="body2" color="text.secondary">
-                {v.description}{v.voucher.expiresAt ? ` · berlaku s.d. ${formatShortDateTime(v.voucher.expiresAt)}` : ''}
+                {v.description}
+                {v.voucher.expiresAt ? ` · berlaku s.d. ${formatShortDateTime(v.voucher.expiresAt)}` : ''}
               </Typography>
             </Box>
           ))}

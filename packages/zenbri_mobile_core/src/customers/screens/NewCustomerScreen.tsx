@@ -35,7 +35,12 @@ export function PhoneTakenNotice({ other, actionLabel, onAction }: { other: Cust
 export function CustomerEmailField({ value, onChange, enabled }: { value: string; onChange: (v: string) => void; enabled: boolean }) {
   return (
     <TextField
-      fullWidth label="E-mail (opsional)" type="email" value={value} disabled={!enabled} onChange={(e) => onChange(e.target.value)}
+      fullWidth
+      label="E-mail (opsional)"
+      type="email"
+      value={value}
+      disabled={!enabled}
+      onChange={(e) => onChange(e.target.value)}
       slotProps={{ htmlInput: { 'data-testid': 'new-customer-email', inputMode: 'email' } }}
     />
   );
@@ -80,11 +85,19 @@ export function NewCustomerScreen({ initialName, initialPhone, close }: { initia
       <DialogTitle>Pelanggan baru</DialogTitle>
       <DialogContent sx={{ width: 380, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1, pt: '8px !important' }}>
         <TextField
-          fullWidth label="Nama" value={name} autoFocus={initialName === ''} onChange={(e) => setName(e.target.value)}
+          fullWidth
+          label="Nama"
+          value={name}
+          autoFocus={initialName === ''}
+          onChange={(e) => setName(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'new-customer-name', autoCapitalize: 'words' } }}
         />
         <TextField
-          fullWidth label="No. HP / WhatsApp (opsional)" value={phone} helperText="Untuk pengingat tagihan lewat WhatsApp" onChange={(e) => setPhone(e.target.value)}
+          fullWidth
+          label="No. HP / WhatsApp (opsional)"
+          value={phone}
+          helperText="Untuk pengingat tagihan lewat WhatsApp"
+          onChange={(e) => setPhone(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'new-customer-phone', inputMode: 'tel' } }}
         />
         {duplicate && <PhoneTakenNotice other={duplicate} actionLabel="Pakai pelanggan ini" onAction={() => close(duplicate)} />}

@@ -32,8 +32,14 @@ export function PointsExchangeDialog({ customerId, close }: { customerId: string
   const [redemptionIds] = useState(() => new Map<string, string>());
 
   useEffect(() => {
-    client.call('customers.loadLoyaltyView', { customerId }).then((v) => mounted() && setView(v), () => undefined);
-    client.call('customers.listRewardOptions', { customerId }).then((o) => mounted() && setOptions(o), () => mounted() && setOptions([]));
+    client.call('customers.loadLoyaltyView', { customerId }).then(
+      (v) => mounted() && setView(v),
+      () => undefined,
+    );
+    client.call('customers.listRewardOptions', { customerId }).then(
+      (o) => mounted() && setOptions(o),
+      () => mounted() && setOptions([]),
+    );
   }, [client, customerId, mounted]);
 
   const run = async (action: () => Promise<unknown>, successText: string) => {
@@ -64,13 +70,21 @@ export function PointsExchangeDialog({ customerId, close }: { customerId: string
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <TextField
-            label="Jumlah poin" value={pointsText} onChange={(e) => setPointsText(e.target.value.replace(/\D/g, '').slice(0, 12))} sx={{ flex: 1 }}
+            label="Jumlah poin"
+            value={pointsText}
+            onChange={(e) => setPointsText(e.target.value.replace(/\D/g, '').slice(0, 12))}
+            sx={{ flex: 1 }}
             helperText={points !== null ? `Jadi saldo ${formatMoney(points * redeemValue)}` : ' '}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'exchange-points' } }}
           />
           <Button
-            variant="contained" data-testid="exchange-submit" disabled={busy || points === null} sx={{ mt: 1 }}
-            onClick={() => points !== null && void run(() => client.call('customers.exchangePointsForCredit', { customerId, points, exchangeId }), 'Poin ditukar jadi saldo')}
+            variant="contained"
+            data-testid="exchange-submit"
+            disabled={busy || points === null}
+            sx={{ mt: 1 }}
+            onClick={() =>
+              points !== null && void run(() => client.call('customers.exchangePointsForCredit', { customerId, points, exchangeId }), 'Poin ditukar jadi saldo')
+            }
           >
             Tukar
           </Button>
@@ -82,10 +96,24 @@ export function PointsExchangeDialog({ customerId, close }: { customerId: string
           <Box key={o.reward.id} data-testid={`reward-${o.reward.id}`} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600 }}>{o.reward.name}</Typography>
-              <Typography variant="body2" color="text.secondary">{o.reward.pointsCost} poin · {o.typeLabel}</Typography>
-              {o.productName && <Typography variant="body2" color="text.secondary">{o.productName}</Typography>}
-              {o.stockLeft !== null && <Typography variant="body2" color="text.secondary">sisa {o.stockLeft}</Typography>}
-              {o.reason && <Typography variant="body2" color="error">{o.reason}</Typography>}
+              <Typography variant="body2" color="text.secondary">
+                {o.reward.pointsCost} poin · {o.typeLabel}
+              </Typography>
+              {o.productName && (
+                <Typography variant="body2" color="text.secondary">
+                  {o.productName}
+                </Typography>
+              )}
+              {o.stockLeft !== null && (
+                <Typography variant="body2" color="text.secondary">
+                  sisa {o.stockLeft}
+                </Typography>
+              )}
+              {o.reason && (
+                <Typography variant="body2" color="error">
+                  {o.reason}
+                </Typography>
+              )}
             </Box>
             <Button variant="outlined" data-testid={`reward-take-${o.reward.id}`} disabled={busy || o.reason !== null} onClick={() => redeem(o)}>
               Tukar
@@ -94,7 +122,9 @@ export function PointsExchangeDialog({ customerId, close }: { customerId: string
         ))}
       </DialogContent>
       <DialogActions>
-        <Button disabled={busy} onClick={() => close(null)}>Tutup</Button>
+        <Button disabled={busy} onClick={() => close(null)}>
+          Tutup
+        </Button>
       </DialogActions>
     </Dialog>
   );

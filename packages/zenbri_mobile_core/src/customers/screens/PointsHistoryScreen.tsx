@@ -22,7 +22,9 @@ export function PointsHistoryScreen({ customerId }: { customerId: string }) {
       {loaded.kind !== 'ready' ? (
         <LoadState loaded={loaded} />
       ) : loaded.value.rows.length === 0 ? (
-        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>Belum ada riwayat poin</Typography>
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+          Belum ada riwayat poin
+        </Typography>
       ) : (
         <MaxWidthBox maxWidth={760}>
           <List>
@@ -33,7 +35,9 @@ export function PointsHistoryScreen({ customerId }: { customerId: string }) {
                   <Typography sx={{ fontWeight: 700, color: r.points > 0 ? green[700] : r.points < 0 ? 'error.main' : undefined }}>
                     {r.points > 0 ? `+${r.points}` : r.points}
                   </Typography>
-                  <Typography variant="body2" color="text.secondary">saldo {r.balance}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    saldo {r.balance}
+                  </Typography>
                 </Box>
               </ListItem>
             ))}

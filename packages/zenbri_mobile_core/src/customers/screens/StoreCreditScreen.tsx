@@ -81,7 +81,9 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
     else reloadIfShown();
   };
   const openEdit = async () => {
-    await openDialog<string>((close) => <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} close={close} />);
+    await openDialog<string>((close) => (
+      <CustomerEditDialog customer={c} cashBookOn={page.cashBookOn} storedGroup={page.group} storedLimit={page.creditLimit} close={close} />
+    ));
     reloadIfShown();
   };
   const visit = async (node: ReactNode) => {
@@ -93,12 +95,16 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
     <>
       {page.canMerge && !merged && (
         <Tooltip title="Gabungkan dengan…">
-          <IconButton aria-label="Gabungkan dengan…" data-testid="customer-merge" onClick={() => void openMerge()}><MergeIcon /></IconButton>
+          <IconButton aria-label="Gabungkan dengan…" data-testid="customer-merge" onClick={() => void openMerge()}>
+            <MergeIcon />
+          </IconButton>
         </Tooltip>
       )}
       {can('customers.manage') && !merged && (
         <Tooltip title="Ubah">
-          <IconButton aria-label="Ubah" data-testid="customer-edit" onClick={() => void openEdit()}><EditIcon /></IconButton>
+          <IconButton aria-label="Ubah" data-testid="customer-edit" onClick={() => void openEdit()}>
+            <EditIcon />
+          </IconButton>
         </Tooltip>
       )}
     </>
@@ -132,14 +138,23 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
             <>
               <Divider sx={{ my: 1 }} />
               <ListItemButton
-                data-testid="customer-receivables" disableGutters
+                data-testid="customer-receivables"
+                disableGutters
                 onClick={can('finance.view') ? () => void visit(openPage('ReceivablesScreen')) : undefined}
                 sx={can('finance.view') ? undefined : { cursor: 'default' }}
               >
-                <ListItemIcon><RequestQuoteIcon /></ListItemIcon>
+                <ListItemIcon>
+                  <RequestQuoteIcon />
+                </ListItemIcon>
                 <ListItemText
                   primary="Piutang belum lunas"
-                  secondary={due ? <Typography component="span" variant="body2" color={due.error ? 'error' : 'text.secondary'}>{due.text}</Typography> : undefined}
+                  secondary={
+                    due ? (
+                      <Typography component="span" variant="body2" color={due.error ? 'error' : 'text.secondary'}>
+                        {due.text}
+                      </Typography>
+                    ) : undefined
+                  }
                 />
                 <Typography sx={{ fontWeight: 600, color: page.creditStatus.outstanding >= 1 ? 'error.main' : undefined }}>
                   {formatSignedRupiah(page.creditStatus.outstanding)}
@@ -151,15 +166,26 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
           <SectionHeader title={`Riwayat belanja (${s.completedCount})`} />
           <LabelValueRow label="Total belanja (setelah retur)" value={formatSignedRupiah(s.completedTotal)} emphasised />
           {s.lastCompletedAt && <LabelValueRow label="Terakhir belanja" value={formatShortDateTime(s.lastCompletedAt)} />}
-          {s.rows.length === 0 && <Typography color="text.secondary" sx={{ py: 1 }}>Belum ada transaksi</Typography>}
+          {s.rows.length === 0 && (
+            <Typography color="text.secondary" sx={{ py: 1 }}>
+              Belum ada transaksi
+            </Typography>
+          )}
           <List disablePadding>
             {s.rows.map((sale) => {
               const voided = sale.status === 'VOIDED';
               return (
-                <ListItemButton key={sale.id} disableGutters data-testid={`customer-sale-${sale.id}`} onClick={() => void visit(openPage('SaleDetailPage', { saleId: sale.id, number: sale.number }))}>
+                <ListItemButton
+                  key={sale.id}
+                  disableGutters
+                  data-testid={`customer-sale-${sale.id}`}
+                  onClick={() => void visit(openPage('SaleDetailPage', { saleId: sale.id, number: sale.number }))}
+                >
                   <ListItemIcon>{voided ? <BlockIcon color="error" /> : <ReceiptIcon />}</ListItemIcon>
                   <ListItemText primary={sale.number} secondary={saleRowLine(sale)} />
-                  <Typography sx={{ ml: 1, fontWeight: 600, textDecoration: voided ? 'line-through' : undefined }}>{formatSignedRupiah(sale.grandTotal)}</Typography>
+                  <Typography sx={{ ml: 1, fontWeight: 600, textDecoration: voided ? 'line-through' : undefined }}>
+                    {formatSignedRupiah(sale.grandTotal)}
+                  </Typography>
                 </ListItemButton>
               );
             })}

@@ -23,7 +23,11 @@ const stored = () => readSettingOrNull(s.db, 'credit.topups');
 
 async function fillDialog(o: { name?: string; price?: string; value?: string }): Promise<void> {
   const user = userEvent.setup();
-  for (const [id, text] of [['topup-name', o.name], ['topup-price', o.price], ['topup-value', o.value]] as const) {
+  for (const [id, text] of [
+    ['topup-name', o.name],
+    ['topup-price', o.price],
+    ['topup-value', o.value],
+  ] as const) {
     if (text === undefined) continue;
     await user.clear(screen.getByTestId(id));
     await user.type(screen.getByTestId(id), text);
@@ -58,10 +62,17 @@ describe('TopUpProductsScreen', () => {
 
   it('edits a stored product in place, strikes an inactive one and deletes without asking', async () => {
     const at = '2026-01-01T00:00:00.000Z';
-    writeSetting(s.db, 'credit.topups', { products: [
-      { id: 'p1', name: 'Top up 50rb', value: 50_000, price: 50_000, active: true },
-      { id: 'p2', name: 'Top up 200rb', value: 220_000, price: 200_000, active: false },
-    ] }, at);
+    writeSetting(
+      s.db,
+      'credit.topups',
+      {
+        products: [
+          { id: 'p1', name: 'Top up 50rb', value: 50_000, price: 50_000, active: true },
+          { id: 'p2', name: 'Top up 200rb', value: 220_000, price: 200_000, active: false },
+        ],
+      },
+      at,
+    );
     renderScreen(<TopUpProductsScreen />, s.state, sessionInfo(s.owner.session));
     const user = userEvent.setup();
     expect(await screen.findByText('Bayar Rp50.000 → saldo Rp50.000')).toBeInTheDocument();

@@ -37,7 +37,9 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 const amountText = (rupiah: number): string => (rupiah === 0 ? '' : formatThousands(rupiah));
 
 function TopUpProductDialog({
-  product, close, showMessage,
+  product,
+  close,
+  showMessage,
 }: {
   product: TopUpProduct | null;
   close: (value: TopUpProduct | null) => void;
@@ -72,7 +74,13 @@ function TopUpProductDialog({
             slotProps={{ htmlInput: { 'data-testid': 'topup-name' } }}
           />
           <MoneyField label="Harga jual (dibayar pelanggan)" value={price} onChange={setPrice} testId="topup-price" />
-          <MoneyField label="Nilai saldo (diterima pelanggan)" helperText="Lebih besar dari harga = bonus" value={value} onChange={setValue} testId="topup-value" />
+          <MoneyField
+            label="Nilai saldo (diterima pelanggan)"
+            helperText="Lebih besar dari harga = bonus"
+            value={value}
+            onChange={setValue}
+            testId="topup-value"
+          />
           <FormControlLabel
             control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Dijual' } }} />}
             label="Dijual"

@@ -44,7 +44,11 @@ export function saleRowLine(sale: CustomerPageSale): string {
 }
 
 export const POINTS_KIND_LABELS: Readonly<Record<string, string>> = {
-  EARN: 'Dapat poin', REDEEM: 'Tukar poin', EXPIRE: 'Kedaluwarsa', ADJUST: 'Koreksi', REVERSAL: 'Dibatalkan',
+  EARN: 'Dapat poin',
+  REDEEM: 'Tukar poin',
+  EXPIRE: 'Kedaluwarsa',
+  ADJUST: 'Koreksi',
+  REVERSAL: 'Dibatalkan',
 };
 
 export function pointsKindLabel(kind: string): string {

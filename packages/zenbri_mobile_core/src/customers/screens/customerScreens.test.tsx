@@ -80,7 +80,11 @@ describe('StoreCreditScreen', () => {
     await user.click(screen.getByTestId('edit-save'));
     expect(await screen.findByText('alergi sampo')).toBeInTheDocument();
     expect(screens.store.db.queryOne('SELECT phone, address, email, birth_date, notes FROM customers WHERE id = ?', [id])).toEqual({
-      phone: '0812-3456-7890', address: 'Jl. Mawar 1', email: 'budi@contoh.id', birth_date: '1990-05-07', notes: 'alergi sampo',
+      phone: '0812-3456-7890',
+      address: 'Jl. Mawar 1',
+      email: 'budi@contoh.id',
+      birth_date: '1990-05-07',
+      notes: 'alergi sampo',
     });
   });
 
@@ -92,7 +96,10 @@ describe('StoreCreditScreen', () => {
     expect(screen.getByTestId('edit-group')).toHaveValue('GROSIR');
     await user.click(screen.getByTestId('edit-save'));
     await waitFor(() => expect(screen.queryByTestId('edit-save')).toBeNull());
-    expect(screens.store.db.queryOne('SELECT customer_group, credit_limit FROM customers WHERE id = ?', [id])).toEqual({ customer_group: 'GROSIR', credit_limit: 250_000 });
+    expect(screens.store.db.queryOne('SELECT customer_group, credit_limit FROM customers WHERE id = ?', [id])).toEqual({
+      customer_group: 'GROSIR',
+      credit_limit: 250_000,
+    });
   });
 
   it('clears a birth date with its button, and disables "Simpan" while the phone is another customer\'s', async () => {
@@ -158,7 +165,10 @@ describe('StoreCreditScreen', () => {
     const submit = screen.getByTestId('topup-submit');
     await user.dblClick(submit);
     expect(await screen.findByTestId('topup-done-text')).toHaveTextContent('Saldo masuk Rp110.000 (bonus Rp10.000). Saldo sekarang Rp110.000.');
-    expect(screens.store.db.queryOne("SELECT count(DISTINCT ref_id) AS n, sum(amount) AS v FROM customer_credits WHERE customer_id = ?", [id])).toEqual({ n: 1, v: 110_000 });
+    expect(screens.store.db.queryOne('SELECT count(DISTINCT ref_id) AS n, sum(amount) AS v FROM customer_credits WHERE customer_id = ?', [id])).toEqual({
+      n: 1,
+      v: 110_000,
+    });
     await user.click(screen.getByText('Selesai'));
     await waitFor(() => expect(screen.getByTestId('credit-balance')).toHaveTextContent('Rp110.000'));
   });

@@ -15,7 +15,12 @@ export function pickCustomer(openDialog: Feedback['openDialog'], title = 'Pilih 
         <CustomerPickerPanel title={title} onChoose={close} />
       </Dialog>
     ) : (
-      <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => close(null)}
+        slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      >
         <CustomerPickerPanel title={title} onChoose={close} />
       </Drawer>
     ),

@@ -46,7 +46,14 @@ function postSaleEarning(ctx: ServiceContext, customerId: string | null, lines: 
   const q = quote(lines);
   const saleId = seedSale(ctx.db, { userId: ctx.session.userId, customerId, grandTotal: q.grandTotal });
   if (o.storeCredit) {
-    ctx.db.insertRow('payments', { id: newId(), sale_id: saleId, at: nowIso(systemClock), method: 'STORE_CREDIT', amount: o.storeCredit, created_at: nowIso(systemClock) });
+    ctx.db.insertRow('payments', {
+      id: newId(),
+      sale_id: saleId,
+      at: nowIso(systemClock),
+      method: 'STORE_CREDIT',
+      amount: o.storeCredit,
+      created_at: nowIso(systemClock),
+    });
   }
   points.afterSale!(ctx, '2025-05-01T08:00:00.000Z', customerId, request(customerId, lines), q, saleId, 'TKO-20250501-0001');
   return saleId;
@@ -57,15 +64,26 @@ function ledger(db: AppDatabase) {
 }
 
 describe('points earned on a sale', () => {
-  it.each([[149_999, 14], [150_000, 15]])('a grand total of %i earns %i points with the defaults', (total, earned) => {
+  it.each([
+    [149_999, 14],
+    [150_000, 15],
+  ])('a grand total of %i earns %i points with the defaults', (total, earned) => {
     const { db, ctx } = setup();
     const c = seedCustomer(db);
     const v = seedVariant(db);
     const saleId = postSaleEarning(ctx, c, [{ variantId: v, total }]);
-    expect(ledger(db)).toEqual([{
-      customer_id: c, points: earned, kind: 'EARN', ref_type: 'sale', ref_id: saleId, at: '2025-05-01T08:00:00.000Z',
-      user_id: ctx.session.userId, note: `TKO-20250501-0001 · Rp${total === 150_000 ? '150.000' : '149.999'}`,
-    }]);
+    expect(ledger(db)).toEqual([
+      {
+        customer_id: c,
+        points: earned,
+        kind: 'EARN',
+        ref_type: 'sale',
+        ref_id: saleId,
+        at: '2025-05-01T08:00:00.000Z',
+        user_id: ctx.session.userId,
+        note: `TKO-20250501-0001 · Rp${total === 150_000 ? '150.000' : '149.999'}`,
+      },
+    ]);
     expect(db.queryOne('SELECT points, tier FROM customers WHERE id = ?', [c])).toEqual({ points: earned, tier: 'SILVER' });
   });
 
@@ -121,11 +139,27 @@ describe('member-tier discount', () => {
     const b = seedVariant(db);
     const archived = seedVariant(db, { archived: true });
     const fee = seedVariant(db);
-    const req = request(c, [{ variantId: a, total: 1 }, { variantId: archived, total: 1 }, { key: 'fee:ongkir', variantId: fee, total: 1 }, { variantId: b, total: 1 }, { variantId: a, total: 1 }]);
+    const req = request(c, [
+      { variantId: a, total: 1 },
+      { variantId: archived, total: 1 },
+      { key: 'fee:ongkir', variantId: fee, total: 1 },
+      { variantId: b, total: 1 },
+      { variantId: a, total: 1 },
+    ]);
     const prep = benefits.prepareQuote!(ctx, req, new Date());
-    expect(prep?.promotions).toEqual([expect.objectContaining({
-      id: 'tier:VIP', name: 'Diskon member VIP', type: 'PERCENT_OFF', scope: 'VARIANT', targetIds: [a, b], value: 500, active: true, usageCount: 0, code: null,
-    })]);
+    expect(prep?.promotions).toEqual([
+      expect.objectContaining({
+        id: 'tier:VIP',
+        name: 'Diskon member VIP',
+        type: 'PERCENT_OFF',
+        scope: 'VARIANT',
+        targetIds: [a, b],
+        value: 500,
+        active: true,
+        usageCount: 0,
+        code: null,
+      }),
+    ]);
     expect(prep?.priceOverrides.size).toBe(0);
   });
 
@@ -164,34 +198,54 @@ describe('vouchers at checkout', () => {
     return lines.map((l) => ({ key: l.key, variantId: l.variantId, gross: l.gross, taken: l.taken ?? 0 }));
   }
 
-  it.each([[500_000, 20_000], [150_000, 15_000]])('a 10%% voucher capped at 20,000 on %i gives %i, split by room', (eligible, discount) => {
+  it.each([
+    [500_000, 20_000],
+    [150_000, 15_000],
+  ])('a 10%% voucher capped at 20,000 on %i gives %i, split by room', (eligible, discount) => {
     const { db, ctx } = voucherSetup();
     const a = seedVariant(db);
     const b = seedVariant(db);
-    const result = benefits.quoteDiscount!(ctx, request(null, [], 'vhjkmnpq'), new Date(), rooms([
-      { key: 'a', variantId: a, gross: eligible / 2 + 10_000, taken: 10_000 },
-      { key: 'b', variantId: b, gross: eligible / 2 },
-    ]));
+    const result = benefits.quoteDiscount!(
+      ctx,
+      request(null, [], 'vhjkmnpq'),
+      new Date(),
+      rooms([
+        { key: 'a', variantId: a, gross: eligible / 2 + 10_000, taken: 10_000 },
+        { key: 'b', variantId: b, gross: eligible / 2 },
+      ]),
+    );
     expect(result?.label).toBe('Voucher VHJKMNPQ');
-    expect(result?.discounts).toEqual(new Map([['a', discount / 2], ['b', discount / 2]]));
+    expect(result?.discounts).toEqual(
+      new Map([
+        ['a', discount / 2],
+        ['b', discount / 2],
+      ]),
+    );
   });
 
   it('leaves fee lines and archived items out of the eligible amount', () => {
     const { db, ctx } = voucherSetup({ kind: 'AMOUNT', value: 90_000, minSpend: 0, validDays: 30, maxDiscount: null });
     const a = seedVariant(db);
     const archived = seedVariant(db, { archived: true });
-    const result = benefits.quoteDiscount!(ctx, request(null, [], 'VHJKMNPQ'), new Date(), rooms([
-      { key: 'a', variantId: a, gross: 30_000 },
-      { key: 'x', variantId: archived, gross: 100_000 },
-      { key: 'fee:antar', variantId: a, gross: 100_000 },
-    ]));
+    const result = benefits.quoteDiscount!(
+      ctx,
+      request(null, [], 'VHJKMNPQ'),
+      new Date(),
+      rooms([
+        { key: 'a', variantId: a, gross: 30_000 },
+        { key: 'x', variantId: archived, gross: 100_000 },
+        { key: 'fee:antar', variantId: a, gross: 100_000 },
+      ]),
+    );
     expect(result?.discounts).toEqual(new Map([['a', 30_000]]));
   });
 
   it('gives nothing while the loyalty module is off, even with the programme enabled', () => {
     const { db, ctx } = voucherSetup();
     db.execute("INSERT INTO module_flags (key, enabled, updated_at) VALUES ('loyalty', 0, 'now')");
-    expect(benefits.quoteDiscount!(ctx, request(null, [], 'VHJKMNPQ'), new Date(), rooms([{ key: 'a', variantId: seedVariant(db), gross: 100_000 }]))).toBeNull();
+    expect(
+      benefits.quoteDiscount!(ctx, request(null, [], 'VHJKMNPQ'), new Date(), rooms([{ key: 'a', variantId: seedVariant(db), gross: 100_000 }])),
+    ).toBeNull();
   });
 
   it('applies with the programme switched off in the settings, for a sale of any customer or none', () => {
@@ -216,7 +270,9 @@ describe('vouchers at checkout', () => {
     const { db, ctx } = voucherSetup({ kind: 'AMOUNT', value: 10_000, minSpend: 100_000, validDays: 30, maxDiscount: null });
     db.execute("INSERT INTO module_flags (key, enabled, updated_at) VALUES ('loyalty', 0, 'now')");
     const v = seedVariant(db);
-    expect(() => benefits.checkSale!(ctx, request(null, [{ variantId: v, total: 90_000 }], 'VHJKMNPQ'), quote([{ variantId: v, total: 90_000 }]), 'loc')).not.toThrow();
+    expect(() =>
+      benefits.checkSale!(ctx, request(null, [{ variantId: v, total: 90_000 }], 'VHJKMNPQ'), quote([{ variantId: v, total: 90_000 }]), 'loc'),
+    ).not.toThrow();
   });
 
   it('passes the check for a granted voucher, and lets a coupon text without a voucher through', () => {
@@ -234,7 +290,10 @@ describe('vouchers at checkout', () => {
     const q = quote([{ variantId: v, total: 90_000 }], [{ label: 'Voucher VHJKMNPQ', amount: 10_000 }]);
     benefits.afterSale!(ctx, '2025-05-01T08:00:00.000Z', null, request(null, [], 'VHJKMNPQ'), q, saleId, 'S-1');
     expect(db.queryOne('SELECT status, used_sale_id, used_at, updated_at FROM loyalty_vouchers WHERE id = ?', [voucherId])).toEqual({
-      status: 'USED', used_sale_id: saleId, used_at: '2025-05-01T08:00:00.000Z', updated_at: '2025-05-01T08:00:00.000Z',
+      status: 'USED',
+      used_sale_id: saleId,
+      used_at: '2025-05-01T08:00:00.000Z',
+      updated_at: '2025-05-01T08:00:00.000Z',
     });
   });
 
@@ -274,7 +333,10 @@ describe('session packages', () => {
     const t = nowIso(systemClock);
     db.insertRow('laundry_packages', { id: 'p1', name: 'Grooming 5x', quota_milli: 5000, sale_variant_id: pkg, unit: 'sesi', created_at: t, updated_at: t });
     db.insertRow('laundry_packages', { id: 'p2', name: 'Kiloan', quota_milli: 5000, sale_variant_id: kg, unit: 'kg', created_at: t, updated_at: t });
-    const lines = [{ variantId: kg, total: 1 }, { variantId: pkg, total: 1, name: 'Paket grooming 5x' }];
+    const lines = [
+      { variantId: kg, total: 1 },
+      { variantId: pkg, total: 1, name: 'Paket grooming 5x' },
+    ];
     expect(() => requireCustomerForSessionPackages(ctx, request(null, lines), quote(lines))).toThrow(
       expect.objectContaining({ code: 'CUSTOMER_REQUIRED', message: 'Pilih pelanggan untuk menjual Paket grooming 5x (sesi disimpan per pelanggan)' }),
     );

@@ -1,8 +1,6 @@
 // The loyalty programme at the cashier: points earned on a posted sale (`crm.loyalty`), and the
 // member-tier discount, the voucher discount and the spending of the voucher (`crm.rewards`).
-import type {
-  CartQuote, DiscountRoom, ExtensionQuoteDiscount, Promotion, QuotePreparation, QuoteRequest, SaleLineExtension,
-} from '../../data/cartTypes';
+import type { CartQuote, DiscountRoom, ExtensionQuoteDiscount, Promotion, QuotePreparation, QuoteRequest, SaleLineExtension } from '../../data/cartTypes';
 import { splitProportionally } from '../../data/moneyMath';
 import { AppError } from '../../data/appError';
 import { sqlPlaceholders } from '../../data/database';
@@ -40,14 +38,7 @@ function unarchivedVariantIds(ctx: ServiceContext, variantIds: readonly string[]
 }
 
 /** Points on spend = grand total less store credit and gift cards, at the customer's tier multiplier. */
-function earnPoints(
-  ctx: ServiceContext,
-  at: string,
-  customerId: string | null,
-  quote: CartQuote,
-  saleId: string,
-  saleNumber: string,
-): void {
+function earnPoints(ctx: ServiceContext, at: string, customerId: string | null, quote: CartQuote, saleId: string, saleNumber: string): void {
   if (customerId === null || !loyaltyModuleEnabled(ctx)) return;
   const settings = loadLoyaltySettings(ctx);
   if (!settings.enabled) return;
@@ -57,11 +48,16 @@ function earnPoints(
   const giftCards = quote.lines.filter((l) => l.sku === GIFT_CARD_SKU).reduce((s, l) => s + l.totals.total, 0);
   const spend = Math.max(0, quote.grandTotal - Number(credit?.v ?? 0) - giftCards);
   const multiplier = tier?.multiplierBps ?? BASE_MULTIPLIER;
-  const points =
-    spend >= 1 && spend >= settings.minSpend ? Math.floor((spend * multiplier) / (settings.earnPerRupiah * BASE_MULTIPLIER)) : 0;
+  const points = spend >= 1 && spend >= settings.minSpend ? Math.floor((spend * multiplier) / (settings.earnPerRupiah * BASE_MULTIPLIER)) : 0;
   if (points === 0) return;
   postPoints(ctx, {
-    customerId, kind: 'EARN', points, refType: 'sale', refId: saleId, at, userId: ctx.session.userId,
+    customerId,
+    kind: 'EARN',
+    points,
+    refType: 'sale',
+    refId: saleId,
+    at,
+    userId: ctx.session.userId,
     note: earnNote(saleNumber, spend, tier),
   });
 }
@@ -95,27 +91,46 @@ function memberTierPreparation(ctx: ServiceContext, request: QuoteRequest): Quot
   if (eligible.size === 0) return null;
   const targetIds = [...new Set(candidates.filter((id) => eligible.has(id)))];
   const promotion: Promotion = {
-    id: `tier:${tier.key}`, name: `Diskon member ${tier.name}`, type: 'PERCENT_OFF', scope: 'VARIANT', targetIds,
-    value: tier.discountBps, buyQty: null, getQty: null, minQtyMilli: null, usageLimit: null, usageCount: 0, code: null,
-    startsAt: null, endsAt: null, active: true, daysOfWeek: null, timeFrom: null, timeTo: null,
+    id: `tier:${tier.key}`,
+    name: `Diskon member ${tier.name}`,
+    type: 'PERCENT_OFF',
+    scope: 'VARIANT',
+    targetIds,
+    value: tier.discountBps,
+    buyQty: null,
+    getQty: null,
+    minQtyMilli: null,
+    usageLimit: null,
+    usageCount: 0,
+    code: null,
+    startsAt: null,
+    endsAt: null,
+    active: true,
+    daysOfWeek: null,
+    timeFrom: null,
+    timeTo: null,
   };
   return { priceOverrides: new Map(), notes: new Map(), promotions: [promotion] };
 }
 
 /** A typed voucher's discount, spread over the eligible lines by what is left of each. */
-function voucherQuoteDiscount(
-  ctx: ServiceContext,
-  request: QuoteRequest,
-  now: Date,
-  rooms: readonly DiscountRoom[],
-): ExtensionQuoteDiscount | null {
+function voucherQuoteDiscount(ctx: ServiceContext, request: QuoteRequest, now: Date, rooms: readonly DiscountRoom[]): ExtensionQuoteDiscount | null {
   if (!loyaltyModuleEnabled(ctx)) return null;
   const voucher = findVoucherByCode(ctx, request.couponCode);
   if (!voucher || voucherUnusableReason(voucher, now) !== null) return null;
-  const unarchived = unarchivedVariantIds(ctx, rooms.map((r) => r.variantId));
+  const unarchived = unarchivedVariantIds(
+    ctx,
+    rooms.map((r) => r.variantId),
+  );
   const eligible = rooms.filter((r) => !isFeeLine(r.key) && unarchived.has(r.variantId));
   const room = eligible.map((r) => Math.max(0, r.gross - r.taken));
-  const discount = voucherDiscount(room.reduce((s, v) => s + v, 0), voucher.kind, voucher.maxDiscount, voucher.minSpend, voucher.value);
+  const discount = voucherDiscount(
+    room.reduce((s, v) => s + v, 0),
+    voucher.kind,
+    voucher.maxDiscount,
+    voucher.minSpend,
+    voucher.value,
+  );
   if (discount < 1) return null;
   const shares = splitProportionally(discount, room);
   const discounts = new Map<string, number>();
@@ -138,20 +153,19 @@ function checkVoucher(ctx: ServiceContext, request: QuoteRequest, quote: CartQuo
   if (!voucher) return;
   const reason = voucherUnusableReason(voucher, ctx.clock.now());
   if (reason === null && granted(quote, voucher)) return;
-  throw new AppError(
-    'VOUCHER_INVALID',
-    reason ?? `${voucherLabel(voucher)} belum memenuhi syarat (min. belanja Rp${formatThousands(voucher.minSpend)})`,
-  );
+  throw new AppError('VOUCHER_INVALID', reason ?? `${voucherLabel(voucher)} belum memenuhi syarat (min. belanja Rp${formatThousands(voucher.minSpend)})`);
 }
 
 /** Marks the voucher used; a voucher spent by another sale meanwhile fails the posting. */
 function spendVoucher(ctx: ServiceContext, at: string, request: QuoteRequest, quote: CartQuote, saleId: string): void {
   const voucher = findVoucherByCode(ctx, request.couponCode);
   if (!voucher || !granted(quote, voucher)) return;
-  ctx.db.execute(
-    "UPDATE loyalty_vouchers SET status = 'USED', used_sale_id = ?, used_at = ?, updated_at = ? WHERE id = ? AND status = 'ACTIVE'",
-    [saleId, at, at, voucher.id],
-  );
+  ctx.db.execute("UPDATE loyalty_vouchers SET status = 'USED', used_sale_id = ?, used_at = ?, updated_at = ? WHERE id = ? AND status = 'ACTIVE'", [
+    saleId,
+    at,
+    at,
+    voucher.id,
+  ]);
   if (ctx.db.changedRowCount() !== 1) throw new AppError('VOUCHER_INVALID', `${voucherLabel(voucher)} sudah dipakai`);
 }
 

@@ -20,7 +20,17 @@ function pay(db: AppDatabase, saleId: string, method: string): void {
 
 function owe(db: AppDatabase, customerId: string, amount: number, paid = 0, status = 'OPEN'): void {
   const id = newId();
-  db.insertRow('receivables', { id, number: `AR-${id}`, customer_id: customerId, at: 'x', amount, paid_amount: paid, status, created_at: 'x', updated_at: 'x' });
+  db.insertRow('receivables', {
+    id,
+    number: `AR-${id}`,
+    customer_id: customerId,
+    at: 'x',
+    amount,
+    paid_amount: paid,
+    status,
+    created_at: 'x',
+    updated_at: 'x',
+  });
 }
 
 describe("a customer's sales history", () => {
@@ -49,7 +59,8 @@ describe("a customer's sales history", () => {
     seedSale(db, { userId: ctx.session.userId, customerId: twoSteps, grandTotal: 9000 });
     const history = customerSalesHistory(ctx, customerId);
     expect(history.rows.map((r) => [r.grandTotal, r.onBehalfOf, r.paymentMethods, r.locationName])).toEqual([
-      [2000, 'Budi lama', [], 'Pusat'], [1000, null, ['CASH', 'CASH'], 'Pusat'],
+      [2000, 'Budi lama', [], 'Pusat'],
+      [1000, null, ['CASH', 'CASH'], 'Pusat'],
     ]);
     expect(history.completedTotal).toBe(2500);
   });
@@ -75,7 +86,12 @@ describe("a customer's sales history", () => {
 describe('the credit limit', () => {
   it.each([
     ['limit 0 is unlimited whatever is owed', 0, [[500000, 0]], { limit: 0, outstanding: 500000, available: null, unlimited: true, overLimit: false }],
-    ['owing exactly the limit leaves 0 available', 100000, [[100000, 0]], { limit: 100000, outstanding: 100000, available: 0, unlimited: false, overLimit: false }],
+    [
+      'owing exactly the limit leaves 0 available',
+      100000,
+      [[100000, 0]],
+      { limit: 100000, outstanding: 100000, available: 0, unlimited: false, overLimit: false },
+    ],
     ['owing more is over the limit', 100000, [[200000, 50000]], { limit: 100000, outstanding: 150000, available: 0, unlimited: false, overLimit: true }],
     ['paid receivables do not count', 100000, [[30000, 10000]], { limit: 100000, outstanding: 20000, available: 80000, unlimited: false, overLimit: false }],
   ])('%s', (_label, limit, debts, expected) => {

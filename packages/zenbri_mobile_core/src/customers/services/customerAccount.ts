@@ -74,7 +74,12 @@ export function customerSalesHistory(ctx: ServiceContext, customerId: string): C
       grandTotal: Number(r.grand_total),
       refundedTotal: Number(r.refunded_total),
       dueAmount: Number(r.due_amount),
-      paymentMethods: r.methods === null ? [] : String(r.methods).split(',').filter((m) => m !== ''),
+      paymentMethods:
+        r.methods === null
+          ? []
+          : String(r.methods)
+              .split(',')
+              .filter((m) => m !== ''),
       locationName: r.location_name === null ? null : String(r.location_name),
       onBehalfOf: names.get(String(r.customer_id)) ?? null,
     })),
@@ -86,10 +91,7 @@ export function creditLimitStatus(ctx: ServiceContext, customerId: string): Cust
   const row = ctx.db.queryOne('SELECT credit_limit FROM customers WHERE id = ?', [customerId]);
   if (!row) throw notFoundError('Pelanggan');
   const limit = Number(row.credit_limit ?? 0);
-  const owed = ctx.db.queryOne(
-    "SELECT coalesce(sum(amount - paid_amount), 0) AS v FROM receivables WHERE customer_id = ? AND status = 'OPEN'",
-    [customerId],
-  );
+  const owed = ctx.db.queryOne("SELECT coalesce(sum(amount - paid_amount), 0) AS v FROM receivables WHERE customer_id = ? AND status = 'OPEN'", [customerId]);
   const outstanding = Number(owed?.v ?? 0);
   const unlimited = limit <= 0;
   return {

@@ -40,7 +40,14 @@ describe('the sales of the customer page', () => {
     const s = store();
     const sale = seedSale(s.db, { userId: s.owner.session.userId, customerId: s.customer, grandTotal: 30_000 });
     const pay = (method: string, n: number) =>
-      s.db.insertRow('payments', { id: `p${n}`, sale_id: sale, at: '2026-01-01T00:00:00.000Z', method, amount: 10_000, created_at: '2026-01-01T00:00:00.000Z' });
+      s.db.insertRow('payments', {
+        id: `p${n}`,
+        sale_id: sale,
+        at: '2026-01-01T00:00:00.000Z',
+        method,
+        amount: 10_000,
+        created_at: '2026-01-01T00:00:00.000Z',
+      });
     pay('CASH', 1);
     pay('STORE_CREDIT', 2);
     pay('CASH', 3);

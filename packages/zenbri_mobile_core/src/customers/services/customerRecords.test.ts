@@ -12,8 +12,16 @@ describe('createCustomer', () => {
     const id = createCustomer(ctx, '  Budi Santoso ', ' 0812-3456-789 ', { email: ' budi@mail.id ' });
     const row = db.queryOne('SELECT * FROM customers WHERE id = ?', [id])!;
     expect(row).toMatchObject({
-      name: 'Budi Santoso', phone: '0812-3456-789', email: 'budi@mail.id', code: null, address: null, notes: null,
-      credit_limit: 0, points: 0, version: 1, merged_into: null,
+      name: 'Budi Santoso',
+      phone: '0812-3456-789',
+      email: 'budi@mail.id',
+      code: null,
+      address: null,
+      notes: null,
+      credit_limit: 0,
+      points: 0,
+      version: 1,
+      merged_into: null,
     });
     const audit = db.queryOne("SELECT * FROM audit_logs WHERE action = 'CREATE' AND entity = 'customers'")!;
     expect(audit.entity_id).toBe(id);
@@ -117,7 +125,14 @@ describe('getCustomer', () => {
     const db = testDb();
     const id = seedCustomer(db, { phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birth_date: '1990-01-01' });
     const c = getCustomer(contextWith(db, ALL), id);
-    expect(c).toMatchObject({ contactMasked: false, phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birthDate: '1990-01-01', birthDateHidden: false });
+    expect(c).toMatchObject({
+      contactMasked: false,
+      phone: '08123456789',
+      email: 'a@b.id',
+      address: 'Jl. Mawar 1',
+      birthDate: '1990-01-01',
+      birthDateHidden: false,
+    });
   });
 
   it('masks contacts without customers.contact and keeps notes', () => {
@@ -126,8 +141,18 @@ describe('getCustomer', () => {
     const full = seedCustomer(db, { phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birth_date: '1990-01-01', notes: 'alergi' });
     const bare = seedCustomer(db, { phone: '1234567', address: '' });
     expect(getCustomer(ctx, full)).toEqual({
-      contactMasked: true, id: full, name: 'Pelanggan', phone: '0812••••789', address: '•••', notes: 'alergi', credit: 0,
-      memberNo: null, birthDate: null, birthDateHidden: true, email: '•••', mergedInto: null,
+      contactMasked: true,
+      id: full,
+      name: 'Pelanggan',
+      phone: '0812••••789',
+      address: '•••',
+      notes: 'alergi',
+      credit: 0,
+      memberNo: null,
+      birthDate: null,
+      birthDateHidden: true,
+      email: '•••',
+      mergedInto: null,
     });
     expect(getCustomer(ctx, bare)).toMatchObject({ phone: '•••••••', address: '', email: null, birthDate: null, birthDateHidden: false });
   });
@@ -153,7 +178,5 @@ describe('findCustomerByPhone', () => {
 
 it('names the walk-in customer from the product configuration', () => {
   expect(walkInCustomerName()).toBe('Pelanggan umum');
-  expect(walkInCustomerLockedError().message).toBe(
-    'Pelanggan umum dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung',
-  );
+  expect(walkInCustomerLockedError().message).toBe('Pelanggan umum dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung');
 });

@@ -78,16 +78,10 @@ export function getCustomer(ctx: ServiceContext, customerId: string): Customer {
 }
 
 /** The oldest live customer whose phone has the same local form, leaving out `excludeId`. */
-export function findCustomerByPhone(
-  ctx: ServiceContext,
-  phone: string | null | undefined,
-  opts: { excludeId?: string | null } = {},
-): Customer | null {
+export function findCustomerByPhone(ctx: ServiceContext, phone: string | null | undefined, opts: { excludeId?: string | null } = {}): Customer | null {
   const wanted = comparablePhone(phone);
   if (wanted === null) return null;
-  const rows = ctx.db.selectAll(
-    `${CUSTOMER_SELECT} WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`,
-  );
+  const rows = ctx.db.selectAll(`${CUSTOMER_SELECT} WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`);
   const hit = rows.find((r) => r.id !== opts.excludeId && normalizePhoneLocal(String(r.phone)) === wanted);
   return hit ? customerFromRow(ctx, hit) : null;
 }
@@ -104,21 +98,19 @@ export function walkInCustomerName(): string {
 
 /** The refusal for changing, deleting or merging the shared walk-in record. */
 export function walkInCustomerLockedError(): AppError {
-  return invalidError(
-    `${walkInCustomerName()} dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung`,
-  );
+  return invalidError(`${walkInCustomerName()} dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung`);
 }
 
 export const CUSTOMER_NAME_MAX = 120;
 
-export function createCustomer(
-  ctx: ServiceContext,
-  name: string,
-  phone?: string | null,
-  opts: { email?: string | null } = {},
-): string {
+export function createCustomer(ctx: ServiceContext, name: string, phone?: string | null, opts: { email?: string | null } = {}): string {
   requirePermission(ctx, 'customers.manage');
-  const trimmed = requireTextUpTo(name, { field: 'Nama pelanggan', max: CUSTOMER_NAME_MAX, tooLong: 'Nama pelanggan maksimal 120 karakter', code: 'VALIDATION' });
+  const trimmed = requireTextUpTo(name, {
+    field: 'Nama pelanggan',
+    max: CUSTOMER_NAME_MAX,
+    tooLong: 'Nama pelanggan maksimal 120 karakter',
+    code: 'VALIDATION',
+  });
   if (trimmed === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
   const cleanPhone = requireTextUpTo(phone, { field: 'No. HP', max: PHONE_MAX, code: 'VALIDATION' });
   return ctx.db.runInTransaction(() => {

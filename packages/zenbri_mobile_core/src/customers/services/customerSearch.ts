@@ -84,6 +84,8 @@ export function customersWithSharedPhone(ctx: ServiceContext): Customer[] {
     if (group) group.push(r);
     else groups.set(local, [r]);
   }
-  return [...groups.values()].filter((g) => g.length > 1).flat().map((r) => customerFromRow(ctx, r));
+  return [...groups.values()]
+    .filter((g) => g.length > 1)
+    .flat()
+    .map((r) => customerFromRow(ctx, r));
 }
-

@@ -49,9 +49,18 @@ export function seedSale(
   const at = o.at ?? nowIso(systemClock);
   const location = o.locationId ?? String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   db.insertRow('sales', {
-    id, number: `S-${id.slice(-10)}`, at, user_id: o.userId, customer_id: o.customerId, location_id: location,
-    status: o.status ?? 'COMPLETED', grand_total: o.grandTotal, refunded_total: o.refundedTotal ?? 0, idempotency_key: id,
-    created_at: at, updated_at: at,
+    id,
+    number: `S-${id.slice(-10)}`,
+    at,
+    user_id: o.userId,
+    customer_id: o.customerId,
+    location_id: location,
+    status: o.status ?? 'COMPLETED',
+    grand_total: o.grandTotal,
+    refunded_total: o.refundedTotal ?? 0,
+    idempotency_key: id,
+    created_at: at,
+    updated_at: at,
   });
   return id;
 }

@@ -12,13 +12,28 @@ function store() {
   const owner = contextWith(db, ALL);
   const noContact = contextWith(db, ['customers.view', 'customers.manage']);
   const customer = seedCustomer(db, {
-    name: 'Budi', phone: '0812-3456-7890', address: 'Jl. Mawar 1', email: 'budi@contoh.id', birth_date: '1990-05-07', notes: 'lama', customer_group: 'Grosir', credit_limit: 50_000,
+    name: 'Budi',
+    phone: '0812-3456-7890',
+    address: 'Jl. Mawar 1',
+    email: 'budi@contoh.id',
+    birth_date: '1990-05-07',
+    notes: 'lama',
+    customer_group: 'Grosir',
+    credit_limit: 50_000,
   });
   return { db, owner, noContact, customer };
 }
 
 const edits = (o: Partial<CustomerEdits> = {}): CustomerEdits => ({
-  name: 'Budi', phone: '0812-3456-7890', email: 'budi@contoh.id', address: 'Jl. Mawar 1', notes: 'lama', birthDate: '1990-05-07', group: 'Grosir', creditLimit: null, ...o,
+  name: 'Budi',
+  phone: '0812-3456-7890',
+  email: 'budi@contoh.id',
+  address: 'Jl. Mawar 1',
+  notes: 'lama',
+  birthDate: '1990-05-07',
+  group: 'Grosir',
+  creditLimit: null,
+  ...o,
 });
 
 const row = (s: ReturnType<typeof store>) =>
@@ -28,8 +43,24 @@ describe('updateCustomer', () => {
   it('keeps every stored contact of a user without the contact right who changes only the notes', () => {
     const s = store();
     // What the masked dialog sends back: dotted phone, hidden address, no e-mail or birth date.
-    updateCustomer(s.noContact, s.customer, { name: 'Budi', phone: '0812••••7890', email: null, address: '•••', notes: 'alergi sampo', birthDate: null, group: 'Grosir', creditLimit: null });
-    expect(row(s)).toMatchObject({ phone: '0812-3456-7890', address: 'Jl. Mawar 1', email: 'budi@contoh.id', birth_date: '1990-05-07', notes: 'alergi sampo', version: 2 });
+    updateCustomer(s.noContact, s.customer, {
+      name: 'Budi',
+      phone: '0812••••7890',
+      email: null,
+      address: '•••',
+      notes: 'alergi sampo',
+      birthDate: null,
+      group: 'Grosir',
+      creditLimit: null,
+    });
+    expect(row(s)).toMatchObject({
+      phone: '0812-3456-7890',
+      address: 'Jl. Mawar 1',
+      email: 'budi@contoh.id',
+      birth_date: '1990-05-07',
+      notes: 'alergi sampo',
+      version: 2,
+    });
   });
 
   it('clears a birth date sent empty and a blank group, keeps an untouched date, and stores the group as typed', () => {
@@ -58,17 +89,37 @@ describe('updateCustomer', () => {
 
   it.each([
     ['an empty name', (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ name: '  ' })), 'VALIDATION', 'Nama pelanggan wajib diisi'],
-    ['a merged record', (s: ReturnType<typeof store>) => {
-      s.db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [seedCustomer(s.db, { name: 'Utama' }), s.customer]);
-      updateCustomer(s.owner, s.customer, edits());
-    }, 'INVALID', 'Pelanggan ini sudah digabung ke pelanggan lain — ubah data pelanggan utamanya'],
-    ['the walk-in record', (s: ReturnType<typeof store>) => {
-      seedCustomer(s.db, { id: WALK_IN_CUSTOMER_ID, name: 'Umum' });
-      updateCustomer(s.owner, WALK_IN_CUSTOMER_ID, edits({ phone: null }));
-    }, 'INVALID', 'dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung'],
+    [
+      'a merged record',
+      (s: ReturnType<typeof store>) => {
+        s.db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [seedCustomer(s.db, { name: 'Utama' }), s.customer]);
+        updateCustomer(s.owner, s.customer, edits());
+      },
+      'INVALID',
+      'Pelanggan ini sudah digabung ke pelanggan lain — ubah data pelanggan utamanya',
+    ],
+    [
+      'the walk-in record',
+      (s: ReturnType<typeof store>) => {
+        seedCustomer(s.db, { id: WALK_IN_CUSTOMER_ID, name: 'Umum' });
+        updateCustomer(s.owner, WALK_IN_CUSTOMER_ID, edits({ phone: null }));
+      },
+      'INVALID',
+      'dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung',
+    ],
     ['a bad e-mail', (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ email: 'budi@' })), 'VALIDATION', 'Format email tidak valid'],
-    ['a group of 41 characters', (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ group: 'G'.repeat(41) })), 'VALIDATION', 'Grup pelanggan maksimal 40 karakter'],
-    ['a negative limit', (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ creditLimit: -1 })), 'VALIDATION', 'Limit kredit tidak boleh minus'],
+    [
+      'a group of 41 characters',
+      (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ group: 'G'.repeat(41) })),
+      'VALIDATION',
+      'Grup pelanggan maksimal 40 karakter',
+    ],
+    [
+      'a negative limit',
+      (s: ReturnType<typeof store>) => updateCustomer(s.owner, s.customer, edits({ creditLimit: -1 })),
+      'VALIDATION',
+      'Limit kredit tidak boleh minus',
+    ],
     ['a missing customer', (s: ReturnType<typeof store>) => updateCustomer(s.owner, 'nope', edits()), 'NOT_FOUND', 'Pelanggan tidak ditemukan'],
   ])('refuses %s and writes nothing', (_what, run, code, message) => {
     const s = store();
@@ -86,8 +137,19 @@ describe('listCustomerGroups', () => {
     seedCustomer(s.db, { customer_group: 'Kasbon', flags_json: '{"staffKasbon":true}' });
     const now = nowIso(s.owner.clock);
     const v = seedVariant(s.db);
-    s.db.execute('INSERT INTO price_tiers (id, variant_id, customer_group, min_qty_milli, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', ['t1', v, 'VIP', 1000, 1, now, now]);
-    s.db.execute('INSERT INTO price_tiers (id, variant_id, customer_group, min_qty_milli, price, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', ['t2', v, 'Lama', 1000, 1, now, now, now]);
+    s.db.execute('INSERT INTO price_tiers (id, variant_id, customer_group, min_qty_milli, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      't1',
+      v,
+      'VIP',
+      1000,
+      1,
+      now,
+      now,
+    ]);
+    s.db.execute(
+      'INSERT INTO price_tiers (id, variant_id, customer_group, min_qty_milli, price, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ['t2', v, 'Lama', 1000, 1, now, now, now],
+    );
     expect(listCustomerGroups(s.owner)).toEqual(['GROSIR', 'VIP']);
     expect(caughtAppError(() => listCustomerGroups(s.noContact)).code).toBe('FORBIDDEN');
   });

@@ -34,7 +34,12 @@ export interface CustomerEdits {
 
 export function updateCustomer(ctx: ServiceContext, customerId: string, edits: CustomerEdits): void {
   requirePermission(ctx, 'customers.manage');
-  const name = requireTextUpTo(edits.name, { field: 'Nama pelanggan', max: CUSTOMER_NAME_MAX, tooLong: 'Nama pelanggan maksimal 120 karakter', code: 'VALIDATION' });
+  const name = requireTextUpTo(edits.name, {
+    field: 'Nama pelanggan',
+    max: CUSTOMER_NAME_MAX,
+    tooLong: 'Nama pelanggan maksimal 120 karakter',
+    code: 'VALIDATION',
+  });
   if (name === '') throw new AppError('VALIDATION', 'Nama pelanggan wajib diisi');
   ctx.db.runInTransaction(() => {
     const stored = liveCustomerRow(ctx, customerId);

@@ -12,10 +12,17 @@ function store(loyalty: JsonValue = { enabled: true, expiryMonths: 12 }) {
   const s = saleTestStore(NOW);
   writeSetting(s.db, 'loyalty', loyalty, NOW);
   const earn = (customerId: string, points: number, daysAgo: number, o: { refType?: string } = {}) =>
-    s.db.runInTransaction(() => postPoints(s.owner, {
-      customerId, kind: points > 0 ? 'EARN' : 'REDEEM', points, note: null, refType: o.refType ?? null, userId: null,
-      at: new Date(Date.parse(NOW) - daysAgo * DAY).toISOString(),
-    }));
+    s.db.runInTransaction(() =>
+      postPoints(s.owner, {
+        customerId,
+        kind: points > 0 ? 'EARN' : 'REDEEM',
+        points,
+        note: null,
+        refType: o.refType ?? null,
+        userId: null,
+        at: new Date(Date.parse(NOW) - daysAgo * DAY).toISOString(),
+      }),
+    );
   return { ...s, earn };
 }
 

@@ -70,7 +70,13 @@ export function expireOldPoints(ctx: ServiceContext, now: Date): number {
       const id = stableIdFromText(ctx, `expire:${customerId}:${today}`);
       if (ctx.db.queryOne('SELECT id FROM loyalty_ledger WHERE id = ?', [id])) continue;
       postPoints(ctx, {
-        id, customerId, kind: 'EXPIRE', points: -expired, refType: 'loyalty_expiry', userId: ctx.session.userId, at: formatIsoUtc(now),
+        id,
+        customerId,
+        kind: 'EXPIRE',
+        points: -expired,
+        refType: 'loyalty_expiry',
+        userId: ctx.session.userId,
+        at: formatIsoUtc(now),
         note: `Poin kedaluwarsa (diperoleh sebelum ${cutoff.slice(0, 10)})`,
       });
       expiredCustomers += 1;
@@ -128,8 +134,15 @@ export function grantBirthdayRewards(ctx: ServiceContext, now: Date): BirthdayRe
         const id = stableIdFromText(ctx, seed);
         if (!ctx.db.queryOne('SELECT id FROM loyalty_ledger WHERE id = ?', [id])) {
           postPoints(ctx, {
-            id, customerId, kind: 'EARN', points: tier.birthdayPoints, refType: 'birthday_bonus', refId: String(week.year),
-            userId: ctx.session.userId, at: formatIsoUtc(now), note: `Bonus ulang tahun ${week.year} (${tier.name})`,
+            id,
+            customerId,
+            kind: 'EARN',
+            points: tier.birthdayPoints,
+            refType: 'birthday_bonus',
+            refId: String(week.year),
+            userId: ctx.session.userId,
+            at: formatIsoUtc(now),
+            note: `Bonus ulang tahun ${week.year} (${tier.name})`,
           });
           out.points += tier.birthdayPoints;
           rewarded = true;

@@ -38,8 +38,14 @@ const customerEdits = z.object({
   name: text(CUSTOMER_NAME_MAX + 20),
   phone: phoneText.nullish(),
   email: text(254).nullish(),
-  address: z.string().max(CUSTOMER_TEXT_MAX + 20).nullish(),
-  notes: z.string().max(CUSTOMER_TEXT_MAX + 20).nullish(),
+  address: z
+    .string()
+    .max(CUSTOMER_TEXT_MAX + 20)
+    .nullish(),
+  notes: z
+    .string()
+    .max(CUSTOMER_TEXT_MAX + 20)
+    .nullish(),
   birthDate: text(20).nullish(),
   group: text(80).nullish(),
   creditLimit: z.int().min(-MONEY_MAX).max(MONEY_MAX).nullish(),
@@ -104,8 +110,14 @@ export const customerOperations = {
   /** customers.manage; without customers.contact the stored contacts stay as they are. Absent fields keep theirs. */
   'customers.updateCustomer': withContext(customerEdits, (ctx, args) =>
     updateCustomer(ctx, args.customerId, {
-      name: args.name, phone: args.phone ?? null, email: args.email ?? null, address: args.address ?? null, notes: args.notes ?? null,
-      birthDate: args.birthDate ?? null, group: args.group ?? null, creditLimit: args.creditLimit ?? null,
+      name: args.name,
+      phone: args.phone ?? null,
+      email: args.email ?? null,
+      address: args.address ?? null,
+      notes: args.notes ?? null,
+      birthDate: args.birthDate ?? null,
+      group: args.group ?? null,
+      creditLimit: args.creditLimit ?? null,
     }),
   ),
   'customers.listCustomerGroups': withContext(noArgs, (ctx) => listCustomerGroups(ctx)),

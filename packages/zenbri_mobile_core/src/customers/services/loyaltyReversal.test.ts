@@ -18,7 +18,16 @@ function earningSale(s: SaleTestStore) {
   const lines = [s.good(30_000), s.good(20_000), s.good(50_000)].map((v) => line(v));
   const sale = postTestSale(s.owner, lines, [{ method: 'CASH', amount: 100_000 }], { customerId });
   s.db.execute('DELETE FROM loyalty_ledger');
-  s.db.insertRow('loyalty_ledger', { id: newId(), customer_id: customerId, at: AT, points: 100, kind: 'EARN', ref_type: 'sale', ref_id: sale.saleId, created_at: AT });
+  s.db.insertRow('loyalty_ledger', {
+    id: newId(),
+    customer_id: customerId,
+    at: AT,
+    points: 100,
+    kind: 'EARN',
+    ref_type: 'sale',
+    ref_id: sale.saleId,
+    created_at: AT,
+  });
   const items = s.db.selectAll('SELECT id FROM sale_items WHERE sale_id = ? ORDER BY rowid', [sale.saleId]).map((r) => String(r.id));
   return { customerId, sale, items };
 }
@@ -39,8 +48,18 @@ describe('points given back with refunds and voids', () => {
     const { sale, customerId } = earningSale(s);
     const voucherId = newId();
     s.db.insertRow('loyalty_vouchers', {
-      id: voucherId, code: 'V-1', source: 'MANUAL', valid_from: AT, customer_id: customerId, kind: 'AMOUNT', value: 1000, status: 'USED', used_sale_id: sale.saleId, used_at: AT,
-      created_at: AT, updated_at: AT,
+      id: voucherId,
+      code: 'V-1',
+      source: 'MANUAL',
+      valid_from: AT,
+      customer_id: customerId,
+      kind: 'AMOUNT',
+      value: 1000,
+      status: 'USED',
+      used_sale_id: sale.saleId,
+      used_at: AT,
+      created_at: AT,
+      updated_at: AT,
     });
     const result = voidSale(s.owner, null, 'salah', sale.saleId);
     expect(ledger(s, 'sale_void')).toEqual([-100]);
@@ -49,19 +68,39 @@ describe('points given back with refunds and voids', () => {
     expect(s.db.queryOne('SELECT points FROM customers WHERE id = ?', [customerId])!.points).toBe(0);
   });
 
-  it('gives a free reward line\'s points back per unit and marks the redemption returned at the end', () => {
+  it("gives a free reward line's points back per unit and marks the redemption returned at the end", () => {
     const s = saleTestStore();
     const customerId = seedCustomer(s.db);
     const gift = s.good(0);
     const sale = postTestSale(s.owner, [line(gift, { qtyMilli: 2000 }), line(s.good(5000))], [{ method: 'CASH', amount: 5000 }], { customerId });
     const redemption = newId();
     s.db.insertRow('reward_redemptions', {
-      id: redemption, number: 'RR-1', reward_id: 'r', customer_id: customerId, reward_name: 'Mainan', type: 'PRODUCT', points: 300, qty: 2, status: 'COMPLETED',
-      channel: 'POS', sale_id: sale.saleId, variant_id: gift, qty_milli: 2000, at: AT, created_at: AT, updated_at: AT,
+      id: redemption,
+      number: 'RR-1',
+      reward_id: 'r',
+      customer_id: customerId,
+      reward_name: 'Mainan',
+      type: 'PRODUCT',
+      points: 300,
+      qty: 2,
+      status: 'COMPLETED',
+      channel: 'POS',
+      sale_id: sale.saleId,
+      variant_id: gift,
+      qty_milli: 2000,
+      at: AT,
+      created_at: AT,
+      updated_at: AT,
     });
     const [item] = s.db.selectAll('SELECT id FROM sale_items WHERE sale_id = ? ORDER BY rowid', [sale.saleId]).map((r) => String(r.id));
     const once = (key: string) =>
-      refundSale(s.owner, null, { idempotencyKey: key, lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }], method: 'CASH', reason: 'rusak', saleId: sale.saleId });
+      refundSale(s.owner, null, {
+        idempotencyKey: key,
+        lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }],
+        method: 'CASH',
+        reason: 'rusak',
+        saleId: sale.saleId,
+      });
     once('refund-gift-1');
     expect(ledger(s, 'reward_redemption_refund')).toEqual([150]);
     expect(s.db.queryOne('SELECT status FROM reward_redemptions WHERE id = ?', [redemption])!.status).toBe('COMPLETED');

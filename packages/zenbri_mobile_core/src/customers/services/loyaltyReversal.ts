@@ -29,7 +29,14 @@ export function reverseLoyaltyPointsOnVoid(ctx: ServiceContext, at: string, _ite
   const net = sumLoyaltyPoints(ctx, saleId, ['sale', 'sale_refund']);
   if (net > 0) {
     postPoints(ctx, {
-      customerId, kind: 'REVERSAL', points: -net, refType: 'sale_void', refId: saleId, note: `Void ${String(sale.number)}`, at, userId: ctx.session.userId,
+      customerId,
+      kind: 'REVERSAL',
+      points: -net,
+      refType: 'sale_void',
+      refId: saleId,
+      note: `Void ${String(sale.number)}`,
+      at,
+      userId: ctx.session.userId,
     });
   }
   if (loyaltyModuleEnabled(ctx)) refreshCustomerTier(ctx, customerId);
@@ -45,14 +52,21 @@ export function reverseLoyaltyPointsOnRefund(ctx: ServiceContext, at: string, _q
   if (earned <= 0) return;
   const taken = sumLoyaltyPoints(ctx, saleId, ['sale_refund']);
   const refunded = Number(
-    ctx.db.queryOne('SELECT coalesce(sum(ri.amount), 0) AS v FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE si.sale_id = ?', [saleId])?.v ?? 0,
+    ctx.db.queryOne('SELECT coalesce(sum(ri.amount), 0) AS v FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE si.sale_id = ?', [saleId])
+      ?.v ?? 0,
   );
   const target = roundHalfAwayFromZero((earned * Math.min(grandTotal, refunded)) / grandTotal);
   const step = taken + Math.min(target, earned);
   if (step > 0) {
     const refund = ctx.db.queryOne('SELECT number FROM refunds WHERE id = ?', [refundId]);
     postPoints(ctx, {
-      customerId, kind: 'REVERSAL', points: -step, refType: 'sale_refund', refId: saleId, at, userId: ctx.session.userId,
+      customerId,
+      kind: 'REVERSAL',
+      points: -step,
+      refType: 'sale_refund',
+      refId: saleId,
+      at,
+      userId: ctx.session.userId,
       note: `Retur ${refund ? String(refund.number) : ''} (${String(sale.number)})`,
     });
   }
@@ -63,18 +77,30 @@ export function reverseLoyaltyPointsOnRefund(ctx: ServiceContext, at: string, _q
 export function voidRewardRedemptions(ctx: ServiceContext, at: string, _items: readonly Row[], sale: Row): void {
   const saleId = String(sale.id);
   const number = String(sale.number);
-  for (const r of ctx.db.selectAll("SELECT id, customer_id, points, reward_name FROM reward_redemptions WHERE sale_id = ? AND status = 'COMPLETED' ORDER BY rowid", [saleId])) {
+  for (const r of ctx.db.selectAll(
+    "SELECT id, customer_id, points, reward_name FROM reward_redemptions WHERE sale_id = ? AND status = 'COMPLETED' ORDER BY rowid",
+    [saleId],
+  )) {
     const points = Number(r.points);
     if (points !== 0 && r.customer_id !== null) {
       postPoints(ctx, {
-        customerId: String(r.customer_id), kind: 'REVERSAL', points, refType: 'reward_redemption_void', refId: String(r.id), at, userId: ctx.session.userId,
+        customerId: String(r.customer_id),
+        kind: 'REVERSAL',
+        points,
+        refType: 'reward_redemption_void',
+        refId: String(r.id),
+        at,
+        userId: ctx.session.userId,
         note: `Void ${number} · ${String(r.reward_name ?? '')}`,
       });
     }
-    ctx.db.execute(
-      "UPDATE reward_redemptions SET status = 'VOIDED', voided_at = ?, voided_by = ?, void_reason = ?, updated_at = ? WHERE id = ?",
-      [at, ctx.session.userId, `Void ${number}`, at, String(r.id)],
-    );
+    ctx.db.execute("UPDATE reward_redemptions SET status = 'VOIDED', voided_at = ?, voided_by = ?, void_reason = ?, updated_at = ? WHERE id = ?", [
+      at,
+      ctx.session.userId,
+      `Void ${number}`,
+      at,
+      String(r.id),
+    ]);
   }
   ctx.db.execute(
     "UPDATE loyalty_vouchers SET status = 'ACTIVE', used_sale_id = NULL, used_at = NULL, updated_at = ? WHERE used_sale_id = ? AND status = 'USED'",
@@ -83,7 +109,15 @@ export function voidRewardRedemptions(ctx: ServiceContext, at: string, _items: r
 }
 
 /** A free reward line gives its points back in proportion to the quantity refunded. */
-export function returnRewardPointsOnRefund(ctx: ServiceContext, at: string, qtyMilli: number, _refundId: string, _restock: boolean, sale: Row, item: Row): void {
+export function returnRewardPointsOnRefund(
+  ctx: ServiceContext,
+  at: string,
+  qtyMilli: number,
+  _refundId: string,
+  _restock: boolean,
+  sale: Row,
+  item: Row,
+): void {
   if (Number(item.unit_price) !== 0 || !(qtyMilli > 0)) return;
   const r = ctx.db.queryOne(
     "SELECT id, customer_id, points, qty_milli, reward_name FROM reward_redemptions WHERE sale_id = ? AND status = 'COMPLETED' AND channel = 'POS' AND variant_id = ? ORDER BY rowid LIMIT 1",
@@ -95,7 +129,13 @@ export function returnRewardPointsOnRefund(ctx: ServiceContext, at: string, qtyM
   const give = Math.min(roundHalfAwayFromZero((qtyMilli * points) / Number(r.qty_milli)), points - back);
   if (give <= 0) return;
   postPoints(ctx, {
-    customerId: String(r.customer_id), kind: 'REVERSAL', points: give, refType: 'reward_redemption_refund', refId: String(r.id), at, userId: ctx.session.userId,
+    customerId: String(r.customer_id),
+    kind: 'REVERSAL',
+    points: give,
+    refType: 'reward_redemption_refund',
+    refId: String(r.id),
+    at,
+    userId: ctx.session.userId,
     note: `Retur ${String(sale.number)} · ${String(r.reward_name ?? '')}`,
   });
   if (back + give >= points) ctx.db.execute("UPDATE reward_redemptions SET status = 'RETURNED', updated_at = ? WHERE id = ?", [at, String(r.id)]);

@@ -18,7 +18,9 @@ describe('loyalty settings', () => {
     expect(load(null)).toEqual(defaultLoyaltySettings());
     expect(load(null).enabled).toBe(false);
     expect(load(null).tiers.map((t) => [t.key, t.minSpendYear, t.multiplierBps])).toEqual([
-      ['SILVER', 0, 10000], ['GOLD', 5000000, 12500], ['PLATINUM', 15000000, 15000],
+      ['SILVER', 0, 10000],
+      ['GOLD', 5000000, 12500],
+      ['PLATINUM', 15000000, 15000],
     ]);
   });
 
@@ -56,33 +58,46 @@ describe('loyalty settings', () => {
   });
 
   it('reads a tier with its key normalised and optional members defaulted', () => {
-    const s = load(JSON.stringify({
-      enabled: true,
-      tiers: [
-        { key: '  gold   member ', name: ' Gold ', minSpendYear: 100, multiplierBps: 12500, discountBps: null },
-        { key: 'vip', name: 'VIP', minSpendYear: 200, multiplierBps: 15000, discountBps: 500, birthdayPoints: 50,
-          birthdayVoucher: { kind: 'PERCENT', value: 1000, maxDiscount: 20000 } },
-      ],
-    }));
+    const s = load(
+      JSON.stringify({
+        enabled: true,
+        tiers: [
+          { key: '  gold   member ', name: ' Gold ', minSpendYear: 100, multiplierBps: 12500, discountBps: null },
+          {
+            key: 'vip',
+            name: 'VIP',
+            minSpendYear: 200,
+            multiplierBps: 15000,
+            discountBps: 500,
+            birthdayPoints: 50,
+            birthdayVoucher: { kind: 'PERCENT', value: 1000, maxDiscount: 20000 },
+          },
+        ],
+      }),
+    );
     expect(s.tiers).toEqual([
       { key: 'GOLD_MEMBER', name: 'Gold', minSpendYear: 100, multiplierBps: 12500, discountBps: 0, birthdayPoints: 0, birthdayVoucher: null },
-      { key: 'VIP', name: 'VIP', minSpendYear: 200, multiplierBps: 15000, discountBps: 500, birthdayPoints: 50,
-        birthdayVoucher: { kind: 'PERCENT', value: 1000, maxDiscount: 20000, minSpend: 0, validDays: 30 } },
+      {
+        key: 'VIP',
+        name: 'VIP',
+        minSpendYear: 200,
+        multiplierBps: 15000,
+        discountBps: 500,
+        birthdayPoints: 50,
+        birthdayVoucher: { kind: 'PERCENT', value: 1000, maxDiscount: 20000, minSpend: 0, validDays: 30 },
+      },
     ]);
     expect(findTier(s, 'GOLD_MEMBER')?.name).toBe('Gold');
     expect(findTier(s, 'gold_member')).toBeNull();
     expect(findTier(s, null)).toBeNull();
   });
 
-  it.each([
-    [{ kind: 'FREE', value: 1 }],
-    [{ kind: 'AMOUNT', value: 0 }],
-    [{ kind: 'AMOUNT' }],
-    ['AMOUNT'],
-    [null],
-  ])('a birthday voucher of %j is simply absent', (v) => {
-    expect(parseVoucherRule(v)).toBeNull();
-  });
+  it.each([[{ kind: 'FREE', value: 1 }], [{ kind: 'AMOUNT', value: 0 }], [{ kind: 'AMOUNT' }], ['AMOUNT'], [null]])(
+    'a birthday voucher of %j is simply absent',
+    (v) => {
+      expect(parseVoucherRule(v)).toBeNull();
+    },
+  );
 });
 
 describe('loyaltyEnabled', () => {

@@ -42,7 +42,12 @@ function builtInTier(key: string, name: string, minSpendYear: number, multiplier
 /** A fresh copy each time, so that no caller can change the default of another. */
 export function defaultLoyaltySettings(): LoyaltySettings {
   return {
-    enabled: false, earnPerRupiah: 10000, minSpend: 0, redeemValue: 100, minRedeem: 10, expiryMonths: 12,
+    enabled: false,
+    earnPerRupiah: 10000,
+    minSpend: 0,
+    redeemValue: 100,
+    minRedeem: 10,
+    expiryMonths: 12,
     tiers: [builtInTier('SILVER', 'Silver', 0, 10000), builtInTier('GOLD', 'Gold', 5000000, 12500), builtInTier('PLATINUM', 'Platinum', 15000000, 15000)],
   };
 }

@@ -12,11 +12,24 @@ function addPoints(db: AppDatabase, customerId: string, points: number): void {
   db.insertRow('loyalty_ledger', { id: `l${Math.random()}`, customer_id: customerId, at: 'now', points, kind: 'EARN', created_at: 'now' });
 }
 
-function seedVoucher(db: AppDatabase, customerId: string, v: { code: string; status?: string; validFrom?: string; expiresAt?: string | null; createdAt: string }): void {
+function seedVoucher(
+  db: AppDatabase,
+  customerId: string,
+  v: { code: string; status?: string; validFrom?: string; expiresAt?: string | null; createdAt: string },
+): void {
   db.insertRow('loyalty_vouchers', {
-    id: `v-${v.code}`, code: v.code, customer_id: customerId, source: 'REWARD', kind: 'AMOUNT', value: 10000, min_spend: 0,
-    valid_from: v.validFrom ?? '2026-01-01T00:00:00.000Z', expires_at: v.expiresAt ?? null, status: v.status ?? 'ACTIVE',
-    created_at: v.createdAt, updated_at: v.createdAt,
+    id: `v-${v.code}`,
+    code: v.code,
+    customer_id: customerId,
+    source: 'REWARD',
+    kind: 'AMOUNT',
+    value: 10000,
+    min_spend: 0,
+    valid_from: v.validFrom ?? '2026-01-01T00:00:00.000Z',
+    expires_at: v.expiresAt ?? null,
+    status: v.status ?? 'ACTIVE',
+    created_at: v.createdAt,
+    updated_at: v.createdAt,
   });
 }
 
@@ -106,7 +119,13 @@ describe('voucher texts', () => {
     expect(describeVoucher(kind, max, min, value)).toBe(expected);
   });
 
-  it.each([[1250, '12,5'], [333, '3,33'], [10000, '100'], [1, '0,01'], [1_000_000, '10.000']])('%s bps is %s%%', (bps, expected) => {
+  it.each([
+    [1250, '12,5'],
+    [333, '3,33'],
+    [10000, '100'],
+    [1, '0,01'],
+    [1_000_000, '10.000'],
+  ])('%s bps is %s%%', (bps, expected) => {
     expect(formatPercentText(bps)).toBe(expected);
   });
 });

@@ -43,8 +43,13 @@ export function loadLoyaltyView(ctx: ServiceContext, customerId: string, opts: {
   const settings = loadLoyaltySettings(ctx);
   const enabled = active && settings.enabled;
   const view: LoyaltyView = {
-    active, enabled, redeemValue: settings.redeemValue, minRedeem: settings.minRedeem,
-    earnPerRupiah: settings.earnPerRupiah, expiryMonths: settings.expiryMonths, customer: null,
+    active,
+    enabled,
+    redeemValue: settings.redeemValue,
+    minRedeem: settings.minRedeem,
+    earnPerRupiah: settings.earnPerRupiah,
+    expiryMonths: settings.expiryMonths,
+    customer: null,
   };
   const row = ctx.db.queryOne('SELECT * FROM customers WHERE id = ?', [customerId]);
   if (!row) return view;
@@ -53,11 +58,15 @@ export function loadLoyaltyView(ctx: ServiceContext, customerId: string, opts: {
   const points = dbHasTable(ctx.db, 'loyalty_ledger') ? customerPointsBalance(ctx, customerId) : Number(row.points ?? 0) || 0;
   const multiplierBps = tier ? tier.multiplierBps : 10000;
   const spend = opts.earnOn ?? 0;
-  const earnPreview =
-    enabled && spend >= 1 && spend >= settings.minSpend ? Math.floor((spend * multiplierBps) / (settings.earnPerRupiah * 10000)) : 0;
+  const earnPreview = enabled && spend >= 1 && spend >= settings.minSpend ? Math.floor((spend * multiplierBps) / (settings.earnPerRupiah * 10000)) : 0;
   view.customer = {
-    name: String(row.name ?? ''), points, tier: tierText, tierName: tier ? tier.name : null, multiplierBps,
-    pointsValue: points * settings.redeemValue, earnPreview,
+    name: String(row.name ?? ''),
+    points,
+    tier: tierText,
+    tierName: tier ? tier.name : null,
+    multiplierBps,
+    pointsValue: points * settings.redeemValue,
+    earnPreview,
   };
   return view;
 }
@@ -95,6 +104,8 @@ export function formatPercentText(bps: number): string {
   // Three decimals of the percent are hundred-thousandths of the basis points: exact in integers.
   const thousandths = abs * 10;
   const whole = Math.floor(thousandths / 1000);
-  const decimals = String(thousandths % 1000).padStart(3, '0').replace(/0+$/, '');
+  const decimals = String(thousandths % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
   return `${sign}${formatThousands(whole)},${decimals}`;
 }

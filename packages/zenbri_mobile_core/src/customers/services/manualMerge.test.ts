@@ -19,14 +19,27 @@ function store() {
 }
 
 function gate(on: boolean, healthy: boolean): SyncGate & { background: number } {
-  const g = { background: 0, isSyncOn: () => on, isSyncHealthy: () => Promise.resolve(healthy), syncInBackground: () => { g.background += 1; } };
+  const g = {
+    background: 0,
+    isSyncOn: () => on,
+    isSyncHealthy: () => Promise.resolve(healthy),
+    syncInBackground: () => {
+      g.background += 1;
+    },
+  };
   return g;
 }
 
 describe('manual merge', () => {
   it('previews what moves: the source family’s credit and points, and the member number that lives on', () => {
     const s = store();
-    expect(previewCustomerMerge(s.owner, s.target, s.source)).toMatchObject({ credit: 25_000, points: 40, openReceivables: 0, salesCount: 0, memberNo: 'MB-001' });
+    expect(previewCustomerMerge(s.owner, s.target, s.source)).toMatchObject({
+      credit: 25_000,
+      points: 40,
+      openReceivables: 0,
+      salesCount: 0,
+      memberNo: 'MB-001',
+    });
   });
 
   it('moves credit and points as two ADJUST rows each under one reference, fills only what the target lacks and audits it', () => {
@@ -34,13 +47,22 @@ describe('manual merge', () => {
     expect(mergeCustomers(s.owner, s.target, s.source)).toEqual({ targetId: s.target, moved: { credit: 25_000, points: 40 } });
     const credits = s.db.selectAll("SELECT customer_id, amount, ref_id FROM customer_credits WHERE ref_type = 'customer_merge' ORDER BY amount");
     const points = s.db.selectAll("SELECT customer_id, points, ref_id, kind FROM loyalty_ledger WHERE ref_type = 'customer_merge' ORDER BY points");
-    expect(credits.map((r) => [r.customer_id, r.amount])).toEqual([[s.source, -25_000], [s.target, 25_000]]);
-    expect(points.map((r) => [r.customer_id, r.points, r.kind])).toEqual([[s.source, -40, 'ADJUST'], [s.target, 40, 'ADJUST']]);
+    expect(credits.map((r) => [r.customer_id, r.amount])).toEqual([
+      [s.source, -25_000],
+      [s.target, 25_000],
+    ]);
+    expect(points.map((r) => [r.customer_id, r.points, r.kind])).toEqual([
+      [s.source, -40, 'ADJUST'],
+      [s.target, 40, 'ADJUST'],
+    ]);
     expect(new Set([...credits, ...points].map((r) => r.ref_id)).size).toBe(1);
     expect(customerCreditBalance(s.owner, s.target)).toBe(25_000);
     expect(customerPointsBalance(s.owner, s.target)).toBe(40);
     expect(s.db.queryOne('SELECT phone, email, member_no, member_since FROM customers WHERE id = ?', [s.target])).toEqual({
-      phone: '081234567', email: 'b@x.id', member_no: 'MB-001', member_since: '2025-01-01',
+      phone: '081234567',
+      email: 'b@x.id',
+      member_no: 'MB-001',
+      member_since: '2025-01-01',
     });
     expect(s.db.queryOne('SELECT merged_into, member_no FROM customers WHERE id = ?', [s.source])).toEqual({ merged_into: s.target, member_no: null });
     const audit = s.db.queryOne("SELECT after_json, note FROM audit_logs WHERE action = 'MERGE_CUSTOMER'")!;
@@ -82,7 +104,8 @@ describe('manual merge', () => {
     const s = store();
     const offline = gate(true, false);
     await expect(mergeCustomersWhenOnline(offline, s.owner, s.target, s.source)).rejects.toMatchObject({
-      code: 'MERGE_OFFLINE', message: 'Gabungkan pelanggan hanya bisa saat online. Periksa koneksi lalu coba lagi.',
+      code: 'MERGE_OFFLINE',
+      message: 'Gabungkan pelanggan hanya bisa saat online. Periksa koneksi lalu coba lagi.',
     });
     expect(s.db.queryOne('SELECT merged_into FROM customers WHERE id = ?', [s.source])!.merged_into).toBeNull();
     const off = gate(false, false);

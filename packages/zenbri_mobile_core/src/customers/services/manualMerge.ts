@@ -42,7 +42,8 @@ const COUNTS = {
   sales: { table: 'sales', where: 'customer_id = ?' },
   quotaGrants: {
     table: 'laundry_quota_txns',
-    where: "customer_id = ? AND kind = 'GRANT' AND expires_at > ? AND qty_milli + coalesce((SELECT sum(u.qty_milli) FROM laundry_quota_txns u WHERE u.grant_id = laundry_quota_txns.id), 0) > 0",
+    where:
+      "customer_id = ? AND kind = 'GRANT' AND expires_at > ? AND qty_milli + coalesce((SELECT sum(u.qty_milli) FROM laundry_quota_txns u WHERE u.grant_id = laundry_quota_txns.id), 0) > 0",
   },
 } as const;
 
@@ -127,9 +128,17 @@ export function mergeCustomers(ctx: ServiceContext, targetId: string, sourceId: 
 
     const sourceMember = filledTextOrNull(source.member_no);
     const memberMoves = filledTextOrNull(target.member_no) === null && sourceMember !== null;
-    ctx.db.updateRows('customers', {
-      merged_into: targetId, ...(memberMoves ? { member_no: null } : {}), updated_at: at, version: Number(source.version) + 1,
-    }, 'id = ?', [sourceId]);
+    ctx.db.updateRows(
+      'customers',
+      {
+        merged_into: targetId,
+        ...(memberMoves ? { member_no: null } : {}),
+        updated_at: at,
+        version: Number(source.version) + 1,
+      },
+      'id = ?',
+      [sourceId],
+    );
 
     const filled: string[] = [];
     const fill: Record<string, SqlValue> = {};

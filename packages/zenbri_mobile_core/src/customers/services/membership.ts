@@ -68,7 +68,11 @@ export function assignMemberNumber(ctx: ServiceContext, customerId: string, rand
     const since = typeof row.member_since === 'string' && row.member_since !== '' ? row.member_since : now.slice(0, 10);
     ctx.db.execute('UPDATE customers SET member_no = ?, member_since = ?, updated_at = ? WHERE id = ?', [number, since, now, customerId]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
-      at: now, entityId: customerId, before: { memberNo: row.member_no ?? null }, after: { memberNo: number }, note: 'Nomor member',
+      at: now,
+      entityId: customerId,
+      before: { memberNo: row.member_no ?? null },
+      after: { memberNo: number },
+      note: 'Nomor member',
     });
     return number;
   });
@@ -85,7 +89,11 @@ export function registerMember(ctx: ServiceContext, customerId: string, email: s
       const now = nowIso(ctx.clock);
       ctx.db.updateRows('customers', { email: cleanEmail, updated_at: now, version: Number(row.version ?? 1) + 1 }, 'id = ?', [customerId]);
       writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
-        at: now, entityId: customerId, before: { email: null }, after: { email: cleanEmail }, note: 'Pendaftaran member',
+        at: now,
+        entityId: customerId,
+        before: { email: null },
+        after: { email: cleanEmail },
+        note: 'Pendaftaran member',
       });
     }
     return assignMemberNumber(ctx, customerId, random);

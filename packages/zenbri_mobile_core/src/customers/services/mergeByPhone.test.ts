@@ -36,18 +36,30 @@ describe('automatic merge by phone', () => {
     expect(young.merged_into).toBe(older);
     expect(young.version).toBe(2);
     expect(customer(db, older)).toMatchObject({
-      merged_into: null, name: 'Budi S.', phone: '0812-3456-789', email: 'budi@mail.id', address: 'Jl. Lama', notes: 'lama',
-      marketing_consent: 1, version: 4,
+      merged_into: null,
+      name: 'Budi S.',
+      phone: '0812-3456-789',
+      email: 'budi@mail.id',
+      address: 'Jl. Lama',
+      notes: 'lama',
+      marketing_consent: 1,
+      version: 4,
     });
     const audits = db.selectAll("SELECT * FROM audit_logs WHERE action = 'MERGE_CUSTOMER_AUTO'");
     expect(audits).toHaveLength(1);
     expect(audits[0]).toMatchObject({
-      id: stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', older, younger]), entity: 'customers', entity_id: younger, user_id: null,
+      id: stableUuidFromParts(nodeSha256Hex, ['customer-auto-merge', older, younger]),
+      entity: 'customers',
+      entity_id: younger,
+      user_id: null,
       note: 'Digabung otomatis ke Budi S. (no. HP sama)',
     });
     expect(JSON.parse(String(audits[0].before_json))).toEqual({ id: younger, name: 'Budi S.', phone: '0812••••••789', memberNo: null });
     expect(JSON.parse(String(audits[0].after_json))).toEqual({
-      mergedInto: older, mainName: 'Budi S.', updated: ['email', 'marketingConsent', 'name', 'phone'], moved: {},
+      mergedInto: older,
+      mainName: 'Budi S.',
+      updated: ['email', 'marketingConsent', 'name', 'phone'],
+      moved: {},
     });
   });
 
@@ -64,10 +76,23 @@ describe('automatic merge by phone', () => {
   it('takes the member number of the older giver, the first positive credit limit, and group and tier only when empty', () => {
     const db = db0();
     const survivor = seedCustomer(db, { phone: '0811000000', customer_group: 'Grosir' });
-    const giver = seedCustomer(db, { phone: '0811000000', member_no: 'M-1', member_since: '2023-01-01', credit_limit: 0, tier: 'GOLD', customer_group: 'Ecer' });
+    const giver = seedCustomer(db, {
+      phone: '0811000000',
+      member_no: 'M-1',
+      member_since: '2023-01-01',
+      credit_limit: 0,
+      tier: 'GOLD',
+      customer_group: 'Ecer',
+    });
     const keeper = seedCustomer(db, { phone: '0811000000', member_no: 'M-2', credit_limit: 50_000 });
     autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
-    expect(customer(db, survivor)).toMatchObject({ member_no: 'M-1', member_since: '2023-01-01', credit_limit: 50_000, tier: 'GOLD', customer_group: 'Grosir' });
+    expect(customer(db, survivor)).toMatchObject({
+      member_no: 'M-1',
+      member_since: '2023-01-01',
+      credit_limit: 50_000,
+      tier: 'GOLD',
+      customer_group: 'Grosir',
+    });
     expect(customer(db, giver)).toMatchObject({ merged_into: survivor, member_no: null });
     expect(customer(db, keeper)).toMatchObject({ merged_into: survivor, member_no: 'M-2' });
   });
@@ -135,9 +160,15 @@ describe('automatic merge by phone', () => {
 
     expect(customer(db, a)).toMatchObject({ merged_into: c, version: 3 });
     const fixes = db.selectAll('SELECT * FROM customer_chain_fixes');
-    expect(fixes).toEqual([expect.objectContaining({
-      id: chainFixId(nodeSha256Hex, a, b, c), customer_id: a, old_merged_into: b, new_merged_into: c, reason: 'CHAIN_FIX',
-    })]);
+    expect(fixes).toEqual([
+      expect.objectContaining({
+        id: chainFixId(nodeSha256Hex, a, b, c),
+        customer_id: a,
+        old_merged_into: b,
+        new_merged_into: c,
+        reason: 'CHAIN_FIX',
+      }),
+    ]);
     expect(db.queryOne('SELECT customer_id FROM receivables WHERE id = ?', [open])!.customer_id).toBe(c);
     expect(db.queryOne('SELECT customer_id FROM receivables WHERE id = ?', [paid])!.customer_id).toBe(b);
   });
@@ -159,8 +190,15 @@ describe('automatic merge by phone', () => {
     const earlier = seedCustomer(db, { merged_into: younger });
     const voucherAt = '2024-01-01T00:00:00.000Z';
     db.insertRow('loyalty_vouchers', {
-      id: newId(), code: 'VAAAAAAA', customer_id: younger, source: 'REWARD', kind: 'AMOUNT', value: 5000,
-      valid_from: voucherAt, created_at: voucherAt, updated_at: voucherAt,
+      id: newId(),
+      code: 'VAAAAAAA',
+      customer_id: younger,
+      source: 'REWARD',
+      kind: 'AMOUNT',
+      value: 5000,
+      valid_from: voucherAt,
+      created_at: voucherAt,
+      updated_at: voucherAt,
     });
     seedReceivable(db, younger);
 
@@ -181,11 +219,31 @@ describe('automatic merge by phone', () => {
     const younger = seedCustomer(db, { phone: '0811000000' });
     const t = '2024-01-01T00:00:00.000Z';
     const grant = (id: string, expires: string) =>
-      db.insertRow('laundry_quota_txns', { id, customer_id: younger, package_id: 'p', kind: 'GRANT', qty_milli: 5000, expires_at: expires, at: t, created_at: t, updated_at: t });
+      db.insertRow('laundry_quota_txns', {
+        id,
+        customer_id: younger,
+        package_id: 'p',
+        kind: 'GRANT',
+        qty_milli: 5000,
+        expires_at: expires,
+        at: t,
+        created_at: t,
+        updated_at: t,
+      });
     grant('open', '2999-01-01T00:00:00.000Z');
     grant('used-up', '2999-01-01T00:00:00.000Z');
     grant('expired', '2000-01-01T00:00:00.000Z');
-    db.insertRow('laundry_quota_txns', { id: 'use', customer_id: younger, package_id: 'p', kind: 'USE', qty_milli: -5000, grant_id: 'used-up', at: t, created_at: t, updated_at: t });
+    db.insertRow('laundry_quota_txns', {
+      id: 'use',
+      customer_id: younger,
+      package_id: 'p',
+      kind: 'USE',
+      qty_milli: -5000,
+      grant_id: 'used-up',
+      at: t,
+      created_at: t,
+      updated_at: t,
+    });
 
     autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
 
@@ -193,13 +251,19 @@ describe('automatic merge by phone', () => {
     expect(owners).toEqual({ open: survivor, 'used-up': younger, expired: younger, use: younger });
   });
 
-  it.each([['0', '0'], [null, null]])('purges chain fixes older than 90 days on a full run without syncing it (applying was %s)', (kept, after) => {
+  it.each([
+    ['0', '0'],
+    [null, null],
+  ])('purges chain fixes older than 90 days on a full run without syncing it (applying was %s)', (kept, after) => {
     const db = db0();
     db.execute("INSERT INTO sync_flags (key, value) VALUES ('enabled', '1')");
     if (kept !== null) db.execute("INSERT INTO sync_flags (key, value) VALUES ('applying', ?)", [kept]);
     const old = new Date(Date.now() - 91 * 86_400_000).toISOString();
     const recent = new Date(Date.now() - 89 * 86_400_000).toISOString();
-    db.execute("INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?), ('recent', 'a', 'c', 'd', ?)", [old, recent]);
+    db.execute(
+      "INSERT INTO customer_chain_fixes (id, customer_id, old_merged_into, new_merged_into, at) VALUES ('old', 'a', 'b', 'c', ?), ('recent', 'a', 'c', 'd', ?)",
+      [old, recent],
+    );
     db.execute('DELETE FROM sync_outbox');
 
     autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });

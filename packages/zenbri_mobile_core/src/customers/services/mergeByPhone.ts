@@ -65,7 +65,12 @@ function mostRecentFirst(a: Row, b: Row): number {
 }
 
 const RECENT_FIELDS: readonly [column: string, label: string][] = [
-  ['name', 'name'], ['phone', 'phone'], ['email', 'email'], ['address', 'address'], ['birth_date', 'birthDate'], ['notes', 'notes'],
+  ['name', 'name'],
+  ['phone', 'phone'],
+  ['email', 'email'],
+  ['address', 'address'],
+  ['birth_date', 'birthDate'],
+  ['notes', 'notes'],
 ];
 
 /** Merges a group of same-phone rows, sorted oldest first, into its first row; returns how many were merged. */
@@ -88,7 +93,10 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, sha256Hex: Sh
     changes.marketing_consent = recent[0].marketing_consent;
     labels.push('marketingConsent');
   }
-  for (const [column, label] of [['customer_group', 'customerGroup'], ['tier', 'tier']] as const) {
+  for (const [column, label] of [
+    ['customer_group', 'customerGroup'],
+    ['tier', 'tier'],
+  ] as const) {
     if (!isBlank(survivor[column])) continue;
     const source = others.find((r) => !isBlank(r[column]));
     if (source) {
@@ -163,7 +171,9 @@ export function autoMergeCustomersByPhone(
     if (!full && cursor) {
       const byId = customerIds.length > 0 ? ` OR id IN (${sqlPlaceholders(customerIds)})` : '';
       const rows = db.selectAll(`SELECT phone FROM customers WHERE ${LIVE_WITH_PHONE} AND (updated_at > ? OR rowid > ?${byId})`, [
-        cursor.at, cursor.rowid, ...customerIds,
+        cursor.at,
+        cursor.rowid,
+        ...customerIds,
       ]);
       changedPhones = new Set();
       for (const r of rows) {

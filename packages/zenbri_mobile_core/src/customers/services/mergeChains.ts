@@ -10,8 +10,7 @@ import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
 
 export type MovedKind =
-  | 'heldSales' | 'openReceivables' | 'serviceOrders' | 'quotaGrants' | 'vehicles' | 'vouchers' | 'fnbOrders' | 'mergedBefore'
-  | 'credit' | 'points';
+  'heldSales' | 'openReceivables' | 'serviceOrders' | 'quotaGrants' | 'vehicles' | 'vouchers' | 'fnbOrders' | 'mergedBefore' | 'credit' | 'points';
 
 export type OnMoved = (kind: MovedKind, count: number) => void;
 
@@ -65,10 +64,12 @@ export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, 
     if (orderIds.length > 0) {
       db.execute(`UPDATE service_orders SET customer_id = ?, updated_at = ? WHERE id IN (${sqlPlaceholders(orderIds)})`, [toId, at, ...orderIds]);
       if (dbHasTable(db, 'service_trips')) {
-        db.execute(
-          `UPDATE service_trips SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND order_id IN (${sqlPlaceholders(orderIds)})`,
-          [toId, at, fromId, ...orderIds],
-        );
+        db.execute(`UPDATE service_trips SET customer_id = ?, updated_at = ? WHERE customer_id = ? AND order_id IN (${sqlPlaceholders(orderIds)})`, [
+          toId,
+          at,
+          fromId,
+          ...orderIds,
+        ]);
       }
       onMoved('serviceOrders', orderIds.length);
     }
@@ -90,10 +91,11 @@ export function moveOpenActivity(db: AppDatabase, onMoved: OnMoved, at: string, 
   if (dbHasTable(db, 'vehicles')) {
     const vehicleIds = ids(db, 'SELECT id FROM vehicles WHERE customer_id = ? AND deleted_at IS NULL', [fromId]);
     if (vehicleIds.length > 0) {
-      db.execute(
-        `UPDATE vehicles SET customer_id = ?, updated_at = ?, version = version + 1 WHERE id IN (${sqlPlaceholders(vehicleIds)})`,
-        [toId, at, ...vehicleIds],
-      );
+      db.execute(`UPDATE vehicles SET customer_id = ?, updated_at = ?, version = version + 1 WHERE id IN (${sqlPlaceholders(vehicleIds)})`, [
+        toId,
+        at,
+        ...vehicleIds,
+      ]);
     }
     onMoved('vehicles', vehicleIds.length);
   }

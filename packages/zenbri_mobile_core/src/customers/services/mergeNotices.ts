@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../data/database';
 export function autoMergedSourceNames(db: AppDatabase, customerId: string): string[] {
   return db
     .selectAll(
-      'SELECT c.name AS name FROM customers c WHERE c.merged_into = ? AND EXISTS (SELECT 1 FROM audit_logs a WHERE a.entity = \'customers\' AND a.entity_id = c.id AND a.action = ?) ORDER BY c.created_at, c.id',
+      "SELECT c.name AS name FROM customers c WHERE c.merged_into = ? AND EXISTS (SELECT 1 FROM audit_logs a WHERE a.entity = 'customers' AND a.entity_id = c.id AND a.action = ?) ORDER BY c.created_at, c.id",
       [customerId, 'MERGE_CUSTOMER_AUTO'],
     )
     .map((r) => String(r.name));

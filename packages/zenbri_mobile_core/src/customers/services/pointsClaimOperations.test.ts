@@ -41,12 +41,21 @@ const refusal = 'Poin pelanggan ini sedang dipakai di perangkat KSR-02 (Rina). C
 
 describe('points spent under the claim', () => {
   it.each([
-    ['a reward', (s: ReturnType<typeof setup>) => ['customers.redeemReward', { customerId: s.customerId, rewardId: s.rewardId, redemptionId: newId() }] as const],
-    ['an exchange', (s: ReturnType<typeof setup>) => ['customers.exchangePointsForCredit', { customerId: s.customerId, points: 10, exchangeId: newId() }] as const],
+    [
+      'a reward',
+      (s: ReturnType<typeof setup>) => ['customers.redeemReward', { customerId: s.customerId, rewardId: s.rewardId, redemptionId: newId() }] as const,
+    ],
+    [
+      'an exchange',
+      (s: ReturnType<typeof setup>) => ['customers.exchangePointsForCredit', { customerId: s.customerId, points: 10, exchangeId: newId() }] as const,
+    ],
   ])('refuses %s while another device holds the points and writes nothing', async (_case, request) => {
     const s = setup({ granted: false, deviceCode: 'KSR-02', holderName: 'Rina' });
     const [op, args] = request(s);
-    const error = await s.clientAs(s.owner).call(op, args as never).catch((e: unknown) => e);
+    const error = await s
+      .clientAs(s.owner)
+      .call(op, args as never)
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: refusal });
     expect(s.calls).toEqual([`/api/v1/sync/claims points:${s.customerId}`]);
     expect(customerPointsBalance(s.owner, s.customerId)).toBe(100);
@@ -62,7 +71,10 @@ describe('points spent under the claim', () => {
   it('releases at once when the redemption fails', async () => {
     const s = setup({ granted: true });
     s.db.execute('UPDATE loyalty_rewards SET points_cost = 500');
-    const error = await s.clientAs(s.owner).call('customers.redeemReward', { customerId: s.customerId, rewardId: s.rewardId, redemptionId: newId() }).catch((e: unknown) => e);
+    const error = await s
+      .clientAs(s.owner)
+      .call('customers.redeemReward', { customerId: s.customerId, rewardId: s.rewardId, redemptionId: newId() })
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'INSUFFICIENT_POINTS' });
     expect(s.calls).toEqual([`/api/v1/sync/claims points:${s.customerId}`, 'pass', `/api/v1/sync/claims/release points:${s.customerId}`]);
   });
@@ -70,7 +82,10 @@ describe('points spent under the claim', () => {
   it('refuses a user without the cashier right before asking for a claim', async () => {
     const s = setup({ granted: true });
     const viewer = s.userWith(['customers.view']);
-    const error = await s.clientAs(viewer).call('customers.exchangePointsForCredit', { customerId: s.customerId, points: 10, exchangeId: newId() }).catch((e: unknown) => e);
+    const error = await s
+      .clientAs(viewer)
+      .call('customers.exchangePointsForCredit', { customerId: s.customerId, points: 10, exchangeId: newId() })
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'FORBIDDEN' });
     expect(s.calls).toEqual([]);
   });

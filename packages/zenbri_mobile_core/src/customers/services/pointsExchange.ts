@@ -27,8 +27,11 @@ function storedExchange(ctx: ServiceContext, customerId: string, exchangeId: str
   // Rows land on the survivor of a merge, so compare survivors.
   if (resolveCustomerId(ctx.db, owner) !== resolveCustomerId(ctx.db, customerId)) throw invalidError('Nomor penukaran sudah dipakai');
   return {
-    pointsBalance: customerPointsBalance(ctx, customerId), creditBalance: customerCreditBalance(ctx, customerId), exchangeId,
-    points: -Number(spent.points), value: Number(credit?.amount ?? 0),
+    pointsBalance: customerPointsBalance(ctx, customerId),
+    creditBalance: customerCreditBalance(ctx, customerId),
+    exchangeId,
+    points: -Number(spent.points),
+    value: Number(credit?.amount ?? 0),
   };
 }
 
@@ -47,7 +50,16 @@ export function exchangePointsForCredit(ctx: ServiceContext, customerId: string,
     const at = nowIso(ctx.clock);
     const value = settings.redeemValue * points;
     const note = `Tukar ${points} poin`;
-    const pointsBalance = postPoints(ctx, { customerId, kind: 'REDEEM', points: -points, refType: REF, refId: exchangeId, at, userId: ctx.session.userId, note });
+    const pointsBalance = postPoints(ctx, {
+      customerId,
+      kind: 'REDEEM',
+      points: -points,
+      refType: REF,
+      refId: exchangeId,
+      at,
+      userId: ctx.session.userId,
+      note,
+    });
     const creditBalance = postCustomerCredit(ctx, { customerId, amount: value, kind: 'TOPUP', note, refType: REF, refId: exchangeId, at });
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'loyalty_ledger', { at, entityId: exchangeId, after: { customerId, points, value } });
     return { pointsBalance, creditBalance, exchangeId, points, value };

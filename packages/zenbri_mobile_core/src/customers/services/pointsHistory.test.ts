@@ -5,7 +5,15 @@ import { seedCustomer } from './customerTestRows';
 import { loadPointsHistory } from './pointsHistory';
 
 function ledger(db: ReturnType<typeof testDb>, customerId: string, at: string, points: number, o: { createdAt?: string; kind?: string; note?: string } = {}) {
-  db.insertRow('loyalty_ledger', { id: newId(), customer_id: customerId, at, points, kind: o.kind ?? 'EARN', note: o.note ?? null, created_at: o.createdAt ?? at });
+  db.insertRow('loyalty_ledger', {
+    id: newId(),
+    customer_id: customerId,
+    at,
+    points,
+    kind: o.kind ?? 'EARN',
+    note: o.note ?? null,
+    created_at: o.createdAt ?? at,
+  });
 }
 
 function store() {
@@ -31,7 +39,11 @@ describe('loadPointsHistory', () => {
     ledger(s.db, merged, '2025-01-02T00:00:00.000Z', 5, { createdAt: '2025-01-02T00:00:01.000Z', note: 'pertama' });
     ledger(s.db, merged, '2025-01-03T00:00:00.000Z', -3, { kind: 'REDEEM', note: 'ketiga' });
     const h = loadPointsHistory(s.ctx, s.customer);
-    expect(h.rows.map((r) => [r.note, r.balance])).toEqual([['ketiga', 12], ['kedua', 15], ['pertama', 5]]);
+    expect(h.rows.map((r) => [r.note, r.balance])).toEqual([
+      ['ketiga', 12],
+      ['kedua', 15],
+      ['pertama', 5],
+    ]);
     expect(loadPointsHistory(s.ctx, merged).balance).toBe(12);
   });
 

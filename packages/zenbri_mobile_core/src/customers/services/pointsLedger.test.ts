@@ -33,15 +33,32 @@ describe('postPoints', () => {
     db.insertRow('loyalty_ledger', { id: newId(), customer_id: merged, at: daysAgo(3), points: 40, kind: 'EARN', created_at: daysAgo(3) });
 
     const balance = postPoints(ctx, {
-      customerId: merged, kind: 'EARN', note: 'S-1', points: 15, refType: 'sale', refId: 'sale-1', userId: ctx.session.userId,
-      id: 'stable-row', at: '2025-01-02T03:04:05.000Z',
+      customerId: merged,
+      kind: 'EARN',
+      note: 'S-1',
+      points: 15,
+      refType: 'sale',
+      refId: 'sale-1',
+      userId: ctx.session.userId,
+      id: 'stable-row',
+      at: '2025-01-02T03:04:05.000Z',
     });
 
     expect(balance).toBe(55);
     expect(db.queryOne("SELECT * FROM loyalty_ledger WHERE id = 'stable-row'")).toMatchObject({
-      customer_id: survivor, points: 15, kind: 'EARN', ref_type: 'sale', ref_id: 'sale-1', note: 'S-1', at: '2025-01-02T03:04:05.000Z',
+      customer_id: survivor,
+      points: 15,
+      kind: 'EARN',
+      ref_type: 'sale',
+      ref_id: 'sale-1',
+      note: 'S-1',
+      at: '2025-01-02T03:04:05.000Z',
     });
-    expect(db.queryOne('SELECT points, updated_at, version FROM customers WHERE id = ?', [survivor])).toEqual({ points: 55, updated_at: updatedAt, version: 1 });
+    expect(db.queryOne('SELECT points, updated_at, version FROM customers WHERE id = ?', [survivor])).toEqual({
+      points: 55,
+      updated_at: updatedAt,
+      version: 1,
+    });
     expect(customerPointsBalance(ctx, merged)).toBe(55);
   });
 });
@@ -66,8 +83,15 @@ describe('rollingYearSpend', () => {
     const sale = seedSale(db, { userId: ctx.session.userId, customerId: c, grandTotal: 150_000, at: daysAgo(1) });
     const variant = seedVariant(db, { sku: 'SYS-GIFTCARD' });
     db.insertRow('sale_items', {
-      id: newId(), sale_id: sale, variant_id: variant, item_type: 'SERVICE', name_snapshot: 'Gift card', sku: 'SYS-GIFTCARD',
-      qty_milli: 2000, refunded_qty_milli: 1000, total: 100_001,
+      id: newId(),
+      sale_id: sale,
+      variant_id: variant,
+      item_type: 'SERVICE',
+      name_snapshot: 'Gift card',
+      sku: 'SYS-GIFTCARD',
+      qty_milli: 2000,
+      refunded_qty_milli: 1000,
+      total: 100_001,
     });
     expect(rollingYearSpend(ctx, c)).toBe(150_000 - 50_001);
 
@@ -89,7 +113,15 @@ describe('tiers', () => {
   });
 
   it('lets the later of two tiers with the same threshold apply, and none when nothing qualifies', () => {
-    const t = (key: string, minSpendYear: number): LoyaltyTier => ({ key, name: key, minSpendYear, multiplierBps: 10000, discountBps: 0, birthdayPoints: 0, birthdayVoucher: null });
+    const t = (key: string, minSpendYear: number): LoyaltyTier => ({
+      key,
+      name: key,
+      minSpendYear,
+      multiplierBps: 10000,
+      discountBps: 0,
+      birthdayPoints: 0,
+      birthdayVoucher: null,
+    });
     expect(pickTier([t('A', 100), t('B', 100), t('C', 50)], 500)?.key).toBe('B');
     expect(pickTier([t('A', 100)], 99)).toBeNull();
   });

@@ -23,8 +23,17 @@ function store(points = 100, customer: ColumnMap = {}) {
   const redeemed = (rewardId: string, times: number, forCustomer = customerId): void => {
     for (let i = 0; i < times; i++) {
       s.db.insertRow('reward_redemptions', {
-        id: newId(), number: `RDM-${rewardId.slice(-4)}-${i}`, reward_id: rewardId, customer_id: forCustomer, reward_name: 'Mug', type: 'MERCHANDISE',
-        points: 50, channel: 'DESK', at: AT, created_at: AT, updated_at: AT,
+        id: newId(),
+        number: `RDM-${rewardId.slice(-4)}-${i}`,
+        reward_id: rewardId,
+        customer_id: forCustomer,
+        reward_name: 'Mug',
+        type: 'MERCHANDISE',
+        points: 50,
+        channel: 'DESK',
+        at: AT,
+        created_at: AT,
+        updated_at: AT,
       });
     }
   };
@@ -121,7 +130,11 @@ describe('redeemReward', () => {
     expect(result.number).toMatch(/^RDM/);
     const row = s.db.queryOne('SELECT status, channel, qty, customer_id FROM reward_redemptions WHERE id = ?', [redemptionId]);
     expect(row).toEqual({ status: 'COMPLETED', channel: 'DESK', qty: 1, customer_id: s.customerId });
-    expect(s.db.queryOne("SELECT points, ref_type, ref_id FROM loyalty_ledger WHERE kind = 'REDEEM'")).toEqual({ points: -100, ref_type: 'reward_redemption', ref_id: redemptionId });
+    expect(s.db.queryOne("SELECT points, ref_type, ref_id FROM loyalty_ledger WHERE kind = 'REDEEM'")).toEqual({
+      points: -100,
+      ref_type: 'reward_redemption',
+      ref_id: redemptionId,
+    });
   });
 
   it('returns the stored redemption for a resent id and spends nothing more', () => {
@@ -138,13 +151,28 @@ describe('redeemReward', () => {
 
   it('issues the reward voucher to the customer and links it', () => {
     const s = store();
-    const id = s.reward({ name: 'Diskon 10%', type: 'DISCOUNT_VOUCHER', voucher_kind: 'PERCENT', voucher_value: 1000, voucher_max_discount: 20_000, voucher_min_spend: 50_000 });
+    const id = s.reward({
+      name: 'Diskon 10%',
+      type: 'DISCOUNT_VOUCHER',
+      voucher_kind: 'PERCENT',
+      voucher_value: 1000,
+      voucher_max_discount: 20_000,
+      voucher_min_spend: 50_000,
+    });
     const zeros = (n: number) => new Uint8Array(n);
     const result = redeemReward(s.owner, s.customerId, id, newId(), { random: zeros });
     expect(result.voucherCode).toBe('VAAAAAAA');
-    const voucher = s.db.queryOne('SELECT v.customer_id, v.kind, v.value, v.max_discount, v.min_spend, v.source, v.note, v.expires_at FROM loyalty_vouchers v JOIN reward_redemptions r ON r.voucher_id = v.id');
+    const voucher = s.db.queryOne(
+      'SELECT v.customer_id, v.kind, v.value, v.max_discount, v.min_spend, v.source, v.note, v.expires_at FROM loyalty_vouchers v JOIN reward_redemptions r ON r.voucher_id = v.id',
+    );
     expect(voucher).toEqual({
-      customer_id: s.customerId, kind: 'PERCENT', value: 1000, max_discount: 20_000, min_spend: 50_000, source: 'REWARD', note: 'Diskon 10%',
+      customer_id: s.customerId,
+      kind: 'PERCENT',
+      value: 1000,
+      max_discount: 20_000,
+      min_spend: 50_000,
+      source: 'REWARD',
+      note: 'Diskon 10%',
       expires_at: '2026-04-01T03:00:00.000Z',
     });
   });
@@ -155,7 +183,10 @@ describe('redeemReward', () => {
     const redemptionId = newId();
     redeemReward(s.owner, s.customerId, s.reward({ type: 'FREE_PRODUCT', variant_id: variantId, qty_milli: 1500 }), redemptionId);
     expect(s.db.queryOne('SELECT type, qty_milli, ref_type, ref_id FROM stock_movements WHERE variant_id = ? AND type = ?', [variantId, 'REWARD'])).toEqual({
-      type: 'REWARD', qty_milli: -1500, ref_type: 'reward_redemption', ref_id: redemptionId,
+      type: 'REWARD',
+      qty_milli: -1500,
+      ref_type: 'reward_redemption',
+      ref_id: redemptionId,
     });
     expect(s.db.queryOne('SELECT on_hand_milli FROM stock_levels WHERE variant_id = ?', [variantId])!.on_hand_milli).toBe(98_500);
     expect(s.db.queryOne('SELECT qty_milli, location_id FROM reward_redemptions')).toEqual({ qty_milli: 1500, location_id: s.outletId });
@@ -179,7 +210,12 @@ describe('redeemReward', () => {
 
   it.each<[string, ColumnMap, string, string]>([
     ['too few points', { points_cost: 150 }, 'INSUFFICIENT_POINTS', 'Poin tidak cukup (butuh 150, sisa 100)'],
-    ['a voucher that would never apply', { type: 'DISCOUNT_VOUCHER', voucher_kind: 'AMOUNT' }, 'REWARD_UNAVAILABLE', 'Voucher hadiah belum diatur dengan benar'],
+    [
+      'a voucher that would never apply',
+      { type: 'DISCOUNT_VOUCHER', voucher_kind: 'AMOUNT' },
+      'REWARD_UNAVAILABLE',
+      'Voucher hadiah belum diatur dengan benar',
+    ],
     ['a sold-out reward', { stock: 0 }, 'REWARD_UNAVAILABLE', 'Stok hadiah habis'],
     ['a tier reward', { tier_keys_json: '["GOLD"]' }, 'REWARD_UNAVAILABLE', 'Hadiah khusus tier GOLD'],
   ])('refuses %s and writes nothing', (_case, row, code, message) => {

@@ -74,12 +74,25 @@ export function rewardTypeLabel(type: string): string {
 
 export function rewardFromRow(row: Row): Reward {
   return {
-    id: String(row.id), name: String(row.name), description: textOrNull(row.description), type: String(row.type),
-    pointsCost: Number(row.points_cost), variantId: textOrNull(row.variant_id), qtyMilli: Number(row.qty_milli ?? 1000),
-    voucherKind: textOrNull(row.voucher_kind), voucherValue: numberOrNull(row.voucher_value), voucherMaxDiscount: numberOrNull(row.voucher_max_discount),
-    voucherMinSpend: Number(row.voucher_min_spend ?? 0), voucherValidDays: numberOrNull(row.voucher_valid_days), stock: numberOrNull(row.stock),
-    startsAt: textOrNull(row.starts_at), endsAt: textOrNull(row.ends_at), perMemberLimit: numberOrNull(row.per_member_limit),
-    tierKeysJson: textOrNull(row.tier_keys_json), active: Number(row.active) === 1, sortOrder: Number(row.sort_order ?? 0),
+    id: String(row.id),
+    name: String(row.name),
+    description: textOrNull(row.description),
+    type: String(row.type),
+    pointsCost: Number(row.points_cost),
+    variantId: textOrNull(row.variant_id),
+    qtyMilli: Number(row.qty_milli ?? 1000),
+    voucherKind: textOrNull(row.voucher_kind),
+    voucherValue: numberOrNull(row.voucher_value),
+    voucherMaxDiscount: numberOrNull(row.voucher_max_discount),
+    voucherMinSpend: Number(row.voucher_min_spend ?? 0),
+    voucherValidDays: numberOrNull(row.voucher_valid_days),
+    stock: numberOrNull(row.stock),
+    startsAt: textOrNull(row.starts_at),
+    endsAt: textOrNull(row.ends_at),
+    perMemberLimit: numberOrNull(row.per_member_limit),
+    tierKeysJson: textOrNull(row.tier_keys_json),
+    active: Number(row.active) === 1,
+    sortOrder: Number(row.sort_order ?? 0),
     deletedAt: textOrNull(row.deleted_at),
   };
 }
@@ -155,10 +168,10 @@ export function rewardUnavailableReason(ctx: ServiceContext, reward: Reward, cus
   const balance = known?.balance ?? customerPointsBalance(ctx, String(customer.id));
   if (balance < reward.pointsCost) return `Poin tidak cukup (butuh ${reward.pointsCost}, sisa ${balance})`;
   if (reward.perMemberLimit !== null) {
-    const used = ctx.db.queryOne(
-      "SELECT coalesce(sum(qty), 0) AS n FROM reward_redemptions WHERE reward_id = ? AND customer_id = ? AND status = 'COMPLETED'",
-      [reward.id, String(customer.id)],
-    );
+    const used = ctx.db.queryOne("SELECT coalesce(sum(qty), 0) AS n FROM reward_redemptions WHERE reward_id = ? AND customer_id = ? AND status = 'COMPLETED'", [
+      reward.id,
+      String(customer.id),
+    ]);
     if (reward.perMemberLimit < Number(used?.n ?? 0) + 1) return `Batas penukaran ${reward.perMemberLimit}× per member sudah tercapai`;
   }
   const left = stockLeftOf(reward, known?.redeemed ?? redeemedUnits(ctx, [reward.id]).get(reward.id) ?? 0);
@@ -173,7 +186,10 @@ export function listRewardOptions(ctx: ServiceContext, customerId: string): Rewa
   const rewards = ctx.db
     .selectAll('SELECT * FROM loyalty_rewards WHERE deleted_at IS NULL AND active = 1 ORDER BY sort_order, points_cost, name')
     .map(rewardFromRow);
-  const redeemed = redeemedUnits(ctx, rewards.map((r) => r.id));
+  const redeemed = redeemedUnits(
+    ctx,
+    rewards.map((r) => r.id),
+  );
   const customer = liveCustomerRow(ctx, customerId);
   const balance = customerPointsBalance(ctx, customerId);
   return rewards.map((reward) => {
@@ -199,14 +215,36 @@ export function recordRedemption(
   const number = nextDocumentNumber(ctx.db, 'RDM', { at });
   const isProduct = reward.type === 'FREE_PRODUCT';
   ctx.db.insertRow('reward_redemptions', {
-    id, number, reward_id: reward.id, reward_name: reward.name, type: reward.type, customer_id: String(customer.id),
-    points: reward.pointsCost, qty: 1, status: 'COMPLETED', channel: 'DESK', sale_id: null, voucher_id: null,
-    variant_id: reward.variantId, qty_milli: isProduct ? reward.qtyMilli : null, location_id: isProduct ? defaultLocationId(ctx.db) : null,
-    at, user_id: ctx.session.userId, note: null, created_at: at, updated_at: at,
+    id,
+    number,
+    reward_id: reward.id,
+    reward_name: reward.name,
+    type: reward.type,
+    customer_id: String(customer.id),
+    points: reward.pointsCost,
+    qty: 1,
+    status: 'COMPLETED',
+    channel: 'DESK',
+    sale_id: null,
+    voucher_id: null,
+    variant_id: reward.variantId,
+    qty_milli: isProduct ? reward.qtyMilli : null,
+    location_id: isProduct ? defaultLocationId(ctx.db) : null,
+    at,
+    user_id: ctx.session.userId,
+    note: null,
+    created_at: at,
+    updated_at: at,
   });
   const pointsBalance = postPoints(ctx, {
-    customerId: String(customer.id), kind: 'REDEEM', points: -reward.pointsCost, refType: REF, refId: id, at,
-    userId: ctx.session.userId, note: `${number} · ${reward.name}`,
+    customerId: String(customer.id),
+    kind: 'REDEEM',
+    points: -reward.pointsCost,
+    refType: REF,
+    refId: id,
+    at,
+    userId: ctx.session.userId,
+    note: `${number} · ${reward.name}`,
   });
   return { pointsBalance, redemptionId: id, number, points: reward.pointsCost };
 }
@@ -222,8 +260,12 @@ function storedRedemption(ctx: ServiceContext, customerId: string, rewardId: str
   const sameCustomer = resolveCustomerId(ctx.db, String(row.customer_id)) === resolveCustomerId(ctx.db, customerId);
   if (!sameCustomer || String(row.reward_id) !== rewardId) throw invalidError('Nomor penukaran sudah dipakai');
   return {
-    pointsBalance: customerPointsBalance(ctx, customerId), redemptionId, number: String(row.number), points: Number(row.points),
-    type: String(row.type), voucherCode: textOrNull(row.voucher_code),
+    pointsBalance: customerPointsBalance(ctx, customerId),
+    redemptionId,
+    number: String(row.number),
+    points: Number(row.points),
+    type: String(row.type),
+    voucherCode: textOrNull(row.voucher_code),
   };
 }
 
@@ -256,10 +298,22 @@ export function redeemReward(
       if (negativeStockFlag(ctx.db) !== 1 && onHand < reward.qtyMilli) {
         throw new AppError('INSUFFICIENT_STOCK', `Stok produk hadiah tidak cukup (sisa ${formatQtyMilli(onHand)})`);
       }
-      postStockMovement(ctx.db, {
-        variantId: reward.variantId, locationId, type: 'REWARD', qtyMilli: -reward.qtyMilli, unitCost: null, refType: REF,
-        refId: redemptionId, reason: `Hadiah: ${reward.name} (${redemption.number})`, userId: ctx.session.userId, at,
-      }, at);
+      postStockMovement(
+        ctx.db,
+        {
+          variantId: reward.variantId,
+          locationId,
+          type: 'REWARD',
+          qtyMilli: -reward.qtyMilli,
+          unitCost: null,
+          refType: REF,
+          refId: redemptionId,
+          reason: `Hadiah: ${reward.name} (${redemption.number})`,
+          userId: ctx.session.userId,
+          at,
+        },
+        at,
+      );
     } else if (reward.type === 'DISCOUNT_VOUCHER') {
       const rule = rewardVoucherRule(reward);
       if (rule === null) throw new AppError('REWARD_UNAVAILABLE', 'Voucher hadiah belum diatur dengan benar');
@@ -268,7 +322,8 @@ export function redeemReward(
       vouchers.push(voucher.code);
     }
     writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'reward_redemptions', {
-      at, entityId: redemptionId,
+      at,
+      entityId: redemptionId,
       after: { number: redemption.number, reward: reward.name, customerId, units: 1, points: redemption.points, vouchers },
     });
     return { ...redemption, type: reward.type, voucherCode: vouchers[0] ?? null };

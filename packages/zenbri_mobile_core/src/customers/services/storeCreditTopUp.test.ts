@@ -19,13 +19,20 @@ function store(): SaleTestStore & { customer: string; bonusProduct: string; plai
 }
 
 const req = (s: { customer: string }, o: Partial<TopUpRequest> = {}): TopUpRequest => ({
-  customerId: s.customer, topUpNo: 'tu-0000001', method: 'CASH', productId: null, customAmount: null, ...o,
+  customerId: s.customer,
+  topUpNo: 'tu-0000001',
+  method: 'CASH',
+  productId: null,
+  customAmount: null,
+  ...o,
 });
 
 function rowsOf(s: SaleTestStore, no: string) {
   return {
-    credits: s.db.selectAll("SELECT kind, amount, note, customer_id FROM customer_credits WHERE ref_type = 'customer_credit' AND ref_id = ? ORDER BY kind", [no]),
-    account: s.db.selectAll("SELECT account_id, amount, direction, category, note FROM account_transactions WHERE ref_id = ?", [no]),
+    credits: s.db.selectAll("SELECT kind, amount, note, customer_id FROM customer_credits WHERE ref_type = 'customer_credit' AND ref_id = ? ORDER BY kind", [
+      no,
+    ]),
+    account: s.db.selectAll('SELECT account_id, amount, direction, category, note FROM account_transactions WHERE ref_id = ?', [no]),
     cash: s.db.selectAll("SELECT type, amount, reason FROM cash_movements WHERE reason LIKE 'Top up saldo%'"),
   };
 }
@@ -33,7 +40,12 @@ function rowsOf(s: SaleTestStore, no: string) {
 describe('topUpStoreCredit', () => {
   it('books a product paying 100,000 for 110,000: TOPUP and BONUS rows, the price into the drawer and its account', () => {
     const s = store();
-    expect(topUpStoreCredit(s.owner, req(s, { productId: s.bonusProduct }))).toEqual({ topUpNo: 'tu-0000001', value: 110_000, bonus: 10_000, balance: 110_000 });
+    expect(topUpStoreCredit(s.owner, req(s, { productId: s.bonusProduct }))).toEqual({
+      topUpNo: 'tu-0000001',
+      value: 110_000,
+      bonus: 10_000,
+      balance: 110_000,
+    });
     const r = rowsOf(s, 'tu-0000001');
     expect(r.credits).toEqual([
       { kind: 'BONUS', amount: 10_000, note: 'Bonus Top up 100rb', customer_id: s.customer },
@@ -41,7 +53,13 @@ describe('topUpStoreCredit', () => {
     ]);
     expect(r.cash).toEqual([{ type: 'IN', amount: 100_000, reason: 'Top up saldo Budi' }]);
     expect(r.account).toMatchObject([{ amount: 100_000, direction: 'IN', category: 'OTHER_IN', note: 'Top up saldo Budi (Top up 100rb)' }]);
-    expect(topUpDetail(s.owner, 'tu-0000001')).toMatchObject({ customerId: s.customer, amount: 100_000, bonus: 10_000, note: 'Bonus Top up 100rb', accountId: r.account[0]!.account_id });
+    expect(topUpDetail(s.owner, 'tu-0000001')).toMatchObject({
+      customerId: s.customer,
+      amount: 100_000,
+      bonus: 10_000,
+      note: 'Bonus Top up 100rb',
+      accountId: r.account[0]!.account_id,
+    });
   });
 
   it('books a product whose value equals its price without a BONUS row', () => {
@@ -54,7 +72,10 @@ describe('topUpStoreCredit', () => {
   it('replays the same number for the same customer without writing, and refuses it for another customer', () => {
     const s = store();
     const first = topUpStoreCredit(s.owner, req(s, { productId: s.bonusProduct }));
-    const count = () => s.db.queryOne('SELECT (SELECT count(*) FROM customer_credits) + (SELECT count(*) FROM account_transactions) + (SELECT count(*) FROM cash_movements) + (SELECT count(*) FROM audit_logs) AS n')!.n;
+    const count = () =>
+      s.db.queryOne(
+        'SELECT (SELECT count(*) FROM customer_credits) + (SELECT count(*) FROM account_transactions) + (SELECT count(*) FROM cash_movements) + (SELECT count(*) FROM audit_logs) AS n',
+      )!.n;
     const before = count();
     expect(topUpStoreCredit(s.owner, req(s, { productId: s.plainProduct }))).toEqual(first);
     expect(count()).toBe(before);

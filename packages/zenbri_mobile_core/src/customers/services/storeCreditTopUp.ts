@@ -111,13 +111,26 @@ export function topUpStoreCredit(ctx: ServiceContext, r: TopUpRequest): TopUpRes
     postCustomerCredit(ctx, { ...ref, amount: price, kind: 'TOPUP', note: label });
     const bonus = value - price;
     if (bonus > 0) postCustomerCredit(ctx, { ...ref, amount: bonus, kind: 'BONUS', note: `Bonus ${label}` });
-    recordAccountTransaction(ctx.db, {
-      accountId, amount: price, at: now, category: 'OTHER_IN', direction: 'IN', note: `${reason} (${label})`,
-      userId: ctx.session.userId, refType: REF_TYPE, refId: r.topUpNo,
-    }, now);
+    recordAccountTransaction(
+      ctx.db,
+      {
+        accountId,
+        amount: price,
+        at: now,
+        category: 'OTHER_IN',
+        direction: 'IN',
+        note: `${reason} (${label})`,
+        userId: ctx.session.userId,
+        refType: REF_TYPE,
+        refId: r.topUpNo,
+      },
+      now,
+    );
     const balance = customerCreditBalance(ctx, r.customerId);
     writeAudit(ctx.db, ctx.session.userId, 'TOPUP', 'customer_credits', {
-      at: now, entityId: r.customerId, after: { id: r.topUpNo, value, price, bonus, method: r.method, balance },
+      at: now,
+      entityId: r.customerId,
+      after: { id: r.topUpNo, value, price, bonus, method: r.method, balance },
     });
     return { topUpNo: r.topUpNo, value, bonus, balance };
   });

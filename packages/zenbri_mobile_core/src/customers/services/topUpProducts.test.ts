@@ -19,7 +19,18 @@ describe('top-up products', () => {
 
   it('skips an entry whose value is text and reads a missing active as active', () => {
     const s = saleTestStore();
-    writeSetting(s.db, 'credit.topups', { products: [{ id: 'a', name: 'A', value: '5', price: 1000 }, { id: 'b', name: 'B', value: 2000, price: 1000 }, { id: 'c', name: 'C', value: 2000, price: 1000, active: false }] }, NOW);
+    writeSetting(
+      s.db,
+      'credit.topups',
+      {
+        products: [
+          { id: 'a', name: 'A', value: '5', price: 1000 },
+          { id: 'b', name: 'B', value: 2000, price: 1000 },
+          { id: 'c', name: 'C', value: 2000, price: 1000, active: false },
+        ],
+      },
+      NOW,
+    );
     expect(readTopUpSettings(s.owner)).toEqual([
       { id: 'b', name: 'B', value: 2000, price: 1000, active: true },
       { id: 'c', name: 'C', value: 2000, price: 1000, active: false },
@@ -51,11 +62,25 @@ describe('top-up products', () => {
 
   it('stores 30 products and refuses 31; a failing product names itself and nothing is written', () => {
     const s = saleTestStore();
-    expect(saveTopUpProducts(s.owner, Array.from({ length: 30 }, () => product()))).toHaveLength(30);
-    expect(caughtAppError(() => saveTopUpProducts(s.owner, Array.from({ length: 31 }, () => product()))).message).toBe('Maksimal 30 produk top up');
+    expect(
+      saveTopUpProducts(
+        s.owner,
+        Array.from({ length: 30 }, () => product()),
+      ),
+    ).toHaveLength(30);
+    expect(
+      caughtAppError(() =>
+        saveTopUpProducts(
+          s.owner,
+          Array.from({ length: 31 }, () => product()),
+        ),
+      ).message,
+    ).toBe('Maksimal 30 produk top up');
     const e = caughtAppError(() => saveTopUpProducts(s.owner, [product({ name: 'Murah', price: 999 })]));
     expect([e.code, e.message]).toEqual(['INVALID', 'Murah: Harga jual minimal Rp1.000']);
-    expect(caughtAppError(() => saveTopUpProducts(s.owner, [product({ name: '' })])).message).toBe('Produk: Nama produk top up wajib diisi (maks. 60 karakter)');
+    expect(caughtAppError(() => saveTopUpProducts(s.owner, [product({ name: '' })])).message).toBe(
+      'Produk: Nama produk top up wajib diisi (maks. 60 karakter)',
+    );
     expect(readTopUpSettings(s.owner)).toHaveLength(30);
   });
 

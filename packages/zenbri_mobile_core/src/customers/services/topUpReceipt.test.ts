@@ -22,7 +22,13 @@ function bookTopUp(o: { product?: boolean } = {}) {
   db.execute("UPDATE business_profile SET name = 'Pet Ceria', address = 'Jl. Kenanga 5', phone = '0211234', receipt_footer = 'Terima kasih'");
   const [product] = saveTopUpProducts(owner, [{ id: 'p1', name: 'Top up 100rb', price: 100_000, value: 110_000, active: true }]);
   const customer = seedCustomer(db, { name: 'Budi' });
-  topUpStoreCredit(owner, { customerId: customer, topUpNo: 'tu-00000001', method: 'CASH', productId: o.product === false ? null : product!.id, customAmount: o.product === false ? 50_000 : null });
+  topUpStoreCredit(owner, {
+    customerId: customer,
+    topUpNo: 'tu-00000001',
+    method: 'CASH',
+    productId: o.product === false ? null : product!.id,
+    customAmount: o.product === false ? 50_000 : null,
+  });
   return customer;
 }
 
@@ -62,7 +68,10 @@ describe('the top-up receipt', () => {
     const { db, owner } = fixture.store;
     const customer = bookTopUp();
     const older = seedCustomer(db, { name: 'Budi lama', created_at: '2020-01-01T00:00:00.000Z' });
-    db.execute("INSERT INTO customer_credits (id, customer_id, at, amount, kind, created_at) VALUES ('c-old', ?, '2020-01-01T00:00:00.000Z', 5000, 'TOPUP', '2020-01-01T00:00:00.000Z')", [older]);
+    db.execute(
+      "INSERT INTO customer_credits (id, customer_id, at, amount, kind, created_at) VALUES ('c-old', ?, '2020-01-01T00:00:00.000Z', 5000, 'TOPUP', '2020-01-01T00:00:00.000Z')",
+      [older],
+    );
     mergeCustomers(owner, customer, older);
     const text = linesToPlainText(topUpReceiptLines(owner, 'tu-00000001', 32), 32);
     expect(text).toContain(`Saldo sekarang${' '.repeat(11)}115.000`);

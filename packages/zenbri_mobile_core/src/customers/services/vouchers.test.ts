@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';
 import {
-  derivedVoucherCode, findVoucherByCode, generateVoucherCode, issueVoucher, VOUCHER_ALPHABET, voucherDiscount, voucherUnusableReason,
+  derivedVoucherCode,
+  findVoucherByCode,
+  generateVoucherCode,
+  issueVoucher,
+  VOUCHER_ALPHABET,
+  voucherDiscount,
+  voucherUnusableReason,
   type Voucher,
 } from './vouchers';
 
@@ -35,7 +41,14 @@ describe('codes', () => {
     const db = testDb();
     const ctx = contextWith(db, []);
     const c = seedCustomer(db);
-    issueVoucher(ctx, { customerId: c, note: 'x', now: new Date(), source: 'REWARD', rule: { kind: 'AMOUNT', value: 1, minSpend: 0, validDays: 1, maxDiscount: null }, code: 'vaaaaaaa' });
+    issueVoucher(ctx, {
+      customerId: c,
+      note: 'x',
+      now: new Date(),
+      source: 'REWARD',
+      rule: { kind: 'AMOUNT', value: 1, minSpend: 0, validDays: 1, maxDiscount: null },
+      code: 'vaaaaaaa',
+    });
     db.execute("INSERT INTO promotions (id, name, type, code, created_at, updated_at) VALUES ('p', 'Promo', 'PERCENT_OFF', 'vbbbbbbb', 'now', 'now')");
     const draws = [new Uint8Array(7).fill(0), new Uint8Array(7).fill(1), new Uint8Array(7).fill(2)];
     let n = 0;
@@ -71,14 +84,29 @@ describe('issueVoucher', () => {
     const ctx = contextWith(db, []);
     const c = seedCustomer(db);
     const issued = issueVoucher(ctx, {
-      customerId: c, note: 'Voucher ulang tahun 2025', now: new Date('2025-03-01T10:15:00.000Z'), source: 'BIRTHDAY',
-      rule: { kind: 'PERCENT', value: 1000, minSpend: 50_000, validDays: 30, maxDiscount: 20_000 }, id: 'v-1', code: 'BAAAAAAA', redemptionId: null,
+      customerId: c,
+      note: 'Voucher ulang tahun 2025',
+      now: new Date('2025-03-01T10:15:00.000Z'),
+      source: 'BIRTHDAY',
+      rule: { kind: 'PERCENT', value: 1000, minSpend: 50_000, validDays: 30, maxDiscount: 20_000 },
+      id: 'v-1',
+      code: 'BAAAAAAA',
+      redemptionId: null,
     });
     expect(issued).toEqual({ code: 'BAAAAAAA', expiresAt: '2025-03-31T10:15:00.000Z', id: 'v-1' });
     expect(db.queryOne("SELECT * FROM loyalty_vouchers WHERE id = 'v-1'")).toMatchObject({
-      customer_id: c, source: 'BIRTHDAY', kind: 'PERCENT', value: 1000, max_discount: 20_000, min_spend: 50_000, status: 'ACTIVE',
-      valid_from: '2025-03-01T10:15:00.000Z', expires_at: '2025-03-31T10:15:00.000Z', created_at: '2025-03-01T10:15:00.000Z',
-      updated_at: '2025-03-01T10:15:00.000Z', note: 'Voucher ulang tahun 2025',
+      customer_id: c,
+      source: 'BIRTHDAY',
+      kind: 'PERCENT',
+      value: 1000,
+      max_discount: 20_000,
+      min_spend: 50_000,
+      status: 'ACTIVE',
+      valid_from: '2025-03-01T10:15:00.000Z',
+      expires_at: '2025-03-31T10:15:00.000Z',
+      created_at: '2025-03-01T10:15:00.000Z',
+      updated_at: '2025-03-01T10:15:00.000Z',
+      note: 'Voucher ulang tahun 2025',
     });
   });
 });
@@ -104,8 +132,20 @@ describe('finding and judging a typed code', () => {
   });
 
   const voucher = (v: Partial<Voucher>): Voucher => ({
-    id: 'v', code: 'VABC', customerId: null, source: 'REWARD', kind: 'AMOUNT', value: 1, maxDiscount: null, minSpend: 0,
-    validFrom: '2025-01-01T00:00:00.000Z', expiresAt: '2025-02-01T00:00:00.000Z', status: 'ACTIVE', usedSaleId: null, note: null, ...v,
+    id: 'v',
+    code: 'VABC',
+    customerId: null,
+    source: 'REWARD',
+    kind: 'AMOUNT',
+    value: 1,
+    maxDiscount: null,
+    minSpend: 0,
+    validFrom: '2025-01-01T00:00:00.000Z',
+    expiresAt: '2025-02-01T00:00:00.000Z',
+    status: 'ACTIVE',
+    usedSaleId: null,
+    note: null,
+    ...v,
   });
   const mid = new Date('2025-01-15T00:00:00.000Z');
 

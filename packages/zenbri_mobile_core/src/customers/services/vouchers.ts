@@ -96,9 +96,21 @@ export function issueVoucher(
   const validFrom = formatIsoUtc(v.now);
   const expiresAt = formatIsoUtc(new Date(v.now.getTime() + v.rule.validDays * DAY_MS));
   ctx.db.insertRow('loyalty_vouchers', {
-    id, code, customer_id: v.customerId, source: v.source, redemption_id: v.redemptionId ?? null,
-    kind: v.rule.kind, value: v.rule.value, max_discount: v.rule.maxDiscount, min_spend: v.rule.minSpend,
-    valid_from: validFrom, expires_at: expiresAt, status: 'ACTIVE', note: v.note, created_at: validFrom, updated_at: validFrom,
+    id,
+    code,
+    customer_id: v.customerId,
+    source: v.source,
+    redemption_id: v.redemptionId ?? null,
+    kind: v.rule.kind,
+    value: v.rule.value,
+    max_discount: v.rule.maxDiscount,
+    min_spend: v.rule.minSpend,
+    valid_from: validFrom,
+    expires_at: expiresAt,
+    status: 'ACTIVE',
+    note: v.note,
+    created_at: validFrom,
+    updated_at: validFrom,
   });
   return { code, expiresAt, id };
 }

@@ -21,7 +21,10 @@ export interface HttpClient {
 
 /** Thrown when no answer came within the time-out; network failures keep their own errors. */
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`waktu habis setelah ${timeoutMs} ms: ${url}`);
     this.name = 'HttpTimeoutError';
   }

@@ -68,9 +68,7 @@ function tableDdl(t: TableDef): string {
 }
 
 function indexDdl(t: TableDef): string[] {
-  return (t.indexes ?? []).map(
-    (i) => `CREATE ${i.unique ? 'UNIQUE ' : ''}INDEX ${q(i.name)} ON ${q(t.name)} (${i.columns.map(q).join(', ')})`,
-  );
+  return (t.indexes ?? []).map((i) => `CREATE ${i.unique ? 'UNIQUE ' : ''}INDEX ${q(i.name)} ON ${q(t.name)} (${i.columns.map(q).join(', ')})`);
 }
 
 function syncTriggers(t: TableDef): string[] {

@@ -115,7 +115,9 @@ describe('bringing an older file up to the contract', () => {
 
   it('marks a newly synced table for repull after the names already listed', () => {
     const file = olderFile((db) => {
-      const synced = readMeta(db, 'contract_synced')!.split(',').filter((n) => n !== 'pets' && n !== 'roles');
+      const synced = readMeta(db, 'contract_synced')!
+        .split(',')
+        .filter((n) => n !== 'pets' && n !== 'roles');
       writeMeta(db, 'contract_synced', synced.join(','));
       writeMeta(db, 'repull_tables', 'roles,sales');
     });
@@ -196,8 +198,15 @@ describe('stock triggers during a pull', () => {
   let n = 0;
   const move = (db: AppDatabase, type: string, qty: number, cost: number | null) =>
     db.insertRow('stock_movements', {
-      id: `m${++n}`, variant_id: 'v', location_id: 'l', type, qty_milli: qty, ...(cost === null ? {} : { unit_cost: cost }),
-      balance_after_milli: 0, at: NOW, created_at: NOW,
+      id: `m${++n}`,
+      variant_id: 'v',
+      location_id: 'l',
+      type,
+      qty_milli: qty,
+      ...(cost === null ? {} : { unit_cost: cost }),
+      balance_after_milli: 0,
+      at: NOW,
+      created_at: NOW,
     });
   const level = (db: AppDatabase) => db.queryOne('SELECT on_hand_milli, avg_cost FROM stock_levels');
 

@@ -48,12 +48,11 @@ export function ensureSchema(db: AppDatabase): void {
   if (app === null) writeMeta(db, 'app', db.contract.edition);
 
   const tableList = db.contract.tables.map((t) => t.name).join(',');
-  const syncedList = db.contract.tables.filter((t) => t.synced).map((t) => t.name).join(',');
-  if (
-    readMeta(db, 'contract') === db.contract.schemaId &&
-    readMeta(db, 'contract_tables') === tableList &&
-    readMeta(db, 'contract_synced') === syncedList
-  ) {
+  const syncedList = db.contract.tables
+    .filter((t) => t.synced)
+    .map((t) => t.name)
+    .join(',');
+  if (readMeta(db, 'contract') === db.contract.schemaId && readMeta(db, 'contract_tables') === tableList && readMeta(db, 'contract_synced') === syncedList) {
     ensureLocalIndexes(db);
     return;
   }
@@ -131,8 +130,7 @@ export function markRepullTables(db: AppDatabase, contract: MobileContract, exis
 }
 
 const APPLYING = "COALESCE((SELECT value FROM sync_flags WHERE key='applying'),'0') = '1'";
-const COSTED_RECEIPT =
-  "NEW.qty_milli > 0 AND NEW.unit_cost IS NOT NULL AND NEW.type IN ('PURCHASE_RECEIPT','PRODUCTION_IN','INITIAL','TRANSFER_IN')";
+const COSTED_RECEIPT = "NEW.qty_milli > 0 AND NEW.unit_cost IS NOT NULL AND NEW.type IN ('PURCHASE_RECEIPT','PRODUCTION_IN','INITIAL','TRANSFER_IN')";
 
 const STOCK_PULL_TRIGGER = `CREATE TRIGGER IF NOT EXISTS vrel_stock_pull_ai AFTER INSERT ON stock_movements
 WHEN ${APPLYING} AND NEW.qty_milli <> 0

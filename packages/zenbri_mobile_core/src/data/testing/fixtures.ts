@@ -20,8 +20,13 @@ export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; cod
   const id = o.id ?? newId();
   const now = nowIso(systemClock);
   db.insertRow('locations', {
-    id, name: o.name ?? 'Toko Utama', code: o.code ?? null, type: o.type ?? 'STORE', is_default: o.isDefault ?? true,
-    created_at: now, updated_at: now,
+    id,
+    name: o.name ?? 'Toko Utama',
+    code: o.code ?? null,
+    type: o.type ?? 'STORE',
+    is_default: o.isDefault ?? true,
+    created_at: now,
+    updated_at: now,
   });
   return id;
 }
@@ -30,8 +35,12 @@ export function seedRole(db: AppDatabase, r: { id?: string; name?: string; syste
   const id = r.id ?? newId();
   const now = nowIso(systemClock);
   db.insertRow('roles', {
-    id, name: r.name ?? 'Peran Uji', system_role: r.systemRole ?? null, permissions_json: JSON.stringify(r.permissions ?? []),
-    created_at: now, updated_at: now,
+    id,
+    name: r.name ?? 'Peran Uji',
+    system_role: r.systemRole ?? null,
+    permissions_json: JSON.stringify(r.permissions ?? []),
+    created_at: now,
+    updated_at: now,
   });
   return id;
 }
@@ -43,9 +52,16 @@ export function seedUser(
   const id = u.id ?? newId();
   const now = nowIso(systemClock);
   db.insertRow('users', {
-    id, name: u.name ?? 'Pengguna Uji', username: u.username ?? `user${id.slice(-6)}`, pin_hash: 'not-a-hash', role_id: u.roleId,
-    active: u.active ?? true, location_ids_json: u.locationIds ? JSON.stringify(u.locationIds) : null, phone: u.phone ?? null,
-    created_at: now, updated_at: now,
+    id,
+    name: u.name ?? 'Pengguna Uji',
+    username: u.username ?? `user${id.slice(-6)}`,
+    pin_hash: 'not-a-hash',
+    role_id: u.roleId,
+    active: u.active ?? true,
+    location_ids_json: u.locationIds ? JSON.stringify(u.locationIds) : null,
+    phone: u.phone ?? null,
+    created_at: now,
+    updated_at: now,
   });
   return id;
 }
@@ -54,8 +70,11 @@ export function seedUser(
 export function testPorts(): { identity: AppIdentity; platform: Platform } {
   return {
     identity: petAppIdentity({
-      cloudApiBaseUrl: '', updateDownloadBaseUrl: '', supportWhatsAppNumber: '',
-      termsUrl: 'https://contoh.test/syarat', privacyUrl: 'https://contoh.test/privasi',
+      cloudApiBaseUrl: '',
+      updateDownloadBaseUrl: '',
+      supportWhatsAppNumber: '',
+      termsUrl: 'https://contoh.test/syarat',
+      privacyUrl: 'https://contoh.test/privasi',
     }),
     platform: { sha256Hex: nodeSha256Hex },
   };
@@ -75,8 +94,13 @@ export function contextWith(
   const userId = seedUser(db, { roleId, name: o.name, locationIds: o.locationIds });
   const user = db.queryOne('SELECT name, username FROM users WHERE id = ?', [userId])!;
   const session: Session = {
-    userId, name: String(user.name), username: String(user.username), roleId, roleName: 'Peran Uji',
-    systemRole: o.systemRole ?? null, permissions: new Set(permissions),
+    userId,
+    name: String(user.name),
+    username: String(user.username),
+    roleId,
+    roleName: 'Peran Uji',
+    systemRole: o.systemRole ?? null,
+    permissions: new Set(permissions),
   };
   return { db, clock: testClock(), session, ...testPorts() };
 }
@@ -111,7 +135,10 @@ export function caughtAppError(fn: () => unknown): AppError {
 /** A digest of every table's rows, to show a refused call wrote nothing. */
 export function databaseDigest(db: AppDatabase): string {
   const tables = db.selectAll("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name));
-  return nodeSha256Hex(JSON.stringify(tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]), (_k, v: unknown) =>
-    typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array ? [...v] : v,
-  ));
+  return nodeSha256Hex(
+    JSON.stringify(
+      tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]),
+      (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array ? [...v] : v),
+    ),
+  );
 }

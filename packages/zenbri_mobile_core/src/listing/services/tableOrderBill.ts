@@ -84,7 +84,14 @@ export function mergeBillLines(lines: readonly BillMap[]): BillMap[] {
 }
 
 /** Writes a new bill from its parts; false when there is nothing to write or nothing changed. */
-export function rebuildTableOrderBill(ctx: ServiceContext, order: Row, receipts: readonly BillMap[], open: BillMap | null, voided: readonly BillMap[], now: string): boolean {
+export function rebuildTableOrderBill(
+  ctx: ServiceContext,
+  order: Row,
+  receipts: readonly BillMap[],
+  open: BillMap | null,
+  voided: readonly BillMap[],
+  now: string,
+): boolean {
   if (receipts.length === 0 && voided.length === 0 && open === null) return false;
   const parts = open === null ? [...receipts] : [...receipts, open];
   const codes: string[] = [];

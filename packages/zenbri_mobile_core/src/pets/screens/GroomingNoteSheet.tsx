@@ -43,20 +43,44 @@ export function GroomingNoteSheet({ appointmentId, pet, note, findings, close }:
 
   return (
     <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { maxHeight: '100dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box data-testid="grooming-note-sheet" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <Typography variant="h6" sx={{ fontWeight: 600 }}>Catatan grooming {pet.name}</Typography>
-        <Typography variant="body2" color="text.secondary">Catat yang terlihat saja. Pemeriksaan dilakukan dokter hewan.</Typography>
+      <Box
+        data-testid="grooming-note-sheet"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+      >
+        <Typography variant="h6" sx={{ fontWeight: 600 }}>
+          Catatan grooming {pet.name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Catat yang terlihat saja. Pemeriksaan dilakukan dokter hewan.
+        </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {findings.map(([code, phrase]) => (
             <Chip
-              key={code} data-testid={`finding-${code}`} label={phrase} onClick={() => toggle(code)}
-              color={codes.has(code) ? 'primary' : 'default'} variant={codes.has(code) ? 'filled' : 'outlined'} aria-pressed={codes.has(code)}
+              key={code}
+              data-testid={`finding-${code}`}
+              label={phrase}
+              onClick={() => toggle(code)}
+              color={codes.has(code) ? 'primary' : 'default'}
+              variant={codes.has(code) ? 'filled' : 'outlined'}
+              aria-pressed={codes.has(code)}
             />
           ))}
         </Box>
-        <TextField placeholder="Catatan, mis. di punggung" value={text} onChange={(e) => setText(e.target.value)} multiline slotProps={{ htmlInput: { 'data-testid': 'finding-note', maxLength: 300 } }} />
-        {codes.size > 0 && <Typography color="warning.main" sx={{ fontWeight: 600 }}>Saran: periksakan ke dokter hewan.</Typography>}
-        <Button fullWidth variant="contained" data-testid="finding-save" onClick={submitGroomingNote} sx={{ minHeight: 48 }}>Simpan</Button>
+        <TextField
+          placeholder="Catatan, mis. di punggung"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          multiline
+          slotProps={{ htmlInput: { 'data-testid': 'finding-note', maxLength: 300 } }}
+        />
+        {codes.size > 0 && (
+          <Typography color="warning.main" sx={{ fontWeight: 600 }}>
+            Saran: periksakan ke dokter hewan.
+          </Typography>
+        )}
+        <Button fullWidth variant="contained" data-testid="finding-save" onClick={submitGroomingNote} sx={{ minHeight: 48 }}>
+          Simpan
+        </Button>
       </Box>
     </Drawer>
   );

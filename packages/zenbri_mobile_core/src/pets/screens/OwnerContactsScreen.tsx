@@ -20,9 +20,19 @@ const MAX_ROWS = 5;
 function ContactFields({ value, onChange, nameId, phoneId }: { value: ContactRow; onChange: (row: ContactRow) => void; nameId: string; phoneId?: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <TextField label="Nama" value={value.name} onChange={(e) => onChange({ ...value, name: e.target.value })} sx={{ flex: 1 }} slotProps={{ htmlInput: { 'data-testid': nameId, maxLength: 60 } }} />
       <TextField
-        label="No. HP" type="tel" value={value.phone} onChange={(e) => onChange({ ...value, phone: e.target.value })} sx={{ flex: 1 }}
+        label="Nama"
+        value={value.name}
+        onChange={(e) => onChange({ ...value, name: e.target.value })}
+        sx={{ flex: 1 }}
+        slotProps={{ htmlInput: { 'data-testid': nameId, maxLength: 60 } }}
+      />
+      <TextField
+        label="No. HP"
+        type="tel"
+        value={value.phone}
+        onChange={(e) => onChange({ ...value, phone: e.target.value })}
+        sx={{ flex: 1 }}
         slotProps={{ htmlInput: { 'data-testid': phoneId, inputMode: 'tel', maxLength: 30 } }}
       />
     </Box>
@@ -55,7 +65,10 @@ export function OwnerContactsScreen({ customerId, close }: { customerId: string;
 
   return (
     <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { maxHeight: '100dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box data-testid="contacts-sheet" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        data-testid="contacts-sheet"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+      >
         <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
           Kontak darurat
         </Typography>
@@ -64,7 +77,13 @@ export function OwnerContactsScreen({ customerId, close }: { customerId: string;
           Boleh mengambil hewan
         </Typography>
         {(pickups ?? []).map((row, i) => (
-          <ContactFields key={i} value={row} onChange={(next) => setPickups((list) => (list ?? []).map((r, j) => (j === i ? next : r)))} nameId={`contact-pickup-name-${i}`} phoneId={`contact-pickup-phone-${i}`} />
+          <ContactFields
+            key={i}
+            value={row}
+            onChange={(next) => setPickups((list) => (list ?? []).map((r, j) => (j === i ? next : r)))}
+            nameId={`contact-pickup-name-${i}`}
+            phoneId={`contact-pickup-phone-${i}`}
+          />
         ))}
         {pickups !== null && pickups.length < MAX_ROWS && (
           <Box>

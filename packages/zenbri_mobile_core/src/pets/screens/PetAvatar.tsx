@@ -7,8 +7,12 @@ export function PetAvatar({ pet, radius }: { pet: Pick<PetRecord, 'name'>; radiu
   return (
     <Avatar
       sx={{
-        width: radius * 2, height: radius * 2, bgcolor: 'primary.light', color: 'primary.contrastText',
-        fontWeight: 700, fontSize: radius * 0.8,
+        width: radius * 2,
+        height: radius * 2,
+        bgcolor: 'primary.light',
+        color: 'primary.contrastText',
+        fontWeight: 700,
+        fontSize: radius * 0.8,
       }}
     >
       {initialOf(pet.name)}

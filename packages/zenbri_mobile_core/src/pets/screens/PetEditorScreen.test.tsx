@@ -33,7 +33,11 @@ function Opener({ page, closed }: { page: ReactNode; closed: (v: unknown) => voi
 function openEditor(customerId: string, petId: string | null = null, ctx: ServiceContext = store.owner) {
   store.state.session = ctx.session;
   const closed = vi.fn();
-  const harness = renderScreen(<Opener page={<PetEditorScreen customerId={customerId} petId={petId} />} closed={closed} />, store.state, sessionInfo(ctx.session));
+  const harness = renderScreen(
+    <Opener page={<PetEditorScreen customerId={customerId} petId={petId} />} closed={closed} />,
+    store.state,
+    sessionInfo(ctx.session),
+  );
   return { ...harness, closed };
 }
 

@@ -22,7 +22,15 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { formatPickerDate } from 'zenbri_mobile_ui/src/periods';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
 import {
-  BREED_SUGGESTIONS, birthDateFromAge, duplicateQuestion, formFromPet, NEW_PET_FORM, petInputOf, previewGrams, weightFieldGrams, type PetForm,
+  BREED_SUGGESTIONS,
+  birthDateFromAge,
+  duplicateQuestion,
+  formFromPet,
+  NEW_PET_FORM,
+  petInputOf,
+  previewGrams,
+  weightFieldGrams,
+  type PetForm,
 } from './petEditorRules';
 
 function Label({ children }: { children: ReactNode }) {
@@ -34,7 +42,13 @@ function Label({ children }: { children: ReactNode }) {
 }
 
 /** One chip per choice; `clearable` lets a tap on the chosen chip clear it. */
-function ChoiceChips<T extends string | number>(p: { choices: readonly { code: T; label: string }[]; value: T | null; prefix: string; clearable: boolean; onChange: (v: T | null) => void }) {
+function ChoiceChips<T extends string | number>(p: {
+  choices: readonly { code: T; label: string }[];
+  value: T | null;
+  prefix: string;
+  clearable: boolean;
+  onChange: (v: T | null) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {p.choices.map((c) => (
@@ -51,7 +65,17 @@ function ChoiceChips<T extends string | number>(p: { choices: readonly { code: T
   );
 }
 
-function Field(p: { testId: string; label: string; value: string; onChange: (v: string) => void; helper?: string; inputMode?: 'decimal' | 'tel'; multiline?: boolean; capitalize?: boolean; autoFocus?: boolean }) {
+function Field(p: {
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  helper?: string;
+  inputMode?: 'decimal' | 'tel';
+  multiline?: boolean;
+  capitalize?: boolean;
+  autoFocus?: boolean;
+}) {
   return (
     <TextField
       fullWidth
@@ -68,8 +92,14 @@ function Field(p: { testId: string; label: string; value: string; onChange: (v: 
   );
 }
 
-const SEX: readonly PetChoice[] = [{ code: 'M', label: 'Jantan' }, { code: 'F', label: 'Betina' }];
-const STERILIZED: readonly { code: number; label: string }[] = [{ code: 1, label: 'Sudah' }, { code: 0, label: 'Belum' }];
+const SEX: readonly PetChoice[] = [
+  { code: 'M', label: 'Jantan' },
+  { code: 'F', label: 'Betina' },
+];
+const STERILIZED: readonly { code: number; label: string }[] = [
+  { code: 1, label: 'Sudah' },
+  { code: 0, label: 'Belum' },
+];
 
 function DuplicateDialog({ text, close }: { text: string; close: (save: boolean | null) => void }) {
   return (
@@ -122,7 +152,12 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
     );
   }, [client, mounted, species, weight]);
 
-  if (!form || !choices) return <PageScaffold title={petId ? 'Ubah data hewan' : 'Tambah hewan'} back>{null}</PageScaffold>;
+  if (!form || !choices)
+    return (
+      <PageScaffold title={petId ? 'Ubah data hewan' : 'Tambah hewan'} back>
+        {null}
+      </PageScaffold>
+    );
 
   const sizeLabel = (code: string | null) => (code === null ? null : (choices.sizes.find((s) => s.code === code)?.label ?? code));
   const speciesLabels = Object.fromEntries(choices.species.map((s) => [s.code, s.label]));
@@ -146,7 +181,9 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
     }
     if (!petId) {
       // A failing lookup is shown like any other failure, and nothing is saved.
-      const lookup = await runWithFeedback(async () => ({ found: await client.call('pets.findDuplicate', { customerId, name: form.name, species: form.species }) }));
+      const lookup = await runWithFeedback(async () => ({
+        found: await client.call('pets.findDuplicate', { customerId, name: form.name, species: form.species }),
+      }));
       if (!lookup || !mounted()) return;
       if (lookup.found) {
         const text = duplicateQuestion(lookup.found, speciesLabels);
@@ -181,7 +218,11 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
               </Box>
             )}
             <Field
-              testId="pet-weight" label="Berat (kg)" value={form.weight} onChange={(w) => set({ weight: w })} inputMode="decimal"
+              testId="pet-weight"
+              label="Berat (kg)"
+              value={form.weight}
+              onChange={(w) => set({ weight: w })}
+              inputMode="decimal"
               helper="Mis. 4,2. Ukuran dan harga grooming ikut berat."
             />
             <Label>Ukuran</Label>
@@ -221,14 +262,24 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
                 const on = form.behaviors.includes(b.code);
                 return (
                   <Chip
-                    key={b.code} data-testid={`pet-behavior-${b.code}`} label={b.label} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'}
+                    key={b.code}
+                    data-testid={`pet-behavior-${b.code}`}
+                    label={b.label}
+                    color={on ? 'primary' : 'default'}
+                    variant={on ? 'filled' : 'outlined'}
                     onClick={() => set({ behaviors: on ? form.behaviors.filter((c) => c !== b.code) : [...form.behaviors, b.code] })}
                   />
                 );
               })}
             </Box>
             <Field testId="pet-behavior-note" label="Catatan perilaku" value={form.behaviorNote} onChange={(behaviorNote) => set({ behaviorNote })} />
-            <Field testId="pet-allergy" label="Alergi (sampo, makanan)" value={form.allergy} onChange={(allergy) => set({ allergy })} helper="Tampil merah di semua layar" />
+            <Field
+              testId="pet-allergy"
+              label="Alergi (sampo, makanan)"
+              value={form.allergy}
+              onChange={(allergy) => set({ allergy })}
+              helper="Tampil merah di semua layar"
+            />
             <Field testId="pet-food" label="Makanan biasa & pantangan" value={form.foodNote} onChange={(foodNote) => set({ foodNote })} />
             <Field testId="pet-vet-name" label="Dokter hewan langganan" value={form.vetName} onChange={(vetName) => set({ vetName })} />
             <Field testId="pet-vet-phone" label="No. HP dokter hewan" value={form.vetPhone} onChange={(vetPhone) => set({ vetPhone })} inputMode="tel" />

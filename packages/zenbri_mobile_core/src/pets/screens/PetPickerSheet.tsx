@@ -50,10 +50,20 @@ export function PetPickerSheet({ customerId, close, addPet }: PetPickerSheetProp
 
   let body: ReactNode = null;
   if (pets && pets.length === 0) body = <Typography sx={{ px: 2, py: 1 }}>Pemilik ini belum punya data hewan.</Typography>;
-  else if (pets) body = <List>{pets.map((p) => <PetTile key={p.id} pet={p} showOwner={false} onTap={() => close(p)} />)}</List>;
+  else if (pets)
+    body = (
+      <List>
+        {pets.map((p) => (
+          <PetTile key={p.id} pet={p} showOwner={false} onTap={() => close(p)} />
+        ))}
+      </List>
+    );
   return (
     <Drawer
-      anchor="bottom" open={!editing} keepMounted onClose={() => close(null)}
+      anchor="bottom"
+      open={!editing}
+      keepMounted
+      onClose={() => close(null)}
       slotProps={{ paper: { sx: { maxHeight: '100dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       <Box data-testid="pet-picker" sx={{ overflowY: 'auto', pb: 2, pt: 2 }}>

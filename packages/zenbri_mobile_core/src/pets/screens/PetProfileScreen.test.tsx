@@ -173,7 +173,8 @@ describe('OwnerContactsScreen', () => {
     await waitFor(() => expect(screen.getByTestId('pet-card-owner')).toHaveTextContent('Boleh mengambil: Citra, Dedi'));
     expect(screen.getByTestId('pet-card-owner')).toHaveTextContent('Darurat: Budi');
     expect(JSON.parse(String(store.db.queryOne('SELECT flags_json FROM customers WHERE id = ?', [owner])!.flags_json))).toEqual({
-      emergencyContact: { name: 'Budi', phone: '0811-222' }, pickupPersons: [{ name: 'Citra' }, { name: 'Dedi' }],
+      emergencyContact: { name: 'Budi', phone: '0811-222' },
+      pickupPersons: [{ name: 'Citra' }, { name: 'Dedi' }],
     });
   });
 });

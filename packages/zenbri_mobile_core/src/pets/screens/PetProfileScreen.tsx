@@ -42,13 +42,27 @@ import { OwnerContactsScreen } from './OwnerContactsScreen';
 import { PetAvatar } from './PetAvatar';
 import { PetEditorScreen } from './PetEditorScreen';
 import { askPetWeight, confirmPetDeceased } from './petProfileDialogs';
-import { gramsOfKgText, ownerCardLines, petDetailRows, petMenuEntries, vaccinationCard, weightCardSubtitle, weightCardTitle, type PetMenuValue } from './petProfileRules';
+import {
+  gramsOfKgText,
+  ownerCardLines,
+  petDetailRows,
+  petMenuEntries,
+  vaccinationCard,
+  weightCardSubtitle,
+  weightCardTitle,
+  type PetMenuValue,
+} from './petProfileRules';
 import { PetTile } from './PetTile';
 import { PetWarningStrip } from './PetWarningStrip';
 import { VaccinationSheet } from './VaccinationSheet';
 
 const HISTORY_ICONS: Record<PetHistoryEntry['kind'], ReactNode> = {
-  GROOMING: <ContentCutIcon />, STAY: <HouseIcon />, VACCINE: <VaccinesIcon />, WEIGHT: <MonitorWeightIcon />, PHOTO: <PhotoIcon />, PURCHASE: <ShoppingBagIcon />,
+  GROOMING: <ContentCutIcon />,
+  STAY: <HouseIcon />,
+  VACCINE: <VaccinesIcon />,
+  WEIGHT: <MonitorWeightIcon />,
+  PHOTO: <PhotoIcon />,
+  PURCHASE: <ShoppingBagIcon />,
 };
 
 export function PetProfileScreen({ petId }: { petId: string }) {
@@ -86,7 +100,11 @@ export function PetProfileScreen({ petId }: { petId: string }) {
   if (view === null || failure !== null) {
     return (
       <PageScaffold title={view?.pet.name ?? 'Profil hewan'} back>
-        {failure !== null && <Typography data-testid="pet-profile-failure" sx={{ m: 2 }}>{failure}</Typography>}
+        {failure !== null && (
+          <Typography data-testid="pet-profile-failure" sx={{ m: 2 }}>
+            {failure}
+          </Typography>
+        )}
       </PageScaffold>
     );
   }
@@ -103,7 +121,8 @@ export function PetProfileScreen({ petId }: { petId: string }) {
     await after(runWithFeedback(() => client.call('pets.recordWeight', { petId, grams }), 'Berat disimpan'));
   };
 
-  const setStatus = (status: 'ACTIVE' | 'INACTIVE' | 'DECEASED') => after(runWithFeedback(() => client.call('pets.setStatus', { petId, status }), 'Status hewan disimpan'));
+  const setStatus = (status: 'ACTIVE' | 'INACTIVE' | 'DECEASED') =>
+    after(runWithFeedback(() => client.call('pets.setStatus', { petId, status }), 'Status hewan disimpan'));
 
   const chooseMenu = async (value: PetMenuValue) => {
     setMenuAnchor(null);
@@ -154,7 +173,9 @@ export function PetProfileScreen({ petId }: { petId: string }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
             <PetAvatar pet={pet} radius={28} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{pet.name}</Typography>
+              <Typography variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                {pet.name}
+              </Typography>
               <Typography color="text.secondary">{pet.speciesLine}</Typography>
               {statusMark && (
                 <Typography data-testid="pet-status-mark" color={pet.status === 'DECEASED' ? 'error' : 'text.secondary'} sx={{ fontWeight: 600 }}>
@@ -164,8 +185,16 @@ export function PetProfileScreen({ petId }: { petId: string }) {
             </Box>
           </Box>
           <Card variant="outlined" data-testid="pet-card-weight">
-            <ListItem secondaryAction={<Button data-testid="pet-weigh" onClick={weigh}>Timbang</Button>}>
-              <ListItemIcon><MonitorWeightIcon /></ListItemIcon>
+            <ListItem
+              secondaryAction={
+                <Button data-testid="pet-weigh" onClick={weigh}>
+                  Timbang
+                </Button>
+              }
+            >
+              <ListItemIcon>
+                <MonitorWeightIcon />
+              </ListItemIcon>
               <ListItemText primary={weightCardTitle(pet)} secondary={weightCardSubtitle(pet, view.sizeLabels) || null} sx={{ pr: 10 }} />
             </ListItem>
           </Card>
@@ -173,21 +202,29 @@ export function PetProfileScreen({ petId }: { petId: string }) {
             <Card variant="outlined" data-testid="pet-card-details" sx={{ p: 2 }}>
               {details.map(([label, value]) => (
                 <Typography key={label} sx={{ overflowWrap: 'anywhere' }}>
-                  <Box component="span" sx={{ fontWeight: 600 }}>{label}: </Box>
+                  <Box component="span" sx={{ fontWeight: 600 }}>
+                    {label}:{' '}
+                  </Box>
                   {value}
                 </Typography>
               ))}
             </Card>
           )}
           <SectionHeader title="Vaksin" sx={{ pt: 2, pb: 0.5 }} />
-          <Typography variant="body2" color="text.secondary">Disalin dari buku vaksin dokter hewan. Toko hanya mencatat dan mengecek.</Typography>
+          <Typography variant="body2" color="text.secondary">
+            Disalin dari buku vaksin dokter hewan. Toko hanya mencatat dan mengecek.
+          </Typography>
           {view.vaccinations.map((v) => {
             const card = vaccinationCard(v, view.today, view.vaccineKinds);
             const body = (
               <>
                 <ListItemIcon>{card.expired ? <ErrorOutlineIcon color="error" /> : <VerifiedIcon color="success" />}</ListItemIcon>
                 <ListItemText primary={card.title} secondary={card.subtitle || null} />
-                {card.expired && <Typography color="error" sx={{ fontWeight: 700, ml: 1 }}>Habis</Typography>}
+                {card.expired && (
+                  <Typography color="error" sx={{ fontWeight: 700, ml: 1 }}>
+                    Habis
+                  </Typography>
+                )}
               </>
             );
             return (
@@ -199,7 +236,9 @@ export function PetProfileScreen({ petId }: { petId: string }) {
           {view.vaccinations.length === 0 && <Typography color="text.secondary">Belum ada catatan vaksin.</Typography>}
           {view.canManage && (
             <Box>
-              <Button startIcon={<AddIcon />} data-testid="pet-vaccine-add" onClick={() => void openVaccination(null)}>Tambah vaksin</Button>
+              <Button startIcon={<AddIcon />} data-testid="pet-vaccine-add" onClick={() => void openVaccination(null)}>
+                Tambah vaksin
+              </Button>
             </Box>
           )}
           <SectionHeader title="Pemilik" sx={{ pt: 2, pb: 0.5 }} />
@@ -215,17 +254,25 @@ export function PetProfileScreen({ petId }: { petId: string }) {
                 )
               }
             >
-              <ListItemIcon><PersonIcon /></ListItemIcon>
+              <ListItemIcon>
+                <PersonIcon />
+              </ListItemIcon>
               <ListItemText
                 primary={pet.owner_name ?? '-'}
-                secondary={ownerCardLines(pet.owner_phone, view.contacts).map((line) => <Box key={line} component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>{line}</Box>)}
+                secondary={ownerCardLines(pet.owner_phone, view.contacts).map((line) => (
+                  <Box key={line} component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+                    {line}
+                  </Box>
+                ))}
                 sx={{ pr: 6 }}
               />
             </ListItem>
           </Card>
           {view.otherPets.length > 0 && (
             <List disablePadding>
-              {view.otherPets.map((p) => <PetTile key={p.id} pet={p} showOwner={false} onTap={() => void after(navigator.push(<PetProfileScreen petId={p.id} />))} />)}
+              {view.otherPets.map((p) => (
+                <PetTile key={p.id} pet={p} showOwner={false} onTap={() => void after(navigator.push(<PetProfileScreen petId={p.id} />))} />
+              ))}
             </List>
           )}
           <SectionHeader title="Riwayat" sx={{ pt: 2, pb: 0.5 }} />

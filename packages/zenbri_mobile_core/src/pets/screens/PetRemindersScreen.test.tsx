@@ -55,7 +55,10 @@ describe('PetRemindersScreen', () => {
     const user = userEvent.setup();
     const miloKey = `BIRTHDAY|${milo}|${today().slice(0, 4)}`;
     await user.click(screen.getByTestId(`rem-wa-${miloKey}`));
-    expect(open).toHaveBeenCalledWith(`https://wa.me/6281211112222?text=${encodeURIComponent('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari Toko Uji.')}`, '_blank');
+    expect(open).toHaveBeenCalledWith(
+      `https://wa.me/6281211112222?text=${encodeURIComponent('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari Toko Uji.')}`,
+      '_blank',
+    );
     await user.click(screen.getByTestId(`rem-next-${miloKey}`));
     await waitFor(() => expect(screen.queryByTestId(`rem-${miloKey}`)).not.toBeInTheDocument());
     expect(screen.getByTestId('rem-section-BIRTHDAY')).toHaveTextContent('Ulang tahun (1)');

@@ -85,13 +85,22 @@ export function PetRemindersScreen() {
               </ListItem>
               <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, flexWrap: 'wrap', alignItems: 'center' }}>
                 <Button
-                  variant="outlined" startIcon={<ChatIcon />} data-testid={`rem-wa-${r.key}`} disabled={r.phone === null || r.contactMasked}
+                  variant="outlined"
+                  startIcon={<ChatIcon />}
+                  data-testid={`rem-wa-${r.key}`}
+                  disabled={r.phone === null || r.contactMasked}
                   onClick={() => openCustomerWhatsApp(showErrorMessage, r.phone, r.message, mounted)}
                 >
                   WhatsApp
                 </Button>
-                <Button data-testid={`rem-next-${r.key}`} onClick={() => void next(r)}>Berikutnya</Button>
-                {contactNote(r) !== null && <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>{contactNote(r)}</Typography>}
+                <Button data-testid={`rem-next-${r.key}`} onClick={() => void next(r)}>
+                  Berikutnya
+                </Button>
+                {contactNote(r) !== null && (
+                  <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>
+                    {contactNote(r)}
+                  </Typography>
+                )}
               </Box>
             </Card>
           ))}

@@ -60,9 +60,16 @@ export function PetSearchScreen() {
   const empty = text.trim() === '' ? 'Belum ada data hewan.' : 'Tidak ditemukan.';
   return (
     <PageScaffold
-      title="Hewan & pemilik" back
+      title="Hewan & pemilik"
+      back
       actions={
-        <Button color="inherit" startIcon={<PeopleIcon />} data-testid="pets-owners" onClick={() => void navigator.push(openPage('CustomerListScreen'))} sx={{ textTransform: 'none' }}>
+        <Button
+          color="inherit"
+          startIcon={<PeopleIcon />}
+          data-testid="pets-owners"
+          onClick={() => void navigator.push(openPage('CustomerListScreen'))}
+          sx={{ textTransform: 'none' }}
+        >
           Pemilik
         </Button>
       }
@@ -70,10 +77,20 @@ export function PetSearchScreen() {
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ px: 2, pt: 1 }}>
           <TextField
-            fullWidth margin="dense" placeholder="Cari nama hewan, pemilik, atau no. HP" value={text} onChange={(e) => setText(e.target.value)}
+            fullWidth
+            margin="dense"
+            placeholder="Cari nama hewan, pemilik, atau no. HP"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
             slotProps={{
               htmlInput: { 'data-testid': 'pets-search', 'aria-label': 'Cari nama hewan, pemilik, atau no. HP' },
-              input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
             }}
           />
         </Box>
@@ -91,7 +108,13 @@ export function PetSearchScreen() {
         )}
       </MaxWidthBox>
       {session?.permissions.includes('customers.manage') && (
-        <Fab variant="extended" color="primary" data-testid="pets-add" onClick={addPetFromSearch} sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="pets-add"
+          onClick={addPetFromSearch}
+          sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}
+        >
           <AddIcon sx={{ mr: 1 }} />
           Hewan
         </Fab>

@@ -71,28 +71,66 @@ export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheet
 
   return (
     <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { maxHeight: '100dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box data-testid="vaccine-sheet" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        data-testid="vaccine-sheet"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
+      >
         <Typography variant="h6" sx={{ fontWeight: 600 }}>
           {record === null ? `Tambah vaksin ${pet.name}` : 'Ubah vaksin'}
         </Typography>
         {Object.keys(kinds).length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {Object.entries(kinds).map(([code, label]) => (
-              <Chip key={code} data-testid={`vaccine-kind-${code}`} label={label} color={kind === code ? 'primary' : 'default'} variant={kind === code ? 'filled' : 'outlined'} onClick={() => setKind(code)} />
+              <Chip
+                key={code}
+                data-testid={`vaccine-kind-${code}`}
+                label={label}
+                color={kind === code ? 'primary' : 'default'}
+                variant={kind === code ? 'filled' : 'outlined'}
+                onClick={() => setKind(code)}
+              />
             ))}
           </Box>
         )}
-        <TextField label="Jenis vaksin (atau ketik sendiri)" value={kind} onChange={(e) => setKind(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'vaccine-kind', maxLength: 40 } }} />
+        <TextField
+          label="Jenis vaksin (atau ketik sendiri)"
+          value={kind}
+          onChange={(e) => setKind(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'vaccine-kind', maxLength: 40 } }}
+        />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button variant="outlined" startIcon={<CalendarMonthIcon />} data-testid="vaccine-given" onClick={pickGivenOn} sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}>
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonthIcon />}
+            data-testid="vaccine-given"
+            onClick={pickGivenOn}
+            sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
+          >
             {givenOn === null ? 'Tanggal diberikan' : `Diberikan ${formatShortDate(givenOn)}`}
           </Button>
-          <Button variant="outlined" startIcon={<EventAvailableIcon />} data-testid="vaccine-until" onClick={pickValidUntil} sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}>
+          <Button
+            variant="outlined"
+            startIcon={<EventAvailableIcon />}
+            data-testid="vaccine-until"
+            onClick={pickValidUntil}
+            sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
+          >
             {validUntil === null ? 'Berlaku sampai' : `Sampai ${formatShortDate(validUntil)}`}
           </Button>
         </Box>
-        <TextField label="Klinik / dokter" value={clinic} onChange={(e) => setClinic(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'vaccine-clinic', maxLength: 80 } }} />
-        <TextField label="Catatan" value={note} onChange={(e) => setNote(e.target.value)} multiline slotProps={{ htmlInput: { 'data-testid': 'vaccine-note', maxLength: 300 } }} />
+        <TextField
+          label="Klinik / dokter"
+          value={clinic}
+          onChange={(e) => setClinic(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'vaccine-clinic', maxLength: 80 } }}
+        />
+        <TextField
+          label="Catatan"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          multiline
+          slotProps={{ htmlInput: { 'data-testid': 'vaccine-note', maxLength: 300 } }}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           {record !== null && (
             <Button color="error" data-testid="vaccine-delete" onClick={remove}>

@@ -39,7 +39,9 @@ describe('age field', () => {
   it('gives today minus 731 days for an age of 2', () => {
     const expected = new Date(2026, 5, 15, 12);
     expected.setDate(expected.getDate() - 731);
-    expect(birthDateFromAge('2', now)).toBe(`${expected.getFullYear()}-${String(expected.getMonth() + 1).padStart(2, '0')}-${String(expected.getDate()).padStart(2, '0')}`);
+    expect(birthDateFromAge('2', now)).toBe(
+      `${expected.getFullYear()}-${String(expected.getMonth() + 1).padStart(2, '0')}-${String(expected.getDate()).padStart(2, '0')}`,
+    );
     expect(birthDateFromAge('0,5', now)).toBe('2025-12-14');
   });
 
@@ -50,10 +52,13 @@ describe('age field', () => {
 
 describe('texts', () => {
   it('asks about a namesake with the species in lower case, or "hewan" without a label', () => {
-    expect(duplicateQuestion({ name: 'Milo', species: 'CAT' }, { CAT: 'Kucing' })).toBe('Pemilik ini sudah punya kucing bernama Milo. Tetap simpan sebagai hewan baru?');
-    expect(duplicateQuestion({ name: 'Rex', species: 'IGUANA' }, { CAT: 'Kucing' })).toBe('Pemilik ini sudah punya hewan bernama Rex. Tetap simpan sebagai hewan baru?');
+    expect(duplicateQuestion({ name: 'Milo', species: 'CAT' }, { CAT: 'Kucing' })).toBe(
+      'Pemilik ini sudah punya kucing bernama Milo. Tetap simpan sebagai hewan baru?',
+    );
+    expect(duplicateQuestion({ name: 'Rex', species: 'IGUANA' }, { CAT: 'Kucing' })).toBe(
+      'Pemilik ini sudah punya hewan bernama Rex. Tetap simpan sebagai hewan baru?',
+    );
   });
-
 
   it.each([
     ['0812-3456 7890', { name: '', phone: '0812-3456 7890' }],

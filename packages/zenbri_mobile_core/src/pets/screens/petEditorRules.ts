@@ -66,27 +66,75 @@ export interface PetForm {
 }
 
 export const NEW_PET_FORM: PetForm = {
-  name: '', species: 'CAT', breed: '', weight: '', sizeManual: false, sizeClass: null, birthDate: null, birthEstimated: false, age: '',
-  sex: null, sterilized: null, color: '', coat: null, behaviors: [], behaviorNote: '', allergy: '', foodNote: '', vetName: '', vetPhone: '', note: '',
+  name: '',
+  species: 'CAT',
+  breed: '',
+  weight: '',
+  sizeManual: false,
+  sizeClass: null,
+  birthDate: null,
+  birthEstimated: false,
+  age: '',
+  sex: null,
+  sterilized: null,
+  color: '',
+  coat: null,
+  behaviors: [],
+  behaviorNote: '',
+  allergy: '',
+  foodNote: '',
+  vetName: '',
+  vetPhone: '',
+  note: '',
 };
 
 /** An edit starts from the stored pet; the age field always starts empty. */
 export function formFromPet(pet: PetView): PetForm {
   return {
-    name: pet.name, species: pet.species, breed: pet.breed ?? '', weight: kgFieldText(pet.weight_g), sizeManual: pet.size_manual === 1,
-    sizeClass: pet.size_class, birthDate: pet.birth_date, birthEstimated: pet.birth_estimated === 1, age: '', sex: pet.sex,
-    sterilized: pet.sterilized, color: pet.color ?? '', coat: pet.coat, behaviors: pet.behaviorFlags,
-    behaviorNote: pet.behaviorNote ?? '', allergy: pet.allergy ?? '', foodNote: pet.food_note ?? '', vetName: pet.vet_name ?? '',
-    vetPhone: pet.vet_phone ?? '', note: pet.note ?? '',
+    name: pet.name,
+    species: pet.species,
+    breed: pet.breed ?? '',
+    weight: kgFieldText(pet.weight_g),
+    sizeManual: pet.size_manual === 1,
+    sizeClass: pet.size_class,
+    birthDate: pet.birth_date,
+    birthEstimated: pet.birth_estimated === 1,
+    age: '',
+    sex: pet.sex,
+    sterilized: pet.sterilized,
+    color: pet.color ?? '',
+    coat: pet.coat,
+    behaviors: pet.behaviorFlags,
+    behaviorNote: pet.behaviorNote ?? '',
+    allergy: pet.allergy ?? '',
+    foodNote: pet.food_note ?? '',
+    vetName: pet.vet_name ?? '',
+    vetPhone: pet.vet_phone ?? '',
+    note: pet.note ?? '',
   };
 }
 
 export function petInputOf(form: PetForm, grams: number | null): PetInput {
   return {
-    name: form.name, species: form.species, breed: form.breed, sizeClass: form.sizeManual ? form.sizeClass : null, birthDate: form.birthDate,
-    sex: form.sex, color: form.color, coat: form.coat, behaviorNote: form.behaviorNote, allergy: form.allergy, foodNote: form.foodNote,
-    vetName: form.vetName, vetPhone: form.vetPhone, note: form.note, weightG: grams, sterilized: form.sterilized, sizeManual: form.sizeManual,
-    birthEstimated: form.birthEstimated, behaviorFlags: [...form.behaviors],
+    name: form.name,
+    species: form.species,
+    breed: form.breed,
+    sizeClass: form.sizeManual ? form.sizeClass : null,
+    birthDate: form.birthDate,
+    sex: form.sex,
+    color: form.color,
+    coat: form.coat,
+    behaviorNote: form.behaviorNote,
+    allergy: form.allergy,
+    foodNote: form.foodNote,
+    vetName: form.vetName,
+    vetPhone: form.vetPhone,
+    note: form.note,
+    weightG: grams,
+    sterilized: form.sterilized,
+    sizeManual: form.sizeManual,
+    birthEstimated: form.birthEstimated,
+    behaviorFlags: [...form.behaviors],
   };
 }
 

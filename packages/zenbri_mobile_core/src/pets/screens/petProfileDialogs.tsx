@@ -17,7 +17,12 @@ function WeighDialog({ grams, close }: { grams: number | null; close: (text: str
       <DialogTitle>Timbang hewan</DialogTitle>
       <DialogContent>
         <TextField
-          autoFocus fullWidth margin="dense" label="Berat (kg)" value={text} onChange={(e) => setText(e.target.value)}
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Berat (kg)"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && close(text)}
           slotProps={{ htmlInput: { 'data-testid': 'pet-weigh-field', inputMode: 'decimal' } }}
         />

@@ -87,4 +87,3 @@ export function gramsOfKgText(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
   return roundHalfAwayFromZero(Number(cleaned) * 1000);
 }
-

@@ -15,9 +15,19 @@ beforeEach(() => {
   luna = store.pet(owner, { name: 'Luna' });
   const bath = seedItem(store.db, 'Mandi');
   const cut = seedItem(store.db, 'Potong Kuku');
-  visit = seedVisit(store.db, [{ variantId: bath, petId: milo }, { variantId: cut, petId: milo }, { variantId: bath, petId: luna }], {
-    customerId: owner, phone: '0812-1111-2222', details: '{"transport":{"legs":[]}}',
-  });
+  visit = seedVisit(
+    store.db,
+    [
+      { variantId: bath, petId: milo },
+      { variantId: cut, petId: milo },
+      { variantId: bath, petId: luna },
+    ],
+    {
+      customerId: owner,
+      phone: '0812-1111-2222',
+      details: '{"transport":{"legs":[]}}',
+    },
+  );
 });
 afterEach(() => store.db.close());
 
@@ -54,7 +64,10 @@ describe('saveGroomingNote', () => {
 
 describe('loadGroomingNotes', () => {
   it('skips entries that are not objects and findings that are not text', () => {
-    store.db.execute('UPDATE appointments SET details_json = ? WHERE id = ?', [JSON.stringify({ petNotes: { [milo]: { findings: ['FLEAS', 7], note: 3 }, [luna]: 'x' } }), visit]);
+    store.db.execute('UPDATE appointments SET details_json = ? WHERE id = ?', [
+      JSON.stringify({ petNotes: { [milo]: { findings: ['FLEAS', 7], note: 3 }, [luna]: 'x' } }),
+      visit,
+    ]);
     expect(loadGroomingNotes(store.db, visit)).toEqual({ [milo]: { findings: ['FLEAS'], note: null } });
   });
 
@@ -101,7 +114,10 @@ describe('loadVisitPets', () => {
   it('gives each pet its services and described note, and the phone only to those who may send it', () => {
     saveGroomingNote(store.owner, visit, milo, ['FLEAS'], null);
     const view = loadVisitPets(store.owner, visit);
-    expect(view.pets.map((p) => [p.pet.name, p.serviceNames, p.noteText])).toEqual([['Milo', ['Mandi', 'Potong Kuku'], 'Kutu ditemukan.'], ['Luna', ['Mandi'], null]]);
+    expect(view.pets.map((p) => [p.pet.name, p.serviceNames, p.noteText])).toEqual([
+      ['Milo', ['Mandi', 'Potong Kuku'], 'Kutu ditemukan.'],
+      ['Luna', ['Mandi'], null],
+    ]);
     expect(view).toMatchObject({ canEditNotes: true, canSendDone: true, customerPhone: '0812-1111-2222' });
     expect(loadVisitPets(store.userWith(['services.operate']), visit)).toMatchObject({ canEditNotes: true, canSendDone: false, customerPhone: null });
   });

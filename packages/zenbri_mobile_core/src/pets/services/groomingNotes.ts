@@ -74,7 +74,9 @@ export function saveGroomingNote(ctx: ServiceContext, appointmentId: string, pet
     if (stored.unreadable) throw invalidError('Data janji temu ini tidak terbaca, catatan tidak disimpan agar data lain tidak hilang');
     const chosen = new Set(codes);
     const findings = groomingFindingLabels.map(([code]) => code).filter((code) => chosen.has(code));
-    const note = Array.from((noteText ?? '').trim()).slice(0, GROOMING_NOTE_MAX).join('');
+    const note = Array.from((noteText ?? '').trim())
+      .slice(0, GROOMING_NOTE_MAX)
+      .join('');
     const details: DetailsMap = { ...stored.details };
     const petNotes: DetailsMap = isDetailsMap(details.petNotes) ? { ...details.petNotes } : {};
     if (findings.length > 0 || note !== '') petNotes[petId] = note === '' ? { findings } : { findings, note };

@@ -64,9 +64,7 @@ export const petOperations = {
   'pets.search': withContext(z.object({ text: text(200).optional() }), (ctx, args) => searchPets(ctx, args.text ?? '')),
   'pets.loadSettings': withContext(noArgs, (ctx) => loadPetSettings(ctx.db)),
   'pets.editorChoices': withContext(noArgs, () => petEditorChoices()),
-  'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) =>
-    previewPetSize(ctx, args.species, args.grams),
-  ),
+  'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) => previewPetSize(ctx, args.species, args.grams)),
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>
     findDuplicatePet(ctx, args.customerId, args.name, args.species),
   ),
@@ -84,8 +82,14 @@ export const petOperations = {
   'pets.loadWeightHistory': withContext(z.object({ petId: idText }), (ctx, args) => loadWeightHistory(ctx, args.petId)),
   'pets.saveVaccination': withContext(
     z.object({
-      petId: idText, recordId: optionalId, kind: text(500), givenOn: dateArg, validUntil: dateArg,
-      clinic: text(500).nullish(), note: multilineText(3000).nullish(), photoId: optionalId,
+      petId: idText,
+      recordId: optionalId,
+      kind: text(500),
+      givenOn: dateArg,
+      validUntil: dateArg,
+      clinic: text(500).nullish(),
+      note: multilineText(3000).nullish(),
+      photoId: optionalId,
     }),
     (ctx, args) => savePetVaccination(ctx, args.petId, args.recordId ?? null, args),
   ),

@@ -18,14 +18,22 @@ describe('saveOwnerContacts', () => {
   it('keeps the other flags, trims and cuts the texts, drops rows without a name and audits no names', () => {
     setFlags('{"vip":true,"pickupPersons":[{"name":"Lama"}]}');
     saveOwnerContacts(store.owner, owner, { name: ' Budi ', phone: ' 0812-3456 7890 ' }, [
-      { name: 'x'.repeat(70), phone: '9'.repeat(40) }, { name: '', phone: '0811' }, { name: 'Citra', phone: '  ' },
+      { name: 'x'.repeat(70), phone: '9'.repeat(40) },
+      { name: '', phone: '0811' },
+      { name: 'Citra', phone: '  ' },
     ]);
     expect(JSON.parse(String(flags().flags_json))).toEqual({
-      vip: true, emergencyContact: { name: 'Budi', phone: '0812-3456 7890' }, pickupPersons: [{ name: 'x'.repeat(60), phone: '9'.repeat(30) }, { name: 'Citra' }],
+      vip: true,
+      emergencyContact: { name: 'Budi', phone: '0812-3456 7890' },
+      pickupPersons: [{ name: 'x'.repeat(60), phone: '9'.repeat(30) }, { name: 'Citra' }],
     });
     expect(flags().version).toBe(2);
     const audit = store.db.queryOne("SELECT before_json, after_json, note FROM audit_logs WHERE entity = 'customers' AND entity_id = ?", [owner]);
-    expect(audit).toEqual({ before_json: '{"emergency":false,"pickup":1}', after_json: '{"emergency":true,"pickup":2}', note: 'Kontak darurat & pengambil hewan' });
+    expect(audit).toEqual({
+      before_json: '{"emergency":false,"pickup":1}',
+      after_json: '{"emergency":true,"pickup":2}',
+      note: 'Kontak darurat & pengambil hewan',
+    });
     expect(loadOwnerContacts(store.owner, owner).pickupPersons.map((p) => p.name)).toEqual(['x'.repeat(60), 'Citra']);
   });
 

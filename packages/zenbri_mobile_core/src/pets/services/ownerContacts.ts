@@ -57,7 +57,10 @@ export function loadOwnerContacts(ctx: ServiceContext, customerId: string): Owne
     c === null || c.phone === undefined ? c : { name: c.name, phone: contactForViewer(ctx, c.phone) ?? '' };
   return {
     emergency: forViewer(parseContactEntry(flags.emergencyContact)),
-    pickupPersons: pickups.map(parseContactEntry).filter((c): c is OwnerContact => c !== null).map((c) => forViewer(c)!),
+    pickupPersons: pickups
+      .map(parseContactEntry)
+      .filter((c): c is OwnerContact => c !== null)
+      .map((c) => forViewer(c)!),
   };
 }
 
@@ -85,7 +88,10 @@ export function saveOwnerContacts(ctx: ServiceContext, customerId: string, emerg
     const stored = readStoredFlags(ctx.db, customerId);
     if (stored.unreadable) throw invalidError('Data tambahan pelanggan ini tidak terbaca, kontak tidak disimpan agar data lain tidak hilang');
     const flags: JsonMap = { ...stored.flags };
-    const before = { emergency: flags.emergencyContact !== undefined && flags.emergencyContact !== null, pickup: Array.isArray(flags.pickupPersons) ? flags.pickupPersons.length : 0 };
+    const before = {
+      emergency: flags.emergencyContact !== undefined && flags.emergencyContact !== null,
+      pickup: Array.isArray(flags.pickupPersons) ? flags.pickupPersons.length : 0,
+    };
     const contact = normalizeContact(emergency);
     if (contact === null) delete flags.emergencyContact;
     else flags.emergencyContact = { ...contact };
@@ -93,10 +99,16 @@ export function saveOwnerContacts(ctx: ServiceContext, customerId: string, emerg
     else flags.pickupPersons = pickups.map((c) => ({ ...c }));
     const at = nowIso(ctx.clock);
     ctx.db.execute('UPDATE customers SET flags_json = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
-      Object.keys(flags).length === 0 ? null : JSON.stringify(flags), at, customerId,
+      Object.keys(flags).length === 0 ? null : JSON.stringify(flags),
+      at,
+      customerId,
     ]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
-      at, entityId: customerId, before, after: { emergency: contact !== null, pickup: pickups.length }, note: 'Kontak darurat & pengambil hewan',
+      at,
+      entityId: customerId,
+      before,
+      after: { emergency: contact !== null, pickup: pickups.length },
+      note: 'Kontak darurat & pengambil hewan',
     });
   });
 }

@@ -26,7 +26,10 @@ describe('recordPetWeight', () => {
     const pet = readPetRecord(store.db, petId);
     expect(pet).toMatchObject({ weight_g: 4200, weight_at: '2024-08-05', size_class: 'M', version: 2 });
     expect(auditRows(store, petId).at(-1)).toEqual({
-      action: 'UPDATE', before_json: '{"weight_g":null}', after_json: '{"weight_g":4200,"size_class":"M"}', note: 'Berat 4,2 kg',
+      action: 'UPDATE',
+      before_json: '{"weight_g":null}',
+      after_json: '{"weight_g":4200,"size_class":"M"}',
+      note: 'Berat 4,2 kg',
     });
   });
 
@@ -76,7 +79,11 @@ describe('setPetStatus', () => {
     setPetStatus(store.owner, petId, 'ACTIVE');
     setPetStatus(store.owner, petId, 'ACTIVE');
     expect(readPetRecord(store.db, petId)).toMatchObject({ deceased_at: null, inactive_at: null, version: 5 });
-    expect(auditRows(store, petId).slice(1).map((r) => r.note)).toEqual(['Ditandai meninggal', 'Tidak aktif', 'Aktif lagi', 'Aktif lagi']);
+    expect(
+      auditRows(store, petId)
+        .slice(1)
+        .map((r) => r.note),
+    ).toEqual(['Ditandai meninggal', 'Tidak aktif', 'Aktif lagi', 'Aktif lagi']);
     expect(refusal(() => setPetStatus(store.owner, petId, 'LOST'))).toBe('INVALID Status hewan tidak valid');
   });
 });

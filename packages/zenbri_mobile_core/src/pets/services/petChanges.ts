@@ -36,14 +36,14 @@ export function recordPetWeight(ctx: ServiceContext, petId: string, grams: unkno
   const limits = loadPetSettings(ctx.db).sizes;
   const size = resolveSizeClass(limits, pet.size_class === null ? null : String(pet.size_class), Number(pet.size_manual) === 1, String(pet.species), weight);
   ctx.db.runInTransaction(() => {
-    ctx.db.updateRows(
-      'pets',
-      { weight_g: weight, weight_at: at.slice(0, 10), size_class: size, updated_at: at, version: Number(pet.version) + 1 },
-      'id = ?',
-      [petId],
-    );
+    ctx.db.updateRows('pets', { weight_g: weight, weight_at: at.slice(0, 10), size_class: size, updated_at: at, version: Number(pet.version) + 1 }, 'id = ?', [
+      petId,
+    ]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
-      at, entityId: petId, before: { weight_g: pet.weight_g === null ? null : Number(pet.weight_g) }, after: { weight_g: weight, size_class: size },
+      at,
+      entityId: petId,
+      before: { weight_g: pet.weight_g === null ? null : Number(pet.weight_g) },
+      after: { weight_g: weight, size_class: size },
       note: `Berat ${formatWeight(weight)}`,
     });
   });
@@ -77,7 +77,11 @@ export function changePetOwner(ctx: ServiceContext, petId: string, customerId: s
   ctx.db.runInTransaction(() => {
     ctx.db.updateRows('pets', { customer_id: customerId, updated_at: at, version: Number(pet.version) + 1 }, 'id = ?', [petId]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
-      at, entityId: petId, before: { customer_id: pet.customer_id }, after: { customer_id: customerId }, note: 'Pindah pemilik',
+      at,
+      entityId: petId,
+      before: { customer_id: pet.customer_id },
+      after: { customer_id: customerId },
+      note: 'Pindah pemilik',
     });
   });
 }

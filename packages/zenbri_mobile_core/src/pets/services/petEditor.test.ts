@@ -34,8 +34,15 @@ describe('savePet', () => {
     store.owner.clock.now = () => new Date('2024-03-01T10:00:00.000Z');
     const id = store.pet(owner, { name: 'x'.repeat(75), weightG: 4200, behaviorFlags: ['ESCAPES', 'BITES', 'FLIES'], sterilized: 1 });
     expect(readPetRecord(store.db, id)).toMatchObject({
-      customer_id: owner, name: 'x'.repeat(60), weight_g: 4200, weight_at: '2024-03-01', size_class: 'M', sterilized: 1,
-      behavior_json: '{"flags":["BITES","ESCAPES"]}', version: 1, created_at: '2024-03-01T10:00:00.000Z',
+      customer_id: owner,
+      name: 'x'.repeat(60),
+      weight_g: 4200,
+      weight_at: '2024-03-01',
+      size_class: 'M',
+      sterilized: 1,
+      behavior_json: '{"flags":["BITES","ESCAPES"]}',
+      version: 1,
+      created_at: '2024-03-01T10:00:00.000Z',
     });
     const [audit] = auditRows(store, id);
     expect(audit.action).toBe('CREATE');
@@ -95,9 +102,7 @@ describe('savePet', () => {
     const first = store.customer('Ana');
     const id = store.pet(first);
     changePetOwner(store.owner, id, store.customer('Bima'));
-    expect(() => savePet(store.owner, first, { name: 'Milo Baru', species: 'CAT' }, id)).toThrow(
-      'Hewan ini terdaftar atas pemilik lain. Pakai Pindah pemilik',
-    );
+    expect(() => savePet(store.owner, first, { name: 'Milo Baru', species: 'CAT' }, id)).toThrow('Hewan ini terdaftar atas pemilik lain. Pakai Pindah pemilik');
     expect(readPetRecord(store.db, id).name).toBe('Milo');
   });
 

@@ -109,7 +109,12 @@ export function savePet(ctx: ServiceContext, customerId: string, input: PetInput
     if (!petId) {
       const id = newId();
       ctx.db.insertRow('pets', {
-        id, customer_id: customerId, ...columns, weight_at: columns.weight_g === null ? null : at.slice(0, 10), created_at: at, updated_at: at,
+        id,
+        customer_id: customerId,
+        ...columns,
+        weight_at: columns.weight_g === null ? null : at.slice(0, 10),
+        created_at: at,
+        updated_at: at,
       });
       writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'pets', { at, entityId: id, after: columns, note: `Hewan baru: ${String(columns.name)}` });
       return id;
@@ -123,7 +128,10 @@ export function savePet(ctx: ServiceContext, customerId: string, input: PetInput
     if (weightChanged) update.weight_at = columns.weight_g === null ? null : at.slice(0, 10);
     ctx.db.updateRows('pets', update, 'id = ?', [petId]);
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pets', {
-      at, entityId: petId, before: stored, after: columns,
+      at,
+      entityId: petId,
+      before: stored,
+      after: columns,
       note: weightChanged && typeof columns.weight_g === 'number' ? `Berat ${formatWeight(columns.weight_g)}` : null,
     });
     return petId;

@@ -19,7 +19,11 @@ describe('loadWeightHistory', () => {
   it('lists a run of equal weights once, newest first, and counts the editor saves that carry a weight', () => {
     at('2025-01-01T08:00:00.000Z');
     const petId = store.pet(store.customer(), { weightG: 3900 });
-    for (const [time, grams] of [['2025-02-01', 4200], ['2025-02-02', 4200], ['2025-02-03', 4500]] as const) {
+    for (const [time, grams] of [
+      ['2025-02-01', 4200],
+      ['2025-02-02', 4200],
+      ['2025-02-03', 4500],
+    ] as const) {
       at(`${time}T08:00:00.000Z`);
       recordPetWeight(store.owner, petId, grams);
     }
@@ -52,19 +56,53 @@ describe('loadPetHistory', () => {
     const groomer = String(store.owner.session.userId);
     const bath = seedItem(store.db, 'Mandi');
     const cut = seedItem(store.db, 'Potong kuku', { variantName: 'Besar', isDefault: false });
-    seedVisit(store.db, [{ variantId: bath, petId, staffUserId: groomer }, { variantId: cut, petId }, { variantId: bath, petId: other }], { startAt: '2025-03-01T02:00:00.000Z', status: 'DONE' });
+    seedVisit(
+      store.db,
+      [
+        { variantId: bath, petId, staffUserId: groomer },
+        { variantId: cut, petId },
+        { variantId: bath, petId: other },
+      ],
+      { startAt: '2025-03-01T02:00:00.000Z', status: 'DONE' },
+    );
     seedVisit(store.db, [{ variantId: bath, petId }], { startAt: '2025-03-02T02:00:00.000Z', status: 'CANCELLED' });
     seedVisit(store.db, [{ variantId: bath, petId }], { startAt: '2025-02-20T02:00:00.000Z', status: 'NO_SHOW' });
     store.db.insertRow('pet_stays', {
-      id: newId(), number: 'TTP-1', customer_id: owner, pet_id: petId, kind: 'DAYCARE', status: 'BOOKED', plan_in_at: '2025-03-05T01:00:00.000Z',
-      plan_out_at: '2025-03-05T10:00:00.000Z', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z',
+      id: newId(),
+      number: 'TTP-1',
+      customer_id: owner,
+      pet_id: petId,
+      kind: 'DAYCARE',
+      status: 'BOOKED',
+      plan_in_at: '2025-03-05T01:00:00.000Z',
+      plan_out_at: '2025-03-05T10:00:00.000Z',
+      created_at: '2025-01-01T00:00:00.000Z',
+      updated_at: '2025-01-01T00:00:00.000Z',
     });
-    store.db.insertRow('pet_vaccinations', { id: newId(), pet_id: petId, kind: 'F3', valid_until: '2026-01-01', created_at: '2025-02-10T00:00:00.000Z', updated_at: '2025-02-10T00:00:00.000Z' });
-    store.db.insertRow('care_photos', { id: newId(), customer_id: owner, pet_id: petId, kind: 'OUTTAKE', taken_at: '2025-02-15T00:00:00.000Z', created_at: '2025-02-15T00:00:00.000Z', updated_at: '2025-02-15T00:00:00.000Z' });
+    store.db.insertRow('pet_vaccinations', {
+      id: newId(),
+      pet_id: petId,
+      kind: 'F3',
+      valid_until: '2026-01-01',
+      created_at: '2025-02-10T00:00:00.000Z',
+      updated_at: '2025-02-10T00:00:00.000Z',
+    });
+    store.db.insertRow('care_photos', {
+      id: newId(),
+      customer_id: owner,
+      pet_id: petId,
+      kind: 'OUTTAKE',
+      taken_at: '2025-02-15T00:00:00.000Z',
+      created_at: '2025-02-15T00:00:00.000Z',
+      updated_at: '2025-02-15T00:00:00.000Z',
+    });
     at('2025-02-25T08:00:00.000Z');
     recordPetWeight(store.owner, petId, 4250);
     const food = seedItem(store.db, 'Royal Canin 2 kg', { type: 'PRODUCT' });
-    seedSale(store.db, owner, groomer, store.outletId, '2025-02-28T03:00:00.000Z', [[food, 'Royal Canin 2 kg', 'PRODUCT'], [bath, 'Mandi', 'SERVICE']]);
+    seedSale(store.db, owner, groomer, store.outletId, '2025-02-28T03:00:00.000Z', [
+      [food, 'Royal Canin 2 kg', 'PRODUCT'],
+      [bath, 'Mandi', 'SERVICE'],
+    ]);
 
     expect(loadPetHistory(store.owner, petId)).toEqual([
       { kind: 'STAY', at: '2025-03-05T01:00:00.000Z', title: 'Penitipan harian', detail: 'TTP-1' },
@@ -82,7 +120,15 @@ describe('loadPetHistory', () => {
     const owner = store.customer('Ana');
     const petId = store.pet(owner);
     const food = seedItem(store.db, 'Pasir', { type: 'PRODUCT' });
-    for (let i = 0; i < 40; i++) seedSale(store.db, owner, store.owner.session.userId, store.outletId, `2025-02-${String(i % 28 + 1).padStart(2, '0')}T0${Math.floor(i / 28)}:00:00.000Z`, [[food, 'Pasir', 'PRODUCT']]);
+    for (let i = 0; i < 40; i++)
+      seedSale(
+        store.db,
+        owner,
+        store.owner.session.userId,
+        store.outletId,
+        `2025-02-${String((i % 28) + 1).padStart(2, '0')}T0${Math.floor(i / 28)}:00:00.000Z`,
+        [[food, 'Pasir', 'PRODUCT']],
+      );
     const history = loadPetHistory(store.owner, petId);
     expect(history).toHaveLength(30);
     expect(history[0].at).toBe('2025-02-28T00:00:00.000Z');
@@ -99,7 +145,12 @@ describe('loadPetHistory', () => {
 });
 
 it.each([
-  ['BOOKED', 'Dijadwalkan'], ['ARRIVED', 'Menunggu'], ['IN_SERVICE', 'Dikerjakan'], ['PAID', 'Lunas'], ['NO_SHOW', 'Tidak datang'], ['ODD', 'ODD'],
+  ['BOOKED', 'Dijadwalkan'],
+  ['ARRIVED', 'Menunggu'],
+  ['IN_SERVICE', 'Dikerjakan'],
+  ['PAID', 'Lunas'],
+  ['NO_SHOW', 'Tidak datang'],
+  ['ODD', 'ODD'],
 ])('appointmentStatusLabel(%s) is %s', (code, label) => {
   expect(appointmentStatusLabel(code)).toBe(label);
 });

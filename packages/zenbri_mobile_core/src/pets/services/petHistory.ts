@@ -34,8 +34,15 @@ export function appointmentStatusLabel(status: string): string {
 }
 
 const PHOTO_KIND_LABELS: Readonly<Record<string, string>> = {
-  BEFORE: 'Sebelum', AFTER: 'Sesudah', PROGRESS: 'Proses', STAFF: 'Petugas', PROFILE: 'Profil',
-  INTAKE: 'Kondisi masuk', DAILY: 'Kabar harian', INCIDENT: 'Kejadian', VACCINE: 'Buku vaksin',
+  BEFORE: 'Sebelum',
+  AFTER: 'Sesudah',
+  PROGRESS: 'Proses',
+  STAFF: 'Petugas',
+  PROFILE: 'Profil',
+  INTAKE: 'Kondisi masuk',
+  DAILY: 'Kabar harian',
+  INCIDENT: 'Kejadian',
+  VACCINE: 'Buku vaksin',
 };
 
 function weightOfAudit(afterJson: unknown): number | null {
@@ -71,7 +78,11 @@ export function loadPetHistory(ctx: ServiceContext, petId: string): PetHistoryEn
 }
 
 /** The history of a pet already read and checked, with its vaccinations as listed. */
-export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 'species' | 'customer_id'>, vaccinations: readonly PetVaccination[]): PetHistoryEntry[] {
+export function petHistoryOf(
+  ctx: ServiceContext,
+  pet: Pick<PetRecord, 'id' | 'species' | 'customer_id'>,
+  vaccinations: readonly PetVaccination[],
+): PetHistoryEntry[] {
   const petId = pet.id;
   const db = ctx.db;
   const entries: PetHistoryEntry[] = [];
@@ -92,7 +103,10 @@ export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 's
     );
     for (const r of stays) {
       entries.push({
-        kind: 'STAY', at: String(r.in_at ?? r.plan_in_at ?? ''), title: r.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap', detail: filledTextOrNull(r.number),
+        kind: 'STAY',
+        at: String(r.in_at ?? r.plan_in_at ?? ''),
+        title: r.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap',
+        detail: filledTextOrNull(r.number),
       });
     }
   }
@@ -102,14 +116,20 @@ export function petHistoryOf(ctx: ServiceContext, pet: Pick<PetRecord, 'id' | 's
     const kind = String(r.kind);
     const until = filledTextOrNull(r.valid_until);
     entries.push({
-      kind: 'VACCINE', at: String(r.given_on ?? r.created_at), title: `Vaksin ${vaccineLabels[kind] ?? kind}`, detail: until === null ? null : `Berlaku sampai ${until}`,
+      kind: 'VACCINE',
+      at: String(r.given_on ?? r.created_at),
+      title: `Vaksin ${vaccineLabels[kind] ?? kind}`,
+      detail: until === null ? null : `Berlaku sampai ${until}`,
     });
   }
 
   for (const w of loadWeightHistory(ctx, petId)) entries.push({ kind: 'WEIGHT', at: w.at, title: `Berat ${formatWeight(w.grams)}`, detail: null });
 
   if (dbHasTable(db, 'care_photos')) {
-    const photos = db.selectAll('SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ?', [petId, PET_HISTORY_LIMIT]);
+    const photos = db.selectAll('SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ?', [
+      petId,
+      PET_HISTORY_LIMIT,
+    ]);
     for (const r of photos) {
       const kind = String(r.kind);
       entries.push({ kind: 'PHOTO', at: String(r.taken_at), title: `Foto ${(PHOTO_KIND_LABELS[kind] ?? kind).toLowerCase()}`, detail: null });

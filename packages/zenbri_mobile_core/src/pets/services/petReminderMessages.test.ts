@@ -5,7 +5,17 @@ import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestR
 import { loadPetReminderEntries, markReminderHandled, reminderMessageText } from './petReminderMessages';
 import { petTestStore, type PetTestStore } from './petTestStore';
 
-const base: PetReminder = { kind: 'GROOMING', key: 'k', ownerName: 'Rina', title: 'Grooming Lengkap', dueDate: '2025-03-12', phone: '0812', petName: null, note: null, contactMasked: false };
+const base: PetReminder = {
+  kind: 'GROOMING',
+  key: 'k',
+  ownerName: 'Rina',
+  title: 'Grooming Lengkap',
+  dueDate: '2025-03-12',
+  phone: '0812',
+  petName: null,
+  note: null,
+  contactMasked: false,
+};
 
 describe('reminderMessageText', () => {
   let store: PetTestStore;
@@ -29,7 +39,9 @@ describe('reminderMessageText', () => {
   it('names "toko kami" while the store has no business profile', () => {
     const db = testDb();
     const ctx = contextWith(db, ['customers.view']);
-    expect(reminderMessageText(ctx, { ...base, kind: 'BIRTHDAY', petName: 'Milo' })).toBe('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari toko kami.');
+    expect(reminderMessageText(ctx, { ...base, kind: 'BIRTHDAY', petName: 'Milo' })).toBe(
+      'Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari toko kami.',
+    );
     expect(reminderMessageText(ctx, base)).toContain(' lagi di toko kami.');
     db.close();
   });
@@ -47,7 +59,10 @@ describe('markReminderHandled', () => {
     expect(milo.message).toBe('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari Toko Uji.');
     markReminderHandled(ctx, milo.key);
     expect(loadPetReminderEntries(ctx).map((r) => r.key)).toEqual([luna.key]);
-    const row = store.db.queryOne("SELECT user_id, before_json, after_json, note FROM audit_logs WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders' AND entity_id = ?", [milo.key]);
+    const row = store.db.queryOne(
+      "SELECT user_id, before_json, after_json, note FROM audit_logs WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders' AND entity_id = ?",
+      [milo.key],
+    );
     expect(row).toEqual({ user_id: ctx.session.userId, before_json: null, after_json: null, note: null });
     store.db.close();
   });

@@ -53,7 +53,8 @@ describe('sent reminders', () => {
     markSent(key, NOW - daysAgo * DAY);
     const list = petReminders(ctx);
     expect(list).toHaveLength(expected);
-    if (expected) expect(list[0]).toMatchObject({ kind: 'BIRTHDAY', key, title: 'Ulang tahun ke-3', ownerName: 'Rina', petName: 'Mochi', phone: '081234567890' });
+    if (expected)
+      expect(list[0]).toMatchObject({ kind: 'BIRTHDAY', key, title: 'Ulang tahun ke-3', ownerName: 'Rina', petName: 'Mochi', phone: '081234567890' });
   });
 });
 
@@ -98,7 +99,12 @@ describe('vaccinations', () => {
 
 describe('listGroomingDue', () => {
   function visit(customer: string, itemVariant: string, daysAgo: number): void {
-    seedSaleRow(db, { userId: ctx.session.userId, at: iso(NOW - daysAgo * DAY), customerId: customer, lines: [{ variantId: itemVariant, type: 'SERVICE', total: 50000 }] });
+    seedSaleRow(db, {
+      userId: ctx.session.userId,
+      at: iso(NOW - daysAgo * DAY),
+      customerId: customer,
+      lines: [{ variantId: itemVariant, type: 'SERVICE', total: 50000 }],
+    });
   }
 
   it('lists 0 to 60 days overdue, most overdue first, and leaves out customers with an open appointment', () => {

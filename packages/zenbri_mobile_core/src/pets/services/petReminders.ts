@@ -131,8 +131,14 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
     const key = `FEED|${String(r.customer_id)}|${String(r.item_id)}|${dueDate}`;
     if (sent.has(key)) continue;
     out.push({
-      kind: 'FEED', key, ownerName: String(r.customer_name), title: String(r.item_name), dueDate,
-      phone: textOrNull(r.phone), petName: null, note: `Terakhir beli ${lastAt.slice(0, 10)}`,
+      kind: 'FEED',
+      key,
+      ownerName: String(r.customer_name),
+      title: String(r.item_name),
+      dueDate,
+      phone: textOrNull(r.phone),
+      petName: null,
+      note: `Terakhir beli ${lastAt.slice(0, 10)}`,
     });
   }
   return out.sort((a, b) => compareText(a.dueDate, b.dueDate));
@@ -154,8 +160,14 @@ function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>
       const key = `BIRTHDAY|${String(pet.id)}|${year}`;
       if (sent.has(key)) continue;
       out.push({
-        kind: 'BIRTHDAY', key, ownerName: String(pet.owner_name), title: `Ulang tahun ke-${year - Number(birth.slice(0, 4))}`,
-        dueDate: day, phone: textOrNull(pet.owner_phone), petName: String(pet.name), note: null,
+        kind: 'BIRTHDAY',
+        key,
+        ownerName: String(pet.owner_name),
+        title: `Ulang tahun ke-${year - Number(birth.slice(0, 4))}`,
+        dueDate: day,
+        phone: textOrNull(pet.owner_phone),
+        petName: String(pet.name),
+        note: null,
       });
     }
   }
@@ -181,8 +193,14 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
     const kind = String(vaccination.kind);
     const label = vaccineKinds[String(pet.species)]?.[kind] ?? kind;
     list.push({
-      kind: 'VACCINE', key, ownerName: pet.owner_name === null ? '-' : String(pet.owner_name), title: `Vaksin ${label}`,
-      dueDate: String(vaccination.valid_until), phone: textOrNull(pet.owner_phone), petName: String(pet.name), note: null,
+      kind: 'VACCINE',
+      key,
+      ownerName: pet.owner_name === null ? '-' : String(pet.owner_name),
+      title: `Vaksin ${label}`,
+      dueDate: String(vaccination.valid_until),
+      phone: textOrNull(pet.owner_phone),
+      petName: String(pet.name),
+      note: null,
     });
   }
 

@@ -10,14 +10,32 @@ describe('parsePetSettings', () => {
       sizes: { CAT: { S: 4000, M: 6000 }, DOG: { S: 5000, M: 10000, L: 25000 } },
       vaccines: { required: { CAT: [['F3', 'F4'], ['RABIES']], DOG: [['DHPP'], ['RABIES']] }, minDaysBefore: 14, forGrooming: false },
       boarding: {
-        countMode: 'NIGHT', checkInTime: '12:00', checkOutTime: '12:00', graceMin: 60, lateHalfMaxHours: 6, earlyCheckIn: 'FREE',
-        earlyLeaveCharged: false, cancelDays: 3, depositBps: 0, shareKennel: true, unclaimedDays: 7,
+        countMode: 'NIGHT',
+        checkInTime: '12:00',
+        checkOutTime: '12:00',
+        graceMin: 60,
+        lateHalfMaxHours: 6,
+        earlyCheckIn: 'FREE',
+        earlyLeaveCharged: false,
+        cancelDays: 3,
+        depositBps: 0,
+        shareKennel: true,
+        unclaimedDays: 7,
       },
       peak: { rateBps: 2500, depositBps: 5000, cancelDays: 7, ranges: [] },
       staffSendUpdates: true,
       home: 'AUTO',
     });
-    expect(Object.keys(parsePetSettings('not an object'))).toEqual(['serviceTypes', 'categories', 'sizes', 'vaccines', 'boarding', 'peak', 'staffSendUpdates', 'home']);
+    expect(Object.keys(parsePetSettings('not an object'))).toEqual([
+      'serviceTypes',
+      'categories',
+      'sizes',
+      'vaccines',
+      'boarding',
+      'peak',
+      'staffSendUpdates',
+      'home',
+    ]);
   });
 
   it('keeps known service types once each, in the fixed order', () => {
@@ -25,12 +43,27 @@ describe('parsePetSettings', () => {
   });
 
   it.each([
-    [{ S: 4000, M: 4000 }, { S: 4000, M: 6000 }],
-    [{ S: 0, M: 6000 }, { S: 4000, M: 6000 }],
+    [
+      { S: 4000, M: 4000 },
+      { S: 4000, M: 6000 },
+    ],
+    [
+      { S: 0, M: 6000 },
+      { S: 4000, M: 6000 },
+    ],
     [{ S: 4000 }, { S: 4000, M: 6000 }],
-    [{ S: 4000.5, M: 6000 }, { S: 4000, M: 6000 }],
-    [{ S: '3500', M: 7000 }, { S: 4000, M: 6000 }],
-    [{ S: 3500, M: 7000, XL: 9000 }, { S: 3500, M: 7000 }],
+    [
+      { S: 4000.5, M: 6000 },
+      { S: 4000, M: 6000 },
+    ],
+    [
+      { S: '3500', M: 7000 },
+      { S: 4000, M: 6000 },
+    ],
+    [
+      { S: 3500, M: 7000, XL: 9000 },
+      { S: 3500, M: 7000 },
+    ],
   ])('cat limits %j read as %j', (stored, expected) => {
     expect(parsePetSettings({ sizes: { CAT: stored } }).sizes.CAT).toEqual(expected);
   });
@@ -85,7 +118,11 @@ describe('parsePetSettings', () => {
   });
 
   it('reads home and staff updates strictly, and categories with unknown types as untyped', () => {
-    const s = parsePetSettings({ home: 'POS', staffSendUpdates: 'no', categories: { c1: { type: 'VET', flags: { petRequired: 'yes', vaccineRequired: false } } } });
+    const s = parsePetSettings({
+      home: 'POS',
+      staffSendUpdates: 'no',
+      categories: { c1: { type: 'VET', flags: { petRequired: 'yes', vaccineRequired: false } } },
+    });
     expect(s.home).toBe('AUTO');
     expect(s.staffSendUpdates).toBe(true);
     expect(s.categories).toEqual({ c1: { type: null, flags: { vaccineRequired: false } } });

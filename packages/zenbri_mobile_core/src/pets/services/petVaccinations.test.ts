@@ -12,7 +12,8 @@ beforeEach(() => {
 afterEach(() => store.db.close());
 
 const stored = (id: string) => store.db.queryOne('SELECT * FROM pet_vaccinations WHERE id = ?', [id])!;
-const audits = (id: string) => store.db.selectAll("SELECT action, note FROM audit_logs WHERE entity = 'pet_vaccinations' AND entity_id = ? ORDER BY rowid", [id]);
+const audits = (id: string) =>
+  store.db.selectAll("SELECT action, note FROM audit_logs WHERE entity = 'pet_vaccinations' AND entity_id = ? ORDER BY rowid", [id]);
 
 it.each([
   ['2024-03-10', '2025-03-10'],
@@ -26,8 +27,14 @@ describe('savePetVaccination', () => {
   it('stores a new record a year valid from its given-on date, checked by the user, with its audit row', () => {
     const id = savePetVaccination(store.owner, petId, null, { kind: '  RABIES ', givenOn: '2024-02-29', clinic: ' Klinik Sehat ', note: '' });
     expect(stored(id)).toMatchObject({
-      pet_id: petId, kind: 'RABIES', given_on: '2024-02-29', valid_until: '2025-02-28', clinic_name: 'Klinik Sehat', note: null,
-      checked_by_user_id: store.owner.session.userId, version: 1,
+      pet_id: petId,
+      kind: 'RABIES',
+      given_on: '2024-02-29',
+      valid_until: '2025-02-28',
+      clinic_name: 'Klinik Sehat',
+      note: null,
+      checked_by_user_id: store.owner.session.userId,
+      version: 1,
     });
     expect(audits(id)).toEqual([{ action: 'CREATE', note: 'Vaksin dicatat dari buku vaksin' }]);
     expect(listPetVaccinations(store.owner, petId)[0]).toMatchObject({ id, checked_by_name: 'Pemilik Uji' });

@@ -37,8 +37,13 @@ export function savePetVaccination(ctx: ServiceContext, petId: string, recordId:
   if (givenOn !== null && validUntil !== null && validUntil < givenOn) throw invalidError('Tanggal berlaku harus setelah tanggal vaksin');
   const at = nowIso(ctx.clock);
   const columns: ColumnMap = {
-    kind, given_on: givenOn, valid_until: validUntil, clinic_name: clipText(input.clinic, 80), note: clipText(input.note, 300),
-    checked_by_user_id: ctx.session.userId, checked_at: at,
+    kind,
+    given_on: givenOn,
+    valid_until: validUntil,
+    clinic_name: clipText(input.clinic, 80),
+    note: clipText(input.note, 300),
+    checked_by_user_id: ctx.session.userId,
+    checked_at: at,
   };
   // The sheet sends no photo: an edit there must not drop the photographed page.
   if (given(input.photoId)) columns.photo_id = input.photoId;

@@ -17,18 +17,34 @@ function store() {
 describe('servicesNeedingPet', () => {
   it('names the services without a pet whose category asks for one, from its service type or its own flag', () => {
     const s = store();
-    writeSetting(s.db, 'pet', {
-      categories: { groom: { type: 'GROOMING', flags: {} }, shop: { type: 'SHOP', flags: {} }, own: { type: null, flags: { petRequired: true } }, off: { type: 'GROOMING', flags: { petRequired: false } } },
-    }, 'now');
+    writeSetting(
+      s.db,
+      'pet',
+      {
+        categories: {
+          groom: { type: 'GROOMING', flags: {} },
+          shop: { type: 'SHOP', flags: {} },
+          own: { type: null, flags: { petRequired: true } },
+          off: { type: 'GROOMING', flags: { petRequired: false } },
+        },
+      },
+      'now',
+    );
     const groom = seedItem(s.db, { type: 'SERVICE', name: 'Grooming', categoryId: s.category('groom') });
     const shop = seedItem(s.db, { type: 'SERVICE', name: 'Titip barang', categoryId: s.category('shop') });
     const own = seedItem(s.db, { type: 'SERVICE', name: 'Vaksin', categoryId: s.category('own') });
     const off = seedItem(s.db, { type: 'SERVICE', name: 'Potong kuku', categoryId: s.category('off') });
     const none = seedItem(s.db, { type: 'SERVICE', name: 'Lain' });
-    expect(servicesNeedingPet(s.ctx, [
-      { petId: null, variantId: groom.variantId }, { petId: 'milo', variantId: groom.variantId }, { petId: null, variantId: shop.variantId },
-      { petId: null, variantId: own.variantId }, { petId: null, variantId: off.variantId }, { petId: null, variantId: none.variantId },
-      { petId: null, variantId: 'gone' },
-    ])).toEqual(['Grooming', 'Vaksin']);
+    expect(
+      servicesNeedingPet(s.ctx, [
+        { petId: null, variantId: groom.variantId },
+        { petId: 'milo', variantId: groom.variantId },
+        { petId: null, variantId: shop.variantId },
+        { petId: null, variantId: own.variantId },
+        { petId: null, variantId: off.variantId },
+        { petId: null, variantId: none.variantId },
+        { petId: null, variantId: 'gone' },
+      ]),
+    ).toEqual(['Grooming', 'Vaksin']);
   });
 });

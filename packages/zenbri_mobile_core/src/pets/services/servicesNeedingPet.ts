@@ -9,8 +9,8 @@ export function serviceNeedsPet(settings: PetSettings, categoryId: string | null
   const rule = settings.categories[categoryId];
   if (!rule) return false;
   const preset = rule.type ? serviceTypePreset(rule.type) : null;
-  const presetFlags = preset && preset.entry.petFlags !== null && typeof preset.entry.petFlags === 'object' && !Array.isArray(preset.entry.petFlags)
-    ? preset.entry.petFlags : {};
+  const presetFlags =
+    preset && preset.entry.petFlags !== null && typeof preset.entry.petFlags === 'object' && !Array.isArray(preset.entry.petFlags) ? preset.entry.petFlags : {};
   return ({ ...presetFlags, ...rule.flags } as Record<string, unknown>).petRequired === true;
 }
 

@@ -10,7 +10,15 @@ import Typography from '@mui/material/Typography';
 import type { PairedPrinter } from '../services';
 
 /** The printers the host listed, printers first, in the host's order; null before any search. */
-export function PrinterDeviceList({ devices, chosen, onChoose }: { devices: readonly PairedPrinter[] | null; chosen: string | null; onChoose: (d: PairedPrinter) => void }) {
+export function PrinterDeviceList({
+  devices,
+  chosen,
+  onChoose,
+}: {
+  devices: readonly PairedPrinter[] | null;
+  chosen: string | null;
+  onChoose: (d: PairedPrinter) => void;
+}) {
   if (devices === null) return null;
   if (devices.length === 0) return <Typography sx={{ my: 1 }}>Belum ada perangkat Bluetooth yang dipasangkan.</Typography>;
   const groups = [

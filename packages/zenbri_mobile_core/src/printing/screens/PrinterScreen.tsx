@@ -104,8 +104,12 @@ export function PrinterScreen() {
                 value={settings.widthMm >= 80 ? 80 : 58}
                 onChange={(_e, v: 58 | 80 | null) => v !== null && change({ widthMm: v })}
               >
-                <ToggleButton value={58} data-testid="printer-width-58" sx={{ flex: 1 }}>58 mm</ToggleButton>
-                <ToggleButton value={80} data-testid="printer-width-80" sx={{ flex: 1 }}>80 mm</ToggleButton>
+                <ToggleButton value={58} data-testid="printer-width-58" sx={{ flex: 1 }}>
+                  58 mm
+                </ToggleButton>
+                <ToggleButton value={80} data-testid="printer-width-80" sx={{ flex: 1 }}>
+                  80 mm
+                </ToggleButton>
               </ToggleButtonGroup>
               <TextField
                 select
@@ -115,7 +119,11 @@ export function PrinterScreen() {
                 onChange={(e) => change({ qrMode: e.target.value as QrMode })}
                 slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'printer-qr-mode' } as object } }}
               >
-                {QR_MODES.map((m) => <MenuItem key={m.value} value={m.value}>{m.label}</MenuItem>)}
+                {QR_MODES.map((m) => (
+                  <MenuItem key={m.value} value={m.value}>
+                    {m.label}
+                  </MenuItem>
+                ))}
               </TextField>
               <TextField
                 select
@@ -125,7 +133,11 @@ export function PrinterScreen() {
                 onChange={(e) => change({ drawerKick: e.target.value as DrawerKick })}
                 slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'printer-drawer-kick' } as object } }}
               >
-                {view.drawerKickOptions.map((o) => <MenuItem key={o.value} value={o.value}>{o.label}</MenuItem>)}
+                {view.drawerKickOptions.map((o) => (
+                  <MenuItem key={o.value} value={o.value}>
+                    {o.label}
+                  </MenuItem>
+                ))}
               </TextField>
             </>
           )}
@@ -138,7 +150,9 @@ export function PrinterScreen() {
             onChoose={(d) => void apply(() => client.call('printing.choosePrinter', { mac: d.mac, name: d.name }))}
           />
           <Box component="form" onSubmit={(e) => (e.preventDefault(), void addPrinter())}>
-            <Typography variant="subtitle2" sx={{ mb: 1 }}>Tambah printer jaringan atau perangkat</Typography>
+            <Typography variant="subtitle2" sx={{ mb: 1 }}>
+              Tambah printer jaringan atau perangkat
+            </Typography>
             <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
               <TextField
                 size="small"
@@ -158,7 +172,13 @@ export function PrinterScreen() {
                 slotProps={{ htmlInput: { 'data-testid': 'printer-add-name', maxLength: 100 } }}
                 sx={{ flex: 1 }}
               />
-              <Button type="submit" variant="contained" disabled={address.trim() === ''} data-testid="printer-add" sx={{ alignSelf: 'flex-start', minHeight: 40 }}>
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={address.trim() === ''}
+                data-testid="printer-add"
+                sx={{ alignSelf: 'flex-start', minHeight: 40 }}
+              >
                 Tambah
               </Button>
             </Stack>

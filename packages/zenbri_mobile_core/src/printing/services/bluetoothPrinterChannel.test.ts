@@ -65,7 +65,10 @@ const BYTES = new Uint8Array(2048).fill(65);
 const connects = (host: { calls: Call[] }) => host.calls.filter((c) => c.method === 'connect').map((c) => [c.args.strategies, c.args.settleMs]);
 
 async function failure(p: Promise<unknown>): Promise<AppError> {
-  const e: unknown = await p.then(() => null, (err: unknown) => err);
+  const e: unknown = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
   if (!(e instanceof AppError)) throw new Error(`expected an AppError, got ${String(e)}`);
   return e;
 }
@@ -73,9 +76,11 @@ async function failure(p: Promise<unknown>): Promise<AppError> {
 describe('connecting and writing to a printer', () => {
   it('tries insecure, secure, channel1 first; after a success on secure it offers secure first; while connected it sends no connect', async () => {
     let secureOnly = true;
-    const host = scriptedHost(goodPrinter({
-      connect: (_m, args) => (secureOnly ? { ok: true, strategy: 'secure', device: 'XP-58 (BT)' } : { ok: true, strategy: (args.strategies as string[])[0] }),
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        connect: (_m, args) => (secureOnly ? { ok: true, strategy: 'secure', device: 'XP-58 (BT)' } : { ok: true, strategy: (args.strategies as string[])[0] }),
+      }),
+    );
     const { channel } = channelOver(host);
     await writeToPrinter(channel, 'Zenbri Pet', 'AA', BYTES);
     expect(connects(host)).toEqual([[['insecure', 'secure', 'channel1'], 450]]);
@@ -90,10 +95,12 @@ describe('connecting and writing to a printer', () => {
 
   it('forgets secure after a failed write on a new secure connection, waits 700 ms and retries channel1, insecure, secure with settle 900', async () => {
     let writes = 0;
-    const host = scriptedHost(goodPrinter({
-      connect: (_m, args) => ({ ok: true, strategy: (args.strategies as string[])[0] }),
-      write: () => (++writes === 1 ? { ok: false, written: 512, total: 2048, error: 'broken pipe' } : { ok: true, written: 2048, total: 2048 }),
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        connect: (_m, args) => ({ ok: true, strategy: (args.strategies as string[])[0] }),
+        write: () => (++writes === 1 ? { ok: false, written: 512, total: 2048, error: 'broken pipe' } : { ok: true, written: 2048, total: 2048 }),
+      }),
+    );
     const { channel, waits } = channelOver(host);
     channel.lastGoodStrategy.set('AA', 'secure');
     await writeToPrinter(channel, 'Zenbri Pet', 'AA', BYTES);
@@ -107,11 +114,13 @@ describe('connecting and writing to a printer', () => {
 
   it('marks a failed write on a reused connection and forces a new one with the preferred order', async () => {
     let writes = 0;
-    const host = scriptedHost(goodPrinter({
-      isConnected: () => true,
-      connect: () => ({ ok: true, strategy: 'insecure' }),
-      write: () => (++writes === 1 ? { ok: false, written: 0, total: 2048, error: 'socket closed' } : { ok: true, written: 2048, total: 2048 }),
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        isConnected: () => true,
+        connect: () => ({ ok: true, strategy: 'insecure' }),
+        write: () => (++writes === 1 ? { ok: false, written: 0, total: 2048, error: 'socket closed' } : { ok: true, written: 2048, total: 2048 }),
+      }),
+    );
     const { channel } = channelOver(host);
     channel.connectedAddress = 'AA';
     channel.connectedStrategy = 'secure';
@@ -124,12 +133,16 @@ describe('connecting and writing to a printer', () => {
     ['ok with fewer bytes written than the total', { ok: true, written: 300, total: 2048 }, 'tulis 300/2048 B gagal: tidak semua byte terkirim'],
     ['no answer', null, 'tulis 0/2048 B gagal: no answer'],
   ])('fails %s with PRINT_FAILED and both attempts in the detail, the host device first', async (_what, answer, tail) => {
-    const host = scriptedHost(goodPrinter({ connect: (_m, args) => ({ ok: true, strategy: (args.strategies as string[])[0], device: 'Printer-A' }), write: () => answer }));
+    const host = scriptedHost(
+      goodPrinter({ connect: (_m, args) => ({ ok: true, strategy: (args.strategies as string[])[0], device: 'Printer-A' }), write: () => answer }),
+    );
     const { channel } = channelOver(host);
     channel.names.set('AA', 'Kasir');
     const e = await failure(writeToPrinter(channel, 'Zenbri Pet', 'AA', BYTES));
     expect(e.code).toBe('PRINT_FAILED');
-    expect(e.message).toBe('Gagal mengirim ke printer Kasir walau sudah dicoba 2 kali. Matikan lalu nyalakan printer, cek kertas dan baterai, lalu cetak ulang.');
+    expect(e.message).toBe(
+      'Gagal mengirim ke printer Kasir walau sudah dicoba 2 kali. Matikan lalu nyalakan printer, cek kertas dan baterai, lalu cetak ulang.',
+    );
     expect(e.detail).toBe(`dev Printer-A | #1 insecure: ${tail} | #2 secure: ${tail}`);
     expect(host.calls.at(-1)?.method).toBe('disconnect');
   });
@@ -146,11 +159,13 @@ describe('connecting and writing to a printer', () => {
   });
 
   it('turns the host PERMISSION_DENIED into BT_PERMISSION naming what the host said', async () => {
-    const host = scriptedHost(goodPrinter({
-      connect: () => {
-        throw new PlatformChannelError('PLATFORM', 'Tidak ada izin menulis ke /dev/usb/lp0', 'PERMISSION_DENIED');
-      },
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        connect: () => {
+          throw new PlatformChannelError('PLATFORM', 'Tidak ada izin menulis ke /dev/usb/lp0', 'PERMISSION_DENIED');
+        },
+      }),
+    );
     const e = await failure(writeToPrinter(channelOver(host).channel, 'Zenbri Pet', '/dev/usb/lp0', BYTES));
     expect(e.code).toBe('BT_PERMISSION');
     expect(e.message).toContain('Izin Bluetooth belum diberikan');
@@ -158,11 +173,13 @@ describe('connecting and writing to a printer', () => {
   });
 
   it('records another platform failure of connect as code and message', async () => {
-    const host = scriptedHost(goodPrinter({
-      connect: () => {
-        throw new PlatformChannelError('PLATFORM', '', 'IO');
-      },
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        connect: () => {
+          throw new PlatformChannelError('PLATFORM', '', 'IO');
+        },
+      }),
+    );
     const e = await failure(writeToPrinter(channelOver(host).channel, 'Zenbri Pet', 'AA', BYTES));
     expect(e.detail).toBe('sambung gagal: IO: IO');
   });
@@ -170,7 +187,10 @@ describe('connecting and writing to a printer', () => {
   it.each([
     ['permanentlyDenied', 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP → Aplikasi → Zenbri Pet → Izin → Perangkat sekitar.'],
     ['restricted', 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP → Aplikasi → Zenbri Pet → Izin → Perangkat sekitar.'],
-    ['denied', 'Izin Bluetooth belum diberikan. Coba lagi lalu pilih Izinkan, atau aktifkan di Pengaturan HP → Aplikasi → Zenbri Pet → Izin → Perangkat sekitar.'],
+    [
+      'denied',
+      'Izin Bluetooth belum diberikan. Coba lagi lalu pilih Izinkan, atau aktifkan di Pengaturan HP → Aplikasi → Zenbri Pet → Izin → Perangkat sekitar.',
+    ],
   ] as const)('with the permission %s fails before asking whether the radio is on', async (status, text) => {
     const host = scriptedHost(goodPrinter());
     const e = await failure(writeToPrinter(channelOver(host, status).channel, 'Zenbri Pet', 'AA', BYTES));
@@ -188,15 +208,17 @@ describe('connecting and writing to a printer', () => {
   it('runs two prints started together one after the other', async () => {
     const order: string[] = [];
     let release: () => void = () => undefined;
-    const host = scriptedHost(goodPrinter({
-      write: async (_m, args) => {
-        const first = (args.bytes as Uint8Array)[0];
-        order.push(`start ${first}`);
-        if (first === 1) await new Promise<void>((r) => (release = r));
-        order.push(`end ${first}`);
-        return { ok: true, written: (args.bytes as Uint8Array).length, total: (args.bytes as Uint8Array).length };
-      },
-    }));
+    const host = scriptedHost(
+      goodPrinter({
+        write: async (_m, args) => {
+          const first = (args.bytes as Uint8Array)[0];
+          order.push(`start ${first}`);
+          if (first === 1) await new Promise<void>((r) => (release = r));
+          order.push(`end ${first}`);
+          return { ok: true, written: (args.bytes as Uint8Array).length, total: (args.bytes as Uint8Array).length };
+        },
+      }),
+    );
     const { channel } = channelOver(host);
     const a = writeToPrinter(channel, 'Zenbri Pet', 'AA', Uint8Array.of(1));
     const b = writeToPrinter(channel, 'Zenbri Pet', 'AA', Uint8Array.of(2));
@@ -219,7 +241,11 @@ describe('the receipt printer', () => {
   it('lists paired devices with names, the address standing in for none, and skips entries without an address', async () => {
     const host = scriptedHost(goodPrinter({ paired: () => [{ mac: 'A', name: 'RPP02N' }, { mac: 'B' }, { name: 'x' }, 'junk', { mac: 'C', name: 7 }] }));
     const printer = new ReceiptPrinter(testDb(), channelOver(host).channel, 'Zenbri Pet');
-    expect(await printer.listBondedPrinters()).toEqual([{ mac: 'A', name: 'RPP02N' }, { mac: 'B', name: 'B' }, { mac: 'C', name: '7' }]);
+    expect(await printer.listBondedPrinters()).toEqual([
+      { mac: 'A', name: 'RPP02N' },
+      { mac: 'B', name: 'B' },
+      { mac: 'C', name: '7' },
+    ]);
     expect(printer.channel.names.get('A')).toBe('RPP02N');
   });
 });

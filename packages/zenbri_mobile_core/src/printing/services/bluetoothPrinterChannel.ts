@@ -80,8 +80,7 @@ export class BluetoothPrinterChannel {
 
 const PERMISSION_NOT_GIVEN = (appName: string) =>
   `Izin Bluetooth belum diberikan. Coba lagi lalu pilih Izinkan, atau aktifkan di Pengaturan HP → Aplikasi → ${appName} → Izin → Perangkat sekitar.`;
-const PERMISSION_BLOCKED = (appName: string) =>
-  `Izin Bluetooth ditolak. Aktifkan di Pengaturan HP → Aplikasi → ${appName} → Izin → Perangkat sekitar.`;
+const PERMISSION_BLOCKED = (appName: string) => `Izin Bluetooth ditolak. Aktifkan di Pengaturan HP → Aplikasi → ${appName} → Izin → Perangkat sekitar.`;
 
 export function permissionNotGivenError(appName: string, detail?: string): AppError {
   return new AppError('BT_PERMISSION', PERMISSION_NOT_GIVEN(appName), detail);
@@ -121,8 +120,7 @@ function asStrategy(value: unknown): BtStrategy | null {
 export async function ensureBluetoothReady(channel: BluetoothPrinterChannel, appName: string): Promise<void> {
   const answer = await channel.permissions.request(['bluetoothConnect', 'bluetoothScan']);
   const status = answer.get('bluetoothConnect');
-  const permission: BtPermission =
-    status === 'permanentlyDenied' || status === 'restricted' ? 'blocked' : status === 'denied' ? 'denied' : 'granted';
+  const permission: BtPermission = status === 'permanentlyDenied' || status === 'restricted' ? 'blocked' : status === 'denied' ? 'denied' : 'granted';
   if (permission === 'blocked') throw new AppError('BT_PERMISSION', PERMISSION_BLOCKED(appName));
   if (permission === 'denied') throw permissionNotGivenError(appName);
   let enabled = false;

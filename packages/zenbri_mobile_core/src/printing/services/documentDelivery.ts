@@ -12,9 +12,7 @@ export interface ShareRequest {
   readonly subject: string;
 }
 
-export type DeliveredDocument =
-  | { readonly kind: 'printed'; readonly message: string | null }
-  | { readonly kind: 'share'; readonly share: ShareRequest };
+export type DeliveredDocument = { readonly kind: 'printed'; readonly message: string | null } | { readonly kind: 'share'; readonly share: ShareRequest };
 
 /** The lines as plain text at the configured paper's width, ready for the share sheet. */
 export function shareReceiptText(printer: ReceiptPrinter, lines: readonly PrintLine[], subject: string): ShareRequest {
@@ -34,7 +32,12 @@ export interface DeliveryOptions {
  * With a printer set: the paper footer, then print. Without: the text footer, and the text to share.
  * A print failure stays an error; it never turns into a success text.
  */
-export async function printOrShare(ctx: ServiceContext, printer: ReceiptPrinter, lines: readonly PrintLine[], options: DeliveryOptions): Promise<DeliveredDocument> {
+export async function printOrShare(
+  ctx: ServiceContext,
+  printer: ReceiptPrinter,
+  lines: readonly PrintLine[],
+  options: DeliveryOptions,
+): Promise<DeliveredDocument> {
   const settings = printer.settings();
   const width = printerLineWidth(settings);
   const footer = options.footer ?? true;

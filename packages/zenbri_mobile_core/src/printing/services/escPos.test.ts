@@ -33,7 +33,7 @@ describe('the ESC/POS encoder', () => {
     const out = bytes([textLine(name)]);
     expect(out.filter((b) => b === 27)).toHaveLength(4); // ESC @, ESC a 0 twice, ESC d: none from the name
     expect(out.slice(5, 5 + foldToPrintable(name).length)).toEqual(foldToPrintable(name));
-    expect(String.fromCharCode(...foldToPrintable(name))).toBe("Kalung?p??u anjing?");
+    expect(String.fromCharCode(...foldToPrintable(name))).toBe('Kalung?p??u anjing?');
     expect(foldToPrintable(name).every((b) => b >= 32 && b <= 126)).toBe(true);
   });
 
@@ -73,8 +73,50 @@ describe('the ESC/POS encoder', () => {
     const raster = readRaster(image)!;
     const start = image.indexOf(29, 10);
     const data = foldToPrintable('https://zenbri.id/c/abc');
-    const nativeBlock = [29, 40, 107, 4, 0, 49, 65, 50, 0, 29, 40, 107, 3, 0, 49, 67, 5, 29, 40, 107, 3, 0, 49, 69, 49,
-      29, 40, 107, data.length + 3, 0, 49, 80, 48, ...data, 29, 40, 107, 3, 0, 49, 81, 48];
+    const nativeBlock = [
+      29,
+      40,
+      107,
+      4,
+      0,
+      49,
+      65,
+      50,
+      0,
+      29,
+      40,
+      107,
+      3,
+      0,
+      49,
+      67,
+      5,
+      29,
+      40,
+      107,
+      3,
+      0,
+      49,
+      69,
+      49,
+      29,
+      40,
+      107,
+      data.length + 3,
+      0,
+      49,
+      80,
+      48,
+      ...data,
+      29,
+      40,
+      107,
+      3,
+      0,
+      49,
+      81,
+      48,
+    ];
     expect(native).toEqual([...image.slice(0, start), ...nativeBlock, ...image.slice(raster.end)]);
   });
 

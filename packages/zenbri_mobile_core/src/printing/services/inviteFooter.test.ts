@@ -10,7 +10,10 @@ describe('the invitation footer', () => {
 
   it('adds a divider and the two paper lines after a receipt that ends in text', () => {
     expect(texts(appendInviteFooter(ctx, [textLine('Terima kasih')], 'struk', 32))).toEqual([
-      'Terima kasih', '-'.repeat(32), 'Usahamu juga bisa pakai Zenbri.', 'Coba gratis: zenbri.id/pet',
+      'Terima kasih',
+      '-'.repeat(32),
+      'Usahamu juga bisa pakai Zenbri.',
+      'Coba gratis: zenbri.id/pet',
     ]);
     expect(inviteShortLink('pet')).toBe('zenbri.id/pet');
   });

@@ -119,7 +119,12 @@ function lastTextOf(lines: readonly PrintLine[]): string | null {
 }
 
 /** The lines with the invitation added for paper ("struk") or shared text ("teks"), or the same lines. */
-export function appendInviteFooter(ctx: Pick<ServiceContext, 'db' | 'identity'>, lines: readonly PrintLine[], surface: InviteSurface, width: number): PrintLine[] {
+export function appendInviteFooter(
+  ctx: Pick<ServiceContext, 'db' | 'identity'>,
+  lines: readonly PrintLine[],
+  surface: InviteSurface,
+  width: number,
+): PrintLine[] {
   const productCode = inviteProductCode(ctx.identity.editionKey);
   if (productCode === null) return [...lines];
   if (readInviteShowSetting(ctx.db, productCode) === false) return [...lines];

@@ -39,7 +39,13 @@ describe('twoColumnText', () => {
 describe('linesToPlainText', () => {
   it('centres with the remainder dropped, right-aligns to the width and leaves QR lines out', () => {
     const text = linesToPlainText(
-      [textLine('ab', { align: 'center' }), textLine('x'.repeat(31), { align: 'center' }), qrLine('https://zenbri.id'), textLine('Rp', { align: 'right' }), textLine('z'.repeat(40), { align: 'center' })],
+      [
+        textLine('ab', { align: 'center' }),
+        textLine('x'.repeat(31), { align: 'center' }),
+        qrLine('https://zenbri.id'),
+        textLine('Rp', { align: 'right' }),
+        textLine('z'.repeat(40), { align: 'center' }),
+      ],
       32,
     );
     expect(text.split('\n')).toEqual([`${' '.repeat(15)}ab`, 'x'.repeat(31), `${' '.repeat(30)}Rp`, 'z'.repeat(40)]);

@@ -14,9 +14,6 @@ export function requireReceiptPrinter(state: AppState): ReceiptPrinter {
 }
 
 /** A signed-in operation that prints or reads the printer. */
-export function withPrinter<S extends z.ZodType, R>(
-  schema: S,
-  fn: (ctx: ServiceContext, printer: ReceiptPrinter, args: z.output<S>) => R,
-): Operation<S, R> {
+export function withPrinter<S extends z.ZodType, R>(schema: S, fn: (ctx: ServiceContext, printer: ReceiptPrinter, args: z.output<S>) => R): Operation<S, R> {
   return { schema, run: (state, args) => fn(requireServiceContext(state), requireReceiptPrinter(state), args) };
 }

@@ -21,7 +21,10 @@ describe('printer settings', () => {
     [{ qrMode: 'NATIVE' }, { qrMode: 'native' }],
     [{ drawerKick: 'SOMETIMES' }, { drawerKick: 'cashOnly' }],
     [{ drawerKick: 'EVERY' }, { drawerKick: 'everyOriginal' }],
-    [{ drawerKick: 'OFF', widthMm: 80 }, { drawerKick: 'off', widthMm: 80 }],
+    [
+      { drawerKick: 'OFF', widthMm: 80 },
+      { drawerKick: 'off', widthMm: 80 },
+    ],
     [{ widthMm: '80' }, { widthMm: 58 }],
   ])('reads %j as %j', (value, expected) => {
     expect(loadPrinterSettings(stored(value))).toMatchObject(expected);
@@ -32,7 +35,12 @@ describe('printer settings', () => {
     const next = withPrinterChange(loadPrinterSettings(db), { mac: '10.0.0.7:9100', name: 'Baru' });
     savePrinterSettings(next, db, testClock());
     expect(readSetting(db, 'printer.mobile')).toEqual({
-      mac: '10.0.0.7:9100', name: 'Baru', widthMm: 80, autoPrintTicket: false, qrMode: 'NATIVE', drawerKick: 'OFF',
+      mac: '10.0.0.7:9100',
+      name: 'Baru',
+      widthMm: 80,
+      autoPrintTicket: false,
+      qrMode: 'NATIVE',
+      drawerKick: 'OFF',
     });
   });
 });

@@ -39,7 +39,10 @@ describe('the printer operations', () => {
     await call('printing.saveSettings', { drawerKick: 'off', qrMode: 'native' });
     await call('printing.saveSettings', { widthMm: 80 });
     expect(readSetting(store.db, 'printer.mobile')).toMatchObject({ widthMm: 80, drawerKick: 'OFF', qrMode: 'NATIVE', autoPrintTicket: true });
-    await expect(call('printing.saveSettings', {})).rejects.toMatchObject({ code: 'INVALID', message: 'Data tidak valid: Tidak ada setelan printer yang diubah' });
+    await expect(call('printing.saveSettings', {})).rejects.toMatchObject({
+      code: 'INVALID',
+      message: 'Data tidak valid: Tidak ada setelan printer yang diubah',
+    });
     await expect(call('printing.saveSettings', { widthMm: 70 })).rejects.toMatchObject({ code: 'INVALID' });
   });
 

@@ -42,18 +42,7 @@ const LEVEL_M: readonly BlockLayout[] = [
   layout(26, 4, 43, 1),
 ];
 
-const ALIGNMENT_CENTRES: readonly (readonly number[])[] = [
-  [],
-  [6, 18],
-  [6, 22],
-  [6, 26],
-  [6, 30],
-  [6, 34],
-  [6, 22, 38],
-  [6, 24, 42],
-  [6, 26, 46],
-  [6, 28, 50],
-];
+const ALIGNMENT_CENTRES: readonly (readonly number[])[] = [[], [6, 18], [6, 22], [6, 26], [6, 30], [6, 34], [6, 22, 38], [6, 24, 42], [6, 26, 46], [6, 28, 50]];
 
 function dataCodewords(version: number): number {
   return LEVEL_M[version - 1].blocks.reduce((a, b) => a + b, 0);

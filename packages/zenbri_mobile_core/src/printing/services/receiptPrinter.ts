@@ -2,12 +2,7 @@
 // the bytes and the channel delivers them. It holds no state of its own and may be rebuilt any time.
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
-import {
-  listBondedPrinters,
-  writeToPrinter,
-  type BluetoothPrinterChannel,
-  type PairedDevice,
-} from './bluetoothPrinterChannel';
+import { listBondedPrinters, writeToPrinter, type BluetoothPrinterChannel, type PairedDevice } from './bluetoothPrinterChannel';
 import { drawerKickCommand, encodeEscPos } from './escPos';
 import type { PrintLine } from './printLines';
 import { hasConfiguredPrinter, loadPrinterSettings, printerDisplayName, type PrinterSettings } from './printerSettings';

@@ -29,7 +29,10 @@ export function formatLevel(matrix: QrMatrix): string {
 }
 
 /** Finds a GS v 0 raster in the stream and gives its size and the image as RGBA. */
-export function readRaster(stream: Uint8Array | number[], from = 0): { rowBytes: number; rows: number; end: number; rgba: Uint8ClampedArray; side: number } | null {
+export function readRaster(
+  stream: Uint8Array | number[],
+  from = 0,
+): { rowBytes: number; rows: number; end: number; rgba: Uint8ClampedArray; side: number } | null {
   const b = [...stream];
   for (let i = from; i + 8 <= b.length; i++) {
     if (b[i] === 29 && b[i + 1] === 118 && b[i + 2] === 48 && b[i + 3] === 0) {
@@ -51,4 +54,3 @@ export function readRaster(stream: Uint8Array | number[], from = 0): { rowBytes:
   }
   return null;
 }
-

@@ -44,7 +44,9 @@ export function RefundSavedDialog({ result, close }: { result: RefundResult; clo
         <Button startIcon={view?.printerSet ? <PrintIcon /> : <ShareIcon />} data-testid="refund-note" disabled={!view} onClick={() => void deliver()}>
           {view?.printerSet ? 'Cetak nota retur' : 'Bagikan nota retur'}
         </Button>
-        <Button variant="contained" data-testid="refund-done" onClick={close}>Selesai</Button>
+        <Button variant="contained" data-testid="refund-done" onClick={close}>
+          Selesai
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -34,7 +34,11 @@ import { VoidSaleDialog } from './VoidSaleDialog';
 type ShownSale = Extract<SaleDetailView, { kind: 'sale' }>;
 
 function Centred({ text }: { text: string }) {
-  return <Typography sx={{ p: 3, textAlign: 'center' }} data-testid="sale-detail-note">{text}</Typography>;
+  return (
+    <Typography sx={{ p: 3, textAlign: 'center' }} data-testid="sale-detail-note">
+      {text}
+    </Typography>
+  );
 }
 
 /** The receipt in a monospace font, scaled down as a whole when wider than the card, never enlarged. */
@@ -57,7 +61,12 @@ function ReceiptPreview({ text }: { text: string }) {
   return (
     <Card variant="outlined" sx={{ p: 1.5, mb: 2 }}>
       <Box ref={box} sx={{ overflow: 'hidden' }}>
-        <Box component="pre" ref={pre} data-testid="sale-receipt" sx={{ m: 0, fontFamily: 'monospace', fontSize: 13, lineHeight: 1.3, transformOrigin: 'top left', width: 'max-content' }}>
+        <Box
+          component="pre"
+          ref={pre}
+          data-testid="sale-receipt"
+          sx={{ m: 0, fontFamily: 'monospace', fontSize: 13, lineHeight: 1.3, transformOrigin: 'top left', width: 'max-content' }}
+        >
           {text}
         </Box>
       </Box>
@@ -96,64 +105,107 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-      <MinHeightScroll minHeight={360}>
-        <Box sx={{ p: 2 }}>
-          {sale.status === 'VOIDED' && (
-            <Card sx={{ p: 1.5, mb: 2, bgcolor: 'error.light', color: 'error.contrastText', display: 'flex', gap: 1.5, alignItems: 'center' }} data-testid="sale-voided">
-              <BlockIcon />
-              <Box>
-                <Typography sx={{ fontWeight: 700 }}>Transaksi dibatalkan</Typography>
-                <Typography variant="body2">{`Alasan: ${sale.voidReason || '-'}`}</Typography>
-              </Box>
-            </Card>
-          )}
-          <ReceiptPreview text={sale.preview} />
-          <Box sx={{ mb: 2 }}>
-            <PaymentProofGallery saleId={sale.id} onChange={reload} />
-          </Box>
-          {sale.refunds.length > 0 && <Typography variant="subtitle2" sx={{ mb: 1 }}>Retur</Typography>}
-          {sale.refunds.map((r) => (
-            <Card key={r.id} variant="outlined" sx={{ mb: 1 }} data-testid={`refund-card-${r.id}`}>
-              <ListItem
-                secondaryAction={
-                  <Tooltip title={sale.printerSet ? 'Cetak nota retur' : 'Bagikan nota retur'}>
-                    <IconButton aria-label={sale.printerSet ? 'Cetak nota retur' : 'Bagikan nota retur'} data-testid={`refund-note-${r.id}`} onClick={() => void deliverNote(r.id)}>
-                      {sale.printerSet ? <PrintIcon /> : <ShareIcon />}
-                    </IconButton>
-                  </Tooltip>
-                }
+        <MinHeightScroll minHeight={360}>
+          <Box sx={{ p: 2 }}>
+            {sale.status === 'VOIDED' && (
+              <Card
+                sx={{ p: 1.5, mb: 2, bgcolor: 'error.light', color: 'error.contrastText', display: 'flex', gap: 1.5, alignItems: 'center' }}
+                data-testid="sale-voided"
               >
-                <ListItemIcon><AssignmentReturnIcon /></ListItemIcon>
-                <ListItemText primary={`${r.number} · -${formatSignedRupiah(r.total)}`} secondary={refundCardSubtitle(r)} />
-              </ListItem>
-            </Card>
-          ))}
-          {sale.canCheckout && sale.status === 'COMPLETED' && !a.canVoid && a.voidBlockReason && (
-            <Typography variant="body2" color="text.secondary" data-testid="void-blocked">{`Batalkan tidak tersedia: ${a.voidBlockReason}.`}</Typography>
-          )}
-        </Box>
-      </MinHeightScroll>
+                <BlockIcon />
+                <Box>
+                  <Typography sx={{ fontWeight: 700 }}>Transaksi dibatalkan</Typography>
+                  <Typography variant="body2">{`Alasan: ${sale.voidReason || '-'}`}</Typography>
+                </Box>
+              </Card>
+            )}
+            <ReceiptPreview text={sale.preview} />
+            <Box sx={{ mb: 2 }}>
+              <PaymentProofGallery saleId={sale.id} onChange={reload} />
+            </Box>
+            {sale.refunds.length > 0 && (
+              <Typography variant="subtitle2" sx={{ mb: 1 }}>
+                Retur
+              </Typography>
+            )}
+            {sale.refunds.map((r) => (
+              <Card key={r.id} variant="outlined" sx={{ mb: 1 }} data-testid={`refund-card-${r.id}`}>
+                <ListItem
+                  secondaryAction={
+                    <Tooltip title={sale.printerSet ? 'Cetak nota retur' : 'Bagikan nota retur'}>
+                      <IconButton
+                        aria-label={sale.printerSet ? 'Cetak nota retur' : 'Bagikan nota retur'}
+                        data-testid={`refund-note-${r.id}`}
+                        onClick={() => void deliverNote(r.id)}
+                      >
+                        {sale.printerSet ? <PrintIcon /> : <ShareIcon />}
+                      </IconButton>
+                    </Tooltip>
+                  }
+                >
+                  <ListItemIcon>
+                    <AssignmentReturnIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={`${r.number} · -${formatSignedRupiah(r.total)}`} secondary={refundCardSubtitle(r)} />
+                </ListItem>
+              </Card>
+            ))}
+            {sale.canCheckout && sale.status === 'COMPLETED' && !a.canVoid && a.voidBlockReason && (
+              <Typography variant="body2" color="text.secondary" data-testid="void-blocked">{`Batalkan tidak tersedia: ${a.voidBlockReason}.`}</Typography>
+            )}
+          </Box>
+        </MinHeightScroll>
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
         {(showRefund || showVoid) && (
           <Box sx={{ display: 'flex', gap: 1 }}>
             {showRefund && (
-              <Button fullWidth variant="outlined" startIcon={<AssignmentReturnIcon />} sx={{ minHeight: 48 }} data-testid="sale-refund" onClick={() => void openRefund()}>
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<AssignmentReturnIcon />}
+                sx={{ minHeight: 48 }}
+                data-testid="sale-refund"
+                onClick={() => void openRefund()}
+              >
                 Retur
               </Button>
             )}
             {showVoid && (
-              <Button fullWidth variant="outlined" color="error" startIcon={<BlockIcon />} sx={{ minHeight: 48 }} data-testid="sale-void" onClick={() => void openVoid()}>
+              <Button
+                fullWidth
+                variant="outlined"
+                color="error"
+                startIcon={<BlockIcon />}
+                sx={{ minHeight: 48 }}
+                data-testid="sale-void"
+                onClick={() => void openVoid()}
+              >
                 Batalkan
               </Button>
             )}
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="outlined" startIcon={<ShareIcon />} sx={{ minHeight: 48 }} data-testid="sale-share" onClick={() => void deliverReceipt(true)}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ShareIcon />}
+            sx={{ minHeight: 48 }}
+            data-testid="sale-share"
+            onClick={() => void deliverReceipt(true)}
+          >
             Bagikan
           </Button>
-          <Button fullWidth variant="contained" startIcon={<PrintIcon />} sx={{ minHeight: 48 }} disabled={!sale.printerSet} data-testid="sale-print" onClick={() => void deliverReceipt(false)}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<PrintIcon />}
+            sx={{ minHeight: 48 }}
+            disabled={!sale.printerSet}
+            data-testid="sale-print"
+            onClick={() => void deliverReceipt(false)}
+          >
             Cetak ulang
           </Button>
         </Box>

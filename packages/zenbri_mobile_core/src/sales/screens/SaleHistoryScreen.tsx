@@ -73,12 +73,28 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
           placeholder="Cari no. struk atau pelanggan"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'sales-search', maxLength: 100 }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'sales-search', maxLength: 100 },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
         {Periods.members.map((p) => (
-          <Chip key={p} label={SALES_PERIOD_LABELS[p]} data-testid={`sales-period-${p}`} color={p === period ? 'primary' : 'default'} variant={p === period ? 'filled' : 'outlined'} onClick={() => setPeriod(p)} />
+          <Chip
+            key={p}
+            label={SALES_PERIOD_LABELS[p]}
+            data-testid={`sales-period-${p}`}
+            color={p === period ? 'primary' : 'default'}
+            variant={p === period ? 'filled' : 'outlined'}
+            onClick={() => setPeriod(p)}
+          />
         ))}
       </Box>
       {history && (
@@ -96,7 +112,11 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
         </Box>
       )}
       {!history && <LoadState loaded={loaded} />}
-      {history?.rows.length === 0 && <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>Belum ada transaksi pada periode ini.</Typography>}
+      {history?.rows.length === 0 && (
+        <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
+          Belum ada transaksi pada periode ini.
+        </Typography>
+      )}
       {history && (
         <List>
           {history.rows.map((row) => (

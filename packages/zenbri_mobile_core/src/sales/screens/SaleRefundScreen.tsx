@@ -33,8 +33,20 @@ import { clampRefundQty, formatRefundQty, refundMethodHint, refundRequestLines, 
 
 type Preview = { kind: 'none' } | { kind: 'quote'; quote: RefundQuote } | { kind: 'error'; message: string };
 
-function LineCard({ line, chosen, restock, withStock, onQty, onRestock }: {
-  line: RefundScreenLine; chosen: number; restock: boolean; withStock: boolean; onQty: (q: number) => void; onRestock: () => void;
+function LineCard({
+  line,
+  chosen,
+  restock,
+  withStock,
+  onQty,
+  onRestock,
+}: {
+  line: RefundScreenLine;
+  chosen: number;
+  restock: boolean;
+  withStock: boolean;
+  onQty: (q: number) => void;
+  onRestock: () => void;
 }) {
   const remaining = remainingOf(line);
   const step = refundStep(line);
@@ -47,26 +59,47 @@ function LineCard({ line, chosen, restock, withStock, onQty, onRestock }: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
         <Tooltip title="Kurangi">
           <span>
-            <IconButton aria-label="Kurangi" data-testid={`refund-minus-${line.id}`} disabled={chosen <= 0} onClick={() => onQty(clampRefundQty(line, chosen - step))}>
+            <IconButton
+              aria-label="Kurangi"
+              data-testid={`refund-minus-${line.id}`}
+              disabled={chosen <= 0}
+              onClick={() => onQty(clampRefundQty(line, chosen - step))}
+            >
               <RemoveIcon />
             </IconButton>
           </span>
         </Tooltip>
-        <Box sx={{ minWidth: 48, textAlign: 'center', border: 1, borderColor: 'divider', borderRadius: 1, px: 1, py: 0.5 }} data-testid={`refund-qty-${line.id}`}>
+        <Box
+          sx={{ minWidth: 48, textAlign: 'center', border: 1, borderColor: 'divider', borderRadius: 1, px: 1, py: 0.5 }}
+          data-testid={`refund-qty-${line.id}`}
+        >
           {chosen > 0 ? formatRefundQty(line, chosen) : '0'}
         </Box>
         <Tooltip title="Tambah">
           <span>
-            <IconButton aria-label="Tambah" data-testid={`refund-plus-${line.id}`} disabled={chosen >= remaining} onClick={() => onQty(clampRefundQty(line, chosen + step))}>
+            <IconButton
+              aria-label="Tambah"
+              data-testid={`refund-plus-${line.id}`}
+              disabled={chosen >= remaining}
+              onClick={() => onQty(clampRefundQty(line, chosen + step))}
+            >
               <AddIcon />
             </IconButton>
           </span>
         </Tooltip>
         {chosen > 0 && remaining > 0 && chosen < remaining && (
-          <Button size="small" onClick={() => onQty(remaining)}>Semua</Button>
+          <Button size="small" onClick={() => onQty(remaining)}>
+            Semua
+          </Button>
         )}
         {chosen > 0 && remaining > 0 && withStock && (line.itemType === 'STOCKED_GOOD' || line.itemType === 'COMPOSITE') && (
-          <Chip label="Kembali ke stok" color={restock ? 'primary' : 'default'} variant={restock ? 'filled' : 'outlined'} onClick={onRestock} data-testid={`refund-restock-${line.id}`} />
+          <Chip
+            label="Kembali ke stok"
+            color={restock ? 'primary' : 'default'}
+            variant={restock ? 'filled' : 'outlined'}
+            onClick={onRestock}
+            data-testid={`refund-restock-${line.id}`}
+          />
         )}
       </Box>
     </Card>
@@ -138,16 +171,20 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     if (result) pop(result);
   };
 
-  const methods: [RefundMethod, string][] = [['CASH', 'Tunai'], ['TRANSFER', 'Transfer'], ...(view.customer === null ? [] : [['STORE_CREDIT', 'Saldo'] as [RefundMethod, string]])];
+  const methods: [RefundMethod, string][] = [
+    ['CASH', 'Tunai'],
+    ['TRANSFER', 'Transfer'],
+    ...(view.customer === null ? [] : [['STORE_CREDIT', 'Saldo'] as [RefundMethod, string]]),
+  ];
   const form = (
     <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', p: 2 }}>
-      <Typography sx={{ fontWeight: 600 }}>
-        {[view.number, formatShortDateTime(view.at), view.customer].filter(Boolean).join(' · ')}
-      </Typography>
+      <Typography sx={{ fontWeight: 600 }}>{[view.number, formatShortDateTime(view.at), view.customer].filter(Boolean).join(' · ')}</Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {`Total ${formatSignedRupiah(view.grandTotal)}${view.refundedTotal > 0 ? ` · sudah diretur ${formatSignedRupiah(view.refundedTotal)}` : ''}`}
       </Typography>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>Barang yang dikembalikan</Typography>
+      <Typography variant="subtitle2" sx={{ mb: 1 }}>
+        Barang yang dikembalikan
+      </Typography>
       {view.lines.map((l) => (
         <LineCard
           key={l.id}
@@ -159,13 +196,19 @@ function RefundForm({ view }: { view: RefundScreenView }) {
           onRestock={() => setRestock((m) => new Map(m).set(l.id, !(m.get(l.id) ?? true)))}
         />
       ))}
-      <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>Uang dikembalikan lewat</Typography>
+      <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>
+        Uang dikembalikan lewat
+      </Typography>
       <ToggleButtonGroup exclusive size="small" value={method} onChange={(_e, v: RefundMethod | null) => v && setPicked(v)}>
         {methods.map(([code, label]) => (
-          <ToggleButton key={code} value={code} data-testid={`refund-method-${code}`}>{label}</ToggleButton>
+          <ToggleButton key={code} value={code} data-testid={`refund-method-${code}`}>
+            {label}
+          </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>{refundMethodHint(method, view.customer)}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        {refundMethodHint(method, view.customer)}
+      </Typography>
       {view.openReceivable !== null && (
         <Typography variant="body2" sx={{ mt: 1 }}>
           {`Transaksi ini masih punya piutang ${formatSignedRupiah(view.openReceivable)}: nilai retur memotong piutang lebih dulu, hanya kelebihannya yang dikembalikan.`}
@@ -192,9 +235,20 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     </Box>
   );
   const summary = (
-    <Box sx={{ p: 2, width: layout.wide ? 380 : 'auto', flexShrink: 0, borderTop: layout.wide ? 0 : 1, borderLeft: layout.wide ? 1 : 0, borderColor: 'divider' }} data-testid="refund-summary">
-      {preview.kind === 'error' && <Typography color="error" sx={{ fontWeight: 700, mb: 1 }}>{preview.message}</Typography>}
-      {preview.kind === 'none' && <Typography color="text.secondary" sx={{ mb: 1 }}>Pilih barang & jumlah yang dikembalikan dengan tombol +.</Typography>}
+    <Box
+      sx={{ p: 2, width: layout.wide ? 380 : 'auto', flexShrink: 0, borderTop: layout.wide ? 0 : 1, borderLeft: layout.wide ? 1 : 0, borderColor: 'divider' }}
+      data-testid="refund-summary"
+    >
+      {preview.kind === 'error' && (
+        <Typography color="error" sx={{ fontWeight: 700, mb: 1 }}>
+          {preview.message}
+        </Typography>
+      )}
+      {preview.kind === 'none' && (
+        <Typography color="text.secondary" sx={{ mb: 1 }}>
+          Pilih barang & jumlah yang dikembalikan dengan tombol +.
+        </Typography>
+      )}
       {quote && (
         <Box sx={{ mb: 1 }}>
           {row('Total retur', quote.total, true)}
@@ -202,7 +256,15 @@ function RefundForm({ view }: { view: RefundScreenView }) {
           {quote.payout > 0 && row(`Dikembalikan (${paymentMethodLabel(method)})`, quote.payout)}
         </Box>
       )}
-      <Button fullWidth variant="contained" sx={{ minHeight: 52 }} startIcon={<AssignmentReturnIcon />} disabled={busy || !quote} data-testid="refund-save" onClick={() => void submit()}>
+      <Button
+        fullWidth
+        variant="contained"
+        sx={{ minHeight: 52 }}
+        startIcon={<AssignmentReturnIcon />}
+        disabled={busy || !quote}
+        data-testid="refund-save"
+        onClick={() => void submit()}
+      >
         {busy ? 'Menyimpan…' : 'Simpan retur'}
       </Button>
     </Box>

@@ -56,7 +56,9 @@ export function VoidSaleDialog({ saleId, close }: { saleId: string; close: (void
         {!view && <LoadState loaded={loaded} />}
         {view && (
           <>
-            <Typography variant="body2" sx={{ mb: 1 }}>{voidExplanation(view.grandTotal, view.hasCustomer)}</Typography>
+            <Typography variant="body2" sx={{ mb: 1 }}>
+              {voidExplanation(view.grandTotal, view.hasCustomer)}
+            </Typography>
             <TextField
               autoFocus
               fullWidth
@@ -79,7 +81,9 @@ export function VoidSaleDialog({ saleId, close }: { saleId: string; close: (void
         )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button disabled={busy} onClick={() => close(null)}>Kembali</Button>
+        <Button disabled={busy} onClick={() => close(null)}>
+          Kembali
+        </Button>
         {view?.canRequest && (
           <Button variant="outlined" data-testid="void-request" disabled={busy} onClick={() => void request()}>
             Minta ke pemilik

@@ -3,7 +3,18 @@ import type { RefundScreenLine } from '../services';
 import { clampRefundQty, formatRefundQty, historySubtitle, refundRequestLines, refundStep } from './salesRules';
 
 function line(o: Partial<RefundScreenLine>): RefundScreenLine {
-  return { id: 'l', name: 'Susu', itemType: 'STOCKED_GOOD', qtyMilli: 24_000, refundedQtyMilli: 0, uomCode: null, uomFactorMilli: null, unit: 'pcs', fractional: false, ...o };
+  return {
+    id: 'l',
+    name: 'Susu',
+    itemType: 'STOCKED_GOOD',
+    qtyMilli: 24_000,
+    refundedQtyMilli: 0,
+    uomCode: null,
+    uomFactorMilli: null,
+    unit: 'pcs',
+    fractional: false,
+    ...o,
+  };
 }
 
 describe('refund quantities', () => {
@@ -23,16 +34,35 @@ describe('refund quantities', () => {
   });
 
   it('lists chosen lines in the order first chosen, restocked unless switched off', () => {
-    expect(refundRequestLines(['b', 'a', 'c'], new Map([['a', 1000], ['b', 2000], ['c', 0]]), new Map([['a', false]]))).toEqual([
-      { saleItemId: 'b', qtyMilli: 2000, restock: true }, { saleItemId: 'a', qtyMilli: 1000, restock: false },
+    expect(
+      refundRequestLines(
+        ['b', 'a', 'c'],
+        new Map([
+          ['a', 1000],
+          ['b', 2000],
+          ['c', 0],
+        ]),
+        new Map([['a', false]]),
+      ),
+    ).toEqual([
+      { saleItemId: 'b', qtyMilli: 2000, restock: true },
+      { saleItemId: 'a', qtyMilli: 1000, restock: false },
     ]);
   });
 });
 
 describe('history rows', () => {
   const row = {
-    id: 's', number: 'INV-1', at: '2026-03-02T03:00:00.000Z', status: 'COMPLETED', grandTotal: 50_000, refundedTotal: 0, cashier: 'Ani', customer: null,
-    methodLabels: ['Tunai', 'Transfer'], unverified: 1,
+    id: 's',
+    number: 'INV-1',
+    at: '2026-03-02T03:00:00.000Z',
+    status: 'COMPLETED',
+    grandTotal: 50_000,
+    refundedTotal: 0,
+    cashier: 'Ani',
+    customer: null,
+    methodLabels: ['Tunai', 'Transfer'],
+    unverified: 1,
   };
   it('names the cashier without a customer, joins the methods and asks for a check', () => {
     expect(historySubtitle(row)).toMatch(/^\d+ Mar \d\d:\d\d · Ani · Tunai \+ Transfer · perlu cek$/);

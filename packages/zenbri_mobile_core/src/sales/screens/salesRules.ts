@@ -51,9 +51,7 @@ export function formatRefundQty(line: RefundScreenLine, qtyMilli: number): strin
 
 /** The chosen lines in the order their quantities were first chosen; restock unless switched off. */
 export function refundRequestLines(order: readonly string[], chosen: ReadonlyMap<string, number>, restock: ReadonlyMap<string, boolean>): RefundRequestLine[] {
-  return order
-    .filter((id) => (chosen.get(id) ?? 0) > 0)
-    .map((id) => ({ saleItemId: id, qtyMilli: chosen.get(id) ?? 0, restock: restock.get(id) ?? true }));
+  return order.filter((id) => (chosen.get(id) ?? 0) > 0).map((id) => ({ saleItemId: id, qtyMilli: chosen.get(id) ?? 0, restock: restock.get(id) ?? true }));
 }
 
 export function refundMethodHint(method: string, customer: string | null): string {

@@ -82,7 +82,9 @@ describe('SaleDetailScreen', () => {
     show(<SaleDetailScreen saleId={sale.saleId} />, cashier);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.click(await screen.findByTestId('sale-void'));
-    expect(await screen.findByTestId('supervisor-form')).toHaveTextContent('Anda tidak punya hak batal/retur. Minta supervisor mengisi username dan PIN-nya di sini.');
+    expect(await screen.findByTestId('supervisor-form')).toHaveTextContent(
+      'Anda tidak punya hak batal/retur. Minta supervisor mengisi username dan PIN-nya di sini.',
+    );
     expect(screen.getByTestId('void-request')).toBeInTheDocument();
     await user.type(screen.getByTestId('void-reason'), 'salah input');
     await user.click(screen.getByTestId('void-confirm'));
@@ -132,7 +134,7 @@ describe('SaleDetailScreen', () => {
   });
 });
 
-describe('a customer\'s sales', () => {
+describe("a customer's sales", () => {
   it('open the sale detail from the customer page', async () => {
     const customerId = seedCustomer(s.db, { name: 'Bu Sari' });
     const v = s.good(20_000);

@@ -28,21 +28,29 @@ describe('sales operations over the socket', () => {
     ['sales.refundScreen', (id: string) => ({ saleId: id })],
     ['sales.refundQuote', (id: string) => ({ saleId: id, lines: [] })],
     ['sales.requestSaleVoid', (id: string) => ({ saleId: id, reason: 'salah input' })],
-  ] as const)('%s refuses a sale of an outlet outside the user\'s', async (op, args) => {
+  ] as const)("%s refuses a sale of an outlet outside the user's", async (op, args) => {
     const s = saleTestStore();
     const { sale } = cashSaleOf(s, 10_000);
     const user = otherOutletUser(s, ['sales.view', 'sales.checkout']);
     const run = async () => runOperation(salesOperations[op], stateOf(s, user), args(sale.saleId));
     if (op === 'sales.saleDetail') await expect(run()).resolves.toEqual({ kind: 'otherOutlet' });
-    else await expect(run()).rejects.toMatchObject({ code: 'OTHER_OUTLET', message: expect.stringMatching(/^Dokumen ini milik outlet .+ — di luar akses Anda$/) as unknown });
+    else
+      await expect(run()).rejects.toMatchObject({
+        code: 'OTHER_OUTLET',
+        message: expect.stringMatching(/^Dokumen ini milik outlet .+ — di luar akses Anda$/) as unknown,
+      });
   });
 
   it('demands sales.view for the history and the receipt', async () => {
     const s = saleTestStore();
     const { sale } = cashSaleOf(s, 10_000);
     const seller = s.userWith(['sales.checkout']);
-    await expect(Promise.resolve().then(() => runOperation(salesOperations['sales.listSaleHistory'], stateOf(s, seller), { period: 'today', search: '' }))).rejects.toMatchObject({ code: 'FORBIDDEN' });
-    await expect(Promise.resolve().then(() => runOperation(salesOperations['sales.deliverReceipt'], stateOf(s, seller), { saleId: sale.saleId, shareOnly: true }))).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await expect(
+      Promise.resolve().then(() => runOperation(salesOperations['sales.listSaleHistory'], stateOf(s, seller), { period: 'today', search: '' })),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await expect(
+      Promise.resolve().then(() => runOperation(salesOperations['sales.deliverReceipt'], stateOf(s, seller), { saleId: sale.saleId, shareOnly: true })),
+    ).rejects.toMatchObject({ code: 'FORBIDDEN' });
   });
 
   it('shares the reprint titled with the number and marked as a copy', async () => {
@@ -61,9 +69,14 @@ describe('sales operations over the socket', () => {
     const before = rowCounts(s.db, SALE_TABLES);
     const wrong = { saleId: sale.saleId, reason: 'salah input', approval: { username: 'spv', pin: '0000' } };
     for (let i = 0; i < 5; i++) {
-      await expect(runOperation(salesOperations['sales.voidSale'], state, wrong)).rejects.toMatchObject({ code: 'APPROVAL_INVALID', message: 'Username atau PIN supervisor salah' });
+      await expect(runOperation(salesOperations['sales.voidSale'], state, wrong)).rejects.toMatchObject({
+        code: 'APPROVAL_INVALID',
+        message: 'Username atau PIN supervisor salah',
+      });
     }
-    await expect(runOperation(salesOperations['sales.voidSale'], state, { ...wrong, approval: { username: 'spv', pin: '2468' } })).rejects.toMatchObject({ code: 'LOGIN_LOCKED' });
+    await expect(runOperation(salesOperations['sales.voidSale'], state, { ...wrong, approval: { username: 'spv', pin: '2468' } })).rejects.toMatchObject({
+      code: 'LOGIN_LOCKED',
+    });
     expect(rowCounts(s.db, SALE_TABLES)).toEqual(before);
   });
 
@@ -71,7 +84,13 @@ describe('sales operations over the socket', () => {
     const s = saleTestStore();
     const { sale } = cashSaleOf(s, 10_000, 2);
     const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
-    const args = { saleId: sale.saleId, idempotencyKey: 'refund-op-0001', lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }], method: 'CASH', reason: 'rusak' };
+    const args = {
+      saleId: sale.saleId,
+      idempotencyKey: 'refund-op-0001',
+      lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }],
+      method: 'CASH',
+      reason: 'rusak',
+    };
     const first = await runOperation(salesOperations['sales.refundSale'], stateOf(s, s.owner), args);
     const again = await runOperation(salesOperations['sales.refundSale'], stateOf(s, s.owner), args);
     expect(again).toEqual(first);
@@ -91,7 +110,11 @@ describe('a void under the sale claim', () => {
     const host = { hasher: createTestPinHasher(), lockout: pinLockout(s.db, s.clock), claims };
     const run = voidSaleWithApproval(s.owner, host, { saleId: sale.saleId, reason: 'salah input', approval: null });
     if (voided) await run;
-    else await expect(run).rejects.toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: 'Transaksi ini sedang diproses di perangkat KSR-2 (Ani). Coba lagi beberapa detik lagi.' });
+    else
+      await expect(run).rejects.toMatchObject({
+        code: 'CLAIMED_ELSEWHERE',
+        message: 'Transaksi ini sedang diproses di perangkat KSR-2 (Ani). Coba lagi beberapa detik lagi.',
+      });
     expect(claims.log).toEqual(log.map((l) => `${l}${sale.saleId}`));
     expect(s.db.queryOne('SELECT status FROM sales WHERE id = ?', [sale.saleId])!.status).toBe(voided ? 'VOIDED' : 'COMPLETED');
   });

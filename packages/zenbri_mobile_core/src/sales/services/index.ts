@@ -57,7 +57,9 @@ export const salesOperations = {
   'sales.voidSale': withSaleAction(z.object({ saleId: idText, reason: text(REASON_MAX), approval }), (ctx, host, args) =>
     voidSaleWithApproval(ctx, host, { saleId: args.saleId, reason: args.reason, approval: args.approval ?? null }),
   ),
-  'sales.requestSaleVoid': withContext(z.object({ saleId: idText, reason: text(REASON_MAX + 1) }), (ctx, args) => requestSaleVoid(ctx, args.saleId, args.reason)),
+  'sales.requestSaleVoid': withContext(z.object({ saleId: idText, reason: text(REASON_MAX + 1) }), (ctx, args) =>
+    requestSaleVoid(ctx, args.saleId, args.reason),
+  ),
   'sales.refundScreen': withContext(saleArgs, (ctx, args) => refundScreenView(ctx, args.saleId)),
   'sales.refundQuote': withContext(z.object({ saleId: idText, lines: refundLines }), (ctx, args) => refundQuote(ctx, args.saleId, args.lines)),
   /** The same key again answers with the refund already stored. */
@@ -65,12 +67,19 @@ export const salesOperations = {
     z.object({ saleId: idText, idempotencyKey: text(100), lines: refundLines, method: text(20), reason: text(REASON_MAX), approval }),
     (ctx, host, args) =>
       refundSaleWithApproval(ctx, host, {
-        saleId: args.saleId, idempotencyKey: args.idempotencyKey, lines: args.lines, method: args.method, reason: args.reason, approval: args.approval ?? null,
+        saleId: args.saleId,
+        idempotencyKey: args.idempotencyKey,
+        lines: args.lines,
+        method: args.method,
+        reason: args.reason,
+        approval: args.approval ?? null,
       }),
   ),
   'sales.refundSaved': withContext(z.object({ refundId: idText }), (ctx, args) => refundSavedView(ctx, args.refundId)),
   /** The sample receipt in plain text at the configured width. */
   'sales.receiptPreview': withContext(noArgs, (ctx) => receiptPreview(ctx)),
   /** sales.checkout: the care receipt of a sale, printed on the set printer or as text to share. */
-  'sales.deliverCareReceipt': withPrinter(z.object({ saleId: idText, share: z.boolean() }), (ctx, printer, args) => deliverCareReceipt(ctx, printer, args.saleId, args.share)),
+  'sales.deliverCareReceipt': withPrinter(z.object({ saleId: idText, share: z.boolean() }), (ctx, printer, args) =>
+    deliverCareReceipt(ctx, printer, args.saleId, args.share),
+  ),
 };

@@ -10,9 +10,7 @@ import { loadPrinterSettings, printerLineWidth } from '../../printing/services/p
 
 export function receiptPreview(ctx: ServiceContext): ReceiptPreview {
   const width = printerLineWidth(loadPrinterSettings(ctx.db));
-  const sale = dbHasTable(ctx.db, 'sales')
-    ? ctx.db.queryOne("SELECT id FROM sales WHERE status = 'COMPLETED' ORDER BY at DESC LIMIT 1")
-    : null;
+  const sale = dbHasTable(ctx.db, 'sales') ? ctx.db.queryOne("SELECT id FROM sales WHERE status = 'COMPLETED' ORDER BY at DESC LIMIT 1") : null;
   let lines: PrintLine[];
   if (sale) {
     lines = buildSaleReceipt(ctx, String(sale.id), width);
@@ -23,6 +21,7 @@ export function receiptPreview(ctx: ServiceContext): ReceiptPreview {
     if (footer.trim() !== '') lines.push(...centeredLines(footer, width));
   }
   const texts = productConfigSection('invite').texts;
-  const title = texts !== null && typeof texts === 'object' && !Array.isArray(texts) && typeof texts.preview === 'string' ? texts.preview : 'Lihat contoh struk';
+  const title =
+    texts !== null && typeof texts === 'object' && !Array.isArray(texts) && typeof texts.preview === 'string' ? texts.preview : 'Lihat contoh struk';
   return { title, text: linesToPlainText(appendInviteFooter(ctx, lines, 'struk', width), width), width };
 }

@@ -18,9 +18,22 @@ describe('the return note', () => {
     const sale = postTestSale(s.owner, [line(v, { qtyMilli: 2000 })], [{ method: 'CASH', amount: 10_000 }], { customerId, allowPayLater: true });
     const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
     // 50,000 still owed: a refund of 30,000 goes wholly against it, so nothing is paid out.
-    const done = refundSale(s.owner, null, { idempotencyKey: 'refund-note-1', lines: [{ saleItemId: item, qtyMilli: 1000, restock: false }], method: 'STORE_CREDIT', reason: 'kemasan bocor', saleId: sale.saleId });
+    const done = refundSale(s.owner, null, {
+      idempotencyKey: 'refund-note-1',
+      lines: [{ saleItemId: item, qtyMilli: 1000, restock: false }],
+      method: 'STORE_CREDIT',
+      reason: 'kemasan bocor',
+      saleId: sale.saleId,
+    });
     const text = linesToPlainText(buildRefundNote(s.owner, done.refundId, 32, true), 32).split('\n');
-    expect(text.slice(0, 6)).toEqual(['            Toko Uji', '          Jl. Melati 3', '           Telp. 0812', '           NOTA RETUR', '        *** SALINAN ***', '-'.repeat(32)]);
+    expect(text.slice(0, 6)).toEqual([
+      '            Toko Uji',
+      '          Jl. Melati 3',
+      '           Telp. 0812',
+      '           NOTA RETUR',
+      '        *** SALINAN ***',
+      '-'.repeat(32),
+    ]);
     expect(text).toContain(`Struk asal${' '.repeat(32 - 10 - sale.number.length)}${sale.number}`);
     expect(text).toContain(`Pelanggan${' '.repeat(16)}Bu Rina`);
     expect(text).toContain(`  1${' '.repeat(23)}30.000`);

@@ -82,7 +82,9 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   // The asked lines in one read; each is still checked in the order asked.
   const askedIds = [...new Set(request.map((r) => r.saleItemId))];
   const items = new Map(
-    askedIds.length === 0 ? [] : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
+    askedIds.length === 0
+      ? []
+      : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
   );
   for (const r of request) {
     // Whole thousandths only: a fraction would be stored in refunded_qty_milli.

@@ -44,7 +44,14 @@ describe('refund amounts', () => {
     const sale = postTestSale(s.owner, [line(v), line(w)], [], { customerId, allowPayLater: true });
     const receivableId = String(s.db.queryOne('SELECT id FROM receivables WHERE sale_id = ?', [sale.saleId])!.id);
     s.db.execute('UPDATE receivables SET paid_amount = 10000 WHERE id = ?', [receivableId]);
-    s.db.insertRow('receivable_payments', { id: newId(), receivable_id: receivableId, at: 'x', amount: 10_000, account_id: String(s.db.queryOne('SELECT id FROM cash_accounts LIMIT 1')!.id), created_at: 'x' });
+    s.db.insertRow('receivable_payments', {
+      id: newId(),
+      receivable_id: receivableId,
+      at: 'x',
+      amount: 10_000,
+      account_id: String(s.db.queryOne('SELECT id FROM cash_accounts LIMIT 1')!.id),
+      created_at: 'x',
+    });
     const [first] = itemsOf(s, sale.saleId);
     const done = refund(s, sale.saleId, [{ saleItemId: first, qtyMilli: 1000, restock: true }]);
     expect(done).toMatchObject({ total: amount, ...result });
@@ -63,7 +70,10 @@ describe('refund amounts', () => {
     // A cart discount of 1,000 that the line totals do not carry.
     s.db.execute('UPDATE sales SET grand_total = 14000 WHERE id = ?', [sale.saleId]);
     const [a, b] = itemsOf(s, sale.saleId);
-    const plan = planRefund(s.db, sale.saleId, [{ saleItemId: a, qtyMilli: 1000, restock: true }, { saleItemId: b, qtyMilli: 1000, restock: true }]);
+    const plan = planRefund(s.db, sale.saleId, [
+      { saleItemId: a, qtyMilli: 1000, restock: true },
+      { saleItemId: b, qtyMilli: 1000, restock: true },
+    ]);
     expect(plan.lines.map((l) => l.amount)).toEqual([10_000, 4_000]);
   });
 });
@@ -80,8 +90,11 @@ describe('refundSale: once and whole', () => {
     expect(rowCounts(s.db, SALE_TABLES)).toEqual(before);
     expect(onHand(s.db, variantId, s.outletId)).toBe(98_000);
     const other = cashSaleOf(s, 5_000).sale;
-    expect(caughtAppError(() => refund(s, other.saleId, [{ saleItemId: itemsOf(s, other.saleId)[0], qtyMilli: 1000, restock: true }], { idempotencyKey: 'refund-same-key' })).message)
-      .toBe('Kunci retur sudah dipakai untuk transaksi lain');
+    expect(
+      caughtAppError(() =>
+        refund(s, other.saleId, [{ saleItemId: itemsOf(s, other.saleId)[0], qtyMilli: 1000, restock: true }], { idempotencyKey: 'refund-same-key' }),
+      ).message,
+    ).toBe('Kunci retur sudah dipakai untuk transaksi lain');
   });
 
   it('writes one REFUND audit row with its lines, and no void afterwards', () => {
@@ -92,10 +105,18 @@ describe('refundSale: once and whole', () => {
     const audit = s.db.selectAll("SELECT after_json, note FROM audit_logs WHERE action = 'REFUND'");
     expect(audit).toHaveLength(1);
     expect(JSON.parse(String(audit[0].after_json))).toEqual({
-      refundId: done.refundId, number: done.number, total: 10_000, receivableCredit: 0, payout: 10_000, method: 'CASH', approvedBy: s.owner.session.userId,
+      refundId: done.refundId,
+      number: done.number,
+      total: 10_000,
+      receivableCredit: 0,
+      payout: 10_000,
+      method: 'CASH',
+      approvedBy: s.owner.session.userId,
       lines: [{ saleItemId: item, qtyMilli: 1000, restock: false, amount: 10_000 }],
     });
-    expect(caughtAppError(() => voidSale(s.owner, null, 'salah', sale.saleId)).message).toBe('Transaksi yang sudah diretur tidak bisa di-void; gunakan retur untuk sisa barang');
+    expect(caughtAppError(() => voidSale(s.owner, null, 'salah', sale.saleId)).message).toBe(
+      'Transaksi yang sudah diretur tidak bisa di-void; gunakan retur untuk sisa barang',
+    );
   });
 
   it.each([
@@ -111,7 +132,7 @@ describe('refundSale: once and whole', () => {
     expect(rowCounts(s.db, SALE_TABLES)).toEqual(before);
   });
 
-  it('puts a cancelled receivable\'s unpaid part back as a refusal, never as cash', () => {
+  it("puts a cancelled receivable's unpaid part back as a refusal, never as cash", () => {
     const s = saleTestStore();
     const customerId = seedCustomer(s.db);
     const v = s.good(50_000);
@@ -132,7 +153,10 @@ describe('refundSale: once and whole', () => {
     expect(caughtAppError(() => refund(s, sale.saleId, lines, { method: 'STORE_CREDIT' })).message).toBe(
       'Refund ke saldo pelanggan hanya untuk transaksi yang memiliki pelanggan',
     );
-    expect(caughtAppError(() => refund(s, sale.saleId, lines))).toMatchObject({ code: 'SHIFT_REQUIRED', message: 'Refund tunai memerlukan shift yang terbuka' });
+    expect(caughtAppError(() => refund(s, sale.saleId, lines))).toMatchObject({
+      code: 'SHIFT_REQUIRED',
+      message: 'Refund tunai memerlukan shift yang terbuka',
+    });
     const done = refund(s, sale.saleId, lines, { method: 'TRANSFER' });
     expect(s.db.queryOne('SELECT shift_id FROM refunds WHERE id = ?', [done.refundId])!.shift_id).toBeNull();
   });
@@ -173,7 +197,8 @@ describe('refund of stock: packages and lots', () => {
     refund(s, first.sale.saleId, [{ saleItemId: first.item, qtyMilli: 4000, restock: true }]);
     expect([lotQty(lotA), lotQty(lotB)]).toEqual([10_000, 9_000]);
     expect(s.db.selectAll('SELECT qty_milli FROM sale_item_lots WHERE sale_item_id = ? AND qty_milli < 0 ORDER BY rowid', [first.item])).toEqual([
-      { qty_milli: -3000 }, { qty_milli: -1000 },
+      { qty_milli: -3000 },
+      { qty_milli: -1000 },
     ]);
     const second = sell();
     voidSale(s.owner, null, 'salah', second.sale.saleId);

@@ -79,15 +79,27 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
     const { sale, payout, receivableCredit, total } = plan;
     const now = nowIso(ctx.clock);
     const userId = ctx.session.userId;
-    const shift = method === 'CASH' && payout > 0 ? requireOpenShift(ctx, 'Refund tunai memerlukan shift yang terbuka', 'SHIFT_REQUIRED') : currentCashShift(ctx);
+    const shift =
+      method === 'CASH' && payout > 0 ? requireOpenShift(ctx, 'Refund tunai memerlukan shift yang terbuka', 'SHIFT_REQUIRED') : currentCashShift(ctx);
     const customerId = sale.customer_id === null || sale.customer_id === '' ? null : String(sale.customer_id);
     if (method === 'STORE_CREDIT' && customerId === null) throw invalidError('Refund ke saldo pelanggan hanya untuk transaksi yang memiliki pelanggan');
     const withStock = saleHasStockMovements(db, saleId);
     const refundId = newId();
     const number = nextDocumentNumber(db, 'RFD', { at: ctx.clock.now() });
     db.insertRow('refunds', {
-      id: refundId, number, sale_id: saleId, at: now, user_id: userId, approved_by: approver, reason, method, total, receivable_credit: receivableCredit,
-      shift_id: shift ? String(shift.id) : null, created_at: now, idempotency_key: key,
+      id: refundId,
+      number,
+      sale_id: saleId,
+      at: now,
+      user_id: userId,
+      approved_by: approver,
+      reason,
+      method,
+      total,
+      receivable_credit: receivableCredit,
+      shift_id: shift ? String(shift.id) : null,
+      created_at: now,
+      idempotency_key: key,
     });
     const receivable = plan.receivable;
     if (receivable && receivableCredit > 0) {
@@ -95,7 +107,11 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       const status = Number(receivable.paid_amount) < amount ? 'OPEN' : 'PAID';
       db.execute('UPDATE receivables SET amount = ?, status = ?, updated_at = ? WHERE id = ?', [amount, status, now, String(receivable.id)]);
       db.insertRow('receivable_notes', {
-        id: newId(), receivable_id: String(receivable.id), at: now, user_id: userId, note: `Dikurangi retur ${number} sebesar ${receivableCredit}`,
+        id: newId(),
+        receivable_id: String(receivable.id),
+        at: now,
+        user_id: userId,
+        note: `Dikurangi retur ${number} sebesar ${receivableCredit}`,
       });
     }
     const extensions = saleLineExtensions();
@@ -106,7 +122,13 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       const restock = line.restock && withStock;
       const before = Number(item.refunded_qty_milli ?? 0);
       db.insertRow('refund_items', {
-        id: newId(), refund_id: refundId, sale_item_id: itemId, variant_id: item.variant_id, qty_milli: line.qtyMilli, amount: line.amount, restock: restock ? 1 : 0,
+        id: newId(),
+        refund_id: refundId,
+        sale_item_id: itemId,
+        variant_id: item.variant_id,
+        qty_milli: line.qtyMilli,
+        amount: line.amount,
+        restock: restock ? 1 : 0,
       });
       db.execute('UPDATE sale_items SET refunded_qty_milli = ? WHERE id = ?', [before + line.qtyMilli, itemId]);
       if (restock) {
@@ -122,13 +144,26 @@ export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | n
       postCustomerCredit(ctx, { amount: payout, customerId, kind: 'REFUND', note, refType: 'refund', refId: refundId, at: now });
     }
     if (payout > 0 && (method === 'CASH' || method === 'TRANSFER')) {
-      recordAccountTransaction(db, {
-        accountId: paymentAccountFor(db, method, now, outletOf(sale)), amount: payout, at: now, category: 'REFUND', direction: 'OUT', refId: refundId, refType: 'refund',
-        userId, note,
-      }, now);
+      recordAccountTransaction(
+        db,
+        {
+          accountId: paymentAccountFor(db, method, now, outletOf(sale)),
+          amount: payout,
+          at: now,
+          category: 'REFUND',
+          direction: 'OUT',
+          refId: refundId,
+          refType: 'refund',
+          userId,
+          note,
+        },
+        now,
+      );
     }
     writeAudit(db, userId, 'REFUND', 'sales', {
-      at: now, entityId: saleId, note: reason,
+      at: now,
+      entityId: saleId,
+      note: reason,
       after: { refundId, number, total, receivableCredit, payout, method, approvedBy: approver, lines: audited },
     });
     return { refundId, number, total, receivableCredit, payout };

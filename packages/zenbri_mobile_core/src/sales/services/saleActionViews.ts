@@ -32,8 +32,12 @@ export function voidDialogView(ctx: ServiceContext, saleId: string): VoidDialogV
   const tableHere = !holdsVoidRight && dbHasTable(ctx.db, 'approval_requests');
   const pending = tableHere ? pendingVoidRequest(ctx, saleId) : null;
   return {
-    number: String(sale.number), grandTotal: Number(sale.grand_total), hasCustomer: sale.customer_id !== null && sale.customer_id !== '',
-    holdsVoidRight, canRequest: tableHere && pending === null, pending,
+    number: String(sale.number),
+    grandTotal: Number(sale.grand_total),
+    hasCustomer: sale.customer_id !== null && sale.customer_id !== '',
+    holdsVoidRight,
+    canRequest: tableHere && pending === null,
+    pending,
   };
 }
 
@@ -71,12 +75,22 @@ export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScr
   );
   const receivable = ctx.db.queryOne("SELECT amount, paid_amount FROM receivables WHERE sale_id = ? AND status = 'OPEN' ORDER BY rowid LIMIT 1", [saleId]);
   return {
-    saleId, number: String(sale.number), at: String(sale.at), customer: sale.customer === null ? null : String(sale.customer),
-    grandTotal: Number(sale.grand_total), refundedTotal: Number(sale.refunded_total ?? 0),
+    saleId,
+    number: String(sale.number),
+    at: String(sale.at),
+    customer: sale.customer === null ? null : String(sale.customer),
+    grandTotal: Number(sale.grand_total),
+    refundedTotal: Number(sale.refunded_total ?? 0),
     lines: lines.map((l) => ({
-      id: String(l.id), name: String(l.name_snapshot ?? ''), itemType: String(l.item_type), qtyMilli: Number(l.qty_milli),
-      refundedQtyMilli: Number(l.refunded_qty_milli ?? 0), uomCode: l.uom_code === null ? null : String(l.uom_code),
-      uomFactorMilli: l.uom_factor_milli === null ? null : Number(l.uom_factor_milli), unit: l.unit === null ? null : String(l.unit), fractional: Number(l.fractional) === 1,
+      id: String(l.id),
+      name: String(l.name_snapshot ?? ''),
+      itemType: String(l.item_type),
+      qtyMilli: Number(l.qty_milli),
+      refundedQtyMilli: Number(l.refunded_qty_milli ?? 0),
+      uomCode: l.uom_code === null ? null : String(l.uom_code),
+      uomFactorMilli: l.uom_factor_milli === null ? null : Number(l.uom_factor_milli),
+      unit: l.unit === null ? null : String(l.unit),
+      fractional: Number(l.fractional) === 1,
     })),
     hasStockMovements: saleHasStockMovements(ctx.db, saleId),
     openReceivable: receivable ? Number(receivable.amount) - Number(receivable.paid_amount) : null,

@@ -73,12 +73,24 @@ export function saleActionAvailability(ctx: ServiceContext, saleId: string): Sal
 }
 
 export function listSaleRefunds(ctx: ServiceContext, saleId: string): RefundWithItems[] {
-  const refunds = ctx.db.selectAll('SELECT r.*, u.name AS user_name FROM refunds r LEFT JOIN users u ON u.id = r.user_id WHERE r.sale_id = ? ORDER BY r.at, r.rowid', [saleId]);
+  const refunds = ctx.db.selectAll(
+    'SELECT r.*, u.name AS user_name FROM refunds r LEFT JOIN users u ON u.id = r.user_id WHERE r.sale_id = ? ORDER BY r.at, r.rowid',
+    [saleId],
+  );
   return refunds.map((r): RefundWithItems => ({
-    id: String(r.id), number: String(r.number), at: String(r.at), method: String(r.method), total: Number(r.total),
-    receivableCredit: Number(r.receivable_credit ?? 0), reason: String(r.reason ?? ''), userName: r.user_name === null ? null : String(r.user_name),
+    id: String(r.id),
+    number: String(r.number),
+    at: String(r.at),
+    method: String(r.method),
+    total: Number(r.total),
+    receivableCredit: Number(r.receivable_credit ?? 0),
+    reason: String(r.reason ?? ''),
+    userName: r.user_name === null ? null : String(r.user_name),
     items: ctx.db
-      .selectAll('SELECT ri.qty_milli, ri.amount, ri.restock, si.name_snapshot FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE ri.refund_id = ? ORDER BY ri.rowid', [String(r.id)])
+      .selectAll(
+        'SELECT ri.qty_milli, ri.amount, ri.restock, si.name_snapshot FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE ri.refund_id = ? ORDER BY ri.rowid',
+        [String(r.id)],
+      )
       .map((i) => ({ nameSnapshot: String(i.name_snapshot ?? ''), qtyMilli: Number(i.qty_milli), amount: Number(i.amount), restock: Number(i.restock) === 1 })),
   }));
 }

@@ -22,7 +22,10 @@ describe('reprints on a printer', () => {
     const { variantId } = seedItem(store.db, { sellPrice: 20_000, name: 'Kalung' });
     seedLevel(store.db, variantId, store.outletId, 10_000, 0);
     const sale = postTestSale(store.owner, [{ key: 'a', variantId, qtyMilli: 1000 }], [{ method: 'CASH', amount: 50_000 }]);
-    expect(await call('sales.deliverReceipt', { saleId: sale.saleId, shareOnly: false })).toEqual({ kind: 'printed', message: 'Struk tercetak di Printer Kasir' });
+    expect(await call('sales.deliverReceipt', { saleId: sale.saleId, shareOnly: false })).toEqual({
+      kind: 'printed',
+      message: 'Struk tercetak di Printer Kasir',
+    });
     await server.waitForBytes(200);
     const receipt = server.all();
     expect(receipt.toString('latin1')).toContain('*** SALINAN ***');
@@ -30,10 +33,17 @@ describe('reprints on a printer', () => {
 
     const item = String(store.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
     const refund = (await call('sales.refundSale', {
-      saleId: sale.saleId, idempotencyKey: 'refund-print-1', lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }], method: 'CASH', reason: 'rusak',
+      saleId: sale.saleId,
+      idempotencyKey: 'refund-print-1',
+      lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }],
+      method: 'CASH',
+      reason: 'rusak',
     })) as { refundId: string };
     const before = server.all().length;
-    expect(await call('sales.deliverRefundNote', { refundId: refund.refundId, copyBanner: false })).toEqual({ kind: 'printed', message: 'Nota retur tercetak di Printer Kasir' });
+    expect(await call('sales.deliverRefundNote', { refundId: refund.refundId, copyBanner: false })).toEqual({
+      kind: 'printed',
+      message: 'Nota retur tercetak di Printer Kasir',
+    });
     await server.waitForBytes(before + 200);
     const note = server.all().subarray(before);
     expect(note.toString('latin1')).toContain('NOTA RETUR');

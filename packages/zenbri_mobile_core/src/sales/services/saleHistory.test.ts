@@ -7,12 +7,33 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { listSaleHistory, salesPeriodRange } from './saleHistory';
 
 let n = 0;
-function seedSale(s: SaleTestStore, o: { at: string; status?: string; total?: number; refunded?: number; customerId?: string | null; locationId?: string | null; payments?: [string, string | null][] }): string {
+function seedSale(
+  s: SaleTestStore,
+  o: {
+    at: string;
+    status?: string;
+    total?: number;
+    refunded?: number;
+    customerId?: string | null;
+    locationId?: string | null;
+    payments?: [string, string | null][];
+  },
+): string {
   const id = newId();
   s.db.insertRow('sales', {
-    id, number: `INV-${String(++n).padStart(4, '0')}`, at: o.at, user_id: s.owner.session.userId, customer_id: o.customerId ?? null,
-    location_id: o.locationId === undefined ? s.outletId : o.locationId, status: o.status ?? 'COMPLETED', subtotal: o.total ?? 1000, grand_total: o.total ?? 1000,
-    refunded_total: o.refunded ?? 0, idempotency_key: id, created_at: o.at, updated_at: o.at,
+    id,
+    number: `INV-${String(++n).padStart(4, '0')}`,
+    at: o.at,
+    user_id: s.owner.session.userId,
+    customer_id: o.customerId ?? null,
+    location_id: o.locationId === undefined ? s.outletId : o.locationId,
+    status: o.status ?? 'COMPLETED',
+    subtotal: o.total ?? 1000,
+    grand_total: o.total ?? 1000,
+    refunded_total: o.refunded ?? 0,
+    idempotency_key: id,
+    created_at: o.at,
+    updated_at: o.at,
   });
   for (const [method, status] of o.payments ?? []) {
     s.db.insertRow('payments', { id: newId(), sale_id: id, at: o.at, method, amount: 500, verification_status: status, created_at: o.at });
@@ -55,7 +76,15 @@ describe('listSaleHistory', () => {
   it('finds by number or customer name, trimmed and without regard to case, and labels methods once', () => {
     const s = saleTestStore(NOW);
     const customerId = seedCustomer(s.db, { name: 'Bu Rina' });
-    seedSale(s, { at: NOW, customerId, payments: [['CASH', null], ['CASH', null], ['TRANSFER', 'PENDING']] });
+    seedSale(s, {
+      at: NOW,
+      customerId,
+      payments: [
+        ['CASH', null],
+        ['CASH', null],
+        ['TRANSFER', 'PENDING'],
+      ],
+    });
     seedSale(s, { at: NOW });
     const found = listSaleHistory(s.owner, 'today', '  rina ').rows;
     expect(found).toHaveLength(1);
@@ -63,7 +92,7 @@ describe('listSaleHistory', () => {
     expect(listSaleHistory(s.owner, 'today', 'inv-0004').rows.map((r) => r.number)).toEqual(['INV-0004']);
   });
 
-  it('shows a user limited to outlet B none of outlet A, and counts a sale without an outlet as the default one\'s', () => {
+  it("shows a user limited to outlet B none of outlet A, and counts a sale without an outlet as the default one's", () => {
     const s = saleTestStore(NOW);
     s.db.execute("INSERT INTO locations (id, name, type, created_at, updated_at) VALUES ('loc-b', 'Cabang B', 'STORE', 'x', 'x')");
     seedSale(s, { at: NOW });

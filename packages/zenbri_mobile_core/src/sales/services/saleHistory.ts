@@ -106,9 +106,16 @@ export function listSaleHistory(ctx: ServiceContext, period: SalesPeriod, search
   }
   sql += ` ORDER BY s.at DESC, s.rowid DESC LIMIT ${SALE_HISTORY_LIMIT}`;
   const rows = ctx.db.selectAll(sql, args).map((r): SaleHistoryRow => ({
-    id: String(r.id), number: String(r.number), at: String(r.at), status: String(r.status), grandTotal: Number(r.grand_total),
-    refundedTotal: Number(r.refunded_total ?? 0), cashier: r.cashier === null ? null : String(r.cashier), customer: r.customer === null ? null : String(r.customer),
-    methodLabels: methodLabelsOf(r.methods === null ? null : String(r.methods)), unverified: Number(r.unverified),
+    id: String(r.id),
+    number: String(r.number),
+    at: String(r.at),
+    status: String(r.status),
+    grandTotal: Number(r.grand_total),
+    refundedTotal: Number(r.refunded_total ?? 0),
+    cashier: r.cashier === null ? null : String(r.cashier),
+    customer: r.customer === null ? null : String(r.customer),
+    methodLabels: methodLabelsOf(r.methods === null ? null : String(r.methods)),
+    unverified: Number(r.unverified),
   }));
   return { rows, totals: historyTotals(rows) };
 }

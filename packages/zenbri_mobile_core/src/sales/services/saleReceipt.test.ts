@@ -24,12 +24,30 @@ function seedSaleRows(store: StaffTestStore, seed: SaleSeed = {}): string {
   const { db } = store;
   const id = newId();
   db.insertRow('sales', {
-    id, number: `TOKO-20260305-${String(++saleCount).padStart(4, '0')}`, at: AT, user_id: store.owner.session.userId, location_id: store.outletId, status: 'COMPLETED',
-    subtotal: 0, grand_total: 0, idempotency_key: id, created_at: AT, updated_at: AT, ...seed.sale,
+    id,
+    number: `TOKO-20260305-${String(++saleCount).padStart(4, '0')}`,
+    at: AT,
+    user_id: store.owner.session.userId,
+    location_id: store.outletId,
+    status: 'COMPLETED',
+    subtotal: 0,
+    grand_total: 0,
+    idempotency_key: id,
+    created_at: AT,
+    updated_at: AT,
+    ...seed.sale,
   });
   const { variantId } = seedItem(db, { name: 'Barang' });
   for (const line of seed.lines ?? []) {
-    db.insertRow('sale_items', { id: newId(), sale_id: id, variant_id: variantId, item_type: 'STOCKED_GOOD', name_snapshot: 'Barang', qty_milli: 1000, ...line });
+    db.insertRow('sale_items', {
+      id: newId(),
+      sale_id: id,
+      variant_id: variantId,
+      item_type: 'STOCKED_GOOD',
+      name_snapshot: 'Barang',
+      qty_milli: 1000,
+      ...line,
+    });
   }
   for (const p of seed.payments ?? []) db.insertRow('payments', { id: newId(), sale_id: id, at: AT, method: 'CASH', amount: 0, created_at: AT, ...p });
   return id;
@@ -157,7 +175,16 @@ describe('the sale receipt', () => {
     const lines = receipt(store, id, 32, { petGroups: true });
     const body = lines.slice(lines.indexOf('-'.repeat(32), 4) + 1);
     expect(body.slice(0, 13).filter((l) => !l.startsWith('  1 x'))).toEqual([
-      'Milo', 'Potong kuku', '  * potong kuku', 'Sisir', '', 'Luna', 'Mandi', '', 'Lainnya', 'Shampo',
+      'Milo',
+      'Potong kuku',
+      '  * potong kuku',
+      'Sisir',
+      '',
+      'Luna',
+      'Mandi',
+      '',
+      'Lainnya',
+      'Shampo',
     ]);
   });
 
@@ -206,8 +233,7 @@ describe('drawerKickForSale', () => {
   beforeEach(() => (store = staffTestStore()));
   afterEach(() => store.db.close());
 
-  const setKick = (kick: DrawerKick) =>
-    savePrinterSettings(withPrinterChange(loadPrinterSettings(store.db), { drawerKick: kick }), store.db, testClock());
+  const setKick = (kick: DrawerKick) => savePrinterSettings(withPrinterChange(loadPrinterSettings(store.db), { drawerKick: kick }), store.db, testClock());
 
   it.each([
     ['cashOnly', 'transfer only', [{ method: 'TRANSFER', amount: 1000 }], 0, false, false],

@@ -89,10 +89,7 @@ function orderByPet(items: readonly Row[]): Row[] {
     if (pet !== null && !pets.includes(pet)) pets.push(pet);
   }
   if (pets.length === 0) return [...items];
-  return [
-    ...pets.flatMap((pet) => items.filter((i) => linePetName(str(i.note)) === pet)),
-    ...items.filter((i) => linePetName(str(i.note)) === null),
-  ];
+  return [...pets.flatMap((pet) => items.filter((i) => linePetName(str(i.note)) === pet)), ...items.filter((i) => linePetName(str(i.note)) === null)];
 }
 
 export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: number, options: SaleReceiptOptions = {}): PrintLine[] {
@@ -122,9 +119,7 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
       points = familyBalanceAt(db, 'points', customerId, at);
     }
   }
-  const tiers = items.some((i) => str(i.promotion_id)?.startsWith('tier:'))
-    ? new Map(loadLoyaltySettings(ctx).tiers.map((t) => [t.key, t.name]))
-    : null;
+  const tiers = items.some((i) => str(i.promotion_id)?.startsWith('tier:')) ? new Map(loadLoyaltySettings(ctx).tiers.map((t) => [t.key, t.name])) : null;
 
   const w = width;
   const two = (left: string, right: string, style: { bold?: boolean; big?: boolean } = {}) => textLine(twoColumnText(left, right, w), style);

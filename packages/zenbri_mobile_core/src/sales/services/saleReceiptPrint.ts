@@ -20,6 +20,12 @@ export function drawerKickForSale(ctx: ServiceContext, saleId: string, reprint: 
 }
 
 /** The caller has already appended the paper footer to the lines. */
-export async function printSaleReceipt(printer: ReceiptPrinter, lines: readonly PrintLine[], ctx: ServiceContext, saleId: string, reprint: boolean): Promise<void> {
+export async function printSaleReceipt(
+  printer: ReceiptPrinter,
+  lines: readonly PrintLine[],
+  ctx: ServiceContext,
+  saleId: string,
+  reprint: boolean,
+): Promise<void> {
   await printer.printLines(lines, drawerKickForSale(ctx, saleId, reprint));
 }

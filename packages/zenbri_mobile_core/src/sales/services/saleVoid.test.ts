@@ -17,14 +17,16 @@ describe('voidSale', () => {
     voidSale(s.owner, null, '  salah input  ', sale.saleId);
     expect(onHand(s.db, variantId, s.outletId)).toBe(100_000);
     expect(s.db.queryOne('SELECT status, void_reason, voided_by FROM sales WHERE id = ?', [sale.saleId])).toEqual({
-      status: 'VOIDED', void_reason: 'salah input', voided_by: s.owner.session.userId,
+      status: 'VOIDED',
+      void_reason: 'salah input',
+      voided_by: s.owner.session.userId,
     });
     const money = s.db.selectAll('SELECT direction, amount, ref_type, category FROM account_transactions WHERE ref_id = ? ORDER BY rowid', [sale.saleId]);
     expect(money).toEqual([
       { direction: 'IN', amount: 75_000, ref_type: 'sale', category: 'SALE' },
       { direction: 'OUT', amount: 75_000, ref_type: 'sale_void', category: 'SALE' },
     ]);
-    expect(s.db.selectAll("SELECT count(*) AS n FROM customer_credits")).toEqual([{ n: 0 }]);
+    expect(s.db.selectAll('SELECT count(*) AS n FROM customer_credits')).toEqual([{ n: 0 }]);
     const audit = s.db.queryOne("SELECT before_json, after_json, note FROM audit_logs WHERE action = 'VOID'");
     expect(JSON.parse(String(audit!.before_json))).toEqual({ status: 'COMPLETED' });
     expect(JSON.parse(String(audit!.after_json))).toEqual({ status: 'VOIDED', approvedBy: s.owner.session.userId });
@@ -39,12 +41,23 @@ describe('voidSale', () => {
     const { sale } = cashSaleOf(s, 10_000, 2);
     s.db.execute("UPDATE shifts SET status = 'CLOSED'");
     expect(caughtAppError(() => voidSale(s.owner, null, 'salah', sale.saleId))).toMatchObject({
-      code: 'VOID_WINDOW_CLOSED', message: 'Void hanya bisa selama shift transaksi masih terbuka. Gunakan retur/refund.',
+      code: 'VOID_WINDOW_CLOSED',
+      message: 'Void hanya bisa selama shift transaksi masih terbuka. Gunakan retur/refund.',
     });
-    expect(saleActionAvailability(s.owner, sale.saleId)).toEqual({ canRefund: true, canVoid: false, voidBlockReason: 'Shift transaksi sudah ditutup — gunakan retur' });
+    expect(saleActionAvailability(s.owner, sale.saleId)).toEqual({
+      canRefund: true,
+      canVoid: false,
+      voidBlockReason: 'Shift transaksi sudah ditutup — gunakan retur',
+    });
     const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
     // No open shift is left for a cash payout, so the money goes out by transfer.
-    const refund = refundSale(s.owner, null, { idempotencyKey: 'refund-0001', lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }], method: 'TRANSFER', reason: 'rusak', saleId: sale.saleId });
+    const refund = refundSale(s.owner, null, {
+      idempotencyKey: 'refund-0001',
+      lines: [{ saleItemId: item, qtyMilli: 1000, restock: true }],
+      method: 'TRANSFER',
+      reason: 'rusak',
+      saleId: sale.saleId,
+    });
     expect(refund.total).toBe(10_000);
   });
 
@@ -55,7 +68,7 @@ describe('voidSale', () => {
     const v = s.good(50_000);
     const sale = postTestSale(s.owner, [line(v)], [{ method: 'STORE_CREDIT', amount: 20_000 }], { customerId, allowPayLater: true });
     voidSale(s.owner, null, 'batal beli', sale.saleId);
-    expect(s.db.selectAll("SELECT amount, kind, ref_type FROM customer_credits WHERE ref_id = ? ORDER BY rowid", [sale.saleId])).toEqual([
+    expect(s.db.selectAll('SELECT amount, kind, ref_type FROM customer_credits WHERE ref_id = ? ORDER BY rowid', [sale.saleId])).toEqual([
       { amount: -20_000, kind: 'PAYMENT', ref_type: 'sale' },
       { amount: 20_000, kind: 'ADJUST', ref_type: 'sale_void' },
     ]);
@@ -69,7 +82,9 @@ describe('voidSale', () => {
     const sale = postTestSale(s.owner, [line(v)], [], { customerId, allowPayLater: true });
     s.db.execute('UPDATE receivables SET paid_amount = 1000 WHERE sale_id = ?', [sale.saleId]);
     const before = rowCounts(s.db, SALE_TABLES);
-    expect(caughtAppError(() => voidSale(s.owner, null, 'batal', sale.saleId)).message).toBe('Piutang transaksi ini sudah ada pembayaran; void tidak diizinkan');
+    expect(caughtAppError(() => voidSale(s.owner, null, 'batal', sale.saleId)).message).toBe(
+      'Piutang transaksi ini sudah ada pembayaran; void tidak diizinkan',
+    );
     expect(rowCounts(s.db, SALE_TABLES)).toEqual(before);
     expect(s.db.queryOne('SELECT status FROM sales WHERE id = ?', [sale.saleId])!.status).toBe('COMPLETED');
   });
@@ -99,9 +114,7 @@ describe('voidSale', () => {
     expect(s.db.queryOne('SELECT voided_by FROM sales WHERE id = ?', [sale.saleId])!.voided_by).toBe(boss.session.userId);
   });
 
-  it.each([
-    ['a reason of two letters among blanks', '  ab  ', 'Alasan void wajib diisi'],
-  ])('refuses %s before anything runs', (_what, reason, message) => {
+  it.each([['a reason of two letters among blanks', '  ab  ', 'Alasan void wajib diisi']])('refuses %s before anything runs', (_what, reason, message) => {
     const s = saleTestStore();
     const { sale } = cashSaleOf(s, 10_000);
     expect(caughtAppError(() => voidSale(s.owner, null, reason, sale.saleId)).message).toBe(message);
@@ -122,7 +135,7 @@ describe('requestSaleVoid', () => {
     expect(caughtAppError(() => requestSaleVoid(cashier, sale.saleId, 'x'.repeat(301))).message).toBe('Alasan wajib diisi');
   });
 
-  it('checks the sale outlet against the user\'s outlets', () => {
+  it("checks the sale outlet against the user's outlets", () => {
     const s = saleTestStore();
     const { sale } = cashSaleOf(s, 10_000);
     const other = s.userWith(['sales.checkout', 'sales.view']);

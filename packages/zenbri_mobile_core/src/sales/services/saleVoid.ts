@@ -43,7 +43,15 @@ export function returnLineStock(
   qty: { readonly before: number; readonly after: number },
   move: { readonly type: string; readonly refType: string; readonly refId: string; readonly reason: string; readonly at: string },
 ): void {
-  const base = { locationId: String(sale.location_id ?? ''), type: move.type, refType: move.refType, refId: move.refId, reason: move.reason, userId: ctx.session.userId, at: move.at };
+  const base = {
+    locationId: String(sale.location_id ?? ''),
+    type: move.type,
+    refType: move.refType,
+    refId: move.refId,
+    reason: move.reason,
+    userId: ctx.session.userId,
+    at: move.at,
+  };
   const now = nowIso(ctx.clock);
   if (item.item_type === 'COMPOSITE') {
     for (const c of parseComponentCosts(item.components_json)) {
@@ -52,7 +60,11 @@ export function returnLineStock(
       if (q !== 0) postStockMovement(ctx.db, { ...base, variantId: c.variantId, qtyMilli: q, unitCost: c.unitCost }, now);
     }
   } else if (isStockedGood(String(item.item_type))) {
-    postStockMovement(ctx.db, { ...base, variantId: String(item.variant_id), qtyMilli: qty.after - qty.before, unitCost: Number(item.cost_snapshot ?? 0) }, now);
+    postStockMovement(
+      ctx.db,
+      { ...base, variantId: String(item.variant_id), qtyMilli: qty.after - qty.before, unitCost: Number(item.cost_snapshot ?? 0) },
+      now,
+    );
   }
 }
 
@@ -88,30 +100,73 @@ export function voidSale(ctx: ServiceContext, verified: VerifiedSupervisor | nul
     const items = saleItemsOf(ctx, saleId);
     if (saleHasStockMovements(db, saleId)) {
       for (const item of items) {
-        returnLineStock(ctx, sale, item, { before: 0, after: Number(item.qty_milli) }, { type: 'VOID', refType: 'sale_void', refId: saleId, reason: why, at: now });
+        returnLineStock(
+          ctx,
+          sale,
+          item,
+          { before: 0, after: Number(item.qty_milli) },
+          { type: 'VOID', refType: 'sale_void', refId: saleId, reason: why, at: now },
+        );
       }
     }
 
-    const credits = db.selectAll("SELECT customer_id, sum(amount) AS spent FROM customer_credits WHERE ref_type = 'sale' AND ref_id = ? GROUP BY customer_id ORDER BY min(rowid)", [saleId]);
+    const credits = db.selectAll(
+      "SELECT customer_id, sum(amount) AS spent FROM customer_credits WHERE ref_type = 'sale' AND ref_id = ? GROUP BY customer_id ORDER BY min(rowid)",
+      [saleId],
+    );
     for (const c of credits) {
       const spent = Number(c.spent);
       if (spent < 0) {
-        postCustomerCredit(ctx, { amount: -spent, customerId: String(c.customer_id), kind: 'ADJUST', note: `Void ${number}`, refType: 'sale_void', refId: saleId, at: now });
+        postCustomerCredit(ctx, {
+          amount: -spent,
+          customerId: String(c.customer_id),
+          kind: 'ADJUST',
+          note: `Void ${number}`,
+          refType: 'sale_void',
+          refId: saleId,
+          at: now,
+        });
       }
     }
 
-    for (const t of db.selectAll("SELECT account_id, amount FROM account_transactions WHERE ref_type = 'sale' AND ref_id = ? AND direction = 'IN' ORDER BY rowid", [saleId])) {
-      recordAccountTransaction(db, {
-        accountId: String(t.account_id), amount: Number(t.amount), at: now, category: 'SALE', direction: 'OUT', refId: saleId, refType: 'sale_void',
-        userId, note: `Void ${number}`,
-      }, now);
+    for (const t of db.selectAll(
+      "SELECT account_id, amount FROM account_transactions WHERE ref_type = 'sale' AND ref_id = ? AND direction = 'IN' ORDER BY rowid",
+      [saleId],
+    )) {
+      recordAccountTransaction(
+        db,
+        {
+          accountId: String(t.account_id),
+          amount: Number(t.amount),
+          at: now,
+          category: 'SALE',
+          direction: 'OUT',
+          refId: saleId,
+          refType: 'sale_void',
+          userId,
+          note: `Void ${number}`,
+        },
+        now,
+      );
     }
 
-    const voucherIds = db.selectAll("SELECT id FROM loyalty_vouchers WHERE used_sale_id = ? AND status = 'USED' ORDER BY rowid", [saleId]).map((r) => String(r.id));
-    db.execute("UPDATE sales SET status = 'VOIDED', voided_at = ?, voided_by = ?, void_reason = ?, updated_at = ? WHERE id = ?", [now, approver, why, now, saleId]);
+    const voucherIds = db
+      .selectAll("SELECT id FROM loyalty_vouchers WHERE used_sale_id = ? AND status = 'USED' ORDER BY rowid", [saleId])
+      .map((r) => String(r.id));
+    db.execute("UPDATE sales SET status = 'VOIDED', voided_at = ?, voided_by = ?, void_reason = ?, updated_at = ? WHERE id = ?", [
+      now,
+      approver,
+      why,
+      now,
+      saleId,
+    ]);
     for (const e of saleLineExtensions()) e.afterVoid?.(ctx, now, items, sale);
     writeAudit(db, userId, 'VOID', 'sales', {
-      at: now, entityId: saleId, before: { status: String(sale.status) }, after: { status: 'VOIDED', approvedBy: approver }, note: why,
+      at: now,
+      entityId: saleId,
+      before: { status: String(sale.status) },
+      after: { status: 'VOIDED', approvedBy: approver },
+      note: why,
     });
     return { voucherIds };
   });
@@ -133,7 +188,10 @@ export function pendingVoidRequest(ctx: ServiceContext, saleId: string): Pending
   );
   if (!row) return null;
   return {
-    id: String(row.id), summary: String(row.summary ?? ''), requestedBy: String(row.requested_by ?? ''), requesterName: String(row.requester_name ?? ''),
+    id: String(row.id),
+    summary: String(row.summary ?? ''),
+    requestedBy: String(row.requested_by ?? ''),
+    requesterName: String(row.requester_name ?? ''),
     createdAt: String(row.created_at),
   };
 }
@@ -156,9 +214,21 @@ export function requestSaleVoid(ctx: ServiceContext, saleId: string, reason: str
     const amount = Number(sale.grand_total);
     const summary = `Void ${String(sale.number)} Rp ${formatThousands(amount)}: ${why}`.slice(0, REQUEST_SUMMARY_MAX);
     db.insertRow('approval_requests', {
-      id, kind: 'VOID', ref_type: 'sale', ref_id: saleId, amount, summary, requested_by: ctx.session.userId, level: '0', status: 'PENDING',
-      payload_json: JSON.stringify({ id: saleId, reason: why }), decided_by: null, decided_at: null,
-      note: JSON.stringify({ requestNote: null, decisions: [] }), created_at: now, updated_at: now,
+      id,
+      kind: 'VOID',
+      ref_type: 'sale',
+      ref_id: saleId,
+      amount,
+      summary,
+      requested_by: ctx.session.userId,
+      level: '0',
+      status: 'PENDING',
+      payload_json: JSON.stringify({ id: saleId, reason: why }),
+      decided_by: null,
+      decided_at: null,
+      note: JSON.stringify({ requestNote: null, decisions: [] }),
+      created_at: now,
+      updated_at: now,
     });
     writeAudit(db, ctx.session.userId, 'CREATE', 'approval_requests', { at: now, entityId: id, after: { kind: 'VOID', refId: saleId } });
     return id;

@@ -32,6 +32,19 @@ export function rowCounts(db: AppDatabase, tables: readonly string[]): Record<st
 }
 
 export const SALE_TABLES = [
-  'sales', 'sale_items', 'refunds', 'refund_items', 'stock_movements', 'stock_levels', 'account_transactions', 'customer_credits', 'receivables',
-  'receivable_notes', 'loyalty_ledger', 'audit_logs', 'approval_requests', 'sale_item_lots', 'cash_movements',
+  'sales',
+  'sale_items',
+  'refunds',
+  'refund_items',
+  'stock_movements',
+  'stock_levels',
+  'account_transactions',
+  'customer_credits',
+  'receivables',
+  'receivable_notes',
+  'loyalty_ledger',
+  'audit_logs',
+  'approval_requests',
+  'sale_item_lots',
+  'cash_movements',
 ];

@@ -67,7 +67,12 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
     );
   }, [client, locationId, mounted, showErrorMessage]);
 
-  if (!facts || !f) return <PageScaffold title={locationId ? 'Ubah cabang' : 'Tambah cabang'} back>{null}</PageScaffold>;
+  if (!facts || !f)
+    return (
+      <PageScaffold title={locationId ? 'Ubah cabang' : 'Tambah cabang'} back>
+        {null}
+      </PageScaffold>
+    );
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) => setF((old) => (old ? { ...old, [key]: value } : old));
   const store = f.type === 'STORE';
   const existing = facts.locationId !== null;
@@ -79,9 +84,21 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
       return;
     }
     const form = {
-      name: f.name, type: f.type, code: f.code, address: f.address, phone: f.phone, email: f.email, receiptHeader: f.receiptHeader, receiptFooter: f.receiptFooter,
-      latitude: read.latitude, longitude: read.longitude, pickupEnabled: f.pickupEnabled, pickupRadiusKm: read.radiusKm, managerUserId: f.managerUserId,
-      openingHoursJson: encodeOpeningHours(f.openingHours), priceOverride: facts.isOwner ? f.priceOverride : null,
+      name: f.name,
+      type: f.type,
+      code: f.code,
+      address: f.address,
+      phone: f.phone,
+      email: f.email,
+      receiptHeader: f.receiptHeader,
+      receiptFooter: f.receiptFooter,
+      latitude: read.latitude,
+      longitude: read.longitude,
+      pickupEnabled: f.pickupEnabled,
+      pickupRadiusKm: read.radiusKm,
+      managerUserId: f.managerUserId,
+      openingHoursJson: encodeOpeningHours(f.openingHours),
+      priceOverride: facts.isOwner ? f.priceOverride : null,
     };
     const id = await runWithFeedback(() => client.call('settings.saveBranch', { form, locationId: facts.locationId }), 'Cabang disimpan');
     if (id !== undefined && mounted()) pop(true);
@@ -117,7 +134,13 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
       <MaxWidthBox maxWidth={640}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {facts.tile && <PublicProfileTile tile={facts.tile} />}
-          <TextField label="Nama cabang" placeholder="mis. Cimahi" value={f.name} onChange={(e) => set('name', e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'branch-name' } }} />
+          <TextField
+            label="Nama cabang"
+            placeholder="mis. Cimahi"
+            value={f.name}
+            onChange={(e) => set('name', e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'branch-name' } }}
+          />
           <TextField
             label="Kode cabang"
             placeholder="mis. CMH"
@@ -130,7 +153,14 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
             <MenuItem value="STORE">Toko / cabang (melayani pelanggan)</MenuItem>
             <MenuItem value="WAREHOUSE">Gudang</MenuItem>
           </TextField>
-          <TextField select label="Penanggung jawab (opsional)" helperText="Staf yang punya akses ke outlet ini" value={f.managerUserId ?? ''} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} onChange={(e) => set('managerUserId', e.target.value === '' ? null : e.target.value)}>
+          <TextField
+            select
+            label="Penanggung jawab (opsional)"
+            helperText="Staf yang punya akses ke outlet ini"
+            value={f.managerUserId ?? ''}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            onChange={(e) => set('managerUserId', e.target.value === '' ? null : e.target.value)}
+          >
             <MenuItem value="">Belum ditentukan</MenuItem>
             {!managerKnown && <MenuItem value={f.managerUserId!}>(tersimpan)</MenuItem>}
             {facts.managers.map((m) => (
@@ -146,7 +176,14 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
               <SectionHeader title="Antar-jemput dari web" />
               <FormControlLabel
                 control={<Switch checked={f.pickupEnabled} onChange={(e) => set('pickupEnabled', e.target.checked)} />}
-                label={<Box>Terima permintaan jemput<Typography variant="body2" color="text.secondary">Permintaan dari halaman toko masuk ke cabang terdekat yang menerima jemput dan punya kurir aktif.</Typography></Box>}
+                label={
+                  <Box>
+                    Terima permintaan jemput
+                    <Typography variant="body2" color="text.secondary">
+                      Permintaan dari halaman toko masuk ke cabang terdekat yang menerima jemput dan punya kurir aktif.
+                    </Typography>
+                  </Box>
+                }
               />
               <TextField
                 label="Titik lokasi cabang"
@@ -156,16 +193,43 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
                 onChange={(e) => set('pointText', e.target.value)}
                 slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-point' } }}
               />
-              <TextField label="Jarak jemput maksimal (km)" helperText="Kosongkan bila tanpa batas." value={f.radiusText} onChange={(e) => set('radiusText', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-radius' } }} />
+              <TextField
+                label="Jarak jemput maksimal (km)"
+                helperText="Kosongkan bila tanpa batas."
+                value={f.radiusText}
+                onChange={(e) => set('radiusText', e.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-radius' } }}
+              />
             </>
           )}
           <SectionHeader title="Profil outlet" />
           <TextField label="Email outlet (opsional)" type="email" value={f.email} onChange={(e) => set('email', e.target.value)} />
-          <TextField label="Header struk outlet" helperText="Kosong = header struk toko" multiline value={f.receiptHeader} onChange={(e) => set('receiptHeader', e.target.value)} slotProps={{ htmlInput: { maxLength: 300 } }} />
-          <TextField label="Footer struk outlet" helperText="Kosong = footer struk toko" multiline value={f.receiptFooter} onChange={(e) => set('receiptFooter', e.target.value)} slotProps={{ htmlInput: { maxLength: 300 } }} />
+          <TextField
+            label="Header struk outlet"
+            helperText="Kosong = header struk toko"
+            multiline
+            value={f.receiptHeader}
+            onChange={(e) => set('receiptHeader', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 300 } }}
+          />
+          <TextField
+            label="Footer struk outlet"
+            helperText="Kosong = footer struk toko"
+            multiline
+            value={f.receiptFooter}
+            onChange={(e) => set('receiptFooter', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 300 } }}
+          />
           <FormControlLabel
             control={<Switch checked={f.openingHours !== null} onChange={(e) => set('openingHours', e.target.checked ? FULL_WEEK_OPEN : null)} />}
-            label={<Box>Jam buka khusus outlet ini<Typography variant="body2" color="text.secondary">Mati = mengikuti jam buka toko</Typography></Box>}
+            label={
+              <Box>
+                Jam buka khusus outlet ini
+                <Typography variant="body2" color="text.secondary">
+                  Mati = mengikuti jam buka toko
+                </Typography>
+              </Box>
+            }
           />
           {f.openingHours !== null && <OpeningHoursEditor hours={f.openingHours} onChange={(h) => set('openingHours', h)} />}
           {store && (
@@ -175,7 +239,9 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
                 <Box>
                   Izinkan harga khusus outlet
                   <Typography variant="body2" color="text.secondary">
-                    {facts.isOwner ? 'Manajer outlet ini boleh mengisi harga layanan sendiri. Mati = outlet memakai harga pusat.' : 'Hanya Pemilik yang bisa mengubah izin ini.'}
+                    {facts.isOwner
+                      ? 'Manajer outlet ini boleh mengisi harga layanan sendiri. Mati = outlet memakai harga pusat.'
+                      : 'Hanya Pemilik yang bisa mengubah izin ini.'}
                   </Typography>
                 </Box>
               }

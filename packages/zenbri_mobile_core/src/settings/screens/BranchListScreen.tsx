@@ -54,7 +54,11 @@ export function BranchListScreen() {
   const [archivedOpen, setArchivedOpen] = useState(false);
 
   const load = useCallback(
-    () => client.call('settings.branchList').then((v) => mounted() && setView(v), (e: unknown) => mounted() && showErrorMessage(e)),
+    () =>
+      client.call('settings.branchList').then(
+        (v) => mounted() && setView(v),
+        (e: unknown) => mounted() && showErrorMessage(e),
+      ),
     [client, mounted, showErrorMessage],
   );
   useEffect(() => void load(), [load]);

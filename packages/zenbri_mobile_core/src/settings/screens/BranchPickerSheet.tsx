@@ -26,6 +26,10 @@ function BranchPickerSheet({ outlets, currentId, close }: { outlets: readonly Ou
 }
 
 /** The picked outlet's id, or null when the sheet was dismissed. */
-export function openBranchPickerSheet(feedback: Pick<Feedback, 'openDialog'>, outlets: readonly OutletChoice[], currentId: string | null): Promise<string | null> {
+export function openBranchPickerSheet(
+  feedback: Pick<Feedback, 'openDialog'>,
+  outlets: readonly OutletChoice[],
+  currentId: string | null,
+): Promise<string | null> {
   return feedback.openDialog<string>((close) => <BranchPickerSheet outlets={outlets} currentId={currentId} close={close} />);
 }

@@ -29,7 +29,10 @@ async function saveTax(text: string): Promise<void> {
 }
 
 describe('BusinessProfileScreen', () => {
-  it.each([['', 0], ['12,5', 1250]])('saves "Pajak (%)" %j as %d basis points', async (text, bps) => {
+  it.each([
+    ['', 0],
+    ['12,5', 1250],
+  ])('saves "Pajak (%)" %j as %d basis points', async (text, bps) => {
     s.db.execute('UPDATE business_profile SET tax_rate_bps = 1100');
     await saveTax(text);
     expect(await screen.findByText('Profil disimpan')).toBeInTheDocument();

@@ -32,8 +32,15 @@ interface Fields {
 
 function fieldsOf(form: BusinessProfileForm): Fields {
   return {
-    name: form.name, address: form.address, phone: form.phone, footer: form.receiptFooter, tax: bpsToPercentText(form.taxRateBps, true),
-    taxInclusive: form.taxInclusive, rounding: form.roundingUnit, negativeStock: form.allowNegativeStock, cap: bpsToPercentText(form.maxCashierDiscountBps),
+    name: form.name,
+    address: form.address,
+    phone: form.phone,
+    footer: form.receiptFooter,
+    tax: bpsToPercentText(form.taxRateBps, true),
+    taxInclusive: form.taxInclusive,
+    rounding: form.roundingUnit,
+    negativeStock: form.allowNegativeStock,
+    cap: bpsToPercentText(form.maxCashierDiscountBps),
   };
 }
 
@@ -68,10 +75,18 @@ export function BusinessProfileScreen() {
     const done = await runWithFeedback(
       () =>
         client.call('settings.updateBusinessProfile', {
-          name: fields.name, address: fields.address, phone: fields.phone, receiptFooter: fields.footer,
-          taxRateBps: percentTextToBps(fields.tax), taxInclusive: fields.taxInclusive, roundingUnit: fields.rounding,
-          allowNegativeStock: fields.negativeStock, maxCashierDiscountBps: percentTextToBps(fields.cap),
-          receiptHeader: form.receiptHeader, receiptWidth: form.receiptWidth, taxLabel: form.taxLabel,
+          name: fields.name,
+          address: fields.address,
+          phone: fields.phone,
+          receiptFooter: fields.footer,
+          taxRateBps: percentTextToBps(fields.tax),
+          taxInclusive: fields.taxInclusive,
+          roundingUnit: fields.rounding,
+          allowNegativeStock: fields.negativeStock,
+          maxCashierDiscountBps: percentTextToBps(fields.cap),
+          receiptHeader: form.receiptHeader,
+          receiptWidth: form.receiptWidth,
+          taxLabel: form.taxLabel,
         }),
       'Profil disimpan',
     );
@@ -90,10 +105,34 @@ export function BusinessProfileScreen() {
         <MaxWidthBox maxWidth={760}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {form.tile && <PublicProfileTile tile={form.tile} onChanged={() => void load(false)} />}
-            <TextField label="Nama usaha" value={fields.name} onChange={(e) => set('name', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'profile-name' } }} />
-            <TextField label="Alamat" multiline minRows={2} value={fields.address} onChange={(e) => set('address', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'profile-address' } }} />
-            <TextField label="No. HP / WhatsApp toko" type="tel" value={fields.phone} onChange={(e) => set('phone', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'profile-phone' } }} />
-            <TextField label="Tulisan di bawah nota" multiline value={fields.footer} onChange={(e) => set('footer', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'profile-footer' } }} />
+            <TextField
+              label="Nama usaha"
+              value={fields.name}
+              onChange={(e) => set('name', e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'profile-name' } }}
+            />
+            <TextField
+              label="Alamat"
+              multiline
+              minRows={2}
+              value={fields.address}
+              onChange={(e) => set('address', e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'profile-address' } }}
+            />
+            <TextField
+              label="No. HP / WhatsApp toko"
+              type="tel"
+              value={fields.phone}
+              onChange={(e) => set('phone', e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'profile-phone' } }}
+            />
+            <TextField
+              label="Tulisan di bawah nota"
+              multiline
+              value={fields.footer}
+              onChange={(e) => set('footer', e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'profile-footer' } }}
+            />
             <TextField
               label="Pajak (%)"
               placeholder="kosong = tanpa pajak"
@@ -106,7 +145,13 @@ export function BusinessProfileScreen() {
               control={<Switch checked={fields.taxInclusive} onChange={(e) => set('taxInclusive', e.target.checked)} />}
               label="Harga sudah termasuk pajak"
             />
-            <TextField select label="Pembulatan tunai" value={fields.rounding} onChange={(e) => set('rounding', Number(e.target.value))} slotProps={{ htmlInput: { 'data-testid': 'profile-rounding' } }}>
+            <TextField
+              select
+              label="Pembulatan tunai"
+              value={fields.rounding}
+              onChange={(e) => set('rounding', Number(e.target.value))}
+              slotProps={{ htmlInput: { 'data-testid': 'profile-rounding' } }}
+            >
               {roundingChoicesFor(fields.rounding).map((c) => (
                 <MenuItem key={c.value} value={c.value}>
                   {c.label}

@@ -40,7 +40,12 @@ export function OpeningHoursEditor({ hours, onChange }: { hours: WeekHours; onCh
                 <Typography component="span" variant="body2">
                   Libur
                 </Typography>
-                <Switch edge="end" checked={closed} onChange={(e) => setClosed(key, e.target.checked)} slotProps={{ input: { 'aria-label': `Libur ${WEEKDAY_NAMES[i]}` } }} />
+                <Switch
+                  edge="end"
+                  checked={closed}
+                  onChange={(e) => setClosed(key, e.target.checked)}
+                  slotProps={{ input: { 'aria-label': `Libur ${WEEKDAY_NAMES[i]}` } }}
+                />
               </>
             }
           >

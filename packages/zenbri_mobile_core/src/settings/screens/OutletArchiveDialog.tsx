@@ -44,7 +44,14 @@ function OutletArchiveDialog({ locationId, name, archived, close }: Props) {
             : 'Untuk outlet yang sudah tutup permanen. Transaksi, pelanggan, laporan, dan riwayatnya tetap tersimpan; outlet tidak muncul lagi di pilihan.'}
         </Typography>
         {!archived && (
-          <TextField fullWidth margin="dense" label={`Ketik nama outlet: ${name}`} value={typed} onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'archive-name' } }} />
+          <TextField
+            fullWidth
+            margin="dense"
+            label={`Ketik nama outlet: ${name}`}
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'archive-name' } }}
+          />
         )}
         <TextField
           fullWidth

@@ -48,9 +48,32 @@ function TransferAccountDialog({ close }: { close: (value: TransferAccount | nul
     <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs">
       <DialogTitle>Rekening transfer</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth margin="dense" label="Bank" placeholder="mis. BCA" value={bank} onChange={(e) => setBank(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'account-bank' } }} />
-        <TextField fullWidth margin="dense" label="Nomor rekening" value={number} onChange={(e) => setNumber(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'account-number' } }} />
-        <TextField fullWidth margin="dense" label="Atas nama" value={holder} onChange={(e) => setHolder(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'account-holder' } }} />
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Bank"
+          placeholder="mis. BCA"
+          value={bank}
+          onChange={(e) => setBank(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'account-bank' } }}
+        />
+        <TextField
+          fullWidth
+          margin="dense"
+          label="Nomor rekening"
+          value={number}
+          onChange={(e) => setNumber(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'account-number' } }}
+        />
+        <TextField
+          fullWidth
+          margin="dense"
+          label="Atas nama"
+          value={holder}
+          onChange={(e) => setHolder(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'account-holder' } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
@@ -189,7 +212,13 @@ export function PaymentSettingsScreen() {
 
             <SectionHeader title="Gambar QRIS toko" sx={{ mt: 2 }} />
             {settings.qrisImagePath && imageUrl ? (
-              <Box component="img" src={imageUrl} alt="QRIS toko" data-testid="qris-image" sx={{ maxHeight: 220, maxWidth: '100%', objectFit: 'contain', display: 'block', my: 1 }} />
+              <Box
+                component="img"
+                src={imageUrl}
+                alt="QRIS toko"
+                data-testid="qris-image"
+                sx={{ maxHeight: 220, maxWidth: '100%', objectFit: 'contain', display: 'block', my: 1 }}
+              />
             ) : (
               <Typography color="text.secondary" sx={{ my: 1 }}>
                 Belum ada. Pilih foto/gambar QRIS dari galeri (disimpan di HP ini).

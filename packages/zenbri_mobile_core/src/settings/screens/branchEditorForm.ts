@@ -20,12 +20,13 @@ export function encodeOpeningHours(hours: Partial<Record<WeekdayKey, DayHours>> 
   return JSON.stringify(Object.fromEntries(days.map((k) => [k, { open: hours[k]!.open, close: hours[k]!.close, closed: hours[k]!.closed }])));
 }
 
-export const FULL_WEEK_OPEN: Partial<Record<WeekdayKey, DayHours>> = Object.fromEntries(
-  KEYS.map((k) => [k, { open: '08:00', close: '21:00', closed: false }]),
-);
+export const FULL_WEEK_OPEN: Partial<Record<WeekdayKey, DayHours>> = Object.fromEntries(KEYS.map((k) => [k, { open: '08:00', close: '21:00', closed: false }]));
 
 /** The point and radius as the save sends them, or the refusal shown before anything is sent. */
-export function pointAndRadius(pointText: string, radiusText: string): AppError | { latitude: number | null; longitude: number | null; radiusKm: number | null } {
+export function pointAndRadius(
+  pointText: string,
+  radiusText: string,
+): AppError | { latitude: number | null; longitude: number | null; radiusKm: number | null } {
   const point = pointText.trim();
   const parsed = point === '' ? null : parseLatLng(point);
   if (point !== '' && parsed === null) {

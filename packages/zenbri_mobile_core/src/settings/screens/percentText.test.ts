@@ -1,7 +1,14 @@
 import { bpsToPercentText, capPercentText, percentTextToBps, roundingChoicesFor } from './percentText';
 
 describe('percent fields', () => {
-  it.each([['', 0], [' 11 ', 1100], ['11,5', 1150], ['12.5', 1250], ['abc', -100], ['0,29', 29]])('reads %j as %d basis points', (text, bps) => {
+  it.each([
+    ['', 0],
+    [' 11 ', 1100],
+    ['11,5', 1150],
+    ['12.5', 1250],
+    ['abc', -100],
+    ['0,29', 29],
+  ])('reads %j as %d basis points', (text, bps) => {
     expect(percentTextToBps(text)).toBe(bps);
   });
 

@@ -29,7 +29,15 @@ describe('validateBranchForm', () => {
 
   it('stores 0,5 km as 500 m, the code in capitals, the point in millionths, and NULL for empties', () => {
     const { columns } = validateBranchForm(form({ name: 'x'.repeat(100), pickupRadiusKm: 0.5, latitude: -6.914744, longitude: 107.60981, email: ' ' }));
-    expect(columns).toMatchObject({ code: 'CMH', pickup_radius_m: 500, latitude_e6: -6914744, longitude_e6: 107609810, email: null, address: null, opening_hours_json: null });
+    expect(columns).toMatchObject({
+      code: 'CMH',
+      pickup_radius_m: 500,
+      latitude_e6: -6914744,
+      longitude_e6: 107609810,
+      email: null,
+      address: null,
+      opening_hours_json: null,
+    });
   });
 });
 
@@ -38,7 +46,9 @@ describe('saveBranch', () => {
     const s = settingsTestStore();
     const id = saveBranch(s.owner, form(), null);
     expect(s.db.queryOne('SELECT code, active, is_default FROM locations WHERE id = ?', [id])).toEqual({ code: 'CMH', active: 1, is_default: 0 });
-    expect(() => saveBranch(s.owner, form({ name: 'Cimahi 2' }), null)).toThrow(expect.objectContaining({ code: 'CODE_TAKEN', message: 'Kode CMH sudah dipakai lokasi "Cimahi"' }));
+    expect(() => saveBranch(s.owner, form({ name: 'Cimahi 2' }), null)).toThrow(
+      expect.objectContaining({ code: 'CODE_TAKEN', message: 'Kode CMH sudah dipakai lokasi "Cimahi"' }),
+    );
     saveBranch(s.owner, form({ address: 'Jl. Baros' }), id);
     expect(s.db.queryOne('SELECT version, address FROM locations WHERE id = ?', [id])).toEqual({ version: 2, address: 'Jl. Baros' });
     expect(s.db.selectAll("SELECT action FROM audit_logs WHERE entity = 'locations' ORDER BY rowid").map((r) => r.action)).toEqual(['CREATE', 'UPDATE']);

@@ -84,7 +84,11 @@ export function validateBranchForm(form: BranchForm): ValidatedBranch {
   const manager = form.managerUserId ? form.managerUserId : null;
 
   const columns: ColumnMap = {
-    name, type: form.type, code, address, phone,
+    name,
+    type: form.type,
+    code,
+    address,
+    phone,
     latitude_e6: latitude === null ? null : roundHalfAwayFromZero(latitude * 1_000_000),
     longitude_e6: longitude === null ? null : roundHalfAwayFromZero(longitude * 1_000_000),
     pickup_enabled: form.pickupEnabled,
@@ -98,18 +102,30 @@ export function validateBranchForm(form: BranchForm): ValidatedBranch {
   columns.receipt_footer = footer === '' ? null : footer;
 
   const audit: Record<string, unknown> = {
-    name, type: form.type, code, address, phone, latitude, longitude, pickupEnabled: form.pickupEnabled, pickupRadiusKm: radiusKm,
-    managerUserId: manager, openingHoursJson: form.openingHoursJson ?? null, email: form.email ?? null,
-    receiptHeader: form.receiptHeader ?? null, receiptFooter: form.receiptFooter ?? null,
+    name,
+    type: form.type,
+    code,
+    address,
+    phone,
+    latitude,
+    longitude,
+    pickupEnabled: form.pickupEnabled,
+    pickupRadiusKm: radiusKm,
+    managerUserId: manager,
+    openingHoursJson: form.openingHoursJson ?? null,
+    email: form.email ?? null,
+    receiptHeader: form.receiptHeader ?? null,
+    receiptFooter: form.receiptFooter ?? null,
   };
   if (form.priceOverride !== null && form.priceOverride !== undefined) audit.priceOverride = form.priceOverride;
   return { columns, audit };
 }
 
 export function ensureBranchCodeFree(ctx: ServiceContext, code: string, skipId: string | null): void {
-  const row = skipId === null
-    ? ctx.db.queryOne('SELECT id, name FROM locations WHERE upper(code) = ? AND deleted_at IS NULL LIMIT 1', [code])
-    : ctx.db.queryOne('SELECT id, name FROM locations WHERE upper(code) = ? AND deleted_at IS NULL AND id <> ? LIMIT 1', [code, skipId]);
+  const row =
+    skipId === null
+      ? ctx.db.queryOne('SELECT id, name FROM locations WHERE upper(code) = ? AND deleted_at IS NULL LIMIT 1', [code])
+      : ctx.db.queryOne('SELECT id, name FROM locations WHERE upper(code) = ? AND deleted_at IS NULL AND id <> ? LIMIT 1', [code, skipId]);
   if (row) throw new AppError('CODE_TAKEN', `Kode ${code} sudah dipakai lokasi "${String(row.name)}"`);
 }
 
@@ -203,9 +219,28 @@ export function branchEditorFacts(ctx: ServiceContext, locationId: string | null
   const managers = managersOffered(ctx, locationId);
   if (locationId === null) {
     return {
-      locationId: null, name: '', code: '', type: 'STORE', managerUserId: null, address: '', phone: '', pickupEnabled: true, pointText: '',
-      radiusText: '', email: '', receiptHeader: '', receiptFooter: '', openingHours: null, priceOverride: false, isDefault: false,
-      isDevice: false, active: true, archived: false, isOwner, tile: null, managers,
+      locationId: null,
+      name: '',
+      code: '',
+      type: 'STORE',
+      managerUserId: null,
+      address: '',
+      phone: '',
+      pickupEnabled: true,
+      pointText: '',
+      radiusText: '',
+      email: '',
+      receiptHeader: '',
+      receiptFooter: '',
+      openingHours: null,
+      priceOverride: false,
+      isDefault: false,
+      isDevice: false,
+      active: true,
+      archived: false,
+      isOwner,
+      tile: null,
+      managers,
     };
   }
   const entry = listBranchEntries(ctx).find((e) => String(e.row.id) === locationId);
@@ -214,13 +249,27 @@ export function branchEditorFacts(ctx: ServiceContext, locationId: string | null
   const archived = text(row.archived_at) !== '';
   const showTile = row.type === 'STORE' && !archived && mayEditMapProfile(ctx, locationId);
   return {
-    locationId, name: text(row.name), code: text(row.code), type: text(row.type) || 'STORE', managerUserId: row.manager_user_id ? String(row.manager_user_id) : null,
-    address: text(row.address), phone: text(row.phone), pickupEnabled: row.pickup_enabled !== 0,
+    locationId,
+    name: text(row.name),
+    code: text(row.code),
+    type: text(row.type) || 'STORE',
+    managerUserId: row.manager_user_id ? String(row.manager_user_id) : null,
+    address: text(row.address),
+    phone: text(row.phone),
+    pickupEnabled: row.pickup_enabled !== 0,
     pointText: entry.latitude !== null && entry.longitude !== null ? formatLatLng(entry.latitude, entry.longitude) : '',
-    radiusText: entry.pickupRadiusKm === null ? '' : String(entry.pickupRadiusKm), email: text(row.email),
-    receiptHeader: text(row.receipt_header), receiptFooter: text(row.receipt_footer),
+    radiusText: entry.pickupRadiusKm === null ? '' : String(entry.pickupRadiusKm),
+    email: text(row.email),
+    receiptHeader: text(row.receipt_header),
+    receiptFooter: text(row.receipt_footer),
     openingHours: parseWeekHours(typeof row.opening_hours_json === 'string' ? row.opening_hours_json : null),
-    priceOverride: row.price_override === 1, isDefault: row.is_default === 1, isDevice: entry.isDevice, active: row.active === 1, archived,
-    isOwner, tile: showTile ? profileTileFacts(ctx, locationId, false) : null, managers,
+    priceOverride: row.price_override === 1,
+    isDefault: row.is_default === 1,
+    isDevice: entry.isDevice,
+    active: row.active === 1,
+    archived,
+    isOwner,
+    tile: showTile ? profileTileFacts(ctx, locationId, false) : null,
+    managers,
   };
 }

@@ -63,9 +63,10 @@ export function branchListView(ctx: ServiceContext): BranchListView {
   const syncOn = loadSyncSettings(ctx.db).enabled;
   const today = nowIso(ctx.clock).slice(0, 10);
   const uncoded = entries.filter((e) => e.row.active === 1 && blank(e.row.code)).map((e) => String(e.row.name ?? ''));
-  const codeHint = entries.length >= 2 && uncoded.length > 0
-    ? `Isi kode cabang untuk ${uncoded.join(', ')} agar nomor dokumennya memakai kode cabang (mis. CMH-H2-20261019-0007). Tanpa kode, nomor tetap memakai format lama.`
-    : null;
+  const codeHint =
+    entries.length >= 2 && uncoded.length > 0
+      ? `Isi kode cabang untuk ${uncoded.join(', ')} agar nomor dokumennya memakai kode cabang (mis. CMH-H2-20261019-0007). Tanpa kode, nomor tetap memakai format lama.`
+      : null;
   const live = entries.filter((e) => blank(e.row.archived_at));
   const archived = entries.filter((e) => !blank(e.row.archived_at));
   return {
@@ -81,7 +82,10 @@ export function branchListView(ctx: ServiceContext): BranchListView {
       return { id, title: branchEntryLabel(e), subtitle: subtitleOf(ctx, e, today), warehouse: e.row.type === 'WAREHOUSE', action };
     }),
     archived: archived.map((e) => ({
-      id: String(e.row.id), title: branchEntryLabel(e), warehouse: e.row.type === 'WAREHOUSE', action: mayManage ? 'EDIT' : null,
+      id: String(e.row.id),
+      title: branchEntryLabel(e),
+      warehouse: e.row.type === 'WAREHOUSE',
+      action: mayManage ? 'EDIT' : null,
       subtitle: `Diarsipkan ${formatShortDateTime(String(e.row.archived_at))} · riwayat & laporan tetap tersimpan`,
     })),
   };

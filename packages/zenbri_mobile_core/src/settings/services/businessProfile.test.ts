@@ -4,8 +4,18 @@ import { saveCashierDiscountCap, taxRateBps, updateBusinessProfile, type Busines
 
 function change(over: Partial<BusinessProfileChange> = {}): BusinessProfileChange {
   return {
-    name: 'Rumah Bulu', address: ' Jl. Dago 1 ', phone: '  ', taxRateBps: 1250, taxInclusive: true, roundingUnit: 500, receiptHeader: null,
-    receiptFooter: '   ', receiptWidth: 58, taxLabel: ' ', maxCashierDiscountBps: 1000, ...over,
+    name: 'Rumah Bulu',
+    address: ' Jl. Dago 1 ',
+    phone: '  ',
+    taxRateBps: 1250,
+    taxInclusive: true,
+    roundingUnit: 500,
+    receiptHeader: null,
+    receiptFooter: '   ',
+    receiptWidth: 58,
+    taxLabel: ' ',
+    maxCashierDiscountBps: 1000,
+    ...over,
   };
 }
 
@@ -16,7 +26,16 @@ describe('updateBusinessProfile', () => {
     s.state.clock.advance(60_000);
     updateBusinessProfile(s.owner, change());
     const after = requireBusinessProfile(s.db);
-    expect(after).toMatchObject({ name: 'Rumah Bulu', address: 'Jl. Dago 1', phone: null, tax_rate_bps: 1250, rounding_unit: 500, receipt_footer: '   ', tax_label: 'PPN', version: before.version });
+    expect(after).toMatchObject({
+      name: 'Rumah Bulu',
+      address: 'Jl. Dago 1',
+      phone: null,
+      tax_rate_bps: 1250,
+      rounding_unit: 500,
+      receipt_footer: '   ',
+      tax_label: 'PPN',
+      version: before.version,
+    });
     expect(after.updated_at).not.toBe(before.updated_at);
     const audits = s.db.selectAll("SELECT * FROM audit_logs WHERE entity = 'business_profile' AND action = 'UPDATE'");
     expect(audits).toHaveLength(1);

@@ -55,8 +55,15 @@ export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfi
   ctx.db.runInTransaction(() => {
     const row = requireBusinessProfile(ctx.db);
     const columns: ColumnMap = {
-      name, address, phone, tax_rate_bps: change.taxRateBps, tax_inclusive: change.taxInclusive, rounding_unit: change.roundingUnit,
-      receipt_header: header, receipt_footer: footer, receipt_width: change.receiptWidth,
+      name,
+      address,
+      phone,
+      tax_rate_bps: change.taxRateBps,
+      tax_inclusive: change.taxInclusive,
+      rounding_unit: change.roundingUnit,
+      receipt_header: header,
+      receipt_footer: footer,
+      receipt_width: change.receiptWidth,
     };
     if (taxLabel !== '') columns.tax_label = taxLabel;
     if (change.allowNegativeStock !== undefined) columns.allow_negative_stock = change.allowNegativeStock;
@@ -72,9 +79,16 @@ export function saveCashierDiscountCap(ctx: ServiceContext, capBps: number): voi
   requirePermission(ctx, 'settings.manage');
   const row = requireBusinessProfile(ctx.db);
   updateBusinessProfile(ctx, {
-    name: String(row.name ?? ''), address: textOrNull(row.address), phone: textOrNull(row.phone), taxRateBps: Number(row.tax_rate_bps),
-    taxInclusive: row.tax_inclusive === 1, roundingUnit: Number(row.rounding_unit), receiptHeader: textOrNull(row.receipt_header),
-    receiptFooter: textOrNull(row.receipt_footer), receiptWidth: Number(row.receipt_width), taxLabel: textOrNull(row.tax_label),
+    name: String(row.name ?? ''),
+    address: textOrNull(row.address),
+    phone: textOrNull(row.phone),
+    taxRateBps: Number(row.tax_rate_bps),
+    taxInclusive: row.tax_inclusive === 1,
+    roundingUnit: Number(row.rounding_unit),
+    receiptHeader: textOrNull(row.receipt_header),
+    receiptFooter: textOrNull(row.receipt_footer),
+    receiptWidth: Number(row.receipt_width),
+    taxLabel: textOrNull(row.tax_label),
     maxCashierDiscountBps: capBps,
   });
 }
@@ -126,10 +140,18 @@ export function businessProfileForm(ctx: ServiceContext): BusinessProfileForm {
   const outlet = autoDeviceLocationId(ctx.db);
   const tile = outlet !== null && mayEditMapProfile(ctx, outlet) ? profileTileFacts(ctx, outlet, hasMultipleStores(ctx.db)) : null;
   return {
-    name: String(row.name ?? ''), address: textOrNull(row.address) ?? '', phone: textOrNull(row.phone) ?? '',
-    receiptFooter: textOrNull(row.receipt_footer) ?? '', receiptHeader: textOrNull(row.receipt_header), receiptWidth: Number(row.receipt_width),
-    taxLabel: textOrNull(row.tax_label), taxRateBps: Number(row.tax_rate_bps), taxInclusive: row.tax_inclusive === 1,
-    roundingUnit: Number(row.rounding_unit), allowNegativeStock: row.allow_negative_stock === 1,
-    maxCashierDiscountBps: row.max_cashier_discount_bps === null ? 1000 : Number(row.max_cashier_discount_bps), tile,
+    name: String(row.name ?? ''),
+    address: textOrNull(row.address) ?? '',
+    phone: textOrNull(row.phone) ?? '',
+    receiptFooter: textOrNull(row.receipt_footer) ?? '',
+    receiptHeader: textOrNull(row.receipt_header),
+    receiptWidth: Number(row.receipt_width),
+    taxLabel: textOrNull(row.tax_label),
+    taxRateBps: Number(row.tax_rate_bps),
+    taxInclusive: row.tax_inclusive === 1,
+    roundingUnit: Number(row.rounding_unit),
+    allowNegativeStock: row.allow_negative_stock === 1,
+    maxCashierDiscountBps: row.max_cashier_discount_bps === null ? 1000 : Number(row.max_cashier_discount_bps),
+    tile,
   };
 }

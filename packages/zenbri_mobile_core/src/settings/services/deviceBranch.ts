@@ -59,13 +59,7 @@ function requireMayChooseBranch(db: AppDatabase, session: Session | null): void 
   if (!hasPermission(session, 'branches.manage')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
 }
 
-export async function setDeviceBranch(
-  db: AppDatabase,
-  clock: Clock,
-  session: Session | null,
-  locationId: string,
-  register: DeviceRegistrar,
-): Promise<void> {
+export async function setDeviceBranch(db: AppDatabase, clock: Clock, session: Session | null, locationId: string, register: DeviceRegistrar): Promise<void> {
   requireMayChooseBranch(db, session);
   assignDeviceLocation(db, clock, locationId, session?.userId ?? null);
   const sync = loadSyncSettings(db);

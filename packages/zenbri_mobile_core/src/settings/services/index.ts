@@ -76,17 +76,14 @@ export interface OutletChoice {
 }
 
 /** Before sign-in only the chooser may call it, and only while the device must choose. */
-const setDeviceBranchOperation = withoutSession(
-  z.object({ locationId: idText }),
-  async (state: AppState, args): Promise<null> => {
-    const host = requireHostServices(state);
-    await setDeviceBranch(state.db, state.clock, state.session, args.locationId, (code, name, role, locationId) =>
-      host.registerDevice(code, name, role, locationId),
-    );
-    host.refreshBranchChoice();
-    return null;
-  },
-);
+const setDeviceBranchOperation = withoutSession(z.object({ locationId: idText }), async (state: AppState, args): Promise<null> => {
+  const host = requireHostServices(state);
+  await setDeviceBranch(state.db, state.clock, state.session, args.locationId, (code, name, role, locationId) =>
+    host.registerDevice(code, name, role, locationId),
+  );
+  host.refreshBranchChoice();
+  return null;
+});
 
 export const settingsOperations = {
   'settings.businessProfileForm': withContext(noArgs, (ctx: ServiceContext): BusinessProfileForm => businessProfileForm(ctx)),

@@ -1,5 +1,13 @@
 import { settingsTestStore } from './settingsTestStore';
-import { branchEntryLabel, branchEntryOf, compareBranchEntries, joinWithAmpersand, listingStatusText, mapProfileEditDenial, mayEditMapProfile } from './outletAccess';
+import {
+  branchEntryLabel,
+  branchEntryOf,
+  compareBranchEntries,
+  joinWithAmpersand,
+  listingStatusText,
+  mapProfileEditDenial,
+  mayEditMapProfile,
+} from './outletAccess';
 import { locationLabel } from './locations';
 
 const ROLE_TEXT = 'Hanya Pemilik, Admin, atau Manajer outlet ini yang dapat mengubah profil peta';
@@ -36,8 +44,10 @@ describe('outlet texts and order', () => {
 
   it('puts an inactive main outlet before every other, and two mains by name', () => {
     const entries = [
-      row({ id: '1', name: 'B', is_default: 0, active: 1 }), row({ id: '2', name: 'Z', is_default: 1, active: 0 }),
-      row({ id: '3', name: 'C', is_default: 1, active: 1 }), row({ id: '4', name: 'A', is_default: 0, active: 0 }),
+      row({ id: '1', name: 'B', is_default: 0, active: 1 }),
+      row({ id: '2', name: 'Z', is_default: 1, active: 0 }),
+      row({ id: '3', name: 'C', is_default: 1, active: 1 }),
+      row({ id: '4', name: 'A', is_default: 0, active: 0 }),
     ].map((r) => branchEntryOf(r, null));
     expect(entries.sort(compareBranchEntries).map((e) => e.row.id)).toEqual(['3', '2', '1', '4']);
   });

@@ -55,7 +55,10 @@ function deviceOutletOrNull(db: AppDatabase): string | null {
 
 export function listBranchEntries(ctx: ServiceContext): BranchEntry[] {
   const deviceId = deviceOutletOrNull(ctx.db);
-  return ctx.db.selectAll('SELECT * FROM locations WHERE deleted_at IS NULL').map((r) => branchEntryOf(r, deviceId)).sort(compareBranchEntries);
+  return ctx.db
+    .selectAll('SELECT * FROM locations WHERE deleted_at IS NULL')
+    .map((r) => branchEntryOf(r, deviceId))
+    .sort(compareBranchEntries);
 }
 
 export function branchEntryLabel(entry: BranchEntry): string {

@@ -26,12 +26,23 @@ describe('setOutletActive', () => {
     stockAt(s, cimahi, 2000);
     const now = nowIso(systemClock);
     const shift = newId();
-    s.db.insertRow('shifts', { id: shift, number: 'SHF-1', user_id: s.owner.session.userId, location_id: cimahi, opened_at: now, created_at: now, updated_at: now });
+    s.db.insertRow('shifts', {
+      id: shift,
+      number: 'SHF-1',
+      user_id: s.owner.session.userId,
+      location_id: cimahi,
+      opened_at: now,
+      created_at: now,
+      updated_at: now,
+    });
     expect(() => setOutletActive(s.owner, cimahi, false)).toThrow('Masih ada shift terbuka di lokasi ini');
     s.db.execute("UPDATE shifts SET status = 'CLOSED'");
-    expect(() => setOutletActive(s.owner, cimahi, false)).toThrow(expect.objectContaining({
-      code: 'CONFIRM_REQUIRED', message: 'Lokasi "Cimahi" masih memiliki stok 1 barang. Transfer stok dulu, atau konfirmasi untuk tetap menonaktifkan.',
-    }));
+    expect(() => setOutletActive(s.owner, cimahi, false)).toThrow(
+      expect.objectContaining({
+        code: 'CONFIRM_REQUIRED',
+        message: 'Lokasi "Cimahi" masih memiliki stok 1 barang. Transfer stok dulu, atau konfirmasi untuk tetap menonaktifkan.',
+      }),
+    );
     setOutletActive(s.owner, cimahi, false, true);
     expect(auditOf(s, cimahi)).toEqual([{ action: 'DEACTIVATE', note: 'Dinonaktifkan dengan stok tersisa' }]);
     expect(s.db.queryOne('SELECT on_hand_milli FROM stock_levels WHERE location_id = ?', [cimahi])!.on_hand_milli).toBe(2000);
@@ -43,7 +54,15 @@ describe('setOutletActive', () => {
     stockAt(s, cimahi, -1000);
     expect(() => setOutletActive(s.owner, cimahi, false)).toThrow(expect.objectContaining({ code: 'CONFIRM_REQUIRED' }));
     const now = nowIso(systemClock);
-    s.db.insertRow('stock_transfers', { id: newId(), number: 'TRF-1', from_location_id: s.outletId, to_location_id: cimahi, status: 'SENT', created_at: now, updated_at: now });
+    s.db.insertRow('stock_transfers', {
+      id: newId(),
+      number: 'TRF-1',
+      from_location_id: s.outletId,
+      to_location_id: cimahi,
+      status: 'SENT',
+      created_at: now,
+      updated_at: now,
+    });
     expect(() => setOutletActive(s.owner, cimahi, false)).toThrow('Masih ada 1 transfer stok (draf/dikirim) untuk lokasi ini. Selesaikan atau batalkan dulu.');
   });
 
@@ -96,7 +115,10 @@ describe('archive and restore', () => {
     s.staff('OWNER', { pin: '5555' });
     await expect(archiveOutlet(s.owner, hasher, cimahi, 'Cimahi', '5555')).rejects.toMatchObject({ code: 'PIN_INVALID', message: 'PIN Pemilik salah' });
     const admin = s.staff('ADMIN', { pin: '1111' });
-    await expect(archiveOutlet(admin, hasher, cimahi, 'Cimahi', '1111')).rejects.toMatchObject({ code: 'FORBIDDEN', message: 'Hanya Pemilik yang bisa mengarsipkan outlet' });
+    await expect(archiveOutlet(admin, hasher, cimahi, 'Cimahi', '1111')).rejects.toMatchObject({
+      code: 'FORBIDDEN',
+      message: 'Hanya Pemilik yang bisa mengarsipkan outlet',
+    });
   });
 
   it('refuses the main outlet and an active one', async () => {

@@ -67,7 +67,13 @@ export async function archiveOutlet(ctx: ServiceContext, hasher: PinHasher, loca
     if (row.archived_at !== null && row.archived_at !== '') return;
     if (row.is_default === 1) throw new AppError('INVALID', 'Cabang utama tidak bisa diarsipkan');
     if (row.active === 1) throw new AppError('INVALID', 'Nonaktifkan outlet dulu sebelum diarsipkan');
-    if (typedName.trim().toLowerCase() !== String(row.name ?? '').trim().toLowerCase()) throw new AppError('INVALID', 'Nama outlet yang diketik tidak sama');
+    if (
+      typedName.trim().toLowerCase() !==
+      String(row.name ?? '')
+        .trim()
+        .toLowerCase()
+    )
+      throw new AppError('INVALID', 'Nama outlet yang diketik tidak sama');
     const at = nowIso(ctx.clock);
     ctx.db.updateRows('locations', { archived_at: at, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [locationId]);
     writeAudit(ctx.db, ctx.session.userId, 'ARCHIVE', 'locations', { at, entityId: locationId, before: { archivedAt: null }, after: { archivedAt: at } });
@@ -84,7 +90,12 @@ export async function restoreOutlet(ctx: ServiceContext, hasher: PinHasher, loca
     if (row.archived_at === null || row.archived_at === '') return;
     const at = nowIso(ctx.clock);
     ctx.db.updateRows('locations', { archived_at: null, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [locationId]);
-    writeAudit(ctx.db, ctx.session.userId, 'RESTORE', 'locations', { at, entityId: locationId, before: { archivedAt: row.archived_at }, after: { archivedAt: null } });
+    writeAudit(ctx.db, ctx.session.userId, 'RESTORE', 'locations', {
+      at,
+      entityId: locationId,
+      before: { archivedAt: row.archived_at },
+      after: { archivedAt: null },
+    });
   });
 }
 
@@ -128,7 +139,11 @@ export function setOutletActive(ctx: ServiceContext, locationId: string, active:
     const at = nowIso(ctx.clock);
     ctx.db.updateRows('locations', { active, updated_at: at, version: Number(row.version) + 1 }, 'id = ?', [locationId]);
     writeAudit(ctx.db, ctx.session.userId, active ? 'ACTIVATE' : 'DEACTIVATE', 'locations', {
-      at, entityId: locationId, before: { active: !active }, after: { active }, note: leftStock && confirmStock ? 'Dinonaktifkan dengan stok tersisa' : null,
+      at,
+      entityId: locationId,
+      before: { active: !active },
+      after: { active },
+      note: leftStock && confirmStock ? 'Dinonaktifkan dengan stok tersisa' : null,
     });
   });
 }

@@ -12,7 +12,12 @@ const account = (bank: string, number = '123') => ({ bank, number, holder: '' })
 describe('payment settings', () => {
   it('reads defaults when nothing is stored, and stored methods in the fixed order', () => {
     const s = settingsTestStore();
-    expect(readPaymentSettings(s.db)).toEqual({ enabledMethods: ['CASH', 'TRANSFER', 'QRIS_STATIC'], transferAccounts: [], qrisImagePath: null, requireVerification: true });
+    expect(readPaymentSettings(s.db)).toEqual({
+      enabledMethods: ['CASH', 'TRANSFER', 'QRIS_STATIC'],
+      transferAccounts: [],
+      qrisImagePath: null,
+      requireVerification: true,
+    });
     writeSetting(s.db, 'payments', { enabledMethods: ['EWALLET', 'GIFT_CARD', 'TRANSFER'], transferAccounts: 'x' }, nowIso(systemClock));
     expect(readPaymentSettings(s.db)).toMatchObject({ enabledMethods: ['CASH', 'TRANSFER', 'EWALLET'], transferAccounts: [] });
   });
@@ -21,7 +26,11 @@ describe('payment settings', () => {
     const s = settingsTestStore();
     writeSetting(s.db, 'payments', { extra: 7 }, nowIso(systemClock));
     savePaymentSettings(s.owner, { transferAccounts: [{ bank: ' BCA ', number: ' 0123 ', holder: ' Sari ' }], enabledMethods: ['OTHER', 'CASH'] });
-    expect(readSetting(s.db, 'payments')).toEqual({ extra: 7, enabledMethods: ['CASH', 'OTHER'], transferAccounts: [{ bank: 'BCA', number: '0123', holder: 'Sari' }] });
+    expect(readSetting(s.db, 'payments')).toEqual({
+      extra: 7,
+      enabledMethods: ['CASH', 'OTHER'],
+      transferAccounts: [{ bank: 'BCA', number: '0123', holder: 'Sari' }],
+    });
     expect(s.db.selectAll("SELECT * FROM audit_logs WHERE entity = 'settings' AND entity_id = 'payments'")).toHaveLength(1);
   });
 

@@ -7,8 +7,17 @@ import { settingsTestStore } from './settingsTestStore';
 const OVER_SAFE = Number.MAX_SAFE_INTEGER + 2;
 
 const profile = {
-  name: 'Rumah Bulu', address: null, phone: null, taxRateBps: 1100, taxInclusive: true, roundingUnit: 100, receiptHeader: null,
-  receiptFooter: null, receiptWidth: 58, taxLabel: null, maxCashierDiscountBps: 1000,
+  name: 'Rumah Bulu',
+  address: null,
+  phone: null,
+  taxRateBps: 1100,
+  taxInclusive: true,
+  roundingUnit: 100,
+  receiptHeader: null,
+  receiptFooter: null,
+  receiptWidth: 58,
+  taxLabel: null,
+  maxCashierDiscountBps: 1000,
 };
 const branch = { name: 'Cimahi', type: 'STORE', code: 'CMH', pickupEnabled: true, latitude: -6.9, longitude: 107.6, pickupRadiusKm: 5 };
 
@@ -49,7 +58,10 @@ describe('settings operations keep taking real values', () => {
     const args = { ...profile, taxRateBps: 10_000, roundingUnit: 1000, receiptWidth: 80, maxCashierDiscountBps: 0 };
     expect(await dispatchRequest(appOperations, store.state, { id: 1, op: 'settings.updateBusinessProfile', args })).toMatchObject({ ok: true });
     expect(store.db.queryOne('SELECT tax_rate_bps, rounding_unit, receipt_width, max_cashier_discount_bps FROM business_profile')).toEqual({
-      tax_rate_bps: 10_000, rounding_unit: 1000, receipt_width: 80, max_cashier_discount_bps: 0,
+      tax_rate_bps: 10_000,
+      rounding_unit: 1000,
+      receipt_width: 80,
+      max_cashier_discount_bps: 0,
     });
   });
 
@@ -60,7 +72,9 @@ describe('settings operations keep taking real values', () => {
     expect(response).toMatchObject({ ok: true });
     if (response.ok) {
       expect(store.db.queryOne('SELECT latitude_e6, longitude_e6, pickup_radius_m FROM locations WHERE id = ?', [String(response.result)])).toEqual({
-        latitude_e6: -90_000_000, longitude_e6: 180_000_000, pickup_radius_m: 500_000,
+        latitude_e6: -90_000_000,
+        longitude_e6: 180_000_000,
+        pickup_radius_m: 500_000,
       });
     }
   });

@@ -21,8 +21,15 @@ export function settingsTestStore(): SettingsTestStore {
       const id = newId();
       const now = nowIso(systemClock);
       db.insertRow('locations', {
-        id, name: o.name ?? 'Cimahi', code: o.code === undefined ? null : o.code, type: o.type ?? 'STORE', is_default: false,
-        active: o.active ?? true, archived_at: o.archived ? now : null, created_at: now, updated_at: now,
+        id,
+        name: o.name ?? 'Cimahi',
+        code: o.code === undefined ? null : o.code,
+        type: o.type ?? 'STORE',
+        is_default: false,
+        active: o.active ?? true,
+        archived_at: o.archived ? now : null,
+        created_at: now,
+        updated_at: now,
       });
       return id;
     },
@@ -30,8 +37,14 @@ export function settingsTestStore(): SettingsTestStore {
       const id = newId();
       const now = nowIso(systemClock);
       db.insertRow('users', {
-        id, name: o.name ?? `Staf ${systemRole}`, username: `u${id.slice(-8)}`, pin_hash: bcrypt.hashSync(o.pin ?? '1111', 4), role_id: base.roleId(systemRole),
-        location_ids_json: o.locationIds ? JSON.stringify(o.locationIds) : null, created_at: now, updated_at: now,
+        id,
+        name: o.name ?? `Staf ${systemRole}`,
+        username: `u${id.slice(-8)}`,
+        pin_hash: bcrypt.hashSync(o.pin ?? '1111', 4),
+        role_id: base.roleId(systemRole),
+        location_ids_json: o.locationIds ? JSON.stringify(o.locationIds) : null,
+        created_at: now,
+        updated_at: now,
       });
       return contextOf(db, id, base.state.clock);
     },

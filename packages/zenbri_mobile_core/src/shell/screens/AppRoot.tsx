@@ -138,7 +138,10 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
     const offStore = client.on('storeReady', (data) => {
       update({ storeReady: data });
       // A store that just appeared may need its branch chosen before anybody signs in.
-      client.call('shell.branchChoiceNeeded').then((branchChoice) => update({ branchChoice }), () => undefined);
+      client.call('shell.branchChoiceNeeded').then(
+        (branchChoice) => update({ branchChoice }),
+        () => undefined,
+      );
     });
     void loadFacts(true);
     return () => {
@@ -175,9 +178,9 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
         <SessionContext.Provider value={loaded.facts.session}>
           <BrowserBackProvider>
             <PageRoutesProvider pages={appPages}>
-            <FeedbackProvider>
-              <AppNavigator key={kind}>{screen}</AppNavigator>
-            </FeedbackProvider>
+              <FeedbackProvider>
+                <AppNavigator key={kind}>{screen}</AppNavigator>
+              </FeedbackProvider>
             </PageRoutesProvider>
           </BrowserBackProvider>
         </SessionContext.Provider>

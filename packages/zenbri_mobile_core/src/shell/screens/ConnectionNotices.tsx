@@ -14,7 +14,15 @@ export function ConnectionBanner() {
       severity="warning"
       variant="filled"
       icon={<CircularProgress size={18} color="inherit" aria-hidden />}
-      sx={{ position: 'fixed', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: (t) => t.zIndex.snackbar + 1, width: 'calc(100% - 16px)', maxWidth: 560 }}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: (t) => t.zIndex.snackbar + 1,
+        width: 'calc(100% - 16px)',
+        maxWidth: 560,
+      }}
     >
       Sambungan ke aplikasi terputus. Menyambung ulang…
     </Alert>
@@ -30,9 +38,7 @@ export function LaunchAddressHint() {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           Buka dari alamat yang ditampilkan aplikasi
         </Typography>
-        <Typography>
-          Halaman ini hanya bisa dipakai lewat alamat yang ditampilkan aplikasi saat dimulai, pada baris “Buka: http://127.0.0.1:…”.
-        </Typography>
+        <Typography>Halaman ini hanya bisa dipakai lewat alamat yang ditampilkan aplikasi saat dimulai, pada baris “Buka: http://127.0.0.1:…”.</Typography>
         <Typography color="text.secondary">Setiap kali aplikasi dimulai ulang, alamatnya berganti. Buka alamat yang terbaru.</Typography>
       </Box>
     </Box>

@@ -70,13 +70,24 @@ export function DashboardHeader({ title, subtitle, accentColor = HOME_ACCENT, ac
     <Box
       component="header"
       sx={{
-        height: dashboardHeaderHeight(titleSize, bodySize), flexShrink: 0, display: 'flex', alignItems: 'center', pl: 2, pr: 0.5,
-        background: `linear-gradient(to bottom right, ${accentColor}, ${darken(accentColor, 0.24)})`, color: ON_ACCENT,
+        height: dashboardHeaderHeight(titleSize, bodySize),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 0.5,
+        background: `linear-gradient(to bottom right, ${accentColor}, ${darken(accentColor, 0.24)})`,
+        color: ON_ACCENT,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {/* The bar keeps its height: title and greeting get one line each; the banner below has room for the rest. */}
-        <Typography component="h1" data-testid="home-title" title={title} sx={{ fontSize: titleSize, fontWeight: 700, lineHeight: 1.3, color: ON_ACCENT, ...clampLines(1) }}>
+        <Typography
+          component="h1"
+          data-testid="home-title"
+          title={title}
+          sx={{ fontSize: titleSize, fontWeight: 700, lineHeight: 1.3, color: ON_ACCENT, ...clampLines(1) }}
+        >
           {title}
         </Typography>
         <Typography data-testid="home-greeting" sx={{ mt: '2px', fontSize: bodySize, lineHeight: 1.35, color: ON_ACCENT, opacity: 0.9, ...clampLines(1) }}>

@@ -29,7 +29,11 @@ export function HomeStatCard({ title, label, value, figures, trailing, testId }:
     <Box
       data-testid={testId}
       sx={{
-        m: '4px 12px 8px', px: 2, py: '14px', borderRadius: '16px', color: onPrimary,
+        m: '4px 12px 8px',
+        px: 2,
+        py: '14px',
+        borderRadius: '16px',
+        color: onPrimary,
         background: `linear-gradient(to bottom right, ${primary}, ${darken(primary, 0.25)})`,
       }}
     >
@@ -45,9 +49,7 @@ export function HomeStatCard({ title, label, value, figures, trailing, testId }:
             <Fragment key={f.label}>
               {i > 0 && <Box sx={{ width: '1px', height: 36, mx: '10px', flexShrink: 0, bgcolor: alpha(onPrimary, 0.4) }} />}
               <Box sx={{ flex: '1 1 0', minWidth: 0 }} data-testid={`${testId}-${f.label}`}>
-                <Typography
-                  sx={{ fontSize: 12, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-                >
+                <Typography sx={{ fontSize: 12, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {f.label}
                 </Typography>
                 <FitText text={f.value} fontSize={16} fontWeight={700} />
@@ -72,11 +74,13 @@ export interface HomeStatTileProps {
 export function HomeStatTile({ icon, label, value, onTap, testId }: HomeStatTileProps) {
   return (
     <Card variant="elevation" elevation={1} sx={{ height: '100%' }}>
-      <CardActionArea data-testid={testId} onClick={onTap} sx={{ height: '100%', minHeight: 72, p: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <CardActionArea
+        data-testid={testId}
+        onClick={onTap}
+        sx={{ height: '100%', minHeight: 72, p: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}
+      >
         <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
-        <Typography
-          sx={{ flex: 1, minWidth: 0, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {label}
         </Typography>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: 'primary.main' }}>{value}</Typography>

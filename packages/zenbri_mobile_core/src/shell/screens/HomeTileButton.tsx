@@ -50,8 +50,15 @@ export function HomeTileButton({ tile }: { tile: HomeTile }) {
   const iconBox = (
     <Box
       sx={{
-        width: 48, height: 48, borderRadius: '14px', bgcolor: colours.background, color: colours.foreground,
-        display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 26 },
+        width: 48,
+        height: 48,
+        borderRadius: '14px',
+        bgcolor: colours.background,
+        color: colours.foreground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        '& svg': { fontSize: 26 },
       }}
     >
       {tile.icon}
@@ -70,8 +77,16 @@ export function HomeTileButton({ tile }: { tile: HomeTile }) {
           )}
           <Typography
             sx={{
-              mt: '6px', fontSize: 12, fontWeight: 500, lineHeight: 1.15, textAlign: 'center', overflowWrap: 'anywhere',
-              display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden',
+              mt: '6px',
+              fontSize: 12,
+              fontWeight: 500,
+              lineHeight: 1.15,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
             }}
           >
             {tile.label}

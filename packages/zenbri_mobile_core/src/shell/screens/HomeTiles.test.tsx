@@ -27,13 +27,28 @@ function staff(systemRole: string): ServiceContext {
 }
 
 describe('the pet home tiles', () => {
-  it("gives the owner of a grooming store the business, purchasing and money tiles", () => {
+  it('gives the owner of a grooming store the business, purchasing and money tiles', () => {
     expect(sectionsFor(store.owner)).toEqual([
       {
         title: 'Usaha',
         tiles: [
-          'home-queue', 'home-appointments', 'home-pets', 'home-cashier', 'home-reminders', 'home-rebook', 'home-packages', 'home-products',
-          'home-services', 'home-schedule', 'home-commissions', 'home-report', 'home-shift', 'home-sales', 'home-eod', 'home-opname', 'home-settings',
+          'home-queue',
+          'home-appointments',
+          'home-pets',
+          'home-cashier',
+          'home-reminders',
+          'home-rebook',
+          'home-packages',
+          'home-products',
+          'home-services',
+          'home-schedule',
+          'home-commissions',
+          'home-report',
+          'home-shift',
+          'home-sales',
+          'home-eod',
+          'home-opname',
+          'home-settings',
         ],
       },
       { title: 'Pembelian', tiles: ['home-receipts', 'home-suppliers', 'home-payables', 'home-reorder'] },
@@ -45,8 +60,23 @@ describe('the pet home tiles', () => {
     writeSetting(store.db, 'pet', { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, nowIso(systemClock));
     const [business, buying, money] = sectionsFor(staff('CASHIER'));
     expect(business.tiles).toEqual([
-      'home-queue', 'home-appointments', 'home-stays', 'home-kennel-board', 'home-tasks', 'home-updates', 'home-pets', 'home-cashier', 'home-reminders',
-      'home-rebook', 'home-packages', 'home-products', 'home-shop', 'home-expiry', 'home-shift', 'home-sales', 'home-settings',
+      'home-queue',
+      'home-appointments',
+      'home-stays',
+      'home-kennel-board',
+      'home-tasks',
+      'home-updates',
+      'home-pets',
+      'home-cashier',
+      'home-reminders',
+      'home-rebook',
+      'home-packages',
+      'home-products',
+      'home-shop',
+      'home-expiry',
+      'home-shift',
+      'home-sales',
+      'home-settings',
     ]);
     expect(buying.tiles).toEqual([]);
     expect(money.tiles).toEqual(['home-expenses', 'home-cash']);
@@ -59,10 +89,7 @@ describe('the pet home tiles', () => {
   });
 
   it('labels the tiles by who looks and by the cash mode', () => {
-    const owner = petHomeSections(
-      { values: petHomeValues(store.owner), can: () => true, badges: { ...NO_BADGES, waiting: 3 } },
-      () => undefined,
-    )[0].tiles;
+    const owner = petHomeSections({ values: petHomeValues(store.owner), can: () => true, badges: { ...NO_BADGES, waiting: 3 } }, () => undefined)[0].tiles;
     const label = (id: string) => owner.find((t) => t.testId === id)?.label;
     expect(label('home-products')).toBe('Pet shop & stok');
     expect(label('home-shift')).toBe('Uang laci');
@@ -73,7 +100,13 @@ describe('the pet home tiles', () => {
 
   it('shows the trips tile to a courier', () => {
     const courier = staff('PETUGAS');
-    store.db.insertRow('care_staff', { user_id: courier.session.userId, display_name: 'Rina', position: 'Kurir', created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
+    store.db.insertRow('care_staff', {
+      user_id: courier.session.userId,
+      display_name: 'Rina',
+      position: 'Kurir',
+      created_at: nowIso(systemClock),
+      updated_at: nowIso(systemClock),
+    });
     expect(sectionsFor(courier)[0].tiles).toContain('home-trips-tile');
   });
 

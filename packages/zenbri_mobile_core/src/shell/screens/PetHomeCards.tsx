@@ -50,7 +50,11 @@ function PetCard({ card, onOpen }: { card: MyPetCard; onOpen: () => void }) {
   const careful = card.badges.some((b) => b.highlighted);
   return (
     <Card sx={{ m: CARD_MARGIN }}>
-      <CardActionArea data-testid={`home-my-${card.appointmentId}-${card.petId}`} onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
+      <CardActionArea
+        data-testid={`home-my-${card.appointmentId}-${card.petId}`}
+        onClick={onOpen}
+        sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}
+      >
         <Typography sx={{ fontWeight: 700, minWidth: 44 }}>{card.lead}</Typography>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{card.title}</Typography>

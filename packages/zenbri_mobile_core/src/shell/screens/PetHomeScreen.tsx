@@ -51,7 +51,14 @@ function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
   return (
     <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px' }}>
       {actions.map((a) => (
-        <Button key={a.testId} data-testid={a.testId} variant={a.primary ? 'contained' : 'outlined'} startIcon={a.icon} onClick={a.run} sx={{ minHeight: 56, width: '100%' }}>
+        <Button
+          key={a.testId}
+          data-testid={a.testId}
+          variant={a.primary ? 'contained' : 'outlined'}
+          startIcon={a.icon}
+          onClick={a.run}
+          sx={{ minHeight: 56, width: '100%' }}
+        >
           {a.text}
         </Button>
       ))}
@@ -67,7 +74,13 @@ function quickActions(build: PetHome, can: (key: string) => boolean, open: OpenR
     const types = v.serviceTypes;
     const actions: QuickAction[] = [];
     if (types.includes('BOARDING') || (types.includes('DAYCARE') && !v.groomingOn)) {
-      actions.push({ text: 'Titip', icon: <AddIcon />, testId: 'home-board', primary: true, run: () => open('StayBookingScreen', { daycare: !types.includes('BOARDING') }) });
+      actions.push({
+        text: 'Titip',
+        icon: <AddIcon />,
+        testId: 'home-board',
+        primary: true,
+        run: () => open('StayBookingScreen', { daycare: !types.includes('BOARDING') }),
+      });
     }
     if (v.groomingOn) {
       actions.push({ text: 'Grooming', icon: <AddIcon />, testId: 'home-book', primary: !v.stayOn, run: () => open('BookingFormScreen', { date: v.today }) });
@@ -80,7 +93,14 @@ function quickActions(build: PetHome, can: (key: string) => boolean, open: OpenR
   }
   if (v.carerMode) {
     area = (
-      <Button fullWidth variant="contained" data-testid="home-quick-log" startIcon={<EditNoteIcon />} sx={{ minHeight: 56 }} onClick={() => open('QuickCareLogSheet')}>
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="home-quick-log"
+        startIcon={<EditNoteIcon />}
+        sx={{ minHeight: 56 }}
+        onClick={() => open('QuickCareLogSheet')}
+      >
         Catat cepat
       </Button>
     );
@@ -185,7 +205,10 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
   );
   const openPage = useOpenPage();
   // A tile holds its route with parameters checked where the tile is written; one lookup opens any of them.
-  const open: OpenRoute = useCallback((route, args) => void openFromPetHome((openPage as (name: string, params?: unknown) => ReactNode)(route, args)), [openFromPetHome, openPage]);
+  const open: OpenRoute = useCallback(
+    (route, args) => void openFromPetHome((openPage as (name: string, params?: unknown) => ReactNode)(route, args)),
+    [openFromPetHome, openPage],
+  );
   const lock = () => void runWithFeedback(() => client.call('accounts.signOut'));
 
   if (build === null) {

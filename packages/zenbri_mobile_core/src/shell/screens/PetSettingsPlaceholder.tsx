@@ -41,9 +41,16 @@ export function PetSettingsPlaceholder() {
   const [syncLine, setSyncLine] = useState('Mati');
 
   const refresh = useCallback(() => {
-    if (managesUsers) client.call('settings.deviceOutletLabel').then((label) => mounted() && setOutletLine(label), () => undefined);
+    if (managesUsers)
+      client.call('settings.deviceOutletLabel').then(
+        (label) => mounted() && setOutletLine(label),
+        () => undefined,
+      );
     // Without a sync engine on this device the row still opens the screen, which says why.
-    client.call('sync.status').then((status) => mounted() && setSyncLine(syncRowText(status)), () => undefined);
+    client.call('sync.status').then(
+      (status) => mounted() && setSyncLine(syncRowText(status)),
+      () => undefined,
+    );
   }, [client, managesUsers, mounted]);
   useEffect(refresh, [refresh]);
   // The hub is read again when an opened screen closes, so its lines show the new values.
@@ -60,9 +67,7 @@ export function PetSettingsPlaceholder() {
   useEffect(() => {
     void loadPrinter();
   }, [loadPrinter]);
-  const printerText = printer?.configured
-    ? `${printer.settings.name ?? printer.settings.mac ?? ''} · ${printer.settings.widthMm} mm`
-    : 'Belum diatur';
+  const printerText = printer?.configured ? `${printer.settings.name ?? printer.settings.mac ?? ''} · ${printer.settings.widthMm} mm` : 'Belum diatur';
   return (
     <PageScaffold title="Pengaturan" back>
       <MaxWidthBox maxWidth={760}>

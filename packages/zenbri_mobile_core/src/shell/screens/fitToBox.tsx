@@ -65,7 +65,12 @@ export function FitText({ text, fontSize, fontWeight, testId }: { text: string; 
   );
   return (
     <Box ref={outer} sx={{ width: '100%', overflow: 'hidden' }}>
-      <Box component="span" ref={line} data-testid={testId} sx={{ display: 'inline-block', whiteSpace: 'nowrap', lineHeight: 1.25, fontWeight, fontSize: fontSize * scale }}>
+      <Box
+        component="span"
+        ref={line}
+        data-testid={testId}
+        sx={{ display: 'inline-block', whiteSpace: 'nowrap', lineHeight: 1.25, fontWeight, fontSize: fontSize * scale }}
+      >
         {text}
       </Box>
     </Box>

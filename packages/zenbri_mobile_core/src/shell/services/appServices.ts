@@ -61,6 +61,16 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   }
 
   return {
-    db, clock, identity: parts.identity, platform: { sha256Hex: parts.sha256Hex }, errorLog, device: parts.device, cloud: parts.cloud, auth, sync, databasePath: parts.databasePath, platformInfo: parts.platformInfo,
+    db,
+    clock,
+    identity: parts.identity,
+    platform: { sha256Hex: parts.sha256Hex },
+    errorLog,
+    device: parts.device,
+    cloud: parts.cloud,
+    auth,
+    sync,
+    databasePath: parts.databasePath,
+    platformInfo: parts.platformInfo,
   };
 }

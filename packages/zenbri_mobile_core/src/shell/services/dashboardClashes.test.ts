@@ -34,7 +34,10 @@ function at(dayOffset: number, h: number, min = 0): string {
 function booking(dayOffset: number, h: number, o: { minutes?: number; status?: string; source?: string; staff?: string } = {}): string {
   const minutes = o.minutes ?? 60;
   return seedAppointmentRow(db, {
-    startAt: at(dayOffset, h), endAt: new Date(Date.parse(at(dayOffset, h)) + minutes * 60_000).toISOString(), status: o.status, source: o.source,
+    startAt: at(dayOffset, h),
+    endAt: new Date(Date.parse(at(dayOffset, h)) + minutes * 60_000).toISOString(),
+    status: o.status,
+    source: o.source,
     lines: [{ variantId, staffUserId: o.staff ?? groomer, durationMin: minutes }],
   });
 }

@@ -34,8 +34,17 @@ afterEach(() => {
 describe('the dashboard on an empty store', () => {
   it('gives zeros and empty lists for every figure', () => {
     expect(dashboardDaySummary(ctx)).toEqual({
-      doneCount: 0, arrivedCount: 0, inServiceCount: 0, bookedCount: 0, noShowCount: 0, cancelledCount: 0,
-      serviceRevenue: 0, goodsRevenue: 0, tipsTotal: 0, paymentsByMethod: {}, salesCount: 0,
+      doneCount: 0,
+      arrivedCount: 0,
+      inServiceCount: 0,
+      bookedCount: 0,
+      noShowCount: 0,
+      cancelledCount: 0,
+      serviceRevenue: 0,
+      goodsRevenue: 0,
+      tipsTotal: 0,
+      paymentsByMethod: {},
+      salesCount: 0,
     });
     expect(countPetsToday(ctx)).toBe(0);
     expect(expiringLots(ctx, 30)).toMatchObject({ lots: [], expiredCount: 0, expiredValue: 0, soonCount: 0, soonValue: 0 });
@@ -62,8 +71,11 @@ describe('dashboardDaySummary', () => {
   it('nets CASH of the change given and keeps no CASH entry for a sale paid by transfer alone', () => {
     const goods = seedItem(db, { name: 'Pakan', type: 'STOCKED_GOOD' });
     seedSaleRow(db, {
-      userId: ctx.session.userId, at: localIso(9), lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 80000 }],
-      payments: [{ method: 'CASH', amount: 100000 }], change: 20000,
+      userId: ctx.session.userId,
+      at: localIso(9),
+      lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 80000 }],
+      payments: [{ method: 'CASH', amount: 100000 }],
+      change: 20000,
     });
     expect(dashboardDaySummary(ctx).paymentsByMethod).toEqual({ CASH: 80000 });
 
@@ -80,17 +92,34 @@ describe('dashboardDaySummary', () => {
     const goods = seedItem(db, { name: 'Pasir', type: 'STOCKED_GOOD' });
     const user = ctx.session.userId;
     seedSaleRow(db, {
-      userId: user, at: localIso(10), lines: [{ variantId: service.variantId, type: 'SERVICE', total: 75000 }, { variantId: goods.variantId, type: 'STOCKED_GOOD', total: 25000 }],
-      payments: [{ method: 'QRIS_STATIC', amount: 60000 }, { method: 'CASH', amount: 40000 }],
+      userId: user,
+      at: localIso(10),
+      lines: [
+        { variantId: service.variantId, type: 'SERVICE', total: 75000 },
+        { variantId: goods.variantId, type: 'STOCKED_GOOD', total: 25000 },
+      ],
+      payments: [
+        { method: 'QRIS_STATIC', amount: 60000 },
+        { method: 'CASH', amount: 40000 },
+      ],
     });
-    seedSaleRow(db, { userId: user, at: localIso(11), status: 'VOIDED', lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 99000 }], payments: [{ method: 'CASH', amount: 99000 }] });
+    seedSaleRow(db, {
+      userId: user,
+      at: localIso(11),
+      status: 'VOIDED',
+      lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 99000 }],
+      payments: [{ method: 'CASH', amount: 99000 }],
+    });
     seedSaleRow(db, { userId: user, at: localIso(23, 0, -1), lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 11000 }] });
     const elsewhere = seedOutlet(db, { name: 'Cabang', isDefault: false });
     seedSaleRow(db, { userId: user, at: localIso(10), locationId: elsewhere, lines: [{ variantId: goods.variantId, type: 'STOCKED_GOOD', total: 12000 }] });
 
     const summary = dashboardDaySummary(ctx);
     expect(summary).toMatchObject({ serviceRevenue: 75000, goodsRevenue: 25000, salesCount: 1 });
-    expect(Object.entries(summary.paymentsByMethod)).toEqual([['CASH', 40000], ['QRIS_STATIC', 60000]]);
+    expect(Object.entries(summary.paymentsByMethod)).toEqual([
+      ['CASH', 40000],
+      ['QRIS_STATIC', 60000],
+    ]);
   });
 
   it('counts the day’s appointments by status and sums tips that were not voided', () => {
@@ -107,12 +136,27 @@ describe('dashboardDaySummary', () => {
     appt('CANCELLED');
     seedAppointmentRow(db, { startAt: localIso(9, 0, 1), endAt: localIso(10, 0, 1) }); // tomorrow
     const tip = (amount: number, voidedAt: string | null) =>
-      db.insertRow('sale_tips', { id: `tip-${amount}`, sale_id: sale, staff_user_id: ctx.session.userId, amount, at: localIso(10), voided_at: voidedAt, created_at: localIso(10), updated_at: localIso(10) });
+      db.insertRow('sale_tips', {
+        id: `tip-${amount}`,
+        sale_id: sale,
+        staff_user_id: ctx.session.userId,
+        amount,
+        at: localIso(10),
+        voided_at: voidedAt,
+        created_at: localIso(10),
+        updated_at: localIso(10),
+      });
     tip(5000, null);
     tip(7000, localIso(11));
 
     expect(dashboardDaySummary(ctx)).toMatchObject({
-      doneCount: 1, arrivedCount: 1, inServiceCount: 1, bookedCount: 2, noShowCount: 1, cancelledCount: 1, tipsTotal: 5000,
+      doneCount: 1,
+      arrivedCount: 1,
+      inServiceCount: 1,
+      bookedCount: 2,
+      noShowCount: 1,
+      cancelledCount: 1,
+      tipsTotal: 5000,
     });
   });
 
@@ -129,9 +173,21 @@ describe('countPetsToday', () => {
     const mochi = seedPetRow(db, owner);
     const kiko = seedPetRow(db, owner, { name: 'Kiko' });
     const other = seedOutlet(db, { name: 'Cabang', isDefault: false });
-    seedAppointmentRow(db, { startAt: localIso(9), endAt: localIso(10), lines: [{ variantId: service.variantId, petId: mochi }, { variantId: service.variantId, petId: mochi }] });
+    seedAppointmentRow(db, {
+      startAt: localIso(9),
+      endAt: localIso(10),
+      lines: [
+        { variantId: service.variantId, petId: mochi },
+        { variantId: service.variantId, petId: mochi },
+      ],
+    });
     seedAppointmentRow(db, { startAt: localIso(13), endAt: localIso(14), locationId: other, lines: [{ variantId: service.variantId, petId: kiko }] });
-    seedAppointmentRow(db, { startAt: localIso(15), endAt: localIso(16), status: 'CANCELLED', lines: [{ variantId: service.variantId, petId: seedPetRow(db, owner) }] });
+    seedAppointmentRow(db, {
+      startAt: localIso(15),
+      endAt: localIso(16),
+      status: 'CANCELLED',
+      lines: [{ variantId: service.variantId, petId: seedPetRow(db, owner) }],
+    });
     expect(countPetsToday(ctx)).toBe(2);
   });
 });
@@ -147,6 +203,9 @@ describe('seesReports and the device day', () => {
   });
 
   it('spans local midnight to 24 hours later', () => {
-    expect(deviceDayBounds(new Date())).toEqual({ start: new Date(2025, 2, 12).toISOString(), end: new Date(new Date(2025, 2, 12).getTime() + 86_400_000).toISOString() });
+    expect(deviceDayBounds(new Date())).toEqual({
+      start: new Date(2025, 2, 12).toISOString(),
+      end: new Date(new Date(2025, 2, 12).getTime() + 86_400_000).toISOString(),
+    });
   });
 });

@@ -45,12 +45,36 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
   const outlet = defaultLocationId(db);
   const byOutlet = [outlet, start, end];
 
-  const doneCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND sale_id IS NOT NULL AND status = 'DONE' AND done_at >= ? AND done_at < ?", byOutlet);
-  const arrivedCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?", byOutlet);
-  const inServiceCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'IN_SERVICE' AND coalesce(started_at, start_at) >= ? AND coalesce(started_at, start_at) < ?", byOutlet);
-  const bookedCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status IN ('BOOKED', 'CONFIRMED') AND start_at >= ? AND start_at < ?", byOutlet);
-  const noShowCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'NO_SHOW' AND start_at >= ? AND start_at < ?", byOutlet);
-  const cancelledCount = count(db, "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'CANCELLED' AND start_at >= ? AND start_at < ?", byOutlet);
+  const doneCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND sale_id IS NOT NULL AND status = 'DONE' AND done_at >= ? AND done_at < ?",
+    byOutlet,
+  );
+  const arrivedCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
+    byOutlet,
+  );
+  const inServiceCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'IN_SERVICE' AND coalesce(started_at, start_at) >= ? AND coalesce(started_at, start_at) < ?",
+    byOutlet,
+  );
+  const bookedCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status IN ('BOOKED', 'CONFIRMED') AND start_at >= ? AND start_at < ?",
+    byOutlet,
+  );
+  const noShowCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'NO_SHOW' AND start_at >= ? AND start_at < ?",
+    byOutlet,
+  );
+  const cancelledCount = count(
+    db,
+    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'CANCELLED' AND start_at >= ? AND start_at < ?",
+    byOutlet,
+  );
 
   const bySale = [start, end, outlet];
   const revenue = db.queryOne(
@@ -81,7 +105,12 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
   if (change > 0 && Object.hasOwn(paymentsByMethod, 'CASH')) paymentsByMethod.CASH -= change;
 
   return {
-    doneCount, arrivedCount, inServiceCount, bookedCount, noShowCount, cancelledCount,
+    doneCount,
+    arrivedCount,
+    inServiceCount,
+    bookedCount,
+    noShowCount,
+    cancelledCount,
     serviceRevenue: Number(revenue?.svc ?? 0),
     goodsRevenue: Number(revenue?.goods ?? 0),
     tipsTotal,

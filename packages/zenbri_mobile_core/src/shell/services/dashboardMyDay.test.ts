@@ -31,7 +31,13 @@ describe('listMyAppointmentsToday', () => {
     const { variantId } = seedItem(db, { name: 'Mandi' });
     const me = groomer.session.userId;
     const other = contextWith(db, ['services.operate', 'sales.checkout']).session.userId;
-    const overnight = seedAppointmentRow(db, { startAt: at(-1, 23), endAt: at(0, 1), customerName: 'Rina Wati', status: 'ARRIVED', lines: [{ variantId, staffUserId: me }] });
+    const overnight = seedAppointmentRow(db, {
+      startAt: at(-1, 23),
+      endAt: at(0, 1),
+      customerName: 'Rina Wati',
+      status: 'ARRIVED',
+      lines: [{ variantId, staffUserId: me }],
+    });
     const blank = seedAppointmentRow(db, { startAt: at(0, 10), endAt: at(0, 11), customerName: '  ', lines: [{ variantId, staffUserId: me }] });
     seedAppointmentRow(db, { startAt: at(0, 9), endAt: at(0, 10), customerName: 'Orang lain', lines: [{ variantId, staffUserId: other }] });
     seedAppointmentRow(db, { startAt: at(0, 12), endAt: at(0, 13), status: 'CANCELLED', lines: [{ variantId, staffUserId: me }] });
@@ -70,8 +76,13 @@ describe('listMyPetsToday', () => {
     const mochi = seedPetRow(db, owner);
     const kiko = seedPetRow(db, owner, { name: 'Kiko' });
     const appt = seedAppointmentRow(db, {
-      startAt: at(0, 9), endAt: at(0, 11),
-      lines: [{ variantId: mandi, staffUserId: me, petId: mochi }, { variantId: mandi, staffUserId: other, petId: kiko }, { variantId: potong, staffUserId: me, petId: mochi }],
+      startAt: at(0, 9),
+      endAt: at(0, 11),
+      lines: [
+        { variantId: mandi, staffUserId: me, petId: mochi },
+        { variantId: mandi, staffUserId: other, petId: kiko },
+        { variantId: potong, staffUserId: me, petId: mochi },
+      ],
     });
     const entries = listMyPetsToday(groomer);
     expect(entries.map((e) => [e.appointment.id, e.pet.name, e.serviceNames])).toEqual([[appt, 'Mochi', ['Mandi', 'Potong kuku']]]);

@@ -4,10 +4,7 @@ import { openDatabase } from '../../data/database.node.js';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
-import {
-  ErrorLog, loadErrorLog, logAppError, recordError, restorePendingErrors, saveErrorLog, takePendingErrors,
-  type ErrorLogEntry,
-} from './errorLog';
+import { ErrorLog, loadErrorLog, logAppError, recordError, restorePendingErrors, saveErrorLog, takePendingErrors, type ErrorLogEntry } from './errorLog';
 import { deviceReportDue, readTelemetryState, writeTelemetryState } from './telemetryState';
 import { systemClock } from '../../data/platform/clock.system';
 
@@ -35,7 +32,15 @@ describe('recordError', () => {
     expect(entries[0].hash).toMatch(/^[0-9a-f]{16}$/);
     expect(entries[0].stack).toBe('at postSale (file:///app/sale.js:10:5)\nat checkout (file:///app/cashier.js:3:1)');
     expect(stored('pending_errors')).toEqual([
-      { hash: entries[0].hash, at: entries[0].at, level: 'ERROR', source: 'uncaught', message: 'Error: Nota 1041 gagal dicetak', stack: entries[0].stack, count: 2 },
+      {
+        hash: entries[0].hash,
+        at: entries[0].at,
+        level: 'ERROR',
+        source: 'uncaught',
+        message: 'Error: Nota 1041 gagal dicetak',
+        stack: entries[0].stack,
+        count: 2,
+      },
     ]);
     expect(Object.keys(stored('recent_errors')[0])).toEqual(['hash', 'at', 'level', 'source', 'message', 'stack', 'count']);
   });
@@ -95,11 +100,15 @@ describe('logAppError', () => {
 
 describe('loadErrorLog', () => {
   it('reads stored entries, giving "app" to one without a source and skipping one with a numeric hash', () => {
-    writeMeta(db, 'pending_errors', JSON.stringify([
-      { hash: 'aaaa', message: 'tanpa sumber', at: '2025-01-01T00:00:00.000Z', count: 3.7 },
-      { hash: 12, message: 'hash angka' },
-      'bukan objek',
-    ]));
+    writeMeta(
+      db,
+      'pending_errors',
+      JSON.stringify([
+        { hash: 'aaaa', message: 'tanpa sumber', at: '2025-01-01T00:00:00.000Z', count: 3.7 },
+        { hash: 12, message: 'hash angka' },
+        'bukan objek',
+      ]),
+    );
     writeMeta(db, 'recent_errors', '{rusak');
     loadErrorLog(log, db);
     expect([...log.pending.values()]).toEqual([

@@ -148,7 +148,13 @@ export function loadErrorLog(log: ErrorLog, db: AppDatabase = log.db): void {
 function storedForm(entries: Iterable<ErrorLogEntry>): string {
   return JSON.stringify(
     [...entries].map((e) => ({
-      hash: e.hash, at: e.at, level: 'ERROR', source: e.source, message: e.message, stack: e.stack, count: e.count,
+      hash: e.hash,
+      at: e.at,
+      level: 'ERROR',
+      source: e.source,
+      message: e.message,
+      stack: e.stack,
+      count: e.count,
     })),
   );
 }

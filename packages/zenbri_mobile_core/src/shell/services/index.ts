@@ -8,9 +8,7 @@ import { petHomeOperations } from './petHomeOperations';
 
 export type { IdentityView } from '../../data/appIdentity';
 export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperations';
-export type {
-  DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder,
-} from './dashboardOperations';
+export type { DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder } from './dashboardOperations';
 export type { BoardingFigures, HomeFigures, MyPetCard, PetBadge, PetHome, PetHomeValues, TileBadges } from './petHomeOperations';
 
 export const shellOperations = {

@@ -21,13 +21,24 @@ describe('myPetCards', () => {
     const bruno = seedPetRow(db, customerId, { name: 'Bruno', species: 'IGUANA' });
     const start = new Date(Date.now() + 60_000).toISOString();
     const end = new Date(Date.now() + 3_600_000).toISOString();
-    const queued = seedAppointmentRow(db, { startAt: start, endAt: end, status: 'ARRIVED', columns: { queue_no: 'A03' }, lines: [{ variantId, staffUserId: me, petId: mochi }] });
+    const queued = seedAppointmentRow(db, {
+      startAt: start,
+      endAt: end,
+      status: 'ARRIVED',
+      columns: { queue_no: 'A03' },
+      lines: [{ variantId, staffUserId: me, petId: mochi }],
+    });
     const booked = seedAppointmentRow(db, { startAt: start, endAt: end, lines: [{ variantId, staffUserId: me, petId: bruno }] });
 
     const cards = myPetCards(groomer);
     expect(cards).toEqual([
       {
-        appointmentId: queued, petId: mochi, petName: 'Mochi', lead: 'A03', title: 'Mochi · Kucing M', subtitle: 'Mandi · Menunggu',
+        appointmentId: queued,
+        petId: mochi,
+        petName: 'Mochi',
+        lead: 'A03',
+        title: 'Mochi · Kucing M',
+        subtitle: 'Mandi · Menunggu',
         badges: [{ code: 'ALLERGY', label: 'Alergi: sampo wangi', highlighted: true }],
       },
       { appointmentId: booked, petId: bruno, petName: 'Bruno', lead: clockTextOf(start), title: 'Bruno · IGUANA', subtitle: 'Mandi · Dijadwalkan', badges: [] },

@@ -23,17 +23,39 @@ describe('petHomeValues', () => {
   it("gives the owner the figures and the store's name, with grooming on while no service type is chosen", () => {
     const values = petHomeValues(store.owner);
     expect(values).toMatchObject({
-      serviceOnly: false, seesFigures: true, operates: true, managesAppointments: true, seesReports: true,
-      serviceTypes: [], groomingOn: true, shopOn: false, stayOn: false, carerMode: false, waiting: 0, outletFilter: null,
-      title: 'Toko Uji', greeting: 'Halo, Pemilik Uji · Pemilik', cashTileLabel: 'Uang laci', canManageBranches: false,
-      purchasingOn: true, financeOn: true, cashBookOn: true, staffMaySendUpdates: true,
+      serviceOnly: false,
+      seesFigures: true,
+      operates: true,
+      managesAppointments: true,
+      seesReports: true,
+      serviceTypes: [],
+      groomingOn: true,
+      shopOn: false,
+      stayOn: false,
+      carerMode: false,
+      waiting: 0,
+      outletFilter: null,
+      title: 'Toko Uji',
+      greeting: 'Halo, Pemilik Uji · Pemilik',
+      cashTileLabel: 'Uang laci',
+      canManageBranches: false,
+      purchasingOn: true,
+      financeOn: true,
+      cashBookOn: true,
+      staffMaySendUpdates: true,
     });
   });
 
   it('gives a cashier the appointments without the figures', () => {
     serviceTypes(['GROOMING', 'SHOP']);
     expect(petHomeValues(userOf('CASHIER'))).toMatchObject({
-      serviceOnly: false, seesFigures: false, operates: true, managesAppointments: true, seesReports: false, groomingOn: true, shopOn: true,
+      serviceOnly: false,
+      seesFigures: false,
+      operates: true,
+      managesAppointments: true,
+      seesReports: false,
+      groomingOn: true,
+      shopOn: true,
       greeting: 'Halo, Rina · Kasir',
     });
   });
@@ -47,7 +69,13 @@ describe('petHomeValues', () => {
     serviceTypes(codes);
     const staff = userOf('PETUGAS');
     if (position !== null) {
-      store.db.insertRow('care_staff', { user_id: staff.session.userId, display_name: 'Rina', position, created_at: nowIso(systemClock), updated_at: nowIso(systemClock) });
+      store.db.insertRow('care_staff', {
+        user_id: staff.session.userId,
+        display_name: 'Rina',
+        position,
+        created_at: nowIso(systemClock),
+        updated_at: nowIso(systemClock),
+      });
     }
     const values = petHomeValues(staff);
     expect(values).toMatchObject({ serviceOnly: true, seesFigures: false, managesAppointments: false, position, carerMode: carer });
@@ -57,7 +85,10 @@ describe('petHomeValues', () => {
     seedOutlet(store.db, { name: 'Cabang Timur', isDefault: false });
     const outlet = String(store.db.queryOne('SELECT name FROM locations WHERE id = ?', [store.outletId])!.name);
     expect(petHomeValues(store.owner)).toMatchObject({
-      title: `Toko Uji · ${outlet}`, greeting: `Halo, Pemilik Uji · Pemilik · ${outlet}`, outletFilter: 'ALL', canManageBranches: true,
+      title: `Toko Uji · ${outlet}`,
+      greeting: `Halo, Pemilik Uji · Pemilik · ${outlet}`,
+      outletFilter: 'ALL',
+      canManageBranches: true,
     });
     expect(petHomeValues(userOf('CASHIER')).outletFilter).toBeNull();
   });

@@ -34,8 +34,18 @@ function counting(names: DutyName[], overrides: Partial<Record<DutyName, Duty>> 
 }
 
 const ALL: DutyName[] = [
-  'autoBackup', 'dailyReportEmail', 'contactsPush', 'publicProfilePublish', 'syncPass', 'fetchRelaySettings', 'runWhatsAppQueue',
-  'supportPoll', 'profilePush', 'deviceReport', 'updateCheck', 'afterSignIn',
+  'autoBackup',
+  'dailyReportEmail',
+  'contactsPush',
+  'publicProfilePublish',
+  'syncPass',
+  'fetchRelaySettings',
+  'runWhatsAppQueue',
+  'supportPoll',
+  'profilePush',
+  'deviceReport',
+  'updateCheck',
+  'afterSignIn',
 ];
 
 function start(overrides: Partial<Record<DutyName, Duty>> = {}): void {
@@ -55,7 +65,14 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const cloud = new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) }));
   services = buildAppServices({
-    db, clock: systemClock, identity: testPorts().identity, databasePath: ':memory:', device, cloud, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db,
+    clock: systemClock,
+    identity: testPorts().identity,
+    databasePath: ':memory:',
+    device,
+    cloud,
+    pinHasher: createTestPinHasher(),
+    sha256Hex: nodeSha256Hex,
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
   runs = {};

@@ -9,7 +9,6 @@ import { saveErrorLog } from './errorLog';
 import type { Duty as DutyOf, DutyCall as DutyCallOf, DutyName } from '../../data/duties';
 import { deviceReportDue } from './telemetryState';
 
-
 /** A duty as the timers call it, with the whole services container. */
 export type DutyCall = DutyCallOf<AppServices>;
 export type Duty = DutyOf<AppServices>;
@@ -196,4 +195,3 @@ export class RootDuties {
     this.timers.push(timer);
   }
 }
-

@@ -21,7 +21,13 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
   services = buildAppServices({
-    db, clock: systemClock, identity: testPorts().identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+    db,
+    clock: systemClock,
+    identity: testPorts().identity,
+    databasePath: ':memory:',
+    device,
+    pinHasher: createTestPinHasher(),
+    sha256Hex: nodeSha256Hex,
     cloud: new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
@@ -54,7 +60,7 @@ describe('the root operations', () => {
     client.close();
   });
 
-  it('take a page\'s visibility as the foreground and refuse a page id of another form', async () => {
+  it("take a page's visibility as the foreground and refuse a page id of another form", async () => {
     const client = createInProcessClient(state);
     await client.call('shell.uiVisibility', { pageId: 'a1b2-c3', visible: true });
     expect(duties.foreground).toBe(true);

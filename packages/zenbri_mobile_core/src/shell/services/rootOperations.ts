@@ -45,7 +45,11 @@ export const rootOperations = {
   ),
   'shell.reportError': withoutSession(
     z.object({
-      code: reportText.nullish(), message: reportText, detail: reportText.nullish(), appError: z.boolean(), stack: reportText.nullish(),
+      code: reportText.nullish(),
+      message: reportText,
+      detail: reportText.nullish(),
+      appError: z.boolean(),
+      stack: reportText.nullish(),
     }) satisfies z.ZodType<unknown, FeedbackErrorReport>,
     (state: AppState, args): boolean => {
       if (!args.code || !args.appError) return false;

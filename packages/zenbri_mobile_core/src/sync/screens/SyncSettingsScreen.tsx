@@ -41,7 +41,9 @@ function OffDialog({ close }: { close: (value: boolean | null) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Batal</Button>
-        <Button variant="contained" data-testid="sync-off-confirm" onClick={() => close(true)}>Matikan</Button>
+        <Button variant="contained" data-testid="sync-off-confirm" onClick={() => close(true)}>
+          Matikan
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -53,10 +55,15 @@ function InviteDialog({ invite, close }: { invite: StoreInvite; close: () => voi
       <DialogTitle>Undang perangkat</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1 }}>Di HP baru pilih &quot;Gabung ke toko&quot;, lalu isi kode perangkatnya sendiri dan kode undangan ini:</Typography>
-        <Typography data-testid="sync-invite-code" sx={{ fontFamily: 'monospace', fontSize: 32, fontWeight: 700, letterSpacing: 4, textAlign: 'center', my: 2, userSelect: 'all' }}>
+        <Typography
+          data-testid="sync-invite-code"
+          sx={{ fontFamily: 'monospace', fontSize: 32, fontWeight: 700, letterSpacing: 4, textAlign: 'center', my: 2, userSelect: 'all' }}
+        >
           {invite.inviteCode}
         </Typography>
-        <Typography variant="body2" color="text.secondary" data-testid="sync-invite-valid">{inviteValidText(invite)}</Typography>
+        <Typography variant="body2" color="text.secondary" data-testid="sync-invite-valid">
+          {inviteValidText(invite)}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Tutup</Button>
@@ -141,9 +148,15 @@ export function SyncSettingsScreen() {
                   </div>
                 ))}
                 {status.settings.lastError && (
-                  <Typography color="error" sx={{ mt: 1 }} data-testid="sync-last-error">{status.settings.lastError.message}</Typography>
+                  <Typography color="error" sx={{ mt: 1 }} data-testid="sync-last-error">
+                    {status.settings.lastError.message}
+                  </Typography>
                 )}
-                {skipped && <Typography sx={{ mt: 1 }} data-testid="sync-skipped">{skipped}</Typography>}
+                {skipped && (
+                  <Typography sx={{ mt: 1 }} data-testid="sync-skipped">
+                    {skipped}
+                  </Typography>
+                )}
               </CardContent>
             </Card>
           )}
@@ -177,14 +190,18 @@ export function SyncSettingsScreen() {
                 <List dense disablePadding data-testid="sync-device-list">
                   {devices.map((d, i) => (
                     <ListItem key={`${d.deviceCode}-${i}`} data-testid={`sync-device-${d.deviceCode}`}>
-                      <ListItemIcon sx={{ minWidth: 40 }}><DevicesIcon /></ListItemIcon>
+                      <ListItemIcon sx={{ minWidth: 40 }}>
+                        <DevicesIcon />
+                      </ListItemIcon>
                       <ListItemText primary={deviceTitle(d)} secondary={deviceSubtitle(d)} slotProps={{ primary: { sx: clampLines(2) } }} />
                     </ListItem>
                   ))}
                 </List>
               )}
               {devices && devices.length === 0 && (
-                <Typography color="text.secondary" data-testid="sync-device-list-empty">Belum ada perangkat terdaftar di toko ini.</Typography>
+                <Typography color="text.secondary" data-testid="sync-device-list-empty">
+                  Belum ada perangkat terdaftar di toko ini.
+                </Typography>
               )}
               {canManage && (
                 <Button color="error" startIcon={<CloudOffIcon />} data-testid="sync-off" onClick={() => void switchOff()}>

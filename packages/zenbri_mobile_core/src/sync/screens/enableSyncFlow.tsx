@@ -38,7 +38,9 @@ function DeviceCodeDialog({ close }: { close: Close<string> }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Nanti</Button>
-        <Button variant="contained" data-testid="sync-enable-confirm" onClick={() => close(code)}>Aktifkan</Button>
+        <Button variant="contained" data-testid="sync-enable-confirm" onClick={() => close(code)}>
+          Aktifkan
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -53,7 +55,9 @@ function MergeDialog({ message, close }: { message: string; close: Close<boolean
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Batal</Button>
-        <Button variant="contained" data-testid="sync-merge-confirm" onClick={() => close(true)}>Tetap gabungkan</Button>
+        <Button variant="contained" data-testid="sync-merge-confirm" onClick={() => close(true)}>
+          Tetap gabungkan
+        </Button>
       </DialogActions>
     </Dialog>
   );

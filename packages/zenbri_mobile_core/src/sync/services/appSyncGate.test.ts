@@ -22,7 +22,13 @@ describe("the host's sync gate", () => {
     const ctx = contextWith(testDb(), []);
     const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
     const services = buildAppServices({
-      db: ctx.db, clock: ctx.clock, identity: ctx.identity, databasePath: ':memory:', device, pinHasher: createTestPinHasher(), sha256Hex: nodeSha256Hex,
+      db: ctx.db,
+      clock: ctx.clock,
+      identity: ctx.identity,
+      databasePath: ':memory:',
+      device,
+      pinHasher: createTestPinHasher(),
+      sha256Hex: nodeSha256Hex,
       cloud: new CloudSession(ctx.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
     });

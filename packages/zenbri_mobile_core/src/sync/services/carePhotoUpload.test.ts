@@ -40,11 +40,22 @@ async function photoShop(): Promise<PhotoShop> {
   const files = memoryPhotoFiles();
   let n = 0;
   return {
-    device, files, customerId,
+    device,
+    files,
+    customerId,
     photo(o = {}) {
       const id = o.id ?? newId();
       const takenAt = o.takenAt ?? `2025-03-01T00:00:0${n++}.000Z`;
-      device.db.insertRow('care_photos', { id, customer_id: customerId, kind: 'BEFORE', taken_at: takenAt, bytes: 10, created_at: T0, updated_at: T0, version: 1 });
+      device.db.insertRow('care_photos', {
+        id,
+        customer_id: customerId,
+        kind: 'BEFORE',
+        taken_at: takenAt,
+        bytes: 10,
+        created_at: T0,
+        updated_at: T0,
+        version: 1,
+      });
       if (o.bytes !== null) files.files.set(id, o.bytes ?? JPEG);
       return id;
     },

@@ -70,7 +70,9 @@ export async function selectPendingCarePhotos(db: AppDatabase, files: PhotoFiles
 }
 
 export function uploadCarePhoto(cloud: CloudSession, address: string, bytes: Uint8Array): Promise<JsonObject> {
-  return withDeviceToken(cloud, (token) => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', address, token, { bytes, contentType: 'image/jpeg', timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS }));
+  return withDeviceToken(cloud, (token) =>
+    uploadBytes(cloud.api, cloud.baseUrl, 'PUT', address, token, { bytes, contentType: 'image/jpeg', timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS }),
+  );
 }
 
 export function deleteRemoteCarePhoto(cloud: CloudSession, address: string): Promise<JsonObject> {

@@ -28,7 +28,12 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
 function device(token: string | null, holderName: string, baseUrl = server.url) {
   const db = testDb();
   writeSetting(db, 'sync', { enabled: true, lastError: null }, AT);
-  const cloud = new CloudSession(db, { deviceId: 'd', model: 'HP', appVersion: '1.0.0', platform: 'android' }, baseUrl, createApiClient(createNodeHttpClient()));
+  const cloud = new CloudSession(
+    db,
+    { deviceId: 'd', model: 'HP', appVersion: '1.0.0', platform: 'android' },
+    baseUrl,
+    createApiClient(createNodeHttpClient()),
+  );
   cloud.setSessionToken(token);
   const engine = { holderName, runningPass: null, runSync: () => Promise.resolve() };
   return recordClaims({ db, engine, transport: cloudClaimTransport(cloud) });
@@ -62,7 +67,10 @@ describe('record claims over HTTP', () => {
     await withPointsClaim(a, 'c1', async () => {
       seen = await withPointsClaim(b, 'c1', () => 'spent twice').catch((e: unknown) => e);
     });
-    expect(seen).toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: 'Poin pelanggan ini sedang dipakai di perangkat KSR-01 (Sari). Coba lagi beberapa detik lagi.' });
+    expect(seen).toMatchObject({
+      code: 'CLAIMED_ELSEWHERE',
+      message: 'Poin pelanggan ini sedang dipakai di perangkat KSR-01 (Sari). Coba lagi beberapa detik lagi.',
+    });
     await expect(withPointsClaim(b, 'c1', () => 'spent once')).resolves.toBe('spent once');
   });
 
@@ -91,14 +99,21 @@ describe('the claim transport', () => {
         return { status: answer.status, headers: {}, body: new TextEncoder().encode(answer.body) };
       },
     };
-    const cloud = new CloudSession(testDb(), { deviceId: 'd', model: 'HP', appVersion: '1.0.0', platform: 'android' }, 'https://cloud.test/', createApiClient(http));
+    const cloud = new CloudSession(
+      testDb(),
+      { deviceId: 'd', model: 'HP', appVersion: '1.0.0', platform: 'android' },
+      'https://cloud.test/',
+      createApiClient(http),
+    );
     cloud.setSessionToken('t0k');
     return cloudClaimTransport(cloud);
   };
 
   it('posts JSON with the device token and the time-out to the claim path', async () => {
     const seen: string[] = [];
-    await expect(session({ status: 200, body: '{"granted":true}' }, seen).post('/api/v1/sync/claims', { key: 'points:c1', ttlSeconds: 120 }, 6000)).resolves.toEqual({ granted: true });
+    await expect(
+      session({ status: 200, body: '{"granted":true}' }, seen).post('/api/v1/sync/claims', { key: 'points:c1', ttlSeconds: 120 }, 6000),
+    ).resolves.toEqual({ granted: true });
     expect(seen).toEqual(['POST https://cloud.test/api/v1/sync/claims Bearer t0k {"key":"points:c1","ttlSeconds":120} 6000']);
   });
 

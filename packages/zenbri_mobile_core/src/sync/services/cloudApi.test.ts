@@ -16,7 +16,10 @@ describe('callApi', () => {
   it('joins a base URL with trailing slashes to the path and sends JSON headers also on a GET, with no body', async () => {
     const seen: HttpRequest[] = [];
     await callApi(createApiClient(answering(200, '{}', seen)), 'http://cloud.test//', 'GET', '/api/v1/sync/pull?cursor=0', { token: 't' });
-    expect(seen[0]).toMatchObject({ url: 'http://cloud.test/api/v1/sync/pull?cursor=0', headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer t' } });
+    expect(seen[0]).toMatchObject({
+      url: 'http://cloud.test/api/v1/sync/pull?cursor=0',
+      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer t' },
+    });
     expect(seen[0].body).toBeUndefined();
   });
 
@@ -51,7 +54,9 @@ describe('uploads and raw requests', () => {
   it('gives an empty object for an array answer to an upload and an AppError for a refusal', async () => {
     const api = createApiClient(answering(200, '[1]'));
     expect(await uploadBytes(api, 'http://c', 'PUT', '/p', 't', { bytes: new Uint8Array([1]) })).toEqual({});
-    await expect(uploadBytes(createApiClient(answering(413, '{"code":"FILE_TOO_LARGE","message":"besar"}')), 'http://c', 'PUT', '/p', 't')).rejects.toMatchObject({ code: 'FILE_TOO_LARGE', message: 'besar' });
+    await expect(
+      uploadBytes(createApiClient(answering(413, '{"code":"FILE_TOO_LARGE","message":"besar"}')), 'http://c', 'PUT', '/p', 't'),
+    ).rejects.toMatchObject({ code: 'FILE_TOO_LARGE', message: 'besar' });
   });
 
   it('repeats an upload once after TOKEN_EXPIRED, and a second refusal reaches the caller', async () => {
@@ -65,9 +70,16 @@ describe('uploads and raw requests', () => {
     expect({ refreshes, calls }).toEqual({ refreshes: 1, calls: 2 });
   });
 
-  it('sends the caller\'s accept header and the JSON body over bytes, and never throws for a status', async () => {
+  it("sends the caller's accept header and the JSON body over bytes, and never throws for a status", async () => {
     const seen: HttpRequest[] = [];
-    const answer = await sendApiRequest(createApiClient(answering(503, '{"a":1}', seen)), 'http://c/', 'POST', '/t', { accept: 'text/plain' }, { json: { x: 1 }, bytes: new Uint8Array([9]), contentType: 'image/png' });
+    const answer = await sendApiRequest(
+      createApiClient(answering(503, '{"a":1}', seen)),
+      'http://c/',
+      'POST',
+      '/t',
+      { accept: 'text/plain' },
+      { json: { x: 1 }, bytes: new Uint8Array([9]), contentType: 'image/png' },
+    );
     expect(seen[0]).toMatchObject({ url: 'http://c/t', headers: { accept: 'text/plain', 'content-type': 'application/json' }, body: '{"x":1}' });
     expect(answer).toMatchObject({ status: 503, json: { a: 1 } });
   });

@@ -5,7 +5,11 @@ import { isRecord } from '../../data/settingsStore';
 
 /** A refusal of `callApi`: the cloud's code and message with the HTTP status. */
 export class ApiError extends AppError {
-  constructor(code: string, message: string, readonly status: number) {
+  constructor(
+    code: string,
+    message: string,
+    readonly status: number,
+  ) {
     super(code, message);
     this.name = 'ApiError';
   }
@@ -42,9 +46,23 @@ export interface CallOptions {
   readonly timeoutMs?: number;
 }
 
-async function sendRaw(api: ApiClient, baseUrl: string, method: string, path: string, headers: Record<string, string>, body: Uint8Array | string | undefined, timeoutMs: number | undefined) {
+async function sendRaw(
+  api: ApiClient,
+  baseUrl: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Uint8Array | string | undefined,
+  timeoutMs: number | undefined,
+) {
   try {
-    return await api.http.request({ method, url: `${apiBaseUrl(baseUrl)}${path}`, headers, ...(body !== undefined ? { body } : {}), timeoutMs: timeoutMs ?? api.defaultTimeoutMs });
+    return await api.http.request({
+      method,
+      url: `${apiBaseUrl(baseUrl)}${path}`,
+      headers,
+      ...(body !== undefined ? { body } : {}),
+      timeoutMs: timeoutMs ?? api.defaultTimeoutMs,
+    });
   } catch {
     // The network's own error may carry the address; it stays out of what the user and the log see.
     throw new AppError('SERVER_UNREACHABLE', UNREACHABLE_MESSAGE);
@@ -72,7 +90,14 @@ export interface UploadOptions {
 }
 
 /** A raw body (a photo, an asset) with the bearer token; refusals become AppError. */
-export async function uploadBytes(api: ApiClient, baseUrl: string, method: string, path: string, token: string | null, options: UploadOptions = {}): Promise<JsonObject> {
+export async function uploadBytes(
+  api: ApiClient,
+  baseUrl: string,
+  method: string,
+  path: string,
+  token: string | null,
+  options: UploadOptions = {},
+): Promise<JsonObject> {
   const headers: Record<string, string> = { 'content-type': options.contentType ?? 'application/octet-stream', accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await sendRaw(api, baseUrl, method, path, headers, options.bytes, options.timeoutMs);

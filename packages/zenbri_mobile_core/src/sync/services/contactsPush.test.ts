@@ -21,7 +21,17 @@ afterEach(() => db.close());
 const stamp = (i: number) => new Date(Date.parse(AT) + i * 1000).toISOString();
 
 function user(id: string, at: string, extra: Record<string, unknown> = {}): void {
-  db.insertRow('users', { id, name: `Staf ${id}`, username: `u${id}`, pin_hash: 'x', role_id: cashierRole, active: 1, created_at: at, updated_at: at, ...extra });
+  db.insertRow('users', {
+    id,
+    name: `Staf ${id}`,
+    username: `u${id}`,
+    pin_hash: 'x',
+    role_id: cashierRole,
+    active: 1,
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  });
 }
 
 function customer(id: string, at: string, extra: Record<string, unknown> = {}): void {
@@ -108,7 +118,10 @@ describe('contacts push', () => {
   it('a second run while one is under way answers BUSY', async () => {
     customer('c1', stamp(1));
     let release: () => void = () => undefined;
-    const slow = (): Promise<unknown> => new Promise<void>((resolve) => { release = resolve; });
+    const slow = (): Promise<unknown> =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      });
     const first = runContactsPush(db, clock, slow, 'tok');
     expect((await runContactsPush(db, clock, slow, 'tok')).code).toBe('BUSY');
     release();
@@ -138,13 +151,17 @@ describe('staff contacts', () => {
 
   it('names an owner as OWNER without outlet lists, whatever the columns hold', () => {
     expect(staffContact(row({ role_id: 'own', location_ids_json: '["a"]', location_roles_json: '{"a":"spv"}' }), roles)).toMatchObject({
-      role: 'OWNER', locationRoles: null, locationIds: null, phone: null,
+      role: 'OWNER',
+      locationRoles: null,
+      locationIds: null,
+      phone: null,
     });
   });
 
   it('takes the most senior of role, outlet roles and courier', () => {
     expect(staffContact(row({ role_id: 'ksr', location_roles_json: '{"a":"spv"}', courier: 1 }), roles)).toMatchObject({
-      role: 'SUPERVISOR', locationRoles: { a: 'SUPERVISOR' },
+      role: 'SUPERVISOR',
+      locationRoles: { a: 'SUPERVISOR' },
     });
   });
 
@@ -158,7 +175,10 @@ describe('staff contacts', () => {
   });
 
   it('reads malformed outlet columns as nothing', () => {
-    expect(staffContact(row({ role_id: 'ksr', location_ids_json: '[', location_roles_json: 'x' }), roles)).toMatchObject({ locationIds: null, locationRoles: null });
+    expect(staffContact(row({ role_id: 'ksr', location_ids_json: '[', location_roles_json: 'x' }), roles)).toMatchObject({
+      locationIds: null,
+      locationRoles: null,
+    });
   });
 
   it('counts an unknown code as STAFF and prefers the lower tier', () => {

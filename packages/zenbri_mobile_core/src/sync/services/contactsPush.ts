@@ -80,8 +80,13 @@ export function loadContactsPushState(text: string | null): ContactsPushState {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return EMPTY_STATE;
   const o = raw as Record<string, unknown>;
   return {
-    customers: cursorOf(o.customers), staff: cursorOf(o.staff), lastRunAt: stringOrNull(o.lastRunAt), lastOkAt: stringOrNull(o.lastOkAt),
-    lastError: stringOrNull(o.lastError), failures: count(o.failures), skipped: count(o.skipped),
+    customers: cursorOf(o.customers),
+    staff: cursorOf(o.staff),
+    lastRunAt: stringOrNull(o.lastRunAt),
+    lastOkAt: stringOrNull(o.lastOkAt),
+    lastError: stringOrNull(o.lastError),
+    failures: count(o.failures),
+    skipped: count(o.skipped),
   };
 }
 
@@ -112,9 +117,15 @@ export function customerContact(row: Row, walkInId: string = walkInCustomerId())
   if (isRecord(flags) && flags.staffKasbon != null) return null;
   const merged = filled(row.merged_into);
   return {
-    kind: 'CUSTOMER', localId: id, name: filled(row.name), phone: filled(row.phone), email: filled(row.email), memberNo: filled(row.member_no),
+    kind: 'CUSTOMER',
+    localId: id,
+    name: filled(row.name),
+    phone: filled(row.phone),
+    email: filled(row.email),
+    memberNo: filled(row.member_no),
     mergedInto: merged !== null && merged !== id && ID_PATTERN.test(merged) ? merged : null,
-    deleted: row.deleted_at !== null && row.deleted_at !== undefined, updatedAt: String(row.updated_at),
+    deleted: row.deleted_at !== null && row.deleted_at !== undefined,
+    updatedAt: String(row.updated_at),
   };
 }
 
@@ -162,11 +173,17 @@ export function staffContact(row: Row, roles: RolesMap): Contact | null {
     }
   }
   return {
-    kind: 'STAFF', localId: id, name: filled(row.name), phone: filled(row.phone),
+    kind: 'STAFF',
+    localId: id,
+    name: filled(row.name),
+    phone: filled(row.phone),
     role: highestPosition([rolePosition, ...Object.values(locationRoles), isTrue(row.courier) ? 'COURIER' : null]),
     locationRoles: Object.keys(locationRoles).length > 0 ? locationRoles : null,
     locationIds: locationIds.length > 0 ? locationIds : null,
-    active: isTrue(row.active), mergedInto: null, deleted: row.deleted_at !== null && row.deleted_at !== undefined, updatedAt: String(row.updated_at),
+    active: isTrue(row.active),
+    mergedInto: null,
+    deleted: row.deleted_at !== null && row.deleted_at !== undefined,
+    updatedAt: String(row.updated_at),
   };
 }
 
@@ -174,7 +191,10 @@ function readPage(db: AppDatabase, table: 'users' | 'customers', columns: string
   if (limit <= 0) return [];
   if (cursor === null) return db.selectAll(`SELECT ${columns} FROM ${table} ORDER BY updated_at, id LIMIT ?`, [limit]);
   return db.selectAll(`SELECT ${columns} FROM ${table} WHERE updated_at > ? OR (updated_at = ? AND id > ?) ORDER BY updated_at, id LIMIT ?`, [
-    cursor.at, cursor.at, cursor.id, limit,
+    cursor.at,
+    cursor.at,
+    cursor.id,
+    limit,
   ]);
 }
 
@@ -254,7 +274,11 @@ export async function runContactsPush(db: AppDatabase, clock: Clock, send: Conta
       }
 
       state = {
-        ...state, staff: lastCursor(users, state.staff), customers: lastCursor(customers, state.customers), failures: 0, skipped: state.skipped + pageSkipped,
+        ...state,
+        staff: lastCursor(users, state.staff),
+        customers: lastCursor(customers, state.customers),
+        failures: 0,
+        skipped: state.skipped + pageSkipped,
       };
       skipped += pageSkipped;
       writeMeta(db, CONTACTS_META_KEY, encodeContactsPushState(state));

@@ -41,7 +41,10 @@ export async function deviceToken(cloud: CloudSession): Promise<string> {
 
 /** Runs a call with the held token; after TOKEN_EXPIRED once more with a fresh one. */
 export function withDeviceToken<T>(cloud: CloudSession, send: (token: string) => Promise<T>): Promise<T> {
-  return uploadWithTokenRefresh(async () => send(await deviceToken(cloud)), () => refreshDeviceToken(cloud));
+  return uploadWithTokenRefresh(
+    async () => send(await deviceToken(cloud)),
+    () => refreshDeviceToken(cloud),
+  );
 }
 
 /** Opens a store in the cloud with this device as its first one. */

@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 describe('readDeviceIdentity', () => {
-  it('uses the host\'s id and never writes the setting device', async () => {
+  it("uses the host's id and never writes the setting device", async () => {
     const device = await readDeviceIdentity(db, testClock(), channel({ info: { androidId: 'a1b2', model: 'Pixel 7' } }), identity);
     expect(device).toEqual({ deviceId: 'a1b2', model: 'Pixel 7', appVersion: '0.1.3', platform: 'android' });
     expect(readSettingObject(db, 'device')).toBeNull();
@@ -70,9 +70,13 @@ describe('readPlatformInfo', () => {
     expect(info).toEqual({ platform: 'android', applicationId: 'com.zenbri.pet', abi: 'arm64-v8a', osVersion: 'Android 14 (API 34)', model: 'Pixel 7' });
   });
 
-  it('gives only the edition\'s facts when the host does not answer', async () => {
+  it("gives only the edition's facts when the host does not answer", async () => {
     expect(await readPlatformInfo(missingChannel('zenbri/device'), identity)).toEqual({
-      platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null,
+      platform: 'android',
+      applicationId: 'com.zenbri.pet',
+      abi: null,
+      osVersion: null,
+      model: null,
     });
   });
 });
@@ -80,7 +84,7 @@ describe('readPlatformInfo', () => {
 describe('createApiHttpClient', () => {
   const client: HttpClient = { request: async () => ({ status: 200, headers: {}, body: new Uint8Array() }) };
 
-  it('passes the host\'s CA bytes to the client it builds', async () => {
+  it("passes the host's CA bytes to the client it builds", async () => {
     const ca = new TextEncoder().encode('-----BEGIN CERTIFICATE-----');
     const make = vi.fn(() => client);
     await createApiHttpClient(channel({ localCa: ca }), make);

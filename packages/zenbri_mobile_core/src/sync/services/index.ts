@@ -32,10 +32,12 @@ export const syncOperations = {
   /** A pass now (joins one under way); its status reaches every screen. */
   'sync.syncNow': withHostContext(noArgs, (_ctx, host): Promise<SyncStatus> => engineOf(host).runSync()),
   /** sync.manage. TENANT_HAS_DATA until called again with `merge` true. */
-  'sync.enable': withHostContext(
-    z.object({ deviceCode: text(40), merge: z.boolean() }),
-    (ctx, host, args): Promise<SyncStatus> => enableSync(managedEngine(ctx, host), {
-      merge: args.merge, deviceCode: args.deviceCode, deviceName: host.deviceName || 'Android', userId: ctx.session.userId,
+  'sync.enable': withHostContext(z.object({ deviceCode: text(40), merge: z.boolean() }), (ctx, host, args): Promise<SyncStatus> =>
+    enableSync(managedEngine(ctx, host), {
+      merge: args.merge,
+      deviceCode: args.deviceCode,
+      deviceName: host.deviceName || 'Android',
+      userId: ctx.session.userId,
     }),
   ),
   /** sync.manage; `confirmed` is the answer of the off dialog. */

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
 import { testDb } from '../../data/testing/fixtures';
 import type { NodeDatabase } from '../../data/database.node';
-import {
-  claimHolderText, claimRequestBody, pointsClaimMessage, readClaimAnswer, recordClaims, withPointsClaim, type ClaimTransport,
-} from './recordClaims';
+import { claimHolderText, claimRequestBody, pointsClaimMessage, readClaimAnswer, recordClaims, withPointsClaim, type ClaimTransport } from './recordClaims';
 
 const AT = '2026-12-01T08:00:00.000Z';
 
@@ -69,7 +67,9 @@ describe('record claims', () => {
     await withPointsClaim(claims, 'c1', () => order.push('action'));
     expect(order).toEqual([
       '/api/v1/sync/claims {"key":"points:c1","ttlSeconds":120,"holderName":"Dewi"}',
-      'pass', 'action', 'pass',
+      'pass',
+      'action',
+      'pass',
       '/api/v1/sync/claims/release {"key":"points:c1"}',
     ]);
   });
@@ -77,7 +77,11 @@ describe('record claims', () => {
   it('a failed action releases at once, before its error reaches the caller', async () => {
     const { s, claims } = setup({ sync: true });
     const boom = new Error('gagal');
-    await expect(withPointsClaim(claims, 'c1', () => { throw boom; })).rejects.toBe(boom);
+    await expect(
+      withPointsClaim(claims, 'c1', () => {
+        throw boom;
+      }),
+    ).rejects.toBe(boom);
     expect(s.calls.at(-1)).toBe('/api/v1/sync/claims/release {"key":"points:c1"}');
     expect(s.passes).toBe(1);
   });
@@ -96,9 +100,14 @@ describe('record claims', () => {
   it('a refusal stops the action and names the holder', async () => {
     const { s, claims } = setup({ sync: true, answer: { granted: false, deviceCode: 'KSR-2', holderName: 'Rina' } });
     let ran = false;
-    const err = await withPointsClaim(claims, 'c1', () => { ran = true; }).catch((e: unknown) => e);
+    const err = await withPointsClaim(claims, 'c1', () => {
+      ran = true;
+    }).catch((e: unknown) => e);
     expect(ran).toBe(false);
-    expect(err).toMatchObject({ code: 'CLAIMED_ELSEWHERE', message: 'Poin pelanggan ini sedang dipakai di perangkat KSR-2 (Rina). Coba lagi beberapa detik lagi.' });
+    expect(err).toMatchObject({
+      code: 'CLAIMED_ELSEWHERE',
+      message: 'Poin pelanggan ini sedang dipakai di perangkat KSR-2 (Rina). Coba lagi beberapa detik lagi.',
+    });
     expect(s.passes).toBe(0);
   });
 

@@ -162,9 +162,6 @@ export function claimsOf(state: AppState): RecordClaims {
 }
 
 /** A signed-in operation whose work spends a shared balance under a claim. */
-export function withClaims<S extends z.ZodType, R>(
-  schema: S,
-  fn: (ctx: ServiceContext, claims: RecordClaims, args: z.output<S>) => R,
-): Operation<S, R> {
+export function withClaims<S extends z.ZodType, R>(schema: S, fn: (ctx: ServiceContext, claims: RecordClaims, args: z.output<S>) => R): Operation<S, R> {
   return { schema, run: (state, args) => fn(requireServiceContext(state), claimsOf(state), args) };
 }

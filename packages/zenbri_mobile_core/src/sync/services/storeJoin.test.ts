@@ -65,7 +65,10 @@ it('joins with the invitation as " h2 ", pulls the store and signs in with its a
   const { device, engine, seen } = joiner();
   let callbacks = 0;
 
-  const result = await engine.joinExistingStore({ deviceCode: ' h2 ', inviteCode: invite.inviteCode.toLowerCase(), deviceName: 'HP Kasir 2' }, () => callbacks++);
+  const result = await engine.joinExistingStore(
+    { deviceCode: ' h2 ', inviteCode: invite.inviteCode.toLowerCase(), deviceName: 'HP Kasir 2' },
+    () => callbacks++,
+  );
 
   expect(result.storeName).toBe('Toko Uji');
   expect(result.received).toBeGreaterThan(10);
@@ -141,7 +144,12 @@ it('retries a join that failed after registering with the same invitation and co
   // One registration of this phone in the store, beside the owner's: no second device left holding the code.
   const devices = (await cloud.control('/control/devices', undefined, 'GET')).devices as { storeId: string; deviceId: string; deviceCode: string }[];
   const storeId = devices.find((d) => d.deviceId === settings.deviceId)?.storeId;
-  expect(devices.filter((d) => d.storeId === storeId).map((d) => d.deviceCode).sort()).toEqual(['H1', 'H2']);
+  expect(
+    devices
+      .filter((d) => d.storeId === storeId)
+      .map((d) => d.deviceCode)
+      .sort(),
+  ).toEqual(['H1', 'H2']);
 
   // Another phone never takes the code, whatever invitation it holds.
   const other = joiner();
@@ -164,7 +172,21 @@ it('redeems a new invitation after a failed join, and keeps none once joined', a
 it('fails when a page of changes leaves the cursor where it was, and wipes what came', async () => {
   const owner = await ownerPhone();
   const invite = await createStoreInvite(owner.cloud);
-  const page = { changes: [{ table: 'units', id: 'u-stuck', op: 'UPSERT', deviceId: 'x', updatedAt: '2026-03-02T02:00:00.000Z', data: { id: 'u-stuck', name: 'Ekor', created_at: '2026-03-02T02:00:00.000Z', updated_at: '2026-03-02T02:00:00.000Z' } }], nextCursor: 0, hasMore: true, ownMark: null };
+  const page = {
+    changes: [
+      {
+        table: 'units',
+        id: 'u-stuck',
+        op: 'UPSERT',
+        deviceId: 'x',
+        updatedAt: '2026-03-02T02:00:00.000Z',
+        data: { id: 'u-stuck', name: 'Ekor', created_at: '2026-03-02T02:00:00.000Z', updated_at: '2026-03-02T02:00:00.000Z' },
+      },
+    ],
+    nextCursor: 0,
+    hasMore: true,
+    ownMark: null,
+  };
   await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/pull', status: 200, body: page, delayMs: 0 });
   const { device, engine } = joiner();
   const error = await failure(engine.joinExistingStore({ deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'HP' }));
@@ -178,7 +200,13 @@ it('asks a cloud that always has more for at most the page cap', async () => {
   const owner = await ownerPhone();
   const invite = await createStoreInvite(owner.cloud);
   for (let n = 1; n <= 4; n++) {
-    await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/pull', status: 200, body: { changes: [{ table: 'nothing', id: `x${n}`, op: 'UPSERT', deviceId: 'x', updatedAt: '', data: {} }], nextCursor: n, hasMore: true, ownMark: null }, delayMs: 0 });
+    await cloud.control('/control/script', {
+      method: 'GET',
+      path: '/api/v1/sync/pull',
+      status: 200,
+      body: { changes: [{ table: 'nothing', id: `x${n}`, op: 'UPSERT', deviceId: 'x', updatedAt: '', data: {} }], nextCursor: n, hasMore: true, ownMark: null },
+      delayMs: 0,
+    });
   }
   const { device, engine } = joiner();
   const error = await failure(engine.joinExistingStore({ deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'HP' }, () => {}, 3));

@@ -68,7 +68,12 @@ async function pullWholeStore(parts: SyncEngineParts, deviceId: string, state: J
   return cursor;
 }
 
-export async function joinExistingStore(parts: SyncEngineParts, request: JoinRequest, report: JoinReporter, pageCap: number = JOIN_PAGE_CAP): Promise<JoinResult> {
+export async function joinExistingStore(
+  parts: SyncEngineParts,
+  request: JoinRequest,
+  report: JoinReporter,
+  pageCap: number = JOIN_PAGE_CAP,
+): Promise<JoinResult> {
   const { db, clock, cloud } = parts;
   if (hasBusinessProfile(db) && !isJoiningStore(db)) throw new AppError('ALREADY_SETUP', ALREADY_SETUP_MESSAGE);
   let deviceCode = cleanDeviceCode(request.deviceCode);
@@ -103,10 +108,25 @@ export async function joinExistingStore(parts: SyncEngineParts, request: JoinReq
     const locationId = findSyncLocationId(db);
     const now = nowIso(clock);
     db.runInTransaction(() => {
-      updateSyncSettings(db, {
-        enabled: true, deviceId, deviceCode, deviceName: request.deviceName, role: JOIN_ROLE, locationId, cursor, ownMark: null,
-        lastPushAt: null, lastPullAt: now, lastError: null, lastSkipped: 0, joined: true,
-      }, now);
+      updateSyncSettings(
+        db,
+        {
+          enabled: true,
+          deviceId,
+          deviceCode,
+          deviceName: request.deviceName,
+          role: JOIN_ROLE,
+          locationId,
+          cursor,
+          ownMark: null,
+          lastPushAt: null,
+          lastPullAt: now,
+          lastError: null,
+          lastSkipped: 0,
+          joined: true,
+        },
+        now,
+      );
       raiseCountersPastPulledNumbers(db, deviceCode);
       clearOutbox(db);
       clearRepullState(db);

@@ -13,7 +13,9 @@ function storeNumberingAs(code: string) {
   const shop = saleTestStore();
   updateSyncSettings(shop.db, { enabled: true, deviceCode: code }, '2026-03-02T03:00:00.000Z');
   let n = 0;
-  const sell = () => postSale(shop.owner, { customerId: null, idempotencyKey: `k${++n}`, cartLines: [line(shop.good(10_000))], payments: [{ method: 'CASH', amount: 10_000 }] }).number;
+  const sell = () =>
+    postSale(shop.owner, { customerId: null, idempotencyKey: `k${++n}`, cartLines: [line(shop.good(10_000))], payments: [{ method: 'CASH', amount: 10_000 }] })
+      .number;
   return { shop, sell };
 }
 
@@ -27,7 +29,19 @@ it('empties the synced tables and the store settings, and keeps the device-local
 
   wipeLocalStoreData(shop.db);
 
-  for (const table of ['sales', 'payments', 'users', 'roles', 'locations', 'business_profile', 'stock_movements', 'stock_levels', 'counters', 'sync_outbox', 'sync_row_extras']) {
+  for (const table of [
+    'sales',
+    'payments',
+    'users',
+    'roles',
+    'locations',
+    'business_profile',
+    'stock_movements',
+    'stock_levels',
+    'counters',
+    'sync_outbox',
+    'sync_row_extras',
+  ]) {
     expect([table, shop.db.queryOne(`SELECT COUNT(*) AS n FROM "${table}"`)?.n]).toEqual([table, 0]);
   }
   expect(readSettingOrNull(shop.db, 'pos')).toBeNull();

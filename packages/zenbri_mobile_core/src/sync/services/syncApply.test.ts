@@ -12,7 +12,12 @@ function customer(db: NodeDatabase, id: string, name: string, at = T): void {
 }
 
 const upsert = (id: string, name: string, deviceId: string | null, at = T): PulledChange => ({
-  table: 'customers', id, op: 'UPSERT', deviceId, updatedAt: at, data: { id, name, created_at: at, updated_at: at },
+  table: 'customers',
+  id,
+  op: 'UPSERT',
+  deviceId,
+  updatedAt: at,
+  data: { id, name, created_at: at, updated_at: at },
 });
 
 function minimalSale(db: NodeDatabase, status: string, at: string): void {
@@ -38,9 +43,17 @@ describe('applying pulled changes', () => {
   it('skips an older change and an own echo of a row that exists, restores an own row that is missing', () => {
     const db = testDb();
     customer(db, 'c1', 'Lokal');
-    const counts = applyPulledChanges(db, [upsert('c1', 'Tua', 'dev-z', '2026-03-01T00:00:00.000Z'), upsert('c1', 'Gema', 'me', '2026-03-03T00:00:00.000Z'), upsert('c2', 'Pulih', 'me')], 'me', clock);
+    const counts = applyPulledChanges(
+      db,
+      [upsert('c1', 'Tua', 'dev-z', '2026-03-01T00:00:00.000Z'), upsert('c1', 'Gema', 'me', '2026-03-03T00:00:00.000Z'), upsert('c2', 'Pulih', 'me')],
+      'me',
+      clock,
+    );
     expect(counts).toEqual({ applied: 1, skipped: 2, rejected: 0 });
-    expect(db.selectAll('SELECT id, name FROM customers ORDER BY id')).toEqual([{ id: 'c1', name: 'Lokal' }, { id: 'c2', name: 'Pulih' }]);
+    expect(db.selectAll('SELECT id, name FROM customers ORDER BY id')).toEqual([
+      { id: 'c1', name: 'Lokal' },
+      { id: 'c2', name: 'Pulih' },
+    ]);
   });
 
   it('skips an upsert of a row this device deleted and has not pushed yet', () => {
@@ -57,20 +70,30 @@ describe('applying pulled changes', () => {
     minimalSale(db, 'VOIDED', T);
     const row = db.queryOne("SELECT * FROM sales WHERE id = 's1'")!;
     const later = '2026-03-02T01:30:00.000Z';
-    applyPulledChanges(db, [{ table: 'sales', id: 's1', op: 'UPSERT', deviceId: 'dev-z', updatedAt: later, data: { ...row, status: 'COMPLETED', updated_at: later } }], 'me', clock);
+    applyPulledChanges(
+      db,
+      [{ table: 'sales', id: 's1', op: 'UPSERT', deviceId: 'dev-z', updatedAt: later, data: { ...row, status: 'COMPLETED', updated_at: later } }],
+      'me',
+      clock,
+    );
     expect(db.queryOne("SELECT status, updated_at FROM sales WHERE id = 's1'")).toEqual({ status: 'VOIDED', updated_at: '2026-03-02T01:30:00.001Z' });
-    expect(db.selectAll("SELECT table_name, row_id, op FROM sync_outbox")).toEqual([{ table_name: 'sales', row_id: 's1', op: 'UPSERT' }]);
+    expect(db.selectAll('SELECT table_name, row_id, op FROM sync_outbox')).toEqual([{ table_name: 'sales', row_id: 's1', op: 'UPSERT' }]);
   });
 
   it('counts a change the database refuses for a NOT NULL or UNIQUE rule and applies the rest of the page', () => {
     const db = testDb();
     minimalSale(db, 'COMPLETED', T);
     const row = db.queryOne("SELECT * FROM sales WHERE id = 's1'")!;
-    const counts = applyPulledChanges(db, [
-      { table: 'sales', id: 's2', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { ...row, id: 's2', idempotency_key: 'k2' } },
-      { table: 'customers', id: 'c0', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { id: 'c0', name: null, created_at: T, updated_at: T } },
-      upsert('c1', 'Masuk', 'dev-z'),
-    ], 'me', clock);
+    const counts = applyPulledChanges(
+      db,
+      [
+        { table: 'sales', id: 's2', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { ...row, id: 's2', idempotency_key: 'k2' } },
+        { table: 'customers', id: 'c0', op: 'UPSERT', deviceId: 'dev-z', updatedAt: T, data: { id: 'c0', name: null, created_at: T, updated_at: T } },
+        upsert('c1', 'Masuk', 'dev-z'),
+      ],
+      'me',
+      clock,
+    );
     expect(counts).toEqual({ applied: 1, skipped: 0, rejected: 2 });
     expect(db.selectAll('SELECT id FROM sales')).toEqual([{ id: 's1' }]);
     expect(db.selectAll('SELECT id FROM customers')).toEqual([{ id: 'c1' }]);
@@ -86,10 +109,15 @@ describe('applying pulled changes', () => {
 
   it('skips a settings key that is not shared and a table it does not know', () => {
     const db = testDb();
-    const counts = applyPulledChanges(db, [
-      { table: 'settings', id: 'sync', op: 'UPSERT', deviceId: 'x', updatedAt: T, data: { key: 'sync', value_json: '{"enabled":true}', updated_at: T } },
-      { table: 'sqlite_master', id: 'x', op: 'DELETE', deviceId: 'x', updatedAt: T },
-    ], 'me', clock);
+    const counts = applyPulledChanges(
+      db,
+      [
+        { table: 'settings', id: 'sync', op: 'UPSERT', deviceId: 'x', updatedAt: T, data: { key: 'sync', value_json: '{"enabled":true}', updated_at: T } },
+        { table: 'sqlite_master', id: 'x', op: 'DELETE', deviceId: 'x', updatedAt: T },
+      ],
+      'me',
+      clock,
+    );
     expect(counts.skipped).toBe(2);
     expect(db.queryOne("SELECT 1 FROM settings WHERE key = 'sync'")).toBeNull();
   });
@@ -99,7 +127,15 @@ describe('applying pulled changes', () => {
     customer(db, 'c1', 'Tetap');
     db.execute('DROP TABLE customer_consents');
     expect(() =>
-      applyPulledChanges(db, [upsert('c1', 'Ganti', 'dev-z', '2026-03-05T00:00:00.000Z'), { table: 'customer_consents', id: 'k', op: 'UPSERT', deviceId: 'x', updatedAt: T, data: { id: 'k' } }], 'me', clock),
+      applyPulledChanges(
+        db,
+        [
+          upsert('c1', 'Ganti', 'dev-z', '2026-03-05T00:00:00.000Z'),
+          { table: 'customer_consents', id: 'k', op: 'UPSERT', deviceId: 'x', updatedAt: T, data: { id: 'k' } },
+        ],
+        'me',
+        clock,
+      ),
     ).toThrow();
     expect(db.queryOne("SELECT name FROM customers WHERE id = 'c1'")!.name).toBe('Tetap');
     expect(db.queryOne('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -108,9 +144,16 @@ describe('applying pulled changes', () => {
 
   it('keeps the oldest business profile: a later one is skipped, an earlier one replaces the local one', () => {
     const db = testDb();
-    db.execute("INSERT INTO business_profile(id, name, created_at, updated_at) VALUES('p-local', 'Lokal', '2026-02-01T00:00:00.000Z', '2026-02-01T00:00:00.000Z')");
+    db.execute(
+      "INSERT INTO business_profile(id, name, created_at, updated_at) VALUES('p-local', 'Lokal', '2026-02-01T00:00:00.000Z', '2026-02-01T00:00:00.000Z')",
+    );
     const profile = (id: string, created: string): PulledChange => ({
-      table: 'business_profile', id, op: 'UPSERT', deviceId: 'dev-z', updatedAt: created, data: { id, name: id, created_at: created, updated_at: created },
+      table: 'business_profile',
+      id,
+      op: 'UPSERT',
+      deviceId: 'dev-z',
+      updatedAt: created,
+      data: { id, name: id, created_at: created, updated_at: created },
     });
     applyPulledChanges(db, [profile('p-late', '2026-02-02T00:00:00.000Z')], 'me', clock);
     expect(db.selectAll('SELECT id FROM business_profile')).toEqual([{ id: 'p-local' }]);

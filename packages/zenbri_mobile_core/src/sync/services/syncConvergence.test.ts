@@ -51,16 +51,23 @@ function rowsOf(db: NodeDatabase, table: string, keys: readonly string[], shared
 
 it('leaves two devices and the stand-in with the same rows after 1,000 random operations on each', async () => {
   const random = seeded(20260302);
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const shop = saleTestStore();
-  const { a, b, idA, idB } = await storeWithTwoDevices(cloud.url, { dbA: shop.db as NodeDatabase, clockA: shop.clock, clockB: testClock(shop.clock.now(), 420) });
+  const { a, b, idA, idB } = await storeWithTwoDevices(cloud.url, {
+    dbA: shop.db as NodeDatabase,
+    clockA: shop.clock,
+    clockB: testClock(shop.clock.now(), 420),
+  });
   await a.exchange();
   await b.exchange();
   const contexts = new Map<SyncDevice, ServiceContext>([
     [a, shop.owner],
     [b, { ...shop.owner, db: b.db, clock: b.clock }],
   ]);
-  const deviceIds = new Map([[a, idA], [b, idB]]);
+  const deviceIds = new Map([
+    [a, idA],
+    [b, idB],
+  ]);
   const newest = new Map<string, Version>();
   const record = (device: SyncDevice, id: string) => {
     const row = device.db.queryOne('SELECT name, updated_at FROM customers WHERE id = ?', [id])!;
@@ -69,8 +76,14 @@ it('leaves two devices and the stand-in with the same rows after 1,000 random op
     if (!old || v.at > old.at || (v.at === old.at && v.deviceId > old.deviceId)) newest.set(id, v);
   };
 
-  const done = new Map([[a, 0], [b, 0]]);
-  const sinceExchange = new Map([[a, 0], [b, 0]]);
+  const done = new Map([
+    [a, 0],
+    [b, 0],
+  ]);
+  const sinceExchange = new Map([
+    [a, 0],
+    [b, 0],
+  ]);
   let renames = 0;
   while (done.get(a)! < 1000 || done.get(b)! < 1000) {
     const device = done.get(a)! >= 1000 ? b : done.get(b)! >= 1000 ? a : random() < 0.5 ? a : b;
@@ -89,7 +102,16 @@ it('leaves two devices and the stand-in with the same rows after 1,000 random op
         record(device, id);
         renames++;
       } else if (roll < 0.6 || variants.length === 0) {
-        createItem(ctx, { name: `Barang ${Math.floor(random() * 1e6)}`, itemType: 'STOCKED_GOOD', sellPrice: 5000, costPrice: 3000, minStockMilli: 0, openingStockMilli: 10_000, taxable: false, favorite: false });
+        createItem(ctx, {
+          name: `Barang ${Math.floor(random() * 1e6)}`,
+          itemType: 'STOCKED_GOOD',
+          sellPrice: 5000,
+          costPrice: 3000,
+          minStockMilli: 0,
+          openingStockMilli: 10_000,
+          taxable: false,
+          favorite: false,
+        });
       } else if (roll < 0.7) {
         setItemArchived(ctx, pick(ids(device.db, 'SELECT id FROM items WHERE deleted_at IS NULL')), random() < 0.5);
       } else {

@@ -32,8 +32,16 @@ export const syncDuties: Partial<Record<DutyName, Duty<SyncDutyServices>>> = {
       }
     }
     // The run's outcome stays in the meta store (`contacts_push`); the next run picks up from there.
-    return runContactsPush(db, clock, (contacts) => callApi(cloud.api, cloud.baseUrl, 'POST', CONTACTS_PATH, {
-      token, body: { contacts: [...contacts] }, timeoutMs: CONTACTS_TIMEOUT_MS,
-    }), token);
+    return runContactsPush(
+      db,
+      clock,
+      (contacts) =>
+        callApi(cloud.api, cloud.baseUrl, 'POST', CONTACTS_PATH, {
+          token,
+          body: { contacts: [...contacts] },
+          timeoutMs: CONTACTS_TIMEOUT_MS,
+        }),
+      token,
+    );
   },
 };

@@ -55,14 +55,19 @@ describe('the sync engine', () => {
   it('offline with rows waiting keeps the rows and its last times, and stores why', async () => {
     const d = syncDevice('http://127.0.0.1:9', 'off');
     const at = nowIso(d.clock);
-    updateSyncSettings(d.db, { enabled: true, deviceId: 'dev-1', deviceCode: 'H1', lastPushAt: '2026-01-01T00:00:00.000Z', lastPullAt: '2026-01-01T00:00:00.000Z' }, at);
+    updateSyncSettings(
+      d.db,
+      { enabled: true, deviceId: 'dev-1', deviceCode: 'H1', lastPushAt: '2026-01-01T00:00:00.000Z', lastPullAt: '2026-01-01T00:00:00.000Z' },
+      at,
+    );
     setSyncFlag(d.db, 'enabled', '1');
     addCustomer(d, 'Bu Cici');
     const waiting = countPendingOutboxRows(d.db);
     expect(waiting).toBeGreaterThan(0);
     const status = await engineOf(d).runSync();
     expect(status.settings.lastError).toMatchObject({
-      code: 'SYNC_UNREACHABLE', message: 'Server sinkronisasi tidak dapat dihubungi. Data tetap tersimpan di perangkat dan akan dikirim saat online.',
+      code: 'SYNC_UNREACHABLE',
+      message: 'Server sinkronisasi tidak dapat dihubungi. Data tetap tersimpan di perangkat dan akan dikirim saat online.',
     });
     expect(status.pending).toBe(waiting);
     expect(loadSyncSettings(d.db)).toMatchObject({ lastPullAt: '2026-01-01T00:00:00.000Z', values: { lastPushAt: '2026-01-01T00:00:00.000Z' } });

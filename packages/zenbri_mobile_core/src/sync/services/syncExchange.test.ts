@@ -137,12 +137,22 @@ describe('pull phase that does not reach the end', () => {
     const before = loadSyncSettings(a.db);
     const cursor = before.cursor;
     const change = { table: 'units', id: 'u-x', op: 'DELETE', deviceId: 'other', updatedAt: '2026-03-02T03:00:00.000Z' };
-    await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/pull', status: 200, body: { changes: [change], nextCursor: cursor, hasMore: true, ownMark: 1 } });
+    await cloud.control('/control/script', {
+      method: 'GET',
+      path: '/api/v1/sync/pull',
+      status: 200,
+      body: { changes: [change], nextCursor: cursor, hasMore: true, ownMark: 1 },
+    });
     a.clock.advance(60_000);
     await expect(a.exchange()).rejects.toMatchObject({ code: 'SYNC_CURSOR_STUCK' });
     expect(loadSyncSettings(a.db).lastPullAt).toBe(before.lastPullAt);
 
-    await cloud.control('/control/script', { method: 'GET', path: '/api/v1/sync/pull', status: 200, body: { changes: [], nextCursor: cursor + 5, hasMore: true, ownMark: 1 } });
+    await cloud.control('/control/script', {
+      method: 'GET',
+      path: '/api/v1/sync/pull',
+      status: 200,
+      body: { changes: [], nextCursor: cursor + 5, hasMore: true, ownMark: 1 },
+    });
     const outcome = await a.exchange();
     expect(outcome.pullComplete).toBe(false);
     expect(loadSyncSettings(a.db).lastPullAt).toBe(before.lastPullAt);

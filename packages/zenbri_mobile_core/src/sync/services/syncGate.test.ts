@@ -9,7 +9,9 @@ import { requireFreshSync, syncGate } from './syncGate';
 
 /** An engine whose passes do what the test says: each takes a second and records its pull or its error. */
 function scriptedEngine(
-  db: AppDatabase, clock: TestClock, outcome: 'ok' | 'error' | 'throws',
+  db: AppDatabase,
+  clock: TestClock,
+  outcome: 'ok' | 'error' | 'throws',
 ): SyncPasses & { passes: number; runningPass: Promise<unknown> | null } {
   const engine = {
     passes: 0,
@@ -19,10 +21,16 @@ function scriptedEngine(
       clock.advance(1000);
       if (outcome === 'throws') throw new Error('jaringan putus');
       const at = nowIso(clock);
-      writeSetting(db, 'sync', {
-        enabled: true, lastPullAt: outcome === 'ok' ? at : '2000-01-01T00:00:00.000Z',
-        lastError: outcome === 'error' ? { code: 'NETWORK', message: 'Tidak ada koneksi', at } : null,
-      }, at);
+      writeSetting(
+        db,
+        'sync',
+        {
+          enabled: true,
+          lastPullAt: outcome === 'ok' ? at : '2000-01-01T00:00:00.000Z',
+          lastError: outcome === 'error' ? { code: 'NETWORK', message: 'Tidak ada koneksi', at } : null,
+        },
+        at,
+      );
     },
   };
   return engine;
@@ -34,7 +42,11 @@ function syncOn(db: AppDatabase, lastPullAt: string | null = null): void {
 
 describe('the sync gate', () => {
   it('is healthy only after a fresh pass that pulled without error', async () => {
-    for (const [outcome, healthy] of [['ok', true], ['error', false], ['throws', false]] as const) {
+    for (const [outcome, healthy] of [
+      ['ok', true],
+      ['error', false],
+      ['throws', false],
+    ] as const) {
       const db = testDb();
       const clock = testClock('2025-03-01T08:00:00.000Z');
       syncOn(db, '2025-03-01T07:59:00.000Z');
@@ -50,7 +62,9 @@ describe('the sync gate', () => {
     syncOn(db);
     const engine = scriptedEngine(db, clock, 'ok');
     let finish = (): void => undefined;
-    engine.runningPass = new Promise<void>((resolve) => { finish = resolve; });
+    engine.runningPass = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
     const answer = syncGate(db, clock, engine).isSyncHealthy();
     expect(engine.passes).toBe(0);
     finish();

@@ -10,12 +10,17 @@ function storeWithEngine() {
   const store = staffTestStore();
   const sent: HttpRequest[] = [];
   const device = { deviceId: 'VD-1', model: 'Uji', appVersion: '0.1.3', platform: 'android' as const };
-  const cloud = new CloudSession(store.db, device, 'http://127.0.0.1:9', createApiClient({
-    request: (req) => {
-      sent.push(req);
-      return Promise.reject(new Error('offline'));
-    },
-  }));
+  const cloud = new CloudSession(
+    store.db,
+    device,
+    'http://127.0.0.1:9',
+    createApiClient({
+      request: (req) => {
+        sent.push(req);
+        return Promise.reject(new Error('offline'));
+      },
+    }),
+  );
   const engine = new SyncEngine({ db: store.db, clock: store.state.clock, cloud });
   const state = { ...store.state, services: { ...store.state.services, syncEngine: engine } };
   return { store, state, sent, engine };

@@ -93,7 +93,10 @@ export function dropQueuedLiveRows(db: AppDatabase): void {
       db.execute(`DELETE FROM sync_outbox WHERE table_name = ? AND row_id IN (SELECT ${rowKeyText(spec)} FROM ${quoteName(spec.name)})`, [spec.name]);
     }
     // Groups of tables this edition does not sync are never sent.
-    db.execute(`DELETE FROM sync_outbox WHERE table_name NOT IN (${specs.map(() => '?').join(', ') || "''"})`, specs.map((s) => s.name));
+    db.execute(
+      `DELETE FROM sync_outbox WHERE table_name NOT IN (${specs.map(() => '?').join(', ') || "''"})`,
+      specs.map((s) => s.name),
+    );
   });
 }
 
@@ -107,7 +110,10 @@ export function enqueueAllSyncedRows(db: AppDatabase, clock: Clock): number {
       const key = rowKeyText(spec);
       const filter = spec.filterColumn ? ` WHERE ${quoteName(spec.filterColumn)} IN (${spec.filterValues.map(() => '?').join(', ')})` : '';
       const table = `'${spec.name.replace(/'/g, "''")}'`;
-      db.execute(`INSERT INTO sync_outbox (table_name, row_id, op, at) SELECT ${table}, ${key}, 'UPSERT', ? FROM ${quoteName(spec.name)}${filter}`, [at, ...spec.filterValues]);
+      db.execute(`INSERT INTO sync_outbox (table_name, row_id, op, at) SELECT ${table}, ${key}, 'UPSERT', ? FROM ${quoteName(spec.name)}${filter}`, [
+        at,
+        ...spec.filterValues,
+      ]);
       total += db.changedRowCount();
     }
     return total;

@@ -11,7 +11,17 @@ import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { setSyncFlag } from './syncFlags';
 import type { PushContext } from './syncOutbox';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
-import { keyWhere, mergeByTableRules, normalisedValue, quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
+import {
+  keyWhere,
+  mergeByTableRules,
+  normalisedValue,
+  quoteName,
+  rowKeyValues,
+  selectSyncedRow,
+  syncTableSpecs,
+  type SyncRow,
+  type SyncTableSpec,
+} from './syncTables';
 
 export const PULL_PAGE_LIMIT = 500;
 export const PULL_PAGES_PER_PASS = 200;
@@ -72,7 +82,9 @@ export async function pullPage(ctx: SyncContext, cursor: number, ownMark: number
 }
 
 export async function requestTablePull(ctx: SyncContext, cursor: number, tables: readonly string[]): Promise<PullAnswer> {
-  return readPullAnswer(await syncCall(ctx.cloud, 'GET', `${PULL_PATH}?cursor=${cursor}&limit=${PULL_PAGE_LIMIT}&tables=${encodeURIComponent(tables.join(','))}`));
+  return readPullAnswer(
+    await syncCall(ctx.cloud, 'GET', `${PULL_PATH}?cursor=${cursor}&limit=${PULL_PAGE_LIMIT}&tables=${encodeURIComponent(tables.join(','))}`),
+  );
 }
 
 function timeMs(v: unknown): number | null {
@@ -180,7 +192,8 @@ function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean
 function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
   const spec = syncTableSpecs(db).get(change.table);
   if (!spec) return void counts.skipped++;
-  const data = change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? { ...(change.data as SyncRow) } : null;
+  const data =
+    change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? { ...(change.data as SyncRow) } : null;
   const fromData = data && spec.keyColumns.every((k) => data[k] !== null && data[k] !== undefined) ? spec.keyColumns.map((k) => bindValue(data[k])) : null;
   const keyValues: SqlArg[] = fromData ?? rowKeyValues(spec, change.id);
   if (keyValues.length !== spec.keyColumns.length) return void counts.skipped++;
@@ -197,7 +210,11 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
   const localMs = local && spec.hasUpdatedAt ? timeMs(local.updated_at) : null;
   const changeMs = timeMs(change.updatedAt);
   const stale =
-    local !== null && spec.hasUpdatedAt && !ownEcho && localMs !== null && changeMs !== null &&
+    local !== null &&
+    spec.hasUpdatedAt &&
+    !ownEcho &&
+    localMs !== null &&
+    changeMs !== null &&
     (changeMs < localMs || (changeMs === localMs && (change.deviceId ?? '') <= (ownDeviceId ?? '')));
 
   if (change.op === 'DELETE' && local !== null && !ownEcho && spec.sticky.some((c) => local[c] !== null && local[c] !== undefined)) {
@@ -254,7 +271,12 @@ export async function runRepull(ctx: PushContext): Promise<void> {
   let cursor = Number.isFinite(stored) ? stored : 0;
   for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
     const answer = await retryAfterRegister(ctx, () => requestTablePull(ctx, cursor, tables));
-    applyPulledChanges(ctx.db, answer.changes.filter((c) => tables.includes(c.table)), settings.deviceId, ctx.clock);
+    applyPulledChanges(
+      ctx.db,
+      answer.changes.filter((c) => tables.includes(c.table)),
+      settings.deviceId,
+      ctx.clock,
+    );
     if (answer.nextCursor !== null && answer.nextCursor > cursor) cursor = answer.nextCursor;
     if (!answer.hasMore || answer.changes.length === 0 || cursor >= settings.cursor) return clearRepullState(ctx.db);
     writeMeta(ctx.db, 'repull_cursor', String(cursor));
@@ -294,4 +316,3 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
   }
   return { changedTables: changed, complete: false, rejected };
 }
-

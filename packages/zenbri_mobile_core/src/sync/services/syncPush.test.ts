@@ -36,17 +36,21 @@ describe('the push phase', () => {
   it.each([
     [1200, [[500, 500, 200]]],
     [20_500, [Array(40).fill(500), [500]]],
-  ])('sends %i queued row groups in batches of 500, at most 40 a pass', async (groups, passes) => {
-    const { a } = await storeWithTwoDevices(cloud.url);
-    await drained(a);
-    queueGroups(a.db, groups);
-    for (const expected of passes) {
-      const from = a.requests.length;
+  ])(
+    'sends %i queued row groups in batches of 500, at most 40 a pass',
+    async (groups, passes) => {
+      const { a } = await storeWithTwoDevices(cloud.url);
       await drained(a);
-      expect(pushSizes(a, from)).toEqual(expected);
-    }
-    expect(a.db.queryOne('SELECT COUNT(*) AS n FROM sync_outbox')!.n).toBe(0);
-  }, 60_000);
+      queueGroups(a.db, groups);
+      for (const expected of passes) {
+        const from = a.requests.length;
+        await drained(a);
+        expect(pushSizes(a, from)).toEqual(expected);
+      }
+      expect(a.db.queryOne('SELECT COUNT(*) AS n FROM sync_outbox')!.n).toBe(0);
+    },
+    60_000,
+  );
 
   it('sends a row inserted and deleted before the push once, as a DELETE, and one updated ten times once with its content', async () => {
     const { a } = await storeWithTwoDevices(cloud.url);
@@ -56,7 +60,10 @@ describe('the push phase', () => {
     a.db.execute("INSERT INTO customers(id, name, created_at, updated_at) VALUES('c-ten', 'v0', '2026-03-02T01:00:00.000Z', '2026-03-02T01:00:00.000Z')");
     for (let i = 1; i <= 10; i++) a.db.execute("UPDATE customers SET name = ? WHERE id = 'c-ten'", [`v${i}`]);
     const batch = readOutboxBatch(a.db);
-    expect(batch.changes.map((c) => [c.id, c.op, c.data?.name ?? null])).toEqual([['c-tmp', 'DELETE', null], ['c-ten', 'UPSERT', 'v10']]);
+    expect(batch.changes.map((c) => [c.id, c.op, c.data?.name ?? null])).toEqual([
+      ['c-tmp', 'DELETE', null],
+      ['c-ten', 'UPSERT', 'v10'],
+    ]);
   });
 
   it('prunes a queued row of a table this edition does not sync without sending it', async () => {
@@ -74,7 +81,12 @@ describe('the push phase', () => {
     await drained(a);
     const path = '/api/v1/sync/push';
     a.db.execute("INSERT INTO customers(id, name, created_at, updated_at) VALUES('c-1', 'A', '2026-03-02T01:00:00.000Z', '2026-03-02T01:00:00.000Z')");
-    await cloud.control('/control/script', { method: 'POST', path, status: 200, body: { ownMark: 3, ignored: [{ table: 'sales', id: 's', reason: 'LOCKED' }] } });
+    await cloud.control('/control/script', {
+      method: 'POST',
+      path,
+      status: 200,
+      body: { ownMark: 3, ignored: [{ table: 'sales', id: 's', reason: 'LOCKED' }] },
+    });
     await drained(a);
     expect(loadSyncSettings(a.db).values).toMatchObject({ lastIgnored: ['sales:LOCKED'], ownMark: 3 });
     a.db.execute("UPDATE customers SET name = 'B' WHERE id = 'c-1'");

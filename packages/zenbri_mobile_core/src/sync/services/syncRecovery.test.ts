@@ -23,12 +23,26 @@ function count(db: NodeDatabase, table: string): number {
 }
 
 function good(owner: ServiceContext, name: string): string {
-  const itemId = createItem(owner, { name, itemType: 'STOCKED_GOOD', sellPrice: 10_000, costPrice: 6_000, minStockMilli: 0, openingStockMilli: 50_000, taxable: false, favorite: false });
+  const itemId = createItem(owner, {
+    name,
+    itemType: 'STOCKED_GOOD',
+    sellPrice: 10_000,
+    costPrice: 6_000,
+    minStockMilli: 0,
+    openingStockMilli: 50_000,
+    taxable: false,
+    favorite: false,
+  });
   return String(owner.db.queryOne('SELECT id FROM item_variants WHERE item_id = ?', [itemId])!.id);
 }
 
 function sell(owner: ServiceContext, variants: readonly string[], key: string): void {
-  postSale(owner, { customerId: null, idempotencyKey: key, cartLines: variants.map((v) => line(v)), payments: [{ method: 'CASH', amount: 10_000 * variants.length }] });
+  postSale(owner, {
+    customerId: null,
+    idempotencyKey: key,
+    cartLines: variants.map((v) => line(v)),
+    payments: [{ method: 'CASH', amount: 10_000 * variants.length }],
+  });
 }
 
 async function storeWithSales(pageCap?: number) {
@@ -55,7 +69,7 @@ describe('a stand-in killed during a push', () => {
   });
 });
 
-describe('pages that end inside another device\'s sale', () => {
+describe("pages that end inside another device's sale", () => {
   it('leave no broken reference after each finished pull, also when the stand-in died past such a page', async () => {
     const { a, b, shop, variants } = await storeWithSales(7);
     sell(shop.owner, variants, 'sale-1');

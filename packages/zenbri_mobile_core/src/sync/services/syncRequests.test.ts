@@ -10,7 +10,13 @@ import { reRegisterAfterUpdate, syncCall } from './syncRequests';
 
 function session(http: HttpClient) {
   const db = testDb();
-  const cloud = new CloudSession(db, { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' }, 'http://cloud.test', createApiClient(http), memoryDeviceCredential('s'.repeat(43)));
+  const cloud = new CloudSession(
+    db,
+    { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' },
+    'http://cloud.test',
+    createApiClient(http),
+    memoryDeviceCredential('s'.repeat(43)),
+  );
   return { db, cloud };
 }
 
@@ -54,7 +60,16 @@ describe('sync calls', () => {
 describe('registering again after an update', () => {
   it('stores the new version after a registration, and leaves it after a failing one', async () => {
     const seen: HttpRequest[] = [];
-    const { db, cloud } = session(scripted([{ status: 200, body: '{"token":"t"}' }, { status: 500, body: '' }, { status: 200, body: '{"deviceId":"dev-1"}' }], seen));
+    const { db, cloud } = session(
+      scripted(
+        [
+          { status: 200, body: '{"token":"t"}' },
+          { status: 500, body: '' },
+          { status: 200, body: '{"deviceId":"dev-1"}' },
+        ],
+        seen,
+      ),
+    );
     updateSyncSettings(db, { deviceCode: 'H1' }, nowIso(testClock()));
     writeMeta(db, 'registered_app_version', '1.0.0');
     await reRegisterAfterUpdate({ db, cloud });

@@ -33,12 +33,25 @@ function mapped(e: unknown): unknown {
   return e;
 }
 
-async function send(cloud: CloudSession, token: string | null, method: 'GET' | 'POST', path: string, body: JsonObject | null, timeoutMs: number | null): Promise<JsonObject> {
+async function send(
+  cloud: CloudSession,
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonObject | null,
+  timeoutMs: number | null,
+): Promise<JsonObject> {
   return callApi(cloud.api, cloud.baseUrl, method, path, { token, ...(body ? { body } : {}), timeoutMs: timeoutMs ?? SYNC_TIMEOUT_MS });
 }
 
 /** One sync call with the held token (a fresh one when none is held). */
-export async function syncRequest(cloud: CloudSession, method: 'GET' | 'POST', path: string, body: JsonObject | null = null, timeoutMs: number | null = null): Promise<JsonObject> {
+export async function syncRequest(
+  cloud: CloudSession,
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonObject | null = null,
+  timeoutMs: number | null = null,
+): Promise<JsonObject> {
   try {
     const token = cloud.sessionToken() ?? (cloud.credentials.read() !== null ? await deviceToken(cloud) : null);
     return await send(cloud, token, method, path, body, timeoutMs);
@@ -49,7 +62,13 @@ export async function syncRequest(cloud: CloudSession, method: 'GET' | 'POST', p
 }
 
 /** `syncRequest`, repeated once after a fresh token when the cloud says the token expired. */
-export async function syncCall(cloud: CloudSession, method: 'GET' | 'POST', path: string, body: JsonObject | null = null, timeoutMs: number | null = null): Promise<JsonObject> {
+export async function syncCall(
+  cloud: CloudSession,
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonObject | null = null,
+  timeoutMs: number | null = null,
+): Promise<JsonObject> {
   try {
     return await syncRequest(cloud, method, path, body, timeoutMs);
   } catch (e) {
@@ -69,7 +88,13 @@ export interface RegisterAnswer {
   readonly tenantCursor: number;
 }
 
-export async function registerDevice(cloud: CloudSession, deviceCode: string, deviceName: string, role: string, locationId: string | null): Promise<RegisterAnswer> {
+export async function registerDevice(
+  cloud: CloudSession,
+  deviceCode: string,
+  deviceName: string,
+  role: string,
+  locationId: string | null,
+): Promise<RegisterAnswer> {
   const answer = await syncCall(cloud, 'POST', REGISTER_PATH, { deviceCode, deviceName, locationId, role, appVersion: cloud.device.appVersion });
   if (typeof answer.deviceId !== 'string' || answer.deviceId === '') throw new AppError('SERVER_ERROR', 'Jawaban server tidak dikenali');
   return {

@@ -38,7 +38,16 @@ function storePhone(name: string, withStore = true): Phone {
   const db = openDatabase(':memory:');
   const clock = testClock('2026-03-02T02:00:00.000Z');
   const ownerId = withStore
-    ? createStore(db, clock, { name: `Toko ${name}`, address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null }, 'Pemilik', null, '1234', bcrypt.hashSync('1234', 4), `pemilik${name}`)
+    ? createStore(
+        db,
+        clock,
+        { name: `Toko ${name}`, address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null },
+        'Pemilik',
+        null,
+        '1234',
+        bcrypt.hashSync('1234', 4),
+        `pemilik${name}`,
+      )
     : '';
   const inner = createNodeHttpClient();
   const phone: Phone = { device: null as unknown as SyncDevice, engine: null as unknown as SyncEngine, ownerId, offline: false };
@@ -48,7 +57,8 @@ function storePhone(name: string, withStore = true): Phone {
 }
 
 const switchOn = (p: Phone, deviceCode = 'H1', merge = false) => enableSync(p.engine, { merge, deviceCode, deviceName: 'Pixel 7', userId: p.ownerId });
-const auditRows = (p: Phone) => p.device.db.selectAll("SELECT action, entity_id, before_json, after_json, note FROM audit_logs WHERE entity = 'sync' ORDER BY at, rowid");
+const auditRows = (p: Phone) =>
+  p.device.db.selectAll("SELECT action, entity_id, before_json, after_json, note FROM audit_logs WHERE entity = 'sync' ORDER BY at, rowid");
 const addCustomer = (p: Phone, name: string) => createCustomer({ ...contextWith(p.device.db, ['customers.manage']), clock: p.device.clock }, name);
 
 describe('the device code', () => {
@@ -75,16 +85,49 @@ describe('the device code', () => {
 describe('the outlet a device syncs under', () => {
   // id, default flag, deleted: listed oldest first.
   it.each([
-    ['the live default', [['a', 0, 0], ['b', 1, 0]], 'b'],
-    ['the oldest live one without a default', [['a', 0, 1], ['b', 0, 0], ['c', 0, 0]], 'b'],
-    ['a live one over a deleted default', [['a', 1, 1], ['b', 0, 0]], 'b'],
-    ['the oldest when every outlet is deleted', [['a', 0, 1], ['b', 1, 1]], 'a'],
+    [
+      'the live default',
+      [
+        ['a', 0, 0],
+        ['b', 1, 0],
+      ],
+      'b',
+    ],
+    [
+      'the oldest live one without a default',
+      [
+        ['a', 0, 1],
+        ['b', 0, 0],
+        ['c', 0, 0],
+      ],
+      'b',
+    ],
+    [
+      'a live one over a deleted default',
+      [
+        ['a', 1, 1],
+        ['b', 0, 0],
+      ],
+      'b',
+    ],
+    [
+      'the oldest when every outlet is deleted',
+      [
+        ['a', 0, 1],
+        ['b', 1, 1],
+      ],
+      'a',
+    ],
     ['none without outlets', [], null],
   ] as const)('is %s', (_label, outlets, expected) => {
     const db = testDb();
     outlets.forEach(([id, isDefault, deleted], i) => {
       db.insertRow('locations', {
-        id, name: `Cabang ${id}`, is_default: isDefault, created_at: `2025-01-0${i + 1}T00:00:00.000Z`, updated_at: 'x',
+        id,
+        name: `Cabang ${id}`,
+        is_default: isDefault,
+        created_at: `2025-01-0${i + 1}T00:00:00.000Z`,
+        updated_at: 'x',
         deleted_at: deleted ? '2025-02-01T00:00:00.000Z' : null,
       });
     });
@@ -99,16 +142,33 @@ describe('switching sync on', () => {
     const status = await switchOn(p, ' h1 ');
     expect(p.device.requests.map((r) => new URL(r.url).pathname).slice(0, 3)).toEqual(['/api/v1/auth/stores', '/api/v1/auth/token', '/api/v1/sync/register']);
     const outlet = String(p.device.db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
-    expect(status.settings).toMatchObject({ enabled: true, deviceCode: 'H1', deviceName: 'Pixel 7', role: 'POS', locationId: outlet, cursor: 0, lastError: null, branchChosen: true });
+    expect(status.settings).toMatchObject({
+      enabled: true,
+      deviceCode: 'H1',
+      deviceName: 'Pixel 7',
+      role: 'POS',
+      locationId: outlet,
+      cursor: 0,
+      lastError: null,
+      branchChosen: true,
+    });
     expect(status.pending).toBeGreaterThan(0);
     expect(readSyncFlag(p.device.db, 'enabled')).toBe('1');
     expect(readMeta(p.device.db, 'registered_app_version')).toBe(TEST_APP_VERSION);
     expect(auditRows(p)).toEqual([
-      { action: 'ENABLE', entity_id: status.settings.deviceId, before_json: '{"enabled":false,"deviceCode":null,"role":"POS"}', after_json: '{"enabled":true,"deviceCode":"H1","role":"POS"}', note: null },
+      {
+        action: 'ENABLE',
+        entity_id: status.settings.deviceId,
+        before_json: '{"enabled":false,"deviceCode":null,"role":"POS"}',
+        after_json: '{"enabled":true,"deviceCode":"H1","role":"POS"}',
+        note: null,
+      },
     ]);
     const after = await p.engine.runSync();
     expect(after).toMatchObject({ pending: 0, settings: { lastError: null } });
-    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find((s) => s.name === 'Toko baru')!.id;
+    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find(
+      (s) => s.name === 'Toko baru',
+    )!.id;
     const rows = (await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; data: { name?: string } }[];
     expect(rows.some((r) => r.table === 'customers' && r.data.name === 'Bu Ani')).toBe(true);
   });
@@ -143,7 +203,10 @@ describe('switching sync on', () => {
     await switchOn(a, 'K1');
     const b = storePhone('kodeB');
     await joinCloudStore(b.device.cloud, (await createStoreInvite(a.device.cloud)).inviteCode);
-    await expect(switchOn(b, 'K1', true)).rejects.toMatchObject({ code: 'DEVICE_CODE_TAKEN', message: 'Kode perangkat sudah dipakai perangkat lain di usaha ini. Pilih kode lain.' });
+    await expect(switchOn(b, 'K1', true)).rejects.toMatchObject({
+      code: 'DEVICE_CODE_TAKEN',
+      message: 'Kode perangkat sudah dipakai perangkat lain di usaha ini. Pilih kode lain.',
+    });
     expect(loadSyncSettings(b.device.db).enabled).toBe(false);
   });
 
@@ -168,7 +231,8 @@ describe('switching sync on', () => {
     p.offline = true;
     const status = await p.engine.runSync();
     expect(status.settings.lastError).toMatchObject({
-      code: 'SYNC_UNREACHABLE', message: 'Server sinkronisasi tidak dapat dihubungi. Data tetap tersimpan di perangkat dan akan dikirim saat online.',
+      code: 'SYNC_UNREACHABLE',
+      message: 'Server sinkronisasi tidak dapat dihubungi. Data tetap tersimpan di perangkat dan akan dikirim saat online.',
     });
     expect(p.device.db.selectAll('SELECT * FROM sync_outbox ORDER BY id')).toEqual(waiting);
   });
@@ -186,9 +250,18 @@ describe('switching sync off and on again', () => {
     const synced = await p.engine.runSync();
     expect(synced.settings.cursor).toBeGreaterThan(0);
     const off = disableSync(p.engine, p.ownerId);
-    expect(off).toMatchObject({ pending: 0, settings: { enabled: false, deviceId: synced.settings.deviceId, deviceCode: 'H1', cursor: synced.settings.cursor, lastError: null } });
+    expect(off).toMatchObject({
+      pending: 0,
+      settings: { enabled: false, deviceId: synced.settings.deviceId, deviceCode: 'H1', cursor: synced.settings.cursor, lastError: null },
+    });
     expect(readSyncFlag(p.device.db, 'enabled')).toBe('0');
-    expect(auditRows(p).at(-1)).toEqual({ action: 'DISABLE', entity_id: synced.settings.deviceId, before_json: '{"enabled":true,"deviceCode":"H1"}', after_json: null, note: null });
+    expect(auditRows(p).at(-1)).toEqual({
+      action: 'DISABLE',
+      entity_id: synced.settings.deviceId,
+      before_json: '{"enabled":true,"deviceCode":"H1"}',
+      after_json: null,
+      note: null,
+    });
     const requestsOff = p.device.requests.length;
     addCustomer(p, 'Saat mati');
     expect(countPendingOutboxRows(p.device.db)).toBe(0);
@@ -209,7 +282,11 @@ describe('switching sync off and on again', () => {
     disableSync(p.engine, p.ownerId);
     const on = await switchOn(p);
     expect(on.settings).toMatchObject({ enabled: true, deviceId: synced.settings.deviceId, cursor: synced.settings.cursor });
-    expect(auditRows(p).map((r) => [r.action, r.note])).toEqual([['ENABLE', null], ['DISABLE', null], ['ENABLE', null]]);
+    expect(auditRows(p).map((r) => [r.action, r.note])).toEqual([
+      ['ENABLE', null],
+      ['DISABLE', null],
+      ['ENABLE', null],
+    ]);
   });
 
   it('an unpushed deletion still reaches the cloud after off and on', async () => {
@@ -222,7 +299,9 @@ describe('switching sync off and on again', () => {
     expect(p.device.db.selectAll('SELECT DISTINCT table_name, row_id FROM sync_outbox')).toEqual([{ table_name: 'customers', row_id: customerId }]);
     await switchOn(p, 'H1');
     expect((await p.engine.runSync()).settings.lastError).toBeNull();
-    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find((s) => s.name === 'Toko hapus')!.id;
+    const storeId = ((await cloud.control('/control/stores', undefined, 'GET')).stores as { id: string; name: string }[]).find(
+      (s) => s.name === 'Toko hapus',
+    )!.id;
     const rows = (await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; id: string; op: string }[];
     expect(rows.find((r) => r.table === 'customers' && r.id === customerId)?.op).toBe('DELETE');
   });
@@ -267,7 +346,11 @@ describe('the store devices and the invitation', () => {
 });
 
 describe('a phone whose join never finished', () => {
-  interface CloudDevice { readonly storeId: string; readonly deviceId: string; readonly deviceCode: string }
+  interface CloudDevice {
+    readonly storeId: string;
+    readonly deviceId: string;
+    readonly deviceCode: string;
+  }
   const cloudDevices = async () => (await cloud.control('/control/devices', undefined, 'GET')).devices as CloudDevice[];
   const storeIdOf = async (deviceId: string | null) => (await cloudDevices()).find((d) => d.deviceId === deviceId)?.storeId;
 
@@ -277,7 +360,9 @@ describe('a phone whose join never finished', () => {
     const ownerDeviceId = (await switchOn(owner, 'H1')).settings.deviceId;
     const invite = await createStoreInvite(owner.device.cloud);
     const p = storePhone(name, false);
-    await expect(p.engine.joinExistingStore({ deviceCode: joinCode, inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).rejects.toMatchObject({ code: failsWith });
+    await expect(p.engine.joinExistingStore({ deviceCode: joinCode, inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).rejects.toMatchObject({
+      code: failsWith,
+    });
     const host = testHostState(p.device.db);
     const state = { ...host, services: { ...host.services, cloudSession: p.device.cloud } };
     return { owner, ownerDeviceId, invite, p, state };
@@ -304,8 +389,10 @@ describe('a phone whose join never finished', () => {
     // Both shops push: each store holds its own business profile only.
     await p.engine.runSync();
     await owner.engine.runSync();
-    const profiles = async (storeId: string | undefined) => ((await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; data: { name?: string } }[])
-      .filter((r) => r.table === 'business_profile').map((r) => r.data.name);
+    const profiles = async (storeId: string | undefined) =>
+      ((await cloud.control(`/control/rows?storeId=${storeId}`, undefined, 'GET')).rows as { table: string; data: { name?: string } }[])
+        .filter((r) => r.table === 'business_profile')
+        .map((r) => r.data.name);
     expect(await profiles(phoneStoreId)).toEqual([`Toko Rina ${joinCode}`]);
     expect(await profiles(ownerStoreId)).toEqual([`Toko gagal-${joinCode}-pemilik`]);
   });
@@ -316,7 +403,9 @@ describe('a phone whose join never finished', () => {
     const invite = await createStoreInvite(owner.device.cloud);
     const p = storePhone('catat', false);
     // The note of the invitation fails to write, as on a full disk.
-    p.device.db.execute("CREATE TRIGGER join_note_fails BEFORE INSERT ON mobile_meta WHEN NEW.key = 'cloud_join_invite' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    p.device.db.execute(
+      "CREATE TRIGGER join_note_fails BEFORE INSERT ON mobile_meta WHEN NEW.key = 'cloud_join_invite' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await expect(p.engine.joinExistingStore({ deviceCode: 'H2', inviteCode: invite.inviteCode, deviceName: 'Pixel 7' })).rejects.toBeDefined();
     expect(p.device.credential.secret).toBeNull();
 

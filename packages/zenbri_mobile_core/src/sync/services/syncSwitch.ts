@@ -83,19 +83,23 @@ export async function enableSync(engine: SyncEngine, input: EnableSyncInput): Pr
   const storedCode = answer.deviceCode !== null && DEVICE_CODE.test(answer.deviceCode) ? answer.deviceCode : code;
   const at = nowIso(clock);
   db.runInTransaction(() => {
-    const after = updateSyncSettings(db, {
-      enabled: true,
-      deviceId: answer.deviceId,
-      deviceCode: storedCode,
-      deviceName: input.deviceName,
-      role: SYNC_ROLE,
-      locationId,
-      cursor: sameDevice ? before.cursor : 0,
-      lastError: null,
-      lastSkipped: 0,
-      ownMark: null,
-      branchChosen: true,
-    }, at);
+    const after = updateSyncSettings(
+      db,
+      {
+        enabled: true,
+        deviceId: answer.deviceId,
+        deviceCode: storedCode,
+        deviceName: input.deviceName,
+        role: SYNC_ROLE,
+        locationId,
+        cursor: sameDevice ? before.cursor : 0,
+        lastError: null,
+        lastSkipped: 0,
+        ownMark: null,
+        branchChosen: true,
+      },
+      at,
+    );
     writeAudit(db, input.userId, 'ENABLE', 'sync', {
       at,
       entityId: answer.deviceId,

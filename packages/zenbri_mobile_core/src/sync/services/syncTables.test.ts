@@ -41,12 +41,20 @@ describe('merge of a sale by its terminal status', () => {
 describe('sticky columns', () => {
   const items = { ...spec('sales'), name: 'order_items', columns: new Set(['id', 'sale_id', 'qty']), terminal: null, sticky: ['sale_id'] };
 
-  it('give a stale incoming row\'s value to a local row that has none', () => {
-    expect(mergeByTableRules(items, { id: 'i1', sale_id: null, qty: 2 }, { id: 'i1', sale_id: 's9', qty: 1 }, true)).toEqual({ id: 'i1', sale_id: 's9', qty: 2 });
+  it("give a stale incoming row's value to a local row that has none", () => {
+    expect(mergeByTableRules(items, { id: 'i1', sale_id: null, qty: 2 }, { id: 'i1', sale_id: 's9', qty: 1 }, true)).toEqual({
+      id: 'i1',
+      sale_id: 's9',
+      qty: 2,
+    });
   });
 
   it('keep a local value an incoming row would set to null', () => {
-    expect(mergeByTableRules(items, { id: 'i1', sale_id: 's1', qty: 2 }, { id: 'i1', sale_id: null, qty: 3 }, false)).toEqual({ id: 'i1', sale_id: 's1', qty: 3 });
+    expect(mergeByTableRules(items, { id: 'i1', sale_id: 's1', qty: 2 }, { id: 'i1', sale_id: null, qty: 3 }, false)).toEqual({
+      id: 'i1',
+      sale_id: 's1',
+      qty: 3,
+    });
   });
 });
 

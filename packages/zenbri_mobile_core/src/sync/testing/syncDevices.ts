@@ -40,7 +40,13 @@ export function syncDevice(url: string, name: string, o: { clock?: TestClock; db
     },
   };
   const credential = memoryDeviceCredential();
-  const cloud = new CloudSession(db, { deviceId: `local-${name}`, model: 'test', appVersion: TEST_APP_VERSION, platform: 'android' }, url, createApiClient(http), credential);
+  const cloud = new CloudSession(
+    db,
+    { deviceId: `local-${name}`, model: 'test', appVersion: TEST_APP_VERSION, platform: 'android' },
+    url,
+    createApiClient(http),
+    credential,
+  );
   return { name, db, clock, cloud, credential, requests, exchange: () => runExchange({ db, cloud, clock }) };
 }
 
@@ -56,7 +62,10 @@ export async function switchOnForTest(device: SyncDevice, deviceCode: string): P
 }
 
 /** A first device that opens the store, and a second that joins it by invite; both switched on. */
-export async function storeWithTwoDevices(url: string, o: { clockA?: TestClock; clockB?: TestClock; dbA?: NodeDatabase } = {}): Promise<{ a: SyncDevice; b: SyncDevice; idA: string; idB: string }> {
+export async function storeWithTwoDevices(
+  url: string,
+  o: { clockA?: TestClock; clockB?: TestClock; dbA?: NodeDatabase } = {},
+): Promise<{ a: SyncDevice; b: SyncDevice; idA: string; idB: string }> {
   const a = syncDevice(url, 'a', { db: o.dbA, clock: o.clockA });
   const b = syncDevice(url, 'b', { clock: o.clockB });
   await openCloudStore(a.cloud, 'Toko Uji');

@@ -9,19 +9,37 @@ import { appOperations } from 'zenbri_mobile_core/src/operationMap';
 import { startApp } from '../startup';
 
 const STORE_INPUT = {
-  name: 'Toko Meong', address: null, phone: null, ownerName: 'Ani', ownerPhone: null, username: 'ani', pin: '1234', pinRepeat: '1234',
+  name: 'Toko Meong',
+  address: null,
+  phone: null,
+  ownerName: 'Ani',
+  ownerPhone: null,
+  username: 'ani',
+  pin: '1234',
+  pinRepeat: '1234',
   serviceTypes: ['GROOMING', 'BOARDING', 'DAYCARE'],
 };
 
 async function main(dataDir: string): Promise<void> {
   const app = await startApp({
-    dataDir, pinHasher: createTestPinHasher(), deviceChannel: missingChannel('zenbri/device'), log: () => undefined,
+    dataDir,
+    pinHasher: createTestPinHasher(),
+    deviceChannel: missingChannel('zenbri/device'),
+    log: () => undefined,
   });
   const db = app.services.db;
   const services: HostServices = {
-    pinHasher: app.services.auth.hasher, deviceName: 'Uji Crash', applySession: () => undefined, refreshStoreReady: () => undefined,
-    recordUiError: () => undefined, reportAppError: () => false, reportUiVisibility: () => undefined, sync: app.services.sync,
-    supportFiles: memorySupportFiles(), refreshBranchChoice: () => undefined, registerDevice: async () => undefined,
+    pinHasher: app.services.auth.hasher,
+    deviceName: 'Uji Crash',
+    applySession: () => undefined,
+    refreshStoreReady: () => undefined,
+    recordUiError: () => undefined,
+    reportAppError: () => false,
+    reportUiVisibility: () => undefined,
+    sync: app.services.sync,
+    supportFiles: memorySupportFiles(),
+    refreshBranchChoice: () => undefined,
+    registerDevice: async () => undefined,
   };
   const state = { db, session: null, clock: app.services.clock, identity: app.services.identity, platform: app.services.platform, services };
   process.stdout.write('ready\n');

@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const careTables: TableDef[] = [
   {
-    name: 'laundry_packages', synced: true,
+    name: 'laundry_packages',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -21,7 +22,8 @@ export const careTables: TableDef[] = [
     ],
   },
   {
-    name: 'laundry_quota_txns', synced: true,
+    name: 'laundry_quota_txns',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true, references: 'customers.id' }),
@@ -41,7 +43,8 @@ export const careTables: TableDef[] = [
     indexes: [index('lq_customer_idx', ['customer_id']), index('lq_grant_idx', ['grant_id'])],
   },
   {
-    name: 'commission_rules', synced: true,
+    name: 'commission_rules',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('staff_user_id'),
@@ -57,7 +60,8 @@ export const careTables: TableDef[] = [
     ],
   },
   {
-    name: 'commission_payouts', synced: true,
+    name: 'commission_payouts',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -78,7 +82,8 @@ export const careTables: TableDef[] = [
     indexes: [unique('commission_payouts_number_unique', ['number'])],
   },
   {
-    name: 'appointments', synced: true,
+    name: 'appointments',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -115,7 +120,8 @@ export const careTables: TableDef[] = [
     indexes: [unique('appointments_number_unique', ['number']), index('appointments_start_idx', ['start_at'])],
   },
   {
-    name: 'appointment_services', synced: true,
+    name: 'appointment_services',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('appointment_id', { notNull: true, references: 'appointments.id' }),
@@ -139,7 +145,8 @@ export const careTables: TableDef[] = [
     indexes: [index('appointment_services_appt_idx', ['appointment_id']), index('appointment_services_staff_idx', ['staff_user_id'])],
   },
   {
-    name: 'work_schedules', synced: true,
+    name: 'work_schedules',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('user_id', { notNull: true, references: 'users.id' }),
@@ -156,7 +163,9 @@ export const careTables: TableDef[] = [
     indexes: [index('work_schedules_user_date_idx', ['user_id', 'date'])],
   },
   {
-    name: 'care_staff', synced: true, syncKey: ['user_id'],
+    name: 'care_staff',
+    synced: true,
+    syncKey: ['user_id'],
     columns: [
       text('user_id', { notNull: true, pk: 1 }),
       text('display_name'),
@@ -177,7 +186,8 @@ export const careTables: TableDef[] = [
     ],
   },
   {
-    name: 'staff_time_off', synced: true,
+    name: 'staff_time_off',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('user_id'),
@@ -195,7 +205,8 @@ export const careTables: TableDef[] = [
     indexes: [index('staff_time_off_user_idx', ['user_id', 'from_at'])],
   },
   {
-    name: 'care_resources', synced: true,
+    name: 'care_resources',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('location_id'),
@@ -216,7 +227,8 @@ export const careTables: TableDef[] = [
     indexes: [index('care_resources_location_idx', ['location_id'])],
   },
   {
-    name: 'care_level_prices', synced: true,
+    name: 'care_level_prices',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true }),
@@ -231,7 +243,8 @@ export const careTables: TableDef[] = [
     indexes: [index('care_level_prices_variant_idx', ['variant_id', 'level'])],
   },
   {
-    name: 'care_waitlist', synced: true,
+    name: 'care_waitlist',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id'),

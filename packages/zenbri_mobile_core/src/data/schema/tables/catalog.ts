@@ -2,7 +2,8 @@ import { int, text, index, type TableDef } from '../tableDef';
 
 export const catalogTables: TableDef[] = [
   {
-    name: 'units', synced: true,
+    name: 'units',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -15,7 +16,8 @@ export const catalogTables: TableDef[] = [
     ],
   },
   {
-    name: 'categories', synced: true,
+    name: 'categories',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -27,7 +29,8 @@ export const catalogTables: TableDef[] = [
     ],
   },
   {
-    name: 'items', synced: true,
+    name: 'items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -68,7 +71,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('items_category_idx', ['category_id']), index('items_name_idx', ['name'])],
   },
   {
-    name: 'item_variants', synced: true,
+    name: 'item_variants',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('item_id', { notNull: true, references: 'items.id' }),
@@ -90,7 +94,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('variants_barcode_idx', ['barcode']), index('variants_item_idx', ['item_id']), index('variants_sku_idx', ['sku'])],
   },
   {
-    name: 'service_materials', synced: true,
+    name: 'service_materials',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('service_variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -104,7 +109,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('service_materials_service_idx', ['service_variant_id'])],
   },
   {
-    name: 'variant_units', synced: true,
+    name: 'variant_units',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -122,7 +128,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('variant_units_barcode_idx', ['barcode']), index('variant_units_variant_idx', ['variant_id'])],
   },
   {
-    name: 'item_components', synced: true,
+    name: 'item_components',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('parent_variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -135,7 +142,8 @@ export const catalogTables: TableDef[] = [
     ],
   },
   {
-    name: 'price_tiers', synced: true,
+    name: 'price_tiers',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -150,7 +158,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('tiers_variant_idx', ['variant_id'])],
   },
   {
-    name: 'location_prices', synced: true,
+    name: 'location_prices',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -164,7 +173,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('location_prices_variant_idx', ['variant_id', 'location_id'])],
   },
   {
-    name: 'outlet_services', synced: true,
+    name: 'outlet_services',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true }),
@@ -180,7 +190,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('outlet_services_variant_idx', ['variant_id', 'location_id'])],
   },
   {
-    name: 'price_changes', synced: true,
+    name: 'price_changes',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true }),
@@ -198,7 +209,8 @@ export const catalogTables: TableDef[] = [
     indexes: [index('price_changes_variant_idx', ['variant_id', 'starts_at'])],
   },
   {
-    name: 'promotions', synced: true,
+    name: 'promotions',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),

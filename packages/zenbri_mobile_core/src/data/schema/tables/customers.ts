@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const customerTables: TableDef[] = [
   {
-    name: 'customers', synced: true,
+    name: 'customers',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('code'),
@@ -30,7 +31,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('customers_member_no_idx', ['member_no']), index('customers_name_idx', ['name']), index('customers_phone_idx', ['phone'])],
   },
   {
-    name: 'receivables', synced: true,
+    name: 'receivables',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -48,7 +50,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('ar_customer_idx', ['customer_id']), index('ar_status_idx', ['status', 'due_date']), unique('receivables_number_unique', ['number'])],
   },
   {
-    name: 'receivable_payments', synced: true,
+    name: 'receivable_payments',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('receivable_id', { notNull: true, references: 'receivables.id' }),
@@ -62,7 +65,8 @@ export const customerTables: TableDef[] = [
     ],
   },
   {
-    name: 'customer_credits', synced: true,
+    name: 'customer_credits',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true, references: 'customers.id' }),
@@ -78,7 +82,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('customer_credits_customer_idx', ['customer_id', 'at'])],
   },
   {
-    name: 'customer_chain_fixes', synced: true,
+    name: 'customer_chain_fixes',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true }),
@@ -92,7 +97,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('customer_chain_fixes_at_idx', ['at'])],
   },
   {
-    name: 'receivable_notes', synced: true,
+    name: 'receivable_notes',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('receivable_id', { notNull: true, references: 'receivables.id' }),
@@ -102,7 +108,8 @@ export const customerTables: TableDef[] = [
     ],
   },
   {
-    name: 'loyalty_ledger', synced: true,
+    name: 'loyalty_ledger',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true, references: 'customers.id' }),
@@ -118,7 +125,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('loyalty_ledger_customer_idx', ['customer_id', 'at'])],
   },
   {
-    name: 'loyalty_rewards', synced: true,
+    name: 'loyalty_rewards',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -148,7 +156,8 @@ export const customerTables: TableDef[] = [
     indexes: [index('loyalty_rewards_active_idx', ['active'])],
   },
   {
-    name: 'reward_redemptions', synced: true,
+    name: 'reward_redemptions',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -174,10 +183,15 @@ export const customerTables: TableDef[] = [
       text('created_at', { notNull: true }),
       text('updated_at', { notNull: true }),
     ],
-    indexes: [index('reward_redemptions_customer_idx', ['customer_id', 'at']), index('reward_redemptions_reward_idx', ['reward_id']), index('reward_redemptions_sale_idx', ['sale_id'])],
+    indexes: [
+      index('reward_redemptions_customer_idx', ['customer_id', 'at']),
+      index('reward_redemptions_reward_idx', ['reward_id']),
+      index('reward_redemptions_sale_idx', ['sale_id']),
+    ],
   },
   {
-    name: 'loyalty_vouchers', synced: true,
+    name: 'loyalty_vouchers',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('code', { notNull: true }),

@@ -2,7 +2,8 @@ import { int, text, index, type TableDef } from '../tableDef';
 
 export const petTables: TableDef[] = [
   {
-    name: 'customer_care_notes', synced: true,
+    name: 'customer_care_notes',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true }),
@@ -18,7 +19,8 @@ export const petTables: TableDef[] = [
     indexes: [index('customer_care_notes_customer_idx', ['customer_id'])],
   },
   {
-    name: 'customer_consents', synced: true,
+    name: 'customer_consents',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true }),
@@ -42,7 +44,8 @@ export const petTables: TableDef[] = [
     indexes: [index('customer_consents_customer_idx', ['customer_id', 'kind'])],
   },
   {
-    name: 'care_photos', synced: true,
+    name: 'care_photos',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true }),
@@ -66,7 +69,8 @@ export const petTables: TableDef[] = [
     indexes: [index('care_photos_appointment_idx', ['appointment_id']), index('care_photos_customer_idx', ['customer_id'])],
   },
   {
-    name: 'pets', synced: true,
+    name: 'pets',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('customer_id', { notNull: true }),
@@ -100,7 +104,8 @@ export const petTables: TableDef[] = [
     indexes: [index('pets_customer_idx', ['customer_id']), index('pets_name_idx', ['name'])],
   },
   {
-    name: 'pet_vaccinations', synced: true,
+    name: 'pet_vaccinations',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('pet_id', { notNull: true }),
@@ -120,7 +125,8 @@ export const petTables: TableDef[] = [
     indexes: [index('pet_vaccinations_pet_idx', ['pet_id'])],
   },
   {
-    name: 'pet_stays', synced: true,
+    name: 'pet_stays',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -160,10 +166,16 @@ export const petTables: TableDef[] = [
       text('deleted_at'),
       int('version', { notNull: true, default: '1' }),
     ],
-    indexes: [index('pet_stays_customer_idx', ['customer_id']), index('pet_stays_pet_idx', ['pet_id']), index('pet_stays_plan_idx', ['plan_in_at', 'plan_out_at']), index('pet_stays_status_idx', ['status'])],
+    indexes: [
+      index('pet_stays_customer_idx', ['customer_id']),
+      index('pet_stays_pet_idx', ['pet_id']),
+      index('pet_stays_plan_idx', ['plan_in_at', 'plan_out_at']),
+      index('pet_stays_status_idx', ['status']),
+    ],
   },
   {
-    name: 'pet_stay_kennels', synced: true,
+    name: 'pet_stay_kennels',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('stay_id', { notNull: true }),
@@ -178,7 +190,8 @@ export const petTables: TableDef[] = [
     indexes: [index('pet_stay_kennels_kennel_idx', ['kennel_id', 'from_date']), index('pet_stay_kennels_stay_idx', ['stay_id'])],
   },
   {
-    name: 'pet_care_logs', synced: true,
+    name: 'pet_care_logs',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('stay_id'),

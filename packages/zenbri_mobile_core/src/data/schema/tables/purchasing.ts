@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const purchasingTables: TableDef[] = [
   {
-    name: 'suppliers', synced: true,
+    name: 'suppliers',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('code'),
@@ -21,7 +22,9 @@ export const purchasingTables: TableDef[] = [
     ],
   },
   {
-    name: 'supplier_products', synced: true, syncKey: ['supplier_id', 'variant_id'],
+    name: 'supplier_products',
+    synced: true,
+    syncKey: ['supplier_id', 'variant_id'],
     columns: [
       text('supplier_id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true, pk: 2 }),
@@ -31,7 +34,8 @@ export const purchasingTables: TableDef[] = [
     ],
   },
   {
-    name: 'purchase_orders', synced: true,
+    name: 'purchase_orders',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -52,7 +56,8 @@ export const purchasingTables: TableDef[] = [
     indexes: [index('po_status_idx', ['status']), index('po_supplier_idx', ['supplier_id']), unique('purchase_orders_number_unique', ['number'])],
   },
   {
-    name: 'purchase_order_items', synced: true,
+    name: 'purchase_order_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('po_id', { notNull: true, references: 'purchase_orders.id' }),
@@ -64,7 +69,8 @@ export const purchasingTables: TableDef[] = [
     indexes: [index('po_items_po_idx', ['po_id'])],
   },
   {
-    name: 'goods_receipts', synced: true,
+    name: 'goods_receipts',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -89,7 +95,8 @@ export const purchasingTables: TableDef[] = [
     indexes: [unique('goods_receipts_number_unique', ['number']), index('gr_at_idx', ['at']), index('gr_supplier_idx', ['supplier_id'])],
   },
   {
-    name: 'goods_receipt_items', synced: true,
+    name: 'goods_receipt_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('receipt_id', { notNull: true, references: 'goods_receipts.id' }),
@@ -105,7 +112,8 @@ export const purchasingTables: TableDef[] = [
     indexes: [index('gr_items_receipt_idx', ['receipt_id']), index('gr_items_variant_idx', ['variant_id'])],
   },
   {
-    name: 'payables', synced: true,
+    name: 'payables',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -123,7 +131,8 @@ export const purchasingTables: TableDef[] = [
     indexes: [index('ap_status_idx', ['status', 'due_date']), index('ap_supplier_idx', ['supplier_id']), unique('payables_number_unique', ['number'])],
   },
   {
-    name: 'payable_payments', synced: true,
+    name: 'payable_payments',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('payable_id', { notNull: true, references: 'payables.id' }),
@@ -137,7 +146,8 @@ export const purchasingTables: TableDef[] = [
     ],
   },
   {
-    name: 'goods_receipt_lots', synced: true,
+    name: 'goods_receipt_lots',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('receipt_item_id', { notNull: true }),

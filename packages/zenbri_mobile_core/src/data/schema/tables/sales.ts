@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const salesTables: TableDef[] = [
   {
-    name: 'cash_accounts', synced: true,
+    name: 'cash_accounts',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -20,7 +21,8 @@ export const salesTables: TableDef[] = [
     ],
   },
   {
-    name: 'shifts', synced: true,
+    name: 'shifts',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -40,7 +42,9 @@ export const salesTables: TableDef[] = [
     indexes: [index('shifts_location_idx', ['location_id', 'closed_at']), unique('shifts_number_unique', ['number']), index('shifts_status_idx', ['status'])],
   },
   {
-    name: 'sales', synced: true, merge: { terminal: { column: 'status', values: ['VOIDED'] } },
+    name: 'sales',
+    synced: true,
+    merge: { terminal: { column: 'status', values: ['VOIDED'] } },
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -73,10 +77,18 @@ export const salesTables: TableDef[] = [
       text('created_at', { notNull: true }),
       text('updated_at', { notNull: true }),
     ],
-    indexes: [index('sales_at_idx', ['at']), index('sales_customer_idx', ['customer_id']), unique('sales_idempotency_key_unique', ['idempotency_key']), index('sales_location_idx', ['location_id', 'at']), unique('sales_number_unique', ['number']), index('sales_shift_idx', ['shift_id'])],
+    indexes: [
+      index('sales_at_idx', ['at']),
+      index('sales_customer_idx', ['customer_id']),
+      unique('sales_idempotency_key_unique', ['idempotency_key']),
+      index('sales_location_idx', ['location_id', 'at']),
+      unique('sales_number_unique', ['number']),
+      index('sales_shift_idx', ['shift_id']),
+    ],
   },
   {
-    name: 'sale_items', synced: true,
+    name: 'sale_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('sale_id', { notNull: true, references: 'sales.id' }),
@@ -106,7 +118,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('sale_items_sale_idx', ['sale_id']), index('sale_items_variant_idx', ['variant_id'])],
   },
   {
-    name: 'payments', synced: true,
+    name: 'payments',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('sale_id', { notNull: true, references: 'sales.id' }),
@@ -124,7 +137,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('payments_sale_idx', ['sale_id']), index('payments_verify_idx', ['verification_status'])],
   },
   {
-    name: 'cash_movements', synced: true,
+    name: 'cash_movements',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('shift_id', { notNull: true, references: 'shifts.id' }),
@@ -138,7 +152,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('cash_movements_shift_idx', ['shift_id'])],
   },
   {
-    name: 'account_transactions', synced: true,
+    name: 'account_transactions',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('account_id', { notNull: true, references: 'cash_accounts.id' }),
@@ -156,7 +171,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('acct_tx_account_idx', ['account_id', 'at']), index('acct_tx_ref_idx', ['ref_type', 'ref_id'])],
   },
   {
-    name: 'refunds', synced: true,
+    name: 'refunds',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -172,10 +188,15 @@ export const salesTables: TableDef[] = [
       int('receivable_credit', { notNull: true, default: '0' }),
       text('idempotency_key'),
     ],
-    indexes: [unique('refunds_idempotency_key_unique', ['idempotency_key']), unique('refunds_number_unique', ['number']), index('refunds_sale_idx', ['sale_id'])],
+    indexes: [
+      unique('refunds_idempotency_key_unique', ['idempotency_key']),
+      unique('refunds_number_unique', ['number']),
+      index('refunds_sale_idx', ['sale_id']),
+    ],
   },
   {
-    name: 'refund_items', synced: true,
+    name: 'refund_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('refund_id', { notNull: true, references: 'refunds.id' }),
@@ -187,7 +208,8 @@ export const salesTables: TableDef[] = [
     ],
   },
   {
-    name: 'expenses', synced: true,
+    name: 'expenses',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -209,7 +231,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('expenses_at_idx', ['at']), index('expenses_location_idx', ['location_id', 'at']), unique('expenses_number_unique', ['number'])],
   },
   {
-    name: 'payment_proofs', synced: true,
+    name: 'payment_proofs',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('payment_id', { notNull: true }),
@@ -230,7 +253,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('payment_proofs_payment_idx', ['payment_id']), index('payment_proofs_sale_idx', ['sale_id'])],
   },
   {
-    name: 'sale_tips', synced: true,
+    name: 'sale_tips',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('sale_id', { notNull: true }),
@@ -248,7 +272,8 @@ export const salesTables: TableDef[] = [
     indexes: [index('sale_tips_sale_idx', ['sale_id']), index('sale_tips_staff_idx', ['staff_user_id', 'at'])],
   },
   {
-    name: 'sale_item_lots', synced: true,
+    name: 'sale_item_lots',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('sale_item_id', { notNull: true }),

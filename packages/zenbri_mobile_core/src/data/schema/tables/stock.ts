@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const stockTables: TableDef[] = [
   {
-    name: 'stock_transfers', synced: true,
+    name: 'stock_transfers',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -19,7 +20,8 @@ export const stockTables: TableDef[] = [
     indexes: [unique('stock_transfers_number_unique', ['number'])],
   },
   {
-    name: 'stock_transfer_items', synced: true,
+    name: 'stock_transfer_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('transfer_id', { notNull: true, references: 'stock_transfers.id' }),
@@ -32,7 +34,8 @@ export const stockTables: TableDef[] = [
     indexes: [index('stock_transfer_items_transfer_idx', ['transfer_id'])],
   },
   {
-    name: 'stock_movements', synced: true,
+    name: 'stock_movements',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('at', { notNull: true }),
@@ -52,7 +55,8 @@ export const stockTables: TableDef[] = [
     indexes: [index('movements_ref_idx', ['ref_type', 'ref_id']), index('movements_variant_idx', ['variant_id', 'location_id', 'at'])],
   },
   {
-    name: 'stock_opnames', synced: true,
+    name: 'stock_opnames',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('number', { notNull: true }),
@@ -67,7 +71,8 @@ export const stockTables: TableDef[] = [
     indexes: [unique('stock_opnames_number_unique', ['number'])],
   },
   {
-    name: 'stock_opname_items', synced: true,
+    name: 'stock_opname_items',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('opname_id', { notNull: true, references: 'stock_opnames.id' }),
@@ -79,7 +84,8 @@ export const stockTables: TableDef[] = [
     indexes: [index('opname_items_idx', ['opname_id'])],
   },
   {
-    name: 'stock_lots', synced: true,
+    name: 'stock_lots',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('variant_id', { notNull: true, references: 'item_variants.id' }),
@@ -94,7 +100,8 @@ export const stockTables: TableDef[] = [
     ],
   },
   {
-    name: 'stock_levels', synced: false,
+    name: 'stock_levels',
+    synced: false,
     columns: [
       text('variant_id', { notNull: true, pk: 1, references: 'item_variants.id' }),
       text('location_id', { notNull: true, pk: 2, references: 'locations.id' }),

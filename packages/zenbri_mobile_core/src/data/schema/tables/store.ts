@@ -2,7 +2,8 @@ import { int, text, index, unique, type TableDef } from '../tableDef';
 
 export const storeTables: TableDef[] = [
   {
-    name: 'business_profile', synced: true,
+    name: 'business_profile',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -30,7 +31,8 @@ export const storeTables: TableDef[] = [
     ],
   },
   {
-    name: 'locations', synced: true,
+    name: 'locations',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -101,7 +103,8 @@ export const storeTables: TableDef[] = [
     ],
   },
   {
-    name: 'roles', synced: true,
+    name: 'roles',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -115,7 +118,8 @@ export const storeTables: TableDef[] = [
     ],
   },
   {
-    name: 'users', synced: true,
+    name: 'users',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('name', { notNull: true }),
@@ -136,15 +140,16 @@ export const storeTables: TableDef[] = [
     indexes: [index('users_role_idx', ['role_id']), unique('users_username_unique', ['username'])],
   },
   {
-    name: 'settings', synced: true, syncKey: ['key'], sharedSettingsOnly: true,
-    columns: [
-      text('key', { notNull: true, pk: 1 }),
-      text('value_json', { notNull: true }),
-      text('updated_at', { notNull: true }),
-    ],
+    name: 'settings',
+    synced: true,
+    syncKey: ['key'],
+    sharedSettingsOnly: true,
+    columns: [text('key', { notNull: true, pk: 1 }), text('value_json', { notNull: true }), text('updated_at', { notNull: true })],
   },
   {
-    name: 'module_flags', synced: true, syncKey: ['key'],
+    name: 'module_flags',
+    synced: true,
+    syncKey: ['key'],
     columns: [
       text('key', { notNull: true, pk: 1 }),
       int('enabled', { notNull: true, default: 'true' }),
@@ -153,7 +158,8 @@ export const storeTables: TableDef[] = [
     ],
   },
   {
-    name: 'approval_requests', synced: true,
+    name: 'approval_requests',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('kind', { notNull: true }),
@@ -174,7 +180,8 @@ export const storeTables: TableDef[] = [
     indexes: [index('approval_requests_status_idx', ['status'])],
   },
   {
-    name: 'audit_logs', synced: true,
+    name: 'audit_logs',
+    synced: true,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('at', { notNull: true }),
@@ -191,14 +198,13 @@ export const storeTables: TableDef[] = [
     indexes: [index('audit_at_idx', ['at']), index('audit_entity_idx', ['entity', 'entity_id'])],
   },
   {
-    name: 'sync_flags', synced: false,
-    columns: [
-      text('key', { notNull: true, pk: 1 }),
-      text('value', { notNull: true }),
-    ],
+    name: 'sync_flags',
+    synced: false,
+    columns: [text('key', { notNull: true, pk: 1 }), text('value', { notNull: true })],
   },
   {
-    name: 'sync_outbox', synced: false,
+    name: 'sync_outbox',
+    synced: false,
     columns: [
       int('id', { notNull: true, pk: 1, autoincrement: true }),
       text('table_name', { notNull: true }),
@@ -209,14 +215,13 @@ export const storeTables: TableDef[] = [
     indexes: [index('sync_outbox_row_idx', ['table_name', 'row_id'])],
   },
   {
-    name: 'counters', synced: false,
-    columns: [
-      text('key', { notNull: true, pk: 1 }),
-      int('value', { notNull: true, default: '0' }),
-    ],
+    name: 'counters',
+    synced: false,
+    columns: [text('key', { notNull: true, pk: 1 }), int('value', { notNull: true, default: '0' })],
   },
   {
-    name: 'outgoing_messages', synced: false,
+    name: 'outgoing_messages',
+    synced: false,
     columns: [
       text('id', { notNull: true, pk: 1 }),
       text('channel', { notNull: true }),
