@@ -101,11 +101,7 @@ export const subsystemOrderRule = {
       ExportNamedDeclaration: (node) => check(node, specifierOf(node)),
       ExportAllDeclaration: (node) => check(node, specifierOf(node)),
       ImportExpression: (node) => check(node, node.source.type === 'Literal' && typeof node.source.value === 'string' ? node.source.value : null),
-      TSImportType: (node) => {
-        const arg = node.argument;
-        const literal = arg && arg.type === 'TSLiteralType' ? arg.literal : arg;
-        check(node, literal && literal.type === 'Literal' && typeof literal.value === 'string' ? literal.value : null);
-      },
+      TSImportType: (node) => check(node, node.source && typeof node.source.value === 'string' ? node.source.value : null),
     };
   },
 };
