@@ -27,6 +27,7 @@ const TABLES = [
   closing integer NOT NULL
 )`,
   `CREATE INDEX IF NOT EXISTS ${KEPT}_order_idx ON ${KEPT} (location_id, day, sequence, shift_id)`,
+  `CREATE INDEX IF NOT EXISTS ${KEPT}_outlet_closed_idx ON ${KEPT} (location_id, closed_at)`,
   `CREATE INDEX IF NOT EXISTS ${KEPT}_closed_idx ON ${KEPT} (closed_at)`,
   `CREATE TABLE IF NOT EXISTS ${PENDING} (shift_id text PRIMARY KEY NOT NULL, location_id text NOT NULL)`,
   `CREATE INDEX IF NOT EXISTS ${PENDING}_location_idx ON ${PENDING} (location_id)`,

@@ -14,7 +14,8 @@ const SYNC_ROW_EXTRAS_DDL =
  * store of 20,000 customers spends seconds of its first sign-in of the day scanning them. A refund
  * sums earlier refunds of each line and looks up the sale's receivable, and a sale reads the parts
  * of its packages: without these each of them scans a table that grows with every sale. The daily
- * drawer's balance sums a drawer's refunds and the receivable payments from its opening on.
+ * drawer's balance sums a drawer's refunds and the receivable payments from its opening on, and a new
+ * drawer counts the day's closed ones by number with LIKE, which only a case-blind index serves.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
@@ -24,6 +25,7 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],
   ['refunds', 'CREATE INDEX IF NOT EXISTS refunds_shift_idx ON refunds (shift_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_at_idx ON receivable_payments (at)'],
+  ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_number_nocase_idx ON shifts (number COLLATE NOCASE)'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
