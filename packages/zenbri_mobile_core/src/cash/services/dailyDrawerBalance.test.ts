@@ -153,5 +153,78 @@ describe('the kept daily drawer balances', () => {
     expect(dailyDrawerBalance(s.owner, s.outletId, String(today.id))).toEqual({ opening: 37_000, closing: 47_000, receivableCash: 0 });
     expect(dailyDrawerBalance(s.owner, s.outletId, String(first.id))).toEqual({ opening: 0, closing: 10_000, receivableCash: 0 });
     expectKeptEqualsFull(s);
+
+    // A second drawer of the first day, made on another device and pulled late, with 2,000 put in.
+    const at = String(first.closed_at);
+    s.db.insertRow('shifts', {
+      id: 'other-device',
+      number: `${String(first.number)}-2`,
+      user_id: s.owner.session.userId,
+      location_id: s.outletId,
+      status: 'CLOSED',
+      opened_at: at,
+      closed_at: at,
+      opening_cash: 0,
+      note: 'Laci harian otomatis',
+      created_at: at,
+      updated_at: at,
+    });
+    s.db.insertRow('cash_movements', {
+      id: 'other',
+      shift_id: 'other-device',
+      at,
+      type: 'IN',
+      amount: 2_000,
+      reason: 'modal',
+      user_id: s.owner.session.userId,
+      created_at: at,
+    });
+    expect(dailyDrawerBalance(s.owner, s.outletId, String(today.id))).toEqual({ opening: 39_000, closing: 49_000, receivableCash: 0 });
+    expectKeptEqualsFull(s);
+  });
+
+  it('gives a receivable payment back to the drawer before when a drawer pulled late stands between it and the one that cut it short', () => {
+    const s = saleTestStore();
+    const drawer = (id: string, number: string, openedAt: string, closedAt: string) =>
+      s.db.insertRow('shifts', {
+        id,
+        number,
+        user_id: s.owner.session.userId,
+        location_id: s.outletId,
+        status: 'CLOSED',
+        opened_at: openedAt,
+        closed_at: closedAt,
+        opening_cash: 0,
+        note: 'Laci harian otomatis',
+        created_at: openedAt,
+        updated_at: closedAt,
+      });
+    // The 2nd's drawer stayed open till 10:00 UTC of the 4th, after the 4th's opened at 03:00.
+    drawer('a', 'LACI-20260302', '2026-03-02T03:00:00.000Z', '2026-03-04T10:00:00.000Z');
+    drawer('c', 'LACI-20260304', '2026-03-04T03:00:00.000Z', '2026-03-04T15:00:00.000Z');
+    const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER'")!.id);
+    s.db.insertRow('receivables', {
+      id: 'r1',
+      number: 'AR-1',
+      customer_id: seedCustomer(s.db),
+      at: '2026-03-01T00:00:00.000Z',
+      amount: 9_000,
+      created_at: 'x',
+      updated_at: 'x',
+    });
+    s.db.insertRow('receivable_payments', {
+      id: 'rp1',
+      receivable_id: 'r1',
+      at: '2026-03-04T05:00:00.000Z',
+      amount: 9_000,
+      account_id: account,
+      created_at: 'x',
+    });
+    expect(dailyDrawerBalance(s.owner, s.outletId, 'c')).toEqual({ opening: 0, closing: 9_000, receivableCash: 9_000 });
+    expect(s.db.selectAll('SELECT shift_id FROM daily_drawer_balances ORDER BY day').map((r) => r.shift_id)).toEqual(['a', 'c']);
+
+    drawer('b', 'LACI-20260303', '2026-03-04T11:00:00.000Z', '2026-03-04T12:00:00.000Z');
+    expect(dailyDrawerBalance(s.owner, s.outletId, 'a')).toEqual({ opening: 0, closing: 9_000, receivableCash: 9_000 });
+    expectKeptEqualsFull(s);
   });
 });

@@ -186,24 +186,34 @@ export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shif
     const row = keptRow();
     return row ? keptEntry(row) : undefined;
   }
-  // A drawer pending again (a late row of its day) reopens the chain from there on.
+  // A drawer pending again (a late row of its day) reopens the chain from there on, and so does a
+  // kept one whose next drawer is no longer the one that cut its window short.
+  const release = (where: string, args: readonly SqlArg[]) => {
+    db.runInTransaction(() => {
+      db.execute(
+        `INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances WHERE ${where}`,
+        args,
+      );
+      db.execute(`DELETE FROM daily_drawer_balances WHERE ${where}`, args);
+    });
+    pending = pendingDrawers(ctx, locationId);
+  };
   const first = pending[0];
   const after = [locationId, first.day, first.sequence, first.id];
   const later = `location_id = ? AND (day, sequence, shift_id) > (?, ?, ?)`;
-  if (db.queryOne(`SELECT 1 AS x FROM daily_drawer_balances WHERE ${later} LIMIT 1`, after)) {
-    db.runInTransaction(() => {
-      db.execute(
-        `INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances WHERE ${later}`,
-        after,
-      );
-      db.execute(`DELETE FROM daily_drawer_balances WHERE ${later}`, after);
-    });
-    pending = pendingDrawers(ctx, locationId);
+  if (db.queryOne(`SELECT 1 AS x FROM daily_drawer_balances WHERE ${later} LIMIT 1`, after)) release(later, after);
+  let base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
+    locationId,
+  ]);
+  while (base && base.next_opened_at !== String(pending[0].row.opened_at)) {
+    release('shift_id = ?', [base.shift_id]);
+    base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
+      locationId,
+    ]);
   }
   const kept = keptRow();
   if (kept) return keptEntry(kept);
 
-  const base = db.queryOne(`SELECT closing FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [locationId]);
   const earliest = pending.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(pending[0].row.opened_at));
   const before = db
     .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])

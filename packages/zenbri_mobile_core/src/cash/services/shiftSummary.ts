@@ -45,7 +45,7 @@ function num(v: unknown): number {
   return v === null || v === undefined ? 0 : Number(v);
 }
 
-/** Reads only. */
+/** Writes nothing but the device-local kept balances of daily drawers. */
 export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
   const db = ctx.db;
   const shiftId = String(shift.id);
