@@ -42,30 +42,34 @@ function trigger(name: string, event: string, table: string, when: string | null
   return `CREATE TRIGGER drawer_balance_${name} AFTER ${event} ON ${table}${when === null ? '' : ` WHEN ${when}`} BEGIN ${body} END`;
 }
 
+// A pulled row is written whole, so an update names every column: only a changed value counts.
+const changed = (columns: readonly string[]): string => `(${columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')})`;
 const keptShift = (expr: string): string => `${expr} IN (SELECT shift_id FROM ${KEPT})`;
 const saleShift = (side: 'NEW' | 'OLD'): string => `(SELECT shift_id FROM sales WHERE id = ${side}.sale_id)`;
 
 /** A row of a drawer's own table: its drawer goes back when it is kept. */
-function shiftRowTriggers(table: string, columns: string, shift: (side: 'NEW' | 'OLD') => string): string[] {
+function shiftRowTriggers(table: string, columns: readonly string[], shift: (side: 'NEW' | 'OLD') => string): string[] {
   return [
     trigger(`${table}_ai`, 'INSERT', table, keptShift(shift('NEW')), release(`shift_id = ${shift('NEW')}`)),
     trigger(
       `${table}_au`,
-      `UPDATE OF ${columns}`,
+      `UPDATE OF ${columns.join(', ')}`,
       table,
-      `${keptShift(shift('OLD'))} OR ${keptShift(shift('NEW'))}`,
+      `${changed(columns)} AND (${keptShift(shift('OLD'))} OR ${keptShift(shift('NEW'))})`,
       release(`shift_id IN (${shift('OLD')}, ${shift('NEW')})`),
     ),
     trigger(`${table}_ad`, 'DELETE', table, keptShift(shift('OLD')), release(`shift_id = ${shift('OLD')}`)),
   ];
 }
 
+const DRAWER_COLUMNS = ['number', 'location_id', 'status', 'opened_at', 'closed_at', 'opening_cash', 'note'];
+
 const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
-  ...shiftRowTriggers('sales', 'status, change_amount, shift_id', (side) => `${side}.shift_id`).map((t) => ['sales', t] as const),
+  ...shiftRowTriggers('sales', ['status', 'change_amount', 'shift_id'], (side) => `${side}.shift_id`).map((t) => ['sales', t] as const),
   // A payment belongs to its sale's drawer; its own shift_id is not read.
-  ...shiftRowTriggers('payments', 'sale_id, method, amount', saleShift).map((t) => ['payments', t] as const),
-  ...shiftRowTriggers('cash_movements', 'type, amount, shift_id', (side) => `${side}.shift_id`).map((t) => ['cash_movements', t] as const),
-  ...shiftRowTriggers('refunds', 'method, total, receivable_credit, shift_id', (side) => `${side}.shift_id`).map((t) => ['refunds', t] as const),
+  ...shiftRowTriggers('payments', ['sale_id', 'method', 'amount'], saleShift).map((t) => ['payments', t] as const),
+  ...shiftRowTriggers('cash_movements', ['type', 'amount', 'shift_id'], (side) => `${side}.shift_id`).map((t) => ['cash_movements', t] as const),
+  ...shiftRowTriggers('refunds', ['method', 'total', 'receivable_credit', 'shift_id'], (side) => `${side}.shift_id`).map((t) => ['refunds', t] as const),
   // A receivable payment counts for the drawer open at its time.
   ...(['NEW', 'OLD'] as const).flatMap((side) => {
     const event = side === 'NEW' ? 'INSERT' : 'DELETE';
@@ -82,7 +86,7 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
       'rp_update',
       'UPDATE OF at, amount, account_id',
       'receivable_payments',
-      null,
+      changed(['at', 'amount', 'account_id']),
       release('(opened_at <= OLD.at AND closed_at >= OLD.at) OR (opened_at <= NEW.at AND closed_at >= NEW.at)'),
     ),
   ],
@@ -101,9 +105,9 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
     'shifts',
     trigger(
       'shifts_au',
-      'UPDATE OF number, location_id, status, opened_at, closed_at, opening_cash, note',
+      `UPDATE OF ${DRAWER_COLUMNS.join(', ')}`,
       'shifts',
-      `${IS_DRAWER('OLD')} OR ${IS_DRAWER('NEW')}`,
+      `${changed(DRAWER_COLUMNS)} AND (${IS_DRAWER('OLD')} OR ${IS_DRAWER('NEW')})`,
       [
         release(`shift_id = OLD.id OR (location_id IN (OLD.location_id, NEW.location_id) AND closed_at >= min(OLD.opened_at, NEW.opened_at))`),
         // Gone from an outlet's chain: every later drawer of that outlet opens differently.
@@ -118,12 +122,20 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
     trigger('shifts_ad', 'DELETE', 'shifts', IS_DRAWER('OLD'), `${release('location_id = OLD.location_id')} DELETE FROM ${PENDING} WHERE shift_id = OLD.id;`),
   ],
   // Which accounts are an outlet's drawer: rare changes, every outlet is read again.
-  ...(['INSERT', 'UPDATE OF type, location_id', 'DELETE'] as const).map(
-    (event, i) => ['cash_accounts', trigger(`accounts_${i}`, event, 'cash_accounts', null, release('1'))] as const,
-  ),
-  ...(['INSERT', 'UPDATE OF is_default', 'DELETE'] as const).map(
-    (event, i) => ['locations', trigger(`locations_${i}`, event, 'locations', null, release('1'))] as const,
-  ),
+  ...(
+    [
+      ['INSERT', "NEW.type = 'CASH_DRAWER'"],
+      ['UPDATE OF type, location_id', changed(['type', 'location_id'])],
+      ['DELETE', "OLD.type = 'CASH_DRAWER'"],
+    ] as const
+  ).map(([event, when], i) => ['cash_accounts', trigger(`accounts_${i}`, event, 'cash_accounts', when, release('1'))] as const),
+  ...(
+    [
+      ['INSERT', 'NEW.is_default = 1'],
+      ['UPDATE OF is_default', changed(['is_default'])],
+      ['DELETE', 'OLD.is_default = 1'],
+    ] as const
+  ).map(([event, when], i) => ['locations', trigger(`locations_${i}`, event, 'locations', when, release('1'))] as const),
 ];
 
 /** Made once per version; a new version starts over with every drawer pending. */
