@@ -21,9 +21,41 @@ import {
 } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
-function closedDrawerQuery(order: string): string {
-  return `SELECT * FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? ${order}`;
-}
+// The newest close first through the outlet's index, then its ties by opening: sorting every closed
+// drawer of the outlet for the one row grows with the store's age (`+status` keeps the planner off the
+// status index, which holds every closed drawer).
+const LAST_CLOSED_DRAWER = `SELECT *
+FROM shifts
+WHERE location_id = ?
+  AND +status = 'CLOSED'
+  AND substr(coalesce(note, ''), 1, 20) = ?
+  AND closed_at = (
+    SELECT closed_at
+    FROM shifts
+    WHERE location_id = ?
+      AND +status = 'CLOSED'
+      AND substr(coalesce(note, ''), 1, 20) = ?
+    ORDER BY closed_at DESC
+    LIMIT 1
+  )
+ORDER BY opened_at DESC, id DESC
+LIMIT 1`;
+
+// The day's closed drawers by number: the equal one through the unique index, the later sequences
+// through the case-blind index LIKE can use (two disjoint counts, so each reads only its own rows).
+const CLOSED_OF_DAY = `SELECT
+  (SELECT count(*)
+    FROM shifts
+    WHERE number = ?
+      AND +location_id = ?
+      AND +status = 'CLOSED'
+      AND substr(coalesce(note, ''), 1, 20) = ?)
+  + (SELECT count(*)
+    FROM shifts
+    WHERE number LIKE ?
+      AND +location_id = ?
+      AND +status = 'CLOSED'
+      AND substr(coalesce(note, ''), 1, 20) = ?) AS n`;
 
 /**
  * Today's open drawer of the context's outlet, opened (and older days closed) when needed. `openDrawers`
@@ -46,13 +78,10 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string, openDr
   let code: string | null = null;
   if (!entries.some((e) => e.day >= today)) {
     code = drawerLocationCode(db, location);
-    const last = db.queryOne(closedDrawerQuery('ORDER BY closed_at DESC, opened_at DESC, id DESC LIMIT 1'), [location, DAILY_DRAWER_NOTE]);
+    const last = db.queryOne(LAST_CLOSED_DRAWER, [location, DAILY_DRAWER_NOTE, location, DAILY_DRAWER_NOTE]);
     if (last) lastClosed = { day: shiftBusinessDay(db, ctx.clock, last), id: String(last.id), expectedCash: expectedCash(shiftSummary(ctx, last)) };
     const first = dailyDrawerIdAndNumber(ctx.platform.sha256Hex, location, code, today).number;
-    const counted = db.queryOne(
-      "SELECT count(*) AS n FROM shifts WHERE location_id = ? AND status = 'CLOSED' AND substr(coalesce(note, ''), 1, 20) = ? AND (number = ? OR number LIKE ?)",
-      [location, DAILY_DRAWER_NOTE, first, `${first}-%`],
-    );
+    const counted = db.queryOne(CLOSED_OF_DAY, [first, location, DAILY_DRAWER_NOTE, `${first}-%`, location, DAILY_DRAWER_NOTE]);
     closedCount = Number(counted?.n ?? 0);
   }
   const plan = planDailyDrawer({

@@ -1,8 +1,8 @@
 // The running cash balance of an outlet's daily drawers: each drawer opens with what the one before
 // it should have held at its close, so a count never depends on a stored opening typed by hand.
-import type { Row } from '../../data/database';
+import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
-import { DAILY_DRAWER_NOTE, drawerSequence, shiftBusinessDay } from './dailyDrawers';
+import { DAILY_DRAWER_NOTE, dailyDrawerNumberPattern, drawerSequence, shiftBusinessDay } from './dailyDrawers';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 
 export interface DrawerChainEntry {
@@ -41,38 +41,71 @@ function sumsBy(rows: readonly Row[]): Map<string, number> {
   return new Map(rows.map((r) => [String(r.k), Number(r.v ?? 0)]));
 }
 
-export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<string, DrawerChainEntry> {
+interface OrderedDrawer {
+  row: Row;
+  id: string;
+  day: string;
+  sequence: number;
+}
+
+function orderedDrawer(ctx: ServiceContext, row: Row): OrderedDrawer {
+  return { row, id: String(row.id), day: shiftBusinessDay(ctx.db, ctx.clock, row), sequence: drawerSequence(row) };
+}
+
+function compareDrawers(a: OrderedDrawer, b: OrderedDrawer): number {
+  return a.day < b.day ? -1 : a.day > b.day ? 1 : a.sequence - b.sequence || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** When a receivable payment counts for a drawer: from its opening to its close, before the next one opened. */
+interface DrawerWindow {
+  openedAt: string;
+  closedAt: string | null;
+  nextOpenedAt: string | null;
+}
+
+function fits(w: DrawerWindow, at: string): boolean {
+  return w.openedAt <= at && (w.closedAt === null || at <= w.closedAt) && (w.nextOpenedAt === null || at < w.nextOpenedAt);
+}
+
+function windowsOf(drawers: readonly OrderedDrawer[]): DrawerWindow[] {
+  return drawers.map((d, i) => ({
+    openedAt: String(d.row.opened_at),
+    closedAt: d.row.closed_at === null ? null : String(d.row.closed_at),
+    nextOpenedAt: i + 1 < drawers.length ? String(drawers[i + 1].row.opened_at) : null,
+  }));
+}
+
+/**
+ * The own cash figures of drawers in chain order. `of` selects their ids in SQL; `before` are the
+ * windows of drawers earlier in the chain, which take a receivable payment that also fits a later one.
+ */
+function drawerFlows(
+  ctx: ServiceContext,
+  locationId: string,
+  drawers: readonly OrderedDrawer[],
+  of: { sql: string; args: readonly SqlArg[] },
+  before: readonly DrawerWindow[],
+): DrawerFlow[] {
   const db = ctx.db;
-  const drawers = db
-    .selectAll(`SELECT * FROM shifts WHERE location_id = ? AND substr(coalesce(note, ''), 1, 20) = ?`, [locationId, DAILY_DRAWER_NOTE])
-    .map((row) => ({ row, id: String(row.id), day: shiftBusinessDay(db, ctx.clock, row), sequence: drawerSequence(row) }))
-    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.sequence - b.sequence || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
-  if (drawers.length === 0) return new Map();
-  const args = [locationId, DAILY_DRAWER_NOTE];
+  const args = [...of.args];
   const cashPaid = sumsBy(
     db.selectAll(
-      `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY s.shift_id`,
+      `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${of.sql}) GROUP BY s.shift_id`,
       args,
     ),
   );
   const change = sumsBy(
-    db.selectAll(
-      `SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
-      args,
-    ),
+    db.selectAll(`SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${of.sql}) GROUP BY shift_id`, args),
   );
   const movements = (type: string) =>
     sumsBy(
-      db.selectAll(`SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`, [
-        type,
-        ...args,
-      ]),
+      db.selectAll(`SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${of.sql}) GROUP BY shift_id`, [type, ...args]),
     );
   const cashIn = movements('IN');
   const cashOut = movements('OUT');
   const refunds = sumsBy(
     db.selectAll(
-      `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${OF_OUTLET_DRAWERS}) GROUP BY shift_id`,
+      `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${of.sql}) GROUP BY shift_id`,
       args,
     ),
   );
@@ -84,28 +117,146 @@ export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<s
     `SELECT rp.at, rp.amount FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id WHERE a.type = 'CASH_DRAWER' AND (a.location_id = ?${isDefaultOutlet ? " OR a.location_id IS NULL OR a.location_id = ''" : ''}) AND rp.at >= ? ORDER BY rp.at`,
     [locationId, earliest],
   );
+  const windows = windowsOf(drawers);
   const receivable = new Map<string, number>();
   for (const p of payments) {
     const at = String(p.at);
-    const index = drawers.findIndex((d, i) => {
-      const next = drawers[i + 1];
-      const closedAt = d.row.closed_at === null ? null : String(d.row.closed_at);
-      return String(d.row.opened_at) <= at && (closedAt === null || at <= closedAt) && (!next || at < String(next.row.opened_at));
-    });
+    if (before.some((w) => fits(w, at))) continue;
+    const index = windows.findIndex((w) => fits(w, at));
     if (index < 0) continue;
     const id = drawers[index].id;
     receivable.set(id, (receivable.get(id) ?? 0) + Number(p.amount ?? 0));
   }
 
-  return chainDrawerBalances(
-    drawers.map((d) => ({
-      id: d.id,
-      openingCash: Number(d.row.opening_cash ?? 0),
-      cashSales: cashPaid.has(d.id) ? (cashPaid.get(d.id) ?? 0) - (change.get(d.id) ?? 0) : 0,
-      receivableCash: receivable.get(d.id) ?? 0,
-      cashIn: cashIn.get(d.id) ?? 0,
-      cashOut: cashOut.get(d.id) ?? 0,
-      cashRefunds: refunds.get(d.id) ?? 0,
-    })),
-  );
+  return drawers.map((d) => ({
+    id: d.id,
+    openingCash: Number(d.row.opening_cash ?? 0),
+    cashSales: cashPaid.has(d.id) ? (cashPaid.get(d.id) ?? 0) - (change.get(d.id) ?? 0) : 0,
+    receivableCash: receivable.get(d.id) ?? 0,
+    cashIn: cashIn.get(d.id) ?? 0,
+    cashOut: cashOut.get(d.id) ?? 0,
+    cashRefunds: refunds.get(d.id) ?? 0,
+  }));
+}
+
+/** The whole chain of an outlet, summed from every drawer's records. */
+export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<string, DrawerChainEntry> {
+  const drawers = ctx.db
+    .selectAll(`SELECT * FROM shifts WHERE location_id = ? AND substr(coalesce(note, ''), 1, 20) = ?`, [locationId, DAILY_DRAWER_NOTE])
+    .map((row) => orderedDrawer(ctx, row))
+    .sort(compareDrawers);
+  if (drawers.length === 0) return new Map();
+  return chainDrawerBalances(drawerFlows(ctx, locationId, drawers, { sql: OF_OUTLET_DRAWERS, args: [locationId, DAILY_DRAWER_NOTE] }, []));
+}
+
+// The kept balances (device-local, see data/schema/drawerBalanceTables.ts): finished drawers in chain
+// order, and the drawers after them, still pending.
+const KEPT_ORDER = 'day DESC, sequence DESC, shift_id DESC';
+
+function keptEntry(row: Row): DrawerChainEntry {
+  return { receivableCash: Number(row.receivable_cash), closing: Number(row.closing), opening: Number(row.opening) };
+}
+
+function pendingDrawers(ctx: ServiceContext, locationId: string): OrderedDrawer[] {
+  return ctx.db
+    .selectAll(
+      `SELECT s.*
+      FROM daily_drawer_pending p
+      JOIN shifts s ON s.id = p.shift_id
+      WHERE p.location_id = ?
+        AND s.location_id = ?
+        AND substr(coalesce(s.note, ''), 1, 20) = ?`,
+      [locationId, locationId, DAILY_DRAWER_NOTE],
+    )
+    .map((row) => orderedDrawer(ctx, row))
+    .sort(compareDrawers);
+}
+
+/**
+ * One drawer's entry of `dailyDrawerChain`, without summing the whole history: finished drawers come
+ * from the kept balances, only the drawers after the last kept one are summed, and those of them that
+ * are finished are kept for the next read.
+ */
+export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string): DrawerChainEntry | undefined {
+  const db = ctx.db;
+  let pending = pendingDrawers(ctx, locationId);
+  const keptRow = () =>
+    db.queryOne('SELECT opening, receivable_cash, closing FROM daily_drawer_balances WHERE shift_id = ? AND location_id = ?', [shiftId, locationId]);
+  if (pending.length === 0) {
+    const row = keptRow();
+    return row ? keptEntry(row) : undefined;
+  }
+  // A drawer pending again (a late row of its day) reopens the chain from there on, and so does a
+  // kept one whose next drawer is no longer the one that cut its window short.
+  const release = (where: string, args: readonly SqlArg[]) => {
+    db.runInTransaction(() => {
+      db.execute(
+        `INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances WHERE ${where}`,
+        args,
+      );
+      db.execute(`DELETE FROM daily_drawer_balances WHERE ${where}`, args);
+    });
+    pending = pendingDrawers(ctx, locationId);
+  };
+  const first = pending[0];
+  const after = [locationId, first.day, first.sequence, first.id];
+  const later = `location_id = ? AND (day, sequence, shift_id) > (?, ?, ?)`;
+  if (db.queryOne(`SELECT 1 AS x FROM daily_drawer_balances WHERE ${later} LIMIT 1`, after)) release(later, after);
+  let base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
+    locationId,
+  ]);
+  while (base && base.next_opened_at !== String(pending[0].row.opened_at)) {
+    release('shift_id = ?', [base.shift_id]);
+    base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
+      locationId,
+    ]);
+  }
+  const kept = keptRow();
+  if (kept) return keptEntry(kept);
+
+  const earliest = pending.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(pending[0].row.opened_at));
+  const before = db
+    .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])
+    .map((r) => ({ openedAt: String(r.opened_at), closedAt: String(r.closed_at), nextOpenedAt: r.next_opened_at === null ? null : String(r.next_opened_at) }));
+  const ids = pending.map((d) => d.id);
+  const flows = drawerFlows(ctx, locationId, pending, { sql: sqlPlaceholders(ids), args: ids }, before);
+  const chain = chainDrawerBalances(base ? [{ ...flows[0], openingCash: Number(base.closing) }, ...flows.slice(1)] : flows);
+  keepFinished(ctx, locationId, pending, chain);
+  return chain.get(shiftId);
+}
+
+/** Keeps the finished drawers at the head of the pending ones; a number without its day is left pending (its day follows the clock). */
+function keepFinished(ctx: ServiceContext, locationId: string, pending: readonly OrderedDrawer[], chain: ReadonlyMap<string, DrawerChainEntry>): void {
+  const finished: number[] = [];
+  for (let i = 0; i < pending.length; i++) {
+    const row = pending[i].row;
+    if (row.status !== 'CLOSED' || row.closed_at === null || !dailyDrawerNumberPattern.test(String(row.number ?? ''))) break;
+    finished.push(i);
+  }
+  if (finished.length === 0) return;
+  ctx.db.runInTransaction(() => {
+    for (const i of finished) {
+      const d = pending[i];
+      const entry = chain.get(d.id);
+      if (!entry) continue;
+      ctx.db.execute(
+        `INSERT OR REPLACE INTO daily_drawer_balances
+          (shift_id, location_id, day, sequence, opened_at, closed_at, next_opened_at, opening, receivable_cash, closing)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          d.id,
+          locationId,
+          d.day,
+          d.sequence,
+          String(d.row.opened_at),
+          String(d.row.closed_at),
+          i + 1 < pending.length ? String(pending[i + 1].row.opened_at) : null,
+          entry.opening,
+          entry.receivableCash,
+          entry.closing,
+        ],
+      );
+      ctx.db.execute('DELETE FROM daily_drawer_pending WHERE shift_id = ?', [d.id]);
+    }
+  });
 }

@@ -2,7 +2,7 @@
 import type { Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
-import { dailyDrawerChain } from './dailyDrawerChain';
+import { dailyDrawerBalance } from './dailyDrawerChain';
 import { isDailyDrawer } from './dailyDrawers';
 
 export interface MethodTotal {
@@ -45,7 +45,7 @@ function num(v: unknown): number {
   return v === null || v === undefined ? 0 : Number(v);
 }
 
-/** Reads only. */
+/** Writes nothing but the device-local kept balances of daily drawers. */
 export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
   const db = ctx.db;
   const shiftId = String(shift.id);
@@ -75,7 +75,7 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
   );
 
   const chainEntry = isDailyDrawer(shift)
-    ? dailyDrawerChain(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id)).get(shiftId)
+    ? dailyDrawerBalance(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id), shiftId)
     : undefined;
   let receivableCash: number;
   if (chainEntry) {

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
+import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -12,7 +13,9 @@ const SYNC_ROW_EXTRAS_DDL =
  * Merge chains are followed per customer (points, credit, the daily loyalty jobs); without this a
  * store of 20,000 customers spends seconds of its first sign-in of the day scanning them. A refund
  * sums earlier refunds of each line and looks up the sale's receivable, and a sale reads the parts
- * of its packages: without these each of them scans a table that grows with every sale.
+ * of its packages: without these each of them scans a table that grows with every sale. The daily
+ * drawer's balance sums a drawer's refunds and the receivable payments from its opening on, and a new
+ * drawer counts the day's closed ones by number with LIKE, which only a case-blind index serves.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
@@ -20,10 +23,14 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_receivable_idx ON receivable_payments (receivable_id)'],
   ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],
+  ['refunds', 'CREATE INDEX IF NOT EXISTS refunds_shift_idx ON refunds (shift_id)'],
+  ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_at_idx ON receivable_payments (at)'],
+  ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_number_nocase_idx ON shifts (number COLLATE NOCASE)'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
+  ensureDrawerBalanceTables(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */
