@@ -45,7 +45,15 @@ export interface SellableQuery {
   readonly query?: string | null;
   readonly includeServices?: boolean | null;
   readonly includeArchived?: boolean | null;
+  /** Packages (item type COMPOSITE) only. */
+  readonly packagesOnly?: boolean | null;
+  /** One page from this offset; without it every row. */
+  readonly offset?: number | null;
+  /** The page's rows, at most (and by default) `SELLABLE_PAGE_SIZE`. */
+  readonly limit?: number | null;
 }
+
+export const SELLABLE_PAGE_SIZE = 50;
 
 // One column order for every unit read, so one builder serves them all.
 const UNIT_COLUMNS = 'vu.id, vu.variant_id, vu.unit_id, u.code, u.name, vu.factor_milli, vu.sell_price, vu.barcode, vu.for_sale, vu.for_purchase';
@@ -143,7 +151,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
   const args: SqlArg[] = [locationId];
-  const types = q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
   // Columns by position: rows come back as arrays, each built once into its result, since a row map
   // per row costs more than the query itself.
   let sql =
@@ -163,6 +171,11 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     args.push(like, like, like, text, text);
   }
   sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  if (q.offset !== undefined && q.offset !== null) {
+    const limit = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
+    sql += ` LIMIT ${limit} OFFSET ?`;
+    args.push(q.offset);
+  }
   const { rows } = db.selectRows(sql, args);
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);

@@ -178,7 +178,12 @@ const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_
 /** What the cashier screens call. */
 export const checkoutOperations = {
   'checkout.searchSellableVariants': withContext(
-    z.object({ query: text(200).nullish(), includeServices: z.boolean().nullish(), includeArchived: z.boolean().nullish() }),
+    z.object({
+      query: text(200).nullish(),
+      includeServices: z.boolean().nullish(),
+      includeArchived: z.boolean().nullish(),
+      offset: z.int().min(0).max(1_000_000).nullish(),
+    }),
     searchSellableVariants,
   ),
   /** sales.checkout or services.operate: prices a cart at the current time. */

@@ -13,6 +13,7 @@ const SYNC_ROW_EXTRAS_DDL =
  * store of 20,000 customers spends seconds of its first sign-in of the day scanning them. A refund
  * sums earlier refunds of each line and looks up the sale's receivable, and a sale reads the parts
  * of its packages: without these each of them scans a table that grows with every sale.
+ * A page of the item pickers walks the catalogue in its order.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
@@ -20,6 +21,12 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_receivable_idx ON receivable_payments (receivable_id)'],
   ['item_components', 'CREATE INDEX IF NOT EXISTS item_components_parent_idx ON item_components (parent_variant_id)'],
+  // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
+  [
+    'items',
+    "CREATE INDEX IF NOT EXISTS items_sellable_order_idx ON items (archived, (CASE item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END), " +
+      'favorite DESC, name COLLATE NOCASE, id) WHERE deleted_at IS NULL',
+  ],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
