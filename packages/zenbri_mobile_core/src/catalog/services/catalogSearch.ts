@@ -207,3 +207,15 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     };
   });
 }
+
+export interface SellablePage {
+  readonly rows: SellableVariant[];
+  /** The offset of the next page, or null after the last. */
+  readonly nextOffset: number | null;
+}
+
+/** One page of what the cashier may sell, in the search's order, for a picker read as it scrolls. */
+export function sellableVariantPage(ctx: ServiceContext, offset: number): SellablePage {
+  const rows = searchSellableVariants(ctx, { offset });
+  return { rows, nextOffset: rows.length === SELLABLE_PAGE_SIZE ? offset + rows.length : null };
+}

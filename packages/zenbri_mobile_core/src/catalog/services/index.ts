@@ -21,7 +21,7 @@ import { saveMenuItem } from './menuItemSave';
 import { loadItemDetail, saveLaundryService, saveWashService } from './serviceItemSaves';
 
 export type { StockItemRow } from './stockItems';
-export type { SellableVariant, VariantUnit } from './catalogSearch';
+export type { SellablePage, SellableVariant, VariantUnit } from './catalogSearch';
 export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './itemEditor';
 export type { PackageComponentView, PackageDetail, StockItemDetail, StockListCursor, StockListPage, StockListTotals, StockMovementRow } from './stockViews';
 export type { StockSummary } from './stockItems';

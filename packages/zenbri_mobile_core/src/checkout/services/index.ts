@@ -24,10 +24,10 @@ import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLi
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
-import { searchSellableVariants } from '../../catalog/services/catalogSearch';
+import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
-export type { SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
+export type { SellablePage, SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -182,10 +182,11 @@ export const checkoutOperations = {
       query: text(200).nullish(),
       includeServices: z.boolean().nullish(),
       includeArchived: z.boolean().nullish(),
-      offset: z.int().min(0).max(1_000_000).nullish(),
     }),
     searchSellableVariants,
   ),
+  /** The cashier's product picker, a page from the offset. */
+  'checkout.listSellableVariants': withContext(z.object({ offset: z.int().min(0).max(1_000_000) }), (ctx, args) => sellableVariantPage(ctx, args.offset)),
   /** sales.checkout or services.operate: prices a cart at the current time. */
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */

@@ -28,8 +28,8 @@ describe('a new database file', () => {
     const db = openDatabase(tempFile());
     const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras')";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107 and the app's own five (merge chains, refunded lines, receivables of a sale and their payments, package parts).
-    expect(countObjects(db, 'index')).toBe(112);
+    // The contract's 107 and the app's own six (merge chains, refunded lines, receivables of a sale and their payments, package parts, the pickers' order).
+    expect(countObjects(db, 'index')).toBe(113);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');
