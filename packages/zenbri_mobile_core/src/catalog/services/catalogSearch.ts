@@ -152,17 +152,20 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const locationId = defaultLocationId(db);
   const args: SqlArg[] = [locationId];
   const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
+  const paged = q.offset !== undefined && q.offset !== null;
   // Columns by position: rows come back as arrays, each built once into its result, since a row map
   // per row costs more than the query itself.
   let sql =
     'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
     'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ' +
-    'FROM items i JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+    `FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
     'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
     'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
     `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
   if (!q.includeArchived) sql += ' AND i.archived = 0';
-  if (dbHasTable(db, 'laundry_packages')) sql += ' AND v.id NOT IN (SELECT sale_variant_id FROM laundry_packages WHERE sale_variant_id IS NOT NULL)';
+  // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
+  if (dbHasTable(db, 'laundry_packages')) sql += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
   if (text !== '') {
     const like = `%${text}%`;
     sql +=
@@ -171,7 +174,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     args.push(like, like, like, text, text);
   }
   sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
-  if (q.offset !== undefined && q.offset !== null) {
+  if (paged) {
     const limit = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
     sql += ` LIMIT ${limit} OFFSET ?`;
     args.push(q.offset);

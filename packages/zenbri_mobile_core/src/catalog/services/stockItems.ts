@@ -29,12 +29,19 @@ export interface StockItemQuery {
   readonly lowOnly?: boolean | null;
 }
 
-export const STOCK_ITEM_SELECT =
+const STOCK_ITEM_COLUMNS =
   'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, i.category_id, ' +
   'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
-  'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM item_variants v JOIN items i ON i.id = v.item_id ' +
+  'coalesce(l.avg_cost, v.cost_price) AS avg_cost ';
+
+const STOCK_ITEM_JOINS =
   'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id ' +
   'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+
+export const STOCK_ITEM_SELECT = `${STOCK_ITEM_COLUMNS}FROM item_variants v JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
+
+// Walking the items by name stops after one page; left to itself the planner may sort the whole catalogue.
+const STOCK_PAGE_SELECT = `${STOCK_ITEM_COLUMNS}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${STOCK_ITEM_JOINS}`;
 
 const LIVE_STOCKED_GOODS = "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
 
@@ -82,8 +89,10 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     sql += ' AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?))';
     args.push(after.itemName, after.itemName, after.variantName, after.variantId);
   }
+  // A typed part may match few rows far apart in the name order: there the planner's own choice is the cheaper read.
+  const select = (query.search ?? '').trim() === '' ? STOCK_PAGE_SELECT : STOCK_ITEM_SELECT;
   return ctx.db.selectAll(
-    `${STOCK_ITEM_SELECT}${sql}
+    `${select}${sql}
     ORDER BY i.name, v.name, v.id
     LIMIT ${STOCK_PAGE_SIZE + 1}`,
     args,
