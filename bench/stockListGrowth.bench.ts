@@ -92,6 +92,7 @@ interface Sized {
   readonly size: number;
   readonly ours: Record<string, number>;
   readonly bare: Record<string, number>;
+  readonly answerBytes: number;
 }
 
 function measure(size: number, dir: string): Sized {
@@ -141,6 +142,7 @@ function measure(size: number, dir: string): Sized {
   const cursor = { afterRow: { itemName: nameOf(Math.floor(size / 2)), variantName: '', variantId: '' } };
   const middle = loadStockList(ctx, { cursor });
   if (first.rows.length !== 50 || middle.rows.length === 0) throw new Error('the stock list read no page');
+  const answerBytes = JSON.stringify(first).length;
   const ours: Record<string, number> = {
     first: timeMedian(ROUNDS, () => loadStockList(ctx, {})),
     middle: timeMedian(ROUNDS, () => loadStockList(ctx, { cursor })),
@@ -160,7 +162,7 @@ function measure(size: number, dir: string): Sized {
     }),
   };
   db.close();
-  return { size, ours, bare };
+  return { size, ours, bare, answerBytes };
 }
 
 const LABELS: Record<string, string> = {
@@ -175,7 +177,7 @@ export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'stock-growth-'));
   try {
     const sized = SIZES.map((size) => measure(size, dir));
-    const lines: string[] = [];
+    const lines: string[] = sized.map((s) => `stock list answer at ${s.size} variants: ${(s.answerBytes / 1024).toFixed(1)} kB, one page`);
     for (const key of Object.keys(LABELS)) {
       for (const s of sized) lines.push(ratioLine(`${LABELS[key]} at ${s.size} variants`, s.ours[key], s.bare[key], '2x'));
       const steps = sized.slice(1).map((s, i) => `${sized[i].size}→${s.size} ${(s.ours[key] / sized[i].ours[key]).toFixed(2)}x`);
