@@ -177,7 +177,7 @@ export function StockListScreen() {
       {loaded.kind !== 'ready' && <LoadState loaded={loaded} />}
       {empty && (
         <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-          {search.trim() !== '' || lowOnly ? 'Tidak ada barang yang cocok' : 'Belum ada barang. Tambahkan mis. "Deterjen cair 1 L" untuk dijual ke pelanggan.'}
+          {settled.trim() !== '' || lowOnly ? 'Tidak ada barang yang cocok' : 'Belum ada barang. Tambahkan mis. "Deterjen cair 1 L" untuk dijual ke pelanggan.'}
         </Typography>
       )}
       {pages && (
