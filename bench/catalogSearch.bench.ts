@@ -1,10 +1,11 @@
 // The catalogue readers of the stock screens over 20,000 variants (a tenth of them packages, some goods
-// with extra units), against the bare SQL that reads the same rows, in one run.
+// with extra units), against the best indexed SQL for the same rows (the name index, trigram tables for a
+// typed part, the pickers' order index), in one run.
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { listStockItems, STOCK_ITEM_SELECT } from 'zenbri_mobile_core/src/catalog/services/stockItems';
+import { listStockItems } from 'zenbri_mobile_core/src/catalog/services/stockItems';
 import { searchSellableVariants } from 'zenbri_mobile_core/src/catalog/services/catalogSearch';
 import { T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { QUICK, ratioLine, timeMedian } from './timing';
@@ -73,15 +74,42 @@ function scenario() {
 export async function run(): Promise<string[]> {
   const { db, ctx, loc } = scenario();
   const c = db.connection as Database.Database;
-  const where = "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
-  const bareAll = c.prepare(`${STOCK_ITEM_SELECT}${where} ORDER BY i.name, v.name`);
-  const bareLike = c.prepare(`${STOCK_ITEM_SELECT}${where} AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) ORDER BY i.name, v.name`);
-  // The same rows and the same extra reads as the search, written as plain statements.
+  const lines: string[] = [];
+  // The app as it ships is timed first; the trigram table below is the bare side's own.
+  const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx));
+  const ours2 = timeMedian(ROUNDS, () => listStockItems(ctx, { search: 'ang 12' }));
+  const ours3 = timeMedian(ROUNDS, () => searchSellableVariants(ctx, { includeArchived: true }));
+
+  const live = "i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
+  const columns =
+    'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, i.category_id, ' +
+    'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
+    'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ' +
+    'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+  // The whole list: one pass and one sort beat walking the name index, which looks up every row.
+  const bareAll = c.prepare(
+    `${columns.replace('FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id', 'FROM item_variants v JOIN items i ON i.id = v.item_id')}WHERE ${live} ORDER BY i.name, v.name`,
+  );
+  // A part of a name or SKU through trigram tables, a barcode through its index.
+  c.exec(
+    "CREATE VIRTUAL TABLE bare_item_names USING fts5(name, tokenize = 'trigram'); " +
+      "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(name, sku, tokenize = 'trigram'); " +
+      'INSERT INTO bare_item_names (rowid, name) SELECT rowid, name FROM items; ' +
+      "INSERT INTO bare_variant_texts (rowid, name, sku) SELECT rowid, name, coalesce(sku, '') FROM item_variants",
+  );
+  const bareLike = c.prepare(
+    `${columns}WHERE ${live} AND (i.rowid IN (SELECT rowid FROM bare_item_names WHERE bare_item_names MATCH ?) ` +
+      'OR v.rowid IN (SELECT rowid FROM bare_variant_texts WHERE bare_variant_texts MATCH ?) OR v.barcode = ?) ORDER BY i.name, v.name',
+  );
+  // The whole catalogue in the pickers' order index, with the package contents and extra units of every row in one pass each.
   const bareSearch = c.prepare(
-    'SELECT i.id AS item_id, v.id AS variant_id, i.name, i.item_type, i.archived, v.sell_price, l.on_hand_milli FROM items i ' +
+    'SELECT i.id AS item_id, v.id AS variant_id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, ' +
+      'v.is_default, v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli FROM items i INDEXED BY items_sellable_order_idx ' +
       'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL LEFT JOIN units u ON u.id = i.unit_id ' +
       'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
-      "WHERE i.deleted_at IS NULL AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE') ORDER BY i.archived, i.item_type DESC, i.favorite DESC, i.name COLLATE NOCASE, i.id",
+      "WHERE i.deleted_at IS NULL AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE') " +
+      "ORDER BY i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END, i.favorite DESC, i.name COLLATE NOCASE, i.id, " +
+      'v.is_default DESC, v.created_at, v.rowid',
   );
   const bareComponents = c.prepare(
     'SELECT ic.parent_variant_id, min(coalesce(l.on_hand_milli, 0) / ic.qty_milli) AS makes FROM item_components ic ' +
@@ -90,21 +118,23 @@ export async function run(): Promise<string[]> {
   const bareUnits = c.prepare(
     'SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL',
   );
-
-  const lines: string[] = [];
-  const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx));
+  const same = (label: string, want: readonly { variant_id: string }[], got: unknown[]) => {
+    const ids = (rows: readonly { variant_id: string }[]) => rows.map((r) => r.variant_id).join();
+    if (ids(want) !== ids(got as { variant_id: string }[])) throw new Error(`bare side of "${label}" answers other rows`);
+  };
+  same('no search', listStockItems(ctx), bareAll.all(loc));
+  same('a name part', listStockItems(ctx, { search: 'ang 12' }), bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12'));
+  same('with archived items', searchSellableVariants(ctx, { includeArchived: true }), bareSearch.all(loc));
   const bare1 = timeMedian(ROUNDS, () => bareAll.all(loc));
-  lines.push(ratioLine(`listStockItems, no search (${VARIANTS} variants)`, ours1, bare1, '2x'));
-  const ours2 = timeMedian(ROUNDS, () => listStockItems(ctx, { search: 'ang 12' }));
-  const bare2 = timeMedian(ROUNDS, () => bareLike.all(loc, '%ang 12%', '%ang 12%', '%ang 12%', 'ang 12'));
-  lines.push(ratioLine('listStockItems, a name part', ours2, bare2, '2x'));
-  const ours3 = timeMedian(ROUNDS, () => searchSellableVariants(ctx, { includeArchived: true }));
+  lines.push(ratioLine(`listStockItems, no search (${VARIANTS} variants), vs the best indexed statement`, ours1, bare1, '2x'));
+  const bare2 = timeMedian(ROUNDS, () => bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12'));
+  lines.push(ratioLine('listStockItems, a name part, vs the best indexed statement', ours2, bare2, '2x'));
   const bare3 = timeMedian(ROUNDS, () => {
     bareSearch.all(loc);
     bareComponents.all(loc);
     bareUnits.all();
   });
-  lines.push(ratioLine('searchSellableVariants with archived items', ours3, bare3, '2x'));
+  lines.push(ratioLine('searchSellableVariants with archived items, vs the best indexed statements', ours3, bare3, '2x'));
   db.close();
   return lines;
 }

@@ -1,6 +1,6 @@
 // The pet profile's one read (pet, vaccinations, history with the weights from the audit log, the
 // owner's other pets and contacts) in a store with 50,000 audit rows and 20,000 sales, against the
-// bare statements it runs, in one run.
+// best indexed statements for the same answer, in one run.
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
@@ -59,42 +59,48 @@ export async function run(): Promise<string[]> {
       db.insertRow('pet_vaccinations', { id: `v${v}`, pet_id: 'p8-0', kind: 'F3', given_on: `202${v}-01-01`, created_at: t(v), updated_at: t(v) });
   });
 
+  // The app as it ships is timed first; the indexes below are the bare side's own.
+  timeMedian(25, () => loadPetProfile(ctx, 'p8-0'));
+  const oursMs = timeMedian(51, () => loadPetProfile(ctx, 'p8-0'));
+  // What a careful engineer reads for the same profile: the pet once, each list through an index in its order.
+  db.connection.exec(
+    'CREATE INDEX bare_appointment_services_pet ON appointment_services (pet_id); ' +
+      'CREATE INDEX bare_care_photos_pet ON care_photos (pet_id, taken_at); ' +
+      'CREATE INDEX bare_sales_customer_at ON sales (customer_id, at); ' +
+      'CREATE INDEX bare_audit_entity_at ON audit_logs (entity, entity_id, at)',
+  );
   const statements = [
     [`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, ['p8-0']],
-    ['SELECT * FROM pets WHERE id = ? AND deleted_at IS NULL', ['p8-0']],
     [
       'SELECT v.*, u.name AS checked_by_name FROM pet_vaccinations v LEFT JOIN users u ON u.id = v.checked_by_user_id WHERE v.pet_id = ? AND v.deleted_at IS NULL ORDER BY coalesce(v.given_on, v.created_at) DESC, v.id',
       ['p8-0'],
     ],
     [
-      "SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT ?",
-      ['p8-0', 30],
+      "SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT 30",
+      ['p8-0'],
     ],
     [
-      "SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT ?",
-      ['p8-0', 30],
+      "SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT 30",
+      ['p8-0'],
     ],
     ["SELECT at, after_json FROM audit_logs WHERE entity = 'pets' AND entity_id = ? ORDER BY at, rowid", ['p8-0']],
-    ['SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ?', ['p8-0', 30]],
+    ['SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT 30', ['p8-0']],
     [
-      "SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT ?",
-      ['c8', 30],
-    ],
-    [
-      `${PET_RECORD_SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL ORDER BY CASE WHEN p.inactive_at IS NULL AND p.deceased_at IS NULL THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id`,
+      "SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT 30",
       ['c8'],
     ],
-    ['SELECT flags_json FROM customers WHERE id = ? AND deleted_at IS NULL', ['c8']],
+    // The owner's other pets and the owner's flags in one read.
+    [
+      `SELECT p.*, c.name AS owner_name, c.phone AS owner_phone, c.flags_json FROM customers c LEFT JOIN pets p ON p.customer_id = c.id AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL WHERE c.id = ? AND c.deleted_at IS NULL ORDER BY p.name COLLATE NOCASE, p.id`,
+      ['c8'],
+    ],
   ] as const;
   const prepared = statements.map(([sql, args]) => [db.connection.prepare(sql), args] as const);
   const bare = () => {
     for (const [statement, args] of prepared) statement.all(...args);
   };
-  // Both sides warm up first, so the ratio compares steady work, not the first compilation.
-  timeMedian(25, () => loadPetProfile(ctx, 'p8-0'));
   timeMedian(25, bare);
-  const oursMs = timeMedian(51, () => loadPetProfile(ctx, 'p8-0'));
   const bareMs = timeMedian(51, bare);
   db.close();
-  return [ratioLine(`loadPetProfile over ${AUDITS} audit rows and ${SALES} sales vs the bare statements`, oursMs, bareMs, '<= 1.5x')];
+  return [ratioLine(`loadPetProfile over ${AUDITS} audit rows and ${SALES} sales vs the best indexed statements`, oursMs, bareMs, '<= 1.5x')];
 }

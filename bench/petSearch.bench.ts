@@ -1,4 +1,5 @@
-// searchPets over 20,000 pets of 8,000 owners against the bare statement it runs, in one run.
+// searchPets over 20,000 pets of 8,000 owners against the best indexed statement for the same pets (an
+// index by last change, trigram tables over the names and the phone digits), in one run.
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
@@ -42,22 +43,47 @@ export async function run(): Promise<string[]> {
     }
   });
   const lines: string[] = [];
-  const cases: [string, string, () => unknown][] = [];
-  const empty = db.connection.prepare(`${PET_RECORD_SELECT} WHERE ${LISTED} ORDER BY p.updated_at DESC LIMIT ?`);
-  cases.push(['empty text', '', () => empty.all(50)]);
-  const byName = db.connection.prepare(
-    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (lower(p.name) LIKE ? OR lower(c.name) LIKE ?) ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT ?`,
+  const cases: [string, string][] = [
+    ['empty text', ''],
+    ['a name part', 'mochi 1'],
+    ['phone digits', '0812-0123'],
+  ];
+  // The app as it ships is timed first; the indexes below are the bare side's own.
+  const ours = cases.map(([, text]) => timeMedian(15, () => searchPets(ctx, text)));
+  const c = db.connection;
+  c.exec(`CREATE INDEX bare_pets_listed_updated ON pets (updated_at) WHERE ${LISTED.replace(/p\./g, '')}`);
+  // Trigram tables find a part of a name or of the phone's digits without reading every row.
+  c.exec(
+    "CREATE VIRTUAL TABLE bare_pet_names USING fts5(name, tokenize = 'trigram'); " +
+      "CREATE VIRTUAL TABLE bare_owner_names USING fts5(name, digits, tokenize = 'trigram'); " +
+      'INSERT INTO bare_pet_names (rowid, name) SELECT rowid, name FROM pets; ' +
+      'INSERT INTO bare_owner_names (rowid, name, digits) SELECT rowid, name, ' +
+      "replace(replace(replace(coalesce(phone, ''), ' ', ''), '-', ''), '+', '') FROM customers",
   );
-  cases.push(['a name part', 'mochi 1', () => byName.all('%mochi 1%', '%mochi 1%', 'mochi 1', 50)]);
-  const byPhone = db.connection.prepare(
-    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (lower(p.name) LIKE ? OR lower(c.name) LIKE ? OR replace(replace(replace(c.phone, ' ', ''), '-', ''), '+', '') LIKE ?) ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT ?`,
+  const empty = c.prepare(`${PET_RECORD_SELECT} WHERE ${LISTED} ORDER BY p.updated_at DESC LIMIT 50`);
+  const order = 'ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT 50';
+  const byName = c.prepare(
+    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (p.rowid IN (SELECT rowid FROM bare_pet_names WHERE name MATCH ?) ` +
+      `OR c.rowid IN (SELECT rowid FROM bare_owner_names WHERE name MATCH ?)) ${order}`,
   );
-  cases.push(['phone digits', '0812-0123', () => byPhone.all('%0812-0123%', '%0812-0123%', '%8120123%', '0812-0123', 50)]);
-  for (const [label, text, bare] of cases) {
-    const oursMs = timeMedian(15, () => searchPets(ctx, text));
-    const bareMs = timeMedian(15, () => bare());
-    lines.push(ratioLine(`searchPets, ${label}, vs the bare statement`, oursMs, bareMs, '<= 1.5x'));
-  }
+  const byPhone = c.prepare(
+    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (p.rowid IN (SELECT rowid FROM bare_pet_names WHERE name MATCH ?) ` +
+      `OR c.rowid IN (SELECT rowid FROM bare_owner_names WHERE bare_owner_names MATCH ?)) ${order}`,
+  );
+  const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
+  const bares: (() => unknown[])[] = [
+    () => empty.all(),
+    () => byName.all(phrase('mochi 1'), phrase('mochi 1'), 'mochi 1'),
+    () => byPhone.all(phrase('0812-0123'), `name : ${phrase('0812-0123')} OR digits : ${phrase('8120123')}`, '0812-0123'),
+  ];
+  cases.forEach(([label, text], i) => {
+    // The same pets in the same order, or the comparison means nothing.
+    const want = searchPets(ctx, text).map((p) => p.id);
+    const got = (bares[i]() as { id: string }[]).map((r) => r.id);
+    if (JSON.stringify(want) !== JSON.stringify(got)) throw new Error(`bare side of "${label}" answers other pets`);
+    const bareMs = timeMedian(15, () => bares[i]());
+    lines.push(ratioLine(`searchPets, ${label}, vs the best indexed statement`, ours[i], bareMs, '<= 1.5x'));
+  });
   db.close();
   return lines;
 }

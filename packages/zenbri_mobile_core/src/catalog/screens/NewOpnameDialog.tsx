@@ -22,6 +22,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 
 type Scope = 'ALL' | 'CATEGORY' | 'SELECTED';
 
@@ -35,7 +36,10 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
   const [search, setSearch] = useState('');
   const [note, setNote] = useState('');
   const categories = useLoaded(() => client.call('catalog.listOpnameCategories'), [client]).loaded;
-  const items = useLoaded(() => (scope === 'SELECTED' ? client.call('care.listStockItems', { search }) : Promise.resolve([])), [client, scope, search]).loaded;
+  const items = useSearch(search, (settled) => (scope === 'SELECTED' ? client.call('care.listStockItems', { search: settled }) : Promise.resolve([])), [
+    client,
+    scope,
+  ]).loaded;
   const categoryList = categories.kind === 'ready' ? categories.value : [];
   const rows = items.kind === 'ready' ? items.value.slice(0, 100) : [];
 

@@ -17,12 +17,12 @@ import { stockVariantLabel } from '../../data/formatStock';
 import type { StockItemRow } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { qtyWithUnit } from './stockRules';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 
 export function StockItemPicker({ close }: { close: (row: StockItemRow | null) => void }) {
   const client = useClient();
   const [search, setSearch] = useState('');
-  const { loaded } = useLoaded(() => client.call('care.listStockItems', { search }), [client, search]);
+  const { loaded } = useSearch(search, (settled) => client.call('care.listStockItems', { search: settled }), [client]);
   const rows = loaded.kind === 'ready' ? loaded.value : [];
   return (
     <Dialog open onClose={() => close(null)} maxWidth={false}>

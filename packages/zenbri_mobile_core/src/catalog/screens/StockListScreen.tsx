@@ -1,5 +1,6 @@
 // "Barang & stok": the stocked goods of this outlet with their stock, the stock value, the packages, and
-// the ways to new goods, opname and transfers. On a tablet the stock card stands beside the list.
+// the ways to new goods, opname and transfers. On a tablet the stock card stands beside the list. The
+// rows come a page at a time as the list scrolls; the figures over the whole outlet come apart.
 import AddIcon from '@mui/icons-material/Add';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -25,7 +26,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
 import { formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
-import type { StockListView } from '../services';
+import type { StockListCursor, StockListPage } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -43,6 +44,8 @@ import { PackageDetailScreen } from './PackageDetailScreen';
 import { StockItemDetailScreen } from './StockItemDetailScreen';
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 
 function NewProductSheet({ close }: { close: (isPackage: boolean | null) => void }) {
   const choice = (isPackage: boolean, icon: ReactNode, title: string, subtitle: string) => (
@@ -73,7 +76,19 @@ export function StockListScreen() {
   const [search, setSearch] = useState('');
   const [lowOnly, setLowOnly] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
-  const { loaded, reload } = useLoaded(() => client.call('catalog.loadStockList', { search, lowOnly }), [client, search, lowOnly]);
+  const settled = useSettledText(search);
+  const list = usePagedList(
+    (cursor: StockListCursor | null) => client.call('catalog.loadStockList', { search: settled, lowOnly, cursor }),
+    (page: StockListPage) => page.next,
+    [client, settled, lowOnly],
+  );
+  // The figures cover the whole outlet whatever the list shows: read when the screen opens and after a change.
+  const totals = useLoaded(() => client.call('catalog.loadStockListTotals'), [client]);
+  const reload = () => {
+    list.reload();
+    totals.reload();
+  };
+  const loaded = list.loaded;
   const can = (key: string) => session?.permissions.includes(key) === true;
   const canAdd = can('catalog.manage');
   const addInBar = canAdd && (layout.wide || layout.short);
@@ -90,7 +105,10 @@ export function StockListScreen() {
   };
   const openRow = (variantId: string) => (layout.wide ? setSelected(variantId) : void visit(<StockItemDetailScreen variantId={variantId} />));
 
-  const view: StockListView | null = loaded.kind === 'ready' ? loaded.value : null;
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  const rows = pages?.flatMap((p) => p.rows) ?? [];
+  const packages = pages?.flatMap((p) => p.packages) ?? [];
+  const summary = totals.loaded.kind === 'ready' ? totals.loaded.value : null;
   const actions = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
       {can('inventory.view') && (
@@ -100,7 +118,7 @@ export function StockListScreen() {
           </IconButton>
         </Tooltip>
       )}
-      {view?.canManageBranches && (
+      {summary?.canManageBranches && (
         <Tooltip title="Transfer stok antar-outlet">
           <IconButton aria-label="Transfer stok antar-outlet" data-testid="stock-transfers" onClick={() => void visit(openPage('StockTransferListScreen'))}>
             <LocalShippingIcon />
@@ -121,8 +139,8 @@ export function StockListScreen() {
     </Box>
   );
 
-  const empty = view !== null && view.rows.length === 0 && view.packages.length === 0;
-  const list = (
+  const empty = pages !== null && rows.length === 0 && packages.length === 0;
+  const listPane = (
     <MinHeightScroll minHeight={300}>
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
@@ -143,28 +161,28 @@ export function StockListScreen() {
           }}
         />
       </Box>
-      {view && (
+      {summary && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
           <Chip
             data-testid="stock-low-filter"
-            label={`Stok menipis (${view.summary.lowCount})`}
+            label={`Stok menipis (${summary.lowCount})`}
             color={lowOnly ? 'primary' : 'default'}
             variant={lowOnly ? 'filled' : 'outlined'}
             onClick={() => setLowOnly((v) => !v)}
           />
-          <Typography variant="body2" data-testid="stock-value">{`Nilai stok ${formatMoney(view.summary.stockValue)}`}</Typography>
-          {view.summary.minusCount > 0 && <Typography variant="body2" color="error" data-testid="stock-minus">{`${view.summary.minusCount} minus`}</Typography>}
+          <Typography variant="body2" data-testid="stock-value">{`Nilai stok ${formatMoney(summary.stockValue)}`}</Typography>
+          {summary.minusCount > 0 && <Typography variant="body2" color="error" data-testid="stock-minus">{`${summary.minusCount} minus`}</Typography>}
         </Box>
       )}
       {loaded.kind !== 'ready' && <LoadState loaded={loaded} />}
       {empty && (
         <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-          {search.trim() !== '' || lowOnly ? 'Tidak ada barang yang cocok' : 'Belum ada barang. Tambahkan mis. "Deterjen cair 1 L" untuk dijual ke pelanggan.'}
+          {settled.trim() !== '' || lowOnly ? 'Tidak ada barang yang cocok' : 'Belum ada barang. Tambahkan mis. "Deterjen cair 1 L" untuk dijual ke pelanggan.'}
         </Typography>
       )}
-      {view && (
+      {pages && (
         <List>
-          {view.rows.map((r) => {
+          {rows.map((r) => {
             const alarm = r.on_hand_milli < 0 || isLowStock(r);
             return (
               <ListItemButton
@@ -185,8 +203,8 @@ export function StockListScreen() {
               </ListItemButton>
             );
           })}
-          {view.packages.length > 0 && <SectionHeader title="Paket barang" sx={{ px: 2, pt: 2 }} />}
-          {view.packages.map((p) => (
+          {packages.length > 0 && <SectionHeader title="Paket barang" sx={{ px: 2, pt: 2 }} />}
+          {packages.map((p) => (
             <ListItemButton key={p.variant_id} data-testid={`package-row-${p.item_id}`} onClick={() => void visit(<PackageDetailScreen itemId={p.item_id} />)}>
               <ListItemIcon>
                 <WidgetsIcon />
@@ -195,6 +213,7 @@ export function StockListScreen() {
               <Typography variant="body2" sx={{ ml: 1, flexShrink: 0 }}>{`bisa ${formatQtyLocal(p.on_hand_milli ?? 0)}`}</Typography>
             </ListItemButton>
           ))}
+          {list.hasMore && <LoadMoreRow testId="stock-load-more" onVisible={list.loadMore} />}
         </List>
       )}
       <Box sx={{ height: 80, flexShrink: 0 }} />
@@ -206,12 +225,12 @@ export function StockListScreen() {
       {layout.wide ? (
         <SplitPane
           listWidth={400}
-          list={list}
+          list={listPane}
           hint="Pilih barang di kiri"
           detail={selected === null ? undefined : <StockItemDetailScreen key={selected} variantId={selected} embedded onChanged={reload} />}
         />
       ) : (
-        list
+        listPane
       )}
       {canAdd && !addInBar && (
         <Box sx={{ position: 'fixed', right: 16, bottom: 16 }}>

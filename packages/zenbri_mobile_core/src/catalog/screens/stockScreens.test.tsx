@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import userEvent from '@testing-library/user-event';
 import { dateKey } from '../../data/format';
 import { renderScreen } from '../../shell/testing/renderScreen';
@@ -76,6 +77,53 @@ describe('StockItemDetailScreen', () => {
 });
 
 describe('StockListScreen', () => {
+  it('reads the rows a page at a time as the list scrolls, the packages after the goods, and the figures once', async () => {
+    const viewport = installFakeViewport();
+    try {
+      for (let i = 0; i < 70; i++)
+        seedLevel(store.db, seedItem(store.db, { name: `Barang ${String(i).padStart(2, '0')}` }).variantId, store.outletId, 2000, 1500);
+      const pack = seedItem(store.db, { name: 'Paket hemat', type: 'COMPOSITE' });
+      setWindow(390, 844);
+      const { calls } = show(<StockListScreen />);
+      const rows = () => screen.queryAllByTestId(/^stock-row-/).length;
+      await waitFor(() => expect(rows()).toBe(50));
+      expect(screen.getByTestId('stock-value')).toHaveTextContent('Nilai stok Rp210.000');
+      expect(screen.queryByTestId(`package-row-${pack.itemId}`)).not.toBeInTheDocument();
+      act(() => viewport.scrollToEnd());
+      await waitFor(() => expect(rows()).toBe(70));
+      expect(screen.getByTestId(`package-row-${pack.itemId}`)).toBeInTheDocument();
+      expect(screen.queryByTestId('stock-load-more')).not.toBeInTheDocument();
+      expect(calls.filter((c) => c === 'catalog.loadStockList')).toHaveLength(2);
+      expect(calls.filter((c) => c === 'catalog.loadStockListTotals')).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reads the list once when typing pauses and leaves the figures as they were', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      seedItem(store.db, { name: 'Pakan' });
+      seedItem(store.db, { name: 'Pasir' });
+      setWindow(390, 844);
+      const { calls } = show(<StockListScreen />);
+      const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      await settle(0);
+      const count = (op: string) => calls.filter((c) => c === op).length;
+      for (const text of ['p', 'pa', 'pas']) {
+        fireEvent.change(screen.getByTestId('stock-search'), { target: { value: text } });
+        await settle(100);
+      }
+      expect(count('catalog.loadStockList')).toBe(1);
+      await settle(150);
+      expect(count('catalog.loadStockList')).toBe(2);
+      expect(screen.queryAllByTestId(/^stock-row-/).map((el) => el.textContent)).toEqual([expect.stringContaining('Pasir')]);
+      expect(count('catalog.loadStockListTotals')).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('puts "Barang baru" in the app bar below 500 px of height and shows the split hint from 840 px', async () => {
     seedItem(store.db, { name: 'Pakan' });
     setWindow(1024, 768);

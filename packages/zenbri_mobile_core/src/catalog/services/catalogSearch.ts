@@ -45,7 +45,15 @@ export interface SellableQuery {
   readonly query?: string | null;
   readonly includeServices?: boolean | null;
   readonly includeArchived?: boolean | null;
+  /** Packages (item type COMPOSITE) only. */
+  readonly packagesOnly?: boolean | null;
+  /** One page from this offset; without it every row. */
+  readonly offset?: number | null;
+  /** The page's rows, at most (and by default) `SELLABLE_PAGE_SIZE`. */
+  readonly limit?: number | null;
 }
+
+export const SELLABLE_PAGE_SIZE = 50;
 
 // One column order for every unit read, so one builder serves them all.
 const UNIT_COLUMNS = 'vu.id, vu.variant_id, vu.unit_id, u.code, u.name, vu.factor_milli, vu.sell_price, vu.barcode, vu.for_sale, vu.for_purchase';
@@ -143,18 +151,21 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
   const args: SqlArg[] = [locationId];
-  const types = q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
+  const paged = q.offset !== undefined && q.offset !== null;
   // Columns by position: rows come back as arrays, each built once into its result, since a row map
   // per row costs more than the query itself.
   let sql =
     'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
     'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ' +
-    'FROM items i JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+    `FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
     'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
     'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
     `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
   if (!q.includeArchived) sql += ' AND i.archived = 0';
-  if (dbHasTable(db, 'laundry_packages')) sql += ' AND v.id NOT IN (SELECT sale_variant_id FROM laundry_packages WHERE sale_variant_id IS NOT NULL)';
+  // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
+  if (dbHasTable(db, 'laundry_packages')) sql += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
   if (text !== '') {
     const like = `%${text}%`;
     sql +=
@@ -163,6 +174,11 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     args.push(like, like, like, text, text);
   }
   sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  if (paged) {
+    const limit = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
+    sql += ` LIMIT ${limit} OFFSET ?`;
+    args.push(q.offset);
+  }
   const { rows } = db.selectRows(sql, args);
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);
@@ -193,4 +209,16 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
       units: units.get(variantId) ?? [],
     };
   });
+}
+
+export interface SellablePage {
+  readonly rows: SellableVariant[];
+  /** The offset of the next page, or null after the last. */
+  readonly nextOffset: number | null;
+}
+
+/** One page of what the cashier may sell, in the search's order, for a picker read as it scrolls. */
+export function sellableVariantPage(ctx: ServiceContext, offset: number): SellablePage {
+  const rows = searchSellableVariants(ctx, { offset });
+  return { rows, nextOffset: rows.length === SELLABLE_PAGE_SIZE ? offset + rows.length : null };
 }

@@ -12,7 +12,8 @@ import { withHostContext } from '../../data/hostContext';
 import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
-import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
+import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, loadStockListTotals } from './stockViews';
+import { stockSummary } from './stockItems';
 import { listOpnameCategories } from './opnameViews';
 import { loadNewTransferForm, loadTransferDetail } from './transferViews';
 import { createCategory, createUnit, unitIdByCode } from './unitsAndCategories';
@@ -20,9 +21,10 @@ import { saveMenuItem } from './menuItemSave';
 import { loadItemDetail, saveLaundryService, saveWashService } from './serviceItemSaves';
 
 export type { StockItemRow } from './stockItems';
-export type { SellableVariant, VariantUnit } from './catalogSearch';
+export type { SellablePage, SellableVariant, VariantUnit } from './catalogSearch';
 export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './itemEditor';
-export type { PackageComponentView, PackageDetail, StockItemDetail, StockListView, StockMovementRow, StockSummary } from './stockViews';
+export type { PackageComponentView, PackageDetail, StockItemDetail, StockListCursor, StockListPage, StockListTotals, StockMovementRow } from './stockViews';
+export type { StockSummary } from './stockItems';
 export type { LocationRecord } from '../../settings/services/locations';
 export type { NewTransferForm, TransferDetail } from './transferViews';
 export type { ItemDetail } from './serviceItemSaves';
@@ -92,6 +94,11 @@ export const itemDraftSchema = z.object({
 });
 
 const searchText = text(200).nullish();
+const stockListCursor = z.union([
+  // Names as stored, so the page starts exactly after the row it names.
+  z.object({ afterRow: z.object({ itemName: z.string().max(1000), variantName: z.string().max(1000), variantId: idText }) }),
+  z.object({ packagesFrom: z.int().min(0).max(1_000_000) }),
+]);
 /** Prices of the service saves; the saves name a negative one in their own words. */
 const servicePrice = z.int().min(-MONEY_MAX).max(MONEY_MAX);
 const optionalInt = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX).nullish();
@@ -134,7 +141,9 @@ const variantId = z.object({ variantId: idText });
 
 /** The catalogue operations screens call through the client. */
 export const catalogOperations = {
-  'catalog.loadStockList': withContext(z.object({ search: searchText, lowOnly: z.boolean().nullish() }), loadStockList),
+  'catalog.loadStockList': withContext(z.object({ search: searchText, lowOnly: z.boolean().nullish(), cursor: stockListCursor.nullish() }), loadStockList),
+  /** The list's figures over the whole outlet, apart from its pages. */
+  'catalog.loadStockListTotals': withContext(noArgs, loadStockListTotals),
   'catalog.stockSummary': withContext(noArgs, stockSummary),
   'catalog.loadStockItemDetail': withContext(variantId, (ctx, args) => loadStockItemDetail(ctx, args.variantId)),
   'catalog.loadPackageDetail': withContext(z.object({ itemId: idText }), (ctx, args) => loadPackageDetail(ctx, args.itemId)),

@@ -29,23 +29,102 @@ export interface StockItemQuery {
   readonly lowOnly?: boolean | null;
 }
 
-export const STOCK_ITEM_SELECT =
+const STOCK_ITEM_COLUMNS =
   'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, i.category_id, ' +
   'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
-  'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM item_variants v JOIN items i ON i.id = v.item_id ' +
+  'coalesce(l.avg_cost, v.cost_price) AS avg_cost ';
+
+const STOCK_ITEM_JOINS =
   'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id ' +
   'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
 
-export function listStockItems(ctx: ServiceContext, query: StockItemQuery = {}): StockItemRow[] {
-  requirePermission(ctx, 'inventory.view');
+export const STOCK_ITEM_SELECT = `${STOCK_ITEM_COLUMNS}FROM item_variants v JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
+
+// Walking the items by name stops after one page; left to itself the planner may sort the whole catalogue.
+const STOCK_PAGE_SELECT = `${STOCK_ITEM_COLUMNS}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${STOCK_ITEM_JOINS}`;
+
+const LIVE_STOCKED_GOODS = "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
+
+function stockItemFilter(query: StockItemQuery, args: SqlArg[]): string {
   const search = (query.search ?? '').trim();
-  const args: SqlArg[] = [defaultLocationId(ctx.db)];
-  let sql = STOCK_ITEM_SELECT + "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
+  let sql = LIVE_STOCKED_GOODS;
   if (search !== '') {
     sql += ' AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?)';
     const like = `%${search}%`;
     args.push(like, like, like, search);
   }
   if (query.lowOnly) sql += ' AND i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli';
-  return ctx.db.selectAll(`${sql} ORDER BY i.name, v.name`, args) as unknown as StockItemRow[];
+  return sql;
+}
+
+export function listStockItems(ctx: ServiceContext, query: StockItemQuery = {}): StockItemRow[] {
+  requirePermission(ctx, 'inventory.view');
+  const args: SqlArg[] = [defaultLocationId(ctx.db)];
+  const sql = stockItemFilter(query, args);
+  return ctx.db.selectAll(`${STOCK_ITEM_SELECT}${sql} ORDER BY i.name, v.name`, args) as unknown as StockItemRow[];
+}
+
+/** Where a page of stock rows starts: just after this row in the list's order. */
+export interface StockRowCursor {
+  readonly itemName: string;
+  readonly variantName: string;
+  readonly variantId: string;
+}
+
+export function stockRowCursor(row: StockItemRow): StockRowCursor {
+  return { itemName: row.item_name, variantName: row.variant_name ?? '', variantId: row.variant_id };
+}
+
+/**
+ * At most `STOCK_PAGE_SIZE + 1` rows after the cursor, by item name, variant name and id, so the caller sees
+ * whether more follow. The items' name index walks the order, so a page costs the same in any catalogue.
+ */
+export const STOCK_PAGE_SIZE = 50;
+
+export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after: StockRowCursor | null): StockItemRow[] {
+  requirePermission(ctx, 'inventory.view');
+  const args: SqlArg[] = [defaultLocationId(ctx.db)];
+  let sql = stockItemFilter(query, args);
+  if (after) {
+    sql += ' AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?))';
+    args.push(after.itemName, after.itemName, after.variantName, after.variantId);
+  }
+  // A typed part may match few rows far apart in the name order: there the planner's own choice is the cheaper read.
+  const select = (query.search ?? '').trim() === '' ? STOCK_PAGE_SELECT : STOCK_ITEM_SELECT;
+  return ctx.db.selectAll(
+    `${select}${sql}
+    ORDER BY i.name, v.name, v.id
+    LIMIT ${STOCK_PAGE_SIZE + 1}`,
+    args,
+  ) as unknown as StockItemRow[];
+}
+
+export interface StockSummary {
+  readonly lowCount: number;
+  readonly minusCount: number;
+  readonly stockValue: number;
+}
+
+/**
+ * Over every stock row of the outlet, whatever the list shows, in one aggregate. A row's value is its
+ * on-hand at its average cost rounded half away from zero in whole rupiah, and nothing below one thousandth.
+ */
+export function stockSummary(ctx: ServiceContext): StockSummary {
+  requirePermission(ctx, 'inventory.view');
+  const r = ctx.db.queryOne(
+    `SELECT
+       coalesce(sum(i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli), 0) AS low_count,
+       coalesce(sum(coalesce(l.on_hand_milli, 0) < 0), 0) AS minus_count,
+       coalesce(sum(CASE
+         WHEN coalesce(l.on_hand_milli, 0) < 1 THEN 0
+         WHEN l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) >= 0 THEN (l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) + 500) / 1000
+         ELSE -((500 - l.on_hand_milli * coalesce(l.avg_cost, v.cost_price)) / 1000)
+       END), 0) AS stock_value
+     FROM item_variants v
+     JOIN items i ON i.id = v.item_id
+     LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ?
+     ${LIVE_STOCKED_GOODS}`,
+    [defaultLocationId(ctx.db)],
+  );
+  return { lowCount: Number(r?.low_count ?? 0), minusCount: Number(r?.minus_count ?? 0), stockValue: Number(r?.stock_value ?? 0) };
 }

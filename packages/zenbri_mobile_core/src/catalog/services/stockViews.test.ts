@@ -4,8 +4,10 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedComponent, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
-import { compositeOnHand } from './catalogSearch';
-import { loadPackageDetail, loadStockItemDetail, loadStockList, stockSummary } from './stockViews';
+import { compositeOnHand, searchSellableVariants } from './catalogSearch';
+import { listStockItems, STOCK_PAGE_SIZE, stockSummary, type StockItemRow } from './stockItems';
+import { loadPackageDetail, loadStockItemDetail, loadStockList, type StockListCursor, type StockListPage } from './stockViews';
+import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
 
 const ALL = ['inventory.view', 'catalog.view', 'inventory.adjust'];
 
@@ -44,12 +46,98 @@ describe('stockSummary', () => {
     const narrowed = loadStockList(ctx, { search: 'Pak' });
     expect(narrowed.rows.map((r) => r.item_name)).toEqual(['Pakan']);
     expect(narrowed.packages.map((p) => [p.name, p.archived, p.on_hand_milli])).toEqual([['Paket Pakan', 1, 3000]]);
-    expect(narrowed.summary.stockValue).toBe(3000);
+    expect(stockSummary(ctx).stockValue).toBe(3000);
     expect(loadStockList(ctx, { search: 'Pak', lowOnly: true }).packages).toEqual([]);
     // A barcode only whole, a SKU by any part.
     expect(loadStockList(ctx, { search: '899123' }).rows).toEqual([]);
     expect(loadStockList(ctx, { search: '8991234' }).rows).toHaveLength(1);
     expect(loadStockList(ctx, { search: 'k-0' }).rows).toHaveLength(1);
+  });
+});
+
+describe('stockSummary over many rows', () => {
+  it('agrees with the figures of each row added up one by one, halves rounded away from zero', () => {
+    const { db, ctx, loc } = setup();
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let i = 0; i < 300; i++) {
+      const item = seedItem(db, { name: `B${i}`, costPrice: random(5) * 333 });
+      if (i % 4 !== 0) seedLevel(db, item.variantId, loc, random(9000) - 2000, random(3) === 0 ? 1500 : random(7000));
+      setMinimum(db, item.itemId, random(3) * 1000);
+    }
+    seedItem(db, { name: 'Hidden', archived: true });
+    const rows = listStockItems(ctx);
+    const expected = {
+      lowCount: rows.filter((r) => isLowStock(r)).length,
+      minusCount: rows.filter((r) => r.on_hand_milli < 0).length,
+      stockValue: rows.reduce((sum, r) => sum + amountForQtyMilli(r.on_hand_milli, r.avg_cost), 0),
+    };
+    expect(expected.lowCount).toBeGreaterThan(0);
+    expect(stockSummary(ctx)).toEqual(expected);
+  });
+});
+
+describe('loadStockList pages', () => {
+  function walk(ctx: ServiceContext, q: { search?: string; lowOnly?: boolean }): StockListPage[] {
+    const pages: StockListPage[] = [];
+    let cursor: StockListCursor | null = null;
+    do {
+      const page: StockListPage = loadStockList(ctx, { ...q, cursor });
+      pages.push(page);
+      cursor = page.next;
+    } while (cursor !== null && pages.length < 100);
+    return pages;
+  }
+
+  function catalogue() {
+    const { db, ctx, loc } = setup();
+    // Same item names and variants without a name, so the order's ties are crossed by page ends.
+    for (let i = 0; i < 130; i++) {
+      const item = seedItem(db, { name: `Barang ${String(i % 40).padStart(2, '0')}`, sku: `S-${i}` });
+      db.execute('UPDATE item_variants SET name = ? WHERE id = ?', [i % 3 === 0 ? '' : `V${i % 2}`, item.variantId]);
+      seedLevel(db, item.variantId, loc, i % 5 === 0 ? 0 : 5000, 1000);
+      if (i % 5 === 0) setMinimum(db, item.itemId, 1000);
+    }
+    for (let i = 0; i < 70; i++) seedItem(db, { name: `Paket ${i}`, type: 'COMPOSITE', archived: i % 9 === 0 });
+    seedItem(db, { name: 'Jasa', type: 'SERVICE' });
+    return { db, ctx };
+  }
+
+  const key = (r: StockItemRow) => r.variant_id;
+
+  it.each<[string, { search?: string; lowOnly?: boolean }]>([
+    ['everything', {}],
+    ['a search', { search: 'ang 1' }],
+    ['the low filter', { lowOnly: true }],
+  ])('with %s, walks every row once in order, then the packages, a page at most %#', (_label, q) => {
+    const { ctx } = catalogue();
+    const pages = walk(ctx, q);
+    for (const p of pages) expect(p.rows.length + p.packages.length).toBeLessThanOrEqual(STOCK_PAGE_SIZE);
+    const rows = pages.flatMap((p) => p.rows);
+    const expected = listStockItems(ctx, q);
+    expect(rows.map(key).sort()).toEqual(expected.map(key).sort());
+    expect(rows.map((r) => r.item_name)).toEqual(expected.map((r) => r.item_name));
+    const packages = pages.flatMap((p) => p.packages).map((p) => p.variant_id);
+    const wanted = q.lowOnly
+      ? []
+      : searchSellableVariants(ctx, { query: q.search, includeArchived: true })
+          .filter((r) => r.item_type === 'COMPOSITE')
+          .map((r) => r.variant_id);
+    expect(packages).toEqual(wanted);
+    // Packages only after the last stock row.
+    const firstPackagePage = pages.findIndex((p) => p.packages.length > 0);
+    if (firstPackagePage >= 0) expect(pages.slice(firstPackagePage + 1).every((p) => p.rows.length === 0)).toBe(true);
+  });
+
+  it('ends on the page that holds the last row', () => {
+    const { db, ctx, loc } = setup();
+    for (let i = 0; i < STOCK_PAGE_SIZE; i++) seedLevel(db, seedItem(db, { name: `B${i}` }).variantId, loc, 1000, 1);
+    const pages = walk(ctx, { lowOnly: true });
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toEqual({ rows: [], packages: [], next: null });
   });
 });
 

@@ -1,48 +1,68 @@
-// What the stock screens show, each in one read: the stock list with its totals, one variant's stock
+// What the stock screens show, each in one read: a page of the stock list and its totals, one variant's stock
 // card, one package with its contents.
 import { notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
-import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listStockItems, STOCK_ITEM_SELECT, type StockItemRow } from './stockItems';
+import {
+  STOCK_ITEM_SELECT,
+  STOCK_PAGE_SIZE,
+  stockItemPage,
+  stockRowCursor,
+  stockSummary,
+  type StockItemRow,
+  type StockRowCursor,
+  type StockSummary,
+} from './stockItems';
 import { loadComponents } from './compositeCost';
 import { searchSellableVariants, type SellableVariant } from './catalogSearch';
 import { canManageBranches } from './branchManagement';
 import { textOrNull } from '../../data/optionalText';
 
-export interface StockSummary {
-  readonly lowCount: number;
-  readonly minusCount: number;
-  readonly stockValue: number;
-}
+export type StockListCursor = { readonly afterRow: StockRowCursor } | { readonly packagesFrom: number };
 
-/** Over every stock row of the outlet, whatever the list shows. */
-export function stockSummary(ctx: ServiceContext): StockSummary {
-  const rows = listStockItems(ctx);
-  let lowCount = 0;
-  let minusCount = 0;
-  let stockValue = 0;
-  for (const r of rows) {
-    if (isLowStock(r)) lowCount += 1;
-    if (r.on_hand_milli < 0) minusCount += 1;
-    stockValue += amountForQtyMilli(r.on_hand_milli, r.avg_cost);
-  }
-  return { lowCount, minusCount, stockValue };
-}
-
-export interface StockListView {
+export interface StockListPage {
+  /** The stock rows; once they end, packages fill the page. At most `STOCK_PAGE_SIZE` rows of both together. */
   readonly rows: StockItemRow[];
   /** Empty while the low-stock filter is on. */
   readonly packages: SellableVariant[];
-  readonly summary: StockSummary;
+  /** Where the next page starts, or null after the last. */
+  readonly next: StockListCursor | null;
+}
+
+export interface StockListQuery {
+  readonly search?: string | null;
+  readonly lowOnly?: boolean | null;
+  readonly cursor?: StockListCursor | null;
+}
+
+/** One page of the stock list: the stock rows in name order, then the packages in the catalogue search's order. */
+export function loadStockList(ctx: ServiceContext, q: StockListQuery): StockListPage {
+  const cursor = q.cursor ?? null;
+  let rows: StockItemRow[] = [];
+  if (cursor === null || 'afterRow' in cursor) {
+    rows = stockItemPage(ctx, q, cursor?.afterRow ?? null);
+    if (rows.length > STOCK_PAGE_SIZE) {
+      rows = rows.slice(0, STOCK_PAGE_SIZE);
+      return { rows, packages: [], next: { afterRow: stockRowCursor(rows[rows.length - 1]) } };
+    }
+  }
+  if (q.lowOnly) return { rows, packages: [], next: null };
+  // The stock rows ended: packages fill the rest of the page.
+  const from = cursor !== null && 'packagesFrom' in cursor ? cursor.packagesFrom : 0;
+  const room = STOCK_PAGE_SIZE - rows.length;
+  if (room === 0) return { rows, packages: [], next: { packagesFrom: from } };
+  const packages = searchSellableVariants(ctx, { query: q.search, includeArchived: true, packagesOnly: true, offset: from, limit: room });
+  return { rows, packages, next: packages.length === room ? { packagesFrom: from + room } : null };
+}
+
+export interface StockListTotals extends StockSummary {
   readonly canManageBranches: boolean;
 }
 
-export function loadStockList(ctx: ServiceContext, q: { search?: string | null; lowOnly?: boolean | null }): StockListView {
-  const rows = listStockItems(ctx, q);
-  const packages = q.lowOnly ? [] : searchSellableVariants(ctx, { query: q.search, includeArchived: true }).filter((r) => r.item_type === 'COMPOSITE');
-  return { rows, packages, summary: stockSummary(ctx), canManageBranches: canManageBranches(ctx) };
+/** What the stock list shows over the whole outlet, asked once when it opens and after a change. */
+export function loadStockListTotals(ctx: ServiceContext): StockListTotals {
+  return { ...stockSummary(ctx), canManageBranches: canManageBranches(ctx) };
 }
 
 export interface StockMovementRow {

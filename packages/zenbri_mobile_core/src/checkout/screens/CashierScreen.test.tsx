@@ -9,10 +9,33 @@ import { writeSetting } from '../../data/settingsStore';
 import { staffScreens } from '../../shell/testing/staffScreens';
 import { seedAppointment, seedLeveledStaff } from '../testing/careCashierRows';
 import { CashierScreen } from './CashierScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
+import { act } from 'react';
 
 const screens = staffScreens();
 
 describe('CashierScreen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the product picker a page at a time as it scrolls to its end', async () => {
+    const { db } = screens.store;
+    const viewport = installFakeViewport();
+    const ids = Array.from({ length: 120 }, (_, i) => seedItem(db, { name: `Produk ${String(i).padStart(3, '0')}`, sellPrice: 1000 }).variantId);
+    const user = userEvent.setup();
+    screens.show(<CashierScreen />);
+    await user.click(await screen.findByTestId('cashier-add-product'));
+    const shown = () => screen.queryAllByTestId(/^cashier-product-[0-9a-f-]+$/).map((el) => el.dataset.testid);
+    await waitFor(() => expect(shown()).toHaveLength(50));
+    expect(shown()).toEqual(ids.slice(0, 50).map((id) => `cashier-product-${id}`));
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(shown()).toHaveLength(100));
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(shown()).toHaveLength(120));
+    expect(screen.queryByTestId('cashier-product-more')).not.toBeInTheDocument();
+    await user.click(screen.getByTestId(`cashier-product-${ids[110]}`));
+    expect(await screen.findByTestId('cashier-product-line-0')).toHaveTextContent('Produk 110');
+  });
+
   it('prices an appointment with its deposit, pays the rest in cash and marks it done', async () => {
     const { db } = screens.store;
     const groom = seedItem(db, { type: 'SERVICE', sellPrice: 150_000, name: 'Grooming kucing' });

@@ -115,9 +115,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     }));
   };
   const addProduct = async () => {
-    const products = await runWithFeedback(() => client.call('checkout.searchSellableVariants', {}));
-    if (!products || !mounted()) return;
-    const picked = await pickCashierProduct(openDialog, products);
+    const picked = await pickCashierProduct(openDialog, (offset) => client.call('checkout.listSellableVariants', { offset }));
     if (picked) change((b) => withProduct(b, picked));
   };
   const setService = (i: number, patch: Partial<Bill['services'][number]>) =>

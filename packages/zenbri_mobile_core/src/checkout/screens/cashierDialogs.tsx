@@ -17,7 +17,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMilliQtyExact, formatMoney } from '../../data/format';
-import type { CashierServiceChoice, SellableVariant } from '../services';
+import type { CashierServiceChoice, SellablePage, SellableVariant } from '../services';
 import type { CartDiscount } from '../../data/cartTypes';
 import type { StaffOption } from '../services/cashierView';
 import type { TipLine } from '../../data/saleTypes';
@@ -25,6 +25,8 @@ import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { parseAmountField, setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { discountFromText, QUICK_TIPS, SPLIT_SHARES, TIP_METHODS } from './cashierRules';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 
 type OpenDialog = Feedback['openDialog'];
 
@@ -241,10 +243,20 @@ export function productLabel(p: SellableVariant): string {
   return p.variant_name && p.is_default !== 1 ? `${p.name} - ${p.variant_name}` : p.name;
 }
 
-export function pickCashierProduct(openDialog: OpenDialog, products: readonly SellableVariant[]): Promise<SellableVariant | null> {
-  return openDialog<SellableVariant>((close) => (
+type ReadSellablePage = (offset: number) => Promise<SellablePage>;
+
+function ProductPicker({ readPage, close }: { readPage: ReadSellablePage; close: (p: SellableVariant | null) => void }) {
+  const list = usePagedList(
+    (offset: number | null) => readPage(offset ?? 0),
+    (page: SellablePage) => page.nextOffset,
+    [readPage],
+  );
+  const products = list.loaded.kind === 'ready' ? list.loaded.value.flatMap((p) => p.rows) : null;
+  return (
     <PickerSheet close={() => close(null)}>
-      {products.length === 0 ? (
+      {products === null ? (
+        <LoadState loaded={list.loaded} />
+      ) : products.length === 0 ? (
         emptyText('Belum ada produk. Tambahkan di menu Produk & stok.')
       ) : (
         <List sx={{ overflowY: 'auto' }}>
@@ -257,8 +269,14 @@ export function pickCashierProduct(openDialog: OpenDialog, products: readonly Se
               <Typography>{formatMoney(p.sell_price)}</Typography>
             </ListItemButton>
           ))}
+          {list.hasMore && <LoadMoreRow testId="cashier-product-more" onVisible={list.loadMore} />}
         </List>
       )}
     </PickerSheet>
-  ));
+  );
+}
+
+/** The sellable catalogue a page at a time as the sheet scrolls; `readPage` answers the rows from an offset. */
+export function pickCashierProduct(openDialog: OpenDialog, readPage: ReadSellablePage): Promise<SellableVariant | null> {
+  return openDialog<SellableVariant>((close) => <ProductPicker readPage={readPage} close={close} />);
 }

@@ -24,10 +24,10 @@ import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLi
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
-import { searchSellableVariants } from '../../catalog/services/catalogSearch';
+import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
-export type { SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
+export type { SellablePage, SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -178,9 +178,15 @@ const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_
 /** What the cashier screens call. */
 export const checkoutOperations = {
   'checkout.searchSellableVariants': withContext(
-    z.object({ query: text(200).nullish(), includeServices: z.boolean().nullish(), includeArchived: z.boolean().nullish() }),
+    z.object({
+      query: text(200).nullish(),
+      includeServices: z.boolean().nullish(),
+      includeArchived: z.boolean().nullish(),
+    }),
     searchSellableVariants,
   ),
+  /** The cashier's product picker, a page from the offset. */
+  'checkout.listSellableVariants': withContext(z.object({ offset: z.int().min(0).max(1_000_000) }), (ctx, args) => sellableVariantPage(ctx, args.offset)),
   /** sales.checkout or services.operate: prices a cart at the current time. */
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The same quote judged against the cashier's discount limit, for the warning before paying. */

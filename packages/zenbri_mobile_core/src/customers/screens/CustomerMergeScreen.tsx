@@ -17,7 +17,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import type { MergeCandidate } from '../services/mergeCandidates';
@@ -25,6 +25,7 @@ import type { MergePreview } from '../services/manualMerge';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 
 /** What the merge moves to the record that stays, in the dialog's words. */
 export function movedParts(p: MergePreview): string[] {
@@ -43,21 +44,18 @@ export function CustomerMergeScreen({ customer, close }: { customer: Customer; c
   const mounted = useMounted();
   const { runWithFeedback } = useFeedback();
   const [query, setQuery] = useState('');
-  const [candidates, setCandidates] = useState<MergeCandidate[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
   const [thisIsMain, setThisIsMain] = useState(true);
   const [preview, setPreview] = useState<MergePreview | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const seq = useRef(0);
-
-  useEffect(() => {
-    const mine = ++seq.current;
-    client.call('customers.mergeCandidates', { customerId: customer.id, query }).then(
-      (list) => mounted() && mine === seq.current && setCandidates(list),
-      (e: unknown) => mounted() && mine === seq.current && setError(errorMessageOf(e)),
-    );
-  }, [client, customer.id, mounted, query]);
+  const search = useSearch(
+    query,
+    (settled): Promise<MergeCandidate[]> => client.call('customers.mergeCandidates', { customerId: customer.id, query: settled }),
+    [client, customer.id],
+    { onError: (e) => setError(errorMessageOf(e)) },
+  );
+  const candidates = search.loaded.kind === 'ready' ? search.loaded.value : [];
 
   useEffect(() => {
     setPreview(null);

@@ -11,7 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Customer } from '../services/customerRecords';
 import type { SamePhoneHint } from '../services/customerSearch';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
@@ -19,6 +19,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { NewCustomerScreen } from './NewCustomerScreen';
 
 /** A typed text that is a phone number once blanks, "-" and "+" are gone prefills the phone, else the name. */
@@ -40,19 +41,12 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
   const mounted = useMounted();
   const { openDialog, showErrorMessage } = useFeedback();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<Rows | null>(null);
-  const seq = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   const height = useElementSize(box).height;
   const mayAdd = session?.permissions.includes('customers.manage') ?? false;
 
-  useEffect(() => {
-    const mine = ++seq.current;
-    client.call('customers.pickerList', { query: text }).then(
-      (r) => mounted() && mine === seq.current && setRows(r),
-      (e: unknown) => mounted() && mine === seq.current && showErrorMessage(e),
-    );
-  }, [client, mounted, showErrorMessage, text]);
+  const search = useSearch(text, (query): Promise<Rows> => client.call('customers.pickerList', { query }), [client], { onError: showErrorMessage });
+  const rows = search.loaded.kind === 'ready' ? search.loaded.value : null;
 
   const add = async () => {
     const prefill = newCustomerPrefill(text);
@@ -104,7 +98,7 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
   const list =
     rows === null ? null : rows.customers.length === 0 ? (
       <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
-        {trimmed === '' ? 'Belum ada pelanggan.' : 'Pelanggan tidak ditemukan.'}
+        {search.settled.trim() === '' ? 'Belum ada pelanggan.' : 'Pelanggan tidak ditemukan.'}
       </Typography>
     ) : (
       <List>

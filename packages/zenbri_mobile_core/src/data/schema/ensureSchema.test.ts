@@ -28,9 +28,9 @@ describe('a new database file', () => {
     const db = openDatabase(tempFile());
     const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending')";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107, the app's own eight (merge chains, refunded lines, receivables of a sale and their payments, package parts, a drawer's
-    // refunds, receivable payments by time, drawer numbers case-blind) and the four of the kept drawer balances.
-    expect(countObjects(db, 'index')).toBe(119);
+    // The contract's 107, the app's own nine (merge chains, refunded lines, receivables of a sale and their payments, package parts, a drawer's
+    // refunds, receivable payments by time, drawer numbers case-blind, the pickers' order) and the four of the kept drawer balances.
+    expect(countObjects(db, 'index')).toBe(120);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -16,6 +16,7 @@ const SYNC_ROW_EXTRAS_DDL =
  * of its packages: without these each of them scans a table that grows with every sale. The daily
  * drawer's balance sums a drawer's refunds and the receivable payments from its opening on, and a new
  * drawer counts the day's closed ones by number with LIKE, which only a case-blind index serves.
+ * A page of the item pickers walks the catalogue in its order.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
@@ -26,6 +27,12 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['refunds', 'CREATE INDEX IF NOT EXISTS refunds_shift_idx ON refunds (shift_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_at_idx ON receivable_payments (at)'],
   ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_number_nocase_idx ON shifts (number COLLATE NOCASE)'],
+  // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
+  [
+    'items',
+    "CREATE INDEX IF NOT EXISTS items_sellable_order_idx ON items (archived, (CASE item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END), " +
+      'favorite DESC, name COLLATE NOCASE, id) WHERE deleted_at IS NULL',
+  ],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {

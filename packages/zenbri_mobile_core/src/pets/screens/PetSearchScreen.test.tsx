@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -49,6 +49,61 @@ describe('PetSearchScreen', () => {
     await userEvent.setup().click(await screen.findByTestId(`pet-tile-${milo}`));
     expect(await screen.findByRole('heading', { name: 'Milo', level: 1 })).toBeInTheDocument();
     expect(screen.queryByTestId('pets-add')).not.toBeInTheDocument();
+  });
+
+  describe('while typing', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+    const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    const type = (value: string) => fireEvent.change(screen.getByTestId('pets-search'), { target: { value } });
+
+    it('reads once after typing pauses for a quarter second, not at every keystroke', async () => {
+      store.pet(store.customer('Ana'), { name: 'Milo' });
+      store.pet(store.customer('Bima'), { name: 'Rex' });
+      const { calls } = show(<PetSearchScreen />);
+      await settle(0);
+      expect(screen.getByText('Rex')).toBeInTheDocument();
+      const searches = () => calls.filter((c) => c === 'pets.search').length;
+      expect(searches()).toBe(1);
+      for (const text of ['M', 'Mi', 'Mil', 'Milo']) {
+        type(text);
+        await settle(200);
+      }
+      expect(searches()).toBe(1);
+      await settle(49);
+      expect(searches()).toBe(1);
+      await settle(1);
+      expect(searches()).toBe(2);
+      expect(screen.queryByText('Rex')).not.toBeInTheDocument();
+      expect(screen.getByText('Milo')).toBeInTheDocument();
+    });
+
+    it('keeps the newest answer when an older one arrives after it', async () => {
+      store.pet(store.customer('Ana'), { name: 'Milo' });
+      store.pet(store.customer('Bima'), { name: 'Mimi' });
+      const harness = show(<PetSearchScreen />);
+      await settle(0);
+      // Answers wait until the test lets them go, so they can arrive in any order.
+      const held: { text: string; release: () => void }[] = [];
+      const call = harness.client.call.bind(harness.client) as (op: string, args: unknown) => Promise<unknown>;
+      (harness.client as { call: (op: string, args: unknown) => Promise<unknown> }).call = (op, args) => {
+        const answer = call(op, args);
+        if (op !== 'pets.search') return answer;
+        return new Promise((resolve) => held.push({ text: (args as { text: string }).text, release: () => resolve(answer) }));
+      };
+      type('Mi');
+      await settle(250);
+      type('Milo');
+      await settle(250);
+      expect(held.map((h) => h.text)).toEqual(['Mi', 'Milo']);
+      held[1].release();
+      await settle(0);
+      expect(screen.queryByText('Mimi')).not.toBeInTheDocument();
+      held[0].release();
+      await settle(0);
+      expect(screen.queryByText('Mimi')).not.toBeInTheDocument();
+      expect(screen.getByText('Milo')).toBeInTheDocument();
+    });
   });
 
   it('says so when the store has no pets yet', async () => {

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PetView } from '../services/petRecords';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
@@ -23,6 +23,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { PetEditorScreen } from './PetEditorScreen';
 import { petProfilePage } from './PetProfileRoute';
 import { PetTile } from './PetTile';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 
 export function PetSearchScreen() {
   const client = useClient();
@@ -32,21 +33,12 @@ export function PetSearchScreen() {
   const mounted = useMounted();
   const { showErrorMessage, openDialog } = useFeedback();
   const [text, setText] = useState('');
-  const [pets, setPets] = useState<PetView[] | null>(null);
-  const [reloads, setReloads] = useState(0);
-  const seq = useRef(0);
-
-  useEffect(() => {
-    const mine = ++seq.current;
-    client.call('pets.search', { text }).then(
-      (list) => mounted() && mine === seq.current && setPets(list),
-      (e: unknown) => mounted() && mine === seq.current && showErrorMessage(e),
-    );
-  }, [client, mounted, reloads, showErrorMessage, text]);
+  const search = useSearch(text, (settled): Promise<PetView[]> => client.call('pets.search', { text: settled }), [client], { onError: showErrorMessage });
+  const pets = search.loaded.kind === 'ready' ? search.loaded.value : null;
 
   const openPetFromSearch = async (petId: string) => {
     await navigator.push(petProfilePage(petId));
-    if (mounted()) setReloads((n) => n + 1);
+    if (mounted()) search.reload();
   };
 
   const addPetFromSearch = async () => {
@@ -57,7 +49,7 @@ export function PetSearchScreen() {
     await openPetFromSearch(petId);
   };
 
-  const empty = text.trim() === '' ? 'Belum ada data hewan.' : 'Tidak ditemukan.';
+  const empty = search.settled.trim() === '' ? 'Belum ada data hewan.' : 'Tidak ditemukan.';
   return (
     <PageScaffold
       title="Hewan & pemilik"

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import type { SaleHistoryRow, SalesPeriod } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -51,7 +51,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
   const [period, setPeriod] = useState<SalesPeriod>('today');
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
-  const { loaded, reload } = useLoaded(() => client.call('sales.listSaleHistory', { period, search }), [client, period, search]);
+  const { loaded, reload } = useSearch(search, (settled) => client.call('sales.listSaleHistory', { period, search: settled }), [client, period]);
   // Sales pulled or changed by a sync pass show without a manual refresh.
   useSyncReload(reload);
   const history = loaded.kind === 'ready' ? loaded.value : null;
