@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { WALK_IN_CUSTOMER_ID } from './customerRecords';
-import { searchCustomers } from './customerSearch';
+import { samePhoneHints, searchCustomers } from './customerSearch';
 
 // One store of varied records, and for each text the names the search lists, in order.
 let store: StaffTestStore;
@@ -331,5 +331,33 @@ describe('searchCustomers lists these rows in this order', () => {
     ['zzz', []],
   ])('%j', (text, names) => {
     expect(searchCustomers(store.owner, text).map((c) => c.name)).toEqual(names);
+  });
+});
+
+describe('samePhoneHints over the same records', () => {
+  it('names the first other live record whose phone reads the same, whatever marks either phone carries', () => {
+    const at = (minute: number) => new Date(Date.UTC(2024, 7, 1) + minute * 60_000).toISOString();
+    const rows: [string, string, number][] = [
+      ['h-a', '0815-1111-2222', 1],
+      ['h-b', '8151111 2222', 2],
+      ['h-c', '+62 (815) 1111/2222', 3],
+      ['h-d', '62815 1111 2222', 0],
+      ['h-e', '0816.333.444', 4],
+      ['h-f', 'WA 0816 333 444', 5],
+      ['h-g', '0817-555', 6],
+    ];
+    const own = staffTestStore();
+    for (const [id, phone, minute] of rows) own.db.insertRow('customers', { id, name: `Hint ${id}`, phone, created_at: at(minute), updated_at: at(minute) });
+    const listed = searchCustomers(own.owner, 'hint');
+    expect(listed.map((c) => c.id)).toEqual(['h-a', 'h-b', 'h-c', 'h-d', 'h-e', 'h-f', 'h-g']);
+    expect(samePhoneHints(own.owner, listed)).toEqual({
+      'h-a': { id: 'h-d', name: 'Hint h-d' },
+      'h-b': { id: 'h-d', name: 'Hint h-d' },
+      'h-c': { id: 'h-d', name: 'Hint h-d' },
+      'h-d': { id: 'h-a', name: 'Hint h-a' },
+      'h-e': { id: 'h-f', name: 'Hint h-f' },
+      'h-f': { id: 'h-e', name: 'Hint h-e' },
+    });
+    own.db.close();
   });
 });

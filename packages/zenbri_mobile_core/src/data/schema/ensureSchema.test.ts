@@ -26,10 +26,12 @@ const NOW = '2025-03-01T00:00:00.000Z';
 describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
-    const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras')";
+    const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107 and the app's own five (merge chains, refunded lines, receivables of a sale and their payments, package parts).
-    expect(countObjects(db, 'index')).toBe(112);
+    // The contract's 107, the app's own five (merge chains, refunded lines, receivables of a sale and their payments, package parts)
+    // and the customer search's five (newest, name order, member number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(117);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
+import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
@@ -24,6 +25,7 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
 
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
+  ensureCustomerSearchIndex(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */
