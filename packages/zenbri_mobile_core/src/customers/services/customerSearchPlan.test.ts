@@ -32,7 +32,7 @@ function plansOf(run: (ctx: ReturnType<typeof contextWith>) => void): string[][]
 describe('the customer search plans', () => {
   it.each([
     ['the empty text', '', 'SCAN x USING INDEX customers_live_newest_idx'],
-    ['a name part', 'ani', 'SCAN customer_search VIRTUAL TABLE'],
+    ['a piece of a name', 'ani', 'SCAN customer_search VIRTUAL TABLE'],
     ['phone digits', '0812-15', 'SCAN customer_search VIRTUAL TABLE'],
     ['a member number', 'mb-150', 'SCAN customer_search VIRTUAL TABLE'],
     ['one letter', 'a', 'SCAN x USING INDEX customers_live_name_idx'],

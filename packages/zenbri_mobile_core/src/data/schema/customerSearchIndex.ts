@@ -1,5 +1,5 @@
 // This device's own search structures over customers, outside the shared contract and never synced:
-// a trigram text index for typed searches (a name, phone or code part anywhere in the text) and the
+// a trigram text index for typed searches (a piece of a name, phone or code anywhere in it) and the
 // indexes behind the newest-first list, the name order, member numbers and same-phone hints.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
