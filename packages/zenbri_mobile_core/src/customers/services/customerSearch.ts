@@ -20,6 +20,7 @@ const LISTED =
 
 /** The shortest text the trigram index can look up. */
 const TRIGRAM = 3;
+const DIGITS_TAIL = 7;
 
 /** A phrase of the text index's query language: the text as it is, in double quotes. */
 function phrase(text: string): string {
@@ -58,7 +59,9 @@ function pageSql(t: string, d: string): Matching {
   if (literal && (d === '' || d.length >= TRIGRAM)) {
     // Every row the LIKEs can match holds the text (or the digits) as trigrams, so the index gives the
     // candidates and the same conditions as below keep only the true matches.
-    const query = d === '' ? `{name phone code} : ${phrase(t)}` : `{name phone code} : ${phrase(t)} OR digits : ${phrase(d)}`;
+    // Numbers share their leading digits, so a long one is looked up by its tail: a shorter phrase finds
+    // more candidates, never fewer.
+    const query = d === '' ? `{name phone code} : ${phrase(t)}` : `{name phone code} : ${phrase(t)} OR digits : ${phrase(d.slice(-DIGITS_TAIL))}`;
     return {
       sql: `SELECT x.rowid AS r FROM (
   SELECT customer_id AS id FROM customer_search_keys WHERE doc IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ?)
