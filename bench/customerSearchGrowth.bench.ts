@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { samePhoneHints, searchCustomers } from '../packages/zenbri_mobile_core/src/customers/services/customerSearch';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
-import { growthDatabase, growthLine, GROWTH_SIZES } from './growthSteps';
+import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
 import { rounds, timeMedian } from './timing';
 
 const NAMES = ['Ani', 'Budi', 'Citra', 'Dewi', 'Eka', 'Fajar', 'Gita', 'Hadi', 'Intan', 'Joko'];
@@ -38,13 +38,14 @@ function fill(c: Database.Database, n: number): void {
 
 export async function run(): Promise<string[]> {
   const times: number[][] = CASES.map(() => []);
-  for (const n of GROWTH_SIZES) {
+  for (const { size: n, timed } of GROWTH_RUNS) {
     const { db, done } = growthDatabase();
     fill(db.connection as Database.Database, n);
     const ctx = contextWith(db, ['customers.view', 'customers.contact']);
     for (const [k, [, fn]] of CASES.entries()) {
       for (let w = 0; w < rounds(10); w++) fn(ctx);
-      times[k].push(timeMedian(rounds(25), () => fn(ctx)));
+      const ms = timeMedian(rounds(25), () => fn(ctx));
+      if (timed) times[k].push(ms);
     }
     done();
   }

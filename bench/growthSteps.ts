@@ -8,6 +8,12 @@ import { QUICK } from './timing';
 /** 1k, 10k and 100k rows; the quick mode only shows the bench runs, on two small stores. */
 export const GROWTH_SIZES: readonly number[] = QUICK ? [200, 1000] : [1000, 10_000, 100_000];
 
+/** The smallest store first once more, untimed, so the first timed step does not pay for warming up. */
+export const GROWTH_RUNS: readonly { size: number; timed: boolean }[] = [
+  { size: GROWTH_SIZES[0], timed: false },
+  ...GROWTH_SIZES.map((size) => ({ size, timed: true })),
+];
+
 export const GROWTH_GOAL = '<= 1.5x from 1k to 100k';
 
 function sizeLabel(n: number): string {

@@ -9,7 +9,7 @@ import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/ser
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { listSaleHistory } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
-import { growthDatabase, growthLine, GROWTH_SIZES } from './growthSteps';
+import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
 import { rounds, timeMedian } from './timing';
 
 const PER_DAY = 100;
@@ -45,7 +45,7 @@ function fill(c: Database.Database, n: number, userId: string, outlet: string): 
 
 export async function run(): Promise<string[]> {
   const times: number[][] = CASES.map(() => []);
-  for (const n of GROWTH_SIZES) {
+  for (const { size: n, timed } of GROWTH_RUNS) {
     const { db, done } = growthDatabase();
     const clock = testClock(NOW, 420);
     const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
@@ -55,7 +55,8 @@ export async function run(): Promise<string[]> {
     const ctx: ServiceContext = { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) };
     for (const [k, [, fn]] of CASES.entries()) {
       for (let w = 0; w < rounds(10); w++) fn(ctx);
-      times[k].push(timeMedian(rounds(25), () => fn(ctx)));
+      const ms = timeMedian(rounds(25), () => fn(ctx));
+      if (timed) times[k].push(ms);
     }
     done();
   }
