@@ -1,5 +1,5 @@
-// The sales history over 30,000 sales ("Bulan ini", then with a search text) against the bare statement
-// it runs, and a refund of three restocked lines against bare writes of the rows it makes.
+// The sales history over 30,000 sales ("Bulan ini", then with a search text) against the best indexed
+// statements for its page and its totals, and a refund of three restocked lines against bare writes of the rows it makes.
 import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
@@ -12,7 +12,7 @@ import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/ser
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { refundSale } from '../packages/zenbri_mobile_core/src/sales/services/refundSale';
-import { listSaleHistory, SALE_HISTORY_LIMIT, SALE_HISTORY_SQL, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
+import { listSaleHistory, salesPeriodRange } from '../packages/zenbri_mobile_core/src/sales/services/saleHistory';
 import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const SALES = QUICK ? 2_000 : 30_000;
@@ -29,8 +29,24 @@ function store(): { db: NodeDatabase; ctx: ServiceContext; outlet: string } {
   return { db, ctx: { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) }, outlet };
 }
 
-// The statement the list runs for an owner (no outlet filter), without the rows' mapping.
-const BARE_HISTORY = `${SALE_HISTORY_SQL} ORDER BY s.at DESC, s.rowid DESC LIMIT ${SALE_HISTORY_LIMIT}`;
+// What a careful hand would write for the same answer: the newest 300 through the index on `at`,
+// each one's payments through their sale index, and the period's sums over the same index apart.
+const BARE_PAGE = `SELECT s.id, s.number, s.at, s.status, s.grand_total, s.refunded_total, u.name AS cashier, c.name AS customer,
+  (SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods,
+  (SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING', 'MISMATCH')) AS unverified
+FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id
+WHERE s.at BETWEEN ? AND ?
+ORDER BY s.at DESC, s.rowid DESC LIMIT 300`;
+const BARE_SUMS = `SELECT count(*) AS n, total(CASE WHEN status = 'COMPLETED' THEN grand_total END) AS sales, total(CASE WHEN status = 'COMPLETED' THEN refunded_total END) AS returns
+FROM sales WHERE at BETWEEN ? AND ?`;
+const BARE_SEARCH_PAGE = `SELECT s.id, s.number, s.at, s.status, s.grand_total, s.refunded_total, u.name AS cashier, c.name AS customer,
+  (SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods,
+  (SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING', 'MISMATCH')) AS unverified
+FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id
+WHERE s.at BETWEEN ? AND ? AND (s.number LIKE ? OR c.name LIKE ?)
+ORDER BY s.at DESC, s.rowid DESC LIMIT 300`;
+const BARE_SEARCH_SUMS = `SELECT count(*) AS n, total(CASE WHEN s.status = 'COMPLETED' THEN s.grand_total END) AS sales, total(CASE WHEN s.status = 'COMPLETED' THEN s.refunded_total END) AS returns
+FROM sales s LEFT JOIN customers c ON c.id = s.customer_id WHERE s.at BETWEEN ? AND ? AND (s.number LIKE ? OR c.name LIKE ?)`;
 
 function historyBench(): string[] {
   const { db, ctx, outlet } = store();
@@ -54,8 +70,16 @@ function historyBench(): string[] {
     }
   })();
   const { start: from, end: to } = salesPeriodRange(ctx.clock, 'month');
-  const bare = c.prepare(BARE_HISTORY);
-  const bareRun = (text: string) => bare.all(formatIsoUtc(from), formatIsoUtc(to), text, `%${text}%`, `%${text}%`);
+  const page = c.prepare(BARE_PAGE);
+  const sums = c.prepare(BARE_SUMS);
+  const searchPage = c.prepare(BARE_SEARCH_PAGE);
+  const searchSums = c.prepare(BARE_SEARCH_SUMS);
+  const range = [formatIsoUtc(from), formatIsoUtc(to)];
+  const bareRun = (text: string) => {
+    if (text === '') return [page.all(...range), sums.get(...range)];
+    const like = `%${text}%`;
+    return [searchPage.all(...range, like, like), searchSums.get(...range, like, like)];
+  };
   const lines: string[] = [];
   for (const [label, text] of [
     ['"Bulan ini"', ''],
@@ -64,7 +88,7 @@ function historyBench(): string[] {
     const shown = listSaleHistory(ctx, 'month', text).rows.length;
     const ours = timeMedian(ROUNDS, () => listSaleHistory(ctx, 'month', text));
     const plain = timeMedian(ROUNDS, () => bareRun(text));
-    lines.push(ratioLine(`listSaleHistory over ${SALES} sales, ${label} (${shown} rows) vs the bare statement`, ours, plain, '1.3x'));
+    lines.push(ratioLine(`listSaleHistory over ${SALES} sales, ${label} (${shown} rows) vs bare indexed page and sums`, ours, plain, '1.3x'));
   }
   db.close();
   return lines;

@@ -26,11 +26,14 @@ const NOW = '2025-03-01T00:00:00.000Z';
 describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
-    const deviceLocal = "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending')";
+    const deviceLocal =
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nine (merge chains, refunded lines, receivables of a sale and their payments, package parts, a drawer's
-    // refunds, receivable payments by time, drawer numbers case-blind, the pickers' order) and the four of the kept drawer balances.
-    expect(countObjects(db, 'index')).toBe(120);
+    // refunds, receivable payments by time, drawer numbers case-blind, the pickers' order), the four of the kept drawer balances and
+    // the customer search's five (newest, name order, member number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(125);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
+import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 
@@ -38,6 +39,7 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
+  ensureCustomerSearchIndex(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -134,7 +134,10 @@ export function caughtAppError(fn: () => unknown): AppError {
 
 /** A digest of every table's rows, to show a refused call wrote nothing. */
 export function databaseDigest(db: AppDatabase): string {
-  const tables = db.selectAll("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name));
+  // A text index's shadow tables are read through the index itself.
+  const tables = db
+    .selectAll("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN (SELECT name FROM pragma_table_list WHERE type = 'shadow') ORDER BY name")
+    .map((r) => String(r.name));
   return nodeSha256Hex(
     JSON.stringify(
       tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]),

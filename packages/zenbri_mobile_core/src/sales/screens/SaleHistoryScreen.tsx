@@ -1,5 +1,5 @@
 // "Transaksi & retur": the store's sales of a period, searchable by receipt number or customer, with
-// the period's totals. A tap opens the sale beside the list on a wide screen, else on a page.
+// the totals of the whole period (the list shows the newest only). A tap opens the sale beside the list on a wide screen, else on a page.
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import BlockIcon from '@mui/icons-material/Block';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -103,6 +103,11 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
             <Typography>{`${history.totals.count} transaksi`}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{formatSignedRupiah(history.totals.salesTotal)}</Typography>
           </Box>
+          {history.capped && (
+            <Typography variant="body2" color="text.secondary" data-testid="sales-capped">
+              {`Hanya ${history.rows.length} transaksi terbaru yang ditampilkan.`}
+            </Typography>
+          )}
           {history.totals.returns >= 1 && (
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
               <Typography color="error">Diretur</Typography>

@@ -12,6 +12,7 @@ import { renderScreen } from '../../shell/testing/renderScreen';
 import { cashSaleOf, onHand, postTestSale } from '../testing/postedSales';
 import { SaleDetailScreen } from './SaleDetailScreen';
 import { SaleHistoryScreen } from './SaleHistoryScreen';
+import { salesPeriodRange } from '../services/saleHistory';
 
 let s: SaleTestStore;
 beforeEach(() => {
@@ -46,6 +47,35 @@ describe('SaleHistoryScreen', () => {
     const row = screen.getByTestId(`sale-row-${first.saleId}`);
     expect(row).toHaveTextContent('dibatalkan');
     expect(within(row).getByText('Rp25.000')).toHaveStyle({ textDecoration: 'line-through' });
+  });
+
+  it('shows a day of 400 sales as 400 transactions with their whole total, and says the list holds the newest 300', async () => {
+    const start = salesPeriodRange(s.clock, 'today').start.getTime();
+    s.db.runInTransaction(() => {
+      for (let i = 0; i < 400; i++) {
+        const at = new Date(start + 60_000 + i * 1000).toISOString();
+        s.db.insertRow('sales', {
+          id: `sale-${i}`,
+          number: `INV-${String(i).padStart(4, '0')}`,
+          at,
+          user_id: s.owner.session.userId,
+          location_id: s.outletId,
+          status: 'COMPLETED',
+          subtotal: 10_000,
+          grand_total: 10_000,
+          idempotency_key: `sale-${i}`,
+          created_at: at,
+          updated_at: at,
+        });
+      }
+    });
+    show(<SaleHistoryScreen />);
+    const totals = await screen.findByTestId('sales-totals');
+    expect(within(totals).getByText('400 transaksi')).toBeInTheDocument();
+    expect(within(totals).getByText('Rp4.000.000')).toBeInTheDocument();
+    expect(within(totals).getByTestId('sales-capped')).toHaveTextContent('Hanya 300 transaksi terbaru yang ditampilkan.');
+    expect(screen.getByTestId('sale-row-sale-399')).toBeInTheDocument();
+    expect(screen.queryByTestId('sale-row-sale-99')).toBeNull();
   });
 
   it('shows the detail beside the list from 840 px with the hint until a sale is chosen', async () => {

@@ -61,9 +61,10 @@ describe('listSaleHistory', () => {
     const s = saleTestStore(NOW);
     seedSale(s, { at: '2026-03-02T01:00:00.000Z', status: 'VOIDED', total: 5000 });
     seedSale(s, { at: '2026-03-02T02:00:00.000Z', total: 20_000, refunded: 3000 });
-    const { rows, totals } = listSaleHistory(s.owner, 'today', '');
+    const { rows, totals, capped } = listSaleHistory(s.owner, 'today', '');
     expect(rows.map((r) => r.number)).toEqual(['INV-0002', 'INV-0001']);
     expect(totals).toEqual({ count: 2, salesTotal: 20_000, returns: 3000 });
+    expect(capped).toBe(false);
   });
 
   it('puts a sale at midnight today in today only', () => {
@@ -103,11 +104,26 @@ describe('listSaleHistory', () => {
     expect(caughtAppError(() => listSaleHistory(s.userWith(['sales.checkout']), 'today', '')).code).toBe('FORBIDDEN');
   });
 
-  it('lists only the newest 300 and totals those', () => {
+  it('lists the newest 300 of a day of 400 sales and totals all 400, saying the list is capped', () => {
     const s = saleTestStore(NOW);
-    for (let i = 0; i < 305; i++) seedSale(s, { at: new Date(Date.parse('2026-03-02T00:00:00.000Z') + i * 1000).toISOString(), total: 10 });
-    const { rows, totals } = listSaleHistory(s.owner, 'today', '');
-    expect(rows).toHaveLength(300);
-    expect(totals.salesTotal).toBe(3000);
+    const customerId = seedCustomer(s.db, { name: 'Bu Sari' });
+    const ids: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const at = new Date(Date.parse('2026-03-01T17:30:00.000Z') + i * 1000).toISOString();
+      ids.push(seedSale(s, { at, total: 10_000, refunded: i % 100 === 0 ? 2500 : 0, customerId: i < 50 ? customerId : null }));
+    }
+    // A voided sale counts as a transaction but adds nothing to the sums.
+    s.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = ?", [ids[1]]);
+    seedSale(s, { at: '2026-03-01T16:59:59.999Z', total: 99_000 });
+    const day = listSaleHistory(s.owner, 'today', '');
+    expect(day.rows).toHaveLength(300);
+    expect(day.rows[0].id).toBe(ids[399]);
+    expect(day.rows[299].id).toBe(ids[100]);
+    expect(day.totals).toEqual({ count: 400, salesTotal: 3_990_000, returns: 10_000 });
+    expect(day.capped).toBe(true);
+    const searched = listSaleHistory(s.owner, 'today', 'sari');
+    expect(searched.rows).toHaveLength(50);
+    expect(searched.totals).toEqual({ count: 50, salesTotal: 490_000, returns: 2500 });
+    expect(searched.capped).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // The list of the store's sales for a period, searchable by receipt number or customer name, newest
-// first, with the totals of what it shows.
+// first, with the totals of every sale the period and search hold (the list itself is capped).
 import type { SqlArg } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
@@ -62,7 +62,10 @@ export interface SaleHistoryTotals {
 
 export interface SaleHistory {
   readonly rows: SaleHistoryRow[];
+  /** Over every matching sale, not only the rows listed. */
   readonly totals: SaleHistoryTotals;
+  /** True when more sales match than the list holds. */
+  readonly capped: boolean;
 }
 
 export function methodLabelsOf(methods: string | null): string[] {
@@ -75,47 +78,60 @@ export function methodLabelsOf(methods: string | null): string[] {
   return labels;
 }
 
-export function historyTotals(rows: readonly SaleHistoryRow[]): SaleHistoryTotals {
-  const completed = rows.filter((r) => r.status === 'COMPLETED');
-  return {
-    count: rows.length,
-    salesTotal: completed.reduce((s, r) => s + r.grandTotal, 0),
-    returns: completed.reduce((s, r) => s + r.refundedTotal, 0),
-  };
-}
-
-export const SALE_HISTORY_SQL =
+const HISTORY_COLUMNS =
   'SELECT s.id, s.number, s.at, s.status, s.grand_total, s.refunded_total, u.name AS cashier, c.name AS customer, ' +
   '(SELECT group_concat(p.method) FROM payments p WHERE p.sale_id = s.id) AS methods, ' +
   "(SELECT count(*) FROM payments p WHERE p.sale_id = s.id AND p.verification_status IN ('PENDING','MISMATCH')) AS unverified " +
-  'FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id ' +
-  "WHERE s.at >= ? AND s.at <= ? AND (? = '' OR s.number LIKE ? OR c.name LIKE ?)";
+  'FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id';
 
-/** The newest 300 sales of the period that match the search, within the user's outlets. */
-export function listSaleHistory(ctx: ServiceContext, period: SalesPeriod, search: string): SaleHistory {
-  requirePermission(ctx, 'sales.view');
+const TOTALS_COLUMNS =
+  "SELECT count(*) AS n, coalesce(sum(CASE WHEN s.status = 'COMPLETED' THEN s.grand_total END), 0) AS sales_total, " +
+  "coalesce(sum(CASE WHEN s.status = 'COMPLETED' THEN coalesce(s.refunded_total, 0) END), 0) AS returns FROM sales s";
+
+interface HistoryFilter {
+  readonly where: string;
+  readonly args: SqlArg[];
+  /** The search names the customer, so the totals join customers too. */
+  readonly searching: boolean;
+}
+
+function historyFilter(ctx: ServiceContext, period: SalesPeriod, search: string): HistoryFilter {
   const { start, end } = salesPeriodRange(ctx.clock, period);
   const text = search.trim();
-  const like = `%${text}%`;
-  const args: SqlArg[] = [formatIsoUtc(start), formatIsoUtc(end), text, like, like];
-  let sql = SALE_HISTORY_SQL;
+  let where = 'WHERE s.at >= ? AND s.at <= ?';
+  const args: SqlArg[] = [formatIsoUtc(start), formatIsoUtc(end)];
+  if (text !== '') {
+    where += ' AND (s.number LIKE ? OR c.name LIKE ?)';
+    args.push(`%${text}%`, `%${text}%`);
+  }
   const outlet = locationFilterSql(ctx.db, ctx.session.userId, 's.location_id');
   if (outlet) {
-    sql += ` AND ${outlet.sql}`;
+    where += ` AND ${outlet.sql}`;
     args.push(...outlet.args);
   }
-  sql += ` ORDER BY s.at DESC, s.rowid DESC LIMIT ${SALE_HISTORY_LIMIT}`;
-  const rows = ctx.db.selectAll(sql, args).map((r): SaleHistoryRow => ({
-    id: String(r.id),
-    number: String(r.number),
-    at: String(r.at),
-    status: String(r.status),
-    grandTotal: Number(r.grand_total),
-    refundedTotal: Number(r.refunded_total ?? 0),
-    cashier: r.cashier === null ? null : String(r.cashier),
-    customer: r.customer === null ? null : String(r.customer),
-    methodLabels: methodLabelsOf(r.methods === null ? null : String(r.methods)),
-    unverified: Number(r.unverified),
-  }));
-  return { rows, totals: historyTotals(rows) };
+  return { where, args, searching: text !== '' };
+}
+
+/** The newest 300 sales of the period that match the search, within the user's outlets; the totals cover them all. */
+export function listSaleHistory(ctx: ServiceContext, period: SalesPeriod, search: string): SaleHistory {
+  requirePermission(ctx, 'sales.view');
+  const filter = historyFilter(ctx, period, search);
+  const rows = ctx.db
+    .selectAll(`${HISTORY_COLUMNS} ${filter.where} ORDER BY s.at DESC, s.rowid DESC LIMIT ${SALE_HISTORY_LIMIT}`, filter.args)
+    .map((r): SaleHistoryRow => ({
+      id: String(r.id),
+      number: String(r.number),
+      at: String(r.at),
+      status: String(r.status),
+      grandTotal: Number(r.grand_total),
+      refundedTotal: Number(r.refunded_total ?? 0),
+      cashier: r.cashier === null ? null : String(r.cashier),
+      customer: r.customer === null ? null : String(r.customer),
+      methodLabels: methodLabelsOf(r.methods === null ? null : String(r.methods)),
+      unverified: Number(r.unverified),
+    }));
+  const join = filter.searching ? ' LEFT JOIN customers c ON c.id = s.customer_id' : '';
+  const sums = ctx.db.queryOne(`${TOTALS_COLUMNS}${join} ${filter.where}`, filter.args);
+  const totals = { count: Number(sums?.n ?? 0), salesTotal: Number(sums?.sales_total ?? 0), returns: Number(sums?.returns ?? 0) };
+  return { rows, totals, capped: totals.count > rows.length };
 }
