@@ -1,9 +1,13 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { dynamicImportRule } from './scripts/dynamicImports.mjs';
 import { subsystemPlugin } from './scripts/subsystemOrder.mjs';
 
-// The layers of DESIGN: data at the bottom, then services, then screens; only the host imports Node.
+// The layers (docs/ARCHITECTURE.md): data at the bottom, then services, then screens; only the host imports Node.
 const CORE = 'packages/zenbri_mobile_core/src';
+// What runs in the browser: the screens, the page and the UI kit.
+const SCREENS = ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'];
 // Tests set up real stores and may reach across layers; the layers hold for the code they test.
 const TESTS = ['**/*.test.{ts,tsx}', '**/*.testing.ts', '**/testing/**', '**/*TestRows.ts', '**/*TestStore.ts'];
 // Bare names of Node's modules and the Node-only packages, as regular expressions over the whole specifier.
@@ -23,29 +27,33 @@ const uiOrNode = [
 ];
 const betterSqlite = { regex: '^better-sqlite3(/.*)?$', message: 'Only data/database.node.ts opens SQLite; everything else goes through AppDatabase.' };
 
+const zenbri = { rules: { ...subsystemPlugin.rules, 'dynamic-imports': dynamicImportRule } };
+
+/** The import patterns of a layer, for static imports and `import()` alike. */
+function restrictedImports(patterns) {
+  return {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    'zenbri/dynamic-imports': ['error', { patterns }],
+  };
+}
+
 /** data/ at `depth` folders below data: nothing above data/, so no subsystem, no seam and no map. */
 function dataLayer(depth, files, extra) {
   const up = '\\.\\./'.repeat(depth + 1);
   return {
     files,
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: `^${up}`, message: 'data/ is the bottom layer and imports no subsystem: move what it needs into data/ or pass it in.' },
-            { regex: '^zenbri_mobile_core/src/(?!data/)', message: 'data/ is the bottom layer and imports no subsystem.' },
-            ...extra,
-          ],
-        },
-      ],
-    },
+    rules: restrictedImports([
+      { regex: `^${up}`, message: 'data/ is the bottom layer and imports no subsystem: move what it needs into data/ or pass it in.' },
+      { regex: '^zenbri_mobile_core/src/(?!data/)', message: 'data/ is the bottom layer and imports no subsystem.' },
+      ...extra,
+    ]),
   };
 }
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/*.json'] },
+  { plugins: { zenbri } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -67,6 +75,29 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Rules that need the types: each file is checked in its own environment's project (tsconfig.json references them).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    files: SCREENS,
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      // These two are written for the React Compiler, which the page does not use: they refuse reading
+      // in an effect that sets state when the answer comes, and the latest callback kept in a ref, both used on purpose.
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
+  },
+  // A test component hands what a hook gave to the test through a variable outside it.
+  { files: SCREENS.map((glob) => glob.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: { 'react-hooks/globals': 'off' } },
   {
     // Services and data take the time from the clock in their context, so tests can move it and two hosts can differ.
     files: ['packages/zenbri_mobile_core/src/**/services/**/*.{ts,tsx}', 'packages/zenbri_mobile_core/src/data/**/*.{ts,tsx}'],
@@ -96,47 +127,36 @@ export default tseslint.config(
   dataLayer(1, [`${CORE}/data/platform/*.node.ts`], [uiOrNode[0], betterSqlite]),
   dataLayer(2, [`${CORE}/data/*/*/*.{ts,tsx}`], [...uiOrNode, betterSqlite]),
   {
-    files: [`${CORE}/*/services/**/*.{ts,tsx}`],
+    // The composition root at the top of src (operation and event maps, the in-process client) runs where services run.
+    files: [`${CORE}/*/services/**/*.{ts,tsx}`, `${CORE}/*.ts`],
     ignores: [...TESTS, `${CORE}/data/**`],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...uiOrNode, betterSqlite] }],
-    },
+    rules: restrictedImports([...uiOrNode, betterSqlite]),
   },
   {
     // Screens reach services only through the client: a value import of a service would pull SQL into the browser.
-    files: ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
+    files: SCREENS,
     // Screen tests build a real database and call services in process; only the screens themselves are held to the seam.
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*'],
-              message: 'Screens import services only as types and call them through the client.',
-              allowTypeImports: true,
-            },
-            { regex: `${NODE_MODULES}|^better-sqlite3(/.*)?$`, message: 'Screens run in the browser: no Node module and no SQLite.' },
-            nodeImplementations,
-          ],
-        },
-      ],
-    },
+    rules: restrictedImports([
+      {
+        group: ['**/services/**', '**/services', '**/data/*', '!**/data/format*', '!**/data/appError*'],
+        message: 'Screens import services only as types and call them through the client.',
+        allowTypeImports: true,
+      },
+      { regex: `${NODE_MODULES}|^better-sqlite3(/.*)?$`, message: 'Screens run in the browser: no Node module and no SQLite.' },
+      nodeImplementations,
+    ]),
   },
   {
-    // The seam, the maps, the edition and the test-free rest of the packages: no Node implementation either.
-    files: [`${CORE}/*.ts`, `${CORE}/seam/**/*.ts`, 'apps/mobile/pos_pet/src/*.{ts,tsx}'],
+    // The seam, the edition and the test-free rest of the packages: no Node implementation either.
+    files: [`${CORE}/seam/**/*.ts`, 'apps/mobile/pos_pet/src/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nodeImplementations] }],
-    },
+    rules: restrictedImports([nodeImplementations]),
   },
   {
     // Subsystems stand in one order (scripts/subsystemOrder.mjs): imports, type imports too, go only downwards.
     files: [`${CORE}/**/*.{ts,tsx}`, 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
     ignores: TESTS,
-    plugins: { zenbri: subsystemPlugin },
     rules: { 'zenbri/subsystem-order': 'error' },
   },
 );

@@ -11,7 +11,19 @@ const CORE = 'packages/zenbri_mobile_core/src';
 let eslint: ESLint;
 
 beforeAll(() => {
-  eslint = new ESLint({ cwd: root });
+  // The samples are not files on disk, so no project gives them types: the rules that need types stay out.
+  eslint = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      files: ['**/*.{ts,tsx}'],
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+        '@typescript-eslint/switch-exhaustiveness-check': 'off',
+      },
+    },
+  });
 });
 
 async function ruleIds(filePath: string, code: string): Promise<string[]> {
@@ -21,6 +33,7 @@ async function ruleIds(filePath: string, code: string): Promise<string[]> {
 
 const IMPORTS = '@typescript-eslint/no-restricted-imports';
 const CLOCK = 'no-restricted-syntax';
+const DYNAMIC = 'zenbri/dynamic-imports';
 
 describe('the layer rules', () => {
   it.each([
@@ -72,6 +85,24 @@ describe('the layer rules', () => {
     ],
     ['a service reading the machine clock', `${CORE}/cash/services/x.ts`, 'export const a = new Date();\n', CLOCK],
     ['data/ reading Date.now()', `${CORE}/data/x.ts`, 'export const a = Date.now();\n', CLOCK],
+    ['a service loading react by import()', `${CORE}/cash/services/x.ts`, "export const a = () => import('react');\n", DYNAMIC],
+    ['a service loading node:fs by import()', `${CORE}/cash/services/x.ts`, 'export const a = () => import(`node:fs`);\n', DYNAMIC],
+    ['a service loading better-sqlite3 by import()', `${CORE}/cash/services/x.ts`, "export const a = () => import('better-sqlite3');\n", DYNAMIC],
+    ['a screen loading a service by import()', `${CORE}/cash/screens/X.tsx`, "export const a = () => import('../services/cashSettings');\n", DYNAMIC],
+    ['the UI kit loading node:fs by import()', 'packages/zenbri_mobile_ui/src/x.ts', "export const a = () => import('node:fs');\n", DYNAMIC],
+    ['data/ loading a subsystem by import()', `${CORE}/data/x.ts`, "export const a = () => import('../cash/services/cashSettings');\n", DYNAMIC],
+    ['the seam loading a Node implementation by import()', `${CORE}/seam/x.ts`, "export const a = () => import('../data/platform/sha256.node.js');\n", DYNAMIC],
+    ['the operation map importing react', `${CORE}/operationMap.ts`, "import { useState } from 'react';\nexport const a = useState;\n", IMPORTS],
+    ['the event map importing the UI kit', `${CORE}/eventMap.ts`, "import { PinPad } from 'zenbri_mobile_ui/src/PinPad';\nexport const a = PinPad;\n", IMPORTS],
+    [
+      'the in-process client importing a screen',
+      `${CORE}/inProcessClient.ts`,
+      "import { CashScreen } from './cash/screens/CashScreen';\nexport const a = CashScreen;\n",
+      IMPORTS,
+    ],
+    ['a root file of the core importing node:fs', `${CORE}/x.ts`, "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n", IMPORTS],
+    ['a root file of the core importing better-sqlite3', `${CORE}/x.ts`, "import Database from 'better-sqlite3';\nexport const a = Database;\n", IMPORTS],
+    ['a root file of the core loading MUI by import()', `${CORE}/x.ts`, "export const a = () => import('@mui/material/Button');\n", DYNAMIC],
   ])('refuse %s', async (_case, path, code, rule) => {
     expect(await ruleIds(path, code)).toContain(rule);
   });
@@ -110,6 +141,9 @@ describe('the layer rules', () => {
       `${CORE}/data/platform/x.node.ts`,
       "import { createHash } from 'node:crypto';\nexport const a = createHash;\n",
     ],
+    ['a screen naming a service type through import()', `${CORE}/cash/screens/X.tsx`, "export type A = import('../services/cashModeDefault').CashMode;\n"],
+    ['a screen loading the UI kit by import()', `${CORE}/cash/screens/X.tsx`, "export const a = () => import('zenbri_mobile_ui/src/feedback');\n"],
+    ['the host loading node:fs by import()', 'apps/mobile/pos_pet/src/host/x.ts', "export const a = () => import('node:fs');\n"],
   ])('let %s pass', async (_case, path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
   });

@@ -42,7 +42,7 @@ async function vitestRun(name, start) {
 const steps = [
   // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
   ['type check', async () => single(await run(bin('tsc'), ['-b', 'tsconfig.json']))],
-  ['lint', async () => single(await run(bin('eslint'), ['.']))],
+  ['lint', async () => single(await run(bin('eslint'), ['.', '--concurrency', 'auto']))],
   // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
   ['format', async () => single(await run(bin('prettier'), ['--check', '.']))],
   [

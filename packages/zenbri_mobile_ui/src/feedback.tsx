@@ -151,7 +151,7 @@ function TechnicalDetailDialog({ message, detail, close, mounted }: { message: s
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={copy}>Salin</Button>
+        <Button onClick={() => void copy()}>Salin</Button>
         <Button onClick={close}>Tutup</Button>
       </DialogActions>
     </Dialog>

@@ -114,10 +114,11 @@ export function PeriodPicker({ value, onChange }: { value: PeriodRange; onChange
         label={value.preset === null ? periodRangeLabel(value) : 'Pilih tanggal'}
         color={value.preset === null ? 'primary' : 'default'}
         variant={value.preset === null ? 'filled' : 'outlined'}
-        onClick={async () => {
-          const picked = await pickReportRange(openDialog, value);
-          if (picked) onChange(picked);
-        }}
+        onClick={() =>
+          void pickReportRange(openDialog, value).then((picked) => {
+            if (picked) onChange(picked);
+          })
+        }
       />
     </Box>
   );
@@ -180,10 +181,11 @@ export function DateTextField({ value, onChange, label, testId }: { value: strin
               <Tooltip title="Pilih tanggal">
                 <IconButton
                   aria-label="Pilih tanggal"
-                  onClick={async () => {
-                    const picked = await pickFieldDate(openDialog, value);
-                    if (picked !== null) onChange(picked);
-                  }}
+                  onClick={() =>
+                    void pickFieldDate(openDialog, value).then((picked) => {
+                      if (picked !== null) onChange(picked);
+                    })
+                  }
                 >
                   <CalendarMonthIcon />
                 </IconButton>
@@ -290,10 +292,11 @@ export function TimeSlotChip({
       disabled={!enabled}
       startIcon={<AccessTimeIcon sx={{ fontSize: 20 }} />}
       sx={{ minWidth: 64, minHeight: 48 }}
-      onClick={async () => {
-        const chosen = await pickTimeText(openDialog, time, `Pilih jam ${label.toLowerCase()}`);
-        if (chosen !== null) onChange(chosen);
-      }}
+      onClick={() =>
+        void pickTimeText(openDialog, time, `Pilih jam ${label.toLowerCase()}`).then((chosen) => {
+          if (chosen !== null) onChange(chosen);
+        })
+      }
     >
       {`${label} ${timeWithDot(time)}`}
     </Button>

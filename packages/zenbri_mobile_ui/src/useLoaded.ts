@@ -10,6 +10,8 @@ export function useLoaded<T>(read: () => Promise<T>, deps: readonly unknown[]): 
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded<T>>({ kind: 'loading' });
   const [round, setRound] = useState(0);
+  // The caller names the read's inputs, as it would for useCallback itself.
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- the deps are the caller's
   const load = useCallback(read, deps);
   useEffect(() => {
     let current = true;

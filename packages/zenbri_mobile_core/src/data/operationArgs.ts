@@ -59,7 +59,7 @@ function issueText(issue: Issue, input: unknown): string {
       return `harus kelipatan ${String(issue.divisor)}`;
     case 'unrecognized_keys':
       return `memuat kolom yang tidak dikenal (${issue.keys.join(', ')})`;
-    default:
+    case 'custom':
       return issue.message;
   }
 }

@@ -417,7 +417,7 @@ describe('presets and presetRules', () => {
     expect([...list(preset(code).modulesOff)].sort()).toEqual(['inventory', 'purchasing']);
   });
 
-  it('keeps the settings the other Parts rely on', () => {
+  it('keeps the preset settings that stock, laundry and the salon add-ons rely on', () => {
     expect(obj(preset('FASHION').settings).allowNegativeStock).toBe(false);
     expect(obj(preset('LAUNDRY').settings)).toMatchObject({ tripService: 'NONE', laundryPayment: 'UPFRONT' });
     const salon = preset('SALON');

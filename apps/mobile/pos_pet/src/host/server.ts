@@ -170,7 +170,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = address.port;
   // The app root: its duties run from here on, before anybody signs in.
   duties.start();
-  startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
+  void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
 
   let closing: Promise<void> | null = null;
   return {

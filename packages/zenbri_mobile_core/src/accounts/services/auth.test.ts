@@ -185,6 +185,18 @@ describe('cleanHolderName', () => {
     ['\u0001\u0002\u200B', null],
     ['a'.repeat(50), 'a'.repeat(40)],
     ['😀'.repeat(41), '😀'.repeat(40)],
+    ['Ani\u200BSari', 'Ani Sari'],
+    ['Ani\u00ADSari', 'Ani Sari'],
+    ['Ani\u200C\u200DSari', 'Ani Sari'],
+    ['Ani\u202ESari\u202C', 'Ani Sari'],
+    ['Ani\u2063Sari', 'Ani Sari'],
+    ['Ani\uFEFFSari', 'Ani Sari'],
+    ['Ani\u0085\u009FSari', 'Ani Sari'],
+    ['Ani\u0007\u001BSari', 'Ani Sari'],
+    ['Ani\u2028Sari\u2029', 'Ani Sari'],
+    ['Ani\tSari\r\n', 'Ani Sari'],
+    ['\u00AD\u200D\u2060', null],
+    [`${'a'.repeat(39)} b`, 'a'.repeat(39)],
   ])('cleans %j to %j', (name, expected) => {
     expect(cleanHolderName(name)).toBe(expected);
   });

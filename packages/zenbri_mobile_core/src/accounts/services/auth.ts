@@ -3,7 +3,6 @@ import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { stripHiddenCharacters } from '../../data/inputBounds';
 import { allowedLocationIds, defaultLocationIdOrNull } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
 import type { PinHasher } from '../../data/platform/pinHasher';
@@ -60,12 +59,15 @@ export function listOnDutyCandidates(db: AppDatabase): { id: string; name: strin
 }
 
 const MAX_HOLDER_NAME = 40;
+// Other devices show this name: a run of controls, soft hyphens, zero-width and direction characters
+// becomes one blank, so two words they stood between stay two words.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const HOLDER_HIDDEN = /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u2064\uFEFF]+/g;
 
 /** The name a record claim shows to other devices, or null. */
 export function cleanHolderName(name: string | null | undefined): string | null {
   if (name === null || name === undefined) return null;
-  // Other devices show this name, so no control or direction character may pass.
-  const cleaned = stripHiddenCharacters(name).replace(/\s+/g, ' ').trim();
+  const cleaned = name.replace(HOLDER_HIDDEN, ' ').replace(/\s+/g, ' ').trim();
   if (cleaned === '') return null;
   const points = [...cleaned];
   return points.length > MAX_HOLDER_NAME ? points.slice(0, MAX_HOLDER_NAME).join('').trim() : cleaned;

@@ -127,6 +127,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     startedOnOpen.current = true;
     if (detail.status === 'ARRIVED') void start();
     // Runs once, when the appointment is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- start is new at every render and the ref already keeps this to once
   }, [startOnOpen, detail]);
 
   const cancel = async (d: AppointmentDetail) => {

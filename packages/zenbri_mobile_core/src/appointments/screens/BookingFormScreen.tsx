@@ -90,7 +90,8 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     return () => {
       current = false;
     };
-    // The key holds every input of the query.
+    // The key holds every input of the query; the inputs themselves are new objects at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listing them would read again at every render
   }, [client, requestKey, showErrorMessage]);
 
   const freeSlots = lines.length > 0 ? (view?.freeSlots ?? []) : [];

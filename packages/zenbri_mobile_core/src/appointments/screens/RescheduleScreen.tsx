@@ -25,6 +25,7 @@ import { confirmSaveDespiteConflict } from './appointmentDialogs';
 export function RescheduleScreen({ appointmentId }: { appointmentId: string }) {
   const client = useClient();
   const feedback = useFeedback();
+  const { showErrorMessage } = feedback;
   const mounted = useMounted();
   const pop = usePop();
   const [day, setDay] = useState<string | null>(null);
@@ -46,13 +47,14 @@ export function RescheduleScreen({ appointmentId }: { appointmentId: string }) {
         setDay((d) => d ?? v.appointmentDay);
         setStaffByLine((m) => m ?? Object.fromEntries(v.lines.map((l) => [l.id, l.staffUserId])));
       },
-      (e: unknown) => current && feedback.showErrorMessage(e),
+      (e: unknown) => current && showErrorMessage(e),
     );
     return () => {
       current = false;
     };
-    // The key holds every input of the read.
-  }, [client, appointmentId, key, feedback.showErrorMessage]);
+    // The key holds every input of the read; the staff map is a new object after each read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listing day and staffByLine would read again after every read
+  }, [client, appointmentId, key, showErrorMessage]);
 
   const save = async (force: boolean, reason: string | null) => {
     if (!opened || !staffByLine) return;

@@ -114,14 +114,15 @@ function CareResourceEditor(p: {
 export function CareResourcesScreen() {
   const client = useClient();
   const feedback = useFeedback();
+  const { showErrorMessage } = feedback;
   const mounted = useMounted();
   const [view, setView] = useState<CareResourcesView | null>(null);
   const load = useCallback(() => {
     client.call('care.resourcesView').then(
       (v) => mounted() && setView(v),
-      (e: unknown) => mounted() && feedback.showErrorMessage(e),
+      (e: unknown) => mounted() && showErrorMessage(e),
     );
-  }, [client, mounted, feedback.showErrorMessage]);
+  }, [client, mounted, showErrorMessage]);
   useEffect(load, [load]);
   useReconnected(load);
   const labels = new Map((view?.kinds ?? []).map((k) => [k.code, k.label]));

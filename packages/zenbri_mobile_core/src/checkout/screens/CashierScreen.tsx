@@ -86,7 +86,8 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     return () => {
       current = false;
     };
-    // The key holds every input of the read.
+    // The key holds every input of the read; the request itself is a new object at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listing it would read again at every render
   }, [client, requestKey, showErrorMessage]);
 
   const change = (next: (b: Bill) => Bill) => mounted() && setBill(next);

@@ -213,9 +213,11 @@ export function CustomerCreditPanel({
             variant="outlined"
             startIcon={<AddCardIcon />}
             data-testid="credit-topup"
-            onClick={async () => {
-              if (await openCreditTopUp(feedback, client, customerId, mounted)) onChanged();
-            }}
+            onClick={() =>
+              void openCreditTopUp(feedback, client, customerId, mounted).then((done) => {
+                if (done) onChanged();
+              })
+            }
           >
             Top up saldo
           </Button>

@@ -27,7 +27,7 @@ function Picker() {
   const [picked, setPicked] = useState<Customer | null | undefined>(undefined);
   return (
     <>
-      <button onClick={async () => setPicked(await pickCustomer(feedback.openDialog, 'Pilih pemilik hewan'))}>buka</button>
+      <button onClick={() => void pickCustomer(feedback.openDialog, 'Pilih pemilik hewan').then(setPicked)}>buka</button>
       <span data-testid="picked">{picked === undefined ? '' : (picked?.name ?? 'tidak ada')}</span>
     </>
   );

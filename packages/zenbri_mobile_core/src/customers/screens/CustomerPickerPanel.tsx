@@ -81,7 +81,7 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
         }}
       />
       {mayAdd && (
-        <ListItemButton data-testid="customer-new" onClick={add} sx={{ px: 1 }}>
+        <ListItemButton data-testid="customer-new" onClick={() => void add()} sx={{ px: 1 }}>
           <ListItemIcon>
             <PersonAddIcon />
           </ListItemIcon>

@@ -106,7 +106,7 @@ export function NewCustomerScreen({ initialName, initialPhone, close }: { initia
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Batal</Button>
-        <Button variant="contained" data-testid="new-customer-save" disabled={duplicate !== null} onClick={submit}>
+        <Button variant="contained" data-testid="new-customer-save" disabled={duplicate !== null} onClick={() => void submit()}>
           Simpan
         </Button>
       </DialogActions>

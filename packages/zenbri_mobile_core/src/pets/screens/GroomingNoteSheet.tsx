@@ -78,7 +78,7 @@ export function GroomingNoteSheet({ appointmentId, pet, note, findings, close }:
             Saran: periksakan ke dokter hewan.
           </Typography>
         )}
-        <Button fullWidth variant="contained" data-testid="finding-save" onClick={submitGroomingNote} sx={{ minHeight: 48 }}>
+        <Button fullWidth variant="contained" data-testid="finding-save" onClick={() => void submitGroomingNote()} sx={{ minHeight: 48 }}>
           Simpan
         </Button>
       </Box>

@@ -92,7 +92,7 @@ export function OwnerContactsScreen({ customerId, close }: { customerId: string;
             </Button>
           </Box>
         )}
-        <Button fullWidth variant="contained" data-testid="contact-save" disabled={pickups === null} onClick={save} sx={{ minHeight: 48 }}>
+        <Button fullWidth variant="contained" data-testid="contact-save" disabled={pickups === null} onClick={() => void save()} sx={{ minHeight: 48 }}>
           Simpan
         </Button>
       </Box>

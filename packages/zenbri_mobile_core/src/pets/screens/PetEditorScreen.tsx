@@ -244,7 +244,13 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
             )}
             <Label>Tanggal lahir</Label>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Button variant="outlined" startIcon={<CakeIcon />} data-testid="pet-birth" onClick={pickBirth} sx={{ minHeight: 48, flexShrink: 0 }}>
+              <Button
+                variant="outlined"
+                startIcon={<CakeIcon />}
+                data-testid="pet-birth"
+                onClick={() => void pickBirth()}
+                sx={{ minHeight: 48, flexShrink: 0 }}
+              >
                 {form.birthDate === null ? 'Pilih tanggal' : `${form.birthEstimated ? '± ' : ''}${form.birthDate}`}
               </Button>
               <Field testId="pet-age" label="Atau umur (tahun)" value={form.age} onChange={onAge} inputMode="decimal" />
@@ -288,7 +294,7 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
         </Box>
         <Box sx={{ p: 1.5, borderTop: 1, borderColor: 'divider' }}>
           <MaxWidthBox maxWidth={640}>
-            <Button fullWidth variant="contained" size="large" data-testid="pet-save" disabled={saving} onClick={save}>
+            <Button fullWidth variant="contained" size="large" data-testid="pet-save" disabled={saving} onClick={() => void save()}>
               {saving ? 'Menyimpan…' : 'Simpan'}
             </Button>
           </MaxWidthBox>

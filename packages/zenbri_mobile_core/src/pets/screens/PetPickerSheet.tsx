@@ -73,7 +73,7 @@ export function PetPickerSheet({ customerId, close, addPet }: PetPickerSheetProp
         {body}
         {session?.permissions.includes('customers.manage') && (
           <Box sx={{ px: 2 }}>
-            <Button startIcon={<AddIcon />} data-testid="pet-pick-add" onClick={addPetFromPicker} sx={{ minHeight: 48, minWidth: 48 }}>
+            <Button startIcon={<AddIcon />} data-testid="pet-pick-add" onClick={() => void addPetFromPicker()} sx={{ minHeight: 48, minWidth: 48 }}>
               Tambah hewan
             </Button>
           </Box>

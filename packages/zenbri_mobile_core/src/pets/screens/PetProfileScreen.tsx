@@ -187,7 +187,7 @@ export function PetProfileScreen({ petId }: { petId: string }) {
           <Card variant="outlined" data-testid="pet-card-weight">
             <ListItem
               secondaryAction={
-                <Button data-testid="pet-weigh" onClick={weigh}>
+                <Button data-testid="pet-weigh" onClick={() => void weigh()}>
                   Timbang
                 </Button>
               }

@@ -118,7 +118,7 @@ function PickerButton({ customerId }: { customerId: string }) {
   const [picked, setPicked] = useState<PetView | null | undefined>(undefined);
   return (
     <>
-      <button onClick={async () => setPicked(await pickPet(feedback.openDialog, navigator, customerId))}>pilih</button>
+      <button onClick={() => void pickPet(feedback.openDialog, navigator, customerId).then(setPicked)}>pilih</button>
       <span data-testid="picked">{picked === undefined ? '' : (picked?.name ?? 'tidak ada')}</span>
     </>
   );

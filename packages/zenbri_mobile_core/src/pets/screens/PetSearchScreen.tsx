@@ -104,7 +104,7 @@ export function PetSearchScreen() {
           variant="extended"
           color="primary"
           data-testid="pets-add"
-          onClick={addPetFromSearch}
+          onClick={() => void addPetFromSearch()}
           sx={{ position: 'fixed', right: 24, bottom: 24, textTransform: 'none' }}
         >
           <AddIcon sx={{ mr: 1 }} />

@@ -103,7 +103,7 @@ export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheet
             variant="outlined"
             startIcon={<CalendarMonthIcon />}
             data-testid="vaccine-given"
-            onClick={pickGivenOn}
+            onClick={() => void pickGivenOn()}
             sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
           >
             {givenOn === null ? 'Tanggal diberikan' : `Diberikan ${formatShortDate(givenOn)}`}
@@ -112,7 +112,7 @@ export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheet
             variant="outlined"
             startIcon={<EventAvailableIcon />}
             data-testid="vaccine-until"
-            onClick={pickValidUntil}
+            onClick={() => void pickValidUntil()}
             sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
           >
             {validUntil === null ? 'Berlaku sampai' : `Sampai ${formatShortDate(validUntil)}`}
@@ -133,12 +133,12 @@ export function VaccinationSheet({ pet, record, kinds, close }: VaccinationSheet
         />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           {record !== null && (
-            <Button color="error" data-testid="vaccine-delete" onClick={remove}>
+            <Button color="error" data-testid="vaccine-delete" onClick={() => void remove()}>
               Hapus
             </Button>
           )}
           <Box sx={{ flex: 1 }} />
-          <Button variant="contained" data-testid="vaccine-save" onClick={save} sx={{ minHeight: 48 }}>
+          <Button variant="contained" data-testid="vaccine-save" onClick={() => void save()} sx={{ minHeight: 48 }}>
             Simpan
           </Button>
         </Box>

@@ -21,7 +21,7 @@ export function reminderMessageText(ctx: ServiceContext, reminder: PetReminder, 
       return `Halo ${reminder.ownerName}, ${reminder.title} yang dibeli di ${businessName} biasanya sudah mau habis. Mau kami siapkan lagi?`;
     case 'BIRTHDAY':
       return `Halo ${reminder.ownerName}, selamat ulang tahun untuk ${pet}! Salam hangat dari ${businessName}.`;
-    default:
+    case 'GROOMING':
       return `Halo ${reminder.ownerName}, sudah waktunya ${reminder.title.toLowerCase()} lagi di ${businessName}. Mau kami buatkan jadwalnya?`;
   }
 }

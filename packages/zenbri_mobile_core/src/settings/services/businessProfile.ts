@@ -39,7 +39,7 @@ export function updateBusinessProfile(ctx: ServiceContext, change: BusinessProfi
   requirePermission(ctx, 'settings.manage');
   const name = requireTextUpTo(change.name, { field: 'Nama usaha', max: NAME_MAX });
   if (name === '') throw invalid('Nama usaha wajib diisi');
-  // The socket can carry 12.5 or 1e300; the Part's own messages answer those as they answer -1.
+  // The socket can carry 12.5 or 1e300; the form's own messages answer those as they answer -1.
   if (!isWholeWithin(change.taxRateBps, 0, 10000)) throw invalid('Tarif pajak tidak valid');
   if (!isWholeWithin(change.roundingUnit, 0, 1000)) throw invalid('Pembulatan tidak valid');
   if (change.receiptWidth !== 58 && change.receiptWidth !== 80) throw invalid('Lebar struk 58 atau 80 mm');

@@ -163,6 +163,6 @@ export function startCarePhotoSyncOnce(db: AppDatabase, cloud: CloudSession, clo
 /** The after-sign-in duty: a photo run, not awaited. */
 export function carePhotoDuty(files: PhotoFiles): Duty<{ readonly db: AppDatabase; readonly cloud: CloudSession; readonly clock: Clock }> {
   return ({ services }) => {
-    startCarePhotoSyncOnce(services.db, services.cloud, services.clock, files);
+    void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, files);
   };
 }
