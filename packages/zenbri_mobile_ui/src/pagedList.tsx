@@ -24,6 +24,7 @@ export function usePagedList<P, C>(readPage: (cursor: C | null) => Promise<P>, n
   const [round, setRound] = useState(0);
   const generation = useRef(0);
   const busy = useRef(false);
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- the deps are the caller's
   const read = useCallback(readPage, deps);
   const next = useRef(nextOf);
   useEffect(() => {

@@ -46,6 +46,7 @@ export function useSearch<T>(
   useEffect(() => {
     onError.current = options.onError;
   });
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- the deps are the caller's
   const load = useCallback(read, deps);
   useEffect(() => {
     const mine = ++asked.current;
