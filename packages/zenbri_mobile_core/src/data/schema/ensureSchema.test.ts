@@ -29,10 +29,11 @@ describe('a new database file', () => {
     const deviceLocal =
       "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107, the app's own nine (merge chains, refunded lines, receivables of a sale and their payments, package parts, a drawer's
-    // refunds, receivable payments by time, drawer numbers case-blind, the pickers' order), the four of the kept drawer balances and
-    // the customer search's five (newest, name order, member number, phone key, odd phones).
-    expect(countObjects(db, 'index')).toBe(125);
+    // The contract's 107, the app's own thirteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
+    // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
+    // and photos, a customer's sales by time), the four of the kept drawer balances and the customer search's five (newest, name order,
+    // member number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(129);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);

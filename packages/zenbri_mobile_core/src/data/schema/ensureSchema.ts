@@ -18,8 +18,14 @@ const SYNC_ROW_EXTRAS_DDL =
  * drawer's balance sums a drawer's refunds and the receivable payments from its opening on, and a new
  * drawer counts the day's closed ones by number with LIKE, which only a case-blind index serves.
  * A page of the item pickers walks the catalogue in its order.
+ * The pet search's empty list is the newest listed pets, and a pet's profile reads its visits, photos and
+ * its owner's sales by pet and by customer and time.
  */
 const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
+  ['pets', 'CREATE INDEX IF NOT EXISTS pets_listed_updated_idx ON pets (updated_at) WHERE deleted_at IS NULL AND inactive_at IS NULL AND deceased_at IS NULL'],
+  ['appointment_services', 'CREATE INDEX IF NOT EXISTS appointment_services_pet_idx ON appointment_services (pet_id)'],
+  ['care_photos', 'CREATE INDEX IF NOT EXISTS care_photos_pet_idx ON care_photos (pet_id, taken_at)'],
+  ['sales', 'CREATE INDEX IF NOT EXISTS sales_customer_at_idx ON sales (customer_id, at)'],
   ['customers', 'CREATE INDEX IF NOT EXISTS customers_merged_into_idx ON customers (merged_into)'],
   ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_sale_item_idx ON refund_items (sale_item_id)'],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_idx ON receivables (sale_id)'],
