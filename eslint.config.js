@@ -45,7 +45,7 @@ function dataLayer(depth, files, extra) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/*.json'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'apps/mobile/pos_pet/build/**', '**/*.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
