@@ -29,6 +29,7 @@ import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 
 export { DATABASE_FILE } from './startup';
+// The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The process state operations see; the session is replaced whole at sign-in and sign-out. */
