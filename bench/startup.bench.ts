@@ -14,7 +14,7 @@ const BARE = `
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-const Database = createRequire(process.argv[1])('better-sqlite3');
+const Database = createRequire(process.argv[4])('better-sqlite3');
 const db = new Database(process.argv[2]);
 db.pragma('journal_mode = WAL');
 db.prepare('SELECT count(*) FROM sqlite_master').get();
@@ -46,12 +46,12 @@ function timeToAddress(command: string, args: string[]): Promise<number> {
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-start-'));
   const dataDir = join(dir, 'data');
-  const bareFile = join(root, 'node_modules', '.cache', 'zenbri-bare-start.mjs');
+  const bareFile = join(dir, 'bare.mjs');
   try {
     writeFileSync(bareFile, BARE);
     // The first start builds what is missing and creates the database; the timed ones are second starts.
     await timeToAddress(process.execPath, ['scripts/start.mjs', '--data-dir', dataDir]);
-    const bareArgs = [bareFile, join(dataDir, 'zenbri.db'), join(root, 'apps/mobile/pos_pet/dist/index.html')];
+    const bareArgs = [bareFile, join(dataDir, 'zenbri.db'), join(root, 'apps/mobile/pos_pet/dist/index.html'), join(root, 'package.json')];
     const ours: number[] = [];
     const viaNpm: number[] = [];
     const bare: number[] = [];
@@ -66,7 +66,6 @@ export async function run(): Promise<string[]> {
     if (!QUICK) lines.push(ratioLine('second npm start vs the same bare Node', median(viaNpm), median(bare), '<= 3x'));
     return lines;
   } finally {
-    rmSync(bareFile, { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }
