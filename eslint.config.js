@@ -52,7 +52,7 @@ function dataLayer(depth, files, extra) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/*.json'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'apps/mobile/pos_pet/build/**', '**/*.json'] },
   { plugins: { zenbri } },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -92,8 +92,9 @@ describe('the app in the browser', () => {
     await page.getByTestId('welcome-new-store').waitFor();
     expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
     // The favicon is the app's own, and nothing the page asked for was missing.
-    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href)).toBe(`http://127.0.0.1:${port}/favicon.svg`);
-    expect((await page.request.get(`http://127.0.0.1:${port}/favicon.svg`)).headers()['content-type']).toBe('image/svg+xml');
+    const icon = (await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href)) ?? '';
+    expect(icon).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/assets/favicon-[\\w-]+\\.svg$`));
+    expect((await page.request.get(icon)).headers()['content-type']).toBe('image/svg+xml');
     expect(missing).toBe(0);
 
     await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });

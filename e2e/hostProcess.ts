@@ -13,9 +13,9 @@ export interface HostProcess {
   stop(): Promise<number | null>;
 }
 
-/** Starts the host as `npm start` does after its build, and waits for the printed address. */
+/** Starts the host as `npm start` does (scripts/e2e.mjs has built the UI and the host), and waits for the printed address. */
 export function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'apps/mobile/pos_pet/src/host/main.ts', ...args], {
+  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,8 +49,48 @@ describe('npm start and the UI build', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(output).toContain('UI bundle reused: sources unchanged since the last build');
+    // The browser tests' runner has built the host too: this start runs that build as it is.
+    expect(output).toContain('Host build reused: sources unchanged since the last build (apps/mobile/pos_pet/build/host)');
     expect(output).not.toMatch(/vite|built in|transforming/i);
-    console.log(`npm start printed its address after ${elapsed} ms with the bundle reused`);
+    console.log(`npm start printed its address after ${elapsed} ms with the bundle and the host build reused`);
+  });
+
+  it('runs the host in the start process itself, which starts no other process', async () => {
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--data-dir', join(dir, 'data')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 30_000);
+      child.stdout.on('data', (c: Buffer) => {
+        output += c.toString();
+        const printed = /^Buka: http:\/\/127\.0\.0\.1:(\d+)\//m.exec(output);
+        if (!printed) return;
+        clearTimeout(timer);
+        resolve(Number(printed[1]));
+      });
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    });
+    // The listening socket of the printed port is one of the start process's own descriptors.
+    const hexPort = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+    const listener = readFileSync('/proc/net/tcp', 'utf8')
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .find((f) => f[1]?.endsWith(hexPort) && f[3] === '0A');
+    expect(listener).toBeDefined();
+    const fds = readdirSync(`/proc/${child.pid}/fd`).map((fd) => {
+      try {
+        return readlinkSync(`/proc/${child.pid}/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    });
+    expect(fds).toContain(`socket:[${listener?.[9]}]`);
+    const children = readdirSync(`/proc/${child.pid}/task`).flatMap((t) =>
+      readFileSync(`/proc/${child.pid}/task/${t}/children`, 'utf8').trim().split(/\s+/).filter(Boolean),
+    );
+    expect(children).toEqual([]);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
   });
 
   it('builds without the chunk-size warning, and the page starts with the shell chunks only', async () => {

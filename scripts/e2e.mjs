@@ -1,7 +1,8 @@
-// Browser tests: Chromium from PATH (installed from Debian when missing and we are root), the built UI, then e2e/.
+// Browser tests: Chromium from PATH (installed from Debian when missing and we are root), the built UI and host, then e2e/.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import { ensureHostBuilt } from './hostBuild.mjs';
 import { bin, isMain, run } from './run.mjs';
 import { ensureUiBuilt } from './uiBuild.mjs';
 
@@ -40,6 +41,7 @@ export async function runE2e({ jsonFile } = {}) {
     return 1;
   }
   if ((await ensureUiBuilt()) !== 0) return 1;
+  await ensureHostBuilt();
   const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
   return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters], {
     env: { ...process.env, CHROMIUM_PATH: chromium },

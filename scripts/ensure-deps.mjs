@@ -8,6 +8,8 @@ const KEY_FILES = [
   'typescript/package.json',
   'eslint/package.json',
   'vite/package.json',
+  // The host build's compiler, which Vite brings.
+  'esbuild/package.json',
   'vitest/package.json',
   'tsx/package.json',
   'playwright-core/package.json',

@@ -24,11 +24,12 @@ import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
-import { serveStatic } from './staticFiles';
+import { createStaticFiles } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 
 export { DATABASE_FILE } from './startup';
+// The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The process state operations see; the session is replaced whole at sign-in and sign-out. */
@@ -142,8 +143,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(32).toString('base64url');
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
 
+  const serveStatic = createStaticFiles(distDir);
   const server = createServer((req, res) => {
-    serveStatic(distDir, req, res).catch(() => {
+    serveStatic(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

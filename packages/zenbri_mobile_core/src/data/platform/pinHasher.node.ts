@@ -4,6 +4,7 @@ import { PIN_HASH_COST, type PinHasher } from './pinHasher';
 type PinJob = { kind: 'hash'; pin: string; cost: number } | { kind: 'check'; pin: string; hash: string };
 type PinAnswer = { ok: true; value: string | boolean } | { ok: false; message: string };
 
+// The host build puts the worker beside its script under the same name.
 const WORKER_FILE = new URL('./pinHashWorker.mjs', import.meta.url);
 
 // A short-lived worker per job: nothing is shared between threads and a PIN never outlives its job.
