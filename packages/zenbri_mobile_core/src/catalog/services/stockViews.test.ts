@@ -253,4 +253,26 @@ describe('loadPackageDetail', () => {
     ]);
     expect(loadPackageDetail(ctx, 'no-such-item')).toBeNull();
   });
+
+  it('reads the asked package among others, by its default variant, as the catalogue search shows it', () => {
+    const { db, ctx } = setup();
+    seedItem(db, { name: 'Paket A', type: 'COMPOSITE', sellPrice: 1000 });
+    const pack = seedItem(db, { name: 'Paket B', type: 'COMPOSITE', sellPrice: 2000 });
+    seedItem(db, { name: 'Paket C', type: 'COMPOSITE', sellPrice: 3000 });
+    const now = String(db.queryOne('SELECT created_at FROM item_variants WHERE id = ?', [pack.variantId])!.created_at);
+    db.insertRow('item_variants', { id: newId(), item_id: pack.itemId, name: 'Besar', cost_price: 0, sell_price: 9000, is_default: false, created_at: now, updated_at: now });
+    const detail = loadPackageDetail(ctx, pack.itemId)!;
+    expect(detail.item).toEqual(searchSellableVariants(ctx, { includeArchived: true }).find((r) => r.item_id === pack.itemId));
+    expect(detail.item).toMatchObject({ variant_id: pack.variantId, name: 'Paket B', sell_price: 2000 });
+  });
+
+  it.each([
+    ['deleted', { type: 'COMPOSITE', deletedAt: '2026-01-01T00:00:00.000Z' }],
+    ['a service', { type: 'SERVICE' }],
+    ['with its only variant archived', { type: 'COMPOSITE', variantArchived: true }],
+  ])('answers null for a package %s', (_label, o) => {
+    const { db, ctx } = setup();
+    const { itemId } = seedItem(db, { name: 'Paket', ...o });
+    expect(loadPackageDetail(ctx, itemId)).toBeNull();
+  });
 });
