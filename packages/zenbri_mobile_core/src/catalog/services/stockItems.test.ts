@@ -3,17 +3,22 @@ import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
-import { seedItem, seedLevel } from '../testing/fixtures';
-import { listStockItems, type StockItemQuery, type StockItemRow } from './stockItems';
+import { everyStockRow, seedItem, seedLevel } from '../testing/fixtures';
+import { listStockItems, STOCK_PAGE_SIZE, type StockItemListPage, type StockItemQuery, type StockItemRow } from './stockItems';
 
 function setup(): { db: AppDatabase; ctx: ServiceContext; loc: string } {
   const db = testDb();
   return { db, ctx: contextWith(db, ['inventory.view']), loc: String(db.queryOne('SELECT id FROM locations')!.id) };
 }
 
-/** Every row the list holds for the query. */
+/** Every row the list holds for the query, page after page: each full but the last. */
 function everyRow(ctx: ServiceContext, q: StockItemQuery): StockItemRow[] {
-  return listStockItems(ctx, q);
+  const pages: StockItemListPage[] = [];
+  const rows = everyStockRow(ctx, q, pages);
+  expect(pages.at(-1)!.next).toBeNull();
+  for (const p of pages.slice(0, -1)) expect(p.rows).toHaveLength(STOCK_PAGE_SIZE);
+  expect(pages.at(-1)!.rows.length).toBeLessThanOrEqual(STOCK_PAGE_SIZE);
+  return rows;
 }
 
 function addVariant(db: AppDatabase, itemId: string, v: { name: string; sku?: string; barcode?: string; archived?: boolean; deleted?: boolean }): string {
@@ -91,5 +96,30 @@ describe('listStockItems', () => {
   ])('with %s, holds the same rows in the same order', (_label, q, expected) => {
     const { ctx } = catalogue();
     expect(everyRow(ctx, q).map(label)).toEqual(expected);
+  });
+
+  it.each<[string, StockItemQuery]>([
+    ['everything', {}],
+    ['a search', { search: 'ang 1' }],
+    ['the low filter', { lowOnly: true }],
+  ])('with %s, walks every row once by item name, variant name and id, ties crossed by page ends', (_label, q) => {
+    const { db, ctx, loc } = setup();
+    const seeded: { id: string; item: string; variant: string; low: boolean }[] = [];
+    for (let i = 0; i < 260; i++) {
+      const item = `Barang ${String(i % 40).padStart(2, '0')}`;
+      const variant = i % 3 === 0 ? '' : `V${i % 2}`;
+      const low = i % 5 === 0;
+      const { itemId, variantId } = seedItem(db, { name: item });
+      db.execute('UPDATE item_variants SET name = ? WHERE id = ?', [variant, variantId]);
+      seedLevel(db, variantId, loc, low ? 0 : 5000, 1000);
+      if (low) db.execute('UPDATE items SET min_stock_milli = 1000 WHERE id = ?', [itemId]);
+      seeded.push({ id: variantId, item, variant, low });
+    }
+    const wanted = seeded
+      .filter((r) => (!q.lowOnly || r.low) && r.item.toLowerCase().includes(q.search ?? ''))
+      .sort((a, b) => (a.item !== b.item ? (a.item < b.item ? -1 : 1) : a.variant !== b.variant ? (a.variant < b.variant ? -1 : 1) : a.id < b.id ? -1 : 1))
+      .map((r) => r.id);
+    expect(wanted.length).toBeGreaterThan(STOCK_PAGE_SIZE);
+    expect(everyRow(ctx, q).map((r) => r.variant_id)).toEqual(wanted);
   });
 });

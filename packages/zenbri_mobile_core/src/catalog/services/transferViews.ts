@@ -1,7 +1,7 @@
 // What the transfer screens show, each in one read: the new-transfer form and one transfer with its lines.
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listStockItems, type StockItemRow } from './stockItems';
+import { STOCK_PAGE_SIZE, stockItemPage, stockRowCursor, type StockItemRow } from './stockItems';
 import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { listTransfers, loadTransferLines, type TransferListEntry, type TransferLineView } from './stockTransfers';
 
@@ -25,8 +25,16 @@ export function loadNewTransferForm(ctx: ServiceContext): NewTransferForm {
     outletId,
     outletName: loadLocation(ctx.db, outletId)?.name ?? '-',
     destinations: listLocations(ctx.db, true).filter((l) => l.id !== outletId),
-    items: listStockItems(ctx).filter((r) => !tracked.has(r.variant_id)),
+    items: allStockRows(ctx).filter((r) => !tracked.has(r.variant_id)),
   };
+}
+
+function allStockRows(ctx: ServiceContext): StockItemRow[] {
+  const rows: StockItemRow[] = [];
+  for (let page = stockItemPage(ctx, {}, null); ; page = stockItemPage(ctx, {}, stockRowCursor(rows[rows.length - 1]))) {
+    rows.push(...page.slice(0, STOCK_PAGE_SIZE));
+    if (page.length <= STOCK_PAGE_SIZE) return rows;
+  }
 }
 
 export interface TransferDetail {
