@@ -7,7 +7,9 @@ import { renderScreen } from '../../shell/testing/renderScreen';
 import { sessionInfo } from '../../data/session';
 import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
 import { seedItem, seedLevel } from '../testing/fixtures';
+import { seedOutlet } from '../../data/testing/fixtures';
 import { NewOpnameDialog } from './NewOpnameDialog';
+import { NewStockTransferScreen } from './NewStockTransferScreen';
 import { StockItemPicker } from './StockItemPicker';
 
 let store: StaffTestStore;
@@ -87,5 +89,32 @@ describe('NewOpnameDialog', () => {
     await waitFor(() => expect(close).toHaveBeenCalledWith(expect.any(String)));
     const counted = store.db.selectAll('SELECT variant_id FROM stock_opname_items ORDER BY variant_id').map((r) => r.variant_id);
     expect(counted).toEqual([ids[0], ids[62]].sort());
+  });
+});
+
+describe('NewStockTransferScreen', () => {
+  it('lists the goods a page at a time, without lot goods, and sends a quantity typed on the second page', async () => {
+    const ids = seventyGoods();
+    const lot = seedItem(store.db, { name: 'Barang 30 lot', trackLot: true });
+    const to = seedOutlet(store.db, { name: 'Cabang Dua', code: 'C2', isDefault: false });
+    const { calls } = show(<NewStockTransferScreen />);
+    const rows = () => screen.queryAllByTestId(/^transfer-qty-/).map((el) => el.dataset.testid);
+    await waitFor(() => expect(rows()).toHaveLength(50));
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(rows()).toHaveLength(70));
+    expect(rows()).toEqual(ids.map((id) => `transfer-qty-${id}`));
+    expect(screen.queryByTestId(`transfer-qty-${lot.variantId}`)).not.toBeInTheDocument();
+    expect(screen.queryByTestId('transfer-load-more')).not.toBeInTheDocument();
+    expect(calls.filter((c) => c === 'catalog.listTransferItems')).toHaveLength(2);
+    fireEvent.change(screen.getByTestId('transfer-to'), { target: { value: to } });
+    fireEvent.change(screen.getByTestId(`transfer-qty-${ids[3]}`), { target: { value: '1' } });
+    fireEvent.change(screen.getByTestId(`transfer-qty-${ids[66]}`), { target: { value: '2' } });
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByTestId('transfer-save'));
+    await waitFor(() => expect(store.db.selectAll('SELECT 1 FROM stock_transfer_items')).toHaveLength(2));
+    const lines = store.db.selectAll('SELECT variant_id, qty_milli FROM stock_transfer_items ORDER BY qty_milli');
+    expect(lines).toEqual([
+      { variant_id: ids[3], qty_milli: 1000 },
+      { variant_id: ids[66], qty_milli: 2000 },
+    ]);
   });
 });

@@ -15,7 +15,7 @@ import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived }
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, loadStockListTotals } from './stockViews';
 import { stockRowCursorArgs, stockSummary } from './stockItems';
 import { listOpnameCategories } from './opnameViews';
-import { loadNewTransferForm, loadTransferDetail } from './transferViews';
+import { listTransferItems, loadNewTransferForm, loadTransferDetail } from './transferViews';
 import { createCategory, createUnit, unitIdByCode } from './unitsAndCategories';
 import { saveMenuItem } from './menuItemSave';
 import { loadItemDetail, saveLaundryService, saveWashService } from './serviceItemSaves';
@@ -153,6 +153,8 @@ export const catalogOperations = {
     return loadLocation(ctx.db, args.locationId);
   }),
   'catalog.loadNewTransferForm': withContext(noArgs, loadNewTransferForm),
+  /** A page of the goods the new transfer lists, after the cursor. */
+  'catalog.listTransferItems': withContext(z.object({ after: stockRowCursorArgs.nullish() }), (ctx, args) => listTransferItems(ctx, args.after ?? null)),
   'catalog.loadTransferDetail': withContext(transferId, (ctx, args) => loadTransferDetail(ctx, args.transferId)),
   'catalog.listOpnameCategories': withContext(noArgs, listOpnameCategories),
   'catalog.listLocations': withContext(z.object({ activeOnly: z.boolean().nullish(), storesOnly: z.boolean().nullish() }), (ctx, args): LocationRecord[] => {

@@ -29,6 +29,8 @@ export interface StockItemRow {
 export interface StockItemQuery {
   readonly search?: string | null;
   readonly lowOnly?: boolean | null;
+  /** Without the goods tracked by lot or serial, which a transfer does not carry. */
+  readonly untrackedOnly?: boolean | null;
 }
 
 const STOCK_ITEM_COLUMNS =
@@ -56,6 +58,7 @@ function stockItemFilter(query: StockItemQuery, args: SqlArg[]): string {
     args.push(like, like, like, search);
   }
   if (query.lowOnly) sql += ' AND i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli';
+  if (query.untrackedOnly) sql += ' AND i.track_lot <> 1 AND i.track_serial <> 1';
   return sql;
 }
 

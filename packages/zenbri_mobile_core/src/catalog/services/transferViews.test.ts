@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedItem, seedLevel } from '../testing/fixtures';
-import type { StockItemRow } from './stockItems';
-import { loadNewTransferForm } from './transferViews';
+import { STOCK_PAGE_SIZE, type StockItemListPage, type StockItemRow, type StockRowCursor } from './stockItems';
+import { listTransferItems } from './transferViews';
 
 /** What the new-transfer form offers to send, page after page. */
 function transferItems(ctx: ReturnType<typeof contextWith>): StockItemRow[] {
-  return loadNewTransferForm(ctx).items;
+  const pages: StockItemListPage[] = [];
+  let after: StockRowCursor | null = null;
+  do {
+    const page: StockItemListPage = listTransferItems(ctx, after);
+    pages.push(page);
+    after = page.next;
+  } while (after !== null && pages.length < 100);
+  expect(pages.length).toBeGreaterThan(1);
+  for (const p of pages) expect(p.rows.length).toBeLessThanOrEqual(STOCK_PAGE_SIZE);
+  return pages.flatMap((p) => p.rows);
 }
 
 describe('the goods a new transfer offers', () => {
