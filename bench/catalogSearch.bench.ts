@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { listStockItems } from 'zenbri_mobile_core/src/catalog/services/stockItems';
+import { listStockItems, STOCK_PAGE_SIZE } from 'zenbri_mobile_core/src/catalog/services/stockItems';
 import { searchSellableVariants } from 'zenbri_mobile_core/src/catalog/services/catalogSearch';
 import { T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { QUICK, ratioLine, timeMedian } from './timing';
@@ -76,7 +76,7 @@ export async function run(): Promise<string[]> {
   const c = db.connection as Database.Database;
   const lines: string[] = [];
   // The app as it ships is timed first; the trigram table below is the bare side's own.
-  const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx));
+  const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx, {}));
   const ours2 = timeMedian(ROUNDS, () => listStockItems(ctx, { search: 'ang 12' }));
   const ours3 = timeMedian(ROUNDS, () => searchSellableVariants(ctx, { includeArchived: true }));
 
@@ -86,10 +86,8 @@ export async function run(): Promise<string[]> {
     'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
     'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ' +
     'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
-  // The whole list: one pass and one sort beat walking the name index, which looks up every row.
-  const bareAll = c.prepare(
-    `${columns.replace('FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id', 'FROM item_variants v JOIN items i ON i.id = v.item_id')}WHERE ${live} ORDER BY i.name, v.name`,
-  );
+  // The first page and whether more follow: the name index walked until the page is full.
+  const bareAll = c.prepare(`${columns}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`);
   // A part of a name or SKU through trigram tables, a barcode through its index.
   c.exec(
     "CREATE VIRTUAL TABLE bare_item_names USING fts5(name, tokenize = 'trigram'); " +
@@ -99,7 +97,7 @@ export async function run(): Promise<string[]> {
   );
   const bareLike = c.prepare(
     `${columns}WHERE ${live} AND (i.rowid IN (SELECT rowid FROM bare_item_names WHERE bare_item_names MATCH ?) ` +
-      'OR v.rowid IN (SELECT rowid FROM bare_variant_texts WHERE bare_variant_texts MATCH ?) OR v.barcode = ?) ORDER BY i.name, v.name',
+      `OR v.rowid IN (SELECT rowid FROM bare_variant_texts WHERE bare_variant_texts MATCH ?) OR v.barcode = ?) ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
   );
   // The whole catalogue in the pickers' order index, with the package contents and extra units of every row in one pass each.
   const bareSearch = c.prepare(
@@ -122,13 +120,13 @@ export async function run(): Promise<string[]> {
     const ids = (rows: readonly { variant_id: string }[]) => rows.map((r) => r.variant_id).join();
     if (ids(want) !== ids(got as { variant_id: string }[])) throw new Error(`bare side of "${label}" answers other rows`);
   };
-  same('no search', listStockItems(ctx), bareAll.all(loc));
-  same('a name part', listStockItems(ctx, { search: 'ang 12' }), bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12'));
+  same('no search', listStockItems(ctx, {}).rows, bareAll.all(loc).slice(0, STOCK_PAGE_SIZE));
+  same('a name part', listStockItems(ctx, { search: 'ang 12' }).rows, bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12').slice(0, STOCK_PAGE_SIZE));
   same('with archived items', searchSellableVariants(ctx, { includeArchived: true }), bareSearch.all(loc));
   const bare1 = timeMedian(ROUNDS, () => bareAll.all(loc));
-  lines.push(ratioLine(`listStockItems, no search (${VARIANTS} variants), vs the best indexed statement`, ours1, bare1, '2x'));
+  lines.push(ratioLine(`listStockItems, a page, no search (${VARIANTS} variants), vs the best indexed statement`, ours1, bare1, '2x'));
   const bare2 = timeMedian(ROUNDS, () => bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12'));
-  lines.push(ratioLine('listStockItems, a name part, vs the best indexed statement', ours2, bare2, '2x'));
+  lines.push(ratioLine('listStockItems, a page, a name part, vs the best indexed statement', ours2, bare2, '2x'));
   const bare3 = timeMedian(ROUNDS, () => {
     bareSearch.all(loc);
     bareComponents.all(loc);

@@ -3,15 +3,19 @@ import { idText, noArgs, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { loadPet } from '../../pets/services/petRecords';
 import { servicesForPet, type CareServiceOption } from './careServiceOptions';
-import { listStockItems } from '../../catalog/services/stockItems';
+import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stockItems';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
-export type { StockItemRow } from '../../catalog/services/stockItems';
+export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
 
 export const careOperations = {
-  'care.listStockItems': withContext(z.object({ search: text(200).nullish(), lowOnly: z.boolean().nullish() }), listStockItems),
+  /** A page of the stocked goods, after the cursor. */
+  'care.listStockItems': withContext(
+    z.object({ search: text(200).nullish(), lowOnly: z.boolean().nullish(), after: stockRowCursorArgs.nullish() }),
+    listStockItems,
+  ),
   /** The services a pet may have, one variant per service: the one that fits it. */
   'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */

@@ -22,7 +22,9 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import type { StockItemListPage, StockRowCursor } from '../services';
 
 type Scope = 'ALL' | 'CATEGORY' | 'SELECTED';
 
@@ -36,12 +38,15 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
   const [search, setSearch] = useState('');
   const [note, setNote] = useState('');
   const categories = useLoaded(() => client.call('catalog.listOpnameCategories'), [client]).loaded;
-  const items = useSearch(search, (settled) => (scope === 'SELECTED' ? client.call('care.listStockItems', { search: settled }) : Promise.resolve([])), [
-    client,
-    scope,
-  ]).loaded;
+  const settled = useSettledText(search);
+  const items = usePagedList(
+    (after: StockRowCursor | null): Promise<StockItemListPage> =>
+      scope === 'SELECTED' ? client.call('care.listStockItems', { search: settled, after }) : Promise.resolve({ rows: [], next: null }),
+    (page: StockItemListPage) => page.next,
+    [client, scope, settled],
+  );
   const categoryList = categories.kind === 'ready' ? categories.value : [];
-  const rows = items.kind === 'ready' ? items.value.slice(0, 100) : [];
+  const rows = items.loaded.kind === 'ready' ? items.loaded.value.flatMap((p) => p.rows) : [];
 
   const start = async () => {
     const created = await runWithFeedback(() => client.call('catalog.createOpname', { scope, categoryId, variantIds: [...chosen], note }));
@@ -84,7 +89,7 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
               onChange={(e) => setSearch(e.target.value)}
               slotProps={{ htmlInput: { 'data-testid': 'opname-search' } }}
             />
-            {items.kind === 'ready' && rows.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
+            {items.loaded.kind === 'ready' && rows.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
             <List dense sx={{ maxHeight: 280, overflowY: 'auto' }}>
               {rows.map((r) => (
                 <ListItemButton key={r.variant_id} onClick={() => toggle(r.variant_id)} data-testid={`opname-pick-${r.variant_id}`}>
@@ -94,6 +99,7 @@ export function NewOpnameDialog({ close }: { close: (opnameId: string | null) =>
                   <ListItemText primary={stockVariantLabel(r)} secondary={`Stok ${qtyWithUnit(r.on_hand_milli, r.unit_code)}`} />
                 </ListItemButton>
               ))}
+              {items.hasMore && <LoadMoreRow testId="opname-load-more" onVisible={items.loadMore} />}
             </List>
             <Typography variant="body2">{`${chosen.size} barang dipilih`}</Typography>
           </>

@@ -22,6 +22,8 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import type { StockItemListPage, StockRowCursor } from '../services';
 
 /** The (variant, quantity) pairs of the filled fields; empty fields and quantities below one thousandth are skipped. */
 export function readTransferLines(texts: Readonly<Record<string, string>>, order: readonly string[]): { variantId: string; qtyMilli: number }[] {
@@ -42,6 +44,12 @@ export function NewStockTransferScreen() {
   const mounted = useMounted();
   const { runWithFeedback, showErrorMessage } = useFeedback();
   const { loaded } = useLoaded(() => client.call('catalog.loadNewTransferForm'), [client]);
+  const goods = usePagedList(
+    (after: StockRowCursor | null) => client.call('catalog.listTransferItems', { after }),
+    (page: StockItemListPage) => page.next,
+    [client],
+  );
+  const items = goods.loaded.kind === 'ready' ? goods.loaded.value.flatMap((p) => p.rows) : [];
   const [destination, setDestination] = useState('');
   const [note, setNote] = useState('');
   const [qty, setQty] = useState<Record<string, string>>({});
@@ -53,7 +61,7 @@ export function NewStockTransferScreen() {
     try {
       lines = readTransferLines(
         qty,
-        form.items.map((r) => r.variant_id),
+        items.map((r) => r.variant_id),
       );
       if (destination === '') throw new AppError('VALIDATION', 'Pilih outlet tujuan');
     } catch (e) {
@@ -90,9 +98,10 @@ export function NewStockTransferScreen() {
             </TextField>
             <TextField label="Catatan (opsional)" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 300 } }} />
             <SectionHeader title="Barang" />
-            {loaded.value.items.length === 0 && <Typography color="text.secondary">Belum ada barang berstok.</Typography>}
+            {goods.loaded.kind !== 'ready' && <LoadState loaded={goods.loaded} />}
+            {goods.loaded.kind === 'ready' && items.length === 0 && <Typography color="text.secondary">Belum ada barang berstok.</Typography>}
             <List disablePadding>
-              {loaded.value.items.map((r) => (
+              {items.map((r) => (
                 <ListItem key={r.variant_id} divider disableGutters>
                   <ListItemText primary={stockVariantLabel(r)} secondary={`Stok ${qtyWithUnit(r.on_hand_milli, r.unit_code)}`} />
                   <TextField
@@ -105,6 +114,7 @@ export function NewStockTransferScreen() {
                   />
                 </ListItem>
               ))}
+              {goods.hasMore && <LoadMoreRow testId="transfer-load-more" onVisible={goods.loadMore} />}
             </List>
             <Button fullWidth variant="contained" startIcon={<SaveIcon />} data-testid="transfer-save" onClick={() => void save()}>
               Simpan draf

@@ -14,16 +14,23 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { stockVariantLabel } from '../../data/formatStock';
-import type { StockItemRow } from '../services';
+import type { StockItemListPage, StockItemRow, StockRowCursor } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { qtyWithUnit } from './stockRules';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 
 export function StockItemPicker({ close }: { close: (row: StockItemRow | null) => void }) {
   const client = useClient();
   const [search, setSearch] = useState('');
-  const { loaded } = useSearch(search, (settled) => client.call('care.listStockItems', { search: settled }), [client]);
-  const rows = loaded.kind === 'ready' ? loaded.value : [];
+  const settled = useSettledText(search);
+  const list = usePagedList(
+    (after: StockRowCursor | null) => client.call('care.listStockItems', { search: settled, after }),
+    (page: StockItemListPage) => page.next,
+    [client, settled],
+  );
+  const loaded = list.loaded;
+  const rows = loaded.kind === 'ready' ? loaded.value.flatMap((p) => p.rows) : [];
   return (
     <Dialog open onClose={() => close(null)} maxWidth={false}>
       <DialogTitle>Pilih barang</DialogTitle>
@@ -58,6 +65,7 @@ export function StockItemPicker({ close }: { close: (row: StockItemRow | null) =
                 <ListItemText primary={stockVariantLabel(r)} secondary={`Stok ${qtyWithUnit(r.on_hand_milli, r.unit_code)}`} />
               </ListItemButton>
             ))}
+            {list.hasMore && <LoadMoreRow testId="picker-load-more" onVisible={list.loadMore} />}
           </List>
         </Box>
       </DialogContent>

@@ -47,6 +47,8 @@ export interface SellableQuery {
   readonly includeArchived?: boolean | null;
   /** Packages (item type COMPOSITE) only. */
   readonly packagesOnly?: boolean | null;
+  /** The variants of this item only. */
+  readonly itemId?: string | null;
   /** One page from this offset; without it every row. */
   readonly offset?: number | null;
   /** The page's rows, at most (and by default) `SELLABLE_PAGE_SIZE`. */
@@ -164,6 +166,10 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
     `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
   if (!q.includeArchived) sql += ' AND i.archived = 0';
+  if (q.itemId !== undefined && q.itemId !== null) {
+    sql += ' AND i.id = ?';
+    args.push(q.itemId);
+  }
   // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
   if (dbHasTable(db, 'laundry_packages')) sql += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
   if (text !== '') {

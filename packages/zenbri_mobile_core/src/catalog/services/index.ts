@@ -13,14 +13,14 @@ import { listLocations, loadLocation, type LocationRecord } from '../../settings
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, loadStockListTotals } from './stockViews';
-import { stockSummary } from './stockItems';
+import { stockRowCursorArgs, stockSummary } from './stockItems';
 import { listOpnameCategories } from './opnameViews';
-import { loadNewTransferForm, loadTransferDetail } from './transferViews';
+import { listTransferItems, loadNewTransferForm, loadTransferDetail } from './transferViews';
 import { createCategory, createUnit, unitIdByCode } from './unitsAndCategories';
 import { saveMenuItem } from './menuItemSave';
 import { loadItemDetail, saveLaundryService, saveWashService } from './serviceItemSaves';
 
-export type { StockItemRow } from './stockItems';
+export type { StockItemListPage, StockItemRow, StockRowCursor } from './stockItems';
 export type { SellablePage, SellableVariant, VariantUnit } from './catalogSearch';
 export type { CategoryOption, EditedItem, ItemEditorData, UnitOption } from './itemEditor';
 export type { PackageComponentView, PackageDetail, StockItemDetail, StockListCursor, StockListPage, StockListTotals, StockMovementRow } from './stockViews';
@@ -94,11 +94,7 @@ export const itemDraftSchema = z.object({
 });
 
 const searchText = text(200).nullish();
-const stockListCursor = z.union([
-  // Names as stored, so the page starts exactly after the row it names.
-  z.object({ afterRow: z.object({ itemName: z.string().max(1000), variantName: z.string().max(1000), variantId: idText }) }),
-  z.object({ packagesFrom: z.int().min(0).max(1_000_000) }),
-]);
+const stockListCursor = z.union([z.object({ afterRow: stockRowCursorArgs }), z.object({ packagesFrom: z.int().min(0).max(1_000_000) })]);
 /** Prices of the service saves; the saves name a negative one in their own words. */
 const servicePrice = z.int().min(-MONEY_MAX).max(MONEY_MAX);
 const optionalInt = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX).nullish();
@@ -157,6 +153,8 @@ export const catalogOperations = {
     return loadLocation(ctx.db, args.locationId);
   }),
   'catalog.loadNewTransferForm': withContext(noArgs, loadNewTransferForm),
+  /** A page of the goods the new transfer lists, after the cursor. */
+  'catalog.listTransferItems': withContext(z.object({ after: stockRowCursorArgs.nullish() }), (ctx, args) => listTransferItems(ctx, args.after ?? null)),
   'catalog.loadTransferDetail': withContext(transferId, (ctx, args) => loadTransferDetail(ctx, args.transferId)),
   'catalog.listOpnameCategories': withContext(noArgs, listOpnameCategories),
   'catalog.listLocations': withContext(z.object({ activeOnly: z.boolean().nullish(), storesOnly: z.boolean().nullish() }), (ctx, args): LocationRecord[] => {

@@ -1,5 +1,7 @@
 // The stocked goods of this device's outlet with their stock: the list that stock, opname, transfer and
 // material screens pick from.
+import { z } from 'zod';
+import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
@@ -27,6 +29,8 @@ export interface StockItemRow {
 export interface StockItemQuery {
   readonly search?: string | null;
   readonly lowOnly?: boolean | null;
+  /** Without the goods tracked by lot or serial, which a transfer does not carry. */
+  readonly untrackedOnly?: boolean | null;
 }
 
 const STOCK_ITEM_COLUMNS =
@@ -54,14 +58,8 @@ function stockItemFilter(query: StockItemQuery, args: SqlArg[]): string {
     args.push(like, like, like, search);
   }
   if (query.lowOnly) sql += ' AND i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli';
+  if (query.untrackedOnly) sql += ' AND i.track_lot <> 1 AND i.track_serial <> 1';
   return sql;
-}
-
-export function listStockItems(ctx: ServiceContext, query: StockItemQuery = {}): StockItemRow[] {
-  requirePermission(ctx, 'inventory.view');
-  const args: SqlArg[] = [defaultLocationId(ctx.db)];
-  const sql = stockItemFilter(query, args);
-  return ctx.db.selectAll(`${STOCK_ITEM_SELECT}${sql} ORDER BY i.name, v.name`, args) as unknown as StockItemRow[];
 }
 
 /** Where a page of stock rows starts: just after this row in the list's order. */
@@ -70,6 +68,9 @@ export interface StockRowCursor {
   readonly variantName: string;
   readonly variantId: string;
 }
+
+/** A cursor as an operation's argument: names as stored, so the page starts exactly after the row it names. */
+export const stockRowCursorArgs = z.object({ itemName: z.string().max(1000), variantName: z.string().max(1000), variantId: idText });
 
 export function stockRowCursor(row: StockItemRow): StockRowCursor {
   return { itemName: row.item_name, variantName: row.variant_name ?? '', variantId: row.variant_id };
@@ -97,6 +98,26 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     LIMIT ${STOCK_PAGE_SIZE + 1}`,
     args,
   ) as unknown as StockItemRow[];
+}
+
+export interface StockItemListQuery extends StockItemQuery {
+  /** The page starts after this row; without it the first page. */
+  readonly after?: StockRowCursor | null;
+}
+
+export interface StockItemListPage {
+  /** At most `STOCK_PAGE_SIZE`. */
+  readonly rows: StockItemRow[];
+  /** Where the next page starts, or null after the last. */
+  readonly next: StockRowCursor | null;
+}
+
+/** One page of the list, for the pickers that read it as it scrolls. */
+export function listStockItems(ctx: ServiceContext, query: StockItemListQuery): StockItemListPage {
+  const rows = stockItemPage(ctx, query, query.after ?? null);
+  if (rows.length <= STOCK_PAGE_SIZE) return { rows, next: null };
+  const page = rows.slice(0, STOCK_PAGE_SIZE);
+  return { rows: page, next: stockRowCursor(page[page.length - 1]) };
 }
 
 export interface StockSummary {

@@ -3,9 +3,9 @@ import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
-import { seedComponent, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
+import { everyStockRow, seedComponent, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
 import { compositeOnHand, searchSellableVariants } from './catalogSearch';
-import { listStockItems, STOCK_PAGE_SIZE, stockSummary, type StockItemRow } from './stockItems';
+import { STOCK_PAGE_SIZE, stockSummary, type StockItemRow } from './stockItems';
 import { loadPackageDetail, loadStockItemDetail, loadStockList, type StockListCursor, type StockListPage } from './stockViews';
 import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
 
@@ -69,7 +69,7 @@ describe('stockSummary over many rows', () => {
       setMinimum(db, item.itemId, random(3) * 1000);
     }
     seedItem(db, { name: 'Hidden', archived: true });
-    const rows = listStockItems(ctx);
+    const rows = everyStockRow(ctx);
     const expected = {
       lowCount: rows.filter((r) => isLowStock(r)).length,
       minusCount: rows.filter((r) => r.on_hand_milli < 0).length,
@@ -117,7 +117,7 @@ describe('loadStockList pages', () => {
     const pages = walk(ctx, q);
     for (const p of pages) expect(p.rows.length + p.packages.length).toBeLessThanOrEqual(STOCK_PAGE_SIZE);
     const rows = pages.flatMap((p) => p.rows);
-    const expected = listStockItems(ctx, q);
+    const expected = everyStockRow(ctx, q);
     expect(rows.map(key).sort()).toEqual(expected.map(key).sort());
     expect(rows.map((r) => r.item_name)).toEqual(expected.map((r) => r.item_name));
     const packages = pages.flatMap((p) => p.packages).map((p) => p.variant_id);
@@ -252,5 +252,36 @@ describe('loadPackageDetail', () => {
       { name: '-', onHandMilli: 0, qtyMilli: 1000, unitCode: null, componentVariantId: 'gone' },
     ]);
     expect(loadPackageDetail(ctx, 'no-such-item')).toBeNull();
+  });
+
+  it('reads the asked package among others, by its default variant, as the catalogue search shows it', () => {
+    const { db, ctx } = setup();
+    seedItem(db, { name: 'Paket A', type: 'COMPOSITE', sellPrice: 1000 });
+    const pack = seedItem(db, { name: 'Paket B', type: 'COMPOSITE', sellPrice: 2000 });
+    seedItem(db, { name: 'Paket C', type: 'COMPOSITE', sellPrice: 3000 });
+    const now = String(db.queryOne('SELECT created_at FROM item_variants WHERE id = ?', [pack.variantId])!.created_at);
+    db.insertRow('item_variants', {
+      id: newId(),
+      item_id: pack.itemId,
+      name: 'Besar',
+      cost_price: 0,
+      sell_price: 9000,
+      is_default: false,
+      created_at: now,
+      updated_at: now,
+    });
+    const detail = loadPackageDetail(ctx, pack.itemId)!;
+    expect(detail.item).toEqual(searchSellableVariants(ctx, { includeArchived: true }).find((r) => r.item_id === pack.itemId));
+    expect(detail.item).toMatchObject({ variant_id: pack.variantId, name: 'Paket B', sell_price: 2000 });
+  });
+
+  it.each([
+    ['deleted', { type: 'COMPOSITE', deletedAt: '2026-01-01T00:00:00.000Z' }],
+    ['a service', { type: 'SERVICE' }],
+    ['with its only variant archived', { type: 'COMPOSITE', variantArchived: true }],
+  ])('answers null for a package %s', (_label, o) => {
+    const { db, ctx } = setup();
+    const { itemId } = seedItem(db, { name: 'Paket', ...o });
+    expect(loadPackageDetail(ctx, itemId)).toBeNull();
   });
 });

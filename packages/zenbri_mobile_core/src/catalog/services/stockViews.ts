@@ -154,7 +154,7 @@ export interface PackageDetail {
 
 /** The package as the catalogue search finds it (hidden ones too), or null when it is gone. */
 export function loadPackageDetail(ctx: ServiceContext, itemId: string): PackageDetail | null {
-  const item = searchSellableVariants(ctx, { includeArchived: true }).find((r) => r.item_id === itemId) ?? null;
-  if (!item) return null;
+  const [item] = searchSellableVariants(ctx, { includeArchived: true, itemId });
+  if (item === undefined) return null;
   return { item, components: packageComponentViews(ctx.db, item.variant_id, defaultLocationId(ctx.db)) };
 }

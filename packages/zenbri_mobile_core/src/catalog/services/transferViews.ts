@@ -1,7 +1,7 @@
 // What the transfer screens show, each in one read: the new-transfer form and one transfer with its lines.
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listStockItems, type StockItemRow } from './stockItems';
+import { listStockItems, type StockItemListPage, type StockRowCursor } from './stockItems';
 import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { listTransfers, loadTransferLines, type TransferListEntry, type TransferLineView } from './stockTransfers';
 
@@ -11,22 +11,21 @@ export interface NewTransferForm {
   readonly outletName: string;
   /** Active outlets, stores and warehouses, without this device's. */
   readonly destinations: LocationRecord[];
-  /** Stocked goods of this outlet; lot and serial goods travel with the desktop cashier. */
-  readonly items: StockItemRow[];
 }
 
 export function loadNewTransferForm(ctx: ServiceContext): NewTransferForm {
   requirePermission(ctx, 'inventory.view');
   const outletId = defaultLocationId(ctx.db);
-  const tracked = new Set(
-    ctx.db.selectAll('SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.track_lot = 1 OR i.track_serial = 1').map((r) => String(r.id)),
-  );
   return {
     outletId,
     outletName: loadLocation(ctx.db, outletId)?.name ?? '-',
     destinations: listLocations(ctx.db, true).filter((l) => l.id !== outletId),
-    items: listStockItems(ctx).filter((r) => !tracked.has(r.variant_id)),
   };
+}
+
+/** A page of the goods a transfer may send: stocked goods of this outlet; lot and serial goods travel with the desktop cashier. */
+export function listTransferItems(ctx: ServiceContext, after: StockRowCursor | null): StockItemListPage {
+  return listStockItems(ctx, { untrackedOnly: true, after });
 }
 
 export interface TransferDetail {

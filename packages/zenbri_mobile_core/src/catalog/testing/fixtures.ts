@@ -2,6 +2,8 @@
 import type { AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
+import type { ServiceContext } from '../../data/serviceContext';
+import { listStockItems, type StockItemListPage, type StockItemQuery, type StockItemRow, type StockRowCursor } from '../services/stockItems';
 
 export const T0 = '2025-03-01T00:00:00.000Z';
 
@@ -197,4 +199,15 @@ export function movementsOf(db: AppDatabase, variantId: string): Record<string, 
     'SELECT location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, reason, lot_id FROM stock_movements WHERE variant_id = ? ORDER BY rowid',
     [variantId],
   );
+}
+
+/** Every row of the stock list for the query, read page after page as a picker scrolls. */
+export function everyStockRow(ctx: ServiceContext, q: StockItemQuery = {}, pages: StockItemListPage[] = []): StockItemRow[] {
+  let after: StockRowCursor | null = null;
+  do {
+    const page: StockItemListPage = listStockItems(ctx, { ...q, after });
+    pages.push(page);
+    after = page.next;
+  } while (after !== null && pages.length < 1000);
+  return pages.flatMap((p) => p.rows);
 }
