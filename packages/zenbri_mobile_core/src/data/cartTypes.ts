@@ -30,6 +30,11 @@ export interface CartLine {
   saleUnitId?: string | null;
   /** Typed at the cashier, per sale unit, without modifiers. */
   manualUnitPrice?: number | null;
+  /**
+   * The host set `manualUnitPrice` itself (a booked or level price, a fee). Never from the page: there
+   * what a typed price takes off the quote's own price is a manual discount.
+   */
+  hostPrice?: boolean;
   forcedDiscount?: number | null;
   note?: string | null;
   staffUserId?: string | null;
@@ -106,6 +111,8 @@ export interface QuoteLine {
   unitCost: number;
   /** Promotion or forced discount plus the extensions' discounts. */
   autoDiscount: number;
+  /** What a price typed at the cashier takes off the line's quoted gross; judged as a manual discount. */
+  manualPriceCut: number;
   modifiers: ModifierChoice[];
   uomCode: string | null;
   uomFactorMilli: number | null;

@@ -82,11 +82,27 @@ export function cashierCartLines(ctx: ServiceContext, services: readonly Cashier
     // One service shared at the first staff member's price.
     const price = levelPrice(ctx, s.variantId, sellPriceOf(ctx, s.variantId), s.staffUserId);
     const second = Math.floor(s.secondShareBps / 10);
-    lines.push({ key: `s${i}`, variantId: s.variantId, qtyMilli: 1000 - second, note, staffUserId: s.staffUserId, manualUnitPrice: price });
-    lines.push({ key: `s${i}-b`, variantId: s.variantId, qtyMilli: second, note, staffUserId: s.secondStaffUserId, manualUnitPrice: price });
+    lines.push({ key: `s${i}`, variantId: s.variantId, qtyMilli: 1000 - second, note, staffUserId: s.staffUserId, manualUnitPrice: price, hostPrice: true });
+    lines.push({ key: `s${i}-b`, variantId: s.variantId, qtyMilli: second, note, staffUserId: s.secondStaffUserId, manualUnitPrice: price, hostPrice: true });
   });
   products.forEach((p, i) => lines.push({ key: `p${i}`, variantId: p.variantId, qtyMilli: p.qtyMilli }));
   return lines;
+}
+
+const SPLIT_KEY = /^(s\d+)(-b)?$/;
+
+/**
+ * The care cashier's lines as the page sends them back to be paid: both halves of a shared service take
+ * the first staff member's level price from the host again; any other price stays a typed one.
+ */
+export function hostPricedCareLines(ctx: ServiceContext, lines: readonly CartLine[]): CartLine[] {
+  const byKey = new Map(lines.map((l) => [l.key, l]));
+  return lines.map((l) => {
+    const first = byKey.get(SPLIT_KEY.exec(l.key)?.[1] ?? '');
+    const second = first ? byKey.get(`${first.key}-b`) : undefined;
+    if (!first || !second || first.variantId !== second.variantId) return l;
+    return { ...l, manualUnitPrice: levelPrice(ctx, l.variantId, sellPriceOf(ctx, l.variantId), first.staffUserId ?? null), hostPrice: true };
+  });
 }
 
 /** Shares of one booked service in thousandths, the line's own staff member first; they add up to 1000. */
@@ -161,7 +177,14 @@ export function ensureShippingFeeVariant(ctx: ServiceContext): string {
 export function appointmentFeeLine(ctx: ServiceContext, row: Row): CartLine | null {
   const fee = appointmentTravelFees(row);
   if (fee < 1) return null;
-  return { key: TRAVEL_FEE_KEY, variantId: ensureShippingFeeVariant(ctx), qtyMilli: 1000, manualUnitPrice: fee, note: 'Ongkos transport ke rumah' };
+  return {
+    key: TRAVEL_FEE_KEY,
+    variantId: ensureShippingFeeVariant(ctx),
+    qtyMilli: 1000,
+    manualUnitPrice: fee,
+    hostPrice: true,
+    note: 'Ongkos transport ke rumah',
+  };
 }
 
 export function appointmentCartLines(serviceRows: readonly Row[], extraLines: readonly CartLine[], travel: CartLine | null): CartLine[] {
@@ -179,6 +202,7 @@ export function appointmentCartLines(serviceRows: readonly Row[], extraLines: re
         variantId: String(r.variant_id),
         qtyMilli: share.share,
         manualUnitPrice: price,
+        hostPrice: true,
         note,
         staffUserId: share.staffUserId,
       });

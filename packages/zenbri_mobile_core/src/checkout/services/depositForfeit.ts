@@ -49,7 +49,7 @@ export function forfeitDeposit(ctx: ServiceContext, appointmentId: string, idemp
     const sale = checkoutSale(ctx, {
       customerId: String(row.customer_id),
       idempotencyKey,
-      cartLines: [{ key: 'dp-forfeit', variantId, qtyMilli: 1000, manualUnitPrice: held, modifierOptionIds: [] }],
+      cartLines: [{ key: 'dp-forfeit', variantId, qtyMilli: 1000, manualUnitPrice: held, hostPrice: true, modifierOptionIds: [] }],
       payments: [{ method: 'STORE_CREDIT', amount: held }],
       note: `DP hangus ${String(row.number)}: ${why}`,
     });

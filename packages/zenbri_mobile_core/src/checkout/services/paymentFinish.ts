@@ -8,7 +8,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { creditClaimKey, voucherClaimKey, type ClaimHandle, type RecordClaims } from '../../sync/services/recordClaims';
 import { findVoucherByCode } from '../../customers/services/vouchers';
 import type { CartDiscount, CartLine } from '../../data/cartTypes';
-import { postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
+import { hostPricedCareLines, postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
@@ -123,6 +123,7 @@ export function finishCarePayment(
   f: CarePaymentFinish,
 ): Promise<PostedSale> {
   const payments = finishPayments(f.storeCreditUsed, f.tenderPayments, f.tips);
+  const cartLines = hostPricedCareLines(ctx, f.cartLines);
   const input: FinishInput = {
     idempotencyKey: f.idempotencyKey,
     allowPayLater: f.allowPayLater,
@@ -137,16 +138,16 @@ export function finishCarePayment(
     if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
       const appointmentId = f.appointmentId;
       return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>
-        prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: f.cartLines, mergeDeposit: true }, verified),
+        prepareAppointmentPayment(ctx, appointmentId, { ...input, extraLines: cartLines, mergeDeposit: true }, verified),
       );
     }
     if (f.kind === 'PACKAGES') {
-      return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) => postCashierSale(ctx, f.customerId, f.cartLines, input, verified));
+      return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) => postCashierSale(ctx, f.customerId, cartLines, input, verified));
     }
     return checkoutSaleWithApproval(ctx, host.pinHasher, lockout, {
       customerId: f.customerId,
       idempotencyKey: f.idempotencyKey,
-      cartLines: f.cartLines,
+      cartLines,
       payments,
       tips: f.tips,
       allowPayLater: f.allowPayLater,

@@ -196,6 +196,7 @@ describe('quoteCart: line prices', () => {
         ['a', 7_000],
         ['b', 7_000],
       ]),
+      typedPriceKeys: new Set<string>(),
       chargeLineKeys: new Set<string>(),
       forcedDiscounts: null,
       modifierSurcharges: new Map(),

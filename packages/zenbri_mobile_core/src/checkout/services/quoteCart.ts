@@ -43,6 +43,8 @@ export interface QuoteCartOptions {
 interface QuoteOverrides {
   forcedPromotions: Map<string, { id: string; name: string }>;
   manualUnitPrices: Map<string, number>;
+  /** Keys whose manual price came from the page, not from the host. */
+  typedPriceKeys: Set<string>;
   chargeLineKeys: ReadonlySet<string>;
   forcedDiscounts: Map<string, number> | null;
   modifierSurcharges: Map<string, number>;
@@ -75,6 +77,8 @@ interface ResolvedLine {
   variant: Row;
   price: number;
   unit: Row | null;
+  /** Per sale unit: how far a typed price lies below the price the quote gives. */
+  priceCut: number;
 }
 
 const UNKNOWN_UNIT = 'Satuan jual tidak ditemukan untuk produk ini';
@@ -122,6 +126,7 @@ function buildOverrides(lines: readonly CartLine[], chargeLineKeys: ReadonlySet<
   const overrides: QuoteOverrides = {
     forcedPromotions: new Map(),
     manualUnitPrices: new Map(),
+    typedPriceKeys: new Set(),
     chargeLineKeys,
     forcedDiscounts: null,
     modifierSurcharges: new Map(),
@@ -131,7 +136,10 @@ function buildOverrides(lines: readonly CartLine[], chargeLineKeys: ReadonlySet<
       forced.set(line.key, line.forcedDiscount);
       if (line.forcedPromotion) overrides.forcedPromotions.set(line.key, line.forcedPromotion);
     }
-    if (line.manualUnitPrice !== null && line.manualUnitPrice !== undefined) overrides.manualUnitPrices.set(line.key, line.manualUnitPrice);
+    if (line.manualUnitPrice !== null && line.manualUnitPrice !== undefined) {
+      overrides.manualUnitPrices.set(line.key, line.manualUnitPrice);
+      if (line.hostPrice !== true) overrides.typedPriceKeys.add(line.key);
+    }
     if (line.modifierSurcharge !== null && line.modifierSurcharge !== undefined) overrides.modifierSurcharges.set(line.key, line.modifierSurcharge);
   }
   if (forced.size > 0) overrides.forcedDiscounts = forced;
@@ -207,11 +215,13 @@ export function resolveQuoteLine(input: QuoteInputLine, reads: PricingReads, ove
     listPrice = unitListPrice;
     price = tierPrice < basePrice ? Math.min(unitListPrice, unitTierPrice) : unitListPrice;
   }
+  const quoted = price;
   price = overrides.manualUnitPrices.get(input.key) ?? price;
   const fixed = reads.priceOverrides.get(input.key);
+  const priceCut = fixed === undefined && overrides.typedPriceKeys.has(input.key) ? Math.max(0, quoted - price) : 0;
   if (fixed !== undefined) price = fixed;
   else price += overrides.modifierSurcharges.get(input.key) ?? modifiers.reduce((s, m) => s + m.priceDelta, 0);
-  return { input, baseQtyMilli, listPrice, modifiers, variant, price, unit };
+  return { input, baseQtyMilli, listPrice, modifiers, variant, price, unit, priceCut };
 }
 
 function lineName(variant: Row): string {
@@ -366,6 +376,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
       unitPrice: r.price,
       unitCost: Number(r.variant.cost_price),
       autoDiscount: autoDiscountOf(key),
+      manualPriceCut: applyMilliQty(r.priceCut, r.input.qtyMilli),
       modifiers: r.modifiers,
       uomCode: r.unit ? String(r.unit.code) : null,
       uomFactorMilli: r.unit ? Number(r.unit.factor_milli) : null,

@@ -78,10 +78,11 @@ export interface CashierDiscountJudgement {
 
 /**
  * Judges the cashier's own discounts against a limit in basis points: each line by itself, and the
- * cart discount against what the lines leave. Promotions, forced and extension discounts are not manual.
+ * cart discount against what the lines leave. Promotions, forced and extension discounts are not manual;
+ * a typed price below the quoted one is, taken off the line's quoted gross.
  */
 export function exceedsCashierDiscount(
-  quote: { readonly lines: readonly Pick<QuoteLine, 'totals' | 'autoDiscount'>[] },
+  quote: { readonly lines: readonly (Pick<QuoteLine, 'totals' | 'autoDiscount'> & { readonly manualPriceCut?: number })[] },
   limitBps: number,
 ): CashierDiscountJudgement {
   let exceeds = false;
@@ -91,10 +92,11 @@ export function exceedsCashierDiscount(
   for (const line of quote.lines) {
     const { gross, lineDiscount, cartDiscountShare } = line.totals;
     const auto = Math.min(line.autoDiscount, gross);
-    const manual = lineDiscount - auto;
+    const cut = line.manualPriceCut ?? 0;
+    const manual = lineDiscount - auto + cut;
     if (manual > 0) {
       hasManualDiscount = true;
-      if (manual * 10000 > limitBps * (gross - auto)) exceeds = true;
+      if (manual * 10000 > limitBps * (gross - auto + cut)) exceeds = true;
     }
     shares += cartDiscountShare;
     leftAfterLines += gross - lineDiscount;

@@ -21,6 +21,7 @@ export function testQuoteLine(o: Partial<QuoteLine> & { key: string; variantId: 
     unitPrice: total,
     unitCost: 0,
     autoDiscount: 0,
+    manualPriceCut: 0,
     modifiers: [],
     uomCode: null,
     uomFactorMilli: null,
