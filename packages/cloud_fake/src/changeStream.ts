@@ -8,6 +8,8 @@ export interface IncomingChange {
   readonly updatedAt: string;
   readonly updatedMs: number;
   readonly data: Record<string, unknown> | null;
+  /** The data as stored, measured against the size limit once. */
+  readonly dataJson: string | null;
 }
 
 export interface IgnoredChange {
@@ -33,6 +35,21 @@ CREATE INDEX IF NOT EXISTS changes_store_device ON changes (store_id, device_id,
 
 const TABLE_NAME = /^[a-z_][a-z0-9_]{0,63}$/;
 const MAX_ROW_ID = 400;
+/** Far beyond any row of the app, and well below where JSON.stringify runs out of stack. */
+const MAX_DATA_DEPTH = 2_000;
+const MAX_DATA_CHARS = 4 * 1024 * 1024;
+
+/** Whether the data nests at most MAX_DATA_DEPTH levels; walked with an explicit stack, since deep data is what overflows recursion. */
+function withinDepth(data: object): boolean {
+  const pending: [unknown, number][] = [[data, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > MAX_DATA_DEPTH) return false;
+    for (const child of Object.values(value)) if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+  }
+  return true;
+}
 
 /** A change as pushed; null when it cannot be read (reported back as INVALID, the rest goes on). */
 export function readChange(raw: unknown): IncomingChange | null {
@@ -46,10 +63,12 @@ export function readChange(raw: unknown): IncomingChange | null {
   if (!Number.isFinite(updatedMs)) return null;
   let data: Record<string, unknown> | null = null;
   if (c.op === 'UPSERT') {
-    if (c.data === null || typeof c.data !== 'object' || Array.isArray(c.data)) return null;
+    if (c.data === null || typeof c.data !== 'object' || Array.isArray(c.data) || !withinDepth(c.data)) return null;
     data = c.data as Record<string, unknown>;
   }
-  return { table: c.table, id: c.id, op: c.op, updatedAt: new Date(updatedMs).toISOString(), updatedMs, data };
+  const dataJson = data === null ? null : JSON.stringify(data);
+  if (dataJson !== null && dataJson.length > MAX_DATA_CHARS) return null;
+  return { table: c.table, id: c.id, op: c.op, updatedAt: new Date(updatedMs).toISOString(), updatedMs, data, dataJson };
 }
 
 /** Newer means a later time, or the same millisecond from a device whose id sorts later. */
@@ -83,7 +102,7 @@ export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, ra
       continue;
     }
     drop.run(storeId, change.table, change.id);
-    insert.run(storeId, change.table, change.id, change.op, deviceId, change.data ? JSON.stringify(change.data) : null, change.updatedAt, change.updatedMs);
+    insert.run(storeId, change.table, change.id, change.op, deviceId, change.dataJson, change.updatedAt, change.updatedMs);
   }
   return ignored;
 }

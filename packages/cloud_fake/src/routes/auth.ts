@@ -5,7 +5,7 @@ import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '
 import { digest, randomInviteCode, randomSecret } from '../secrets';
 
 const INVITE_TTL_MS = 15 * 60 * 1000;
-/** Wrong invite codes in a row from one address before joining is locked there. */
+/** Wrong invite codes from one client before joining is locked there. */
 export const JOIN_FAILURE_LIMIT = 5;
 export const JOIN_LOCK_MS = 15 * 60 * 1000;
 export const JOIN_LOCKED_MESSAGE = 'Terlalu banyak kode undangan salah. Coba lagi dalam 15 menit.';
@@ -66,10 +66,16 @@ function createInvite(ctx: RouteContext) {
   return ok({ inviteCode: code, expiresAt: new Date(expiresAt).toISOString() });
 }
 
+/** One client per address; every loopback address (127.0.0.0/8, ::1) is this machine, so they count as one. */
+export function joinClient(address: string): string {
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain) ? 'loopback' : plain;
+}
+
 function joinByInvite(ctx: RouteContext) {
   const code = requiredText(bodyObject(ctx.req.body), 'inviteCode', 40).trim().toUpperCase();
   const now = ctx.state.now();
-  const address = ctx.req.clientAddress;
+  const address = joinClient(ctx.req.clientAddress);
   // Kept in the database, so a restart does not open the door to guessing again.
   const record = ctx.db.prepare('SELECT failures, locked_until FROM join_failures WHERE address = ?').get(address) as
     { failures: number; locked_until: number } | undefined;
@@ -88,8 +94,8 @@ function joinByInvite(ctx: RouteContext) {
         .run(address, lockedUntil > 0 ? 0 : failures, lockedUntil);
       return null;
     }
+    // The right code leaves the count alone: anyone can open a store and redeem its invites between guesses.
     ctx.db.prepare('UPDATE invites SET used_at = ? WHERE digest = ?').run(now, digest(code));
-    ctx.db.prepare('DELETE FROM join_failures WHERE address = ?').run(address);
     return issueCredential(ctx, invite.store_id);
   })();
   if (secret === null) throw new CloudError(400, 'INVITE_INVALID', 'Kode undangan tidak berlaku');

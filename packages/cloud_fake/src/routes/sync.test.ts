@@ -32,6 +32,20 @@ async function registered(secret: string, code: string) {
   return { token, deviceId: String(answer.body.deviceId) };
 }
 
+/** A push body as text: the test's own JSON.stringify would overflow on the deep data too. */
+async function pushText(text: string, token: string) {
+  const response = await fetch(`${server.url}/api/v1/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: text,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+const deepChange = (id: string, depth: number) =>
+  `{"table":"customers","id":"${id}","op":"UPSERT","updatedAt":"2026-01-01T00:00:00.000Z","data":{"id":"${id}","deep":${nested(depth)}}}`;
+
 const change = (id: string, updatedAt: string, name = id) => ({ table: 'customers', id, op: 'UPSERT', updatedAt, data: { id, name, updated_at: updatedAt } });
 
 beforeEach(async () => {
@@ -45,6 +59,15 @@ afterEach(async () => {
 });
 
 describe('sync routes', () => {
+  it('refuses a change nested too deep on its own and keeps the rest of the batch', async () => {
+    const a = await registered(await openStore('Toko A'), 'H1');
+    const changes = [deepChange('d1000', 1_000), deepChange('d10000', 10_000), JSON.stringify(change('c1', '2026-01-01T00:00:00.000Z'))];
+    const pushed = await pushText(`{"batchId":"b1","changes":[${changes.join(',')}]}`, a.token);
+    expect(pushed).toMatchObject({ status: 200, body: { ignored: [{ table: 'customers', id: 'd10000', reason: 'INVALID' }] } });
+    const pulled = await call('GET', '/api/v1/sync/pull?cursor=0', null, a.token);
+    expect((pulled.body.changes as { id: string }[]).map((c) => c.id)).toEqual(['d1000', 'c1']);
+  });
+
   it('gives a credential one device id for good and refuses a code another device holds', async () => {
     const secret = await openStore('Toko A');
     const first = await registered(secret, 'H1');

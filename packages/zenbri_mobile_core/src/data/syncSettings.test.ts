@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { writeSetting } from './settingsStore';
+import { readSettingObject, writeSetting } from './settingsStore';
 import { seedOutlet, testDb } from './testing/fixtures';
 import { auditDeviceAndLocation } from './auditDeviceAndLocation';
-import { loadSyncSettings } from './syncSettings';
+import { loadSyncSettings, SYNC_SETTINGS_DEFAULTS, updateSyncSettings } from './syncSettings';
 
 describe('loadSyncSettings', () => {
   it('gives the defaults for a missing or malformed setting', () => {
@@ -19,6 +19,18 @@ describe('loadSyncSettings', () => {
     expect([s.enabled, s.cursor, s.role, s.values.extra, s.values.lastSkipped]).toEqual([true, 0, 'POS', 'x', 0]);
     writeSetting(db, 'sync', { enabled: 'true' }, 'now');
     expect(loadSyncSettings(db).enabled).toBe(false);
+  });
+});
+
+describe('updateSyncSettings', () => {
+  it.each([
+    ['nothing stored', null],
+    ['a part stored', { enabled: true, cursor: 7, extra: 'x' }],
+  ])('stores every default key with %s', (_case, stored) => {
+    const db = testDb();
+    if (stored) writeSetting(db, 'sync', stored, 'now');
+    updateSyncSettings(db, { lastPushAt: 'later', deviceName: null }, 'later');
+    expect(readSettingObject(db, 'sync')).toEqual({ ...SYNC_SETTINGS_DEFAULTS, ...(stored ?? {}), lastPushAt: 'later', deviceName: null });
   });
 });
 

@@ -62,8 +62,8 @@ export function loadSyncSettings(db: AppDatabase): SyncSettings {
   };
 }
 
-/** Copies the stored `sync` map, puts the patch's keys over it, stores it and gives the new record. */
+/** Puts the patch's keys over the loaded settings and stores the whole object, every default key included. */
 export function updateSyncSettings(db: AppDatabase, patch: { readonly [key: string]: JsonValue }, at: string): SyncSettings {
-  writeSetting(db, 'sync', { ...(readSettingObject(db, 'sync') ?? {}), ...patch }, at);
+  writeSetting(db, 'sync', { ...loadSyncSettings(db).values, ...patch }, at);
   return loadSyncSettings(db);
 }

@@ -86,7 +86,7 @@ it('shows a refused device code and sends nothing', async () => {
   await user.type(screen.getByTestId('join-device-code'), 'h-1');
   expect(screen.getByTestId('join-device-code')).toHaveValue('H-1');
   await user.click(screen.getByTestId('join-submit'));
-  await screen.findByText('Kode perangkat 2–4 huruf besar/angka, mis. H1');
+  await screen.findByText('Kode perangkat 2–4 huruf besar/angka, mis. H2');
   expect(device.requests).toHaveLength(0);
   expect(screen.getByTestId('join-submit')).toBeEnabled();
 });

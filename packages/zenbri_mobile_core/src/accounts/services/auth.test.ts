@@ -190,6 +190,7 @@ describe('cleanHolderName', () => {
     ['Ani\u200C\u200DSari', 'Ani Sari'],
     ['Ani\u202ESari\u202C', 'Ani Sari'],
     ['Ani\u2063Sari', 'Ani Sari'],
+    ['Ani\u2060\u2061\u2062\u2064Sari', 'Ani Sari'],
     ['Ani\uFEFFSari', 'Ani Sari'],
     ['Ani\u0085\u009FSari', 'Ani Sari'],
     ['Ani\u0007\u001BSari', 'Ani Sari'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideClockIn, type TimeOffSpan } from './clockIn';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { autoClockInStaff, decideClockIn, hasAttendanceTables, type TimeOffSpan } from './clockIn';
 
 const leave = (from: string, to: string, o: Partial<TimeOffSpan> = {}): TimeOffSpan => ({ from_at: from, to_at: to, kind: 'LEAVE', status: 'APPROVED', ...o });
 // 09:00 at WIB on 10 March; the store day runs 2025-03-09T17:00Z to 2025-03-10T17:00Z.
@@ -21,5 +22,17 @@ describe('decideClockIn', () => {
     expect(got.decision).toBe(decision);
     expect(got.dayKey).toBe('2025-03-10');
     if (decision === 'ALREADY') expect(got.earliest).toBe('2025-03-09T23:30:00.000Z');
+  });
+});
+
+describe('autoClockInStaff', () => {
+  it('does nothing in an edition without attendance tables', () => {
+    const db = testDb();
+    const ctx = contextWith(db, []);
+    const audits = () => db.queryOne('SELECT COUNT(*) AS n FROM audit_logs')?.n;
+    const before = audits();
+    expect(hasAttendanceTables(ctx)).toBe(false);
+    autoClockInStaff(ctx, ['u1', null, 'u1'], null);
+    expect(audits()).toBe(before);
   });
 });

@@ -98,7 +98,7 @@ it('joins with the invitation as " h2 ", pulls the store and signs in with its a
 it.each(['H', 'ABCDE', 'H-1'])('refuses the device code %j before touching anything', async (code) => {
   const { device, engine, seen } = joiner();
   const error = await failure(engine.joinExistingStore({ deviceCode: code, inviteCode: 'ABCDEFGHJK', deviceName: 'HP' }));
-  expect([error.code, error.message]).toEqual(['VALIDATION', 'Kode perangkat 2–4 huruf besar/angka, mis. H1']);
+  expect([error.code, error.message]).toEqual(['VALIDATION', 'Kode perangkat 2–4 huruf besar/angka, mis. H2']);
   expect(device.requests).toHaveLength(0);
   expect(seen).toHaveLength(0);
   expect(engine.joinPhase).toBe('idle');

@@ -38,6 +38,8 @@ export interface JoinRequest {
 }
 
 export const ALREADY_SETUP_MESSAGE = 'Aplikasi sudah dikonfigurasi';
+/** The join's own example: the joining phone is the store's second at the least. */
+export const JOIN_DEVICE_CODE_MESSAGE = 'Kode perangkat 2–4 huruf besar/angka, mis. H2';
 export const NO_STORE_DATA_MESSAGE = 'Belum ada data toko di server; buat toko di perangkat utama dulu.';
 const JOIN_ROLE = 'POS';
 /** 500 rows a page: a million rows in one join; what is left comes with the next passes. */
@@ -76,7 +78,7 @@ export async function joinExistingStore(
 ): Promise<JoinResult> {
   const { db, clock, cloud } = parts;
   if (hasBusinessProfile(db) && !isJoiningStore(db)) throw new AppError('ALREADY_SETUP', ALREADY_SETUP_MESSAGE);
-  let deviceCode = cleanDeviceCode(request.deviceCode);
+  let deviceCode = cleanDeviceCode(request.deviceCode, JOIN_DEVICE_CODE_MESSAGE);
   const inviteCode = checkedInviteCode(request.inviteCode);
   const state: JoinState = {
     phase: 'idle',

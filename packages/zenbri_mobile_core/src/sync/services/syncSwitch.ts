@@ -27,9 +27,9 @@ const STORE_NAME_MAX = 120;
 const SYNC_ROLE = 'POS';
 
 /** " h2 " → "H2"; anything else than 2–4 capitals or digits is refused. */
-export function cleanDeviceCode(typed: string): string {
+export function cleanDeviceCode(typed: string, refusal: string = DEVICE_CODE_MESSAGE): string {
   const code = typed.trim().toUpperCase();
-  if (!DEVICE_CODE.test(code)) throw new AppError('VALIDATION', DEVICE_CODE_MESSAGE);
+  if (!DEVICE_CODE.test(code)) throw new AppError('VALIDATION', refusal);
   return code;
 }
 
