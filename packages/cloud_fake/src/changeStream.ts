@@ -16,6 +16,8 @@ export interface IgnoredChange {
   readonly table: string;
   readonly id: string;
   readonly reason: string;
+  /** For STALE: the version kept, so the device can take it instead of its own. */
+  readonly current?: ReturnType<typeof toPulledChange>;
 }
 
 export const streamSchema = `
@@ -77,10 +79,16 @@ function isNewer(change: IncomingChange, deviceId: string, head: { updated_ms: n
   return deviceId > (head.device_id ?? '');
 }
 
-/** Writes the changes a device sent; older or equal versions (a re-sent push among them) are STALE and leave no trace. */
+/**
+ * Writes the changes a device sent; older or equal versions (a re-sent push among them) are STALE, leave
+ * no trace and are answered with the version kept.
+ */
 export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, raws: readonly unknown[]): IgnoredChange[] {
   const ignored: IgnoredChange[] = [];
   const head = db.prepare('SELECT updated_ms, device_id FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?');
+  const kept = db.prepare(
+    'SELECT seq, table_name, row_id, op, device_id, data_json, updated_at FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?',
+  );
   const drop = db.prepare('DELETE FROM changes WHERE store_id = ? AND table_name = ? AND row_id = ?');
   const insert = db.prepare(
     'INSERT INTO changes(store_id, table_name, row_id, op, device_id, data_json, updated_at, updated_ms) VALUES(?, ?, ?, ?, ?, ?, ?, ?)',
@@ -98,7 +106,8 @@ export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, ra
     }
     const current = head.get(storeId, change.table, change.id) as { updated_ms: number; device_id: string | null } | undefined;
     if (current && !isNewer(change, deviceId, current)) {
-      ignored.push({ table: change.table, id: change.id, reason: 'STALE' });
+      const row = kept.get(storeId, change.table, change.id) as StreamRow;
+      ignored.push({ table: change.table, id: change.id, reason: 'STALE', current: toPulledChange(row) });
       continue;
     }
     drop.run(storeId, change.table, change.id);

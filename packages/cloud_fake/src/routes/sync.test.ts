@@ -117,9 +117,9 @@ describe('sync routes', () => {
       { batchId: 'b1', changes: [change('c1', '2026-01-01T00:00:00.000Z'), change('c2', '2025-12-31T00:00:00.000Z')] },
       a.token,
     );
-    expect(resent.body.ignored).toEqual([
-      { table: 'customers', id: 'c1', reason: 'STALE' },
-      { table: 'customers', id: 'c2', reason: 'STALE' },
+    expect(resent.body.ignored).toMatchObject([
+      { table: 'customers', id: 'c1', reason: 'STALE', current: { id: 'c1', deviceId: a.deviceId, updatedAt: '2026-01-01T00:00:00.000Z' } },
+      { table: 'customers', id: 'c2', reason: 'STALE', current: { id: 'c2', deviceId: a.deviceId, updatedAt: '2026-01-01T00:00:00.000Z' } },
     ]);
     await call('POST', '/api/v1/sync/push', { batchId: 'b2', changes: [change('c1', '2026-01-02T00:00:00.000Z', 'Baru')] }, a.token);
 
@@ -166,7 +166,15 @@ describe('sync routes', () => {
     const at = '2026-01-01T00:00:00.000Z';
     await call('POST', '/api/v1/sync/push', { batchId: 'x', changes: [change('c1', at, 'high')] }, high.token);
     const lost = await call('POST', '/api/v1/sync/push', { batchId: 'y', changes: [change('c1', at, 'low')] }, low.token);
-    expect(lost.body.ignored).toEqual([{ table: 'customers', id: 'c1', reason: 'STALE' }]);
+    // The refused device is told the version kept, to take it in place of its own.
+    expect(lost.body.ignored).toEqual([
+      {
+        table: 'customers',
+        id: 'c1',
+        reason: 'STALE',
+        current: { table: 'customers', id: 'c1', op: 'UPSERT', deviceId: high.deviceId, data: change('c1', at, 'high').data, updatedAt: at },
+      },
+    ]);
   });
 
   it('shows a store only its own rows', async () => {

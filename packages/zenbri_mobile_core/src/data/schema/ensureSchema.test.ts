@@ -181,15 +181,33 @@ describe('sync triggers', () => {
     expect(outbox(db)).toEqual([{ table_name: 'supplier_products', row_id: 's1|v1', op: 'UPSERT' }]);
   });
 
+  it.each([
+    ['an earlier time', -1000, 1],
+    ['the stored time', 0, 1],
+    ['a later time', 5000, 5000],
+  ])('stamps a write with %s past the stored version', (_case, offsetMs, expectedMs) => {
+    const db = syncing();
+    const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
+    writeSetting(db, 'care', { utcOffsetMin: 480 }, NOW);
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, at(offsetMs));
+    expect(db.queryOne("SELECT updated_at FROM settings WHERE key = 'care'")?.updated_at).toBe(at(expectedMs));
+    // A write that leaves the stamp alone keeps it.
+    db.execute("UPDATE settings SET value_json = '{}' WHERE key = 'care'");
+    expect(db.queryOne("SELECT updated_at FROM settings WHERE key = 'care'")?.updated_at).toBe(at(expectedMs));
+  });
+
   it('sends shared settings keys only', () => {
     const db = syncing();
     writeSetting(db, 'device', { code: 'A1' }, NOW);
     writeSetting(db, 'care', { utcOffsetMin: 480 }, NOW);
     writeSetting(db, 'care', { utcOffsetMin: 420 }, NOW);
+    // The second write in the same millisecond is queued again when its stamp moves on.
     expect(outbox(db)).toEqual([
       { table_name: 'settings', row_id: 'care', op: 'UPSERT' },
       { table_name: 'settings', row_id: 'care', op: 'UPSERT' },
+      { table_name: 'settings', row_id: 'care', op: 'UPSERT' },
     ]);
+    expect(db.queryOne("SELECT updated_at FROM settings WHERE key = 'care'")?.updated_at).toBe(new Date(Date.parse(NOW) + 1).toISOString());
   });
 });
 

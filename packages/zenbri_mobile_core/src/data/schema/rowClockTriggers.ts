@@ -1,6 +1,7 @@
 // A write to a synced row never stamps it older than the version it replaces: a device whose clock runs
 // behind would otherwise lose its edit on every other device for good. One rule for every writer
 // (updateRowVersioned and raw SQL alike): updated_at becomes max(the written time, the stored one + 1 ms).
+// A write within the stored millisecond moves on too, or the cloud would refuse it as the version it has.
 // Only while sync is on: alone, a device has no other version to lose against. Pulled changes
 // (`applying`) keep the time they came with.
 import type { AppDatabase } from '../database';
@@ -13,15 +14,15 @@ const oneMsLater = `strftime('%Y-%m-%dT%H:%M:%S', (${ms('OLD')} + 1) / 1000, 'un
 
 export function rowClockTrigger(table: string, keyColumns: readonly string[]): string {
   const where = keyColumns.map((k) => `${q(k)} = NEW.${q(k)}`).join(' AND ');
-  return `CREATE TRIGGER ${q(`vrel_clock_${table}_au`)} AFTER UPDATE ON ${q(table)}
-WHEN ${SYNC_CONDITION} AND julianday(OLD."updated_at") IS NOT NULL AND julianday(NEW."updated_at") IS NOT NULL AND ${ms('NEW')} < ${ms('OLD')}
+  return `CREATE TRIGGER ${q(`vrel_clock_${table}_au`)} AFTER UPDATE OF "updated_at" ON ${q(table)}
+WHEN ${SYNC_CONDITION} AND julianday(OLD."updated_at") IS NOT NULL AND julianday(NEW."updated_at") IS NOT NULL AND ${ms('NEW')} <= ${ms('OLD')}
 BEGIN
   UPDATE ${q(table)} SET "updated_at" = ${oneMsLater} WHERE ${where};
 END`;
 }
 
 // Raised when the rule changes, so databases made before it get the new triggers.
-const RULE_VERSION = '1';
+const RULE_VERSION = '2';
 
 /** Installs the triggers once per rule and contract; a later open finds them in place. */
 export function installRowClockTriggers(db: AppDatabase): void {

@@ -1,7 +1,9 @@
 // Two devices of one store work on the same customers, goods and stock at once, with exchanges in
 // between; at the end both and the stand-in hold the same rows, and every contested row carries the
 // newest version (by time, then by the later device id).
+import bcrypt from 'bcryptjs';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
+import { loginWithPin } from '../../accounts/services/auth';
 import { createItem } from '../../catalog/services/saveProduct';
 import { setItemArchived } from '../../catalog/services/itemEditor';
 import { adjustStock } from '../../catalog/services/stockAdjustment';
@@ -12,6 +14,7 @@ import type { NodeDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { testClock } from '../../data/platform/clock.testing';
+import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
 import { syncTableSpecs } from './syncTables';
 
@@ -156,4 +159,70 @@ it('leaves two devices and the stand-in with the same rows after 1,000 random op
   const onHand = (db: NodeDatabase) => db.selectAll('SELECT variant_id, location_id, on_hand_milli FROM stock_levels ORDER BY variant_id, location_id');
   expect(onHand(b.db)).toEqual(onHand(a.db));
   for (const [id, v] of newest) expect({ id, name: a.db.queryOne('SELECT name FROM customers WHERE id = ?', [id])?.name }).toEqual({ id, name: v.name });
+}, 120_000);
+
+type SignInStep = 'a signs in' | 'b signs in' | 'a syncs' | 'b syncs';
+
+// The sign-in stamp leaves updated_at alone, so both phones push the owner's row with one time and
+// the stand-in keeps the later device id's version: the other phone must end with that one.
+const signInOrders: readonly (readonly SignInStep[])[] = [
+  ['a signs in', 'b signs in', 'a syncs', 'b syncs'],
+  ['b signs in', 'a signs in', 'b syncs', 'a syncs'],
+  ['a signs in', 'a syncs', 'b syncs', 'b signs in', 'b syncs'],
+  ['b signs in', 'b syncs', 'a syncs', 'a signs in', 'a syncs'],
+];
+
+/** Rows held by one side only, and columns that differ in rows both hold. */
+function rowDifferences(rowsA: readonly Record<string, unknown>[], rowsB: readonly Record<string, unknown>[], keys: readonly string[]) {
+  const keyOf = (r: Record<string, unknown>) => keys.map((k) => String(r[k])).join('|');
+  const inB = new Map(rowsB.map((r) => [keyOf(r), r]));
+  const differences: string[] = [];
+  for (const row of rowsA) {
+    const other = inB.get(keyOf(row));
+    inB.delete(keyOf(row));
+    if (!other) differences.push(`${keyOf(row)}: only on a`);
+    else for (const c of Object.keys(row)) if (JSON.stringify(row[c]) !== JSON.stringify(other[c])) differences.push(`${keyOf(row)}.${c}`);
+  }
+  for (const k of inB.keys()) differences.push(`${k}: only on b`);
+  return differences;
+}
+
+it('leaves both phones with the same rows after each signs in and syncs, whichever device id sorts first', async () => {
+  const hasher = createTestPinHasher();
+  const seen = new Set<string>();
+  const differences: string[] = [];
+  let run = 0;
+  // Device ids come from the stand-in: go on until every order has run with the ids sorted both ways.
+  while (seen.size < signInOrders.length * 2) {
+    if (run >= 80) throw new Error(`device ids sorted one way only: ${[...seen].join(', ')}`);
+    const order = signInOrders[run % signInOrders.length];
+    const shop = saleTestStore();
+    shop.db.execute('UPDATE users SET pin_hash = ? WHERE id = ?', [bcrypt.hashSync('1234', 4), shop.owner.session.userId]);
+    const { a, b, idA, idB } = await storeWithTwoDevices(cloud.url, {
+      dbA: shop.db as NodeDatabase,
+      clockA: shop.clock,
+      clockB: testClock(shop.clock.now(), 420),
+    });
+    seen.add(`${run % signInOrders.length}:${idA < idB ? 'a first' : 'b first'}`);
+    await a.exchange();
+    await b.exchange();
+    const devices = { a, b };
+    for (const step of order) {
+      const device = devices[step[0] as 'a' | 'b'];
+      device.clock.advance(1000);
+      if (step.endsWith('signs in')) await loginWithPin(device.db, device.clock, hasher, shop.owner.session.username, '1234');
+      else await device.exchange();
+    }
+    for (let round = 0; round < 2; round++) {
+      await a.exchange();
+      await b.exchange();
+    }
+    for (const spec of syncTableSpecs(a.db).values()) {
+      const shared = a.db.contract.sharedSettingKeys;
+      const found = rowDifferences(rowsOf(a.db, spec.name, spec.keyColumns, shared), rowsOf(b.db, spec.name, spec.keyColumns, shared), spec.keyColumns);
+      differences.push(...found.map((d) => `run ${run} (${order.join(', ')}; ${idA < idB ? 'a' : 'b'} sorts first) ${spec.name} ${d}`));
+    }
+    run++;
+  }
+  expect(differences).toEqual([]);
 }, 120_000);

@@ -1,5 +1,5 @@
 // One exchange with the cloud, as the sync engine's pass runs it: register again after an update, push
-// the outbox, repull newly synced tables, then pull from the cursor.
+// the outbox (taking the cloud's version of refused rows), repull newly synced tables, then pull from the cursor.
 import { reRegisterAfterUpdate } from './syncRequests';
 import { runPushPhase, type PushContext } from './syncOutbox';
 import { runPullPhase, runRepull } from './syncPull';
@@ -18,8 +18,8 @@ export type ExchangeContext = PushContext;
 /** Any failure ends the exchange with the error; what was stored by then stays (cursor, pruned outbox). */
 export async function runExchange(ctx: ExchangeContext): Promise<ExchangeOutcome> {
   await reRegisterAfterUpdate(ctx);
-  const pushed = await runPushPhase(ctx);
+  const push = await runPushPhase(ctx);
   await runRepull(ctx);
   const pull = await runPullPhase(ctx);
-  return { changedTables: pull.changedTables, pushed, pullComplete: pull.complete };
+  return { changedTables: new Set([...push.changedTables, ...pull.changedTables]), pushed: push.sent, pullComplete: pull.complete };
 }

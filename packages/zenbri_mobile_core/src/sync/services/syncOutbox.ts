@@ -6,6 +6,7 @@ import type { Clock } from '../../data/platform/clock';
 import { decodeJsonObject, type JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { quoteName, rowKeyValues, selectSyncedRow, syncTableSpecs, type SyncRow, type SyncTableSpec } from './syncTables';
+import { applyPulledChanges, readChanges } from './syncPull';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
 
 export const OUTBOX_BATCH_LIMIT = 500;
@@ -145,9 +146,30 @@ function ignoredTexts(raw: unknown): string[] {
   return out;
 }
 
-/** Sends up to 40 batches; a failed request leaves its batch queued for the next pass. Gives the number of row groups sent. */
-export async function runPushPhase(ctx: PushContext): Promise<number> {
+/** The versions the cloud kept over refused (STALE) changes, as it answers them. */
+function keptVersions(raw: unknown) {
+  if (!Array.isArray(raw)) return [];
+  return readChanges(
+    raw.map((e: unknown) =>
+      e !== null && typeof e === 'object' && (e as Record<string, unknown>).reason === 'STALE' ? (e as Record<string, unknown>).current : null,
+    ),
+  );
+}
+
+export interface PushOutcome {
+  /** Row groups sent. */
+  readonly sent: number;
+  /** Tables where this device took the cloud's version in place of a refused one. */
+  readonly changedTables: ReadonlySet<string>;
+}
+
+/**
+ * Sends up to 40 batches; a failed request leaves its batch queued for the next pass. A row the cloud
+ * refused as stale takes the version the cloud kept, so every device ends with that one.
+ */
+export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   let sent = 0;
+  const changedTables = new Set<string>();
   for (let round = 0; round < PUSH_BATCHES_PER_PASS; round++) {
     const batch = readOutboxBatch(ctx.db);
     if (batch.marks.length === 0) break;
@@ -157,11 +179,15 @@ export async function runPushPhase(ctx: PushContext): Promise<number> {
       const ignored = ignoredTexts(answer.ignored);
       if (ignored.length > 0) patch.lastIgnored = ignored;
       updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
-    }
-    pruneOutboxBatch(ctx.db, batch);
+      pruneOutboxBatch(ctx.db, batch);
+      // After the prune: the refused change no longer counts as queued here.
+      const kept = keptVersions(answer.ignored);
+      if (applyPulledChanges(ctx.db, kept, loadSyncSettings(ctx.db).deviceId, ctx.clock, { kept: true }).applied > 0)
+        for (const c of kept) changedTables.add(c.table);
+    } else pruneOutboxBatch(ctx.db, batch);
     sent += batch.marks.length;
     if (batch.marks.length < OUTBOX_BATCH_LIMIT) break;
   }
   updateSyncSettings(ctx.db, { lastPushAt: nowIso(ctx.clock) }, nowIso(ctx.clock));
-  return sent;
+  return { sent, changedTables };
 }

@@ -51,7 +51,7 @@ export interface ApplyCounts {
 
 export const STUCK_CURSOR_MESSAGE = 'Server sinkronisasi mengirim halaman yang sama berulang kali. Sinkronisasi dihentikan; data tetap aman di perangkat.';
 
-function readChanges(raw: unknown): PulledChange[] {
+export function readChanges(raw: unknown): PulledChange[] {
   if (!Array.isArray(raw)) return [];
   const out: PulledChange[] = [];
   for (const c of raw) {
@@ -175,11 +175,6 @@ function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, data:
   return true;
 }
 
-/** Per page: whether any row may have kept columns aside, so rows without them need a clean-up. */
-interface PageState {
-  extrasKept: boolean;
-}
-
 /** The store keeps one profile, the oldest; false when the incoming one is not older than every other. */
 function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean {
   const others = db.selectAll('SELECT id, created_at FROM business_profile WHERE id <> ?', [bindValue(id)]);
@@ -187,6 +182,12 @@ function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean
   if (others.some((o) => incoming >= (timeMs(o.created_at) ?? 0))) return false;
   db.execute('DELETE FROM business_profile WHERE id <> ?', [bindValue(id)]);
   return true;
+}
+
+/** How one page is taken: `kept` marks the versions the cloud kept over this device's refused push. */
+interface PageState {
+  extrasKept: boolean;
+  readonly kept: boolean;
 }
 
 function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
@@ -202,7 +203,8 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     if (!spec.filterValues.includes(String(v))) return void counts.skipped++;
   }
   const local = selectSyncedRow(db, spec, keyValues);
-  const ownEcho = ownDeviceId !== null && change.deviceId === ownDeviceId;
+  // A kept version is taken even when it is this device's own earlier one: the cloud refused the newer.
+  const ownEcho = !page.kept && ownDeviceId !== null && change.deviceId === ownDeviceId;
   const queued = db.queryOne('SELECT op FROM sync_outbox WHERE table_name = ? AND row_id = ? ORDER BY id DESC LIMIT 1', [spec.name, change.id]);
   if (ownEcho && (local !== null || queued !== null)) return void counts.skipped++;
   if (change.op === 'UPSERT' && local === null && queued?.op === 'DELETE') return void counts.skipped++;
@@ -215,7 +217,7 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     !ownEcho &&
     localMs !== null &&
     changeMs !== null &&
-    (changeMs < localMs || (changeMs === localMs && (change.deviceId ?? '') <= (ownDeviceId ?? '')));
+    (changeMs < localMs || (!page.kept && changeMs === localMs && (change.deviceId ?? '') <= (ownDeviceId ?? '')));
 
   if (change.op === 'DELETE' && local !== null && !ownEcho && spec.sticky.some((c) => local[c] !== null && local[c] !== undefined)) {
     writeMergedRow(db, spec, change.id, local, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
@@ -240,14 +242,20 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
 }
 
 /** Applies one page in one transaction with foreign keys off (a page may end inside another device's sale). */
-export function applyPulledChanges(db: AppDatabase, changes: readonly PulledChange[], ownDeviceId: string | null, clock: Clock): ApplyCounts {
+export function applyPulledChanges(
+  db: AppDatabase,
+  changes: readonly PulledChange[],
+  ownDeviceId: string | null,
+  clock: Clock,
+  o: { kept?: boolean } = {},
+): ApplyCounts {
   const counts: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
   if (changes.length === 0) return counts;
   db.execute('PRAGMA foreign_keys = OFF');
   try {
     db.runInTransaction(() => {
       setSyncFlag(db, 'applying', '1');
-      const page: PageState = { extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null };
+      const page: PageState = { extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null, kept: o.kept === true };
       for (const change of changes) applyOne(db, change, ownDeviceId, clock, counts, page);
       setSyncFlag(db, 'applying', '0');
     });
