@@ -7,11 +7,10 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
-import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { sellableVariantPage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
 import { loadStockList, loadStockListTotals } from '../packages/zenbri_mobile_core/src/catalog/services/stockViews';
-import { T0 } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
+import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
 
 const SIZES = QUICK ? [1000] : [1000, 10_000, 100_000];
@@ -31,61 +30,7 @@ function nameOf(i: number): string {
 }
 
 function fill(db: AppDatabase, variants: number): string {
-  const loc = String(db.queryOne('SELECT id FROM locations')!.id);
-  const unit = newId();
-  const box = newId();
-  db.insertRow('units', { id: unit, name: 'pcs', code: 'pcs', fractional: false, created_at: T0, updated_at: T0 });
-  db.insertRow('units', { id: box, name: 'box', code: 'box', fractional: false, created_at: T0, updated_at: T0 });
-  const goods: string[] = [];
-  db.runInTransaction(() => {
-    for (let i = 0; i < variants; i++) {
-      const itemId = newId();
-      const variantId = newId();
-      const isPackage = i % 10 === 9;
-      db.insertRow('items', {
-        id: itemId,
-        name: nameOf(i),
-        item_type: isPackage ? 'COMPOSITE' : 'STOCKED_GOOD',
-        unit_id: unit,
-        archived: i % 50 === 0,
-        favorite: i % 97 === 0,
-        min_stock_milli: i % 3 === 0 ? 10_000 : 0,
-        created_at: T0,
-        updated_at: T0,
-      });
-      db.insertRow('item_variants', {
-        id: variantId,
-        item_id: itemId,
-        name: '',
-        sku: `SKU-${i}`,
-        barcode: `899${i}`,
-        cost_price: 1000,
-        sell_price: 2000,
-        is_default: true,
-        created_at: T0,
-        updated_at: T0,
-      });
-      if (isPackage) {
-        for (const c of goods.slice(-2)) {
-          db.insertRow('item_components', {
-            id: newId(),
-            parent_variant_id: variantId,
-            component_variant_id: c,
-            qty_milli: 1000,
-            created_at: T0,
-            updated_at: T0,
-          });
-        }
-      } else {
-        goods.push(variantId);
-        db.insertRow('stock_levels', { variant_id: variantId, location_id: loc, on_hand_milli: 5000 + (i % 13) * 1000, avg_cost: 1000, updated_at: T0 });
-        if (i % 7 === 0) {
-          db.insertRow('variant_units', { id: newId(), variant_id: variantId, unit_id: box, factor_milli: 12000, created_at: T0, updated_at: T0 });
-        }
-      }
-    }
-  });
-  return loc;
+  return fillCatalogue(db, variants, { nameOf, varied: true });
 }
 
 interface Sized {
