@@ -33,8 +33,8 @@ async function ensureChromium() {
   return findChromium();
 }
 
-/** Exit code of the browser tests; with `jsonFile`, Vitest also writes its JSON report there. */
-export async function runE2e({ jsonFile } = {}) {
+/** Exit code of the browser tests (all, or the given `files`); with `jsonFile`, Vitest also writes its JSON report there. */
+export async function runE2e({ jsonFile, files = [] } = {}) {
   const chromium = await ensureChromium();
   if (!chromium) {
     console.error('Browser tests need Chromium on PATH: install it (Debian: sudo apt-get install chromium) and run again.');
@@ -43,12 +43,12 @@ export async function runE2e({ jsonFile } = {}) {
   if ((await ensureUiBuilt()) !== 0) return 1;
   await ensureHostBuilt();
   const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
-  return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters], {
+  return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters, ...files], {
     env: { ...process.env, CHROMIUM_PATH: chromium },
   });
 }
 
 if (isMain(import.meta.url)) {
   ensureDeps();
-  process.exit(await runE2e());
+  process.exit(await runE2e({ files: process.argv.slice(2) }));
 }
