@@ -16,6 +16,8 @@ export interface AppEvents {
   'sync.status': SyncStatus;
   /** The join of an existing store: its phase and the rows received, after every change. */
   'sync.join': JoinProgress;
+  /** The support team answered this ticket; the page offers to open it. */
+  'support.reply': { number: string };
 }
 
 export type AppEventName = keyof AppEvents & string;

@@ -8,5 +8,16 @@ import { deviceRoutes } from './devices';
 import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
+import { supportRoutes } from './support';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes, photoRoutes];
+export const routeFiles: readonly RouteFile[] = [
+  authRoutes,
+  syncRoutes,
+  controlRoutes,
+  contactRoutes,
+  trackingRoutes,
+  claimRoutes,
+  deviceRoutes,
+  photoRoutes,
+  supportRoutes,
+];

@@ -27,6 +27,7 @@ import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
+import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPoll';
 
 export { DATABASE_FILE } from './startup';
 // The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
@@ -94,7 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const duties = new RootDuties({
     services,
-    duties: { ...syncDuties, afterSignIn: carePhotoDuty(photoFiles) },
+    duties: { ...syncDuties, ...supportDuties, afterSignIn: carePhotoDuty(photoFiles) },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
@@ -102,6 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
   services.sync.statusListeners.push((status) => broadcast('sync.status', status));
   services.sync.joinListeners.push((progress) => broadcast('sync.join', progress));
+  services.supportClient.replyListeners.push((number) => broadcast('support.reply', { number }));
   services.sync.changedTableListeners.push((tables) => {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
@@ -121,6 +123,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
     printerChannel: app.printerChannel,
     claimTransport: cloudClaimTransport(services.cloud),
+    get supportClient() {
+      return services.supportClient;
+    },
+    deviceReporter: services.deviceReporter,
   };
   const state: HostState = {
     db,

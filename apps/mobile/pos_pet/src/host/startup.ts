@@ -30,6 +30,7 @@ import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
 import { removeDeletedProofFiles } from 'zenbri_mobile_core/src/checkout/services/paymentProofs';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
+import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createPrinterChannel, type PrinterEntry } from './printerChannel';
 import { createHostPushMessaging } from './pushMessaging';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
@@ -91,6 +92,7 @@ export async function bootstrapServices(options: StartupOptions, identity: AppId
       platformInfo,
       pinHasher: options.pinHasher ?? createNodePinHasher(),
       sha256Hex: nodeSha256Hex,
+      supportAttachments: createNodeSupportFiles(join(options.dataDir, 'support')),
     });
   } catch (e) {
     db.close();

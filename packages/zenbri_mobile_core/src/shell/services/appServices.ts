@@ -11,6 +11,9 @@ import { ErrorLog, loadErrorLog } from './errorLog';
 import type { Clock } from '../../data/platform/clock';
 import type { AppIdentity } from '../../data/appIdentity';
 import type { Platform } from '../../data/serviceContext';
+import type { SupportFiles } from '../../data/platform/supportFiles';
+import { SupportClient } from '../../support/services/supportClient';
+import { DeviceReporter } from '../../support/services/diagnostics';
 
 export interface AppServices {
   readonly db: AppDatabase;
@@ -26,6 +29,9 @@ export interface AppServices {
   /** Full path of the database file. */
   readonly databasePath: string;
   readonly platformInfo: PlatformInfo;
+  readonly deviceReporter: DeviceReporter;
+  /** Made on first use: opening the report form is enough to bring it into being. */
+  readonly supportClient: SupportClient;
 }
 
 export interface AppServicesParts {
@@ -38,6 +44,8 @@ export interface AppServicesParts {
   readonly platformInfo: PlatformInfo;
   readonly pinHasher: PinHasher;
   readonly sha256Hex: Sha256Hex;
+  /** The folder "support" beside the database, for report photos. */
+  readonly supportAttachments: SupportFiles;
 }
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
@@ -60,6 +68,9 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     // The merge is rolled back whole and runs again after the next sync.
   }
 
+  const deviceReporter = new DeviceReporter(db, clock, parts.device.appVersion, parts.platformInfo, () => errorLog.recent);
+  let supportClient: SupportClient | null = null;
+
   return {
     db,
     clock,
@@ -72,5 +83,10 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     sync,
     databasePath: parts.databasePath,
     platformInfo: parts.platformInfo,
+    deviceReporter,
+    get supportClient() {
+      supportClient ??= new SupportClient({ db, cloud: parts.cloud, clock, files: parts.supportAttachments });
+      return supportClient;
+    },
   };
 }
