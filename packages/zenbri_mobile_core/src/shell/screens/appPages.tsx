@@ -16,6 +16,7 @@ import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
+import { supportPageRoutes } from '../../support/screens/supportPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -78,6 +79,7 @@ export const appPages = {
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
   ...cashPageRoutes,
+  ...supportPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
   ...customersPageRoutes,
