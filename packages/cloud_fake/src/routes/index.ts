@@ -9,6 +9,7 @@ import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 import { supportRoutes } from './support';
+import { deviceReportRoutes } from './deviceReport';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -20,4 +21,5 @@ export const routeFiles: readonly RouteFile[] = [
   deviceRoutes,
   photoRoutes,
   supportRoutes,
+  deviceReportRoutes,
 ];

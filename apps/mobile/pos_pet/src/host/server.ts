@@ -28,6 +28,7 @@ import { createStaticFiles } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPoll';
+import { deviceReportDuties } from 'zenbri_mobile_core/src/support/services/deviceReport';
 
 export { DATABASE_FILE } from './startup';
 // The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
@@ -95,7 +96,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const duties = new RootDuties({
     services,
-    duties: { ...syncDuties, ...supportDuties, afterSignIn: carePhotoDuty(photoFiles) },
+    duties: { ...syncDuties, ...supportDuties, ...deviceReportDuties, afterSignIn: carePhotoDuty(photoFiles) },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.

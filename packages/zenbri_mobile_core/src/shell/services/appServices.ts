@@ -7,7 +7,7 @@ import type { Sha256Hex } from '../../data/platform/sha256';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { SyncEngine } from '../../sync/services/syncEngine';
 import type { DeviceIdentity, PlatformInfo } from '../../sync/services/deviceIdentity';
-import { ErrorLog, loadErrorLog } from './errorLog';
+import { ErrorLog, loadErrorLog, restorePendingErrors, takePendingErrors } from './errorLog';
 import type { Clock } from '../../data/platform/clock';
 import type { AppIdentity } from '../../data/appIdentity';
 import type { Platform } from '../../data/serviceContext';
@@ -68,7 +68,13 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     // The merge is rolled back whole and runs again after the next sync.
   }
 
-  const deviceReporter = new DeviceReporter(db, clock, parts.device.appVersion, parts.platformInfo, () => errorLog.recent);
+  const deviceReporter = new DeviceReporter({
+    db,
+    clock,
+    cloud: parts.cloud,
+    platformInfo: parts.platformInfo,
+    errors: { recent: () => errorLog.recent, takePending: () => takePendingErrors(errorLog), restorePending: (e) => restorePendingErrors(errorLog, e) },
+  });
   let supportClient: SupportClient | null = null;
 
   return {

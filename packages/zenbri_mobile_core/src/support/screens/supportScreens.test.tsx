@@ -30,7 +30,13 @@ function supportHost(url = cloud.url) {
   const store = staffTestStore();
   const cloudSession = new CloudSession(store.db, device, url, createApiClient(createNodeHttpClient()));
   const supportClient = new SupportClient({ db: store.db, cloud: cloudSession, clock: store.state.clock, files: memorySupportFiles('/data/support') });
-  const deviceReporter = new DeviceReporter(store.db, store.state.clock, '0.1.3', platformInfo, () => []);
+  const deviceReporter = new DeviceReporter({
+    db: store.db,
+    clock: store.state.clock,
+    cloud: cloudSession,
+    platformInfo,
+    errors: { recent: () => [], takePending: () => [], restorePending: () => undefined },
+  });
   const identity = { ...store.state.identity, supportWhatsAppNumber: '6281234567890' };
   const state = { ...store.state, session: store.owner.session, identity, services: { ...store.state.services, supportClient, deviceReporter } };
   const render = (node: React.ReactNode) => renderScreen(node, state, sessionInfo(store.owner.session));

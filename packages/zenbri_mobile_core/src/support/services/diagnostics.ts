@@ -7,6 +7,7 @@ import { readMeta } from '../../data/metaStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { countPendingOutboxRows } from '../../sync/services/syncEngine';
 import type { PlatformInfo } from '../../sync/services/deviceIdentity';
+import type { CloudSession } from '../../sync/services/cloudSession';
 import { errorLogEntryJson, type ErrorLogEntry } from './errorLogEntry';
 import { scrubDiagnosticText } from './scrubDiagnosticText';
 
@@ -107,20 +108,45 @@ export function sanitizeDiagnostics(input: Record<string, unknown>): Record<stri
   return out;
 }
 
-/** Builds the device report and the problem-report diagnostics; the container keeps one. */
+/** What the reporter needs of the error log. */
+export interface ReporterErrorLog {
+  /** Newest first. */
+  recent(): readonly ErrorLogEntry[];
+  /** Every pending entry, taken out of the log. */
+  takePending(): ErrorLogEntry[];
+  /** Puts entries back, counts joined with any that came meanwhile. */
+  restorePending(entries: readonly ErrorLogEntry[]): void;
+}
+
+export interface DeviceReporterParts {
+  readonly db: AppDatabase;
+  readonly clock: Clock;
+  readonly cloud: CloudSession;
+  readonly platformInfo: PlatformInfo;
+  readonly errors: ReporterErrorLog;
+}
+
+/** Builds the device report and the problem-report diagnostics, and sends the report; the container keeps one. */
 export class DeviceReporter {
+  readonly db: AppDatabase;
+  readonly clock: Clock;
+  readonly cloud: CloudSession;
+  readonly platformInfo: PlatformInfo;
+  readonly errors: ReporterErrorLog;
   readonly startedAt: number;
   sending = false;
 
-  constructor(
-    readonly db: AppDatabase,
-    readonly clock: Clock,
-    readonly appVersion: string,
-    readonly platformInfo: PlatformInfo,
-    /** The error log's recent entries, newest first. */
-    readonly recentErrors: () => readonly ErrorLogEntry[],
-  ) {
-    this.startedAt = clock.now().getTime();
+  constructor(parts: DeviceReporterParts) {
+    this.db = parts.db;
+    this.clock = parts.clock;
+    this.cloud = parts.cloud;
+    this.platformInfo = parts.platformInfo;
+    this.errors = parts.errors;
+    this.startedAt = parts.clock.now().getTime();
+  }
+
+  get appVersion(): string {
+    return this.cloud.device.appVersion;
   }
 }
 
@@ -159,7 +185,7 @@ export function buildDeviceReport(reporter: DeviceReporter, errors: readonly Err
 }
 
 export function copyRecentErrors(reporter: DeviceReporter): ErrorLogEntry[] {
-  return reporter.recentErrors().map((e) => ({ ...e }));
+  return reporter.errors.recent().map((e) => ({ ...e }));
 }
 
 export function buildSupportDiagnostics(reporter: DeviceReporter, lastScreen: string, locale: string): Record<string, unknown> {

@@ -22,7 +22,13 @@ function host(o: { session?: Session | null; supportWhatsAppNumber?: string } = 
   const files = memorySupportFiles('/data/support');
   const supportClient = new SupportClient({ db, cloud, clock, files });
   const platformInfo = { platform: 'android' as const, applicationId: 'com.zenbri.pet', abi: 'x86_64', osVersion: 'Android 14 (API 34)', model: 'Pixel' };
-  const deviceReporter = new DeviceReporter(db, clock, '0.1.3', platformInfo, () => []);
+  const deviceReporter = new DeviceReporter({
+    db: db,
+    clock: clock,
+    cloud: cloud,
+    platformInfo,
+    errors: { recent: () => [], takePending: () => [], restorePending: () => undefined },
+  });
   const ports = testPorts();
   const state: AppState = {
     db,
