@@ -18,6 +18,10 @@ export interface AppEvents {
   'sync.join': JoinProgress;
   /** The support team answered this ticket; the page offers to open it. */
   'support.reply': { number: string };
+  /** A tapped push notice names this ticket: the page opens its thread, asking the server first. */
+  'support.openTicket': { number: string };
+  /** A tapped push notice names a screen ("timeoff"). */
+  'push.openTab': { tab: string };
 }
 
 export type AppEventName = keyof AppEvents & string;

@@ -10,6 +10,7 @@ import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 import { supportRoutes } from './support';
 import { deviceReportRoutes } from './deviceReport';
+import { pushRoutes } from './push';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -22,4 +23,5 @@ export const routeFiles: readonly RouteFile[] = [
   photoRoutes,
   supportRoutes,
   deviceReportRoutes,
+  pushRoutes,
 ];

@@ -2,6 +2,7 @@
 // when a device token came along); anybody else gets 404. Numbers are "TK-" + day + "-" + counter.
 import { bodyObject } from '../bodyFields';
 import { CloudError, ok, type RouteContext, type RouteFile, type RouteResult } from '../routeTypes';
+import { queuePush } from './push';
 
 /** New reports one install key may file a day. */
 export const TICKETS_PER_DAY = 5;
@@ -202,7 +203,11 @@ function teamReply(ctx: RouteContext): RouteResult {
   const now = ctx.state.now();
   messages.push({ id: `${row.number}-${messages.length + 1}`, from: 'TEAM', text: textOf(body, 1), at: iso(now) ?? '', attachments: [] });
   const status = typeof body.status === 'string' ? body.status : 'IN_PROGRESS';
-  return ok(ticketJson(saveMessages(ctx, row, messages, { status, lastReplyAt: now })));
+  const saved = saveMessages(ctx, row, messages, { status, lastReplyAt: now });
+  // A report sent with a device token belongs to a store, whose phones hear of the reply.
+  const storeId = row.owner.slice(0, row.owner.indexOf('|'));
+  if (storeId !== '-') queuePush(ctx.db, storeId, { title: 'Tim Zenbri membalas laporan Anda', data: { type: 'support_reply', number: row.number } });
+  return ok(ticketJson(saved));
 }
 
 /** Every ticket with what the device sent, diagnostics included. */

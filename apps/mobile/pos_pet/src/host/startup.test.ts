@@ -27,7 +27,7 @@ describe('startApp', () => {
     const app = await startApp(options());
     try {
       expect(lines).toEqual(['Push mati: layanan push tidak tersedia di host ini']);
-      expect(app.push).toEqual({ initialised: false, pendingSupportTicket: null, pendingPushTab: null });
+      expect([app.push.available, app.push.pendingPushTicket, app.push.pendingPushTab]).toEqual([false, null, null]);
       expect(app.receiptPrinter.channel).toBe(app.printerChannel);
       expect(app.services.databasePath).toBe(join(dir, 'data', 'zenbri.db'));
       expect(readMeta(app.services.db, 'app')).toBe('pet');

@@ -14,6 +14,7 @@ import type { Platform } from '../../data/serviceContext';
 import type { SupportFiles } from '../../data/platform/supportFiles';
 import { SupportClient } from '../../support/services/supportClient';
 import { DeviceReporter } from '../../support/services/diagnostics';
+import { PushHandling } from '../../support/services/pushNotifications';
 
 export interface AppServices {
   readonly db: AppDatabase;
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly databasePath: string;
   readonly platformInfo: PlatformInfo;
   readonly deviceReporter: DeviceReporter;
+  /** The push state of the process; without a push platform nothing is registered or listened to. */
+  readonly push: PushHandling;
   /** Made on first use: opening the report form is enough to bring it into being. */
   readonly supportClient: SupportClient;
 }
@@ -46,6 +49,7 @@ export interface AppServicesParts {
   readonly sha256Hex: Sha256Hex;
   /** The folder "support" beside the database, for report photos. */
   readonly supportAttachments: SupportFiles;
+  readonly push?: PushHandling;
 }
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
@@ -90,6 +94,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     databasePath: parts.databasePath,
     platformInfo: parts.platformInfo,
     deviceReporter,
+    push: parts.push ?? new PushHandling(null),
     get supportClient() {
       supportClient ??= new SupportClient({ db, cloud: parts.cloud, clock, files: parts.supportAttachments });
       return supportClient;

@@ -24,6 +24,8 @@ declare module '../../data/serviceContext' {
     /** Built on first use and kept for the process. */
     readonly supportClient?: SupportClient;
     readonly deviceReporter?: DeviceReporter;
+    /** Push notices that came while no page was in front; absent where the host has no push layer. */
+    readonly pushNotices?: { waiting(): readonly { id: number; title: string }[]; tap(id: number): void };
   }
 }
 
@@ -171,6 +173,12 @@ export const supportOperations = {
   ),
   'support.discardReport': withoutSession(z.object({ clientId: ticketKey }), async (state: AppState, args): Promise<null> => {
     await discardQueuedReport(clientOf(state), args.clientId);
+    return null;
+  }),
+  'support.pushNotices': withoutSession(noArgs, (state: AppState) => state.services?.pushNotices?.waiting() ?? []),
+  /** The user tapped a waiting notice: as if the notification itself was tapped. */
+  'support.tapPushNotice': withoutSession(z.object({ id: z.int().min(1).max(Number.MAX_SAFE_INTEGER) }), (state: AppState, args): null => {
+    state.services?.pushNotices?.tap(args.id);
     return null;
   }),
   'support.whatsAppLink': withoutSession(z.object({ number: ticketNumber.nullish() }), (state: AppState, args): string =>
