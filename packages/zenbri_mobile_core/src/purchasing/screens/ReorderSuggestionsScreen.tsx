@@ -108,19 +108,21 @@ export function ReorderSuggestionsScreen() {
         )}
         <Box sx={{ flex: 1 }} />
         {loaded.kind === 'ready' && suggestions.length > 0 && loaded.value.canCreate && (
-          <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
+          <Box sx={{ position: 'sticky', bottom: 0, py: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
             <MaxWidthBox maxWidth={MAX_WIDTH}>
-              <Button
-                fullWidth
-                variant="contained"
-                startIcon={<MoveToInboxIcon />}
-                disabled={ticked.length === 0}
-                onClick={() => void create()}
-                data-testid="reorder-create"
-                sx={{ minHeight: 52 }}
-              >
-                {`Buat barang masuk (${ticked.length})`}
-              </Button>
+              <Box sx={{ px: 2 }}>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  startIcon={<MoveToInboxIcon />}
+                  disabled={ticked.length === 0}
+                  onClick={() => void create()}
+                  data-testid="reorder-create"
+                  sx={{ minHeight: 52 }}
+                >
+                  {`Buat barang masuk (${ticked.length})`}
+                </Button>
+              </Box>
             </MaxWidthBox>
           </Box>
         )}
