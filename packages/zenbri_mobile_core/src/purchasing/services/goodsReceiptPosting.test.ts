@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { seedItem, seedLevel, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
 import { AppError } from '../../data/appError';
+import { QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ServiceContext } from '../../data/serviceContext';
 import { openShift } from '../../cash/services/shiftOpening';
 import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
@@ -128,6 +129,17 @@ describe('posting a goods receipt', () => {
       accountId: o.accountId ?? null,
     });
     expect(failure(() => postGoodsReceipt(s.owner, request)).message).toBe(message);
+    expect(s.counts()).toEqual(before);
+  });
+
+  it('refuses a receipt that would push the stock past the quantity ceiling', () => {
+    const s = purchaseTestStore();
+    const { variantId } = seedItem(s.db, { name: 'Pakan' });
+    seedLevel(s.db, variantId, s.outletId, QTY_MILLI_MAX - 500, 1000);
+    const before = s.counts();
+    expect(failure(() => postGoodsReceipt(s.owner, s.request(s.supplier(), [{ variantId, unitCost: 1 }], { accountId: s.bankId }))).message).toBe(
+      'Jumlah stok Pakan melebihi batas',
+    );
     expect(s.counts()).toEqual(before);
   });
 
