@@ -77,3 +77,12 @@ it('says how to get suggestions when nothing is low', async () => {
   );
   expect(screen.queryByTestId('reorder-create')).toBeNull();
 });
+
+it('reads the suggestions again when another device changed the stock', async () => {
+  const { s, cat, harness } = show();
+  await screen.findByTestId(`reorder-buy-${cat}`);
+  s.db.execute('UPDATE stock_levels SET on_hand_milli = 9000 WHERE variant_id = ?', [cat]);
+  harness.client.emit('tables.changed', { tables: ['stock_levels'] });
+  await waitFor(() => expect(screen.queryByTestId(`reorder-${cat}`)).toBeNull());
+  expect(screen.getByTestId('reorder-create')).toHaveTextContent('Buat barang masuk (1)');
+});

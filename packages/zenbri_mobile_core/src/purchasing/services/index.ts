@@ -20,7 +20,7 @@ import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, 
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
-export type { PayableDetail, PayableList, PayableRow } from './payables';
+export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
 export type { BarcodeMatch, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
 export type { PresetPurchaseLine, ReorderSuggestion } from './reorderSuggestions';
 export type { SupplierDetail, SupplierRow } from './supplierRegister';

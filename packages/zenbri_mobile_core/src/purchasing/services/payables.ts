@@ -22,6 +22,9 @@ export const PAYABLE_STATUS_LABELS: Readonly<Record<string, string>> = { OPEN: '
 /** A payable with its supplier, receipt number and invoice number, and how late it is. */
 export type PayableRow = Row & { readonly days_overdue: number };
 
+/** A payment with the account it left and the user who recorded it (null when gone). */
+export type PayablePaymentRow = Row & { readonly account_name: string | null; readonly user_name: string | null };
+
 export interface PayableList {
   readonly rows: PayableRow[];
   readonly openTotal: number;
@@ -34,7 +37,7 @@ export interface PayableDetail {
   readonly payable: PayableRow;
   readonly supplier: Row | null;
   readonly receipt: Row | null;
-  readonly payments: Row[];
+  readonly payments: PayablePaymentRow[];
 }
 
 export interface PayableFilter {
@@ -159,7 +162,7 @@ export function loadPayable(ctx: ServiceContext, payableId: string): PayableDeta
      WHERE pp.payable_id = ?
      ORDER BY pp.at, pp.rowid`,
     [payableId],
-  );
+  ) as PayablePaymentRow[];
   return { payable: toPayableRow(row, todayDateText(ctx.clock)), supplier, receipt, payments };
 }
 
