@@ -88,6 +88,10 @@ describe('the payable list', () => {
     expect(all.rows.map((r) => r.id)).toEqual(['ap-4', 'ap-3', 'ap-2', 'ap-1', 'ap-7', 'ap-5', 'ap-6']);
     expect(listPayables(s.owner, { overdueOnly: true, search: '', status: 'ALL', supplierId: null }).rows.map((r) => r.id)).toEqual(['ap-4', 'ap-3', 'ap-2']);
     expect(listPayables(s.owner, { overdueOnly: false, search: 'beta', status: 'ALL', supplierId: null }).rows.map((r) => r.id)).toEqual(['ap-7']);
+    // Due in three days: not late, shown as 0 days.
+    const beta = listPayables(s.owner, { overdueOnly: false, search: '', status: 'ALL', supplierId: b });
+    expect(beta.aging.CURRENT).toEqual({ count: 1, amount: 10_000 });
+    expect(beta.rows[0].days_overdue).toBe(0);
   });
 
   it('is only for users who see every outlet and may view finance', () => {
