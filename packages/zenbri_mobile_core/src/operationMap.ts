@@ -14,6 +14,7 @@ import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
+import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 
 /** Every operation the host serves: one spread per feature. */
@@ -31,6 +32,7 @@ export const appOperations = {
   ...printingOperations,
   ...salesOperations,
   ...cashOperations,
+  ...purchasingOperations,
   ...syncOperations,
   ...accountOperations,
 } satisfies OperationMap;

@@ -14,6 +14,8 @@ import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
+import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
+import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -35,6 +37,8 @@ export interface HomeRouteArgs {
   readonly pickMode?: boolean;
   /** The outlet a page is about. */
   readonly locationId?: string;
+  /** The lines a new goods receipt starts with. */
+  readonly presetLines?: readonly PresetPurchaseLine[];
 }
 
 function placeholder(title: string) {
@@ -66,7 +70,7 @@ const PLACEHOLDER_PAGES = {
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
   PayablesScreen: placeholder('Utang supplier'),
-  ReorderSuggestionsScreen: placeholder('Saran belanja'),
+  GoodsReceiptScreen: placeholder('Barang masuk'),
   ExpensesScreen: placeholder('Pengeluaran'),
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
@@ -83,6 +87,7 @@ export const appPages = {
   ...customersPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
+  ...purchasingPageRoutes,
   ...salesPageRoutes,
   ...syncPageRoutes,
   PetSettingsScreen: () => <PetSettingsPage />,
