@@ -10,6 +10,8 @@ let variant = '';
 // A new owner's store: nobody but the owner, so nobody yet takes a grooming.
 const store = useStoreFixture('zenbri-shop-day-', {
   store: OWNER,
+  // SIGUSR2 drops the pages' sockets, as a lost network would.
+  env: { ZENBRI_TEST_HOOKS: '1' },
   seed: (db) => {
     const now = new Date().toISOString();
     ani = newId();
@@ -91,8 +93,7 @@ describe('a shop day without stumbles', () => {
       const f = document.querySelector('[data-testid="stock-new"]')?.getBoundingClientRect();
       return s !== undefined && f !== undefined && s.bottom <= f.top;
     });
-    await page.mouse.move(0, 0);
-    await page.screenshot({ path: 'e2e/screenshots/snack-above-fab-390.png' });
+    await shoot(page, 'snack-above-fab-390.png');
     await fab.click();
     await page.getByTestId('new-goods').waitFor();
     expect(await snack.count()).toBe(0);
