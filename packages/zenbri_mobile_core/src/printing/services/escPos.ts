@@ -44,8 +44,8 @@ export function foldToPrintable(text: string): number[] {
   const out: number[] = [];
   for (const ch of text) {
     const folded = FOLDS.get(ch) ?? TYPOGRAPHY.get(ch) ?? bareLetter(ch);
-    for (const part of folded) {
-      const code = part.codePointAt(0) ?? 63;
+    for (const plain of folded) {
+      const code = plain.codePointAt(0) ?? 63;
       out.push(code < 32 || code > 126 ? 63 : code);
     }
   }
