@@ -26,7 +26,7 @@ describe('startApp', () => {
   it('goes on without push, opens the database and builds the services', async () => {
     const app = await startApp(options());
     try {
-      expect(lines).toEqual(['Push mati: layanan push tidak tersedia di host ini']);
+      expect(lines).toEqual(['Push mati: wajar di komputer ini, notifikasi push hanya ada di aplikasi HP']);
       expect(app.push).toEqual({ initialised: false, pendingSupportTicket: null, pendingPushTab: null });
       expect(app.receiptPrinter.channel).toBe(app.printerChannel);
       expect(app.services.databasePath).toBe(join(dir, 'data', 'zenbri.db'));
