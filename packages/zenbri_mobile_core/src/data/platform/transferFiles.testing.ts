@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TransferFiles } from './transferFiles';
-import { createNodeTransferFiles } from './transferFiles.node';
+import { createNodeTransferFiles } from './transferFiles.node.js';
 
 export interface TempTransferFiles extends TransferFiles {
   /** The data directory the folders sit in. */

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { strToU8, zipSync } from 'fflate';
 import { deflateRawSync } from 'node:zlib';
 import { AppError } from '../../data/appError';
-import { nodeInflateRaw } from '../../data/platform/inflate.node';
+import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
 import { detectCsvDelimiter, readCsvRows } from './csvReader';
 import { toImportSheet, type SheetRow } from './sheetRows';
 import { excelSerialToDate, normalizeNumberText, readXlsxRows } from './xlsxReader';
