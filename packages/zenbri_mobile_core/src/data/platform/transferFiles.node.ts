@@ -1,7 +1,19 @@
-import Database from 'better-sqlite3';
-import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Connection } from '../database';
+import { openConnection } from '../database.node.js';
 import { isMissingFile } from './missingFile.node.js';
 import { requirePlainFileName } from './supportFiles';
 import type { ReplaceStep, StoredFile, TransferFiles, TransferFolder } from './transferFiles';
@@ -92,8 +104,7 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       for (const name of names) rmSync(join(dir, name), { recursive: true, force: true });
     },
     openDatabaseFile(folder, name, readOnly) {
-      const db = new Database(at(folder, name), { readonly: readOnly, fileMustExist: true });
-      return db as unknown as Connection;
+      return openConnection(at(folder, name), readOnly);
     },
     replaceDatabaseFile(folder, stagedName, onStep?: (step: ReplaceStep) => void) {
       const staged = at(folder, stagedName);
@@ -125,7 +136,7 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       onStep?.('renamed');
     },
     openLiveDatabase() {
-      return new Database(live, { fileMustExist: true }) as unknown as Connection;
+      return openConnection(live, false);
     },
   };
 }

@@ -113,7 +113,9 @@ describe('checking a backup file', () => {
   function fileWith(meta: Record<string, string>): string {
     const name = 'zenbri-20261021-000000.sqlite';
     const db = new Database(store.files.pathOf('backups', name));
-    db.exec('CREATE TABLE mobile_meta (key text PRIMARY KEY, value text); CREATE TABLE business_profile (name text); CREATE TABLE sales (id text); CREATE TABLE appointments (id text)');
+    db.exec(
+      'CREATE TABLE mobile_meta (key text PRIMARY KEY, value text); CREATE TABLE business_profile (name text); CREATE TABLE sales (id text); CREATE TABLE appointments (id text)',
+    );
     for (const [k, v] of Object.entries(meta)) db.prepare('INSERT INTO mobile_meta VALUES (?, ?)').run(k, v);
     db.close();
     return name;

@@ -95,10 +95,14 @@ describe('a restore killed at each step', () => {
     ['wal-removed', 'live'],
     ['renamed', 'backup'],
     ['never', 'backup'],
-  ])('killed at %s leaves a whole database: the %s one', async (step, marker) => {
-    // The child works on the file alone.
-    store.db.close();
-    expect(await runChild(step)).toBe(step === 'never' ? 'done' : 'SIGKILL');
-    expect(fileMarker(store.files.databasePath)).toEqual({ integrity: 'ok', marker });
-  }, 20_000);
+  ])(
+    'killed at %s leaves a whole database: the %s one',
+    async (step, marker) => {
+      // The child works on the file alone.
+      store.db.close();
+      expect(await runChild(step)).toBe(step === 'never' ? 'done' : 'SIGKILL');
+      expect(fileMarker(store.files.databasePath)).toEqual({ integrity: 'ok', marker });
+    },
+    20_000,
+  );
 });

@@ -110,7 +110,10 @@ describe('multi-sheet xlsx', () => {
   it('gives three sheets rId1 to rId3 and the styles rId4', () => {
     const bytes = buildXlsxWorkbook(['A', 'B', 'C'].map((name) => ({ name, rows: [['h']] })));
     const rels = member(bytes, 'xl/_rels/workbook.xml.rels');
-    for (let i = 1; i <= 3; i++) expect(rels).toContain(`Id="rId${i}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet${i}.xml"`);
+    for (let i = 1; i <= 3; i++)
+      expect(rels).toContain(
+        `Id="rId${i}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet${i}.xml"`,
+      );
     expect(rels).toContain('Id="rId4" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"');
   });
 

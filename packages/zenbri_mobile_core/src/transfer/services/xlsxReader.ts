@@ -41,7 +41,9 @@ export function isDateFormatCode(code: string): boolean {
   return bare.includes('d') || bare.includes('y');
 }
 
-const BUILT_IN_DATES = new Set<number>([14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58]);
+const BUILT_IN_DATES = new Set<number>([
+  14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58,
+]);
 
 function intOr(text: string | undefined, fallback: number): number {
   if (text === undefined || !/^\s*-?\d+\s*$/.test(text)) return fallback;
