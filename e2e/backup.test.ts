@@ -41,7 +41,9 @@ describe('backup and restore', () => {
     await download.saveAs(zipPath);
     expect(Object.keys(unzipSync(new Uint8Array(readFileSync(zipPath))))[0]).toBe('BACA-SAYA.txt');
 
-    await page.getByTestId('backup-file-input').setInputFiles({ name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan backup, hanya catatan belanja') });
+    await page
+      .getByTestId('backup-file-input')
+      .setInputFiles({ name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan backup, hanya catatan belanja') });
     await page.getByText(/^Backup tidak bisa dipulihkan: /).waitFor();
     expect(await page.getByTestId('restore-confirm').count()).toBe(0);
     expect(await backupTiles(page).count()).toBe(listed);

@@ -5,7 +5,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
 import { backupSizeText, checkBackupFile, createBackup, editionOf, listBackups, runAutoBackupJob } from './backups';
-import { backupScreenView, checkRestoreFile, exportAllToFile, restoreFileOf, shareBackup } from './backupScreen';
+import { backupScreenView, checkRestoreFile, exportAllToFile, restoreFileOf, restoreFromBackup, shareBackup } from './backupScreen';
 
 let store: TransferStore;
 beforeEach(() => {
@@ -149,11 +149,14 @@ describe('the rights and names of the backup screen', () => {
     expect(backupScreenView(store.owner, store.files).canManage).toBe(true);
     for (const call of [
       () => checkRestoreFile(cashier, store.files, 'backup', 'zenbri-20261021-093000.sqlite'),
+      () => restoreFromBackup(cashier, store.files, 'backup', 'zenbri-20261021-093000.sqlite'),
       () => shareBackup(cashier, store.files, store.handOff, 'zenbri-20261021-093000.sqlite'),
       () => exportAllToFile(cashier, store.files),
     ])
       expect(caughtAppError(call).code).toBe('FORBIDDEN');
     expect(store.handOff.offered).toEqual([]);
+    expect(store.db.connection.open).toBe(true);
+    expect(store.files.list('backups')).toHaveLength(1);
   });
 
   it.each([
