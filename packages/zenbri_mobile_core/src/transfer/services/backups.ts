@@ -125,6 +125,8 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
   let connection: Connection | null = null;
   try {
     connection = files.openDatabaseFile(folder, name, true);
+    // A picked file is anybody's: its views and triggers may call no function while it is only being looked at.
+    connection.exec('PRAGMA trusted_schema = OFF');
     const integrity = String(firstValue(connection, 'PRAGMA integrity_check') ?? '');
     if (integrity !== 'ok') return refused(integrity);
     const contract = firstValue(connection, "SELECT value FROM mobile_meta WHERE key = 'contract'");
