@@ -34,7 +34,7 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import type { AppClient } from 'zenbri_mobile_core/src/seam/appClient';
 import type { BackupRow, BackupScreenView, RestoreSource } from '../services';
-import { shareDownload, uploadPickedFile } from './fileHandOff';
+import { shareDownload, uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
 import { restoreConfirmDialog } from './restoreConfirmDialog';
 
 /** From this width of the content the two buttons stand side by side. */

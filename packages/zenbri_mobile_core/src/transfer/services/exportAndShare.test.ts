@@ -1,6 +1,9 @@
 import ExcelJS from 'exceljs';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { transferStore, type TransferStore } from '../testing/transferStore';
+import { testHostState } from '../../accounts/testing/hostState';
+import { appOperations } from '../../operationMap';
+import { dispatchRequest } from '../../seam/dispatch';
+import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
 import { exportAndShare } from './exportAndShare';
 
 let store: TransferStore;
@@ -42,5 +45,22 @@ describe('sharing one report table', () => {
     expect(caughtAppError(() => exportAndShare(store.files, store.handOff, { baseName, format: 'csv', sheetName: 'x', subject: 's', rows })).code).toBe(
       'INVALID',
     );
+  });
+});
+
+describe('the report export operation', () => {
+  it('needs reports.view and writes what the page sent', async () => {
+    const base = testHostState(store.db);
+    const state = { ...base, services: { ...base.services, transferFiles: store.files, fileHandOff: store.handOff } };
+    const args = { baseName: 'perbandingan-cabang_2026-10-21', format: 'csv', sheetName: 'Perbandingan cabang', subject: 'Perbandingan cabang', rows };
+    const cashier = await dispatchRequest(
+      appOperations,
+      { ...state, session: staffOf(store, ['sales.checkout']).session },
+      { id: 1, op: 'transfer.exportAndShare', args },
+    );
+    expect(cashier).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
+    const owner = await dispatchRequest(appOperations, { ...state, session: store.owner.session }, { id: 2, op: 'transfer.exportAndShare', args });
+    expect(owner).toMatchObject({ ok: true, result: { fileName: 'perbandingan-cabang_2026-10-21.csv', mimeType: 'text/csv' } });
+    expect(store.files.list('temp').map((f) => f.name)).toEqual(['perbandingan-cabang_2026-10-21.csv']);
   });
 });

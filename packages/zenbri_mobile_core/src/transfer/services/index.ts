@@ -1,7 +1,7 @@
 // The operations of import, export and backup: "Backup & pulihkan" and the export of all data.
 import { z } from 'zod';
 import { AppError } from '../../data/appError';
-import { noArgs } from '../../data/argSchemas';
+import { noArgs, text } from '../../data/argSchemas';
 import type { FileHandOff } from '../../data/platform/fileHandOff';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { withHostContext } from '../../data/hostContext';
@@ -16,6 +16,7 @@ import {
   shareBackup,
   type BackupScreenView,
 } from './backupScreen';
+import { exportAndShare } from './exportAndShare';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -39,6 +40,15 @@ function handOffOf(host: HostServices): FileHandOff {
 }
 
 const backupFileName = z.string().min(1).max(128);
+/** A report sheet as the page sends it: at most 20,000 rows of 300 cells, each cell a short text, a number or a flag. */
+const reportCell = z.union([z.string().max(10_000), z.number().finite(), z.boolean(), z.null()]);
+const reportFileArgs = z.object({
+  baseName: text(100),
+  format: z.enum(['csv', 'xlsx']),
+  sheetName: text(100),
+  subject: text(200),
+  rows: z.array(z.array(reportCell).max(300)).min(1).max(20_000),
+});
 const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backupFileName });
 
 export const transferOperations = {
@@ -59,6 +69,11 @@ export const transferOperations = {
   'transfer.shareBackup': withHostContext(z.object({ name: backupFileName }), (ctx, host, args) => shareBackup(ctx, filesOf(host), handOffOf(host), args.name)),
   /** backup.manage: "Ekspor ke Excel (.zip)", written and offered as a one-time download. */
   'transfer.exportAllData': withHostContext(noArgs, (ctx, host) => exportAllAndOffer(ctx, filesOf(host), handOffOf(host))),
+  /** reports.view: one report table as a CSV or XLSX file, offered as a one-time download (reports stand below this subsystem and reach it by name). */
+  'transfer.exportAndShare': withHostContext(reportFileArgs, (ctx, host, args) => {
+    requirePermission(ctx, 'reports.view');
+    return exportAndShare(filesOf(host), handOffOf(host), args);
+  }),
   /** An address to upload one picked file to: a backup to restore (backup.manage). */
   'transfer.uploadTicket': withHostContext(z.object({ purpose: z.enum(['restore']) }), (ctx, host) => {
     requirePermission(ctx, 'backup.manage');

@@ -1,7 +1,8 @@
 // The page's side of files: a picked file goes up to the host's one-time upload address, and a file the
 // host offers comes down once, to the browser's share sheet where it takes files, else as a download.
-import { AppError } from '../../data/appError';
-import type { FileDownload } from '../services';
+// Any screen whose operation answers a `FileDownload` shares it with `shareDownload`.
+import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import type { FileDownload } from 'zenbri_mobile_core/src/data/platform/fileHandOff';
 
 async function failureOf(res: Response): Promise<AppError> {
   try {
