@@ -16,6 +16,7 @@ import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
 import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
+import { transferOperations } from './transfer/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -34,6 +35,7 @@ export const appOperations = {
   ...cashOperations,
   ...purchasingOperations,
   ...syncOperations,
+  ...transferOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -14,7 +14,15 @@ async function main(): Promise<void> {
   } else if (args.cloudUrl !== undefined) {
     console.log(`Cloud: ${args.cloudUrl}`);
   }
-  const host = await startHost({ ...args, ...(cloud ? { cloudUrl: cloud.url } : {}) });
+  const host = await startHost({
+    ...args,
+    ...(cloud ? { cloudUrl: cloud.url } : {}),
+    // After a restore the host has closed itself; the next start opens the restored file.
+    onAppClosed: () => {
+      console.log('Aplikasi ditutup setelah pemulihan backup. Jalankan lagi untuk membuka data yang dipulihkan.');
+      void Promise.resolve(cloud?.close()).finally(() => process.exit(0));
+    },
+  });
   console.log(`Data: ${args.dataDir}`);
   console.log(`Buka: ${host.url}`);
 

@@ -21,7 +21,10 @@ import { needsBranchChoice } from 'zenbri_mobile_core/src/settings/services/bran
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';
-import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import { createFileHandOff } from './fileHandOff';
+import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
@@ -59,6 +62,8 @@ export interface HostOptions {
   cloudUrl?: string;
   /** Tests bring their own platform pieces (push, device channel, PIN hasher, log, printer channel). */
   platform?: Omit<StartupOptions, 'dataDir' | 'caFile' | 'cloudUrl'>;
+  /** Runs once the host has closed itself after a restore; the app's entry ends the process there. */
+  onAppClosed?: () => void;
 }
 
 export interface RunningHost {
@@ -92,11 +97,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { services } = app;
   const db = services.db;
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
+  const transferFiles = createNodeTransferFiles(services.databasePath);
+  const fileHandOff = createFileHandOff(transferFiles);
   const duties = new RootDuties({
     services,
-    duties: { ...syncDuties, afterSignIn: carePhotoDuty(photoFiles) },
+    duties: {
+      ...syncDuties,
+      afterSignIn: carePhotoDuty(photoFiles),
+      autoBackup: autoBackupDuty(transferFiles, (line) => recordUncaught(services.errorLog, new Error(line))),
+    },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
+  let closeHost: () => Promise<void> = () => Promise.resolve();
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
@@ -121,6 +133,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
     printerChannel: app.printerChannel,
     claimTransport: cloudClaimTransport(services.cloud),
+    transferFiles,
+    fileHandOff,
+    closeApp: () => {
+      duties.stop();
+      // The answer that says so reaches the page first.
+      setTimeout(() => {
+        void closeHost().then(() => options.onAppClosed?.());
+      }, 300);
+    },
   };
   const state: HostState = {
     db,
@@ -145,6 +166,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const serveStatic = createStaticFiles(distDir);
   const server = createServer((req, res) => {
+    if (fileHandOff.handle(req, res, ownOrigins(server))) return;
     serveStatic(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -175,7 +197,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
 
   let closing: Promise<void> | null = null;
-  return {
+  const running: RunningHost = {
     url: `http://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`,
     port,
     token,
@@ -193,4 +215,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return closing;
     },
   };
+  closeHost = () => running.close();
+  return running;
 }

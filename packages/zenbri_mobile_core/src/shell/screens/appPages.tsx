@@ -18,9 +18,11 @@ import type { PresetPurchaseLine } from '../../purchasing/services/reorderSugges
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
+import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
+const PetReportPage = lazyPage('Laporan Pet', () => import('./PetReportPlaceholder').then((m) => m.PetReportPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -58,7 +60,6 @@ const PLACEHOLDER_PAGES = {
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
   PetShopProductsScreen: placeholder('Produk pet shop'),
-  PetReportScreen: placeholder('Laporan Pet'),
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
   CareServiceListScreen: placeholder('Layanan & harga'),
@@ -90,7 +91,9 @@ export const appPages = {
   ...purchasingPageRoutes,
   ...salesPageRoutes,
   ...syncPageRoutes,
+  ...transferPageRoutes,
   PetSettingsScreen: () => <PetSettingsPage />,
+  PetReportScreen: (_args: HomeRouteArgs = {}) => <PetReportPage />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {
