@@ -10,7 +10,7 @@ import { listLocations } from '../../settings/services/locations';
 import { dayBoundsIso } from './appointmentTimeline';
 import { listCareStaff, loadCareStaff, staffDisplayName, staffIsActive, staffSkills, staffTakesAppointments, staffUserId, type CareStaff } from './careStaff';
 import { listDateScheduleRanges, staffWorkRanges } from './staffSchedules';
-import { suggestedStaffPosition } from './staffProfiles';
+import { STAFF_COLOR_PALETTE, suggestedStaffPosition } from './staffProfiles';
 import { listPendingTimeOff, listTimeOffInWindow, timeOffClashes, timeOffKindLabel, timeOffPeriodText, type TimeOffEntry } from './staffTimeOff';
 import { loadAgendaSettings, loadStaffWeekHours, WEEKDAY_KEYS, WEEKDAY_LABELS, type WeeklyHours } from './workingHours';
 
@@ -86,6 +86,7 @@ export interface CareStaffEditorView {
   readonly itemIds: string[];
   readonly levels: string[];
   readonly positions: readonly string[];
+  readonly palette: readonly string[];
   readonly categories: ServiceCategory[];
   readonly services: { id: string; name: string }[];
   /** Only while the store has two or more active shops. */
@@ -112,6 +113,7 @@ export function careStaffEditorView(ctx: ServiceContext, userId: string): CareSt
     itemIds: skills.itemIds,
     levels: loadCareSettings(ctx.db).levels,
     positions: ctx.identity.editionProfile.staffPositions,
+    palette: STAFF_COLOR_PALETTE,
     categories: listServiceCategories(ctx),
     services: [...services].map(([id, name]) => ({ id, name })),
     outlets: hasMultipleStores(ctx.db) ? listLocations(ctx.db, true, true).map((l) => ({ id: l.id, name: l.name })) : null,
@@ -188,6 +190,7 @@ export interface StaffScheduleView {
   readonly staff: ScheduleStaffRow[];
   readonly pending: PendingTimeOff[];
   readonly entries: ScheduleEntry[];
+  readonly tomorrow: string;
 }
 
 export function staffScheduleView(ctx: ServiceContext): StaffScheduleView {
@@ -225,6 +228,7 @@ export function staffScheduleView(ctx: ServiceContext): StaffScheduleView {
     staff: shown.map((s) => ({ ...staffPick(s), color: textOf(s.color), summary: weekHoursSummary(loadStaffWeekHours(ctx.db, staffUserId(s))) })),
     pending,
     entries,
+    tomorrow: addDays(today, 1),
   };
 }
 

@@ -58,8 +58,6 @@ const PLACEHOLDER_PAGES = {
   PetReportScreen: placeholder('Laporan Pet'),
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
-  CareStaffListScreen: placeholder('Petugas'),
-  ScheduleLeaveScreen: placeholder('Jadwal & cuti'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
