@@ -32,6 +32,9 @@ describe('one day of working hours', () => {
       ['14:30', '17:00'],
     ]);
     expect(dayHoursToRanges(day('09:00', '17:00', [], false))).toEqual([]);
+    // Four breaks pass the card and give five ranges, which the weekly rules refuse on save.
+    const four = ['10', '11', '12', '13'].map((h): [string, string] => [`${h}:00`, `${h}:15`]);
+    expect(dayHoursToRanges(day('09:00', '17:00', four))).toHaveLength(5);
   });
 
   it.each([

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { careTestStore, T0 } from './careTestStore';
-import { defaultStaffPosition, saveCareStaffProfile, STAFF_COLOR_PALETTE } from './staffProfiles';
+import { saveCareStaffProfile, STAFF_COLOR_PALETTE } from './staffProfiles';
 
 const MANAGER = ['users.manage', 'services.manage'];
 
 describe('saveCareStaffProfile', () => {
   it('gives a user without a row the defaults: the default position, the palette colour of the live count, takes appointments', () => {
-    const s = careTestStore({ permissions: MANAGER, care: { serviceTypes: ['GROOMING'] } });
+    const s = careTestStore({ permissions: MANAGER, care: { serviceTypes: ['HAIR'] } });
     s.groomer('Sari', { position: 'Groomer' });
     s.groomer('Rina', { position: 'Groomer' });
     const dewi = s.groomer('Dewi');
@@ -15,7 +15,7 @@ describe('saveCareStaffProfile', () => {
     const row = s.db.queryOne('SELECT * FROM care_staff WHERE user_id = ?', [dewi])!;
     expect([row.display_name, row.position, row.level, row.skills_json, row.color, row.takes_appointments, row.sort, row.location_id]).toEqual([
       null,
-      defaultStaffPosition(s.ctx),
+      'Stylist',
       null,
       '{"categoryIds":[],"itemIds":[]}',
       STAFF_COLOR_PALETTE[2],
