@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { careTestStore, T0 } from './careTestStore';
 import { saveCareStaffProfile, STAFF_COLOR_PALETTE } from './staffProfiles';
+import { careStaffEditorView } from './staffScheduleViews';
 
 const MANAGER = ['users.manage', 'services.manage'];
 
@@ -74,5 +75,17 @@ describe('saveCareStaffProfile', () => {
   it('needs users.manage or catalog.manage', () => {
     const s = careTestStore({ permissions: ['services.manage'] });
     expect(caughtAppError(() => saveCareStaffProfile(s.ctx, s.groomer('Sari'))).code).toBe('FORBIDDEN');
+  });
+});
+
+describe('the profile editor', () => {
+  it('offers back only the skills that still exist, so saving unchanged is not refused', () => {
+    const s = careTestStore({ permissions: MANAGER });
+    s.db.insertRow('categories', { id: 'gone', name: 'Lama', deleted_at: T0, created_at: T0, updated_at: T0 });
+    const { itemId } = s.service();
+    const id = s.groomer('Sari', { skills_json: JSON.stringify({ categoryIds: ['gone'], itemIds: [itemId, 'missing'] }) });
+    const view = careStaffEditorView(s.ctx, id);
+    expect([view.categoryIds, view.itemIds]).toEqual([[], [itemId]]);
+    saveCareStaffProfile(s.ctx, id, { categoryIds: view.categoryIds, itemIds: view.itemIds });
   });
 });

@@ -1,4 +1,5 @@
 // What the staff list, the profile editor, the weekly-hours editor and the schedule screen show, one read each.
+import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { addDays, formatDayLabel, pad2 } from '../../data/format';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
@@ -93,6 +94,13 @@ export interface CareStaffEditorView {
   readonly outlets: { id: string; name: string }[] | null;
 }
 
+/** The chosen ids that still exist: a category or service deleted since would make the save refuse. */
+function liveIds(db: AppDatabase, table: 'categories' | 'items', ids: readonly string[]): string[] {
+  if (ids.length === 0) return [];
+  const live = new Set(db.selectAll(`SELECT id FROM ${table} WHERE deleted_at IS NULL AND id IN (${sqlPlaceholders(ids)})`, ids).map((r) => String(r.id)));
+  return ids.filter((id) => live.has(id));
+}
+
 export function careStaffEditorView(ctx: ServiceContext, userId: string): CareStaffEditorView {
   const s = loadCareStaff(ctx.db, userId);
   const hasProfile = Number(s.has_profile) === 1;
@@ -109,8 +117,8 @@ export function careStaffEditorView(ctx: ServiceContext, userId: string): CareSt
     locationId: textOf(s.location_id),
     takesAppointments: staffTakesAppointments(s),
     color: textOf(s.color) ?? '#A21CAF',
-    categoryIds: skills.categoryIds,
-    itemIds: skills.itemIds,
+    categoryIds: liveIds(ctx.db, 'categories', skills.categoryIds),
+    itemIds: liveIds(ctx.db, 'items', skills.itemIds),
     levels: loadCareSettings(ctx.db).levels,
     positions: ctx.identity.editionProfile.staffPositions,
     palette: STAFF_COLOR_PALETTE,
