@@ -7,18 +7,25 @@ import { CareServiceListScreen } from './CareServiceListScreen';
 
 const screens = staffScreens();
 
+/** One input event for the whole text: typing key by key is slow on a busy machine. */
+async function fill(testId: string, text: string): Promise<void> {
+  await userEvent.click(screen.getByTestId(testId));
+  await userEvent.paste(text);
+}
+
 describe('CareServiceListScreen', () => {
   it('adds a service with two options through the editor and lists it with its count and starting price', async () => {
     screens.show(<CareServiceListScreen />);
     expect(await screen.findByText(/Belum ada layanan/)).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('care-service-add'));
-    await userEvent.type(await screen.findByTestId('service-name'), 'Grooming kucing');
+    await screen.findByTestId('service-name');
+    await fill('service-name', 'Grooming kucing');
     await userEvent.click(screen.getByTestId('variant-add'));
-    await userEvent.type(screen.getByTestId('variant-name-0'), 'Pendek');
-    await userEvent.type(screen.getByTestId('variant-price-0'), '35000');
+    await fill('variant-name-0', 'Pendek');
+    await fill('variant-price-0', '35000');
     await userEvent.click(screen.getByTestId('variant-add'));
-    await userEvent.type(screen.getByTestId('variant-name-1'), 'Panjang');
-    await userEvent.type(screen.getByTestId('variant-price-1'), '50000');
+    await fill('variant-name-1', 'Panjang');
+    await fill('variant-price-1', '50000');
     await userEvent.click(screen.getByTestId('service-save'));
     const row = await screen.findByTestId('care-service-Grooming kucing');
     expect(row).toHaveTextContent('2 pilihan');
@@ -36,9 +43,10 @@ describe('CareServiceListScreen', () => {
   it('keeps the editor open with its input when the service refuses', async () => {
     screens.show(<CareServiceListScreen />);
     await userEvent.click(await screen.findByTestId('care-service-add'));
-    await userEvent.type(await screen.findByTestId('service-name'), 'Spa');
+    await screen.findByTestId('service-name');
+    await fill('service-name', 'Spa');
     await userEvent.clear(screen.getByTestId('service-buffer-before'));
-    await userEvent.type(screen.getByTestId('service-buffer-before'), '241');
+    await fill('service-buffer-before', '241');
     await userEvent.click(screen.getByTestId('service-save'));
     expect(await screen.findByText('Jeda sebelum harus 0 sampai 240 menit')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('service-save')).toBeEnabled());
