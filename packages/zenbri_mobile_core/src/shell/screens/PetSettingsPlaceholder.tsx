@@ -16,7 +16,8 @@ import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
-import { CareResourcesPage } from '../../care/screens/carePages';
+import { CareResourcesPage, CareServiceListPage } from '../../care/screens/carePages';
+import { CareStaffListPage, StaffSchedulePage } from '../../appointments/screens/appointmentPages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import { StockListPage } from '../../catalog/screens/catalogPages';
 import { SyncSettingsPage } from '../../sync/screens/syncPages';
@@ -38,6 +39,8 @@ export function PetSettingsPlaceholder() {
   const managesServices = may('services.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
   const seesCatalog = may('catalog.view');
+  const managesCatalog = may('catalog.manage');
+  const groomingRows = managesServices || managesCatalog || managesUsers;
   const [syncLine, setSyncLine] = useState('Mati');
 
   const refresh = useCallback(() => {
@@ -110,7 +113,25 @@ export function PetSettingsPlaceholder() {
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
-          {managesServices && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {groomingRows && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {managesCatalog && (
+            <ListItemButton data-testid="settings-care-services" onClick={() => void open(<CareServiceListPage />)}>
+              <ListItemText primary="Layanan & harga" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {(managesUsers || managesCatalog) && (
+            <ListItemButton data-testid="settings-care-staff" onClick={() => void open(<CareStaffListPage />)}>
+              <ListItemText primary="Petugas" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesServices && (
+            <ListItemButton data-testid="settings-schedule" onClick={() => void open(<StaffSchedulePage />)}>
+              <ListItemText primary="Jadwal & cuti" secondary="Jam kerja mingguan, ubah satu tanggal, cuti, toko tutup" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
           {managesServices && (
             <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
               <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />

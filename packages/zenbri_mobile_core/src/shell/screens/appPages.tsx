@@ -8,6 +8,7 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
+import { carePageRoutes } from '../../care/screens/carePages';
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
@@ -62,9 +63,6 @@ const PLACEHOLDER_PAGES = {
   PetShopProductsScreen: placeholder('Produk pet shop'),
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
-  CareServiceListScreen: placeholder('Layanan & harga'),
-  CareStaffListScreen: placeholder('Petugas'),
-  ScheduleLeaveScreen: placeholder('Jadwal & cuti'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
@@ -82,6 +80,7 @@ export const appPages = {
   ...PLACEHOLDER_PAGES,
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
+  ...carePageRoutes,
   ...cashPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
