@@ -15,6 +15,7 @@ import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
 import { syncOperations } from './sync/services';
+import { commissionOperations } from './commissions/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -32,6 +33,7 @@ export const appOperations = {
   ...salesOperations,
   ...cashOperations,
   ...syncOperations,
+  ...commissionOperations,
   ...accountOperations,
 } satisfies OperationMap;
 
