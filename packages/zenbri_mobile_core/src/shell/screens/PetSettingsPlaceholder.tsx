@@ -20,6 +20,7 @@ import { CareResourcesPage } from '../../care/screens/carePages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import { StockListPage } from '../../catalog/screens/catalogPages';
 import { SyncSettingsPage } from '../../sync/screens/syncPages';
+import { CareCommissionPage } from '../../commissions/screens/commissionsPages';
 import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
@@ -36,6 +37,7 @@ export function PetSettingsPlaceholder() {
   const managesUsers = may('users.manage');
   const managesSettings = may('settings.manage');
   const managesServices = may('services.manage');
+  const managesCommissions = may('commissions.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
   const seesCatalog = may('catalog.view');
   const [syncLine, setSyncLine] = useState('Mati');
@@ -110,10 +112,16 @@ export function PetSettingsPlaceholder() {
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
-          {managesServices && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {(managesServices || managesCommissions) && <ListSubheader disableSticky>Grooming</ListSubheader>}
           {managesServices && (
             <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
               <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesCommissions && (
+            <ListItemButton data-testid="settings-commissions" onClick={() => void open(<CareCommissionPage />)}>
+              <ListItemText primary="Komisi & tip" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

@@ -11,6 +11,7 @@ import { appointmentPageRoutes } from '../../appointments/screens/appointmentPag
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
+import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
@@ -61,7 +62,6 @@ const PLACEHOLDER_PAGES = {
   CareStaffListScreen: placeholder('Petugas'),
   ScheduleLeaveScreen: placeholder('Jadwal & cuti'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
-  CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
@@ -80,6 +80,7 @@ export const appPages = {
   ...cashPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
+  ...commissionsPageRoutes,
   ...customersPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
