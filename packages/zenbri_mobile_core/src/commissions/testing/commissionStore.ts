@@ -2,6 +2,7 @@
 // tips written as the posting writes them, on the sale store's standing clock (UTC+7).
 import { seedItem } from '../../catalog/testing/fixtures';
 import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { seedUser } from '../../data/testing/fixtures';
 import { fixedRoleIds } from '../../data/productConfig';
@@ -17,7 +18,7 @@ export interface SeededLine {
   readonly itemType?: string;
 }
 
-export interface CommissionTestStore extends SaleTestStore {
+export interface CommissionSeeds {
   /** The first active account by name, as the payout sheet would choose it without a default. */
   readonly accountId: string;
   staff(name: string, o?: { level?: number | null; sort?: number }): string;
@@ -28,19 +29,24 @@ export interface CommissionTestStore extends SaleTestStore {
   rule(o: { staffUserId?: string | null; scope?: string; targetId?: string | null; type?: string; value: number; updatedAt?: string }): string;
 }
 
+export type CommissionTestStore = SaleTestStore & CommissionSeeds;
+
 export const MAY_1 = '2026-04-30T17:00:00.000Z';
 export const MAY_31 = '2026-05-31T16:59:59.999Z';
 export const IN_MAY = '2026-05-10T03:00:00.000Z';
 
 export function commissionTestStore(): CommissionTestStore {
   const s = saleTestStore('2026-05-20T03:00:00.000Z');
-  const db = s.db;
+  return { ...s, ...commissionSeeds(s.db, s.owner.session.userId, s.outletId) };
+}
+
+/** The seeding helpers over any set-up store (the screen tests' staff store too). */
+export function commissionSeeds(db: AppDatabase, ownerId: string, outletId: string, defaultAt = IN_MAY): CommissionSeeds {
   const stamp = '2026-05-01T00:00:00.000Z';
   const petugasRole = fixedRoleIds().get('PETUGAS') ?? String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS'")!.id);
   let saleCounter = 0;
   const accountId = String(db.queryOne('SELECT id FROM cash_accounts WHERE deleted_at IS NULL AND active = 1 ORDER BY name LIMIT 1')!.id);
   return {
-    ...s,
     accountId,
     staff(name, o = {}) {
       const id = seedUser(db, { roleId: petugasRole, name });
@@ -57,14 +63,14 @@ export function commissionTestStore(): CommissionTestStore {
     },
     sale(lines, o = {}) {
       const saleId = newId();
-      const at = o.at ?? IN_MAY;
+      const at = o.at ?? defaultAt;
       saleCounter += 1;
       db.insertRow('sales', {
         id: saleId,
         number: o.number ?? `INV-${String(saleCounter).padStart(4, '0')}`,
         at,
-        user_id: s.owner.session.userId,
-        location_id: s.outletId,
+        user_id: ownerId,
+        location_id: outletId,
         status: o.status ?? 'COMPLETED',
         idempotency_key: saleId,
         created_at: at,
@@ -90,7 +96,7 @@ export function commissionTestStore(): CommissionTestStore {
     },
     tip(saleId, staffUserId, amount, o = {}) {
       const id = newId();
-      const at = o.at ?? IN_MAY;
+      const at = o.at ?? defaultAt;
       db.insertRow('sale_tips', {
         id,
         sale_id: saleId,
