@@ -26,7 +26,8 @@ import type { CommissionWords } from './commissionTexts';
 
 type Scope = 'ALL' | 'CATEGORY' | 'VARIANT';
 
-const ALL_STAFF = '';
+// The select shows nothing for an empty value, so "Semua petugas" has a value of its own.
+const ALL_STAFF = '*';
 
 function RuleEditor({ rule, words, close }: { rule: CommissionRuleRow | null; words: CommissionWords; close: (saved: boolean | null) => void }) {
   const client = useClient();
