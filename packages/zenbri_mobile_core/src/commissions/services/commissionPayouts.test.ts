@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { voidSaleTips } from '../../checkout/services/saleTips';
+import { line } from '../../checkout/testing/saleStore';
+import { voidSale } from '../../sales/services/saleVoid';
+import { postTestSale } from '../../sales/testing/postedSales';
+import { checkoutSale } from '../../checkout/services/checkoutSale';
+import { computeCommissionLines } from './commissionRules';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../testing/commissionStore';
 import { payCommission, voidCommissionPayout, type PayCommissionRequest } from './commissionPayouts';
@@ -175,5 +180,28 @@ describe('tip ledger', () => {
     s.tip(saleId, sari, 7000, { at: '2026-06-02T00:00:00.000Z' });
     const summary = summarizeTips(s.owner, MAY_1, MAY_31);
     expect(summary.staff.map((t) => [t.name, t.count, t.total, t.notHandedOver, t.returnsOwed])).toEqual([['Sari', 1, 20_000, 20_000, 5000]]);
+  });
+});
+
+describe('with sales posted and voided by checkout and sales', () => {
+  it('commissions the staffed line, hands its tip over, and after the void owes the tip back in the next month', () => {
+    const s = commissionTestStore();
+    const sari = s.staff('Sari');
+    const grooming = s.service('Mandi', { price: 100_000 });
+    s.rule({ value: 1000 });
+    postTestSale(s.owner, [line(grooming, { staffUserId: null })], [{ method: 'CASH', amount: 100_000 }]);
+    const sale = checkoutSale(s.owner, {
+      customerId: null,
+      idempotencyKey: `t-${crypto.randomUUID()}`,
+      cartLines: [line(grooming, { staffUserId: sari })],
+      payments: [{ method: 'CASH', amount: 100_000 }],
+      tips: [{ staffUserId: sari, amount: 10_000, method: 'TRANSFER' }],
+    });
+    expect(computeCommissionLines(s.owner, MAY_1, MAY_31).map((l) => [l.saleId, l.commission])).toEqual([[sale.saleId, 10_000]]);
+    expect(pay(s, sari, 10_000).tipTotal).toBe(10_000);
+    voidSale(s.owner, null, 'salah input', sale.saleId);
+    expect(computeCommissionLines(s.owner, MAY_1, MAY_31)).toEqual([]);
+    const june = listHandoverTips(s.owner, sari, '2026-05-31T17:00:00.000Z', '2026-06-30T16:59:59.999Z');
+    expect(june.map((t) => [t.saleNumber, t.amount, t.method])).toEqual([[sale.number, -10_000, 'RETURN']]);
   });
 });
