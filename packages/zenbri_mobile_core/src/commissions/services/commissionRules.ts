@@ -1,11 +1,10 @@
 // Commission is never stored per sale: it is computed on demand from the completed sales of a period
 // and the rules in force when it is computed.
-import type { AppDatabase, Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
-import { sqlPlaceholders } from '../../data/database';
 import { commissionRuleLabel } from '../ruleText';
 
 export const COMMISSIONS_MANAGE = 'commissions.manage';

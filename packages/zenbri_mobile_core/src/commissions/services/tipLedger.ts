@@ -1,6 +1,7 @@
 // The tips sales recorded for staff: what is open, what a payout handed over, and what a staff member
 // owes back for a tip whose sale was voided after hand-over.
 import { v5 } from 'uuid';
+import { notFoundError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -166,7 +167,7 @@ export function settleTipsIntoPayout(ctx: ServiceContext, payoutId: string, staf
       continue;
     }
     const tip = db.queryOne('SELECT version FROM sale_tips WHERE id = ?', [item.tipId]);
-    if (!tip) throw new Error(`tip ${item.tipId} tidak ada`);
+    if (!tip) throw notFoundError('Tip');
     db.updateRows('sale_tips', { payout_id: payoutId, updated_at: at, version: Number(tip.version) + 1 }, 'id = ?', [item.tipId]);
   }
 }
