@@ -99,6 +99,8 @@ describe('payCommission', () => {
     expect(again).toEqual(first);
     const count = (table: string) => Number(s.db.queryOne(`SELECT count(*) AS n FROM ${table}`)!.n);
     expect([count('commission_payouts'), count('expenses'), moneyRows(s).length]).toEqual([1, 1, 2]);
+    const budi = s.staff('Budi');
+    expect(caughtAppError(() => pay(s, budi, 40_000, { requestId })).message).toBe('Permintaan pembayaran ini sudah dipakai untuk pembayaran lain');
   });
 
   it.each([
