@@ -17,6 +17,7 @@ import { cashOperations } from './cash/services';
 import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
+import { commissionOperations } from './commissions/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -37,6 +38,7 @@ export const appOperations = {
   ...purchasingOperations,
   ...syncOperations,
   ...transferOperations,
+  ...commissionOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -21,6 +21,7 @@ import { CareStaffListPage, StaffSchedulePage } from '../../appointments/screens
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import { StockListPage } from '../../catalog/screens/catalogPages';
 import { SyncSettingsPage } from '../../sync/screens/syncPages';
+import { CareCommissionPage } from '../../commissions/screens/commissionsPages';
 import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
@@ -37,6 +38,7 @@ export function PetSettingsPlaceholder() {
   const managesUsers = may('users.manage');
   const managesSettings = may('settings.manage');
   const managesServices = may('services.manage');
+  const managesCommissions = may('commissions.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
   const seesCatalog = may('catalog.view');
   const managesCatalog = may('catalog.manage');
@@ -113,7 +115,7 @@ export function PetSettingsPlaceholder() {
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
-          {groomingRows && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {(groomingRows || managesCommissions) && <ListSubheader disableSticky>Grooming</ListSubheader>}
           {managesCatalog && (
             <ListItemButton data-testid="settings-care-services" onClick={() => void open(<CareServiceListPage />)}>
               <ListItemText primary="Layanan & harga" />
@@ -135,6 +137,12 @@ export function PetSettingsPlaceholder() {
           {managesServices && (
             <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
               <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesCommissions && (
+            <ListItemButton data-testid="settings-commissions" onClick={() => void open(<CareCommissionPage />)}>
+              <ListItemText primary="Komisi & tip" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

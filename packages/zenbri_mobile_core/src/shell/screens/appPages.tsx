@@ -12,6 +12,7 @@ import { carePageRoutes } from '../../care/screens/carePages';
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
+import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
@@ -64,7 +65,6 @@ const PLACEHOLDER_PAGES = {
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
-  CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
@@ -84,6 +84,7 @@ export const appPages = {
   ...cashPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
+  ...commissionsPageRoutes,
   ...customersPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
