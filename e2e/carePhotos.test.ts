@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
+import { writeSetting, type JsonMap } from 'zenbri_mobile_core/src/data/settingsStore';
 import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { seedSalon } from './salonSeed';
@@ -33,8 +33,8 @@ function seedVisit(): typeof visit {
     const categoryId = String(
       db.queryOne('SELECT i.category_id FROM items i JOIN item_variants v ON v.item_id = i.id WHERE v.id = ?', [seeded.variant])!.category_id,
     );
-    const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as {
-      categories: Record<string, { type: string | null; flags: Record<string, unknown> }>;
+    const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as JsonMap & {
+      categories: Record<string, JsonMap & { flags: JsonMap }>;
     };
     const rule = care.categories[categoryId];
     const later = new Date(Date.now() + 1000).toISOString();
