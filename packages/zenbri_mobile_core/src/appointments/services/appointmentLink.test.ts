@@ -13,6 +13,8 @@ import {
 import { careTestStore, T0 } from './careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { setAppointmentStatus } from './appointmentStatus';
+import { shareAppointmentLink } from './appointmentLinkShare';
+import { decodeMatrix } from '../../printing/testing/qrImages';
 
 function linkStore(customerName = 'Ani Wijaya', source: string | null = null) {
   const s = careTestStore();
@@ -76,4 +78,29 @@ it('gives a print nothing for a user who may not hand out links', () => {
   writeSetting(s.db, TRACKING_SETTING, { baseUrl: 'https://lacak.example.id', fetchedAt: T0 }, T0);
   expect(appointmentLinkOrNothing({ ...contextWith(s.db, ['services.operate']), clock: s.clock }, id)).toBeNull();
   expect(appointmentLinkOrNothing(s.ctx, id)).toMatch(/^https:\/\/lacak\.example\.id\/c\/[A-Za-z0-9_-]{16}$/);
+});
+
+it('gives the sheet a QR that reads back as the link, and starts a pass while the appointment waits to be pushed', async () => {
+  const { s, id } = linkStore();
+  s.db.execute('UPDATE appointments SET customer_phone = ? WHERE id = ?', ['0812 3456', id]);
+  s.db.execute('DELETE FROM sync_outbox');
+  s.db.insertRow('sync_outbox', { table_name: 'appointments', row_id: id, op: 'UPSERT', at: T0 });
+  writeSetting(s.db, TRACKING_SETTING, { baseUrl: 'https://lacak.example.id', fetchedAt: T0 }, T0);
+  let passes = 0;
+  const host = { sync: { runningPass: null, runSync: async () => void passes++ } };
+  const share = shareAppointmentLink(s.ctx, host, id);
+  expect(share).toMatchObject({ phone: '0812 3456', pending: true });
+  expect(passes).toBe(1);
+  const rows = share.qrRows!.map((r) => [...r].map((c) => c === '1'));
+  expect(decodeMatrix({ rows, version: 0, mask: 0 })?.data).toBe(share.link);
+  s.db.execute('DELETE FROM sync_outbox');
+  expect(shareAppointmentLink(s.ctx, host, id)).toMatchObject({ link: share.link, pending: false });
+  expect(passes).toBe(1);
+});
+
+it('answers LINK while no base address is known', () => {
+  const { s, id } = linkStore();
+  expect(() => shareAppointmentLink(s.ctx, { sync: { runningPass: null, runSync: async () => undefined } }, id)).toThrow(
+    'Alamat server belum diketahui. Sinkronkan dulu, lalu coba lagi.',
+  );
 });
