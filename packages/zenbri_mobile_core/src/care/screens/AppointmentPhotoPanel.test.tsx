@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
@@ -93,5 +93,23 @@ describe('AppointmentPhotoPanel', () => {
     await userEvent.click(await screen.findByTestId('photo-take'));
     await waitFor(() => expect(v.photos()).toEqual([{ kind: 'BEFORE', pet_id: v.pets[0] }]));
     expect(screen.queryByTestId(`photo-pet-${v.pets[0]}`)).not.toBeInTheDocument();
+  });
+
+  it('keeps "Ambil foto" off while a photo is being taken, so a second tap takes none', async () => {
+    const v = visit({ pets: 1 });
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    let captures = 0;
+    const capture = () => {
+      captures++;
+      return new Promise<Uint8Array>((resolve) => (finish = resolve));
+    };
+    screens.show(<AppointmentPhotoPanel appointmentId={v.id} capture={capture} />);
+    const take = await screen.findByTestId('photo-take');
+    await userEvent.click(take);
+    expect(take).toBeDisabled();
+    fireEvent.click(take);
+    finish(JPEG);
+    await waitFor(() => expect(v.photos()).toHaveLength(1));
+    expect(captures).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // A photo this phone lacks comes from the stand-in on a tap: once, with one repeat after an expired token,
 // and only for ids of the UUID form, which are the only ones that name a file.
+import Database from 'better-sqlite3';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { careTestStore, T0 } from '../../appointments/services/careTestStore';
 import type { NodeDatabase } from '../../data/database.node.js';
@@ -85,4 +86,18 @@ it('answers nothing when the cloud no longer holds the photo', async () => {
   const p = await uploadedElsewhere();
   await cloud.control('/control/script', { method: 'GET', path: `/api/v1/photos/pet/${p.id}`, status: 404, body: { code: 'PHOTO_NOT_FOUND', message: 'x' } });
   expect(await p.ensure()).toBeNull();
+});
+
+it('keeps nothing of a cloud copy over 8 MB', async () => {
+  const p = await uploadedElsewhere();
+  const big = new Uint8Array(8_388_609);
+  big.set(JPEG);
+  const db = new Database(cloud.dbPath);
+  try {
+    db.prepare('UPDATE photos SET bytes = ? WHERE id = ?').run(Buffer.from(big), p.id);
+  } finally {
+    db.close();
+  }
+  await expect(p.ensure()).rejects.toMatchObject({ code: 'INVALID' });
+  expect(p.files.files.has(p.id)).toBe(false);
 });
