@@ -37,11 +37,10 @@ import {
   type DetailAction,
 } from './appointmentDetailRules';
 import { RescheduleScreen } from './RescheduleScreen';
-import { runWithConsentCheck } from './startFlow';
+import { consentScreenOpener, runWithConsentCheck } from './startFlow';
 import { AppointmentLinkButton } from './AppointmentLinkButton';
 import { DetailLineCard } from './DetailLineCard';
 import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
-import { ConsentRecordScreen } from '../../care/screens/ConsentRecordScreen';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -109,10 +108,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   };
 
   const start = async () => {
-    const recordConsent = async (customerId: string, itemId: string | null) => {
-      await navigator.push(<ConsentRecordScreen customerId={customerId} appointmentId={appointmentId} initialKind="TREATMENT" itemId={itemId} />);
-    };
-    if (await runWithConsentCheck(feedback, client, appointmentId, { stillShown: mounted, recordConsent })) refresh();
+    if (await runWithConsentCheck(feedback, client, appointmentId, { stillShown: mounted, recordConsent: consentScreenOpener(navigator, appointmentId) }))
+      refresh();
   };
   const startedOnOpen = useRef(false);
   useEffect(() => {

@@ -9,7 +9,7 @@ import { photoFilesOf } from './carePhotos';
 import { deleteCarePhoto, requireVisibleCarePhoto, saveCarePhoto, setCarePhotoPromo, type CarePhotoItem } from './carePhotoRecords';
 import { carePhotoPanel, carePhotoActions, type CarePhotoActions, type CarePhotoPanel } from './carePhotoPanel';
 import { consentRecordView, consentRequestPhone, consentRequestText, type ConsentRecordView } from './consentRequest';
-import { recordConsent, type ConsentRecord } from './recordConsent';
+import { recordConsent, requireConsentAccess, type ConsentRecord } from './recordConsent';
 import { withdrawConsent } from './consentWithdrawal';
 import { loadPet } from '../../pets/services/petRecords';
 import { servicesForPet, type CareServiceOption } from './careServiceOptions';
@@ -94,10 +94,11 @@ export const careOperations = {
   /** The WhatsApp text asking for the consent, and the phone when this user may see it. */
   'care.consentRequest': withContext(
     z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
-    (ctx, args): { phone: string | null; text: string } => ({
-      phone: consentRequestPhone(ctx, args.customerId),
-      text: consentRequestText(ctx, args.customerId, args.kind, args.itemId ?? null),
-    }),
+    (ctx, args): { phone: string | null; text: string } => {
+      // Only who may record the consent may send the request: the text names the customer.
+      requireConsentAccess(ctx, args.customerId);
+      return { phone: consentRequestPhone(ctx, args.customerId), text: consentRequestText(ctx, args.customerId, args.kind, args.itemId ?? null) };
+    },
   ),
   /** Records a consent the customer gave, in store or by WhatsApp. */
   'care.recordConsent': withContext(
