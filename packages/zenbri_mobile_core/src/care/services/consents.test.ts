@@ -7,6 +7,9 @@ import { builtInConsentTexts, consentText, consentTextVersion, EAR_CARE_NOTE } f
 import { withdrawConsent } from './consentWithdrawal';
 import { consentServiceChoices, recordConsent } from './recordConsent';
 import { loadCustomerConsents } from './treatmentConsents';
+import { runOperation } from '../../data/operations';
+import type { ServiceContext } from '../../data/serviceContext';
+import { careOperations } from './index';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -163,5 +166,32 @@ describe('withdrawConsent', () => {
     await expect(withdrawConsent(s.manager, s.files, s.customerId, 'PHOTO_RECORD')).rejects.toThrow('disk penuh');
     expect(s.files.files.size).toBe(2);
     expect(s.db.queryOne('SELECT count(*) AS n FROM care_photos WHERE deleted_at IS NULL')?.n).toBe(1);
+  });
+});
+
+describe('the WhatsApp request', () => {
+  const request = (ctx: ServiceContext, customerId: string) =>
+    runOperation(careOperations['care.consentRequest'], ctx, { customerId, kind: 'PHOTO_RECORD' }) as { phone: string | null; text: string };
+
+  it('greets the customer with the wording, and gives the phone only to who may see contacts', () => {
+    const s = careRecordsStore();
+    s.visit();
+    s.db.insertRow('business_profile', { id: 'bp', name: 'Meong Pet Shop', created_at: s.at('08:00'), updated_at: s.at('08:00') });
+    const asked = request(s.manager, s.customerId);
+    expect(asked.text).toBe(
+      [
+        'Halo Ani Wijaya,',
+        'Foto untuk catatan toko di Meong Pet Shop:',
+        builtInConsentTexts.PHOTO_RECORD,
+        'Balas SETUJU bila Anda menyetujui. Terima kasih.',
+      ].join('\n'),
+    );
+    expect(asked.phone).toBe('081234567890');
+    expect(request(s.groomer, s.customerId).phone).toBeNull();
+  });
+
+  it('is refused to a groomer who does not serve the customer today', () => {
+    const s = careRecordsStore();
+    expect(() => request(s.otherGroomer, s.customerId)).toThrow('Hanya untuk pelanggan yang Anda layani hari ini');
   });
 });
