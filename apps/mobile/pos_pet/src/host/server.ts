@@ -119,6 +119,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   // After every sync pass the proof photos go up and deleted ones come down from the cloud.
   services.sync.statusListeners.push(proofPhotoDutyAfterPass(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
+  // Care photo files follow their rows: a pass that pushed the rows lets the next photo run take the files.
+  services.sync.statusListeners.push(() => void startCarePhotoSyncOnce(db, services.cloud, services.clock, photoFiles));
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { AppError } from '../../data/appError';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
 import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, type ReminderDraft, type ReminderRow } from './appointmentReminders';
@@ -9,7 +10,7 @@ import { appointmentSlipLines } from './appointmentSlip';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
-import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
+import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from '../../care/services/treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
@@ -39,10 +40,12 @@ import {
 } from './staffScheduleViews';
 import { approveTimeOff, removeTimeOff, saveShopClosedPeriod, saveTimeOff } from './staffTimeOff';
 import { WEEK_CLOCK, WEEKDAY_KEYS } from './workingHours';
+import { withHostContext } from '../../data/hostContext';
+import { appointmentLinkState, shareAppointmentLink, type AppointmentLinkShare, type AppointmentLinkState } from './appointmentLinkShare';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
-export type { ConsentCheck, TreatmentConsent } from './treatmentConsents';
+export type { ConsentCheck, TreatmentConsent } from '../../care/services/treatmentConsents';
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
@@ -51,6 +54,7 @@ export type { MoveSnapshot } from './appointmentMoves';
 export type { RescheduleLine, RescheduleView } from './rescheduleView';
 export type { WaitlistOffer } from './waitlist';
 export type { QueueBoard, QueueEntry } from './serviceQueue';
+export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
 const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId });
@@ -217,6 +221,14 @@ export const appointmentOperations = {
       subject: 'Bukti janji',
     }),
   ),
+  /** Whether the customer link button shows, and why no link may be made now. */
+  'appointments.linkState': withContext(appointmentRef, (ctx, args): AppointmentLinkState => appointmentLinkState(ctx, args.appointmentId)),
+  /** appointments.manage: the customer's link with its QR, WhatsApp text and phone; the code is made once and kept. */
+  'appointments.shareLink': withHostContext(appointmentRef, (ctx, host, args): AppointmentLinkShare => {
+    const refusal = appointmentLinkState(ctx, args.appointmentId).refusal;
+    if (refusal !== null) throw new AppError('LINK', refusal);
+    return shareAppointmentLink(ctx, host, args.appointmentId);
+  }),
 };
 
 export type {

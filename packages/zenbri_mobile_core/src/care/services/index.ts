@@ -1,6 +1,16 @@
 import { z } from 'zod';
-import { idText, money, noArgs, qtyMilli, text } from '../../data/argSchemas';
+import { idText, money, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withHostContext } from '../../data/hostContext';
+import { AppError } from '../../data/appError';
+import { PHOTO_MAX_BYTES } from '../../data/platform/photoFiles';
+import { ensureCarePhotoFile } from '../../sync/services/carePhotoDownload';
+import { photoFilesOf } from './carePhotos';
+import { deleteCarePhoto, requireVisibleCarePhoto, saveCarePhoto, setCarePhotoPromo, type CarePhotoItem } from './carePhotoRecords';
+import { carePhotoPanel, carePhotoActions, type CarePhotoActions, type CarePhotoPanel } from './carePhotoPanel';
+import { consentRecordView, consentRequestPhone, consentRequestText, type ConsentRecordView } from './consentRequest';
+import { recordConsent, requireConsentAccess, type ConsentRecord } from './recordConsent';
+import { withdrawConsent } from './consentWithdrawal';
 import { loadPet } from '../../pets/services/petRecords';
 import { servicesForPet, type CareServiceOption } from './careServiceOptions';
 import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stockItems';
@@ -34,6 +44,14 @@ const serviceDefinition = z.object({
   publicPrice: z.boolean(),
   active: z.boolean(),
 });
+export type { CarePhotoItem } from './carePhotoRecords';
+export type { CarePhotoActions, CarePhotoPanel, PanelPet } from './carePhotoPanel';
+export type { ConsentRecordView, ConsentServiceOption } from './consentRequest';
+export type { ConsentRecord } from './recordConsent';
+
+const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
+const consentKindArg = text(20);
+const photoRef = z.object({ photoId: idText });
 
 export const careOperations = {
   /** A page of the stocked goods, after the cursor. */
@@ -97,4 +115,74 @@ export const careOperations = {
     deleteCareResource(ctx, args.id);
     return null;
   }),
+  /** The photo section of an appointment: nothing when its services take no photos. */
+  'care.photoPanel': withHostContext(z.object({ appointmentId: idText }), (ctx, host, args): Promise<CarePhotoPanel> =>
+    carePhotoPanel(ctx, photoFilesOf(host), args.appointmentId),
+  ),
+  /** services.operate: a before, after or progress photo of the visit, stored here first. */
+  'care.savePhoto': withHostContext(
+    z.object({ appointmentId: idText, bytes: photoBytes, kind: text(20), petId: optionalId }),
+    (ctx, host, args): Promise<CarePhotoItem> => saveCarePhoto(ctx, photoFilesOf(host), args),
+  ),
+  /** customers.sensitive: marks or unmarks a photo for promotion. */
+  'care.setPhotoPromo': withContext(z.object({ photoId: idText, promo: z.boolean() }), (ctx, args): null => {
+    setCarePhotoPromo(ctx, args.photoId, args.promo);
+    return null;
+  }),
+  /** services.operate: deletes a photo and its file here; the cloud copy goes with the next photo run. */
+  'care.deletePhoto': withHostContext(photoRef, async (ctx, host, args): Promise<null> => {
+    await deleteCarePhoto(ctx, photoFilesOf(host), args.photoId);
+    return null;
+  }),
+  /** What the long press offers on a photo. */
+  'care.photoActions': withContext(photoRef, (ctx, args): CarePhotoActions => carePhotoActions(ctx, args.photoId)),
+  /** A visible photo's bytes when its file is on this phone. */
+  'care.photoBytes': withHostContext(photoRef, (ctx, host, args): Promise<Uint8Array | null> => {
+    requireVisibleCarePhoto(ctx, args.photoId);
+    return photoFilesOf(host).read(args.photoId);
+  }),
+  /** Brings a visible photo's cloud copy to this phone; its path, or null when the cloud holds none. */
+  'care.downloadPhoto': withHostContext(photoRef, async (ctx, host, args): Promise<string | null> => {
+    requireVisibleCarePhoto(ctx, args.photoId);
+    if (!host.cloudSession) throw new AppError('SYNC_REQUIRED', 'Foto di server butuh sinkronisasi cloud.');
+    return ensureCarePhotoFile(ctx.db, host.cloudSession, photoFilesOf(host), args.photoId);
+  }),
+  /** The consent screen for a kind and service: texts, choices, who records. */
+  'care.consentRecordView': withContext(
+    z.object({ customerId: idText, appointmentId: optionalId, kind: consentKindArg, itemId: optionalId }),
+    (ctx, args): ConsentRecordView => consentRecordView(ctx, args.customerId, args.appointmentId ?? null, args.kind, args.itemId ?? null),
+  ),
+  /** The WhatsApp text asking for the consent, and the phone when this user may see it. */
+  'care.consentRequest': withContext(
+    z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
+    (ctx, args): { phone: string | null; text: string } => {
+      // Only who may record the consent may send the request: the text names the customer.
+      requireConsentAccess(ctx, args.customerId);
+      return { phone: consentRequestPhone(ctx, args.customerId), text: consentRequestText(ctx, args.customerId, args.kind, args.itemId ?? null) };
+    },
+  ),
+  /** Records a consent the customer gave, in store or by WhatsApp. */
+  'care.recordConsent': withContext(
+    z.object({
+      customerId: idText,
+      kind: consentKindArg,
+      signerName: nameText,
+      channel: text(20).nullish(),
+      guardianName: nameText.nullish(),
+      appointmentId: optionalId,
+      itemId: optionalId,
+    }),
+    (ctx, args): ConsentRecord =>
+      recordConsent(ctx, args.customerId, args.kind, args.signerName, {
+        channel: args.channel ?? undefined,
+        guardianName: args.guardianName,
+        appointmentId: args.appointmentId,
+        itemId: args.itemId,
+      }),
+  ),
+  /** customers.manage or customers.sensitive: withdraws a consent and undoes what it allowed. */
+  'care.withdrawConsent': withHostContext(
+    z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
+    (ctx, host, args): Promise<ConsentRecord> => withdrawConsent(ctx, photoFilesOf(host), args.customerId, args.kind, args.itemId ?? null),
+  ),
 };

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imagePicker';
 
 export interface PickedPhoto {
   readonly bytes: Uint8Array;
@@ -23,37 +24,6 @@ export interface PickedPhoto {
 }
 
 const MAX_SIDE = 1600;
-
-/** Reads one image from a file input; the camera when asked. Null when nothing was picked. */
-function chooseFile(camera: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    input.onchange = () => resolve(input.files?.[0] ?? null);
-    input.oncancel = () => resolve(null);
-    input.click();
-  });
-}
-
-/** The picture as JPEG of at most 1600 × 1600 at the quality given; the file as it is when it cannot be drawn. */
-async function scaledJpeg(file: File, quality: number): Promise<Uint8Array> {
-  const original = new Uint8Array(await file.arrayBuffer());
-  if (typeof createImageBitmap !== 'function') return original;
-  try {
-    const image = await createImageBitmap(file);
-    const scale = Math.min(1, MAX_SIDE / Math.max(image.width, image.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(image.width * scale);
-    canvas.height = Math.round(image.height * scale);
-    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : original;
-  } catch {
-    return original;
-  }
-}
 
 /** "Foto bukti bayar": the camera at quality 70 or the gallery at 80; null when closed or empty. */
 export async function pickPhoto(feedback: Feedback, stillShown: () => boolean): Promise<PickedPhoto | null> {
@@ -80,9 +50,9 @@ export async function pickPhoto(feedback: Feedback, stillShown: () => boolean): 
   ));
   if (!source) return null;
   try {
-    const file = await chooseFile(source === 'CAMERA');
+    const file = await chooseImageFile(source === 'CAMERA');
     if (!file) return null;
-    const bytes = await scaledJpeg(file, source === 'CAMERA' ? 0.7 : 0.8);
+    const bytes = await scaledJpeg(file, MAX_SIDE, source === 'CAMERA' ? 0.7 : 0.8);
     return bytes.length === 0 ? null : { bytes, source };
   } catch (e) {
     const head = source === 'CAMERA' ? 'Kamera tidak bisa dibuka: ' : 'Galeri tidak bisa dibuka: ';
