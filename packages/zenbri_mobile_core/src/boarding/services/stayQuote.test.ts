@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { peakNightRate, quoteStay, stayChargeDates, stayDepositAsked, type StayQuoteInput } from './stayQuote';
+import { peakNightRate, quoteStay, stayChargeDates, stayDepositAsked, type StayPricingPolicy, type StayQuoteInput } from './stayQuote';
 
 const POLICY = {
   countMode: 'NIGHT',
@@ -13,7 +13,7 @@ const POLICY = {
 /** WIB (420): the UTC instant of a store-local date and time. */
 const wib = (date: string, clock: string) => new Date(Date.parse(`${date}T${clock}:00.000Z`) - 7 * 3_600_000).toISOString();
 
-function quote(o: Partial<StayQuoteInput> & { policy?: Partial<StayQuoteInput['policy']> } = {}) {
+function quote(o: Omit<Partial<StayQuoteInput>, 'policy'> & { policy?: Partial<StayPricingPolicy> } = {}) {
   return quoteStay({
     inAt: null,
     kind: 'BOARDING',
