@@ -1,6 +1,6 @@
 // The date keys every stay screen and service shares: store-time days, compared as text.
 import type { AppDatabase } from '../../data/database';
-import { MONTH_SHORT_NAMES } from '../../data/format';
+import { formatDayShortMonth } from '../../data/format';
 import type { Clock } from '../../data/platform/clock';
 import { todayInStore } from '../../data/storeDates';
 
@@ -11,6 +11,4 @@ export function localToday(db: AppDatabase, clock: Clock): string {
 }
 
 /** 2025-01-05 reads "5 Jan". */
-export function formatStayDay(dateKey: string): string {
-  return `${Number(dateKey.slice(8, 10))} ${MONTH_SHORT_NAMES[Number(dateKey.slice(5, 7)) - 1] ?? ''}`;
-}
+export const formatStayDay = formatDayShortMonth;

@@ -8,6 +8,7 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
+import { boardingPageRoutes } from '../../boarding/screens/boardingPages';
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
@@ -47,8 +48,7 @@ const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
-  StayListScreen: placeholder('Penitipan'),
-  StayBookingScreen: placeholder('Titip'),
+  StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
@@ -77,6 +77,7 @@ export const appPages = {
   ...PLACEHOLDER_PAGES,
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
+  ...boardingPageRoutes,
   ...cashPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
