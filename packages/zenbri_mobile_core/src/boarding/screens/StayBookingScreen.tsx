@@ -231,7 +231,8 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
                     label="Kandang"
                     value={offered}
                     onChange={(e) => setKennels((k) => ({ ...k, [pet.id]: e.target.value === '' ? null : e.target.value }))}
-                    slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': `book-kennel-${pet.id}` } }}
+                    data-testid={`book-kennel-${pet.id}`}
+                    slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
                   >
                     <MenuItem value="">Kandang mana saja</MenuItem>
                     {choices.kennels.map((k) => (
