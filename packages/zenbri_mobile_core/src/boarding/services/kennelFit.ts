@@ -2,7 +2,7 @@
 import type { ServiceContext } from '../../data/serviceContext';
 import { bestMatchingPetRule } from '../../pets/services/petMatch';
 import { petConfigLabels } from '../../pets/services/petConfigLabels';
-import { loadPetSettings } from '../../pets/services/petSettings';
+import { loadPetSettings, type PetSettings } from '../../pets/services/petSettings';
 import type { PetRecord } from '../../pets/services/petRecords';
 import type { Kennel, KennelBooking, KennelSpec } from './kennels';
 
@@ -49,9 +49,16 @@ export function checkKennelFit(
     return refuse('Hewan terlalu besar untuk kandang ini');
   }
   if (kennel.species !== null && kennel.species.length > 0 && !kennel.species.includes(pet.species)) return refuse('Jenis hewan tidak cocok untuk kandang ini');
-  const onKennel = bookings.filter((b) => b.kennelId === kennel.id && b.petId !== pet.petId);
+  // One pass over the kennel's days, then one look-up per date: a 30-night booking checks 60 kennels often.
+  const byDate = new Map<string, KennelBooking[]>();
+  for (const b of bookings) {
+    if (b.kennelId !== kennel.id || b.petId === pet.petId) continue;
+    const list = byDate.get(b.dateKey);
+    if (list) list.push(b);
+    else byDate.set(b.dateKey, [b]);
+  }
   for (const date of dates) {
-    const others = onKennel.filter((b) => b.dateKey === date);
+    const others = byDate.get(date) ?? [];
     if (others.length + 1 > kennel.capacity) return refuse(`Kandang penuh pada ${date}`);
     if (daycare) continue;
     if (others.length > 0 && !shareKennel) return refuse(`Kandang sudah terisi pada ${date}`);
@@ -90,13 +97,18 @@ export function kennelLabel(kennel: KennelSpec): string {
 }
 
 /** The kennel's own variant, else the first boarding (or daycare) service whose pet rule fits the pet. */
-export function defaultStayVariant(ctx: ServiceContext, kennelId: string | null, kind: string, pet: PetRecord): string | null {
+export function defaultStayVariant(
+  ctx: ServiceContext,
+  kennelId: string | null,
+  kind: string,
+  pet: PetRecord,
+  categories: PetSettings['categories'] = loadPetSettings(ctx.db).categories,
+): string | null {
   if (kennelId !== null) {
     const own = ctx.db.queryOne('SELECT default_variant_id FROM care_resources WHERE id = ?', [kennelId]);
     if (own && own.default_variant_id !== null && own.default_variant_id !== '') return String(own.default_variant_id);
   }
   const type = kind === 'DAYCARE' ? 'DAYCARE' : 'BOARDING';
-  const categories = loadPetSettings(ctx.db).categories;
   for (const [categoryId, rule] of Object.entries(categories)) {
     if (rule.type !== type) continue;
     const rows = ctx.db.selectAll(

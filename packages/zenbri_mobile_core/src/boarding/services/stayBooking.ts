@@ -8,10 +8,11 @@ import { nextDocumentNumber } from '../../data/documentNumbers';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
+import { loadPetSettings } from '../../pets/services/petSettings';
 import { requireCareRecordsView } from '../../pets/services/careRecordsView';
 import { PET_RECORD_SELECT, petRecordFromRow } from '../../pets/services/petRecords';
 import { chooseKennel, checkKennelFit, defaultStayVariant, kennelFitPet } from './kennelFit';
-import { listKennelBookings, listKennels, type Kennel, type KennelBooking } from './kennels';
+import { kennelBookingsByKennel, listKennels, type Kennel } from './kennels';
 import { currentStayPolicy, storedStayPolicy, type StayPolicy } from './stayPolicy';
 import { quoteStay, stayDepositAsked, stayKennelDates, type StayQuote } from './stayQuote';
 
@@ -73,16 +74,6 @@ function bookingQuoteOf(lines: BookingQuoteLine[], policy: StayPolicy): BookingQ
   };
 }
 
-function groupByKennel(bookings: readonly KennelBooking[]): Map<string, KennelBooking[]> {
-  const byKennel = new Map<string, KennelBooking[]>();
-  for (const b of bookings) {
-    const list = byKennel.get(b.kennelId) ?? [];
-    list.push(b);
-    byKennel.set(b.kennelId, list);
-  }
-  return byKennel;
-}
-
 export function quoteStayBooking(ctx: ServiceContext, request: StayBookingRequest): BookingQuote {
   requirePermission(ctx, 'services.operate');
   const { kind, requests } = request;
@@ -90,7 +81,8 @@ export function quoteStayBooking(ctx: ServiceContext, request: StayBookingReques
   if (requests.length === 0) throw invalidError('Pilih minimal satu hewan');
   const planInAt = isoUtc(request.planInAt);
   const planOutAt = isoUtc(request.planOutAt);
-  const policy = currentStayPolicy(ctx.db, planInAt);
+  const settings = loadPetSettings(ctx.db);
+  const policy = currentStayPolicy(ctx.db, planInAt, settings);
   const inDay = localDateKey(planInAt, policy.offsetMin);
   const outDay = localDateKey(planOutAt, policy.offsetMin);
   const daycare = kind === 'DAYCARE';
@@ -99,7 +91,7 @@ export function quoteStayBooking(ctx: ServiceContext, request: StayBookingReques
 
   const dates = stayKennelDates(kind, inDay, outDay);
   // Read once and grouped per kennel: every fit check of every pet looks at one kennel's days only.
-  const byKennel = groupByKennel(listKennelBookings(ctx.db, dates[0], dates[dates.length - 1]));
+  const byKennel = kennelBookingsByKennel(ctx.db, dates[0], dates[dates.length - 1]);
   const kennels = listKennels(ctx, daycare, false);
   const kennelById = new Map<string, Kennel>(kennels.map((k) => [k.spec.id, k]));
   const lines: BookingQuoteLine[] = [];
@@ -126,7 +118,7 @@ export function quoteStayBooking(ctx: ServiceContext, request: StayBookingReques
       for (const dateKey of dates) held.push({ ownerId: pet.customer_id, dateKey, kennelId: kennel.spec.id, petId: pet.id, stayId: `new-${pet.id}` });
       byKennel.set(kennel.spec.id, held);
     }
-    const variantId = defaultStayVariant(ctx, kennel?.spec.id ?? null, kind, pet);
+    const variantId = defaultStayVariant(ctx, kennel?.spec.id ?? null, kind, pet, settings.categories);
     if (variantId === null && warning === null) warning = `Tarif penitipan untuk ${pet.name} belum ada. Atur di Layanan & harga`;
     const price = variantId === null ? undefined : ctx.db.queryOne('SELECT sell_price FROM item_variants WHERE id = ?', [variantId]);
     const rate = price && price.sell_price !== null ? Number(price.sell_price) : 0;

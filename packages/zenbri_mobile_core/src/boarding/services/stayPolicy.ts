@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../../data/database';
 import { decodeJsonObject, isJsonMap, type JsonValue } from '../../data/settingsStore';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
-import { loadPetSettings, parsePetSettings, type PetBoardingPolicy, type PetPeakRules } from '../../pets/services/petSettings';
+import { loadPetSettings, parsePetSettings, type PetBoardingPolicy, type PetPeakRules, type PetSettings } from '../../pets/services/petSettings';
 
 export interface StayPolicy extends PetBoardingPolicy {
   readonly peak: PetPeakRules;
@@ -11,8 +11,7 @@ export interface StayPolicy extends PetBoardingPolicy {
 }
 
 /** The policy from the current settings; `at` names the day whose store offset is taken. */
-export function currentStayPolicy(db: AppDatabase, at: string): StayPolicy {
-  const settings = loadPetSettings(db);
+export function currentStayPolicy(db: AppDatabase, at: string, settings: PetSettings = loadPetSettings(db)): StayPolicy {
   return { ...settings.boarding, peak: settings.peak, offsetMin: storeUtcOffsetMinutes(db, at) };
 }
 

@@ -45,6 +45,8 @@ describe('stayChargeDates', () => {
     expect(stayChargeDates('2025-01-01', '2025-01-03', 'NIGHT')).toEqual(['2025-01-01', '2025-01-02']);
     expect(stayChargeDates('2025-01-01', '2025-01-03', 'DAY')).toEqual(['2025-01-01', '2025-01-02', '2025-01-03']);
     expect(stayChargeDates('2025-01-01', '2025-01-01', 'NIGHT')).toEqual(['2025-01-01']);
+    expect(stayChargeDates('2024-02-28', '2024-03-01', 'DAY')).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
+    expect(stayChargeDates('2025-12-31', '2026-01-02', 'NIGHT')).toEqual(['2025-12-31', '2026-01-01']);
   });
 });
 

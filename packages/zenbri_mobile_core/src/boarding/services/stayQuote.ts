@@ -1,7 +1,7 @@
 // The price of one pet's stay from its plan, its actual times, its policy and its nightly rate. Reads nothing.
 import { addDays } from '../../data/format';
 import { localDateKey } from '../../data/storeDates';
-import { parseIsoTime } from '../../data/format';
+import { pad2, parseIsoTime } from '../../data/format';
 
 export interface StayPeakSection {
   readonly rateBps?: number;
@@ -66,11 +66,25 @@ export function peakNightRate(rate: number, date: string, peak: StayPeakSection)
   return { peak: true, rate: Math.floor((rate * (10000 + bps)) / 10000 + 0.5) };
 }
 
+/**
+ * Every date key from `first` to `last`, both included: one calendar walk, since a 30-night quote of
+ * three pets over 60 kennels asks for hundreds of days.
+ */
+export function dayKeysBetween(first: string, last: string): string[] {
+  const days: string[] = [];
+  if (first > last) return days;
+  const d = new Date(Date.UTC(Number(first.slice(0, 4)), Number(first.slice(5, 7)) - 1, Number(first.slice(8, 10))));
+  for (let key = first; key <= last;) {
+    days.push(key);
+    d.setUTCDate(d.getUTCDate() + 1);
+    key = `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  }
+  return days;
+}
+
 /** The dates a stay is charged for: nights (the out day left out) unless the mode is "DAY"; at least the start. */
 export function stayChargeDates(start: string, end: string, mode: string): string[] {
-  const last = mode === 'DAY' ? end : addDays(end, -1);
-  const dates: string[] = [];
-  for (let day = start; day <= last; day = addDays(day, 1)) dates.push(day);
+  const dates = dayKeysBetween(start, mode === 'DAY' ? end : addDays(end, -1));
   return dates.length === 0 ? [start] : dates;
 }
 
