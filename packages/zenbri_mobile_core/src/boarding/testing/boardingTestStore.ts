@@ -27,10 +27,14 @@ export interface BoardingTestStore {
   openShift(): void;
 }
 
-export function boardingTestStore(o: { rate?: number } = {}): BoardingTestStore {
-  const shop = saleTestStore(BOARDING_T0);
-  const db = shop.db;
-  const t0 = BOARDING_T0;
+/** Lays sections over the stored `pet` setting. */
+export function layPetSettings(db: AppDatabase, sections: JsonMap, at: string): void {
+  const stored = readSettingOrNull(db, 'pet');
+  writeSetting(db, 'pet', { ...(isJsonMap(stored) ? stored : {}), ...sections }, at);
+}
+
+/** A WIB store with a boarding category whose one service prices cats at `rate`; the cat variant's id. */
+export function seedBoardingService(db: AppDatabase, t0: string, rate: number): string {
   writeSetting(db, 'care', { utcOffsetMin: 420 }, t0);
   const categoryId = newId();
   db.insertRow('categories', { id: categoryId, name: 'Penitipan', created_at: t0, updated_at: t0 });
@@ -41,16 +45,21 @@ export function boardingTestStore(o: { rate?: number } = {}): BoardingTestStore 
     id: catRate,
     item_id: itemId,
     name: 'Kucing',
-    sell_price: o.rate ?? 75_000,
+    sell_price: rate,
     pet_match_json: JSON.stringify({ species: ['CAT'] }),
     created_at: t0,
     updated_at: t0,
   });
-  const petSettings = (sections: JsonMap) => {
-    const stored = readSettingOrNull(db, 'pet');
-    writeSetting(db, 'pet', { ...(isJsonMap(stored) ? stored : {}), ...sections }, t0);
-  };
-  petSettings({ serviceTypes: ['BOARDING'], categories: { [categoryId]: { type: 'BOARDING', flags: {} } } });
+  layPetSettings(db, { serviceTypes: ['BOARDING'], categories: { [categoryId]: { type: 'BOARDING', flags: {} } } }, t0);
+  return catRate;
+}
+
+export function boardingTestStore(o: { rate?: number } = {}): BoardingTestStore {
+  const shop = saleTestStore(BOARDING_T0);
+  const db = shop.db;
+  const t0 = BOARDING_T0;
+  const catRate = seedBoardingService(db, t0, o.rate ?? 75_000);
+  const petSettings = (sections: JsonMap) => layPetSettings(db, sections, t0);
   let sort = 0;
   return {
     db,
