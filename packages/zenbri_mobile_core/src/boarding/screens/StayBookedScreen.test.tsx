@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
+import type { ServiceContext } from '../../data/serviceContext';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { contextOf } from '../../accounts/services/staffTestStore';
 import { staffScreens } from '../../shell/testing/staffScreens';
@@ -16,7 +17,7 @@ const screens = staffScreens();
 const T0 = '2025-06-01T03:00:00.000Z';
 const GROUP = '0197a000-0000-7000-8000-0000000000f1';
 
-function booked() {
+function booked(): ServiceContext {
   const { db, state, owner } = screens.store;
   (state.clock as TestClock).set(T0);
   seedBoardingService(db, T0, 75_000);
@@ -36,7 +37,7 @@ function booked() {
   return ctx;
 }
 
-const show = (phone: string | null, as?: ReturnType<typeof booked>) =>
+const show = (phone: string | null, as?: ServiceContext) =>
   screens.show(<StayBookedScreen groupKey={GROUP} total={225_000} depositAsked={68_000} ownerPhone={phone} />, as);
 
 describe('StayBookedScreen', () => {
