@@ -6,8 +6,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeWithTwoDevices } from '../../sync/testing/syncDevices';
 import { boardingTestStore } from '../testing/boardingTestStore';
-import { findKennelClashes } from './kennelClashes';
-import { listKennelBookings, listKennels } from './kennels';
+import { countKennelClashes } from '../../shell/services/dashboardClashes';
 import { createStayBooking } from './stayBooking';
 
 let cloud: CloudProcess;
@@ -17,13 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.stop();
 });
-
-function countKennelClashes(ctx: ServiceContext): number {
-  return findKennelClashes(
-    listKennels(ctx, null).map((k) => k.spec),
-    listKennelBookings(ctx.db, '2025-06-10', '2025-06-10'),
-  ).length;
-}
 
 it('keeps both stays of one kennel booked apart on both phones, with distinct numbers and one clash', async () => {
   const shop = boardingTestStore();
