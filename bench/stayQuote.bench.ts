@@ -6,12 +6,12 @@ import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fix
 import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { quoteStayBooking } from '../packages/zenbri_mobile_core/src/boarding/services/stayBooking';
-import { ratioLine, timeMedian } from './timing';
+import { median, ratioLine, rounds } from './timing';
 
 const KENNELS = 60;
 const STAYS = 300;
 const NIGHTS = 30;
-const ROUNDS = 15;
+const ROUNDS = 60;
 const T0 = '2025-05-01T00:00:00.000Z';
 const day = (n: number) => new Date(Date.UTC(2025, 5, 1 + n)).toISOString().slice(0, 10);
 const at = (n: number) => `${day(n)}T05:00:00.000Z`;
@@ -117,10 +117,19 @@ export async function run(): Promise<string[]> {
   };
   const quote = quoteStayBooking(ctx, request);
   if (quote.lines.length !== 3 || kennelDays.all(day(NIGHTS - 1), day(0)).length !== STAYS) throw new Error('the bench store is not what it should be');
-  // Both sides warmed alike, so the ratio compares compiled code.
-  timeMedian(ROUNDS, () => quoteStayBooking(ctx, request));
-  timeMedian(ROUNDS, bare);
-  const ours = timeMedian(ROUNDS, () => quoteStayBooking(ctx, request));
-  const bareTime = timeMedian(ROUNDS, bare);
+  // Rounds alternate between the two sides, so a busy machine slows both alike.
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const once = (fn: () => unknown) => {
+    const t0 = process.hrtime.bigint();
+    fn();
+    return Number(process.hrtime.bigint() - t0) / 1e6;
+  };
+  for (let i = 0; i < rounds(ROUNDS); i++) {
+    oursTimes.push(once(() => quoteStayBooking(ctx, request)));
+    bareTimes.push(once(bare));
+  }
+  const ours = median(oursTimes.slice(Math.floor(oursTimes.length / 4)));
+  const bareTime = median(bareTimes.slice(Math.floor(bareTimes.length / 4)));
   return [ratioLine(`quoteStayBooking, 3 pets, ${NIGHTS} nights, ${KENNELS} kennels holding ${STAYS} stays, vs the same rows read bare`, ours, bareTime, '2x')];
 }

@@ -68,6 +68,7 @@ function walkKennelBookings(db: AppDatabase, from: string, to: string, except: R
   );
   // The window's days are walked once; each row then takes its slice of them.
   const days = dayKeysBetween(from, to);
+  const dayIndex = new Map(days.map((d, i) => [d, i]));
   for (const r of rows) {
     const stayId = String(r.stay_id);
     if (except.has(stayId)) continue;
@@ -76,10 +77,8 @@ function walkKennelBookings(db: AppDatabase, from: string, to: string, except: R
     const ownerId = r.customer_id === null ? null : String(r.customer_id);
     const kennelId = String(r.kennel_id);
     const petId = r.pet_id === null ? null : String(r.pet_id);
-    for (const dateKey of days) {
-      if (dateKey < first) continue;
-      if (dateKey > last) break;
-      take({ ownerId, dateKey, kennelId, petId, stayId });
+    for (let i = first <= from ? 0 : (dayIndex.get(first) ?? days.length); i < days.length && days[i] <= last; i++) {
+      take({ ownerId, dateKey: days[i], kennelId, petId, stayId });
     }
   }
 }
