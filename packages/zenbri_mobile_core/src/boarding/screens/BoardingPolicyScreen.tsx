@@ -19,7 +19,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { addDays, formatDayShortMonth, timeWithDot } from '../../data/format';
+import { formatDayShortMonth, timeWithDot } from '../../data/format';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -27,7 +27,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { pickDateInRange, pickTimeText } from 'zenbri_mobile_ui/src/pickers';
+import { pickCalendarDate, pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import type { BoardingPolicyView } from '../services';
 import { policyFieldsOf, policySections, withRange, type PolicyFields } from './boardingPolicyRules';
 
@@ -107,13 +107,13 @@ export function BoardingPolicyScreen() {
     />
   );
   const pickClock = async (current: string, title: string, apply: (t: string) => void) => {
-    const chosen = await pickTimeText(feedback.openDialog, current, title);
+    const chosen = await pickClockTime(feedback.openDialog, current, title);
     if (chosen !== null && mounted()) apply(chosen);
   };
   const addRange = async () => {
-    const first = await pickDateInRange(feedback.openDialog, { initial: view.today, min: addDays(view.today, -365), max: addDays(view.today, 730) });
+    const first = await pickCalendarDate(feedback.openDialog, view.today);
     if (first === null || !mounted()) return;
-    const last = await pickDateInRange(feedback.openDialog, { initial: first, min: addDays(first, -365), max: addDays(first, 730) });
+    const last = await pickCalendarDate(feedback.openDialog, first);
     if (last === null || !mounted()) return;
     const label = await feedback.openDialog<string>((close) => <LabelDialog close={close} />);
     if (mounted()) setPeak((p) => (p ? { ...p, ranges: withRange(p.ranges, first, last, label ?? '') } : p));

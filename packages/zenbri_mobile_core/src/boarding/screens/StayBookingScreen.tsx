@@ -15,7 +15,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addDays, formatDayShortMonth, formatMoney, timeWithDot } from '../../data/format';
+import { formatDayShortMonth, formatMoney, timeWithDot } from '../../data/format';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -23,7 +23,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { pickDateInRange, pickTimeText } from 'zenbri_mobile_ui/src/pickers';
+import { pickCalendarDate, pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
@@ -127,11 +127,11 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
     setPets((list) => [...list, { id: pet.id, name: pet.name, speciesLine: pet.speciesLine }]);
   };
   const pickDate = async (current: string, apply: (p: StayPlan, d: string) => StayPlan) => {
-    const picked = await pickDateInRange(feedback.openDialog, { initial: current, min: addDays(current, -365), max: addDays(current, 730) });
+    const picked = await pickCalendarDate(feedback.openDialog, current);
     if (picked && mounted()) setPlan((p) => (p ? apply(p, picked) : p));
   };
   const pickTime = async (current: string, label: string, apply: (p: StayPlan, t: string) => StayPlan) => {
-    const picked = await pickTimeText(feedback.openDialog, current, `Pilih jam ${label.toLowerCase()}`);
+    const picked = await pickClockTime(feedback.openDialog, current, `Pilih jam ${label.toLowerCase()}`);
     if (picked && mounted()) setPlan((p) => (p ? apply(p, picked) : p));
   };
   const save = async () => {
