@@ -151,6 +151,12 @@ export function formatLongDate(key: string): string {
   return `${weekday}, ${day} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
+/** A date key as its day and short month: 2025-01-05 gives 5 Jan. */
+export function formatDayShortMonth(key: string): string {
+  const { month, day } = keyParts(key);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]}`;
+}
+
 /** A text starting with a date key: 3 Maret 2025. */
 export function formatDayMonthYear(text: string): string {
   const { year, month, day } = keyParts(text);

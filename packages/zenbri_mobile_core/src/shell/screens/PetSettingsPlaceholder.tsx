@@ -18,6 +18,7 @@ import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../
 import { PrinterPage } from '../../printing/screens/printingPages';
 import { CareResourcesPage, CareServiceListPage } from '../../care/screens/carePages';
 import { CareStaffListPage, StaffSchedulePage } from '../../appointments/screens/appointmentPages';
+import { BoardingPolicyPage } from '../../boarding/screens/boardingPages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import { StockListPage } from '../../catalog/screens/catalogPages';
 import { SyncSettingsPage } from '../../sync/screens/syncPages';
@@ -112,6 +113,12 @@ export function PetSettingsPlaceholder() {
           {managesTopUps && (
             <ListItemButton data-testid="settings-topups" onClick={() => void open(<TopUpProductsPage />)}>
               <ListItemText primary="Produk top up" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesSettings && (
+            <ListItemButton data-testid="settings-boarding" onClick={() => void open(<BoardingPolicyPage />)}>
+              <ListItemText primary="Penitipan" secondary="Jam check-in/out, biaya terlambat, vaksin, tanggal ramai, surat pernyataan" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

@@ -9,6 +9,7 @@ import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbr
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
 import { carePageRoutes } from '../../care/screens/carePages';
+import { boardingPageRoutes } from '../../boarding/screens/boardingPages';
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
@@ -55,8 +56,7 @@ const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
-  StayListScreen: placeholder('Penitipan'),
-  StayBookingScreen: placeholder('Titip'),
+  StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
@@ -81,6 +81,7 @@ export const appPages = {
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
   ...carePageRoutes,
+  ...boardingPageRoutes,
   ...cashPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
