@@ -1,21 +1,29 @@
 // Runs every bench/*.bench.ts and prints the ratios each one measured in this one run. With --quick
 // (as `npm test` runs it) each bench makes one short round; nothing is compared, but a bench that
-// fails or prints no ratio fails the run.
+// fails or prints no ratio fails the run. A full run marks every ratio that missed its goal.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { missesGoal, MISSED_MARK } from './goals';
+import { QUICK } from './timing';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort();
 const failed: string[] = [];
+const missed: string[] = [];
+if (QUICK) console.log('Quick mode: one short round each, only to show that every bench still runs. Its figures are not measurements.');
 for (const file of files) {
   console.log(`# ${file}`);
   try {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run: () => Promise<string[]> };
     const lines = await mod.run();
-    for (const line of lines) console.log(line);
+    for (const line of lines) {
+      const miss = !QUICK && missesGoal(line);
+      if (miss) missed.push(`${file}: ${line.trim()}`);
+      console.log(miss ? `${line}${MISSED_MARK}` : line);
+    }
     if (!lines.some((l) => /\d\.\d+x/.test(l))) failed.push(`${file}: printed no ratio`);
   } catch (e) {
     console.error(e);
@@ -24,4 +32,6 @@ for (const file of files) {
 }
 for (const f of failed) console.error(`bench failed: ${f}`);
 console.log(`${files.length - failed.length} of ${files.length} benches ran`);
+if (!QUICK)
+  console.log(missed.length === 0 ? 'Every ratio met its goal' : `Goals missed (${missed.length}, marked above):\n${missed.map((m) => `  ${m}`).join('\n')}`);
 process.exitCode = failed.length > 0 ? 1 : 0;

@@ -11,6 +11,8 @@ export interface HostProcess {
   output(): string;
   /** Sends SIGTERM and resolves the exit code. */
   stop(): Promise<number | null>;
+  /** Resolves the exit code once the host ends by itself. */
+  readonly exited: Promise<number | null>;
 }
 
 /** Starts the host as `npm start` does (scripts/e2e.mjs has built the UI and the host), and waits for the printed address. */
@@ -36,6 +38,7 @@ export function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv
       resolve({
         url: match[1],
         output: () => output,
+        exited,
         signal: (name) => child.kill(name),
         stop: () => {
           child.kill('SIGTERM');

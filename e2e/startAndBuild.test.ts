@@ -28,10 +28,14 @@ function runToEnd(command: string, args: string[]): Promise<{ code: number | nul
 }
 
 describe('npm start and the UI build', () => {
-  it('reuses the bundle on a start with unchanged sources, and says so', async () => {
+  it('reuses the bundle on a start with unchanged sources, says so, names its cloud and says when it has stopped', async () => {
     // The browser tests' runner has just built (or reused) the bundle for this tree.
     const started = Date.now();
-    const child = spawn(process.execPath, ['scripts/start.mjs', '--data-dir', join(dir, 'data')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const cloudUrl = 'http://127.0.0.1:8799';
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--data-dir', join(dir, 'data'), '--cloud-url', cloudUrl], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const printed = new Promise<number>((resolve, reject) => {
@@ -52,6 +56,8 @@ describe('npm start and the UI build', () => {
     // The browser tests' runner has built the host too: this start runs that build as it is.
     expect(output).toContain('Host build reused: sources unchanged since the last build (apps/mobile/pos_pet/build/host)');
     expect(output).not.toMatch(/vite|built in|transforming/i);
+    expect(output).toContain(`Cloud: ${cloudUrl}\n`);
+    expect(output).toMatch(/Aplikasi berhenti; database ditutup\.\n$/);
     console.log(`npm start printed its address after ${elapsed} ms with the bundle and the host build reused`);
   });
 
@@ -98,6 +104,8 @@ describe('npm start and the UI build', () => {
     const { code, output } = await runToEnd(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir']);
     expect(code).toBe(0);
     expect(output).not.toMatch(/larger than 500 kB|chunkSizeWarningLimit/);
+    // zod's comments beside its annotations are passed over; they change nothing in the bundle.
+    expect(output).not.toMatch(/annotation that Rollup cannot interpret/);
     const chunks = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
     for (const chunk of chunks) expect(statSync(join(out, 'assets', chunk)).size, chunk).toBeLessThan(CHUNK_WARNING_BYTES);
     // The page names only the entry and what it imports statically; screens of the routes come later.

@@ -131,6 +131,8 @@ export interface StoreFixtureOptions {
   readonly store?: NewStore;
   /** Rows written with the host stopped, after the store is created. */
   readonly seed?: (db: AppDatabase) => void;
+  /** The host's environment beyond this process's, such as its test hooks. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 /** Registers the file's beforeAll/afterAll: a fresh data directory named from `prefix`, the host on it and a browser. */
@@ -157,14 +159,14 @@ export function useStoreFixture(prefix: string, options: StoreFixtureOptions = {
     async restartWith(fn) {
       expect(await started(host, 'host').stop()).toBe(0);
       const result = withStoreDb(dataDir(), fn);
-      host = await startHostProcess(['--data-dir', dataDir()]);
+      host = await startHostProcess(['--data-dir', dataDir()], options.env);
       return result;
     },
   };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), prefix));
-    host = await startHostProcess(['--data-dir', dataDir()]);
+    host = await startHostProcess(['--data-dir', dataDir()], options.env);
     browser = await launchBrowser();
     mkdirSync(SHOTS, { recursive: true });
     if (!options.store) return;

@@ -49,6 +49,6 @@ export async function runE2e({ jsonFile, files = [] } = {}) {
 }
 
 if (isMain(import.meta.url)) {
-  ensureDeps();
+  await ensureDeps();
   process.exit(await runE2e({ files: process.argv.slice(2) }));
 }

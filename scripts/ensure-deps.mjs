@@ -1,6 +1,6 @@
 // Installs the locked dependencies when node_modules is missing, incomplete or older than the lockfile.
-import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMain, root } from './run.mjs';
 
@@ -27,15 +27,44 @@ export function missingDeps() {
   return absent ? `node_modules/${absent} is missing` : null;
 }
 
-export function ensureDeps() {
-  const why = missingDeps();
-  if (!why) return;
-  console.log(`Installing dependencies (${why}): npm ci`);
-  const result = spawnSync('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (result.status !== 0) {
-    console.error('npm ci failed');
-    process.exit(result.status ?? 1);
-  }
+// npm ci prints nothing for minutes when its output is not a terminal: say how far it has got.
+const PROGRESS_EVERY_MS = 5000;
+
+/**
+ * The lockfile's packages every machine installs (platform-bound optional ones left out), and how many of
+ * them are in place, by the package.json each leaves.
+ */
+export function installProgress(lock, exists) {
+  const wanted = Object.entries(lock.packages ?? {}).filter(([path, entry]) => path.startsWith('node_modules/') && !entry.optional);
+  return { done: wanted.filter(([path]) => exists(join(path, 'package.json'))).length, total: wanted.length };
 }
 
-if (isMain(import.meta.url)) ensureDeps();
+function seconds(ms) {
+  const s = Math.round(ms / 1000);
+  return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+}
+
+export async function ensureDeps() {
+  const why = missingDeps();
+  if (!why) return;
+  console.log(`Installing dependencies (${why}): npm ci, about two minutes the first time`);
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const started = Date.now();
+  const child = spawn('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  const timer = setInterval(() => {
+    const { done, total } = installProgress(lock, (path) => existsSync(join(root, path)));
+    console.log(`npm ci: ${done} of ${total} packages in place after ${seconds(Date.now() - started)}`);
+  }, PROGRESS_EVERY_MS);
+  const code = await new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  clearInterval(timer);
+  if (code !== 0) {
+    console.error('npm ci failed');
+    process.exit(code);
+  }
+  console.log(`Dependencies installed in ${seconds(Date.now() - started)}`);
+}
+
+if (isMain(import.meta.url)) await ensureDeps();

@@ -4,6 +4,6 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { ensureHostBuilt, runBuiltHost } from './hostBuild.mjs';
 import { ensureUiBuilt } from './uiBuild.mjs';
 
-ensureDeps();
+await ensureDeps();
 if ((await ensureUiBuilt()) !== 0) process.exit(1);
 runBuiltHost(await ensureHostBuilt());

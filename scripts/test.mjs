@@ -5,7 +5,7 @@ import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { bin, root, run } from './run.mjs';
 
-ensureDeps();
+await ensureDeps();
 const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
 

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { isHarmlessBuildWarning } from '../vite.config';
 import { bundleIsCurrent, uiSourcesHash } from './uiBuild.mjs';
 
 let base: string;
@@ -52,5 +53,19 @@ describe('the UI sources hash', () => {
     put('apps/mobile/pos_pet/dist/index.html', '<!doctype html>');
     expect(bundleIsCurrent(base, hash)).toBe(true);
     expect(bundleIsCurrent(base, 'f'.repeat(64))).toBe(false);
+  });
+});
+
+describe('the build warnings passed over', () => {
+  const zod = '/app/node_modules/zod/v4/core';
+  it.each([
+    ['INVALID_ANNOTATION', `${zod}/regexes.js`, true],
+    ['INVALID_ANNOTATION', `${zod}/util.js`, true],
+    ['INVALID_ANNOTATION', '/app/node_modules/other/util.js', false],
+    ['INVALID_ANNOTATION', '/app/packages/zenbri_mobile_core/src/data/format.ts', false],
+    ['CIRCULAR_DEPENDENCY', `${zod}/util.js`, false],
+    ['INVALID_ANNOTATION', undefined, false],
+  ])('%s in %s: passed over %s', (code, id, harmless) => {
+    expect(isHarmlessBuildWarning({ code, id })).toBe(harmless);
   });
 });

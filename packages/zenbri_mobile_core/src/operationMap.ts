@@ -5,7 +5,7 @@ import { dataOperations } from './data/services';
 import { customerOperations } from './customers/services';
 import { catalogOperations } from './catalog/services';
 import { shellOperations } from './shell/services';
-import { appointmentOperations } from './appointments/services';
+import { appointmentOperations, staffScheduleOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
@@ -14,7 +14,10 @@ import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
+import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
+import { transferOperations } from './transfer/services';
+import { commissionOperations } from './commissions/services';
 import { supportOperations } from './support/services';
 
 /** Every operation the host serves: one spread per feature. */
@@ -24,6 +27,7 @@ export const appOperations = {
   ...catalogOperations,
   ...shellOperations,
   ...appointmentOperations,
+  ...staffScheduleOperations,
   ...boardingOperations,
   ...checkoutOperations,
   ...careOperations,
@@ -32,7 +36,10 @@ export const appOperations = {
   ...printingOperations,
   ...salesOperations,
   ...cashOperations,
+  ...purchasingOperations,
   ...syncOperations,
+  ...transferOperations,
+  ...commissionOperations,
   ...supportOperations,
   ...accountOperations,
 } satisfies OperationMap;

@@ -6,6 +6,8 @@ import { useState } from 'react';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import { setErrorHook, setReportHandler } from './errorHooks';
 import { FeedbackProvider, useFeedback, type Feedback } from './feedback';
+import { AppNavigator, useNavigator, type NavigatorApi } from './navigator';
+import { snackLift } from './snackPlacement';
 
 let feedback: Feedback;
 
@@ -142,5 +144,56 @@ describe('promptForReason', () => {
     expect(screen.getByLabelText('Catatan')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Batal' }));
     await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('a shown message', () => {
+  let nav: NavigatorApi;
+  function NavProbe() {
+    nav = useNavigator();
+    return null;
+  }
+  function Page({ label }: { label: string }) {
+    const page = useFeedback();
+    return <button onClick={() => page.showMessage(`${label} disimpan`)}>{label}</button>;
+  }
+
+  it('goes when a page or a dialog opens over its view, and stays for the page a closing one returns to', async () => {
+    const user = userEvent.setup();
+    render(
+      <FeedbackProvider>
+        <Probe />
+        <AppNavigator>
+          <NavProbe />
+          <Page label="Struk" />
+        </AppNavigator>
+      </FeedbackProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Struk' }));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Struk disimpan');
+    act(() => void nav.push(<Page label="Retur" />));
+    await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Retur' }));
+    act(() => nav.pop());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Retur disimpan');
+
+    act(() => void feedback.openDialog<never>(() => <p>Vaksin</p>));
+    await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+    expect(screen.getByText('Vaksin')).toBeInTheDocument();
+  });
+});
+
+describe('snackLift', () => {
+  const snack = { top: 780, bottom: 828, left: 8, right: 382 };
+  it.each([
+    ['no control under it', [], 0],
+    ['a bottom bar button under it', [{ top: 772, bottom: 820, left: 16, right: 374 }], 64],
+    ['a floating button in the band below it', [{ top: 800, bottom: 836, left: 300, right: 374 }], 36],
+    ['a button beside it', [{ top: 780, bottom: 828, left: 390, right: 440 }], 0],
+    ['a button well above it', [{ top: 600, bottom: 640, left: 16, right: 200 }], 0],
+    ['a control taller than half the window', [{ top: 100, bottom: 830, left: 16, right: 374 }], 422],
+  ])('lifts a phone snack bar over %s by %i px', (_case, controls, lift) => {
+    expect(snackLift(snack, controls, 844)).toBe(lift);
   });
 });

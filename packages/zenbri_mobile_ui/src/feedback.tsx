@@ -14,6 +14,7 @@ import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import { useBackHistory } from './backHistory';
 import { currentReportHandler, reportError, stackOf } from './errorHooks';
 import { useMounted } from './mounted';
+import { useSnackLift } from './snackPlacement';
 
 const SHORT_MS = 4000;
 const DETAIL_MS = 12_000;
@@ -35,6 +36,8 @@ export interface DialogOptions {
 
 interface Messenger {
   show(message: Omit<SnackMessage, 'id'>): void;
+  /** A page or dialog now covers the view a shown message spoke about: the message goes with it. */
+  covered(): void;
   openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | null>;
 }
 
@@ -52,7 +55,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       show(message) {
         setSnack({ ...message, id: ++nextId.current });
       },
+      covered() {
+        setSnack(null);
+      },
       openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}) {
+        setSnack(null);
         return new Promise<T | null>((resolve) => {
           const id = ++nextId.current;
           let open = true;
@@ -75,6 +82,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     [backHistory],
   );
 
+  const { ref: snackRef, lift } = useSnackLift(snack?.id ?? null);
   const closeSnack = (_e: unknown, reason?: string) => {
     if (reason !== 'clickaway') setSnack(null);
   };
@@ -85,7 +93,14 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       {dialogs.map((d) => (
         <DialogSlot key={d.id}>{d.node}</DialogSlot>
       ))}
-      <Snackbar key={snack?.id} open={snack !== null} autoHideDuration={snack?.durationMs ?? SHORT_MS} onClose={closeSnack}>
+      <Snackbar
+        key={snack?.id}
+        ref={snackRef}
+        open={snack !== null}
+        autoHideDuration={snack?.durationMs ?? SHORT_MS}
+        onClose={closeSnack}
+        style={lift > 0 ? { marginBottom: lift } : undefined}
+      >
         <SnackbarContent
           data-testid="snack-bar"
           message={snack?.text}
@@ -112,6 +127,14 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
 function DialogSlot({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** What a navigator calls when it opens a page over the current one; nothing outside a FeedbackProvider. */
+export function useCoverNotice(): () => void {
+  const messenger = useContext(MessengerContext);
+  return messenger ? messenger.covered : noCover;
+}
+
+const noCover = () => undefined;
 
 function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHistory } from './backHistory';
+import { useCoverNotice } from './feedback';
 
 export interface NavigatorApi {
   /** Opens a page on top; resolves with the value it is popped with (undefined when popped without one). */
@@ -35,6 +36,8 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
   const depthListener = useRef(onDepthChange);
   depthListener.current = onDepthChange;
   const backHistory = useBackHistory();
+  // A message about the page below must not sit over the page that opens on it.
+  const covered = useCoverNotice();
 
   const replace = useCallback((next: readonly Route[]) => {
     current.current = next;
@@ -59,6 +62,7 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
   const api = useMemo<NavigatorApi>(
     () => ({
       push<T>(page: ReactNode) {
+        covered();
         return new Promise<T | undefined>((resolve) => {
           const id = ++nextId.current;
           // Back pops the page without a result, as its back button does.
@@ -75,7 +79,7 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
         return current.current.length;
       },
     }),
-    [backHistory, popRoute, replace],
+    [backHistory, covered, popRoute, replace],
   );
 
   const top = routes.length;

@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FeedbackProvider } from './feedback';
-import { TimeSlotChip } from './pickers';
+import { FeedbackProvider, useFeedback } from './feedback';
+import { pickCalendarDate, TimeSlotChip } from './pickers';
 
 afterEach(cleanup);
 
@@ -43,5 +43,34 @@ describe('TimeSlotChip', () => {
     await user.click(screen.getByTestId('slot-close'));
     await user.click(await screen.findByRole('button', { name: 'Batal' }));
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('pickCalendarDate', () => {
+  it('opens at the date and allows 365 days before it to 730 days after it', async () => {
+    let answer: Promise<string | null> = Promise.resolve(null);
+    function Opener() {
+      const { openDialog } = useFeedback();
+      return (
+        <button
+          onClick={() => {
+            answer = pickCalendarDate(openDialog, '2025-06-10');
+          }}
+        >
+          Buka
+        </button>
+      );
+    }
+    render(
+      <FeedbackProvider>
+        <Opener />
+      </FeedbackProvider>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByText('Buka'));
+    const input = await screen.findByDisplayValue('2025-06-10');
+    expect([input.getAttribute('min'), input.getAttribute('max')]).toEqual(['2024-06-10', '2027-06-10']);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await answer).toBe('2025-06-10');
   });
 });

@@ -17,7 +17,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
-import { timeWithDot } from 'zenbri_mobile_core/src/data/format';
+import { addDays, timeWithDot } from 'zenbri_mobile_core/src/data/format';
 import { FIN_PERIOD_SEGMENTS, FinPeriod, SALES_PERIOD_LABELS, SalesPeriod } from './enumerations';
 import { useFeedback, type Feedback } from './feedback';
 import {
@@ -151,6 +151,11 @@ export async function pickDateInRange(openDialog: OpenDialog, o: { title?: strin
   return chosen ? formatPickerDate(chosen) : null;
 }
 
+/** A day from 365 days before `date` to 730 days after it, starting at `date`; null when cancelled. */
+export function pickCalendarDate(openDialog: OpenDialog, date: string): Promise<string | null> {
+  return pickDateInRange(openDialog, { initial: date, min: addDays(date, -365), max: addDays(date, 730) });
+}
+
 /** The field's date, chosen from last year to 1 January two years ahead; the text is written back as a date key. */
 export async function pickFieldDate(openDialog: OpenDialog, text: string): Promise<string | null> {
   const now = new Date();
@@ -269,6 +274,11 @@ export async function pickTimeText(openDialog: OpenDialog, current: string, titl
     />
   ));
   return chosen === null ? null : formatClockMinutes(chosen);
+}
+
+/** A 24-hour time "HH:MM" starting at `time`; null when cancelled. */
+export function pickClockTime(openDialog: OpenDialog, time: string, title = 'Pilih jam'): Promise<string | null> {
+  return pickTimeText(openDialog, time, title);
 }
 
 /** A time button ("Buka 08.00"); a chosen time goes to `onChange`, which draws it by passing it back. */

@@ -5,9 +5,11 @@ export function createAppTheme(brandColor: string, mode: PaletteMode = 'light'):
   return createTheme({
     palette: { mode, primary: { main: brandColor } },
     shape: { borderRadius: 12 },
+    // Every button text as written, floating and toggle buttons included: no forced capitals.
+    typography: { button: { textTransform: 'none' } },
     components: {
       MuiButton: {
-        styleOverrides: { root: { minWidth: 64, minHeight: 52, fontSize: 16, fontWeight: 600, textTransform: 'none' } },
+        styleOverrides: { root: { minWidth: 64, minHeight: 52, fontSize: 16, fontWeight: 600 } },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiCard: { defaultProps: { variant: 'outlined' }, styleOverrides: { root: { borderRadius: 16 } } },

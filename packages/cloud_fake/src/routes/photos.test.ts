@@ -98,3 +98,13 @@ it('keeps a proof as JPEG or PNG and gives it back with its type, to its own sto
   expect((await photo('GET', PROOF)).body.code).toBe('PHOTO_NOT_FOUND');
   expect((await photo('DELETE', PROOF)).body.code).toBe('PHOTO_NOT_FOUND');
 });
+
+it('gives care and pet photos back by kind, to their own store only', async () => {
+  await photo('PUT', '/api/v1/photos/care/c1', JPEG);
+  expect(await download('/api/v1/photos/care/c1')).toEqual({ status: 200, type: 'image/jpeg', bytes: JPEG });
+  expect((await photo('GET', '/api/v1/photos/pet/c1')).body.code).toBe('PHOTO_NOT_FOUND');
+  expect((await download('/api/v1/photos/care/..%2Fx')).status).toBe(400);
+  const other = await post('/api/v1/auth/stores', { storeName: 'Toko Lain' });
+  const otherToken = (await post('/api/v1/auth/token', { deviceSecret: other.deviceSecret })).token;
+  expect((await download('/api/v1/photos/care/c1', otherToken)).status).toBe(404);
+});

@@ -1,5 +1,5 @@
 // The store's photo files by kind and id, kept in the stand-in's SQLite: care and pet photos (JPEG) and
-// payment proofs (JPEG or PNG, read back by the store's other phones).
+// payment proofs (JPEG or PNG); each is read back by the store's other phones.
 import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -103,7 +103,7 @@ export const photoRoutes: RouteFile = {
       { method: 'PUT' as const, path: k.prefix, prefix: true, rawBody: true, auth: 'device' as const, handle: putPhoto(k) },
       { method: 'DELETE' as const, path: k.prefix, prefix: true, rawBody: true, auth: 'device' as const, handle: deletePhoto(k) },
     ]),
-    // Proofs are read back by the store's other phones; care and pet photos are not.
-    { method: 'GET', path: PAYMENT.prefix, prefix: true, auth: 'device', handle: getPhoto(PAYMENT) },
+    // Every kind is read back by the store's other phones when someone there taps the photo.
+    ...[PET, CARE, PAYMENT].map((k) => ({ method: 'GET' as const, path: k.prefix, prefix: true, auth: 'device' as const, handle: getPhoto(k) })),
   ],
 };

@@ -9,3 +9,8 @@ export function openDatabase(path: string): NodeDatabase {
   // better-sqlite3 types its statements by their bound parameters; the wrapper binds plain values only.
   return openDatabaseOn(new Database(path) as unknown as Connection) as NodeDatabase;
 }
+
+/** A bare connection on an existing file (a backup being checked, the database put back after a failed restore). */
+export function openConnection(path: string, readOnly: boolean): Connection {
+  return new Database(path, { readonly: readOnly, fileMustExist: true }) as unknown as Connection;
+}

@@ -81,7 +81,7 @@ function quote(name: string): string {
 }
 
 export class AppDatabase {
-  readonly connection: Connection;
+  private conn: Connection;
   readonly contract: MobileContract;
   private depth = 0;
   // Map iteration order is insertion order: the first key is the least recently used statement.
@@ -97,8 +97,12 @@ export class AppDatabase {
   private remembered: Map<string, unknown> | null = null;
 
   constructor(connection: Connection, contract: MobileContract) {
-    this.connection = connection;
+    this.conn = connection;
     this.contract = contract;
+  }
+
+  get connection(): Connection {
+    return this.conn;
   }
 
   get transactionDepth(): number {
@@ -299,10 +303,20 @@ export class AppDatabase {
     this.runBound(sql, [...values, updatedAt, id]);
   }
 
+  /** Closing twice does nothing the second time. */
   close(): void {
     this.cache.clear();
     this.newest = null;
-    this.connection.close();
+    this.lastInserts.clear();
+    this.remembered = null;
+    if (this.conn.open) this.conn.close();
+  }
+
+  /** The same wrapper on a new connection to its file, after a restore that could not replace it. */
+  reattach(connection: Connection): void {
+    this.close();
+    this.depth = 0;
+    this.conn = connection;
   }
 }
 
@@ -314,14 +328,29 @@ export function closeDatabase(db: AppDatabase): void {
   db.close();
 }
 
+function configureConnection(connection: Connection): void {
+  connection.exec('PRAGMA journal_mode = WAL');
+  connection.exec('PRAGMA foreign_keys = ON');
+  connection.exec('PRAGMA synchronous = NORMAL');
+  connection.exec('PRAGMA busy_timeout = 5000');
+}
+
+/** Puts a database closed for a restore back on its file: the schema is the one it had. */
+export function reopenDatabaseOn(db: AppDatabase, connection: Connection): void {
+  try {
+    configureConnection(connection);
+  } catch (e) {
+    connection.close();
+    throw e;
+  }
+  db.reattach(connection);
+}
+
 /** Sets the connection up (journal, keys, schema and stock triggers) and wraps it; closes it when that fails. */
 export function openDatabaseOn(connection: Connection): AppDatabase {
   const db = new AppDatabase(connection, editionContract());
   try {
-    connection.exec('PRAGMA journal_mode = WAL');
-    connection.exec('PRAGMA foreign_keys = ON');
-    connection.exec('PRAGMA synchronous = NORMAL');
-    connection.exec('PRAGMA busy_timeout = 5000');
+    configureConnection(connection);
     ensureSchema(db);
     installStockTriggers(db);
     installRowClockTriggers(db);

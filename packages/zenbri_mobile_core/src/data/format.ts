@@ -151,6 +151,12 @@ export function formatLongDate(key: string): string {
   return `${weekday}, ${day} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
+/** A date key as its day and short month: 2025-01-05 gives 5 Jan. */
+export function formatDayShortMonth(key: string): string {
+  const { month, day } = keyParts(key);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]}`;
+}
+
 /** A text starting with a date key: 3 Maret 2025. */
 export function formatDayMonthYear(text: string): string {
   const { year, month, day } = keyParts(text);
@@ -250,4 +256,22 @@ export function addDays(dateKey: string, n: number): string {
   if (!m) throw new RangeError(`Bukan tanggal: ${dateKey}`);
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n));
   return d.toISOString().slice(0, 10);
+}
+
+/** A yyyy-MM-dd text that names a day the calendar has (no 30 February, no one-digit month). */
+export function isCalendarDateKey(text: string): boolean {
+  if (!DATE_KEY_PATTERN.test(text)) return false;
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(text.slice(0, 4)), month);
+}
+
+const WEEKDAY_SHORT_NAMES = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
+
+/** "Sen, 9 Mar 2026"; a text that is not a date comes back unchanged. */
+export function formatDayLabel(dateKey: string): string {
+  if (!isCalendarDateKey(dateKey)) return dateKey;
+  const d = new Date(0);
+  d.setUTCFullYear(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10)));
+  return `${WEEKDAY_SHORT_NAMES[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${dateKey.slice(0, 4)}`;
 }

@@ -1,8 +1,8 @@
 // The store's calendar: stored UTC times turned into the store's day and clock, in the zone the
 // store fixed in `care.utcOffsetMin` (WIB, WITA or WIT), else the device's.
 import type { AppDatabase } from './database';
-import { dateKey, pad2, parseIsoTime } from './format';
-import { nowIso } from './ids';
+import { DAY_MS, dateKey, pad2, parseIsoTime } from './format';
+import { formatIsoUtc, nowIso } from './ids';
 import { readSettingObject } from './settingsStore';
 import type { Clock } from './platform/clock';
 
@@ -71,4 +71,14 @@ export function previousDayKey(date: Date): string {
   const d = new Date(2000, 0, 1, 12);
   d.setFullYear(date.getFullYear(), date.getMonth(), date.getDate() - 1);
   return dateKey(d);
+}
+
+/** Today in the store's zone, from its midnight for 24 hours, both as ISO UTC texts. */
+export function storeTodayBoundsIso(db: AppDatabase, clock: Clock): { start: string; end: string } {
+  const key = todayInStore(db, clock);
+  const [y, m, d] = key.split('-').map(Number);
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(y, m - 1, d);
+  const start = midnight.getTime() - storeUtcOffsetMinutes(db, key) * 60_000;
+  return { start: formatIsoUtc(new Date(start)), end: formatIsoUtc(new Date(start + DAY_MS)) };
 }

@@ -11,17 +11,33 @@ async function main(): Promise<void> {
     mkdirSync(args.dataDir, { recursive: true });
     cloud = await startLocalCloud(args.dataDir);
     console.log(`Cloud: ${cloud.url}`);
+  } else if (args.cloudUrl !== undefined) {
+    console.log(`Cloud: ${args.cloudUrl}`);
   }
-  const host = await startHost({ ...args, ...(cloud ? { cloudUrl: cloud.url } : {}) });
+  const host = await startHost({
+    ...args,
+    ...(cloud ? { cloudUrl: cloud.url } : {}),
+    // After a restore the host has closed itself; the next start opens the restored file.
+    onAppClosed: () => {
+      console.log('Aplikasi ditutup setelah pemulihan backup. Jalankan lagi untuk membuka data yang dipulihkan.');
+      void Promise.resolve(cloud?.close()).finally(() => process.exit(0));
+    },
+  });
   console.log(`Data: ${args.dataDir}`);
   console.log(`Buka: ${host.url}`);
 
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     host
       .close()
       .then(() => cloud?.close())
       .then(
-        () => process.exit(0),
+        () => {
+          console.log('Aplikasi berhenti; database ditutup.');
+          process.exit(0);
+        },
         (e: unknown) => {
           console.error(e);
           process.exit(1);

@@ -48,6 +48,6 @@ it('hands a message to the page in front, keeps one as a notice while none is, a
 
 it('has no push without a cloud address', async () => {
   const push = createHostPushMessaging({ cloudUrl: null });
-  await expect(push.initialize()).rejects.toThrow('layanan push tidak tersedia di host ini');
+  await expect(push.initialize()).rejects.toThrow('wajar di komputer ini tanpa alamat cloud');
   expect(await push.token()).toBeNull();
 });

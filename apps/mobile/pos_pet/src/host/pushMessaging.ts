@@ -55,7 +55,7 @@ export function createHostPushMessaging(options: HostPushOptions): HostPushMessa
   const messaging: HostPushMessaging = {
     foreground: () => false,
     initialize: async () => {
-      if (!options.cloudUrl) throw new Error('layanan push tidak tersedia di host ini');
+      if (!options.cloudUrl) throw new Error('wajar di komputer ini tanpa alamat cloud; pemberitahuan push datang lewat cloud (--cloud-url)');
       timer = setInterval(() => void messaging.poll(), options.pollMs ?? POLL_MS);
       timer.unref();
     },

@@ -21,7 +21,10 @@ import { needsBranchChoice } from 'zenbri_mobile_core/src/settings/services/bran
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
 import { recordUncaught } from './errorHooks';
-import { attachSocketEndpoint, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
+import { createFileHandOff } from './fileHandOff';
+import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
@@ -62,6 +65,8 @@ export interface HostOptions {
   cloudUrl?: string;
   /** Tests bring their own platform pieces (push, device channel, PIN hasher, log, printer channel). */
   platform?: Omit<StartupOptions, 'dataDir' | 'caFile' | 'cloudUrl'>;
+  /** Runs once the host has closed itself after a restore; the app's entry ends the process there. */
+  onAppClosed?: () => void;
 }
 
 export interface RunningHost {
@@ -95,6 +100,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { services } = app;
   const db = services.db;
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
+  const transferFiles = createNodeTransferFiles(services.databasePath);
+  const fileHandOff = createFileHandOff(transferFiles);
   const carePhotos = carePhotoDuty(photoFiles);
   const duties: RootDuties = new RootDuties({
     services,
@@ -107,10 +114,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         startPushOnce(services, pushRouter);
         services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
       },
+      autoBackup: autoBackupDuty(transferFiles, (line) => recordUncaught(services.errorLog, new Error(line))),
     },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
   if (app.hostPush) app.hostPush.foreground = () => duties.foreground;
+  let closeHost: () => Promise<void> = () => Promise.resolve();
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
@@ -139,6 +148,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   // After every sync pass the proof photos go up and deleted ones come down from the cloud.
   services.sync.statusListeners.push(proofPhotoDutyAfterPass(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
+  // Care photo files follow their rows: a pass that pushed the rows lets the next photo run take the files.
+  services.sync.statusListeners.push(() => void startCarePhotoSyncOnce(db, services.cloud, services.clock, photoFiles));
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,
@@ -153,6 +164,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),
     printerChannel: app.printerChannel,
     claimTransport: cloudClaimTransport(services.cloud),
+    transferFiles,
+    fileHandOff,
+    closeApp: () => {
+      duties.stop();
+      // The answer that says so reaches the page first.
+      setTimeout(() => {
+        void closeHost().then(() => options.onAppClosed?.());
+      }, 300);
+    },
     get supportClient() {
       return services.supportClient;
     },
@@ -185,6 +205,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const serveStatic = createStaticFiles(distDir);
   const server = createServer((req, res) => {
+    if (fileHandOff.handle(req, res, ownOrigins(server))) return;
     serveStatic(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -215,7 +236,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
 
   let closing: Promise<void> | null = null;
-  return {
+  const running: RunningHost = {
     url: `http://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`,
     port,
     token,
@@ -233,4 +254,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return closing;
     },
   };
+  closeHost = () => running.close();
+  return running;
 }

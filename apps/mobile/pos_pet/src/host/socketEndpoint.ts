@@ -32,7 +32,7 @@ function sameToken(given: string | null, token: string): boolean {
 }
 
 /** The pages this host serves itself; any other Origin is another site's page. */
-function ownOrigins(server: Server): string[] {
+export function ownOrigins(server: Server): string[] {
   const address = server.address();
   if (address === null || typeof address === 'string') return [];
   return [`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`];

@@ -26,7 +26,7 @@ describe('startApp', () => {
   it('goes on without push, opens the database and builds the services', async () => {
     const app = await startApp(options());
     try {
-      expect(lines).toEqual(['Push mati: layanan push tidak tersedia di host ini']);
+      expect(lines).toEqual(['Push mati: wajar di komputer ini tanpa alamat cloud; pemberitahuan push datang lewat cloud (--cloud-url)']);
       expect([app.push.available, app.push.pendingPushTicket, app.push.pendingPushTab]).toEqual([false, null, null]);
       expect(app.receiptPrinter.channel).toBe(app.printerChannel);
       expect(app.services.databasePath).toBe(join(dir, 'data', 'zenbri.db'));

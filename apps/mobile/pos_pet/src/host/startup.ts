@@ -30,6 +30,7 @@ import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
 import { removeDeletedProofFiles } from 'zenbri_mobile_core/src/checkout/services/paymentProofs';
+import { removeDeletedCarePhotoFiles } from 'zenbri_mobile_core/src/care/services/carePhotoRecords';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createPrinterChannel, type PrinterEntry } from './printerChannel';
@@ -136,8 +137,10 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     throw e;
   }
   try {
-    // Proofs deleted here or on another device leave no photo behind; a failure only waits for the next start.
-    await removeDeletedProofFiles(services.db, createNodePhotoFiles(dirname(services.databasePath)));
+    // Proofs and care photos deleted here or on another device leave no photo behind; a failure only waits for the next start.
+    const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
+    await removeDeletedProofFiles(services.db, photoFiles);
+    await removeDeletedCarePhotoFiles(services.db, photoFiles);
   } catch (e) {
     recordError(services.errorLog, e, e instanceof Error ? e.stack : null, 'proofPhotos');
   }

@@ -2,8 +2,6 @@
 // its status and the user's rights allow. Every action ends in a fresh read.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -26,7 +24,10 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { confirmSaveDespiteConflict, openReceiveDepositDialog, RefundChoiceField, showWaitlistOffers } from './appointmentDialogs';
 import {
+  ACTION_LABELS,
   appointmentStatusColor,
+  DANGER_ACTIONS,
+  FILLED_ACTIONS,
   DETAIL_TABLES,
   detailActions,
   isEditable,
@@ -36,7 +37,10 @@ import {
   type DetailAction,
 } from './appointmentDetailRules';
 import { RescheduleScreen } from './RescheduleScreen';
-import { runWithConsentCheck } from './startFlow';
+import { consentScreenOpener, runWithConsentCheck } from './startFlow';
+import { AppointmentLinkButton } from './AppointmentLinkButton';
+import { DetailLineCard } from './DetailLineCard';
+import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -45,21 +49,6 @@ export interface AppointmentDetailProps {
   /** Opened from a start tile: runs the start flow once the appointment is shown. */
   readonly startOnOpen?: boolean;
 }
-
-const ACTION_LABELS: Readonly<Record<Exclude<DetailAction, 'wa'>, string>> = {
-  confirm: 'Konfirmasi',
-  arrived: 'Datang',
-  start: 'Mulai',
-  pay: 'Bayar',
-  'take-dp': 'Terima DP',
-  edit: 'Ubah jam / petugas',
-  proof: 'Bukti janji',
-  'no-show': 'Tidak datang',
-  cancel: 'Batal',
-  forfeit: 'DP hangus',
-};
-const FILLED = new Set<DetailAction>(['confirm', 'arrived', 'start', 'pay']);
-const DANGER = new Set<DetailAction>(['cancel', 'forfeit']);
 
 export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpen = false }: AppointmentDetailProps) {
   const client = useClient();
@@ -119,7 +108,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   };
 
   const start = async () => {
-    if (await runWithConsentCheck(feedback, client, appointmentId, { stillShown: mounted })) refresh();
+    if (await runWithConsentCheck(feedback, client, appointmentId, { stillShown: mounted, recordConsent: consentScreenOpener(navigator, appointmentId) }))
+      refresh();
   };
   const startedOnOpen = useRef(false);
   useEffect(() => {
@@ -219,41 +209,20 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
           {d.cancelReason !== null && <LabelValueRow label="Alasan batal" value={d.cancelReason} />}
           <SectionHeader title="Layanan" />
           {d.lines.map((line) => (
-            <Card variant="outlined" key={line.id} data-testid={`ap-line-${line.id}`}>
-              <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-                <Typography fontWeight={600}>{line.title}</Typography>
-                <Typography variant="body2" color="text.secondary" data-testid={`ap-line-time-${line.id}`}>
-                  {line.subtitle}
-                </Typography>
-                {editable && (
-                  <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                    <Button
-                      size="small"
-                      variant="outlined"
-                      data-testid={`ap-minus-${line.id}`}
-                      disabled={line.durationMin <= 15}
-                      onClick={() => void changeLength(line, -15)}
-                    >
-                      −15 mnt
-                    </Button>
-                    <Button size="small" variant="outlined" data-testid={`ap-plus-${line.id}`} onClick={() => void changeLength(line, 15)}>
-                      +15 mnt
-                    </Button>
-                  </Box>
-                )}
-              </CardContent>
-            </Card>
+            <DetailLineCard key={line.id} line={line} editable={editable} onChangeLength={(change) => void changeLength(line, change)} />
           ))}
           <LabelValueRow label="Total layanan" value={formatMoney(d.total)} emphasised />
           {d.depositHeld > 0 && <LabelValueRow label="DP" value={formatMoney(d.depositHeld)} />}
           <VisitPetsSection appointmentId={appointmentId} status={d.status} />
+          <AppointmentPhotoPanel appointmentId={appointmentId} />
+          <AppointmentLinkButton appointmentId={appointmentId} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {detailActions(d).map((a) => (
               <Button
                 key={a}
                 data-testid={`ap-${a}`}
-                variant={FILLED.has(a) ? 'contained' : 'outlined'}
-                color={DANGER.has(a) ? 'error' : 'primary'}
+                variant={FILLED_ACTIONS.has(a) ? 'contained' : 'outlined'}
+                color={DANGER_ACTIONS.has(a) ? 'error' : 'primary'}
                 sx={{ minHeight: 48, minWidth: 48 }}
                 onClick={() => run(a, d)}
               >

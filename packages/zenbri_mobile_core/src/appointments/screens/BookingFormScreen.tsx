@@ -43,6 +43,7 @@ import {
   bookingLineText,
   bookingPlanLines,
   CUSTOMER_WORD,
+  noStaffText,
   saveButtonLabel,
   slotChipLabel,
   storeLocalStart,
@@ -95,6 +96,8 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   }, [client, requestKey, showErrorMessage]);
 
   const freeSlots = lines.length > 0 ? (view?.freeSlots ?? []) : [];
+  // A service no one can take has no free start on any day: adding staff helps, another day does not.
+  const unstaffed = lines.length > 0 ? (view?.unstaffedServices ?? []) : [];
   const chosen = freeSlots.find((s) => s.startAt === slot) ?? null;
   // A chosen time that no longer fits the day, the lines or the mode is dropped.
   useEffect(() => {
@@ -330,6 +333,10 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
                 />
               ))}
             </Box>
+          ) : unstaffed.length > 0 ? (
+            <Alert severity="info" data-testid="book-no-staff">
+              {noStaffText(unstaffed)}
+            </Alert>
           ) : (
             view !== null && (
               <>
@@ -347,7 +354,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
               </>
             )
           )}
-          {lines.length > 0 && view?.canForce && (
+          {lines.length > 0 && view?.canForce && unstaffed.length === 0 && (
             <Button
               variant="text"
               startIcon={<ScheduleIcon />}

@@ -83,3 +83,19 @@ export function lengthRequestIds(): (lineId: string, changeMin: number) => strin
     return id;
   };
 }
+
+/** Every action's button text, but the reminder's, which says whether it was sent. */
+export const ACTION_LABELS: Readonly<Record<Exclude<DetailAction, 'wa'>, string>> = {
+  confirm: 'Konfirmasi',
+  arrived: 'Datang',
+  start: 'Mulai',
+  pay: 'Bayar',
+  'take-dp': 'Terima DP',
+  edit: 'Ubah jam / petugas',
+  proof: 'Bukti janji',
+  'no-show': 'Tidak datang',
+  cancel: 'Batal',
+  forfeit: 'DP hangus',
+};
+export const FILLED_ACTIONS = new Set<DetailAction>(['confirm', 'arrived', 'start', 'pay']);
+export const DANGER_ACTIONS = new Set<DetailAction>(['cancel', 'forfeit']);

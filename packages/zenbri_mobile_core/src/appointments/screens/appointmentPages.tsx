@@ -6,6 +6,8 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
 export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen));
+export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
+export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
 
 /** A saved booking replaces the form with the new appointment. */
 function BookingFormRoute({ date }: { date?: string }) {
@@ -41,4 +43,6 @@ export const appointmentPageRoutes = {
   BookingFormScreen: ({ date }: { date?: string } = {}) => <BookingFormRoute date={date} />,
   AppointmentDetailScreen: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} />,
   ConsentCheckStart: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} startOnOpen />,
+  CareStaffListScreen: () => <CareStaffListPage />,
+  ScheduleLeaveScreen: () => <StaffSchedulePage />,
 } satisfies PageDeclarations;

@@ -50,3 +50,8 @@ export function searchOptions(options: readonly CareServiceOption[], search: str
 export function storeLocalStart(dateKey: string, clock: string): string {
   return `${dateKey}T${clock}`;
 }
+
+/** Why no time is offered when no staff can take a service, and where staff are added. */
+export function noStaffText(services: readonly string[]): string {
+  return `Belum ada petugas yang bisa melayani ${services.join(', ')}. Tambahkan petugas di Pengaturan → Staf & PIN.`;
+}

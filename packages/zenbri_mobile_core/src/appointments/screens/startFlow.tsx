@@ -8,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import { AppError } from '../../data/appError';
 import type { AppClient } from '../../seam/appClient';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
+import type { NavigatorApi } from 'zenbri_mobile_ui/src/navigator';
+import { ConsentRecordScreen } from '../../care/screens/ConsentRecordScreen';
 
 function Question(p: { testId: string; title: string; text: string; no: string; yes?: { label: string; testId: string }; close: (v: boolean) => void }) {
   return (
@@ -32,6 +34,13 @@ export interface StartFlowOptions {
   readonly stillShown: () => boolean;
   /** The consent capture page; without one the blocked dialog only closes. */
   readonly recordConsent?: (customerId: string, itemId: string | null) => Promise<void>;
+}
+
+/** "Catat persetujuan": the consent screen for the treatment that still needs one, on this appointment. */
+export function consentScreenOpener(navigator: NavigatorApi, appointmentId: string): NonNullable<StartFlowOptions['recordConsent']> {
+  return async (customerId, itemId) => {
+    await navigator.push(<ConsentRecordScreen customerId={customerId} appointmentId={appointmentId} initialKind="TREATMENT" itemId={itemId} />);
+  };
 }
 
 /** True when the service started. */

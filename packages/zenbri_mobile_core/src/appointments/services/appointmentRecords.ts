@@ -6,6 +6,7 @@ import { depositStillHeld } from './appointmentDeposit';
 import { appointmentTimeline, loadServiceLines, type AppointmentView } from './appointmentTimeline';
 import { homeVisitDetails, requireAppointmentRow, type DetailsMap } from '../../data/appointmentDetails';
 import { DAY_MS } from '../../data/format';
+import { isAppointmentStaff } from '../../care/services/servingToday';
 
 export type { AppointmentView } from './appointmentTimeline';
 
@@ -18,13 +19,6 @@ export function requireAppointment(ctx: ServiceContext, id: string): Row {
 export function loadAppointmentView(ctx: ServiceContext, id: string): AppointmentView {
   const row = requireAppointmentRow(ctx.db, id);
   return { row, lines: appointmentTimeline(String(row.start_at), loadServiceLines(ctx.db, [id])), depositHeld: depositStillHeld(ctx.db, row) };
-}
-
-export function isAppointmentStaff(ctx: ServiceContext, appointmentId: string): boolean {
-  return (
-    ctx.db.queryOne('SELECT 1 AS x FROM appointment_services WHERE appointment_id = ? AND staff_user_id = ? LIMIT 1', [appointmentId, ctx.session.userId]) !==
-    null
-  );
 }
 
 export function canSeeSensitiveCustomerData(ctx: ServiceContext): boolean {

@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { refundDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
-import { requireTreatmentConsents } from './treatmentConsents';
+import { requireTreatmentConsents } from '../../care/services/treatmentConsents';
 
 export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE', 'DONE', 'CANCELLED', 'NO_SHOW'] as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];

@@ -10,7 +10,7 @@ import { loadAppointmentView } from './appointmentRecords';
 import { normalizeIsoMillis } from './appointmentTimes';
 import { loadCancellationPolicy } from './cancellationPolicy';
 import { staffHasSkill } from './careStaff';
-import { combineCareFlags } from './combineCareFlags';
+import { combineCareFlags } from '../../care/services/combineCareFlags';
 import { loadDayAvailability, loadServiceDefinitions, type DayAvailability } from './dayAvailability';
 import { buildDayModel } from './dayModel';
 import { saveAppointment, type AppointmentLineInput } from './saveAppointment';

@@ -2,6 +2,7 @@
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
 import { nowIso } from '../../data/ids';
+import { careServiceLabel } from '../../care/services/careServiceOptions';
 import { countRecentNoShows, noShowWarningText } from './appointmentRecords';
 import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
 import { loadServiceDefinitions } from './dayAvailability';
@@ -17,6 +18,8 @@ export interface BookingFormView {
   readonly freeSlots: SlotOption[];
   /** Per line, in line order: the staff its service may be booked with. */
   readonly staffChoices: StaffChoice[][];
+  /** The services no active staff member taking appointments can serve: no start is free for them whatever the day. */
+  readonly unstaffedServices: string[];
   readonly noShowWarning: string | null;
   readonly canForce: boolean;
 }
@@ -45,11 +48,13 @@ export function bookingFormView(
     }
     return list;
   });
+  const unstaffedServices = [...new Set(definitions.filter((_, i) => staffChoices[i].length === 0).map((d) => careServiceLabel(d.row)))];
   const count = args.customerId ? countRecentNoShows(ctx, args.customerId) : 0;
   return {
     today: localDateOf(ctx.db, nowIso(ctx.clock)),
     freeSlots: args.requests.length === 0 ? [] : findFreeSlots(ctx, args.date, args.requests, { mode: args.mode ?? 'SEQUENTIAL' }),
     staffChoices,
+    unstaffedServices,
     noShowWarning: noShowWarningText(count),
     canForce: can(ctx, 'appointments.manage'),
   };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { dateKeyText, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
+import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { AppError } from '../../data/appError';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
 import { listAppointmentReminders, markReminderSent, prepareWhatsAppReminder, type ReminderDraft, type ReminderRow } from './appointmentReminders';
@@ -9,7 +10,7 @@ import { appointmentSlipLines } from './appointmentSlip';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
-import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from './treatmentConsents';
+import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from '../../care/services/treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { BOOKING_CHANNELS } from './saveAppointment';
@@ -21,10 +22,30 @@ import { addToWaitlist, findWaitlistOffers, markWaitlistOffered, type WaitlistOf
 import { confirmByCustomer, startQueuedService } from './queueStart';
 import { loadServiceQueue, type QueueBoard } from './serviceQueue';
 import { CLOCK_PATTERN } from '../../data/format';
+import type { CareStaff } from './careStaff';
+import { swapShifts } from './shiftSwap';
+import { copyStaffWeekHours, MAX_NOTE, saveDateSchedule, saveStaffWeekHours } from './staffSchedules';
+import { MAX_DISPLAY_NAME, MAX_POSITION, saveCareStaffProfile } from './staffProfiles';
+import {
+  careStaffEditorView,
+  careStaffListView,
+  staffScheduleView,
+  staffWeekHoursView,
+  timeOffFormView,
+  type CareStaffEditorView,
+  type CareStaffListView,
+  type StaffScheduleView,
+  type StaffWeekHoursView,
+  type TimeOffFormView,
+} from './staffScheduleViews';
+import { approveTimeOff, removeTimeOff, saveShopClosedPeriod, saveTimeOff } from './staffTimeOff';
+import { WEEK_CLOCK, WEEKDAY_KEYS } from './workingHours';
+import { withHostContext } from '../../data/hostContext';
+import { appointmentLinkState, shareAppointmentLink, type AppointmentLinkShare, type AppointmentLinkState } from './appointmentLinkShare';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
-export type { ConsentCheck, TreatmentConsent } from './treatmentConsents';
+export type { ConsentCheck, TreatmentConsent } from '../../care/services/treatmentConsents';
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
@@ -33,6 +54,7 @@ export type { MoveSnapshot } from './appointmentMoves';
 export type { RescheduleLine, RescheduleView } from './rescheduleView';
 export type { WaitlistOffer } from './waitlist';
 export type { QueueBoard, QueueEntry } from './serviceQueue';
+export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
 const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId });
@@ -198,5 +220,110 @@ export const appointmentOperations = {
       label: 'Bukti janji',
       subject: 'Bukti janji',
     }),
+  ),
+  /** Whether the customer link button shows, and why no link may be made now. */
+  'appointments.linkState': withContext(appointmentRef, (ctx, args): AppointmentLinkState => appointmentLinkState(ctx, args.appointmentId)),
+  /** appointments.manage: the customer's link with its QR, WhatsApp text and phone; the code is made once and kept. */
+  'appointments.shareLink': withHostContext(appointmentRef, (ctx, host, args): AppointmentLinkShare => {
+    const refusal = appointmentLinkState(ctx, args.appointmentId).refusal;
+    if (refusal !== null) throw new AppError('LINK', refusal);
+    return shareAppointmentLink(ctx, host, args.appointmentId);
+  }),
+};
+
+export type {
+  CareStaffEditorView,
+  CareStaffListRow,
+  CareStaffListView,
+  PendingTimeOff,
+  PreviewDay,
+  ScheduleEntry,
+  ScheduleStaffRow,
+  StaffPick,
+  StaffScheduleView,
+  StaffWeekHoursView,
+  TimeOffFormView,
+} from './staffScheduleViews';
+export type { WeeklyHours, WeekdayKey } from './workingHours';
+
+const clockPair = z.tuple([z.string().regex(WEEK_CLOCK), z.string().regex(WEEK_CLOCK)]);
+const scheduleNote = text(MAX_NOTE).nullish();
+
+/** Care staff: their profiles, weekly hours, date overrides, time off, shop closures and shift swaps. */
+export const staffScheduleOperations = {
+  /** Every care staff member, inactive ones too, with the users who could join them. */
+  'appointments.careStaffList': withContext(noArgs, (ctx): CareStaffListView => careStaffListView(ctx)),
+  /** The profile editor's one read; a user without a profile yet gets the defaults. */
+  'appointments.careStaffEditor': withContext(z.object({ userId: idText }), (ctx, args): CareStaffEditorView => careStaffEditorView(ctx, args.userId)),
+  /** users.manage or catalog.manage: creates, revives or updates the user's care profile. */
+  'appointments.saveCareStaffProfile': withContext(
+    z.object({
+      userId: idText,
+      displayName: text(MAX_DISPLAY_NAME * 4).nullish(),
+      position: text(MAX_POSITION * 4).nullish(),
+      level: z.int().min(-100).max(100).nullish(),
+      clearLevel: z.boolean().nullish(),
+      categoryIds: idList.nullish(),
+      itemIds: idList.nullish(),
+      color: text(20).nullish(),
+      takesAppointments: z.boolean().nullish(),
+      locationId: idText.nullish(),
+      clearLocation: z.boolean().nullish(),
+    }),
+    (ctx, { userId, ...input }): CareStaff => saveCareStaffProfile(ctx, userId, input),
+  ),
+  /** The weekly-hours editor's read: stored week, store defaults, the next 7 days and the other staff. */
+  'appointments.staffWeekHours': withContext(z.object({ userId: idText }), (ctx, args): StaffWeekHoursView => staffWeekHoursView(ctx, args.userId)),
+  /** services.manage: stores the person's weekly hours (a user without a profile first gets the default one). */
+  'appointments.saveStaffWeekHours': withContext(
+    z.object({ userId: idText, week: z.partialRecord(z.enum(WEEKDAY_KEYS), z.array(clockPair).max(10)) }),
+    (ctx, args): null => {
+      saveStaffWeekHours(ctx, args.userId, args.week);
+      return null;
+    },
+  ),
+  /** services.manage: copies the stored week to other staff, all or none. */
+  'appointments.copyStaffWeekHours': withContext(z.object({ sourceUserId: idText, targetUserIds: idList }), (ctx, args): null => {
+    copyStaffWeekHours(ctx, args.sourceUserId, args.targetUserIds);
+    return null;
+  }),
+  /** services.manage: one date's own ranges; none puts the date back on the weekly hours. */
+  'appointments.saveDateSchedule': withContext(
+    z.object({ userId: idText, date: text(20), ranges: z.array(clockPair).max(10), note: scheduleNote }),
+    (ctx, args): null => {
+      saveDateSchedule(ctx, args.userId, args.date, args.ranges, args.note ?? null);
+      return null;
+    },
+  ),
+  /** The schedule screen's one read: staff hours, open requests with their clashes, the next 30 days' entries. */
+  'appointments.staffSchedule': withContext(noArgs, (ctx): StaffScheduleView => staffScheduleView(ctx)),
+  /** What the time-off form needs: who may be chosen, and tomorrow in the store. */
+  'appointments.timeOffForm': withContext(noArgs, (ctx): TimeOffFormView => timeOffFormView(ctx)),
+  /** services.manage for anyone, services.operate for oneself (then a request); a time without offset is store time. */
+  'appointments.saveTimeOff': withContext(
+    z.object({ userId: idText, kind: text(20), from: isoTimeText, to: isoTimeText, note: scheduleNote }),
+    (ctx, args): string => saveTimeOff(ctx, args.userId, args.kind, args.from, args.to, args.note ?? null),
+  ),
+  /** services.manage: the whole store is closed; no slot is offered to anyone. */
+  'appointments.saveShopClosedPeriod': withContext(z.object({ from: isoTimeText, to: isoTimeText, note: scheduleNote }), (ctx, args): string =>
+    saveShopClosedPeriod(ctx, args.from, args.to, args.note ?? null),
+  ),
+  /** services.manage: a request comes into force; an approved one is left alone. */
+  'appointments.approveTimeOff': withContext(z.object({ id: idText }), (ctx, args): null => {
+    approveTimeOff(ctx, args.id);
+    return null;
+  }),
+  /** Rejects, withdraws or deletes an entry, the reason joined to its note. */
+  'appointments.removeTimeOff': withContext(z.object({ id: idText, reason: reasonText }), (ctx, args): null => {
+    removeTimeOff(ctx, args.id, args.reason ?? null);
+    return null;
+  }),
+  /** services.manage: two staff trade one date's working time; a resent request changes nothing more. */
+  'appointments.swapShifts': withContext(
+    z.object({ date: dateKeyText, firstUserId: idText, secondUserId: idText, requestId: z.uuid().nullish() }),
+    (ctx, args): null => {
+      swapShifts(ctx, args.date, args.firstUserId, args.secondUserId, args.requestId ?? null);
+      return null;
+    },
   ),
 };

@@ -10,7 +10,7 @@ import { bookableServiceVariants } from './bookableServices';
 import { listCareStaff, loadCareStaff, staffDisplayName } from './careStaff';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 import { queueLineOpen, serviceLineRows, suggestedQueueStaff } from './serviceQueue';
-import { requireTreatmentConsents } from './treatmentConsents';
+import { requireTreatmentConsents } from '../../care/services/treatmentConsents';
 
 export function requireQueueStatus(db: AppDatabase, appointmentId: string, allowed: readonly string[]): Row {
   const row = requireAppointmentRow(db, appointmentId);

@@ -24,7 +24,8 @@ export const WEEKDAY_LABELS: Readonly<Record<WeekdayKey, string>> = {
 export type ClockPair = readonly [string, string];
 export type WeeklyHours = Partial<Record<WeekdayKey, ClockPair[]>>;
 
-const WEEK_CLOCK = /^(([01]\d|2[0-3]):[0-5]\d|24:00)$/;
+/** A clock text of weekly hours; 24:00 may end a day. */
+export const WEEK_CLOCK = /^(([01]\d|2[0-3]):[0-5]\d|24:00)$/;
 const MAX_RANGES = 4;
 
 export function weekdayKey(dateKey: string): WeekdayKey {

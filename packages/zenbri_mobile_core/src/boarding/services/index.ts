@@ -1,11 +1,86 @@
-import { noArgs } from '../../data/argSchemas';
+import { z } from 'zod';
+import { idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
+import type { PostedSale } from '../../data/saleTypes';
+import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
+import { withPrinter } from '../../printing/services/printerOperation';
+import { printerLineWidth } from '../../printing/services/printerSettings';
 import { listOpenStays, type OpenStays } from './openStays';
+import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './petSettingsSave';
+import { createStayBooking, quoteStayBooking, type BookingQuote, type StayBookingResult } from './stayBooking';
+import { listStayGroupCards } from './stayCards';
+import { cancelStay, forfeitStayDeposit, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
+import { receiveStayDeposit, stayDepositHeld } from './stayDeposit';
+import { stayNoteLines } from './stayNote';
+import {
+  boardingPolicyView,
+  openStayTiles,
+  stayBookedView,
+  stayBookingChoices,
+  type BoardingPolicyView,
+  type OpenStayTiles,
+  type StayBookedView,
+  type StayBookingChoices,
+} from './stayViews';
 
 export type { OpenStays } from './openStays';
+export type { BookingQuote, BookingQuoteLine, StayBookingResult, StayPetRequest } from './stayBooking';
+export type { BoardingPolicyView, KennelChoice, OpenStayTiles, StayBookedView, StayBookingChoices, StayTileView } from './stayViews';
+export type { NightCharge, StayQuote } from './stayQuote';
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_PETS = 20;
+const stayRequest = z.object({
+  ownerId: idText,
+  kind: text(20),
+  requests: z.array(z.object({ petId: idText, kennelId: idText.nullable() })).max(MAX_PETS),
+  planInAt: isoTimeText,
+  planOutAt: isoTimeText,
+});
+const groupKey = idText;
 
 export const boardingOperations = {
   /** services.operate: this outlet's stays that are not finished, in the desk's four lists. */
   'boarding.listOpenStays': withContext(noArgs, (ctx: ServiceContext): OpenStays => listOpenStays(ctx)),
+  'boarding.openStayTiles': withContext(noArgs, (ctx): OpenStayTiles => openStayTiles(ctx)),
+  /** settings.manage: the boarding policy screen's sections, this phone's switch and the boarding terms. */
+  'boarding.policyView': withContext(noArgs, (ctx): BoardingPolicyView => boardingPolicyView(ctx)),
+  'boarding.savePetSettings': withContext(z.object({ sections: z.record(text(20), z.json()) }), (ctx, args): void => savePetSettings(ctx, args.sections)),
+  'boarding.setStaffSendUpdates': withContext(z.object({ value: z.boolean() }), (ctx, args): void => setStaffSendUpdates(ctx, args.value)),
+  'boarding.saveBoardingTermsText': withContext(z.object({ text: z.string().max(10_000).nullable() }), (ctx, args): void =>
+    saveBoardingTermsText(ctx, args.text),
+  ),
+  'boarding.bookingChoices': withContext(z.object({ daycare: z.boolean() }), (ctx, args): StayBookingChoices => stayBookingChoices(ctx, args.daycare)),
+  'boarding.quoteStayBooking': withContext(stayRequest, (ctx, args): BookingQuote => quoteStayBooking(ctx, args)),
+  /** The page makes `groupId` once per booking, so a resent save answers the first one. */
+  'boarding.createStayBooking': withContext(
+    stayRequest.extend({ groupId: z.string().regex(UUID_PATTERN), reason: text(500).nullable() }),
+    (ctx, args): StayBookingResult => createStayBooking(ctx, args.groupId, args.reason, args),
+  ),
+  'boarding.bookedView': withContext(z.object({ groupKey, total: money, depositAsked: money }), (ctx, args): StayBookedView =>
+    stayBookedView(ctx, args.groupKey, args),
+  ),
+  'boarding.stayDepositHeld': withContext(z.object({ groupKey }), (ctx, args): number => stayDepositHeld(ctx.db, args.groupKey)),
+  'boarding.receiveStayDeposit': withContext(z.object({ groupKey, amount: money, method: text(20) }), (ctx, args): void =>
+    receiveStayDeposit(ctx, args.groupKey, args.amount, args.method),
+  ),
+  /** The stay notes "Bukti titip" of every stay of the group, printed in turn, else each one's text to share. */
+  'boarding.printStayNotes': withPrinter(z.object({ groupKey }), async (ctx, printer, args): Promise<DeliveredDocument[]> => {
+    const width = printerLineWidth(printer.settings());
+    const delivered: DeliveredDocument[] = [];
+    for (const card of listStayGroupCards(ctx, args.groupKey)) {
+      const lines = stayNoteLines(ctx, String(card.row.id), width);
+      delivered.push(await printOrShare(ctx, printer, lines, { label: 'Bukti titip', subject: `Bukti titip ${String(card.row.number)}` }));
+    }
+    return delivered;
+  }),
+  'boarding.isBeforeStayCancelDeadline': withContext(z.object({ stayId: idText }), (ctx, args): boolean => isBeforeStayCancelDeadline(ctx, args.stayId)),
+  'boarding.cancelStay': withContext(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, args): void =>
+    cancelStay(ctx, args.stayId, args.reason, args.refundCash),
+  ),
+  'boarding.markStayNoShow': withContext(z.object({ stayId: idText }), (ctx, args): void => markStayNoShow(ctx, args.stayId)),
+  'boarding.forfeitStayDeposit': withContext(z.object({ groupKey, idempotencyKey: idText, reason: text(500) }), (ctx, args): PostedSale =>
+    forfeitStayDeposit(ctx, args.groupKey, args.idempotencyKey, args.reason),
+  ),
 };

@@ -3,7 +3,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { sqlPlaceholders } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { addDays } from '../../data/format';
+import { dayKeysBetween } from './stayQuote';
 import { decodeTextList } from '../../data/stringList';
 
 export interface KennelSpec {
@@ -60,27 +60,43 @@ export function listKennels(ctx: ServiceContext, daycare: boolean | null, active
   return rows.map((row) => ({ row, spec: parseKennelSpec(row) }));
 }
 
-/** Every day from `from` to `to` (both included) that a booked or checked-in stay holds a kennel. */
-export function listKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string> = new Set()): KennelBooking[] {
+/** Hands each kennel-day from `from` to `to` (both included) that a booked or checked-in stay holds to `take`. */
+function walkKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string>, take: (booking: KennelBooking) => void): void {
   const rows = db.selectAll(
     "SELECT k.kennel_id, k.from_date, k.to_date, s.id AS stay_id, s.pet_id, s.customer_id FROM pet_stay_kennels k JOIN pet_stays s ON s.id = k.stay_id WHERE k.deleted_at IS NULL AND s.deleted_at IS NULL AND s.status IN ('BOOKED', 'CHECKED_IN') AND k.from_date <= ? AND k.to_date >= ?",
     [to, from],
   );
-  const bookings: KennelBooking[] = [];
+  // The window's days are walked once; each row then takes its slice of them.
+  const days = dayKeysBetween(from, to);
+  const dayIndex = new Map(days.map((d, i) => [d, i]));
   for (const r of rows) {
     const stayId = String(r.stay_id);
     if (except.has(stayId)) continue;
-    const first = String(r.from_date) > from ? String(r.from_date) : from;
-    const last = String(r.to_date) < to ? String(r.to_date) : to;
-    for (let day = first; day <= last; day = addDays(day, 1)) {
-      bookings.push({
-        ownerId: r.customer_id === null ? null : String(r.customer_id),
-        dateKey: day,
-        kennelId: String(r.kennel_id),
-        petId: r.pet_id === null ? null : String(r.pet_id),
-        stayId,
-      });
+    const first = String(r.from_date);
+    const last = String(r.to_date);
+    const ownerId = r.customer_id === null ? null : String(r.customer_id);
+    const kennelId = String(r.kennel_id);
+    const petId = r.pet_id === null ? null : String(r.pet_id);
+    for (let i = first <= from ? 0 : (dayIndex.get(first) ?? days.length); i < days.length && days[i] <= last; i++) {
+      take({ ownerId, dateKey: days[i], kennelId, petId, stayId });
     }
   }
+}
+
+/** Every day from `from` to `to` (both included) that a booked or checked-in stay holds a kennel. */
+export function listKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string> = new Set()): KennelBooking[] {
+  const bookings: KennelBooking[] = [];
+  walkKennelBookings(db, from, to, except, (b) => bookings.push(b));
   return bookings;
+}
+
+/** The same kennel-days grouped by kennel, for checks that look at one kennel at a time. */
+export function kennelBookingsByKennel(db: AppDatabase, from: string, to: string): Map<string, KennelBooking[]> {
+  const byKennel = new Map<string, KennelBooking[]>();
+  walkKennelBookings(db, from, to, new Set(), (b) => {
+    const list = byKennel.get(b.kennelId);
+    if (list) list.push(b);
+    else byKennel.set(b.kennelId, [b]);
+  });
+  return byKennel;
 }

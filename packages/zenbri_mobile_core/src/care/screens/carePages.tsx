@@ -1,4 +1,11 @@
-// The care settings pages the settings hub opens, each loaded on first use.
+// The care pages the home and the settings hub open, each loaded on first use.
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
+export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
+
+/** The care pages other subsystems open by route name. */
+export const carePageRoutes = {
+  CareServiceListScreen: () => <CareServiceListPage />,
+} satisfies PageDeclarations;

@@ -1,8 +1,16 @@
 // Photo files of care records and payment proofs, all in the one photos folder beside the database.
-import { invalidError } from '../../data/appError';
-import type { PhotoFiles } from '../../data/platform/photoFiles';
+import { AppError, invalidError } from '../../data/appError';
+import { PHOTO_MAX_BYTES, type PhotoFiles } from '../../data/platform/photoFiles';
+import type { HostServices } from '../../data/serviceContext';
 
-export const PHOTO_MAX_BYTES = 8_388_608;
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The photos folder beside the database (the photo base directory); absent where a host keeps no photos. */
+    readonly photoFiles?: PhotoFiles;
+  }
+}
+
+export { PHOTO_MAX_BYTES } from '../../data/platform/photoFiles';
 
 /** Refuses an empty photo and one above 8 MB, before anything is written. */
 export function checkPhotoBytes(bytes: Uint8Array): void {
@@ -14,4 +22,10 @@ export function checkPhotoBytes(bytes: Uint8Array): void {
 export async function storeCarePhotoFile(files: PhotoFiles, id: string, bytes: Uint8Array): Promise<{ size: number; path: string; sha256: string }> {
   checkPhotoBytes(bytes);
   return files.write(id, bytes);
+}
+
+/** The host's photos folder; a host without one cannot keep photos. */
+export function photoFilesOf(host: HostServices): PhotoFiles {
+  if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto belum tersedia di aplikasi ini');
+  return host.photoFiles;
 }

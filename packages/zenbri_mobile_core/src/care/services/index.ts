@@ -1,20 +1,99 @@
 import { z } from 'zod';
-import { idText, noArgs, text } from '../../data/argSchemas';
+import { idText, money, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withHostContext } from '../../data/hostContext';
+import { AppError } from '../../data/appError';
+import { PHOTO_MAX_BYTES } from '../../data/platform/photoFiles';
+import { ensureCarePhotoFile } from '../../sync/services/carePhotoDownload';
+import { photoFilesOf } from './carePhotos';
+import { deleteCarePhoto, requireVisibleCarePhoto, saveCarePhoto, setCarePhotoPromo, type CarePhotoItem } from './carePhotoRecords';
+import { carePhotoPanel, carePhotoActions, type CarePhotoActions, type CarePhotoPanel } from './carePhotoPanel';
+import { consentRecordView, consentRequestPhone, consentRequestText, type ConsentRecordView } from './consentRequest';
+import { recordConsent, requireConsentAccess, type ConsentRecord } from './recordConsent';
+import { withdrawConsent } from './consentWithdrawal';
 import { loadPet } from '../../pets/services/petRecords';
 import { servicesForPet, type CareServiceOption } from './careServiceOptions';
 import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stockItems';
+import { saveCareService } from './careServiceSave';
+import { careServiceListView, serviceEditorView, type CareServiceListView, type ServiceEditorView } from './careServiceViews';
+import { loadServiceMaterials, MAX_MATERIALS, replaceServiceMaterials, type ServiceMaterial } from './serviceMaterials';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
 export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
+export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
+export type { CareServiceVariant, LevelPriceEntry, ServiceCategory } from './careServices';
+export type { ServiceMaterial } from './serviceMaterials';
+
+// Minutes are checked by the service with its own messages; the schema only keeps them whole and bounded.
+const minutes = z.int().min(-100_000).max(100_000);
+const levelEntries = z.record(z.string().regex(/^\d{1,2}$/), z.object({ price: money, durationMin: minutes.nullish() }));
+const serviceDefinition = z.object({
+  itemId: idText.nullish(),
+  categoryId: idText.nullish(),
+  resourceKind: text(20).nullish(),
+  name: text(120),
+  durationMin: minutes,
+  price: money,
+  bufferBeforeMin: minutes,
+  bufferAfterMin: minutes,
+  options: z.array(z.object({ variantId: idText.nullish(), name: text(60), price: money, durationMin: minutes.nullish() })).max(100),
+  rebookDays: minutes.nullish(),
+  needsConsent: z.boolean(),
+  publicPrice: z.boolean(),
+  active: z.boolean(),
+});
+export type { CarePhotoItem } from './carePhotoRecords';
+export type { CarePhotoActions, CarePhotoPanel, PanelPet } from './carePhotoPanel';
+export type { ConsentRecordView, ConsentServiceOption } from './consentRequest';
+export type { ConsentRecord } from './recordConsent';
+
+const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
+const consentKindArg = text(20);
+const photoRef = z.object({ photoId: idText });
 
 export const careOperations = {
   /** A page of the stocked goods, after the cursor. */
   'care.listStockItems': withContext(
     z.object({ search: text(200).nullish(), lowOnly: z.boolean().nullish(), after: stockRowCursorArgs.nullish() }),
     listStockItems,
+  ),
+  /** The care services, archived ones too, as the service list shows them. */
+  'care.serviceListView': withContext(z.object({ search: text(200).nullish() }), (ctx, args): CareServiceListView =>
+    careServiceListView(ctx, args.search ?? null),
+  ),
+  /** The service editor's one read: the service when editing, categories, staff levels and resource kinds. */
+  'care.serviceEditorView': withContext(z.object({ itemId: idText.nullish() }), (ctx, args): ServiceEditorView => serviceEditorView(ctx, args.itemId ?? null)),
+  /** catalog.manage: the service with its options and, with staff levels, each option's level prices, in one transaction; answers the item id. */
+  'care.saveService': withContext(
+    z.object({
+      definition: serviceDefinition,
+      levelRows: z
+        .array(z.object({ name: text(60), entries: levelEntries }))
+        .max(100)
+        .nullish(),
+    }),
+    (ctx, args): string =>
+      saveCareService(
+        ctx,
+        args.definition,
+        args.levelRows?.map((r) => ({
+          name: r.name,
+          entries: Object.fromEntries(Object.entries(r.entries).map(([k, e]) => [Number(k), { price: e.price, durationMin: e.durationMin ?? null }])),
+        })) ?? null,
+      ),
+  ),
+  /** The stocked goods one service option uses up. */
+  'care.serviceMaterials': withContext(z.object({ variantId: idText }), (ctx, args): ServiceMaterial[] => loadServiceMaterials(ctx.db, args.variantId)),
+  /** services.manage: replaces the option's materials; answers how many it has. */
+  'care.replaceServiceMaterials': withContext(
+    z.object({
+      variantId: idText,
+      // Past the limit still reaches the service, which refuses it with its own message.
+      materials: z.array(z.object({ qtyMilli: qtyMilli, materialVariantId: idText })).max(MAX_MATERIALS * 5),
+    }),
+    (ctx, args): number => replaceServiceMaterials(ctx, args.variantId, args.materials),
   ),
   /** The services a pet may have, one variant per service: the one that fits it. */
   'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
@@ -36,4 +115,74 @@ export const careOperations = {
     deleteCareResource(ctx, args.id);
     return null;
   }),
+  /** The photo section of an appointment: nothing when its services take no photos. */
+  'care.photoPanel': withHostContext(z.object({ appointmentId: idText }), (ctx, host, args): Promise<CarePhotoPanel> =>
+    carePhotoPanel(ctx, photoFilesOf(host), args.appointmentId),
+  ),
+  /** services.operate: a before, after or progress photo of the visit, stored here first. */
+  'care.savePhoto': withHostContext(
+    z.object({ appointmentId: idText, bytes: photoBytes, kind: text(20), petId: optionalId }),
+    (ctx, host, args): Promise<CarePhotoItem> => saveCarePhoto(ctx, photoFilesOf(host), args),
+  ),
+  /** customers.sensitive: marks or unmarks a photo for promotion. */
+  'care.setPhotoPromo': withContext(z.object({ photoId: idText, promo: z.boolean() }), (ctx, args): null => {
+    setCarePhotoPromo(ctx, args.photoId, args.promo);
+    return null;
+  }),
+  /** services.operate: deletes a photo and its file here; the cloud copy goes with the next photo run. */
+  'care.deletePhoto': withHostContext(photoRef, async (ctx, host, args): Promise<null> => {
+    await deleteCarePhoto(ctx, photoFilesOf(host), args.photoId);
+    return null;
+  }),
+  /** What the long press offers on a photo. */
+  'care.photoActions': withContext(photoRef, (ctx, args): CarePhotoActions => carePhotoActions(ctx, args.photoId)),
+  /** A visible photo's bytes when its file is on this phone. */
+  'care.photoBytes': withHostContext(photoRef, (ctx, host, args): Promise<Uint8Array | null> => {
+    requireVisibleCarePhoto(ctx, args.photoId);
+    return photoFilesOf(host).read(args.photoId);
+  }),
+  /** Brings a visible photo's cloud copy to this phone; its path, or null when the cloud holds none. */
+  'care.downloadPhoto': withHostContext(photoRef, async (ctx, host, args): Promise<string | null> => {
+    requireVisibleCarePhoto(ctx, args.photoId);
+    if (!host.cloudSession) throw new AppError('SYNC_REQUIRED', 'Foto di server butuh sinkronisasi cloud.');
+    return ensureCarePhotoFile(ctx.db, host.cloudSession, photoFilesOf(host), args.photoId);
+  }),
+  /** The consent screen for a kind and service: texts, choices, who records. */
+  'care.consentRecordView': withContext(
+    z.object({ customerId: idText, appointmentId: optionalId, kind: consentKindArg, itemId: optionalId }),
+    (ctx, args): ConsentRecordView => consentRecordView(ctx, args.customerId, args.appointmentId ?? null, args.kind, args.itemId ?? null),
+  ),
+  /** The WhatsApp text asking for the consent, and the phone when this user may see it. */
+  'care.consentRequest': withContext(
+    z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
+    (ctx, args): { phone: string | null; text: string } => {
+      // Only who may record the consent may send the request: the text names the customer.
+      requireConsentAccess(ctx, args.customerId);
+      return { phone: consentRequestPhone(ctx, args.customerId), text: consentRequestText(ctx, args.customerId, args.kind, args.itemId ?? null) };
+    },
+  ),
+  /** Records a consent the customer gave, in store or by WhatsApp. */
+  'care.recordConsent': withContext(
+    z.object({
+      customerId: idText,
+      kind: consentKindArg,
+      signerName: nameText,
+      channel: text(20).nullish(),
+      guardianName: nameText.nullish(),
+      appointmentId: optionalId,
+      itemId: optionalId,
+    }),
+    (ctx, args): ConsentRecord =>
+      recordConsent(ctx, args.customerId, args.kind, args.signerName, {
+        channel: args.channel ?? undefined,
+        guardianName: args.guardianName,
+        appointmentId: args.appointmentId,
+        itemId: args.itemId,
+      }),
+  ),
+  /** customers.manage or customers.sensitive: withdraws a consent and undoes what it allowed. */
+  'care.withdrawConsent': withHostContext(
+    z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
+    (ctx, host, args): Promise<ConsentRecord> => withdrawConsent(ctx, photoFilesOf(host), args.customerId, args.kind, args.itemId ?? null),
+  ),
 };

@@ -249,7 +249,8 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
                       }}
                     >
                       <MenuItem value="">Pilih petugas</MenuItem>
-                      {(lineView?.qualifiedStaff ?? []).map((s) => (
+                      {/* Until the line's quote arrives, its preset staff member is the one choice shown. */}
+                      {(lineView?.qualifiedStaff ?? view?.staff.filter((s) => s.userId === line.staffUserId) ?? []).map((s) => (
                         <MenuItem key={s.userId} value={s.userId}>
                           {s.name}
                         </MenuItem>

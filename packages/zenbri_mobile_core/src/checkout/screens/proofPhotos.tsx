@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
-import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imageFiles';
+import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imagePicker';
 
 export interface PickedPhoto {
   readonly bytes: Uint8Array;

@@ -13,13 +13,6 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { checkPhotoBytes, storeCarePhotoFile } from '../../care/services/carePhotos';
 import { stripImageMetadata } from '../../data/imageMetadata';
 
-declare module '../../data/serviceContext' {
-  interface HostServices {
-    /** The photos folder beside the database; absent where a host keeps no photos. */
-    readonly photoFiles?: PhotoFiles;
-  }
-}
-
 export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWALLET'];
 export { PHOTO_MAX_BYTES } from '../../care/services/carePhotos';
 export const UPLOAD_SKIP_KEY = 'payment_proof_upload_skip';

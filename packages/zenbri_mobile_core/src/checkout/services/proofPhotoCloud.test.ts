@@ -9,7 +9,8 @@ import { syncDevice, switchOnForTest } from '../../sync/testing/syncDevices';
 import { line, saleTestStore } from '../testing/saleStore';
 import { deletePaymentProof, savePaymentProof } from './paymentProofs';
 import { postSale } from './postSale';
-import { cloudProofPhotos, ensureProofFile, fetchCloudImage, proofPhotoPath, syncProofPhotos } from './proofPhotoDuty';
+import { cloudProofPhotos, ensureProofFile, proofPhotoPath, syncProofPhotos } from './proofPhotoDuty';
+import { fetchCloudImage } from '../../sync/services/cloudImage';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x04, 0x01, 0x02, 0x33, 0xff, 0xd9]);
 // Signature, one IHDR-sized chunk and IEND: what the metadata strip keeps as it is.

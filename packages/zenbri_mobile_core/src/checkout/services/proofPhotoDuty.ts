@@ -7,18 +7,12 @@ import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { isPhotoId, type PhotoFiles } from '../../data/platform/photoFiles';
-import { refusalOf, sendApiRequest, uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
+import { uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
+import { fetchCloudImage } from '../../sync/services/cloudImage';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
 import { hasPaymentProofsTable, pendingProofUploads, purgeExpiredProofs, removeDeletedProofFiles, UPLOAD_SKIP_KEY, uploadSkips } from './paymentProofs';
 import { storeCarePhotoFile } from '../../care/services/carePhotos';
-
-declare module '../../data/serviceContext' {
-  interface HostServices {
-    /** The device's cloud session, for the photo calls; absent where a host has none. */
-    readonly cloudSession?: CloudSession;
-  }
-}
 
 export const PROOF_PHOTO_PATH = '/api/v1/photos/payment';
 const BATCH = 10;
@@ -110,25 +104,6 @@ export function proofPhotoDutyAfterPass(db: AppDatabase, files: PhotoFiles, clou
         running = null;
       });
   };
-}
-
-/** GETs a photo: its bytes and type ("image/jpeg" when the server names none); a refusal carries the server's code. */
-export async function fetchCloudImage(cloud: CloudSession, path: string): Promise<{ bytes: Uint8Array; contentType: string }> {
-  const token = cloud.sessionToken();
-  const response = await sendApiRequest(
-    cloud.api,
-    cloud.baseUrl,
-    'GET',
-    path,
-    {
-      accept: 'image/*, application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    { timeoutMs: 10_000 },
-  );
-  if (response.status >= 200 && response.status <= 299) return { bytes: response.body, contentType: response.headers['content-type'] ?? 'image/jpeg' };
-  const { code, message } = refusalOf(response.status, response.json);
-  throw new AppError(code, message);
 }
 
 /** The proof's photo on this phone: here already, else downloaded from the cloud when it was uploaded there. */

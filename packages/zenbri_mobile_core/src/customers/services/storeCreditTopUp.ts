@@ -136,14 +136,25 @@ export function topUpStoreCredit(ctx: ServiceContext, r: TopUpRequest): TopUpRes
   });
 }
 
-/** Credit the customer can spend now: deposits held by running service orders are kept back. */
+/** Credit the customer can spend now: deposits held by running service orders and open pet stays are kept back. */
 export function spendableStoreCredit(ctx: ServiceContext, customerId: string): number {
   const balance = customerCreditBalance(ctx, customerId);
-  if (!dbHasTable(ctx.db, 'service_orders')) return Math.max(0, balance);
   const ids = mergedCustomerIds(ctx.db, customerId);
-  const held = ctx.db.queryOne(
-    `SELECT coalesce(sum(deposit_amount), 0) AS v FROM service_orders WHERE customer_id IN (${sqlPlaceholders(ids)}) AND status NOT IN ('PICKED_UP', 'CANCELLED') AND prepaid_sale_id IS NULL`,
-    ids,
-  );
-  return Math.max(0, balance - Number(held?.v ?? 0));
+  let held = 0;
+  if (dbHasTable(ctx.db, 'service_orders')) {
+    const orders = ctx.db.queryOne(
+      `SELECT coalesce(sum(deposit_amount), 0) AS v FROM service_orders WHERE customer_id IN (${sqlPlaceholders(ids)}) AND status NOT IN ('PICKED_UP', 'CANCELLED') AND prepaid_sale_id IS NULL`,
+      ids,
+    );
+    held += Number(orders?.v ?? 0);
+  }
+  if (dbHasTable(ctx.db, 'pet_stays')) {
+    // A stay's deposit is spent by its own checkout; until then it is not the cashier's to offer.
+    const stays = ctx.db.queryOne(
+      `SELECT coalesce(sum(deposit_amount), 0) AS v FROM pet_stays WHERE customer_id IN (${sqlPlaceholders(ids)}) AND status IN ('BOOKED', 'CHECKED_IN') AND sale_id IS NULL AND deleted_at IS NULL`,
+      ids,
+    );
+    held += Number(stays?.v ?? 0);
+  }
+  return Math.max(0, balance - held);
 }

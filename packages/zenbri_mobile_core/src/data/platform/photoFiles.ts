@@ -14,6 +14,9 @@ export interface PhotoFiles {
   remove(id: string): Promise<void>;
 }
 
+/** The largest photo kept, taken or downloaded: 8 MiB. */
+export const PHOTO_MAX_BYTES = 8_388_608;
+
 const PHOTO_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function isPhotoId(id: string): boolean {

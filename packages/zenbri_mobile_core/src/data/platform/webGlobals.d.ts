@@ -7,6 +7,9 @@ declare function btoa(data: string): string;
 declare function atob(data: string): string;
 // eslint-disable-next-line no-var -- a global is declared with var, so that globalThis carries it
 declare var crypto: { getRandomValues<T extends ArrayBufferView>(array: T): T };
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
 declare class TextDecoder {
   constructor(label?: string, options?: { fatal?: boolean });
   decode(input?: Uint8Array): string;

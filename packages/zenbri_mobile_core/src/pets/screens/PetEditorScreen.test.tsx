@@ -114,7 +114,7 @@ describe('PetEditorScreen', () => {
     expect(screen.getByTestId('pet-birth')).toHaveTextContent('Pilih tanggal');
     await user.clear(age);
     await user.type(age, '2');
-    expect(screen.getByTestId('pet-birth')).toHaveTextContent(/^± \d{4}-\d{2}-\d{2}$/);
+    expect(screen.getByTestId('pet-birth')).toHaveTextContent(/^± \d{1,2} [A-Z][a-z]{2} \d{4}$/);
   });
 
   it('prefills an edit and refuses it once the pet was moved to another owner', async () => {

@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatShortDate } from '../../data/format';
 import { AppError } from '../../data/appError';
 import type { PetChoice, PetEditorChoices } from '../services/petEditorChoices';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -251,7 +252,7 @@ export function PetEditorScreen({ customerId, petId = null }: { customerId: stri
                 onClick={() => void pickBirth()}
                 sx={{ minHeight: 48, flexShrink: 0 }}
               >
-                {form.birthDate === null ? 'Pilih tanggal' : `${form.birthEstimated ? '± ' : ''}${form.birthDate}`}
+                {form.birthDate === null ? 'Pilih tanggal' : `${form.birthEstimated ? '± ' : ''}${formatShortDate(form.birthDate)}`}
               </Button>
               <Field testId="pet-age" label="Atau umur (tahun)" value={form.age} onChange={onAge} inputMode="decimal" />
             </Box>

@@ -13,6 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { formatShortDate } from '../../data/format';
 import type { PetReminderEntry } from '../services';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -79,7 +80,7 @@ export function PetRemindersScreen() {
                 <ListItemIcon sx={{ mt: 0.5 }}>{icon}</ListItemIcon>
                 <ListItemText
                   primary={r.petName ? `${r.ownerName} · ${r.petName}` : r.ownerName}
-                  secondary={[r.title, `Tanggal ${r.dueDate}`, r.note].filter((t): t is string => t !== null).join('\n')}
+                  secondary={[r.title, `Tanggal ${formatShortDate(r.dueDate)}`, r.note].filter((t): t is string => t !== null).join('\n')}
                   slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
                 />
               </ListItem>

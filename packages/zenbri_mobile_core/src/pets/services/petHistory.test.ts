@@ -111,7 +111,7 @@ describe('loadPetHistory', () => {
       { kind: 'WEIGHT', at: '2025-02-25T08:00:00.000Z', title: 'Berat 4,25 kg', detail: null },
       { kind: 'GROOMING', at: '2025-02-20T02:00:00.000Z', title: 'Mandi', detail: 'Tidak datang' },
       { kind: 'PHOTO', at: '2025-02-15T00:00:00.000Z', title: 'Foto outtake', detail: null },
-      { kind: 'VACCINE', at: '2025-02-10T00:00:00.000Z', title: 'Vaksin Tricat / F3', detail: 'Berlaku sampai 2026-01-01' },
+      { kind: 'VACCINE', at: '2025-02-10T00:00:00.000Z', title: 'Vaksin Tricat / F3', detail: 'Berlaku sampai 1 Jan 2026' },
     ]);
     expect(loadPetHistory(store.owner, other).map((e) => e.kind)).toEqual(['GROOMING', 'PURCHASE']);
   });

@@ -1,6 +1,6 @@
 // One merged history of a pet: visits, stays, vaccinations, weighings, photos and its owner's shop
 // purchases, newest first. The weighings are read back from the audit log.
-import { formatWeight } from '../../data/format';
+import { formatShortDate, formatWeight } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { dbHasTable } from '../../data/schema/contract';
 import { requireCareRecordsView } from './careRecordsView';
@@ -119,7 +119,7 @@ export function petHistoryOf(
       kind: 'VACCINE',
       at: String(r.given_on ?? r.created_at),
       title: `Vaksin ${vaccineLabels[kind] ?? kind}`,
-      detail: until === null ? null : `Berlaku sampai ${until}`,
+      detail: until === null ? null : `Berlaku sampai ${formatShortDate(until) || until}`,
     });
   }
 

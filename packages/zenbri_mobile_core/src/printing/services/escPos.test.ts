@@ -39,8 +39,13 @@ describe('the ESC/POS encoder', () => {
 
   it.each([
     ['Café Niño Garçon', 'Cafe Nino Garcon'],
-    ['Toko · Cabang', 'Toko ? Cabang'],
+    ['Toko Hewan Ceria · Toko Utama', 'Toko Hewan Ceria - Toko Utama'],
+    ['• Mandi – Kucing — M', '- Mandi - Kucing - M'],
+    ['“Milo” di ‘Rumah’', '"Milo" di \'Rumah\''],
+    ['Tunggu…', 'Tunggu...'],
+    ['Łódź Ōsaka Šiba', '?odz Osaka Siba'],
     ['🐶 Rp1.000', '? Rp1.000'],
+    ['Harga ≈ 5 €', 'Harga ? 5 ?'],
     ['tab\there', 'tab?here'],
   ])('folds %j to %j', (text, printed) => {
     expect(String.fromCharCode(...foldToPrintable(text))).toBe(printed);

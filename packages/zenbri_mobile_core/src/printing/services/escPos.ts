@@ -1,7 +1,7 @@
 // Print lines to the ESC/POS byte stream of a 58 or 80 mm thermal printer. Pure: the same lines and
 // settings always give the same bytes. Text goes out as bytes 32..126 only, so nothing a user typed
 // (an item name with ESC p in it) can reach the printer as a command.
-import { isBarcodeLine, isQrLine, type PrintAlign, type PrintLine } from './printLines';
+import { isBarcodeLine, isQrLine, linesToPlainText, type PrintAlign, type PrintLine } from './printLines';
 import type { QrMode } from './printerSettings';
 import { encodeQr, QrTooLongError, type QrMatrix } from './qrEncoder';
 
@@ -13,18 +13,56 @@ const ALIGN_CODES: Readonly<Record<PrintAlign, number>> = { left: 0, center: 1, 
 
 const ACCENTED = 'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÑñÇç';
 const PLAIN = 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuNnCc';
-const FOLDS: ReadonlyMap<string, number> = new Map(Array.from(ACCENTED).map((ch, i) => [ch, PLAIN.charCodeAt(i)]));
+const FOLDS: ReadonlyMap<string, string> = new Map(Array.from(ACCENTED).map((ch, i) => [ch, PLAIN[i]]));
+// Typography the app itself writes (" · " between names) or that a phone keyboard types: its plain look-alike,
+// so paper reads "Toko - Cabang" rather than "Toko ? Cabang".
+const TYPOGRAPHY: ReadonlyMap<string, string> = new Map([
+  ['·', '-'],
+  ['•', '-'],
+  ['–', '-'],
+  ['—', '-'],
+  ['‘', "'"],
+  ['’', "'"],
+  ['‚', "'"],
+  ['“', '"'],
+  ['”', '"'],
+  ['„', '"'],
+  ['…', '...'],
+]);
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+/** A letter with an accent outside the table as its bare letter ("ō" → "o"); anything else unchanged. */
+function bareLetter(ch: string): string {
+  const bare = ch.normalize('NFD').replace(COMBINING_MARKS, '');
+  return bare.length === 1 && bare !== ch ? bare : ch;
+}
 
 export const TEST_BARCODE = 'LDR-20261017-0001';
 
-/** The byte values that stand for the text on paper: accents folded, anything else outside 32..126 as "?". */
+/** The byte values that stand for the text on paper: accents and typography folded, anything else outside 32..126 as "?". */
 export function foldToPrintable(text: string): number[] {
   const out: number[] = [];
   for (const ch of text) {
-    const code = FOLDS.get(ch) ?? ch.codePointAt(0) ?? 63;
-    out.push(code < 32 || code > 126 ? 63 : code);
+    const folded = FOLDS.get(ch) ?? TYPOGRAPHY.get(ch) ?? bareLetter(ch);
+    for (const plain of folded) {
+      const code = plain.codePointAt(0) ?? 63;
+      out.push(code < 32 || code > 126 ? 63 : code);
+    }
   }
   return out;
+}
+
+/** The text as the paper shows it. */
+export function printedText(text: string): string {
+  return String.fromCharCode(...foldToPrintable(text));
+}
+
+/** A document as plain text the way it comes out of the printer: the preview on screen shows what the paper gets. */
+export function linesAsPrinted(lines: readonly PrintLine[], width: number): string {
+  return linesToPlainText(
+    lines.map((line) => ({ ...line, text: printedText(line.text) })),
+    width,
+  );
 }
 
 /** Opens the cash drawer alone: initialise, then a pulse on pin 2 (25 × 2 ms on, 250 × 2 ms off). */

@@ -209,6 +209,11 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
             Cetak ulang
           </Button>
         </Box>
+        {!sale.printerSet && (
+          <Typography variant="caption" color="text.secondary" data-testid="sale-print-hint" sx={{ textAlign: 'right' }}>
+            Belum ada printer. Atur di Pengaturan → Printer struk
+          </Typography>
+        )}
       </Box>
     </Box>
   );

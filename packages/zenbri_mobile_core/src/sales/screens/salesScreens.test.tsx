@@ -94,6 +94,7 @@ describe('SaleDetailScreen', () => {
     show(<SaleDetailScreen saleId={sale.saleId} />);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     expect(await screen.findByTestId('sale-print')).toBeDisabled();
+    expect(screen.getByTestId('sale-print-hint')).toHaveTextContent('Belum ada printer. Atur di Pengaturan → Printer struk');
     await user.click(screen.getByTestId('sale-void'));
     await user.type(await screen.findByTestId('void-reason'), 'salah input');
     await user.click(screen.getByTestId('void-confirm'));

@@ -5,7 +5,8 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { buildSaleReceipt } from './saleReceipt';
 import { appendInviteFooter } from '../../printing/services/inviteFooter';
-import { centeredLines, dividerLine, linesToPlainText, type PrintLine, type ReceiptPreview } from '../../printing/services/printLines';
+import { linesAsPrinted } from '../../printing/services/escPos';
+import { centeredLines, dividerLine, type PrintLine, type ReceiptPreview } from '../../printing/services/printLines';
 import { loadPrinterSettings, printerLineWidth } from '../../printing/services/printerSettings';
 
 export function receiptPreview(ctx: ServiceContext): ReceiptPreview {
@@ -23,5 +24,5 @@ export function receiptPreview(ctx: ServiceContext): ReceiptPreview {
   const texts = productConfigSection('invite').texts;
   const title =
     texts !== null && typeof texts === 'object' && !Array.isArray(texts) && typeof texts.preview === 'string' ? texts.preview : 'Lihat contoh struk';
-  return { title, text: linesToPlainText(appendInviteFooter(ctx, lines, 'struk', width), width), width };
+  return { title, text: linesAsPrinted(appendInviteFooter(ctx, lines, 'struk', width), width), width };
 }

@@ -3,9 +3,9 @@
 import type { Row } from '../../data/database';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { canAccessOutlet } from '../../data/outletAccess';
-import { linesToPlainText } from '../../printing/services/printLines';
+import { linesAsPrinted } from '../../printing/services/escPos';
 import { hasConfiguredPrinter, loadPrinterSettings, printerLineWidth } from '../../printing/services/printerSettings';
-import { buildSaleReceipt } from './saleReceipt';
+import { buildSaleReceipt, STORED_SALE_RECEIPT } from './saleReceipt';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
 import { requireSale } from './saleVoid';
 
@@ -108,7 +108,7 @@ export function saleDetailView(ctx: ServiceContext, saleId: string): SaleDetailV
     number: String(sale.number),
     status: String(sale.status),
     voidReason: sale.void_reason === null ? null : String(sale.void_reason),
-    preview: linesToPlainText(buildSaleReceipt(ctx, saleId, width, { deviceLine: true }), width),
+    preview: linesAsPrinted(buildSaleReceipt(ctx, saleId, width, STORED_SALE_RECEIPT), width),
     availability: saleActionAvailability(ctx, saleId),
     refunds: listSaleRefunds(ctx, saleId),
     canCheckout: can(ctx, 'sales.checkout'),

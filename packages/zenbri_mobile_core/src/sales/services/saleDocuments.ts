@@ -10,12 +10,12 @@ import { requirePermission } from '../../data/serviceContext';
 import { buildRefundNote } from './refundNote';
 import { requireViewableSale } from './saleDetail';
 import { requireSaleOutlet } from './saleOutlet';
-import { buildSaleReceipt } from './saleReceipt';
+import { buildSaleReceipt, STORED_SALE_RECEIPT } from './saleReceipt';
 
 export async function deliverSaleReceipt(ctx: ServiceContext, printer: ReceiptPrinter, saleId: string, shareOnly: boolean): Promise<DeliveredDocument> {
   const sale = requireViewableSale(ctx, saleId);
   const width = printerLineWidth(printer.settings());
-  const lines = buildSaleReceipt(ctx, saleId, width, { deviceLine: true, copyBanner: true });
+  const lines = buildSaleReceipt(ctx, saleId, width, { ...STORED_SALE_RECEIPT, copyBanner: true });
   const subject = `Struk ${String(sale.number)}`;
   if (shareOnly) return { kind: 'share', share: shareReceiptText(printer, appendInviteFooter(ctx, lines, 'teks', width), subject) };
   return printOrShare(ctx, printer, lines, { subject, label: 'Struk', openDrawer: false });

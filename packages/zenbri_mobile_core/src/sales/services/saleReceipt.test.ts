@@ -211,6 +211,36 @@ describe('the sale receipt', () => {
     expect(lines.slice(-4, -2)).toEqual(['-'.repeat(32), 'Catatan:']);
   });
 
+  describe('the device line', () => {
+    const stampCreated = (saleId: string, deviceCode: string | null) =>
+      store.db.insertRow('audit_logs', { id: newId(), at: AT, action: 'CREATE', entity: 'sales', entity_id: saleId, device_code: deviceCode });
+    const deviceLine = (saleId: string) => receipt(store, saleId, 32, { deviceLine: true }).find((l) => l.startsWith('Perangkat'));
+
+    beforeEach(() => {
+      store.db.execute("UPDATE locations SET name = 'Toko Utama' WHERE id = ?", [store.outletId]);
+      writeSetting(store.db, 'sync', { enabled: true, deviceCode: 'H1', locationId: store.outletId }, AT);
+    });
+
+    it('names the device that made the sale, not the one printing it', () => {
+      const fromOther = seedSaleRows(store);
+      stampCreated(fromOther, 'H2');
+      const own = seedSaleRows(store);
+      stampCreated(own, 'H1');
+      expect(deviceLine(fromOther)).toBe(`Perangkat${' '.repeat(8)}H2 · Toko Utama`);
+      expect(deviceLine(own)).toBe(`Perangkat${' '.repeat(8)}H1 · Toko Utama`);
+    });
+
+    it.each([
+      ['made before sync was on', null, true],
+      ['with sync now off', 'H2', false],
+    ])('names no device for a sale %s', (_case, code, syncOn) => {
+      const id = seedSaleRows(store);
+      stampCreated(id, code);
+      if (!syncOn) writeSetting(store.db, 'sync', { enabled: false, deviceCode: 'H1' }, AT);
+      expect(deviceLine(id)).toBeUndefined();
+    });
+  });
+
   it('fails for an unknown sale, and before reading it when the profile is missing', () => {
     expect(() => buildSaleReceipt(store.owner, 'nope', 32)).toThrow('Transaksi tidak ditemukan');
     const db = testDb();

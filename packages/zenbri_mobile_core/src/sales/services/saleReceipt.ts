@@ -37,16 +37,28 @@ export function taxLineLabel(rateBps: number, inclusive: boolean, taxLabel: stri
   return `${label}${rate} (${inclusive ? 'inklusif' : 'eksklusif'})`;
 }
 
-/** The device code, with this device's outlet name, while sync is on; else null. */
-export function receiptDeviceLine(ctx: ServiceContext): string | null {
-  const sync = loadSyncSettings(ctx.db);
-  if (!sync.enabled || !filled(sync.deviceCode)) return null;
-  if (filled(sync.locationId)) {
-    const name = str(ctx.db.queryOne('SELECT name FROM locations WHERE id = ?', [sync.locationId])?.name);
-    if (filled(name)) return `${sync.deviceCode} · ${name}`;
-  }
-  return sync.deviceCode;
+/**
+ * While sync is on: the code of the device that made the sale, from its creation record (which syncs
+ * with it), with the sale's outlet name; else null. A sale made before sync was on names no device.
+ */
+export function receiptDeviceLine(ctx: ServiceContext, sale: Row): string | null {
+  if (!loadSyncSettings(ctx.db).enabled) return null;
+  const created = ctx.db.queryOne(
+    `SELECT device_code
+     FROM audit_logs
+     WHERE entity = 'sales' AND entity_id = ? AND action = 'CREATE'
+     ORDER BY at, rowid
+     LIMIT 1`,
+    [String(sale.id)],
+  );
+  const deviceCode = str(created?.device_code);
+  if (!filled(deviceCode)) return null;
+  const name = str(ctx.db.queryOne('SELECT name FROM locations WHERE id = ?', [str(sale.location_id)])?.name);
+  return filled(name) ? `${deviceCode} · ${name}` : deviceCode;
 }
+
+/** The options of every receipt of a stored sale, on paper and on screen alike; care lines and tips print only where the sale has them. */
+export const STORED_SALE_RECEIPT: SaleReceiptOptions = { deviceLine: true, tipsPerStaff: true, staffPerLine: true, petGroups: true };
 
 /** The names in `modifiers_json`; a missing or malformed text gives none. */
 export function parseModifierNames(json: string | null): string[] {
@@ -130,7 +142,7 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
   out.push(two('No', str(sale.number) ?? ''));
   out.push(two('Tanggal', formatDateTimeNumeric(str(sale.at) ?? '')));
   out.push(two('Kasir', filled(cashier) ? cashier : '-'));
-  const device = options.deviceLine ? receiptDeviceLine(ctx) : null;
+  const device = options.deviceLine ? receiptDeviceLine(ctx, sale) : null;
   if (device !== null) out.push(two('Perangkat', device));
   if (filled(customerName)) out.push(two('Pelanggan', customerName));
   out.push(dividerLine(w));

@@ -5,6 +5,19 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+
+/** Just below the app bar at each of the toolbar's heights, so Back and the title stay usable. */
+function belowAppBar(theme: Theme): Record<string, unknown> {
+  const gap = 8;
+  const placed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(theme.mixins.toolbar)) {
+    if (key === 'minHeight' && typeof value === 'number') placed.top = value + gap;
+    else if (value !== null && typeof value === 'object' && 'minHeight' in value && typeof value.minHeight === 'number')
+      placed[key] = { top: value.minHeight + gap };
+  }
+  return placed;
+}
 
 export function ConnectionBanner() {
   return (
@@ -14,15 +27,15 @@ export function ConnectionBanner() {
       severity="warning"
       variant="filled"
       icon={<CircularProgress size={18} color="inherit" aria-hidden />}
-      sx={{
+      sx={(t) => ({
         position: 'fixed',
-        top: 8,
+        ...belowAppBar(t),
         left: '50%',
         transform: 'translateX(-50%)',
-        zIndex: (t) => t.zIndex.snackbar + 1,
+        zIndex: t.zIndex.snackbar + 1,
         width: 'calc(100% - 16px)',
         maxWidth: 560,
-      }}
+      })}
     >
       Sambungan ke aplikasi terputus. Menyambung ulang…
     </Alert>

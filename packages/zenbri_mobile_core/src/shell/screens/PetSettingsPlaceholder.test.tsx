@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { contextOf } from '../../accounts/services/staffTestStore';
 import { loadSyncSettings } from '../../data/syncSettings';
+import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { staffScreens } from '../testing/staffScreens';
 import { PetSettingsPlaceholder, syncRowText } from './PetSettingsPlaceholder';
 
@@ -20,6 +22,18 @@ describe('the settings hub', () => {
 
     await userEvent.click(await screen.findByTestId('settings-sync'));
     expect(await screen.findByRole('heading', { name: 'Sinkronisasi' })).toBeInTheDocument();
+  });
+
+  it('opens "Komisi & tip" for a user who manages commissions, and hides it from one who does not', async () => {
+    screens.show(<PetSettingsPlaceholder />);
+    await userEvent.click(await screen.findByTestId('settings-commissions'));
+    expect(await screen.findByRole('heading', { name: 'Komisi & tip' })).toBeInTheDocument();
+    cleanup();
+    const db = screens.store.db;
+    const cashier = contextOf(db, seedUser(db, { roleId: seedRole(db, { permissions: ['settings.manage'] }) }));
+    screens.show(<PetSettingsPlaceholder />, cashier);
+    await screen.findByTestId('settings-profile');
+    expect(screen.queryByTestId('settings-commissions')).not.toBeInTheDocument();
   });
 
   it.each([

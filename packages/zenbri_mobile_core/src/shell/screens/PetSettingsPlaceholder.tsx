@@ -16,10 +16,13 @@ import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
-import { CareResourcesPage } from '../../care/screens/carePages';
+import { CareResourcesPage, CareServiceListPage } from '../../care/screens/carePages';
+import { CareStaffListPage, StaffSchedulePage } from '../../appointments/screens/appointmentPages';
+import { BoardingPolicyPage } from '../../boarding/screens/boardingPages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
 import { StockListPage } from '../../catalog/screens/catalogPages';
 import { SyncSettingsPage } from '../../sync/screens/syncPages';
+import { CareCommissionPage } from '../../commissions/screens/commissionsPages';
 import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
@@ -37,8 +40,11 @@ export function PetSettingsPlaceholder() {
   const managesUsers = may('users.manage');
   const managesSettings = may('settings.manage');
   const managesServices = may('services.manage');
+  const managesCommissions = may('commissions.manage');
   const managesTopUps = may('customers.manage') && may('finance.manage');
   const seesCatalog = may('catalog.view');
+  const managesCatalog = may('catalog.manage');
+  const groomingRows = managesServices || managesCatalog || managesUsers;
   const [syncLine, setSyncLine] = useState('Mati');
 
   const refresh = useCallback(() => {
@@ -111,10 +117,40 @@ export function PetSettingsPlaceholder() {
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
-          {managesServices && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {managesSettings && (
+            <ListItemButton data-testid="settings-boarding" onClick={() => void open(<BoardingPolicyPage />)}>
+              <ListItemText primary="Penitipan" secondary="Jam check-in/out, biaya terlambat, vaksin, tanggal ramai, surat pernyataan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {(groomingRows || managesCommissions) && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {managesCatalog && (
+            <ListItemButton data-testid="settings-care-services" onClick={() => void open(<CareServiceListPage />)}>
+              <ListItemText primary="Layanan & harga" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {(managesUsers || managesCatalog) && (
+            <ListItemButton data-testid="settings-care-staff" onClick={() => void open(<CareStaffListPage />)}>
+              <ListItemText primary="Petugas" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesServices && (
+            <ListItemButton data-testid="settings-schedule" onClick={() => void open(<StaffSchedulePage />)}>
+              <ListItemText primary="Jadwal & cuti" secondary="Jam kerja mingguan, ubah satu tanggal, cuti, toko tutup" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
           {managesServices && (
             <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
               <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesCommissions && (
+            <ListItemButton data-testid="settings-commissions" onClick={() => void open(<CareCommissionPage />)}>
+              <ListItemText primary="Komisi & tip" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}

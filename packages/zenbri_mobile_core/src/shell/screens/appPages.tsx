@@ -8,18 +8,25 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
+import { carePageRoutes } from '../../care/screens/carePages';
+import { boardingPageRoutes } from '../../boarding/screens/boardingPages';
 import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
+import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
+import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
+import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
+import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { supportPageRoutes } from '../../support/screens/supportPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
+const PetReportPage = lazyPage('Laporan Pet', () => import('./PetReportPlaceholder').then((m) => m.PetReportPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -36,6 +43,8 @@ export interface HomeRouteArgs {
   readonly pickMode?: boolean;
   /** The outlet a page is about. */
   readonly locationId?: string;
+  /** The lines a new goods receipt starts with. */
+  readonly presetLines?: readonly PresetPurchaseLine[];
 }
 
 function placeholder(title: string) {
@@ -48,26 +57,20 @@ const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
-  StayListScreen: placeholder('Penitipan'),
-  StayBookingScreen: placeholder('Titip'),
+  StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
   PetShopProductsScreen: placeholder('Produk pet shop'),
-  PetReportScreen: placeholder('Laporan Pet'),
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
-  CareServiceListScreen: placeholder('Layanan & harga'),
-  CareStaffListScreen: placeholder('Petugas'),
-  ScheduleLeaveScreen: placeholder('Jadwal & cuti'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
-  CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
   PayablesScreen: placeholder('Utang supplier'),
-  ReorderSuggestionsScreen: placeholder('Saran belanja'),
+  GoodsReceiptScreen: placeholder('Barang masuk'),
   ExpensesScreen: placeholder('Pengeluaran'),
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
@@ -78,16 +81,22 @@ export const appPages = {
   ...PLACEHOLDER_PAGES,
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
+  ...carePageRoutes,
+  ...boardingPageRoutes,
   ...cashPageRoutes,
   ...supportPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
+  ...commissionsPageRoutes,
   ...customersPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
+  ...purchasingPageRoutes,
   ...salesPageRoutes,
   ...syncPageRoutes,
+  ...transferPageRoutes,
   PetSettingsScreen: () => <PetSettingsPage />,
+  PetReportScreen: (_args: HomeRouteArgs = {}) => <PetReportPage />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {

@@ -2,6 +2,7 @@
 import { AuthService, cleanHolderName } from '../../accounts/services/auth';
 import { autoMergeCustomersByPhone, customerMergeListener } from '../../customers/services/mergeByPhone';
 import type { AppDatabase } from '../../data/database';
+import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import type { PinHasher } from '../../data/platform/pinHasher';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import type { CloudSession } from '../../sync/services/cloudSession';
@@ -66,6 +67,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
   });
 
   sync.changedTableListeners.push((tables) => customerMergeListener(db, clock, parts.sha256Hex, tables));
+  sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
   try {
     autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
   } catch {

@@ -30,7 +30,7 @@ import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SupportTeamHoursNote } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
-import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imageFiles';
+import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imagePicker';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';

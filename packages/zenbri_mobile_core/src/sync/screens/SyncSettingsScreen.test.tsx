@@ -85,7 +85,9 @@ describe('the sync screen', () => {
   });
 
   it('into a store with data asks; "Batal" leaves sync off, "Tetap gabungkan" switches on', async () => {
-    const { cloudSession, store } = storeScreen();
+    const { cloudSession, store, ui } = storeScreen();
+    // The screen's first read lands before the other device is set up.
+    await ui.idle();
     // Another device's change in the store makes it a store with data.
     const first = syncDevice(cloud.url, 'pertama');
     await openCloudStore(first.cloud, 'Toko lain');

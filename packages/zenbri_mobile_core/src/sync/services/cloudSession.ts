@@ -5,6 +5,13 @@ import { noDeviceCredential, type DeviceCredentialStore } from '../../data/platf
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient } from '../../data/platform/http';
 import type { DeviceIdentity } from './deviceIdentity';
 
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The device's cloud session, for the photo calls; absent where a host has none. */
+    readonly cloudSession?: CloudSession;
+  }
+}
+
 export interface ApiClient {
   readonly http: HttpClient;
   readonly defaultTimeoutMs: number;

@@ -26,3 +26,10 @@ export async function fetchTrackingConfig(db: AppDatabase, clock: Clock, get: (p
     // The stored address stays; the engine asks again later.
   }
 }
+
+/** The customer's link: the stored base address, "/c/" and the code; null without either. */
+export function ownerTrackingLink(db: AppDatabase, trackCode: string | null): string | null {
+  const baseUrl = readSettingObject(db, TRACKING_SETTING)?.baseUrl;
+  if (typeof baseUrl !== 'string' || baseUrl === '' || !trackCode) return null;
+  return `${baseUrl}/c/${trackCode}`;
+}

@@ -1,4 +1,4 @@
-import { RESOURCE_KINDS, type CareFlags } from '../../care/services/careSettings';
+import { RESOURCE_KINDS, type CareFlags } from './careSettings';
 
 type BoolFlag = 'healthNote' | 'consent' | 'colorFormula' | 'photos' | 'event' | 'team' | 'walkIn' | 'homeVisit' | 'levelPrice';
 

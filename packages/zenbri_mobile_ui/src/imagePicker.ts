@@ -1,6 +1,6 @@
-// Picking a picture with the browser's file input (the camera when asked) and scaling it to a JPEG.
+// Picking a picture with the browser's file input (the rear camera when asked) and scaling it down to a JPEG.
 
-/** Reads one image from a file input; the camera when asked. Null when nothing was picked. */
+/** One image from a file input; the rear camera when asked. Null when nothing was picked. */
 export function chooseImageFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -13,7 +13,7 @@ export function chooseImageFile(camera: boolean): Promise<File | null> {
   });
 }
 
-/** The picture as JPEG of at most `maxSide` on its longer side; the file as it is when it cannot be drawn. */
+/** The picture as JPEG fitting within `maxSide` × `maxSide` at the quality given; the file as it is when it cannot be drawn. */
 export async function scaledJpeg(file: File, maxSide: number, quality: number): Promise<Uint8Array> {
   const original = new Uint8Array(await file.arrayBuffer());
   if (typeof createImageBitmap !== 'function') return original;

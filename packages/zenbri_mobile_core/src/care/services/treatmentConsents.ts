@@ -1,7 +1,7 @@
 // Whether an appointment's services may start: the customer's treatment consents for the items that ask for one.
 import { AppError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
-import { loadCareSettings, serviceFlags } from '../../care/services/careSettings';
+import { loadCareSettings, serviceFlags } from './careSettings';
 import { combineCareFlags } from './combineCareFlags';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { textOrNull } from '../../data/optionalText';

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { bookingFormView } from './bookingFormView';
+import { careTestStore, DAY } from './careTestStore';
+import { saveAppointment } from './saveAppointment';
+
+describe('bookingFormView', () => {
+  it.each([
+    ['no staff at all', () => undefined],
+    ['staff who take no appointments', (s: ReturnType<typeof careTestStore>) => s.groomer('Sari', { takes_appointments: 0 })],
+    [
+      'staff skilled for other services only',
+      (s: ReturnType<typeof careTestStore>) => s.groomer('Sari', { skills_json: JSON.stringify({ itemIds: ['other'] }) }),
+    ],
+    ['an inactive groomer', (s: ReturnType<typeof careTestStore>) => s.db.execute('UPDATE users SET active = 0 WHERE id = ?', [s.groomer('Sari')])],
+  ])('names the service no one can take with %s, rather than a full day', (_case, seedStaff) => {
+    const s = careTestStore();
+    seedStaff(s);
+    const { variantId } = s.service({ name: 'Mandi biasa - Kucing M' });
+    const view = bookingFormView(s.ctx, { date: DAY, requests: [{ variantId }, { variantId }] });
+    expect(view.freeSlots).toEqual([]);
+    expect(view.unstaffedServices).toEqual(['Mandi biasa - Kucing M']);
+  });
+
+  it('names no service on a day whose staff are all taken: that day is full', () => {
+    const s = careTestStore({ salon: { openHour: 9, closeHour: 10, slotMinutes: 30 } });
+    const sari = s.groomer('Sari');
+    const { variantId } = s.service({ durationMin: 60 });
+    saveAppointment(s.ctx, { customerId: null, customerName: 'A', force: false, startAt: s.at('09:00'), lines: [{ variantId, staffUserId: sari }] });
+    const view = bookingFormView(s.ctx, { date: DAY, requests: [{ variantId }] });
+    expect(view.freeSlots).toEqual([]);
+    expect(view.unstaffedServices).toEqual([]);
+  });
+
+  it('names only the line whose service has no staff', () => {
+    const s = careTestStore();
+    const groom = s.service({ name: 'Grooming' });
+    const dental = s.service({ name: 'Scaling gigi' });
+    s.groomer('Sari', { skills_json: JSON.stringify({ itemIds: [groom.itemId] }) });
+    expect(bookingFormView(s.ctx, { date: DAY, requests: [{ variantId: groom.variantId }, { variantId: dental.variantId }] }).unstaffedServices).toEqual([
+      'Scaling gigi',
+    ]);
+  });
+});

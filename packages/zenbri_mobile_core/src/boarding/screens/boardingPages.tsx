@@ -1,0 +1,37 @@
+// The boarding pages other subsystems open, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
+import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+
+export const StayListPage = lazyPage('Penitipan', () => import('./StayListScreen').then((m) => m.StayListScreen));
+export const StayBookingPage = lazyPage('Pesan kandang', () => import('./StayBookingScreen').then((m) => m.StayBookingScreen));
+export const StayBookedPage = lazyPage('Pesanan tersimpan', () => import('./StayBookedScreen').then((m) => m.StayBookedScreen));
+export const BoardingPolicyPage = lazyPage('Penitipan', () => import('./BoardingPolicyScreen').then((m) => m.BoardingPolicyScreen));
+
+/** A saved booking replaces the booking screen with the booked screen. */
+function StayBookingRoute({ kennelId, date, daycare }: { kennelId?: string | null; date?: string | null; daycare?: boolean }) {
+  const pop = usePop();
+  const navigator = useNavigator();
+  return (
+    <StayBookingPage
+      kennelId={kennelId}
+      date={date}
+      daycare={daycare}
+      onBooked={(result, ownerPhone) => {
+        pop();
+        void navigator.push(
+          <StayBookedPage groupKey={result.groupId} total={result.quote.total} depositAsked={result.quote.depositAsked} ownerPhone={ownerPhone} />,
+        );
+      }}
+    />
+  );
+}
+
+export const boardingPageRoutes = {
+  /** The first tab: 0 "Masuk hari ini", 1 "Menginap". */
+  StayListScreen: ({ tab }: { tab?: number } = {}) => <StayListPage tab={tab} />,
+  /** A store date yyyy-MM-dd and a kennel, as the kennel board opens it. */
+  StayBookingScreen: ({ daycare, date, kennelId }: { daycare?: boolean; date?: string; kennelId?: string | null } = {}) => (
+    <StayBookingRoute daycare={daycare} date={date} kennelId={kennelId} />
+  ),
+} satisfies PageDeclarations;

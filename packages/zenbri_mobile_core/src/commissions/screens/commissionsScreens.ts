@@ -1,0 +1,2 @@
+// The commission screens, loaded together on first use.
+export { CareCommissionScreen } from './CareCommissionScreen';

@@ -1,0 +1,142 @@
+import {
+  closeSync,
+  copyFileSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { openConnection } from '../database.node.js';
+import { isMissingFile } from './missingFile.node.js';
+import { requirePlainFileName } from './supportFiles';
+import type { ReplaceStep, StoredFile, TransferFiles, TransferFolder } from './transferFiles';
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function removeIfThere(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (e) {
+    if (!isMissingFile(e)) throw e;
+  }
+}
+
+/** The folders beside `databasePath`: `backups`, and `tmp` with `ekspor` and `impor` inside. */
+export function createNodeTransferFiles(databasePath: string): TransferFiles {
+  const live = resolve(databasePath);
+  const dataDir = dirname(live);
+  const folders: Record<TransferFolder, string> = {
+    backups: join(dataDir, 'backups'),
+    temp: join(dataDir, 'tmp'),
+    ekspor: join(dataDir, 'tmp', 'ekspor'),
+    impor: join(dataDir, 'tmp', 'impor'),
+  };
+  const at = (folder: TransferFolder, name: string) => join(folders[folder], requirePlainFileName(name));
+  return {
+    databasePath: live,
+    pathOf: at,
+    ensureFolder(folder) {
+      mkdirSync(folders[folder], { recursive: true });
+    },
+    list(folder) {
+      let names: string[];
+      try {
+        names = readdirSync(folders[folder]);
+      } catch (e) {
+        if (isMissingFile(e)) return [];
+        throw e;
+      }
+      const out: StoredFile[] = [];
+      for (const name of names) {
+        try {
+          const stat = statSync(join(folders[folder], name));
+          if (stat.isFile()) out.push({ name, size: stat.size });
+        } catch {
+          // Gone between the listing and the look: left out.
+        }
+      }
+      return out;
+    },
+    read(folder, name, maxBytes) {
+      const path = at(folder, name);
+      try {
+        if (statSync(path).size > maxBytes) throw new RangeError('file terlalu besar');
+        return new Uint8Array(readFileSync(path));
+      } catch (e) {
+        if (isMissingFile(e)) return null;
+        throw e;
+      }
+    },
+    write(folder, name, bytes) {
+      mkdirSync(folders[folder], { recursive: true });
+      writeFileSync(at(folder, name), bytes);
+    },
+    copy(from, fromName, to, toName) {
+      mkdirSync(folders[to], { recursive: true });
+      copyFileSync(at(from, fromName), at(to, toName));
+    },
+    remove(folder, name) {
+      removeIfThere(at(folder, name));
+    },
+    empty(folder) {
+      const dir = folders[folder];
+      let names: string[];
+      try {
+        names = readdirSync(dir);
+      } catch (e) {
+        if (isMissingFile(e)) return;
+        throw e;
+      }
+      for (const name of names) rmSync(join(dir, name), { recursive: true, force: true });
+    },
+    openDatabaseFile(folder, name, readOnly) {
+      return openConnection(at(folder, name), readOnly);
+    },
+    replaceDatabaseFile(folder, stagedName, onStep?: (step: ReplaceStep) => void) {
+      const staged = at(folder, stagedName);
+      const restoring = `${live}.restoring`;
+      const before = `${live}.before-restore`;
+      try {
+        statSync(live);
+        copyFileSync(live, `${before}.tmp`);
+        fsyncPath(`${before}.tmp`);
+        renameSync(`${before}.tmp`, before);
+      } catch (e) {
+        if (!isMissingFile(e)) throw e;
+      }
+      onStep?.('before-restore');
+      copyFileSync(staged, restoring);
+      fsyncPath(restoring);
+      onStep?.('staged-copy');
+      // The database was checkpointed and closed: its log holds nothing the file lacks, and a log left
+      // beside the new file would be played into it.
+      removeIfThere(`${live}-wal`);
+      removeIfThere(`${live}-shm`);
+      onStep?.('wal-removed');
+      renameSync(restoring, live);
+      try {
+        fsyncPath(dataDir);
+      } catch {
+        // Not every system syncs a folder; the rename itself is done.
+      }
+      onStep?.('renamed');
+    },
+    openLiveDatabase() {
+      return openConnection(live, false);
+    },
+  };
+}

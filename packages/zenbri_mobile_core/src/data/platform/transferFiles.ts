@@ -1,0 +1,45 @@
+import type { Connection } from '../database';
+
+/**
+ * The folders the backups, exports and imports use: `backups` beside the database file, and under the
+ * data directory's temporary folder `temp` itself (report files), `ekspor` and `impor`, each its own
+ * folder, so emptying one touches nothing else. Names are plain file names (as `requirePlainFileName`
+ * holds them), so no name reaches another folder.
+ */
+export type TransferFolder = 'backups' | 'temp' | 'ekspor' | 'impor';
+
+export interface StoredFile {
+  readonly name: string;
+  readonly size: number;
+}
+
+/** The steps of replacing the database file, named for the crash test that stops at each. */
+export type ReplaceStep = 'before-restore' | 'staged-copy' | 'wal-removed' | 'renamed';
+
+export interface TransferFiles {
+  /** The live database file. */
+  readonly databasePath: string;
+  pathOf(folder: TransferFolder, name: string): string;
+  ensureFolder(folder: TransferFolder): void;
+  /** The regular files directly in the folder; a missing folder has none. */
+  list(folder: TransferFolder): StoredFile[];
+  /** Null when missing; refuses a file larger than `maxBytes`. */
+  read(folder: TransferFolder, name: string, maxBytes: number): Uint8Array | null;
+  /** Creates the folder when missing and replaces a file of that name. */
+  write(folder: TransferFolder, name: string, bytes: Uint8Array): void;
+  copy(from: TransferFolder, fromName: string, to: TransferFolder, toName: string): void;
+  /** A missing file is not an error. */
+  remove(folder: TransferFolder, name: string): void;
+  /** Deletes every entry of the folder, sub-folders with their content. */
+  empty(folder: TransferFolder): void;
+  /** An SQLite connection on a file of a folder. */
+  openDatabaseFile(folder: TransferFolder, name: string, readOnly: boolean): Connection;
+  /**
+   * Puts a staged copy in place of the closed database file: the old file is kept as ".before-restore",
+   * the copy is written beside it and synced, the WAL files go, and a rename swaps it in. Until the
+   * rename the old file stays whole where it was; after it the new one. `onStep` follows each step.
+   */
+  replaceDatabaseFile(folder: TransferFolder, stagedName: string, onStep?: (step: ReplaceStep) => void): void;
+  /** A fresh connection on the database file, for putting a closed database back. */
+  openLiveDatabase(): Connection;
+}

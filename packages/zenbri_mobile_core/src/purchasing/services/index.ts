@@ -1,0 +1,143 @@
+// The purchasing operations: goods receipts into stock, payables and their payment, the supplier
+// register and the minimum-stock suggestions.
+import { z } from 'zod';
+import { dateKeyText, idList, idText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { withContext } from '../../data/operations';
+import type { ServiceContext } from '../../data/serviceContext';
+import {
+  canPayFromCashBook,
+  listPaymentAccounts,
+  loadSelectedSupplier,
+  previewGoodsReceipt,
+  type GoodsReceiptLineRequest,
+  type GoodsReceiptRequest,
+} from './goodsReceiptRequest';
+import { postGoodsReceipt } from './goodsReceiptPosting';
+import { listPayables, loadPayable, submitPayablePayment } from './payables';
+import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine } from './purchaseLines';
+import { listReorderSuggestions } from './reorderSuggestions';
+import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
+
+export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
+export type { PostedGoodsReceipt } from './goodsReceiptPosting';
+export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
+export type { BarcodeMatch, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
+export type { PresetPurchaseLine, ReorderSuggestion } from './reorderSuggestions';
+export type { SupplierDetail, SupplierRow } from './supplierRegister';
+
+// Signed within the ceilings: the checks of the request give a negative amount its own message.
+const signedMoney = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+const signedQty = z.int().min(-QTY_MILLI_MAX).max(QTY_MILLI_MAX);
+const looseId = z.string().max(64);
+const MAX_RECEIPT_LINES = 500;
+const MAX_LINE_LOTS = 100;
+/** Made once per form or dialog: a retried save answers what the first one stored. */
+const requestId = z.uuid();
+
+const lotEntry = z.object({ lotNumber: text(64), expiresAt: z.string().max(40).nullish(), qtyMilli: signedQty });
+const receiptLine = z.object({
+  variantId: looseId,
+  lots: z.array(lotEntry).max(MAX_LINE_LOTS).nullish(),
+  qtyMilli: signedQty,
+  damagedQtyMilli: signedQty.default(0),
+  unitCost: signedMoney,
+  uomId: looseId.nullish(),
+});
+const receiptRequest = z.object({
+  supplierId: looseId,
+  paymentType: text(20),
+  lines: z.array(receiptLine).max(MAX_RECEIPT_LINES),
+  accountId: looseId.nullish(),
+  dueDate: z.union([dateKeyText, z.literal('')]).nullish(),
+  supplierInvoiceNo: text(100).default(''),
+  discount: signedMoney.default(0),
+  extraCost: signedMoney.default(0),
+  note: noteText.default(''),
+  tax: z.object({ mode: text(20), rateBps: z.int().min(-1_000_000).max(1_000_000) }).nullish(),
+  paidAmount: signedMoney.default(0),
+});
+const supplierInput = z.object({
+  code: text(20).nullish(),
+  name: nameText,
+  contactName: nameText.nullish(),
+  phone: phoneText.nullish(),
+  email: text(254).nullish(),
+  address: noteText.nullish(),
+  notes: noteText.nullish(),
+  paymentTermDays: z.int().min(-100_000).max(100_000),
+  active: z.boolean(),
+});
+
+function toRequest(r: z.output<typeof receiptRequest>): GoodsReceiptRequest {
+  const lines = r.lines.map((l): GoodsReceiptLineRequest => ({
+    variantId: l.variantId,
+    lots: l.lots?.map((e) => ({ lotNumber: e.lotNumber, expiresAt: e.expiresAt ?? null, qtyMilli: e.qtyMilli })) ?? null,
+    qtyMilli: l.qtyMilli,
+    damagedQtyMilli: l.damagedQtyMilli,
+    unitCost: l.unitCost,
+    uomId: l.uomId ?? null,
+  }));
+  return { ...r, lines, accountId: r.accountId ?? null, dueDate: r.dueDate ?? null, tax: r.tax ?? null };
+}
+
+function reorderScreen(ctx: ServiceContext) {
+  return { suggestions: listReorderSuggestions(ctx).filter((s) => s.suggestedQtyMilli >= 1), canCreate: canManagePurchasing(ctx) };
+}
+
+export const purchasingOperations = {
+  'purchasing.newPurchaseLine': withContext(z.object({ variantId: idText, presetUomId: idText.nullish() }), (ctx, a) =>
+    newPurchaseLine(ctx, a.variantId, a.presetUomId ?? null),
+  ),
+  'purchasing.listPurchaseUnits': withContext(z.object({ variantId: idText }), (ctx, a) => listPurchaseUnits(ctx, a.variantId)),
+  'purchasing.loadPurchaseCosts': withContext(z.object({ supplierId: idText.nullish(), variantIds: idList }), (ctx, a) =>
+    loadPurchaseCosts(ctx, a.supplierId ?? null, a.variantIds),
+  ),
+  'purchasing.lookupPurchaseBarcode': withContext(z.object({ code: text(100) }), (ctx, a) => lookupPurchaseBarcode(ctx, a.code)),
+  'purchasing.previewGoodsReceipt': withContext(z.object({ request: receiptRequest }), (ctx, a) => previewGoodsReceipt(ctx, toRequest(a.request))),
+  'purchasing.postGoodsReceipt': withContext(z.object({ request: receiptRequest, requestId }), (ctx, a) =>
+    postGoodsReceipt(ctx, toRequest(a.request), a.requestId),
+  ),
+  'purchasing.listPaymentAccounts': withContext(noArgs, (ctx) => listPaymentAccounts(ctx)),
+  'purchasing.loadSelectedSupplier': withContext(z.object({ supplierId: idText.nullish() }), (ctx, a) => loadSelectedSupplier(ctx, a.supplierId ?? null)),
+  'purchasing.canPayFromCashBook': withContext(noArgs, (ctx) => canPayFromCashBook(ctx)),
+  'purchasing.listSuppliers': withContext(z.object({ includeInactive: z.boolean().default(true), search: text(100).default('') }), (ctx, a) =>
+    listSuppliers(ctx, a.includeInactive, a.search),
+  ),
+  'purchasing.saveSupplier': withContext(z.object({ input: supplierInput, supplierId: idText.nullable() }), (ctx, a) =>
+    saveSupplier(
+      ctx,
+      {
+        ...a.input,
+        code: a.input.code ?? null,
+        contactName: a.input.contactName ?? null,
+        phone: a.input.phone ?? null,
+        email: a.input.email ?? null,
+        address: a.input.address ?? null,
+        notes: a.input.notes ?? null,
+      },
+      a.supplierId,
+    ),
+  ),
+  'purchasing.setSupplierActive': withContext(z.object({ supplierId: idText, active: z.boolean() }), (ctx, a) =>
+    setSupplierActive(ctx, a.supplierId, a.active),
+  ),
+  'purchasing.removeSupplier': withContext(z.object({ supplierId: idText }), (ctx, a) => removeSupplier(ctx, a.supplierId)),
+  'purchasing.getSupplierDetail': withContext(z.object({ supplierId: idText }), (ctx, a) => getSupplierDetail(ctx, a.supplierId)),
+  'purchasing.listPayables': withContext(
+    z.object({
+      overdueOnly: z.boolean().default(false),
+      search: text(100).default(''),
+      status: z.enum(['ALL', 'OPEN', 'PAID', 'CANCELLED']).default('ALL'),
+      supplierId: idText.nullish(),
+    }),
+    (ctx, a) => listPayables(ctx, { ...a, supplierId: a.supplierId ?? null }),
+  ),
+  'purchasing.loadPayable': withContext(z.object({ payableId: idText }), (ctx, a) => loadPayable(ctx, a.payableId)),
+  'purchasing.submitPayablePayment': withContext(
+    z.object({ accountId: looseId, amount: signedMoney, note: text(2000).default(''), payableId: idText, requestId }),
+    (ctx, a) => submitPayablePayment(ctx, { accountId: a.accountId, amount: a.amount, note: a.note, payableId: a.payableId }, a.requestId),
+  ),
+  'purchasing.listReorderSuggestions': withContext(noArgs, (ctx) => listReorderSuggestions(ctx)),
+  /** The suggestions worth buying and whether the user may turn them into a receipt. */
+  'purchasing.reorderSuggestionsScreen': withContext(noArgs, (ctx) => reorderScreen(ctx)),
+};

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { AppError } from '../../data/appError';
+import { daysOverdue } from '../../finance/services/overdueDays';
+import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { listPayables, loadPayable, payableDueLabel, pickDefaultAccount, submitPayablePayment, toPayableRow } from './payables';
+import { payPayable } from './payablePayment';
+
+function failure(run: () => unknown): { code: string; message: string } {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof AppError) return { code: e.code, message: e.message };
+    throw e;
+  }
+  throw new Error('did not fail');
+}
+
+let seq = 0;
+function payable(s: PurchaseTestStore, supplierId: string, o: { amount?: number; paid?: number; due?: string | null; status?: string } = {}): string {
+  const id = `ap-${++seq}`;
+  s.db.insertRow('payables', {
+    id,
+    number: `AP-${seq}`,
+    supplier_id: supplierId,
+    at: '2026-02-01T00:00:00.000Z',
+    due_date: o.due === undefined ? null : o.due,
+    amount: o.amount ?? 100_000,
+    paid_amount: o.paid ?? 0,
+    status: o.status ?? 'OPEN',
+    created_at: 'x',
+    updated_at: 'x',
+  });
+  return id;
+}
+
+// The store's clock reads 2 March 2026 10:00 in UTC+7.
+const TODAY = '2026-03-02';
+
+describe('days overdue', () => {
+  it.each([
+    [TODAY, 0],
+    ['2026-03-01', 1],
+    ['2026-03-03', -1],
+    ['2026-03-01T23:59:00.000Z', 1],
+    ['2025-12-02', 90],
+    [null, 0],
+    ['', 0],
+  ])('due %j is %j days late', (due, days) => {
+    expect(daysOverdue(due, TODAY)).toBe(days);
+  });
+
+  it('shows a payable due tomorrow as 0 days late and labels each state', () => {
+    const row = (due: string | null, status = 'OPEN') => toPayableRow({ id: 'p', due_date: due, status }, TODAY);
+    expect(row('2026-03-03').days_overdue).toBe(0);
+    expect(row('2026-02-20', 'PAID').days_overdue).toBe(0);
+    expect(payableDueLabel(row('2026-03-03'))).toBe('Jatuh tempo 3 Maret 2026');
+    expect(payableDueLabel(row('2026-02-20'))).toBe('Lewat 10 hari');
+    expect(payableDueLabel(row(null))).toBe('Tanpa jatuh tempo');
+    expect(payableDueLabel(row('2026-02-20', 'CANCELLED'))).toBe('Dibatalkan');
+  });
+});
+
+describe('the payable list', () => {
+  it('sums and ages every open payable of the supplier whatever the other filters', () => {
+    const s = purchaseTestStore();
+    const a = s.supplier({ name: 'Alfa' });
+    const b = s.supplier({ name: 'Beta' });
+    payable(s, a, { amount: 100_000, paid: 40_000, due: TODAY });
+    payable(s, a, { amount: 50_000, due: '2026-03-01' });
+    payable(s, a, { amount: 70_000, due: '2026-01-15' });
+    payable(s, a, { amount: 30_000, due: '2025-12-01' });
+    payable(s, a, { amount: 20_000, due: null });
+    payable(s, a, { amount: 99_000, status: 'PAID', paid: 99_000, due: '2026-01-01' });
+    payable(s, b, { amount: 10_000, due: '2026-03-05' });
+
+    const paidOnly = listPayables(s.owner, { overdueOnly: false, search: '', status: 'PAID', supplierId: a });
+    expect(paidOnly.rows.map((r) => r.id)).toEqual(['ap-6']);
+    expect(paidOnly).toMatchObject({ openTotal: 230_000, overdueTotal: 150_000, openCount: 5 });
+    expect(paidOnly.aging).toEqual({
+      CURRENT: { count: 2, amount: 80_000 },
+      D1_30: { count: 1, amount: 50_000 },
+      D31_60: { count: 1, amount: 70_000 },
+      D60_PLUS: { count: 1, amount: 30_000 },
+    });
+    const all = listPayables(s.owner, { overdueOnly: false, search: ' ', status: 'ALL', supplierId: null });
+    expect(all.openTotal).toBe(240_000);
+    expect(all.rows.map((r) => r.id)).toEqual(['ap-4', 'ap-3', 'ap-2', 'ap-1', 'ap-7', 'ap-5', 'ap-6']);
+    expect(listPayables(s.owner, { overdueOnly: true, search: '', status: 'ALL', supplierId: null }).rows.map((r) => r.id)).toEqual(['ap-4', 'ap-3', 'ap-2']);
+    expect(listPayables(s.owner, { overdueOnly: false, search: 'beta', status: 'ALL', supplierId: null }).rows.map((r) => r.id)).toEqual(['ap-7']);
+    // Due in three days: not late, shown as 0 days.
+    const beta = listPayables(s.owner, { overdueOnly: false, search: '', status: 'ALL', supplierId: b });
+    expect(beta.aging.CURRENT).toEqual({ count: 1, amount: 10_000 });
+    expect(beta.rows[0].days_overdue).toBe(0);
+  });
+
+  it('is only for users who see every outlet and may view finance', () => {
+    const s = purchaseTestStore();
+    const filter = { overdueOnly: false, search: '', status: 'ALL', supplierId: null } as const;
+    expect(failure(() => listPayables(s.userWith(['purchasing.view']), filter)).code).toBe('FORBIDDEN');
+    s.db.insertRow('locations', { id: 'loc-2', name: 'Cabang', created_at: 'y', updated_at: 'y' });
+    const limited = s.userWith(['finance.view']);
+    s.db.execute('UPDATE users SET location_ids_json = ? WHERE id = ?', [JSON.stringify([s.outletId]), limited.session.userId]);
+    expect(failure(() => listPayables(limited, filter))).toEqual({
+      code: 'LOCATION_NOT_ALLOWED',
+      message: 'Data ini mencakup semua outlet — hanya untuk pengguna dengan akses semua outlet.',
+    });
+    expect(failure(() => loadPayable(limited, 'x')).code).toBe('LOCATION_NOT_ALLOWED');
+  });
+
+  it('reads one payable with its supplier, receipt and payments oldest first', () => {
+    const s = purchaseTestStore();
+    const id = payable(s, s.supplier(), { amount: 90_000 });
+    submitPayablePayment(s.owner, { accountId: s.bankId, amount: 10_000, note: '  ', payableId: id }, randomUUID());
+    s.clock.advance(60_000);
+    submitPayablePayment(s.owner, { accountId: s.drawerId, amount: 20_000, note: 'transfer', payableId: id }, randomUUID());
+    const detail = loadPayable(s.owner, id);
+    expect(detail.payable).toMatchObject({ paid_amount: 30_000, supplier_name: 'CV Makmur', receipt_number: null });
+    expect(detail.payments.map((p) => [p.amount, p.account_name, p.user_name, p.note])).toEqual([
+      [10_000, 'Rekening Bank', 'Pemilik Uji', null],
+      [20_000, 'Laci Kasir', 'Pemilik Uji', 'transfer'],
+    ]);
+    expect(failure(() => loadPayable(s.owner, 'none'))).toEqual({ code: 'NOT_FOUND', message: 'Utang tidak ditemukan' });
+  });
+});
+
+describe('paying a payable', () => {
+  it('settles it with exactly the rest and refuses another payment', () => {
+    const s = purchaseTestStore();
+    const id = payable(s, s.supplier(), { amount: 50_000 });
+    expect(submitPayablePayment(s.owner, { accountId: s.bankId, amount: 49_999, note: '', payableId: id }, randomUUID())).toEqual({
+      remaining: 1,
+      status: 'OPEN',
+    });
+    expect(submitPayablePayment(s.owner, { accountId: s.bankId, amount: 1, note: '', payableId: id }, randomUUID())).toEqual({ remaining: 0, status: 'PAID' });
+    expect(failure(() => submitPayablePayment(s.owner, { accountId: s.bankId, amount: 1, note: '', payableId: id }, randomUUID())).message).toBe(
+      'Utang sudah lunas atau dibatalkan',
+    );
+    expect(s.db.selectAll("SELECT amount, direction, ref_type FROM account_transactions WHERE category = 'AP_PAYMENT'")).toEqual([
+      { amount: 49_999, direction: 'OUT', ref_type: 'payable_payment' },
+      { amount: 1, direction: 'OUT', ref_type: 'payable_payment' },
+    ]);
+  });
+
+  it('pays a retried dialog once', () => {
+    const s = purchaseTestStore();
+    const id = payable(s, s.supplier(), { amount: 50_000 });
+    const requestId = randomUUID();
+    const request = { accountId: s.bankId, amount: 20_000, note: '', payableId: id };
+    expect(submitPayablePayment(s.owner, request, requestId)).toEqual({ remaining: 30_000, status: 'OPEN' });
+    const counts = s.counts();
+    expect(submitPayablePayment(s.owner, request, requestId)).toEqual({ remaining: 30_000, status: 'OPEN' });
+    expect(s.counts()).toEqual(counts);
+  });
+
+  it.each([
+    ['nothing to pay', { amount: 0 }, 'VALIDATION', 'amount: Nominal harus lebih dari 0'],
+    ['no account', { accountId: '' }, 'VALIDATION', 'accountId: Pilih akun kas/bank'],
+    ['a note of 501 characters', { note: 'x'.repeat(501) }, 'VALIDATION', 'note: Too big: expected string to have <=500 characters'],
+    ['more than the rest', { amount: 50_001 }, 'INVALID', 'Nominal melebihi sisa utang'],
+    ['a switched-off account', { accountId: 'off' }, 'INVALID', 'Akun "Kas cadangan" nonaktif'],
+    ['an unknown account', { accountId: 'gone' }, 'NOT_FOUND', 'Akun kas/bank tidak ditemukan'],
+    ['an unknown payable', { payableId: 'none' }, 'NOT_FOUND', 'Utang tidak ditemukan'],
+  ])('refuses %s and writes nothing', (_case, change, code, message) => {
+    const s = purchaseTestStore();
+    s.db.insertRow('cash_accounts', { id: 'off', name: 'Kas cadangan', type: 'CASH', active: false, created_at: 'x', updated_at: 'x' });
+    const id = payable(s, s.supplier(), { amount: 50_000 });
+    const before = s.counts();
+    expect(failure(() => submitPayablePayment(s.owner, { accountId: s.bankId, amount: 1000, note: '', payableId: id, ...change }, randomUUID()))).toEqual({
+      code,
+      message,
+    });
+    expect(s.counts()).toEqual(before);
+  });
+
+  it('keeps a note of 500 characters and leaves `at` out of the audit when no time was given', () => {
+    const s = purchaseTestStore();
+    const id = payable(s, s.supplier());
+    submitPayablePayment(s.owner, { accountId: s.bankId, amount: 1000, note: ` ${'n'.repeat(500)} `, payableId: id }, randomUUID());
+    expect(String(s.db.queryOne('SELECT note FROM payable_payments')!.note)).toHaveLength(500);
+    const after = JSON.parse(String(s.db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'PAYMENT'")!.after_json)) as Record<string, unknown>;
+    expect(Object.keys(after)).toEqual(['payableId', 'amount', 'accountId', 'note', 'status', 'paidAmount']);
+    s.db.runInTransaction(() => payPayable(s.owner, { accountId: s.bankId, amount: 1000, payableId: id, at: '2026-03-01T00:00:00.000Z' }));
+    expect(s.db.queryOne('SELECT at FROM payable_payments ORDER BY rowid DESC LIMIT 1')!.at).toBe('2026-03-01T00:00:00.000Z');
+  });
+
+  it('picks the default account, else the drawer, else the first', () => {
+    const option = (id: string, type: string, isDefault = false) => ({ id, name: id, type, isDefault });
+    expect(pickDefaultAccount([option('a', 'BANK'), option('b', 'CASH_DRAWER'), option('c', 'BANK', true)])).toBe('c');
+    expect(pickDefaultAccount([option('a', 'BANK'), option('b', 'CASH_DRAWER')])).toBe('b');
+    expect(pickDefaultAccount([option('a', 'BANK')])).toBe('a');
+    expect(pickDefaultAccount([])).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+// What the purchase form reads for its lines: a new line for a variant, its purchase units, the costs
+// to fill in, and the variant behind a scanned or typed code. Reads only.
+import { AppError } from '../../data/appError';
+import { sqlPlaceholders } from '../../data/database';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { searchSellableVariants, type SellableVariant, type VariantUnit } from '../../catalog/services/catalogSearch';
+import { isStockedGood } from '../../catalog/services/stockPosting';
+import { isLotTrackingEnabled, variantTracking } from '../../catalog/services/stockRecords';
+
+export interface PurchaseUnitOption {
+  readonly id: string;
+  readonly code: string;
+  /** Thousandths of the base unit: a carton of 12 is 12000. */
+  readonly factorMilli: number;
+}
+
+/** One received item of the purchase form. */
+export interface PurchaseLine {
+  variantId: string;
+  label: string;
+  tracksLots: boolean;
+  lotNumberField: string;
+  expiresAt: string | null;
+  baseUnitCode: string | null;
+  unitOptions: PurchaseUnitOption[];
+  uomId: string | null;
+  /** Thousandths of the chosen unit. */
+  qtyMilli: number;
+  damagedQtyMilli: number;
+  /** Rupiah per chosen unit. */
+  unitCost: number;
+  /** Typed by hand: kept when costs are filled in again. */
+  costEdited: boolean;
+}
+
+export interface PurchaseCost {
+  readonly supplierSku: string | null;
+  /** Rupiah per base unit. */
+  readonly cost: number;
+}
+
+/** The same shape the item picker answers. */
+export interface BarcodeMatch {
+  readonly uomId: string | null;
+  readonly variantId: string;
+}
+
+export interface FoundVariant {
+  readonly row: SellableVariant;
+  readonly unit: VariantUnit | null;
+}
+
+export function listPurchaseUnits(ctx: ServiceContext, variantId: string): PurchaseUnitOption[] {
+  requirePermission(ctx, 'purchasing.view');
+  return ctx.db
+    .selectAll(
+      `SELECT x.id, u.code, u.name, x.factor_milli
+       FROM variant_units x JOIN units u ON u.id = x.unit_id
+       WHERE x.variant_id = ? AND x.deleted_at IS NULL AND x.for_purchase = 1
+       ORDER BY x.factor_milli`,
+      [variantId],
+    )
+    .map((r) => ({ id: String(r.id), code: String(r.code), factorMilli: Number(r.factor_milli) }));
+}
+
+/** Null for a missing variant and for anything that is not a stocked good: services and packages are never received. */
+export function newPurchaseLine(ctx: ServiceContext, variantId: string, presetUomId: string | null = null): PurchaseLine | null {
+  const row = ctx.db.queryOne(
+    `SELECT CASE WHEN v.name = '' OR v.name IS NULL THEN i.name ELSE i.name || ' - ' || v.name END AS label,
+       u.code AS unit_code, i.item_type
+     FROM item_variants v JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id
+     WHERE v.id = ?`,
+    [variantId],
+  );
+  if (!row || !isStockedGood(String(row.item_type))) return null;
+  const unitOptions = listPurchaseUnits(ctx, variantId);
+  const uomId = presetUomId !== null && unitOptions.some((o) => o.id === presetUomId) ? presetUomId : null;
+  const tracksLots = isLotTrackingEnabled(ctx.db) && variantTracking(ctx.db, variantId)?.lotTracked === true;
+  return {
+    variantId,
+    label: String(row.label),
+    tracksLots,
+    lotNumberField: '',
+    expiresAt: null,
+    baseUnitCode: row.unit_code === null ? null : String(row.unit_code),
+    unitOptions,
+    uomId,
+    qtyMilli: 1000,
+    damagedQtyMilli: 0,
+    unitCost: 0,
+    costEdited: false,
+  };
+}
+
+/** The supplier's last price when it is above 0, else the variant's cost price; two reads whatever the number of variants. */
+export function loadPurchaseCosts(ctx: ServiceContext, supplierId: string | null, variantIds: readonly string[]): Record<string, PurchaseCost> {
+  requirePermission(ctx, 'purchasing.view');
+  const costs: Record<string, PurchaseCost> = {};
+  if (variantIds.length === 0) return costs;
+  const marks = sqlPlaceholders(variantIds);
+  const variants = ctx.db.selectAll(`SELECT id, cost_price FROM item_variants WHERE id IN (${marks})`, [...variantIds]);
+  const supplierRows =
+    supplierId === null || supplierId === ''
+      ? []
+      : ctx.db.selectAll(`SELECT * FROM supplier_products WHERE supplier_id = ? AND variant_id IN (${marks})`, [supplierId, ...variantIds]);
+  for (const v of variants) {
+    const id = String(v.id);
+    const own = supplierRows.find((r) => r.variant_id === id);
+    const lastPrice = own ? Number(own.last_price ?? 0) : 0;
+    costs[id] = {
+      supplierSku: own && own.supplier_sku !== null ? String(own.supplier_sku) : null,
+      cost: lastPrice !== 0 ? lastPrice : Number(v.cost_price ?? 0),
+    };
+  }
+  return costs;
+}
+
+/** A variant's own barcode (exact) or SKU (any case) first, then a unit for sale with that barcode. */
+export function findVariantByCode(ctx: ServiceContext, code: string): FoundVariant | null {
+  const trimmed = code.trim();
+  if (trimmed === '') return null;
+  const rows = searchSellableVariants(ctx, { query: trimmed, includeServices: true });
+  const lower = trimmed.toLowerCase();
+  const own = rows.find((r) => r.barcode === trimmed || (r.sku !== null && r.sku.toLowerCase() === lower));
+  if (own) return { row: own, unit: null };
+  for (const row of rows) {
+    const unit = row.units.find((u) => u.forSale && u.barcode === trimmed);
+    if (unit) return { row, unit };
+  }
+  return null;
+}
+
+function displayName(row: SellableVariant): string {
+  const variantName = row.variant_name ?? '';
+  return variantName !== '' && row.is_default !== 1 ? `${row.name} - ${variantName}` : row.name;
+}
+
+/** The stocked variant (and its purchase unit) a code names; a service's or package's code is refused by name. */
+export function lookupPurchaseBarcode(ctx: ServiceContext, code: string): BarcodeMatch | null {
+  const found = findVariantByCode(ctx, code);
+  if (found) {
+    if (!isStockedGood(found.row.item_type)) {
+      throw new AppError('VALIDATION', `${displayName(found.row)} bukan barang berstok (jasa/paket), tidak dicatat di barang masuk`);
+    }
+    return { uomId: found.unit && found.unit.forPurchase ? found.unit.id : null, variantId: found.row.variant_id };
+  }
+  // A carton's barcode is printed on a unit that is bought but never sold.
+  const bought = ctx.db.queryOne(
+    `SELECT vu.id, vu.variant_id
+     FROM variant_units vu JOIN item_variants v ON v.id = vu.variant_id JOIN items i ON i.id = v.item_id
+     WHERE vu.barcode = ? AND vu.for_purchase = 1 AND vu.deleted_at IS NULL AND v.deleted_at IS NULL AND v.archived = 0
+       AND i.deleted_at IS NULL AND i.item_type = 'STOCKED_GOOD'
+     LIMIT 1`,
+    [code.trim()],
+  );
+  return bought ? { uomId: String(bought.id), variantId: String(bought.variant_id) } : null;
+}

@@ -1,0 +1,267 @@
+// The businesses the store buys from: listing, saving with an automatic code, switching on and off,
+// removing (or switching off when already used), and one supplier's figures.
+import { AppError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { AppDatabase, Row, SqlArg } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import { isModuleEnabled } from '../../data/moduleSwitches';
+import { dbHasTable } from '../../data/schema/contract';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { requireSupplier } from './goodsReceiptRequest';
+
+export interface SupplierInput {
+  readonly code: string | null;
+  readonly name: string;
+  readonly contactName: string | null;
+  readonly phone: string | null;
+  readonly email: string | null;
+  readonly address: string | null;
+  readonly notes: string | null;
+  readonly paymentTermDays: number;
+  readonly active: boolean;
+}
+
+/** A `suppliers` row, with its open payable balance where the read supplies it. */
+export type SupplierRow = Row & { readonly payable_balance?: number };
+
+export interface SupplierProductRow {
+  readonly variant_id: string;
+  readonly supplier_sku: string | null;
+  readonly last_price: number;
+  readonly updated_at: string;
+  readonly label: string;
+  readonly sku: string | null;
+}
+
+export interface SupplierReceiptRow {
+  readonly id: string;
+  readonly number: string;
+  readonly at: string;
+  readonly total: number;
+  readonly payment_type: string;
+  readonly supplier_invoice_no: string | null;
+}
+
+export interface SupplierDetail {
+  readonly supplier: SupplierRow;
+  readonly products: SupplierProductRow[];
+  readonly receipts: SupplierReceiptRow[];
+  readonly openPayables: Row[];
+  readonly payableBalance: number;
+  readonly totalPurchases: number;
+  readonly used: boolean;
+}
+
+export type SupplierRemoval = 'DELETED' | 'DEACTIVATED';
+
+export const supplierEmailPattern = /^(?!\.)(?!.*\.\.)([A-Za-z0-9_'+\-.]*)[A-Za-z0-9_+-]@([A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
+
+const RECEIPTS_SHOWN = 100;
+const OPEN_BALANCE = "SELECT coalesce(sum(amount - paid_amount), 0) AS v FROM payables WHERE supplier_id = ? AND status = 'OPEN'";
+
+export function canManagePurchasing(ctx: ServiceContext): boolean {
+  return isModuleEnabled(ctx, 'purchasing') && can(ctx, 'purchasing.manage');
+}
+
+export function canViewPayables(ctx: ServiceContext): boolean {
+  return isModuleEnabled(ctx, 'finance') && can(ctx, 'finance.view');
+}
+
+export function supplierAuditView(row: Row): Record<string, unknown> {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    contactName: row.contact_name,
+    phone: row.phone,
+    email: row.email,
+    address: row.address,
+    paymentTermDays: row.payment_term_days,
+    notes: row.notes,
+    active: row.active === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    deletedAt: row.deleted_at,
+    version: row.version,
+  };
+}
+
+export function listSuppliers(ctx: ServiceContext, includeInactive = true, search = ''): SupplierRow[] {
+  requirePermission(ctx, 'purchasing.view');
+  const where = ['s.deleted_at IS NULL'];
+  const args: SqlArg[] = [];
+  const text = search.trim();
+  if (text !== '') {
+    where.push('(s.name LIKE ? OR s.code LIKE ? OR s.phone LIKE ? OR s.contact_name LIKE ?)');
+    const like = `%${text}%`;
+    args.push(like, like, like, like);
+  }
+  if (!includeInactive) where.push('s.active = 1');
+  return ctx.db.selectAll(
+    `SELECT s.*,
+       coalesce((SELECT sum(p.amount - p.paid_amount) FROM payables p WHERE p.supplier_id = s.id AND p.status = 'OPEN'), 0) AS payable_balance
+     FROM suppliers s
+     WHERE ${where.join(' AND ')}
+     ORDER BY s.active DESC, s.name`,
+    args,
+  ) as SupplierRow[];
+}
+
+/** SUP + the row count (deleted rows too) + 1, padded to three digits, moved on past any code already held. */
+export function nextSupplierCode(db: AppDatabase): string {
+  let n = Number(db.queryOne('SELECT count(*) AS n FROM suppliers')?.n ?? 0) + 1;
+  for (;;) {
+    const code = `SUP${String(n).padStart(3, '0')}`;
+    if (!db.queryOne('SELECT 1 AS taken FROM suppliers WHERE code = ? LIMIT 1', [code])) return code;
+    n++;
+  }
+}
+
+export function ensureSupplierCodeFree(db: AppDatabase, code: string, exceptId: string | null = null): void {
+  const holder = db.queryOne('SELECT id FROM suppliers WHERE code = ? AND deleted_at IS NULL AND id <> ? LIMIT 1', [code, exceptId ?? '']);
+  if (holder) throw new AppError('CONFLICT', `Kode supplier ${code} sudah dipakai`);
+}
+
+function trimOrNull(text: string | null): string | null {
+  const t = (text ?? '').trim();
+  return t === '' ? null : t;
+}
+
+function validation(message: string): AppError {
+  return new AppError('VALIDATION', message);
+}
+
+/** The supplier's id; a new one without a code gets the next automatic code. */
+export function saveSupplier(ctx: ServiceContext, input: SupplierInput, supplierId: string | null): string {
+  requirePermission(ctx, 'purchasing.manage');
+  const name = input.name.trim();
+  if (name === '') throw validation('name: Nama supplier wajib diisi');
+  const email = (input.email ?? '').trim();
+  if (email !== '' && !supplierEmailPattern.test(email)) throw validation('email: Email tidak valid');
+  if (input.paymentTermDays < 0) throw validation('paymentTermDays: Too small: expected number to be >=0');
+  if (input.paymentTermDays > 365) throw validation('paymentTermDays: Too big: expected number to be <=365');
+  const clean = {
+    code: trimOrNull(input.code),
+    name,
+    contactName: trimOrNull(input.contactName),
+    phone: trimOrNull(input.phone),
+    email: email === '' ? null : email,
+    address: trimOrNull(input.address),
+    paymentTermDays: input.paymentTermDays,
+    notes: trimOrNull(input.notes),
+    active: input.active,
+  };
+  const db = ctx.db;
+  const userId = ctx.session.userId;
+  return db.runInTransaction(() => {
+    const now = nowIso(ctx.clock);
+    const values = [clean.name, clean.contactName, clean.phone, clean.email, clean.address, clean.paymentTermDays, clean.notes, clean.active ? 1 : 0];
+    if (supplierId === null) {
+      const code = clean.code ?? nextSupplierCode(db);
+      ensureSupplierCodeFree(db, code);
+      const id = newId();
+      db.execute(
+        `INSERT INTO suppliers (id, code, name, contact_name, phone, email, address, payment_term_days, notes, active, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, code, ...values, now, now],
+      );
+      writeAudit(db, userId, 'CREATE', 'suppliers', { at: now, entityId: id, after: { ...clean, code } });
+      return id;
+    }
+    const stored = requireSupplier(db, supplierId);
+    const code = clean.code ?? (stored.code === null || stored.code === '' ? nextSupplierCode(db) : String(stored.code));
+    ensureSupplierCodeFree(db, code, supplierId);
+    db.execute(
+      `UPDATE suppliers
+       SET code = ?, name = ?, contact_name = ?, phone = ?, email = ?, address = ?, payment_term_days = ?, notes = ?, active = ?, updated_at = ?, version = ?
+       WHERE id = ?`,
+      [code, ...values, now, Number(stored.version) + 1, supplierId],
+    );
+    writeAudit(db, userId, 'UPDATE', 'suppliers', { at: now, entityId: supplierId, before: supplierAuditView(stored), after: { ...clean, code } });
+    return supplierId;
+  });
+}
+
+export function setSupplierActive(ctx: ServiceContext, supplierId: string, active: boolean): void {
+  requirePermission(ctx, 'purchasing.manage');
+  ctx.db.runInTransaction(() => {
+    const stored = requireSupplier(ctx.db, supplierId);
+    const now = nowIso(ctx.clock);
+    ctx.db.execute('UPDATE suppliers SET active = ?, updated_at = ?, version = ? WHERE id = ?', [active ? 1 : 0, now, Number(stored.version) + 1, supplierId]);
+    writeAudit(ctx.db, ctx.session.userId, active ? 'ACTIVATE' : 'DEACTIVATE', 'suppliers', {
+      at: now,
+      entityId: supplierId,
+      before: { active: stored.active === 1 },
+      after: { active },
+    });
+  });
+}
+
+/** Any document of any status counts, drafts and cancelled ones too. */
+export function isSupplierUsed(db: AppDatabase, supplierId: string): boolean {
+  const tables = ['purchase_orders', 'goods_receipts', 'payables'];
+  if (dbHasTable(db, 'supplier_returns')) tables.push('supplier_returns');
+  return tables.some((t) => db.queryOne(`SELECT 1 AS used FROM ${t} WHERE supplier_id = ? LIMIT 1`, [supplierId]) !== null);
+}
+
+export function removeSupplier(ctx: ServiceContext, supplierId: string): SupplierRemoval {
+  requirePermission(ctx, 'purchasing.manage');
+  const db = ctx.db;
+  return db.runInTransaction(() => {
+    const stored = requireSupplier(db, supplierId);
+    const now = nowIso(ctx.clock);
+    const version = Number(stored.version) + 1;
+    if (isSupplierUsed(db, supplierId)) {
+      db.execute('UPDATE suppliers SET active = 0, updated_at = ?, version = ? WHERE id = ?', [now, version, supplierId]);
+      writeAudit(db, ctx.session.userId, 'DEACTIVATE', 'suppliers', {
+        at: now,
+        entityId: supplierId,
+        before: supplierAuditView(stored),
+        note: 'Supplier sudah dipakai di transaksi, dinonaktifkan',
+      });
+      return 'DEACTIVATED';
+    }
+    db.execute('UPDATE suppliers SET deleted_at = ?, active = 0, updated_at = ?, version = ? WHERE id = ?', [now, now, version, supplierId]);
+    db.execute('DELETE FROM supplier_products WHERE supplier_id = ?', [supplierId]);
+    writeAudit(db, ctx.session.userId, 'DELETE', 'suppliers', { at: now, entityId: supplierId, before: supplierAuditView(stored) });
+    return 'DELETED';
+  });
+}
+
+export function supplierPayableBalance(db: AppDatabase, supplierId: string): number {
+  return Number(db.queryOne(OPEN_BALANCE, [supplierId])?.v ?? 0);
+}
+
+export function getSupplierDetail(ctx: ServiceContext, supplierId: string): SupplierDetail {
+  requirePermission(ctx, 'purchasing.view');
+  const db = ctx.db;
+  const stored = requireSupplier(db, supplierId);
+  const products = db.selectAll(
+    `SELECT sp.variant_id, sp.supplier_sku, sp.last_price, sp.updated_at,
+       CASE WHEN v.name = '' OR v.name IS NULL THEN i.name ELSE i.name || ' - ' || v.name END AS label, v.sku
+     FROM supplier_products sp JOIN item_variants v ON v.id = sp.variant_id JOIN items i ON i.id = v.item_id
+     WHERE sp.supplier_id = ?
+     ORDER BY i.name`,
+    [supplierId],
+  ) as unknown as SupplierProductRow[];
+  const receipts = db.selectAll(
+    `SELECT id, number, at, total, payment_type, supplier_invoice_no
+     FROM goods_receipts
+     WHERE supplier_id = ?
+     ORDER BY at DESC
+     LIMIT ${RECEIPTS_SHOWN}`,
+    [supplierId],
+  ) as unknown as SupplierReceiptRow[];
+  const openPayables = db.selectAll("SELECT * FROM payables WHERE supplier_id = ? AND status = 'OPEN' ORDER BY due_date", [supplierId]);
+  const totalPurchases = Number(db.queryOne('SELECT coalesce(sum(total), 0) AS v FROM goods_receipts WHERE supplier_id = ?', [supplierId])?.v ?? 0);
+  const payableBalance = supplierPayableBalance(db, supplierId);
+  return {
+    supplier: { ...stored, payable_balance: payableBalance },
+    products,
+    receipts,
+    openPayables,
+    payableBalance,
+    totalPurchases,
+    used: isSupplierUsed(db, supplierId),
+  };
+}

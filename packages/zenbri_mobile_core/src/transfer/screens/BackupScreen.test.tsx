@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { testHostState } from '../../accounts/testing/hostState';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { sessionInfo } from '../../data/session';
+import type { Session } from '../../data/serviceContext';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { transferStore, type TransferStore } from '../testing/transferStore';
+import { createBackup } from '../services/backups';
+import { BackupScreen } from './BackupScreen';
+import { restoreSummary } from './restoreConfirmDialog';
+
+let store: TransferStore;
+let closed: number;
+beforeEach(() => {
+  store = transferStore();
+  closed = 0;
+});
+afterEach(() => {
+  cleanup();
+  store.close();
+});
+
+function show(session: Session = store.owner.session) {
+  const base = testHostState(store.db);
+  const state = {
+    ...base,
+    clock: store.clock,
+    session,
+    services: { ...base.services, transferFiles: store.files, fileHandOff: store.handOff, closeApp: () => void (closed += 1) },
+  };
+  return renderScreen(<BackupScreen />, state, sessionInfo(session));
+}
+
+describe('the backup screen', () => {
+  it('lists the backups newest first with their sizes, and "Backup sekarang" adds one', async () => {
+    store.files.write('backups', 'zenbri-20261020-080000-auto.sqlite', new Uint8Array(1536));
+    show();
+    expect(await screen.findByTestId('backup-zenbri-20261020-080000-auto.sqlite')).toHaveTextContent('2 KB');
+    fireEvent.click(screen.getByTestId('backup-now'));
+    // A copy of the whole database: a loaded machine takes its time.
+    expect(await screen.findByText('Backup dibuat', {}, { timeout: 5000 })).toBeInTheDocument();
+    const made = await screen.findByTestId('backup-zenbri-20261021-093000.sqlite', {}, { timeout: 5000 });
+    const tiles = screen.getAllByTestId(/^backup-zenbri-/);
+    expect(tiles[0]).toBe(made);
+    expect(screen.getByTestId('backup-last')).toHaveTextContent(/^Terakhir: /);
+  });
+
+  it('without backup.manage keeps both buttons and the list, but no export and no file menu', async () => {
+    createBackup(store.db, store.files, store.clock);
+    const limited = { ...store.owner.session, permissions: new Set([...store.owner.session.permissions].filter((p) => p !== 'backup.manage')) };
+    show(limited);
+    expect(await screen.findByTestId('backup-zenbri-20261021-093000.sqlite')).toBeInTheDocument();
+    expect(screen.getByTestId('backup-now')).toBeInTheDocument();
+    expect(screen.getByTestId('backup-restore-file')).toBeInTheDocument();
+    expect(screen.queryByText('Ekspor ke Excel (.zip)')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('backup-menu-zenbri-20261021-093000.sqlite')).not.toBeInTheDocument();
+  });
+
+  it('asks before a restore: "Batal" touches nothing, "Pulihkan" restores and says the app closed', async () => {
+    writeMeta(store.db, 'marker', 'backup');
+    const { name } = createBackup(store.db, store.files, store.clock);
+    writeMeta(store.db, 'marker', 'live');
+    store.clock.advance(60_000);
+    show();
+    const open = async () => {
+      fireEvent.click(await screen.findByTestId(`backup-menu-${name}`));
+      fireEvent.click(await screen.findByTestId('backup-restore'));
+      return screen.findByTestId('restore-confirm');
+    };
+    const dialog = await open();
+    expect(within(dialog).getByText('Pulihkan backup ini?')).toBeInTheDocument();
+    expect(within(dialog).getByTestId('restore-summary')).toHaveTextContent('Pet Shop Ceria!! · 0 order · 0 transaksi.');
+    fireEvent.click(within(dialog).getByText('Batal'));
+    await waitFor(() => expect(screen.queryByTestId('restore-confirm')).not.toBeInTheDocument());
+    expect(store.files.list('backups')).toHaveLength(1);
+    expect(readMeta(store.db, 'marker')).toBe('live');
+
+    fireEvent.click(within(await open()).getByTestId('restore-confirm-yes'));
+    expect(await screen.findByTestId('restore-closed', {}, { timeout: 5000 })).toHaveTextContent('Aplikasi ditutup');
+    expect(closed).toBe(1);
+    expect(store.files.list('backups').some((f) => f.name.endsWith('-sebelum-pulihkan.sqlite'))).toBe(true);
+  });
+
+  it('shows why a file cannot be restored and asks nothing', async () => {
+    store.files.write('backups', 'zenbri-20261021-100000.sqlite', new TextEncoder().encode('bukan database sama sekali, hanya teks'));
+    show();
+    fireEvent.click(await screen.findByTestId('backup-menu-zenbri-20261021-100000.sqlite'));
+    fireEvent.click(await screen.findByTestId('backup-restore'));
+    expect(await screen.findByText('Backup tidak bisa dipulihkan: file is not a database', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByTestId('restore-confirm')).not.toBeInTheDocument();
+  });
+});
+
+describe('the restore summary', () => {
+  it('starts with "-" for a backup without business profile', () => {
+    expect(restoreSummary({ ok: true, message: null, businessName: null, orderCount: 3, salesCount: 12 }, 'order')).toBe('- · 3 order · 12 transaksi.');
+  });
+});

@@ -1,0 +1,10 @@
+// The pages of import, export and backup, each loaded on first use.
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
+import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
+
+export const BackupPage = lazyPage('Backup & pulihkan', () => import('./BackupScreen').then((m) => m.BackupScreen));
+
+/** The transfer pages other subsystems open by route name. */
+export const transferPageRoutes = {
+  BackupScreen: () => <BackupPage />,
+} satisfies PageDeclarations;

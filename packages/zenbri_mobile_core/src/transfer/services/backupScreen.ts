@@ -1,0 +1,168 @@
+// What "Backup & pulihkan" shows and does: the list, "Backup sekarang", the check and the restore of a
+// listed or picked file, sharing a backup, and the export of all data.
+import { AppError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import { closeDatabase, reopenDatabaseOn } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import { readMeta } from '../../data/metaStore';
+import { UPLOAD_NAME_PATTERN, type FileDownload, type FileHandOff } from '../../data/platform/fileHandOff';
+import type { ReplaceStep, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
+import { dbHasTable } from '../../data/schema/contract';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import {
+  backupSizeText,
+  checkBackupFile,
+  createBackup,
+  deviceLocal,
+  editionOf,
+  isBackupName,
+  LAST_BACKUP_KEY,
+  listBackups,
+  SAFETY_BACKUP_KEEP,
+  type BackupCheck,
+  type BackupFile,
+} from './backups';
+import { buildExportArchive, exportFileName } from './exportArchive';
+
+export const STAGING_NAME = '.restore.sqlite';
+/** The largest backup a picked file may be. */
+export const MAX_UPLOAD_BYTES = 256 * 1024 * 1024;
+
+export interface BackupRow extends BackupFile {
+  readonly sizeText: string;
+}
+
+export interface BackupScreenView {
+  readonly backups: readonly BackupRow[];
+  readonly lastBackupAt: string | null;
+  /** Restore, share and export need `backup.manage`. */
+  readonly canManage: boolean;
+  readonly canImport: boolean;
+  readonly vehiclePhotos: boolean;
+  readonly exportSubtitle: string;
+}
+
+export function backupScreenView(ctx: ServiceContext, files: TransferFiles): BackupScreenView {
+  const db = ctx.db;
+  const subtitle =
+    'Pelanggan, produk, stok, penjualan, order, ' +
+    (dbHasTable(db, 'vehicles') ? 'kendaraan, ' : '') +
+    (dbHasTable(db, 'service_order_approvals') ? 'persetujuan estimasi, daftar foto (tanpa file), ' : '') +
+    'pengeluaran, piutang + salinan semua tabel. Bisa dibuka di Excel / Google Sheets atau dibawa ke aplikasi lain. ' +
+    'PIN dan kunci tidak ikut. Untuk pindah HP, pakai backup.';
+  return {
+    backups: listBackups(files).map((b) => ({ ...b, sizeText: backupSizeText(b.size) })),
+    lastBackupAt: readMeta(db, LAST_BACKUP_KEY),
+    canManage: can(ctx, 'backup.manage'),
+    canImport: can(ctx, 'settings.manage'),
+    vehiclePhotos: dbHasTable(db, 'service_order_photos'),
+    exportSubtitle: subtitle,
+  };
+}
+
+export function makeBackupNow(ctx: ServiceContext, files: TransferFiles): BackupFile {
+  return createBackup(ctx.db, files, ctx.clock);
+}
+
+export type RestoreSource = 'backup' | 'upload';
+
+/** A name from the page reaches a path only in the form its folder's files have. */
+export function restoreFileOf(source: RestoreSource, name: string): { folder: TransferFolder; name: string } {
+  if (source === 'backup' && isBackupName(name)) return { folder: 'backups', name };
+  if (source === 'upload' && UPLOAD_NAME_PATTERN.test(name)) return { folder: 'impor', name };
+  throw new AppError('INVALID', 'Data tidak valid: name bukan nama file backup');
+}
+
+function requireFile(files: TransferFiles, folder: TransferFolder, name: string): void {
+  if (!files.list(folder).some((f) => f.name === name)) throw new AppError('NOT_FOUND', 'File backup tidak ditemukan');
+}
+
+export function checkRestoreFile(ctx: ServiceContext, files: TransferFiles, source: RestoreSource, name: string): BackupCheck {
+  requirePermission(ctx, 'backup.manage');
+  const file = restoreFileOf(source, name);
+  requireFile(files, file.folder, file.name);
+  return checkBackupFile(files, file.folder, file.name, editionOf(ctx.db));
+}
+
+function invalidRestore(check: BackupCheck): AppError {
+  return new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`);
+}
+
+/** Test hooks: where a restore stands, so a crash test can stop it there. */
+export type RestoreStep = 'staged' | 'closed' | ReplaceStep;
+
+/**
+ * Replaces the database with a checked backup. The safety backup and the staged copy are made and the
+ * copy checked while the database is still open; the swap itself keeps the old file whole until one
+ * rename (see `replaceDatabaseFile`). When the swap fails the old file is opened again and the app goes on.
+ */
+export function restoreFromBackup(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  source: RestoreSource,
+  name: string,
+  onStep: (step: RestoreStep) => void = () => undefined,
+): void {
+  requirePermission(ctx, 'backup.manage');
+  const file = restoreFileOf(source, name);
+  requireFile(files, file.folder, file.name);
+  const edition = editionOf(ctx.db);
+  const first = checkBackupFile(files, file.folder, file.name, edition);
+  if (!first.ok) throw invalidRestore(first);
+  createBackup(ctx.db, files, ctx.clock, { tag: 'sebelum-pulihkan', keep: SAFETY_BACKUP_KEEP });
+  files.copy(file.folder, file.name, 'backups', STAGING_NAME);
+  const staged = checkBackupFile(files, 'backups', STAGING_NAME, edition);
+  if (!staged.ok) {
+    files.remove('backups', STAGING_NAME);
+    throw invalidRestore(staged);
+  }
+  onStep('staged');
+  // Everything the log holds goes into the file, so the file alone is the whole old database.
+  ctx.db.selectAll('PRAGMA wal_checkpoint(TRUNCATE)');
+  closeDatabase(ctx.db);
+  onStep('closed');
+  try {
+    files.replaceDatabaseFile('backups', STAGING_NAME, onStep);
+  } catch (e) {
+    reopenDatabaseOn(ctx.db, files.openLiveDatabase());
+    files.remove('backups', STAGING_NAME);
+    throw new AppError('RESTORE_FAILED', 'Backup gagal dipulihkan; data di HP ini tidak berubah', e instanceof Error ? e.message : String(e));
+  }
+  files.remove('backups', STAGING_NAME);
+}
+
+export function shareBackup(ctx: ServiceContext, files: TransferFiles, handOff: FileHandOff, name: string): FileDownload {
+  requirePermission(ctx, 'backup.manage');
+  const file = restoreFileOf('backup', name);
+  requireFile(files, file.folder, file.name);
+  return handOff.offerDownload('backups', name, 'application/vnd.sqlite3', `Backup ${ctx.identity.appName}`);
+}
+
+export interface ExportedFile {
+  readonly name: string;
+  readonly tables: number;
+  readonly rows: number;
+}
+
+/** Writes the archive as the only file of `ekspor` and records it in the audit log. */
+export function exportAllToFile(ctx: ServiceContext, files: TransferFiles): ExportedFile {
+  requirePermission(ctx, 'backup.manage');
+  const profile = ctx.db.queryOne('SELECT name FROM business_profile LIMIT 1');
+  const businessName = profile && profile.name !== null ? String(profile.name) : null;
+  const local = deviceLocal(ctx.clock);
+  const archive = buildExportArchive(ctx.db, local, businessName, ctx.identity);
+  const name = exportFileName(businessName, local);
+  files.ensureFolder('ekspor');
+  files.empty('ekspor');
+  files.write('ekspor', name, archive.bytes);
+  writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', {
+    at: nowIso(ctx.clock),
+    after: { file: name, tables: archive.tables, rows: archive.rows },
+  });
+  return { name, tables: archive.tables, rows: archive.rows };
+}
+
+export function exportAllAndOffer(ctx: ServiceContext, files: TransferFiles, handOff: FileHandOff): FileDownload {
+  const file = exportAllToFile(ctx, files);
+  return handOff.offerDownload('ekspor', file.name, 'application/zip', `Data ${ctx.identity.appName}`);
+}

@@ -1,0 +1,201 @@
+// Dated copies of the database in the backups folder: made with VACUUM INTO, checked, pruned to the
+// newest ones, and the check every backup and every restore passes.
+import { AppError } from '../../data/appError';
+import type { AppDatabase, Connection } from '../../data/database';
+import { pad2 } from '../../data/format';
+import { nowIso } from '../../data/ids';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import type { Clock } from '../../data/platform/clock';
+import type { StoredFile, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
+import { hasBusinessProfile } from '../../data/settingsStore';
+
+/** A file counts as a backup exactly when its name matches; the staging copy never does. */
+export const backupNamePattern = /^zenbri-\d{8}-\d{6}(-[a-z0-9-]+)?\.sqlite$/;
+export const BACKUP_KEEP = 14;
+export const SAFETY_BACKUP_KEEP = 30;
+export const LAST_BACKUP_KEY = 'lastBackupAt';
+/** Meta keys a backup must not carry to another phone. */
+const DEVICE_ONLY_META_KEYS = ['owner_session'] as const;
+/** The largest file a restore reads. */
+export const MAX_BACKUP_BYTES = 512 * 1024 * 1024;
+
+const EDITION_NAMES: Readonly<Record<string, string>> = {
+  laundry: 'Zenbri Laundry',
+  resto: 'Zenbri Resto',
+  pos: 'Zenbri POS',
+  carwash: 'Zenbri Cuci Kendaraan',
+  workshop: 'Zenbri Bengkel',
+  care: 'Zenbri Care & Wellness',
+  pet: 'Zenbri Pet',
+  jastip: 'Zenbri Jastip',
+  catering: 'Zenbri Katering',
+  kos: 'Zenbri Kos',
+};
+
+/** Each edition's main record table, counted as the backup's documents. */
+const MAIN_RECORD_TABLE: Readonly<Record<string, string>> = {
+  laundry: 'service_orders',
+  carwash: 'service_orders',
+  workshop: 'service_orders',
+  resto: 'fnb_orders',
+  care: 'appointments',
+  pet: 'appointments',
+  jastip: 'po_orders',
+  catering: 'po_orders',
+  kos: 'kos_leases',
+};
+
+export function editionName(key: string): string {
+  return EDITION_NAMES[key] ?? key;
+}
+
+export interface BackupCheck {
+  readonly ok: boolean;
+  /** Why the file is refused; null when ok. */
+  readonly message: string | null;
+  readonly businessName: string | null;
+  readonly orderCount: number;
+  readonly salesCount: number;
+}
+
+export interface BackupFile {
+  readonly name: string;
+  readonly size: number;
+}
+
+/** The device's wall-clock time of `at` as a date whose UTC fields read it. */
+export function deviceLocal(clock: Clock, at: Date = clock.now()): Date {
+  return new Date(at.getTime() + clock.utcOffsetMinutes(at) * 60_000);
+}
+
+/** The device's local time (as `deviceLocal` gives it) as yyyyMMdd-HHmmss. */
+export function backupStamp(local: Date): string {
+  return `${local.getUTCFullYear()}${pad2(local.getUTCMonth() + 1)}${pad2(local.getUTCDate())}-${pad2(local.getUTCHours())}${pad2(local.getUTCMinutes())}${pad2(local.getUTCSeconds())}`;
+}
+
+export function backupFileName(local: Date, tag: string | null): string {
+  return `zenbri-${backupStamp(local)}${tag ? `-${tag}` : ''}.sqlite`;
+}
+
+export function isBackupName(name: string): boolean {
+  return backupNamePattern.test(name);
+}
+
+/** The backups, the larger name first: newest first, and for one second the untagged name first. */
+export function listBackups(files: TransferFiles): BackupFile[] {
+  return files
+    .list('backups')
+    .filter((f: StoredFile) => isBackupName(f.name))
+    .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+}
+
+/** The size as whole KB, halves up: 1,536 bytes are "2 KB", 511 bytes "0 KB". */
+export function backupSizeText(bytes: number): string {
+  return `${Math.round(bytes / 1024)} KB`;
+}
+
+export interface BackupEdition {
+  /** The running edition's key ("pet"). */
+  readonly editionKey: string;
+  /** The running app's schema contract version. */
+  readonly contract: string;
+}
+
+export function editionOf(db: AppDatabase): BackupEdition {
+  return { editionKey: db.contract.edition, contract: db.contract.schemaId };
+}
+
+function isSqliteError(e: unknown): e is Error {
+  if (!(e instanceof Error)) return false;
+  const code: unknown = (e as Error & { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE');
+}
+
+function firstValue(connection: Connection, sql: string): unknown {
+  const row = connection.prepare(sql).get() as Record<string, unknown> | undefined;
+  return row ? Object.values(row)[0] : undefined;
+}
+
+function refused(message: string): BackupCheck {
+  return { ok: false, message, businessName: null, orderCount: 0, salesCount: 0 };
+}
+
+/** Opens the file read-only and says whether it may be restored here, with what it holds. */
+export function checkBackupFile(files: TransferFiles, folder: TransferFolder, name: string, edition: BackupEdition): BackupCheck {
+  let connection: Connection | null = null;
+  try {
+    connection = files.openDatabaseFile(folder, name, true);
+    // A picked file is anybody's: its views and triggers may call no function while it is only being looked at.
+    connection.exec('PRAGMA trusted_schema = OFF');
+    const integrity = String(firstValue(connection, 'PRAGMA integrity_check') ?? '');
+    if (integrity !== 'ok') return refused(integrity);
+    const contract = firstValue(connection, "SELECT value FROM mobile_meta WHERE key = 'contract'");
+    const running = editionName(edition.editionKey);
+    if (contract === undefined) return refused(`bukan backup aplikasi ${running}`);
+    const app = firstValue(connection, "SELECT value FROM mobile_meta WHERE key = 'app'");
+    const key = app === undefined ? 'laundry' : String(app);
+    if (key !== edition.editionKey) return refused(`ini backup aplikasi ${editionName(key)}, bukan ${running}`);
+    if (String(contract) > edition.contract) return refused('backup dari versi aplikasi yang lebih baru — perbarui aplikasi dulu');
+    const businessName = firstValue(connection, 'SELECT name FROM business_profile LIMIT 1');
+    const table = MAIN_RECORD_TABLE[key];
+    const orders = table ? Number(firstValue(connection, `SELECT count(*) AS n FROM ${table}`)) : 0;
+    const sales = Number(firstValue(connection, 'SELECT count(*) AS n FROM sales'));
+    return { ok: true, message: null, businessName: businessName == null ? null : String(businessName), orderCount: orders, salesCount: sales };
+  } catch (e) {
+    if (isSqliteError(e)) return refused(e.message);
+    throw e;
+  } finally {
+    connection?.close();
+  }
+}
+
+export interface BackupOptions {
+  readonly tag?: string | null;
+  readonly keep?: number;
+}
+
+/** Copies the live database into the backups folder, checks the copy, prunes, stamps `lastBackupAt`. */
+export function createBackup(db: AppDatabase, files: TransferFiles, clock: Clock, options: BackupOptions = {}): BackupFile {
+  const tag = options.tag ?? null;
+  const keep = options.keep ?? BACKUP_KEEP;
+  files.ensureFolder('backups');
+  const name = backupFileName(deviceLocal(clock), tag);
+  files.remove('backups', name);
+  db.execute('VACUUM INTO ?', [files.pathOf('backups', name)]);
+
+  const dropKeys = DEVICE_ONLY_META_KEYS.filter((key) => (readMeta(db, key) ?? '') !== '');
+  if (dropKeys.length > 0) {
+    const copy = files.openDatabaseFile('backups', name, false);
+    try {
+      for (const key of dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
+      copy.exec('VACUUM');
+    } finally {
+      copy.close();
+    }
+  }
+
+  const check = checkBackupFile(files, 'backups', name, editionOf(db));
+  if (!check.ok) {
+    files.remove('backups', name);
+    throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
+  }
+  for (const old of listBackups(files).slice(keep)) files.remove('backups', old.name);
+  writeMeta(db, LAST_BACKUP_KEY, nowIso(clock));
+  const size = files.list('backups').find((f) => f.name === name)?.size ?? 0;
+  return { name, size };
+}
+
+const DAY_MS = 86_400_000;
+
+/** The daily backup: due a day after the last one of any kind; never fails, a failure waits for the next round. */
+export function runAutoBackupJob(db: AppDatabase, files: TransferFiles, clock: Clock, log: (line: string) => void): BackupFile | null {
+  try {
+    if (!hasBusinessProfile(db)) return null;
+    const last = Date.parse(readMeta(db, LAST_BACKUP_KEY) ?? '');
+    if (!Number.isNaN(last) && clock.now().getTime() - last < DAY_MS) return null;
+    return createBackup(db, files, clock, { tag: 'auto' });
+  } catch (e) {
+    log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}

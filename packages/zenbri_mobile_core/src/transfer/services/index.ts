@@ -1,0 +1,86 @@
+// The operations of import, export and backup: "Backup & pulihkan" and the export of all data.
+import { z } from 'zod';
+import { AppError } from '../../data/appError';
+import { noArgs, text } from '../../data/argSchemas';
+import type { FileHandOff } from '../../data/platform/fileHandOff';
+import type { TransferFiles } from '../../data/platform/transferFiles';
+import { withHostContext } from '../../data/hostContext';
+import { requirePermission, type HostServices } from '../../data/serviceContext';
+import {
+  backupScreenView,
+  checkRestoreFile,
+  exportAllAndOffer,
+  makeBackupNow,
+  MAX_UPLOAD_BYTES,
+  restoreFromBackup,
+  shareBackup,
+  type BackupScreenView,
+} from './backupScreen';
+import { exportAndShare } from './exportAndShare';
+
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The backups folder and the temporary folders; absent where a host keeps no files. */
+    readonly transferFiles?: TransferFiles;
+    /** Downloads and uploads outside the socket. */
+    readonly fileHandOff?: FileHandOff;
+    /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
+    readonly closeApp?: () => void;
+  }
+}
+
+function filesOf(host: HostServices): TransferFiles {
+  if (!host.transferFiles) throw new AppError('NOT_AVAILABLE', 'Penyimpanan file belum tersedia di aplikasi ini');
+  return host.transferFiles;
+}
+
+function handOffOf(host: HostServices): FileHandOff {
+  if (!host.fileHandOff) throw new AppError('NOT_AVAILABLE', 'Berbagi file belum tersedia di aplikasi ini');
+  return host.fileHandOff;
+}
+
+const backupFileName = z.string().min(1).max(128);
+/** A report sheet as the page sends it: at most 20,000 rows of 300 cells, each cell a short text, a number or a flag. */
+const reportCell = z.union([z.string().max(10_000), z.number().finite(), z.boolean(), z.null()]);
+const reportFileArgs = z.object({
+  baseName: text(100),
+  format: z.enum(['csv', 'xlsx']),
+  sheetName: text(100),
+  subject: text(200),
+  rows: z.array(z.array(reportCell).max(300)).min(1).max(20_000),
+});
+const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backupFileName });
+
+export const transferOperations = {
+  /** "Backup & pulihkan": the backups newest first, the last backup time and what the user may do. */
+  'transfer.backupScreen': withHostContext(noArgs, (ctx, host): BackupScreenView => backupScreenView(ctx, filesOf(host))),
+  /** "Backup sekarang". */
+  'transfer.createBackup': withHostContext(noArgs, (ctx, host) => makeBackupNow(ctx, filesOf(host))),
+  /** backup.manage: what a listed or uploaded file holds, or why it cannot be restored. */
+  'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) => checkRestoreFile(ctx, filesOf(host), args.source, args.name)),
+  /** backup.manage: puts the file in place of the database; the app then closes. */
+  'transfer.restoreBackup': withHostContext(restoreArgs, (ctx, host, args) => {
+    const files = filesOf(host);
+    restoreFromBackup(ctx, files, args.source, args.name);
+    host.closeApp?.();
+    return { closed: true as const };
+  }),
+  /** backup.manage: a listed backup as a one-time download. */
+  'transfer.shareBackup': withHostContext(z.object({ name: backupFileName }), (ctx, host, args) => shareBackup(ctx, filesOf(host), handOffOf(host), args.name)),
+  /** backup.manage: "Ekspor ke Excel (.zip)", written and offered as a one-time download. */
+  'transfer.exportAllData': withHostContext(noArgs, (ctx, host) => exportAllAndOffer(ctx, filesOf(host), handOffOf(host))),
+  /** reports.view: one report table as a CSV or XLSX file, offered as a one-time download (reports stand below this subsystem and reach it by name). */
+  'transfer.exportAndShare': withHostContext(reportFileArgs, (ctx, host, args) => {
+    requirePermission(ctx, 'reports.view');
+    return exportAndShare(filesOf(host), handOffOf(host), args);
+  }),
+  /** An address to upload one picked file to: a backup to restore (backup.manage). */
+  'transfer.uploadTicket': withHostContext(z.object({ purpose: z.enum(['restore']) }), (ctx, host) => {
+    requirePermission(ctx, 'backup.manage');
+    return handOffOf(host).acceptUpload(MAX_UPLOAD_BYTES);
+  }),
+};
+
+export type { BackupScreenView, BackupRow, ExportedFile, RestoreSource } from './backupScreen';
+export type { BackupCheck, BackupFile } from './backups';
+export type { FileDownload } from '../../data/platform/fileHandOff';

@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../../data/database.node.js';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
+import { transferStore, type TransferStore } from '../testing/transferStore';
+import { createBackup, listBackups } from './backups';
+import { restoreFromBackup, STAGING_NAME } from './backupScreen';
+
+const CHILD = fileURLToPath(new URL('../testing/restoreChild.ts', import.meta.url));
+
+let store: TransferStore;
+let backupName: string;
+beforeEach(() => {
+  store = transferStore();
+  writeMeta(store.db, 'marker', 'backup');
+  backupName = createBackup(store.db, store.files, store.clock).name;
+  writeMeta(store.db, 'marker', 'live');
+  store.clock.advance(60_000);
+});
+afterEach(() => store.close());
+
+function fileMarker(path: string): { integrity: unknown; marker: unknown } {
+  const db = new Database(path, { readonly: true });
+  try {
+    return {
+      integrity: (db.prepare('PRAGMA integrity_check').get() as { integrity_check: string }).integrity_check,
+      marker: (db.prepare("SELECT value FROM mobile_meta WHERE key = 'marker'").get() as { value: string }).value,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('restoring a backup', () => {
+  it('puts the backup in place, keeps the old database beside it and a sebelum-pulihkan backup of it', () => {
+    restoreFromBackup(store.owner, store.files, 'backup', backupName);
+    expect(store.db.connection.open).toBe(false);
+    expect(fileMarker(store.files.databasePath)).toEqual({ integrity: 'ok', marker: 'backup' });
+    expect(fileMarker(`${store.files.databasePath}.before-restore`).marker).toBe('live');
+    const safety = listBackups(store.files).find((b) => b.name.endsWith('-sebelum-pulihkan.sqlite'));
+    expect(safety && fileMarker(store.files.pathOf('backups', safety.name)).marker).toBe('live');
+    expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
+    expect(existsSync(`${store.files.databasePath}-wal`)).toBe(false);
+    const reopened = openDatabase(store.files.databasePath);
+    expect(readMeta(reopened, 'marker')).toBe('backup');
+    reopened.close();
+  });
+
+  it('refuses a file that is no backup before anything is touched', () => {
+    store.files.write('backups', 'zenbri-20261021-100000.sqlite', new TextEncoder().encode('ini hanya teks, bukan database'));
+    const before = databaseDigest(store.db);
+    const listed = store.files.list('backups').map((f) => f.name);
+    const e = caughtAppError(() => restoreFromBackup(store.owner, store.files, 'backup', 'zenbri-20261021-100000.sqlite'));
+    expect([e.code, e.message]).toEqual(['RESTORE_INVALID', 'Backup tidak bisa dipulihkan: file is not a database']);
+    expect(store.files.list('backups').map((f) => f.name)).toEqual(listed);
+    expect(databaseDigest(store.db)).toBe(before);
+  });
+
+  it('opens the old database again when the file cannot be replaced, and the app goes on', () => {
+    const failing = {
+      ...store.files,
+      replaceDatabaseFile: () => {
+        throw new Error('disk penuh');
+      },
+    };
+    const e = caughtAppError(() => restoreFromBackup(store.owner, failing, 'backup', backupName));
+    expect(e.code).toBe('RESTORE_FAILED');
+    expect(readMeta(store.db, 'marker')).toBe('live');
+    writeMeta(store.db, 'marker', 'still writable');
+    expect(readMeta(store.db, 'marker')).toBe('still writable');
+    expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
+  });
+});
+
+/** How the child ended: the signal that killed it, or "done". */
+function runChild(stopAt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, store.files.databasePath, backupName, stopAt], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(signal ?? (code === 0 && out.includes('done') ? 'done' : `exit ${code}`)));
+  });
+}
+
+describe('a restore killed at each step', () => {
+  it.each([
+    ['staged', 'live'],
+    ['closed', 'live'],
+    ['before-restore', 'live'],
+    ['staged-copy', 'live'],
+    ['wal-removed', 'live'],
+    ['renamed', 'backup'],
+    ['never', 'backup'],
+  ])(
+    'killed at %s leaves a whole database: the %s one',
+    async (step, marker) => {
+      // The child works on the file alone.
+      store.db.close();
+      expect(await runChild(step)).toBe(step === 'never' ? 'done' : 'SIGKILL');
+      expect(fileMarker(store.files.databasePath)).toEqual({ integrity: 'ok', marker });
+    },
+    20_000,
+  );
+});
