@@ -15,6 +15,8 @@ export interface CloudRequest {
   readonly contentType: string;
   /** The caller's network address, for limits per client. */
   readonly clientAddress: string;
+  /** Request headers by lower-case name (the first value of a repeated one). */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** Who a bearer token belongs to: one device credential of one store. */
@@ -53,7 +55,7 @@ export interface RouteContext {
   readonly state: CloudState;
   readonly db: CloudDb;
   readonly req: CloudRequest;
-  /** Present on routes with `auth: 'device'`. */
+  /** Present on routes with `auth: 'device'`, and on `optional` ones called with a token. */
   readonly auth: DeviceAuth | null;
   /** The raw answer, for a planned crash halfway through a body. */
   readonly res: ServerResponse;
@@ -66,6 +68,8 @@ export interface RouteResult {
   readonly json?: string;
   /** A file answered as it is, with its type, in place of JSON. */
   readonly file?: { readonly bytes: Buffer; readonly contentType: string };
+  /** Further answer headers (an entity tag). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface Route {
@@ -76,8 +80,8 @@ export interface Route {
   readonly prefix?: boolean;
   /** The body is kept as bytes, not decoded as JSON. */
   readonly rawBody?: boolean;
-  /** none: open; device: a valid bearer token; control: the control token given at start. */
-  readonly auth: 'none' | 'device' | 'control';
+  /** none: open; device: a valid bearer token; optional: a token checked when one is sent; control: the control token given at start. */
+  readonly auth: 'none' | 'device' | 'optional' | 'control';
   handle(ctx: RouteContext): RouteResult | Promise<RouteResult>;
 }
 

@@ -58,9 +58,9 @@ function parseJson(bytes: Buffer): unknown {
   }
 }
 
-function send(res: ServerResponse, status: number, body: unknown, json?: string): void {
-  const text = json ?? JSON.stringify(body ?? {});
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+function send(res: ServerResponse, status: number, body: unknown, json?: string, headers: Readonly<Record<string, string>> = {}): void {
+  const text = status === 304 ? '' : (json ?? JSON.stringify(body ?? {}));
+  res.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
 
@@ -145,7 +145,13 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     if (!route) throw new CloudError(404, 'NOT_FOUND', 'Alamat tidak dikenal');
     const raw = method === 'GET' ? null : await readBody(req);
     const body = raw === null || route.rawBody ? {} : parseJson(raw);
-    const auth = route.auth === 'device' ? deviceAuth(state, bearer(req)) : null;
+    const token = bearer(req);
+    const auth = route.auth === 'device' || (route.auth === 'optional' && token !== null) ? deviceAuth(state, token) : null;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers[name] = value;
+      else if (Array.isArray(value) && value.length > 0) headers[name] = value[0];
+    }
     const request: CloudRequest = {
       method,
       path: url.pathname,
@@ -154,6 +160,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       bytes: route.rawBody ? raw : null,
       contentType: String(req.headers['content-type'] ?? ''),
       clientAddress: req.socket.remoteAddress ?? '',
+      headers,
     };
     const result = await route.handle({ state, db, req: request, auth, res });
     if (result.file) {
@@ -161,7 +168,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       res.end(result.file.bytes);
       return;
     }
-    send(res, result.status, result.body, result.json);
+    send(res, result.status, result.body, result.json, result.headers);
   }
 
   const server: Server = createServer((req, res) => {

@@ -16,6 +16,12 @@ export interface AppEvents {
   'sync.status': SyncStatus;
   /** The join of an existing store: its phase and the rows received, after every change. */
   'sync.join': JoinProgress;
+  /** The support team answered this ticket; the page offers to open it. */
+  'support.reply': { number: string };
+  /** A tapped push notice names this ticket: the page opens its thread, asking the server first. */
+  'support.openTicket': { number: string };
+  /** A tapped push notice names a screen ("timeoff"). */
+  'push.openTab': { tab: string };
 }
 
 export type AppEventName = keyof AppEvents & string;

@@ -1,3 +1,4 @@
+import { memorySupportFiles } from './data/platform/supportFiles.testing';
 import { z } from 'zod';
 import { staffTestStore } from './accounts/services/staffTestStore';
 import { AppError } from './data/appError';
@@ -34,6 +35,7 @@ describe('the operation map against junk arguments', () => {
       device,
       pinHasher: createTestPinHasher(),
       sha256Hex: nodeSha256Hex,
+      supportAttachments: memorySupportFiles('/data/support'),
       cloud: new CloudSession(store.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
     });

@@ -59,14 +59,6 @@ export function tertiaryOf(theme: Theme): string {
   return theme.palette.secondary.main;
 }
 
-export const SUPPORT_TICKET_LABELS: Readonly<Record<string, string>> = {
-  PENDING: 'Menunggu dikirim',
-  RECEIVED: 'Diterima',
-  IN_PROGRESS: 'Dikerjakan',
-  NEED_INFO: 'Butuh info dari Anda',
-  DONE: 'Selesai',
-};
-
 export function ticketStatusColor(status: string, theme: Theme): string {
   switch (status) {
     case 'IN_PROGRESS':
@@ -88,7 +80,7 @@ export function TicketStatusBadge({ status, labels, testId }: { status: string; 
   return <StatusChip label={labels[status] ?? status} color={ticketStatusColor(status, theme)} testId={testId} />;
 }
 
-export function SupportHoursNote({ sx }: { sx?: Spacing }) {
+export function SupportTeamHoursNote({ sx }: { sx?: Spacing }) {
   return (
     <Box data-testid="support-team-hours" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, ...((sx as object) ?? {}) }}>
       <AccessTimeIcon sx={{ fontSize: 18, color: 'text.secondary' }} />

@@ -221,8 +221,8 @@ function ReasonDialog({ prompt, close }: { prompt: ReasonPrompt; close: CloseDia
 export interface Feedback {
   /** Runs the action; a failure is shown (or, once the screen is gone, only reported) and never rethrown. */
   runWithFeedback<T>(action: () => Promise<T> | T, successText?: string): Promise<T | undefined>;
-  /** A plain message for 4 seconds, optionally with one action. */
-  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }): void;
+  /** A plain message for 4 seconds (or `durationMs`), optionally with one action. */
+  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }, durationMs?: number): void;
   showErrorMessage(error: unknown, stack?: string | null): void;
   /** The reason text, or null when cancelled. */
   promptForReason(prompt: ReasonPrompt): Promise<string | null>;
@@ -235,7 +235,8 @@ export function useFeedback(): Feedback {
   const mounted = useMounted();
 
   const showMessage = useCallback(
-    (text: string, action?: { readonly label: string; readonly run: () => void }) => messenger.show({ text, error: false, durationMs: SHORT_MS, action }),
+    (text: string, action?: { readonly label: string; readonly run: () => void }, durationMs = SHORT_MS) =>
+      messenger.show({ text, error: false, durationMs, action }),
     [messenger],
   );
 

@@ -11,7 +11,7 @@ function expireTokens(ctx: RouteContext) {
 /** The next request to method + path gets this answer (status 0: only the delay, then the real answer). */
 function scriptAnswer(ctx: RouteContext) {
   const body = bodyObject(ctx.req.body);
-  const method = body.method === 'GET' ? 'GET' : 'POST';
+  const method = body.method === 'GET' || body.method === 'PUT' ? body.method : 'POST';
   if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new CloudError(400, 'INVALID', 'path tidak valid');
   const status = typeof body.status === 'number' && Number.isInteger(body.status) ? body.status : 0;
   const delayMs = typeof body.delayMs === 'number' && body.delayMs > 0 ? Math.min(body.delayMs, 120_000) : 0;

@@ -8,5 +8,20 @@ import { deviceRoutes } from './devices';
 import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
+import { supportRoutes } from './support';
+import { deviceReportRoutes } from './deviceReport';
+import { pushRoutes } from './push';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes, photoRoutes];
+export const routeFiles: readonly RouteFile[] = [
+  authRoutes,
+  syncRoutes,
+  controlRoutes,
+  contactRoutes,
+  trackingRoutes,
+  claimRoutes,
+  deviceRoutes,
+  photoRoutes,
+  supportRoutes,
+  deviceReportRoutes,
+  pushRoutes,
+];

@@ -18,3 +18,8 @@ export function whatsAppPhoneDigits(phone: string): string {
 export function whatsAppLink(phone: string, message: string): string {
   return `${CLICK_TO_CHAT}${whatsAppPhoneDigits(phone)}?text=${encodeURIComponent(message)}`;
 }
+
+/** Percent-encoding of RFC 3986: only letters, digits and "-._~" stay as they are. */
+export function encodeRfc3986(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}

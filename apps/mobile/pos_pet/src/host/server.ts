@@ -30,6 +30,9 @@ import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
+import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPoll';
+import { deviceReportDuties } from 'zenbri_mobile_core/src/support/services/deviceReport';
+import { startPushOnce, type PushRouter } from 'zenbri_mobile_core/src/support/services/pushNotifications';
 
 export { DATABASE_FILE } from './startup';
 // The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
@@ -99,21 +102,47 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const transferFiles = createNodeTransferFiles(services.databasePath);
   const fileHandOff = createFileHandOff(transferFiles);
-  const duties = new RootDuties({
+  const carePhotos = carePhotoDuty(photoFiles);
+  const duties: RootDuties = new RootDuties({
     services,
     duties: {
       ...syncDuties,
-      afterSignIn: carePhotoDuty(photoFiles),
+      ...supportDuties,
+      ...deviceReportDuties,
+      afterSignIn: (call) => {
+        void carePhotos(call);
+        startPushOnce(services, pushRouter);
+        services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
+      },
       autoBackup: autoBackupDuty(transferFiles, (line) => recordUncaught(services.errorLog, new Error(line))),
     },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
+  if (app.hostPush) app.hostPush.foreground = () => duties.foreground;
   let closeHost: () => Promise<void> = () => Promise.resolve();
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
   const broadcast = <K extends AppEventName>(event: K, data: AppEvents[K]) => endpoint?.broadcast(event, data);
+  // Where a push message sends the user: the page opens what it names while somebody is signed in.
+  const pushRouter: PushRouter = {
+    openTicket(number) {
+      if (services.auth.currentSession.value === null || !duties.foreground) return false;
+      broadcast('support.openTicket', { number });
+      return true;
+    },
+    openTab: (tab) => broadcast('push.openTab', { tab }),
+    syncNow: () => void services.sync.runSync().catch(() => undefined),
+    refreshSupport: () => void duties.runSupportPoll(true),
+  };
   services.sync.statusListeners.push((status) => broadcast('sync.status', status));
   services.sync.joinListeners.push((progress) => broadcast('sync.join', progress));
+  services.supportClient.replyListeners.push((number) => broadcast('support.reply', { number }));
+  // After every pass, as after a sign-in: the push registration follows the device id and the user's rights.
+  services.sync.statusListeners.push(() => {
+    if (!duties.foreground) return;
+    startPushOnce(services, pushRouter);
+    services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
+  });
   services.sync.changedTableListeners.push((tables) => {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
@@ -143,6 +172,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       setTimeout(() => {
         void closeHost().then(() => options.onAppClosed?.());
       }, 300);
+    },
+    get supportClient() {
+      return services.supportClient;
+    },
+    deviceReporter: services.deviceReporter,
+    pushNotices: {
+      waiting: () => app.hostPush?.waiting().map((n) => ({ id: n.id, title: n.title })) ?? [],
+      tap: (id) => app.hostPush?.tap(id),
     },
   };
   const state: HostState = {

@@ -26,8 +26,8 @@ describe('startApp', () => {
   it('goes on without push, opens the database and builds the services', async () => {
     const app = await startApp(options());
     try {
-      expect(lines).toEqual(['Push mati: wajar di komputer ini, notifikasi push hanya ada di aplikasi HP']);
-      expect(app.push).toEqual({ initialised: false, pendingSupportTicket: null, pendingPushTab: null });
+      expect(lines).toEqual(['Push mati: wajar di komputer ini tanpa alamat cloud; pemberitahuan push datang lewat cloud (--cloud-url)']);
+      expect([app.push.available, app.push.pendingPushTicket, app.push.pendingPushTab]).toEqual([false, null, null]);
       expect(app.receiptPrinter.channel).toBe(app.printerChannel);
       expect(app.services.databasePath).toBe(join(dir, 'data', 'zenbri.db'));
       expect(readMeta(app.services.db, 'app')).toBe('pet');

@@ -22,7 +22,8 @@ import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
 import { buildAppServices, type AppServices } from 'zenbri_mobile_core/src/shell/services/appServices';
 import { createApiHttpClient, readDeviceIdentity, readPlatformInfo } from 'zenbri_mobile_core/src/sync/services/deviceIdentity';
 import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
-import { emptyPushStartState, initPush, type PushStartState } from 'zenbri_mobile_core/src/shell/services/pushStart';
+import { initPush } from 'zenbri_mobile_core/src/shell/services/pushStart';
+import type { PushHandling } from 'zenbri_mobile_core/src/support/services/pushNotifications';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
 import { editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
@@ -31,8 +32,9 @@ import { purgeOldPhotos } from './photoPurge';
 import { removeDeletedProofFiles } from 'zenbri_mobile_core/src/checkout/services/paymentProofs';
 import { removeDeletedCarePhotoFiles } from 'zenbri_mobile_core/src/care/services/carePhotoRecords';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
+import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createPrinterChannel, type PrinterEntry } from './printerChannel';
-import { createHostPushMessaging } from './pushMessaging';
+import { createHostPushMessaging, type HostPushMessaging } from './pushMessaging';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 
@@ -63,14 +65,21 @@ export interface StartupOptions {
 
 export interface StartedApp {
   readonly services: AppServices;
-  readonly push: PushStartState;
+  readonly push: PushHandling;
+  /** The host's own push layer; null when a test brought its push platform. */
+  readonly hostPush: HostPushMessaging | null;
   readonly printerChannel: BluetoothPrinterChannel;
   readonly receiptPrinter: ReceiptPrinter;
   /** Removes the error hooks, then closes the database. */
   shutdown(): void;
 }
 
-export async function bootstrapServices(options: StartupOptions, identity: AppIdentity, deviceChannel: MethodChannel): Promise<AppServices> {
+export async function bootstrapServices(
+  options: StartupOptions,
+  identity: AppIdentity,
+  deviceChannel: MethodChannel,
+  push?: PushHandling,
+): Promise<AppServices> {
   mkdirSync(options.dataDir, { recursive: true });
   const databasePath = join(options.dataDir, DATABASE_FILE);
   const db = openDatabase(databasePath);
@@ -92,6 +101,8 @@ export async function bootstrapServices(options: StartupOptions, identity: AppId
       platformInfo,
       pinHasher: options.pinHasher ?? createNodePinHasher(),
       sha256Hex: nodeSha256Hex,
+      supportAttachments: createNodeSupportFiles(join(options.dataDir, 'support')),
+      push,
     });
   } catch (e) {
     db.close();
@@ -110,16 +121,17 @@ function finishStarterCatalogue(services: AppServices): void {
 
 export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const push = emptyPushStartState();
-  await initPush(options.push ?? createHostPushMessaging(), push, log);
+  const hostPush = options.push ? null : createHostPushMessaging({ cloudUrl: options.cloudUrl ?? null });
+  const push = await initPush(options.push ?? (hostPush as HostPushMessaging), log);
   const edition = options.identity ?? editionIdentity();
   const identity = options.cloudUrl ? Object.freeze({ ...edition, cloudApiBaseUrl: options.cloudUrl }) : edition;
   const deviceChannel = options.deviceChannel ?? createDeviceChannel({ dataDir: options.dataDir, caFile: options.caFile ?? null });
-  const services = await bootstrapServices(options, identity, deviceChannel);
+  const services = await bootstrapServices(options, identity, deviceChannel, push);
   const removeHooks = installErrorHooks(services.errorLog);
   try {
     await purgeOldPhotos(dirname(services.databasePath), services.clock.now().getTime());
   } catch (e) {
+    hostPush?.close();
     removeHooks();
     services.db.close();
     throw e;
@@ -143,9 +155,11 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   return {
     services,
     push,
+    hostPush,
     printerChannel,
     receiptPrinter,
     shutdown() {
+      hostPush?.close();
       void hostPrinters.close();
       removeHooks();
       services.db.close();

@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { secureRandomBytes, type RandomBytes } from '../../customers/services/vouchers';
+import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
 import { ownerTrackingLink } from '../../sync/services/trackingConfig';
 
 export const SYNC_OFF_NOTE = 'Tautan untuk pelanggan perlu sinkronisasi cloud yang aktif.';

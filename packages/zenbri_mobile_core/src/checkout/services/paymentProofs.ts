@@ -11,7 +11,7 @@ import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { checkPhotoBytes, storeCarePhotoFile } from '../../care/services/carePhotos';
-import { stripImageMetadata } from './imageMetadata';
+import { stripImageMetadata } from '../../data/imageMetadata';
 
 export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWALLET'];
 export { PHOTO_MAX_BYTES } from '../../care/services/carePhotos';

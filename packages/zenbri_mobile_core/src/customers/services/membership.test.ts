@@ -4,7 +4,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
 import { seedCustomer } from './customerTestRows';
 import { assignMemberNumber, generateMemberNumber, readMemberSettings, registerMember } from './membership';
-import type { RandomBytes } from './vouchers';
+import type { RandomBytes } from '../../data/secureRandom';
 
 const T = '2026-01-01T00:00:00.000Z';
 

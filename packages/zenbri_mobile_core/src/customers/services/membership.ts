@@ -9,7 +9,7 @@ import { validateEmail } from './customerFields';
 import { liveCustomerRow } from './customerRecords';
 import { requireLoyaltyModule } from './loyaltySettings';
 import { MERGED_CUSTOMER_LOCKED } from './customerUpdate';
-import { secureRandomBytes, type RandomBytes } from './vouchers';
+import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
 
 export const MEMBER_SETTING_KEY = 'crm.member';
 const DEFAULT_PREFIX = 'M';

@@ -7,6 +7,7 @@ import { formatIsoUtc, newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { VoucherRule } from './loyaltySettings';
 import { textOrNull } from '../../data/optionalText';
+import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
 import { numberOrNull } from '../../data/optionalNumber';
 
 /** No I, O, 0 or 1, which read alike. */
@@ -27,11 +28,6 @@ export interface Voucher {
   usedSaleId: string | null;
   note: string | null;
 }
-
-/** Cryptographically secure bytes; tests pass their own source. */
-export type RandomBytes = (count: number) => Uint8Array;
-
-export const secureRandomBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
 
 export function voucherFromRow(row: Row): Voucher {
   return {

@@ -36,6 +36,7 @@ import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { useSupportNotices } from '../../support/screens/supportNotices';
 
 interface QuickAction {
   readonly text: string;
@@ -319,6 +320,7 @@ const NO_PERMISSIONS: readonly string[] = [];
 
 export function PetHomeScreen() {
   const session = useSession();
+  useSupportNotices();
   // A new sign-in starts a fresh home.
   return <PetHomeBody key={session?.userId ?? ''} permissions={session?.permissions ?? NO_PERMISSIONS} />;
 }

@@ -27,6 +27,7 @@ import type { SyncStatus } from '../../sync/services';
 import type { PrinterScreenView } from '../../printing/services';
 import { CashModeTile } from '../../cash/screens/CashModeTile';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
+import { SupportHelpTile } from '../../support/screens/SupportHelpScreen';
 
 export function PetSettingsPlaceholder() {
   const session = useSession();
@@ -165,6 +166,7 @@ export function PetSettingsPlaceholder() {
             <ListItemText primary="Sinkronisasi" secondary={syncLine} />
             <ChevronRightIcon color="action" />
           </ListItemButton>
+          <SupportHelpTile />
         </List>
       </MaxWidthBox>
     </PageScaffold>

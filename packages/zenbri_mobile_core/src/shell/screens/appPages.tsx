@@ -22,6 +22,7 @@ import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
+import { supportPageRoutes } from '../../support/screens/supportPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
@@ -83,6 +84,7 @@ export const appPages = {
   ...carePageRoutes,
   ...boardingPageRoutes,
   ...cashPageRoutes,
+  ...supportPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
   ...commissionsPageRoutes,

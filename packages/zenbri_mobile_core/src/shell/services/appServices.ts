@@ -8,10 +8,14 @@ import type { Sha256Hex } from '../../data/platform/sha256';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { SyncEngine } from '../../sync/services/syncEngine';
 import type { DeviceIdentity, PlatformInfo } from '../../sync/services/deviceIdentity';
-import { ErrorLog, loadErrorLog } from './errorLog';
+import { ErrorLog, loadErrorLog, restorePendingErrors, takePendingErrors } from './errorLog';
 import type { Clock } from '../../data/platform/clock';
 import type { AppIdentity } from '../../data/appIdentity';
 import type { Platform } from '../../data/serviceContext';
+import type { SupportFiles } from '../../data/platform/supportFiles';
+import { SupportClient } from '../../support/services/supportClient';
+import { DeviceReporter } from '../../support/services/diagnostics';
+import { PushHandling } from '../../support/services/pushNotifications';
 
 export interface AppServices {
   readonly db: AppDatabase;
@@ -27,6 +31,11 @@ export interface AppServices {
   /** Full path of the database file. */
   readonly databasePath: string;
   readonly platformInfo: PlatformInfo;
+  readonly deviceReporter: DeviceReporter;
+  /** The push state of the process; without a push platform nothing is registered or listened to. */
+  readonly push: PushHandling;
+  /** Made on first use: opening the report form is enough to bring it into being. */
+  readonly supportClient: SupportClient;
 }
 
 export interface AppServicesParts {
@@ -39,6 +48,9 @@ export interface AppServicesParts {
   readonly platformInfo: PlatformInfo;
   readonly pinHasher: PinHasher;
   readonly sha256Hex: Sha256Hex;
+  /** The folder "support" beside the database, for report photos. */
+  readonly supportAttachments: SupportFiles;
+  readonly push?: PushHandling;
 }
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
@@ -62,6 +74,15 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     // The merge is rolled back whole and runs again after the next sync.
   }
 
+  const deviceReporter = new DeviceReporter({
+    db,
+    clock,
+    cloud: parts.cloud,
+    platformInfo: parts.platformInfo,
+    errors: { recent: () => errorLog.recent, takePending: () => takePendingErrors(errorLog), restorePending: (e) => restorePendingErrors(errorLog, e) },
+  });
+  let supportClient: SupportClient | null = null;
+
   return {
     db,
     clock,
@@ -74,5 +95,11 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     sync,
     databasePath: parts.databasePath,
     platformInfo: parts.platformInfo,
+    deviceReporter,
+    push: parts.push ?? new PushHandling(null),
+    get supportClient() {
+      supportClient ??= new SupportClient({ db, cloud: parts.cloud, clock, files: parts.supportAttachments });
+      return supportClient;
+    },
   };
 }

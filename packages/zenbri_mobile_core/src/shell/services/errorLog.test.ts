@@ -5,7 +5,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import { ErrorLog, loadErrorLog, logAppError, recordError, restorePendingErrors, saveErrorLog, takePendingErrors, type ErrorLogEntry } from './errorLog';
-import { deviceReportDue, readTelemetryState, writeTelemetryState } from './telemetryState';
+import { deviceReportDue, readTelemetryState, writeTelemetryState } from '../../support/services/telemetryState';
 import { systemClock } from '../../data/platform/clock.system';
 
 const STACK = 'Error: x\n    at postSale (file:///app/sale.js:10:5)\n    at   checkout (file:///app/cashier.js:3:1)\n  not a frame';

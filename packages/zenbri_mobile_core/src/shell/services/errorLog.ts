@@ -6,17 +6,10 @@ import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import { scrubDiagnosticText } from '../../support/services/scrubDiagnosticText';
+import { errorLogEntryJson, type ErrorLogEntry } from '../../support/services/errorLogEntry';
 import type { Clock } from '../../data/platform/clock';
 
-export interface ErrorLogEntry {
-  /** 16 lower-case hexadecimal digits. */
-  hash: string;
-  source: string;
-  message: string;
-  stack: string | null;
-  at: string;
-  count: number;
-}
+export type { ErrorLogEntry };
 
 /** Source words of the failures the hooks catch; printer and sync failures come with their own. */
 export const ERROR_SOURCE_UI = 'ui';
@@ -146,17 +139,7 @@ export function loadErrorLog(log: ErrorLog, db: AppDatabase = log.db): void {
 }
 
 function storedForm(entries: Iterable<ErrorLogEntry>): string {
-  return JSON.stringify(
-    [...entries].map((e) => ({
-      hash: e.hash,
-      at: e.at,
-      level: 'ERROR',
-      source: e.source,
-      message: e.message,
-      stack: e.stack,
-      count: e.count,
-    })),
-  );
+  return JSON.stringify([...entries].map(errorLogEntryJson));
 }
 
 /**

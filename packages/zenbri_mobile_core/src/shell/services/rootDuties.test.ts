@@ -1,3 +1,4 @@
+import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
@@ -73,6 +74,7 @@ beforeEach(() => {
     cloud,
     pinHasher: createTestPinHasher(),
     sha256Hex: nodeSha256Hex,
+    supportAttachments: memorySupportFiles('/data/support'),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });
   runs = {};

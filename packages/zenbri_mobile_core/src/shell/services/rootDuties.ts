@@ -7,7 +7,7 @@ import { isJoiningStore } from '../../sync/services/syncFlags';
 import type { AppServices } from './appServices';
 import { saveErrorLog } from './errorLog';
 import type { Duty as DutyOf, DutyCall as DutyCallOf, DutyName } from '../../data/duties';
-import { deviceReportDue } from './telemetryState';
+import { deviceReportDue } from '../../support/services/telemetryState';
 
 /** A duty as the timers call it, with the whole services container. */
 export type DutyCall = DutyCallOf<AppServices>;

@@ -1,3 +1,4 @@
+import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
@@ -28,6 +29,7 @@ beforeEach(() => {
     device,
     pinHasher: createTestPinHasher(),
     sha256Hex: nodeSha256Hex,
+    supportAttachments: memorySupportFiles('/data/support'),
     cloud: new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });

@@ -1,3 +1,4 @@
+import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { describe, expect, it } from 'vitest';
 import { testHostState } from '../../accounts/testing/hostState';
 import { writeSetting } from '../../data/settingsStore';
@@ -29,6 +30,7 @@ describe("the host's sync gate", () => {
       device,
       pinHasher: createTestPinHasher(),
       sha256Hex: nodeSha256Hex,
+      supportAttachments: memorySupportFiles('/data/support'),
       cloud: new CloudSession(ctx.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
     });
