@@ -9,12 +9,33 @@ import { appointmentOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
-import { petOperations } from './pets/services';
+import { petOperations, petTransportOperations, type PetNeighbours } from './pets/services';
+import { formatDistanceKm, quoteHomeVisit } from './appointments/services/homeVisitQuote';
+import { listCareStaff, staffDisplayName, staffUserId } from './appointments/services/careStaff';
+import { storeCarePhotoFile } from './care/services/carePhotos';
+import { AppError } from './data/appError';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
 import { syncOperations } from './sync/services';
+
+/** What pets needs of the subsystems above it. */
+const petNeighbours: PetNeighbours = {
+  quote: quoteHomeVisit,
+  distanceText: formatDistanceKm,
+  careStaff: (db) =>
+    listCareStaff(db).map((s) => ({
+      userId: staffUserId(s),
+      name: staffDisplayName(s),
+      position: typeof s.position === 'string' && s.position !== '' ? s.position : null,
+    })),
+  storePhotoFile: storeCarePhotoFile,
+  photoFiles(host) {
+    if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto hewan belum tersedia di aplikasi ini');
+    return host.photoFiles;
+  },
+};
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -27,6 +48,7 @@ export const appOperations = {
   ...checkoutOperations,
   ...careOperations,
   ...petOperations,
+  ...petTransportOperations(petNeighbours),
   ...settingsOperations,
   ...printingOperations,
   ...salesOperations,

@@ -1,6 +1,13 @@
 import { z } from 'zod';
 import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withHostContext } from '../../data/hostContext';
+import { listCourierTrips, recordPickupIntake } from './courierTrips';
+import { completeTransportLeg } from './handover';
+import { addPetPhoto } from './petPhotos';
+import type { PetNeighbours } from './petNeighbours';
+import { cancelTransportLeg, listTransportLegs, saveTransportLeg, setTransportLegStatus } from './transportLegs';
+import { LEG_KINDS } from './transportLabels';
 import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
@@ -23,6 +30,10 @@ export type { PetProfileView } from './petProfileView';
 export type { PetRecord, PetStatus, PetVaccination, PetView } from './petRecords';
 export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
+export type { CourierTrip } from './courierTrips';
+export type { CourierChoice, PetNeighbours } from './petNeighbours';
+export type { TransportLegView, TransportSubject } from './transportLegs';
+export type { LegKind } from './transportLabels';
 
 const codeArg = text(20);
 /** Grams and choice codes are checked by the services, so a bad value gets their message, not a field error. */
@@ -111,3 +122,57 @@ export const petOperations = {
     groomingDoneMessage(ctx, args.appointmentId, args.petId),
   ),
 };
+
+const subjectArg = z.object({ isStay: z.boolean(), id: idText });
+const legKindArg = z.enum(LEG_KINDS);
+const latArg = z.number().min(-90).max(90).nullish();
+const lngArg = z.number().min(-180).max(180).nullish();
+const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= 8_388_608, 'terlalu besar');
+
+/** Pick-up and drop-off legs, the courier's trips and pet photos: what reaches the subsystems above pets comes in `n`. */
+export function petTransportOperations(n: PetNeighbours) {
+  return {
+    /** The "Antar-jemput" section: the legs as the viewer may see them and the care staff to name their couriers. */
+    'pets.loadTransportSection': withContext(z.object({ subject: subjectArg }), (ctx, args) => ({
+      legs: listTransportLegs(ctx, args.subject),
+      couriers: n.careStaff(ctx.db),
+    })),
+    /** The leg sheet's hints for a point, against the store's default outlet. */
+    'pets.quoteTrip': withContext(z.object({ lat: latArg, lng: lngArg }), (ctx, args) => {
+      const quote = n.quote(ctx, args.lat ?? null, args.lng ?? null, null);
+      return { fee: quote.fee, beyondMaxKm: quote.beyondMaxKm, distanceText: n.distanceText(quote) };
+    }),
+    'pets.saveTransportLeg': withContext(
+      z.object({
+        subject: subjectArg,
+        kind: text(20),
+        address: text(500),
+        landmark: text(500).nullish(),
+        lat: latArg,
+        lng: lngArg,
+        at: text(40),
+        courierUserId: optionalId,
+        fee: z.int().nullish(),
+      }),
+      (ctx, args) => saveTransportLeg(ctx, n, args.subject, args),
+    ),
+    'pets.cancelTransportLeg': withContext(z.object({ subject: subjectArg, kind: legKindArg }), (ctx, args) =>
+      cancelTransportLeg(ctx, args.subject, args.kind),
+    ),
+    /** Only the step to "departed" crosses as such: the later steps carry their own checks. */
+    'pets.departTransportLeg': withContext(z.object({ subject: subjectArg, kind: legKindArg }), (ctx, args) =>
+      setTransportLegStatus(ctx, args.subject, args.kind, ['SCHEDULED'], 'DEPARTED'),
+    ),
+    'pets.recordPickupIntake': withContext(z.object({ subject: subjectArg, carrier: z.boolean(), condition: text(500), photoId: optionalId }), (ctx, args) =>
+      recordPickupIntake(ctx, args.subject, args.carrier, args.condition, args.photoId ?? null),
+    ),
+    'pets.completeTransportLeg': withContext(
+      z.object({ subject: subjectArg, kind: legKindArg, receiver: text(200).nullish(), code: text(20).nullish() }),
+      (ctx, args) => completeTransportLeg(ctx, args.subject, args.kind, args.receiver ?? null, args.code ?? null),
+    ),
+    'pets.listCourierTrips': withContext(noArgs, (ctx) => listCourierTrips(ctx)),
+    'pets.addPetPhoto': withHostContext(z.object({ petId: idText, bytes: photoBytes, kind: codeArg, stayId: optionalId }), (ctx, host, args): Promise<string> =>
+      addPetPhoto(ctx, n.photoFiles(host), n.storePhotoFile, args),
+    ),
+  };
+}
