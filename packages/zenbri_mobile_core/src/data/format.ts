@@ -251,3 +251,17 @@ export function addDays(dateKey: string, n: number): string {
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n));
   return d.toISOString().slice(0, 10);
 }
+
+/** A UTC instant at a store offset as "Sen 5 Jan 09.30", Monday first; "-" for a text that is no time. */
+export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinutes: number): string {
+  if (iso === null || iso === undefined || iso.trim() === '') return '-';
+  let instant: Date;
+  try {
+    instant = parseIsoTime(iso).date;
+  } catch {
+    return '-';
+  }
+  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const weekday = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'][local.getUTCDay()];
+  return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+}

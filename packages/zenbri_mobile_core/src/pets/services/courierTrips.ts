@@ -3,6 +3,7 @@ import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import {
+  formatLegTime,
   legStatusOf,
   legView,
   readTransportLegs,
@@ -15,7 +16,11 @@ import { isLegKind } from './transportLabels';
 
 export interface CourierTrip {
   readonly view: TransportLegView;
+  /** `formatLegTime` of the planned time. */
+  readonly atText: string;
   readonly petNames: string;
+  /** The pet an intake photo is of: the stay's, or the first pet of the visit. */
+  readonly petId: string | null;
   readonly number: string;
   readonly customerName: string | null;
   readonly customerPhone: string | null;
@@ -25,6 +30,7 @@ export interface CourierTrip {
 const WINDOW_MS = 18 * 3_600_000;
 
 function subjectTrips(ctx: ServiceContext, row: Row, subject: TransportSubject, petNames: string | null, from: string, to: string): CourierTrip[] {
+  const petId = typeof row.pet_id === 'string' && row.pet_id !== '' ? row.pet_id : null;
   const me = ctx.session.userId;
   const kept = readTransportLegs(row, subject.isStay).filter((leg) => {
     const at = leg.at;
@@ -35,7 +41,9 @@ function subjectTrips(ctx: ServiceContext, row: Row, subject: TransportSubject, 
   const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
   return kept.map((leg) => ({
     view: legView(subject, leg, true),
+    atText: formatLegTime(ctx.db, typeof leg.at === 'string' ? leg.at : null),
     petNames: petNames ?? 'Hewan',
+    petId,
     number: String(row.number ?? ''),
     customerName: customer ? text(customer.name) : null,
     customerPhone: customer ? text(customer.phone) : null,
@@ -49,7 +57,7 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
   const to = new Date(now + WINDOW_MS).toISOString();
   const trips: CourierTrip[] = [];
   const stays = ctx.db.selectAll(
-    `SELECT s.id, s.number, s.customer_id, s.transport_json, p.name AS pet_name
+    `SELECT s.id, s.number, s.customer_id, s.pet_id, s.transport_json, p.name AS pet_name
      FROM pet_stays s
      LEFT JOIN pets p ON p.id = s.pet_id
      WHERE s.transport_json IS NOT NULL
@@ -61,6 +69,7 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
   }
   const appointments = ctx.db.selectAll(
     `SELECT a.id, a.number, a.customer_id, a.details_json,
+       (SELECT pet_id FROM appointment_services WHERE appointment_id = a.id AND pet_id IS NOT NULL ORDER BY sort LIMIT 1) AS pet_id,
        (SELECT group_concat(name, ', ') FROM (
           SELECT DISTINCT p.name FROM appointment_services s JOIN pets p ON p.id = s.pet_id WHERE s.appointment_id = a.id ORDER BY s.sort
         )) AS pet_names

@@ -6,7 +6,7 @@ import { listCourierTrips, recordPickupIntake } from './courierTrips';
 import { completeTransportLeg } from './handover';
 import { addPetPhoto } from './petPhotos';
 import type { PetNeighbours } from './petNeighbours';
-import { cancelTransportLeg, listTransportLegs, saveTransportLeg, setTransportLegStatus } from './transportLegs';
+import { cancelTransportLeg, loadTransportSection, saveTransportLeg, setTransportLegStatus } from './transportLegs';
 import { LEG_KINDS } from './transportLabels';
 import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
@@ -32,7 +32,7 @@ export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
 export type { CourierTrip } from './courierTrips';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
-export type { TransportLegView, TransportSubject } from './transportLegs';
+export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
 export type { LegKind } from './transportLabels';
 
 const codeArg = text(20);
@@ -134,7 +134,7 @@ export function petTransportOperations(n: PetNeighbours) {
   return {
     /** The "Antar-jemput" section: the legs as the viewer may see them and the care staff to name their couriers. */
     'pets.loadTransportSection': withContext(z.object({ subject: subjectArg }), (ctx, args) => ({
-      legs: listTransportLegs(ctx, args.subject),
+      ...loadTransportSection(ctx, args.subject),
       couriers: n.careStaff(ctx.db),
     })),
     /** The leg sheet's hints for a point, against the store's default outlet. */

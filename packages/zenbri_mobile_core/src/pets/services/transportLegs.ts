@@ -5,7 +5,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { readAppointmentDetails, requireAppointmentRow, type DetailsMap } from '../../data/appointmentDetails';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
-import { MONTH_SHORT_NAMES, pad2, parseIsoTime } from '../../data/format';
+import { formatWeekdayTimeAt, pad2, parseIsoTime } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isRecord } from '../../data/settingsStore';
@@ -26,7 +26,9 @@ export type TransportLeg = { [key: string]: unknown };
 export interface TransportLegView {
   readonly subject: TransportSubject;
   readonly kind: LegKind;
+  readonly kindLabel: string;
   readonly status: string;
+  readonly statusLabel: string;
   readonly at: string | null;
   readonly courierUserId: string | null;
   readonly fee: number;
@@ -100,10 +102,14 @@ export function requireServicesOperate(ctx: ServiceContext): void {
 
 export function legView(subject: TransportSubject, leg: TransportLeg, showAddress: boolean): TransportLegView {
   const fee = finiteOf(leg.fee);
+  const kind = isLegKind(leg.kind) ? leg.kind : 'PICKUP';
+  const status = legStatusOf(leg);
   return {
     subject,
-    kind: isLegKind(leg.kind) ? leg.kind : 'PICKUP',
-    status: legStatusOf(leg),
+    kind,
+    kindLabel: legKindLabel(kind),
+    status,
+    statusLabel: legStatusLabel(status),
     at: textOf(leg.at),
     courierUserId: textOf(leg.courierUserId),
     fee: fee !== null && Number.isSafeInteger(fee) ? fee : 0,
@@ -118,26 +124,51 @@ export function legView(subject: TransportSubject, leg: TransportLeg, showAddres
   };
 }
 
-export function listTransportLegs(ctx: ServiceContext, subject: TransportSubject): TransportLegView[] {
-  requireServicesOperate(ctx);
-  const row = loadTransportSubject(ctx.db, subject);
+function viewsOf(ctx: ServiceContext, subject: TransportSubject, row: Row): TransportLegView[] {
   return readTransportLegs(row, subject.isStay)
     .filter((leg) => isLegKind(leg.kind))
     .map((leg) => legView(subject, leg, canSeeLegAddress(ctx, leg)));
 }
 
+export function listTransportLegs(ctx: ServiceContext, subject: TransportSubject): TransportLegView[] {
+  requireServicesOperate(ctx);
+  return viewsOf(ctx, subject, loadTransportSubject(ctx.db, subject));
+}
+
+export interface TransportSectionView {
+  readonly legs: TransportLegView[];
+  /** A new leg's time per kind, from the stay's or visit's own times. */
+  readonly newLegAt: Record<LegKind, string | null>;
+  /** The store's offset, for the times the sheet writes. */
+  readonly utcOffsetMinutes: number;
+}
+
+/** The "Antar-jemput" section's one read. */
+export function loadTransportSection(ctx: ServiceContext, subject: TransportSubject): TransportSectionView {
+  requireServicesOperate(ctx);
+  const row = loadTransportSubject(ctx.db, subject);
+  const anchor = typeof row.plan_in_at === 'string' ? row.plan_in_at : typeof row.start_at === 'string' ? row.start_at : nowIso(ctx.clock);
+  return { legs: viewsOf(ctx, subject, row), newLegAt: newLegTimes(row, subject.isStay), utcOffsetMinutes: storeUtcOffsetMinutes(ctx.db, anchor) };
+}
+
 /** A leg's time as the store reads it: "Sen 5 Jan 09.30"; "-" without one. */
 export function formatLegTime(db: AppDatabase, iso: string | null | undefined): string {
   if (iso === null || iso === undefined || iso.trim() === '') return '-';
-  let instant: Date;
-  try {
-    instant = parseIsoTime(iso).date;
-  } catch {
-    return '-';
-  }
-  const local = new Date(instant.getTime() + storeUtcOffsetMinutes(db, instant.toISOString()) * 60_000);
-  const weekday = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'][local.getUTCDay()];
-  return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+  return formatWeekdayTimeAt(iso, storeUtcOffsetMinutes(db, iso));
+}
+
+/** The sheet's time for a new leg: an hour before a stay's check-in (45 minutes before a visit), or its end. */
+export function newLegTimes(row: Row, isStay: boolean): Record<LegKind, string | null> {
+  const shifted = (v: unknown, minutes: number): string | null => {
+    if (typeof v !== 'string' || v === '') return null;
+    try {
+      return new Date(parseIsoTime(v).date.getTime() - minutes * 60_000).toISOString();
+    } catch {
+      return null;
+    }
+  };
+  if (isStay) return { PICKUP: shifted(row.plan_in_at, 60), DROPOFF: shifted(row.plan_out_at, 0) };
+  return { PICKUP: shifted(row.start_at, 45), DROPOFF: shifted(typeof row.end_at === 'string' && row.end_at !== '' ? row.end_at : row.start_at, 0) };
 }
 
 /** A date's own calendar fields, no zone shift: 0987-03-01. */
