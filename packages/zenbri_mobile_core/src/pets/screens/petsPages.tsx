@@ -4,6 +4,7 @@ import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 import { petProfilePage } from './PetProfileRoute';
 
 export const PetSearchPage = lazyPage('Hewan & pemilik', () => import('./PetSearchScreen').then((m) => m.PetSearchScreen));
+export const CourierTripsPage = lazyPage('Perjalanan hari ini', () => import('./CourierTripsScreen').then((m) => m.CourierTripsScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
 
 /** The pet pages other subsystems open by route name. */
@@ -11,4 +12,5 @@ export const petsPageRoutes = {
   PetOwnerListScreen: () => <PetSearchPage />,
   PetProfileScreen: ({ petId }: { petId: string }) => petProfilePage(petId),
   PetReminderListScreen: () => <PetRemindersPage />,
+  CourierTripsScreen: () => <CourierTripsPage />,
 } satisfies PageDeclarations;

@@ -55,7 +55,6 @@ const PLACEHOLDER_PAGES = {
   QuickCareLogSheet: placeholder('Catat cepat'),
   PetShopProductsScreen: placeholder('Produk pet shop'),
   PetReportScreen: placeholder('Laporan Pet'),
-  CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
   CareServiceListScreen: placeholder('Layanan & harga'),
   CareStaffListScreen: placeholder('Petugas'),

@@ -28,6 +28,6 @@ describe('petHome', () => {
   it('gives the owner zeros on a new store and no boarding card without boarding', () => {
     const home = petHome(store.owner);
     expect(home.figures).toMatchObject({ petsToday: 0, staffClashes: 0, boarding: null, myPets: null, next: null });
-    expect(home.figures.badges).toEqual({ waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0 });
+    expect(home.figures.badges).toEqual({ waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0, courierTrips: 0 });
   });
 });
