@@ -5,6 +5,8 @@ import { petProfilePage } from './PetProfileRoute';
 
 export const PetSearchPage = lazyPage('Hewan & pemilik', () => import('./PetSearchScreen').then((m) => m.PetSearchScreen));
 export const CourierTripsPage = lazyPage('Perjalanan hari ini', () => import('./CourierTripsScreen').then((m) => m.CourierTripsScreen));
+export const PetSizesPage = lazyPage('Ukuran hewan per berat', () => import('./PetSizesScreen').then((m) => m.PetSizesScreen));
+export const SettingsHubPage = lazyPage('Pengaturan', () => import('./SettingsHubScreen').then((m) => m.SettingsHubScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
 
 /** The pet pages other subsystems open by route name. */
@@ -13,4 +15,5 @@ export const petsPageRoutes = {
   PetProfileScreen: ({ petId }: { petId: string }) => petProfilePage(petId),
   PetReminderListScreen: () => <PetRemindersPage />,
   CourierTripsScreen: () => <CourierTripsPage />,
+  PetSizesScreen: () => <PetSizesPage />,
 } satisfies PageDeclarations;

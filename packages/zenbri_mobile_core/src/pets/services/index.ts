@@ -22,6 +22,8 @@ import { searchPets } from './petSearch';
 import { loadPetSettings } from './petSettings';
 import { deletePetVaccination, savePetVaccination } from './petVaccinations';
 import { loadVisitPets } from './visitPetsView';
+import { sizeLimitEditor } from './petSizeLimits';
+import { settingsHubView } from './settingsHubView';
 
 export type { GroomingNote } from './groomingNotes';
 export type { OwnerContact, OwnerContacts } from './ownerContacts';
@@ -30,6 +32,8 @@ export type { PetProfileView } from './petProfileView';
 export type { PetRecord, PetStatus, PetVaccination, PetView } from './petRecords';
 export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
+export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
+export type { SettingsHubView } from './settingsHubView';
 export type { CourierTrip } from './courierTrips';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
 export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
@@ -74,6 +78,9 @@ export const petOperations = {
   'pets.load': withContext(z.object({ petId: idText }), (ctx, args) => loadPet(ctx, args.petId)),
   'pets.search': withContext(z.object({ text: text(200).optional() }), (ctx, args) => searchPets(ctx, args.text ?? '')),
   'pets.loadSettings': withContext(noArgs, (ctx) => loadPetSettings(ctx.db)),
+  /** The size editor's species with their limits in kilograms. */
+  'pets.loadSizeLimits': withContext(noArgs, (ctx) => sizeLimitEditor(ctx.db)),
+  'pets.settingsHub': withContext(noArgs, (ctx) => settingsHubView(ctx)),
   'pets.editorChoices': withContext(noArgs, () => petEditorChoices()),
   'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) => previewPetSize(ctx, args.species, args.grams)),
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>

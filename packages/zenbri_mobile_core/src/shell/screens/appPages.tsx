@@ -4,7 +4,6 @@
 // names and their parameters to the type checker. Each page's code loads the first time it opens
 // (`lazyPage`), so the first page load carries only the shell.
 import type { ReactNode } from 'react';
-import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
@@ -12,13 +11,14 @@ import { cashPageRoutes } from '../../cash/screens/cashPages';
 import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
-import { petsPageRoutes } from '../../pets/screens/petsPages';
+import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
+import { carePageRoutes } from '../../care/screens/carePages';
+import { settingsPageRoutes } from '../../settings/screens/settingsPages';
+import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
-
-const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -70,6 +70,14 @@ const PLACEHOLDER_PAGES = {
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
+  ServiceTypesScreen: placeholder('Jenis layanan'),
+  KennelListScreen: placeholder('Kandang & tarif'),
+  BoardingPolicyScreen: placeholder('Penitipan'),
+  CareBookingSettingsScreen: placeholder('Antrean & struk'),
+  CancelPolicyScreen: placeholder('Aturan batal & DP'),
+  HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
+  StampCardSettingsScreen: placeholder('Kartu cap'),
+  WhatsAppSettingsScreen: placeholder('WhatsApp'),
 } satisfies PageDeclarations;
 
 export const appPages = {
@@ -77,14 +85,16 @@ export const appPages = {
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
   ...cashPageRoutes,
+  ...carePageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
   ...customersPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...salesPageRoutes,
+  ...settingsPageRoutes,
   ...syncPageRoutes,
-  PetSettingsScreen: () => <PetSettingsPage />,
+  PetSettingsScreen: () => <SettingsHubPage changePin={openChangePinDialog} />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {
