@@ -71,7 +71,7 @@ export function TransportLegScreen({ subject, kind, existing, newAt, couriers, u
     const local = toStoreLocal(at, utcOffsetMinutes);
     const date = await pickDateInRange(openDialog, { initial: local.date, min: addDays(local.date, -30), max: addDays(local.date, 365) });
     if (date === null) return;
-    const clock = await pickTimeText(openDialog, local.clock, 'Jam');
+    const clock = await pickTimeText(openDialog, local.clock, 'Pilih jam');
     if (clock !== null && mounted()) setAt(fromStoreLocal(date, clock, utcOffsetMinutes));
   };
   const save = async () => {

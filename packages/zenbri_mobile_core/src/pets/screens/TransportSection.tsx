@@ -9,7 +9,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatMoney, formatWeekdayTimeAt } from '../../data/format';
 import type { CourierChoice, LegKind, TransportLegView, TransportSectionView, TransportSubject } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
-import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -42,6 +42,7 @@ export function TransportSection({ subject, onChange }: { subject: TransportSubj
     );
   }, [client, id, isStay, mounted]);
   useEffect(reload, [reload]);
+  useReconnected(reload);
 
   if (data === null || (data.legs.length === 0 && !manages)) return null;
 
