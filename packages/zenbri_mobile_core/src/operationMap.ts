@@ -13,6 +13,7 @@ import { petOperations, petTransportOperations, type PetNeighbours } from './pet
 import { formatDistanceKm, quoteHomeVisit } from './appointments/services/homeVisitQuote';
 import { listCareStaff, staffDisplayName, staffUserId } from './appointments/services/careStaff';
 import { storeCarePhotoFile } from './care/services/carePhotos';
+import { findFreeSlots } from './appointments/services/slotPlanner';
 import { AppError } from './data/appError';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
@@ -31,6 +32,7 @@ const petNeighbours: PetNeighbours = {
       position: typeof s.position === 'string' && s.position !== '' ? s.position : null,
     })),
   storePhotoFile: storeCarePhotoFile,
+  freeStarts: (ctx, date, lines, mode) => findFreeSlots(ctx, date, lines, { mode }),
   photoFiles(host) {
     if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto hewan belum tersedia di aplikasi ini');
     return host.photoFiles;

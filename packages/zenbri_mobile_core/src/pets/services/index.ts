@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { dateKeyText, idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
 import { listCourierTrips, recordPickupIntake } from './courierTrips';
 import { completeTransportLeg } from './handover';
 import { addPetPhoto } from './petPhotos';
+import { suggestFreeDays } from './freeDays';
 import type { PetNeighbours } from './petNeighbours';
 import { cancelTransportLeg, loadTransportSection, saveTransportLeg, setTransportLegStatus } from './transportLegs';
 import { LEG_KINDS } from './transportLabels';
@@ -35,6 +36,7 @@ export type { VisitPet, VisitPetsView } from './visitPetsView';
 export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
 export type { SettingsHubView } from './settingsHubView';
 export type { CourierTrip } from './courierTrips';
+export type { FreeDay, PlannerLine } from './freeDays';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
 export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
 export type { LegKind } from './transportLabels';
@@ -178,6 +180,22 @@ export function petTransportOperations(n: PetNeighbours) {
       (ctx, args) => completeTransportLeg(ctx, args.subject, args.kind, args.receiver ?? null, args.code ?? null),
     ),
     'pets.listCourierTrips': withContext(noArgs, (ctx) => listCourierTrips(ctx)),
+    /** The booking form's next days with free starts, when the chosen day has none. */
+    'pets.suggestFreeDays': withContext(
+      z.object({
+        startDate: dateKeyText,
+        lines: z.array(z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId })).max(50),
+        mode: text(20),
+      }),
+      (ctx, args) =>
+        suggestFreeDays(
+          ctx,
+          n.freeStarts,
+          args.startDate,
+          args.lines.map((l) => ({ variantId: l.variantId, staffUserId: l.staffUserId ?? null, petId: l.petId ?? null })),
+          args.mode,
+        ),
+    ),
     'pets.addPetPhoto': withHostContext(z.object({ petId: idText, bytes: photoBytes, kind: codeArg, stayId: optionalId }), (ctx, host, args): Promise<string> =>
       addPetPhoto(ctx, n.photoFiles(host), n.storePhotoFile, args),
     ),

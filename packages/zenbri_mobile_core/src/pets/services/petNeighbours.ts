@@ -1,9 +1,10 @@
 // What pet transport and pet photos need of the subsystems above pets, filled in by the operation map
-// at the root: the home-visit quote (appointments), the care staff (appointments) and the photo file
-// rule (care).
+// at the root: the home-visit quote, the care staff and the free-slot planner (appointments) and the
+// photo file rule (care).
 import type { AppDatabase } from '../../data/database';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import type { HostServices } from '../../data/serviceContext';
+import type { FreeStartFinder } from './freeDays';
 import type { StorePhotoFile } from './petPhotos';
 import type { TripQuoter } from './transportLegs';
 
@@ -21,4 +22,6 @@ export interface PetNeighbours extends TripQuoter {
   readonly storePhotoFile: StorePhotoFile;
   /** The photos folder the host keeps; fails where it keeps none. */
   photoFiles(host: HostServices): PhotoFiles;
+  /** The free-slot planner's starts of one day. */
+  readonly freeStarts: FreeStartFinder;
 }
