@@ -7,6 +7,7 @@ export const PetSearchPage = lazyPage('Hewan & pemilik', () => import('./PetSear
 export const CourierTripsPage = lazyPage('Perjalanan hari ini', () => import('./CourierTripsScreen').then((m) => m.CourierTripsScreen));
 export const PetSizesPage = lazyPage('Ukuran hewan per berat', () => import('./PetSizesScreen').then((m) => m.PetSizesScreen));
 export const SettingsHubPage = lazyPage('Pengaturan', () => import('./SettingsHubScreen').then((m) => m.SettingsHubScreen));
+export const PetShopProductsPage = lazyPage('Produk pet shop', () => import('./PetShopProductsScreen').then((m) => m.PetShopProductsScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
 
 /** The pet pages other subsystems open by route name. */
@@ -16,4 +17,5 @@ export const petsPageRoutes = {
   PetReminderListScreen: () => <PetRemindersPage />,
   CourierTripsScreen: () => <CourierTripsPage />,
   PetSizesScreen: () => <PetSizesPage />,
+  PetShopProductsScreen: () => <PetShopProductsPage />,
 } satisfies PageDeclarations;

@@ -25,6 +25,7 @@ import { deletePetVaccination, savePetVaccination } from './petVaccinations';
 import { loadVisitPets } from './visitPetsView';
 import { sizeLimitEditor } from './petSizeLimits';
 import { settingsHubView } from './settingsHubView';
+import { listPetShopItems, updatePetShopItem } from './petShopItems';
 
 export type { GroomingNote } from './groomingNotes';
 export type { OwnerContact, OwnerContacts } from './ownerContacts';
@@ -35,6 +36,7 @@ export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
 export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
 export type { SettingsHubView } from './settingsHubView';
+export type { PetShopItem, PetShopItemPage } from './petShopItems';
 export type { CourierTrip } from './courierTrips';
 export type { FreeDay, PlannerLine } from './freeDays';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
@@ -83,6 +85,15 @@ export const petOperations = {
   /** The size editor's species with their limits in kilograms. */
   'pets.loadSizeLimits': withContext(noArgs, (ctx) => sizeLimitEditor(ctx.db)),
   'pets.settingsHub': withContext(noArgs, (ctx) => settingsHubView(ctx)),
+  /** "Produk pet shop": one page of the stocked goods with their lot switch and repurchase days. */
+  'pets.listShopItems': withContext(z.object({ search: text(200).optional(), after: z.int().min(0).max(1_000_000).nullish() }), (ctx, args) =>
+    listPetShopItems(ctx, args.search ?? '', args.after ?? 0),
+  ),
+  /** Days beyond the whole-number ceiling reach the service as too many days, so they get its message. */
+  'pets.updateShopItem': withContext(
+    z.object({ itemId: idText, trackLot: z.boolean().optional(), repurchaseDays: z.number().optional(), clearRepurchaseDays: z.boolean().optional() }),
+    (ctx, args) => updatePetShopItem(ctx, args),
+  ),
   'pets.editorChoices': withContext(noArgs, () => petEditorChoices()),
   'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) => previewPetSize(ctx, args.species, args.grams)),
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>

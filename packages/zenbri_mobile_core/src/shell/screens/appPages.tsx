@@ -53,7 +53,6 @@ const PLACEHOLDER_PAGES = {
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
-  PetShopProductsScreen: placeholder('Produk pet shop'),
   PetReportScreen: placeholder('Laporan Pet'),
   PackageListScreen: placeholder('Paket & member'),
   CareServiceListScreen: placeholder('Layanan & harga'),
