@@ -14,6 +14,9 @@ import { formatDistanceKm, quoteHomeVisit } from './appointments/services/homeVi
 import { listCareStaff, staffDisplayName, staffUserId } from './appointments/services/careStaff';
 import { storeCarePhotoFile } from './care/services/carePhotos';
 import { findFreeSlots } from './appointments/services/slotPlanner';
+import { dayBoundsIso } from './appointments/services/appointmentTimeline';
+import { listKennels } from './boarding/services/kennels';
+import { peakNightRate } from './boarding/services/peakNightRate';
 import { AppError } from './data/appError';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
@@ -33,6 +36,9 @@ const petNeighbours: PetNeighbours = {
     })),
   storePhotoFile: storeCarePhotoFile,
   freeStarts: (ctx, date, lines, mode) => findFreeSlots(ctx, date, lines, { mode }),
+  boardingKennels: (ctx) => listKennels(ctx, false).map((k) => k.spec),
+  peakNightRate,
+  dayBounds: dayBoundsIso,
   photoFiles(host) {
     if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto hewan belum tersedia di aplikasi ini');
     return host.photoFiles;

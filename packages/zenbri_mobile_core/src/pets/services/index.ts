@@ -6,6 +6,7 @@ import { listCourierTrips, recordPickupIntake } from './courierTrips';
 import { completeTransportLeg } from './handover';
 import { addPetPhoto } from './petPhotos';
 import { suggestFreeDays } from './freeDays';
+import { loadPetMonthlyReport } from './petMonthlyReport';
 import type { PetNeighbours } from './petNeighbours';
 import { cancelTransportLeg, loadTransportSection, saveTransportLeg, setTransportLegStatus } from './transportLegs';
 import { LEG_KINDS } from './transportLabels';
@@ -39,6 +40,7 @@ export type { SettingsHubView } from './settingsHubView';
 export type { PetShopItem, PetShopItemPage } from './petShopItems';
 export type { CourierTrip } from './courierTrips';
 export type { FreeDay, PlannerLine } from './freeDays';
+export type { PetMonthlyReport } from './petMonthlyReport';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
 export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
 export type { LegKind } from './transportLabels';
@@ -191,6 +193,8 @@ export function petTransportOperations(n: PetNeighbours) {
       (ctx, args) => completeTransportLeg(ctx, args.subject, args.kind, args.receiver ?? null, args.code ?? null),
     ),
     'pets.listCourierTrips': withContext(noArgs, (ctx) => listCourierTrips(ctx)),
+    /** "Laporan Pet" of a store month yyyy-MM; the current one when none is given. */
+    'pets.loadMonthlyReport': withContext(z.object({ month: text(7).nullish() }), (ctx, args) => loadPetMonthlyReport(ctx, n, args.month ?? null)),
     /** The booking form's next days with free starts, when the chosen day has none. */
     'pets.suggestFreeDays': withContext(
       z.object({

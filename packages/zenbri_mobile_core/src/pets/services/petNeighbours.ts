@@ -1,10 +1,11 @@
 // What pet transport and pet photos need of the subsystems above pets, filled in by the operation map
-// at the root: the home-visit quote, the care staff and the free-slot planner (appointments) and the
-// photo file rule (care).
+// at the root: the home-visit quote, the care staff, the free-slot planner and the store day
+// (appointments), the photo file rule (care), the kennels and peak prices (boarding).
 import type { AppDatabase } from '../../data/database';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import type { HostServices } from '../../data/serviceContext';
 import type { FreeStartFinder } from './freeDays';
+import type { ReportNeighbours } from './petMonthlyReport';
 import type { StorePhotoFile } from './petPhotos';
 import type { TripQuoter } from './transportLegs';
 
@@ -16,7 +17,7 @@ export interface CourierChoice {
   readonly position: string | null;
 }
 
-export interface PetNeighbours extends TripQuoter {
+export interface PetNeighbours extends TripQuoter, ReportNeighbours {
   /** The active care staff in their list order. */
   careStaff(db: AppDatabase): CourierChoice[];
   readonly storePhotoFile: StorePhotoFile;
