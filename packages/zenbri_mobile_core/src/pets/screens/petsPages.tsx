@@ -8,6 +8,7 @@ export const CourierTripsPage = lazyPage('Perjalanan hari ini', () => import('./
 export const PetSizesPage = lazyPage('Ukuran hewan per berat', () => import('./PetSizesScreen').then((m) => m.PetSizesScreen));
 export const SettingsHubPage = lazyPage('Pengaturan', () => import('./SettingsHubScreen').then((m) => m.SettingsHubScreen));
 export const PetShopProductsPage = lazyPage('Produk pet shop', () => import('./PetShopProductsScreen').then((m) => m.PetShopProductsScreen));
+export const PetMonthlyReportPage = lazyPage('Laporan Pet', () => import('./PetMonthlyReportScreen').then((m) => m.PetMonthlyReportScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
 
 /** The pet pages other subsystems open by route name. */
@@ -18,4 +19,5 @@ export const petsPageRoutes = {
   CourierTripsScreen: () => <CourierTripsPage />,
   PetSizesScreen: () => <PetSizesPage />,
   PetShopProductsScreen: () => <PetShopProductsPage />,
+  PetReportScreen: () => <PetMonthlyReportPage />,
 } satisfies PageDeclarations;

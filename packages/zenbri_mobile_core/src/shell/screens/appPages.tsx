@@ -53,7 +53,6 @@ const PLACEHOLDER_PAGES = {
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
-  PetReportScreen: placeholder('Laporan Pet'),
   PackageListScreen: placeholder('Paket & member'),
   CareServiceListScreen: placeholder('Layanan & harga'),
   CareStaffListScreen: placeholder('Petugas'),
@@ -77,6 +76,8 @@ const PLACEHOLDER_PAGES = {
   HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
   StampCardSettingsScreen: placeholder('Kartu cap'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
+  CareReportScreen: placeholder('Laporan layanan'),
+  BackupExportScreen: placeholder('Ekspor semua data'),
 } satisfies PageDeclarations;
 
 export const appPages = {
