@@ -67,4 +67,14 @@ describe('the settings hub', () => {
     expect(await screen.findByTestId('settings-pet-sizes')).toHaveTextContent('Kucing S ≤ 3,5 kg, M ≤ 7 kg');
     expect(loadPetSettings(screens.store.db).sizes.CAT).toEqual({ S: 3500, M: 7000 });
   });
+
+  it('saves the ticked service types in their fixed order and shows them on the first row', async () => {
+    screens.show(hub());
+    await userEvent.click(await screen.findByTestId('settings-service-types'));
+    await userEvent.click(await screen.findByTestId('setup-SHOP'));
+    await userEvent.click(screen.getByTestId('setup-GROOMING'));
+    await userEvent.click(screen.getByTestId('service-types-save'));
+    expect(await screen.findByTestId('settings-service-types')).toHaveTextContent('Grooming, Pet shop');
+    expect(loadPetSettings(screens.store.db).serviceTypes).toEqual(['GROOMING', 'SHOP']);
+  });
 });

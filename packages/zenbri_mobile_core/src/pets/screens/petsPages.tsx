@@ -9,6 +9,7 @@ export const PetSizesPage = lazyPage('Ukuran hewan per berat', () => import('./P
 export const SettingsHubPage = lazyPage('Pengaturan', () => import('./SettingsHubScreen').then((m) => m.SettingsHubScreen));
 export const PetShopProductsPage = lazyPage('Produk pet shop', () => import('./PetShopProductsScreen').then((m) => m.PetShopProductsScreen));
 export const PetMonthlyReportPage = lazyPage('Laporan Pet', () => import('./PetMonthlyReportScreen').then((m) => m.PetMonthlyReportScreen));
+export const ServiceTypesPage = lazyPage('Jenis layanan', () => import('./ServiceTypesScreen').then((m) => m.ServiceTypesScreen));
 export const PetRemindersPage = lazyPage('Pengingat', () => import('./PetRemindersScreen').then((m) => m.PetRemindersScreen));
 
 /** The pet pages other subsystems open by route name. */
@@ -18,6 +19,7 @@ export const petsPageRoutes = {
   PetReminderListScreen: () => <PetRemindersPage />,
   CourierTripsScreen: () => <CourierTripsPage />,
   PetSizesScreen: () => <PetSizesPage />,
+  ServiceTypesScreen: () => <ServiceTypesPage />,
   PetShopProductsScreen: () => <PetShopProductsPage />,
   PetReportScreen: () => <PetMonthlyReportPage />,
 } satisfies PageDeclarations;

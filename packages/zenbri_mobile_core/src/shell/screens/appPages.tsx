@@ -68,7 +68,6 @@ const PLACEHOLDER_PAGES = {
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
-  ServiceTypesScreen: placeholder('Jenis layanan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   BoardingPolicyScreen: placeholder('Penitipan'),
   CareBookingSettingsScreen: placeholder('Antrean & struk'),
