@@ -39,7 +39,7 @@ describe('the settings hub', () => {
     const cashier = contextOf(db, seedUser(db, { roleId: seedRole(db, { permissions: ['sales.checkout'] }), name: 'Kasir' }));
     screens.show(hub(), cashier);
     const types = await screen.findByTestId('settings-service-types');
-    expect(types).toHaveTextContent('Belum dipilih');
+    await vi.waitFor(() => expect(types).toHaveTextContent('Belum dipilih'));
     expect(types).toHaveAttribute('aria-disabled', 'true');
     for (const title of ['Paket & member', 'Ganti PIN saya', 'Printer struk', 'Sinkronisasi']) expect(screen.getByText(title)).toBeInTheDocument();
     expect(screen.queryByTestId('settings-pet-sizes')).toBeNull();
@@ -49,7 +49,7 @@ describe('the settings hub', () => {
   it('saves cat limits typed as 3,5 and 7 and shows them on the sizes row', async () => {
     screens.show(hub());
     const row = await screen.findByTestId('settings-pet-sizes');
-    expect(row).toHaveTextContent('Kucing S ≤ 4 kg, M ≤ 6 kg');
+    await vi.waitFor(() => expect(row).toHaveTextContent('Kucing S ≤ 4 kg, M ≤ 6 kg'));
     await userEvent.click(row);
     const s = await screen.findByTestId('size-CAT-S');
     const m = screen.getByTestId('size-CAT-M');
@@ -64,7 +64,8 @@ describe('the settings hub', () => {
     await userEvent.clear(m);
     await userEvent.type(m, '7');
     await userEvent.click(screen.getByTestId('sizes-save'));
-    expect(await screen.findByTestId('settings-pet-sizes')).toHaveTextContent('Kucing S ≤ 3,5 kg, M ≤ 7 kg');
+    const saved = await screen.findByTestId('settings-pet-sizes');
+    await vi.waitFor(() => expect(saved).toHaveTextContent('Kucing S ≤ 3,5 kg, M ≤ 7 kg'));
     expect(loadPetSettings(screens.store.db).sizes.CAT).toEqual({ S: 3500, M: 7000 });
   });
 
@@ -74,7 +75,8 @@ describe('the settings hub', () => {
     await userEvent.click(await screen.findByTestId('setup-SHOP'));
     await userEvent.click(screen.getByTestId('setup-GROOMING'));
     await userEvent.click(screen.getByTestId('service-types-save'));
-    expect(await screen.findByTestId('settings-service-types')).toHaveTextContent('Grooming, Pet shop');
+    const types = await screen.findByTestId('settings-service-types');
+    await vi.waitFor(() => expect(types).toHaveTextContent('Grooming, Pet shop'));
     expect(loadPetSettings(screens.store.db).serviceTypes).toEqual(['GROOMING', 'SHOP']);
   });
 });
