@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { openHome, signIn, useStoreFixture } from './storeFlows';
+import { openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
-const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] };
 const COURIER = { name: 'Rudi', pin: '1357' };
 let seeded: SalonSeed;
 let courierId = '';
@@ -30,6 +30,7 @@ const store = useStoreFixture('zenbri-transport-', {
       updated_at: now,
     });
     db.insertRow('care_staff', { user_id: courierId, display_name: COURIER.name, position: 'Kurir', created_at: now, updated_at: now });
+    seedStockedGood(db, { name: 'Whiskas Tuna 1,2 kg', price: 85000, cost: 70000, onHandMilli: 6000 }, now);
   },
 });
 const withDb = store.withDb;
@@ -78,7 +79,7 @@ const legOf = (appointmentId: string) =>
     }
   ).transport.legs[0];
 
-describe('pet pick-up', () => {
+describe('pet pick-up and the pet settings', () => {
   it('is planned by the owner, fetched and brought in by the courier, and the cat sizes are saved', async () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
@@ -152,5 +153,31 @@ describe('pet pick-up', () => {
     await page.getByTestId('settings-pet-sizes').getByText('Kucing S ≤ 3,5 kg, M ≤ 7 kg', { exact: false }).waitFor();
     const sizes = withDb((db) => JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'pet'")!.value_json)) as { sizes: unknown });
     expect(sizes.sizes).toMatchObject({ CAT: { S: 3500, M: 7000 } });
+  });
+
+  it('lists the service types, sets a repurchase reminder on a pet-shop product and shows the month report', async () => {
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-menu-settings').click();
+    await page.getByTestId('settings-service-types').getByText('Grooming, Pet shop').waitFor();
+    await page.getByTestId('settings-service-types').click();
+    await page.getByTestId('service-types-save').waitFor();
+    await shootBoth(page, 'service-types');
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+
+    await page.getByTestId('home-shop').click();
+    const item = String(withDb((db) => db.queryOne("SELECT id FROM items WHERE name = 'Whiskas Tuna 1,2 kg'")!.id));
+    await page.getByTestId(`shop-rebuy-${item}`).click();
+    await page.getByTestId('shop-rebuy-days').fill('30');
+    await page.getByTestId('shop-rebuy-save').click();
+    await page.getByTestId(`shop-rebuy-${item}`).getByText('Setelah 30 hari').waitFor();
+    await shootBoth(page, 'pet-shop-products');
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+
+    await page.getByTestId('home-report').click();
+    await page.getByTestId('rep-occ-rate').getByText('Rata-rata 0%').waitFor();
+    await shootBoth(page, 'pet-report');
   });
 });
