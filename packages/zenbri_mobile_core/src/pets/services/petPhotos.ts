@@ -30,14 +30,14 @@ export interface PetPhotoInput {
 
 export async function addPetPhoto(ctx: ServiceContext, files: PhotoFiles, storeFile: StorePhotoFile, input: PetPhotoInput): Promise<string> {
   requireServicesOperate(ctx);
-  const spec = Object.hasOwn(PHOTO_KINDS, input.kind) ? PHOTO_KINDS[input.kind] : undefined;
-  if (!spec) throw invalidError('Jenis foto tidak valid');
-  if (spec.manage && !can(ctx, 'customers.manage')) throw new AppError('FORBIDDEN', 'Hanya kasir ke atas');
+  const rule = Object.hasOwn(PHOTO_KINDS, input.kind) ? PHOTO_KINDS[input.kind] : undefined;
+  if (!rule) throw invalidError('Jenis foto tidak valid');
+  if (rule.manage && !can(ctx, 'customers.manage')) throw new AppError('FORBIDDEN', 'Hanya kasir ke atas');
   const pet = ctx.db.queryOne('SELECT id, customer_id FROM pets WHERE id = ? AND deleted_at IS NULL', [input.petId]);
   if (!pet) throw notFoundError('Hewan');
   const customerId = String(pet.customer_id);
   let consentId: string | null = null;
-  if (spec.consent) {
+  if (rule.consent) {
     const consent = ctx.db.queryOne(
       `SELECT id, granted FROM customer_consents
        WHERE customer_id = ? AND kind = 'PHOTO_RECORD' AND deleted_at IS NULL
@@ -89,7 +89,7 @@ export async function addPetPhoto(ctx: ServiceContext, files: PhotoFiles, storeF
         at,
         entityId: id,
         after: { petId: input.petId, kind: input.kind, stayId },
-        note: `Foto ${spec.label === null ? input.kind : spec.label.toLowerCase()}`,
+        note: `Foto ${rule.label === null ? input.kind : rule.label.toLowerCase()}`,
       });
     });
   } catch (e) {
