@@ -98,7 +98,7 @@ describe('the app in the browser', () => {
     expect(missing).toBe(0);
 
     await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });
-    expect(scripts.filter((s) => /StaffListScreen|PetSettingsPlaceholder/.test(s))).toEqual([]);
+    expect(scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s))).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/long-name-home-390.png` });
     await expectInside(page.getByTestId('home-title'), page.locator('header'), page);
     await expectInside(page.getByTestId('home-greeting'), page.locator('header'), page);

@@ -9,7 +9,15 @@ import { appointmentOperations, staffScheduleOperations } from './appointments/s
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
-import { petOperations } from './pets/services';
+import { petOperations, petTransportOperations, type PetNeighbours } from './pets/services';
+import { formatDistanceKm, quoteHomeVisit } from './appointments/services/homeVisitQuote';
+import { listCareStaff, staffDisplayName, staffUserId } from './appointments/services/careStaff';
+import { storeCarePhotoFile } from './care/services/carePhotos';
+import { findFreeSlots } from './appointments/services/slotPlanner';
+import { dayBoundsIso } from './appointments/services/appointmentTimeline';
+import { listKennels } from './boarding/services/kennels';
+import { peakNightRate } from './boarding/services/stayQuote';
+import { AppError } from './data/appError';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
@@ -19,6 +27,27 @@ import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
 import { supportOperations } from './support/services';
+
+/** What pets needs of the subsystems above it. */
+const petNeighbours: PetNeighbours = {
+  quote: quoteHomeVisit,
+  distanceText: formatDistanceKm,
+  careStaff: (db) =>
+    listCareStaff(db).map((s) => ({
+      userId: staffUserId(s),
+      name: staffDisplayName(s),
+      position: typeof s.position === 'string' && s.position !== '' ? s.position : null,
+    })),
+  storePhotoFile: storeCarePhotoFile,
+  freeStarts: (ctx, date, lines, mode) => findFreeSlots(ctx, date, lines, { mode }),
+  boardingKennels: (ctx) => listKennels(ctx, false).map((k) => k.spec),
+  peakNightRate,
+  dayBounds: dayBoundsIso,
+  photoFiles(host) {
+    if (!host.photoFiles) throw new AppError('NOT_AVAILABLE', 'Foto hewan belum tersedia di aplikasi ini');
+    return host.photoFiles;
+  },
+};
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -32,6 +61,7 @@ export const appOperations = {
   ...checkoutOperations,
   ...careOperations,
   ...petOperations,
+  ...petTransportOperations(petNeighbours),
   ...settingsOperations,
   ...printingOperations,
   ...salesOperations,

@@ -275,3 +275,17 @@ export function formatDayLabel(dateKey: string): string {
   d.setUTCFullYear(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10)));
   return `${WEEKDAY_SHORT_NAMES[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${dateKey.slice(0, 4)}`;
 }
+
+/** A UTC instant at a store offset as "Sen 5 Jan 09.30", Monday first; "-" for a text that is no time. */
+export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinutes: number): string {
+  if (iso === null || iso === undefined || iso.trim() === '') return '-';
+  let instant: Date;
+  try {
+    instant = parseIsoTime(iso).date;
+  } catch {
+    return '-';
+  }
+  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const weekday = WEEKDAY_SHORT_NAMES[local.getUTCDay()];
+  return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+}

@@ -15,7 +15,7 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 import { pinPattern, usernamePattern } from '../patterns';
-import { ServiceTypeChecklist } from './ServiceTypeChecklist';
+import { ServiceTypeChecklist } from 'zenbri_mobile_ui/src/ServiceTypeChecklist';
 import { SetupSummaryCard } from './SetupSummaryCard';
 import { TermsAcceptBox } from './TermsAcceptBox';
 

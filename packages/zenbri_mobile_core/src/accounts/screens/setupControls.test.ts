@@ -1,5 +1,5 @@
 import { findBusinessPreset } from '../services/presets';
-import { checklistColumns } from './ServiceTypeChecklist';
+import { checklistColumns } from 'zenbri_mobile_ui/src/ServiceTypeChecklist';
 import { setupSummaryLines } from './SetupSummaryCard';
 
 describe('the set-up controls', () => {

@@ -34,4 +34,5 @@ export const boardingPageRoutes = {
   StayBookingScreen: ({ daycare, date, kennelId }: { daycare?: boolean; date?: string; kennelId?: string | null } = {}) => (
     <StayBookingRoute daycare={daycare} date={date} kennelId={kennelId} />
   ),
+  BoardingPolicyScreen: () => <BoardingPolicyPage />,
 } satisfies PageDeclarations;

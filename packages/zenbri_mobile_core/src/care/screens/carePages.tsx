@@ -8,4 +8,5 @@ export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./C
 /** The care pages other subsystems open by route name. */
 export const carePageRoutes = {
   CareServiceListScreen: () => <CareServiceListPage />,
+  CareResourcesScreen: () => <CareResourcesPage />,
 } satisfies PageDeclarations;

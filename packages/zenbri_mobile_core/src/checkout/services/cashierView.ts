@@ -13,7 +13,7 @@ import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { readPetRecord } from '../../pets/services/petRecords';
-import { servicesNeedingPet } from '../../pets/services/servicesNeedingPet';
+import { servicesMissingPet } from '../../pets/services/servicesMissingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
@@ -273,7 +273,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     needPet:
       appointment || !ctx.identity.editionProfile.petMode
         ? []
-        : servicesNeedingPet(
+        : servicesMissingPet(
             ctx,
             r.services.map((s) => ({ petId: s.petId, variantId: s.variantId })),
           ),

@@ -9,4 +9,5 @@ export const StoreCreditPage = lazyPage('Pelanggan', () => import('./StoreCredit
 /** The customer pages other subsystems open by route name. */
 export const customersPageRoutes = {
   CustomerListScreen: () => <CustomerListPage />,
+  TopUpProductsScreen: () => <TopUpProductsPage />,
 } satisfies PageDeclarations;

@@ -1,5 +1,5 @@
 // The pets of a visit in its detail: each with its services, warnings and grooming note, the note
-// sheet, the owner's "ready" message and the way to the pet's card.
+// sheet, the owner's "ready" message and the way to the pet's card; the visit's pick-up and drop-off end it.
 import ChatIcon from '@mui/icons-material/Chat';
 import NoteAltIcon from '@mui/icons-material/NoteAlt';
 import Box from '@mui/material/Box';
@@ -18,6 +18,7 @@ import { GroomingNoteSheet } from './GroomingNoteSheet';
 import { PetAvatar } from './PetAvatar';
 import { petProfilePage } from './PetProfileRoute';
 import { PetWarningStrip } from './PetWarningStrip';
+import { TransportSection } from './TransportSection';
 
 /** `status` is the appointment's: the section reads everything again when it changes. */
 export function VisitPetsSection({ appointmentId, status }: { appointmentId: string; status?: string }) {
@@ -35,7 +36,9 @@ export function VisitPetsSection({ appointmentId, status }: { appointmentId: str
   }, [appointmentId, client, mounted, runWithFeedback]);
   useEffect(reload, [reload, status]);
 
-  if (view === null || view.pets.length === 0) return null;
+  if (view === null) return null;
+  const transport = <TransportSection subject={{ isStay: false, id: appointmentId }} />;
+  if (view.pets.length === 0) return transport;
 
   const openGroomingNoteSheet = async (entry: VisitPet) => {
     await openDialog<never>((close) => (
@@ -76,6 +79,7 @@ export function VisitPetsSection({ appointmentId, status }: { appointmentId: str
           </Box>
         </Card>
       ))}
+      {transport}
     </Box>
   );
 }

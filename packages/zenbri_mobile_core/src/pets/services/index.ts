@@ -1,6 +1,15 @@
 import { z } from 'zod';
-import { idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
+import { dateKeyText, idText, multilineText, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withHostContext } from '../../data/hostContext';
+import { listCourierTrips, recordPickupIntake } from './courierTrips';
+import { completeTransportLeg } from './handover';
+import { addPetPhoto } from './petPhotos';
+import { suggestFreeDays } from './freeDays';
+import { loadPetMonthlyReport } from './petMonthlyReport';
+import type { PetNeighbours } from './petNeighbours';
+import { cancelTransportLeg, loadTransportSection, saveTransportLeg, setTransportLegStatus } from './transportLegs';
+import { LEG_KINDS } from './transportLabels';
 import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
@@ -15,6 +24,9 @@ import { searchPets } from './petSearch';
 import { loadPetSettings } from './petSettings';
 import { deletePetVaccination, savePetVaccination } from './petVaccinations';
 import { loadVisitPets } from './visitPetsView';
+import { sizeLimitEditor } from './petSizeLimits';
+import { settingsHubView } from './settingsHubView';
+import { listPetShopItems, updatePetShopItem } from './petShopItems';
 
 export type { GroomingNote } from './groomingNotes';
 export type { OwnerContact, OwnerContacts } from './ownerContacts';
@@ -23,6 +35,15 @@ export type { PetProfileView } from './petProfileView';
 export type { PetRecord, PetStatus, PetVaccination, PetView } from './petRecords';
 export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
+export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
+export type { SettingsHubView } from './settingsHubView';
+export type { PetShopItem, PetShopItemPage } from './petShopItems';
+export type { CourierTrip } from './courierTrips';
+export type { FreeDay, PlannerLine } from './freeDays';
+export type { PetMonthlyReport } from './petMonthlyReport';
+export type { CourierChoice, PetNeighbours } from './petNeighbours';
+export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
+export type { LegKind } from './transportLabels';
 
 const codeArg = text(20);
 /** Grams and choice codes are checked by the services, so a bad value gets their message, not a field error. */
@@ -63,6 +84,18 @@ export const petOperations = {
   'pets.load': withContext(z.object({ petId: idText }), (ctx, args) => loadPet(ctx, args.petId)),
   'pets.search': withContext(z.object({ text: text(200).optional() }), (ctx, args) => searchPets(ctx, args.text ?? '')),
   'pets.loadSettings': withContext(noArgs, (ctx) => loadPetSettings(ctx.db)),
+  /** The size editor's species with their limits in kilograms. */
+  'pets.loadSizeLimits': withContext(noArgs, (ctx) => sizeLimitEditor(ctx.db)),
+  'pets.settingsHub': withContext(noArgs, (ctx) => settingsHubView(ctx)),
+  /** "Produk pet shop": one page of the stocked goods with their lot switch and repurchase days. */
+  'pets.listShopItems': withContext(z.object({ search: text(200).optional(), after: z.int().min(0).max(1_000_000).nullish() }), (ctx, args) =>
+    listPetShopItems(ctx, args.search ?? '', args.after ?? 0),
+  ),
+  /** Days beyond the whole-number ceiling reach the service as too many days, so they get its message. */
+  'pets.updateShopItem': withContext(
+    z.object({ itemId: idText, trackLot: z.boolean().optional(), repurchaseDays: z.number().optional(), clearRepurchaseDays: z.boolean().optional() }),
+    (ctx, args) => updatePetShopItem(ctx, args),
+  ),
   'pets.editorChoices': withContext(noArgs, () => petEditorChoices()),
   'pets.previewSize': withContext(z.object({ species: codeArg, grams: z.number().nullable() }), (ctx, args) => previewPetSize(ctx, args.species, args.grams)),
   'pets.findDuplicate': withContext(z.object({ customerId: idText, name: text(500), species: codeArg }), (ctx, args) =>
@@ -111,3 +144,75 @@ export const petOperations = {
     groomingDoneMessage(ctx, args.appointmentId, args.petId),
   ),
 };
+
+const subjectArg = z.object({ isStay: z.boolean(), id: idText });
+const legKindArg = z.enum(LEG_KINDS);
+const latArg = z.number().min(-90).max(90).nullish();
+const lngArg = z.number().min(-180).max(180).nullish();
+const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= 8_388_608, 'terlalu besar');
+
+/** Pick-up and drop-off legs, the courier's trips and pet photos: what reaches the subsystems above pets comes in `n`. */
+export function petTransportOperations(n: PetNeighbours) {
+  return {
+    /** The "Antar-jemput" section: the legs as the viewer may see them and the care staff to name their couriers. */
+    'pets.loadTransportSection': withContext(z.object({ subject: subjectArg }), (ctx, args) => ({
+      ...loadTransportSection(ctx, args.subject),
+      couriers: n.careStaff(ctx.db),
+    })),
+    /** The leg sheet's hints for a point, against the store's default outlet. */
+    'pets.quoteTrip': withContext(z.object({ lat: latArg, lng: lngArg }), (ctx, args) => {
+      const quote = n.quote(ctx, args.lat ?? null, args.lng ?? null, null);
+      return { fee: quote.fee, beyondMaxKm: quote.beyondMaxKm, distanceText: n.distanceText(quote) };
+    }),
+    'pets.saveTransportLeg': withContext(
+      z.object({
+        subject: subjectArg,
+        kind: text(20),
+        address: text(500),
+        landmark: text(500).nullish(),
+        lat: latArg,
+        lng: lngArg,
+        at: text(40),
+        courierUserId: optionalId,
+        fee: z.int().nullish(),
+      }),
+      (ctx, args) => saveTransportLeg(ctx, n, args.subject, args),
+    ),
+    'pets.cancelTransportLeg': withContext(z.object({ subject: subjectArg, kind: legKindArg }), (ctx, args) =>
+      cancelTransportLeg(ctx, args.subject, args.kind),
+    ),
+    /** Only the step to "departed" crosses as such: the later steps carry their own checks. */
+    'pets.departTransportLeg': withContext(z.object({ subject: subjectArg, kind: legKindArg }), (ctx, args) =>
+      setTransportLegStatus(ctx, args.subject, args.kind, ['SCHEDULED'], 'DEPARTED'),
+    ),
+    'pets.recordPickupIntake': withContext(z.object({ subject: subjectArg, carrier: z.boolean(), condition: text(500), photoId: optionalId }), (ctx, args) =>
+      recordPickupIntake(ctx, args.subject, args.carrier, args.condition, args.photoId ?? null),
+    ),
+    'pets.completeTransportLeg': withContext(
+      z.object({ subject: subjectArg, kind: legKindArg, receiver: text(200).nullish(), code: text(20).nullish() }),
+      (ctx, args) => completeTransportLeg(ctx, args.subject, args.kind, args.receiver ?? null, args.code ?? null),
+    ),
+    'pets.listCourierTrips': withContext(noArgs, (ctx) => listCourierTrips(ctx)),
+    /** "Laporan Pet" of a store month yyyy-MM; the current one when none is given. */
+    'pets.loadMonthlyReport': withContext(z.object({ month: text(7).nullish() }), (ctx, args) => loadPetMonthlyReport(ctx, n, args.month ?? null)),
+    /** The booking form's next days with free starts, when the chosen day has none. */
+    'pets.suggestFreeDays': withContext(
+      z.object({
+        startDate: dateKeyText,
+        lines: z.array(z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId })).max(50),
+        mode: text(20),
+      }),
+      (ctx, args) =>
+        suggestFreeDays(
+          ctx,
+          n.freeStarts,
+          args.startDate,
+          args.lines.map((l) => ({ variantId: l.variantId, staffUserId: l.staffUserId ?? null, petId: l.petId ?? null })),
+          args.mode,
+        ),
+    ),
+    'pets.addPetPhoto': withHostContext(z.object({ petId: idText, bytes: photoBytes, kind: codeArg, stayId: optionalId }), (ctx, host, args): Promise<string> =>
+      addPetPhoto(ctx, n.photoFiles(host), n.storePhotoFile, args),
+    ),
+  };
+}

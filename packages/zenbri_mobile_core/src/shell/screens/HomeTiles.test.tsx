@@ -8,7 +8,7 @@ import type { TileBadges } from '../services';
 import { badgeText, petHomeSections } from './HomeTiles';
 import { systemClock } from '../../data/platform/clock.system';
 
-const NO_BADGES: TileBadges = { waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0 };
+const NO_BADGES: TileBadges = { waiting: 0, unremindedTomorrow: 0, petReminders: 0, expiringLots: 0, courierTrips: 0 };
 
 let store: StaffTestStore;
 beforeEach(() => {
@@ -108,6 +108,12 @@ describe('the pet home tiles', () => {
       updated_at: nowIso(systemClock),
     });
     expect(sectionsFor(courier)[0].tiles).toContain('home-trips-tile');
+  });
+
+  it('shows the trips tile to service staff with trips whatever their position', () => {
+    const groomer = staff('PETUGAS');
+    expect(sectionsFor(groomer)[0].tiles).not.toContain('home-trips-tile');
+    expect(sectionsFor(groomer, { ...NO_BADGES, courierTrips: 1 })[0].tiles).toContain('home-trips-tile');
   });
 
   it.each([

@@ -179,9 +179,8 @@ export function petHomeSections({ values: v, can, badges }: TileFacts, open: Ope
       route: so ? 'ScheduleLeaveScreen' : 'CareStaffListScreen',
     },
     { when: so, label: 'Pendapatan saya', testId: 'home-earnings', icon: <SavingsIcon />, category: 'operational', route: 'MyEarningsScreen' },
-    // Today's trips are read by the transport subsystem once it lands; until then the position decides.
     {
-      when: so && v.position === 'Kurir',
+      when: so && (badges.courierTrips > 0 || v.position === 'Kurir'),
       label: 'Perjalanan',
       testId: 'home-trips-tile',
       icon: <LocalShippingIcon />,

@@ -20,6 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
 import type { PetHome } from '../services';
@@ -35,6 +36,7 @@ import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
+import { CourierTripCard } from '../../pets/screens/CourierTripCard';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useSupportNotices } from '../../support/screens/supportNotices';
 
@@ -279,6 +281,20 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         subtitle="Dua janji untuk groomer yang sama di jam yang sama. Buka kalender untuk mengatur."
         onTap={() => open('AgendaScreen', { view: 'DAY' })}
       />,
+    );
+  }
+  if (f.trips && f.trips.length > 0) {
+    extraParts.push(
+      <Box>
+        <Typography component="h2" data-testid="home-trips" sx={{ fontSize: 16, fontWeight: 700, p: '12px 16px 4px' }}>
+          Perjalanan hari ini
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2 }}>
+          {f.trips.slice(0, 3).map((trip) => (
+            <CourierTripCard key={`${trip.view.subject.id}-${trip.view.kind}`} trip={trip} onChange={() => void rebuild()} />
+          ))}
+        </Box>
+      </Box>,
     );
   }
   if (f.myPets) {

@@ -4,7 +4,6 @@
 // names and their parameters to the type checker. Each page's code loads the first time it opens
 // (`lazyPage`), so the first page load carries only the shell.
 import type { ReactNode } from 'react';
-import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
@@ -15,7 +14,9 @@ import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
-import { petsPageRoutes } from '../../pets/screens/petsPages';
+import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
+import { settingsPageRoutes } from '../../settings/screens/settingsPages';
+import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
@@ -24,9 +25,6 @@ import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { supportPageRoutes } from '../../support/screens/supportPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
-
-const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
-const PetReportPage = lazyPage('Laporan Pet', () => import('./PetReportPlaceholder').then((m) => m.PetReportPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -62,8 +60,6 @@ const PLACEHOLDER_PAGES = {
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
-  PetShopProductsScreen: placeholder('Produk pet shop'),
-  CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CloseDayScreen: placeholder('Tutup hari'),
@@ -75,6 +71,13 @@ const PLACEHOLDER_PAGES = {
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
+  KennelListScreen: placeholder('Kandang & tarif'),
+  CareBookingSettingsScreen: placeholder('Antrean & struk'),
+  CancelPolicyScreen: placeholder('Aturan batal & DP'),
+  HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
+  StampCardSettingsScreen: placeholder('Kartu cap'),
+  WhatsAppSettingsScreen: placeholder('WhatsApp'),
+  CareReportScreen: placeholder('Laporan layanan'),
 } satisfies PageDeclarations;
 
 export const appPages = {
@@ -95,8 +98,8 @@ export const appPages = {
   ...salesPageRoutes,
   ...syncPageRoutes,
   ...transferPageRoutes,
-  PetSettingsScreen: () => <PetSettingsPage />,
-  PetReportScreen: (_args: HomeRouteArgs = {}) => <PetReportPage />,
+  ...settingsPageRoutes,
+  PetSettingsScreen: () => <SettingsHubPage changePin={openChangePinDialog} />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {

@@ -9,6 +9,7 @@ import { countPetsToday, dashboardDaySummary, type DashboardDaySummary } from '.
 import { expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { nextAppointmentForMe, type MyAppointment } from './dashboardMyDay';
 import { petReminderCount } from '../../pets/services/petReminders';
+import { listCourierTrips, type CourierTrip } from '../../pets/services/courierTrips';
 import { myPetCards, type MyPetCard } from './myPetCards';
 import { petHomeValues, type PetHomeValues } from './petHomeValues';
 
@@ -27,6 +28,8 @@ export interface TileBadges {
   readonly unremindedTomorrow: number;
   readonly petReminders: number;
   readonly expiringLots: number;
+  /** The signed-in courier's trips around now. */
+  readonly courierTrips: number;
 }
 
 export interface HomeFigures {
@@ -36,6 +39,8 @@ export interface HomeFigures {
   readonly staffClashes: number;
   readonly boarding: BoardingFigures | null;
   readonly myPets: MyPetCard[] | null;
+  /** Service staff's own courier trips; null for everyone else. */
+  readonly trips: CourierTrip[] | null;
   readonly next: MyAppointment | null;
 }
 
@@ -59,6 +64,7 @@ export function petHome(ctx: ServiceContext): PetHome {
   const v = petHomeValues(ctx);
   const so = v.serviceOnly;
   const myDay = so && !v.carerMode;
+  const trips = so && can(ctx, 'services.operate') ? listCourierTrips(ctx) : null;
   const reminders = v.managesAppointments && v.groomingOn ? listAppointmentReminders(ctx) : [];
   return {
     values: v,
@@ -69,11 +75,13 @@ export function petHome(ctx: ServiceContext): PetHome {
       boarding: v.stayOn && !so && v.operates ? boardingFigures(ctx) : null,
       myPets: myDay ? myPetCards(ctx) : null,
       next: myDay ? nextAppointmentForMe(ctx) : null,
+      trips,
       badges: {
         waiting: v.waiting,
         unremindedTomorrow: reminders.filter((r) => r.reminderSentAt === null).length,
         petReminders: !so && can(ctx, 'customers.view') ? petReminderCount(ctx) : 0,
         expiringLots: v.shopOn && !so && can(ctx, 'inventory.view') ? expiryAlertCount(ctx) : 0,
+        courierTrips: trips?.length ?? 0,
       },
     },
   };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
-import { servicesNeedingPet } from './servicesNeedingPet';
+import { categoryServiceProfile, servicesMissingPet, variantNameOf } from './servicesMissingPet';
+import { loadPetSettings } from './petSettings';
 
 function store() {
   const db = testDb();
@@ -14,7 +15,7 @@ function store() {
   return { db, ctx, category };
 }
 
-describe('servicesNeedingPet', () => {
+describe('servicesMissingPet', () => {
   it('names the services without a pet whose category asks for one, from its service type or its own flag', () => {
     const s = store();
     writeSetting(
@@ -36,7 +37,7 @@ describe('servicesNeedingPet', () => {
     const off = seedItem(s.db, { type: 'SERVICE', name: 'Potong kuku', categoryId: s.category('off') });
     const none = seedItem(s.db, { type: 'SERVICE', name: 'Lain' });
     expect(
-      servicesNeedingPet(s.ctx, [
+      servicesMissingPet(s.ctx, [
         { petId: null, variantId: groom.variantId },
         { petId: 'milo', variantId: groom.variantId },
         { petId: null, variantId: shop.variantId },
@@ -46,5 +47,22 @@ describe('servicesNeedingPet', () => {
         { petId: null, variantId: 'gone' },
       ]),
     ).toEqual(['Grooming', 'Vaksin']);
+  });
+});
+
+describe('categoryServiceProfile', () => {
+  it('takes the service type flags under the category own ones, and no flags without an entry', () => {
+    const s = store();
+    writeSetting(s.db, 'pet', { categories: { groom: { type: 'GROOMING', flags: {} }, off: { type: 'GROOMING', flags: { petRequired: false } } } }, 'now');
+    const settings = loadPetSettings(s.db);
+    expect(categoryServiceProfile(settings, 'groom')).toEqual({ petRequired: true, petSizePrice: true, vaccineRequired: false });
+    expect(categoryServiceProfile(settings, 'off')).toEqual({ petRequired: false, petSizePrice: true, vaccineRequired: false });
+    expect(categoryServiceProfile(settings, 'none')).toEqual({ petRequired: false, petSizePrice: false, vaccineRequired: false });
+    expect(categoryServiceProfile(settings, null).petRequired).toBe(false);
+  });
+
+  it('names an option by its variant, else the empty text', () => {
+    expect(variantNameOf({ variant_name: 'Kucing M' })).toBe('Kucing M');
+    expect(variantNameOf({ variant_name: null })).toBe('');
   });
 });

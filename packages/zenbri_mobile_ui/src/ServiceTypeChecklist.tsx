@@ -11,7 +11,7 @@ import Checkbox from '@mui/material/Checkbox';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useRef, type ComponentType } from 'react';
-import { useElementSize } from 'zenbri_mobile_ui/src/layout';
+import { useElementSize } from './layout';
 
 export interface ServiceTypeOptionView {
   readonly label: string;

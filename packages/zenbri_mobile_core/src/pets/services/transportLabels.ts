@@ -1,0 +1,38 @@
+// The words of pick-up and drop-off legs, for notes, messages and the screens' own texts.
+export type LegKind = 'PICKUP' | 'DROPOFF';
+export const LEG_KINDS: readonly LegKind[] = ['PICKUP', 'DROPOFF'];
+
+export function isLegKind(value: unknown): value is LegKind {
+  return value === 'PICKUP' || value === 'DROPOFF';
+}
+
+const KIND_LABELS: Record<LegKind, string> = { PICKUP: 'Jemput', DROPOFF: 'Antar pulang' };
+
+const STATUS_LABELS: Record<string, string> = {
+  SCHEDULED: 'Dijadwalkan',
+  DEPARTED: 'Kurir berangkat',
+  PICKED_UP: 'Hewan bersama kurir',
+  ARRIVED: 'Sudah tiba',
+  DONE: 'Selesai',
+};
+
+const STAY_STATUS_LABELS: Record<string, string> = {
+  BOOKED: 'Dipesan',
+  CHECKED_IN: 'Menginap',
+  CHECKED_OUT: 'Pulang',
+  CANCELLED: 'Batal',
+  NO_SHOW: 'Tidak datang',
+};
+
+export function legKindLabel(kind: LegKind): string {
+  return KIND_LABELS[kind];
+}
+
+/** A code without a label is shown as it stands. */
+export function legStatusLabel(status: string): string {
+  return STATUS_LABELS[status] ?? status;
+}
+
+export function stayStatusLabel(status: string): string {
+  return STAY_STATUS_LABELS[status] ?? status;
+}
