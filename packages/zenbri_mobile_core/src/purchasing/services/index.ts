@@ -1,7 +1,7 @@
 // The purchasing operations: goods receipts into stock, payables and their payment, the supplier
 // register and the minimum-stock suggestions.
 import { z } from 'zod';
-import { dateKeyText, idList, idText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { dateKeyText, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import {
@@ -12,6 +12,9 @@ import {
   type GoodsReceiptLineRequest,
   type GoodsReceiptRequest,
 } from './goodsReceiptRequest';
+import { loadGoodsReceiptDetail } from './goodsReceiptDetail';
+import { openGoodsReceiptForm, redrawGoodsReceiptForm } from './goodsReceiptForm';
+import { goodsReceiptListScreen, listGoodsReceipts } from './goodsReceiptList';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
 import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine } from './purchaseLines';
@@ -19,6 +22,9 @@ import { listReorderSuggestions } from './reorderSuggestions';
 import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
+export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';
+export type { FormSupplier, GoodsReceiptFormStart, GoodsReceiptRedraw } from './goodsReceiptForm';
+export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
 export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
 export type { BarcodeMatch, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
@@ -56,6 +62,9 @@ const receiptRequest = z.object({
   tax: z.object({ mode: text(20), rateBps: z.int().min(-1_000_000).max(1_000_000) }).nullish(),
   paidAmount: signedMoney.default(0),
 });
+const receiptFilter = z.object({ from: isoTimeText, to: isoTimeText, search: text(100).default(''), supplierId: idText.nullish() });
+const presetLine = z.object({ variantId: idText, qtyMilli: z.int().min(1).max(QTY_MILLI_MAX) });
+
 const supplierInput = z.object({
   code: text(20).nullish(),
   name: nameText,
@@ -97,6 +106,18 @@ export const purchasingOperations = {
   'purchasing.postGoodsReceipt': withContext(z.object({ request: receiptRequest, requestId }), (ctx, a) =>
     postGoodsReceipt(ctx, toRequest(a.request), a.requestId),
   ),
+  /** The form as it opens: tax rate, supplier kept or cleared, default account, preset lines with their costs. */
+  'purchasing.openGoodsReceiptForm': withContext(
+    z.object({ supplierId: idText.nullish(), presetLines: z.array(presetLine).max(MAX_RECEIPT_LINES).default([]) }),
+    (ctx, a) => openGoodsReceiptForm(ctx, a.supplierId ?? null, a.presetLines),
+  ),
+  /** One answer per redraw: supplier, accounts, the cash-book right and the preview of the typed request. */
+  'purchasing.redrawGoodsReceiptForm': withContext(z.object({ supplierId: idText.nullish(), request: receiptRequest.nullish() }), (ctx, a) =>
+    redrawGoodsReceiptForm(ctx, a.supplierId ?? null, a.request ? toRequest(a.request) : null),
+  ),
+  'purchasing.loadGoodsReceiptDetail': withContext(z.object({ receiptId: idText }), (ctx, a) => loadGoodsReceiptDetail(ctx, a.receiptId)),
+  'purchasing.listGoodsReceipts': withContext(receiptFilter, (ctx, a) => listGoodsReceipts(ctx, { ...a, supplierId: a.supplierId ?? null })),
+  'purchasing.goodsReceiptListScreen': withContext(receiptFilter, (ctx, a) => goodsReceiptListScreen(ctx, { ...a, supplierId: a.supplierId ?? null })),
   'purchasing.listPaymentAccounts': withContext(noArgs, (ctx) => listPaymentAccounts(ctx)),
   'purchasing.loadSelectedSupplier': withContext(z.object({ supplierId: idText.nullish() }), (ctx, a) => loadSelectedSupplier(ctx, a.supplierId ?? null)),
   'purchasing.canPayFromCashBook': withContext(noArgs, (ctx) => canPayFromCashBook(ctx)),

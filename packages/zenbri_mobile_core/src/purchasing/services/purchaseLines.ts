@@ -1,37 +1,14 @@
 // What the purchase form reads for its lines: a new line for a variant, its purchase units, the costs
 // to fill in, and the variant behind a scanned or typed code. Reads only.
 import { AppError } from '../../data/appError';
+import type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
 import { sqlPlaceholders } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { searchSellableVariants, type SellableVariant, type VariantUnit } from '../../catalog/services/catalogSearch';
 import { isStockedGood } from '../../catalog/services/stockPosting';
 import { isLotTrackingEnabled, variantTracking } from '../../catalog/services/stockRecords';
 
-export interface PurchaseUnitOption {
-  readonly id: string;
-  readonly code: string;
-  /** Thousandths of the base unit: a carton of 12 is 12000. */
-  readonly factorMilli: number;
-}
-
-/** One received item of the purchase form. */
-export interface PurchaseLine {
-  variantId: string;
-  label: string;
-  tracksLots: boolean;
-  lotNumberField: string;
-  expiresAt: string | null;
-  baseUnitCode: string | null;
-  unitOptions: PurchaseUnitOption[];
-  uomId: string | null;
-  /** Thousandths of the chosen unit. */
-  qtyMilli: number;
-  damagedQtyMilli: number;
-  /** Rupiah per chosen unit. */
-  unitCost: number;
-  /** Typed by hand: kept when costs are filled in again. */
-  costEdited: boolean;
-}
+export type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
 
 export interface PurchaseCost {
   readonly supplierSku: string | null;
