@@ -17,7 +17,7 @@ import { openGoodsReceiptForm, redrawGoodsReceiptForm } from './goodsReceiptForm
 import { goodsReceiptListScreen, listGoodsReceipts } from './goodsReceiptList';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
-import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine } from './purchaseLines';
+import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 import { listReorderSuggestions } from './reorderSuggestions';
 import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
 
@@ -27,7 +27,7 @@ export type { FormSupplier, GoodsReceiptFormStart, GoodsReceiptRedraw } from './
 export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
 export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
-export type { BarcodeMatch, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
+export type { BarcodeMatch, PurchaseItemRow, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
 export type { PresetPurchaseLine, ReorderSuggestion } from './reorderSuggestions';
 export type { SupplierDetail, SupplierRow } from './supplierRegister';
 
@@ -102,6 +102,7 @@ export const purchasingOperations = {
     loadPurchaseCosts(ctx, a.supplierId ?? null, a.variantIds),
   ),
   'purchasing.lookupPurchaseBarcode': withContext(z.object({ code: text(100) }), (ctx, a) => lookupPurchaseBarcode(ctx, a.code)),
+  'purchasing.searchPurchaseItems': withContext(z.object({ query: text(100).default('') }), (ctx, a) => searchPurchaseItems(ctx, a.query)),
   'purchasing.previewGoodsReceipt': withContext(z.object({ request: receiptRequest }), (ctx, a) => previewGoodsReceipt(ctx, toRequest(a.request))),
   'purchasing.postGoodsReceipt': withContext(z.object({ request: receiptRequest, requestId }), (ctx, a) =>
     postGoodsReceipt(ctx, toRequest(a.request), a.requestId),

@@ -132,3 +132,29 @@ export function lookupPurchaseBarcode(ctx: ServiceContext, code: string): Barcod
   );
   return bought ? { uomId: String(bought.id), variantId: String(bought.variant_id) } : null;
 }
+
+/** One row of the item picker. */
+export interface PurchaseItemRow {
+  readonly variantId: string;
+  readonly displayName: string;
+  readonly unitCode: string | null;
+  readonly onHandMilli: number;
+  readonly costPrice: number;
+  readonly sku: string | null;
+  readonly barcode: string | null;
+}
+
+/** The first page of stocked goods matching the text, in the catalogue search's order. */
+export function searchPurchaseItems(ctx: ServiceContext, query: string): PurchaseItemRow[] {
+  return searchSellableVariants(ctx, { query, includeServices: false, includeArchived: false, offset: 0 })
+    .filter((r) => isStockedGood(r.item_type))
+    .map((r) => ({
+      variantId: r.variant_id,
+      displayName: displayName(r),
+      unitCode: r.unit_code,
+      onHandMilli: r.on_hand_milli ?? 0,
+      costPrice: r.cost_price,
+      sku: r.sku,
+      barcode: r.barcode,
+    }));
+}
