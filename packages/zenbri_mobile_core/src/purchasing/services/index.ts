@@ -2,8 +2,9 @@
 // register and the minimum-stock suggestions.
 import { z } from 'zod';
 import { dateKeyText, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
-import type { ServiceContext } from '../../data/serviceContext';
+import { can, type ServiceContext } from '../../data/serviceContext';
 import {
   canPayFromCashBook,
   listPaymentAccounts,
@@ -19,7 +20,7 @@ import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
 import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 import { listReorderSuggestions } from './reorderSuggestions';
-import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
+import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
 export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';
@@ -89,11 +90,32 @@ function toRequest(r: z.output<typeof receiptRequest>): GoodsReceiptRequest {
   return { ...r, lines, accountId: r.accountId ?? null, dueDate: r.dueDate ?? null, tax: r.tax ?? null };
 }
 
+function canViewPurchasing(ctx: ServiceContext): boolean {
+  return isModuleEnabled(ctx, 'purchasing') && can(ctx, 'purchasing.view');
+}
+
 function reorderScreen(ctx: ServiceContext) {
   return { suggestions: listReorderSuggestions(ctx).filter((s) => s.suggestedQtyMilli >= 1), canCreate: canManagePurchasing(ctx) };
 }
 
 export const purchasingOperations = {
+  /** The register as the supplier list shows it, and whether the user may add to it. */
+  'purchasing.supplierListScreen': withContext(z.object({ includeInactive: z.boolean(), search: text(100).default('') }), (ctx, a) => ({
+    suppliers: listSuppliers(ctx, a.includeInactive, a.search),
+    canManage: canManagePurchasing(ctx),
+  })),
+  /** One supplier with what the user may do with it. */
+  'purchasing.supplierDetailScreen': withContext(z.object({ supplierId: idText }), (ctx, a) => ({
+    ...getSupplierDetail(ctx, a.supplierId),
+    canManage: canManagePurchasing(ctx),
+    canViewPayables: canViewPayables(ctx),
+  })),
+  /** One payable with whether the user may pay it and open its receipt. */
+  'purchasing.payableDetailScreen': withContext(z.object({ payableId: idText }), (ctx, a) => ({
+    ...loadPayable(ctx, a.payableId),
+    canPay: canPayFromCashBook(ctx),
+    canViewPurchasing: canViewPurchasing(ctx),
+  })),
   'purchasing.newPurchaseLine': withContext(z.object({ variantId: idText, presetUomId: idText.nullish() }), (ctx, a) =>
     newPurchaseLine(ctx, a.variantId, a.presetUomId ?? null),
   ),

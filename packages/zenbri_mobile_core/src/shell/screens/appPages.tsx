@@ -14,7 +14,6 @@ import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
-import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
@@ -34,11 +33,8 @@ export interface HomeRouteArgs {
   readonly date?: string;
   /** "ALL" for every outlet, else the screen's own default. */
   readonly outletFilter?: 'ALL' | null;
-  readonly pickMode?: boolean;
   /** The outlet a page is about. */
   readonly locationId?: string;
-  /** The lines a new goods receipt starts with. */
-  readonly presetLines?: readonly PresetPurchaseLine[];
 }
 
 function placeholder(title: string) {
@@ -67,10 +63,6 @@ const PLACEHOLDER_PAGES = {
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CommissionsScreen: placeholder('Komisi & tip'),
   CloseDayScreen: placeholder('Tutup hari'),
-  GoodsReceiptListScreen: placeholder('Barang masuk'),
-  SupplierListScreen: placeholder('Supplier'),
-  PayablesScreen: placeholder('Utang supplier'),
-  GoodsReceiptScreen: placeholder('Barang masuk'),
   ExpensesScreen: placeholder('Pengeluaran'),
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),
