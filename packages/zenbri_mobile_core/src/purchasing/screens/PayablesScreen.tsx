@@ -158,7 +158,7 @@ export function PayablesScreen() {
                   secondary={rowSubtitle(r)}
                   slotProps={{ secondary: { color: r.days_overdue >= 1 ? 'error' : 'text.secondary' } }}
                 />
-                <Box sx={{ textAlign: 'right', ml: 1 }}>
+                <Box sx={{ textAlign: 'right', ml: 1, flexShrink: 0, whiteSpace: 'nowrap' }}>
                   <Typography sx={{ fontWeight: 700 }}>{formatMoney(isOpen ? Number(r.amount) - Number(r.paid_amount) : Number(r.amount))}</Typography>
                   <Typography variant="caption" color="text.secondary">
                     {payableStatusLabel(String(r.status))}

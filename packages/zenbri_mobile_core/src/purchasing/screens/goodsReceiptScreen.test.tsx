@@ -115,3 +115,28 @@ it('refills a cost not typed by hand for another supplier, keeps a typed one and
   await waitFor(() => expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp16.500'));
   expect(screen.getByTestId('gr-due')).toHaveTextContent('Tempo supplier 7 hari');
 });
+
+it('answers scans: an unknown code, a service by name, and the same good again as one more unit on its line', async () => {
+  const { s, variantId } = await showForm();
+  s.db.execute('UPDATE item_variants SET barcode = ? WHERE id = ?', ['111', variantId]);
+  const service = seedItem(s.db, { name: 'Mandi kucing', type: 'SERVICE' }).variantId;
+  s.db.execute('UPDATE item_variants SET barcode = ? WHERE id = ?', ['222', service]);
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  const scan = async (code: string) => {
+    now += 2000;
+    await userEvent.clear(screen.getByTestId('scan-input'));
+    await userEvent.type(screen.getByTestId('scan-input'), `${code}{Enter}`);
+  };
+  await userEvent.click(screen.getByTestId('gr-scan'));
+  await scan('999');
+  expect(await screen.findByTestId('scan-message')).toHaveTextContent('Barcode 999 belum terdaftar');
+  await scan('222');
+  expect(await screen.findByText('Mandi kucing bukan barang berstok (jasa/paket), tidak dicatat di barang masuk')).toBeInTheDocument();
+  await scan('111');
+  expect(await screen.findByText('Pasir wangi +1 pcs (3)')).toBeInTheDocument();
+  await userEvent.click(screen.getByTestId('scan-close'));
+  expect(await screen.findByTestId('gr-line-0')).toHaveTextContent('3 pcs × Rp5.000');
+  expect(screen.queryByTestId('gr-line-1')).toBeNull();
+  vi.restoreAllMocks();
+});
