@@ -60,7 +60,15 @@ describe('the supplier editor', () => {
     let picked: Promise<string | undefined> | null = null;
     function Opener() {
       const navigator = useNavigator();
-      return <button onClick={() => (picked = navigator.push<string>(<SupplierListScreen pickMode />))}>buka</button>;
+      return (
+        <button
+          onClick={() => {
+            picked = navigator.push<string>(<SupplierListScreen pickMode />);
+          }}
+        >
+          buka
+        </button>
+      );
     }
     open(s, <Opener />);
     await userEvent.click(screen.getByText('buka'));
