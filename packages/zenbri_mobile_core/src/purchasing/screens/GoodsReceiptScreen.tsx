@@ -60,6 +60,7 @@ import {
 } from './goodsReceiptRules';
 import { GoodsReceiptResultDialog } from './GoodsReceiptResultDialog';
 import { PaidFromField } from './PaidFromField';
+import { PartsArrivedDialog } from './PartsArrivedDialog';
 import { PurchaseItemPicker } from './PurchaseItemPicker';
 import { PurchaseLineEditor } from './PurchaseLineEditor';
 import { applyLineEdit, type PurchaseLineEdit } from './purchaseLineEditorRules';
@@ -234,6 +235,10 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
       if (!mounted()) return undefined;
       set({ saving: false });
       if (!result) return undefined;
+      if (result.partArrivalNotices.length > 0) {
+        await openDialog<true>((close) => <PartsArrivedDialog notices={result.partArrivalNotices} close={close} />);
+        if (!mounted()) return undefined;
+      }
       const detail = await openDialog<boolean>(
         (close) => <GoodsReceiptResultDialog result={result} isCredit={request.paymentType === 'CREDIT'} close={close} />,
         {
