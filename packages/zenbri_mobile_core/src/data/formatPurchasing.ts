@@ -2,6 +2,9 @@
 // payable statuses and aging, the due text of a payable and the default paying account.
 import { formatDayMonthYear } from './format';
 
+// Screens read optional columns of purchasing rows with the same rule the services use.
+export { filledTextOrNull } from './optionalText';
+
 export type AgingBucket = 'CURRENT' | 'D1_30' | 'D31_60' | 'D60_PLUS';
 export const AGING_BUCKETS: readonly AgingBucket[] = ['CURRENT', 'D1_30', 'D31_60', 'D60_PLUS'];
 export const AGING_LABELS: Readonly<Record<AgingBucket, string>> = {

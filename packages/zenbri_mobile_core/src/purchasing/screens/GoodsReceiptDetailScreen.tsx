@@ -10,7 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatDayMonthYear, formatMoney, formatShortDateTime, roundHalfAwayFromZero } from '../../data/format';
 import { formatReceiptQty } from '../../data/formatPurchaseLine';
-import { payableStatusLabel, paymentTypeLabel } from '../../data/formatPurchasing';
+import { filledTextOrNull, payableStatusLabel, paymentTypeLabel } from '../../data/formatPurchasing';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -24,10 +24,6 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import type { GoodsReceiptItemRow } from '../services';
 import { PurchasingNotice } from './PurchasingNotice';
-
-function optionalText(v: unknown): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
 
 export function itemSubtitle(item: GoodsReceiptItemRow): string {
   const base = item.unit_code ?? 'satuan';
@@ -66,9 +62,9 @@ export function GoodsReceiptDetailScreen({ receiptId, embedded }: { receiptId: s
   }
   const { receipt: g, items, payable, recordedBy, canViewPayables } = loaded.value;
   const num = (v: unknown) => Number(v ?? 0);
-  const invoice = optionalText(g.supplier_invoice_no);
-  const note = optionalText(g.note);
-  const dueDate = optionalText(g.due_date);
+  const invoice = filledTextOrNull(g.supplier_invoice_no);
+  const note = filledTextOrNull(g.note);
+  const dueDate = filledTextOrNull(g.due_date);
   const paymentType = String(g.payment_type);
   const openPayable = async (payableId: string) => {
     await navigator.push(openPage('PayableDetailScreen', { payableId }));

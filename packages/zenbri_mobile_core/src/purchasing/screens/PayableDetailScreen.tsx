@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { payableStatusLabel } from '../../data/formatPurchasing';
+import { filledTextOrNull, payableStatusLabel } from '../../data/formatPurchasing';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -27,10 +27,6 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { PayablePaymentSheet } from './PayablePaymentSheet';
 import { PurchasingNotice } from './PurchasingNotice';
-
-function filled(v: unknown): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
 
 export function PayableDetailScreen({ payableId, embedded, onChange }: { payableId: string; embedded: boolean; onChange?: () => void }) {
   const client = useClient();
@@ -53,8 +49,8 @@ export function PayableDetailScreen({ payableId, embedded, onChange }: { payable
   const late = p.days_overdue >= 1;
   const amount = Number(p.amount);
   const paid = Number(p.paid_amount);
-  const invoice = receipt ? filled(receipt.supplier_invoice_no) : null;
-  const due = filled(p.due_date);
+  const invoice = receipt ? filledTextOrNull(receipt.supplier_invoice_no) : null;
+  const due = filledTextOrNull(p.due_date);
 
   const pay = async () => {
     const done = await openDialog<boolean>((close) => <PayablePaymentSheet payable={p} close={close} />);
@@ -128,7 +124,7 @@ export function PayableDetailScreen({ payableId, embedded, onChange }: { payable
                 <ListItem key={String(pm.id)} divider disableGutters>
                   <ListItemText
                     primary={`${pm.kind === 'CREDIT_NOTE' ? 'Potong retur' : 'Bayar'} · ${formatMoney(Number(pm.amount))}`}
-                    secondary={[formatShortDateTime(String(pm.at)), pm.account_name, pm.user_name, filled(pm.note)].filter(Boolean).join(' · ')}
+                    secondary={[formatShortDateTime(String(pm.at)), pm.account_name, pm.user_name, filledTextOrNull(pm.note)].filter(Boolean).join(' · ')}
                   />
                 </ListItem>
               ))}

@@ -28,7 +28,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { paymentTypeLabel } from '../../data/formatPurchasing';
+import { filledTextOrNull, paymentTypeLabel } from '../../data/formatPurchasing';
 import { ContactButtons } from '../../customers/screens/ContactButtons';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -44,10 +44,6 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { PurchasingNotice } from './PurchasingNotice';
 import { SupplierFormScreen } from './SupplierFormScreen';
-
-function filled(v: unknown): string | null {
-  return v === null || v === undefined || v === '' ? null : String(v);
-}
 
 function ConfirmRemove({ text, used, close }: { text: string; used: boolean; close: (yes: boolean) => void }) {
   return (
@@ -127,7 +123,7 @@ export function SupplierDetailScreen({ supplierId, embedded, onChange }: { suppl
   };
 
   const contact = (icon: ReactNode, value: unknown, trailing?: ReactNode) => {
-    const text = filled(value);
+    const text = filledTextOrNull(value);
     return text === null ? null : (
       <ListItem disableGutters secondaryAction={trailing}>
         <ListItemIcon>{icon}</ListItemIcon>
@@ -135,7 +131,7 @@ export function SupplierDetailScreen({ supplierId, embedded, onChange }: { suppl
       </ListItem>
     );
   };
-  const phone = filled(s.phone);
+  const phone = filledTextOrNull(s.phone);
 
   const actions = d.canManage ? (
     <>
@@ -181,7 +177,7 @@ export function SupplierDetailScreen({ supplierId, embedded, onChange }: { suppl
             {contact(<NotesIcon />, s.notes)}
           </List>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <LabelValueRow label="Kode" value={filled(s.code) ?? '-'} />
+            <LabelValueRow label="Kode" value={filledTextOrNull(s.code) ?? '-'} />
             <LabelValueRow label="Tempo bayar" value={term !== 0 ? `${term} hari` : 'Tidak ada (bayar saat barang datang)'} />
             <LabelValueRow label="Total pembelian" value={formatMoney(d.totalPurchases)} emphasised />
             <LabelValueRow label="Sisa utang" value={formatMoney(d.payableBalance)} valueColor={d.payableBalance >= 1 ? 'primary.main' : undefined} />
@@ -245,7 +241,7 @@ export function SupplierDetailScreen({ supplierId, embedded, onChange }: { suppl
                     >
                       <ListItemText
                         primary={String(p.number)}
-                        secondary={filled(p.due_date) ? `Jatuh tempo ${formatDayMonthYear(String(p.due_date))}` : 'Tanpa jatuh tempo'}
+                        secondary={filledTextOrNull(p.due_date) ? `Jatuh tempo ${formatDayMonthYear(String(p.due_date))}` : 'Tanpa jatuh tempo'}
                       />
                       <Typography sx={{ fontWeight: 700 }} color="primary">
                         {formatMoney(Number(p.amount) - Number(p.paid_amount))}

@@ -3,6 +3,7 @@
 import { isAppError } from '../../data/appError';
 import { bpsPercentText, costForFactor, unitFactorMilli, type PurchaseLine } from '../../data/formatPurchaseLine';
 import { nowIso } from '../../data/ids';
+import { filledTextOrNull } from '../../data/optionalText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../data/settingsStore';
 import {
@@ -86,7 +87,7 @@ function toFormSupplier(row: Record<string, unknown>): FormSupplier {
   return {
     id: String(row.id),
     name: String(row.name),
-    code: row.code === null || row.code === undefined || row.code === '' ? null : String(row.code),
+    code: filledTextOrNull(row.code),
     paymentTermDays: Number(row.payment_term_days ?? 0),
     active: row.active === 1,
   };
