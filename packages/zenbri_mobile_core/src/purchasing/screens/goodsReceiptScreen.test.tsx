@@ -111,7 +111,8 @@ it('refills a cost not typed by hand for another supplier, keeps a typed one and
   expect(await screen.findByText('Diubah manual')).toBeInTheDocument();
 
   await userEvent.click(screen.getByTestId('gr-supplier'));
-  await userEvent.click(await screen.findByText('UD Jaya'));
+  // The supplier list is a page loaded on first use.
+  await userEvent.click(await screen.findByText('UD Jaya', undefined, { timeout: 5000 }));
   await waitFor(() => expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp16.500'));
   expect(screen.getByTestId('gr-due')).toHaveTextContent('Tempo supplier 7 hari');
 });
