@@ -23,19 +23,19 @@ function line(o: Partial<PurchaseLine> = {}): PurchaseLine {
 
 describe('the line editor', () => {
   it('refills the box from the base cost until a price is typed, then converts, also in a later opening', () => {
-    const piece = line();
-    let state = switchEditorUnit(piece, editorStart(piece), 2000, 'box');
+    const pcsLine = line();
+    let state = switchEditorUnit(pcsLine, editorStart(pcsLine), 2000, 'box');
     expect(state.costField).toBe('24.000');
     state = { ...state, costField: '25.000', costTyped: true };
-    expect(switchEditorUnit(piece, state, 2000, null).costField).toBe('2.083');
+    expect(switchEditorUnit(pcsLine, state, 2000, null).costField).toBe('2.083');
 
-    const typed = applyLineEdit(piece, editorResult(piece, state)!);
+    const typed = applyLineEdit(pcsLine, editorResult(pcsLine, state)!);
     expect(typed).toMatchObject({ uomId: 'box', unitCost: 25_000, costEdited: true });
     const reopened = editorStart(typed);
     expect(switchEditorUnit(typed, reopened, 2000, null).costField).toBe('2.083');
   });
 
-  it('converts a typed carton price of 60.000 back to 5.000 a piece', () => {
+  it('converts a typed carton price of 60.000 back to 5.000 per pcs', () => {
     const carton = line({ uomId: 'box', unitCost: 60_000, costEdited: true });
     expect(switchEditorUnit(carton, editorStart(carton), 2000, null).costField).toBe('5.000');
   });
