@@ -6,36 +6,21 @@ import { addDays, roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { isCashBookEnabled } from '../../data/moduleSwitches';
-import { applyBasisPoints, applyMilliQty, splitProportionally } from '../../data/moneyMath';
+import { applyBasisPoints, splitProportionally } from '../../data/moneyMath';
 import type { Clock } from '../../data/platform/clock';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
-import type { PurchaseLine, PurchaseUnitOption } from './purchaseLines';
+import type { GoodsReceiptLineRequest } from '../../data/formatPurchaseLine';
+
+export { chosenUnitOption, parseTaxRateBps, receivedBaseMilli, toReceiptLine, unitFactorMilli } from '../../data/formatPurchaseLine';
+export type { GoodsReceiptLineRequest, ReceiptLotEntry } from '../../data/formatPurchaseLine';
 
 export type PaymentType = 'CASH' | 'CREDIT';
 export type TaxMode = 'NONE' | 'EXCLUSIVE' | 'INCLUSIVE';
 
-export interface ReceiptLotEntry {
-  readonly lotNumber: string;
-  readonly expiresAt: string | null;
-  /** Thousandths of the base unit. */
-  readonly qtyMilli: number;
-}
-
 export interface ReceiptTax {
   readonly mode: string;
   readonly rateBps: number;
-}
-
-export interface GoodsReceiptLineRequest {
-  readonly variantId: string;
-  readonly lots: readonly ReceiptLotEntry[] | null;
-  /** Thousandths of the purchase unit (of the base unit without `uomId`). */
-  readonly qtyMilli: number;
-  readonly damagedQtyMilli: number;
-  /** Rupiah per purchase unit. */
-  readonly unitCost: number;
-  readonly uomId: string | null;
 }
 
 export interface GoodsReceiptRequest {
@@ -90,40 +75,6 @@ export interface ReceiptTaxShares {
 }
 
 const TAX_MODES: readonly string[] = ['NONE', 'EXCLUSIVE', 'INCLUSIVE'];
-
-// ---- the form's line ----
-
-export function chosenUnitOption(line: Pick<PurchaseLine, 'uomId' | 'unitOptions'>): PurchaseUnitOption | null {
-  if (line.uomId === null) return null;
-  return line.unitOptions.find((o) => o.id === line.uomId) ?? null;
-}
-
-export function unitFactorMilli(line: Pick<PurchaseLine, 'uomId' | 'unitOptions'>): number {
-  return chosenUnitOption(line)?.factorMilli ?? 1000;
-}
-
-/** The good quantity in base-unit thousandths. */
-export function receivedBaseMilli(line: Pick<PurchaseLine, 'uomId' | 'unitOptions' | 'qtyMilli' | 'damagedQtyMilli'>): number {
-  return applyMilliQty(line.qtyMilli - line.damagedQtyMilli, unitFactorMilli(line));
-}
-
-/** At most one lot per line from the form; the posting takes any number. */
-export function toReceiptLine(line: PurchaseLine): GoodsReceiptLineRequest {
-  const lotNumber = line.lotNumberField.trim();
-  const good = receivedBaseMilli(line);
-  const lots = line.tracksLots && lotNumber !== '' && good > 0 ? [{ lotNumber, expiresAt: line.expiresAt, qtyMilli: good }] : null;
-  return { variantId: line.variantId, lots, qtyMilli: line.qtyMilli, damagedQtyMilli: line.damagedQtyMilli, unitCost: line.unitCost, uomId: line.uomId };
-}
-
-/** Percent text to basis points: "11" gives 1100, "11,5" 1150, blank 0; anything outside 0–100 null. */
-export function parseTaxRateBps(text: string): number | null {
-  const cleaned = text.trim().replace(',', '.');
-  if (cleaned === '') return 0;
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(cleaned)) return null;
-  const value = Number(cleaned);
-  if (!Number.isFinite(value) || value < 0 || value > 100) return null;
-  return Math.round(value * 100);
-}
 
 // ---- checks ----
 

@@ -1,9 +1,10 @@
 // The purchasing operations: goods receipts into stock, payables and their payment, the supplier
 // register and the minimum-stock suggestions.
 import { z } from 'zod';
-import { dateKeyText, idList, idText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { dateKeyText, idList, idText, isoTimeText, MONEY_MAX, nameText, noArgs, noteText, phoneText, QTY_MILLI_MAX, text } from '../../data/argSchemas';
+import { isModuleEnabled } from '../../data/moduleSwitches';
 import { withContext } from '../../data/operations';
-import type { ServiceContext } from '../../data/serviceContext';
+import { can, type ServiceContext } from '../../data/serviceContext';
 import {
   canPayFromCashBook,
   listPaymentAccounts,
@@ -12,16 +13,22 @@ import {
   type GoodsReceiptLineRequest,
   type GoodsReceiptRequest,
 } from './goodsReceiptRequest';
+import { loadGoodsReceiptDetail } from './goodsReceiptDetail';
+import { openGoodsReceiptForm, redrawGoodsReceiptForm } from './goodsReceiptForm';
+import { goodsReceiptListScreen, listGoodsReceipts } from './goodsReceiptList';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
-import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine } from './purchaseLines';
+import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 import { listReorderSuggestions } from './reorderSuggestions';
-import { canManagePurchasing, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
+import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
+export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';
+export type { FormSupplier, GoodsReceiptFormStart, GoodsReceiptRedraw } from './goodsReceiptForm';
+export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
 export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
-export type { BarcodeMatch, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
+export type { BarcodeMatch, PurchaseItemRow, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
 export type { PresetPurchaseLine, ReorderSuggestion } from './reorderSuggestions';
 export type { SupplierDetail, SupplierRow } from './supplierRegister';
 
@@ -56,6 +63,9 @@ const receiptRequest = z.object({
   tax: z.object({ mode: text(20), rateBps: z.int().min(-1_000_000).max(1_000_000) }).nullish(),
   paidAmount: signedMoney.default(0),
 });
+const receiptFilter = z.object({ from: isoTimeText, to: isoTimeText, search: text(100).default(''), supplierId: idText.nullish() });
+const presetLine = z.object({ variantId: idText, qtyMilli: z.int().min(1).max(QTY_MILLI_MAX) });
+
 const supplierInput = z.object({
   code: text(20).nullish(),
   name: nameText,
@@ -80,11 +90,32 @@ function toRequest(r: z.output<typeof receiptRequest>): GoodsReceiptRequest {
   return { ...r, lines, accountId: r.accountId ?? null, dueDate: r.dueDate ?? null, tax: r.tax ?? null };
 }
 
+function canViewPurchasing(ctx: ServiceContext): boolean {
+  return isModuleEnabled(ctx, 'purchasing') && can(ctx, 'purchasing.view');
+}
+
 function reorderScreen(ctx: ServiceContext) {
   return { suggestions: listReorderSuggestions(ctx).filter((s) => s.suggestedQtyMilli >= 1), canCreate: canManagePurchasing(ctx) };
 }
 
 export const purchasingOperations = {
+  /** The register as the supplier list shows it, and whether the user may add to it. */
+  'purchasing.supplierListScreen': withContext(z.object({ includeInactive: z.boolean(), search: text(100).default('') }), (ctx, a) => ({
+    suppliers: listSuppliers(ctx, a.includeInactive, a.search),
+    canManage: canManagePurchasing(ctx),
+  })),
+  /** One supplier with what the user may do with it. */
+  'purchasing.supplierDetailScreen': withContext(z.object({ supplierId: idText }), (ctx, a) => ({
+    ...getSupplierDetail(ctx, a.supplierId),
+    canManage: canManagePurchasing(ctx),
+    canViewPayables: canViewPayables(ctx),
+  })),
+  /** One payable with whether the user may pay it and open its receipt. */
+  'purchasing.payableDetailScreen': withContext(z.object({ payableId: idText }), (ctx, a) => ({
+    ...loadPayable(ctx, a.payableId),
+    canPay: canPayFromCashBook(ctx),
+    canViewPurchasing: canViewPurchasing(ctx),
+  })),
   'purchasing.newPurchaseLine': withContext(z.object({ variantId: idText, presetUomId: idText.nullish() }), (ctx, a) =>
     newPurchaseLine(ctx, a.variantId, a.presetUomId ?? null),
   ),
@@ -93,10 +124,23 @@ export const purchasingOperations = {
     loadPurchaseCosts(ctx, a.supplierId ?? null, a.variantIds),
   ),
   'purchasing.lookupPurchaseBarcode': withContext(z.object({ code: text(100) }), (ctx, a) => lookupPurchaseBarcode(ctx, a.code)),
+  'purchasing.searchPurchaseItems': withContext(z.object({ query: text(100).default('') }), (ctx, a) => searchPurchaseItems(ctx, a.query)),
   'purchasing.previewGoodsReceipt': withContext(z.object({ request: receiptRequest }), (ctx, a) => previewGoodsReceipt(ctx, toRequest(a.request))),
   'purchasing.postGoodsReceipt': withContext(z.object({ request: receiptRequest, requestId }), (ctx, a) =>
     postGoodsReceipt(ctx, toRequest(a.request), a.requestId),
   ),
+  /** The form as it opens: tax rate, supplier kept or cleared, default account, preset lines with their costs. */
+  'purchasing.openGoodsReceiptForm': withContext(
+    z.object({ supplierId: idText.nullish(), presetLines: z.array(presetLine).max(MAX_RECEIPT_LINES).default([]) }),
+    (ctx, a) => openGoodsReceiptForm(ctx, a.supplierId ?? null, a.presetLines),
+  ),
+  /** One answer per redraw: supplier, accounts, the cash-book right and the preview of the typed request. */
+  'purchasing.redrawGoodsReceiptForm': withContext(z.object({ supplierId: idText.nullish(), request: receiptRequest.nullish() }), (ctx, a) =>
+    redrawGoodsReceiptForm(ctx, a.supplierId ?? null, a.request ? toRequest(a.request) : null),
+  ),
+  'purchasing.loadGoodsReceiptDetail': withContext(z.object({ receiptId: idText }), (ctx, a) => loadGoodsReceiptDetail(ctx, a.receiptId)),
+  'purchasing.listGoodsReceipts': withContext(receiptFilter, (ctx, a) => listGoodsReceipts(ctx, { ...a, supplierId: a.supplierId ?? null })),
+  'purchasing.goodsReceiptListScreen': withContext(receiptFilter, (ctx, a) => goodsReceiptListScreen(ctx, { ...a, supplierId: a.supplierId ?? null })),
   'purchasing.listPaymentAccounts': withContext(noArgs, (ctx) => listPaymentAccounts(ctx)),
   'purchasing.loadSelectedSupplier': withContext(z.object({ supplierId: idText.nullish() }), (ctx, a) => loadSelectedSupplier(ctx, a.supplierId ?? null)),
   'purchasing.canPayFromCashBook': withContext(noArgs, (ctx) => canPayFromCashBook(ctx)),

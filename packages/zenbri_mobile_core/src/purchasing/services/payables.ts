@@ -2,22 +2,14 @@
 // payments, and the checked entry to paying one. Payables span every outlet.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
-import { formatDayMonthYear } from '../../data/format';
+import { AGING_BUCKETS, type AgingBucket } from '../../data/formatPurchasing';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { daysOverdue, todayDateText, type CountAmount } from '../../finance/services/overdueDays';
-import type { PaymentAccountOption } from './goodsReceiptRequest';
 import { payPayable } from './payablePayment';
 
-export type AgingBucket = 'CURRENT' | 'D1_30' | 'D31_60' | 'D60_PLUS';
-export const AGING_BUCKETS: readonly AgingBucket[] = ['CURRENT', 'D1_30', 'D31_60', 'D60_PLUS'];
-export const AGING_LABELS: Readonly<Record<AgingBucket, string>> = {
-  CURRENT: 'Belum jatuh tempo',
-  D1_30: 'Lewat 1–30 hari',
-  D31_60: 'Lewat 31–60 hari',
-  D60_PLUS: 'Lewat > 60 hari',
-};
-export const PAYABLE_STATUS_LABELS: Readonly<Record<string, string>> = { OPEN: 'Belum lunas', PAID: 'Lunas', CANCELLED: 'Dibatalkan' };
+export { AGING_BUCKETS, AGING_LABELS, PAYABLE_STATUS_LABELS, payableDueLabel, payableStatusLabel, pickDefaultAccount } from '../../data/formatPurchasing';
+export type { AgingBucket } from '../../data/formatPurchasing';
 
 /** A payable with its supplier, receipt number and invoice number, and how late it is. */
 export type PayableRow = Row & { readonly days_overdue: number };
@@ -75,18 +67,6 @@ export function requireAllOutletAccess(db: AppDatabase, userId: string): void {
 export function toPayableRow(row: Row, today: string): PayableRow {
   const days = row.status === 'OPEN' ? Math.max(0, daysOverdue(row.due_date === null ? null : String(row.due_date), today)) : 0;
   return { ...row, days_overdue: days };
-}
-
-export function payableStatusLabel(status: string): string {
-  return PAYABLE_STATUS_LABELS[status] ?? status;
-}
-
-export function payableDueLabel(row: PayableRow): string {
-  const status = String(row.status);
-  if (status !== 'OPEN') return payableStatusLabel(status);
-  if (row.due_date === null || row.due_date === '') return 'Tanpa jatuh tempo';
-  if (row.days_overdue < 1) return `Jatuh tempo ${formatDayMonthYear(String(row.due_date).slice(0, 10))}`;
-  return `Lewat ${row.days_overdue} hari`;
 }
 
 export function agingBucketOf(days: number): AgingBucket {
@@ -196,9 +176,4 @@ export function submitPayablePayment(ctx: ServiceContext, request: PayablePaymen
     });
     return { remaining: paid.amount - paid.paidAmount, status: paid.status };
   });
-}
-
-/** The default account, else the first drawer, else the first. */
-export function pickDefaultAccount(options: readonly PaymentAccountOption[]): string | null {
-  return (options.find((o) => o.isDefault) ?? options.find((o) => o.type === 'CASH_DRAWER') ?? options[0])?.id ?? null;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
 import { AppError } from '../../data/appError';
 import { purchaseTestStore } from '../testing/purchaseStore';
-import { loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine } from './purchaseLines';
+import { loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 
 describe('a new purchase line', () => {
   it('starts in the base unit unless the preset unit is one of the variant purchase units', () => {
@@ -84,5 +84,17 @@ describe('the purchase barcode lookup', () => {
     }
     expect(error).toBeInstanceOf(AppError);
     expect((error as AppError).message).toBe('Grooming bukan barang berstok (jasa/paket), tidak dicatat di barang masuk');
+  });
+});
+
+describe('the item picker search', () => {
+  it('lists stocked goods only, a good without stock at 0, by the item name alone for a default variant', () => {
+    const s = purchaseTestStore();
+    seedItem(s.db, { name: 'Pasir wangi', unitId: seedUnit(s.db, { code: 'pcs' }), sku: 'PW-1', costPrice: 2500 });
+    seedItem(s.db, { name: 'Pasir mandi', type: 'SERVICE' });
+    expect(searchPurchaseItems(s.owner, 'pasir')).toEqual([
+      expect.objectContaining({ displayName: 'Pasir wangi', unitCode: 'pcs', onHandMilli: 0, costPrice: 2500, sku: 'PW-1', barcode: null }),
+    ]);
+    expect(searchPurchaseItems(s.owner, 'mandi')).toEqual([]);
   });
 });

@@ -1,37 +1,14 @@
 // What the purchase form reads for its lines: a new line for a variant, its purchase units, the costs
 // to fill in, and the variant behind a scanned or typed code. Reads only.
 import { AppError } from '../../data/appError';
+import type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
 import { sqlPlaceholders } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { searchSellableVariants, type SellableVariant, type VariantUnit } from '../../catalog/services/catalogSearch';
 import { isStockedGood } from '../../catalog/services/stockPosting';
 import { isLotTrackingEnabled, variantTracking } from '../../catalog/services/stockRecords';
 
-export interface PurchaseUnitOption {
-  readonly id: string;
-  readonly code: string;
-  /** Thousandths of the base unit: a carton of 12 is 12000. */
-  readonly factorMilli: number;
-}
-
-/** One received item of the purchase form. */
-export interface PurchaseLine {
-  variantId: string;
-  label: string;
-  tracksLots: boolean;
-  lotNumberField: string;
-  expiresAt: string | null;
-  baseUnitCode: string | null;
-  unitOptions: PurchaseUnitOption[];
-  uomId: string | null;
-  /** Thousandths of the chosen unit. */
-  qtyMilli: number;
-  damagedQtyMilli: number;
-  /** Rupiah per chosen unit. */
-  unitCost: number;
-  /** Typed by hand: kept when costs are filled in again. */
-  costEdited: boolean;
-}
+export type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
 
 export interface PurchaseCost {
   readonly supplierSku: string | null;
@@ -154,4 +131,30 @@ export function lookupPurchaseBarcode(ctx: ServiceContext, code: string): Barcod
     [code.trim()],
   );
   return bought ? { uomId: String(bought.id), variantId: String(bought.variant_id) } : null;
+}
+
+/** One row of the item picker. */
+export interface PurchaseItemRow {
+  readonly variantId: string;
+  readonly displayName: string;
+  readonly unitCode: string | null;
+  readonly onHandMilli: number;
+  readonly costPrice: number;
+  readonly sku: string | null;
+  readonly barcode: string | null;
+}
+
+/** The first page of stocked goods matching the text, in the catalogue search's order. */
+export function searchPurchaseItems(ctx: ServiceContext, query: string): PurchaseItemRow[] {
+  return searchSellableVariants(ctx, { query, includeServices: false, includeArchived: false, offset: 0 })
+    .filter((r) => isStockedGood(r.item_type))
+    .map((r) => ({
+      variantId: r.variant_id,
+      displayName: displayName(r),
+      unitCode: r.unit_code,
+      onHandMilli: r.on_hand_milli ?? 0,
+      costPrice: r.cost_price,
+      sku: r.sku,
+      barcode: r.barcode,
+    }));
 }

@@ -18,7 +18,6 @@ import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
 import { settingsPageRoutes } from '../../settings/screens/settingsPages';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
-import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
@@ -38,11 +37,8 @@ export interface HomeRouteArgs {
   readonly date?: string;
   /** "ALL" for every outlet, else the screen's own default. */
   readonly outletFilter?: 'ALL' | null;
-  readonly pickMode?: boolean;
   /** The outlet a page is about. */
   readonly locationId?: string;
-  /** The lines a new goods receipt starts with. */
-  readonly presetLines?: readonly PresetPurchaseLine[];
 }
 
 function placeholder(title: string) {
@@ -63,10 +59,6 @@ const PLACEHOLDER_PAGES = {
   PackageListScreen: placeholder('Paket & member'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CloseDayScreen: placeholder('Tutup hari'),
-  GoodsReceiptListScreen: placeholder('Barang masuk'),
-  SupplierListScreen: placeholder('Supplier'),
-  PayablesScreen: placeholder('Utang supplier'),
-  GoodsReceiptScreen: placeholder('Barang masuk'),
   ExpensesScreen: placeholder('Pengeluaran'),
   CashBookScreen: placeholder('Kas & setoran'),
   ReceivablesScreen: placeholder('Piutang'),

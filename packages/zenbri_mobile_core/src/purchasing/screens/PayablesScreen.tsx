@@ -1,0 +1,189 @@
+// "Utang supplier": what the store owes, with totals and aging, by status, supplier and search.
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { formatMoney } from '../../data/format';
+import { AGING_BUCKETS, AGING_LABELS, payableDueLabel, payableStatusLabel } from '../../data/formatPurchasing';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
+import type { PayableRow } from '../services';
+import { PayableDetailScreen } from './PayableDetailScreen';
+import { PAYABLE_FILTERS, payableQuery, type PayableFilterKey } from './payableRules';
+import { PurchasingNotice } from './PurchasingNotice';
+import { SupplierChoiceSheet } from './SupplierChoiceSheet';
+
+function rowSubtitle(r: PayableRow): string {
+  return [String(r.number), r.receipt_number, r.supplier_invoice_no ? `nota ${String(r.supplier_invoice_no)}` : null, payableDueLabel(r)]
+    .filter((p) => p !== null && p !== undefined && p !== '')
+    .join(' · ');
+}
+
+export function PayablesScreen() {
+  const client = useClient();
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  const mounted = useMounted();
+  const { openDialog } = useFeedback();
+  const layout = useLayoutWidth();
+  const [filter, setFilter] = useState<PayableFilterKey>('OPEN');
+  const [search, setSearch] = useState('');
+  const [supplier, setSupplier] = useState<{ id: string; name: string } | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const { loaded, reload } = useSearch(
+    search,
+    (text) => client.call('purchasing.listPayables', { ...payableQuery(filter), search: text, supplierId: supplier?.id ?? null }),
+    [client, filter, supplier],
+  );
+  useSyncReload(reload);
+
+  const chooseSupplier = async () => {
+    const suppliers = await client.call('purchasing.listSuppliers', {}).catch(() => null);
+    if (!suppliers || !mounted()) return;
+    const chosen = await openDialog<string | null>((close) => (
+      <SupplierChoiceSheet
+        suppliers={suppliers}
+        current={supplier?.id ?? null}
+        subtitle={(s) => (Number(s.payable_balance ?? 0) >= 1 ? formatMoney(Number(s.payable_balance)) : undefined)}
+        close={close}
+      />
+    ));
+    if (chosen === null || !mounted()) return;
+    const row = suppliers.find((s) => s.id === chosen);
+    setSupplier(chosen === '' || !row ? null : { id: chosen, name: String(row.name) });
+  };
+
+  const open = async (r: PayableRow) => {
+    if (layout.wide) {
+      setSelected(String(r.id));
+      return;
+    }
+    await navigator.push(openPage('PayableDetailScreen', { payableId: String(r.id) }));
+    if (mounted()) reload();
+  };
+
+  if (loaded.kind === 'failed') {
+    return (
+      <PageScaffold title="Utang supplier" back>
+        <PurchasingNotice message={loaded.message} />
+      </PageScaffold>
+    );
+  }
+  const view = loaded.kind === 'ready' ? loaded.value : null;
+
+  const list = (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {view && (
+        <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="payables-summary">
+          <LabelValueRow label={`Belum lunas (${view.openCount})`} value={formatMoney(view.openTotal)} emphasised />
+          <LabelValueRow label="Lewat jatuh tempo" value={formatMoney(view.overdueTotal)} valueColor={view.overdueTotal >= 1 ? 'error.main' : undefined} />
+          {view.openCount > 0 &&
+            AGING_BUCKETS.filter((b) => view.aging[b].count >= 1).map((b) => (
+              <LabelValueRow key={b} label={`${AGING_LABELS[b]} (${view.aging[b].count})`} value={formatMoney(view.aging[b].amount)} />
+            ))}
+        </Paper>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        {PAYABLE_FILTERS.map(([key, label]) => (
+          <Chip
+            key={key}
+            label={label}
+            color={filter === key ? 'primary' : 'default'}
+            variant={filter === key ? 'filled' : 'outlined'}
+            onClick={() => setFilter(key)}
+            data-testid={`payables-${key}`}
+          />
+        ))}
+        <Chip
+          icon={<LocalShippingIcon />}
+          label={supplier?.name ?? 'Semua supplier'}
+          onClick={() => void chooseSupplier()}
+          onDelete={supplier ? () => setSupplier(null) : undefined}
+          data-testid="payables-supplier"
+        />
+      </Box>
+      <TextField
+        fullWidth
+        placeholder="Cari nomor, supplier, atau no. nota"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'payables-search', 'aria-label': 'Cari utang' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {!view ? (
+        <LoadState loaded={loaded} />
+      ) : view.rows.length === 0 ? (
+        <Typography align="center" color="text.secondary" sx={{ py: 3 }}>
+          {filter === 'OPEN' ? 'Tidak ada utang yang belum lunas.' : 'Tidak ada utang di daftar ini.'}
+        </Typography>
+      ) : (
+        <List disablePadding>
+          {view.rows.map((r) => {
+            const isOpen = r.status === 'OPEN';
+            return (
+              <ListItemButton
+                key={String(r.id)}
+                selected={layout.wide && selected === r.id}
+                onClick={() => void open(r)}
+                data-testid={`payable-${String(r.number)}`}
+              >
+                <ListItemText
+                  primary={String(r.supplier_name)}
+                  secondary={rowSubtitle(r)}
+                  slotProps={{ secondary: { color: r.days_overdue >= 1 ? 'error' : 'text.secondary' } }}
+                />
+                <Box sx={{ textAlign: 'right', ml: 1, flexShrink: 0, whiteSpace: 'nowrap' }}>
+                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(isOpen ? Number(r.amount) - Number(r.paid_amount) : Number(r.amount))}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {payableStatusLabel(String(r.status))}
+                  </Typography>
+                </Box>
+              </ListItemButton>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+
+  return (
+    <PageScaffold title="Utang supplier" back>
+      {layout.wide ? (
+        <SplitPane
+          listWidth={440}
+          list={list}
+          hint="Pilih utang di kiri"
+          detail={selected ? <PayableDetailScreen key={selected} payableId={selected} embedded onChange={reload} /> : undefined}
+        />
+      ) : (
+        <MaxWidthBox maxWidth={840}>{list}</MaxWidthBox>
+      )}
+    </PageScaffold>
+  );
+}
