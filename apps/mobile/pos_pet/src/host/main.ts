@@ -23,9 +23,6 @@ async function main(): Promise<void> {
       void Promise.resolve(cloud?.close()).finally(() => process.exit(0));
     },
   });
-  console.log(`Data: ${args.dataDir}`);
-  console.log(`Buka: ${host.url}`);
-
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -50,6 +47,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   // Browser tests drop every page's socket from outside, as a lost network would.
   if (process.env.ZENBRI_TEST_HOOKS === '1') process.on('SIGUSR2', () => host.dropConnections());
+  // Printed only once the signals are ours: a Ctrl-C the moment the address shows still closes the database.
+  console.log(`Data: ${args.dataDir}`);
+  console.log(`Buka: ${host.url}`);
 }
 
 main().catch((e: unknown) => {
