@@ -14,7 +14,7 @@ export function chooseImageFile(camera: boolean): Promise<File | null> {
 }
 
 /** The picture as JPEG fitting within `maxSide` × `maxSide` at the quality given; the file as it is when it cannot be drawn. */
-export async function scaledJpeg(file: File, maxSide: number, quality: number): Promise<Uint8Array> {
+export async function scaledJpeg(file: File, maxSide: number, quality: number): Promise<Uint8Array<ArrayBuffer>> {
   const original = new Uint8Array(await file.arrayBuffer());
   if (typeof createImageBitmap !== 'function') return original;
   try {

@@ -12,7 +12,7 @@ import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { captureCarePhoto } from './captureCarePhoto';
+import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { CarePhotoStrip } from './CarePhotoStrip';
 import { ConsentRecordScreen } from './ConsentRecordScreen';
 
@@ -30,7 +30,7 @@ export interface AppointmentPhotoPanelProps {
   readonly capture?: () => Promise<Uint8Array | null>;
 }
 
-export function AppointmentPhotoPanel({ appointmentId, capture = captureCarePhoto }: AppointmentPhotoPanelProps) {
+export function AppointmentPhotoPanel({ appointmentId, capture = captureCameraPhoto }: AppointmentPhotoPanelProps) {
   const client = useClient();
   const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
