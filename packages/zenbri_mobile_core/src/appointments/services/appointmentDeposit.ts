@@ -3,12 +3,12 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
-import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { postCustomerCredit } from '../../customers/services/customerCredit';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { drawerAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { shiftLocationId, takeDepositMoney } from '../../customers/services/depositMoney';
 
 /** The deposit less its refunds while the appointment is unpaid; never below 0. */
 export function depositStillHeld(db: AppDatabase, row: Row): number {
@@ -39,10 +39,6 @@ export interface DepositReceipt {
   readonly amount: number;
 }
 
-function shiftOutlet(db: AppDatabase, shift: Row): string {
-  return shift.location_id === null || shift.location_id === undefined || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id);
-}
-
 function requireDepositCustomer(db: AppDatabase, row: Row): string {
   const id = row.customer_id === null || row.customer_id === undefined ? '' : String(row.customer_id);
   const customer = id === '' || id === WALK_IN_CUSTOMER ? null : db.queryOne('SELECT * FROM customers WHERE id = ? AND deleted_at IS NULL', [id]);
@@ -66,32 +62,7 @@ export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amoun
     const customerId = requireDepositCustomer(ctx.db, row);
     const now = nowIso(ctx.clock);
     const textNote = `DP janji ${String(row.number)}`;
-    let accountId: string;
-    if (method === 'CASH') {
-      const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk menerima DP tunai');
-      accountId = drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), now);
-      recordCashMovement(ctx, { shiftId: String(shift.id), type: 'IN', amount, at: now, reason: textNote });
-    } else {
-      accountId = paymentAccountFor(ctx.db, method, now);
-    }
-    postCustomerCredit(ctx, { amount, customerId, kind: 'DEPOSIT', note: textNote, refType: 'appointment', refId: appointmentId, at: now });
-    const credit = ctx.db.queryOne("SELECT id FROM customer_credits WHERE ref_type = 'appointment' AND ref_id = ? AND kind = 'DEPOSIT'", [appointmentId]);
-    const creditId = String(credit?.id);
-    recordAccountTransaction(
-      ctx.db,
-      {
-        accountId,
-        amount,
-        at: now,
-        category: 'OTHER_IN',
-        direction: 'IN',
-        note: `${textNote} (${method})`,
-        refType: 'appointment',
-        refId: appointmentId,
-        userId: ctx.session.userId,
-      },
-      now,
-    );
+    const creditId = takeDepositMoney(ctx, { method, amount, customerId, note: textNote, refType: 'appointment', refId: appointmentId, at: now });
     ctx.db.updateRows('appointments', { deposit_amount: amount, deposit_credit_id: creditId, updated_at: now }, 'id = ?', [appointmentId]);
     writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT', 'appointments', { at: now, entityId: appointmentId, after: { amount, method } });
     return { appointmentId, creditId, amount };
@@ -111,7 +82,7 @@ export function refundDeposit(ctx: ServiceContext, row: Row, at: string): void {
   recordAccountTransaction(
     ctx.db,
     {
-      accountId: drawerAccountFor(ctx.db, shiftOutlet(ctx.db, shift), at),
+      accountId: drawerAccountFor(ctx.db, shiftLocationId(ctx.db, shift), at),
       amount: held,
       at,
       category: 'OTHER_OUT',

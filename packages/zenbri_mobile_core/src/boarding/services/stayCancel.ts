@@ -15,7 +15,8 @@ import { checkoutSale } from '../../checkout/services/checkoutSale';
 import { forfeitItemVariantId } from '../../checkout/services/depositForfeit';
 import { storedSaleForKey } from '../../checkout/services/postSale';
 import { stayGroupKey } from './stayCards';
-import { shiftLocationId, stayDepositHeld } from './stayDeposit';
+import { stayDepositHeld } from './stayDeposit';
+import { shiftLocationId } from '../../customers/services/depositMoney';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';
 

@@ -1,14 +1,10 @@
 // The one deposit (DP) of a booking group: the owner's store credit tied to the group's first booked stay.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { AppDatabase, Row } from '../../data/database';
+import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
-import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { requireOpenShift } from '../../cash/services/shiftGate';
-import { recordCashMovement } from '../../cash/services/moneyEffects';
-import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
-import { postCustomerCredit } from '../../customers/services/customerCredit';
+import { takeDepositMoney } from '../../customers/services/depositMoney';
 import { DEPOSIT_METHODS } from '../../appointments/services/appointmentDeposit';
 
 const WALK_IN_CUSTOMER = 'customer-walk-in';
@@ -29,10 +25,6 @@ export function stayDepositHeld(db: AppDatabase, groupKey: string): number {
 }
 
 /** The outlet of the shift's drawer, else this device's. */
-export function shiftLocationId(db: AppDatabase, shift: Row): string {
-  return shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id);
-}
-
 export function receiveStayDeposit(ctx: ServiceContext, groupKey: string, amount: number, method: string): void {
   requirePermission(ctx, 'appointments.manage');
   if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Menerima DP memerlukan hak transaksi kasir');
@@ -50,32 +42,8 @@ export function receiveStayDeposit(ctx: ServiceContext, groupKey: string, amount
     if (stay.customer_id === WALK_IN_CUSTOMER) throw invalidError('DP hanya untuk pemilik dengan nama dan no. HP');
     const now = nowIso(ctx.clock);
     const note = `DP titip ${String(stay.number)}`;
-    let accountId: string;
-    if (method === 'CASH') {
-      const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk menerima DP tunai');
-      accountId = drawerAccountFor(ctx.db, shiftLocationId(ctx.db, shift), now);
-      recordCashMovement(ctx, { shiftId: String(shift.id), type: 'IN', amount, at: now, reason: note });
-    } else {
-      accountId = paymentAccountFor(ctx.db, method, now);
-    }
-    postCustomerCredit(ctx, { amount, customerId: String(stay.customer_id), kind: 'DEPOSIT', note, refType: 'pet_stay', refId: stayId, at: now });
-    const credit = ctx.db.queryOne("SELECT id FROM customer_credits WHERE ref_type = 'pet_stay' AND ref_id = ? AND kind = 'DEPOSIT'", [stayId]);
-    recordAccountTransaction(
-      ctx.db,
-      {
-        accountId,
-        amount,
-        at: now,
-        category: 'OTHER_IN',
-        direction: 'IN',
-        note: `${note} (${method})`,
-        refType: 'pet_stay',
-        refId: stayId,
-        userId: ctx.session.userId,
-      },
-      now,
-    );
-    ctx.db.updateRowVersioned('pet_stays', stayId, { deposit_amount: amount, deposit_credit_id: String(credit?.id) }, now);
+    const creditId = takeDepositMoney(ctx, { method, amount, customerId: String(stay.customer_id), note, refType: 'pet_stay', refId: stayId, at: now });
+    ctx.db.updateRowVersioned('pet_stays', stayId, { deposit_amount: amount, deposit_credit_id: creditId }, now);
     writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT', 'pet_stays', { at: now, entityId: stayId, after: { amount, method } });
   });
 }
