@@ -1,8 +1,8 @@
 // How full each day is, for the agenda's week and month views; every figure comes from the day model.
-import { addDays, daysInMonth } from '../../data/format';
+import { addDays, daysInMonth, weekStartDate } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadAgendaDay } from './agendaDay';
-import { clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
+import { clockToMinutes } from './appointmentTimeline';
 import { staffTakesAppointments } from './careStaff';
 
 export type AvailabilityStatus = 'EMPTY' | 'BUSY' | 'FULL' | 'CLOSED';
@@ -24,11 +24,7 @@ export interface AgendaDaySummary {
 
 const MINUTE_MS = 60_000;
 
-/** The Monday of the date key's week, from the key alone (never the host's zone). */
-export function weekStartDate(dateKey: string): string {
-  const weekday = ((new Date(utcMidnightMillis(dateKey)).getUTCDay() + 6) % 7) + 1;
-  return addDays(dateKey, 1 - weekday);
-}
+export { weekStartDate };
 
 export function summarizeAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDaySummary {
   const day = loadAgendaDay(ctx, dateKey);
