@@ -23,7 +23,8 @@ interface SnackMessage {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
-  readonly durationMs: number;
+  /** None: shown until its action is used or it is dismissed. */
+  readonly durationMs: number | null;
   readonly action?: { readonly label: string; readonly run: () => void };
 }
 
@@ -97,7 +98,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         key={snack?.id}
         ref={snackRef}
         open={snack !== null}
-        autoHideDuration={snack?.durationMs ?? SHORT_MS}
+        autoHideDuration={snack ? snack.durationMs : SHORT_MS}
         onClose={closeSnack}
         style={lift > 0 ? { marginBottom: lift } : undefined}
       >
@@ -221,8 +222,8 @@ function ReasonDialog({ prompt, close }: { prompt: ReasonPrompt; close: CloseDia
 export interface Feedback {
   /** Runs the action; a failure is shown (or, once the screen is gone, only reported) and never rethrown. */
   runWithFeedback<T>(action: () => Promise<T> | T, successText?: string): Promise<T | undefined>;
-  /** A plain message for 4 seconds, optionally with one action. */
-  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }): void;
+  /** A plain message for 4 seconds, optionally with one action; `untilUsed` keeps it until the action is used or it is dismissed. */
+  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }, untilUsed?: boolean): void;
   showErrorMessage(error: unknown, stack?: string | null): void;
   /** The reason text, or null when cancelled. */
   promptForReason(prompt: ReasonPrompt): Promise<string | null>;
@@ -235,7 +236,8 @@ export function useFeedback(): Feedback {
   const mounted = useMounted();
 
   const showMessage = useCallback(
-    (text: string, action?: { readonly label: string; readonly run: () => void }) => messenger.show({ text, error: false, durationMs: SHORT_MS, action }),
+    (text: string, action?: { readonly label: string; readonly run: () => void }, untilUsed = false) =>
+      messenger.show({ text, error: false, durationMs: untilUsed && action ? null : SHORT_MS, action }),
     [messenger],
   );
 

@@ -28,6 +28,7 @@ function entry(o: Partial<AgendaEntry> = {}): AgendaEntry {
   return {
     appointmentId: 'a1',
     lineId: 'l1',
+    appointmentStartAt: '2025-03-10T03:00:00.000Z',
     startAt: '2025-03-10T03:00:00.000Z',
     endAt: '2025-03-10T04:30:00.000Z',
     timeText: '10:00–11:30',

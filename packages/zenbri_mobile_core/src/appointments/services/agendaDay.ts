@@ -16,6 +16,8 @@ import { agendaOutletFilter, openingHoursOfDay } from './workingHours';
 export interface AgendaEntry {
   readonly appointmentId: string;
   readonly lineId: string;
+  /** The appointment's own start: a drop shifts it by the dragged line's shift. */
+  readonly appointmentStartAt: string;
   readonly startAt: string;
   readonly endAt: string;
   /** Store-time start and end joined by an en dash. */
@@ -84,6 +86,7 @@ export function loadAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDay {
       const entry: AgendaEntry = {
         appointmentId,
         lineId: String(line.id),
+        appointmentStartAt: String(row.start_at),
         startAt: String(line.start_at),
         endAt: String(line.end_at),
         timeText: `${formatLocalTime(ctx.db, String(line.start_at))}–${formatLocalTime(ctx.db, String(line.end_at))}`,

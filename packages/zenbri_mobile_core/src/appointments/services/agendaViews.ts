@@ -18,6 +18,7 @@ export interface AgendaViewer {
 }
 
 export interface AgendaDayView extends AgendaViewer {
+  readonly date: string;
   readonly day: AgendaDay;
   /** Store-time minutes after midnight when the date is today, else none. */
   readonly nowMinute: number | null;
@@ -38,11 +39,12 @@ function viewer(ctx: ServiceContext): AgendaViewer {
   };
 }
 
-export function agendaDayView(ctx: ServiceContext, dateKey: string): AgendaDayView {
-  const day = loadAgendaDay(ctx, dateKey);
+export function agendaDayView(ctx: ServiceContext, date: string | null): AgendaDayView {
   const who = viewer(ctx);
+  const dateKey = date ?? who.today;
+  const day = loadAgendaDay(ctx, dateKey);
   const nowMinute = dateKey === who.today ? clockToMinutes(formatLocalTime(ctx.db, nowIso(ctx.clock))) : null;
-  return { ...who, day, nowMinute, slotMinutes: loadAgendaSettings(ctx.db).slotMinutes };
+  return { ...who, date: dateKey, day, nowMinute, slotMinutes: loadAgendaSettings(ctx.db).slotMinutes };
 }
 
 /** The week holding the date, from its Monday. */

@@ -337,8 +337,8 @@ const agendaDate = dateKeyText.refine(isCalendarDateKey, 'Tanggal tidak valid');
 
 /** The care agenda: one read per view, each requiring services.operate. */
 export const agendaOperations = {
-  /** One business day per staff member, with the viewer's rights, the now minute and the slot step. */
-  'appointments.agendaDay': withContext(z.object({ date: agendaDate }), (ctx, args): AgendaDayView => agendaDayView(ctx, args.date)),
+  /** One business day per staff member (today when no date is given), with the viewer's rights, the now minute and the slot step. */
+  'appointments.agendaDay': withContext(z.object({ date: agendaDate.nullish() }), (ctx, args): AgendaDayView => agendaDayView(ctx, args.date ?? null)),
   /** How full each day of the date's week is, from its Monday. */
   'appointments.agendaWeek': withContext(z.object({ date: agendaDate }), (ctx, args): AgendaPeriodView => agendaWeekView(ctx, args.date)),
   /** How full each day of a month (yyyy-MM) is, with its events. */

@@ -36,6 +36,7 @@ import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { clashCountText } from '../../appointments/screens/agendaRules';
 
 interface QuickAction {
   readonly text: string;
@@ -274,7 +275,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
     extraParts.push(
       <WarningCard
         testId="home-clash"
-        title={`${f.staffClashes} jadwal bentrok perlu diatur`}
+        title={clashCountText(f.staffClashes)}
         subtitle="Dua janji untuk groomer yang sama di jam yang sama. Buka kalender untuk mengatur."
         onTap={() => open('AgendaScreen', { view: 'DAY' })}
       />,

@@ -37,6 +37,10 @@ export interface HomeRouteArgs {
   readonly daycare?: boolean;
   /** A store date yyyy-MM-dd. */
   readonly date?: string;
+  /** A start time "HH:mm" on that date. */
+  readonly time?: string;
+  /** The staff member a new booking is for. */
+  readonly staffUserId?: string;
   /** "ALL" for every outlet, else the screen's own default. */
   readonly outletFilter?: 'ALL' | null;
   readonly pickMode?: boolean;
@@ -53,7 +57,6 @@ function placeholder(title: string) {
 const PLACEHOLDER_PAGES = {
   QueueBoardScreen: placeholder('Antrean'),
   TakeNumberScreen: placeholder('Ambil nomor antrean'),
-  AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
   StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
