@@ -118,7 +118,10 @@ describe('the care agenda', () => {
     await page.getByTestId(`cal-entry-${ids.line}`).waitFor();
 
     await page.getByRole('button', { name: 'Minggu', exact: true }).click();
-    await page.getByTestId('cal-date').getByText(/^Minggu /).waitFor();
+    await page
+      .getByTestId('cal-date')
+      .getByText(/^Minggu /)
+      .waitFor();
     await shoot(page, 'agenda-week-1024.png');
     await page.getByRole('button', { name: 'Bulan', exact: true }).click();
     await page.getByTestId('cal-blank').first().or(page.getByTestId('cal-day-1')).first().waitFor();
@@ -126,20 +129,24 @@ describe('the care agenda', () => {
     await resizeAndSettle(page, PHONE);
     await shoot(page, 'agenda-month-390.png');
     await page.getByRole('button', { name: 'Minggu', exact: true }).click();
-    await page.getByTestId('cal-date').getByText(/^Minggu /).waitFor();
+    await page
+      .getByTestId('cal-date')
+      .getByText(/^Minggu /)
+      .waitFor();
     await shoot(page, 'agenda-week-390.png');
     await page.getByRole('button', { name: 'Hari', exact: true }).click();
 
     // Narrow: one groomer a page, then the list.
     await page.getByTestId('cal-staff-name').waitFor();
     await shoot(page, 'agenda-day-390.png');
-    const first = await page.getByTestId('cal-staff-name').textContent();
-    const budiFirst = first?.startsWith('Budi') ?? false;
-    if (budiFirst) expect(first).toBe('Budi (1/2)');
-    else {
-      await page.getByTestId('cal-staff-next').click();
-      await page.getByTestId('cal-staff-name').getByText('Budi (2/2)').waitFor();
-    }
+    // Staff stand by name: Budi first, Sari a page on.
+    await page.getByTestId('cal-staff-name').getByText('Budi (1/2)').waitFor();
+    await page.getByTestId('cal-staff-next').click();
+    await page.getByTestId('cal-staff-name').getByText('Sari (2/2)').waitFor();
+    await page.getByTestId(`cal-entry-${ids.line}`).waitFor();
+    await shoot(page, 'agenda-day-sari-390.png');
+    await page.getByTestId('cal-staff-prev').click();
+    await page.getByTestId('cal-staff-name').getByText('Budi (1/2)').waitFor();
     await shoot(page, 'agenda-day-budi-390.png');
     await page.getByTestId('cal-agenda-toggle').click();
     await page.getByTestId(`agenda-${ids.line}`).waitFor();

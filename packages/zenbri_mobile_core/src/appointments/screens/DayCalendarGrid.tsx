@@ -312,7 +312,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                       right: 0,
                       top: (m - p.firstMinute) * PIXELS_PER_MINUTE,
                       height: '1px',
-                      bgcolor: alpha(theme.palette.divider, 0.6),
+                      bgcolor: alpha(theme.palette.grey[400], 0.6),
                       pointerEvents: 'none',
                     }}
                   />
