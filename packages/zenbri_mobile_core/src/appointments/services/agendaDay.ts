@@ -1,14 +1,15 @@
 // The agenda's model of one business day: each staff member's lines and working ranges, the opening times and the clashes.
-import type { AppDatabase } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
+import { pad2 } from '../../data/format';
 import { customerNameForViewer, isServiceOnlyStaff } from '../../data/masking';
 import { filledTextOrNull } from '../../data/optionalText';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { formatLocalTime } from '../../data/storeDates';
+import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { categoryCareFlags, loadCareSettings, type CareSettings } from '../../care/services/careSettings';
 import { listCareResources } from '../../care/services/careResources';
-import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
+import { dayBoundsIso, lineRowsToPlan, serviceLineName, type PlannedTime } from './appointmentTimeline';
 import { listCareStaff, staffTakesAppointments, type CareStaff } from './careStaff';
-import { dayClashPairs } from './dayClashPairs';
+import { clashPairsAmong, type ClashCandidate } from './dayClashPairs';
 import { loadDayAvailability } from './dayAvailability';
 import { staffRangesByUser } from './dayModel';
 import { agendaOutletFilter, openingHoursOfDay } from './workingHours';
@@ -53,58 +54,105 @@ export function isEventVariant(db: AppDatabase, settings: CareSettings, variantI
   return categoryCareFlags(settings, categoryId).event === true;
 }
 
+/** The store's clock text of an instant at a known offset. */
+function clockAt(iso: string, offsetMin: number): string {
+  const d = new Date(Date.parse(iso) + offsetMin * 60_000);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+interface DayAppointment extends ClashCandidate {
+  readonly row: Row;
+  readonly lineRows: Row[];
+  readonly times: PlannedTime[];
+}
+
+/**
+ * The appointments overlapping the day with their lines in one read of only the columns the agenda draws,
+ * timed as the appointment view times them: the agenda reads this on every rebuild.
+ */
+function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointment[] {
+  const rows = db.selectAll(
+    'SELECT a.id, a.start_at AS appointment_start, a.customer_name, a.status, a.source, a.location_id, s.id AS line_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, s.variant_id, i.name AS item_name, v.name AS variant_name, v.is_default, i.category_id FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE a.start_at < ? AND a.end_at > ? ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
+    [to, from],
+  );
+  const out: DayAppointment[] = [];
+  for (let i = 0; i < rows.length;) {
+    let j = i;
+    while (j < rows.length && rows[j].id === rows[i].id) j++;
+    const own = rows.slice(i, j);
+    const head = own[0];
+    i = j;
+    const times = lineRowsToPlan(String(head.appointment_start), own);
+    out.push({
+      id: String(head.id),
+      status: String(head.status),
+      source: typeof head.source === 'string' ? head.source : null,
+      lines: own.map((l, k) => ({ staffUserId: filledTextOrNull(l.staff_user_id), startAt: times[k].startAt, endAt: times[k].endAt })),
+      row: head,
+      lineRows: own,
+      times,
+    });
+  }
+  return out;
+}
+
 export function loadAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDay {
   requirePermission(ctx, 'services.operate');
   const outlet = agendaOutletFilter(ctx.db);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
+  const offset = storeUtcOffsetMinutes(ctx.db, dateKey);
   const serviceOnly = isServiceOnlyStaff(ctx);
-  const pairs = dayClashPairs(ctx, dateKey);
+  const appointments = dayAppointments(ctx.db, start, end);
+  const pairs = clashPairsAmong(ctx.db, appointments);
   const clashing = new Set(pairs.flatMap((p) => [p.first, p.second]));
   const resourceNames = new Map(listCareResources(ctx.db).map((r) => [String(r.id), String(r.name ?? '')]));
   const settings = loadCareSettings(ctx.db);
   const staff = listCareStaff(ctx.db);
 
-  const eventByVariant = new Map<string, boolean>();
+  const eventByCategory = new Map<string | null, boolean>();
   const byStaff = new Map<string, AgendaEntry[]>();
-  for (const view of appointmentsOverlapping(ctx, start, end)) {
-    const row = view.row;
+  for (const a of appointments) {
+    const row = a.row;
     const location = filledTextOrNull(row.location_id);
     if (outlet !== null && location !== null && location !== outlet) continue;
-    const appointmentId = String(row.id);
-    for (const line of view.lines) {
+    const title = customerNameForViewer(ctx, typeof row.customer_name === 'string' ? row.customer_name : null);
+    a.lineRows.forEach((line, k) => {
       const staffId = filledTextOrNull(line.staff_user_id);
       // A line nobody serves belongs to no column.
-      if (staffId === null) continue;
+      if (staffId === null) return;
       const busy = serviceOnly && staffId !== ctx.session.userId;
-      const variantId = String(line.variant_id);
-      let event = eventByVariant.get(variantId);
+      const categoryId = filledTextOrNull(line.category_id);
+      let event = eventByCategory.get(categoryId);
       if (event === undefined) {
-        event = isEventVariant(ctx.db, settings, variantId);
-        eventByVariant.set(variantId, event);
+        event = categoryCareFlags(settings, categoryId).event === true;
+        eventByCategory.set(categoryId, event);
       }
       const resourceId = filledTextOrNull(line.resource_id);
+      const { startAt, endAt } = a.times[k];
       const entry: AgendaEntry = {
-        appointmentId,
-        lineId: String(line.id),
-        appointmentStartAt: String(row.start_at),
-        startAt: String(line.start_at),
-        endAt: String(line.end_at),
-        timeText: `${formatLocalTime(ctx.db, String(line.start_at))}–${formatLocalTime(ctx.db, String(line.end_at))}`,
-        title: busy ? 'Terisi' : customerNameForViewer(ctx, textOf(row.customer_name)),
-        status: String(row.status),
+        appointmentId: a.id,
+        lineId: String(line.line_id),
+        appointmentStartAt: String(row.appointment_start),
+        startAt,
+        endAt,
+        timeText: `${clockAt(startAt, offset)}–${clockAt(endAt, offset)}`,
+        title: busy ? 'Terisi' : title,
+        status: a.status,
         resourceName: resourceId === null ? null : (resourceNames.get(resourceId) ?? null),
-        services: busy ? [] : [String(line.name)],
-        clash: clashing.has(appointmentId),
+        services: busy ? [] : [serviceLineName(line)],
+        clash: clashing.has(a.id),
         event,
         busy,
       };
       const list = byStaff.get(staffId);
       if (list) list.push(entry);
       else byStaff.set(staffId, [entry]);
-    }
+    });
   }
 
-  const ranges = new Map(staffRangesByUser(loadDayAvailability(ctx, dateKey, { locationId: outlet, allStaff: true })).map((r) => [r.userId, r.ranges]));
+  const ranges = new Map(
+    staffRangesByUser(loadDayAvailability(ctx, dateKey, { locationId: outlet, allStaff: true, withoutBusy: true })).map((r) => [r.userId, r.ranges]),
+  );
   const groups: AgendaStaffGroup[] = [];
   for (const member of staff) {
     const userId = String(member.user_id);
@@ -116,10 +164,6 @@ export function loadAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDay {
   }
   const opening = openingHoursOfDay(ctx.db, dateKey);
   return { groups, open: opening.open, close: opening.close, closed: opening.closed, clashCount: pairs.length };
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** Managers book; other operating staff only while the care settings let them. */
