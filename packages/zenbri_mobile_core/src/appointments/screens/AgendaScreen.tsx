@@ -307,7 +307,8 @@ function StaffPages(p: {
   const goTo = (i: number) => {
     const el = pager.current;
     p.setIndex(i);
-    el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    // The pager scrolls smoothly (its scroll-behavior), so this glides to the page.
+    if (el) el.scrollLeft = i * el.clientWidth;
   };
   return (
     <>
@@ -343,7 +344,7 @@ function StaffPages(p: {
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (i !== shown && Math.abs(el.scrollLeft - i * el.clientWidth) < 2) p.setIndex(i);
         }}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollBehavior: 'smooth', scrollbarWidth: 'none' }}
       >
         {p.columns.map((c) => (
           <Box key={c.staffUserId} sx={{ flex: '0 0 100%', width: '100%', display: 'flex', flexDirection: 'column', scrollSnapAlign: 'start', minHeight: 0 }}>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../../data/serviceContext';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { loadAgendaDay, mayBookAppointments } from './agendaDay';
+import { isEventVariant, loadAgendaDay, mayBookAppointments } from './agendaDay';
+import { loadCareSettings } from '../../care/services/careSettings';
 import { monthDaySummaries, summarizeAgendaDay, weekDaySummaries, weekStartDate } from './agendaSummaries';
 import { moveAppointment } from './appointmentMoves';
 import { loadAppointmentView } from './appointmentRecords';
@@ -113,6 +114,15 @@ describe('loadAgendaDay', () => {
       [a.id, true, 'BOOKED'],
       [b.id, false, 'CANCELLED'],
     ]);
+  });
+
+  it('isEventVariant reads the category flag; a missing variant or category is no event', () => {
+    const s = careTestStore({ care: { categories: { party: { flags: { event: true } } } } });
+    s.db.insertRow('categories', { id: 'party', name: 'Pesta', created_at: T0, updated_at: T0 });
+    const settings = loadCareSettings(s.db);
+    const party = s.service({ categoryId: 'party' });
+    const plain = s.service();
+    expect([party.variantId, plain.variantId, 'gone'].map((v) => isEventVariant(s.db, settings, v))).toEqual([true, false, false]);
   });
 
   it('writes the store time of a line past midnight', () => {
