@@ -46,6 +46,14 @@ describe('AgendaScreen', () => {
     expect(screen.queryByTestId('cal-agenda-toggle')).toBeNull();
   });
 
+  it('shows a groomer that arrived by sync without being reopened', async () => {
+    const harness = screens.show(<AgendaScreen />);
+    await screen.findByText('Belum ada petugas yang menerima janji. Atur di menu Petugas.');
+    const sari = seedUser(screens.store.db, { roleId: screens.store.roleId('PETUGAS'), name: 'Sari' });
+    act(() => harness.client.emit('tables.changed', { tables: ['users'] }));
+    expect(await screen.findByTestId(`cal-head-${sari}`)).toHaveTextContent('Sari');
+  });
+
   it('steps a month forward to the 1st', async () => {
     screens.show(<AgendaScreen />);
     const today = todayInStore(screens.store.db, screens.store.state.clock);
