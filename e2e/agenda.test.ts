@@ -144,6 +144,11 @@ describe('the care agenda', () => {
     await page.getByTestId('cal-staff-next').click();
     await page.getByTestId('cal-staff-name').getByText('Sari (2/2)').waitFor();
     await page.getByTestId(`cal-entry-${ids.line}`).waitFor();
+    // The pager glides to the page; the picture waits until it rests on Sari's.
+    await page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="cal-pages"]');
+      return pager !== null && Math.abs(pager.scrollLeft - pager.clientWidth) < 1;
+    });
     await shoot(page, 'agenda-day-sari-390.png');
     await page.getByTestId('cal-staff-prev').click();
     await page.getByTestId('cal-staff-name').getByText('Budi (1/2)').waitFor();
