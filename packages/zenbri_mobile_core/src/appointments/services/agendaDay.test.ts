@@ -125,6 +125,23 @@ describe('loadAgendaDay', () => {
     expect([party.variantId, plain.variantId, 'gone'].map((v) => isEventVariant(s.db, settings, v))).toEqual([true, false, false]);
   });
 
+  it("with two outlets, leaves out another outlet's appointments and staff and keeps those of none", () => {
+    const s = careTestStore({ permissions: MANAGER });
+    s.db.insertRow('locations', { id: 'other', code: 'CB2', name: 'Cabang 2', type: 'STORE', active: 1, created_at: T0, updated_at: T0 });
+    const sari = s.groomer('Sari');
+    s.groomer('Rini', { location_id: 'other' });
+    const { variantId } = s.service({ durationMin: 30 });
+    const here = book(s, [{ variantId, staffUserId: sari, startAt: s.at('09:00') }]);
+    const there = book(s, [{ variantId, staffUserId: sari, startAt: s.at('10:00') }], 'Budi');
+    const none = book(s, [{ variantId, staffUserId: sari, startAt: s.at('11:00') }], 'Citra');
+    s.db.execute('UPDATE appointments SET location_id = ? WHERE id = ?', [s.outletId, here.id]);
+    s.db.execute("UPDATE appointments SET location_id = 'other' WHERE id = ?", [there.id]);
+    s.db.execute('UPDATE appointments SET location_id = NULL WHERE id = ?', [none.id]);
+    const day = loadAgendaDay(s.ctx, DAY);
+    expect(day.groups.map((g) => g.staff.name)).toEqual(['Sari']);
+    expect(day.groups[0].entries.map((e) => e.appointmentId)).toEqual([here.id, none.id]);
+  });
+
   it('writes the store time of a line past midnight', () => {
     const s = careTestStore({ permissions: MANAGER });
     const sari = s.groomer('Sari');
