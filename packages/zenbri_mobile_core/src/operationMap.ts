@@ -5,7 +5,7 @@ import { dataOperations } from './data/services';
 import { customerOperations } from './customers/services';
 import { catalogOperations } from './catalog/services';
 import { shellOperations } from './shell/services';
-import { appointmentOperations, staffScheduleOperations } from './appointments/services';
+import { agendaOperations, appointmentOperations, staffScheduleOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
 import { careOperations } from './care/services';
@@ -57,6 +57,7 @@ export const appOperations = {
   ...shellOperations,
   ...appointmentOperations,
   ...staffScheduleOperations,
+  ...agendaOperations,
   ...boardingOperations,
   ...checkoutOperations,
   ...careOperations,

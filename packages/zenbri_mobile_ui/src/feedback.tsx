@@ -23,7 +23,8 @@ interface SnackMessage {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
-  readonly durationMs: number;
+  /** None: shown until its action is used or it is dismissed. */
+  readonly durationMs: number | null;
   readonly action?: { readonly label: string; readonly run: () => void };
 }
 
@@ -97,7 +98,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         key={snack?.id}
         ref={snackRef}
         open={snack !== null}
-        autoHideDuration={snack?.durationMs ?? SHORT_MS}
+        autoHideDuration={snack ? snack.durationMs : SHORT_MS}
         onClose={closeSnack}
         style={lift > 0 ? { marginBottom: lift } : undefined}
       >
@@ -221,8 +222,8 @@ function ReasonDialog({ prompt, close }: { prompt: ReasonPrompt; close: CloseDia
 export interface Feedback {
   /** Runs the action; a failure is shown (or, once the screen is gone, only reported) and never rethrown. */
   runWithFeedback<T>(action: () => Promise<T> | T, successText?: string): Promise<T | undefined>;
-  /** A plain message for 4 seconds (or `durationMs`), optionally with one action. */
-  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }, durationMs?: number): void;
+  /** A plain message for 4 seconds (or `duration` ms), optionally with one action; 'untilUsed' keeps it until the action is used or it is dismissed. */
+  showMessage(text: string, action?: { readonly label: string; readonly run: () => void }, duration?: number | 'untilUsed'): void;
   showErrorMessage(error: unknown, stack?: string | null): void;
   /** The reason text, or null when cancelled. */
   promptForReason(prompt: ReasonPrompt): Promise<string | null>;
@@ -235,8 +236,8 @@ export function useFeedback(): Feedback {
   const mounted = useMounted();
 
   const showMessage = useCallback(
-    (text: string, action?: { readonly label: string; readonly run: () => void }, durationMs = SHORT_MS) =>
-      messenger.show({ text, error: false, durationMs, action }),
+    (text: string, action?: { readonly label: string; readonly run: () => void }, duration: number | 'untilUsed' = SHORT_MS) =>
+      messenger.show({ text, error: false, durationMs: duration === 'untilUsed' ? (action ? null : SHORT_MS) : duration, action }),
     [messenger],
   );
 

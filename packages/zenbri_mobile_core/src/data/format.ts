@@ -258,6 +258,18 @@ export function addDays(dateKey: string, n: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+/** 1 for Monday to 7 for Sunday, from the date key alone (never the device's zone). */
+export function isoWeekdayOf(dateKey: string): number {
+  const d = new Date(0);
+  d.setUTCFullYear(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10)));
+  return ((d.getUTCDay() + 6) % 7) + 1;
+}
+
+/** The Monday of the date key's week. */
+export function weekStartDate(dateKey: string): string {
+  return addDays(dateKey, 1 - isoWeekdayOf(dateKey));
+}
+
 /** A yyyy-MM-dd text that names a day the calendar has (no 30 February, no one-digit month). */
 export function isCalendarDateKey(text: string): boolean {
   if (!DATE_KEY_PATTERN.test(text)) return false;

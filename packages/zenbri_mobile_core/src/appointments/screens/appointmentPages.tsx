@@ -7,6 +7,7 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
 export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen));
 export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
+export const AgendaPage = lazyPage('Janji', () => import('./AgendaScreen').then((m) => m.AgendaScreen));
 export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
 
 /** A saved booking replaces the form with the new appointment. */
@@ -40,7 +41,9 @@ function AppointmentDetailRoute({ appointmentId, startOnOpen = false }: { appoin
 
 /** The appointment pages other subsystems open by route name. */
 export const appointmentPageRoutes = {
-  BookingFormScreen: ({ date }: { date?: string } = {}) => <BookingFormRoute date={date} />,
+  /** The agenda's free-time tap also names the start time ("HH:mm") and the groomer. */
+  BookingFormScreen: ({ date }: { date?: string; time?: string; staffUserId?: string } = {}) => <BookingFormRoute date={date} />,
+  AgendaScreen: (_args: { view?: 'DAY' } = {}) => <AgendaPage />,
   AppointmentDetailScreen: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} />,
   ConsentCheckStart: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} startOnOpen />,
   CareStaffListScreen: () => <CareStaffListPage />,

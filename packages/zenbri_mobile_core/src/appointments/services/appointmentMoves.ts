@@ -86,6 +86,11 @@ export interface MoveSnapshot {
   readonly lines: readonly { durationMin: number; lineId: string; staffUserId: string | null; startAt: string }[];
 }
 
+/** The appointment's lines as they are now, for an undo later. */
+export function snapshotAppointmentLines(ctx: ServiceContext, appointmentId: string): MoveSnapshot {
+  return snapshotOf(appointmentId, loadAppointmentView(ctx, appointmentId));
+}
+
 function snapshotOf(appointmentId: string, view: AppointmentView): MoveSnapshot {
   return {
     appointmentId,

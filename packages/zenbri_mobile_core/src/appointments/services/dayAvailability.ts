@@ -109,6 +109,8 @@ export interface DayAvailabilityOptions {
   readonly allStaff?: boolean;
   readonly now?: string | null;
   readonly userIds?: readonly string[] | null;
+  /** Leaves the booked lines out: enough for working ranges, which the agenda reads every rebuild. */
+  readonly withoutBusy?: boolean;
 }
 
 export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: DayAvailabilityOptions = {}): DayAvailability {
@@ -157,7 +159,7 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
     }));
 
   const from = new Date(Date.parse(bounds.start) - 12 * 3_600_000).toISOString();
-  const busy = busyLinesOverlapping(db, from, bounds.end, outlet, opts.excludeAppointmentId ?? null);
+  const busy = opts.withoutBusy ? [] : busyLinesOverlapping(db, from, bounds.end, outlet, opts.excludeAppointmentId ?? null);
 
   const resources = listCareResources(db, { locationId: outlet, activeOnly: true }).map((r) => ({
     id: String(r.id),

@@ -21,19 +21,42 @@ interface StaffLine {
   readonly end: string;
 }
 
+/** One appointment as clash detection needs it: its lines by staff member with their planned times. */
+export interface ClashCandidate {
+  readonly id: string;
+  readonly status: string;
+  readonly source: string | null;
+  readonly lines: readonly { staffUserId: string | null; startAt: string; endAt: string }[];
+}
+
 /** Checks no right of its own; the home dashboard counts these for the coming days. */
 export function dayClashPairs(ctx: ServiceContext, dateKey: string): ClashPair[] {
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
+  return clashPairsAmong(
+    ctx.db,
+    appointmentsOverlapping(ctx, start, end).map((view) => ({
+      id: String(view.row.id),
+      status: String(view.row.status),
+      source: typeof view.row.source === 'string' ? view.row.source : null,
+      lines: view.lines.map((l) => ({
+        staffUserId: l.staff_user_id === null || l.staff_user_id === '' ? null : String(l.staff_user_id),
+        startAt: String(l.start_at),
+        endAt: String(l.end_at),
+      })),
+    })),
+  );
+}
+
+/** The clash pairs among appointments already read, in the order their staff members are first met. */
+export function clashPairsAmong(db: AppDatabase, appointments: readonly ClashCandidate[]): ClashPair[] {
   const byStaff = new Map<string, StaffLine[]>();
-  for (const view of appointmentsOverlapping(ctx, start, end)) {
-    const status = view.row.status;
-    if (status === 'CANCELLED' || status === 'NO_SHOW' || view.row.source === 'WALK_IN') continue;
-    for (const line of view.lines) {
-      if (line.staff_user_id === null || line.staff_user_id === '') continue;
-      const staff = String(line.staff_user_id);
-      const list = byStaff.get(staff) ?? [];
-      list.push({ start: String(line.start_at), appointmentId: String(view.row.id), end: String(line.end_at) });
-      byStaff.set(staff, list);
+  for (const a of appointments) {
+    if (a.status === 'CANCELLED' || a.status === 'NO_SHOW' || a.source === 'WALK_IN') continue;
+    for (const line of a.lines) {
+      if (line.staffUserId === null) continue;
+      const list = byStaff.get(line.staffUserId) ?? [];
+      list.push({ start: line.startAt, appointmentId: a.id, end: line.endAt });
+      byStaff.set(line.staffUserId, list);
     }
   }
 
@@ -41,7 +64,7 @@ export function dayClashPairs(ctx: ServiceContext, dateKey: string): ClashPair[]
   const isForced = (id: string): boolean => {
     let v = forced.get(id);
     if (v === undefined) {
-      v = hasForcedBookingNote(ctx.db, id);
+      v = hasForcedBookingNote(db, id);
       forced.set(id, v);
     }
     return v;

@@ -21,7 +21,7 @@ import { rescheduleView, type RescheduleView } from './rescheduleView';
 import { addToWaitlist, findWaitlistOffers, markWaitlistOffered, type WaitlistOffer } from './waitlist';
 import { confirmByCustomer, startQueuedService } from './queueStart';
 import { loadServiceQueue, type QueueBoard } from './serviceQueue';
-import { CLOCK_PATTERN } from '../../data/format';
+import { CLOCK_PATTERN, isCalendarDateKey } from '../../data/format';
 import type { CareStaff } from './careStaff';
 import { swapShifts } from './shiftSwap';
 import { copyStaffWeekHours, MAX_NOTE, saveDateSchedule, saveStaffWeekHours } from './staffSchedules';
@@ -41,6 +41,7 @@ import {
 import { approveTimeOff, removeTimeOff, saveShopClosedPeriod, saveTimeOff } from './staffTimeOff';
 import { WEEK_CLOCK, WEEKDAY_KEYS } from './workingHours';
 import { withHostContext } from '../../data/hostContext';
+import { agendaDayView, agendaMonthView, agendaWeekView, type AgendaDayView, type AgendaPeriodView } from './agendaViews';
 import { appointmentLinkState, shareAppointmentLink, type AppointmentLinkShare, type AppointmentLinkState } from './appointmentLinkShare';
 
 export type { DepositReceipt } from './appointmentDeposit';
@@ -55,6 +56,9 @@ export type { RescheduleLine, RescheduleView } from './rescheduleView';
 export type { WaitlistOffer } from './waitlist';
 export type { QueueBoard, QueueEntry } from './serviceQueue';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
+export type { AgendaDay, AgendaEntry, AgendaStaffGroup } from './agendaDay';
+export type { AgendaDaySummary, AgendaEventItem, AvailabilityStatus } from './agendaSummaries';
+export type { AgendaDayView, AgendaPeriodView, AgendaViewer } from './agendaViews';
 
 const MAX_LINES = 20;
 const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId });
@@ -326,4 +330,17 @@ export const staffScheduleOperations = {
       return null;
     },
   ),
+};
+
+const monthText = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/);
+const agendaDate = dateKeyText.refine(isCalendarDateKey, 'Tanggal tidak valid');
+
+/** The care agenda: one read per view, each requiring services.operate. */
+export const agendaOperations = {
+  /** One business day per staff member (today when no date is given), with the viewer's rights, the now minute and the slot step. */
+  'appointments.agendaDay': withContext(z.object({ date: agendaDate.nullish() }), (ctx, args): AgendaDayView => agendaDayView(ctx, args.date ?? null)),
+  /** How full each day of the date's week is, from its Monday. */
+  'appointments.agendaWeek': withContext(z.object({ date: agendaDate }), (ctx, args): AgendaPeriodView => agendaWeekView(ctx, args.date)),
+  /** How full each day of a month (yyyy-MM) is, with its events. */
+  'appointments.agendaMonth': withContext(z.object({ month: monthText }), (ctx, args): AgendaPeriodView => agendaMonthView(ctx, args.month)),
 };

@@ -1,6 +1,6 @@
 import { settingsTestStore } from './settingsTestStore';
 import { branchListView } from './branchList';
-import { parseWeekHours } from './weekHours';
+import { dayHoursCopyWith, parseWeekHours } from './weekHours';
 
 describe('branchListView', () => {
   it('shows the parts of each row, the code hint for active outlets only, and archived outlets apart', () => {
@@ -42,5 +42,14 @@ describe('parseWeekHours', () => {
     ['{"mon":null,"tue":{"open":"08:00","close":"17:00","closed":1}}', { tue: { open: '08:00', close: '17:00', closed: false } }],
   ])('reads %s', (text, expected) => {
     expect(parseWeekHours(text)).toEqual(expected);
+  });
+});
+
+describe('dayHoursCopyWith', () => {
+  it('replaces only the parts given', () => {
+    const day = { open: '08:00', close: '17:00', closed: false };
+    expect(dayHoursCopyWith(day, { closed: true })).toEqual({ open: '08:00', close: '17:00', closed: true });
+    expect(dayHoursCopyWith(day, { open: '09:30', close: '21:00' })).toEqual({ open: '09:30', close: '21:00', closed: false });
+    expect(dayHoursCopyWith(day)).toEqual(day);
   });
 });

@@ -39,3 +39,8 @@ export function parseWeekHours(text: string | null | undefined): Partial<Record<
 export function dayHoursJson(hours: DayHours): { open: string; close: string; closed: boolean } {
   return { open: hours.open, close: hours.close, closed: hours.closed };
 }
+
+/** A copy of a day's hours with any of its three parts replaced. */
+export function dayHoursCopyWith(hours: DayHours, change: { open?: string; close?: string; closed?: boolean } = {}): DayHours {
+  return { open: change.open ?? hours.open, close: change.close ?? hours.close, closed: change.closed ?? hours.closed };
+}

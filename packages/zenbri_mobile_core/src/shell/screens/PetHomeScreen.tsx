@@ -39,6 +39,7 @@ import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
 import { CourierTripCard } from '../../pets/screens/CourierTripCard';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useSupportNotices } from '../../support/screens/supportNotices';
+import { clashCountText } from '../../appointments/screens/agendaRules';
 
 interface QuickAction {
   readonly text: string;
@@ -277,7 +278,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
     extraParts.push(
       <WarningCard
         testId="home-clash"
-        title={`${f.staffClashes} jadwal bentrok perlu diatur`}
+        title={clashCountText(f.staffClashes)}
         subtitle="Dua janji untuk groomer yang sama di jam yang sama. Buka kalender untuk mengatur."
         onTap={() => open('AgendaScreen', { view: 'DAY' })}
       />,

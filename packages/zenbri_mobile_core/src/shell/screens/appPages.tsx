@@ -35,6 +35,10 @@ export interface HomeRouteArgs {
   readonly daycare?: boolean;
   /** A store date yyyy-MM-dd. */
   readonly date?: string;
+  /** A start time "HH:mm" on that date. */
+  readonly time?: string;
+  /** The staff member a new booking is for. */
+  readonly staffUserId?: string;
   /** "ALL" for every outlet, else the screen's own default. */
   readonly outletFilter?: 'ALL' | null;
   /** The outlet a page is about. */
@@ -48,7 +52,6 @@ function placeholder(title: string) {
 const PLACEHOLDER_PAGES = {
   QueueBoardScreen: placeholder('Antrean'),
   TakeNumberScreen: placeholder('Ambil nomor antrean'),
-  AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
   StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
