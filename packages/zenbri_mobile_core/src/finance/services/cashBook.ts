@@ -9,7 +9,7 @@ import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { cashAccountBalance, listCashAccountChoices, requireCashRights, type CashAccountChoice } from './cashAccounts';
 import { listCourierCash, listOutletCash, type CourierCash, type OutletCash } from './moneyMoves';
-import type { OutletChoice } from './outletScope';
+import { outletOptions, type OutletChoice, type OutletOption } from './outletScope';
 
 export interface OutletCashView {
   view: 'OUTLET';
@@ -24,7 +24,7 @@ export interface OutletCashView {
 
 export interface AllOutletsCashView {
   view: 'ALL';
-  outlets: OutletCash[];
+  branches: OutletCash[];
 }
 
 export type CashBookView = (OutletCashView | AllOutletsCashView) & {
@@ -32,6 +32,7 @@ export type CashBookView = (OutletCashView | AllOutletsCashView) & {
   accounts: CashAccountChoice[] | null;
   canTransfer: boolean;
   severalStores: boolean;
+  outlets: OutletOption[];
 };
 
 /** The account `drawerAccountFor` would answer, read without making or adopting one, so the screen's read writes nothing. */
@@ -62,8 +63,13 @@ export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashB
   requireCashRights(ctx);
   const manager = can(ctx, 'finance.manage');
   const several = hasMultipleStores(ctx.db);
-  const common = { accounts: manager ? listCashAccountChoices(ctx) : null, canTransfer: manager, severalStores: several };
-  if (!showsOwnOutlet(ctx.db, choice, several)) return { view: 'ALL', outlets: listOutletCash(ctx, choice), ...common };
+  const common = {
+    accounts: manager ? listCashAccountChoices(ctx) : null,
+    canTransfer: manager,
+    severalStores: several,
+    outlets: several ? outletOptions(ctx) : [],
+  };
+  if (!showsOwnOutlet(ctx.db, choice, several)) return { view: 'ALL', branches: listOutletCash(ctx, choice), ...common };
   const outletId = defaultLocationId(ctx.db);
   const drawerAccountId = findDrawerAccount(ctx.db, outletId);
   const outlet = several ? findDefaultLocation(ctx.db) : null;

@@ -13,11 +13,12 @@ import { receivableDetailScreen, receivablesScreen } from './receivableScreens';
 
 export type { CashAccountChoice } from './cashAccounts';
 export type { AllOutletsCashView, CashBookView, OutletCashView } from './cashBook';
+export type { OutletOption } from './outletScope';
 export type { CompanyDeposit, CourierCash, OutletCash } from './moneyMoves';
 export type { ReceivableDetail, ReceivableList, ReceivablePaymentRow, ReceivableRow } from './receivables';
 export type { ReceivablePaid } from './receivablePayment';
 export type { ReminderToSend } from './receivableReminder';
-export type { ReceivableDetailScreenData, ReceivableFilter, ReceivablesScreenData } from './receivableScreens';
+export type { LabelledReceivableRow, ReceivableDetailScreenData, ReceivableFilter, ReceivablesScreenData } from './receivableScreens';
 
 /** Nothing (this device's outlet), "ALL" or an outlet id. */
 const outletChoice = idText.nullish().transform((v) => v ?? null);

@@ -3,7 +3,9 @@
 import type { AppDatabase, SqlArg } from '../../data/database';
 import { allowedLocationIds, defaultLocationId, requireLocationAllowed, type LocationScope, type SqlCondition } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
+import { restrictedLocationIds } from '../../data/outletFilter';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
+import { listLocations, locationLabel } from '../../settings/services/locations';
 
 /** Nothing (this device's outlet), every outlet the user may see, or one outlet id. */
 export type OutletChoice = string | null;
@@ -33,4 +35,17 @@ export function scopeCondition(expression: string, expressionArgs: readonly SqlA
   }
   if (scope.locationIds.length === 0) return { sql: '0', args: [] };
   return { sql: `${expression} IN (${scope.locationIds.map(() => '?').join(',')})`, args: [...expressionArgs, ...scope.locationIds] };
+}
+
+export interface OutletOption {
+  id: string;
+  label: string;
+}
+
+/** The outlets an outlet filter offers: the active stores the user may see. */
+export function outletOptions(ctx: ServiceContext): OutletOption[] {
+  const restricted = restrictedLocationIds(ctx.db, ctx.session.userId);
+  return listLocations(ctx.db, true, true)
+    .filter((l) => restricted === null || restricted.includes(l.id))
+    .map((l) => ({ id: l.id, label: locationLabel(l) }));
 }

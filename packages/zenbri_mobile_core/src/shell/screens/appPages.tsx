@@ -15,6 +15,7 @@ import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
+import { financePageRoutes } from '../../finance/screens/financePages';
 import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
@@ -71,8 +72,6 @@ const PLACEHOLDER_PAGES = {
   PayablesScreen: placeholder('Utang supplier'),
   GoodsReceiptScreen: placeholder('Barang masuk'),
   ExpensesScreen: placeholder('Pengeluaran'),
-  CashBookScreen: placeholder('Kas & setoran'),
-  ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
 } satisfies PageDeclarations;
 
@@ -87,6 +86,7 @@ export const appPages = {
   ...checkoutPageRoutes,
   ...commissionsPageRoutes,
   ...customersPageRoutes,
+  ...financePageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...purchasingPageRoutes,
