@@ -90,7 +90,10 @@ describe('the cash book and receivables', () => {
     await page.getByText('Piutang lunas').waitFor();
     await page.getByTestId('receivable-summary').getByText('Lunas').waitFor();
     await shoot(page, 'receivable-detail-390.png');
-    expect(withDb((db) => db.queryOne('SELECT status, paid_amount FROM receivables WHERE number = ?', [number]))).toEqual({ status: 'PAID', paid_amount: 200_000 });
+    expect(withDb((db) => db.queryOne('SELECT status, paid_amount FROM receivables WHERE number = ?', [number]))).toEqual({
+      status: 'PAID',
+      paid_amount: 200_000,
+    });
 
     await page.getByLabel('Kembali').last().click();
     await page.getByRole('heading', { name: 'Piutang pelanggan' }).waitFor();
@@ -98,7 +101,11 @@ describe('the cash book and receivables', () => {
     await page.getByTestId('home-cash').click();
     await page.getByRole('heading', { name: 'Kas & setoran' }).waitFor();
     expect(drawerBalance() - before).toBe(300_000);
-    await page.getByTestId('cash-outlet-card').getByText(`Rp${(before + 300_000).toLocaleString('id-ID')}`).first().waitFor();
+    await page
+      .getByTestId('cash-outlet-card')
+      .getByText(`Rp${(before + 300_000).toLocaleString('id-ID')}`)
+      .first()
+      .waitFor();
     await shoot(page, 'cash-book-390.png');
 
     await page.getByTestId('cash-deposit').click();
@@ -116,7 +123,9 @@ describe('the cash book and receivables', () => {
     await page.getByText('Transfer Rp50.000 tercatat').waitFor();
     expect(drawerBalance() - before).toBe(150_000);
     const moves = withDb((db) =>
-      db.selectAll("SELECT ref_type, direction, amount FROM account_transactions WHERE category = 'TRANSFER' ORDER BY rowid").map((r) => `${String(r.ref_type)} ${String(r.direction)} ${Number(r.amount)}`),
+      db
+        .selectAll("SELECT ref_type, direction, amount FROM account_transactions WHERE category = 'TRANSFER' ORDER BY rowid")
+        .map((r) => `${String(r.ref_type)} ${String(r.direction)} ${Number(r.amount)}`),
     );
     expect(moves).toEqual(['outlet_deposit OUT 100000', 'outlet_deposit IN 100000', 'transfer OUT 50000', 'transfer IN 50000']);
 
