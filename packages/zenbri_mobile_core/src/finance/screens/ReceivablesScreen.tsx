@@ -19,7 +19,7 @@ import { OutletFilterBar } from 'zenbri_mobile_ui/src/OutletFilterBar';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { outstandingOf, RECEIVABLE_FILTERS, receivableStatusWord, tileSubtitle, type ReceivableFilterValue } from './receivableRules';
 
@@ -35,14 +35,15 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
   const [choice, setChoice] = useState<string | null>(outletFilter);
   const [filter, setFilter] = useState<ReceivableFilterValue>('OPEN');
   const [search, setSearch] = useState('');
-  const { loaded, reload } = useLoaded(
-    () => client.call('finance.receivablesScreen', { outletChoice: choice, filter, search: search.slice(0, 100) }),
-    [client, choice, filter, search],
+  const { loaded, reload, settled } = useSearch(
+    search,
+    (text) => client.call('finance.receivablesScreen', { outletChoice: choice, filter, search: text.slice(0, 100) }),
+    [client, choice, filter],
   );
   useSyncReload(reload);
   const data = loaded.kind === 'ready' ? loaded.value : null;
   const title = data?.seesSeveralOutlets && !isMediumWidth(width) ? 'Piutang' : 'Piutang pelanggan';
-  const showBranch = (data?.severalStores ?? false) && (choice === 'ALL' || search.trim() !== '');
+  const showBranch = (data?.severalStores ?? false) && (choice === 'ALL' || settled.trim() !== '');
   const open = async (id: string) => {
     await navigator.push(openPage('ReceivableDetailScreen', { receivableId: id }));
     if (mounted()) reload();
