@@ -57,6 +57,23 @@ it('fills the rest, warns above it, counts what is left and offers cash, transfe
   expect(screen.queryByTestId('receivable-pay')).toBeNull();
 });
 
+it('records the reminder only once WhatsApp opened', async () => {
+  const s = store();
+  const { receivableId } = sellOnCredit(s, 80_000, 0);
+  const notes = () => s.db.selectAll('SELECT note FROM receivable_notes').map((r) => String(r.note));
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const harness = render(<ReceivableDetailScreen receivableId={receivableId} />, s.owner);
+  await userEvent.click(await screen.findByTestId('receivable-remind'));
+  expect(await screen.findByText('WhatsApp tidak bisa dibuka di HP ini')).toBeInTheDocument();
+  expect(notes()).toEqual([]);
+  open.mockReturnValue({ opener: null } as unknown as Window);
+  await userEvent.click(screen.getByTestId('receivable-remind'));
+  await harness.idle();
+  expect(notes()).toEqual(['Pengingat WhatsApp dikirim ke 0812 3456 789 (sisa Rp80.000)']);
+  expect(String(open.mock.calls[1][0])).toContain('628123456789');
+  open.mockRestore();
+});
+
 it('shows a viewer no buttons and the notice of who records payments', async () => {
   const s = store();
   const { receivableId } = sellOnCredit(s, 10_000, 0);
