@@ -22,6 +22,7 @@ import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
+import { financeOperations } from './finance/services';
 import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
@@ -67,6 +68,7 @@ export const appOperations = {
   ...printingOperations,
   ...salesOperations,
   ...cashOperations,
+  ...financeOperations,
   ...purchasingOperations,
   ...syncOperations,
   ...transferOperations,

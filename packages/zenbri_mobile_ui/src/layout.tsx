@@ -41,6 +41,11 @@ export function layoutWidthOf(width: number, height = Number.POSITIVE_INFINITY):
   return { width, narrow: width < NARROW_BELOW, wide: width >= WIDE_FROM, pickersAsDialogs: width >= PICKER_DIALOG_FROM, short: height < SHORT_BELOW };
 }
 
+/** At least 600 wide: room for a longer title beside the app bar's filters. */
+export function isMediumWidth(width: number): boolean {
+  return width >= PICKER_DIALOG_FROM;
+}
+
 export function useLayoutWidth(): LayoutWidth {
   const size = useWindowSize();
   return layoutWidthOf(size.width, size.height);

@@ -14,6 +14,7 @@ import { catalogPageRoutes } from '../../catalog/screens/catalogPages';
 import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
+import { financePageRoutes } from '../../finance/screens/financePages';
 import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
 import { settingsPageRoutes } from '../../settings/screens/settingsPages';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
@@ -63,8 +64,6 @@ const PLACEHOLDER_PAGES = {
   MyEarningsScreen: placeholder('Pendapatan saya'),
   CloseDayScreen: placeholder('Tutup hari'),
   ExpensesScreen: placeholder('Pengeluaran'),
-  CashBookScreen: placeholder('Kas & setoran'),
-  ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   CareBookingSettingsScreen: placeholder('Antrean & struk'),
@@ -87,6 +86,7 @@ export const appPages = {
   ...checkoutPageRoutes,
   ...commissionsPageRoutes,
   ...customersPageRoutes,
+  ...financePageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...purchasingPageRoutes,

@@ -1,0 +1,44 @@
+// The receivables screens' own wording: status words, the tile subtitle and the payment dialog's texts.
+import { formatSignedRupiah } from '../../data/format';
+import type { LabelledReceivableRow as ReceivableRow } from '../services';
+
+export const RECEIVABLE_FILTERS = [
+  { value: 'OPEN', label: 'Belum lunas' },
+  { value: 'OVERDUE', label: 'Lewat jatuh tempo' },
+  { value: 'PAID', label: 'Lunas' },
+  { value: 'ALL', label: 'Semua' },
+] as const;
+
+export type ReceivableFilterValue = (typeof RECEIVABLE_FILTERS)[number]['value'];
+
+export const RECEIVABLE_METHOD_LABELS: Readonly<Record<string, string>> = { CASH: 'Tunai', TRANSFER: 'Transfer', QRIS_STATIC: 'QRIS' };
+
+export function receivableStatusWord(status: string): string {
+  return status === 'OPEN' ? 'Belum lunas' : status === 'PAID' ? 'Lunas' : status === 'CANCELLED' ? 'Dibatalkan' : status;
+}
+
+export function outstandingOf(r: ReceivableRow): number {
+  return Number(r.amount) - Number(r.paid_amount);
+}
+
+export function tileSubtitle(r: ReceivableRow, showBranch: boolean): string {
+  const parts = [String(r.number)];
+  if (r.sale_number !== null && r.sale_number !== undefined) parts.push(String(r.sale_number));
+  if (showBranch && r.branch_name !== null && r.branch_name !== undefined) parts.push(String(r.branch_name));
+  parts.push(String(r.status_label));
+  return parts.join(' · ');
+}
+
+export function paymentHelperText(typed: number, remaining: number): string | undefined {
+  if (typed > remaining) return 'Melebihi sisa piutang';
+  if (typed > 0 && typed < remaining) return `Sisa setelah ini ${formatSignedRupiah(remaining - typed)}`;
+  return undefined;
+}
+
+export function paymentSaveLabel(saving: boolean, typed: number): string {
+  return saving ? 'Menyimpan…' : `Simpan ${formatSignedRupiah(typed)}`;
+}
+
+export function paidMessage(status: string, remaining: number): string {
+  return status === 'PAID' ? 'Piutang lunas' : `Pembayaran dicatat · sisa ${formatSignedRupiah(remaining)}`;
+}

@@ -1,0 +1,75 @@
+// Account balances from the ledger, the account list of pickers and the cash book, and the ledger pair
+// every move between two accounts writes.
+import { AppError, notFoundError } from '../../data/appError';
+import type { AppDatabase } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import { restrictedLocationIds } from '../../data/outletFilter';
+import { can, type ServiceContext } from '../../data/serviceContext';
+
+export interface CashAccountChoice {
+  id: string;
+  name: string;
+  type: string;
+  balance: number;
+}
+
+/** Opening balance plus IN minus OUT; a deleted or switched-off account still has one. */
+export function cashAccountBalance(db: AppDatabase, accountId: string): number {
+  const account = db.queryOne('SELECT opening_balance FROM cash_accounts WHERE id = ?', [accountId]);
+  if (!account) throw notFoundError('Akun');
+  const sums = db.queryOne(
+    `SELECT coalesce(sum(CASE WHEN direction = 'IN' THEN amount END), 0) AS inflow,
+            coalesce(sum(CASE WHEN direction = 'OUT' THEN amount END), 0) AS outflow
+     FROM account_transactions WHERE account_id = ?`,
+    [accountId],
+  );
+  return Number(account.opening_balance ?? 0) + Number(sums?.inflow ?? 0) - Number(sums?.outflow ?? 0);
+}
+
+/** Live accounts by kind then name; couriers holding nothing and, for a restricted user, accounts of other outlets left out. */
+export function listCashAccountChoices(ctx: ServiceContext): CashAccountChoice[] {
+  const rows = ctx.db.selectAll(
+    `SELECT id, name, type, location_id FROM cash_accounts WHERE deleted_at IS NULL AND active = ?
+     ORDER BY CASE type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, name`,
+    [1],
+  );
+  const restricted = restrictedLocationIds(ctx.db, ctx.session.userId);
+  const out: CashAccountChoice[] = [];
+  for (const row of rows) {
+    const id = String(row.id);
+    const balance = cashAccountBalance(ctx.db, id);
+    if (row.type === 'COURIER' && balance <= 0) continue;
+    if (restricted && !restricted.includes(String(row.location_id ?? ''))) continue;
+    out.push({ id, name: String(row.name), type: String(row.type), balance });
+  }
+  return out;
+}
+
+export interface TransferPair {
+  readonly fromAccountId: string;
+  readonly toAccountId: string;
+  readonly amount: number;
+  readonly refType: string;
+  readonly moveId: string;
+  readonly note: string | null;
+  readonly at: string;
+}
+
+/** The OUT row then the IN row of one move, sharing the move id; runs inside the caller's transaction. */
+export function writeTransferPair(ctx: ServiceContext, pair: TransferPair): void {
+  const now = nowIso(ctx.clock);
+  const insert = (accountId: string, direction: 'IN' | 'OUT') =>
+    ctx.db.execute(
+      `INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, transfer_group_id, note, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, 'TRANSFER', ?, ?, ?, ?, ?, ?)`,
+      [newId(), accountId, pair.at, direction, pair.amount, pair.refType, pair.moveId, pair.moveId, pair.note, ctx.session.userId, now],
+    );
+  insert(pair.fromAccountId, 'OUT');
+  insert(pair.toAccountId, 'IN');
+}
+
+/** Money moves of the drawer and the cash book: finance managers and whoever runs shifts. */
+export function requireCashRights(ctx: ServiceContext): void {
+  if (can(ctx, 'finance.manage') || can(ctx, 'shift.manage')) return;
+  throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+}

@@ -1,0 +1,85 @@
+// What the cash book shows, read in one call: this outlet's view or the all-outlets view.
+import type { AppDatabase } from '../../data/database';
+import { defaultLocationId } from '../../data/outletScope';
+import { can, type ServiceContext } from '../../data/serviceContext';
+import { currentCashShift } from '../../cash/services/cashShift';
+import { openShiftOfUser } from '../../cash/services/shiftGate';
+import { expectedCash, shiftSummary } from '../../cash/services/shiftSummary';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
+import { findDefaultLocation } from '../../settings/services/defaultLocation';
+import { cashAccountBalance, listCashAccountChoices, requireCashRights, type CashAccountChoice } from './cashAccounts';
+import { listCourierCash, listOutletCash, type CourierCash, type OutletCash } from './moneyMoves';
+import { outletOptions, type OutletChoice, type OutletOption } from './outletScope';
+
+export interface OutletCashView {
+  view: 'OUTLET';
+  title: string;
+  /** Null until the first money lands: the move that books it makes or adopts one. */
+  drawerAccountId: string | null;
+  drawerBalance: number;
+  /** The cash in the current shift's or daily drawer's drawer, when there is one. */
+  drawerCash: { label: string; amount: number } | null;
+  couriers: CourierCash[];
+}
+
+export interface AllOutletsCashView {
+  view: 'ALL';
+  branches: OutletCash[];
+}
+
+export type CashBookView = (OutletCashView | AllOutletsCashView) & {
+  /** Every account's balance, for finance managers only. */
+  accounts: CashAccountChoice[] | null;
+  canTransfer: boolean;
+  severalStores: boolean;
+  outlets: OutletOption[];
+};
+
+/** The account `drawerAccountFor` would answer, read without making or adopting one, so the screen's read writes nothing. */
+function findDrawerAccount(db: AppDatabase, outletId: string): string | null {
+  const live = "type = 'CASH_DRAWER' AND deleted_at IS NULL AND active = 1";
+  const order = 'ORDER BY is_default DESC, created_at, id LIMIT 1';
+  const own = db.queryOne(`SELECT id FROM cash_accounts WHERE ${live} AND location_id = ? ${order}`, [outletId]);
+  if (own) return String(own.id);
+  const outlet = db.queryOne('SELECT is_default FROM locations WHERE id = ?', [outletId]);
+  if (outlet?.is_default !== 1) return null;
+  const loose = db.queryOne(`SELECT id FROM cash_accounts WHERE ${live} AND (location_id IS NULL OR location_id = ?) ${order}`, ['']);
+  return loose ? String(loose.id) : null;
+}
+
+function showsOwnOutlet(db: AppDatabase, choice: OutletChoice, several: boolean): boolean {
+  return choice === null || !several || choice === defaultLocationId(db);
+}
+
+/** The drawer cash of the user's cash shift, or null without one. */
+export function currentDrawerCash(ctx: ServiceContext): { label: string; amount: number } | null {
+  const shift = currentCashShift(ctx);
+  if (!shift) return null;
+  const own = openShiftOfUser(ctx)?.id === shift.id;
+  return { label: own ? 'Uang di laci shift Anda' : 'Uang di laci', amount: expectedCash(shiftSummary(ctx, shift)) };
+}
+
+export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashBookView {
+  requireCashRights(ctx);
+  const manager = can(ctx, 'finance.manage');
+  const several = hasMultipleStores(ctx.db);
+  const common = {
+    accounts: manager ? listCashAccountChoices(ctx) : null,
+    canTransfer: manager,
+    severalStores: several,
+    outlets: several ? outletOptions(ctx) : [],
+  };
+  if (!showsOwnOutlet(ctx.db, choice, several)) return { view: 'ALL', branches: listOutletCash(ctx, choice), ...common };
+  const outletId = defaultLocationId(ctx.db);
+  const drawerAccountId = findDrawerAccount(ctx.db, outletId);
+  const outlet = several ? findDefaultLocation(ctx.db) : null;
+  return {
+    view: 'OUTLET',
+    title: outlet ? `Kas outlet · ${outlet.name}` : 'Kas outlet',
+    drawerAccountId,
+    drawerBalance: drawerAccountId === null ? 0 : cashAccountBalance(ctx.db, drawerAccountId),
+    drawerCash: currentDrawerCash(ctx),
+    couriers: listCourierCash(ctx, outletId),
+    ...common,
+  };
+}

@@ -1,0 +1,54 @@
+// One read per receivables screen: the list with what its title needs, the detail with what its
+// buttons and the payment dialog need.
+import { can, type ServiceContext } from '../../data/serviceContext';
+import { hasMultipleStores } from '../../settings/services/branchChoice';
+import { readPaymentSettings } from '../../settings/services/paymentSettings';
+import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
+import { listReceivables, loadReceivableDetail, receivableStatusLabel, type ReceivableDetail, type ReceivableList, type ReceivableRow } from './receivables';
+
+/** A row as the screens show it, its status label included. */
+export type LabelledReceivableRow = ReceivableRow & { status_label: string };
+
+function labelled(r: ReceivableRow): LabelledReceivableRow {
+  return { ...r, status_label: receivableStatusLabel(r) };
+}
+
+export type ReceivableFilter = 'OPEN' | 'OVERDUE' | 'PAID' | 'ALL';
+
+export interface ReceivablesScreenData {
+  list: Omit<ReceivableList, 'rows'> & { rows: LabelledReceivableRow[] };
+  seesSeveralOutlets: boolean;
+  severalStores: boolean;
+  outlets: OutletOption[];
+}
+
+export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, filter: ReceivableFilter, search: string): ReceivablesScreenData {
+  const list = listReceivables(ctx, choice, filter === 'OVERDUE', search, filter === 'OVERDUE' ? 'OPEN' : filter);
+  const several = hasMultipleStores(ctx.db);
+  return {
+    list: { ...list, rows: list.rows.map(labelled) },
+    seesSeveralOutlets: seesSeveralOutlets(ctx),
+    severalStores: several,
+    outlets: several ? outletOptions(ctx) : [],
+  };
+}
+
+/** Card and e-wallet are never taken on a receivable here. */
+const RECEIVABLE_METHODS = ['TRANSFER', 'QRIS_STATIC'] as const;
+
+export interface ReceivableDetailScreenData extends Omit<ReceivableDetail, 'receivable'> {
+  receivable: LabelledReceivableRow;
+  canManage: boolean;
+  paymentMethods: string[];
+}
+
+export function receivableDetailScreen(ctx: ServiceContext, id: string): ReceivableDetailScreenData {
+  const detail = loadReceivableDetail(ctx, id);
+  const enabled = readPaymentSettings(ctx.db).enabledMethods;
+  return {
+    ...detail,
+    receivable: labelled(detail.receivable),
+    canManage: can(ctx, 'finance.manage'),
+    paymentMethods: ['CASH', ...RECEIVABLE_METHODS.filter((m) => enabled.includes(m))],
+  };
+}
