@@ -3,6 +3,7 @@ import { idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas'
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
 import { recordConsent } from '../../care/services/recordConsent';
+import { replaceEmergencyContact } from '../../pets/services/ownerContacts';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { PostedSale } from '../../data/saleTypes';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
@@ -73,7 +74,8 @@ const stayRequest = z.object({
 const groupKey = idText;
 const stayId = idText;
 const MAX_SECTION_CHARS = 20_000;
-const sectionData = z.record(text(40), z.json()).refine((v) => JSON.stringify(v).length <= MAX_SECTION_CHARS, { message: 'terlalu panjang' });
+// Values arrive as parsed JSON; the service checks each section's shape.
+const sectionData = z.record(text(40), z.unknown()).refine((v) => JSON.stringify(v).length <= MAX_SECTION_CHARS, { message: 'terlalu panjang' });
 const codeText = z.string().max(10);
 
 export const boardingOperations = {
@@ -128,6 +130,11 @@ export const boardingOperations = {
   'boarding.recordStayConsent': withContext(z.object({ stayId, kind: text(20), signerName: text(100) }), (ctx, args): void => {
     const card = stayDetailView(ctx, args.stayId);
     recordConsent(ctx, card.stay.customerId, args.kind, args.signerName, { stayId: args.stayId });
+  }),
+  /** customers.manage: the contact step's emergency contact becomes the owner's, keeping the pick-up persons. */
+  'boarding.saveStayEmergencyContact': withContext(z.object({ stayId, name: text(100), phone: text(30) }), (ctx, args): void => {
+    const card = stayDetailView(ctx, args.stayId);
+    replaceEmergencyContact(ctx, card.stay.customerId, { name: args.name, phone: args.phone });
   }),
   /** Under the stay's claim while sync is on: the code is shown once and only its digest is kept. */
   'boarding.checkInStay': withClaims(z.object({ stayId, overrideReason: text(500).nullable() }), (ctx, claims, args): Promise<string> =>

@@ -11,6 +11,7 @@ import { buildStayBill, type StayBill } from './stayBill';
 import { currentKennelName, loadStayCard, stayGroupKey, stayJsonObject, type StayCard } from './stayCards';
 import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness, type StayConsentKind } from './stayCheckIn';
 import { stayDepositHeld } from './stayDeposit';
+import { storedStayPolicy } from './stayPolicy';
 import { STAY_STATUS_LABELS } from './stayStatus';
 
 export interface StayHeader {
@@ -59,6 +60,8 @@ export function stayHeader(card: StayCard): StayHeader {
 
 export interface StayDetailView {
   readonly stay: StayHeader;
+  /** The stay's store offset, by which the page turns a store day and time into an instant. */
+  readonly offsetMin: number;
   readonly depositHeld: number;
   readonly mayCancel: boolean;
   readonly mayForfeit: boolean;
@@ -69,6 +72,7 @@ export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailV
   const stay = stayHeader(card);
   return {
     stay,
+    offsetMin: storedStayPolicy(ctx.db, card.row.policy_json, stay.planInAt).offsetMin,
     depositHeld: stayDepositHeld(ctx.db, stay.groupKey),
     mayCancel: can(ctx, 'appointments.manage'),
     mayForfeit: can(ctx, 'sales.void'),
@@ -105,6 +109,8 @@ export interface CheckInView {
   readonly stay: StayHeader;
   readonly readiness: CheckInReadiness;
   readonly vaccinations: StayVaccinationRow[];
+  /** Vaccine code to label for the pet's species. */
+  readonly vaccineKinds: Record<string, string>;
   readonly mayOverrideVaccines: boolean;
   readonly consents: StayConsentCard[];
   readonly sections: {
@@ -141,6 +147,7 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
     stay: stayHeader(card),
     readiness,
     vaccinations,
+    vaccineKinds: kinds,
     mayOverrideVaccines: can(ctx, 'sales.void'),
     consents,
     sections: {

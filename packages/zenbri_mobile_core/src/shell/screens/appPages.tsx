@@ -56,7 +56,6 @@ const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
-  StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
