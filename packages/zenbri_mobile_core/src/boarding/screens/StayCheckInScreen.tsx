@@ -136,52 +136,54 @@ export function StayCheckInScreen({ stayId }: { stayId: string }) {
 
   return (
     <PageScaffold title={`Check-in ${view?.stay.petName ?? ''}`} back>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <MaxWidthBox maxWidth={760}>
-          {view !== null && state !== null && (
-            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
-                {CHECK_IN_STEPS.map((label, i) => (
-                  <Chip
-                    key={label}
-                    data-testid={`ci-step-${i}`}
-                    label={`${i + 1}. ${label}`}
-                    color={i === state.step ? 'primary' : 'default'}
-                    onClick={() => i !== state.step && void goTo(i, true)}
-                  />
-                ))}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <MaxWidthBox maxWidth={760}>
+            {view !== null && state !== null && (
+              <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+                  {CHECK_IN_STEPS.map((label, i) => (
+                    <Chip
+                      key={label}
+                      data-testid={`ci-step-${i}`}
+                      label={`${i + 1}. ${label}`}
+                      color={i === state.step ? 'primary' : 'default'}
+                      onClick={() => i !== state.step && void goTo(i, true)}
+                    />
+                  ))}
+                </Box>
+                <SectionHeader title={CHECK_IN_STEPS[state.step]} />
+                {body(view, state)}
+                {state.step === last && (
+                  <Button
+                    variant="contained"
+                    size="large"
+                    startIcon={<LoginIcon />}
+                    data-testid="ci-save"
+                    disabled={busy || !isReady(view.readiness, state.overrideReason)}
+                    onClick={() => void confirmCheckIn()}
+                  >
+                    Check-in sekarang
+                  </Button>
+                )}
               </Box>
-              <SectionHeader title={CHECK_IN_STEPS[state.step]} />
-              {body(view, state)}
-              {state.step === last && (
-                <Button
-                  variant="contained"
-                  size="large"
-                  startIcon={<LoginIcon />}
-                  data-testid="ci-save"
-                  disabled={busy || !isReady(view.readiness, state.overrideReason)}
-                  onClick={() => void confirmCheckIn()}
-                >
-                  Check-in sekarang
-                </Button>
-              )}
-            </Box>
-          )}
-        </MaxWidthBox>
-      </Box>
-      {state !== null && state.step < last && (
-        <Box sx={{ p: 1.5, display: 'flex', gap: 1, borderTop: 1, borderColor: 'divider' }}>
-          {state.step > 0 && (
-            <Button data-testid="ci-back" disabled={busy} onClick={() => void goTo(state.step - 1, false)}>
-              Kembali
-            </Button>
-          )}
-          <Box sx={{ flex: 1 }} />
-          <Button variant="contained" data-testid="ci-next" disabled={busy} onClick={() => void goTo(state.step + 1, true)}>
-            Lanjut
-          </Button>
+            )}
+          </MaxWidthBox>
         </Box>
-      )}
+        {state !== null && state.step < last && (
+          <Box sx={{ p: 1.5, display: 'flex', gap: 1, borderTop: 1, borderColor: 'divider' }}>
+            {state.step > 0 && (
+              <Button data-testid="ci-back" disabled={busy} onClick={() => void goTo(state.step - 1, false)}>
+                Kembali
+              </Button>
+            )}
+            <Box sx={{ flex: 1 }} />
+            <Button variant="contained" data-testid="ci-next" disabled={busy} onClick={() => void goTo(state.step + 1, true)}>
+              Lanjut
+            </Button>
+          </Box>
+        )}
+      </Box>
     </PageScaffold>
   );
 }

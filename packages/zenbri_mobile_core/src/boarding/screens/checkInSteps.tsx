@@ -141,8 +141,8 @@ export function FeedingStep({ state, patch, pickTime }: { state: CheckInWizardSt
           <IconButton aria-label="Hapus" onClick={() => patch({ feeding: state.feeding.filter((_, j) => j !== i) })}>
             <DeleteIcon />
           </IconButton>
-          {field('Pakan', f.food ?? '', (v) => setFeed(i, { food: v }), `ci-feed-food-${i}`, { fullWidth: false })}
-          {field('Takaran', f.amount ?? '', (v) => setFeed(i, { amount: v }), `ci-feed-amount-${i}`, { fullWidth: false })}
+          {field('Pakan', f.food ?? '', (v) => setFeed(i, { food: v }), `ci-feed-food-${i}`, { sx: { flex: '1 1 140px' } })}
+          {field('Takaran', f.amount ?? '', (v) => setFeed(i, { amount: v }), `ci-feed-amount-${i}`, { sx: { flex: '1 1 100px' } })}
         </Box>
       ))}
       <Button startIcon={<AddIcon />} data-testid="ci-feed-add" onClick={() => patch({ feeding: [...state.feeding, { time: '12:00' }] })}>
