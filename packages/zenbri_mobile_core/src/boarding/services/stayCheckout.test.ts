@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
+import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
 import { bookCat, checkIn, vaccinate, type BookedCat } from '../testing/stayTestRows';
@@ -208,6 +209,18 @@ describe('checkOutStays', () => {
     const late = checkOutStays(s.owner, request(s, [first.stayId], { payments: [{ method: 'CASH', amount: 225_000 }] }));
     expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ?', [late.saleId])).toEqual([{ method: 'CASH', amount: 225_000 }]);
     expect(s.db.queryOne('SELECT sum(amount) AS v FROM customer_credits WHERE customer_id = ?', [first.ownerId])?.v).toBe(0);
+  });
+
+  it("takes the out day in the stay's own store offset, whatever the store is set to now", () => {
+    const s = boardingTestStore();
+    s.openShift();
+    const cat = catInHouse(s);
+    s.db.execute('UPDATE pet_stays SET policy_json = ?', [JSON.stringify({ countMode: 'NIGHT', offsetMin: 420 })]);
+    writeSetting(s.db, 'care', { utcOffsetMin: 0 }, s.clock.now().toISOString());
+    // 18:00 UTC on the 12th is 01:00 on the 13th in the stay's WIB: its last night is the 12th.
+    s.clock.set('2025-06-12T18:00:00.000Z');
+    checkOutStays(s.owner, request(s, [cat.stayId]));
+    expect(s.db.selectAll('SELECT to_date FROM pet_stay_kennels WHERE deleted_at IS NULL')).toEqual([{ to_date: '2025-06-12' }]);
   });
 
   it('needs the cashier right', () => {
