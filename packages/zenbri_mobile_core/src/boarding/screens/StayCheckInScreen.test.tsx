@@ -15,7 +15,7 @@ import { StayCheckInScreen } from './StayCheckInScreen';
 const screens = staffScreens();
 const T0 = '2025-06-01T03:00:00.000Z';
 
-/** An unvaccinated cat booked from 10 June, both standing consents on record. */
+/** An unvaccinated cat allergic to chicken booked from 10 June, both standing consents on record. */
 function bookedCat(): string {
   const { db, state, owner } = screens.store;
   (state.clock as TestClock).set(T0);
@@ -24,7 +24,7 @@ function bookedCat(): string {
   const rina = newId();
   db.insertRow('customers', { id: rina, name: 'Rina', phone: '081234567', created_at: T0, updated_at: T0 });
   const mochi = newId();
-  db.insertRow('pets', { id: mochi, customer_id: rina, name: 'Mochi', species: 'CAT', created_at: T0, updated_at: T0 });
+  db.insertRow('pets', { id: mochi, customer_id: rina, name: 'Mochi', species: 'CAT', allergy: 'Ayam', created_at: T0, updated_at: T0 });
   const ctx = { ...owner, clock: state.clock };
   const { stayIds } = createStayBooking(ctx, crypto.randomUUID(), null, {
     ownerId: rina,
@@ -69,6 +69,7 @@ describe('StayCheckInScreen', () => {
     const user = userEvent.setup();
     expect(await screen.findByText('Hanya Supervisor yang bisa menerima hewan tanpa vaksin lengkap.')).toBeInTheDocument();
     expect(screen.queryByTestId('ci-vac-override')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId(/^pet-warning-/).length).toBeGreaterThan(0);
     await user.click(screen.getByTestId('ci-step-6'));
     await waitFor(() => expect(screen.getByTestId('ci-save')).toBeDisabled());
     expect(screen.getAllByText(/^Vaksin belum lengkap: /).length).toBeGreaterThan(0);

@@ -13,6 +13,7 @@ import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { AppError } from '../../data/appError';
+import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { VaccinationSheet } from '../../pets/screens/VaccinationSheet';
 import type { CheckInView } from '../services';
 import { CHECK_IN_STEPS, isReady, prefillCheckInWizard, stepSection, vetLimitAmount, type CheckInWizardState } from './checkInRules';
@@ -152,6 +153,7 @@ export function StayCheckInScreen({ stayId }: { stayId: string }) {
                     />
                   ))}
                 </Box>
+                <PetWarningStrip pet={{ id: view.stay.petId, badges: view.petBadges }} />
                 <SectionHeader title={CHECK_IN_STEPS[state.step]} />
                 {body(view, state)}
                 {state.step === last && (

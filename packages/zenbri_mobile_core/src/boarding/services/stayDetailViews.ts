@@ -5,6 +5,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { businessProfileName } from '../../data/settingsStore';
 import { consentKindLabels, consentText } from '../../care/services/consentTexts';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
+import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { listPetVaccinations, loadVaccineKinds } from '../../pets/services/petRecords';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { buildStayBill, type StayBill } from './stayBill';
@@ -112,6 +113,8 @@ export interface CheckInView {
   /** Vaccine code to label for the pet's species. */
   readonly vaccineKinds: Record<string, string>;
   readonly mayOverrideVaccines: boolean;
+  /** The pet's warning badges, shown above every step. */
+  readonly petBadges: PetBadge[];
   readonly consents: StayConsentCard[];
   readonly sections: {
     intake: Record<string, unknown>;
@@ -149,6 +152,10 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
     vaccinations,
     vaccineKinds: kinds,
     mayOverrideVaccines: can(ctx, 'sales.void'),
+    petBadges: petAlertBadges({
+      allergy: card.pet.allergy === null || card.pet.allergy === undefined ? null : String(card.pet.allergy),
+      behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
+    }),
     consents,
     sections: {
       intake: stayJsonObject(row.intake_json),
