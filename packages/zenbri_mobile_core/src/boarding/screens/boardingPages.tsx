@@ -6,6 +6,7 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 export const StayListPage = lazyPage('Penitipan', () => import('./StayListScreen').then((m) => m.StayListScreen));
 export const StayBookingPage = lazyPage('Pesan kandang', () => import('./StayBookingScreen').then((m) => m.StayBookingScreen));
 export const StayBookedPage = lazyPage('Pesanan tersimpan', () => import('./StayBookedScreen').then((m) => m.StayBookedScreen));
+export const StayDetailPage = lazyPage('Penitipan', () => import('./StayDetailScreen').then((m) => m.StayDetailScreen));
 export const BoardingPolicyPage = lazyPage('Penitipan', () => import('./BoardingPolicyScreen').then((m) => m.BoardingPolicyScreen));
 
 /** A saved booking replaces the booking screen with the booked screen. */
@@ -35,4 +36,6 @@ export const boardingPageRoutes = {
     <StayBookingRoute daycare={daycare} date={date} kennelId={kennelId} />
   ),
   BoardingPolicyScreen: () => <BoardingPolicyPage />,
+  /** A stay's detail with the actions its status allows: check-in, checkout and the rest. */
+  StayDetailScreen: ({ stayId }: { stayId: string }) => <StayDetailPage stayId={stayId} />,
 } satisfies PageDeclarations;

@@ -1,12 +1,32 @@
 import { z } from 'zod';
 import { idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { withClaims } from '../../sync/services/recordClaims';
+import { recordConsent } from '../../care/services/recordConsent';
+import { replaceEmergencyContact } from '../../pets/services/ownerContacts';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { PostedSale } from '../../data/saleTypes';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { listOpenStays, type OpenStays } from './openStays';
+import { handoverCodeMessage } from './handoverCode';
+import { addGroomingBeforePickup, changeStayOutDate, groomingBeforePickupChoices, renewHandoverCode, type GroomingChoice } from './stayActions';
+import { checkInStay } from './stayCheckIn';
+import { checkOutStays } from './stayCheckout';
+import { withStayClaims } from './stayClaims';
+import {
+  checkInView,
+  interimStayBill,
+  stayCheckoutView,
+  stayDetailView,
+  type CheckInView,
+  type InterimBill,
+  type StayCheckoutView,
+  type StayDetailView,
+} from './stayDetailViews';
+import { stayReportText } from './stayReport';
+import { saveStaySection } from './staySections';
 import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './petSettingsSave';
 import { createStayBooking, quoteStayBooking, type BookingQuote, type StayBookingResult } from './stayBooking';
 import { listStayGroupCards } from './stayCards';
@@ -25,6 +45,19 @@ import {
 } from './stayViews';
 
 export type { OpenStays } from './openStays';
+export type { GroomingChoice } from './stayActions';
+export type { CheckInReadiness, StayConsentKind } from './stayCheckIn';
+export type {
+  BillLineView,
+  CheckInView,
+  CheckoutStayCard,
+  InterimBill,
+  StayCheckoutView,
+  StayConsentCard,
+  StayDetailView,
+  StayHeader,
+  StayVaccinationRow,
+} from './stayDetailViews';
 export type { BookingQuote, BookingQuoteLine, StayBookingResult, StayPetRequest } from './stayBooking';
 export type { BoardingPolicyView, KennelChoice, OpenStayTiles, StayBookedView, StayBookingChoices, StayTileView } from './stayViews';
 export type { NightCharge, StayQuote } from './stayQuote';
@@ -39,6 +72,11 @@ const stayRequest = z.object({
   planOutAt: isoTimeText,
 });
 const groupKey = idText;
+const stayId = idText;
+const MAX_SECTION_CHARS = 20_000;
+// Values arrive as parsed JSON; the service checks each section's shape.
+const sectionData = z.record(text(40), z.unknown()).refine((v) => JSON.stringify(v).length <= MAX_SECTION_CHARS, { message: 'terlalu panjang' });
+const codeText = z.string().max(10);
 
 export const boardingOperations = {
   /** services.operate: this outlet's stays that are not finished, in the desk's four lists. */
@@ -82,5 +120,56 @@ export const boardingOperations = {
   'boarding.markStayNoShow': withContext(z.object({ stayId: idText }), (ctx, args): void => markStayNoShow(ctx, args.stayId)),
   'boarding.forfeitStayDeposit': withContext(z.object({ groupKey, idempotencyKey: idText, reason: text(500) }), (ctx, args): PostedSale =>
     forfeitStayDeposit(ctx, args.groupKey, args.idempotencyKey, args.reason),
+  ),
+  /** The stay detail: its header, what its group holds and which actions the user may take. */
+  'boarding.stayDetailView': withContext(z.object({ stayId }), (ctx, args): StayDetailView => stayDetailView(ctx, args.stayId)),
+  'boarding.checkInView': withContext(z.object({ stayId, vetLimit: money }), (ctx, args): CheckInView => checkInView(ctx, args.stayId, args.vetLimit)),
+  'boarding.saveStaySection': withContext(z.object({ stayId, section: text(20), data: sectionData }), (ctx, args): void =>
+    saveStaySection(ctx, args.stayId, args.section, args.data),
+  ),
+  'boarding.recordStayConsent': withContext(z.object({ stayId, kind: text(20), signerName: text(100) }), (ctx, args): void => {
+    const card = stayDetailView(ctx, args.stayId);
+    recordConsent(ctx, card.stay.customerId, args.kind, args.signerName, { stayId: args.stayId });
+  }),
+  /** customers.manage: the contact step's emergency contact becomes the owner's, keeping the pick-up persons. */
+  'boarding.saveStayEmergencyContact': withContext(z.object({ stayId, name: text(100), phone: text(30) }), (ctx, args): void => {
+    const card = stayDetailView(ctx, args.stayId);
+    replaceEmergencyContact(ctx, card.stay.customerId, { name: args.name, phone: args.phone });
+  }),
+  /** Under the stay's claim while sync is on: the code is shown once and only its digest is kept. */
+  'boarding.checkInStay': withClaims(z.object({ stayId, overrideReason: text(500).nullable() }), (ctx, claims, args): Promise<string> =>
+    withStayClaims(claims, [args.stayId], () => checkInStay(ctx, args.stayId, args.overrideReason)),
+  ),
+  'boarding.renewHandoverCode': withClaims(z.object({ stayId }), (ctx, claims, args): Promise<string> =>
+    withStayClaims(claims, [args.stayId], () => renewHandoverCode(ctx, args.stayId)),
+  ),
+  'boarding.handoverCodeMessage': withContext(z.object({ stayId, code: codeText }), (ctx, args): string => handoverCodeMessage(ctx, args.stayId, args.code)),
+  'boarding.groomingChoices': withContext(z.object({ stayId }), (ctx, args): GroomingChoice[] => groomingBeforePickupChoices(ctx, args.stayId)),
+  'boarding.addGroomingBeforePickup': withContext(z.object({ stayId, variantId: idText }), (ctx, args): string =>
+    addGroomingBeforePickup(ctx, args.stayId, args.variantId),
+  ),
+  'boarding.changeStayOutDate': withContext(z.object({ stayId, planOutAt: isoTimeText, reason: text(500).nullable() }), (ctx, args): void =>
+    changeStayOutDate(ctx, args.stayId, args.planOutAt, args.reason),
+  ),
+  'boarding.interimBill': withContext(z.object({ stayId }), (ctx, args): InterimBill => interimStayBill(ctx, args.stayId)),
+  'boarding.checkoutView': withContext(z.object({ stayIds: z.array(stayId).min(1).max(MAX_PETS) }), (ctx, args): StayCheckoutView =>
+    stayCheckoutView(ctx, args.stayIds),
+  ),
+  /** Under each stay's claim while sync is on; a resent key answers the sale it made. */
+  'boarding.checkOutStays': withClaims(
+    z.object({
+      stayIds: z.array(stayId).min(1).max(MAX_PETS),
+      codes: z.record(idText, codeText),
+      idempotencyKey: idText,
+      checkoutAt: isoTimeText,
+      facts: z.record(idText, z.object({ weightG: z.int().min(0).max(200_000).optional(), note: text(500).optional() })),
+      payments: z.array(z.object({ method: text(20), amount: money })).max(5),
+      pickupName: text(100).nullable(),
+    }),
+    (ctx, claims, args): Promise<PostedSale> => withStayClaims(claims, args.stayIds, () => checkOutStays(ctx, args)),
+  ),
+  /** The stay reports of the stays, one empty line apart, for the owner's WhatsApp. */
+  'boarding.stayReportText': withContext(z.object({ stayIds: z.array(stayId).min(1).max(MAX_PETS) }), (ctx, args): string =>
+    args.stayIds.map((id) => stayReportText(ctx, id)).join('\n\n'),
   ),
 };

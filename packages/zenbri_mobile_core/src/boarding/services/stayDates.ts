@@ -12,3 +12,8 @@ export function localToday(db: AppDatabase, clock: Clock): string {
 
 /** 2025-01-05 reads "5 Jan". */
 export const formatStayDay = formatDayShortMonth;
+
+/** 2025-03-07 reads "7 Mar 2025". */
+export function formatStayDate(key: string): string {
+  return `${formatDayShortMonth(key)} ${key.slice(0, 4)}`;
+}

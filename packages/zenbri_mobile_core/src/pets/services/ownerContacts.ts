@@ -112,3 +112,11 @@ export function saveOwnerContacts(ctx: ServiceContext, customerId: string, emerg
     });
   });
 }
+
+/** Replaces the emergency contact only; the pick-up persons stay as stored, never as a masked copy. */
+export function replaceEmergencyContact(ctx: ServiceContext, customerId: string, emergency: ContactInput): void {
+  requireCustomersManage(ctx);
+  const stored = readStoredFlags(ctx.db, customerId).flags.pickupPersons;
+  const pickups = (Array.isArray(stored) ? stored : []).map(parseContactEntry).filter((c): c is OwnerContact => c !== null);
+  saveOwnerContacts(ctx, customerId, emergency, pickups);
+}

@@ -55,7 +55,6 @@ const PLACEHOLDER_PAGES = {
   TakeNumberScreen: placeholder('Ambil nomor antrean'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
-  StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { newId } from '../../data/ids';
+import type { TestClock } from '../../data/platform/clock.testing';
+import { seedRole, seedUser } from '../../data/testing/fixtures';
+import { contextOf } from '../../accounts/services/staffTestStore';
+import { recordConsent } from '../../care/services/recordConsent';
+import { staffScreens } from '../../shell/testing/staffScreens';
+import { seedBoardingService } from '../testing/boardingTestStore';
+import { createStayBooking } from '../services/stayBooking';
+import { StayCheckInScreen } from './StayCheckInScreen';
+
+const screens = staffScreens();
+const T0 = '2025-06-01T03:00:00.000Z';
+
+/** An unvaccinated cat allergic to chicken booked from 10 June, both standing consents on record. */
+function bookedCat(): string {
+  const { db, state, owner } = screens.store;
+  (state.clock as TestClock).set(T0);
+  seedBoardingService(db, T0, 75_000);
+  db.insertRow('care_resources', { id: newId(), name: 'A1', kind: 'KENNEL', active: 1, sort: 1, capacity: 1, created_at: T0, updated_at: T0 });
+  const rina = newId();
+  db.insertRow('customers', { id: rina, name: 'Rina', phone: '081234567', created_at: T0, updated_at: T0 });
+  const mochi = newId();
+  db.insertRow('pets', { id: mochi, customer_id: rina, name: 'Mochi', species: 'CAT', allergy: 'Ayam', created_at: T0, updated_at: T0 });
+  const ctx = { ...owner, clock: state.clock };
+  const { stayIds } = createStayBooking(ctx, crypto.randomUUID(), null, {
+    ownerId: rina,
+    kind: 'BOARDING',
+    requests: [{ petId: mochi, kennelId: null }],
+    planInAt: '2025-06-10T05:00:00.000Z',
+    planOutAt: '2025-06-13T05:00:00.000Z',
+  });
+  recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
+  recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
+  return stayIds[0];
+}
+
+describe('StayCheckInScreen', () => {
+  it('stays on the feeding step when a medicine time is wrong, and goes back without saving', async () => {
+    const stayId = bookedCat();
+    screens.show(<StayCheckInScreen stayId={stayId} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('ci-step-3'));
+    await user.click(await screen.findByTestId('ci-med-add'));
+    await user.type(screen.getByTestId('ci-med-name-0'), 'Obat cacing');
+    const times = screen.getByTestId('ci-med-times-0');
+    await user.clear(times);
+    await user.type(times, '25:00');
+    await user.click(screen.getByTestId('ci-next'));
+    expect(await screen.findByText('Jam obat tidak valid')).toBeInTheDocument();
+    expect(screen.getByTestId('ci-med-name-0')).toBeInTheDocument();
+    await user.click(screen.getByTestId('ci-back'));
+    expect(await screen.findByTestId('ci-bel-text')).toBeInTheDocument();
+    expect(screens.store.db.queryOne('SELECT plan_json FROM pet_stays WHERE id = ?', [stayId])?.plan_json).toBeNull();
+  });
+
+  it('shows a cashier no reason field for missing vaccines and keeps "Check-in sekarang" off', async () => {
+    const stayId = bookedCat();
+    const { db, state } = screens.store;
+    const cashier = contextOf(
+      db,
+      seedUser(db, { roleId: seedRole(db, { permissions: ['services.operate', 'appointments.manage', 'customers.view'] }) }),
+      state.clock,
+    );
+    screens.show(<StayCheckInScreen stayId={stayId} />, cashier);
+    const user = userEvent.setup();
+    expect(await screen.findByText('Hanya Supervisor yang bisa menerima hewan tanpa vaksin lengkap.')).toBeInTheDocument();
+    expect(screen.queryByTestId('ci-vac-override')).not.toBeInTheDocument();
+    expect(screen.getAllByTestId(/^pet-warning-/).length).toBeGreaterThan(0);
+    await user.click(screen.getByTestId('ci-step-6'));
+    await waitFor(() => expect(screen.getByTestId('ci-save')).toBeDisabled());
+    expect(screen.getAllByText(/^Vaksin belum lengkap: /).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { newId } from '../../data/ids';
+import type { TestClock } from '../../data/platform/clock.testing';
+import { recordConsent } from '../../care/services/recordConsent';
+import { staffScreens } from '../../shell/testing/staffScreens';
+import { seedBoardingService } from '../testing/boardingTestStore';
+import { createStayBooking } from '../services/stayBooking';
+import { checkInStay } from '../services/stayCheckIn';
+import { receiveStayDeposit } from '../services/stayDeposit';
+import { StayCheckoutScreen } from './StayCheckoutScreen';
+
+const screens = staffScreens();
+const T0 = '2025-06-01T03:00:00.000Z';
+const GROUP = '0197a000-0000-7000-8000-0000000000f2';
+
+/** A cat in since 10 June (3 nights at 75000) whose group holds a deposit of 300000. */
+function catInHouse(): string {
+  const { db, state, owner } = screens.store;
+  const clock = state.clock as TestClock;
+  clock.set(T0);
+  seedBoardingService(db, T0, 75_000);
+  db.insertRow('care_resources', { id: newId(), name: 'A1', kind: 'KENNEL', active: 1, sort: 1, capacity: 1, created_at: T0, updated_at: T0 });
+  const rina = newId();
+  db.insertRow('customers', { id: rina, name: 'Rina', phone: '081234567', created_at: T0, updated_at: T0 });
+  const mochi = newId();
+  db.insertRow('pets', { id: mochi, customer_id: rina, name: 'Mochi', species: 'CAT', created_at: T0, updated_at: T0 });
+  for (const kind of ['F3', 'RABIES'])
+    db.insertRow('pet_vaccinations', { id: newId(), pet_id: mochi, kind, given_on: '2025-01-01', created_at: T0, updated_at: T0 });
+  const ctx = { ...owner, clock: state.clock };
+  const { stayIds } = createStayBooking(ctx, GROUP, null, {
+    ownerId: rina,
+    kind: 'BOARDING',
+    requests: [{ petId: mochi, kennelId: null }],
+    planInAt: '2025-06-10T05:00:00.000Z',
+    planOutAt: '2025-06-13T05:00:00.000Z',
+  });
+  receiveStayDeposit(ctx, GROUP, 300_000, 'TRANSFER');
+  recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
+  recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
+  clock.set('2025-06-10T03:00:00.000Z');
+  checkInStay(ctx, stayIds[0], null, '4321');
+  clock.set('2025-06-13T04:00:00.000Z');
+  return stayIds[0];
+}
+
+describe('StayCheckoutScreen', () => {
+  it('leaves nothing to pay when the deposit covers the bill, offers no payment chips, and posts once on a double click', async () => {
+    const stayId = catInHouse();
+    screens.show(<StayCheckoutScreen stayIds={[stayId]} />);
+    const user = userEvent.setup();
+    expect(await screen.findByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp0');
+    expect(screen.queryByTestId('co-method-CASH')).not.toBeInTheDocument();
+    await user.type(screen.getByTestId(`co-code-${stayId}`), '4321');
+    await user.dblClick(screen.getByTestId('co-pay'));
+    expect(await screen.findByText('Hewan sudah pulang')).toBeInTheDocument();
+    const { db } = screens.store;
+    await waitFor(() => expect(db.queryOne('SELECT status FROM pet_stays WHERE id = ?', [stayId])?.status).toBe('CHECKED_OUT'));
+    expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'STORE_CREDIT', amount: 225_000 }]);
+  });
+});

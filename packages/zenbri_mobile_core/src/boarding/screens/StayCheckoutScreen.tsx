@@ -1,0 +1,148 @@
+// "Check-out": the bill less the deposit, the handover per pet, one payment and one sale; then the done panel.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { formatMoney } from '../../data/format';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { usePop } from 'zenbri_mobile_ui/src/navigator';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import type { StayCheckoutView } from '../services';
+import { showCheckoutDone } from './StayCheckoutDone';
+import { CHECKOUT_METHODS, checkoutArgs, type CheckoutStayFields } from './stayCheckoutRules';
+
+export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) {
+  const client = useClient();
+  const feedback = useFeedback();
+  const pop = usePop();
+  const mounted = useMounted();
+  const [view, setView] = useState<StayCheckoutView | null>(null);
+  const [perStay, setPerStay] = useState<Record<string, CheckoutStayFields>>({});
+  const [pickupMode, setPickupMode] = useState(false);
+  const [pickupName, setPickupName] = useState('');
+  const [method, setMethod] = useState<string>('CASH');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    // The bill is priced once, at the host's time, and posted at that time.
+    void feedback.runWithFeedback(() => client.call('boarding.checkoutView', { stayIds: [...stayIds] })).then((v) => v && mounted() && setView(v));
+  }, [client, feedback, stayIds, mounted]);
+
+  const fieldsOf = (id: string): CheckoutStayFields => perStay[id] ?? { code: '', weight: '', note: '' };
+  const setField = (id: string, change: Partial<CheckoutStayFields>) => setPerStay((p) => ({ ...p, [id]: { ...fieldsOf(id), ...p[id], ...change } }));
+
+  const submit = async () => {
+    if (view === null || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const args = checkoutArgs({ stayIds, perStay, pickupMode, pickupName, method, toPay: view.toPay });
+    const sale = await feedback.runWithFeedback(() =>
+      client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey: crypto.randomUUID(), checkoutAt: view.checkoutAt, ...args }),
+    );
+    busyRef.current = false;
+    if (!mounted()) return;
+    setBusy(false);
+    if (sale === undefined) return;
+    await showCheckoutDone(feedback, client, sale, [...stayIds], view.stays[0]?.stay.ownerPhone ?? null);
+    pop();
+  };
+
+  return (
+    <PageScaffold title="Check-out" back>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <MaxWidthBox maxWidth={720}>
+          {view !== null && (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <SectionHeader title="Tagihan" />
+              {view.lines.map((l, i) => (
+                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                  <Typography>{l.note}</Typography>
+                  <Typography>{formatMoney(l.amount)}</Typography>
+                </Box>
+              ))}
+              <Typography sx={{ fontWeight: 700 }}>{`Total ${formatMoney(view.total)}`}</Typography>
+              {view.credit > 0 && <Typography>{`DP ${formatMoney(view.credit)}`}</Typography>}
+              <Typography data-testid="co-to-pay" sx={{ fontWeight: 700 }}>{`Sisa dibayar ${formatMoney(view.toPay)}`}</Typography>
+              {view.stays.map(({ stay }) => (
+                <Paper key={stay.stayId} variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{`${stay.petName} · ${stay.number}`}</Typography>
+                  {!pickupMode && (
+                    <TextField
+                      label="Kode serah terima"
+                      value={fieldsOf(stay.stayId).code}
+                      onChange={(e) => setField(stay.stayId, { code: e.target.value.replace(/\D/g, '').slice(0, 4) })}
+                      slotProps={{ htmlInput: { 'data-testid': `co-code-${stay.stayId}`, inputMode: 'numeric' } }}
+                    />
+                  )}
+                  <TextField
+                    label="Berat saat pulang"
+                    value={fieldsOf(stay.stayId).weight}
+                    onChange={(e) => setField(stay.stayId, { weight: e.target.value.replace(/[^\d.,]/g, '') })}
+                    slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { endAdornment: 'kg' } }}
+                  />
+                  <TextField
+                    label="Kondisi saat pulang"
+                    value={fieldsOf(stay.stayId).note}
+                    onChange={(e) => setField(stay.stayId, { note: e.target.value.slice(0, 500) })}
+                  />
+                </Paper>
+              ))}
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={pickupMode}
+                    onChange={(e) => setPickupMode(e.target.checked)}
+                    slotProps={{ input: { 'data-testid': 'co-pickup-mode' } as object }}
+                  />
+                }
+                label="Diambil orang lain, pemilik sudah setuju lewat telepon / WA"
+              />
+              {pickupMode && (
+                <>
+                  <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                    {view.pickupPersons.map((p) => (
+                      <Chip key={p.name} label={p.name} onClick={() => setPickupName(p.name)} />
+                    ))}
+                  </Box>
+                  <TextField
+                    label="Nama pengambil"
+                    value={pickupName}
+                    onChange={(e) => setPickupName(e.target.value.slice(0, 100))}
+                    slotProps={{ htmlInput: { 'data-testid': 'co-pickup-name' } }}
+                  />
+                </>
+              )}
+              {view.toPay > 0 && (
+                <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                  {CHECKOUT_METHODS.map(([code, label]) => (
+                    <Chip
+                      key={code}
+                      label={label}
+                      data-testid={`co-method-${code}`}
+                      color={method === code ? 'primary' : 'default'}
+                      variant={method === code ? 'filled' : 'outlined'}
+                      onClick={() => setMethod(code)}
+                    />
+                  ))}
+                </Box>
+              )}
+              <Button variant="contained" size="large" data-testid="co-pay" disabled={busy} onClick={() => void submit()}>
+                Bayar & pulangkan
+              </Button>
+            </Box>
+          )}
+        </MaxWidthBox>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,156 @@
+// A stay's detail: its facts and the actions its status allows, as full-width buttons.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
+import { formatMoney } from '../../data/format';
+import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { pickCalendarDate, pickClockTime } from 'zenbri_mobile_ui/src/pickers';
+import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
+import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+import { AppError } from '../../data/appError';
+import { showDelivered } from '../../printing/screens/shareSheet';
+import type { StayDetailView } from '../services';
+import { showHandoverCode } from './HandoverCodeDialog';
+import { StayCheckInScreen } from './StayCheckInScreen';
+import { StayCheckoutScreen } from './StayCheckoutScreen';
+import { pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
+import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRules';
+
+function when(iso: string | null, offsetMin: number): string {
+  if (iso === null) return '-';
+  const t = isoToStoreTime(iso, offsetMin);
+  return `${t.day} ${t.clock.replace(':', '.')}`;
+}
+
+export function StayDetailScreen({ stayId }: { stayId: string }) {
+  const client = useClient();
+  const feedback = useFeedback();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [view, setView] = useState<StayDetailView | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const reload = useCallback(() => {
+    void feedback.runWithFeedback(() => client.call('boarding.stayDetailView', { stayId })).then((v) => v && mounted() && setView(v));
+  }, [client, feedback, stayId, mounted]);
+  useEffect(reload, [reload]);
+  useReconnected(reload);
+  useSyncReload(reload);
+
+  const changeOut = async (v: StayDetailView) => {
+    const planned = isoToStoreTime(v.stay.planOutAt, v.offsetMin);
+    const day = await pickCalendarDate(feedback.openDialog, planned.day);
+    if (day === null) return;
+    const clock = await pickClockTime(feedback.openDialog, planned.clock, 'Jam pulang');
+    if (clock === null) return;
+    const planOutAt = storeTimeToIso(day, clock, v.offsetMin);
+    try {
+      await client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason: null });
+      feedback.showMessage('Tanggal pulang diubah');
+    } catch (error) {
+      if (!(error instanceof AppError) || error.code !== 'KENNEL_UNAVAILABLE') return feedback.showErrorMessage(error);
+      const reason = await feedback.promptForReason({ title: 'Kandang penuh', message: error.message, confirmLabel: 'Simpan dengan alasan' });
+      if (reason === null) return;
+      await feedback.runWithFeedback(() => client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason }), 'Tanggal pulang diubah');
+    }
+  };
+
+  const run = async (key: string, v: StayDetailView) => {
+    switch (key) {
+      case 'stay-checkin':
+        return navigator.push(<StayCheckInScreen stayId={stayId} />);
+      case 'stay-checkout':
+        return navigator.push(<StayCheckoutScreen stayIds={[stayId]} />);
+      case 'stay-bill': {
+        const bill = await feedback.runWithFeedback(() => client.call('boarding.interimBill', { stayId }));
+        return bill && showInterimBill(feedback, bill);
+      }
+      case 'stay-change-out':
+        return changeOut(v);
+      case 'stay-grooming': {
+        const choices = await feedback.runWithFeedback(() => client.call('boarding.groomingChoices', { stayId }));
+        const variantId = choices && (await pickGroomingBeforePickup(feedback, choices));
+        if (!variantId) return;
+        return feedback.runWithFeedback(() => client.call('boarding.addGroomingBeforePickup', { stayId, variantId }), 'Grooming sebelum pulang dijadwalkan');
+      }
+      case 'stay-code': {
+        const code = await feedback.runWithFeedback(() => client.call('boarding.renewHandoverCode', { stayId }));
+        return code && showHandoverCode(feedback, client, stayId, code);
+      }
+      case 'stay-report': {
+        const text = await feedback.runWithFeedback(() => client.call('boarding.stayReportText', { stayIds: [stayId] }));
+        return text !== undefined && openCustomerWhatsApp(feedback.showErrorMessage, v.stay.ownerPhone, text, mounted);
+      }
+      case 'stay-print': {
+        const delivered = await feedback.runWithFeedback(() => client.call('boarding.printStayNotes', { groupKey: v.stay.groupKey }));
+        for (const one of delivered ?? []) if (mounted()) await showDelivered(feedback, one);
+        return;
+      }
+      case 'stay-cancel': {
+        const inTime = await feedback.runWithFeedback(() => client.call('boarding.isBeforeStayCancelDeadline', { stayId }));
+        const reason = await feedback.promptForReason({ title: 'Batalkan penitipan?', confirmLabel: 'Batalkan' });
+        if (reason === null) return;
+        const refundCash = inTime === true && v.depositHeld >= 1;
+        return feedback.runWithFeedback(() => client.call('boarding.cancelStay', { stayId, reason, refundCash }), 'Penitipan dibatalkan');
+      }
+      case 'stay-noshow':
+        return feedback.runWithFeedback(() => client.call('boarding.markStayNoShow', { stayId }), 'Dicatat tidak datang');
+      case 'stay-forfeit': {
+        const reason = await feedback.promptForReason({ title: 'DP hangus', message: formatMoney(v.depositHeld), confirmLabel: 'Hanguskan' });
+        if (reason === null) return;
+        const idempotencyKey = crypto.randomUUID();
+        return feedback.runWithFeedback(
+          () => client.call('boarding.forfeitStayDeposit', { groupKey: v.stay.groupKey, idempotencyKey, reason }),
+          'DP hangus dicatat',
+        );
+      }
+    }
+  };
+  const press = async (key: string) => {
+    if (view === null || busy) return;
+    setBusy(true);
+    await run(key, view);
+    if (!mounted()) return;
+    setBusy(false);
+    reload();
+  };
+
+  const stay = view?.stay;
+  return (
+    <PageScaffold title={stay ? `${stay.petName} · ${stay.number}` : 'Penitipan'} back>
+      <MaxWidthBox maxWidth={720}>
+        {view !== null && stay !== undefined && (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box data-testid="stay-facts">
+              <Typography variant="h6">{stay.petName}</Typography>
+              <Typography color="text.secondary">{`${stay.ownerName}${stay.ownerPhone ? ` · ${stay.ownerPhone}` : ''}`}</Typography>
+              <Typography data-testid="stay-status">{`Status: ${stay.statusLabel}`}</Typography>
+              <Typography>{`Kandang: ${stay.kennelName}`}</Typography>
+              <Typography>{`Masuk: ${when(stay.inAt ?? stay.planInAt, view.offsetMin)} · Pulang: ${when(stay.outAt ?? stay.planOutAt, view.offsetMin)}`}</Typography>
+              {view.depositHeld >= 1 && <Typography>{`DP ${formatMoney(view.depositHeld)}`}</Typography>}
+            </Box>
+            {stayActionsFor(stay.status, view).map((a) => (
+              <Button
+                key={a.key}
+                data-testid={a.key}
+                variant={a.primary ? 'contained' : 'outlined'}
+                fullWidth
+                disabled={busy}
+                sx={{ minHeight: 56 }}
+                onClick={() => void press(a.key)}
+              >
+                {a.label}
+              </Button>
+            ))}
+          </Box>
+        )}
+      </MaxWidthBox>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,71 @@
+// The care log's two readers that the stay screens share: a stay's logs, and one day told in a line.
+import type { Row } from '../../data/database';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { localDateKey } from '../../data/storeDates';
+import { storedStayPolicy } from './stayPolicy';
+
+export const careLogKindLabels: Readonly<Record<string, string>> = {
+  FEED: 'Makan',
+  DRINK: 'Minum',
+  POOP: 'BAB',
+  PEE: 'BAK',
+  VOMIT: 'Muntah',
+  MEDS: 'Obat',
+  WALK: 'Jalan',
+  PLAY: 'Main',
+  NOTE: 'Catatan',
+  INCIDENT: 'Kejadian',
+  UPDATE_SENT: 'Kabar terkirim',
+  VET_VISIT: 'Ke dokter hewan',
+};
+
+export const careLogValueLabels: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  FEED: { ALL: 'Habis', HALF: 'Sebagian', NONE: 'Tidak mau' },
+  DRINK: { NORMAL: 'Normal', LITTLE: 'Sedikit', NONE: 'Tidak minum' },
+  POOP: { NORMAL: 'Normal', SOFT: 'Lembek', LIQUID: 'Cair', NONE: 'Tidak ada' },
+  PEE: { NORMAL: 'Normal', NONE: 'Tidak ada' },
+  MEDS: { GIVEN: 'Diberikan', REFUSED: 'Ditolak', MISSED: 'Terlewat' },
+  INCIDENT: { LETHARGIC: 'Lemas', INJURY: 'Luka', FIGHT: 'Berkelahi', ESCAPE: 'Hampir kabur', OTHER: 'Lainnya' },
+};
+
+const SUMMARY_KINDS = ['FEED', 'DRINK', 'POOP', 'PEE', 'VOMIT', 'MEDS', 'WALK', 'PLAY'];
+
+function stayOffset(ctx: ServiceContext, stayId: string): number {
+  const row = ctx.db.queryOne('SELECT policy_json, plan_in_at FROM pet_stays WHERE id = ?', [stayId]);
+  return row ? storedStayPolicy(ctx.db, row.policy_json, String(row.plan_in_at)).offsetMin : 0;
+}
+
+/** The stay's live care logs in time order, each with `user_name`; only those of one store day when given. */
+export function listStayCareLogs(ctx: ServiceContext, stayId: string, dayKey: string | null = null): Row[] {
+  requirePermission(ctx, 'services.operate');
+  const logs = ctx.db.selectAll(
+    `SELECT l.*, u.name AS user_name
+     FROM pet_care_logs l LEFT JOIN users u ON u.id = l.user_id
+     WHERE l.stay_id = ?
+       AND l.voided_at IS NULL
+     ORDER BY l.at, l.rowid`,
+    [stayId],
+  );
+  if (dayKey === null) return logs;
+  const offset = stayOffset(ctx, stayId);
+  return logs.filter((l) => localDateKey(String(l.at), offset) === dayKey);
+}
+
+/** "Makan: habis 2×, sebagian · Jalan: ya" and the day's notes below; empty when nothing happened. */
+export function careDaySummary(ctx: ServiceContext, stayId: string, dayKey: string): string {
+  const logs = listStayCareLogs(ctx, stayId, dayKey);
+  const parts: string[] = [];
+  for (const kind of SUMMARY_KINDS) {
+    const counts = new Map<string, number>();
+    for (const log of logs) {
+      if (log.kind !== kind) continue;
+      const value = log.value === null || log.value === '' ? null : String(log.value);
+      const label = (value === null ? 'ya' : (careLogValueLabels[kind]?.[value] ?? value)).toLowerCase();
+      counts.set(label, (counts.get(label) ?? 0) + 1);
+    }
+    if (counts.size === 0) continue;
+    parts.push(`${careLogKindLabels[kind]}: ${[...counts].map(([label, n]) => (n > 1 ? `${label} ${n}×` : label)).join(', ')}`);
+  }
+  const notes = logs.filter((l) => (l.kind === 'NOTE' || l.kind === 'INCIDENT') && l.note !== null && l.note !== '').map((l) => String(l.note));
+  return [...(parts.length > 0 ? [parts.join(' · ')] : []), ...notes].join('\n');
+}

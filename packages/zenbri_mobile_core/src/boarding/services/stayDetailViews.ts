@@ -1,0 +1,224 @@
+// What the stay detail, the check-in wizard and the checkout screen show, each in one read.
+import { formatMoney } from '../../data/format';
+import { nowIso } from '../../data/ids';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { businessProfileName } from '../../data/settingsStore';
+import { consentKindLabels, consentText } from '../../care/services/consentTexts';
+import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
+import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
+import { listPetVaccinations, loadVaccineKinds } from '../../pets/services/petRecords';
+import { loadPetSettings } from '../../pets/services/petSettings';
+import { buildStayBill, type StayBill } from './stayBill';
+import { currentKennelName, loadStayCard, stayGroupKey, stayJsonObject, type StayCard } from './stayCards';
+import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness, type StayConsentKind } from './stayCheckIn';
+import { stayDepositHeld } from './stayDeposit';
+import { storedStayPolicy } from './stayPolicy';
+import { STAY_STATUS_LABELS } from './stayStatus';
+
+export interface StayHeader {
+  readonly stayId: string;
+  readonly number: string;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly kind: string;
+  readonly customerId: string;
+  readonly petId: string;
+  readonly petName: string;
+  readonly ownerName: string;
+  readonly ownerPhone: string | null;
+  readonly groupKey: string;
+  readonly planInAt: string;
+  readonly planOutAt: string;
+  readonly inAt: string | null;
+  readonly outAt: string | null;
+  readonly kennelName: string;
+  readonly saleId: string | null;
+}
+
+export function stayHeader(card: StayCard): StayHeader {
+  const row = card.row;
+  const status = String(row.status);
+  return {
+    stayId: String(row.id),
+    number: String(row.number),
+    status,
+    statusLabel: STAY_STATUS_LABELS[status] ?? status,
+    kind: String(row.kind),
+    customerId: String(row.customer_id),
+    petId: String(row.pet_id),
+    petName: String(card.pet.name),
+    ownerName: card.pet.owner_name === null ? '' : String(card.pet.owner_name),
+    ownerPhone: card.pet.owner_phone === null || card.pet.owner_phone === '' ? null : String(card.pet.owner_phone),
+    groupKey: stayGroupKey(row),
+    planInAt: String(row.plan_in_at),
+    planOutAt: String(row.plan_out_at),
+    inAt: row.in_at === null ? null : String(row.in_at),
+    outAt: row.out_at === null ? null : String(row.out_at),
+    kennelName: currentKennelName(card),
+    saleId: row.sale_id === null || row.sale_id === '' ? null : String(row.sale_id),
+  };
+}
+
+export interface StayDetailView {
+  readonly stay: StayHeader;
+  /** The stay's store offset, by which the page turns a store day and time into an instant. */
+  readonly offsetMin: number;
+  readonly depositHeld: number;
+  readonly mayCancel: boolean;
+  readonly mayForfeit: boolean;
+}
+
+export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailView {
+  const card = loadStayCard(ctx, stayId);
+  const stay = stayHeader(card);
+  return {
+    stay,
+    offsetMin: storedStayPolicy(ctx.db, card.row.policy_json, stay.planInAt).offsetMin,
+    depositHeld: stayDepositHeld(ctx.db, stay.groupKey),
+    mayCancel: can(ctx, 'appointments.manage'),
+    mayForfeit: can(ctx, 'sales.void'),
+  };
+}
+
+/** The boarding terms with the store's name, the vet limit and the unclaimed days filled in. */
+export function boardingTermsText(ctx: ServiceContext, vetLimit: number): string {
+  const store = businessProfileName(ctx.db) || 'toko';
+  const days = loadPetSettings(ctx.db).boarding.unclaimedDays;
+  return consentText(ctx.db, 'BOARDING_TERMS').replaceAll('{toko}', store).replaceAll('{batas}', vetLimitText(vetLimit)).replaceAll('{hari}', String(days));
+}
+
+export function vetLimitText(amount: number): string {
+  return amount < 1 ? 'Rp0 (selalu hubungi saya dulu)' : formatMoney(amount);
+}
+
+export interface StayConsentCard {
+  readonly kind: StayConsentKind;
+  readonly title: string;
+  readonly text: string;
+  readonly missing: boolean;
+}
+
+export interface StayVaccinationRow {
+  readonly id: string;
+  readonly label: string;
+  readonly givenOn: string | null;
+  readonly validUntil: string | null;
+  readonly hasPhoto: boolean;
+}
+
+export interface CheckInView {
+  readonly stay: StayHeader;
+  readonly readiness: CheckInReadiness;
+  readonly vaccinations: StayVaccinationRow[];
+  /** Vaccine code to label for the pet's species. */
+  readonly vaccineKinds: Record<string, string>;
+  readonly mayOverrideVaccines: boolean;
+  /** The pet's warning badges, shown above every step. */
+  readonly petBadges: PetBadge[];
+  readonly consents: StayConsentCard[];
+  readonly sections: {
+    intake: Record<string, unknown>;
+    belongings: Record<string, unknown>;
+    plan: Record<string, unknown>;
+    emergency: Record<string, unknown>;
+  };
+  readonly ownerContacts: { emergency: OwnerContact | null };
+}
+
+export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: number): CheckInView {
+  const readiness = checkInReadiness(ctx, stayId);
+  const card = loadStayCard(ctx, stayId);
+  const row = card.row;
+  const species = String(card.pet.species);
+  const kinds = loadVaccineKinds()[species] ?? {};
+  const vaccinations = listPetVaccinations(ctx, String(row.pet_id)).map((v) => ({
+    id: String(v.id),
+    label: kinds[String(v.kind)] ?? String(v.kind),
+    givenOn: v.given_on === null || v.given_on === '' ? null : String(v.given_on),
+    validUntil: v.valid_until === null || v.valid_until === '' ? null : String(v.valid_until),
+    hasPhoto: v.photo_id !== null && v.photo_id !== undefined && v.photo_id !== '',
+  }));
+  const needed: StayConsentKind[] = stayPlanHasMeds(row) ? ['BOARDING_TERMS', 'VET_EMERGENCY', 'MEDS_GIVE'] : ['BOARDING_TERMS', 'VET_EMERGENCY'];
+  const consents = needed.map((kind) => ({
+    kind,
+    title: consentKindLabels[kind],
+    text: kind === 'BOARDING_TERMS' ? boardingTermsText(ctx, vetLimit) : consentText(ctx.db, kind).replaceAll('{batas}', vetLimitText(vetLimit)),
+    missing: readiness.missingConsents.includes(kind),
+  }));
+  const contacts = loadOwnerContacts(ctx, String(row.customer_id));
+  return {
+    stay: stayHeader(card),
+    readiness,
+    vaccinations,
+    vaccineKinds: kinds,
+    mayOverrideVaccines: can(ctx, 'sales.void'),
+    petBadges: petAlertBadges({
+      allergy: card.pet.allergy === null || card.pet.allergy === undefined ? null : String(card.pet.allergy),
+      behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
+    }),
+    consents,
+    sections: {
+      intake: stayJsonObject(row.intake_json),
+      belongings: stayJsonObject(row.belongings_json),
+      plan: stayJsonObject(row.plan_json),
+      emergency: stayJsonObject(row.emergency_json),
+    },
+    ownerContacts: { emergency: contacts.emergency },
+  };
+}
+
+export interface BillLineView {
+  readonly note: string;
+  readonly amount: number;
+}
+
+export function billLineViews(bill: StayBill): BillLineView[] {
+  return bill.lines.map((l) => ({ note: l.note ?? '', amount: Math.trunc(((l.manualUnitPrice ?? 0) * l.qtyMilli) / 1000) }));
+}
+
+export interface InterimBill {
+  readonly lines: BillLineView[];
+  readonly total: number;
+  readonly deposit: number;
+}
+
+export function interimStayBill(ctx: ServiceContext, stayId: string): InterimBill {
+  const bill = buildStayBill(ctx, [stayId], nowIso(ctx.clock));
+  return { lines: billLineViews(bill), total: bill.total, deposit: bill.deposit };
+}
+
+export interface CheckoutStayCard {
+  readonly stay: StayHeader;
+  readonly hasCode: boolean;
+}
+
+export interface StayCheckoutView {
+  /** The host's time the bill is priced at; the checkout posts at it. */
+  readonly checkoutAt: string;
+  readonly stays: CheckoutStayCard[];
+  readonly lines: BillLineView[];
+  readonly total: number;
+  readonly deposit: number;
+  /** What the deposit pays of this bill: never more than the total. */
+  readonly credit: number;
+  readonly toPay: number;
+  readonly pickupPersons: OwnerContact[];
+}
+
+export function stayCheckoutView(ctx: ServiceContext, stayIds: readonly string[]): StayCheckoutView {
+  requirePermission(ctx, 'services.operate');
+  const checkoutAt = nowIso(ctx.clock);
+  const bill = buildStayBill(ctx, stayIds, checkoutAt);
+  const credit = Math.min(bill.deposit, bill.total);
+  const customerId = String(bill.cards[0].row.customer_id);
+  return {
+    checkoutAt,
+    stays: bill.cards.map((c) => ({ stay: stayHeader(c), hasCode: c.row.handover_hash !== null && c.row.handover_hash !== '' })),
+    lines: billLineViews(bill),
+    total: bill.total,
+    deposit: bill.deposit,
+    credit,
+    toPay: bill.total - credit,
+    pickupPersons: loadOwnerContacts(ctx, customerId).pickupPersons,
+  };
+}
