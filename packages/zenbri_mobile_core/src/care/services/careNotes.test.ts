@@ -1,6 +1,7 @@
 import { caughtAppError, contextWith, databaseDigest } from '../../data/testing/fixtures';
 import { careRecordsStore } from './careRecordsTestStore';
-import { careNoteSummary, customerHasAllergyNote, deleteCareNote, listCareNoteHistory, listCareNotes, normalizeCareNoteData, saveCareNote } from './careNotes';
+import { careNoteSummary } from '../careNoteKinds';
+import { customerHasAllergyNote, deleteCareNote, listCareNoteHistory, listCareNotes, normalizeCareNoteData, saveCareNote } from './careNotes';
 import { recordConsent } from './recordConsent';
 import { withdrawConsent } from './consentWithdrawal';
 

@@ -9,18 +9,7 @@ import { decodeJsonObject } from '../../data/settingsStore';
 import { requireLiveCustomer } from './recordConsent';
 import { isServingCustomerToday } from './servingToday';
 import { hasConsentKind, loadCustomerConsents } from './treatmentConsents';
-
-export const CARE_NOTE_KINDS = ['ALLERGY', 'COLOR_FORMULA', 'STYLE', 'SKIN', 'HEALTH', 'PREFERENCE'] as const;
-export type CareNoteKind = (typeof CARE_NOTE_KINDS)[number];
-
-export const careNoteKindLabels: Readonly<Record<CareNoteKind, string>> = {
-  ALLERGY: 'Alergi & kepekaan',
-  COLOR_FORMULA: 'Formula warna',
-  STYLE: 'Gaya & ukuran',
-  SKIN: 'Jenis kulit',
-  HEALTH: 'Kesehatan ringan',
-  PREFERENCE: 'Preferensi',
-};
+import { CARE_NOTE_KINDS, isCareNoteKind } from '../careNoteKinds';
 
 export const CARE_NOTE_BODY_MAX = 1000;
 export const NO_NOTES_ACCESS_MESSAGE = 'Catatan pelanggan ini hanya untuk petugas yang melayaninya hari ini';
@@ -59,14 +48,6 @@ export interface CareNoteHistoryEntry {
   readonly at: string;
   readonly action: string;
   readonly userName: string | null;
-}
-
-export function isCareNoteKind(kind: string): kind is CareNoteKind {
-  return (CARE_NOTE_KINDS as readonly string[]).includes(kind);
-}
-
-export function careNoteKindLabel(kind: string): string {
-  return isCareNoteKind(kind) ? careNoteKindLabels[kind] : kind;
 }
 
 function toNoteRecord(r: Row): CareNoteRecord {
@@ -260,21 +241,6 @@ export function listCareNoteHistory(ctx: ServiceContext, customerId: string): Ca
       [customerId],
     )
     .map((r) => ({ at: String(r.at), action: String(r.action), userName: typeof r.user_name === 'string' ? r.user_name : null }));
-}
-
-/** The display text of a note: the formula's fields on one line, the body below. */
-export function careNoteSummary(note: CareNoteView): string {
-  if (note.hidden) return '';
-  const d = note.data;
-  const parts: string[] = [];
-  if (d.brand !== undefined) parts.push(`Merek ${String(d.brand)}`);
-  if (d.code !== undefined) parts.push(`Kode ${String(d.code)}`);
-  if (d.developerPct !== undefined) parts.push(`Developer ${String(d.developerPct)}%`);
-  if (d.minutes !== undefined) parts.push(`${String(d.minutes)} menit`);
-  const lines: string[] = [];
-  if (parts.length > 0) lines.push(parts.join(', '));
-  if (note.row.body !== null && note.row.body !== '') lines.push(note.row.body);
-  return lines.join('\n');
 }
 
 /** A live allergy note with a body that is not blank. */

@@ -172,7 +172,13 @@ export async function eraseCustomerData(ctx: ServiceContext, files: PhotoFiles, 
 }
 
 /** With sync on, erases only right after a fresh pass, so rows other devices added are erased too, and pushes it at once. */
-export async function eraseCustomerDataWhenOnline(gate: SyncGate, ctx: ServiceContext, files: PhotoFiles, customerId: string, reason: string): Promise<ErasureResult> {
+export async function eraseCustomerDataWhenOnline(
+  gate: SyncGate,
+  ctx: ServiceContext,
+  files: PhotoFiles,
+  customerId: string,
+  reason: string,
+): Promise<ErasureResult> {
   requireErasureRights(ctx);
   if (!gate.isSyncOn()) return eraseCustomerData(ctx, files, customerId, reason);
   await requireFreshSync(gate, 'ERASE_OFFLINE', ERASE_OFFLINE_MESSAGE);

@@ -56,6 +56,11 @@ export function setCustomerTroubleFlag(ctx: ServiceContext, customerId: string, 
       Number(row.version) + 1,
       customerId,
     ]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', { at: now, entityId: customerId, after: { trouble: flags.trouble !== undefined }, note: 'Tanda pelanggan' });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
+      at: now,
+      entityId: customerId,
+      after: { trouble: flags.trouble !== undefined },
+      note: 'Tanda pelanggan',
+    });
   });
 }
