@@ -2,6 +2,7 @@
 // its status and the user's rights allow. Every action ends in a fresh read.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -41,6 +42,27 @@ import { consentScreenOpener, runWithConsentCheck } from './startFlow';
 import { AppointmentLinkButton } from './AppointmentLinkButton';
 import { DetailLineCard } from './DetailLineCard';
 import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
+import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+
+/** The owner; with a customer on record it opens the care card. */
+function CustomerRow({ detail, onOpen }: { detail: AppointmentDetail; onOpen: (customerId: string) => Promise<void> }) {
+  const customerId = detail.customerId;
+  const text = (
+    <>
+      <Typography fontWeight={600}>{detail.customerName}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {detail.customerLine}
+      </Typography>
+    </>
+  );
+  if (customerId === null) return <Box data-testid="ap-customer">{text}</Box>;
+  return (
+    <ButtonBase data-testid="ap-customer" onClick={() => void onOpen(customerId)} sx={{ display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}>
+      {text}
+    </ButtonBase>
+  );
+}
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -56,6 +78,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   const { runWithFeedback, showErrorMessage, promptForReason } = feedback;
   const mounted = useMounted();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [detail, setDetail] = useState<AppointmentDetail | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   // Taps made before the new length shows are one request; each fresh read starts new ones.
@@ -150,6 +173,11 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     await runThenRefresh(() => client.call('checkout.forfeitDeposit', { appointmentId, idempotencyKey: key, reason }), 'DP dihanguskan');
   };
 
+  const openCard = async (customerId: string) => {
+    await navigator.push(openPage('CustomerCareCardScreen', { customerId }));
+    refresh();
+  };
+
   const printProof = async () => {
     const delivered = await runWithFeedback(() => client.call('appointments.printAppointmentProof', { appointmentId }));
     if (mounted()) await showDelivered(feedback, delivered);
@@ -198,12 +226,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
             <Typography>{d.when}</Typography>
           </Box>
           <SectionHeader title="Pemilik hewan" />
-          <Box data-testid="ap-customer">
-            <Typography fontWeight={600}>{d.customerName}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {d.customerLine}
-            </Typography>
-          </Box>
+          <CustomerRow detail={d} onOpen={openCard} />
+          <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} onChanged={refresh} />
           {d.channelLabel !== null && <LabelValueRow label="Sumber" value={d.channelLabel} />}
           {d.note !== null && <LabelValueRow label="Catatan" value={d.note} />}
           {d.cancelReason !== null && <LabelValueRow label="Alasan batal" value={d.cancelReason} />}

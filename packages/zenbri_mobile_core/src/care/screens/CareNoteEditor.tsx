@@ -90,7 +90,9 @@ function NoteEditorDialog({ deps, target, close }: { deps: NoteEditorDeps; targe
       if (e.code !== 'CONSENT_REQUIRED') return feedback.showErrorMessage(e);
       if (!(await askForConsent(feedback, e.message)) || !mounted()) return;
       setAway(true);
-      const recorded = await navigator.push<boolean>(<ConsentRecordScreen customerId={target.customerId} appointmentId={appointmentId} initialKind="NOTES_HEALTH" />);
+      const recorded = await navigator.push<boolean>(
+        <ConsentRecordScreen customerId={target.customerId} appointmentId={appointmentId} initialKind="NOTES_HEALTH" />,
+      );
       if (!mounted()) return;
       setAway(false);
       if (recorded === true) await submit();

@@ -9,7 +9,14 @@ const formula = {
 
 describe('the note editor form', () => {
   it('keeps the note’s own kind, and a new note takes the asked kind or PREFERENCE', () => {
-    expect(initialNoteForm(formula, 'ALLERGY')).toEqual({ kind: 'COLOR_FORMULA', body: 'Ujung saja', brand: 'Wella', code: '', developerPct: '7.5', minutes: '30' });
+    expect(initialNoteForm(formula, 'ALLERGY')).toEqual({
+      kind: 'COLOR_FORMULA',
+      body: 'Ujung saja',
+      brand: 'Wella',
+      code: '',
+      developerPct: '7.5',
+      minutes: '30',
+    });
     expect(initialNoteForm(null, 'ALLERGY').kind).toBe('ALLERGY');
     expect(initialNoteForm(null, null).kind).toBe('PREFERENCE');
   });

@@ -1,17 +1,14 @@
 // The care card's pure rules: labels, the visit lines, the package lines and the consent rows.
-import { formatMoney, formatShortDateTime, MONTH_SHORT_NAMES } from '../../data/format';
+import { formatDayShortMonth, formatMoney, formatShortDateTime } from '../../data/format';
 import type { CareVisit, CustomerCareCard } from '../services';
 
 const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 
 /** 1990-08-05 gives "5 Agu"; a text that is no date comes back unchanged. */
 export function birthdayLabel(birthDate: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthDate);
-  if (!m) return birthDate;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return birthDate;
-  return `${day} ${MONTH_SHORT_NAMES[month - 1]}`;
+  const m = /^\d{4}-(\d{2})-(\d{2})/.exec(birthDate);
+  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31) return birthDate;
+  return formatDayShortMonth(birthDate.slice(0, 10));
 }
 
 export function cardChips(card: CustomerCareCard, noShowLabel: string | null): string[] {

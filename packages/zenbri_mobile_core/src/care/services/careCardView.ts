@@ -7,6 +7,7 @@ import type { PetView } from '../../pets/services/petRecords';
 import { loadCustomerCareCard, type CareCardExtraReaders, type CustomerCareCard } from './careCardData';
 import { listCarePhotos, type CarePhotoItem } from './carePhotoRecords';
 import { troubleReasonOf } from './customerFlags';
+import { noShowWarningText } from './recentNoShows';
 
 export interface CarePhotoGroup {
   /** The visit's appointment, "-" for photos taken without one. */
@@ -33,6 +34,7 @@ export interface CareCardView {
   readonly photoGroups: readonly CarePhotoGroup[];
   readonly treatmentNames: Readonly<Record<string, string>>;
   readonly rights: CareCardRights;
+  readonly noShowLabel: string | null;
 }
 
 /** Photos come newest first; a group stands where its first photo does. */
@@ -87,5 +89,6 @@ export async function customerCareCardView(ctx: ServiceContext, files: PhotoFile
     photoGroups: groupPhotosByVisit(await listCarePhotos(ctx, customerId, files)),
     treatmentNames,
     rights,
+    noShowLabel: noShowWarningText(card.recentNoShows),
   };
 }

@@ -23,6 +23,7 @@ import { eraseCustomerDataWhenOnline, type ErasureResult } from './customerErasu
 import { setCustomerMinor, setCustomerTroubleFlag, TROUBLE_REASON_MAX } from './customerFlags';
 import { visitCareChecks, type VisitCareChecks } from './visitCareChecks';
 import { appSyncGate } from '../../sync/services/appSyncGate';
+import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
@@ -221,4 +222,6 @@ export const careOperations = {
     eraseCustomerDataWhenOnline(appSyncGate(ctx, host), ctx, photoFilesOf(host), args.customerId, args.reason),
   ),
   'care.visitCareChecks': withContext(z.object({ appointmentId: idText }), (ctx, args): VisitCareChecks => visitCareChecks(ctx, args.appointmentId)),
+  /** Whether a receipt printer is set, read each time the care receipt dialog opens. */
+  'care.receiptPrinterSet': withContext(noArgs, (ctx): boolean => hasConfiguredPrinter(loadPrinterSettings(ctx.db))),
 };

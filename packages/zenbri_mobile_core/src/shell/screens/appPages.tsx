@@ -64,7 +64,6 @@ const PLACEHOLDER_PAGES = {
   PetShopProductsScreen: placeholder('Produk pet shop'),
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
-  MyEarningsScreen: placeholder('Pendapatan saya'),
   CloseDayScreen: placeholder('Tutup hari'),
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
