@@ -227,7 +227,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
           </Box>
           <SectionHeader title="Pemilik hewan" />
           <CustomerRow detail={d} onOpen={openCard} />
-          <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} onChanged={refresh} />
+          <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} shownAt={d} onChanged={refresh} />
           {d.channelLabel !== null && <LabelValueRow label="Sumber" value={d.channelLabel} />}
           {d.note !== null && <LabelValueRow label="Catatan" value={d.note} />}
           {d.cancelReason !== null && <LabelValueRow label="Alasan batal" value={d.cancelReason} />}

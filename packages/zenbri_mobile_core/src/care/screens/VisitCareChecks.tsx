@@ -13,8 +13,11 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { openCareNoteEditor } from './CareNoteEditor';
 import { ConsentRecordScreen } from './ConsentRecordScreen';
 
-/** Placed with a key of the appointment and its status, so a new status reads it again. */
-export function VisitCareChecks({ appointmentId, onChanged }: { appointmentId: string; onChanged: () => void }) {
+/**
+ * Placed with a key of the appointment and its status, so a new status reads it again; `shownAt` is the
+ * host screen's latest read, so a note or consent recorded elsewhere shows when that screen reads again.
+ */
+export function VisitCareChecks({ appointmentId, shownAt, onChanged }: { appointmentId: string; shownAt: unknown; onChanged: () => void }) {
   const client = useClient();
   const feedback = useFeedback();
   const navigator = useNavigator();
@@ -26,14 +29,11 @@ export function VisitCareChecks({ appointmentId, onChanged }: { appointmentId: s
       () => undefined,
     );
   }, [client, appointmentId, mounted]);
-  useEffect(load, [load]);
+  useEffect(load, [load, shownAt]);
   if (checks === null) return null;
   const customerId = checks.customerId;
-  const after = () => {
-    if (!mounted()) return;
-    load();
-    onChanged();
-  };
+  // The host screen reads itself again, and with it these checks.
+  const after = () => mounted() && onChanged();
   const recordConsent = async (id: string) => {
     await navigator.push(<ConsentRecordScreen customerId={id} appointmentId={appointmentId} initialKind="TREATMENT" itemId={checks.firstMissingItemId} />);
     after();
