@@ -2,7 +2,6 @@
 // its status and the user's rights allow. Every action ends in a fresh read.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -43,26 +42,8 @@ import { AppointmentLinkButton } from './AppointmentLinkButton';
 import { DetailLineCard } from './DetailLineCard';
 import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
 import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
+import { AppointmentCustomerRow } from './AppointmentCustomerRow';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
-
-/** The owner; with a customer on record it opens the care card. */
-function CustomerRow({ detail, onOpen }: { detail: AppointmentDetail; onOpen: (customerId: string) => Promise<void> }) {
-  const customerId = detail.customerId;
-  const text = (
-    <>
-      <Typography fontWeight={600}>{detail.customerName}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        {detail.customerLine}
-      </Typography>
-    </>
-  );
-  if (customerId === null) return <Box data-testid="ap-customer">{text}</Box>;
-  return (
-    <ButtonBase data-testid="ap-customer" onClick={() => void onOpen(customerId)} sx={{ display: 'block', textAlign: 'start', borderRadius: 1, py: 0.5 }}>
-      {text}
-    </ButtonBase>
-  );
-}
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -226,7 +207,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
             <Typography>{d.when}</Typography>
           </Box>
           <SectionHeader title="Pemilik hewan" />
-          <CustomerRow detail={d} onOpen={openCard} />
+          <AppointmentCustomerRow detail={d} onOpen={openCard} />
           <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} shownAt={d} onChanged={refresh} />
           {d.channelLabel !== null && <LabelValueRow label="Sumber" value={d.channelLabel} />}
           {d.note !== null && <LabelValueRow label="Catatan" value={d.note} />}
