@@ -1,5 +1,6 @@
 // The owner opens Bu Ani's care card from her visit, records her allergy through the consent it needs,
-// sees the warning on the visit, erases her data and still finds her sale; Sari sees today's service in "Pendapatan saya".
+// sees the warning on the visit, erases her data and still finds her sale; Sari opens Dodi's card from her visit and
+// sees today's service in "Pendapatan saya".
 import bcrypt from 'bcryptjs';
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
@@ -8,7 +9,7 @@ import { seedSalon } from './salonSeed';
 import { openHome, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
-let seeded: { milo: string; saleId: string; ani: string; sari: string; variant: string };
+let seeded: { milo: string; saleId: string; ani: string; sari: string; variant: string; dodiVisit: string; kiki: string };
 
 /** Ani with Milo, whose grooming by Sari was paid today. */
 const store = useStoreFixture('zenbri-care-card-', {
@@ -51,7 +52,38 @@ const store = useStoreFixture('zenbri-care-card-', {
       staff_user_id: salon.sari,
     });
     db.insertRow('payments', { id: newId(), sale_id: saleId, at: now, method: 'CASH', amount: 140_000, created_at: now });
-    seeded = { milo: salon.milo, saleId, ani: salon.ani, sari: salon.sari, variant: salon.variant };
+    // Dodi's Kiki arrived a little ago for Sari, who may then open Dodi's card.
+    const start = new Date(Date.now() - 10 * 60_000).toISOString();
+    const end = new Date(Date.now() + 80 * 60_000).toISOString();
+    const dodiVisit = newId();
+    db.insertRow('appointments', {
+      id: dodiVisit,
+      number: 'APT-KARTU-2',
+      customer_id: salon.dodi,
+      customer_name: 'Dodi Pratama',
+      location_id: location,
+      start_at: start,
+      end_at: end,
+      status: 'ARRIVED',
+      arrived_at: start,
+      created_at: now,
+      updated_at: now,
+    });
+    db.insertRow('appointment_services', {
+      id: newId(),
+      appointment_id: dodiVisit,
+      variant_id: salon.variant,
+      staff_user_id: salon.sari,
+      duration_min: 90,
+      price: 140_000,
+      start_at: start,
+      end_at: end,
+      pet_id: salon.kiki,
+      sort: 0,
+      created_at: now,
+      updated_at: now,
+    });
+    seeded = { milo: salon.milo, saleId, ani: salon.ani, sari: salon.sari, variant: salon.variant, dodiVisit, kiki: salon.kiki };
   },
 });
 
@@ -131,6 +163,15 @@ describe('the customer care card', () => {
     const sari = await store.browser.newPage({ viewport: PHONE });
     await sari.goto(store.host.url);
     await signIn(sari, 'Sari', '1357');
+    await sari.getByTestId(`home-my-${seeded.dodiVisit}-${seeded.kiki}`).click();
+    await sari.getByTestId('ap-customer').click();
+    await sari
+      .getByTestId('card-name')
+      .filter({ hasText: /^Dodi$/ })
+      .waitFor();
+    expect(await sari.getByTestId('card-erase').count()).toBe(0);
+    await both(sari, 'care-card-groomer');
+    while (!(await sari.getByTestId('home-greeting').isVisible())) await sari.getByRole('button', { name: 'Kembali' }).click();
     await sari.getByTestId('home-earnings').click();
     await sari.getByTestId('earn-today').filter({ hasText: 'Layanan dikerjakan1' }).waitFor();
     await both(sari, 'staff-earnings');
