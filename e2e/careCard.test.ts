@@ -138,6 +138,8 @@ describe('the customer care card', () => {
     await both(page, 'visit-care-checks');
 
     await page.getByTestId('ap-customer').click();
+    await page.getByTestId('card-erase').scrollIntoViewIfNeeded();
+    await shoot(page, 'care-card-owner-end-390.png');
     await page.getByTestId('card-erase').click();
     const ask = page.getByRole('dialog').filter({ hasText: 'Hapus data pelanggan ini?' });
     await ask.getByRole('textbox').fill('Permintaan pelanggan');
