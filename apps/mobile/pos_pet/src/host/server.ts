@@ -16,6 +16,7 @@ import { hostHooks } from 'zenbri_mobile_core/src/shell/services/hostHooks';
 import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
+import { careCardExtraReaders } from 'zenbri_mobile_core/src/checkout/services/careCardExtras.js';
 import { proofPhotoDutyAfterPass } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
 import { needsBranchChoice } from 'zenbri_mobile_core/src/settings/services/branchChoice';
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
@@ -158,6 +159,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...hostHooks(services, duties),
     supportFiles: createNodeSupportFiles(dirname(services.databasePath)),
     photoFiles,
+    careCardExtras: careCardExtraReaders,
     cloudSession: services.cloud,
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>

@@ -10,6 +10,7 @@ import { testPorts } from '../../data/testing/fixtures';
 import type { HostHooks } from '../../shell/services/hostHooks';
 import { isStoreReady } from '../services/storeCreation';
 import { AppError } from '../../data/appError';
+import { careCardExtraReaders } from '../../checkout/services/careCardExtras';
 
 export interface TestHostState extends AppState {
   session: Session | null;
@@ -43,6 +44,7 @@ export function testHostState(db: AppDatabase, deviceName = 'Pixel Uji', hooks: 
     services: {
       supportFiles: memorySupportFiles(),
       photoFiles: memoryPhotoFiles(),
+      careCardExtras: careCardExtraReaders,
       refreshBranchChoice() {
         state.branchChoice = needsBranchChoice(db);
       },

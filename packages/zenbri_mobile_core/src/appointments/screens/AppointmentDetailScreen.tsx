@@ -41,6 +41,9 @@ import { consentScreenOpener, runWithConsentCheck } from './startFlow';
 import { AppointmentLinkButton } from './AppointmentLinkButton';
 import { DetailLineCard } from './DetailLineCard';
 import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
+import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
+import { AppointmentCustomerRow } from './AppointmentCustomerRow';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -56,6 +59,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   const { runWithFeedback, showErrorMessage, promptForReason } = feedback;
   const mounted = useMounted();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [detail, setDetail] = useState<AppointmentDetail | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   // Taps made before the new length shows are one request; each fresh read starts new ones.
@@ -150,6 +154,11 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     await runThenRefresh(() => client.call('checkout.forfeitDeposit', { appointmentId, idempotencyKey: key, reason }), 'DP dihanguskan');
   };
 
+  const openCard = async (customerId: string) => {
+    await navigator.push(openPage('CustomerCareCardScreen', { customerId }));
+    refresh();
+  };
+
   const printProof = async () => {
     const delivered = await runWithFeedback(() => client.call('appointments.printAppointmentProof', { appointmentId }));
     if (mounted()) await showDelivered(feedback, delivered);
@@ -198,12 +207,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
             <Typography>{d.when}</Typography>
           </Box>
           <SectionHeader title="Pemilik hewan" />
-          <Box data-testid="ap-customer">
-            <Typography fontWeight={600}>{d.customerName}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {d.customerLine}
-            </Typography>
-          </Box>
+          <AppointmentCustomerRow detail={d} onOpen={openCard} />
+          <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} shownAt={d} onChanged={refresh} />
           {d.channelLabel !== null && <LabelValueRow label="Sumber" value={d.channelLabel} />}
           {d.note !== null && <LabelValueRow label="Catatan" value={d.note} />}
           {d.cancelReason !== null && <LabelValueRow label="Alasan batal" value={d.cancelReason} />}

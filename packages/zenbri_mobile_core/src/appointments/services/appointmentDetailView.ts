@@ -5,7 +5,8 @@ import { formatDayMonthYear, formatMoney, timeWithDot } from '../../data/format'
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime, localDateOf } from '../../data/storeDates';
-import { countRecentNoShows, loadAppointmentView, noShowWarningText } from './appointmentRecords';
+import { loadAppointmentView } from './appointmentRecords';
+import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareResources } from '../../care/services/careResources';
 import { appointmentStatusLabel } from './appointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';

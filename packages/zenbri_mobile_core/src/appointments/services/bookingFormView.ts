@@ -3,7 +3,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { localDateOf } from '../../data/storeDates';
 import { nowIso } from '../../data/ids';
 import { careServiceLabel } from '../../care/services/careServiceOptions';
-import { countRecentNoShows, noShowWarningText } from './appointmentRecords';
+import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
 import { loadServiceDefinitions } from './dayAvailability';
 import { findFreeSlots, type SlotOption, type SlotRequest } from './slotPlanner';

@@ -5,8 +5,11 @@ import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
 
+export const CustomerCareCardPage = lazyPage('Kartu pelanggan', () => import('./CustomerCareCardScreen').then((m) => m.CustomerCareCardScreen));
+
 /** The care pages other subsystems open by route name. */
 export const carePageRoutes = {
   CareServiceListScreen: () => <CareServiceListPage />,
   CareResourcesScreen: () => <CareResourcesPage />,
+  CustomerCareCardScreen: ({ customerId }: { customerId: string }) => <CustomerCareCardPage customerId={customerId} />,
 } satisfies PageDeclarations;

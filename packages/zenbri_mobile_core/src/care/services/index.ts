@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, money, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
+import { idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
 import { AppError } from '../../data/appError';
@@ -17,6 +17,13 @@ import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stock
 import { saveCareService } from './careServiceSave';
 import { careServiceListView, serviceEditorView, type CareServiceListView, type ServiceEditorView } from './careServiceViews';
 import { loadServiceMaterials, MAX_MATERIALS, replaceServiceMaterials, type ServiceMaterial } from './serviceMaterials';
+import { deleteCareNote, listCareNoteHistory, listCareNotes, saveCareNote, type CareNoteHistoryEntry, type CareNoteView } from './careNotes';
+import { customerCareCardView, type CareCardView } from './careCardView';
+import { eraseCustomerDataWhenOnline, type ErasureResult } from './customerErasure';
+import { setCustomerMinor, setCustomerTroubleFlag, TROUBLE_REASON_MAX } from './customerFlags';
+import { visitCareChecks, type VisitCareChecks } from './visitCareChecks';
+import { appSyncGate } from '../../sync/services/appSyncGate';
+import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
@@ -48,10 +55,17 @@ export type { CarePhotoItem } from './carePhotoRecords';
 export type { CarePhotoActions, CarePhotoPanel, PanelPet } from './carePhotoPanel';
 export type { ConsentRecordView, ConsentServiceOption } from './consentRequest';
 export type { ConsentRecord } from './recordConsent';
+export type { CareNoteHistoryEntry, CareNoteView } from './careNotes';
+export type { CareCardView, CarePhotoGroup, CareCardRights } from './careCardView';
+export type { CareVisit, CustomerCareCard } from './careCardData';
+export type { VisitCareChecks } from './visitCareChecks';
 
 const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
 const consentKindArg = text(20);
 const photoRef = z.object({ photoId: idText });
+const customerRef = z.object({ customerId: idText });
+// Typed values of a note's fields; the service keeps 20 of them at most, a formula five.
+const noteFields = z.record(text(40), z.union([text(200), z.number().finite(), z.boolean()]));
 
 export const careOperations = {
   /** A page of the stocked goods, after the cursor. */
@@ -185,4 +199,29 @@ export const careOperations = {
     z.object({ customerId: idText, kind: consentKindArg, itemId: optionalId }),
     (ctx, host, args): Promise<ConsentRecord> => withdrawConsent(ctx, photoFilesOf(host), args.customerId, args.kind, args.itemId ?? null),
   ),
+  /** The care card screen's one read: the card as this user may see it, with pets, photos and rights. */
+  'care.customerCareCardView': withHostContext(customerRef, (ctx, host, args): Promise<CareCardView> =>
+    customerCareCardView(ctx, photoFilesOf(host), args.customerId, host.careCardExtras),
+  ),
+  'care.listCareNotes': withContext(customerRef, (ctx, args): CareNoteView[] => listCareNotes(ctx, args.customerId)),
+  'care.saveCareNote': withContext(
+    z.object({ customerId: idText, kind: text(20), body: multilineText(2000), data: noteFields.nullish(), noteId: optionalId }),
+    (ctx, args): CareNoteView => saveCareNote(ctx, { ...args, data: args.data ?? null, noteId: args.noteId ?? null }),
+  ),
+  'care.deleteCareNote': withContext(z.object({ noteId: idText }), (ctx, args): void => deleteCareNote(ctx, args.noteId)),
+  /** Action, user and time only. */
+  'care.careNoteHistory': withContext(customerRef, (ctx, args): CareNoteHistoryEntry[] => listCareNoteHistory(ctx, args.customerId)),
+  'care.setCustomerMinor': withContext(z.object({ customerId: idText, minor: z.boolean() }), (ctx, args): void =>
+    setCustomerMinor(ctx, args.customerId, args.minor),
+  ),
+  'care.setCustomerTroubleFlag': withContext(z.object({ customerId: idText, reason: text(TROUBLE_REASON_MAX + 100).nullish() }), (ctx, args): void =>
+    setCustomerTroubleFlag(ctx, args.customerId, args.reason ?? null),
+  ),
+  /** Owners and admins; with sync on only right after a fresh pass. */
+  'care.eraseCustomerData': withHostContext(z.object({ customerId: idText, reason: text(300) }), (ctx, host, args): Promise<ErasureResult> =>
+    eraseCustomerDataWhenOnline(appSyncGate(ctx, host), ctx, photoFilesOf(host), args.customerId, args.reason),
+  ),
+  'care.visitCareChecks': withContext(z.object({ appointmentId: idText }), (ctx, args): VisitCareChecks => visitCareChecks(ctx, args.appointmentId)),
+  /** Whether a receipt printer is set, read each time the care receipt dialog opens. */
+  'care.receiptPrinterSet': withContext(noArgs, (ctx): boolean => hasConfiguredPrinter(loadPrinterSettings(ctx.db))),
 };

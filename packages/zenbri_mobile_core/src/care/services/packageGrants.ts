@@ -94,3 +94,21 @@ export function revertPackageEffectsOnVoid(ctx: ServiceContext, at: string, _ite
   if (!hasPackageQuotaTable(ctx.db)) return;
   reversePackageQuota(ctx, String(sale.id), at);
 }
+
+/** A customer's stamp card: stamps collected and how many make a free visit. */
+export interface StampProgress {
+  stamps: number;
+  stampEvery: number;
+  full: boolean;
+}
+
+/** A sold session package with sessions left, as the cashier and the care card show it. */
+export interface PackageGrant {
+  grantId: string;
+  packageId: string;
+  packageName: string;
+  expiresAt: string;
+  remainingMilli: number;
+  serviceVariantIds: string[];
+  membership: boolean;
+}

@@ -31,7 +31,7 @@ import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
 import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDialog';
-import { showSaleSavedDialog } from '../../care/screens/SaleSavedDialog';
+import { showCareSaleReceiptDialog } from '../../care/screens/CareSaleReceiptDialog';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -174,7 +174,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
       sheet: view.sheet,
     });
     if (!sale || !mounted()) return;
-    await showSaleSavedDialog(openDialog, sale, view.tipTotal, view.printerSet);
+    await showCareSaleReceiptDialog(feedback, client, sale, view.tipTotal);
     if (mounted()) pop(sale);
   };
 

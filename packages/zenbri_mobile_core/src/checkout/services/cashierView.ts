@@ -15,7 +15,6 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { readPetRecord } from '../../pets/services/petRecords';
 import { servicesMissingPet } from '../../pets/services/servicesMissingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
-import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
@@ -117,8 +116,6 @@ export interface CashierView {
   };
   /** The coupon field's codes as the quote reads them. */
   couponCodes: string[];
-  /** A receipt printer is set on this device. */
-  printerSet: boolean;
 }
 
 /** The first lot of a lot-tracked product that expires within 30 days and not before today. */
@@ -289,6 +286,5 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
       qrisImagePath: settings.qrisImagePath,
     },
     couponCodes: splitCouponCodes(r.couponText),
-    printerSet: hasConfiguredPrinter(loadPrinterSettings(ctx.db)),
   };
 }

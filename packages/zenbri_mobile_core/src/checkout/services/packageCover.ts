@@ -12,6 +12,9 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
 import type { CartLine } from '../../data/cartTypes';
 import { decodeTextList } from '../../data/stringList';
+import type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
+
+export type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
 
 export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 export const STAMP_PROMOTION = { id: 'stamp:care', name: 'Gratis (kartu cap)' } as const;
@@ -21,22 +24,6 @@ export interface StampCardSettings {
   stampEvery: number;
   freeMaxValue: number;
   stampItemIds: string[];
-}
-
-export interface StampProgress {
-  stamps: number;
-  stampEvery: number;
-  full: boolean;
-}
-
-export interface PackageGrant {
-  grantId: string;
-  packageId: string;
-  packageName: string;
-  expiresAt: string;
-  remainingMilli: number;
-  serviceVariantIds: string[];
-  membership: boolean;
 }
 
 export interface PackagePlanLine {

@@ -7,8 +7,8 @@ describe('buildEarningsCard', () => {
   it('adds tips to the commission and shows the tips handed over only when there are some', () => {
     render(
       <>
-        {buildEarningsCard('Hari ini', { servicesDone: 3, commission: 45_000, tips: 10_000, tipsHandedOver: 0 }, 'earn-today')}
-        {buildEarningsCard('Bulan ini', { servicesDone: 20, commission: 300_000, tips: 50_000, tipsHandedOver: 20_000 }, 'earn-month')}
+        {buildEarningsCard('Hari ini', { serviceCount: 3, commission: 45_000, tips: 10_000, tipsHandedOver: 0 }, 'earn-today')}
+        {buildEarningsCard('Bulan ini', { serviceCount: 20, commission: 300_000, tips: 50_000, tipsHandedOver: 20_000 }, 'earn-month')}
       </>,
     );
     expect(screen.getByTestId('earn-today')).toHaveTextContent('Hari iniLayanan dikerjakan3KomisiRp45.000TipRp10.000JumlahRp55.000');

@@ -4,13 +4,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { formatMoney } from '../../data/format';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
-
-export interface EarningsFigures {
-  readonly servicesDone: number;
-  readonly commission: number;
-  readonly tips: number;
-  readonly tipsHandedOver: number;
-}
+import type { EarningsFigures } from '../services/staffEarnings';
 
 export function buildEarningsCard(title: string, figures: EarningsFigures, key: string) {
   return (
@@ -19,7 +13,7 @@ export function buildEarningsCard(title: string, figures: EarningsFigures, key: 
         <Typography variant="h6" component="h2">
           {title}
         </Typography>
-        <LabelValueRow label="Layanan dikerjakan" value={String(figures.servicesDone)} />
+        <LabelValueRow label="Layanan dikerjakan" value={String(figures.serviceCount)} />
         <LabelValueRow label="Komisi" value={formatMoney(figures.commission)} />
         <LabelValueRow label="Tip" value={formatMoney(figures.tips)} />
         {figures.tipsHandedOver > 0 && <LabelValueRow label="Tip sudah diserahkan" value={formatMoney(figures.tipsHandedOver)} />}

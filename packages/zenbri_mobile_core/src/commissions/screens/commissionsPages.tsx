@@ -6,6 +6,9 @@ const load = () => import('./commissionsScreens');
 
 export const CareCommissionPage = lazyPage('Komisi & tip', () => load().then((m) => m.CareCommissionScreen));
 
+export const StaffEarningsPage = lazyPage('Pendapatan saya', () => import('./StaffEarningsScreen').then((m) => m.StaffEarningsScreen));
+
 export const commissionsPageRoutes = {
   CommissionsScreen: () => <CareCommissionPage />,
+  MyEarningsScreen: () => <StaffEarningsPage />,
 } satisfies PageDeclarations;

@@ -26,6 +26,7 @@ import {
 } from './commissionRuleSaves';
 import { summarizeCommissions, type CommissionSummary } from './commissionRules';
 import { buildCommissionSlip } from './commissionSlip';
+import { loadMyEarnings, type MyEarnings } from './staffEarnings';
 import { copyCommissionRulesToLevel, type RuleCopyResult } from './ruleCopy';
 
 export type { CareCommissionView, CopySource, HandoverView, StaffPayRow } from './careCommissionView';
@@ -35,6 +36,7 @@ export type { CommissionRuleRow, RuleChoice, RuleEditorChoices } from './commiss
 export type { CommissionLine, CommissionSummary, PayoutRef, StaffCommissionSummary } from './commissionRules';
 export type { TipItem } from './tipLedger';
 export type { RuleCopyResult } from './ruleCopy';
+export type { EarningsFigures, MyEarnings } from './staffEarnings';
 
 const period = { periodFrom: isoTimeText, periodTo: isoTimeText };
 const staffPeriod = z.object({ staffUserId: idText, ...period });
@@ -92,4 +94,6 @@ export const commissionOperations = {
       footer: false,
     }),
   ),
+  /** The signed-in user's own figures only; no right beyond being signed in. */
+  'commissions.loadMyEarnings': withContext(noArgs, (ctx): MyEarnings => loadMyEarnings(ctx)),
 };

@@ -33,7 +33,7 @@ describe('a new database file', () => {
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
     // and photos, a customer's sales by time), the four of the kept drawer balances and the customer search's five (newest, name order,
     // member number, phone key, odd phones).
-    expect(countObjects(db, 'index')).toBe(129);
+    expect(countObjects(db, 'index')).toBe(130);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);

@@ -20,13 +20,13 @@ export interface OwnerContacts {
   readonly pickupPersons: OwnerContact[];
 }
 
-interface StoredFlags {
+export interface StoredFlags {
   readonly flags: JsonMap;
   /** The stored text is not JSON at all: other features' data we cannot read. */
   readonly unreadable: boolean;
 }
 
-function readStoredFlags(db: AppDatabase, customerId: string): StoredFlags {
+export function readStoredFlags(db: AppDatabase, customerId: string): StoredFlags {
   const row = db.queryOne('SELECT flags_json FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId]);
   if (!row) throw notFoundError('Pemilik hewan');
   if (typeof row.flags_json !== 'string' || row.flags_json === '') return { flags: {}, unreadable: false };

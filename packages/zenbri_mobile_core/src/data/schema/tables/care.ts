@@ -117,7 +117,11 @@ export const careTables: TableDef[] = [
       text('track_code'),
       text('booking_request_id'),
     ],
-    indexes: [unique('appointments_number_unique', ['number']), index('appointments_start_idx', ['start_at'])],
+    indexes: [
+      unique('appointments_number_unique', ['number']),
+      index('appointments_start_idx', ['start_at']),
+      index('appointments_customer_idx', ['customer_id', 'start_at']),
+    ],
   },
   {
     name: 'appointment_services',

@@ -1,0 +1,188 @@
+// Erasing a customer's personal data on request: notes, consents, photos, pets and contacts go, the row and the sales stay.
+import { AppError, invalidError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { AppDatabase } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
+import type { PhotoFiles } from '../../data/platform/photoFiles';
+import { dbHasTable } from '../../data/schema/contract';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { decodeJsonObject } from '../../data/settingsStore';
+import { customerCreditBalance } from '../../customers/services/customerCredit';
+import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
+import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
+import { removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
+import { requireLiveCustomer } from './recordConsent';
+import { isConsentGranted, loadCustomerConsents } from './treatmentConsents';
+
+export const ERASED_CUSTOMER_NAME = 'Pelanggan dihapus';
+export const ERASE_OFFLINE_MESSAGE = 'Hapus data pelanggan hanya bisa saat online. Periksa koneksi lalu coba lagi.';
+
+export interface ErasureResult {
+  readonly notes: number;
+  readonly photos: number;
+  readonly pets: number;
+}
+
+const DETAIL_KEYS = ['address', 'point', 'lat', 'lng', 'latitude', 'longitude', 'pinHash', 'phone'];
+const HOME_VISIT_KEYS = ['address', 'landmark', 'point', 'lat', 'lng', 'pinHash'];
+
+/** An appointment's details without the places, coordinates, phone and PIN digest; null when nothing is left. */
+export function cleanAppointmentDetails(detailsJson: unknown): string | null {
+  const details: Record<string, unknown> = { ...(decodeJsonObject(detailsJson) ?? {}) };
+  for (const key of DETAIL_KEYS) delete details[key];
+  for (const key of ['homeVisit', 'home']) {
+    const nested = details[key];
+    if (nested !== null && typeof nested === 'object' && !Array.isArray(nested)) {
+      const copy: Record<string, unknown> = { ...(nested as Record<string, unknown>) };
+      for (const k of HOME_VISIT_KEYS) delete copy[k];
+      details[key] = copy;
+    }
+  }
+  return Object.keys(details).length === 0 ? null : JSON.stringify(details);
+}
+
+function requireErasureRights(ctx: ServiceContext): void {
+  if (ctx.session.systemRole !== 'OWNER' && ctx.session.systemRole !== 'ADMIN') {
+    throw new AppError('FORBIDDEN', 'Hanya Pemilik atau Admin yang bisa menghapus data pelanggan');
+  }
+  requirePermission(ctx, 'customers.manage');
+}
+
+function erasePets(db: AppDatabase, customerId: string, now: string): number {
+  if (!dbHasTable(db, 'pets')) return 0;
+  const petIds = db.selectAll('SELECT id FROM pets WHERE customer_id = ? AND deleted_at IS NULL ORDER BY id', [customerId]).map((r) => String(r.id));
+  const stays = dbHasTable(db, 'pet_stays');
+  for (const petId of petIds) {
+    db.execute(
+      `UPDATE pets
+       SET name = 'Dihapus', breed = NULL, color = NULL, behavior_json = NULL, allergy = NULL, food_note = NULL, vet_name = NULL,
+           vet_phone = NULL, photo_id = NULL, note = NULL, birth_date = NULL, deleted_at = ?, updated_at = ?, version = version + 1
+       WHERE id = ?`,
+      [now, now, petId],
+    );
+    db.execute(
+      `UPDATE pet_vaccinations
+       SET clinic_name = NULL, photo_id = NULL, note = NULL, deleted_at = ?, updated_at = ?, version = version + 1
+       WHERE pet_id = ?
+         AND deleted_at IS NULL`,
+      [now, now, petId],
+    );
+    if (!stays) continue;
+    db.execute(
+      `UPDATE pet_stays
+       SET handover_hash = NULL, emergency_json = NULL, transport_json = NULL, belongings_json = NULL, intake_json = NULL,
+           outtake_json = NULL, plan_json = NULL, track_code = NULL, updated_at = ?, version = version + 1
+       WHERE pet_id = ?`,
+      [now, petId],
+    );
+    db.execute('UPDATE pet_care_logs SET note = NULL, updated_at = ?, version = version + 1 WHERE pet_id = ? AND note IS NOT NULL', [now, petId]);
+  }
+  return petIds.length;
+}
+
+function withdrawAllConsents(ctx: ServiceContext, customerId: string, now: string): void {
+  for (const consent of loadCustomerConsents(ctx.db, customerId).values()) {
+    if (!isConsentGranted(consent)) continue;
+    ctx.db.insertRow('customer_consents', {
+      id: newId(),
+      customer_id: customerId,
+      kind: String(consent.kind),
+      granted: 0,
+      text_version: null,
+      text_hash: null,
+      signer_name: null,
+      guardian_name: null,
+      witness_user_id: ctx.session.userId,
+      channel: 'IN_STORE',
+      appointment_id: null,
+      item_id: typeof consent.item_id === 'string' ? consent.item_id : null,
+      at: now,
+      created_at: now,
+      updated_at: now,
+    });
+  }
+  ctx.db.execute(
+    `UPDATE customer_consents
+     SET signer_name = NULL, guardian_name = NULL, updated_at = ?, version = version + 1
+     WHERE customer_id = ?
+       AND (signer_name IS NOT NULL OR guardian_name IS NOT NULL)`,
+    [now, customerId],
+  );
+}
+
+/** Every row changes in one transaction; the photo files go only after it committed (the start-up sweep finishes a failed removal). */
+export async function eraseCustomerData(ctx: ServiceContext, files: PhotoFiles, customerId: string, reason: string): Promise<ErasureResult> {
+  requireErasureRights(ctx);
+  const trimmed = reason.trim();
+  if (trimmed.length < 3) throw invalidError('Tulis alasan penghapusan');
+  if (customerId === WALK_IN_CUSTOMER_ID) throw walkInCustomerLockedError();
+  const customer = requireLiveCustomer(ctx.db, customerId);
+  if (dbHasTable(ctx.db, 'customer_credits') && customerCreditBalance(ctx, customerId) !== 0) {
+    throw invalidError('Pelanggan masih punya saldo. Selesaikan saldo dulu');
+  }
+  const now = nowIso(ctx.clock);
+  const { result, photoIds } = ctx.db.runInTransaction(() => {
+    const notes = ctx.db.selectAll('SELECT id FROM customer_care_notes WHERE customer_id = ? AND deleted_at IS NULL', [customerId]).length;
+    ctx.db.execute(
+      `UPDATE customer_care_notes
+       SET body = NULL, data_json = NULL, deleted_at = ?, updated_at = ?, version = version + 1
+       WHERE customer_id = ?
+         AND deleted_at IS NULL`,
+      [now, now, customerId],
+    );
+    withdrawAllConsents(ctx, customerId, now);
+    const removed = removeCustomerCarePhotos(ctx.db, customerId, now);
+    const pets = erasePets(ctx.db, customerId, now);
+    for (const appointment of ctx.db.selectAll('SELECT id, details_json FROM appointments WHERE customer_id = ?', [customerId])) {
+      ctx.db.execute('UPDATE appointments SET details_json = ?, customer_name = ?, customer_phone = NULL, updated_at = ? WHERE id = ?', [
+        cleanAppointmentDetails(appointment.details_json),
+        ERASED_CUSTOMER_NAME,
+        now,
+        String(appointment.id),
+      ]);
+    }
+    if (dbHasTable(ctx.db, 'care_waitlist')) {
+      ctx.db.execute(
+        `UPDATE care_waitlist
+         SET customer_name = ?, customer_phone = NULL, note = NULL,
+             status = CASE WHEN status IN ('WAITING', 'OFFERED') THEN 'CLOSED' ELSE status END,
+             updated_at = ?, version = version + 1
+         WHERE customer_id = ?`,
+        [ERASED_CUSTOMER_NAME, now, customerId],
+      );
+    }
+    ctx.db.execute(
+      `UPDATE customers
+       SET name = ?, phone = NULL, email = NULL, address = NULL, notes = NULL, birth_date = NULL, flags_json = NULL,
+           marketing_consent = 0, updated_at = ?, version = ?
+       WHERE id = ?`,
+      [ERASED_CUSTOMER_NAME, now, Number(customer.version) + 1, customerId],
+    );
+    const summary: ErasureResult = { notes, photos: removed.length, pets };
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', {
+      at: now,
+      entityId: customerId,
+      after: { erased: true, notes, photos: removed.length, ...(pets > 0 ? { pets } : {}) },
+      note: `Data pelanggan dihapus atas permintaan: ${trimmed}`,
+    });
+    return { result: summary, photoIds: removed };
+  });
+  await removeCarePhotoFiles(files, photoIds);
+  return result;
+}
+
+/** With sync on, erases only right after a fresh pass, so rows other devices added are erased too, and pushes it at once. */
+export async function eraseCustomerDataWhenOnline(
+  gate: SyncGate,
+  ctx: ServiceContext,
+  files: PhotoFiles,
+  customerId: string,
+  reason: string,
+): Promise<ErasureResult> {
+  requireErasureRights(ctx);
+  if (!gate.isSyncOn()) return eraseCustomerData(ctx, files, customerId, reason);
+  await requireFreshSync(gate, 'ERASE_OFFLINE', ERASE_OFFLINE_MESSAGE);
+  const result = await eraseCustomerData(ctx, files, customerId, reason);
+  gate.syncInBackground();
+  return result;
+}
