@@ -18,6 +18,7 @@ import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
+import { reportOperations } from './reports/services';
 
 /** Every operation the host serves: one spread per feature. */
 export const appOperations = {
@@ -39,6 +40,7 @@ export const appOperations = {
   ...syncOperations,
   ...transferOperations,
   ...commissionOperations,
+  ...reportOperations,
   ...accountOperations,
 } satisfies OperationMap;
 
