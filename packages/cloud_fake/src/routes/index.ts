@@ -5,8 +5,19 @@ import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { deviceRoutes } from './devices';
+import { emailRoutes } from './email';
 import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
 
-export const routeFiles: readonly RouteFile[] = [authRoutes, syncRoutes, controlRoutes, contactRoutes, trackingRoutes, claimRoutes, deviceRoutes, photoRoutes];
+export const routeFiles: readonly RouteFile[] = [
+  authRoutes,
+  syncRoutes,
+  controlRoutes,
+  contactRoutes,
+  trackingRoutes,
+  claimRoutes,
+  deviceRoutes,
+  photoRoutes,
+  emailRoutes,
+];
