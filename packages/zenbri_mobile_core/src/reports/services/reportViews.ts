@@ -7,6 +7,8 @@ import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { loadDailyReportSettings, type DailyReportSettings } from '../../settings/services/dailyReportSettings';
 import { drawerDayRowView, type DrawerDayRowView } from '../../cash/services/cashViews';
 import type { RefundMethodTotal } from '../../cash/services/shiftSummary';
+import { deviceUtcOffsetMinutes } from '../../cash/services/dailyDrawers';
+import { formatDateTimeShort } from '../../cash/services/formatDateTimeShort';
 import { branchComparisonRows, branchShares, type BranchFigures, type ExtraBranchMetric } from './branchComparison';
 import { composeDailyReportText, type DailyReportText } from './dailyReportText';
 import { daySummary, type DaySummary } from './daySummary';
@@ -64,7 +66,8 @@ export interface DrawerRecapView {
   readonly outlets: readonly OutletOption[];
   readonly days: readonly (DrawerDayRowView & { readonly outletName: string })[];
   readonly cashiers: readonly CashierShiftTotals[];
-  readonly shifts: readonly ShiftReportRow[];
+  /** Each with its times as the list shows them: "5 Jan 2025, 09.07 – …" or " · masih buka". */
+  readonly shifts: readonly (ShiftReportRow & { readonly timeText: string })[];
   readonly rowCount: number;
 }
 
@@ -76,9 +79,15 @@ export function drawerRecapView(ctx: ServiceContext, from: string, to: string, c
     outlets: visibleStoreOutlets(ctx).map((o) => ({ id: o.id, label: o.code ? `${o.name} (${o.code})` : o.name })),
     days: dailyDrawerFacts(ctx, report).map((facts) => ({ ...drawerDayRowView(facts), outletName: names.get(String(facts.row.id)) ?? '-' })),
     cashiers: groupShiftsByCashier(report),
-    shifts: report.rows.filter((r) => r.kind === 'SHIFT'),
+    shifts: report.rows.filter((r) => r.kind === 'SHIFT').map((r) => ({ ...r, timeText: shiftTimeText(ctx, r) })),
     rowCount: report.rows.length,
   };
+}
+
+function shiftTimeText(ctx: ServiceContext, r: ShiftReportRow): string {
+  const offset = deviceUtcOffsetMinutes(ctx.clock);
+  const opened = formatDateTimeShort(r.openedAt, offset);
+  return r.closedAt === null ? `${opened} · masih buka` : `${opened} – ${formatDateTimeShort(r.closedAt, offset)}`;
 }
 
 /** The date part of a report file of [from, to], by the device's calendar. */

@@ -19,13 +19,13 @@ import { petsPageRoutes } from '../../pets/screens/petsPages';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import type { PresetPurchaseLine } from '../../purchasing/services/reorderSuggestions';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
+import { reportsPageRoutes } from '../../reports/screens/reportsPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
-const PetReportPage = lazyPage('Laporan Pet', () => import('./PetReportPlaceholder').then((m) => m.PetReportPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -65,7 +65,6 @@ const PLACEHOLDER_PAGES = {
   CourierTripsScreen: placeholder('Perjalanan hari ini'),
   PackageListScreen: placeholder('Paket & member'),
   MyEarningsScreen: placeholder('Pendapatan saya'),
-  CloseDayScreen: placeholder('Tutup hari'),
   GoodsReceiptListScreen: placeholder('Barang masuk'),
   SupplierListScreen: placeholder('Supplier'),
   PayablesScreen: placeholder('Utang supplier'),
@@ -90,11 +89,11 @@ export const appPages = {
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...purchasingPageRoutes,
+  ...reportsPageRoutes,
   ...salesPageRoutes,
   ...syncPageRoutes,
   ...transferPageRoutes,
   PetSettingsScreen: () => <PetSettingsPage />,
-  PetReportScreen: (_args: HomeRouteArgs = {}) => <PetReportPage />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {

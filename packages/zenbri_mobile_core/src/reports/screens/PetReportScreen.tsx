@@ -1,5 +1,5 @@
-// "Laporan" stands in with only the rows whose screens exist so far; the reports subsystem replaces it
-// with the whole page.
+// "Laporan Pet", first cut: the drawer report in its app bar and the "Lainnya" rows; the month's
+// figures come later.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DownloadIcon from '@mui/icons-material/Download';
 import List from '@mui/material/List';
@@ -12,16 +12,18 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { DrawerReportButton } from '../../cash/screens/DrawerReportButton';
+import { DrawerRecapScreen } from './DrawerRecapScreen';
 
-export function PetReportPlaceholder() {
+export function PetReportScreen() {
   const session = useSession();
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const exports = session?.permissions.includes('backup.manage') ?? false;
   return (
-    <PageScaffold title="Laporan Pet" back>
+    <PageScaffold title="Laporan Pet" back actions={<DrawerReportButton report={() => <DrawerRecapScreen />} />}>
       <MaxWidthBox maxWidth={720}>
-        <List>
+        <List sx={{ pb: 4 }}>
           <ListSubheader disableSticky>Lainnya</ListSubheader>
           {exports && (
             <ListItemButton data-testid="rep-export" onClick={() => void navigator.push(openPage('BackupScreen'))}>
