@@ -229,6 +229,16 @@ describe('daySummary', () => {
     expect(summary.paymentLines).toEqual([{ label: 'Tunai', amount: 50_000, count: 1 }]);
   });
 
+  it('keeps equal best sellers in the order they were first sold', () => {
+    const s = reportStore();
+    addSale(s, { at: '2026-03-09T03:00:00.000Z', lines: [{ variant: s.variants.toy, name: 'Mainan Bola', qtyMilli: 2000, net: 10_000 }] });
+    addSale(s, { at: '2026-03-09T04:00:00.000Z', lines: [{ variant: s.variants.food, name: 'Makanan Kucing', qtyMilli: 2000, net: 10_000 }] });
+    expect(daySummary(s.owner, DAY).bestSellers).toEqual([
+      { name: 'Mainan Bola', qtyText: '2' },
+      { name: 'Makanan Kucing', qtyText: '2' },
+    ]);
+  });
+
   it('counts a closed shift across midnight on both days', () => {
     const s = reportStore();
     addShift(s, { openedAt: '2026-03-09T13:00:00.000Z', closedAt: '2026-03-09T19:00:00.000Z', cashDiff: -5_000 });

@@ -73,63 +73,45 @@ function source(ctx: ServiceContext, location: string | null): { source: string;
 export function salesTotals(ctx: ServiceContext, from: string, to: string, location: string | null = null): SalesTotals {
   const src = source(ctx, location);
   const db = ctx.db;
-  const sales = db.selectAll(
-    `SELECT id, status, subtotal, discount_total, tax_total, tax_inclusive, rounding_adjustment, grand_total, change_amount, due_amount
+  // The counted sales in one aggregate: a sale's gift-card lines come off its subtotal, tax and total,
+  // and a sale of nothing but a gift card is left out.
+  const counted = db.queryOne(
+    `WITH gift AS (
+       SELECT si.sale_id, sum(si.net) AS net, sum(si.tax) AS tax, sum(si.total) AS total
+       FROM sale_items si JOIN ${src.source} g ON g.id = si.sale_id
+       WHERE g.at >= ? AND g.at <= ? AND g.status = 'COMPLETED' AND si.sku = ?
+       GROUP BY si.sale_id
+     )
+     SELECT count(*) AS n,
+       coalesce(sum(s.subtotal - coalesce(gift.net, 0)), 0) AS gross,
+       coalesce(sum(s.discount_total), 0) AS discounts,
+       coalesce(sum(s.subtotal - coalesce(gift.net, 0) - s.discount_total - CASE WHEN s.tax_inclusive = 1 THEN s.tax_total - coalesce(gift.tax, 0) ELSE 0 END), 0) AS ex_tax,
+       coalesce(sum(s.tax_total - coalesce(gift.tax, 0)), 0) AS tax,
+       coalesce(sum(s.rounding_adjustment), 0) AS rounding,
+       coalesce(sum(s.grand_total - coalesce(gift.total, 0)), 0) AS billed,
+       coalesce(sum(s.due_amount), 0) AS unpaid,
+       coalesce(sum(s.change_amount), 0) AS change
+     FROM ${src.source} s LEFT JOIN gift ON gift.sale_id = s.id
+     WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (gift.net IS NULL OR s.subtotal <> gift.net)`,
+    [...src.args, from, to, GIFT_CARD_SKU, ...src.args, from, to],
+  );
+  const voided = db.queryOne(
+    `SELECT count(*) AS n, coalesce(sum(grand_total), 0) AS total
      FROM ${src.source}
-     WHERE at >= ? AND at <= ?
-     ORDER BY rowid`,
+     WHERE at >= ? AND at <= ? AND status = 'VOIDED'`,
     [...src.args, from, to],
   );
-  const gift = new Map(
-    db
-      .selectAll(
-        `SELECT si.sale_id, sum(si.net) AS net, sum(si.tax) AS tax, sum(si.total) AS total
-         FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
-         WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND si.sku = ?
-         GROUP BY si.sale_id`,
-        [...src.args, from, to, GIFT_CARD_SKU],
-      )
-      .map((r) => [String(r.sale_id), r]),
-  );
-  let transactions = 0;
-  let grossSales = 0;
-  let discounts = 0;
-  let netSalesExTax = 0;
-  let tax = 0;
-  let rounding = 0;
-  let totalBilled = 0;
-  let unpaid = 0;
-  let change = 0;
-  let voidCount = 0;
-  let voidTotal = 0;
-  for (const s of sales) {
-    if (s.status === 'VOIDED') {
-      voidCount += 1;
-      voidTotal += num(s.grand_total);
-      continue;
-    }
-    if (s.status !== 'COMPLETED') continue;
-    const g = gift.get(String(s.id));
-    let subtotal = num(s.subtotal);
-    let saleTax = num(s.tax_total);
-    let grand = num(s.grand_total);
-    if (g) {
-      if (subtotal === num(g.net)) continue;
-      subtotal -= num(g.net);
-      saleTax -= num(g.tax);
-      grand -= num(g.total);
-    }
-    const discount = num(s.discount_total);
-    transactions += 1;
-    grossSales += subtotal;
-    discounts += discount;
-    netSalesExTax += subtotal - discount - (num(s.tax_inclusive) === 1 ? saleTax : 0);
-    tax += saleTax;
-    rounding += num(s.rounding_adjustment);
-    totalBilled += grand;
-    unpaid += num(s.due_amount);
-    change += num(s.change_amount);
-  }
+  const transactions = num(counted?.n);
+  const grossSales = num(counted?.gross);
+  const discounts = num(counted?.discounts);
+  const netSalesExTax = num(counted?.ex_tax);
+  const tax = num(counted?.tax);
+  const rounding = num(counted?.rounding);
+  const totalBilled = num(counted?.billed);
+  const unpaid = num(counted?.unpaid);
+  const change = num(counted?.change);
+  const voidCount = num(voided?.n);
+  const voidTotal = num(voided?.total);
   const soldCost =
     transactions > 0
       ? num(
@@ -142,19 +124,27 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
         )
       : 0;
 
-  let refundedCost = 0;
-  let refundedRevenue = 0;
+  // Every item of the period's refunds of sales not voided, in one read: the gift-card ones tell which
+  // refunds are of a card, the others give the refunded cost and revenue.
   const refundLines = db.selectAll(
-    `SELECT ri.amount, ri.qty_milli, si.tax, si.total, si.cost_snapshot
+    `SELECT ri.refund_id, ri.amount, ri.qty_milli, si.sku, si.tax, si.total, si.cost_snapshot
      FROM refund_items ri
      JOIN refunds r ON r.id = ri.refund_id
      JOIN ${src.source} s ON s.id = r.sale_id
      JOIN sale_items si ON si.id = ri.sale_item_id
-     WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED' AND (si.sku IS NULL OR si.sku <> ?)
+     WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
      ORDER BY ri.rowid`,
-    [...src.args, from, to, GIFT_CARD_SKU],
+    [...src.args, from, to],
   );
+  let refundedCost = 0;
+  let refundedRevenue = 0;
+  const giftRefunds = new Map<string, number>();
   for (const l of refundLines) {
+    if (l.sku === GIFT_CARD_SKU) {
+      const id = String(l.refund_id);
+      giftRefunds.set(id, (giftRefunds.get(id) ?? 0) + num(l.amount));
+      continue;
+    }
     const lineTotal = num(l.total);
     const taxShare = lineTotal < 1 ? 0 : Math.floor((num(l.amount) * num(l.tax)) / lineTotal + 0.5);
     refundedCost += Math.floor((num(l.cost_snapshot) * num(l.qty_milli)) / 1000 + 0.5);
@@ -163,17 +153,17 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
   let refunds = 0;
   let refundCount = 0;
   const refundRows = db.selectAll(
-    `SELECT r.total,
-       (SELECT count(*) FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE ri.refund_id = r.id AND si.sku = ?) AS gift_lines,
-       (SELECT coalesce(sum(ri.amount), 0) FROM refund_items ri JOIN sale_items si ON si.id = ri.sale_item_id WHERE ri.refund_id = r.id AND si.sku = ?) AS gift_amount
+    `SELECT r.id, r.total
      FROM refunds r JOIN ${src.source} s ON s.id = r.sale_id
      WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
      ORDER BY r.rowid`,
-    [GIFT_CARD_SKU, GIFT_CARD_SKU, ...src.args, from, to],
+    [...src.args, from, to],
   );
   for (const r of refundRows) {
-    const value = num(r.total) - num(r.gift_amount);
-    if (value > 0 || num(r.gift_lines) === 0) {
+    const gift = giftRefunds.get(String(r.id));
+    const value = num(r.total) - (gift ?? 0);
+    // A refund of nothing but gift-card items is no refund of goods.
+    if (value > 0 || gift === undefined) {
       refunds += value;
       refundCount += 1;
     }
@@ -261,40 +251,34 @@ export function paymentsByMethod(ctx: ServiceContext, from: string, to: string):
 /** What each variant sold, kept after refunds, largest quantity first; gift cards left out. */
 export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSalesRow[] {
   const src = source(ctx, null);
-  const lines = ctx.db.selectAll(
-    `SELECT si.variant_id, si.name_snapshot, si.qty_milli, si.refunded_qty_milli, si.net, si.tax, si.cost_snapshot, s.tax_inclusive, c.name AS category
-     FROM sale_items si
-     JOIN ${src.source} s ON s.id = si.sale_id
-     LEFT JOIN item_variants v ON v.id = si.variant_id
-     LEFT JOIN items i ON i.id = v.item_id
-     LEFT JOIN categories c ON c.id = i.category_id
-     WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (si.sku IS NULL OR si.sku <> ?)
-     ORDER BY si.rowid`,
-    [...src.args, from, to, GIFT_CARD_SKU],
-  );
-  const rows = new Map<string, { name: string; category: string | null; qtyMilli: number; revenue: number; cost: number; transactions: number }>();
-  for (const l of lines) {
-    const key = String(l.variant_id);
-    let row = rows.get(key);
-    if (!row) {
-      row = {
-        name: String(l.name_snapshot ?? ''),
-        category: l.category === null || l.category === undefined ? null : String(l.category),
-        qtyMilli: 0,
-        revenue: 0,
-        cost: 0,
-        transactions: 0,
-      };
-      rows.set(key, row);
-    }
-    const q = num(l.qty_milli);
-    const kept = q - num(l.refunded_qty_milli);
-    const share = q < 1 ? 0 : kept / q;
-    const revenue = num(l.tax_inclusive) === 1 ? num(l.net) - num(l.tax) : num(l.net);
-    row.qtyMilli += kept;
-    row.revenue += roundHalfAwayFromZero(revenue * share);
-    row.cost += roundHalfAwayFromZero((kept * num(l.cost_snapshot)) / 1000);
-    row.transactions += 1;
-  }
-  return stableSorted([...rows.values()], (a, b) => b.qtyMilli - a.qtyMilli);
+  // Grouped per variant; each line's revenue and cost are rounded on their own (SQLite's round() takes
+  // halves away from zero), and a variant is named after its first line.
+  return ctx.db
+    .selectAll(
+      `SELECT f.name_snapshot AS name, c.name AS category, g.qty, g.revenue, g.cost, g.n
+       FROM (
+         SELECT si.variant_id, min(si.rowid) AS first, sum(si.qty_milli - si.refunded_qty_milli) AS qty,
+           sum(round(CASE WHEN si.qty_milli < 1 THEN 0
+             ELSE (CASE WHEN s.tax_inclusive = 1 THEN si.net - si.tax ELSE si.net END) * ((si.qty_milli - si.refunded_qty_milli) * 1.0 / si.qty_milli) END)) AS revenue,
+           sum(round((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000.0)) AS cost,
+           count(*) AS n
+         FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
+         WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (si.sku IS NULL OR si.sku <> ?)
+         GROUP BY si.variant_id
+       ) g
+       JOIN sale_items f ON f.rowid = g.first
+       LEFT JOIN item_variants v ON v.id = g.variant_id
+       LEFT JOIN items i ON i.id = v.item_id
+       LEFT JOIN categories c ON c.id = i.category_id
+       ORDER BY g.qty DESC, g.first`,
+      [...src.args, from, to, GIFT_CARD_SKU],
+    )
+    .map((r) => ({
+      name: String(r.name ?? ''),
+      category: r.category === null || r.category === undefined ? null : String(r.category),
+      qtyMilli: num(r.qty),
+      revenue: num(r.revenue),
+      cost: num(r.cost),
+      transactions: num(r.n),
+    }));
 }
