@@ -55,7 +55,7 @@ function CashierCard({ c, several }: { c: CashierShiftTotals; several: boolean }
   return (
     <Card variant="outlined" data-testid={`recap-${c.outletName}-${c.userName}`} sx={{ p: 2, mx: 2, mb: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{several ? `${c.userName} · ${c.outletName}` : c.userName}</Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(100px, 1fr))', gap: 1, mt: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))', gap: 1, mt: 1 }}>
         {cells.map(([label, value]) => (
           <Box key={label}>
             <Typography variant="caption" color="text.secondary">
@@ -78,8 +78,9 @@ function CashierCard({ c, several }: { c: CashierShiftTotals; several: boolean }
 function ShiftEntry({ r, several }: { r: ShiftReportRow & { readonly timeText: string }; several: boolean }) {
   const when = r.timeText;
   return (
-    <ListItem data-testid={`recap-shift-${r.number}`} secondaryAction={<DiffText diff={r.cashDiff} />}>
+    <ListItem data-testid={`recap-shift-${r.number}`} sx={{ alignItems: 'flex-start', gap: 1 }}>
       <ListItemText
+        sx={{ m: 0 }}
         primary={`${r.number} · ${r.userName}${several ? ` · ${r.outletName}` : ''}`}
         secondary={
           <>
@@ -89,6 +90,9 @@ function ShiftEntry({ r, several }: { r: ShiftReportRow & { readonly timeText: s
           </>
         }
       />
+      <Box sx={{ pt: 0.25 }}>
+        <DiffText diff={r.cashDiff} />
+      </Box>
     </ListItem>
   );
 }
@@ -104,17 +108,17 @@ function RecapBody({ view }: { view: DrawerRecapView }) {
   }
   return (
     <>
-      {view.days.length > 0 && <SectionHeader title="Laci harian" />}
+      {view.days.length > 0 && <SectionHeader title="Laci harian" sx={{ px: 2, pt: 2, pb: 0.5 }} />}
       {view.days.map((d) => (
         <DrawerDayRow key={d.shiftId} row={d} label={several ? d.outletName : undefined} />
       ))}
       {view.shifts.length > 0 && (
         <>
-          <SectionHeader title="Per kasir" />
+          <SectionHeader title="Per kasir" sx={{ px: 2, pt: 2, pb: 1 }} />
           {view.cashiers.map((c) => (
             <CashierCard key={`${c.outletName}-${c.userName}`} c={c} several={several} />
           ))}
-          <SectionHeader title="Tiap shift" />
+          <SectionHeader title="Tiap shift" sx={{ px: 2, pt: 2 }} />
           <List>
             {view.shifts.map((r) => (
               <ShiftEntry key={r.id} r={r} several={several} />
