@@ -27,6 +27,7 @@ import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
+import { reportOperations } from './reports/services';
 import { supportOperations } from './support/services';
 
 /** What pets needs of the subsystems above it. */
@@ -74,6 +75,7 @@ export const appOperations = {
   ...transferOperations,
   ...commissionOperations,
   ...supportOperations,
+  ...reportOperations,
   ...accountOperations,
 } satisfies OperationMap;
 

@@ -5,6 +5,7 @@ import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { deviceRoutes } from './devices';
+import { emailRoutes } from './email';
 import { photoRoutes } from './photos';
 import { syncRoutes } from './sync';
 import { trackingRoutes } from './tracking';
@@ -24,4 +25,5 @@ export const routeFiles: readonly RouteFile[] = [
   supportRoutes,
   deviceReportRoutes,
   pushRoutes,
+  emailRoutes,
 ];

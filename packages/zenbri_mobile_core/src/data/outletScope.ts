@@ -3,6 +3,7 @@ import { AppError, isAppError } from './appError';
 import type { AppDatabase, SqlArg } from './database';
 import type { ServiceContext } from './serviceContext';
 import { readSettingObject } from './settingsStore';
+import { decodeNonEmptyStrings } from './stringList';
 import { loadSyncSettings } from './syncSettings';
 
 /** (one outlet, none), (none, a list) or (none, none) for no limit. */
@@ -62,16 +63,7 @@ export function liveDefaultLocationId(db: AppDatabase): string | null {
 export function allowedLocationIds(db: AppDatabase, userId: string): string[] | null {
   const row = db.queryOne('SELECT u.location_ids_json AS json, r.system_role AS sys FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?', [userId]);
   if (!row || row.sys === 'OWNER') return null;
-  if (typeof row.json !== 'string' || row.json === '') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(row.json);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
-  const ids = decoded.filter((v): v is string => typeof v === 'string' && v !== '');
-  return ids.length > 0 ? ids : null;
+  return decodeNonEmptyStrings(row.json);
 }
 
 export function requireLocationAllowed(db: AppDatabase, userId: string, requested: string | null | undefined): LocationScope {

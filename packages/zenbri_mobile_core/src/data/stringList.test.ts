@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTextList } from './stringList';
+import { decodeNonEmptyStrings, decodeTextList } from './stringList';
 
 describe('decodeTextList', () => {
   it.each([
@@ -15,4 +15,17 @@ describe('decodeTextList', () => {
   ])('decodeTextList(%j) is %j', (value, expected) => {
     expect(decodeTextList(value)).toEqual(expected);
   });
+});
+
+describe('decodeNonEmptyStrings', () => {
+  it.each([
+    ['["a","","b",3]', ['a', 'b']],
+    ['[""]', null],
+    ['[]', null],
+    ['{"a":1}', null],
+    ['[nicht json', null],
+    ['', null],
+    [null, null],
+    [42, null],
+  ])('reads %j as %j', (value, expected) => expect(decodeNonEmptyStrings(value)).toEqual(expected));
 });

@@ -29,3 +29,21 @@ export function decodeStringList(value: unknown): string[] | null {
     return String(item);
   });
 }
+
+/**
+ * The non-empty texts of a JSON list stored as text, in order; null for anything else (no text, an
+ * empty text, unreadable JSON, another JSON value, or a list without a non-empty text).
+ */
+export function decodeNonEmptyStrings(value: unknown): string[] | null {
+  if (typeof value !== 'string' || value === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const texts = decoded.filter((v): v is string => typeof v === 'string' && v !== '');
+  return texts.length > 0 ? texts : null;
+}

@@ -26,6 +26,8 @@ import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } fr
 import { createFileHandOff } from './fileHandOff';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
+import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
+import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
@@ -103,6 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const transferFiles = createNodeTransferFiles(services.databasePath);
   const fileHandOff = createFileHandOff(transferFiles);
+  const dailyReportRun: DailyReportRun = { busy: false };
   const carePhotos = carePhotoDuty(photoFiles);
   const duties: RootDuties = new RootDuties({
     services,
@@ -116,6 +119,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
       },
       autoBackup: autoBackupDuty(transferFiles, (line) => recordUncaught(services.errorLog, new Error(line))),
+      dailyReportEmail: dailyReportDuty(dailyReportRun, (line) => console.info(line)),
     },
     onError: (e) => recordUncaught(services.errorLog, e),
   });
@@ -168,6 +172,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     claimTransport: cloudClaimTransport(services.cloud),
     transferFiles,
     fileHandOff,
+    dailyReportRun,
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.

@@ -1,5 +1,6 @@
 // Every cash figure of one shift or daily drawer, from which expected cash is always derived.
 import type { Row } from '../../data/database';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { dailyDrawerBalance } from './dailyDrawerChain';
@@ -13,6 +14,8 @@ export interface MethodTotal {
 
 export interface RefundMethodTotal {
   method: string;
+  /** The method's label (`paymentMethodLabel`). */
+  label: string;
   count: number;
   total: number;
 }
@@ -94,7 +97,7 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     [shiftId],
   );
   const refunds: RefundMethodTotal[] = refundRows
-    .map((r) => ({ method: String(r.method), count: num(r.n), total: num(r.total) }))
+    .map((r) => ({ method: String(r.method), label: paymentMethodLabel(String(r.method)), count: num(r.n), total: num(r.total) }))
     .sort((a, b) => b.total - a.total);
 
   return {

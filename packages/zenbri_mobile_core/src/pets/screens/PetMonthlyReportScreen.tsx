@@ -60,7 +60,7 @@ export function PetMonthlyReportScreen() {
   const o = report?.occupancy;
 
   return (
-    <PageScaffold title="Laporan Pet" back actions={<DrawerReportButton report={() => openPage('ShiftCashScreen')} />}>
+    <PageScaffold title="Laporan Pet" back actions={<DrawerReportButton report={() => openPage('DrawerRecapScreen')} />}>
       <MaxWidthBox maxWidth={720}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -15,6 +15,7 @@ import { archiveOutlet, restoreOutlet, setOutletActive } from './outletArchive';
 import { readPaymentSettings, savePaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadQrisImage, QRIS_IMAGE_MAX_BYTES, storeQrisImage, type QrisImage } from './qrisImage';
 import { businessProfileName } from '../../data/settingsStore';
+import { saveDailyReportEmailSettings, type DailyReportSettings } from './dailyReportSettings';
 
 export type { BranchEditorFacts, ManagerOption } from './branchEditor';
 export type { BranchListView, BranchRow } from './branchList';
@@ -22,6 +23,7 @@ export type { BusinessProfileForm, ProfileTileFacts } from './businessProfile';
 export type { LocationRecord } from './locations';
 export type { PaymentSettings, TransferAccount } from './paymentSettings';
 export type { QrisImage } from './qrisImage';
+export type { DailyReportSettings } from './dailyReportSettings';
 
 // Numbers stay plain numbers here: a decimal or out-of-range rate gets the service's own message.
 const profileSchema = z.object({
@@ -86,6 +88,11 @@ const setDeviceBranchOperation = withoutSession(z.object({ locationId: idText })
 });
 
 export const settingsOperations = {
+  /** "Simpan" of "Laporan harian" (settings.manage); the address is checked by the service for its own messages. */
+  'settings.saveDailyReportEmailSettings': withContext(
+    z.object({ enabled: z.boolean(), address: z.string().max(254) }),
+    (ctx: ServiceContext, args): DailyReportSettings => saveDailyReportEmailSettings(ctx, args.enabled, args.address),
+  ),
   'settings.businessProfileForm': withContext(noArgs, (ctx: ServiceContext): BusinessProfileForm => businessProfileForm(ctx)),
   /** settings.manage. */
   'settings.updateBusinessProfile': withContext(profileSchema, (ctx: ServiceContext, args): null => {

@@ -33,6 +33,7 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { HomeCashSection } from '../../cash/screens/HomeCashSection';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
+import { YesterdayReportCard } from '../../reports/screens/YesterdayReportCard';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
 import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
@@ -325,6 +326,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
       statTiles={statTiles}
       extraParts={extraParts}
       sections={petHomeSections({ values: v, can, badges: f.badges }, open)}
+      bottomPart={v.seesReports ? <YesterdayReportCard round={round} onTap={() => open('DailyReportEmailScreen')} /> : undefined}
       onRefresh={async () => {
         // The refresh returns at once; the figures follow when they are read.
         void rebuild();

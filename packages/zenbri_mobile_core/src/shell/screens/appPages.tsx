@@ -20,6 +20,7 @@ import { settingsPageRoutes } from '../../settings/screens/settingsPages';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { printingPageRoutes } from '../../printing/screens/printingPages';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
+import { reportsPageRoutes } from '../../reports/screens/reportsPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
@@ -60,7 +61,6 @@ const PLACEHOLDER_PAGES = {
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
   PackageListScreen: placeholder('Paket & member'),
-  CloseDayScreen: placeholder('Tutup hari'),
   ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
@@ -88,6 +88,7 @@ export const appPages = {
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...purchasingPageRoutes,
+  ...reportsPageRoutes,
   ...salesPageRoutes,
   ...syncPageRoutes,
   ...transferPageRoutes,

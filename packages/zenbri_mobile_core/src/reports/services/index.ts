@@ -1,0 +1,119 @@
+// The report operations: the close-day report, the drawer recap, the branch comparison, yesterday's
+// card and the morning e-mail's page.
+import { z } from 'zod';
+import { AppError } from '../../data/appError';
+import { dateKeyText, idText, isoTimeText, noArgs, text } from '../../data/argSchemas';
+import { formatLongDate } from '../../data/format';
+import { withHostContext } from '../../data/hostContext';
+import { isModuleEnabled } from '../../data/moduleSwitches';
+import { withContext } from '../../data/operations';
+import { requirePermission, type HostServices } from '../../data/serviceContext';
+import { printOrShare, shareReceiptText, type DeliveredDocument } from '../../printing/services/documentDelivery';
+import { printerLineWidth } from '../../printing/services/printerSettings';
+import { withPrinter } from '../../printing/services/printerOperation';
+import { cashTexts } from '../../cash/services/cashTexts';
+import { BRANCH_COUNTERS, branchExportRows, type BranchMetricKey } from './branchComparison';
+import { closeDayPrintLines } from './closeDayPrint';
+import { sendDailyReport, type DailyReportRun } from './dailyReport';
+import { cloudDailyReportMailer } from './dailyReportMailer';
+import { drawerRecapExportRows, drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
+import { requireDayKey } from './reportMath';
+import {
+  branchComparisonView,
+  closeDayFigures,
+  closeDayView,
+  dailyReportScreenView,
+  drawerRecapView,
+  fileStampOf,
+  yesterdayCard,
+  type BranchComparisonView,
+  type CloseDayView,
+  type DailyReportScreenView,
+  type DrawerRecapView,
+} from './reportViews';
+
+export type { BranchFigures, BranchMetricKey, ExtraBranchMetric } from './branchComparison';
+export type { DaySummary, DayPaymentLine, BestSeller } from './daySummary';
+export type { CashierShiftTotals, ShiftReportRow } from './shiftReport';
+export type { BranchComparisonView, CloseDayView, DailyReportScreenView, DrawerRecapView, OutletOption } from './reportViews';
+export type { SheetCell } from './drawerRecap';
+
+declare module '../../data/serviceContext' {
+  interface HostServices {
+    /** The morning e-mail's one-run-at-a-time flag, shared by the automatic run and the sample. */
+    readonly dailyReportRun?: DailyReportRun;
+  }
+}
+
+/** A day key that names a real day; "2025-02-30" is refused before any read. */
+const dayArg = dateKeyText.refine((d) => {
+  try {
+    requireDayKey(d);
+    return true;
+  } catch {
+    return false;
+  }
+}, 'bukan tanggal');
+const periodArgs = { from: isoTimeText, to: isoTimeText };
+const outletArg = z.union([z.literal('ALL'), idText]).nullish();
+const metricKeys = Object.keys(BRANCH_COUNTERS) as [BranchMetricKey, ...BranchMetricKey[]];
+const metricArg = z.object({ counter: z.enum(metricKeys), label: text(60) }).nullish();
+
+function runOf(host: HostServices): DailyReportRun {
+  if (!host.dailyReportRun) throw new AppError('NOT_AVAILABLE', 'Laporan harian belum tersedia di aplikasi ini');
+  return host.dailyReportRun;
+}
+
+export const reportOperations = {
+  /** "Tutup hari": today when no day is given. */
+  'reports.closeDay': withContext(z.object({ day: dayArg.nullish() }), (ctx, args): CloseDayView => closeDayView(ctx, args.day ?? null)),
+  /** "Cetak / bagikan" prints when a printer is set; "Bagikan" always shares the text. */
+  'reports.printCloseDay': withPrinter(z.object({ day: dayArg, share: z.boolean() }), async (ctx, printer, args): Promise<DeliveredDocument> => {
+    const figures = closeDayFigures(ctx, args.day);
+    const lines = closeDayPrintLines(ctx, figures.summary, figures.refunds, figures.shifts, printerLineWidth(printer.settings()));
+    const subject = `Tutup hari ${formatLongDate(args.day)}`;
+    if (args.share) return { kind: 'share', share: shareReceiptText(printer, lines, subject) };
+    return printOrShare(ctx, printer, lines, { label: 'Laporan tutup hari', subject, footer: false });
+  }),
+  /** "Uang laci" for a period and an outlet choice. */
+  'reports.drawerRecap': withContext(z.object({ ...periodArgs, outlet: outletArg }), (ctx, args): DrawerRecapView =>
+    drawerRecapView(ctx, args.from, args.to, args.outlet ?? null),
+  ),
+  'reports.printDrawerRecap': withPrinter(z.object({ ...periodArgs, outlet: outletArg, periodText: text(100) }), (ctx, printer, args) => {
+    const report = loadDrawerRecap(ctx, args.from, args.to, args.outlet ?? null);
+    const lines = drawerRecapPrintLines(ctx, report, args.periodText, printerLineWidth(printer.settings()));
+    return printOrShare(ctx, printer, lines, { label: 'Rekap uang laci', subject: `Rekap uang laci ${args.periodText}`, footer: false });
+  }),
+  /** The recap's sheet, read afresh; the page hands it to `transfer.exportAndShare`. */
+  'reports.drawerRecapExport': withContext(z.object({ ...periodArgs, outlet: outletArg }), (ctx, args) => ({
+    baseName: `uang-laci_${fileStampOf(ctx, args.from, args.to)}`,
+    sheetName: cashTexts.tile,
+    rows: drawerRecapExportRows(loadDrawerRecap(ctx, args.from, args.to, args.outlet ?? null)),
+  })),
+  /** "Perbandingan cabang", with the further count the opening screen names. */
+  'reports.branchComparison': withContext(z.object({ ...periodArgs, metric: metricArg }), (ctx, args): BranchComparisonView =>
+    branchComparisonView(ctx, args.from, args.to, args.metric ?? null, isModuleEnabled(ctx, 'finance')),
+  ),
+  /** The comparison's sheet from the figures on screen. */
+  'reports.branchExportRows': withContext(z.object({ ...periodArgs, metric: metricArg }), (ctx, args) => {
+    const view = branchComparisonView(ctx, args.from, args.to, args.metric ?? null, isModuleEnabled(ctx, 'finance'));
+    return { baseName: `perbandingan-cabang_${view.fileStamp}`, rows: branchExportRows(args.metric?.label ?? null, view.rows) };
+  }),
+  /** "Laporan kemarin" on the home; null shows no card. */
+  'reports.yesterdayCard': withContext(noArgs, (ctx) => yesterdayCard(ctx)),
+  'reports.dailyReportScreen': withContext(noArgs, (ctx): DailyReportScreenView => dailyReportScreenView(ctx)),
+  /** Whether the cloud sends e-mail for this store; false on any problem. */
+  'reports.emailAvailability': withHostContext(noArgs, async (_ctx, host): Promise<boolean> => {
+    if (!host.cloudSession) return false;
+    return cloudDailyReportMailer(host.cloudSession).enabled();
+  }),
+  /** "Kirim contoh sekarang" (settings.manage): yesterday's report now to the stored address. */
+  'reports.sendSampleDailyReport': withHostContext(noArgs, async (ctx, host): Promise<null> => {
+    requirePermission(ctx, 'settings.manage');
+    if (!host.cloudSession) throw new AppError('FAILED', 'Laporan gagal dikirim');
+    const outcome = await sendDailyReport(ctx, runOf(host), cloudDailyReportMailer(host.cloudSession), true);
+    if (outcome.sent) return null;
+    const message = outcome.status === 'NO_ADDRESS' ? 'Isi dan simpan alamat e-mail penerima dulu' : (outcome.error ?? 'Laporan gagal dikirim');
+    throw new AppError(outcome.status ?? 'FAILED', message);
+  }),
+};

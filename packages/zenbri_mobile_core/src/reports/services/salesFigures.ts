@@ -1,0 +1,284 @@
+// The sales figures of a period over the user's outlet scope: totals, payments by method and item
+// sales. Gift-card lines are the sale of a card, not revenue, and stay out of sales and refunds.
+import type { SqlArg } from '../../data/database';
+import { roundHalfAwayFromZero } from '../../data/format';
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { scopedSalesSource } from '../../data/outletScope';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { stableSorted } from './reportMath';
+
+export const GIFT_CARD_SKU = 'SYS-GIFTCARD';
+
+export interface MethodAmount {
+  readonly method: string;
+  readonly amount: number;
+  readonly transactions: number;
+}
+
+export interface SalesTotals {
+  readonly transactions: number;
+  readonly grossSales: number;
+  readonly discounts: number;
+  readonly netSales: number;
+  readonly tax: number;
+  readonly netSalesExTax: number;
+  readonly rounding: number;
+  readonly totalBilled: number;
+  readonly unpaid: number;
+  readonly averageBasket: number;
+  readonly cogs: number;
+  readonly grossProfit: number;
+  readonly refunds: number;
+  readonly refundCount: number;
+  readonly netAfterRefunds: number;
+  readonly voids: { readonly count: number; readonly total: number };
+  readonly byMethod: readonly MethodAmount[];
+}
+
+export interface PaymentMethodRow {
+  readonly method: string;
+  readonly label: string;
+  readonly amount: number;
+  readonly count: number;
+  readonly verified: number;
+  readonly pending: number;
+  readonly mismatch: number;
+}
+
+export interface PaymentBreakdown {
+  readonly rows: readonly PaymentMethodRow[];
+  readonly pendingTotal: number;
+  readonly mismatchTotal: number;
+}
+
+export interface ItemSalesRow {
+  readonly name: string;
+  readonly category: string | null;
+  readonly qtyMilli: number;
+  readonly revenue: number;
+  readonly cost: number;
+  readonly transactions: number;
+}
+
+function num(v: unknown): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+function source(ctx: ServiceContext, location: string | null): { source: string; args: SqlArg[] } {
+  requirePermission(ctx, 'reports.view');
+  return scopedSalesSource(ctx, location);
+}
+
+/** Sales, refunds, voids and payments of [from, to]; `location` one outlet, else the user's scope. */
+export function salesTotals(ctx: ServiceContext, from: string, to: string, location: string | null = null): SalesTotals {
+  const src = source(ctx, location);
+  const db = ctx.db;
+  // The counted sales in one aggregate: a sale's gift-card lines come off its subtotal, tax and total,
+  // and a sale of nothing but a gift card is left out.
+  const counted = db.queryOne(
+    `WITH gift AS (
+       SELECT si.sale_id, sum(si.net) AS net, sum(si.tax) AS tax, sum(si.total) AS total
+       FROM sale_items si JOIN ${src.source} g ON g.id = si.sale_id
+       WHERE g.at >= ? AND g.at <= ? AND g.status = 'COMPLETED' AND si.sku = ?
+       GROUP BY si.sale_id
+     )
+     SELECT count(*) AS n,
+       coalesce(sum(s.subtotal - coalesce(gift.net, 0)), 0) AS gross,
+       coalesce(sum(s.discount_total), 0) AS discounts,
+       coalesce(sum(s.subtotal - coalesce(gift.net, 0) - s.discount_total - CASE WHEN s.tax_inclusive = 1 THEN s.tax_total - coalesce(gift.tax, 0) ELSE 0 END), 0) AS ex_tax,
+       coalesce(sum(s.tax_total - coalesce(gift.tax, 0)), 0) AS tax,
+       coalesce(sum(s.rounding_adjustment), 0) AS rounding,
+       coalesce(sum(s.grand_total - coalesce(gift.total, 0)), 0) AS billed,
+       coalesce(sum(s.due_amount), 0) AS unpaid,
+       coalesce(sum(s.change_amount), 0) AS change
+     FROM ${src.source} s LEFT JOIN gift ON gift.sale_id = s.id
+     WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (gift.net IS NULL OR s.subtotal <> gift.net)`,
+    [...src.args, from, to, GIFT_CARD_SKU, ...src.args, from, to],
+  );
+  const voided = db.queryOne(
+    `SELECT count(*) AS n, coalesce(sum(grand_total), 0) AS total
+     FROM ${src.source}
+     WHERE at >= ? AND at <= ? AND status = 'VOIDED'`,
+    [...src.args, from, to],
+  );
+  const transactions = num(counted?.n);
+  const grossSales = num(counted?.gross);
+  const discounts = num(counted?.discounts);
+  const netSalesExTax = num(counted?.ex_tax);
+  const tax = num(counted?.tax);
+  const rounding = num(counted?.rounding);
+  const totalBilled = num(counted?.billed);
+  const unpaid = num(counted?.unpaid);
+  const change = num(counted?.change);
+  const voidCount = num(voided?.n);
+  const voidTotal = num(voided?.total);
+  const soldCost =
+    transactions > 0
+      ? num(
+          db.queryOne(
+            `SELECT coalesce(sum(round(si.cost_snapshot * si.qty_milli / 1000.0)), 0) AS v
+             FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
+             WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED'`,
+            [...src.args, from, to],
+          )?.v,
+        )
+      : 0;
+
+  // Every item of the period's refunds of sales not voided, in one read: the gift-card ones tell which
+  // refunds are of a card, the others give the refunded cost and revenue.
+  const refundLines = db.selectAll(
+    `SELECT ri.refund_id, ri.amount, ri.qty_milli, si.sku, si.tax, si.total, si.cost_snapshot
+     FROM refund_items ri
+     JOIN refunds r ON r.id = ri.refund_id
+     JOIN ${src.source} s ON s.id = r.sale_id
+     JOIN sale_items si ON si.id = ri.sale_item_id
+     WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
+     ORDER BY ri.rowid`,
+    [...src.args, from, to],
+  );
+  let refundedCost = 0;
+  let refundedRevenue = 0;
+  const giftRefunds = new Map<string, number>();
+  for (const l of refundLines) {
+    if (l.sku === GIFT_CARD_SKU) {
+      const id = String(l.refund_id);
+      giftRefunds.set(id, (giftRefunds.get(id) ?? 0) + num(l.amount));
+      continue;
+    }
+    const lineTotal = num(l.total);
+    const taxShare = lineTotal < 1 ? 0 : Math.floor((num(l.amount) * num(l.tax)) / lineTotal + 0.5);
+    refundedCost += Math.floor((num(l.cost_snapshot) * num(l.qty_milli)) / 1000 + 0.5);
+    refundedRevenue += num(l.amount) - taxShare;
+  }
+  let refunds = 0;
+  let refundCount = 0;
+  const refundRows = db.selectAll(
+    `SELECT r.id, r.total
+     FROM refunds r JOIN ${src.source} s ON s.id = r.sale_id
+     WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
+     ORDER BY r.rowid`,
+    [...src.args, from, to],
+  );
+  for (const r of refundRows) {
+    const gift = giftRefunds.get(String(r.id));
+    const value = num(r.total) - (gift ?? 0);
+    // A refund of nothing but gift-card items is no refund of goods.
+    if (value > 0 || gift === undefined) {
+      refunds += value;
+      refundCount += 1;
+    }
+  }
+
+  let byMethod: MethodAmount[] = [];
+  if (transactions > 0) {
+    byMethod = stableSorted(
+      db
+        .selectAll(
+          `SELECT p.method, sum(p.amount) AS amount, count(DISTINCT p.sale_id) AS n
+           FROM payments p JOIN ${src.source} s ON s.id = p.sale_id
+           WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED'
+           GROUP BY p.method`,
+          [...src.args, from, to],
+        )
+        .map((r) => ({ method: String(r.method), amount: num(r.amount) - (r.method === 'CASH' ? change : 0), transactions: num(r.n) })),
+      (a, b) => b.amount - a.amount,
+    );
+  }
+  const netSales = grossSales - discounts;
+  return {
+    transactions,
+    grossSales,
+    discounts,
+    netSales,
+    tax,
+    netSalesExTax,
+    rounding,
+    totalBilled,
+    unpaid,
+    averageBasket: transactions > 0 ? roundHalfAwayFromZero(totalBilled / transactions) : 0,
+    cogs: soldCost - refundedCost,
+    grossProfit: netSalesExTax + refundedCost - refundedRevenue - soldCost,
+    refunds,
+    refundCount,
+    netAfterRefunds: grossSales - discounts - refunds,
+    voids: { count: voidCount, total: voidTotal },
+    byMethod,
+  };
+}
+
+/** Payments of completed sales by method and verification; change comes off cash and its verified part. */
+export function paymentsByMethod(ctx: ServiceContext, from: string, to: string): PaymentBreakdown {
+  const src = source(ctx, null);
+  const groups = ctx.db.selectAll(
+    `SELECT p.method, p.verification_status AS status, sum(p.amount) AS amount, count(*) AS n
+     FROM payments p JOIN ${src.source} s ON s.id = p.sale_id
+     WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED'
+     GROUP BY p.method, p.verification_status
+     ORDER BY min(p.rowid)`,
+    [...src.args, from, to],
+  );
+  const byMethod = new Map<string, { amount: number; count: number; verified: number; pending: number; mismatch: number }>();
+  for (const g of groups) {
+    const method = String(g.method);
+    const entry = byMethod.get(method) ?? { amount: 0, count: 0, verified: 0, pending: 0, mismatch: 0 };
+    byMethod.set(method, entry);
+    const amount = num(g.amount);
+    entry.amount += amount;
+    entry.count += num(g.n);
+    if (g.status === 'PENDING') entry.pending += amount;
+    else if (g.status === 'MISMATCH') entry.mismatch += amount;
+    else entry.verified += amount;
+  }
+  const cash = byMethod.get('CASH');
+  if (cash) {
+    const change = num(
+      ctx.db.queryOne(`SELECT coalesce(sum(change_amount), 0) AS v FROM ${src.source} WHERE at >= ? AND at <= ? AND status = 'COMPLETED'`, [
+        ...src.args,
+        from,
+        to,
+      ])?.v,
+    );
+    cash.amount -= change;
+    cash.verified -= change;
+  }
+  const rows = stableSorted(
+    [...byMethod].map(([method, e]): PaymentMethodRow => ({ method, label: paymentMethodLabel(method), ...e })),
+    (a, b) => b.amount - a.amount,
+  );
+  return { rows, pendingTotal: rows.reduce((s, r) => s + r.pending, 0), mismatchTotal: rows.reduce((s, r) => s + r.mismatch, 0) };
+}
+
+/** What each variant sold, kept after refunds, largest quantity first; gift cards left out. */
+export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSalesRow[] {
+  const src = source(ctx, null);
+  // Grouped per variant; each line's revenue and cost are rounded on their own (SQLite's round() takes
+  // halves away from zero), and a variant is named after its first line.
+  return ctx.db
+    .selectAll(
+      `SELECT f.name_snapshot AS name, c.name AS category, g.qty, g.revenue, g.cost, g.n
+       FROM (
+         SELECT si.variant_id, min(si.rowid) AS first, sum(si.qty_milli - si.refunded_qty_milli) AS qty,
+           sum(round(CASE WHEN si.qty_milli < 1 THEN 0
+             ELSE (CASE WHEN s.tax_inclusive = 1 THEN si.net - si.tax ELSE si.net END) * ((si.qty_milli - si.refunded_qty_milli) * 1.0 / si.qty_milli) END)) AS revenue,
+           sum(round((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000.0)) AS cost,
+           count(*) AS n
+         FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
+         WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (si.sku IS NULL OR si.sku <> ?)
+         GROUP BY si.variant_id
+       ) g
+       JOIN sale_items f ON f.rowid = g.first
+       LEFT JOIN item_variants v ON v.id = g.variant_id
+       LEFT JOIN items i ON i.id = v.item_id
+       LEFT JOIN categories c ON c.id = i.category_id
+       ORDER BY g.qty DESC, g.first`,
+      [...src.args, from, to, GIFT_CARD_SKU],
+    )
+    .map((r) => ({
+      name: String(r.name ?? ''),
+      category: r.category === null || r.category === undefined ? null : String(r.category),
+      qtyMilli: num(r.qty),
+      revenue: num(r.revenue),
+      cost: num(r.cost),
+      transactions: num(r.n),
+    }));
+}
