@@ -109,12 +109,12 @@ export function estimateQueueWaits(staffIds: readonly string[], input: readonly 
 export interface QueueEntry {
   readonly id: string;
   readonly number: string;
-  readonly customerLabel: string;
+  readonly customerName: string;
   readonly state: 'WAITING' | 'IN_SERVICE' | 'DONE';
   readonly queueNo: string | null;
-  readonly services: string[];
+  readonly serviceNames: string[];
   readonly staffUserId: string | null;
-  readonly suggestedStaffUserId: string | null;
+  readonly plannedStaffUserId: string | null;
   readonly walkIn: boolean;
   readonly late: boolean;
   readonly paid: boolean;
@@ -122,9 +122,17 @@ export interface QueueEntry {
   readonly waitMin: number | null;
 }
 
+export interface QueueLane {
+  readonly staff: CareStaff;
+  readonly waiting: number;
+  readonly waitMin: number;
+}
+
+export type QueueState = QueueEntry['state'];
+
 export interface QueueBoard {
   readonly entries: QueueEntry[];
-  readonly staff: { staff: CareStaff; waiting: number; waitMin: number }[];
+  readonly lanes: QueueLane[];
   readonly anyone: { userId: string; waitMin: number } | null;
 }
 
@@ -192,12 +200,12 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     return {
       id: String(x.row.id),
       number: String(x.row.number),
-      customerLabel: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null),
+      customerName: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null),
       state: x.state,
       queueNo: filledTextOrNull(x.row.queue_no),
-      services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
+      serviceNames: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
       staffUserId: own,
-      suggestedStaffUserId: own ?? est?.staffUserId ?? null,
+      plannedStaffUserId: own ?? est?.staffUserId ?? null,
       walkIn: x.walkIn,
       late: x.late,
       paid: filledTextOrNull(x.row.sale_id) !== null,
@@ -207,9 +215,9 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
   });
   return {
     entries,
-    staff: staff.map((s, i) => ({
+    lanes: staff.map((s, i) => ({
       staff: s,
-      waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.suggestedStaffUserId) === staffIds[i]).length,
+      waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.plannedStaffUserId) === staffIds[i]).length,
       waitMin: estimate.staff[i]?.waitMin ?? 0,
     })),
     anyone: estimate.anyone,
