@@ -46,6 +46,7 @@ import { callQueueEntry, finishQueueServices, moveQueueEntry, skipQueueEntry } f
 import { takeQueueNumber, type QueueTicketRef } from './takeQueueNumber';
 import { queueTicketView, printQueueTicket, type QueueTicketView } from './queueTicketView';
 import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
+import { takeNumberView, type TakeNumberView } from './takeNumberView';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -60,6 +61,7 @@ export type { WaitlistOffer } from './waitlist';
 export type { QueueBoard, QueueEntry, QueueLane, QueueState } from './serviceQueue';
 export type { QueueTicketRef, WalkInServiceLine } from './takeQueueNumber';
 export type { QueueTicketView } from './queueTicketView';
+export type { TakeNumberView } from './takeNumberView';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
@@ -259,6 +261,15 @@ export const appointmentOperations = {
         lines: args.lines.map((l) => ({ variantId: l.variantId, staffUserId: l.staffUserId ?? null, petId: l.petId ?? null })),
         requestId: args.requestId ?? null,
       }),
+  ),
+  /** appointments.manage: the staff each row may choose and the wait before taking a number. */
+  'appointments.takeNumberView': withContext(
+    z.object({ rows: z.array(z.object({ variantId: idText, staffUserId: optionalId })).max(MAX_LINES) }),
+    (ctx, args): TakeNumberView =>
+      takeNumberView(
+        ctx,
+        args.rows.map((r) => ({ variantId: r.variantId, staffUserId: r.staffUserId ?? null })),
+      ),
   ),
   /** The ticket screen's one read: the number, the name, the place and whether a printer is set. */
   'appointments.queueTicket': withPrinter(appointmentRef, (ctx, printer, args): QueueTicketView =>

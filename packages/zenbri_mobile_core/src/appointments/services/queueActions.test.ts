@@ -8,6 +8,7 @@ import { startQueuedService } from './queueStart';
 import { loadServiceQueue, serviceLineRows } from './serviceQueue';
 import { saveAppointment } from './saveAppointment';
 import { takeQueueNumber } from './takeQueueNumber';
+import { takeNumberView } from './takeNumberView';
 import { buildQueueTicketLines, queuePositionOf, queuePositionText } from './queueTicket';
 
 function walkIn(s: CareTestStore, variantId: string, staffUserId: string | null = null, requestId: string | null = null) {
@@ -236,5 +237,31 @@ describe('the queue ticket', () => {
     const withQr = buildQueueTicketLines(s.ctx, id, width, 'https://x.test/t/abc');
     expect(withQr.at(-1)).toMatchObject({ qr: 'https://x.test/t/abc' });
     expect(caughtAppError(() => buildQueueTicketLines(s.ctx, 'missing', width, null))).toMatchObject({ code: 'NOT_FOUND', message: 'Antrean tidak ditemukan' });
+  });
+});
+
+describe('takeNumberView', () => {
+  useTimeZone('UTC');
+
+  it('the wait hint follows the first row only, and reads "Bisa langsung dilayani" for a free groomer', () => {
+    const s = careTestStore();
+    s.clock.set(s.at('10:00'));
+    const sari = s.groomer('Sari');
+    const budi = s.groomer('Budi');
+    const { variantId } = s.service({ durationMin: 40 });
+    expect(takeNumberView(s.ctx, []).waitHint).toBe('');
+    expect(takeNumberView(s.ctx, [{ variantId, staffUserId: null }]).waitHint).toBe('Bisa langsung dilayani');
+    walkIn(s, variantId, sari);
+    expect(takeNumberView(s.ctx, [{ variantId, staffUserId: sari }]).waitHint).toBe('1 orang di depan, ± 40 mnt');
+    const firstFree = takeNumberView(s.ctx, [
+      { variantId, staffUserId: budi },
+      { variantId, staffUserId: sari },
+    ]);
+    expect(firstFree.waitHint).toBe('Bisa langsung dilayani');
+    expect(firstFree.staffChoices.map((c) => c.map((x) => x.label))).toEqual([
+      ['Budi', 'Sari'],
+      ['Budi', 'Sari'],
+    ]);
+    expect(takeNumberView(s.ctx, [{ variantId, staffUserId: 'not-staff' }]).waitHint).toBe('');
   });
 });

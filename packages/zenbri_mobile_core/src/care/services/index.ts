@@ -96,7 +96,9 @@ export const careOperations = {
     (ctx, args): number => replaceServiceMaterials(ctx, args.variantId, args.materials),
   ),
   /** The services a pet may have, one variant per service: the one that fits it. */
-  'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
+  'care.servicesForPet': withContext(z.object({ petId: idText, walkInOnly: z.boolean().nullish() }), (ctx, args): CareServiceOption[] =>
+    servicesForPet(ctx, loadPet(ctx, args.petId), { walkInOnly: args.walkInOnly ?? false }),
+  ),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */
   'care.resourcesView': withContext(noArgs, (ctx): CareResourcesView => careResourcesView(ctx)),
   /** services.manage: a new or changed resource for the whole store; answers its id. */
