@@ -47,6 +47,7 @@ import { takeQueueNumber, type QueueTicketRef } from './takeQueueNumber';
 import { queueTicketView, printQueueTicket, type QueueTicketView } from './queueTicketView';
 import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
 import { takeNumberView, type TakeNumberView } from './takeNumberView';
+import { queueBoardView, type QueueBoardView } from './queueBoardView';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -62,6 +63,7 @@ export type { QueueBoard, QueueEntry, QueueLane, QueueState } from './serviceQue
 export type { QueueTicketRef, WalkInServiceLine } from './takeQueueNumber';
 export type { QueueTicketView } from './queueTicketView';
 export type { TakeNumberView } from './takeNumberView';
+export type { QueueBoardView, QueueVisitPets } from './queueBoardView';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
@@ -224,6 +226,8 @@ export const appointmentOperations = {
   }),
   /** services.operate: today's queue at this outlet with the waiting estimates. */
   'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
+  /** services.operate: the board screen's read, the visits' pets with it. */
+  'appointments.queueBoardView': withContext(noArgs, (ctx): QueueBoardView => queueBoardView(ctx)),
   /** services.operate: a waiting entry is called; it keeps its place. */
   'appointments.callQueueEntry': withContext(appointmentRef, (ctx, args): null => {
     callQueueEntry(ctx, args.appointmentId);

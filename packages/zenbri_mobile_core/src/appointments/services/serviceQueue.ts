@@ -9,7 +9,7 @@ import { localDateOf } from '../../data/storeDates';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { appointmentDetailsJson } from '../../data/appointmentDetails';
 import { dayBoundsIso } from './appointmentTimeline';
-import { listCareStaff, type CareStaff } from './careStaff';
+import { listCareStaff, staffDisplayName, type CareStaff } from './careStaff';
 import { agendaOutletFilter } from './workingHours';
 import { filledTextOrNull } from '../../data/optionalText';
 
@@ -124,6 +124,9 @@ export interface QueueEntry {
 
 export interface QueueLane {
   readonly staff: CareStaff;
+  readonly userId: string;
+  /** `staffDisplayName`: the profile's display name, else the user's name. */
+  readonly name: string;
   readonly waiting: number;
   readonly waitMin: number;
 }
@@ -217,6 +220,8 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     entries,
     lanes: staff.map((s, i) => ({
       staff: s,
+      userId: staffIds[i],
+      name: staffDisplayName(s),
       waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.plannedStaffUserId) === staffIds[i]).length,
       waitMin: estimate.staff[i]?.waitMin ?? 0,
     })),

@@ -24,7 +24,7 @@ export function queueWaitHint(board: QueueBoard, firstRowStaff: string | null | 
     ahead = notDoneFor(board, board.anyone.userId);
     waitMin = board.anyone.waitMin;
   } else {
-    const lane = board.lanes.find((l) => staffUserId(l.staff) === firstRowStaff);
+    const lane = board.lanes.find((l) => l.userId === firstRowStaff);
     if (lane === undefined) return '';
     ahead = notDoneFor(board, firstRowStaff);
     waitMin = lane.waitMin;

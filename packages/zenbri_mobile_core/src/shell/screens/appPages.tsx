@@ -51,8 +51,6 @@ function placeholder(title: string) {
 }
 
 const PLACEHOLDER_PAGES = {
-  QueueBoardScreen: placeholder('Antrean'),
-  TakeNumberScreen: placeholder('Ambil nomor antrean'),
   AgendaScreen: placeholder('Janji'),
   AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
