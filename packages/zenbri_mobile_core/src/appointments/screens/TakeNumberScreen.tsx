@@ -177,7 +177,10 @@ export function TakeNumberScreen({ onTaken }: { onTaken: (ticket: QueueTicketRef
                   label="Petugas"
                   value={r.staffUserId ?? ANYONE}
                   onChange={(e) => setRows(rows.map((x, j) => (j === i ? { ...x, staffUserId: e.target.value === ANYONE ? null : e.target.value } : x)))}
-                  slotProps={{ select: { SelectDisplayProps: { 'data-testid': `take-staff-${i}` } as object } }}
+                  slotProps={{
+                    inputLabel: { shrink: true },
+                    select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': `take-staff-${i}` } as object },
+                  }}
                 >
                   <MenuItem value={ANYONE}>Siapa saja</MenuItem>
                   {(view.staffChoices[i] ?? []).map((s) => (
