@@ -8,7 +8,7 @@ import { shellOperations } from './shell/services';
 import { appointmentOperations, staffScheduleOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
-import { careOperations } from './care/services';
+import { careOperations, homeVisitOperations } from './care/services';
 import { petOperations } from './pets/services';
 import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
@@ -30,6 +30,7 @@ export const appOperations = {
   ...boardingOperations,
   ...checkoutOperations,
   ...careOperations,
+  ...homeVisitOperations,
   ...petOperations,
   ...settingsOperations,
   ...printingOperations,

@@ -20,6 +20,8 @@ import { loadServiceMaterials, MAX_MATERIALS, replaceServiceMaterials, type Serv
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
+export type { HomeVisitFeeSettings, HomeVisitQuote } from './homeVisitFees';
+export type { SavedHomeVisit } from './homeVisitRecord';
 export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
 export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
@@ -52,6 +54,93 @@ export type { ConsentRecord } from './recordConsent';
 const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
 const consentKindArg = text(20);
 const photoRef = z.object({ photoId: idText });
+
+import {
+  FEE_MODES,
+  formatDistanceKm,
+  loadHomeVisitFeeSettings,
+  quoteHomeVisit,
+  saveHomeVisitFeeSettings,
+  type HomeVisitFeeSettings,
+  type HomeVisitQuote,
+} from './homeVisitFees';
+import { saveHomeVisit, type SavedHomeVisit } from './homeVisitRecord';
+import { arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
+import { requirePermission } from '../../data/serviceContext';
+import { MONEY_MAX } from '../../data/inputBounds';
+
+// Negative amounts pass the schema so the service can answer them in its own words.
+const signedAmount = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+const visitRef = z.object({ appointmentId: idText });
+
+/** The fee rule of visits at the customer's home, the visit record and the staff's trip. */
+export const homeVisitOperations = {
+  /** The stored fee rule, each bad value read as its default. */
+  'care.homeVisitFeeSettings': withContext(noArgs, (ctx): HomeVisitFeeSettings => loadHomeVisitFeeSettings(ctx)),
+  /** settings.manage: stores the fee rule under the care setting, the other keys kept. */
+  'care.saveHomeVisitFeeSettings': withContext(
+    z.object({
+      feeMode: z.enum(FEE_MODES),
+      fixedFee: signedAmount,
+      baseFee: signedAmount,
+      perKmFee: signedAmount,
+      freeKm: signedAmount,
+      roundTo: z.int().min(0).max(MONEY_MAX),
+      maxKm: signedAmount,
+    }),
+    (ctx, args): HomeVisitFeeSettings => saveHomeVisitFeeSettings(ctx, args),
+  ),
+  /** appointments.manage: the live fee and distance of a customer point, with its distance text. */
+  'care.quoteHomeVisit': withContext(
+    z.object({ lat: z.number().min(-90).max(90).nullish(), lng: z.number().min(-180).max(180).nullish(), locationId: optionalId }),
+    (ctx, args): HomeVisitQuote & { distanceText: string } => {
+      requirePermission(ctx, 'appointments.manage');
+      const quote = quoteHomeVisit(ctx, args.lat ?? null, args.lng ?? null, args.locationId ?? null);
+      return { ...quote, distanceText: formatDistanceKm(quote) };
+    },
+  ),
+  /** appointments.manage: makes a booking a home visit with a fresh arrival PIN, shown once, and the customer's text. */
+  'care.saveHomeVisit': withContext(
+    z.object({
+      appointmentId: idText,
+      address: text(1000),
+      landmark: text(1000).nullish(),
+      fee: signedAmount.nullish(),
+      lat: z.number().min(-90).max(90).nullish(),
+      lng: z.number().min(-180).max(180).nullish(),
+    }),
+    (ctx, args): SavedHomeVisit & { message: string } => {
+      const saved = saveHomeVisit(ctx, args.appointmentId, {
+        address: args.address,
+        landmark: args.landmark ?? null,
+        fee: args.fee ?? null,
+        lat: args.lat ?? null,
+        lng: args.lng ?? null,
+      });
+      return { ...saved, message: arrivalPinMessage(ctx, args.appointmentId, saved.pin) };
+    },
+  ),
+  /** The assigned staff or a manager: on the way to the customer. */
+  'care.departForVisit': withContext(visitRef, (ctx, args): null => {
+    departForVisit(ctx, args.appointmentId);
+    return null;
+  }),
+  /** Arrival with the customer's PIN; a wrong one is counted, five lock it until a new PIN. */
+  'care.recordArrival': withContext(z.object({ appointmentId: idText, pin: text(20) }), (ctx, args): null => {
+    recordArrival(ctx, args.appointmentId, args.pin);
+    return null;
+  }),
+  /** The assigned staff or a manager: the work at the home is done; the address is hidden from then on. */
+  'care.finishVisit': withContext(visitRef, (ctx, args): null => {
+    finishVisit(ctx, args.appointmentId);
+    return null;
+  }),
+  /** appointments.manage: a new arrival PIN, shown once, with the customer's text; the tries start again. */
+  'care.regenerateArrivalPin': withContext(visitRef, (ctx, args): { pin: string; message: string } => {
+    const pin = regenerateArrivalPin(ctx, args.appointmentId);
+    return { pin, message: arrivalPinMessage(ctx, args.appointmentId, pin) };
+  }),
+};
 
 export const careOperations = {
   /** A page of the stocked goods, after the cursor. */
