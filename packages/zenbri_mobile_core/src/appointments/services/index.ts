@@ -48,6 +48,7 @@ import { queueTicketView, printQueueTicket, type QueueTicketView } from './queue
 import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
 import { takeNumberView, type TakeNumberView } from './takeNumberView';
 import { queueBoardView, type QueueBoardView } from './queueBoardView';
+import { homeVisitCard, type HomeVisitCard } from './homeVisitCard';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -64,6 +65,7 @@ export type { QueueTicketRef, WalkInServiceLine } from './takeQueueNumber';
 export type { QueueTicketView } from './queueTicketView';
 export type { TakeNumberView } from './takeNumberView';
 export type { QueueBoardView, QueueVisitPets } from './queueBoardView';
+export type { HomeVisitCard } from './homeVisitCard';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
@@ -228,6 +230,8 @@ export const appointmentOperations = {
   'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
   /** services.operate: the board screen's read, the visits' pets with it. */
   'appointments.queueBoardView': withContext(noArgs, (ctx): QueueBoardView => queueBoardView(ctx)),
+  /** The trip card of a home visit as this user may see it; null for an appointment that is none. */
+  'appointments.homeVisitCard': withContext(appointmentRef, (ctx, args): HomeVisitCard | null => homeVisitCard(ctx, args.appointmentId)),
   /** services.operate: a waiting entry is called; it keeps its place. */
   'appointments.callQueueEntry': withContext(appointmentRef, (ctx, args): null => {
     callQueueEntry(ctx, args.appointmentId);

@@ -149,3 +149,9 @@ export function arrivalPinMessage(ctx: ServiceContext, appointmentId: string, pi
   lines.push(`PIN kedatangan Anda: *${pin}*`, 'Berikan PIN ini hanya kepada petugas yang datang, supaya Anda yakin petugasnya benar.');
   return lines.join('\n');
 }
+
+/** The number the PIN goes to: the appointment's own. */
+export function appointmentPhone(ctx: ServiceContext, appointmentId: string): string | null {
+  const row = ctx.db.queryOne('SELECT customer_phone FROM appointments WHERE id = ?', [appointmentId]);
+  return typeof row?.customer_phone === 'string' && row.customer_phone.trim() !== '' ? row.customer_phone : null;
+}

@@ -65,7 +65,7 @@ import {
   type HomeVisitQuote,
 } from './homeVisitFees';
 import { saveHomeVisit, type SavedHomeVisit } from './homeVisitRecord';
-import { arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
+import { appointmentPhone, arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
 import { requirePermission } from '../../data/serviceContext';
 import { MONEY_MAX } from '../../data/inputBounds';
 
@@ -109,7 +109,7 @@ export const homeVisitOperations = {
       lat: z.number().min(-90).max(90).nullish(),
       lng: z.number().min(-180).max(180).nullish(),
     }),
-    (ctx, args): SavedHomeVisit & { message: string } => {
+    (ctx, args): SavedHomeVisit & { message: string; phone: string | null } => {
       const saved = saveHomeVisit(ctx, args.appointmentId, {
         address: args.address,
         landmark: args.landmark ?? null,
@@ -117,7 +117,7 @@ export const homeVisitOperations = {
         lat: args.lat ?? null,
         lng: args.lng ?? null,
       });
-      return { ...saved, message: arrivalPinMessage(ctx, args.appointmentId, saved.pin) };
+      return { ...saved, message: arrivalPinMessage(ctx, args.appointmentId, saved.pin), phone: appointmentPhone(ctx, args.appointmentId) };
     },
   ),
   /** The assigned staff or a manager: on the way to the customer. */
@@ -136,9 +136,9 @@ export const homeVisitOperations = {
     return null;
   }),
   /** appointments.manage: a new arrival PIN, shown once, with the customer's text; the tries start again. */
-  'care.regenerateArrivalPin': withContext(visitRef, (ctx, args): { pin: string; message: string } => {
+  'care.regenerateArrivalPin': withContext(visitRef, (ctx, args): { pin: string; message: string; phone: string | null } => {
     const pin = regenerateArrivalPin(ctx, args.appointmentId);
-    return { pin, message: arrivalPinMessage(ctx, args.appointmentId, pin) };
+    return { pin, message: arrivalPinMessage(ctx, args.appointmentId, pin), phone: appointmentPhone(ctx, args.appointmentId) };
   }),
 };
 

@@ -1,0 +1,92 @@
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { seedSalon, type SalonSeed } from './salonSeed';
+import { openHome, useStoreFixture } from './storeFlows';
+
+const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
+let seeded: SalonSeed;
+
+/** The grooming category may go to the home at a fixed fee; the store has a map point. */
+function seedBooking(db: AppDatabase): void {
+  const now = new Date().toISOString();
+  seeded = seedSalon(db, now, '081234567890');
+  const categoryId = String(
+    db.queryOne('SELECT i.category_id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?', [seeded.variant])!.category_id,
+  );
+  const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
+  const categories = (care.categories ?? {}) as Record<string, { flags?: Record<string, unknown> }>;
+  const entry = categories[categoryId] ?? {};
+  categories[categoryId] = { ...entry, flags: { ...(entry.flags ?? {}), homeVisit: true } };
+  const homeVisit = { feeMode: 'FIXED', fixedFee: 25000, baseFee: 0, perKmFee: 0, freeKm: 0, maxKm: 0, roundTo: 1000 };
+  db.execute("UPDATE settings SET value_json = ?, updated_at = ? WHERE key = 'care'", [JSON.stringify({ ...care, categories, homeVisit }), now]);
+  const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
+  db.execute('UPDATE locations SET latitude_e6 = ?, longitude_e6 = ?, updated_at = ? WHERE id = ?', [-6_900_000, 107_600_000, now, locationId]);
+}
+
+const store = useStoreFixture('zenbri-home-visit-', { store: OWNER, seed: seedBooking });
+
+describe('a home visit', () => {
+  it('makes a booking a home visit with its PIN, departs, refuses a wrong PIN, arrives with the right one and finishes', async () => {
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
+    await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    // Tomorrow at 10.00 with Sari for Dodi's cat; a saved booking opens its detail.
+    await page.getByTestId('home-book').click();
+    await page.getByTestId('book-pick-customer').click();
+    await page.getByTestId('customer-search').fill('Dodi');
+    await page.getByTestId(`customer-pick-${seeded.dodi}`).click();
+    await page.getByTestId('book-add-service').click();
+    await page.getByTestId(`pet-tile-${seeded.kiki}`).click();
+    await page.getByTestId(`book-pick-${seeded.variant}`).click();
+    await page.getByTestId('book-staff-0').click();
+    await page.getByTestId(`book-staff-0-${seeded.sari}`).click();
+    await page.getByTestId('book-next-day').click();
+    await page.getByTestId('slot-10:00').click();
+    await page.getByTestId('book-save').click();
+    await page.getByRole('heading', { name: 'Janji temu' }).waitFor();
+    await page.getByTestId('ap-home-visit').click();
+    await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();
+    await page.getByTestId('hv-address').fill('Jl. Merdeka 10, RT 02/RW 03, Coblong');
+    await page.getByTestId('hv-landmark').fill('Pagar hijau');
+    await page.getByTestId('hv-point').fill('-6.91, 107.61');
+    await page.getByTestId('hv-fee-auto').getByText('Rp25.000').waitFor();
+    await shoot(page, 'home-visit-form-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'home-visit-form-1024.png');
+    await resizeAndSettle(page, PHONE);
+    await page.getByTestId('hv-save').click();
+    const pin = (await page.getByTestId('hv-pin').textContent())!.trim();
+    expect(pin).toMatch(/^\d{4}$/);
+    await shoot(page, 'home-visit-pin-390.png');
+    const tabs = page.context().waitForEvent('page');
+    await page.getByTestId('hv-pin-wa').click();
+    const chat = await tabs;
+    await chat.waitForLoadState();
+    expect(chat.url()).toContain('https://wa.me/6281234567890?text=');
+    expect(decodeURIComponent(chat.url())).toContain(`PIN kedatangan Anda: *${pin}*`);
+    await chat.close();
+    await page.getByRole('button', { name: 'Tutup' }).click();
+
+    await page.getByTestId('hv-depart').click();
+    await page.getByTestId('hv-status').getByText('Berangkat').waitFor();
+    await page.getByTestId('hv-arrive').click();
+    await page.getByTestId('hv-pin-input').fill(pin === '1234' ? '4321' : '1234');
+    await page.getByTestId('hv-pin-ok').click();
+    await page.getByText('PIN salah. Sisa 4 kali lagi.').waitFor();
+    await shoot(page, 'home-visit-trip-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'home-visit-trip-1024.png');
+    await resizeAndSettle(page, PHONE);
+    await page.getByTestId('hv-arrive').click();
+    await page.getByTestId('hv-pin-input').fill(pin);
+    await page.getByTestId('hv-pin-ok').click();
+    await page.getByTestId('hv-status').getByText('Tiba').waitFor();
+    await page.getByTestId('hv-done').click();
+    await page.getByTestId('hv-status').getByText('Selesai').waitFor();
+    const visit = store.withDb((db) =>
+      JSON.parse(String(db.queryOne('SELECT details_json FROM appointments WHERE customer_id = ?', [seeded.dodi])!.details_json)),
+    );
+    expect(visit.homeVisit).toMatchObject({ status: 'DONE', pinTries: 1, addressHidden: true, fee: 25000 });
+    await page.close();
+  }, 180_000);
+});
