@@ -6,7 +6,7 @@ import { openHome, useStoreFixture } from './storeFlows';
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
 let seeded: SalonSeed;
 
-/** The grooming category may go to the home at a fixed fee; the store has a map point. */
+/** The grooming category may go to the home; the store has a map point. */
 function seedBooking(db: AppDatabase): void {
   const now = new Date().toISOString();
   seeded = seedSalon(db, now, '081234567890');
@@ -17,8 +17,7 @@ function seedBooking(db: AppDatabase): void {
   const categories = (care.categories ?? {}) as Record<string, { flags?: Record<string, unknown> }>;
   const entry = categories[categoryId] ?? {};
   categories[categoryId] = { ...entry, flags: { ...(entry.flags ?? {}), homeVisit: true } };
-  const homeVisit = { feeMode: 'FIXED', fixedFee: 25000, baseFee: 0, perKmFee: 0, freeKm: 0, maxKm: 0, roundTo: 1000 };
-  db.execute("UPDATE settings SET value_json = ?, updated_at = ? WHERE key = 'care'", [JSON.stringify({ ...care, categories, homeVisit }), now]);
+  db.execute("UPDATE settings SET value_json = ?, updated_at = ? WHERE key = 'care'", [JSON.stringify({ ...care, categories }), now]);
   const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   db.execute('UPDATE locations SET latitude_e6 = ?, longitude_e6 = ?, updated_at = ? WHERE id = ?', [-6_900_000, 107_600_000, now, locationId]);
 }
@@ -30,6 +29,17 @@ describe('a home visit', () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
     await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-home-visit').click();
+    await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();
+    await page.getByTestId('hvs-fixed').fill('24500');
+    await shoot(page, 'home-visit-fees-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'home-visit-fees-1024.png');
+    await resizeAndSettle(page, PHONE);
+    await page.getByTestId('hvs-save').click();
+    await page.getByTestId('settings-home-visit').waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
     // Tomorrow at 10.00 with Sari for Dodi's cat; a saved booking opens its detail.
     await page.getByTestId('home-book').click();
     await page.getByTestId('book-pick-customer').click();

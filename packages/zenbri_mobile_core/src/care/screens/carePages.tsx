@@ -3,6 +3,7 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
+export const HomeVisitFeeSettingsPage = lazyPage('Layanan ke rumah', () => import('./HomeVisitFeeSettingsScreen').then((m) => m.HomeVisitFeeSettingsScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
 
 /** The care pages other subsystems open by route name. */

@@ -16,7 +16,7 @@ import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
 import { StaffListPage } from '../../accounts/screens/accountsPages';
 import { BranchListPage, BusinessProfilePage, PaymentSettingsPage } from '../../settings/screens/settingsPages';
 import { PrinterPage } from '../../printing/screens/printingPages';
-import { CareResourcesPage, CareServiceListPage } from '../../care/screens/carePages';
+import { CareResourcesPage, CareServiceListPage, HomeVisitFeeSettingsPage } from '../../care/screens/carePages';
 import { CareStaffListPage, StaffSchedulePage } from '../../appointments/screens/appointmentPages';
 import { BoardingPolicyPage } from '../../boarding/screens/boardingPages';
 import { TopUpProductsPage } from '../../customers/screens/customersPages';
@@ -122,7 +122,7 @@ export function PetSettingsPlaceholder() {
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
-          {(groomingRows || managesCommissions) && <ListSubheader disableSticky>Grooming</ListSubheader>}
+          {(groomingRows || managesCommissions || managesSettings) && <ListSubheader disableSticky>Grooming</ListSubheader>}
           {managesCatalog && (
             <ListItemButton data-testid="settings-care-services" onClick={() => void open(<CareServiceListPage />)}>
               <ListItemText primary="Layanan & harga" />
@@ -144,6 +144,12 @@ export function PetSettingsPlaceholder() {
           {managesServices && (
             <ListItemButton data-testid="settings-care-resources" onClick={() => void open(<CareResourcesPage />)}>
               <ListItemText primary="Meja & bak grooming" secondary="Meja, bak mandi, dan alat untuk layanan" />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          )}
+          {managesSettings && (
+            <ListItemButton data-testid="settings-home-visit" onClick={() => void open(<HomeVisitFeeSettingsPage />)}>
+              <ListItemText primary="Grooming ke rumah" secondary="Ongkos transport tetap atau per jarak" />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           )}
