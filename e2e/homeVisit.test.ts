@@ -1,4 +1,5 @@
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome, useStoreFixture } from './storeFlows';
@@ -20,6 +21,34 @@ function seedBooking(db: AppDatabase): void {
   db.execute("UPDATE settings SET value_json = ?, updated_at = ? WHERE key = 'care'", [JSON.stringify({ ...care, categories }), now]);
   const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
   db.execute('UPDATE locations SET latitude_e6 = ?, longitude_e6 = ?, updated_at = ? WHERE id = ?', [-6_900_000, 107_600_000, now, locationId]);
+  // A second booking of Dodi tomorrow afternoon, for the reminders.
+  const start = new Date(Date.now() + 86_400_000);
+  start.setUTCHours(7, 0, 0, 0);
+  const end = new Date(start.getTime() + 90 * 60_000).toISOString();
+  const id = newId();
+  const columns = { start_at: start.toISOString(), end_at: end, created_at: now, updated_at: now };
+  db.insertRow('appointments', {
+    id,
+    number: 'APT-PENGINGAT',
+    location_id: locationId,
+    customer_id: seeded.dodi,
+    customer_name: 'Dodi Pratama',
+    customer_phone: '081234567890',
+    source: 'STAFF',
+    status: 'BOOKED',
+    ...columns,
+  });
+  db.insertRow('appointment_services', {
+    id: newId(),
+    appointment_id: id,
+    variant_id: seeded.variant,
+    pet_id: seeded.kiki,
+    status: 'BOOKED',
+    duration_min: 90,
+    price: 140_000,
+    sort: 0,
+    ...columns,
+  });
 }
 
 const store = useStoreFixture('zenbri-home-visit-', { store: OWNER, seed: seedBooking });
@@ -29,6 +58,22 @@ describe('a home visit', () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
     await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    await page.getByTestId('home-reminders').click();
+    await page.getByRole('heading', { name: 'Pengingat janji' }).waitFor();
+    await page.getByTestId('reminders-summary').getByText('1 janji · 0 sudah diingatkan').waitFor();
+    await shoot(page, 'reminders-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'reminders-1024.png');
+    await resizeAndSettle(page, PHONE);
+    const reminderTab = page.context().waitForEvent('page');
+    await page.getByTestId('reminders-next').click();
+    const reminderChat = await reminderTab;
+    await reminderChat.waitForLoadState();
+    expect(reminderChat.url()).toContain('https://wa.me/6281234567890?text=');
+    await reminderChat.close();
+    await page.getByTestId('reminder-APT-PENGINGAT').getByText('Sudah diingatkan').waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
     await page.getByTestId('home-settings').click();
     await page.getByTestId('settings-home-visit').click();
     await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();
@@ -94,7 +139,9 @@ describe('a home visit', () => {
     await page.getByTestId('hv-done').click();
     await page.getByTestId('hv-status').getByText('Selesai').waitFor();
     const visit = store.withDb((db) =>
-      JSON.parse(String(db.queryOne('SELECT details_json FROM appointments WHERE customer_id = ?', [seeded.dodi])!.details_json)),
+      JSON.parse(
+        String(db.queryOne('SELECT details_json FROM appointments WHERE customer_id = ? AND number <> ?', [seeded.dodi, 'APT-PENGINGAT'])!.details_json),
+      ),
     );
     expect(visit.homeVisit).toMatchObject({ status: 'DONE', pinTries: 1, addressHidden: true, fee: 25000 });
     await page.close();

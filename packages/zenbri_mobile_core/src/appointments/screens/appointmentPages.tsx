@@ -10,6 +10,7 @@ export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffLi
 export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
 export const QueueBoardPage = lazyPage('Antrean', () => import('./QueueBoardScreen').then((m) => m.QueueBoardScreen));
 export const TakeNumberPage = lazyPage('Ambil nomor antrean', () => import('./TakeNumberScreen').then((m) => m.TakeNumberScreen));
+export const AppointmentRemindersPage = lazyPage('Pengingat janji', () => import('./AppointmentRemindersScreen').then((m) => m.AppointmentRemindersScreen));
 export const QueueTicketPage = lazyPage('Nomor antrean', () => import('./QueueTicketScreen').then((m) => m.QueueTicketScreen));
 
 /** A taken number replaces the form with its ticket, so closing the ticket returns to whoever opened the form. */
@@ -76,4 +77,5 @@ export const appointmentPageRoutes = {
   ScheduleLeaveScreen: () => <StaffSchedulePage />,
   QueueBoardScreen: () => <QueueBoardRoute />,
   TakeNumberScreen: () => <TakeNumberRoute />,
+  AppointmentReminderScreen: () => <AppointmentRemindersPage />,
 } satisfies PageDeclarations;

@@ -49,6 +49,7 @@ import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
 import { takeNumberView, type TakeNumberView } from './takeNumberView';
 import { queueBoardView, type QueueBoardView } from './queueBoardView';
 import { homeVisitCard, type HomeVisitCard } from './homeVisitCard';
+import { reminderScreenView, type ReminderScreenView } from './reminderScreenView';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -66,6 +67,7 @@ export type { QueueTicketView } from './queueTicketView';
 export type { TakeNumberView } from './takeNumberView';
 export type { QueueBoardView, QueueVisitPets } from './queueBoardView';
 export type { HomeVisitCard } from './homeVisitCard';
+export type { ReminderScreenView } from './reminderScreenView';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 
 const MAX_LINES = 20;
@@ -108,6 +110,10 @@ export const appointmentOperations = {
     return { ...check, blockMessage: consentBlockMessage(check) };
   }),
   /** appointments.manage: one store day's booked appointments to remind, tomorrow by default. */
+  /** appointments.manage: the reminders screen's day (tomorrow unless given), with today and tomorrow in the store. */
+  'appointments.reminderScreen': withContext(z.object({ day: dateKeyText.nullish() }), (ctx, args): ReminderScreenView =>
+    reminderScreenView(ctx, args.day ?? null),
+  ),
   'appointments.listAppointmentReminders': withContext(z.object({ day: dateKeyText.nullish() }), (ctx: ServiceContext, args): ReminderRow[] =>
     listAppointmentReminders(ctx, args.day ?? null),
   ),

@@ -52,7 +52,6 @@ function placeholder(title: string) {
 
 const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
-  AppointmentReminderScreen: placeholder('Pengingat janji'),
   TodayReportScreen: placeholder('Laporan hari ini'),
   StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
