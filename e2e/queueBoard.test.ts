@@ -90,6 +90,15 @@ describe('the walk-in queue', () => {
     await page.getByText('Belum ada pelanggan untuk Budi.').waitFor();
     expect(await card.count()).toBe(0);
     expect(withDb((db) => db.queryOne('SELECT status, sale_id IS NOT NULL AS paid FROM appointments WHERE id = ?', [id]))).toEqual({ status: 'DONE', paid: 1 });
+
+    // "Rincian" of today: the cash is what stayed in the drawer after the change.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('home-today-open').click();
+    await page.getByRole('heading', { name: 'Laporan hari ini' }).waitFor();
+    await page.getByTestId('today-served').getByText('1').waitFor();
+    await page.getByTestId('today-revenue').getByText('Rp140.000').waitFor();
+    await page.getByText('Tunai').waitFor();
+    await shootBoth(page, 'today-report');
     await page.close();
   }, 180_000);
 });

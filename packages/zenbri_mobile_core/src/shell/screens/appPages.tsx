@@ -25,6 +25,7 @@ import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const PetSettingsPage = lazyPage('Pengaturan', () => import('./PetSettingsPlaceholder').then((m) => m.PetSettingsPlaceholder));
+const TodayReportPage = lazyPage('Laporan hari ini', () => import('./TodayReportView').then((m) => m.TodayReportView));
 const PetReportPage = lazyPage('Laporan Pet', () => import('./PetReportPlaceholder').then((m) => m.PetReportPlaceholder));
 
 /** What the home passes to the pages that are not built yet. */
@@ -52,7 +53,6 @@ function placeholder(title: string) {
 
 const PLACEHOLDER_PAGES = {
   AgendaScreen: placeholder('Janji'),
-  TodayReportScreen: placeholder('Laporan hari ini'),
   StayDetailScreen: (_args: { stayId: string }) => <RoutePlaceholder title="Penitipan" />,
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
@@ -92,6 +92,7 @@ export const appPages = {
   ...transferPageRoutes,
   PetSettingsScreen: () => <PetSettingsPage />,
   PetReportScreen: (_args: HomeRouteArgs = {}) => <PetReportPage />,
+  TodayReportScreen: (_args: HomeRouteArgs = {}) => <TodayReportPage />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {
