@@ -20,7 +20,13 @@ function seedBooking(db: AppDatabase): void {
   categories[categoryId] = { ...entry, flags: { ...(entry.flags ?? {}), homeVisit: true } };
   db.execute("UPDATE settings SET value_json = ?, updated_at = ? WHERE key = 'care'", [JSON.stringify({ ...care, categories }), now]);
   const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
-  db.execute('UPDATE locations SET latitude_e6 = ?, longitude_e6 = ?, updated_at = ? WHERE id = ?', [-6_900_000, 107_600_000, now, locationId]);
+  db.execute('UPDATE locations SET latitude_e6 = ?, longitude_e6 = ?, whatsapp = ?, updated_at = ? WHERE id = ?', [
+    -6_900_000,
+    107_600_000,
+    '0811222333',
+    now,
+    locationId,
+  ]);
   // A second booking of Dodi tomorrow afternoon, for the reminders.
   const start = new Date(Date.now() + 86_400_000);
   start.setUTCHours(7, 0, 0, 0);
@@ -124,6 +130,22 @@ describe('a home visit', () => {
 
     await page.getByTestId('hv-depart').click();
     await page.getByTestId('hv-status').getByText('Berangkat').waitFor();
+    // "Darurat": the browser's position goes into the WhatsApp to the store.
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(store.host.url).origin });
+    await page.context().setGeolocation({ latitude: -6.912345, longitude: 107.61 });
+    await page.getByTestId('hv-sos').click();
+    await page.getByTestId('hv-sos-call').getByText('Telepon 0811222333').waitFor();
+    await shoot(page, 'home-visit-sos-390.png');
+    const sosTab = page.context().waitForEvent('page');
+    await page.getByTestId('hv-sos-wa').click();
+    const sosChat = await sosTab;
+    await sosChat.waitForLoadState();
+    expect(sosChat.url()).toContain('https://wa.me/62811222333?text=');
+    expect(decodeURIComponent(sosChat.url())).toContain('Lokasi saya: https://www.google.com/maps?q=-6.912345,107.61');
+    await sosChat.close();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('hv-sos-sheet').waitFor({ state: 'detached' });
+
     await page.getByTestId('hv-arrive').click();
     await page.getByTestId('hv-pin-input').fill(pin === '1234' ? '4321' : '1234');
     await page.getByTestId('hv-pin-ok').click();

@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { formatMoney } from '../../data/format';
 import { HomeVisitFormScreen } from '../../care/screens/HomeVisitFormScreen';
 import { showArrivalPinDialog } from '../../care/screens/arrivalPinDialog';
+import { openSosSheet } from '../../care/screens/sosSheet';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
@@ -130,6 +131,17 @@ export function HomeVisitTripScreen({ appointmentId, status, onChanged }: { appo
           {card.mayAct && card.status === 'ARRIVED' && (
             <Button variant="contained" data-testid="hv-done" onClick={() => void act('care.finishVisit')} sx={{ minHeight: 48 }}>
               Selesai di rumah pelanggan
+            </Button>
+          )}
+          {card.mayAct && card.status !== 'DONE' && (
+            <Button
+              variant="outlined"
+              color="error"
+              data-testid="hv-sos"
+              onClick={() => void openSosSheet(feedback, client, appointmentId)}
+              sx={{ minHeight: 48 }}
+            >
+              Darurat
             </Button>
           )}
           {card.mayManage && card.status !== 'DONE' && (

@@ -14,6 +14,7 @@ import {
 import { hashArrivalPin, randomFourDigitCode, saveHomeVisit } from './homeVisitRecord';
 import { arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
 import { homeVisitDetails } from '../../data/appointmentDetails';
+import { buildSosMessage } from './sosMessage';
 
 const STORE = { lat: -6.9, lng: 107.6 };
 const FEES: HomeVisitFeeSettings = { feeMode: 'DISTANCE', fixedFee: 0, baseFee: 10000, perKmFee: 2500, freeKm: 2, roundTo: 1000, maxKm: 5 };
@@ -183,5 +184,29 @@ describe('the trip', () => {
     expect(text).toContain('Ongkos transport: Rp25.000.');
     expect(text).toContain('PIN kedatangan Anda: *4821*');
     expect(text.startsWith('Halo Ani,')).toBe(true);
+  });
+});
+
+describe('the SOS message', () => {
+  it("goes to the outlet's WhatsApp, else its phone, else the business phone, with the position when known", () => {
+    const { s, id } = homeStore();
+    s.db.updateRows('locations', { whatsapp: ' ', phone: null }, 'id = ?', [s.outletId]);
+    expect(buildSosMessage(s.ctx, id).phone).toBeNull();
+    s.db.execute('DELETE FROM business_profile');
+    s.db.insertRow('business_profile', { id: 'bp', name: 'Rumah Bulu', phone: '0221234', created_at: s.at('08:00'), updated_at: s.at('08:00') });
+    expect(buildSosMessage(s.ctx, id).phone).toBe('0221234');
+    s.db.updateRows('locations', { phone: '0811-222' }, 'id = ?', [s.outletId]);
+    expect(buildSosMessage(s.ctx, id)).toMatchObject({ phone: '0811-222', callUrl: 'tel:0811222' });
+    s.db.updateRows('locations', { whatsapp: '0812 333' }, 'id = ?', [s.outletId]);
+    const sos = buildSosMessage(s.ctx, id, -6.9, 107);
+    expect(sos.phone).toBe('0812 333');
+    expect(sos.text.split('\n')).toEqual([
+      'DARURAT dari Pemilik',
+      `Janji ${String(s.db.queryOne('SELECT number FROM appointments WHERE id = ?', [id])!.number)} (layanan ke rumah).`,
+      'Lokasi saya: https://www.google.com/maps?q=-6.9,107.0',
+      'Mohon segera hubungi saya.',
+    ]);
+    expect(buildSosMessage(s.ctx, id).text).toContain('Lokasi saya belum terbaca.');
+    expect(sos.whatsAppUrl?.startsWith('https://wa.me/62812333?text=DARURAT')).toBe(true);
   });
 });

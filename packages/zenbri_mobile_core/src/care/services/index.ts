@@ -22,6 +22,7 @@ import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_N
 export type { CareServiceOption } from './careServiceOptions';
 export type { HomeVisitFeeSettings, HomeVisitQuote } from './homeVisitFees';
 export type { SavedHomeVisit } from './homeVisitRecord';
+export type { SosMessage } from './sosMessage';
 export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
 export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
@@ -65,8 +66,9 @@ import {
   type HomeVisitQuote,
 } from './homeVisitFees';
 import { saveHomeVisit, type SavedHomeVisit } from './homeVisitRecord';
-import { appointmentPhone, arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
+import { appointmentPhone, arrivalPinMessage, departForVisit, requireTripActor, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
 import { requirePermission } from '../../data/serviceContext';
+import { buildSosMessage, type SosMessage } from './sosMessage';
 import { MONEY_MAX } from '../../data/inputBounds';
 
 // Negative amounts pass the schema so the service can answer them in its own words.
@@ -135,6 +137,14 @@ export const homeVisitOperations = {
     finishVisit(ctx, args.appointmentId);
     return null;
   }),
+  /** The assigned staff or a manager: the emergency text with the position when known, and the store's number. */
+  'care.sosMessage': withContext(
+    z.object({ appointmentId: idText, lat: z.number().min(-90).max(90).nullish(), lng: z.number().min(-180).max(180).nullish() }),
+    (ctx, args): SosMessage => {
+      requireTripActor(ctx, args.appointmentId);
+      return buildSosMessage(ctx, args.appointmentId, args.lat ?? null, args.lng ?? null);
+    },
+  ),
   /** appointments.manage: a new arrival PIN, shown once, with the customer's text; the tries start again. */
   'care.regenerateArrivalPin': withContext(visitRef, (ctx, args): { pin: string; message: string; phone: string | null } => {
     const pin = regenerateArrivalPin(ctx, args.appointmentId);
