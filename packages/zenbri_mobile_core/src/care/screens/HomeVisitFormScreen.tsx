@@ -50,6 +50,19 @@ export function HomeVisitFormScreen({ appointmentId }: { appointmentId: string }
   const [quote, setQuote] = useState<(HomeVisitQuote & { distanceText: string }) | null>(null);
 
   useEffect(() => {
+    // A visit saved earlier fills the fields; saving again replaces it whole.
+    client.call('care.homeVisitFormView', { appointmentId }).then(
+      (v) => {
+        if (v === null || !mounted()) return;
+        setAddress(v.address);
+        setLandmark(v.landmark);
+        setPoint(v.point);
+        setFee(String(v.fee));
+      },
+      () => undefined,
+    );
+  }, [client, appointmentId, mounted]);
+  useEffect(() => {
     client.call('care.homeVisitFeeSettings').then(
       (s) => mounted() && setFixed(s.feeMode === 'FIXED'),
       () => undefined,

@@ -11,7 +11,7 @@ import {
   saveHomeVisitFeeSettings,
   type HomeVisitFeeSettings,
 } from './homeVisitFees';
-import { hashArrivalPin, randomFourDigitCode, saveHomeVisit } from './homeVisitRecord';
+import { hashArrivalPin, homeVisitFormView, randomFourDigitCode, saveHomeVisit } from './homeVisitRecord';
 import { arrivalPinMessage, departForVisit, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
 import { homeVisitDetails } from '../../data/appointmentDetails';
 import { buildSosMessage } from './sosMessage';
@@ -208,5 +208,22 @@ describe('the SOS message', () => {
     ]);
     expect(buildSosMessage(s.ctx, id).text).toContain('Lokasi saya belum terbaca.');
     expect(sos.whatsAppUrl?.startsWith('https://wa.me/62812333?text=DARURAT')).toBe(true);
+  });
+});
+
+describe('the home-visit form view', () => {
+  useTimeZone('UTC');
+
+  it("fills the fields from the saved visit, and hides a done visit's address from all but customers.sensitive", () => {
+    const { s, id } = homeStore();
+    expect(homeVisitFormView(s.ctx, id)).toBeNull();
+    saveHomeVisit(s.ctx, id, { address: 'Jl. Merdeka 10', landmark: 'Pagar hijau', lat: -6.91, lng: 107.61, fee: 30000 });
+    expect(homeVisitFormView(s.ctx, id)).toEqual({ address: 'Jl. Merdeka 10', landmark: 'Pagar hijau', point: '-6.910000, 107.610000', fee: 30000 });
+    const row = s.db.queryOne('SELECT details_json FROM appointments WHERE id = ?', [id])!;
+    const details = JSON.parse(String(row.details_json)) as { homeVisit: Record<string, unknown> };
+    s.db.updateRows('appointments', { details_json: JSON.stringify({ homeVisit: { ...details.homeVisit, addressHidden: true } }) }, 'id = ?', [id]);
+    expect(homeVisitFormView(s.ctx, id)).toEqual({ address: '', landmark: '', point: '', fee: 30000 });
+    const sensitive = { ...s.ctx, session: { ...s.ctx.session, permissions: new Set([...s.ctx.session.permissions, 'customers.sensitive']) } };
+    expect(homeVisitFormView(sensitive, id)?.address).toBe('Jl. Merdeka 10');
   });
 });

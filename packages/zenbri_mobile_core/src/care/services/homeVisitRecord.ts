@@ -8,7 +8,8 @@ import { nowIso } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { trimToNull } from '../../data/optionalText';
 import type { Sha256Hex } from '../../data/platform/sha256';
-import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { formatLatLng } from '../../settings/services/outletAccess';
 import { secureRandomBytes, type RandomBytes } from '../../customers/services/vouchers';
 import { allServicesAllowHomeVisit } from './careSettings';
 import { formatDistanceKm, quoteHomeVisit } from './homeVisitFees';
@@ -104,4 +105,29 @@ export function saveHomeVisit(ctx: ServiceContext, appointmentId: string, input:
     });
     return { distanceM: quote.distanceM, fee, pin };
   });
+}
+
+export interface HomeVisitFormView {
+  readonly address: string;
+  readonly landmark: string;
+  readonly point: string;
+  readonly fee: number;
+}
+
+/** The form's fields from a visit saved earlier; a hidden address stays hidden but to `customers.sensitive`. */
+export function homeVisitFormView(ctx: ServiceContext, appointmentId: string): HomeVisitFormView | null {
+  requirePermission(ctx, 'appointments.manage');
+  const visit = homeVisitDetails(requireAppointmentRow(ctx.db, appointmentId));
+  if (visit === null) return null;
+  const hidden = visit.status === 'DONE' || visit.addressHidden === true;
+  const visible = !hidden || can(ctx, 'customers.sensitive');
+  const text = (v: unknown) => (visible && typeof v === 'string' ? v : '');
+  const lat = typeof visit.lat === 'number' ? visit.lat : null;
+  const lng = typeof visit.lng === 'number' ? visit.lng : null;
+  return {
+    address: text(visit.address),
+    landmark: text(visit.landmark),
+    point: visible && lat !== null && lng !== null ? formatLatLng(lat, lng) : '',
+    fee: typeof visit.fee === 'number' && Number.isSafeInteger(visit.fee) ? visit.fee : 0,
+  };
 }

@@ -21,7 +21,7 @@ import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_N
 
 export type { CareServiceOption } from './careServiceOptions';
 export type { HomeVisitFeeSettings, HomeVisitQuote } from './homeVisitFees';
-export type { SavedHomeVisit } from './homeVisitRecord';
+export type { HomeVisitFormView, SavedHomeVisit } from './homeVisitRecord';
 export type { SosMessage } from './sosMessage';
 export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
@@ -65,7 +65,7 @@ import {
   type HomeVisitFeeSettings,
   type HomeVisitQuote,
 } from './homeVisitFees';
-import { saveHomeVisit, type SavedHomeVisit } from './homeVisitRecord';
+import { homeVisitFormView, saveHomeVisit, type HomeVisitFormView, type SavedHomeVisit } from './homeVisitRecord';
 import { appointmentPhone, arrivalPinMessage, departForVisit, requireTripActor, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
 import { requirePermission } from '../../data/serviceContext';
 import { buildSosMessage, type SosMessage } from './sosMessage';
@@ -101,6 +101,8 @@ export const homeVisitOperations = {
       return { ...quote, distanceText: formatDistanceKm(quote) };
     },
   ),
+  /** appointments.manage: the form's fields from a visit saved earlier, or null. */
+  'care.homeVisitFormView': withContext(visitRef, (ctx, args): HomeVisitFormView | null => homeVisitFormView(ctx, args.appointmentId)),
   /** appointments.manage: makes a booking a home visit with a fresh arrival PIN, shown once, and the customer's text. */
   'care.saveHomeVisit': withContext(
     z.object({
