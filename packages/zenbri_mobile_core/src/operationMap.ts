@@ -8,9 +8,9 @@ import { shellOperations } from './shell/services';
 import { agendaOperations, appointmentOperations, staffScheduleOperations } from './appointments/services';
 import { boardingOperations } from './boarding/services';
 import { checkoutOperations } from './checkout/services';
-import { careOperations } from './care/services';
+import { careOperations, homeVisitOperations } from './care/services';
 import { petOperations, petTransportOperations, type PetNeighbours } from './pets/services';
-import { formatDistanceKm, quoteHomeVisit } from './appointments/services/homeVisitQuote';
+import { formatDistanceKm, quoteHomeVisit } from './care/services/homeVisitFees';
 import { listCareStaff, staffDisplayName, staffUserId } from './appointments/services/careStaff';
 import { storeCarePhotoFile } from './care/services/carePhotos';
 import { findFreeSlots } from './appointments/services/slotPlanner';
@@ -63,6 +63,7 @@ export const appOperations = {
   ...boardingOperations,
   ...checkoutOperations,
   ...careOperations,
+  ...homeVisitOperations,
   ...petOperations,
   ...petTransportOperations(petNeighbours),
   ...settingsOperations,

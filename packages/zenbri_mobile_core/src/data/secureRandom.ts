@@ -15,3 +15,13 @@ export function base64Url(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/** A four-digit code 1000–9999 from the secure source, every code equally likely. */
+export function randomFourDigitCode(random: RandomBytes = secureRandomBytes): string {
+  for (;;) {
+    const b = random(2);
+    const n = b[0] * 256 + b[1];
+    // 63000 = 9000 × 7: the values from there to 65535 would favour the low codes.
+    if (n < 63_000) return String(1000 + (n % 9000));
+  }
+}

@@ -39,6 +39,7 @@ import {
 import { RescheduleScreen } from './RescheduleScreen';
 import { consentScreenOpener, runWithConsentCheck } from './startFlow';
 import { AppointmentLinkButton } from './AppointmentLinkButton';
+import { HomeVisitTripScreen } from './HomeVisitTripScreen';
 import { DetailLineCard } from './DetailLineCard';
 import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel';
 import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
@@ -221,6 +222,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
           <VisitPetsSection appointmentId={appointmentId} status={d.status} />
           <AppointmentPhotoPanel appointmentId={appointmentId} />
           <AppointmentLinkButton appointmentId={appointmentId} />
+          <HomeVisitTripScreen appointmentId={appointmentId} status={d.status} onChanged={refresh} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {detailActions(d).map((a) => (
               <Button

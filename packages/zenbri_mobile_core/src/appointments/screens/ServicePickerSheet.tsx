@@ -15,7 +15,15 @@ import type { CareServiceOption } from '../../care/services';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { searchOptions } from './bookingFormRules';
 
-function ServicePickerPanel({ options, close }: { options: readonly CareServiceOption[]; close: (o: CareServiceOption | null) => void }) {
+function ServicePickerPanel({
+  options,
+  close,
+  emptyText,
+}: {
+  options: readonly CareServiceOption[];
+  close: (o: CareServiceOption | null) => void;
+  emptyText: string;
+}) {
   const [search, setSearch] = useState('');
   const shown = searchOptions(options, search);
   const groups: { title: string; items: CareServiceOption[] }[] = [];
@@ -48,7 +56,7 @@ function ServicePickerPanel({ options, close }: { options: readonly CareServiceO
       </Box>
       {options.length === 0 && (
         <Typography sx={{ px: 2 }} color="text.secondary">
-          Belum ada layanan. Atur di menu Layanan.
+          {emptyText}
         </Typography>
       )}
       <List sx={{ flex: 1, overflowY: 'auto' }}>
@@ -70,7 +78,11 @@ function ServicePickerPanel({ options, close }: { options: readonly CareServiceO
   );
 }
 
-export function pickService(openDialog: Feedback['openDialog'], options: readonly CareServiceOption[]): Promise<CareServiceOption | null> {
+export function pickService(
+  openDialog: Feedback['openDialog'],
+  options: readonly CareServiceOption[],
+  emptyText = 'Belum ada layanan. Atur di menu Layanan.',
+): Promise<CareServiceOption | null> {
   return openDialog<CareServiceOption>((close) => (
     <Drawer
       anchor="bottom"
@@ -78,7 +90,7 @@ export function pickService(openDialog: Feedback['openDialog'], options: readonl
       onClose={() => close(null)}
       slotProps={{ paper: { sx: { height: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
-      <ServicePickerPanel options={options} close={close} />
+      <ServicePickerPanel options={options} close={close} emptyText={emptyText} />
     </Drawer>
   ));
 }

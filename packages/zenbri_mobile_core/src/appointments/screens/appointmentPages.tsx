@@ -9,6 +9,36 @@ export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./Appo
 export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
 export const AgendaPage = lazyPage('Janji', () => import('./AgendaScreen').then((m) => m.AgendaScreen));
 export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
+export const QueueBoardPage = lazyPage('Antrean', () => import('./QueueBoardScreen').then((m) => m.QueueBoardScreen));
+export const TakeNumberPage = lazyPage('Ambil nomor antrean', () => import('./TakeNumberScreen').then((m) => m.TakeNumberScreen));
+export const AppointmentRemindersPage = lazyPage('Pengingat janji', () => import('./AppointmentRemindersScreen').then((m) => m.AppointmentRemindersScreen));
+export const QueueTicketPage = lazyPage('Nomor antrean', () => import('./QueueTicketScreen').then((m) => m.QueueTicketScreen));
+
+/** A taken number replaces the form with its ticket, so closing the ticket returns to whoever opened the form. */
+function TakeNumberRoute() {
+  const pop = usePop();
+  const navigator = useNavigator();
+  return (
+    <TakeNumberPage
+      onTaken={(ticket) => {
+        pop();
+        void navigator.push(<QueueTicketPage appointmentId={ticket.id} />);
+      }}
+    />
+  );
+}
+
+/** The board's cashier and take-a-number; the board reads itself again when either closes. */
+function QueueBoardRoute() {
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  return (
+    <QueueBoardPage
+      openCashier={(id) => navigator.push(openPage('CashierScreen', { appointmentId: id }))}
+      openTakeNumber={() => navigator.push(<TakeNumberRoute />)}
+    />
+  );
+}
 
 /** A saved booking replaces the form with the new appointment. */
 function BookingFormRoute({ date }: { date?: string }) {
@@ -48,4 +78,7 @@ export const appointmentPageRoutes = {
   ConsentCheckStart: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} startOnOpen />,
   CareStaffListScreen: () => <CareStaffListPage />,
   ScheduleLeaveScreen: () => <StaffSchedulePage />,
+  QueueBoardScreen: () => <QueueBoardRoute />,
+  TakeNumberScreen: () => <TakeNumberRoute />,
+  AppointmentReminderScreen: () => <AppointmentRemindersPage />,
 } satisfies PageDeclarations;

@@ -73,7 +73,7 @@ describe('customer names by viewer', () => {
     expect(loadPet(ctx, mochi).owner_name).toBe(name);
     expect(searchPets(ctx, 'Mochi').map((p) => p.owner_name)).toEqual([name]);
     expect(loadVisitPets(ctx, arrived).pets.map((p) => p.pet.owner_name)).toEqual([name]);
-    expect(loadServiceQueue(ctx).entries.map((e) => [e.id, e.customerLabel])).toEqual([[arrived, name]]);
+    expect(loadServiceQueue(ctx).entries.map((e) => [e.id, e.customerName])).toEqual([[arrived, name]]);
     expect(listAppointmentReminders(ctx, DAY).map((r) => r.customerName)).toEqual([name]);
     expect(findWaitlistOffers(ctx, freed).map((o) => [o.customerName, o.offerLine])).toEqual([[name, 'Ada slot kosong 15.00, kabari Siti?']]);
 

@@ -43,6 +43,14 @@ import { WEEK_CLOCK, WEEKDAY_KEYS } from './workingHours';
 import { withHostContext } from '../../data/hostContext';
 import { agendaDayView, agendaMonthView, agendaWeekView, type AgendaDayView, type AgendaPeriodView } from './agendaViews';
 import { appointmentLinkState, shareAppointmentLink, type AppointmentLinkShare, type AppointmentLinkState } from './appointmentLinkShare';
+import { callQueueEntry, finishQueueServices, moveQueueEntry, skipQueueEntry } from './queueActions';
+import { takeQueueNumber, type QueueTicketRef } from './takeQueueNumber';
+import { queueTicketView, printQueueTicket, type QueueTicketView } from './queueTicketView';
+import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
+import { takeNumberView, type TakeNumberView } from './takeNumberView';
+import { queueBoardView, type QueueBoardView } from './queueBoardView';
+import { homeVisitCard, type HomeVisitCard } from './homeVisitCard';
+import { reminderScreenView, type ReminderScreenView } from './reminderScreenView';
 
 export type { DepositReceipt } from './appointmentDeposit';
 export type { ReminderDraft, ReminderRow } from './appointmentReminders';
@@ -54,13 +62,21 @@ export type { AppointmentDetail, DetailLine } from './appointmentDetailView';
 export type { MoveSnapshot } from './appointmentMoves';
 export type { RescheduleLine, RescheduleView } from './rescheduleView';
 export type { WaitlistOffer } from './waitlist';
-export type { QueueBoard, QueueEntry } from './serviceQueue';
+export type { QueueBoard, QueueEntry, QueueLane, QueueState } from './serviceQueue';
+export type { QueueTicketRef, WalkInServiceLine } from './takeQueueNumber';
+export type { QueueTicketView } from './queueTicketView';
+export type { TakeNumberView } from './takeNumberView';
+export type { QueueBoardView, QueueVisitPets } from './queueBoardView';
+export type { HomeVisitCard } from './homeVisitCard';
+export type { ReminderScreenView } from './reminderScreenView';
 export type { AppointmentLinkShare, AppointmentLinkState } from './appointmentLinkShare';
 export type { AgendaDay, AgendaEntry, AgendaStaffGroup } from './agendaDay';
 export type { AgendaDaySummary, AgendaEventItem, AvailabilityStatus } from './agendaSummaries';
 export type { AgendaDayView, AgendaPeriodView, AgendaViewer } from './agendaViews';
 
 const MAX_LINES = 20;
+const MAX_CUSTOMER_NAME = 100;
+const MAX_PHONE = 30;
 const slotRequest = z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId });
 const slotRequests = z.array(slotRequest).max(MAX_LINES);
 const bookingMode = z.enum(['SEQUENTIAL', 'PARALLEL']);
@@ -98,6 +114,10 @@ export const appointmentOperations = {
     return { ...check, blockMessage: consentBlockMessage(check) };
   }),
   /** appointments.manage: one store day's booked appointments to remind, tomorrow by default. */
+  /** appointments.manage: the reminders screen's day (tomorrow unless given), with today and tomorrow in the store. */
+  'appointments.reminderScreen': withContext(z.object({ day: dateKeyText.nullish() }), (ctx, args): ReminderScreenView =>
+    reminderScreenView(ctx, args.day ?? null),
+  ),
   'appointments.listAppointmentReminders': withContext(z.object({ day: dateKeyText.nullish() }), (ctx: ServiceContext, args): ReminderRow[] =>
     listAppointmentReminders(ctx, args.day ?? null),
   ),
@@ -218,6 +238,66 @@ export const appointmentOperations = {
   }),
   /** services.operate: today's queue at this outlet with the waiting estimates. */
   'appointments.serviceQueue': withContext(noArgs, (ctx): QueueBoard => loadServiceQueue(ctx)),
+  /** services.operate: the board screen's read, the visits' pets with it. */
+  'appointments.queueBoardView': withContext(noArgs, (ctx): QueueBoardView => queueBoardView(ctx)),
+  /** The trip card of a home visit as this user may see it; null for an appointment that is none. */
+  'appointments.homeVisitCard': withContext(appointmentRef, (ctx, args): HomeVisitCard | null => homeVisitCard(ctx, args.appointmentId)),
+  /** services.operate: a waiting entry is called; it keeps its place. */
+  'appointments.callQueueEntry': withContext(appointmentRef, (ctx, args): null => {
+    callQueueEntry(ctx, args.appointmentId);
+    return null;
+  }),
+  /** services.operate: every open line of an entry in service is done; the sale makes the appointment done. */
+  'appointments.finishQueueServices': withContext(appointmentRef, (ctx, args): null => {
+    finishQueueServices(ctx, args.appointmentId);
+    return null;
+  }),
+  /** appointments.manage: a waiting customer leaves the queue; a blank reason is the standard one. */
+  'appointments.skipQueueEntry': withContext(z.object({ appointmentId: idText, reason: noteText.nullish() }), (ctx, args): null => {
+    skipQueueEntry(ctx, args.appointmentId, args.reason ?? null);
+    return null;
+  }),
+  /** appointments.manage: a waiting entry goes to another staff member, at that member's prices. */
+  'appointments.moveQueueEntry': withContext(z.object({ appointmentId: idText, staffUserId: idText }), (ctx, args): null => {
+    moveQueueEntry(ctx, args.appointmentId, args.staffUserId);
+    return null;
+  }),
+  /** appointments.manage: a walk-in takes the day's next number; a resent request answers the same ticket. */
+  'appointments.takeQueueNumber': withContext(
+    z.object({
+      customerId: optionalId,
+      customerName: text(MAX_CUSTOMER_NAME),
+      customerPhone: text(MAX_PHONE).nullish(),
+      lines: z.array(z.object({ variantId: idText, staffUserId: optionalId, petId: optionalId })).max(MAX_LINES),
+      requestId: z.uuid().nullish(),
+    }),
+    (ctx, args): QueueTicketRef =>
+      takeQueueNumber(ctx, {
+        customerId: args.customerId ?? null,
+        customerName: args.customerName,
+        customerPhone: args.customerPhone ?? null,
+        lines: args.lines.map((l) => ({ variantId: l.variantId, staffUserId: l.staffUserId ?? null, petId: l.petId ?? null })),
+        requestId: args.requestId ?? null,
+      }),
+  ),
+  /** appointments.manage: the staff each row may choose and the wait before taking a number. */
+  'appointments.takeNumberView': withContext(
+    z.object({ rows: z.array(z.object({ variantId: idText, staffUserId: optionalId })).max(MAX_LINES) }),
+    (ctx, args): TakeNumberView =>
+      takeNumberView(
+        ctx,
+        args.rows.map((r) => ({ variantId: r.variantId, staffUserId: r.staffUserId ?? null })),
+      ),
+  ),
+  /** The ticket screen's one read: the number, the name, the place and whether a printer is set. */
+  'appointments.queueTicket': withPrinter(appointmentRef, (ctx, printer, args): QueueTicketView =>
+    queueTicketView(ctx, args.appointmentId, hasConfiguredPrinter(printer.settings())),
+  ),
+  /** The ticket "Karcis": printed on this device's printer, or its text to share. */
+  'appointments.printQueueTicket': withPrinter(
+    z.object({ appointmentId: idText, share: z.boolean().nullish() }),
+    async (ctx, printer, args): Promise<DeliveredDocument> => printQueueTicket(ctx, printer, args.appointmentId, args.share ?? false),
+  ),
   /** The appointment proof "Bukti janji": printed on this device's printer, else its text to share. */
   'appointments.printAppointmentProof': withPrinter(z.object({ appointmentId: idText }), async (ctx, printer, args): Promise<DeliveredDocument> =>
     printOrShare(ctx, printer, appointmentSlipLines(ctx, args.appointmentId, printerLineWidth(printer.settings())), {

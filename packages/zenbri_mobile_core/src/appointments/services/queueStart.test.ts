@@ -121,7 +121,7 @@ describe('suggestedQueueStaff', () => {
       last: visit('11:30', [null]),
     };
     s.db.updateRows('appointments', { arrived_at: s.at('10:20') }, 'id = ?', [waiting.late]);
-    const board = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.suggestedStaffUserId]));
+    const board = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.plannedStaffUserId]));
     const expected = { b: budi, c: budi, late: sari, inactive: lama, twoLines: sari, own: sari, last: budi };
     for (const [name, id] of Object.entries(waiting)) {
       expect([name, board.get(id)]).toEqual([name, expected[name as keyof typeof expected]]);
@@ -184,11 +184,11 @@ describe('loadServiceQueue', () => {
     const late = make('Ani', '09:00', '09:30', null);
     const early = make('Budi', '09:15', '08:50', sari);
     const board = loadServiceQueue(s.ctx);
-    expect(board.entries.map((e) => [e.id, e.late, e.suggestedStaffUserId, e.waitMin])).toEqual([
+    expect(board.entries.map((e) => [e.id, e.late, e.plannedStaffUserId, e.waitMin])).toEqual([
       [early, false, sari, 0],
       [late, true, budi, 0],
     ]);
-    expect(board.staff.map((l) => [l.staff.user_id, l.waiting])).toEqual([
+    expect(board.lanes.map((l) => [l.staff.user_id, l.waiting])).toEqual([
       [budi, 1],
       [sari, 1],
     ]);
@@ -212,7 +212,7 @@ describe('loadServiceQueue', () => {
     );
     s.db.updateRows('appointments', { status: 'IN_SERVICE' }, 'id = ?', [running]);
     s.db.updateRows('appointment_services', { status: 'DONE' }, 'appointment_id = ? AND variant_id = ?', [running, nails.variantId]);
-    const services = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.services]));
+    const services = new Map(loadServiceQueue(s.ctx).entries.map((e) => [e.id, e.serviceNames]));
     expect(services.get(waiting)).toEqual(['Mandi - Kecil', 'Kuku']);
     expect(services.get(running)).toEqual(['Mandi - Kecil']);
   });

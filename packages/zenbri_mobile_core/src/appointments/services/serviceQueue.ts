@@ -9,7 +9,7 @@ import { localDateOf } from '../../data/storeDates';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { appointmentDetailsJson } from '../../data/appointmentDetails';
 import { dayBoundsIso } from './appointmentTimeline';
-import { listCareStaff, type CareStaff } from './careStaff';
+import { listCareStaff, staffDisplayName, type CareStaff } from './careStaff';
 import { agendaOutletFilter } from './workingHours';
 import { filledTextOrNull } from '../../data/optionalText';
 
@@ -109,12 +109,12 @@ export function estimateQueueWaits(staffIds: readonly string[], input: readonly 
 export interface QueueEntry {
   readonly id: string;
   readonly number: string;
-  readonly customerLabel: string;
+  readonly customerName: string;
   readonly state: 'WAITING' | 'IN_SERVICE' | 'DONE';
   readonly queueNo: string | null;
-  readonly services: string[];
+  readonly serviceNames: string[];
   readonly staffUserId: string | null;
-  readonly suggestedStaffUserId: string | null;
+  readonly plannedStaffUserId: string | null;
   readonly walkIn: boolean;
   readonly late: boolean;
   readonly paid: boolean;
@@ -122,9 +122,20 @@ export interface QueueEntry {
   readonly waitMin: number | null;
 }
 
+export interface QueueLane {
+  readonly staff: CareStaff;
+  readonly userId: string;
+  /** `staffDisplayName`: the profile's display name, else the user's name. */
+  readonly name: string;
+  readonly waiting: number;
+  readonly waitMin: number;
+}
+
+export type QueueState = QueueEntry['state'];
+
 export interface QueueBoard {
   readonly entries: QueueEntry[];
-  readonly staff: { staff: CareStaff; waiting: number; waitMin: number }[];
+  readonly lanes: QueueLane[];
   readonly anyone: { userId: string; waitMin: number } | null;
 }
 
@@ -192,12 +203,12 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
     return {
       id: String(x.row.id),
       number: String(x.row.number),
-      customerLabel: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null),
+      customerName: customerNameForViewer(ctx, typeof x.row.customer_name === 'string' ? x.row.customer_name : null),
       state: x.state,
       queueNo: filledTextOrNull(x.row.queue_no),
-      services: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
+      serviceNames: (x.state === 'DONE' ? x.lines : x.open).map(queueLineLabel),
       staffUserId: own,
-      suggestedStaffUserId: own ?? est?.staffUserId ?? null,
+      plannedStaffUserId: own ?? est?.staffUserId ?? null,
       walkIn: x.walkIn,
       late: x.late,
       paid: filledTextOrNull(x.row.sale_id) !== null,
@@ -207,9 +218,11 @@ export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
   });
   return {
     entries,
-    staff: staff.map((s, i) => ({
+    lanes: staff.map((s, i) => ({
       staff: s,
-      waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.suggestedStaffUserId) === staffIds[i]).length,
+      userId: staffIds[i],
+      name: staffDisplayName(s),
+      waiting: entries.filter((e) => e.state === 'WAITING' && (e.staffUserId ?? e.plannedStaffUserId) === staffIds[i]).length,
       waitMin: estimate.staff[i]?.waitMin ?? 0,
     })),
     anyone: estimate.anyone,

@@ -4,21 +4,11 @@ import { CLOCK_PATTERN } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { localDateKey } from '../../data/storeDates';
-import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
 import { currentKennelName, loadStayCard, stayJsonObject } from './stayCards';
 import { formatStayDate } from './stayDates';
 import { storedStayPolicy } from './stayPolicy';
 
 /** 1000 to 9999 as text; rejection sampling keeps every code equally likely. */
-export function randomFourDigitCode(random: RandomBytes = secureRandomBytes): string {
-  for (;;) {
-    const bytes = random(2);
-    const n = bytes[0] * 256 + bytes[1];
-    // 63000 = 9000 × 7: the values from there to 65535 would favour the low codes.
-    if (n < 63_000) return String(1000 + (n % 9000));
-  }
-}
-
 export function handoverCodeMessage(ctx: ServiceContext, stayId: string, code: string): string {
   const card = loadStayCard(ctx, stayId);
   const row = card.row;

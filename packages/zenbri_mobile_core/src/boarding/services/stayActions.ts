@@ -9,7 +9,7 @@ import { careServiceDuration, servicesForPet } from '../../care/services/careSer
 import { hashHandoverCode } from '../../pets/services/handover';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { readPetRecord } from '../../pets/services/petRecords';
-import { randomFourDigitCode } from './handoverCode';
+import { randomFourDigitCode } from '../../data/secureRandom';
 import { checkKennelFit, kennelFitPet } from './kennelFit';
 import { listKennelBookings, listKennels } from './kennels';
 import { quoteStayRow } from './stayBill';

@@ -6,7 +6,7 @@ import { hashHandoverCode } from '../../pets/services/handover';
 import { boardingTestStore } from '../testing/boardingTestStore';
 import { bookCat, grantStayConsents, vaccinate } from '../testing/stayTestRows';
 import { checkInReadiness, checkInStay, findMissingVaccines, stayNeedsVaccines } from './stayCheckIn';
-import { randomFourDigitCode } from './handoverCode';
+import { randomFourDigitCode } from '../../data/secureRandom';
 
 const SUPERVISOR = ['services.operate', 'appointments.manage', 'sales.void', 'customers.manage'];
 const CASHIER = ['services.operate', 'appointments.manage', 'customers.manage'];

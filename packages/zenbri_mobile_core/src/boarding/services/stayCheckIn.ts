@@ -12,7 +12,7 @@ import { requireCareRecordsView } from '../../pets/services/careRecordsView';
 import { listPetVaccinations, loadVaccineKinds } from '../../pets/services/petRecords';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { categoryServiceProfile } from '../../pets/services/servicesMissingPet';
-import { randomFourDigitCode } from './handoverCode';
+import { randomFourDigitCode } from '../../data/secureRandom';
 import { stayJsonObject } from './stayCards';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';

@@ -3,6 +3,7 @@ import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
+export const HomeVisitFeeSettingsPage = lazyPage('Layanan ke rumah', () => import('./HomeVisitFeeSettingsScreen').then((m) => m.HomeVisitFeeSettingsScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
 
 export const CustomerCareCardPage = lazyPage('Kartu pelanggan', () => import('./CustomerCareCardScreen').then((m) => m.CustomerCareCardScreen));
@@ -11,5 +12,6 @@ export const CustomerCareCardPage = lazyPage('Kartu pelanggan', () => import('./
 export const carePageRoutes = {
   CareServiceListScreen: () => <CareServiceListPage />,
   CareResourcesScreen: () => <CareResourcesPage />,
+  HomeVisitFeeSettingsScreen: () => <HomeVisitFeeSettingsPage />,
   CustomerCareCardScreen: ({ customerId }: { customerId: string }) => <CustomerCareCardPage customerId={customerId} />,
 } satisfies PageDeclarations;

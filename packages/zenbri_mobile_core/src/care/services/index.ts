@@ -27,6 +27,9 @@ import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/servic
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
+export type { HomeVisitFeeSettings, HomeVisitQuote } from './homeVisitFees';
+export type { HomeVisitFormView, SavedHomeVisit } from './homeVisitRecord';
+export type { SosMessage } from './sosMessage';
 export type { StockItemListPage, StockItemRow, StockRowCursor } from '../../catalog/services/stockItems';
 export type { CareResource, CareResourcesView } from './careResources';
 export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
@@ -66,6 +69,104 @@ const photoRef = z.object({ photoId: idText });
 const customerRef = z.object({ customerId: idText });
 // Typed values of a note's fields; the service keeps 20 of them at most, a formula five.
 const noteFields = z.record(text(40), z.union([text(200), z.number().finite(), z.boolean()]));
+
+import {
+  FEE_MODES,
+  formatDistanceKm,
+  loadHomeVisitFeeSettings,
+  quoteHomeVisit,
+  saveHomeVisitFeeSettings,
+  type HomeVisitFeeSettings,
+  type HomeVisitQuote,
+} from './homeVisitFees';
+import { homeVisitFormView, saveHomeVisit, type HomeVisitFormView, type SavedHomeVisit } from './homeVisitRecord';
+import { appointmentPhone, arrivalPinMessage, departForVisit, requireTripActor, finishVisit, recordArrival, regenerateArrivalPin } from './homeVisitTrip';
+import { requirePermission } from '../../data/serviceContext';
+import { buildSosMessage, type SosMessage } from './sosMessage';
+import { MONEY_MAX } from '../../data/inputBounds';
+
+// Negative amounts pass the schema so the service can answer them in its own words.
+const signedAmount = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+const visitRef = z.object({ appointmentId: idText });
+
+/** The fee rule of visits at the customer's home, the visit record and the staff's trip. */
+export const homeVisitOperations = {
+  /** The stored fee rule, each bad value read as its default. */
+  'care.homeVisitFeeSettings': withContext(noArgs, (ctx): HomeVisitFeeSettings => loadHomeVisitFeeSettings(ctx)),
+  /** settings.manage: stores the fee rule under the care setting, the other keys kept. */
+  'care.saveHomeVisitFeeSettings': withContext(
+    z.object({
+      feeMode: z.enum(FEE_MODES),
+      fixedFee: signedAmount,
+      baseFee: signedAmount,
+      perKmFee: signedAmount,
+      freeKm: signedAmount,
+      roundTo: z.int().min(0).max(MONEY_MAX),
+      maxKm: signedAmount,
+    }),
+    (ctx, args): HomeVisitFeeSettings => saveHomeVisitFeeSettings(ctx, args),
+  ),
+  /** appointments.manage: the live fee and distance of a customer point, with its distance text. */
+  'care.quoteHomeVisit': withContext(
+    z.object({ lat: z.number().min(-90).max(90).nullish(), lng: z.number().min(-180).max(180).nullish(), locationId: optionalId }),
+    (ctx, args): HomeVisitQuote & { distanceText: string } => {
+      requirePermission(ctx, 'appointments.manage');
+      const quote = quoteHomeVisit(ctx, args.lat ?? null, args.lng ?? null, args.locationId ?? null);
+      return { ...quote, distanceText: formatDistanceKm(quote) };
+    },
+  ),
+  /** appointments.manage: the form's fields from a visit saved earlier, or null. */
+  'care.homeVisitFormView': withContext(visitRef, (ctx, args): HomeVisitFormView | null => homeVisitFormView(ctx, args.appointmentId)),
+  /** appointments.manage: makes a booking a home visit with a fresh arrival PIN, shown once, and the customer's text. */
+  'care.saveHomeVisit': withContext(
+    z.object({
+      appointmentId: idText,
+      address: text(1000),
+      landmark: text(1000).nullish(),
+      fee: signedAmount.nullish(),
+      lat: z.number().min(-90).max(90).nullish(),
+      lng: z.number().min(-180).max(180).nullish(),
+    }),
+    (ctx, args): SavedHomeVisit & { message: string; phone: string | null } => {
+      const saved = saveHomeVisit(ctx, args.appointmentId, {
+        address: args.address,
+        landmark: args.landmark ?? null,
+        fee: args.fee ?? null,
+        lat: args.lat ?? null,
+        lng: args.lng ?? null,
+      });
+      return { ...saved, message: arrivalPinMessage(ctx, args.appointmentId, saved.pin), phone: appointmentPhone(ctx, args.appointmentId) };
+    },
+  ),
+  /** The assigned staff or a manager: on the way to the customer. */
+  'care.departForVisit': withContext(visitRef, (ctx, args): null => {
+    departForVisit(ctx, args.appointmentId);
+    return null;
+  }),
+  /** Arrival with the customer's PIN; a wrong one is counted, five lock it until a new PIN. */
+  'care.recordArrival': withContext(z.object({ appointmentId: idText, pin: text(20) }), (ctx, args): null => {
+    recordArrival(ctx, args.appointmentId, args.pin);
+    return null;
+  }),
+  /** The assigned staff or a manager: the work at the home is done; the address is hidden from then on. */
+  'care.finishVisit': withContext(visitRef, (ctx, args): null => {
+    finishVisit(ctx, args.appointmentId);
+    return null;
+  }),
+  /** The assigned staff or a manager: the emergency text with the position when known, and the store's number. */
+  'care.sosMessage': withContext(
+    z.object({ appointmentId: idText, lat: z.number().min(-90).max(90).nullish(), lng: z.number().min(-180).max(180).nullish() }),
+    (ctx, args): SosMessage => {
+      requireTripActor(ctx, args.appointmentId);
+      return buildSosMessage(ctx, args.appointmentId, args.lat ?? null, args.lng ?? null);
+    },
+  ),
+  /** appointments.manage: a new arrival PIN, shown once, with the customer's text; the tries start again. */
+  'care.regenerateArrivalPin': withContext(visitRef, (ctx, args): { pin: string; message: string; phone: string | null } => {
+    const pin = regenerateArrivalPin(ctx, args.appointmentId);
+    return { pin, message: arrivalPinMessage(ctx, args.appointmentId, pin), phone: appointmentPhone(ctx, args.appointmentId) };
+  }),
+};
 
 export const careOperations = {
   /** A page of the stocked goods, after the cursor. */
@@ -110,7 +211,9 @@ export const careOperations = {
     (ctx, args): number => replaceServiceMaterials(ctx, args.variantId, args.materials),
   ),
   /** The services a pet may have, one variant per service: the one that fits it. */
-  'care.servicesForPet': withContext(z.object({ petId: idText }), (ctx, args): CareServiceOption[] => servicesForPet(ctx, loadPet(ctx, args.petId))),
+  'care.servicesForPet': withContext(z.object({ petId: idText, walkInOnly: z.boolean().nullish() }), (ctx, args): CareServiceOption[] =>
+    servicesForPet(ctx, loadPet(ctx, args.petId), { walkInOnly: args.walkInOnly ?? false }),
+  ),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */
   'care.resourcesView': withContext(noArgs, (ctx): CareResourcesView => careResourcesView(ctx)),
   /** services.manage: a new or changed resource for the whole store; answers its id. */

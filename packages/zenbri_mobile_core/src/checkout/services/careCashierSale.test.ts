@@ -6,8 +6,8 @@ import { MONEY_MAX } from '../../data/inputBounds';
 import { writeSetting } from '../../data/settingsStore';
 import { saleTestStore, SALE_T0 } from '../testing/saleStore';
 import { seedAppointment, seedGrant, seedLeveledStaff, seedLevelPrice, seedSessionPackage } from '../testing/careCashierRows';
+import { appointmentTravelFees } from '../../care/services/travelFees';
 import {
-  appointmentTravelFees,
   cashierCartLines,
   ensureShippingFeeVariant,
   levelPriceLabel,

@@ -14,8 +14,8 @@ import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { isJsonMap, isRecord, readSettingObject, writeSetting, type JsonValue } from '../../data/settingsStore';
-import { parseJsonMarkingFractions } from '../../customers/services/loyaltySettings';
+import { isRecord, readSettingObject, writeSetting } from '../../data/settingsStore';
+import { appointmentTravelFees } from '../../care/services/travelFees';
 import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
 import { checkoutSale } from './checkoutSale';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
@@ -126,26 +126,6 @@ export function parseStaffSplit(splitJson: string | null | undefined, ownStaffUs
   const sum = kept.reduce((s, k) => s + k.share, 0);
   if (kept.length > 0 && sum < 1000) return [{ share: 1000 - sum, staffUserId: ownStaffUserId }, ...kept];
   return [{ share: 1000, staffUserId: ownStaffUserId }];
-}
-
-const isPositiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-
-/** The home-visit fee plus the transport legs' fees from the details; whole amounts only (25000.0 does not count). */
-export function appointmentTravelFees(row: Row): number {
-  if (typeof row.details_json !== 'string' || row.details_json === '') return 0;
-  let details: JsonValue;
-  try {
-    details = parseJsonMarkingFractions(row.details_json);
-  } catch {
-    return 0;
-  }
-  if (!isJsonMap(details)) return 0;
-  let total = 0;
-  if (isJsonMap(details.homeVisit) && isPositiveInt(details.homeVisit.fee)) total += details.homeVisit.fee;
-  if (isJsonMap(details.transport) && Array.isArray(details.transport.legs)) {
-    for (const leg of details.transport.legs) if (isJsonMap(leg) && isPositiveInt(leg.fee)) total += leg.fee;
-  }
-  return total;
 }
 
 /** The variant of travel and shipping fees, made once as a hidden item. */

@@ -1,6 +1,6 @@
 // A store for the transport tests: an owner, a courier of position "Kurir", a customer with a cat,
 // one booked stay and one booked appointment, the quote of the real home-visit rule.
-import { formatDistanceKm, quoteHomeVisit } from '../../appointments/services/homeVisitQuote';
+import { formatDistanceKm, quoteHomeVisit } from '../../care/services/homeVisitFees';
 import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting, type JsonValue } from '../../data/settingsStore';
 import { contextWith } from '../../data/testing/fixtures';

@@ -4,6 +4,7 @@
 // names and their parameters to the type checker. Each page's code loads the first time it opens
 // (`lazyPage`), so the first page load carries only the shell.
 import type { ReactNode } from 'react';
+import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
 import { appointmentPageRoutes } from '../../appointments/screens/appointmentPages';
@@ -26,6 +27,8 @@ import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { supportPageRoutes } from '../../support/screens/supportPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
+
+const TodayReportPage = lazyPage('Laporan hari ini', () => import('./TodayReportView').then((m) => m.TodayReportView));
 
 /** What the home passes to the pages that are not built yet. */
 export interface HomeRouteArgs {
@@ -52,10 +55,6 @@ function placeholder(title: string) {
 }
 
 const PLACEHOLDER_PAGES = {
-  QueueBoardScreen: placeholder('Antrean'),
-  TakeNumberScreen: placeholder('Ambil nomor antrean'),
-  AppointmentReminderScreen: placeholder('Pengingat janji'),
-  TodayReportScreen: placeholder('Laporan hari ini'),
   KennelBoardScreen: placeholder('Papan kandang'),
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
@@ -66,7 +65,6 @@ const PLACEHOLDER_PAGES = {
   KennelListScreen: placeholder('Kandang & tarif'),
   CareBookingSettingsScreen: placeholder('Antrean & struk'),
   CancelPolicyScreen: placeholder('Aturan batal & DP'),
-  HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
   StampCardSettingsScreen: placeholder('Kartu cap'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
   CareReportScreen: placeholder('Laporan layanan'),
@@ -94,6 +92,7 @@ export const appPages = {
   ...transferPageRoutes,
   ...settingsPageRoutes,
   PetSettingsScreen: () => <SettingsHubPage changePin={openChangePinDialog} />,
+  TodayReportScreen: (_args: HomeRouteArgs = {}) => <TodayReportPage />,
 } satisfies PageDeclarations;
 
 declare module 'zenbri_mobile_ui/src/pageRoutes' {

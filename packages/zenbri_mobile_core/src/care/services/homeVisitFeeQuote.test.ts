@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { writeSetting, type JsonValue } from '../../data/settingsStore';
-import { computeHomeVisitFee, formatDistanceKm, greatCircleMetres, loadHomeVisitFeeSettings, quoteHomeVisit } from './homeVisitQuote';
+import { computeHomeVisitFee, formatDistanceKm, greatCircleMetres, loadHomeVisitFeeSettings, quoteHomeVisit } from './homeVisitFees';
 
 function ctxWith(homeVisit: JsonValue) {
   const ctx = contextWith(testDb(), []);
