@@ -32,8 +32,8 @@ export async function locateDevice(): Promise<PositionFix> {
   });
 }
 
-/** The point for an emergency message, or null; never waits longer than 8 seconds. */
-export async function locateForSos(): Promise<{ latitude: number; longitude: number } | null> {
+/** The point for an emergency message or a pick-up address, or null; never waits longer than 8 seconds. */
+export async function locateQuickly(): Promise<{ latitude: number; longitude: number } | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), SOS_LIMIT_MS);

@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { AppClient } from '../../seam/appClient';
-import { locateForSos } from 'zenbri_mobile_ui/src/deviceLocation';
+import { locateQuickly } from 'zenbri_mobile_ui/src/deviceLocation';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 
@@ -20,7 +20,7 @@ export async function openSosSheet(feedback: Feedback, client: AppClient, appoin
   const first = await feedback.runWithFeedback(() => client.call('care.sosMessage', { appointmentId }));
   if (!first) return;
   const sendWhatsApp = async () => {
-    const at = await locateForSos();
+    const at = await locateQuickly();
     const sos = await feedback.runWithFeedback(() => client.call('care.sosMessage', { appointmentId, lat: at?.latitude ?? null, lng: at?.longitude ?? null }));
     if (sos?.whatsAppUrl) launchExternalUrl(sos.whatsAppUrl);
   };

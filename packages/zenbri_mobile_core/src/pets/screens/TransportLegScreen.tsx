@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { addDays, formatMoney, formatWeekdayTimeAt } from '../../data/format';
 import type { CourierChoice, LegKind, TransportLegView, TransportSubject } from '../services';
-import { readDevicePosition } from 'zenbri_mobile_ui/src/cameraPhoto';
+import { locateQuickly } from 'zenbri_mobile_ui/src/deviceLocation';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -62,10 +62,10 @@ export function TransportLegScreen({ subject, kind, existing, newAt, couriers, u
   }, [client, mounted, point]);
 
   const takeHere = async () => {
-    const here = await readDevicePosition();
+    const here = await locateQuickly();
     if (!mounted()) return;
     if (here === null) showMessage('Lokasi belum terbaca. Isi alamat saja.');
-    else setPoint(here);
+    else setPoint({ lat: here.latitude, lng: here.longitude });
   };
   const changeTime = async () => {
     const local = toStoreLocal(at, utcOffsetMinutes);
