@@ -4,9 +4,11 @@ import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
+export const CareBookingSettingsPage = lazyPage('Antrean & struk', () => import('./CareBookingSettingsScreen').then((m) => m.CareBookingSettingsScreen));
 
 /** The care pages other subsystems open by route name. */
 export const carePageRoutes = {
   CareServiceListScreen: () => <CareServiceListPage />,
   CareResourcesScreen: () => <CareResourcesPage />,
+  CareBookingSettingsScreen: () => <CareBookingSettingsPage />,
 } satisfies PageDeclarations;

@@ -6,7 +6,7 @@ import { MONEY_MAX } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, readSettingOrNull, writeSetting, type JsonMap, type JsonValue } from '../../data/settingsStore';
 import type { AppDatabase } from '../../data/database';
-import { maxLateTolerance } from './careSettings';
+import { loadCareSettings, maxLateTolerance } from './careSettings';
 
 export const CANCEL_HOURS_MAX = 168;
 export const POLICY_TEXT_MAX = 400;
@@ -94,4 +94,16 @@ export function saveStampCardSettings(ctx: ServiceContext, input: StampCardInput
       after: { stampcard },
     });
   });
+}
+
+export interface CareBookingView {
+  readonly lateToleranceMin: number;
+  readonly staffMayBook: boolean;
+  readonly receiptStaffNames: boolean;
+}
+
+/** What "Antrean & struk" shows: the normalised values, as the queue and the receipt read them. */
+export function careBookingView(db: AppDatabase): CareBookingView {
+  const settings = loadCareSettings(db);
+  return { lateToleranceMin: settings.lateToleranceMin, staffMayBook: settings.staffMayBook, receiptStaffNames: showStaffOnReceipt(db) };
 }

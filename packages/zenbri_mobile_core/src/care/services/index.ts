@@ -19,7 +19,7 @@ import { careServiceListView, serviceEditorView, type CareServiceListView, type 
 import { loadServiceMaterials, MAX_MATERIALS, replaceServiceMaterials, type ServiceMaterial } from './serviceMaterials';
 import { carePackageListView, listCarePackages, carePackageRow, type CarePackageListView, type CarePackageRow } from './carePackages';
 import { saveCarePackage, PACKAGE_DESCRIPTION_MAX, PACKAGE_NAME_MAX } from './carePackageSave';
-import { saveCancelPolicy, saveCareBookingOptions, saveStampCardSettings, POLICY_TEXT_MAX } from './careSettingsSave';
+import { careBookingView, saveCancelPolicy, saveCareBookingOptions, saveStampCardSettings, POLICY_TEXT_MAX, type CareBookingView } from './careSettingsSave';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
@@ -28,6 +28,7 @@ export type { CareResource, CareResourcesView } from './careResources';
 export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
 export type { CareServiceVariant, LevelPriceEntry, ServiceCategory } from './careServices';
 export type { ServiceMaterial } from './serviceMaterials';
+export type { CareBookingView } from './careSettingsSave';
 export type { CarePackageListView, CarePackageRow, MembershipDue } from './carePackages';
 
 // Minutes are checked by the service with its own messages; the schema only keeps them whole and bounded.
@@ -217,6 +218,8 @@ export const careOperations = {
       return null;
     },
   ),
+  /** "Antrean & struk": the late tolerance and the two switches as stored. */
+  'care.bookingOptionsView': withContext(noArgs, (ctx): CareBookingView => careBookingView(ctx.db)),
   /** settings.manage: the late tolerance and the two switches, each only when given. */
   'care.saveCareBookingOptions': withContext(
     z.object({ lateToleranceMin: z.int().min(-1).max(1_000_000).nullish(), receiptStaffNames: z.boolean().nullish(), staffMayBook: z.boolean().nullish() }),
