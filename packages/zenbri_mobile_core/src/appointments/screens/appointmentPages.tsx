@@ -6,6 +6,7 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
 export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen));
+export const CancelPolicyPage = lazyPage('Aturan batal & DP', () => import('./CancelPolicyScreen').then((m) => m.CancelPolicyScreen));
 export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
 export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
 
@@ -45,4 +46,5 @@ export const appointmentPageRoutes = {
   ConsentCheckStart: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} startOnOpen />,
   CareStaffListScreen: () => <CareStaffListPage />,
   ScheduleLeaveScreen: () => <StaffSchedulePage />,
+  CancelPolicyScreen: () => <CancelPolicyPage />,
 } satisfies PageDeclarations;

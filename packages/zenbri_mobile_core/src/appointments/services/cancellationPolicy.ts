@@ -51,3 +51,14 @@ export function isPastCancelDeadline(db: AppDatabase, clock: Clock, appointmentI
   const deadline = Date.parse(String(row.start_at)) - appointmentPolicy(db, row).cancelHours * 3_600_000;
   return clock.now().getTime() > deadline;
 }
+
+export interface CancelPolicyView {
+  readonly cancelHours: number;
+  /** The owner's own text as stored, empty when none: the default text is not copied into the field. */
+  readonly policyText: string;
+}
+
+export function cancelPolicyView(db: AppDatabase): CancelPolicyView {
+  const stored = readSettingObject(db, 'care')?.policyText;
+  return { cancelHours: loadCancellationPolicy(db).cancelHours, policyText: typeof stored === 'string' ? stored : '' };
+}

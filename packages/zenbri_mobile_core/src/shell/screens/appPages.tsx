@@ -64,7 +64,6 @@ const PLACEHOLDER_PAGES = {
   ReceivablesScreen: placeholder('Piutang'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
-  CancelPolicyScreen: placeholder('Aturan batal & DP'),
   HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
   StampCardSettingsScreen: placeholder('Kartu cap'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
