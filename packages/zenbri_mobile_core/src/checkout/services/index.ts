@@ -1,4 +1,5 @@
 import { z } from 'zod';
+export type { StampCardView } from './stampCardView';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
 import { codeText, idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
@@ -25,6 +26,7 @@ import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
 import { renewCarePackage, sellCarePackage } from './carePackageSale';
+import { stampCardView, type StampCardView } from './stampCardView';
 import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
@@ -261,6 +263,8 @@ export const checkoutOperations = {
   'checkout.forfeitDeposit': withContext(z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }), (ctx, args): PostedSale =>
     forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
   ),
+  /** "Kartu cap": the stored card as the cashier reads it, and the care services to tick. */
+  'checkout.stampCardView': withContext(noArgs, (ctx): StampCardView => stampCardView(ctx)),
   /** sales.checkout: one care package to the customer, paid on the payment sheet; the posting writes the grant. */
   'checkout.sellCarePackage': withContext(carePackageSaleArgs, (ctx, args): PostedSale => sellCarePackage(ctx, args)),
   /** sales.checkout: a membership again, its period stacked behind the running one. */

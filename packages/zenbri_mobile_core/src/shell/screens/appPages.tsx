@@ -65,7 +65,6 @@ const PLACEHOLDER_PAGES = {
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   HomeVisitFeeSettingsScreen: placeholder('Layanan ke rumah'),
-  StampCardSettingsScreen: placeholder('Kartu cap'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
   CareReportScreen: placeholder('Laporan layanan'),
 } satisfies PageDeclarations;
