@@ -49,6 +49,9 @@ describe('booking options and the cancellation policy', () => {
     saveCareBookingOptions(ctx, { receiptStaffNames: false });
     expect(readSetting(db, 'care')).toEqual({ ...OTHERS, lateToleranceMin: 120, receiptStaffNames: false });
     expect(showStaffOnReceipt(db)).toBe(false);
+    const audits = db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE entity = 'settings'");
+    saveCareBookingOptions(ctx, {});
+    expect(db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE entity = 'settings'")).toEqual(audits);
   });
 
   it.each([

@@ -43,6 +43,8 @@ export function saveCareBookingOptions(ctx: ServiceContext, options: CareBooking
   if (late !== undefined && late !== null && (!Number.isSafeInteger(late) || late < 0 || late > max)) {
     throw invalidError(`Toleransi telat 0 sampai ${max} menit`);
   }
+  const given = [late, options.staffMayBook, options.receiptStaffNames].some((v) => v !== undefined && v !== null);
+  if (!given) return;
   updateCareSettings(ctx, (care) => {
     if (late !== undefined && late !== null) care.lateToleranceMin = late;
     if (typeof options.staffMayBook === 'boolean') care.staffMayBook = options.staffMayBook;
