@@ -6,6 +6,7 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
 export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen));
+export const CancelPolicyPage = lazyPage('Aturan batal & DP', () => import('./CancelPolicyScreen').then((m) => m.CancelPolicyScreen));
 export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
 export const AgendaPage = lazyPage('Janji', () => import('./AgendaScreen').then((m) => m.AgendaScreen));
 export const StaffSchedulePage = lazyPage('Jadwal & cuti', () => import('./StaffScheduleScreen').then((m) => m.StaffScheduleScreen));
@@ -81,4 +82,5 @@ export const appointmentPageRoutes = {
   QueueBoardScreen: () => <QueueBoardRoute />,
   TakeNumberScreen: () => <TakeNumberRoute />,
   AppointmentReminderScreen: () => <AppointmentRemindersPage />,
+  CancelPolicyScreen: () => <CancelPolicyPage />,
 } satisfies PageDeclarations;

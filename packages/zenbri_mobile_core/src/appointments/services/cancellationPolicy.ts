@@ -4,6 +4,9 @@ import { readSettingObject } from '../../data/settingsStore';
 import type { Clock } from '../../data/platform/clock';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { isWholeWithin } from '../../data/inputBounds';
+import { defaultPolicyText } from '../../data/formatCancelPolicy';
+
+export { defaultPolicyText };
 
 export interface CancellationPolicy {
   readonly cancelHours: number;
@@ -12,11 +15,6 @@ export interface CancellationPolicy {
 
 const DEFAULT_HOURS = 24;
 const MAX_HOURS = 168;
-
-export function defaultPolicyText(hours: number): string {
-  if (hours === 0) return 'Tidak datang tanpa kabar: DP hangus.';
-  return `Batal atau ubah jadwal paling lambat ${hours} jam sebelum janji: DP kembali sebagai saldo. Batal kurang dari ${hours} jam sebelum janji atau tidak datang: DP hangus.`;
-}
 
 export function loadCancellationPolicy(db: AppDatabase): CancellationPolicy {
   const care = readSettingObject(db, 'care') ?? {};
@@ -50,4 +48,15 @@ export function isPastCancelDeadline(db: AppDatabase, clock: Clock, appointmentI
   const row = requireAppointmentRow(db, appointmentId);
   const deadline = Date.parse(String(row.start_at)) - appointmentPolicy(db, row).cancelHours * 3_600_000;
   return clock.now().getTime() > deadline;
+}
+
+export interface CancelPolicyView {
+  readonly cancelHours: number;
+  /** The owner's own text as stored, empty when none: the default text is not copied into the field. */
+  readonly policyText: string;
+}
+
+export function cancelPolicyView(db: AppDatabase): CancelPolicyView {
+  const stored = readSettingObject(db, 'care')?.policyText;
+  return { cancelHours: loadCancellationPolicy(db).cancelHours, policyText: typeof stored === 'string' ? stored : '' };
 }

@@ -1,6 +1,8 @@
 import { z } from 'zod';
+export type { CancelPolicyView } from './cancellationPolicy';
 import { dateKeyText, idList, idText, isoTimeText, money, noArgs, noteText, optionalId, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
+import { cancelPolicyView, type CancelPolicyView } from './cancellationPolicy';
 import { AppError } from '../../data/appError';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { receiveDeposit, type DepositReceipt } from './appointmentDeposit';
@@ -91,6 +93,8 @@ const clockText = z.string().regex(CLOCK_PATTERN);
 const reasonText = text(500).nullish();
 
 export const appointmentOperations = {
+  /** "Aturan batal & DP": the stored hours and the owner's own text. */
+  'appointments.cancelPolicyView': withContext(noArgs, (ctx): CancelPolicyView => cancelPolicyView(ctx.db)),
   /** appointments.manage: moves an appointment by the status table; a cash cancellation pays the held deposit back. */
   'appointments.setAppointmentStatus': withContext(
     z.object({ appointmentId: idText, status: text(20), refundMethod: text(20).nullish(), note: noteText.nullish() }),

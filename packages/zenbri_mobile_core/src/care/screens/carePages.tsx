@@ -5,6 +5,7 @@ import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareResourcesScreen').then((m) => m.CareResourcesScreen));
 export const HomeVisitFeeSettingsPage = lazyPage('Layanan ke rumah', () => import('./HomeVisitFeeSettingsScreen').then((m) => m.HomeVisitFeeSettingsScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
+export const CareBookingSettingsPage = lazyPage('Antrean & struk', () => import('./CareBookingSettingsScreen').then((m) => m.CareBookingSettingsScreen));
 
 export const CustomerCareCardPage = lazyPage('Kartu pelanggan', () => import('./CustomerCareCardScreen').then((m) => m.CustomerCareCardScreen));
 
@@ -14,4 +15,5 @@ export const carePageRoutes = {
   CareResourcesScreen: () => <CareResourcesPage />,
   HomeVisitFeeSettingsScreen: () => <HomeVisitFeeSettingsPage />,
   CustomerCareCardScreen: ({ customerId }: { customerId: string }) => <CustomerCareCardPage customerId={customerId} />,
+  CareBookingSettingsScreen: () => <CareBookingSettingsPage />,
 } satisfies PageDeclarations;

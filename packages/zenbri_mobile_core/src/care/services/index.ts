@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
+import { idList, idText, money, multilineText, nameText, noArgs, optionalId, qtyMilli, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { withHostContext } from '../../data/hostContext';
 import { AppError } from '../../data/appError';
@@ -24,6 +24,9 @@ import { setCustomerMinor, setCustomerTroubleFlag, TROUBLE_REASON_MAX } from './
 import { visitCareChecks, type VisitCareChecks } from './visitCareChecks';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
+import { carePackageListView, listCarePackages, carePackageRow, type CarePackageListView, type CarePackageRow } from './carePackages';
+import { saveCarePackage, PACKAGE_DESCRIPTION_MAX, PACKAGE_NAME_MAX } from './carePackageSave';
+import { careBookingView, saveCancelPolicy, saveCareBookingOptions, saveStampCardSettings, POLICY_TEXT_MAX, type CareBookingView } from './careSettingsSave';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
 
 export type { CareServiceOption } from './careServiceOptions';
@@ -35,6 +38,8 @@ export type { CareResource, CareResourcesView } from './careResources';
 export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEditorView } from './careServiceViews';
 export type { CareServiceVariant, LevelPriceEntry, ServiceCategory } from './careServices';
 export type { ServiceMaterial } from './serviceMaterials';
+export type { CareBookingView } from './careSettingsSave';
+export type { CarePackageListView, CarePackageRow, MembershipDue } from './carePackages';
 
 // Minutes are checked by the service with its own messages; the schema only keeps them whole and bounded.
 const minutes = z.int().min(-100_000).max(100_000);
@@ -327,4 +332,50 @@ export const careOperations = {
   'care.visitCareChecks': withContext(z.object({ appointmentId: idText }), (ctx, args): VisitCareChecks => visitCareChecks(ctx, args.appointmentId)),
   /** Whether a receipt printer is set, read each time the care receipt dialog opens. */
   'care.receiptPrinterSet': withContext(noArgs, (ctx): boolean => hasConfiguredPrinter(loadPrinterSettings(ctx.db))),
+  /** The package list's one read: packages, memberships due within seven days, what the user may do. */
+  'care.packageListView': withContext(noArgs, (ctx): CarePackageListView => carePackageListView(ctx)),
+  /** Every care package, by name. */
+  'care.listCarePackages': withContext(noArgs, (ctx): CarePackageRow[] => listCarePackages(ctx).map(carePackageRow)),
+  /** services.manage: a new or changed package with its sale item; answers the package id. */
+  'care.saveCarePackage': withContext(
+    z.object({
+      packageId: optionalId,
+      member: z.boolean(),
+      // A little over the limit still reaches the service, which refuses it with its own message.
+      name: text(PACKAGE_NAME_MAX * 2),
+      sessions: z.int().min(-1).max(1_000_000),
+      validDays: z.int().min(-1).max(1_000_000),
+      price: money,
+      description: multilineText(PACKAGE_DESCRIPTION_MAX * 2),
+      serviceVariantIds: idList,
+      active: z.boolean(),
+    }),
+    (ctx, args): string => saveCarePackage(ctx, { ...args, packageId: args.packageId ?? null }),
+  ),
+  /** services.manage: the stamp card's settings in `care.stampcard`. */
+  'care.saveStampCardSettings': withContext(
+    z.object({ stampEvery: z.int().min(-1).max(1_000_000), freeMaxValue: money, stampItemIds: idList }),
+    (ctx, args): null => {
+      saveStampCardSettings(ctx, args);
+      return null;
+    },
+  ),
+  /** "Antrean & struk": the late tolerance and the two switches as stored. */
+  'care.bookingOptionsView': withContext(noArgs, (ctx): CareBookingView => careBookingView(ctx.db)),
+  /** settings.manage: the late tolerance and the two switches, each only when given. */
+  'care.saveCareBookingOptions': withContext(
+    z.object({ lateToleranceMin: z.int().min(-1).max(1_000_000).nullish(), receiptStaffNames: z.boolean().nullish(), staffMayBook: z.boolean().nullish() }),
+    (ctx, args): null => {
+      saveCareBookingOptions(ctx, args);
+      return null;
+    },
+  ),
+  /** settings.manage: the cancellation limit and policy text. */
+  'care.saveCancelPolicy': withContext(
+    z.object({ hours: z.int().min(-1).max(1_000_000), policyText: multilineText(POLICY_TEXT_MAX * 2) }),
+    (ctx, args): null => {
+      saveCancelPolicy(ctx, args.hours, args.policyText);
+      return null;
+    },
+  ),
 };

@@ -1,16 +1,20 @@
 // A sold care package grants its quota to the customer, kept per customer in the quota ledger.
 import type { CartQuote } from '../../data/cartTypes';
-import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { AppError, invalidError } from '../../data/appError';
 import { DAY_MS, parseIsoTime } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
+import { carePackagesBySaleVariant, packageName } from './carePackages';
 
-const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
+export const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 
-/** One GRANT row per package line of the sale; the caller runs it inside the sale's transaction. */
-export function grantSoldPackages(
+/**
+ * One GRANT row per package line of the sale; the caller runs it inside the sale's transaction.
+ * Only the packages of the sold variants are read, so a sale without packages stays cheap.
+ */
+export function grantPackageQuotaOnSale(
   ctx: ServiceContext,
   at: string,
   customerId: string | null,
@@ -19,28 +23,23 @@ export function grantSoldPackages(
   saleNumber: string,
 ): void {
   if (!dbHasTable(ctx.db, 'laundry_packages') || quote.lines.length === 0) return;
-  // Only the packages of the sold variants: a bound statement, prepared once.
-  const variantIds = [...new Set(quote.lines.map((l) => l.variantId))];
-  const packages = new Map(
-    ctx.db
-      .selectAll(`SELECT * FROM laundry_packages WHERE deleted_at IS NULL AND sale_variant_id IN (${sqlPlaceholders(variantIds)}) ORDER BY rowid`, variantIds)
-      .map((r) => [String(r.sale_variant_id), r]),
-  );
+  const packages = carePackagesBySaleVariant(ctx, [...new Set(quote.lines.map((l) => l.variantId))]);
+  if (packages.size === 0) return;
   for (const line of quote.lines) {
     const pkg = packages.get(line.variantId);
     if (!pkg) continue;
-    const name = String(pkg.name);
+    const name = packageName(pkg);
     if (customerId === null) throw new AppError('CUSTOMER_REQUIRED', `Pilih pelanggan untuk menjual ${name} (sesi disimpan per pelanggan)`);
     if (line.baseQtyMilli < 1000 || line.baseQtyMilli % 1000 !== 0) throw invalidError(`Jumlah paket ${name} harus bilangan bulat`);
     const units = line.baseQtyMilli / 1000;
-    const validDays = Number(pkg.valid_days);
+    const validDays = Number(pkg.row.valid_days);
     const expiresAt = validDays < 1 ? NEVER_EXPIRES : formatIsoUtc(new Date(parseIsoTime(at).date.getTime() + validDays * DAY_MS));
     ctx.db.insertRow('laundry_quota_txns', {
       id: newId(),
       customer_id: customerId,
-      package_id: String(pkg.id),
+      package_id: String(pkg.row.id),
       kind: 'GRANT',
-      qty_milli: units * Number(pkg.quota_milli),
+      qty_milli: units * Number(pkg.row.quota_milli),
       expires_at: expiresAt,
       ref_type: 'sale',
       ref_id: saleId,

@@ -79,6 +79,7 @@ describe('the care side of a void', () => {
       id: packageId,
       name: 'Paket mandi 10x',
       quota_milli: 10_000,
+      unit: 'sesi',
       sale_variant_id: variantId,
       created_at: AT,
       updated_at: AT,

@@ -4,6 +4,7 @@ import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
+export const StampCardSettingsPage = lazyPage('Kartu cap', () => import('./StampCardSettingsScreen').then((m) => m.StampCardSettingsScreen));
 export const CashierPage = lazyPage('Kasir', () => import('./CashierScreen').then((m) => m.CashierScreen));
 
 /** The cashier, walk-in or for an appointment ("Bayar antrean"); it pops with the posted sale. */
@@ -16,4 +17,5 @@ function CashierRoute({ appointmentId }: { appointmentId: string | null }) {
 /** The cashier pages other subsystems open by route name. */
 export const checkoutPageRoutes = {
   CashierScreen: ({ appointmentId }: { appointmentId?: string | null } = {}) => <CashierRoute appointmentId={appointmentId ?? null} />,
+  StampCardSettingsScreen: () => <StampCardSettingsPage />,
 } satisfies PageDeclarations;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+export type { StampCardView } from './stampCardView';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
 import { codeText, idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
@@ -24,6 +25,8 @@ import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLi
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
+import { renewCarePackage, sellCarePackage } from './carePackageSale';
+import { stampCardView, type StampCardView } from './stampCardView';
 import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
@@ -89,12 +92,14 @@ const cashierViewArgs = z.object({
 
 const METHOD_MAX = 32;
 
+const paymentEntries = z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(20);
+const carePackageSaleArgs = z.object({ customerId: idText, idempotencyKey: text(100).min(1), packageId: idText, payments: paymentEntries });
 const checkoutArgs = z.object({
   customerId: optionalId,
   idempotencyKey: text(100).min(1),
   // Forced discounts come from online orders inside the host; a cashier's cart never carries them.
   cartLines: z.array(cartLine.omit({ forcedDiscount: true, forcedPromotion: true })).max(CART_LINES_MAX),
-  payments: z.array(z.object({ method: text(METHOD_MAX).min(1), amount: money, verificationStatus: text(METHOD_MAX).nullish() })).max(20),
+  payments: paymentEntries,
   allowPayLater: z.boolean().optional(),
   approval: z.object({ username: nameText, pin: pinText }).nullish(),
   approveOnDevice: z.boolean().optional(),
@@ -258,4 +263,10 @@ export const checkoutOperations = {
   'checkout.forfeitDeposit': withContext(z.object({ appointmentId: idText, idempotencyKey: codeText, reason: text(500) }), (ctx, args): PostedSale =>
     forfeitDeposit(ctx, args.appointmentId, args.idempotencyKey, args.reason),
   ),
+  /** "Kartu cap": the stored card as the cashier reads it, and the care services to tick. */
+  'checkout.stampCardView': withContext(noArgs, (ctx): StampCardView => stampCardView(ctx)),
+  /** sales.checkout: one care package to the customer, paid on the payment sheet; the posting writes the grant. */
+  'checkout.sellCarePackage': withContext(carePackageSaleArgs, (ctx, args): PostedSale => sellCarePackage(ctx, args)),
+  /** sales.checkout: a membership again, its period stacked behind the running one. */
+  'checkout.renewCarePackage': withContext(carePackageSaleArgs, (ctx, args): PostedSale => renewCarePackage(ctx, args)),
 };

@@ -1,7 +1,7 @@
 // The registry of sale-line extensions: one fixed list, walked in the same order by the quote, the
 // posting, the void and the refund.
 import { lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension } from '../../catalog/services/saleStockEffects';
-import { grantSoldPackages, revertPackageEffectsOnVoid } from '../../care/services/packageGrants';
+import { grantPackageQuotaOnSale, revertPackageEffectsOnVoid } from '../../care/services/packageGrants';
 import { voidTableOrderReceipts } from '../../listing/services/tableOrderBill';
 import { loyaltyBenefitsExtension, loyaltyPointsExtension } from '../../customers/services/checkoutLoyalty';
 import { requireCustomerForSessionPackages } from '../../customers/services/sessionPackageCheck';
@@ -11,7 +11,7 @@ import { revertCareEffectsOnVoid } from './salonVoid';
 export const carePackagesExtension: SaleLineExtension = {
   key: 'care-packages',
   checkSale: (ctx, request, quote) => requireCustomerForSessionPackages(ctx, request, quote),
-  afterSale: (ctx, at, customerId, _request, quote, saleId, saleNumber) => grantSoldPackages(ctx, at, customerId, quote, saleId, saleNumber),
+  afterSale: (ctx, at, customerId, _request, quote, saleId, saleNumber) => grantPackageQuotaOnSale(ctx, at, customerId, quote, saleId, saleNumber),
   afterVoid: revertPackageEffectsOnVoid,
 };
 

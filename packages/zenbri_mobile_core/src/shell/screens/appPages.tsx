@@ -63,9 +63,6 @@ const PLACEHOLDER_PAGES = {
   ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
-  CareBookingSettingsScreen: placeholder('Antrean & struk'),
-  CancelPolicyScreen: placeholder('Aturan batal & DP'),
-  StampCardSettingsScreen: placeholder('Kartu cap'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
   CareReportScreen: placeholder('Laporan layanan'),
 } satisfies PageDeclarations;

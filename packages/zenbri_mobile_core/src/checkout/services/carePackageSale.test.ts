@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { saveCarePackage, type CarePackageInput } from '../../care/services/carePackageSave';
+import { listMembershipsDueForRenewal } from '../../care/services/carePackages';
+import { seedItem } from '../../catalog/testing/fixtures';
+import { seedCustomer } from '../../customers/services/customerTestRows';
+import { DAY_MS } from '../../data/format';
+import { line, saleTestStore, type SaleTestStore } from '../testing/saleStore';
+import { postSale } from './postSale';
+import { renewCarePackage, sellCarePackage } from './carePackageSale';
+
+const CASH = (amount: number) => [{ method: 'CASH', amount }];
+
+function packageOf(s: SaleTestStore, o: Partial<CarePackageInput> = {}): { id: string; variantId: string } {
+  const bath = seedItem(s.db, { type: 'SERVICE', name: 'Mandi', sellPrice: 60_000 }).variantId;
+  const id = saveCarePackage(s.owner, {
+    packageId: null,
+    member: true,
+    name: 'Member mandi 4×',
+    sessions: 4,
+    validDays: 30,
+    price: 200_000,
+    description: '',
+    serviceVariantIds: [bath],
+    active: true,
+    ...o,
+  });
+  return { id, variantId: String(s.db.queryOne('SELECT sale_variant_id AS v FROM laundry_packages WHERE id = ?', [id])!.v) };
+}
+
+const grants = (s: SaleTestStore) =>
+  s.db.selectAll("SELECT package_id, qty_milli, expires_at, note FROM laundry_quota_txns WHERE kind = 'GRANT' ORDER BY expires_at");
+
+describe('selling a care package', () => {
+  it('posts one sale whose grant holds the sessions; a retry with the same key writes nothing new', () => {
+    const s = saleTestStore('2025-01-31T17:00:00.000Z');
+    const pkg = packageOf(s);
+    const ani = seedCustomer(s.db, { name: 'Bu Ani' });
+    const request = { customerId: ani, idempotencyKey: 'k1', packageId: pkg.id, payments: CASH(200_000) };
+    const sale = sellCarePackage(s.owner, request);
+    expect(sale).toMatchObject({ grandTotal: 200_000, replayed: false });
+    expect(sellCarePackage(s.owner, request).replayed).toBe(true);
+    expect(grants(s)).toEqual([{ package_id: pkg.id, qty_milli: 4000, expires_at: '2025-03-02T17:00:00.000Z', note: sale.number }]);
+  });
+
+  it('notes three packages on one line with the count, and valid days run on the instant', () => {
+    const s = saleTestStore('2025-01-31T17:00:00.000Z');
+    const pkg = packageOf(s, { sessions: 10, member: false });
+    const posted = postSale(s.owner, {
+      customerId: seedCustomer(s.db),
+      idempotencyKey: 'k3',
+      cartLines: [line(pkg.variantId, { qtyMilli: 3000 })],
+      payments: CASH(600_000),
+    });
+    expect(grants(s)).toEqual([{ package_id: pkg.id, qty_milli: 30_000, expires_at: '2025-03-02T17:00:00.000Z', note: `${posted.number} ×3` }]);
+  });
+
+  it('grants the later package by name when two share a sale variant, and ignores packages of other units', () => {
+    const s = saleTestStore();
+    const pkg = packageOf(s, { name: 'A paket' });
+    const at = '2026-01-01T00:00:00.000Z';
+    const shared = { sale_variant_id: pkg.variantId, created_at: at, updated_at: at };
+    s.db.insertRow('laundry_packages', { id: 'b', name: 'b paket', quota_milli: 7000, valid_days: 5, unit: 'sesi', ...shared });
+    s.db.insertRow('laundry_packages', { id: 'z', name: 'Z laundry', quota_milli: 9000, valid_days: 5, unit: 'kg', ...shared });
+    postSale(s.owner, { customerId: seedCustomer(s.db), idempotencyKey: 'k', cartLines: [line(pkg.variantId)], payments: CASH(200_000) });
+    expect(grants(s).map((g) => [g.package_id, g.qty_milli])).toEqual([['b', 7000]]);
+  });
+
+  it.each([
+    ['an unknown package', 'nope', 'NOT_FOUND', 'Paket tidak ditemukan'],
+    ['an inactive package', 'inactive', 'INVALID', 'Paket Member mandi 4× tidak aktif'],
+  ])('refuses %s and writes nothing', (_what, which, code, message) => {
+    const s = saleTestStore();
+    const pkg = packageOf(s, { active: which !== 'inactive' });
+    const request = { customerId: seedCustomer(s.db), idempotencyKey: 'k', packageId: which === 'nope' ? 'nope' : pkg.id, payments: CASH(200_000) };
+    expect(() => sellCarePackage(s.owner, request)).toThrow(expect.objectContaining({ code, message }));
+    expect(s.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+  });
+
+  it('needs the checkout right', () => {
+    const s = saleTestStore();
+    const pkg = packageOf(s);
+    const request = { customerId: seedCustomer(s.db), idempotencyKey: 'k', packageId: pkg.id, payments: CASH(200_000) };
+    expect(() => sellCarePackage(s.userWith(['services.manage']), request)).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});
+
+describe('renewing a membership', () => {
+  const END = '2025-03-10T05:00:00.000Z';
+
+  function memberWithGrant(validDays = 30) {
+    const s = saleTestStore('2025-02-08T05:00:00.000Z');
+    const pkg = packageOf(s, { validDays: Math.max(validDays, 1) });
+    if (validDays < 1) s.db.execute('UPDATE laundry_packages SET valid_days = ? WHERE id = ?', [validDays, pkg.id]);
+    const ani = seedCustomer(s.db, { name: 'Bu Ani' });
+    s.db.insertRow('laundry_quota_txns', {
+      id: 'g0',
+      customer_id: ani,
+      package_id: pkg.id,
+      kind: 'GRANT',
+      qty_milli: 4000,
+      expires_at: END,
+      ref_type: 'sale',
+      ref_id: 'old',
+      at: '2025-02-08T05:00:00.000Z',
+      created_at: '2025-02-08T05:00:00.000Z',
+      updated_at: '2025-02-08T05:00:00.000Z',
+    });
+    return { s, pkg, request: { customerId: ani, idempotencyKey: 'r1', packageId: pkg.id, payments: CASH(200_000) } };
+  }
+
+  it('stacks a renewal on the 5th behind the running end, once for a retried key', () => {
+    const { s, pkg, request } = memberWithGrant();
+    s.clock.set('2025-03-05T05:00:00.000Z');
+    renewCarePackage(s.owner, request);
+    expect(renewCarePackage(s.owner, request).replayed).toBe(true);
+    const stacked = new Date(new Date(END).getTime() + 30 * DAY_MS).toISOString();
+    expect(grants(s).map((g) => [g.expires_at, g.note])).toEqual([
+      [END, null],
+      [stacked, 'Perpanjang'],
+    ]);
+    expect(listMembershipsDueForRenewal(s.owner).map((d) => d.packageId)).not.toContain(pkg.id);
+  });
+
+  it('starts a renewal on the 12th, after the end, at the sale', () => {
+    const { s, request } = memberWithGrant();
+    s.clock.set('2025-03-12T05:00:00.000Z');
+    const sale = renewCarePackage(s.owner, request);
+    expect(grants(s).at(-1)).toMatchObject({ expires_at: '2025-04-11T05:00:00.000Z', note: sale.number });
+  });
+
+  it('leaves the posting’s expiry on a membership without validity, so a paid period is never shortened', () => {
+    const { s, request } = memberWithGrant(0);
+    s.clock.set('2025-03-05T05:00:00.000Z');
+    renewCarePackage(s.owner, request);
+    expect(grants(s).at(-1)).toMatchObject({ expires_at: '9999-12-31T23:59:59.999Z' });
+  });
+
+  it('refuses a session package and writes nothing', () => {
+    const s = saleTestStore();
+    const pkg = packageOf(s, { member: false, name: 'Mandi 10×', validDays: 0 });
+    const request = { customerId: seedCustomer(s.db), idempotencyKey: 'k', packageId: pkg.id, payments: CASH(200_000) };
+    expect(() => renewCarePackage(s.owner, request)).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Mandi 10× bukan paket member' }));
+    expect(s.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+  });
+});
