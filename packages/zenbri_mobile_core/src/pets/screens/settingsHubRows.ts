@@ -82,7 +82,7 @@ export const HUB_ROWS: readonly HubRow[] = [
   },
   { section: 'Setelan Pet', title: 'Antrean & struk', anyOf: ['settings.manage'], route: 'CareBookingSettingsScreen' },
   { section: 'Setelan Pet', title: 'Aturan batal & DP', anyOf: ['settings.manage'], route: 'CancelPolicyScreen' },
-  { section: 'Setelan Pet', title: 'Grooming ke rumah', anyOf: ['settings.manage'], route: 'HomeVisitFeeSettingsScreen' },
+  { section: 'Setelan Pet', title: 'Grooming ke rumah', testId: 'settings-home-visit', anyOf: ['settings.manage'], route: 'HomeVisitFeeSettingsScreen' },
   {
     section: 'Setelan Pet',
     title: 'Paket & member',
