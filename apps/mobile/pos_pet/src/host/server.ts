@@ -24,6 +24,7 @@ import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
 import { createFileHandOff } from './fileHandOff';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.node.js';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
@@ -166,6 +167,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     claimTransport: cloudClaimTransport(services.cloud),
     transferFiles,
     fileHandOff,
+    inflateRaw: nodeInflateRaw,
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.
