@@ -145,7 +145,7 @@ export function ImportDataScreen() {
                   margin="dense"
                   label={title || `Kolom ${j + 1}`}
                   value={mapping[j] ?? UNUSED}
-                  slotProps={{ htmlInput: { 'data-testid': `import-map-${j}` } }}
+                  slotProps={{ htmlInput: { 'data-testid': `import-map-${j}` }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
                   onChange={(e) => setMapping(mapping.map((k, i) => (i === j ? e.target.value || null : k)))}
                 >
                   <MenuItem value={UNUSED}>Tidak dipakai</MenuItem>
