@@ -25,6 +25,7 @@ import { recordUncaught } from './errorHooks';
 import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } from './socketEndpoint';
 import { createFileHandOff } from './fileHandOff';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.node.js';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
 import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
@@ -173,6 +174,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     transferFiles,
     fileHandOff,
     dailyReportRun,
+    inflateRaw: nodeInflateRaw,
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.

@@ -5,6 +5,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SaveIcon from '@mui/icons-material/Save';
 import TableChartIcon from '@mui/icons-material/TableChart';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -32,6 +33,8 @@ import { MaxWidthBox, useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
+import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import type { AppClient } from 'zenbri_mobile_core/src/seam/appClient';
 import type { BackupRow, BackupScreenView, RestoreSource } from '../services';
 import { shareDownload, uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
@@ -116,6 +119,8 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
   const width = useElementSize(box).width;
   const picker = useRef<HTMLInputElement | null>(null);
   const sideBySide = width >= BUTTONS_SIDE_BY_SIDE_FROM;
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
 
   const backupNow = async () => {
     const made = await feedback.runWithFeedback(() => client.call('transfer.createBackup'), 'Backup dibuat');
@@ -166,6 +171,17 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
                 <TableChartIcon />
               </ListItemIcon>
               <ListItemText primary="Ekspor ke Excel (.zip)" secondary={view.exportSubtitle} />
+            </ListItemButton>
+          </>
+        )}
+        {view.canImport && (
+          <>
+            <ListSubheader disableSticky>Impor data</ListSubheader>
+            <ListItemButton data-testid="backup-import" onClick={() => void navigator.push(openPage('ImportDataScreen'))}>
+              <ListItemIcon>
+                <UploadFileIcon />
+              </ListItemIcon>
+              <ListItemText primary="Impor data (Excel/CSV)" secondary="Pelanggan dari aplikasi lain atau file Excel" />
             </ListItemButton>
           </>
         )}

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { AppError } from '../../data/appError';
 import { noArgs, text } from '../../data/argSchemas';
 import type { FileHandOff } from '../../data/platform/fileHandOff';
+import type { InflateRaw } from '../../data/platform/inflate';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { withHostContext } from '../../data/hostContext';
 import { requirePermission, type HostServices } from '../../data/serviceContext';
@@ -17,6 +18,7 @@ import {
   type BackupScreenView,
 } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
+import { buildImportPreview, runImport } from './importRun';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -24,6 +26,8 @@ declare module '../../data/serviceContext' {
     readonly transferFiles?: TransferFiles;
     /** Downloads and uploads outside the socket. */
     readonly fileHandOff?: FileHandOff;
+    /** Inflates the members of an uploaded workbook. */
+    readonly inflateRaw?: InflateRaw;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
     readonly closeApp?: () => void;
   }
@@ -49,6 +53,18 @@ const reportFileArgs = z.object({
   subject: text(200),
   rows: z.array(z.array(reportCell).max(300)).min(1).max(20_000),
 });
+function inflateOf(host: HostServices): InflateRaw {
+  if (!host.inflateRaw) throw new AppError('NOT_AVAILABLE', 'Membaca file Excel belum tersedia di aplikasi ini');
+  return host.inflateRaw;
+}
+
+const importArgs = z.object({
+  upload: z.string().min(1).max(128),
+  fileName: text(255),
+  kind: z.enum(['customers', 'products', 'quota']),
+  mapping: z.array(z.string().max(40).nullable()).max(300).nullable(),
+});
+
 const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backupFileName });
 
 export const transferOperations = {
@@ -75,12 +91,18 @@ export const transferOperations = {
     return exportAndShare(filesOf(host), handOffOf(host), args);
   }),
   /** An address to upload one picked file to: a backup to restore (backup.manage). */
-  'transfer.uploadTicket': withHostContext(z.object({ purpose: z.enum(['restore']) }), (ctx, host) => {
-    requirePermission(ctx, 'backup.manage');
+  'transfer.uploadTicket': withHostContext(z.object({ purpose: z.enum(['restore', 'import']) }), (ctx, host, args) => {
+    requirePermission(ctx, args.purpose === 'import' ? 'settings.manage' : 'backup.manage');
     return handOffOf(host).acceptUpload(MAX_UPLOAD_BYTES);
   }),
+  /** settings.manage: an uploaded file read, its columns paired and every row checked; nothing is written. */
+  'transfer.importPreview': withHostContext(importArgs, (ctx, host, args) => buildImportPreview(ctx, filesOf(host), inflateOf(host), args)),
+  /** settings.manage: the same file saved, every row or none. */
+  'transfer.applyImport': withHostContext(importArgs, (ctx, host, args) => runImport(ctx, filesOf(host), inflateOf(host), args)),
 };
 
 export type { BackupScreenView, BackupRow, ExportedFile, RestoreSource } from './backupScreen';
 export type { BackupCheck, BackupFile } from './backups';
+export type { ImportPreview } from './importRun';
+export type { ImportCounts, ImportRowPlan } from './customerImport';
 export type { FileDownload } from '../../data/platform/fileHandOff';

@@ -1,0 +1,139 @@
+import { AppError } from '../../data/appError';
+import { contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
+import type { ServiceContext } from '../../data/serviceContext';
+import { applyImport, planCustomerImport } from './customerImport';
+import { toImportSheet, type SheetRow } from './sheetRows';
+
+const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });
+const sheetOf = (header: string[], rows: string[][]) => toImportSheet([row(1, header), ...rows.map((cells, i) => row(i + 2, cells))], 'csv');
+const pointsSheet = (points: string) => sheetOf(['nama', 'telepon', 'poin'], [['Siti', '0812-3456-7890', points]]);
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const ledger = (ctx: ServiceContext) =>
+  ctx.db.selectAll("SELECT points FROM loyalty_ledger WHERE ref_type = 'import_opening' ORDER BY rowid").map((r) => Number(r.points));
+
+describe('customer import', () => {
+  it('books opening points as the difference to earlier imports', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 1, balances: 1 });
+    const digest = databaseDigest(ctx.db);
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 0, updated: 0, unchanged: 1, balances: 0 });
+    expect(databaseDigest(ctx.db)).toBe(digest);
+    applyImport(ctx, pointsSheet('150'));
+    applyImport(ctx, pointsSheet('100'));
+    // Each import books against the sum of all earlier ones: 150 then 100 is −50.
+    expect(ledger(ctx)).toEqual([120, 30, -50]);
+    expect(ctx.db.queryOne('SELECT points, phone FROM customers')).toEqual({ points: 100, phone: '+6281234567890' });
+  });
+
+  it('lowers 120 imported points to 100 with one entry of −20', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    applyImport(ctx, pointsSheet('120'));
+    applyImport(ctx, pointsSheet('100'));
+    expect(ledger(ctx)).toEqual([120, -20]);
+  });
+
+  it('refuses to lower points below what is left after redeeming', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    applyImport(ctx, pointsSheet('120'));
+    const id = String(ctx.db.queryOne('SELECT id FROM customers')!.id);
+    ctx.db.execute(
+      "INSERT INTO loyalty_ledger (id, customer_id, at, points, kind, created_at) VALUES ('r1', ?, '2026-01-01T00:00:00Z', -100, 'REDEEM', '2026-01-01T00:00:00Z')",
+      [id],
+    );
+    const [plan] = planCustomerImport(ctx, pointsSheet('10'));
+    expect(plan.errors).toEqual(['poin sudah terpakai (sisa 20), tidak bisa diturunkan ke 10 lewat impor — koreksi di rincian pelanggan']);
+    expect(planCustomerImport(ctx, pointsSheet('100'))[0].action).toBe('update');
+  });
+
+  it('collects every bad cell of a row and refuses the whole file', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    const sheet = sheetOf(
+      ['nama', 'telepon', 'poin'],
+      [
+        ['Budi', '0813-1111-2222', '5'],
+        ['', '8,12346E+11', '2,5'],
+        ['Ani', '0813-1111-2222', ''],
+      ],
+    );
+    const plans = planCustomerImport(ctx, sheet);
+    expect(plans.map((p) => p.action)).toEqual(['create', 'error', 'error']);
+    expect(plans[1].errors).toHaveLength(3);
+    expect(plans[2].errors).toEqual(['nomor HP sama dengan baris 2']);
+    const digest = databaseDigest(ctx.db);
+    expect(() => applyImport(ctx, sheet)).toThrow('2 baris salah');
+    expect(databaseDigest(ctx.db)).toBe(digest);
+  });
+
+  it('gives row errors, never a throw, for random cell texts', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    const rnd = seeded(22);
+    const alphabet = ['0', '8', '1', '+', '6', '2', '-', ' ', ',', '.', 'E', 'e', 'Rp', '"', '\n', 'é', '(', ')', 'a', '\u00a0'];
+    const text = () => Array.from({ length: Math.floor(rnd() * 16) }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
+    const rows = Array.from({ length: 400 }, () => [text(), text(), text(), text()]);
+    const plans = planCustomerImport(ctx, sheetOf(['nama', 'telepon', 'poin', 'email'], rows));
+    expect(plans).toHaveLength(400);
+    for (const p of plans) if (p.action === 'error') expect(p.errors.length).toBeGreaterThan(0);
+  });
+
+  it('leaves the database as it was when a random row fails while saving', () => {
+    const rnd = seeded(208);
+    for (let run = 0; run < 5; run += 1) {
+      const ctx = contextWith(testDb(), ['customers.manage']);
+      applyImport(ctx, sheetOf(['nama', 'telepon', 'poin'], [['Lama', '0811-0000-0001', '7']]));
+      const rows = Array.from({ length: 20 }, (_, i) => [`Pelanggan ${i}`, `0812-0000-${String(1000 + i)}`, String(i * 3)]);
+      const failAt = 2 + Math.floor(rnd() * 20);
+      const digest = databaseDigest(ctx.db);
+      const fail = (n: number) => {
+        if (n === failAt) throw new AppError('INTERNAL', 'disk penuh');
+      };
+      expect(() => applyImport(ctx, sheetOf(['nama', 'telepon', 'poin'], rows), { beforeRow: fail })).toThrow(AppError);
+      expect(databaseDigest(ctx.db)).toBe(digest);
+    }
+  });
+
+  it('merges an imported customer with an older one of the same number', () => {
+    const ctx = contextWith(testDb(), ['customers.manage']);
+    ctx.db.insertRow('customers', {
+      id: 'old',
+      name: 'Siti Lama',
+      phone: '081234567890',
+      created_at: '2026-01-01T00:00:00Z',
+      updated_at: '2026-01-01T00:00:00Z',
+    });
+    applyImport(ctx, pointsSheet('120'));
+    expect(ctx.db.selectAll('SELECT id FROM customers WHERE merged_into IS NOT NULL')).toHaveLength(1);
+  });
+
+  it('keeps the import when the merge of same-phone customers fails, and undoes the merge whole', () => {
+    const base = contextWith(testDb(), ['customers.manage']);
+    base.db.insertRow('customers', {
+      id: 'old',
+      name: 'Siti Lama',
+      phone: '081234567890',
+      created_at: '2026-01-01T00:00:00Z',
+      updated_at: '2026-01-01T00:00:00Z',
+    });
+    const ctx: ServiceContext = {
+      ...base,
+      platform: {
+        ...base.platform,
+        sha256Hex: () => {
+          throw new Error('hash gagal');
+        },
+      },
+    };
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 1, balances: 1 });
+    const rows = ctx.db.selectAll('SELECT id, phone, merged_into, points FROM customers ORDER BY created_at');
+    expect(rows).toHaveLength(2);
+    expect(rows.every((r) => r.merged_into === null)).toBe(true);
+    expect(ledger(ctx)).toEqual([120]);
+  });
+});
