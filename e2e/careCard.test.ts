@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon } from './salonSeed';
-import { openHome, signIn, useStoreFixture } from './storeFlows';
+import { bookTomorrowAtTen, openHome, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
 let seeded: { milo: string; saleId: string; ani: string; sari: string; variant: string; dodiVisit: string; kiki: string };
@@ -89,18 +89,7 @@ const store = useStoreFixture('zenbri-care-card-', {
 
 /** The owner books Milo with Sari tomorrow at 10.00 and lands on the appointment. */
 async function bookMilo(page: Page): Promise<void> {
-  await page.getByTestId('home-book').click();
-  await page.getByTestId('book-pick-customer').click();
-  await page.getByTestId('customer-search').fill('Ani');
-  await page.getByTestId(`customer-pick-${seeded.ani}`).click();
-  await page.getByTestId('book-add-service').click();
-  await page.getByTestId(`pet-tile-${seeded.milo}`).click();
-  await page.getByTestId(`book-pick-${seeded.variant}`).click();
-  await page.getByTestId('book-staff-0').click();
-  await page.getByTestId(`book-staff-0-${seeded.sari}`).click();
-  await page.getByTestId('book-next-day').click();
-  await page.getByTestId('slot-10:00').click();
-  await page.getByTestId('book-save').click();
+  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
   await page.getByTestId('ap-status').waitFor();
 }
 

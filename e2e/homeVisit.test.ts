@@ -2,7 +2,7 @@ import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { openHome, useStoreFixture } from './storeFlows';
+import { bookTomorrowAtTen, openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
 let seeded: SalonSeed;
@@ -92,18 +92,7 @@ describe('a home visit', () => {
     await page.getByTestId('settings-home-visit').waitFor();
     await page.getByRole('button', { name: 'Kembali' }).click();
     // Tomorrow at 10.00 with Sari for Dodi's cat; a saved booking opens its detail.
-    await page.getByTestId('home-book').click();
-    await page.getByTestId('book-pick-customer').click();
-    await page.getByTestId('customer-search').fill('Dodi');
-    await page.getByTestId(`customer-pick-${seeded.dodi}`).click();
-    await page.getByTestId('book-add-service').click();
-    await page.getByTestId(`pet-tile-${seeded.kiki}`).click();
-    await page.getByTestId(`book-pick-${seeded.variant}`).click();
-    await page.getByTestId('book-staff-0').click();
-    await page.getByTestId(`book-staff-0-${seeded.sari}`).click();
-    await page.getByTestId('book-next-day').click();
-    await page.getByTestId('slot-10:00').click();
-    await page.getByTestId('book-save').click();
+    await bookTomorrowAtTen(page, { search: 'Dodi', customerId: seeded.dodi, petId: seeded.kiki, variantId: seeded.variant, staffUserId: seeded.sari });
     await page.getByRole('heading', { name: 'Janji temu' }).waitFor();
     await page.getByTestId('ap-home-visit').click();
     await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();

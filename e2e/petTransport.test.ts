@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
+import { bookTomorrowAtTen, openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] };
 const COURIER = { name: 'Rudi', pin: '1357' };
@@ -37,18 +37,7 @@ const withDb = store.withDb;
 
 /** Books Ani's cat with Sari tomorrow at 10.00 and waits for its detail. */
 async function bookMilo(page: Page): Promise<string> {
-  await page.getByTestId('home-book').click();
-  await page.getByTestId('book-pick-customer').click();
-  await page.getByTestId('customer-search').fill('Ani');
-  await page.getByTestId(`customer-pick-${seeded.ani}`).click();
-  await page.getByTestId('book-add-service').click();
-  await page.getByTestId(`pet-tile-${seeded.milo}`).click();
-  await page.getByTestId(`book-pick-${seeded.variant}`).click();
-  await page.getByTestId('book-staff-0').click();
-  await page.getByTestId(`book-staff-0-${seeded.sari}`).click();
-  await page.getByTestId('book-next-day').click();
-  await page.getByTestId('slot-10:00').click();
-  await page.getByTestId('book-save').click();
+  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
   await page.getByTestId('ap-status').waitFor();
   return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ?', [seeded.ani])!.id));
 }

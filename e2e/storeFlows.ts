@@ -80,6 +80,31 @@ export async function addProductWithStock(page: Page, goods: NewGoods): Promise<
 }
 
 /** Runs `fn` on the store's database file in `dataDir`: seeding while the host is stopped, reading back after. */
+export interface TomorrowBooking {
+  /** Typed into the customer search. */
+  readonly search: string;
+  readonly customerId: string;
+  readonly petId: string;
+  readonly variantId: string;
+  readonly staffUserId: string;
+}
+
+/** The booking form from the home: one pet's service with one groomer, tomorrow at 10.00, saved. */
+export async function bookTomorrowAtTen(page: Page, b: TomorrowBooking): Promise<void> {
+  await page.getByTestId('home-book').click();
+  await page.getByTestId('book-pick-customer').click();
+  await page.getByTestId('customer-search').fill(b.search);
+  await page.getByTestId(`customer-pick-${b.customerId}`).click();
+  await page.getByTestId('book-add-service').click();
+  await page.getByTestId(`pet-tile-${b.petId}`).click();
+  await page.getByTestId(`book-pick-${b.variantId}`).click();
+  await page.getByTestId('book-staff-0').click();
+  await page.getByTestId(`book-staff-0-${b.staffUserId}`).click();
+  await page.getByTestId('book-next-day').click();
+  await page.getByTestId('slot-10:00').click();
+  await page.getByTestId('book-save').click();
+}
+
 export function withStoreDb<T>(dataDir: string, fn: (db: AppDatabase) => T): T {
   const db = openDatabase(join(dataDir, 'zenbri.db'));
   try {
