@@ -8,16 +8,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
-import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
-import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
+import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
-import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { AccountSelect, initialAccountId } from './AccountSelect';
-import type { PayoutMade } from './StaffHandoverSheet';
+import { usePayCommission, type PayoutMade } from './usePayCommission';
 
 export interface PaymentInput {
   readonly staffUserId: string;
@@ -29,36 +26,12 @@ export interface PaymentInput {
 
 function CommissionPaymentDialog({ input, close }: { input: PaymentInput; close: (made: PayoutMade | null) => void }) {
   const client = useClient();
-  const { runWithFeedback } = useFeedback();
-  const mounted = useMounted();
-  const [amount, setAmount] = useState(() => fillAmountField(input.computed));
+  const { amount, setAmount, value, saving, pay } = usePayCommission(input, input.computed, 'Komisi dibayar', close);
   const [note, setNote] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
-  const [requestId] = useState(() => crypto.randomUUID());
-  const { saving, runOnce } = useSaveOnce();
   const { loaded } = useLoaded(() => client.call('commissions.listPayoutAccounts'), [client]);
   const accounts = loaded.kind === 'ready' ? loaded.value : null;
   const accountId = chosen ?? (accounts ? initialAccountId(accounts) : null);
-  const value = parseAmountField(amount);
-  const pay = async () => {
-    if (accountId === null) return;
-    const paid = await runOnce(() =>
-      runWithFeedback(
-        () =>
-          client.call('commissions.payCommission', {
-            requestId,
-            accountId,
-            amount: value,
-            periodFrom: input.periodFrom,
-            periodTo: input.periodTo,
-            staffUserId: input.staffUserId,
-            note,
-          }),
-        'Komisi dibayar',
-      ),
-    );
-    if (paid && mounted()) close({ payoutId: paid.payoutId, payoutNumber: paid.payoutNumber });
-  };
   return (
     <Dialog open onClose={() => !saving && close(null)} fullWidth maxWidth="xs">
       <DialogTitle>{`Bayar komisi ${input.name}`}</DialogTitle>
@@ -81,7 +54,7 @@ function CommissionPaymentDialog({ input, close }: { input: PaymentInput; close:
         <Button disabled={saving} onClick={() => close(null)}>
           Batal
         </Button>
-        <Button variant="contained" data-testid="payout-save" disabled={saving || accountId === null || value < 1} onClick={() => void pay()}>
+        <Button variant="contained" data-testid="payout-save" disabled={saving || accountId === null || value < 1} onClick={() => void pay(accountId, note)}>
           {saving ? 'Menyimpan…' : 'Bayar'}
         </Button>
       </DialogActions>

@@ -9,16 +9,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
-import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
-import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
+import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
-import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { AccountSelect, initialAccountId } from './AccountSelect';
 import { handoverTipAmount, handoverTipLabel } from './commissionTexts';
+import { usePayCommission, type PayoutMade } from './usePayCommission';
 
 export interface HandoverInput {
   readonly staffUserId: string;
@@ -28,20 +26,10 @@ export interface HandoverInput {
   readonly proposed: number;
 }
 
-export interface PayoutMade {
-  readonly payoutId: string;
-  readonly payoutNumber: string;
-}
-
 function StaffHandoverSheet({ input, close }: { input: HandoverInput; close: (made: PayoutMade | null) => void }) {
   const client = useClient();
-  const { runWithFeedback } = useFeedback();
-  const mounted = useMounted();
-  const [amount, setAmount] = useState(() => fillAmountField(input.proposed));
+  const { amount, setAmount, value, saving, pay } = usePayCommission(input, input.proposed, 'Komisi & tip diserahkan', close);
   const [chosen, setChosen] = useState<string | null>(null);
-  // One request per opened sheet: a resend after a lost answer returns the payout already made.
-  const [requestId] = useState(() => crypto.randomUUID());
-  const { saving, runOnce } = useSaveOnce();
   const { loaded } = useLoaded(
     () => client.call('commissions.handoverView', { staffUserId: input.staffUserId, periodFrom: input.periodFrom, periodTo: input.periodTo }),
     [client, input.staffUserId, input.periodFrom, input.periodTo],
@@ -49,25 +37,7 @@ function StaffHandoverSheet({ input, close }: { input: HandoverInput; close: (ma
   const view = loaded.kind === 'ready' ? loaded.value : null;
   const accountId = chosen ?? (view ? initialAccountId(view.accounts) : null);
   const tipTotal = view ? view.tips.reduce((sum, t) => sum + t.amount, 0) : 0;
-  const total = parseAmountField(amount) + tipTotal;
-  const save = async () => {
-    if (accountId === null) return;
-    const paid = await runOnce(() =>
-      runWithFeedback(
-        () =>
-          client.call('commissions.payCommission', {
-            requestId,
-            accountId,
-            amount: parseAmountField(amount),
-            periodFrom: input.periodFrom,
-            periodTo: input.periodTo,
-            staffUserId: input.staffUserId,
-          }),
-        'Komisi & tip diserahkan',
-      ),
-    );
-    if (paid && mounted()) close({ payoutId: paid.payoutId, payoutNumber: paid.payoutNumber });
-  };
+  const total = value + tipTotal;
   return (
     <Dialog open onClose={() => !saving && close(null)} fullWidth maxWidth="xs" scroll="paper">
       <DialogTitle>{`Serahkan ke ${input.name}`}</DialogTitle>
@@ -108,7 +78,7 @@ function StaffHandoverSheet({ input, close }: { input: HandoverInput; close: (ma
         <Button disabled={saving} onClick={() => close(null)}>
           Batal
         </Button>
-        <Button variant="contained" data-testid="handover-save" disabled={saving || accountId === null || total < 1} onClick={() => void save()}>
+        <Button variant="contained" data-testid="handover-save" disabled={saving || accountId === null || total < 1} onClick={() => void pay(accountId)}>
           {saving ? 'Menyimpan…' : 'Serahkan'}
         </Button>
       </DialogActions>
