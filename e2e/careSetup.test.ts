@@ -1,9 +1,8 @@
-import bcrypt from 'bcryptjs';
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
+import { openHome, seedStaffUser, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
 const DEWI_PIN = '1357';
@@ -14,18 +13,7 @@ const store = useStoreFixture('zenbri-care-setup-', {
   seed: (db) => {
     const now = new Date().toISOString();
     const salon = seedSalon(db, now, null);
-    const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS' LIMIT 1")!.id);
-    const dewi = newId();
-    db.insertRow('users', {
-      id: dewi,
-      name: 'Dewi',
-      username: 'dewi',
-      pin_hash: bcrypt.hashSync(DEWI_PIN, 4),
-      role_id: role,
-      active: 1,
-      created_at: now,
-      updated_at: now,
-    });
+    const dewi = seedStaffUser(db, { name: 'Dewi', username: 'dewi', pin: DEWI_PIN, role: 'PETUGAS' }, now);
     const sampo = seedStockedGood(db, { name: 'Sampo Kucing', price: 90_000, cost: 60_000, onHandMilli: 1_000_000 }, now);
     let ml = db.queryOne("SELECT id FROM units WHERE code = 'ml'")?.id;
     if (!ml) {

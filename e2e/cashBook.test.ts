@@ -1,8 +1,7 @@
-import bcrypt from 'bcryptjs';
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, shoot, TABLET } from './browser';
-import { openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
+import { openHome, seedStaffUser, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
 const NOW = '2026-01-01T00:00:00.000Z';
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] };
@@ -13,17 +12,7 @@ const store = useStoreFixture('zenbri-cashbook-', {
   seed: (db) => {
     seeded.customer = newId();
     db.insertRow('customers', { id: seeded.customer, name: 'Ani Wijaya', phone: '081234567890', created_at: NOW, updated_at: NOW });
-    const cashierRole = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'CASHIER' LIMIT 1")!.id);
-    db.insertRow('users', {
-      id: newId(),
-      name: 'Budi Kasir',
-      username: 'budi',
-      pin_hash: bcrypt.hashSync('1357', 4),
-      role_id: cashierRole,
-      active: 1,
-      created_at: NOW,
-      updated_at: NOW,
-    });
+    seedStaffUser(db, { name: 'Budi Kasir', username: 'budi', pin: '1357', role: 'CASHIER' }, NOW);
     seeded.food = seedStockedGood(db, { name: 'Pakan premium', price: 300_000, cost: 150_000, onHandMilli: 10_000 }, NOW);
   },
 });

@@ -1,9 +1,7 @@
-import bcrypt from 'bcryptjs';
 import type { Page } from 'playwright-core';
-import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { bookTomorrowAtTen, openHome, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
+import { bookTomorrowAtTen, openHome, seedStaffUser, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING', 'SHOP'] };
 const COURIER = { name: 'Rudi', pin: '1357' };
@@ -17,18 +15,7 @@ const store = useStoreFixture('zenbri-transport-', {
     seeded = seedSalon(db, now, '0812 3456 7890');
     const care = JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'care'")!.value_json)) as Record<string, unknown>;
     db.execute("UPDATE settings SET value_json = ? WHERE key = 'care'", [JSON.stringify({ ...care, homeVisit: { feeMode: 'FIXED', fixedFee: 25000 } })]);
-    courierId = newId();
-    const role = String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS' LIMIT 1")!.id);
-    db.insertRow('users', {
-      id: courierId,
-      name: COURIER.name,
-      username: 'rudi',
-      pin_hash: bcrypt.hashSync(COURIER.pin, 4),
-      role_id: role,
-      active: 1,
-      created_at: now,
-      updated_at: now,
-    });
+    courierId = seedStaffUser(db, { name: COURIER.name, username: 'rudi', pin: COURIER.pin, role: 'PETUGAS' }, now);
     db.insertRow('care_staff', { user_id: courierId, display_name: COURIER.name, position: 'Kurir', created_at: now, updated_at: now });
     seedStockedGood(db, { name: 'Whiskas Tuna 1,2 kg', price: 85000, cost: 70000, onHandMilli: 6000 }, now);
   },

@@ -1,3 +1,4 @@
+import bcrypt from 'bcryptjs';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,6 +140,31 @@ export function seedStockedGood(db: AppDatabase, good: SeededGood, at: string): 
   const outlet = String(db.queryOne('SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY rowid LIMIT 1')!.id);
   db.insertRow('stock_levels', { variant_id: variantId, location_id: outlet, on_hand_milli: good.onHandMilli, avg_cost: good.cost, updated_at: at });
   return variantId;
+}
+
+export interface SeededStaff {
+  readonly name: string;
+  readonly username: string;
+  readonly pin: string;
+  /** A built-in role such as 'CASHIER' or 'PETUGAS', or a role row's id. */
+  readonly role: string;
+}
+
+/** An active staff member who signs in with `pin`; answers the user's id. */
+export function seedStaffUser(db: AppDatabase, staff: SeededStaff, at: string): string {
+  const builtIn = db.queryOne('SELECT id FROM roles WHERE system_role = ? LIMIT 1', [staff.role])?.id;
+  const id = newId();
+  db.insertRow('users', {
+    id,
+    name: staff.name,
+    username: staff.username,
+    pin_hash: bcrypt.hashSync(staff.pin, 4),
+    role_id: builtIn === undefined ? staff.role : String(builtIn),
+    active: 1,
+    created_at: at,
+    updated_at: at,
+  });
+  return id;
 }
 
 /** A test file's own data directory, host and browser, the one set of each its tests share. */
