@@ -1,15 +1,12 @@
 // "Layanan & harga": every care service, archived ones too, by category, and the way into the editor.
 import AddIcon from '@mui/icons-material/Add';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -22,6 +19,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { serviceSections, serviceSubtitle, servicePriceLabel, type ServiceGroup } from './careServiceRules';
 import { ServiceEditorScreen } from './ServiceEditorScreen';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 export function CareServiceListScreen() {
   const client = useClient();
@@ -70,22 +68,7 @@ export function CareServiceListScreen() {
     <PageScaffold title="Layanan & harga" back>
       <MaxWidthBox maxWidth={840}>
         <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            fullWidth
-            placeholder="Cari layanan"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'care-service-search', maxLength: 200 },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField placeholder="Cari layanan" value={search} onChange={setSearch} testId="care-service-search" />
         </Box>
         {view === null && <LoadState loaded={loaded} />}
         {view !== null && sections.length === 0 && (

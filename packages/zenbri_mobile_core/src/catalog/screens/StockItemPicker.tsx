@@ -1,16 +1,13 @@
 // "Pilih barang": a stocked good of this outlet, found by name, SKU or barcode.
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { stockVariantLabel } from '../../data/formatStock';
@@ -19,6 +16,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { qtyWithUnit } from './stockRules';
 import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 export function StockItemPicker({ close }: { close: (row: StockItemRow | null) => void }) {
   const client = useClient();
@@ -35,23 +33,7 @@ export function StockItemPicker({ close }: { close: (row: StockItemRow | null) =
     <Dialog open onClose={() => close(null)} maxWidth={false}>
       <DialogTitle>Pilih barang</DialogTitle>
       <DialogContent sx={{ width: 'min(420px, calc(100vw - 64px))', height: 420, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          autoFocus
-          placeholder="Cari barang"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'picker-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mt: 1 }}
-        />
+        <SearchField placeholder="Cari barang" value={search} onChange={setSearch} testId="picker-search" autoFocus fullWidth={false} sx={{ mt: 1 }} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           {loaded.kind === 'failed' && <Typography color="error">{loaded.message}</Typography>}
           {loaded.kind === 'ready' && rows.length === 0 && (

@@ -5,7 +5,6 @@ import AddIcon from '@mui/icons-material/Add';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WidgetsIcon from '@mui/icons-material/Widgets';
 import Box from '@mui/material/Box';
@@ -14,13 +13,11 @@ import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -46,6 +43,7 @@ import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function NewProductSheet({ close }: { close: (isPackage: boolean | null) => void }) {
   const choice = (isPackage: boolean, icon: ReactNode, title: string, subtitle: string) => (
@@ -143,22 +141,12 @@ export function StockListScreen() {
   const listPane = (
     <MinHeightScroll minHeight={300}>
       <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
-          fullWidth
+        <SearchField
           placeholder="Cari nama, SKU, atau barcode"
           value={search}
+          onChange={setSearch}
+          testId="stock-search"
           autoFocus={!layout.short && !layout.narrow}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'stock-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
       </Box>
       {summary && (

@@ -1,5 +1,4 @@
 // "Gabungkan dengan…": pick the other record of the same person, choose which stays, read what moves, confirm.
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,14 +7,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
@@ -26,6 +23,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 /** What the merge moves to the record that stays, in the dialog's words. */
 export function movedParts(p: MergePreview): string[] {
@@ -93,22 +91,14 @@ export function CustomerMergeScreen({ customer, close }: { customer: Customer; c
         <Typography variant="body2" color="text.secondary">
           Untuk dua data pelanggan yang ternyata orang yang sama (mis. didaftarkan di dua kasir saat offline).
         </Typography>
-        <TextField
-          fullWidth
-          margin="dense"
+        <SearchField
           placeholder="Cari nama, no. HP, atau no. member"
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'merge-search', maxLength: 100, 'aria-label': 'Cari nama, no. HP, atau no. member' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setQuery}
+          testId="merge-search"
+          ariaLabel="Cari nama, no. HP, atau no. member"
+          maxLength={100}
+          dense
         />
         {candidates.length === 0 ? (
           <Typography color="text.secondary" sx={{ py: 2 }}>

@@ -1,15 +1,12 @@
 // The searchable customer list of every picker, with a new customer made on the spot.
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { Customer } from '../services/customerRecords';
@@ -21,6 +18,7 @@ import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { NewCustomerScreen } from './NewCustomerScreen';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 /** A typed text that is a phone number once blanks, "-" and "+" are gone prefills the phone, else the name. */
 export function newCustomerPrefill(searchText: string): { name: string; phone: string } {
@@ -62,24 +60,7 @@ export function CustomerPickerPanel({ title, onChoose }: { title: string; onChoo
           {title}
         </Typography>
       )}
-      <TextField
-        fullWidth
-        autoFocus
-        margin="dense"
-        label="Cari nama atau no. HP"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'customer-search', maxLength: 100 },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField label="Cari nama atau no. HP" value={text} onChange={setText} testId="customer-search" maxLength={100} autoFocus dense />
       {mayAdd && (
         <ListItemButton data-testid="customer-new" onClick={() => void add()} sx={{ px: 1 }}>
           <ListItemIcon>

@@ -2,12 +2,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import PeopleIcon from '@mui/icons-material/People';
 import Button from '@mui/material/Button';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PetView } from '../services/petRecords';
@@ -24,6 +21,7 @@ import { PetEditorScreen } from './PetEditorScreen';
 import { petProfilePage } from './PetProfileRoute';
 import { PetTile } from './PetTile';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 export function PetSearchScreen() {
   const client = useClient();
@@ -68,22 +66,13 @@ export function PetSearchScreen() {
     >
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ px: 2, pt: 1 }}>
-          <TextField
-            fullWidth
-            margin="dense"
+          <SearchField
             placeholder="Cari nama hewan, pemilik, atau no. HP"
             value={text}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'pets-search', 'aria-label': 'Cari nama hewan, pemilik, atau no. HP' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setText}
+            testId="pets-search"
+            ariaLabel="Cari nama hewan, pemilik, atau no. HP"
+            dense
           />
         </Box>
         {pets !== null && pets.length === 0 && (

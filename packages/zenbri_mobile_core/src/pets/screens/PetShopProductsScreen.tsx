@@ -3,7 +3,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -30,6 +29,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 /** The typed days, trimmed; null when cancelled. */
 export function RebuyDaysDialog({ current, close }: { current: string; close: (text: string | null) => void }) {
@@ -107,21 +107,7 @@ export function PetShopProductsScreen() {
     <PageScaffold title="Produk pet shop" back>
       <MaxWidthBox maxWidth={720}>
         <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <TextField
-            label="Cari produk"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'shop-search', maxLength: 200 },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField label="Cari produk" value={search} onChange={setSearch} testId="shop-search" fullWidth={false} />
           <ListItemButton data-testid="shop-open-products" onClick={() => void openProducts()} sx={{ borderRadius: 1 }}>
             <ListItemIcon>
               <Inventory2Icon />

@@ -3,18 +3,15 @@ import AddIcon from '@mui/icons-material/Add';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
@@ -35,6 +32,7 @@ import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import type { GoodsReceiptListRow } from '../services';
 import { GoodsReceiptDetailScreen } from './GoodsReceiptDetailScreen';
 import { SupplierChoiceSheet } from './SupplierChoiceSheet';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 export function receiptRowSubtitle(r: GoodsReceiptListRow): string {
   const parts = [r.number, formatShortDateTime(r.at), paymentTypeLabel(r.payment_type)];
@@ -114,21 +112,12 @@ export function GoodsReceiptListScreen() {
   const list = (
     <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <PeriodPicker value={period} onChange={setPeriod} />
-      <TextField
-        fullWidth
+      <SearchField
         placeholder="Cari nomor, no. nota, atau supplier"
         value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'receipts-search', 'aria-label': 'Cari barang masuk' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setSearch}
+        testId="receipts-search"
+        ariaLabel="Cari barang masuk"
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Chip

@@ -1,14 +1,11 @@
 // "Utang supplier": what the store owes, with totals and aging, by status, supplier and search.
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
@@ -30,6 +27,7 @@ import { PayableDetailScreen } from './PayableDetailScreen';
 import { PAYABLE_FILTERS, payableQuery, type PayableFilterKey } from './payableRules';
 import { PurchasingNotice } from './PurchasingNotice';
 import { SupplierChoiceSheet } from './SupplierChoiceSheet';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function rowSubtitle(r: PayableRow): string {
   return [String(r.number), r.receipt_number, r.supplier_invoice_no ? `nota ${String(r.supplier_invoice_no)}` : null, payableDueLabel(r)]
@@ -120,22 +118,7 @@ export function PayablesScreen() {
           data-testid="payables-supplier"
         />
       </Box>
-      <TextField
-        fullWidth
-        placeholder="Cari nomor, supplier, atau no. nota"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'payables-search', 'aria-label': 'Cari utang' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField placeholder="Cari nomor, supplier, atau no. nota" value={search} onChange={setSearch} testId="payables-search" ariaLabel="Cari utang" />
       {!view ? (
         <LoadState loaded={loaded} />
       ) : view.rows.length === 0 ? (

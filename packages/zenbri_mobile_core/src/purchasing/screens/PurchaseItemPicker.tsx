@@ -1,14 +1,11 @@
 // "Pilih barang": a stocked good found by name, SKU or barcode, or scanned; answers its unit and variant.
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -24,6 +21,7 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import type { BarcodeMatch, PurchaseItemRow } from '../services';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function rowSubtitle(row: PurchaseItemRow): string {
   const parts = [`stok ${formatMilliQtyExact(row.onHandMilli)} ${row.unitCode ?? ''}`.trim(), `HPP ${formatSignedRupiah(row.costPrice)}`];
@@ -70,22 +68,13 @@ export function PurchaseItemPicker() {
     >
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ p: 2 }}>
-          <TextField
-            fullWidth
-            autoFocus={!layout.short}
+          <SearchField
             placeholder="Cari nama, SKU, atau barcode"
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'gp-search', 'aria-label': 'Cari barang' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setQuery}
+            testId="gp-search"
+            ariaLabel="Cari barang"
+            autoFocus={!layout.short}
           />
         </Box>
         {loaded.kind !== 'ready' ? (

@@ -3,16 +3,13 @@ import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
@@ -32,6 +29,7 @@ import type { SupplierRow } from '../services';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
 import { SupplierFormScreen } from './SupplierFormScreen';
 import { supplierRowSubtitle } from './supplierRules';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
   const client = useClient();
@@ -93,22 +91,7 @@ export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
 
   const list = (
     <Box sx={{ p: 2, pb: 10 }}>
-      <TextField
-        fullWidth
-        placeholder="Cari nama, kode, no. HP, atau kontak"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'supplier-search', 'aria-label': 'Cari supplier' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField placeholder="Cari nama, kode, no. HP, atau kontak" value={search} onChange={setSearch} testId="supplier-search" ariaLabel="Cari supplier" />
       {loaded.kind !== 'ready' ? (
         <LoadState loaded={loaded} />
       ) : rows.length === 0 ? (

@@ -3,15 +3,12 @@
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import BlockIcon from '@mui/icons-material/Block';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
@@ -28,6 +25,7 @@ import { MinHeightScroll, SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { SaleDetailScreen } from './SaleDetailScreen';
 import { historySubtitle } from './salesRules';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function rowIcon(row: SaleHistoryRow) {
   if (row.status === 'VOIDED') return <BlockIcon color="error" />;
@@ -68,22 +66,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
   const list = (
     <MinHeightScroll minHeight={300}>
       <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
-          fullWidth
-          placeholder="Cari no. struk atau pelanggan"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'sales-search', maxLength: 100 },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField placeholder="Cari no. struk atau pelanggan" value={search} onChange={setSearch} testId="sales-search" maxLength={100} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', whiteSpace: 'nowrap' }}>
         {Periods.members.map((p) => (
