@@ -77,11 +77,23 @@ describe('statement cache', () => {
     expect(db.cachedSqlTexts().at(-2)).toBe(texts[0]);
   });
 
-  it('keeps statements without arguments out of the cache', () => {
+  it('caches a read without arguments but keeps a script run by execute out', () => {
     const db = openDatabase(':memory:');
+    const before = db.cachedStatementCount;
+    db.execute('CREATE TABLE x (a); CREATE TABLE y (b)');
+    expect(db.cachedStatementCount).toBe(before);
     db.queryOne('SELECT 1 AS n');
+    db.selectAll('SELECT a FROM x');
+    expect(db.cachedStatementCount).toBe(before + 2);
+    expect(db.cachedSqlTexts().slice(-2)).toEqual(['SELECT 1 AS n', 'SELECT a FROM x']);
+  });
+
+  it('answers a cached read without arguments with the rows written since', () => {
+    const db = openDatabase(':memory:');
     db.execute('CREATE TABLE x (a)');
-    expect(db.cachedStatementCount).toBe(0);
+    expect(db.selectAll('SELECT a FROM x')).toEqual([]);
+    db.execute('INSERT INTO x (a) VALUES (?)', [7]);
+    expect(db.selectAll('SELECT a FROM x')).toEqual([{ a: 7 }]);
   });
 });
 

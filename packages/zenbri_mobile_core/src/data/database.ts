@@ -140,26 +140,27 @@ export class AppDatabase {
     return stmt;
   }
 
-  private statement(sql: string, args: readonly SqlArg[]): Statement {
+  private statement(sql: string): Statement {
     if (this.remembered !== null && !sql.startsWith('SELECT')) this.forgetIfTouched(sql);
-    return args.length > 0 ? this.cached(sql) : withSql(sql, () => this.connection.prepare(sql));
+    // A read is one statement whatever its arguments; only `execute` without arguments may run several.
+    return this.cached(sql);
   }
 
   queryOne(sql: string, args: readonly SqlArg[] = []): Row | null {
     const bound = bindAll(args);
-    const stmt = this.statement(sql, args);
+    const stmt = this.statement(sql);
     return withSql(sql, () => (stmt.get(...bound) as Row | undefined) ?? null);
   }
 
   selectAll(sql: string, args: readonly SqlArg[] = []): Row[] {
     const bound = bindAll(args);
-    const stmt = this.statement(sql, args);
+    const stmt = this.statement(sql);
     return withSql(sql, () => stmt.all(...bound) as Row[]);
   }
 
   selectRows(sql: string, args: readonly SqlArg[] = []): RawResult {
     const bound = bindAll(args);
-    const stmt = this.statement(sql, args);
+    const stmt = this.statement(sql);
     return withSql(sql, () => {
       const columns = stmt.columns().map((c) => c.name);
       stmt.raw(true);
@@ -240,7 +241,24 @@ export class AppDatabase {
     }
   }
 
-  /** `read()` once per runRemembering under `key`; outside one, every call reads. Keep answers immutable. */
+  /**
+   * Runs a read in which `remember` answers a repeated read from what was read first, without a
+   * transaction: the unit runs to its end before anything else touches the file. A write inside
+   * forgets as in runRemembering.
+   */
+  readRemembering<T>(unit: () => T): T {
+    if (this.remembered !== null) return unit();
+    this.remembered = new Map();
+    try {
+      const result = unit();
+      if (result instanceof Promise) throw new Error('readRemembering: unit baca tidak boleh menunggu (Promise)');
+      return result;
+    } finally {
+      this.remembered = null;
+    }
+  }
+
+  /** `read()` once per runRemembering or readRemembering under `key`; outside one, every call reads. Keep answers immutable. */
   remember<T>(key: string, read: () => T): T {
     const memo = this.remembered;
     if (memo === null) return read();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database.node.js';
 import { defaultLocationId } from './outletScope';
+import { countActiveStores } from '../settings/services/outletAccess';
 import { readSetting, readSettingObject, writeSetting } from './settingsStore';
 import { seedOutlet } from './testing/fixtures';
 
@@ -86,6 +87,30 @@ describe('reads remembered within one posting', () => {
       db.updateRows('locations', { is_default: 0 }, 'id = ?', [first]);
       db.updateRows('locations', { is_default: 1 }, 'id = ?', [second]);
       expect(defaultLocationId(db)).toBe(second);
+    });
+  });
+
+  it('reads once inside readRemembering without opening a transaction, and reads afresh after it', () => {
+    const db = openDatabase(':memory:');
+    writeSetting(db, 'cash', { mode: 'SHIFT' }, AT);
+    const reads = countingReads(db, 'FROM settings');
+    db.readRemembering(() => {
+      expect(db.connection.inTransaction).toBe(false);
+      readSetting(db, 'cash');
+      readSetting(db, 'cash');
+    });
+    expect(reads()).toBe(1);
+    writeSetting(db, 'cash', { mode: 'NO_SHIFT' }, AT);
+    expect(db.readRemembering(() => readSetting(db, 'cash'))).toEqual({ mode: 'NO_SHIFT' });
+  });
+
+  it('counts a store outlet added inside a remembering read', () => {
+    const db = openDatabase(':memory:');
+    seedOutlet(db, { isDefault: true, code: 'A' });
+    db.readRemembering(() => {
+      const before = countActiveStores(db);
+      seedOutlet(db, { isDefault: false, code: 'B', name: 'Cabang' });
+      expect(countActiveStores(db)).toBe(before + 1);
     });
   });
 });

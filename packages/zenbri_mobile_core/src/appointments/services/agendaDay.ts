@@ -98,6 +98,11 @@ function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointm
 
 export function loadAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDay {
   requirePermission(ctx, 'services.operate');
+  // Settings, outlets and opening hours are read by several of the steps below: once is enough.
+  return ctx.db.readRemembering(() => agendaDayOf(ctx, dateKey));
+}
+
+function agendaDayOf(ctx: ServiceContext, dateKey: string): AgendaDay {
   const outlet = agendaOutletFilter(ctx.db);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
   const offset = storeUtcOffsetMinutes(ctx.db, dateKey);

@@ -110,8 +110,11 @@ export interface DayOpening {
 }
 
 export function openingHoursOfDay(db: AppDatabase, dateKey: string): DayOpening {
-  const row = db.queryOne('SELECT opening_hours_json FROM business_profile LIMIT 1');
-  const week = parseWeekHours(typeof row?.opening_hours_json === 'string' ? row.opening_hours_json : null);
+  const text = db.remember('openingHoursText', () => {
+    const row = db.queryOne('SELECT opening_hours_json FROM business_profile LIMIT 1');
+    return typeof row?.opening_hours_json === 'string' ? row.opening_hours_json : null;
+  });
+  const week = parseWeekHours(text);
   if (!week || Object.keys(week).length === 0) {
     const agenda = loadAgendaSettings(db);
     return { open: `${pad2(agenda.openHour)}:00`, close: `${pad2(agenda.closeHour)}:00`, closed: false };

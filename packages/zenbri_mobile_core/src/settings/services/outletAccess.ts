@@ -72,8 +72,10 @@ export function currentSystemRole(ctx: ServiceContext): string | null {
 }
 
 export function countActiveStores(db: AppDatabase): number {
-  const row = db.queryOne("SELECT COUNT(*) AS n FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'");
-  return Number(row?.n ?? 0);
+  return db.remember('activeStoreCount', () => {
+    const row = db.queryOne("SELECT COUNT(*) AS n FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'");
+    return Number(row?.n ?? 0);
+  });
 }
 
 export const OUTSIDE_ACCESS = 'Outlet ini di luar akses Anda';
