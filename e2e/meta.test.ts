@@ -1,30 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
+import { useStoreFixture } from './storeFlows';
 
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-e2e-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-e2e-');
 
 /** Whether a page at `pageUrl` may open the socket at `socketUrl`. */
 async function socketOpensFrom(pageUrl: string, socketUrl: string): Promise<boolean> {
-  const page = await browser.newPage();
+  const page = await store.browser.newPage();
   try {
     await page.goto(pageUrl);
     return await page.evaluate(
@@ -46,8 +29,8 @@ async function socketOpensFrom(pageUrl: string, socketUrl: string): Promise<bool
 
 describe('the first page', () => {
   it('shows the app root, which reads the edition and the store over the socket', async () => {
-    const page = await browser.newPage();
-    await page.goto(host.url);
+    const page = await store.browser.newPage();
+    await page.goto(store.host.url);
     await page.getByRole('heading', { name: 'Zenbri Pet' }).waitFor();
     await page.getByTestId('welcome-new-store').waitFor();
     expect(await page.title()).toBe('Zenbri Pet');
@@ -57,17 +40,17 @@ describe('the first page', () => {
   });
 
   it('shows the hint to open the printed address and no screen when the address has no token', async () => {
-    const page = await browser.newPage();
-    await page.goto(host.url.replace(/\?token=.*$/, ''));
+    const page = await store.browser.newPage();
+    await page.goto(store.host.url.replace(/\?token=.*$/, ''));
     await page.getByTestId('launch-hint').waitFor();
     expect(await page.getByTestId('welcome-new-store').count()).toBe(0);
     await page.close();
   });
 
   it('refuses the socket to a page of another origin, even with the right token', async () => {
-    const url = new URL(host.url);
+    const url = new URL(store.host.url);
     const socketUrl = `ws://${url.host}/ws?token=${url.searchParams.get('token')}`;
-    expect(await socketOpensFrom(host.url, socketUrl)).toBe(true);
+    expect(await socketOpensFrom(store.host.url, socketUrl)).toBe(true);
 
     const other: Server = createServer((_req, res) => res.end('<!doctype html><title>other</title>'));
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
@@ -81,9 +64,9 @@ describe('the first page', () => {
   });
 
   it('stops cleanly on SIGTERM, closing the database', async () => {
-    expect(await host.stop()).toBe(0);
+    expect(await store.host.stop()).toBe(0);
     // SQLite removes the write-ahead log only when the last connection closes properly.
-    expect(existsSync(join(dir, 'data', 'zenbri.db'))).toBe(true);
-    expect(existsSync(join(dir, 'data', 'zenbri.db-wal'))).toBe(false);
+    expect(existsSync(join(store.dataDir, 'zenbri.db'))).toBe(true);
+    expect(existsSync(join(store.dataDir, 'zenbri.db-wal'))).toBe(false);
   });
 });

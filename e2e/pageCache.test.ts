@@ -1,25 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startHostProcess, type HostProcess } from './hostProcess';
+import type { CDPSession, Page } from 'playwright-core';
+import { useStoreFixture } from './storeFlows';
 
-let dir: string;
-let host: HostProcess;
-let browser: Browser;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zenbri-e2e-cache-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreFixture('zenbri-e2e-cache-');
 
 interface Fetch {
   url: string;
@@ -72,9 +54,9 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 describe('the page in the browser cache', () => {
   it('comes compressed the first time, and a reload fetches index.html only', async () => {
-    const page = await browser.newPage();
+    const page = await store.browser.newPage();
     const { loads } = await recordLoads(page);
-    await page.goto(host.url);
+    await page.goto(store.host.url);
     await page.getByTestId('welcome-new-store').waitFor();
     await page.waitForLoadState('networkidle');
     const first = [...loads.values()];
