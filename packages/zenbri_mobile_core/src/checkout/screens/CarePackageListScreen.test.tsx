@@ -119,4 +119,21 @@ describe('CarePackageListScreen', () => {
     expect(harness.calls.filter((c) => c === 'care.packageListView')).toHaveLength(1);
     expect(screens.store.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
   });
+
+  it('asks whom a package is sold to, and posts nothing when the picker is closed', async () => {
+    const { member } = seedPackages();
+    const user = userEvent.setup();
+    const harness = screens.show(<CarePackageListScreen openShiftScreen={shiftScreen} />);
+    await user.click(await screen.findByTestId(`package-sell-${member}`));
+    expect(await screen.findByText('Jual Member mandi 4× ke')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Jual Member mandi 4× ke')).toBeNull());
+    await user.click(screen.getByTestId('package-topup'));
+    expect(await screen.findByText('Isi saldo untuk pelanggan')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await harness.idle();
+    expect(harness.calls.filter((c) => c.startsWith('checkout.'))).toEqual([]);
+    expect(harness.calls.filter((c) => c === 'care.packageListView')).toHaveLength(1);
+    expect(screens.store.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+  });
 });

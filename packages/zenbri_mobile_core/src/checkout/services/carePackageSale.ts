@@ -65,6 +65,7 @@ export function packageSaleSheet(ctx: ServiceContext, packageId: string, custome
 
 /** Sells a membership again; a renewal bought before the running period ends starts where it ends. */
 export function renewCarePackage(ctx: ServiceContext, request: CarePackageSaleRequest): PostedSale {
+  requirePermission(ctx, 'sales.checkout');
   const pkg = requirePackage(ctx, request.packageId);
   if (!isMembership(pkg)) throw invalidError(`${packageName(pkg)} bukan paket member`);
   return ctx.db.runInTransaction(() => {
