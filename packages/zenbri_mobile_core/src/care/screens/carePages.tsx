@@ -6,6 +6,7 @@ export const CareResourcesPage = lazyPage('Ruang & bed', () => import('./CareRes
 export const HomeVisitFeeSettingsPage = lazyPage('Layanan ke rumah', () => import('./HomeVisitFeeSettingsScreen').then((m) => m.HomeVisitFeeSettingsScreen));
 export const CareServiceListPage = lazyPage('Layanan & harga', () => import('./CareServiceListScreen').then((m) => m.CareServiceListScreen));
 export const CareBookingSettingsPage = lazyPage('Antrean & struk', () => import('./CareBookingSettingsScreen').then((m) => m.CareBookingSettingsScreen));
+export const PackageEditorPage = lazyPage('Paket', () => import('./PackageEditorScreen').then((m) => m.PackageEditorScreen));
 
 export const CustomerCareCardPage = lazyPage('Kartu pelanggan', () => import('./CustomerCareCardScreen').then((m) => m.CustomerCareCardScreen));
 
@@ -16,4 +17,6 @@ export const carePageRoutes = {
   HomeVisitFeeSettingsScreen: () => <HomeVisitFeeSettingsPage />,
   CustomerCareCardScreen: ({ customerId }: { customerId: string }) => <CustomerCareCardPage customerId={customerId} />,
   CareBookingSettingsScreen: () => <CareBookingSettingsPage />,
+  /** Pops with true once saved. */
+  PackageEditorScreen: ({ packageId, member }: { packageId: string | null; member: boolean }) => <PackageEditorPage packageId={packageId} member={member} />,
 } satisfies PageDeclarations;

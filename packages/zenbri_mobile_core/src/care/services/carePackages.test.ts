@@ -4,8 +4,17 @@ import { DAY_MS } from '../../data/format';
 import type { Row } from '../../data/database';
 import { testClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
-import { contextWith, testDb } from '../../data/testing/fixtures';
-import { carePackageListView, listMembershipsDueForRenewal, membershipReminderText, packageSessions, sessionPrice } from './carePackages';
+import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
+import { seedItem } from '../../catalog/testing/fixtures';
+import { saveCarePackage } from './carePackageSave';
+import {
+  carePackageEditorView,
+  carePackageListView,
+  listMembershipsDueForRenewal,
+  membershipReminderText,
+  packageSessions,
+  sessionPrice,
+} from './carePackages';
 
 const NOW = '2025-03-03T05:00:00.000Z';
 const AT = '2025-02-01T05:00:00.000Z';
@@ -112,5 +121,31 @@ describe('memberships due for renewal', () => {
       ['Member m', true],
       ['Member s', false],
     ]);
+  });
+});
+
+describe('the package editor’s read', () => {
+  it('lists the bookable services with their category and price; an archived one the package covers stays selected only', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['services.manage']);
+    const bath = seedItem(db, { type: 'SERVICE', name: 'Mandi', sellPrice: 60_000 }).variantId;
+    const old = seedItem(db, { type: 'SERVICE', name: 'Cukur lama', sellPrice: 10_000, archived: true }).variantId;
+    const id = saveCarePackage(ctx, {
+      packageId: null,
+      member: true,
+      name: 'Member mandi 4×',
+      sessions: 4,
+      validDays: 30,
+      price: 200_000,
+      description: '',
+      serviceVariantIds: [bath, old],
+      active: true,
+    });
+    const view = carePackageEditorView(ctx, id);
+    expect(view.services).toEqual([{ variantId: bath, title: 'Mandi', subtitle: 'Tanpa kategori · Rp60.000' }]);
+    expect(view.package).toMatchObject({ name: 'Member mandi 4×', member: true, serviceVariantIds: [bath, old] });
+    expect(carePackageEditorView(ctx, null).package).toBeNull();
+    expect(caughtAppError(() => carePackageEditorView(ctx, 'nope'))).toMatchObject({ code: 'NOT_FOUND' });
+    expect(caughtAppError(() => carePackageEditorView(contextWith(db, ['sales.checkout']), null))).toMatchObject({ code: 'FORBIDDEN' });
   });
 });

@@ -1,9 +1,11 @@
 // Session packages and memberships: rows of the package table with the unit "sesi".
 import { sqlPlaceholders, type Row } from '../../data/database';
-import { DAY_MS, formatDayShortMonth, roundHalfAwayFromZero } from '../../data/format';
+import { DAY_MS, formatDayShortMonth, formatMoney, roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
-import { can, type ServiceContext } from '../../data/serviceContext';
+import { notFoundError } from '../../data/appError';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { careServiceLabel, listCareServices } from './careServiceOptions';
 import { localDateOf } from '../../data/storeDates';
 import { storeDisplayName } from './storeDisplayName';
 
@@ -153,5 +155,33 @@ export function carePackageListView(ctx: ServiceContext): CarePackageListView {
     due: listMembershipsDueForRenewal(ctx).map((d) => ({ ...d, reminder: membershipReminderText(store, d) })),
     canManage: can(ctx, 'services.manage'),
     canSell: can(ctx, 'sales.checkout'),
+  };
+}
+
+export interface PackageServiceChoice {
+  readonly variantId: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export interface CarePackageEditorView {
+  /** null for a new package. */
+  readonly package: CarePackageRow | null;
+  /** The bookable care services; an archived one the package still covers is not listed, and stays selected. */
+  readonly services: PackageServiceChoice[];
+}
+
+/** services.manage: the editor's one read. */
+export function carePackageEditorView(ctx: ServiceContext, packageId: string | null): CarePackageEditorView {
+  requirePermission(ctx, 'services.manage');
+  const found = packageId === null ? null : findCarePackage(ctx, packageId);
+  if (packageId !== null && !found) throw notFoundError('Paket');
+  return {
+    package: found ? carePackageRow(found) : null,
+    services: listCareServices(ctx).map((o) => ({
+      variantId: String(o.row.variant_id),
+      title: careServiceLabel(o.row),
+      subtitle: `${o.categoryTitle} · ${formatMoney(Number(o.row.sell_price))}`,
+    })),
   };
 }

@@ -24,7 +24,15 @@ import { setCustomerMinor, setCustomerTroubleFlag, TROUBLE_REASON_MAX } from './
 import { visitCareChecks, type VisitCareChecks } from './visitCareChecks';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { hasConfiguredPrinter, loadPrinterSettings } from '../../printing/services/printerSettings';
-import { carePackageListView, listCarePackages, carePackageRow, type CarePackageListView, type CarePackageRow } from './carePackages';
+import {
+  carePackageEditorView,
+  carePackageListView,
+  listCarePackages,
+  carePackageRow,
+  type CarePackageEditorView,
+  type CarePackageListView,
+  type CarePackageRow,
+} from './carePackages';
 import { saveCarePackage, PACKAGE_DESCRIPTION_MAX, PACKAGE_NAME_MAX } from './carePackageSave';
 import { careBookingView, saveCancelPolicy, saveCareBookingOptions, saveStampCardSettings, POLICY_TEXT_MAX, type CareBookingView } from './careSettingsSave';
 import { careResourcesView, deleteCareResource, saveCareResource, MAX_RESOURCE_NAME, type CareResourcesView } from './careResources';
@@ -39,7 +47,7 @@ export type { CareServiceListRow, CareServiceListView, EditedService, ServiceEdi
 export type { CareServiceVariant, LevelPriceEntry, ServiceCategory } from './careServices';
 export type { ServiceMaterial } from './serviceMaterials';
 export type { CareBookingView } from './careSettingsSave';
-export type { CarePackageListView, CarePackageRow, MembershipDue } from './carePackages';
+export type { CarePackageEditorView, CarePackageListView, CarePackageRow, MembershipDue, PackageServiceChoice } from './carePackages';
 
 // Minutes are checked by the service with its own messages; the schema only keeps them whole and bounded.
 const minutes = z.int().min(-100_000).max(100_000);
@@ -336,6 +344,10 @@ export const careOperations = {
   'care.packageListView': withContext(noArgs, (ctx): CarePackageListView => carePackageListView(ctx)),
   /** Every care package, by name. */
   'care.listCarePackages': withContext(noArgs, (ctx): CarePackageRow[] => listCarePackages(ctx).map(carePackageRow)),
+  /** services.manage: the package editor's one read, the package (none when new) and the services to tick. */
+  'care.packageEditorView': withContext(z.object({ packageId: optionalId }), (ctx, args): CarePackageEditorView =>
+    carePackageEditorView(ctx, args.packageId ?? null),
+  ),
   /** services.manage: a new or changed package with its sale item; answers the package id. */
   'care.saveCarePackage': withContext(
     z.object({

@@ -47,6 +47,8 @@ export interface PaymentSheetInput {
   readonly usePackages: boolean;
   readonly useStampCard: boolean;
   readonly sheet: CashierView['sheet'];
+  /** The care package a package sale or renewal sells. */
+  readonly packageId?: string | null;
 }
 
 const MAX_ROWS = 3;
@@ -102,6 +104,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
         couponCode: input.couponCode,
         usePackages: input.usePackages,
         useStampCard: input.useStampCard,
+        packageId: input.packageId ?? null,
       }),
     );
     if (!mounted()) return;

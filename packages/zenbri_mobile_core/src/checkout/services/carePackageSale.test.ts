@@ -6,7 +6,12 @@ import { seedCustomer } from '../../customers/services/customerTestRows';
 import { DAY_MS } from '../../data/format';
 import { line, saleTestStore, type SaleTestStore } from '../testing/saleStore';
 import { postSale } from './postSale';
-import { renewCarePackage, sellCarePackage } from './carePackageSale';
+import { packageSaleSheet, renewCarePackage, sellCarePackage } from './carePackageSale';
+import { finishCarePayment, type CarePaymentFinish } from './paymentFinish';
+import { seedCredit } from '../../customers/services/customerTestRows';
+import { pinLockout } from '../../data/pinLockout';
+import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { scriptedClaims } from '../../sync/testing/scriptedClaims';
 
 const CASH = (amount: number) => [{ method: 'CASH', amount }];
 
@@ -140,6 +145,74 @@ describe('renewing a membership', () => {
     const pkg = packageOf(s, { member: false, name: 'Mandi 10×', validDays: 0 });
     const request = { customerId: seedCustomer(s.db), idempotencyKey: 'k', packageId: pkg.id, payments: CASH(200_000) };
     expect(() => renewCarePackage(s.owner, request)).toThrow(expect.objectContaining({ code: 'INVALID', message: 'Mandi 10× bukan paket member' }));
+    expect(s.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+  });
+});
+
+describe('a package on the payment sheet', () => {
+  function sheetStore() {
+    const s = saleTestStore('2025-01-31T17:00:00.000Z');
+    const pkg = packageOf(s);
+    const ani = seedCustomer(s.db, { name: 'Bu Ani' });
+    const finish = (f: Partial<CarePaymentFinish>, claims = scriptedClaims([])) =>
+      finishCarePayment(s.owner, { pinHasher: createTestPinHasher() }, pinLockout(s.db, s.clock), claims, {
+        kind: 'PACKAGE_SALE',
+        appointmentId: null,
+        customerId: ani,
+        cartLines: [],
+        idempotencyKey: 'sheet-1',
+        storeCreditUsed: 0,
+        tenderPayments: CASH(200_000),
+        tips: [],
+        allowPayLater: false,
+        approval: null,
+        cartDiscount: null,
+        couponCode: null,
+        usePackages: false,
+        useStampCard: false,
+        packageId: pkg.id,
+        ...f,
+      });
+    return { s, pkg, ani, finish };
+  }
+
+  it('quotes the one line for the customer and offers no pay-later', () => {
+    const { s, pkg, ani } = sheetStore();
+    const sheet = packageSaleSheet(s.owner, pkg.id, ani);
+    expect(sheet.quote.grandTotal).toBe(200_000);
+    expect(sheet.cartLines).toEqual([expect.objectContaining({ key: 'pkg', variantId: pkg.variantId, qtyMilli: 1000 })]);
+    expect(sheet.sheet).toMatchObject({ payLaterAllowed: false, overDiscountLimit: false });
+  });
+
+  it('sells through the sheet under the store-credit claim, and a retry of the sheet posts once', async () => {
+    const { s, pkg, ani, finish } = sheetStore();
+    seedCredit(s.db, ani, 50_000);
+    const claims = scriptedClaims(['grant']);
+    const sale = await finish({ storeCreditUsed: 50_000, tenderPayments: CASH(150_000) }, claims);
+    expect(claims.log).toEqual([`claim credit:${ani}`, `releaseAfterSync credit:${ani}`]);
+    expect((await finish({ storeCreditUsed: 50_000, tenderPayments: CASH(150_000) })).replayed).toBe(true);
+    expect(s.db.selectAll('SELECT method, amount FROM payments WHERE sale_id = ? ORDER BY amount', [sale.saleId])).toEqual([
+      { method: 'STORE_CREDIT', amount: 50_000 },
+      { method: 'CASH', amount: 150_000 },
+    ]);
+    expect(grants(s)).toEqual([{ package_id: pkg.id, qty_milli: 4000, expires_at: '2025-03-02T17:00:00.000Z', note: sale.number }]);
+  });
+
+  it('renews through the sheet behind the running grant', async () => {
+    const { s, ani, finish } = sheetStore();
+    await finish({ idempotencyKey: 'first' });
+    s.clock.set('2025-02-25T17:00:00.000Z');
+    await finish({ kind: 'PACKAGE_RENEWAL', idempotencyKey: 'again' });
+    expect(grants(s).map((g) => g.expires_at)).toEqual(['2025-03-02T17:00:00.000Z', '2025-04-01T17:00:00.000Z']);
+    expect(s.db.queryOne('SELECT count(*) AS n FROM sales WHERE customer_id = ?', [ani])).toEqual({ n: 2 });
+  });
+
+  it.each([
+    ['no customer', { customerId: null }, 'Pilih pelanggan untuk paket ini'],
+    ['no package', { packageId: null }, 'Pilih paket yang dijual'],
+  ])('refuses a sheet with %s and posts nothing', async (_what, f, message) => {
+    const { s, finish } = sheetStore();
+    await expect(finish(f)).rejects.toMatchObject({ code: 'INVALID', message });
     expect(s.db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
   });
 });

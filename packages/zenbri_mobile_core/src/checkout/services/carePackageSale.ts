@@ -5,7 +5,10 @@ import { formatIsoUtc, nowIso } from '../../data/ids';
 import type { PaymentEntry, PostedSale } from '../../data/saleTypes';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { findCarePackage, isMembership, isPackageActive, packageName, packageSaleVariantId, type CarePackage } from '../../care/services/carePackages';
+import type { CartLine, CartQuote } from '../../data/cartTypes';
+import { paymentSheetOptions, type PaymentSheetOptions } from './cashierView';
 import { checkoutSale } from './checkoutSale';
+import { quoteCart } from './quoteCart';
 
 export interface CarePackageSaleRequest {
   readonly customerId: string;
@@ -20,21 +23,49 @@ function requirePackage(ctx: ServiceContext, packageId: string): CarePackage {
   return pkg;
 }
 
+function requireSellable(ctx: ServiceContext, packageId: string): CarePackage {
+  const pkg = requirePackage(ctx, packageId);
+  if (!isPackageActive(pkg)) throw invalidError(`Paket ${packageName(pkg)} tidak aktif`);
+  return pkg;
+}
+
+const packageCartLine = (pkg: CarePackage): CartLine => ({
+  key: 'pkg',
+  variantId: packageSaleVariantId(pkg),
+  qtyMilli: 1000,
+  modifierOptionIds: [],
+  manualUnitPrice: null,
+});
+
 /** sales.checkout: one package to the customer through the checkout. */
 export function sellCarePackage(ctx: ServiceContext, request: CarePackageSaleRequest): PostedSale {
   requirePermission(ctx, 'sales.checkout');
-  const pkg = requirePackage(ctx, request.packageId);
-  if (!isPackageActive(pkg)) throw invalidError(`Paket ${packageName(pkg)} tidak aktif`);
+  const pkg = requireSellable(ctx, request.packageId);
   return checkoutSale(ctx, {
     customerId: request.customerId,
     idempotencyKey: request.idempotencyKey,
-    cartLines: [{ key: 'pkg', variantId: packageSaleVariantId(pkg), qtyMilli: 1000, modifierOptionIds: [], manualUnitPrice: null }],
+    cartLines: [packageCartLine(pkg)],
     payments: request.payments,
   });
 }
 
+export interface PackageSaleSheet {
+  readonly cartLines: CartLine[];
+  readonly quote: CartQuote;
+  readonly sheet: PaymentSheetOptions;
+}
+
+/** sales.checkout: the one line quoted for the customer and what the payment sheet offers; the sheet posts no pay-later or discount. */
+export function packageSaleSheet(ctx: ServiceContext, packageId: string, customerId: string): PackageSaleSheet {
+  requirePermission(ctx, 'sales.checkout');
+  const line = packageCartLine(requireSellable(ctx, packageId));
+  const quote = quoteCart(ctx, [line], customerId, { couponCode: null, cartDiscount: null });
+  return { cartLines: [line], quote, sheet: paymentSheetOptions(ctx, customerId, { depositUsed: 0, payLaterAllowed: false, overDiscountLimit: false }) };
+}
+
 /** Sells a membership again; a renewal bought before the running period ends starts where it ends. */
 export function renewCarePackage(ctx: ServiceContext, request: CarePackageSaleRequest): PostedSale {
+  requirePermission(ctx, 'sales.checkout');
   const pkg = requirePackage(ctx, request.packageId);
   if (!isMembership(pkg)) throw invalidError(`${packageName(pkg)} bukan paket member`);
   return ctx.db.runInTransaction(() => {

@@ -104,16 +104,7 @@ export interface CashierView {
   tipTotal: number;
   finishKind: CareFinishKind;
   rights: { checkout: boolean; discount: boolean; catalog: boolean };
-  sheet: {
-    /** Spendable credit beyond the deposit this bill already takes. */
-    creditAvailable: number;
-    methods: { code: string; label: string }[];
-    payLaterAllowed: boolean;
-    overDiscountLimit: boolean;
-    /** The methods whose payment takes a proof photo; none where this file keeps no proofs. */
-    proofMethods: readonly string[];
-    qrisImagePath: string | null;
-  };
+  sheet: PaymentSheetOptions;
   /** The coupon field's codes as the quote reads them. */
   couponCodes: string[];
 }
@@ -134,6 +125,34 @@ export function soonExpiringLotDate(ctx: ServiceContext, variantId: string): str
 export function paymentMethodOptions(ctx: ServiceContext): string[] {
   const methods = readPaymentSettings(ctx.db).enabledMethods.filter((m) => !['STORE_CREDIT', 'GIFT_CARD', 'QRIS_DYNAMIC'].includes(m));
   return methods.length > 0 ? methods : ['CASH'];
+}
+
+/** What the payment sheet offers around the amount due. */
+export interface PaymentSheetOptions {
+  /** Spendable credit beyond the deposit this bill already takes. */
+  creditAvailable: number;
+  methods: { code: string; label: string }[];
+  payLaterAllowed: boolean;
+  overDiscountLimit: boolean;
+  /** The methods whose payment takes a proof photo; none where this file keeps no proofs. */
+  proofMethods: readonly string[];
+  qrisImagePath: string | null;
+}
+
+export function paymentSheetOptions(
+  ctx: ServiceContext,
+  customerId: string | null,
+  o: { depositUsed: number; payLaterAllowed: boolean; overDiscountLimit: boolean },
+): PaymentSheetOptions {
+  const spendable = customerId && can(ctx, 'customers.view') ? spendableStoreCredit(ctx, customerId) : 0;
+  return {
+    creditAvailable: Math.max(0, spendable - o.depositUsed),
+    methods: paymentMethodOptions(ctx).map((code) => ({ code, label: paymentMethodLabel(code) })),
+    payLaterAllowed: o.payLaterAllowed,
+    overDiscountLimit: o.overDiscountLimit,
+    proofMethods: hasPaymentProofsTable(ctx.db) ? PROOF_METHODS : [],
+    qrisImagePath: readPaymentSettings(ctx.db).qrisImagePath,
+  };
 }
 
 export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): CashierView {
@@ -225,9 +244,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     return { name, sellPrice: Number(row?.sell_price ?? 0), expiresSoon: soonExpiringLotDate(ctx, p.variantId) };
   });
 
-  const spendable = customerId && can(ctx, 'customers.view') ? spendableStoreCredit(ctx, customerId) : 0;
   const finishKind: CareFinishKind = appointment ? 'APPOINTMENT' : usePackages || useStampCard ? 'PACKAGES' : 'PLAIN';
-  const settings = readPaymentSettings(ctx.db);
   let overDiscountLimit = false;
   if (quote) {
     try {
@@ -277,14 +294,7 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
     tipTotal: r.tips.reduce((s, t) => s + t.amount, 0),
     finishKind,
     rights: { checkout: can(ctx, 'sales.checkout'), discount: can(ctx, 'sales.discount'), catalog: can(ctx, 'catalog.view') },
-    sheet: {
-      creditAvailable: Math.max(0, spendable - depositUsed),
-      methods: paymentMethodOptions(ctx).map((code) => ({ code, label: paymentMethodLabel(code) })),
-      payLaterAllowed: customerId !== null && isCashBookEnabled(ctx),
-      overDiscountLimit,
-      proofMethods: hasPaymentProofsTable(ctx.db) ? PROOF_METHODS : [],
-      qrisImagePath: settings.qrisImagePath,
-    },
+    sheet: paymentSheetOptions(ctx, customerId, { depositUsed, payLaterAllowed: customerId !== null && isCashBookEnabled(ctx), overDiscountLimit }),
     couponCodes: splitCouponCodes(r.couponText),
   };
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 export type { StampCardView } from './stampCardView';
+export type { PackageSaleSheet } from './carePackageSale';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
 import { codeText, idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
@@ -25,7 +26,7 @@ import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLi
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
-import { renewCarePackage, sellCarePackage } from './carePackageSale';
+import { packageSaleSheet, renewCarePackage, sellCarePackage, type PackageSaleSheet } from './carePackageSale';
 import { stampCardView, type StampCardView } from './stampCardView';
 import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
@@ -133,7 +134,7 @@ function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
 }
 
 const finishArgs = z.object({
-  kind: z.enum(['PLAIN', 'PACKAGES', 'APPOINTMENT']),
+  kind: z.enum(['PLAIN', 'PACKAGES', 'APPOINTMENT', 'PACKAGE_SALE', 'PACKAGE_RENEWAL']),
   appointmentId: optionalId,
   customerId: optionalId,
   cartLines: z.array(cartLine.omit({ forcedDiscount: true, forcedPromotion: true })).max(CART_LINES_MAX),
@@ -147,6 +148,7 @@ const finishArgs = z.object({
   couponCode: text(200).nullish(),
   usePackages: z.boolean(),
   useStampCard: z.boolean(),
+  packageId: optionalId,
 });
 
 export type { CashierView, StaffOption } from './cashierView';
@@ -169,6 +171,7 @@ const finishOperation: Operation<typeof finishArgs, Promise<PostedSale>> = {
       approval: args.approval ?? null,
       cartDiscount: args.cartDiscount ?? null,
       couponCode: args.couponCode ?? null,
+      packageId: args.packageId ?? null,
     });
   },
 };
@@ -269,4 +272,8 @@ export const checkoutOperations = {
   'checkout.sellCarePackage': withContext(carePackageSaleArgs, (ctx, args): PostedSale => sellCarePackage(ctx, args)),
   /** sales.checkout: a membership again, its period stacked behind the running one. */
   'checkout.renewCarePackage': withContext(carePackageSaleArgs, (ctx, args): PostedSale => renewCarePackage(ctx, args)),
+  /** sales.checkout: a package's one line quoted for the customer, with what its payment sheet offers. */
+  'checkout.packageSaleSheet': withContext(z.object({ packageId: idText, customerId: idText }), (ctx, args): PackageSaleSheet =>
+    packageSaleSheet(ctx, args.packageId, args.customerId),
+  ),
 };

@@ -8,14 +8,16 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { creditClaimKey, voucherClaimKey, type ClaimHandle, type RecordClaims } from '../../sync/services/recordClaims';
 import { findVoucherByCode } from '../../customers/services/vouchers';
 import type { CartDiscount, CartLine } from '../../data/cartTypes';
+import { invalidError } from '../../data/appError';
+import { renewCarePackage, sellCarePackage } from './carePackageSale';
 import { hostPricedCareLines, postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
 
-/** Which posting the bill takes: a plain sale, one with package cover or the stamp card, or an appointment's. */
-export type CareFinishKind = 'PLAIN' | 'PACKAGES' | 'APPOINTMENT';
+/** Which posting the bill takes: a plain sale, one with package cover or the stamp card, an appointment's, or a care package sold or renewed. */
+export type CareFinishKind = 'PLAIN' | 'PACKAGES' | 'APPOINTMENT' | 'PACKAGE_SALE' | 'PACKAGE_RENEWAL';
 
 export interface CarePaymentFinish {
   kind: CareFinishKind;
@@ -34,6 +36,8 @@ export interface CarePaymentFinish {
   couponCode: string | null;
   usePackages: boolean;
   useStampCard: boolean;
+  /** The care package a PACKAGE_SALE or PACKAGE_RENEWAL sells. */
+  packageId?: string | null;
 }
 
 /** The cash taken for cash tips leaves the cash payments, from the last one back; emptied rows drop out. */
@@ -135,6 +139,12 @@ export function finishCarePayment(
     useStampCard: f.useStampCard,
   };
   return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode }, async () => {
+    if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
+      if (f.customerId === null) throw invalidError('Pilih pelanggan untuk paket ini');
+      if (!f.packageId) throw invalidError('Pilih paket yang dijual');
+      const request = { customerId: f.customerId, idempotencyKey: f.idempotencyKey, packageId: f.packageId, payments };
+      return f.kind === 'PACKAGE_RENEWAL' ? renewCarePackage(ctx, request) : sellCarePackage(ctx, request);
+    }
     if (f.kind === 'APPOINTMENT' && f.appointmentId !== null) {
       const appointmentId = f.appointmentId;
       return withApprovalRetry(ctx, host.pinHasher, lockout, f.approval, (verified) =>

@@ -59,7 +59,6 @@ const PLACEHOLDER_PAGES = {
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
-  PackageListScreen: placeholder('Paket & member'),
   ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
