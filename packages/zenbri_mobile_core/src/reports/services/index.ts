@@ -48,7 +48,7 @@ export type { CashierShiftTotals, ShiftReportRow } from './shiftReport';
 export type { BranchComparisonView, CloseDayView, DailyReportScreenView, DrawerRecapView, OutletOption } from './reportViews';
 export type { SheetCell } from './drawerRecap';
 export type { CarePeriodKey } from './carePeriods';
-export type { AppointmentSourceStats, PackageReportRow, PackageReportSummary, ServiceReportRow } from './careFigures';
+export type { AppointmentSourceStats, PackageReportRow, PackageReportSummary, ServiceReportRow, SourceCount } from './careFigures';
 export type { CareReportView, StaffCard, StaffOption, VisitReportView } from './careReportView';
 export type { VisitReportRow } from './visitReport';
 

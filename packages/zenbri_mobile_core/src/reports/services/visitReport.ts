@@ -17,6 +17,8 @@ export interface VisitReportRow {
   /** Store times HH:mm of the start and the end, as the list shows them. */
   readonly startTime: string;
   readonly doneTime: string | null;
+  /** Whole minutes from start to done; null while not done. */
+  readonly minutes: number | null;
   readonly saleId: string | null;
   readonly saleNumber: string | null;
   /** The sale's total while it stands; 0 for a voided sale or none. */
@@ -68,6 +70,7 @@ export function listVisitReportRows(ctx: ServiceContext, from: string, search: s
       doneAt,
       startTime: formatLocalTime(db, startedAt),
       doneTime: doneAt === null ? null : formatLocalTime(db, doneAt),
+      minutes: visitMinutes({ startedAt, doneAt }),
       saleId: text(r.sale_id),
       saleNumber: text(r.sale_number),
       total: Number(r.total ?? 0),
@@ -103,7 +106,7 @@ export function visitReportSheetRows(ctx: ServiceContext, visits: readonly Visit
       v.staffNames,
       storeStamp(ctx, v.startedAt),
       storeStamp(ctx, v.doneAt),
-      visitMinutes(v) ?? '',
+      v.minutes ?? '',
       v.total,
       v.saleNumber ?? '',
       proofText(v.proofIds),
