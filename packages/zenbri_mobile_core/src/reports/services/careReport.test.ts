@@ -65,6 +65,8 @@ describe('staff figures', () => {
     s.tip(sale, sari, 15000, { at: IN_TODAY });
     s.tip(sale, sari, 5000, { at: IN_TODAY, voidedAt: IN_TODAY });
     s.tip(sale, tina, 10000, { at: IN_TODAY });
+    const deleted = s.tip(sale, sari, 7000, { at: IN_TODAY });
+    s.db.execute('UPDATE sale_tips SET deleted_at = ? WHERE id = ?', [IN_TODAY, deleted]);
     const rows = staffReportRows(s.owner, TODAY.from, TODAY.to);
     expect(rows.map((r) => [r.name, r.revenue, r.services, r.commission, r.tips, r.customerIds.length])).toEqual([
       ['Sari', 168000, 2, 11800, 15000, 1],
@@ -213,6 +215,14 @@ describe('packages and memberships', () => {
       ['Paket Mandi 3x', false, 33333, 2, 200000, 1000, 2000],
     ]);
     expect([summary.openMilli, summary.owedValue, summary.membershipsDue, summary.storeCredit]).toEqual([6000, 266666, 1, 50000]);
+  });
+
+  it('sums a merged customer’s credit with the one it was merged into before leaving out balances below 0', () => {
+    const ani = s.customer('Ani');
+    s.credit(ani, 20000);
+    s.credit(s.customer('Ani lama', ani), -30000);
+    s.credit(s.customer('Bob'), 5000);
+    expect(packageReportSummary(s.owner, TODAY.from, TODAY.to).storeCredit).toBe(5000);
   });
 
   it('reports a store credit total and no packages for a store without them', () => {
