@@ -101,6 +101,11 @@ export function useNavigator(): NavigatorApi {
   return api;
 }
 
+/** Lends a dialog the navigator of the page that opened it: dialogs render outside the page stack. */
+export function NavigatorOf({ navigator, children }: { navigator: NavigatorApi; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
 /** Closes the page the calling component is on (the top page on the first route). */
 export function usePop(): (result?: unknown) => void {
   const route = useContext(RouteContext);

@@ -6,6 +6,7 @@ import type { ExtraBranchMetric } from '../services';
 const CloseDayPage = lazyPage('Tutup hari', () => import('./CloseDayScreen').then((m) => m.CloseDayScreen));
 const DrawerRecapPage = lazyPage('Uang laci', () => import('./DrawerRecapScreen').then((m) => m.DrawerRecapScreen));
 const BranchComparisonPage = lazyPage('Perbandingan cabang', () => import('./BranchComparisonScreen').then((m) => m.BranchComparisonScreen));
+const CareReportPage = lazyPage('Laporan', () => import('./CareReportScreen').then((m) => m.CareReportScreen));
 const DailyReportEmailPage = lazyPage('Laporan harian', () => import('./DailyReportEmailScreen').then((m) => m.DailyReportEmailScreen));
 
 export const reportsPageRoutes = {
@@ -13,4 +14,5 @@ export const reportsPageRoutes = {
   DrawerRecapScreen: () => <DrawerRecapPage />,
   BranchComparisonScreen: (args: { metric?: ExtraBranchMetric | null } = {}) => <BranchComparisonPage metric={args.metric ?? null} />,
   DailyReportEmailScreen: () => <DailyReportEmailPage />,
+  CareReportScreen: () => <CareReportPage />,
 } satisfies PageDeclarations;

@@ -17,6 +17,16 @@ import { closeDayPrintLines } from './closeDayPrint';
 import { sendDailyReport, type DailyReportRun } from './dailyReport';
 import { cloudDailyReportMailer } from './dailyReportMailer';
 import { drawerRecapExportRows, drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
+import { CARE_PERIOD_KEYS } from './carePeriods';
+import {
+  careReportExport,
+  careReportView,
+  visitReportExport,
+  visitReportView,
+  type CareReportView,
+  type ReportSheet,
+  type VisitReportView,
+} from './careReportView';
 import { requireDayKey } from './reportMath';
 import {
   branchComparisonView,
@@ -37,6 +47,10 @@ export type { DaySummary, DayPaymentLine, BestSeller } from './daySummary';
 export type { CashierShiftTotals, ShiftReportRow } from './shiftReport';
 export type { BranchComparisonView, CloseDayView, DailyReportScreenView, DrawerRecapView, OutletOption } from './reportViews';
 export type { SheetCell } from './drawerRecap';
+export type { CarePeriodKey } from './carePeriods';
+export type { AppointmentSourceStats, PackageReportRow, PackageReportSummary, ServiceReportRow, SourceCount } from './careFigures';
+export type { CareReportView, StaffCard, StaffOption, VisitReportView } from './careReportView';
+export type { VisitReportRow } from './visitReport';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -57,6 +71,8 @@ const dayArg = dateKeyText.refine((d) => {
 const periodArgs = { from: isoTimeText, to: isoTimeText };
 const outletArg = z.union([z.literal('ALL'), idText]).nullish();
 const metricKeys = Object.keys(BRANCH_COUNTERS) as [BranchMetricKey, ...BranchMetricKey[]];
+const periodKeyArg = { period: z.enum(CARE_PERIOD_KEYS) };
+const visitFilterArgs = z.object({ ...periodKeyArg, search: text(100).nullish(), staffUserId: idText.nullish() });
 const metricArg = z.object({ counter: z.enum(metricKeys), label: text(60) }).nullish();
 
 function runOf(host: HostServices): DailyReportRun {
@@ -99,6 +115,18 @@ export const reportOperations = {
     const view = branchComparisonView(ctx, args.from, args.to, args.metric ?? null, isModuleEnabled(ctx, 'finance'));
     return { baseName: `perbandingan-cabang_${view.fileStamp}`, rows: branchExportRows(args.metric?.label ?? null, view.rows) };
   }),
+  /** The care report of a period: every figure of its tabs, and the app bar's flags. */
+  'reports.careReport': withContext(z.object(periodKeyArg), (ctx, args): CareReportView => careReportView(ctx, args.period)),
+  /** "Laporan Care" as sheet rows, read afresh; the page hands them to `transfer.exportAndShare`. */
+  'reports.careReportExport': withContext(z.object(periodKeyArg), (ctx, args): ReportSheet => careReportExport(ctx, args.period)),
+  /** "Per kunjungan": the first visits of the filter, the count and sum of all of them, and the staff to filter by. */
+  'reports.visitReport': withContext(visitFilterArgs, (ctx, args): VisitReportView =>
+    visitReportView(ctx, { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null }),
+  ),
+  /** Every visit of the filter as sheet rows. */
+  'reports.visitReportExport': withContext(visitFilterArgs, (ctx, args): ReportSheet =>
+    visitReportExport(ctx, { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null }),
+  ),
   /** "Laporan kemarin" on the home; null shows no card. */
   'reports.yesterdayCard': withContext(noArgs, (ctx) => yesterdayCard(ctx)),
   'reports.dailyReportScreen': withContext(noArgs, (ctx): DailyReportScreenView => dailyReportScreenView(ctx)),

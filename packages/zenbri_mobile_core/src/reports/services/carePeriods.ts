@@ -1,0 +1,41 @@
+// The care report's four periods and their bounds on the device's own calendar.
+import { pad2 } from '../../data/format';
+import type { Clock } from '../../data/platform/clock';
+import { deviceDayKey, reportDayRange, type ReportWindow } from './reportMath';
+
+export const CARE_PERIODS = [
+  { key: 'TODAY', label: 'Hari ini' },
+  { key: 'WEEK', label: '7 hari' },
+  { key: 'MONTH', label: 'Bulan ini' },
+  { key: 'LAST_MONTH', label: 'Bulan lalu' },
+] as const;
+
+export type CarePeriodKey = (typeof CARE_PERIODS)[number]['key'];
+
+export const CARE_PERIOD_KEYS = CARE_PERIODS.map((p) => p.key) as [CarePeriodKey, ...CarePeriodKey[]];
+
+export function carePeriodLabel(key: CarePeriodKey): string {
+  return CARE_PERIODS.find((p) => p.key === key)?.label ?? key;
+}
+
+function dayKey(year: number, month: number, day: number): string {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+/** From the first day's 00:00:00.000 to the last day's 23:59:59.999, device-local, as UTC texts. */
+export function carePeriodBounds(clock: Clock, key: CarePeriodKey): ReportWindow {
+  const [y, m, d] = deviceDayKey(clock, clock.now()).split('-').map(Number);
+  let first = dayKey(y, m, d);
+  let last = first;
+  if (key === 'WEEK') first = dayKey(y, m, d - 6);
+  if (key === 'MONTH') {
+    first = dayKey(y, m, 1);
+    last = dayKey(y, m + 1, 0);
+  }
+  if (key === 'LAST_MONTH') {
+    first = dayKey(y, m - 1, 1);
+    last = dayKey(y, m, 0);
+  }
+  return { from: reportDayRange(clock, first).from, to: reportDayRange(clock, last).to };
+}
