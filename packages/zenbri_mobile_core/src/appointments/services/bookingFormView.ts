@@ -7,6 +7,8 @@ import { countRecentNoShows, noShowWarningText } from '../../care/services/recen
 import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
 import { loadServiceDefinitions } from './dayAvailability';
 import { findFreeSlots, type SlotOption, type SlotRequest } from './slotPlanner';
+import { addDays } from '../../data/format';
+import { suggestFreeDays, type FreeDay } from '../../pets/services/freeDays';
 
 export interface StaffChoice {
   readonly userId: string;
@@ -22,6 +24,8 @@ export interface BookingFormView {
   readonly unstaffedServices: string[];
   readonly noShowWarning: string | null;
   readonly canForce: boolean;
+  /** On a full day only: up to four of the next fourteen days that have free starts. */
+  readonly suggestions: FreeDay[];
 }
 
 export function staffChoiceLabel(s: Parameters<typeof staffDisplayName>[0]): string {
@@ -50,12 +54,24 @@ export function bookingFormView(
   });
   const unstaffedServices = [...new Set(definitions.filter((_, i) => staffChoices[i].length === 0).map((d) => careServiceLabel(d.row)))];
   const count = args.customerId ? countRecentNoShows(ctx, args.customerId) : 0;
+  const mode = args.mode ?? 'SEQUENTIAL';
+  const freeSlots = args.requests.length === 0 ? [] : findFreeSlots(ctx, args.date, args.requests, { mode });
+  const full = args.requests.length > 0 && freeSlots.length === 0 && unstaffedServices.length === 0;
   return {
     today: localDateOf(ctx.db, nowIso(ctx.clock)),
-    freeSlots: args.requests.length === 0 ? [] : findFreeSlots(ctx, args.date, args.requests, { mode: args.mode ?? 'SEQUENTIAL' }),
+    freeSlots,
     staffChoices,
     unstaffedServices,
     noShowWarning: noShowWarningText(count),
     canForce: can(ctx, 'appointments.manage'),
+    suggestions: full
+      ? suggestFreeDays(
+          ctx,
+          (c, date, lines, m) => findFreeSlots(c, date, lines, { mode: m }),
+          addDays(args.date, 1),
+          args.requests.map((r) => ({ variantId: r.variantId, staffUserId: r.staffUserId ?? null, petId: r.petId ?? null })),
+          mode,
+        )
+      : [],
   };
 }
