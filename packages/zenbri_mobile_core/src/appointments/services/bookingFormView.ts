@@ -2,6 +2,8 @@
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
 import { nowIso } from '../../data/ids';
+import { contactForViewer } from '../../data/masking';
+import { textOrNull } from '../../data/optionalText';
 import { careServiceLabel } from '../../care/services/careServiceOptions';
 import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
@@ -23,6 +25,8 @@ export interface BookingFormView {
   /** The services no active staff member taking appointments can serve: no start is free for them whatever the day. */
   readonly unstaffedServices: string[];
   readonly noShowWarning: string | null;
+  /** The owner's phone as this user may see it; null without an owner or a phone. */
+  readonly ownerPhone: string | null;
   readonly canForce: boolean;
   /** On a full day only: up to four of the next fourteen days that have free starts. */
   readonly suggestions: FreeDay[];
@@ -31,6 +35,12 @@ export interface BookingFormView {
 export function staffChoiceLabel(s: Parameters<typeof staffDisplayName>[0]): string {
   const position = typeof s.position === 'string' ? s.position.trim() : '';
   return position === '' ? staffDisplayName(s) : `${staffDisplayName(s)} · ${position}`;
+}
+
+function ownerPhoneForViewer(ctx: ServiceContext, customerId: string): string | null {
+  const row = ctx.db.queryOne('SELECT phone FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId]);
+  const phone = contactForViewer(ctx, textOrNull(row?.phone));
+  return phone === null || phone.trim() === '' ? null : phone;
 }
 
 export function bookingFormView(
@@ -63,6 +73,7 @@ export function bookingFormView(
     staffChoices,
     unstaffedServices,
     noShowWarning: noShowWarningText(count),
+    ownerPhone: args.customerId ? ownerPhoneForViewer(ctx, args.customerId) : null,
     canForce: can(ctx, 'appointments.manage'),
     suggestions: full
       ? suggestFreeDays(

@@ -16,6 +16,7 @@ import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } fr
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { bookRecurring, type RecurringBookingResult } from './bookRecurring';
+import { bookingSavedView, type BookingSavedView } from './bookingSavedView';
 import { BOOKING_CHANNELS } from './saveAppointment';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
 import { appointmentDetail, type AppointmentDetail } from './appointmentDetailView';
@@ -61,6 +62,7 @@ export type { ConsentCheck, TreatmentConsent } from '../../care/services/treatme
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
 export type { RecurringBookingResult, SkippedOccurrence } from './bookRecurring';
+export type { BookingSavedView, SavedLine } from './bookingSavedView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
 export type { AppointmentDetail, DetailLine } from './appointmentDetailView';
 export type { MoveSnapshot } from './appointmentMoves';
@@ -185,6 +187,11 @@ export const appointmentOperations = {
         requests: args.requests,
         startAt: args.startAt,
       }),
+  ),
+  /** services.operate: "Janji tersimpan" after a booking, with the starts a series skipped. */
+  'appointments.bookingSavedView': withContext(
+    z.object({ appointmentId: idText, skippedStarts: z.array(z.iso.datetime()).max(26).nullish() }),
+    (ctx, args): BookingSavedView => bookingSavedView(ctx, args.appointmentId, args.skippedStarts ?? []),
   ),
   /** What the appointment detail shows, read afresh at every build. */
   'appointments.detail': withContext(appointmentRef, (ctx, args): AppointmentDetail => appointmentDetail(ctx, args.appointmentId)),
