@@ -5,7 +5,7 @@ import { bookAppointment } from './bookAppointment';
 import { bookingSavedView } from './bookingSavedView';
 
 function booked() {
-  const s = careTestStore();
+  const s = careTestStore({ permissions: ['appointments.manage', 'services.operate', 'customers.contact', 'sales.checkout'] });
   s.db.insertRow('business_profile', { id: 'bp', name: 'Toko Meong', created_at: T0, updated_at: T0 });
   const { variantId } = s.service({ name: 'Mandi', durationMin: 30 });
   const owner = s.owner('Ani Wijaya', '081234567890');
@@ -29,6 +29,7 @@ describe('bookingSavedView', () => {
     expect(view.lines.map((l) => l.subtitle)).toEqual(['14.30 · Petugas belum dipilih']);
     expect(view.skippedText).toBe('Dilewati karena jam tidak kosong: 16 Juni 2025 14.30, 30 Juni 2025 14.30');
     expect(view.whatsApp).toEqual({ phone: '081234567890', text: expect.stringContaining('Halo Ani Wijaya') as string });
+    expect(view.mayTakeDeposit).toBe(true);
     expect(bookingSavedView(s.ctx, appointmentId).skippedText).toBeNull();
   });
 
