@@ -58,7 +58,7 @@ describe('booking a grooming', () => {
     await shootForm(second, 'booking-form-1024.png');
 
     await first.getByTestId('book-save').dblclick();
-    await first.getByRole('heading', { name: 'Janji temu' }).waitFor();
+    await first.getByRole('heading', { name: 'Janji tersimpan' }).waitFor();
     const booked = appointmentsOf(seeded.ani);
     expect(booked).toHaveLength(1);
 
@@ -74,13 +74,13 @@ describe('booking a grooming', () => {
     await second.getByRole('button', { name: 'OK' }).click();
     await second.getByTestId('reason-field').fill('Pelanggan minta');
     await second.getByTestId('reason-ok').click();
-    await second.getByRole('heading', { name: 'Janji temu' }).waitFor();
+    await second.getByRole('heading', { name: 'Janji tersimpan' }).waitFor();
     const forced = appointmentsOf(seeded.dodi);
     expect(forced.map((a) => a.start_at)).toEqual(booked.map((a) => a.start_at));
     const note = withDb((db) => db.queryOne("SELECT note FROM audit_logs WHERE entity_id = ? AND action = 'CREATE'", [String(forced[0].id)])!.note);
     expect(String(note)).toMatch(/^Dipaksa meski bentrok dengan APT/);
 
-    await second.getByRole('button', { name: 'Kembali' }).click();
+    await second.getByTestId('done-close').click();
     await second.getByTestId('home-greeting').waitFor();
     // The home arrives whole in one read, so its clash card would be there with the list.
     await second.getByTestId('home-list').waitFor();

@@ -89,7 +89,11 @@ const store = useStoreFixture('zenbri-care-card-', {
 
 /** The owner books Milo with Sari tomorrow at 10.00 and lands on the appointment. */
 async function bookMilo(page: Page): Promise<void> {
-  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
+  await bookTomorrowAtTen(
+    page,
+    { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari },
+    store.withDb,
+  );
   await page.getByTestId('ap-status').waitFor();
 }
 

@@ -37,7 +37,11 @@ const withDb = store.withDb;
 
 /** Books Ani's cat with Sari tomorrow at 10.00 and waits for its detail. */
 async function bookMilo(page: Page): Promise<string> {
-  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
+  await bookTomorrowAtTen(
+    page,
+    { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari },
+    store.withDb,
+  );
   await page.getByTestId('ap-status').waitFor();
   return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ?', [seeded.ani])!.id));
 }
