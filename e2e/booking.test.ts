@@ -69,8 +69,8 @@ describe('booking a grooming', () => {
     expect(appointmentsOf(seeded.dodi)).toHaveLength(0);
 
     await second.getByTestId('book-force').click();
-    await second.getByLabel('Jam').fill('10');
-    await second.getByLabel('Menit').fill('00');
+    await second.getByLabel('Jam', { exact: true }).fill('10');
+    await second.getByLabel('Menit', { exact: true }).fill('00');
     await second.getByRole('button', { name: 'OK' }).click();
     await second.getByTestId('reason-field').fill('Pelanggan minta');
     await second.getByTestId('reason-ok').click();

@@ -90,7 +90,7 @@ describe('a weekly grooming series', () => {
     await page.getByTestId('book-every-1').click();
     await page.getByTestId('book-count').click();
     await page.getByTestId('book-count-3').click();
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     await both(page, 'booking-series-form');
     await page.getByTestId('book-save').click();
 

@@ -144,7 +144,7 @@ describe('the customer care card', () => {
       phone: null,
     });
 
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    while (!(await page.getByTestId('home-greeting').isVisible())) await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('home-sales').click();
     await page.getByTestId(`sale-row-${seeded.saleId}`).click();
     await page.getByTestId('sale-receipt').getByText('Pelanggan dihapus', { exact: false }).waitFor();

@@ -104,7 +104,8 @@ describe('pet pick-up and the pet settings', () => {
     await shootBoth(page, 'transport-section');
     expect(legOf(appointmentId)).toMatchObject({ kind: 'PICKUP', fee: 25000, courierUserId: courierId, status: 'SCHEDULED' });
 
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    // The detail was opened from the agenda.
+    while (!(await page.getByTestId('home-greeting').isVisible())) await page.getByRole('button', { name: 'Kembali' }).first().click();
     await lock(page);
     await signIn(page, COURIER.name, COURIER.pin);
     const card = page.getByTestId(`trip-${appointmentId}-PICKUP`);
