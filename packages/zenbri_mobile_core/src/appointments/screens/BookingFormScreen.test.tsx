@@ -118,4 +118,22 @@ describe('BookingFormScreen', () => {
     const rows = s.db.selectAll('SELECT start_at FROM appointments ORDER BY start_at');
     expect(rows.map((r) => r.start_at)).toEqual([0, 14, 28].map((n) => new Date(`${addDays(s.day, n)}T10:00:00+07:00`).toISOString()));
   });
+
+  it('books a forced time once even with "Janji berulang" on, starting the clock at the agenda\'s time', async () => {
+    const s = salon();
+    const saved: SavedBooking[] = [];
+    screens.show(<BookingFormScreen date={s.day} time="10:30" onSaved={(r) => saved.push(r)} />);
+    await chooseAni(s);
+    await addLine(s);
+    await userEvent.click(screen.getByTestId('book-repeat'));
+    await userEvent.click(await screen.findByTestId('book-force'));
+    expect(await screen.findByLabelText('Jam', { exact: true })).toHaveValue('10');
+    expect(screen.getByLabelText('Menit', { exact: true })).toHaveValue('30');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.type(await screen.findByTestId('reason-field'), 'Pelanggan minta');
+    await userEvent.click(screen.getByTestId('reason-ok'));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toMatchObject({ savedCount: 1 });
+    expect(s.db.selectAll('SELECT start_at FROM appointments')).toEqual([{ start_at: new Date(`${s.day}T10:30:00+07:00`).toISOString() }]);
+  });
 });
