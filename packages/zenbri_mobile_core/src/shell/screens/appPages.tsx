@@ -60,7 +60,6 @@ const PLACEHOLDER_PAGES = {
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
   PackageListScreen: placeholder('Paket & member'),
-  ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
