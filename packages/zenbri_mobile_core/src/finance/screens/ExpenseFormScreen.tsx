@@ -174,7 +174,7 @@ function ExpenseForm({ data }: { data: ExpenseFormData }) {
           label="Sumber akun"
           value={accountValue}
           onChange={(e) => setAccountId(e.target.value)}
-          slotProps={{ select: { 'data-testid': 'expense-account' } as object }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'expense-account' } as object } }}
         >
           {data.accounts.map((a) => (
             <MenuItem key={a.id} value={a.id} data-testid={`expense-account-${a.id}`}>
