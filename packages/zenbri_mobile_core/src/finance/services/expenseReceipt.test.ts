@@ -7,7 +7,8 @@ import { openCloudStore } from '../../sync/services/deviceCredentials';
 import { syncDevice, switchOnForTest } from '../../sync/testing/syncDevices';
 import { bankAccountOf, saleTestStore } from '../testing/financeStore';
 import { recordExpense } from './expenseRecording';
-import { fetchExpenseReceipt, imageContentType, RECEIPT_MAX_BYTES, uploadExpenseReceipt } from './expenseReceipt';
+import { fetchExpenseReceipt, imageContentType, loadExpenseReceipt, RECEIPT_MAX_BYTES, sendExpenseReceipt, uploadExpenseReceipt } from './expenseReceipt';
+import { seedOutlet } from '../../data/testing/fixtures';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
@@ -95,4 +96,20 @@ it('answers a receipt the cloud does not hold with the cloud’s refusal', async
   const p = await phone();
   const missing = await fetchExpenseReceipt(p.device.cloud, `asset:receipt-${p.expenseId}`).catch((e: unknown) => e);
   expect(missing).toMatchObject({ code: 'ASSET_NOT_FOUND', message: 'Gambar tidak ada di server' });
+});
+
+it('sends and shows no receipt for a user of another outlet', async () => {
+  const p = await phone();
+  const other = seedOutlet(p.shop.db, { id: 'o2', name: 'Cabang Dua' });
+  const elsewhere = p.shop.userWith(['finance.manage', 'finance.view']);
+  p.shop.db.execute('UPDATE users SET location_ids_json = ? WHERE id = ?', [JSON.stringify([other]), elsewhere.session.userId]);
+  const sent = await sendExpenseReceipt(elsewhere, p.device.cloud, p.expenseId, { bytes: JPEG, fileName: 'a.jpg' }).catch((e: unknown) => e);
+  expect(sent).toMatchObject({ code: 'OTHER_OUTLET' });
+  await sendExpenseReceipt(p.shop.owner, p.device.cloud, p.expenseId, { bytes: JPEG, fileName: 'a.jpg' });
+  const shown = await Promise.resolve()
+    .then(() => loadExpenseReceipt(elsewhere, p.device.cloud, p.expenseId))
+    .catch((e: unknown) => e);
+  expect(shown).toMatchObject({ code: 'OTHER_OUTLET' });
+  expect(await loadExpenseReceipt(p.shop.owner, p.device.cloud, p.expenseId)).toEqual(JPEG);
+  expect(p.assetRequests()).toHaveLength(2);
 });

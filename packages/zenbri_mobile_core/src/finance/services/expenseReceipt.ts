@@ -11,6 +11,7 @@ import { uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudAp
 import { fetchCloudImage } from '../../sync/services/cloudImage';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
+import { requireCashRights } from './cashAccounts';
 
 export const RECEIPT_MAX_BYTES = 8_388_608;
 const ASSET_PATH = '/api/v1/storefront/assets/';
@@ -88,4 +89,12 @@ export function loadExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | un
   if (!row) throw new AppError('NOT_FOUND', NOT_FOUND_MESSAGE);
   requireOutletAccess(ctx.db, ctx.session.userId, row.location_id === null ? null : String(row.location_id));
   return fetchExpenseReceipt(cloud, row.photo_url === null ? null : String(row.photo_url));
+}
+
+/** The form's upload: whoever records expenses, for an expense of an outlet they may open. */
+export function sendExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | undefined, expenseId: string, photo: ReceiptPhoto): Promise<void> {
+  requireCashRights(ctx);
+  const row = ctx.db.queryOne('SELECT location_id FROM expenses WHERE id = ?', [expenseId]);
+  if (row) requireOutletAccess(ctx.db, ctx.session.userId, row.location_id === null ? null : String(row.location_id));
+  return uploadExpenseReceipt(ctx.db, cloud, ctx.clock, expenseId, photo);
 }

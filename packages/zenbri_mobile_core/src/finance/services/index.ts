@@ -5,10 +5,9 @@ import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, text } fr
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
-import { requireCashRights } from './cashAccounts';
 import { cashBookScreen } from './cashBook';
 import { loadExpenseCategories, saveExpenseCategories } from './expenseCategories';
-import { loadExpenseReceipt, RECEIPT_MAX_BYTES, uploadExpenseReceipt } from './expenseReceipt';
+import { loadExpenseReceipt, RECEIPT_MAX_BYTES, sendExpenseReceipt } from './expenseReceipt';
 import { recordExpense } from './expenseRecording';
 import { expenseFormScreen, expensesScreen } from './expenseScreens';
 import { voidExpense, type ExpenseNeighbours } from './expenseVoid';
@@ -98,12 +97,8 @@ export function expenseOperations(neighbours: ExpenseNeighbours) {
       }),
       (ctx, a) => recordExpense(ctx, a),
     ),
-    'finance.uploadExpenseReceipt': withHostContext(
-      z.object({ expenseId: idText, fileName: text(255), bytes: receiptBytes }),
-      (ctx, host, a): Promise<void> => {
-        requireCashRights(ctx);
-        return uploadExpenseReceipt(ctx.db, host.cloudSession, ctx.clock, a.expenseId, { bytes: a.bytes, fileName: a.fileName });
-      },
+    'finance.uploadExpenseReceipt': withHostContext(z.object({ expenseId: idText, fileName: text(255), bytes: receiptBytes }), (ctx, host, a) =>
+      sendExpenseReceipt(ctx, host.cloudSession, a.expenseId, { bytes: a.bytes, fileName: a.fileName }),
     ),
     'finance.expenseReceipt': withHostContext(z.object({ expenseId: idText }), (ctx, host, a) => loadExpenseReceipt(ctx, host.cloudSession, a.expenseId)),
     'finance.voidExpense': withContext(z.object({ expenseId: idText, reason: text(500) }), (ctx, a) => voidExpense(ctx, neighbours, a.expenseId, a.reason)),
