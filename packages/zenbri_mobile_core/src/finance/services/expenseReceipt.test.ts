@@ -106,9 +106,7 @@ it('sends and shows no receipt for a user of another outlet', async () => {
   const sent = await sendExpenseReceipt(elsewhere, p.device.cloud, p.expenseId, { bytes: JPEG, fileName: 'a.jpg' }).catch((e: unknown) => e);
   expect(sent).toMatchObject({ code: 'OTHER_OUTLET' });
   await sendExpenseReceipt(p.shop.owner, p.device.cloud, p.expenseId, { bytes: JPEG, fileName: 'a.jpg' });
-  const shown = await Promise.resolve()
-    .then(() => loadExpenseReceipt(elsewhere, p.device.cloud, p.expenseId))
-    .catch((e: unknown) => e);
+  const shown = await loadExpenseReceipt(elsewhere, p.device.cloud, p.expenseId).catch((e: unknown) => e);
   expect(shown).toMatchObject({ code: 'OTHER_OUTLET' });
   expect(await loadExpenseReceipt(p.shop.owner, p.device.cloud, p.expenseId)).toEqual(JPEG);
   expect(p.assetRequests()).toHaveLength(2);

@@ -83,7 +83,7 @@ export async function fetchExpenseReceipt(cloud: CloudSession | undefined, photo
 }
 
 /** The detail's "Lihat foto nota": the stored reference is read here, never taken from the page. */
-export function loadExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | undefined, expenseId: string): Promise<Uint8Array> {
+export async function loadExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | undefined, expenseId: string): Promise<Uint8Array> {
   if (!can(ctx, 'finance.view') && !can(ctx, 'shift.manage')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
   const row = ctx.db.queryOne('SELECT location_id, photo_url FROM expenses WHERE id = ?', [expenseId]);
   if (!row) throw new AppError('NOT_FOUND', NOT_FOUND_MESSAGE);
@@ -92,7 +92,7 @@ export function loadExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | un
 }
 
 /** The form's upload: whoever records expenses, for an expense of an outlet they may open. */
-export function sendExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | undefined, expenseId: string, photo: ReceiptPhoto): Promise<void> {
+export async function sendExpenseReceipt(ctx: ServiceContext, cloud: CloudSession | undefined, expenseId: string, photo: ReceiptPhoto): Promise<void> {
   requireCashRights(ctx);
   const row = ctx.db.queryOne('SELECT location_id FROM expenses WHERE id = ?', [expenseId]);
   if (row) requireOutletAccess(ctx.db, ctx.session.userId, row.location_id === null ? null : String(row.location_id));
