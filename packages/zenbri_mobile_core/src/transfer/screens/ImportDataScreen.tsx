@@ -20,7 +20,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import type { ImportCounts, ImportPreview } from '../services';
+import type { ImportPreview, ImportResult } from '../services';
 import { filteredRows, firstFilter, moreRowsText, PREVIEW_FILTER_LABELS, type PreviewFilter } from './importPreviewRules';
 
 interface PickedFile {
@@ -45,10 +45,10 @@ export function ImportDataScreen() {
   const [pairing, setPairing] = useState(false);
   const [filter, setFilter] = useState<PreviewFilter>('error');
   const [confirming, setConfirming] = useState(false);
-  const [done, setDone] = useState<ImportCounts | null>(null);
+  const [done, setDone] = useState<ImportResult | null>(null);
 
   const check = async (picked: PickedFile, chosen: (string | null)[] | null) => {
-    const next = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...picked, kind: 'customers', mapping: chosen }));
+    const next = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...picked, kind: 'customers', mapping: chosen, receivables: false }));
     if (!next) return;
     setPreview(next);
     setMapping([...next.mapping]);
@@ -69,7 +69,7 @@ export function ImportDataScreen() {
   const save = async () => {
     setConfirming(false);
     if (!file || !mapping) return;
-    const counts = await feedback.runWithFeedback(() => client.call('transfer.applyImport', { ...file, kind: 'customers', mapping }));
+    const counts = await feedback.runWithFeedback(() => client.call('transfer.applyImport', { ...file, kind: 'customers', mapping, receivables: false, step: null }));
     if (counts) setDone(counts);
   };
 
@@ -189,7 +189,7 @@ export function ImportDataScreen() {
             <DialogTitle>Impor selesai</DialogTitle>
             <DialogContent>
               <Typography>{`${done.created} baru, ${done.updated} diperbarui, ${done.unchanged} tidak berubah.`}</Typography>
-              {done.balances > 0 && <Typography>{`${done.balances} saldo awal dicatat`}</Typography>}
+              {done.openingBalances > 0 && <Typography>{`${done.openingBalances} saldo awal dicatat`}</Typography>}
             </DialogContent>
             <DialogActions>
               <Button

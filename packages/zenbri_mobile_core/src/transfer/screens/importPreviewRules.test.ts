@@ -6,9 +6,7 @@ const plan = (rowNumber: number, action: ImportRowPlan['action']): ImportRowPlan
   action,
   label: `Pelanggan ${rowNumber}`,
   errors: action === 'error' ? ['nomor HP wajib diisi'] : [],
-  customerId: null,
-  fields: {},
-  pointsDelta: 0,
+  notes: [],
 });
 
 describe('preview rules', () => {

@@ -11,7 +11,7 @@ function setUp(csv: string) {
   const files = tempTransferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
   const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
-  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({ upload: UPLOAD, fileName: 'pelanggan.csv', kind: 'customers', mapping });
+  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({ upload: UPLOAD, fileName: 'pelanggan.csv', kind: 'customers', mapping, receivables: false });
   return { files, ctx, req };
 }
 
@@ -25,17 +25,17 @@ describe('import run', () => {
     expect(preview.counts).toMatchObject({ created: 1, errors: 1 });
     expect(preview.rows[1]).toMatchObject({ rowNumber: 6, action: 'error', errors: ['nomor HP tidak valid (terlalu pendek): 0813-123'] });
     const digest = databaseDigest(ctx.db);
-    expect(caughtAppError(() => runImport(ctx, files, nodeInflateRaw, req(preview.mapping))).message).toBe('1 baris salah. Perbaiki dulu sebelum disimpan');
+    expect(caughtAppError(() => runImport(ctx, files, nodeInflateRaw, { ...req(preview.mapping), step: null })).message).toBe('Ada 1 baris yang salah, tidak ada yang disimpan. Baris 6: nomor HP tidak valid (terlalu pendek): 0813-123');
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 
   it('saves the corrected file once and finds nothing to change the second time', () => {
     const { files, ctx, req } = setUp(TITLED_CSV.replace('0813-123', '0813-1234-5678'));
     const mapping = ['nama', 'telepon', null, 'poin'];
-    expect(runImport(ctx, files, nodeInflateRaw, req(mapping))).toMatchObject({ created: 2, balances: 2 });
+    expect(runImport(ctx, files, nodeInflateRaw, { ...req(mapping), step: null })).toMatchObject({ created: 2, openingBalances: 2 });
     const digest = databaseDigest(ctx.db);
     expect(buildImportPreview(ctx, files, nodeInflateRaw, req(mapping)).counts).toMatchObject({ created: 0, updated: 0, unchanged: 2 });
-    runImport(ctx, files, nodeInflateRaw, req(mapping));
+    runImport(ctx, files, nodeInflateRaw, { ...req(mapping), step: null });
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 
