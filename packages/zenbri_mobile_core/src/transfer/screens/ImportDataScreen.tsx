@@ -48,7 +48,9 @@ export function ImportDataScreen() {
   const [done, setDone] = useState<ImportResult | null>(null);
 
   const check = async (picked: PickedFile, chosen: (string | null)[] | null) => {
-    const next = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...picked, kind: 'customers', mapping: chosen, receivables: false }));
+    const next = await feedback.runWithFeedback(() =>
+      client.call('transfer.importPreview', { ...picked, kind: 'customers', mapping: chosen, receivables: false }),
+    );
     if (!next) return;
     setPreview(next);
     setMapping([...next.mapping]);
@@ -69,7 +71,9 @@ export function ImportDataScreen() {
   const save = async () => {
     setConfirming(false);
     if (!file || !mapping) return;
-    const counts = await feedback.runWithFeedback(() => client.call('transfer.applyImport', { ...file, kind: 'customers', mapping, receivables: false, step: null }));
+    const counts = await feedback.runWithFeedback(() =>
+      client.call('transfer.applyImport', { ...file, kind: 'customers', mapping, receivables: false, step: null }),
+    );
     if (counts) setDone(counts);
   };
 

@@ -35,7 +35,10 @@ function readFields(sheet: ImportSheet, row: SheetRow, errors: string[], today: 
     if (value !== null) fields[column] = value;
   };
   const text = (key: string, max: number, singleLine = true) => readCell(errors, cellOf(sheet, row, key), (c) => parseImportText(c.text, key, max, singleLine));
-  put('email', readCell(errors, cellOf(sheet, row, 'email'), (c) => parseImportEmail(c.text)));
+  put(
+    'email',
+    readCell(errors, cellOf(sheet, row, 'email'), (c) => parseImportEmail(c.text)),
+  );
   put('address', text('alamat', 500, false));
   put('notes', text('catatan', 2000, false));
   put(
@@ -43,7 +46,11 @@ function readFields(sheet: ImportSheet, row: SheetRow, errors: string[], today: 
     readCell(errors, cellOf(sheet, row, 'tanggal_lahir'), (c) => parseBirthDate(c.text, c.numeric, today)),
   );
   if (hasColumn(sheet, 'grup')) put('customer_group', text('grup', 40));
-  if (hasColumn(sheet, 'limit_kredit')) put('credit_limit', readCell(errors, cellOf(sheet, row, 'limit_kredit'), (c) => parseImportMoney(c.text, 'limit kredit', c.numeric)));
+  if (hasColumn(sheet, 'limit_kredit'))
+    put(
+      'credit_limit',
+      readCell(errors, cellOf(sheet, row, 'limit_kredit'), (c) => parseImportMoney(c.text, 'limit kredit', c.numeric)),
+    );
   return fields;
 }
 

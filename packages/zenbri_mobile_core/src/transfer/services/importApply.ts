@@ -47,12 +47,7 @@ export function rowErrorLines(plans: readonly ImportRowPlan[]): string[] {
 }
 
 /** Plans every row again inside one transaction and writes all of them or none. */
-export function applyImport(
-  ctx: ServiceContext,
-  kind: ImportKind,
-  sheet: ImportSheet,
-  hooks: { beforeRow?: (rowNumber: number) => void } = {},
-): ImportResult {
+export function applyImport(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet, hooks: { beforeRow?: (rowNumber: number) => void } = {}): ImportResult {
   return ctx.db.runInTransaction(() => {
     const { planner, rows } = planImportRows(ctx, kind, sheet);
     const plans = rows.map((r) => r.plan);

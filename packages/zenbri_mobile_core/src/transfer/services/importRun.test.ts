@@ -11,7 +11,13 @@ function setUp(csv: string) {
   const files = tempTransferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
   const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
-  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({ upload: UPLOAD, fileName: 'pelanggan.csv', kind: 'customers', mapping, receivables: false });
+  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({
+    upload: UPLOAD,
+    fileName: 'pelanggan.csv',
+    kind: 'customers',
+    mapping,
+    receivables: false,
+  });
   return { files, ctx, req };
 }
 
@@ -25,7 +31,9 @@ describe('import run', () => {
     expect(preview.counts).toMatchObject({ created: 1, errors: 1 });
     expect(preview.rows[1]).toMatchObject({ rowNumber: 6, action: 'error', errors: ['nomor HP tidak valid (terlalu pendek): 0813-123'] });
     const digest = databaseDigest(ctx.db);
-    expect(caughtAppError(() => runImport(ctx, files, nodeInflateRaw, { ...req(preview.mapping), step: null })).message).toBe('Ada 1 baris yang salah, tidak ada yang disimpan. Baris 6: nomor HP tidak valid (terlalu pendek): 0813-123');
+    expect(caughtAppError(() => runImport(ctx, files, nodeInflateRaw, { ...req(preview.mapping), step: null })).message).toBe(
+      'Ada 1 baris yang salah, tidak ada yang disimpan. Baris 6: nomor HP tidak valid (terlalu pendek): 0813-123',
+    );
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 

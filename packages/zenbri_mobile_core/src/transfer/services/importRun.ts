@@ -96,7 +96,12 @@ export function buildImportPreview(ctx: ServiceContext, files: TransferFiles, in
   };
 }
 
-export function runImport(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest & { step: MigrationStep | null }): ImportResult {
+export function runImport(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  inflateRaw: InflateRaw,
+  req: ImportRequest & { step: MigrationStep | null },
+): ImportResult {
   const match = matchOf(ctx, files, inflateRaw, req);
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);

@@ -41,7 +41,12 @@ export function importScreenView(ctx: ServiceContext): ImportScreenView {
   const steps = [step('products', 'products', false), step('customers', 'customers', false)];
   if (receivableImportColumns(ctx).length > 0) steps.push(step('receivables', 'customers', true));
   return {
-    kinds: guideKinds().map((kind) => ({ kind, label: importKindLabel(kind), description: importKindDescription(ctx.db, kind), allowed: can(ctx, KIND_RIGHTS[kind]) })),
+    kinds: guideKinds().map((kind) => ({
+      kind,
+      label: importKindLabel(kind),
+      description: importKindDescription(ctx.db, kind),
+      allowed: can(ctx, KIND_RIGHTS[kind]),
+    })),
     steps,
   };
 }

@@ -64,7 +64,9 @@ export function readBalanceCells(ctx: ServiceContext, sheet: ImportSheet, row: S
     points: has('loyalty_ledger')
       ? readCell(errors, cellOf(sheet, row, 'poin'), (c) => parseImportQuantity(c.text, 'poin', c.numeric, true, MAX_POINTS * 1000) / 1000)
       : null,
-    deposit: has('customer_credits') ? readCell(errors, cellOf(sheet, row, 'saldo_deposit'), (c) => parseImportMoney(c.text, 'saldo deposit', c.numeric)) : null,
+    deposit: has('customer_credits')
+      ? readCell(errors, cellOf(sheet, row, 'saldo_deposit'), (c) => parseImportMoney(c.text, 'saldo deposit', c.numeric))
+      : null,
     receivable: has('receivables') ? readCell(errors, cellOf(sheet, row, 'saldo_piutang'), (c) => parseImportMoney(c.text, 'saldo piutang', c.numeric)) : null,
     dueDate: has('receivables') ? readCell(errors, cellOf(sheet, row, 'jatuh_tempo'), (c) => parseImportDate(c.text, 'jatuh tempo', c.numeric)) : null,
   };
@@ -183,7 +185,11 @@ export function writeOpeningBalances(ctx: ServiceContext, customerId: string, b:
       created_at: now,
       updated_at: now,
     });
-    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'receivables', { at: now, entityId: id, after: { amount: r.amount, dueDate: r.dueDate, note: OPENING_NOTE } });
+    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'receivables', {
+      at: now,
+      entityId: id,
+      after: { amount: r.amount, dueDate: r.dueDate, note: OPENING_NOTE },
+    });
     written += 1;
   } else if (r.kind === 'update') {
     ctx.db.execute(
@@ -192,7 +198,11 @@ export function writeOpeningBalances(ctx: ServiceContext, customerId: string, b:
         WHERE id = ?`,
       [r.amount, r.dueDate, now, r.id],
     );
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'receivables', { at: now, entityId: r.id, after: { amount: r.amount, dueDate: r.dueDate, note: OPENING_NOTE } });
+    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'receivables', {
+      at: now,
+      entityId: r.id,
+      after: { amount: r.amount, dueDate: r.dueDate, note: OPENING_NOTE },
+    });
     written += 1;
   } else if (r.kind === 'cancel') {
     ctx.db.execute(

@@ -3,7 +3,13 @@ import type { Row } from '../../data/database';
 import { formatRupiah } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { applyImportRow, type PlannedCatalogRow, type PlannedCategory, type PlannedUnit, type ProductImportPlanner } from '../../catalog/services/catalogImportApply';
+import {
+  applyImportRow,
+  type PlannedCatalogRow,
+  type PlannedCategory,
+  type PlannedUnit,
+  type ProductImportPlanner,
+} from '../../catalog/services/catalogImportApply';
 import { MAX_IMPORT_QUANTITY, parseImportMoney, parseImportQuantity, parseImportText } from './importCells';
 import { cellOf, hasColumn, readCell, rowPlan, wrongRow, type ImportPlanner, type PlannedRow } from './importRows';
 import { importQtyText, planUnit, type LiveUnit, type UnitPlan } from './productUnits';
@@ -273,13 +279,15 @@ export function createProductPlanner(ctx: ServiceContext, sheet: ImportSheet): I
       if (first !== undefined) return wrongRow(row.rowNumber, name, [`produk yang sama dengan baris ${first}`], notes);
       seenItem.set(item.id, row.rowNumber);
     }
-    const unitPlan: PlannedUnit = unit.kind === 'none' ? { given: false } : unit.kind === 'found' ? { given: true, id: unit.unit.id } : { given: true, create: unit.unit };
+    const unitPlan: PlannedUnit =
+      unit.kind === 'none' ? { given: false } : unit.kind === 'found' ? { given: true, id: unit.unit.id } : { given: true, create: unit.unit };
     const planned: PlannedCatalogRow = {
       kind: 'goods',
       name,
       matchedItemId: item?.id ?? null,
       matchedVariantId: variant?.id ?? null,
-      current: item && variant ? { ...item.row, sell_price: variant.sellPrice, cost_price: variant.costPrice, sku: variant.sku, barcode: variant.barcode } : null,
+      current:
+        item && variant ? { ...item.row, sell_price: variant.sellPrice, cost_price: variant.costPrice, sku: variant.sku, barcode: variant.barcode } : null,
       category,
       unit: unitPlan,
       sellPrice,

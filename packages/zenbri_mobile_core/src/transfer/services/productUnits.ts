@@ -28,7 +28,11 @@ export const unitAliases: readonly (readonly [string, readonly string[]])[] = [
 export const fractionalUnitCodes: ReadonlySet<string> = new Set(['kg', 'g', 'l', 'ml', 'm']);
 
 export function normalizeUnitText(text: string): string {
-  return text.toLowerCase().trim().replace(/[\s_\-./]+/g, ' ').trim();
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/[\s_\-./]+/g, ' ')
+    .trim();
 }
 
 export function canonicalUnitCode(text: string): string | null {
