@@ -1,7 +1,8 @@
 import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
 import { tempTransferFiles } from '../../data/platform/transferFiles.testing';
 import { caughtAppError, contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
-import { buildImportPreview, runImport, type ImportRequest } from './importRun';
+import { readImportMigration } from './importMemory';
+import { buildImportPreview, offerErrorRows, runImport, type ImportRequest } from './importRun';
 
 const UPLOAD = `unggah-${'a'.repeat(32)}.bin`;
 // Excel pads the title rows with separators when it saves a sheet as CSV.
@@ -60,5 +61,47 @@ describe('import run', () => {
     expect(caughtAppError(() => buildImportPreview(ctx, files, nodeInflateRaw, { ...req(null), upload: '../zenbri.db' })).code).toBe('VALIDATION');
     const staff = contextWith(ctx.db, ['customers.manage']);
     expect(caughtAppError(() => buildImportPreview(staff, files, nodeInflateRaw, req(null))).code).toBe('FORBIDDEN');
+  });
+
+  it('uses the pairing chosen for a file of the same shape the next time, and marks the migration step', () => {
+    const { files, ctx, req } = setUp(TITLED_CSV.replace('0813-123', '0813-1234-5678'));
+    const mapping = ['nama', 'telepon', null, 'poin'];
+    expect(buildImportPreview(ctx, files, nodeInflateRaw, req(mapping)).needsReview).toBe(false);
+    const next = buildImportPreview(ctx, files, nodeInflateRaw, req(null));
+    expect(next).toMatchObject({ mapping, needsReview: false });
+    expect(next.notes).toContain('Memakai pasangan kolom yang sama dengan impor sebelumnya.');
+    expect(runImport(ctx, files, nodeInflateRaw, { ...req(null), step: 'customers' })).toEqual({
+      total: 2,
+      created: 2,
+      updated: 0,
+      unchanged: 0,
+      openingBalances: 2,
+    });
+    expect(readImportMigration(ctx.db)).toEqual({ customers: 2 });
+  });
+
+  it('offers the wrong rows as a file', () => {
+    const { files, ctx, req } = setUp(TITLED_CSV);
+    const offered: string[] = [];
+    const handOff = {
+      offerDownload: (_folder: string, name: string, mimeType: string, subject: string) => {
+        offered.push(name);
+        return { url: '/unduh/x', fileName: name, mimeType, subject };
+      },
+      acceptUpload: (maxBytes: number) => ({ url: '/unggah/x', maxBytes }),
+    };
+    offerErrorRows(ctx, files, handOff, nodeInflateRaw, req(['nama', 'telepon', null, 'poin']));
+    expect(offered).toEqual(['baris-salah-pelanggan.xlsx']);
+    expect(files.read('impor', 'baris-salah-pelanggan.xlsx', 1_000_000)?.length).toBeGreaterThan(0);
+  });
+
+  it('imports products through the same run', () => {
+    const files = tempTransferFiles();
+    files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);Stok / Qty\nKalung;25.000;3\n'));
+    const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
+    const req = { upload: UPLOAD, fileName: 'produk.csv', kind: 'products' as const, mapping: null, receivables: false };
+    expect(buildImportPreview(ctx, files, nodeInflateRaw, req).mapping).toEqual(['nama', 'harga_jual', 'stok_awal']);
+    expect(runImport(ctx, files, nodeInflateRaw, { ...req, step: 'products' })).toMatchObject({ created: 1 });
+    expect(ctx.db.queryOne('SELECT i.name, v.sell_price FROM items i JOIN item_variants v ON v.item_id = i.id')).toEqual({ name: 'Kalung', sell_price: 25000 });
   });
 });
