@@ -21,7 +21,7 @@ import {
 import { importColumnLabel, type ImportKind } from './importColumns';
 import { readImportFile } from './importIntake';
 import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';
-import type { ImportRowAction, ImportRowPlan } from './importRows';
+import type { ImportRowPlan } from './importRows';
 import { MAX_READ_FILE_BYTES } from './zipReader';
 
 export interface ImportRequest {
@@ -43,7 +43,7 @@ export interface ImportPreview {
   readonly notes: readonly string[];
   readonly counts: ImportCounts;
   readonly total: number;
-  /** Per action at most the first 500 rows, in file order; the rest are only counted. */
+  /** For each filter at most its first 500 rows, in file order; the rest are only counted. */
   readonly rows: readonly ImportRowPlan[];
 }
 
@@ -67,12 +67,17 @@ function checkedMapping(match: HeaderMatch, mapping: ColumnMapping): ColumnMappi
   });
 }
 
+/** Enough rows for each filter of the preview: the first 500 wrong rows, rows to save and rows of the file. */
 function previewRows(plans: readonly ImportRowPlan[]): ImportRowPlan[] {
-  const taken = new Map<ImportRowAction, number>();
-  return plans.filter((p) => {
-    const n = taken.get(p.action) ?? 0;
-    taken.set(p.action, n + 1);
-    return n < PREVIEW_ROW_LIMIT;
+  let wrong = 0;
+  let saved = 0;
+  return plans.filter((p, i) => {
+    const isWrong = p.action === 'error';
+    const isSaved = p.action === 'create' || p.action === 'update';
+    const keep = i < PREVIEW_ROW_LIMIT || (isWrong && wrong < PREVIEW_ROW_LIMIT) || (isSaved && saved < PREVIEW_ROW_LIMIT);
+    if (isWrong) wrong += 1;
+    if (isSaved) saved += 1;
+    return keep;
   });
 }
 
