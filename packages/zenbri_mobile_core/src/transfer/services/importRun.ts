@@ -2,10 +2,9 @@
 import { AppError } from '../../data/appError';
 import { UPLOAD_NAME_PATTERN } from '../../data/platform/fileHandOff';
 import type { FileDownload, FileHandOff } from '../../data/platform/fileHandOff';
-import type { InflateRaw } from '../../data/platform/inflate';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { applyImport, importCounts, planImportRows, type ImportCounts, type ImportResult } from './importApply';
+import { applyImport, createImportPlanner, importCounts, planImportRows, type ImportCounts, type ImportResult } from './importApply';
 import { XLSX_MIME } from './cellText';
 import { buildErrorWorkbook, errorFileName } from './importErrorFile';
 import {
@@ -19,9 +18,10 @@ import {
   type HeaderMatch,
 } from './headerMatch';
 import { importColumnLabel, type ImportKind } from './importColumns';
-import { readImportFile } from './importIntake';
+import type { ImportFileReader } from './importIntake';
 import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';
 import type { ImportRowPlan } from './importRows';
+import type { ImportSheet } from './sheetRows';
 import { MAX_READ_FILE_BYTES } from './zipReader';
 
 export interface ImportRequest {
@@ -49,14 +49,17 @@ export interface ImportPreview {
 
 export const PREVIEW_ROW_LIMIT = 500;
 
-function matchOf(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest): HeaderMatch {
+async function matchOf(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<HeaderMatch> {
   requirePermission(ctx, 'settings.manage');
   if (req.kind === 'quota') throw new AppError('VALIDATION', 'Impor sisa kuota paket belum tersedia di versi ini');
   if (req.receivables && req.kind !== 'customers') throw new AppError('INVALID', 'Data tidak valid: receivables hanya untuk pelanggan');
   if (!UPLOAD_NAME_PATTERN.test(req.upload)) throw new AppError('VALIDATION', 'File unggahan tidak dikenal');
   const bytes = files.read('impor', req.upload, MAX_READ_FILE_BYTES);
   if (bytes === null) throw new AppError('VALIDATION', 'File unggahan tidak ditemukan. Pilih file lagi');
-  return buildHeaderMatch(ctx, req.kind, readImportFile(bytes, req.fileName, inflateRaw), req.receivables);
+  const sheet = await read(bytes, req.fileName);
+  // Checked again after the wait: the session may have changed while the file was read.
+  requirePermission(ctx, 'settings.manage');
+  return buildHeaderMatch(ctx, req.kind, sheet, req.receivables);
 }
 
 function checkedMapping(match: HeaderMatch, mapping: ColumnMapping): ColumnMapping {
@@ -81,13 +84,26 @@ function previewRows(plans: readonly ImportRowPlan[]): ImportRowPlan[] {
   });
 }
 
-export function buildImportPreview(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest): ImportPreview {
-  const match = matchOf(ctx, files, inflateRaw, req);
+const CHECK_BATCH = 200;
+
+/** Plans the rows in batches and lets the event loop run between them, so the counter stays responsive on a long file. */
+async function checkRows(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): Promise<ImportRowPlan[]> {
+  const planner = createImportPlanner(ctx, kind, sheet);
+  const plans: ImportRowPlan[] = [];
+  for (const [i, row] of sheet.dataRows.entries()) {
+    if (i > 0 && i % CHECK_BATCH === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    plans.push(planner.planRow(row).plan);
+  }
+  return plans;
+}
+
+export async function buildImportPreview(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<ImportPreview> {
+  const match = await matchOf(ctx, files, read, req);
   const remembered = req.mapping === null ? recallColumnMapping(ctx.db, match, req.receivables) : null;
   const mapping = req.mapping !== null ? checkedMapping(match, req.mapping) : (remembered ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (req.mapping !== null && problems.length === 0) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
-  const plans = problems.length > 0 ? [] : planImportRows(ctx, req.kind, applyMapping(match, mapping)).rows.map((r) => r.plan);
+  const plans = problems.length > 0 ? [] : await checkRows(ctx, req.kind, applyMapping(match, mapping));
   return {
     header: match.sheet.header,
     columns: match.columns.map((c) => ({ key: c.key, label: importColumnLabel(match.kindName, c.key), required: c.required })),
@@ -101,13 +117,13 @@ export function buildImportPreview(ctx: ServiceContext, files: TransferFiles, in
   };
 }
 
-export function runImport(
+export async function runImport(
   ctx: ServiceContext,
   files: TransferFiles,
-  inflateRaw: InflateRaw,
+  read: ImportFileReader,
   req: ImportRequest & { step: MigrationStep | null },
-): ImportResult {
-  const match = matchOf(ctx, files, inflateRaw, req);
+): Promise<ImportResult> {
+  const match = await matchOf(ctx, files, read, req);
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
@@ -118,8 +134,14 @@ export function runImport(
 }
 
 /** "Unduh baris yang salah": the wrong rows with the file's own titles and a "Kesalahan" column, offered as a download. */
-export function offerErrorRows(ctx: ServiceContext, files: TransferFiles, handOff: FileHandOff, inflateRaw: InflateRaw, req: ImportRequest): FileDownload {
-  const match = matchOf(ctx, files, inflateRaw, req);
+export async function offerErrorRows(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  handOff: FileHandOff,
+  read: ImportFileReader,
+  req: ImportRequest,
+): Promise<FileDownload> {
+  const match = await matchOf(ctx, files, read, req);
   const mapping = checkedMapping(match, req.mapping ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
