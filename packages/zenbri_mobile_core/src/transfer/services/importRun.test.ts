@@ -117,4 +117,13 @@ describe('import run', () => {
     expect(await runImport(ctx, files, READ, { ...req, step: 'products' })).toMatchObject({ created: 1 });
     expect(ctx.db.queryOne('SELECT i.name, v.sell_price FROM items i JOIN item_variants v ON v.item_id = i.id')).toEqual({ name: 'Kalung', sell_price: 25000 });
   });
+
+  it('sends the first 500 rows of each filter of a long file and counts every row', async () => {
+    const lines = Array.from({ length: 1200 }, (_, i) => `Tanpa HP ${i};`);
+    const { files, ctx, req } = setUp(`Nama;Telepon\n${lines.join('\n')}\nSiti;0812-3456-7890\n`);
+    const preview = await buildImportPreview(ctx, files, READ, req(['nama', 'telepon']));
+    expect(preview.counts).toMatchObject({ errors: 1200, created: 1 });
+    expect(preview.rows.filter((r) => r.action === 'error')).toHaveLength(500);
+    expect(preview.rows.filter((r) => r.action === 'create').map((r) => r.label)).toEqual(['Siti · +6281234567890']);
+  });
 });
