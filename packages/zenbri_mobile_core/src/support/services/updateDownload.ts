@@ -99,7 +99,8 @@ export async function downloadUpdateFile(
     }
     const now = (await downloads.fileSize(part)) ?? 0;
     if (now === size) break;
-    idle = now > have ? 1 : idle + 1;
+    // Bytes past the package's size are no progress: a server that always sends too much must end too.
+    idle = now > have && now < size ? 1 : idle + 1;
     if (idle > MAX_IDLE_ATTEMPTS) {
       throw new AppError(
         'UPDATE_DOWNLOAD',
