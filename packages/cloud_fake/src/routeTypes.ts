@@ -70,6 +70,8 @@ export interface RouteResult {
   readonly file?: { readonly bytes: Buffer; readonly contentType: string };
   /** Further answer headers (an entity tag). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** The handler wrote the answer on `ctx.res` itself (a ranged or cut download). */
+  readonly handled?: boolean;
 }
 
 export interface Route {
@@ -80,6 +82,8 @@ export interface Route {
   readonly prefix?: boolean;
   /** The body is kept as bytes, not decoded as JSON. */
   readonly rawBody?: boolean;
+  /** A larger body than the server's usual cap (a published update package). */
+  readonly maxBodyBytes?: number;
   /** none: open; device: a valid bearer token; optional: a token checked when one is sent; control: the control token given at start. */
   readonly auth: 'none' | 'device' | 'optional' | 'control';
   handle(ctx: RouteContext): RouteResult | Promise<RouteResult>;

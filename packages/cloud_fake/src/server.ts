@@ -31,13 +31,13 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         reject(new CloudError(413, 'PAYLOAD_TOO_LARGE', 'Permintaan terlalu besar'));
         req.destroy();
         return;
@@ -143,7 +143,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       }
     }
     if (!route) throw new CloudError(404, 'NOT_FOUND', 'Alamat tidak dikenal');
-    const raw = method === 'GET' ? null : await readBody(req);
+    const raw = method === 'GET' ? null : await readBody(req, route.maxBodyBytes);
     const body = raw === null || route.rawBody ? {} : parseJson(raw);
     const token = bearer(req);
     const auth = route.auth === 'device' || (route.auth === 'optional' && token !== null) ? deviceAuth(state, token) : null;
@@ -163,8 +163,9 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       headers,
     };
     const result = await route.handle({ state, db, req: request, auth, res });
+    if (result.handled) return;
     if (result.file) {
-      res.writeHead(result.status, { 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
+      res.writeHead(result.status, { ...result.headers, 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
       res.end(result.file.bytes);
       return;
     }

@@ -12,6 +12,8 @@ import { trackingRoutes } from './tracking';
 import { supportRoutes } from './support';
 import { deviceReportRoutes } from './deviceReport';
 import { pushRoutes } from './push';
+import { updateRoutes } from './updates';
+import { whatsAppRoutes } from './whatsapp';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -26,4 +28,6 @@ export const routeFiles: readonly RouteFile[] = [
   deviceReportRoutes,
   pushRoutes,
   emailRoutes,
+  updateRoutes,
+  whatsAppRoutes,
 ];
