@@ -35,6 +35,8 @@ export interface ScriptedAnswer {
   readonly status: number;
   readonly body: unknown;
   readonly delayMs: number;
+  /** The real answer is made at once and held back this long: the work is done, the answer comes late. */
+  readonly lateMs?: number;
 }
 
 export type CrashPoint = 'push-before-commit' | 'push-after-commit' | 'pull-mid';

@@ -128,6 +128,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
+    let lateMs = 0;
     if (route?.auth === 'control') {
       const given = req.headers['x-control-token'];
       if (typeof given !== 'string' || controlToken === null || !sameText(given, controlToken)) throw new CloudError(403, 'FORBIDDEN', 'Token kontrol salah');
@@ -136,6 +137,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       if (scriptIndex >= 0) {
         const [script] = state.scripted.splice(scriptIndex, 1);
         if (script.delayMs > 0) await pause(script.delayMs);
+        lateMs = script.lateMs ?? 0;
         if (script.status > 0) {
           send(res, script.status, script.body);
           return;
@@ -163,6 +165,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       headers,
     };
     const result = await route.handle({ state, db, req: request, auth, res });
+    if (lateMs > 0) await pause(lateMs);
     if (result.handled) return;
     if (result.file) {
       res.writeHead(result.status, { ...result.headers, 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
