@@ -44,7 +44,7 @@ export async function publishRelease(cloud: Cloud, o: ReleaseOptions): Promise<{
   const put = await fetch(`${cloud.url}/control/updates/file/${channel}/${name}`, {
     method: 'PUT',
     headers: { ...headers, 'content-type': 'application/octet-stream' },
-    body: bytes,
+    body: Buffer.from(bytes),
   });
   if (!put.ok) throw new Error(`publishing the file answered ${put.status}`);
   const feed = {
