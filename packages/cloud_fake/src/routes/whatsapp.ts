@@ -32,7 +32,8 @@ interface SettingsRow {
 }
 
 function server(ctx: RouteContext): { serverReady: boolean; available: boolean } {
-  const row = ctx.db.prepare('SELECT server_ready, available FROM whatsapp_server WHERE id = 1').get() as { server_ready: number; available: number } | undefined;
+  const row = ctx.db.prepare('SELECT server_ready, available FROM whatsapp_server WHERE id = 1').get() as
+    { server_ready: number; available: number } | undefined;
   return { serverReady: row ? row.server_ready === 1 : true, available: row ? row.available === 1 : true };
 }
 
@@ -70,7 +71,8 @@ function saveSettings(ctx: RouteContext) {
   const mode = body.mode === 'template' ? 'template' : body.mode === 'text' ? 'text' : null;
   if (mode === null) throw new CloudError(400, 'INVALID', 'mode tidak valid');
   const token = body.accessToken;
-  if (token !== null && (typeof token !== 'string' || token.trim() === '' || token.length > 1000)) throw new CloudError(400, 'INVALID', 'accessToken tidak valid');
+  if (token !== null && (typeof token !== 'string' || token.trim() === '' || token.length > 1000))
+    throw new CloudError(400, 'INVALID', 'accessToken tidak valid');
   const old = settingsOf(ctx, auth.storeId);
   const tokenDigest = typeof token === 'string' ? digest(token) : (old?.token_digest ?? null);
   const tokenHint = typeof token === 'string' ? `…${token.slice(-4)}` : (old?.token_hint ?? null);
@@ -79,7 +81,16 @@ function saveSettings(ctx: RouteContext) {
       `INSERT OR REPLACE INTO whatsapp_settings(store_id, enabled, phone_number_id, token_digest, token_hint, mode, template_name, template_lang)
        VALUES(?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(auth.storeId, body.enabled ? 1 : 0, text(body, 'phoneNumberId', 64), tokenDigest, tokenHint, mode, text(body, 'templateName', 512), text(body, 'templateLang', 16));
+    .run(
+      auth.storeId,
+      body.enabled ? 1 : 0,
+      text(body, 'phoneNumberId', 64),
+      tokenDigest,
+      tokenHint,
+      mode,
+      text(body, 'templateName', 512),
+      text(body, 'templateLang', 16),
+    );
   return ok(view(ctx, auth.storeId));
 }
 
@@ -102,7 +113,9 @@ function send(ctx: RouteContext) {
       ctx.db.prepare('DELETE FROM whatsapp_outcomes WHERE id = ?').run(id);
       if (outcome.status !== 'SENT') return { id, status: outcome.status, ...(outcome.error ? { error: outcome.error } : {}) };
     }
-    ctx.db.prepare('INSERT INTO whatsapp_sends(store_id, id, to_phone, body, sent_at) VALUES(?, ?, ?, ?, ?)').run(auth.storeId, id, msg.to, msg.body, ctx.state.now());
+    ctx.db
+      .prepare('INSERT INTO whatsapp_sends(store_id, id, to_phone, body, sent_at) VALUES(?, ?, ?, ?, ?)')
+      .run(auth.storeId, id, msg.to, msg.body, ctx.state.now());
     return { id, status: 'SENT' };
   });
   return ok({ results });
@@ -114,7 +127,9 @@ function scriptOutcomes(ctx: RouteContext) {
   for (const item of list) {
     const o = bodyObject(item);
     if (typeof o.id !== 'string' || typeof o.status !== 'string') throw new CloudError(400, 'INVALID', 'outcome tidak valid');
-    ctx.db.prepare('INSERT OR REPLACE INTO whatsapp_outcomes(id, status, error) VALUES(?, ?, ?)').run(o.id, o.status, typeof o.error === 'string' ? o.error : null);
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO whatsapp_outcomes(id, status, error) VALUES(?, ?, ?)')
+      .run(o.id, o.status, typeof o.error === 'string' ? o.error : null);
   }
   return ok({});
 }

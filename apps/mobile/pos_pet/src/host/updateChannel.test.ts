@@ -69,7 +69,9 @@ it('reports the version, its code and the held key, and stages a verified packag
   expect(downloads).toHaveLength(2);
   const resumedAt = Number(/^bytes=(\d+)-$/.exec(downloads[1].range ?? '')?.[1]);
   expect(resumedAt > 0 && resumedAt <= 100_000).toBe(true);
-  expect(readFileSync(join(dir, UPDATE_READY_FOLDER, 'zenbri-pet-0.2.0.apk')).equals(readFileSync(join(dir, 'tmp', 'updates', 'zenbri-pet-0.2.0.apk')))).toBe(true);
+  expect(readFileSync(join(dir, UPDATE_READY_FOLDER, 'zenbri-pet-0.2.0.apk')).equals(readFileSync(join(dir, 'tmp', 'updates', 'zenbri-pet-0.2.0.apk')))).toBe(
+    true,
+  );
 });
 
 it('refuses a package whose byte changed after signing, deletes it and stages nothing', async () => {

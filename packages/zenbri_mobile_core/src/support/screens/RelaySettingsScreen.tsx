@@ -167,7 +167,13 @@ export function RelaySettingsScreen() {
           slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'relay-token' } }}
         />
         {settings.tokenUnreadable && <Typography color="error">Token tersimpan tidak bisa dibaca server lagi — isi ulang token.</Typography>}
-        <TextField select label="Jenis pesan" value={form.mode} disabled={!editor} onChange={(e) => set({ mode: e.target.value === 'template' ? 'template' : 'text' })}>
+        <TextField
+          select
+          label="Jenis pesan"
+          value={form.mode}
+          disabled={!editor}
+          onChange={(e) => set({ mode: e.target.value === 'template' ? 'template' : 'text' })}
+        >
           <MenuItem value="text">Teks biasa (pelanggan pernah chat dalam 24 jam)</MenuItem>
           <MenuItem value="template">Template yang disetujui Meta</MenuItem>
         </TextField>

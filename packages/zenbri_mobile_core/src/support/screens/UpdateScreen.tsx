@@ -76,7 +76,9 @@ function OfferCard({ view }: { view: UpdateView }) {
   } else if (view.phase === 'verifying') action = <Typography>Memeriksa file…</Typography>;
   else if (view.phase === 'needPermission') action = <InstallPermissionGuide />;
   else if (view.phase === 'installing')
-    action = <Typography>Ikuti layar pemasangan Android lalu tekan &quot;Perbarui&quot;. Aplikasi akan tertutup sebentar; buka lagi setelah selesai.</Typography>;
+    action = (
+      <Typography>Ikuti layar pemasangan Android lalu tekan &quot;Perbarui&quot;. Aplikasi akan tertutup sebentar; buka lagi setelah selesai.</Typography>
+    );
   else
     action = (
       <Button variant="contained" startIcon={<SystemUpdateIcon />} disabled={offer.signerWarning !== null} onClick={start} data-testid="update-install">
@@ -140,7 +142,9 @@ export function UpdateScreen() {
               size="small"
               value={view?.channel ?? 'stable'}
               disabled={!settled}
-              onChange={(_e, channel: 'stable' | 'beta' | null) => channel && void runWithFeedback(() => client.call('support.changeUpdateChannel', { channel }))}
+              onChange={(_e, channel: 'stable' | 'beta' | null) =>
+                channel && void runWithFeedback(() => client.call('support.changeUpdateChannel', { channel }))
+              }
             >
               <ToggleButton value="stable" data-testid="update-channel-stable">
                 Stabil
@@ -181,8 +185,8 @@ export function UpdateScreen() {
           )}
           {view && offerCardShown(view) && <OfferCard view={view} />}
           <Typography variant="body2" color="text.secondary">
-            Data di HP tetap aman: versi baru dipasang di atas aplikasi lama, dan backup dibuat dulu sebelum memasang. Jangan hapus aplikasi lama sebelum memasang
-            versi baru — menghapus aplikasi juga menghapus datanya.
+            Data di HP tetap aman: versi baru dipasang di atas aplikasi lama, dan backup dibuat dulu sebelum memasang. Jangan hapus aplikasi lama sebelum
+            memasang versi baru — menghapus aplikasi juga menghapus datanya.
           </Typography>
         </Stack>
       </MaxWidthBox>

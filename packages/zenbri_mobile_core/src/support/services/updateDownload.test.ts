@@ -77,7 +77,13 @@ describe('downloading a package', () => {
     writeFileSync(join(dir, 'pet-old.apk'), 'x');
     mkdirSync(join(dir, 'keep'));
     const next = packageBytes(6000);
-    await downloadUpdateFile(testUpdateDownloads(dir, () => ({ status: 200, chunks: [next] })), URL_, fileOf(next, 'pet-2.apk'), token(), () => undefined);
+    await downloadUpdateFile(
+      testUpdateDownloads(dir, () => ({ status: 200, chunks: [next] })),
+      URL_,
+      fileOf(next, 'pet-2.apk'),
+      token(),
+      () => undefined,
+    );
     expect(readdirSync(dir).sort()).toEqual(['keep', 'pet-2.apk']);
   });
 

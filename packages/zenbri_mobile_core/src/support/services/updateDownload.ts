@@ -32,7 +32,15 @@ function cancelled(): AppError {
 }
 
 /** One ranged GET from `have`, appended to the partial file; its failures are retried by the caller. */
-async function attempt(downloads: UpdateDownloads, url: string, part: string, have: number, size: number, token: UpdateCancelToken, progress: DownloadProgress) {
+async function attempt(
+  downloads: UpdateDownloads,
+  url: string,
+  part: string,
+  have: number,
+  size: number,
+  token: UpdateCancelToken,
+  progress: DownloadProgress,
+) {
   const response = await downloads.get(url, have > 0 ? { Range: `bytes=${have}-` } : {}, RESPONSE_TIMEOUT_MS);
   let offset: number;
   if (response.status === 206) offset = have;

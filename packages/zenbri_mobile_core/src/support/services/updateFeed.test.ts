@@ -179,7 +179,11 @@ describe('fetching the feed', () => {
   });
 
   it.each([
-    ['a network failure', answering(0, new Error('ECONNREFUSED')), 'UPDATE_OFFLINE Tidak bisa memeriksa pembaruan. Periksa koneksi internet lalu coba lagi. (ECONNREFUSED)'],
+    [
+      'a network failure',
+      answering(0, new Error('ECONNREFUSED')),
+      'UPDATE_OFFLINE Tidak bisa memeriksa pembaruan. Periksa koneksi internet lalu coba lagi. (ECONNREFUSED)',
+    ],
     ['404', answering(404, ''), 'UPDATE_NO_RELEASE Belum ada versi yang diterbitkan di kanal ini.'],
     ['503', answering(503, ''), 'UPDATE_OFFLINE Server pembaruan menjawab 503. Coba lagi nanti.'],
   ])('%s', async (_name, http, expected) => {

@@ -11,14 +11,7 @@ import { createApiClient, CloudSession } from '../../sync/services/cloudSession'
 import { openCloudStore, deviceToken } from '../../sync/services/deviceCredentials';
 import { syncDevice } from '../../sync/testing/syncDevices';
 import { cacheRelaySettings, fetchRelaySettings, saveRelaySettings } from './relaySettings';
-import {
-  countMessagesByStatus,
-  RELAY_SETTING_KEY,
-  resendFailedMessage,
-  runWhatsAppQueue,
-  WhatsAppRelayClient,
-  type RelayRunResult,
-} from './whatsAppRelay';
+import { countMessagesByStatus, RELAY_SETTING_KEY, resendFailedMessage, runWhatsAppQueue, WhatsAppRelayClient, type RelayRunResult } from './whatsAppRelay';
 
 const START = '2026-03-02T08:00:00.000Z';
 
@@ -116,7 +109,11 @@ describe('the relay queue', () => {
   it.each([
     ['a final word on the first attempt', each('INVALID_NUMBER', 'nomor salah'), { status: 'FAILED', error: '#1 nomor salah' }],
     ['no result for the id', () => ({ status: 200, body: { results: [] } }), { status: 'PENDING', error: '#1 gagal' }],
-    ['a refused batch', () => ({ status: 502, body: { code: 'RELAY_DOWN', message: 'Relay sedang gangguan' } }), { status: 'PENDING', error: '#1 Relay sedang gangguan' }],
+    [
+      'a refused batch',
+      () => ({ status: 502, body: { code: 'RELAY_DOWN', message: 'Relay sedang gangguan' } }),
+      { status: 'PENDING', error: '#1 Relay sedang gangguan' },
+    ],
     ['a long error', each('RETRY', 'x'.repeat(600)), { status: 'PENDING', error: `#1 ${'x'.repeat(497)}` }],
   ])('%s', async (_name, answer, expected) => {
     const r = relay();
@@ -269,7 +266,8 @@ describe('against the stand-in', () => {
     expect((await runWhatsAppQueue(d.db, d.client)).retried).toBe(1);
     expect(row(d.db, 'pesan-lambat')).toMatchObject({ status: 'PENDING' });
     // The relay sent at once; only its answer came too late.
-    const sendsOf = async () => ((await cloud.control('/control/whatsapp/sends', undefined, 'GET')).sends as { id: string }[]).filter((s) => s.id === 'pesan-lambat');
+    const sendsOf = async () =>
+      ((await cloud.control('/control/whatsapp/sends', undefined, 'GET')).sends as { id: string }[]).filter((s) => s.id === 'pesan-lambat');
     expect(await sendsOf()).toHaveLength(1);
     d.clock.advance(30_000);
     expect((await runWhatsAppQueue(d.db, d.client)).sent).toBe(1);
