@@ -191,6 +191,19 @@ describe('the update controller', () => {
     expect(f.host.installs).toHaveLength(2);
     f.host.call?.('installResult', { status: 'failed', code: 12.7 });
     expect(f.controller.state.errorText).toBe('Pembaruan gagal dipasang (kode 12). Coba lagi, atau hubungi penjual bila terus gagal.');
+
+    // A newer release found later is fetched for itself: the kept package of 0.2.0 is not installed for it.
+    f.setFeed(
+      200,
+      feedOf({ version: '0.2.1', files: [{ abi: 'universal', name: 'zenbri-pet-0.2.1.apk', size: PAYLOAD.length, sha256: SHA, versionCode: 201 }] }),
+    );
+    f.host.apk = { package: 'com.zenbri.pet', versionCode: 201, signers: [KEY] };
+    await f.controller.checkForUpdate();
+    expect(f.controller.hasDownloadedUpdate()).toBe(false);
+    await f.controller.installDownloadedUpdate();
+    expect(f.host.installs.at(-1)).toBe(join(dir, 'zenbri-pet-0.2.1.apk'));
+    f.host.call?.('installResult', { status: 'failed', code: 12 });
+    expect(f.controller.state.errorText).toBe('Pembaruan gagal dipasang (kode 12). Coba lagi, atau hubungi penjual bila terus gagal.');
   });
 
   it.each([

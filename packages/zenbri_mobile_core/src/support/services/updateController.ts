@@ -238,6 +238,8 @@ export class UpdateController {
       const installed = await this.loadInstalledAppInfo();
       const feed = await fetchUpdateFeed(this.deps.http, clock, identity, updateDownloadBaseUrl(identity), this.current.updateState.channel);
       const offer = assessUpdate(feed, installed);
+      // A package kept for another release must not be installed for this one.
+      if (this.downloaded !== null && this.downloaded !== offer.file?.name) this.downloaded = null;
       const updateState = { ...this.current.updateState, lastCheckAt: clock.now(), lastFeed: feed };
       this.saveState(updateState);
       this.publish({
