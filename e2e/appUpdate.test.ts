@@ -93,6 +93,9 @@ it('offers 0.2.0 after sign-in, stages it, refuses another key and sends a queue
   await page.goBack();
   // Back on the home, the newer version is offered at once; "Nanti" puts it off for a day.
   await dialog.getByText('Versi baru 0.2.1 tersedia').waitFor();
+  await resizeAndSettle(page, TABLET);
+  await shoot(page, 'update-dialog-1024.png');
+  await resizeAndSettle(page, PHONE);
   await dialog.getByTestId('update-later').click();
   await dialog.waitFor({ state: 'hidden' });
 
