@@ -28,7 +28,7 @@ import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { initPush } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import type { PushHandling } from 'zenbri_mobile_core/src/support/services/pushNotifications';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
-import { editionIdentity } from '../identity';
+import { DEFAULT_DEPLOYMENT, editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
@@ -123,7 +123,12 @@ export async function bootstrapServices(
       supportAttachments: createNodeSupportFiles(join(options.dataDir, 'support')),
       push,
       updateChannel:
-        options.updateChannel ?? createHostUpdateChannel({ dataDir: options.dataDir, version: identity.version, publicKeyPem: options.updatePublicKey ?? '' }),
+        options.updateChannel ??
+        createHostUpdateChannel({
+          dataDir: options.dataDir,
+          version: identity.version,
+          publicKeyPem: options.updatePublicKey ?? DEFAULT_DEPLOYMENT.updatePublicKey,
+        }),
       updateDownloads: createNodeUpdateDownloads(join(options.dataDir, UPDATE_DOWNLOAD_FOLDER), { extraCa }),
       transferFiles: createNodeTransferFiles(databasePath),
       log: options.log ?? ((line) => console.info(line)),
