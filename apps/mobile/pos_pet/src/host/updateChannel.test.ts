@@ -74,6 +74,15 @@ it('reports the version, its code and the held key, and stages a verified packag
   );
 });
 
+it('backs the store up as "sebelum-pembaruan" just before staging', async () => {
+  const now = new Date().toISOString();
+  host.services.db.insertRow('business_profile', { id: 'bp', name: 'Rumah Bulu', created_at: now, updated_at: now });
+  await publishRelease(cloud, { version: '0.2.3', versionCode: 203, signWith: keys.privateKey });
+  const state = await checkAndInstall();
+  expect(state.errorText).toBeNull();
+  expect(readdirSync(join(dir, 'backups')).filter((f) => f.endsWith('-sebelum-pembaruan.sqlite'))).toHaveLength(1);
+});
+
 it('refuses a package whose byte changed after signing, deletes it and stages nothing', async () => {
   await publishRelease(cloud, { version: '0.2.1', versionCode: 201, signWith: keys.privateKey, tamper: true });
   const state = await checkAndInstall();
