@@ -5,7 +5,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { localDateKey, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { listStayCareLogs } from './careLogs';
 import { listOpenStays } from './openStays';
-import { currentKennelName, stayCardFromRow, stayJsonObject, type StayCard } from './stayCards';
+import { currentKennelName, stayJsonObject, type StayCard } from './stayCards';
 
 export interface CareTask {
   readonly taskKey: string;
@@ -32,7 +32,7 @@ function entries(value: unknown): Record<string, unknown>[] {
 
 /** The in-house stays of this outlet as cards, in the desk's order. */
 export function inHouseCards(ctx: ServiceContext): StayCard[] {
-  return listOpenStays(ctx).inHouse.map((row) => stayCardFromRow(ctx, row));
+  return listOpenStays(ctx).inHouse;
 }
 
 /** services.operate: by time of day, then pet name. */
