@@ -5,6 +5,7 @@ import { openCloudDb } from './cloudDb';
 import { routeFiles } from './routes';
 import { CloudError, type CloudRequest, type CloudState, type DeviceAuth, type Route, type RouteFile } from './routeTypes';
 import { digest, sameText } from './secrets';
+import { setPublicBaseUrl } from './routes/tracking';
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_PAGE_CAP = 500;
@@ -22,6 +23,8 @@ export interface CloudOptions {
   readonly files?: readonly RouteFile[];
   /** In-process tests move the stand-in's time; the machine's otherwise. */
   readonly now?: () => number;
+  /** The public base address of the owners' pages, given at start; the control can still change it. */
+  readonly publicBaseUrl?: string | null;
 }
 
 export interface CloudServer {
@@ -112,6 +115,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startCloudServer(options: CloudOptions): Promise<CloudServer> {
   const files = options.files ?? routeFiles;
   const db = openCloudDb(options.dbPath, files);
+  if (options.publicBaseUrl) setPublicBaseUrl(db, options.publicBaseUrl);
   const controlToken = options.controlToken ?? null;
   const state: CloudState = {
     db,
