@@ -207,7 +207,7 @@ export const boardingOperations = {
     args.stayIds.map((id) => stayReportText(ctx, id)).join('\n\n'),
   ),
   /** services.operate: the kennel board of `days` days from `first`. */
-  'boarding.kennelBoard': withContext(z.object({ first: dateKeyText, days: z.int().min(1).max(BOARD_MAX_DAYS) }), (ctx, args): KennelBoard =>
+  'boarding.kennelBoard': withContext(z.object({ first: dateKeyText.nullable(), days: z.int().min(1).max(BOARD_MAX_DAYS) }), (ctx, args): KennelBoard =>
     loadKennelBoard(ctx, args.first, args.days),
   ),
   'boarding.kennelMoveChoices': withContext(z.object({ stayId }), (ctx, args): KennelMoveChoices => kennelMoveChoices(ctx, args.stayId)),

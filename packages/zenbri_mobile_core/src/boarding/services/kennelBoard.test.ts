@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
 import { bookCat, checkIn } from '../testing/stayTestRows';
-import { formatDateRange, loadKennelBoard, moveStayKennel } from './kennelBoard';
+import { formatDateRange } from '../../data/format';
+import { loadKennelBoard, moveStayKennel } from './kennelBoard';
 import { quoteStayBooking } from './stayBooking';
 
 const rows = (s: BoardingTestStore, stayId: string) =>

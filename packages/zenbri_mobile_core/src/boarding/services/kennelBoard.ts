@@ -2,9 +2,9 @@
 import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders } from '../../data/database';
-import { addDays, formatDayShortMonth } from '../../data/format';
+import { addDays } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
-import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { petAlertBadges } from '../../pets/services/petBadges';
 import { loadPetSettings } from '../../pets/services/petSettings';
@@ -41,16 +41,20 @@ export interface KennelBoard {
   readonly kennels: BoardKennel[];
   readonly blocks: KennelBlock[];
   readonly clashes: KennelClash[];
+  readonly first: string;
   readonly today: string;
+  /** appointments.manage: may book from a cell and move stays. */
+  readonly canManage: boolean;
 }
 
 export const BOARD_MAX_DAYS = 31;
 
-/** services.operate: the board of `days` days from `first`. */
-export function loadKennelBoard(ctx: ServiceContext, first: string, days: number): KennelBoard {
-  const last = addDays(first, days - 1);
+/** services.operate: the board of `days` days from `first` (null: the store's today). */
+export function loadKennelBoard(ctx: ServiceContext, from: string | null, days: number): KennelBoard {
   const kennels = listKennels(ctx, null, false);
   const today = todayInStore(ctx.db, ctx.clock);
+  const first = from ?? today;
+  const last = addDays(first, days - 1);
   const clashes = findKennelClashes(
     kennels.map((k) => k.spec),
     listKennelBookings(ctx.db, first, last, today),
@@ -113,7 +117,9 @@ export function loadKennelBoard(ctx: ServiceContext, first: string, days: number
     })),
     blocks,
     clashes,
+    first,
     today,
+    canManage: can(ctx, 'appointments.manage'),
   };
 }
 
@@ -185,13 +191,4 @@ export function moveStayKennel(ctx: ServiceContext, stayId: string, kennelId: st
       note: `Pindah kandang ke ${kennel.spec.name}${fit.fits ? '' : `, alasan: ${forced}`}`,
     });
   });
-}
-
-/** "5–11 Mar 2025", "28 Feb–6 Mar 2025", "29 Des 2025–4 Jan 2026", "5 Mar 2025". */
-export function formatDateRange(first: string, last: string): string {
-  const year = (key: string) => key.slice(0, 4);
-  if (first === last) return `${formatDayShortMonth(first)} ${year(first)}`;
-  if (year(first) !== year(last)) return `${formatDayShortMonth(first)} ${year(first)}–${formatDayShortMonth(last)} ${year(last)}`;
-  if (first.slice(0, 7) === last.slice(0, 7)) return `${Number(first.slice(8, 10))}–${formatDayShortMonth(last)} ${year(last)}`;
-  return `${formatDayShortMonth(first)}–${formatDayShortMonth(last)} ${year(last)}`;
 }

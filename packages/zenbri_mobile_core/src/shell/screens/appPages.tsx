@@ -55,14 +55,9 @@ function placeholder(title: string) {
 }
 
 const PLACEHOLDER_PAGES = {
-  KennelBoardScreen: placeholder('Papan kandang'),
-  CareTasksScreen: placeholder('Tugas hari ini'),
-  DailyUpdatesScreen: placeholder('Kabar hari ini'),
-  QuickCareLogSheet: placeholder('Catat cepat'),
   PackageListScreen: placeholder('Paket & member'),
   ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
-  KennelListScreen: placeholder('Kandang & tarif'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
   CareReportScreen: placeholder('Laporan layanan'),
 } satisfies PageDeclarations;
