@@ -5,7 +5,6 @@ import { openCloudDb } from './cloudDb';
 import { routeFiles } from './routes';
 import { CloudError, type CloudRequest, type CloudState, type DeviceAuth, type Route, type RouteFile } from './routeTypes';
 import { digest, sameText } from './secrets';
-import { setPublicBaseUrl } from './routes/tracking';
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_PAGE_CAP = 500;
@@ -23,7 +22,7 @@ export interface CloudOptions {
   readonly files?: readonly RouteFile[];
   /** In-process tests move the stand-in's time; the machine's otherwise. */
   readonly now?: () => number;
-  /** The public base address of the owners' pages, given at start; the control can still change it. */
+  /** The public base address of the owners' pages ("self": this stand-in's own address); the control can still set another. */
   readonly publicBaseUrl?: string | null;
 }
 
@@ -115,7 +114,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startCloudServer(options: CloudOptions): Promise<CloudServer> {
   const files = options.files ?? routeFiles;
   const db = openCloudDb(options.dbPath, files);
-  if (options.publicBaseUrl) setPublicBaseUrl(db, options.publicBaseUrl);
   const controlToken = options.controlToken ?? null;
   const state: CloudState = {
     db,
@@ -124,6 +122,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     photoQuota: options.photoQuota ?? DEFAULT_PHOTO_QUOTA,
     scripted: [],
     crashes: new Map(),
+    fallbackBaseUrl: options.publicBaseUrl === 'self' ? null : (options.publicBaseUrl ?? null),
     now: options.now ?? (() => Date.now()),
   };
   const routes = routeTable(files, controlToken !== null);
@@ -190,6 +189,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  if (options.publicBaseUrl === 'self') state.fallbackBaseUrl = `http://127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}`,
     port,

@@ -7,7 +7,8 @@ const schema = 'CREATE TABLE IF NOT EXISTS tracking_config (id INTEGER PRIMARY K
 
 function readConfig(ctx: RouteContext) {
   const row = ctx.db.prepare('SELECT public_base_url FROM tracking_config WHERE id = 1').get() as { public_base_url: string | null } | undefined;
-  return ok(row?.public_base_url ? { publicBaseUrl: row.public_base_url } : {});
+  const url = row?.public_base_url || ctx.state.fallbackBaseUrl;
+  return ok(url ? { publicBaseUrl: url } : {});
 }
 
 /** The address the owners' pages are served under; null: none. */
