@@ -153,7 +153,7 @@ describe('the boarding floor', () => {
 
     // The share started a sync pass; the page answers once the stay with its code has reached the stand-in.
     const owner = await browser.newPage({ viewport: PHONE });
-    await expect.poll(async () => (await owner.goto(link))?.status(), { timeout: 30000, intervals: [500] }).toBe(200);
+    await expect.poll(async () => (await owner.goto(link))?.status(), { timeout: 30000, interval: 500 }).toBe(200);
     await owner.getByTestId('pet').filter({ hasText: 'Mochi' }).waitFor();
     await owner.getByTestId('status').filter({ hasText: 'Menginap' }).waitFor();
     expect(await owner.content()).not.toContain(OWNER_PHONE);

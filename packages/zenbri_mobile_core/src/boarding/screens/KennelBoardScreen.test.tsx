@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { contextWith } from '../../data/testing/fixtures';
@@ -46,5 +46,20 @@ describe('KennelBoardScreen', () => {
     block.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     expect(screen.getByTestId(`kennel-cell-${a1}-2025-06-15`)).toBeDisabled();
     expect(screen.queryByText(/Pindahkan/)).not.toBeInTheDocument();
+  });
+
+  it('reads again when sync brings another phone’s stay into a full kennel, and shows the clash', async () => {
+    const { db, state } = screens.store;
+    (state.clock as TestClock).set('2025-06-10T03:00:00.000Z');
+    const rows = floorRows(db);
+    const a1 = rows.kennel('A1');
+    rows.stay({ kennelId: a1, pet: 'Mochi', from: '2025-06-10', to: '2025-06-11' });
+    const harness = screens.show(<KennelBoardScreen />);
+    await screen.findByTestId(`kennel-name-${a1}`);
+    expect(screen.queryByTestId('board-clash')).not.toBeInTheDocument();
+    const other = rows.stay({ kennelId: a1, pet: 'Kiki', from: '2025-06-11', to: '2025-06-11', status: 'BOOKED' });
+    act(() => harness.client.emit('tables.changed', { tables: ['pet_stays', 'pet_stay_kennels'] }));
+    expect(await screen.findByTestId('board-clash')).toHaveTextContent('1 kandang bentrok perlu diatur.');
+    expect(screen.getByTestId(`kennel-clash-${other}`)).toBeInTheDocument();
   });
 });

@@ -149,7 +149,7 @@ export function KennelEditorScreen({ kennelId }: { kennelId: string | null }) {
               label="Tarif bawaan"
               value={shownVariant}
               onChange={(e) => set({ defaultVariantId: e.target.value === FOLLOW_PET ? null : e.target.value })}
-              slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'kf-variant' } as object } }}
+              slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'kf-variant' } as object }, inputLabel: { shrink: true } }}
             >
               <MenuItem value={FOLLOW_PET}>Ikut jenis &amp; ukuran hewan</MenuItem>
               {view.rates.map((r) => (
