@@ -4,7 +4,15 @@ import { writeSetting } from '../../data/settingsStore';
 import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
 import { bookCat, checkIn, type BookedCat } from '../testing/stayTestRows';
 import { recordCareLog } from './careLogs';
-import { dailyUpdateMessage, listStaysWithoutUpdate, markStayUpdateSent, ownerUpdatesView, setPhotoSendToOwner, stayAlerts } from './ownerUpdates';
+import {
+  dailyUpdateMessage,
+  listStayDailyPhotos,
+  listStaysWithoutUpdate,
+  markStayUpdateSent,
+  ownerUpdatesView,
+  setPhotoSendToOwner,
+  stayAlerts,
+} from './ownerUpdates';
 
 function inHouse(s: BoardingTestStore): BookedCat {
   const cat = bookCat(s);
@@ -150,5 +158,16 @@ describe('setPhotoSendToOwner and the day’s chips', () => {
     setPhotoSendToOwner(s.owner, intake, false);
     expect(() => setPhotoSendToOwner(s.owner, 'nope', true)).toThrow('Foto tidak ditemukan');
     expect(ownerUpdatesView(s.owner, () => null).cards[0].photos).toEqual([{ id: today, label: 'Foto 09.05', sendToOwner: true }]);
+  });
+
+  it('gives service-only staff the photos of a pet in house here, and none of a pet that has gone home', () => {
+    const s = boardingTestStore();
+    const cat = inHouse(s);
+    const id = photo(s, cat, 'DAILY', s.at('2025-06-10', '19:00'));
+    const groomer = { ...s.userWith(['services.operate']), clock: s.clock };
+    expect(listStayDailyPhotos(groomer, cat.petId, cat.stayId).map((p) => p.id)).toEqual([id]);
+    s.db.execute("UPDATE pet_stays SET status = 'CHECKED_OUT' WHERE id = ?", [cat.stayId]);
+    expect(listStayDailyPhotos(groomer, cat.petId, cat.stayId)).toEqual([]);
+    expect(listStayDailyPhotos(s.owner, cat.petId, cat.stayId).map((p) => p.id)).toEqual([id]);
   });
 });
