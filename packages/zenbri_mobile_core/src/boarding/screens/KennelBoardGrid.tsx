@@ -159,13 +159,26 @@ export function KennelBoardGrid({
   return (
     <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, gap: 1 }}>
-        <Button data-testid="kennel-prev" startIcon={<ChevronLeftIcon />} onClick={onPrevious}>
+        <Button data-testid="kennel-prev" size="small" startIcon={<ChevronLeftIcon />} onClick={onPrevious} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
           Sebelumnya
         </Button>
-        <Typography data-testid="kennel-range" sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }}>
+        <Typography
+          data-testid="kennel-range"
+          variant="body2"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            fontWeight: 500,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {formatDateRange(startDate, dayKeys[days - 1])}
         </Typography>
-        <Button data-testid="kennel-next" endIcon={<ChevronRightIcon />} onClick={onNext}>
+        <Button data-testid="kennel-next" size="small" endIcon={<ChevronRightIcon />} onClick={onNext} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
           Berikutnya
         </Button>
       </Box>

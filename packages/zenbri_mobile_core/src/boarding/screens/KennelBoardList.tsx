@@ -28,7 +28,8 @@ function KennelListCard({
   actions: KennelBoardActions;
 }) {
   const shown = blocks.filter((b) => b.to >= startDate && b.from <= last).sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
-  const title = [kennel.name, kennel.label, ...(kennel.capacity >= 2 ? [`${kennel.capacity} ekor`] : [])].join(' · ');
+  // The label already ends in the capacity ("2 ekor").
+  const title = [kennel.name, kennel.label].join(' · ');
   return (
     <Card variant="outlined" data-testid={`kennel-list-${kennel.id}`} sx={{ mb: 1 }}>
       <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>

@@ -92,12 +92,13 @@ export function KennelBoardScreen() {
             </Typography>
           ) : showList ? (
             <>
-              <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
-                <Button data-testid="board-list-prev" onClick={() => shift(-7)}>
+              <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', px: 1, py: 0.5 }}>
+                <Typography sx={{ width: '100%', textAlign: 'center', fontWeight: 500 }}>{formatDateRange(first, addDays(first, 6))}</Typography>
+                <Button data-testid="board-list-prev" size="small" onClick={() => shift(-7)}>
                   Minggu sebelumnya
                 </Button>
-                <Typography sx={{ flex: 1, textAlign: 'center' }}>{formatDateRange(first, addDays(first, 6))}</Typography>
-                <Button data-testid="board-list-next" onClick={() => shift(7)}>
+                <Box sx={{ flex: 1 }} />
+                <Button data-testid="board-list-next" size="small" onClick={() => shift(7)}>
                   Minggu berikutnya
                 </Button>
               </Box>
