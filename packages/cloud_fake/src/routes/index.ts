@@ -12,6 +12,7 @@ import { trackingRoutes } from './tracking';
 import { supportRoutes } from './support';
 import { deviceReportRoutes } from './deviceReport';
 import { pushRoutes } from './push';
+import { publicProfileRoutes } from './publicProfile';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -26,4 +27,5 @@ export const routeFiles: readonly RouteFile[] = [
   deviceReportRoutes,
   pushRoutes,
   emailRoutes,
+  publicProfileRoutes,
 ];

@@ -57,6 +57,7 @@ export const publicProfileSchema = z.object({
 });
 
 const outletArgs = z.object({ locationId: idText });
+const confirmed = z.object({ confirmed: z.literal(true) });
 
 export type ProfileSaveResult = { readonly status: 'SAVED' | 'UNCHANGED' } | { readonly status: 'INVALID'; readonly issues: readonly ProfileIssue[] };
 
@@ -86,7 +87,8 @@ export const listingOperations = {
   'listing.priceCandidates': withContext(noArgs, (ctx) => listPublicPriceCandidates(ctx)),
   // Only 20 are kept; the rest of a long list is refused before it is read.
   'listing.savePriceList': withContext(z.object({ itemIds: z.array(idText).max(200) }), (ctx, args) => applyPriceChoice(ctx, args.itemIds)),
-  'listing.chooseTopSellers': withContext(noArgs, (ctx) => applyPriceChoice(ctx, topSellingItemIds(ctx))),
+  // A write without a choice of its own: the page says so, so a stray call changes nothing.
+  'listing.chooseTopSellers': withContext(confirmed, (ctx) => applyPriceChoice(ctx, topSellingItemIds(ctx))),
   'listing.reminder': withContext(noArgs, (ctx) => mapProfileReminder(ctx)),
-  'listing.dismissReminder': withContext(noArgs, (ctx) => dismissMapProfileReminder(ctx)),
+  'listing.dismissReminder': withContext(confirmed, (ctx) => dismissMapProfileReminder(ctx)),
 };

@@ -370,7 +370,7 @@ export function roundE6ToDecimals(value: number, decimals: number): number {
   const d = Math.min(6, Math.max(0, Math.trunc(decimals)));
   const step = 10 ** (6 - d);
   const magnitude = step * Math.floor((Math.abs(value) + step / 2) / step);
-  return value < 0 ? -magnitude : magnitude;
+  return value < 0 && magnitude !== 0 ? -magnitude : magnitude;
 }
 
 export function coarsenProfilePoint(p: PublicProfile, decimals: number): PublicProfile {
