@@ -15,12 +15,12 @@ export type { ProfileEditorView, OutletProfileContext, PushStatusFacts } from '.
 export type { PublicProfile, RegionRef } from './publicProfile';
 export type { ProfileIssue } from './profileValidation';
 export type { PublicPriceItem } from './publicPriceList';
-export type { MapProfileReminder, OutletProfileGap } from './mapProfileNeeds';
+export type { MapProfileReminder, OutletProfileGap, ReminderRow } from './mapProfileNeeds';
 export type { DirectoryGroup, DirectoryType, CodeLabel } from './directoryCatalog';
 
 // Bounds well past the directory's own limits, so an overlong text gets the profile's own message.
 const profileText = text(1000).nullable();
-const codeList = z.array(text(100)).max(100);
+const codeList = z.array(text(100)).max(100).readonly();
 const coordinate = z.number().min(-1e12).max(1e12).nullable();
 const regionRef = z.object({ id: text(64).nullable(), code: text(64), name: text(300) }).nullable();
 

@@ -8,7 +8,11 @@ describe('the map profile reminder', () => {
   it('shows nothing for a complete outlet and names a single outlet’s gaps', () => {
     const s = settingsTestStore();
     expect(loadMapProfileNeeds(s.owner).outletGaps).toEqual([expect.objectContaining({ missing: ['kategori', 'wilayah', 'titik lokasi'] })]);
-    expect(mapProfileReminder(s.owner)).toMatchObject({ shown: true, multipleStores: false });
+    expect(mapProfileReminder(s.owner)).toEqual({
+      shown: true,
+      rows: [{ locationId: s.outletId, title: 'Profil peta usaha', subtitle: 'Belum ada kategori, wilayah & titik lokasi' }],
+      more: 0,
+    });
     s.db.execute(COMPLETE, [s.outletId]);
     expect(mapProfileReminder(s.owner).shown).toBe(false);
   });
@@ -27,6 +31,15 @@ describe('the map profile reminder', () => {
     const manager = s.staff('MANAGER', { locationIds: [mine] });
     expect(loadMapProfileNeeds(manager).outletGaps.map((g) => g.locationId)).toEqual([mine]);
     expect(mapProfileReminder(s.staff('CASHIER')).shown).toBe(false);
+  });
+
+  it('lists three of four incomplete outlets and counts the rest', () => {
+    const s = settingsTestStore();
+    for (const name of ['B', 'C', 'D']) s.outlet({ name });
+    const reminder = mapProfileReminder(s.owner);
+    expect(reminder.rows.map((r) => r.title)).toEqual([expect.any(String), 'B', 'C']);
+    expect(reminder.rows[0].locationId).toBe(s.outletId);
+    expect(reminder.more).toBe(1);
   });
 
   it('stays closed after "Tutup" until an incomplete outlet is created later', () => {

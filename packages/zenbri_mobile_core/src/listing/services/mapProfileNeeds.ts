@@ -6,7 +6,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { isRecord, readSetting, writeSetting } from '../../data/settingsStore';
 import { loadUserAccess } from '../../data/userAccess';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
-import { countActiveStores, isIndonesia, mapProfileEditDenial } from '../../settings/services/outletAccess';
+import { countActiveStores, isIndonesia, joinWithAmpersand, mapProfileEditDenial } from '../../settings/services/outletAccess';
 import { publicProfileFromRow } from './publicProfile';
 
 export const REMINDER_SETTING = 'mapProfileReminder';
@@ -22,11 +22,21 @@ export interface MapProfileNeeds {
   readonly outletGaps: readonly OutletProfileGap[];
 }
 
+export interface ReminderRow {
+  readonly locationId: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
 export interface MapProfileReminder {
   readonly shown: boolean;
-  readonly gaps: readonly OutletProfileGap[];
-  readonly multipleStores: boolean;
+  /** The first three outlets. */
+  readonly rows: readonly ReminderRow[];
+  /** Incomplete outlets beyond the rows. */
+  readonly more: number;
 }
+
+const REMINDER_ROWS = 3;
 
 export function loadMapProfileNeeds(ctx: ServiceContext): MapProfileNeeds {
   const rows = ctx.db.selectAll(
@@ -72,9 +82,15 @@ export function shouldShowMapProfileReminder(needs: MapProfileNeeds, dismissedAt
 export function mapProfileReminder(ctx: ServiceContext): MapProfileReminder {
   try {
     const needs = loadMapProfileNeeds(ctx);
-    const shown = shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db));
-    return { shown, gaps: shown ? needs.outletGaps : [], multipleStores: hasMultipleStores(ctx.db) };
+    if (!shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db))) return { shown: false, rows: [], more: 0 };
+    const multiple = hasMultipleStores(ctx.db);
+    const rows = needs.outletGaps.slice(0, REMINDER_ROWS).map((g) => ({
+      locationId: g.locationId,
+      title: multiple ? g.name : 'Profil peta usaha',
+      subtitle: `Belum ada ${joinWithAmpersand(g.missing)}`,
+    }));
+    return { shown: true, rows, more: Math.max(0, needs.outletGaps.length - REMINDER_ROWS) };
   } catch {
-    return { shown: false, gaps: [], multipleStores: false };
+    return { shown: false, rows: [], more: 0 };
   }
 }

@@ -26,6 +26,7 @@ import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { supportPageRoutes } from '../../support/screens/supportPages';
+import { listingPageRoutes } from '../../listing/screens/listingPages';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const TodayReportPage = lazyPage('Laporan hari ini', () => import('./TodayReportView').then((m) => m.TodayReportView));
@@ -61,7 +62,6 @@ const PLACEHOLDER_PAGES = {
   QuickCareLogSheet: placeholder('Catat cepat'),
   PackageListScreen: placeholder('Paket & member'),
   ExpensesScreen: placeholder('Pengeluaran'),
-  PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),
   CareReportScreen: placeholder('Laporan layanan'),
@@ -75,6 +75,7 @@ export const appPages = {
   ...boardingPageRoutes,
   ...cashPageRoutes,
   ...supportPageRoutes,
+  ...listingPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
   ...commissionsPageRoutes,
