@@ -18,12 +18,13 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 
-export function MapProfileReminderCard() {
+/** `round` changes with every build of the home, which reads the card again. */
+export function MapProfileReminderCard({ round = 0 }: { round?: number }) {
   const client = useClient();
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const mounted = useMounted();
-  const { loaded, reload } = useLoaded(() => client.call('listing.reminder'), [client]);
+  const { loaded, reload } = useLoaded(() => client.call('listing.reminder'), [client, round]);
   useSyncReload(useCallback(() => reload(), [reload]));
   if (loaded.kind !== 'ready' || !loaded.value.shown) return null;
   const { rows, more } = loaded.value;

@@ -187,7 +187,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           <Typography variant="caption" color="text.secondary">
             Pratinjau kartu pelanggan
           </Typography>
-          <Card variant="outlined" sx={{ p: 2 }} data-testid="profile-preview">
+          <Card variant="outlined" sx={{ p: 2 }} data-testid="public-preview">
             <Typography sx={{ fontWeight: 700 }}>{preview.title}</Typography>
             <Typography variant="body2" color="primary">
               {preview.category}
@@ -215,7 +215,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           {details ? 'Sembunyikan isian tambahan' : 'Lengkapi profil (nama tampil, kontak, fasilitas, …)'}
         </Button>
         {details && <DetailsSection view={view} form={form} errors={errors} change={change} onPickClosedDate={() => void pickClosedDate()} />}
-        <Button variant="contained" fullWidth size="large" startIcon={<SaveIcon />} disabled={saving} onClick={() => void save()} data-testid="profile-save">
+        <Button variant="contained" fullWidth size="large" startIcon={<SaveIcon />} disabled={saving} onClick={() => void save()} data-testid="public-save">
           Simpan
         </Button>
       </Stack>

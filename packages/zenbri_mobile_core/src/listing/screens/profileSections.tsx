@@ -120,7 +120,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
         onChange={(e) => chooseGroup(e.target.value)}
         error={Boolean(errors.group)}
         helperText={errors.group}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'profile-group' } as object } }}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'public-group' } as object } }}
       >
         {view.groups.map((g) => (
           <MenuItem key={g.code} value={g.code} data-testid={`group-${g.code}`}>
@@ -193,7 +193,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
         error={Boolean(errors.address)}
         helperText={errors.address}
         multiline
-        slotProps={{ htmlInput: { 'data-testid': 'profile-address' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'public-address' } }}
       />
       <Typography sx={{ fontWeight: 600 }}>Titik lokasi</Typography>
       <TextField
@@ -213,7 +213,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
             reading.message
           )
         }
-        slotProps={{ htmlInput: { 'data-testid': 'profile-point' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'public-point' } }}
       />
       <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         <Button variant="outlined" startIcon={<MapIcon />} disabled={!reading?.ok} onClick={onCheckMap} sx={{ minHeight: 48 }}>
@@ -250,11 +250,11 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
       onChange={(e) => change({ [field]: e.target.value })}
       error={Boolean(errors[errorKey])}
       helperText={errors[errorKey] ?? extra.helper}
-      slotProps={{ htmlInput: { maxLength: extra.max, 'data-testid': extra.testId ?? `profile-${field}` } }}
+      slotProps={{ htmlInput: { maxLength: extra.max, 'data-testid': extra.testId ?? `public-${field}` } }}
     />
   );
   return (
-    <Stack spacing={1.5} data-testid="profile-details">
+    <Stack spacing={1.5} data-testid="public-details">
       <Heading>Lengkapi profil</Heading>
       {input('name', 'name', 'Nama yang dilihat pelanggan', { max: view.limits.nameMax, helper: `Kosong = ${publicDisplayName(view, null)}` })}
       {input('description', 'description', 'Deskripsi singkat', { max: view.limits.descriptionMax, placeholder: 'mis. Laundry kiloan 1 hari jadi' })}
@@ -304,7 +304,7 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
         helperText={errors.serviceRadiusM ?? 'Kosongkan bila tanpa batas'}
         slotProps={{
           input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
-          htmlInput: { inputMode: 'decimal', 'data-testid': 'profile-radius' },
+          htmlInput: { inputMode: 'decimal', 'data-testid': 'public-radius' },
         }}
       />
       <Typography sx={{ fontWeight: 600 }}>{`Area layanan (${form.serviceAreas.length}/30)`}</Typography>

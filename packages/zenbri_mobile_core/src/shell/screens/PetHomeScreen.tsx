@@ -322,7 +322,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         ),
       }}
       storeName={v.title}
-      reminder={<MapProfileReminderCard />}
+      reminder={<MapProfileReminderCard round={round} />}
       headline={<HomeCashSection round={round} extra={headline || undefined} />}
       headlinePart={quickActions(build, can, open) ?? undefined}
       statTiles={statTiles}
