@@ -4,6 +4,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -43,7 +44,7 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
     if ('problem' in fix) {
       const action = PROBLEM_ACTION[fix.problem];
       void feedback.openDialog<boolean>((close) => (
-        <>
+        <Dialog open onClose={() => close(false)}>
           <DialogTitle>Lokasi belum didapat</DialogTitle>
           <DialogContent>
             <Typography data-testid="gps-problem-text">{PROBLEM_TEXT[fix.problem]}</Typography>
@@ -56,7 +57,7 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
               </Button>
             )}
           </DialogActions>
-        </>
+        </Dialog>
       ));
       return;
     }
