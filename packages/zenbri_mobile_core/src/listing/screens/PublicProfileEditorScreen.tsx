@@ -87,6 +87,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
     }
     savingRef.current = true;
     setSaving(true);
+    let closing = false;
     try {
       const result = await client.call('listing.saveProfile', { locationId: view.locationId, profile: profileFromForm(form, view), address: form.address });
       if (result.status === 'INVALID') {
@@ -98,12 +99,16 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
         return;
       }
       feedback.showMessage(result.status === 'SAVED' ? 'Profil peta disimpan' : 'Tidak ada perubahan');
+      // The page is closing: it takes no further press.
+      closing = true;
       navigator.pop(result.status === 'SAVED');
     } catch (e) {
       feedback.showErrorMessage(e);
     } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
+      if (!closing) {
+        savingRef.current = false;
+        if (mounted()) setSaving(false);
+      }
     }
   };
 
