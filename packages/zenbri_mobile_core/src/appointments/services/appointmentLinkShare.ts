@@ -1,7 +1,7 @@
 // What the "Tautan untuk pelanggan" button and sheet show: the link with its QR rows, the text and the phone.
 import { AppError } from '../../data/appError';
 import { can, type HostServices, type ServiceContext } from '../../data/serviceContext';
-import { encodeQr, qrRowsText, QrTooLongError } from '../../printing/services/qrEncoder';
+import { linkQrRows } from '../../printing/services/qrEncoder';
 import { appointmentHasPendingSync, appointmentLinkMessage, appointmentLinkRefusal, appointmentTrackingLink } from './appointmentLink';
 
 export interface AppointmentLinkState {
@@ -26,15 +26,6 @@ export function appointmentLinkState(ctx: ServiceContext, appointmentId: string)
   return { show: true, refusal: appointmentLinkRefusal(ctx.db, appointmentId) };
 }
 
-function qrRowsOf(link: string): string[] | null {
-  try {
-    return qrRowsText(encodeQr(link));
-  } catch (e) {
-    if (e instanceof QrTooLongError) return null;
-    throw e;
-  }
-}
-
 /** The sheet's content; a pending change starts a sync pass, not awaited. */
 export function shareAppointmentLink(ctx: ServiceContext, host: Pick<HostServices, 'sync'>, appointmentId: string): AppointmentLinkShare {
   const link = appointmentTrackingLink(ctx, appointmentId);
@@ -48,6 +39,6 @@ export function shareAppointmentLink(ctx: ServiceContext, host: Pick<HostService
     message: appointmentLinkMessage(ctx.db, appointmentId, link),
     phone: typeof phone === 'string' && phone.trim() !== '' ? phone : null,
     pending,
-    qrRows: qrRowsOf(link),
+    qrRows: linkQrRows(link),
   };
 }

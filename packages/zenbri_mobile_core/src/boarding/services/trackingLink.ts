@@ -6,7 +6,7 @@ import { requirePermission, type HostServices, type ServiceContext } from '../..
 import { businessProfileName } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { newTrackCode } from '../../appointments/services/appointmentLink';
-import { encodeQr, qrRowsText, QrTooLongError } from '../../printing/services/qrEncoder';
+import { linkQrRows } from '../../printing/services/qrEncoder';
 import { ownerTrackingLink, TRACK_CODE_PATTERN } from '../../sync/services/trackingConfig';
 
 export const STAY_LINK_SYNC_OFF = 'Tautan untuk pemilik hanya bisa dipakai bila sinkronisasi cloud aktif.';
@@ -68,15 +68,6 @@ export interface StayLinkShare {
   readonly qrRows: readonly string[] | null;
 }
 
-function qrRowsOf(link: string): string[] | null {
-  try {
-    return qrRowsText(encodeQr(link));
-  } catch (e) {
-    if (e instanceof QrTooLongError) return null;
-    throw e;
-  }
-}
-
 /** The sheet's content; a stay still waiting to be pushed starts a sync pass, not awaited. */
 export function shareStayTrackingLink(ctx: ServiceContext, host: Pick<HostServices, 'sync'>, stayId: string): StayLinkShare {
   const refusal = trackingLinkRefusal(ctx.db, stayId);
@@ -92,6 +83,6 @@ export function shareStayTrackingLink(ctx: ServiceContext, host: Pick<HostServic
     message: trackingLinkMessage(ctx.db, stayId, link),
     phone: typeof phone === 'string' && phone.trim() !== '' ? phone : null,
     waiting,
-    qrRows: qrRowsOf(link),
+    qrRows: linkQrRows(link),
   };
 }

@@ -374,3 +374,13 @@ export function encodeQr(data: string | Uint8Array): QrMatrix {
 export function qrRowsText(matrix: QrMatrix): string[] {
   return matrix.rows.map((row) => row.map((dark) => (dark ? '1' : '0')).join(''));
 }
+
+/** A link's QR as rows of 0 and 1 for the screen; null for a link too long to encode. */
+export function linkQrRows(link: string): string[] | null {
+  try {
+    return qrRowsText(encodeQr(link));
+  } catch (e) {
+    if (e instanceof QrTooLongError) return null;
+    throw e;
+  }
+}
