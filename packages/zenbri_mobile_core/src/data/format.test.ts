@@ -18,6 +18,8 @@ import {
   roundHalfAwayFromZero,
   shortDateText,
   timeWithDot,
+  formatDayMonthTime,
+  formatWeekdayTimeAt,
 } from './format';
 
 describe('money and numbers', () => {
@@ -118,5 +120,18 @@ describe('dates', () => {
     expect(periodLabel({ preset: null, from, to: new Date(2025, 3, 1) })).toBe('3 Mar 2025 – 1 Apr 2025');
     expect(shortDateText(new Date(2024, 7, 17))).toBe('17 Agu 2024');
     expect(timeWithDot('08:00')).toBe('08.00');
+  });
+});
+
+describe('an instant on the store clock', () => {
+  it.each([
+    ['2026-03-05T02:07:00.000Z', 'Kam 5 Mar 09.07', '05/03 09:07'],
+    ['2026-03-04T17:00:00.000Z', 'Kam 5 Mar 00.00', '05/03 00:00'],
+    ['bukan waktu', '-', '-'],
+    ['', '-', '-'],
+    [null, '-', '-'],
+  ])('%s at WIB', (iso, weekday, dayMonth) => {
+    expect(formatWeekdayTimeAt(iso, 420)).toBe(weekday);
+    expect(formatDayMonthTime(iso, 420)).toBe(dayMonth);
   });
 });

@@ -288,30 +288,28 @@ export function formatDayLabel(dateKey: string): string {
   return `${WEEKDAY_SHORT_NAMES[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${dateKey.slice(0, 4)}`;
 }
 
+/** The store's clock face of a UTC instant at an offset; null for a text that is no time. */
+function localFace(iso: string | null | undefined, offsetMinutes: number): Date | null {
+  if (iso === null || iso === undefined || iso.trim() === '') return null;
+  try {
+    return new Date(parseIsoTime(iso).date.getTime() + offsetMinutes * 60_000);
+  } catch {
+    return null;
+  }
+}
+
 /** A UTC instant at a store offset as "Sen 5 Jan 09.30", Monday first; "-" for a text that is no time. */
 export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinutes: number): string {
-  if (iso === null || iso === undefined || iso.trim() === '') return '-';
-  let instant: Date;
-  try {
-    instant = parseIsoTime(iso).date;
-  } catch {
-    return '-';
-  }
-  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const local = localFace(iso, offsetMinutes);
+  if (local === null) return '-';
   const weekday = WEEKDAY_SHORT_NAMES[local.getUTCDay()];
   return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
 }
 
 /** A UTC instant at a device offset as "05/03 09:07" (day/month hour:minute); "-" for a text that is no time. */
 export function formatDayMonthTime(iso: string | null | undefined, offsetMinutes: number): string {
-  if (iso === null || iso === undefined || iso.trim() === '') return '-';
-  let instant: Date;
-  try {
-    instant = parseIsoTime(iso).date;
-  } catch {
-    return '-';
-  }
-  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const local = localFace(iso, offsetMinutes);
+  if (local === null) return '-';
   return `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)} ${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`;
 }
 
