@@ -27,6 +27,7 @@ import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
+import { moduleOperations } from './modules/services';
 import { reportOperations } from './reports/services';
 import { supportOperations } from './support/services';
 
@@ -75,6 +76,7 @@ export const appOperations = {
   ...syncOperations,
   ...transferOperations,
   ...commissionOperations,
+  ...moduleOperations,
   ...supportOperations,
   ...reportOperations,
   ...accountOperations,

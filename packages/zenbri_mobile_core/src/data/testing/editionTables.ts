@@ -19,6 +19,7 @@ const TABLE_DDL: Record<string, string> = {
     uom_id TEXT, note TEXT, modifiers_json TEXT DEFAULT '[]', status TEXT DEFAULT 'NEW', sale_id TEXT, created_at TEXT)`,
   modifier_groups: 'CREATE TABLE modifier_groups (id TEXT PRIMARY KEY, name TEXT, deleted_at TEXT)',
   modifier_options: `CREATE TABLE modifier_options (id TEXT PRIMARY KEY, group_id TEXT, name TEXT, price_delta INTEGER NOT NULL DEFAULT 0,
+    component_variant_id TEXT, component_qty_milli INTEGER NOT NULL DEFAULT 0,
     deleted_at TEXT)`,
   online_orders: `CREATE TABLE online_orders (id TEXT PRIMARY KEY, number TEXT, channel TEXT, status TEXT, fnb_order_id TEXT, bill_json TEXT,
     history_json TEXT, updated_at TEXT)`,
