@@ -1,5 +1,6 @@
 // One read per receivables screen: the list with what its title needs, the detail with what its
 // buttons and the payment dialog need.
+import { findDebtContactId } from './debtContacts';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
@@ -40,6 +41,8 @@ export interface ReceivableDetailScreenData extends Omit<ReceivableDetail, 'rece
   receivable: LabelledReceivableRow;
   canManage: boolean;
   paymentMethods: string[];
+  /** The customer's debt-book contact, whose link panel the detail shows; none in editions without the debt book. */
+  debtContactId: string | null;
 }
 
 export function receivableDetailScreen(ctx: ServiceContext, id: string): ReceivableDetailScreenData {
@@ -50,5 +53,6 @@ export function receivableDetailScreen(ctx: ServiceContext, id: string): Receiva
     receivable: labelled(detail.receivable),
     canManage: can(ctx, 'finance.manage'),
     paymentMethods: ['CASH', ...RECEIVABLE_METHODS.filter((m) => enabled.includes(m))],
+    debtContactId: detail.customer ? findDebtContactId(ctx.db, String(detail.customer.id)) : null,
   };
 }
