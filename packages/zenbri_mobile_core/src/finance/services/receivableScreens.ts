@@ -1,5 +1,6 @@
 // One read per receivables screen: the list with what its title needs, the detail with what its
 // buttons and the payment dialog need.
+import { dbHasTable } from '../../data/schema/contract';
 import { findDebtContactId } from './debtContacts';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
@@ -21,6 +22,8 @@ export interface ReceivablesScreenData {
   seesSeveralOutlets: boolean;
   severalStores: boolean;
   outlets: OutletOption[];
+  /** Only editions with the debt book's link requests have an inbox to show. */
+  linkInbox: boolean;
 }
 
 export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, filter: ReceivableFilter, search: string): ReceivablesScreenData {
@@ -31,6 +34,7 @@ export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, fil
     seesSeveralOutlets: seesSeveralOutlets(ctx),
     severalStores: several,
     outlets: several ? outletOptions(ctx) : [],
+    linkInbox: dbHasTable(ctx.db, 'utang_link_requests'),
   };
 }
 
