@@ -130,6 +130,7 @@ describe('applyMovePackage over a store with the debt-book tables', () => {
     expect(s.db.queryOne("SELECT number FROM receivables WHERE id = 'r-new'")!.number).toBe('TKO-20260301-0007-BU2');
     expect(s.db.queryOne("SELECT number FROM receivables WHERE id = 'r-n'")!.number).toBe('NOTA-7-BU');
     expect(Number(s.db.queryOne("SELECT value FROM counters WHERE key = 'TKO:2026-03-01'")!.value)).toBeGreaterThanOrEqual(7);
+    expect(s.db.selectAll('SELECT key FROM counters ORDER BY key').map((r) => r.key)).toEqual(['TKO:2026-03-01']);
     expect(s.db.queryOne("SELECT moved_at, moved_to FROM utang_books WHERE id = 'b1'")).toEqual({ moved_at: null, moved_to: null });
     expect(readSettingOrNull(s.db, 'utang')).toEqual({ own: true });
     expect(JSON.parse(readMeta(s.db, 'utangMove')!)).toMatchObject({
