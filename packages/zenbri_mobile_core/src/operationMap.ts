@@ -28,6 +28,7 @@ import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
+import { moduleOperations } from './modules/services';
 import { reportOperations } from './reports/services';
 import { supportOperations } from './support/services';
 import { listingOperations } from './listing/services';
@@ -78,6 +79,7 @@ export const appOperations = {
   ...syncOperations,
   ...transferOperations,
   ...commissionOperations,
+  ...moduleOperations,
   ...supportOperations,
   ...reportOperations,
   ...accountOperations,

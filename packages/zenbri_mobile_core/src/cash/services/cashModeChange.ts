@@ -10,6 +10,7 @@ import type { CashMode } from './cashModeDefault';
 import { cashDrawerMode, writeCashSettings } from './cashSettings';
 import { cashAuditActions, cashTexts } from './cashTexts';
 import { autoCloseDailyDrawer } from './dailyDrawer';
+import { setDuesAutoCash, setKosAutoCash } from './sideCashSettings';
 import { atOffset, AUTO_SHIFT_NOTE, DAILY_DRAWER_NOTE, deviceUtcOffsetMinutes, formatClockAtOffset, listOpenDailyDrawers } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
 
@@ -115,17 +116,29 @@ export function changeCashMode(ctx: ServiceContext, modeText: string): CashModeP
   if (plan.result === 'BLOCKED') throw new AppError('CASH_MODE_BLOCKED', plan.message);
   if (plan.result === 'SAME') return plan;
   const old = cashDrawerMode(ctx.db);
-  ctx.db.runInTransaction(() => {
+  ctx.db.runInTransaction(() => applyCashModeChange(ctx, mode, old));
+  return plan;
+}
+
+/**
+ * The change itself, inside the caller's transaction. The boarding-house and dues editions keep the mode
+ * as their module's `autoCash`; every other edition closes the daily drawers (switching to shifts) and
+ * stores the mode, marked as seen on this device so only the others show the notice.
+ */
+export function applyCashModeChange(ctx: ServiceContext, mode: CashMode, current: CashMode): void {
+  const edition = ctx.db.contract.edition;
+  if (edition === 'kos') setKosAutoCash(ctx, mode === 'NO_SHIFT');
+  else if (edition === 'iuran') setDuesAutoCash(ctx, mode === 'NO_SHIFT');
+  else {
     if (mode === 'SHIFT') for (const drawer of listOpenDailyDrawers(ctx.db)) autoCloseDailyDrawer(ctx, drawer);
     const now = nowIso(ctx.clock);
     writeCashSettings(ctx.db, { mode, changedAt: now, changedBy: ctx.session.userId }, now);
     writeCashDeviceSetting(ctx.db, { seenChange: now }, now);
-    writeAudit(ctx.db, ctx.session.userId, cashAuditActions.modeChange, 'settings', {
-      at: now,
-      entityId: 'cash',
-      before: { mode: old },
-      after: { mode, reason: 'manual' },
-    });
+  }
+  writeAudit(ctx.db, ctx.session.userId, cashAuditActions.modeChange, 'settings', {
+    at: nowIso(ctx.clock),
+    entityId: 'cash',
+    before: { mode: current },
+    after: { mode, reason: 'manual' },
   });
-  return plan;
 }

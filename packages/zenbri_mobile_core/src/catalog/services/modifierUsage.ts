@@ -1,4 +1,5 @@
 // The stock a line's chosen modifier options consume: the one rule the sale, its void and its refunds share.
+import type { ModifierChoice } from '../../data/cartTypes';
 import { applyMilliQty } from '../../data/moneyMath';
 import { isRecord } from '../../data/settingsStore';
 
@@ -31,20 +32,22 @@ function wholeOr(value: unknown, fallback: number): number {
 }
 
 /** One stored option; null when it has no option id. */
-export function parseModifierOption(raw: unknown): (ModifierStockUse & { optionId: string }) | null {
+export function parseModifierOption(raw: unknown): ModifierChoice | null {
   if (!isRecord(raw)) return null;
   const o = raw;
   if (typeof o.optionId !== 'string') return null;
   return {
     optionId: o.optionId,
+    groupName: typeof o.groupName === 'string' ? o.groupName : '',
     name: typeof o.name === 'string' ? o.name : '',
+    priceDelta: wholeOr(o.priceDelta, 0),
     componentVariantId: typeof o.componentVariantId === 'string' && o.componentVariantId !== '' ? o.componentVariantId : null,
     componentQtyMilli: wholeOr(o.componentQtyMilli, 0),
   };
 }
 
 /** The options of `sale_items.modifiers_json`; empty for a missing, malformed or non-list text. */
-export function decodeModifierChoices(json: unknown): ModifierStockUse[] {
+export function decodeModifierChoices(json: unknown): ModifierChoice[] {
   if (typeof json !== 'string' || json === '') return [];
   let list: unknown;
   try {

@@ -11,7 +11,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
@@ -20,7 +19,7 @@ import type { Row } from '../../data/database';
 import type { PaymentProof } from '../services/paymentProofs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
-import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
@@ -280,35 +279,4 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
     return () => URL.revokeObjectURL(u);
   }, [bytes]);
   return url;
-}
-
-/** "Alasan" for refusing a transfer proof; the text as typed, or null when the user goes back. */
-export function RejectReasonDialog(openDialog: Feedback['openDialog'], title: string): Promise<string | null> {
-  return openDialog<string>((close) => <RejectReasonPanel title={title} close={close} />);
-}
-
-function RejectReasonPanel({ title, close }: { title: string; close: (v: string | null) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          fullWidth
-          autoFocus
-          label="Alasan"
-          placeholder="Belum masuk di rekening"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 200, autoCapitalize: 'sentences', 'data-testid': 'reason-field' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>Kembali</Button>
-        <Button data-testid="reason-ok" color="error" onClick={() => close(text)}>
-          Tolak
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

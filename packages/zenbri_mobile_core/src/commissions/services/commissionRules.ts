@@ -3,6 +3,7 @@
 import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
+import { workshopSettings } from './workshopSettings';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { readSettingObject } from '../../data/settingsStore';
 import { commissionRuleLabel } from '../ruleText';
@@ -208,10 +209,6 @@ export function workshopGoodsSaleIds(ctx: ServiceContext, saleIds: ReadonlySet<s
   return out;
 }
 
-function commissionOnParts(ctx: ServiceContext): boolean {
-  return readSettingObject(ctx.db, 'workshop')?.commissionOnParts === true;
-}
-
 /** Rules in force, in table order. */
 export function rulesInForce(db: AppDatabase): CommissionRule[] {
   return db.selectAll('SELECT * FROM commission_rules WHERE deleted_at IS NULL AND active = 1 ORDER BY rowid').map(toCommissionRule);
@@ -238,7 +235,7 @@ export function computeCommissionLines(ctx: ServiceContext, start: string, end: 
   const rules = rulesInForce(db);
   const scopedRules = rules.filter((r) => r.scope !== 'ALL');
   const workshopSales = workshopGoodsSaleIds(ctx, new Set(rows.map((r) => String(r.sale_id))));
-  const partsEarn = commissionOnParts(ctx);
+  const partsEarn = workshopSettings(ctx).commissionOnParts;
   const packages = loadPackageCommissionData(ctx);
   return rows.map((r): CommissionLine => {
     const saleId = String(r.sale_id);

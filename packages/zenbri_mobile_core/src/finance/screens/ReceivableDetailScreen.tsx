@@ -25,6 +25,7 @@ import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { outstandingOf, receivableStatusWord } from './receivableRules';
 import { openReceivablePayment } from './ReceivablePaymentDialog';
+import { ContactLinkPanel } from './ContactLinkPanel';
 
 const MAX_WIDTH = 840;
 
@@ -134,6 +135,7 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
               </Button>
             </Box>
           )}
+          {d.debtContactId !== null && <ContactLinkPanel contactId={d.debtContactId} contactName={String(r.customer_name ?? '')} onChanged={reload} />}
           {isOpen && !d.canManage && (
             <Typography variant="body2" color="text.secondary">
               Pembayaran piutang dicatat oleh pemilik atau admin.

@@ -22,6 +22,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { outstandingOf, RECEIVABLE_FILTERS, receivableStatusWord, tileSubtitle, type ReceivableFilterValue } from './receivableRules';
+import { LinkInboxCard } from './LinkInboxCard';
 
 const MAX_WIDTH = 840;
 
@@ -66,6 +67,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
               />
             </Paper>
           )}
+          {data?.linkInbox && <LinkInboxCard onReturn={reload} />}
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
             {RECEIVABLE_FILTERS.map((f) => (
               <Chip

@@ -1,5 +1,7 @@
 // One read per receivables screen: the list with what its title needs, the detail with what its
 // buttons and the payment dialog need.
+import { dbHasTable } from '../../data/schema/contract';
+import { findDebtContactId } from './debtContacts';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
@@ -20,6 +22,8 @@ export interface ReceivablesScreenData {
   seesSeveralOutlets: boolean;
   severalStores: boolean;
   outlets: OutletOption[];
+  /** Only editions with the debt book's link requests have an inbox to show. */
+  linkInbox: boolean;
 }
 
 export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, filter: ReceivableFilter, search: string): ReceivablesScreenData {
@@ -30,6 +34,7 @@ export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, fil
     seesSeveralOutlets: seesSeveralOutlets(ctx),
     severalStores: several,
     outlets: several ? outletOptions(ctx) : [],
+    linkInbox: dbHasTable(ctx.db, 'utang_link_requests'),
   };
 }
 
@@ -40,6 +45,8 @@ export interface ReceivableDetailScreenData extends Omit<ReceivableDetail, 'rece
   receivable: LabelledReceivableRow;
   canManage: boolean;
   paymentMethods: string[];
+  /** The customer's debt-book contact, whose link panel the detail shows; none in editions without the debt book. */
+  debtContactId: string | null;
 }
 
 export function receivableDetailScreen(ctx: ServiceContext, id: string): ReceivableDetailScreenData {
@@ -50,5 +57,6 @@ export function receivableDetailScreen(ctx: ServiceContext, id: string): Receiva
     receivable: labelled(detail.receivable),
     canManage: can(ctx, 'finance.manage'),
     paymentMethods: ['CASH', ...RECEIVABLE_METHODS.filter((m) => enabled.includes(m))],
+    debtContactId: detail.customer ? findDebtContactId(ctx.db, String(detail.customer.id)) : null,
   };
 }

@@ -21,13 +21,13 @@ export function PartsArrivedDialog({ notices, close }: { notices: PostedGoodsRec
     if (!openInNewTab(whatsAppLink(phone, message)) && mounted()) showErrorMessage(new AppError('WA', WHATSAPP_BLOCKED_MESSAGE));
   };
   return (
-    <Dialog open onClose={() => close(null)}>
+    <Dialog open onClose={() => close(null)} scroll="paper" data-testid="parts-arrived-dialog">
       <DialogTitle>Part sudah datang</DialogTitle>
-      <DialogContent>
+      <DialogContent dividers>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {notices.map((n) => (
             <Box key={n.orderNumber}>
-              <Typography>{`Part untuk ${n.orderNumber} sudah datang: ${n.partDescriptions.join(', ')}`}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{`Part untuk ${n.orderNumber} sudah datang: ${n.parts.join(', ')}`}</Typography>
               {n.phone === null ? (
                 <Typography variant="body2" color="text.secondary">
                   Pelanggan tidak punya nomor HP — kabari langsung.

@@ -21,8 +21,8 @@ it('lists each order with its parts, offers WhatsApp only with a phone and says 
   renderScreen(
     <PartsArrivedDialog
       notices={[
-        { orderNumber: 'SO-1', partDescriptions: ['Kampas rem', 'Oli'], message: 'Part sudah datang', phone: '08123' },
-        { orderNumber: 'SO-2', partDescriptions: ['Filter'], message: 'x', phone: null },
+        { orderNumber: 'SO-1', parts: ['Kampas rem', 'Oli'], message: 'Part sudah datang', phone: '08123' },
+        { orderNumber: 'SO-2', parts: ['Filter'], message: 'x', phone: null },
       ]}
       close={() => undefined}
     />,

@@ -23,12 +23,12 @@ import {
   type ReceiptLotEntry,
 } from './goodsReceiptRequest';
 import { payPayable } from './payablePayment';
-import { markServiceOrderPartsArrived, type PartArrivalNotice } from './serviceOrderParts';
+import { markServiceOrderPartsArrived, type PartsArrivalNotice } from './serviceOrderParts';
 
 export interface PostedGoodsReceipt {
   readonly receiptId: string;
   readonly number: string;
-  readonly partArrivalNotices: PartArrivalNotice[];
+  readonly partArrivalNotices: PartsArrivalNotice[];
   readonly total: number;
   readonly taxTotal: number;
   readonly paidNow: number;

@@ -14,6 +14,7 @@ import { checkoutPageRoutes } from '../../checkout/screens/checkoutPages';
 import { commissionsPageRoutes } from '../../commissions/screens/commissionsPages';
 import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { financePageRoutes } from '../../finance/screens/financePages';
+import { modulesPageRoutes } from '../../modules/screens/modulesPages';
 import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
 import { settingsPageRoutes } from '../../settings/screens/settingsPages';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
@@ -61,6 +62,7 @@ export const appPages = {
   ...commissionsPageRoutes,
   ...customersPageRoutes,
   ...financePageRoutes,
+  ...modulesPageRoutes,
   ...petsPageRoutes,
   ...printingPageRoutes,
   ...purchasingPageRoutes,

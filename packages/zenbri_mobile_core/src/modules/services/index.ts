@@ -1,0 +1,36 @@
+// Side modules of other editions that this one carries switched off by their tables: the debt-book
+// move and link requests, the food-and-beverage bill and the QR-table shares.
+import { z } from 'zod';
+import { idText, noArgs, text } from '../../data/argSchemas';
+import { withContext } from '../../data/operations';
+import {
+  contactLinkPanel,
+  decideLinkProof,
+  eraseDebtContact,
+  linkInbox,
+  markDisputeDiscussed,
+  type ContactLinkPanelView,
+  type PendingLinkRequest,
+} from '../../finance/services/debtLinkRequests';
+import { importDebtBookMove } from './debtBookMove';
+
+export type { ContactLinkPanelView, LinkMark, PendingLinkRequest } from '../../finance/services/debtLinkRequests';
+
+/** A move package is a small JSON file; 32 MB is far above any debt book. */
+const MOVE_PACKAGE_MAX_BYTES = 32 * 1024 * 1024;
+
+export const moduleOperations = {
+  'modules.importDebtBookMove': withContext(
+    z.object({ bytes: z.instanceof(Uint8Array).refine((b) => b.length <= MOVE_PACKAGE_MAX_BYTES, 'terlalu besar') }),
+    (ctx, args): Record<string, number> => importDebtBookMove(ctx, args.bytes),
+  ),
+  'modules.linkInbox': withContext(noArgs, (ctx): { requests: PendingLinkRequest[]; canManage: boolean } => linkInbox(ctx)),
+  'modules.contactLinkPanel': withContext(z.object({ contactId: idText }), (ctx, args): ContactLinkPanelView | null => contactLinkPanel(ctx, args.contactId)),
+  'modules.decideLinkProof': withContext(z.object({ requestId: idText, accept: z.boolean(), reason: text(1000).nullish() }), (ctx, args): number =>
+    decideLinkProof(ctx, args.requestId, args.accept, args.reason ?? null),
+  ),
+  'modules.eraseDebtContact': withContext(z.object({ contactId: idText, requestId: idText }), (ctx, args): number =>
+    eraseDebtContact(ctx, args.contactId, args.requestId),
+  ),
+  'modules.markDisputeDiscussed': withContext(z.object({ contactId: idText }), (ctx, args): void => markDisputeDiscussed(ctx, args.contactId)),
+};
