@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
-import { openHome as openSignedIn, useStoreFixture } from './storeFlows';
+import { openHome as openSignedIn, openTomorrowsLine, useStoreFixture } from './storeFlows';
 
 /** Tomorrow in the store's zone (WIB), the day the form's "next day" shows. */
 function tomorrowWib(): string {
@@ -55,8 +55,11 @@ async function book(page: Page, ownerName: string, ownerId: string, petId: strin
   await page.getByTestId('book-next-day').click();
   await page.getByTestId(`slot-${time}`).click();
   await page.getByTestId('book-save').click();
+  await page.getByTestId('done-number').waitFor();
+  const id = String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ? ORDER BY created_at DESC', [ownerId])!.id));
+  await openTomorrowsLine(page, lineOf(id));
   await page.getByTestId('ap-status').waitFor();
-  return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ? ORDER BY created_at DESC', [ownerId])!.id));
+  return id;
 }
 
 const lineOf = (appointmentId: string) =>

@@ -58,7 +58,7 @@ describe('booking a grooming', () => {
     await shootForm(second, 'booking-form-1024.png');
 
     await first.getByTestId('book-save').dblclick();
-    await first.getByRole('heading', { name: 'Janji temu' }).waitFor();
+    await first.getByRole('heading', { name: 'Janji tersimpan' }).waitFor();
     const booked = appointmentsOf(seeded.ani);
     expect(booked).toHaveLength(1);
 
@@ -69,18 +69,18 @@ describe('booking a grooming', () => {
     expect(appointmentsOf(seeded.dodi)).toHaveLength(0);
 
     await second.getByTestId('book-force').click();
-    await second.getByLabel('Jam').fill('10');
-    await second.getByLabel('Menit').fill('00');
+    await second.getByLabel('Jam', { exact: true }).fill('10');
+    await second.getByLabel('Menit', { exact: true }).fill('00');
     await second.getByRole('button', { name: 'OK' }).click();
     await second.getByTestId('reason-field').fill('Pelanggan minta');
     await second.getByTestId('reason-ok').click();
-    await second.getByRole('heading', { name: 'Janji temu' }).waitFor();
+    await second.getByRole('heading', { name: 'Janji tersimpan' }).waitFor();
     const forced = appointmentsOf(seeded.dodi);
     expect(forced.map((a) => a.start_at)).toEqual(booked.map((a) => a.start_at));
     const note = withDb((db) => db.queryOne("SELECT note FROM audit_logs WHERE entity_id = ? AND action = 'CREATE'", [String(forced[0].id)])!.note);
     expect(String(note)).toMatch(/^Dipaksa meski bentrok dengan APT/);
 
-    await second.getByRole('button', { name: 'Kembali' }).click();
+    await second.getByTestId('done-close').click();
     await second.getByTestId('home-greeting').waitFor();
     // The home arrives whole in one read, so its clash card would be there with the list.
     await second.getByTestId('home-list').waitFor();

@@ -89,7 +89,11 @@ const store = useStoreFixture('zenbri-care-card-', {
 
 /** The owner books Milo with Sari tomorrow at 10.00 and lands on the appointment. */
 async function bookMilo(page: Page): Promise<void> {
-  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
+  await bookTomorrowAtTen(
+    page,
+    { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari },
+    store.withDb,
+  );
   await page.getByTestId('ap-status').waitFor();
 }
 
@@ -140,7 +144,7 @@ describe('the customer care card', () => {
       phone: null,
     });
 
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    while (!(await page.getByTestId('home-greeting').isVisible())) await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('home-sales').click();
     await page.getByTestId(`sale-row-${seeded.saleId}`).click();
     await page.getByTestId('sale-receipt').getByText('Pelanggan dihapus', { exact: false }).waitFor();

@@ -92,7 +92,11 @@ describe('a home visit', () => {
     await page.getByTestId('settings-home-visit').waitFor();
     await page.getByRole('button', { name: 'Kembali' }).click();
     // Tomorrow at 10.00 with Sari for Dodi's cat; a saved booking opens its detail.
-    await bookTomorrowAtTen(page, { search: 'Dodi', customerId: seeded.dodi, petId: seeded.kiki, variantId: seeded.variant, staffUserId: seeded.sari });
+    await bookTomorrowAtTen(
+      page,
+      { search: 'Dodi', customerId: seeded.dodi, petId: seeded.kiki, variantId: seeded.variant, staffUserId: seeded.sari },
+      store.withDb,
+    );
     await page.getByRole('heading', { name: 'Janji temu' }).waitFor();
     await page.getByTestId('ap-home-visit').click();
     await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();

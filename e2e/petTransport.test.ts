@@ -24,7 +24,11 @@ const withDb = store.withDb;
 
 /** Books Ani's cat with Sari tomorrow at 10.00 and waits for its detail. */
 async function bookMilo(page: Page): Promise<string> {
-  await bookTomorrowAtTen(page, { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari });
+  await bookTomorrowAtTen(
+    page,
+    { search: 'Ani', customerId: seeded.ani, petId: seeded.milo, variantId: seeded.variant, staffUserId: seeded.sari },
+    store.withDb,
+  );
   await page.getByTestId('ap-status').waitFor();
   return String(withDb((db) => db.queryOne('SELECT id FROM appointments WHERE customer_id = ?', [seeded.ani])!.id));
 }
@@ -87,7 +91,8 @@ describe('pet pick-up and the pet settings', () => {
     await shootBoth(page, 'transport-section');
     expect(legOf(appointmentId)).toMatchObject({ kind: 'PICKUP', fee: 25000, courierUserId: courierId, status: 'SCHEDULED' });
 
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    // The detail was opened from the agenda.
+    while (!(await page.getByTestId('home-greeting').isVisible())) await page.getByRole('button', { name: 'Kembali' }).first().click();
     await lock(page);
     await signIn(page, COURIER.name, COURIER.pin);
     const card = page.getByTestId(`trip-${appointmentId}-PICKUP`);

@@ -90,8 +90,8 @@ export interface TomorrowBooking {
   readonly staffUserId: string;
 }
 
-/** The booking form from the home: one pet's service with one groomer, tomorrow at 10.00, saved. */
-export async function bookTomorrowAtTen(page: Page, b: TomorrowBooking): Promise<void> {
+/** The booking form from the home: one pet's service with one groomer, tomorrow at 10.00, saved; then its detail. */
+export async function bookTomorrowAtTen(page: Page, b: TomorrowBooking, withDb: StoreFixture['withDb']): Promise<void> {
   await page.getByTestId('home-book').click();
   await page.getByTestId('book-pick-customer').click();
   await page.getByTestId('customer-search').fill(b.search);
@@ -104,6 +104,27 @@ export async function bookTomorrowAtTen(page: Page, b: TomorrowBooking): Promise
   await page.getByTestId('book-next-day').click();
   await page.getByTestId('slot-10:00').click();
   await page.getByTestId('book-save').click();
+  await page.getByTestId('done-number').waitFor();
+  const line = withDb((db) =>
+    db.queryOne('SELECT s.id FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id WHERE a.customer_id = ? ORDER BY a.created_at DESC', [
+      b.customerId,
+    ]),
+  );
+  await openTomorrowsLine(page, String(line!.id));
+}
+
+/** "Janji tersimpan" closed, then tomorrow's appointment of a line opened from the agenda (the list when narrow, the grid when wide). */
+export async function openTomorrowsLine(page: Page, lineId: string): Promise<void> {
+  await page.getByTestId('done-close').click();
+  await page.getByTestId('home-appointments').click();
+  await page.getByTestId('cal-date').waitFor();
+  await page.getByTestId('cal-next').click();
+  if ((page.viewportSize()?.width ?? 0) < 840) {
+    await page.getByTestId('cal-agenda-toggle').click();
+    await page.getByTestId(`agenda-${lineId}`).click();
+  } else {
+    await page.getByTestId(`cal-entry-${lineId}`).click();
+  }
 }
 
 export function withStoreDb<T>(dataDir: string, fn: (db: AppDatabase) => T): T {

@@ -13,6 +13,7 @@ import { root } from './run.mjs';
 export const HOST_OUT = 'apps/mobile/pos_pet/build/host';
 const ENTRY = 'apps/mobile/pos_pet/src/host/main.ts';
 const WORKER = 'packages/zenbri_mobile_core/src/data/platform/pinHashWorker.mjs';
+const IMPORT_WORKER = 'apps/mobile/pos_pet/src/host/importReadWorker.ts';
 const RECORD_FILE = '.sources.json';
 const MAIN = 'main.cjs';
 const CODE_CACHE = 'main.cjs.v8-cache';
@@ -81,7 +82,11 @@ export async function buildHost(base = root) {
   });
   // The PIN worker is started by its file name beside the module that starts it.
   if (existsSync(join(base, WORKER))) await build({ ...common, entryPoints: [join(base, WORKER)], outfile: join(out, 'pinHashWorker.mjs'), format: 'esm' });
-  const inputs = Object.keys(result.metafile.inputs)
+  // The import file reader, started the same way; its sources join the build's inputs.
+  const importWorker = existsSync(join(base, IMPORT_WORKER))
+    ? await build({ ...common, entryPoints: [join(base, IMPORT_WORKER)], outfile: join(out, 'importReadWorker.mjs'), format: 'esm' })
+    : null;
+  const inputs = [...new Set([...Object.keys(result.metafile.inputs), ...Object.keys(importWorker?.metafile.inputs ?? {})])]
     .sort()
     .filter((f) => !f.includes('node_modules/'))
     .map((f) => relative(base, join(base, f)).split(sep).join('/'));

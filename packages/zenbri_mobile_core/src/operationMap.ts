@@ -22,7 +22,8 @@ import { settingsOperations } from './settings/services';
 import { printingOperations } from './printing/services';
 import { salesOperations } from './sales/services';
 import { cashOperations } from './cash/services';
-import { financeOperations } from './finance/services';
+import { expenseOperations, financeOperations } from './finance/services';
+import { unwindPayoutTips } from './commissions/services/commissionPayouts';
 import { purchasingOperations } from './purchasing/services';
 import { syncOperations } from './sync/services';
 import { transferOperations } from './transfer/services';
@@ -71,6 +72,7 @@ export const appOperations = {
   ...salesOperations,
   ...cashOperations,
   ...financeOperations,
+  ...expenseOperations({ unwindPayoutTips }),
   ...purchasingOperations,
   ...syncOperations,
   ...transferOperations,

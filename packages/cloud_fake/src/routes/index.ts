@@ -1,5 +1,6 @@
 // Every route file of the stand-in; a new file of routes is added to this list.
 import type { RouteFile } from '../routeTypes';
+import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { claimRoutes } from './claims';
 import { contactRoutes } from './contacts';
@@ -26,4 +27,5 @@ export const routeFiles: readonly RouteFile[] = [
   deviceReportRoutes,
   pushRoutes,
   emailRoutes,
+  assetRoutes,
 ];

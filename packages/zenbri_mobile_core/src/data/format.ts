@@ -301,3 +301,16 @@ export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinute
   const weekday = WEEKDAY_SHORT_NAMES[local.getUTCDay()];
   return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
 }
+
+/** A UTC instant at a device offset as "05/03 09:07" (day/month hour:minute); "-" for a text that is no time. */
+export function formatDayMonthTime(iso: string | null | undefined, offsetMinutes: number): string {
+  if (iso === null || iso === undefined || iso.trim() === '') return '-';
+  let instant: Date;
+  try {
+    instant = parseIsoTime(iso).date;
+  } catch {
+    return '-';
+  }
+  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  return `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)} ${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`;
+}

@@ -1,12 +1,37 @@
-/** The texts of a JSON list stored as text, other items left out; anything unreadable gives none. */
-export function decodeTextList(value: unknown): string[] {
-  if (typeof value !== 'string' || value === '') return [];
+function decodeList(value: unknown): unknown[] | null {
+  if (typeof value !== 'string' || value === '') return null;
   try {
-    const list: unknown = JSON.parse(value);
-    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
+    const decoded: unknown = JSON.parse(value);
+    return Array.isArray(decoded) ? decoded : null;
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
   }
+}
+
+/** Every item of a JSON list stored as text, each as text (`null` as "null"); anything unreadable gives an empty list. */
+export function decodeTextList(value: unknown): string[] {
+  return decodeStringList(value) ?? [];
+}
+
+/**
+ * The text items of a JSON list stored as text, other items left out (possibly none). Null for no
+ * value, an empty text, unreadable JSON, another JSON value or an empty list.
+ */
+export function decodeStringItems(value: unknown): string[] | null {
+  const list = decodeList(value);
+  if (list === null || list.length === 0) return null;
+  return list.filter((k): k is string => typeof k === 'string');
+}
+
+/**
+ * The weekdays 0 to 6 of a JSON list stored as text, other items left out (possibly none). Null for
+ * no value, an empty text, unreadable JSON, another JSON value or an empty list: every day.
+ */
+export function decodeWeekdayList(value: unknown): number[] | null {
+  const list = decodeList(value);
+  if (list === null || list.length === 0) return null;
+  return list.filter((d): d is number => Number.isInteger(d) && (d as number) >= 0 && (d as number) <= 6);
 }
 
 /**
@@ -15,14 +40,8 @@ export function decodeTextList(value: unknown): string[] {
  * or an empty list.
  */
 export function decodeStringList(value: unknown): string[] | null {
-  if (typeof value !== 'string' || value === '') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded) || decoded.length === 0) return null;
+  const decoded = decodeList(value);
+  if (decoded === null || decoded.length === 0) return null;
   return decoded.map((item) => {
     if (typeof item === 'string') return item;
     if (item !== null && typeof item === 'object') return JSON.stringify(item);

@@ -26,6 +26,7 @@ import { attachSocketEndpoint, ownOrigins, SOCKET_PATH, type SocketEndpoint } fr
 import { createFileHandOff } from './fileHandOff';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
 import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.node.js';
+import { createImportFileReader } from './importReader';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
 import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
@@ -175,6 +176,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     fileHandOff,
     dailyReportRun,
     inflateRaw: nodeInflateRaw,
+    importFileReader: createImportFileReader(),
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { allowedLocationIds, defaultLocationIdOrNull } from '../../data/outletScope';
 import type { Clock } from '../../data/platform/clock';
-import type { PinHasher } from '../../data/platform/pinHasher';
+import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { createListenable, type Listenable } from '../../data/listenable';
@@ -37,7 +37,7 @@ export async function loginWithPin(db: AppDatabase, clock: Clock, hasher: PinHas
   const user = row !== null && row.active === 1 && (row.deleted_at === null || row.deleted_at === '') ? row : null;
   // Counted before the slow check, so attempts sent side by side cannot slip past the lock; the right PIN clears it.
   lockout.countFailure(key);
-  const matches = user ? await hasher.check(pin, String(user.pin_hash)).catch(() => false) : false;
+  const matches = user ? await verifyPinHash(hasher, pin, String(user.pin_hash)) : false;
   if (!user || !matches) throw new AppError('LOGIN_FAILED', 'Username atau PIN salah');
 
   const userId = String(user.id);

@@ -2,7 +2,7 @@
 import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
-import type { PinHasher } from '../../data/platform/pinHasher';
+import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { PinLockout } from '../../data/pinLockout';
 import { hashPin, pinPattern } from './storeCreation';
@@ -58,7 +58,7 @@ export async function submitOwnPinChange(ctx: ServiceContext, hasher: PinHasher,
   const newPinHash = await hashPin(hasher, newPin);
   const stored = ctx.db.queryOne('SELECT pin_hash FROM users WHERE id = ?', [ctx.session.userId]);
   const checkedHash = stored ? String(stored.pin_hash) : null;
-  const right = checkedHash !== null && (await hasher.check(currentPin, checkedHash).catch(() => false));
+  const right = checkedHash !== null && (await verifyPinHash(hasher, currentPin, checkedHash));
   // The answer holds only for the hash it was checked against; a hash changed meanwhile counts as wrong.
   const matches = (_pin: string, storedHash: string): boolean => right && storedHash === checkedHash;
   changeOwnPin(ctx, currentPin, newPin, newPinHash, matches);

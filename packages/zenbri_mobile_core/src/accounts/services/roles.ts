@@ -8,7 +8,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { loadUserAccess, type UserAccess } from '../../data/userAccess';
 import type { AppIdentity } from '../../data/appIdentity';
 import { textOrNull } from '../../data/optionalText';
-import { decodeTextList } from '../../data/stringList';
+import { decodeStringItems } from '../../data/stringList';
 
 export interface RoleRow {
   readonly id: string;
@@ -48,7 +48,7 @@ export function roleRowOf(row: Row): RoleRow {
     name: String(row.name),
     systemRole,
     position,
-    permissions: systemRole === 'OWNER' ? [...allPermissions()] : decodeTextList(row.permissions_json),
+    permissions: systemRole === 'OWNER' ? [...allPermissions()] : (decodeStringItems(row.permissions_json) ?? []),
   };
 }
 
@@ -69,7 +69,7 @@ function rightsOf(row: Row): RoleRights {
   const systemRole = textOrNull(row.system_role);
   const all = allPermissions();
   if (systemRole === 'OWNER') return { systemRole, permissions: [...all] };
-  return { systemRole, permissions: decodeTextList(row.permissions_json).filter((k) => all.includes(k)) };
+  return { systemRole, permissions: (decodeStringItems(row.permissions_json) ?? []).filter((k) => all.includes(k)) };
 }
 
 export function roleRights(ctx: ServiceContext, roleId: string): RoleRights {
@@ -154,7 +154,7 @@ export function saveRole(ctx: ServiceContext, input: RoleSaveInput): string {
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'roles', {
       at: now,
       entityId: input.roleId,
-      before: decodeTextList(row.permissions_json),
+      before: decodeStringItems(row.permissions_json) ?? [],
       after: keys,
       note: !positionChanged && name === oldName ? null : `${oldName} → ${name}`,
     });

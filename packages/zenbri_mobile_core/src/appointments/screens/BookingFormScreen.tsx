@@ -16,6 +16,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -25,11 +27,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { addDays, formatDayMonthYear } from '../../data/format';
+import { addDays, formatDayMonthYear, timeWithDot } from '../../data/format';
 import type { Customer } from '../../customers/services/customerRecords';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
-import type { BookingFormView, BookingResult } from '../services';
+import type { BookingFormView } from '../services';
+import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -40,6 +43,10 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { askClockTime, pickFieldDate } from 'zenbri_mobile_ui/src/pickers';
 import {
   BOOKING_CHANNEL_LABELS,
+  REPEAT_COUNTS,
+  REPEAT_EVERY_LABELS,
+  savedFromRecurring,
+  type SavedBooking,
   bookingLineText,
   bookingPlanLines,
   CUSTOMER_WORD,
@@ -56,10 +63,13 @@ import { pickService } from './ServicePickerSheet';
 export interface BookingFormProps {
   /** The business date the form opens on. */
   readonly date: string;
-  readonly onSaved: (result: BookingResult) => void;
+  /** From the agenda's free time: the clock time ("HH:mm") and the groomer of the tapped column. */
+  readonly time?: string | null;
+  readonly staffUserId?: string | null;
+  readonly onSaved: (result: SavedBooking) => void;
 }
 
-export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps) {
+export function BookingFormScreen({ date: openedOn, time: openedTime = null, staffUserId: openedStaff = null, onSaved }: BookingFormProps) {
   const client = useClient();
   const { runWithFeedback, showErrorMessage, showMessage, promptForReason, openDialog } = useFeedback();
   const mounted = useMounted();
@@ -73,10 +83,17 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   const [date, setDate] = useState(openedOn);
   const [slot, setSlot] = useState<string | null>(null);
   const [channel, setChannel] = useState<BookingChannel>('PHONE');
+  const [repeat, setRepeat] = useState(false);
+  const [every, setEvery] = useState(2);
+  const [count, setCount] = useState(4);
+  const [waitlisting, setWaitlisting] = useState(false);
+  const waitlistingNow = useRef(false);
   const [saving, setSaving] = useState(false);
   // A second tap before the button greys out must not book twice.
   const savingNow = useRef(false);
   const [view, setView] = useState<BookingFormView | null>(null);
+  // The key the shown view was read for: a view of another day or other lines neither drops nor picks a time.
+  const [viewKey, setViewKey] = useState<string | null>(null);
   // Bumped after a refused save, so a start taken meanwhile disappears.
   const [reloads, setReloads] = useState(0);
 
@@ -85,7 +102,11 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   useEffect(() => {
     let current = true;
     client.call('appointments.bookingFormView', { customerId: owner?.id ?? null, date, mode, requests }).then(
-      (v) => current && setView(v),
+      (v) => {
+        if (!current) return;
+        setView(v);
+        setViewKey(requestKey);
+      },
       (e: unknown) => current && showErrorMessage(e),
     );
     return () => {
@@ -99,10 +120,24 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   // A service no one can take has no free start on any day: adding staff helps, another day does not.
   const unstaffed = lines.length > 0 ? (view?.unstaffedServices ?? []) : [];
   const chosen = freeSlots.find((s) => s.startAt === slot) ?? null;
+  const fresh = view !== null && viewKey === requestKey;
+  // The agenda's time is taken on the day it was tapped, whenever no other time is chosen there.
+  const offered = openedTime !== null && date === openedOn ? (freeSlots.find((s) => s.time === openedTime) ?? null) : null;
   // A chosen time that no longer fits the day, the lines or the mode is dropped.
   useEffect(() => {
-    if (slot !== null && view !== null && !chosen) setSlot(null);
-  }, [slot, view, chosen]);
+    if (!fresh) return;
+    if (slot !== null && !chosen) setSlot(null);
+    else if (slot === null && offered !== null) setSlot(offered.startAt);
+  }, [fresh, slot, chosen, offered]);
+  // The tapped column's groomer stays on the first line only when the service is one they take.
+  const firstStaffChoices = view?.staffChoices[0];
+  useEffect(() => {
+    if (!fresh || lines.length === 0 || openedStaff === null || lines[0].staffUserId !== openedStaff) return;
+    if (!(firstStaffChoices ?? []).some((c) => c.userId === openedStaff)) {
+      setLines((ls) => ls.map((l, i) => (i === 0 ? { ...l, staffUserId: null } : l)));
+      setSlot(null);
+    }
+  }, [fresh, lines, openedStaff, firstStaffChoices]);
   const hasCustomer = owner !== null || name.trim() !== '';
 
   const changeLines = (next: BookingLine[]) => {
@@ -125,18 +160,17 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     const options = await runWithFeedback(() => client.call('care.servicesForPet', { petId: String(pet.id) }));
     if (!options || !mounted()) return;
     const option = await pickService(openDialog, options);
-    if (option && mounted()) changeLines([...lines, { option, staffUserId: null, pet }]);
+    if (option && mounted()) changeLines([...lines, { option, staffUserId: lines.length === 0 ? openedStaff : null, pet }]);
   };
 
   const changePet = async (index: number) => {
     if (!owner) return;
     const pet = await pickPet(openDialog, navigator, owner.id);
     if (!pet || !mounted()) return;
-    const options = await runWithFeedback(() => client.call('care.servicesForPet', { petId: String(pet.id) }));
-    if (!options || !mounted()) return;
     const line = lines[index];
-    const fit = options.find((o) => o.row.item_id === line.option.row.item_id);
-    if (!fit) {
+    const fit = await runWithFeedback(() => client.call('care.serviceOptionForPet', { itemId: String(line.option.row.item_id), petId: String(pet.id) }));
+    if (fit === undefined || !mounted()) return;
+    if (fit === null) {
       showErrorMessage(new AppError('VALIDATION', `${String(line.option.row.name)} tidak tersedia untuk ${String(pet.name)}. Pilih layanan lain.`));
       return;
     }
@@ -148,18 +182,13 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     savingNow.current = true;
     setSaving(true);
     const trimmed = note.trim();
-    const result = await runWithFeedback(() =>
-      client.call('appointments.bookAppointment', {
-        channel,
-        customerId: owner?.id ?? null,
-        mode,
-        note: trimmed === '' ? null : trimmed,
-        requests,
-        startAt: start,
-        force: reason !== null,
-        reason,
-      }),
-    );
+    const common = { channel, customerId: owner?.id ?? null, mode, note: trimmed === '' ? null : trimmed, requests, startAt: start };
+    // A forced time is booked once, never as a series.
+    const result = await runWithFeedback(async (): Promise<SavedBooking> => {
+      if (repeat && reason === null) return savedFromRecurring(await client.call('appointments.bookRecurring', { ...common, count, everyWeeks: every }));
+      const one = await client.call('appointments.bookAppointment', { ...common, force: reason !== null, reason });
+      return { ...one, savedCount: 1, skippedStarts: [] };
+    });
     savingNow.current = false;
     if (!mounted()) return;
     setSaving(false);
@@ -168,7 +197,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
   };
 
   const forceTime = async () => {
-    const clock = await askClockTime(openDialog, '10:00');
+    const clock = await askClockTime(openDialog, openedTime ?? '10:00');
     if (!clock || !mounted()) return;
     const reason = await promptForReason({
       title: 'Jam di luar jadwal kosong',
@@ -178,30 +207,40 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
     if (reason && mounted()) await save(storeLocalStart(date, clock), reason);
   };
 
-  const waitlistPhone = (owner ? (owner.phone ?? '') : phone).trim();
+  const ownerPhone = owner === null ? null : (view?.ownerPhone ?? null);
+  const waitlistPhone = (owner ? (ownerPhone ?? '') : phone).trim();
   const addToWaitlist = async () => {
     if (!owner) {
       showErrorMessage(new AppError('VALIDATION', `Pilih ${CUSTOMER_WORD} dulu`));
       return;
     }
+    // A second tap while the first is on its way must not file a second entry.
+    if (waitlistingNow.current) return;
+    waitlistingNow.current = true;
+    setWaitlisting(true);
     const trimmed = note.trim();
     const saved = await runWithFeedback(() =>
       client.call('appointments.addToWaitlist', {
         customerId: owner.id,
         date,
-        time: null,
+        time: openedTime,
         note: trimmed === '' ? null : trimmed,
         staffUserId: lines.find((l) => l.staffUserId !== null)?.staffUserId ?? null,
         variantIds: requests.map((r) => r.variantId),
       }),
     );
-    if (saved !== undefined && mounted()) showMessage('Dicatat di daftar tunggu. Anda akan diberi tahu bila ada jam kosong.');
+    waitlistingNow.current = false;
+    if (!mounted()) return;
+    setWaitlisting(false);
+    if (saved !== undefined) showMessage('Dicatat di daftar tunggu. Anda akan diberi tahu bila ada jam kosong.');
   };
 
   const pickDate = async () => {
     const picked = await pickFieldDate(openDialog, date);
     if (picked && mounted()) setDate(picked);
   };
+
+  const suggestionLabel = (d: { date: string; firstTime: string }) => `${formatDayMonthYear(d.date)} · mulai ${timeWithDot(d.firstTime)}`;
 
   return (
     <PageScaffold title="Buat janji" back>
@@ -233,7 +272,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography fontWeight={600}>{owner.name}</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    {(owner.phone ?? 'Tanpa no. HP') + (view?.noShowWarning ? ` · ${view.noShowWarning}` : '')}
+                    {(ownerPhone ?? 'Tanpa no. HP') + (view?.noShowWarning ? ` · ${view.noShowWarning}` : '')}
                   </Typography>
                 </Box>
                 <Tooltip title={`Ganti ${CUSTOMER_WORD}`}>
@@ -262,6 +301,7 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
                     </IconButton>
                   </Tooltip>
                 </Box>
+                <PetWarningStrip pet={line.pet} compact />
                 <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
                   <Button size="small" startIcon={<PetsIcon />} data-testid={`book-pet-${i}`} onClick={() => void changePet(i)}>
                     Ganti hewan
@@ -273,7 +313,10 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
                     value={line.staffUserId ?? ''}
                     sx={{ minWidth: 200, flex: 1 }}
                     onChange={(e) => changeLines(lines.map((l, j) => (j === i ? { ...l, staffUserId: e.target.value === '' ? null : e.target.value } : l)))}
-                    slotProps={{ select: { SelectDisplayProps: { 'data-testid': `book-staff-${i}` } as object } }}
+                    slotProps={{
+                      select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': `book-staff-${i}` } as object },
+                      inputLabel: { shrink: true },
+                    }}
                   >
                     <MenuItem value="">Siapa saja</MenuItem>
                     {(view?.staffChoices[i] ?? []).map((s) => (
@@ -341,11 +384,21 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
             view !== null && (
               <>
                 <Typography data-testid="book-full">Tanggal ini penuh.</Typography>
+                {view.suggestions.length > 0 && (
+                  <>
+                    <Typography color="text.secondary">Hari kosong berikutnya:</Typography>
+                    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                      {view.suggestions.map((d) => (
+                        <Chip key={d.date} data-testid={`next-day-${d.date}`} variant="outlined" label={suggestionLabel(d)} onClick={() => setDate(d.date)} />
+                      ))}
+                    </Box>
+                  </>
+                )}
                 <Button
                   variant="outlined"
                   startIcon={<PlaylistAddIcon />}
                   data-testid="book-waitlist"
-                  disabled={!hasCustomer || waitlistPhone === ''}
+                  disabled={!hasCustomer || waitlistPhone === '' || waitlisting}
                   onClick={() => void addToWaitlist()}
                   sx={{ alignSelf: 'flex-start' }}
                 >
@@ -381,6 +434,51 @@ export function BookingFormScreen({ date: openedOn, onSaved }: BookingFormProps)
               </MenuItem>
             ))}
           </TextField>
+          <FormControlLabel
+            control={
+              <Switch checked={repeat} onChange={(e) => setRepeat(e.target.checked)} slotProps={{ input: { 'data-testid': 'book-repeat' } as object }} />
+            }
+            label={
+              <Box>
+                <Typography>Janji berulang</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  Dibuat sekaligus, jam yang tidak kosong dilewati
+                </Typography>
+              </Box>
+            }
+          />
+          {repeat && (
+            <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+              <TextField
+                select
+                label="Ulangi"
+                value={every}
+                onChange={(e) => setEvery(Number(e.target.value))}
+                sx={{ minWidth: 180, flex: 1 }}
+                slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'book-every' } as object } }}
+              >
+                {REPEAT_EVERY_LABELS.map(([weeks, label]) => (
+                  <MenuItem key={weeks} value={weeks} data-testid={`book-every-${weeks}`}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                select
+                label="Sebanyak"
+                value={count}
+                onChange={(e) => setCount(Number(e.target.value))}
+                sx={{ minWidth: 140, flex: 1 }}
+                slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'book-count' } as object } }}
+              >
+                {REPEAT_COUNTS.map((n) => (
+                  <MenuItem key={n} value={n} data-testid={`book-count-${n}`}>
+                    {`${n} kali`}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
           <TextField
             label="Catatan (opsional)"
             value={note}

@@ -1,19 +1,17 @@
 // The service picker of the booking form: the options grouped by category, filtered as the user types.
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { searchOptions } from './bookingFormRules';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function ServicePickerPanel({
   options,
@@ -36,23 +34,7 @@ function ServicePickerPanel({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ p: 2 }}>
-        <TextField
-          autoFocus
-          fullWidth
-          placeholder="Cari layanan"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'book-service-search', maxLength: 100 },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField placeholder="Cari layanan" value={search} onChange={setSearch} testId="book-service-search" maxLength={100} autoFocus />
       </Box>
       {options.length === 0 && (
         <Typography sx={{ px: 2 }} color="text.secondary">

@@ -5,6 +5,7 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
+export const BookingSavedPage = lazyPage('Janji tersimpan', () => import('./BookingSavedScreen').then((m) => m.BookingSavedScreen));
 export const AppointmentDetailPage = lazyPage('Janji temu', () => import('./AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen));
 export const CancelPolicyPage = lazyPage('Aturan batal & DP', () => import('./CancelPolicyScreen').then((m) => m.CancelPolicyScreen));
 export const CareStaffListPage = lazyPage('Petugas', () => import('./CareStaffListScreen').then((m) => m.CareStaffListScreen));
@@ -41,17 +42,25 @@ function QueueBoardRoute() {
   );
 }
 
-/** A saved booking replaces the form with the new appointment. */
-function BookingFormRoute({ date }: { date?: string }) {
+/** A saved booking replaces the form with "Janji tersimpan", so "Selesai" returns to whoever opened the form. */
+function BookingFormRoute({ date, time, staffUserId }: { date?: string; time?: string; staffUserId?: string }) {
   const pop = usePop();
   const navigator = useNavigator();
-  const openPage = useOpenPage();
   return (
     <BookingFormPage
       date={date ?? ''}
-      onSaved={(result) => {
+      time={time ?? null}
+      staffUserId={staffUserId ?? null}
+      onSaved={(saved) => {
         pop();
-        void navigator.push(openPage('AppointmentDetailScreen', { appointmentId: result.appointmentId }));
+        void navigator.push(
+          <BookingSavedPage
+            appointmentId={saved.appointmentId}
+            depositRequired={saved.depositRequired}
+            savedCount={saved.savedCount}
+            skippedStarts={saved.skippedStarts}
+          />,
+        );
       }}
     />
   );
@@ -73,7 +82,9 @@ function AppointmentDetailRoute({ appointmentId, startOnOpen = false }: { appoin
 /** The appointment pages other subsystems open by route name. */
 export const appointmentPageRoutes = {
   /** The agenda's free-time tap also names the start time ("HH:mm") and the groomer. */
-  BookingFormScreen: ({ date }: { date?: string; time?: string; staffUserId?: string } = {}) => <BookingFormRoute date={date} />,
+  BookingFormScreen: ({ date, time, staffUserId }: { date?: string; time?: string; staffUserId?: string } = {}) => (
+    <BookingFormRoute date={date} time={time} staffUserId={staffUserId} />
+  ),
   AgendaScreen: (_args: { view?: 'DAY' } = {}) => <AgendaPage />,
   AppointmentDetailScreen: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} />,
   ConsentCheckStart: ({ appointmentId }: { appointmentId: string }) => <AppointmentDetailRoute appointmentId={appointmentId} startOnOpen />,

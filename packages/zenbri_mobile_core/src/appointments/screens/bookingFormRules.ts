@@ -1,14 +1,15 @@
 // The booking form's pure rules: line texts, the save label, the planner's requests, the channel choice.
 import { formatSignedRupiah, matchesSearchText, timeWithDot } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
-import type { PetRecord } from '../../pets/services';
-import type { SlotOption, SlotRequest } from '../services';
+import type { PetView } from '../../pets/services';
+import type { BookingResult, RecurringBookingResult, SlotOption, SlotRequest } from '../services';
 
 export interface BookingLine {
   readonly option: CareServiceOption;
   /** null: "Siapa saja". */
   readonly staffUserId: string | null;
-  readonly pet: PetRecord;
+  // As the picker gives it, with its warning badges.
+  readonly pet: PetView;
 }
 
 export const BOOKING_CHANNEL_LABELS = [
@@ -54,4 +55,28 @@ export function storeLocalStart(dateKey: string, clock: string): string {
 /** Why no time is offered when no staff can take a service, and where staff are added. */
 export function noStaffText(services: readonly string[]): string {
   return `Belum ada petugas yang bisa melayani ${services.join(', ')}. Tambahkan petugas di Pengaturan → Staf & PIN.`;
+}
+
+export function proofButtonLabel(printer: boolean, depositHeld: number): string {
+  if (!printer) return 'Bagikan bukti janji';
+  return depositHeld >= 1 ? 'Cetak bukti janji & DP' : 'Cetak bukti janji';
+}
+
+export const REPEAT_EVERY_LABELS = [
+  [1, 'Tiap minggu'],
+  [2, 'Tiap 2 minggu'],
+  [4, 'Tiap 4 minggu'],
+] as const;
+
+export const REPEAT_COUNTS = [2, 3, 4, 6, 8, 10, 12] as const;
+
+/** What the saved screen opens with: the first saved appointment, how many were saved, the skipped starts. */
+export interface SavedBooking extends BookingResult {
+  readonly savedCount: number;
+  readonly skippedStarts: readonly string[];
+}
+
+export function savedFromRecurring(result: RecurringBookingResult): SavedBooking {
+  const first = result.saved[0];
+  return { ...first, savedCount: result.saved.length, skippedStarts: result.skipped.map((s) => s.startAt) };
 }

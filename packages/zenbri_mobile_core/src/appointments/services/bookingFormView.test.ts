@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bookingFormView } from './bookingFormView';
-import { careTestStore, DAY } from './careTestStore';
+import { careTestStore, DAY, T0 } from './careTestStore';
 import { saveAppointment } from './saveAppointment';
+import { addDays } from '../../data/format';
 
 describe('bookingFormView', () => {
   it.each([
@@ -39,5 +40,29 @@ describe('bookingFormView', () => {
     expect(bookingFormView(s.ctx, { date: DAY, requests: [{ variantId: groom.variantId }, { variantId: dental.variantId }] }).unstaffedServices).toEqual([
       'Scaling gigi',
     ]);
+  });
+
+  it('suggests the 3rd, 5th, 6th and 9th following days when those and the 10th are the free ones', () => {
+    const s = careTestStore();
+    const sari = s.groomer('Sari');
+    const { variantId } = s.service();
+    const free = new Set([3, 5, 6, 9, 10]);
+    for (let offset = 0; offset <= 14; offset++) {
+      if (free.has(offset)) continue;
+      const date = addDays(DAY, offset);
+      s.db.insertRow('staff_time_off', {
+        id: `leave-${offset}`,
+        user_id: sari,
+        from_at: s.at('00:00', date),
+        to_at: s.at('23:59', date),
+        created_at: T0,
+        updated_at: T0,
+      });
+    }
+    const view = bookingFormView(s.ctx, { date: DAY, requests: [{ variantId }] });
+    expect(view.freeSlots).toEqual([]);
+    expect(view.suggestions.map((d) => d.date)).toEqual([3, 5, 6, 9].map((n) => addDays(DAY, n)));
+    expect(view.suggestions[0]).toMatchObject({ firstTime: '09:00' });
+    expect(bookingFormView(s.ctx, { date: addDays(DAY, 3), requests: [{ variantId }] }).suggestions).toEqual([]);
   });
 });

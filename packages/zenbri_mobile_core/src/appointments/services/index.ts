@@ -15,6 +15,8 @@ import { printerLineWidth } from '../../printing/services/printerSettings';
 import { consentBlockMessage, consentCheckForAppointment, type ConsentCheck } from '../../care/services/treatmentConsents';
 import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
+import { bookRecurring, type RecurringBookingResult } from './bookRecurring';
+import { bookingSavedView, type BookingSavedView } from './bookingSavedView';
 import { BOOKING_CHANNELS } from './saveAppointment';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
 import { appointmentDetail, type AppointmentDetail } from './appointmentDetailView';
@@ -59,6 +61,8 @@ export type { ReminderDraft, ReminderRow } from './appointmentReminders';
 export type { ConsentCheck, TreatmentConsent } from '../../care/services/treatmentConsents';
 export type { BookingResult } from './bookAppointment';
 export type { BookingFormView, StaffChoice } from './bookingFormView';
+export type { RecurringBookingResult, SkippedOccurrence } from './bookRecurring';
+export type { BookingSavedView, SavedLine } from './bookingSavedView';
 export type { SlotAssignment, SlotOption, SlotRequest } from './slotPlanner';
 export type { AppointmentDetail, DetailLine } from './appointmentDetailView';
 export type { MoveSnapshot } from './appointmentMoves';
@@ -159,6 +163,35 @@ export const appointmentOperations = {
         force: args.force ?? false,
         reason: args.reason,
       }),
+  ),
+  /** As bookAppointment, once a week apart for every occurrence; a taken week is skipped, each saved on its own. */
+  'appointments.bookRecurring': withContext(
+    z.object({
+      channel: z.enum(BOOKING_CHANNELS).nullish(),
+      count: z.int().min(0).max(100),
+      customerId: optionalId,
+      everyWeeks: z.int().min(0).max(100),
+      mode: bookingMode.nullish(),
+      note: noteText.nullish(),
+      requests: slotRequests,
+      startAt: isoTimeText,
+    }),
+    (ctx, args): RecurringBookingResult =>
+      bookRecurring(ctx, {
+        channel: args.channel,
+        count: args.count,
+        customerId: args.customerId ?? null,
+        everyWeeks: args.everyWeeks,
+        mode: args.mode,
+        note: args.note,
+        requests: args.requests,
+        startAt: args.startAt,
+      }),
+  ),
+  /** services.operate: "Janji tersimpan" after a booking, with the starts a series skipped. */
+  'appointments.bookingSavedView': withContext(
+    z.object({ appointmentId: idText, skippedStarts: z.array(z.iso.datetime()).max(26).nullish() }),
+    (ctx, args): BookingSavedView => bookingSavedView(ctx, args.appointmentId, args.skippedStarts ?? []),
   ),
   /** What the appointment detail shows, read afresh at every build. */
   'appointments.detail': withContext(appointmentRef, (ctx, args): AppointmentDetail => appointmentDetail(ctx, args.appointmentId)),

@@ -4,7 +4,7 @@ import { sqlPlaceholders } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { dayKeysBetween } from './stayQuote';
-import { decodeTextList } from '../../data/stringList';
+import { decodeStringItems } from '../../data/stringList';
 
 export interface KennelSpec {
   readonly id: string;
@@ -31,7 +31,7 @@ export interface KennelBooking {
 }
 
 function speciesList(json: unknown): string[] | null {
-  return json === null || json === undefined ? null : decodeTextList(json);
+  return json === null || json === undefined ? null : (decodeStringItems(json) ?? []);
 }
 
 export function parseKennelSpec(row: Row): KennelSpec {

@@ -12,7 +12,7 @@ import { consentRecordView, consentRequestPhone, consentRequestText, type Consen
 import { recordConsent, requireConsentAccess, type ConsentRecord } from './recordConsent';
 import { withdrawConsent } from './consentWithdrawal';
 import { loadPet } from '../../pets/services/petRecords';
-import { servicesForPet, type CareServiceOption } from './careServiceOptions';
+import { serviceOptionForPet, servicesForPet, type CareServiceOption } from './careServiceOptions';
 import { listStockItems, stockRowCursorArgs } from '../../catalog/services/stockItems';
 import { saveCareService } from './careServiceSave';
 import { careServiceListView, serviceEditorView, type CareServiceListView, type ServiceEditorView } from './careServiceViews';
@@ -226,6 +226,10 @@ export const careOperations = {
   /** The services a pet may have, one variant per service: the one that fits it. */
   'care.servicesForPet': withContext(z.object({ petId: idText, walkInOnly: z.boolean().nullish() }), (ctx, args): CareServiceOption[] =>
     servicesForPet(ctx, loadPet(ctx, args.petId), { walkInOnly: args.walkInOnly ?? false }),
+  ),
+  /** The variant of one service that fits a pet, or null when none does. */
+  'care.serviceOptionForPet': withContext(z.object({ itemId: idText, petId: idText }), (ctx, args): CareServiceOption | null =>
+    serviceOptionForPet(ctx, args.itemId, loadPet(ctx, args.petId)),
   ),
   /** The care resources list, every kind and outlet, with the kinds the editor offers. */
   'care.resourcesView': withContext(noArgs, (ctx): CareResourcesView => careResourcesView(ctx)),

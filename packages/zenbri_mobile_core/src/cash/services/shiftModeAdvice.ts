@@ -1,6 +1,6 @@
 // The advice to count cash per person once more than the owners can take money.
 import type { AppDatabase } from '../../data/database';
-import { decodeTextList } from '../../data/stringList';
+import { decodeStringItems } from '../../data/stringList';
 
 export interface UserWithRole {
   readonly id: string;
@@ -29,7 +29,7 @@ export function listUsersWithRoles(db: AppDatabase, leaveOutId: string | null = 
       name: r.name === null ? '' : String(r.name),
       active: r.active !== 0,
       systemRole: r.system_role === null ? null : String(r.system_role),
-      permissions: decodeTextList(r.permissions_json),
+      permissions: decodeStringItems(r.permissions_json) ?? [],
     }));
 }
 

@@ -11,7 +11,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonMap, type JsonValue, readSetting } from '../../data/settingsStore';
 import type { CartLine } from '../../data/cartTypes';
-import { decodeTextList } from '../../data/stringList';
+import { decodeStringItems } from '../../data/stringList';
 import type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
 
 export type { PackageGrant, StampProgress } from '../../care/services/packageGrants';
@@ -136,7 +136,7 @@ export function activePackageGrants(ctx: ServiceContext, customerId: string): Pa
       packageName: String(r.name),
       expiresAt: String(r.expires_at),
       remainingMilli: Number(r.remaining),
-      serviceVariantIds: decodeTextList(r.service_variant_ids_json),
+      serviceVariantIds: decodeStringItems(r.service_variant_ids_json) ?? [],
       membership: r.icon === 'care-member',
     }));
 }

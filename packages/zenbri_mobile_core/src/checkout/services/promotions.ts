@@ -1,6 +1,7 @@
 // Store promotions: which are in force at a moment, which lines they reach, and the one best
 // promotion of every line. The rows arrive through sync; here they are only read.
-import type { Row, SqlValue } from '../../data/database';
+import type { Row } from '../../data/database';
+import { decodeStringItems, decodeTextList, decodeWeekdayList } from '../../data/stringList';
 import { DATE_KEY_PATTERN, parseIsoTime } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -24,30 +25,14 @@ export interface PromotionResult {
   promotionIdByKey: Map<string, string>;
 }
 
-function parseJsonList(v: SqlValue | undefined): unknown[] | null {
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(v);
-    return Array.isArray(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
-function elementText(e: unknown): string {
-  return typeof e === 'string' ? e : JSON.stringify(e);
-}
-
 /** Malformed JSON columns count as not set: no targets, every day. */
 export function parsePromotion(row: Row): Promotion {
-  const days = parseJsonList(row.days_of_week_json);
-  const dayNumbers = days?.filter((d): d is number => Number.isInteger(d) && (d as number) >= 0 && (d as number) <= 6) ?? [];
   return {
     id: String(row.id),
     name: String(row.name),
     type: String(row.type),
     scope: String(row.scope),
-    targetIds: (parseJsonList(row.target_ids_json) ?? []).map(elementText),
+    targetIds: decodeTextList(row.target_ids_json),
     value: Number(row.value ?? 0),
     buyQty: numberOrNull(row.buy_qty),
     getQty: numberOrNull(row.get_qty),
@@ -58,7 +43,7 @@ export function parsePromotion(row: Row): Promotion {
     startsAt: textOrNull(row.starts_at),
     endsAt: textOrNull(row.ends_at),
     active: row.active === 1,
-    daysOfWeek: days && days.length > 0 ? dayNumbers : null,
+    daysOfWeek: decodeWeekdayList(row.days_of_week_json),
     timeFrom: textOrNull(row.time_from),
     timeTo: textOrNull(row.time_to),
   };
@@ -66,9 +51,8 @@ export function parsePromotion(row: Row): Promotion {
 
 /** An empty or unreadable outlet list means every outlet. */
 function outletAdmits(row: Row, locationId: string): boolean {
-  const list = parseJsonList(row.location_ids_json);
-  if (!list || list.length === 0) return true;
-  return list.some((e) => typeof e === 'string' && e === locationId);
+  const list = decodeStringItems(row.location_ids_json);
+  return list === null || list.includes(locationId);
 }
 
 /** The promotions that may apply at this device's outlet, in row order; the quote passes the outlet it already found. */

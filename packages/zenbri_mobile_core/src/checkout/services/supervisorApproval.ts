@@ -5,10 +5,10 @@
 import { normalizeUsername } from '../../data/session';
 import type { PinLockout } from '../../data/pinLockout';
 import { AppError } from '../../data/appError';
-import type { PinHasher } from '../../data/platform/pinHasher';
+import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import { allPermissions } from '../../data/productConfig';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { decodeTextList } from '../../data/stringList';
+import { decodeStringItems } from '../../data/stringList';
 
 /** As typed into the approval form: the username trimmed by the sheet, the PIN as it stands. */
 export interface ApprovalCredentials {
@@ -43,7 +43,7 @@ export async function verifySupervisor(
   const row = ctx.db.queryOne('SELECT id, pin_hash, active FROM users WHERE username = ? AND deleted_at IS NULL', [key]);
   lockout.countFailure(key);
   const pinHash = row ? String(row.pin_hash) : null;
-  const matches = pinHash !== null && (await hasher.check(credentials.pin, pinHash).catch(() => false));
+  const matches = pinHash !== null && (await verifyPinHash(hasher, credentials.pin, pinHash));
   if (!row || row.active !== 1 || !matches || pinHash === null) throw invalidApproval();
   lockout.clearFailures(key);
   return { userId: String(row.id), pinHash };
@@ -66,7 +66,7 @@ function rolePermissions(ctx: ServiceContext, roleId: unknown): readonly string[
   const role = ctx.db.queryOne('SELECT system_role, permissions_json FROM roles WHERE id = ?', [roleId === null ? '' : String(roleId)]);
   if (!role) return [];
   if (role.system_role === 'OWNER') return allPermissions();
-  return decodeTextList(role.permissions_json);
+  return decodeStringItems(role.permissions_json) ?? [];
 }
 
 /**

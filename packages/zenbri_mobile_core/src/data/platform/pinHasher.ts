@@ -10,3 +10,13 @@ export interface PinHasher {
 }
 
 export const PIN_HASH_COST = 10;
+
+/** A plain yes or no: an empty or unreadable stored hash, or any failure of the check itself, is a no. */
+export async function verifyPinHash(hasher: PinHasher, pin: string, hash: string): Promise<boolean> {
+  if (hash === '') return false;
+  try {
+    return await hasher.check(pin, hash);
+  } catch {
+    return false;
+  }
+}

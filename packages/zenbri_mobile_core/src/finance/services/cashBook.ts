@@ -37,7 +37,7 @@ export type CashBookView = (OutletCashView | AllOutletsCashView) & {
 };
 
 /** The account `drawerAccountFor` would answer, read without making or adopting one, so the screen's read writes nothing. */
-function findDrawerAccount(db: AppDatabase, outletId: string): string | null {
+export function findDrawerAccount(db: AppDatabase, outletId: string): string | null {
   const live = "type = 'CASH_DRAWER' AND deleted_at IS NULL AND active = 1";
   const order = 'ORDER BY is_default DESC, created_at, id LIMIT 1';
   const own = db.queryOne(`SELECT id FROM cash_accounts WHERE ${live} AND location_id = ? ${order}`, [outletId]);

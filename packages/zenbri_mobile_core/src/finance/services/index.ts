@@ -1,10 +1,16 @@
-// The finance operations: the cash book and its money moves, and customers' receivables with their
-// payments, collection notes and WhatsApp reminders.
+// The finance operations: the cash book and its money moves, customers' receivables with their
+// payments, collection notes and WhatsApp reminders, and expenses with their categories and photos.
 import { z } from 'zod';
-import { idText, MONEY_MAX, multilineText, text } from '../../data/argSchemas';
+import { idText, MONEY_MAX, multilineText, NAME_MAX, noArgs, NOTE_MAX, text } from '../../data/argSchemas';
+import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
 import { cashBookScreen } from './cashBook';
+import { loadExpenseCategories, saveExpenseCategories } from './expenseCategories';
+import { loadExpenseReceipt, RECEIPT_MAX_BYTES, sendExpenseReceipt } from './expenseReceipt';
+import { recordExpense } from './expenseRecording';
+import { expenseFormScreen, expensesScreen } from './expenseScreens';
+import { voidExpense, type ExpenseNeighbours } from './expenseVoid';
 import { depositToCompanyCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';
 import { addReceivableNote } from './receivables';
 import { payReceivable } from './receivablePayment';
@@ -12,6 +18,11 @@ import { prepareReceivableReminder, recordReceivableReminder } from './receivabl
 import { receivableDetailScreen, receivablesScreen } from './receivableScreens';
 
 export type { CashAccountChoice } from './cashAccounts';
+export type { ExpenseCategory } from './expenseCategories';
+export type { ExpenseRow, FinPeriod } from './expenseList';
+export type { RecordedExpense } from './expenseRecording';
+export type { ExpenseFormData, ExpensesScreenData } from './expenseScreens';
+export type { ExpenseNeighbours } from './expenseVoid';
 export type { AllOutletsCashView, CashBookView, OutletCashView } from './cashBook';
 export type { OutletOption } from './outletScope';
 export type { CompanyDeposit, CourierCash, OutletCash } from './moneyMoves';
@@ -56,3 +67,42 @@ export const financeOperations = {
   'finance.prepareReceivableReminder': withContext(z.object({ receivableId: idText }), (ctx, a) => prepareReceivableReminder(ctx, a.receivableId)),
   'finance.recordReceivableReminder': withContext(z.object({ receivableId: idText }), (ctx, a) => recordReceivableReminder(ctx, a.receivableId)),
 };
+
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const expenseTime = z
+  .string()
+  .regex(CANONICAL_UTC)
+  .refine((t) => !Number.isNaN(Date.parse(t)), 'bukan waktu');
+// Above the service's own 8 MiB check, so that check answers with its message; the socket frame caps it too.
+const receiptBytes = z.instanceof(Uint8Array).refine((b) => b.length <= 2 * RECEIPT_MAX_BYTES, 'terlalu besar');
+const categoryList = z.array(z.object({ name: text(200), description: text(500).nullable() })).max(500);
+
+/** The expense operations; the void reaches commissions through `neighbours`, filled at the root. */
+export function expenseOperations(neighbours: ExpenseNeighbours) {
+  return {
+    'finance.expensesScreen': withContext(z.object({ period: z.enum(['today', 'yesterday', 'week', 'month']), outletChoice }), (ctx, a) =>
+      expensesScreen(ctx, a.period, a.outletChoice),
+    ),
+    'finance.expenseFormScreen': withContext(noArgs, (ctx) => expenseFormScreen(ctx)),
+    'finance.recordExpense': withContext(
+      z.object({
+        accountId: idText.nullish().transform((v) => v ?? null),
+        amount,
+        at: expenseTime,
+        category: text(200),
+        note: multilineText(NOTE_MAX).default(''),
+        payee: text(NAME_MAX).default(''),
+        prive: z.boolean().default(false),
+        requestId,
+      }),
+      (ctx, a) => recordExpense(ctx, a),
+    ),
+    'finance.uploadExpenseReceipt': withHostContext(z.object({ expenseId: idText, fileName: text(255), bytes: receiptBytes }), (ctx, host, a) =>
+      sendExpenseReceipt(ctx, host.cloudSession, a.expenseId, { bytes: a.bytes, fileName: a.fileName }),
+    ),
+    'finance.expenseReceipt': withHostContext(z.object({ expenseId: idText }), (ctx, host, a) => loadExpenseReceipt(ctx, host.cloudSession, a.expenseId)),
+    'finance.voidExpense': withContext(z.object({ expenseId: idText, reason: text(500) }), (ctx, a) => voidExpense(ctx, neighbours, a.expenseId, a.reason)),
+    'finance.expenseCategories': withContext(noArgs, (ctx) => loadExpenseCategories(ctx)),
+    'finance.saveExpenseCategories': withContext(z.object({ categories: categoryList }), (ctx, a) => saveExpenseCategories(ctx, a.categories)),
+  };
+}

@@ -18,6 +18,8 @@ import { voidSale } from '../../sales/services/saleVoid';
 import { bankAccountOf, drawerAccountOf, saleTestStore, seedAccount } from '../testing/financeStore';
 import { cashAccountBalance } from './cashAccounts';
 import { cashBookScreen } from './cashBook';
+import { recordExpense } from './expenseRecording';
+import { voidExpense } from './expenseVoid';
 import { depositToCompanyCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';
 import { payReceivable } from './receivablePayment';
 
@@ -67,6 +69,9 @@ function runDay(mode: 'SHIFT' | 'NO_SHIFT', seed: number): string[] {
   const courierId = s.userWith(['courier.trips']).session.userId;
   seedAccount(s.db, { id: `courier-${courierId}`, name: 'Kurir', type: 'COURIER', openingBalance: 500_000, locationId: s.outletId, userId: courierId });
   const sales: { id: string; cash: number; itemId: string }[] = [];
+  const expenses: { id: string; amount: number; fromDrawer: boolean; shiftId: string | null }[] = [];
+  const noPayouts = { unwindPayoutTips: () => undefined };
+  let undoes = 0;
   const log: string[] = [];
   let n = 0;
 
@@ -109,7 +114,8 @@ function runDay(mode: 'SHIFT' | 'NO_SHIFT', seed: number): string[] {
     () => {
       const sale = sales.shift();
       if (!sale) return null;
-      if (random() < 0.5) {
+      // Refunds and voids take turns, so every day with two of them has both.
+      if (undoes++ % 2 === 0) {
         refundSale(s.owner, null, {
           idempotencyKey: `refund-${crypto.randomUUID()}`,
           lines: [{ saleItemId: sale.itemId, qtyMilli: 1000, restock: true }],
@@ -137,7 +143,8 @@ function runDay(mode: 'SHIFT' | 'NO_SHIFT', seed: number): string[] {
       if (mode !== 'NO_SHIFT') return null;
       const diff = pick([-2000, 0, 3000]);
       countDailyDrawer(s.owner, Math.max(0, drawerCash(s) + diff), 'hitung');
-      return { name: `count ${diff}`, account: Math.max(diff, -drawerCash(s)) };
+      // `+ 0` turns the -0 of an empty drawer into 0.
+      return { name: `count ${diff}`, account: Math.max(diff, -drawerCash(s)) + 0 };
     },
     () => {
       const x = Math.min(amount(100_000), drawerCash(s));
@@ -157,6 +164,31 @@ function runDay(mode: 'SHIFT' | 'NO_SHIFT', seed: number): string[] {
       transferBetweenAccounts(s.owner, from, to, { amount: x, note: '', requestId: crypto.randomUUID() });
       // A transfer moves the account alone: no cash goes in or out of the drawer.
       return { name: `transfer ${toBank ? 'out' : 'in'} ${x}`, account: toBank ? -x : x, cash: 0 };
+    },
+    () => {
+      const fromDrawer = random() < 0.7;
+      const x = fromDrawer ? Math.min(amount(60_000), drawerCash(s)) : amount(60_000);
+      if (x < 1) return null;
+      const done = recordExpense(s.owner, {
+        accountId: fromDrawer ? null : bankAccountOf(s.db),
+        amount: x,
+        at: s.clock.now().toISOString(),
+        category: 'Listrik & Air',
+        note: '',
+        payee: '',
+        prive: random() < 0.2,
+        requestId: crypto.randomUUID(),
+      });
+      expenses.push({ id: done.id, amount: x, fromDrawer, shiftId: done.shiftId });
+      return fromDrawer ? { name: `expense ${x} drawer`, account: -x, cash: done.shiftId === null ? 0 : -x } : { name: `expense ${x} bank`, account: 0 };
+    },
+    () => {
+      const e = expenses.shift();
+      if (!e) return null;
+      const shiftOpen = e.shiftId !== null && s.db.queryOne('SELECT status FROM shifts WHERE id = ?', [e.shiftId])?.status === 'OPEN';
+      voidExpense(s.owner, noPayouts, e.id, 'salah catat');
+      // The cash goes back only into the drawer it left, while that drawer is still open.
+      return { name: `expense-void ${e.amount}`, account: e.fromDrawer ? e.amount : 0, cash: shiftOpen ? e.amount : 0 };
     },
     () => {
       const held = cashAccountBalance(s.db, `courier-${courierId}`);
@@ -210,7 +242,7 @@ describe('the ledger check', () => {
     ['NO_SHIFT', 11],
   ] as const)('keeps every balance and the drawer in step through a random day in %s mode (seed %i)', (mode, seed) => {
     const kinds = new Set(runDay(mode, seed).map((step) => step.split(' ')[0]));
-    for (const kind of ['sale', 'credit', 'receivable', 'refund', 'void', 'cash', 'deposit', 'top-up', 'transfer', 'courier'])
+    for (const kind of ['sale', 'credit', 'receivable', 'refund', 'void', 'cash', 'deposit', 'top-up', 'transfer', 'courier', 'expense', 'expense-void'])
       expect([...kinds]).toContain(kind);
     if (mode === 'NO_SHIFT') expect([...kinds]).toContain('count');
   });

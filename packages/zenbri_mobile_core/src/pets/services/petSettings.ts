@@ -3,12 +3,10 @@
 import type { AppDatabase } from '../../data/database';
 import { requireConfigObject } from '../../data/productConfig';
 import { isJsonMap, type JsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
-import { petMaxWeightG, petProductConfig } from './petConfigLabels';
+import { petProductConfig } from './petConfigLabels';
 import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
 import { isWholeWithin } from '../../data/inputBounds';
-import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
-
-export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
+import { comparePeakRanges, isClockTime, isDateText, readCodeLists, readPetFlags, readPetSizeMap } from './petSettingReaders';
 
 /** The pet rule of one product category; `flags` holds only the flags that are set. */
 export type PetCategoryRule = {
@@ -68,8 +66,6 @@ export interface PetSettings {
   readonly home: PetHomeScreen;
 }
 
-const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
-export const PET_SIZE_CODES = ['XS', 'S', 'M', 'L', 'XL'] as const;
 const HOME_SCREENS: readonly PetHomeScreen[] = ['AUTO', 'TODAY', 'APPOINTMENTS', 'CASHIER'];
 
 function section(value: JsonValue | undefined): JsonMap {
@@ -96,65 +92,16 @@ export function parsePetCategories(petSetting: JsonValue | null | undefined): Re
   for (const id of Object.keys(stored).sort()) {
     const entry = stored[id];
     if (id === '' || !isJsonMap(entry)) continue;
-    const flags: PetCategoryRule['flags'] = {};
-    if (isJsonMap(entry.flags)) {
-      for (const flag of PET_CATEGORY_FLAGS) {
-        const v = entry.flags[flag];
-        if (typeof v === 'boolean') flags[flag] = v;
-      }
-    }
-    out[id] = { type: isPetServiceTypeCode(entry.type) ? entry.type : null, flags };
+    out[id] = { type: isPetServiceTypeCode(entry.type) ? entry.type : null, flags: readPetFlags(entry.flags) };
   }
   return out;
-}
-
-// One bad limit resets the species' limits together, so a half-valid map can never shift the classes.
-function parseSpeciesLimits(stored: JsonValue | undefined, defaults: Record<string, number>): Record<string, number> {
-  if (!isJsonMap(stored)) return { ...defaults };
-  const maxG = petMaxWeightG();
-  const out: Record<string, number> = {};
-  let previous = 0;
-  for (const code of PET_SIZE_CODES) {
-    if (!(code in defaults)) continue;
-    const v = stored[code];
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > maxG || v <= previous) return { ...defaults };
-    out[code] = v;
-    previous = v;
-  }
-  return out;
-}
-
-function defaultLimits(species: 'CAT' | 'DOG'): Record<string, number> {
-  const all = configDefaults('defaultSizeLimits');
-  return requireConfigObject(all[species], `pet.defaultSizeLimits.${species}`) as Record<string, number>;
-}
-
-function parseVaccineGroups(stored: JsonValue | undefined, defaults: string[][]): string[][] {
-  if (!Array.isArray(stored)) return defaults.map((g) => [...g]);
-  const groups: string[][] = [];
-  for (const entry of stored) {
-    if (!Array.isArray(entry)) continue;
-    const group: string[] = [];
-    for (const code of entry) {
-      if (typeof code !== 'string') continue;
-      const trimmed = code.trim();
-      if (trimmed === '' || trimmed.length > 40 || group.includes(trimmed)) continue;
-      group.push(trimmed);
-    }
-    if (group.length > 0) groups.push(group);
-  }
-  return groups;
 }
 
 function parseVaccines(stored: JsonMap): PetVaccineRules {
   const defaults = configDefaults('defaultVaccines');
-  const defaultRequired = section(defaults.required) as Record<string, string[][]>;
   const required = section(stored.required);
   return {
-    required: {
-      CAT: parseVaccineGroups(required.CAT, defaultRequired.CAT ?? []),
-      DOG: parseVaccineGroups(required.DOG, defaultRequired.DOG ?? []),
-    },
+    required: { CAT: readCodeLists(required.CAT, 'CAT'), DOG: readCodeLists(required.DOG, 'DOG') },
     minDaysBefore: intIn(stored.minDaysBefore, 0, 365, Number(defaults.minDaysBefore)),
     forGrooming: stored.forGrooming === true,
   };
@@ -162,7 +109,7 @@ function parseVaccines(stored: JsonMap): PetVaccineRules {
 
 function parseBoarding(stored: JsonMap): PetBoardingPolicy {
   const d = configDefaults('defaultBoarding');
-  const clock = (v: JsonValue | undefined, fallback: JsonValue | undefined) => (typeof v === 'string' && CLOCK_PATTERN.test(v) ? v : String(fallback));
+  const clock = (v: JsonValue | undefined, fallback: JsonValue | undefined) => (isClockTime(v) ? v : String(fallback));
   return {
     countMode: stored.countMode === 'DAY' ? 'DAY' : 'NIGHT',
     checkInTime: clock(stored.checkInTime, d.checkInTime),
@@ -184,11 +131,11 @@ function parsePeakRanges(stored: JsonValue | undefined): PeakRange[] {
   for (const entry of stored) {
     if (!isJsonMap(entry)) continue;
     const { from, to } = entry;
-    if (typeof from !== 'string' || typeof to !== 'string' || !DATE_KEY_PATTERN.test(from) || !DATE_KEY_PATTERN.test(to) || from > to) continue;
+    if (!isDateText(from) || !isDateText(to) || from > to) continue;
     const label = typeof entry.label === 'string' ? Array.from(entry.label.trim()).slice(0, 40).join('') : '';
     ranges.push({ from, to, label });
   }
-  return ranges.sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : a.to < b.to ? -1 : a.to > b.to ? 1 : 0));
+  return ranges.sort(comparePeakRanges);
 }
 
 function parsePeak(stored: JsonMap): PetPeakRules {
@@ -209,7 +156,7 @@ export function parsePetSettings(petSetting: JsonValue | null | undefined): PetS
   return {
     serviceTypes: PET_SERVICE_TYPE_CODES.filter((code) => types.includes(code)),
     categories: parsePetCategories(stored),
-    sizes: { CAT: parseSpeciesLimits(sizes.CAT, defaultLimits('CAT')), DOG: parseSpeciesLimits(sizes.DOG, defaultLimits('DOG')) },
+    sizes: { CAT: readPetSizeMap(sizes.CAT, 'CAT'), DOG: readPetSizeMap(sizes.DOG, 'DOG') },
     vaccines: parseVaccines(section(stored.vaccines)),
     boarding: parseBoarding(section(stored.boarding)),
     peak: parsePeak(section(stored.peak)),

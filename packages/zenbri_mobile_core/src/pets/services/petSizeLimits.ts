@@ -2,7 +2,8 @@
 import type { AppDatabase } from '../../data/database';
 import { formatMilliQtyExact, formatWeight } from '../../data/format';
 import { petConfigLabels } from './petConfigLabels';
-import { loadPetSettings, PET_SIZE_CODES } from './petSettings';
+import { loadPetSettings } from './petSettings';
+import { PET_SIZE_CODES } from './petSettingReaders';
 
 export interface SizeLimitField {
   readonly code: string;

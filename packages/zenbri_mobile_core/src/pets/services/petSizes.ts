@@ -1,5 +1,6 @@
 // A pet's size class from its weight: cats and dogs by the store's limits, every other species XS.
-import { PET_SIZE_CODES, type PetSizeLimits } from './petSettings';
+import { PET_SIZE_CODES } from './petSettingReaders';
+import type { PetSizeLimits } from './petSettings';
 
 export type PetSizeCode = (typeof PET_SIZE_CODES)[number];
 

@@ -1,7 +1,8 @@
 // The pet flags of a product category, and which service lines still lack the pet their category asks for.
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap } from '../../data/settingsStore';
-import type { PetCategoryFlag, PetSettings } from './petSettings';
+import type { PetSettings } from './petSettings';
+import type { PetCategoryFlag } from './petSettingReaders';
 import { loadPetSettings } from './petSettings';
 import { petProductConfig } from './petConfigLabels';
 import { serviceTypePreset } from './serviceTypePresets';

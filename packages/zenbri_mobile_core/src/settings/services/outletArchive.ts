@@ -6,7 +6,7 @@ import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
-import type { PinHasher } from '../../data/platform/pinHasher';
+import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 
@@ -41,7 +41,7 @@ async function verifyOwnerPin(ctx: ServiceContext, hasher: PinHasher, pin: strin
   if (locked) throw locked;
   lockout.countFailure(key);
   const checkedHash = first.hash;
-  const right = checkedHash !== null && (await hasher.check(pin, checkedHash).catch(() => false));
+  const right = checkedHash !== null && (await verifyPinHash(hasher, pin, checkedHash));
   if (!right) throw new AppError('PIN_INVALID', 'PIN Pemilik salah');
   lockout.clearFailures(key);
   return () => {

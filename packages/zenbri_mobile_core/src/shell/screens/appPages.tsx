@@ -59,7 +59,6 @@ const PLACEHOLDER_PAGES = {
   CareTasksScreen: placeholder('Tugas hari ini'),
   DailyUpdatesScreen: placeholder('Kabar hari ini'),
   QuickCareLogSheet: placeholder('Catat cepat'),
-  ExpensesScreen: placeholder('Pengeluaran'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
   WhatsAppSettingsScreen: placeholder('WhatsApp'),

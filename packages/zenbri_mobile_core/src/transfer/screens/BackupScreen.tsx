@@ -181,7 +181,7 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
               <ListItemIcon>
                 <UploadFileIcon />
               </ListItemIcon>
-              <ListItemText primary="Impor data (Excel/CSV)" secondary="Pelanggan dari aplikasi lain atau file Excel" />
+              <ListItemText primary="Impor data (Excel/CSV)" secondary="Pindah dari aplikasi lain: pelanggan, produk, saldo awal" />
             </ListItemButton>
           </>
         )}

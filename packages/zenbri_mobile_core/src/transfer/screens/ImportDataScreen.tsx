@@ -1,209 +1,120 @@
-// "Impor data": a customer file picked, its columns paired, every row checked, then saved all or nothing.
+// "Impor data": the way in from another app, the templates of each kind, the guide, and the file picked for a kind.
+import DownloadIcon from '@mui/icons-material/Download';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ChangeEvent } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
+import { shareDownload } from 'zenbri_mobile_ui/src/fileHandOff';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import type { ImportCounts, ImportPreview } from '../services';
-import { filteredRows, firstFilter, moreRowsText, PREVIEW_FILTER_LABELS, type PreviewFilter } from './importPreviewRules';
-
-interface PickedFile {
-  readonly upload: string;
-  readonly fileName: string;
-}
-
-const UNUSED = '';
-
-function countOf(preview: ImportPreview, filter: PreviewFilter): number {
-  const c = preview.counts;
-  return { error: c.errors, create: c.created, update: c.updated, unchanged: c.unchanged }[filter];
-}
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useImportFlow } from './importFlow';
+import { ImportGuideScreen } from './ImportGuideScreen';
+import { MigrationScreen } from './MigrationScreen';
 
 export function ImportDataScreen() {
   const client = useClient();
   const feedback = useFeedback();
-  const picker = useRef<HTMLInputElement | null>(null);
-  const [file, setFile] = useState<PickedFile | null>(null);
-  const [preview, setPreview] = useState<ImportPreview | null>(null);
-  const [mapping, setMapping] = useState<(string | null)[] | null>(null);
-  const [pairing, setPairing] = useState(false);
-  const [filter, setFilter] = useState<PreviewFilter>('error');
-  const [confirming, setConfirming] = useState(false);
-  const [done, setDone] = useState<ImportCounts | null>(null);
-
-  const check = async (picked: PickedFile, chosen: (string | null)[] | null) => {
-    const next = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...picked, kind: 'customers', mapping: chosen }));
-    if (!next) return;
-    setPreview(next);
-    setMapping([...next.mapping]);
-    setFilter(firstFilter(next.counts));
-    setPairing(chosen === null && next.needsReview);
-  };
-  const picked = async (e: ChangeEvent<HTMLInputElement>) => {
-    const chosen = e.target.files?.[0];
-    e.target.value = '';
-    if (!chosen) return;
-    const upload = await feedback.runWithFeedback(async () => uploadPickedFile(await client.call('transfer.uploadTicket', { purpose: 'import' }), chosen));
-    if (!upload) return;
-    const next = { upload, fileName: chosen.name };
-    setFile(next);
-    setDone(null);
-    await check(next, null);
-  };
-  const save = async () => {
-    setConfirming(false);
-    if (!file || !mapping) return;
-    const counts = await feedback.runWithFeedback(() => client.call('transfer.applyImport', { ...file, kind: 'customers', mapping }));
-    if (counts) setDone(counts);
-  };
+  const navigator = useNavigator();
+  const { loaded } = useLoaded(() => client.call('transfer.importScreen'), [client]);
+  const flow = useImportFlow(() => undefined);
+  const guide = (kind: 'customers' | 'products') => void navigator.push(<ImportGuideScreen kind={kind} />);
+  const template = (kind: 'customers' | 'products', format: 'xlsx' | 'csv') =>
+    void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.importTemplate', { kind, format })));
 
   return (
-    <PageScaffold title="Impor data" back>
+    <PageScaffold
+      title="Impor data"
+      back
+      actions={
+        <IconButton aria-label="Panduan impor" data-testid="import-guide" onClick={() => guide('customers')}>
+          <HelpOutlineIcon />
+        </IconButton>
+      }
+    >
       <MaxWidthBox maxWidth={760}>
-        <Card variant="outlined" sx={{ m: 2 }}>
-          <CardContent>
-            <Typography variant="body2">
-              Pelanggan dari file Excel (.xlsx) atau CSV. Nomor HP dipakai untuk mengenali pelanggan: nomor yang sama = data diperbarui, tidak dobel.
+        {flow.input}
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Card variant="outlined">
+            <CardActionArea data-testid="import-migration" onClick={() => void navigator.push(<MigrationScreen />)}>
+              <CardContent>
+                <Typography sx={{ fontWeight: 600 }}>Pindah dari aplikasi lain</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  Ekspor data dari aplikasi lama ke Excel atau CSV, lalu pilih filenya di sini.
+                </Typography>
+              </CardContent>
+            </CardActionArea>
+          </Card>
+          <Box>
+            <Typography variant="body2">Atau isi templat Zenbri: bawa data lama sekaligus dari file Excel / CSV.</Typography>
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', mt: 0.5 }}>
+              {'1. Unduh templat  2. Isi di Excel / Google Sheets  3. Pilih file  4. Cek pratinjau  5. Simpan'}
             </Typography>
-            <Button variant="contained" sx={{ mt: 2 }} data-testid="import-pick" onClick={() => picker.current?.click()}>
-              Pilih file
-            </Button>
-            <input ref={picker} type="file" hidden accept=".xlsx,.csv,.txt" data-testid="import-file-input" onChange={(e) => void picked(e)} />
-          </CardContent>
-        </Card>
-        {preview && mapping && file && (
-          <Box sx={{ px: 2 }} data-testid="import-preview">
-            {preview.notes.map((n) => (
-              <Typography key={n} variant="body2" sx={{ mb: 1 }}>
-                {n}
-              </Typography>
-            ))}
-            <Button variant="outlined" data-testid="import-pair" onClick={() => setPairing(true)}>
-              Pasangkan kolom
-            </Button>
-            {preview.problems.map((p) => (
-              <Typography key={p} color="error" variant="body2" sx={{ mt: 1 }}>
-                {p}
-              </Typography>
-            ))}
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}>
-              {(Object.keys(PREVIEW_FILTER_LABELS) as PreviewFilter[]).map((f) => (
-                <Chip
-                  key={f}
-                  data-testid={`import-filter-${f}`}
-                  color={f === filter ? 'primary' : 'default'}
-                  label={`${PREVIEW_FILTER_LABELS[f]} (${countOf(preview, f)})`}
-                  onClick={() => setFilter(f)}
-                />
-              ))}
-            </Box>
-            <List dense data-testid="import-rows">
-              {filteredRows(preview.rows, filter).map((r) => (
-                <ListItem key={r.rowNumber} disableGutters>
-                  <ListItemText primary={`Baris ${r.rowNumber}: ${r.label}`} secondary={r.errors.join('; ') || null} />
-                </ListItem>
-              ))}
-            </List>
-            {moreRowsText(countOf(preview, filter)) && <Typography variant="body2">{moreRowsText(countOf(preview, filter))}</Typography>}
-            <Button
-              variant="contained"
-              fullWidth
-              sx={{ my: 2 }}
-              data-testid="import-save"
-              disabled={preview.counts.errors > 0 || preview.problems.length > 0}
-              onClick={() => setConfirming(true)}
-            >
-              Simpan
+            <Button sx={{ mt: 1 }} onClick={() => guide('customers')}>
+              Baca panduan impor
             </Button>
           </Box>
-        )}
-        {pairing && preview && mapping && file && (
-          <Dialog open fullWidth maxWidth="sm" data-testid="import-pairing">
-            <DialogTitle>Pasangkan kolom</DialogTitle>
-            <DialogContent>
-              {preview.header.map((title, j) => (
-                <TextField
-                  key={`${j}-${title}`}
-                  select
-                  fullWidth
-                  margin="dense"
-                  label={title || `Kolom ${j + 1}`}
-                  value={mapping[j] ?? UNUSED}
-                  slotProps={{ htmlInput: { 'data-testid': `import-map-${j}` }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-                  onChange={(e) => setMapping(mapping.map((k, i) => (i === j ? e.target.value || null : k)))}
-                >
-                  <MenuItem value={UNUSED}>Tidak dipakai</MenuItem>
-                  {preview.columns.map((c) => (
-                    <MenuItem key={c.key} value={c.key}>
-                      {c.required ? `${c.label} *` : c.label}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              ))}
-            </DialogContent>
-            <DialogActions>
-              <Button
-                data-testid="import-pair-done"
-                onClick={() => {
-                  setPairing(false);
-                  void check(file, mapping);
-                }}
-              >
-                Lanjut
-              </Button>
-            </DialogActions>
-          </Dialog>
-        )}
-        {confirming && preview && (
-          <Dialog open fullWidth maxWidth="xs">
-            <DialogTitle>Simpan impor?</DialogTitle>
-            <DialogContent>
-              <Typography>{`${preview.counts.created} baru, ${preview.counts.updated} diperbarui, ${preview.counts.unchanged} tidak berubah.`}</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => setConfirming(false)}>Batal</Button>
-              <Button variant="contained" data-testid="import-confirm" onClick={() => void save()}>
-                Simpan
-              </Button>
-            </DialogActions>
-          </Dialog>
-        )}
-        {done && (
-          <Dialog open fullWidth maxWidth="xs" data-testid="import-done">
-            <DialogTitle>Impor selesai</DialogTitle>
-            <DialogContent>
-              <Typography>{`${done.created} baru, ${done.updated} diperbarui, ${done.unchanged} tidak berubah.`}</Typography>
-              {done.balances > 0 && <Typography>{`${done.balances} saldo awal dicatat`}</Typography>}
-            </DialogContent>
-            <DialogActions>
-              <Button
-                onClick={() => {
-                  setDone(null);
-                  setPreview(null);
-                  setFile(null);
-                }}
-              >
-                Tutup
-              </Button>
-            </DialogActions>
-          </Dialog>
-        )}
+          {loaded.kind !== 'ready' && <LoadState loaded={loaded} />}
+          {loaded.kind === 'ready' &&
+            loaded.value.kinds.map((k) => {
+              const kind = k.kind === 'products' ? 'products' : 'customers';
+              return (
+                <Card key={k.kind} variant="outlined" data-testid={`import-kind-${k.kind}`}>
+                  <CardContent>
+                    <Typography sx={{ fontWeight: 600 }}>{k.label}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {k.description}
+                    </Typography>
+                    {!k.allowed && (
+                      <Typography variant="body2" color="error" sx={{ mt: 1 }}>
+                        Anda belum punya akses untuk mengimpor data ini.
+                      </Typography>
+                    )}
+                    <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', sm: 'repeat(4, auto)' }, justifyContent: 'start', gap: 1, mt: 1.5 }}>
+                      <Button
+                        variant="outlined"
+                        size="small"
+                        startIcon={<DownloadIcon />}
+                        data-testid={`import-template-xlsx-${k.kind}`}
+                        onClick={() => template(kind, 'xlsx')}
+                      >
+                        Unduh templat Excel
+                      </Button>
+                      <Button variant="outlined" size="small" data-testid={`import-template-csv-${k.kind}`} onClick={() => template(kind, 'csv')}>
+                        Templat CSV
+                      </Button>
+                      <Button size="small" onClick={() => guide(kind)}>
+                        Kolom & contoh
+                      </Button>
+                      <Button
+                        variant="contained"
+                        size="small"
+                        startIcon={<UploadFileIcon />}
+                        disabled={!k.allowed}
+                        data-testid={`import-pick-${k.kind}`}
+                        onClick={() => flow.start({ kind, receivables: false, step: null })}
+                      >
+                        Pilih file
+                      </Button>
+                    </Box>
+                  </CardContent>
+                </Card>
+              );
+            })}
+          <Typography variant="body2" color="text.secondary">
+            Impor ulang file yang sama aman: data yang sudah ada diperbarui, tidak dobel, dan saldo awal tidak dihitung dua kali. Data tersimpan ikut sinkron ke
+            HP / komputer lain.
+          </Typography>
+        </Box>
       </MaxWidthBox>
     </PageScaffold>
   );

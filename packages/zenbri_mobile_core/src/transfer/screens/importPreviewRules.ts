@@ -1,30 +1,66 @@
-// What the preview lists: the rows of one filter, cut to 500, and the line that counts the rest.
+// What the preview shows: its filters, the rows of each cut to 500, the status of a row and what saving says.
 import { formatThousands } from '../../data/format';
-import type { ImportRowPlan } from '../services';
+import type { ImportCounts, ImportResult, ImportRowPlan } from '../services';
 
-export type PreviewFilter = 'error' | 'create' | 'update' | 'unchanged';
+export type PreviewFilter = 'problems' | 'changes' | 'all';
 
-export const PREVIEW_FILTER_LABELS: Readonly<Record<PreviewFilter, string>> = {
-  error: 'Baris salah',
-  create: 'Baru',
-  update: 'Diperbarui',
-  unchanged: 'Tidak berubah',
-};
-
+export const PREVIEW_FILTERS: readonly PreviewFilter[] = ['problems', 'changes', 'all'];
 export const PREVIEW_LIST_LIMIT = 500;
 
-/** The preview opens on the wrong rows when there are any. */
-export function firstFilter(counts: Readonly<Record<'errors' | 'created' | 'updated' | 'unchanged', number>>): PreviewFilter {
-  if (counts.errors > 0) return 'error';
-  if (counts.created > 0) return 'create';
-  return counts.updated > 0 ? 'update' : 'unchanged';
+export function filterCount(counts: ImportCounts, filter: PreviewFilter): number {
+  if (filter === 'problems') return counts.errors;
+  if (filter === 'changes') return counts.created + counts.updated;
+  return counts.errors + counts.created + counts.updated + counts.unchanged;
+}
+
+export function filterLabel(counts: ImportCounts, filter: PreviewFilter): string {
+  const name = { problems: 'Baris salah', changes: 'Akan disimpan', all: 'Semua' }[filter];
+  return `${name} (${formatThousands(filterCount(counts, filter))})`;
+}
+
+/** The preview opens on the wrong rows, or on the rows to save when none is wrong. */
+export function firstFilter(counts: ImportCounts): PreviewFilter {
+  return counts.errors > 0 ? 'problems' : 'changes';
 }
 
 export function filteredRows(rows: readonly ImportRowPlan[], filter: PreviewFilter): ImportRowPlan[] {
-  return rows.filter((r) => r.action === filter).slice(0, PREVIEW_LIST_LIMIT);
+  const keep = (r: ImportRowPlan) => filter === 'all' || (filter === 'problems' ? r.action === 'error' : r.action === 'create' || r.action === 'update');
+  return rows.filter(keep).slice(0, PREVIEW_LIST_LIMIT);
 }
 
 export function moreRowsText(total: number): string | null {
   const rest = total - PREVIEW_LIST_LIMIT;
   return rest > 0 ? `… dan ${formatThousands(rest)} baris lainnya` : null;
+}
+
+export function emptyFilterText(filter: PreviewFilter): string {
+  return filter === 'problems' ? 'Tidak ada baris yang salah.' : 'Tidak ada baris di sini.';
+}
+
+export function rowStatusLabel(row: ImportRowPlan): string {
+  return { error: 'Salah', create: 'Baru', update: 'Diperbarui', unchanged: 'Tidak berubah' }[row.action];
+}
+
+export function canSaveImport(counts: ImportCounts, problems: readonly string[]): boolean {
+  return problems.length === 0 && counts.errors === 0 && counts.created + counts.updated > 0;
+}
+
+/** Why the save button is off, or null. */
+export function blockedText(counts: ImportCounts, problems: readonly string[]): string | null {
+  if (problems.length > 0) return problems[0];
+  if (counts.errors > 0) {
+    return `Perbaiki ${formatThousands(counts.errors)} baris yang salah di file, simpan, lalu pilih file lagi. Tidak ada yang disimpan sebelum semua baris benar.`;
+  }
+  return counts.created + counts.updated === 0 ? 'Semua data sudah sama dengan yang tersimpan. Tidak ada yang perlu disimpan.' : null;
+}
+
+export function confirmText(counts: ImportCounts): string {
+  return `${counts.created} data baru dan ${counts.updated} data diperbarui akan disimpan sekaligus. Bila ada yang gagal, tidak ada yang tersimpan.`;
+}
+
+export function resultLines(result: ImportResult): string[] {
+  const lines = [`${result.total} baris diperiksa.`, `${result.created} data baru, ${result.updated} diperbarui, ${result.unchanged} tidak berubah.`];
+  if (result.openingBalances > 0) lines.push(`${result.openingBalances} saldo awal dicatat ("Saldo awal impor").`);
+  lines.push('Data ikut sinkron ke HP / komputer lain saat sinkronisasi aktif.');
+  return lines;
 }

@@ -1,8 +1,13 @@
 import { AppError } from '../../data/appError';
 import { contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
-import { applyImport, planCustomerImport } from './customerImport';
+import { applyImport as applyKind, planImportRows } from './importApply';
+import type { ImportSheet } from './sheetRows';
 import { toImportSheet, type SheetRow } from './sheetRows';
+
+const applyImport = (ctx: ServiceContext, sheet: ImportSheet, hooks?: Parameters<typeof applyKind>[3]) => applyKind(ctx, 'customers', sheet, hooks);
+const planCustomerImport = (ctx: ServiceContext, sheet: ImportSheet) => planImportRows(ctx, 'customers', sheet).rows.map((r) => r.plan);
+const RIGHTS = ['settings.manage', 'customers.manage'];
 
 const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });
 const sheetOf = (header: string[], rows: string[][]) => toImportSheet([row(1, header), ...rows.map((cells, i) => row(i + 2, cells))], 'csv');
@@ -16,15 +21,24 @@ function seeded(seed: number): () => number {
   };
 }
 
+function twoSameNumber(ctx: ServiceContext): void {
+  for (const [id, phone, at] of [
+    ['old', '081234567890', '2026-01-01T00:00:00Z'],
+    ['twin', '+6281234567890', '2026-02-01T00:00:00Z'],
+  ]) {
+    ctx.db.insertRow('customers', { id, name: 'Siti Lama', phone, created_at: at, updated_at: at });
+  }
+}
+
 const ledger = (ctx: ServiceContext) =>
   ctx.db.selectAll("SELECT points FROM loyalty_ledger WHERE ref_type = 'import_opening' ORDER BY rowid").map((r) => Number(r.points));
 
 describe('customer import', () => {
   it('books opening points as the difference to earlier imports', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
-    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 1, balances: 1 });
+    const ctx = contextWith(testDb(), RIGHTS);
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 1, openingBalances: 1 });
     const digest = databaseDigest(ctx.db);
-    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 0, updated: 0, unchanged: 1, balances: 0 });
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 0, updated: 0, unchanged: 1, openingBalances: 0 });
     expect(databaseDigest(ctx.db)).toBe(digest);
     applyImport(ctx, pointsSheet('150'));
     applyImport(ctx, pointsSheet('100'));
@@ -34,14 +48,14 @@ describe('customer import', () => {
   });
 
   it('lowers 120 imported points to 100 with one entry of −20', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
+    const ctx = contextWith(testDb(), RIGHTS);
     applyImport(ctx, pointsSheet('120'));
     applyImport(ctx, pointsSheet('100'));
     expect(ledger(ctx)).toEqual([120, -20]);
   });
 
   it('refuses to lower points below what is left after redeeming', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
+    const ctx = contextWith(testDb(), RIGHTS);
     applyImport(ctx, pointsSheet('120'));
     const id = String(ctx.db.queryOne('SELECT id FROM customers')!.id);
     ctx.db.execute(
@@ -54,7 +68,7 @@ describe('customer import', () => {
   });
 
   it('collects every bad cell of a row and refuses the whole file', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
+    const ctx = contextWith(testDb(), RIGHTS);
     const sheet = sheetOf(
       ['nama', 'telepon', 'poin'],
       [
@@ -66,14 +80,14 @@ describe('customer import', () => {
     const plans = planCustomerImport(ctx, sheet);
     expect(plans.map((p) => p.action)).toEqual(['create', 'error', 'error']);
     expect(plans[1].errors).toHaveLength(3);
-    expect(plans[2].errors).toEqual(['nomor HP sama dengan baris 2']);
+    expect(plans[2].errors).toEqual(['nomor HP +6281311112222 sama dengan baris 2']);
     const digest = databaseDigest(ctx.db);
-    expect(() => applyImport(ctx, sheet)).toThrow('2 baris salah');
+    expect(() => applyImport(ctx, sheet)).toThrow('Ada 2 baris yang salah, tidak ada yang disimpan. Baris 3: ');
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 
   it('gives row errors, never a throw, for random cell texts', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
+    const ctx = contextWith(testDb(), RIGHTS);
     const rnd = seeded(22);
     const alphabet = ['0', '8', '1', '+', '6', '2', '-', ' ', ',', '.', 'E', 'e', 'Rp', '"', '\n', 'é', '(', ')', 'a', '\u00a0'];
     const text = () => Array.from({ length: Math.floor(rnd() * 16) }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
@@ -86,7 +100,7 @@ describe('customer import', () => {
   it('leaves the database as it was when a random row fails while saving', () => {
     const rnd = seeded(208);
     for (let run = 0; run < 5; run += 1) {
-      const ctx = contextWith(testDb(), ['customers.manage']);
+      const ctx = contextWith(testDb(), RIGHTS);
       applyImport(ctx, sheetOf(['nama', 'telepon', 'poin'], [['Lama', '0811-0000-0001', '7']]));
       const rows = Array.from({ length: 20 }, (_, i) => [`Pelanggan ${i}`, `0812-0000-${String(1000 + i)}`, String(i * 3)]);
       const failAt = 2 + Math.floor(rnd() * 20);
@@ -99,28 +113,23 @@ describe('customer import', () => {
     }
   });
 
-  it('merges an imported customer with an older one of the same number', () => {
-    const ctx = contextWith(testDb(), ['customers.manage']);
-    ctx.db.insertRow('customers', {
-      id: 'old',
-      name: 'Siti Lama',
-      phone: '081234567890',
-      created_at: '2026-01-01T00:00:00Z',
-      updated_at: '2026-01-01T00:00:00Z',
-    });
+  it('finds a customer stored as 0812… and rewrites the phone in the +62 form', () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    ctx.db.insertRow('customers', { id: 'old', name: 'Siti', phone: '081234567890', created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z' });
+    const [plan] = planCustomerImport(ctx, sheetOf(['nama', 'telepon'], [['Siti', '62812 3456 7890']]));
+    expect(plan).toMatchObject({ action: 'update', notes: ['diubah: telepon'] });
+  });
+
+  it('merges the customer it updated with another one of the same number', () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    twoSameNumber(ctx);
     applyImport(ctx, pointsSheet('120'));
     expect(ctx.db.selectAll('SELECT id FROM customers WHERE merged_into IS NOT NULL')).toHaveLength(1);
   });
 
   it('keeps the import when the merge of same-phone customers fails, and undoes the merge whole', () => {
-    const base = contextWith(testDb(), ['customers.manage']);
-    base.db.insertRow('customers', {
-      id: 'old',
-      name: 'Siti Lama',
-      phone: '081234567890',
-      created_at: '2026-01-01T00:00:00Z',
-      updated_at: '2026-01-01T00:00:00Z',
-    });
+    const base = contextWith(testDb(), RIGHTS);
+    twoSameNumber(base);
     const ctx: ServiceContext = {
       ...base,
       platform: {
@@ -130,7 +139,7 @@ describe('customer import', () => {
         },
       },
     };
-    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ created: 1, balances: 1 });
+    expect(applyImport(ctx, pointsSheet('120'))).toMatchObject({ updated: 1, openingBalances: 1 });
     const rows = ctx.db.selectAll('SELECT id, phone, merged_into, points FROM customers ORDER BY created_at');
     expect(rows).toHaveLength(2);
     expect(rows.every((r) => r.merged_into === null)).toBe(true);

@@ -1,188 +1,149 @@
-// Customers from a mapped sheet: found by phone, created or updated, opening points booked as the difference to earlier imports.
-import { AppError } from '../../data/appError';
+// Customers from a mapped sheet: found by phone, created or updated, their opening balances planned beside them.
 import { writeAudit } from '../../data/audit';
-import { dbHasTable } from '../../data/schema/contract';
+import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { walkInCustomerId } from '../../data/productConfig';
+import { localDateOf } from '../../data/storeDates';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { comparablePhone } from '../../customers/services/customerFields';
 import { autoMergeCustomersQuietly } from '../../customers/services/mergeByPhone';
-import { customerPointsBalance, postPoints } from '../../customers/services/pointsLedger';
-import { mergedCustomerIds } from '../../customers/services/customerFamily';
-import { ImportCellError, parseImportPhone, parseImportQuantity, parseImportText } from './importCells';
+import { planOpeningBalances, readBalanceCells, writeOpeningBalances } from './openingBalances';
+import { parseBirthDate, parseImportEmail, parseImportMoney, parseImportPhone, parseImportText } from './importCells';
+import { cellOf, hasColumn, readCell, rowPlan, wrongRow, type ImportPlanner, type PlannedRow } from './importRows';
 import type { ImportSheet, SheetRow } from './sheetRows';
 
-export type ImportRowAction = 'create' | 'update' | 'unchanged' | 'error';
+export { IMPORT_OPENING, OPENING_NOTE } from './openingBalances';
+import { OPENING_NOTE } from './openingBalances';
 
-export interface ImportRowPlan {
-  readonly rowNumber: number;
-  readonly action: ImportRowAction;
-  /** The customer's name as the preview shows it. */
-  readonly label: string;
-  readonly errors: readonly string[];
-  readonly customerId: string | null;
-  readonly fields: Readonly<Record<string, string | null>>;
-  readonly pointsDelta: number;
+/** Stored column → the word the change list names it by. */
+const CHANGE_WORDS: readonly (readonly [string, string])[] = [
+  ['name', 'nama'],
+  ['phone', 'telepon'],
+  ['email', 'email'],
+  ['address', 'alamat'],
+  ['notes', 'catatan'],
+  ['birth_date', 'tanggal lahir'],
+  ['customer_group', 'grup'],
+  ['credit_limit', 'limit kredit'],
+];
+
+type Fields = Record<string, string | number>;
+
+function readFields(sheet: ImportSheet, row: SheetRow, errors: string[], today: string): Fields {
+  const fields: Fields = {};
+  const put = (column: string, value: string | number | null) => {
+    if (value !== null) fields[column] = value;
+  };
+  const text = (key: string, max: number, singleLine = true) => readCell(errors, cellOf(sheet, row, key), (c) => parseImportText(c.text, key, max, singleLine));
+  put(
+    'email',
+    readCell(errors, cellOf(sheet, row, 'email'), (c) => parseImportEmail(c.text)),
+  );
+  put('address', text('alamat', 500, false));
+  put('notes', text('catatan', 2000, false));
+  put(
+    'birth_date',
+    readCell(errors, cellOf(sheet, row, 'tanggal_lahir'), (c) => parseBirthDate(c.text, c.numeric, today)),
+  );
+  if (hasColumn(sheet, 'grup')) put('customer_group', text('grup', 40));
+  if (hasColumn(sheet, 'limit_kredit'))
+    put(
+      'credit_limit',
+      readCell(errors, cellOf(sheet, row, 'limit_kredit'), (c) => parseImportMoney(c.text, 'limit kredit', c.numeric)),
+    );
+  return fields;
 }
 
-export const IMPORT_OPENING = 'import_opening';
-export const OPENING_NOTE = 'Saldo awal impor';
-const MAX_POINTS = 100_000_000;
-
-function cellOf(sheet: ImportSheet, row: SheetRow, key: string): { text: string; numeric: boolean } | null {
-  const j = sheet.header.indexOf(key);
-  if (j < 0) return null;
-  const text = row.cells[j] ?? '';
-  return text.trim() === '' ? null : { text, numeric: row.numericCells.has(j) };
-}
-
-function read<T>(errors: string[], fn: () => T): T | null {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ImportCellError) {
-      errors.push(e.message);
-      return null;
-    }
-    throw e;
-  }
-}
-
-function importedPoints(ctx: ServiceContext, customerId: string): number {
-  const family = mergedCustomerIds(ctx.db, customerId);
-  const placeholders = family.map(() => '?').join(', ');
-  const row = ctx.db.queryOne(`SELECT coalesce(sum(points), 0) AS v FROM loyalty_ledger WHERE ref_type = ? AND customer_id IN (${placeholders})`, [
-    IMPORT_OPENING,
-    ...family,
-  ]);
-  return Number(row?.v ?? 0);
-}
-
-/** One row's plan; a bad cell is a row error, never a throw. */
-export function planCustomerRow(ctx: ServiceContext, sheet: ImportSheet, row: SheetRow, phonesSeen: Map<string, number>): ImportRowPlan {
-  const errors: string[] = [];
-  const nameCell = cellOf(sheet, row, 'nama');
-  const phoneCell = cellOf(sheet, row, 'telepon');
-  const name = nameCell ? read(errors, () => parseImportText(nameCell.text, 'nama', 120)) : null;
-  if (!nameCell) errors.push('nama wajib diisi');
-  const phone = phoneCell ? read(errors, () => parseImportPhone(phoneCell.text)) : null;
-  if (!phoneCell) errors.push('nomor HP wajib diisi');
-  if (phone !== null) {
-    const earlier = phonesSeen.get(phone);
-    if (earlier !== undefined) errors.push(`nomor HP sama dengan baris ${earlier}`);
-    else phonesSeen.set(phone, row.rowNumber);
-  }
-  const fields: Record<string, string | null> = { name, phone };
-  for (const [key, column, max, singleLine] of [
-    ['email', 'email', 120, true],
-    ['alamat', 'address', 500, false],
-    ['catatan', 'notes', 2000, false],
-  ] as const) {
-    const cell = cellOf(sheet, row, key);
-    if (cell) fields[column] = read(errors, () => parseImportText(cell.text, key, max, singleLine));
-  }
-  const pointsCell = dbHasTable(ctx.db, 'loyalty_ledger') ? cellOf(sheet, row, 'poin') : null;
-  const points = pointsCell ? read(errors, () => parseImportQuantity(pointsCell.text, 'poin', pointsCell.numeric, true, MAX_POINTS * 1000) / 1000) : null;
-
-  const existing =
-    phone === null
-      ? undefined
-      : ctx.db.queryOne('SELECT id, name, email, address, notes FROM customers WHERE phone = ? AND deleted_at IS NULL AND merged_into IS NULL LIMIT 1', [
-          phone,
-        ]);
-  const customerId = existing ? String(existing.id) : null;
-  let pointsDelta = 0;
-  if (points !== null) {
-    pointsDelta = points - (customerId ? importedPoints(ctx, customerId) : 0);
-    if (customerId && pointsDelta !== 0) {
-      const balance = customerPointsBalance(ctx, customerId);
-      if (balance + pointsDelta < 0) {
-        errors.push(`poin sudah terpakai (sisa ${balance}), tidak bisa diturunkan ke ${points} lewat impor — koreksi di rincian pelanggan`);
-      }
-    }
-  }
-  const label = name ?? (nameCell?.text.trim() || `Baris ${row.rowNumber}`);
-  if (errors.length > 0) return { rowNumber: row.rowNumber, action: 'error', label, errors, customerId, fields, pointsDelta: 0 };
-  const changed = !existing || Object.entries(fields).some(([column, value]) => column !== 'phone' && value !== null && value !== existing[column]);
-  const action: ImportRowAction = !existing ? 'create' : changed ? 'update' : pointsDelta !== 0 ? 'update' : 'unchanged';
-  return { rowNumber: row.rowNumber, action, label, errors, customerId, fields, pointsDelta };
-}
-
-export function planCustomerImport(ctx: ServiceContext, sheet: ImportSheet): ImportRowPlan[] {
-  const phones = new Map<string, number>();
-  return sheet.dataRows.map((row) => planCustomerRow(ctx, sheet, row, phones));
-}
-
-export interface ImportCounts {
-  readonly created: number;
-  readonly updated: number;
-  readonly unchanged: number;
-  readonly errors: number;
-  readonly balances: number;
-}
-
-export function importCounts(plans: readonly ImportRowPlan[]): Omit<ImportCounts, 'balances'> {
-  const count = (a: ImportRowAction) => plans.filter((p) => p.action === a).length;
-  return { created: count('create'), updated: count('update'), unchanged: count('unchanged'), errors: count('error') };
-}
-
-/**
- * Plans again inside one transaction and writes all rows or none. The merge of same-phone customers
- * runs in its own savepoint afterwards, so a failing merge is undone whole and the import stands.
- */
-export function applyImport(ctx: ServiceContext, sheet: ImportSheet, hooks: { beforeRow?: (rowNumber: number) => void } = {}): ImportCounts {
+/** The customer planner: reference data (the phone index) read once, rows planned in file order. */
+export function createCustomerPlanner(ctx: ServiceContext, sheet: ImportSheet): ImportPlanner {
   requirePermission(ctx, 'customers.manage');
-  return ctx.db.runInTransaction(() => {
-    const plans = planCustomerImport(ctx, sheet);
-    const counts = importCounts(plans);
-    if (counts.errors > 0) throw new AppError('VALIDATION', `${counts.errors} baris salah. Perbaiki dulu sebelum disimpan`);
-    const now = nowIso(ctx.clock);
-    const touched: string[] = [];
-    let balances = 0;
-    for (const plan of plans) {
-      if (plan.action === 'unchanged') continue;
-      hooks.beforeRow?.(plan.rowNumber);
-      try {
-        const id = plan.customerId ?? newId();
-        const fields = Object.fromEntries(Object.entries(plan.fields).filter(([, v]) => v !== null));
-        if (plan.action === 'create') {
-          ctx.db.insertRow('customers', { id, ...fields, created_at: now, updated_at: now });
-          writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'customers', { at: now, entityId: id, after: fields });
-        } else {
-          const sets = Object.keys(fields).filter((c) => c !== 'phone');
-          if (sets.length > 0) {
-            ctx.db.execute(`UPDATE customers SET ${sets.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
-              ...sets.map((c) => fields[c]),
-              now,
-              id,
-            ]);
-          }
-          writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', { at: now, entityId: id, after: fields });
-        }
-        if (plan.pointsDelta !== 0) {
-          postPoints(ctx, {
-            customerId: id,
-            kind: 'ADJUST',
-            note: OPENING_NOTE,
-            points: plan.pointsDelta,
-            refType: IMPORT_OPENING,
-            userId: ctx.session.userId,
-          });
-          balances += 1;
-        }
-        touched.push(id);
-      } catch (e) {
-        if (e instanceof AppError) throw new AppError(e.code, `Baris ${plan.rowNumber}: ${e.message}`);
-        throw e;
-      }
-    }
-    if (touched.length > 0) mergeInOwnSavepoint(ctx, touched);
-    return { ...counts, balances };
-  });
-}
-
-function mergeInOwnSavepoint(ctx: ServiceContext, customerIds: readonly string[]): void {
-  try {
-    ctx.db.runInTransaction(() => autoMergeCustomersQuietly(ctx.db, ctx.clock, ctx.platform.sha256Hex, customerIds));
-  } catch {
-    // Rolled back whole; the next merge run tries again.
+  const today = localDateOf(ctx.db, nowIso(ctx.clock));
+  const walkIn = walkInCustomerId();
+  const byPhone = new Map<string, Row>();
+  for (const c of ctx.db.selectAll(
+    `SELECT id, name, phone, email, address, notes, birth_date, customer_group, credit_limit, version
+       FROM customers
+      WHERE deleted_at IS NULL AND merged_into IS NULL AND id <> ?
+      ORDER BY created_at, id`,
+    [walkIn],
+  )) {
+    const key = comparablePhone(typeof c.phone === 'string' ? c.phone : null);
+    if (key !== null && !byPhone.has(key)) byPhone.set(key, c);
   }
+  const phonesSeen = new Map<string, number>();
+  const customersSeen = new Map<string, number>();
+  const touched: string[] = [];
+
+  const planRow = (row: SheetRow): PlannedRow => {
+    const errors: string[] = [];
+    const nameCell = cellOf(sheet, row, 'nama');
+    const phoneCell = cellOf(sheet, row, 'telepon');
+    const name = readCell(errors, nameCell, (c) => parseImportText(c.text, 'nama', 120));
+    if (!nameCell) errors.push('nama wajib diisi');
+    const phone = readCell(errors, phoneCell, (c) => parseImportPhone(c.text));
+    if (!phoneCell) errors.push('telepon wajib diisi');
+    const fields = readFields(sheet, row, errors, today);
+    const balanceCells = readBalanceCells(ctx, sheet, row, errors);
+    const label = [name, phone].filter((v) => v !== null).join(' · ');
+    if (name === null || phone === null) return wrongRow(row.rowNumber, label, errors);
+    const key = comparablePhone(phone) ?? phone;
+    const earlier = phonesSeen.get(key);
+    if (earlier !== undefined) return wrongRow(row.rowNumber, label, [...errors, `nomor HP ${phone} sama dengan baris ${earlier}`]);
+    phonesSeen.set(key, row.rowNumber);
+    const existing = byPhone.get(key) ?? null;
+    const customerId = existing ? String(existing.id) : null;
+    if (customerId !== null) {
+      const first = customersSeen.get(customerId);
+      if (first !== undefined) return wrongRow(row.rowNumber, label, [...errors, `pelanggan yang sama dengan baris ${first}`]);
+      customersSeen.set(customerId, row.rowNumber);
+    }
+    if (errors.length > 0) return wrongRow(row.rowNumber, label, errors);
+
+    const all: Fields = { name, phone, ...fields };
+    const changes: Fields = existing ? Object.fromEntries(Object.entries(all).filter(([c, v]) => existing[c] !== v)) : all;
+    const balances = planOpeningBalances(ctx, balanceCells, customerId, errors);
+    if (errors.length > 0) return wrongRow(row.rowNumber, label, errors);
+    const notes: string[] = [];
+    const changed = CHANGE_WORDS.filter(([c]) => c in changes).map(([, word]) => word);
+    if (existing && changed.length > 0) notes.push(`diubah: ${changed.join(', ')}`);
+    if (balances.parts.length > 0) notes.push(`${OPENING_NOTE}: ${balances.parts.join(', ')}`);
+    notes.push(...balances.notes);
+    const action = !existing ? 'create' : changed.length > 0 || balances.parts.length > 0 ? 'update' : 'unchanged';
+    const write = (): number => {
+      const now = nowIso(ctx.clock);
+      let id = customerId;
+      if (id === null) {
+        id = newId();
+        ctx.db.insertRow('customers', { id, ...changes, created_at: now, updated_at: now });
+        writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'customers', { at: now, entityId: id, after: changes });
+      } else if (existing && changed.length > 0) {
+        const columns = Object.keys(changes);
+        ctx.db.execute(`UPDATE customers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ?, version = ? WHERE id = ?`, [
+          ...columns.map((c) => changes[c]),
+          now,
+          Number(existing.version ?? 1) + 1,
+          id,
+        ]);
+        const before = Object.fromEntries(columns.map((c) => [c, existing[c]]));
+        writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'customers', { at: now, entityId: id, before, after: changes });
+      }
+      if (action === 'create' || changed.length > 0) touched.push(id);
+      return writeOpeningBalances(ctx, id, balances, now);
+    };
+    return { plan: rowPlan(row.rowNumber, label, errors, notes, action), write };
+  };
+
+  return {
+    entity: 'customers',
+    planRow,
+    // The merge of same-phone customers runs in its own savepoint: a failing merge is undone whole and the import stands.
+    finish: () => {
+      if (touched.length === 0) return;
+      try {
+        ctx.db.runInTransaction(() => autoMergeCustomersQuietly(ctx.db, ctx.clock, ctx.platform.sha256Hex, touched));
+      } catch {
+        // Rolled back whole; the next merge run tries again.
+      }
+    },
+  };
 }

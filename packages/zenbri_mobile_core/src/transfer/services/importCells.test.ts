@@ -1,4 +1,13 @@
-import { ImportCellError, parseImportMoney, parseImportPhone, parseImportQuantity, parseImportText } from './importCells';
+import {
+  ImportCellError,
+  parseBirthDate,
+  parseImportDate,
+  parseImportEmail,
+  parseImportMoney,
+  parseImportPhone,
+  parseImportQuantity,
+  parseImportText,
+} from './importCells';
 
 function messageOf(fn: () => unknown): string {
   try {
@@ -78,5 +87,40 @@ describe('text cells', () => {
     expect(parseImportText('Jl. Melati\nBandung', 'alamat', 500, false)).toBe('Jl. Melati\nBandung');
     expect(parseImportText('   ', 'nama', 120)).toBeNull();
     expect(messageOf(() => parseImportText('a'.repeat(121), 'nama', 120))).toBe('nama terlalu panjang (121 huruf, maks. 120)');
+  });
+});
+
+describe('dates and e-mail', () => {
+  it.each(['31/12/2026', '31-12-2026', '31.12.2026 10:00', '2026-12-31', '2026-12-31T08:00'])('reads %s as 2026-12-31', (text) => {
+    expect(parseImportDate(text, 'jatuh tempo', false)).toBe('2026-12-31');
+  });
+
+  it.each([
+    ['31/02/2026', 'jatuh tempo tidak ada di kalender: "31/02/2026"'],
+    ['01/01/2101', 'jatuh tempo tidak ada di kalender: "01/01/2101"'],
+    ['12/31/2026', 'jatuh tempo tidak ada di kalender: "12/31/2026"'],
+    ['01/05/1999', 'jatuh tempo tidak ada di kalender: "01/05/1999"'],
+    ['besok', 'jatuh tempo bukan tanggal: "besok" (tulis dd/mm/yyyy, mis. 31/12/2026)'],
+  ])('refuses %s as a due date', (text, message) => {
+    expect(messageOf(() => parseImportDate(text, 'jatuh tempo', false))).toBe(message);
+  });
+
+  it('reads spreadsheet day numbers within the years allowed', () => {
+    expect(parseImportDate('46022', 'jatuh tempo', true)).toBe('2025-12-31');
+    expect(messageOf(() => parseImportDate('36525', 'jatuh tempo', true))).toBe('jatuh tempo bukan tanggal: "36525"');
+    expect(messageOf(() => parseImportDate('73416', 'tanggal lahir', true, 1900))).toBe('tanggal lahir bukan tanggal: "73416"');
+    expect(parseBirthDate('01/05/1999', false, '2026-12-27')).toBe('1999-05-01');
+    expect(messageOf(() => parseBirthDate('28/12/2026', false, '2026-12-27'))).toBe('tanggal lahir tidak boleh di masa depan: "28/12/2026"');
+  });
+
+  it.each([
+    ['siti@contoh.id', null],
+    ['siti@contoh', 'format email tidak valid: siti@contoh'],
+    ['si ti@contoh.id', 'format email tidak valid: si ti@contoh.id'],
+    ['a@b@c.id', 'format email tidak valid: a@b@c.id'],
+    [`${'a'.repeat(116)}@b.id`, 'email terlalu panjang (121 huruf, maks. 120)'],
+  ])('checks the e-mail %s', (text, message) => {
+    if (message === null) expect(parseImportEmail(text)).toBe(text);
+    else expect(messageOf(() => parseImportEmail(text))).toBe(message);
   });
 });

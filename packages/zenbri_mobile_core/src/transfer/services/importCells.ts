@@ -1,5 +1,6 @@
 // Reading one cell of an import file: numbers as Indonesian spreadsheets write them, money, quantities, texts and phones.
 import { normalizePhone, roundHalfAwayFromZero } from '../../data/format';
+import { excelSerialToDate } from './xlsxReader';
 
 /** A cell the planner reports on its row; any other error ends the preview. */
 export class ImportCellError extends Error {
@@ -120,4 +121,45 @@ export function parseImportPhone(text: string): string {
   if (t.startsWith('+') && !t.startsWith('+62')) return fail(`nomor HP luar negeri belum bisa diimpor: ${t}`);
   const digits = t.replace(/\D/g, '').length;
   return fail(digits >= 9 ? `nomor HP tidak valid: ${t}` : `nomor HP tidak valid (terlalu pendek): ${t}`);
+}
+
+const FIRST_SERIAL_OF_YEAR: Readonly<Record<number, number>> = { 1900: 2, 2000: 36526 };
+const LAST_SERIAL = 73415;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** yyyy-MM-dd from "31/12/2026", "2026-12-31" or a spreadsheet day number. */
+export function parseImportDate(text: string, label: string, numericCell: boolean, minimumYear: 1900 | 2000 = 2000): string {
+  const t = text.trim();
+  if (numericCell && /^\d{1,5}(\.\d+)?$/.test(t)) {
+    const serial = Number(t);
+    if (serial < FIRST_SERIAL_OF_YEAR[minimumYear] || serial > LAST_SERIAL) fail(`${label} bukan tanggal: ${quoted(t)}`);
+    return excelSerialToDate(serial);
+  }
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(t);
+  const dayFirst = iso ? null : /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})(?:\s.*)?$/.exec(t);
+  if (!iso && !dayFirst) return fail(`${label} bukan tanggal: ${quoted(t)} (tulis dd/mm/yyyy, mis. 31/12/2026)`);
+  const [year, month, day] = iso ? [iso[1], iso[2], iso[3]].map(Number) : [dayFirst![3], dayFirst![2], dayFirst![1]].map(Number);
+  if (year < minimumYear || year > 2100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    fail(`${label} tidak ada di kalender: ${quoted(t)}`);
+  }
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** A birth date from 1900 up to today (the store's local date). */
+export function parseBirthDate(text: string, numericCell: boolean, today: string): string {
+  const date = parseImportDate(text, 'tanggal lahir', numericCell, 1900);
+  if (date > today) fail(`tanggal lahir tidak boleh di masa depan: ${quoted(text.trim())}`);
+  return date;
+}
+
+export function parseImportEmail(text: string): string | null {
+  const value = parseImportText(text, 'email', 120);
+  if (value === null) return null;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+    fail(`format email tidak valid: ${value}`);
+  }
+  return value;
 }

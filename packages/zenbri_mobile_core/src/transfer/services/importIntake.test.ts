@@ -1,8 +1,10 @@
 import ExcelJS from 'exceljs';
+import { unzipSync, zipSync } from 'fflate';
 import { AppError } from '../../data/appError';
 import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { decodeCsvBytes, readImportFile } from './importIntake';
+import { MAX_INFLATED_BYTES } from './zipReader';
 
 const read = (bytes: Uint8Array, name: string) => readImportFile(bytes, name, nodeInflateRaw);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -78,5 +80,16 @@ describe('readImportFile', () => {
         expect(e).toBeInstanceOf(AppError);
       }
     }
+  });
+
+  it('refuses a workbook whose sheet inflates past the cap, without reading it all', async () => {
+    const members = unzipSync(await workbookBytes([['Nama', 'Harga']]));
+    const sheet = Object.keys(members).find((n) => n.startsWith('xl/worksheets/'))!;
+    const padded = new Uint8Array(MAX_INFLATED_BYTES + 1024).fill(0x20);
+    padded.set(members[sheet]);
+    members[sheet] = padded;
+    const bomb = zipSync(members, { level: 1 });
+    expect(bomb.length).toBeLessThan(2 * 1024 * 1024);
+    expect(caughtAppError(() => read(bomb, 'produk.xlsx')).message).toBe('File .xlsx rusak (isi zip)');
   });
 });

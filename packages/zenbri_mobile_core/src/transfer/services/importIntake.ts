@@ -5,6 +5,9 @@ import { readCsvRows } from './csvReader';
 import { toImportSheet, type ImportSheet } from './sheetRows';
 import { readXlsxRows } from './xlsxReader';
 
+/** Reads an uploaded file into a sheet; the host runs it in a worker, tests in place. */
+export type ImportFileReader = (bytes: Uint8Array, fileName: string) => Promise<ImportSheet>;
+
 const OLD_XLS_MESSAGE = 'File .xls (Excel lama) belum bisa dibaca. Buka di Excel / Google Sheets lalu simpan sebagai .xlsx atau .csv';
 
 /** UTF-8 without its byte-order mark, else Latin-1 (older Excel saves CSV in the Windows code page). */

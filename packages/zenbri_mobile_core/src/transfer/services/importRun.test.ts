@@ -1,7 +1,21 @@
+import { AppError } from '../../data/appError';
 import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
 import { tempTransferFiles } from '../../data/platform/transferFiles.testing';
-import { caughtAppError, contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
-import { buildImportPreview, runImport, type ImportRequest } from './importRun';
+import { contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
+import { readImportFile } from './importIntake';
+import { readImportMigration } from './importMemory';
+import { buildImportPreview, offerErrorRows, runImport, type ImportRequest } from './importRun';
+
+const READ = async (bytes: Uint8Array, fileName: string) => readImportFile(bytes, fileName, nodeInflateRaw);
+async function rejectionOf(p: Promise<unknown>): Promise<AppError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof AppError) return e;
+    throw e;
+  }
+  throw new Error('expected an AppError');
+}
 
 const UPLOAD = `unggah-${'a'.repeat(32)}.bin`;
 // Excel pads the title rows with separators when it saves a sheet as CSV.
@@ -11,46 +25,105 @@ function setUp(csv: string) {
   const files = tempTransferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
   const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
-  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({ upload: UPLOAD, fileName: 'pelanggan.csv', kind: 'customers', mapping });
+  const req = (mapping: ImportRequest['mapping']): ImportRequest => ({
+    upload: UPLOAD,
+    fileName: 'pelanggan.csv',
+    kind: 'customers',
+    mapping,
+    receivables: false,
+  });
   return { files, ctx, req };
 }
 
 describe('import run', () => {
-  it('previews a titled file: the header row named, a review due, the bad phone a row error', () => {
+  it('previews a titled file: the header row named, a review due, the bad phone a row error', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV);
-    const preview = buildImportPreview(ctx, files, nodeInflateRaw, req(null));
+    const preview = await buildImportPreview(ctx, files, READ, req(null));
     expect(preview.notes).toEqual(['Judul kolom ditemukan di baris 4. Baris di atasnya dilewati.']);
     expect(preview.needsReview).toBe(true);
     expect(preview.mapping).toEqual(['nama', 'telepon', null, 'poin']);
     expect(preview.counts).toMatchObject({ created: 1, errors: 1 });
     expect(preview.rows[1]).toMatchObject({ rowNumber: 6, action: 'error', errors: ['nomor HP tidak valid (terlalu pendek): 0813-123'] });
     const digest = databaseDigest(ctx.db);
-    expect(caughtAppError(() => runImport(ctx, files, nodeInflateRaw, req(preview.mapping))).message).toBe('1 baris salah. Perbaiki dulu sebelum disimpan');
+    expect((await rejectionOf(runImport(ctx, files, READ, { ...req(preview.mapping), step: null }))).message).toBe(
+      'Ada 1 baris yang salah, tidak ada yang disimpan. Baris 6: nomor HP tidak valid (terlalu pendek): 0813-123',
+    );
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 
-  it('saves the corrected file once and finds nothing to change the second time', () => {
+  it('saves the corrected file once and finds nothing to change the second time', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV.replace('0813-123', '0813-1234-5678'));
     const mapping = ['nama', 'telepon', null, 'poin'];
-    expect(runImport(ctx, files, nodeInflateRaw, req(mapping))).toMatchObject({ created: 2, balances: 2 });
+    expect(await runImport(ctx, files, READ, { ...req(mapping), step: null })).toMatchObject({ created: 2, openingBalances: 2 });
     const digest = databaseDigest(ctx.db);
-    expect(buildImportPreview(ctx, files, nodeInflateRaw, req(mapping)).counts).toMatchObject({ created: 0, updated: 0, unchanged: 2 });
-    runImport(ctx, files, nodeInflateRaw, req(mapping));
+    expect((await buildImportPreview(ctx, files, READ, req(mapping))).counts).toMatchObject({ created: 0, updated: 0, unchanged: 2 });
+    await runImport(ctx, files, READ, { ...req(mapping), step: null });
     expect(databaseDigest(ctx.db)).toBe(digest);
   });
 
-  it('names a missing required column and refuses the kinds not built', () => {
+  it('names a missing required column and refuses the kinds not built', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV);
-    expect(buildImportPreview(ctx, files, nodeInflateRaw, req(['nama', null, null, 'poin'])).problems).toEqual(['Kolom wajib Nomor HP belum dipasangkan.']);
-    expect(caughtAppError(() => buildImportPreview(ctx, files, nodeInflateRaw, { ...req(null), kind: 'quota' })).message).toBe(
+    expect((await buildImportPreview(ctx, files, READ, req(['nama', null, null, 'poin']))).problems).toEqual(['Kolom wajib Nomor HP belum dipasangkan.']);
+    expect((await rejectionOf(buildImportPreview(ctx, files, READ, { ...req(null), kind: 'quota' }))).message).toBe(
       'Impor sisa kuota paket belum tersedia di versi ini',
     );
   });
 
-  it('reads only an upload name of its own form and needs settings.manage', () => {
+  it('reads only an upload name of its own form and needs settings.manage', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV);
-    expect(caughtAppError(() => buildImportPreview(ctx, files, nodeInflateRaw, { ...req(null), upload: '../zenbri.db' })).code).toBe('VALIDATION');
+    expect((await rejectionOf(buildImportPreview(ctx, files, READ, { ...req(null), upload: '../zenbri.db' }))).code).toBe('VALIDATION');
     const staff = contextWith(ctx.db, ['customers.manage']);
-    expect(caughtAppError(() => buildImportPreview(staff, files, nodeInflateRaw, req(null))).code).toBe('FORBIDDEN');
+    expect((await rejectionOf(buildImportPreview(staff, files, READ, req(null)))).code).toBe('FORBIDDEN');
+  });
+
+  it('uses the pairing chosen for a file of the same shape the next time, and marks the migration step', async () => {
+    const { files, ctx, req } = setUp(TITLED_CSV.replace('0813-123', '0813-1234-5678'));
+    const mapping = ['nama', 'telepon', null, 'poin'];
+    expect((await buildImportPreview(ctx, files, READ, req(mapping))).needsReview).toBe(false);
+    const next = await buildImportPreview(ctx, files, READ, req(null));
+    expect(next).toMatchObject({ mapping, needsReview: false });
+    expect(next.notes).toContain('Memakai pasangan kolom yang sama dengan impor sebelumnya.');
+    expect(await runImport(ctx, files, READ, { ...req(null), step: 'customers' })).toEqual({
+      total: 2,
+      created: 2,
+      updated: 0,
+      unchanged: 0,
+      openingBalances: 2,
+    });
+    expect(readImportMigration(ctx.db)).toEqual({ customers: 2 });
+  });
+
+  it('offers the wrong rows as a file', async () => {
+    const { files, ctx, req } = setUp(TITLED_CSV);
+    const offered: string[] = [];
+    const handOff = {
+      offerDownload: (_folder: string, name: string, mimeType: string, subject: string) => {
+        offered.push(name);
+        return { url: '/unduh/x', fileName: name, mimeType, subject };
+      },
+      acceptUpload: (maxBytes: number) => ({ url: '/unggah/x', maxBytes }),
+    };
+    await offerErrorRows(ctx, files, handOff, READ, req(['nama', 'telepon', null, 'poin']));
+    expect(offered).toEqual(['baris-salah-pelanggan.xlsx']);
+    expect(files.read('impor', 'baris-salah-pelanggan.xlsx', 1_000_000)?.length).toBeGreaterThan(0);
+  });
+
+  it('imports products through the same run', async () => {
+    const files = tempTransferFiles();
+    files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);Stok / Qty\nKalung;25.000;3\n'));
+    const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
+    const req = { upload: UPLOAD, fileName: 'produk.csv', kind: 'products' as const, mapping: null, receivables: false };
+    expect((await buildImportPreview(ctx, files, READ, req)).mapping).toEqual(['nama', 'harga_jual', 'stok_awal']);
+    expect(await runImport(ctx, files, READ, { ...req, step: 'products' })).toMatchObject({ created: 1 });
+    expect(ctx.db.queryOne('SELECT i.name, v.sell_price FROM items i JOIN item_variants v ON v.item_id = i.id')).toEqual({ name: 'Kalung', sell_price: 25000 });
+  });
+
+  it('sends the first 500 rows of each filter of a long file and counts every row', async () => {
+    const lines = Array.from({ length: 1200 }, (_, i) => `Tanpa HP ${i};`);
+    const { files, ctx, req } = setUp(`Nama;Telepon\n${lines.join('\n')}\nSiti;0812-3456-7890\n`);
+    const preview = await buildImportPreview(ctx, files, READ, req(['nama', 'telepon']));
+    expect(preview.counts).toMatchObject({ errors: 1200, created: 1 });
+    expect(preview.rows.filter((r) => r.action === 'error')).toHaveLength(500);
+    expect(preview.rows.filter((r) => r.action === 'create').map((r) => r.label)).toEqual(['Siti · +6281234567890']);
   });
 });

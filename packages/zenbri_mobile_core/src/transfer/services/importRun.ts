@@ -1,10 +1,12 @@
 // The import as the page drives it: the uploaded file is read, its columns paired, its rows checked, then saved.
 import { AppError } from '../../data/appError';
 import { UPLOAD_NAME_PATTERN } from '../../data/platform/fileHandOff';
-import type { InflateRaw } from '../../data/platform/inflate';
+import type { FileDownload, FileHandOff } from '../../data/platform/fileHandOff';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { applyImport, importCounts, planCustomerImport, type ImportCounts, type ImportRowPlan } from './customerImport';
+import { applyImport, createImportPlanner, importCounts, planImportRows, type ImportCounts, type ImportResult } from './importApply';
+import { XLSX_MIME } from './cellText';
+import { buildErrorWorkbook, errorFileName } from './importErrorFile';
 import {
   applyMapping,
   buildHeaderMatch,
@@ -16,14 +18,20 @@ import {
   type HeaderMatch,
 } from './headerMatch';
 import { importColumnLabel, type ImportKind } from './importColumns';
-import { readImportFile } from './importIntake';
+import type { ImportFileReader } from './importIntake';
+import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';
+import type { ImportRowPlan } from './importRows';
+import type { ImportSheet } from './sheetRows';
 import { MAX_READ_FILE_BYTES } from './zipReader';
 
 export interface ImportRequest {
   readonly upload: string;
   readonly fileName: string;
   readonly kind: ImportKind;
+  /** Null: the remembered pairing of this file shape, else the automatic one. */
   readonly mapping: ColumnMapping | null;
+  /** The opening-receivables variant of the customer import. */
+  readonly receivables: boolean;
 }
 
 export interface ImportPreview {
@@ -33,29 +41,28 @@ export interface ImportPreview {
   readonly needsReview: boolean;
   readonly problems: readonly string[];
   readonly notes: readonly string[];
-  readonly counts: Omit<ImportCounts, 'balances'>;
-  /** The first 500 rows of the preview's list; the rest are only counted. */
+  readonly counts: ImportCounts;
+  readonly total: number;
+  /** For each filter at most its first 500 rows, in file order; the rest are only counted. */
   readonly rows: readonly ImportRowPlan[];
 }
 
 export const PREVIEW_ROW_LIMIT = 500;
 
-/** Only customers are built in this edition; the quota kind has columns and labels but no row rules. */
-function requireKind(kind: ImportKind): void {
-  if (kind !== 'customers') throw new AppError('VALIDATION', `Impor ${kind === 'quota' ? 'sisa kuota paket' : 'produk'} belum tersedia di versi ini`);
-}
-
-function matchOf(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest): HeaderMatch {
+async function matchOf(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<HeaderMatch> {
   requirePermission(ctx, 'settings.manage');
-  requireKind(req.kind);
+  if (req.kind === 'quota') throw new AppError('VALIDATION', 'Impor sisa kuota paket belum tersedia di versi ini');
+  if (req.receivables && req.kind !== 'customers') throw new AppError('INVALID', 'Data tidak valid: receivables hanya untuk pelanggan');
   if (!UPLOAD_NAME_PATTERN.test(req.upload)) throw new AppError('VALIDATION', 'File unggahan tidak dikenal');
   const bytes = files.read('impor', req.upload, MAX_READ_FILE_BYTES);
   if (bytes === null) throw new AppError('VALIDATION', 'File unggahan tidak ditemukan. Pilih file lagi');
-  return buildHeaderMatch(ctx, req.kind, readImportFile(bytes, req.fileName, inflateRaw), false);
+  const sheet = await read(bytes, req.fileName);
+  // Checked again after the wait: the session may have changed while the file was read.
+  requirePermission(ctx, 'settings.manage');
+  return buildHeaderMatch(ctx, req.kind, sheet, req.receivables);
 }
 
-function mappingFor(match: HeaderMatch, mapping: ColumnMapping | null): ColumnMapping {
-  if (mapping === null) return defaultMapping(match);
+function checkedMapping(match: HeaderMatch, mapping: ColumnMapping): ColumnMapping {
   const keys = new Set(match.columns.map((c) => c.key));
   return match.sheet.header.map((_, j) => {
     const key = mapping[j];
@@ -63,27 +70,84 @@ function mappingFor(match: HeaderMatch, mapping: ColumnMapping | null): ColumnMa
   });
 }
 
-export function buildImportPreview(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest): ImportPreview {
-  const match = matchOf(ctx, files, inflateRaw, req);
-  const mapping = mappingFor(match, req.mapping);
+/** Enough rows for each filter of the preview: the first 500 wrong rows, rows to save and rows of the file. */
+function previewRows(plans: readonly ImportRowPlan[]): ImportRowPlan[] {
+  let wrong = 0;
+  let saved = 0;
+  return plans.filter((p, i) => {
+    const isWrong = p.action === 'error';
+    const isSaved = p.action === 'create' || p.action === 'update';
+    const keep = i < PREVIEW_ROW_LIMIT || (isWrong && wrong < PREVIEW_ROW_LIMIT) || (isSaved && saved < PREVIEW_ROW_LIMIT);
+    if (isWrong) wrong += 1;
+    if (isSaved) saved += 1;
+    return keep;
+  });
+}
+
+const CHECK_BATCH = 200;
+
+/** Plans the rows in batches and lets the event loop run between them, so the counter stays responsive on a long file. */
+async function checkRows(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): Promise<ImportRowPlan[]> {
+  const planner = createImportPlanner(ctx, kind, sheet);
+  const plans: ImportRowPlan[] = [];
+  for (const [i, row] of sheet.dataRows.entries()) {
+    if (i > 0 && i % CHECK_BATCH === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    plans.push(planner.planRow(row).plan);
+  }
+  return plans;
+}
+
+export async function buildImportPreview(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<ImportPreview> {
+  const match = await matchOf(ctx, files, read, req);
+  const remembered = req.mapping === null ? recallColumnMapping(ctx.db, match, req.receivables) : null;
+  const mapping = req.mapping !== null ? checkedMapping(match, req.mapping) : (remembered ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
-  const plans = problems.length > 0 ? [] : planCustomerImport(ctx, applyMapping(match, mapping));
+  if (req.mapping !== null && problems.length === 0) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
+  const plans = problems.length > 0 ? [] : await checkRows(ctx, req.kind, applyMapping(match, mapping));
   return {
     header: match.sheet.header,
     columns: match.columns.map((c) => ({ key: c.key, label: importColumnLabel(match.kindName, c.key), required: c.required })),
     mapping,
-    needsReview: req.mapping === null && needsColumnReview(match),
+    needsReview: req.mapping === null && remembered === null && needsColumnReview(match),
     problems,
-    notes: intakeNotes(match, false),
+    notes: intakeNotes(match, remembered !== null),
     counts: importCounts(plans),
-    rows: plans.slice(0, PREVIEW_ROW_LIMIT),
+    total: match.sheet.dataRows.length,
+    rows: previewRows(plans),
   };
 }
 
-export function runImport(ctx: ServiceContext, files: TransferFiles, inflateRaw: InflateRaw, req: ImportRequest): ImportCounts {
-  const match = matchOf(ctx, files, inflateRaw, req);
-  const mapping = mappingFor(match, req.mapping);
+export async function runImport(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  read: ImportFileReader,
+  req: ImportRequest & { step: MigrationStep | null },
+): Promise<ImportResult> {
+  const match = await matchOf(ctx, files, read, req);
+  const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  return applyImport(ctx, applyMapping(match, mapping));
+  const result = applyImport(ctx, req.kind, applyMapping(match, mapping));
+  if (req.mapping !== null) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
+  if (req.step !== null) recordMigrationStep(ctx.db, req.step, result.total);
+  return result;
+}
+
+/** "Unduh baris yang salah": the wrong rows with the file's own titles and a "Kesalahan" column, offered as a download. */
+export async function offerErrorRows(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  handOff: FileHandOff,
+  read: ImportFileReader,
+  req: ImportRequest,
+): Promise<FileDownload> {
+  const match = await matchOf(ctx, files, read, req);
+  const mapping = checkedMapping(match, req.mapping ?? defaultMapping(match));
+  const problems = mappingProblems(match.kindName, match.columns, mapping);
+  if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
+  const plans = planImportRows(ctx, req.kind, applyMapping(match, mapping)).rows.map((r) => r.plan);
+  if (!plans.some((p) => p.errors.length > 0)) throw new AppError('VALIDATION', 'Tidak ada baris yang salah');
+  const name = errorFileName(req.kind, req.receivables);
+  files.write('impor', name, buildErrorWorkbook(match.sheet, plans));
+  return handOff.offerDownload('impor', name, XLSX_MIME, 'Baris yang salah');
 }

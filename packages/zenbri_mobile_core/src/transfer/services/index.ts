@@ -18,7 +18,10 @@ import {
   type BackupScreenView,
 } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
-import { buildImportPreview, runImport } from './importRun';
+import { readImportFile, type ImportFileReader } from './importIntake';
+import { buildImportPreview, offerErrorRows, runImport } from './importRun';
+import { importGuideView, importScreenView } from './importScreen';
+import { offerImportTemplate } from './importTemplates';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -28,6 +31,8 @@ declare module '../../data/serviceContext' {
     readonly fileHandOff?: FileHandOff;
     /** Inflates the members of an uploaded workbook. */
     readonly inflateRaw?: InflateRaw;
+    /** Reads an uploaded import file off the event loop; without it the file is read in place. */
+    readonly importFileReader?: ImportFileReader;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
     readonly closeApp?: () => void;
   }
@@ -53,17 +58,22 @@ const reportFileArgs = z.object({
   subject: text(200),
   rows: z.array(z.array(reportCell).max(300)).min(1).max(20_000),
 });
-function inflateOf(host: HostServices): InflateRaw {
-  if (!host.inflateRaw) throw new AppError('NOT_AVAILABLE', 'Membaca file Excel belum tersedia di aplikasi ini');
-  return host.inflateRaw;
+function readerOf(host: HostServices): ImportFileReader {
+  if (host.importFileReader) return host.importFileReader;
+  const inflate = host.inflateRaw;
+  if (!inflate) throw new AppError('NOT_AVAILABLE', 'Membaca file Excel belum tersedia di aplikasi ini');
+  return async (bytes, fileName) => readImportFile(bytes, fileName, inflate);
 }
 
+const importKind = z.enum(['customers', 'products', 'quota']);
 const importArgs = z.object({
   upload: z.string().min(1).max(128),
   fileName: text(255),
-  kind: z.enum(['customers', 'products', 'quota']),
+  kind: importKind,
   mapping: z.array(z.string().max(40).nullable()).max(300).nullable(),
+  receivables: z.boolean(),
 });
+const saveImportArgs = importArgs.extend({ step: z.enum(['products', 'customers', 'receivables']).nullable() });
 
 const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backupFileName });
 
@@ -96,13 +106,30 @@ export const transferOperations = {
     return handOffOf(host).acceptUpload(MAX_UPLOAD_BYTES);
   }),
   /** settings.manage: an uploaded file read, its columns paired and every row checked; nothing is written. */
-  'transfer.importPreview': withHostContext(importArgs, (ctx, host, args) => buildImportPreview(ctx, filesOf(host), inflateOf(host), args)),
+  'transfer.importPreview': withHostContext(importArgs, (ctx, host, args) => buildImportPreview(ctx, filesOf(host), readerOf(host), args)),
   /** settings.manage: the same file saved, every row or none. */
-  'transfer.applyImport': withHostContext(importArgs, (ctx, host, args) => runImport(ctx, filesOf(host), inflateOf(host), args)),
+  'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) => runImport(ctx, filesOf(host), readerOf(host), args)),
+  /** settings.manage: "Unduh baris yang salah", the wrong rows of the file as a one-time download. */
+  'transfer.importErrorRows': withHostContext(importArgs, (ctx, host, args) => offerErrorRows(ctx, filesOf(host), handOffOf(host), readerOf(host), args)),
+  /** settings.manage: "Impor data", the kinds on offer and the steps of the move from another app. */
+  'transfer.importScreen': withHostContext(noArgs, (ctx) => importScreenView(ctx)),
+  /** settings.manage: "Panduan impor" for one kind. */
+  'transfer.importGuide': withHostContext(z.object({ kind: importKind }), (ctx, _host, args) => {
+    requirePermission(ctx, 'settings.manage');
+    return importGuideView(ctx, args.kind);
+  }),
+  /** settings.manage: a template as a one-time download; no right of the kind is needed. */
+  'transfer.importTemplate': withHostContext(z.object({ kind: z.enum(['customers', 'products']), format: z.enum(['xlsx', 'csv']) }), (ctx, host, args) => {
+    requirePermission(ctx, 'settings.manage');
+    return offerImportTemplate(ctx, filesOf(host), handOffOf(host), args.kind, args.format);
+  }),
 };
 
 export type { BackupScreenView, BackupRow, ExportedFile, RestoreSource } from './backupScreen';
 export type { BackupCheck, BackupFile } from './backups';
 export type { ImportPreview } from './importRun';
-export type { ImportCounts, ImportRowPlan } from './customerImport';
+export type { ImportCounts, ImportResult } from './importApply';
+export type { ImportRowPlan } from './importRows';
+export type { ImportGuideView, ImportScreenView, MigrationStepView } from './importScreen';
+export type { MigrationStep } from './importMemory';
 export type { FileDownload } from '../../data/platform/fileHandOff';

@@ -1,0 +1,126 @@
+// The expenses of a period and an outlet scope, newest first, and the device-time periods the list
+// screen offers.
+import { AppError } from '../../data/appError';
+import type { AppDatabase, Row, SqlArg } from '../../data/database';
+import { DAY_MS, formatDayMonthTime } from '../../data/format';
+import { formatIsoUtc } from '../../data/ids';
+import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
+import type { Clock } from '../../data/platform/clock';
+import { can, type ServiceContext } from '../../data/serviceContext';
+import { textOrNull } from '../../data/optionalText';
+import { resolveOutletScope, type OutletChoice } from './outletScope';
+
+export type FinPeriod = 'today' | 'yesterday' | 'week' | 'month';
+
+export interface PeriodRange {
+  start: string;
+  label: string;
+  end: string;
+}
+
+export interface ExpenseRow {
+  id: string;
+  number: string;
+  at: string;
+  category: string;
+  amount: number;
+  account_id: string;
+  payee: string | null;
+  note: string | null;
+  user_id: string | null;
+  voided_at: string | null;
+  created_at: string;
+  updated_at: string;
+  location_id: string | null;
+  prive: boolean;
+  photo_url: string | null;
+  shift_id: string | null;
+  account_name: string;
+  user_name: string | null;
+  branch_name: string | null;
+  /** `at` in the device's time, "05/03 09:07". */
+  time_text: string;
+}
+
+export const EXPENSE_LIST_LIMIT = 200;
+const LIMIT_MAX = 100_000;
+
+function toExpenseRow(r: Row, clock: Clock): ExpenseRow {
+  const at = String(r.at);
+  const instant = new Date(Date.parse(at));
+  return {
+    id: String(r.id),
+    number: String(r.number),
+    at,
+    category: String(r.category),
+    amount: Number(r.amount),
+    account_id: String(r.account_id),
+    payee: textOrNull(r.payee),
+    note: textOrNull(r.note),
+    user_id: textOrNull(r.user_id),
+    voided_at: textOrNull(r.voided_at),
+    created_at: String(r.created_at),
+    updated_at: String(r.updated_at),
+    location_id: textOrNull(r.location_id),
+    prive: Number(r.prive) === 1,
+    photo_url: textOrNull(r.photo_url),
+    shift_id: textOrNull(r.shift_id),
+    account_name: String(r.account_name),
+    user_name: textOrNull(r.user_name),
+    branch_name: textOrNull(r.branch_name),
+    time_text: Number.isNaN(instant.getTime()) ? '-' : formatDayMonthTime(at, clock.utcOffsetMinutes(instant)),
+  };
+}
+
+/** Both ends inclusive; `outletIds` null keeps every outlet, an empty list keeps nothing. Voided expenses are included. */
+export function listExpenses(ctx: ServiceContext, start: string, end: string, outletIds: readonly string[] | null, limit = EXPENSE_LIST_LIMIT): ExpenseRow[] {
+  if (!can(ctx, 'finance.view') && !can(ctx, 'shift.manage')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+  // An expense without an outlet belongs to the marked default outlet; the id is bound, never spliced.
+  const fallback = markedDefaultLocationId(ctx.db) ?? '';
+  const args: SqlArg[] = [fallback, start, end];
+  let condition = '';
+  if (outletIds !== null) {
+    if (outletIds.length === 0) condition = ' AND 0';
+    else {
+      condition = ` AND coalesce(e.location_id, ?) IN (${outletIds.map(() => '?').join(',')})`;
+      args.push(fallback, ...outletIds);
+    }
+  }
+  const rows = Math.min(Math.max(Math.trunc(limit), 1), LIMIT_MAX);
+  return ctx.db
+    .selectAll(
+      `SELECT e.*, a.name AS account_name, u.name AS user_name,
+              (SELECT l.name FROM locations l WHERE l.id = coalesce(e.location_id, ?)) AS branch_name
+       FROM expenses e
+       JOIN cash_accounts a ON a.id = e.account_id
+       LEFT JOIN users u ON u.id = e.user_id
+       WHERE e.at >= ? AND e.at <= ?${condition}
+       ORDER BY e.at DESC, e.number DESC
+       LIMIT ${rows}`,
+      args,
+    )
+    .map((r) => toExpenseRow(r, ctx.clock));
+}
+
+/** The outlet ids a list choice covers, or null for every outlet. */
+export function expenseOutletIds(db: AppDatabase, userId: string, choice: OutletChoice): string[] | null {
+  const scope = resolveOutletScope(db, userId, choice);
+  if (scope.locationIds !== null) return [...scope.locationIds];
+  return scope.locationId !== null ? [scope.locationId] : null;
+}
+
+const PERIOD_LABELS: Readonly<Record<FinPeriod, string>> = { today: 'Hari ini', yesterday: 'Kemarin', week: '7 hari terakhir', month: 'Bulan ini' };
+
+/** The period in the device's time, both ends inclusive, as UTC texts. */
+export function expensePeriodRange(clock: Clock, period: FinPeriod): PeriodRange {
+  const now = clock.now();
+  const offsetMs = clock.utcOffsetMinutes(now) * 60_000;
+  const local = new Date(now.getTime() + offsetMs);
+  const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - offsetMs;
+  const endOfToday = midnight + DAY_MS - 1;
+  const range = (from: number, to: number) => ({ start: formatIsoUtc(new Date(from)), label: PERIOD_LABELS[period], end: formatIsoUtc(new Date(to)) });
+  if (period === 'yesterday') return range(midnight - DAY_MS, midnight - 1);
+  if (period === 'week') return range(midnight - 6 * DAY_MS, endOfToday);
+  if (period === 'month') return range(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - offsetMs, endOfToday);
+  return range(midnight, endOfToday);
+}
