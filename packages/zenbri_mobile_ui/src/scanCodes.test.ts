@@ -1,6 +1,6 @@
 import { acceptCode, SCAN_START, type ScanState } from './scanCodes';
 
-function run(reads: readonly [string | null, number][], continuous: boolean): string[] {
+function run(reads: readonly (readonly [string | null, number])[], continuous: boolean): string[] {
   let state: ScanState = SCAN_START;
   const taken: string[] = [];
   for (const [raw, at] of reads) {
