@@ -35,6 +35,8 @@ export interface ScriptedAnswer {
   readonly status: number;
   readonly body: unknown;
   readonly delayMs: number;
+  /** The real answer is made at once and held back this long: the work is done, the answer comes late. */
+  readonly lateMs?: number;
 }
 
 export type CrashPoint = 'push-before-commit' | 'push-after-commit' | 'pull-mid';
@@ -70,6 +72,8 @@ export interface RouteResult {
   readonly file?: { readonly bytes: Buffer; readonly contentType: string };
   /** Further answer headers (an entity tag). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** The handler wrote the answer on `ctx.res` itself (a ranged or cut download). */
+  readonly handled?: boolean;
 }
 
 export interface Route {
@@ -80,6 +84,8 @@ export interface Route {
   readonly prefix?: boolean;
   /** The body is kept as bytes, not decoded as JSON. */
   readonly rawBody?: boolean;
+  /** A larger body than the server's usual cap (a published update package). */
+  readonly maxBodyBytes?: number;
   /** none: open; device: a valid bearer token; optional: a token checked when one is sent; control: the control token given at start. */
   readonly auth: 'none' | 'device' | 'optional' | 'control';
   handle(ctx: RouteContext): RouteResult | Promise<RouteResult>;

@@ -31,13 +31,13 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         reject(new CloudError(413, 'PAYLOAD_TOO_LARGE', 'Permintaan terlalu besar'));
         req.destroy();
         return;
@@ -128,6 +128,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
+    let lateMs = 0;
     if (route?.auth === 'control') {
       const given = req.headers['x-control-token'];
       if (typeof given !== 'string' || controlToken === null || !sameText(given, controlToken)) throw new CloudError(403, 'FORBIDDEN', 'Token kontrol salah');
@@ -136,6 +137,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       if (scriptIndex >= 0) {
         const [script] = state.scripted.splice(scriptIndex, 1);
         if (script.delayMs > 0) await pause(script.delayMs);
+        lateMs = script.lateMs ?? 0;
         if (script.status > 0) {
           send(res, script.status, script.body);
           return;
@@ -143,7 +145,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       }
     }
     if (!route) throw new CloudError(404, 'NOT_FOUND', 'Alamat tidak dikenal');
-    const raw = method === 'GET' ? null : await readBody(req);
+    const raw = method === 'GET' ? null : await readBody(req, route.maxBodyBytes);
     const body = raw === null || route.rawBody ? {} : parseJson(raw);
     const token = bearer(req);
     const auth = route.auth === 'device' || (route.auth === 'optional' && token !== null) ? deviceAuth(state, token) : null;
@@ -163,8 +165,10 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       headers,
     };
     const result = await route.handle({ state, db, req: request, auth, res });
+    if (lateMs > 0) await pause(lateMs);
+    if (result.handled) return;
     if (result.file) {
-      res.writeHead(result.status, { 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
+      res.writeHead(result.status, { ...result.headers, 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });
       res.end(result.file.bytes);
       return;
     }

@@ -1,6 +1,7 @@
 import type { SessionInfo } from './data/session';
 import type { SyncStatus } from './sync/services/syncEngine';
 import type { JoinProgress } from './sync/services/storeJoin';
+import type { UpdateView } from './support/services/updateController';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -22,6 +23,8 @@ export interface AppEvents {
   'support.openTicket': { number: string };
   /** A tapped push notice names a screen ("timeoff"). */
   'push.openTab': { tab: string };
+  /** The self-update's state after every change: the update screens and the forced-update gate follow it. */
+  'update.state': UpdateView;
 }
 
 export type AppEventName = keyof AppEvents & string;

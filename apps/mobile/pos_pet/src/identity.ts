@@ -7,6 +7,9 @@ export interface EditionDeployment {
   readonly cloudApiBaseUrl: string;
   readonly updateDownloadBaseUrl: string;
   readonly supportWhatsAppNumber: string;
+  readonly sellerWhatsAppNumber: string;
+  /** The PEM public key (Ed25519) that signs this edition's update packages; empty: no package is accepted. */
+  readonly updatePublicKey: string;
   readonly termsUrl: string;
   readonly privacyUrl: string;
 }
@@ -15,6 +18,8 @@ export const DEFAULT_DEPLOYMENT: EditionDeployment = {
   cloudApiBaseUrl: '',
   updateDownloadBaseUrl: '',
   supportWhatsAppNumber: '',
+  sellerWhatsAppNumber: '',
+  updatePublicKey: '',
   termsUrl: '',
   privacyUrl: '',
 };
@@ -54,6 +59,7 @@ export function petAppIdentity(deployment: EditionDeployment = DEFAULT_DEPLOYMEN
     updateDownloadBaseUrl: deployment.updateDownloadBaseUrl,
     version: '0.1.3',
     supportWhatsAppNumber: deployment.supportWhatsAppNumber,
+    sellerWhatsAppNumber: deployment.sellerWhatsAppNumber,
     orderNoun: 'order',
     cashOutNoteHint: 'mis. beli sampo hewan / isi ulang pasir',
     roleDescriptions: Object.freeze({

@@ -15,7 +15,8 @@ function scriptAnswer(ctx: RouteContext) {
   if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new CloudError(400, 'INVALID', 'path tidak valid');
   const status = typeof body.status === 'number' && Number.isInteger(body.status) ? body.status : 0;
   const delayMs = typeof body.delayMs === 'number' && body.delayMs > 0 ? Math.min(body.delayMs, 120_000) : 0;
-  ctx.state.scripted.push({ method, path: body.path, status, body: body.body ?? {}, delayMs });
+  const lateMs = typeof body.lateMs === 'number' && body.lateMs > 0 ? Math.min(body.lateMs, 120_000) : 0;
+  ctx.state.scripted.push({ method, path: body.path, status, body: body.body ?? {}, delayMs, ...(lateMs > 0 ? { lateMs } : {}) });
   return ok({});
 }
 

@@ -13,6 +13,8 @@ import { trackingRoutes } from './tracking';
 import { supportRoutes } from './support';
 import { deviceReportRoutes } from './deviceReport';
 import { pushRoutes } from './push';
+import { updateRoutes } from './updates';
+import { whatsAppRoutes } from './whatsapp';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -28,4 +30,6 @@ export const routeFiles: readonly RouteFile[] = [
   pushRoutes,
   emailRoutes,
   assetRoutes,
+  updateRoutes,
+  whatsAppRoutes,
 ];

@@ -39,6 +39,8 @@ export interface AppIdentity {
   readonly version: string;
   /** Digits in 62 form. */
   readonly supportWhatsAppNumber: string;
+  /** The seller's WhatsApp number in 62 form, for a store whose app must be updated. */
+  readonly sellerWhatsAppNumber: string;
   readonly orderNoun: string;
   readonly cashOutNoteHint: string;
   readonly roleDescriptions: Readonly<Record<string, string>>;

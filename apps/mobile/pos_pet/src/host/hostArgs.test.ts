@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { defaultDataDir } from './dataDir';
 import { parseHostArgs } from './hostArgs';
 
@@ -15,6 +17,17 @@ describe('parseHostArgs', () => {
   it('takes --cloud as a stand-in of its own', () => {
     expect(parseHostArgs(['--cloud'], () => '/tmp/x')).toMatchObject({ cloud: true });
     expect(parseHostArgs([], () => '/tmp/x').cloud).toBeUndefined();
+  });
+
+  it('takes the update base, the held key from its file and the seller in 62 form', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zenbri-args-'));
+    writeFileSync(join(dir, 'kunci.pem'), 'PEM');
+    const args = parseHostArgs(
+      ['--update-url', 'https://unduh.contoh.test/pet/', '--update-key', join(dir, 'kunci.pem'), '--seller-whatsapp', '6281298765432'],
+      () => dir,
+    );
+    expect(args).toMatchObject({ updateUrl: 'https://unduh.contoh.test/pet', updatePublicKey: 'PEM', sellerWhatsApp: '6281298765432' });
+    rmSync(dir, { recursive: true });
   });
 
   it('lists each --printer with its name, the address standing in for a missing one', () => {
@@ -37,6 +50,9 @@ describe('parseHostArgs', () => {
     [['--printer', 'printer.local']],
     [['--printer', '10.0.0.5:0']],
     [['--cloud', '--cloud-url', 'http://127.0.0.1:8787']],
+    [['--update-url', 'http://u:p@127.0.0.1/base']],
+    [['--update-key', '']],
+    [['--seller-whatsapp', '08123456789']],
   ])('refuses %j', (argv) => {
     expect(() => parseHostArgs(argv, () => '/tmp/x')).toThrow();
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { printerAddressKind } from 'zenbri_mobile_core/src/printing/services/printerAddress';
@@ -15,6 +16,12 @@ export interface HostArgs {
   cloudUrl?: string;
   /** `--cloud`: run a cloud stand-in in this process and use it. */
   cloud?: boolean;
+  /** `--update-url URL`: the update download base (https, or http on this computer). */
+  updateUrl?: string;
+  /** `--update-key FILE`: the PEM public key the update packages are signed with, read from the file. */
+  updatePublicKey?: string;
+  /** `--seller-whatsapp DIGITS`: the seller's WhatsApp number. */
+  sellerWhatsApp?: string;
 }
 
 /** http(s) only, no user, password, query or fragment: the URL ends up in every cloud call. */
@@ -29,6 +36,14 @@ export function parseCloudUrl(text: string): string {
     throw new Error(`--cloud-url must be an http(s) URL without user, query or fragment, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function parseUpdateUrl(text: string): string {
+  try {
+    return parseCloudUrl(text);
+  } catch (e) {
+    throw new Error(e instanceof Error ? e.message.replace('--cloud-url', '--update-url') : String(e));
+  }
 }
 
 /** "192.168.1.50:9100=Kasir depan" or "/dev/usb/lp0"; the address must be one this host can reach. */
@@ -55,6 +70,9 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
       printer: { type: 'string', multiple: true },
       'cloud-url': { type: 'string' },
       cloud: { type: 'boolean' },
+      'update-url': { type: 'string' },
+      'update-key': { type: 'string' },
+      'seller-whatsapp': { type: 'string' },
     },
     strict: true,
   });
@@ -68,6 +86,12 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
   const cloudUrl = values['cloud-url'] === undefined ? undefined : parseCloudUrl(values['cloud-url']);
   const cloud = values.cloud === true;
   if (cloud && cloudUrl !== undefined) throw new Error('--cloud and --cloud-url cannot be given together');
+  const updateUrl = values['update-url'] === undefined ? undefined : parseUpdateUrl(values['update-url']);
+  const keyFile = values['update-key'];
+  if (keyFile === '') throw new Error('--update-key must not be empty');
+  const updatePublicKey = keyFile === undefined ? undefined : readFileSync(resolve(keyFile), 'utf8');
+  const seller = values['seller-whatsapp'];
+  if (seller !== undefined && !/^62\d{7,13}$/.test(seller)) throw new Error(`--seller-whatsapp must be digits in 62 form, got "${seller}"`);
   return {
     dataDir: resolve(dataDir ?? fallbackDataDir()),
     port: Number(portText),
@@ -75,5 +99,8 @@ export function parseHostArgs(argv: readonly string[], fallbackDataDir: () => st
     ...(cloud ? { cloud } : {}),
     ...(caFile !== undefined ? { caFile: resolve(caFile) } : {}),
     ...(cloudUrl !== undefined ? { cloudUrl } : {}),
+    ...(updateUrl !== undefined ? { updateUrl } : {}),
+    ...(updatePublicKey !== undefined ? { updatePublicKey } : {}),
+    ...(seller !== undefined ? { sellerWhatsApp: seller } : {}),
   };
 }

@@ -37,6 +37,7 @@ import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPoll';
 import { deviceReportDuties } from 'zenbri_mobile_core/src/support/services/deviceReport';
+import { updateAndRelayDuties } from 'zenbri_mobile_core/src/support/services/updateAndRelayDuties';
 import { startPushOnce, type PushRouter } from 'zenbri_mobile_core/src/support/services/pushNotifications';
 
 export { DATABASE_FILE } from './startup';
@@ -68,8 +69,12 @@ export interface HostOptions {
   printers?: readonly PrinterEntry[];
   /** The cloud service's base URL (`--cloud-url`). */
   cloudUrl?: string;
+  /** Deployment values of the self-update and the seller (`--update-url`, `--update-key`, `--seller-whatsapp`). */
+  updateUrl?: string;
+  updatePublicKey?: string;
+  sellerWhatsApp?: string;
   /** Tests bring their own platform pieces (push, device channel, PIN hasher, log, printer channel). */
-  platform?: Omit<StartupOptions, 'dataDir' | 'caFile' | 'cloudUrl'>;
+  platform?: Omit<StartupOptions, 'dataDir' | 'caFile' | 'cloudUrl' | 'updateUrl' | 'updatePublicKey' | 'sellerWhatsApp'>;
   /** Runs once the host has closed itself after a restore; the app's entry ends the process there. */
   onAppClosed?: () => void;
 }
@@ -101,6 +106,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: options.dataDir,
     caFile: options.caFile ?? null,
     cloudUrl: options.cloudUrl ?? null,
+    updateUrl: options.updateUrl ?? null,
+    updatePublicKey: options.updatePublicKey ?? null,
+    sellerWhatsApp: options.sellerWhatsApp ?? null,
   });
   const { services } = app;
   const db = services.db;
@@ -115,6 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...syncDuties,
       ...supportDuties,
       ...deviceReportDuties,
+      ...updateAndRelayDuties,
       afterSignIn: (call) => {
         void carePhotos(call);
         startPushOnce(services, pushRouter);
@@ -144,6 +153,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   services.sync.statusListeners.push((status) => broadcast('sync.status', status));
   services.sync.joinListeners.push((progress) => broadcast('sync.join', progress));
   services.supportClient.replyListeners.push((number) => broadcast('support.reply', { number }));
+  const stopUpdateEvents = services.updateController.listen(() => broadcast('update.state', services.updateController.view()));
   // After every pass, as after a sign-in: the push registration follows the device id and the user's rights.
   services.sync.statusListeners.push(() => {
     if (!duties.foreground) return;
@@ -188,6 +198,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return services.supportClient;
     },
     deviceReporter: services.deviceReporter,
+    updateController: services.updateController,
+    whatsAppRelay: services.whatsAppRelay,
+    recordBackgroundError: (e) => recordUncaught(services.errorLog, e),
     pushNotices: {
       waiting: () => app.hostPush?.waiting().map((n) => ({ id: n.id, title: n.title })) ?? [],
       tap: (id) => app.hostPush?.tap(id),
@@ -209,6 +222,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const shutdown = () => {
     duties.stop();
     stopWatching();
+    stopUpdateEvents();
+    services.updateController.cancelUpdateDownload();
     app.shutdown();
   };
   const token = randomBytes(32).toString('base64url');

@@ -7,7 +7,10 @@ import { dirname, join } from 'node:path';
 import { ensureCashModeDefault } from 'zenbri_mobile_core/src/cash/services/cashModeDefault';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { createNodeHttpClient } from 'zenbri_mobile_core/src/data/platform/http.node.js';
-import type { MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
+import type { MethodChannel, TwoWayMethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
+import { createNodeUpdateDownloads } from 'zenbri_mobile_core/src/data/platform/updateDownloads.node.js';
+import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { createHostUpdateChannel, UPDATE_DOWNLOAD_FOLDER } from './updateChannel';
 import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.node.js';
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
@@ -25,7 +28,7 @@ import { recordError } from 'zenbri_mobile_core/src/shell/services/errorLog';
 import { initPush } from 'zenbri_mobile_core/src/shell/services/pushStart';
 import type { PushHandling } from 'zenbri_mobile_core/src/support/services/pushNotifications';
 import { createApiClient, CloudSession } from 'zenbri_mobile_core/src/sync/services/cloudSession';
-import { editionIdentity } from '../identity';
+import { DEFAULT_DEPLOYMENT, editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
@@ -62,6 +65,12 @@ export interface StartupOptions {
   /** Tests bring their own printer channel or runtime permissions (denied, blocked). */
   readonly printerChannel?: MethodChannel;
   readonly permissions?: RuntimePermissions;
+  /** Deployment values given on the command line: the update download base, the held update key (PEM), the seller's WhatsApp. */
+  readonly updateUrl?: string | null;
+  readonly updatePublicKey?: string | null;
+  readonly sellerWhatsApp?: string | null;
+  /** Tests bring their own `zenbri/update`. */
+  readonly updateChannel?: TwoWayMethodChannel;
 }
 
 export interface StartedApp {
@@ -73,6 +82,15 @@ export interface StartedApp {
   readonly receiptPrinter: ReceiptPrinter;
   /** Removes the error hooks, then closes the database. */
   shutdown(): void;
+}
+
+async function readCaFile(channel: MethodChannel): Promise<Uint8Array | null> {
+  try {
+    const ca = await channel.invoke('localCa');
+    return ca instanceof Uint8Array ? ca : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function bootstrapServices(
@@ -92,6 +110,7 @@ export async function bootstrapServices(
     const http = await createApiHttpClient(deviceChannel, (extraCa) => createNodeHttpClient({ extraCa, defaultTimeoutMs: API_TIMEOUT_MS }));
     const cloud = new CloudSession(db, device, identity.cloudApiBaseUrl, createApiClient(http, API_TIMEOUT_MS), nodeDeviceCredentialStore(options.dataDir));
     const platformInfo = await readPlatformInfo(deviceChannel, identity);
+    const extraCa = options.caFile ? await readCaFile(deviceChannel) : null;
     return buildAppServices({
       db,
       clock,
@@ -104,6 +123,16 @@ export async function bootstrapServices(
       sha256Hex: nodeSha256Hex,
       supportAttachments: createNodeSupportFiles(join(options.dataDir, 'support')),
       push,
+      updateChannel:
+        options.updateChannel ??
+        createHostUpdateChannel({
+          dataDir: options.dataDir,
+          version: identity.version,
+          publicKeyPem: options.updatePublicKey ?? DEFAULT_DEPLOYMENT.updatePublicKey,
+        }),
+      updateDownloads: createNodeUpdateDownloads(join(options.dataDir, UPDATE_DOWNLOAD_FOLDER), { extraCa }),
+      transferFiles: createNodeTransferFiles(databasePath),
+      log: options.log ?? ((line) => console.info(line)),
     });
   } catch (e) {
     db.close();
@@ -125,7 +154,12 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const hostPush = options.push ? null : createHostPushMessaging({ cloudUrl: options.cloudUrl ?? null });
   const push = await initPush(options.push ?? (hostPush as HostPushMessaging), log);
   const edition = options.identity ?? editionIdentity();
-  const identity = options.cloudUrl ? Object.freeze({ ...edition, cloudApiBaseUrl: options.cloudUrl }) : edition;
+  const identity = Object.freeze({
+    ...edition,
+    ...(options.cloudUrl ? { cloudApiBaseUrl: options.cloudUrl } : {}),
+    ...(options.updateUrl ? { updateDownloadBaseUrl: options.updateUrl } : {}),
+    ...(options.sellerWhatsApp ? { sellerWhatsAppNumber: options.sellerWhatsApp } : {}),
+  });
   const deviceChannel = options.deviceChannel ?? createDeviceChannel({ dataDir: options.dataDir, caFile: options.caFile ?? null });
   const services = await bootstrapServices(options, identity, deviceChannel, push);
   const removeHooks = installErrorHooks(services.errorLog);

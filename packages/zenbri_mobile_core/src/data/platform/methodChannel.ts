@@ -35,3 +35,11 @@ export function missingChannel(name: string): MethodChannel {
     },
   };
 }
+
+/** A call the native host makes on the app (`installResult` of `zenbri/update`). */
+export type HostCallHandler = (method: string, args: unknown) => unknown;
+
+/** A channel on which the host also calls the app; the app installs one handler for those calls. */
+export interface TwoWayMethodChannel extends MethodChannel {
+  setHostCallHandler(handler: HostCallHandler | null): void;
+}

@@ -73,6 +73,8 @@ export function testPorts(): { identity: AppIdentity; platform: Platform } {
       cloudApiBaseUrl: '',
       updateDownloadBaseUrl: '',
       supportWhatsAppNumber: '',
+      sellerWhatsAppNumber: '',
+      updatePublicKey: '',
       termsUrl: 'https://contoh.test/syarat',
       privacyUrl: 'https://contoh.test/privasi',
     }),

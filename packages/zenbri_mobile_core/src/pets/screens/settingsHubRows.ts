@@ -112,7 +112,14 @@ export const HUB_ROWS: readonly HubRow[] = [
   },
   // Top-up products have no other way in.
   { section: 'Usaha', title: 'Produk top up', testId: 'settings-topups', allOf: ['customers.manage', 'finance.manage'], route: 'TopUpProductsScreen' },
-  { section: 'Usaha', title: 'WhatsApp', subtitle: 'Pesan ke pemilik hewan', anyOf: ['settings.manage'], route: 'WhatsAppSettingsScreen' },
+  {
+    section: 'Usaha',
+    title: 'WhatsApp',
+    subtitle: 'Pesan ke pemilik hewan',
+    anyOf: ['settings.manage'],
+    route: 'RelaySettingsScreen',
+    testId: 'settings-whatsapp',
+  },
   {
     section: 'Usaha',
     title: 'Staf & PIN',

@@ -25,6 +25,9 @@ import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
 import { IdentityContext, SessionContext } from 'zenbri_mobile_ui/src/appContext';
 import { ConnectionBanner, LaunchAddressHint } from './ConnectionNotices';
+import { ForcedUpdateScreen } from '../../support/screens/ForcedUpdateScreen';
+import { UpdatePrompts } from '../../support/screens/UpdatePrompts';
+import { useUpdateView } from '../../support/screens/useUpdateView';
 
 const DEFAULT_BRAND = '#15803D';
 
@@ -100,7 +103,9 @@ function useVisibilityReports(client: AppClient): void {
 }
 
 /** The screen that fills the app, and its kind: a new kind starts the navigator afresh, so no page of the last one stays on top. */
-function chooseScreen(facts: RootFacts, hooks: AppRootHooks): [string, ReactNode] {
+function chooseScreen(facts: RootFacts, hooks: AppRootHooks, blocking: boolean): [string, ReactNode] {
+  // A required release stands before everything, first-run set-up and sign-in included.
+  if (blocking) return ['forced', <ForcedUpdateScreen />];
   if (!facts.storeReady) return ['welcome', <WelcomeScreen />];
   if (facts.branchChoice && hooks.branchChooser) return ['branch', hooks.branchChooser()];
   if (facts.session === null) return ['signIn', <SignInScreen />];
@@ -112,6 +117,9 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const live = useMounted();
+  // Pages open above the first screen, for the navigator of that kind of first screen only.
+  const [depth, setDepth] = useState<{ kind: string; depth: number }>({ kind: '', depth: 0 });
+  const blocking = useUpdateView()?.blocking ?? false;
   useUiErrorReports(client);
   useVisibilityReports(client);
 
@@ -172,14 +180,17 @@ function ConnectedRoot({ client, hooks }: { client: AppClient; hooks: AppRootHoo
       </Box>
     );
   } else {
-    const [kind, screen] = chooseScreen(loaded.facts, hooks);
+    const [kind, screen] = chooseScreen(loaded.facts, hooks, blocking);
     body = (
       <IdentityContext.Provider value={loaded.facts.identity}>
         <SessionContext.Provider value={loaded.facts.session}>
           <BrowserBackProvider>
             <PageRoutesProvider pages={appPages}>
               <FeedbackProvider>
-                <AppNavigator key={kind}>{screen}</AppNavigator>
+                <AppNavigator key={kind} onDepthChange={(d) => setDepth({ kind, depth: d })}>
+                  {screen}
+                  <UpdatePrompts depth={depth.kind === kind ? depth.depth : 0} home={kind === 'home'} />
+                </AppNavigator>
               </FeedbackProvider>
             </PageRoutesProvider>
           </BrowserBackProvider>

@@ -61,7 +61,6 @@ const PLACEHOLDER_PAGES = {
   QuickCareLogSheet: placeholder('Catat cepat'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
   KennelListScreen: placeholder('Kandang & tarif'),
-  WhatsAppSettingsScreen: placeholder('WhatsApp'),
 } satisfies PageDeclarations;
 
 export const appPages = {

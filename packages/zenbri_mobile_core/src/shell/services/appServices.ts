@@ -16,6 +16,14 @@ import type { SupportFiles } from '../../data/platform/supportFiles';
 import { SupportClient } from '../../support/services/supportClient';
 import { DeviceReporter } from '../../support/services/diagnostics';
 import { PushHandling } from '../../support/services/pushNotifications';
+import { missingChannel, type MethodChannel, type TwoWayMethodChannel } from '../../data/platform/methodChannel';
+import { noUpdateDownloads, type UpdateDownloads } from '../../data/platform/updateDownloads';
+import type { TransferFiles } from '../../data/platform/transferFiles';
+import { hasBusinessProfile } from '../../data/settingsStore';
+import { createBackup } from '../../transfer/services/backups';
+import { UPDATE_BACKUP_KEEP, UPDATE_BACKUP_TAG, UPDATE_CHANNEL, UpdateChannel } from '../../support/services/updateChannel';
+import { UpdateController } from '../../support/services/updateController';
+import { WhatsAppRelayClient } from '../../support/services/whatsAppRelay';
 
 export interface AppServices {
   readonly db: AppDatabase;
@@ -36,6 +44,10 @@ export interface AppServices {
   readonly push: PushHandling;
   /** Made on first use: opening the report form is enough to bring it into being. */
   readonly supportClient: SupportClient;
+  /** The self-update, made on first use; its state reaches the page as the event `update.state`. */
+  readonly updateController: UpdateController;
+  /** The cloud's WhatsApp relay; it also holds the queue's running flag. */
+  readonly whatsAppRelay: WhatsAppRelayClient;
 }
 
 export interface AppServicesParts {
@@ -51,6 +63,14 @@ export interface AppServicesParts {
   /** The folder "support" beside the database, for report photos. */
   readonly supportAttachments: SupportFiles;
   readonly push?: PushHandling;
+  /** The host's `zenbri/update`; without one the installed app reads as the identity's version. */
+  readonly updateChannel?: MethodChannel | TwoWayMethodChannel;
+  /** The folder `tmp/updates` of the data directory. */
+  readonly updateDownloads?: UpdateDownloads;
+  /** The backups folder, for the backup made just before an install. */
+  readonly transferFiles?: TransferFiles;
+  /** The debug log, where a failed backup before an install is written. */
+  readonly log?: (line: string) => void;
 }
 
 /** Fills the container in its fixed order and wires what must follow every sync pass. */
@@ -82,6 +102,25 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     errors: { recent: () => errorLog.recent, takePending: () => takePendingErrors(errorLog), restorePending: (e) => restorePendingErrors(errorLog, e) },
   });
   let supportClient: SupportClient | null = null;
+  let updateController: UpdateController | null = null;
+  const makeUpdateController = () =>
+    new UpdateController({
+      db,
+      clock,
+      identity: parts.identity,
+      http: parts.cloud.api.http,
+      channel: new UpdateChannel(parts.updateChannel ?? missingChannel(UPDATE_CHANNEL), parts.identity),
+      downloads: parts.updateDownloads ?? noUpdateDownloads,
+      backup: {
+        hasStore: () => hasBusinessProfile(db),
+        createBackup: () => {
+          if (!parts.transferFiles) throw new Error('folder backup tidak tersedia');
+          createBackup(db, parts.transferFiles, clock, { tag: UPDATE_BACKUP_TAG, keep: UPDATE_BACKUP_KEEP });
+        },
+        log: parts.log ?? (() => undefined),
+      },
+    });
+  const whatsAppRelay = new WhatsAppRelayClient(parts.cloud, db, clock);
 
   return {
     db,
@@ -101,5 +140,10 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
       supportClient ??= new SupportClient({ db, cloud: parts.cloud, clock, files: parts.supportAttachments });
       return supportClient;
     },
+    get updateController() {
+      updateController ??= makeUpdateController();
+      return updateController;
+    },
+    whatsAppRelay,
   };
 }

@@ -7,6 +7,8 @@ export const ProblemReportPage = lazyPage('Lapor kendala', () => import('./Probl
 export const SupportListPage = lazyPage('Laporan saya', () => import('./SupportListScreen').then((m) => m.SupportListScreen));
 export const SupportThreadPage = lazyPage('Lapor kendala', () => import('./SupportThreadScreen').then((m) => m.SupportThreadScreen));
 export const SupportHelpPage = lazyPage('Bantuan', () => import('./SupportHelpScreen').then((m) => m.SupportHelpScreen));
+export const UpdatePage = lazyPage('Pembaruan aplikasi', () => import('./UpdateScreen').then((m) => m.UpdateScreen));
+export const RelaySettingsPage = lazyPage('WhatsApp otomatis', () => import('./RelaySettingsScreen').then((m) => m.RelaySettingsScreen));
 
 /** The support pages other subsystems open by route name. */
 export const supportPageRoutes = {
@@ -14,4 +16,6 @@ export const supportPageRoutes = {
   SupportListScreen: () => <SupportListPage />,
   SupportThreadScreen: (a: { ticketKey: string; refreshFirst: boolean }) => <SupportThreadPage {...a} />,
   SupportHelpScreen: () => <SupportHelpPage />,
+  UpdateScreen: () => <UpdatePage />,
+  RelaySettingsScreen: () => <RelaySettingsPage />,
 } satisfies PageDeclarations;

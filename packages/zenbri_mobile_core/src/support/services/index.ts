@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { AppError } from '../../data/appError';
 import { multilineText, noArgs, text } from '../../data/argSchemas';
 import { withoutSession } from '../../data/operations';
-import { hasPermission, type AppState } from '../../data/serviceContext';
+import { hasPermission, requirePermission, requireServiceContext, type AppState } from '../../data/serviceContext';
 import { nationalPhoneDisplay } from '../../data/formatSupport';
 import { secureRandomBytes } from '../../data/secureRandom';
 import { buildSupportDiagnostics, diagnosticsText, type DeviceReporter } from './diagnostics';
@@ -18,6 +18,11 @@ import {
   supportWhatsAppLink,
   type ProblemReportResult,
 } from './supportReports';
+import { withContext } from '../../data/operations';
+import type { UpdateController, UpdateView } from './updateController';
+import type { UpdateAction } from './updateFeed';
+import { fetchRelaySettings, saveRelaySettings, type RelaySettings } from './relaySettings';
+import { countMessagesByStatus, resendAllFailed, runWhatsAppQueueQuietly, type MessageCounts, type WhatsAppRelayClient } from './whatsAppRelay';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -26,6 +31,10 @@ declare module '../../data/serviceContext' {
     readonly deviceReporter?: DeviceReporter;
     /** Push notices that came while no page was in front; absent where the host has no push layer. */
     readonly pushNotices?: { waiting(): readonly { id: number; title: string }[]; tap(id: number): void };
+    readonly updateController?: UpdateController;
+    readonly whatsAppRelay?: WhatsAppRelayClient;
+    /** Where a failure of work the page started and did not wait for is recorded. */
+    readonly recordBackgroundError?: (error: unknown) => void;
   }
 }
 
@@ -48,6 +57,28 @@ function clientOf(state: AppState): SupportClient {
   const client = state.services?.supportClient;
   if (!client) throw new AppError('SUPPORT_UNAVAILABLE', 'Layanan bantuan belum siap di perangkat ini.');
   return client;
+}
+
+function updaterOf(state: AppState): UpdateController {
+  const controller = state.services?.updateController;
+  if (!controller) throw new AppError('UPDATE_UNAVAILABLE', 'Pembaruan aplikasi belum siap di perangkat ini.');
+  return controller;
+}
+
+function relayOf(state: AppState): WhatsAppRelayClient {
+  const relay = state.services?.whatsAppRelay;
+  if (!relay) throw new AppError('RELAY_UNAVAILABLE', 'WhatsApp otomatis belum siap di perangkat ini.');
+  return relay;
+}
+
+/** A long step (download, install) runs on while the call answers; its state reaches the page as events. */
+function inBackground(state: AppState, work: () => Promise<void>): void {
+  work().catch((e: unknown) => state.services?.recordBackgroundError?.(e));
+}
+
+export interface RelayScreenView {
+  readonly settings: RelaySettings;
+  readonly counts: MessageCounts;
 }
 
 function reporterOf(state: AppState): DeviceReporter {
@@ -180,6 +211,78 @@ export const supportOperations = {
   'support.tapPushNotice': withoutSession(z.object({ id: z.int().min(1).max(Number.MAX_SAFE_INTEGER) }), (state: AppState, args): null => {
     state.services?.pushNotices?.tap(args.id);
     return null;
+  }),
+  // The update works before sign-in too: the forced-update screen stands in front of the sign-in.
+  'support.updateState': withoutSession(noArgs, (state: AppState): UpdateView => updaterOf(state).view()),
+  'support.refreshUpdateStatus': withoutSession(noArgs, async (state: AppState): Promise<UpdateView> => {
+    const controller = updaterOf(state);
+    await controller.refreshUpdateStatus();
+    return controller.view();
+  }),
+  'support.checkForUpdate': withoutSession(noArgs, async (state: AppState): Promise<UpdateView> => {
+    const controller = updaterOf(state);
+    await controller.checkForUpdate(true);
+    return controller.view();
+  }),
+  /** The home's prompt: busy while any page or dialog lies over the first screen; a forced release raises the block here. */
+  'support.promptForUpdate': withoutSession(z.object({ busy: z.boolean() }), (state: AppState, args): UpdateAction => updaterOf(state).promptAction(args.busy)),
+  'support.postponeUpdateOffer': withoutSession(noArgs, (state: AppState): null => {
+    updaterOf(state).postponeUpdateOffer();
+    return null;
+  }),
+  'support.downloadAndInstallUpdate': withoutSession(noArgs, (state: AppState): null => {
+    const controller = updaterOf(state);
+    inBackground(state, () => controller.downloadAndInstallUpdate());
+    return null;
+  }),
+  'support.installDownloadedUpdate': withoutSession(noArgs, (state: AppState): null => {
+    const controller = updaterOf(state);
+    inBackground(state, () => controller.installDownloadedUpdate());
+    return null;
+  }),
+  'support.resumeInstallAfterPermission': withoutSession(noArgs, (state: AppState): null => {
+    const controller = updaterOf(state);
+    inBackground(state, () => controller.resumeInstallAfterPermission());
+    return null;
+  }),
+  'support.cancelUpdateDownload': withoutSession(noArgs, (state: AppState): boolean => updaterOf(state).cancelUpdateDownload()),
+  'support.changeUpdateChannel': withoutSession(z.object({ channel: z.enum(['stable', 'beta']) }), (state: AppState, args): UpdateView => {
+    const controller = updaterOf(state);
+    controller.changeUpdateChannel(args.channel);
+    return controller.view();
+  }),
+  'support.openInstallSettings': withoutSession(noArgs, async (state: AppState): Promise<null> => {
+    await updaterOf(state).openInstallSettings();
+    return null;
+  }),
+  'support.relaySettings': withoutSession(noArgs, async (state: AppState): Promise<RelayScreenView> => {
+    const ctx = requireServiceContext(state);
+    const settings = await fetchRelaySettings(relayOf(state));
+    return { settings, counts: countMessagesByStatus(ctx.db) };
+  }),
+  'support.relayCounts': withContext(noArgs, (ctx): MessageCounts => countMessagesByStatus(ctx.db)),
+  'support.saveRelaySettings': withoutSession(
+    z.object({
+      enabled: z.boolean(),
+      phoneNumberId: text(64),
+      accessToken: text(1000).nullable(),
+      mode: z.enum(['text', 'template']),
+      templateName: text(512),
+      templateLang: text(16),
+    }),
+    async (state: AppState, args): Promise<RelaySettings> => {
+      const ctx = requireServiceContext(state);
+      requirePermission(ctx, 'settings.manage');
+      return saveRelaySettings(relayOf(state), args);
+    },
+  ),
+  'support.resendFailedMessages': withoutSession(noArgs, (state: AppState): MessageCounts => {
+    const ctx = requireServiceContext(state);
+    requirePermission(ctx, 'settings.manage');
+    const relay = relayOf(state);
+    resendAllFailed(ctx.db, ctx.clock);
+    void runWhatsAppQueueQuietly(relay);
+    return countMessagesByStatus(ctx.db);
   }),
   'support.whatsAppLink': withoutSession(z.object({ number: ticketNumber.nullish() }), (state: AppState, args): string =>
     supportWhatsAppLink(state.identity, args.number ?? null),
