@@ -45,7 +45,7 @@ export function InviteLineSetting() {
   return (
     <Box data-testid="invite-line-setting">
       <FormControlLabel
-        sx={{ alignItems: 'flex-start', mx: 0, gap: 1 }}
+        sx={{ alignItems: 'flex-start', justifyContent: 'space-between', width: '100%', mx: 0, gap: 1 }}
         labelPlacement="start"
         control={
           <Switch
