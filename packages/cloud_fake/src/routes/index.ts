@@ -15,6 +15,7 @@ import { deviceReportRoutes } from './deviceReport';
 import { pushRoutes } from './push';
 import { updateRoutes } from './updates';
 import { whatsAppRoutes } from './whatsapp';
+import { stayPageRoutes } from './stayPage';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -32,4 +33,5 @@ export const routeFiles: readonly RouteFile[] = [
   assetRoutes,
   updateRoutes,
   whatsAppRoutes,
+  stayPageRoutes,
 ];

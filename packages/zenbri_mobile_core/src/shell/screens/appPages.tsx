@@ -55,12 +55,7 @@ function placeholder(title: string) {
 }
 
 const PLACEHOLDER_PAGES = {
-  KennelBoardScreen: placeholder('Papan kandang'),
-  CareTasksScreen: placeholder('Tugas hari ini'),
-  DailyUpdatesScreen: placeholder('Kabar hari ini'),
-  QuickCareLogSheet: placeholder('Catat cepat'),
   PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
-  KennelListScreen: placeholder('Kandang & tarif'),
 } satisfies PageDeclarations;
 
 export const appPages = {
