@@ -25,6 +25,7 @@ export type { LocationRecord } from './locations';
 export type { PaymentSettings, TransferAccount } from './paymentSettings';
 export type { QrisImage } from './qrisImage';
 export type { StoreNameHeading } from './storeNameHeader';
+export type { PendingPointProposal } from './pendingPoint';
 export type { DailyReportSettings } from './dailyReportSettings';
 
 // Numbers stay plain numbers here: a decimal or out-of-range rate gets the service's own message.
