@@ -16,6 +16,7 @@ import { pushRoutes } from './push';
 import { updateRoutes } from './updates';
 import { whatsAppRoutes } from './whatsapp';
 import { stayPageRoutes } from './stayPage';
+import { publicProfileRoutes } from './publicProfile';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -34,4 +35,5 @@ export const routeFiles: readonly RouteFile[] = [
   updateRoutes,
   whatsAppRoutes,
   stayPageRoutes,
+  publicProfileRoutes,
 ];
