@@ -5,18 +5,27 @@ import { chromium, type Browser } from 'playwright-core';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { encodeQr } from '../packages/zenbri_mobile_core/src/printing/services/qrEncoder';
 import { chromiumPath, PHONE, resizeAndSettle, shoot, TABLET } from './browser';
-import { openHome, seedStockedGood, useStoreFixture } from './storeFlows';
+import { openHome, seedStaffUser, seedStockedGood, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['SHOP'] };
 const SAND_BARCODE = '8991002003004';
 const INVITE = 'Usahamu juga bisa pakai Zenbri.';
+const outlets = { dago: '', cimahi: '' };
 
 const store = useStoreFixture('zenbri-settings-scan-', {
   store: OWNER,
   seed: (db) => {
     const at = new Date().toISOString();
     db.execute("UPDATE locations SET name = 'Cabang Dago' WHERE is_default = 1");
-    db.insertRow('locations', { id: newId(), name: 'Cabang Cimahi', code: 'CMH', type: 'STORE', is_default: false, created_at: at, updated_at: at });
+    outlets.dago = String(db.queryOne('SELECT id FROM locations WHERE is_default = 1')!.id);
+    outlets.cimahi = newId();
+    db.insertRow('locations', { id: outlets.cimahi, name: 'Cabang Cimahi', code: 'CMH', type: 'STORE', is_default: false, created_at: at, updated_at: at });
+    // Points a staff phone sent for both outlets, waiting for the owner.
+    const budi = seedStaffUser(db, { name: 'Budi', username: 'budi', pin: '1357', role: 'CASHIER' }, at);
+    const propose =
+      'UPDATE locations SET pending_point_lat_e6 = ?, pending_point_lng_e6 = ?, pending_point_accuracy_m = 15, pending_point_by = ?, pending_point_at = ? WHERE id = ?';
+    db.execute(propose, [-6_914_744, 107_609_810, budi, at, outlets.dago]);
+    db.execute(propose, [-6_872_000, 107_542_000, budi, at, outlets.cimahi]);
     const sand = seedStockedGood(db, { name: 'Pasir Kucing 5 L', price: 35_000, cost: 2000, onHandMilli: 9000 }, at);
     db.execute('UPDATE item_variants SET barcode = ? WHERE id = ?', [SAND_BARCODE, sand]);
   },
@@ -40,6 +49,41 @@ function qrFrame(text: string): Buffer {
 }
 
 describe('shop settings and the scan page', () => {
+  it("lets the owner approve a staff phone's point on the home card, and shows the other in its profile editor", async () => {
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    const card = page.getByTestId(`pending-point-${outlets.dago}`);
+    await card.getByText('Titik lokasi Cabang Dago dikirim oleh Budi (± 15 m)').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await shoot(page, 'pending-point-home-390.png');
+    await resizeAndSettle(page, TABLET);
+    await card.scrollIntoViewIfNeeded();
+    await shoot(page, 'pending-point-home-1024.png');
+    await resizeAndSettle(page, PHONE);
+    await card.getByTestId('pending-point-approve').click();
+    await page.getByText('Titik lokasi Cabang Dago disimpan').waitFor();
+    await card.waitFor({ state: 'detached' });
+    expect(store.withDb((db) => db.queryOne('SELECT location_source, latitude_e6, pending_point_lat_e6 FROM locations WHERE id = ?', [outlets.dago]))).toEqual({
+      location_source: 'GPS',
+      latitude_e6: -6_914_744,
+      pending_point_lat_e6: null,
+    });
+
+    await page.getByTestId(`map-gap-${outlets.cimahi}`).click();
+    // The home beneath still holds its own card of this outlet.
+    const editorCard = page.getByTestId(`pending-point-${outlets.cimahi}`).last();
+    await editorCard.getByText('Titik lokasi Cabang Cimahi dikirim oleh Budi (± 15 m)').waitFor();
+    await shoot(page, 'pending-point-editor-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'pending-point-editor-1024.png');
+    await editorCard.getByTestId('pending-point-reject').click();
+    await page.getByRole('dialog').getByText('Tolak titik ini?').waitFor();
+    await shoot(page, 'pending-point-reject-1024.png');
+    await page.getByTestId('pending-point-reject-cancel').click();
+    await editorCard.waitFor();
+    await page.close();
+  });
+
   it('switches the invitation lines off, offers the outlet filter and names the outlet at sign-in', async () => {
     const page = await store.browser.newPage({ viewport: PHONE });
     await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
