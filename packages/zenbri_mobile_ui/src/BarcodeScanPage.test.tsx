@@ -74,3 +74,57 @@ it('ignores the same code within 1,5 seconds, counts the scans and shows the ans
   expect(seen).toEqual(['A1', 'B2', 'A1']);
   expect(screen.getByTestId('scan-close')).toHaveTextContent('Selesai (3)');
 });
+
+describe('the camera', () => {
+  let stops = 0;
+  let open: ((stream: MediaStream) => void) | null = null;
+  const fakeStream = () => ({ getTracks: () => [{ stop: () => void (stops += 1) }] }) as unknown as MediaStream;
+
+  beforeEach(() => {
+    stops = 0;
+    open = null;
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => new Promise<MediaStream>((resolve) => (open = resolve)) },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+  });
+
+  it('stops a camera that opens after the page closed', async () => {
+    mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<BarcodeScanPage title="Scan barcode barang" />);
+    });
+    await typeCode('899');
+    await expect(result).resolves.toBe('899');
+    await act(async () => open?.(fakeStream()));
+    expect(stops).toBe(1);
+  });
+
+  it('stops a camera that opened but never started decoding when the page closes', async () => {
+    mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<BarcodeScanPage title="Scan barcode barang" />);
+    });
+    await screen.findByTestId('scan-input');
+    await act(async () => open?.(fakeStream()));
+    await typeCode('123');
+    await expect(result).resolves.toBe('123');
+    expect(stops).toBe(1);
+  });
+});
+
+it('keeps the typed field to 200 characters', async () => {
+  mount();
+  act(() => {
+    void nav.push(<BarcodeScanPage title="Scan barang masuk" onCode={() => null} />);
+  });
+  const input = await screen.findByTestId('scan-input');
+  await userEvent.click(input);
+  await userEvent.paste('7'.repeat(250));
+  expect(input).toHaveValue('7'.repeat(200));
+});

@@ -13,9 +13,7 @@ import { useMounted } from './mounted';
 import { usePop } from './navigator';
 import { PageScaffold } from './PageScaffold';
 import { MinHeightScroll } from './paneLayout';
-
-/** A code equal to the last one is taken again only after this long. */
-export const SCAN_REPEAT_PAUSE_MS = 1500;
+import { acceptCode, SCAN_START, SCAN_TEXT_MAX, type ScanState } from './scanCodes';
 
 export interface BarcodeScanPageProps {
   readonly title: string;
@@ -25,20 +23,48 @@ export interface BarcodeScanPageProps {
   readonly now?: () => number;
 }
 
-interface CameraSession {
-  stop(): void;
+/** What the page holds of its camera: whether it closed, and how to release what is open. */
+interface CameraHold {
+  closed: boolean;
+  release: (() => void) | null;
 }
 
-/** Starts the back camera into the video element; every read code goes to `onRead`. */
-async function startCamera(video: HTMLVideoElement, onRead: (text: string) => void): Promise<CameraSession> {
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * Starts the back camera into the video element; every read code goes to `onRead`. The page holds
+ * the stream from the moment it opens, so a camera that never starts decoding, or that opens after
+ * the page closed, is stopped with the page rather than left running.
+ */
+async function startCamera(video: HTMLVideoElement, onRead: (text: string) => void, hold: CameraHold): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
     throw Object.assign(new Error('no camera'), { name: 'NotSupportedError' });
   }
-  const { BrowserMultiFormatReader } = await import('@zxing/browser');
-  const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 250 });
-  return reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
-    if (result) onRead(result.getText());
-  });
+  const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+  if (hold.closed) {
+    stopTracks(stream);
+    return;
+  }
+  hold.release = () => stopTracks(stream);
+  try {
+    const { BrowserMultiFormatReader } = await import('@zxing/browser');
+    const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 250 });
+    const controls = await reader.decodeFromStream(stream, video, (result) => {
+      if (result) onRead(result.getText());
+    });
+    const release = () => {
+      controls.stop();
+      stopTracks(stream);
+    };
+    if (hold.closed) release();
+    else hold.release = release;
+  } catch (e) {
+    stopTracks(stream);
+    hold.release = null;
+    throw e;
+  }
 }
 
 export function BarcodeScanPage({ title, onCode, now = () => performance.now() }: BarcodeScanPageProps) {
@@ -49,22 +75,18 @@ export function BarcodeScanPage({ title, onCode, now = () => performance.now() }
   const [count, setCount] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const [cameraError, setCameraError] = useState<string | null>(null);
-  const handled = useRef(false);
-  const last = useRef<{ code: string; at: number } | null>(null);
+  const scan = useRef<ScanState>(SCAN_START);
   const accept = useRef<(raw: string | null) => void>(() => undefined);
 
   accept.current = (raw) => {
-    if (handled.current) return;
-    const code = (raw ?? '').trim();
-    if (code === '') return;
+    const outcome = acceptCode(scan.current, raw, onCode !== undefined, now());
+    scan.current = outcome.state;
+    const code = outcome.code;
+    if (code === null) return;
     if (!onCode) {
-      handled.current = true;
       pop(code);
       return;
     }
-    const at = now();
-    if (last.current && last.current.code === code && at - last.current.at < SCAN_REPEAT_PAUSE_MS) return;
-    last.current = { code, at };
     navigator.vibrate?.(40);
     setTyped('');
     void Promise.resolve(onCode(code)).then((answer) => {
@@ -77,20 +99,14 @@ export function BarcodeScanPage({ title, onCode, now = () => performance.now() }
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    let session: CameraSession | null = null;
-    let closed = false;
-    startCamera(element, (text) => accept.current(text)).then(
-      (s) => {
-        if (closed) s.stop();
-        else session = s;
-      },
-      (e: unknown) => {
-        if (!closed) setCameraError(e instanceof Error ? e.name : 'Error');
-      },
-    );
+    const hold: CameraHold = { closed: false, release: null };
+    startCamera(element, (text) => accept.current(text), hold).catch((e: unknown) => {
+      if (!hold.closed) setCameraError(e instanceof Error ? e.name : 'Error');
+    });
     return () => {
-      closed = true;
-      session?.stop();
+      hold.closed = true;
+      hold.release?.();
+      hold.release = null;
     };
   }, []);
 
@@ -136,9 +152,9 @@ export function BarcodeScanPage({ title, onCode, now = () => performance.now() }
             fullWidth
             label="Ketik / scanner"
             value={typed}
-            onChange={(e) => setTyped(e.target.value)}
+            onChange={(e) => setTyped(e.target.value.slice(0, SCAN_TEXT_MAX))}
             slotProps={{
-              htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'done', 'data-testid': 'scan-input' },
+              htmlInput: { maxLength: SCAN_TEXT_MAX, autoCapitalize: 'characters', enterKeyHint: 'done', 'data-testid': 'scan-input' },
               input: {
                 endAdornment: (
                   <Tooltip title="OK">

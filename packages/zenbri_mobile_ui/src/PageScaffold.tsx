@@ -17,11 +17,13 @@ export interface PageScaffoldProps {
   /** A pane beside a list: as tall as its pane, not the window. */
   readonly inPane?: boolean;
   readonly actions?: ReactNode;
+  /** Drawn in the title's place when the title is more than one line of text. */
+  readonly heading?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A screen with its top bar; the body fills the rest of the window. */
-export function PageScaffold({ title, back = false, onBack, inPane = false, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ title, back = false, onBack, inPane = false, actions, heading, children }: PageScaffoldProps) {
   const pop = usePop();
   return (
     <Box sx={{ height: inPane ? '100%' : '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -32,9 +34,11 @@ export function PageScaffold({ title, back = false, onBack, inPane = false, acti
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" title={title} sx={{ flex: 1, fontWeight: 600, ...clampLines(1) }}>
-            {title}
-          </Typography>
+          {heading ?? (
+            <Typography variant="h6" component="h1" title={title} sx={{ flex: 1, fontWeight: 600, ...clampLines(1) }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -17,7 +17,7 @@ import { RootDuties } from 'zenbri_mobile_core/src/shell/services/rootDuties';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { careCardExtraReaders } from 'zenbri_mobile_core/src/checkout/services/careCardExtras.js';
-import { proofPhotoDutyAfterPass } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
+import { afterSyncPaymentProofs } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
 import { needsBranchChoice } from 'zenbri_mobile_core/src/settings/services/branchChoice';
 import { cloudClaimTransport } from 'zenbri_mobile_core/src/sync/services/claimHttpTransport';
 import { registerDevice } from 'zenbri_mobile_core/src/sync/services/deviceRegistration';
@@ -164,7 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
   // After every sync pass the proof photos go up and deleted ones come down from the cloud.
-  services.sync.statusListeners.push(proofPhotoDutyAfterPass(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
+  services.sync.statusListeners.push(afterSyncPaymentProofs(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
   // Care photo files follow their rows: a pass that pushed the rows lets the next photo run take the files.
   services.sync.statusListeners.push(() => void startCarePhotoSyncOnce(db, services.cloud, services.clock, photoFiles));
   const hostServices: HostServices = {

@@ -32,7 +32,8 @@ import { DEFAULT_DEPLOYMENT, editionIdentity } from '../identity';
 import { createDeviceChannel } from './deviceChannel';
 import { installErrorHooks } from './errorHooks';
 import { purgeOldPhotos } from './photoPurge';
-import { removeDeletedProofFiles } from 'zenbri_mobile_core/src/checkout/services/paymentProofs';
+import { cleanupPaymentProofFiles } from 'zenbri_mobile_core/src/checkout/services/proofPhotoDuty';
+import { nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { removeDeletedCarePhotoFiles } from 'zenbri_mobile_core/src/care/services/carePhotoRecords';
 import { createNodePhotoFiles } from 'zenbri_mobile_core/src/data/platform/photoFiles.node.js';
 import { createNodeSupportFiles } from 'zenbri_mobile_core/src/data/platform/supportFiles.node.js';
@@ -171,9 +172,9 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
     throw e;
   }
   try {
-    // Proofs and care photos deleted here or on another device leave no photo behind; a failure only waits for the next start.
+    // Proofs past their keeping time, and proofs and care photos deleted here or on another device, leave no photo behind; a failure only waits for the next start.
     const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
-    await removeDeletedProofFiles(services.db, photoFiles);
+    await cleanupPaymentProofFiles(services.db, photoFiles, nowIso(services.clock));
     await removeDeletedCarePhotoFiles(services.db, photoFiles);
   } catch (e) {
     recordError(services.errorLog, e, e instanceof Error ? e.stack : null, 'proofPhotos');

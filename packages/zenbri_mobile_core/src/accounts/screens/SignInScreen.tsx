@@ -15,6 +15,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { StoreNameHeader } from '../../settings/screens/StoreNameHeader';
 import { PinPad } from 'zenbri_mobile_ui/src/PinPad';
 import type { SignInCandidate } from '../services';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
@@ -125,7 +126,7 @@ export function SignInScreen() {
   }
 
   return (
-    <PageScaffold title={identity.appName}>
+    <PageScaffold title={identity.appName} heading={<StoreNameHeader />}>
       <Box ref={body} sx={{ height: '100%' }}>
         {view}
       </Box>

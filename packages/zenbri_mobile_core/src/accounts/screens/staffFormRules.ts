@@ -99,9 +99,10 @@ export function staffFormStartState(facts: StaffFormFacts, isNew: boolean): Staf
       phone: '',
       pin: '',
       pinRepeat: '',
-      roleId: facts.suggestedRoleId,
+      roleId: isNew ? facts.suggestedRoleId : null,
       active: true,
-      scope: 'SINGLE',
+      // A user the editor cannot see keeps every value empty, reaching every outlet.
+      scope: isNew ? 'SINGLE' : 'ALL',
       ticked: [],
       single: facts.defaultLocationId,
       courier: false,

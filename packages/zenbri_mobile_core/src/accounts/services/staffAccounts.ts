@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import type { ColumnMap } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import type { PinHasher } from '../../data/platform/pinHasher';
-import { defaultLocationId, defaultLocationIdOrNull } from '../../data/outletScope';
+import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringList } from '../../data/stringList';
 import { allWithin, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
@@ -269,7 +269,7 @@ export interface StaffFormFacts {
   readonly multibranchOn: boolean;
   /** The editor has no outlet list, so "Semua outlet" may be offered. */
   readonly editorAllOutlets: boolean;
-  readonly defaultLocationId: string | null;
+  readonly defaultLocationId: string;
 }
 
 /** What the staff form starts from and offers. */
@@ -280,7 +280,8 @@ export function staffFormFacts(ctx: ServiceContext, userId: string | null): Staf
   const roles = assignableRoles(ctx, person?.roleId ?? null).map((r) => ({ ...r, label: roleDisplayLabel(identity, r.systemRole, r.name) }));
   const preferred = Object.keys(identity.roleDescriptions)[0] ?? 'CASHIER';
   const suggested = roles.find((r) => r.systemRole === preferred) ?? roles[0];
-  const location = defaultLocationIdOrNull(ctx.db);
+  // A store without any outlet cannot start the form: the setup error goes to the screen.
+  const location = defaultLocationId(ctx.db);
   return {
     person,
     roles,

@@ -6,6 +6,7 @@ import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime, localDateOf } from '../../data/storeDates';
 import { loadAppointmentView } from './appointmentRecords';
+import { servicesTotal } from './appointmentTimeline';
 import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareResources } from '../../care/services/careResources';
 import { appointmentStatusLabel } from './appointmentStatus';
@@ -101,7 +102,7 @@ export function appointmentDetail(ctx: ServiceContext, appointmentId: string): A
     note: note === null || note === '' ? null : note,
     cancelReason: textOrNull(row.cancel_reason),
     lines: view.lines.map((l) => lineOf(ctx, l, resources)),
-    total: view.lines.reduce((n, l) => n + Number(l.price ?? 0), 0),
+    total: servicesTotal(view),
     depositHeld: view.depositHeld,
     late: isPastCancelDeadline(db, ctx.clock, appointmentId),
     rights: {

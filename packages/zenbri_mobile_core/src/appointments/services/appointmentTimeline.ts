@@ -31,6 +31,14 @@ export interface AppointmentView {
   readonly depositHeld: number;
 }
 
+/** The price of the service lines together; a price that is no whole number counts as nothing. */
+export function servicesTotal(view: AppointmentView): number {
+  return view.lines.reduce((sum, l) => {
+    const price = Number(l.price ?? 0);
+    return sum + (Number.isSafeInteger(price) ? price : 0);
+  }, 0);
+}
+
 /** " 8:05 " gives 485 and "25:99" 1599 (no range check); anything else gives -1, which readers treat as unreadable. */
 export function clockToMinutes(clock: string): number {
   const m = /^(\d{1,2}):(\d{2})$/.exec(clock.trim());

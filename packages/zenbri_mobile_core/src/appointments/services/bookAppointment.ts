@@ -7,6 +7,7 @@ import { can, requirePermission, type ServiceContext, type Session } from '../..
 import { localDateOf } from '../../data/storeDates';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { loadAppointmentView } from './appointmentRecords';
+import { servicesTotal } from './appointmentTimeline';
 import { normalizeIsoMillis } from './appointmentTimes';
 import { loadCancellationPolicy } from './cancellationPolicy';
 import { staffHasSkill } from './careStaff';
@@ -163,7 +164,7 @@ export function bookAppointment(ctx: ServiceContext, input: BookAppointmentInput
       });
     }
     const view = loadAppointmentView(bookCtx, saved.id);
-    const total = view.lines.reduce((sum, l) => sum + Number(l.price ?? 0), 0);
+    const total = servicesTotal(view);
     const bps = combineCareFlags(definitions.map((d) => d.flags)).depositBps;
     return { appointmentId: saved.id, depositRequired: depositRequired(total, bps) };
   });

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../data/appError';
 import { readMeta } from '../../data/metaStore';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { saleTestStore, line } from '../testing/saleStore';
 import { postSale } from './postSale';
 import { savePaymentProof } from './paymentProofs';
-import { ensureProofFile, proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';
+import { afterSyncPaymentProofs, cleanupPaymentProofFiles, ensureProofFile, proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';
 import type { HttpRequest } from '../../data/platform/http';
 import { createApiClient, CloudSession } from '../../sync/services/cloudSession';
 import { updateSyncSettings } from '../../data/syncSettings';
@@ -67,11 +67,39 @@ describe('syncProofPhotos', () => {
     expect(again.log).toEqual([]);
   });
 
-  it('stops uploading when the quota is full', async () => {
+  it.each(['PHOTO_QUOTA_FULL', 'SERVER_ERROR'])('stops the uploads at %s on the third of five', async (code) => {
+    const s = await storeWithProofs(5);
+    const cloud = scriptedCloud({ upload: [null, null, code] });
+    expect(await syncProofPhotos(s.db, s.files, cloud, s.now)).toEqual({ failed: 1, removed: 0, uploaded: 2 });
+    expect(cloud.log).toHaveLength(3);
+    expect(s.db.queryOne('SELECT count(*) AS n FROM payment_proofs WHERE uploaded_at IS NULL')).toEqual({ n: 3 });
+    expect(readMeta(s.db, 'payment_proof_upload_skip')).toBeNull();
+  });
+
+  it('counts a photo that cannot be read as a failure and goes on with the next', async () => {
     const s = await storeWithProofs(2);
-    const cloud = scriptedCloud({ upload: ['PHOTO_QUOTA_FULL'] });
-    await syncProofPhotos(s.db, s.files, cloud, s.now);
-    expect(cloud.log).toHaveLength(1);
+    const files = { ...s.files, read: async (id: string) => (id === s.ids[0] ? Promise.reject(new Error('EIO')) : s.files.read(id)) };
+    const cloud = scriptedCloud();
+    expect(await syncProofPhotos(s.db, files, cloud, s.now)).toEqual({ failed: 1, removed: 0, uploaded: 1 });
+    expect(cloud.log).toEqual([`PUT ${s.ids[1]} image/jpeg ${JPEG.length}`]);
+  });
+
+  it('puts a proof refused as too large into the skip list once and never offers it again', async () => {
+    const s = await storeWithProofs(2);
+    const first = await syncProofPhotos(s.db, s.files, scriptedCloud({ upload: ['FILE_TOO_LARGE', 'FILE_TOO_LARGE'] }), s.now);
+    expect(first).toEqual({ failed: 2, removed: 0, uploaded: 0 });
+    const again = scriptedCloud({ upload: ['FILE_TOO_LARGE'] });
+    await syncProofPhotos(s.db, s.files, again, s.now);
+    expect(again.log).toEqual([]);
+    expect(readMeta(s.db, 'payment_proof_upload_skip')).toBe(s.ids.join(','));
+  });
+
+  it('removes ten cloud copies in one run and the eleventh in the next', async () => {
+    const s = await storeWithProofs(11);
+    s.db.execute("UPDATE payment_proofs SET uploaded_at = '2026-03-02T04:00:00.000Z'");
+    const later = '2026-07-01T00:00:00.000Z';
+    expect(await syncProofPhotos(s.db, s.files, scriptedCloud(), later)).toEqual({ failed: 0, removed: 10, uploaded: 0 });
+    expect(await syncProofPhotos(s.db, s.files, scriptedCloud(), later)).toEqual({ failed: 0, removed: 1, uploaded: 0 });
   });
 
   it('removes the cloud copy of an expired proof and its photo here', async () => {
@@ -86,6 +114,27 @@ describe('syncProofPhotos', () => {
       { cleared: 0, gone: 1 },
     ]);
     expect(s.files.files.size).toBe(0);
+  });
+
+  it('marks expired proofs and removes their photos after a pass even without a token or sync', async () => {
+    const s = await storeWithProofs(2);
+    const cloud = new CloudSession(
+      s.db,
+      { deviceId: 'd', model: 'm', appVersion: '2.0.0', platform: 'android' },
+      'http://cloud.test/',
+      createApiClient({ request: () => Promise.reject(new Error('offline')) }),
+    );
+    s.clock.set(new Date('2026-07-01T00:00:00.000Z'));
+    afterSyncPaymentProofs(s.db, s.files, cloud, s.clock, (e) => {
+      throw e;
+    })();
+    await vi.waitFor(() => expect(s.files.files.size).toBe(0));
+    expect(s.db.selectAll('SELECT deleted_at IS NOT NULL AS gone, version FROM payment_proofs')).toEqual([
+      { gone: 1, version: 2 },
+      { gone: 1, version: 2 },
+    ]);
+    // A deleted proof without a file is not counted.
+    expect(await cleanupPaymentProofFiles(s.db, s.files, '2026-07-02T00:00:00.000Z')).toBe(0);
   });
 
   it('never puts an id that is not a UUID into a URL path', () => {

@@ -39,11 +39,28 @@ function addSkip(db: AppDatabase, id: string): void {
   if (!ids.has(id)) writeMeta(db, UPLOAD_SKIP_KEY, [...ids, id].join(','));
 }
 
-export async function syncProofPhotos(db: AppDatabase, files: PhotoFiles, cloud: ProofCloud, now: string): Promise<void> {
-  if (!hasPaymentProofsTable(db)) return;
-  db.runInTransaction(() => purgeExpiredProofs(db, now));
-  await removeDeletedProofFiles(db, files);
+/**
+ * Start-up and every sync pass, with or without the cloud: proofs past their keeping time are marked
+ * deleted and the photos of deleted proofs leave this phone. Gives the number of files removed, 0
+ * when anything failed (a file already removed stays removed; the next run tries again).
+ */
+export async function cleanupPaymentProofFiles(db: AppDatabase, files: PhotoFiles, now: string): Promise<number> {
+  try {
+    if (!hasPaymentProofsTable(db)) return 0;
+    db.runInTransaction(() => purgeExpiredProofs(db, now));
+    return await removeDeletedProofFiles(db, files);
+  } catch {
+    return 0;
+  }
+}
 
+export interface ProofTransferCounts {
+  failed: number;
+  removed: number;
+  uploaded: number;
+}
+
+async function removeCloudCopies(db: AppDatabase, cloud: ProofCloud, now: string, counts: ProofTransferCounts): Promise<void> {
   const gone = db.selectAll(
     'SELECT id FROM payment_proofs WHERE uploaded_at IS NOT NULL AND (deleted_at IS NOT NULL OR purge_at <= ?) ORDER BY updated_at, id LIMIT ?',
     [now, BATCH],
@@ -53,25 +70,61 @@ export async function syncProofPhotos(db: AppDatabase, files: PhotoFiles, cloud:
     try {
       if (isPhotoId(id)) await cloud.remove(id);
     } catch (e) {
-      if (!(isAppError(e) && e.code === 'PHOTO_NOT_FOUND')) break;
+      if (!isAppError(e)) throw e;
+      if (e.code !== 'PHOTO_NOT_FOUND') {
+        counts.failed++;
+        return;
+      }
     }
     db.execute('UPDATE payment_proofs SET uploaded_at = NULL WHERE id = ?', [id]);
+    counts.removed++;
   }
+}
 
+async function readPhoto(files: PhotoFiles, id: string): Promise<Uint8Array | null> {
+  try {
+    return await files.read(id);
+  } catch {
+    return null;
+  }
+}
+
+async function uploadNewProofs(db: AppDatabase, files: PhotoFiles, cloud: ProofCloud, now: string, counts: ProofTransferCounts): Promise<void> {
   for (const r of (await pendingProofUploads(db, files, now)).slice(0, BATCH)) {
     const id = String(r.id);
-    const bytes = await files.read(id);
-    if (!bytes) continue;
+    // A photo that cannot be read is this proof's problem alone: the next one still goes.
+    const bytes = await readPhoto(files, id);
+    if (!bytes) {
+      counts.failed++;
+      continue;
+    }
     try {
       const answer = await cloud.upload(id, bytes, proofContentType(bytes));
       const at = typeof answer.uploadedAt === 'string' && answer.uploadedAt !== '' ? answer.uploadedAt : now;
-      db.execute('UPDATE payment_proofs SET uploaded_at = ?, updated_at = ?, version = coalesce(version, 0) + 1 WHERE id = ?', [at, now, id]);
+      db.execute('UPDATE payment_proofs SET uploaded_at = ?, updated_at = ?, version = coalesce(version, 1) + 1 WHERE id = ?', [at, now, id]);
+      counts.uploaded++;
     } catch (e) {
       if (!isAppError(e)) throw e;
-      if (SKIPPED_CODES.has(e.code)) addSkip(db, id);
-      else if (e.code === 'PHOTO_QUOTA_FULL') break;
+      counts.failed++;
+      // Only a refusal of this one photo lets the others go on; a full quota or a server fault stops the run.
+      if (!SKIPPED_CODES.has(e.code)) return;
+      addSkip(db, id);
     }
   }
+}
+
+/** One transfer run: clean-up, at most ten cloud removals, at most ten uploads. Never throws. */
+export async function syncProofPhotos(db: AppDatabase, files: PhotoFiles, cloud: ProofCloud, now: string): Promise<ProofTransferCounts> {
+  const counts: ProofTransferCounts = { failed: 0, removed: 0, uploaded: 0 };
+  if (!hasPaymentProofsTable(db)) return counts;
+  try {
+    await cleanupPaymentProofFiles(db, files, now);
+    await removeCloudCopies(db, cloud, now, counts);
+    await uploadNewProofs(db, files, cloud, now, counts);
+  } catch {
+    counts.failed++;
+  }
+  return counts;
 }
 
 /** Proof photos over the device's cloud session: PUT and DELETE under the photo path, one repeat after an expired token. */
@@ -93,12 +146,22 @@ export function canUploadPaymentProofs(db: AppDatabase, cloud: CloudSession): bo
   return hasPaymentProofsTable(db) && cloud.sessionToken() !== null && loadSyncSettings(db).enabled;
 }
 
-/** Runs the duty after a sync pass, one run at a time; failures go to `onError` and wait for the next pass. */
-export function proofPhotoDutyAfterPass(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, clock: Clock, onError: (e: unknown) => void): () => void {
-  let running: Promise<void> | null = null;
+/** The transfer over the device's cloud session; nothing happens without the table, the token or sync. */
+export function syncPaymentProofPhotos(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, clock: Clock): Promise<ProofTransferCounts> {
+  if (!canUploadPaymentProofs(db, cloud)) return Promise.resolve({ failed: 0, removed: 0, uploaded: 0 });
+  return syncProofPhotos(db, files, cloudProofPhotos(cloud), nowIso(clock));
+}
+
+/**
+ * After every sync pass: the clean-up always (it needs no cloud), then the transfer, one run at a
+ * time and not awaited, so a slow network never holds up the sync cycle.
+ */
+export function afterSyncPaymentProofs(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, clock: Clock, onError: (e: unknown) => void): () => void {
+  let running: Promise<unknown> | null = null;
   return () => {
-    if (running || !canUploadPaymentProofs(db, cloud)) return;
-    running = syncProofPhotos(db, files, cloudProofPhotos(cloud), nowIso(clock))
+    if (running) return;
+    running = cleanupPaymentProofFiles(db, files, nowIso(clock))
+      .then(() => syncPaymentProofPhotos(db, files, cloud, clock))
       .catch(onError)
       .finally(() => {
         running = null;

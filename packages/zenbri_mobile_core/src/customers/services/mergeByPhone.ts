@@ -220,3 +220,8 @@ export function autoMergeCustomersQuietly(db: AppDatabase, clock: Clock, sha256H
 export function customerMergeListener(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, changedTables: ReadonlySet<string>): void {
   autoMergeCustomersByPhone(db, clock, sha256Hex, { full: changedTables.has('customers') });
 }
+
+/** The sync engine's hook: customers sharing a phone stay merged after every pull. */
+export function afterSyncCustomerMerge(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex): (changedTables: ReadonlySet<string>) => void {
+  return (changedTables) => customerMergeListener(db, clock, sha256Hex, changedTables);
+}

@@ -67,7 +67,7 @@ export function CashBookScreen({ outletFilter = null }: { outletFilter?: string 
   };
 
   const view = loaded.kind === 'ready' ? loaded.value : null;
-  const filter = view && view.severalStores ? <OutletFilterBar value={choice} onChange={setChoice} outlets={view.outlets} allowAll /> : undefined;
+  const filter = view ? <OutletFilterBar value={choice} onChange={setChoice} outlets={view.outlets} seesSeveralOutlets={view.seesSeveralOutlets} /> : undefined;
   const transferButton = view?.canTransfer ? (
     <Button variant="outlined" onClick={() => void transfer(view)} data-testid="cash-transfer">
       Transfer antar akun

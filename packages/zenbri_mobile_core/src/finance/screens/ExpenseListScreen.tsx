@@ -90,7 +90,7 @@ export function ExpenseListScreen({ outletFilter = null }: { outletFilter?: stri
 
   const actions = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      {data?.severalStores && <OutletFilterBar value={choice} onChange={setChoice} outlets={data.outlets} allowAll />}
+      {data && <OutletFilterBar value={choice} onChange={setChoice} outlets={data.outlets} seesSeveralOutlets={data.seesSeveralOutlets} />}
       {data?.canManage && (
         <Tooltip title="Kategori pengeluaran">
           <IconButton aria-label="Kategori pengeluaran" data-testid="expense-categories" onClick={() => void openCategories()}>

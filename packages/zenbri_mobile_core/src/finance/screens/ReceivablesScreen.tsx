@@ -53,7 +53,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
     <PageScaffold
       title={title}
       back
-      actions={data?.severalStores ? <OutletFilterBar value={choice} onChange={setChoice} outlets={data.outlets} allowAll /> : undefined}
+      actions={data ? <OutletFilterBar value={choice} onChange={setChoice} outlets={data.outlets} seesSeveralOutlets={data.seesSeveralOutlets} /> : undefined}
     >
       <MaxWidthBox maxWidth={MAX_WIDTH}>
         <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

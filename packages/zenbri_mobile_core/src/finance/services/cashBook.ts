@@ -9,7 +9,7 @@ import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { cashAccountBalance, listCashAccountChoices, requireCashRights, type CashAccountChoice } from './cashAccounts';
 import { listCourierCash, listOutletCash, type CourierCash, type OutletCash } from './moneyMoves';
-import { outletOptions, type OutletChoice, type OutletOption } from './outletScope';
+import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
 
 export interface OutletCashView {
   view: 'OUTLET';
@@ -32,6 +32,7 @@ export type CashBookView = (OutletCashView | AllOutletsCashView) & {
   accounts: CashAccountChoice[] | null;
   canTransfer: boolean;
   severalStores: boolean;
+  seesSeveralOutlets: boolean;
   outlets: OutletOption[];
 };
 
@@ -63,11 +64,13 @@ export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashB
   requireCashRights(ctx);
   const manager = can(ctx, 'finance.manage');
   const several = hasMultipleStores(ctx.db);
+  const sees = seesSeveralOutlets(ctx);
   const common = {
     accounts: manager ? listCashAccountChoices(ctx) : null,
     canTransfer: manager,
     severalStores: several,
-    outlets: several ? outletOptions(ctx) : [],
+    seesSeveralOutlets: sees,
+    outlets: sees ? outletOptions(ctx) : [],
   };
   if (!showsOwnOutlet(ctx.db, choice, several)) return { view: 'ALL', branches: listOutletCash(ctx, choice), ...common };
   const outletId = defaultLocationId(ctx.db);

@@ -10,7 +10,7 @@ import { listCashAccountChoices, type CashAccountChoice } from './cashAccounts';
 import { findDrawerAccount } from './cashBook';
 import { loadExpenseCategories, type ExpenseCategory } from './expenseCategories';
 import { expenseOutletIds, expensePeriodRange, listExpenses, type ExpenseRow, type FinPeriod } from './expenseList';
-import { outletOptions, type OutletChoice, type OutletOption } from './outletScope';
+import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
 
 export interface ExpensesScreenData {
   rows: ExpenseRow[];
@@ -21,6 +21,7 @@ export interface ExpensesScreenData {
   priveTotal: number;
   canManage: boolean;
   severalStores: boolean;
+  seesSeveralOutlets: boolean;
   /** Several stores and the filter shows another outlet or all of them: rows name their outlet. */
   showsOtherOutlets: boolean;
   /** This device's outlet, or "-" when there is none. */
@@ -33,6 +34,7 @@ export function expensesScreen(ctx: ServiceContext, period: FinPeriod, choice: O
   const rows = listExpenses(ctx, range.start, range.end, expenseOutletIds(ctx.db, ctx.session.userId, choice));
   const live = rows.filter((r) => r.voided_at === null);
   const several = hasMultipleStores(ctx.db);
+  const sees = seesSeveralOutlets(ctx);
   return {
     rows,
     periodLabel: range.label,
@@ -42,7 +44,8 @@ export function expensesScreen(ctx: ServiceContext, period: FinPeriod, choice: O
     severalStores: several,
     showsOtherOutlets: several && choice !== null && choice !== defaultLocationIdOrNull(ctx.db),
     deviceOutletName: findDefaultLocation(ctx.db)?.name ?? '-',
-    outlets: several ? outletOptions(ctx) : [],
+    seesSeveralOutlets: sees,
+    outlets: sees ? outletOptions(ctx) : [],
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { saleTestStore } from '../testing/financeStore';
 import { caughtAppError, seedOutlet } from '../../data/testing/fixtures';
-import { resolveOutletScope, seesSeveralOutlets } from './outletScope';
+import { outletOptions, resolveOutletScope, seesSeveralOutlets } from './outletScope';
 
 const NO_LIMIT = { locationId: null, locationIds: null };
 
@@ -35,5 +35,27 @@ describe('the outlet scope of finance screens', () => {
     const one = assigned(s, [dago]);
     expect(caughtAppError(() => resolveOutletScope(s.db, one.session.userId, s.outletId)).code).toBe('LOCATION_NOT_ALLOWED');
     expect([seesSeveralOutlets(s.owner), seesSeveralOutlets(two), seesSeveralOutlets(one)]).toEqual([true, true, false]);
+  });
+
+  it('shows no bar for one active and one inactive store outlet', () => {
+    const s = saleTestStore();
+    const closed = seedOutlet(s.db, { name: 'Cabang Lama', isDefault: false });
+    s.db.execute('UPDATE locations SET active = 0 WHERE id = ?', [closed]);
+    expect(seesSeveralOutlets(s.owner)).toBe(false);
+  });
+
+  it('offers a user of two of three outlets those two, an inactive store too, and never a warehouse', () => {
+    const s = saleTestStore();
+    const dago = seedOutlet(s.db, { name: 'Dago', code: 'DGO', isDefault: false });
+    const cimahi = seedOutlet(s.db, { name: 'Cimahi', isDefault: false });
+    const lama = seedOutlet(s.db, { name: 'Arcamanik', isDefault: false });
+    seedOutlet(s.db, { name: 'Gudang', isDefault: false, type: 'WAREHOUSE' });
+    s.db.execute('UPDATE locations SET active = 0 WHERE id = ?', [lama]);
+    const one = assigned(s, [cimahi]);
+    expect(seesSeveralOutlets(one)).toBe(false);
+    const two = assigned(s, [dago, lama]);
+    expect(seesSeveralOutlets(two)).toBe(true);
+    expect(outletOptions(two).map((o) => o.label)).toEqual(['Dago (DGO)', 'Arcamanik']);
+    expect(outletOptions(s.owner).map((o) => o.id)).toEqual([s.outletId, cimahi, dago, lama]);
   });
 });

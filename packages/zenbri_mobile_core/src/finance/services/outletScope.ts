@@ -42,10 +42,10 @@ export interface OutletOption {
   label: string;
 }
 
-/** The outlets an outlet filter offers: the active stores the user may see. */
+/** The outlets an outlet filter offers: the store outlets the user may see, inactive and archived ones too. */
 export function outletOptions(ctx: ServiceContext): OutletOption[] {
   const restricted = restrictedLocationIds(ctx.db, ctx.session.userId);
-  return listLocations(ctx.db, true, true)
+  return listLocations(ctx.db, false, true)
     .filter((l) => restricted === null || restricted.includes(l.id))
     .map((l) => ({ id: l.id, label: locationLabel(l) }));
 }

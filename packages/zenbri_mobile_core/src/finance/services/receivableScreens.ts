@@ -28,12 +28,12 @@ export interface ReceivablesScreenData {
 
 export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, filter: ReceivableFilter, search: string): ReceivablesScreenData {
   const list = listReceivables(ctx, choice, filter === 'OVERDUE', search, filter === 'OVERDUE' ? 'OPEN' : filter);
-  const several = hasMultipleStores(ctx.db);
+  const sees = seesSeveralOutlets(ctx);
   return {
     list: { ...list, rows: list.rows.map(labelled) },
-    seesSeveralOutlets: seesSeveralOutlets(ctx),
-    severalStores: several,
-    outlets: several ? outletOptions(ctx) : [],
+    seesSeveralOutlets: sees,
+    severalStores: hasMultipleStores(ctx.db),
+    outlets: sees ? outletOptions(ctx) : [],
     linkInbox: dbHasTable(ctx.db, 'utang_link_requests'),
   };
 }

@@ -16,6 +16,7 @@ import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { PendingPointCard } from './PendingPointCard';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 
 /** `round` changes with every build of the home, which reads the card again. */
@@ -27,7 +28,7 @@ export function MapProfileReminderCard({ round = 0 }: { round?: number }) {
   const { loaded, reload } = useLoaded(() => client.call('listing.reminder'), [client, round]);
   useSyncReload(useCallback(() => reload(), [reload]));
   if (loaded.kind !== 'ready' || !loaded.value.shown) return null;
-  const { rows, more } = loaded.value;
+  const { rows, more, proposals } = loaded.value;
   const open = async (locationId: string) => {
     await navigator.push(openPage('PublicProfileEditorScreen', { locationId }));
     if (mounted()) reload();
@@ -54,6 +55,9 @@ export function MapProfileReminderCard({ round = 0 }: { round?: number }) {
       <Typography variant="body2" color="text.secondary">
         Agar calon pelanggan bisa menemukan usaha Anda di peta Zenbri, isi kategori, wilayah, dan titik lokasi outlet.
       </Typography>
+      {proposals.map((p) => (
+        <PendingPointCard key={p.locationId} proposal={p} onDecided={() => reload()} dashboard />
+      ))}
       {rows.map((row) => (
         <ListItemButton key={row.locationId} data-testid={`map-gap-${row.locationId}`} onClick={() => void open(row.locationId)} sx={{ px: 1 }}>
           <ListItemText primary={row.title} secondary={row.subtitle} />

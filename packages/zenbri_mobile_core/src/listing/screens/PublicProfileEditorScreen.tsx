@@ -29,6 +29,8 @@ import type { ProfileEditorView } from '../services';
 import { PublicPriceListSection } from './PublicPriceListSection';
 import { PublicProfilePushStatusBlock } from './PublicProfilePushStatusBlock';
 import { DetailsSection, FieldErrorLine, openPointInMaps, RequiredSection } from './profileSections';
+import { PendingPointCard } from './PendingPointCard';
+import { formatPoint } from '../mapPoints';
 import {
   initialForm,
   issuesOutcome,
@@ -63,6 +65,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
   const [details, setDetails] = useState(false);
   const [saving, setSaving] = useState(false);
   const [needsReview, setNeedsReview] = useState(view.needsReview);
+  const [pendingPoint, setPendingPoint] = useState(view.pendingPoint);
   const savingRef = useRef(false);
   const stored = view.context.profile;
 
@@ -146,6 +149,19 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
   return (
     <MaxWidthBox maxWidth={720}>
       <Stack spacing={2} sx={{ p: 2 }}>
+        {pendingPoint && (
+          <PendingPointCard
+            proposal={pendingPoint}
+            onDecided={(approved) => {
+              setPendingPoint(null);
+              // The approved point is the outlet's now: the form shows it as a GPS point.
+              if (approved) {
+                const gps = { latitudeE6: pendingPoint.latE6, longitudeE6: pendingPoint.lngE6, accuracyM: pendingPoint.accuracyM };
+                change({ point: formatPoint(gps), initialPoint: formatPoint(gps), gpsPoint: gps }, ['location']);
+              }
+            }}
+          />
+        )}
         {needsReview && (
           <Card variant="outlined" sx={{ p: 2 }} data-testid="listing-review">
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>

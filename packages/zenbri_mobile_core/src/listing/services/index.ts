@@ -1,6 +1,7 @@
 // Public listing: an outlet's public directory profile, its editor, the public price list and the home's reminder.
 import { z } from 'zod';
 import { idText, noArgs, text } from '../../data/argSchemas';
+import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { confirmProfileReview, saveOutletPublicProfile } from './profileSave';
@@ -9,6 +10,7 @@ import { profileEditorView } from './profileEditorView';
 import { chosenPublicPriceItems, listPublicPriceCandidates, savePublicPriceList, topSellingItemIds, type PublicPriceItem } from './publicPriceList';
 import { dismissMapProfileReminder, mapProfileReminder } from './mapProfileNeeds';
 import { markPublicProfilePushDue } from './pushState';
+import { decidePendingPoint } from './pendingPointDecision';
 import type { PublicProfile } from './publicProfile';
 
 export type { ProfileEditorView, OutletProfileContext, PushStatusFacts } from './profileEditorView';
@@ -91,4 +93,11 @@ export const listingOperations = {
   'listing.chooseTopSellers': withContext(confirmed, (ctx) => applyPriceChoice(ctx, topSellingItemIds(ctx))),
   'listing.reminder': withContext(noArgs, (ctx) => mapProfileReminder(ctx)),
   'listing.dismissReminder': withContext(confirmed, (ctx) => dismissMapProfileReminder(ctx)),
+  /** The map-profile right for the outlet; `seenSentAt` is the sent time the card showed. */
+  'listing.decidePendingPoint': withHostContext(z.object({ locationId: idText, approve: z.boolean(), seenSentAt: text(64) }), (ctx, host, args): null => {
+    decidePendingPoint(ctx, args.locationId, args.approve, args.seenSentAt);
+    // The cleared columns wait for sync: the screens that watch the status update.
+    host.syncEngine?.publishStatus();
+    return null;
+  }),
 };

@@ -12,9 +12,18 @@ describe('the map profile reminder', () => {
       shown: true,
       rows: [{ locationId: s.outletId, title: 'Profil peta usaha', subtitle: 'Belum ada kategori, wilayah & titik lokasi' }],
       more: 0,
+      proposals: [],
     });
     s.db.execute(COMPLETE, [s.outletId]);
     expect(mapProfileReminder(s.owner).shown).toBe(false);
+    // A point sent for the complete outlet still asks for a decision.
+    s.db.execute('UPDATE locations SET pending_point_lat_e6 = -6914744, pending_point_lng_e6 = 107609810 WHERE id = ?', [s.outletId]);
+    const withProposal = mapProfileReminder(s.owner);
+    expect([withProposal.shown, withProposal.rows, withProposal.proposals.map((p) => [p.locationId, p.senderName])]).toEqual([
+      true,
+      [],
+      [[s.outletId, 'Staf']],
+    ]);
   });
 
   it('counts a foreign outlet with region and city as placed, and leaves out warehouses and outlets beyond a manager’s reach', () => {

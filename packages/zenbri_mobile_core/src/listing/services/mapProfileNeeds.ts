@@ -7,6 +7,7 @@ import { isRecord, readSetting, writeSetting } from '../../data/settingsStore';
 import { loadUserAccess } from '../../data/userAccess';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { countActiveStores, isIndonesia, joinWithAmpersand, mapProfileEditDenial } from '../../settings/services/outletAccess';
+import { readPendingPoint, type PendingPointProposal } from '../../settings/services/pendingPoint';
 import { publicProfileFromRow } from './publicProfile';
 
 export const REMINDER_SETTING = 'mapProfileReminder';
@@ -20,6 +21,8 @@ export interface OutletProfileGap {
 
 export interface MapProfileNeeds {
   readonly outletGaps: readonly OutletProfileGap[];
+  /** Points other apps of the store sent for outlets the user may change, waiting for a decision. */
+  readonly proposals: readonly PendingPointProposal[];
 }
 
 export interface ReminderRow {
@@ -34,6 +37,7 @@ export interface MapProfileReminder {
   readonly rows: readonly ReminderRow[];
   /** Incomplete outlets beyond the rows. */
   readonly more: number;
+  readonly proposals: readonly PendingPointProposal[];
 }
 
 const REMINDER_ROWS = 3;
@@ -48,9 +52,12 @@ export function loadMapProfileNeeds(ctx: ServiceContext): MapProfileNeeds {
   const access = loadUserAccess(ctx);
   const stores = countActiveStores(ctx.db);
   const outletGaps: OutletProfileGap[] = [];
+  const proposals: PendingPointProposal[] = [];
   for (const row of rows) {
     const id = String(row.id);
     if (mapProfileEditDenial(stores, access.allowedLocationIds, id, access.permissions, access.systemRole) !== null) continue;
+    const proposal = readPendingPoint(ctx.db, row);
+    if (proposal) proposals.push(proposal);
     const p = publicProfileFromRow(row);
     const missing: string[] = [];
     if (p.group === null || p.types.length === 0) missing.push('kategori');
@@ -59,7 +66,7 @@ export function loadMapProfileNeeds(ctx: ServiceContext): MapProfileNeeds {
     if (missing.length > 0)
       outletGaps.push({ locationId: id, name: String(row.name ?? ''), missing, createdAt: typeof row.created_at === 'string' ? row.created_at : '' });
   }
-  return { outletGaps };
+  return { outletGaps, proposals };
 }
 
 export function mapProfileReminderDismissedAt(db: AppDatabase): string | null {
@@ -82,15 +89,17 @@ export function shouldShowMapProfileReminder(needs: MapProfileNeeds, dismissedAt
 export function mapProfileReminder(ctx: ServiceContext): MapProfileReminder {
   try {
     const needs = loadMapProfileNeeds(ctx);
-    if (!shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db))) return { shown: false, rows: [], more: 0 };
+    const proposals = needs.proposals;
+    // A waiting point asks for a decision, so closing the card does not hide it.
+    if (!shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db))) return { shown: proposals.length > 0, rows: [], more: 0, proposals };
     const multiple = hasMultipleStores(ctx.db);
     const rows = needs.outletGaps.slice(0, REMINDER_ROWS).map((g) => ({
       locationId: g.locationId,
       title: multiple ? g.name : 'Profil peta usaha',
       subtitle: `Belum ada ${joinWithAmpersand(g.missing)}`,
     }));
-    return { shown: true, rows, more: Math.max(0, needs.outletGaps.length - REMINDER_ROWS) };
+    return { shown: true, rows, more: Math.max(0, needs.outletGaps.length - REMINDER_ROWS), proposals };
   } catch {
-    return { shown: false, rows: [], more: 0 };
+    return { shown: false, rows: [], more: 0, proposals: [] };
   }
 }

@@ -1,5 +1,6 @@
 // Everything the public profile editor shows when it opens, in one read: the outlet context, the
 // directory vocabulary, the point rules, the push status of the outlet and the chosen prices.
+import { readPendingPoint, type PendingPointProposal } from '../../settings/services/pendingPoint';
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { can } from '../../data/serviceContext';
@@ -50,6 +51,8 @@ export interface ProfileEditorView {
   readonly pointRules: PointRules;
   readonly push: PushStatusFacts | null;
   readonly prices: readonly PublicPriceItem[];
+  /** A point another app of the store sent for this outlet, waiting for a decision. */
+  readonly pendingPoint: PendingPointProposal | null;
 }
 
 const filled = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -100,7 +103,7 @@ function pricesOrEmpty(ctx: ServiceContext): PublicPriceItem[] {
 
 export function profileEditorView(ctx: ServiceContext, locationId: string): ProfileEditorView {
   const context = loadOutletProfileContext(ctx, locationId);
-  const row = ctx.db.queryOne('SELECT public_listed, public_consent_version FROM locations WHERE id = ?', [locationId]);
+  const row = ctx.db.queryOne('SELECT * FROM locations WHERE id = ?', [locationId]);
   return {
     locationId,
     context,
@@ -121,5 +124,6 @@ export function profileEditorView(ctx: ServiceContext, locationId: string): Prof
     pointRules: pointRules(),
     push: pushStatusFacts(ctx, locationId),
     prices: pricesOrEmpty(ctx),
+    pendingPoint: row ? readPendingPoint(ctx.db, row) : null,
   };
 }

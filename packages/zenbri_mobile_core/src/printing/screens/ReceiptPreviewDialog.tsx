@@ -9,10 +9,10 @@ import type { AppClient } from '../../seam/appClient';
 import type { ReceiptPreview } from '../services/printLines';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 
-function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; close: () => void }) {
+function ReceiptPreviewDialog({ preview, title, close }: { preview: ReceiptPreview; title: string; close: () => void }) {
   return (
     <Dialog open onClose={close} maxWidth={false}>
-      <DialogTitle>{preview.title}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent dividers sx={{ maxHeight: '70vh', overflowX: 'auto' }}>
         <Typography
           component="pre"
@@ -31,8 +31,9 @@ function ReceiptPreviewDialog({ preview, close }: { preview: ReceiptPreview; clo
   );
 }
 
-export async function showReceiptPreview(feedback: Feedback, client: AppClient): Promise<void> {
+/** `title` replaces the preview's own title where the opener names the dialog itself. */
+export async function showReceiptPreview(feedback: Feedback, client: AppClient, title?: string): Promise<void> {
   const preview = await feedback.runWithFeedback(() => client.call('sales.receiptPreview'));
   if (preview === undefined) return;
-  await feedback.openDialog<never>((close) => <ReceiptPreviewDialog preview={preview} close={() => close(null)} />);
+  await feedback.openDialog<never>((close) => <ReceiptPreviewDialog preview={preview} title={title ?? preview.title} close={() => close(null)} />);
 }

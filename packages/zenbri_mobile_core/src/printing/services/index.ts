@@ -21,11 +21,13 @@ import {
   type PrinterSettingsChange,
   type QrMode,
 } from './printerSettings';
+import { inviteLineView, setInviteLineShown } from './inviteSetting';
 import { testPageLines } from './testPage';
 
 export type { PrintLine } from './printLines';
 export type { DrawerKick, PrinterSettings, QrMode } from './printerSettings';
 export type { DeliveredDocument, ShareRequest } from './documentDelivery';
+export type { InviteLineView } from './inviteSetting';
 
 export interface PrinterScreenView {
   readonly settings: PrinterSettings;
@@ -73,6 +75,8 @@ const settingsChange = z
 export const printingOperations = {
   /** What the printer screen shows: the stored setting and the drawer choices. */
   'printing.printerScreen': withContext(noArgs, (ctx) => printerScreenView(ctx)),
+  'printing.inviteLineSetting': withContext(noArgs, (ctx) => inviteLineView(ctx)),
+  'printing.setInviteLineShown': withContext(z.object({ show: z.boolean() }), (ctx, args) => setInviteLineShown(ctx, args.show)),
   /** Paper width, QR mode or drawer setting; the rest of the setting is kept. */
   'printing.saveSettings': withContext(settingsChange, (ctx, args) => saveChange(ctx, args)),
   /** Makes a listed printer this device's printer. */

@@ -55,11 +55,23 @@ export function inviteTextLink(productCode: string): string | null {
   return `https://${host()}/r/${productCode}/teks`;
 }
 
-function ownSettingFor(productCode: string): JsonObject | null {
+/** Where an edition that keeps its own flag stores it: `{key, field}`, or null for the shared key. */
+export function ownSettingFor(productCode: string): JsonObject | null {
   const own = invite().ownSetting;
   if (!isJsonMap(own)) return null;
   const entry = own[productCode];
   return isJsonMap(entry) ? entry : null;
+}
+
+/** The settings key of the shared flag ("invite"), or null when the configuration has none. */
+export function inviteSettingKey(): string | null {
+  return stringOrNull(invite().settingKey);
+}
+
+/** One of the owner switch's texts (`settingTitle`, `settingHint`, `onlyOwner`, `preview`). */
+export function inviteSettingText(key: string): string {
+  const texts = invite().texts;
+  return isJsonMap(texts) ? (stringOrNull(texts[key]) ?? '') : '';
 }
 
 /** The owner's choice: true, false, or null when none is stored. */

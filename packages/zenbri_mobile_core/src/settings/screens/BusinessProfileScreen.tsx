@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { BusinessProfileForm } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -44,7 +44,12 @@ function fieldsOf(form: BusinessProfileForm): Fields {
   };
 }
 
-export function BusinessProfileScreen() {
+export interface BusinessProfileScreenProps {
+  /** Drawn under "Tulisan di bawah nota": the receipt's own settings, which belong to a subsystem above. */
+  readonly receiptSection?: ReactNode;
+}
+
+export function BusinessProfileScreen({ receiptSection }: BusinessProfileScreenProps) {
   const client = useClient();
   const { runWithFeedback, showErrorMessage } = useFeedback();
   const mounted = useMounted();
@@ -133,6 +138,7 @@ export function BusinessProfileScreen() {
               onChange={(e) => set('footer', e.target.value)}
               slotProps={{ htmlInput: { 'data-testid': 'profile-footer' } }}
             />
+            {receiptSection && <Suspense fallback={null}>{receiptSection}</Suspense>}
             <TextField
               label="Pajak (%)"
               placeholder="kosong = tanpa pajak"

@@ -1,4 +1,5 @@
 // Store settings and outlets: the business profile, this phone's payment settings, the outlets and this phone's outlet.
+import { storeNameHeading, type StoreNameHeading } from './storeNameHeader';
 import { z } from 'zod';
 import { idText, multilineText, noArgs, noteText, optionalId, phoneText, pinText, text } from '../../data/argSchemas';
 import { NAME_MAX } from '../../data/inputBounds';
@@ -30,6 +31,8 @@ export type { BusinessProfileForm, ProfileTileFacts } from './businessProfile';
 export type { LocationRecord } from './locations';
 export type { PaymentSettings, TransferAccount } from './paymentSettings';
 export type { QrisImage } from './qrisImage';
+export type { StoreNameHeading } from './storeNameHeader';
+export type { PendingPointProposal } from './pendingPoint';
 export type { DailyReportSettings } from './dailyReportSettings';
 
 // Numbers stay plain numbers here: a decimal or out-of-range rate gets the service's own message.
@@ -131,6 +134,8 @@ export const settingsOperations = {
   'settings.storeName': withoutSession(noArgs, (state: AppState): string => {
     return businessProfileName(state.db);
   }),
+  /** The sign-in title: before sign-in, read again on every sync status. */
+  'settings.storeNameHeading': withoutSession(noArgs, (state: AppState): StoreNameHeading => storeNameHeading(state.db)),
   'settings.setDeviceBranch': setDeviceBranchOperation,
   /** The hub's "Cabang" line: this device's outlet, else "-". */
   'settings.deviceOutletLabel': withContext(noArgs, (ctx: ServiceContext): string => {

@@ -16,9 +16,9 @@ import { customersPageRoutes } from '../../customers/screens/customersPages';
 import { financePageRoutes } from '../../finance/screens/financePages';
 import { modulesPageRoutes } from '../../modules/screens/modulesPages';
 import { petsPageRoutes, SettingsHubPage } from '../../pets/screens/petsPages';
-import { settingsPageRoutes } from '../../settings/screens/settingsPages';
+import { BusinessProfilePage, settingsPageRoutes } from '../../settings/screens/settingsPages';
 import { openChangePinDialog } from '../../accounts/screens/ChangePinDialog';
-import { printingPageRoutes } from '../../printing/screens/printingPages';
+import { InviteLineSection, printingPageRoutes } from '../../printing/screens/printingPages';
 import { purchasingPageRoutes } from '../../purchasing/screens/purchasingPages';
 import { reportsPageRoutes } from '../../reports/screens/reportsPages';
 import { salesPageRoutes } from '../../sales/screens/salesPages';
@@ -72,6 +72,7 @@ export const appPages = {
   ...transferPageRoutes,
   ...settingsPageRoutes,
   PetSettingsScreen: () => <SettingsHubPage changePin={openChangePinDialog} />,
+  StoreProfileScreen: () => <BusinessProfilePage receiptSection={<InviteLineSection />} />,
   TodayReportScreen: (_args: HomeRouteArgs = {}) => <TodayReportPage />,
 } satisfies PageDeclarations;
 

@@ -1,6 +1,6 @@
 // The host's services container: built once at start-up and kept by the host, never in a module.
 import { AuthService, cleanHolderName } from '../../accounts/services/auth';
-import { autoMergeCustomersByPhone, customerMergeListener } from '../../customers/services/mergeByPhone';
+import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../customers/services/mergeByPhone';
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import type { PinHasher } from '../../data/platform/pinHasher';
@@ -86,7 +86,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     sync.holderName = cleanHolderName(session?.name ?? null);
   });
 
-  sync.changedTableListeners.push((tables) => customerMergeListener(db, clock, parts.sha256Hex, tables));
+  sync.changedTableListeners.push(afterSyncCustomerMerge(db, clock, parts.sha256Hex));
   sync.changedTableListeners.push((tables) => payableRepairListener(db, clock, tables));
   try {
     autoMergeCustomersByPhone(db, clock, parts.sha256Hex, { full: true });
