@@ -1,8 +1,8 @@
-// npm run cloud -- --port N --db FILE [--page-cap N] [--photo-quota N] [--control-token T]: the local cloud stand-in.
+// npm run cloud -- --port N --db FILE [--page-cap N] [--photo-quota N] [--control-token T] [--public-base-url URL]: the local cloud stand-in.
 import { startCloudServer } from './server';
 
 function parseArgs(argv: readonly string[]) {
-  const out: { port: number; db: string; pageCap?: number; photoQuota?: number; controlToken: string | null } = {
+  const out: { port: number; db: string; pageCap?: number; photoQuota?: number; controlToken: string | null; publicBaseUrl?: string } = {
     port: 8787,
     db: 'cloud-fake.db',
     controlToken: null,
@@ -17,6 +17,7 @@ function parseArgs(argv: readonly string[]) {
     else if (name === '--page-cap') out.pageCap = Number(value);
     else if (name === '--control-token') out.controlToken = value;
     else if (name === '--photo-quota') out.photoQuota = Number(value);
+    else if (name === '--public-base-url') out.publicBaseUrl = value;
     else throw new Error(`unknown argument ${name}`);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be 0..65535');
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     pageCap: args.pageCap,
     photoQuota: args.photoQuota,
     controlToken: args.controlToken,
+    publicBaseUrl: args.publicBaseUrl,
   });
   console.log(`Cloud: ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));

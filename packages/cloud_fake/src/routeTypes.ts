@@ -50,6 +50,8 @@ export interface CloudState {
   readonly scripted: ScriptedAnswer[];
   /** Planned crashes: the point and how many passes through it go by first. */
   readonly crashes: Map<CrashPoint, number>;
+  /** The owners' pages' base address answered while no control has set one: `--public-base-url`, or the stand-in's own. */
+  fallbackBaseUrl: string | null;
   now(): number;
 }
 

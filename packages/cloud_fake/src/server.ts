@@ -22,6 +22,8 @@ export interface CloudOptions {
   readonly files?: readonly RouteFile[];
   /** In-process tests move the stand-in's time; the machine's otherwise. */
   readonly now?: () => number;
+  /** The public base address of the owners' pages ("self": this stand-in's own address); the control can still set another. */
+  readonly publicBaseUrl?: string | null;
 }
 
 export interface CloudServer {
@@ -120,6 +122,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     photoQuota: options.photoQuota ?? DEFAULT_PHOTO_QUOTA,
     scripted: [],
     crashes: new Map(),
+    fallbackBaseUrl: options.publicBaseUrl === 'self' ? null : (options.publicBaseUrl ?? null),
     now: options.now ?? (() => Date.now()),
   };
   const routes = routeTable(files, controlToken !== null);
@@ -190,6 +193,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  if (options.publicBaseUrl === 'self') state.fallbackBaseUrl = `http://127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}`,
     port,

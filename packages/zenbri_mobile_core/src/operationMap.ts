@@ -30,6 +30,7 @@ import { transferOperations } from './transfer/services';
 import { commissionOperations } from './commissions/services';
 import { reportOperations } from './reports/services';
 import { supportOperations } from './support/services';
+import { listingOperations } from './listing/services';
 
 /** What pets needs of the subsystems above it. */
 const petNeighbours: PetNeighbours = {
@@ -80,6 +81,7 @@ export const appOperations = {
   ...supportOperations,
   ...reportOperations,
   ...accountOperations,
+  ...listingOperations,
 } satisfies OperationMap;
 
 export type AppOperations = typeof appOperations;

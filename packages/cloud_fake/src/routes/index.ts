@@ -15,6 +15,8 @@ import { deviceReportRoutes } from './deviceReport';
 import { pushRoutes } from './push';
 import { updateRoutes } from './updates';
 import { whatsAppRoutes } from './whatsapp';
+import { stayPageRoutes } from './stayPage';
+import { publicProfileRoutes } from './publicProfile';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -32,4 +34,6 @@ export const routeFiles: readonly RouteFile[] = [
   assetRoutes,
   updateRoutes,
   whatsAppRoutes,
+  stayPageRoutes,
+  publicProfileRoutes,
 ];

@@ -314,3 +314,12 @@ export function formatDayMonthTime(iso: string | null | undefined, offsetMinutes
   const local = new Date(instant.getTime() + offsetMinutes * 60_000);
   return `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)} ${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`;
 }
+
+/** "5–11 Mar 2025", "28 Feb–6 Mar 2025", "29 Des 2025–4 Jan 2026", "5 Mar 2025". */
+export function formatDateRange(first: string, last: string): string {
+  const year = (key: string) => key.slice(0, 4);
+  if (first === last) return `${formatDayShortMonth(first)} ${year(first)}`;
+  if (year(first) !== year(last)) return `${formatDayShortMonth(first)} ${year(first)}–${formatDayShortMonth(last)} ${year(last)}`;
+  if (first.slice(0, 7) === last.slice(0, 7)) return `${Number(first.slice(8, 10))}–${formatDayShortMonth(last)} ${year(last)}`;
+  return `${formatDayShortMonth(first)}–${formatDayShortMonth(last)} ${year(last)}`;
+}

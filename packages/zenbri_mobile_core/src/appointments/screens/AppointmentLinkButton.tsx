@@ -21,7 +21,7 @@ const QR_SIDE = 180;
 const QUIET = 4;
 
 /** The QR modules painted as one SVG path, with its quiet zone. */
-function QrCodeView({ rows, testId }: { rows: readonly string[]; testId: string }) {
+export function QrCodeView({ rows, testId }: { rows: readonly string[]; testId: string }) {
   const n = rows.length + QUIET * 2;
   let d = '';
   rows.forEach((row, y) => {

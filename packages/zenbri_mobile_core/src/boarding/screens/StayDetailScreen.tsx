@@ -21,6 +21,8 @@ import { StayCheckInScreen } from './StayCheckInScreen';
 import { StayCheckoutScreen } from './StayCheckoutScreen';
 import { pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
 import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRules';
+import { promptKennelMove } from './kennelMove';
+import { shareTrackingLink } from './TrackingLinkSheet';
 
 function when(iso: string | null, offsetMin: number): string {
   if (iso === null) return '-';
@@ -99,6 +101,10 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         const refundCash = inTime === true && v.depositHeld >= 1;
         return feedback.runWithFeedback(() => client.call('boarding.cancelStay', { stayId, reason, refundCash }), 'Penitipan dibatalkan');
       }
+      case 'stay-move':
+        return promptKennelMove(feedback, client, stayId, mounted);
+      case 'stay-link':
+        return shareTrackingLink(feedback, client, stayId, mounted);
       case 'stay-noshow':
         return feedback.runWithFeedback(() => client.call('boarding.markStayNoShow', { stayId }), 'Dicatat tidak datang');
       case 'stay-forfeit': {

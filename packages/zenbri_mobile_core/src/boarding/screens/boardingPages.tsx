@@ -8,6 +8,11 @@ export const StayBookingPage = lazyPage('Pesan kandang', () => import('./StayBoo
 export const StayBookedPage = lazyPage('Pesanan tersimpan', () => import('./StayBookedScreen').then((m) => m.StayBookedScreen));
 export const StayDetailPage = lazyPage('Penitipan', () => import('./StayDetailScreen').then((m) => m.StayDetailScreen));
 export const BoardingPolicyPage = lazyPage('Penitipan', () => import('./BoardingPolicyScreen').then((m) => m.BoardingPolicyScreen));
+export const KennelBoardPage = lazyPage('Papan kandang', () => import('./KennelBoardScreen').then((m) => m.KennelBoardScreen));
+export const KennelListPage = lazyPage('Kandang & tarif', () => import('./KennelListScreen').then((m) => m.KennelListScreen));
+export const CareTasksPage = lazyPage('Tugas hari ini', () => import('./CareTasksScreen').then((m) => m.CareTasksScreen));
+export const OwnerUpdatesPage = lazyPage('Kabar hari ini', () => import('./OwnerUpdatesScreen').then((m) => m.OwnerUpdatesScreen));
+export const QuickCareLogPage = lazyPage('Catat cepat', () => import('./QuickCareLogPage').then((m) => m.QuickCareLogPage));
 
 /** A saved booking replaces the booking screen with the booked screen. */
 function StayBookingRoute({ kennelId, date, daycare }: { kennelId?: string | null; date?: string | null; daycare?: boolean }) {
@@ -38,4 +43,10 @@ export const boardingPageRoutes = {
   BoardingPolicyScreen: () => <BoardingPolicyPage />,
   /** A stay's detail with the actions its status allows: check-in, checkout and the rest. */
   StayDetailScreen: ({ stayId }: { stayId: string }) => <StayDetailPage stayId={stayId} />,
+  KennelBoardScreen: () => <KennelBoardPage />,
+  KennelListScreen: () => <KennelListPage />,
+  CareTasksScreen: () => <CareTasksPage />,
+  DailyUpdatesScreen: () => <OwnerUpdatesPage />,
+  /** The home's quick-log button: the sheet's steps on a page of their own. */
+  QuickCareLogSheet: () => <QuickCareLogPage />,
 } satisfies PageDeclarations;

@@ -76,10 +76,20 @@ describe('stay detail', () => {
   });
 
   it('offers the forfeit of a cancelled stay only to a supervisor while a deposit is held', () => {
-    const keys = (o: { depositHeld: number; mayForfeit: boolean }) => stayActionsFor('CANCELLED', o).map((a) => a.key);
+    const keys = (o: { depositHeld: number; mayForfeit: boolean }) =>
+      stayActionsFor('CANCELLED', { ...o, mayCancel: true, mayShareLink: false }).map((a) => a.key);
     expect(keys({ depositHeld: 100, mayForfeit: true })).toContain('stay-forfeit');
     expect(keys({ depositHeld: 100, mayForfeit: false })).not.toContain('stay-forfeit');
     expect(keys({ depositHeld: 0, mayForfeit: true })).not.toContain('stay-forfeit');
-    expect(stayActionsFor('BOOKED', { depositHeld: 0, mayForfeit: true })[0].key).toBe('stay-checkin');
+    expect(stayActionsFor('BOOKED', { depositHeld: 0, mayForfeit: true, mayCancel: true, mayShareLink: false })[0].key).toBe('stay-checkin');
+  });
+
+  it('offers the kennel move to those who manage bookings, and the owner link only while it may be handed out', () => {
+    const keys = (status: string, mayCancel: boolean, mayShareLink: boolean) =>
+      stayActionsFor(status, { depositHeld: 0, mayForfeit: false, mayCancel, mayShareLink }).map((a) => a.key);
+    expect(keys('CHECKED_IN', true, true)).toEqual(expect.arrayContaining(['stay-move', 'stay-link']));
+    expect(keys('CHECKED_IN', false, false)).not.toContain('stay-move');
+    expect(keys('CHECKED_OUT', true, true)).toEqual(['stay-report', 'stay-link']);
+    expect(keys('CANCELLED', true, false)).not.toContain('stay-link');
   });
 });

@@ -6,13 +6,15 @@ export interface StayActionSpec {
 }
 
 /** The detail's buttons for a status, in the order shown. */
-export function stayActionsFor(status: string, o: { depositHeld: number; mayForfeit: boolean }): StayActionSpec[] {
+export function stayActionsFor(status: string, o: { depositHeld: number; mayForfeit: boolean; mayCancel: boolean; mayShareLink: boolean }): StayActionSpec[] {
   const a = (key: string, label: string, primary = false): StayActionSpec => ({ key, label, primary });
   switch (status) {
     case 'BOOKED':
       return [
         a('stay-checkin', 'Check-in', true),
         a('stay-change-out', 'Ubah tanggal pulang'),
+        ...(o.mayCancel ? [a('stay-move', 'Pindah kandang')] : []),
+        ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : []),
         a('stay-print', 'Cetak bukti titip'),
         a('stay-cancel', 'Batalkan'),
         a('stay-noshow', 'Tidak datang'),
@@ -22,6 +24,8 @@ export function stayActionsFor(status: string, o: { depositHeld: number; mayForf
         a('stay-checkout', 'Check-out', true),
         a('stay-bill', 'Tagihan sementara'),
         a('stay-change-out', 'Perpanjang / pulang lebih cepat'),
+        ...(o.mayCancel ? [a('stay-move', 'Pindah kandang')] : []),
+        ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : []),
         a('stay-grooming', 'Mandi sebelum pulang'),
         a('stay-code', 'Kode serah terima baru'),
         a('stay-report', 'Rapor menginap (WA)'),
@@ -31,7 +35,7 @@ export function stayActionsFor(status: string, o: { depositHeld: number; mayForf
     case 'NO_SHOW':
       return [a('stay-report', 'Rapor menginap (WA)'), ...(o.depositHeld >= 1 && o.mayForfeit ? [a('stay-forfeit', 'DP hangus')] : [])];
     default:
-      return [a('stay-report', 'Rapor menginap (WA)')];
+      return [a('stay-report', 'Rapor menginap (WA)'), ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : [])];
   }
 }
 

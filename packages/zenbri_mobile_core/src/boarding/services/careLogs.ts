@@ -1,32 +1,14 @@
-// The care log's two readers that the stay screens share: a stay's logs, and one day told in a line.
+// The care log: its one writer, its vocabulary, and the two readers the stay screens share.
+import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
+import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { requireStayInStatus } from './stayStatus';
+import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
 import { localDateKey } from '../../data/storeDates';
 import { storedStayPolicy } from './stayPolicy';
 
-export const careLogKindLabels: Readonly<Record<string, string>> = {
-  FEED: 'Makan',
-  DRINK: 'Minum',
-  POOP: 'BAB',
-  PEE: 'BAK',
-  VOMIT: 'Muntah',
-  MEDS: 'Obat',
-  WALK: 'Jalan',
-  PLAY: 'Main',
-  NOTE: 'Catatan',
-  INCIDENT: 'Kejadian',
-  UPDATE_SENT: 'Kabar terkirim',
-  VET_VISIT: 'Ke dokter hewan',
-};
-
-export const careLogValueLabels: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  FEED: { ALL: 'Habis', HALF: 'Sebagian', NONE: 'Tidak mau' },
-  DRINK: { NORMAL: 'Normal', LITTLE: 'Sedikit', NONE: 'Tidak minum' },
-  POOP: { NORMAL: 'Normal', SOFT: 'Lembek', LIQUID: 'Cair', NONE: 'Tidak ada' },
-  PEE: { NORMAL: 'Normal', NONE: 'Tidak ada' },
-  MEDS: { GIVEN: 'Diberikan', REFUSED: 'Ditolak', MISSED: 'Terlewat' },
-  INCIDENT: { LETHARGIC: 'Lemas', INJURY: 'Luka', FIGHT: 'Berkelahi', ESCAPE: 'Hampir kabur', OTHER: 'Lainnya' },
-};
+export { careLogKindLabels, careLogValueLabels };
 
 const SUMMARY_KINDS = ['FEED', 'DRINK', 'POOP', 'PEE', 'VOMIT', 'MEDS', 'WALK', 'PLAY'];
 
@@ -68,4 +50,35 @@ export function careDaySummary(ctx: ServiceContext, stayId: string, dayKey: stri
   }
   const notes = logs.filter((l) => (l.kind === 'NOTE' || l.kind === 'INCIDENT') && l.note !== null && l.note !== '').map((l) => String(l.note));
   return [...(parts.length > 0 ? [parts.join(' · ')] : []), ...notes].join('\n');
+}
+
+export const CARE_LOG_NOTE_MAX = 500;
+
+/** services.operate: one care log of an in-house or checked-out stay; the log's id. */
+export function recordCareLog(ctx: ServiceContext, kind: string, stayId: string, note: string | null, value: string | null, taskKey: string | null): string {
+  requirePermission(ctx, 'services.operate');
+  if (!Object.hasOwn(careLogKindLabels, kind)) throw invalidError('Jenis catatan tidak dikenal');
+  const values = careLogValueLabels[kind];
+  if (values !== undefined && value !== null && !Object.hasOwn(values, value)) throw invalidError('Isian catatan tidak valid');
+  const stay = requireStayInStatus(ctx.db, stayId, ['CHECKED_IN', 'CHECKED_OUT']);
+  const id = newId();
+  const at = nowIso(ctx.clock);
+  const trimmed = (note ?? '').trim();
+  ctx.db.runInTransaction(() =>
+    ctx.db.insertRow('pet_care_logs', {
+      id,
+      stay_id: stayId,
+      pet_id: String(stay.pet_id),
+      kind,
+      value,
+      task_key: taskKey,
+      note: trimmed === '' ? null : trimmed,
+      photo_id: null,
+      user_id: ctx.session.userId,
+      at,
+      created_at: at,
+      updated_at: at,
+    }),
+  );
+  return id;
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas';
+import { dateKeyText, idText, isoTimeText, money, noArgs, text } from '../../data/argSchemas';
+import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
 import { recordConsent } from '../../care/services/recordConsent';
@@ -10,6 +11,13 @@ import { printOrShare, type DeliveredDocument } from '../../printing/services/do
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { listOpenStays, type OpenStays } from './openStays';
+import { CARE_LOG_NOTE_MAX, recordCareLog } from './careLogs';
+import { inHouseCards, listTodayCareTasks, type CareTask } from './careTasks';
+import { BOARD_MAX_DAYS, kennelMoveChoices, loadKennelBoard, moveStayKennel, type KennelBoard, type KennelMoveChoices } from './kennelBoard';
+import { KENNEL_CAPACITY_MAX, kennelEditorView, kennelListView, saveKennel, type KennelEditorView, type KennelListView } from './kennelEditor';
+import { dailyUpdateMessage, markStayUpdateSent, ownerUpdatesView, setPhotoSendToOwner, type OwnerUpdatesView } from './ownerUpdates';
+import { currentKennelName } from './stayCards';
+import { shareStayTrackingLink, trackingLinkRefusal, type StayLinkShare } from './trackingLink';
 import { handoverCodeMessage } from './handoverCode';
 import { addGroomingBeforePickup, changeStayOutDate, groomingBeforePickupChoices, renewHandoverCode, type GroomingChoice } from './stayActions';
 import { checkInStay } from './stayCheckIn';
@@ -45,6 +53,19 @@ import {
 } from './stayViews';
 
 export type { OpenStays } from './openStays';
+export type { CareTask } from './careTasks';
+export type { BoardKennel, KennelBlock, KennelBoard, KennelMoveChoices } from './kennelBoard';
+export type { KennelClash } from './kennelClashes';
+export type { KennelEditorView, KennelForm, KennelListRow, KennelListView, StayRateVariant } from './kennelEditor';
+export type { OwnerUpdateCard, OwnerUpdatesView } from './ownerUpdates';
+export type { StayLinkShare } from './trackingLink';
+
+export interface QuickLogStay {
+  readonly stayId: string;
+  readonly petId: string;
+  readonly petName: string;
+  readonly kennelName: string;
+}
 export type { GroomingChoice } from './stayActions';
 export type { CheckInReadiness, StayConsentKind } from './stayCheckIn';
 export type {
@@ -77,6 +98,19 @@ const MAX_SECTION_CHARS = 20_000;
 // Values arrive as parsed JSON; the service checks each section's shape.
 const sectionData = z.record(text(40), z.unknown()).refine((v) => JSON.stringify(v).length <= MAX_SECTION_CHARS, { message: 'terlalu panjang' });
 const codeText = z.string().max(10);
+const kennelForm = z.object({
+  name: text(100),
+  kind: text(20),
+  capacity: z
+    .int()
+    .min(0)
+    .max(KENNEL_CAPACITY_MAX + 1),
+  sizeClass: text(10).nullable(),
+  species: z.array(text(20)).max(10),
+  defaultVariantId: idText.nullable(),
+  active: z.boolean(),
+});
+const careCode = text(20);
 
 export const boardingOperations = {
   /** services.operate: this outlet's stays that are not finished, in the desk's four lists. */
@@ -172,4 +206,40 @@ export const boardingOperations = {
   'boarding.stayReportText': withContext(z.object({ stayIds: z.array(stayId).min(1).max(MAX_PETS) }), (ctx, args): string =>
     args.stayIds.map((id) => stayReportText(ctx, id)).join('\n\n'),
   ),
+  /** services.operate: the kennel board of `days` days from `first`. */
+  'boarding.kennelBoard': withContext(z.object({ first: dateKeyText.nullable(), days: z.int().min(1).max(BOARD_MAX_DAYS) }), (ctx, args): KennelBoard =>
+    loadKennelBoard(ctx, args.first, args.days),
+  ),
+  'boarding.kennelMoveChoices': withContext(z.object({ stayId }), (ctx, args): KennelMoveChoices => kennelMoveChoices(ctx, args.stayId)),
+  /** appointments.manage: a reason forces a kennel that does not fit; the board then shows the clash. */
+  'boarding.moveStayKennel': withContext(z.object({ stayId, kennelId: idText, reason: text(500).nullable() }), (ctx, args): void =>
+    moveStayKennel(ctx, args.stayId, args.kennelId, args.reason),
+  ),
+  'boarding.kennelList': withContext(noArgs, (ctx): KennelListView => kennelListView(ctx)),
+  'boarding.kennelEditorView': withContext(z.object({ kennelId: idText.nullable() }), (ctx, args): KennelEditorView => kennelEditorView(ctx, args.kennelId)),
+  /** services.manage: a new kennel (id null) or an edit; the kennel's id. */
+  'boarding.saveKennel': withContext(z.object({ kennelId: idText.nullable(), form: kennelForm }), (ctx, args): string =>
+    saveKennel(ctx, args.kennelId, args.form),
+  ),
+  'boarding.careTasks': withContext(noArgs, (ctx): CareTask[] => listTodayCareTasks(ctx)),
+  'boarding.quickLogStays': withContext(noArgs, (ctx): QuickLogStay[] =>
+    inHouseCards(ctx).map((c) => ({ stayId: String(c.row.id), petId: String(c.row.pet_id), petName: String(c.pet.name), kennelName: currentKennelName(c) })),
+  ),
+  'boarding.recordCareLog': withContext(
+    z.object({ stayId, kind: careCode, value: careCode.nullable(), note: text(CARE_LOG_NOTE_MAX).nullable(), taskKey: text(120).nullable() }),
+    (ctx, args): string => recordCareLog(ctx, args.kind, args.stayId, args.note, args.value, args.taskKey),
+  ),
+  'boarding.ownerUpdatesView': withContext(noArgs, (ctx): OwnerUpdatesView => ownerUpdatesView(ctx, (id) => trackingLinkRefusal(ctx.db, id))),
+  'boarding.dailyUpdateMessage': withContext(z.object({ stayId }), (ctx, args): string => dailyUpdateMessage(ctx, args.stayId)),
+  /** Called only after WhatsApp opened; the right is checked by the screen before that too. */
+  'boarding.markStayUpdateSent': withContext(z.object({ stayId }), (ctx, args): string => markStayUpdateSent(ctx, args.stayId)),
+  'boarding.logVetVisit': withContext(
+    z.object({ stayId, note: text(CARE_LOG_NOTE_MAX).refine((v) => v.trim().length >= 3, { message: 'terlalu pendek' }) }),
+    (ctx, args): string => recordCareLog(ctx, 'VET_VISIT', args.stayId, args.note, null, null),
+  ),
+  'boarding.setPhotoSendToOwner': withContext(z.object({ photoId: idText, send: z.boolean() }), (ctx, args): void =>
+    setPhotoSendToOwner(ctx, args.photoId, args.send),
+  ),
+  /** appointments.manage: the owner's link with its QR, WhatsApp text and phone; a stay still waiting to be pushed starts a pass. */
+  'boarding.shareTrackingLink': withHostContext(z.object({ stayId }), (ctx, host, args): StayLinkShare => shareStayTrackingLink(ctx, host, args.stayId)),
 };

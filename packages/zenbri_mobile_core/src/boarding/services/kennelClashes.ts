@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../../data/serviceContext';
 import { listKennelBookings, listKennels, type KennelBooking, type KennelSpec } from './kennels';
 import { addDays } from '../../data/format';
+import { todayInStore } from '../../data/storeDates';
 
 export interface KennelClash {
   readonly kennelId: string;
@@ -38,6 +39,6 @@ export function kennelBoardClashes(ctx: ServiceContext, first: string, days: num
   const kennels = listKennels(ctx, null, false);
   return findKennelClashes(
     kennels.map((k) => k.spec),
-    listKennelBookings(ctx.db, first, last),
+    listKennelBookings(ctx.db, first, last, todayInStore(ctx.db, ctx.clock)),
   );
 }

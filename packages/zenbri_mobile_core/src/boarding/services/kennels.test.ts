@@ -32,8 +32,8 @@ describe('listKennelBookings', () => {
     stay('early', '2025-06-08', '2025-06-11');
     stay('late', '2025-06-14', '2025-06-20');
     stay('gone', '2025-06-10', '2025-06-12', 'CANCELLED');
-    const days = listKennelBookings(s.db, '2025-06-10', '2025-06-15').map((b) => `${b.stayId} ${b.dateKey}`);
+    const days = listKennelBookings(s.db, '2025-06-10', '2025-06-15', '2025-06-01').map((b) => `${b.stayId} ${b.dateKey}`);
     expect(days).toEqual(['early 2025-06-10', 'early 2025-06-11', 'late 2025-06-14', 'late 2025-06-15']);
-    expect(kennelBookingsByKennel(s.db, '2025-06-10', '2025-06-15').get(kennel)).toHaveLength(4);
+    expect(kennelBookingsByKennel(s.db, '2025-06-10', '2025-06-15', '2025-06-01').get(kennel)).toHaveLength(4);
   });
 });

@@ -60,12 +60,34 @@ export function listKennels(ctx: ServiceContext, daycare: boolean | null, active
   return rows.map((row) => ({ row, spec: parseKennelSpec(row) }));
 }
 
-/** Hands each kennel-day from `from` to `to` (both included) that a booked or checked-in stay holds to `take`. */
-function walkKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string>, take: (booking: KennelBooking) => void): void {
+/** Hands each kennel-day from `from` to `to` (both included) that a booked or checked-in stay holds to `take`.
+ * A pet still in house after its last planned night keeps its kennel: that stay's last row runs on to `today`. */
+function walkKennelBookings(
+  db: AppDatabase,
+  from: string,
+  to: string,
+  today: string,
+  except: ReadonlySet<string>,
+  take: (booking: KennelBooking) => void,
+): void {
   const rows = db.selectAll(
-    "SELECT k.kennel_id, k.from_date, k.to_date, s.id AS stay_id, s.pet_id, s.customer_id FROM pet_stay_kennels k JOIN pet_stays s ON s.id = k.stay_id WHERE k.deleted_at IS NULL AND s.deleted_at IS NULL AND s.status IN ('BOOKED', 'CHECKED_IN') AND k.from_date <= ? AND k.to_date >= ?",
+    `SELECT k.kennel_id, k.from_date, k.to_date, s.id AS stay_id, s.pet_id, s.customer_id, s.status
+     FROM pet_stay_kennels k JOIN pet_stays s ON s.id = k.stay_id
+     WHERE k.deleted_at IS NULL
+       AND s.deleted_at IS NULL
+       AND s.status IN ('BOOKED', 'CHECKED_IN')
+       AND k.from_date <= ?
+       AND (k.to_date >= ? OR s.status = 'CHECKED_IN')`,
     [to, from],
   );
+  // An in-house stay's rows are contiguous, so the last one read is the one that runs on.
+  const lastOfStay = new Map<string, string>();
+  for (const r of rows) {
+    if (r.status !== 'CHECKED_IN') continue;
+    const id = String(r.stay_id);
+    const end = String(r.to_date);
+    if ((lastOfStay.get(id) ?? '') < end) lastOfStay.set(id, end);
+  }
   // The window's days are walked once; each row then takes its slice of them.
   const days = dayKeysBetween(from, to);
   const dayIndex = new Map(days.map((d, i) => [d, i]));
@@ -73,7 +95,9 @@ function walkKennelBookings(db: AppDatabase, from: string, to: string, except: R
     const stayId = String(r.stay_id);
     if (except.has(stayId)) continue;
     const first = String(r.from_date);
-    const last = String(r.to_date);
+    const planned = String(r.to_date);
+    const last = lastOfStay.get(stayId) === planned && planned < today ? today : planned;
+    if (last < from) continue;
     const ownerId = r.customer_id === null ? null : String(r.customer_id);
     const kennelId = String(r.kennel_id);
     const petId = r.pet_id === null ? null : String(r.pet_id);
@@ -83,17 +107,17 @@ function walkKennelBookings(db: AppDatabase, from: string, to: string, except: R
   }
 }
 
-/** Every day from `from` to `to` (both included) that a booked or checked-in stay holds a kennel. */
-export function listKennelBookings(db: AppDatabase, from: string, to: string, except: ReadonlySet<string> = new Set()): KennelBooking[] {
+/** Every day from `from` to `to` (both included) that a booked or checked-in stay holds a kennel; `today` is the store's day. */
+export function listKennelBookings(db: AppDatabase, from: string, to: string, today: string, except: ReadonlySet<string> = new Set()): KennelBooking[] {
   const bookings: KennelBooking[] = [];
-  walkKennelBookings(db, from, to, except, (b) => bookings.push(b));
+  walkKennelBookings(db, from, to, today, except, (b) => bookings.push(b));
   return bookings;
 }
 
 /** The same kennel-days grouped by kennel, for checks that look at one kennel at a time. */
-export function kennelBookingsByKennel(db: AppDatabase, from: string, to: string): Map<string, KennelBooking[]> {
+export function kennelBookingsByKennel(db: AppDatabase, from: string, to: string, today: string): Map<string, KennelBooking[]> {
   const byKennel = new Map<string, KennelBooking[]>();
-  walkKennelBookings(db, from, to, new Set(), (b) => {
+  walkKennelBookings(db, from, to, today, new Set(), (b) => {
     const list = byKennel.get(b.kennelId);
     if (list) list.push(b);
     else byKennel.set(b.kennelId, [b]);

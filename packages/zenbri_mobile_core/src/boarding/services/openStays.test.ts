@@ -1,4 +1,4 @@
-import type { Row } from '../../data/database';
+import type { StayCard } from './stayCards';
 import { addDays } from '../../data/format';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { todayInStore } from '../../data/storeDates';
@@ -29,7 +29,7 @@ describe('listOpenStays', () => {
     stay(-5, -1, 'CHECKED_OUT');
 
     const open = listOpenStays(ctx);
-    const ids = (rows: Row[]) => rows.map((r) => r.id);
+    const ids = (cards: StayCard[]) => cards.map((c) => c.row.id);
     expect(ids(open.arriving)).toEqual([late, dueToday]);
     expect(ids(open.upcoming)).toEqual([later]);
     expect(ids(open.inHouse)).toEqual([goingHome, staying]);

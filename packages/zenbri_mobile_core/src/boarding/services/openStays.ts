@@ -1,17 +1,17 @@
 // The stays of this outlet that are not finished, split as the boarding desk works through them.
-import type { Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf, todayInStore } from '../../data/storeDates';
+import { stayCardFromRow, type StayCard } from './stayCards';
 
 export interface OpenStays {
   /** BOOKED, due in today or earlier. */
-  readonly arriving: Row[];
-  readonly inHouse: Row[];
+  readonly arriving: StayCard[];
+  readonly inHouse: StayCard[];
   /** CHECKED_IN, due out today or earlier; these are in house too. */
-  readonly leaving: Row[];
+  readonly leaving: StayCard[];
   /** BOOKED, due in after today. */
-  readonly upcoming: Row[];
+  readonly upcoming: StayCard[];
 }
 
 export function listOpenStays(ctx: ServiceContext): OpenStays {
@@ -24,12 +24,13 @@ export function listOpenStays(ctx: ServiceContext): OpenStays {
   );
   const stays: OpenStays = { arriving: [], inHouse: [], leaving: [], upcoming: [] };
   for (const row of rows) {
+    const card = stayCardFromRow(ctx, row);
     if (row.status === 'BOOKED') {
-      (localDateOf(db, String(row.plan_in_at)) > today ? stays.upcoming : stays.arriving).push(row);
+      (localDateOf(db, String(row.plan_in_at)) > today ? stays.upcoming : stays.arriving).push(card);
       continue;
     }
-    stays.inHouse.push(row);
-    if (localDateOf(db, String(row.plan_out_at)) <= today) stays.leaving.push(row);
+    stays.inHouse.push(card);
+    if (localDateOf(db, String(row.plan_out_at)) <= today) stays.leaving.push(card);
   }
   return stays;
 }

@@ -3,7 +3,7 @@ import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { localDateKey } from '../../data/storeDates';
+import { localDateKey, todayInStore } from '../../data/storeDates';
 import { saveAppointment } from '../../appointments/services/saveAppointment';
 import { careServiceDuration, servicesForPet } from '../../care/services/careServiceOptions';
 import { hashHandoverCode } from '../../pets/services/handover';
@@ -97,7 +97,7 @@ export function changeStayOutDate(ctx: ServiceContext, stayId: string, newOutAt:
     if (!kennel) throw new AppError('KENNEL_UNAVAILABLE', `Kandang ${last.kennelName} tidak ada lagi. Pindahkan dulu ke kandang lain`);
     const added: string[] = [];
     for (let day = addDays(last.toDate, 1); day <= newLast; day = addDays(day, 1)) added.push(day);
-    const bookings = listKennelBookings(ctx.db, added[0], added[added.length - 1], new Set([stayId]));
+    const bookings = listKennelBookings(ctx.db, added[0], added[added.length - 1], todayInStore(ctx.db, ctx.clock), new Set([stayId]));
     const pet = kennelFitPet(readPetRecord(ctx.db, String(row.pet_id)));
     const fit = checkKennelFit(kennel.spec, pet, added, bookings, daycare, loadPetSettings(ctx.db).boarding.shareKennel === true);
     if (!fit.fits && (overrideReason ?? '').trim() === '') throw new AppError('KENNEL_UNAVAILABLE', fit.message ?? 'Kandang penuh');

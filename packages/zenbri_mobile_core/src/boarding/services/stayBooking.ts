@@ -7,7 +7,7 @@ import { newId, nowIso } from '../../data/ids';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { localDateKey } from '../../data/storeDates';
+import { localDateKey, todayInStore } from '../../data/storeDates';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { requireCareRecordsView } from '../../pets/services/careRecordsView';
 import { PET_RECORD_SELECT, petRecordFromRow } from '../../pets/services/petRecords';
@@ -91,7 +91,7 @@ export function quoteStayBooking(ctx: ServiceContext, request: StayBookingReques
 
   const dates = stayKennelDates(kind, inDay, outDay);
   // Read once and grouped per kennel: every fit check of every pet looks at one kennel's days only.
-  const byKennel = kennelBookingsByKennel(ctx.db, dates[0], dates[dates.length - 1]);
+  const byKennel = kennelBookingsByKennel(ctx.db, dates[0], dates[dates.length - 1], todayInStore(ctx.db, ctx.clock));
   const kennels = listKennels(ctx, daycare, false);
   const kennelById = new Map<string, Kennel>(kennels.map((k) => [k.spec.id, k]));
   const lines: BookingQuoteLine[] = [];

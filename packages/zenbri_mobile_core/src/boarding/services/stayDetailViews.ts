@@ -14,6 +14,7 @@ import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness, type StayCons
 import { stayDepositHeld } from './stayDeposit';
 import { storedStayPolicy } from './stayPolicy';
 import { STAY_STATUS_LABELS } from './stayStatus';
+import { trackingLinkRefusal } from './trackingLink';
 
 export interface StayHeader {
   readonly stayId: string;
@@ -66,6 +67,8 @@ export interface StayDetailView {
   readonly depositHeld: number;
   readonly mayCancel: boolean;
   readonly mayForfeit: boolean;
+  /** appointments.manage: the owner's link may be handed out (no refusal). */
+  readonly mayShareLink: boolean;
 }
 
 export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailView {
@@ -77,6 +80,7 @@ export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailV
     depositHeld: stayDepositHeld(ctx.db, stay.groupKey),
     mayCancel: can(ctx, 'appointments.manage'),
     mayForfeit: can(ctx, 'sales.void'),
+    mayShareLink: can(ctx, 'appointments.manage') && trackingLinkRefusal(ctx.db, stayId) === null,
   };
 }
 

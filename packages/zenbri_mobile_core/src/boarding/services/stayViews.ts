@@ -13,7 +13,6 @@ import { stayDepositHeld } from './stayDeposit';
 import { stayBookedWhatsAppText } from './stayBookedMessage';
 import { STAY_STATUS_LABELS } from './stayStatus';
 import { listOpenStays } from './openStays';
-import { stayCardFromRow } from './stayCards';
 import { localDateKey } from '../../data/storeDates';
 import { staffMaySendUpdates } from './staffUpdates';
 import type { BookingQuote } from './stayBooking';
@@ -124,7 +123,7 @@ export interface OpenStayTiles {
 /** The desk's four lists as tiles. */
 export function openStayTiles(ctx: ServiceContext): OpenStayTiles {
   const open = listOpenStays(ctx);
-  const tiles = (rows: typeof open.arriving) => rows.map((row) => stayTileView(ctx, stayCardFromRow(ctx, row)));
+  const tiles = (cards: typeof open.arriving) => cards.map((card) => stayTileView(ctx, card));
   return {
     arriving: tiles(open.arriving),
     inHouse: tiles(open.inHouse),

@@ -109,6 +109,8 @@ export interface ProfileTileFacts {
   readonly locationId: string;
   readonly statusText: string;
   readonly listed: boolean;
+  /** The status line names the outlet (a store with several). */
+  readonly withOutletName: boolean;
 }
 
 export function profileTileFacts(ctx: ServiceContext, locationId: string, withOutletName: boolean): ProfileTileFacts | null {
@@ -116,7 +118,7 @@ export function profileTileFacts(ctx: ServiceContext, locationId: string, withOu
   if (!row) return null;
   const status = listingStatusText(row, nowIso(ctx.clock).slice(0, 10));
   const name = loadLocation(ctx.db, locationId)?.name ?? '';
-  return { locationId, statusText: withOutletName ? `Outlet ${name} · ${status}` : status, listed: row.public_listed === 1 };
+  return { locationId, statusText: withOutletName ? `Outlet ${name} · ${status}` : status, listed: row.public_listed === 1, withOutletName };
 }
 
 export interface BusinessProfileForm {

@@ -8,7 +8,14 @@ import { withHostContext } from '../../data/hostContext';
 import { findDefaultLocation } from './defaultLocation';
 import { branchEditorFacts, saveBranch, type BranchEditorFacts } from './branchEditor';
 import { branchListView, type BranchListView } from './branchList';
-import { businessProfileForm, saveCashierDiscountCap, updateBusinessProfile, type BusinessProfileForm } from './businessProfile';
+import {
+  businessProfileForm,
+  profileTileFacts,
+  saveCashierDiscountCap,
+  updateBusinessProfile,
+  type BusinessProfileForm,
+  type ProfileTileFacts,
+} from './businessProfile';
 import { setDeviceBranch } from './deviceBranch';
 import { listLocations, locationLabel } from './locations';
 import { archiveOutlet, restoreOutlet, setOutletActive } from './outletArchive';
@@ -95,6 +102,10 @@ export const settingsOperations = {
   ),
   'settings.businessProfileForm': withContext(noArgs, (ctx: ServiceContext): BusinessProfileForm => businessProfileForm(ctx)),
   /** settings.manage. */
+  // The tile reads itself again once the public profile editor closes.
+  'settings.profileTile': withContext(z.object({ locationId: idText, withOutletName: z.boolean() }), (ctx: ServiceContext, args): ProfileTileFacts | null =>
+    profileTileFacts(ctx, args.locationId, args.withOutletName),
+  ),
   'settings.updateBusinessProfile': withContext(profileSchema, (ctx: ServiceContext, args): null => {
     updateBusinessProfile(ctx, args);
     return null;

@@ -30,6 +30,8 @@ export interface DashboardHeaderProps {
 export interface HomeDashboardViewProps {
   readonly header: DashboardHeaderProps;
   readonly storeName: string;
+  /** Right under the greeting, above the headline: the map profile reminder. */
+  readonly reminder?: ReactNode;
   /** The headline block: the headline card, or nothing. */
   readonly headline?: ReactNode;
   readonly headlinePart?: ReactNode;
@@ -169,7 +171,7 @@ function usePullToRefresh(onRefresh: () => Promise<void>) {
 }
 
 export function HomeDashboardView(props: HomeDashboardViewProps) {
-  const { header, storeName, headline, headlinePart, statTiles, extraParts, sections, bottomPart, onRefresh, maxWidth = 900 } = props;
+  const { header, storeName, reminder, headline, headlinePart, statTiles, extraParts, sections, bottomPart, onRefresh, maxWidth = 900 } = props;
   const { refreshing, handlers } = usePullToRefresh(onRefresh);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -184,6 +186,7 @@ export function HomeDashboardView(props: HomeDashboardViewProps) {
           <Typography data-testid="home-store-name" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 15, fontWeight: 600, color: 'text.secondary', ...clampLines(2) }}>
             {storeName}
           </Typography>
+          {reminder}
           {headline}
           {headlinePart && <Box sx={{ p: '4px 12px 8px 12px' }}>{headlinePart}</Box>}
           {statTiles.length > 0 && <StatTileRow tiles={statTiles} />}

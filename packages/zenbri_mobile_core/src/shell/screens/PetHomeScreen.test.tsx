@@ -71,6 +71,8 @@ describe('PetHomeScreen', () => {
     await user.click(await screen.findByTestId('home-reminders'));
     expect(await screen.findByRole('heading', { name: 'Pengingat janji' })).toBeInTheDocument();
     expect(screen.queryByTestId('home-reminders-badge')).not.toBeInTheDocument();
+    // The page's read is done: its loading bar (and that bar's back button) is gone.
+    expect(await screen.findByText('Tidak ada janji untuk diingatkan.')).toBeInTheDocument();
 
     const { start } = dayBoundsIso(screens.store.db, addDays(todayInStore(screens.store.db, screens.store.state.clock), 1));
     const nine = new Date(Date.parse(start) + 9 * 3_600_000).toISOString();

@@ -33,6 +33,7 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { HomeCashSection } from '../../cash/screens/HomeCashSection';
 import { HomeDashboardView, HOME_ACCENT } from './HomeDashboardView';
+import { MapProfileReminderCard } from '../../listing/screens/MapProfileReminderCard';
 import { YesterdayReportCard } from '../../reports/screens/YesterdayReportCard';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
@@ -321,6 +322,7 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         ),
       }}
       storeName={v.title}
+      reminder={<MapProfileReminderCard round={round} />}
       headline={<HomeCashSection round={round} extra={headline || undefined} />}
       headlinePart={quickActions(build, can, open) ?? undefined}
       statTiles={statTiles}

@@ -1,9 +1,7 @@
 // The one route map of the app: every subsystem's pages under their route names, assembled here as
-// the operation map assembles the operations. A page that is not built yet stands in as a page that
-// shows only its title. Screens open pages by name (`useOpenPage`); the registry below gives the
+// the operation map assembles the operations. Screens open pages by name (`useOpenPage`); the registry below gives the
 // names and their parameters to the type checker. Each page's code loads the first time it opens
 // (`lazyPage`), so the first page load carries only the shell.
-import type { ReactNode } from 'react';
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations, PageName, PageParams, PageParamsOf } from 'zenbri_mobile_ui/src/pageRoutes';
 import { accountsPageRoutes } from '../../accounts/screens/accountsPages';
@@ -26,7 +24,7 @@ import { salesPageRoutes } from '../../sales/screens/salesPages';
 import { syncPageRoutes } from '../../sync/screens/syncPages';
 import { transferPageRoutes } from '../../transfer/screens/transferPages';
 import { supportPageRoutes } from '../../support/screens/supportPages';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { listingPageRoutes } from '../../listing/screens/listingPages';
 
 const TodayReportPage = lazyPage('Laporan hari ini', () => import('./TodayReportView').then((m) => m.TodayReportView));
 
@@ -50,27 +48,14 @@ export interface HomeRouteArgs {
   readonly locationId?: string;
 }
 
-function placeholder(title: string) {
-  return (_args: HomeRouteArgs = {}): ReactNode => <RoutePlaceholder title={title} />;
-}
-
-const PLACEHOLDER_PAGES = {
-  KennelBoardScreen: placeholder('Papan kandang'),
-  CareTasksScreen: placeholder('Tugas hari ini'),
-  DailyUpdatesScreen: placeholder('Kabar hari ini'),
-  QuickCareLogSheet: placeholder('Catat cepat'),
-  PublicProfileEditorScreen: placeholder('Tampil di aplikasi pelanggan'),
-  KennelListScreen: placeholder('Kandang & tarif'),
-} satisfies PageDeclarations;
-
 export const appPages = {
-  ...PLACEHOLDER_PAGES,
   ...accountsPageRoutes,
   ...appointmentPageRoutes,
   ...carePageRoutes,
   ...boardingPageRoutes,
   ...cashPageRoutes,
   ...supportPageRoutes,
+  ...listingPageRoutes,
   ...catalogPageRoutes,
   ...checkoutPageRoutes,
   ...commissionsPageRoutes,

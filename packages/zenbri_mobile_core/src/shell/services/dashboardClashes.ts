@@ -37,6 +37,6 @@ export function kennelOccupancyToday(ctx: ServiceContext): KennelOccupancy {
   const today = storeToday(ctx);
   const kennels = listKennels(ctx, false, true);
   const ids = new Set(kennels.map((k) => k.spec.id));
-  const used = listKennelBookings(ctx.db, today, today).filter((b) => ids.has(b.kennelId)).length;
+  const used = listKennelBookings(ctx.db, today, today, today).filter((b) => ids.has(b.kennelId)).length;
   return { capacity: kennels.reduce((t, k) => t + k.spec.capacity, 0), used };
 }

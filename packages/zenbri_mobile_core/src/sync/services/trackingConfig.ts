@@ -27,9 +27,18 @@ export async function fetchTrackingConfig(db: AppDatabase, clock: Clock, get: (p
   }
 }
 
-/** The customer's link: the stored base address, "/c/" and the code; null without either. */
-export function ownerTrackingLink(db: AppDatabase, trackCode: string | null): string | null {
+/** What a track code looks like: 12 random bytes as URL-safe Base64 without padding. */
+export const TRACK_CODE_PATTERN = /^[A-Za-z0-9_-]{16}$/;
+
+/** The stored base address without trailing slashes; empty when none is known. */
+export function trackingBaseUrl(db: AppDatabase): string {
   const baseUrl = readSettingObject(db, TRACKING_SETTING)?.baseUrl;
-  if (typeof baseUrl !== 'string' || baseUrl === '' || !trackCode) return null;
+  return typeof baseUrl === 'string' ? baseUrl.replace(/\/+$/, '') : '';
+}
+
+/** The customer's link: the base address, "/c/" and the code; null without either, or for a code of another form (codes arrive by sync). */
+export function ownerTrackingLink(db: AppDatabase, trackCode: string | null): string | null {
+  const baseUrl = trackingBaseUrl(db);
+  if (baseUrl === '' || trackCode === null || !TRACK_CODE_PATTERN.test(trackCode)) return null;
   return `${baseUrl}/c/${trackCode}`;
 }

@@ -1,0 +1,63 @@
+import { seedItem } from '../../catalog/testing/fixtures';
+import { caughtAppError } from '../../data/testing/fixtures';
+import { runOperation } from '../../data/operations';
+import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { listingOperations } from '.';
+import { listPublicPriceCandidates, savePublicPriceList, topSellingItemIds } from './publicPriceList';
+import { loadPublicProfilePushState } from './pushState';
+
+function store(n: number) {
+  const s = settingsTestStore();
+  const items = Array.from({ length: n }, (_, i) => seedItem(s.db, { name: `Layanan ${String(i).padStart(2, '0')}`, sellPrice: 10_000 + i }));
+  const stored = () => s.db.selectAll('SELECT id, public_price, public_sort, version FROM items WHERE public_price = 1 ORDER BY public_sort');
+  return { ...s, items, ids: items.map((i) => i.itemId), stored };
+}
+
+describe('the public price list', () => {
+  it('keeps the first 20 of 25 distinct ids with their places, and a repeated id once at its first place', () => {
+    const s = store(25);
+    expect(savePublicPriceList(s.owner, s.ids)).toBe(20);
+    expect(s.stored().map((r) => [r.id, r.public_sort])).toEqual(s.ids.slice(0, 20).map((id, k) => [id, k]));
+    expect(savePublicPriceList(s.owner, [s.ids[3], s.ids[1], s.ids[3]])).toBe(2);
+    expect(s.stored().map((r) => r.id)).toEqual([s.ids[3], s.ids[1]]);
+  });
+
+  it('raises the version of an unchanged list and clears everything with an empty one', () => {
+    const s = store(2);
+    savePublicPriceList(s.owner, s.ids);
+    const versions = s.stored().map((r) => r.version);
+    savePublicPriceList(s.owner, s.ids);
+    expect(s.stored().map((r) => Number(r.version))).toEqual(versions.map((v) => Number(v) + 1));
+    savePublicPriceList(s.owner, []);
+    expect(s.db.selectAll('SELECT id FROM items WHERE public_price = 1 OR public_sort IS NOT NULL')).toEqual([]);
+  });
+
+  it('offers listed items first, and takes the first five candidates without recent sales', () => {
+    const s = store(7);
+    savePublicPriceList(s.owner, [s.ids[6], s.ids[5]]);
+    const candidates = listPublicPriceCandidates(s.owner);
+    expect(candidates.slice(0, 3).map((c) => [c.itemId, c.isPublic])).toEqual([
+      [s.ids[6], true],
+      [s.ids[5], true],
+      [s.ids[0], false],
+    ]);
+    expect(topSellingItemIds(s.owner)).toEqual([s.ids[6], s.ids[5], s.ids[0], s.ids[1], s.ids[2]]);
+  });
+
+  it('refuses a cashier without the catalogue right and a list of more than 200 ids', () => {
+    const s = store(1);
+    const cashier = s.staff('CASHIER');
+    expect(caughtAppError(() => savePublicPriceList(cashier, s.ids)).code).toBe('FORBIDDEN');
+    const long = Array.from({ length: 201 }, (_, i) => `id-${i}`);
+    expect(
+      caughtAppError(() => runOperation(listingOperations['listing.savePriceList'], { ...s.state, session: s.owner.session }, { itemIds: long })).code,
+    ).toBe('INVALID');
+  });
+
+  it('marks the push due once a choice is saved through the map', () => {
+    const s = store(1);
+    const chosen = runOperation(listingOperations['listing.savePriceList'], { ...s.state, session: s.owner.session }, { itemIds: s.ids });
+    expect(chosen).toMatchObject([{ itemId: s.ids[0], isPublic: true, price: 10_000 }]);
+    expect(loadPublicProfilePushState(s.db).due).toBe(true);
+  });
+});
