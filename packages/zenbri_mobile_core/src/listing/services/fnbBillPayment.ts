@@ -7,6 +7,7 @@ import { sqlPlaceholders, type Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { applyBasisPoints } from '../../data/moneyMath';
 import type { ServiceContext } from '../../data/serviceContext';
+import { dbHasTable } from '../../data/schema/contract';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 
 export const SERVICE_CHARGE_KEY = 'fnb-service-charge';
@@ -88,7 +89,7 @@ export function prepareBillPayment(ctx: ServiceContext, billId: string, quote: B
   const choices = new Map(unpaidItems.map((i) => [String(i.id), storedChoices(i.modifiers_json)]));
   const optionIds = [...new Set([...choices.values()].flatMap((cs) => cs.map((c) => c.optionId)))];
   const live = new Set(
-    optionIds.length === 0
+    optionIds.length === 0 || !dbHasTable(ctx.db, 'modifier_options')
       ? []
       : ctx.db
           .selectAll(`SELECT id FROM modifier_options WHERE id IN (${sqlPlaceholders(optionIds)}) AND deleted_at IS NULL`, optionIds)
