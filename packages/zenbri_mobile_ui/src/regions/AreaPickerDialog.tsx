@@ -20,7 +20,7 @@ export function AreaPickerDialog({ open, countryCode, onClose, searchOnline }: A
   return (
     <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs" slotProps={{ paper: { sx: { maxWidth: 420 } } }}>
       <DialogTitle>Tambah area layanan</DialogTitle>
-      <DialogContent sx={{ pt: 1 }}>
+      <DialogContent sx={{ '&&': { pt: 1 } }}>
         {open && (
           <RegionSearchField countryCode={countryCode} dataset={dataset} onPick={(s) => onClose(s)} testId="pp-area-search" searchOnline={searchOnline} />
         )}
