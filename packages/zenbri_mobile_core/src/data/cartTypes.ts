@@ -197,6 +197,8 @@ export type AfterSaleLineHook = (
   saleItemId: string,
   saleNumber: string,
 ) => void;
+/** The posting's own quote, for a step that must price other lines (what a paid bill still has open). */
+export type RequoteLines = (ctx: ServiceContext, lines: readonly CartLine[], customerId: string | null, chargeLineKeys: ReadonlySet<string>) => CartQuote;
 export type AfterSaleHook = (
   ctx: ServiceContext,
   at: string,
@@ -205,6 +207,7 @@ export type AfterSaleHook = (
   quote: CartQuote,
   saleId: string,
   saleNumber: string,
+  requote?: RequoteLines,
 ) => void;
 /**
  * The columns of the sale and of its line that a refund reads and hands to its line hooks: a hook that

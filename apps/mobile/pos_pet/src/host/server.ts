@@ -34,6 +34,7 @@ import type { PrinterEntry } from './printerChannel';
 import { startApp, type StartupOptions } from './startup';
 import { createStaticFiles } from './staticFiles';
 import { syncDuties } from 'zenbri_mobile_core/src/sync/services/syncDuties';
+import { publicProfileDuties } from 'zenbri_mobile_core/src/listing/services/profilePublish';
 import { carePhotoDuty, startCarePhotoSyncOnce } from 'zenbri_mobile_core/src/sync/services/carePhotoUpload';
 import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPoll';
 import { deviceReportDuties } from 'zenbri_mobile_core/src/support/services/deviceReport';
@@ -124,6 +125,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...supportDuties,
       ...deviceReportDuties,
       ...updateAndRelayDuties,
+      ...publicProfileDuties({ running: false }, (line) => console.info(line)),
       afterSignIn: (call) => {
         void carePhotos(call);
         startPushOnce(services, pushRouter);

@@ -11,7 +11,7 @@ import { formatThousands, roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc, newId } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import type { CartQuote, QuoteLine } from '../../data/cartTypes';
+import type { CartQuote, QuoteLine, RequoteLines } from '../../data/cartTypes';
 import { componentCostsFor, refreshCompositeCost, sumComponentCost, type ComponentCost } from '../../catalog/services/compositeCost';
 import { customerCreditBalance, insufficientCreditError, postCustomerCredit } from '../../customers/services/customerCredit';
 import { cashierDiscountLimitBps } from './discountLimit';
@@ -292,7 +292,8 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
       openSaleReceivable(ctx, { amount: tender.due, at, customerId, note: `Penjualan ${number}`, saleId });
     }
     for (const promotionId of quote.promotionIds) db.execute('UPDATE promotions SET usage_count = usage_count + 1 WHERE id = ?', [promotionId]);
-    for (const e of extensions) e.afterSale?.(ctx, at, customerId, quoteRequest, quote, saleId, number);
+    const requote: RequoteLines = (c, lines, customer, chargeLineKeys) => quoteCart(c, lines, customer, { now: atDate, chargeLineKeys });
+    for (const e of extensions) e.afterSale?.(ctx, at, customerId, quoteRequest, quote, saleId, number, requote);
     if (request.tips && request.tips.length > 0) recordSaleTips(ctx, at, saleId, number, shiftId, request.tips);
     writeAudit(db, userId, 'CREATE', 'sales', {
       at,

@@ -3,6 +3,8 @@
 import { lotsExtension, modifierIngredientsExtension, serviceMaterialsExtension } from '../../catalog/services/saleStockEffects';
 import { grantPackageQuotaOnSale, revertPackageEffectsOnVoid } from '../../care/services/packageGrants';
 import { voidTableOrderReceipts } from '../../listing/services/tableOrderBill';
+import { recordSaleOnOnlineOrders } from '../../listing/services/onlineOrderSales';
+import { dbHasTable } from '../../data/schema/contract';
 import { loyaltyBenefitsExtension, loyaltyPointsExtension } from '../../customers/services/checkoutLoyalty';
 import { requireCustomerForSessionPackages } from '../../customers/services/sessionPackageCheck';
 import type { SaleLineExtension } from '../../data/cartTypes';
@@ -15,8 +17,14 @@ export const carePackagesExtension: SaleLineExtension = {
   afterVoid: revertPackageEffectsOnVoid,
 };
 
-// Online orders and service orders have no tables in this edition: the bill step of a void finds nothing to do.
-export const onlineOrderRoundsExtension: SaleLineExtension = { key: 'webstore.qrRounds', afterVoid: voidTableOrderReceipts };
+// Online orders and service orders have no tables in this edition: the bill steps of a sale and a void find nothing to do.
+export const onlineOrderRoundsExtension: SaleLineExtension = {
+  key: 'webstore.qrRounds',
+  afterSale: (ctx, _at, _customerId, request, quote, saleId, saleNumber, requote) => {
+    if (requote && dbHasTable(ctx.db, 'online_orders')) recordSaleOnOnlineOrders(ctx, request.couponCode, quote, saleId, saleNumber, requote);
+  },
+  afterVoid: voidTableOrderReceipts,
+};
 export const serviceOrdersExtension: SaleLineExtension = { key: 'service-orders' };
 
 /** Service materials at the sale; at a void the materials, the tips and the visit go back together. */

@@ -21,7 +21,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { AreaPickerDialog } from 'zenbri_mobile_ui/src/regions/AreaPickerDialog';
+import { RegionSearchField } from 'zenbri_mobile_ui/src/regions/RegionSearchField';
+import type { RegionSelection } from 'zenbri_mobile_ui/src/regions/regionSearch';
+import { useRegionsDataset } from 'zenbri_mobile_ui/src/regions/useRegionsDataset';
 import { e6ToDegreesText, isGoodGpsAccuracy, isIndonesiaCountry, type GeoPoint } from '../mapPoints';
 import type { ProfileEditorView } from '../services';
 import {
@@ -94,6 +98,33 @@ function Chips({
 }
 
 /** A web map search for the point in a new tab; false when the browser gave none. */
+const MAX_SERVICE_AREAS = 30;
+
+/** In Indonesia an area is kept by its official code, abroad by the regions service's id. */
+export function serviceAreaKey(countryCode: string | null, hit: RegionSelection): string | null {
+  const ref = hit.subarea ?? hit.area ?? hit.city ?? hit.region;
+  if (ref === undefined) return null;
+  const key = isIndonesiaCountry(countryCode) ? ref.code : ref.id;
+  return key === '' ? null : key;
+}
+
+function ServiceAreaAdder({ form, change }: Pick<SectionProps, 'form' | 'change'>) {
+  const [open, setOpen] = useState(false);
+  const close = (hit: RegionSelection | null) => {
+    setOpen(false);
+    const key = hit === null ? null : serviceAreaKey(form.countryCode, hit);
+    if (key !== null && !form.serviceAreas.includes(key)) change({ serviceAreas: [...form.serviceAreas, key] }, ['serviceAreas']);
+  };
+  return (
+    <>
+      <Button sx={{ alignSelf: 'flex-start' }} disabled={form.serviceAreas.length >= MAX_SERVICE_AREAS} onClick={() => setOpen(true)} data-testid="pp-area-add">
+        Tambah area layanan
+      </Button>
+      <AreaPickerDialog open={open} countryCode={form.countryCode} onClose={close} />
+    </>
+  );
+}
+
 export function openPointInMaps(point: { latitudeE6: number; longitudeE6: number }, openTab: (url: string) => boolean): boolean {
   const q = `${e6ToDegreesText(point.latitudeE6, 6)},${e6ToDegreesText(point.longitudeE6, 6)}`;
   return openTab(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(q)}`);
@@ -104,6 +135,12 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
   const gps = gpsPointIfShown(form);
   const group = view.groups.find((g) => g.code === form.group) ?? null;
   const path = regionPathText(form);
+  const regions = useRegionsDataset();
+  const pickRegion = (hit: RegionSelection) =>
+    change(
+      { region: hit.region ?? null, city: hit.city ?? null, area: hit.area ?? null, subarea: hit.subarea ?? null, timezone: hit.timezone ?? form.timezone },
+      ['region', 'city', 'area', 'subarea'],
+    );
   const chooseGroup = (code: string) => {
     if (code === form.group) return;
     change({ group: code, types: [], extraTypes: form.extraTypes.filter((t) => groupOfTypeIn(view, t) !== code) }, ['group']);
@@ -182,6 +219,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
           </Tooltip>
         </Stack>
       )}
+      <RegionSearchField countryCode={form.countryCode} dataset={regions} onPick={pickRegion} testId="pp-region-search" />
       {['countryCode', 'region', 'city', 'area', 'subarea'].map((f) => (
         <FieldErrorLine key={f} errors={errors} field={f} />
       ))}
@@ -316,6 +354,7 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
           <Chip key={code} label={code} sx={{ maxWidth: 260 }} onDelete={() => change({ serviceAreas: form.serviceAreas.filter((a) => a !== code) })} />
         ))}
       </Stack>
+      <ServiceAreaAdder form={form} change={change} />
       <FieldErrorLine errors={errors} field="serviceAreas" />
       {usesClassFormats(form, view) && (
         <>
