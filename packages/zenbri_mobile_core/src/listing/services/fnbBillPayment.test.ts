@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { quoteCart } from '../../checkout/services/quoteCart';
+import type { BillQuoter } from './fnbBillPayment';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { FNB_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { ensureServiceChargeVariant, prepareBillPayment, readFnbSettings, recordServiceChargeVariant, SERVICE_CHARGE_KEY } from './fnbBill';
+import { ensureServiceChargeVariant, prepareBillPayment, readFnbSettings, recordServiceChargeVariant, SERVICE_CHARGE_KEY } from './fnbBillPayment';
+
+const quote: BillQuoter = (ctx, lines, customerId) => quoteCart(ctx, lines, customerId);
 
 const T = '2026-03-01T00:00:00.000Z';
 
@@ -46,7 +50,7 @@ describe('prepareBillPayment', () => {
   it('answers as a store without bills in this edition, writing nothing', () => {
     const s = saleTestStore();
     const before = databaseDigest(s.db);
-    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1'))).toMatchObject({ code: 'NOT_FOUND', message: 'Pesanan tidak ditemukan' });
+    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1', quote))).toMatchObject({ code: 'NOT_FOUND', message: 'Pesanan tidak ditemukan' });
     expect(databaseDigest(s.db)).toBe(before);
   });
 
@@ -58,7 +62,7 @@ describe('prepareBillPayment', () => {
     item(s, 'i-void', 'b1', v, { status: 'VOID' });
     item(s, 'i-live', 'b1', v, { modifiers: [choice('keju', 2500)] });
     item(s, 'i-gone', 'b1', v, { modifiers: [choice('keju', 2500), choice('telur', 1500)], at: '2026-03-01T00:01:00.000Z' });
-    const pay = prepareBillPayment(s.owner, 'b1', new Map([['i-live', { kind: 'AMOUNT', value: 1000 }]]));
+    const pay = prepareBillPayment(s.owner, 'b1', quote, new Map([['i-live', { kind: 'AMOUNT', value: 1000 }]]));
     expect(pay.unpaidItems.map((i) => i.id)).toEqual(['i-live', 'i-gone']);
     expect(pay.cartLines).toMatchObject([
       { key: 'i-live', modifierOptionIds: ['keju'], manualDiscount: { kind: 'AMOUNT', value: 1000 } },
@@ -73,22 +77,22 @@ describe('prepareBillPayment', () => {
     const v = s.good(10_000);
     bill(s, 'b1');
     item(s, 'i1', 'b1', v, { status: 'VOID' });
-    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1')).message).toBe('Tidak ada item yang belum dibayar pada bill ini');
+    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1', quote)).message).toBe('Tidak ada item yang belum dibayar pada bill ini');
     item(s, 'i2', 'b1', v);
-    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1', new Map([['i1', { kind: 'PERCENT', value: 10 }]]))).message).toBe(
+    expect(caughtAppError(() => prepareBillPayment(s.owner, 'b1', quote, new Map([['i1', { kind: 'PERCENT', value: 10 }]]))).message).toBe(
       'Diskon untuk item yang tidak ada di bill ini',
     );
-    expect(prepareBillPayment(s.owner, 'b1', new Map([['i1', { kind: 'AMOUNT', value: 0 }]])).cartLines).toHaveLength(1);
+    expect(prepareBillPayment(s.owner, 'b1', quote, new Map([['i1', { kind: 'AMOUNT', value: 0 }]])).cartLines).toHaveLength(1);
   });
 
   it('adds a charge of 4.501 at rate 1000 on a net of 45.005, creating the archived charge item once', () => {
     const s = fnbStore();
     bill(s, 'b1', 1000);
     item(s, 'i1', 'b1', s.good(45_005));
-    const pay = prepareBillPayment(s.owner, 'b1');
+    const pay = prepareBillPayment(s.owner, 'b1', quote);
     expect(pay.cartLines[1]).toMatchObject({ key: SERVICE_CHARGE_KEY, qtyMilli: 1000, manualUnitPrice: 4501 });
     expect([...pay.promotionFreeKeys]).toEqual([SERVICE_CHARGE_KEY]);
-    expect(prepareBillPayment(s.owner, 'b1').cartLines[1].variantId).toBe(pay.cartLines[1].variantId);
+    expect(prepareBillPayment(s.owner, 'b1', quote).cartLines[1].variantId).toBe(pay.cartLines[1].variantId);
     expect(s.db.selectAll("SELECT archived FROM items WHERE name = 'Biaya layanan (service charge)'")).toEqual([{ archived: 1 }]);
   });
 
@@ -98,7 +102,7 @@ describe('prepareBillPayment', () => {
     item(s, 'i0', 'b0', s.good(45_005));
     bill(s, 'b1', 1);
     item(s, 'i1', 'b1', s.good(4));
-    for (const b of ['b0', 'b1']) expect(prepareBillPayment(s.owner, b).cartLines).toHaveLength(1);
+    for (const b of ['b0', 'b1']) expect(prepareBillPayment(s.owner, b, quote).cartLines).toHaveLength(1);
   });
 });
 

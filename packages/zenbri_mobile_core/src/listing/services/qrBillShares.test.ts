@@ -4,8 +4,8 @@ import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/
 import type { CartQuote, QuoteLine } from '../../data/cartTypes';
 import { FNB_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { databaseDigest } from '../../data/testing/fixtures';
-import { SERVICE_CHARGE_KEY } from './fnbBill';
-import { billLinesForSale, billReceipts, matchQrOrderItems, onlineOrdersForItems, quoteDiscountLabels, quoteSummaryForItems } from './qrTableShares';
+import { SERVICE_CHARGE_KEY } from './fnbBillPayment';
+import { billLinesForSale, billReceipts, matchQrOrderItems, onlineOrdersForItems, quoteDiscountLabels, quoteSummaryForItems } from './qrBillShares';
 
 function quoteLine(key: string, net: number, o: Partial<QuoteLine> & { tax?: number; lineDiscount?: number; cartDiscountShare?: number } = {}): QuoteLine {
   const lineDiscount = o.lineDiscount ?? 0;
