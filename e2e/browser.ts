@@ -23,8 +23,11 @@ export const SHOTS = 'e2e/screenshots';
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1024, height: 768 };
 
+export const STORE_TZ = 'Asia/Jakarta';
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+  // The shop's phones keep Indonesian time, whatever the machine running the tests does.
+  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, env: { ...process.env, TZ: STORE_TZ } });
 }
 
 /** Resizes the page and waits until it has laid itself out at the new size (two frames drawn after it). */

@@ -28,8 +28,9 @@ function seedBooking(db: AppDatabase): void {
     locationId,
   ]);
   // A second booking of Dodi tomorrow afternoon, for the reminders.
-  const start = new Date(Date.now() + 86_400_000);
-  start.setUTCHours(7, 0, 0, 0);
+  // Tomorrow in the store's time (WIB), at 14.00 there.
+  const tomorrow = new Date(Date.now() + 7 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+  const start = new Date(`${tomorrow}T07:00:00.000Z`);
   const end = new Date(start.getTime() + 90 * 60_000).toISOString();
   const id = newId();
   const columns = { start_at: start.toISOString(), end_at: end, created_at: now, updated_at: now };
