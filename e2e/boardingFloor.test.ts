@@ -68,7 +68,8 @@ function seedStays(): void {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zenbri-floor-'));
-  host = await startHostProcess(['--data-dir', dataDir(), '--cloud']);
+  // The floor's day is the device's: the shop's phone keeps Indonesian time, whatever the machine does.
+  host = await startHostProcess(['--data-dir', dataDir(), '--cloud'], { TZ: 'Asia/Jakarta' });
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
   const page = await browser.newPage({ viewport: PHONE });
@@ -81,7 +82,7 @@ beforeAll(async () => {
   await page.close();
   expect(await host.stop()).toBe(0);
   seedStays();
-  host = await startHostProcess(['--data-dir', dataDir(), '--cloud']);
+  host = await startHostProcess(['--data-dir', dataDir(), '--cloud'], { TZ: 'Asia/Jakarta' });
 }, 120_000);
 
 afterAll(async () => {

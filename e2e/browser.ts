@@ -23,11 +23,8 @@ export const SHOTS = 'e2e/screenshots';
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1024, height: 768 };
 
-export const STORE_TZ = 'Asia/Jakarta';
-
 export function launchBrowser(): Promise<Browser> {
-  // The shop's phones keep Indonesian time, whatever the machine running the tests does.
-  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, env: { ...process.env, TZ: STORE_TZ } });
+  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
 }
 
 /** Resizes the page and waits until it has laid itself out at the new size (two frames drawn after it). */

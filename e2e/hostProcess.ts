@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { STORE_TZ } from './browser';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +20,7 @@ export function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv
   const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TZ: STORE_TZ, ...env },
+    env: { ...process.env, ...env },
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
