@@ -7,54 +7,18 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { formatMoney } from '../../data/format';
 import { HomeVisitFormScreen } from '../../care/screens/HomeVisitFormScreen';
 import { showArrivalPinDialog } from '../../care/screens/arrivalPinDialog';
 import { openSosSheet } from '../../care/screens/sosSheet';
+import { openArrivalPinDialog } from './ArrivalPinDialog';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
-
-function PinEntry({ close }: { close: (pin: string | null) => void }) {
-  const [pin, setPin] = useState('');
-  return (
-    <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs">
-      <DialogTitle>PIN dari pelanggan</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          label="PIN kedatangan"
-          value={pin}
-          onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { 'data-testid': 'hv-pin-input', inputMode: 'numeric', maxLength: 4 } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>Batal</Button>
-        <Button variant="contained" data-testid="hv-pin-ok" disabled={pin.length !== 4} onClick={() => close(pin)}>
-          Tiba
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The typed PIN, or null when closed. */
-export function ArrivalPinEntryDialog(feedback: Feedback): Promise<string | null> {
-  return feedback.openDialog<string>((close) => <PinEntry close={close} />);
-}
 
 export function HomeVisitTripScreen({ appointmentId, status, onChanged }: { appointmentId: string; status: string; onChanged: () => void }) {
   const client = useClient();
@@ -87,7 +51,7 @@ export function HomeVisitTripScreen({ appointmentId, status, onChanged }: { appo
   }
   const act = async (op: 'care.departForVisit' | 'care.finishVisit') => done(await feedback.runWithFeedback(() => client.call(op, { appointmentId })));
   const arrive = async () => {
-    const pin = await ArrivalPinEntryDialog(feedback);
+    const pin = await openArrivalPinDialog(feedback);
     if (pin === null || !mounted()) return;
     await done(await feedback.runWithFeedback(() => client.call('care.recordArrival', { appointmentId, pin })));
   };
