@@ -1,6 +1,8 @@
 // The owner's page of a stay, reached by its unguessable code without a token: what the store last synced
 // of the stay, its pet, newest care log, photos marked for the owner and pick-up and drop-off. Never the
 // owner's phone or address.
+import { careLogKindLabels } from '../../../zenbri_mobile_core/src/data/formatCareLog';
+import { isLegKind, legKindLabel, legStatusLabel, stayStatusLabel } from '../../../zenbri_mobile_core/src/pets/services/transportLabels';
 import { CloudError, type RouteContext, type RouteFile, type RouteResult } from '../routeTypes';
 
 const PAGE_PREFIX = '/c/';
@@ -9,35 +11,6 @@ const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Stores here keep WIB unless their stay says otherwise. */
 const DEFAULT_OFFSET_MIN = 420;
 
-const STATUS_LABELS: Record<string, string> = {
-  BOOKED: 'Dipesan',
-  CHECKED_IN: 'Menginap',
-  CHECKED_OUT: 'Pulang',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
-const LEG_LABELS: Record<string, string> = { PICKUP: 'Jemput', DROPOFF: 'Antar pulang' };
-const LEG_STATUS_LABELS: Record<string, string> = {
-  SCHEDULED: 'Dijadwalkan',
-  DEPARTED: 'Kurir berangkat',
-  PICKED_UP: 'Hewan bersama kurir',
-  ARRIVED: 'Sudah tiba',
-  DONE: 'Selesai',
-};
-const LOG_LABELS: Record<string, string> = {
-  FEED: 'Makan',
-  DRINK: 'Minum',
-  POOP: 'BAB',
-  PEE: 'BAK',
-  VOMIT: 'Muntah',
-  MEDS: 'Obat',
-  WALK: 'Jalan',
-  PLAY: 'Main',
-  NOTE: 'Catatan',
-  INCIDENT: 'Kejadian',
-  UPDATE_SENT: 'Kabar terkirim',
-  VET_VISIT: 'Ke dokter hewan',
-};
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 type Data = Record<string, unknown>;
@@ -131,13 +104,13 @@ function stayPage(ctx: RouteContext, code: string): RouteResult {
   const status = textOf(s.status);
   const parts = [
     `<h1 data-testid="pet">${escapeHtml(textOf(pet?.name) || 'Hewan')}</h1>`,
-    `<p data-testid="status"><strong>${escapeHtml(STATUS_LABELS[status] ?? status)}</strong></p>`,
+    `<p data-testid="status"><strong>${escapeHtml(stayStatusLabel(status))}</strong></p>`,
     `<p>${escapeHtml(localTime(s.plan_in_at, offset, false))} – ${escapeHtml(localTime(s.plan_out_at, offset, false))}</p>`,
   ];
   if (newest !== undefined) {
     const note = textOf(newest.note);
     parts.push(
-      `<h2>Kabar terakhir</h2><p data-testid="log">${escapeHtml(localTime(newest.at, offset, true))} · ${escapeHtml(LOG_LABELS[textOf(newest.kind)] ?? textOf(newest.kind))}${note === '' ? '' : ` · ${escapeHtml(note)}`}</p>`,
+      `<h2>Kabar terakhir</h2><p data-testid="log">${escapeHtml(localTime(newest.at, offset, true))} · ${escapeHtml(careLogKindLabels[textOf(newest.kind)] ?? textOf(newest.kind))}${note === '' ? '' : ` · ${escapeHtml(note)}`}</p>`,
     );
   }
   const photos = ownerPhotos(ctx, stay);
@@ -152,7 +125,7 @@ function stayPage(ctx: RouteContext, code: string): RouteResult {
     for (const leg of legs) {
       const kind = textOf(leg.kind);
       const legStatus = textOf(leg.status);
-      parts.push(`<p>${escapeHtml(LEG_LABELS[kind] ?? kind)}: ${escapeHtml(LEG_STATUS_LABELS[legStatus] ?? legStatus)}</p>`);
+      parts.push(`<p>${escapeHtml(isLegKind(kind) ? legKindLabel(kind) : kind)}: ${escapeHtml(legStatusLabel(legStatus))}</p>`);
     }
   }
   return html(200, parts.join(''));

@@ -1,14 +1,9 @@
 // The status gate every stay operation passes, and the status labels.
 import { invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
+import { STAY_STATUS_LABELS } from '../../pets/services/transportLabels';
 
-export const STAY_STATUS_LABELS: Readonly<Record<string, string>> = {
-  BOOKED: 'Dipesan',
-  CHECKED_IN: 'Menginap',
-  CHECKED_OUT: 'Pulang',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
+export { STAY_STATUS_LABELS };
 
 export function requireStayInStatus(db: AppDatabase, stayId: string, allowed: readonly string[] = ['BOOKED', 'CHECKED_IN']): Row {
   const row = db.queryOne('SELECT * FROM pet_stays WHERE id = ? AND deleted_at IS NULL', [stayId]);

@@ -16,7 +16,7 @@ const STATUS_LABELS: Record<string, string> = {
   DONE: 'Selesai',
 };
 
-const STAY_STATUS_LABELS: Record<string, string> = {
+export const STAY_STATUS_LABELS: Readonly<Record<string, string>> = {
   BOOKED: 'Dipesan',
   CHECKED_IN: 'Menginap',
   CHECKED_OUT: 'Pulang',
