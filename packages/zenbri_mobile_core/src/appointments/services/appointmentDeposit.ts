@@ -4,11 +4,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { requireOpenShift } from '../../cash/services/shiftGate';
-import { postCustomerCredit } from '../../customers/services/customerCredit';
-import { recordCashMovement } from '../../cash/services/moneyEffects';
-import { drawerAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
-import { shiftLocationId, takeDepositMoney } from '../../customers/services/depositMoney';
+import { payDepositBackInCash, takeDepositMoney } from '../../customers/services/depositMoney';
 
 /** The deposit less its refunds while the appointment is unpaid; never below 0. */
 export function depositStillHeld(db: AppDatabase, row: Row): number {
@@ -73,26 +69,8 @@ export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amoun
 export function refundDeposit(ctx: ServiceContext, row: Row, at: string): void {
   const held = depositStillHeld(ctx.db, row);
   if (held === 0) return;
-  if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Mengembalikan DP memerlukan hak transaksi kasir');
-  const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk mengembalikan DP tunai');
   const id = String(row.id);
-  const textNote = `Pengembalian DP ${String(row.number)}`;
-  postCustomerCredit(ctx, { amount: -held, customerId: String(row.customer_id), kind: 'ADJUST', note: textNote, refType: 'appointment', refId: id, at });
-  recordCashMovement(ctx, { shiftId: String(shift.id), type: 'OUT', amount: held, at, reason: textNote });
-  recordAccountTransaction(
-    ctx.db,
-    {
-      accountId: drawerAccountFor(ctx.db, shiftLocationId(ctx.db, shift), at),
-      amount: held,
-      at,
-      category: 'OTHER_OUT',
-      direction: 'OUT',
-      note: textNote,
-      refType: 'appointment',
-      refId: id,
-      userId: ctx.session.userId,
-    },
-    at,
-  );
+  const note = `Pengembalian DP ${String(row.number)}`;
+  payDepositBackInCash(ctx, { amount: held, customerId: String(row.customer_id), note, refType: 'appointment', refId: id, at });
   writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT_REFUND', 'appointments', { at, entityId: id, after: { amount: held, method: 'CASH' } });
 }

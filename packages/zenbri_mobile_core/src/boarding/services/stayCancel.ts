@@ -7,16 +7,12 @@ import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { PostedSale } from '../../data/saleTypes';
 import { localDateKey } from '../../data/storeDates';
-import { requireOpenShift } from '../../cash/services/shiftGate';
-import { recordCashMovement } from '../../cash/services/moneyEffects';
-import { drawerAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
-import { postCustomerCredit } from '../../customers/services/customerCredit';
 import { checkoutSale } from '../../checkout/services/checkoutSale';
 import { forfeitItemVariantId } from '../../checkout/services/depositForfeit';
 import { storedSaleForKey } from '../../checkout/services/postSale';
 import { stayGroupKey } from './stayCards';
 import { stayDepositHeld } from './stayDeposit';
-import { shiftLocationId } from '../../customers/services/depositMoney';
+import { payDepositBackInCash } from '../../customers/services/depositMoney';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';
 
@@ -38,29 +34,11 @@ export function isBeforeStayCancelDeadline(ctx: ServiceContext, stayId: string):
 export function refundStayDepositCash(ctx: ServiceContext, groupKey: string, at: string): void {
   const held = stayDepositHeld(ctx.db, groupKey);
   if (held === 0) return;
-  if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Mengembalikan DP memerlukan hak transaksi kasir');
-  const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk mengembalikan DP tunai');
   const stay = ctx.db.queryOne('SELECT * FROM pet_stays WHERE (group_id = ? OR id = ?) AND deposit_amount > 0 ORDER BY rowid LIMIT 1', [groupKey, groupKey]);
   if (!stay) return;
   const stayId = String(stay.id);
   const note = `Pengembalian DP ${String(stay.number)}`;
-  postCustomerCredit(ctx, { amount: -held, customerId: String(stay.customer_id), kind: 'ADJUST', note, refType: 'pet_stay', refId: stayId, at });
-  recordCashMovement(ctx, { shiftId: String(shift.id), type: 'OUT', amount: held, at, reason: note });
-  recordAccountTransaction(
-    ctx.db,
-    {
-      accountId: drawerAccountFor(ctx.db, shiftLocationId(ctx.db, shift), at),
-      amount: held,
-      at,
-      category: 'OTHER_OUT',
-      direction: 'OUT',
-      note,
-      refType: 'pet_stay',
-      refId: stayId,
-      userId: ctx.session.userId,
-    },
-    at,
-  );
+  payDepositBackInCash(ctx, { amount: held, customerId: String(stay.customer_id), note, refType: 'pet_stay', refId: stayId, at });
   writeAudit(ctx.db, ctx.session.userId, 'DEPOSIT_REFUND', 'pet_stays', { at, entityId: stayId, after: { amount: held, method: 'CASH' } });
 }
 

@@ -1,8 +1,10 @@
 // Money taken as a customer's deposit on a booking: into the drawer of the open shift when it is cash,
-// else into the method's account, and held as the customer's store credit for that booking.
+// else into the method's account, and held as the customer's store credit for that booking; and paid back
+// in cash from the open shift's drawer.
 import type { AppDatabase, Row } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
-import type { ServiceContext } from '../../data/serviceContext';
+import { AppError } from '../../data/appError';
+import { can, type ServiceContext } from '../../data/serviceContext';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
 import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
@@ -52,4 +54,37 @@ export function takeDepositMoney(ctx: ServiceContext, d: DepositMoney): string {
     d.at,
   );
   return String(credit?.id);
+}
+
+export interface DepositRefund {
+  readonly amount: number;
+  readonly customerId: string;
+  /** "Pengembalian DP …": the drawer's reason, the credit's and the account's note. */
+  readonly note: string;
+  readonly refType: string;
+  readonly refId: string;
+  readonly at: string;
+}
+
+/** Runs inside the caller's transaction: the credit goes down, the cash leaves the open shift's drawer. */
+export function payDepositBackInCash(ctx: ServiceContext, d: DepositRefund): void {
+  if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Mengembalikan DP memerlukan hak transaksi kasir');
+  const shift = requireOpenShift(ctx, 'Buka shift terlebih dahulu untuk mengembalikan DP tunai');
+  postCustomerCredit(ctx, { amount: -d.amount, customerId: d.customerId, kind: 'ADJUST', note: d.note, refType: d.refType, refId: d.refId, at: d.at });
+  recordCashMovement(ctx, { shiftId: String(shift.id), type: 'OUT', amount: d.amount, at: d.at, reason: d.note });
+  recordAccountTransaction(
+    ctx.db,
+    {
+      accountId: drawerAccountFor(ctx.db, shiftLocationId(ctx.db, shift), d.at),
+      amount: d.amount,
+      at: d.at,
+      category: 'OTHER_OUT',
+      direction: 'OUT',
+      note: d.note,
+      refType: d.refType,
+      refId: d.refId,
+      userId: ctx.session.userId,
+    },
+    d.at,
+  );
 }
