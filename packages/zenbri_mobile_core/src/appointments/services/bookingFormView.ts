@@ -7,7 +7,8 @@ import { textOrNull } from '../../data/optionalText';
 import { careServiceLabel } from '../../care/services/careServiceOptions';
 import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareStaff, staffDisplayName, staffUserId } from './careStaff';
-import { loadServiceDefinitions } from './dayAvailability';
+import { loadServiceDefinitions, type ServiceDefinition } from './dayAvailability';
+import type { AppDatabase } from '../../data/database';
 import { findFreeSlots, type SlotOption, type SlotRequest } from './slotPlanner';
 import { addDays } from '../../data/format';
 import { suggestFreeDays, type FreeDay } from '../../pets/services/freeDays';
@@ -37,6 +38,20 @@ export function staffChoiceLabel(s: Parameters<typeof staffDisplayName>[0]): str
   return position === '' ? staffDisplayName(s) : `${staffDisplayName(s)} · ${position}`;
 }
 
+/** Per service, the staff taking appointments who may serve it; one read per item. */
+export function staffChoicesFor(db: AppDatabase, definitions: readonly ServiceDefinition[]): StaffChoice[][] {
+  const byItem = new Map<string, StaffChoice[]>();
+  return definitions.map((d) => {
+    const itemId = String(d.row.item_id);
+    let list = byItem.get(itemId);
+    if (!list) {
+      list = listCareStaff(db, { itemId, appointmentsOnly: true }).map((s) => ({ userId: staffUserId(s), label: staffChoiceLabel(s) }));
+      byItem.set(itemId, list);
+    }
+    return list;
+  });
+}
+
 function ownerPhoneForViewer(ctx: ServiceContext, customerId: string): string | null {
   const row = ctx.db.queryOne('SELECT phone FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId]);
   const phone = contactForViewer(ctx, textOrNull(row?.phone));
@@ -52,16 +67,7 @@ export function bookingFormView(
     ctx.db,
     args.requests.map((r) => r.variantId),
   );
-  const byItem = new Map<string, StaffChoice[]>();
-  const staffChoices = definitions.map((d) => {
-    const itemId = String(d.row.item_id);
-    let list = byItem.get(itemId);
-    if (!list) {
-      list = listCareStaff(ctx.db, { itemId, appointmentsOnly: true }).map((s) => ({ userId: staffUserId(s), label: staffChoiceLabel(s) }));
-      byItem.set(itemId, list);
-    }
-    return list;
-  });
+  const staffChoices = staffChoicesFor(ctx.db, definitions);
   const unstaffedServices = [...new Set(definitions.filter((_, i) => staffChoices[i].length === 0).map((d) => careServiceLabel(d.row)))];
   const count = args.customerId ? countRecentNoShows(ctx, args.customerId) : 0;
   const mode = args.mode ?? 'SEQUENTIAL';

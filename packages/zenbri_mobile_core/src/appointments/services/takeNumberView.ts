@@ -1,7 +1,6 @@
 // What the take-a-number screen shows for its rows: the staff each row may choose, and the wait before taking.
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { listCareStaff, staffUserId } from './careStaff';
-import { staffChoiceLabel, type StaffChoice } from './bookingFormView';
+import { staffChoicesFor, type StaffChoice } from './bookingFormView';
 import { loadServiceDefinitions } from './dayAvailability';
 import { loadServiceQueue, type QueueBoard } from './serviceQueue';
 
@@ -38,16 +37,7 @@ export function takeNumberView(ctx: ServiceContext, rows: readonly { variantId: 
     ctx.db,
     rows.map((r) => r.variantId),
   );
-  const byItem = new Map<string, StaffChoice[]>();
-  const staffChoices = definitions.map((d) => {
-    const itemId = String(d.row.item_id);
-    let list = byItem.get(itemId);
-    if (!list) {
-      list = listCareStaff(ctx.db, { itemId, appointmentsOnly: true }).map((s) => ({ userId: staffUserId(s), label: staffChoiceLabel(s) }));
-      byItem.set(itemId, list);
-    }
-    return list;
-  });
+  const staffChoices = staffChoicesFor(ctx.db, definitions);
   // The wait needs the queue, which needs services.operate: without it the screen shows no hint.
   const waitHint = can(ctx, 'services.operate') ? queueWaitHint(loadServiceQueue(ctx), rows[0]?.staffUserId) : '';
   return { staffChoices, waitHint };

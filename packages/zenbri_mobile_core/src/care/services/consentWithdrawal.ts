@@ -31,6 +31,27 @@ export async function removeCarePhotoFiles(files: PhotoFiles, ids: readonly stri
   }
 }
 
+/** The row that takes a consent back, inside the caller's transaction: a withdrawal keeps no signer or text. */
+export function insertWithdrawalRow(ctx: ServiceContext, w: { id: string; customerId: string; kind: string; itemId: string | null; at: string }): void {
+  ctx.db.insertRow('customer_consents', {
+    id: w.id,
+    customer_id: w.customerId,
+    kind: w.kind,
+    granted: 0,
+    text_version: null,
+    text_hash: null,
+    signer_name: null,
+    guardian_name: null,
+    witness_user_id: ctx.session.userId,
+    channel: 'IN_STORE',
+    appointment_id: null,
+    item_id: w.itemId,
+    at: w.at,
+    created_at: w.at,
+    updated_at: w.at,
+  });
+}
+
 export async function withdrawConsent(
   ctx: ServiceContext,
   files: PhotoFiles,
@@ -46,23 +67,7 @@ export async function withdrawConsent(
   const now = nowIso(ctx.clock);
   const id = newId();
   const removed = ctx.db.runInTransaction(() => {
-    ctx.db.insertRow('customer_consents', {
-      id,
-      customer_id: customerId,
-      kind,
-      granted: 0,
-      text_version: null,
-      text_hash: null,
-      signer_name: null,
-      guardian_name: null,
-      witness_user_id: ctx.session.userId,
-      channel: 'IN_STORE',
-      appointment_id: null,
-      item_id: kind === 'TREATMENT' ? itemId : null,
-      at: now,
-      created_at: now,
-      updated_at: now,
-    });
+    insertWithdrawalRow(ctx, { id, customerId, kind, itemId: kind === 'TREATMENT' ? itemId : null, at: now });
     const photoIds = kind === 'PHOTO_RECORD' ? removeCustomerCarePhotos(ctx.db, customerId, now) : [];
     if (kind === 'PHOTO_PROMO' && dbHasTable(ctx.db, 'care_photos')) {
       ctx.db.execute('UPDATE care_photos SET promo = 0, updated_at = ?, version = version + 1 WHERE customer_id = ? AND promo = 1 AND deleted_at IS NULL', [

@@ -10,7 +10,7 @@ import { decodeJsonObject } from '../../data/settingsStore';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
 import { WALK_IN_CUSTOMER_ID, walkInCustomerLockedError } from '../../customers/services/customerRecords';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
-import { removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
+import { insertWithdrawalRow, removeCarePhotoFiles, removeCustomerCarePhotos } from './consentWithdrawal';
 import { requireLiveCustomer } from './recordConsent';
 import { isConsentGranted, loadCustomerConsents } from './treatmentConsents';
 
@@ -83,23 +83,8 @@ function erasePets(db: AppDatabase, customerId: string, now: string): number {
 function withdrawAllConsents(ctx: ServiceContext, customerId: string, now: string): void {
   for (const consent of loadCustomerConsents(ctx.db, customerId).values()) {
     if (!isConsentGranted(consent)) continue;
-    ctx.db.insertRow('customer_consents', {
-      id: newId(),
-      customer_id: customerId,
-      kind: String(consent.kind),
-      granted: 0,
-      text_version: null,
-      text_hash: null,
-      signer_name: null,
-      guardian_name: null,
-      witness_user_id: ctx.session.userId,
-      channel: 'IN_STORE',
-      appointment_id: null,
-      item_id: typeof consent.item_id === 'string' ? consent.item_id : null,
-      at: now,
-      created_at: now,
-      updated_at: now,
-    });
+    const itemId = typeof consent.item_id === 'string' ? consent.item_id : null;
+    insertWithdrawalRow(ctx, { id: newId(), customerId, kind: String(consent.kind), itemId, at: now });
   }
   ctx.db.execute(
     `UPDATE customer_consents
