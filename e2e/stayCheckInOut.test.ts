@@ -77,6 +77,7 @@ describe('checking a pet in and out', () => {
     await page.getByTestId('home-stays').click();
     await page.getByTestId(`stay-tile-${ids.stay}`).click();
     await page.getByTestId('stay-checkin').waitFor();
+    await page.getByTestId('transport-section').getByText('Antar-jemput').waitFor();
     await both(page, 'stay-detail-booked');
 
     await page.getByTestId('stay-checkin').click();

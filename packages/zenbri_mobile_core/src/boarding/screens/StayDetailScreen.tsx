@@ -23,6 +23,10 @@ import { pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
 import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRules';
 import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
+import { TransportSection } from '../../pets/screens/TransportSection';
+
+// Pick-up and drop-off can still be planned or followed up until the stay is closed for good.
+const TRANSPORT_STATUSES = new Set(['BOOKED', 'CHECKED_IN', 'CHECKED_OUT']);
 
 function when(iso: string | null, offsetMin: number): string {
   if (iso === null) return '-';
@@ -154,6 +158,7 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
                 {a.label}
               </Button>
             ))}
+            {TRANSPORT_STATUSES.has(stay.status) && <TransportSection subject={{ isStay: true, id: stayId }} onChange={reload} />}
           </Box>
         )}
       </MaxWidthBox>
