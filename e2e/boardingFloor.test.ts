@@ -62,6 +62,11 @@ function seedStays(): void {
       return id;
     };
     ids.mochi = stay('Mochi', OWNER_PHONE, ids.a1, 'CHECKED_IN', { feeding: [{ time: '00:00', food: 'basah' }], meds: [] });
+    const mochiPet = String(db.queryOne('SELECT pet_id FROM pet_stays WHERE id = ?', [ids.mochi])!.pet_id);
+    for (const minutesAgo of [30, 20]) {
+      const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+      row('pet_care_logs', { stay_id: ids.mochi, pet_id: mochiPet, kind: 'VOMIT', at });
+    }
     ids.kiki = stay('Kiki', '081900011', ids.b1, 'BOOKED', null);
   });
 }
@@ -103,6 +108,10 @@ describe('the boarding floor', () => {
   it('moves a stay into a full kennel with a reason, ticks a feeding, and hands out the owner link', async () => {
     const page = await browser.newPage({ viewport: TABLET });
     await openHome(page, host.url, OWNER.owner, OWNER.pin);
+    await page.getByTestId('home-not-updated').filter({ hasText: '1 hewan belum dikabari' }).waitFor();
+    await page.getByTestId('home-pet-alerts').filter({ hasText: 'Kabari pemilik sekarang: Mochi (muntah 2 kali)' }).waitFor();
+    await page.getByTestId('home-pet-alerts').scrollIntoViewIfNeeded();
+    await both(page, 'floor-home', 'tablet');
 
     await page.getByTestId('home-kennel-board').click();
     const block = page.getByTestId(`kennel-block-${ids.mochi}`);

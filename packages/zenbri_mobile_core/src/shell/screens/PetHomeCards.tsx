@@ -1,4 +1,5 @@
 // The pet home's cards between the headline and the tiles: boarding today, clashes, my pets.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PetsIcon from '@mui/icons-material/Pets';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -23,6 +24,15 @@ export function BoardingCard({ figures, onTap }: { figures: BoardingFigures; onT
           <Typography variant="body2">{`Pulang ${figures.leaving}`}</Typography>
           <Typography variant="body2">{`Menginap ${figures.inHouse}`}</Typography>
         </Box>
+        {figures.lateTasks > 0 && (
+          <Box data-testid="home-late-tasks" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'error.main' }}>
+            <AccessTimeIcon fontSize="small" />
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${figures.lateTasks} tugas terlambat`}</Typography>
+          </Box>
+        )}
+        {figures.notUpdated > 0 && (
+          <Typography variant="body2" data-testid="home-not-updated" sx={{ mt: 0.5 }}>{`${figures.notUpdated} hewan belum dikabari`}</Typography>
+        )}
       </CardActionArea>
     </Card>
   );
@@ -94,4 +104,9 @@ export function MyPetsList({ cards, onOpen }: { cards: readonly MyPetCard[]; onO
       )}
     </Box>
   );
+}
+
+/** "Kabari pemilik sekarang: Mochi (tidak mau makan 24 jam), …" */
+export function petAlertsText(alerts: readonly { petName: string; alert: string }[]): string {
+  return `Kabari pemilik sekarang: ${alerts.map((a) => `${a.petName} (${a.alert.toLowerCase()})`).join(', ')}`;
 }

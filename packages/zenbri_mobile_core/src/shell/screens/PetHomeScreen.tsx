@@ -37,7 +37,8 @@ import { MapProfileReminderCard } from '../../listing/screens/MapProfileReminder
 import { YesterdayReportCard } from '../../reports/screens/YesterdayReportCard';
 import { HomeStatCard, HomeStatTile } from './HomeStatCard';
 import { petHomeSections, type OpenRoute } from './HomeTiles';
-import { BoardingCard, MyPetsList, WarningCard } from './PetHomeCards';
+import { BoardingCard, MyPetsList, petAlertsText, WarningCard } from './PetHomeCards';
+import { CarerTasksPart } from './CarerTasksPart';
 import { CourierTripCard } from '../../pets/screens/CourierTripCard';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useSupportNotices } from '../../support/screens/supportNotices';
@@ -275,6 +276,9 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         <WarningCard testId="home-kennel-clash" title={`${f.boarding.kennelClashes} kandang bentrok perlu diatur`} onTap={() => open('KennelBoardScreen')} />,
       );
     }
+    if (f.boarding.alerts.length > 0) {
+      extraParts.push(<WarningCard testId="home-pet-alerts" title={petAlertsText(f.boarding.alerts)} onTap={() => open('DailyUpdatesScreen')} />);
+    }
   }
   if (v.managesAppointments && f.staffClashes > 0) {
     extraParts.push(
@@ -285,6 +289,9 @@ function PetHomeBody({ permissions }: { permissions: readonly string[] }) {
         onTap={() => open('AgendaScreen', { view: 'DAY' })}
       />,
     );
+  }
+  if (f.carerTasks) {
+    extraParts.push(<CarerTasksPart tasks={f.carerTasks} onChange={() => void rebuild()} />);
   }
   if (f.trips && f.trips.length > 0) {
     extraParts.push(

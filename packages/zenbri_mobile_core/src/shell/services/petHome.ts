@@ -3,6 +3,8 @@
 // are left out here, so the screen never asks for what the services would refuse.
 import { listAppointmentReminders } from '../../appointments/services/appointmentReminders';
 import { listOpenStays } from '../../boarding/services/openStays';
+import { listTodayCareTasks, type CareTask } from '../../boarding/services/careTasks';
+import { listStayAlerts, listStaysWithoutUpdate } from '../../boarding/services/ownerUpdates';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday, type KennelOccupancy } from './dashboardClashes';
 import { countPetsToday, dashboardDaySummary, type DashboardDaySummary } from './dashboardDaySummary';
@@ -19,6 +21,11 @@ export interface BoardingFigures {
   readonly leaving: number;
   readonly inHouse: number;
   readonly kennelClashes: number;
+  readonly lateTasks: number;
+  /** Stays in house whose owner has had no update today. */
+  readonly notUpdated: number;
+  /** One per stay in house with alerts: its pet and the first alert. */
+  readonly alerts: { readonly petName: string; readonly alert: string }[];
 }
 
 /** Counts on the menu tiles. */
@@ -41,6 +48,8 @@ export interface HomeFigures {
   readonly myPets: MyPetCard[] | null;
   /** Service staff's own courier trips; null for everyone else. */
   readonly trips: CourierTrip[] | null;
+  /** A carer's first open tasks of today; null for everyone else. */
+  readonly carerTasks: CareTask[] | null;
   readonly next: MyAppointment | null;
 }
 
@@ -49,14 +58,20 @@ export interface PetHome {
   readonly figures: HomeFigures;
 }
 
+const CARER_TASKS_SHOWN = 3;
+
 function boardingFigures(ctx: ServiceContext): BoardingFigures {
   const stays = listOpenStays(ctx);
+  const petNames = new Map(stays.inHouse.map((c) => [String(c.row.id), String(c.pet.name ?? '')]));
   return {
     occupancy: kennelOccupancyToday(ctx),
     arriving: stays.arriving.length,
     leaving: stays.leaving.length,
     inHouse: stays.inHouse.length,
     kennelClashes: countKennelClashes(ctx),
+    lateTasks: listTodayCareTasks(ctx).filter((t) => t.overdue && !t.done).length,
+    notUpdated: listStaysWithoutUpdate(ctx).length,
+    alerts: listStayAlerts(ctx).map((e) => ({ petName: petNames.get(e.stayId) ?? '', alert: e.alerts[0] })),
   };
 }
 
@@ -76,6 +91,12 @@ export function petHome(ctx: ServiceContext): PetHome {
       myPets: myDay ? myPetCards(ctx) : null,
       next: myDay ? nextAppointmentForMe(ctx) : null,
       trips,
+      carerTasks:
+        v.carerMode && v.operates
+          ? listTodayCareTasks(ctx)
+              .filter((t) => !t.done)
+              .slice(0, CARER_TASKS_SHOWN)
+          : null,
       badges: {
         waiting: v.waiting,
         unremindedTomorrow: reminders.filter((r) => r.reminderSentAt === null).length,
