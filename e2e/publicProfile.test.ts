@@ -45,7 +45,7 @@ describe('an outlet on the public map', () => {
       geolocation: { latitude: -6.914744, longitude: 107.60981, accuracy: 12.5 },
     });
     await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
-    await page.getByTestId('map-profile-reminder').getByText('Lengkapi profil peta').waitFor();
+    await page.getByTestId('map-reminder').getByText('Lengkapi profil peta').waitFor();
     await shootBoth(page, 'map-reminder', 900);
 
     await page.getByTestId('home-settings').click();
@@ -69,9 +69,9 @@ describe('an outlet on the public map', () => {
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
-    const card = page.getByTestId('map-profile-reminder');
-    await card.getByTestId(`map-gap-${secondOutlet}`).getByText('Belum ada kategori, wilayah & titik lokasi').waitFor();
-    expect(await card.getByTestId(`map-gap-${mainOutlet}`).count()).toBe(0);
+    const card = page.getByTestId('map-reminder');
+    await card.getByTestId(`map-reminder-outlet-${secondOutlet}`).getByText('Belum ada kategori, wilayah & titik lokasi').waitFor();
+    expect(await card.getByTestId(`map-reminder-outlet-${mainOutlet}`).count()).toBe(0);
     await page.close();
   });
 

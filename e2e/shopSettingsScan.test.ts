@@ -69,7 +69,7 @@ describe('shop settings and the scan page', () => {
       pending_point_lat_e6: null,
     });
 
-    await page.getByTestId(`map-gap-${outlets.cimahi}`).click();
+    await page.getByTestId(`map-reminder-outlet-${outlets.cimahi}`).click();
     // The home beneath still holds its own card of this outlet.
     const editorCard = page.getByTestId(`pending-point-${outlets.cimahi}`).last();
     await editorCard.getByText('Titik lokasi Cabang Cimahi dikirim oleh Budi (± 15 m)').waitFor();

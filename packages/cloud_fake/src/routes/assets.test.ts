@@ -79,3 +79,8 @@ it('answers TOKEN_EXPIRED to as many asset requests as the control asked, then s
   expect((await asset('PUT', PATH, token, JPEG)).body.code).toBe('TOKEN_EXPIRED');
   expect((await asset('PUT', PATH, token, JPEG)).status).toBe(200);
 });
+
+it.each(['..%2Fx', 'a%2Fb', 'nota.jpg', '%E0%A4%A', 'x'.repeat(81)])('reads no asset for the name "%s"', async (name) => {
+  const refused = await asset('GET', `/api/v1/storefront/assets/${name}`, await storeToken('Toko'));
+  expect([refused.status, refused.body.code]).toEqual([400, 'ASSET_NAME_INVALID']);
+});

@@ -60,6 +60,15 @@ it('stores the photo after an expired token once, and the detail reads the same 
   expect(await fetchExpenseReceipt(p.device.cloud, String(p.photoUrl()))).toEqual(JPEG);
 });
 
+it('reads the photo back after an expired token with a fresh one', async () => {
+  const p = await phone();
+  await uploadExpenseReceipt(p.shop.db, p.device.cloud, p.shop.clock, p.expenseId, { bytes: JPEG, fileName: 'nota.jpg' });
+  await cloud.control('/control/assets/expire-next', { times: 1 });
+  expect(await fetchExpenseReceipt(p.device.cloud, `asset:receipt-${p.expenseId}`)).toEqual(JPEG);
+  const path = `/api/v1/storefront/assets/receipt-${p.expenseId}`;
+  expect(p.assetRequests()).toEqual([`PUT ${path}`, `GET ${path}`, `GET ${path}`]);
+});
+
 it('fails the upload on a second expired token and leaves the expense without a photo', async () => {
   const p = await phone();
   await cloud.control('/control/assets/expire-next', { times: 2 });

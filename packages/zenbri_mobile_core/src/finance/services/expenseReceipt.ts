@@ -8,13 +8,12 @@ import { requireOutletAccess } from '../../data/outletAccess';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { uploadBytes, uploadWithTokenRefresh } from '../../sync/services/cloudApi';
-import { fetchCloudImage } from '../../sync/services/cloudImage';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { refreshDeviceToken } from '../../sync/services/deviceCredentials';
+import { fetchStorefrontAsset, storefrontAssetPath } from '../../sync/services/storefrontAssets';
 import { requireCashRights } from './cashAccounts';
 
 export const RECEIPT_MAX_BYTES = 8_388_608;
-const ASSET_PATH = '/api/v1/storefront/assets/';
 const ASSET_PREFIX = 'asset:';
 // Synced rows bring `photo_url` from other devices: only this form ever reaches a URL path.
 const RECEIPT_ASSET = /^receipt-[A-Za-z0-9_-]{1,64}$/;
@@ -42,10 +41,6 @@ export function canUploadReceipt(db: AppDatabase, cloud: CloudSession | undefine
   return cloud !== undefined && cloud.sessionToken() !== null && loadSyncSettings(db).enabled;
 }
 
-function assetPath(name: string): string {
-  return ASSET_PATH + encodeURIComponent(name);
-}
-
 /** Sends the photo and then writes `photo_url`, after the recording's transaction committed. */
 export async function uploadExpenseReceipt(
   db: AppDatabase,
@@ -62,7 +57,7 @@ export async function uploadExpenseReceipt(
   const name = receiptAssetName(expenseId);
   const contentType = imageContentType(photo.fileName);
   await uploadWithTokenRefresh(
-    () => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', assetPath(name), cloud.sessionToken(), { bytes: photo.bytes, contentType, timeoutMs: 60_000 }),
+    () => uploadBytes(cloud.api, cloud.baseUrl, 'PUT', storefrontAssetPath(name), cloud.sessionToken(), { bytes: photo.bytes, contentType, timeoutMs: 60_000 }),
     () => refreshDeviceToken(cloud),
   );
   const now = nowIso(clock);
@@ -76,7 +71,7 @@ export async function fetchExpenseReceipt(cloud: CloudSession | undefined, photo
   if (!RECEIPT_ASSET.test(name)) throw new AppError('NOT_FOUND', NOT_FOUND_MESSAGE);
   if (cloud === undefined) throw new AppError('SYNC_REQUIRED', 'Foto nota butuh sinkronisasi aktif dan koneksi internet');
   const image = await uploadWithTokenRefresh(
-    () => fetchCloudImage(cloud, assetPath(name)),
+    () => fetchStorefrontAsset(cloud, name),
     () => refreshDeviceToken(cloud),
   );
   return image.bytes;

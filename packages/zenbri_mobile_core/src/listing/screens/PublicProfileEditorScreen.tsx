@@ -1,9 +1,7 @@
 // "Tampil di aplikasi pelanggan": one outlet's public directory profile, its listing switch, a preview of
 // the customer's card, the push status and the inputs; closes with whether a save changed anything.
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import PlaceIcon from '@mui/icons-material/Place';
 import SaveIcon from '@mui/icons-material/Save';
 import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import Button from '@mui/material/Button';
@@ -26,6 +24,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
 import { openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import type { ProfileEditorView } from '../services';
+import { PublicCardPreview } from './PublicCardPreview';
 import { PublicPriceListSection } from './PublicPriceListSection';
 import { PublicProfilePushStatusBlock } from './PublicProfilePushStatusBlock';
 import { DetailsSection, FieldErrorLine, openPointInMaps, RequiredSection } from './profileSections';
@@ -204,25 +203,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           )}
           <FieldErrorLine errors={errors} field="listed" />
         </Card>
-        <Stack spacing={0.5}>
-          <Typography variant="caption" color="text.secondary">
-            Pratinjau kartu pelanggan
-          </Typography>
-          <Card variant="outlined" sx={{ p: 2 }} data-testid="public-preview">
-            <Typography sx={{ fontWeight: 700 }}>{preview.title}</Typography>
-            <Typography variant="body2" color="primary">
-              {preview.category}
-            </Typography>
-            <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'center' }}>
-              <PlaceIcon fontSize="small" color="action" />
-              <Typography variant="body2">{preview.place}</Typography>
-            </Stack>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <AccessTimeIcon fontSize="small" color="action" />
-              <Typography variant="body2">{preview.hours}</Typography>
-            </Stack>
-          </Card>
-        </Stack>
+        <PublicCardPreview name={preview.title} category={preview.category} location={preview.place} hours={preview.hours} />
         <PublicProfilePushStatusBlock view={view} listedInForm={form.listed} />
         <RequiredSection
           view={view}

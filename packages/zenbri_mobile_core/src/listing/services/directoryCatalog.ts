@@ -6,6 +6,7 @@ import { isRecord, readSetting } from '../../data/settingsStore';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import type { PointError, PointRules } from '../mapPoints';
+import { collectsLaundry, deliversLaundry, readLaundryTripSettings } from './laundryTripSettings';
 import { emptyProfile, type PublicProfile } from './publicProfile';
 
 export interface DirectoryType {
@@ -282,34 +283,6 @@ export function lodgingDirectoryCategories(db: AppDatabase): DirectoryCategoryCh
   return categoriesFromTypeCodes(out);
 }
 
-export type TripMode = 'NONE' | 'DELIVERY' | 'PICKUP' | 'BOTH';
-
-export interface TripServiceSettings {
-  readonly mode: TripMode;
-  readonly freeFeeMinTotal: number | null;
-}
-
-const TRIP_MODES: readonly string[] = ['NONE', 'DELIVERY', 'PICKUP', 'BOTH'];
-
-export function parseTripServiceSettings(value: unknown): TripServiceSettings {
-  const o = isRecord(value) ? value : {};
-  const mode = typeof o.mode === 'string' && TRIP_MODES.includes(o.mode) ? (o.mode as TripMode) : 'BOTH';
-  const min = o.freeFeeMinTotal;
-  return { mode, freeFeeMinTotal: typeof min === 'number' && Number.isInteger(min) && min >= 1 ? min : null };
-}
-
-export function loadTripServiceSettings(db: AppDatabase): TripServiceSettings {
-  const key = configText(productConfigSection('tripService').setting, 'tripService.setting');
-  const row = db.queryOne('SELECT value_json FROM settings WHERE key = ?', [key]);
-  let value: unknown = null;
-  try {
-    value = typeof row?.value_json === 'string' ? JSON.parse(row.value_json) : null;
-  } catch {
-    value = null;
-  }
-  return parseTripServiceSettings(value);
-}
-
 export function hasStoredPublicProfile(row: Row): boolean {
   return row.public_listed === 1 || row.public_group !== null || row.public_types_json !== null || row.country_code !== null || row.service_modes_json !== null;
 }
@@ -318,9 +291,9 @@ export function initialPublicProfile(db: AppDatabase, row: Row, businessType: st
   let profile = defaultPublicProfile(businessType);
   let modes = [...profile.serviceModes];
   if (businessType === 'LAUNDRY') {
-    const trips = loadTripServiceSettings(db);
-    if (trips.mode === 'PICKUP' || trips.mode === 'BOTH') modes.push('PICKUP');
-    if (trips.mode === 'DELIVERY' || trips.mode === 'BOTH') modes.push('DELIVERY');
+    const trips = readLaundryTripSettings(db);
+    if (collectsLaundry(trips)) modes.push('PICKUP');
+    if (deliversLaundry(trips)) modes.push('DELIVERY');
   } else if (businessType === 'JASTIP') {
     modes = ['ONLINE', 'DELIVERY'];
     profile = { ...profile, hideExact: true };

@@ -10,6 +10,7 @@ describe('the map profile reminder', () => {
     expect(loadMapProfileNeeds(s.owner).outletGaps).toEqual([expect.objectContaining({ missing: ['kategori', 'wilayah', 'titik lokasi'] })]);
     expect(mapProfileReminder(s.owner)).toEqual({
       shown: true,
+      title: 'Lengkapi profil peta',
       rows: [{ locationId: s.outletId, title: 'Profil peta usaha', subtitle: 'Belum ada kategori, wilayah & titik lokasi' }],
       more: 0,
       proposals: [],
@@ -19,8 +20,9 @@ describe('the map profile reminder', () => {
     // A point sent for the complete outlet still asks for a decision.
     s.db.execute('UPDATE locations SET pending_point_lat_e6 = -6914744, pending_point_lng_e6 = 107609810 WHERE id = ?', [s.outletId]);
     const withProposal = mapProfileReminder(s.owner);
-    expect([withProposal.shown, withProposal.rows, withProposal.proposals.map((p) => [p.locationId, p.senderName])]).toEqual([
+    expect([withProposal.shown, withProposal.title, withProposal.rows, withProposal.proposals.map((p) => [p.locationId, p.senderName])]).toEqual([
       true,
+      'Titik lokasi perlu disetujui',
       [],
       [[s.outletId, 'Staf']],
     ]);
@@ -57,5 +59,21 @@ describe('the map profile reminder', () => {
     expect(mapProfileReminder(s.owner).shown).toBe(false);
     s.db.execute("UPDATE locations SET created_at = '2100-01-01T00:00:00.000Z' WHERE id = ?", [s.outletId]);
     expect(mapProfileReminder(s.owner).shown).toBe(true);
+  });
+
+  it.each([
+    ['sent after the close', '2100-01-01T00:00:00.000Z', true],
+    ['sent before the close', '2000-01-01T00:00:00.000Z', false],
+    ['with a sent time that is no time', 'kemarin', false],
+  ])('after "Tutup" shows a waiting point %s: %s', (_case, sentAt, shown) => {
+    const s = settingsTestStore();
+    s.db.execute(COMPLETE, [s.outletId]);
+    s.db.execute('UPDATE locations SET pending_point_lat_e6 = -6914744, pending_point_lng_e6 = 107609810, pending_point_at = ? WHERE id = ?', [
+      sentAt,
+      s.outletId,
+    ]);
+    expect(mapProfileReminder(s.owner).shown).toBe(true);
+    dismissMapProfileReminder(s.owner);
+    expect(mapProfileReminder(s.owner).shown).toBe(shown);
   });
 });

@@ -33,6 +33,7 @@ export interface ReminderRow {
 
 export interface MapProfileReminder {
   readonly shown: boolean;
+  readonly title: string;
   /** The first three outlets. */
   readonly rows: readonly ReminderRow[];
   /** Incomplete outlets beyond the rows. */
@@ -41,6 +42,8 @@ export interface MapProfileReminder {
 }
 
 const REMINDER_ROWS = 3;
+const ISO_START = /^\d{4}-\d{2}-\d{2}T/;
+const HIDDEN: MapProfileReminder = { shown: false, title: '', rows: [], more: 0, proposals: [] };
 
 export function loadMapProfileNeeds(ctx: ServiceContext): MapProfileNeeds {
   const rows = ctx.db.selectAll(
@@ -79,27 +82,29 @@ export function dismissMapProfileReminder(ctx: ServiceContext): void {
   writeSetting(ctx.db, REMINDER_SETTING, { dismissedAt: now }, now);
 }
 
+/** Shown until closed; after "Tutup" only a point sent or an incomplete outlet created later brings it back. */
 export function shouldShowMapProfileReminder(needs: MapProfileNeeds, dismissedAt: string | null): boolean {
-  if (needs.outletGaps.length === 0) return false;
+  if (needs.outletGaps.length === 0 && needs.proposals.length === 0) return false;
   if (dismissedAt === null) return true;
-  return needs.outletGaps.some((g) => g.createdAt !== '' && g.createdAt > dismissedAt);
+  // Sent times come from other apps: only a time counts, so a stray text cannot keep the card open.
+  const later = (at: string) => ISO_START.test(at) && at > dismissedAt;
+  return needs.proposals.some((p) => later(p.sentAt)) || needs.outletGaps.some((g) => later(g.createdAt));
 }
 
 /** What the card shows; never fails, so a broken row hides the card instead of the home. */
 export function mapProfileReminder(ctx: ServiceContext): MapProfileReminder {
   try {
     const needs = loadMapProfileNeeds(ctx);
-    const proposals = needs.proposals;
-    // A waiting point asks for a decision, so closing the card does not hide it.
-    if (!shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db))) return { shown: proposals.length > 0, rows: [], more: 0, proposals };
+    if (!shouldShowMapProfileReminder(needs, mapProfileReminderDismissedAt(ctx.db))) return HIDDEN;
     const multiple = hasMultipleStores(ctx.db);
     const rows = needs.outletGaps.slice(0, REMINDER_ROWS).map((g) => ({
       locationId: g.locationId,
       title: multiple ? g.name : 'Profil peta usaha',
       subtitle: `Belum ada ${joinWithAmpersand(g.missing)}`,
     }));
-    return { shown: true, rows, more: Math.max(0, needs.outletGaps.length - REMINDER_ROWS), proposals };
+    const title = rows.length > 0 ? 'Lengkapi profil peta' : 'Titik lokasi perlu disetujui';
+    return { shown: true, title, rows, more: Math.max(0, needs.outletGaps.length - REMINDER_ROWS), proposals: needs.proposals };
   } catch {
-    return { shown: false, rows: [], more: 0, proposals: [] };
+    return HIDDEN;
   }
 }

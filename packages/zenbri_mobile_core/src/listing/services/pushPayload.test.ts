@@ -88,6 +88,25 @@ describe('the directory push body', () => {
     expect([s.sent(s.outletId).prices[0].price, s.sent(other).prices[0].price]).toEqual([35_000, 40_000]);
   });
 
+  it.each(['[]', 'bukan json', '[7]'])('reads the outlets %s of a price change as every outlet', (stored) => {
+    const s = store();
+    const other = s.outlet({ name: 'Cimahi' });
+    s.db.execute('UPDATE locations SET public_listed = 1 WHERE id = ?', [other]);
+    const { itemId, variantId } = seedItem(s.db, { name: 'Mandi', sellPrice: 50_000 });
+    savePublicPriceList(s.owner, [itemId]);
+    const starts = '2026-03-01T00:00:00.000Z';
+    s.db.insertRow('price_changes', {
+      id: newId(),
+      variant_id: variantId,
+      price: 45_000,
+      location_ids_json: stored,
+      starts_at: starts,
+      created_at: AT,
+      updated_at: AT,
+    });
+    expect([s.sent(s.outletId).prices[0].price, s.sent(other).prices[0].price]).toEqual(stored === '[7]' ? [50_000, 50_000] : [45_000, 45_000]);
+  });
+
   it('withdraws a listed warehouse and keeps an outlet whose active flag is unknown', () => {
     const s = store();
     const warehouse = s.outlet({ type: 'WAREHOUSE', name: 'Gudang' });

@@ -4,6 +4,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import type { AppIdentity } from '../../data/appIdentity';
 import { dbHasTable } from '../../data/schema/contract';
 import { isRecord } from '../../data/settingsStore';
+import { decodeStringItems } from '../../data/stringList';
 
 export const PUBLIC_PRICES_MAX = 20;
 const NO_SORT = Number.MAX_SAFE_INTEGER;
@@ -105,17 +106,6 @@ export interface PriceEntry {
 }
 
 /** A text list, or null for "all outlets". */
-export function parseLocationIdsJson(text: unknown): string[] | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v) || v.length === 0) return null;
-    return v.filter((x): x is string => typeof x === 'string');
-  } catch {
-    return null;
-  }
-}
-
 /** The latest change in force at `at`; one naming outlets beats one for all on the same start. */
 function changeInForce(changes: readonly PriceChange[], locationId: string, at: string): PriceChange | null {
   let best: PriceChange | null = null;
@@ -140,7 +130,7 @@ export function outletVariantPrice(db: AppDatabase, variantId: string, locationI
     .map((r): PriceChange => ({
       price: Number(r.price),
       startsAt: String(r.starts_at),
-      locationIds: parseLocationIdsJson(r.location_ids_json),
+      locationIds: decodeStringItems(r.location_ids_json),
       cancelled: false,
     }));
   const change = changeInForce(changes, locationId, at);

@@ -6,12 +6,13 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ProfileTileFacts } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 
 export function PublicProfileTile({ tile, onChanged }: { tile: ProfileTileFacts; onChanged?: () => void }) {
   const navigator = useNavigator();
@@ -21,16 +22,20 @@ export function PublicProfileTile({ tile, onChanged }: { tile: ProfileTileFacts;
   const [fresh, setFresh] = useState<{ from: ProfileTileFacts; facts: ProfileTileFacts | null } | null>(null);
   // A newer tile from the screen replaces what the tile read itself.
   const facts = fresh !== null && fresh.from === tile ? fresh.facts : tile;
-  const open = async () => {
-    const changed = await navigator.push<boolean>(openPage('PublicProfileEditorScreen', { locationId: tile.locationId }));
-    if (changed === true) onChanged?.();
-    if (!mounted()) return;
+  const refresh = useCallback(async () => {
     try {
       const again = await client.call('settings.profileTile', { locationId: tile.locationId, withOutletName: tile.withOutletName });
       if (mounted()) setFresh({ from: tile, facts: again });
     } catch {
       // The tile keeps what it showed; the screen reads it again on its next load.
     }
+  }, [client, mounted, tile]);
+  // A sync pass may bring another device's listing change.
+  useSyncReload(useCallback(() => void refresh(), [refresh]));
+  const open = async () => {
+    const changed = await navigator.push<boolean>(openPage('PublicProfileEditorScreen', { locationId: tile.locationId }));
+    if (changed === true) onChanged?.();
+    if (mounted()) await refresh();
   };
   if (facts === null) return null;
   return (
