@@ -62,7 +62,7 @@ export function PublicPriceListSection({ domain, initial }: { domain: string; in
           </Stack>
         ))
       )}
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button variant="outlined" startIcon={<EditIcon />} sx={{ minHeight: 48 }} data-testid="pp-prices-edit" onClick={() => void openPriceListPicker(state)}>
           {shown.length === 0 ? 'Pilih item' : 'Ubah item'}
         </Button>

@@ -247,7 +247,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
         }
         slotProps={{ htmlInput: { 'data-testid': 'public-point' } }}
       />
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button variant="outlined" startIcon={<MapIcon />} disabled={!reading?.ok} onClick={onCheckMap} sx={{ minHeight: 48 }}>
           Cek di peta
         </Button>
