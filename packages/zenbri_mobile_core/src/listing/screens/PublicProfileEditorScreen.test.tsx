@@ -70,6 +70,16 @@ describe('the editor actions', () => {
     expect(loadPublicProfilePushState(s.db).due).toBe(false);
   });
 
+  it('a pasted link without a point stops the save with the point message on the field', async () => {
+    const harness = editor();
+    const user = userEvent.setup();
+    await user.type(await screen.findByTestId('public-point'), 'https://www.google.com/maps/place/Pet+Ceria');
+    await user.click(screen.getByTestId('public-save'));
+    const message = await screen.findByText(/^Titik lokasi: /);
+    expect(screen.getByTestId('public-point').closest('.MuiFormControl-root')).toHaveTextContent(message.textContent!.replace('Titik lokasi: ', ''));
+    expect(saves(harness.calls)).toBe(0);
+  });
+
   it('a point that no maps app or tab opened reads as NO_MAP', async () => {
     const handed: string[] = [];
     const open = (first: string) => handed.push(first) < 0;
@@ -96,6 +106,29 @@ describe('the editor actions', () => {
     expect(await screen.findByText('Terima kasih, data yang tampil sudah Anda periksa')).toBeInTheDocument();
     expect(screen.queryByTestId('pp-review')).not.toBeInTheDocument();
     expect(s.db.queryOne('SELECT public_consent_version FROM locations WHERE id = ?', [s.outletId])?.public_consent_version).toBe(2);
+  });
+});
+
+describe('an editor left while it saves', () => {
+  it('ends quietly: the page below stays and no message speaks of the save', async () => {
+    const harness = renderScreen(<BusinessProfileScreen />, s.state, sessionInfo(s.owner.session));
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId(`public-profile-tile-${s.outletId}`));
+    await screen.findByTestId('public-save');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const call = harness.client.call.bind(harness.client) as (op: string, args?: unknown) => Promise<unknown>;
+    (harness.client as { call: (op: string, args?: unknown) => Promise<unknown> }).call = async (op, args) => {
+      if (op === 'listing.saveProfile') await held;
+      return call(op, args);
+    };
+    await user.click(screen.getByTestId('public-save'));
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await screen.findByTestId(`public-profile-tile-${s.outletId}`);
+    release();
+    await harness.idle();
+    expect(screen.getByTestId(`public-profile-tile-${s.outletId}`)).toBeInTheDocument();
+    expect(screen.queryByText('Profil peta disimpan')).not.toBeInTheDocument();
   });
 });
 
