@@ -12,16 +12,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { AppError } from '../../data/appError';
 import type { AppClient } from '../../seam/appClient';
 import type { PendingPointProposal } from '../../settings/services';
 import { decidedPointText, pendingPointSentLine, pendingPointTitle, rejectPointQuestion } from '../../settings/screens/pendingPointRules';
 import { formatAccuracyMetres } from '../mapPoints';
-import { openPointInMaps } from './profileSections';
+import { openPointInMaps } from './openPointInMaps';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+import { useMapLinkOpener } from 'zenbri_mobile_ui/src/mapLinks';
 
 async function askReject(feedback: Feedback, proposal: PendingPointProposal): Promise<boolean> {
   const question = rejectPointQuestion(proposal);
@@ -72,6 +71,7 @@ export function PendingPointCard({ proposal, onDecided, dashboard = false }: Pen
   const client = useClient();
   const feedback = useFeedback();
   const mounted = useMounted();
+  const openLinks = useMapLinkOpener();
   const [deciding, setDeciding] = useState(false);
   const running = useRef(false);
   const sent = pendingPointSentLine(proposal.sentAt);
@@ -89,8 +89,7 @@ export function PendingPointCard({ proposal, onDecided, dashboard = false }: Pen
     if (done) onDecided(approve);
   };
   const checkMap = () => {
-    if (!openPointInMaps({ latitudeE6: proposal.latE6, longitudeE6: proposal.lngE6 }, openInNewTab))
-      feedback.showErrorMessage(new AppError('NO_MAP', 'Tidak ada aplikasi peta atau browser untuk membuka titik ini'));
+    openPointInMaps({ showErrorMessage: feedback.showErrorMessage, mounted }, openLinks, proposal.latE6, proposal.lngE6);
   };
 
   const body = (

@@ -22,12 +22,13 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
-import { openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+import { useMapLinkOpener } from 'zenbri_mobile_ui/src/mapLinks';
 import type { ProfileEditorView } from '../services';
 import { PublicCardPreview } from './PublicCardPreview';
 import { PublicPriceListSection } from './PublicPriceListSection';
 import { PublicProfilePushStatusBlock } from './PublicProfilePushStatusBlock';
-import { DetailsSection, FieldErrorLine, openPointInMaps, RequiredSection } from './profileSections';
+import { DetailsSection, FieldErrorLine, RequiredSection } from './profileSections';
+import { openPointInMaps } from './openPointInMaps';
 import { PendingPointCard } from './PendingPointCard';
 import { formatPoint } from '../mapPoints';
 import {
@@ -59,6 +60,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
   const feedback = useFeedback();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const openLinks = useMapLinkOpener();
   const [form, setForm] = useState<ProfileForm>(() => initialForm(view));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [details, setDetails] = useState(false);
@@ -92,9 +94,10 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
     let closing = false;
     try {
       const result = await client.call('listing.saveProfile', { locationId: view.locationId, profile: profileFromForm(form, view), address: form.address });
+      // Left meanwhile: closing now would close the page below.
+      if (!mounted()) return;
       if (result.status === 'INVALID') {
         const outcome = issuesOutcome(result.issues);
-        if (!mounted()) return;
         setErrors(outcome.errors);
         if (outcome.openDetails) setDetails(true);
         feedback.showErrorMessage(new AppError('VALIDATION', outcome.message));
@@ -105,7 +108,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
       closing = true;
       navigator.pop(result.status === 'SAVED');
     } catch (e) {
-      feedback.showErrorMessage(e);
+      if (mounted()) feedback.showErrorMessage(e);
     } finally {
       if (!closing) {
         savingRef.current = false;
@@ -133,10 +136,9 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
     if (picked !== null && mounted()) change({ closedUntil: picked });
   };
 
-  const checkMap = () => {
+  const openFormPointInMaps = () => {
     const reading = pointInputResult(form, view);
-    if (reading?.ok && !openPointInMaps(reading, openInNewTab))
-      feedback.showErrorMessage(new AppError('NO_MAP', 'Tidak ada aplikasi peta atau browser untuk membuka titik ini'));
+    if (reading?.ok) openPointInMaps({ showErrorMessage: feedback.showErrorMessage, mounted }, openLinks, reading.latitudeE6, reading.longitudeE6);
   };
 
   const warehouse = view.context.outletType === 'WAREHOUSE';
@@ -162,7 +164,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           />
         )}
         {needsReview && (
-          <Card variant="outlined" sx={{ p: 2 }} data-testid="listing-review">
+          <Card variant="outlined" sx={{ p: 2 }} data-testid="pp-review">
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
               <TravelExploreIcon color="primary" />
               <Typography sx={{ flex: 1 }}>{`Sekarang usaha Anda tampil di ${view.domain}. Periksa yang tampil.`}</Typography>
@@ -210,7 +212,7 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           form={form}
           errors={errors}
           change={change}
-          onCheckMap={checkMap}
+          onCheckMap={openFormPointInMaps}
           pricesSlot={showPrices ? <PublicPriceListSection domain={view.domain} initial={view.prices} /> : null}
         />
         <Button fullWidth startIcon={details ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setDetails((d) => !d)} data-testid="toggle-details">

@@ -14,6 +14,7 @@ import { useRef, useState } from 'react';
 import { locateDevice, type PositionProblem } from 'zenbri_mobile_ui/src/deviceLocation';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { openAppSettingsQuietly, openLocationSettingsQuietly } from 'zenbri_mobile_ui/src/systemSettings';
 import { degreesToE6 } from '../../settings/latLng';
 import { accuracyAdvice, formatAccuracyMetres, type GeoPoint } from '../mapPoints';
 
@@ -25,8 +26,10 @@ const PROBLEM_TEXT: Readonly<Record<PositionProblem, string>> = {
   failed: 'Lokasi HP tidak bisa dibaca. Tempel tautan Google Maps sebagai gantinya.',
 };
 
-// A browser page cannot open the phone's settings; the action says where to go and closes.
-const PROBLEM_ACTION: Partial<Record<PositionProblem, string>> = { deniedForever: 'Buka pengaturan', serviceOff: 'Nyalakan lokasi' };
+const PROBLEM_ACTION: Partial<Record<PositionProblem, { label: string; open: () => Promise<void> }>> = {
+  deniedForever: { label: 'Buka pengaturan', open: () => openAppSettingsQuietly() },
+  serviceOff: { label: 'Nyalakan lokasi', open: () => openLocationSettingsQuietly() },
+};
 
 export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: GeoPoint) => void; retry: boolean }) {
   const feedback = useFeedback();
@@ -43,7 +46,7 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
     setBusy(false);
     if ('problem' in fix) {
       const action = PROBLEM_ACTION[fix.problem];
-      void feedback.openDialog<boolean>((close) => (
+      const chosen = await feedback.openDialog<boolean>((close) => (
         <Dialog open onClose={() => close(false)}>
           <DialogTitle>Lokasi belum didapat</DialogTitle>
           <DialogContent>
@@ -53,12 +56,13 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
             <Button onClick={() => close(false)}>Tutup</Button>
             {action && (
               <Button variant="contained" onClick={() => close(true)}>
-                {action}
+                {action.label}
               </Button>
             )}
           </DialogActions>
         </Dialog>
       ));
+      if (chosen === true && action) await action.open();
       return;
     }
     onPoint({ latitudeE6: degreesToE6(fix.latitude), longitudeE6: degreesToE6(fix.longitude), accuracyM: fix.accuracyM });

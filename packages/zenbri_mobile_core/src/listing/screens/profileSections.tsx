@@ -97,7 +97,6 @@ function Chips({
   );
 }
 
-/** A web map search for the point in a new tab; false when the browser gave none. */
 const MAX_SERVICE_AREAS = 30;
 
 /** In Indonesia an area is kept by its official code, abroad by the regions service's id. */
@@ -123,11 +122,6 @@ function ServiceAreaAdder({ form, change }: Pick<SectionProps, 'form' | 'change'
       <AreaPickerDialog open={open} countryCode={form.countryCode} onClose={close} />
     </>
   );
-}
-
-export function openPointInMaps(point: { latitudeE6: number; longitudeE6: number }, openTab: (url: string) => boolean): boolean {
-  const q = `${e6ToDegreesText(point.latitudeE6, 6)},${e6ToDegreesText(point.longitudeE6, 6)}`;
-  return openTab(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(q)}`);
 }
 
 export function RequiredSection({ view, form, errors, change, onCheckMap, pricesSlot }: SectionProps & { onCheckMap: () => void; pricesSlot: ReactNode }) {
@@ -253,7 +247,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
         }
         slotProps={{ htmlInput: { 'data-testid': 'public-point' } }}
       />
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button variant="outlined" startIcon={<MapIcon />} disabled={!reading?.ok} onClick={onCheckMap} sx={{ minHeight: 48 }}>
           Cek di peta
         </Button>

@@ -1,4 +1,6 @@
-import { seedItem } from '../../catalog/testing/fixtures';
+import { seedItem, seedSale } from '../../catalog/testing/fixtures';
+import { DAY_MS } from '../../data/format';
+import { formatIsoUtc } from '../../data/ids';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { runOperation } from '../../data/operations';
 import { settingsTestStore } from '../../settings/services/settingsTestStore';
@@ -11,6 +13,20 @@ function store(n: number) {
   const items = Array.from({ length: n }, (_, i) => seedItem(s.db, { name: `Layanan ${String(i).padStart(2, '0')}`, sellPrice: 10_000 + i }));
   const stored = () => s.db.selectAll('SELECT id, public_price, public_sort, version FROM items WHERE public_price = 1 ORDER BY public_sort');
   return { ...s, items, ids: items.map((i) => i.itemId), stored };
+}
+
+/** `count` sales of one item, `daysAgo` days before the store's now. */
+function sell(s: ReturnType<typeof store>, index: number, count: number, daysAgo = 1, status = 'COMPLETED') {
+  const at = formatIsoUtc(new Date(s.owner.clock.now().getTime() - daysAgo * DAY_MS));
+  for (let k = 0; k < count; k++) {
+    const { saleId } = seedSale(s.db, {
+      userId: s.owner.session.userId,
+      locationId: s.outletId,
+      at,
+      lines: [{ variantId: s.items[index].variantId, itemType: 'SERVICE', qtyMilli: 1000 }],
+    });
+    s.db.execute('UPDATE sales SET status = ? WHERE id = ?', [status, saleId]);
+  }
 }
 
 describe('the public price list', () => {
@@ -59,5 +75,25 @@ describe('the public price list', () => {
     const chosen = runOperation(listingOperations['listing.savePriceList'], { ...s.state, session: s.owner.session }, { itemIds: s.ids });
     expect(chosen).toMatchObject([{ itemId: s.ids[0], isPublic: true, price: 10_000 }]);
     expect(loadPublicProfilePushState(s.db).due).toBe(true);
+  });
+
+  it('ranks the best sellers by completed sales of the last 30 days, leaving out voided and older ones', () => {
+    const s = store(6);
+    sell(s, 4, 3);
+    sell(s, 1, 2);
+    sell(s, 2, 2, 29);
+    sell(s, 3, 9, 1, 'VOIDED');
+    sell(s, 5, 9, 31);
+    expect(topSellingItemIds(s.owner)).toEqual([s.ids[4], s.ids[1], s.ids[2]]);
+  });
+
+  it('gives no place to an item deleted since the list was shown, so the kept ones are numbered from 0', () => {
+    const s = store(3);
+    s.db.execute("UPDATE items SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [s.ids[0]]);
+    expect(savePublicPriceList(s.owner, [s.ids[0], 'no-such-item', s.ids[2], s.ids[1]])).toBe(2);
+    expect(s.stored().map((r) => [r.id, r.public_sort])).toEqual([
+      [s.ids[2], 0],
+      [s.ids[1], 1],
+    ]);
   });
 });

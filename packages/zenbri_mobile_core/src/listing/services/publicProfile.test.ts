@@ -7,6 +7,7 @@ import {
   publicProfileColumns,
   publicProfileFromRow,
   roundE6ToDecimals,
+  stringListFromJson,
   timezoneForRegionCode,
   type PublicProfile,
 } from './publicProfile';
@@ -77,5 +78,40 @@ describe('numbers in their public form', () => {
     [-6_500_000, -1, -7_000_000],
   ])('%s rounded to %s decimals is %s', (value, decimals, expected) => {
     expect(roundE6ToDecimals(value, decimals)).toBe(expected);
+  });
+});
+
+describe('a profile read from its row', () => {
+  it.each([
+    [null, []],
+    [42, []],
+    ['', []],
+    ['[1', []],
+    ['{"a":"b"}', []],
+    ['"text"', []],
+    ['["a",2,null,"b",""]', ['a', 'b', '']],
+  ])('the list column %j reads as %j', (value, expected) => {
+    expect(stringListFromJson(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"instagram":"","website":"https://pet.id","x":"y"}', { website: 'https://pet.id' }],
+    ['{"tiktok":"pet","instagram":"ceria"}', { instagram: 'ceria', tiktok: 'pet' }],
+    ['{}', null],
+    ['["https://pet.id"]', null],
+    ['', null],
+  ])('social %s reads as %j', (json, expected) => {
+    const db = testDb();
+    const id = seedOutlet(db);
+    db.execute('UPDATE locations SET social_json = ? WHERE id = ?', [json, id]);
+    const social = publicProfileFromRow(db.queryOne('SELECT * FROM locations WHERE id = ?', [id])!).social;
+    expect(social).toEqual(expected);
+    if (social !== null) expect(Object.keys(social)).toEqual(Object.keys(expected ?? {}));
+  });
+
+  it('truncates a real radius and reads a text one as none', () => {
+    const row = { service_radius_m: 2500.9, latitude_e6: '-6914744', location_accuracy_m: Number.NaN, public_listed: 1 };
+    const p = publicProfileFromRow(row);
+    expect([p.serviceRadiusM, p.latitudeE6, p.locationAccuracyM, p.listed]).toEqual([2500, null, null, true]);
   });
 });

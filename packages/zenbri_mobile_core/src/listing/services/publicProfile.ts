@@ -3,6 +3,7 @@
 import type { ColumnMap, Row } from '../../data/database';
 import { normalizePhone } from '../../data/format';
 import { isRecord } from '../../data/settingsStore';
+import { decodeStringItems } from '../../data/stringList';
 import { isIndonesiaCountry } from '../mapPoints';
 
 export interface RegionRef {
@@ -291,14 +292,9 @@ export function publicProfileColumns(p: PublicProfile): ColumnMap {
 
 const filledText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-function textList(v: unknown): string[] {
-  if (typeof v !== 'string' || v === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
+/** The text items of a JSON list column; empty for anything else. */
+export function stringListFromJson(v: unknown): string[] {
+  return decodeStringItems(v) ?? [];
 }
 
 function wholeOrNull(v: unknown): number | null {
@@ -335,16 +331,16 @@ export function publicProfileFromRow(row: Row): PublicProfile {
   return {
     listed: truth(row.public_listed),
     group: filledText(row.public_group),
-    types: textList(row.public_types_json),
-    extraTypes: textList(row.public_extra_types_json),
+    types: stringListFromJson(row.public_types_json),
+    extraTypes: stringListFromJson(row.public_extra_types_json),
     categorySuggestion: filledText(row.public_category_suggestion),
     name: filledText(row.public_name),
     description: filledText(row.public_description),
     hideExact: truth(row.public_hide_exact),
-    serviceModes: textList(row.service_modes_json),
-    classFormats: textList(row.class_formats_json),
+    serviceModes: stringListFromJson(row.service_modes_json),
+    classFormats: stringListFromJson(row.class_formats_json),
     serviceRadiusM: wholeOrNull(row.service_radius_m),
-    serviceAreas: textList(row.service_areas_json),
+    serviceAreas: stringListFromJson(row.service_areas_json),
     countryCode: filledText(row.country_code),
     region: region('region'),
     city: region('city'),
@@ -358,7 +354,7 @@ export function publicProfileFromRow(row: Row): PublicProfile {
     locationAccuracyM: wholeOrNull(row.location_accuracy_m),
     whatsapp: filledText(row.whatsapp),
     social: socialFromColumn(row.social_json),
-    amenities: textList(row.amenities_json),
+    amenities: stringListFromJson(row.amenities_json),
     tempClosedUntil: filledText(row.temp_closed_until),
     tempClosedNote: filledText(row.temp_closed_note),
     timezone: filledText(row.timezone),
