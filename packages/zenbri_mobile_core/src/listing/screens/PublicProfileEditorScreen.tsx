@@ -30,6 +30,7 @@ import { PublicPriceListSection } from './PublicPriceListSection';
 import { PublicProfilePushStatusBlock } from './PublicProfilePushStatusBlock';
 import { DetailsSection, FieldErrorLine, openPointInMaps, RequiredSection } from './profileSections';
 import { PendingPointCard } from './PendingPointCard';
+import { openBusinessTypePicker } from './DirectoryTypePicker';
 import { formatPoint } from '../mapPoints';
 import {
   initialForm,
@@ -134,6 +135,11 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
     if (picked !== null && mounted()) change({ closedUntil: picked });
   };
 
+  const pickTypes = async (extra: boolean) => {
+    const picked = await openBusinessTypePicker(feedback, view, form, extra);
+    if (picked !== null && mounted()) change(picked, [extra ? 'extraTypes' : 'types']);
+  };
+
   const checkMap = () => {
     const reading = pointInputResult(form, view);
     if (reading?.ok && !openPointInMaps(reading, openInNewTab))
@@ -229,13 +235,23 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           form={form}
           errors={errors}
           change={change}
+          onPickTypes={(extra) => void pickTypes(extra)}
           onCheckMap={checkMap}
           pricesSlot={showPrices ? <PublicPriceListSection domain={view.domain} initial={view.prices} /> : null}
         />
         <Button fullWidth startIcon={details ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setDetails((d) => !d)} data-testid="toggle-details">
           {details ? 'Sembunyikan isian tambahan' : 'Lengkapi profil (nama tampil, kontak, fasilitas, …)'}
         </Button>
-        {details && <DetailsSection view={view} form={form} errors={errors} change={change} onPickClosedDate={() => void pickClosedDate()} />}
+        {details && (
+          <DetailsSection
+            view={view}
+            form={form}
+            errors={errors}
+            change={change}
+            onPickTypes={(extra) => void pickTypes(extra)}
+            onPickClosedDate={() => void pickClosedDate()}
+          />
+        )}
         <Button variant="contained" fullWidth size="large" startIcon={<SaveIcon />} disabled={saving} onClick={() => void save()} data-testid="public-save">
           Simpan
         </Button>
