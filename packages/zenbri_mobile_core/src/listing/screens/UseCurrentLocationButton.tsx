@@ -28,7 +28,15 @@ const PROBLEM_TEXT: Readonly<Record<PositionProblem, string>> = {
 // A browser page cannot open the phone's settings; the action says where to go and closes.
 const PROBLEM_ACTION: Partial<Record<PositionProblem, string>> = { deniedForever: 'Buka pengaturan', serviceOff: 'Nyalakan lokasi' };
 
-export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: GeoPoint) => void; retry: boolean }) {
+export function UseCurrentLocationButton({
+  onPoint,
+  retry,
+  testId = 'use-current-location',
+}: {
+  onPoint: (point: GeoPoint) => void;
+  retry: boolean;
+  testId?: string;
+}) {
   const feedback = useFeedback();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -66,7 +74,7 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
   return (
     <Button
       variant="outlined"
-      data-testid="use-current-location"
+      data-testid={testId}
       onClick={() => void capture()}
       aria-busy={busy}
       startIcon={busy ? <CircularProgress size={18} /> : <MyLocationIcon />}
