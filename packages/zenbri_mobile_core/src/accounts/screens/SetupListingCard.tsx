@@ -166,7 +166,7 @@ export function SetupListingCard({ options, card, onChange, saving }: SetupListi
               helperText={pointHelp}
               slotProps={{ htmlInput: { 'data-testid': 'map-point', maxLength: 2000 } }}
             />
-            <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
               <UseCurrentLocationButton
                 testId="map-gps"
                 retry={gps !== null && !isGoodGpsAccuracy(gps.accuracyM, options.pointRules)}
