@@ -69,6 +69,19 @@ describe('the directory listing from the new store on', () => {
     await picker.getByTestId('pp-pick-done').click();
     await page.getByTestId('type-row-hewan.penitipan-hewan').waitFor();
 
+    // The extra types: a long list that scrolls inside the sheet, closed at its limit of 2.
+    await page.getByTestId('toggle-details').click();
+    await page.getByTestId('pp-extra-add').click();
+    await picker.getByText('Juga melayani (maks. 2, kelompok lain)').waitFor();
+    await picker.getByTestId('pp-pick-makan.warung-makan').click();
+    await picker.getByTestId('pp-type-search').fill('londri');
+    await picker.getByTestId('pp-pick-kinclong.laundry-kiloan').click();
+    await picker.getByTestId('pp-type-search').fill('');
+    expect(await picker.getByTestId('pp-pick-makan.kafe').isDisabled()).toBe(true);
+    await shootBoth(page, 'type-picker-extra', 844);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+
     await page.getByTestId('public-save').click();
     await page.getByText('Profil peta disimpan').waitFor();
     const types = store.withDb((db) => db.queryOne('SELECT public_types_json FROM locations WHERE id = ?', [outlet])?.public_types_json);
