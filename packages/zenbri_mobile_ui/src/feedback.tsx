@@ -10,7 +10,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import { AppError, errorMessageOf } from 'zenbri_mobile_core/src/data/appError';
 import { useBackHistory } from './backHistory';
 import { currentReportHandler, reportError, stackOf } from './errorHooks';
 import { useMounted } from './mounted';
@@ -143,11 +143,7 @@ function useMessenger(): Messenger {
   return messenger;
 }
 
-/** The text a failure is shown with. */
-export function errorMessageOf(error: unknown): string {
-  if (error instanceof AppError) return error.message;
-  return `Terjadi kesalahan: ${error instanceof Error ? error.message : String(error)}`;
-}
+export { errorMessageOf };
 
 function TechnicalDetailDialog({ message, detail, close, mounted }: { message: string; detail: string; close: () => void; mounted: () => boolean }) {
   const copy = async () => {

@@ -19,6 +19,12 @@ export function isAppError(e: unknown): e is AppError {
   return e instanceof AppError;
 }
 
+/** The text a failure is shown with, on the page and in texts the host builds alike. */
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof AppError) return error.message;
+  return `Terjadi kesalahan: ${error instanceof Error ? error.message : String(error)}`;
+}
+
 export function isSlotError(e: AppError): boolean {
   return e.code === 'SLOT_UNAVAILABLE' || e.code === 'SLOT_CONFLICT';
 }

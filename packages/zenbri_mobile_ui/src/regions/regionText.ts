@@ -24,6 +24,11 @@ const ACCENTS: Readonly<Record<string, string>> = {
 
 const BASE_OF: ReadonlyMap<string, string> = new Map(Object.entries(ACCENTS).flatMap(([base, letters]) => [...letters].map((l) => [l, base] as const)));
 
+/** The base letter of a lower-case letter of the accent table, or null for any other character. */
+export function accentBaseOf(letter: string): string | null {
+  return BASE_OF.get(letter) ?? null;
+}
+
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{N}]/gu;
 
 export function stripAccents(text: string): string {

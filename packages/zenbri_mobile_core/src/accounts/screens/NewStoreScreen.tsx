@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { AppError } from '../../data/appError';
 import { normalizePhone } from '../../data/format';
 import { wireToError } from '../../seam/dispatch';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -14,6 +15,9 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
+import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { initialSetupListingCard, setupListingRefusal, type SetupListingCard as ListingCard } from '../setupListing';
+import { SetupListingCard } from './SetupListingCard';
 import { pinPattern, usernamePattern } from '../patterns';
 import { ServiceTypeChecklist } from 'zenbri_mobile_ui/src/ServiceTypeChecklist';
 import { SetupSummaryCard } from './SetupSummaryCard';
@@ -47,11 +51,13 @@ export function validateNewStoreFields(f: NewStoreFields): FieldErrors {
   return errors;
 }
 
+const LISTING_TEXT_MS = 6000;
+
 export function NewStoreScreen() {
   const client = useClient();
   const identity = useIdentity();
   const navigator = useNavigator();
-  const { runWithFeedback, showErrorMessage } = useFeedback();
+  const { runWithFeedback, showErrorMessage, showMessage } = useFeedback();
   const mounted = useMounted();
   const [fields, setFields] = useState<NewStoreFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -59,6 +65,14 @@ export function NewStoreScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [saving, setSaving] = useState(false);
   const choice = identity.serviceTypeChoice;
+  const { loaded: listingOptions } = useLoaded(() => client.call('accounts.setupListingOptions'), [client]);
+  const options = listingOptions.kind === 'ready' && listingOptions.value.offered ? listingOptions.value : null;
+  // Null until the owner touches the card: it starts from the options once they are read.
+  const [listingEdit, setListingEdit] = useState<ListingCard | null>(null);
+  const listing = options === null ? null : (listingEdit ?? initialSetupListingCard(true, options.defaultCategory));
+  const changeListing = (update: (card: ListingCard) => ListingCard) => {
+    if (options !== null) setListingEdit((old) => update(old ?? initialSetupListingCard(true, options.defaultCategory)));
+  };
 
   const field = (key: keyof NewStoreFields, label: string, props: TextFieldProps = {}) => {
     const { helperText, slotProps, ...rest } = props;
@@ -95,6 +109,11 @@ export function NewStoreScreen() {
     const found = validateNewStoreFields(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    const listingRefusal = listing === null || options === null ? null : setupListingRefusal(listing, options.pointRules);
+    if (listingRefusal !== null) {
+      showErrorMessage(new AppError('VALIDATION', listingRefusal));
+      return;
+    }
     setSaving(true);
     try {
       const result = await runWithFeedback(() =>
@@ -109,12 +128,14 @@ export function NewStoreScreen() {
           pinRepeat: fields.pinRepeat,
           // In the edition's order, whatever order they were ticked in.
           serviceTypes: choice.options.map((o) => o.value).filter((code) => serviceTypes.has(code)),
+          listing,
         }),
       );
       if (!result) return;
       // The store stands without its starter catalogue; the owner can seed it later in the settings.
       if (result.seedError) showErrorMessage(wireToError(result.seedError));
       if (mounted()) navigator.popToFirst();
+      if (result.listingText !== null) showMessage(result.listingText, undefined, LISTING_TEXT_MS);
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -137,6 +158,8 @@ export function NewStoreScreen() {
             {choice.hint}
           </Typography>
           <ServiceTypeChecklist options={choice.options} icons={choice.icons} selected={serviceTypes} onChange={changeServiceType} />
+
+          {options !== null && listing !== null && <SetupListingCard options={options} card={listing} onChange={changeListing} saving={saving} />}
 
           <SectionHeader title="Akun Pemilik" />
           {field('ownerName', 'Nama pemilik', { slotProps: words })}

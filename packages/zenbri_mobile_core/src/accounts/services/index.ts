@@ -10,9 +10,12 @@ import { findBusinessPreset, type BusinessPreset } from './presets';
 import { seedStarterCatalog } from './starterCatalogue';
 import { isStoreReady } from './storeCreation';
 import { staffOperations } from './staffOperations';
+import { setupListingOptions, type SetupListingOptions } from './setupListing';
+import type { SetupListingCard } from '../setupListing';
 
 export type { NewStoreInput, NewStoreResult } from './newStore';
 export type { BusinessPreset } from './presets';
+export type { SetupListingOptions } from './setupListing';
 export type {
   AuditFilterOptions,
   AuditListArgs,
@@ -35,6 +38,23 @@ export interface SignInCandidate {
 
 const USERNAME_MAX = 64;
 
+const regionRef = z.object({ id: text(64).nullable(), code: text(64), name: text(300) });
+const codes = z.array(codeText).max(50).readonly();
+// Degrees times a million; the accuracy in metres as the browser gives it.
+const e6 = z.number().int().min(-180_000_000).max(180_000_000);
+
+const setupListingSchema = z.object({
+  optedIn: z.boolean(),
+  group: codeText.nullable(),
+  types: codes,
+  region: z
+    .object({ region: regionRef.optional(), city: regionRef.optional(), area: regionRef.optional(), subarea: regionRef.optional(), label: text(400) })
+    .nullable(),
+  pointText: text(2000),
+  gpsPoint: z.object({ latitudeE6: e6, longitudeE6: e6, accuracyM: z.number().min(0).max(1_000_000) }).nullable(),
+  serviceModes: codes,
+}) satisfies z.ZodType<SetupListingCard>;
+
 const newStoreSchema = z.object({
   name: nameText,
   address: noteText.nullish(),
@@ -45,6 +65,7 @@ const newStoreSchema = z.object({
   pin: pinText,
   pinRepeat: pinText,
   serviceTypes: z.array(codeText).max(50).readonly().optional(),
+  listing: setupListingSchema.nullish(),
 }) satisfies z.ZodType<NewStoreInput>;
 
 export const accountOperations = {
@@ -54,6 +75,8 @@ export const accountOperations = {
   'accounts.businessPreset': withoutSession(z.object({ businessType: codeText }), (_state: AppState, args): BusinessPreset | null =>
     findBusinessPreset(args.businessType),
   ),
+  /** The new-store form's listing card: the directory's groups, modes and point rules for this edition. */
+  'accounts.setupListingOptions': withoutSession(noArgs, (state: AppState): SetupListingOptions => setupListingOptions(state.identity.businessType)),
   'accounts.createStore': withoutSession(newStoreSchema, (state: AppState, args): Promise<NewStoreResult> => submitNewStore(state, args)),
   'accounts.signInCandidates': withoutSession(noArgs, (state: AppState): SignInCandidate[] => listOnDutyCandidates(state.db)),
   'accounts.signIn': withoutSession(z.object({ username: text(USERNAME_MAX), pin: pinText }), async (state: AppState, args): Promise<SessionInfo> => {

@@ -11,6 +11,9 @@ import { recordPendingStarterCatalogue, runStarterCatalogue } from './pendingSta
 import { checkStoreSetupInput, createStore, hashPin, type StoreSetupRequest } from './storeCreation';
 import { recordTermsAcceptance, type TermsAcceptance } from './terms';
 import { trimToNull } from '../../data/optionalText';
+import { pointRules } from '../../listing/services/directoryCatalog';
+import { setupListingRefusal, type SetupListingCard } from '../setupListing';
+import { setupListingOptions, setupListingResultText } from './setupListing';
 
 /** The form's fields as typed. */
 export interface NewStoreInput {
@@ -24,6 +27,8 @@ export interface NewStoreInput {
   readonly pinRepeat: string;
   /** Chosen service-type codes; an empty list seeds nothing. */
   readonly serviceTypes?: readonly string[];
+  /** The directory listing card; none, or a card of a business type the directory never lists, lists nothing. */
+  readonly listing?: SetupListingCard | null;
 }
 
 export interface NewStoreResult {
@@ -32,6 +37,8 @@ export interface NewStoreResult {
   readonly terms: TermsAcceptance;
   /** The starter catalogue's failure, shown by the form; the store stands without the catalogue. */
   readonly seedError: WireError | null;
+  /** What became of the listing, for a snack bar; null when the owner chose "Nanti saja". */
+  readonly listingText: string | null;
 }
 
 /**
@@ -54,6 +61,9 @@ export async function submitNewStore(state: AppState, input: NewStoreInput): Pro
   const owner = { ownerName: input.ownerName, ownerPhone: input.ownerPhone ?? '', pin: input.pin, username: input.username };
   checkStoreSetupInput(request, owner);
   if (input.pinRepeat !== owner.pin) throw new AppError('VALIDATION', 'PIN tidak sama');
+  const listing = input.listing && setupListingOptions(identity.businessType).offered ? input.listing : null;
+  const listingRefusal = listing === null ? null : setupListingRefusal(listing, pointRules());
+  if (listingRefusal !== null) throw new AppError('VALIDATION', listingRefusal);
   // Spare the hash when the answer is known already; createStore checks again inside its transaction.
   if (hasBusinessProfile(db)) throw new AppError('ALREADY_SETUP', 'Aplikasi sudah dikonfigurasi');
 
@@ -70,17 +80,20 @@ export async function submitNewStore(state: AppState, input: NewStoreInput): Pro
   });
   try {
     const session = loadUserWithRole(db, ownerId);
+    const ownerCtx = { db, session, clock: state.clock, identity, platform: state.platform };
     let seedError: WireError | null = null;
     if (codes.length > 0) {
       try {
-        runStarterCatalogue({ db, session, clock: state.clock, identity, platform: state.platform }, identity.serviceTypeChoice.seed, codes);
+        runStarterCatalogue(ownerCtx, identity.serviceTypeChoice.seed, codes);
       } catch (e) {
         // The note stays, so the next start tries once more.
         seedError = errorToWire(e);
       }
     }
+    // After the store's transaction: a listing that fails never takes the store with it.
+    const listingText = listing === null ? null : setupListingResultText(listing, ownerCtx);
     host.applySession(session);
-    return { ownerId, session: sessionInfo(session), terms, seedError };
+    return { ownerId, session: sessionInfo(session), terms, seedError, listingText };
   } finally {
     // The store exists from here on even if a later step failed; the root must leave the set-up screens.
     host.refreshStoreReady();

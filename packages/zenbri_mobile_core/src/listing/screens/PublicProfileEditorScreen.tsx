@@ -30,6 +30,7 @@ import { PublicProfilePushStatusBlock } from './PublicProfilePushStatusBlock';
 import { DetailsSection, FieldErrorLine, RequiredSection } from './profileSections';
 import { openPointInMaps } from './openPointInMaps';
 import { PendingPointCard } from './PendingPointCard';
+import { openBusinessTypePicker } from './DirectoryTypePicker';
 import { formatPoint } from '../mapPoints';
 import {
   initialForm,
@@ -136,6 +137,11 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
     if (picked !== null && mounted()) change({ closedUntil: picked });
   };
 
+  const pickTypes = async (extra: boolean) => {
+    const picked = await openBusinessTypePicker(feedback, view, form, extra);
+    if (picked !== null && mounted()) change(picked, [extra ? 'extraTypes' : 'types']);
+  };
+
   const openFormPointInMaps = () => {
     const reading = pointInputResult(form, view);
     if (reading?.ok) openPointInMaps({ showErrorMessage: feedback.showErrorMessage, mounted }, openLinks, reading.latitudeE6, reading.longitudeE6);
@@ -212,13 +218,23 @@ function EditorBody({ view }: { view: ProfileEditorView }) {
           form={form}
           errors={errors}
           change={change}
+          onPickTypes={(extra) => void pickTypes(extra)}
           onCheckMap={openFormPointInMaps}
           pricesSlot={showPrices ? <PublicPriceListSection domain={view.domain} initial={view.prices} /> : null}
         />
         <Button fullWidth startIcon={details ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setDetails((d) => !d)} data-testid="toggle-details">
           {details ? 'Sembunyikan isian tambahan' : 'Lengkapi profil (nama tampil, kontak, fasilitas, …)'}
         </Button>
-        {details && <DetailsSection view={view} form={form} errors={errors} change={change} onPickClosedDate={() => void pickClosedDate()} />}
+        {details && (
+          <DetailsSection
+            view={view}
+            form={form}
+            errors={errors}
+            change={change}
+            onPickTypes={(extra) => void pickTypes(extra)}
+            onPickClosedDate={() => void pickClosedDate()}
+          />
+        )}
         <Button variant="contained" fullWidth size="large" startIcon={<SaveIcon />} disabled={saving} onClick={() => void save()} data-testid="public-save">
           Simpan
         </Button>

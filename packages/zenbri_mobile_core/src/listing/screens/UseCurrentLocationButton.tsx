@@ -31,7 +31,15 @@ const PROBLEM_ACTION: Partial<Record<PositionProblem, { label: string; open: () 
   serviceOff: { label: 'Nyalakan lokasi', open: () => openLocationSettingsQuietly() },
 };
 
-export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: GeoPoint) => void; retry: boolean }) {
+export function UseCurrentLocationButton({
+  onPoint,
+  retry,
+  testId = 'use-current-location',
+}: {
+  onPoint: (point: GeoPoint) => void;
+  retry: boolean;
+  testId?: string;
+}) {
   const feedback = useFeedback();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -70,7 +78,7 @@ export function UseCurrentLocationButton({ onPoint, retry }: { onPoint: (point: 
   return (
     <Button
       variant="outlined"
-      data-testid="use-current-location"
+      data-testid={testId}
       onClick={() => void capture()}
       aria-busy={busy}
       startIcon={busy ? <CircularProgress size={18} /> : <MyLocationIcon />}

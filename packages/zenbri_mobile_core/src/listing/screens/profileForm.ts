@@ -123,7 +123,7 @@ export function gpsPointIfShown(form: ProfileForm): GeoPoint | null {
   return form.gpsPoint !== null && form.point === formatPoint(form.gpsPoint) ? form.gpsPoint : null;
 }
 
-export function groupOfTypeIn(view: ProfileEditorView, code: string): string | null {
+export function groupOfTypeIn(view: Pick<ProfileEditorView, 'groups'>, code: string): string | null {
   for (const g of view.groups) if (g.types.some((t) => t.code === code)) return g.code;
   return null;
 }
@@ -197,7 +197,8 @@ export function publicDisplayName(view: ProfileEditorView, profile: PublicProfil
   return multiOutlet ? `${businessName} · ${outletName}` : businessName;
 }
 
-export function categoryLabel(view: ProfileEditorView, code: string): string {
+/** A type's label, else a group's label, else the code itself. */
+export function categoryLabel(view: Pick<ProfileEditorView, 'groups'>, code: string): string {
   for (const g of view.groups) {
     const type = g.types.find((t) => t.code === code);
     if (type) return type.label;

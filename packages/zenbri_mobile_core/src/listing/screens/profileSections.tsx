@@ -1,10 +1,12 @@
 // The editor's two input sections: what the directory requires, and the profile's further details.
+import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import HolidayVillageIcon from '@mui/icons-material/HolidayVillage';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
+import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Button from '@mui/material/Button';
@@ -47,6 +49,8 @@ export interface SectionProps {
   readonly errors: FieldErrors;
   /** Sets fields and clears the named errors. */
   readonly change: (patch: Partial<ProfileForm>, clear?: readonly string[]) => void;
+  /** Opens the business-type picker for the main types, or the extra types. */
+  readonly onPickTypes: (extra: boolean) => void;
 }
 
 export function FieldErrorLine({ errors, field }: { errors: FieldErrors; field: string }) {
@@ -124,7 +128,15 @@ function ServiceAreaAdder({ form, change }: Pick<SectionProps, 'form' | 'change'
   );
 }
 
-export function RequiredSection({ view, form, errors, change, onCheckMap, pricesSlot }: SectionProps & { onCheckMap: () => void; pricesSlot: ReactNode }) {
+export function RequiredSection({
+  view,
+  form,
+  errors,
+  change,
+  onPickTypes,
+  onCheckMap,
+  pricesSlot,
+}: SectionProps & { onCheckMap: () => void; pricesSlot: ReactNode }) {
   const reading = pointInputResult(form, view);
   const gps = gpsPointIfShown(form);
   const group = view.groups.find((g) => g.code === form.group) ?? null;
@@ -184,6 +196,9 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
               </Tooltip>
             </Stack>
           ))}
+          <Button sx={{ alignSelf: 'flex-start' }} startIcon={<SearchIcon />} onClick={() => onPickTypes(false)} data-testid="pp-types-pick">
+            {form.types.length === 0 ? 'Pilih jenis usaha' : 'Ubah jenis usaha'}
+          </Button>
           <FieldErrorLine errors={errors} field="types" />
           {form.group === 'lainnya' && (
             <TextField
@@ -267,7 +282,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
   );
 }
 
-export function DetailsSection({ view, form, errors, change, onPickClosedDate }: SectionProps & { onPickClosedDate: () => void }) {
+export function DetailsSection({ view, form, errors, change, onPickTypes, onPickClosedDate }: SectionProps & { onPickClosedDate: () => void }) {
   const indonesia = isIndonesiaCountry(form.countryCode);
   const input = (
     field: keyof ProfileForm & string,
@@ -300,6 +315,7 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
             {form.extraTypes.map((code) => (
               <Chip key={code} label={categoryLabel(view, code)} onDelete={() => change({ extraTypes: form.extraTypes.filter((t) => t !== code) })} />
             ))}
+            <Chip icon={<AddIcon />} label="Tambah" variant="outlined" onClick={() => onPickTypes(true)} data-testid="pp-extra-add" />
           </Stack>
           <FieldErrorLine errors={errors} field="extraTypes" />
         </Stack>
