@@ -13,7 +13,7 @@ import { errorMessageOf } from 'zenbri_mobile_ui/src/feedback';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 import { isSearchableRegionQuery, searchRegions, selectionFromEntry, type RegionSelection } from './regionSearch';
 import type { RegionsDataset } from './regionsDataset';
-import { foldRegionText } from './regionText';
+import { foldRegionText } from 'zenbri_mobile_core/src/data/regionText';
 
 const ONLINE_DEBOUNCE_MS = 400;
 
