@@ -25,8 +25,3 @@ export interface GeoPlace {
   readonly region: GeoPlaceRef | null;
   readonly country: GeoPlaceRef | null;
 }
-
-/** The name a picker shows: the official one where the service gives it. */
-export function geoDisplayName(place: GeoPlace | GeoPlaceRef): string {
-  return place.officialName ?? place.name;
-}

@@ -1,8 +1,6 @@
 // The editor's two input sections: what the directory requires, and the profile's further details.
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import HolidayVillageIcon from '@mui/icons-material/HolidayVillage';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
 import StarIcon from '@mui/icons-material/Star';
@@ -12,8 +10,6 @@ import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -21,8 +17,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { AreaPickerDialog } from 'zenbri_mobile_ui/src/regions/AreaPickerDialog';
+import type { ReactNode } from 'react';
 import { RegionSearchField } from 'zenbri_mobile_ui/src/regions/RegionSearchField';
 import type { RegionSelection } from 'zenbri_mobile_ui/src/regions/regionSearch';
 import { useRegionsDataset } from 'zenbri_mobile_ui/src/regions/useRegionsDataset';
@@ -40,6 +35,7 @@ import {
   type ProfileForm,
 } from './profileForm';
 import { GpsAccuracyLine, UseCurrentLocationButton } from './UseCurrentLocationButton';
+import { CountryLine, ServiceAreas, SubareaRow, useGeoLookups } from './regionActions';
 
 export interface SectionProps {
   readonly view: ProfileEditorView;
@@ -98,33 +94,6 @@ function Chips({
 }
 
 /** A web map search for the point in a new tab; false when the browser gave none. */
-const MAX_SERVICE_AREAS = 30;
-
-/** In Indonesia an area is kept by its official code, abroad by the regions service's id. */
-export function serviceAreaKey(countryCode: string | null, hit: RegionSelection): string | null {
-  const ref = hit.subarea ?? hit.area ?? hit.city ?? hit.region;
-  if (ref === undefined) return null;
-  const key = isIndonesiaCountry(countryCode) ? ref.code : ref.id;
-  return key === '' ? null : key;
-}
-
-function ServiceAreaAdder({ form, change }: Pick<SectionProps, 'form' | 'change'>) {
-  const [open, setOpen] = useState(false);
-  const close = (hit: RegionSelection | null) => {
-    setOpen(false);
-    const key = hit === null ? null : serviceAreaKey(form.countryCode, hit);
-    if (key !== null && !form.serviceAreas.includes(key)) change({ serviceAreas: [...form.serviceAreas, key] }, ['serviceAreas']);
-  };
-  return (
-    <>
-      <Button sx={{ alignSelf: 'flex-start' }} disabled={form.serviceAreas.length >= MAX_SERVICE_AREAS} onClick={() => setOpen(true)} data-testid="pp-area-add">
-        Tambah area layanan
-      </Button>
-      <AreaPickerDialog open={open} countryCode={form.countryCode} onClose={close} />
-    </>
-  );
-}
-
 export function openPointInMaps(point: { latitudeE6: number; longitudeE6: number }, openTab: (url: string) => boolean): boolean {
   const q = `${e6ToDegreesText(point.latitudeE6, 6)},${e6ToDegreesText(point.longitudeE6, 6)}`;
   return openTab(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(q)}`);
@@ -136,10 +105,11 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
   const group = view.groups.find((g) => g.code === form.group) ?? null;
   const path = regionPathText(form);
   const regions = useRegionsDataset();
+  const { searchOnline } = useGeoLookups();
   const pickRegion = (hit: RegionSelection) =>
     change(
       { region: hit.region ?? null, city: hit.city ?? null, area: hit.area ?? null, subarea: hit.subarea ?? null, timezone: hit.timezone ?? form.timezone },
-      ['region', 'city', 'area', 'subarea'],
+      ['region', 'city', 'area', 'subarea', 'countryCode'],
     );
   const chooseGroup = (code: string) => {
     if (code === form.group) return;
@@ -204,7 +174,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
         </Stack>
       )}
       <Typography sx={{ fontWeight: 600 }}>Wilayah</Typography>
-      <Typography variant="body2">{`Negara: ${form.countryName}`}</Typography>
+      <CountryLine form={form} errors={errors} change={change} />
       {path !== '' && (
         <Stack direction="row" sx={{ alignItems: 'center' }} data-testid="region-row">
           <PlaceIcon color="action" sx={{ mr: 1 }} />
@@ -219,7 +189,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
           </Tooltip>
         </Stack>
       )}
-      <RegionSearchField countryCode={form.countryCode} dataset={regions} onPick={pickRegion} testId="pp-region-search" />
+      <RegionSearchField countryCode={form.countryCode} dataset={regions} onPick={pickRegion} testId="pp-region-search" searchOnline={searchOnline} />
       {['countryCode', 'region', 'city', 'area', 'subarea'].map((f) => (
         <FieldErrorLine key={f} errors={errors} field={f} />
       ))}
@@ -275,6 +245,7 @@ export function RequiredSection({ view, form, errors, change, onCheckMap, prices
 
 export function DetailsSection({ view, form, errors, change, onPickClosedDate }: SectionProps & { onPickClosedDate: () => void }) {
   const indonesia = isIndonesiaCountry(form.countryCode);
+  const regions = useRegionsDataset();
   const input = (
     field: keyof ProfileForm & string,
     errorKey: string,
@@ -312,26 +283,7 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
       )}
       {input('landmark', 'landmark', 'Patokan', { max: view.limits.landmarkMax, placeholder: 'mis. sebelah Indomaret, depan masjid' })}
       {input('postalCode', 'postalCode', 'Kode pos (opsional)', { max: indonesia ? 5 : 10 })}
-      {form.area !== null && (
-        <ListItemButton data-testid="subarea-row" sx={{ px: 1 }}>
-          <ListItemIcon>
-            <HolidayVillageIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={form.subarea?.name || 'Kelurahan / desa (opsional)'}
-            secondary={form.subarea ? 'Ketuk untuk mengganti' : 'Butuh internet untuk memilih'}
-          />
-          {form.subarea ? (
-            <Tooltip title="Hapus kelurahan">
-              <IconButton onClick={() => change({ subarea: null })}>
-                <CloseIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <ChevronRightIcon color="action" />
-          )}
-        </ListItemButton>
-      )}
+      <SubareaRow form={form} change={change} />
       <FieldErrorLine errors={errors} field="subarea" />
       <Heading>Antar, jemput & panggilan</Heading>
       <TextField
@@ -349,12 +301,7 @@ export function DetailsSection({ view, form, errors, change, onPickClosedDate }:
       <Typography variant="body2" color="text.secondary">
         Kota / kecamatan yang dilayani. Pelanggan di dalam jarak atau area ini bisa memesan.
       </Typography>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {form.serviceAreas.map((code) => (
-          <Chip key={code} label={code} sx={{ maxWidth: 260 }} onDelete={() => change({ serviceAreas: form.serviceAreas.filter((a) => a !== code) })} />
-        ))}
-      </Stack>
-      <ServiceAreaAdder form={form} change={change} />
+      <ServiceAreas form={form} change={change} dataset={regions} />
       <FieldErrorLine errors={errors} field="serviceAreas" />
       {usesClassFormats(form, view) && (
         <>

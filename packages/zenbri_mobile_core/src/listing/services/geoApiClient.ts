@@ -3,7 +3,7 @@
 import { AppError } from '../../data/appError';
 import type { GeoLevel, GeoPlace, GeoPlaceRef } from '../../data/geoPlace';
 import type { HttpClient } from '../../data/platform/http';
-import { foldRegionText } from '../../data/regionText';
+import { foldRegionText } from '../../data/formatRegionText';
 import { isRecord } from '../../data/settingsStore';
 import { callApi, type JsonObject } from '../../sync/services/cloudApi';
 import { createApiClient, type ApiClient } from '../../sync/services/cloudSession';
