@@ -64,7 +64,11 @@ describe('GeoApiClient', () => {
     const found = await geo.searchRegionsOnline('  kuala lumpur ', 'MY');
     expect(sent[0].url).toBe(`${cloud.url}/api/geo/v1/search?q=kuala+lumpur&country=MY&levels=region%2Ccity%2Carea&limit=8`);
     expect(found.map((p) => p.label)).toEqual(['Wilayah Persekutuan Kuala Lumpur, Malaysia', 'Kuala Lumpur, Malaysia']);
-    expect(found[1]).toMatchObject({ level: 'CITY', timezone: 'Asia/Kuala_Lumpur', region: { code: 'MY-14', officialName: 'Wilayah Persekutuan Kuala Lumpur' } });
+    expect(found[1]).toMatchObject({
+      level: 'CITY',
+      timezone: 'Asia/Kuala_Lumpur',
+      region: { code: 'MY-14', officialName: 'Wilayah Persekutuan Kuala Lumpur' },
+    });
   });
 
   it.each([
