@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseRegionsDataset, type RegionEntry } from 'zenbri_mobile_ui/src/regions/regionsDataset';
 import { searchRegions } from 'zenbri_mobile_ui/src/regions/regionSearch';
-import { foldRegionText } from 'zenbri_mobile_ui/src/regions/regionText';
+import { foldRegionText } from 'zenbri_mobile_core/src/data/formatRegionText';
 import { QUICK, ratioLine, timeMedian } from './timing';
 
 const ROUNDS = 15;

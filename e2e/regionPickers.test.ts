@@ -62,7 +62,7 @@ describe('the region pickers of the public profile', () => {
     await dialog.getByTestId('pp-region-hit-0').waitFor();
     await shootBoth(page, 'area-picker-dialog', 900);
     await dialog.getByTestId('pp-region-hit-0').click();
-    await page.getByRole('button', { name: '32.73.25' }).waitFor();
+    await page.getByTestId('pp-area-32.73.25').getByText('Cibiru, Kota Bandung, Jawa Barat').waitFor();
 
     await page.getByTestId('public-save').click();
     await page.getByText('Profil peta disimpan').waitFor();

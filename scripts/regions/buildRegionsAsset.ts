@@ -52,7 +52,7 @@ function regencyRow(code: string, fullName: string): AssetRow {
   return short === fullName ? [regionIdOf(code), code, fullName] : [regionIdOf(code), code, short, fullName];
 }
 
-function readCsv(dir: string, name: string): string[][] {
+export function readCsv(dir: string, name: string): string[][] {
   return csvRows(readFileSync(join(dir, name), 'utf8'));
 }
 

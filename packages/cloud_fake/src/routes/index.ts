@@ -17,6 +17,7 @@ import { updateRoutes } from './updates';
 import { whatsAppRoutes } from './whatsapp';
 import { stayPageRoutes } from './stayPage';
 import { publicProfileRoutes } from './publicProfile';
+import { geoRoutes } from './geo';
 
 export const routeFiles: readonly RouteFile[] = [
   authRoutes,
@@ -36,4 +37,5 @@ export const routeFiles: readonly RouteFile[] = [
   whatsAppRoutes,
   stayPageRoutes,
   publicProfileRoutes,
+  geoRoutes,
 ];

@@ -37,6 +37,40 @@ describe('RegionSearchField', () => {
     expect(online).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['none', null],
+    ['empty', ''],
+    ['ID', 'ID'],
+  ])('with the country %s searches offline only and hints "mis. Cibiru"', async (_what, country) => {
+    const online = vi.fn<OnlineRegionSearch>();
+    render(<RegionSearchField countryCode={country} dataset={dataset} onPick={() => undefined} testId="f" searchOnline={online} />);
+    const input = screen.getByTestId('f');
+    expect(input).toHaveAttribute('placeholder', 'mis. Cibiru');
+    await userEvent.setup().type(input, 'kuala');
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(online).not.toHaveBeenCalled();
+  });
+
+  it('abroad a text past 60 folded characters finds nothing and says "Tidak ditemukan"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const asked: string[] = [];
+      const online: OnlineRegionSearch = async (text) => {
+        asked.push(text);
+        return [];
+      };
+      render(<RegionSearchField countryCode="MY" dataset={dataset} onPick={() => undefined} testId="f" searchOnline={online} />);
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      await user.click(screen.getByTestId('f'));
+      await user.paste('k'.repeat(61));
+      await act(() => vi.advanceTimersByTimeAsync(450));
+      expect(asked).toHaveLength(1);
+      expect(screen.getByTestId('pp-region-error')).toHaveTextContent('Tidak ditemukan');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('abroad shows only the newest answer when two come back in reverse order', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -11,11 +11,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from 'zenbri_mobile_ui/src/feedback';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
-import { isSearchableRegionQuery, searchRegions, selectionFromEntry, type RegionSelection } from './regionSearch';
+import { searchRegions, selectionFromEntry, type RegionSelection } from './regionSearch';
 import type { RegionsDataset } from './regionsDataset';
-import { foldRegionText } from './regionText';
+import { foldRegionText } from 'zenbri_mobile_core/src/data/formatRegionText';
 
 const ONLINE_DEBOUNCE_MS = 400;
+const MIN_ONLINE_QUERY = 2;
 
 export type OnlineRegionSearch = (text: string, countryCode: string) => Promise<RegionSelection[]>;
 
@@ -83,7 +84,8 @@ export function RegionSearchField({ countryCode, dataset, onPick, testId, search
       }
       return;
     }
-    if (isSearchableRegionQuery(foldRegionText(value)) && countryCode !== null) {
+    // A text too long for a name still asks: the search answers none without a request, shown as "Tidak ditemukan".
+    if (foldRegionText(value).length >= MIN_ONLINE_QUERY && countryCode !== null) {
       timer.current = setTimeout(() => void runOnline(value, countryCode), ONLINE_DEBOUNCE_MS);
       return;
     }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createRegionsDatasetLoader, WORKER_DECODE_BYTES } from './loadRegionsDataset';
 import { regionEntryLabel, searchRegions, selectionFromEntry } from './regionSearch';
 import { parseRegionsDataset } from './regionsDataset';
-import { foldRegionText } from './regionText';
+import { foldRegionText } from 'zenbri_mobile_core/src/data/formatRegionText';
 
 const bundled = readFileSync(fileURLToPath(new URL('../../assets/regions/regions-id.json', import.meta.url)), 'utf8');
 

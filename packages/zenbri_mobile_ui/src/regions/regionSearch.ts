@@ -1,6 +1,6 @@
 // The offline region search and what a hit hands back to a picker.
 import { REGION_LEVEL_RANK, type RegionEntry, type RegionsDataset } from './regionsDataset';
-import { foldRegionText, stripAccents } from './regionText';
+import { foldRegionText, stripAccents } from 'zenbri_mobile_core/src/data/formatRegionText';
 
 export const REGION_HIT_LIMIT = 8;
 const MIN_QUERY = 2;

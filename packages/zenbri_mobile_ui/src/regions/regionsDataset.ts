@@ -1,5 +1,5 @@
 // The offline regions of Indonesia: the asset's rows as linked entries.
-import { foldRegionText } from './regionText';
+import { foldRegionText } from 'zenbri_mobile_core/src/data/formatRegionText';
 
 export type RegionLevel = 'region' | 'city' | 'area';
 

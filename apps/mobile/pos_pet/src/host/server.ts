@@ -40,6 +40,7 @@ import { supportDuties } from 'zenbri_mobile_core/src/support/services/supportPo
 import { deviceReportDuties } from 'zenbri_mobile_core/src/support/services/deviceReport';
 import { updateAndRelayDuties } from 'zenbri_mobile_core/src/support/services/updateAndRelayDuties';
 import { startPushOnce, type PushRouter } from 'zenbri_mobile_core/src/support/services/pushNotifications';
+import { GeoApiClient } from 'zenbri_mobile_core/src/listing/services/geoApiClient';
 
 export { DATABASE_FILE } from './startup';
 // The host build (scripts/hostBuild.mjs) sits as deep below the app as this folder, so this holds for both.
@@ -179,6 +180,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     photoFiles,
     careCardExtras: careCardExtraReaders,
     cloudSession: services.cloud,
+    geoApi: new GeoApiClient(services.cloud.api.http, services.cloud.baseUrl),
     refreshBranchChoice: () => broadcast('branchChoice', needsBranchChoice(db)),
     registerDevice: (deviceCode, deviceName, role, locationId) =>
       registerDevice(services.cloud, services.identity.version, { deviceCode, deviceName, role, locationId }),

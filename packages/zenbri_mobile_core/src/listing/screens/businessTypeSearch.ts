@@ -1,6 +1,6 @@
 // The business-type picker's rules: keyword search over the directory catalogue, the rows it lists,
 // its choice limit and how a picked list lands in the profile's types.
-import { accentBaseOf } from 'zenbri_mobile_ui/src/regions/regionText';
+import { accentBaseOf } from '../../data/formatRegionText';
 import type { DirectoryGroup } from '../services';
 import { categoryLabel, groupOfTypeIn } from './profileForm';
 

@@ -20,6 +20,8 @@ export interface ProfileForm {
   readonly classFormats: readonly string[];
   readonly amenities: readonly string[];
   readonly serviceAreas: readonly string[];
+  /** The pick's label of each service area added on this page. */
+  readonly serviceAreaNames: Readonly<Record<string, string>>;
   readonly closedUntil: string | null;
   readonly hideExact: boolean;
   readonly categorySuggestion: string;
@@ -94,6 +96,7 @@ export function initialForm(view: ProfileEditorView): ProfileForm {
     classFormats: p.classFormats,
     amenities: p.amenities,
     serviceAreas: p.serviceAreas,
+    serviceAreaNames: {},
     closedUntil: p.tempClosedUntil,
     hideExact: p.hideExact,
     categorySuggestion: p.categorySuggestion ?? '',

@@ -1,9 +1,7 @@
 // The editor's two input sections: what the directory requires, and the profile's further details.
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import HolidayVillageIcon from '@mui/icons-material/HolidayVillage';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
@@ -14,8 +12,6 @@ import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -23,8 +19,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { AreaPickerDialog } from 'zenbri_mobile_ui/src/regions/AreaPickerDialog';
+import type { ReactNode } from 'react';
 import { RegionSearchField } from 'zenbri_mobile_ui/src/regions/RegionSearchField';
 import type { RegionSelection } from 'zenbri_mobile_ui/src/regions/regionSearch';
 import { useRegionsDataset } from 'zenbri_mobile_ui/src/regions/useRegionsDataset';
@@ -42,6 +37,7 @@ import {
   type ProfileForm,
 } from './profileForm';
 import { GpsAccuracyLine, UseCurrentLocationButton } from './UseCurrentLocationButton';
+import { CountryLine, ServiceAreas, SubareaRow, useGeoLookups } from './regionActions';
 
 export interface SectionProps {
   readonly view: ProfileEditorView;
@@ -101,33 +97,6 @@ function Chips({
   );
 }
 
-const MAX_SERVICE_AREAS = 30;
-
-/** In Indonesia an area is kept by its official code, abroad by the regions service's id. */
-export function serviceAreaKey(countryCode: string | null, hit: RegionSelection): string | null {
-  const ref = hit.subarea ?? hit.area ?? hit.city ?? hit.region;
-  if (ref === undefined) return null;
-  const key = isIndonesiaCountry(countryCode) ? ref.code : ref.id;
-  return key === '' ? null : key;
-}
-
-function ServiceAreaAdder({ form, change }: Pick<SectionProps, 'form' | 'change'>) {
-  const [open, setOpen] = useState(false);
-  const close = (hit: RegionSelection | null) => {
-    setOpen(false);
-    const key = hit === null ? null : serviceAreaKey(form.countryCode, hit);
-    if (key !== null && !form.serviceAreas.includes(key)) change({ serviceAreas: [...form.serviceAreas, key] }, ['serviceAreas']);
-  };
-  return (
-    <>
-      <Button sx={{ alignSelf: 'flex-start' }} disabled={form.serviceAreas.length >= MAX_SERVICE_AREAS} onClick={() => setOpen(true)} data-testid="pp-area-add">
-        Tambah area layanan
-      </Button>
-      <AreaPickerDialog open={open} countryCode={form.countryCode} onClose={close} />
-    </>
-  );
-}
-
 export function RequiredSection({
   view,
   form,
@@ -142,10 +111,11 @@ export function RequiredSection({
   const group = view.groups.find((g) => g.code === form.group) ?? null;
   const path = regionPathText(form);
   const regions = useRegionsDataset();
+  const { searchOnline } = useGeoLookups();
   const pickRegion = (hit: RegionSelection) =>
     change(
       { region: hit.region ?? null, city: hit.city ?? null, area: hit.area ?? null, subarea: hit.subarea ?? null, timezone: hit.timezone ?? form.timezone },
-      ['region', 'city', 'area', 'subarea'],
+      ['region', 'city', 'area', 'subarea', 'countryCode'],
     );
   const chooseGroup = (code: string) => {
     if (code === form.group) return;
@@ -213,7 +183,7 @@ export function RequiredSection({
         </Stack>
       )}
       <Typography sx={{ fontWeight: 600 }}>Wilayah</Typography>
-      <Typography variant="body2">{`Negara: ${form.countryName}`}</Typography>
+      <CountryLine form={form} errors={errors} change={change} />
       {path !== '' && (
         <Stack direction="row" sx={{ alignItems: 'center' }} data-testid="region-row">
           <PlaceIcon color="action" sx={{ mr: 1 }} />
@@ -228,7 +198,7 @@ export function RequiredSection({
           </Tooltip>
         </Stack>
       )}
-      <RegionSearchField countryCode={form.countryCode} dataset={regions} onPick={pickRegion} testId="pp-region-search" />
+      <RegionSearchField countryCode={form.countryCode} dataset={regions} onPick={pickRegion} testId="pp-region-search" searchOnline={searchOnline} />
       {['countryCode', 'region', 'city', 'area', 'subarea'].map((f) => (
         <FieldErrorLine key={f} errors={errors} field={f} />
       ))}
@@ -284,6 +254,7 @@ export function RequiredSection({
 
 export function DetailsSection({ view, form, errors, change, onPickTypes, onPickClosedDate }: SectionProps & { onPickClosedDate: () => void }) {
   const indonesia = isIndonesiaCountry(form.countryCode);
+  const regions = useRegionsDataset();
   const input = (
     field: keyof ProfileForm & string,
     errorKey: string,
@@ -322,26 +293,7 @@ export function DetailsSection({ view, form, errors, change, onPickTypes, onPick
       )}
       {input('landmark', 'landmark', 'Patokan', { max: view.limits.landmarkMax, placeholder: 'mis. sebelah Indomaret, depan masjid' })}
       {input('postalCode', 'postalCode', 'Kode pos (opsional)', { max: indonesia ? 5 : 10 })}
-      {form.area !== null && (
-        <ListItemButton data-testid="subarea-row" sx={{ px: 1 }}>
-          <ListItemIcon>
-            <HolidayVillageIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={form.subarea?.name || 'Kelurahan / desa (opsional)'}
-            secondary={form.subarea ? 'Ketuk untuk mengganti' : 'Butuh internet untuk memilih'}
-          />
-          {form.subarea ? (
-            <Tooltip title="Hapus kelurahan">
-              <IconButton onClick={() => change({ subarea: null })}>
-                <CloseIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <ChevronRightIcon color="action" />
-          )}
-        </ListItemButton>
-      )}
+      <SubareaRow form={form} change={change} />
       <FieldErrorLine errors={errors} field="subarea" />
       <Heading>Antar, jemput & panggilan</Heading>
       <TextField
@@ -359,12 +311,7 @@ export function DetailsSection({ view, form, errors, change, onPickTypes, onPick
       <Typography variant="body2" color="text.secondary">
         Kota / kecamatan yang dilayani. Pelanggan di dalam jarak atau area ini bisa memesan.
       </Typography>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {form.serviceAreas.map((code) => (
-          <Chip key={code} label={code} sx={{ maxWidth: 260 }} onDelete={() => change({ serviceAreas: form.serviceAreas.filter((a) => a !== code) })} />
-        ))}
-      </Stack>
-      <ServiceAreaAdder form={form} change={change} />
+      <ServiceAreas form={form} change={change} dataset={regions} />
       <FieldErrorLine errors={errors} field="serviceAreas" />
       {usesClassFormats(form, view) && (
         <>

@@ -11,6 +11,7 @@ import { chosenPublicPriceItems, listPublicPriceCandidates, savePublicPriceList,
 import { dismissMapProfileReminder, mapProfileReminder } from './mapProfileNeeds';
 import { markPublicProfilePushDue } from './pushState';
 import { decidePendingPoint } from './pendingPointDecision';
+import { requireGeoApi } from './geoApiClient';
 import type { PublicProfile } from './publicProfile';
 
 export type { ProfileEditorView, OutletProfileContext, PushStatusFacts } from './profileEditorView';
@@ -59,6 +60,7 @@ export const publicProfileSchema = z.object({
 });
 
 const outletArgs = z.object({ locationId: idText });
+const countryCode = z.string().regex(/^[A-Z]{2}$/);
 const confirmed = z.object({ confirmed: z.literal(true) });
 
 export type ProfileSaveResult = { readonly status: 'SAVED' | 'UNCHANGED' } | { readonly status: 'INVALID'; readonly issues: readonly ProfileIssue[] };
@@ -100,4 +102,10 @@ export const listingOperations = {
     host.syncEngine?.publishStatus();
     return null;
   }),
+  // The regions service: the page asks through the host, which holds the cloud's address.
+  'listing.fetchCountries': withHostContext(noArgs, (_ctx, host) => requireGeoApi(host.geoApi).fetchCountries()),
+  'listing.searchRegionsOnline': withHostContext(z.object({ text: text(200), countryCode }), (_ctx, host, args) =>
+    requireGeoApi(host.geoApi).searchRegionsOnline(args.text, args.countryCode),
+  ),
+  'listing.fetchSubareas': withHostContext(z.object({ areaKey: text(100) }), (_ctx, host, args) => requireGeoApi(host.geoApi).fetchSubareas(args.areaKey)),
 };

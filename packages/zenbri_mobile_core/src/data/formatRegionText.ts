@@ -1,4 +1,5 @@
-// Folding of region names and queries, so "Kota Bandung", "kota-bandung" and "Cibirú" match as typed.
+// Folding of region names and queries, so "Kota Bandung", "kota-bandung" and "Cibirú" match as typed; the region search
+// and the regions service's client both fold with it.
 
 const ACCENTS: Readonly<Record<string, string>> = {
   a: 'àáâãäåāăą',
