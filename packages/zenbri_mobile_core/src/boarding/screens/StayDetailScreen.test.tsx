@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { staffScreens } from '../../shell/testing/staffScreens';
@@ -38,6 +39,19 @@ describe('StayDetailScreen', () => {
     screens.show(<StayDetailScreen stayId={stayId} />);
     expect(await screen.findByTestId('transport-section')).toHaveTextContent('Antar-jemput');
     expect(screen.getByTestId('leg-add-PICKUP')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['stay-print-proof', 'BUKTI TITIP'],
+    ['stay-print-label', 'Mochi'],
+  ])('without a printer, %s shares the one stay’s document as text', async (key, heading) => {
+    const stayId = bookedStayId();
+    screens.show(<StayDetailScreen stayId={stayId} />);
+    await userEvent.click(await screen.findByTestId(key));
+    const text = (await screen.findByTestId('share-text')).textContent ?? '';
+    expect(text).toContain(heading);
+    expect(text).toContain('TTP-');
+    expect(text.includes('Zenbri')).toBe(key === 'stay-print-proof');
   });
 
   it('shows no pick-up and drop-off on a cancelled stay', async () => {

@@ -93,9 +93,11 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         const text = await feedback.runWithFeedback(() => client.call('boarding.stayReportText', { stayIds: [stayId] }));
         return text !== undefined && openCustomerWhatsApp(feedback.showErrorMessage, v.stay.ownerPhone, text, mounted);
       }
-      case 'stay-print': {
-        const delivered = await feedback.runWithFeedback(() => client.call('boarding.printStayNotes', { groupKey: v.stay.groupKey }));
-        for (const one of delivered ?? []) if (mounted()) await showDelivered(feedback, one);
+      case 'stay-print-proof':
+      case 'stay-print-label': {
+        const op = key === 'stay-print-proof' ? 'boarding.printStayNote' : 'boarding.printKennelLabel';
+        const delivered = await feedback.runWithFeedback(() => client.call(op, { stayId }));
+        if (delivered && mounted()) await showDelivered(feedback, delivered);
         return;
       }
       case 'stay-cancel': {

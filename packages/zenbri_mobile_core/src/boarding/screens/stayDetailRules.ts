@@ -15,7 +15,8 @@ export function stayActionsFor(status: string, o: { depositHeld: number; mayForf
         a('stay-change-out', 'Ubah tanggal pulang'),
         ...(o.mayCancel ? [a('stay-move', 'Pindah kandang')] : []),
         ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : []),
-        a('stay-print', 'Cetak bukti titip'),
+        a('stay-print-proof', 'Cetak bukti titip'),
+        a('stay-print-label', 'Cetak label kandang'),
         a('stay-cancel', 'Batalkan'),
         a('stay-noshow', 'Tidak datang'),
       ];
@@ -29,7 +30,8 @@ export function stayActionsFor(status: string, o: { depositHeld: number; mayForf
         a('stay-grooming', 'Mandi sebelum pulang'),
         a('stay-code', 'Kode serah terima baru'),
         a('stay-report', 'Rapor menginap (WA)'),
-        a('stay-print', 'Cetak bukti titip'),
+        a('stay-print-proof', 'Cetak bukti titip'),
+        a('stay-print-label', 'Cetak label kandang'),
       ];
     case 'CANCELLED':
     case 'NO_SHOW':

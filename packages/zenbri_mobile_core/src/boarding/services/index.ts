@@ -37,10 +37,10 @@ import { stayReportText } from './stayReport';
 import { saveStaySection } from './staySections';
 import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './petSettingsSave';
 import { createStayBooking, quoteStayBooking, type BookingQuote, type StayBookingResult } from './stayBooking';
-import { listStayGroupCards } from './stayCards';
+import { listStayGroupCards, loadStayCard } from './stayCards';
 import { cancelStay, forfeitStayDeposit, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
 import { receiveStayDeposit, stayDepositHeld } from './stayDeposit';
-import { stayNoteLines } from './stayNote';
+import { kennelLabelLines, stayNoteLines } from './stayNote';
 import {
   boardingPolicyView,
   openStayTiles,
@@ -146,6 +146,20 @@ export const boardingOperations = {
       delivered.push(await printOrShare(ctx, printer, lines, { label: 'Bukti titip', subject: `Bukti titip ${String(card.row.number)}` }));
     }
     return delivered;
+  }),
+  /** One stay's note, from its detail. */
+  'boarding.printStayNote': withPrinter(z.object({ stayId }), async (ctx, printer, args): Promise<DeliveredDocument> => {
+    const lines = stayNoteLines(ctx, args.stayId, printerLineWidth(printer.settings()));
+    return printOrShare(ctx, printer, lines, { label: 'Bukti titip', subject: `Bukti titip ${String(loadStayCard(ctx, args.stayId).row.number)}` });
+  }),
+  /** The label on the kennel door; no invitation on it. */
+  'boarding.printKennelLabel': withPrinter(z.object({ stayId }), async (ctx, printer, args): Promise<DeliveredDocument> => {
+    const lines = kennelLabelLines(ctx, args.stayId, printerLineWidth(printer.settings()));
+    return printOrShare(ctx, printer, lines, {
+      label: 'Label kandang',
+      subject: `Label kandang ${String(loadStayCard(ctx, args.stayId).row.number)}`,
+      footer: false,
+    });
   }),
   'boarding.isBeforeStayCancelDeadline': withContext(z.object({ stayId: idText }), (ctx, args): boolean => isBeforeStayCancelDeadline(ctx, args.stayId)),
   'boarding.cancelStay': withContext(z.object({ stayId: idText, reason: text(500), refundCash: z.boolean() }), (ctx, args): void =>
