@@ -8,6 +8,7 @@ import { staffScreens } from '../../shell/testing/staffScreens';
 import { seedBoardingService } from '../testing/boardingTestStore';
 import { createStayBooking } from '../services/stayBooking';
 import { cancelStay } from '../services/stayCancel';
+import { receiveStayDeposit } from '../services/stayDeposit';
 import { StayDetailScreen } from './StayDetailScreen';
 
 const screens = staffScreens();
@@ -52,6 +53,23 @@ describe('StayDetailScreen', () => {
     expect(text).toContain(heading);
     expect(text).toContain('TTP-');
     expect(text.includes('Zenbri')).toBe(key === 'stay-print-proof');
+  });
+
+  it('cancels in time with the refund switched off, keeping the deposit as the owner’s credit', async () => {
+    const stayId = bookedStayId();
+    receiveStayDeposit({ ...screens.store.owner, clock: screens.store.state.clock }, GROUP, 50_000, 'TRANSFER');
+    screens.show(<StayDetailScreen stayId={stayId} />);
+    await userEvent.click(await screen.findByTestId('stay-cancel'));
+    expect(await screen.findByText('Masih sebelum batas batal. DP Rp50.000 bisa dikembalikan.')).toBeInTheDocument();
+    const refund = screen.getByTestId('cancel-refund');
+    expect(refund).toBeChecked();
+    await userEvent.click(refund);
+    await userEvent.type(screen.getByTestId('reason-field'), 'Batal pergi');
+    await userEvent.click(screen.getByTestId('reason-ok'));
+    expect(await screen.findByText('Penitipan dibatalkan')).toBeInTheDocument();
+    const db = screens.store.db;
+    expect(db.queryOne('SELECT status FROM pet_stays WHERE id = ?', [stayId])?.status).toBe('CANCELLED');
+    expect(db.queryOne('SELECT coalesce(sum(amount), 0) AS held FROM customer_credits')?.held).toBe(50_000);
   });
 
   it('shows no pick-up and drop-off on a cancelled stay', async () => {

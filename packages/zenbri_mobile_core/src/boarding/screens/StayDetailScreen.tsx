@@ -19,7 +19,7 @@ import type { StayDetailView } from '../services';
 import { showHandoverCode } from './HandoverCodeDialog';
 import { StayCheckInScreen } from './StayCheckInScreen';
 import { StayCheckoutScreen } from './StayCheckoutScreen';
-import { pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
+import { askStayCancel, pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
 import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRules';
 import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
@@ -102,10 +102,10 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
       }
       case 'stay-cancel': {
         const inTime = await feedback.runWithFeedback(() => client.call('boarding.isBeforeStayCancelDeadline', { stayId }));
-        const reason = await feedback.promptForReason({ title: 'Batalkan penitipan?', confirmLabel: 'Batalkan' });
-        if (reason === null) return;
-        const refundCash = inTime === true && v.depositHeld >= 1;
-        return feedback.runWithFeedback(() => client.call('boarding.cancelStay', { stayId, reason, refundCash }), 'Penitipan dibatalkan');
+        if (inTime === undefined || !mounted()) return;
+        const answer = await askStayCancel(feedback, inTime, v.depositHeld);
+        if (answer === null) return;
+        return feedback.runWithFeedback(() => client.call('boarding.cancelStay', { stayId, ...answer }), 'Penitipan dibatalkan');
       }
       case 'stay-move':
         return promptKennelMove(feedback, client, stayId, mounted);

@@ -1,15 +1,18 @@
-// The stay detail's dialogs: the interim bill and the choice of grooming before pickup.
+// The stay detail's dialogs: the interim bill, the choice of grooming before pickup and the cancellation.
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { formatMoney } from '../../data/format';
+import { useState } from 'react';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import type { GroomingChoice, InterimBill } from '../services';
 
@@ -46,4 +49,43 @@ export function pickGroomingBeforePickup(feedback: Feedback, choices: readonly G
       </List>
     </Dialog>
   ));
+}
+
+function RefundSwitch({ onToggle }: { onToggle: (on: boolean) => void }) {
+  const [on, setOn] = useState(true);
+  return (
+    <FormControlLabel
+      sx={{ mt: 1 }}
+      control={
+        <Switch
+          checked={on}
+          onChange={(e) => {
+            onToggle(e.target.checked);
+            setOn(e.target.checked);
+          }}
+          slotProps={{ input: { 'data-testid': 'cancel-refund' } as object }}
+        />
+      }
+      label="Kembalikan DP tunai sekarang"
+    />
+  );
+}
+
+/** The reason and whether the held deposit goes back in cash; null when the user stepped back. */
+export async function askStayCancel(feedback: Feedback, inTime: boolean, held: number): Promise<{ reason: string; refundCash: boolean } | null> {
+  const offersRefund = inTime && held >= 1;
+  let refundOn = offersRefund;
+  const message =
+    held < 1
+      ? undefined
+      : inTime
+        ? `Masih sebelum batas batal. DP ${formatMoney(held)} bisa dikembalikan.`
+        : `Lewat batas batal. DP ${formatMoney(held)} tetap sebagai saldo pemilik.`;
+  const reason = await feedback.promptForReason({
+    title: 'Batalkan penitipan',
+    confirmLabel: 'Batalkan',
+    message,
+    extra: offersRefund ? <RefundSwitch onToggle={(on) => (refundOn = on)} /> : undefined,
+  });
+  return reason === null ? null : { reason, refundCash: offersRefund && refundOn };
 }
