@@ -12,6 +12,10 @@ import { seedUser } from '../../data/testing/fixtures';
 import { seedAppointmentRow } from '../services/dashboardTestRows';
 import { renderScreen } from '../testing/renderScreen';
 import { PetHomeScreen } from './PetHomeScreen';
+import { newId, nowIso } from '../../data/ids';
+import { seedCustomer } from '../../customers/services/customerTestRows';
+import { saveTransportLeg } from '../../pets/services/transportLegs';
+import { quoter } from '../../pets/services/transportTestStore';
 import { staffScreens } from '../testing/staffScreens';
 
 const screens = staffScreens();
@@ -63,6 +67,34 @@ describe('PetHomeScreen', () => {
     expect(screen.getByText('Menu saya')).toBeInTheDocument();
     expect(screen.queryByTestId('home-cashier')).not.toBeInTheDocument();
     expect(screen.queryByTestId('home-waiting')).not.toBeInTheDocument();
+  });
+
+  it("puts a courier's next trip in the quick area", async () => {
+    const { db, owner } = screens.store;
+    const courier = staff('PETUGAS');
+    const at = nowIso(courier.clock);
+    const customerId = seedCustomer(db, { name: 'Sari' });
+    db.insertRow('pets', { id: 'pet-1', customer_id: customerId, name: 'Mochi', created_at: at, updated_at: at });
+    const stayId = newId();
+    db.insertRow('pet_stays', {
+      id: stayId,
+      number: 'PS-1',
+      customer_id: customerId,
+      pet_id: 'pet-1',
+      plan_in_at: at,
+      plan_out_at: at,
+      created_at: at,
+      updated_at: at,
+    });
+    const legAt = new Date(courier.clock.now().getTime() + 3_600_000).toISOString();
+    saveTransportLeg(
+      owner,
+      quoter,
+      { isStay: true, id: stayId },
+      { kind: 'PICKUP', address: 'Jl. Melati 5', at: legAt, courierUserId: courier.session.userId },
+    );
+    showHomeOf(courier);
+    expect(await screen.findByTestId('home-trip-next')).toHaveTextContent('Perjalanan: Mochi');
   });
 
   it('reads the figures again when a screen opened from a tile is closed', async () => {

@@ -3,6 +3,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import GroupsIcon from '@mui/icons-material/Groups';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import LockIcon from '@mui/icons-material/Lock';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PasswordIcon from '@mui/icons-material/Password';
@@ -109,6 +110,21 @@ function quickActions(build: PetHome, can: (key: string) => boolean, open: OpenR
         onClick={() => open('QuickCareLogSheet')}
       >
         Catat cepat
+      </Button>
+    );
+  }
+  const firstTrip = build.figures.trips?.[0];
+  if (area === null && firstTrip !== undefined) {
+    area = (
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="home-trip-next"
+        startIcon={<LocalShippingIcon />}
+        sx={{ minHeight: 56 }}
+        onClick={() => open('CourierTripsScreen')}
+      >
+        {`Perjalanan: ${firstTrip.petNames}`}
       </Button>
     );
   }
