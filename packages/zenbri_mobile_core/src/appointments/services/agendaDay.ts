@@ -7,7 +7,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { categoryCareFlags, loadCareSettings, type CareSettings } from '../../care/services/careSettings';
 import { listCareResources } from '../../care/services/careResources';
-import { dayBoundsIso, lineRowsToPlan, serviceLineName, type PlannedTime } from './appointmentTimeline';
+import { dayBoundsIso, linePlanEntry, planServiceTimes, serviceLineName } from './appointmentTimeline';
 import { listCareStaff, staffTakesAppointments, type CareStaff } from './careStaff';
 import { clashPairsAmong, type ClashCandidate } from './dayClashPairs';
 import { loadDayAvailability } from './dayAvailability';
@@ -60,37 +60,63 @@ function clockAt(iso: string, offsetMin: number): string {
   return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
+/** One service line as the agenda draws it, timed as the appointment view times it. */
+interface DayLine {
+  readonly lineId: string;
+  readonly staffUserId: string | null;
+  readonly resourceId: string | null;
+  readonly categoryId: string | null;
+  /** The columns `serviceLineName` reads. */
+  readonly service: Row;
+  readonly startAt: string;
+  readonly endAt: string;
+}
+
 interface DayAppointment extends ClashCandidate {
-  readonly row: Row;
-  readonly lineRows: Row[];
-  readonly times: PlannedTime[];
+  readonly startAt: string;
+  readonly customerName: string | null;
+  readonly locationId: string | null;
+  readonly lines: readonly DayLine[];
 }
 
 /**
- * The appointments overlapping the day with their lines in one read of only the columns the agenda draws,
- * timed as the appointment view times them: the agenda reads this on every rebuild.
+ * The appointments overlapping the day with their lines in one read of only the columns the agenda draws:
+ * the agenda reads this on every rebuild. Raw rows, as a busy day has hundreds of lines and an object per
+ * row costs more than the read itself.
  */
 function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointment[] {
-  const rows = db.selectAll(
-    'SELECT a.id, a.start_at AS appointment_start, a.customer_name, a.status, a.source, a.location_id, s.id AS line_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, s.variant_id, i.name AS item_name, v.name AS variant_name, v.is_default, i.category_id FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE a.start_at < ? AND a.end_at > ? ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
+  const { rows } = db.selectRows(
+    'SELECT a.id, a.start_at, a.customer_name, a.status, a.source, a.location_id, s.id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, i.name, v.name, v.is_default, i.category_id FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE a.start_at < ? AND a.end_at > ? ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
     [to, from],
   );
   const out: DayAppointment[] = [];
   for (let i = 0; i < rows.length;) {
+    const [id, start, customerName, status, source, locationId] = rows[i];
     let j = i;
-    while (j < rows.length && rows[j].id === rows[i].id) j++;
+    while (j < rows.length && rows[j][0] === id) j++;
     const own = rows.slice(i, j);
-    const head = own[0];
     i = j;
-    const times = lineRowsToPlan(String(head.appointment_start), own);
+    const startAt = String(start);
+    const times = planServiceTimes(
+      startAt,
+      own.map((l) => linePlanEntry(l[10], l[9], l[7], l[11])),
+    );
     out.push({
-      id: String(head.id),
-      status: String(head.status),
-      source: typeof head.source === 'string' ? head.source : null,
-      lines: own.map((l, k) => ({ staffUserId: filledTextOrNull(l.staff_user_id), startAt: times[k].startAt, endAt: times[k].endAt })),
-      row: head,
-      lineRows: own,
-      times,
+      id: String(id),
+      status: String(status),
+      source: typeof source === 'string' ? source : null,
+      startAt,
+      customerName: typeof customerName === 'string' ? customerName : null,
+      locationId: filledTextOrNull(locationId),
+      lines: own.map(([, , , , , , lineId, staffUserId, resourceId, , , , itemName, variantName, isDefault, categoryId], k) => ({
+        lineId: String(lineId),
+        staffUserId: filledTextOrNull(staffUserId),
+        resourceId: filledTextOrNull(resourceId),
+        categoryId: filledTextOrNull(categoryId),
+        service: { item_name: itemName, variant_name: variantName, is_default: isDefault },
+        startAt: times[k].startAt,
+        endAt: times[k].endAt,
+      })),
     });
   }
   return out;
@@ -115,36 +141,43 @@ function agendaDayOf(ctx: ServiceContext, dateKey: string): AgendaDay {
   const staff = listCareStaff(ctx.db);
 
   const eventByCategory = new Map<string | null, boolean>();
+  // Lines of a busy day share their start and end times.
+  const clockTexts = new Map<string, string>();
+  const clock = (iso: string): string => {
+    let text = clockTexts.get(iso);
+    if (text === undefined) {
+      text = clockAt(iso, offset);
+      clockTexts.set(iso, text);
+    }
+    return text;
+  };
   const byStaff = new Map<string, AgendaEntry[]>();
   for (const a of appointments) {
-    const row = a.row;
-    const location = filledTextOrNull(row.location_id);
-    if (outlet !== null && location !== null && location !== outlet) continue;
-    const title = customerNameForViewer(ctx, typeof row.customer_name === 'string' ? row.customer_name : null);
-    a.lineRows.forEach((line, k) => {
-      const staffId = filledTextOrNull(line.staff_user_id);
+    if (outlet !== null && a.locationId !== null && a.locationId !== outlet) continue;
+    const title = customerNameForViewer(ctx, a.customerName);
+    for (const line of a.lines) {
+      const staffId = line.staffUserId;
       // A line nobody serves belongs to no column.
-      if (staffId === null) return;
+      if (staffId === null) continue;
       const busy = serviceOnly && staffId !== ctx.session.userId;
-      const categoryId = filledTextOrNull(line.category_id);
+      const categoryId = line.categoryId;
       let event = eventByCategory.get(categoryId);
       if (event === undefined) {
         event = categoryCareFlags(settings, categoryId).event === true;
         eventByCategory.set(categoryId, event);
       }
-      const resourceId = filledTextOrNull(line.resource_id);
-      const { startAt, endAt } = a.times[k];
+      const { startAt, endAt, resourceId } = line;
       const entry: AgendaEntry = {
         appointmentId: a.id,
-        lineId: String(line.line_id),
-        appointmentStartAt: String(row.appointment_start),
+        lineId: line.lineId,
+        appointmentStartAt: a.startAt,
         startAt,
         endAt,
-        timeText: `${clockAt(startAt, offset)}–${clockAt(endAt, offset)}`,
+        timeText: `${clock(startAt)}–${clock(endAt)}`,
         title: busy ? 'Terisi' : title,
         status: a.status,
         resourceName: resourceId === null ? null : (resourceNames.get(resourceId) ?? null),
-        services: busy ? [] : [serviceLineName(line)],
+        services: busy ? [] : [serviceLineName(line.service)],
         clash: clashing.has(a.id),
         event,
         busy,
@@ -152,7 +185,7 @@ function agendaDayOf(ctx: ServiceContext, dateKey: string): AgendaDay {
       const list = byStaff.get(staffId);
       if (list) list.push(entry);
       else byStaff.set(staffId, [entry]);
-    });
+    }
   }
 
   const ranges = new Map(

@@ -1,5 +1,5 @@
 import { seedOutlet, testDb } from '../../data/testing/fixtures';
-import { businessTimeToIso, dayBoundsIso, planServiceTimes } from './appointmentTimeline';
+import { businessTimeToIso, dayBoundsIso, isoOfMillis, millisOfIso, planServiceTimes } from './appointmentTimeline';
 
 describe('planServiceTimes', () => {
   it('lays lines end to end with their buffers; a line with its own start moves the cursor too', () => {
@@ -13,6 +13,26 @@ describe('planServiceTimes', () => {
       ['05:00', '06:00'],
       ['06:00', '06:15'],
     ]);
+  });
+});
+
+describe('remembered instants', () => {
+  it('answer as toISOString and Date.parse do, past the point where the memory starts over', () => {
+    const base = Date.parse('2025-03-09T17:00:00.000Z');
+    for (let m = 0; m < 5000; m += 1) {
+      const ms = base + m * 60_000;
+      expect(isoOfMillis(ms)).toBe(new Date(ms).toISOString());
+    }
+    expect(isoOfMillis(base)).toBe('2025-03-09T17:00:00.000Z');
+    expect(millisOfIso('2025-03-09T17:00:00.000Z')).toBe(base);
+    expect(millisOfIso('2025-03-09 17:00')).toBe(Date.parse('2025-03-09 17:00'));
+    expect(millisOfIso('bukan waktu')).toBeNaN();
+  });
+
+  it('refuse an invalid time every time instead of remembering it', () => {
+    expect(() => isoOfMillis(Number.NaN)).toThrow(RangeError);
+    expect(() => isoOfMillis(Number.NaN)).toThrow(RangeError);
+    expect(() => planServiceTimes('bukan waktu', [{ bufferMin: 0, durationMin: 15, staffUserId: null, startAt: null }])).toThrow(RangeError);
   });
 });
 

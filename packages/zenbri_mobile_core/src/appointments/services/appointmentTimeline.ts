@@ -68,17 +68,45 @@ export function dayBoundsIso(db: AppDatabase, dateKey: string): { start: string;
   return { start, end: formatIsoUtc(new Date(Date.parse(start) + 24 * 60 * MINUTE_MS)) };
 }
 
+// A busy day's reads turn the same few hundred instants into text and back on every rebuild, and
+// toISOString and Date.parse are what cost there; both answers depend on their input alone.
+const MEMO_LIMIT = 4096;
+const isoByMillis = new Map<number, string>();
+const millisByIso = new Map<string, number>();
+
+/** `formatIsoUtc` of an epoch millisecond, remembered; throws as it does for an invalid time. */
+export function isoOfMillis(ms: number): string {
+  let text = isoByMillis.get(ms);
+  if (text === undefined) {
+    text = formatIsoUtc(new Date(ms));
+    if (isoByMillis.size >= MEMO_LIMIT) isoByMillis.clear();
+    isoByMillis.set(ms, text);
+  }
+  return text;
+}
+
+/** `Date.parse` of a text, remembered. */
+export function millisOfIso(iso: string): number {
+  let ms = millisByIso.get(iso);
+  if (ms === undefined) {
+    ms = Date.parse(iso);
+    if (millisByIso.size >= MEMO_LIMIT) millisByIso.clear();
+    millisByIso.set(iso, ms);
+  }
+  return ms;
+}
+
 /**
  * Lays the lines end to end from the appointment's start; a line with its own start begins there,
  * and the next line without one follows it.
  */
 export function planServiceTimes(start: string, entries: readonly PlanEntry[]): PlannedTime[] {
-  let cursor = Date.parse(start);
+  let cursor = millisOfIso(start);
   return entries.map((e) => {
-    const from = e.startAt ? Date.parse(e.startAt) : cursor;
+    const from = e.startAt ? millisOfIso(e.startAt) : cursor;
     const to = from + e.durationMin * MINUTE_MS;
     cursor = to + e.bufferMin * MINUTE_MS;
-    return { startAt: formatIsoUtc(new Date(from)), endAt: formatIsoUtc(new Date(to)), staffUserId: e.staffUserId, freeAt: formatIsoUtc(new Date(cursor)) };
+    return { startAt: isoOfMillis(from), endAt: isoOfMillis(to), staffUserId: e.staffUserId, freeAt: isoOfMillis(cursor) };
   });
 }
 
@@ -101,16 +129,21 @@ export function loadServiceLines(db: AppDatabase, appointmentIds: readonly strin
   );
 }
 
-/** Stored line rows as timeline entries; a missing buffer counts 0. */
+/** A stored line's columns as a timeline entry; a missing buffer counts 0. */
+export function linePlanEntry(bufferMin: unknown, durationMin: unknown, staffUserId: unknown, startAt: unknown): PlanEntry {
+  return {
+    bufferMin: bufferMin === null || bufferMin === undefined ? 0 : Number(bufferMin),
+    durationMin: Number(durationMin),
+    staffUserId: textOrNull(staffUserId),
+    startAt: filledTextOrNull(startAt),
+  };
+}
+
+/** Stored line rows as timeline entries. */
 export function lineRowsToPlan(start: string, lines: readonly Row[]): PlannedTime[] {
   return planServiceTimes(
     start,
-    lines.map((l) => ({
-      bufferMin: l.buffer_min === null || l.buffer_min === undefined ? 0 : Number(l.buffer_min),
-      durationMin: Number(l.duration_min),
-      staffUserId: textOrNull(l.staff_user_id),
-      startAt: filledTextOrNull(l.start_at),
-    })),
+    lines.map((l) => linePlanEntry(l.buffer_min, l.duration_min, l.staff_user_id, l.start_at)),
   );
 }
 

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
 import { listCareResources } from '../../care/services/careResources';
-import { dayBoundsIso, lineRowsToPlan } from './appointmentTimeline';
+import { dayBoundsIso, linePlanEntry, planServiceTimes } from './appointmentTimeline';
 import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
 import { weekHoursOfText, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
 
@@ -72,31 +72,36 @@ export function loadServiceDefinitions(db: AppDatabase, variantIds: readonly str
 
 /**
  * The lines of the appointments that may block a window, timed as the appointment view times them. Reads
- * only the columns planning needs, in one query: a busy day has hundreds of lines.
+ * only the columns planning needs, in one query of raw rows: a busy day has hundreds of lines, and an
+ * object per row costs more than the read itself.
  */
 function busyLinesOverlapping(db: AppDatabase, from: string, to: string, outlet: string | null, excludeId: string | null): BusyLine[] {
-  const rows = db.selectAll(
-    "SELECT a.id, a.start_at AS appointment_start, a.status, a.location_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.end_at > ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id",
+  const { rows } = db.selectRows(
+    "SELECT a.id, a.start_at, a.status, a.location_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.end_at > ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id",
     [to, from],
   );
   const busy: BusyLine[] = [];
   for (let i = 0; i < rows.length;) {
+    const [id, start, status, locationId] = rows[i];
     let j = i;
-    while (j < rows.length && rows[j].id === rows[i].id) j++;
+    while (j < rows.length && rows[j][0] === id) j++;
     const own = rows.slice(i, j);
-    const head = own[0];
     i = j;
-    if (excludeId && head.id === excludeId) continue;
-    if (outlet && head.location_id !== null && head.location_id !== outlet) continue;
-    const times = lineRowsToPlan(String(head.appointment_start), own);
-    own.forEach((line, k) => {
+    if (excludeId && id === excludeId) continue;
+    if (outlet && locationId !== null && locationId !== outlet) continue;
+    const times = planServiceTimes(
+      String(start),
+      own.map((l) => linePlanEntry(l[7], l[6], l[4], l[8])),
+    );
+    const statusText = String(status);
+    own.forEach(([, , , , staffUserId, resourceId, , bufferMin], k) => {
       busy.push({
-        staffUserId: line.staff_user_id === null ? null : String(line.staff_user_id),
-        resourceId: line.resource_id === null ? null : String(line.resource_id),
+        staffUserId: staffUserId === null ? null : String(staffUserId),
+        resourceId: resourceId === null ? null : String(resourceId),
         startAt: times[k].startAt,
         endAt: times[k].endAt,
-        bufferMin: line.buffer_min === null ? 0 : Number(line.buffer_min),
-        status: String(head.status),
+        bufferMin: bufferMin === null ? 0 : Number(bufferMin),
+        status: statusText,
       });
     });
   }

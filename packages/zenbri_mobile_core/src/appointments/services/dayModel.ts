@@ -1,6 +1,6 @@
 // A day availability in whole minutes from the business day's local midnight, the unit the planner works in.
 import { pad2 } from '../../data/format';
-import { clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
+import { clockToMinutes, millisOfIso, utcMidnightMillis } from './appointmentTimeline';
 import type { DayAvailability, PlannerStaff } from './dayAvailability';
 import { weekdayKey } from './workingHours';
 
@@ -28,7 +28,7 @@ function roundHalfAway(x: number): number {
 }
 
 function minuteOf(dayStart: number, iso: string): number {
-  return roundHalfAway((Date.parse(iso) - dayStart) / 60_000);
+  return roundHalfAway((millisOfIso(iso) - dayStart) / 60_000);
 }
 
 export function normalizeRanges(ranges: readonly MinuteRange[]): MinuteRange[] {

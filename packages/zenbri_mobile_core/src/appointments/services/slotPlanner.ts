@@ -77,15 +77,31 @@ export function buildPlannerRequests(db: AppDatabase, definitions: readonly Serv
 
 const overlaps = (a: MinuteRange, b: MinuteRange): boolean => a[0] < b[1] && b[0] < a[1];
 
-function loadOf(model: DayModel, load: ReadonlyMap<string, number>, c: { readonly m: PlannerStaff }): number {
-  return (model.bookedMinutes.get(c.m.userId) ?? 0) + (load.get(c.m.userId) ?? 0);
+function overlapsAny(ranges: readonly MinuteRange[], r: MinuteRange): boolean {
+  for (const x of ranges) if (x[0] < r[1] && r[0] < x[1]) return true;
+  return false;
 }
+
+/** One staff member who may serve a request, with the minute maps the search reads for them. */
+interface Candidate {
+  readonly m: PlannerStaff;
+  /** The place in the staff list: ties on load go to the earlier one. */
+  readonly index: number;
+  readonly booked: number;
+  readonly ranges: readonly MinuteRange[];
+  readonly busy: readonly MinuteRange[];
+}
+
+const byLoad = (load: ReadonlyMap<string, number>) => (a: Candidate, b: Candidate) =>
+  a.booked + (load.get(a.m.userId) ?? 0) - (b.booked + (load.get(b.m.userId) ?? 0)) || a.index - b.index;
 
 interface Search {
   readonly model: DayModel;
   readonly requests: readonly PlannerRequest[];
-  /** Per request, the staff who may serve it, with their place in the staff list; the same for every start. */
-  readonly eligible: readonly (readonly { m: PlannerStaff; index: number }[])[];
+  /** Per request, the staff who may serve it in staff list order; the same for every start. */
+  readonly eligible: readonly (readonly Candidate[])[];
+  /** The same, least booked first: the order while nothing is planned yet at a start. */
+  readonly leastBooked: readonly (readonly Candidate[])[];
   readonly parallel: boolean;
 }
 
@@ -98,12 +114,11 @@ function place(search: Search, starts: readonly number[], plan: Assignment[], lo
   const occupied: MinuteRange = [s, s + req.durationMin];
   const blocked: MinuteRange = [s - req.bufferBeforeMin, s + req.durationMin + req.bufferAfterMin];
   const eligible = search.eligible[n];
-  const candidates =
-    req.staffUserId || eligible.length < 2 ? eligible : [...eligible].sort((a, b) => loadOf(model, load, a) - loadOf(model, load, b) || a.index - b.index);
-  for (const { m } of candidates) {
+  const candidates = req.staffUserId || eligible.length < 2 ? eligible : plan.length === 0 ? search.leastBooked[n] : [...eligible].sort(byLoad(load));
+  for (const { m, ranges, busy } of candidates) {
     // The cheap test first: most starts of a busy day fail on working time or on a booked line.
-    if (!(model.staffRanges.get(m.userId) ?? []).some((r) => r[0] <= blocked[0] && blocked[1] <= r[1])) continue;
-    if ((model.busyByStaff.get(m.userId) ?? []).some((b) => overlaps(b, blocked))) continue;
+    if (!ranges.some((r) => r[0] <= blocked[0] && blocked[1] <= r[1])) continue;
+    if (overlapsAny(busy, blocked)) continue;
     const own = plan.length === 0 ? plan : plan.filter((a) => a.staffUserId === m.userId);
     if (parallel && own.length > 0) continue;
     if (own.some((a) => overlaps(a.occupied, occupied))) continue;
@@ -113,7 +128,7 @@ function place(search: Search, starts: readonly number[], plan: Assignment[], lo
         (r) =>
           r.kind === req.resourceKind &&
           r.active !== false &&
-          !(model.busyByResource.get(r.id) ?? []).some((b) => overlaps(b, blocked)) &&
+          !overlapsAny(model.busyByResource.get(r.id) ?? [], blocked) &&
           !plan.some((a) => a.resourceId === r.id && overlaps(a.blocked, blocked)),
       );
       if (!free) return false;
@@ -134,11 +149,19 @@ export function scanDaySlots(availability: DayAvailability, requests: readonly P
   if (requests.length === 0 || (slot !== 15 && slot !== 30 && slot !== 60)) return [];
   const model = buildDayModel(availability);
   const parallel = mode === 'PARALLEL';
-  const indexed = model.staff.map((m, index) => ({ m, index }));
+  const indexed: Candidate[] = model.staff.map((m, index) => ({
+    m,
+    index,
+    booked: model.bookedMinutes.get(m.userId) ?? 0,
+    ranges: model.staffRanges.get(m.userId) ?? [],
+    busy: model.busyByStaff.get(m.userId) ?? [],
+  }));
   const eligible = requests.map((req) =>
     req.staffUserId ? indexed.filter((c) => c.m.userId === req.staffUserId) : indexed.filter((c) => c.m.takesAppointments !== false && staffHasSkill(c.m, req)),
   );
-  const search: Search = { model, requests, eligible, parallel };
+  const nothingPlanned = new Map<string, number>();
+  const leastBooked = eligible.map((list) => [...list].sort(byLoad(nothingPlanned)));
+  const search: Search = { model, requests, eligible, leastBooked, parallel };
   const total = parallel ? Math.max(...requests.map((r) => r.durationMin)) : requests.reduce((sum, r) => sum + r.durationMin, 0);
   const iso = (m: number) => formatIsoUtc(new Date(model.dayStart + m * 60_000));
   const out: FreeStart[] = [];
@@ -180,10 +203,13 @@ export function findFreeSlots(
   if (requests.length === 0) return [];
   const mode = opts.mode ?? 'SEQUENTIAL';
   if (mode !== 'SEQUENTIAL' && mode !== 'PARALLEL') throw invalidError('Cara layanan tidak valid');
-  const definitions = loadServiceDefinitions(
-    ctx.db,
-    requests.map((r) => r.variantId),
-  );
-  const availability = loadDayAvailability(ctx, dateKey, { excludeAppointmentId: opts.excludeAppointmentId, now: nowIso(ctx.clock) });
-  return toSlotOptions(scanDaySlots(availability, buildPlannerRequests(ctx.db, definitions, requests), mode), requests);
+  // The care and agenda settings and the outlets are read by several of the steps below: once is enough.
+  return ctx.db.readRemembering(() => {
+    const definitions = loadServiceDefinitions(
+      ctx.db,
+      requests.map((r) => r.variantId),
+    );
+    const availability = loadDayAvailability(ctx, dateKey, { excludeAppointmentId: opts.excludeAppointmentId, now: nowIso(ctx.clock) });
+    return toSlotOptions(scanDaySlots(availability, buildPlannerRequests(ctx.db, definitions, requests), mode), requests);
+  });
 }

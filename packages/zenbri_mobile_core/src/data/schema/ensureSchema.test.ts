@@ -29,11 +29,11 @@ describe('a new database file', () => {
     const deviceLocal =
       "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107, the app's own thirteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
+    // The contract's 107, the app's own fifteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
-    // and photos, a customer's sales by time), the four of the kept drawer balances and the customer search's five (newest, name order,
-    // member number, phone key, odd phones).
-    expect(countObjects(db, 'index')).toBe(130);
+    // and photos, a customer's sales by time, appointments by start and their lines in order), the four of the kept drawer balances and
+    // the customer search's five (newest, name order, member number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(132);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
@@ -56,15 +56,18 @@ describe('a new database file', () => {
     second.close();
   });
 
-  it('gives a file made before it the index on merge chains at the next open', () => {
-    const file = tempFile();
-    const first = openDatabase(file);
-    first.execute('DROP INDEX customers_merged_into_idx');
-    first.close();
-    const second = openDatabase(file);
-    expect(second.queryOne("SELECT name FROM sqlite_master WHERE name = 'customers_merged_into_idx'")).not.toBeNull();
-    second.close();
-  });
+  it.each([['customers_merged_into_idx'], ['appointments_start_id_idx'], ['appointment_services_order_idx']])(
+    'gives a file made before it the index %s at the next open',
+    (name) => {
+      const file = tempFile();
+      const first = openDatabase(file);
+      first.execute(`DROP INDEX ${name}`);
+      first.close();
+      const second = openDatabase(file);
+      expect(second.queryOne('SELECT name FROM sqlite_master WHERE name = ?', [name])).not.toBeNull();
+      second.close();
+    },
+  );
 
   it('refuses a second user with the same username', () => {
     const db = openDatabase(':memory:');

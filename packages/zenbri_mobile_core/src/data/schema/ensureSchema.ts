@@ -34,6 +34,11 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['refunds', 'CREATE INDEX IF NOT EXISTS refunds_shift_idx ON refunds (shift_id)'],
   ['receivable_payments', 'CREATE INDEX IF NOT EXISTS receivable_payments_at_idx ON receivable_payments (at)'],
   ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_number_nocase_idx ON shifts (number COLLATE NOCASE)'],
+  // The agenda and the planner read a day's lines by appointment start, appointment and line order. Unique
+  // (the id alone is) so SQLite takes each start's appointments as complete and the lines' order from the
+  // second index instead of sorting every line of the day on each read.
+  ['appointments', 'CREATE UNIQUE INDEX IF NOT EXISTS appointments_start_id_idx ON appointments (start_at, id)'],
+  ['appointment_services', 'CREATE INDEX IF NOT EXISTS appointment_services_order_idx ON appointment_services (appointment_id, sort, created_at, id)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
     'items',
