@@ -10,7 +10,10 @@ import { recordConsent } from '../../care/services/recordConsent';
 import { staffScreens } from '../../shell/testing/staffScreens';
 import { seedBoardingService } from '../testing/boardingTestStore';
 import { createStayBooking } from '../services/stayBooking';
+import { savePetVaccination } from '../../pets/services/petVaccinations';
 import { StayCheckInScreen } from './StayCheckInScreen';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 const screens = staffScreens();
 const T0 = '2025-06-01T03:00:00.000Z';
@@ -73,5 +76,43 @@ describe('StayCheckInScreen', () => {
     await user.click(screen.getByTestId('ci-step-6'));
     await waitFor(() => expect(screen.getByTestId('ci-save')).toBeDisabled());
     expect(screen.getAllByText(/^Vaksin belum lengkap: /).length).toBeGreaterThan(0);
+  });
+
+  it('takes condition photos for this stay up to four and saves their ids with the condition', async () => {
+    const stayId = bookedCat();
+    const { db, state, owner } = screens.store;
+    const customerId = String(db.queryOne('SELECT customer_id FROM pet_stays WHERE id = ?', [stayId])?.customer_id);
+    recordConsent({ ...owner, clock: state.clock }, customerId, 'PHOTO_RECORD', 'Rina');
+    screens.show(<StayCheckInScreen stayId={stayId} capture={async () => JPEG} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('ci-step-1'));
+    for (let i = 1; i <= 4; i++) {
+      await user.click(await screen.findByTestId('ci-photo'));
+      expect(await screen.findByText(`Foto kondisi: ${i} dari 4`)).toBeInTheDocument();
+    }
+    expect(screen.queryByTestId('ci-photo')).not.toBeInTheDocument();
+    expect(db.selectAll("SELECT stay_id FROM care_photos WHERE kind = 'INTAKE'")).toEqual(Array(4).fill({ stay_id: stayId }));
+    await user.click(screen.getByTestId('ci-next'));
+    await screen.findByTestId('ci-bel-text');
+    const intake = JSON.parse(String(db.queryOne('SELECT intake_json FROM pet_stays WHERE id = ?', [stayId])?.intake_json)) as { photoIds: string[] };
+    expect(intake.photoIds).toHaveLength(4);
+  });
+
+  it('puts a vaccine-book photo on the record, keeping its dates', async () => {
+    const stayId = bookedCat();
+    const { db, state, owner } = screens.store;
+    const petId = String(db.queryOne('SELECT pet_id FROM pet_stays WHERE id = ?', [stayId])?.pet_id);
+    const recordId = savePetVaccination({ ...owner, clock: state.clock }, petId, null, { kind: 'RABIES', givenOn: '2025-01-05', clinic: 'Klinik Sehat' });
+    screens.show(<StayCheckInScreen stayId={stayId} capture={async () => JPEG} />);
+    await userEvent.click(await screen.findByTestId(`ci-vac-photo-${recordId}`));
+    expect(await screen.findByText('Foto buku vaksin disimpan')).toBeInTheDocument();
+    const photo = db.queryOne("SELECT id, stay_id FROM care_photos WHERE kind = 'VACCINE'");
+    expect(photo?.stay_id).toBeNull();
+    expect(db.queryOne('SELECT photo_id, given_on, clinic_name FROM pet_vaccinations WHERE id = ?', [recordId])).toEqual({
+      photo_id: photo?.id,
+      given_on: '2025-01-05',
+      clinic_name: 'Klinik Sehat',
+    });
+    expect(await screen.findByText(/ada foto buku/)).toBeInTheDocument();
   });
 });

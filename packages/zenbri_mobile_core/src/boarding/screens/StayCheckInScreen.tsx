@@ -12,6 +12,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickClockTime } from 'zenbri_mobile_ui/src/pickers';
+import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { AppError } from '../../data/appError';
 import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { VaccinationSheet } from '../../pets/screens/VaccinationSheet';
@@ -20,7 +21,7 @@ import { CHECK_IN_STEPS, isReady, prefillCheckInWizard, stepSection, vetLimitAmo
 import { BelongingsStep, ConditionStep, ConsentStep, ContactStep, FeedingStep, ReviewStep, VaccineStep, type Patch } from './checkInSteps';
 import { showHandoverCode } from './HandoverCodeDialog';
 
-export function StayCheckInScreen({ stayId }: { stayId: string }) {
+export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { stayId: string; capture?: () => Promise<Uint8Array<ArrayBuffer> | null> }) {
   const client = useClient();
   const feedback = useFeedback();
   const pop = usePop();
@@ -115,13 +116,42 @@ export function StayCheckInScreen({ stayId }: { stayId: string }) {
     await reload(vetLimit);
   };
 
+  /** Condition photos belong to this stay; a vaccine-book photo goes on the pet's record of that vaccination. */
+  const takePhoto = async (v: CheckInView, kind: 'INTAKE' | 'VACCINE', vaccinationId: string | null = null) => {
+    const bytes = await capture();
+    if (bytes === null || !mounted()) return;
+    const stayOnly = kind === 'INTAKE' ? stayId : null;
+    const photoId = await feedback.runWithFeedback(() => client.call('pets.addPetPhoto', { petId: v.stay.petId, bytes, kind, stayId: stayOnly }));
+    if (photoId === undefined || !mounted()) return;
+    if (kind === 'INTAKE') {
+      setState((s) => (s === null ? s : { ...s, photoIds: [...s.photoIds, photoId] }));
+      return;
+    }
+    const saved = await feedback.runWithFeedback(async () => {
+      const record = (await client.call('pets.listVaccinations', { petId: v.stay.petId })).find((r) => r.id === vaccinationId);
+      if (record === undefined) throw new AppError('NOT_FOUND', 'Vaksin tidak ditemukan');
+      const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
+      return client.call('pets.saveVaccination', {
+        petId: v.stay.petId,
+        recordId: String(record.id),
+        kind: String(record.kind),
+        givenOn: textOf(record.given_on),
+        validUntil: textOf(record.valid_until),
+        clinic: textOf(record.clinic_name),
+        note: textOf(record.note),
+        photoId,
+      });
+    }, 'Foto buku vaksin disimpan');
+    if (saved !== undefined && mounted()) await reload(vetLimit);
+  };
+
   const last = CHECK_IN_STEPS.length - 1;
   const body = (v: CheckInView, s: CheckInWizardState) => {
     switch (s.step) {
       case 0:
-        return <VaccineStep view={v} state={s} patch={patch} onAdd={() => void addVaccination(v)} />;
+        return <VaccineStep view={v} state={s} patch={patch} onAdd={() => void addVaccination(v)} onPhoto={(id) => void takePhoto(v, 'VACCINE', id)} />;
       case 1:
-        return <ConditionStep state={s} patch={patch} />;
+        return <ConditionStep state={s} patch={patch} onPhoto={() => void takePhoto(v, 'INTAKE')} />;
       case 2:
         return <BelongingsStep state={s} patch={patch} />;
       case 3:

@@ -1,5 +1,6 @@
 // The bodies of the check-in wizard's seven steps, each drawn from the wizard's state and changing it.
 import AddIcon from '@mui/icons-material/Add';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -13,6 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { CheckInView } from '../services';
 import { BELONGING_CHIPS, CONDITION_FLAGS, isReady, MED_WAYS, medTimesOf, type CheckInWizardState } from './checkInRules';
@@ -41,7 +43,19 @@ function field(label: string, value: string, onChange: (v: string) => void, test
   );
 }
 
-export function VaccineStep({ view, state, patch, onAdd }: { view: CheckInView; state: CheckInWizardState; patch: Patch; onAdd: () => void }) {
+export function VaccineStep({
+  view,
+  state,
+  patch,
+  onAdd,
+  onPhoto,
+}: {
+  view: CheckInView;
+  state: CheckInWizardState;
+  patch: Patch;
+  onAdd: () => void;
+  onPhoto: (vaccinationId: string) => void;
+}) {
   const r = view.readiness;
   return (
     <>
@@ -51,9 +65,16 @@ export function VaccineStep({ view, state, patch, onAdd }: { view: CheckInView; 
         <Warning key={m} text={`Vaksin belum lengkap: ${m}`} />
       ))}
       {view.vaccinations.map((v) => (
-        <Paper key={v.id} variant="outlined" sx={{ p: 1.5 }} data-testid={`ci-vac-${v.id}`}>
-          <Typography sx={{ fontWeight: 600 }}>{v.label}</Typography>
-          <Typography color="text.secondary">{`${v.givenOn ?? '-'} · berlaku sampai ${v.validUntil ?? '-'}${v.hasPhoto ? ' · ada foto buku' : ''}`}</Typography>
+        <Paper key={v.id} variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`ci-vac-${v.id}`}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{v.label}</Typography>
+            <Typography color="text.secondary">{`${v.givenOn ?? '-'} · berlaku sampai ${v.validUntil ?? '-'}${v.hasPhoto ? ' · ada foto buku' : ''}`}</Typography>
+          </Box>
+          <Tooltip title="Foto buku vaksin">
+            <IconButton aria-label="Foto buku vaksin" data-testid={`ci-vac-photo-${v.id}`} onClick={() => onPhoto(v.id)}>
+              <PhotoCameraIcon />
+            </IconButton>
+          </Tooltip>
         </Paper>
       ))}
       <Button variant="outlined" startIcon={<AddIcon />} data-testid="ci-vac-add" onClick={onAdd}>
@@ -69,7 +90,9 @@ export function VaccineStep({ view, state, patch, onAdd }: { view: CheckInView; 
   );
 }
 
-export function ConditionStep({ state, patch }: { state: CheckInWizardState; patch: Patch }) {
+const MAX_INTAKE_PHOTOS = 4;
+
+export function ConditionStep({ state, patch, onPhoto }: { state: CheckInWizardState; patch: Patch; onPhoto: () => void }) {
   return (
     <>
       {field('Berat', state.weight, (v) => patch({ weight: v.replace(/[^\d.,]/g, '') }), 'ci-weight', {
@@ -89,7 +112,12 @@ export function ConditionStep({ state, patch }: { state: CheckInWizardState; pat
         />
       ))}
       {field('Catatan kondisi (yang terlihat)', state.conditionNote, (v) => patch({ conditionNote: v }), 'ci-intake-note', { multiline: true, minRows: 2 })}
-      <Typography>{`Foto kondisi: ${state.photoIds.length} dari 4`}</Typography>
+      <Typography>{`Foto kondisi: ${state.photoIds.length} dari ${MAX_INTAKE_PHOTOS}`}</Typography>
+      {state.photoIds.length < MAX_INTAKE_PHOTOS && (
+        <Button variant="outlined" sx={{ alignSelf: 'flex-start' }} startIcon={<PhotoCameraIcon />} data-testid="ci-photo" onClick={onPhoto}>
+          Ambil foto
+        </Button>
+      )}
     </>
   );
 }
