@@ -90,6 +90,9 @@ export class AppDatabase {
   private readonly readers = new WeakMap<Statement, boolean>();
   // Whether each cached statement's text names a source of remembered reads, worked out once.
   private readonly touching = new WeakMap<Statement, boolean>();
+  // Column names of each cached read, asked once: reads run raw and rows are built here, which costs
+  // less per column than the binding's own row objects. A script (a schema change) forgets them.
+  private columnNames = new WeakMap<Statement, readonly string[]>();
   private newest: string | null = null;
   // Per table, the columns and text of the last insert built.
   private readonly lastInserts = new Map<string, { names: readonly string[]; sql: string }>();
@@ -133,8 +136,10 @@ export class AppDatabase {
       this.cache.delete(oldest);
     }
     const stmt = withSql(sql, () => this.connection.prepare(sql));
+    const reader = stmt.reader;
+    if (reader) stmt.raw(true);
     this.cache.set(sql, stmt);
-    this.readers.set(stmt, stmt.reader);
+    this.readers.set(stmt, reader);
     this.touching.set(stmt, REMEMBERED_SOURCES.test(sql));
     this.newest = sql;
     return stmt;
@@ -149,13 +154,21 @@ export class AppDatabase {
   queryOne(sql: string, args: readonly SqlArg[] = []): Row | null {
     const bound = bindAll(args);
     const stmt = this.statement(sql);
-    return withSql(sql, () => (stmt.get(...bound) as Row | undefined) ?? null);
+    return withSql(sql, () => {
+      const values = stmt.get(...bound) as SqlValue[] | undefined;
+      return values === undefined ? null : this.rowOf(stmt, values);
+    });
   }
 
   selectAll(sql: string, args: readonly SqlArg[] = []): Row[] {
     const bound = bindAll(args);
     const stmt = this.statement(sql);
-    return withSql(sql, () => stmt.all(...bound) as Row[]);
+    return withSql(sql, () => {
+      const rows = stmt.all(...bound) as SqlValue[][];
+      const out: Row[] = new Array<Row>(rows.length);
+      for (let i = 0; i < rows.length; i++) out[i] = this.rowOf(stmt, rows[i]);
+      return out;
+    });
   }
 
   selectRows(sql: string, args: readonly SqlArg[] = []): RawResult {
@@ -163,19 +176,28 @@ export class AppDatabase {
     const stmt = this.statement(sql);
     return withSql(sql, () => {
       const columns = stmt.columns().map((c) => c.name);
-      stmt.raw(true);
-      try {
-        return { columns, rows: stmt.all(...bound) as SqlValue[][] };
-      } finally {
-        stmt.raw(false);
-      }
+      return { columns, rows: stmt.all(...bound) as SqlValue[][] };
     });
+  }
+
+  // Later columns of the same name win, as in the binding's own rows.
+  private rowOf(stmt: Statement, values: readonly SqlValue[]): Row {
+    let names = this.columnNames.get(stmt);
+    // A statement prepared again after a schema change may bring other columns.
+    if (names === undefined || names.length !== values.length) {
+      names = stmt.columns().map((c) => c.name);
+      this.columnNames.set(stmt, names);
+    }
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
   }
 
   /** Without arguments the text may hold several statements; with arguments it is one cached statement. */
   execute(sql: string, args: readonly SqlArg[] = []): void {
     if (args.length === 0) {
       this.forgetRemembered();
+      this.columnNames = new WeakMap();
       withSql(sql, () => this.connection.exec(sql));
       return;
     }
