@@ -29,12 +29,12 @@ describe('a new database file', () => {
     const deviceLocal =
       "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
+    // The contract's 107, the app's own seventeen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
-    // and photos, a customer's sales by time, and the posting's ordered reads: open shifts, an outlet's cash accounts, the default outlet,
-    // the business profile, packages by unit and name, a sold line's lots), the four of the kept drawer balances and the customer
-    // search's five (newest, name order, member number, phone key, odd phones).
-    expect(countObjects(db, 'index')).toBe(136);
+    // and photos, a customer's sales by time, and the posting's ordered reads: open shifts, an outlet's cash accounts, the business
+    // profile, a sold line's lots), the four of the kept drawer balances and the customer search's five (newest, name order, member
+    // number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(134);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
@@ -81,14 +81,7 @@ describe('a new database file', () => {
         "SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER' AND location_id = ? AND deleted_at IS NULL AND active = 1 ORDER BY is_default DESC, created_at, id",
         ['L1'],
       ],
-      ['locations_default_created_idx', 'locations', 'SELECT id FROM locations WHERE is_default = ? AND deleted_at IS NULL ORDER BY created_at', [1]],
       ['business_profile_created_idx', 'business_profile', 'SELECT id FROM business_profile WHERE id IS NOT ? ORDER BY created_at', [null]],
-      [
-        'laundry_packages_unit_name_idx',
-        'laundry_packages',
-        'SELECT id FROM laundry_packages WHERE deleted_at IS NULL AND unit = ? ORDER BY name COLLATE NOCASE',
-        ['sesi'],
-      ],
       ['sale_item_lots_item_created_idx', 'sale_item_lots', 'SELECT id FROM sale_item_lots WHERE sale_item_id = ? ORDER BY created_at, id', ['i1']],
     ] as const;
     const file = tempFile();
@@ -123,25 +116,16 @@ describe('a new database file', () => {
         updated_at: NOW,
         deleted_at: deleted,
       });
-      first.insertRow('locations', { id: `l${id}`, name: id, is_default: 1, created_at: at(n), updated_at: NOW });
       first.insertRow('business_profile', { id: `b${id}`, name: id, created_at: at(n), updated_at: NOW });
-      first.insertRow('laundry_packages', {
-        id: `p${id}`,
-        name: n === 1 ? 'paket' : 'Paket',
-        quota_milli: 1000,
-        sale_variant_id: 'v',
-        unit: 'sesi',
-        created_at: NOW,
-        updated_at: NOW,
-      });
       first.insertRow('sale_item_lots', { id: `t${id}`, sale_item_id: 'i1', lot_id: 'x', qty_milli: 1000, created_at: at(n) });
     }
-    for (const table of ['shifts', 'cash_accounts', 'locations', 'business_profile', 'laundry_packages', 'sale_item_lots']) {
-      const prefix = { shifts: '', cash_accounts: 'a', locations: 'l', business_profile: 'b', laundry_packages: 'p', sale_item_lots: 't' }[table];
-      first.execute(`UPDATE ${table} SET ${table === 'laundry_packages' ? 'name' : 'created_at'} = ? WHERE id = ?`, [
-        table === 'laundry_packages' ? 'PAKET' : at(1),
-        `${prefix}s4`,
-      ]);
+    for (const [table, prefix] of [
+      ['shifts', ''],
+      ['cash_accounts', 'a'],
+      ['business_profile', 'b'],
+      ['sale_item_lots', 't'],
+    ]) {
+      first.execute(`UPDATE ${table} SET created_at = ? WHERE id = ?`, [at(1), `${prefix}s4`]);
       first.execute(`DELETE FROM ${table} WHERE id = ?`, [`${prefix}s3`]);
     }
     first.execute("UPDATE shifts SET opened_at = ? WHERE id = 's4'", [at(1)]);

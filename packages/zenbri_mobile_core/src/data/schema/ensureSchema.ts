@@ -37,9 +37,7 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   // Reads every sale or refund makes in their own order, so none of them sorts inside the posting.
   ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_status_opened_idx ON shifts (status, opened_at, id)'],
   ['cash_accounts', 'CREATE INDEX IF NOT EXISTS cash_accounts_outlet_order_idx ON cash_accounts (location_id, type, is_default DESC, created_at, id)'],
-  ['locations', 'CREATE INDEX IF NOT EXISTS locations_default_created_idx ON locations (is_default, created_at) WHERE deleted_at IS NULL'],
   ['business_profile', 'CREATE INDEX IF NOT EXISTS business_profile_created_idx ON business_profile (created_at)'],
-  ['laundry_packages', 'CREATE INDEX IF NOT EXISTS laundry_packages_unit_name_idx ON laundry_packages (unit, name COLLATE NOCASE) WHERE deleted_at IS NULL'],
   ['sale_item_lots', 'CREATE INDEX IF NOT EXISTS sale_item_lots_item_created_idx ON sale_item_lots (sale_item_id, created_at, id)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
