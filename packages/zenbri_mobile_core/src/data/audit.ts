@@ -28,8 +28,20 @@ export function maskContact(value: unknown): unknown {
   return copy;
 }
 
-// Row maps may hold 64-bit integers and bytes, which JSON.stringify refuses or mangles.
+// Whether a value holds only what JSON.stringify writes as the replacer below would; deep or cyclic ones go to the replacer.
+function plainForJson(value: unknown, depth = 0): boolean {
+  if (typeof value === 'bigint') return false;
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > 20 || value instanceof Uint8Array) return false;
+  if (Array.isArray(value)) return value.every((v) => plainForJson(v, depth + 1));
+  for (const key in value) if (!plainForJson((value as Record<string, unknown>)[key], depth + 1)) return false;
+  return true;
+}
+
+// Row maps may hold 64-bit integers and bytes, which JSON.stringify refuses or mangles. Without either it
+// runs without the replacer, which keeps it on its fast path.
 function toJson(value: unknown): string {
+  if (plainForJson(value)) return JSON.stringify(value);
   return JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
     if (v instanceof Uint8Array) return Array.from(v);

@@ -88,6 +88,18 @@ describe('statement cache', () => {
     expect(db.cachedSqlTexts().slice(-2)).toEqual(['SELECT 1 AS n', 'SELECT a FROM x']);
   });
 
+  it('gives a cached read of every column the columns a schema change brings', () => {
+    const db = openDatabase(':memory:');
+    db.execute('CREATE TABLE x (a, b)');
+    db.execute('INSERT INTO x (a, b) VALUES (?, ?)', [1, 2]);
+    expect(db.queryOne('SELECT * FROM x')).toEqual({ a: 1, b: 2 });
+    db.execute('ALTER TABLE x RENAME COLUMN b TO c');
+    expect(db.queryOne('SELECT * FROM x')).toEqual({ a: 1, c: 2 });
+    // past the wrapper: the statement is prepared again with one more column
+    db.connection.exec("ALTER TABLE x ADD COLUMN d TEXT DEFAULT 'z'");
+    expect(db.selectAll('SELECT * FROM x')).toEqual([{ a: 1, c: 2, d: 'z' }]);
+  });
+
   it('answers a cached read without arguments with the rows written since', () => {
     const db = openDatabase(':memory:');
     db.execute('CREATE TABLE x (a)');

@@ -80,17 +80,39 @@ function quote(name: string): string {
   return `"${name}"`;
 }
 
+// A prepared statement with what the wrapper worked out about it once.
+interface CachedStatement {
+  readonly stmt: Statement;
+  // Whether it returns rows: the binding's getter is a native call.
+  readonly reader: boolean;
+  // Whether its text names a source of remembered reads.
+  readonly touching: boolean;
+  // Its column names, asked once: reads run raw and rows are built here, which costs less per column
+  // than the binding's own row objects.
+  names: readonly string[] | null;
+  used: number;
+}
+
+// Later columns of the same name win, as in the binding's own rows.
+function rowOf(entry: CachedStatement, values: readonly SqlValue[]): Row {
+  let names = entry.names;
+  // A statement prepared again after a schema change may bring other columns.
+  if (names === null || names.length !== values.length) {
+    names = entry.stmt.columns().map((c) => c.name);
+    entry.names = names;
+  }
+  const row: Row = {};
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row;
+}
+
 export class AppDatabase {
   private conn: Connection;
   readonly contract: MobileContract;
   private depth = 0;
-  // Map iteration order is insertion order: the first key is the least recently used statement.
-  private readonly cache = new Map<string, Statement>();
-  // Whether each cached statement returns rows, read once: the binding's getter is a native call.
-  private readonly readers = new WeakMap<Statement, boolean>();
-  // Whether each cached statement's text names a source of remembered reads, worked out once.
-  private readonly touching = new WeakMap<Statement, boolean>();
-  private newest: string | null = null;
+  private readonly cache = new Map<string, CachedStatement>();
+  // Raised by every use of a cached statement: the smallest mark is the least recently used.
+  private uses = 0;
   // Per table, the columns and text of the last insert built.
   private readonly lastInserts = new Map<string, { names: readonly string[]; sql: string }>();
   // Reads answered once within one posting (runRemembering); null outside it.
@@ -115,32 +137,38 @@ export class AppDatabase {
 
   /** Cached SQL texts, least recently used first. */
   cachedSqlTexts(): string[] {
-    return [...this.cache.keys()];
+    return [...this.cache.entries()].sort((a, b) => a[1].used - b[1].used).map(([sql]) => sql);
   }
 
-  private cached(sql: string): Statement {
+  // A hit only marks its use: moving it within the map cost more on every statement than the rare eviction's walk.
+  private cached(sql: string): CachedStatement {
     const hit = this.cache.get(sql);
     if (hit) {
-      if (this.newest !== sql) {
-        this.cache.delete(sql);
-        this.cache.set(sql, hit);
-        this.newest = sql;
-      }
+      hit.used = ++this.uses;
       return hit;
     }
-    if (this.cache.size >= CACHE_LIMIT) {
-      const oldest = this.cache.keys().next().value as string;
-      this.cache.delete(oldest);
-    }
+    if (this.cache.size >= CACHE_LIMIT) this.evictLeastRecentlyUsed();
     const stmt = withSql(sql, () => this.connection.prepare(sql));
-    this.cache.set(sql, stmt);
-    this.readers.set(stmt, stmt.reader);
-    this.touching.set(stmt, REMEMBERED_SOURCES.test(sql));
-    this.newest = sql;
-    return stmt;
+    const reader = stmt.reader;
+    if (reader) stmt.raw(true);
+    const entry: CachedStatement = { stmt, reader, touching: REMEMBERED_SOURCES.test(sql), names: null, used: ++this.uses };
+    this.cache.set(sql, entry);
+    return entry;
   }
 
-  private statement(sql: string): Statement {
+  private evictLeastRecentlyUsed(): void {
+    let oldest: string | null = null;
+    let mark = Infinity;
+    for (const [sql, entry] of this.cache) {
+      if (entry.used < mark) {
+        mark = entry.used;
+        oldest = sql;
+      }
+    }
+    if (oldest !== null) this.cache.delete(oldest);
+  }
+
+  private statement(sql: string): CachedStatement {
     if (this.remembered !== null && !sql.startsWith('SELECT')) this.forgetIfTouched(sql);
     // A read is one statement whatever its arguments; only `execute` without arguments may run several.
     return this.cached(sql);
@@ -148,27 +176,30 @@ export class AppDatabase {
 
   queryOne(sql: string, args: readonly SqlArg[] = []): Row | null {
     const bound = bindAll(args);
-    const stmt = this.statement(sql);
-    return withSql(sql, () => (stmt.get(...bound) as Row | undefined) ?? null);
+    const entry = this.statement(sql);
+    return withSql(sql, () => {
+      const values = entry.stmt.get(...bound) as SqlValue[] | undefined;
+      return values === undefined ? null : rowOf(entry, values);
+    });
   }
 
   selectAll(sql: string, args: readonly SqlArg[] = []): Row[] {
     const bound = bindAll(args);
-    const stmt = this.statement(sql);
-    return withSql(sql, () => stmt.all(...bound) as Row[]);
+    const entry = this.statement(sql);
+    return withSql(sql, () => {
+      const rows = entry.stmt.all(...bound) as SqlValue[][];
+      const out: Row[] = new Array<Row>(rows.length);
+      for (let i = 0; i < rows.length; i++) out[i] = rowOf(entry, rows[i]);
+      return out;
+    });
   }
 
   selectRows(sql: string, args: readonly SqlArg[] = []): RawResult {
     const bound = bindAll(args);
-    const stmt = this.statement(sql);
+    const { stmt } = this.statement(sql);
     return withSql(sql, () => {
       const columns = stmt.columns().map((c) => c.name);
-      stmt.raw(true);
-      try {
-        return { columns, rows: stmt.all(...bound) as SqlValue[][] };
-      } finally {
-        stmt.raw(false);
-      }
+      return { columns, rows: stmt.all(...bound) as SqlValue[][] };
     });
   }
 
@@ -176,6 +207,8 @@ export class AppDatabase {
   execute(sql: string, args: readonly SqlArg[] = []): void {
     if (args.length === 0) {
       this.forgetRemembered();
+      // A script may change the schema: reads ask their column names again.
+      for (const entry of this.cache.values()) entry.names = null;
       withSql(sql, () => this.connection.exec(sql));
       return;
     }
@@ -183,10 +216,10 @@ export class AppDatabase {
   }
 
   private runBound(sql: string, bound: SqlValue[]): void {
-    const stmt = this.cached(sql);
-    if (this.remembered !== null && this.remembered.size > 0 && this.touching.get(stmt)) this.remembered.clear();
+    const { stmt, reader, touching } = this.cached(sql);
+    if (this.remembered !== null && this.remembered.size > 0 && touching) this.remembered.clear();
     try {
-      if (this.readers.get(stmt)) stmt.all(...bound);
+      if (reader) stmt.all(...bound);
       else stmt.run(...bound);
     } catch (e) {
       throw attachSql(e, sql);
@@ -324,7 +357,6 @@ export class AppDatabase {
   /** Closing twice does nothing the second time. */
   close(): void {
     this.cache.clear();
-    this.newest = null;
     this.lastInserts.clear();
     this.remembered = null;
     if (this.conn.open) this.conn.close();

@@ -149,7 +149,15 @@ export function requireConfigText(value: unknown, path: string): string {
 }
 
 export function requireConfigTextList(value: unknown, path: string): string[] {
-  return requireConfigList(value, path).map((v, i) => requireConfigText(v, `${path}[${i}]`));
+  const list = requireConfigList(value, path);
+  const texts = new Array<string>(list.length);
+  // The entry's path is written only for a refusal: module checks run this on every sale.
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (typeof v !== 'string') throw configShapeError(`${path}[${i}]`, 'a text');
+    texts[i] = v;
+  }
+  return texts;
 }
 
 function configShapeError(path: string, expected: string): Error {

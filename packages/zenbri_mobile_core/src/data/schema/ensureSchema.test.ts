@@ -29,11 +29,12 @@ describe('a new database file', () => {
     const deviceLocal =
       "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending') AND name NOT LIKE 'customer_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
-    // The contract's 107, the app's own fifteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
+    // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
-    // and photos, a customer's sales by time, appointments by start and their lines in order), the four of the kept drawer balances and
-    // the customer search's five (newest, name order, member number, phone key, odd phones).
-    expect(countObjects(db, 'index')).toBe(132);
+    // and photos, a customer's sales by time, appointments by start and their lines in order, and the posting's ordered reads: open
+    // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
+    // search's five (newest, name order, member number, phone key, odd phones).
+    expect(countObjects(db, 'index')).toBe(136);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
@@ -68,6 +69,83 @@ describe('a new database file', () => {
       second.close();
     },
   );
+
+  it('gives a file made before them the indexes of the ordered reads of a posting, which answer as the unindexed tables do', () => {
+    const reads = [
+      [
+        'shifts_status_opened_idx',
+        'shifts',
+        "SELECT id FROM shifts WHERE status = 'OPEN' AND (user_id = ? OR substr(coalesce(note, ''), 1, 20) = ?) ORDER BY opened_at, id",
+        ['u1', 'Laci harian otomatis'],
+      ],
+      [
+        'cash_accounts_outlet_order_idx',
+        'cash_accounts',
+        "SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER' AND location_id = ? AND deleted_at IS NULL AND active = 1 ORDER BY is_default DESC, created_at, id",
+        ['L1'],
+      ],
+      ['business_profile_created_idx', 'business_profile', 'SELECT id FROM business_profile WHERE id IS NOT ? ORDER BY created_at', [null]],
+      ['sale_item_lots_item_created_idx', 'sale_item_lots', 'SELECT id FROM sale_item_lots WHERE sale_item_id = ? ORDER BY created_at, id', ['i1']],
+    ] as const;
+    const file = tempFile();
+    const first = openDatabase(file);
+    for (const [name] of reads) first.execute(`DROP INDEX ${name}`);
+    first.connection.pragma('foreign_keys = OFF');
+    const at = (n: number) => `2025-03-0${n}T00:00:00.000Z`;
+    // Ties on every ordered column but the last, rows inserted out of order, then one changed and one removed.
+    for (const [id, n, note, deleted] of [
+      ['s3', 2, null, null],
+      ['s1', 1, 'Laci harian otomatis', null],
+      ['s2', 1, null, null],
+      ['s4', 3, null, null],
+    ] as const) {
+      first.insertRow('shifts', {
+        id,
+        number: id,
+        user_id: id === 's1' ? 'u9' : 'u1',
+        location_id: 'L1',
+        opened_at: at(n),
+        note,
+        created_at: NOW,
+        updated_at: NOW,
+      });
+      first.insertRow('cash_accounts', {
+        id: `a${id}`,
+        name: id,
+        type: 'CASH_DRAWER',
+        location_id: 'L1',
+        is_default: n === 1 ? 1 : 0,
+        created_at: at(n),
+        updated_at: NOW,
+        deleted_at: deleted,
+      });
+      first.insertRow('business_profile', { id: `b${id}`, name: id, created_at: at(n), updated_at: NOW });
+      first.insertRow('sale_item_lots', { id: `t${id}`, sale_item_id: 'i1', lot_id: 'x', qty_milli: 1000, created_at: at(n) });
+    }
+    for (const [table, prefix] of [
+      ['shifts', ''],
+      ['cash_accounts', 'a'],
+      ['business_profile', 'b'],
+      ['sale_item_lots', 't'],
+    ]) {
+      first.execute(`UPDATE ${table} SET created_at = ? WHERE id = ?`, [at(1), `${prefix}s4`]);
+      first.execute(`DELETE FROM ${table} WHERE id = ?`, [`${prefix}s3`]);
+    }
+    first.execute("UPDATE shifts SET opened_at = ? WHERE id = 's4'", [at(1)]);
+    const unindexed = reads.map(([, table, sql, args]) => first.selectAll(sql.replace(`FROM ${table}`, `FROM ${table} NOT INDEXED`), args));
+    first.close();
+    const db = openDatabase(file);
+    reads.forEach(([name, , sql, args], i) => {
+      expect(
+        db
+          .selectAll(`EXPLAIN QUERY PLAN ${sql}`, args)
+          .map((r) => String(r.detail))
+          .join(),
+      ).toContain(name);
+      expect(db.selectAll(sql, args)).toEqual(unindexed[i]);
+      expect(unindexed[i].length).toBeGreaterThan(1);
+    });
+  });
 
   it('refuses a second user with the same username', () => {
     const db = openDatabase(':memory:');

@@ -39,6 +39,11 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   // second index instead of sorting every line of the day on each read.
   ['appointments', 'CREATE UNIQUE INDEX IF NOT EXISTS appointments_start_id_idx ON appointments (start_at, id)'],
   ['appointment_services', 'CREATE INDEX IF NOT EXISTS appointment_services_order_idx ON appointment_services (appointment_id, sort, created_at, id)'],
+  // Reads every sale or refund makes in their own order, so none of them sorts inside the posting.
+  ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_status_opened_idx ON shifts (status, opened_at, id)'],
+  ['cash_accounts', 'CREATE INDEX IF NOT EXISTS cash_accounts_outlet_order_idx ON cash_accounts (location_id, type, is_default DESC, created_at, id)'],
+  ['business_profile', 'CREATE INDEX IF NOT EXISTS business_profile_created_idx ON business_profile (created_at)'],
+  ['sale_item_lots', 'CREATE INDEX IF NOT EXISTS sale_item_lots_item_created_idx ON sale_item_lots (sale_item_id, created_at, id)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
     'items',

@@ -1,7 +1,7 @@
 // What a refund of some sale lines comes to, shared by the live preview and the posting: each line's
 // amount, the part that reduces the sale's open receivable and what is paid back.
 import { AppError, invalidError } from '../../data/appError';
-import { sqlPlaceholders, type AppDatabase, type Row } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { REFUND_ITEM_COLUMNS, REFUND_SALE_COLUMNS } from '../../data/cartTypes';
@@ -79,13 +79,10 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   const receivable = found && found.status === 'OPEN' ? found : null;
   const seen = new Set<string>();
   const lines: RefundPlanLine[] = [];
-  // The asked lines in one read; each is still checked in the order asked.
-  const askedIds = [...new Set(request.map((r) => r.saleItemId))];
-  const items = new Map(
-    askedIds.length === 0
-      ? []
-      : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE id IN (${sqlPlaceholders(askedIds)})`, askedIds).map((row) => [String(row.id), row]),
-  );
+  // Every line of the sale in one read through its index: the asked ones (each still checked in the
+  // order asked) and, for the closing check below, what is left of the others.
+  const saleItems = request.length === 0 ? [] : db.selectAll(`SELECT ${REFUND_ITEM_COLUMNS} FROM sale_items WHERE sale_id = ?`, [saleId]);
+  const items = new Map(saleItems.map((row) => [String(row.id), row]));
   for (const r of request) {
     // Whole thousandths only: a fraction would be stored in refunded_qty_milli.
     if (!Number.isSafeInteger(r.qtyMilli) || r.qtyMilli < 1) throw invalidError('Jumlah retur harus lebih dari 0');
@@ -100,8 +97,7 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   const remainingValue = Number(sale.grand_total) - Number(sale.refunded_total);
   let sum = lines.reduce((s, l) => s + l.amount, 0);
   if (lines.length > 0 && sum !== remainingValue) {
-    const all = db.selectAll('SELECT id, qty_milli, refunded_qty_milli FROM sale_items WHERE sale_id = ?', [saleId]);
-    const closing = all.every((i) => {
+    const closing = saleItems.every((i) => {
       const asked = lines.find((l) => l.item.id === i.id)?.qtyMilli ?? 0;
       return asked === Number(i.qty_milli) - Number(i.refunded_qty_milli ?? 0);
     });

@@ -11,7 +11,7 @@ import { saleHasStockMovements } from '../../catalog/services/saleStockReversal'
 import { postCustomerCredit } from '../../customers/services/customerCredit';
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { saleLineExtensions } from '../../checkout/services/saleLineExtensions';
-import { postStockMovement, isStockedGood } from '../../catalog/services/stockPosting';
+import { postStockMovement, isStockedGood, type StockMove } from '../../catalog/services/stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checkout/services/supervisorApproval';
 import { componentShare, parseComponentCosts } from './componentCosts';
 import { requireSaleOutlet } from './saleOutlet';
@@ -43,28 +43,30 @@ export function returnLineStock(
   qty: { readonly before: number; readonly after: number },
   move: { readonly type: string; readonly refType: string; readonly refId: string; readonly reason: string; readonly at: string },
 ): void {
-  const base = {
-    locationId: String(sale.location_id ?? ''),
+  const locationId = String(sale.location_id ?? '');
+  const userId = ctx.session.userId;
+  // One literal per move: a spread copy of a shared base is a slow object for every read the posting makes of it.
+  const back = (variantId: string, qtyMilli: number, unitCost: number): StockMove => ({
+    locationId,
     type: move.type,
     refType: move.refType,
     refId: move.refId,
     reason: move.reason,
-    userId: ctx.session.userId,
+    userId,
     at: move.at,
-  };
+    variantId,
+    qtyMilli,
+    unitCost,
+  });
   const now = nowIso(ctx.clock);
   if (item.item_type === 'COMPOSITE') {
     for (const c of parseComponentCosts(item.components_json)) {
       // Counted on the running total, so several partial returns add up to one return of the same quantity.
       const q = componentShare(c, qty.after) - componentShare(c, qty.before);
-      if (q !== 0) postStockMovement(ctx.db, { ...base, variantId: c.variantId, qtyMilli: q, unitCost: c.unitCost }, now);
+      if (q !== 0) postStockMovement(ctx.db, back(c.variantId, q, c.unitCost), now);
     }
   } else if (isStockedGood(String(item.item_type))) {
-    postStockMovement(
-      ctx.db,
-      { ...base, variantId: String(item.variant_id), qtyMilli: qty.after - qty.before, unitCost: Number(item.cost_snapshot ?? 0) },
-      now,
-    );
+    postStockMovement(ctx.db, back(String(item.variant_id), qty.after - qty.before, Number(item.cost_snapshot ?? 0)), now);
   }
 }
 
