@@ -130,7 +130,7 @@ describe('checking a pet in and out', () => {
     await expect.poll(() => printer.all().toString('latin1'), { timeout: 15_000 }).toContain('TOTAL');
     expect(printer.all().toString('latin1')).toContain('Mochi');
     await page.getByTestId('co-done').click();
-    await page.getByTestId('stay-status').getByText('Status: Pulang').waitFor();
+    await page.getByTestId('stay-status').getByText('Pulang · Menginap').waitFor();
     await page.close();
   });
 });

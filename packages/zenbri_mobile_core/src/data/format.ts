@@ -306,6 +306,13 @@ export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinute
   return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
 }
 
+/** A UTC instant at a store offset as "5 Jan 09.30"; "-" for a text that is no time. */
+export function formatDayMonthClockAt(iso: string | null | undefined, offsetMinutes: number): string {
+  const local = localFace(iso, offsetMinutes);
+  if (local === null) return '-';
+  return `${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+}
+
 /** A UTC instant at a device offset as "05/03 09:07" (day/month hour:minute); "-" for a text that is no time. */
 export function formatDayMonthTime(iso: string | null | undefined, offsetMinutes: number): string {
   const local = localFace(iso, offsetMinutes);

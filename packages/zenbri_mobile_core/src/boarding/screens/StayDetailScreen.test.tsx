@@ -72,6 +72,49 @@ describe('StayDetailScreen', () => {
     expect(db.queryOne('SELECT coalesce(sum(amount), 0) AS held FROM customer_credits')?.held).toBe(50_000);
   });
 
+  it('shows a stay in house with its kennel nights, rate and deposit, plan and newest care logs', async () => {
+    const stayId = bookedStayId();
+    const { db, state, owner } = screens.store;
+    const ctx = { ...owner, clock: state.clock };
+    receiveStayDeposit(ctx, GROUP, 50_000, 'TRANSFER');
+    const plan = {
+      feeding: [{ time: '08:00', food: 'Kering', amount: '50 g' }, { time: '18:00' }],
+      meds: [{ name: 'Obat cacing', dose: '1 tablet', times: ['08:00', '20:00'] }],
+    };
+    db.execute("UPDATE pet_stays SET status = 'CHECKED_IN', in_at = ?, plan_json = ? WHERE id = ?", ['2025-06-10T05:00:00.000Z', JSON.stringify(plan), stayId]);
+    for (let i = 0; i < 32; i++) {
+      const at = new Date(Date.parse('2025-06-10T06:00:00.000Z') + i * 60_000).toISOString();
+      db.insertRow('pet_care_logs', {
+        id: newId(),
+        stay_id: stayId,
+        pet_id: 'p',
+        kind: 'FEED',
+        value: i === 31 ? 'HALF' : 'ALL',
+        note: i === 31 ? 'lahap pagi' : null,
+        at,
+        created_at: at,
+        updated_at: at,
+      });
+    }
+    screens.show(<StayDetailScreen stayId={stayId} />);
+    expect(await screen.findByTestId('stay-status')).toHaveTextContent('Menginap · Menginap');
+    expect(screen.getByTestId('stay-rate')).toHaveTextContent('Tarif Rp75.000 · DP Rp50.000');
+    expect(screen.getByTestId('stay-kennel-0')).toHaveTextContent(/^Kandang 1: 10 Jun sampai 12 Jun$/);
+    expect(screen.getByTestId('stay-feeding')).toHaveTextContent('08:00 Kering · 50 g18:00');
+    expect(screen.getByTestId('stay-meds')).toHaveTextContent('Obat cacing 1 tablet · 08:00, 20:00');
+    const logs = screen.getByTestId('stay-care-logs');
+    expect(logs.querySelectorAll('li')).toHaveLength(30);
+    expect(logs.querySelector('li')).toHaveTextContent('Makan: Sebagian10 Jun 13.31lahap pagi');
+    expect(screen.getByTestId('stay-checkout')).toBeInTheDocument();
+    expect(screen.queryByTestId('stay-forfeit')).toBeNull();
+  });
+
+  it('shows the message of a stay that cannot be read, and nothing else', async () => {
+    screens.show(<StayDetailScreen stayId="tidak-ada" />);
+    expect(await screen.findByTestId('stay-load-error')).toHaveTextContent('Penitipan tidak ditemukan');
+    expect(screen.queryByTestId('stay-facts')).toBeNull();
+  });
+
   it('shows no pick-up and drop-off on a cancelled stay', async () => {
     const stayId = bookedStayId();
     cancelStay({ ...screens.store.owner, clock: screens.store.state.clock }, stayId, 'Batal pergi', false);

@@ -1,11 +1,16 @@
 // A stay's detail: its facts and the actions its status allows, as full-width buttons.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import LinkIcon from '@mui/icons-material/Link';
 import { useCallback, useEffect, useState } from 'react';
 import { formatMoney } from '../../data/format';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
-import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
@@ -13,7 +18,6 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickCalendarDate, pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
-import { AppError } from '../../data/appError';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import type { StayDetailView } from '../services';
 import { showHandoverCode } from './HandoverCodeDialog';
@@ -24,15 +28,10 @@ import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRule
 import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
 import { TransportSection } from '../../pets/screens/TransportSection';
+import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 
 // Pick-up and drop-off can still be planned or followed up until the stay is closed for good.
 const TRANSPORT_STATUSES = new Set(['BOOKED', 'CHECKED_IN', 'CHECKED_OUT']);
-
-function when(iso: string | null, offsetMin: number): string {
-  if (iso === null) return '-';
-  const t = isoToStoreTime(iso, offsetMin);
-  return `${t.day} ${t.clock.replace(':', '.')}`;
-}
 
 export function StayDetailScreen({ stayId }: { stayId: string }) {
   const client = useClient();
@@ -40,11 +39,19 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [view, setView] = useState<StayDetailView | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const reload = useCallback(() => {
-    void feedback.runWithFeedback(() => client.call('boarding.stayDetailView', { stayId })).then((v) => v && mounted() && setView(v));
-  }, [client, feedback, stayId, mounted]);
+    client.call('boarding.stayDetailView', { stayId }).then(
+      (v) => {
+        if (!mounted()) return;
+        setView(v);
+        setLoadError(null);
+      },
+      (e: unknown) => mounted() && setLoadError(errorMessageOf(e)),
+    );
+  }, [client, stayId, mounted]);
   useEffect(reload, [reload]);
   useReconnected(reload);
   useSyncReload(reload);
@@ -56,15 +63,18 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
     const clock = await pickClockTime(feedback.openDialog, planned.clock, 'Jam pulang');
     if (clock === null) return;
     const planOutAt = storeTimeToIso(day, clock, v.offsetMin);
-    try {
-      await client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason: null });
-      feedback.showMessage('Tanggal pulang diubah');
-    } catch (error) {
-      if (!(error instanceof AppError) || error.code !== 'KENNEL_UNAVAILABLE') return feedback.showErrorMessage(error);
-      const reason = await feedback.promptForReason({ title: 'Kandang penuh', message: error.message, confirmLabel: 'Simpan dengan alasan' });
-      if (reason === null) return;
-      await feedback.runWithFeedback(() => client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason }), 'Tanggal pulang diubah');
-    }
+    const changed = await feedback.runWithFeedback(
+      () => client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason: null }).then(() => true),
+      'Tanggal pulang diubah',
+    );
+    if (changed === true || !mounted()) return;
+    const reason = await feedback.promptForReason({
+      title: 'Kandang tidak tersedia',
+      message: 'Tetap ubah? Papan kandang akan menandai bentrok.',
+      confirmLabel: 'Tetap ubah',
+    });
+    if (reason === null) return;
+    await feedback.runWithFeedback(() => client.call('boarding.changeStayOutDate', { stayId, planOutAt, reason }), 'Tanggal pulang diubah');
   };
 
   const run = async (key: string, v: StayDetailView) => {
@@ -83,7 +93,10 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         const choices = await feedback.runWithFeedback(() => client.call('boarding.groomingChoices', { stayId }));
         const variantId = choices && (await pickGroomingBeforePickup(feedback, choices));
         if (!variantId) return;
-        return feedback.runWithFeedback(() => client.call('boarding.addGroomingBeforePickup', { stayId, variantId }), 'Grooming sebelum pulang dijadwalkan');
+        return feedback.runWithFeedback(
+          () => client.call('boarding.addGroomingBeforePickup', { stayId, variantId }),
+          'Dijadwalkan sebelum pulang. Ikut dibayar saat check-out.',
+        );
       }
       case 'stay-code': {
         const code = await feedback.runWithFeedback(() => client.call('boarding.renewHandoverCode', { stayId }));
@@ -108,13 +121,17 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         return feedback.runWithFeedback(() => client.call('boarding.cancelStay', { stayId, ...answer }), 'Penitipan dibatalkan');
       }
       case 'stay-move':
-        return promptKennelMove(feedback, client, stayId, mounted);
+        return promptKennelMove(feedback, client, stayId, mounted, true);
       case 'stay-link':
         return shareTrackingLink(feedback, client, stayId, mounted);
       case 'stay-noshow':
-        return feedback.runWithFeedback(() => client.call('boarding.markStayNoShow', { stayId }), 'Dicatat tidak datang');
+        return feedback.runWithFeedback(() => client.call('boarding.markStayNoShow', { stayId }), 'Ditandai tidak datang');
       case 'stay-forfeit': {
-        const reason = await feedback.promptForReason({ title: 'DP hangus', message: formatMoney(v.depositHeld), confirmLabel: 'Hanguskan' });
+        const reason = await feedback.promptForReason({
+          title: 'DP hangus',
+          message: `DP ${formatMoney(v.depositHeld)} menjadi pendapatan toko.`,
+          confirmLabel: 'DP hangus',
+        });
         if (reason === null) return;
         const idempotencyKey = crypto.randomUUID();
         return feedback.runWithFeedback(
@@ -134,19 +151,54 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
   };
 
   const stay = view?.stay;
+  const section = (title: string, lines: readonly string[], testId: string) =>
+    lines.length > 0 && (
+      <Box data-testid={testId}>
+        <SectionHeader title={title} />
+        {lines.map((line, i) => (
+          <Typography key={i}>{line}</Typography>
+        ))}
+      </Box>
+    );
   return (
-    <PageScaffold title={stay ? `${stay.petName} · ${stay.number}` : 'Penitipan'} back>
-      <MaxWidthBox maxWidth={720}>
-        {view !== null && stay !== undefined && (
+    <PageScaffold title={stay && loadError === null ? stay.number : 'Penitipan'} back>
+      <MaxWidthBox maxWidth={760}>
+        {loadError !== null && (
+          <Typography data-testid="stay-load-error" sx={{ textAlign: 'center', p: 4 }}>
+            {loadError}
+          </Typography>
+        )}
+        {loadError === null && view !== null && stay !== undefined && (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box data-testid="stay-facts">
               <Typography variant="h6">{stay.petName}</Typography>
-              <Typography color="text.secondary">{`${stay.ownerName}${stay.ownerPhone ? ` · ${stay.ownerPhone}` : ''}`}</Typography>
-              <Typography data-testid="stay-status">{`Status: ${stay.statusLabel}`}</Typography>
-              <Typography>{`Kandang: ${stay.kennelName}`}</Typography>
-              <Typography>{`Masuk: ${when(stay.inAt ?? stay.planInAt, view.offsetMin)} · Pulang: ${when(stay.outAt ?? stay.planOutAt, view.offsetMin)}`}</Typography>
-              {view.depositHeld >= 1 && <Typography>{`DP ${formatMoney(view.depositHeld)}`}</Typography>}
+              <Typography color="text.secondary">{view.petLine}</Typography>
+              <PetWarningStrip pet={{ id: stay.petId, badges: view.petBadges }} />
+              <Typography data-testid="stay-status">{view.statusLine}</Typography>
+              <Typography>{view.timesLine}</Typography>
+              {view.kennelLines.map((line, i) => (
+                <Typography key={i} data-testid={`stay-kennel-${i}`}>
+                  {line}
+                </Typography>
+              ))}
+              <Typography data-testid="stay-rate">{view.rateLine}</Typography>
             </Box>
+            {section('Makan', view.feedingLines, 'stay-feeding')}
+            {section('Obat titipan', view.medLines, 'stay-meds')}
+            {TRANSPORT_STATUSES.has(stay.status) && <TransportSection subject={{ isStay: true, id: stayId }} onChange={reload} />}
+            {view.mayShareLink && (
+              <Button
+                variant="outlined"
+                fullWidth
+                startIcon={<LinkIcon />}
+                data-testid="stay-link"
+                sx={{ minHeight: 56 }}
+                onClick={() => void press('stay-link')}
+              >
+                Tautan untuk pemilik
+              </Button>
+            )}
+            <SectionHeader title="Tindakan" />
             {stayActionsFor(stay.status, view).map((a) => (
               <Button
                 key={a.key}
@@ -160,7 +212,31 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
                 {a.label}
               </Button>
             ))}
-            {TRANSPORT_STATUSES.has(stay.status) && <TransportSection subject={{ isStay: true, id: stayId }} onChange={reload} />}
+            {view.careLogs.length > 0 && (
+              <Box data-testid="stay-care-logs">
+                <SectionHeader title="Catatan harian" />
+                <List disablePadding>
+                  {view.careLogs.map((l) => (
+                    <ListItem key={l.id} disableGutters divider>
+                      <ListItemText
+                        primary={l.title}
+                        secondary={
+                          <>
+                            {l.subtitle}
+                            {l.note !== null && (
+                              <>
+                                <br />
+                                {l.note}
+                              </>
+                            )}
+                          </>
+                        }
+                      />
+                    </ListItem>
+                  ))}
+                </List>
+              </Box>
+            )}
           </Box>
         )}
       </MaxWidthBox>

@@ -75,21 +75,25 @@ describe('stay detail', () => {
     expect(isoToStoreTime('2025-03-06T18:30:00.000Z', 420)).toEqual({ day: '2025-03-07', clock: '01:30' });
   });
 
-  it('offers the forfeit of a cancelled stay only to a supervisor while a deposit is held', () => {
-    const keys = (o: { depositHeld: number; mayForfeit: boolean }) =>
-      stayActionsFor('CANCELLED', { ...o, mayCancel: true, mayShareLink: false }).map((a) => a.key);
-    expect(keys({ depositHeld: 100, mayForfeit: true })).toContain('stay-forfeit');
-    expect(keys({ depositHeld: 100, mayForfeit: false })).not.toContain('stay-forfeit');
-    expect(keys({ depositHeld: 0, mayForfeit: true })).not.toContain('stay-forfeit');
-    expect(stayActionsFor('BOOKED', { depositHeld: 0, mayForfeit: true, mayCancel: true, mayShareLink: false })[0].key).toBe('stay-checkin');
+  it('offers the forfeit of a cancelled or no-show stay only to a supervisor while a deposit is held', () => {
+    const keys = (status: string, o: { depositHeld: number; mayForfeit: boolean }) => stayActionsFor(status, { ...o, mayManage: true }).map((a) => a.key);
+    expect(keys('CANCELLED', { depositHeld: 100, mayForfeit: true })).toContain('stay-forfeit');
+    expect(keys('NO_SHOW', { depositHeld: 100, mayForfeit: true })).toContain('stay-forfeit');
+    expect(keys('CANCELLED', { depositHeld: 100, mayForfeit: false })).not.toContain('stay-forfeit');
+    expect(keys('CANCELLED', { depositHeld: 0, mayForfeit: true })).not.toContain('stay-forfeit');
   });
 
-  it('offers the kennel move to those who manage bookings, and the owner link only while it may be handed out', () => {
-    const keys = (status: string, mayCancel: boolean, mayShareLink: boolean) =>
-      stayActionsFor(status, { depositHeld: 0, mayForfeit: false, mayCancel, mayShareLink }).map((a) => a.key);
-    expect(keys('CHECKED_IN', true, true)).toEqual(expect.arrayContaining(['stay-move', 'stay-link']));
-    expect(keys('CHECKED_IN', false, false)).not.toContain('stay-move');
-    expect(keys('CHECKED_OUT', true, true)).toEqual(['stay-report', 'stay-link']);
-    expect(keys('CANCELLED', true, false)).not.toContain('stay-link');
+  it.each([
+    ['BOOKED', true, ['stay-checkin', 'stay-move', 'stay-change-out', 'stay-cancel', 'stay-noshow', 'stay-print-proof', 'stay-print-label']],
+    [
+      'CHECKED_IN',
+      true,
+      ['stay-checkout', 'stay-bill', 'stay-move', 'stay-change-out', 'stay-grooming', 'stay-code', 'stay-print-proof', 'stay-print-label', 'stay-report'],
+    ],
+    ['CHECKED_OUT', true, ['stay-print-proof', 'stay-report']],
+    ['BOOKED', false, ['stay-print-proof', 'stay-print-label']],
+    ['CHECKED_IN', false, ['stay-print-proof', 'stay-print-label', 'stay-report']],
+  ])('offers a %s stay, managing bookings %s, these actions in order', (status, mayManage, expected) => {
+    expect(stayActionsFor(status, { depositHeld: 0, mayForfeit: false, mayManage }).map((a) => a.key)).toEqual(expected);
   });
 });

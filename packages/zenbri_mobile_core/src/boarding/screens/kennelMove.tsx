@@ -17,7 +17,8 @@ import type { KennelMoveChoices } from '../services';
 
 type Choice = KennelMoveChoices['kennels'][number];
 
-function pickKennel(feedback: Feedback, choices: KennelMoveChoices): Promise<Choice | null> {
+/** The board's sheet names the pet and keys its rows by the board; the detail's is "Pindah ke kandang". */
+function pickKennel(feedback: Feedback, choices: KennelMoveChoices, fromDetail: boolean): Promise<Choice | null> {
   return feedback.openDialog<Choice>((close) => (
     <Drawer
       anchor="bottom"
@@ -25,10 +26,12 @@ function pickKennel(feedback: Feedback, choices: KennelMoveChoices): Promise<Cho
       onClose={() => close(null)}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '70vh' } } }}
     >
-      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>{`Pindahkan ${choices.petName} ke`}</Typography>
+      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+        {fromDetail ? 'Pindah ke kandang' : `Pindahkan ${choices.petName} ke`}
+      </Typography>
       <List sx={{ overflow: 'auto' }}>
         {choices.kennels.map((k) => (
-          <ListItemButton key={k.id} data-testid={`board-move-${k.id}`} onClick={() => close(k)}>
+          <ListItemButton key={k.id} data-testid={`${fromDetail ? 'move-to' : 'board-move'}-${k.id}`} onClick={() => close(k)}>
             <ListItemText primary={k.name} secondary={k.label} />
           </ListItemButton>
         ))}
@@ -70,12 +73,12 @@ export async function moveStayToKennel(feedback: Feedback, client: AppClient, st
   }
 }
 
-/** The board's long press and the detail's "Pindah kandang": choose, confirm, move. A checked-out stay is left alone. */
-export async function promptKennelMove(feedback: Feedback, client: AppClient, stayId: string, stillShown: () => boolean): Promise<void> {
+/** The board's long press (choose, confirm, move) and the detail's "Pindah kandang" (choose, move). A checked-out stay is left alone. */
+export async function promptKennelMove(feedback: Feedback, client: AppClient, stayId: string, stillShown: () => boolean, fromDetail = false): Promise<void> {
   const choices = await feedback.runWithFeedback(() => client.call('boarding.kennelMoveChoices', { stayId }));
   if (!choices || choices.status === 'CHECKED_OUT' || !stillShown()) return;
-  const kennel = await pickKennel(feedback, choices);
+  const kennel = await pickKennel(feedback, choices, fromDetail);
   if (kennel === null || !stillShown()) return;
-  if ((await confirmMove(feedback, choices.petName, kennel.name)) !== true) return;
+  if (!fromDetail && (await confirmMove(feedback, choices.petName, kennel.name)) !== true) return;
   await moveStayToKennel(feedback, client, stayId, kennel.id, stillShown);
 }

@@ -5,40 +5,23 @@ export interface StayActionSpec {
   readonly primary: boolean;
 }
 
-/** The detail's buttons for a status, in the order shown. */
-export function stayActionsFor(status: string, o: { depositHeld: number; mayForfeit: boolean; mayCancel: boolean; mayShareLink: boolean }): StayActionSpec[] {
+/** The detail's buttons for a status, in the order shown: the service actions for those who manage bookings, then print-outs and the report. */
+export function stayActionsFor(status: string, o: { depositHeld: number; mayForfeit: boolean; mayManage: boolean }): StayActionSpec[] {
   const a = (key: string, label: string, primary = false): StayActionSpec => ({ key, label, primary });
-  switch (status) {
-    case 'BOOKED':
-      return [
-        a('stay-checkin', 'Check-in', true),
-        a('stay-change-out', 'Ubah tanggal pulang'),
-        ...(o.mayCancel ? [a('stay-move', 'Pindah kandang')] : []),
-        ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : []),
-        a('stay-print-proof', 'Cetak bukti titip'),
-        a('stay-print-label', 'Cetak label kandang'),
-        a('stay-cancel', 'Batalkan'),
-        a('stay-noshow', 'Tidak datang'),
-      ];
-    case 'CHECKED_IN':
-      return [
-        a('stay-checkout', 'Check-out', true),
-        a('stay-bill', 'Tagihan sementara'),
-        a('stay-change-out', 'Perpanjang / pulang lebih cepat'),
-        ...(o.mayCancel ? [a('stay-move', 'Pindah kandang')] : []),
-        ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : []),
-        a('stay-grooming', 'Mandi sebelum pulang'),
-        a('stay-code', 'Kode serah terima baru'),
-        a('stay-report', 'Rapor menginap (WA)'),
-        a('stay-print-proof', 'Cetak bukti titip'),
-        a('stay-print-label', 'Cetak label kandang'),
-      ];
-    case 'CANCELLED':
-    case 'NO_SHOW':
-      return [a('stay-report', 'Rapor menginap (WA)'), ...(o.depositHeld >= 1 && o.mayForfeit ? [a('stay-forfeit', 'DP hangus')] : [])];
-    default:
-      return [a('stay-report', 'Rapor menginap (WA)'), ...(o.mayShareLink ? [a('stay-link', 'Tautan untuk pemilik')] : [])];
+  const out: StayActionSpec[] = [];
+  if (o.mayManage && status === 'BOOKED') {
+    out.push(a('stay-checkin', 'Check-in', true), a('stay-move', 'Pindah kandang'), a('stay-change-out', 'Ubah tanggal pulang'));
+    out.push(a('stay-cancel', 'Batal'), a('stay-noshow', 'Tidak datang'));
   }
+  if (o.mayManage && status === 'CHECKED_IN') {
+    out.push(a('stay-checkout', 'Check-out', true), a('stay-bill', 'Tagihan sementara'), a('stay-move', 'Pindah kandang'));
+    out.push(a('stay-change-out', 'Perpanjang / pulang lebih cepat'), a('stay-grooming', 'Mandi sebelum pulang'), a('stay-code', 'Kode serah terima baru'));
+  }
+  if (o.mayForfeit && (status === 'CANCELLED' || status === 'NO_SHOW') && o.depositHeld > 0) out.push(a('stay-forfeit', 'DP hangus'));
+  out.push(a('stay-print-proof', 'Cetak bukti titip'));
+  if (status === 'BOOKED' || status === 'CHECKED_IN') out.push(a('stay-print-label', 'Cetak label kandang'));
+  if (status !== 'BOOKED') out.push(a('stay-report', 'Rapor menginap (WA)'));
+  return out;
 }
 
 /** A store day 'yyyy-MM-dd' and clock 'HH:MM' at the store's offset, as ISO-8601 UTC. */

@@ -1,12 +1,14 @@
 // What the stay detail, the check-in wizard and the checkout screen show, each in one read.
-import { formatMoney } from '../../data/format';
+import { formatDayMonthClockAt, formatDayShortMonth, formatMoney } from '../../data/format';
+import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { consentKindLabels, consentText } from '../../care/services/consentTexts';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
-import { listPetVaccinations, loadVaccineKinds } from '../../pets/services/petRecords';
+import { listPetVaccinations, loadVaccineKinds, speciesLine, type PetRecord } from '../../pets/services/petRecords';
+import { listStayCareLogs } from './careLogs';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { buildStayBill, type StayBill } from './stayBill';
 import { currentKennelName, loadStayCard, stayGroupKey, stayJsonObject, type StayCard } from './stayCards';
@@ -60,8 +62,32 @@ export function stayHeader(card: StayCard): StayHeader {
   };
 }
 
+export interface StayCareLogLine {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly note: string | null;
+}
+
 export interface StayDetailView {
   readonly stay: StayHeader;
+  /** "Kucing · Persia · M · Rina" */
+  readonly petLine: string;
+  readonly petBadges: PetBadge[];
+  /** "Menginap · Penitipan harian" */
+  readonly statusLine: string;
+  /** "Masuk 5 Jan 09.30 · Pulang 7 Jan 12.00" */
+  readonly timesLine: string;
+  /** One per kennel row: "A1: 5 Jan sampai 7 Jan". */
+  readonly kennelLines: string[];
+  /** "Tarif Rp75.000 · DP Rp50.000" */
+  readonly rateLine: string;
+  readonly feedingLines: string[];
+  readonly medLines: string[];
+  /** The newest 30 care logs, newest first; none while booked. */
+  readonly careLogs: StayCareLogLine[];
+  /** appointments.manage: the service actions are offered. */
+  readonly mayManage: boolean;
   /** The stay's store offset, by which the page turns a store day and time into an instant. */
   readonly offsetMin: number;
   readonly depositHeld: number;
@@ -71,13 +97,65 @@ export interface StayDetailView {
   readonly mayShareLink: boolean;
 }
 
+const CARE_LOGS_SHOWN = 30;
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function planEntries(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e)) : [];
+}
+
+function careLogLines(ctx: ServiceContext, stayId: string, offsetMin: number): StayCareLogLine[] {
+  return listStayCareLogs(ctx, stayId)
+    .slice(-CARE_LOGS_SHOWN)
+    .reverse()
+    .map((l) => {
+      const kind = String(l.kind);
+      const value = typeof l.value === 'string' && l.value !== '' ? l.value : null;
+      const valueLabel = value === null ? null : (careLogValueLabels[kind]?.[value] ?? value);
+      const who = textOrEmpty(l.user_name);
+      const note = textOrEmpty(l.note);
+      return {
+        id: String(l.id),
+        title: `${careLogKindLabels[kind] ?? kind}${valueLabel === null ? '' : `: ${valueLabel}`}`,
+        subtitle: `${formatDayMonthClockAt(String(l.at), offsetMin)}${who === '' ? '' : ` · ${who}`}`,
+        note: note === '' ? null : note,
+      };
+    });
+}
+
 export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailView {
   const card = loadStayCard(ctx, stayId);
   const stay = stayHeader(card);
+  const offsetMin = storedStayPolicy(ctx.db, card.row.policy_json, stay.planInAt).offsetMin;
+  const depositHeld = stayDepositHeld(ctx.db, stay.groupKey);
+  const plan = stayJsonObject(card.row.plan_json);
+  const at = (iso: string) => formatDayMonthClockAt(iso, offsetMin);
   return {
     stay,
-    offsetMin: storedStayPolicy(ctx.db, card.row.policy_json, stay.planInAt).offsetMin,
-    depositHeld: stayDepositHeld(ctx.db, stay.groupKey),
+    petLine: `${speciesLine(card.pet as unknown as PetRecord)} · ${stay.ownerName === '' ? '-' : stay.ownerName}`,
+    petBadges: petAlertBadges({
+      allergy: card.pet.allergy === null || card.pet.allergy === undefined ? null : String(card.pet.allergy),
+      behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
+    }),
+    statusLine: `${stay.statusLabel} · ${stay.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap'}`,
+    timesLine: `Masuk ${at(stay.inAt ?? stay.planInAt)} · Pulang ${at(stay.outAt ?? stay.planOutAt)}`,
+    kennelLines: card.segments.map(
+      (g) => `${g.kennelName}: ${formatDayShortMonth(g.fromDate)}${g.toDate === g.fromDate ? '' : ` sampai ${formatDayShortMonth(g.toDate)}`}`,
+    ),
+    rateLine: `Tarif ${formatMoney(Number(card.row.rate ?? 0))}${depositHeld >= 1 ? ` · DP ${formatMoney(depositHeld)}` : ''}`,
+    feedingLines: planEntries(plan.feeding).map(
+      (f) => `${textOrEmpty(f.time)} ${[textOrEmpty(f.food), textOrEmpty(f.amount)].filter((t) => t !== '').join(' · ')}`,
+    ),
+    medLines: planEntries(plan.meds).map(
+      (m) => `${textOrEmpty(m.name)} ${textOrEmpty(m.dose)} · ${(Array.isArray(m.times) ? m.times.filter((t) => typeof t === 'string') : []).join(', ')}`,
+    ),
+    careLogs: stay.status === 'BOOKED' ? [] : careLogLines(ctx, stayId, offsetMin),
+    mayManage: can(ctx, 'appointments.manage'),
+    offsetMin,
+    depositHeld,
     mayCancel: can(ctx, 'appointments.manage'),
     mayForfeit: can(ctx, 'sales.void'),
     mayShareLink: can(ctx, 'appointments.manage') && trackingLinkRefusal(ctx.db, stayId) === null,
