@@ -7,8 +7,9 @@ import { contactForViewer, customerNameForViewer } from '../../data/masking';
 import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from './careRecordsView';
-import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
+import { alertBadgesOf, behaviorFlagsOf, behaviorNoteOf, type PetBadge } from './petBadges';
 import { petConfigLabels, petProductConfig } from './petConfigLabels';
+import { petBehavior } from './petSettingReaders';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
 
@@ -122,7 +123,19 @@ export function speciesLine(pet: PetRecord, speciesLabels: Record<string, string
   return parts.join(' · ');
 }
 
-export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Record<string, string> = petConfigLabels('species')): PetView {
+/** The labels every view of a list shares, read once for the list. */
+interface PetViewLabels {
+  readonly species: Record<string, string>;
+  readonly behaviors: Record<string, string>;
+}
+
+function petViewLabels(): PetViewLabels {
+  return { species: petConfigLabels('species'), behaviors: petConfigLabels('behaviors') };
+}
+
+export function petViewOf(ctx: ServiceContext, pet: PetRecord, labels: PetViewLabels = petViewLabels()): PetView {
+  // The behaviour is parsed once for its badges, flags and note.
+  const behavior = petBehavior(pet);
   // Every field written out: spreading the 30 columns and adding the view's fields costs V8 a slow
   // object copy, which lists of pets paid once per row.
   return {
@@ -157,17 +170,17 @@ export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Re
     owner_name: ownerNameForViewer(ctx, pet),
     owner_phone: contactForViewer(ctx, pet.owner_phone),
     status: petStatus(pet),
-    speciesLine: speciesLine(pet, speciesLabels),
+    speciesLine: speciesLine(pet, labels.species),
     weightText: pet.weight_g === null ? null : formatWeight(pet.weight_g),
-    badges: petAlertBadges(pet),
-    behaviorFlags: petBehaviorFlags(pet),
-    behaviorNote: petBehaviorNote(pet),
+    badges: alertBadgesOf(pet.allergy, behavior, labels.behaviors),
+    behaviorFlags: behaviorFlagsOf(behavior),
+    behaviorNote: behaviorNoteOf(behavior),
   };
 }
 
 /** Views of many rows, with the labels read once. */
 export function petViewsOf(ctx: ServiceContext, rows: readonly Row[]): PetView[] {
-  const labels = petConfigLabels('species');
+  const labels = petViewLabels();
   return rows.map((row) => petViewOf(ctx, petRecordFromRow(row), labels));
 }
 
