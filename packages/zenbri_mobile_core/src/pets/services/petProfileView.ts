@@ -37,15 +37,16 @@ export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileVi
     if (!isAppError(e) || e.code !== 'NOT_FOUND') throw e;
   }
   const vaccinations = listPetVaccinations(ctx, petId);
+  const vaccineKinds = loadVaccineKinds()[pet.species] ?? {};
   return {
     pet,
     canManage: can(ctx, 'customers.manage'),
     today: localDateKey(formatIsoUtc(now), ctx.clock.utcOffsetMinutes(now)),
     vaccinations,
-    vaccineKinds: loadVaccineKinds()[pet.species] ?? {},
+    vaccineKinds,
     sizeLabels: petConfigLabels('sizes'),
     coatLabels: petConfigLabels('coats'),
-    history: petHistoryOf(ctx, pet, vaccinations),
+    history: petHistoryOf(ctx, pet, vaccinations, vaccineKinds),
     otherPets: listCustomerPets(ctx, pet.customer_id).filter((p) => p.id !== petId),
     contacts,
   };
