@@ -137,10 +137,7 @@ export function petHistoryOf(
   const purchases = db.selectAll(PURCHASES_SQL, [pet.customer_id]);
   for (const r of purchases) entries.push({ kind: 'PURCHASE', at: String(r.at), title: String(r.names ?? ''), detail: null });
 
-  // Stable on equal times: the order the sources were read in.
-  return entries
-    .map((e, i) => [e, i] as const)
-    .sort(([a, i], [b, j]) => (a.at < b.at ? 1 : a.at > b.at ? -1 : i - j))
-    .slice(0, PET_HISTORY_LIMIT)
-    .map(([e]) => e);
+  // The sort is stable, so equal times keep the order the sources were read in.
+  entries.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  return entries.slice(0, PET_HISTORY_LIMIT);
 }

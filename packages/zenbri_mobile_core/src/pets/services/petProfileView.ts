@@ -4,11 +4,12 @@ import { isAppError } from '../../data/appError';
 import { formatIsoUtc } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
-import { listCustomerPets } from './customerPets';
+import { requireCareRecordsView } from './careRecordsView';
+import { customerPetRows } from './customerPets';
 import { loadOwnerContacts, type OwnerContacts } from './ownerContacts';
 import { petConfigLabels } from './petConfigLabels';
 import { petHistoryOf, type PetHistoryEntry } from './petHistory';
-import { listPetVaccinations, loadPet, loadVaccineKinds, type PetVaccination, type PetView } from './petRecords';
+import { listPetVaccinations, loadVaccineKinds, petViewLabels, petViewOf, petViewsOf, readPetRecord, type PetVaccination, type PetView } from './petRecords';
 
 export interface PetProfileView {
   readonly pet: PetView;
@@ -28,7 +29,10 @@ export interface PetProfileView {
 }
 
 export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileView {
-  const pet = loadPet(ctx, petId);
+  requireCareRecordsView(ctx);
+  // The pet and the owner's other pets share one reading of the labels.
+  const labels = petViewLabels();
+  const pet = petViewOf(ctx, readPetRecord(ctx.db, petId), labels);
   const now = ctx.clock.now();
   let contacts: OwnerContacts | null = null;
   try {
@@ -47,7 +51,11 @@ export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileVi
     sizeLabels: petConfigLabels('sizes'),
     coatLabels: petConfigLabels('coats'),
     history: petHistoryOf(ctx, pet, vaccinations, vaccineKinds),
-    otherPets: listCustomerPets(ctx, pet.customer_id).filter((p) => p.id !== petId),
+    otherPets: petViewsOf(
+      ctx,
+      customerPetRows(ctx.db, pet.customer_id).filter((r) => String(r.id) !== petId),
+      labels,
+    ),
     contacts,
   };
 }

@@ -124,12 +124,12 @@ export function speciesLine(pet: PetRecord, speciesLabels: Record<string, string
 }
 
 /** The labels every view of a list shares, read once for the list. */
-interface PetViewLabels {
+export interface PetViewLabels {
   readonly species: Record<string, string>;
   readonly behaviors: Record<string, string>;
 }
 
-function petViewLabels(): PetViewLabels {
+export function petViewLabels(): PetViewLabels {
   return { species: petConfigLabels('species'), behaviors: petConfigLabels('behaviors') };
 }
 
@@ -179,14 +179,15 @@ export function petViewOf(ctx: ServiceContext, pet: PetRecord, labels: PetViewLa
 }
 
 /** Views of many rows, with the labels read once. */
-export function petViewsOf(ctx: ServiceContext, rows: readonly Row[]): PetView[] {
-  const labels = petViewLabels();
+export function petViewsOf(ctx: ServiceContext, rows: readonly Row[], labels: PetViewLabels = petViewLabels()): PetView[] {
   return rows.map((row) => petViewOf(ctx, petRecordFromRow(row), labels));
 }
 
 /** The live pet with its owner, unmasked and unchecked: for services that hand the phone on themselves. */
+const LIVE_PET_SQL = `${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`;
+
 export function readPetRecord(db: AppDatabase, petId: string): PetRecord {
-  const row = db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, [petId]);
+  const row = db.queryOne(LIVE_PET_SQL, [petId]);
   if (!row) throw notFoundError('Hewan');
   return petRecordFromRow(row);
 }
