@@ -4,11 +4,11 @@ import { notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { formatWeight } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
-import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
+import { requireConfigList, requireConfigObject } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from './careRecordsView';
 import { alertBadgesOf, behaviorFlagsOf, behaviorNoteOf, type PetBadge } from './petBadges';
-import { petConfigLabels, petProductConfig } from './petConfigLabels';
+import { configLabelsOf, petConfigLabels, petProductConfig } from './petConfigLabels';
 import { petBehavior } from './petSettingReaders';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
@@ -202,13 +202,7 @@ export function loadVaccineKinds(): Record<string, Record<string, string>> {
   const section = requireConfigObject(petProductConfig().vaccineKinds, 'pet.vaccineKinds');
   const kinds: Record<string, Record<string, string>> = {};
   for (const [species, list] of Object.entries(section)) {
-    const labels: Record<string, string> = {};
-    requireConfigList(list, `pet.vaccineKinds.${species}`).forEach((entry, i) => {
-      const path = `pet.vaccineKinds.${species}[${i}]`;
-      const kind = requireConfigObject(entry, path);
-      labels[requireConfigText(kind.code, `${path}.code`)] = requireConfigText(kind.label, `${path}.label`);
-    });
-    kinds[species] = labels;
+    kinds[species] = configLabelsOf(requireConfigList(list, `pet.vaccineKinds.${species}`), `pet.vaccineKinds.${species}`);
   }
   return kinds;
 }
