@@ -1,7 +1,7 @@
 // This device's own text index over pets, outside the shared contract and never synced: per pet its
 // name, its owner's name and its owner's phone digits as trigrams, so the pet search finds a piece of
 // any of them without reading every pet. Triggers on pets and on customers keep it.
-import { sqlPlaceholders, type AppDatabase } from '../database';
+import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
 
 /** The owner's phone as the pet search compares it: without blanks, "-" and "+". */
@@ -49,7 +49,9 @@ const TEXT_INDEX_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 export function ensurePetSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'pets') || !dbHasTable(db, 'customers')) return;
   const names = TEXT_INDEX_TRIGGERS.map(([name]) => name);
-  const found = db.queryOne(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (${sqlPlaceholders(names)})`, names);
+  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
+    JSON.stringify(names),
+  ]);
   if (Number(found?.n) === names.length) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
