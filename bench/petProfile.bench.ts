@@ -5,13 +5,16 @@ import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.n
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { loadPetProfile } from '../packages/zenbri_mobile_core/src/pets/services/petProfileView';
-import { QUICK, ratioLine, timeMedian } from './timing';
+import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
+import { alternateMedians, QUICK, ratioLine } from './timing';
 
 const AUDITS = QUICK ? 5000 : 50000;
 const SALES = QUICK ? 2000 : 20000;
 const OWNERS = 2000;
 
-export async function run(): Promise<string[]> {
+/** The same store for each side: pets, owners, audit rows and sales, with the user who sold. */
+function profileStore(): { db: AppDatabase; ctx: ServiceContext } {
   const db = openDatabase(':memory:');
   const ctx = contextWith(db, ['customers.view', 'customers.manage', 'customers.contact']);
   const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
@@ -58,12 +61,16 @@ export async function run(): Promise<string[]> {
     for (let v = 0; v < 3; v++)
       db.insertRow('pet_vaccinations', { id: `v${v}`, pet_id: 'p8-0', kind: 'F3', given_on: `202${v}-01-01`, created_at: t(v), updated_at: t(v) });
   });
+  return { db, ctx };
+}
 
-  // The app as it ships is timed first; the indexes below are the bare side's own.
-  timeMedian(25, () => loadPetProfile(ctx, 'p8-0'));
-  const oursMs = timeMedian(51, () => loadPetProfile(ctx, 'p8-0'));
+export async function run(): Promise<string[]> {
+  // Each side reads its own copy of the store, so the app never meets the bare side's indexes and the two
+  // can be timed in alternate rounds: a busy machine slows both alike.
+  const { db, ctx } = profileStore();
+  const { db: bareDb } = profileStore();
   // What a careful engineer reads for the same profile: the pet once, each list through an index in its order.
-  db.connection.exec(
+  bareDb.connection.exec(
     'CREATE INDEX bare_appointment_services_pet ON appointment_services (pet_id); ' +
       'CREATE INDEX bare_care_photos_pet ON care_photos (pet_id, taken_at); ' +
       'CREATE INDEX bare_sales_customer_at ON sales (customer_id, at); ' +
@@ -95,12 +102,12 @@ export async function run(): Promise<string[]> {
       ['c8'],
     ],
   ] as const;
-  const prepared = statements.map(([sql, args]) => [db.connection.prepare(sql), args] as const);
+  const prepared = statements.map(([sql, args]) => [bareDb.connection.prepare(sql), args] as const);
   const bare = () => {
     for (const [statement, args] of prepared) statement.all(...args);
   };
-  timeMedian(25, bare);
-  const bareMs = timeMedian(51, bare);
+  const [oursMs, bareMs] = alternateMedians(51, () => loadPetProfile(ctx, 'p8-0'), bare);
   db.close();
+  bareDb.close();
   return [ratioLine(`loadPetProfile over ${AUDITS} audit rows and ${SALES} sales vs the best indexed statements`, oursMs, bareMs, '<= 1.5x')];
 }

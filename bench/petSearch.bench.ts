@@ -4,7 +4,8 @@ import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.n
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { searchPets } from '../packages/zenbri_mobile_core/src/pets/services/petSearch';
-import { QUICK, ratioLine, timeMedian } from './timing';
+import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { alternateMedians, QUICK, ratioLine } from './timing';
 
 const LISTED = 'p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL';
 // The quick mode only shows the bench still runs, on a tenth of the rows.
@@ -12,9 +13,9 @@ const OWNERS = QUICK ? 800 : 8000;
 const PETS = QUICK ? 2000 : 20000;
 const NAMES = ['Milo', 'Luna', 'Oyen', 'Belang', 'Kiki', 'Bobo', 'Mochi', 'Simba', 'Coco', 'Rex'];
 
-export async function run(): Promise<string[]> {
+/** The same pets and owners in a store of their own for each side. */
+function petStore(): AppDatabase {
   const db = openDatabase(':memory:');
-  const ctx = contextWith(db, ['customers.view', 'customers.contact']);
   db.runInTransaction(() => {
     for (let c = 0; c < OWNERS; c++) {
       const at = new Date(Date.UTC(2024, 0, 1) + c * 60_000).toISOString();
@@ -42,15 +43,23 @@ export async function run(): Promise<string[]> {
       });
     }
   });
+  return db;
+}
+
+export async function run(): Promise<string[]> {
+  // Each side reads its own copy of the store, so the app never meets the bare side's indexes and the two
+  // can be timed in alternate rounds: a busy machine slows both alike.
+  const db = petStore();
+  const ctx = contextWith(db, ['customers.view', 'customers.contact']);
+  const bareDb = petStore();
   const lines: string[] = [];
   const cases: [string, string][] = [
     ['empty text', ''],
     ['a name part', 'mochi 1'],
     ['phone digits', '0812-0123'],
   ];
-  // The app as it ships is timed first; the indexes below are the bare side's own.
-  const ours = cases.map(([, text]) => timeMedian(15, () => searchPets(ctx, text)));
-  const c = db.connection;
+  // The indexes below are the bare side's own, in its copy of the store.
+  const c = bareDb.connection;
   c.exec(`CREATE INDEX bare_pets_listed_updated ON pets (updated_at) WHERE ${LISTED.replace(/p\./g, '')}`);
   // Trigram tables find a part of a name or of the phone's digits without reading every row.
   c.exec(
@@ -81,9 +90,10 @@ export async function run(): Promise<string[]> {
     const want = searchPets(ctx, text).map((p) => p.id);
     const got = (bares[i]() as { id: string }[]).map((r) => r.id);
     if (JSON.stringify(want) !== JSON.stringify(got)) throw new Error(`bare side of "${label}" answers other pets`);
-    const bareMs = timeMedian(15, () => bares[i]());
-    lines.push(ratioLine(`searchPets, ${label}, vs the best indexed statement`, ours[i], bareMs, '<= 1.5x'));
+    const [oursMs, bareMs] = alternateMedians(15, () => searchPets(ctx, text), bares[i]);
+    lines.push(ratioLine(`searchPets, ${label}, vs the best indexed statement`, oursMs, bareMs, '<= 1.5x'));
   });
   db.close();
+  bareDb.close();
   return lines;
 }

@@ -25,3 +25,19 @@ export function median(xs: readonly number[]): number {
 export function ratioLine(label: string, ours: number, bare: number, goal: string): string {
   return `${label}: ${(ours / bare).toFixed(2)}x (ours ${ours.toFixed(3)} ms, bare ${bare.toFixed(3)} ms; goal ${goal})`;
 }
+
+/** Medians of two sides timed in alternate rounds, after as many rounds of both unmeasured, so load and warm-up fall on both alike. */
+export function alternateMedians(wanted: number, ours: () => void, bare: () => void): [ours: number, bare: number] {
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const once = (fn: () => void, times: number[]) => {
+    const t0 = process.hrtime.bigint();
+    fn();
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  };
+  for (let i = 0; i < 2 * rounds(wanted); i++) {
+    once(ours, oursTimes);
+    once(bare, bareTimes);
+  }
+  return [median(oursTimes.slice(rounds(wanted))), median(bareTimes.slice(rounds(wanted)))];
+}

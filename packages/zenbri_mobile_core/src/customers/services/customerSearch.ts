@@ -19,11 +19,11 @@ const LISTED =
   "x.deleted_at IS NULL AND x.merged_into IS NULL AND x.id <> ? AND (CASE WHEN json_valid(x.flags_json) THEN json_extract(x.flags_json, '$.staffKasbon') END) IS NULL";
 
 /** The shortest text the trigram index can look up. */
-const TRIGRAM = 3;
+export const TRIGRAM = 3;
 const DIGITS_TAIL = 7;
 
 /** A phrase of the text index's query language: the text as it is, in double quotes. */
-function phrase(text: string): string {
+export function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 

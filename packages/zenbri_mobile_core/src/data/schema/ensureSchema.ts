@@ -4,6 +4,7 @@ import type { MobileContract } from './contract';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
+import { ensurePetSearchIndex } from './petSearchIndex';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -56,6 +57,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
   ensureCustomerSearchIndex(db);
+  ensurePetSearchIndex(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

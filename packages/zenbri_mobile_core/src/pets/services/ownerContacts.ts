@@ -29,9 +29,14 @@ export interface StoredFlags {
 export function readStoredFlags(db: AppDatabase, customerId: string): StoredFlags {
   const row = db.queryOne('SELECT flags_json FROM customers WHERE id = ? AND deleted_at IS NULL', [customerId]);
   if (!row) throw notFoundError('Pemilik hewan');
-  if (typeof row.flags_json !== 'string' || row.flags_json === '') return { flags: {}, unreadable: false };
+  return storedFlagsOf(row.flags_json);
+}
+
+/** The flags of a `flags_json` value already read. */
+export function storedFlagsOf(flagsJson: unknown): StoredFlags {
+  if (typeof flagsJson !== 'string' || flagsJson === '') return { flags: {}, unreadable: false };
   try {
-    const value: unknown = JSON.parse(row.flags_json);
+    const value: unknown = JSON.parse(flagsJson);
     return { flags: value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {}, unreadable: false };
   } catch {
     return { flags: {}, unreadable: true };
@@ -50,7 +55,11 @@ export function parseContactEntry(value: JsonValue | undefined): OwnerContact | 
 
 export function loadOwnerContacts(ctx: ServiceContext, customerId: string): OwnerContacts {
   requireCareRecordsView(ctx);
-  const flags = readCustomerFlags(ctx.db, customerId);
+  return ownerContactsOf(ctx, readCustomerFlags(ctx.db, customerId));
+}
+
+/** The contacts in an owner's flags already read, as this viewer may see them. */
+export function ownerContactsOf(ctx: ServiceContext, flags: JsonMap): OwnerContacts {
   const pickups = Array.isArray(flags.pickupPersons) ? flags.pickupPersons : [];
   // The phones cross to the screen, so they are masked for viewers without the contact right.
   const forViewer = (c: OwnerContact | null): OwnerContact | null =>

@@ -26,6 +26,13 @@ export interface WeighingEntry {
 
 export const PET_HISTORY_LIMIT = 30;
 
+// Each source is cut to the history's length in SQL, with the limit written in: a bound limit is planned
+// again on every run. The texts are built once, as the statement cache looks them up on every read.
+const VISITS_SQL = `SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT ${PET_HISTORY_LIMIT}`;
+const STAYS_SQL = `SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT ${PET_HISTORY_LIMIT}`;
+const PHOTOS_SQL = `SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ${PET_HISTORY_LIMIT}`;
+const PURCHASES_SQL = `SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT ${PET_HISTORY_LIMIT}`;
+
 /** The history also knows a paid visit; the rest reads as on the home. */
 export function appointmentStatusLabel(status: string): string {
   if (status === 'PAID') return 'Lunas';
@@ -77,30 +84,25 @@ export function loadPetHistory(ctx: ServiceContext, petId: string): PetHistoryEn
   return petHistoryOf(ctx, { id: petId, species: String(pet.species), customer_id: String(pet.customer_id) }, listPetVaccinations(ctx, petId));
 }
 
-/** The history of a pet already read and checked, with its vaccinations as listed. */
+/** The history of a pet already read and checked, with its vaccinations as listed and their labels for its species. */
 export function petHistoryOf(
   ctx: ServiceContext,
   pet: Pick<PetRecord, 'id' | 'species' | 'customer_id'>,
   vaccinations: readonly PetVaccination[],
+  vaccineLabels: Readonly<Record<string, string>> = loadVaccineKinds()[pet.species] ?? {},
 ): PetHistoryEntry[] {
   const petId = pet.id;
   const db = ctx.db;
   const entries: PetHistoryEntry[] = [];
 
-  const visits = db.selectAll(
-    "SELECT a.id, a.start_at, a.status, group_concat(i.name || CASE WHEN v.is_default = 1 OR v.name = '' THEN '' ELSE ' (' || v.name || ')' END, ', ') AS names, group_concat(DISTINCT u.name) AS staff FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN users u ON u.id = s.staff_user_id WHERE s.pet_id = ? AND a.status NOT IN ('CANCELLED') GROUP BY a.id ORDER BY a.start_at DESC LIMIT ?",
-    [petId, PET_HISTORY_LIMIT],
-  );
+  const visits = db.selectAll(VISITS_SQL, [petId]);
   for (const r of visits) {
     const detail = [filledTextOrNull(r.staff), appointmentStatusLabel(String(r.status))].filter((t): t is string => t !== null).join(' · ');
     entries.push({ kind: 'GROOMING', at: String(r.start_at), title: String(r.names ?? ''), detail });
   }
 
   if (dbHasTable(db, 'pet_stays')) {
-    const stays = db.selectAll(
-      "SELECT id, number, kind, status, plan_in_at, plan_out_at, in_at FROM pet_stays WHERE pet_id = ? AND deleted_at IS NULL AND status <> 'CANCELLED' ORDER BY plan_in_at DESC LIMIT ?",
-      [petId, PET_HISTORY_LIMIT],
-    );
+    const stays = db.selectAll(STAYS_SQL, [petId]);
     for (const r of stays) {
       entries.push({
         kind: 'STAY',
@@ -111,7 +113,6 @@ export function petHistoryOf(
     }
   }
 
-  const vaccineLabels = loadVaccineKinds()[pet.species] ?? {};
   for (const r of vaccinations) {
     const kind = String(r.kind);
     const until = filledTextOrNull(r.valid_until);
@@ -126,26 +127,17 @@ export function petHistoryOf(
   for (const w of loadWeightHistory(ctx, petId)) entries.push({ kind: 'WEIGHT', at: w.at, title: `Berat ${formatWeight(w.grams)}`, detail: null });
 
   if (dbHasTable(db, 'care_photos')) {
-    const photos = db.selectAll('SELECT id, kind, taken_at FROM care_photos WHERE pet_id = ? AND deleted_at IS NULL ORDER BY taken_at DESC LIMIT ?', [
-      petId,
-      PET_HISTORY_LIMIT,
-    ]);
+    const photos = db.selectAll(PHOTOS_SQL, [petId]);
     for (const r of photos) {
       const kind = String(r.kind);
       entries.push({ kind: 'PHOTO', at: String(r.taken_at), title: `Foto ${(PHOTO_KIND_LABELS[kind] ?? kind).toLowerCase()}`, detail: null });
     }
   }
 
-  const purchases = db.selectAll(
-    "SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') AS names FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.customer_id = ? AND s.status = 'COMPLETED' AND si.item_type <> 'SERVICE' GROUP BY s.id ORDER BY s.at DESC LIMIT ?",
-    [pet.customer_id, PET_HISTORY_LIMIT],
-  );
+  const purchases = db.selectAll(PURCHASES_SQL, [pet.customer_id]);
   for (const r of purchases) entries.push({ kind: 'PURCHASE', at: String(r.at), title: String(r.names ?? ''), detail: null });
 
-  // Stable on equal times: the order the sources were read in.
-  return entries
-    .map((e, i) => [e, i] as const)
-    .sort(([a, i], [b, j]) => (a.at < b.at ? 1 : a.at > b.at ? -1 : i - j))
-    .slice(0, PET_HISTORY_LIMIT)
-    .map(([e]) => e);
+  // The sort is stable, so equal times keep the order the sources were read in.
+  entries.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  return entries.slice(0, PET_HISTORY_LIMIT);
 }

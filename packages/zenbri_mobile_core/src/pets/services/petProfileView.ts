@@ -1,14 +1,14 @@
 // The one read of the pet profile: the pet, its vaccinations, history, the owner's other pets and
 // contacts, and the labels the screen writes them with.
-import { isAppError } from '../../data/appError';
 import { formatIsoUtc } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
-import { listCustomerPets } from './customerPets';
-import { loadOwnerContacts, type OwnerContacts } from './ownerContacts';
+import { requireCareRecordsView } from './careRecordsView';
+import { customerPetRows } from './customerPets';
+import { ownerContactsOf, storedFlagsOf, type OwnerContacts } from './ownerContacts';
 import { petConfigLabels } from './petConfigLabels';
 import { petHistoryOf, type PetHistoryEntry } from './petHistory';
-import { listPetVaccinations, loadPet, loadVaccineKinds, type PetVaccination, type PetView } from './petRecords';
+import { listPetVaccinations, loadVaccineKinds, petViewLabels, petViewOf, petViewsOf, readPetRecord, type PetVaccination, type PetView } from './petRecords';
 
 export interface PetProfileView {
   readonly pet: PetView;
@@ -27,26 +27,39 @@ export interface PetProfileView {
   readonly contacts: OwnerContacts | null;
 }
 
+// The live owner's flags and listed pets in one read, in the owner's pet list order; no row without a live owner.
+const OWNER_AND_PETS_SQL = `SELECT p.*, c.name AS owner_name, c.phone AS owner_phone, c.flags_json AS owner_flags_json
+FROM customers c
+LEFT JOIN pets p ON p.customer_id = c.id AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL
+WHERE c.id = ? AND c.deleted_at IS NULL
+ORDER BY p.name COLLATE NOCASE, p.id`;
+
 export function loadPetProfile(ctx: ServiceContext, petId: string): PetProfileView {
-  const pet = loadPet(ctx, petId);
+  requireCareRecordsView(ctx);
+  // The pet and the owner's other pets share one reading of the labels.
+  const labels = petViewLabels();
+  const pet = petViewOf(ctx, readPetRecord(ctx.db, petId), labels);
   const now = ctx.clock.now();
-  let contacts: OwnerContacts | null = null;
-  try {
-    contacts = loadOwnerContacts(ctx, pet.customer_id);
-  } catch (e) {
-    if (!isAppError(e) || e.code !== 'NOT_FOUND') throw e;
-  }
+  const ownerRows = ctx.db.selectAll(OWNER_AND_PETS_SQL, [pet.customer_id]);
+  const contacts = ownerRows.length === 0 ? null : ownerContactsOf(ctx, storedFlagsOf(ownerRows[0].owner_flags_json).flags);
+  // Without the owner's row its pets are still listed, as the owner's pet list does.
+  const ownerPets = ownerRows.length === 0 ? customerPetRows(ctx.db, pet.customer_id) : ownerRows.filter((r) => r.id !== null);
   const vaccinations = listPetVaccinations(ctx, petId);
+  const vaccineKinds = loadVaccineKinds()[pet.species] ?? {};
   return {
     pet,
     canManage: can(ctx, 'customers.manage'),
     today: localDateKey(formatIsoUtc(now), ctx.clock.utcOffsetMinutes(now)),
     vaccinations,
-    vaccineKinds: loadVaccineKinds()[pet.species] ?? {},
+    vaccineKinds,
     sizeLabels: petConfigLabels('sizes'),
     coatLabels: petConfigLabels('coats'),
-    history: petHistoryOf(ctx, pet, vaccinations),
-    otherPets: listCustomerPets(ctx, pet.customer_id).filter((p) => p.id !== petId),
+    history: petHistoryOf(ctx, pet, vaccinations, vaccineKinds),
+    otherPets: petViewsOf(
+      ctx,
+      ownerPets.filter((r) => String(r.id) !== petId),
+      labels,
+    ),
     contacts,
   };
 }

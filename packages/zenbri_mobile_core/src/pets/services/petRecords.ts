@@ -4,11 +4,12 @@ import { notFoundError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { formatWeight } from '../../data/format';
 import { contactForViewer, customerNameForViewer } from '../../data/masking';
-import { requireConfigList, requireConfigObject, requireConfigText } from '../../data/productConfig';
+import { requireConfigList, requireConfigObject } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireCareRecordsView } from './careRecordsView';
-import { petAlertBadges, petBehaviorFlags, petBehaviorNote, type PetBadge } from './petBadges';
-import { petConfigLabels, petProductConfig } from './petConfigLabels';
+import { alertBadgesOf, behaviorFlagsOf, behaviorNoteOf, type PetBadge } from './petBadges';
+import { configLabelsOf, petConfigLabels, petProductConfig } from './petConfigLabels';
+import { petBehavior } from './petSettingReaders';
 import { textOrNull } from '../../data/optionalText';
 import { numberOrNull } from '../../data/optionalNumber';
 
@@ -122,7 +123,19 @@ export function speciesLine(pet: PetRecord, speciesLabels: Record<string, string
   return parts.join(' · ');
 }
 
-export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Record<string, string> = petConfigLabels('species')): PetView {
+/** The labels every view of a list shares, read once for the list. */
+export interface PetViewLabels {
+  readonly species: Record<string, string>;
+  readonly behaviors: Record<string, string>;
+}
+
+export function petViewLabels(): PetViewLabels {
+  return { species: petConfigLabels('species'), behaviors: petConfigLabels('behaviors') };
+}
+
+export function petViewOf(ctx: ServiceContext, pet: PetRecord, labels: PetViewLabels = petViewLabels()): PetView {
+  // The behaviour is parsed once for its badges, flags and note.
+  const behavior = petBehavior(pet);
   // Every field written out: spreading the 30 columns and adding the view's fields costs V8 a slow
   // object copy, which lists of pets paid once per row.
   return {
@@ -157,23 +170,24 @@ export function petViewOf(ctx: ServiceContext, pet: PetRecord, speciesLabels: Re
     owner_name: ownerNameForViewer(ctx, pet),
     owner_phone: contactForViewer(ctx, pet.owner_phone),
     status: petStatus(pet),
-    speciesLine: speciesLine(pet, speciesLabels),
+    speciesLine: speciesLine(pet, labels.species),
     weightText: pet.weight_g === null ? null : formatWeight(pet.weight_g),
-    badges: petAlertBadges(pet),
-    behaviorFlags: petBehaviorFlags(pet),
-    behaviorNote: petBehaviorNote(pet),
+    badges: alertBadgesOf(pet.allergy, behavior, labels.behaviors),
+    behaviorFlags: behaviorFlagsOf(behavior),
+    behaviorNote: behaviorNoteOf(behavior),
   };
 }
 
 /** Views of many rows, with the labels read once. */
-export function petViewsOf(ctx: ServiceContext, rows: readonly Row[]): PetView[] {
-  const labels = petConfigLabels('species');
+export function petViewsOf(ctx: ServiceContext, rows: readonly Row[], labels: PetViewLabels = petViewLabels()): PetView[] {
   return rows.map((row) => petViewOf(ctx, petRecordFromRow(row), labels));
 }
 
 /** The live pet with its owner, unmasked and unchecked: for services that hand the phone on themselves. */
+const LIVE_PET_SQL = `${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`;
+
 export function readPetRecord(db: AppDatabase, petId: string): PetRecord {
-  const row = db.queryOne(`${PET_RECORD_SELECT} WHERE p.id = ? AND p.deleted_at IS NULL`, [petId]);
+  const row = db.queryOne(LIVE_PET_SQL, [petId]);
   if (!row) throw notFoundError('Hewan');
   return petRecordFromRow(row);
 }
@@ -188,13 +202,7 @@ export function loadVaccineKinds(): Record<string, Record<string, string>> {
   const section = requireConfigObject(petProductConfig().vaccineKinds, 'pet.vaccineKinds');
   const kinds: Record<string, Record<string, string>> = {};
   for (const [species, list] of Object.entries(section)) {
-    const labels: Record<string, string> = {};
-    requireConfigList(list, `pet.vaccineKinds.${species}`).forEach((entry, i) => {
-      const path = `pet.vaccineKinds.${species}[${i}]`;
-      const kind = requireConfigObject(entry, path);
-      labels[requireConfigText(kind.code, `${path}.code`)] = requireConfigText(kind.label, `${path}.label`);
-    });
-    kinds[species] = labels;
+    kinds[species] = configLabelsOf(requireConfigList(list, `pet.vaccineKinds.${species}`), `pet.vaccineKinds.${species}`);
   }
   return kinds;
 }
