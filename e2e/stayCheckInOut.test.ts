@@ -117,7 +117,7 @@ describe('checking a pet in and out', () => {
     await page.getByTestId('co-pay').click();
     await page.getByText('Kode salah. Sisa 4 kali').waitFor();
     await page.getByTestId(`co-code-${ids.stay}`).fill(code);
-    await page.getByTestId('co-method-CASH').click();
+    await page.getByTestId('co-pay-CASH').click();
     await both(page, 'stay-checkout');
     await page.getByTestId('co-pay').dblclick();
     await page.getByText('Hewan sudah pulang').waitFor();

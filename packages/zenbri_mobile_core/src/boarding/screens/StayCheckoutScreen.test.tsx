@@ -17,7 +17,7 @@ const T0 = '2025-06-01T03:00:00.000Z';
 const GROUP = '0197a000-0000-7000-8000-0000000000f2';
 
 /** A cat in since 10 June (3 nights at 75000) whose group holds a deposit of 300000. */
-function catInHouse(): string {
+function catInHouse(deposit = 300_000): string {
   const { db, state, owner } = screens.store;
   const clock = state.clock as TestClock;
   clock.set(T0);
@@ -37,7 +37,7 @@ function catInHouse(): string {
     planInAt: '2025-06-10T05:00:00.000Z',
     planOutAt: '2025-06-13T05:00:00.000Z',
   });
-  receiveStayDeposit(ctx, GROUP, 300_000, 'TRANSFER');
+  if (deposit > 0) receiveStayDeposit(ctx, GROUP, deposit, 'TRANSFER');
   recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
   recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
   clock.set('2025-06-10T03:00:00.000Z');
@@ -52,12 +52,44 @@ describe('StayCheckoutScreen', () => {
     screens.show(<StayCheckoutScreen stayIds={[stayId]} />);
     const user = userEvent.setup();
     expect(await screen.findByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp0');
-    expect(screen.queryByTestId('co-method-CASH')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('co-pay-CASH')).not.toBeInTheDocument();
     await user.type(screen.getByTestId(`co-code-${stayId}`), '4321');
     await user.dblClick(screen.getByTestId('co-pay'));
     expect(await screen.findByText('Hewan sudah pulang')).toBeInTheDocument();
     const { db } = screens.store;
     await waitFor(() => expect(db.queryOne('SELECT status FROM pet_stays WHERE id = ?', [stayId])?.status).toBe('CHECKED_OUT'));
     expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'STORE_CREDIT', amount: 225_000 }]);
+  });
+
+  it('refuses a transfer short of the due, and gives change for cash received', async () => {
+    const stayId = catInHouse(0);
+    const { db, owner } = screens.store;
+    db.insertRow('shifts', {
+      id: newId(),
+      number: 'SH-1',
+      user_id: owner.session.userId,
+      location_id: String(db.queryOne('SELECT id FROM locations ORDER BY rowid LIMIT 1')?.id),
+      opened_at: T0,
+      opening_cash: 0,
+      created_at: T0,
+      updated_at: T0,
+    });
+    screens.show(<StayCheckoutScreen stayIds={[stayId]} />);
+    const user = userEvent.setup();
+    expect(await screen.findByTestId('co-to-pay')).toHaveTextContent('Sisa dibayar Rp225.000');
+    await user.type(screen.getByTestId(`co-code-${stayId}`), '4321');
+    await user.type(screen.getByTestId('co-cash'), '100.000');
+    await user.click(screen.getByTestId('co-pay-TRANSFER'));
+    expect(screen.queryByTestId('co-cash')).not.toBeInTheDocument();
+    await user.click(screen.getByTestId('co-pay'));
+    expect(await screen.findByText('Nominal kurang dari sisa tagihan')).toBeInTheDocument();
+    expect(db.queryOne('SELECT count(*) AS n FROM sales')?.n).toBe(0);
+    await user.click(screen.getByTestId('co-pay-CASH'));
+    const cash = screen.getByTestId('co-cash');
+    await user.clear(cash);
+    await user.type(cash, '250.000');
+    await user.click(screen.getByTestId('co-pay'));
+    expect(await screen.findByText('Kembalian Rp25.000')).toBeInTheDocument();
+    expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'CASH', amount: 250_000 }]);
   });
 });

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
@@ -18,7 +19,8 @@ import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import type { StayCheckoutView } from '../services';
 import { showCheckoutDone } from './StayCheckoutDone';
-import { CHECKOUT_METHODS, checkoutArgs, type CheckoutStayFields } from './stayCheckoutRules';
+import { AppError } from '../../data/appError';
+import { CHECKOUT_METHODS, checkoutArgs, shortPaymentRefusal, type CheckoutStayFields } from './stayCheckoutRules';
 
 export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) {
   const client = useClient();
@@ -30,6 +32,7 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
   const [pickupMode, setPickupMode] = useState(false);
   const [pickupName, setPickupName] = useState('');
   const [method, setMethod] = useState<string>('CASH');
+  const [cashText, setCashText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -43,9 +46,11 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
 
   const submit = async () => {
     if (view === null || busyRef.current) return;
+    const refusal = shortPaymentRefusal(method, view.toPay, cashText);
+    if (refusal !== null) return feedback.showErrorMessage(new AppError('INVALID', refusal));
     busyRef.current = true;
     setBusy(true);
-    const args = checkoutArgs({ stayIds, perStay, pickupMode, pickupName, method, toPay: view.toPay });
+    const args = checkoutArgs({ stayIds, perStay, pickupMode, pickupName, method, toPay: view.toPay, cashText });
     const sale = await feedback.runWithFeedback(() =>
       client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey: crypto.randomUUID(), checkoutAt: view.checkoutAt, ...args }),
     );
@@ -60,22 +65,43 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
   return (
     <PageScaffold title="Check-out" back>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <MaxWidthBox maxWidth={720}>
+        <MaxWidthBox maxWidth={760}>
           {view !== null && (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <SectionHeader title="Tagihan" />
-              {view.lines.map((l, i) => (
-                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                  <Typography>{l.note}</Typography>
-                  <Typography>{formatMoney(l.amount)}</Typography>
-                </Box>
-              ))}
-              <Typography sx={{ fontWeight: 700 }}>{`Total ${formatMoney(view.total)}`}</Typography>
-              {view.credit > 0 && <Typography>{`DP ${formatMoney(view.credit)}`}</Typography>}
-              <Typography data-testid="co-to-pay" sx={{ fontWeight: 700 }}>{`Sisa dibayar ${formatMoney(view.toPay)}`}</Typography>
-              {view.stays.map(({ stay }) => (
-                <Paper key={stay.stayId} variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{`${stay.petName} · ${stay.number}`}</Typography>
+              <SectionHeader title="Pengambil hewan" />
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={pickupMode}
+                    onChange={(e) => setPickupMode(e.target.checked)}
+                    slotProps={{ input: { 'data-testid': 'co-owner-agreed' } as object }}
+                  />
+                }
+                label="Diambil orang lain, pemilik sudah setuju lewat telepon / WA"
+              />
+              {pickupMode && (
+                <>
+                  <TextField
+                    label="Nama pengambil"
+                    value={pickupName}
+                    onChange={(e) => setPickupName(e.target.value.slice(0, 100))}
+                    slotProps={{ htmlInput: { 'data-testid': 'co-picker' } }}
+                  />
+                  <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                    {view.pickupPersons.map((p) => (
+                      <Chip key={p.name} label={p.name} data-testid={`co-pick-${p.name}`} onClick={() => setPickupName(p.name)} />
+                    ))}
+                  </Box>
+                </>
+              )}
+              {view.stays.map(({ stay, belongings }) => (
+                <Paper
+                  key={stay.stayId}
+                  variant="outlined"
+                  data-testid={`co-stay-${stay.stayId}`}
+                  sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+                >
+                  <Typography sx={{ fontWeight: 600 }}>{`${stay.petName} · ${stay.kennelName}`}</Typography>
                   {!pickupMode && (
                     <TextField
                       label="Kode serah terima"
@@ -88,47 +114,37 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
                     label="Berat saat pulang"
                     value={fieldsOf(stay.stayId).weight}
                     onChange={(e) => setField(stay.stayId, { weight: e.target.value.replace(/[^\d.,]/g, '') })}
-                    slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { endAdornment: 'kg' } }}
+                    slotProps={{ htmlInput: { 'data-testid': `co-weight-${stay.stayId}`, inputMode: 'decimal' }, input: { endAdornment: 'kg' } }}
                   />
                   <TextField
                     label="Kondisi saat pulang"
                     value={fieldsOf(stay.stayId).note}
                     onChange={(e) => setField(stay.stayId, { note: e.target.value.slice(0, 500) })}
+                    slotProps={{ htmlInput: { 'data-testid': `co-note-${stay.stayId}` } }}
                   />
+                  {belongings.length > 0 && <Typography color="text.secondary">{`Barang bawaan: ${belongings.join(', ')}`}</Typography>}
                 </Paper>
               ))}
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={pickupMode}
-                    onChange={(e) => setPickupMode(e.target.checked)}
-                    slotProps={{ input: { 'data-testid': 'co-pickup-mode' } as object }}
-                  />
-                }
-                label="Diambil orang lain, pemilik sudah setuju lewat telepon / WA"
-              />
-              {pickupMode && (
-                <>
-                  <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                    {view.pickupPersons.map((p) => (
-                      <Chip key={p.name} label={p.name} onClick={() => setPickupName(p.name)} />
-                    ))}
-                  </Box>
-                  <TextField
-                    label="Nama pengambil"
-                    value={pickupName}
-                    onChange={(e) => setPickupName(e.target.value.slice(0, 100))}
-                    slotProps={{ htmlInput: { 'data-testid': 'co-pickup-name' } }}
-                  />
-                </>
-              )}
+              <SectionHeader title="Tagihan" />
+              {view.lines.map((l, i) => (
+                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                  <Typography noWrap sx={{ minWidth: 0 }}>
+                    {l.note}
+                  </Typography>
+                  <Typography sx={{ flexShrink: 0 }}>{formatMoney(l.amount)}</Typography>
+                </Box>
+              ))}
+              <Divider />
+              <Typography data-testid="co-total">{`Total ${formatMoney(view.total)}`}</Typography>
+              {view.credit > 0 && <Typography>{`DP dipakai ${formatMoney(view.credit)}`}</Typography>}
+              <Typography data-testid="co-to-pay" sx={{ fontWeight: 700 }}>{`Sisa dibayar ${formatMoney(Math.max(0, view.toPay))}`}</Typography>
               {view.toPay > 0 && (
                 <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                   {CHECKOUT_METHODS.map(([code, label]) => (
                     <Chip
                       key={code}
                       label={label}
-                      data-testid={`co-method-${code}`}
+                      data-testid={`co-pay-${code}`}
                       color={method === code ? 'primary' : 'default'}
                       variant={method === code ? 'filled' : 'outlined'}
                       onClick={() => setMethod(code)}
@@ -136,13 +152,28 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
                   ))}
                 </Box>
               )}
-              <Button variant="contained" size="large" data-testid="co-pay" disabled={busy} onClick={() => void submit()}>
-                Bayar & pulangkan
-              </Button>
+              {view.toPay > 0 && method === 'CASH' && (
+                <TextField
+                  label="Uang diterima"
+                  value={cashText}
+                  placeholder={String(view.toPay)}
+                  onChange={(e) => setCashText(e.target.value.replace(/[^\d.]/g, '').slice(0, 16))}
+                  slotProps={{ htmlInput: { 'data-testid': 'co-cash', inputMode: 'numeric' }, input: { startAdornment: 'Rp' } }}
+                />
+              )}
             </Box>
           )}
         </MaxWidthBox>
       </Box>
+      {view !== null && (
+        <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+          <MaxWidthBox maxWidth={760}>
+            <Button fullWidth variant="contained" data-testid="co-pay" disabled={busy || !view.mayPay} sx={{ minHeight: 56 }} onClick={() => void submit()}>
+              {busy ? 'Menyimpan…' : 'Bayar & pulangkan'}
+            </Button>
+          </MaxWidthBox>
+        </Box>
+      )}
     </PageScaffold>
   );
 }

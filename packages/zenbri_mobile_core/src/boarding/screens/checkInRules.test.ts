@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gramsOfKilos, isReady, medTimesOf, prefillCheckInWizard, stepSection, vetLimitAmount } from './checkInRules';
-import { checkoutArgs } from './stayCheckoutRules';
+import { amountPaid, checkoutArgs, shortPaymentRefusal } from './stayCheckoutRules';
 import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRules';
 
 const empty = { intake: {}, belongings: {}, plan: {}, emergency: {} };
@@ -55,17 +55,29 @@ describe('check-in fields', () => {
 describe('checkout fields', () => {
   it('sends codes only outside pick-up mode, and no payment when nothing is left to pay', () => {
     const perStay = { a: { code: ' 1234 ', weight: '4,1', note: ' ' } };
-    expect(checkoutArgs({ stayIds: ['a'], perStay, pickupMode: false, pickupName: 'x', method: 'CASH', toPay: 0 })).toEqual({
+    expect(checkoutArgs({ stayIds: ['a'], perStay, pickupMode: false, pickupName: 'x', method: 'CASH', toPay: 0, cashText: '' })).toEqual({
       codes: { a: '1234' },
       facts: { a: { weightG: 4100 } },
       pickupName: null,
       payments: [],
     });
-    expect(checkoutArgs({ stayIds: ['a'], perStay, pickupMode: true, pickupName: ' Bu ', method: 'CASH', toPay: 500 })).toMatchObject({
+    expect(checkoutArgs({ stayIds: ['a'], perStay, pickupMode: true, pickupName: ' Bu ', method: 'CASH', toPay: 500, cashText: '' })).toMatchObject({
       codes: {},
       pickupName: 'Bu',
       payments: [{ method: 'CASH', amount: 500 }],
     });
+  });
+
+  it.each([
+    ['CASH', 150_000, 'Rp 150.000', 150_000, null],
+    ['CASH', 150_000, '', 150_000, null],
+    ['CASH', 150_000, '100.000', 100_000, null],
+    ['TRANSFER', 150_000, '', 150_000, null],
+    ['TRANSFER', 150_000, '100000', 100_000, 'Nominal kurang dari sisa tagihan'],
+    ['QRIS_STATIC', 0, '5000', 0, null],
+  ])('pays %s of a due of %i typed "%s" as %i, refused with %s', (method, due, typed, paid, refusal) => {
+    expect(amountPaid(due, typed)).toBe(paid);
+    expect(shortPaymentRefusal(method, due, typed)).toBe(refusal);
   });
 });
 

@@ -20,6 +20,20 @@ export interface CheckoutFields {
   readonly pickupName: string;
   readonly method: string;
   readonly toPay: number;
+  /** What was typed under "Uang diterima". */
+  readonly cashText: string;
+}
+
+/** The cash field's digits, or the whole due when none were typed; nothing is paid on a covered bill. */
+export function amountPaid(toPay: number, cashText: string): number {
+  if (toPay <= 0) return 0;
+  const digits = cashText.replace(/\D/g, '');
+  return digits === '' ? toPay : Number(digits);
+}
+
+/** Only cash may fall short here: the posting refuses a short cash payment with its own message. */
+export function shortPaymentRefusal(method: string, toPay: number, cashText: string): string | null {
+  return toPay > 0 && method !== 'CASH' && amountPaid(toPay, cashText) < toPay ? 'Nominal kurang dari sisa tagihan' : null;
 }
 
 export function checkoutArgs(f: CheckoutFields) {
@@ -37,6 +51,6 @@ export function checkoutArgs(f: CheckoutFields) {
     codes,
     facts,
     pickupName: f.pickupMode ? f.pickupName.trim() : null,
-    payments: f.toPay > 0 ? [{ method: f.method, amount: f.toPay }] : [],
+    payments: amountPaid(f.toPay, f.cashText) > 0 ? [{ method: f.method, amount: amountPaid(f.toPay, f.cashText) }] : [],
   };
 }

@@ -272,6 +272,8 @@ export function interimStayBill(ctx: ServiceContext, stayId: string): InterimBil
 export interface CheckoutStayCard {
   readonly stay: StayHeader;
   readonly hasCode: boolean;
+  /** The names of what the pet came with. */
+  readonly belongings: string[];
 }
 
 export interface StayCheckoutView {
@@ -285,6 +287,15 @@ export interface StayCheckoutView {
   readonly credit: number;
   readonly toPay: number;
   readonly pickupPersons: OwnerContact[];
+  /** sales.checkout: the pay button works. */
+  readonly mayPay: boolean;
+}
+
+function belongingNames(row: { belongings_json?: unknown }): string[] {
+  const items = stayJsonObject(row.belongings_json).items;
+  return planEntries(items)
+    .map((i) => textOrEmpty(i.name))
+    .filter((n) => n !== '');
 }
 
 export function stayCheckoutView(ctx: ServiceContext, stayIds: readonly string[]): StayCheckoutView {
@@ -295,12 +306,17 @@ export function stayCheckoutView(ctx: ServiceContext, stayIds: readonly string[]
   const customerId = String(bill.cards[0].row.customer_id);
   return {
     checkoutAt,
-    stays: bill.cards.map((c) => ({ stay: stayHeader(c), hasCode: c.row.handover_hash !== null && c.row.handover_hash !== '' })),
+    stays: bill.cards.map((c) => ({
+      stay: stayHeader(c),
+      hasCode: c.row.handover_hash !== null && c.row.handover_hash !== '',
+      belongings: belongingNames(c.row),
+    })),
     lines: billLineViews(bill),
     total: bill.total,
     deposit: bill.deposit,
     credit,
     toPay: bill.total - credit,
     pickupPersons: loadOwnerContacts(ctx, customerId).pickupPersons,
+    mayPay: can(ctx, 'sales.checkout'),
   };
 }
