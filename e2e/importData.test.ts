@@ -28,7 +28,11 @@ async function pick(page: Page, button: string, text: string): Promise<void> {
 
 async function pairWithoutHp(page: Page): Promise<void> {
   await page.getByTestId('import-pairing').waitFor();
-  await page.getByTestId('import-pairing').getByRole('combobox', { name: /^HP / }).click();
+  await page
+    .locator('[data-testid^="import-col-"]')
+    .filter({ has: page.getByText('HP', { exact: true }) })
+    .getByRole('combobox')
+    .click();
   await page.getByRole('option', { name: 'Tidak dipakai' }).click();
   await page.getByTestId('import-pair-done').click();
 }

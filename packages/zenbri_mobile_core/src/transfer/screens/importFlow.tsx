@@ -34,7 +34,7 @@ export function useImportFlow(onSaved: (result: ImportResult, target: ImportTarg
     let known: ImportPreview | null = first.needsReview ? null : first;
     for (;;) {
       if (pairing) {
-        const chosen = await navigator.push<readonly (string | null)[]>(<ColumnMappingScreen preview={first} mapping={mapping} kind={target.kind} />);
+        const chosen = await navigator.push<readonly (string | null)[]>(<ColumnMappingScreen preview={first} mapping={mapping} />);
         if (!chosen) return;
         mapping = chosen;
         known = null;

@@ -64,3 +64,10 @@ export function resultLines(result: ImportResult): string[] {
   lines.push('Data ikut sinkron ke HP / komputer lain saat sinkronisasi aktif.');
   return lines;
 }
+
+/** The pairing's errors in the host's order: required columns no file column carries, then columns carried twice. */
+export function mappingErrors(columns: readonly { key: string; label: string; required: boolean }[], mapping: readonly (string | null)[]): string[] {
+  const missing = columns.filter((c) => c.required && !mapping.includes(c.key)).map((c) => `Kolom wajib ${c.label} belum dipasangkan.`);
+  const twice = columns.filter((c) => mapping.filter((k) => k === c.key).length > 1).map((c) => `Dua kolom file dipasangkan ke ${c.label}. Pilih salah satu.`);
+  return [...missing, ...twice];
+}

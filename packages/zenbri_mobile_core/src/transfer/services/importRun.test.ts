@@ -43,6 +43,14 @@ describe('import run', () => {
     expect(preview.needsReview).toBe(true);
     expect(preview.mapping).toEqual(['nama', 'telepon', null, 'poin']);
     expect(preview.counts).toMatchObject({ created: 1, errors: 1 });
+    expect(preview).toMatchObject({ title: 'Pelanggan', headerRowNumber: 4, headerBelow: true });
+    // The second phone column named a column the first one took: it stays unpaired with the reason.
+    expect(preview.facts.map((f) => [f.samples, f.takenLabel])).toEqual([
+      [['Siti', 'Budi'], null],
+      [['0812-3456-7890', '0813-123'], null],
+      [['0812 0000 0000'], 'Nomor HP'],
+      [['120', '5'], null],
+    ]);
     expect(preview.rows[1]).toMatchObject({ rowNumber: 6, action: 'error', errors: ['nomor HP tidak valid (terlalu pendek): 0813-123'] });
     const digest = databaseDigest(ctx.db);
     expect((await rejectionOf(runImport(ctx, files, READ, { ...req(preview.mapping), step: null }))).message).toBe(

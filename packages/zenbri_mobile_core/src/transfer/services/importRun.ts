@@ -10,6 +10,7 @@ import { buildErrorWorkbook, errorFileName } from './importErrorFile';
 import {
   applyMapping,
   buildHeaderMatch,
+  skippedRowsAboveHeader,
   defaultMapping,
   intakeNotes,
   mappingProblems,
@@ -17,7 +18,7 @@ import {
   type ColumnMapping,
   type HeaderMatch,
 } from './headerMatch';
-import { importColumnLabel, type ImportKind } from './importColumns';
+import { importColumnLabel, importKindLabel, type ImportKind } from './importColumns';
 import type { ImportFileReader } from './importIntake';
 import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';
 import type { ImportRowPlan } from './importRows';
@@ -34,8 +35,25 @@ export interface ImportRequest {
   readonly receivables: boolean;
 }
 
+/** What the pairing page shows of each file column. */
+export interface ImportColumnFacts {
+  /** Up to three values of the column, trimmed, empty ones skipped. */
+  readonly samples: readonly string[];
+  readonly level: 'sure' | 'guess' | 'none' | 'ignored';
+  /** The key the automatic match chose. */
+  readonly matchedKey: string | null;
+  /** The label of the column an earlier file column already took, when this header named it. */
+  readonly takenLabel: string | null;
+}
+
 export interface ImportPreview {
+  /** The kind's title, "Saldo piutang" for opening receivables. */
+  readonly title: string;
   readonly header: readonly string[];
+  readonly facts: readonly ImportColumnFacts[];
+  readonly headerRowNumber: number;
+  /** The header was found below other rows, which were skipped. */
+  readonly headerBelow: boolean;
   readonly columns: readonly { key: string; label: string; required: boolean }[];
   readonly mapping: ColumnMapping;
   readonly needsReview: boolean;
@@ -48,6 +66,30 @@ export interface ImportPreview {
 }
 
 export const PREVIEW_ROW_LIMIT = 500;
+
+const SAMPLE_LIMIT = 3;
+
+export function sampleColumnValues(sheet: ImportSheet, column: number, limit = SAMPLE_LIMIT): string[] {
+  const out: string[] = [];
+  for (const row of sheet.dataRows) {
+    const value = (row.cells[column] ?? '').trim();
+    if (value !== '') out.push(value);
+    if (out.length >= limit) break;
+  }
+  return out;
+}
+
+function columnFacts(match: HeaderMatch): ImportColumnFacts[] {
+  return match.sheet.header.map((_, j) => {
+    const m = match.matches[j];
+    return {
+      samples: sampleColumnValues(match.sheet, j),
+      level: m?.level ?? 'none',
+      matchedKey: m?.key ?? null,
+      takenLabel: m?.duplicateOf ? importColumnLabel(match.kindName, m.duplicateOf) : null,
+    };
+  });
+}
 
 async function matchOf(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<HeaderMatch> {
   requirePermission(ctx, 'settings.manage');
@@ -105,7 +147,11 @@ export async function buildImportPreview(ctx: ServiceContext, files: TransferFil
   if (req.mapping !== null && problems.length === 0) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
   const plans = problems.length > 0 ? [] : await checkRows(ctx, req.kind, applyMapping(match, mapping));
   return {
+    title: req.receivables ? 'Saldo piutang' : importKindLabel(req.kind),
     header: match.sheet.header,
+    facts: columnFacts(match),
+    headerRowNumber: match.sheet.headerRowNumber,
+    headerBelow: match.headerFound && skippedRowsAboveHeader(match) >= 1,
     columns: match.columns.map((c) => ({ key: c.key, label: importColumnLabel(match.kindName, c.key), required: c.required })),
     mapping,
     needsReview: req.mapping === null && remembered === null && needsColumnReview(match),
