@@ -34,6 +34,7 @@ async function pairWithoutHp(page: Page): Promise<void> {
     .getByRole('combobox')
     .click();
   await page.getByRole('option', { name: 'Tidak dipakai' }).click();
+  await shoot(page, 'import-pairing-390.png', { fullPage: true });
   await page.getByTestId('import-pair-done').click();
 }
 
