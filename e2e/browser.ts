@@ -49,3 +49,15 @@ export async function shoot(page: Page, file: string, options: { fullPage?: bool
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/${file}`, ...options });
 }
+
+/** `name`-390.png and `name`-1024.png, each `height` tall when given (so a long form shows whole), then back at phone size. */
+export async function shootBothWidths(page: Page, name: string, height?: number): Promise<void> {
+  for (const [size, suffix] of [
+    [PHONE, '390'],
+    [TABLET, '1024'],
+  ] as const) {
+    await resizeAndSettle(page, height === undefined ? size : { width: size.width, height });
+    await shoot(page, `${name}-${suffix}.png`);
+  }
+  await resizeAndSettle(page, PHONE);
+}

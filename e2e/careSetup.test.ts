@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome, seedStaffUser, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
@@ -25,14 +25,6 @@ const store = useStoreFixture('zenbri-care-setup-', {
   },
 });
 const withDb = store.withDb;
-
-/** The screen at both widths, back at the phone's after. */
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await shoot(page, `${name}-390.png`);
-  await resizeAndSettle(page, TABLET);
-  await shoot(page, `${name}-1024.png`);
-  await resizeAndSettle(page, PHONE);
-}
 
 const back = (page: Page) => page.getByRole('button', { name: 'Kembali' }).last().click();
 
@@ -63,12 +55,12 @@ describe('setting up the care side', () => {
     await page.getByTestId('variant-add').click();
     await page.getByTestId('variant-name-1').fill('Panjang');
     await page.getByTestId('variant-price-1').fill('50000');
-    await shootBoth(page, 'service-editor');
+    await shootBothWidths(page, 'service-editor');
     await page.getByTestId('service-save').click();
     const row = page.getByTestId('care-service-Grooming anjing');
     await row.getByText('2 pilihan').waitFor();
     await row.getByText('mulai Rp35.000').waitFor();
-    await shootBoth(page, 'service-list');
+    await shootBothWidths(page, 'service-list');
     await row.click();
     await page.getByTestId('service-materials').click();
     await page.getByTestId('materials-variant-Pendek').click();
@@ -76,7 +68,7 @@ describe('setting up the care side', () => {
     await page.getByTestId('material-add').click();
     await page.getByTestId('material-pick-Sampo Kucing').click();
     await page.getByTestId('material-qty-Sampo Kucing').fill('60');
-    await shootBoth(page, 'service-materials');
+    await shootBothWidths(page, 'service-materials');
     await page.getByTestId('material-save').click();
     await page.getByRole('heading', { name: 'Ubah layanan' }).waitFor();
     expect(withDb((db) => db.selectAll('SELECT qty_milli FROM service_materials WHERE deleted_at IS NULL'))).toEqual([{ qty_milli: 60_000 }]);
@@ -88,10 +80,10 @@ describe('setting up the care side', () => {
     await page.getByTestId('home-schedule').click();
     await page.getByRole('heading', { name: 'Petugas' }).waitFor();
     await page.getByTestId('care-staff-Dewi').getByText('Jabatan belum diisi').waitFor();
-    await shootBoth(page, 'care-staff-list');
+    await shootBothWidths(page, 'care-staff-list');
     await page.getByTestId('care-staff-Dewi').click();
     await page.getByTestId('staff-position-Groomer').click();
-    await shootBoth(page, 'care-staff-editor');
+    await shootBothWidths(page, 'care-staff-editor');
     await page.getByTestId('staff-save').click();
     await page.getByTestId('care-staff-Dewi').getByText('Groomer').waitFor();
     await back(page);
@@ -106,10 +98,10 @@ describe('setting up the care side', () => {
     await page.getByText('Jam kerja disimpan').waitFor();
     const monday = page.locator('[data-testid^="next-day-"]').filter({ hasText: 'Sen,' });
     await monday.getByText('09:00-12:00, 13:00-17:00').waitFor();
-    await shootBoth(page, 'staff-week-hours');
+    await shootBothWidths(page, 'staff-week-hours');
     await page.getByTestId('day-change').click();
     await page.getByRole('heading', { name: 'Ubah jadwal satu tanggal' }).waitFor();
-    await shootBoth(page, 'date-schedule-dialog');
+    await shootBothWidths(page, 'date-schedule-dialog');
     await page.getByRole('button', { name: 'Batal' }).click();
     await back(page);
     await page
@@ -118,11 +110,11 @@ describe('setting up the care side', () => {
       .waitFor();
     await page.getByTestId('shift-swap').click();
     await page.getByRole('heading', { name: 'Tukar shift' }).waitFor();
-    await shootBoth(page, 'shift-swap-dialog');
+    await shootBothWidths(page, 'shift-swap-dialog');
     await page.getByRole('button', { name: 'Batal' }).click();
     await page.getByTestId('outlet-close').click();
     await page.getByRole('heading', { name: 'Toko tutup' }).waitFor();
-    await shootBoth(page, 'shop-closed-form');
+    await shootBothWidths(page, 'shop-closed-form');
     await back(page);
     await back(page);
     await back(page);
@@ -134,7 +126,7 @@ describe('setting up the care side', () => {
     await page.getByRole('heading', { name: 'Jadwal & cuti' }).waitFor();
     await page.getByTestId('timeoff-request').click();
     await page.getByRole('heading', { name: 'Ajukan cuti' }).waitFor();
-    await shootBoth(page, 'time-off-form');
+    await shootBothWidths(page, 'time-off-form');
     await page.getByTestId('timeoff-save').click();
     await page.getByText('Permintaan cuti dikirim').waitFor();
     await page
@@ -150,7 +142,7 @@ describe('setting up the care side', () => {
     const id = String(withDb((db) => db.queryOne('SELECT id FROM staff_time_off')!.id));
     await page.getByRole('heading', { name: 'Menunggu persetujuan' }).waitFor();
     await page.getByTestId(`timeoff-pending-${id}`).getByText('Dewi · Cuti / libur').waitFor();
-    await shootBoth(page, 'staff-schedule');
+    await shootBothWidths(page, 'staff-schedule');
     await page.getByTestId(`timeoff-approve-${id}`).click();
     await page.getByText('Cuti disetujui').waitFor();
     await page.getByTestId(`timeoff-pending-${id}`).waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import bcrypt from 'bcryptjs';
 import type { Page } from 'playwright-core';
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
-import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { PHONE, shoot, shootBothWidths } from './browser';
 import { openHome, signIn, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Rumah Bulu', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
@@ -62,13 +62,6 @@ async function openPackages(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Paket & member' }).waitFor();
 }
 
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await shoot(page, `${name}-390.png`);
-  await resizeAndSettle(page, TABLET);
-  await shoot(page, `${name}-1024.png`);
-  await resizeAndSettle(page, PHONE);
-}
-
 /** Pays the open sheet with its one row, as cash or by another method, and closes the saved-payment dialog. */
 async function payOnSheet(page: Page, method: 'CASH' | 'TRANSFER'): Promise<void> {
   const sheet = page.getByRole('dialog').filter({ hasText: 'Pembayaran' });
@@ -103,7 +96,7 @@ describe('session packages and memberships', () => {
     await page.getByTestId('package-name').fill('Member mandi 4×');
     await page.getByTestId('package-price').fill('200000');
     await page.getByText('Nilai per sesi Rp50.000 (dipakai untuk komisi petugas)').waitFor();
-    await shootBoth(page, 'package-editor');
+    await shootBothWidths(page, 'package-editor');
     await page.getByTestId(`package-service-${seeded.bath}`).check();
     await page.getByTestId('package-save').click();
     await page.getByRole('heading', { name: 'Paket & member' }).waitFor();
@@ -111,7 +104,7 @@ describe('session packages and memberships', () => {
     expect(created).toMatchObject({ quota_milli: 4000, valid_days: 30 });
     const memberId = String(created!.id);
     await page.getByTestId(`package-${memberId}`).getByText('4× per 30 hari · nilai per sesi Rp50.000').waitFor();
-    await shootBoth(page, 'package-list');
+    await shootBothWidths(page, 'package-list');
 
     await page.getByTestId(`package-sell-${memberId}`).click();
     await page.getByText('Jual Member mandi 4× ke').waitFor();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { bookTomorrowAtTen, openHome, seedStaffUser, seedStockedGood, signIn, useStoreFixture } from './storeFlows';
 
@@ -44,14 +44,6 @@ async function lock(page: Page): Promise<void> {
   await page.getByTestId('home-menu-lock').click();
 }
 
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await resizeAndSettle(page, PHONE);
-  await shoot(page, `${name}-390.png`);
-  await resizeAndSettle(page, TABLET);
-  await shoot(page, `${name}-1024.png`);
-  await resizeAndSettle(page, PHONE);
-}
-
 const legOf = (appointmentId: string) =>
   (
     JSON.parse(String(withDb((db) => db.queryOne('SELECT details_json FROM appointments WHERE id = ?', [appointmentId])!.details_json))) as {
@@ -80,7 +72,7 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByRole('button', { name: 'Pilih' }).click();
     await page.getByTestId('leg-courier').click();
     await page.getByTestId(`leg-courier-${courierId}`).click();
-    await shootBoth(page, 'transport-leg-sheet');
+    await shootBothWidths(page, 'transport-leg-sheet');
     await page.getByTestId('leg-save').click();
     await page.getByTestId('leg-PICKUP').getByText('Dijadwalkan').waitFor();
     await page
@@ -88,7 +80,7 @@ describe('pet pick-up and the pet settings', () => {
       .getByText(/Rudi · Rp25\.000/)
       .waitFor();
     await page.getByTestId('leg-PICKUP').scrollIntoViewIfNeeded();
-    await shootBoth(page, 'transport-section');
+    await shootBothWidths(page, 'transport-section');
     expect(legOf(appointmentId)).toMatchObject({ kind: 'PICKUP', fee: 25000, courierUserId: courierId, status: 'SCHEDULED' });
 
     // The detail was opened from the agenda.
@@ -106,13 +98,13 @@ describe('pet pick-up and the pet settings', () => {
     const listed = page.getByTestId(`trip-${appointmentId}-PICKUP`).last();
     const next = page.getByTestId(`trip-next-${appointmentId}-PICKUP`).last();
     await listed.getByText('Kurir berangkat').waitFor();
-    await shootBoth(page, 'courier-trips');
+    await shootBothWidths(page, 'courier-trips');
 
     await next.click();
     await page.getByTestId('pickup-sheet').waitFor();
     expect(await page.getByTestId('pickup-carrier').isChecked()).toBe(true);
     await page.getByTestId('pickup-condition').fill('Sehat');
-    await shootBoth(page, 'pickup-intake');
+    await shootBothWidths(page, 'pickup-intake');
     await page.getByTestId('pickup-save').click();
     await listed.getByText('Hewan bersama kurir').waitFor();
     await next.filter({ hasText: 'Tiba di toko' }).click();
@@ -125,11 +117,11 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByTestId('home-menu').click();
     await page.getByTestId('home-menu-settings').click();
     await page.getByTestId('settings-pet-sizes').waitFor();
-    await shootBoth(page, 'settings-hub');
+    await shootBothWidths(page, 'settings-hub');
     await page.getByTestId('settings-pet-sizes').click();
     await page.getByTestId('size-CAT-S').fill('3,5');
     await page.getByTestId('size-CAT-M').fill('7');
-    await shootBoth(page, 'pet-sizes');
+    await shootBothWidths(page, 'pet-sizes');
     await page.getByTestId('sizes-save').click();
     await page.getByTestId('settings-pet-sizes').getByText('Kucing S ≤ 3,5 kg, M ≤ 7 kg', { exact: false }).waitFor();
     const sizes = withDb((db) => JSON.parse(String(db.queryOne("SELECT value_json FROM settings WHERE key = 'pet'")!.value_json)) as { sizes: unknown });
@@ -144,7 +136,7 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByTestId('settings-service-types').getByText('Grooming, Pet shop').waitFor();
     await page.getByTestId('settings-service-types').click();
     await page.getByTestId('service-types-save').waitFor();
-    await shootBoth(page, 'service-types');
+    await shootBothWidths(page, 'service-types');
     await page.getByRole('button', { name: 'Kembali' }).last().click();
     await page.getByRole('button', { name: 'Kembali' }).last().click();
 
@@ -154,11 +146,11 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByTestId('shop-rebuy-days').fill('30');
     await page.getByTestId('shop-rebuy-save').click();
     await page.getByTestId(`shop-rebuy-${item}`).getByText('Setelah 30 hari').waitFor();
-    await shootBoth(page, 'pet-shop-products');
+    await shootBothWidths(page, 'pet-shop-products');
     await page.getByRole('button', { name: 'Kembali' }).last().click();
 
     await page.getByTestId('home-report').click();
     await page.getByTestId('rep-occ-rate').getByText('Rata-rata 0%').waitFor();
-    await shootBoth(page, 'pet-report');
+    await shootBothWidths(page, 'pet-report');
   });
 });

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/cloudProcess';
 import { nodeDeviceCredentialStore } from 'zenbri_mobile_core/src/data/platform/deviceCredential.node.js';
-import { launchBrowser, PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { launchBrowser, PHONE, shootBothWidths, SHOTS } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, openHome, withStoreDb } from './storeFlows';
 
@@ -55,19 +55,6 @@ async function sentBodies(): Promise<{ outlets: { locationId: string; listed: bo
   return (answer.bodies as { body: never }[]).map((b) => b.body);
 }
 
-async function shootBoth(page: Page, file: string, height: number): Promise<void> {
-  for (const [size, suffix] of [
-    [PHONE, '390'],
-    [TABLET, '1024'],
-  ] as const) {
-    await resizeAndSettle(page, { width: size.width, height });
-    await page.mouse.move(0, 0);
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png` });
-  }
-  await resizeAndSettle(page, PHONE);
-}
-
 describe('publishing the public profile with sync off', () => {
   it('sends the saved profile to the directory within a minute and shows its page link in the editor', async () => {
     const page = await browser.newPage({
@@ -101,7 +88,7 @@ describe('publishing the public profile with sync off', () => {
     const link = new RegExp(`^https://zenbri\\.id/toko/kota-bandung/[a-z0-9-]+-${mainOutlet.slice(-6).toLowerCase()}$`);
     await status.getByText(link).waitFor();
     await status.scrollIntoViewIfNeeded();
-    await shootBoth(page, 'public-profile-published', 1400);
+    await shootBothWidths(page, 'public-profile-published', 1400);
     await page.close();
   }, 150_000);
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Pet Ceria', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
@@ -24,18 +24,7 @@ const store = useStoreFixture('zenbri-public-profile-', {
 });
 
 /** The whole page at both widths: the body scrolls inside the page, so a tall window shows all of it. */
-async function shootBoth(page: Page, file: string, height = 2600): Promise<void> {
-  for (const [size, suffix] of [
-    [PHONE, '390'],
-    [TABLET, '1024'],
-  ] as const) {
-    await resizeAndSettle(page, { width: size.width, height });
-    await page.mouse.move(0, 0);
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png` });
-  }
-  await resizeAndSettle(page, PHONE);
-}
+const shootBoth = (page: Page, file: string, height = 2600) => shootBothWidths(page, file, height);
 
 describe('an outlet on the public map', () => {
   it('lists the main outlet with a GPS point and leaves the other on the home reminder', async () => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome, useStoreFixture } from './storeFlows';
 
@@ -12,13 +12,6 @@ const store = useStoreFixture('zenbri-queue-', {
   },
 });
 const withDb = store.withDb;
-
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await shoot(page, `${name}-390.png`);
-  await resizeAndSettle(page, TABLET);
-  await shoot(page, `${name}-1024.png`);
-  await resizeAndSettle(page, PHONE);
-}
 
 /** Answers the start's questions when the service asks them. */
 async function passStartQuestions(page: Page): Promise<void> {
@@ -35,7 +28,7 @@ describe('the walk-in queue', () => {
     await page.getByTestId('home-queue').click();
     await page.getByRole('heading', { name: 'Antrean' }).waitFor();
     await page.getByTestId('queue-summary').getByText('Tidak ada yang menunggu.').waitFor();
-    await shootBoth(page, 'queue-board-empty');
+    await shootBothWidths(page, 'queue-board-empty');
 
     await page.getByTestId('queue-take').click();
     await page.getByRole('heading', { name: 'Ambil nomor antrean' }).waitFor();
@@ -48,12 +41,12 @@ describe('the walk-in queue', () => {
     await page.getByTestId(`book-pick-${seeded.variant}`).click();
     await page.getByTestId('take-row-0').getByText('Kiki: Grooming lengkap - Kucing M · 90 mnt').waitFor();
     await page.getByTestId('take-estimate').getByText('Bisa langsung dilayani').waitFor();
-    await shootBoth(page, 'take-number');
+    await shootBothWidths(page, 'take-number');
 
     await page.getByTestId('take-save').click();
     await page.getByTestId('queue-number').getByText('A-01').waitFor();
     await page.getByTestId('queue-wait').getByText('Giliran berikutnya').waitFor();
-    await shootBoth(page, 'queue-ticket');
+    await shootBothWidths(page, 'queue-ticket');
     await page.getByTestId('ticket-print').click();
     expect(await page.getByTestId('share-text').textContent()).toContain('NOMOR ANTREAN');
     await page.getByRole('button', { name: 'Tutup' }).click();
@@ -68,7 +61,7 @@ describe('the walk-in queue', () => {
     // The planned groomer is the first free one in lane order.
     await page.getByTestId(`queue-tab-${budi}`).click();
     await card.waitFor();
-    await shootBoth(page, 'queue-board-waiting');
+    await shootBothWidths(page, 'queue-board-waiting');
 
     await page.getByTestId(`q-call-${id}`).click();
     await card.getByText('Dipanggil').waitFor();
@@ -77,7 +70,7 @@ describe('the walk-in queue', () => {
     await card.getByText('Dilayani').waitFor();
     await page.getByTestId(`q-done-${id}`).click();
     await card.getByText('Belum dibayar').waitFor();
-    await shootBoth(page, 'queue-board-done');
+    await shootBothWidths(page, 'queue-board-done');
 
     await page.getByTestId(`q-pay-${id}`).click();
     await page.getByRole('heading', { name: 'Kasir' }).waitFor();
@@ -98,7 +91,7 @@ describe('the walk-in queue', () => {
     await page.getByTestId('today-served').getByText('1').waitFor();
     await page.getByTestId('today-revenue').getByText('Rp140.000').waitFor();
     await page.getByText('Tunai').waitFor();
-    await shootBoth(page, 'today-report');
+    await shootBothWidths(page, 'today-report');
     await page.close();
   }, 180_000);
 });

@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Pet Ceria', owner: 'Rina Pemilik', username: 'rina', pin: '2468', types: ['GROOMING'] };
@@ -15,19 +14,6 @@ const store = useStoreFixture('zenbri-region-pickers-', {
     );
   },
 });
-
-async function shootBoth(page: Page, file: string, height: number): Promise<void> {
-  for (const [size, suffix] of [
-    [PHONE, '390'],
-    [TABLET, '1024'],
-  ] as const) {
-    await resizeAndSettle(page, { width: size.width, height });
-    await page.mouse.move(0, 0);
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png` });
-  }
-  await resizeAndSettle(page, PHONE);
-}
 
 describe('the region pickers of the public profile', () => {
   it('finds "cibiru" offline for the region and a service area, and saves both', async () => {
@@ -47,7 +33,7 @@ describe('the region pickers of the public profile', () => {
     expect(await search.getAttribute('placeholder')).toBe('mis. Cibiru');
     await search.fill('cibiru');
     await page.getByTestId('pp-region-hit-0').getByText('Cibiru, Kota Bandung, Jawa Barat').waitFor();
-    await shootBoth(page, 'region-search-hits', 1400);
+    await shootBothWidths(page, 'region-search-hits', 1400);
     await page.getByTestId('pp-region-hit-0').click();
     await page.getByTestId('region-row').getByText('Cibiru, Kota Bandung, Jawa Barat').waitFor();
     expect(await search.inputValue()).toBe('');
@@ -60,7 +46,7 @@ describe('the region pickers of the public profile', () => {
     await dialog.getByText('Tambah area layanan').waitFor();
     await dialog.getByTestId('pp-area-search').fill('cibiru');
     await dialog.getByTestId('pp-region-hit-0').waitFor();
-    await shootBoth(page, 'area-picker-dialog', 900);
+    await shootBothWidths(page, 'area-picker-dialog', 900);
     await dialog.getByTestId('pp-region-hit-0').click();
     await page.getByTestId('pp-area-32.73.25').getByText('Cibiru, Kota Bandung, Jawa Barat').waitFor();
 

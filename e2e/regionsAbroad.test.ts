@@ -3,10 +3,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/cloudProcess';
 import { foreignGeoPlaces, foreignPlaceId, loadGeoPlaces } from 'cloud_fake/src/testing/geoPlaces';
-import { PHONE, SHOTS, TABLET, launchBrowser, resizeAndSettle, shoot } from './browser';
+import { launchBrowser, PHONE, shootBothWidths, SHOTS } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, openHome, withStoreDb } from './storeFlows';
 
@@ -48,17 +48,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function shootBoth(page: Page, file: string, height: number): Promise<void> {
-  for (const [size, suffix] of [
-    [PHONE, '390'],
-    [TABLET, '1024'],
-  ] as const) {
-    await resizeAndSettle(page, { width: size.width, height });
-    await shoot(page, `${file}-${suffix}.png`);
-  }
-  await resizeAndSettle(page, PHONE);
-}
-
 describe('the public profile abroad', () => {
   it('picks Malaysia, finds Bukit Bintang online, chooses its village and saves them', async () => {
     const page = await browser.newPage({ viewport: PHONE });
@@ -72,7 +61,7 @@ describe('the public profile abroad', () => {
     const countries = page.getByRole('dialog', { name: 'Pilih negara' });
     await countries.getByTestId('pp-country-MY').waitFor();
     expect(await countries.getByTestId('pp-country-ID').count()).toBe(1);
-    await shootBoth(page, 'country-picker-dialog', 900);
+    await shootBothWidths(page, 'country-picker-dialog', 900);
     await countries.getByTestId('pp-country-search').fill('ma');
     await countries.getByTestId('pp-country-SG').waitFor({ state: 'detached' });
     await countries.getByTestId('pp-country-MY').click();
@@ -88,7 +77,7 @@ describe('the public profile abroad', () => {
     await page.getByTestId('subarea-row').click();
     const villages = page.getByRole('dialog', { name: 'Kelurahan / desa di Bukit Bintang' });
     await villages.getByText('Pudu').waitFor();
-    await shootBoth(page, 'subarea-picker-dialog', 900);
+    await shootBothWidths(page, 'subarea-picker-dialog', 900);
     await villages.getByText('Pudu').click();
     await page.getByTestId('subarea-row').getByText('Pudu').waitFor();
 

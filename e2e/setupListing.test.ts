@@ -1,23 +1,8 @@
-import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, shootBothWidths } from './browser';
 import { openHome, useStoreFixture } from './storeFlows';
 
 const OWNER = { business: 'Pet Ceria', owner: 'Rina Pemilik', username: 'rina', pin: '2468' };
 const store = useStoreFixture('zenbri-setup-listing-');
-
-/** The page at phone and tablet width, `height` tall so a long form shows whole, laid out and still each time. */
-async function shootBoth(page: Page, file: string, height: number): Promise<void> {
-  for (const [size, suffix] of [
-    [PHONE, '390'],
-    [TABLET, '1024'],
-  ] as const) {
-    await resizeAndSettle(page, { width: size.width, height });
-    await page.mouse.move(0, 0);
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png` });
-  }
-  await resizeAndSettle(page, PHONE);
-}
 
 describe('the directory listing from the new store on', () => {
   it('lists a new store with a region and a typed point at creation', async () => {
@@ -34,7 +19,7 @@ describe('the directory listing from the new store on', () => {
     await page.getByTestId('map-region-chosen').getByText('Cibiru, Kota Bandung, Jawa Barat').waitFor();
     await page.getByTestId('map-point').fill('-6.914744, 107.609810');
     await page.getByText('✓ Titik terbaca').waitFor();
-    await shootBoth(page, 'new-store-listing-card', 2600);
+    await shootBothWidths(page, 'new-store-listing-card', 2600);
 
     await page.getByLabel('Nama pemilik').fill(OWNER.owner);
     await page.getByLabel('Username').fill(OWNER.username);
@@ -61,11 +46,11 @@ describe('the directory listing from the new store on', () => {
     await page.getByTestId('pp-types-pick').click();
     const picker = page.getByTestId('pp-type-picker');
     await picker.getByText('Jenis usaha · Hewan Peliharaan').waitFor();
-    await shootBoth(page, 'type-picker', 844);
+    await shootBothWidths(page, 'type-picker', 844);
     await picker.getByTestId('pp-type-search').fill('penitipan');
     await picker.getByTestId('pp-pick-hewan.penitipan-hewan').click();
     await picker.getByTestId('pp-pick-done').filter({ hasText: 'Pilih (2)' }).waitFor();
-    await shootBoth(page, 'type-picker-search', 844);
+    await shootBothWidths(page, 'type-picker-search', 844);
     await picker.getByTestId('pp-pick-done').click();
     await page.getByTestId('type-row-hewan.penitipan-hewan').waitFor();
 
@@ -78,7 +63,7 @@ describe('the directory listing from the new store on', () => {
     await picker.getByTestId('pp-pick-kinclong.laundry-kiloan').click();
     await picker.getByTestId('pp-type-search').fill('');
     expect(await picker.getByTestId('pp-pick-makan.kafe').isDisabled()).toBe(true);
-    await shootBoth(page, 'type-picker-extra', 844);
+    await shootBothWidths(page, 'type-picker-extra', 844);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
 
