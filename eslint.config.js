@@ -8,8 +8,10 @@ import { subsystemPlugin } from './scripts/subsystemOrder.mjs';
 const CORE = 'packages/zenbri_mobile_core/src';
 // What runs in the browser: the screens, the page and the UI kit.
 const SCREENS = ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'];
+// Fixtures: the store builders and helpers in testing/ folders, and the ports' test implementations.
+const FIXTURES = ['**/*.testing.ts', '**/testing/**'];
 // Tests set up real stores and may reach across layers; the layers hold for the code they test.
-const TESTS = ['**/*.test.{ts,tsx}', '**/*.testing.ts', '**/testing/**', '**/*TestRows.ts', '**/*TestStore.ts'];
+const TESTS = ['**/*.test.{ts,tsx}', ...FIXTURES];
 // Bare names of Node's modules and the Node-only packages, as regular expressions over the whole specifier.
 const NODE_MODULES = '^(node:.*|ws|(assert|buffer|child_process|crypto|events|fs|http|https|net|os|path|stream|url|util|worker_threads|zlib)(/.*)?)$';
 
@@ -101,14 +103,7 @@ export default tseslint.config(
   {
     // Services and data take the time from the clock in their context, so tests can move it and two hosts can differ.
     files: ['packages/zenbri_mobile_core/src/**/services/**/*.{ts,tsx}', 'packages/zenbri_mobile_core/src/data/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      '**/*.testing.ts',
-      '**/testing/**',
-      '**/*TestRows.ts',
-      '**/*TestStore.ts',
-      'packages/zenbri_mobile_core/src/data/platform/*.system.ts',
-    ],
+    ignores: [...TESTS, 'packages/zenbri_mobile_core/src/data/platform/*.system.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -155,8 +150,15 @@ export default tseslint.config(
   },
   {
     // Subsystems stand in one order (scripts/subsystemOrder.mjs): imports, type imports too, go only downwards.
+    // Fixtures stand in it too; only tests reach across it to build their stores.
     files: [`${CORE}/**/*.{ts,tsx}`, 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
-    ignores: TESTS,
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'zenbri/subsystem-order': 'error' },
+  },
+  {
+    // What ships never stands on a fixture.
+    files: ['packages/*/src/**/*.{ts,tsx}', 'apps/**/src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'zenbri/no-fixture-imports': 'error' },
   },
 );

@@ -8,7 +8,7 @@ import { writeCashSettings } from '../packages/zenbri_mobile_core/src/cash/servi
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { computeGoodsReceipt, type GoodsReceiptRequest } from '../packages/zenbri_mobile_core/src/purchasing/services/goodsReceiptRequest';
 import { postGoodsReceipt } from '../packages/zenbri_mobile_core/src/purchasing/services/goodsReceiptPosting';
-import { purchaseTestStore, type PurchaseTestStore } from '../packages/zenbri_mobile_core/src/purchasing/testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../packages/zenbri_mobile_core/src/accounts/testing/purchaseStore';
 import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const RECEIPTS_PER_ROUND = QUICK ? 2 : 20;

@@ -13,7 +13,7 @@ import { seedBusinessProfile, seedItem, seedUnit, seedVariantUnit, T0 } from '..
 import { seedLevelPrice, seedOutletPrice, seedPromotion, seedTier } from '../packages/zenbri_mobile_core/src/checkout/testing/pricingRows';
 import type { CartLine } from 'zenbri_mobile_core/src/data/cartTypes';
 import { quoteCart } from '../packages/zenbri_mobile_core/src/checkout/services/quoteCart';
-import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/services/customerTestRows';
+import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/testing/customerTestRows';
 import { issueVoucher } from '../packages/zenbri_mobile_core/src/customers/services/vouchers';
 import { median, ratioLine, rounds, timeMedian } from './timing';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../apps/mobile/pos_pet/src/host/server';
-import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/services/customerTestRows';
+import { seedCustomer } from '../packages/zenbri_mobile_core/src/customers/testing/customerTestRows';
 import { createTestPinHasher } from '../packages/zenbri_mobile_core/src/data/platform/pinHasher.testing';
 import { DEBT_BOOK_TABLES, withEditionTables } from '../packages/zenbri_mobile_core/src/data/testing/editionTables';
 import { launchBrowser, PHONE, resizeAndSettle, shoot, SHOTS, TABLET } from './browser';

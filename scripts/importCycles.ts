@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { coreFolderOf } from './subsystemOrder.mjs';
 
 /** Workspace package names, as other packages import them ("zenbri_mobile_core/src/…"). */
 const PACKAGE_DIRS: Record<string, string> = {
@@ -134,20 +135,24 @@ export function workspaceSources(root: string): Map<string, string> {
   return out;
 }
 
-/** Every module specifier of the file: value and type imports, re-exports and dynamic imports. */
+/** A written specifier; a template with expressions up to its last slash, so its folder still shows. */
+function writtenText(node: ts.Expression): string | null {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (!ts.isTemplateExpression(node)) return null;
+  const slash = node.head.text.lastIndexOf('/');
+  return slash < 0 ? null : `${node.head.text.slice(0, slash + 1)}_`;
+}
+
+/** Every module specifier of the file: value and type imports, re-exports and dynamic imports (template literals too). */
 export function allImports(fileName: string, text: string): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out: string[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       out.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments[0] &&
-      ts.isStringLiteral(node.arguments[0])
-    ) {
-      out.push(node.arguments[0].text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0]) {
+      const written = writtenText(node.arguments[0]);
+      if (written !== null) out.push(written);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
       out.push(node.argument.literal.text);
     }
@@ -157,24 +162,22 @@ export function allImports(fileName: string, text: string): string[] {
   return out;
 }
 
-const CORE_SRC = 'packages/zenbri_mobile_core/src/';
-const TEST_FILE = /\.test\.tsx?$|\.testing\.ts$|\/testing\/|TestRows\.ts$|TestStore\.ts$/;
+const TEST_FILE = /\.test\.tsx?$/;
 
-/** The subsystem folders each core folder imports (any kind of import), tests and the root's maps left out. */
+/** The subsystem folders each core folder imports (any kind of import), fixtures included; tests and the composition root left out. */
 export function folderImports(sources: ReadonlyMap<string, string>): Map<string, Set<string>> {
   const names = new Set(sources.keys());
   const folderOf = (file: string): string | null => {
-    if (!file.startsWith(CORE_SRC)) return null;
-    const rest = file.slice(CORE_SRC.length);
-    const slash = rest.indexOf('/');
-    return slash < 0 ? null : rest.slice(0, slash);
+    const folder = coreFolderOf(file);
+    return folder === '' ? null : folder;
   };
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of sources) {
     const from = folderOf(file);
     if (from === null || TEST_FILE.test(file)) continue;
     for (const specifier of allImports(file, text)) {
-      const target = resolveImport(file, specifier, names);
+      // A relative path names its folder even when no file matches (a template's written prefix).
+      const target = resolveImport(file, specifier, names) ?? (specifier.startsWith('.') ? join(dirname(file), specifier) : null);
       const to = target === null ? null : folderOf(target);
       if (to === null || to === from) continue;
       if (!edges.has(from)) edges.set(from, new Set());

@@ -206,6 +206,49 @@ describe('the subsystem order', () => {
     expect(await messages(path, code)).toHaveLength(1);
   });
 
+  it.each([
+    ['a template-literal import()', `${CORE}/catalog/services/x.ts`, 'export const a = () => import(`../../sales/services/refundSale`);\n'],
+    [
+      'a template-literal import() with a name in it',
+      `${CORE}/catalog/services/x.ts`,
+      'export const a = (n: string) => import(`../../sales/services/${n}`);\n',
+    ],
+    [
+      'a fixture importing a fixture above it',
+      `${CORE}/settings/testing/x.ts`,
+      "import { staffTestStore } from '../../accounts/testing/staffTestStore';\nexport const a = staffTestStore;\n",
+    ],
+    [
+      'a fixture importing a service above it',
+      `${CORE}/pets/testing/x.ts`,
+      "import { quoteHomeVisit } from '../../care/services/homeVisitFees';\nexport const a = quoteHomeVisit;\n",
+    ],
+    [
+      'a subsystem fixture importing the whole-app fixtures',
+      `${CORE}/sales/testing/x.ts`,
+      "import { renderScreen } from '../../testing/renderScreen';\nexport const a = renderScreen;\n",
+    ],
+  ])('refuses %s against the order', async (_case, path, code) => {
+    expect(await messages(path, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a template-literal import() downwards', `${CORE}/sales/services/x.ts`, 'export const a = (n: string) => import(`../../catalog/services/${n}`);\n'],
+    ['a template whose written part names no folder yet', `${CORE}/sales/services/x.ts`, 'export const a = (n: string) => import(`../../${n}/services/x`);\n'],
+    [
+      'a fixture importing a fixture and a service below it',
+      `${CORE}/accounts/testing/x.ts`,
+      "import { seedItem } from '../../catalog/testing/fixtures';\nimport { postSale } from '../../checkout/services/postSale';\nexport const a = [seedItem, postSale];\n",
+    ],
+    [
+      'the whole-app fixtures importing the maps',
+      `${CORE}/testing/x.tsx`,
+      "import { createInProcessClient } from '../inProcessClient';\nexport const a = createInProcessClient;\n",
+    ],
+  ])('lets %s pass the order', async (_case, path, code) => {
+    expect(await messages(path, code)).toEqual([]);
+  });
+
   it('lets tests reach across the order to build their stores', async () => {
     expect(
       await messages(`${CORE}/catalog/services/x.test.ts`, "import { refundSale } from '../../sales/services/refundSale';\nexport const a = refundSale;\n"),
@@ -242,6 +285,70 @@ describe('the subsystem order', () => {
         ['c', 'd'],
       ]),
     );
+  });
+});
+
+const FIXTURE_IMPORT = 'zenbri/no-fixture-imports';
+
+describe('fixtures', () => {
+  it.each([
+    [
+      'a service importing a store builder',
+      `${CORE}/cash/services/x.ts`,
+      "import { saleTestStore } from '../../accounts/testing/saleStore';\nexport const a = saleTestStore;\n",
+    ],
+    [
+      'a service importing the test clock',
+      `${CORE}/cash/services/x.ts`,
+      "import { testClock } from '../../data/platform/clock.testing';\nexport const a = testClock;\n",
+    ],
+    [
+      'a service naming a fixture type',
+      `${CORE}/cash/services/x.ts`,
+      "import type { SaleTestStore } from '../../accounts/testing/saleStore';\nexport type A = SaleTestStore;\n",
+    ],
+    [
+      'a screen importing the fake viewport',
+      `${CORE}/cash/screens/X.tsx`,
+      "import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';\nexport const a = installFakeViewport;\n",
+    ],
+    ['the host loading a fixture by import()', 'apps/mobile/pos_pet/src/host/x.ts', 'export const a = () => import(`./testing/printerTestStore`);\n'],
+    ['the cloud stand-in importing its test process', 'packages/cloud_fake/src/x.ts', "export { startCloudProcess } from './testing/cloudProcess';\n"],
+  ])('refuse %s', async (_case, path, code) => {
+    expect(await ruleIds(path, code)).toContain(FIXTURE_IMPORT);
+  });
+
+  it.each([
+    [
+      'a test importing a store builder',
+      `${CORE}/cash/services/x.test.ts`,
+      "import { saleTestStore } from '../../accounts/testing/saleStore';\nexport const a = saleTestStore;\n",
+    ],
+    [
+      'a fixture importing a fixture',
+      `${CORE}/accounts/testing/x.ts`,
+      "import { testClock } from '../../data/platform/clock.testing';\nexport const a = testClock;\n",
+    ],
+    [
+      'a service importing the testing library by its scoped name',
+      `${CORE}/cash/services/x.ts`,
+      "export type A = import('@testing-library/react').RenderResult;\n",
+    ],
+  ])('let %s import one', async (_case, path, code) => {
+    expect(await ruleIds(path, code)).not.toContain(FIXTURE_IMPORT);
+  });
+
+  it('count in the folder graph, template-literal imports too', () => {
+    const edges = folderImports(
+      new Map([
+        [`${CORE}/settings/testing/store.ts`, "import { staffTestStore } from '../../accounts/testing/staffTestStore';\n"],
+        [`${CORE}/accounts/testing/staffTestStore.ts`, 'export const staffTestStore = 1;\n'],
+        [`${CORE}/catalog/services/x.ts`, 'export const a = (n: string) => import(`../../sales/services/${n}`);\n'],
+        [`${CORE}/catalog/services/x.test.ts`, "import { a } from '../../shell/services/y';\n"],
+        [`${CORE}/testing/renderScreen.tsx`, "import { a } from '../shell/screens/appPages';\n"],
+      ]),
+    );
+    expect(Object.fromEntries([...edges].map(([from, to]) => [from, [...to]]))).toEqual({ settings: ['accounts'], catalog: ['sales'] });
   });
 });
 

@@ -34,14 +34,42 @@ const CORE = 'packages/zenbri_mobile_core/src';
 const UI_KIT = 'packages/zenbri_mobile_ui/';
 const PACKAGE_PREFIX = 'zenbri_mobile_core/src/';
 
-/** The core folder a workspace-relative path lies in; '' for a file at the root of src (the maps); null outside. */
+// The fixtures of the whole app (src/testing/: a rendered screen over the in-process client) stand with the maps they use.
+const ROOT_FIXTURES = 'testing';
+
+/** The core folder a workspace-relative path lies in; '' for the composition root (the maps at the root of src and its fixtures); null outside. */
 export function coreFolderOf(path) {
   const normal = path.split(sep).join('/');
   const at = normal.indexOf(`${CORE}/`);
   if (at < 0) return null;
   const rest = normal.slice(at + CORE.length + 1);
   const slash = rest.indexOf('/');
-  return slash < 0 ? '' : rest.slice(0, slash);
+  if (slash < 0) return '';
+  const folder = rest.slice(0, slash);
+  return folder === ROOT_FIXTURES ? '' : folder;
+}
+
+// A fixture: a file in a testing/ folder, or a port's test implementation (*.testing.ts).
+const FIXTURE_SPECIFIER = /(^|\/)testing(\/|$)|\.testing(\.js)?$/;
+
+/** Why production code may not import `specifier`, or null when it may. */
+export function fixtureImportViolation(specifier) {
+  if (!FIXTURE_SPECIFIER.test(specifier)) return null;
+  return `${specifier} is a test fixture: production code never imports one (only tests, fixtures and benches do).`;
+}
+
+/**
+ * The specifier an import names: a string, or a template literal. One with expressions is read up to its
+ * last written slash, so `../../sales/services/${name}` still names its folder.
+ */
+export function writtenSpecifier(source) {
+  if (!source) return null;
+  if (source.type === 'Literal' && typeof source.value === 'string') return { text: source.value, whole: true };
+  if (source.type !== 'TemplateLiteral') return null;
+  if (source.expressions.length === 0) return { text: source.quasis[0].value.cooked, whole: true };
+  const head = source.quasis[0].value.cooked ?? '';
+  const slash = head.lastIndexOf('/');
+  return slash < 0 ? null : { text: `${head.slice(0, slash + 1)}_`, whole: false };
 }
 
 /** The core folder a specifier in `fromFile` names ('' for the maps at the root of src), or null for anything else. */
@@ -90,20 +118,43 @@ export const subsystemOrderRule = {
     // The UI kit is shared ground beside the seam: it may stand on data and the seam alone.
     const from = coreFolderOf(file) ?? (file.split(sep).join('/').startsWith(UI_KIT) ? 'seam' : null);
     if (from === null) return {};
-    function check(node, specifier) {
-      if (specifier === null) return;
-      const to = importedFolder(file, specifier);
-      const message = orderViolation(from, to) ?? pageImportViolation(from, to, specifier);
+    function check(node, written) {
+      if (written === null) return;
+      const to = importedFolder(file, written.text);
+      // A prefix that stops at the root of src names no folder yet.
+      if (!written.whole && to === '') return;
+      const message = orderViolation(from, to) ?? (written.whole ? pageImportViolation(from, to, written.text) : null);
       if (message) context.report({ node, message: `subsystem-order: ${message}` });
     }
-    return {
-      ImportDeclaration: (node) => check(node, specifierOf(node)),
-      ExportNamedDeclaration: (node) => check(node, specifierOf(node)),
-      ExportAllDeclaration: (node) => check(node, specifierOf(node)),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' && typeof node.source.value === 'string' ? node.source.value : null),
-      TSImportType: (node) => check(node, node.source && typeof node.source.value === 'string' ? node.source.value : null),
-    };
+    return importVisitors(check);
   },
 };
 
-export const subsystemPlugin = { rules: { 'subsystem-order': subsystemOrderRule } };
+/** The same check for every way a file names a module: imports, re-exports, `import()` and `import('…').Type`. */
+function importVisitors(check) {
+  const named = (node) => (specifierOf(node) === null ? null : { text: specifierOf(node), whole: true });
+  return {
+    ImportDeclaration: (node) => check(node, named(node)),
+    ExportNamedDeclaration: (node) => check(node, named(node)),
+    ExportAllDeclaration: (node) => check(node, named(node)),
+    ImportExpression: (node) => check(node, writtenSpecifier(node.source)),
+    TSImportType: (node) => check(node, node.source && typeof node.source.value === 'string' ? { text: node.source.value, whole: true } : null),
+  };
+}
+
+/** ESLint rule "no-fixture-imports": production code imports no fixture, so none ships and none can carry an import past the order. */
+export const noFixtureImportsRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Production code never imports a test fixture.' },
+    schema: [],
+  },
+  create(context) {
+    return importVisitors((node, written) => {
+      const message = written === null ? null : fixtureImportViolation(written.text);
+      if (message) context.report({ node, message: `no-fixture-imports: ${message}` });
+    });
+  },
+};
+
+export const subsystemPlugin = { rules: { 'subsystem-order': subsystemOrderRule, 'no-fixture-imports': noFixtureImportsRule } };

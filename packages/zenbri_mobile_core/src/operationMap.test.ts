@@ -1,6 +1,6 @@
 import { memorySupportFiles } from './data/platform/supportFiles.testing';
 import { z } from 'zod';
-import { staffTestStore } from './accounts/services/staffTestStore';
+import { staffTestStore } from './accounts/testing/staffTestStore';
 import { AppError } from './data/appError';
 import { databaseDigest } from './data/testing/fixtures';
 import { createTestPinHasher } from './data/platform/pinHasher.testing';

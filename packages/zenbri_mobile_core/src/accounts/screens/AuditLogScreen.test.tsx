@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { writeAudit } from '../../data/audit';
 import { AuditLogScreen } from './AuditLogScreen';
 import { nowIso } from '../../data/ids';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

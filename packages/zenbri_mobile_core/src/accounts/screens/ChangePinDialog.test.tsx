@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import bcrypt from 'bcryptjs';
 import { ChangePinDialog } from './ChangePinDialog';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

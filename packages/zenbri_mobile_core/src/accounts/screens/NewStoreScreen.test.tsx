@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { NewStoreScreen } from './NewStoreScreen';
 

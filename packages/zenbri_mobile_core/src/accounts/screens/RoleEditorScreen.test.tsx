@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedUser } from '../../data/testing/fixtures';
-import { contextOf } from '../services/staffTestStore';
+import { contextOf } from '../testing/staffTestStore';
 import { RolesScreen } from './RolesScreen';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

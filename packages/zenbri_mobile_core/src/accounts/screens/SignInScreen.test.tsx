@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { createInProcessClient } from '../../inProcessClient';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { pinViewLayout, SignInScreen } from './SignInScreen';
 

@@ -4,13 +4,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import bcrypt from 'bcryptjs';
 import { seedOutlet, seedUser } from '../../data/testing/fixtures';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../../data/session';
-import { contextOf } from '../services/staffTestStore';
+import { contextOf } from '../testing/staffTestStore';
 import { StaffForm } from './StaffFormScreen';
 import { randomPin } from './staffFormRules';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

@@ -3,12 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedUser } from '../../data/testing/fixtures';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../../data/session';
-import { contextOf } from '../services/staffTestStore';
+import { contextOf } from '../testing/staffTestStore';
 import { StaffListScreen } from './StaffListScreen';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

@@ -1,6 +1,6 @@
 import { caughtAppError, seedOutlet, seedUser } from '../../data/testing/fixtures';
 import { staffFormFacts } from '../services/staffAccounts';
-import { staffTestStore } from '../services/staffTestStore';
+import { staffTestStore } from '../testing/staffTestStore';
 import { staffFormStartState } from './staffFormRules';
 
 describe('the staff editor start', () => {

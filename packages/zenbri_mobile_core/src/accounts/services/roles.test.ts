@@ -1,7 +1,7 @@
 import { allPermissions } from '../../data/productConfig';
 import { seedUser } from '../../data/testing/fixtures';
 import { listRoles, positionLabel, roleDisplayLabel, roleEditDenial, saveRole, uniqueRoleName } from './roles';
-import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from '../testing/staffTestStore';
 
 let store: StaffTestStore;
 beforeEach(() => {

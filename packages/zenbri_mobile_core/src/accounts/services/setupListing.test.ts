@@ -9,7 +9,7 @@ import { testHostState, type TestHostState } from '../testing/hostState';
 import { cardWithGroup, initialSetupListingCard, type SetupListingCard } from '../setupListing';
 import type { NewStoreInput } from './newStore';
 import { buildSetupListingProfile, missingListingText, setupListingResultText } from './setupListing';
-import { contextOf, staffTestStore } from './staffTestStore';
+import { contextOf, staffTestStore } from '../testing/staffTestStore';
 
 const PET = defaultCategoryForBusinessType('PET');
 const untouched = (): SetupListingCard => initialSetupListingCard(true, PET);

@@ -14,7 +14,7 @@ import {
   type NewStaffArgs,
   type StaffChangeArgs,
 } from './staffAccounts';
-import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from '../testing/staffTestStore';
 import { testClock } from '../../data/platform/clock.testing';
 
 let store: StaffTestStore;

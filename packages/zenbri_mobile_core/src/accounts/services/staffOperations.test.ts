@@ -2,7 +2,7 @@ import { cashDrawerMode, readCashSettings } from '../../cash/services/cashSettin
 import { createInProcessClient } from '../../inProcessClient';
 import { accountOperations } from '.';
 import { staffOperations } from './staffOperations';
-import { staffTestStore, type StaffTestStore } from './staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../testing/staffTestStore';
 
 let store: StaffTestStore;
 beforeEach(() => {

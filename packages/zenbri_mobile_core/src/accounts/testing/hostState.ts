@@ -7,7 +7,6 @@ import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../data/platform/pho
 import { needsBranchChoice } from '../../settings/services/branchChoice';
 import type { AppState, HostServices, Session } from '../../data/serviceContext';
 import { testPorts } from '../../data/testing/fixtures';
-import type { HostHooks } from '../../shell/services/hostHooks';
 import { isStoreReady } from '../services/storeCreation';
 import { AppError } from '../../data/appError';
 import { careCardExtraReaders } from '../../checkout/services/careCardExtras';
@@ -22,6 +21,9 @@ export interface TestHostState extends AppState {
   /** Registrations the device sent, newest last. */
   readonly registrations: { deviceCode: string; deviceName: string; role: string; locationId: string }[];
 }
+
+// The hooks the host's own hook builder gives, by their shape, so this stays below the shell.
+type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync' | 'syncEngine'>;
 
 const QUIET_HOOKS: HostHooks = {
   recordUiError: () => undefined,

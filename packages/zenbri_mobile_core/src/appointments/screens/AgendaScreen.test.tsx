@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { formatDayMonthYear } from '../../data/format';
 import { todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { AgendaScreen } from './AgendaScreen';
 
 const screens = staffScreens();

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import type { TestClock } from '../../data/platform/clock.testing';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { saveAppointment } from '../services/saveAppointment';
 import { AppointmentDetailScreen } from './AppointmentDetailScreen';
 

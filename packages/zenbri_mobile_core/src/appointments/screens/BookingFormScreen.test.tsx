@@ -7,7 +7,7 @@ import { newId } from '../../data/ids';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { BookingFormScreen } from './BookingFormScreen';
 import type { SavedBooking } from './bookingFormRules';
 

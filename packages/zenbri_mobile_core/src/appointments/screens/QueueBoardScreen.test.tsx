@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import { seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { takeQueueNumber } from '../services/takeQueueNumber';
 import { QueueBoardScreen } from './QueueBoardScreen';
 

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { newId } from '../../data/ids';
 import { seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { takeQueueNumber } from '../services/takeQueueNumber';
 import { QueueTicketScreen } from './QueueTicketScreen';
 

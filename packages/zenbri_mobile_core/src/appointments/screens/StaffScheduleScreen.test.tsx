@@ -2,9 +2,9 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { StaffScheduleScreen } from './StaffScheduleScreen';
 
 const screens = staffScreens();

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { TakeNumberScreen } from './TakeNumberScreen';
 
 const screens = staffScreens();

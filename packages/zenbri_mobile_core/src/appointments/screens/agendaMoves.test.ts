@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testHostState } from '../../accounts/testing/hostState';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { createInProcessClient } from '../../inProcessClient';
-import { careTestStore, DAY, type CareTestStore } from '../services/careTestStore';
+import { careTestStore, DAY, type CareTestStore } from '../testing/careTestStore';
 import { saveAppointment } from '../services/saveAppointment';
 import { moveCalendarEntry, resizeCalendarEntry, type AgendaActions } from './agendaMoves';
 import { buildCalendarColumns } from './agendaRules';

@@ -6,7 +6,7 @@ import { loadCareSettings } from '../../care/services/careSettings';
 import { monthDaySummaries, summarizeAgendaDay, weekDaySummaries, weekStartDate } from './agendaSummaries';
 import { moveAppointment } from './appointmentMoves';
 import { loadAppointmentView } from './appointmentRecords';
-import { careTestStore, DAY, T0, type CareTestStore } from './careTestStore';
+import { careTestStore, DAY, T0, type CareTestStore } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { setAppointmentStatus } from './appointmentStatus';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeAudit } from '../../data/audit';
 import { appointmentDetail } from './appointmentDetailView';
-import { careTestStore, T0 } from './careTestStore';
+import { careTestStore, T0 } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 
 describe('appointmentDetail', () => {

@@ -10,7 +10,7 @@ import {
   newTrackCode,
   SYNC_OFF_NOTE,
 } from './appointmentLink';
-import { careTestStore, T0 } from './careTestStore';
+import { careTestStore, T0 } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { setAppointmentStatus } from './appointmentStatus';
 import { shareAppointmentLink } from './appointmentLinkShare';

@@ -3,7 +3,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { changeServiceDuration, moveAppointment, undoAppointmentMove } from './appointmentMoves';
 import { loadAppointmentView } from './appointmentRecords';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
-import { careTestStore, type CareTestStore } from './careTestStore';
+import { careTestStore, type CareTestStore } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 
 const audits = (s: CareTestStore, id: string) =>

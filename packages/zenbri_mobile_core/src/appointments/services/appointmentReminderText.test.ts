@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { T0, careTestStore, type CareTestStore } from './careTestStore';
+import { T0, careTestStore, type CareTestStore } from '../testing/careTestStore';
 import { bookAppointment } from './bookAppointment';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { appointmentReminderText, markReminderSent, prepareWhatsAppReminder } from './appointmentReminders';

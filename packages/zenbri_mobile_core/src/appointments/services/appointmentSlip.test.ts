@@ -1,4 +1,4 @@
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
 import { seedOutlet } from '../../data/testing/fixtures';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { ensureCashAccount } from '../../cash/services/moneyAccounts';
-import { T0, careTestStore, type CareTestStore } from './careTestStore';
+import { T0, careTestStore, type CareTestStore } from '../testing/careTestStore';
 import { bookAppointment } from './bookAppointment';
 import { receiveDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from '../../data/appointmentDetails';

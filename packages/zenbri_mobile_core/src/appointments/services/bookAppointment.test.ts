@@ -3,7 +3,7 @@ import { contextWith } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { bookAppointment, depositRequired } from './bookAppointment';
-import { careTestStore } from './careTestStore';
+import { careTestStore } from '../testing/careTestStore';
 import { loadServiceLines } from './appointmentTimeline';
 
 describe('bookAppointment', () => {

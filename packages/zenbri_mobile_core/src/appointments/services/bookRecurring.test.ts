@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contextWith } from '../../data/testing/fixtures';
 import { bookAppointment } from './bookAppointment';
 import { bookRecurring } from './bookRecurring';
-import { careTestStore } from './careTestStore';
+import { careTestStore } from '../testing/careTestStore';
 
 function series() {
   const s = careTestStore();

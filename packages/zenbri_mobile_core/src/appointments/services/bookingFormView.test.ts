@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bookingFormView } from './bookingFormView';
-import { careTestStore, DAY, T0 } from './careTestStore';
+import { careTestStore, DAY, T0 } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { addDays } from '../../data/format';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith } from '../../data/testing/fixtures';
-import { T0, careTestStore } from './careTestStore';
+import { T0, careTestStore } from '../testing/careTestStore';
 import { bookAppointment } from './bookAppointment';
 import { bookingSavedView } from './bookingSavedView';
 

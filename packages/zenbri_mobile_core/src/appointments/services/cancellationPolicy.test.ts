@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testClock } from '../../data/platform/clock.testing';
 import { appointmentPolicy, defaultPolicyText, isPastCancelDeadline, loadCancellationPolicy } from './cancellationPolicy';
-import { careTestStore } from './careTestStore';
+import { careTestStore } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 
 describe('cancellation policy', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { careTestStore } from './careTestStore';
+import { careTestStore } from '../testing/careTestStore';
 import { listCareStaff, loadCareStaff, staffDisplayName, staffSkills, staffTakesAppointments } from './careStaff';
 
 describe('care staff', () => {

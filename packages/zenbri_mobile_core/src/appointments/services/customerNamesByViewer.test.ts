@@ -10,7 +10,7 @@ import { listMyPetsToday } from '../../shell/services/dashboardMyDay';
 import { petReminders } from '../../pets/services/petReminders';
 import { listAppointmentReminders } from './appointmentReminders';
 import { setAppointmentStatus } from './appointmentStatus';
-import { careTestStore, DAY, T0 } from './careTestStore';
+import { careTestStore, DAY, T0 } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { loadServiceQueue } from './serviceQueue';
 import { findWaitlistOffers } from './waitlist';

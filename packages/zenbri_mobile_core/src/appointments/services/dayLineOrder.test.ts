@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ensureSchema } from '../../data/schema/ensureSchema';
 import { loadAgendaDay } from './agendaDay';
-import { careTestStore, DAY, type CareTestStore } from './careTestStore';
+import { careTestStore, DAY, type CareTestStore } from '../testing/careTestStore';
 import { loadDayAvailability } from './dayAvailability';
 import { findFreeSlots } from './slotPlanner';
 import { saveAppointment } from './saveAppointment';

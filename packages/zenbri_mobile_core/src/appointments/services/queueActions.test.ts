@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { setAppointmentStatus } from './appointmentStatus';
-import { careTestStore, type CareTestStore } from './careTestStore';
+import { careTestStore, type CareTestStore } from '../testing/careTestStore';
 import { callQueueEntry, finishQueueServices, moveQueueEntry, skipQueueEntry } from './queueActions';
 import { startQueuedService } from './queueStart';
 import { loadServiceQueue, serviceLineRows } from './serviceQueue';

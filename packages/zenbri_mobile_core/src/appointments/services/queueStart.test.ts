@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { setAppointmentStatus } from './appointmentStatus';
-import { careTestStore, T0, type CareTestStore } from './careTestStore';
+import { careTestStore, T0, type CareTestStore } from '../testing/careTestStore';
 import { startQueuedService } from './queueStart';
 import { estimateQueueWaits, loadServiceQueue, serviceLineRows, suggestedQueueStaff } from './serviceQueue';
 import { saveAppointment } from './saveAppointment';

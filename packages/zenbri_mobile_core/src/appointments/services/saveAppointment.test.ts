@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import { loadAppointmentView } from './appointmentRecords';
 import { appointmentDetailsJson, requireAppointmentRow } from '../../data/appointmentDetails';
-import { careTestStore, type CareTestStore } from './careTestStore';
+import { careTestStore, type CareTestStore } from '../testing/careTestStore';
 import { keepPetMarker, saveAppointment } from './saveAppointment';
 
 function bookSari(s: CareTestStore, sari: string, variantId: string, start: string, extra: { force?: boolean; reason?: string | null; name?: string } = {}) {

@@ -1,6 +1,6 @@
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
-import { seedAppointmentRow } from '../../shell/services/dashboardTestRows';
+import { seedAppointmentRow } from '../../shell/testing/dashboardTestRows';
 import { countQueueWaiting } from './serviceQueue';
 
 const NOW = new Date(2025, 2, 12, 10, 0, 0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { careTestStore, DAY } from './careTestStore';
+import { careTestStore, DAY } from '../testing/careTestStore';
 import { swapShifts } from './shiftSwap';
 import { listDateScheduleRanges, saveStaffWeekHours, staffWorkRanges } from './staffSchedules';
 

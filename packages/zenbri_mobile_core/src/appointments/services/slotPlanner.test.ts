@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { careTestStore, DAY } from './careTestStore';
+import { careTestStore, DAY } from '../testing/careTestStore';
 import { findFreeSlots } from './slotPlanner';
 import { saveAppointment } from './saveAppointment';
 

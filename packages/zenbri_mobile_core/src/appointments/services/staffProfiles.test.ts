@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { careTestStore, T0 } from './careTestStore';
+import { careTestStore, T0 } from '../testing/careTestStore';
 import { saveCareStaffProfile, STAFF_COLOR_PALETTE } from './staffProfiles';
 import { careStaffEditorView } from './staffScheduleViews';
 

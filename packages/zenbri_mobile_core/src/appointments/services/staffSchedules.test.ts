@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { careTestStore, DAY } from './careTestStore';
+import { careTestStore, DAY } from '../testing/careTestStore';
 import { copyStaffWeekHours, listDateScheduleRanges, saveDateSchedule, saveStaffWeekHours, staffWorkRanges } from './staffSchedules';
 import { saveTimeOff } from './staffTimeOff';
 import { weekHoursSummary } from './staffScheduleViews';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../../data/serviceContext';
 import { caughtAppError, databaseDigest, useTimeZone } from '../../data/testing/fixtures';
-import { careTestStore, DAY, type CareTestStore } from './careTestStore';
+import { careTestStore, DAY, type CareTestStore } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import {
   approveTimeOff,

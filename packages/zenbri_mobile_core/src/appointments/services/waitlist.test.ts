@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnMap } from '../../data/database';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import { setAppointmentStatus } from './appointmentStatus';
-import { careTestStore, T0, type CareTestStore } from './careTestStore';
+import { careTestStore, T0, type CareTestStore } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
 import { addToWaitlist, findWaitlistOffers, markWaitlistOffered } from './waitlist';
 

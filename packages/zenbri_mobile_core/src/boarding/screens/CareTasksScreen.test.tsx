@@ -3,8 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestClock } from '../../data/platform/clock.testing';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { floorRows } from '../testing/floorTestRows';
+import { staffScreens } from '../../testing/staffScreens';
+import { floorRows } from '../../accounts/testing/floorTestRows';
 import { CareTasksScreen } from './CareTasksScreen';
 
 const screens = staffScreens();

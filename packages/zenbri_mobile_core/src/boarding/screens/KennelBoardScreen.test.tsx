@@ -4,8 +4,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { contextWith } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { floorRows } from '../testing/floorTestRows';
+import { staffScreens } from '../../testing/staffScreens';
+import { floorRows } from '../../accounts/testing/floorTestRows';
 import { KennelBoardScreen } from './KennelBoardScreen';
 
 const screens = staffScreens();

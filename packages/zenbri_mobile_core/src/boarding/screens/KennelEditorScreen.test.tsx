@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { floorRows } from '../testing/floorTestRows';
+import { staffScreens } from '../../testing/staffScreens';
+import { floorRows } from '../../accounts/testing/floorTestRows';
 import { KennelEditorScreen } from './KennelEditorScreen';
 
 const screens = staffScreens();

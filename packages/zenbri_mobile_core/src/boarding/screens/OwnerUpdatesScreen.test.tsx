@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { floorRows } from '../testing/floorTestRows';
+import { staffScreens } from '../../testing/staffScreens';
+import { floorRows } from '../../accounts/testing/floorTestRows';
 import { OwnerUpdatesScreen } from './OwnerUpdatesScreen';
 
 const screens = staffScreens();

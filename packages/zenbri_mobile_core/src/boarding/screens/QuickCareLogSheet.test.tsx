@@ -6,8 +6,8 @@ import { recordConsent } from '../../care/services/recordConsent';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { floorRows } from '../testing/floorTestRows';
+import { staffScreens } from '../../testing/staffScreens';
+import { floorRows } from '../../accounts/testing/floorTestRows';
 import { QuickCareLogContent } from './QuickCareLogSheet';
 
 const screens = staffScreens();

@@ -5,9 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
-import { contextOf } from '../../accounts/services/staffTestStore';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { seedBoardingService } from '../testing/boardingTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
+import { staffScreens } from '../../testing/staffScreens';
+import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
 import { StayBookingScreen } from './StayBookingScreen';
 
 const screens = staffScreens();

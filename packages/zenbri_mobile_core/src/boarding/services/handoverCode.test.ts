@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
-import { boardingTestStore } from '../testing/boardingTestStore';
-import { bookCat } from '../testing/stayTestRows';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat } from '../../accounts/testing/stayTestRows';
 import { handoverCodeMessage } from './handoverCode';
 
 describe('handoverCodeMessage', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
-import { bookCat, checkIn } from '../testing/stayTestRows';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat, checkIn } from '../../accounts/testing/stayTestRows';
 import { formatDateRange } from '../../data/format';
 import { loadKennelBoard, moveStayKennel } from './kennelBoard';
 import { quoteStayBooking } from './stayBooking';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
-import { boardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { kennelEditorView, listStayRateVariants, saveKennel, type KennelForm } from './kennelEditor';
 
 const form = (o: Partial<KennelForm> = {}): KennelForm => ({ ...kennelEditorView(boardingTestStore().owner, null).form, ...o });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { kennelBookingsByKennel, listKennelBookings } from './kennels';
 
 describe('listKennelBookings', () => {

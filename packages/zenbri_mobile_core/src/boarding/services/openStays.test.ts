@@ -4,7 +4,7 @@ import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { todayInStore } from '../../data/storeDates';
 import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
-import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/services/dashboardTestRows';
+import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/testing/dashboardTestRows';
 import { listOpenStays } from './openStays';
 import { systemClock } from '../../data/platform/clock.system';
 

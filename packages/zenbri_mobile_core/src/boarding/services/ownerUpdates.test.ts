@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
-import { bookCat, checkIn, type BookedCat } from '../testing/stayTestRows';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat, checkIn, type BookedCat } from '../../accounts/testing/stayTestRows';
 import { recordCareLog } from './careLogs';
 import {
   dailyUpdateMessage,

@@ -3,7 +3,7 @@ import { caughtAppError, contextWith, databaseDigest, testDb } from '../../data/
 import { readSetting, readSettingOrNull, writeSetting } from '../../data/settingsStore';
 import { consentText } from '../../care/services/consentTexts';
 import { loadPetSettings } from '../../pets/services/petSettings';
-import { boardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './petSettingsSave';
 import { staffMaySendUpdates } from './staffUpdates';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
-import { bookCat } from '../testing/stayTestRows';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat } from '../../accounts/testing/stayTestRows';
 import { addGroomingBeforePickup, changeStayOutDate, groomingBeforePickupChoices } from './stayActions';
 
 const segments = (s: BoardingTestStore) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from './stayBooking';
 import { buildStayBill, stayTransportFees } from './stayBill';
 

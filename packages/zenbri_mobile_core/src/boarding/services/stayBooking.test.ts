@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest, useTimeZone } from '../../data/testing/fixtures';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking, quoteStayBooking, type StayBookingRequest } from './stayBooking';
 
 const GROUP = '0197a000-0000-7000-8000-000000000001';

@@ -5,7 +5,7 @@ import type { NodeDatabase } from '../../data/database.node.js';
 import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeWithTwoDevices } from '../../sync/testing/syncDevices';
-import { boardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { countKennelClashes } from '../../shell/services/dashboardClashes';
 import { createStayBooking } from './stayBooking';
 

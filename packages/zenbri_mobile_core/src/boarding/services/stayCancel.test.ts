@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from './stayBooking';
 import { cancelStay, forfeitStayDeposit, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
 import { receiveStayDeposit, stayDepositHeld } from './stayDeposit';

@@ -3,8 +3,8 @@ import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { recordConsent } from '../../care/services/recordConsent';
 import { hashHandoverCode } from '../../pets/services/handover';
-import { boardingTestStore } from '../testing/boardingTestStore';
-import { bookCat, grantStayConsents, vaccinate } from '../testing/stayTestRows';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat, grantStayConsents, vaccinate } from '../../accounts/testing/stayTestRows';
 import { checkInReadiness, checkInStay, findMissingVaccines, stayNeedsVaccines } from './stayCheckIn';
 import { randomFourDigitCode } from '../../data/secureRandom';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { spendableStoreCredit } from '../../customers/services/storeCreditTopUp';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from './stayBooking';
 import { receiveStayDeposit, stayDepositHeld } from './stayDeposit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../data/testing/fixtures';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from './stayBooking';
 import { listStayGroupCards } from './stayCards';
 import { receiveStayDeposit } from './stayDeposit';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
-import { boardingTestStore, type BoardingTestStore } from '../testing/boardingTestStore';
-import { bookCat } from '../testing/stayTestRows';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat } from '../../accounts/testing/stayTestRows';
 import { careDaySummary, listStayCareLogs } from './careLogs';
 import { stayReportText } from './stayReport';
 

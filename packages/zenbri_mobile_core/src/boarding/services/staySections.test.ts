@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { boardingTestStore } from '../testing/boardingTestStore';
-import { bookCat, checkIn } from '../testing/stayTestRows';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat, checkIn } from '../../accounts/testing/stayTestRows';
 import { saveStaySection, validateCarePlan } from './staySections';
 
 const stored = (s: ReturnType<typeof boardingTestStore>, column: string) =>

@@ -4,8 +4,8 @@ import { updateSyncSettings } from '../../data/syncSettings';
 import { decodeMatrix } from '../../printing/testing/qrImages';
 import { TRACKING_SETTING } from '../../sync/services/trackingConfig';
 import { newTrackCode } from '../../appointments/services/appointmentLink';
-import { boardingTestStore } from '../testing/boardingTestStore';
-import { bookCat } from '../testing/stayTestRows';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat } from '../../accounts/testing/stayTestRows';
 import { shareStayTrackingLink, STAY_LINK_BAD_CODE, STAY_LINK_SYNC_OFF, stayTrackingLink, trackingLinkMessage, trackingLinkRefusal } from './trackingLink';
 
 function linkStore(baseUrl = 'https://lacak.example.id') {

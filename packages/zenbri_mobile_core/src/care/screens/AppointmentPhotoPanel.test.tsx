@@ -6,7 +6,7 @@ import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
 import { saveAppointment } from '../../appointments/services/saveAppointment';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { recordConsent } from '../services/recordConsent';
 import { AppointmentPhotoPanel } from './AppointmentPhotoPanel';
 

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readSetting, writeSetting } from '../../data/settingsStore';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { CareBookingSettingsScreen } from './CareBookingSettingsScreen';
 
 const screens = staffScreens();

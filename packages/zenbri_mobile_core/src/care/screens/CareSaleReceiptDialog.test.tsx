@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { PostedSale } from '../../data/saleTypes';
 
 import { savePrinterSettings, loadPrinterSettings } from '../../printing/services/printerSettings';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { showCareSaleReceiptDialog } from './CareSaleReceiptDialog';

@@ -6,7 +6,7 @@ import { seedItem } from '../../catalog/testing/fixtures';
 import { formatIsoUtc, newId, nowIso } from '../../data/ids';
 import { contextWith } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { recordConsent } from '../services/recordConsent';
 import { saveCareNote } from '../services/careNotes';
 import { CustomerCareCardScreen } from './CustomerCareCardScreen';

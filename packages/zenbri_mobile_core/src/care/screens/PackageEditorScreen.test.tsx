@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { saveCarePackage } from '../services/carePackageSave';
 import { PackageEditorScreen, type PackageEditorScreenProps } from './PackageEditorScreen';
 

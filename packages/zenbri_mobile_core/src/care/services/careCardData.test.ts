@@ -1,9 +1,9 @@
 import { caughtAppError, contextWith } from '../../data/testing/fixtures';
 import { newId } from '../../data/ids';
 import { AppError } from '../../data/appError';
-import { seedSale } from '../../customers/services/customerTestRows';
-import { DAY } from '../../appointments/services/careTestStore';
-import { careRecordsStore, type CareRecordsStore } from './careRecordsTestStore';
+import { seedSale } from '../../customers/testing/customerTestRows';
+import { DAY } from '../../appointments/testing/careTestStore';
+import { careRecordsStore, type CareRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { allergySummaryText, loadCustomerCareCard, type CareCardExtraReaders } from './careCardData';
 import { saveCareNote } from './careNotes';
 import { recordConsent } from './recordConsent';

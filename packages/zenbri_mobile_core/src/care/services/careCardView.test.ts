@@ -1,4 +1,4 @@
-import { careRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { customerCareCardView, groupPhotosByVisit } from './careCardView';
 import { setCustomerTroubleFlag } from './customerFlags';
 import type { CarePhotoItem } from './carePhotoRecords';

@@ -1,5 +1,5 @@
 import { caughtAppError, contextWith, databaseDigest } from '../../data/testing/fixtures';
-import { careRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { careNoteSummary } from '../careNoteKinds';
 import { customerHasAllergyNote, deleteCareNote, listCareNoteHistory, listCareNotes, normalizeCareNoteData, saveCareNote } from './careNotes';
 import { recordConsent } from './recordConsent';

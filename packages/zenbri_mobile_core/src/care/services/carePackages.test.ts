@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { DAY_MS } from '../../data/format';
 import type { Row } from '../../data/database';
 import { testClock } from '../../data/platform/clock.testing';

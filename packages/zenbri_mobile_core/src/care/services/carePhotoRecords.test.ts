@@ -1,10 +1,10 @@
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { useTimeZone } from '../../data/testing/fixtures';
 import { setAppointmentStatus } from '../../appointments/services/appointmentStatus';
-import { DAY } from '../../appointments/services/careTestStore';
+import { DAY } from '../../appointments/testing/careTestStore';
 import { storeCarePhotoFile } from './carePhotos';
 import { deleteCarePhoto, listCarePhotos, removeDeletedCarePhotoFiles, saveCarePhoto, setCarePhotoPromo } from './carePhotoRecords';
-import { careRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { recordConsent } from './recordConsent';
 import { withdrawConsent } from './consentWithdrawal';
 import { isServingCustomerToday } from './servingToday';

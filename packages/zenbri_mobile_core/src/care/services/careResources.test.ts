@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { careTestStore, T0, type CareTestStore } from '../../appointments/services/careTestStore';
+import { careTestStore, T0, type CareTestStore } from '../../appointments/testing/careTestStore';
 import { careResourcesView, deleteCareResource, saveCareResource } from './careResources';
 
 const MANAGER = ['services.manage'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { careTestStore } from '../../appointments/services/careTestStore';
+import { careTestStore } from '../../appointments/testing/careTestStore';
 import { loadPet } from '../../pets/services/petRecords';
 import { careServiceLabel, listCareServices, servicesForPet } from './careServiceOptions';
 

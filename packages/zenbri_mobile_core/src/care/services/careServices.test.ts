@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { careTestStore } from '../../appointments/services/careTestStore';
+import { careTestStore } from '../../appointments/testing/careTestStore';
 import { loadServiceForEdit, listServiceCategories, serviceBufferAfterMin, serviceDurationMin, serviceHasOnlyDefaultVariant } from './careServices';
 
 describe('care services for their editor', () => {

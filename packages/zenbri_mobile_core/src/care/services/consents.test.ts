@@ -2,7 +2,7 @@ import { nodeSha256Hex } from '../../data/platform/sha256.node';
 import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { saveCarePhoto } from './carePhotoRecords';
-import { careRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { builtInConsentTexts, consentText, consentTextVersion, EAR_CARE_NOTE } from './consentTexts';
 import { withdrawConsent } from './consentWithdrawal';
 import { consentServiceChoices, recordConsent } from './recordConsent';

@@ -1,10 +1,10 @@
 import { caughtAppError, contextWith, databaseDigest } from '../../data/testing/fixtures';
-import { seedSale } from '../../customers/services/customerTestRows';
+import { seedSale } from '../../customers/testing/customerTestRows';
 import { WALK_IN_CUSTOMER_ID } from '../../customers/services/customerRecords';
 import type { SyncGate } from '../../sync/services/syncGate';
 import type { ServiceContext } from '../../data/serviceContext';
 import { saveCarePhoto } from './carePhotoRecords';
-import { careRecordsStore, type CareRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore, type CareRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { saveCareNote } from './careNotes';
 import { cleanAppointmentDetails, eraseCustomerData, eraseCustomerDataWhenOnline } from './customerErasure';
 import { setCustomerMinor, setCustomerTroubleFlag } from './customerFlags';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
-import { careTestStore, type CareTestStore } from '../../appointments/services/careTestStore';
+import { careTestStore, type CareTestStore } from '../../appointments/testing/careTestStore';
 import { saveAppointment } from '../../appointments/services/saveAppointment';
 import {
   computeHomeVisitFee,

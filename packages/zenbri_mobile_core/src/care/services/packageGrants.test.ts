@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { carePackagesExtension } from '../../checkout/services/saleLineExtensions';
 import { testCartQuote, testInputLine, testQuoteLine } from '../../checkout/testing/quoteRecords';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import type { AppDatabase } from '../../data/database';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 

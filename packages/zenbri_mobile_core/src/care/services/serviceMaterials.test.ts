@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { careTestStore } from '../../appointments/services/careTestStore';
+import { careTestStore } from '../../appointments/testing/careTestStore';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { loadServiceMaterials, replaceServiceMaterials } from './serviceMaterials';
 

@@ -1,4 +1,4 @@
-import { careRecordsStore } from './careRecordsTestStore';
+import { careRecordsStore } from '../../appointments/testing/careRecordsTestStore';
 import { saveCareNote } from './careNotes';
 import { recordConsent } from './recordConsent';
 import { visitCareChecks } from './visitCareChecks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { withEditionTables } from '../../data/testing/editionTables';
 import { caughtAppError, seedOutlet } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
 import { writeCashSettings } from './cashSettings';
 import { getOrOpenDailyDrawer } from './dailyDrawer';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { canReceiveCash } from './cashGate';
 
 const AT = '2026-01-01T00:00:00.000Z';

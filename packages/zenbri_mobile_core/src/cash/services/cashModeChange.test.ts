@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { readCashDeviceSetting } from './cashDevice';

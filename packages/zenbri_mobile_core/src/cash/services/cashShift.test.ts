@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { writeCashSettings } from './cashSettings';
 import { currentCashShift } from './cashShift';
 import { DAILY_DRAWER_NOTE } from './dailyDrawers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import { runOperation } from '../../data/operations';
 import { caughtAppError } from '../../data/testing/fixtures';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { writeSetting } from '../../data/settingsStore';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import { writeAudit } from '../../data/audit';
 import { readCashSettings } from './cashSettings';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
-import { postTestSale } from '../../sales/testing/postedSales';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
+import { postTestSale } from '../../accounts/testing/postedSales';
 import { refundSale } from '../../sales/services/refundSale';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { DAY_MS } from '../../data/format';
 import type { Row } from '../../data/database';
 import { recordCashInOut } from './cashInOut';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet } from '../../data/testing/fixtures';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { customerCreditBalance, postCustomerCredit } from '../../customers/services/customerCredit';
 import { drawerAccountFor, paymentAccountFor } from './moneyAccounts';
 import { paymentVerificationFields } from './moneyEffects';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { seedOutlet } from '../../data/testing/fixtures';
 import { listNonCashDepositsToday } from './nonCashDeposits';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { writeSetting } from '../../data/settingsStore';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import { writeCashSettings } from './cashSettings';
 import { getOrOpenDailyDrawer } from './dailyDrawer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import type { AppDatabase, Row } from '../../data/database';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from '../../checkout/services/postSale';
 import type { PaymentEntry } from '../../data/saleTypes';
 import { getOrOpenDailyDrawer } from './dailyDrawer';

@@ -4,9 +4,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import userEvent from '@testing-library/user-event';
 import { dateKey } from '../../data/format';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedComponent, seedItem, seedLevel, seedLot } from '../testing/fixtures';
 import { ExpiringLotsScreen } from './ExpiringLotsScreen';
 import { PackageDetailScreen } from './PackageDetailScreen';

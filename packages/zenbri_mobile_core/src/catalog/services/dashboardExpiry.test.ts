@@ -3,7 +3,7 @@ import { dateKey } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { expiringLots, expiryAlertCount } from './dashboardExpiry';
-import { seedItem } from '../../shell/services/dashboardTestRows';
+import { seedItem } from '../../shell/testing/dashboardTestRows';
 
 const NOW = new Date(2025, 2, 12, 12, 0, 0);
 

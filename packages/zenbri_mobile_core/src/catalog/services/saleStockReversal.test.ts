@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
-import { cashSaleOf, postTestSale } from '../../sales/testing/postedSales';
+import { cashSaleOf, postTestSale } from '../../accounts/testing/postedSales';
 import { refundSale } from '../../sales/services/refundSale';
 import { voidSale } from '../../sales/services/saleVoid';
 import { seedItem } from '../testing/fixtures';

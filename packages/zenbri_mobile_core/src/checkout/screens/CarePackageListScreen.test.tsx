@@ -4,11 +4,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { saveCarePackage, type CarePackageInput } from '../../care/services/carePackageSave';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { DAY_MS } from '../../data/format';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
-import { contextOf } from '../../accounts/services/staffTestStore';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { contextOf } from '../../accounts/testing/staffTestStore';
+import { staffScreens } from '../../testing/staffScreens';
 import { CarePackageListScreen } from './CarePackageListScreen';
 
 const screens = staffScreens();

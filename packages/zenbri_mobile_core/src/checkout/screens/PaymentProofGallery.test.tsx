@@ -2,9 +2,9 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { postSale } from '../services/postSale';
 import { savePaymentProof } from '../services/paymentProofs';
 import { PaymentProofGallery } from './PaymentProofGallery';

@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { readSetting, writeSetting } from '../../data/settingsStore';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { StampCardSettingsScreen } from './StampCardSettingsScreen';
 
 const screens = staffScreens();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
 import { caughtAppError, seedRole } from '../../data/testing/fixtures';
 import { MONEY_MAX } from '../../data/inputBounds';
 import { writeSetting } from '../../data/settingsStore';
-import { saleTestStore, SALE_T0 } from '../testing/saleStore';
+import { saleTestStore, SALE_T0 } from '../../accounts/testing/saleStore';
 import { seedAppointment, seedGrant, seedLeveledStaff, seedLevelPrice, seedSessionPackage } from '../testing/careCashierRows';
 import { appointmentTravelFees } from '../../care/services/travelFees';
 import {

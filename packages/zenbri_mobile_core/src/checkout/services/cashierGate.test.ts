@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { saleTestStore } from '../testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { cashierGate } from './cashierGate';
 
 const AT = '2026-01-01T00:00:00.000Z';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
 import { seedAppointment, seedGrant, seedSessionPackage } from '../testing/careCashierRows';
-import { saleTestStore } from '../testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { loadCashierView, type CashierViewRequest } from './cashierView';
 
 const empty: CashierViewRequest = {

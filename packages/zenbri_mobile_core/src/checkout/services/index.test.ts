@@ -4,7 +4,7 @@ import { runOperation } from '../../data/operations';
 import type { AppState } from '../../data/serviceContext';
 import { contextWith, testDb, testPorts } from '../../data/testing/fixtures';
 import { testHostState } from '../../accounts/testing/hostState';
-import { line, saleTestStore } from '../testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from './postSale';
 import { savePaymentProof } from './paymentProofs';
 import { checkoutOperations } from '.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { runOperation } from '../../data/operations';
 import { pinLockout } from '../../data/pinLockout';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
@@ -9,7 +9,7 @@ import { databaseDigest, seedRole } from '../../data/testing/fixtures';
 import { testHostState } from '../../accounts/testing/hostState';
 import { scriptedClaims } from '../../sync/testing/scriptedClaims';
 import { seedAppointment, seedLeveledStaff, seedLevelPrice } from '../testing/careCashierRows';
-import { saleTestStore } from '../testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { prepareAppointmentPayment } from './careCashierSale';
 import { finishCarePayment, type CarePaymentFinish } from './paymentFinish';
 import { checkoutOperations } from '.';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { writeSetting } from '../../data/settingsStore';
-import { saleTestStore, SALE_T0 } from '../testing/saleStore';
+import { saleTestStore, SALE_T0 } from '../../accounts/testing/saleStore';
 import { seedGrant, seedPastSale, seedSessionPackage, setStampCard } from '../testing/careCashierRows';
 import {
   activePackageGrants,

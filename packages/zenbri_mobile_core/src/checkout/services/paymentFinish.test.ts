@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { pinLockout } from '../../data/pinLockout';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
 import { issueVoucher } from '../../customers/services/vouchers';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { scriptedClaims } from '../../sync/testing/scriptedClaims';
 import { seedAppointment } from '../testing/careCashierRows';
-import { saleTestStore } from '../testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { finishCarePayment, paymentsWithoutCashTips, type CarePaymentFinish } from './paymentFinish';
 
 describe('paymentsWithoutCashTips', () => {

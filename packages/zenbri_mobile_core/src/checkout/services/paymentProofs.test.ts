@@ -4,7 +4,7 @@ import { carePhotoPath } from '../../data/platform/photoFiles';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { postSale } from './postSale';
-import { saleTestStore, line } from '../testing/saleStore';
+import { saleTestStore, line } from '../../accounts/testing/saleStore';
 import {
   canManagePaymentProofs,
   deletePaymentProof,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seedComponent, seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
 import { issueVoucher } from '../../customers/services/vouchers';
 import type { AppDatabase } from '../../data/database';
 import { writeSetting } from '../../data/settingsStore';
-import { line, saleTestStore } from '../testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from './postSale';
 import type { SaleRequest } from '../../data/saleTypes';
 

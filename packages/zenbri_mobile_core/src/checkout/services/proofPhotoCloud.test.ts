@@ -6,7 +6,7 @@ import { readMeta } from '../../data/metaStore';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { createStoreInvite, joinCloudStore, openCloudStore } from '../../sync/services/deviceCredentials';
 import { syncDevice, switchOnForTest } from '../../sync/testing/syncDevices';
-import { line, saleTestStore } from '../testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { deletePaymentProof, savePaymentProof } from './paymentProofs';
 import { postSale } from './postSale';
 import { cloudProofPhotos, ensureProofFile, proofPhotoPath, syncProofPhotos } from './proofPhotoDuty';

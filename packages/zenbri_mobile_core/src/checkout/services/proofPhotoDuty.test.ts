@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../data/appError';
 import { readMeta } from '../../data/metaStore';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
-import { saleTestStore, line } from '../testing/saleStore';
+import { saleTestStore, line } from '../../accounts/testing/saleStore';
 import { postSale } from './postSale';
 import { savePaymentProof } from './paymentProofs';
 import { afterSyncPaymentProofs, cleanupPaymentProofFiles, ensureProofFile, proofPhotoPath, syncProofPhotos, type ProofCloud } from './proofPhotoDuty';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedBusinessProfile, seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { issueVoucher } from '../../customers/services/vouchers';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';

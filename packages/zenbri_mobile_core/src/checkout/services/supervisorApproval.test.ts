@@ -3,7 +3,7 @@ import { LOGIN_FAILURES_KEY, pinLockout, readFailureTable } from '../../data/pin
 import { runOperation } from '../../data/operations';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import type { AppState, ServiceContext } from '../../data/serviceContext';
-import { line, saleTestStore, type SaleTestStore } from '../testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { checkoutSaleWithApproval, type CheckoutRequest } from './checkoutSale';
 import { checkoutOperations } from '.';
 import { postSale } from './postSale';

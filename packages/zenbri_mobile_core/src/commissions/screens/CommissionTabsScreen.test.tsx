@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { commissionSeeds } from '../testing/commissionStore';
+import { staffScreens } from '../../testing/staffScreens';
+import { commissionSeeds } from '../../accounts/testing/commissionStore';
 import { CommissionTabsScreen } from './CommissionTabsScreen';
 import { CARE_WORDS } from './commissionTexts';
 

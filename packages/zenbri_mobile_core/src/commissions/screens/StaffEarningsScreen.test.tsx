@@ -3,8 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { nowIso } from '../../data/ids';
 import { contextWith } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
-import { commissionSeeds } from '../testing/commissionStore';
+import { staffScreens } from '../../testing/staffScreens';
+import { commissionSeeds } from '../../accounts/testing/commissionStore';
 import { StaffEarningsScreen } from './StaffEarningsScreen';
 
 const screens = staffScreens();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
-import { commissionTestStore, MAY_1, MAY_31 } from '../testing/commissionStore';
+import { commissionTestStore, MAY_1, MAY_31 } from '../../accounts/testing/commissionStore';
 import { careCommissionView } from './careCommissionView';
 import { payCommission } from './commissionPayouts';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { voidSaleTips } from '../../checkout/services/saleTips';
-import { line } from '../../checkout/testing/saleStore';
+import { line } from '../../accounts/testing/saleStore';
 import { voidSale } from '../../sales/services/saleVoid';
-import { postTestSale } from '../../sales/testing/postedSales';
+import { postTestSale } from '../../accounts/testing/postedSales';
 import { checkoutSale } from '../../checkout/services/checkoutSale';
 import { computeCommissionLines } from './commissionRules';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../testing/commissionStore';
+import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../../accounts/testing/commissionStore';
 import { payCommission, voidCommissionPayout, type PayCommissionRequest } from './commissionPayouts';
 import { listHandoverTips, listPayoutTips, summarizeTips, tipReturnId } from './tipLedger';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { commissionTestStore } from '../testing/commissionStore';
+import { commissionTestStore } from '../../accounts/testing/commissionStore';
 import { deleteCommissionRule, listCommissionRules, saveCommissionRule } from './commissionRuleSaves';
 import { copyCommissionRulesToLevel } from './ruleCopy';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { commissionRuleLabel, parseRuleValue } from '../ruleText';
-import { commissionTestStore, MAY_1, MAY_31 } from '../testing/commissionStore';
+import { commissionTestStore, MAY_1, MAY_31 } from '../../accounts/testing/commissionStore';
 import { computeCommissionLines, pickCommissionRule, summarizeCommissions, toCommissionRule, type CommissionRule } from './commissionRules';
 
 function ruleOf(o: Partial<{ id: string; staff_user_id: string | null; scope: string; target_id: string | null; updated_at: string }>): CommissionRule {

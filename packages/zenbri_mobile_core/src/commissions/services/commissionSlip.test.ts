@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
-import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../testing/commissionStore';
+import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../../accounts/testing/commissionStore';
 import { buildCommissionSlip } from './commissionSlip';
 import { payCommission, voidCommissionPayout } from './commissionPayouts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
-import { commissionTestStore } from '../testing/commissionStore';
+import { commissionTestStore } from '../../accounts/testing/commissionStore';
 import { loadMyEarnings, todayAndMonthRanges } from './staffEarnings';
 
 function groomerStore() {

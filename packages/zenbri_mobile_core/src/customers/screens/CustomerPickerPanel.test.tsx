@@ -6,11 +6,11 @@ import { useState } from 'react';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith } from '../../data/testing/fixtures';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import type { Customer } from '../services/customerRecords';
-import { seedCustomer } from '../services/customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { pickCustomer } from './pickCustomer';
 
 let store: StaffTestStore;

@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
-import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { readSettingOrNull, writeSetting } from '../../data/settingsStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { TopUpProductsScreen } from './TopUpProductsScreen';
 
 let s: StaffTestStore;

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { pickPet } from '../../pets/screens/pickPet';

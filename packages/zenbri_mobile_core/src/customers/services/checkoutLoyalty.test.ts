@@ -6,7 +6,7 @@ import { newId, nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { loyaltyBenefitsExtension, loyaltyPointsExtension } from './checkoutLoyalty';
-import { seedCustomer, seedSale, seedVariant } from './customerTestRows';
+import { seedCustomer, seedSale, seedVariant } from '../testing/customerTestRows';
 import { requireCustomerForSessionPackages } from './sessionPackageCheck';
 import type { VoucherRule } from './loyaltySettings';
 import { issueVoucher } from './vouchers';

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { creditLimitStatus, customerSalesHistory } from './customerAccount';
-import { seedCustomer, seedSale } from './customerTestRows';
+import { seedCustomer, seedSale } from '../testing/customerTestRows';
 
 function store() {
   const db = testDb();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeAudit } from '../../data/audit';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { loadCustomerPage } from './customerPage';
-import { seedCustomer, seedSale } from './customerTestRows';
+import { seedCustomer, seedSale } from '../testing/customerTestRows';
 
 function store() {
   const db = testDb();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { createCustomer, findCustomerByPhone, getCustomer, walkInCustomerLockedError, walkInCustomerName } from './customerRecords';
-import { seedCredit, seedCustomer } from './customerTestRows';
+import { seedCredit, seedCustomer } from '../testing/customerTestRows';
 
 const ALL = ['customers.view', 'customers.manage', 'customers.contact'];
 

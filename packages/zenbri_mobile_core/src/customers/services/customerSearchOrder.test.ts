@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { WALK_IN_CUSTOMER_ID } from './customerRecords';
 import { samePhoneHints, searchCustomers } from './customerSearch';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nowIso } from '../../data/ids';
 import { contextWith, caughtAppError, testDb } from '../../data/testing/fixtures';
-import { seedCustomer, seedVariant } from './customerTestRows';
+import { seedCustomer, seedVariant } from '../testing/customerTestRows';
 import { listCustomerGroups, updateCustomer, type CustomerEdits } from './customerUpdate';
 import { WALK_IN_CUSTOMER_ID } from './customerRecords';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { writeSetting, type JsonValue } from '../../data/settingsStore';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { birthdayWeek, expireOldPoints, grantBirthdayRewards, runDailyCrm, stableIdFromText } from './dailyCrm';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
-import { postTestSale } from '../../sales/testing/postedSales';
+import { postTestSale } from '../../accounts/testing/postedSales';
 import { refundSale } from '../../sales/services/refundSale';
 import { voidSale } from '../../sales/services/saleVoid';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 
 const AT = '2026-03-02T03:00:00.000Z';
 

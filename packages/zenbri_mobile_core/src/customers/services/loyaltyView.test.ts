@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { describeVoucher, formatPercentText, listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 
 function storeLoyalty(db: AppDatabase, value: object): void {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { customerCreditBalance } from './customerCredit';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import type { SyncGate } from '../../sync/services/syncGate';
 import { WALK_IN_CUSTOMER_ID } from './customerRecords';
 import { searchCustomers } from './customerSearch';
-import { seedCredit, seedCustomer } from './customerTestRows';
+import { seedCredit, seedCustomer } from '../testing/customerTestRows';
 import { canMergeCustomers, mergeCustomers, mergeCustomersWhenOnline, previewCustomerMerge } from './manualMerge';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 

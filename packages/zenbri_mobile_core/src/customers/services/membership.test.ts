@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeSetting } from '../../data/settingsStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { assignMemberNumber, generateMemberNumber, readMemberSettings, registerMember } from './membership';
 import type { RandomBytes } from '../../data/secureRandom';
 

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { seedOutlet, testDb } from '../../data/testing/fixtures';
-import { seedCustomer, seedReceivable } from './customerTestRows';
+import { seedCustomer, seedReceivable } from '../testing/customerTestRows';
 import { chainFixId } from './mergeChains';
 import { autoMergeCustomersByPhone, autoMergeCustomersQuietly, customerMergeListener } from './mergeByPhone';
 import { stableUuidFromParts } from '../../data/stableIds';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { mergeCandidates } from './mergeCandidates';
 
 function store() {

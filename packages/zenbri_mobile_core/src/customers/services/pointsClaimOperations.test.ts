@@ -1,14 +1,14 @@
 // The points operations over the client, with a scripted cloud behind the claim.
 import { describe, expect, it } from 'vitest';
 import { testHostState } from '../../accounts/testing/hostState';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
 import type { AppState, ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';
 import { createInProcessClient } from '../../inProcessClient';
 import type { ClaimTransport } from '../../sync/services/recordClaims';
 import { customerOperations } from '.';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 
 const AT = '2026-01-01T00:00:00.000Z';

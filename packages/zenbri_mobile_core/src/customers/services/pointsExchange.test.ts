@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { customerCreditBalance } from './customerCredit';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { exchangePointsForCredit } from './pointsExchange';
 import { customerPointsBalance, postPoints } from './pointsLedger';
 

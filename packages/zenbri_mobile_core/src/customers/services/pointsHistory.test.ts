@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { loadPointsHistory } from './pointsHistory';
 
 function ledger(db: ReturnType<typeof testDb>, customerId: string, at: string, points: number, o: { createdAt?: string; kind?: string; note?: string } = {}) {

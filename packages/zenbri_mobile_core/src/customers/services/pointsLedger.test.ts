@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
-import { seedCustomer, seedSale, seedVariant } from './customerTestRows';
+import { seedCustomer, seedSale, seedVariant } from '../testing/customerTestRows';
 import { defaultLoyaltySettings, type LoyaltyTier } from './loyaltySettings';
 import { customerPointsBalance, excludeStaffKasbonSql, pickTier, postPoints, refreshCustomerTier, rollingYearSpend } from './pointsLedger';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { customerCreditBalance } from './customerCredit';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { seedCustomer } from './customerTestRows';
+import { seedCustomer } from '../testing/customerTestRows';
 import { spendableStoreCredit, topUpDetail, topUpStoreCredit, type TopUpRequest } from './storeCreditTopUp';
 import { saveTopUpProducts, TOP_UP_SETTING_KEY } from './topUpProducts';
 import { writeSetting } from '../../data/settingsStore';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { readSetting, writeSetting } from '../../data/settingsStore';
 import { readTopUpSettings, saveTopUpProducts, validateTopUpProduct, type TopUpProduct } from './topUpProducts';

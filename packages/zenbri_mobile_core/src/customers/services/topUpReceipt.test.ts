@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { linesToPlainText } from '../../printing/services/printLines';
-import { printerTestStore, type PrinterTestStore } from '../../printing/testing/printerTestStore';
-import { seedCustomer } from './customerTestRows';
+import { printerTestStore, type PrinterTestStore } from '../../../../../apps/mobile/pos_pet/src/host/testing/printerTestStore';
+import { seedCustomer } from '../testing/customerTestRows';
 import { mergeCustomers } from './manualMerge';
 import { topUpStoreCredit } from './storeCreditTopUp';
 import { saveTopUpProducts } from './topUpProducts';

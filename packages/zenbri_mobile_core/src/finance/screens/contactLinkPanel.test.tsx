@@ -6,8 +6,8 @@ import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DEBT_BOOK_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { LinkInboxScreen } from '../../modules/screens/LinkInboxScreen';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { saleTestStore, sellOnCredit } from '../testing/financeStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { saleTestStore, sellOnCredit } from '../../accounts/testing/financeStore';
 import { formatLinkDate, formatLinkDateTime } from './linkDates';
 import { ReceivableDetailScreen } from './ReceivableDetailScreen';
 

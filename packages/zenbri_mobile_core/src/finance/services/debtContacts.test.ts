@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { saleTestStore } from '../testing/financeStore';
+import { saleTestStore } from '../../accounts/testing/financeStore';
 import {
   contactDisplayName,
   debtContactEntries,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { readMeta } from '../../data/metaStore';
 import { DEBT_BOOK_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { saleTestStore } from '../testing/financeStore';
+import { saleTestStore } from '../../accounts/testing/financeStore';
 import {
   allocateContactPayment,
   contactLinkPanel,

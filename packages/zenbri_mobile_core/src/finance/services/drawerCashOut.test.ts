@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { AppError } from '../../data/appError';
 import { openShift } from '../../cash/services/shiftOpening';
 import { drawerCashOut, cashPostingShift } from './drawerCashOut';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSetting, writeSetting } from '../../data/settingsStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { saleTestStore } from '../testing/financeStore';
+import { saleTestStore } from '../../accounts/testing/financeStore';
 import { defaultExpenseCategories, EXPENSE_CATEGORIES_KEY, loadExpenseCategories, saveExpenseCategories } from './expenseCategories';
 
 const GENERAL = ['Sewa', 'Listrik & Air', 'Internet & Pulsa', 'Gaji', 'Transportasi', 'Bahan Habis Pakai', 'Perawatan', 'Lain-lain'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, seedOutlet } from '../../data/testing/fixtures';
 import { testClock } from '../../data/platform/clock.testing';
-import { bankAccountOf, saleTestStore } from '../testing/financeStore';
+import { bankAccountOf, saleTestStore } from '../../accounts/testing/financeStore';
 import { expenseOutletIds, expensePeriodRange, listExpenses } from './expenseList';
 import { expensesScreen } from './expenseScreens';
 

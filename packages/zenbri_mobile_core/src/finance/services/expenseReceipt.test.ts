@@ -5,7 +5,7 @@ import type { NodeDatabase } from '../../data/database.node.js';
 import { updateSyncSettings } from '../../data/syncSettings';
 import { openCloudStore } from '../../sync/services/deviceCredentials';
 import { syncDevice, switchOnForTest } from '../../sync/testing/syncDevices';
-import { bankAccountOf, saleTestStore } from '../testing/financeStore';
+import { bankAccountOf, saleTestStore } from '../../accounts/testing/financeStore';
 import { recordExpense } from './expenseRecording';
 import { fetchExpenseReceipt, imageContentType, loadExpenseReceipt, RECEIPT_MAX_BYTES, sendExpenseReceipt, uploadExpenseReceipt } from './expenseReceipt';
 import { seedOutlet } from '../../data/testing/fixtures';

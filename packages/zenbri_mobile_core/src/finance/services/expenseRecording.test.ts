@@ -3,7 +3,7 @@ import { writeCashSettings } from '../../cash/services/cashSettings';
 import { openShift } from '../../cash/services/shiftOpening';
 import { expectedCash, shiftSummary } from '../../cash/services/shiftSummary';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { bankAccountOf, drawerAccountOf, saleTestStore } from '../testing/financeStore';
+import { bankAccountOf, drawerAccountOf, saleTestStore } from '../../accounts/testing/financeStore';
 import { cashAccountBalance } from './cashAccounts';
 import { recordExpense, type ExpenseInput } from './expenseRecording';
 

@@ -4,7 +4,7 @@ import { openShift } from '../../cash/services/shiftOpening';
 import { expectedCash, shiftSummary } from '../../cash/services/shiftSummary';
 import { unwindPayoutTips } from '../../commissions/services/commissionPayouts';
 import { caughtAppError, databaseDigest, seedOutlet } from '../../data/testing/fixtures';
-import { bankAccountOf, drawerAccountOf, saleTestStore } from '../testing/financeStore';
+import { bankAccountOf, drawerAccountOf, saleTestStore } from '../../accounts/testing/financeStore';
 import { cashAccountBalance } from './cashAccounts';
 import { recordExpense } from './expenseRecording';
 import { voidExpense, type ExpenseNeighbours } from './expenseVoid';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { openShift } from '../../cash/services/shiftOpening';
 import { caughtAppError, seedOutlet } from '../../data/testing/fixtures';
-import { bankAccountOf, drawerAccountOf, saleTestStore, seedAccount } from '../testing/financeStore';
+import { bankAccountOf, drawerAccountOf, saleTestStore, seedAccount } from '../../accounts/testing/financeStore';
 import { cashAccountBalance, listCashAccountChoices } from './cashAccounts';
 import { cashBookScreen } from './cashBook';
 import { depositToCompanyCash, listCourierCash, listOutletCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';

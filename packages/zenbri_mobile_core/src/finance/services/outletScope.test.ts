@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../testing/financeStore';
+import { saleTestStore } from '../../accounts/testing/financeStore';
 import { caughtAppError, seedOutlet } from '../../data/testing/fixtures';
 import { outletOptions, resolveOutletScope, seesSeveralOutlets } from './outletScope';
 

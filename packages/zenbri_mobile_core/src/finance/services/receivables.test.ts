@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import { openShift } from '../../cash/services/shiftOpening';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError, databaseDigest, seedOutlet } from '../../data/testing/fixtures';
-import { bankAccountOf, drawerAccountOf, saleTestStore, sellOnCredit } from '../testing/financeStore';
+import { bankAccountOf, drawerAccountOf, saleTestStore, sellOnCredit } from '../../accounts/testing/financeStore';
 import { cashAccountBalance } from './cashAccounts';
 import { currentDrawerCash } from './cashBook';
 import { payReceivable } from './receivablePayment';

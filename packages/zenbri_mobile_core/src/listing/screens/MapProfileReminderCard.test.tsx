@@ -4,8 +4,8 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { settingsTestStore, type SettingsTestStore } from '../../settings/services/settingsTestStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
+import { renderScreen } from '../../testing/renderScreen';
 import { MapProfileReminderCard } from './MapProfileReminderCard';
 
 const COMPLETE = `UPDATE locations SET public_group = 'hewan', public_types_json = '["hewan.pet-grooming"]', region_code = '32', city_code = '32.73',

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import { databaseDigest } from '../../data/testing/fixtures';
 import { readPendingPoint } from '../../settings/services/pendingPoint';
-import { settingsTestStore, type SettingsTestStore } from '../../settings/services/settingsTestStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
+import { renderScreen } from '../../testing/renderScreen';
 import { PendingPointCard } from './PendingPointCard';
 
 let s: SettingsTestStore;

@@ -1,4 +1,4 @@
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { profileEditorView } from '../services/profileEditorView';
 import { formatPoint } from '../mapPoints';
 import {

@@ -9,8 +9,8 @@ import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/s
 import { foreignGeoPlaces, foreignPlaceId, idnVillagePlaces, loadGeoPlaces } from '../../../../cloud_fake/src/testing/geoPlaces';
 import { createNodeHttpClient } from '../../data/platform/http.node.js';
 import { sessionInfo } from '../../data/session';
-import { settingsTestStore, type SettingsTestStore } from '../../settings/services/settingsTestStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
+import { renderScreen } from '../../testing/renderScreen';
 import { parseRegionsDataset } from 'zenbri_mobile_ui/src/regions/regionsDataset';
 import { GeoApiClient } from '../services/geoApiClient';
 import { PublicProfileEditorScreen } from './PublicProfileEditorScreen';

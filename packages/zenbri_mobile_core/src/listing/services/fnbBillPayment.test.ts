@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { quoteCart } from '../../checkout/services/quoteCart';
 import type { BillQuoter } from './fnbBillPayment';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';

@@ -1,4 +1,4 @@
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { dismissMapProfileReminder, loadMapProfileNeeds, mapProfileReminder } from './mapProfileNeeds';
 
 const COMPLETE = `UPDATE locations SET public_group = 'hewan', public_types_json = '["hewan.pet-grooming"]', region_code = '32', city_code = '32.73',

@@ -1,5 +1,5 @@
 import { checkoutSale } from '../../checkout/services/checkoutSale';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { writeCashSettings } from '../../cash/services/cashSettings';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';

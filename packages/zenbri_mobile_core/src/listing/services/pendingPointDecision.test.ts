@@ -1,5 +1,5 @@
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { decidePendingPoint } from './pendingPointDecision';
 import { saveOutletPublicProfile } from './profileSave';
 import { emptyProfile, type PublicProfile } from './publicProfile';

@@ -3,7 +3,7 @@ import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src
 import { AppError } from '../../data/appError';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { updateSyncSettings } from '../../data/syncSettings';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import type { JsonObject } from '../../sync/services/cloudApi';
 import { openCloudStore } from '../../sync/services/deviceCredentials';
 import { syncDevice } from '../../sync/testing/syncDevices';

@@ -1,6 +1,6 @@
 import { AppError } from '../../data/appError';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { ProfileValidationError } from './profileValidation';
 import { confirmProfileReview, needsProfileReview, saveOutletPublicProfile } from './profileSave';
 import { emptyProfile, type PublicProfile } from './publicProfile';

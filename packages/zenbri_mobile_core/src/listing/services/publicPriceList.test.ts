@@ -3,7 +3,7 @@ import { DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { runOperation } from '../../data/operations';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { listingOperations } from '.';
 import { listPublicPriceCandidates, savePublicPriceList, topSellingItemIds } from './publicPriceList';
 import { loadPublicProfilePushState } from './pushState';

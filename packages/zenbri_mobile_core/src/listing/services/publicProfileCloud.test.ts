@@ -3,7 +3,7 @@
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { seedItem } from '../../catalog/testing/fixtures';
 import type { NodeDatabase } from '../../data/database.node.js';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { openCloudStore } from '../../sync/services/deviceCredentials';
 import { syncDevice } from '../../sync/testing/syncDevices';
 import { saveOutletPublicProfile } from './profileSave';

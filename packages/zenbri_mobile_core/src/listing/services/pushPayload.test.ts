@@ -1,6 +1,6 @@
 import { seedItem } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { savePublicPriceList } from './publicPriceList';
 import { buildPublicProfilePayload, normalizePublicProfilePayload } from './pushPayload';
 

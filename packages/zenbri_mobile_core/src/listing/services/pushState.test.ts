@@ -1,5 +1,5 @@
 import { writeMeta, readMeta } from '../../data/metaStore';
-import { settingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { profileEditorView } from './profileEditorView';
 import { loadPublicProfilePushState, markPublicProfilePushDue, outletAnswersOf, PUSH_STATE_KEY, recordPushResult } from './pushState';
 

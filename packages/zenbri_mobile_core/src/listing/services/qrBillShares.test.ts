@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { postSale } from '../../checkout/services/postSale';
-import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import type { CartQuote, QuoteLine } from '../../data/cartTypes';
 import { FNB_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { databaseDigest } from '../../data/testing/fixtures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { discountEntries, mergeBillLines, rebuildTableOrderBill, removeSaleFromTableOrders, sumBillTotals, type BillMap } from './tableOrderBill';
 
 const AT = '2026-03-02T03:00:00.000Z';

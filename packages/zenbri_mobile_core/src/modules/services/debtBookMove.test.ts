@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { saleTestStore } from '../../checkout/testing/saleStore';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { saleTestStore } from '../../accounts/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { readMeta } from '../../data/metaStore';
 import { readSettingOrNull, writeSetting } from '../../data/settingsStore';
 import { DEBT_BOOK_TABLES, withEditionTables } from '../../data/testing/editionTables';

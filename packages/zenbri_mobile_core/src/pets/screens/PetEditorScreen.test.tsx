@@ -5,11 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
 import { changePetOwner } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';
-import { petTestStore, type PetTestStore } from '../services/petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 import { PetEditorScreen } from './PetEditorScreen';
 
 let store: PetTestStore;

@@ -4,12 +4,12 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
 import { saveOwnerContacts } from '../services/ownerContacts';
 import { setPetStatus } from '../services/petChanges';
 import { readPetRecord } from '../services/petRecords';
-import { petTestStore, type PetTestStore } from '../services/petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 import { savePetVaccination } from '../services/petVaccinations';
 import { PetProfileScreen } from './PetProfileScreen';
 

@@ -3,13 +3,13 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
-import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestRows';
-import { petTestStore, type PetTestStore } from '../services/petTestStore';
+import { seedCustomerRow, seedPetRow } from '../../shell/testing/dashboardTestRows';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 import { savePetVaccination } from '../services/petVaccinations';
 import { PetRemindersScreen } from './PetRemindersScreen';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { seedUser } from '../../data/testing/fixtures';
 
 let store: PetTestStore;

@@ -2,10 +2,10 @@
 import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { PetShopProductsScreen } from './PetShopProductsScreen';
 
 const screens = staffScreens();

@@ -2,11 +2,11 @@
 import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { loadPetSettings } from '../services/petSettings';
-import { staffScreens } from '../../shell/testing/staffScreens';
+import { staffScreens } from '../../testing/staffScreens';
 import { SettingsHubScreen, syncRowText } from './SettingsHubScreen';
 
 const screens = staffScreens();

@@ -3,11 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { sessionInfo } from '../../data/session';
 import { loadGroomingNotes } from '../services/groomingNotes';
-import { petTestStore, type PetTestStore } from '../services/petTestStore';
-import { seedItem, seedVisit } from '../services/visitTestRows';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
+import { seedItem, seedVisit } from '../testing/visitTestRows';
 import { AppointmentDetailScreen } from '../../appointments/screens/AppointmentDetailScreen';
 import { VisitPetsSection } from './VisitPetsSection';
 

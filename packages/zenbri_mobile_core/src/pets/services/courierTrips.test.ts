@@ -6,7 +6,7 @@ import { newId } from '../../data/ids';
 import { listCourierTrips, recordPickupIntake } from './courierTrips';
 import { addPetPhoto } from './petPhotos';
 import { readTransportLegs, saveTransportLeg, setTransportLegStatus } from './transportLegs';
-import { quoter, transportTestStore } from './transportTestStore';
+import { quoter, transportTestStore } from '../../accounts/testing/transportTestStore';
 
 const NOW = '2026-01-05T00:00:00.000Z';
 const HOUR = 3_600_000;

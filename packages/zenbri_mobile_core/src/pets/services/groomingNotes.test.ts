@@ -1,8 +1,8 @@
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
 import { describeFindings, groomingDoneMessage, loadGroomingNotes, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 import { loadVisitPets } from './visitPetsView';
-import { seedItem, seedVisit } from './visitTestRows';
+import { seedItem, seedVisit } from '../testing/visitTestRows';
 
 let store: PetTestStore;
 let milo: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { completeTransportLeg, hashHandoverCode } from './handover';
 import { readTransportLegs, saveTransportLeg, setTransportLegStatus, type TransportSubject } from './transportLegs';
-import { quoter, transportTestStore } from './transportTestStore';
+import { quoter, transportTestStore } from '../../accounts/testing/transportTestStore';
 
 function departedDropoff(isStay = true) {
   const s = transportTestStore();

@@ -1,6 +1,6 @@
 import { caughtAppError } from '../../data/testing/fixtures';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 let owner: string;

@@ -1,7 +1,7 @@
 import { loadPet, readPetRecord } from './petRecords';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';
 import { loadOwnerContacts } from './ownerContacts';
-import { auditRows, petTestStore, type PetTestStore } from './petTestStore';
+import { auditRows, petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 beforeEach(() => {

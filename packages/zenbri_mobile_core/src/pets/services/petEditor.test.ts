@@ -1,7 +1,7 @@
 import { savePet, clipText, findDuplicatePet, type PetInput } from './petEditor';
 import { changePetOwner, setPetStatus } from './petChanges';
 import { readPetRecord } from './petRecords';
-import { auditRows, petTestStore, type PetTestStore } from './petTestStore';
+import { auditRows, petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { newId } from '../../data/ids';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { recordPetWeight } from './petChanges';
 import { appointmentStatusLabel, loadPetHistory, loadWeightHistory } from './petHistory';
-import { petTestStore, type PetTestStore } from './petTestStore';
-import { seedItem, seedSale, seedVisit } from './visitTestRows';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
+import { seedItem, seedSale, seedVisit } from '../testing/visitTestRows';
 
 let store: PetTestStore;
 beforeEach(() => {

@@ -6,9 +6,9 @@ import { seedItem } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { useTimeZone } from '../../data/testing/fixtures';
-import { petTestStore } from './petTestStore';
+import { petTestStore } from '../../accounts/testing/petTestStore';
 import { loadPetMonthlyReport, type ReportNeighbours } from './petMonthlyReport';
-import { seedSale } from './visitTestRows';
+import { seedSale } from '../testing/visitTestRows';
 
 const neighbours: ReportNeighbours = { boardingKennels: (ctx) => listKennels(ctx, false).map((k) => k.spec), peakNightRate, dayBounds: dayBoundsIso };
 const T = '2027-01-01T00:00:00.000Z';

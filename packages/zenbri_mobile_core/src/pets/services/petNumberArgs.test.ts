@@ -1,7 +1,7 @@
 import { databaseDigest } from '../../data/testing/fixtures';
 import { appOperations } from '../../operationMap';
 import { dispatchRequest } from '../../seam/dispatch';
-import { petTestStore } from './petTestStore';
+import { petTestStore } from '../../accounts/testing/petTestStore';
 
 // Numbers plain JSON lets through that no weight or flag can be.
 const OVER_SAFE = Number.MAX_SAFE_INTEGER + 2;

@@ -2,7 +2,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { saveOwnerContacts } from './ownerContacts';
 import { setPetStatus } from './petChanges';
 import { loadPetProfile } from './petProfileView';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
 import { testClock } from '../../data/platform/clock.testing';
 import type { PetReminder } from './petReminders';
-import { seedCustomerRow, seedPetRow } from '../../shell/services/dashboardTestRows';
+import { seedCustomerRow, seedPetRow } from '../../shell/testing/dashboardTestRows';
 import { loadPetReminderEntries, markReminderHandled, reminderMessageText } from './petReminderMessages';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 const base: PetReminder = {
   kind: 'GROOMING',

@@ -3,9 +3,9 @@ import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { listGroomingDue, listRepurchaseDue, petReminderCount, petReminders } from './petReminders';
-import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from '../../shell/services/dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from '../../shell/testing/dashboardTestRows';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
-import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedUser } from '../../data/testing/fixtures';
 import { loadPetReminderEntries } from './petReminderMessages';
 

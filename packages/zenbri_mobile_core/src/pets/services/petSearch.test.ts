@@ -1,7 +1,7 @@
 import { setPetStatus } from './petChanges';
 import { searchPets } from './petSearch';
 import { listCustomerPets } from './customerPets';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { caughtAppError } from '../../data/testing/fixtures';
 import { listPetVaccinations } from './petRecords';
 import { deletePetVaccination, oneYearAfter, savePetVaccination } from './petVaccinations';
-import { petTestStore, type PetTestStore } from './petTestStore';
+import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 let store: PetTestStore;
 let petId: string;

@@ -9,7 +9,7 @@ import {
   setTransportLegStatus,
   type LegInput,
 } from './transportLegs';
-import { quoter, transportTestStore } from './transportTestStore';
+import { quoter, transportTestStore } from '../../accounts/testing/transportTestStore';
 
 const AT = '2026-01-05T02:30:00.000Z';
 const leg = (o: Partial<LegInput> = {}): LegInput => ({ kind: 'PICKUP', address: 'Jl. Melati 5', at: AT, ...o });

@@ -5,9 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import { readSettingOrNull } from '../../data/settingsStore';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { BusinessProfileScreen } from '../../settings/screens/BusinessProfileScreen';
-import { settingsTestStore, type SettingsTestStore } from '../../settings/services/settingsTestStore';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { InviteLineSetting } from './InviteLineSetting';
 
 let s: SettingsTestStore;

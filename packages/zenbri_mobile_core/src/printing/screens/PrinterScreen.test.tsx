@@ -3,11 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
-import type { StaffTestStore } from '../../accounts/services/staffTestStore';
+import type { StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { readSetting } from '../../data/settingsStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import type { CaptureServer } from '../testing/captureServer';
-import { printerTestStore, type PrinterTestStore } from '../testing/printerTestStore';
+import { printerTestStore, type PrinterTestStore } from '../../../../../apps/mobile/pos_pet/src/host/testing/printerTestStore';
 import { PrinterScreen } from './PrinterScreen';
 
 let store: StaffTestStore;

@@ -1,4 +1,4 @@
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import { writeSetting } from '../../data/settingsStore';
 import { appendInviteFooter, inviteShortLink, inviteTextLink } from './inviteFooter';
 import { dividerLine, linesToPlainText, qrLine, textLine } from './printLines';

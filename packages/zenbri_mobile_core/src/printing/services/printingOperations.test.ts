@@ -1,7 +1,7 @@
-import type { StaffTestStore } from '../../accounts/services/staffTestStore';
+import type { StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { readSetting } from '../../data/settingsStore';
 import type { CaptureServer } from '../testing/captureServer';
-import { printerTestStore, type PrinterTestStore } from '../testing/printerTestStore';
+import { printerTestStore, type PrinterTestStore } from '../../../../../apps/mobile/pos_pet/src/host/testing/printerTestStore';
 import { readRaster } from '../testing/qrImages';
 
 let store: StaffTestStore;

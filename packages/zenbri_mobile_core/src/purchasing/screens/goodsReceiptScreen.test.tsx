@@ -4,8 +4,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { seedItem, seedUnit } from '../../catalog/testing/fixtures';
 import { sessionInfo } from '../../data/session';
-import { renderScreen, type ScreenHarness } from '../../shell/testing/renderScreen';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { renderScreen, type ScreenHarness } from '../../testing/renderScreen';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { GoodsReceiptScreen } from './GoodsReceiptScreen';
 
 let store: PurchaseTestStore | null = null;

@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { PartsArrivedDialog } from './PartsArrivedDialog';
 
 let store: PurchaseTestStore | null = null;

@@ -4,8 +4,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { PayableDetailScreen } from './PayableDetailScreen';
 
 let store: PurchaseTestStore | null = null;

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { seedItem, seedLevel, seedUnit } from '../../catalog/testing/fixtures';
 import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { ReorderSuggestionsScreen } from './ReorderSuggestionsScreen';
 
 let store: PurchaseTestStore | null = null;

@@ -6,9 +6,9 @@ import { seedItem } from '../../catalog/testing/fixtures';
 import type { ReactNode } from 'react';
 import { sessionInfo } from '../../data/session';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { postGoodsReceipt } from '../services/goodsReceiptPosting';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
 import { SupplierListScreen } from './SupplierListScreen';
 

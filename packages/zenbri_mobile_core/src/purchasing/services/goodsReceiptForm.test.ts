@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedBusinessProfile, seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
-import { purchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { openGoodsReceiptForm, redrawGoodsReceiptForm } from './goodsReceiptForm';
 
 describe('opening the purchase form', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
 import { AppError } from '../../data/appError';
 import { seedOutlet } from '../../data/testing/fixtures';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { loadGoodsReceiptDetail } from './goodsReceiptDetail';
 import { listGoodsReceipts, type GoodsReceiptFilter } from './goodsReceiptList';
 import { postGoodsReceipt } from './goodsReceiptPosting';

@@ -5,7 +5,7 @@ import { AppError } from '../../data/appError';
 import { QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ServiceContext } from '../../data/serviceContext';
 import { openShift } from '../../cash/services/shiftOpening';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { submitPayablePayment } from './payables';
 

@@ -3,7 +3,7 @@ import { seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtu
 import { AppError } from '../../data/appError';
 import { MONEY_MAX } from '../../data/inputBounds';
 import { testClock } from '../../data/platform/clock.testing';
-import { purchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import {
   computeGoodsReceipt,
   dueDateAfterDays,

@@ -8,7 +8,7 @@ import type { NodeDatabase } from '../../data/database.node.js';
 import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeWithTwoDevices, type SyncDevice } from '../../sync/testing/syncDevices';
-import { purchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { payableRepairListener } from './payableRepair';
 import { submitPayablePayment } from './payables';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { AppError } from '../../data/appError';
 import { daysOverdue } from '../../finance/services/overdueDays';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { listPayables, loadPayable, payableDueLabel, pickDefaultAccount, submitPayablePayment, toPayableRow } from './payables';
 import { payPayable } from './payablePayment';
 

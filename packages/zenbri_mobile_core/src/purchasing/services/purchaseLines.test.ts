@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem, seedUnit, seedVariantUnit } from '../../catalog/testing/fixtures';
 import { AppError } from '../../data/appError';
-import { purchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
 
 describe('a new purchase line', () => {

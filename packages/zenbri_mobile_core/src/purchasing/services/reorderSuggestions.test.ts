@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { purchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { listReorderSuggestions, suggestedReorderMilli } from './reorderSuggestions';
 
 describe('reorder suggestions', () => {

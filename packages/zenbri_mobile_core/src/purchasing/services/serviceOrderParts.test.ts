@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { WALK_IN_CUSTOMER_ID } from '../../customers/services/customerRecords';
 import { WORKSHOP_TABLES, withEditionTables } from '../../data/testing/editionTables';
 import { caughtAppError, databaseDigest, seedOutlet } from '../../data/testing/fixtures';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { latestApprovalByLine, markServiceOrderPartsArrived, partsArrivedMessage } from './serviceOrderParts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { AppError } from '../../data/appError';
-import { purchaseTestStore, type PurchaseTestStore } from '../testing/purchaseStore';
+import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import {
   getSupplierDetail,

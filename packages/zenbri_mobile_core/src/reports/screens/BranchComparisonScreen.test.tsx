@@ -4,7 +4,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { testHostState } from '../../accounts/testing/hostState';
 import { sessionInfo } from '../../data/session';
 import { seedOutlet } from '../../data/testing/fixtures';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { addSale, reportStore } from '../testing/reportStore';
 import { BranchComparisonScreen } from './BranchComparisonScreen';
 

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { testHostState } from '../../accounts/testing/hostState';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../../data/session';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { careReportStore, type CareReportStore } from '../testing/careReportStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
 import { CareReportScreen } from './CareReportScreen';
 
 afterEach(() => cleanup());

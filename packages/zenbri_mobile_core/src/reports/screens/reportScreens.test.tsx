@@ -6,7 +6,7 @@ import { sessionInfo } from '../../data/session';
 import type { Session } from '../../data/serviceContext';
 import { contextWith } from '../../data/testing/fixtures';
 import { loadDailyReportSettings } from '../../settings/services/dailyReportSettings';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { addShift, reportStore, type ReportStore } from '../testing/reportStore';
 import { CloseDayScreen } from './CloseDayScreen';
 import { DailyReportEmailScreen } from './DailyReportEmailScreen';

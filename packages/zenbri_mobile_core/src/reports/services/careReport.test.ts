@@ -1,6 +1,6 @@
 import { testClock } from '../../data/platform/clock.testing';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { careReportStore, type CareReportStore } from '../testing/careReportStore';
+import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
 import { appointmentSourceStats, packageReportSummary, serviceReportRows } from './careFigures';
 import { carePeriodBounds, type CarePeriodKey } from './carePeriods';
 import { careReportExport, careReportView } from './careReportView';

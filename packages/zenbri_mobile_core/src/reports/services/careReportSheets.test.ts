@@ -1,5 +1,5 @@
-import { careReportStore, type CareReportStore } from '../testing/careReportStore';
-import { readSheetBack } from '../testing/sheetReadBack';
+import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
+import { readSheetBack } from '../../transfer/testing/sheetReadBack';
 import { careReportSheetRows, sheetPercent } from './careReportSheet';
 import { carePeriodBounds } from './carePeriods';
 import { careReportExport } from './careReportView';

@@ -1,6 +1,6 @@
 import { caughtAppError } from '../../data/testing/fixtures';
-import { careReportStore, type CareReportStore } from '../testing/careReportStore';
-import { readSheetBack } from '../testing/sheetReadBack';
+import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
+import { readSheetBack } from '../../transfer/testing/sheetReadBack';
 import { carePeriodBounds } from './carePeriods';
 import { visitReportExport, visitReportView } from './careReportView';
 import { listVisitReportRows } from './visitReport';

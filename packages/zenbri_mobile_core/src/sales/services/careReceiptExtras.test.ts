@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { checkoutSale } from '../../checkout/services/checkoutSale';
-import { boardingTestStore } from '../../boarding/testing/boardingTestStore';
+import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { careReceiptExtras } from './careReceiptExtras';
 
 describe('careReceiptExtras', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { pinLockout } from '../../data/pinLockout';
 import { testHostState } from '../../accounts/testing/hostState';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { runOperation } from '../../data/operations';
 import type { ServiceContext } from '../../data/serviceContext';
 import { scriptedClaims, type ClaimScript } from '../../sync/testing/scriptedClaims';
-import { cashSaleOf, rowCounts, SALE_TABLES } from '../testing/postedSales';
+import { cashSaleOf, rowCounts, SALE_TABLES } from '../../accounts/testing/postedSales';
 import { voidSaleWithApproval } from './saleClaims';
 import { salesOperations } from '.';
 

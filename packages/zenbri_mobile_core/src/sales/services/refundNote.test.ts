@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { useTimeZone } from '../../data/testing/fixtures';
 import { linesToPlainText } from '../../printing/services/printLines';
-import { postTestSale } from '../testing/postedSales';
+import { postTestSale } from '../../accounts/testing/postedSales';
 import { buildRefundNote, refundLineQuantity } from './refundNote';
 import { refundSale } from './refundSale';
 

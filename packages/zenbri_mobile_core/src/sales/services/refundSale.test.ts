@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { seedComponent, seedItem, seedLevel, seedLot } from '../../catalog/testing/fixtures';
-import { seedCustomer } from '../../customers/services/customerTestRows';
-import { line, saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { line, saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
-import { cashSaleOf, onHand, postTestSale, rowCounts, SALE_TABLES } from '../testing/postedSales';
+import { cashSaleOf, onHand, postTestSale, rowCounts, SALE_TABLES } from '../../accounts/testing/postedSales';
 import { planRefund, refundQuote } from './refundPlan';
 import { refundSale, type RefundRequest } from './refundSale';
 import { voidSale } from './saleVoid';

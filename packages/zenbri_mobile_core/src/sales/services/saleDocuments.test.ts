@@ -1,7 +1,7 @@
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { printerTestStore, type PrinterTestStore } from '../../printing/testing/printerTestStore';
+import { printerTestStore, type PrinterTestStore } from '../../../../../apps/mobile/pos_pet/src/host/testing/printerTestStore';
 import { newId } from '../../data/ids';
-import { postTestSale } from '../testing/postedSales';
+import { postTestSale } from '../../accounts/testing/postedSales';
 import type { SaleDetailView } from './saleDetail';
 
 let fixture: PrinterTestStore;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seedCustomer } from '../../customers/services/customerTestRows';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { saleTestStore, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { newId } from '../../data/ids';
 import { testClock } from '../../data/platform/clock.testing';
 import { caughtAppError } from '../../data/testing/fixtures';

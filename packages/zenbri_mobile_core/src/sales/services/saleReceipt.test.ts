@@ -1,4 +1,4 @@
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import type { ColumnMap } from '../../data/database';
 import { newId } from '../../data/ids';
 import { testClock } from '../../data/platform/clock.testing';

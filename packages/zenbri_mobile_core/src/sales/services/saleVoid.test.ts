@@ -1,10 +1,10 @@
 import bcrypt from 'bcryptjs';
 import { describe, expect, it } from 'vitest';
 import { seedComponent, seedItem, seedLevel } from '../../catalog/testing/fixtures';
-import { seedCredit, seedCustomer } from '../../customers/services/customerTestRows';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { seedCredit, seedCustomer } from '../../customers/testing/customerTestRows';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { cashSaleOf, onHand, postTestSale, rowCounts, SALE_TABLES } from '../testing/postedSales';
+import { cashSaleOf, onHand, postTestSale, rowCounts, SALE_TABLES } from '../../accounts/testing/postedSales';
 import { pendingVoidRequest, requestSaleVoid, voidSale } from './saleVoid';
 import { refundSale } from './refundSale';
 import { saleActionAvailability } from './saleDetail';

@@ -4,8 +4,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { settingsTestStore, type SettingsTestStore } from '../services/settingsTestStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { BranchEditorScreen } from './BranchEditorScreen';
 import { DeviceBranchScreen } from './DeviceBranchScreen';
 

@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { sessionInfo } from '../../data/session';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { profileTileFacts } from '../services/businessProfile';
-import { settingsTestStore, type SettingsTestStore } from '../services/settingsTestStore';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { PublicProfileTile } from './PublicProfileTile';
 
 let s: SettingsTestStore;

@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { renderScreen } from '../../shell/testing/renderScreen';
-import { settingsTestStore, type SettingsTestStore } from '../services/settingsTestStore';
+import { renderScreen } from '../../testing/renderScreen';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { StoreNameHeader } from './StoreNameHeader';
 
 let s: SettingsTestStore;

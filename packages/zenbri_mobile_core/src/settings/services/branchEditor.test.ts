@@ -1,4 +1,4 @@
-import { settingsTestStore } from './settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { branchEditorFacts, saveBranch, validateBranchForm, type BranchForm } from './branchEditor';
 
 function form(over: Partial<BranchForm> = {}): BranchForm {

@@ -1,4 +1,4 @@
-import { settingsTestStore } from './settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { branchListView } from './branchList';
 import { dayHoursCopyWith, parseWeekHours } from './weekHours';
 

@@ -1,5 +1,5 @@
 import { requireBusinessProfile } from '../../data/settingsStore';
-import { settingsTestStore } from './settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { saveCashierDiscountCap, taxRateBps, updateBusinessProfile, type BusinessProfileChange } from './businessProfile';
 
 function change(over: Partial<BusinessProfileChange> = {}): BusinessProfileChange {

@@ -2,7 +2,7 @@ import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 import { deviceLocationId } from '../../data/outletScope';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { settingsTestStore, type SettingsTestStore } from './settingsTestStore';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { assignDeviceLocation, autoDeviceLocationId, hasOpenShiftOnDevice, setDeviceBranch } from './deviceBranch';
 
 function openShift(s: SettingsTestStore, number: string): void {

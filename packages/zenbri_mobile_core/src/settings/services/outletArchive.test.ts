@@ -1,7 +1,7 @@
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
-import { settingsTestStore, type SettingsTestStore } from './settingsTestStore';
+import { settingsTestStore, type SettingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { archiveOutlet, restoreOutlet, setOutletActive } from './outletArchive';
 
 const hasher = createTestPinHasher();

@@ -1,7 +1,7 @@
 import { nowIso } from '../../data/ids';
 import { readSetting, writeSetting } from '../../data/settingsStore';
 import { systemClock } from '../../data/platform/clock.system';
-import { settingsTestStore } from './settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { readPaymentSettings, savePaymentSettings } from './paymentSettings';
 import { loadQrisImage, storeQrisImage } from './qrisImage';
 

@@ -1,7 +1,7 @@
 import { databaseDigest } from '../../data/testing/fixtures';
 import { appOperations } from '../../operationMap';
 import { dispatchRequest } from '../../seam/dispatch';
-import { settingsTestStore } from './settingsTestStore';
+import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 
 // Numbers plain JSON lets through that no rate, width or distance can be.
 const OVER_SAFE = Number.MAX_SAFE_INTEGER + 2;

@@ -1,4 +1,4 @@
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedOutlet } from '../../data/testing/fixtures';
 import { storeNameHeading } from './storeNameHeader';
 

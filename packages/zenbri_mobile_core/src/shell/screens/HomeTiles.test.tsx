@@ -1,4 +1,4 @@
-import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';

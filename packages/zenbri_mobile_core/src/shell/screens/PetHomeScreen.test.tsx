@@ -3,20 +3,20 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
-import { contextOf } from '../../accounts/services/staffTestStore';
+import { contextOf } from '../../accounts/testing/staffTestStore';
 import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
 import { addDays } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';
-import { seedAppointmentRow } from '../services/dashboardTestRows';
-import { renderScreen } from '../testing/renderScreen';
+import { seedAppointmentRow } from '../testing/dashboardTestRows';
+import { renderScreen } from '../../testing/renderScreen';
 import { PetHomeScreen } from './PetHomeScreen';
 import { newId, nowIso } from '../../data/ids';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { saveTransportLeg } from '../../pets/services/transportLegs';
-import { quoter } from '../../pets/services/transportTestStore';
-import { staffScreens } from '../testing/staffScreens';
+import { quoter } from '../../accounts/testing/transportTestStore';
+import { staffScreens } from '../../testing/staffScreens';
 
 const screens = staffScreens();
 

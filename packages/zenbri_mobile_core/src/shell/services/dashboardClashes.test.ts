@@ -4,7 +4,7 @@ import { dateKey } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
 import { countKennelClashes, countStaffClashes, kennelOccupancyToday } from './dashboardClashes';
-import { seedAppointmentRow, seedCustomerRow, seedItem, seedKennelRow, seedPetRow, seedStayRow } from './dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedKennelRow, seedPetRow, seedStayRow } from '../testing/dashboardTestRows';
 import { nowIso } from '../../data/ids';
 
 const NOW = new Date(2025, 2, 12, 8, 0, 0);

@@ -6,7 +6,7 @@ import { countPetsToday, dashboardDaySummary, deviceDayBounds, seesReports } fro
 import { expiringLots, expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
 import { petReminderCount, petReminders } from '../../pets/services/petReminders';
-import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from './dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from '../testing/dashboardTestRows';
 import { testClock } from '../../data/platform/clock.testing';
 
 const ALL_FIGURES = ['reports.view', 'sales.view', 'inventory.view', 'customers.view', 'services.operate'];

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { listMyAppointmentsToday, listMyPetsToday, nextAppointmentForMe } from './dashboardMyDay';
 import { clockTextOf } from '../../data/dashboardLabels';
-import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from './dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from '../testing/dashboardTestRows';
 
 const NOW = new Date(2025, 2, 12, 8, 0, 0);
 

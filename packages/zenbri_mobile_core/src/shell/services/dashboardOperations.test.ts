@@ -1,7 +1,7 @@
 import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/fixtures';
 import { createInProcessClient } from '../../inProcessClient';
 import { dashboardOperations } from './dashboardOperations';
-import { seedItem, seedSaleRow } from './dashboardTestRows';
+import { seedItem, seedSaleRow } from '../testing/dashboardTestRows';
 import { testClock } from '../../data/platform/clock.testing';
 
 describe('dashboard operations over the client', () => {

@@ -1,7 +1,7 @@
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { clockTextOf } from '../../data/dashboardLabels';
 import { myPetCards } from './myPetCards';
-import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from './dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow } from '../testing/dashboardTestRows';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,12 +1,12 @@
-import { staffTestStore, contextOf, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, contextOf, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 import { writeSetting } from '../../data/settingsStore';
 import { seedUser } from '../../data/testing/fixtures';
 import { petHome } from './petHome';
 import { saveTransportLeg } from '../../pets/services/transportLegs';
-import { quoter } from '../../pets/services/transportTestStore';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { quoter } from '../../accounts/testing/transportTestStore';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { newId } from '../../data/ids';
 
 let store: StaffTestStore;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
-import { boardingTestStore, type BoardingTestStore } from '../../boarding/testing/boardingTestStore';
-import { bookCat, checkIn } from '../../boarding/testing/stayTestRows';
+import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
+import { bookCat, checkIn } from '../../accounts/testing/stayTestRows';
 import { recordCareLog } from '../../boarding/services/careLogs';
 import { markStayUpdateSent } from '../../boarding/services/ownerUpdates';
 import { petHome } from './petHome';

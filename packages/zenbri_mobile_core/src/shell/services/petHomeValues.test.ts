@@ -1,4 +1,4 @@
-import { staffTestStore, contextOf, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore, contextOf, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedOutlet, seedUser } from '../../data/testing/fixtures';

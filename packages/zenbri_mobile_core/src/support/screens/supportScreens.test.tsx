@@ -2,11 +2,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/server';
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import { createNodeHttpClient } from '../../data/platform/http.node.js';
 import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { sessionInfo } from '../../data/session';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
 import { DeviceReporter } from '../services/diagnostics';
 import { SupportClient } from '../services/supportClient';

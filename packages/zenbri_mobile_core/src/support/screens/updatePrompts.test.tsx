@@ -3,13 +3,13 @@
 // answer puts the version off, and a forced release waits while a page lies over the first screen.
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import type { HttpClient } from '../../data/platform/http';
 import type { TwoWayMethodChannel } from '../../data/platform/methodChannel';
 import { noUpdateDownloads } from '../../data/platform/updateDownloads';
 import { sessionInfo } from '../../data/session';
 import { readSetting } from '../../data/settingsStore';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { UpdateChannel } from '../services/updateChannel';
 import { UPDATE_STATE_KEY, UpdateController } from '../services/updateController';
 import { UpdatePrompts } from './UpdatePrompts';

@@ -1,7 +1,7 @@
 // The device report through the stand-in: batches of 50, a failed batch put back, reports switched off,
 // and secrets that reached the error log leaving the device as marks only.
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import { runOperation } from '../../data/operations';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';

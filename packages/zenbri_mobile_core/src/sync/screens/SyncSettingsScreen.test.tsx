@@ -5,11 +5,11 @@ import { startCloudServer, type CloudServer } from '../../../../cloud_fake/src/s
 import { sessionInfo } from '../../data/session';
 import { createCustomer } from '../../customers/services/customerRecords';
 import { contextWith } from '../../data/testing/fixtures';
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import { memoryDeviceCredential } from '../../data/platform/deviceCredential.testing';
 import { createNodeHttpClient } from '../../data/platform/http.node.js';
 import { loadSyncSettings } from '../../data/syncSettings';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { CloudSession, createApiClient } from '../services/cloudSession';
 import { createStoreInvite, joinCloudStore, openCloudStore } from '../services/deviceCredentials';
 import { SyncEngine } from '../services/syncEngine';

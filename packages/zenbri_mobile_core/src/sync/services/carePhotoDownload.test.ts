@@ -2,7 +2,7 @@
 // and only for ids of the UUID form, which are the only ones that name a file.
 import Database from 'better-sqlite3';
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
-import { careTestStore, T0 } from '../../appointments/services/careTestStore';
+import { careTestStore, T0 } from '../../appointments/testing/careTestStore';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { newId } from '../../data/ids';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';

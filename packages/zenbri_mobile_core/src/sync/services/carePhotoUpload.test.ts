@@ -1,7 +1,7 @@
 // Care and pet photo files go to the stand-in's photo store once their rows are pushed; deleted ones are
 // removed there; refusals for good are remembered; ids not of the photo form never reach an address.
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
-import { careTestStore, T0 } from '../../appointments/services/careTestStore';
+import { careTestStore, T0 } from '../../appointments/testing/careTestStore';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { newId } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';

@@ -1,7 +1,7 @@
 // A second phone joins a store that lives in the stand-in: only with the owner's invitation, with the
 // progress the join screen shows, and with nothing half-pulled left behind when it fails.
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { AppError } from '../../data/appError';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { hasBusinessProfile } from '../../data/settingsStore';

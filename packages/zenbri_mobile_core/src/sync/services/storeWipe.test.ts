@@ -1,7 +1,7 @@
 // Emptying the store before a join, and numbering after it: a device that joins again under its old code
 // goes on past the numbers it made before instead of starting at 0001.
 import { postSale } from '../../checkout/services/postSale';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { readSettingOrNull, writeSetting } from '../../data/settingsStore';
 import { updateSyncSettings } from '../../data/syncSettings';

@@ -8,7 +8,7 @@ import { createItem } from '../../catalog/services/saveProduct';
 import { setItemArchived } from '../../catalog/services/itemEditor';
 import { adjustStock } from '../../catalog/services/stockAdjustment';
 import { createCustomer } from '../../customers/services/customerRecords';
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from '../../accounts/testing/saleStore';
 import { AppError } from '../../data/appError';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';

@@ -1,4 +1,4 @@
-import { staffTestStore } from '../../accounts/services/staffTestStore';
+import { staffTestStore } from '../../accounts/testing/staffTestStore';
 import type { HttpRequest } from '../../data/platform/http';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
 import { appOperations } from '../../operationMap';

@@ -3,7 +3,7 @@
 import { startCloudProcess, type CloudProcess } from '../../../../cloud_fake/src/testing/cloudProcess';
 import { createItem } from '../../catalog/services/saveProduct';
 import { postSale } from '../../checkout/services/postSale';
-import { line, saleTestStore } from '../../checkout/testing/saleStore';
+import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import type { NodeDatabase } from '../../data/database.node.js';
 import type { ServiceContext } from '../../data/serviceContext';

@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import { testHostState } from '../../accounts/testing/hostState';
 import { sessionInfo } from '../../data/session';
-import { renderScreen } from '../../shell/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { recordMigrationStep } from '../services/importMemory';
-import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
+import { staffOf, transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { ImportDataScreen } from './ImportDataScreen';
 import { MigrationScreen } from './MigrationScreen';
 

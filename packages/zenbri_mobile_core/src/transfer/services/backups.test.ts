@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { caughtAppError } from '../../data/testing/fixtures';
-import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
+import { staffOf, transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { backupSizeText, checkBackupFile, createBackup, editionOf, listBackups, runAutoBackupJob } from './backups';
 import { backupScreenView, checkRestoreFile, exportAllToFile, restoreFileOf, restoreFromBackup, shareBackup } from './backupScreen';
 

@@ -3,7 +3,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { testHostState } from '../../accounts/testing/hostState';
 import { appOperations } from '../../operationMap';
 import { dispatchRequest } from '../../seam/dispatch';
-import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
+import { staffOf, transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { exportAndShare } from './exportAndShare';
 
 let store: TransferStore;

@@ -3,7 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
-import { transferStore, type TransferStore } from '../testing/transferStore';
+import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { exportAllAndOffer, exportAllToFile } from './backupScreen';
 import { businessSlug, buildExportArchive, exportFileName } from './exportArchive';
 

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { staffOf, transferStore, type TransferStore } from '../testing/transferStore';
+import { staffOf, transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { buildErrorWorkbook, errorFileName } from './importErrorFile';
 import { buildCsvTemplate, buildImportInstructionRows, buildXlsxTemplate, importTemplateName, offerImportTemplate } from './importTemplates';
 import { customerImportColumns, withExample } from './importColumns';

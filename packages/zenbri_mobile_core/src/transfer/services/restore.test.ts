@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../../data/database.node.js';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
-import { transferStore, type TransferStore } from '../testing/transferStore';
+import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { createBackup, listBackups } from './backups';
 import { restoreFromBackup, STAGING_NAME } from './backupScreen';
 

@@ -1,8 +1,8 @@
 // A store set up for purchasing tests: the sale test store with a supplier helper, its two cash
 // accounts and a request builder, so a test states only the lines and payment it is about.
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from './saleStore';
 import { newId } from '../../data/ids';
-import type { GoodsReceiptLineRequest, GoodsReceiptRequest } from '../services/goodsReceiptRequest';
+import type { GoodsReceiptLineRequest, GoodsReceiptRequest } from '../../purchasing/services/goodsReceiptRequest';
 
 export interface PurchaseTestStore extends SaleTestStore {
   readonly drawerId: string;

@@ -6,8 +6,8 @@ import { writeSetting, type JsonValue } from '../../data/settingsStore';
 import { contextWith } from '../../data/testing/fixtures';
 import { newId } from '../../data/ids';
 import { petTestStore, type PetTestStore } from './petTestStore';
-import { seedItem, seedVisit } from './visitTestRows';
-import type { TripQuoter } from './transportLegs';
+import { seedItem, seedVisit } from '../../pets/testing/visitTestRows';
+import type { TripQuoter } from '../../pets/services/transportLegs';
 
 export const quoter: TripQuoter = { quote: quoteHomeVisit, distanceText: formatDistanceKm };
 

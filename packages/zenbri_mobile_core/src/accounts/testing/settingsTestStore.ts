@@ -1,6 +1,6 @@
 // A real store for the settings tests: the staff store plus helpers for outlets, staff and sync.
 import bcrypt from 'bcryptjs';
-import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf, staffTestStore, type StaffTestStore } from './staffTestStore';
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 import type { ServiceContext } from '../../data/serviceContext';

@@ -2,8 +2,8 @@
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { recordConsent } from '../../care/services/recordConsent';
-import { checkInStay } from '../services/stayCheckIn';
-import { createStayBooking } from '../services/stayBooking';
+import { checkInStay } from '../../boarding/services/stayCheckIn';
+import { createStayBooking } from '../../boarding/services/stayBooking';
 import type { BoardingTestStore } from './boardingTestStore';
 
 export interface BookedCat {

@@ -1,7 +1,7 @@
 // Reads an exported sheet back as a phone's spreadsheet app would: with exceljs, not the app's reader.
 import ExcelJS from 'exceljs';
-import { buildXlsx } from '../../transfer/services/xlsxWriter';
-import type { SheetCell } from '../services/drawerRecap';
+import { buildXlsx } from '../services/xlsxWriter';
+import type { SheetCell } from '../../reports/services/drawerRecap';
 
 /** The sheet as a phone's spreadsheet app would read it: texts, numeric cells and the bold first row. */
 export async function readSheetBack(name: string, rows: SheetCell[][]): Promise<{ values: (string | number | null)[][]; boldFirstRow: boolean }> {

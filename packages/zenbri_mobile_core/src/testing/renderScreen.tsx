@@ -7,12 +7,12 @@ import { FeedbackProvider } from 'zenbri_mobile_ui/src/feedback';
 import { AppNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageRoutesProvider } from 'zenbri_mobile_ui/src/pageRoutes';
 import { createAppTheme } from 'zenbri_mobile_ui/src/theme';
-import type { SessionInfo } from '../../data/session';
-import type { AppState } from '../../data/serviceContext';
-import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
+import type { SessionInfo } from '../data/session';
+import type { AppState } from '../data/serviceContext';
+import { createInProcessClient, type InProcessClient } from '../inProcessClient';
 import { IdentityContext, SessionContext } from 'zenbri_mobile_ui/src/appContext';
-import { identityView } from '../../data/appIdentity';
-import { appPages } from '../screens/appPages';
+import { identityView } from '../data/appIdentity';
+import { appPages } from '../shell/screens/appPages';
 
 export interface ScreenHarness extends RenderResult {
   readonly client: InProcessClient;

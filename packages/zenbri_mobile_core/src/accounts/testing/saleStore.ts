@@ -1,7 +1,7 @@
 // A set-up store for posting tests: the configured roles and cash accounts, one outlet, an owner and
 // a clock that stands still at a known local time (UTC+7 unless given).
 import bcrypt from 'bcryptjs';
-import { contextOf, staffTestStore } from '../../accounts/services/staffTestStore';
+import { contextOf, staffTestStore } from './staffTestStore';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import type { AppDatabase } from '../../data/database';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';

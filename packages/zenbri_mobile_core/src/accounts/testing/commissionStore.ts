@@ -1,7 +1,7 @@
 // A store for the commission tests: groomers, a service category, sales with exact line figures and
 // tips written as the posting writes them, on the sale store's standing clock (UTC+7).
 import { seedItem } from '../../catalog/testing/fixtures';
-import { saleTestStore, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, type SaleTestStore } from './saleStore';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import { seedUser } from '../../data/testing/fixtures';

@@ -1,5 +1,5 @@
 // A boarding store for the stay tests: a WIB outlet, a boarding service priced per pet, kennels, owners and pets.
-import { saleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore } from './saleStore';
 import type { AppDatabase, ColumnMap } from '../../data/database';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';

@@ -1,9 +1,9 @@
 // A store for the pet tests: the owner signed in, customers and pets saved through the real services.
 import { contextWith } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
-import { seedCustomer } from '../../customers/services/customerTestRows';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
-import { savePet, type PetInput } from './petEditor';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { staffTestStore, type StaffTestStore } from './staffTestStore';
+import { savePet, type PetInput } from '../../pets/services/petEditor';
 
 export interface PetTestStore extends StaffTestStore {
   customer(name?: string, phone?: string | null): string;

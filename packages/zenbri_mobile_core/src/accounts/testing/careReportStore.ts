@@ -1,6 +1,6 @@
 // A grooming store for the care report tests: the commission store's groomers, services and sales,
 // with customers, outlets, appointments, packages and payment photos written as the app writes them.
-import { commissionTestStore, type CommissionTestStore, type SeededLine } from '../../commissions/testing/commissionStore';
+import { commissionTestStore, type CommissionTestStore, type SeededLine } from './commissionStore';
 import { seedItem } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';

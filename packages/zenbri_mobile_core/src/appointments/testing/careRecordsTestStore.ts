@@ -1,11 +1,11 @@
 // A grooming store for the care record tests: a service that takes photos and asks consent, an ear-care
 // service, a groomer, a cashier, an owner with pets and the clock on a store day at WIB.
-import { careTestStore, DAY, type CareTestStore } from '../../appointments/services/careTestStore';
-import { saveAppointment } from '../../appointments/services/saveAppointment';
+import { careTestStore, DAY, type CareTestStore } from './careTestStore';
+import { saveAppointment } from '../services/saveAppointment';
 import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith } from '../../data/testing/fixtures';
-import { recordConsent } from './recordConsent';
+import { recordConsent } from '../../care/services/recordConsent';
 
 export interface CareRecordsStore extends Omit<CareTestStore, 'groomer'> {
   readonly files: MemoryPhotoFiles;

@@ -1,6 +1,6 @@
 // A store on a real database file with its transfer folders beside it, for the backup, restore and export tests.
 import bcrypt from 'bcryptjs';
-import { createStore } from '../../accounts/services/storeCreation';
+import { createStore } from '../services/storeCreation';
 import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { tempTransferFiles, type TempTransferFiles } from '../../data/platform/transferFiles.testing';

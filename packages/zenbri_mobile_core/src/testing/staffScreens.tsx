@@ -2,9 +2,9 @@
 // and the clean-up (unmount, close the database) after it.
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { sessionInfo } from '../../data/session';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
-import type { ServiceContext } from '../../data/serviceContext';
+import { sessionInfo } from '../data/session';
+import { staffTestStore, type StaffTestStore } from '../accounts/testing/staffTestStore';
+import type { ServiceContext } from '../data/serviceContext';
 import { renderScreen, type ScreenHarness } from './renderScreen';
 
 export interface StaffScreens {

@@ -2,12 +2,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createPrinterChannel } from '../../../../../apps/mobile/pos_pet/src/host/printerChannel';
-import { staffTestStore, type StaffTestStore } from '../../accounts/services/staffTestStore';
-import { appOperations } from '../../operationMap';
-import { dispatchRequest } from '../../seam/dispatch';
-import { BluetoothPrinterChannel } from '../services/bluetoothPrinterChannel';
-import { startCaptureServer, type CaptureServer } from './captureServer';
+import { createPrinterChannel } from '../printerChannel';
+import { staffTestStore, type StaffTestStore } from 'zenbri_mobile_core/src/accounts/testing/staffTestStore';
+import { appOperations } from 'zenbri_mobile_core/src/operationMap';
+import { dispatchRequest } from 'zenbri_mobile_core/src/seam/dispatch';
+import { BluetoothPrinterChannel } from 'zenbri_mobile_core/src/printing/services/bluetoothPrinterChannel';
+import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
 
 export interface PrinterTestStore {
   readonly store: StaffTestStore;

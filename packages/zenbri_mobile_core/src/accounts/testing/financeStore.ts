@@ -1,7 +1,7 @@
 // A sale store for the finance tests: accounts, a customer and a sale that left a receivable.
-import { saleTestStore, line, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { saleTestStore, line, type SaleTestStore } from './saleStore';
 import { postSale } from '../../checkout/services/postSale';
-import { seedCustomer } from '../../customers/services/customerTestRows';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
 import type { AppDatabase } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 

@@ -2,7 +2,7 @@
 import { checkoutSale } from '../../checkout/services/checkoutSale';
 import type { CartLine } from '../../data/cartTypes';
 import type { PaymentEntry, PostedSale } from '../../data/saleTypes';
-import { line, type SaleTestStore } from '../../checkout/testing/saleStore';
+import { line, type SaleTestStore } from './saleStore';
 import type { AppDatabase } from '../../data/database';
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
