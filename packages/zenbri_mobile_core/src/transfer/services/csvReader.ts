@@ -47,7 +47,8 @@ export function readCsvRows(input: string): SheetRow[] {
           i++;
         } else quoted = false;
       } else {
-        if (ch === '\n') line++;
+        // A lone CR is a line break outside quotes, so it is one inside them too.
+        if (ch === '\n' || (ch === '\r' && text[i + 1] !== '\n')) line++;
         field += ch;
       }
       continue;

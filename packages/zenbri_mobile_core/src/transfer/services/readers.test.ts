@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { strToU8, zipSync } from 'fflate';
 import { deflateRawSync } from 'node:zlib';
+import Papa from 'papaparse';
 import { AppError } from '../../data/appError';
 import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
 import { detectCsvDelimiter, readCsvRows } from './csvReader';
@@ -54,6 +55,86 @@ describe('csv reader', () => {
     ['\uFEFFnama,hp\n', [['nama', 'hp']]],
     ['"ab"cd,e', [['abcd', 'e']]],
   ])('reads %j', (text, cells) => expect(cellsOf(readCsvRows(text))).toEqual(cells));
+
+  // papaparse reads with the delimiter the app chose, so the two scanners are compared and not their guesses.
+  const papaparsed = (text: string) => Papa.parse<string[]>(text, { delimiter: detectCsvDelimiter(text.replace(/^\uFEFF/, '')) });
+
+  it.each<[string, string, string[]?]>([
+    ['CR LF rows', 'nama,hp\r\nBudi,0812\r\nSiti,0813'],
+    ['LF rows', 'nama,hp\nBudi,0812'],
+    ['lone CR rows', 'nama,hp\rBudi,0812'],
+    ['a byte-order mark', '\uFEFFnama,hp\r\nBudi,0812'],
+    ['doubled quotes', '"kata ""ya""",""""\r\n"""",""'],
+    ['LF inside quotes', 'nama,catatan\nBudi,"baris satu\nbaris dua"\nSiti,x'],
+    ['CR LF inside quotes', 'a,b\r\n1,"x\r\ny"\r\n2,3'],
+    ['lone CR inside quotes', 'a,b\r1,"x\ry"\r2,3'],
+    ['delimiters inside quotes', '"a,b;c",d\n"1,2",";"'],
+    ['semicolons, with decimal commas quoted', 'nama;harga;catatan\nKopi;"12,5";"a;b"\nTeh;;'],
+    ['tabs', 'nama\tharga\nKopi\t"1\t2"'],
+    ['empty fields', 'a,,c\n,,\n,x,'],
+    ['an empty line', 'a,b\n\n1,2'],
+    ['ragged rows', 'a,b,c\n1\n1,2,3,4'],
+    ['spaces around fields, kept', ' Budi , 0812 \n" Siti ",x'],
+    ['a quote inside an unquoted field', 'ab"c,d\n 5" kaki,x'],
+    ['letters outside ASCII', 'Kucing 🐈,Ñ\n"é, ü",x'],
+    ['a trailing delimiter', 'a,'],
+    ['no text', ''],
+    // papaparse flags the missing quote; the app, like it, keeps the rest of the file in the field.
+    ['an unclosed quote', 'a,"bc\nd', ['MissingQuotes']],
+  ])('reads %s as papaparse does', (_what, text, papaErrors = []) => {
+    const papa = papaparsed(text);
+    expect(papa.errors.map((e) => e.code)).toEqual(papaErrors);
+    expect(cellsOf(readCsvRows(text))).toEqual(papa.data);
+  });
+
+  it.each<[string, string, string[][], string[][]]>([
+    ['a break after the last row ends it (LF), no empty row follows', 'nama\nBudi\n', [['nama'], ['Budi'], ['']], [['nama'], ['Budi']]],
+    ['a break after the last row ends it (CR LF), no empty row follows', 'nama\r\nBudi\r\n', [['nama'], ['Budi'], ['']], [['nama'], ['Budi']]],
+    ['a break after the last row ends it (CR), no empty row follows', 'nama\rBudi\r', [['nama'], ['Budi'], ['']], [['nama'], ['Budi']]],
+    ['a last line of two quotes is an empty row, which the sheet drops anyway', 'nama\n""', [['nama'], ['']], [['nama']]],
+    ['text after a closing quote joins the field', '"ab"cd,e', [['ab"cd,e']], [['abcd', 'e']]],
+    // papaparse takes one kind of line end per file; a file pasted together from two sources has both.
+    [
+      'every kind of line end ends a row in one file',
+      'a,b\r\n1,2\n3,4\r5,6',
+      [
+        ['a', 'b'],
+        ['\n1', '2\n3', '4'],
+        ['5', '6'],
+      ],
+      [
+        ['a', 'b'],
+        ['1', '2'],
+        ['3', '4'],
+        ['5', '6'],
+      ],
+    ],
+  ])('differs from papaparse on purpose: %s', (_what, text, papa, app) => {
+    expect(papaparsed(text).data).toEqual(papa);
+    expect(cellsOf(readCsvRows(text))).toEqual(app);
+  });
+
+  // The app takes the delimiter from the first line alone, quoted text included; papaparse weighs the rows.
+  it.each([
+    ['a;b;c,d\n1;2;3', ';', ';'],
+    ['a,b;c\n', ',', ','],
+    ['a\tb\n1\t2', '\t', '\t'],
+    ['"a,b";c;d\n1;2;3', ';', ';'],
+    ['tanpa pemisah', ',', ','],
+    ['"Harga, Rp";Nama\n1000;Budi', ',', ';'],
+    ['a,b\n1;2;3;4\n5;6;7;8', ',', ';'],
+  ])('takes %j with %j where papaparse guesses %j', (text, app, papa) => {
+    expect(detectCsvDelimiter(text)).toBe(app);
+    expect(Papa.parse(text).meta.delimiter).toBe(papa);
+  });
+
+  it.each([
+    ['LF', 'h\n1,"a\nb"\n2'],
+    ['CR LF', 'h\r\n1,"a\r\nb"\r\n2'],
+    ['lone CR', 'h\r1,"a\rb"\r2'],
+  ])('numbers rows by their physical line after a quoted break, with %s line ends', (_ends, text) =>
+    expect(readCsvRows(text).map((r) => r.rowNumber)).toEqual([1, 2, 4]),
+  );
 
   it('drops empty lines when it makes the sheet, and refuses a file with no row', () => {
     const sheet = toImportSheet(readCsvRows('\n\nnama , hp\n\n Budi ,0812\n  \n'), 'csv');

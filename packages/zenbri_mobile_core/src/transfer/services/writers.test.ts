@@ -5,7 +5,8 @@ import { buildStoredZip, utf8 } from './zipWriter';
 import { buildXlsx } from './xlsxWriter';
 import { buildXlsxWorkbook } from './xlsxWorkbook';
 import { toCsv } from './csvWriter';
-import { columnLetters } from './cellText';
+import { cellText, columnLetters, type CellValue, type RowTable } from './cellText';
+import { readCsvRows } from './csvReader';
 
 async function readWorkbook(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
   const wb = new ExcelJS.Workbook();
@@ -155,6 +156,15 @@ describe('multi-sheet xlsx', () => {
 });
 
 describe('csv', () => {
+  /** Papaparse reads every row ended by CR LF, so the break after the last row gives one empty row more. */
+  function papaparseRows(text: string): string[][] {
+    const parsed = Papa.parse<string[]>(text, { delimiter: ',', newline: '\r\n' });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data.at(-1)).toEqual(['']);
+    return parsed.data.slice(0, -1);
+  }
+  const asRead = (rows: RowTable) => rows.map((r) => (r.length === 0 ? [''] : r.map(cellText)));
+
   it('writes no rows as a lone CR LF', () => expect(toCsv([])).toBe('\r\n'));
 
   it('quotes only what needs it and reads back in papaparse', () => {
@@ -165,8 +175,26 @@ describe('csv', () => {
     ];
     const text = toCsv(rows);
     expect(text).toBe('nama,catatan,jumlah\r\n"Budi, Jr.","kata ""ya""",15000\r\n spasi ,"baris\r\nkedua",1.5\r\n');
-    const parsed = Papa.parse<string[]>(text.trimEnd(), { newline: '\r\n' });
-    expect(parsed.errors).toEqual([]);
-    expect(parsed.data).toEqual(rows.map((r) => r.map(String)));
+    expect(papaparseRows(text)).toEqual(rows.map((r) => r.map(String)));
+  });
+
+  // The header stays plain as in every export: the app's reader takes its delimiter from the first line.
+  it.each<[string, CellValue[]]>([
+    ['quotes', ['"', '""', '"awal', 'akhir"', 'kata "ya" tadi']],
+    ['commas and semicolons', [',', 'Budi, Jr.', 'a;b', ';', '1;2,3']],
+    ['line breaks', ['baris\r\nkedua', 'lf\nsaja', 'cr\rsaja', '\n', '\r\n\r\n']],
+    ['leading formula signs, written as they are', ['=SUM(A1:A2)', '+62812', '-5', '@halo', '=1,2']],
+    ['edge spaces and empty cells', [' spasi ', '', null, '\t', 'akhir ']],
+    ['numbers and flags', [15000, 1.5, -0, 1e21, true, 12345678901234567890n]],
+    ['letters outside ASCII', ['Kucing 🐈', 'é, ü', '\u00a0', '\uFEFFtanda']],
+  ])('writes %s that papaparse and the app read back the same', (_what, cells) => {
+    const rows: RowTable = [['kolom', 'isi'], ...cells.map((c) => ['x', c]), cells, [], ['ujung']];
+    const text = toCsv(rows);
+    expect(papaparseRows(text)).toEqual(asRead(rows));
+    expect(cellsOfCsv(`\uFEFF${text}`)).toEqual(asRead(rows));
   });
 });
+
+function cellsOfCsv(text: string): readonly (readonly string[])[] {
+  return readCsvRows(text).map((r) => r.cells);
+}
