@@ -4,6 +4,7 @@ import { staffTestStore } from './accounts/testing/staffTestStore';
 import { AppError } from './data/appError';
 import { databaseDigest } from './data/testing/fixtures';
 import { createTestPinHasher } from './data/platform/pinHasher.testing';
+import { nodeSha1 } from './data/platform/sha1.node.js';
 import { nodeSha256Hex } from './data/platform/sha256.node.js';
 import { appOperations } from './operationMap';
 import { dispatchRequest } from './seam/dispatch';
@@ -35,6 +36,7 @@ describe('the operation map against junk arguments', () => {
       device,
       pinHasher: createTestPinHasher(),
       sha256Hex: nodeSha256Hex,
+      sha1: nodeSha1,
       supportAttachments: memorySupportFiles('/data/support'),
       cloud: new CloudSession(store.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },

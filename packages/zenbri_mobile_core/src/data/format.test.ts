@@ -12,7 +12,6 @@ import {
   formatShortDateTime,
   formatSignedRupiah,
   formatThousands,
-  normalizePhone,
   parseIsoTime,
   periodLabel,
   roundHalfAwayFromZero,
@@ -65,24 +64,6 @@ describe('money and numbers', () => {
     [-3000, '-3'],
   ])('formatMilliQty(%d) is %s', (milli, text) => {
     expect(formatMilliQty(milli)).toBe(text);
-  });
-});
-
-describe('phones', () => {
-  it.each([
-    ['0812-3456-7890', '+6281234567890'],
-    ['+62 812 3456 7890', '+6281234567890'],
-    ['6281234567890', '+6281234567890'],
-    ['81234567890', '+6281234567890'],
-    ['(0812) 3456.7890', '+6281234567890'],
-    ['+1 555 1234567', null],
-    ['0800', null],
-    ['0812abc4567', null],
-    ['1234567890', null],
-    ['', null],
-    [null, null],
-  ])('normalizePhone(%j) is %j', (text, expected) => {
-    expect(normalizePhone(text)).toBe(expected);
   });
 });
 

@@ -1,11 +1,10 @@
-// Money, number, phone and date texts, written the Indonesian way. Free of Node and the database:
+// Money, number and date texts, written the Indonesian way. Free of Node and the database:
 // screens import this file in the browser.
 import { isSameDay } from './sameDay';
+import { WEEKDAY_NAMES, WEEKDAY_SHORT_NAMES, weekdayIndexOfUtcDay } from './formatWeekday';
 
 export const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'] as const;
 export const MONTH_SHORT_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
-/** Monday first. */
-export const WEEKDAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
 
 /** A date key, yyyy-MM-dd (the day itself is not checked). */
 export const DATE_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
@@ -147,7 +146,7 @@ export function formatLongDate(key: string): string {
   const { year, month, day } = keyParts(key);
   const noon = new Date(Date.UTC(2000, 0, 1, 12));
   noon.setUTCFullYear(Number(year), month - 1, day);
-  const weekday = WEEKDAY_NAMES[(noon.getUTCDay() + 6) % 7];
+  const weekday = WEEKDAY_NAMES[weekdayIndexOfUtcDay(noon.getUTCDay())];
   return `${weekday}, ${day} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
@@ -214,23 +213,6 @@ export function timeWithDot(clock: string): string {
   return clock.replaceAll(':', '.');
 }
 
-// ---- phones ----
-
-/** "+62" and 8 to 12 digits, or null when the text is not a valid Indonesian number. */
-export function normalizePhone(text: string | null | undefined): string | null {
-  if (text === null || text === undefined) return null;
-  let rest = text.replace(/[ \t\n\v\f\r().-]/g, '');
-  if (rest.startsWith('+')) {
-    if (!rest.startsWith('+62')) return null;
-    rest = rest.slice(1);
-  }
-  if (!/^\d+$/.test(rest)) return null;
-  if (rest.startsWith('62')) rest = rest.slice(2);
-  else if (rest.startsWith('0')) rest = rest.slice(1);
-  else if (!rest.startsWith('8')) return null;
-  return /^[1-9][0-9]{7,11}$/.test(rest) ? `+62${rest}` : null;
-}
-
 // ---- search ----
 
 /** A search as lists use it: trimmed, case ignored, contained in any of the texts; a blank search matches all. */
@@ -278,14 +260,12 @@ export function isCalendarDateKey(text: string): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(text.slice(0, 4)), month);
 }
 
-const WEEKDAY_SHORT_NAMES = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
-
 /** "Sen, 9 Mar 2026"; a text that is not a date comes back unchanged. */
 export function formatDayLabel(dateKey: string): string {
   if (!isCalendarDateKey(dateKey)) return dateKey;
   const d = new Date(0);
   d.setUTCFullYear(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10)));
-  return `${WEEKDAY_SHORT_NAMES[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${dateKey.slice(0, 4)}`;
+  return `${WEEKDAY_SHORT_NAMES[weekdayIndexOfUtcDay(d.getUTCDay())]}, ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${dateKey.slice(0, 4)}`;
 }
 
 /** The store's clock face of a UTC instant at an offset; null for a text that is no time. */
@@ -302,7 +282,7 @@ function localFace(iso: string | null | undefined, offsetMinutes: number): Date 
 export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinutes: number): string {
   const local = localFace(iso, offsetMinutes);
   if (local === null) return '-';
-  const weekday = WEEKDAY_SHORT_NAMES[local.getUTCDay()];
+  const weekday = WEEKDAY_SHORT_NAMES[weekdayIndexOfUtcDay(local.getUTCDay())];
   return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
 }
 

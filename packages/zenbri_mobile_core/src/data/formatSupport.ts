@@ -43,10 +43,3 @@ export function formatSupportTime(iso: string): string {
   const d = new Date(ms);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}.${two(d.getMinutes())}`;
 }
-
-/** "0812 3456 7890" from a number in 62 form. */
-export function nationalPhoneDisplay(digits62: string): string {
-  const digits = digits62.replace(/\D/g, '');
-  const national = digits.startsWith('62') ? `0${digits.slice(2)}` : digits;
-  return national.replace(/(\d{4})(?=\d)/g, '$1 ');
-}

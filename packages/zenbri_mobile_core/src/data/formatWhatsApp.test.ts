@@ -1,18 +1,4 @@
-import { whatsAppLink, whatsAppPhoneDigits } from './formatWhatsApp';
-
-describe('whatsAppPhoneDigits', () => {
-  it.each([
-    ['0812-3456-7890', '6281234567890'],
-    ['+62 812 3456 7890', '6281234567890'],
-    ['6281234567890', '6281234567890'],
-    // Written without the leading 0: still the Indonesian mobile number.
-    ['812 3456 7890', '6281234567890'],
-    ['(021) 555-1234', '62215551234'],
-    ['', ''],
-  ])('%j gives %j', (phone, digits) => {
-    expect(whatsAppPhoneDigits(phone)).toBe(digits);
-  });
-});
+import { whatsAppLink } from './formatWhatsApp';
 
 describe('whatsAppLink', () => {
   it('carries the message percent-encoded, spaces as %20 and line feeds kept', () => {

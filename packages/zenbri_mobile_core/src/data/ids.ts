@@ -1,3 +1,5 @@
+// Ids of new rows: random and time-ordered, a new one on every call. An id that every device must
+// derive alike for the same event comes from stableIds.ts instead.
 import type { Clock } from './platform/clock';
 
 // UUID v7 with a 42-bit counter inside the millisecond, so ids of this process sort strictly

@@ -3,6 +3,7 @@ import type { AppDatabase } from './database';
 import type { AppIdentity } from './appIdentity';
 import type { Clock } from './platform/clock';
 import type { PinHasher } from './platform/pinHasher';
+import type { Sha1 } from './platform/sha1';
 import type { Sha256Hex } from './platform/sha256';
 import type { SupportFiles } from './platform/supportFiles';
 
@@ -33,6 +34,7 @@ export interface ServiceContext {
 /** Platform ports services use through their context; the host installs the Node implementations. */
 export interface Platform {
   readonly sha256Hex: Sha256Hex;
+  readonly sha1: Sha1;
 }
 
 /** What the host holds for the process: the one database and whoever is signed in now. */

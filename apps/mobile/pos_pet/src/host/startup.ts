@@ -14,6 +14,7 @@ import { createHostUpdateChannel, UPDATE_DOWNLOAD_FOLDER } from './updateChannel
 import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.node.js';
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
 import type { PushMessaging } from 'zenbri_mobile_core/src/data/platform/push';
+import { nodeSha1 } from 'zenbri_mobile_core/src/data/platform/sha1.node.js';
 import { nodeSha256Hex } from 'zenbri_mobile_core/src/data/platform/sha256.node.js';
 import { nodeDeviceCredentialStore } from 'zenbri_mobile_core/src/data/platform/deviceCredential.node.js';
 import { runRoleUpgrades } from 'zenbri_mobile_core/src/data/roleUpgrades';
@@ -121,6 +122,7 @@ export async function bootstrapServices(
       platformInfo,
       pinHasher: options.pinHasher ?? createNodePinHasher(),
       sha256Hex: nodeSha256Hex,
+      sha1: nodeSha1,
       supportAttachments: createNodeSupportFiles(join(options.dataDir, 'support')),
       push,
       updateChannel:

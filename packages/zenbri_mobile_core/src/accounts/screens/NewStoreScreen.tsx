@@ -5,7 +5,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppError } from '../../data/appError';
-import { normalizePhone } from '../../data/format';
+import { phonePlus62 } from '../../data/formatPhone';
 import { wireToError } from '../../seam/dispatch';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -47,7 +47,7 @@ export function validateNewStoreFields(f: NewStoreFields): FieldErrors {
   if (!pinPattern.test(f.pin)) errors.pin = 'PIN harus 4–8 digit angka';
   if (f.pinRepeat !== f.pin) errors.pinRepeat = 'PIN tidak sama';
   const phone = f.ownerPhone.trim();
-  if (phone !== '' && (phone.length > 30 || normalizePhone(phone) === null)) errors.ownerPhone = 'No. HP tidak valid (contoh: 0812-3456-7890)';
+  if (phone !== '' && (phone.length > 30 || phonePlus62(phone) === null)) errors.ownerPhone = 'No. HP tidak valid (contoh: 0812-3456-7890)';
   return errors;
 }
 

@@ -1,6 +1,6 @@
 // The staff form's rules without React: its state, the outlet scope, the PIN and the refusals, so
 // they are tested as plain functions.
-import { normalizePhone } from '../../data/format';
+import { phonePlus62 } from '../../data/formatPhone';
 import type { StaffFormFacts } from '../services';
 import { pinPattern, usernamePattern } from '../patterns';
 
@@ -85,7 +85,7 @@ export function staffFormRefusal(state: StaffFormState, facts: StaffFormFactsPar
     if (!randomised && pin !== state.pinRepeat.trim()) return 'Ulangi PIN tidak sama';
   }
   if (isNew && !usernamePattern.test(state.username.trim().toLowerCase())) return 'Username 3–32 karakter (huruf kecil, angka, . _ -)';
-  if (state.phone.trim() !== '' && normalizePhone(state.phone) === null) return 'No. HP tidak valid (contoh: 0812-3456-7890)';
+  if (state.phone.trim() !== '' && phonePlus62(state.phone) === null) return 'No. HP tidak valid (contoh: 0812-3456-7890)';
   if (showOutletAccess(state, facts) && state.scope === 'SELECTED' && state.ticked.length === 0) return 'Centang minimal satu outlet';
   return null;
 }

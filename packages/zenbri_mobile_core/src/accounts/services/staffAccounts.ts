@@ -8,7 +8,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeStringList } from '../../data/stringList';
 import { allWithin, listVisibleUsers, loadUserAccess, type StaffUserSummary, type UserAccess } from '../../data/userAccess';
-import { normalizePhoneLocal } from '../../customers/services/customerFields';
+import { phoneLocal } from '../../data/formatPhone';
 import { trimToNull } from '../../data/optionalText';
 import { cashDrawerMode, readCashSettings, writeCashSettings } from '../../cash/services/cashSettings';
 import { listUsersWithRoles, shiftModeAdvice } from '../../cash/services/shiftModeAdvice';
@@ -103,12 +103,12 @@ export function ensureOwnerRemains(ctx: ServiceContext, userId: string, roleId: 
 
 /** Two active accounts may not share a phone; numbers are compared in their local digit form. */
 export function checkStaffPhoneUnique(ctx: ServiceContext, phone: string | null, exceptId: string | null): void {
-  const local = normalizePhoneLocal(phone);
+  const local = phoneLocal(phone);
   if (local.length < 6) return;
   const rows = ctx.db.selectAll('SELECT id, name, phone FROM users WHERE deleted_at IS NULL AND active = 1 AND phone IS NOT NULL ORDER BY created_at, id');
   for (const r of rows) {
     if (String(r.id) === exceptId) continue;
-    if (normalizePhoneLocal(String(r.phone)) === local) throw invalidError(`No. HP sudah dipakai staf "${String(r.name)}"`);
+    if (phoneLocal(String(r.phone)) === local) throw invalidError(`No. HP sudah dipakai staf "${String(r.name)}"`);
   }
 }
 

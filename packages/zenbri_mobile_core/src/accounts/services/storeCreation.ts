@@ -2,7 +2,7 @@
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase } from '../../data/database';
-import { normalizePhone } from '../../data/format';
+import { phonePlus62 } from '../../data/formatPhone';
 import { newId, nowIso } from '../../data/ids';
 import { NAME_MAX, NOTE_MAX, optionalTextUpTo, PHONE_MAX, requireTextUpTo, stripHiddenCharacters } from '../../data/inputBounds';
 import type { PinHasher } from '../../data/platform/pinHasher';
@@ -39,7 +39,7 @@ export function checkOptionalPhone(phone: string | null | undefined): string | n
   const trimmed = stripHiddenCharacters(phone ?? '').trim();
   if (trimmed === '') return null;
   if (trimmed.length > 30) throw validation('No. HP terlalu panjang');
-  if (normalizePhone(trimmed) === null) throw validation('No. HP tidak valid (contoh: 0812-3456-7890)');
+  if (phonePlus62(trimmed) === null) throw validation('No. HP tidak valid (contoh: 0812-3456-7890)');
   return trimmed;
 }
 

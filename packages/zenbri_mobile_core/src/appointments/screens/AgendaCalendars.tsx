@@ -18,8 +18,7 @@ import {
   type AvailabilityPalette,
   type CalendarDay,
 } from './agendaRules';
-
-const MONTH_HEADS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'] as const;
+import { WEEKDAY_SHORT_NAMES } from '../../data/formatWeekday';
 
 function paletteOf(theme: Theme): AvailabilityPalette {
   return { outline: theme.palette.grey[500], primary: theme.palette.primary.main, tertiary: tertiaryOf(theme), error: theme.palette.error.main };
@@ -80,7 +79,7 @@ export function MonthCalendar(p: { month: string; days: readonly CalendarDay[]; 
     <Box sx={{ p: 1.5 }}>
       <MaxWidthBox maxWidth={720}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5 }}>
-          {MONTH_HEADS.map((h) => (
+          {WEEKDAY_SHORT_NAMES.map((h) => (
             <Typography key={h} variant="caption" color="text.secondary" sx={{ textAlign: 'center', fontWeight: 600 }}>
               {h}
             </Typography>

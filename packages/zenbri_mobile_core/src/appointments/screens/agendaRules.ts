@@ -1,6 +1,8 @@
 // The agenda's pure rules: the day model as grid columns and blocks, the grid's snapping and layout, the calendar days.
-import { addDays, daysInMonth, formatDayMonthYear, isoWeekdayOf, MONTH_NAMES, timeWithDot, WEEKDAY_NAMES, weekStartDate } from '../../data/format';
+import { addDays, daysInMonth, formatDayMonthYear, isoWeekdayOf, MONTH_NAMES, timeWithDot, weekStartDate } from '../../data/format';
+import { WEEKDAY_NAMES } from '../../data/formatWeekday';
 import type { AgendaDay, AgendaDaySummary, AgendaEntry, AgendaStaffGroup, AvailabilityStatus } from '../services';
+import { appointmentStatusLabel } from '../../data/formatAppointmentStatus';
 import { appointmentStatusColor } from './appointmentDetailRules';
 import { parseClockMinutes } from './dayHoursRules';
 
@@ -164,16 +166,6 @@ export function clashCountText(count: number): string {
   return `${count} jadwal bentrok perlu diatur`;
 }
 
-export const AGENDA_STATUS_LABELS: Readonly<Record<string, string>> = {
-  BOOKED: 'Dipesan',
-  CONFIRMED: 'Dikonfirmasi',
-  ARRIVED: 'Datang',
-  IN_SERVICE: 'Dilayani',
-  DONE: 'Selesai',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
-
 export const AVAILABILITY_LABELS: Readonly<Record<AvailabilityStatus, string>> = { CLOSED: 'Tutup', EMPTY: 'Kosong', BUSY: 'Terisi', FULL: 'Penuh' };
 
 export interface AvailabilityPalette {
@@ -261,5 +253,5 @@ export function agendaListEntries(day: AgendaDay): { entry: AgendaEntry; group: 
 }
 
 export function agendaListSubtitle(entry: AgendaEntry, group: AgendaStaffGroup): string {
-  return [...entry.services, groupDisplayName(group), AGENDA_STATUS_LABELS[entry.status] ?? entry.status, ...(entry.clash ? ['Bentrok'] : [])].join(' · ');
+  return [...entry.services, groupDisplayName(group), appointmentStatusLabel(entry.status), ...(entry.clash ? ['Bentrok'] : [])].join(' · ');
 }

@@ -22,6 +22,7 @@ import type { WaitlistOffer } from '../services';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { depositAmountOf } from './appointmentDetailRules';
+import { paymentChoices } from '../../data/formatPaymentMethod';
 
 /** The reason to save past a slot error, or null. */
 export function confirmSaveDespiteConflict(feedback: Feedback, error: AppError): Promise<string | null> {
@@ -32,13 +33,7 @@ export function confirmSaveDespiteConflict(feedback: Feedback, error: AppError):
   });
 }
 
-const DEPOSIT_METHODS: readonly [string, string][] = [
-  ['CASH', 'Tunai'],
-  ['TRANSFER', 'Transfer'],
-  ['QRIS_STATIC', 'QRIS'],
-  ['EWALLET', 'E-wallet'],
-  ['DEBIT', 'Debit'],
-];
+const DEPOSIT_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC', 'EWALLET', 'DEBIT']);
 
 function ReceiveDepositDialog(p: { client: AppClient; feedback: Feedback; appointmentId: string; suggested: number; close: (saved: boolean | null) => void }) {
   const [amountText, setAmountText] = useState(p.suggested >= 1 ? String(p.suggested) : '');

@@ -1,17 +1,10 @@
 // One day's editable working hours with breaks, and how they become the ranges weekly hours store.
 import { AppError } from '../../data/appError';
 import { isCalendarDateKey, pad2 } from '../../data/format';
+import { WEEKDAY_KEYS, WEEKDAY_LABELS } from '../../data/formatWeekday';
 import type { WeekdayKey, WeeklyHours } from '../services';
 
-export const WEEKDAYS: readonly { key: WeekdayKey; label: string }[] = [
-  { key: 'mon', label: 'Senin' },
-  { key: 'tue', label: 'Selasa' },
-  { key: 'wed', label: 'Rabu' },
-  { key: 'thu', label: 'Kamis' },
-  { key: 'fri', label: 'Jumat' },
-  { key: 'sat', label: 'Sabtu' },
-  { key: 'sun', label: 'Minggu' },
-];
+export const WEEKDAYS: readonly { key: WeekdayKey; label: string }[] = WEEKDAY_KEYS.map((key) => ({ key, label: WEEKDAY_LABELS[key] }));
 
 export type ClockRange = readonly [string, string];
 

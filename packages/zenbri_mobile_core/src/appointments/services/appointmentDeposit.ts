@@ -18,13 +18,6 @@ export function depositStillHeld(db: AppDatabase, row: Row): number {
   return held < 1 ? 0 : held;
 }
 
-export const DEPOSIT_METHOD_LABELS: Readonly<Record<string, string>> = {
-  CASH: 'Tunai',
-  TRANSFER: 'Transfer',
-  QRIS_STATIC: 'QRIS',
-  EWALLET: 'E-wallet',
-  DEBIT: 'Debit',
-};
 export const DEPOSIT_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
 const WALK_IN_CUSTOMER = 'customer-walk-in';
 const OPEN_FOR_DEPOSIT = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);

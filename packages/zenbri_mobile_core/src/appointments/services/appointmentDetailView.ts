@@ -9,7 +9,7 @@ import { loadAppointmentView } from './appointmentRecords';
 import { servicesTotal } from './appointmentTimeline';
 import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareResources } from '../../care/services/careResources';
-import { appointmentStatusLabel } from './appointmentStatus';
+import { appointmentStatusLabel } from '../../data/formatAppointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';
 import { textOrNull } from '../../data/optionalText';
 

@@ -7,19 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { refundDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { requireTreatmentConsents } from '../../care/services/treatmentConsents';
-
-export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE', 'DONE', 'CANCELLED', 'NO_SHOW'] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
-
-export const APPOINTMENT_STATUS_LABELS: Readonly<Record<AppointmentStatus, string>> = {
-  BOOKED: 'Dipesan',
-  CONFIRMED: 'Dikonfirmasi',
-  ARRIVED: 'Datang',
-  IN_SERVICE: 'Dilayani',
-  DONE: 'Selesai',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
-};
+import { APPOINTMENT_STATUS_LABELS, appointmentStatusLabel, isAppointmentStatus, type AppointmentStatus } from '../../data/formatAppointmentStatus';
 
 export const APPOINTMENT_STATUS_TRANSITIONS: Readonly<Record<AppointmentStatus, readonly AppointmentStatus[]>> = {
   BOOKED: ['CONFIRMED', 'ARRIVED', 'CANCELLED', 'NO_SHOW'],
@@ -38,15 +26,6 @@ const TIME_COLUMNS: Partial<Record<AppointmentStatus, string>> = {
   DONE: 'done_at',
   NO_SHOW: 'no_show_at',
 };
-
-export function isAppointmentStatus(value: string): value is AppointmentStatus {
-  return (APPOINTMENT_STATUSES as readonly string[]).includes(value);
-}
-
-/** A synced status outside the seven reads as its code. */
-export function appointmentStatusLabel(status: string): string {
-  return isAppointmentStatus(status) ? APPOINTMENT_STATUS_LABELS[status] : status;
-}
 
 export function canMoveAppointment(from: string, to: AppointmentStatus): boolean {
   return isAppointmentStatus(from) && APPOINTMENT_STATUS_TRANSITIONS[from].includes(to);

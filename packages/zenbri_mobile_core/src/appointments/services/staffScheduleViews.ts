@@ -13,13 +13,14 @@ import { listCareStaff, loadCareStaff, staffDisplayName, staffIsActive, staffSki
 import { listDateScheduleRanges, staffWorkRanges } from './staffSchedules';
 import { STAFF_COLOR_PALETTE, suggestedStaffPosition } from './staffProfiles';
 import { listPendingTimeOff, listTimeOffInWindow, timeOffClashes, timeOffKindLabel, timeOffPeriodText, type TimeOffEntry } from './staffTimeOff';
-import { loadAgendaSettings, loadStaffWeekHours, WEEKDAY_KEYS, WEEKDAY_LABELS, type WeeklyHours } from './workingHours';
+import { loadAgendaSettings, loadStaffWeekHours, WEEKDAY_KEYS, type WeeklyHours } from './workingHours';
+import { WEEKDAY_SHORT_NAMES } from '../../data/formatWeekday';
 
 export function weekHoursSummary(week: WeeklyHours | null): string {
   if (!week) return 'Belum diatur, ikut jam buka toko';
-  return WEEKDAY_KEYS.map((key) => {
+  return WEEKDAY_KEYS.map((key, i) => {
     const ranges = week[key] ?? [];
-    return `${WEEKDAY_LABELS[key].slice(0, 3)} ${ranges.length === 0 ? 'libur' : ranges.map(([a, b]) => `${a}-${b}`).join(', ')}`;
+    return `${WEEKDAY_SHORT_NAMES[i]} ${ranges.length === 0 ? 'libur' : ranges.map(([a, b]) => `${a}-${b}`).join(', ')}`;
   }).join(' · ');
 }
 

@@ -6,20 +6,11 @@ import { defaultLocationId } from '../../data/outletScope';
 import { readSettingOrNull } from '../../data/settingsStore';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { parseWeekHours, WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
+import { WEEKDAY_LABELS } from '../../data/formatWeekday';
 import { clockToMinutes, utcMidnightMillis } from './appointmentTimeline';
 import { isWholeWithin } from '../../data/inputBounds';
 
 export { WEEKDAY_KEYS, type WeekdayKey } from '../../settings/services/weekHours';
-
-export const WEEKDAY_LABELS: Readonly<Record<WeekdayKey, string>> = {
-  mon: 'Senin',
-  tue: 'Selasa',
-  wed: 'Rabu',
-  thu: 'Kamis',
-  fri: 'Jumat',
-  sat: 'Sabtu',
-  sun: 'Minggu',
-};
 
 export type ClockPair = readonly [string, string];
 export type WeeklyHours = Partial<Record<WeekdayKey, ClockPair[]>>;

@@ -23,12 +23,9 @@ import { showDelivered } from '../../printing/screens/shareSheet';
 import type { StayBookedView } from '../services';
 import { depositAmountOf } from './stayBookingRules';
 import { StayTile } from './StayTile';
+import { paymentChoices } from '../../data/formatPaymentMethod';
 
-const METHODS = [
-  ['CASH', 'Tunai'],
-  ['TRANSFER', 'Transfer'],
-  ['QRIS_STATIC', 'QRIS'],
-] as const;
+const METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
 
 export interface StayBookedScreenProps {
   readonly groupKey: string;

@@ -1,9 +1,9 @@
 // The kennel board's pure rules: lanes in a kennel row, the grid's sizes and where a block sits.
 import { addDays, formatDayShortMonth } from '../../data/format';
+import { WEEKDAY_SHORT_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import type { BoardKennel, KennelBlock } from '../services';
 
 export const BOARD_STATUS_LABELS: Readonly<Record<string, string>> = { BOOKED: 'Dipesan', CHECKED_IN: 'Menginap', CHECKED_OUT: 'Pulang' };
-const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 
 /** Blocks of one kennel in the window, in lanes: a block joins the first lane whose last block ended before it starts. */
 export function assignBoardLanes(blocks: readonly KennelBlock[], startDate: string, days: number, capacity: number): KennelBlock[][] {
@@ -70,7 +70,7 @@ export function formatStayDayRange(from: string, to: string): string {
 }
 
 export function weekdayOf(key: string): string {
-  return WEEKDAYS[new Date(`${key}T00:00:00Z`).getUTCDay()];
+  return WEEKDAY_SHORT_NAMES[weekdayIndexOfUtcDay(new Date(`${key}T00:00:00Z`).getUTCDay())];
 }
 
 /** "Mochi, Menginap, Bentrok, Hati-hati" */

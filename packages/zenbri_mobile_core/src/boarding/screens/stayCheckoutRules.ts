@@ -1,11 +1,8 @@
 // What the checkout screen hands to the host, from its fields.
+import { paymentChoices } from '../../data/formatPaymentMethod';
 import { gramsOfKilos } from './checkInRules';
 
-export const CHECKOUT_METHODS = [
-  ['CASH', 'Tunai'],
-  ['TRANSFER', 'Transfer'],
-  ['QRIS_STATIC', 'QRIS'],
-] as const;
+export const CHECKOUT_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
 
 export interface CheckoutStayFields {
   code: string;

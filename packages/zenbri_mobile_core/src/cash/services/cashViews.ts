@@ -1,6 +1,7 @@
 // One read per cash screen: everything a build shows, read again at every build.
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { formatMoney, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
+import { formatMoney, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
+import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { canReceiveCash } from './cashGate';
 import { formatDateTimeShort } from './formatDateTimeShort';
 import type { DrawerRecap } from './shiftDrawerEvents';
@@ -35,7 +36,7 @@ import { businessProfileName } from '../../data/settingsStore';
 /** "Senin 3 Feb 2025" for a business day yyyy-mm-dd. */
 export function formatDrawerDayLabel(day: string): string {
   const d = new Date(`${day}T00:00:00.000Z`);
-  return `${WEEKDAY_NAMES[(d.getUTCDay() + 6) % 7]} ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  return `${WEEKDAY_NAMES[weekdayIndexOfUtcDay(d.getUTCDay())]} ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
 
 /** 3 Mar 08:05 at the device's offset. */

@@ -1,5 +1,6 @@
 // The two cash notices of the home: who changed the cash mode, and the count reminder after closing time.
-import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2, WEEKDAY_NAMES } from '../../data/format';
+import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
+import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { canReceiveCash } from './cashGate';
@@ -22,7 +23,7 @@ export function cashModeChangeNotice(ctx: ServiceContext): string | null {
   const name = user && user.name !== null ? String(user.name) : 'Pemilik';
   const offset = deviceUtcOffsetMinutes(ctx.clock);
   const local = atOffset(changedAt, offset);
-  const weekday = WEEKDAY_NAMES[(local.getUTCDay() + 6) % 7];
+  const weekday = WEEKDAY_NAMES[weekdayIndexOfUtcDay(local.getUTCDay())];
   const when = `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${formatClockAtOffset(changedAt, offset)}`;
   return `${name} mengganti cara mencatat uang laci menjadi ${mode === 'SHIFT' ? cashTexts.shift : cashTexts.noShift} (${when}).`;
 }

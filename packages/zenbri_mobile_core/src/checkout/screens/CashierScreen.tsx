@@ -41,13 +41,13 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { paymentMethodShortLabel } from '../../data/formatPaymentMethod';
 import { addTipLine, editBillDiscount, pickCashierProduct, pickCashierService, productLabel, setSecondStaffShare } from './cashierDialogs';
 import {
   discountButtonLabel,
   EMPTY_BILL,
   payButtonLabel,
   serviceLineLabel,
-  tipMethodLabel,
   tipStaffOrder,
   viewRequest,
   withCustomer,
@@ -326,7 +326,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
               {bill.tips.map((t, i) => (
                 <Box key={i} data-testid={`cashier-tip-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                    {staffName(t.staffUserId)} · {tipMethodLabel(t.method)}
+                    {staffName(t.staffUserId)} · {paymentMethodShortLabel(t.method)}
                   </Typography>
                   <Typography>{formatMoney(t.amount)}</Typography>
                   <Tooltip title="Hapus tip">

@@ -24,8 +24,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickPhoto, PhotoThumbnail } from './proofPhotos';
-
-const METHOD_LABELS: Readonly<Record<string, string>> = { TRANSFER: 'Transfer', QRIS_STATIC: 'QRIS (statis)', EWALLET: 'E-wallet' };
+import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 
 interface SaleProofs {
   canManage: boolean;
@@ -84,9 +83,7 @@ export function PaymentProofGallery({ saleId, onChange }: { saleId: string; onCh
             proof={proof}
             canManage={view.canManage}
             onChange={changed}
-            label={
-              view.payments.length >= 2 ? `${METHOD_LABELS[String(payment.method)] ?? String(payment.method)} · ${formatMoney(Number(payment.amount))}` : null
-            }
+            label={view.payments.length >= 2 ? `${paymentMethodLabel(String(payment.method))} · ${formatMoney(Number(payment.amount))}` : null}
           />
         ))}
       </Card>

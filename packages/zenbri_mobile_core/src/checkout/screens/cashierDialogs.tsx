@@ -127,9 +127,9 @@ function TipPanel({ staff, close }: { staff: readonly StaffOption[]; close: (tip
           onChange={(e) => setMethod(e.target.value)}
           slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'tip-method' } as object } }}
         >
-          {TIP_METHODS.map((m) => (
-            <MenuItem key={m.code} value={m.code}>
-              {m.label}
+          {TIP_METHODS.map(([code, label]) => (
+            <MenuItem key={code} value={code}>
+              {label}
             </MenuItem>
           ))}
         </TextField>

@@ -5,6 +5,7 @@ import type { CartDiscount } from '../../data/cartTypes';
 import type { CashierViewRequest } from '../services/cashierView';
 import type { SellableVariant } from '../services';
 import type { TipLine } from '../../data/saleTypes';
+import { paymentChoices } from '../../data/formatPaymentMethod';
 
 export interface CashierServiceLine {
   readonly service: CareServiceOption;
@@ -42,20 +43,9 @@ export const EMPTY_BILL: Bill = {
   useStampCardChoice: false,
 };
 
-export const TIP_METHODS: readonly { code: string; label: string }[] = [
-  { code: 'CASH', label: 'Tunai' },
-  { code: 'TRANSFER', label: 'Transfer' },
-  { code: 'QRIS_STATIC', label: 'QRIS' },
-  { code: 'QRIS', label: 'QRIS' },
-  { code: 'EWALLET', label: 'E-wallet' },
-  { code: 'DEBIT', label: 'Debit' },
-];
+export const TIP_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT']);
 export const QUICK_TIPS: readonly number[] = [5000, 10000, 20000];
 export const SPLIT_SHARES: readonly number[] = [2000, 3000, 4000, 5000];
-
-export function tipMethodLabel(code: string): string {
-  return TIP_METHODS.find((m) => m.code === code)?.label ?? code;
-}
 
 export function viewRequest(bill: Bill, appointmentId: string | null): CashierViewRequest {
   return {

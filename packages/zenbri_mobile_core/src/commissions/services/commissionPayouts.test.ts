@@ -9,6 +9,7 @@ import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../../accounts/testing/commissionStore';
 import { payCommission, voidCommissionPayout, type PayCommissionRequest } from './commissionPayouts';
 import { listHandoverTips, listPayoutTips, summarizeTips, tipReturnId } from './tipLedger';
+import { nodeSha1 } from '../../data/platform/sha1.node.js';
 
 const APRIL_1 = '2026-03-31T17:00:00.000Z';
 const APRIL_30 = '2026-04-30T16:59:59.999Z';
@@ -130,7 +131,7 @@ describe('voidCommissionPayout', () => {
     ]);
     expect(String(s.db.queryOne('SELECT note FROM expenses WHERE id = ?', [paid.expenseId])!.note)).toMatch(/ — Dibatalkan: Salah hitung$/);
     expect(s.db.queryOne('SELECT payout_id FROM sale_tips WHERE id = ?', [openTip])!.payout_id).toBeNull();
-    expect(s.db.queryOne('SELECT voided_at FROM sale_tips WHERE id = ?', [tipReturnId(tipId)])!.voided_at).not.toBeNull();
+    expect(s.db.queryOne('SELECT voided_at FROM sale_tips WHERE id = ?', [tipReturnId(nodeSha1, tipId)])!.voided_at).not.toBeNull();
     expect(caughtAppError(() => voidCommissionPayout(s.owner, paid.payoutId, 'Lagi')).message).toBe('Pembayaran komisi sudah dibatalkan');
   });
 
@@ -152,7 +153,7 @@ describe('tip ledger', () => {
     expect(summarizeTips(s.owner, MAY_1, MAY_31).staff).toEqual([]);
     const first = pay(s, sari, 10_000);
     expect(listHandoverTips(s.owner, sari, MAY_1, MAY_31)).toEqual([]);
-    expect(listPayoutTips(s.owner, first.payoutId).map((t) => [t.tipId, t.amount, t.method])).toEqual([[tipReturnId(tipId), -5000, 'RETURN']]);
+    expect(listPayoutTips(s.owner, first.payoutId).map((t) => [t.tipId, t.amount, t.method])).toEqual([[tipReturnId(nodeSha1, tipId), -5000, 'RETURN']]);
     voidCommissionPayout(s.owner, first.payoutId, 'Salah hitung');
     expect(listHandoverTips(s.owner, sari, MAY_1, MAY_31).map((t) => t.amount)).toEqual([-5000]);
     pay(s, sari, 10_000);
@@ -168,9 +169,10 @@ describe('tip ledger', () => {
   });
 
   it('derives the same return id for a tip id every time, under the one fixed namespace', () => {
-    expect(tipReturnId('019a0000-0000-7000-8000-000000000001')).toBe(tipReturnId('019a0000-0000-7000-8000-000000000001'));
-    expect(tipReturnId('019a0000-0000-7000-8000-000000000001')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(tipReturnId('a')).not.toBe(tipReturnId('b'));
+    // Fixed value: return rows already synced carry it, and other devices derive the same.
+    expect(tipReturnId(nodeSha1, '019a0000-0000-7000-8000-000000000001')).toBe('1377c294-bbf1-55f6-b7f4-8c507a6b2155');
+    expect(tipReturnId(nodeSha1, '019a0000-0000-7000-8000-000000000001')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(tipReturnId(nodeSha1, 'a')).not.toBe(tipReturnId(nodeSha1, 'b'));
   });
 
   it('sums a staff member’s tips of the period with their older returns owed', () => {

@@ -1,11 +1,12 @@
 // The tips sales recorded for staff: what is open, what a payout handed over, and what a staff member
 // owes back for a tip whose sale was voided after hand-over.
-import { v5 } from 'uuid';
 import { notFoundError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { COMMISSIONS_MANAGE, userNames } from './commissionRules';
+import { uuidV5 } from '../../data/stableIds';
+import type { Sha1 } from '../../data/platform/sha1';
 
 /**
  * Every device and app that writes return rows derives their ids under this one namespace, so two
@@ -14,13 +15,8 @@ import { COMMISSIONS_MANAGE, userNames } from './commissionRules';
 export const TIP_RETURN_NAMESPACE = '6f1d3c2a-8b4e-5f70-9a12-3c4d5e6f7a8b';
 const RETURN = 'RETURN';
 
-export function uuidV5(name: string): string {
-  if (!/^[0-9a-fA-F]{32}$/.test(TIP_RETURN_NAMESPACE.replaceAll('-', ''))) throw new Error('uuidV5: invalid namespace');
-  return v5(name, TIP_RETURN_NAMESPACE);
-}
-
-export function tipReturnId(tipId: string): string {
-  return uuidV5(`sale_tip_return:${tipId}`);
+export function tipReturnId(sha1: Sha1, tipId: string): string {
+  return uuidV5(sha1, TIP_RETURN_NAMESPACE, `sale_tip_return:${tipId}`);
 }
 
 export interface TipItem {
@@ -94,7 +90,7 @@ export function listHandoverTips(ctx: ServiceContext, staffUserId: string, start
   const returns: TipItem[] = [];
   for (const r of owed) {
     const tipId = String(r.id);
-    const deducted = db.queryOne('SELECT voided_at FROM sale_tips WHERE id = ?', [tipReturnId(tipId)]);
+    const deducted = db.queryOne('SELECT voided_at FROM sale_tips WHERE id = ?', [tipReturnId(ctx.platform.sha1, tipId)]);
     if (deducted && deducted.voided_at === null) continue;
     returns.push({ tipId, saleId: String(r.sale_id), saleNumber: saleNumberOf(r), at: String(r.voided_at), amount: -Number(r.amount), method: RETURN });
   }
@@ -147,7 +143,7 @@ export function settleTipsIntoPayout(ctx: ServiceContext, payoutId: string, staf
   const db = ctx.db;
   for (const item of items) {
     if (item.amount <= 0) {
-      const id = tipReturnId(item.tipId);
+      const id = tipReturnId(ctx.platform.sha1, item.tipId);
       const existing = db.queryOne('SELECT version FROM sale_tips WHERE id = ?', [id]);
       if (!existing) {
         db.insertRow('sale_tips', {

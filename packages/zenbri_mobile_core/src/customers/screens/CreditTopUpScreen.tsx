@@ -29,12 +29,9 @@ import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import type { AppClient } from '../../seam/appClient';
+import { paymentChoices } from '../../data/formatPaymentMethod';
 
-const METHODS = [
-  { code: 'CASH', label: 'Tunai' },
-  { code: 'TRANSFER', label: 'Transfer' },
-  { code: 'QRIS_STATIC', label: 'QRIS' },
-] as const;
+const METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
 
 function ChoiceCard({ selected, onSelect, testId, children }: { selected: boolean; onSelect: () => void; testId: string; children: ReactNode }) {
   return (
@@ -126,9 +123,9 @@ export function CreditTopUpScreen({ customerId, close }: { customerId: string; c
           <MoneyField label="Nominal" value={amount} onChange={setAmount} autoFocus={products.length === 0} testId="topup-amount" />
         )}
         <ToggleButtonGroup exclusive fullWidth size="small" value={method} onChange={(_e, v: string | null) => v !== null && setMethod(v)}>
-          {METHODS.map((m) => (
-            <ToggleButton key={m.code} value={m.code} data-testid={`topup-method-${m.code}`}>
-              {m.label}
+          {METHODS.map(([code, label]) => (
+            <ToggleButton key={code} value={code} data-testid={`topup-method-${code}`}>
+              {label}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trimToNull } from '../../data/optionalText';
-import { comparablePhone, normalizePhoneLocal, validateBirthDate, validateEmail } from './customerFields';
-
-describe('local phone form', () => {
-  it.each([
-    ['+62 812-3456-789', '08123456789'],
-    ['0812 3456 789', '08123456789'],
-    ['812.3456.789', '08123456789'],
-    ['(021) 555 1234', '0215551234'],
-    ['', ''],
-    [null, ''],
-  ])('%s gives %s', (input, local) => {
-    expect(normalizePhoneLocal(input)).toBe(local);
-  });
-
-  it('compares only forms of at least 6 digits', () => {
-    expect(comparablePhone('12345')).toBeNull();
-    expect(comparablePhone('123456')).toBe('123456');
-    expect(comparablePhone('8123')).toBeNull(); // 08123: five digits
-  });
-});
+import { validateBirthDate, validateEmail } from './customerFields';
 
 describe('birth date', () => {
   const today = '2025-06-15';

@@ -3,23 +3,6 @@ import { AppError, invalidError } from '../../data/appError';
 import { daysInMonth } from '../../data/format';
 import { EMAIL_PATTERN } from '../../data/inputBounds';
 
-/** Phones shorter than this in local form never match anything. */
-export const MIN_PHONE_DIGITS = 6;
-
-/** Digits only; "62…" becomes "0…", a bare "8…" gets a "0" in front. */
-export function normalizePhoneLocal(text: string | null | undefined): string {
-  const digits = (text ?? '').replace(/\D/g, '');
-  if (digits.startsWith('62')) return `0${digits.slice(2)}`;
-  if (digits.startsWith('8')) return `0${digits}`;
-  return digits;
-}
-
-/** The local form when it is long enough to compare, else null. */
-export function comparablePhone(text: string | null | undefined): string | null {
-  const local = normalizePhoneLocal(text);
-  return local.length >= MIN_PHONE_DIGITS ? local : null;
-}
-
 /** A yyyy-MM-dd birth date that exists, from 1900 and not after today; none for an empty text. */
 export function validateBirthDate(text: string | null | undefined, today: string): string | null {
   const trimmed = (text ?? '').trim();

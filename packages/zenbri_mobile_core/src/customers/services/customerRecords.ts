@@ -7,7 +7,8 @@ import { PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { maskWithDots } from '../../data/masking';
 import { requireConfigObject, requireConfigText, vehiclesConfig } from '../../data/productConfig';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { comparablePhone, normalizePhoneLocal, phoneInUseMessage, validateEmail } from './customerFields';
+import { phoneInUseMessage, validateEmail } from './customerFields';
+import { comparablePhone, phoneLocal } from '../../data/formatPhone';
 import { trimToNull } from '../../data/optionalText';
 import { autoMergeCustomersQuietly } from './mergeByPhone';
 import { textOrNull } from '../../data/optionalText';
@@ -82,7 +83,7 @@ export function findCustomerByPhone(ctx: ServiceContext, phone: string | null | 
   const wanted = comparablePhone(phone);
   if (wanted === null) return null;
   const rows = ctx.db.selectAll(`${CUSTOMER_SELECT} WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`);
-  const hit = rows.find((r) => r.id !== opts.excludeId && normalizePhoneLocal(String(r.phone)) === wanted);
+  const hit = rows.find((r) => r.id !== opts.excludeId && phoneLocal(String(r.phone)) === wanted);
   return hit ? customerFromRow(ctx, hit) : null;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedCustomer } from '../testing/customerTestRows';
-import { customersWithSharedPhone, phoneSearchDigits, samePhoneHints, searchCustomers } from './customerSearch';
+import { customersWithSharedPhone, samePhoneHints, searchCustomers } from './customerSearch';
 
 describe('searchCustomers', () => {
   it('finds by name or phone digits, leaves out staff advances and unreadable flags do not break it', () => {
@@ -15,10 +15,6 @@ describe('searchCustomers', () => {
     expect(searchCustomers(ctx, '+62 812 3456').map((c) => c.name)).toEqual(['Ani Wijaya']);
     expect(searchCustomers(ctx, 'bu').map((c) => c.name)).toEqual(['Bunga']);
     expect(() => searchCustomers(contextWith(db, []), '')).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
-  });
-
-  it('reads a leading 62 as 0', () => {
-    expect(phoneSearchDigits('+62 812-34')).toBe('081234');
   });
 
   it('lists live records sharing a local phone form of six digits or more, group by group', () => {
@@ -59,7 +55,6 @@ describe('searchCustomers in a store', () => {
     expect(searchCustomers(store.owner, 'mb-old').map((c) => c.id)).toEqual([dina]);
     expect(searchCustomers(store.owner, '62 813').map((c) => c.id)).toEqual([plus]);
     expect(searchCustomers(store.owner, '0813 1111').map((c) => c.id)).toEqual([]);
-    expect(phoneSearchDigits('+62 812')).toBe('0812');
   });
 });
 

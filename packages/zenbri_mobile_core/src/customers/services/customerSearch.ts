@@ -1,19 +1,13 @@
 // Finding customers as the user types: by name, phone, code or member number, through this device's
 // own indexes (data/schema/customerSearchIndex.ts); and the hint that another customer uses the same phone.
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { MIN_PHONE_DIGITS, normalizePhoneLocal } from './customerFields';
+import { MIN_PHONE_DIGITS, phoneLocal, phoneSearchDigits } from '../../data/formatPhone';
 import { customerFromRow, liveBalanceColumns, WALK_IN_CUSTOMER_ID, type Customer } from './customerRecords';
 import { textOrNull } from '../../data/optionalText';
 import { sqlPlaceholders } from '../../data/database';
 import { CUSTOMER_PHONE_KEY } from '../../data/schema/customerSearchIndex';
 
 const SEARCH_LIMIT = 30;
-
-/** Digits only, with a leading 62 read as 0. */
-export function phoneSearchDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.startsWith('62') ? `0${digits.slice(2)}` : digits;
-}
 
 const LISTED =
   "x.deleted_at IS NULL AND x.merged_into IS NULL AND x.id <> ? AND (CASE WHEN json_valid(x.flags_json) THEN json_extract(x.flags_json, '$.staffKasbon') END) IS NULL";
@@ -115,7 +109,7 @@ export interface SamePhoneHint {
 export function samePhoneHints(ctx: ServiceContext, customers: readonly Customer[]): Record<string, SamePhoneHint> {
   const forms = new Map<string, string>();
   for (const [id, phone] of unmaskedPhones(ctx, customers)) {
-    const local = normalizePhoneLocal(phone);
+    const local = phoneLocal(phone);
     if (local.length >= MIN_PHONE_DIGITS) forms.set(id, local);
   }
   const hints: Record<string, SamePhoneHint> = {};
@@ -140,7 +134,7 @@ WHERE deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND ${key
 ORDER BY created_at, id`,
     [...keys],
   )) {
-    const local = normalizePhoneLocal(String(row.phone));
+    const local = phoneLocal(String(row.phone));
     if (!wanted.has(local)) continue;
     const group = groups.get(local) ?? [];
     group.push({ id: String(row.id), name: String(row.name) });
@@ -161,7 +155,7 @@ export function customersWithSharedPhone(ctx: ServiceContext): Customer[] {
   );
   const groups = new Map<string, typeof rows>();
   for (const r of rows) {
-    const local = normalizePhoneLocal(String(r.phone));
+    const local = phoneLocal(String(r.phone));
     if (local.length < MIN_PHONE_DIGITS) continue;
     const group = groups.get(local);
     if (group) group.push(r);

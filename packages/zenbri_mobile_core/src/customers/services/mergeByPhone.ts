@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type AppDatabase, type ColumnMap, type Row, type SqlValue } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { comparablePhone } from './customerFields';
+import { comparablePhone } from '../../data/formatPhone';
 import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';

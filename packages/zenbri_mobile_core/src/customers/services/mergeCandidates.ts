@@ -1,6 +1,6 @@
 // The records the merge dialog offers: those sharing this customer's number first, then the search.
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { comparablePhone, normalizePhoneLocal } from './customerFields';
+import { comparablePhone, phoneLocal } from '../../data/formatPhone';
 import type { Customer } from './customerRecords';
 import { customersWithSharedPhone, searchCustomers } from './customerSearch';
 import { textOrNull } from '../../data/optionalText';
@@ -21,7 +21,7 @@ function storedPhone(ctx: ServiceContext, id: string): string | null {
 export function mergeCandidates(ctx: ServiceContext, customerId: string, query: string): MergeCandidate[] {
   requirePermission(ctx, 'customers.view');
   const own = comparablePhone(storedPhone(ctx, customerId));
-  const sameNumber = (c: Customer) => own !== null && normalizePhoneLocal(storedPhone(ctx, c.id)) === own;
+  const sameNumber = (c: Customer) => own !== null && phoneLocal(storedPhone(ctx, c.id)) === own;
   const listed = query.trim() !== '' ? searchCustomers(ctx, query) : [...customersWithSharedPhone(ctx).filter(sameNumber), ...searchCustomers(ctx, '')];
   const seen = new Set([customerId]);
   const out: MergeCandidate[] = [];

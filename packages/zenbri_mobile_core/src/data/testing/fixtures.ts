@@ -9,6 +9,7 @@ import { testClock } from '../platform/clock.testing';
 import { systemClock } from '../platform/clock.system';
 import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppIdentity } from '../appIdentity';
+import { nodeSha1 } from '../platform/sha1.node.js';
 import { nodeSha256Hex } from '../platform/sha256.node.js';
 import type { Platform } from '../serviceContext';
 
@@ -78,7 +79,7 @@ export function testPorts(): { identity: AppIdentity; platform: Platform } {
       termsUrl: 'https://contoh.test/syarat',
       privacyUrl: 'https://contoh.test/privasi',
     }),
-    platform: { sha256Hex: nodeSha256Hex },
+    platform: { sha256Hex: nodeSha256Hex, sha1: nodeSha1 },
   };
 }
 

@@ -18,7 +18,8 @@ import { fillAmountField, parseAmountField, setAmountFieldText } from 'zenbri_mo
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
-import { outstandingOf, paidMessage, paymentHelperText, paymentSaveLabel, RECEIVABLE_METHOD_LABELS } from './receivableRules';
+import { outstandingOf, paidMessage, paymentHelperText, paymentSaveLabel } from './receivableRules';
+import { paymentMethodShortLabel } from '../../data/formatPaymentMethod';
 
 const PAPER = { paper: { sx: { width: 400, maxWidth: 'calc(100% - 32px)' } } };
 
@@ -62,7 +63,7 @@ export function ReceivablePaymentDialog({ receivable, methods, close }: Receivab
         >
           {methods.map((m) => (
             <ToggleButton key={m} value={m} sx={{ textTransform: 'none', px: 2 }}>
-              {RECEIVABLE_METHOD_LABELS[m] ?? m}
+              {paymentMethodShortLabel(m)}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

@@ -11,8 +11,6 @@ export const RECEIVABLE_FILTERS = [
 
 export type ReceivableFilterValue = (typeof RECEIVABLE_FILTERS)[number]['value'];
 
-export const RECEIVABLE_METHOD_LABELS: Readonly<Record<string, string>> = { CASH: 'Tunai', TRANSFER: 'Transfer', QRIS_STATIC: 'QRIS' };
-
 export function receivableStatusWord(status: string): string {
   return status === 'OPEN' ? 'Belum lunas' : status === 'PAID' ? 'Lunas' : status === 'CANCELLED' ? 'Dibatalkan' : status;
 }

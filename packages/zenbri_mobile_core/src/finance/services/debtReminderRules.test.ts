@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideDebtReminder, findThreatWords, normalizePhone62, requireDecision, type ReminderFacts } from './debtReminderRules';
+import { decideDebtReminder, findThreatWords, requireDecision, type ReminderFacts } from './debtReminderRules';
 
 const facts = (o: Partial<ReminderFacts> = {}): ReminderFacts => ({
   disputedAt: null,
@@ -66,19 +66,9 @@ describe('the debt-book reminder decision', () => {
   });
 });
 
-describe('threat words and phone numbers', () => {
+describe('threat words', () => {
   it('finds whole words and phrases only', () => {
     expect(findThreatWords('Saya akan LAPOR, polisi!')).toEqual(['polisi', 'lapor polisi']);
     expect(findThreatWords('jangan menyebarkan')).toEqual([]);
-  });
-
-  it.each([
-    ['+65 8123 4567', null],
-    ['0812-3456-7890', '6281234567890'],
-    ['+62 812 3456 7890', '6281234567890'],
-    ['812345', null],
-    [null, null],
-  ])('gives %s the 62 form %s', (phone, expected) => {
-    expect(normalizePhone62(phone)).toBe(expected);
   });
 });

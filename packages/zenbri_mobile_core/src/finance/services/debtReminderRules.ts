@@ -85,16 +85,6 @@ export function findThreatWords(text: string): string[] {
   return THREAT_WORDS.filter((w) => padded.includes(` ${w} `));
 }
 
-/** "62" and the national number starting with 8, or null for a foreign, short or long number. */
-export function normalizePhone62(phone: string | null | undefined): string | null {
-  if (phone === null || phone === undefined) return null;
-  const digits = phone.replace(/\D/g, '');
-  if (phone.trim().startsWith('+') && !digits.startsWith('62')) return null;
-  const rest = digits.startsWith('62') ? digits.slice(2) : digits.startsWith('0') ? digits.slice(1) : digits;
-  if (!rest.startsWith('8') || rest.length < 8 || rest.length > 12) return null;
-  return `62${rest}`;
-}
-
 function refusal(channel: 'WA' | 'SHARE', code: string, message: string): ReminderDecision {
   return { ok: false, channel, code, message, quiet: false };
 }

@@ -1,7 +1,7 @@
 // An outlet's public directory profile: the record, its JSON form, its `locations` columns both ways,
 // region references, the time zone a region gives, the WhatsApp form and the coarse point of the audit.
 import type { ColumnMap, Row } from '../../data/database';
-import { normalizePhone } from '../../data/format';
+import { phonePlus62 } from '../../data/formatPhone';
 import { isRecord } from '../../data/settingsStore';
 import { decodeStringItems } from '../../data/stringList';
 import { isIndonesiaCountry } from '../mapPoints';
@@ -132,7 +132,7 @@ export function timezoneForRegionCode(code: string | null): string | null {
 
 export function normalizeWhatsapp(text: string | null): string | null {
   if (text === null) return null;
-  const indonesian = normalizePhone(text);
+  const indonesian = phonePlus62(text);
   if (indonesian !== null) return indonesian;
   let s = text.trim().replace(PHONE_NOISE, '');
   if (s.startsWith('00')) s = `+${s.slice(2)}`;

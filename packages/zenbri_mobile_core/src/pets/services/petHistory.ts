@@ -4,7 +4,7 @@ import { formatShortDate, formatWeight } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { dbHasTable } from '../../data/schema/contract';
 import { requireCareRecordsView } from './careRecordsView';
-import { appointmentStatusLabel as dayStatusLabel } from '../../data/dashboardLabels';
+import { appointmentDayStatusLabel } from '../../data/formatAppointmentStatus';
 import { readLivePetRow } from './petChanges';
 import { listPetVaccinations, loadVaccineKinds, type PetRecord, type PetVaccination } from './petRecords';
 import { filledTextOrNull } from '../../data/optionalText';
@@ -37,7 +37,7 @@ const PURCHASES_SQL = `SELECT s.id, s.at, group_concat(si.name_snapshot, ', ') A
 export function appointmentStatusLabel(status: string): string {
   if (status === 'PAID') return 'Lunas';
   if (status === 'NO_SHOW') return 'Tidak datang';
-  return dayStatusLabel(status);
+  return appointmentDayStatusLabel(status);
 }
 
 const PHOTO_KIND_LABELS: Readonly<Record<string, string>> = {

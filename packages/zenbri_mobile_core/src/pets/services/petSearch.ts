@@ -1,6 +1,7 @@
 // Finding pets of every owner by the pet's name, the owner's name or the owner's phone, through this
 // device's own text index (data/schema/petSearchIndex.ts).
 import type { ServiceContext } from '../../data/serviceContext';
+import { phoneDigitsAfterZero } from '../../data/formatPhone';
 import { phrase, TRIGRAM } from '../../customers/services/customerSearch';
 import { requireCareRecordsView } from './careRecordsView';
 import { PET_RECORD_SELECT, petViewsOf, type PetView } from './petRecords';
@@ -8,11 +9,6 @@ import { PET_RECORD_SELECT, petViewsOf, type PetView } from './petRecords';
 const LIMIT = 50;
 const LISTED = 'p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL';
 const ORDER = `ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT ${LIMIT}`;
-
-/** The digits of a typed phone without one leading 0, so 0812-34 looks for 81234 in +62 812-34… too. */
-export function petPhoneDigits(text: string): string {
-  return text.replace(/\D/g, '').replace(/^0/, '');
-}
 
 export function searchPets(ctx: ServiceContext, text: string): PetView[] {
   requireCareRecordsView(ctx);
@@ -22,7 +18,7 @@ export function searchPets(ctx: ServiceContext, text: string): PetView[] {
   }
   const lower = t.toLowerCase();
   const pattern = `%${lower}%`;
-  const digits = petPhoneDigits(t);
+  const digits = phoneDigitsAfterZero(t);
   const byPhone = digits.length >= 4;
   const matches = `(lower(p.name) LIKE ? OR lower(c.name) LIKE ?${byPhone ? " OR replace(replace(replace(c.phone, ' ', ''), '-', ''), '+', '') LIKE ?" : ''})`;
   const args = byPhone ? [pattern, pattern, `%${digits}%`, lower] : [pattern, pattern, lower];

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { contextWith } from '../../data/testing/fixtures';
-import { petPhoneDigits, searchPets } from './petSearch';
+import { phoneDigitsAfterZero } from '../../data/formatPhone';
+import { searchPets } from './petSearch';
 
 const AT = '2025-03-01T00:00:00.000Z';
 
@@ -17,7 +18,7 @@ const TEXTS = ['milo', 'MILO', 'Ani', 'ani w', 'élo', 'Éclair', 'o"k', 'mi_o',
 function scanned(db: AppDatabase, text: string): string[] {
   const t = text.trim();
   const lower = t.toLowerCase();
-  const digits = petPhoneDigits(t);
+  const digits = phoneDigitsAfterZero(t);
   const byPhone = digits.length >= 4;
   return db
     .selectAll(

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatShortDateTime, formatSignedRupiah } from '../../data/format';
-import { paymentMethodLabel } from '../../data/formatPaymentMethod';
+import { paymentChoices, paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { SupervisorApprovalForm, type SupervisorCredentials } from '../../cash/screens/SupervisorApprovalForm';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
@@ -171,11 +171,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     if (result) pop(result);
   };
 
-  const methods: [RefundMethod, string][] = [
-    ['CASH', 'Tunai'],
-    ['TRANSFER', 'Transfer'],
-    ...(view.customer === null ? [] : [['STORE_CREDIT', 'Saldo'] as [RefundMethod, string]]),
-  ];
+  const methods = paymentChoices<RefundMethod>(view.customer === null ? ['CASH', 'TRANSFER'] : ['CASH', 'TRANSFER', 'STORE_CREDIT']);
   const form = (
     <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', p: 2 }}>
       <Typography sx={{ fontWeight: 600 }}>{[view.number, formatShortDateTime(view.at), view.customer].filter(Boolean).join(' · ')}</Typography>

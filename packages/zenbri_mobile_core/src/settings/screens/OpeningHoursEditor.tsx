@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { WEEKDAY_NAMES } from '../../data/format';
+import { WEEKDAY_NAMES } from '../../data/formatWeekday';
 import type { DayHours, WeekdayKey } from '../services/weekHours';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';

@@ -1,8 +1,8 @@
 import { CLOCK_PATTERN } from '../../data/format';
 // The store's opening hours per weekday, as the business profile stores them.
+import { WEEKDAY_KEYS, type WeekdayKey } from '../../data/formatWeekday';
 
-export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
+export { WEEKDAY_KEYS, type WeekdayKey } from '../../data/formatWeekday';
 
 export interface DayHours {
   readonly open: string;

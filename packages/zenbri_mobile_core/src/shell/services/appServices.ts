@@ -4,6 +4,7 @@ import { afterSyncCustomerMerge, autoMergeCustomersByPhone } from '../../custome
 import type { AppDatabase } from '../../data/database';
 import { payableRepairListener } from '../../purchasing/services/payableRepair';
 import type { PinHasher } from '../../data/platform/pinHasher';
+import type { Sha1 } from '../../data/platform/sha1';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import type { CloudSession } from '../../sync/services/cloudSession';
 import { SyncEngine } from '../../sync/services/syncEngine';
@@ -60,6 +61,7 @@ export interface AppServicesParts {
   readonly platformInfo: PlatformInfo;
   readonly pinHasher: PinHasher;
   readonly sha256Hex: Sha256Hex;
+  readonly sha1: Sha1;
   /** The folder "support" beside the database, for report photos. */
   readonly supportAttachments: SupportFiles;
   readonly push?: PushHandling;
@@ -126,7 +128,7 @@ export function buildAppServices(parts: AppServicesParts): AppServices {
     db,
     clock,
     identity: parts.identity,
-    platform: { sha256Hex: parts.sha256Hex },
+    platform: { sha256Hex: parts.sha256Hex, sha1: parts.sha1 },
     errorLog,
     device: parts.device,
     cloud: parts.cloud,

@@ -3,7 +3,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { petConfigLabels } from '../../pets/services/petConfigLabels';
 import { listMyPetsToday } from './dashboardMyDay';
-import { appointmentStatusLabel, clockTextOf } from '../../data/dashboardLabels';
+import { clockTextOf } from '../../data/dashboardLabels';
+import { appointmentDayStatusLabel } from '../../data/formatAppointmentStatus';
 
 export type { PetBadge } from '../../pets/services/petBadges';
 
@@ -30,7 +31,7 @@ export function myPetCards(ctx: ServiceContext): MyPetCard[] {
       petName: name,
       lead: appointment.queueNo ?? clockTextOf(appointment.startAt),
       title: `${name} · ${species[code] ?? code}${size}`,
-      subtitle: `${serviceNames.join(', ')} · ${appointmentStatusLabel(appointment.status)}`,
+      subtitle: `${serviceNames.join(', ')} · ${appointmentDayStatusLabel(appointment.status)}`,
       badges: petAlertBadges(pet),
     };
   });

@@ -4,6 +4,7 @@ import { openDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
 import { readMeta } from '../../data/metaStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { nodeSha1 } from '../../data/platform/sha1.node.js';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { writeSetting } from '../../data/settingsStore';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
@@ -74,6 +75,7 @@ beforeEach(() => {
     cloud,
     pinHasher: createTestPinHasher(),
     sha256Hex: nodeSha256Hex,
+    sha1: nodeSha1,
     supportAttachments: memorySupportFiles('/data/support'),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },
   });

@@ -2,6 +2,7 @@ import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { nodeSha1 } from '../../data/platform/sha1.node.js';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import type { AppState } from '../../data/serviceContext';
 import { createInProcessClient } from '../../inProcessClient';
@@ -29,6 +30,7 @@ beforeEach(() => {
     device,
     pinHasher: createTestPinHasher(),
     sha256Hex: nodeSha256Hex,
+    sha1: nodeSha1,
     supportAttachments: memorySupportFiles('/data/support'),
     cloud: new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
     platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },

@@ -4,7 +4,7 @@ import { AppError } from '../../data/appError';
 import { multilineText, noArgs, text } from '../../data/argSchemas';
 import { withoutSession } from '../../data/operations';
 import { hasPermission, requirePermission, requireServiceContext, type AppState } from '../../data/serviceContext';
-import { nationalPhoneDisplay } from '../../data/formatSupport';
+import { phoneDisplay } from '../../data/formatPhone';
 import { secureRandomBytes } from '../../data/secureRandom';
 import { buildSupportDiagnostics, diagnosticsText, type DeviceReporter } from './diagnostics';
 import { isTicketNumber, type SupportClient, type SupportTicket } from './supportClient';
@@ -173,7 +173,7 @@ export const supportOperations = {
   'support.tickets': withoutSession(noArgs, (state: AppState) => visibleTickets(state)),
   'support.helpInfo': withoutSession(noArgs, (state: AppState) => ({
     reportsSubtitle: reportsSummary(visibleTickets(state)),
-    whatsAppDisplay: nationalPhoneDisplay(state.identity.supportWhatsAppNumber),
+    whatsAppDisplay: phoneDisplay(state.identity.supportWhatsAppNumber),
   })),
   /** Sends what waits and asks the server, however recently it was asked. */
   'support.refresh': withoutSession(noArgs, async (state: AppState): Promise<null> => {

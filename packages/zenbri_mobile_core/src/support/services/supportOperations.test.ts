@@ -1,6 +1,6 @@
 // The support operations over a real database: the photo pieces and their limit, the report checks,
 // who sees which reports, the help screen's counts, the WhatsApp link and the diagnostics filter.
-import { checkSupportTextLength, formatSupportTime, nationalPhoneDisplay, supportCategoryLabel, supportStatusLabel } from '../../data/formatSupport';
+import { checkSupportTextLength, formatSupportTime, supportCategoryLabel, supportStatusLabel } from '../../data/formatSupport';
 import { runOperation } from '../../data/operations';
 import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { testClock } from '../../data/platform/clock.testing';
@@ -193,6 +193,5 @@ describe('labels and times', () => {
     expect(formatSupportTime('kemarin')).toBe('kemarin');
     expect(supportCategoryLabel('NOPE')).toBe('Lainnya');
     expect(supportStatusLabel('WEIRD')).toBe('WEIRD');
-    expect(nationalPhoneDisplay('6281234567890')).toBe('0812 3456 7890');
   });
 });

@@ -2,7 +2,8 @@
 // support service answers; otherwise they wait in the queue for the next flush.
 import { AppError } from '../../data/appError';
 import { checkSupportTextLength, supportCategories } from '../../data/formatSupport';
-import { encodeRfc3986, whatsAppPhoneDigits } from '../../data/formatWhatsApp';
+import { encodeRfc3986 } from '../../data/formatWhatsApp';
+import { phoneDigits62 } from '../../data/formatPhone';
 import { newId, nowIso } from '../../data/ids';
 import { stripImageMetadata } from '../../data/imageMetadata';
 import type { RandomBytes } from '../../data/secureRandom';
@@ -126,7 +127,7 @@ export function discardQueuedReport(client: SupportClient, clientId: string): Pr
 
 /** The chat with the support team; the general text without a ticket. */
 export function supportWhatsAppLink(identity: AppIdentity, number: string | null): string {
-  const digits = whatsAppPhoneDigits(identity.supportWhatsAppNumber);
+  const digits = phoneDigits62(identity.supportWhatsAppNumber);
   if (digits === '') throw new AppError('WA', NO_SUPPORT_NUMBER);
   const message =
     number !== null && number !== ''

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { testHostState } from '../../accounts/testing/hostState';
 import { writeSetting } from '../../data/settingsStore';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
+import { nodeSha1 } from '../../data/platform/sha1.node.js';
 import { nodeSha256Hex } from '../../data/platform/sha256.node.js';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { CloudSession, createApiClient } from './cloudSession';
@@ -30,6 +31,7 @@ describe("the host's sync gate", () => {
       device,
       pinHasher: createTestPinHasher(),
       sha256Hex: nodeSha256Hex,
+      sha1: nodeSha1,
       supportAttachments: memorySupportFiles('/data/support'),
       cloud: new CloudSession(ctx.db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) })),
       platformInfo: { platform: 'android', applicationId: 'com.zenbri.pet', abi: null, osVersion: null, model: null },

@@ -5,7 +5,7 @@ import { newId, nowIso } from '../../data/ids';
 import { walkInCustomerId } from '../../data/productConfig';
 import { localDateOf } from '../../data/storeDates';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { comparablePhone } from '../../customers/services/customerFields';
+import { comparablePhone } from '../../data/formatPhone';
 import { autoMergeCustomersQuietly } from '../../customers/services/mergeByPhone';
 import { planOpeningBalances, readBalanceCells, writeOpeningBalances } from './openingBalances';
 import { parseBirthDate, parseImportEmail, parseImportMoney, parseImportPhone, parseImportText } from './importCells';

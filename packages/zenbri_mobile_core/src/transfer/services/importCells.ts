@@ -1,5 +1,6 @@
 // Reading one cell of an import file: numbers as Indonesian spreadsheets write them, money, quantities, texts and phones.
-import { normalizePhone, roundHalfAwayFromZero } from '../../data/format';
+import { roundHalfAwayFromZero } from '../../data/format';
+import { phonePlus62 } from '../../data/formatPhone';
 import { excelSerialToDate } from './xlsxReader';
 
 /** A cell the planner reports on its row; any other error ends the preview. */
@@ -116,7 +117,7 @@ export function parseImportPhone(text: string): string {
   if (/^\+?\d+([.,]\d+)?[eE]\+?\d+$/.test(t)) {
     fail(`nomor HP rusak oleh Excel (${quoted(t)} — angka terpotong). Ubah kolom telepon ke format Teks lalu ketik ulang nomornya`);
   }
-  const phone = normalizePhone(t);
+  const phone = phonePlus62(t);
   if (phone !== null) return phone;
   if (t.startsWith('+') && !t.startsWith('+62')) return fail(`nomor HP luar negeri belum bisa diimpor: ${t}`);
   const digits = t.replace(/\D/g, '').length;
