@@ -251,7 +251,14 @@ export function BookingTimeSection(p: {
         )
       )}
       {p.hasLines && view?.canForce && unstaffed.length === 0 && (
-        <Button variant="text" startIcon={<ScheduleIcon />} data-testid="book-force" disabled={p.forceDisabled} onClick={p.onForce} sx={{ alignSelf: 'flex-start' }}>
+        <Button
+          variant="text"
+          startIcon={<ScheduleIcon />}
+          data-testid="book-force"
+          disabled={p.forceDisabled}
+          onClick={p.onForce}
+          sx={{ alignSelf: 'flex-start' }}
+        >
           Pakai jam lain
         </Button>
       )}
