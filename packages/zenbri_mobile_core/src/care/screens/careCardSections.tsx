@@ -41,45 +41,43 @@ export function CareCardAllergies(p: { allergies: readonly CareNoteView[]; mayRe
   const { mayRecord, onEditNote } = p;
   const hasAllergies = p.allergies.length > 0;
   return (
-    <>
-      <Card
-        data-testid="card-allergy"
-        variant="outlined"
-        sx={hasAllergies ? { bgcolor: 'error.light', color: 'error.contrastText', borderColor: 'error.main' } : {}}
-      >
-        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {hasAllergies && <WarningAmberIcon />}
-            <Typography fontWeight={700}>{hasAllergies ? 'ALERGI' : 'Belum ada catatan alergi'}</Typography>
-          </Box>
-          {p.allergies.map((n) => {
-            const text = n.hidden || n.row.body === null ? 'Ada alergi' : n.row.body;
-            const tappable = mayRecord && !n.hidden;
-            return (
-              <Typography
-                key={n.row.id}
-                data-testid={`allergy-${n.row.id}`}
-                onClick={tappable ? () => onEditNote({ note: n }) : undefined}
-                sx={{ cursor: tappable ? 'pointer' : 'default', whiteSpace: 'pre-line' }}
-              >
-                {text}
-              </Typography>
-            );
-          })}
-          {mayRecord && (
-            <Button
-              data-testid="card-add-allergy"
-              startIcon={<AddIcon />}
-              color="inherit"
-              sx={{ alignSelf: 'flex-start' }}
-              onClick={() => onEditNote({ kind: 'ALLERGY' })}
+    <Card
+      data-testid="card-allergy"
+      variant="outlined"
+      sx={hasAllergies ? { bgcolor: 'error.light', color: 'error.contrastText', borderColor: 'error.main' } : {}}
+    >
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {hasAllergies && <WarningAmberIcon />}
+          <Typography fontWeight={700}>{hasAllergies ? 'ALERGI' : 'Belum ada catatan alergi'}</Typography>
+        </Box>
+        {p.allergies.map((n) => {
+          const text = n.hidden || n.row.body === null ? 'Ada alergi' : n.row.body;
+          const tappable = mayRecord && !n.hidden;
+          return (
+            <Typography
+              key={n.row.id}
+              data-testid={`allergy-${n.row.id}`}
+              onClick={tappable ? () => onEditNote({ note: n }) : undefined}
+              sx={{ cursor: tappable ? 'pointer' : 'default', whiteSpace: 'pre-line' }}
             >
-              Catat alergi
-            </Button>
-          )}
-        </CardContent>
-      </Card>
-    </>
+              {text}
+            </Typography>
+          );
+        })}
+        {mayRecord && (
+          <Button
+            data-testid="card-add-allergy"
+            startIcon={<AddIcon />}
+            color="inherit"
+            sx={{ alignSelf: 'flex-start' }}
+            onClick={() => onEditNote({ kind: 'ALLERGY' })}
+          >
+            Catat alergi
+          </Button>
+        )}
+      </CardContent>
+    </Card>
   );
 }
 

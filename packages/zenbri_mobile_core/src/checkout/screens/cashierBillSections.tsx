@@ -28,24 +28,20 @@ export type BillChange = (next: (b: Bill) => Bill) => void;
 
 /** The appointment's owner, fixed; else the chosen customer or "Pelanggan umum", tapped to choose. */
 export function CashierCustomerRow({ view, onChoose }: { view: CashierView | null; onChoose: () => void }) {
-  return (
-    <>
-      {view?.appointment ? (
-        <ListItemButton data-testid="cashier-customer" disabled sx={{ opacity: '1 !important' }}>
-          <ListItemIcon>
-            <PersonIcon />
-          </ListItemIcon>
-          <ListItemText primary={view.appointment.customerName} secondary={view.appointment.subtitle} />
-        </ListItemButton>
-      ) : (
-        <ListItemButton data-testid="cashier-customer" onClick={onChoose}>
-          <ListItemIcon>
-            <PersonIcon />
-          </ListItemIcon>
-          <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
-        </ListItemButton>
-      )}
-    </>
+  return view?.appointment ? (
+    <ListItemButton data-testid="cashier-customer" disabled sx={{ opacity: '1 !important' }}>
+      <ListItemIcon>
+        <PersonIcon />
+      </ListItemIcon>
+      <ListItemText primary={view.appointment.customerName} secondary={view.appointment.subtitle} />
+    </ListItemButton>
+  ) : (
+    <ListItemButton data-testid="cashier-customer" onClick={onChoose}>
+      <ListItemIcon>
+        <PersonIcon />
+      </ListItemIcon>
+      <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
+    </ListItemButton>
   );
 }
 
