@@ -16,22 +16,17 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { AppError } from '../../data/appError';
-import type { Customer } from '../../customers/services/customerRecords';
 import type { CareServiceOption } from '../../care/services';
 import type { PetView } from '../../pets/services';
 import type { QueueTicketRef, TakeNumberView } from '../services';
-import { pickCustomer } from '../../customers/screens/pickCustomer';
-import { pickPet } from '../../pets/screens/pickPet';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { CUSTOMER_WORD } from './bookingFormRules';
-import { pickService } from './ServicePickerSheet';
+import { useOwnerPetPicking } from './useOwnerPetPicking';
 
 interface TakeNumberRow {
   readonly option: CareServiceOption;
@@ -43,13 +38,14 @@ const ANYONE = '';
 
 export function TakeNumberScreen({ onTaken }: { onTaken: (ticket: QueueTicketRef) => void }) {
   const client = useClient();
-  const feedback = useFeedback();
-  const { runWithFeedback, showErrorMessage, openDialog } = feedback;
+  const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
-  const navigator = useNavigator();
+  const { owner, setOwner, chooseOwner, pickPetService } = useOwnerPetPicking({
+    walkInOnly: true,
+    noServiceText: 'Belum ada layanan yang boleh masuk antrean. Atur di menu Layanan.',
+  });
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [owner, setOwner] = useState<Customer | null>(null);
   const [rows, setRows] = useState<TakeNumberRow[]>([]);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -69,22 +65,9 @@ export function TakeNumberScreen({ onTaken }: { onTaken: (ticket: QueueTicketRef
     };
   }, [client, rows, mounted]);
 
-  const chooseOwner = async () => {
-    const picked = await pickCustomer(openDialog, `Cari ${CUSTOMER_WORD}`);
-    if (picked && mounted()) setOwner(picked);
-  };
-
   const addService = async () => {
-    if (!owner) {
-      showErrorMessage(new AppError('VALIDATION', `Pilih ${CUSTOMER_WORD} dulu, lalu hewannya`));
-      return;
-    }
-    const pet = await pickPet(openDialog, navigator, owner.id);
-    if (!pet || !mounted()) return;
-    const options = await runWithFeedback(() => client.call('care.servicesForPet', { petId: String(pet.id), walkInOnly: true }));
-    if (!options || !mounted()) return;
-    const option = await pickService(openDialog, options, 'Belum ada layanan yang boleh masuk antrean. Atur di menu Layanan.');
-    if (option && mounted()) setRows([...rows, { option, staffUserId: null, pet }]);
+    const picked = await pickPetService();
+    if (picked) setRows([...rows, { option: picked.option, staffUserId: null, pet: picked.pet }]);
   };
 
   const take = async () => {

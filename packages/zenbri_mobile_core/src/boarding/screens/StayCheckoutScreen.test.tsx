@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { recordConsent } from '../../care/services/recordConsent';
+import { saveOwnerContacts } from '../../pets/services/ownerContacts';
 import { staffScreens } from '../../testing/staffScreens';
 import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from '../services/stayBooking';
@@ -91,5 +92,26 @@ describe('StayCheckoutScreen', () => {
     await user.click(screen.getByTestId('co-pay'));
     expect(await screen.findByText('Kembalian Rp25.000')).toBeInTheDocument();
     expect(db.selectAll('SELECT method, amount FROM payments')).toEqual([{ method: 'CASH', amount: 250_000 }]);
+  });
+
+  it('hands the pet to a pickup person the owner approved: no code is asked, a tapped name fills the field', async () => {
+    const stayId = catInHouse();
+    const { db, owner } = screens.store;
+    const ownerId = String(db.queryOne('SELECT customer_id FROM pet_stays WHERE id = ?', [stayId])?.customer_id);
+    saveOwnerContacts(owner, ownerId, null, [{ name: 'Budi', phone: null }]);
+    screens.show(<StayCheckoutScreen stayIds={[stayId]} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('co-owner-agreed'));
+    expect(screen.queryByTestId(`co-code-${stayId}`)).not.toBeInTheDocument();
+    await user.type(screen.getByTestId('co-picker'), 'x'.repeat(120));
+    expect(screen.getByTestId('co-picker')).toHaveValue('x'.repeat(100));
+    await user.click(screen.getByTestId('co-pick-Budi'));
+    expect(screen.getByTestId('co-picker')).toHaveValue('Budi');
+    await user.click(screen.getByTestId('co-pay'));
+    expect(await screen.findByText('Hewan sudah pulang')).toBeInTheDocument();
+    expect(db.queryOne('SELECT status, outtake_json FROM pet_stays WHERE id = ?', [stayId])).toEqual({
+      status: 'CHECKED_OUT',
+      outtake_json: '{"picker":"Budi"}',
+    });
   });
 });

@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +18,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import type { StayCheckoutView } from '../services';
 import { showCheckoutDone } from './StayCheckoutDone';
 import { AppError } from '../../data/appError';
+import { OwnerApprovedReceiverFields, useOwnerApprovedReceiver } from '../../pets/screens/OwnerApprovedReceiver';
 import { CHECKOUT_METHODS, checkoutArgs, shortPaymentRefusal, type CheckoutStayFields } from './stayCheckoutRules';
 
 export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) {
@@ -29,8 +28,8 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
   const mounted = useMounted();
   const [view, setView] = useState<StayCheckoutView | null>(null);
   const [perStay, setPerStay] = useState<Record<string, CheckoutStayFields>>({});
-  const [pickupMode, setPickupMode] = useState(false);
-  const [pickupName, setPickupName] = useState('');
+  const receiver = useOwnerApprovedReceiver();
+  const { approved: pickupMode, name: pickupName } = receiver;
   const [method, setMethod] = useState<string>('CASH');
   const [cashText, setCashText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -69,31 +68,21 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
           {view !== null && (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <SectionHeader title="Pengambil hewan" />
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={pickupMode}
-                    onChange={(e) => setPickupMode(e.target.checked)}
-                    slotProps={{ input: { 'data-testid': 'co-owner-agreed' } as object }}
-                  />
-                }
+              <OwnerApprovedReceiverFields
+                receiver={receiver}
+                control="switch"
                 label="Diambil orang lain, pemilik sudah setuju lewat telepon / WA"
-              />
-              {pickupMode && (
-                <>
-                  <TextField
-                    label="Nama pengambil"
-                    value={pickupName}
-                    onChange={(e) => setPickupName(e.target.value.slice(0, 100))}
-                    slotProps={{ htmlInput: { 'data-testid': 'co-picker' } }}
-                  />
-                  <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                    {view.pickupPersons.map((p) => (
-                      <Chip key={p.name} label={p.name} data-testid={`co-pick-${p.name}`} onClick={() => setPickupName(p.name)} />
-                    ))}
-                  </Box>
-                </>
-              )}
+                toggleTestId="co-owner-agreed"
+                nameLabel="Nama pengambil"
+                nameTestId="co-picker"
+                cutNameAt={100}
+              >
+                <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                  {view.pickupPersons.map((p) => (
+                    <Chip key={p.name} label={p.name} data-testid={`co-pick-${p.name}`} onClick={() => receiver.setName(p.name)} />
+                  ))}
+                </Box>
+              </OwnerApprovedReceiverFields>
               {view.stays.map(({ stay, belongings }) => (
                 <Paper
                   key={stay.stayId}

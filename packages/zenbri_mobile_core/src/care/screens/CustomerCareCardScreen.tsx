@@ -1,38 +1,22 @@
 // "Kartu pelanggan": one customer's care records as the viewer may see them, read afresh after every action and sync pass.
-import AddIcon from '@mui/icons-material/Add';
-import CardMembershipIcon from '@mui/icons-material/CardMembership';
-import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+// Its sections are in careCardSections.tsx.
 import FlagIcon from '@mui/icons-material/Flag';
-import HistoryIcon from '@mui/icons-material/History';
-import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import PetsIcon from '@mui/icons-material/Pets';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { formatMoney, formatShortDateTime } from '../../data/format';
+import { formatShortDateTime } from '../../data/format';
 import { StoreCreditScreen } from '../../customers/screens/StoreCreditScreen';
 import { PetEditorScreen } from '../../pets/screens/PetEditorScreen';
 import { PetTile } from '../../pets/screens/PetTile';
 import type { CareCardView, CareNoteView } from '../services';
-import { careNoteKindLabel, careNoteSummary } from '../careNoteKinds';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
-import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
@@ -45,7 +29,8 @@ import { openCareNoteEditor } from './CareNoteEditor';
 import { askEraseCustomer, confirmNoteDeletion, showCareNoteHistory, toggleTroubleFromCard } from './careCardActions';
 import { ConsentRecordScreen } from './ConsentRecordScreen';
 import { ConsentRow } from './ConsentRow';
-import { cardChips, consentEntries, grantLine, SHOWN_VISITS, visitKey, visitSubtitle, visitTitle } from './customerCareCardRules';
+import { cardChips, consentEntries } from './customerCareCardRules';
+import { CareCardAllergies, CareCardBalances, CareCardFlags, CareCardNotes, CareCardVisits, type NoteTarget } from './careCardSections';
 
 const TITLE = 'Kartu pelanggan';
 
@@ -75,7 +60,7 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
     await navigator.push(page);
     refreshCareCard();
   };
-  const editNoteFromCard = async (target: { note?: CareNoteView; kind?: string }) => {
+  const editNoteFromCard = async (target: NoteTarget) => {
     await openCareNoteEditor({ feedback, client, navigator }, { customerId, ...target });
     refreshCareCard();
   };
@@ -105,8 +90,6 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
   const { card, rights } = view;
   const mayRecord = rights.recordCare;
   const chips = cardChips(card, view.noShowLabel);
-  const hasAllergies = card.allergies.length > 0;
-  const { packages, stampcard } = card.extras;
   return (
     <PageScaffold title={TITLE} back>
       <MaxWidthBox maxWidth={720}>
@@ -135,43 +118,7 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
               </CardContent>
             </Card>
           )}
-          <Card
-            data-testid="card-allergy"
-            variant="outlined"
-            sx={hasAllergies ? { bgcolor: 'error.light', color: 'error.contrastText', borderColor: 'error.main' } : {}}
-          >
-            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                {hasAllergies && <WarningAmberIcon />}
-                <Typography fontWeight={700}>{hasAllergies ? 'ALERGI' : 'Belum ada catatan alergi'}</Typography>
-              </Box>
-              {card.allergies.map((n) => {
-                const text = n.hidden || n.row.body === null ? 'Ada alergi' : n.row.body;
-                const tappable = mayRecord && !n.hidden;
-                return (
-                  <Typography
-                    key={n.row.id}
-                    data-testid={`allergy-${n.row.id}`}
-                    onClick={tappable ? () => void editNoteFromCard({ note: n }) : undefined}
-                    sx={{ cursor: tappable ? 'pointer' : 'default', whiteSpace: 'pre-line' }}
-                  >
-                    {text}
-                  </Typography>
-                );
-              })}
-              {mayRecord && (
-                <Button
-                  data-testid="card-add-allergy"
-                  startIcon={<AddIcon />}
-                  color="inherit"
-                  sx={{ alignSelf: 'flex-start' }}
-                  onClick={() => void editNoteFromCard({ kind: 'ALLERGY' })}
-                >
-                  Catat alergi
-                </Button>
-              )}
-            </CardContent>
-          </Card>
+          <CareCardAllergies allergies={card.allergies} mayRecord={mayRecord} onEditNote={(target) => void editNoteFromCard(target)} />
           <SectionHeader title="Hewan" />
           {view.pets !== null && (
             <List disablePadding>
@@ -190,104 +137,15 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
               Tambah hewan
             </Button>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <SectionHeader title="Catatan" />
-            <Button data-testid="card-note-history" startIcon={<HistoryIcon />} onClick={() => void showCareNoteHistory(feedback, client, customerId)}>
-              Riwayat catatan
-            </Button>
-          </Box>
-          {card.otherNotes.length === 0 ? (
-            <Typography color="text.secondary">Belum ada catatan.</Typography>
-          ) : (
-            card.otherNotes.map((n) => {
-              const editable = mayRecord && !n.hidden;
-              return (
-                <Card key={n.row.id} variant="outlined" data-testid={`note-${n.row.id}`}>
-                  <ListItem
-                    disablePadding
-                    secondaryAction={
-                      editable ? (
-                        <IconButton aria-label="Hapus catatan" data-testid={`note-delete-${n.row.id}`} onClick={() => void deleteNoteFromCard(n)}>
-                          <DeleteOutlineIcon />
-                        </IconButton>
-                      ) : undefined
-                    }
-                  >
-                    <ListItemButton disabled={!editable} sx={{ '&.Mui-disabled': { opacity: 1 } }} onClick={() => void editNoteFromCard({ note: n })}>
-                      <ListItemText
-                        primary={careNoteKindLabel(n.row.kind)}
-                        secondary={n.hidden ? 'Ada catatan kesehatan (hanya untuk yang berhak)' : careNoteSummary(n)}
-                        slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
-                      />
-                    </ListItemButton>
-                  </ListItem>
-                </Card>
-              );
-            })
-          )}
-          {mayRecord && (
-            <Button
-              data-testid="card-add-note"
-              startIcon={<NoteAddIcon />}
-              sx={{ alignSelf: 'flex-start' }}
-              onClick={() => void editNoteFromCard({ kind: 'PREFERENCE' })}
-            >
-              Tambah catatan
-            </Button>
-          )}
-          {(packages !== undefined || stampcard !== undefined) && (
-            <>
-              <SectionHeader title="Paket & kartu cap" />
-              <List disablePadding>
-                {(packages ?? []).map((g) => (
-                  <ListItem key={g.grantId} data-testid={`card-grant-${g.grantId}`} disableGutters>
-                    <ListItemIcon>{g.membership ? <CardMembershipIcon /> : <ConfirmationNumberIcon />}</ListItemIcon>
-                    <ListItemText primary={g.packageName} secondary={grantLine(g)} />
-                  </ListItem>
-                ))}
-                {stampcard !== undefined && (
-                  <ListItem data-testid="card-stamp" disableGutters>
-                    <ListItemText
-                      primary={`Kartu cap ${stampcard.stamps} dari ${stampcard.stampEvery}`}
-                      secondary={stampcard.full ? 'Kunjungan berikutnya gratis' : undefined}
-                    />
-                  </ListItem>
-                )}
-              </List>
-            </>
-          )}
-          {card.fullView && (
-            <>
-              <SectionHeader title="Saldo & poin" />
-              <LabelValueRow label="Saldo" value={formatMoney(card.creditBalance ?? 0)} />
-              <LabelValueRow label="Poin" value={String(card.points ?? 0)} />
-              {rights.view && (
-                <Button
-                  data-testid="card-sales-detail"
-                  startIcon={<ReceiptLongIcon />}
-                  sx={{ alignSelf: 'flex-start' }}
-                  onClick={() => void openFromCareCard(<StoreCreditScreen customerId={customerId} />)}
-                >
-                  Data kontak, isi saldo & struk
-                </Button>
-              )}
-            </>
-          )}
-          <SectionHeader title="Riwayat kunjungan" />
-          {card.favouriteStaffName !== undefined && (
-            <Typography data-testid="card-favorite">{`Petugas favorit: ${card.favouriteStaffName} (${card.favouriteStaffVisits}×)`}</Typography>
-          )}
-          {card.visits.length === 0 ? (
-            <Typography color="text.secondary">Belum ada kunjungan.</Typography>
-          ) : (
-            <List dense disablePadding>
-              {card.visits.slice(0, SHOWN_VISITS).map((v) => (
-                <ListItem key={visitKey(v)} data-testid={visitKey(v)} disableGutters>
-                  <ListItemText primary={visitTitle(v)} secondary={visitSubtitle(v)} />
-                </ListItem>
-              ))}
-            </List>
-          )}
+          <CareCardNotes
+            notes={card.otherNotes}
+            mayRecord={mayRecord}
+            onShowHistory={() => void showCareNoteHistory(feedback, client, customerId)}
+            onEditNote={(target) => void editNoteFromCard(target)}
+            onDeleteNote={(note) => void deleteNoteFromCard(note)}
+          />
+          <CareCardBalances card={card} rights={rights} onOpenStoreCredit={() => void openFromCareCard(<StoreCreditScreen customerId={customerId} />)} />
+          <CareCardVisits card={card} />
           <SectionHeader title="Persetujuan" />
           <List disablePadding>
             {consentEntries(card.consents, view.treatmentNames).map((c) => (
@@ -328,41 +186,14 @@ export function CustomerCareCardScreen({ customerId }: { customerId: string }) {
               ))}
             </>
           )}
-          {(rights.manage || rights.sensitive) && (
-            <>
-              <SectionHeader title="Tanda" />
-              {rights.manage && (
-                <ListItem
-                  disableGutters
-                  secondaryAction={<Switch edge="end" data-testid="card-minor" checked={card.isMinor} onChange={(_e, on) => void toggleMinorFromCard(on)} />}
-                >
-                  <ListItemText primary="Pelanggan anak (di bawah 18 tahun)" secondary="Persetujuan perlu nama orang tua / wali" />
-                </ListItem>
-              )}
-              {rights.sensitive && (
-                <ListItem
-                  disableGutters
-                  secondaryAction={
-                    <Switch edge="end" data-testid="card-trouble-switch" checked={view.troubleReason !== null} onChange={(_e, on) => void toggleTrouble(on)} />
-                  }
-                >
-                  <ListItemText primary="Pernah bermasalah" secondary="Hanya untuk toko ini, alasan wajib" />
-                </ListItem>
-              )}
-            </>
-          )}
-          {rights.ownerOrAdmin && (
-            <Button
-              data-testid="card-erase"
-              color="error"
-              variant="outlined"
-              startIcon={<DeleteForeverIcon />}
-              sx={{ alignSelf: 'flex-start', mt: 1 }}
-              onClick={() => void erase()}
-            >
-              Hapus data pelanggan ini
-            </Button>
-          )}
+          <CareCardFlags
+            rights={rights}
+            isMinor={card.isMinor}
+            troubled={view.troubleReason !== null}
+            onMinor={(minor) => void toggleMinorFromCard(minor)}
+            onTrouble={(on) => void toggleTrouble(on)}
+            onErase={() => void erase()}
+          />
         </Box>
       </MaxWidthBox>
     </PageScaffold>

@@ -1,30 +1,18 @@
 // "Kasir" and "Bayar antrean": a bill of care services, products, tips and a discount, priced again on
-// every change by one read, then paid on the payment sheet.
+// every change by one read, then paid on the payment sheet. The bill's lines show through cashierBillSections.tsx.
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
-import DeleteIcon from '@mui/icons-material/Delete';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import PercentIcon from '@mui/icons-material/Percent';
-import PersonIcon from '@mui/icons-material/Person';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import type { CashierView } from '../services';
 import type { PostedSale } from '../../data/saleTypes';
 import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
@@ -34,28 +22,15 @@ import { PointsExchangeDialog } from '../../customers/screens/PointsExchangeDial
 import { showCareSaleReceiptDialog } from '../../care/screens/CareSaleReceiptDialog';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader, STATUS_GREEN } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { paymentMethodShortLabel } from '../../data/formatPaymentMethod';
-import { addTipLine, editBillDiscount, pickCashierProduct, pickCashierService, productLabel, setSecondStaffShare } from './cashierDialogs';
-import {
-  discountButtonLabel,
-  EMPTY_BILL,
-  payButtonLabel,
-  serviceLineLabel,
-  tipStaffOrder,
-  viewRequest,
-  withCustomer,
-  withFewer,
-  withProduct,
-  withVoucherCode,
-  type Bill,
-} from './cashierRules';
+import { addTipLine, editBillDiscount, pickCashierProduct, pickCashierService, setSecondStaffShare } from './cashierDialogs';
+import { CashierCustomerRow, CashierProductLines, CashierServiceLines, CashierTipLines, CashierTotals, type BillChange } from './cashierBillSections';
+import { EMPTY_BILL, payButtonLabel, tipStaffOrder, viewRequest, withCustomer, withProduct, withVoucherCode, type Bill } from './cashierRules';
 import { openPaymentSheet } from './PaymentSheet';
 
 export interface CashierScreenProps {
@@ -185,185 +160,22 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
           <MaxWidthBox maxWidth={720}>
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {view?.appointment ? (
-                <ListItemButton data-testid="cashier-customer" disabled sx={{ opacity: '1 !important' }}>
-                  <ListItemIcon>
-                    <PersonIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={view.appointment.customerName} secondary={view.appointment.subtitle} />
-                </ListItemButton>
-              ) : (
-                <ListItemButton data-testid="cashier-customer" onClick={() => void chooseCustomer()}>
-                  <ListItemIcon>
-                    <PersonIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={view?.customer?.name ?? 'Pelanggan umum'} secondary={view?.customer?.contact || 'Ketuk untuk memilih pelanggan'} />
-                </ListItemButton>
-              )}
+              <CashierCustomerRow view={view} onChoose={() => void chooseCustomer()} />
               {view && customerId && <LoyaltySection view={view} bill={bill} change={change} onRedeem={() => void redeem(customerId)} />}
               {view && customerId && (view.grants.length > 0 || view.stamp.stampEvery > 0) && <PackageSection view={view} bill={bill} change={change} />}
-              <SectionHeader title="Layanan" />
-              {view?.appointment?.lines.map((l, i) => (
-                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography noWrap>{l.name}</Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      Petugas: {l.staffName}
-                    </Typography>
-                  </Box>
-                  <Typography>{formatMoney(l.price)}</Typography>
-                </Box>
-              ))}
-              {bill.services.map((line, i) => {
-                const lineView = view?.serviceLines[i];
-                return (
-                  <Card key={i} variant="outlined" data-testid={`cashier-service-${i}`} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                        {serviceLineLabel(line)}
-                      </Typography>
-                      <Typography>{formatMoney(lineView?.price ?? Number(line.service.row.sell_price ?? 0))}</Typography>
-                      <Tooltip title="Hapus layanan">
-                        <IconButton aria-label="Hapus layanan" onClick={() => change((b) => ({ ...b, services: b.services.filter((_, j) => j !== i) }))}>
-                          <DeleteIcon />
-                        </IconButton>
-                      </Tooltip>
-                    </Box>
-                    {lineView && lineView.badges.length > 0 && (
-                      <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
-                        {lineView.badges.map((b, k) => (
-                          <Chip key={k} size="small" color="warning" label={b.label} />
-                        ))}
-                      </Box>
-                    )}
-                    <TextField
-                      select
-                      size="small"
-                      label="Petugas"
-                      value={line.staffUserId ?? ''}
-                      helperText={lineView?.priceLabel ?? undefined}
-                      onChange={(e) => setService(i, { staffUserId: e.target.value === '' ? null : e.target.value })}
-                      slotProps={{
-                        select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': `cashier-staff-${i}` } as object },
-                        inputLabel: { shrink: true },
-                      }}
-                    >
-                      <MenuItem value="">Pilih petugas</MenuItem>
-                      {/* Until the line's quote arrives, its preset staff member is the one choice shown. */}
-                      {(lineView?.qualifiedStaff ?? view?.staff.filter((s) => s.userId === line.staffUserId) ?? []).map((s) => (
-                        <MenuItem key={s.userId} value={s.userId}>
-                          {s.name}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                    {line.secondStaffUserId && (
-                      <Typography variant="body2">
-                        Dibagi dengan {staffName(line.secondStaffUserId)} ({Math.floor(line.secondShareBps / 100)}%)
-                      </Typography>
-                    )}
-                    <Button
-                      size="small"
-                      sx={{ alignSelf: 'flex-start' }}
-                      data-testid={`cashier-split-${i}`}
-                      disabled={!line.staffUserId}
-                      onClick={() => void split(i)}
-                    >
-                      Bagi dengan petugas lain
-                    </Button>
-                  </Card>
-                );
-              })}
-              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                <Button variant="outlined" data-testid="cashier-add-service" onClick={() => void addService()}>
-                  Tambah layanan
-                </Button>
-                {view?.rights.catalog && (
-                  <Button variant="outlined" data-testid="cashier-add-product" onClick={() => void addProduct()}>
-                    Tambah produk
-                  </Button>
-                )}
-              </Box>
-              {bill.products.length > 0 && <SectionHeader title="Produk" />}
-              {bill.products.map((p, i) => (
-                <Box key={p.product.variant_id} data-testid={`cashier-product-line-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap>{productLabel(p.product)}</Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {formatMilliQtyExact(p.qtyMilli)} × {formatMoney(p.product.sell_price)}
-                    </Typography>
-                    {view?.productLines[i]?.expiresSoon && (
-                      <Typography
-                        variant="body2"
-                        color="error"
-                        fontWeight={700}
-                        data-testid={`cashier-expiry-${i}`}
-                        sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
-                      >
-                        <ScheduleIcon fontSize="inherit" /> Akan kedaluwarsa {view.productLines[i].expiresSoon?.slice(0, 10)}
-                      </Typography>
-                    )}
-                  </Box>
-                  <Button size="small" onClick={() => change((b) => withFewer(b, i))}>
-                    Kurangi
-                  </Button>
-                  <Button
-                    size="small"
-                    onClick={() => change((b) => ({ ...b, products: b.products.map((x, j) => (j === i ? { ...x, qtyMilli: x.qtyMilli + 1000 } : x)) }))}
-                  >
-                    Tambah
-                  </Button>
-                </Box>
-              ))}
-              <SectionHeader
-                title="Tip untuk petugas"
-                trailing={
-                  <Button size="small" data-testid="cashier-add-tip" onClick={() => void addTip()}>
-                    Tambah tip
-                  </Button>
-                }
+              <CashierServiceLines
+                view={view}
+                bill={bill}
+                change={change}
+                setService={setService}
+                staffName={staffName}
+                onSplit={(i) => void split(i)}
+                onAddService={() => void addService()}
+                onAddProduct={() => void addProduct()}
               />
-              {bill.tips.length === 0 && <Typography color="text.secondary">Belum ada tip.</Typography>}
-              {bill.tips.map((t, i) => (
-                <Box key={i} data-testid={`cashier-tip-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                    {staffName(t.staffUserId)} · {paymentMethodShortLabel(t.method)}
-                  </Typography>
-                  <Typography>{formatMoney(t.amount)}</Typography>
-                  <Tooltip title="Hapus tip">
-                    <IconButton aria-label="Hapus tip" onClick={() => change((b) => ({ ...b, tips: b.tips.filter((_, j) => j !== i) }))}>
-                      <DeleteIcon />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-              ))}
-              {view?.rights.discount && (
-                <Button
-                  variant="outlined"
-                  startIcon={<PercentIcon />}
-                  data-testid="cashier-discount"
-                  sx={{ alignSelf: 'flex-start' }}
-                  onClick={() => void editDiscount()}
-                >
-                  {discountButtonLabel(bill.cartDiscount)}
-                </Button>
-              )}
-              {quote && view && (
-                <>
-                  <Divider />
-                  <LabelValueRow label="Subtotal" value={formatMoney(quote.subtotal)} />
-                  {view.packageAmount > 0 && <LabelValueRow label="Dari sesi paket" value={`- ${formatMoney(view.packageAmount)}`} />}
-                  {view.stampAmount > 0 && <LabelValueRow label="Gratis kartu cap" value={`- ${formatMoney(view.stampAmount)}`} />}
-                  {quote.discountTotal > 0 && <LabelValueRow label="Diskon" value={`- ${formatMoney(quote.discountTotal)}`} />}
-                  {view.depositUsed > 0 && <LabelValueRow label="DP dipakai" value={`- ${formatMoney(view.depositUsed)}`} />}
-                  <LabelValueRow label="Total" value={formatMoney(quote.grandTotal)} emphasised sx={{ py: 1 }} />
-                  {view.tipTotal > 0 && <LabelValueRow label="Tip (di luar total)" value={formatMoney(view.tipTotal)} />}
-                </>
-              )}
-              {view?.quoteError && (
-                <Typography color="error" data-testid="cashier-quote-error">
-                  {view.quoteError}
-                </Typography>
-              )}
+              <CashierProductLines view={view} bill={bill} change={change} />
+              <CashierTipLines bill={bill} change={change} staffName={staffName} onAddTip={() => void addTip()} />
+              <CashierTotals view={view} bill={bill} onEditDiscount={() => void editDiscount()} />
             </Box>
           </MaxWidthBox>
         </Box>
@@ -392,9 +204,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   );
 }
 
-type Change = (next: (b: Bill) => Bill) => void;
-
-function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; bill: Bill; change: Change; onRedeem: () => void }) {
+function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; bill: Bill; change: BillChange; onRedeem: () => void }) {
   const loyalty = view.loyalty;
   const quote = view.quote;
   return (
@@ -448,7 +258,7 @@ function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; b
   );
 }
 
-function PackageSection({ view, bill, change }: { view: CashierView; bill: Bill; change: Change }) {
+function PackageSection({ view, bill, change }: { view: CashierView; bill: Bill; change: BillChange }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SectionHeader title="Paket & kartu cap" />

@@ -1,9 +1,7 @@
 // Handing the pet to the owner's side: the owner's code, or a receiver the owner approved by phone.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Drawer from '@mui/material/Drawer';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -11,21 +9,22 @@ import type { CourierTrip } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { OwnerApprovedReceiverFields, useOwnerApprovedReceiver } from './OwnerApprovedReceiver';
 
 export function HandoverSheet({ trip, close }: { trip: CourierTrip; close: () => void }) {
   const client = useClient();
   const mounted = useMounted();
   const { runWithFeedback } = useFeedback();
   const [code, setCode] = useState('');
-  const [name, setName] = useState('');
-  const [approved, setApproved] = useState(false);
+  const receiver = useOwnerApprovedReceiver();
+  const { approved } = receiver;
 
   const save = async () => {
     const done = await runWithFeedback(async () => {
       await client.call('pets.completeTransportLeg', {
         subject: trip.view.subject,
         kind: 'DROPOFF',
-        receiver: approved ? name : null,
+        receiver: approved ? receiver.name : null,
         code: approved ? null : code,
       });
       return true;
@@ -49,24 +48,15 @@ export function HandoverSheet({ trip, close }: { trip: CourierTrip; close: () =>
             slotProps={{ htmlInput: { 'data-testid': 'handover-code-input', inputMode: 'numeric', maxLength: 4 } }}
           />
         )}
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={approved}
-              onChange={(e) => setApproved(e.target.checked)}
-              slotProps={{ input: { 'data-testid': 'handover-approved' } as object }}
-            />
-          }
+        <OwnerApprovedReceiverFields
+          receiver={receiver}
+          control="checkbox"
           label="Pemilik sudah setuju lewat telepon/WA"
+          toggleTestId="handover-approved"
+          nameLabel="Nama yang menerima hewan"
+          nameTestId="handover-name"
+          nameMaxLength={200}
         />
-        {approved && (
-          <TextField
-            label="Nama yang menerima hewan"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'handover-name', maxLength: 200 } }}
-          />
-        )}
         <Button fullWidth variant="contained" data-testid="handover-save" onClick={() => void save()} sx={{ minHeight: 48 }}>
           Selesai
         </Button>

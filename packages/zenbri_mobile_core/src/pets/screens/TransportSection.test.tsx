@@ -67,7 +67,8 @@ describe('the Antar-jemput section', () => {
 });
 
 describe('the handover sheet', () => {
-  it('keeps the sheet open with the tries left after a wrong code', async () => {
+  /** Mochi's stay with the handover code 4321, on its way home. */
+  function tripHome() {
     const { db, owner } = screens.store;
     const customerId = seedCustomer(db, { name: 'Sari' });
     const petId = savePet(owner, customerId, { name: 'Mochi', species: 'CAT' });
@@ -88,6 +89,11 @@ describe('the handover sheet', () => {
     const view = saveTransportLeg(owner, quoter, subject, { kind: 'DROPOFF', address: 'Jl. Melati 5', at: legAt });
     setTransportLegStatus(owner, subject, 'DROPOFF', ['SCHEDULED'], 'DEPARTED');
     const trip = { view, atText: '-', petNames: 'Mochi', petId, number: 'PS-1', customerName: null, customerPhone: null };
+    return { db, stayId, trip };
+  }
+
+  it('keeps the sheet open with the tries left after a wrong code', async () => {
+    const { db, stayId, trip } = tripHome();
     const closed = vi.fn();
     screens.show(<HandoverSheet trip={trip} close={closed} />);
     await userEvent.type(await screen.findByTestId('handover-code-input'), '1111');
@@ -99,5 +105,20 @@ describe('the handover sheet', () => {
     await userEvent.click(screen.getByTestId('handover-save'));
     await vi.waitFor(() => expect(closed).toHaveBeenCalled());
     expect(readTransportLegs(db.queryOne('SELECT * FROM pet_stays WHERE id = ?', [stayId])!, true)[0]).toMatchObject({ status: 'DONE', handover: 'CODE' });
+  });
+
+  it('takes the name of a receiver the owner approved in place of the code', async () => {
+    const { db, stayId, trip } = tripHome();
+    const closed = vi.fn();
+    screens.show(<HandoverSheet trip={trip} close={closed} />);
+    await userEvent.click(await screen.findByTestId('handover-approved'));
+    expect(screen.queryByTestId('handover-code-input')).not.toBeInTheDocument();
+    expect(screen.getByTestId('handover-name')).toHaveAttribute('maxlength', '200');
+    await userEvent.type(screen.getByTestId('handover-name'), 'Budi');
+    await userEvent.click(screen.getByTestId('handover-save'));
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    const leg = readTransportLegs(db.queryOne('SELECT * FROM pet_stays WHERE id = ?', [stayId])!, true)[0];
+    expect(leg).toMatchObject({ status: 'DONE', receivedBy: 'Budi' });
+    expect(leg).not.toHaveProperty('handover');
   });
 });

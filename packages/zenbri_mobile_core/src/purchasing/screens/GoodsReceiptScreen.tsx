@@ -1,93 +1,51 @@
 // "Barang masuk": goods that arrived from a supplier, line by line, with discount, shipping, tax and
-// payment; the totals come from the same costing the posting uses, and "Simpan" posts once.
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+// payment; the totals come from the same costing the posting uses, and "Simpan" posts once. Its two
+// halves are in goodsReceiptSections.tsx.
 import CheckIcon from '@mui/icons-material/Check';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Paper from '@mui/material/Paper';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { isAppError } from '../../data/appError';
 import { formatSignedRupiah } from '../../data/format';
-import { parseTaxRateBps, purchaseLineAmount, type PurchaseLine } from '../../data/formatPurchaseLine';
+import type { PurchaseLine } from '../../data/formatPurchaseLine';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { BarcodeScanPage } from 'zenbri_mobile_ui/src/BarcodeScanPage';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
-import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
-import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MaxWidthBox, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
-import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
-import type { BarcodeMatch, GoodsReceiptRequest, PresetPurchaseLine } from '../services';
+import type { BarcodeMatch, PresetPurchaseLine } from '../services';
 import {
   buildGoodsReceiptRequest,
   dueDateRange,
-  dueDateSubtitle,
-  dueDateTitle,
   expiryRange,
   formFigures,
   initialFormState,
-  lineCardSubtitle,
-  paidNowHint,
   prefillPurchaseLineCosts,
   raiseLine,
   sameLineIndex,
   scanAddedText,
-  supplierSubtitle,
   unknownBarcodeText,
   type GoodsReceiptFormState,
-  type PaymentType,
-  type TaxMode,
 } from './goodsReceiptRules';
+import { ReceiptCostsSection, ReceiptItemsSection } from './goodsReceiptSections';
 import { GoodsReceiptResultDialog } from './GoodsReceiptResultDialog';
-import { PaidFromField } from './PaidFromField';
 import { PartsArrivedDialog } from './PartsArrivedDialog';
 import { PurchaseItemPicker } from './PurchaseItemPicker';
 import { PurchaseLineEditor } from './PurchaseLineEditor';
 import { applyLineEdit, type PurchaseLineEdit } from './purchaseLineEditorRules';
+import { requestArgs, useGoodsReceiptForm } from './useGoodsReceiptForm';
 
 export interface GoodsReceiptScreenArgs {
   readonly supplierId?: string | null;
   readonly presetLines?: readonly PresetPurchaseLine[];
-}
-
-interface RedrawArgs {
-  readonly supplierId: string | null;
-  readonly request: GoodsReceiptRequest | null;
-}
-
-/** The request as the operation's arguments take it: plain arrays. */
-function requestArgs(r: GoodsReceiptRequest) {
-  return { ...r, lines: r.lines.map((l) => ({ ...l, lots: l.lots ? [...l.lots] : null })) };
-}
-
-/** What the preview reads of the form: the lot, invoice and note fields do not change the totals. */
-function redrawKey(form: GoodsReceiptFormState): string {
-  const request = buildGoodsReceiptRequest(form);
-  const args: RedrawArgs = {
-    supplierId: form.supplierId,
-    request: form.lines.length === 0 ? null : { ...request, lines: request.lines.map((l) => ({ ...l, lots: null })), supplierInvoiceNo: '', note: '' },
-  };
-  return JSON.stringify(args);
 }
 
 export function GoodsReceiptScreen({ supplierId = null, presetLines = [] }: GoodsReceiptScreenArgs) {
@@ -126,29 +84,8 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
   const { runOnce } = useSaveOnce();
   // Made once: a save retried after a lost connection answers the first posting.
   const [requestId] = useState(() => crypto.randomUUID());
-  const [form, setForm] = useState(start);
-  const formRef = useRef(form);
-  const update = (change: (f: GoodsReceiptFormState) => GoodsReceiptFormState) => {
-    formRef.current = change(formRef.current);
-    setForm(formRef.current);
-  };
-  const set = (patch: Partial<GoodsReceiptFormState>) => update((f) => ({ ...f, ...patch }));
-
-  // Only the newest question's answer is shown: an older preview arriving late never replaces it.
-  const { loaded: redrawn } = useSearch(
-    redrawKey(form),
-    (key) => {
-      const args = JSON.parse(key) as RedrawArgs;
-      return client.call('purchasing.redrawGoodsReceiptForm', { supplierId: args.supplierId, request: args.request ? requestArgs(args.request) : null });
-    },
-    [client],
-    { pauseMs: 0 },
-  );
-  const redraw = redrawn.kind === 'ready' ? redrawn.value : null;
+  const { form, formRef, update, set, redrawn, redraw } = useGoodsReceiptForm(start);
   const mayPayPart = redraw?.canPayFromCashBook ?? false;
-  useEffect(() => {
-    if (redraw && !redraw.canPayFromCashBook && formRef.current.payPartNow) update((f) => ({ ...f, payPartNow: false }));
-  }, [redraw]);
 
   const supplier = redraw?.supplier ?? null;
   const figures = formFigures(form, redraw);
@@ -251,7 +188,6 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
       return result;
     });
 
-  const taxRateBad = form.taxMode !== 'NONE' && parseTaxRateBps(form.taxRateField) === null;
   const saveButton = (
     <Button
       fullWidth
@@ -267,214 +203,30 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
   );
 
   const left = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Paper
-        variant="outlined"
-        data-testid="gr-supplier"
-        onClick={() => void chooseSupplier()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
-      >
-        <LocalShippingIcon color="action" />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} color={supplier ? 'text.primary' : 'primary'}>
-            {supplier ? supplier.name : 'Pilih supplier'}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {supplier ? supplierSubtitle(supplier) : 'Wajib. Bisa tambah supplier baru di daftar.'}
-          </Typography>
-        </Box>
-        <ChevronRightIcon color="action" />
-      </Paper>
-      <SectionHeader title={`Barang (${form.lines.length})`} />
-      {form.lines.length === 0 && (
-        <Typography variant="body2" color="text.secondary">
-          Belum ada barang. Cari atau scan barang yang datang.
-        </Typography>
-      )}
-      {form.lines.map((line, i) => (
-        <Paper key={`${line.variantId}-${line.uomId ?? ''}`} variant="outlined" sx={{ p: 1.5 }}>
-          <Box data-testid={`gr-line-${i}`} onClick={() => void editLine(i)} sx={{ display: 'flex', gap: 1, cursor: 'pointer' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{line.label}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {lineCardSubtitle(line, redraw?.preview?.lines[i])}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{formatSignedRupiah(purchaseLineAmount(line))}</Typography>
-          </Box>
-          {line.tracksLots && (
-            <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'center' }}>
-              <TextField
-                size="small"
-                label="No. lot"
-                value={line.lotNumberField}
-                onChange={(e) => setLine(i, { lotNumberField: e.target.value })}
-                slotProps={{ htmlInput: { 'data-testid': `gr-lot-${i}`, maxLength: 64 } }}
-                sx={{ flex: 1 }}
-              />
-              <Button startIcon={<CalendarMonthIcon />} onClick={() => void pickExpiry(i)} data-testid={`gr-exp-${i}`}>
-                {line.expiresAt ? `Kedaluwarsa ${line.expiresAt}` : 'Kedaluwarsa'}
-              </Button>
-            </Box>
-          )}
-        </Paper>
-      ))}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" startIcon={<SearchIcon />} onClick={() => void search()} data-testid="gr-add-item" sx={{ flex: 1 }}>
-          Cari barang
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<QrCodeScannerIcon />}
-          onClick={() => void navigator.push(<BarcodeScanPage title="Scan barang masuk" onCode={onScan} />)}
-          data-testid="gr-scan"
-          sx={{ flex: 1 }}
-        >
-          Scan barcode
-        </Button>
-      </Box>
-    </Box>
+    <ReceiptItemsSection
+      lines={form.lines}
+      supplier={supplier}
+      previewLines={redraw?.preview?.lines}
+      onChooseSupplier={() => void chooseSupplier()}
+      onEditLine={(i) => void editLine(i)}
+      onSetLine={setLine}
+      onPickExpiry={(i) => void pickExpiry(i)}
+      onSearch={() => void search()}
+      onScan={() => void navigator.push(<BarcodeScanPage title="Scan barang masuk" onCode={onScan} />)}
+    />
   );
-
   const right = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SectionHeader title="Biaya & nota" />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <MoneyField label="Diskon dari supplier" value={form.discountField} onChange={(t) => set({ discountField: t })} testId="gr-discount" />
-        <MoneyField label="Ongkir / biaya lain" value={form.extraCostField} onChange={(t) => set({ extraCostField: t })} testId="gr-extra" />
-      </Box>
-      <Typography variant="caption" color="text.secondary">
-        Diskon dan ongkir dibagi ke tiap barang menurut nilainya, jadi modal (HPP) ikut menyesuaikan.
-      </Typography>
-      <Typography variant="body2">PPN</Typography>
-      <Segments<TaxMode>
-        value={form.taxMode}
-        onChange={(taxMode) => set({ taxMode })}
-        options={[
-          ['NONE', 'Tanpa PPN', 'gr-tax-NONE'],
-          ['EXCLUSIVE', 'Ditambahkan', 'gr-tax-EXCLUSIVE'],
-          ['INCLUSIVE', 'Sudah termasuk', 'gr-tax-INCLUSIVE'],
-        ]}
-      />
-      {form.taxMode !== 'NONE' && (
-        <TextField
-          label="Tarif PPN"
-          value={form.taxRateField}
-          onChange={(e) => set({ taxRateField: e.target.value })}
-          error={taxRateBad}
-          helperText={
-            taxRateBad
-              ? 'Isi 0–100'
-              : form.taxMode === 'EXCLUSIVE'
-                ? 'PPN ditambahkan di atas harga barang'
-                : 'Harga barang sudah termasuk PPN; modal dihitung tanpa PPN'
-          }
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'gr-tax-rate', maxLength: 10 }, input: { endAdornment: <Typography>%</Typography> } }}
-        />
-      )}
-      <TextField
-        label="No. nota / faktur supplier (opsional)"
-        value={form.invoiceNoField}
-        onChange={(e) => set({ invoiceNoField: e.target.value })}
-        slotProps={{ htmlInput: { 'data-testid': 'gr-invoice', maxLength: 100 } }}
-      />
-      <TextField
-        label="Catatan (opsional)"
-        multiline
-        minRows={2}
-        maxRows={4}
-        value={form.noteField}
-        onChange={(e) => set({ noteField: e.target.value })}
-        slotProps={{ htmlInput: { 'data-testid': 'gr-note', maxLength: 2000 } }}
-      />
-      <SectionHeader title="Pembayaran" />
-      <Segments<PaymentType>
-        value={form.paymentType}
-        onChange={(paymentType) => set({ paymentType })}
-        options={[
-          ['CASH', 'Lunas', 'gr-pay-CASH'],
-          ['CREDIT', 'Utang (tempo)', 'gr-pay-CREDIT'],
-        ]}
-      />
-      {form.paymentType === 'CASH' ? (
-        accounts.length > 0 ? (
-          <PaidFromField accounts={accounts} value={form.accountId} onChange={(accountId) => set({ accountId })} testId="gr-account" />
-        ) : (
-          <Typography color="error" variant="body2">
-            Belum ada akun kas/bank aktif. Tambahkan di menu Keuangan, atau catat sebagai utang.
-          </Typography>
-        )
-      ) : (
-        <>
-          <Paper variant="outlined" data-testid="gr-due" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-            <CalendarMonthIcon color="action" />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{dueDateTitle(figures.dueDate)}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {dueDateSubtitle(form, supplier)}
-              </Typography>
-            </Box>
-            <Button onClick={() => void pickDueDate()}>Ubah</Button>
-          </Paper>
-          {mayPayPart && (
-            <FormControlLabel
-              control={<Switch checked={form.payPartNow} onChange={(e) => set({ payPartNow: e.target.checked })} data-testid="gr-paid-now-switch" />}
-              label={
-                <Box>
-                  <Typography>Bayar sebagian sekarang</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    Uang muka; sisanya jadi utang
-                  </Typography>
-                </Box>
-              }
-            />
-          )}
-          {form.payPartNow && mayPayPart && (
-            <>
-              <MoneyField
-                label="Dibayar sekarang"
-                value={form.paidNowField}
-                onChange={(t) => set({ paidNowField: t })}
-                helperText={paidNowHint(parseAmountField(form.paidNowField), figures.total)}
-                testId="gr-paid-now"
-              />
-              {accounts.length > 0 && (
-                <PaidFromField accounts={accounts} value={form.paidNowAccountId} onChange={(id) => set({ paidNowAccountId: id })} testId="gr-paid-account" />
-              )}
-            </>
-          )}
-        </>
-      )}
-      <Paper variant="outlined" data-testid="gr-totals" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <LabelValueRow label="Subtotal barang" value={formatSignedRupiah(figures.subtotal)} />
-        {parseAmountField(form.discountField) > 0 && <LabelValueRow label="Diskon" value={`-${formatSignedRupiah(parseAmountField(form.discountField))}`} />}
-        {parseAmountField(form.extraCostField) > 0 && (
-          <LabelValueRow label="Ongkir / biaya lain" value={formatSignedRupiah(parseAmountField(form.extraCostField))} />
-        )}
-        {figures.taxTotal > 0 && (
-          <LabelValueRow label={form.taxMode === 'INCLUSIVE' ? 'PPN (sudah termasuk)' : 'PPN'} value={formatSignedRupiah(figures.taxTotal)} />
-        )}
-        <LabelValueRow label="Total" value={formatSignedRupiah(figures.total)} emphasised />
-        {form.paymentType === 'CREDIT' && figures.paidNow > 0 && (
-          <LabelValueRow label="Sisa utang" value={formatSignedRupiah(figures.total - figures.paidNow)} />
-        )}
-        {redraw?.previewError && (
-          <Typography color="error" variant="body2" data-testid="gr-preview-error">
-            {redraw.previewError}
-          </Typography>
-        )}
-        {redrawn.kind === 'failed' && (
-          <Typography color="error" variant="body2">
-            {redrawn.message}
-          </Typography>
-        )}
-        {!supplier && form.lines.length > 0 && (
-          <Typography variant="body2" color="text.secondary">
-            Pilih supplier untuk menghitung total akhir.
-          </Typography>
-        )}
-      </Paper>
-    </Box>
+    <ReceiptCostsSection
+      form={form}
+      set={set}
+      figures={figures}
+      supplier={supplier}
+      accounts={accounts}
+      mayPayPart={mayPayPart}
+      previewError={redraw?.previewError}
+      redrawFailure={redrawn.kind === 'failed' ? redrawn.message : null}
+      onPickDueDate={() => void pickDueDate()}
+    />
   );
 
   return (
@@ -503,25 +255,5 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
         </Box>
       )}
     </PageScaffold>
-  );
-}
-
-function Segments<T extends string>({
-  value,
-  onChange,
-  options,
-}: {
-  value: T;
-  onChange: (v: T) => void;
-  options: readonly (readonly [T, string, string])[];
-}): ReactNode {
-  return (
-    <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={value} onChange={(_e, v: T | null) => v !== null && onChange(v)}>
-      {options.map(([key, label, testId]) => (
-        <ToggleButton key={key} value={key} data-testid={testId} sx={{ textTransform: 'none' }}>
-          {label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
   );
 }
