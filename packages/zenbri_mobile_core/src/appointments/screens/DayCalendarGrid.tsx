@@ -10,13 +10,13 @@ import {
   columnWidth,
   GUTTER_WIDTH,
   initialScrollTop,
-  offDutySpans,
   PIXELS_PER_MINUTE,
   resizeMinutes,
   snapToSlot,
   type CalendarColumn,
   type CalendarEntry,
 } from './agendaRules';
+import { BlockText, CalendarColumnHeads, ColumnBackdrop, DragGhost, NowLine } from './dayCalendarSections';
 
 const LONG_PRESS_MS = 500;
 /** A finger that travels further before the long press ends is scrolling, not grabbing. */
@@ -104,35 +104,6 @@ export function CalendarResizeHandle({ id, slotMinutes, onResize }: { id: string
     >
       <Box sx={{ width: 28, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.7)' }} />
     </Box>
-  );
-}
-
-function BlockText({ entry, dark }: { entry: CalendarEntry; dark: boolean }) {
-  const theme = useTheme();
-  return (
-    <Typography
-      component="div"
-      sx={{
-        fontSize: 12,
-        lineHeight: 1.2,
-        color: dark ? '#fff' : '#000',
-        display: '-webkit-box',
-        WebkitLineClamp: 6,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {entry.clash ? (
-        <Box component="span" sx={{ fontWeight: 800, color: entry.dimmed ? theme.palette.error.main : undefined }}>
-          {'Bentrok · '}
-        </Box>
-      ) : null}
-      <Box component="span" sx={{ fontWeight: 700 }}>
-        {entry.label}
-      </Box>
-      {entry.subtitle ? `\n${entry.subtitle}` : null}
-    </Typography>
   );
 }
 
@@ -234,33 +205,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
     <Box ref={outer} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: 'auto', overflowX: scrolls ? 'auto' : 'hidden' }}>
         <Box sx={{ width: scrolls ? gridWidth : '100%' }}>
-          {p.showHeads ? (
-            <Box sx={{ display: 'flex', position: 'sticky', top: 0, zIndex: 3, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-              <Box sx={{ width: GUTTER_WIDTH, flexShrink: 0 }} />
-              {p.columns.map((c) => (
-                <Box
-                  key={c.staffUserId}
-                  data-testid={`cal-head-${c.staffUserId}`}
-                  sx={{ width: colWidth, flexShrink: 0, display: 'flex', gap: 0.75, p: 0.75, alignItems: 'flex-start' }}
-                >
-                  {c.color ? <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: c.color, flexShrink: 0, mt: 0.5 }} /> : null}
-                  <Typography
-                    variant="body2"
-                    sx={{
-                      fontWeight: 600,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      whiteSpace: 'pre-line',
-                    }}
-                  >
-                    {c.position ? `${c.name}\n${c.position}` : c.name}
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
-          ) : null}
+          {p.showHeads ? <CalendarColumnHeads columns={p.columns} colWidth={colWidth} /> : null}
           <Box sx={{ display: 'flex', height: totalHeight }}>
             <TimeGutter firstMinute={p.firstMinute} lastMinute={p.lastMinute} />
             {p.columns.map((c) => (
@@ -289,34 +234,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                   bgcolor: drag?.over === c.staffUserId ? alpha(theme.palette.primary.light, 0.25) : undefined,
                 }}
               >
-                {offDutySpans(c.ranges, p.firstMinute, p.lastMinute).map(([a, b]) => (
-                  <Box
-                    key={`off-${a}`}
-                    sx={{
-                      position: 'absolute',
-                      left: 0,
-                      right: 0,
-                      top: (a - p.firstMinute) * PIXELS_PER_MINUTE,
-                      height: (b - a) * PIXELS_PER_MINUTE,
-                      bgcolor: alpha(theme.palette.text.primary, 0.05),
-                      pointerEvents: 'none',
-                    }}
-                  />
-                ))}
-                {hourLines(p.firstMinute, p.lastMinute).map((m) => (
-                  <Box
-                    key={`h-${m}`}
-                    sx={{
-                      position: 'absolute',
-                      left: 0,
-                      right: 0,
-                      top: (m - p.firstMinute) * PIXELS_PER_MINUTE,
-                      height: '1px',
-                      bgcolor: alpha(theme.palette.grey[400], 0.6),
-                      pointerEvents: 'none',
-                    }}
-                  />
-                ))}
+                <ColumnBackdrop column={c} firstMinute={p.firstMinute} lastMinute={p.lastMinute} />
                 {c.entries
                   .filter((e) => e.endMinute > p.firstMinute && e.startMinute < p.lastMinute)
                   .map((entry) => {
@@ -361,53 +279,13 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                       </Box>
                     );
                   })}
-                {p.nowMinute !== null && p.nowMinute >= p.firstMinute && p.nowMinute <= p.lastMinute ? (
-                  <Box
-                    data-testid="cal-now"
-                    sx={{
-                      position: 'absolute',
-                      left: 0,
-                      right: 0,
-                      height: 2,
-                      top: (p.nowMinute - p.firstMinute) * PIXELS_PER_MINUTE - 1,
-                      bgcolor: 'error.main',
-                      pointerEvents: 'none',
-                      zIndex: 2,
-                    }}
-                  />
-                ) : null}
+                <NowLine nowMinute={p.nowMinute} firstMinute={p.firstMinute} lastMinute={p.lastMinute} />
               </Box>
             ))}
           </Box>
         </Box>
       </Box>
-      {drag ? (
-        <Box
-          sx={{
-            position: 'fixed',
-            left: drag.x - drag.grabX,
-            top: drag.y - drag.grabY,
-            width: drag.width,
-            height: drag.height,
-            borderRadius: '6px',
-            bgcolor: alpha(drag.entry.color, drag.entry.dimmed ? 0.35 : 1),
-            opacity: 0.85,
-            px: '6px',
-            py: '2px',
-            pointerEvents: 'none',
-            zIndex: 1500,
-            boxShadow: 4,
-          }}
-        >
-          <BlockText entry={drag.entry} dark={dark} />
-        </Box>
-      ) : null}
+      {drag ? <DragGhost drag={drag} dark={dark} /> : null}
     </Box>
   );
-}
-
-function hourLines(firstMinute: number, lastMinute: number): number[] {
-  const out: number[] = [];
-  for (let m = Math.floor(firstMinute / 60) * 60 + 60; m < lastMinute; m += 60) if (m > firstMinute) out.push(m);
-  return out;
 }
