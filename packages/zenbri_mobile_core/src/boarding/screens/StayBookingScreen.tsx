@@ -1,21 +1,12 @@
 // "Pesan kandang": owner, pets, a kennel per pet and the dates, priced live by the host on every change.
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { formatDayShortMonth, formatMoney, timeWithDot } from '../../data/format';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -28,19 +19,8 @@ import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { pickPet } from '../../pets/screens/pickPet';
 import type { BookingQuote, StayBookingChoices, StayBookingResult } from '../services';
+import { StayDateRow, StayOwnerCard, StayPetCard, StayQuoteSection, StaySaveBar, type StayBookedPet, type StayOwner } from './stayBookingSections';
 import { localTimeToUtcIso, planForKind, withInDate, withOutDate, type StayPlan } from './stayBookingRules';
-
-interface Owner {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string | null;
-}
-
-interface BookedPet {
-  readonly id: string;
-  readonly name: string;
-  readonly speciesLine: string;
-}
 
 export interface StayBookingScreenProps {
   readonly kennelId?: string | null;
@@ -57,8 +37,8 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
   const mounted = useMounted();
   const [choices, setChoices] = useState<StayBookingChoices | null>(null);
   const [plan, setPlan] = useState<StayPlan | null>(null);
-  const [owner, setOwner] = useState<Owner | null>(null);
-  const [pets, setPets] = useState<BookedPet[]>([]);
+  const [owner, setOwner] = useState<StayOwner | null>(null);
+  const [pets, setPets] = useState<StayBookedPet[]>([]);
   const [kennels, setKennels] = useState<Record<string, string | null>>({});
   const [quote, setQuote] = useState<BookingQuote | null>(null);
   const [quoteError, setQuoteError] = useState<string | null>(null);
@@ -166,16 +146,6 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
   };
 
   const unit = plan.daycare ? 'hari' : 'malam';
-  const dateRow = (label: string, key: string, day: string, time: string, onDate: () => void, onTime: () => void) => (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-testid={key}>
-      <Button variant="outlined" data-testid={`${key}-date`} onClick={onDate} sx={{ flex: 1, justifyContent: 'flex-start' }}>
-        {`${label} ${formatDayShortMonth(day)}`}
-      </Button>
-      <Button variant="outlined" data-testid={`${key}-time`} onClick={onTime}>
-        {timeWithDot(time)}
-      </Button>
-    </Box>
-  );
 
   return (
     <PageScaffold title="Pesan kandang" back>
@@ -198,72 +168,40 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
           </ToggleButtonGroup>
 
           <SectionHeader title="Pemilik hewan" />
-          <Card variant="outlined">
-            <CardActionArea data-testid="book-owner" onClick={() => void chooseOwner()}>
-              <CardContent>
-                <Typography fontWeight={600}>{owner?.name ?? 'Pilih pemilik hewan'}</Typography>
-                {owner?.phone && (
-                  <Typography variant="body2" color="text.secondary">
-                    {owner.phone}
-                  </Typography>
-                )}
-              </CardContent>
-            </CardActionArea>
-          </Card>
+          <StayOwnerCard owner={owner} onChoose={() => void chooseOwner()} />
 
           <SectionHeader title="Hewan" />
-          {pets.map((pet) => {
-            const chosen = kennels[pet.id] ?? null;
-            const offered = chosen !== null && choices.kennels.some((k) => k.id === chosen) ? chosen : '';
-            return (
-              <Card variant="outlined" key={pet.id} data-testid={`book-pet-${pet.id}`}>
-                <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, '&:last-child': { pb: 2 } }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                    <Typography sx={{ flex: 1, minWidth: 0 }}>{`${pet.name} · ${pet.speciesLine}`}</Typography>
-                    <Tooltip title="Hapus hewan">
-                      <IconButton aria-label="Hapus hewan" onClick={() => setPets((list) => list.filter((p) => p.id !== pet.id))}>
-                        <DeleteIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </Box>
-                  <TextField
-                    select
-                    label="Kandang"
-                    value={offered}
-                    onChange={(e) => setKennels((k) => ({ ...k, [pet.id]: e.target.value === '' ? null : e.target.value }))}
-                    data-testid={`book-kennel-${pet.id}`}
-                    slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-                  >
-                    <MenuItem value="">Kandang mana saja</MenuItem>
-                    {choices.kennels.map((k) => (
-                      <MenuItem key={k.id} value={k.id}>{`${k.name} · ${k.label}`}</MenuItem>
-                    ))}
-                  </TextField>
-                </CardContent>
-              </Card>
-            );
-          })}
+          {pets.map((pet) => (
+            <StayPetCard
+              key={pet.id}
+              pet={pet}
+              kennelId={kennels[pet.id] ?? null}
+              kennels={choices.kennels}
+              onKennel={(id) => setKennels((k) => ({ ...k, [pet.id]: id }))}
+              onRemove={() => setPets((list) => list.filter((p) => p.id !== pet.id))}
+            />
+          ))}
           <Button variant="outlined" startIcon={<AddIcon />} data-testid="book-add-pet" disabled={owner === null} onClick={() => void addPet()}>
             Tambah hewan
           </Button>
 
           <SectionHeader title="Tanggal" />
-          {dateRow(
-            'Masuk',
-            'book-in',
-            plan.inDate,
-            plan.inTime,
-            () => void pickDate(plan.inDate, withInDate),
-            () => void pickTime(plan.inTime, 'Masuk', (p, t) => ({ ...p, inTime: t })),
-          )}
-          {dateRow(
-            'Pulang',
-            'book-out',
-            plan.outDate,
-            plan.outTime,
-            () => void pickDate(plan.outDate, withOutDate),
-            () => void pickTime(plan.outTime, 'Pulang', (p, t) => ({ ...p, outTime: t })),
-          )}
+          <StayDateRow
+            label="Masuk"
+            testId="book-in"
+            day={plan.inDate}
+            time={plan.inTime}
+            onDate={() => void pickDate(plan.inDate, withInDate)}
+            onTime={() => void pickTime(plan.inTime, 'Masuk', (p, t) => ({ ...p, inTime: t }))}
+          />
+          <StayDateRow
+            label="Pulang"
+            testId="book-out"
+            day={plan.outDate}
+            time={plan.outTime}
+            onDate={() => void pickDate(plan.outDate, withOutDate)}
+            onTime={() => void pickTime(plan.outTime, 'Pulang', (p, t) => ({ ...p, outTime: t }))}
+          />
 
           {quoteError !== null && (
             <Typography color="warning.main" sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-testid="book-error">
@@ -271,51 +209,10 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
               {quoteError}
             </Typography>
           )}
-          {quote !== null && (
-            <>
-              <SectionHeader title="Perkiraan biaya" />
-              {quote.lines.map((line) => {
-                const peakNights = line.quote.nights.filter((n) => n.peak);
-                return (
-                  <Card variant="outlined" key={line.petId} data-testid={`book-quote-${line.petId}`}>
-                    <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-                      <Typography fontWeight={600}>{`${line.petName} · ${line.kennelName ?? '-'}`}</Typography>
-                      <Typography variant="body2">{`${line.quote.nights.length} ${unit} × ${formatMoney(line.rate)}`}</Typography>
-                      {peakNights.length > 0 && (
-                        <Typography variant="body2">
-                          {`Tanggal ramai: ${peakNights.map((n) => formatDayShortMonth(n.date)).join(', ')} (${formatMoney(peakNights[0].rate)} per malam)`}
-                        </Typography>
-                      )}
-                      <Typography fontWeight={700}>{`Subtotal ${formatMoney(line.quote.total)}`}</Typography>
-                      {line.warning !== null && (
-                        <Typography color="warning.main" variant="body2" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                          <WarningAmberIcon fontSize="small" />
-                          {line.warning}
-                        </Typography>
-                      )}
-                    </CardContent>
-                  </Card>
-                );
-              })}
-              <Typography data-testid="book-total">{`Total ${formatMoney(quote.total)}`}</Typography>
-              {quote.depositAsked > 0 && (
-                <Typography fontWeight={700} data-testid="book-deposit">
-                  {`DP diminta ${formatMoney(quote.depositAsked)}${quote.peak ? ' (tanggal ramai)' : ''}`}
-                </Typography>
-              )}
-            </>
-          )}
+          {quote !== null && <StayQuoteSection quote={quote} unit={unit} />}
         </Box>
       </MaxWidthBox>
-      {quote !== null && (
-        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, p: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
-          <MaxWidthBox maxWidth={720}>
-            <Button fullWidth variant="contained" size="large" data-testid="book-save" disabled={saving || !choices.canBook} onClick={() => void save()}>
-              {saving ? 'Menyimpan…' : quote.clean ? 'Simpan pesanan' : 'Simpan dengan alasan'}
-            </Button>
-          </MaxWidthBox>
-        </Box>
-      )}
+      {quote !== null && <StaySaveBar saving={saving} canBook={choices.canBook} clean={quote.clean} onSave={() => void save()} />}
     </PageScaffold>
   );
 }
