@@ -3,10 +3,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppError } from '../../data/appError';
@@ -19,7 +15,8 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { OutletAccessSection, ShiftOfferDialog, SwitchRow, testIdInput } from './StaffFormParts';
+import { StaffNameFields, StaffPinFields, StaffRoleSection } from './staffFormSections';
+import { OutletAccessSection, ShiftOfferDialog, SwitchRow } from './StaffFormParts';
 import {
   chosenOutletIds,
   initStaffOutletScope,
@@ -132,7 +129,6 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
     }
   };
 
-  const pinInput = (testId: string) => ({ htmlInput: { inputMode: 'numeric' as const, maxLength: 8, autoComplete: 'new-password', 'data-testid': testId } });
   const sections: ReactNode[] = [];
   if (!isNew && facts.person === null) {
     sections.push(
@@ -145,63 +141,17 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {sections}
-      <TextField
-        fullWidth
-        label="Nama"
-        placeholder="mis. Sari"
-        value={state.name}
-        onChange={(e) => set({ name: e.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'staff-name' } }}
-      />
-      <TextField
-        fullWidth
-        type="tel"
-        label="No. HP (opsional)"
-        placeholder="mis. 0812-3456-7890"
-        helperText="Untuk Akun Zenbri staf. Login tetap dengan PIN."
-        value={state.phone}
-        onChange={(e) => set({ phone: e.target.value })}
-        slotProps={{ htmlInput: { maxLength: 30, 'data-testid': 'staff-phone' } }}
-      />
-      <TextField
-        fullWidth
-        label="Username"
-        placeholder="mis. sari"
-        disabled={!isNew}
-        helperText={isNew ? 'Huruf kecil/angka, 3–32 karakter. Dipakai saat persetujuan supervisor.' : 'Username tidak bisa diubah.'}
-        value={state.username}
-        onChange={(e) => set({ username: e.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, 'data-testid': 'staff-username' } }}
+      <StaffNameFields
+        isNew={isNew}
+        name={state.name}
+        phone={state.phone}
+        username={state.username}
+        onName={(name) => set({ name })}
+        onPhone={(phone) => set({ phone })}
+        onUsername={(username) => set({ username })}
       />
 
-      <Box>
-        <Typography variant="subtitle2" component="h3">
-          Peran
-        </Typography>
-        <RadioGroup value={state.roleId ?? ''} onChange={(e) => chooseRole(e.target.value)}>
-          {facts.roles.map((role) => {
-            const description = role.systemRole === null ? undefined : identity.roleDescriptions[role.systemRole];
-            return (
-              <FormControlLabel
-                key={role.id}
-                value={role.id}
-                sx={{ alignItems: 'flex-start', my: 0.5 }}
-                control={<Radio slotProps={{ input: testIdInput(`role-${role.systemRole ?? role.id}`) }} sx={{ pt: 0.5 }} />}
-                label={
-                  <Box sx={{ pt: 0.75 }}>
-                    <Typography>{role.label}</Typography>
-                    {description && (
-                      <Typography variant="body2" color="text.secondary">
-                        {description}
-                      </Typography>
-                    )}
-                  </Box>
-                }
-              />
-            );
-          })}
-        </RadioGroup>
-      </Box>
+      <StaffRoleSection roles={facts.roles} roleId={state.roleId} roleDescriptions={identity.roleDescriptions} onChoose={chooseRole} />
 
       {noPhoneShown && (
         <SwitchRow
@@ -213,24 +163,13 @@ export function StaffForm({ userId, onSaved }: { userId: string | null; onSaved:
         />
       )}
       {!(noPhoneShown && state.noPhone) && (
-        <>
-          <TextField
-            fullWidth
-            type="password"
-            label={isNew ? 'PIN (4–8 angka)' : 'PIN baru (kosongkan bila tidak diganti)'}
-            value={state.pin}
-            onChange={(e) => set({ pin: e.target.value })}
-            slotProps={pinInput('staff-pin')}
-          />
-          <TextField
-            fullWidth
-            type="password"
-            label="Ulangi PIN"
-            value={state.pinRepeat}
-            onChange={(e) => set({ pinRepeat: e.target.value })}
-            slotProps={pinInput('staff-pin-repeat')}
-          />
-        </>
+        <StaffPinFields
+          isNew={isNew}
+          pin={state.pin}
+          pinRepeat={state.pinRepeat}
+          onPin={(pin) => set({ pin })}
+          onPinRepeat={(pinRepeat) => set({ pinRepeat })}
+        />
       )}
 
       {outletAccess && <OutletAccessSection state={state} facts={facts} set={set} />}
