@@ -1,7 +1,5 @@
 // "Pembayaran": what is due after the deposit, tips, store credit, up to three tender rows with quick
 // cash amounts, change or shortfall, the receivable, and the supervisor's approval; the finish posts.
-import CloseIcon from '@mui/icons-material/Close';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,12 +8,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { formatMoney } from '../../data/format';
@@ -28,10 +22,9 @@ import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { reportError } from 'zenbri_mobile_ui/src/errorHooks';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
-import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
-import { setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { nextRowMethod, quickAmountLabel, quickCashAmounts, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+import { nextRowMethod, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
+import { SupervisorApprovalFields, TenderRowFields } from './paymentSheetSections';
 import { ProofPhotoButton, type PickedPhoto } from './proofPhotos';
 
 export interface PaymentSheetInput {
@@ -153,54 +146,18 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
           {f.toReceive > 0 && (
             <>
               {rows.map((row, i) => (
-                <Box key={i} sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
-                  <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                    <TextField
-                      select
-                      fullWidth
-                      label={rows.length === 1 ? 'Cara bayar' : `Cara bayar ${i + 1}`}
-                      value={methods.some((m) => m.code === row.method) ? row.method : (methods[0]?.code ?? 'CASH')}
-                      onChange={(e) => setRow(i, { method: e.target.value })}
-                      slotProps={{ select: { SelectDisplayProps: { 'data-testid': `tender-method-${i}` } as object } }}
-                    >
-                      {methods.map((m) => (
-                        <MenuItem key={m.code} value={m.code} data-testid={`tender-option-${m.code}`}>
-                          {m.label}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                    {rows.length >= 2 && (
-                      <Tooltip title="Hapus cara bayar">
-                        <IconButton aria-label="Hapus cara bayar" onClick={() => setRows(rows.filter((_, j) => j !== i))}>
-                          <CloseIcon />
-                        </IconButton>
-                      </Tooltip>
-                    )}
-                  </Box>
-                  <MoneyField
-                    label={row.method === 'CASH' ? 'Uang diterima' : 'Nominal'}
-                    value={row.text}
-                    onChange={(text) => setRow(i, { text })}
-                    helperText={i === last ? 'Kosong = sisa tagihan' : undefined}
-                    testId={`tender-amount-${i}`}
-                  />
-                  {i === last && row.method === 'CASH' && (
-                    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                      {quickCashAmounts(restForLast).map((amount) => (
-                        <Button
-                          key={amount}
-                          size="small"
-                          variant="outlined"
-                          data-testid={`tender-quick-${amount}`}
-                          onClick={() => setAmountFieldText((text) => setRow(i, { text }), amount)}
-                        >
-                          {quickAmountLabel(amount, restForLast, formatMoney)}
-                        </Button>
-                      ))}
-                    </Box>
-                  )}
-                  {row.method === 'QRIS_STATIC' && input.sheet.qrisImagePath && <QrisPicture />}
-                </Box>
+                <TenderRowFields
+                  key={i}
+                  row={row}
+                  index={i}
+                  rowCount={rows.length}
+                  isLast={i === last}
+                  methods={methods}
+                  restForLast={restForLast}
+                  showsQris={row.method === 'QRIS_STATIC' && !!input.sheet.qrisImagePath}
+                  onChange={(change) => setRow(i, change)}
+                  onRemove={() => setRows(rows.filter((_, j) => j !== i))}
+                />
               ))}
               {methods.length > 1 && rows.length < MAX_ROWS && (
                 <Button
@@ -258,24 +215,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
               )}
             </>
           )}
-          {input.sheet.overDiscountLimit && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
-              <Alert severity="warning">Diskon melebihi batas kasir.</Alert>
-              <TextField
-                label="Username supervisor"
-                value={username}
-                onChange={(e) => setUsername(e.target.value)}
-                slotProps={{ htmlInput: { maxLength: 100 } }}
-              />
-              <TextField
-                label="PIN supervisor"
-                type="password"
-                value={pin}
-                onChange={(e) => setPin(e.target.value.replace(/\D/g, ''))}
-                slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }}
-              />
-            </Box>
-          )}
+          {input.sheet.overDiscountLimit && <SupervisorApprovalFields username={username} pin={pin} onUsername={setUsername} onPin={setPin} />}
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -288,23 +228,6 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
       </DialogActions>
     </Dialog>
   );
-}
-
-/** The shop's static QRIS picture, read from the host once per showing. */
-function QrisPicture() {
-  const client = useClient();
-  const [src, setSrc] = useState<string | null>(null);
-  const asked = useRef(false);
-  if (!asked.current) {
-    asked.current = true;
-    void client.call('settings.qrisImage').then(
-      (image) => {
-        if (image) setSrc(URL.createObjectURL(new Blob([new Uint8Array(image.bytes)], { type: image.mime })));
-      },
-      () => undefined,
-    );
-  }
-  return src ? <Box component="img" src={src} alt="QRIS" sx={{ width: 220, alignSelf: 'center' }} /> : null;
 }
 
 /** The posted sale, or null when the sheet was closed with "Batal". */
