@@ -1,16 +1,11 @@
 // The editor of goods (own stock, extra sale units) and packages (stock from their contents).
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatThousands } from '../../data/format';
@@ -25,8 +20,8 @@ import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { ExtraUnitCard, PackageComponentRow } from './itemEditorSections';
 import { StockItemPicker } from './StockItemPicker';
 import { buildItemDraft, type ExtraUnitForm, type ItemForm } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
@@ -180,22 +175,12 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
             />
             {form.components.length === 0 && <Typography color="text.secondary">Belum ada isi. Pilih barang yang masuk ke paket ini.</Typography>}
             {form.components.map((c) => (
-              <Box key={c.variantId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`component-${c.variantId}`}>
-                <Typography sx={{ flex: 1, minWidth: 0, ...clampLines(2) }}>{c.label}</Typography>
-                <TextField
-                  label="Jumlah"
-                  size="small"
-                  sx={{ width: 110, flexShrink: 0 }}
-                  value={c.qtyText}
-                  onChange={(e) => set({ components: form.components.map((x) => (x.variantId === c.variantId ? { ...x, qtyText: e.target.value } : x)) })}
-                  slotProps={{ htmlInput: decimal, input: { endAdornment: <InputAdornment position="end">{c.unitCode ?? ''}</InputAdornment> } }}
-                />
-                <Tooltip title="Hapus isi">
-                  <IconButton aria-label="Hapus isi" onClick={() => set({ components: form.components.filter((x) => x.variantId !== c.variantId) })}>
-                    <DeleteIcon />
-                  </IconButton>
-                </Tooltip>
-              </Box>
+              <PackageComponentRow
+                key={c.variantId}
+                component={c}
+                onQty={(qtyText) => set({ components: form.components.map((x) => (x.variantId === c.variantId ? { ...x, qtyText } : x)) })}
+                onRemove={() => set({ components: form.components.filter((x) => x.variantId !== c.variantId) })}
+              />
             ))}
             {seesCost && (
               <Typography variant="body2" color="text.secondary">
@@ -253,51 +238,15 @@ function ItemEditorForm({ data, itemId, isPackage }: { data: ItemEditorData; ite
               >{`Mis. jual per karton isi 12 ${baseCode}. Stok tetap dihitung dalam ${baseCode}.`}</Typography>
             )}
             {form.extraUnits.map((u, index) => (
-              <Card key={u.key} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid={`extra-unit-${index}`}>
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <TextField
-                    select
-                    fullWidth
-                    size="small"
-                    label="Satuan"
-                    value={u.unitId ?? ''}
-                    onChange={(e) => setUnit(u.key, { unitId: e.target.value })}
-                    slotProps={{ htmlInput: { 'data-testid': `extra-unit-${index}-unit` } }}
-                  >
-                    {data.units
-                      .filter((x) => x.id !== form.unitId)
-                      .map((x) => (
-                        <MenuItem key={x.id} value={x.id}>{`${x.name} (${x.code})`}</MenuItem>
-                      ))}
-                  </TextField>
-                  <Tooltip title="Hapus satuan">
-                    <IconButton aria-label="Hapus satuan" onClick={() => set({ extraUnits: form.extraUnits.filter((x) => x.key !== u.key) })}>
-                      <DeleteIcon />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-                <Box sx={{ display: 'flex', gap: 1 }}>
-                  <TextField
-                    fullWidth
-                    size="small"
-                    label="Isi per satuan"
-                    value={u.factorText}
-                    onChange={(e) => setUnit(u.key, { factorText: e.target.value })}
-                    slotProps={{
-                      htmlInput: { ...decimal, 'data-testid': `extra-unit-${index}-factor` },
-                      input: { endAdornment: <InputAdornment position="end">{baseCode}</InputAdornment> },
-                    }}
-                  />
-                  <MoneyField label="Harga (kosong = otomatis)" value={u.priceText} onChange={(t) => setUnit(u.key, { priceText: t })} />
-                </Box>
-                <TextField
-                  size="small"
-                  label="Barcode satuan ini (opsional)"
-                  value={u.barcodeText}
-                  onChange={(e) => setUnit(u.key, { barcodeText: e.target.value })}
-                  slotProps={{ htmlInput: { maxLength: 40 } }}
-                />
-              </Card>
+              <ExtraUnitCard
+                key={u.key}
+                unit={u}
+                index={index}
+                units={data.units.filter((x) => x.id !== form.unitId)}
+                baseCode={baseCode}
+                onChange={(patch) => setUnit(u.key, patch)}
+                onRemove={() => set({ extraUnits: form.extraUnits.filter((x) => x.key !== u.key) })}
+              />
             ))}
           </>
         )}
