@@ -1,34 +1,23 @@
 // Everything the shop knows about one pet: warnings, weight, details, vaccinations, the owner with
 // contacts and other pets, and one history. Every action ends by reading it all again.
 import AddIcon from '@mui/icons-material/Add';
-import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
-import ContentCutIcon from '@mui/icons-material/ContentCut';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
-import HouseIcon from '@mui/icons-material/House';
 import MonitorWeightIcon from '@mui/icons-material/MonitorWeight';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PersonIcon from '@mui/icons-material/Person';
-import PhotoIcon from '@mui/icons-material/Photo';
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import VaccinesIcon from '@mui/icons-material/Vaccines';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { formatShortDate } from '../../data/format';
-import type { PetHistoryEntry, PetProfileView, PetVaccination } from '../services';
+import type { PetProfileView, PetVaccination } from '../services';
 import { pickCustomer } from '../../customers/screens/pickCustomer';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -39,31 +28,13 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { OwnerContactsScreen } from './OwnerContactsScreen';
-import { PetAvatar } from './PetAvatar';
 import { PetEditorScreen } from './PetEditorScreen';
 import { askPetWeight, confirmPetDeceased } from './petProfileDialogs';
-import {
-  gramsOfKgText,
-  ownerCardLines,
-  petDetailRows,
-  petMenuEntries,
-  vaccinationCard,
-  weightCardSubtitle,
-  weightCardTitle,
-  type PetMenuValue,
-} from './petProfileRules';
+import { gramsOfKgText, ownerCardLines, petDetailRows, petMenuEntries, weightCardSubtitle, weightCardTitle, type PetMenuValue } from './petProfileRules';
+import { PetHistoryList, PetOwnerCard, PetProfileHeader, PetVaccinationCard } from './petProfileSections';
 import { PetTile } from './PetTile';
 import { PetWarningStrip } from './PetWarningStrip';
 import { VaccinationSheet } from './VaccinationSheet';
-
-const HISTORY_ICONS: Record<PetHistoryEntry['kind'], ReactNode> = {
-  GROOMING: <ContentCutIcon />,
-  STAY: <HouseIcon />,
-  VACCINE: <VaccinesIcon />,
-  WEIGHT: <MonitorWeightIcon />,
-  PHOTO: <PhotoIcon />,
-  PURCHASE: <ShoppingBagIcon />,
-};
 
 export function PetProfileScreen({ petId }: { petId: string }) {
   const client = useClient();
@@ -160,7 +131,6 @@ export function PetProfileScreen({ petId }: { petId: string }) {
   );
 
   const details = petDetailRows(pet, view.coatLabels);
-  const statusMark = pet.status === 'DECEASED' ? 'Meninggal' : pet.status === 'INACTIVE' ? 'Tidak aktif' : null;
   return (
     <PageScaffold title={pet.name} back actions={menu}>
       <MaxWidthBox maxWidth={760}>
@@ -170,20 +140,7 @@ export function PetProfileScreen({ petId }: { petId: string }) {
               <PetWarningStrip pet={pet} />
             </Box>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
-            <PetAvatar pet={pet} radius={28} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography variant="h6" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                {pet.name}
-              </Typography>
-              <Typography color="text.secondary">{pet.speciesLine}</Typography>
-              {statusMark && (
-                <Typography data-testid="pet-status-mark" color={pet.status === 'DECEASED' ? 'error' : 'text.secondary'} sx={{ fontWeight: 600 }}>
-                  {statusMark}
-                </Typography>
-              )}
-            </Box>
-          </Box>
+          <PetProfileHeader pet={pet} />
           <Card variant="outlined" data-testid="pet-card-weight">
             <ListItem
               secondaryAction={
@@ -214,25 +171,16 @@ export function PetProfileScreen({ petId }: { petId: string }) {
           <Typography variant="body2" color="text.secondary">
             Disalin dari buku vaksin dokter hewan. Toko hanya mencatat dan mengecek.
           </Typography>
-          {view.vaccinations.map((v) => {
-            const card = vaccinationCard(v, view.today, view.vaccineKinds);
-            const body = (
-              <>
-                <ListItemIcon>{card.expired ? <ErrorOutlineIcon color="error" /> : <VerifiedIcon color="success" />}</ListItemIcon>
-                <ListItemText primary={card.title} secondary={card.subtitle || null} />
-                {card.expired && (
-                  <Typography color="error" sx={{ fontWeight: 700, ml: 1 }}>
-                    Habis
-                  </Typography>
-                )}
-              </>
-            );
-            return (
-              <Card key={String(v.id)} variant="outlined" data-testid={`pet-vaccine-${String(v.id)}`}>
-                {view.canManage ? <ListItemButton onClick={() => void openVaccination(v)}>{body}</ListItemButton> : <ListItem>{body}</ListItem>}
-              </Card>
-            );
-          })}
+          {view.vaccinations.map((v) => (
+            <PetVaccinationCard
+              key={String(v.id)}
+              vaccination={v}
+              today={view.today}
+              vaccineKinds={view.vaccineKinds}
+              canManage={view.canManage}
+              onOpen={() => void openVaccination(v)}
+            />
+          ))}
           {view.vaccinations.length === 0 && <Typography color="text.secondary">Belum ada catatan vaksin.</Typography>}
           {view.canManage && (
             <Box>
@@ -242,32 +190,12 @@ export function PetProfileScreen({ petId }: { petId: string }) {
             </Box>
           )}
           <SectionHeader title="Pemilik" sx={{ pt: 2, pb: 0.5 }} />
-          <Card variant="outlined" data-testid="pet-card-owner">
-            <ListItem
-              secondaryAction={
-                view.canManage && (
-                  <Tooltip title="Kontak darurat & pengambil">
-                    <IconButton data-testid="pet-contacts" aria-label="Kontak darurat & pengambil" onClick={() => void openContacts()}>
-                      <ContactPhoneIcon />
-                    </IconButton>
-                  </Tooltip>
-                )
-              }
-            >
-              <ListItemIcon>
-                <PersonIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={pet.owner_name ?? '-'}
-                secondary={ownerCardLines(pet.owner_phone, view.contacts).map((line) => (
-                  <Box key={line} component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                    {line}
-                  </Box>
-                ))}
-                sx={{ pr: 6 }}
-              />
-            </ListItem>
-          </Card>
+          <PetOwnerCard
+            ownerName={pet.owner_name}
+            lines={ownerCardLines(pet.owner_phone, view.contacts)}
+            canManage={view.canManage}
+            onContacts={() => void openContacts()}
+          />
           {view.otherPets.length > 0 && (
             <List disablePadding>
               {view.otherPets.map((p) => (
@@ -277,14 +205,7 @@ export function PetProfileScreen({ petId }: { petId: string }) {
           )}
           <SectionHeader title="Riwayat" sx={{ pt: 2, pb: 0.5 }} />
           {view.history.length === 0 && <Typography color="text.secondary">Belum ada riwayat.</Typography>}
-          <List disablePadding>
-            {view.history.map((h, i) => (
-              <ListItem key={`${h.kind}-${h.at}-${i}`} data-testid={`pet-history-${h.kind}-${h.at}`} disableGutters>
-                <ListItemIcon>{HISTORY_ICONS[h.kind]}</ListItemIcon>
-                <ListItemText primary={h.title} secondary={[formatShortDate(h.at), h.detail].filter(Boolean).join(' · ')} />
-              </ListItem>
-            ))}
-          </List>
+          <PetHistoryList history={view.history} />
         </Box>
       </MaxWidthBox>
     </PageScaffold>
