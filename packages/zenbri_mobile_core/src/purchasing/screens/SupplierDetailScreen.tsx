@@ -18,7 +18,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -27,12 +26,11 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { filledTextOrNull, paymentTypeLabel } from '../../data/formatPurchasing';
+import { formatMoney } from '../../data/format';
+import { filledTextOrNull } from '../../data/formatPurchasing';
 import { ContactButtons } from '../../customers/screens/ContactButtons';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
-import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
@@ -43,6 +41,7 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { PurchasingNotice } from './PurchasingNotice';
+import { SupplierPayablesSection, SupplierProductsSection, SupplierReceiptsSection } from './supplierDetailSections';
 import { SupplierFormScreen } from './SupplierFormScreen';
 
 function ConfirmRemove({ text, used, close }: { text: string; used: boolean; close: (yes: boolean) => void }) {
@@ -192,94 +191,11 @@ export function SupplierDetailScreen({ supplierId, embedded, onChange }: { suppl
               Barang masuk dari supplier ini
             </Button>
           )}
-          <SectionHeader title={`Barang yang biasa dibeli (${d.products.length})`} />
-          {d.products.length === 0 ? (
-            <Typography variant="body2" color="text.secondary">
-              Akan terisi otomatis setelah barang masuk pertama dari supplier ini.
-            </Typography>
-          ) : (
-            <List disablePadding>
-              {d.products.map((p) => (
-                <ListItem
-                  key={p.variant_id}
-                  divider
-                  secondaryAction={
-                    <Box sx={{ textAlign: 'right' }}>
-                      <Typography sx={{ fontWeight: 600 }}>{formatMoney(p.last_price)}</Typography>
-                      <Typography variant="caption" color="text.secondary">
-                        harga terakhir
-                      </Typography>
-                    </Box>
-                  }
-                >
-                  <ListItemText
-                    primary={p.label}
-                    secondary={[p.supplier_sku && `Kode supplier ${p.supplier_sku}`, p.sku && `SKU ${p.sku}`, `diperbarui ${formatShortDateTime(p.updated_at)}`]
-                      .filter(Boolean)
-                      .join(' · ')}
-                    sx={{ pr: 12 }}
-                  />
-                </ListItem>
-              ))}
-            </List>
-          )}
+          <SupplierProductsSection products={d.products} />
           {d.canViewPayables && (
-            <>
-              <SectionHeader title={`Utang belum lunas (${d.openPayables.length})`} />
-              {d.openPayables.length === 0 ? (
-                <Typography variant="body2" color="text.secondary">
-                  Tidak ada utang.
-                </Typography>
-              ) : (
-                <List disablePadding>
-                  {d.openPayables.map((p) => (
-                    <ListItemButton
-                      key={String(p.id)}
-                      divider
-                      onClick={() => void openThen(openPage('PayableDetailScreen', { payableId: String(p.id) }))}
-                      data-testid={`supplier-payable-${String(p.number)}`}
-                    >
-                      <ListItemText
-                        primary={String(p.number)}
-                        secondary={filledTextOrNull(p.due_date) ? `Jatuh tempo ${formatDayMonthYear(String(p.due_date))}` : 'Tanpa jatuh tempo'}
-                      />
-                      <Typography sx={{ fontWeight: 700 }} color="primary">
-                        {formatMoney(Number(p.amount) - Number(p.paid_amount))}
-                      </Typography>
-                    </ListItemButton>
-                  ))}
-                </List>
-              )}
-            </>
+            <SupplierPayablesSection payables={d.openPayables} onOpen={(payableId) => void openThen(openPage('PayableDetailScreen', { payableId }))} />
           )}
-          <SectionHeader title={`Barang masuk (${d.receipts.length})`} />
-          {d.receipts.length === 0 ? (
-            <Typography variant="body2" color="text.secondary">
-              Belum ada barang masuk.
-            </Typography>
-          ) : (
-            <List disablePadding>
-              {d.receipts.map((r) => (
-                <ListItemButton
-                  key={r.id}
-                  divider
-                  onClick={() => void openThen(openPage('GoodsReceiptDetailScreen', { receiptId: r.id }))}
-                  data-testid={`supplier-receipt-${r.number}`}
-                >
-                  <ListItemIcon>
-                    <MoveToInboxIcon />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={r.number}
-                    secondary={[formatShortDateTime(r.at), paymentTypeLabel(r.payment_type), r.supplier_invoice_no && `nota ${r.supplier_invoice_no}`]
-                      .filter(Boolean)
-                      .join(' · ')}
-                  />
-                  <Typography>{formatMoney(r.total)}</Typography>
-                </ListItemButton>
-              ))}
-            </List>
-          )}
+          <SupplierReceiptsSection receipts={d.receipts} onOpen={(receiptId) => void openThen(openPage('GoodsReceiptDetailScreen', { receiptId }))} />
         </Box>
       </MaxWidthBox>
     </PageScaffold>
