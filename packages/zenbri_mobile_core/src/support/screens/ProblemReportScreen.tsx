@@ -1,26 +1,14 @@
 // "Lapor kendala": a category, the story, up to three photos and the technical facts that go along.
 // Photos are stored on the host as soon as they are picked; closing without sending removes them.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import ImageIcon from '@mui/icons-material/Image';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SendIcon from '@mui/icons-material/Send';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
@@ -36,6 +24,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { DiagnosticsSection, ReportPhotosSection, type ReportPhoto } from './problemReportSections';
 import { reportFormError, type ReportSource } from './supportRules';
 
 const MAX_PHOTOS = 3;
@@ -43,39 +32,10 @@ const MAX_PHOTO_BYTES = 8_388_608;
 const PIECE_BYTES = 1024 * 1024;
 const MAX_SIDE = 3200;
 
-interface ReportPhoto {
-  readonly bytes: Uint8Array;
-  readonly id: string;
-}
-
 export interface ProblemReportScreenProps {
   readonly source: ReportSource;
   readonly presetCategory?: string;
   readonly presetText?: string;
-}
-
-function Thumbnail({ photo, onRemove }: { photo: ReportPhoto; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    const u = URL.createObjectURL(new Blob([new Uint8Array(photo.bytes)]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [photo.bytes]);
-  return (
-    <Box sx={{ position: 'relative', width: 88, height: 88, borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}>
-      {url && !broken ? (
-        <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ width: 88, height: 88, objectFit: 'cover' }} />
-      ) : (
-        <ImageIcon sx={{ m: '28px', color: 'text.secondary' }} />
-      )}
-      <Tooltip title="Hapus gambar">
-        <IconButton size="small" onClick={onRemove} sx={{ position: 'absolute', top: 2, right: 2, bgcolor: 'background.paper' }} aria-label="Hapus gambar">
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
 }
 
 /** The sheet after a send; true for "Lihat laporan". */
@@ -259,61 +219,8 @@ export function ProblemReportScreen({ source, presetCategory, presetText }: Prob
           <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
             Tambah gambar (tidak wajib)
           </Typography>
-          {photos.length > 0 && (
-            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              {photos.map((p) => (
-                <Thumbnail key={p.id} photo={p} onRemove={() => remove(p)} />
-              ))}
-            </Box>
-          )}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Button
-              data-testid="support-photo"
-              variant="outlined"
-              startIcon={<PhotoCameraIcon />}
-              disabled={photos.length >= MAX_PHOTOS}
-              onClick={() => void pick(true)}
-            >
-              Ambil foto
-            </Button>
-            <Button
-              data-testid="support-gallery"
-              variant="outlined"
-              startIcon={<PhotoLibraryIcon />}
-              disabled={photos.length >= MAX_PHOTOS}
-              onClick={() => void pick(false)}
-            >
-              Pilih dari galeri
-            </Button>
-          </Box>
-          <Typography variant="body2" color="text.secondary">
-            Pastikan gambar tidak memuat data pelanggan yang tidak perlu.
-          </Typography>
-          <Accordion data-testid="support-diag" disableGutters variant="outlined">
-            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              <Box>
-                <Typography>Info teknis yang ikut terkirim</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {includeDiagnostics ? 'Tidak ada nama, nomor HP, atau transaksi pelanggan.' : 'Tidak disertakan'}
-                </Typography>
-              </Box>
-            </AccordionSummary>
-            <AccordionDetails>
-              <FormControlLabel
-                control={<Switch data-testid="support-diag-switch" checked={includeDiagnostics} onChange={(e) => setIncludeDiagnostics(e.target.checked)} />}
-                label="Sertakan info teknis"
-              />
-              {includeDiagnostics && info !== null && (
-                <Box
-                  component="pre"
-                  data-testid="support-diag-text"
-                  sx={{ fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', m: 0 }}
-                >
-                  {info.diagnosticsText}
-                </Box>
-              )}
-            </AccordionDetails>
-          </Accordion>
+          <ReportPhotosSection photos={photos} full={photos.length >= MAX_PHOTOS} onPick={(camera) => void pick(camera)} onRemove={remove} />
+          <DiagnosticsSection include={includeDiagnostics} onInclude={setIncludeDiagnostics} diagnosticsText={info === null ? null : info.diagnosticsText} />
           {error !== '' && (
             <Typography data-testid="support-error" color="error">
               {error}
