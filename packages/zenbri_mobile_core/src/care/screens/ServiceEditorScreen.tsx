@@ -1,22 +1,12 @@
 // "Layanan baru" / "Ubah layanan": one care service with its options, level prices, buffers and switches.
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -32,6 +22,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import type { CareServiceVariant, ServiceEditorView } from '../services';
 import { serviceSaveArgs, type LevelFields, type ServiceForm, type VariantDraft } from './careServiceRules';
+import { LevelBlock, minutesField, ServiceOptionCard, ServiceSwitches, VariantChoiceDialog } from './serviceEditorSections';
 import { ServiceMaterialsScreen } from './ServiceMaterialsScreen';
 
 const NO_CHOICE = '-';
@@ -91,78 +82,6 @@ function initialForm(view: ServiceEditorView, nextKey: () => number): ServiceFor
     options: only ? [] : s.variants.map((v) => draft(v, v.name, v.sellPrice)),
     single: only ? { ...draft(only), duration: '' } : draft(null),
   };
-}
-
-const minutesField = (label: string, value: string, onChange: (v: string) => void, testId: string, suffix = 'mnt', hint?: string) => (
-  <TextField
-    label={label}
-    value={value}
-    placeholder={hint}
-    onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 5))}
-    slotProps={{
-      htmlInput: { inputMode: 'numeric', 'data-testid': testId },
-      input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
-    }}
-    sx={{ flex: '1 1 120px' }}
-  />
-);
-
-function LevelBlock({ levels, keyPart, fields, onChange }: { levels: string[]; keyPart: string; fields: LevelFields; onChange: (f: LevelFields) => void }) {
-  if (levels.length === 0) return null;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-      <Typography variant="caption" color="text.secondary">
-        Harga per level petugas (kosong = harga biasa)
-      </Typography>
-      {levels.map((name, i) => {
-        const n = i + 1;
-        return (
-          <Box key={n} sx={{ display: 'flex', gap: 1 }}>
-            <Box sx={{ flex: 2 }}>
-              <MoneyField
-                label={name}
-                value={fields.price[n] ?? ''}
-                onChange={(t) => onChange({ ...fields, price: { ...fields.price, [n]: t } })}
-                testId={`level-price-${keyPart}-${n}`}
-              />
-            </Box>
-            {minutesField(
-              'Durasi',
-              fields.duration[n] ?? '',
-              (t) => onChange({ ...fields, duration: { ...fields.duration, [n]: t } }),
-              `level-duration-${keyPart}-${n}`,
-            )}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
-function SwitchRow({
-  title,
-  subtitle,
-  checked,
-  onChange,
-  testId,
-}: {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
-      <Box sx={{ flex: 1 }}>
-        <Typography>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {subtitle}
-        </Typography>
-      </Box>
-      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-testid': testId } as object }} />
-    </Box>
-  );
 }
 
 export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
@@ -226,18 +145,7 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
     const variant =
       service.variants.length === 1
         ? service.variants[0]
-        : await feedback.openDialog<CareServiceVariant>((close) => (
-            <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs">
-              <DialogTitle>Bahan untuk pilihan</DialogTitle>
-              <List>
-                {service.variants.map((v) => (
-                  <ListItemButton key={v.id} data-testid={`materials-variant-${v.name}`} onClick={() => close(v)}>
-                    <ListItemText primary={v.name} />
-                  </ListItemButton>
-                ))}
-              </List>
-            </Dialog>
-          ));
+        : await feedback.openDialog<CareServiceVariant>((close) => <VariantChoiceDialog variants={service.variants} close={close} />);
     if (!variant || !mounted()) return;
     const label = variant.name === '' ? service.name : `${service.name} - ${variant.name}`;
     await navigator.push(<ServiceMaterialsScreen variantId={variant.id} label={label} />);
@@ -290,35 +198,14 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
             Mis. panjang rambut Pendek / Sedang / Panjang, atau pijat 60 / 90 / 120 menit. Kosong = satu harga.
           </Typography>
           {form.options.map((o, i) => (
-            <Card key={o.key} variant="outlined">
-              <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <TextField
-                    fullWidth
-                    label="Nama pilihan"
-                    value={o.name}
-                    onChange={(e) => setOption(i, { name: e.target.value })}
-                    slotProps={{ htmlInput: { 'data-testid': `variant-name-${i}`, maxLength: 60 } }}
-                  />
-                  <Tooltip title="Hapus pilihan">
-                    <IconButton
-                      aria-label="Hapus pilihan"
-                      data-testid={`variant-remove-${i}`}
-                      onClick={() => set({ options: form.options.filter((_, j) => j !== i) })}
-                    >
-                      <CloseIcon />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-                <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                  <Box sx={{ flex: '2 1 160px' }}>
-                    <MoneyField label="Harga" value={o.price} onChange={(t) => setOption(i, { price: t })} testId={`variant-price-${i}`} />
-                  </Box>
-                  {minutesField('Durasi', o.duration, (t) => setOption(i, { duration: t }), `variant-duration-${i}`, 'mnt', 'ikut layanan')}
-                </Box>
-                <LevelBlock levels={levels} keyPart={String(i)} fields={o.levels} onChange={(f) => setOption(i, { levels: f })} />
-              </CardContent>
-            </Card>
+            <ServiceOptionCard
+              key={o.key}
+              option={o}
+              index={i}
+              levels={levels}
+              onChange={(change) => setOption(i, change)}
+              onRemove={() => set({ options: form.options.filter((_, j) => j !== i) })}
+            />
           ))}
           <Button startIcon={<AddIcon />} data-testid="variant-add" onClick={addOption} sx={{ alignSelf: 'flex-start' }}>
             Tambah pilihan
@@ -348,29 +235,13 @@ export function ServiceEditorScreen({ itemId }: { itemId: string | null }) {
               </MenuItem>
             ))}
           </TextField>
-          <Box>
-            <SwitchRow
-              title="Perlu persetujuan pelanggan"
-              subtitle="Untuk tindakan seperti bleaching, peeling, atau sulam"
-              checked={form.needsConsent}
-              onChange={(v) => set({ needsConsent: v })}
-              testId="service-consent"
-            />
-            <SwitchRow
-              title={`Tampil di ${view.siteName}`}
-              subtitle={'Harga "mulai dari" di halaman toko'}
-              checked={form.publicPrice}
-              onChange={(v) => set({ publicPrice: v })}
-              testId="service-public"
-            />
-            <SwitchRow
-              title="Aktif"
-              subtitle="Mati = disembunyikan dari antrean dan kasir"
-              checked={form.active}
-              onChange={(v) => set({ active: v })}
-              testId="service-active"
-            />
-          </Box>
+          <ServiceSwitches
+            siteName={view.siteName}
+            needsConsent={form.needsConsent}
+            publicPrice={form.publicPrice}
+            active={form.active}
+            onChange={(change) => set(change)}
+          />
           {view.service && view.canManageMaterials && (
             <ListItemButton data-testid="service-materials" onClick={() => void openVariantMaterials()} sx={{ px: 0 }}>
               <ListItemText primary="Bahan per layanan" secondary="Mis. cat rambut 60 ml, dipotong dari stok saat dibayar" />
