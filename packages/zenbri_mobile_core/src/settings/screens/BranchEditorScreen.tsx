@@ -16,19 +16,16 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import type { BranchEditorFacts } from '../services';
-import { OpeningHoursEditor } from './OpeningHoursEditor';
 import { PublicProfileTile } from './PublicProfileTile';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { encodeOpeningHours, FULL_WEEK_OPEN, pointAndRadius } from './branchEditorForm';
+import { encodeOpeningHours, pointAndRadius } from './branchEditorForm';
+import { BranchPickupSection, BranchProfileSection, type BranchFields, type SetBranchField } from './branchEditorSections';
 import { openOutletArchiveDialog } from './OutletArchiveDialog';
-
-type Fields = Omit<BranchEditorFacts, 'tile' | 'managers' | 'isDefault' | 'isDevice' | 'active' | 'archived' | 'isOwner' | 'locationId'>;
 
 function ConfirmDialog({ title, message, close }: { title: string; message: string; close: (ok: boolean | null) => void }) {
   return (
@@ -54,7 +51,7 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
   const mounted = useMounted();
   const pop = usePop();
   const [facts, setFacts] = useState<BranchEditorFacts | null>(null);
-  const [f, setF] = useState<Fields | null>(null);
+  const [f, setF] = useState<BranchFields | null>(null);
 
   useEffect(() => {
     client.call('settings.branchEditor', { locationId }).then(
@@ -73,7 +70,7 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
         {null}
       </PageScaffold>
     );
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => setF((old) => (old ? { ...old, [key]: value } : old));
+  const set: SetBranchField = (key, value) => setF((old) => (old ? { ...old, [key]: value } : old));
   const store = f.type === 'STORE';
   const existing = facts.locationId !== null;
 
@@ -171,67 +168,8 @@ export function BranchEditorScreen({ locationId }: { locationId: string | null }
           </TextField>
           <TextField label="Alamat" multiline minRows={1} maxRows={3} value={f.address} onChange={(e) => set('address', e.target.value)} />
           <TextField label="Telepon / WhatsApp cabang" type="tel" value={f.phone} onChange={(e) => set('phone', e.target.value)} />
-          {store && (
-            <>
-              <SectionHeader title="Antar-jemput dari web" />
-              <FormControlLabel
-                control={<Switch checked={f.pickupEnabled} onChange={(e) => set('pickupEnabled', e.target.checked)} />}
-                label={
-                  <Box>
-                    Terima permintaan jemput
-                    <Typography variant="body2" color="text.secondary">
-                      Permintaan dari halaman toko masuk ke cabang terdekat yang menerima jemput dan punya kurir aktif.
-                    </Typography>
-                  </Box>
-                }
-              />
-              <TextField
-                label="Titik lokasi cabang"
-                placeholder="-6.914744, 107.609810"
-                helperText="Salin dari aplikasi peta (tekan lama di lokasi cabang → salin koordinat)."
-                value={f.pointText}
-                onChange={(e) => set('pointText', e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-point' } }}
-              />
-              <TextField
-                label="Jarak jemput maksimal (km)"
-                helperText="Kosongkan bila tanpa batas."
-                value={f.radiusText}
-                onChange={(e) => set('radiusText', e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-radius' } }}
-              />
-            </>
-          )}
-          <SectionHeader title="Profil outlet" />
-          <TextField label="Email outlet (opsional)" type="email" value={f.email} onChange={(e) => set('email', e.target.value)} />
-          <TextField
-            label="Header struk outlet"
-            helperText="Kosong = header struk toko"
-            multiline
-            value={f.receiptHeader}
-            onChange={(e) => set('receiptHeader', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 300 } }}
-          />
-          <TextField
-            label="Footer struk outlet"
-            helperText="Kosong = footer struk toko"
-            multiline
-            value={f.receiptFooter}
-            onChange={(e) => set('receiptFooter', e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 300 } }}
-          />
-          <FormControlLabel
-            control={<Switch checked={f.openingHours !== null} onChange={(e) => set('openingHours', e.target.checked ? FULL_WEEK_OPEN : null)} />}
-            label={
-              <Box>
-                Jam buka khusus outlet ini
-                <Typography variant="body2" color="text.secondary">
-                  Mati = mengikuti jam buka toko
-                </Typography>
-              </Box>
-            }
-          />
-          {f.openingHours !== null && <OpeningHoursEditor hours={f.openingHours} onChange={(h) => set('openingHours', h)} />}
+          {store && <BranchPickupSection f={f} set={set} />}
+          <BranchProfileSection f={f} set={set} />
           {store && (
             <FormControlLabel
               control={<Switch checked={f.priceOverride} disabled={!facts.isOwner} onChange={(e) => set('priceOverride', e.target.checked)} />}
