@@ -1,9 +1,6 @@
 // A stay's detail: its facts and the actions its status allows, as full-width buttons.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import LinkIcon from '@mui/icons-material/Link';
 import { useCallback, useEffect, useState } from 'react';
@@ -21,6 +18,7 @@ import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import type { StayDetailView } from '../services';
 import { showHandoverCode } from './HandoverCodeDialog';
+import { StayCareLogs, StayFacts, StayLinesSection } from './stayDetailSections';
 import { StayCheckInScreen } from './StayCheckInScreen';
 import { StayCheckoutScreen } from './StayCheckoutScreen';
 import { askStayCancel, pickGroomingBeforePickup, showInterimBill } from './stayDetailDialogs';
@@ -28,7 +26,6 @@ import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRule
 import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
 import { TransportSection } from '../../pets/screens/TransportSection';
-import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 
 // Pick-up and drop-off can still be planned or followed up until the stay is closed for good.
 const TRANSPORT_STATUSES = new Set(['BOOKED', 'CHECKED_IN', 'CHECKED_OUT']);
@@ -151,15 +148,6 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
   };
 
   const stay = view?.stay;
-  const section = (title: string, lines: readonly string[], testId: string) =>
-    lines.length > 0 && (
-      <Box data-testid={testId}>
-        <SectionHeader title={title} />
-        {lines.map((line, i) => (
-          <Typography key={i}>{line}</Typography>
-        ))}
-      </Box>
-    );
   return (
     <PageScaffold title={stay && loadError === null ? stay.number : 'Penitipan'} back>
       <MaxWidthBox maxWidth={760}>
@@ -170,21 +158,9 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
         )}
         {loadError === null && view !== null && stay !== undefined && (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Box data-testid="stay-facts">
-              <Typography variant="h6">{stay.petName}</Typography>
-              <Typography color="text.secondary">{view.petLine}</Typography>
-              <PetWarningStrip pet={{ id: stay.petId, badges: view.petBadges }} />
-              <Typography data-testid="stay-status">{view.statusLine}</Typography>
-              <Typography>{view.timesLine}</Typography>
-              {view.kennelLines.map((line, i) => (
-                <Typography key={i} data-testid={`stay-kennel-${i}`}>
-                  {line}
-                </Typography>
-              ))}
-              <Typography data-testid="stay-rate">{view.rateLine}</Typography>
-            </Box>
-            {section('Makan', view.feedingLines, 'stay-feeding')}
-            {section('Obat titipan', view.medLines, 'stay-meds')}
+            <StayFacts view={view} />
+            <StayLinesSection title="Makan" lines={view.feedingLines} testId="stay-feeding" />
+            <StayLinesSection title="Obat titipan" lines={view.medLines} testId="stay-meds" />
             {TRANSPORT_STATUSES.has(stay.status) && <TransportSection subject={{ isStay: true, id: stayId }} onChange={reload} />}
             {view.mayShareLink && (
               <Button
@@ -212,31 +188,7 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
                 {a.label}
               </Button>
             ))}
-            {view.careLogs.length > 0 && (
-              <Box data-testid="stay-care-logs">
-                <SectionHeader title="Catatan harian" />
-                <List disablePadding>
-                  {view.careLogs.map((l) => (
-                    <ListItem key={l.id} disableGutters divider>
-                      <ListItemText
-                        primary={l.title}
-                        secondary={
-                          <>
-                            {l.subtitle}
-                            {l.note !== null && (
-                              <>
-                                <br />
-                                {l.note}
-                              </>
-                            )}
-                          </>
-                        }
-                      />
-                    </ListItem>
-                  ))}
-                </List>
-              </Box>
-            )}
+            <StayCareLogs logs={view.careLogs} />
           </Box>
         )}
       </MaxWidthBox>
