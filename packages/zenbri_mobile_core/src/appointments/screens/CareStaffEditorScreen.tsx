@@ -1,15 +1,7 @@
 // One care profile: the name customers see, position, price level, outlet, appointments, colour and skills.
-import CheckIcon from '@mui/icons-material/Check';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -25,6 +17,7 @@ import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import type { CareStaffEditorView } from '../services';
+import { StaffColorPicker, StaffSkillsSection } from './careStaffEditorSections';
 
 const NONE = '-';
 
@@ -49,8 +42,6 @@ const edits = (v: CareStaffEditorView): ProfileEdits => ({
   categoryIds: v.categoryIds,
   itemIds: v.itemIds,
 });
-
-const toggled = (list: string[], id: string, on: boolean) => (on ? [...list, id] : list.filter((x) => x !== id));
 
 export function CareStaffEditorScreen({ userId }: { userId: string }) {
   const client = useClient();
@@ -181,75 +172,14 @@ export function CareStaffEditorScreen({ userId }: { userId: string }) {
               slotProps={{ input: { 'data-testid': 'staff-takes' } as object }}
             />
           </Box>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-            Warna di kalender
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-            {view.palette.map((c) => (
-              <ButtonBase
-                key={c}
-                aria-label={`Warna ${c}`}
-                data-testid={`staff-color-${c}`}
-                onClick={() => set({ color: c })}
-                sx={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: '50%',
-                  bgcolor: c,
-                  color: '#fff',
-                  outline: form.color === c ? '3px solid' : 'none',
-                  outlineColor: 'text.primary',
-                  outlineOffset: 2,
-                }}
-              >
-                {form.color === c && <CheckIcon />}
-              </ButtonBase>
-            ))}
-          </Box>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-            Keahlian
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: -1.5 }}>
-            Kosong = bisa mengerjakan semua layanan.
-          </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            {view.categories.map((c) => (
-              <FormControlLabel
-                key={c.id}
-                label={
-                  <Box>
-                    <Typography>{c.name}</Typography>
-                    <Typography variant="body2" color="text.secondary">{`${c.serviceCount} layanan`}</Typography>
-                  </Box>
-                }
-                control={
-                  <Checkbox
-                    checked={form.categoryIds.includes(c.id)}
-                    onChange={(e) => set({ categoryIds: toggled(form.categoryIds, c.id, e.target.checked) })}
-                    slotProps={{ input: { 'data-testid': `staff-skill-cat-${c.name}` } as object }}
-                  />
-                }
-              />
-            ))}
-          </Box>
-          {(view.services.length > 0 || form.itemIds.length > 0) && (
-            <Accordion disableGutters variant="outlined">
-              <AccordionSummary expandIcon={<ExpandMoreIcon />} data-testid="staff-skill-items">
-                {`Layanan tertentu (${form.itemIds.length})`}
-              </AccordionSummary>
-              <AccordionDetails sx={{ display: 'flex', flexDirection: 'column' }}>
-                {view.services.map((s) => (
-                  <FormControlLabel
-                    key={s.id}
-                    label={s.name}
-                    control={
-                      <Checkbox checked={form.itemIds.includes(s.id)} onChange={(e) => set({ itemIds: toggled(form.itemIds, s.id, e.target.checked) })} />
-                    }
-                  />
-                ))}
-              </AccordionDetails>
-            </Accordion>
-          )}
+          <StaffColorPicker palette={view.palette} color={form.color} onColor={(color) => set({ color })} />
+          <StaffSkillsSection
+            categories={view.categories}
+            services={view.services}
+            categoryIds={form.categoryIds}
+            itemIds={form.itemIds}
+            onChange={(change) => set(change)}
+          />
           <Button variant="contained" size="large" fullWidth data-testid="staff-save" disabled={saving} onClick={() => void submitStaffProfile()}>
             {saving ? 'Menyimpan…' : 'Simpan'}
           </Button>
