@@ -72,9 +72,10 @@ function tilesOf(specs: readonly TileSpec[], open: OpenRoute): HomeTile[] {
     }));
 }
 
-export function petHomeSections({ values: v, can, badges }: TileFacts, open: OpenRoute): DashboardSection[] {
+/** The first section's tiles: the day's work, the till, the catalogue and the settings. */
+function businessTileSpecs({ values: v, can, badges }: TileFacts): TileSpec[] {
   const so = v.serviceOnly;
-  const first: TileSpec[] = [
+  return [
     {
       when: v.operates && v.groomingOn,
       label: 'Antrean',
@@ -235,9 +236,11 @@ export function petHomeSections({ values: v, can, badges }: TileFacts, open: Ope
     { when: can('inventory.adjust'), label: 'Stok opname', testId: 'home-opname', icon: <FactCheckIcon />, category: 'purchasing', route: 'StockOpnameScreen' },
     { when: true, label: 'Pengaturan', testId: 'home-settings', icon: <SettingsIcon />, category: 'settings', route: 'PetSettingsScreen' },
   ];
+}
 
+function purchasingTileSpecs({ values: v, can }: TileFacts): TileSpec[] {
   const buying = v.purchasingOn && can('purchasing.view');
-  const purchasing: TileSpec[] = [
+  return [
     { when: buying, label: 'Terima barang', testId: 'home-receipts', icon: <MoveToInboxIcon />, category: 'purchasing', route: 'GoodsReceiptListScreen' },
     {
       when: buying,
@@ -265,10 +268,12 @@ export function petHomeSections({ values: v, can, badges }: TileFacts, open: Ope
       route: 'ReorderSuggestionsScreen',
     },
   ];
+}
 
+function financeTileSpecs({ values: v, can }: TileFacts): TileSpec[] {
   const spending = v.financeOn && (can('shift.manage') || can('finance.manage'));
   const outlets = { outletFilter: v.outletFilter };
-  const finance: TileSpec[] = [
+  return [
     { when: spending, label: 'Pengeluaran', testId: 'home-expenses', icon: <ReceiptIcon />, category: 'money', route: 'ExpensesScreen', args: outlets },
     {
       when: spending,
@@ -289,11 +294,14 @@ export function petHomeSections({ values: v, can, badges }: TileFacts, open: Ope
       args: outlets,
     },
   ];
+}
 
-  const sections: DashboardSection[] = [{ title: so ? 'Menu saya' : 'Usaha', tiles: tilesOf(first, open) }];
+export function petHomeSections(facts: TileFacts, open: OpenRoute): DashboardSection[] {
+  const so = facts.values.serviceOnly;
+  const sections: DashboardSection[] = [{ title: so ? 'Menu saya' : 'Usaha', tiles: tilesOf(businessTileSpecs(facts), open) }];
   if (!so) {
-    sections.push({ title: 'Pembelian', tiles: tilesOf(purchasing, open) });
-    sections.push({ title: 'Keuangan', tiles: tilesOf(finance, open) });
+    sections.push({ title: 'Pembelian', tiles: tilesOf(purchasingTileSpecs(facts), open) });
+    sections.push({ title: 'Keuangan', tiles: tilesOf(financeTileSpecs(facts), open) });
   }
   return sections;
 }
