@@ -89,7 +89,8 @@ describe('the care agenda', () => {
     const budi = await box(page, `cal-col-${ids.budi}`);
     await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Held until the long press lifts the block, which dims it where it was.
+    await page.waitForFunction((el) => getComputedStyle(el).opacity === '0.3', await page.getByTestId(`cal-entry-${ids.line}`).elementHandle());
     await page.mouse.move(budi.x + 30, yAt(budi, 660) + 12 + 2, { steps: 12 });
     await page.mouse.up();
     await page.getByText('Pindah ke 11.00, Budi?').waitFor();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, JSHandle, Locator, Page, WebSocket } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { createStore } from './storeFlows';
 import { startHostProcess, type HostProcess } from './hostProcess';
@@ -72,6 +72,17 @@ async function expectInside(element: Locator, within: Locator | null, page: Page
   expect(await element.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 || getComputedStyle(el).overflow === 'hidden')).toBe(true);
 }
 
+/** The depth the app's history entry holds once the next popstate has passed the app's own listener. */
+function nextPopState(page: Page): Promise<JSHandle<{ readonly depth: Promise<number | null> }>> {
+  return page.evaluateHandle(() => ({
+    depth: new Promise<number | null>((resolve) =>
+      window.addEventListener('popstate', () => resolve((history.state as { zenbriBack?: { depth: number } } | null)?.zenbriBack?.depth ?? null), {
+        once: true,
+      }),
+    ),
+  }));
+}
+
 async function homeWithFigures(page: Page): Promise<void> {
   await page.getByTestId('home-today').waitFor();
   expect(await page.getByTestId('home-today-value').textContent()).toBe('Rp0');
@@ -128,14 +139,18 @@ describe('the app in the browser', () => {
     await page.goBack();
     await homeWithFigures(page);
     expect(await page.getByRole('heading', { name: 'Pengaturan' }).isVisible()).toBe(false);
-    // A fourth Back stays in the app, on the home.
+    // A fourth Back stays in the app, on the home: the app has put the first screen's entry back
+    // by the time the Back's popstate reaches a listener added after the app's.
+    const popped = await nextPopState(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    expect(await popped.evaluate((p) => p.depth)).toBe(0);
     expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
     await homeWithFigures(page);
-    // Forward brings no closed page back.
+    // Forward brings no closed page back: there is no entry ahead left to go to.
+    const cdp = await page.context().newCDPSession(page);
+    const history = await cdp.send('Page.getNavigationHistory');
+    expect(history.currentIndex).toBe(history.entries.length - 1);
     await page.goForward();
-    await page.waitForTimeout(300);
     await homeWithFigures(page);
     expect(await page.getByRole('heading', { name: 'Pengaturan' }).count()).toBe(0);
 
@@ -170,10 +185,15 @@ describe('the app in the browser', () => {
     await banner.waitFor({ state: 'detached', timeout: 10000 });
     await page.getByText('Siapa yang bertugas?').waitFor();
 
+    // Each reconnect attempt opens a socket; the third one after the stop starts only once the second
+    // has failed and the page, finding no host at all, has kept the banner rather than the hint.
+    let attempts = 0;
+    page.on('websocket', () => attempts++);
     expect(await host.stop()).toBe(0);
     await banner.waitFor({ timeout: 5000 });
-    await page.waitForTimeout(3000);
+    await expect.poll(() => attempts, { timeout: 20000 }).toBeGreaterThanOrEqual(3);
     expect(await banner.isVisible()).toBe(true);
+    expect(await page.getByTestId('launch-hint').count()).toBe(0);
 
     host = await startOurHost();
     const hint = page.getByTestId('launch-hint');
@@ -191,11 +211,17 @@ describe('the app in the browser', () => {
   ])('answers a page with %s with the hint in Indonesian and makes no operation call', async (_name, address) => {
     const page = await browser.newPage({ viewport: PHONE });
     let framesSent = 0;
-    page.on('websocket', (ws) => ws.on('framesent', () => framesSent++));
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (ws) => {
+      sockets.push(ws);
+      ws.on('framesent', () => framesSent++);
+    });
     await page.goto(address(host.url));
     await page.getByTestId('launch-hint').waitFor({ timeout: 10000 });
     expect(await page.locator('body').textContent()).not.toMatch(/host connection|Rumah Perawatan/);
-    await page.waitForTimeout(500);
+    // The hint is final: its one socket, refused, has closed without a frame and no other follows.
+    await Promise.all(sockets.map((ws) => (ws.isClosed() ? undefined : ws.waitForEvent('close'))));
+    expect(sockets).toHaveLength(1);
     expect(framesSent).toBe(0);
     await page.close();
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
+import { PIN_LOCK_MS } from 'zenbri_mobile_core/src/data/pinLockout';
 import { launchBrowser, resizeAndSettle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
@@ -15,7 +16,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zenbri-first-run-'));
-  host = await startHostProcess(['--data-dir', join(dir, 'data')]);
+  // The hooks let the test step the host's clock past the PIN lockout.
+  host = await startHostProcess(['--data-dir', join(dir, 'data')], { ZENBRI_TEST_HOOKS: '1' });
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
 });
@@ -85,11 +87,10 @@ describe('a first run on a fresh data directory', () => {
     await page.getByRole('button', { name: 'Hapus' }).click();
 
     for (let i = 0; i < 5; i++) await failedAttempt(page, '1111', 'Username atau PIN salah');
-    const lockedAt = Date.now();
     // Locked now: even the right PIN is refused.
     await failedAttempt(page, '2468', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.');
 
-    await page.waitForTimeout(Math.max(0, lockedAt + 31_000 - Date.now()));
+    await host.stepClock(PIN_LOCK_MS + 1000);
     await typePin(page, '2468');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('home-greeting').filter({ hasText: 'Halo, Sari Dewi' }).waitFor();

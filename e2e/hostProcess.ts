@@ -1,13 +1,21 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The script `npm start` runs, built once before any test file starts (buildOnce.ts). The files run
+// side by side, so they run that build as it is and never build it themselves (startAndBuild.test.ts
+// tries `npm start` itself).
+const BUILT_HOST = join(root, 'apps/mobile/pos_pet/build/host/main.cjs');
 
 export interface HostProcess {
   /** The address the host printed, token included. */
   readonly url: string;
   /** Sends a signal without waiting for anything. */
   signal(name: NodeJS.Signals): void;
+  /** Moves the host's clock `ms` forward (ZENBRI_TEST_HOOKS=1 only) and resolves once the host says it has. */
+  stepClock(ms: number): Promise<void>;
   output(): string;
   /** Sends SIGTERM and resolves the exit code. */
   stop(): Promise<number | null>;
@@ -15,42 +23,64 @@ export interface HostProcess {
   readonly exited: Promise<number | null>;
 }
 
-/** Starts the host as `npm start` does (scripts/e2e.mjs has built the UI and the host), and waits for the printed address. */
-export function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
-  });
+/** Starts the host the way `npm start` runs it, and waits for the printed address. */
+export async function startHostProcess(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
+  if (!existsSync(BUILT_HOST)) throw new Error(`${BUILT_HOST} is missing: run the browser tests with \`npm run e2e\``);
+  const fullEnv = { ...process.env, ...env };
+  const child = spawn(process.execPath, [BUILT_HOST, ...args], { cwd: root, stdio: ['pipe', 'pipe', 'pipe'], env: fullEnv });
+  // A step written as the host goes would otherwise end this process with EPIPE.
+  child.stdin.on('error', () => undefined);
   let output = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const waiter of waiters) waiter();
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`host printed no address:\n${output}`));
-    }, 30000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Buka: (http:\/\/\S+)$/m.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({
-        url: match[1],
-        output: () => output,
-        exited,
-        signal: (name) => child.kill(name),
-        stop: () => {
-          child.kill('SIGTERM');
-          return exited;
-        },
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`host exited with ${code}:\n${output}`));
+  /** Resolves the `nth` match of `line` (multiline) once printed; rejects when the host ends first or after `timeoutMs`. */
+  const printed = (line: RegExp, nth: number, timeoutMs: number) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const finish = (error: Error | null, match?: RegExpExecArray) => {
+        waiters.delete(check);
+        clearTimeout(timer);
+        if (match) resolve(match);
+        else reject(error);
+      };
+      const check = () => {
+        const matches = [...output.matchAll(new RegExp(line.source, 'gm'))];
+        if (matches.length >= nth) finish(null, matches[nth - 1]);
+      };
+      const timer = setTimeout(() => finish(new Error(`host printed no ${line}:\n${output}`)), timeoutMs);
+      waiters.add(check);
+      check();
+      void exited.then((code) => finish(new Error(`host exited with ${code}:\n${output}`)));
     });
-  });
+
+  let address: RegExpExecArray;
+  try {
+    address = await printed(/^Buka: (http:\/\/\S+)$/, 1, 30000);
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
+  let steps = 0;
+  return {
+    url: address[1],
+    output: () => output,
+    exited,
+    signal: (name) => child.kill(name),
+    stepClock: async (ms) => {
+      if (fullEnv.ZENBRI_TEST_HOOKS !== '1') throw new Error('the host steps its clock only under ZENBRI_TEST_HOOKS=1');
+      steps += 1;
+      child.stdin.write(`clock +${ms}\n`);
+      await printed(/^Test clock: \+\d+ ms$/, steps, 10000);
+    },
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }

@@ -1,16 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: run by scripts/e2e.mjs, which finds Chromium and builds the UI first.
+// A file at work keeps about two cores busy (its host, Chromium and the worker driving them): half the
+// machine's cores, so a busy machine still answers within the tests' timeouts. Past 8 a run gains
+// little more. `--maxWorkers` overrides it.
+const FILE_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+
+// Browser tests: run by scripts/e2e.mjs, which finds Chromium; the UI and the host are built first
+// (buildOnce.ts). Every file has its own host on a port of its own, data in its own temporary folder and its own browser.
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/buildOnce.ts'],
     globals: true,
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
-    fileParallelism: false,
+    maxWorkers: FILE_WORKERS,
+    minWorkers: 1,
   },
 });

@@ -1,10 +1,9 @@
-// Browser tests: Chromium from PATH (installed from Debian when missing and we are root), the built UI and host, then e2e/.
+// Browser tests: Chromium from PATH (installed from Debian when missing and we are root), then e2e/, whose
+// global set-up builds the UI and the host once before the files start side by side.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { ensureHostBuilt } from './hostBuild.mjs';
 import { bin, isMain, run } from './run.mjs';
-import { ensureUiBuilt } from './uiBuild.mjs';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -40,8 +39,6 @@ export async function runE2e({ jsonFile, files = [] } = {}) {
     console.error('Browser tests need Chromium on PATH: install it (Debian: sudo apt-get install chromium) and run again.');
     return 1;
   }
-  if ((await ensureUiBuilt()) !== 0) return 1;
-  await ensureHostBuilt();
   const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
   return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters, ...files], {
     env: { ...process.env, CHROMIUM_PATH: chromium },

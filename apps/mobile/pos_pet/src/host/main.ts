@@ -3,9 +3,14 @@ import { parseHostArgs } from './hostArgs';
 import type { CloudServer } from 'cloud_fake/src/server';
 import { startLocalCloud } from './localCloud';
 import { startHost } from './server';
+import { steppedClock, stepClockFromLines } from './steppedClock';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 
 async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
+  // Browser tests only (never documented for users): their hooks, the clock they step among them.
+  const testHooks = process.env.ZENBRI_TEST_HOOKS === '1';
+  const clock = testHooks ? steppedClock(systemClock) : undefined;
   let cloud: CloudServer | null = null;
   if (args.cloud) {
     mkdirSync(args.dataDir, { recursive: true });
@@ -17,6 +22,7 @@ async function main(): Promise<void> {
   const host = await startHost({
     ...args,
     ...(cloud ? { cloudUrl: cloud.url } : {}),
+    ...(clock ? { clock } : {}),
     // After a restore the host has closed itself; the next start opens the restored file.
     onAppClosed: () => {
       console.log('Aplikasi ditutup setelah pemulihan backup. Jalankan lagi untuk membuka data yang dipulihkan.');
@@ -46,7 +52,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   // Browser tests drop every page's socket from outside, as a lost network would.
-  if (process.env.ZENBRI_TEST_HOOKS === '1') process.on('SIGUSR2', () => host.dropConnections());
+  if (testHooks) process.on('SIGUSR2', () => host.dropConnections());
+  if (clock) stepClockFromLines(process.stdin, clock, (line) => console.log(line));
   // Printed only once the signals are ours: a Ctrl-C the moment the address shows still closes the database.
   console.log(`Data: ${args.dataDir}`);
   console.log(`Buka: ${host.url}`);
