@@ -117,7 +117,7 @@ it('refills a cost not typed by hand for another supplier, keeps a typed one and
 
   await userEvent.click(screen.getByTestId('gr-supplier'));
   // The supplier list is a page loaded on first use.
-  await userEvent.click(await screen.findByText('UD Jaya', undefined, { timeout: 5000 }));
+  await userEvent.click(await screen.findByText('UD Jaya'));
   await waitFor(() => expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp16.500'));
   expect(screen.getByTestId('gr-due')).toHaveTextContent('Tempo supplier 7 hari');
 });

@@ -88,7 +88,7 @@ describe('CareReportScreen', () => {
     expect(screen.getByTestId('visits-more')).toHaveTextContent('Menampilkan 300 kunjungan terbaru. Ekspor Excel untuk melihat semuanya.');
     await user.type(screen.getByTestId('visits-search'), 'tamu 300');
     // The search reads again and draws 300 rows away: a loaded machine takes longer than the default wait.
-    await screen.findByText('1 kunjungan · Rp0', {}, { timeout: 10_000 });
+    await screen.findByText('1 kunjungan · Rp0');
     await user.click(screen.getByText(/Tamu 300/));
     const sheet = await screen.findByTestId('visit-detail');
     expect(within(sheet).getByText('Tidak ada foto bukti bayar.')).toBeInTheDocument();
