@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // A screen test is CPU-bound (jsdom, React in development): one fork a core left the machine
+    // oversubscribed once anything else ran beside it.
+    maxWorkers: '50%',
     setupFiles: ['./vitest.setup.ts'],
   },
 });

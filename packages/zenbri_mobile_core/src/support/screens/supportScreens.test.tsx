@@ -106,10 +106,11 @@ it('counts unseen replies on the help screen until the thread is opened', async 
   fillStory('Bagaimana cara menambah petugas?');
   fireEvent.click(screen.getByTestId('support-send'));
   await screen.findByTestId('support-done-text');
+  // The report screen is done: it goes before the reply comes, so nothing it shows changes unwatched.
+  cleanup();
   const number = h.supportClient.cachedTickets()[0].number ?? '';
   await control('/control/support/reply', { number, text: 'Buka Pengaturan lalu Staf & PIN.' });
   await h.supportClient.fetchSupportTickets(true);
-  cleanup();
 
   h.render(<SupportHelpScreen />);
   expect(await screen.findByText('1 balasan baru dari tim')).toBeInTheDocument();
