@@ -87,9 +87,7 @@ it('keeps an offline report waiting and opens it by its client id, without a rep
   fireEvent.click(screen.getByTestId('support-diag-switch').querySelector('input') ?? screen.getByTestId('support-diag-switch'));
   expect(screen.getByText('Tidak disertakan')).toBeInTheDocument();
   fireEvent.click(screen.getByTestId('support-send'));
-  expect(await screen.findByTestId('support-done-text')).toHaveTextContent(
-    'Tersimpan, akan terkirim otomatis saat internet tersambung.',
-  );
+  expect(await screen.findByTestId('support-done-text')).toHaveTextContent('Tersimpan, akan terkirim otomatis saat internet tersambung.');
   expect(screen.queryByTestId('support-done-copy')).toBeNull();
   expect(h.supportClient.readSupportQueue()[0].body.diag).toBeNull();
   fireEvent.click(screen.getByTestId('support-done-view'));
