@@ -5,11 +5,10 @@ export default defineConfig({
     globals: true,
     include: ['packages/*/src/**/*.test.{ts,tsx}', 'apps/mobile/pos_pet/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // The limit catches a hung test. A screen test on a machine whose cores are all busy runs several
+    // times slower than alone (5 s become 20 s), and its waits are for states, not for time.
+    testTimeout: 60_000,
     pool: 'forks',
-    // A screen test is CPU-bound (jsdom, React in development): one fork a core left the machine
-    // oversubscribed once anything else ran beside it.
-    maxWorkers: '50%',
     setupFiles: ['./vitest.setup.ts'],
   },
 });
