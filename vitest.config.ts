@@ -5,7 +5,10 @@ export default defineConfig({
     globals: true,
     include: ['packages/*/src/**/*.test.{ts,tsx}', 'apps/mobile/pos_pet/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // The limit catches a hung test. A screen test on a machine whose cores are all busy runs several
+    // times slower than alone (7 s became 60 s beside other jobs), and its waits are for states, not for time.
+    testTimeout: 120_000,
     pool: 'forks',
+    setupFiles: ['./vitest.setup.ts'],
   },
 });

@@ -42,9 +42,13 @@ async function back(): Promise<void> {
   });
 }
 
-async function settled(): Promise<void> {
+/**
+ * Resolves once a travel the app started in answer to the last popstate has run: jsdom runs a
+ * history.go two tasks on, so two tasks queued now run after it.
+ */
+async function travelsDone(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => window.setTimeout(() => window.setTimeout(resolve, 0), 0));
   });
 }
 
@@ -83,7 +87,7 @@ describe('the browser Back', () => {
     expect(screen.getByText('beranda')).toBeVisible();
     // Back on the first screen comes back into the app.
     await back();
-    await settled();
+    await travelsDone();
     expect(screen.getByText('beranda')).toBeVisible();
     expect(nav.depth).toBe(0);
     expect(history.length).toBeLessThanOrEqual(length);
@@ -148,7 +152,7 @@ describe('the browser Back', () => {
       void feedback.openDialog<string>(() => <p>harus dijawab</p>, { dismissible: false });
     });
     await back();
-    await settled();
+    await travelsDone();
     expect(screen.getByText('harus dijawab')).toBeInTheDocument();
     expect(screen.getByText('tutup a')).toBeInTheDocument();
   });

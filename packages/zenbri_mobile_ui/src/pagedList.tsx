@@ -24,6 +24,9 @@ export function usePagedList<P, C>(readPage: (cursor: C | null) => Promise<P>, n
   const [round, setRound] = useState(0);
   const generation = useRef(0);
   const busy = useRef(false);
+  // The pages read so far, for the next page's cursor: the end of the list may come into view again
+  // before the render that shows the last page has handed its row a new `loadMore`.
+  const readSoFar = useRef<readonly P[] | null>(null);
   // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- the deps are the caller's
   const read = useCallback(readPage, deps);
   const next = useRef(nextOf);
@@ -37,11 +40,13 @@ export function usePagedList<P, C>(readPage: (cursor: C | null) => Promise<P>, n
       (page) => {
         if (!mounted() || mine !== generation.current) return;
         busy.current = false;
-        setPages({ kind: 'ready', value: [page] });
+        readSoFar.current = [page];
+        setPages({ kind: 'ready', value: readSoFar.current });
       },
       (e: unknown) => {
         if (!mounted() || mine !== generation.current) return;
         busy.current = false;
+        readSoFar.current = null;
         setPages({ kind: 'failed', message: errorMessageOf(e) });
       },
     );
@@ -49,8 +54,9 @@ export function usePagedList<P, C>(readPage: (cursor: C | null) => Promise<P>, n
   const last = pages.kind === 'ready' ? pages.value[pages.value.length - 1] : undefined;
   const cursor = last === undefined ? null : nextOf(last);
   const loadMore = useCallback(() => {
-    if (busy.current || pages.kind !== 'ready') return;
-    const from = next.current(pages.value[pages.value.length - 1]);
+    const before = readSoFar.current;
+    if (busy.current || before === null) return;
+    const from = next.current(before[before.length - 1]);
     if (from === null) return;
     const mine = generation.current;
     busy.current = true;
@@ -58,14 +64,15 @@ export function usePagedList<P, C>(readPage: (cursor: C | null) => Promise<P>, n
       (page) => {
         if (!mounted() || mine !== generation.current) return;
         busy.current = false;
-        setPages((p) => (p.kind === 'ready' ? { kind: 'ready', value: [...p.value, page] } : p));
+        readSoFar.current = [...before, page];
+        setPages({ kind: 'ready', value: readSoFar.current });
       },
       () => {
         // The end of the list asks again when it next comes into view.
         if (mine === generation.current) busy.current = false;
       },
     );
-  }, [pages, read, mounted]);
+  }, [read, mounted]);
   const reload = useCallback(() => setRound((n) => n + 1), []);
   useReconnected(reload);
   return { loaded: pages, hasMore: cursor !== null, loadMore, reload };

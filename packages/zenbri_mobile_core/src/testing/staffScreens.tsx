@@ -17,10 +17,14 @@ export interface StaffScreens {
 /** Call once at the top of a screen test file. */
 export function staffScreens(): StaffScreens {
   let current: StaffTestStore | null = null;
+  let shown: ScreenHarness[] = [];
   beforeEach(() => {
     current = staffTestStore();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // An answer still on its way lands inside act, not after the test as an update nobody waited for.
+    for (const harness of shown) await harness.idle();
+    shown = [];
     cleanup();
     current?.db.close();
     current = null;
@@ -34,7 +38,9 @@ export function staffScreens(): StaffScreens {
       const store = screens.store;
       const who = as ?? store.owner;
       store.state.session = who.session;
-      return renderScreen(ui, store.state, sessionInfo(who.session));
+      const harness = renderScreen(ui, store.state, sessionInfo(who.session));
+      shown.push(harness);
+      return harness;
     },
   };
   return screens;

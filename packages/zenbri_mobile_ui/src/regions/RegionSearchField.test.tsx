@@ -42,13 +42,18 @@ describe('RegionSearchField', () => {
     ['empty', ''],
     ['ID', 'ID'],
   ])('with the country %s searches offline only and hints "mis. Cibiru"', async (_what, country) => {
-    const online = vi.fn<OnlineRegionSearch>();
-    render(<RegionSearchField countryCode={country} dataset={dataset} onPick={() => undefined} testId="f" searchOnline={online} />);
-    const input = screen.getByTestId('f');
-    expect(input).toHaveAttribute('placeholder', 'mis. Cibiru');
-    await userEvent.setup().type(input, 'kuala');
-    await act(() => new Promise((r) => setTimeout(r, 450)));
-    expect(online).not.toHaveBeenCalled();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const online = vi.fn<OnlineRegionSearch>();
+      render(<RegionSearchField countryCode={country} dataset={dataset} onPick={() => undefined} testId="f" searchOnline={online} />);
+      const input = screen.getByTestId('f');
+      expect(input).toHaveAttribute('placeholder', 'mis. Cibiru');
+      await userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }).type(input, 'kuala');
+      await act(() => vi.advanceTimersByTimeAsync(450));
+      expect(online).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('abroad a text past 60 folded characters finds nothing and says "Tidak ditemukan"', async () => {

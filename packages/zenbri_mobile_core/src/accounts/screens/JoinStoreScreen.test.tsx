@@ -74,7 +74,7 @@ it('joins with the invitation, shows the download and hands over to the sign-in'
 
   await screen.findByText('Mengunduh data toko…', { exact: false });
   expect(screen.getByTestId('join-submit')).toBeDisabled();
-  await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko', {}, { timeout: 10_000 });
+  await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko');
   expect(state.storeReady).toBe(true);
   expect(device.db.queryOne("SELECT username FROM users WHERE username = 'pemilik'")).not.toBeNull();
 });

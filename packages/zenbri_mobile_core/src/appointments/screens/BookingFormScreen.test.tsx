@@ -63,7 +63,7 @@ describe('BookingFormScreen', () => {
 
     await userEvent.click(screen.getByTestId('book-next-day'));
     await waitFor(() => expect(screen.getByTestId('book-save')).toHaveTextContent('Pilih jam dulu'));
-    await userEvent.click(screen.getByRole('button', { name: 'Hari sebelumnya' }));
+    await userEvent.click(screen.getByLabelText('Hari sebelumnya'));
     await waitFor(() => expect(isChosen('slot-10:30')).toBe(true));
 
     await addLine(s);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { contextWith } from '../../data/testing/fixtures';
@@ -23,7 +23,7 @@ describe('KennelBoardScreen', () => {
     const user = userEvent.setup();
     const block = await screen.findByTestId(`kennel-block-${mochi}`);
     expect(screen.queryByTestId('board-clash')).not.toBeInTheDocument();
-    block.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    fireEvent.contextMenu(block);
     await user.click(await screen.findByTestId(`board-move-${b1}`));
     await user.click(await screen.findByTestId('board-move-ok'));
     const prompt = await screen.findByRole('dialog', { name: 'Kandang tidak tersedia' });
@@ -43,7 +43,7 @@ describe('KennelBoardScreen', () => {
     const mochi = rows.stay({ kennelId: a1, pet: 'Mochi', from: '2025-06-10', to: '2025-06-12' });
     screens.show(<KennelBoardScreen />, { ...contextWith(db, ['services.operate'], { name: 'Sari' }), clock: state.clock });
     const block = await screen.findByTestId(`kennel-block-${mochi}`);
-    block.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    fireEvent.contextMenu(block);
     expect(screen.getByTestId(`kennel-cell-${a1}-2025-06-15`)).toBeDisabled();
     expect(screen.queryByText(/Pindahkan/)).not.toBeInTheDocument();
   });

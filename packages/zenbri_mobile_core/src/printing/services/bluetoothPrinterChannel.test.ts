@@ -208,12 +208,18 @@ describe('connecting and writing to a printer', () => {
   it('runs two prints started together one after the other', async () => {
     const order: string[] = [];
     let release: () => void = () => undefined;
+    let firstStarted: () => void = () => undefined;
+    const started = new Promise<void>((r) => (firstStarted = r));
     const host = scriptedHost(
       goodPrinter({
         write: async (_m, args) => {
           const first = (args.bytes as Uint8Array)[0];
           order.push(`start ${first}`);
-          if (first === 1) await new Promise<void>((r) => (release = r));
+          if (first === 1) {
+            const held = new Promise<void>((r) => (release = r));
+            firstStarted();
+            await held;
+          }
           order.push(`end ${first}`);
           return { ok: true, written: (args.bytes as Uint8Array).length, total: (args.bytes as Uint8Array).length };
         },
@@ -222,7 +228,9 @@ describe('connecting and writing to a printer', () => {
     const { channel } = channelOver(host);
     const a = writeToPrinter(channel, 'Zenbri Pet', 'AA', Uint8Array.of(1));
     const b = writeToPrinter(channel, 'Zenbri Pet', 'AA', Uint8Array.of(2));
-    await new Promise((r) => setTimeout(r, 10));
+    await started;
+    // Every job here runs on promises: once the loop turns, a second print not held back would have started.
+    await new Promise((r) => setImmediate(r));
     release();
     await Promise.all([a, b]);
     expect(order).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);

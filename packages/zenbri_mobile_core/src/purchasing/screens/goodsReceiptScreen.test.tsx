@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedItem, seedUnit } from '../../catalog/testing/fixtures';
 import { sessionInfo } from '../../data/session';
@@ -45,21 +45,26 @@ const money = (testId: string) => screen.getByTestId(testId);
 it('shows only the newest preview when an older answer arrives after it', async () => {
   const { harness } = await showForm();
   let release: () => void = () => undefined;
-  let held = false;
-  intercept(harness, async (op, args, real) => {
-    const answer = await real(op, args);
-    if (op === 'purchasing.redrawGoodsReceiptForm' && !held) {
-      held = true;
-      await new Promise<void>((r) => (release = r));
-    }
-    return answer;
+  const gate = new Promise<void>((r) => (release = r));
+  let held: Promise<unknown> | null = null;
+  intercept(harness, (op, args, real) => {
+    if (op !== 'purchasing.redrawGoodsReceiptForm' || held) return real(op, args);
+    held = real(op, args).then(async (answer) => {
+      await gate;
+      return answer;
+    });
+    return held;
   });
   await userEvent.type(money('gr-discount'), '1');
-  await waitFor(() => expect(held).toBe(true));
+  await waitFor(() => expect(held).not.toBeNull());
   await userEvent.type(money('gr-discount'), '2');
   await waitFor(() => expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp9.988'));
   release();
-  await new Promise((r) => setTimeout(r, 20));
+  // The screen took the late answer before this wait ends: it asked for it first.
+  await act(async () => {
+    await held;
+  });
+  await harness.idle();
   expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp9.988');
 });
 
@@ -112,7 +117,7 @@ it('refills a cost not typed by hand for another supplier, keeps a typed one and
 
   await userEvent.click(screen.getByTestId('gr-supplier'));
   // The supplier list is a page loaded on first use.
-  await userEvent.click(await screen.findByText('UD Jaya', undefined, { timeout: 5000 }));
+  await userEvent.click(await screen.findByText('UD Jaya'));
   await waitFor(() => expect(screen.getByTestId('gr-save')).toHaveTextContent('Simpan · Rp16.500'));
   expect(screen.getByTestId('gr-due')).toHaveTextContent('Tempo supplier 7 hari');
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { randomUUID } from 'node:crypto';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { seedItem, seedUnit } from '../../catalog/testing/fixtures';
@@ -59,7 +59,7 @@ describe('the goods receipt list', () => {
     const harness = show(s, <GoodsReceiptListScreen />);
     expect(await screen.findByText('Tidak ada barang masuk pada periode ini.')).toBeInTheDocument();
     const posted = postGoodsReceipt(s.owner, s.request(supplier, [{ variantId, unitCost: 7000 }], { accountId: s.bankId }), randomUUID());
-    harness.client.emit('tables.changed', { tables: ['goods_receipts'] });
+    act(() => harness.client.emit('tables.changed', { tables: ['goods_receipts'] }));
     expect(await screen.findByTestId(`receipt-${posted.number}`)).toHaveTextContent('Lunas');
     expect(screen.getByTestId('receipts-summary')).toHaveTextContent('1 barang masuk · Rp7.000');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedItem, seedLevel, seedUnit } from '../../catalog/testing/fixtures';
 import { sessionInfo } from '../../data/session';
@@ -82,7 +82,7 @@ it('reads the suggestions again when another device changed the stock', async ()
   const { s, cat, harness } = show();
   await screen.findByTestId(`reorder-buy-${cat}`);
   s.db.execute('UPDATE stock_levels SET on_hand_milli = 9000 WHERE variant_id = ?', [cat]);
-  harness.client.emit('tables.changed', { tables: ['stock_levels'] });
+  act(() => harness.client.emit('tables.changed', { tables: ['stock_levels'] }));
   await waitFor(() => expect(screen.queryByTestId(`reorder-${cat}`)).toBeNull());
   expect(screen.getByTestId('reorder-create')).toHaveTextContent('Buat barang masuk (1)');
 });

@@ -86,9 +86,10 @@ describe('CareReportScreen', () => {
     expect(await screen.findByTestId('visits-summary')).toHaveTextContent('301 kunjungan · Rp0');
     expect(screen.getAllByTestId(/^visit-/)).toHaveLength(300);
     expect(screen.getByTestId('visits-more')).toHaveTextContent('Menampilkan 300 kunjungan terbaru. Ekspor Excel untuk melihat semuanya.');
-    await user.type(screen.getByTestId('visits-search'), 'tamu 300');
-    // The search reads again and draws 300 rows away: a loaded machine takes longer than the default wait.
-    await screen.findByText('1 kunjungan · Rp0', {}, { timeout: 10_000 });
+    // Pasted whole: each key typed would draw the 300 rows again, and the search is not about keys.
+    await user.click(screen.getByTestId('visits-search'));
+    await user.paste('tamu 300');
+    await screen.findByText('1 kunjungan · Rp0');
     await user.click(screen.getByText(/Tamu 300/));
     const sheet = await screen.findByTestId('visit-detail');
     expect(within(sheet).getByText('Tidak ada foto bukti bayar.')).toBeInTheDocument();

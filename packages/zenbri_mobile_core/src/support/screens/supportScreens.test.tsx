@@ -68,7 +68,7 @@ it('checks the category before the story, and sends a report that comes back wit
   expect(screen.getByTestId('support-error')).toHaveTextContent('Ceritakan sedikit lebih panjang (paling sedikit 10 huruf).');
   fillStory('Struk keluar kosong setelah cetak ulang');
   fireEvent.click(screen.getByTestId('support-send'));
-  expect(await screen.findByTestId('support-done-text', {}, { timeout: 5000 })).toHaveTextContent(/^Laporan terkirim\. Nomor tiket TK-\d{8}-\d{4}\.$/);
+  expect(await screen.findByTestId('support-done-text')).toHaveTextContent(/^Laporan terkirim\. Nomor tiket TK-\d{8}-\d{4}\.$/);
   expect(screen.getByTestId('support-done-copy')).toBeInTheDocument();
   const sent = h.supportClient.cachedTickets()[0];
   expect(sent).toMatchObject({ category: 'PRINTER', reporterName: h.store.owner.session.name });
@@ -87,9 +87,7 @@ it('keeps an offline report waiting and opens it by its client id, without a rep
   fireEvent.click(screen.getByTestId('support-diag-switch').querySelector('input') ?? screen.getByTestId('support-diag-switch'));
   expect(screen.getByText('Tidak disertakan')).toBeInTheDocument();
   fireEvent.click(screen.getByTestId('support-send'));
-  expect(await screen.findByTestId('support-done-text', {}, { timeout: 5000 })).toHaveTextContent(
-    'Tersimpan, akan terkirim otomatis saat internet tersambung.',
-  );
+  expect(await screen.findByTestId('support-done-text')).toHaveTextContent('Tersimpan, akan terkirim otomatis saat internet tersambung.');
   expect(screen.queryByTestId('support-done-copy')).toBeNull();
   expect(h.supportClient.readSupportQueue()[0].body.diag).toBeNull();
   fireEvent.click(screen.getByTestId('support-done-view'));
@@ -105,11 +103,12 @@ it('counts unseen replies on the help screen until the thread is opened', async 
   fireEvent.click(await screen.findByTestId('support-cat-HOW_TO'));
   fillStory('Bagaimana cara menambah petugas?');
   fireEvent.click(screen.getByTestId('support-send'));
-  await screen.findByTestId('support-done-text', {}, { timeout: 5000 });
+  await screen.findByTestId('support-done-text');
+  // The report screen is done: it goes before the reply comes, so nothing it shows changes unwatched.
+  cleanup();
   const number = h.supportClient.cachedTickets()[0].number ?? '';
   await control('/control/support/reply', { number, text: 'Buka Pengaturan lalu Staf & PIN.' });
   await h.supportClient.fetchSupportTickets(true);
-  cleanup();
 
   h.render(<SupportHelpScreen />);
   expect(await screen.findByText('1 balasan baru dari tim')).toBeInTheDocument();

@@ -15,7 +15,20 @@ import { UPDATE_STATE_KEY, UpdateController } from '../services/updateController
 import { UpdatePrompts } from './UpdatePrompts';
 import { useState } from 'react';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The prompt's own clock: the wait after sign-in and the frame after it, faked so a test can run past them. */
+const useFakePromptTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+
+/** Runs past every wait the prompt schedules at open, then lets the calls it made settle. */
+async function pastTheWaits(harness: { idle(): Promise<void> }) {
+  await harness.idle();
+  await act(() => vi.runAllTimersAsync());
+  await harness.idle();
+}
 
 async function promptHost(minVersion = '') {
   const store = staffTestStore();
@@ -49,11 +62,12 @@ async function promptHost(minVersion = '') {
 
 it('asks nobody on the sign-in page, and a signed-in user on the home once per version', async () => {
   const h = await promptHost();
+  useFakePromptTimers();
   const first = renderScreen(<UpdatePrompts depth={0} home={false} />, h.state, null);
-  await first.idle();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await pastTheWaits(first);
   expect(screen.queryByTestId('update-dialog')).toBeNull();
   first.unmount();
+  vi.useRealTimers();
 
   const home = renderScreen(<UpdatePrompts depth={0} home />, h.state, sessionInfo(h.store.owner.session));
   expect(await screen.findByText('Versi baru 0.2.0 tersedia')).toBeInTheDocument();
@@ -63,9 +77,9 @@ it('asks nobody on the sign-in page, and a signed-in user on the home once per v
   expect(readSetting(h.store.db, UPDATE_STATE_KEY)).toMatchObject({ postponedVersion: '0.2.0' });
   home.unmount();
 
+  useFakePromptTimers();
   const again = renderScreen(<UpdatePrompts depth={0} home />, h.state, sessionInfo(h.store.owner.session));
-  await again.idle();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await pastTheWaits(again);
   expect(screen.queryByTestId('update-dialog')).toBeNull();
 });
 
@@ -81,10 +95,11 @@ it('holds a forced release back while a page is open and blocks once the first s
       </>
     );
   }
+  useFakePromptTimers();
   const harness = renderScreen(<WithPage />, h.state, session);
-  await harness.idle();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await pastTheWaits(harness);
   expect(h.controller.state.blocking).toBe(false);
+  vi.useRealTimers();
   fireEvent.click(screen.getByText('Tutup halaman'));
   await waitFor(() => expect(h.controller.state.blocking).toBe(true));
   expect(screen.queryByTestId('update-dialog')).toBeNull();

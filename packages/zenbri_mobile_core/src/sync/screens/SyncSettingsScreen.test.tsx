@@ -53,7 +53,7 @@ describe('the sync screen', () => {
     expect(await screen.findByTestId('sync-state')).toHaveTextContent('Mati');
     fireEvent.click(screen.getByTestId('sync-enable'));
     await typeCodeAndConfirm(' h2 ');
-    expect(await screen.findByText('Sinkron aktif — data dikirim ke server', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('Sinkron aktif — data dikirim ke server')).toBeInTheDocument();
     expect(screen.getByTestId('sync-state')).toHaveTextContent('Aktif');
     expect(screen.getByTestId('sync-device-code')).toHaveTextContent('H2');
     expect(screen.getByTestId('sync-pending')).toHaveTextContent('0 perubahan');
@@ -106,7 +106,7 @@ describe('the sync screen', () => {
     fireEvent.click(screen.getByTestId('sync-enable'));
     await typeCodeAndConfirm('H3');
     fireEvent.click(await screen.findByTestId('sync-merge-confirm'));
-    expect(await screen.findByText('Sinkron aktif — data dikirim ke server', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('Sinkron aktif — data dikirim ke server')).toBeInTheDocument();
     expect(screen.getByTestId('sync-state')).toHaveTextContent('Aktif');
   });
 
@@ -114,7 +114,7 @@ describe('the sync screen', () => {
     storeScreen();
     fireEvent.click(await screen.findByTestId('sync-enable'));
     await typeCodeAndConfirm('H1');
-    fireEvent.click(await screen.findByTestId('sync-invite', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByTestId('sync-invite'));
     expect((await screen.findByTestId('sync-invite-code')).textContent).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(screen.getByTestId('sync-invite-valid')).toHaveTextContent(/^Sekali pakai, berlaku sampai \d{1,2} \w{3} \d\d:\d\d\.$/);
   });
