@@ -37,6 +37,8 @@ export interface ScriptedAnswer {
   readonly delayMs: number;
   /** The real answer is made at once and held back this long: the work is done, the answer comes late. */
   readonly lateMs?: number;
+  /** The real work is done and the connection is cut with no answer: a lost answer, with no time-out to wait for. */
+  readonly lost?: boolean;
 }
 
 export type CrashPoint = 'push-before-commit' | 'push-after-commit' | 'pull-mid';

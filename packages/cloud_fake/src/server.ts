@@ -132,6 +132,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
     let lateMs = 0;
+    let lost = false;
     if (route?.auth === 'control') {
       const given = req.headers['x-control-token'];
       if (typeof given !== 'string' || controlToken === null || !sameText(given, controlToken)) throw new CloudError(403, 'FORBIDDEN', 'Token kontrol salah');
@@ -141,6 +142,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
         const [script] = state.scripted.splice(scriptIndex, 1);
         if (script.delayMs > 0) await pause(script.delayMs);
         lateMs = script.lateMs ?? 0;
+        lost = script.lost === true;
         if (script.status > 0) {
           send(res, script.status, script.body);
           return;
@@ -169,6 +171,10 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
     };
     const result = await route.handle({ state, db, req: request, auth, res });
     if (lateMs > 0) await pause(lateMs);
+    if (lost) {
+      res.socket?.destroy();
+      return;
+    }
     if (result.handled) return;
     if (result.file) {
       res.writeHead(result.status, { ...result.headers, 'content-type': result.file.contentType, 'content-length': result.file.bytes.length });

@@ -16,7 +16,8 @@ function scriptAnswer(ctx: RouteContext) {
   const status = typeof body.status === 'number' && Number.isInteger(body.status) ? body.status : 0;
   const delayMs = typeof body.delayMs === 'number' && body.delayMs > 0 ? Math.min(body.delayMs, 120_000) : 0;
   const lateMs = typeof body.lateMs === 'number' && body.lateMs > 0 ? Math.min(body.lateMs, 120_000) : 0;
-  ctx.state.scripted.push({ method, path: body.path, status, body: body.body ?? {}, delayMs, ...(lateMs > 0 ? { lateMs } : {}) });
+  const lost = body.lost === true;
+  ctx.state.scripted.push({ method, path: body.path, status, body: body.body ?? {}, delayMs, ...(lateMs > 0 ? { lateMs } : {}), ...(lost ? { lost } : {}) });
   return ok({});
 }
 

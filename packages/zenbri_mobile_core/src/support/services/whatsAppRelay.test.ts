@@ -262,10 +262,10 @@ describe('against the stand-in', () => {
     const d = await device('b');
     await saveRelaySettings(d.client, { enabled: true, accessToken: 'tok-b', mode: 'text', phoneNumberId: '55', templateLang: 'id', templateName: '' });
     queue(d.db, 'pesan-lambat');
-    await cloud.control('/control/script', { method: 'POST', path: '/api/v1/devices/whatsapp/send', status: 0, body: null, lateMs: 25_000 });
+    await cloud.control('/control/script', { method: 'POST', path: '/api/v1/devices/whatsapp/send', status: 0, body: null, lost: true });
     expect((await runWhatsAppQueue(d.db, d.client)).retried).toBe(1);
     expect(row(d.db, 'pesan-lambat')).toMatchObject({ status: 'PENDING' });
-    // The relay sent at once; only its answer came too late.
+    // The relay sent; only its answer was lost.
     const sendsOf = async () =>
       ((await cloud.control('/control/whatsapp/sends', undefined, 'GET')).sends as { id: string }[]).filter((s) => s.id === 'pesan-lambat');
     expect(await sendsOf()).toHaveLength(1);
@@ -273,5 +273,5 @@ describe('against the stand-in', () => {
     expect((await runWhatsAppQueue(d.db, d.client)).sent).toBe(1);
     expect(row(d.db, 'pesan-lambat')?.status).toBe('SENT');
     expect(await sendsOf()).toHaveLength(1);
-  }, 60_000);
+  });
 });
