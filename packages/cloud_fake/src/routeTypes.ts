@@ -39,6 +39,8 @@ export interface ScriptedAnswer {
   readonly lateMs?: number;
   /** The real work is done and the connection is cut with no answer: a lost answer, with no time-out to wait for. */
   readonly lost?: boolean;
+  /** In-process tests only: the request waits until this settles, so a test sees the state while it waits. */
+  readonly until?: Promise<unknown>;
 }
 
 export type CrashPoint = 'push-before-commit' | 'push-after-commit' | 'pull-mid';

@@ -141,6 +141,7 @@ export async function startCloudServer(options: CloudOptions): Promise<CloudServ
       if (scriptIndex >= 0) {
         const [script] = state.scripted.splice(scriptIndex, 1);
         if (script.delayMs > 0) await pause(script.delayMs);
+        if (script.until) await script.until;
         lateMs = script.lateMs ?? 0;
         lost = script.lost === true;
         if (script.status > 0) {

@@ -61,8 +61,10 @@ it('joins with the invitation, shows the download and hands over to the sign-in'
   await switchOnForTest(owner, 'H1');
   await owner.exchange();
   const invite = await createStoreInvite(owner.cloud);
-  // The first page waits a moment, long enough to see the download line.
-  cloud.state.scripted.push({ method: 'GET', path: '/api/v1/sync/pull', status: 0, body: {}, delayMs: 1500 });
+  // The first page waits until the test has seen the download line.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  cloud.state.scripted.push({ method: 'GET', path: '/api/v1/sync/pull', status: 0, body: {}, delayMs: 0, until: released });
 
   const { device, state } = joiningPhone();
   const user = userEvent.setup();
@@ -74,6 +76,7 @@ it('joins with the invitation, shows the download and hands over to the sign-in'
 
   await screen.findByText('Mengunduh data toko…', { exact: false });
   expect(screen.getByTestId('join-submit')).toBeDisabled();
+  release();
   await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko');
   expect(state.storeReady).toBe(true);
   expect(device.db.queryOne("SELECT username FROM users WHERE username = 'pemilik'")).not.toBeNull();
