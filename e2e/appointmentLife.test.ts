@@ -120,7 +120,7 @@ describe("an appointment's life", () => {
     if (await health.isVisible()) await health.click();
     await page.getByTestId('ap-status').filter({ hasText: 'Dilayani' }).waitFor();
     await page.getByTestId('ap-pay').click();
-    await page.getByRole('heading', { name: 'Kasir' }).waitFor();
+    await page.getByRole('heading', { name: 'Bayar antrean' }).waitFor();
     await page.getByTestId('cashier-pay').filter({ hasText: 'Bayar Rp140.000' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Pembayaran').waitFor();

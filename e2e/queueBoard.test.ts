@@ -73,7 +73,7 @@ describe('the walk-in queue', () => {
     await shootBothWidths(page, 'queue-board-done');
 
     await page.getByTestId(`q-pay-${id}`).click();
-    await page.getByRole('heading', { name: 'Kasir' }).waitFor();
+    await page.getByRole('heading', { name: 'Bayar antrean' }).waitFor();
     await page.getByTestId('cashier-pay').click();
     const sheet = page.getByRole('dialog');
     await sheet.getByTestId('tender-amount-0').fill('200000');
