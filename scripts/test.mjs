@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
-import { bin, root, run } from './run.mjs';
+import { bin, root, run, runCaptured } from './run.mjs';
 
 await ensureDeps();
 const outDir = join(root, 'test-results');
@@ -39,12 +39,17 @@ async function vitestRun(name, start) {
   return vitestCounts(await start(jsonFile), jsonFile);
 }
 
-const steps = [
+// The static checks only read the tree, so they run side by side (the type check keeps one core busy while
+// lint takes the rest); each one's output is printed whole, in this order, once all have ended.
+const staticChecks = [
   // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
-  ['type check', async () => single(await run(bin('tsc'), ['-b', 'tsconfig.json']))],
-  ['lint', async () => single(await run(bin('eslint'), ['.', '--concurrency', 'auto']))],
+  ['type check', bin('tsc'), ['-b', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--concurrency', 'auto']],
   // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
-  ['format', async () => single(await run(bin('prettier'), ['--check', '.']))],
+  ['format', bin('prettier'), ['--check', '.']],
+];
+
+const steps = [
   [
     'unit and screen tests',
     () => vitestRun('unit', (jsonFile) => run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`])),
@@ -55,6 +60,13 @@ const steps = [
 ];
 
 const results = [];
+console.log(`\n== ${staticChecks.map(([name]) => name).join(', ')} (side by side)`);
+const checked = await Promise.all(staticChecks.map(([, command, args]) => runCaptured(command, args)));
+staticChecks.forEach(([name], i) => {
+  console.log(`\n== ${name}`);
+  process.stdout.write(checked[i].output);
+  results.push([name, single(checked[i].code)]);
+});
 for (const [name, step] of steps) {
   console.log(`\n== ${name}`);
   results.push([name, await step()]);
