@@ -82,6 +82,9 @@ export interface SyncPasses {
   runSync(): Promise<unknown>;
 }
 
+/** The host's own hooks among its services: its error log, duties and sync engine (the shell builds them). */
+export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync' | 'syncEngine'>;
+
 export function requireHostServices(state: AppState): HostServices {
   if (!state.services) throw new Error('layanan host belum dipasang');
   return state.services;

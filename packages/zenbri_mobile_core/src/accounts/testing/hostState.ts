@@ -5,7 +5,7 @@ import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { memorySupportFiles, type MemorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { needsBranchChoice } from '../../settings/services/branchChoice';
-import type { AppState, HostServices, Session } from '../../data/serviceContext';
+import type { AppState, HostHooks, HostServices, Session } from '../../data/serviceContext';
 import { testPorts } from '../../data/testing/fixtures';
 import { isStoreReady } from '../services/storeCreation';
 import { AppError } from '../../data/appError';
@@ -21,9 +21,6 @@ export interface TestHostState extends AppState {
   /** Registrations the device sent, newest last. */
   readonly registrations: { deviceCode: string; deviceName: string; role: string; locationId: string }[];
 }
-
-// The hooks the host's own hook builder gives, by their shape, so this stays below the shell.
-type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync' | 'syncEngine'>;
 
 const QUIET_HOOKS: HostHooks = {
   recordUiError: () => undefined,

@@ -1,10 +1,10 @@
 // The host's hooks that operations reach through `AppState.services`: this host's error log, duties and sync engine.
-import type { HostServices } from '../../data/serviceContext';
+import type { HostHooks } from '../../data/serviceContext';
 import type { AppServices } from './appServices';
 import { ERROR_SOURCE_UI, logAppError, recordError } from './errorLog';
 import type { RootDuties } from './rootDuties';
 
-export type HostHooks = Pick<HostServices, 'recordUiError' | 'reportAppError' | 'reportUiVisibility' | 'sync' | 'syncEngine'>;
+export type { HostHooks };
 
 export function hostHooks(services: AppServices, duties: RootDuties): HostHooks {
   return {
