@@ -6,6 +6,7 @@ import { closeDatabase, reopenDatabaseOn } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { readMeta } from '../../data/metaStore';
 import { UPLOAD_NAME_PATTERN, type FileDownload, type FileHandOff } from '../../data/platform/fileHandOff';
+import type { DeviceCredentialStore } from '../../data/platform/deviceCredential';
 import type { ReplaceStep, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -22,6 +23,7 @@ import {
   type BackupCheck,
   type BackupFile,
 } from './backups';
+import { checkBackupStore } from './backupStoreCheck';
 import { buildExportArchive, exportFileName } from './exportArchive';
 
 export const STAGING_NAME = '.restore.sqlite';
@@ -77,11 +79,22 @@ function requireFile(files: TransferFiles, folder: TransferFolder, name: string)
   if (!files.list(folder).some((f) => f.name === name)) throw new AppError('NOT_FOUND', 'File backup tidak ditemukan');
 }
 
-export function checkRestoreFile(ctx: ServiceContext, files: TransferFiles, source: RestoreSource, name: string): BackupCheck {
+/** The file's own check, then whether it is this phone's store (`credentials`: the store credential this phone holds, if any). */
+function checkHere(ctx: ServiceContext, files: TransferFiles, folder: TransferFolder, name: string, credentials: DeviceCredentialStore | null): BackupCheck {
+  return checkBackupStore(ctx.db, files, folder, name, checkBackupFile(files, folder, name, editionOf(ctx.db)), credentials);
+}
+
+export function checkRestoreFile(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  source: RestoreSource,
+  name: string,
+  credentials: DeviceCredentialStore | null = null,
+): BackupCheck {
   requirePermission(ctx, 'backup.manage');
   const file = restoreFileOf(source, name);
   requireFile(files, file.folder, file.name);
-  return checkBackupFile(files, file.folder, file.name, editionOf(ctx.db));
+  return checkHere(ctx, files, file.folder, file.name, credentials);
 }
 
 function invalidRestore(check: BackupCheck): AppError {
@@ -102,16 +115,16 @@ export function restoreFromBackup(
   source: RestoreSource,
   name: string,
   onStep: (step: RestoreStep) => void = () => undefined,
+  credentials: DeviceCredentialStore | null = null,
 ): void {
   requirePermission(ctx, 'backup.manage');
   const file = restoreFileOf(source, name);
   requireFile(files, file.folder, file.name);
-  const edition = editionOf(ctx.db);
-  const first = checkBackupFile(files, file.folder, file.name, edition);
+  const first = checkHere(ctx, files, file.folder, file.name, credentials);
   if (!first.ok) throw invalidRestore(first);
   createBackup(ctx.db, files, ctx.clock, { tag: 'sebelum-pulihkan', keep: SAFETY_BACKUP_KEEP });
   files.copy(file.folder, file.name, 'backups', STAGING_NAME);
-  const staged = checkBackupFile(files, 'backups', STAGING_NAME, edition);
+  const staged = checkHere(ctx, files, 'backups', STAGING_NAME, credentials);
   if (!staged.ok) {
     files.remove('backups', STAGING_NAME);
     throw invalidRestore(staged);

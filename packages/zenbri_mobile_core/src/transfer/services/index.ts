@@ -83,11 +83,13 @@ export const transferOperations = {
   /** "Backup sekarang". */
   'transfer.createBackup': withHostContext(noArgs, (ctx, host) => makeBackupNow(ctx, filesOf(host))),
   /** backup.manage: what a listed or uploaded file holds, or why it cannot be restored. */
-  'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) => checkRestoreFile(ctx, filesOf(host), args.source, args.name)),
+  'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) =>
+    checkRestoreFile(ctx, filesOf(host), args.source, args.name, host.cloudSession?.credentials ?? null),
+  ),
   /** backup.manage: puts the file in place of the database; the app then closes. */
   'transfer.restoreBackup': withHostContext(restoreArgs, (ctx, host, args) => {
     const files = filesOf(host);
-    restoreFromBackup(ctx, files, args.source, args.name);
+    restoreFromBackup(ctx, files, args.source, args.name, undefined, host.cloudSession?.credentials ?? null);
     host.closeApp?.();
     return { closed: true as const };
   }),
