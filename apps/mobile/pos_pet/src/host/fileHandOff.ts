@@ -86,23 +86,34 @@ export function createFileHandOff(files: TransferFiles, now: () => number = Date
     const out = createWriteStream(files.pathOf('impor', name));
     let received = 0;
     let refused = false;
+    // A refused, failed or abandoned upload leaves no part of its file; it goes once the stream has let go of it.
+    const drop = () => {
+      refused = true;
+      req.unpipe(out);
+      out.destroy();
+    };
+    out.on('close', () => {
+      if (refused) files.remove('impor', name);
+    });
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
       if (received > ticket.maxBytes && !refused) {
-        refused = true;
-        req.unpipe(out);
-        out.destroy();
-        files.remove('impor', name);
+        drop();
         tooLarge(res, ticket.maxBytes);
         req.resume();
       }
+    });
+    req.on('close', () => {
+      if (!req.complete && !refused) drop();
     });
     req.pipe(out);
     out.on('finish', () => {
       if (!refused) answerJson(res, 200, { name });
     });
     out.on('error', () => {
-      if (!refused) answerJson(res, 500, { code: 'UPLOAD_FAILED', message: 'File gagal diterima' });
+      if (refused) return;
+      drop();
+      answerJson(res, 500, { code: 'UPLOAD_FAILED', message: 'File gagal diterima' });
     });
   };
 

@@ -1,5 +1,5 @@
 // The start-up sequence of the host, strictly one step after the other: push, the edition identity,
-// the database and its upgrades, the device, the cloud session, the services container, the error
+// what a cut-off restore or upload left, the database and its upgrades, the device, the cloud session, the services container, the error
 // hooks, the photo purge and the printer channel. The app root (the UI and its duties) comes after.
 // The Node implementations are imported with ".js": without it tsx takes "x.node" for a native addon.
 import { mkdirSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { createNodeHttpClient } from 'zenbri_mobile_core/src/data/platform/http.
 import type { MethodChannel, TwoWayMethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { createNodeUpdateDownloads } from 'zenbri_mobile_core/src/data/platform/updateDownloads.node.js';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { removeTransferLeftovers } from 'zenbri_mobile_core/src/transfer/services/transferLeftovers';
 import { createHostUpdateChannel, UPDATE_DOWNLOAD_FOLDER } from './updateChannel';
 import { createNodePinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher.node.js';
 import type { PinHasher } from 'zenbri_mobile_core/src/data/platform/pinHasher';
@@ -102,6 +103,8 @@ export async function bootstrapServices(
 ): Promise<AppServices> {
   mkdirSync(options.dataDir, { recursive: true });
   const databasePath = join(options.dataDir, DATABASE_FILE);
+  const transferFiles = createNodeTransferFiles(databasePath);
+  removeTransferLeftovers(transferFiles);
   const db = openDatabase(databasePath);
   const clock = options.clock ?? systemClock;
   try {
@@ -133,7 +136,7 @@ export async function bootstrapServices(
           publicKeyPem: options.updatePublicKey ?? DEFAULT_DEPLOYMENT.updatePublicKey,
         }),
       updateDownloads: createNodeUpdateDownloads(join(options.dataDir, UPDATE_DOWNLOAD_FOLDER), { extraCa }),
-      transferFiles: createNodeTransferFiles(databasePath),
+      transferFiles,
       log: options.log ?? ((line) => console.info(line)),
     });
   } catch (e) {

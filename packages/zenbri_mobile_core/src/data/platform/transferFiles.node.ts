@@ -1,6 +1,7 @@
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -16,6 +17,7 @@ import { dirname, join, resolve } from 'node:path';
 import { openConnection } from '../database.node.js';
 import { isMissingFile } from './missingFile.node.js';
 import { requirePlainFileName } from './supportFiles';
+import type { Connection } from '../database';
 import type { ReplaceStep, StoredFile, TransferFiles, TransferFolder } from './transferFiles';
 
 function fsyncPath(path: string): void {
@@ -33,6 +35,30 @@ function removeIfThere(path: string): void {
   } catch (e) {
     if (!isMissingFile(e)) throw e;
   }
+}
+
+/**
+ * A read-only look at a WAL-mode file makes its `-wal` and `-shm` beside it and, unable to write,
+ * leaves them at close: the ones it made go with the connection.
+ */
+function openReadOnlyLeavingNothing(path: string): Connection {
+  const made = ['-wal', '-shm'].filter((suffix) => !existsSync(`${path}${suffix}`));
+  const connection = openConnection(path, true);
+  return {
+    get open() {
+      return connection.open;
+    },
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare: (sql) => connection.prepare(sql),
+    exec: (sql) => connection.exec(sql),
+    close() {
+      const closed = connection.close();
+      for (const suffix of made) removeIfThere(`${path}${suffix}`);
+      return closed;
+    },
+  };
 }
 
 /** The folders beside `databasePath`: `backups`, and `tmp` with `ekspor` and `impor` inside. */
@@ -104,7 +130,7 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       for (const name of names) rmSync(join(dir, name), { recursive: true, force: true });
     },
     openDatabaseFile(folder, name, readOnly) {
-      return openConnection(at(folder, name), readOnly);
+      return readOnly ? openReadOnlyLeavingNothing(at(folder, name)) : openConnection(at(folder, name), false);
     },
     replaceDatabaseFile(folder, stagedName, onStep?: (step: ReplaceStep) => void) {
       const staged = at(folder, stagedName);
@@ -134,6 +160,11 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
         // Not every system syncs a folder; the rename itself is done.
       }
       onStep?.('renamed');
+    },
+    removeUnfinishedReplace() {
+      // Until its rename a replace changed nothing: what it wrote on the way is no one's.
+      removeIfThere(`${live}.restoring`);
+      removeIfThere(`${live}.before-restore.tmp`);
     },
     openLiveDatabase() {
       return openConnection(live, false);

@@ -32,7 +32,7 @@ export interface TransferFiles {
   remove(folder: TransferFolder, name: string): void;
   /** Deletes every entry of the folder, sub-folders with their content. */
   empty(folder: TransferFolder): void;
-  /** An SQLite connection on a file of a folder. */
+  /** An SQLite connection on a file of a folder; a read-only one leaves no `-wal` or `-shm` it made behind. */
   openDatabaseFile(folder: TransferFolder, name: string, readOnly: boolean): Connection;
   /**
    * Puts a staged copy in place of the closed database file: the old file is kept as ".before-restore",
@@ -40,6 +40,8 @@ export interface TransferFiles {
    * rename the old file stays whole where it was; after it the new one. `onStep` follows each step.
    */
   replaceDatabaseFile(folder: TransferFolder, stagedName: string, onStep?: (step: ReplaceStep) => void): void;
+  /** Removes the copies a replace cut off before its rename left beside the database file; the ".before-restore" file stays. */
+  removeUnfinishedReplace(): void;
   /** A fresh connection on the database file, for putting a closed database back. */
   openLiveDatabase(): Connection;
 }
