@@ -1,5 +1,6 @@
 // The store's change stream: one entry per row, its newest version, at the position of its last change.
 import { CloudError, type CloudDb } from './routeTypes';
+import { claimTrackCode, isLinkedTable, trackCodeOf, trackCodeSchema } from './trackCodes';
 
 export interface IncomingChange {
   readonly table: string;
@@ -16,7 +17,7 @@ export interface IgnoredChange {
   readonly table: string;
   readonly id: string;
   readonly reason: string;
-  /** For STALE: the version kept, so the device can take it instead of its own. */
+  /** For STALE and TRACK_CODE_TAKEN: the version kept, so the device can take it instead of its own. */
   readonly current?: ReturnType<typeof toPulledChange>;
 }
 
@@ -33,7 +34,7 @@ CREATE TABLE IF NOT EXISTS changes (
 );
 CREATE INDEX IF NOT EXISTS changes_store_seq ON changes (store_id, seq);
 CREATE INDEX IF NOT EXISTS changes_store_device ON changes (store_id, device_id, seq);
-`;
+${trackCodeSchema}`;
 
 const TABLE_NAME = /^[a-z_][a-z0-9_]{0,63}$/;
 const MAX_ROW_ID = 400;
@@ -79,9 +80,16 @@ function isNewer(change: IncomingChange, deviceId: string, head: { updated_ms: n
   return deviceId > (head.device_id ?? '');
 }
 
+/** The change with its track code taken out: kept as the store's row, with no link to another store's page. */
+function withoutTrackCode(change: IncomingChange): IncomingChange {
+  const data = { ...change.data, track_code: null };
+  return { ...change, data, dataJson: JSON.stringify(data) };
+}
+
 /**
  * Writes the changes a device sent; older or equal versions (a re-sent push among them) are STALE, leave
- * no trace and are answered with the version kept.
+ * no trace and are answered with the version kept. A row whose track code another store holds is kept
+ * without the code and answered TRACK_CODE_TAKEN with that version, for the device to take in place of its own.
  */
 export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, raws: readonly unknown[]): IgnoredChange[] {
   const ignored: IgnoredChange[] = [];
@@ -110,8 +118,15 @@ export function acceptChanges(db: CloudDb, storeId: string, deviceId: string, ra
       ignored.push({ table: change.table, id: change.id, reason: 'STALE', current: toPulledChange(row) });
       continue;
     }
+    const code = isLinkedTable(change.table) ? trackCodeOf(change.data) : null;
+    const taken = code !== null && !claimTrackCode(db, storeId, code);
+    const stored = taken ? withoutTrackCode(change) : change;
     drop.run(storeId, change.table, change.id);
-    insert.run(storeId, change.table, change.id, change.op, deviceId, change.dataJson, change.updatedAt, change.updatedMs);
+    insert.run(storeId, change.table, change.id, change.op, deviceId, stored.dataJson, change.updatedAt, change.updatedMs);
+    if (taken) {
+      const row = kept.get(storeId, change.table, change.id) as StreamRow;
+      ignored.push({ table: change.table, id: change.id, reason: 'TRACK_CODE_TAKEN', current: toPulledChange(row) });
+    }
   }
   return ignored;
 }

@@ -11,7 +11,12 @@ const schema = `
 CREATE TABLE IF NOT EXISTS public_profile_bodies (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, store_id TEXT NOT NULL, body_json TEXT NOT NULL, received_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS public_profile_slugs (
+  city_slug TEXT NOT NULL, slug TEXT NOT NULL, store_id TEXT NOT NULL, location_id TEXT NOT NULL, PRIMARY KEY (city_slug, slug)
+) WITHOUT ROWID;
 `;
+
+const SLUG_TAKEN = 'Alamat halaman ini sudah dipakai toko lain';
 
 /** Lower-case words joined by hyphens, at most 60 characters. */
 function slugOf(text: unknown, fallback: string): string {
@@ -41,6 +46,25 @@ function outletResult(outlet: unknown) {
   };
 }
 
+/**
+ * A page address belongs to the outlet first listed under it, so another store's outlet (a like name and an
+ * id chosen to end alike) never answers for it; false when another outlet holds it.
+ */
+function claimSlug(ctx: RouteContext, storeId: string, r: { locationId: string; citySlug?: string; slug?: string }): boolean {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO public_profile_slugs(city_slug, slug, store_id, location_id) VALUES(?, ?, ?, ?)')
+    .run(r.citySlug, r.slug, storeId, r.locationId);
+  const owner = ctx.db.prepare('SELECT store_id, location_id FROM public_profile_slugs WHERE city_slug = ? AND slug = ?').get(r.citySlug, r.slug) as {
+    store_id: string;
+    location_id: string;
+  };
+  return owner.store_id === storeId && owner.location_id === r.locationId;
+}
+
+function hiddenAt(locationId: string) {
+  return { locationId, state: 'HIDDEN', stateReason: SLUG_TAKEN };
+}
+
 function receive(ctx: RouteContext) {
   const auth = requireAuth(ctx);
   const body = bodyObject(ctx.req.body);
@@ -49,8 +73,11 @@ function receive(ctx: RouteContext) {
   if (body.business === null || typeof body.business !== 'object') throw new CloudError(400, 'INVALID', 'business tidak valid');
   const text = JSON.stringify(body);
   if (text.length > MAX_BODY_CHARS) throw new CloudError(413, 'BODY_TOO_LARGE', 'Data profil terlalu besar');
-  const results = outlets.map(outletResult);
-  ctx.db.prepare('INSERT INTO public_profile_bodies(store_id, body_json, received_at) VALUES(?, ?, ?)').run(auth.storeId, text, ctx.state.now());
+  const answered = outlets.map(outletResult);
+  const results = ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO public_profile_bodies(store_id, body_json, received_at) VALUES(?, ?, ?)').run(auth.storeId, text, ctx.state.now());
+    return answered.map((r) => (r.state !== 'LISTED' || claimSlug(ctx, auth.storeId, r) ? r : hiddenAt(r.locationId)));
+  })();
   return ok({ results });
 }
 

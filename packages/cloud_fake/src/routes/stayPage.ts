@@ -4,6 +4,7 @@
 import { careLogKindLabels } from '../../../zenbri_mobile_core/src/data/formatCareLog';
 import { isLegKind, legKindLabel, legStatusLabel, stayStatusLabel } from '../../../zenbri_mobile_core/src/pets/services/transportLabels';
 import { CloudError, type RouteContext, type RouteFile, type RouteResult } from '../routeTypes';
+import { trackCodeOwner } from '../trackCodes';
 
 const PAGE_PREFIX = '/c/';
 const TRACK_CODE = /^[A-Za-z0-9_-]{16}$/;
@@ -44,16 +45,19 @@ function notFound(): never {
 
 function findStay(ctx: RouteContext, code: string): StayRow {
   if (!TRACK_CODE.test(code)) notFound();
+  // Only the stays of the store the code belongs to: another store's row with it is never shown.
+  const storeId = trackCodeOwner(ctx.db, code);
+  if (storeId === null) notFound();
   const row = ctx.db
     .prepare(
-      `SELECT store_id, data_json FROM changes
-       WHERE table_name = 'pet_stays' AND op = 'UPSERT' AND json_extract(data_json, '$.track_code') = ?
+      `SELECT data_json FROM changes
+       WHERE store_id = ? AND table_name = 'pet_stays' AND op = 'UPSERT' AND json_extract(data_json, '$.track_code') = ?
        ORDER BY seq DESC LIMIT 1`,
     )
-    .get(code) as { store_id: string; data_json: string } | undefined;
+    .get(storeId, code) as { data_json: string } | undefined;
   const data = parse(row?.data_json);
   if (!row || data === null || (data.deleted_at !== null && data.deleted_at !== undefined)) notFound();
-  return { storeId: row.store_id, data };
+  return { storeId, data };
 }
 
 function rowsOf(ctx: RouteContext, storeId: string, table: string, column: string, value: string): Data[] {

@@ -146,12 +146,15 @@ function ignoredTexts(raw: unknown): string[] {
   return out;
 }
 
-/** The versions the cloud kept over refused (STALE) changes, as it answers them. */
+/** Refusals the cloud answers with the version it kept: STALE, and TRACK_CODE_TAKEN (kept without another store's code). */
+const KEPT_REASONS: ReadonlySet<unknown> = new Set(['STALE', 'TRACK_CODE_TAKEN']);
+
+/** The versions the cloud kept over refused changes, as it answers them. */
 function keptVersions(raw: unknown) {
   if (!Array.isArray(raw)) return [];
   return readChanges(
     raw.map((e: unknown) =>
-      e !== null && typeof e === 'object' && (e as Record<string, unknown>).reason === 'STALE' ? (e as Record<string, unknown>).current : null,
+      e !== null && typeof e === 'object' && KEPT_REASONS.has((e as Record<string, unknown>).reason) ? (e as Record<string, unknown>).current : null,
     ),
   );
 }
@@ -165,7 +168,7 @@ export interface PushOutcome {
 
 /**
  * Sends up to 40 batches; a failed request leaves its batch queued for the next pass. A row the cloud
- * refused as stale takes the version the cloud kept, so every device ends with that one.
+ * refused with a version of its own takes the version the cloud kept, so every device ends with that one.
  */
 export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   let sent = 0;
