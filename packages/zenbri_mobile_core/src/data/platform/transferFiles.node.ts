@@ -14,6 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { AppError } from '../appError';
 import { openConnection } from '../database.node.js';
 import { isMissingFile } from './missingFile.node.js';
 import { requirePlainFileName } from './supportFiles';
@@ -100,7 +101,7 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
     read(folder, name, maxBytes) {
       const path = at(folder, name);
       try {
-        if (statSync(path).size > maxBytes) throw new RangeError('file terlalu besar');
+        if (statSync(path).size > maxBytes) throw new AppError('FILE_TOO_LARGE', `File terlalu besar (maksimal ${Math.floor(maxBytes / (1024 * 1024))} MB)`);
         return new Uint8Array(readFileSync(path));
       } catch (e) {
         if (isMissingFile(e)) return null;

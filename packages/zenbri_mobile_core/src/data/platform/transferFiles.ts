@@ -23,7 +23,7 @@ export interface TransferFiles {
   ensureFolder(folder: TransferFolder): void;
   /** The regular files directly in the folder; a missing folder has none. */
   list(folder: TransferFolder): StoredFile[];
-  /** Null when missing; refuses a file larger than `maxBytes`. */
+  /** Null when missing; a file larger than `maxBytes` is refused as FILE_TOO_LARGE from its size, before it is read. */
   read(folder: TransferFolder, name: string, maxBytes: number): Uint8Array | null;
   /** Creates the folder when missing and replaces a file of that name. */
   write(folder: TransferFolder, name: string, bytes: Uint8Array): void;

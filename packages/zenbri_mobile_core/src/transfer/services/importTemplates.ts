@@ -4,6 +4,7 @@ import type { FileDownload, FileHandOff } from '../../data/platform/fileHandOff'
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import type { ServiceContext } from '../../data/serviceContext';
 import { XLSX_MIME, type RowTable } from './cellText';
+import { toCsv } from './csvWriter';
 import { writeTextFile } from './exportAndShare';
 import { IMPORT_COMMON_ERRORS, IMPORT_RULES, IMPORT_STEPS, importKindDescription } from './importGuide';
 import { importColumnsFor, importKindLabel, type ImportColumn, type ImportKind } from './importColumns';
@@ -20,14 +21,11 @@ export function importTemplateName(kind: ImportKind): string {
   return `templat-impor-${slug}`;
 }
 
-function csvCell(cell: string): string {
-  return /[";\r\n]/.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
-}
-
 export function buildCsvTemplate(ctx: ServiceContext, kind: ImportKind): string {
   const columns = importColumnsFor(ctx, kind);
   const rows = [columns.map((c) => c.key), columns.map((c) => c.example)];
-  return `\uFEFF${rows.map((r) => r.map(csvCell).join(';')).join('\r\n')}\r\n`;
+  // Semicolons: a spreadsheet set to Indonesian opens them in columns.
+  return `\uFEFF${toCsv(rows, ';')}`;
 }
 
 export function buildImportInstructionRows(db: AppDatabase, kind: ImportKind, columns: readonly ImportColumn[]): string[][] {

@@ -22,6 +22,7 @@ import { readImportFile, type ImportFileReader } from './importIntake';
 import { buildImportPreview, offerErrorRows, runImport } from './importRun';
 import { importGuideView, importScreenView } from './importScreen';
 import { offerImportTemplate } from './importTemplates';
+import { MAX_READ_FILE_BYTES } from './zipReader';
 
 declare module '../../data/serviceContext' {
   interface HostServices {
@@ -102,10 +103,10 @@ export const transferOperations = {
     requirePermission(ctx, 'reports.view');
     return exportAndShare(filesOf(host), handOffOf(host), args);
   }),
-  /** An address to upload one picked file to: a backup to restore (backup.manage). */
+  /** An address to upload one picked file to: a backup to restore (backup.manage) or a list to import (settings.manage), each up to what it may read. */
   'transfer.uploadTicket': withHostContext(z.object({ purpose: z.enum(['restore', 'import']) }), (ctx, host, args) => {
     requirePermission(ctx, args.purpose === 'import' ? 'settings.manage' : 'backup.manage');
-    return handOffOf(host).acceptUpload(MAX_UPLOAD_BYTES);
+    return handOffOf(host).acceptUpload(args.purpose === 'import' ? MAX_READ_FILE_BYTES : MAX_UPLOAD_BYTES);
   }),
   /** settings.manage: an uploaded file read, its columns paired and every row checked; nothing is written. */
   'transfer.importPreview': withHostContext(importArgs, (ctx, host, args) => buildImportPreview(ctx, filesOf(host), readerOf(host), args)),

@@ -79,12 +79,17 @@ describe('csv reader', () => {
     ['letters outside ASCII', 'Kucing 🐈,Ñ\n"é, ü",x'],
     ['a trailing delimiter', 'a,'],
     ['no text', ''],
-    // papaparse flags the missing quote; the app, like it, keeps the rest of the file in the field.
-    ['an unclosed quote', 'a,"bc\nd', ['MissingQuotes']],
   ])('reads %s as papaparse does', (_what, text, papaErrors = []) => {
     const papa = papaparsed(text);
     expect(papa.errors.map((e) => e.code)).toEqual(papaErrors);
     expect(cellsOf(readCsvRows(text))).toEqual(papa.data);
+  });
+
+  // papaparse flags the missing quote and keeps the rest of the file in the field; the app refuses the file at the quote's row.
+  it('refuses an unclosed quote where papaparse keeps the rest of the file in one field', () => {
+    const text = 'a,b\n1,2\n3,"bc\nd,e';
+    expect(papaparsed(text).errors.map((e) => e.code)).toEqual(['MissingQuotes']);
+    expect(appErrorOf(() => readCsvRows(text)).message).toMatch(/^Baris 3: tanda kutip/);
   });
 
   it.each<[string, string, string[][], string[][]]>([

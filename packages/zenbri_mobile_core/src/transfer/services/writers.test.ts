@@ -4,8 +4,8 @@ import Papa from 'papaparse';
 import { buildStoredZip, utf8 } from './zipWriter';
 import { buildXlsx } from './xlsxWriter';
 import { buildXlsxWorkbook } from './xlsxWorkbook';
-import { toCsv } from './csvWriter';
-import { cellText, columnLetters, type CellValue, type RowTable } from './cellText';
+import { csvCellText, toCsv } from './csvWriter';
+import { columnLetters, type CellValue, type RowTable } from './cellText';
 import { readCsvRows } from './csvReader';
 
 async function readWorkbook(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
@@ -163,7 +163,8 @@ describe('csv', () => {
     expect(parsed.data.at(-1)).toEqual(['']);
     return parsed.data.slice(0, -1);
   }
-  const asRead = (rows: RowTable) => rows.map((r) => (r.length === 0 ? [''] : r.map(cellText)));
+  // A text a spreadsheet would run reads back behind its apostrophe.
+  const asRead = (rows: RowTable) => rows.map((r) => (r.length === 0 ? [''] : r.map(csvCellText)));
 
   it('writes no rows as a lone CR LF', () => expect(toCsv([])).toBe('\r\n'));
 
@@ -183,7 +184,7 @@ describe('csv', () => {
     ['quotes', ['"', '""', '"awal', 'akhir"', 'kata "ya" tadi']],
     ['commas and semicolons', [',', 'Budi, Jr.', 'a;b', ';', '1;2,3']],
     ['line breaks', ['baris\r\nkedua', 'lf\nsaja', 'cr\rsaja', '\n', '\r\n\r\n']],
-    ['leading formula signs, written as they are', ['=SUM(A1:A2)', '+62812', '-5', '@halo', '=1,2']],
+    ['leading formula signs, behind an apostrophe but for plain numbers', ['=SUM(A1:A2)', '+62812', '-5', '@halo', '=1,2', '\t=1']],
     ['edge spaces and empty cells', [' spasi ', '', null, '\t', 'akhir ']],
     ['numbers and flags', [15000, 1.5, -0, 1e21, true, 12345678901234567890n]],
     ['letters outside ASCII', ['Kucing 🐈', 'é, ü', '\u00a0', '\uFEFFtanda']],
