@@ -1,11 +1,11 @@
 // Picking a picture with the browser's file input (the rear camera when asked) and scaling it down to a JPEG.
 
 /** One image from a file input; the rear camera when asked. Null when nothing was picked. */
-export function chooseImageFile(camera: boolean): Promise<File | null> {
+export function chooseImageFile(camera: boolean, accept = 'image/*'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     if (camera) input.setAttribute('capture', 'environment');
     input.onchange = () => resolve(input.files?.[0] ?? null);
     input.oncancel = () => resolve(null);

@@ -12,6 +12,19 @@ const PREFIX = '/api/v1/support/tickets/';
 const INSTALL_KEY = /^[A-Za-z0-9_-]{32,128}$/;
 const ATTACHMENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+function startsWith(bytes: Buffer, head: readonly number[], at = 0): boolean {
+  return bytes.length >= at + head.length && head.every((b, i) => bytes[at + i] === b);
+}
+
+/** JPEG, PNG or WebP by the first bytes: the app names every report photo image/jpeg, whatever it is. */
+function isReportPhoto(bytes: Buffer): boolean {
+  return (
+    startsWith(bytes, [0xff, 0xd8, 0xff]) ||
+    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+  );
+}
+
 const schema = `
 CREATE TABLE IF NOT EXISTS support_tickets (
   number TEXT PRIMARY KEY, owner TEXT NOT NULL, client_id TEXT NOT NULL, status TEXT NOT NULL, category TEXT NOT NULL,
@@ -172,6 +185,7 @@ function ticketPath(ctx: RouteContext): RouteResult {
     const owned = messages.flatMap((m) => m.attachments).find((a) => a.id === id);
     if (!owned) throw new CloudError(404, 'NOT_FOUND', 'Lampiran tidak dikenal');
     if (!bytes || bytes.length === 0 || bytes.length > MAX_PHOTO_BYTES) throw new CloudError(413, 'TOO_LARGE', 'Gambar terlalu besar');
+    if (!isReportPhoto(bytes)) throw new CloudError(415, 'FILE_TYPE_INVALID', 'File harus gambar JPEG, PNG atau WebP');
     ctx.db.prepare('INSERT OR REPLACE INTO support_photos(number, id, bytes) VALUES(?, ?, ?)').run(number, id, bytes);
     owned.uploaded = true;
     owned.size = bytes.length;

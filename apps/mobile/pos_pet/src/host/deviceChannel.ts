@@ -1,7 +1,7 @@
-// The host's answers on `zenbri/device`, as the phone's native side would give them.
+// The host's answers on `zenbri/device`, as the phone's native side would give them, with the computer's own system.
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { arch, release, type } from 'node:os';
+import { arch, platform, release, type } from 'node:os';
 import { join } from 'node:path';
 import { PlatformChannelError, type MethodChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { isMissingFile } from 'zenbri_mobile_core/src/data/platform/missingFile.node.js';
@@ -48,7 +48,15 @@ export function createDeviceChannel(options: DeviceChannelOptions): MethodChanne
     async invoke(method) {
       if (method === 'info') {
         try {
-          return { androidId: await stableDeviceId(options.dataDir), model: await machineModel(), release: release(), abi: arch() };
+          // The system this computer runs, so diagnostics never call it a phone.
+          return {
+            androidId: await stableDeviceId(options.dataDir),
+            model: await machineModel(),
+            platform: platform(),
+            system: type(),
+            release: release(),
+            abi: arch(),
+          };
         } catch (e) {
           throw new PlatformChannelError('PLATFORM', e instanceof Error ? e.message : String(e));
         }

@@ -31,6 +31,8 @@ const MAX_PHOTOS = 3;
 const MAX_PHOTO_BYTES = 8_388_608;
 const PIECE_BYTES = 1024 * 1024;
 const MAX_SIDE = 3200;
+/** The kinds the host and the support service take, by their first bytes (`data/imageKind.ts`). */
+const REPORT_PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
 
 export interface ProblemReportScreenProps {
   readonly source: ReportSource;
@@ -108,7 +110,7 @@ export function ProblemReportScreen({ source, presetCategory, presetText }: Prob
   const pick = async (camera: boolean) => {
     if (photos.length >= MAX_PHOTOS) return;
     try {
-      const file = await chooseImageFile(camera);
+      const file = await chooseImageFile(camera, REPORT_PHOTO_TYPES);
       if (!file || !mounted()) return;
       const bytes = await scaledJpeg(file, MAX_SIDE, 0.8);
       if (bytes.length === 0 || !mounted()) return;

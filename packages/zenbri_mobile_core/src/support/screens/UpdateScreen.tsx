@@ -14,7 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { formatShortDate, pad2, parseIsoTime } from '../../data/format';
-import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
+import { useIdentity, useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
@@ -108,6 +108,7 @@ export function UpdateScreen() {
   const client = useClient();
   const mounted = useMounted();
   const identity = useIdentity();
+  const session = useSession();
   const { runWithFeedback } = useFeedback();
   const view = useUpdateView();
 
@@ -128,6 +129,8 @@ export function UpdateScreen() {
   }, [client, mounted]);
 
   const settled = view !== null && SETTLED_PHASES.includes(view.phase);
+  // The host refuses anyone else (support.changeUpdateChannel).
+  const ownerSignedIn = session?.systemRole === 'OWNER';
   return (
     <PageScaffold title="Pembaruan aplikasi" back>
       <MaxWidthBox maxWidth={760}>
@@ -141,7 +144,7 @@ export function UpdateScreen() {
               exclusive
               size="small"
               value={view?.channel ?? 'stable'}
-              disabled={!settled}
+              disabled={!settled || !ownerSignedIn}
               onChange={(_e, channel: 'stable' | 'beta' | null) =>
                 channel && void runWithFeedback(() => client.call('support.changeUpdateChannel', { channel }))
               }
@@ -158,12 +161,17 @@ export function UpdateScreen() {
                 ? 'Beta: versi baru lebih awal untuk toko uji coba. Bisa ada kekurangan kecil.'
                 : 'Stabil: versi yang sudah diuji. Disarankan untuk semua toko.'}
             </Typography>
+            {!ownerSignedIn && (
+              <Typography variant="body2" color="text.secondary" data-testid="update-channel-owner">
+                Jalur pembaruan hanya bisa diganti pemilik toko.
+              </Typography>
+            )}
           </Box>
           <Box>
             <Button
               variant="outlined"
               data-testid="update-check"
-              disabled={!settled}
+              disabled={!settled || !ownerSignedIn}
               startIcon={view?.phase === 'checking' ? <CircularProgress size={16} /> : <RefreshIcon />}
               onClick={() => void runWithFeedback(() => client.call('support.checkForUpdate'))}
             >

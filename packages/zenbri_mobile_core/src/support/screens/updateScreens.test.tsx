@@ -14,7 +14,8 @@ import { memoryDeviceCredential } from '../../data/platform/deviceCredential.tes
 import type { HttpClient } from '../../data/platform/http';
 import type { TwoWayMethodChannel } from '../../data/platform/methodChannel';
 import { testUpdateDownloads } from '../../data/platform/updateDownloads.testing';
-import { sessionInfo } from '../../data/session';
+import { loadUserWithRole, sessionInfo } from '../../data/session';
+import { seedUser } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
 import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
@@ -48,8 +49,9 @@ function feed(change: Record<string, unknown> = {}) {
   };
 }
 
-async function updateHost(o: { feed?: Record<string, unknown>; canInstall?: boolean } = {}) {
+async function updateHost(o: { feed?: Record<string, unknown>; canInstall?: boolean; role?: string } = {}) {
   const store = staffTestStore();
+  const session = o.role ? loadUserWithRole(store.db, seedUser(store.db, { roleId: store.roleId(o.role) })) : store.owner.session;
   const http: HttpClient = {
     request: () => Promise.resolve({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(o.feed ?? feed())) }),
   };
@@ -76,9 +78,9 @@ async function updateHost(o: { feed?: Record<string, unknown>; canInstall?: bool
     backup: { hasStore: () => true, createBackup: () => undefined, log: () => undefined },
   });
   await controller.checkForUpdate();
-  const state = { ...store.state, identity, session: store.owner.session, services: { ...store.state.services, updateController: controller } };
+  const state = { ...store.state, identity, session, services: { ...store.state.services, updateController: controller } };
   const render = (node: React.ReactNode) => {
-    const harness = renderScreen(node, state, sessionInfo(store.owner.session));
+    const harness = renderScreen(node, state, sessionInfo(session));
     controller.listen(() => act(() => harness.client.emit('update.state', controller.view())));
     return harness;
   };
@@ -112,6 +114,22 @@ describe('UpdateScreen', () => {
     fireEvent.click(screen.getByText('Sudah, pasang'));
     expect(await screen.findByText(/Ikuti layar pemasangan Android/)).toBeInTheDocument();
     expect(h.host.installs).toBe(1);
+    await harness.idle();
+  });
+
+  it.each([
+    ['the owner', undefined, true],
+    ['a cashier', 'CASHIER', false],
+  ])('offers the channel choice to %s only', async (_case, role, offered) => {
+    const h = await updateHost({ role, canInstall: false });
+    const harness = h.render(<UpdateScreen />);
+    await screen.findByTestId('update-permission');
+    expect(screen.getByTestId('update-channel-beta')).toHaveProperty('disabled', !offered);
+    expect(screen.queryByTestId('update-channel-owner') === null).toBe(offered);
+    if (offered) {
+      fireEvent.click(screen.getByTestId('update-channel-beta'));
+      await waitFor(() => expect(h.controller.view().channel).toBe('beta'));
+    }
     await harness.idle();
   });
 

@@ -46,6 +46,7 @@ const ticketNumber = z.string().refine(isTicketNumber, 'bukan nomor tiket');
 const ticketKey = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 const lastScreen = z.enum(['help', 'support_list', 'support_ticket', 'error']);
 const locale = z.string().max(20);
+export const CHANNEL_OWNER_ONLY = 'Jalur pembaruan hanya bisa diganti pemilik toko.';
 
 export interface SupportTicketView extends SupportTicket {
   /** The number, or the client id while the report waits in the queue. */
@@ -246,7 +247,10 @@ export const supportOperations = {
     return null;
   }),
   'support.cancelUpdateDownload': withoutSession(noArgs, (state: AppState): boolean => updaterOf(state).cancelUpdateDownload()),
+  /** The owner's setting: it decides which releases every later update of this phone takes. */
   'support.changeUpdateChannel': withoutSession(z.object({ channel: z.enum(['stable', 'beta']) }), (state: AppState, args): UpdateView => {
+    const ctx = requireServiceContext(state);
+    if (ctx.session.systemRole !== 'OWNER') throw new AppError('FORBIDDEN', CHANNEL_OWNER_ONLY);
     const controller = updaterOf(state);
     controller.changeUpdateChannel(args.channel);
     return controller.view();

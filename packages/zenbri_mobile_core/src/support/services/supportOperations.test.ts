@@ -58,7 +58,9 @@ it('joins a photo sent in pieces and takes exactly the largest size, not a byte 
     let id: unknown = null;
     for (let at = 0; at < total; at += PHOTO_CHUNK_BYTES) {
       const size = Math.min(PHOTO_CHUNK_BYTES, total - at);
-      id = await h.call('support.reportPhotoPiece', { uploadId, bytes: new Uint8Array(size).fill(7), last: at + size >= total });
+      const piece = new Uint8Array(size).fill(7);
+      if (at === 0) piece.set([0xff, 0xd8, 0xff]);
+      id = await h.call('support.reportPhotoPiece', { uploadId, bytes: piece, last: at + size >= total });
     }
     return id;
   };

@@ -5,6 +5,7 @@ import { checkSupportTextLength, supportCategories } from '../../data/formatSupp
 import { encodeRfc3986 } from '../../data/formatWhatsApp';
 import { phoneDigits62 } from '../../data/formatPhone';
 import { newId, nowIso } from '../../data/ids';
+import { sniffImageKind } from '../../data/imageKind';
 import { stripImageMetadata } from '../../data/imageMetadata';
 import type { RandomBytes } from '../../data/secureRandom';
 import type { AppIdentity } from '../../data/appIdentity';
@@ -15,6 +16,7 @@ export const MAX_REPORT_PHOTO_BYTES = 8_388_608;
 export const TOO_SHORT_REPORT = 'Ceritakan sedikit lebih panjang (paling sedikit 10 huruf).';
 export const TOO_LONG_REPORT = 'Cerita terlalu panjang (paling banyak 2.000 huruf).';
 export const PHOTO_TOO_BIG = 'Gambar terlalu besar. Pilih gambar lain.';
+export const PHOTO_NOT_IMAGE = 'File ini bukan gambar JPG, PNG atau WebP. Pilih gambar lain.';
 export const NO_SUPPORT_NUMBER = 'Nomor WhatsApp tim Zenbri belum diatur.';
 
 export interface ProblemReport {
@@ -43,6 +45,8 @@ export function randomUuidV4(random: RandomBytes): string {
 
 export async function storeReportPhoto(client: SupportClient, bytes: Uint8Array, random: RandomBytes): Promise<string> {
   if (bytes.length === 0 || bytes.length > MAX_REPORT_PHOTO_BYTES) throw new AppError('INVALID', PHOTO_TOO_BIG);
+  // The picker offers these kinds only; anything else would reach the support team as a "photo".
+  if (sniffImageKind(bytes) === null) throw new AppError('PHOTO_NOT_IMAGE', PHOTO_NOT_IMAGE);
   const id = randomUuidV4(random);
   const name = client.attachmentFile(id);
   if (name === null) throw new AppError('INVALID', PHOTO_TOO_BIG);

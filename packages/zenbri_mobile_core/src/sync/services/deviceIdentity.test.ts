@@ -70,6 +70,18 @@ describe('readPlatformInfo', () => {
     expect(info).toEqual({ platform: 'android', applicationId: 'com.zenbri.pet', abi: 'arm64-v8a', osVersion: 'Android 14 (API 34)', model: 'Pixel 7' });
   });
 
+  it.each([
+    ["a phone's native side, which names no platform", { release: '14', sdk: 34 }, 'android', 'Android 14 (API 34)'],
+    ['a Linux computer', { platform: 'linux', system: 'Linux', release: '6.8.0-45-generic' }, 'linux', 'Linux 6.8.0-45-generic'],
+    ['a Windows computer', { platform: 'win32', system: 'Windows_NT', release: '10.0.22631' }, 'win32', 'Windows_NT 10.0.22631'],
+    ['a computer that gives no system name', { platform: 'freebsd', release: '14.1-RELEASE' }, 'freebsd', '14.1-RELEASE'],
+    ['a platform in a form diagnostics drop', { platform: 'Linux x64!', system: 'Linux', release: '6.8.0' }, 'android', 'Linux 6.8.0'],
+  ])('names the platform and the system of %s', async (_case, info, platform, osVersion) => {
+    const ch = channel({ info: { ...info, androidId: 'a1', model: 'M' } });
+    expect(await readPlatformInfo(ch, identity)).toMatchObject({ platform, osVersion });
+    expect((await readDeviceIdentity(db, testClock(), ch, identity)).platform).toBe(platform);
+  });
+
   it("gives only the edition's facts when the host does not answer", async () => {
     expect(await readPlatformInfo(missingChannel('zenbri/device'), identity)).toEqual({
       platform: 'android',

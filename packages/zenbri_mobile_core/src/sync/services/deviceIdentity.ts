@@ -13,12 +13,13 @@ export interface DeviceIdentity {
   readonly deviceId: string;
   readonly model: string;
   readonly appVersion: string;
-  readonly platform: 'android';
+  /** The system the host runs on, in lower case ("android", "linux", "win32", …). */
+  readonly platform: string;
 }
 
 /** Facts for diagnostics and device reports. */
 export interface PlatformInfo {
-  readonly platform: 'android';
+  readonly platform: string;
   readonly applicationId: string;
   readonly abi: string | null;
   readonly osVersion: string | null;
@@ -26,6 +27,9 @@ export interface PlatformInfo {
 }
 
 const FALLBACK_MODEL = 'Android';
+/** A phone's native side names no platform: it is the one this edition was made for. */
+const NATIVE_PLATFORM = 'android';
+const PLATFORM_NAME = /^[a-z0-9]{1,20}$/;
 
 /** "VD-" and the last 16 hexadecimal digits of a fresh id in four groups: the random part, not the time. */
 export function newDeviceCode(): string {
@@ -37,6 +41,12 @@ function textField(info: unknown, key: string): string | null {
   if (info === null || typeof info !== 'object') return null;
   const value = (info as Record<string, unknown>)[key];
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The platform the host says it runs on, in the form diagnostics keep. */
+function platformOf(info: unknown): string {
+  const named = textField(info, 'platform');
+  return named !== null && PLATFORM_NAME.test(named) ? named : NATIVE_PLATFORM;
 }
 
 export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel: MethodChannel, identity: AppIdentity): Promise<DeviceIdentity> {
@@ -58,18 +68,22 @@ export async function readDeviceIdentity(db: AppDatabase, clock: Clock, channel:
       writeSetting(db, 'device', { id: deviceId }, nowIso(clock));
     }
   }
-  return { deviceId, model, appVersion: identity.version, platform: 'android' };
+  return { deviceId, model, appVersion: identity.version, platform: platformOf(info) };
 }
 
 /** Never fails: without the host's answer only the edition's own facts are given. */
 export async function readPlatformInfo(channel: MethodChannel, identity: AppIdentity): Promise<PlatformInfo> {
-  const minimal: PlatformInfo = { platform: 'android', applicationId: identity.applicationId, abi: null, osVersion: null, model: null };
+  const minimal: PlatformInfo = { platform: NATIVE_PLATFORM, applicationId: identity.applicationId, abi: null, osVersion: null, model: null };
   try {
     const info = await channel.invoke('info');
+    const platform = platformOf(info);
     const release = textField(info, 'release');
     const sdk = info !== null && typeof info === 'object' ? (info as Record<string, unknown>).sdk : undefined;
-    const osVersion = release === null ? null : `Android ${release}${sdk !== undefined && sdk !== null ? ` (API ${String(sdk)})` : ''}`;
-    return { ...minimal, abi: textField(info, 'abi'), osVersion, model: textField(info, 'model') };
+    // A computer's release is its kernel's: it is named by the system the host gives, never "Android".
+    const system = textField(info, 'system') ?? (platform === NATIVE_PLATFORM ? 'Android' : null);
+    const api = sdk !== undefined && sdk !== null ? ` (API ${String(sdk)})` : '';
+    const osVersion = release === null ? null : `${system === null ? release : `${system} ${release}`}${api}`;
+    return { ...minimal, platform, abi: textField(info, 'abi'), osVersion, model: textField(info, 'model') };
   } catch {
     return minimal;
   }
