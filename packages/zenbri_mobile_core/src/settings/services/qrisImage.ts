@@ -1,5 +1,6 @@
 // The store's static QRIS image: a file in the support directory whose path the payment settings keep.
 import { AppError } from '../../data/appError';
+import { sniffImageKind, type ImageKind } from '../../data/imageKind';
 import type { SupportFiles } from '../../data/platform/supportFiles';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { readPaymentSettings, savePaymentSettings, type PaymentSettings } from './paymentSettings';
@@ -9,16 +10,11 @@ export const QRIS_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
 
 const MIME_OF: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' };
 
-function startsWith(bytes: Uint8Array, head: readonly number[], at = 0): boolean {
-  return head.every((b, i) => bytes[at + i] === b);
-}
+const EXTENSION_OF: Readonly<Record<ImageKind, string>> = { png: '.png', jpeg: '.jpg', webp: '.webp' };
 
-/** The kind the bytes really are, by their first bytes; null for anything else. */
-export function sniffImageExtension(bytes: Uint8Array): '.png' | '.jpg' | '.webp' | null {
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png';
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return '.jpg';
-  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return '.webp';
-  return null;
+function sniffImageExtension(bytes: Uint8Array): string | null {
+  const kind = sniffImageKind(bytes);
+  return kind === null ? null : EXTENSION_OF[kind];
 }
 
 /** The picked file's extension when it is one of ours (in lower case), else ".png". */
