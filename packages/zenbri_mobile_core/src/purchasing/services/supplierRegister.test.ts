@@ -62,6 +62,19 @@ describe('supplier codes', () => {
     expect(codeOf(s, saveSupplier(s.owner, input({ code: 'GONE' }), null))).toBe('GONE');
     expect(failure(() => saveSupplier(s.owner, input({ code: 'SUP001' }), null))).toEqual({ code: 'CONFLICT', message: 'Kode supplier SUP001 sudah dipakai' });
   });
+
+  it('saves a supplier whose code another one holds too, as two phones leave it, until its code changes to a held one', () => {
+    const s = purchaseTestStore();
+    const first = s.supplier({ code: 'SUP001' });
+    const second = s.supplier({ code: 'SUP001' });
+    s.supplier({ code: 'SUP002' });
+    for (const id of [first, second]) for (const code of ['SUP001', ' SUP001 ', null]) expect(saveSupplier(s.owner, input({ code }), id)).toBe(id);
+    expect([codeOf(s, first), codeOf(s, second)]).toEqual(['SUP001', 'SUP001']);
+    expect(failure(() => saveSupplier(s.owner, input({ code: 'SUP002' }), second))).toEqual({
+      code: 'CONFLICT',
+      message: 'Kode supplier SUP002 sudah dipakai',
+    });
+  });
 });
 
 describe('saving a supplier', () => {

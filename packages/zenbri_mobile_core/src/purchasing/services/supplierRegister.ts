@@ -5,6 +5,7 @@ import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { isModuleEnabled } from '../../data/moduleSwitches';
+import { filledTextOrNull } from '../../data/optionalText';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireSupplier } from './goodsReceiptRequest';
@@ -169,8 +170,10 @@ export function saveSupplier(ctx: ServiceContext, input: SupplierInput, supplier
       return id;
     }
     const stored = requireSupplier(db, supplierId);
-    const code = clean.code ?? (stored.code === null || stored.code === '' ? nextSupplierCode(db) : String(stored.code));
-    ensureSupplierCodeFree(db, code, supplierId);
+    const storedCode = filledTextOrNull(stored.code);
+    const code = clean.code ?? storedCode ?? nextSupplierCode(db);
+    // Two phones apart may both have issued a code; after sync either keeps it, so only a new code is checked.
+    if (code !== storedCode) ensureSupplierCodeFree(db, code, supplierId);
     db.execute(
       `UPDATE suppliers
        SET code = ?, name = ?, contact_name = ?, phone = ?, email = ?, address = ?, payment_term_days = ?, notes = ?, active = ?, updated_at = ?, version = ?

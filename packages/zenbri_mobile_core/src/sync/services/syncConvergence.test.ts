@@ -164,7 +164,8 @@ it('leaves two devices and the stand-in with the same rows after 1,000 random op
 type SignInStep = 'a signs in' | 'b signs in' | 'a syncs' | 'b syncs';
 
 // The sign-in stamp leaves updated_at alone, so both phones push the owner's row with one time and
-// the stand-in keeps the later device id's version: the other phone must end with that one.
+// the stand-in keeps the later device id's version; the phone it refuses keeps its later stamp in a
+// merge of that version and sends it in the same push: both must end with the same row.
 const signInOrders: readonly (readonly SignInStep[])[] = [
   ['a signs in', 'b signs in', 'a syncs', 'b syncs'],
   ['b signs in', 'a signs in', 'b syncs', 'a syncs'],

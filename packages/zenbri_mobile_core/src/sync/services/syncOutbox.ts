@@ -168,7 +168,8 @@ export interface PushOutcome {
 
 /**
  * Sends up to 40 batches; a failed request leaves its batch queued for the next pass. A row the cloud
- * refused with a version of its own takes the version the cloud kept, so every device ends with that one.
+ * refused with a version of its own takes the version the cloud kept, so every device ends with that one;
+ * where the table rules merge this device's values into it, the merge is sent in the same pass.
  */
 export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   let sent = 0;
@@ -176,6 +177,7 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
   for (let round = 0; round < PUSH_BATCHES_PER_PASS; round++) {
     const batch = readOutboxBatch(ctx.db);
     if (batch.marks.length === 0) break;
+    let mergedKept = false;
     if (batch.changes.length > 0) {
       const answer = await retryAfterRegister(ctx, () => pushBatch(ctx, batch, storedOwnMark(ctx.db)));
       const patch: { [key: string]: JsonValue } = { ownMark: typeof answer.ownMark === 'number' && Number.isInteger(answer.ownMark) ? answer.ownMark : null };
@@ -187,9 +189,11 @@ export async function runPushPhase(ctx: PushContext): Promise<PushOutcome> {
       const kept = keptVersions(answer.ignored);
       if (applyPulledChanges(ctx.db, kept, loadSyncSettings(ctx.db).deviceId, ctx.clock, { kept: true }).applied > 0)
         for (const c of kept) changedTables.add(c.table);
+      // A kept version merged with what this device had (a later sign-in stamp) is queued again: sent now, not a pass later.
+      mergedKept = kept.length > 0 && ctx.db.queryOne('SELECT 1 AS queued FROM sync_outbox LIMIT 1') !== null;
     } else pruneOutboxBatch(ctx.db, batch);
     sent += batch.marks.length;
-    if (batch.marks.length < OUTBOX_BATCH_LIMIT) break;
+    if (batch.marks.length < OUTBOX_BATCH_LIMIT && !mergedKept) break;
   }
   updateSyncSettings(ctx.db, { lastPushAt: nowIso(ctx.clock) }, nowIso(ctx.clock));
   return { sent, changedTables };

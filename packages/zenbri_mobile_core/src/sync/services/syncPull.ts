@@ -12,6 +12,7 @@ import { setSyncFlag } from './syncFlags';
 import type { PushContext } from './syncOutbox';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
 import {
+  hasMergeRules,
   keyWhere,
   mergeByTableRules,
   normalisedValue,
@@ -223,7 +224,7 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     writeMergedRow(db, spec, change.id, local, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
     return void counts.applied++;
   }
-  if (local !== null && data !== null && (spec.terminal !== null || spec.sticky.length > 0) && !ownEcho) {
+  if (local !== null && data !== null && hasMergeRules(spec) && !ownEcho) {
     const merged = mergeByTableRules(spec, local, data, stale);
     if (merged) {
       writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);

@@ -58,6 +58,27 @@ describe('sticky columns', () => {
   });
 });
 
+describe('the sign-in stamp', () => {
+  const user = (name: string, updatedAt: string, lastLogin: string | null) => ({ id: 'u1', name, updated_at: updatedAt, last_login_at: lastLogin });
+  const t = (s: number) => `2026-03-02T03:00:0${s}.000Z`;
+
+  it.each([
+    ['a newer edit over a later local sign-in', user('Ani', t(1), t(5)), user('Ani Baru', t(2), t(3)), false, user('Ani Baru', t(2), t(5))],
+    ['a newer edit over a local sign-in where the edit has none', user('Ani', t(1), t(5)), user('Ani Baru', t(2), null), false, user('Ani Baru', t(2), t(5))],
+    ['an older version with a later sign-in', user('Ani Baru', t(2), t(3)), user('Ani', t(1), t(6)), true, user('Ani Baru', t(2), t(6))],
+  ])('keeps the later stamp: %s', (_name, local, incoming, stale, merged) => {
+    expect(mergeByTableRules(spec('users'), local, incoming, stale)).toEqual(merged);
+  });
+
+  it.each([
+    ['the incoming stamp is the later', user('Ani', t(1), t(3)), user('Ani', t(1), t(4)), false],
+    ['an older version whose stamp is no later', user('Ani Baru', t(2), t(4)), user('Ani', t(1), t(4)), true],
+    ['the losing stamp is no time', user('Ani', t(1), 'kemarin'), user('Ani Baru', t(2), null), false],
+  ])('adds nothing when %s', (_name, local, incoming, stale) => {
+    expect(mergeByTableRules(spec('users'), local, incoming, stale)).toBeNull();
+  });
+});
+
 describe('queueing every synced row', () => {
   it('queues settings only for the shared keys and gives the total', async () => {
     const { enqueueAllSyncedRows } = await import('./syncOutbox');

@@ -12,6 +12,8 @@ export interface SyncTableSpec {
   readonly hasUpdatedAt: boolean;
   readonly terminal: { readonly column: string; readonly values: readonly string[] } | null;
   readonly sticky: readonly string[];
+  /** Columns that keep the later of both sides' times, whichever side wins the row. */
+  readonly later: readonly string[];
 }
 
 export type SyncRow = Record<string, unknown>;
@@ -19,6 +21,10 @@ export type SyncRow = Record<string, unknown>;
 export function quoteName(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
+
+// The sign-in stamp moves without updated_at, so a sign-in never undoes an edit of the account made
+// on another phone; without this rule the version the cloud holds would undo every later sign-in.
+const LATER_TIME_COLUMNS: Readonly<Record<string, readonly string[]>> = { users: ['last_login_at'] };
 
 function specOf(table: ContractTable): SyncTableSpec {
   const entry = table.entry as ContractTable['entry'] & { merge?: { sticky?: string[] } };
@@ -32,6 +38,7 @@ function specOf(table: ContractTable): SyncTableSpec {
     hasUpdatedAt: columns.has('updated_at'),
     terminal: entry.merge?.terminal ?? null,
     sticky: entry.merge?.sticky ?? [],
+    later: LATER_TIME_COLUMNS[entry.name] ?? [],
   };
 }
 
@@ -92,6 +99,17 @@ export function normalisedValue(v: unknown): unknown {
   return v ?? null;
 }
 
+function timeMsOrNull(v: unknown): number | null {
+  if (typeof v !== 'string' || v === '') return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** Whether a table's rows merge by more than time: terminal, sticky or later-time columns. */
+export function hasMergeRules(spec: SyncTableSpec): boolean {
+  return spec.terminal !== null || spec.sticky.length > 0 || spec.later.length > 0;
+}
+
 /** The merged row when the table's rules give something else than a plain apply would; null otherwise. */
 export function mergeByTableRules(spec: SyncTableSpec, local: SyncRow, incoming: SyncRow, stale: boolean): SyncRow | null {
   const localFinal = isTerminalRow(spec, local);
@@ -101,6 +119,11 @@ export function mergeByTableRules(spec: SyncTableSpec, local: SyncRow, incoming:
   const loser = incomingWins ? local : incoming;
   for (const column of spec.sticky) {
     if ((merged[column] === undefined || merged[column] === null) && loser[column] !== undefined && loser[column] !== null) merged[column] = loser[column];
+  }
+  for (const column of spec.later) {
+    const loserMs = timeMsOrNull(loser[column]);
+    const mergedMs = timeMsOrNull(merged[column]);
+    if (loserMs !== null && (mergedMs === null || loserMs > mergedMs)) merged[column] = loser[column];
   }
   const plain = stale ? local : { ...local, ...incoming };
   for (const column of Object.keys(merged)) {
