@@ -71,13 +71,18 @@ describe('a backup that lacks part of the schema of its own version', () => {
     const client = clientOn(store.db);
     expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: false, message });
     const before = databaseDigest(store.db);
-    await expect(client.call('transfer.restoreBackup', { source: 'backup', name })).rejects.toMatchObject({ code: 'RESTORE_INVALID', message: RESTORE_INVALID + message });
+    await expect(client.call('transfer.restoreBackup', { source: 'backup', name })).rejects.toMatchObject({
+      code: 'RESTORE_INVALID',
+      message: RESTORE_INVALID + message,
+    });
     expect(store.db.connection.open).toBe(true);
     expect(databaseDigest(store.db)).toBe(before);
   });
 
   it('of an older version restores, and the next start creates what it lacks', async () => {
-    const name = await editedBackup("DROP TABLE care_resources; DROP TABLE pet_stay_kennels; UPDATE mobile_meta SET value = '0001_awal' WHERE key = 'contract'");
+    const name = await editedBackup(
+      "DROP TABLE care_resources; DROP TABLE pet_stay_kennels; UPDATE mobile_meta SET value = '0001_awal' WHERE key = 'contract'",
+    );
     const client = clientOn(store.db);
     expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: true, businessName: 'Pet Shop Ceria!!' });
     await client.call('transfer.restoreBackup', { source: 'backup', name });
@@ -89,7 +94,9 @@ describe('a backup that lacks part of the schema of its own version', () => {
 
 describe('a backup that carries schema the app does not have', () => {
   it('with a trigger on payments never runs it: a 10,000 cash sale after the restore stays 10,000', async () => {
-    const name = await editedBackup('CREATE TRIGGER payments_x100 AFTER INSERT ON payments BEGIN UPDATE payments SET amount = amount * 100 WHERE id = NEW.id; END');
+    const name = await editedBackup(
+      'CREATE TRIGGER payments_x100 AFTER INSERT ON payments BEGIN UPDATE payments SET amount = amount * 100 WHERE id = NEW.id; END',
+    );
     const restore = clientOn(store.db)
       .call('transfer.restoreBackup', { source: 'backup', name })
       .then(
@@ -99,7 +106,10 @@ describe('a backup that carries schema the app does not have', () => {
     const refusal = await restore;
     const db = nextStart();
     expect(cashSale(db, 10_000)).toBe(10_000);
-    expect(refusal).toMatchObject({ code: 'RESTORE_INVALID', message: `${RESTORE_INVALID}backup berisi bagian yang bukan milik aplikasi: trigger payments_x100` });
+    expect(refusal).toMatchObject({
+      code: 'RESTORE_INVALID',
+      message: `${RESTORE_INVALID}backup berisi bagian yang bukan milik aplikasi: trigger payments_x100`,
+    });
     // The app's own connection lets no schema object call a function that is not marked harmless.
     expect(db.queryOne('PRAGMA trusted_schema')).toEqual({ trusted_schema: 0 });
   });
