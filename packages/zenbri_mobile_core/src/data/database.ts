@@ -383,6 +383,8 @@ function configureConnection(connection: Connection): void {
   connection.exec('PRAGMA foreign_keys = ON');
   connection.exec('PRAGMA synchronous = NORMAL');
   connection.exec('PRAGMA busy_timeout = 5000');
+  // The app's schema calls only SQLite's own functions; whatever else a file carries may not run them.
+  connection.exec('PRAGMA trusted_schema = OFF');
 }
 
 /** Puts a database closed for a restore back on its file: the schema is the one it had. */

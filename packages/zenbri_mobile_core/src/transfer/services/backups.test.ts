@@ -113,9 +113,9 @@ describe('checking a backup file', () => {
   function fileWith(meta: Record<string, string>): string {
     const name = 'zenbri-20261021-000000.sqlite';
     const db = new Database(store.files.pathOf('backups', name));
-    db.exec(
-      'CREATE TABLE mobile_meta (key text PRIMARY KEY, value text); CREATE TABLE business_profile (name text); CREATE TABLE sales (id text); CREATE TABLE appointments (id text)',
-    );
+    // A few of the app's own tables, as an older version had fewer.
+    const tables = store.db.selectAll("SELECT sql FROM sqlite_master WHERE name IN ('mobile_meta', 'business_profile', 'sales', 'appointments')");
+    for (const table of tables) db.exec(String(table.sql));
     for (const [k, v] of Object.entries(meta)) db.prepare('INSERT INTO mobile_meta VALUES (?, ?)').run(k, v);
     db.close();
     return name;
