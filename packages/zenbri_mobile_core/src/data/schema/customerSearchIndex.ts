@@ -51,7 +51,11 @@ const CUSTOMER_INDEXES = [
 export function ensureCustomerSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'customers')) return;
   for (const ddl of CUSTOMER_INDEXES) db.execute(ddl);
-  if (db.queryOne("SELECT 1 AS found FROM sqlite_master WHERE name = 'customer_search_ai'") !== null) return;
+  // All three or none: a restored file may carry the text index without some of its triggers.
+  const found = db.queryOne(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN ('customer_search_ai', 'customer_search_au', 'customer_search_ad')",
+  );
+  if (Number(found?.n) === 3) return;
   db.runInTransaction(() => {
     for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);
     db.execute('DELETE FROM customer_search');

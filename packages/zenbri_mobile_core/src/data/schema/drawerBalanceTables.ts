@@ -138,9 +138,18 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
   ).map(([event, when], i) => ['locations', trigger(`locations_${i}`, event, 'locations', when, release('1'))] as const),
 ];
 
-/** Made once per version; a new version starts over with every drawer pending. */
+/** Whether every trigger that keeps the balances is there: a restored file may carry the stamp without them. */
+function triggersPresent(db: AppDatabase): boolean {
+  const wanted = TRIGGERS.filter(([table]) => dbHasTable(db, table)).map(([, ddl]) => /^CREATE TRIGGER (\S+)/.exec(ddl)?.[1] ?? '');
+  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
+    JSON.stringify(wanted),
+  ]);
+  return Number(found?.n) === wanted.length;
+}
+
+/** Made once per version, or again when a trigger is missing; either starts over with every drawer pending. */
 export function ensureDrawerBalanceTables(db: AppDatabase): void {
-  if (!dbHasTable(db, 'shifts') || readMeta(db, KEPT) === VERSION) return;
+  if (!dbHasTable(db, 'shifts') || (readMeta(db, KEPT) === VERSION && triggersPresent(db))) return;
   db.runInTransaction(() => {
     for (const ddl of TABLES) db.execute(ddl);
     for (const row of db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'drawer_balance_%'")) {

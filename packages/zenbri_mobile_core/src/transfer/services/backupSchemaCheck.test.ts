@@ -90,6 +90,16 @@ describe('a backup that lacks part of the schema of its own version', () => {
     expect(await restarted.call('boarding.kennelList')).toBeDefined();
     expect(await restarted.call('care.resourcesView')).toBeDefined();
   });
+  it("of an older version without some of the app's triggers restores, and the next start makes them again", async () => {
+    const dropped = ['sync_payments_ai', 'drawer_balance_payments_ai', 'customer_search_au', 'pet_search_ad'];
+    const name = await editedBackup(`${dropped.map((t) => `DROP TRIGGER ${t};`).join(' ')} UPDATE mobile_meta SET value = '0001_awal' WHERE key = 'contract'`);
+    const client = clientOn(store.db);
+    expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: true });
+    await client.call('transfer.restoreBackup', { source: 'backup', name });
+    const db = nextStart();
+    const found = db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [JSON.stringify(dropped)]);
+    expect(found.map((r) => r.name).sort()).toEqual([...dropped].sort());
+  });
 });
 
 describe('a backup that carries schema the app does not have', () => {
