@@ -27,31 +27,44 @@ export const REFUSED_KINDS = ['unclosed c', 'unclosed row', 'unclosed rPh', 'unc
 export const READ_KINDS = ['endless attribute name', 'endless format brackets'] as const;
 export type HostileKind = (typeof REFUSED_KINDS)[number] | (typeof READ_KINDS)[number];
 
+export interface WorkbookParts {
+  readonly sheetData: string;
+  readonly shared?: string;
+  readonly styles?: string;
+}
+
 /** Two good rows, then `count` tags of the kind left open or cut off (in row 3, or in what row 3 reads). */
-export function hostileWorkbook(kind: HostileKind, count: number): Uint8Array {
+export function hostileParts(kind: HostileKind, count: number): WorkbookParts {
   const good = HEADER_ROWS + customerRowXml(2);
   switch (kind) {
     case 'unclosed c':
-      return workbookOfSheet(`${good}<row r="3">${'<c r="A3"><v>1</v>'.repeat(count)}</row>`);
+      return { sheetData: `${good}<row r="3">${'<c r="A3"><v>1</v>'.repeat(count)}</row>` };
     case 'unclosed row':
-      return workbookOfSheet(`${good}${'<row r="3"><c r="A3"><v>1</v></c>'.repeat(count)}`);
+      return { sheetData: `${good}${'<row r="3"><c r="A3"><v>1</v></c>'.repeat(count)}` };
     case 'unclosed rPh':
-      return workbookOfSheet(`${good}<row r="3"><c r="A3" t="inlineStr"><is><t>Budi</t>${'<rPh sb="0" eb="1"><t>x</t>'.repeat(count)}</is></c></row>`);
+      return { sheetData: `${good}<row r="3"><c r="A3" t="inlineStr"><is><t>Budi</t>${'<rPh sb="0" eb="1"><t>x</t>'.repeat(count)}</is></c></row>` };
     case 'unclosed shared rPh':
-      return workbookOfSheet(`${good}<row r="3"><c r="A3" t="s"><v>1</v></c></row>`, {
+      return {
+        sheetData: `${good}<row r="3"><c r="A3" t="s"><v>1</v></c></row>`,
         shared: `<si><t>Siti</t></si><si><t>Budi</t>${'<rPh sb="0" eb="1"><t>x</t>'.repeat(count)}</si>`,
-      });
+      };
     case 'unfinished tags':
-      return workbookOfSheet(`${good}<row r="3">${'<c r="A3" t="s" '.repeat(count)}</row>`);
+      return { sheetData: `${good}<row r="3">${'<c r="A3" t="s" '.repeat(count)}</row>` };
     case 'unclosed quotes':
-      return workbookOfSheet(`${good}<row r="3">${'<c r="A3><v>1</v></c>'.repeat(count)}</row>`);
+      return { sheetData: `${good}<row r="3">${'<c r="A3><v>1</v></c>'.repeat(count)}</row>` };
     case 'endless attribute name':
-      return workbookOfSheet(`${good}<row r="3"><c ${'a'.repeat(count * 10)} r="A3"><v>7</v></c></row>`);
+      return { sheetData: `${good}<row r="3"><c ${'a'.repeat(count * 10)} r="A3"><v>7</v></c></row>` };
     case 'endless format brackets':
-      return workbookOfSheet(`${good}<row r="3"><c r="A3" s="0"><v>45000</v></c></row>`, {
+      return {
+        sheetData: `${good}<row r="3"><c r="A3" s="0"><v>45000</v></c></row>`,
         styles: `<numFmts><numFmt numFmtId="164" formatCode="${'['.repeat(count * 10)}"/></numFmts><cellXfs><xf numFmtId="164"/></cellXfs>`,
-      });
+      };
   }
+}
+
+export function hostileWorkbook(kind: HostileKind, count: number): Uint8Array {
+  const { sheetData, ...parts } = hostileParts(kind, count);
+  return workbookOfSheet(sheetData, parts);
 }
 
 /** Well-formed customer rows from row 1 until the sheet's XML is at least `length` long. */
