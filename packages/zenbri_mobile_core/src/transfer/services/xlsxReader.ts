@@ -6,6 +6,7 @@ import type { InflateRaw } from '../../data/platform/inflate';
 import { readZipEntries, zipEntryText } from './zipReader';
 import { parseXmlAttributes, XmlFault, XmlReader, type XmlEvent } from './xmlScan';
 import type { SheetRow } from './sheetRows';
+import { withoutEnclosed } from './textScan';
 
 const MAX_COLUMN = 300;
 const DAY_MS = 86_400_000;
@@ -33,22 +34,8 @@ export function normalizeNumberText(text: string): string {
   return value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** Texts in brackets dropped, as a pattern would drop them, in one pass: an opening bracket never closed keeps the rest. */
-function withoutBrackets(code: string): string {
-  let out = '';
-  let i = 0;
-  for (;;) {
-    const open = code.indexOf('[', i);
-    if (open < 0) return out + code.slice(i);
-    const close = code.indexOf(']', open + 1);
-    if (close < 0) return out + code.slice(i);
-    out += code.slice(i, open);
-    i = close + 1;
-  }
-}
-
 export function isDateFormatCode(code: string): boolean {
-  const bare = withoutBrackets(code.replace(/"[^"]*"/g, ''))
+  const bare = withoutEnclosed(code.replace(/"[^"]*"/g, ''), '[', ']')
     .replace(/\\./g, '')
     .toLowerCase();
   return bare.includes('d') || bare.includes('y');
