@@ -41,6 +41,13 @@ describe('the xlsx reader on files of open or cut-off tags', () => {
     expect(caughtAppError(() => readXlsx(workbookOfSheet(sheetData))).message).toBe(`File .xlsx rusak (${where})`);
   });
 
+  it.each([
+    ['shared strings left open after the last', '<si><t>Siti</t></si><si>', 'teks bersama nomor 2: <si> tidak ditutup'],
+    ['a stray closing tag between shared strings', '<si><t>Siti</t></si></t>', 'daftar teks bersama: </t> tanpa pembuka'],
+  ])('refuses %s', (_what, shared, where) => {
+    expect(caughtAppError(() => readXlsx(workbookOfSheet(customerRowXml(1), { shared }))).message).toBe(`File .xlsx rusak (${where})`);
+  });
+
   it('reads comments, CDATA, quoted ">", single quotes and an empty shared string', () => {
     const sheetData =
       '<!-- dibuat tangan --><?proses x?>' +

@@ -158,7 +158,7 @@ function sharedStrings(xml: string): string[] {
   eachEvent(
     xml,
     SHARED_FLAT,
-    () => `teks bersama nomor ${out.length + 1}`,
+    () => (inItem ? `teks bersama nomor ${out.length + 1}` : 'daftar teks bersama'),
     (r, event) => {
       if (event === 'text') {
         if (inText && !inPhonetic) text += r.text;
