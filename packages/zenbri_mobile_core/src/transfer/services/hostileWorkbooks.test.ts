@@ -37,6 +37,8 @@ describe('the xlsx reader on files of open or cut-off tags', () => {
     ['a closing tag with no opening', `${customerRowXml(2)}</row>`, 'lembar "Data", setelah baris 2: </row> tanpa pembuka'],
     ['a tag cut off at the end', `${customerRowXml(2)}<row r="3"><c r="A3`, 'lembar "Data", baris 3: tag <c tidak lengkap'],
     ['a comment left open', `<!-- ${customerRowXml(2)}`, 'lembar "Data": komentar tidak ditutup'],
+    ['tags nested deeper than any workbook', `${customerRowXml(2)}${'<x>'.repeat(300)}`, 'lembar "Data", setelah baris 2: susunan tag terlalu dalam'],
+    ['a tag of a very long name left open', `<${'n'.repeat(5000)}>`, `lembar "Data": <${'n'.repeat(40)}…> tidak ditutup`],
   ])('refuses %s', (_what, sheetData, where) => {
     expect(caughtAppError(() => readXlsx(workbookOfSheet(sheetData))).message).toBe(`File .xlsx rusak (${where})`);
   });

@@ -74,6 +74,11 @@ export function parseXmlAttributes(tag: string): Map<string, string> {
   return out;
 }
 
+/** A name as a message shows it: a hostile file's name of a million letters is cut short. */
+function shown(name: string): string {
+  return name.length > 40 ? `${name.slice(0, 40)}…` : name;
+}
+
 function localName(name: string): string {
   const colon = name.indexOf(':');
   return colon < 0 ? name : name.slice(colon + 1);
@@ -107,7 +112,7 @@ export class XmlReader {
     for (;;) {
       const at = this.at;
       if (at >= n) {
-        if (this.open.length > 0) throw new XmlFault(`<${this.open[this.open.length - 1]}> tidak ditutup`);
+        if (this.open.length > 0) throw new XmlFault(`<${shown(this.open[this.open.length - 1])}> tidak ditutup`);
         return 'end';
       }
       if (xml.charCodeAt(at) !== 60) {
@@ -175,9 +180,9 @@ export class XmlReader {
     const name = xml.slice(from, end);
     let i = end;
     while (i < xml.length && isSpace(xml.charCodeAt(i))) i++;
-    if (name === '' || xml[i] !== '>') throw new XmlFault(`tag </${name} tidak lengkap`);
+    if (name === '' || xml[i] !== '>') throw new XmlFault(`tag </${shown(name)} tidak lengkap`);
     const top = this.open[this.open.length - 1];
-    if (top !== name) throw new XmlFault(this.open.includes(name) ? `<${top}> tidak ditutup` : `</${name}> tanpa pembuka`);
+    if (top !== name) throw new XmlFault(this.open.includes(name) ? `<${shown(top)}> tidak ditutup` : `</${shown(name)}> tanpa pembuka`);
     this.open.pop();
     this.local = localName(name);
     this.openFlat.delete(this.local);
@@ -194,23 +199,23 @@ export class XmlReader {
     let i = end;
     let empty = false;
     for (;;) {
-      if (i >= xml.length) throw new XmlFault(`tag <${name} tidak lengkap`);
+      if (i >= xml.length) throw new XmlFault(`tag <${shown(name)} tidak lengkap`);
       const code = xml.charCodeAt(i);
       if (code === 34 || code === 39) {
         // A value never holds "<": one that runs into a tag is a quote left open.
         let j = i + 1;
         while (j < xml.length && xml.charCodeAt(j) !== code && xml.charCodeAt(j) !== 60) j++;
-        if (j >= xml.length || xml.charCodeAt(j) === 60) throw new XmlFault(`tag <${name} tidak lengkap`);
+        if (j >= xml.length || xml.charCodeAt(j) === 60) throw new XmlFault(`tag <${shown(name)} tidak lengkap`);
         i = j + 1;
       } else if (code === 62) break;
       else if (code === 47 && xml.charCodeAt(i + 1) === 62) {
         empty = true;
         break;
-      } else if (code === 60) throw new XmlFault(`tag <${name} tidak lengkap`);
+      } else if (code === 60) throw new XmlFault(`tag <${shown(name)} tidak lengkap`);
       else i++;
     }
     const local = localName(name);
-    if (this.openFlat.has(local)) throw new XmlFault(`<${this.openNamed(local)}> tidak ditutup`);
+    if (this.openFlat.has(local)) throw new XmlFault(`<${shown(this.openNamed(local))}> tidak ditutup`);
     this.name = name;
     this.local = local;
     this.attributes = xml.slice(end, i);
