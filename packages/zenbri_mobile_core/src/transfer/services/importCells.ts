@@ -1,6 +1,7 @@
 // Reading one cell of an import file: numbers as Indonesian spreadsheets write them, money, quantities, texts and phones.
 import { roundHalfAwayFromZero } from '../../data/format';
 import { phonePlus62 } from '../../data/formatPhone';
+import { joinLines } from './textScan';
 import { excelSerialToDate } from './xlsxReader';
 
 /** A cell the planner reports on its row; any other error ends the preview. */
@@ -104,7 +105,7 @@ export function parseImportQuantity(text: string, label: string, numericCell: bo
 /** A single-line text is one line; empty is null. */
 export function parseImportText(text: string, label: string, maximum: number, singleLine = true): string | null {
   let t = text.trim();
-  if (singleLine) t = t.replace(/\s*[\r\n]+\s*/g, ' ');
+  if (singleLine) t = joinLines(t);
   if (t === '') return null;
   const length = [...t].length;
   if (length > maximum) fail(`${label} terlalu panjang (${length} huruf, maks. ${maximum})`);

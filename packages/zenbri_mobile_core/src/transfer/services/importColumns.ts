@@ -2,6 +2,7 @@
 import type { AppDatabase } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { withoutEnclosed } from './textScan';
 
 export type ImportKind = 'customers' | 'products' | 'quota';
 
@@ -350,9 +351,7 @@ export function importColumnLabel(kindName: string, key: string): string {
 
 /** No. HP* → no_hp, Harga Jual (Rp) → harga_jual: the form every header, key and alias is compared in. */
 export function normalizeHeader(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/\([^)]*\)/g, '')
+  return withoutEnclosed(text.toLowerCase(), '(', ')')
     .replaceAll('*', '')
     .trim()
     .replace(/[\s\-./]+/g, '_')

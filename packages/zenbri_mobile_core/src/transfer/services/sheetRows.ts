@@ -27,9 +27,10 @@ export interface ImportSheet {
 
 export const MAX_IMPORT_ROWS = 5000;
 
-// JavaScript's \s is Unicode white space, the no-break space and the byte-order mark included.
+// trim() drops what \s matches: Unicode white space, the no-break space and the byte-order mark included,
+// without the backtracking of /\s+$/ on a long blank run.
 export function trimWhite(text: string): string {
-  return text.replace(/^\s+|\s+$/g, '');
+  return text.trim();
 }
 
 export function isEmptyRow(row: SheetRow): boolean {

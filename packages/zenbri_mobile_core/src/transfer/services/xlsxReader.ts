@@ -1,10 +1,12 @@
-// The data sheet of an XLSX workbook as rows of cell texts: the archive opened, the members scanned
-// with patterns (no document tree), shared strings and date styles applied.
+// The data sheet of an XLSX workbook as rows of cell texts: the archive opened, each member read in one
+// forward pass (no document tree), shared strings and date styles applied. A member that is not
+// well-formed is refused, naming the sheet's row where the scan stopped.
 import { AppError } from '../../data/appError';
 import type { InflateRaw } from '../../data/platform/inflate';
 import { readZipEntries, zipEntryText } from './zipReader';
-import { decodeXmlEntity, parseXmlAttributes, xmlRunText } from './xmlScan';
+import { parseXmlAttributes, XmlFault, XmlReader, type XmlEvent } from './xmlScan';
 import type { SheetRow } from './sheetRows';
+import { withoutEnclosed } from './textScan';
 
 const MAX_COLUMN = 300;
 const DAY_MS = 86_400_000;
@@ -33,9 +35,7 @@ export function normalizeNumberText(text: string): string {
 }
 
 export function isDateFormatCode(code: string): boolean {
-  const bare = code
-    .replace(/"[^"]*"/g, '')
-    .replace(/\[[^\]]*\]/g, '')
+  const bare = withoutEnclosed(code.replace(/"[^"]*"/g, ''), '[', ']')
     .replace(/\\./g, '')
     .toLowerCase();
   return bare.includes('d') || bare.includes('y');
@@ -50,44 +50,132 @@ function intOr(text: string | undefined, fallback: number): number {
   return parseInt(text, 10);
 }
 
+/** Every event of a member; a member that is not well-formed is refused, `where` naming the place. */
+function eachEvent(xml: string, flat: ReadonlySet<string>, where: () => string, visit: (r: XmlReader, event: XmlEvent) => void): void {
+  const reader = new XmlReader(xml, flat);
+  try {
+    for (let event = reader.next(); event !== 'end'; event = reader.next()) visit(reader, event);
+  } catch (e) {
+    if (e instanceof XmlFault) throw new AppError('VALIDATION', `File .xlsx rusak (${where()}: ${e.message})`);
+    throw e;
+  }
+}
+
+const NOTHING_FLAT: ReadonlySet<string> = new Set();
+const SHARED_FLAT: ReadonlySet<string> = new Set(['si', 'r', 't', 'rPh']);
+const SHEET_FLAT: ReadonlySet<string> = new Set(['row', 'c', 'v', 'f', 'is', 'r', 't', 'rPh']);
+
+const isTag = (event: XmlEvent) => event === 'open' || event === 'empty';
+
 function dateStyles(styles: string): Set<number> {
   const custom = new Map<number, string>();
-  for (const m of styles.matchAll(/<(?:\w+:)?numFmt\b[^>]*>/g)) {
-    const a = parseXmlAttributes(m[0]);
-    if (a.has('numFmtId')) custom.set(intOr(a.get('numFmtId'), -1), a.get('formatCode') ?? '');
-  }
+  const xfFormats: number[] = [];
+  let inXfs = false;
+  let xfsRead = false;
+  eachEvent(
+    styles,
+    NOTHING_FLAT,
+    () => 'gaya sel',
+    (r, event) => {
+      if (isTag(event) && r.local === 'numFmt') {
+        const a = parseXmlAttributes(r.attributes);
+        if (a.has('numFmtId')) custom.set(intOr(a.get('numFmtId'), -1), a.get('formatCode') ?? '');
+      } else if (event === 'open' && r.local === 'cellXfs' && !xfsRead) inXfs = true;
+      else if (event === 'close' && r.local === 'cellXfs' && inXfs) {
+        inXfs = false;
+        xfsRead = true;
+      } else if (inXfs && isTag(event) && r.local === 'xf') xfFormats.push(intOr(parseXmlAttributes(r.attributes).get('numFmtId') ?? '0', 0));
+    },
+  );
   const out = new Set<number>();
-  const xfs = /<(?:\w+:)?cellXfs\b[^>]*>([\s\S]*?)<\/(?:\w+:)?cellXfs>/.exec(styles);
-  if (!xfs) return out;
-  let i = 0;
-  for (const m of xfs[1].matchAll(/<(?:\w+:)?xf\b[^>]*>/g)) {
-    const id = intOr(parseXmlAttributes(m[0]).get('numFmtId') ?? '0', 0);
+  xfFormats.forEach((id, i) => {
     const code = custom.get(id);
     if (BUILT_IN_DATES.has(id) || (code !== undefined && isDateFormatCode(code))) out.add(i);
-    i++;
-  }
+  });
   return out;
 }
 
-function dataSheetPath(entries: ReadonlyMap<string, Uint8Array>, workbook: string): string | null {
+interface WorkbookFacts {
+  readonly sheets: readonly { readonly name: string; readonly relation: string }[];
+  readonly date1904: boolean;
+}
+
+function workbookFacts(workbook: string): WorkbookFacts {
+  const sheets: { name: string; relation: string }[] = [];
+  let date1904 = false;
+  eachEvent(
+    workbook,
+    NOTHING_FLAT,
+    () => 'workbook',
+    (r, event) => {
+      if (!isTag(event)) return;
+      if (r.local === 'sheet') {
+        const a = parseXmlAttributes(r.attributes);
+        sheets.push({ name: a.get('name') ?? '', relation: a.get('r:id') ?? a.get('id') ?? '' });
+      } else if (r.local === 'workbookPr') {
+        const flag = parseXmlAttributes(r.attributes).get('date1904');
+        date1904 = flag === '1' || flag === 'true';
+      }
+    },
+  );
+  return { sheets, date1904 };
+}
+
+/** The first sheet that is not the guide: its member's path and the name to show. */
+function dataSheet(entries: ReadonlyMap<string, Uint8Array>, sheets: WorkbookFacts['sheets']): { path: string; name: string } | null {
   const rels = new Map<string, string>();
-  for (const m of zipEntryText(entries, 'xl/_rels/workbook.xml.rels').matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
-    const a = parseXmlAttributes(m[0]);
-    const id = a.get('Id');
-    const target = a.get('Target');
-    if (id !== undefined && target !== undefined) rels.set(id, target);
-  }
-  for (const m of workbook.matchAll(/<(?:\w+:)?sheet\b[^>]*>/g)) {
-    const a = parseXmlAttributes(m[0]);
-    const name = (a.get('name') ?? '').trim().toLowerCase();
+  eachEvent(
+    zipEntryText(entries, 'xl/_rels/workbook.xml.rels'),
+    NOTHING_FLAT,
+    () => 'daftar lembar',
+    (r, event) => {
+      if (!isTag(event) || r.local !== 'Relationship') return;
+      const a = parseXmlAttributes(r.attributes);
+      const id = a.get('Id');
+      const target = a.get('Target');
+      if (id !== undefined && target !== undefined) rels.set(id, target);
+    },
+  );
+  for (const sheet of sheets) {
+    const name = sheet.name.trim().toLowerCase();
     if (name === 'petunjuk' || name === 'panduan') continue;
-    const target = rels.get(a.get('r:id') ?? a.get('id') ?? '');
+    const target = rels.get(sheet.relation);
     if (target === undefined) continue;
-    if (target.startsWith('/')) return target.slice(1);
-    return target.startsWith('xl/') ? target : `xl/${target}`;
+    if (target.startsWith('/')) return { path: target.slice(1), name: sheet.name };
+    return { path: target.startsWith('xl/') ? target : `xl/${target}`, name: sheet.name };
   }
-  const sheets = [...entries.keys()].filter((k) => /^xl\/worksheets\/sheet\d+\.xml$/.test(k)).sort();
-  return sheets[0] ?? null;
+  const path = [...entries.keys()].filter((k) => /^xl\/worksheets\/sheet\d+\.xml$/.test(k)).sort()[0];
+  return path === undefined ? null : { path, name: path.slice(path.lastIndexOf('/') + 1) };
+}
+
+/** The texts of each shared string, phonetic runs left out. */
+function sharedStrings(xml: string): string[] {
+  const out: string[] = [];
+  let inItem = false;
+  let inPhonetic = false;
+  let inText = false;
+  let text = '';
+  eachEvent(
+    xml,
+    SHARED_FLAT,
+    () => (inItem ? `teks bersama nomor ${out.length + 1}` : 'daftar teks bersama'),
+    (r, event) => {
+      if (event === 'text') {
+        if (inText && !inPhonetic) text += r.text;
+      } else if (r.local === 'si') {
+        if (event === 'empty') out.push('');
+        else if (event === 'open') {
+          inItem = true;
+          text = '';
+        } else {
+          inItem = false;
+          out.push(text);
+        }
+      } else if (inItem && r.local === 'rPh') inPhonetic = event === 'open';
+      else if (inItem && r.local === 't' && event !== 'empty') inText = event === 'open';
+    },
+  );
+  return out;
 }
 
 function columnOf(ref: string): number {
@@ -102,67 +190,121 @@ function columnOf(ref: string): number {
   return col - 1;
 }
 
+interface RowDraft {
+  readonly rowNumber: number;
+  readonly cells: string[];
+  readonly numericCells: Set<number>;
+  readonly dateCells: Set<number>;
+}
+
+interface CellDraft {
+  readonly attributes: Map<string, string>;
+  /** The first `v`'s text; undefined while none was read. */
+  value: string | undefined;
+  inValue: boolean;
+  inPhonetic: boolean;
+  inText: boolean;
+  runs: string;
+}
+
+function cellText(cell: CellDraft, shared: readonly string[], dates: ReadonlySet<number>, date1904: boolean): { text: string; kind: 'number' | 'date' | null } {
+  const v = cell.value;
+  const type = cell.attributes.get('t') ?? 'n';
+  if (type === 's') {
+    const index = intOr(v, -1);
+    return { text: index >= 0 && index < shared.length ? shared[index] : '', kind: null };
+  }
+  if (type === 'inlineStr') return { text: cell.runs, kind: null };
+  if (type === 'str' || type === 'e') return { text: v ?? '', kind: null };
+  if (type === 'b') return { text: v === '1' ? 'ya' : 'tidak', kind: null };
+  if (v === undefined || v.trim() === '') return { text: '', kind: null };
+  const value = v.trim();
+  if (dates.has(intOr(cell.attributes.get('s'), -1)) && parsesAsNumber(value)) {
+    try {
+      return { text: excelSerialToDate(Number(value), date1904), kind: 'date' };
+    } catch {
+      // A day count outside the calendar stays as its number.
+    }
+  }
+  return { text: normalizeNumberText(value), kind: 'number' };
+}
+
 export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRow[] {
   const entries = readZipEntries(bytes, inflateRaw);
   const workbook = zipEntryText(entries, 'xl/workbook.xml');
   if (workbook === '') throw new AppError('VALIDATION', 'File .xlsx rusak (workbook tidak ada)');
-  const date1904 = /date1904\s*=\s*"(1|true)"/.test(workbook);
-  const path = dataSheetPath(entries, workbook);
-  const sheet = path === null ? '' : zipEntryText(entries, path);
-  if (sheet === '') throw new AppError('VALIDATION', 'File .xlsx tidak berisi lembar data');
-  const shared = [...zipEntryText(entries, 'xl/sharedStrings.xml').matchAll(/<(?:\w+:)?si\b[^>]*>([\s\S]*?)<\/(?:\w+:)?si>|<(?:\w+:)?si\b[^>]*\/>/g)].map((m) =>
-    xmlRunText(m[1] ?? ''),
-  );
+  const facts = workbookFacts(workbook);
+  const found = dataSheet(entries, facts.sheets);
+  const sheet = found === null ? '' : zipEntryText(entries, found.path);
+  if (found === null || sheet === '') throw new AppError('VALIDATION', 'File .xlsx tidak berisi lembar data');
+  const shared = sharedStrings(zipEntryText(entries, 'xl/sharedStrings.xml'));
   const dates = dateStyles(zipEntryText(entries, 'xl/styles.xml'));
 
   const rows: SheetRow[] = [];
   let previous = 0;
-  for (const m of sheet.matchAll(/<(?:\w+:)?row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?row>)/g)) {
-    const r = intOr(parseXmlAttributes(m[1]).get('r'), NaN);
-    const rowNumber = Number.isNaN(r) ? previous + 1 : r;
-    previous = rowNumber;
-    const cells: string[] = [];
-    const numericCells = new Set<number>();
-    const dateCells = new Set<number>();
-    let position = 0;
-    for (const c of (m[2] ?? '').matchAll(/<(?:\w+:)?c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?c>)/g)) {
-      const a = parseXmlAttributes(c[1]);
-      const ref = a.get('r');
-      const col = ref === undefined ? position : columnOf(ref);
-      if (col < 0 || col > MAX_COLUMN) continue;
-      const content = c[2] ?? '';
-      const v = /<(?:\w+:)?v\b[^>]*>([\s\S]*?)<\/(?:\w+:)?v>/.exec(content)?.[1];
-      const type = a.get('t') ?? 'n';
-      let text: string;
-      let kind: 'number' | 'date' | null = null;
-      if (type === 's') {
-        const index = intOr(v, -1);
-        text = index >= 0 && index < shared.length ? shared[index] : '';
-      } else if (type === 'inlineStr') text = xmlRunText(content);
-      else if (type === 'str' || type === 'e') text = v === undefined ? '' : decodeXmlEntity(v);
-      else if (type === 'b') text = v === '1' ? 'ya' : 'tidak';
-      else if (v === undefined || v.trim() === '') text = '';
-      else {
-        const value = v.trim();
-        const style = intOr(a.get('s'), -1);
-        text = normalizeNumberText(value);
-        kind = 'number';
-        if (dates.has(style) && parsesAsNumber(value)) {
-          try {
-            text = excelSerialToDate(Number(value), date1904);
-            kind = 'date';
-          } catch {
-            // A day count outside the calendar stays as its number.
-          }
-        }
-      }
-      while (cells.length < col) cells.push('');
-      if (kind === 'date') dateCells.add(cells.length);
-      else if (kind === 'number') numericCells.add(cells.length);
-      cells.push(text);
-      position = col + 1;
+  let row: RowDraft | null = null;
+  let cell: CellDraft | null = null;
+  let position = 0;
+  const startRow = (attributes: string): RowDraft => {
+    const r = intOr(parseXmlAttributes(attributes).get('r'), NaN);
+    previous = Number.isNaN(r) ? previous + 1 : r;
+    position = 0;
+    return { rowNumber: previous, cells: [], numericCells: new Set(), dateCells: new Set() };
+  };
+  const endCell = (open: RowDraft, draft: CellDraft) => {
+    const ref = draft.attributes.get('r');
+    const col = ref === undefined ? position : columnOf(ref);
+    if (col < 0 || col > MAX_COLUMN) return;
+    const { text, kind } = cellText(draft, shared, dates, facts.date1904);
+    const cells = open.cells;
+    while (cells.length < col) cells.push('');
+    if (kind === 'date') open.dateCells.add(cells.length);
+    else if (kind === 'number') open.numericCells.add(cells.length);
+    cells.push(text);
+    position = col + 1;
+  };
+  const where = () => {
+    const place = row !== null ? `, baris ${row.rowNumber}` : rows.length > 0 ? `, setelah baris ${previous}` : '';
+    return `lembar "${found.name}"${place}`;
+  };
+  eachEvent(sheet, SHEET_FLAT, where, (r, event) => {
+    if (event === 'text') {
+      if (cell === null) return;
+      if (cell.inValue) cell.value += r.text;
+      else if (cell.inText && !cell.inPhonetic) cell.runs += r.text;
+      return;
     }
-    rows.push({ rowNumber, cells, numericCells, dateCells });
-  }
+    const local = r.local;
+    if (local === 'row') {
+      if (event === 'empty') rows.push(startRow(r.attributes));
+      else if (event === 'open') row = startRow(r.attributes);
+      else if (row !== null) {
+        rows.push(row);
+        row = null;
+      }
+      return;
+    }
+    if (row === null) return;
+    if (local === 'c') {
+      if (event === 'close') {
+        if (cell !== null) endCell(row, cell);
+        cell = null;
+        return;
+      }
+      const draft: CellDraft = { attributes: parseXmlAttributes(r.attributes), value: undefined, inValue: false, inPhonetic: false, inText: false, runs: '' };
+      if (event === 'empty') endCell(row, draft);
+      else cell = draft;
+      return;
+    }
+    if (cell === null) return;
+    if (local === 'v') {
+      if (event === 'close') cell.inValue = false;
+      else if (cell.value === undefined) {
+        cell.value = '';
+        cell.inValue = event === 'open';
+      }
+    } else if (local === 'rPh') cell.inPhonetic = event === 'open';
+    else if (local === 't' && event !== 'empty') cell.inText = event === 'open';
+  });
   return rows;
 }

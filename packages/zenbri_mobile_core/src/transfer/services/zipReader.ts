@@ -1,5 +1,6 @@
 // Reading ZIP archives (the members of an XLSX file): the central directory, then each member's data,
-// stored or raw-DEFLATE. Sizes are capped: the file before it is read, the inflated members as they come.
+// stored or raw-DEFLATE. Sizes are capped: the file before it is read, the members' data to the file's
+// size, the inflated members as they come.
 import { AppError } from '../../data/appError';
 import type { InflateRaw } from '../../data/platform/inflate';
 
@@ -35,6 +36,7 @@ export function readZipEntries(bytes: Uint8Array, inflateRaw: InflateRaw): Map<s
   const count = view.getUint16(end + 10, true);
   let p = view.getUint32(end + 16, true);
   let inflatedTotal = 0;
+  let storedTotal = 0;
   const entries = new Map<string, Uint8Array>();
   for (let i = 0; i < count; i++) {
     if (p + 46 > n || view.getUint32(p, true) !== DIRECTORY_HEADER) throw fail('File .xlsx rusak (daftar isi zip)');
@@ -51,6 +53,10 @@ export function readZipEntries(bytes: Uint8Array, inflateRaw: InflateRaw): Map<s
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     const stop = start + size;
     if (stop > n) throw fail('File .xlsx terpotong');
+    // Members of a whole archive lie apart, so their data adds up to less than the file: members that share
+    // their data would have it inflated once for each, far beyond the file's size.
+    storedTotal += size;
+    if (storedTotal > n) throw fail('File .xlsx rusak (isi zip tumpang tindih)');
     const raw = bytes.subarray(start, stop);
     let data: Uint8Array;
     if (method === 0) data = raw;
