@@ -1,5 +1,6 @@
 // The storefront asset store: images by name per store (expense receipts among them), JPEG, PNG or
 // WebP up to 8 MB, read back by the store's phones.
+import { sniffImageMime } from '../../../zenbri_mobile_core/src/data/imageKind';
 import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 export const ASSET_MAX_BYTES = 8 * 1024 * 1024;
@@ -40,18 +41,6 @@ function assetName(ctx: RouteContext): string {
   return name;
 }
 
-function startsWith(bytes: Buffer, start: readonly number[], at = 0): boolean {
-  return bytes.length >= at + start.length && start.every((b, i) => bytes[at + i] === b);
-}
-
-/** The image type the bytes are, or null. */
-function imageType(bytes: Buffer): string | null {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
-  return null;
-}
-
 function putAsset(ctx: RouteContext) {
   const auth = requireAuth(ctx);
   takePlannedExpiry(ctx);
@@ -60,7 +49,7 @@ function putAsset(ctx: RouteContext) {
   if (!bytes || bytes.length === 0) throw new CloudError(400, 'FILE_REQUIRED', 'File gambar tidak ada');
   if (bytes.length > ASSET_MAX_BYTES) throw new CloudError(413, 'FILE_TOO_LARGE', 'Foto terlalu besar (maks. 8 MB)');
   // Images only, and the declared type must be the one the bytes are.
-  const type = imageType(bytes);
+  const type = sniffImageMime(bytes);
   if (type === null || ctx.req.contentType.split(';')[0].trim().toLowerCase() !== type) {
     throw new CloudError(415, 'FILE_TYPE_INVALID', 'File harus gambar JPEG, PNG atau WebP');
   }

@@ -1,5 +1,6 @@
 // The store's photo files by kind and id, kept in the stand-in's SQLite: care and pet photos (JPEG) and
 // payment proofs (JPEG or PNG); each is read back by the store's other phones.
+import { sniffImageMime } from '../../../zenbri_mobile_core/src/data/imageKind';
 import { CloudError, ok, requireAuth, type RouteContext, type RouteFile } from '../routeTypes';
 
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -23,18 +24,10 @@ function photoId(ctx: RouteContext, prefix: string): string {
   return id;
 }
 
-const JPEG_START = [0xff, 0xd8, 0xff];
-const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function startsWith(bytes: Buffer, start: readonly number[]): boolean {
-  return bytes.length >= start.length && start.every((b, i) => bytes[i] === b);
-}
-
 /** The image type the bytes are, when they are one of `types`. */
 function imageType(bytes: Buffer, types: readonly string[]): string | null {
-  if (types.includes('image/jpeg') && startsWith(bytes, JPEG_START)) return 'image/jpeg';
-  if (types.includes('image/png') && startsWith(bytes, PNG_START)) return 'image/png';
-  return null;
+  const type = sniffImageMime(bytes);
+  return type !== null && types.includes(type) ? type : null;
 }
 
 interface PhotoKind {

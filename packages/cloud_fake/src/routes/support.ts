@@ -1,5 +1,6 @@
 // Problem reports and their threads. A ticket belongs to the install key that sent it (and to the store
 // when a device token came along); anybody else gets 404. Numbers are "TK-" + day + "-" + counter.
+import { sniffImageKind } from '../../../zenbri_mobile_core/src/data/imageKind';
 import { bodyObject } from '../bodyFields';
 import { CloudError, ok, type RouteContext, type RouteFile, type RouteResult } from '../routeTypes';
 import { queuePush } from './push';
@@ -12,17 +13,9 @@ const PREFIX = '/api/v1/support/tickets/';
 const INSTALL_KEY = /^[A-Za-z0-9_-]{32,128}$/;
 const ATTACHMENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function startsWith(bytes: Buffer, head: readonly number[], at = 0): boolean {
-  return bytes.length >= at + head.length && head.every((b, i) => bytes[at + i] === b);
-}
-
 /** JPEG, PNG or WebP by the first bytes: the app names every report photo image/jpeg, whatever it is. */
 function isReportPhoto(bytes: Buffer): boolean {
-  return (
-    startsWith(bytes, [0xff, 0xd8, 0xff]) ||
-    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
-    (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
-  );
+  return sniffImageKind(bytes) !== null;
 }
 
 const schema = `

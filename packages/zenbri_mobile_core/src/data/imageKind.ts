@@ -13,3 +13,11 @@ export function sniffImageKind(bytes: Uint8Array): ImageKind | null {
   if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   return null;
 }
+
+const MIME: Readonly<Record<ImageKind, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+/** The picture's media type by its first bytes, or null for anything else. */
+export function sniffImageMime(bytes: Uint8Array): string | null {
+  const kind = sniffImageKind(bytes);
+  return kind === null ? null : MIME[kind];
+}
