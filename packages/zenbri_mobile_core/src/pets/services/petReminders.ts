@@ -76,16 +76,16 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()
   const longest = Number(db.queryOne('SELECT max(rebook_days) AS d FROM items')?.d ?? 0);
   if (!(longest > 0)) return [];
   // A last visit before this is more than 60 days overdue for every service, so only sales since it
-  // are grouped; a day more covers any store offset.
+  // are grouped: from sales_at_idx to the lines of the few services kept for rebooking; a day more covers any store offset.
   const since = longest > WHOLE_HISTORY_DAYS ? '' : `${addDays(today, -(Math.ceil(longest) + 62))}T00:00:00.000Z`;
   const rows = db.selectAll(
-    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.rebook_days, max(s.at) AS last_at FROM sales s JOIN sale_items si ON si.sale_id = s.id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND i.item_type = 'SERVICE' AND i.rebook_days > 0 AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, i.id ORDER BY last_at",
+    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE') SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.rebook_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, r.item_id ORDER BY last_at",
     [since],
   );
   const booked = new Set(
     db
       .selectAll(
-        "SELECT DISTINCT customer_id FROM appointments WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
+        "SELECT DISTINCT customer_id FROM appointments INDEXED BY appointments_end_idx WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
         [formatIsoUtc(now)],
       )
       .map((r) => String(r.customer_id)),
@@ -134,7 +134,7 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
   // A purchase before this came due more than 30 days ago for every product; a day more for odd stamps.
   const since = !(Math.abs(longest) <= WHOLE_HISTORY_DAYS) ? '' : formatIsoUtc(new Date(now.getTime() - (longest + 31) * DAY_MS));
   const rows = ctx.db.selectAll(
-    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.repurchase_days, max(s.at) AS last_at FROM sales s JOIN sale_items si ON si.sale_id = s.id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND i.repurchase_days IS NOT NULL AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, i.id",
+    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL) SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.repurchase_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, r.item_id",
     [since],
   );
   const out: GatheredReminder[] = [];

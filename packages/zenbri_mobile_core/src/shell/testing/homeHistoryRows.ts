@@ -45,10 +45,15 @@ function variantIds(size: number): { services: string[]; refills: string[]; good
 
 function seedCatalogue(db: AppDatabase, size: number, at: string): void {
   const item = (id: string, name: string, type: string, rebook: number | null, repurchase: number | null): void => {
-    db.execute(
-      'INSERT INTO items (id, name, item_type, rebook_days, repurchase_days, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [id, name, type, rebook, repurchase, at, at],
-    );
+    db.execute('INSERT INTO items (id, name, item_type, rebook_days, repurchase_days, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id,
+      name,
+      type,
+      rebook,
+      repurchase,
+      at,
+      at,
+    ]);
   };
   const variant = (id: string, itemId: string): void => {
     db.execute("INSERT INTO item_variants (id, item_id, name, created_at, updated_at) VALUES (?, ?, '', ?, ?)", [id, itemId, at, at]);
@@ -102,10 +107,16 @@ function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: 
     );
     // A vaccination running out somewhere over the past three years or the next month, some renewed.
     const until = iso(nowMs + (30 - (i % 1100)) * DAY_MS).slice(0, 10);
-    db.execute(
-      'INSERT INTO pet_vaccinations (id, pet_id, kind, given_on, valid_until, deleted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [`hpv-${i}`, `hp-${i}`, i % 3 === 0 ? 'RABIES' : 'F3', null, until, i % 59 === 1 ? at : null, at, at],
-    );
+    db.execute('INSERT INTO pet_vaccinations (id, pet_id, kind, given_on, valid_until, deleted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      `hpv-${i}`,
+      `hp-${i}`,
+      i % 3 === 0 ? 'RABIES' : 'F3',
+      null,
+      until,
+      i % 59 === 1 ? at : null,
+      at,
+      at,
+    ]);
     if (i % 9 === 0) {
       const later = iso(nowMs + (400 - (i % 1100)) * DAY_MS).slice(0, 10);
       db.execute('INSERT INTO pet_vaccinations (id, pet_id, kind, valid_until, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -138,10 +149,14 @@ function seedSales(db: AppDatabase, h: HomeHistory, nowMs: number): void {
     if (i % 3 === 0) lines.push([v.services[i % v.services.length], 'SERVICE', 40_000]);
     else lines.push([v.refills[i % v.refills.length], 'STOCKED_GOOD', 40_000]);
     lines.forEach(([variant, type, total], k) => {
-      db.execute(
-        "INSERT INTO sale_items (id, sale_id, variant_id, item_type, name_snapshot, qty_milli, net, total) VALUES (?, ?, ?, ?, 'x', 1000, ?, ?)",
-        [`${id}-${k}`, id, variant, type, total, total],
-      );
+      db.execute("INSERT INTO sale_items (id, sale_id, variant_id, item_type, name_snapshot, qty_milli, net, total) VALUES (?, ?, ?, ?, 'x', 1000, ?, ?)", [
+        `${id}-${k}`,
+        id,
+        variant,
+        type,
+        total,
+        total,
+      ]);
     });
     db.execute('INSERT INTO payments (id, sale_id, at, method, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
       `${id}-p`,
@@ -200,7 +215,7 @@ function seedAppointments(db: AppDatabase, h: HomeHistory, nowMs: number): void 
       ],
     );
     // Lines of 40 minutes every 20: a staff member's next appointment overlaps this one now and then.
-    const staff = h.staffIds[i % 3 === 0 ? 0 : i % h.staffIds.length];
+    const staff = h.staffIds[(i % 5 === 1 ? i - 1 : i) % h.staffIds.length];
     db.execute(
       'INSERT INTO appointment_services (id, appointment_id, variant_id, staff_user_id, duration_min, sort, pet_id, created_at, updated_at) VALUES (?, ?, ?, ?, 40, 0, ?, ?, ?)',
       [`${id}-s`, id, v.services[i % v.services.length], staff, `hp-${((i * 11) % h.size) - (((i * 11) % h.size) % 2)}`, start, start],
