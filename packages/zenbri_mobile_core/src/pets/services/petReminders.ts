@@ -7,6 +7,7 @@ import { addDays, DAY_MS } from '../../data/format';
 import { requireCareRecordsView } from './careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from './petRecords';
 import { textOrNull } from '../../data/optionalText';
+import { numberOrNull } from '../../data/optionalNumber';
 import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
@@ -53,6 +54,9 @@ function daysBetween(fromKey: string, toKey: string): number {
   return Math.round((day(toKey) - day(fromKey)) / DAY_MS);
 }
 
+/** Beyond a century of days every sale counts, and the window is no longer worth a date. */
+const WHOLE_HISTORY_DAYS = 36_500;
+
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -69,13 +73,19 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()
   requirePermission(ctx, 'customers.view');
   const db = ctx.db;
   const today = localDateOf(db, formatIsoUtc(now));
+  const longest = Number(db.queryOne('SELECT max(rebook_days) AS d FROM items')?.d ?? 0);
+  if (!(longest > 0)) return [];
+  // A last visit before this is more than 60 days overdue for every service, so only sales since it
+  // are grouped: from sales_at_idx to the lines of the few services kept for rebooking; a day more covers any store offset.
+  const since = longest > WHOLE_HISTORY_DAYS ? '' : `${addDays(today, -(Math.ceil(longest) + 62))}T00:00:00.000Z`;
   const rows = db.selectAll(
-    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.rebook_days, max(s.at) AS last_at FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.status = 'COMPLETED' AND i.item_type = 'SERVICE' AND i.rebook_days > 0 AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, i.id ORDER BY last_at",
+    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE') SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.rebook_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, r.item_id ORDER BY last_at",
+    [since],
   );
   const booked = new Set(
     db
       .selectAll(
-        "SELECT DISTINCT customer_id FROM appointments WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
+        "SELECT DISTINCT customer_id FROM appointments INDEXED BY appointments_end_idx WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
         [formatIsoUtc(now)],
       )
       .map((r) => String(r.customer_id)),
@@ -118,9 +128,14 @@ export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.n
 /** Products bought before whose repurchase is due from 30 days ago to 3 days ahead. */
 export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GatheredReminder[] {
   requirePermission(ctx, 'customers.view');
+  const longest = numberOrNull(ctx.db.queryOne('SELECT max(repurchase_days) AS d FROM items')?.d);
+  if (longest === null) return [];
   const sent = sentReminderKeys(ctx.db, now);
+  // A purchase before this came due more than 30 days ago for every product; a day more for odd stamps.
+  const since = !(Math.abs(longest) <= WHOLE_HISTORY_DAYS) ? '' : formatIsoUtc(new Date(now.getTime() - (longest + 31) * DAY_MS));
   const rows = ctx.db.selectAll(
-    "SELECT s.customer_id, c.name AS customer_name, c.phone, i.id AS item_id, i.name AS item_name, i.repurchase_days, max(s.at) AS last_at FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id JOIN customers c ON c.id = s.customer_id WHERE s.status = 'COMPLETED' AND i.repurchase_days IS NOT NULL AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, i.id",
+    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL) SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.repurchase_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, r.item_id",
+    [since],
   );
   const out: GatheredReminder[] = [];
   for (const r of rows) {
@@ -144,17 +159,45 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
   return out.sort((a, b) => compareText(a.dueDate, b.dueDate));
 }
 
+const BIRTHDAY_DAYS = 8;
+
+/**
+ * Living pets whose birth date falls on one of the month-days, read through pets_birth_date_idx one
+ * year of birth at a time: a store's pets span a few dozen years, not its whole history.
+ */
+function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
+  // The days run in order; across New Year they make two runs.
+  const runs: [string, string][] = [];
+  for (const md of monthDays) {
+    const run = runs[runs.length - 1];
+    if (run && md > run[1]) run[1] = md;
+    else runs.push([md, md]);
+  }
+  const rows: Row[] = [];
+  for (const [from, to] of runs) {
+    rows.push(
+      ...db.selectAll(
+        "WITH RECURSIVE y(n) AS (SELECT CAST(substr(min(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date >= '0' UNION ALL SELECT n + 1 FROM y WHERE n < (SELECT CAST(substr(max(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date < ':')) SELECT p.rowid AS row_no, p.*, c.name AS owner_name, c.phone AS owner_phone FROM y JOIN pets p ON p.birth_date >= printf('%04d-', y.n) || ? AND p.birth_date < printf('%04d-', y.n) || ? || char(1114111) JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0",
+        [from, to],
+      ),
+    );
+  }
+  // In the order of the pets, as one pass over them gave them.
+  return rows.sort((a, b) => Number(a.row_no) - Number(b.row_no));
+}
+
 function birthdayReminders(db: AppDatabase, now: Date, sent: ReadonlySet<string>): GatheredReminder[] {
-  const pets = db.selectAll(
-    'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_date IS NOT NULL AND p.birth_estimated = 0',
+  const days = Array.from({ length: BIRTHDAY_DAYS }, (_, k) => utcDateKey(now.getTime() + k * DAY_MS));
+  const pets = petsBornOn(
+    db,
+    days.map((d) => d.slice(5, 10)),
   );
   const out: GatheredReminder[] = [];
   for (const pet of pets) {
     const birth = String(pet.birth_date);
     if (!/^\d{4}-\d{2}-\d{2}/.test(birth)) continue;
-    for (let k = 0; k < 8; k++) {
+    for (const day of days) {
       // A pet born on 29 February has no birthday in a year without that date.
-      const day = utcDateKey(now.getTime() + k * DAY_MS);
       if (day.slice(5, 10) !== birth.slice(5, 10)) continue;
       const year = Number(day.slice(0, 4));
       const key = `BIRTHDAY|${String(pet.id)}|${year}`;

@@ -44,22 +44,28 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
   const { start, end } = deviceDayBounds(ctx.clock.now());
   const outlet = defaultLocationId(db);
   const byOutlet = [outlet, start, end];
+  const bySpan = [start, end, outlet];
 
   const doneCount = count(
     db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND sale_id IS NOT NULL AND status = 'DONE' AND done_at >= ? AND done_at < ?",
-    byOutlet,
+    "SELECT count(*) AS n FROM appointments WHERE status = 'DONE' AND done_at >= ? AND done_at < ? AND sale_id IS NOT NULL AND location_id IS ?",
+    bySpan,
   );
-  const arrivedCount = count(
-    db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
-    byOutlet,
-  );
-  const inServiceCount = count(
-    db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'IN_SERVICE' AND coalesce(started_at, start_at) >= ? AND coalesce(started_at, start_at) < ?",
-    byOutlet,
-  );
+  // An appointment without its own stamp counts by its start; the two halves read appointments_status_*_idx.
+  const arrivedCount =
+    count(db, "SELECT count(*) AS n FROM appointments WHERE status = 'ARRIVED' AND arrived_at >= ? AND arrived_at < ? AND location_id IS ?", bySpan) +
+    count(
+      db,
+      "SELECT count(*) AS n FROM appointments WHERE status = 'ARRIVED' AND arrived_at IS NULL AND start_at >= ? AND start_at < ? AND location_id IS ?",
+      bySpan,
+    );
+  const inServiceCount =
+    count(db, "SELECT count(*) AS n FROM appointments WHERE status = 'IN_SERVICE' AND started_at >= ? AND started_at < ? AND location_id IS ?", bySpan) +
+    count(
+      db,
+      "SELECT count(*) AS n FROM appointments WHERE status = 'IN_SERVICE' AND started_at IS NULL AND start_at >= ? AND start_at < ? AND location_id IS ?",
+      bySpan,
+    );
   const bookedCount = count(
     db,
     "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status IN ('BOOKED', 'CONFIRMED') AND start_at >= ? AND start_at < ?",

@@ -76,6 +76,11 @@ function boardingFigures(ctx: ServiceContext): BoardingFigures {
 }
 
 export function petHome(ctx: ServiceContext): PetHome {
+  // One read: the settings every figure asks again (the store's offset above all) are read once.
+  return ctx.db.readRemembering(() => buildPetHome(ctx));
+}
+
+function buildPetHome(ctx: ServiceContext): PetHome {
   const v = petHomeValues(ctx);
   const so = v.serviceOnly;
   const myDay = so && !v.carerMode;

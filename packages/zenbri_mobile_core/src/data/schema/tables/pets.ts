@@ -101,7 +101,7 @@ export const petTables: TableDef[] = [
       text('deleted_at'),
       int('version', { notNull: true, default: '1' }),
     ],
-    indexes: [index('pets_customer_idx', ['customer_id']), index('pets_name_idx', ['name'])],
+    indexes: [index('pets_customer_idx', ['customer_id']), index('pets_name_idx', ['name']), index('pets_birth_date_idx', ['birth_date'])],
   },
   {
     name: 'pet_vaccinations',
@@ -122,7 +122,7 @@ export const petTables: TableDef[] = [
       text('deleted_at'),
       int('version', { notNull: true, default: '1' }),
     ],
-    indexes: [index('pet_vaccinations_pet_idx', ['pet_id'])],
+    indexes: [index('pet_vaccinations_pet_idx', ['pet_id']), index('pet_vaccinations_valid_until_idx', ['valid_until'])],
   },
   {
     name: 'pet_stays',

@@ -1,0 +1,82 @@
+// The pet home over stores of 1k, 10k and 100k sales, customers and variants, a hundred sales a day:
+// the home of a shop three years old must open as fast as in its first weeks. The bare side reads the
+// same figures' rows with the minimal indexed statements a careful hand would write.
+import bcrypt from 'bcryptjs';
+import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
+import { fixedRoleIds } from '../packages/zenbri_mobile_core/src/data/productConfig';
+import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
+import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
+import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
+import { writeSetting } from '../packages/zenbri_mobile_core/src/data/settingsStore';
+import { seedUser, testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
+import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
+import { petHome } from '../packages/zenbri_mobile_core/src/shell/services/petHome';
+import { seedHomeHistory } from '../packages/zenbri_mobile_core/src/shell/testing/homeHistoryRows';
+import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
+import { alternateMedians, ratioLine, rounds, timeMedian } from './timing';
+
+const NOW = '2026-03-15T03:00:00.000Z';
+const NOW_MS = Date.parse(NOW);
+const DAY_MS = 86_400_000;
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The home's heavy figures as bare statements: the rebooking and repurchase windows, vaccinations, birthdays, the clash window, the day's counts. */
+function bare(db: AppDatabase): void {
+  db.selectAll(
+    "SELECT s.customer_id, si.variant_id, max(s.at) FROM sales s INDEXED BY sales_at_idx JOIN sale_items si ON si.sale_id = s.id WHERE s.at >= ? AND s.status = 'COMPLETED' AND s.customer_id IS NOT NULL AND si.variant_id IN (SELECT v.id FROM items i JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 OR i.repurchase_days IS NOT NULL) GROUP BY s.customer_id, si.variant_id",
+    [iso(NOW_MS - 107 * DAY_MS)],
+  );
+  db.selectAll('SELECT id, pet_id FROM pet_vaccinations WHERE valid_until >= ? AND valid_until <= ? AND deleted_at IS NULL', [
+    NOW.slice(0, 10),
+    iso(NOW_MS + 30 * DAY_MS).slice(0, 10),
+  ]);
+  db.selectAll("SELECT id FROM pets WHERE birth_date >= '2016-03-15' AND birth_date < '2016-03-23' AND deleted_at IS NULL");
+  db.selectAll(
+    "SELECT a.id, a.start_at, s.staff_user_id, s.duration_min FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.end_at > ? AND a.start_at < ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW')",
+    [iso(NOW_MS - 10 * 3_600_000), iso(NOW_MS + 14 * DAY_MS)],
+  );
+  const day = [iso(NOW_MS - 10 * 3_600_000), iso(NOW_MS + 14 * 3_600_000)];
+  db.queryOne("SELECT count(*) FROM appointments WHERE status = 'DONE' AND done_at >= ? AND done_at < ?", day);
+  db.queryOne("SELECT count(*) FROM appointments WHERE status = 'ARRIVED' AND arrived_at >= ? AND arrived_at < ?", day);
+  db.queryOne('SELECT count(*) FROM appointments WHERE start_at >= ? AND start_at < ?', day);
+  db.queryOne("SELECT total(si.total) FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.at >= ? AND s.at < ? AND s.status <> 'VOIDED'", day);
+}
+
+function homeStore(n: number): { ctx: ServiceContext; db: AppDatabase; done: () => void } {
+  const { db, done } = growthDatabase();
+  const clock = testClock(NOW, 420);
+  const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
+  const owner = createStore(db, clock, request, 'Pemilik', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');
+  const outletId = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
+  const role = fixedRoleIds().get('PETUGAS') ?? String(db.queryOne("SELECT id FROM roles WHERE system_role = 'PETUGAS'")!.id);
+  const staffIds = [0, 1, 2].map((k) => seedUser(db, { name: `Groomer ${k}`, roleId: role }));
+  writeSetting(db, 'pet', { serviceTypes: ['GROOMING', 'BOARDING', 'SHOP'] }, NOW);
+  seedHomeHistory(db, { size: n, now: NOW, userId: owner, outletId, staffIds });
+  return { ctx: { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) }, db, done };
+}
+
+export async function run(): Promise<string[]> {
+  const times: number[] = [];
+  let last: [ours: number, bare: number] = [0, 0];
+  for (const { size: n, timed } of GROWTH_RUNS) {
+    const { ctx, db, done } = homeStore(n);
+    for (let w = 0; w < rounds(5); w++) petHome(ctx);
+    const ms = timeMedian(rounds(15), () => petHome(ctx));
+    if (timed) times.push(ms);
+    if (timed && n === GROWTH_SIZES[GROWTH_SIZES.length - 1])
+      last = alternateMedians(
+        15,
+        () => petHome(ctx),
+        () => bare(db),
+      );
+    done();
+  }
+  const biggest = GROWTH_SIZES[GROWTH_SIZES.length - 1];
+  return [
+    growthLine('shell.petHome (owner, grooming, boarding and shop)', GROWTH_SIZES, times),
+    ratioLine(`shell.petHome at ${biggest / 1000}k against the bare indexed reads`, last[0], last[1], '<= 3x'),
+  ];
+}
