@@ -1,10 +1,12 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
+import { ensureAccountBalanceTables } from './accountBalanceTables';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
+import { ensureReceivableListIndexes } from './receivableListIndexes';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -56,6 +58,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
+  ensureAccountBalanceTables(db);
+  ensureReceivableListIndexes(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
 }
