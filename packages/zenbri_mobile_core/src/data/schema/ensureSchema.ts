@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
 import { ensureAccountBalanceTables } from './accountBalanceTables';
+import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
@@ -60,6 +61,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureDrawerBalanceTables(db);
   ensureAccountBalanceTables(db);
   ensureReceivableListIndexes(db);
+  ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
 }
