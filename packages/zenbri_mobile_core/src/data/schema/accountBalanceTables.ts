@@ -13,7 +13,7 @@ const TABLE = `CREATE TABLE IF NOT EXISTS ${KEPT} (
   account_id text PRIMARY KEY NOT NULL,
   inflow integer NOT NULL,
   outflow integer NOT NULL
-) WITHOUT ROWID`;
+)`;
 
 // Only IN and OUT count, as in the sum this replaces.
 const inflow = (side: 'NEW' | 'OLD'): string => `CASE WHEN ${side}.direction = 'IN' THEN ${side}.amount ELSE 0 END`;
