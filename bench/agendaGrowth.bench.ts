@@ -163,7 +163,8 @@ export async function run(): Promise<string[]> {
   }
   const lines: string[] = [];
   for (const [k, label] of CASES.entries()) {
-    for (const [i, size] of GROWTH_SIZES.entries()) lines.push(ratioLine(`${label} at ${size} appointments vs the bare statements`, ours[k][i], bare[k][i], '2x'));
+    for (const [i, size] of GROWTH_SIZES.entries())
+      lines.push(ratioLine(`${label} at ${size} appointments vs the bare statements`, ours[k][i], bare[k][i], '2x'));
     lines.push(growthLine(label, GROWTH_SIZES, ours[k]));
   }
   return lines;

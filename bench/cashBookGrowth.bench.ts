@@ -61,7 +61,18 @@ function fill(c: Database.Database, n: number, userId: string, outlet: string): 
         const old = atMs < now - 7 * DAY_MS;
         const open = !old || i % 2000 === 0;
         const due = new Date(atMs + 14 * DAY_MS).toISOString().slice(0, 10);
-        receivable.run(`ar-${i}`, `AR-${String(i).padStart(7, '0')}`, `cust-${i % 500}`, id, at, due, open ? (i % 3) * 10_000 : 90_000, open ? 'OPEN' : 'PAID', at, at);
+        receivable.run(
+          `ar-${i}`,
+          `AR-${String(i).padStart(7, '0')}`,
+          `cust-${i % 500}`,
+          id,
+          at,
+          due,
+          open ? (i % 3) * 10_000 : 90_000,
+          open ? 'OPEN' : 'PAID',
+          at,
+          at,
+        );
         continue;
       }
       tx.run(`tx-${i}`, seeded.drawer, at, 'IN', 90_000, 'SALE', id, userId, at);

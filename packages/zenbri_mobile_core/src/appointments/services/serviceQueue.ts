@@ -28,10 +28,13 @@ const ARRIVED_IN_DAY = '((arrived_at >= ? AND arrived_at < ?) OR (arrived_at IS 
 export function countQueueWaiting(ctx: ServiceContext, now: Date = ctx.clock.now()): number {
   requirePermission(ctx, 'services.operate');
   const { start, end } = storeDayOf(ctx, now);
-  const row = ctx.db.queryOne(
-    `SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND ${ARRIVED_IN_DAY}`,
-    [defaultLocationId(ctx.db), start, end, start, end],
-  );
+  const row = ctx.db.queryOne(`SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND ${ARRIVED_IN_DAY}`, [
+    defaultLocationId(ctx.db),
+    start,
+    end,
+    start,
+    end,
+  ]);
   return Number(row?.n ?? 0);
 }
 
@@ -155,8 +158,7 @@ function queuedVisits(ctx: ServiceContext, statuses: readonly string[], columns:
   const { start, end } = storeDayOf(ctx, ctx.clock.now());
   const tolerance = loadCareSettings(db).lateToleranceMin;
   const rows = db.selectAll(
-    `SELECT ${columns} FROM appointments WHERE location_id IS ? AND status IN (${sqlPlaceholders(statuses)}) ` +
-      `AND ${ARRIVED_IN_DAY}`,
+    `SELECT ${columns} FROM appointments WHERE location_id IS ? AND status IN (${sqlPlaceholders(statuses)}) ` + `AND ${ARRIVED_IN_DAY}`,
     [defaultLocationId(db), ...statuses, start, end, start, end],
   );
   const linesById = queueLinesOf(

@@ -105,10 +105,11 @@ export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overd
   // Open ones first, then the rest, each walked in the list's order through its order index
   // (receivableListIndexes.ts) so a page stops after its rows instead of sorting every receivable.
   const page = (extra: string, extraArgs: readonly SqlArg[]): Row[] =>
-    ctx.db.selectAll(
-      `${select} ${where === '' ? 'WHERE' : `${where} AND`} ${extra} ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT ${LIST_LIMIT}`,
-      [defaultOutletArg(ctx.db), ...args, ...extraArgs],
-    );
+    ctx.db.selectAll(`${select} ${where === '' ? 'WHERE' : `${where} AND`} ${extra} ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT ${LIST_LIMIT}`, [
+      defaultOutletArg(ctx.db),
+      ...args,
+      ...extraArgs,
+    ]);
   const rows = status === 'ALL' ? page("r.status = 'OPEN'", []) : page('r.status = ?', [status]);
   if (status === 'ALL' && rows.length < LIST_LIMIT) rows.push(...page("r.status <> 'OPEN'", []).slice(0, LIST_LIMIT - rows.length));
   const totalsWhere = ["r.status = 'OPEN'", ...outlets.sql].join(' AND ');
