@@ -93,6 +93,8 @@ function scenario(): { db: AppDatabase; ctx: ServiceContext } {
 /** The same rows read with prepared statements: settings, staff and their weeks, overrides, leave, the day's lines, resources, forced notes, categories. */
 function bareReader(db: AppDatabase): () => number {
   const c = db.connection as Database.Database;
+  // Those begun before the day come by their end, so the read never walks the days before.
+  c.exec('CREATE INDEX IF NOT EXISTS bare_appointments_end ON appointments (end_at)');
   const setting = c.prepare('SELECT value_json FROM settings WHERE key = ?');
   const profile = c.prepare('SELECT opening_hours_json FROM business_profile LIMIT 1');
   const staff = c.prepare(
@@ -101,7 +103,7 @@ function bareReader(db: AppDatabase): () => number {
   const schedules = c.prepare('SELECT user_id, start_time, end_time FROM work_schedules WHERE date = ? AND deleted_at IS NULL');
   const timeOff = c.prepare('SELECT user_id, from_at, to_at, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?');
   const lines = c.prepare(
-    'SELECT a.id, a.customer_name, a.status, a.location_id, a.source, s.id AS line_id, s.staff_user_id, s.resource_id, s.start_at, s.end_at, s.variant_id, i.name, i.category_id FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE a.start_at < ? AND a.end_at > ? ORDER BY a.start_at, s.sort',
+    'SELECT a.id, a.customer_name, a.status, a.location_id, a.source, s.id AS line_id, s.staff_user_id, s.resource_id, s.start_at, s.end_at, s.variant_id, i.name, i.category_id FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE ((a.start_at >= ? AND a.start_at < ? AND a.end_at > ?) OR (a.end_at > ? AND a.start_at < ?)) ORDER BY a.start_at, s.sort',
   );
   const resources = c.prepare('SELECT id, name FROM care_resources WHERE deleted_at IS NULL ORDER BY sort, name, id');
   const forced = c.prepare("SELECT 1 AS x FROM audit_logs WHERE entity = 'appointments' AND entity_id = ? AND note LIKE 'Dipaksa%' LIMIT 1");
@@ -113,7 +115,7 @@ function bareReader(db: AppDatabase): () => number {
     n += profile.all().length;
     for (const r of staff.all() as { week_json: string | null }[]) n += r.week_json ? Object.keys(JSON.parse(r.week_json) as object).length : 0;
     n += schedules.all(DAY).length + timeOff.all(to, from).length + resources.all().length;
-    n += lines.all(to, from).length;
+    n += lines.all(from, to, from, from, from).length;
     for (const id of ['a0', 'a10']) n += forced.get(id) ? 1 : 0;
     return n;
   };

@@ -18,14 +18,23 @@ function storeDayOf(ctx: ServiceContext, now: Date): { start: string; end: strin
   return dayBoundsIso(ctx.db, localDateOf(ctx.db, formatIsoUtc(now)));
 }
 
+/**
+ * The arrival (the start, before arriving) within the day, split so each half reads through an index,
+ * arrival or start, instead of every appointment the store ever had: the day's bounds twice.
+ */
+const ARRIVED_IN_DAY = '((arrived_at >= ? AND arrived_at < ?) OR (arrived_at IS NULL AND start_at >= ? AND start_at < ?))';
+
 /** Arrived appointments of the store's day wait in the queue until their service starts. */
 export function countQueueWaiting(ctx: ServiceContext, now: Date = ctx.clock.now()): number {
   requirePermission(ctx, 'services.operate');
   const { start, end } = storeDayOf(ctx, now);
-  const row = ctx.db.queryOne(
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?",
-    [defaultLocationId(ctx.db), start, end],
-  );
+  const row = ctx.db.queryOne(`SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'ARRIVED' AND ${ARRIVED_IN_DAY}`, [
+    defaultLocationId(ctx.db),
+    start,
+    end,
+    start,
+    end,
+  ]);
   return Number(row?.n ?? 0);
 }
 
@@ -149,9 +158,8 @@ function queuedVisits(ctx: ServiceContext, statuses: readonly string[], columns:
   const { start, end } = storeDayOf(ctx, ctx.clock.now());
   const tolerance = loadCareSettings(db).lateToleranceMin;
   const rows = db.selectAll(
-    `SELECT ${columns} FROM appointments WHERE location_id IS ? AND status IN (${sqlPlaceholders(statuses)}) ` +
-      'AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?',
-    [defaultLocationId(db), ...statuses, start, end],
+    `SELECT ${columns} FROM appointments WHERE location_id IS ? AND status IN (${sqlPlaceholders(statuses)}) ` + `AND ${ARRIVED_IN_DAY}`,
+    [defaultLocationId(db), ...statuses, start, end, start, end],
   );
   const linesById = queueLinesOf(
     db,

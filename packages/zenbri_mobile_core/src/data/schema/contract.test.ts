@@ -17,7 +17,7 @@ describe('the contract document', () => {
     expect(committed.apps.pet.synced).toHaveLength(78);
     expect(committed.apps.pet.local).toEqual(['sync_flags', 'sync_outbox', 'counters', 'stock_levels', 'outgoing_messages']);
     expect(committed.tables.flatMap((t) => t.triggers)).toHaveLength(234);
-    expect(committed.tables.flatMap((t) => t.indexes)).toHaveLength(116);
+    expect(committed.tables.flatMap((t) => t.indexes)).toHaveLength(108);
   });
 
   it('never writes IF NOT EXISTS in index or trigger statements', () => {

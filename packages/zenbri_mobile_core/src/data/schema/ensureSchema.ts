@@ -1,10 +1,13 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
+import { ensureAccountBalanceTables } from './accountBalanceTables';
+import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
+import { ensureReceivableListIndexes } from './receivableListIndexes';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -45,6 +48,15 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['cash_accounts', 'CREATE INDEX IF NOT EXISTS cash_accounts_outlet_order_idx ON cash_accounts (location_id, type, is_default DESC, created_at, id)'],
   ['business_profile', 'CREATE INDEX IF NOT EXISTS business_profile_created_idx ON business_profile (created_at)'],
   ['sale_item_lots', 'CREATE INDEX IF NOT EXISTS sale_item_lots_item_created_idx ON sale_item_lots (sale_item_id, created_at, id)'],
+  // The home's figures: the day's counts by status and stamp, the items whose reminders can fall due, and the
+  // pets and vaccinations by the date that makes a reminder due, so none of them walks the store's history.
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_done_idx ON appointments (status, done_at)'],
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_arrived_idx ON appointments (status, arrived_at, start_at)'],
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_started_idx ON appointments (status, started_at, start_at)'],
+  ['items', 'CREATE INDEX IF NOT EXISTS items_rebook_days_idx ON items (rebook_days)'],
+  ['items', 'CREATE INDEX IF NOT EXISTS items_repurchase_days_idx ON items (repurchase_days)'],
+  ['pets', 'CREATE INDEX IF NOT EXISTS pets_birth_date_idx ON pets (birth_date)'],
+  ['pet_vaccinations', 'CREATE INDEX IF NOT EXISTS pet_vaccinations_valid_until_idx ON pet_vaccinations (valid_until)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
     'items',
@@ -56,6 +68,9 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
+  ensureAccountBalanceTables(db);
+  ensureReceivableListIndexes(db);
+  ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
 }

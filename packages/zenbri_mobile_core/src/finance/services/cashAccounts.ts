@@ -13,17 +13,14 @@ export interface CashAccountChoice {
   balance: number;
 }
 
-/** Opening balance plus IN minus OUT; a deleted or switched-off account still has one. */
+/** Opening balance plus IN minus OUT, from the ledger's kept sums; a deleted or switched-off account still has one. */
 export function cashAccountBalance(db: AppDatabase, accountId: string): number {
-  const account = db.queryOne('SELECT opening_balance FROM cash_accounts WHERE id = ?', [accountId]);
-  if (!account) throw notFoundError('Akun');
-  const sums = db.queryOne(
-    `SELECT coalesce(sum(CASE WHEN direction = 'IN' THEN amount END), 0) AS inflow,
-            coalesce(sum(CASE WHEN direction = 'OUT' THEN amount END), 0) AS outflow
-     FROM account_transactions WHERE account_id = ?`,
+  const row = db.queryOne(
+    'SELECT a.opening_balance, b.inflow, b.outflow FROM cash_accounts a LEFT JOIN account_balances b ON b.account_id = a.id WHERE a.id = ?',
     [accountId],
   );
-  return Number(account.opening_balance ?? 0) + Number(sums?.inflow ?? 0) - Number(sums?.outflow ?? 0);
+  if (!row) throw notFoundError('Akun');
+  return Number(row.opening_balance ?? 0) + Number(row.inflow ?? 0) - Number(row.outflow ?? 0);
 }
 
 /** Live accounts by kind then name; couriers holding nothing and, for a restricted user, accounts of other outlets left out. */

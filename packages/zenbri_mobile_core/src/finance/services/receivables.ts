@@ -86,10 +86,6 @@ export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overd
   const text = search.trim();
   const conditions: string[] = [];
   const args: SqlArg[] = [];
-  if (status !== 'ALL') {
-    conditions.push('r.status = ?');
-    args.push(status);
-  }
   if (overdueOnly) {
     conditions.push("r.status = 'OPEN' AND r.due_date IS NOT NULL AND substr(r.due_date, 1, 10) < ?");
     args.push(today);
@@ -103,15 +99,19 @@ export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overd
     args.push(like, like, like);
   }
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-  const rows = ctx.db.selectAll(
-    `SELECT r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number,
+  const select = `SELECT r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number,
             (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name
-     FROM receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id
-     ${where}
-     ORDER BY CASE WHEN r.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(r.due_date, '9999'), r.at DESC
-     LIMIT ${LIST_LIMIT}`,
-    [defaultOutletArg(ctx.db), ...args],
-  );
+     FROM receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id`;
+  // Open ones first, then the rest, each walked in the list's order through its order index
+  // (receivableListIndexes.ts) so a page stops after its rows instead of sorting every receivable.
+  const page = (extra: string, extraArgs: readonly SqlArg[]): Row[] =>
+    ctx.db.selectAll(`${select} ${where === '' ? 'WHERE' : `${where} AND`} ${extra} ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT ${LIST_LIMIT}`, [
+      defaultOutletArg(ctx.db),
+      ...args,
+      ...extraArgs,
+    ]);
+  const rows = status === 'ALL' ? page("r.status = 'OPEN'", []) : page('r.status = ?', [status]);
+  if (status === 'ALL' && rows.length < LIST_LIMIT) rows.push(...page("r.status <> 'OPEN'", []).slice(0, LIST_LIMIT - rows.length));
   const totalsWhere = ["r.status = 'OPEN'", ...outlets.sql].join(' AND ');
   const open = ctx.db.selectAll(`SELECT r.amount, r.paid_amount, r.due_date FROM receivables r WHERE ${totalsWhere}`, outlets.args);
   let openTotal = 0;

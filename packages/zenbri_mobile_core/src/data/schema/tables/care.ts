@@ -121,10 +121,6 @@ export const careTables: TableDef[] = [
       unique('appointments_number_unique', ['number']),
       index('appointments_start_idx', ['start_at']),
       index('appointments_customer_idx', ['customer_id', 'start_at']),
-      index('appointments_end_idx', ['end_at']),
-      index('appointments_status_done_idx', ['status', 'done_at']),
-      index('appointments_status_arrived_idx', ['status', 'arrived_at', 'start_at']),
-      index('appointments_status_started_idx', ['status', 'started_at', 'start_at']),
     ],
   },
   {

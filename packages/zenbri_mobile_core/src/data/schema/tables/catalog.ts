@@ -68,12 +68,7 @@ export const catalogTables: TableDef[] = [
       int('needs_consent', { notNull: true, default: 'false' }),
       int('repurchase_days'),
     ],
-    indexes: [
-      index('items_category_idx', ['category_id']),
-      index('items_name_idx', ['name']),
-      index('items_rebook_days_idx', ['rebook_days']),
-      index('items_repurchase_days_idx', ['repurchase_days']),
-    ],
+    indexes: [index('items_category_idx', ['category_id']), index('items_name_idx', ['name'])],
   },
   {
     name: 'item_variants',

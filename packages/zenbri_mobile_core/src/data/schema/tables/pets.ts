@@ -101,7 +101,7 @@ export const petTables: TableDef[] = [
       text('deleted_at'),
       int('version', { notNull: true, default: '1' }),
     ],
-    indexes: [index('pets_customer_idx', ['customer_id']), index('pets_name_idx', ['name']), index('pets_birth_date_idx', ['birth_date'])],
+    indexes: [index('pets_customer_idx', ['customer_id']), index('pets_name_idx', ['name'])],
   },
   {
     name: 'pet_vaccinations',
@@ -122,7 +122,7 @@ export const petTables: TableDef[] = [
       text('deleted_at'),
       int('version', { notNull: true, default: '1' }),
     ],
-    indexes: [index('pet_vaccinations_pet_idx', ['pet_id']), index('pet_vaccinations_valid_until_idx', ['valid_until'])],
+    indexes: [index('pet_vaccinations_pet_idx', ['pet_id'])],
   },
   {
     name: 'pet_stays',

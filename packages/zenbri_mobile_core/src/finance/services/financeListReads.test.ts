@@ -1,0 +1,132 @@
+// The cash book's balances from the kept sums and the receivables list through its order indexes answer what
+// the sums and the sorted reads before them answered: the old statements stand here as the reference.
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../data/database';
+import { testClock } from '../../data/platform/clock.testing';
+import { ensureAccountBalanceTables } from '../../data/schema/accountBalanceTables';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { cashAccountBalance } from './cashAccounts';
+import { listReceivables } from './receivables';
+
+const T0 = '2026-03-01T00:00:00.000Z';
+
+function oldBalance(db: AppDatabase, accountId: string): number {
+  const opening = Number(db.queryOne('SELECT opening_balance FROM cash_accounts WHERE id = ?', [accountId])!.opening_balance);
+  const sums = db.queryOne(
+    `SELECT coalesce(sum(CASE WHEN direction = 'IN' THEN amount END), 0) AS inflow, coalesce(sum(CASE WHEN direction = 'OUT' THEN amount END), 0) AS outflow
+     FROM account_transactions WHERE account_id = ?`,
+    [accountId],
+  )!;
+  return opening + Number(sums.inflow) - Number(sums.outflow);
+}
+
+function account(db: AppDatabase, id: string, opening: number): void {
+  db.insertRow('cash_accounts', { id, name: id, type: 'CASH', opening_balance: opening, created_at: T0, updated_at: T0 });
+}
+
+function tx(db: AppDatabase, id: string, accountId: string, direction: string, amount: number): void {
+  db.insertRow('account_transactions', { id, account_id: accountId, at: T0, direction, amount, category: 'SALE', created_at: T0 });
+}
+
+describe('account balances kept beside the ledger', () => {
+  it('match the ledger sum through inserts, moved and changed rows, deletes, an unknown direction and a rolled-back write', () => {
+    const db = testDb();
+    account(db, 'a', 1_000);
+    account(db, 'b', 0);
+    account(db, 'empty', 250);
+    tx(db, 't1', 'a', 'IN', 5_000);
+    tx(db, 't2', 'a', 'OUT', 1_200);
+    tx(db, 't3', 'b', 'IN', 700);
+    tx(db, 't4', 'a', 'ADJUST', 9_999);
+    db.execute("UPDATE account_transactions SET account_id = 'b' WHERE id = 't1'");
+    db.execute("UPDATE account_transactions SET direction = 'IN', amount = 300 WHERE id = 't2'");
+    db.execute("UPDATE account_transactions SET direction = 'OUT' WHERE id = 't4'");
+    db.execute("DELETE FROM account_transactions WHERE id = 't3'");
+    expect(() =>
+      db.runInTransaction(() => {
+        tx(db, 't5', 'a', 'IN', 1_000_000);
+        throw new Error('batal');
+      }),
+    ).toThrow('batal');
+    for (const id of ['a', 'b', 'empty']) expect(cashAccountBalance(db, id), id).toBe(oldBalance(db, id));
+    expect(cashAccountBalance(db, 'b')).toBe(5_000);
+  });
+
+  it('are filled from the ledger as it stands when a store gets them, or lost a trigger', () => {
+    const db = testDb();
+    account(db, 'a', 100);
+    // A ledger written before the kept sums existed: no trigger, no kept row, no version mark.
+    for (const name of ['account_balance_ai', 'account_balance_au', 'account_balance_ad']) db.execute(`DROP TRIGGER ${name}`);
+    db.execute('DELETE FROM account_balances');
+    tx(db, 't1', 'a', 'IN', 400);
+    tx(db, 't2', 'a', 'OUT', 50);
+    ensureAccountBalanceTables(db);
+    expect(cashAccountBalance(db, 'a')).toBe(450);
+    tx(db, 't3', 'a', 'IN', 7);
+    expect(cashAccountBalance(db, 'a')).toBe(oldBalance(db, 'a'));
+  });
+});
+
+/** The list's read as it stood: one sorted statement over every receivable. */
+function oldList(db: AppDatabase, status: string, overdueOnly: boolean, today: string): string[] {
+  const where: string[] = [];
+  const args: string[] = [];
+  if (status !== 'ALL') {
+    where.push('r.status = ?');
+    args.push(status);
+  }
+  if (overdueOnly) {
+    where.push("r.status = 'OPEN' AND r.due_date IS NOT NULL AND substr(r.due_date, 1, 10) < ?");
+    args.push(today);
+  }
+  return db
+    .selectAll(
+      `SELECT r.id FROM receivables r JOIN customers c ON c.id = r.customer_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY CASE WHEN r.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(r.due_date, '9999'), r.at DESC LIMIT 200`,
+      args,
+    )
+    .map((r) => String(r.id));
+}
+
+describe('the receivables list through its order indexes', () => {
+  it('gives the rows and order the sorted read gave, for every filter, past one page', () => {
+    const db = testDb();
+    const ctx = { ...contextWith(db, ['finance.view']), clock: testClock('2026-03-15T03:00:00.000Z', 420) };
+    db.insertRow('customers', { id: 'c', name: 'Budi', created_at: T0, updated_at: T0 });
+    const statuses = ['OPEN', 'PAID', 'CANCELLED', 'OPEN', 'WRITTEN_OFF'];
+    for (let i = 0; i < 260; i++) {
+      // Every (due, at) pair its own, so the order has no ties; some without a due date, some due past midnight's text.
+      const due = i % 7 === 0 ? null : `2026-03-${String(1 + (i % 28)).padStart(2, '0')}${i % 5 === 0 ? 'T23:59:59.000Z' : ''}`;
+      db.insertRow('receivables', {
+        id: `r${i}`,
+        number: `AR-${i}`,
+        customer_id: 'c',
+        at: new Date(Date.parse(T0) + i * 60_000).toISOString(),
+        due_date: due,
+        amount: 10_000,
+        paid_amount: i % 3 === 0 ? 2_500 : 0,
+        status: statuses[i % statuses.length],
+        created_at: T0,
+        updated_at: T0,
+      });
+    }
+    const today = '2026-03-15';
+    for (const [status, overdue] of [
+      ['ALL', false],
+      ['OPEN', false],
+      ['PAID', false],
+      ['CANCELLED', false],
+      ['OPEN', true],
+    ] as const) {
+      const list = listReceivables(ctx, null, overdue, '', status);
+      expect(
+        list.rows.map((r) => String(r.id)),
+        `${status}${overdue ? ' overdue' : ''}`,
+      ).toEqual(oldList(db, status, overdue, today));
+    }
+    // The totals still cover every open receivable, not one page.
+    const open = db.queryOne("SELECT sum(amount - paid_amount) AS t, count(*) AS n FROM receivables WHERE status = 'OPEN'")!;
+    const list = listReceivables(ctx, null, false, '', 'ALL');
+    expect([list.openTotal, list.openCount]).toEqual([Number(open.t), Number(open.n)]);
+  });
+});
