@@ -42,14 +42,15 @@ export function bareCustomerSearch(c: Database.Database): BareCustomerSearch {
     `SELECT x.rowid AS r FROM customers x INDEXED BY bare_live_name WHERE ${LISTED} AND ${MATCHES} ORDER BY x.name COLLATE NOCASE, x.rowid LIMIT 30`,
     byName,
   );
-  // A trigram phrase holds exactly where the text is a part of the column, so the table alone gives the matches.
+  // A trigram phrase holds where the text is a part of the column. Phones share their leading digits, so the
+  // digits are looked up by their last seven (a shorter list to read) and the LIKE keeps the true matches.
   const found = withCredit(
     `SELECT x.rowid AS r FROM (
        SELECT rowid AS r FROM bare_customer_text WHERE bare_customer_text MATCH @query
        UNION SELECT rowid FROM customers WHERE upper(member_no) = upper(@t)
        UNION SELECT m.rowid FROM customers m WHERE m.id IN (SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(@t))
      ) f CROSS JOIN customers x ON x.rowid = f.r
-     WHERE ${LISTED} ORDER BY x.name COLLATE NOCASE, x.rowid LIMIT 30`,
+     WHERE ${LISTED} AND ${MATCHES} ORDER BY x.name COLLATE NOCASE, x.rowid LIMIT 30`,
     byName,
   );
   const quoted = (s: string) => `"${s.replaceAll('"', '""')}"`;
@@ -61,8 +62,8 @@ export function bareCustomerSearch(c: Database.Database): BareCustomerSearch {
     if ([...t].length < 3 || /[%_]/.test(t) || (d !== '' && d.length < 3)) {
       return walk.all({ walkIn: WALK_IN_CUSTOMER_ID, like: `%${t}%`, t, digits: d === '' ? null : `%${d}%` }) as unknown[][];
     }
-    const query = d === '' ? `{name phone code} : ${quoted(t)}` : `{name phone code} : ${quoted(t)} OR digits : ${quoted(d)}`;
-    return found.all({ walkIn: WALK_IN_CUSTOMER_ID, t, query }) as unknown[][];
+    const query = d === '' ? `{name phone code} : ${quoted(t)}` : `{name phone code} : ${quoted(t)} OR digits : ${quoted(d.slice(-7))}`;
+    return found.all({ walkIn: WALK_IN_CUSTOMER_ID, t, query, like: `%${t}%`, digits: d === '' ? null : `%${d}%` }) as unknown[][];
   };
   return { run, idAt: columns.indexOf('id'), creditAt: columns.indexOf('credit') };
 }
