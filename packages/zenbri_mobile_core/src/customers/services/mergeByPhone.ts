@@ -238,7 +238,8 @@ export function autoMergeCustomersByPhone(
     }
     const repaired = repairMergeChains(db, clock, sha256Hex);
 
-    const latest = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers');
+    // Each maximum on its own, so each is one step down its index.
+    const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM customers) AS rowid');
     const next: MergeCursor = { at: text(latest?.at), rowid: Number(latest?.rowid ?? 0) };
     if (!cursor || cursor.at !== next.at || cursor.rowid !== next.rowid) writeMeta(db, CURSOR_KEY, JSON.stringify(next));
     return { repaired, merged };

@@ -49,7 +49,8 @@ const CUSTOMER_INDEXES = [
   `CREATE INDEX IF NOT EXISTS customers_live_name_idx ON customers (name COLLATE NOCASE) ${LIVE}`,
   'CREATE INDEX IF NOT EXISTS customers_member_upper_idx ON customers (upper(member_no))',
   `CREATE INDEX IF NOT EXISTS customers_phone_key_idx ON customers (${CUSTOMER_PHONE_KEY}) ${LIVE} AND phone IS NOT NULL`,
-  // The merge by phone finds customers sharing a phone here instead of reading every customer.
+  // The merge by phone finds customers sharing a phone here instead of reading every customer, and its cursor the newest change.
+  'CREATE INDEX IF NOT EXISTS customers_updated_idx ON customers (updated_at)',
   `CREATE INDEX IF NOT EXISTS customers_phone_local_idx ON customers (${CUSTOMER_PHONE_LOCAL}) ${LIVE} AND phone IS NOT NULL`,
   // The few phones with other marks in them, which the hints check one by one.
   `CREATE INDEX IF NOT EXISTS customers_phone_odd_idx ON customers (created_at) ${LIVE} AND phone IS NOT NULL AND ${CUSTOMER_PHONE_KEY} GLOB '*[^0-9]*'`,

@@ -33,8 +33,8 @@ describe('a new database file', () => {
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
     // and photos, a customer's sales by time, appointments by start and their lines in order, and the posting's ordered reads: open
     // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
-    // search's six (newest, name order, member number, phone key, phone local form, odd phones).
-    expect(countObjects(db, 'index')).toBe(137);
+    // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones).
+    expect(countObjects(db, 'index')).toBe(138);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
