@@ -83,7 +83,7 @@ export async function run(): Promise<string[]> {
     const lines = [
       ratioLine('second start (node scripts/start.mjs) vs bare Node opening the database and serving one file', median(ours), median(bare), '<= 3x'),
     ];
-    if (!QUICK) lines.push(ratioLine('second npm start vs the bare script started by npm start the same way', median(viaNpm), median(bareViaNpm), '<= 3x'));
+    if (!QUICK) lines.push(ratioLine('second npm start vs the bare script started by npm start the same way', median(viaNpm), median(bareViaNpm), '<= 2x'));
 
     // Stores written with SQL, each opened once by the app (its own indexes made) before the timed starts.
     const small = join(dir, 'small');
