@@ -33,10 +33,11 @@ describe('a new database file', () => {
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
     // and photos, a customer's sales by time, appointments by start and their lines in order, and the posting's ordered reads: open
     // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
-    // search's five (newest, name order, member number, phone key, odd phones), the receivables list's three (by status in its
-    // order, in its order, the open figures), appointments by end and by arrival, and the home's seven (appointments by status and
-    // done, arrived or started time, items by rebook and repurchase days, pets by birth date, vaccinations by end of validity).
-    expect(countObjects(db, 'index')).toBe(148);
+    // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones), the receivables
+    // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
+    // (appointments by status and done, arrived or started time, items by rebook and repurchase days, pets by birth date,
+    // vaccinations by end of validity).
+    expect(countObjects(db, 'index')).toBe(150);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
