@@ -5,6 +5,7 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
+import { catalogCandidates } from './catalogSearch';
 
 export interface StockItemRow {
   readonly variant_id: string;
@@ -90,13 +91,19 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     sql += ' AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?))';
     args.push(after.itemName, after.itemName, after.variantName, after.variantId);
   }
-  // A typed part may match few rows far apart in the name order: there the planner's own choice is the cheaper read.
-  const select = (query.search ?? '').trim() === '' ? STOCK_PAGE_SELECT : STOCK_ITEM_SELECT;
+  const search = (query.search ?? '').trim();
+  // A typed part reads the text index's candidates and sorts those; a part too short for it matches so many
+  // rows that walking the names finds a page soonest.
+  const candidates = search === '' ? null : catalogCandidates(search, false);
+  const select =
+    candidates === null
+      ? STOCK_PAGE_SELECT
+      : `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
   return ctx.db.selectAll(
     `${select}${sql}
     ORDER BY i.name, v.name, v.id
     LIMIT ${STOCK_PAGE_SIZE + 1}`,
-    args,
+    [...(candidates?.args ?? []), ...args],
   ) as unknown as StockItemRow[];
 }
 

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
+import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
@@ -58,6 +59,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureDrawerBalanceTables(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
+  ensureCatalogSearchIndex(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -27,6 +27,7 @@ export const excludedExportTables: ReadonlySet<string> = new Set([
   'mobile_meta',
   'sync_row_extras',
   'pet_search_keys',
+  'catalog_search_keys',
 ]);
 
 /** PIN hashes, handover and consent hashes, keys and tokens stay out of the copy. */
