@@ -6,6 +6,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
 import { catalogCandidates } from './catalogSearch';
+import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
   readonly variant_id: string;
@@ -133,26 +134,8 @@ export interface StockSummary {
   readonly stockValue: number;
 }
 
-/**
- * Over every stock row of the outlet, whatever the list shows, in one aggregate. A row's value is its
- * on-hand at its average cost rounded half away from zero in whole rupiah, and nothing below one thousandth.
- */
+/** Over every stock row of the outlet, whatever the list shows, from the figures kept as the rows change. */
 export function stockSummary(ctx: ServiceContext): StockSummary {
   requirePermission(ctx, 'inventory.view');
-  const r = ctx.db.queryOne(
-    `SELECT
-       coalesce(sum(i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli), 0) AS low_count,
-       coalesce(sum(coalesce(l.on_hand_milli, 0) < 0), 0) AS minus_count,
-       coalesce(sum(CASE
-         WHEN coalesce(l.on_hand_milli, 0) < 1 THEN 0
-         WHEN l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) >= 0 THEN (l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) + 500) / 1000
-         ELSE -((500 - l.on_hand_milli * coalesce(l.avg_cost, v.cost_price)) / 1000)
-       END), 0) AS stock_value
-     FROM item_variants v
-     JOIN items i ON i.id = v.item_id
-     LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ?
-     ${LIVE_STOCKED_GOODS}`,
-    [defaultLocationId(ctx.db)],
-  );
-  return { lowCount: Number(r?.low_count ?? 0), minusCount: Number(r?.minus_count ?? 0), stockValue: Number(r?.stock_value ?? 0) };
+  return readStockListFigures(ctx.db, defaultLocationId(ctx.db));
 }

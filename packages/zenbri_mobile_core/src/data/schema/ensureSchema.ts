@@ -6,6 +6,7 @@ import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
+import { ensureStockListFigures } from './stockListFigures';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -60,6 +61,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
   ensureCatalogSearchIndex(db);
+  ensureStockListFigures(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */
