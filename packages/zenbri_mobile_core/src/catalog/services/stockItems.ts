@@ -93,13 +93,15 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     args.push(after.itemName, after.itemName, after.variantName, after.variantId);
   }
   const search = (query.search ?? '').trim();
-  // A typed part reads the text index's candidates and sorts those; a part too short for it matches so many
-  // rows that walking the names finds a page soonest.
+  // A typed part reads the text index's candidates and sorts those. A part too short for it may match rows
+  // far apart in the name order: there the planner's own choice is the cheaper read.
   const candidates = search === '' ? null : catalogCandidates(search, false);
   const select =
-    candidates === null
+    search === ''
       ? STOCK_PAGE_SELECT
-      : `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
+      : candidates === null
+        ? STOCK_ITEM_SELECT
+        : `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
   return ctx.db.selectAll(
     `${select}${sql}
     ORDER BY i.name, v.name, v.id
