@@ -181,43 +181,53 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
   const candidates = text === '' ? null : catalogCandidates(text, true);
-  const args: SqlArg[] = [...(candidates?.args ?? []), locationId];
   const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
   // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
   const paged = q.offset !== undefined && q.offset !== null;
-  // A typed text reads only the text index's candidates, sorted; without one, the items in order.
-  const from =
-    candidates !== null
-      ? `FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id `
-      : `FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL `;
-  // Columns by position: rows come back as arrays, each built once into its result, since a row map
-  // per row costs more than the query itself.
-  let sql =
-    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
-    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ' +
-    from +
-    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
-    'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
-    `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
-  if (!q.includeArchived) sql += ' AND i.archived = 0';
+  let where = `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
+  const whereArgs: SqlArg[] = [];
+  if (!q.includeArchived) where += ' AND i.archived = 0';
   if (q.itemId !== undefined && q.itemId !== null) {
-    sql += ' AND i.id = ?';
-    args.push(q.itemId);
+    where += ' AND i.id = ?';
+    whereArgs.push(q.itemId);
   }
   // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
-  if (dbHasTable(db, 'laundry_packages')) sql += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
+  if (dbHasTable(db, 'laundry_packages')) where += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
   if (text !== '') {
     const like = `%${text}%`;
-    sql +=
+    where +=
       ' AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ? OR EXISTS (SELECT 1 FROM variant_units vu ' +
       'WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?))';
-    args.push(like, like, like, text, text);
+    whereArgs.push(like, like, like, text, text);
   }
-  sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  const order = ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  let limit = '';
+  const limitArgs: SqlArg[] = [];
   if (paged) {
-    const limit = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
-    sql += ` LIMIT ${limit} OFFSET ?`;
-    args.push(q.offset);
+    limit = ` LIMIT ${Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE)} OFFSET ?`;
+    limitArgs.push(q.offset);
+  }
+  // Columns by position: rows come back as arrays, each built once into its result, since a row map
+  // per row costs more than the query itself.
+  const columns =
+    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
+    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
+  const details =
+    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+  const live = 'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ';
+  let sql: string;
+  let args: SqlArg[];
+  if (candidates === null) {
+    sql = `${columns}FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${order}${limit}`;
+    args = [locationId, ...whereArgs, ...limitArgs];
+  } else {
+    // A typed text sorts only the text index's candidates, by the few columns the order and the conditions
+    // need; the page's own rows then get their unit, category and stock.
+    const page =
+      `SELECT v.rowid AS r FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      `JOIN items i ON i.id = v.item_id ${where}${order}${limit}`;
+    sql = `${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`;
+    args = [...candidates.args, ...whereArgs, ...limitArgs, locationId];
   }
   const { rows } = db.selectRows(sql, args);
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));

@@ -57,6 +57,8 @@ export function ensureCatalogSearchIndex(db: AppDatabase): void {
     db.execute('DELETE FROM catalog_search_keys');
     db.execute('INSERT INTO catalog_search_keys (variant_id) SELECT id FROM item_variants ORDER BY rowid');
     db.execute(entriesOf('1 = 1'));
+    // One merged index, not the many pieces a fill of the whole catalogue leaves: each piece is read on every search.
+    db.execute("INSERT INTO catalog_search (catalog_search) VALUES ('optimize')");
     for (const [name, ddl] of TEXT_INDEX_TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
   });
 }
