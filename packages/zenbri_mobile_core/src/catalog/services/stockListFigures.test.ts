@@ -93,6 +93,14 @@ describe('the kept stock list figures', () => {
           [i.variantId, pick([here, there]), pick(ON_HANDS), T0],
         ),
       (i) => db.execute('UPDATE stock_levels SET avg_cost = ? WHERE variant_id = ?', [pick([1, 777, -9]), i.variantId]),
+      (i) =>
+        db.execute('UPDATE OR IGNORE stock_levels SET location_id = ?, on_hand_milli = on_hand_milli + ? WHERE variant_id = ? AND location_id = ?', [
+          pick([here, there]),
+          pick([0, 700]),
+          i.variantId,
+          pick([here, there]),
+        ]),
+      (i) => db.execute('UPDATE OR IGNORE stock_levels SET variant_id = ? WHERE variant_id = ?', [pick(items).variantId, i.variantId]),
       (i) => db.execute('DELETE FROM stock_levels WHERE variant_id = ? AND location_id = ?', [i.variantId, pick([here, there])]),
       (i) => db.execute('UPDATE items SET min_stock_milli = ? WHERE id = ?', [pick([0, 500, 2000, 6000]), i.itemId]),
       (i) => db.execute('UPDATE items SET archived = 1 - archived WHERE id = ?', [i.itemId]),
@@ -145,6 +153,7 @@ describe('the kept stock list figures', () => {
     seedLevel(first, low.variantId, here, 1500, 2000);
     expect(stockSummary(ctx)).toEqual({ lowCount: 1, minusCount: 0, stockValue: 3000 });
     for (const table of ['level', 'variant', 'item']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER stock_figures_${table}_${kind}`);
+    first.execute('DROP TRIGGER stock_figures_level_moved_au');
     first.execute('DROP TABLE stock_list_figures');
     seedLevel(first, seedItem(first, { name: 'Pasir' }).variantId, here, -2000, 100);
     first.close();

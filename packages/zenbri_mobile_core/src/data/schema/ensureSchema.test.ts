@@ -38,7 +38,7 @@ describe('a new database file', () => {
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
-    expect(countObjects(db, 'trigger', "AND name LIKE 'stock_figures_%'")).toBe(9);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'stock_figures_%'")).toBe(10);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

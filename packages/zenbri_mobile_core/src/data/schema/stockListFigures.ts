@@ -75,14 +75,35 @@ const LEVEL_COLUMNS = ['variant_id', 'location_id', 'on_hand_milli', 'avg_cost']
 const VARIANT_COLUMNS = ['id', 'item_id', 'archived', 'deleted_at'];
 const ITEM_COLUMNS = ['id', 'item_type', 'archived', 'deleted_at', 'min_stock_milli'];
 
+/** Adds one stock row's change to its outlet's row: one read of its variant and item, no grouping. */
+function addLevelChange(l: Side, shares: string): string {
+  return `INSERT INTO ${KEPT} (location_id, with_minimum, above_minimum, minus, stock_value)
+  SELECT ${l}.location_id, 0, ${shares} FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ${l}.variant_id AND ${live('i', 'v')}
+  ON CONFLICT (location_id) DO UPDATE SET above_minimum = above_minimum + excluded.above_minimum,
+    minus = minus + excluded.minus, stock_value = stock_value + excluded.stock_value;`;
+}
+
+const above = (l: Side): string => `(CASE WHEN i.min_stock_milli > 0 AND ${l}.on_hand_milli > i.min_stock_milli THEN 1 ELSE 0 END)`;
+const below = (l: Side): string => `(CASE WHEN ${l}.on_hand_milli < 0 THEN 1 ELSE 0 END)`;
+const levelShares = (l: Side, sign: string): string => `${sign} * ${above(l)}, ${sign} * ${below(l)}, ${sign} * (${value(l)})`;
+// Every sale moves stock rows in place: their change is the new share less the old, read once.
+const levelDelta = `${above('NEW')} - ${above('OLD')}, ${below('NEW')} - ${below('OLD')}, (${value('NEW')}) - (${value('OLD')})`;
+const KEY_COLUMNS = ['variant_id', 'location_id'];
+const SAME_KEY = 'OLD.variant_id = NEW.variant_id AND OLD.location_id = NEW.location_id';
+
 const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
-  ['stock_figures_level_ai', `AFTER INSERT ON stock_levels BEGIN ${add(`${NAMED} UNION ALL ${levelRow('NEW', '1')}`)} END`],
+  ['stock_figures_level_ai', `AFTER INSERT ON stock_levels BEGIN ${addLevelChange('NEW', levelShares('NEW', '1'))} END`],
   [
     'stock_figures_level_au',
-    `AFTER UPDATE OF ${LEVEL_COLUMNS.join(', ')} ON stock_levels WHEN ${changed(LEVEL_COLUMNS)} BEGIN ` +
+    `AFTER UPDATE OF ${LEVEL_COLUMNS.join(', ')} ON stock_levels WHEN ${SAME_KEY} AND (${changed(LEVEL_COLUMNS)}) BEGIN ` +
+      `${addLevelChange('NEW', levelDelta)} END`,
+  ],
+  [
+    'stock_figures_level_moved_au',
+    `AFTER UPDATE OF ${KEY_COLUMNS.join(', ')} ON stock_levels WHEN NOT (${SAME_KEY}) BEGIN ` +
       `${add(`${NAMED} UNION ALL ${levelRow('OLD', '-1')} UNION ALL ${levelRow('NEW', '1')}`)} END`,
   ],
-  ['stock_figures_level_ad', `AFTER DELETE ON stock_levels BEGIN ${add(`${NAMED} UNION ALL ${levelRow('OLD', '-1')}`)} END`],
+  ['stock_figures_level_ad', `AFTER DELETE ON stock_levels BEGIN ${addLevelChange('OLD', levelShares('OLD', '-1'))} END`],
   ['stock_figures_variant_ai', `AFTER INSERT ON item_variants BEGIN ${add(`${NAMED} UNION ALL ${variantRows('NEW', '1')}`)} END`],
   [
     'stock_figures_variant_au',
