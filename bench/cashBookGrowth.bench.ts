@@ -96,10 +96,12 @@ function bareSide(c: Database.Database, outlet: string, userId: string) {
     CREATE INDEX bare_ar_rest ON receivables (coalesce(due_date, '9999'), at DESC);
     CREATE INDEX bare_ar_open ON receivables (status, due_date, amount, paid_amount);`);
   // Every account with its balance (the drawer's and the couriers' among them, with the courier's name), the
-  // outlets the title and the outlet filter need, and the drawer open now: the user's own shift or the outlet's day.
+  // outlets the title and the outlet filter need, the settings naming this device's outlet and the cash mode,
+  // and the drawer open now: the user's own shift or the outlet's day.
   const accounts = c.prepare(
     "SELECT a.id, a.name, a.type, a.location_id, a.user_id, u.name AS user_name, a.opening_balance + coalesce(b.balance, 0) AS balance FROM cash_accounts a LEFT JOIN bare_balances b ON b.account_id = a.id LEFT JOIN users u ON u.id = a.user_id WHERE a.deleted_at IS NULL AND a.active = 1 ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name",
   );
+  const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('sync', 'device.location', 'cash')");
   const outlets = c.prepare("SELECT id, name, is_default FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'");
   const openDrawer = c.prepare(
     "SELECT * FROM shifts WHERE status = 'OPEN' AND (user_id = ? OR (location_id = ? AND substr(coalesce(note, ''), 1, 20) = 'Laci harian otomatis')) ORDER BY opened_at DESC LIMIT 1",
@@ -115,6 +117,7 @@ function bareSide(c: Database.Database, outlet: string, userId: string) {
   );
   return {
     cashBook: () => {
+      settings.all();
       outlets.all();
       openDrawer.get(userId, outlet);
       return accounts.all();
