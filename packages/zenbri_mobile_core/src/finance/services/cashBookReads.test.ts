@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { postSale } from '../../checkout/services/postSale';
-import { bankAccountOf, drawerAccountOf, saleTestStore, seedAccount, type SaleTestStore } from '../../accounts/testing/financeStore';
-import { line } from '../../accounts/testing/saleStore';
+import { bankAccountOf, drawerAccountOf, saleTestStore, seedAccount } from '../../accounts/testing/financeStore';
+import { line, type SaleTestStore } from '../../accounts/testing/saleStore';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { cashBookScreen } from './cashBook';
 import { transferBetweenAccounts } from './moneyMoves';
