@@ -37,6 +37,16 @@ describe('RegionSearchField', () => {
     expect(online).not.toHaveBeenCalled();
   });
 
+  it('typed while the regions still load shows the hits once they arrive', async () => {
+    const props = { countryCode: 'ID', onPick: () => undefined, testId: 'f' } as const;
+    const { rerender } = render(<RegionSearchField {...props} dataset={null} />);
+    await userEvent.setup().type(screen.getByTestId('f'), 'cibiru');
+    expect(screen.getByTestId('pp-region-error')).toHaveTextContent('Data wilayah sedang dimuat…');
+    rerender(<RegionSearchField {...props} dataset={dataset} />);
+    expect(screen.getByTestId('pp-region-hit-0')).toHaveTextContent('Cibiru, Kota Bandung, Jawa Barat');
+    expect(screen.queryByTestId('pp-region-error')).toBeNull();
+  });
+
   it.each([
     ['none', null],
     ['empty', ''],

@@ -51,6 +51,16 @@ export function RegionSearchField({ countryCode, dataset, onPick, testId, search
     };
   }, []);
 
+  // Typed while the offline regions were still loading: the hits come as soon as they arrive.
+  const typedWhileLoading = useRef<string | null>(null);
+  useEffect(() => {
+    const typed = typedWhileLoading.current;
+    if (!indonesia || dataset === null || typed === null) return;
+    typedWhileLoading.current = null;
+    setHits(searchRegions(dataset, typed).map(selectionFromEntry));
+    setMessage(null);
+  }, [dataset, indonesia]);
+
   const runOnline = async (typed: string, country: string) => {
     requests.current += 1;
     const mine = requests.current;
@@ -74,8 +84,10 @@ export function RegionSearchField({ countryCode, dataset, onPick, testId, search
     setText(value);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    typedWhileLoading.current = null;
     if (indonesia) {
       if (dataset === null) {
+        typedWhileLoading.current = value;
         setHits([]);
         setMessage('Data wilayah sedang dimuat…');
       } else {
