@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
 import { ensureAccountBalanceTables } from './accountBalanceTables';
+import { ensureCustomerLastSaleTables } from './customerLastSaleTables';
 import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
@@ -69,6 +70,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
   ensureAccountBalanceTables(db);
+  ensureCustomerLastSaleTables(db);
   ensureReceivableListIndexes(db);
   ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);
