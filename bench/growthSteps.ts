@@ -21,9 +21,9 @@ function sizeLabel(n: number): string {
 }
 
 /** "label: 1k 0.120 ms · 10k 0.130 ms (1.08x) · 100k 0.150 ms (1.15x); first to last 1.25x (goal …)". */
-export function growthLine(label: string, sizes: readonly number[], ms: readonly number[]): string {
+export function growthLine(label: string, sizes: readonly number[], ms: readonly number[], goal: string = GROWTH_GOAL): string {
   const steps = ms.map((t, i) => `${sizeLabel(sizes[i])} ${t.toFixed(3)} ms${i === 0 ? '' : ` (${(t / ms[i - 1]).toFixed(2)}x)`}`);
-  return `${label}: ${steps.join(' · ')}; ${sizeLabel(sizes[0])} to ${sizeLabel(sizes[sizes.length - 1])} ${(ms[ms.length - 1] / ms[0]).toFixed(2)}x (goal ${GROWTH_GOAL})`;
+  return `${label}: ${steps.join(' · ')}; ${sizeLabel(sizes[0])} to ${sizeLabel(sizes[sizes.length - 1])} ${(ms[ms.length - 1] / ms[0]).toFixed(2)}x (goal ${goal})`;
 }
 
 /** A file-backed database in a fresh folder, as a store's own file is; `done` closes and removes it. */

@@ -18,6 +18,8 @@ import { alternateMedians, ratioLine, rounds, timeMedian } from './timing';
 const NOW = '2026-03-15T03:00:00.000Z';
 const NOW_MS = Date.parse(NOW);
 const DAY_MS = 86_400_000;
+// The home reads a few figures more than one list does; twice its first figure is its bound.
+const HOME_GROWTH_GOAL = '<= 2x from 1k to 100k';
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -76,7 +78,7 @@ export async function run(): Promise<string[]> {
   }
   const biggest = GROWTH_SIZES[GROWTH_SIZES.length - 1];
   return [
-    growthLine('shell.petHome (owner, grooming, boarding and shop)', GROWTH_SIZES, times),
+    growthLine('shell.petHome (owner, grooming, boarding and shop)', GROWTH_SIZES, times, HOME_GROWTH_GOAL),
     ratioLine(`shell.petHome at ${biggest / 1000}k against the bare indexed reads`, last[0], last[1], '<= 3x'),
   ];
 }
