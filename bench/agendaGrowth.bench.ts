@@ -18,6 +18,8 @@ import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthS
 import { alternateMedians, ratioLine, rounds } from './timing';
 
 const PER_DAY = 100;
+// A list screen may grow at most twice from a store ten days old to one three years old.
+const GROWTH_GOAL = '<= 2x from 1k to 100k';
 const AHEAD_DAYS = 14;
 const AHEAD_PER_DAY = 30;
 // 16:00 at UTC+7 on 2026-03-15; the store's day runs from 17:00 UTC the day before.
@@ -84,14 +86,15 @@ function bareSide(c: Database.Database, outlet: string) {
       'WHERE a.id IN (SELECT id FROM appointments WHERE start_at >= ? AND start_at < ? AND end_at > ? UNION ALL SELECT id FROM appointments WHERE end_at > ? AND start_at < ?) ' +
       'ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
   );
-  const staff = c.prepare(
-    "SELECT u.id, u.name, cs.display_name, cs.position, cs.color, cs.week_json, cs.takes_appointments, cs.location_id FROM users u LEFT JOIN roles r ON r.id = u.role_id LEFT JOIN care_staff cs ON cs.user_id = u.id AND cs.deleted_at IS NULL WHERE u.deleted_at IS NULL AND u.active = 1 AND (cs.user_id IS NOT NULL OR r.system_role = 'PETUGAS') ORDER BY coalesce(cs.sort, 0), u.name, u.id",
-  );
+  const staffSql =
+    "SELECT u.id, u.name, cs.display_name, cs.position, cs.color, cs.week_json, cs.takes_appointments, cs.location_id FROM users u LEFT JOIN roles r ON r.id = u.role_id LEFT JOIN care_staff cs ON cs.user_id = u.id AND cs.deleted_at IS NULL WHERE u.deleted_at IS NULL AND u.active = 1 AND (cs.user_id IS NOT NULL OR r.system_role = 'PETUGAS') ORDER BY coalesce(cs.sort, 0), u.name, u.id";
+  const staff = c.prepare(staffSql);
   const schedules = c.prepare('SELECT user_id, start_time, end_time FROM work_schedules WHERE date = ? AND deleted_at IS NULL');
   const timeOff = c.prepare('SELECT user_id, from_at, to_at, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?');
   const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('care', 'salon')");
   const resources = c.prepare('SELECT id, name FROM care_resources WHERE deleted_at IS NULL ORDER BY sort, name, id');
-  // The queue: today's visits by arrival, or by start before arriving, and their lines with the service names.
+  // The queue: today's visits by arrival, or by start before arriving, and their lines with the service names,
+  // read as raw arrays: the app's own reads build rows from those, so row objects here would be slower than the app.
   const visits = c.prepare(
     "SELECT * FROM appointments WHERE location_id = ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') AND ((arrived_at >= ? AND arrived_at < ?) OR (arrived_at IS NULL AND start_at >= ? AND start_at < ?))",
   );
@@ -101,6 +104,8 @@ function bareSide(c: Database.Database, outlet: string) {
       "WHERE a.location_id = ? AND a.status IN ('ARRIVED', 'IN_SERVICE', 'DONE') AND ((a.arrived_at >= ? AND a.arrived_at < ?) OR (a.arrived_at IS NULL AND a.start_at >= ? AND a.start_at < ?)) " +
       'ORDER BY s.sort, s.created_at, s.id',
   );
+  const queueStaff = c.prepare(staffSql);
+  for (const stmt of [visits, visitLines, queueStaff]) stmt.raw(true);
   return {
     agenda: () => {
       settings.all();
@@ -113,7 +118,7 @@ function bareSide(c: Database.Database, outlet: string) {
     queue: () => {
       const rows = visits.all(outlet, from, to, from, to);
       visitLines.all(outlet, from, to, from, to);
-      staff.all();
+      queueStaff.all();
       return rows.length;
     },
   };
@@ -165,7 +170,7 @@ export async function run(): Promise<string[]> {
   for (const [k, label] of CASES.entries()) {
     for (const [i, size] of GROWTH_SIZES.entries())
       lines.push(ratioLine(`${label} at ${size} appointments vs the bare statements`, ours[k][i], bare[k][i], '2x'));
-    lines.push(growthLine(label, GROWTH_SIZES, ours[k]));
+    lines.push(growthLine(label, GROWTH_SIZES, ours[k], GROWTH_GOAL));
   }
   return lines;
 }

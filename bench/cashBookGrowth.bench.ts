@@ -18,6 +18,8 @@ import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthS
 import { alternateMedians, ratioLine, rounds } from './timing';
 
 const PER_DAY = 100;
+// A list screen may grow at most twice from a store ten days old to one three years old.
+const GROWTH_GOAL = '<= 2x from 1k to 100k';
 // 10:00 at UTC+7.
 const NOW = '2026-03-15T03:00:00.000Z';
 const T0 = '2023-01-01T00:00:00.000Z';
@@ -87,14 +89,22 @@ function fill(c: Database.Database, n: number, userId: string, outlet: string): 
 }
 
 /** The bare statements for the same figures, their indexes and the kept sums made once here. */
-function bareSide(c: Database.Database, outlet: string) {
+function bareSide(c: Database.Database, outlet: string, userId: string) {
   c.exec(`CREATE TABLE bare_balances (account_id TEXT PRIMARY KEY, balance INTEGER NOT NULL) WITHOUT ROWID;
     INSERT INTO bare_balances SELECT account_id, sum(CASE direction WHEN 'IN' THEN amount ELSE -amount END) FROM account_transactions GROUP BY account_id;
     CREATE INDEX bare_ar_list ON receivables (status, coalesce(due_date, '9999'), at DESC);
     CREATE INDEX bare_ar_rest ON receivables (coalesce(due_date, '9999'), at DESC);
     CREATE INDEX bare_ar_open ON receivables (status, due_date, amount, paid_amount);`);
+  // Every account with its balance (the drawer's and the couriers' among them, with the courier's name), the
+  // outlets the title and the outlet filter need, the settings naming this device's outlet and the cash mode,
+  // and the drawer open now: the user's own shift or the outlet's day.
   const accounts = c.prepare(
-    "SELECT a.id, a.name, a.type, a.location_id, a.user_id, a.opening_balance + coalesce(b.balance, 0) AS balance FROM cash_accounts a LEFT JOIN bare_balances b ON b.account_id = a.id WHERE a.deleted_at IS NULL AND a.active = 1 ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name",
+    "SELECT a.id, a.name, a.type, a.location_id, a.user_id, u.name AS user_name, a.opening_balance + coalesce(b.balance, 0) AS balance FROM cash_accounts a LEFT JOIN bare_balances b ON b.account_id = a.id LEFT JOIN users u ON u.id = a.user_id WHERE a.deleted_at IS NULL AND a.active = 1 ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name",
+  );
+  const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('sync', 'device.location', 'cash')");
+  const outlets = c.prepare("SELECT id, name, is_default FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'");
+  const openDrawer = c.prepare(
+    "SELECT * FROM shifts WHERE status = 'OPEN' AND (user_id = ? OR (location_id = ? AND substr(coalesce(note, ''), 1, 20) = 'Laci harian otomatis')) ORDER BY opened_at DESC LIMIT 1",
   );
   const page = c.prepare(
     "SELECT r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number, l.name AS branch_name FROM receivables r INDEXED BY bare_ar_list JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id LEFT JOIN locations l ON l.id = coalesce(s.location_id, ?) WHERE r.status = 'OPEN' ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT 200",
@@ -106,7 +116,12 @@ function bareSide(c: Database.Database, outlet: string) {
     "SELECT sum(amount - paid_amount) AS open_total, sum(CASE WHEN substr(due_date, 1, 10) < ? THEN amount - paid_amount ELSE 0 END) AS overdue, count(*) AS n FROM receivables INDEXED BY bare_ar_open WHERE status = 'OPEN'",
   );
   return {
-    cashBook: () => accounts.all(),
+    cashBook: () => {
+      settings.all();
+      outlets.all();
+      openDrawer.get(userId, outlet);
+      return accounts.all();
+    },
     receivables: () => {
       page.all(outlet);
       totals.get(NOW.slice(0, 10));
@@ -134,7 +149,7 @@ export async function run(): Promise<string[]> {
     fill(c, size, owner, outlet);
     db.execute('ANALYZE');
     const ctx: ServiceContext = { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) };
-    const bareReads = bareSide(c, outlet);
+    const bareReads = bareSide(c, outlet, owner);
     const view = cashBookScreen(ctx, null);
     const list = receivablesScreen(ctx, null, 'OPEN', '');
     // The bare side answers the same figures, or its timing says nothing.
@@ -163,7 +178,7 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   for (const [k, label] of CASES.entries()) {
     for (const [i, size] of GROWTH_SIZES.entries()) lines.push(ratioLine(`${label} at ${size} sales vs the bare statements`, ours[k][i], bare[k][i], '2x'));
-    lines.push(growthLine(label, GROWTH_SIZES, ours[k]));
+    lines.push(growthLine(label, GROWTH_SIZES, ours[k], GROWTH_GOAL));
   }
   return lines;
 }

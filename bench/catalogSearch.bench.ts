@@ -1,6 +1,6 @@
 // The catalogue readers of the stock screens over 20,000 variants (a tenth of them packages, some goods
-// with extra units), against the best indexed SQL for the same rows (the name index, trigram tables for a
-// typed part, the pickers' order index), in one run.
+// with extra units), against the best indexed SQL for the same rows (the name index, a trigram table for a
+// typed part, the pickers' order index), each handing back bare arrays, in one run.
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
@@ -32,24 +32,28 @@ export async function run(): Promise<string[]> {
   const columns =
     'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, i.category_id, ' +
     'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
-    'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ' +
+    'coalesce(l.avg_cost, v.cost_price) AS avg_cost ';
+  const joins =
     'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+  // Every bare statement hands back its rows as arrays, the cheapest rows the binding makes.
+  const raw = (sql: string) => c.prepare(sql).raw(true);
   // The first page and whether more follow: the name index walked until the page is full.
-  const bareAll = c.prepare(`${columns}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`);
-  // A part of a name or SKU through trigram tables, a barcode through its index.
-  c.exec(
-    "CREATE VIRTUAL TABLE bare_item_names USING fts5(name, tokenize = 'trigram'); " +
-      "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(name, sku, tokenize = 'trigram'); " +
-      'INSERT INTO bare_item_names (rowid, name) SELECT rowid, name FROM items; ' +
-      "INSERT INTO bare_variant_texts (rowid, name, sku) SELECT rowid, name, coalesce(sku, '') FROM item_variants",
+  const bareAll = raw(
+    `${columns}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
   );
-  const bareLike = c.prepare(
-    `${columns}WHERE ${live} AND (i.rowid IN (SELECT rowid FROM bare_item_names WHERE bare_item_names MATCH ?) ` +
-      `OR v.rowid IN (SELECT rowid FROM bare_variant_texts WHERE bare_variant_texts MATCH ?) OR v.barcode = ?) ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
+  // A part of a name or SKU through one trigram table keyed by the variant's own row, a barcode through its index;
+  // a trigram phrase is the same substring match as the LIKEs for these names, so nothing is checked again.
+  c.exec(
+    "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(item_name, variant_name, sku, tokenize = 'trigram'); " +
+      'INSERT INTO bare_variant_texts (rowid, item_name, variant_name, sku) SELECT v.rowid, i.name, v.name, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id',
+  );
+  const bareLike = raw(
+    `${columns}FROM (SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ?) f ` +
+      `CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
   );
   // The whole catalogue in the pickers' order index, with the package contents and extra units of every row in one pass each.
-  const bareSearch = c.prepare(
-    'SELECT i.id AS item_id, v.id AS variant_id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, ' +
+  const bareSearch = raw(
+    'SELECT v.id AS variant_id, i.id AS item_id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, ' +
       'v.is_default, v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli FROM items i INDEXED BY items_sellable_order_idx ' +
       'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL LEFT JOIN units u ON u.id = i.unit_id ' +
       'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
@@ -57,23 +61,22 @@ export async function run(): Promise<string[]> {
       "ORDER BY i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END, i.favorite DESC, i.name COLLATE NOCASE, i.id, " +
       'v.is_default DESC, v.created_at, v.rowid',
   );
-  const bareComponents = c.prepare(
+  const bareComponents = raw(
     'SELECT ic.parent_variant_id, min(coalesce(l.on_hand_milli, 0) / ic.qty_milli) AS makes FROM item_components ic ' +
       'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 GROUP BY ic.parent_variant_id',
   );
-  const bareUnits = c.prepare(
-    'SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL',
-  );
+  const bareUnits = raw('SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.deleted_at IS NULL');
   const same = (label: string, want: readonly { variant_id: string }[], got: unknown[]) => {
     const ids = (rows: readonly { variant_id: string }[]) => rows.map((r) => r.variant_id).join();
-    if (ids(want) !== ids(got as { variant_id: string }[])) throw new Error(`bare side of "${label}" answers other rows`);
+    const bareIds = (got as unknown[][]).map((r) => String(r[0])).join();
+    if (ids(want) !== bareIds) throw new Error(`bare side of "${label}" answers other rows`);
   };
   same('no search', listStockItems(ctx, {}).rows, bareAll.all(loc).slice(0, STOCK_PAGE_SIZE));
-  same('a name part', listStockItems(ctx, { search: 'ang 12' }).rows, bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12').slice(0, STOCK_PAGE_SIZE));
+  same('a name part', listStockItems(ctx, { search: 'ang 12' }).rows, bareLike.all('"ang 12"', 'ang 12', loc).slice(0, STOCK_PAGE_SIZE));
   same('with archived items', searchSellableVariants(ctx, { includeArchived: true }), bareSearch.all(loc));
   const bare1 = timeMedian(ROUNDS, () => bareAll.all(loc));
   lines.push(ratioLine(`listStockItems, a page, no search (${VARIANTS} variants), vs the best indexed statement`, ours1, bare1, '2x'));
-  const bare2 = timeMedian(ROUNDS, () => bareLike.all(loc, '"ang 12"', '"ang 12"', 'ang 12'));
+  const bare2 = timeMedian(ROUNDS, () => bareLike.all('"ang 12"', 'ang 12', loc));
   lines.push(ratioLine('listStockItems, a page, a name part, vs the best indexed statement', ours2, bare2, '2x'));
   const bare3 = timeMedian(ROUNDS, () => {
     bareSearch.all(loc);

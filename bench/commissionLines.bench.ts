@@ -1,15 +1,16 @@
-// Commission over a month of 5,000 sale lines and 50 rules, against the bare statements that read the
-// same lines and rules: what the rule choice and the bases cost on top of the reads.
+// Commission over a month of 5,000 sale lines and 50 rules, against a bare hand on a copy of the store that
+// reads the lines through an index of its own, the rules once, and picks each pair of staff and variant's rule once.
 import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
 import { computeCommissionLines } from '../packages/zenbri_mobile_core/src/commissions/services/commissionRules';
-import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import { openDatabase, type NodeDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { QUICK, ratioLine, timeMedian } from './timing';
+import { alternateMedians, QUICK, ratioLine } from './timing';
 
 const LINES = QUICK ? 500 : 5_000;
 const RULES = 50;
@@ -20,14 +21,54 @@ const NOW = '2026-05-31T10:00:00.000Z';
 const FROM = '2026-04-30T17:00:00.000Z';
 const TO = '2026-05-31T16:59:59.999Z';
 
-// The careful hand's reads: the period's staffed lines of completed sales through the index on `at`, and the rules in force.
-const BARE_LINES = `SELECT si.id, si.sale_id, si.variant_id, si.name_snapshot, si.qty_milli, si.refunded_qty_milli, si.total, si.tax, si.promotion_id,
-    si.staff_user_id, s.number AS sale_number, s.at AS sale_at, i.category_id, i.item_type
-  FROM sale_items si JOIN sales s ON s.id = si.sale_id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id
+// The careful hand's reads: the period's completed sales through a partial index of its own on `at`, their
+// staffed lines, raw; and the rules in force.
+const BARE_INDEX = "CREATE INDEX bare_sales_completed_at ON sales (at) WHERE status = 'COMPLETED'";
+const BARE_LINES = `SELECT si.qty_milli, si.refunded_qty_milli, si.total, si.tax, si.staff_user_id, si.variant_id, i.category_id
+  FROM sales s INDEXED BY bare_sales_completed_at JOIN sale_items si ON si.sale_id = s.id JOIN item_variants v ON v.id = si.variant_id JOIN items i ON i.id = v.item_id
   WHERE s.status = 'COMPLETED' AND s.at >= ? AND s.at <= ? AND si.staff_user_id IS NOT NULL ORDER BY s.at, si.rowid`;
-const BARE_RULES = 'SELECT * FROM commission_rules WHERE deleted_at IS NULL AND active = 1 ORDER BY rowid';
+const BARE_RULES =
+  'SELECT staff_user_id, scope, target_id, type, value, updated_at FROM commission_rules WHERE deleted_at IS NULL AND active = 1 ORDER BY rowid';
+const SPECIFICITY: Readonly<Record<string, number>> = { VARIANT: 3, CATEGORY: 2, ALL: 1 };
 
-export async function run(): Promise<string[]> {
+type BareRule = [staff: string | null, scope: string, target: string | null, type: string, value: number, updatedAt: string];
+
+/** Each line's commission: the most specific rule of its staff, variant and category, chosen once per such triple. */
+function bareCommissions(c: Database.Database): (from: string, to: string) => number[] {
+  c.exec(BARE_INDEX);
+  const lines = c.prepare(BARE_LINES).raw(true);
+  const rulesRead = c.prepare(BARE_RULES).raw(true);
+  const round = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
+  return (from, to) => {
+    const rules = rulesRead.all() as BareRule[];
+    const chosen = new Map<string, BareRule | null>();
+    const pick = (staff: string, variant: string, category: string | null): BareRule | null => {
+      let best: BareRule | null = null;
+      let bestScore = -1;
+      for (const r of rules) {
+        if ((r[0] !== null && r[0] !== staff) || (r[1] === 'VARIANT' && r[2] !== variant) || (r[1] === 'CATEGORY' && (category === null || r[2] !== category)))
+          continue;
+        const score = SPECIFICITY[r[1]] * 2 + (r[0] === null ? 0 : 1);
+        if (score > bestScore || (score === bestScore && best !== null && r[5] > best[5])) [best, bestScore] = [r, score];
+      }
+      return best;
+    };
+    return (lines.all(from, to) as [number, number, number, number, string, string, string | null][]).map(
+      ([qty, refunded, total, tax, staff, variant, category]) => {
+        const key = `${staff} ${variant} ${category}`;
+        let rule = chosen.get(key);
+        if (rule === undefined) chosen.set(key, (rule = pick(staff, variant, category)));
+        if (rule === null) return 0;
+        const net = Math.max(0, qty - refunded);
+        const base = qty < 1 ? 0 : round((net * (total - tax)) / qty);
+        return rule[3] === 'PERCENT' ? round((base * rule[4]) / 10000) : round((net * rule[4]) / 1000);
+      },
+    );
+  };
+}
+
+/** A store of its own with the month's lines and the rules; the same rows every time it is made. */
+function commissionStore(): { db: NodeDatabase; ctx: ServiceContext } {
   const db = openDatabase(':memory:');
   const clock = testClock(NOW, 420);
   const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
@@ -81,19 +122,22 @@ export async function run(): Promise<string[]> {
       }
     }
   })();
-  const bareLines = c.prepare(BARE_LINES);
-  const bareRules = c.prepare(BARE_RULES);
-  // One untimed run of each first, so neither side pays for compiling its code.
-  computeCommissionLines(ctx, FROM, TO);
-  bareLines.all(FROM, TO);
-  let count = 0;
-  const ours = timeMedian(15, () => {
-    count = computeCommissionLines(ctx, FROM, TO).length;
-  });
-  const bare = timeMedian(15, () => {
-    bareLines.all(FROM, TO);
-    bareRules.all();
-  });
+  return { db, ctx };
+}
+
+export async function run(): Promise<string[]> {
+  // Each side reads its own copy, so the app never meets the bare side's index and the rounds can alternate.
+  const { db, ctx } = commissionStore();
+  const bareStore = commissionStore();
+  const bare = bareCommissions(bareStore.db.connection as Database.Database);
+  const want = computeCommissionLines(ctx, FROM, TO).map((l) => l.commission);
+  if (want.join() !== bare(FROM, TO).join()) throw new Error('the bare side computes other commission');
+  const [ours, bareMs] = alternateMedians(
+    15,
+    () => computeCommissionLines(ctx, FROM, TO),
+    () => bare(FROM, TO),
+  );
   db.close();
-  return [ratioLine(`computeCommissionLines over ${count} lines and ${RULES} rules vs the bare reads of them`, ours, bare, '2x')];
+  bareStore.db.close();
+  return [ratioLine(`computeCommissionLines over ${want.length} lines and ${RULES} rules vs the bare reads and choice`, ours, bareMs, '2x')];
 }

@@ -1,11 +1,13 @@
 // The customer search (empty and typed) and the picker's list over 1k, 10k and 100k customers: a
-// keystroke must cost about the same in an old store as in a new one.
+// keystroke must cost about the same in an old store as in a new one; and at the largest store, each typed text
+// against the bare side (bareCustomerSearch.ts) on a copy of its own.
 import type Database from 'better-sqlite3';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { samePhoneHints, searchCustomers } from '../packages/zenbri_mobile_core/src/customers/services/customerSearch';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
-import { rounds, timeMedian } from './timing';
+import { alternateMedians, ratioLine, rounds, timeMedian } from './timing';
+import { bareCustomerSearch } from './bareCustomerSearch';
 
 const NAMES = ['Ani', 'Budi', 'Citra', 'Dewi', 'Eka', 'Fajar', 'Gita', 'Hadi', 'Intan', 'Joko'];
 // Twenty customers in every store carry this family name; a search for it finds the same few rows.
@@ -36,8 +38,37 @@ function fill(c: Database.Database, n: number): void {
   })();
 }
 
+// The typed texts the bare side answers too, at the largest store.
+const BARE_TEXTS: readonly [label: string, text: string][] = [
+  ['empty text', ''],
+  [`"${FAMILY.toLowerCase()}"`, FAMILY.toLowerCase()],
+  ['a whole phone', '0813 7000 0007'],
+  ['"citra"', 'citra'],
+];
+
+/** At the largest store, each typed text against the bare side on a copy of its own, timed in alternate rounds. */
+function againstBare(ctx: ServiceContext, n: number): string[] {
+  const copy = growthDatabase();
+  fill(copy.db.connection as Database.Database, n);
+  const bare = bareCustomerSearch(copy.db.connection as Database.Database);
+  const lines = BARE_TEXTS.map(([label, text]) => {
+    const want = searchCustomers(ctx, text).map((c) => c.id);
+    const got = bare.run(text).map((r) => String(r[bare.idAt]));
+    if (want.join() !== got.join()) throw new Error(`the bare side answers otherwise for "${text}"`);
+    const [ours, bareMs] = alternateMedians(
+      25,
+      () => searchCustomers(ctx, text),
+      () => bare.run(text),
+    );
+    return ratioLine(`searchCustomers at ${n / 1000}k, ${label}, vs the best indexed statement`, ours, bareMs, '<= 1.5x');
+  });
+  copy.done();
+  return lines;
+}
+
 export async function run(): Promise<string[]> {
   const times: number[][] = CASES.map(() => []);
+  const bareLines: string[] = [];
   for (const { size: n, timed } of GROWTH_RUNS) {
     const { db, done } = growthDatabase();
     fill(db.connection as Database.Database, n);
@@ -47,7 +78,8 @@ export async function run(): Promise<string[]> {
       const ms = timeMedian(rounds(25), () => fn(ctx));
       if (timed) times[k].push(ms);
     }
+    if (timed && n === GROWTH_SIZES[GROWTH_SIZES.length - 1]) bareLines.push(...againstBare(ctx, n));
     done();
   }
-  return CASES.map(([label], k) => growthLine(label, GROWTH_SIZES, times[k]));
+  return [...CASES.map(([label], k) => growthLine(label, GROWTH_SIZES, times[k])), ...bareLines];
 }

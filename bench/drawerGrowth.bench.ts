@@ -1,14 +1,17 @@
 // How the daily drawer's hot paths grow with the store's history: the first sale of a day (it closes
 // yesterday's drawer and carries its cash over) and the home's cash card, at 1k, 10k and 100k sales of
-// 100 a day, file-backed, through the app's own services. The bare side is the indexed statement a
-// careful engineer would write for the same drawer figure: the drawer's stored opening plus its own
-// rows through the shift indexes (the posting itself is postSale.bench's).
+// 100 a day, file-backed, through the app's own services. The bare side runs on a store of its own built
+// the same way: for the first sale, prepared statements that write the same rows in one transaction (the
+// drawer closed and kept, the next one opened, the sale's rows, as postSale.bench writes them); for the
+// card, the settings, the closing hour, the open drawer's figures from its stored opening and its own rows
+// through the shift indexes, and its last count.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
+import { cashAuditActions } from '../packages/zenbri_mobile_core/src/cash/services/cashTexts';
 import { homeCashView } from '../packages/zenbri_mobile_core/src/cash/services/cashViews';
 import { dailyDrawerIdAndNumber } from '../packages/zenbri_mobile_core/src/cash/services/dailyDrawers';
 import { seedItem, seedLevel } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
@@ -20,7 +23,8 @@ import { testClock, type TestClock } from '../packages/zenbri_mobile_core/src/da
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { QUICK, median, rounds, timeMedian } from './timing';
+import { growthLine } from './growthSteps';
+import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
 const SIZES = QUICK ? [1_000] : [1_000, 10_000, 100_000];
 const SALES_PER_DAY = 100;
@@ -112,17 +116,110 @@ function store(sales: number): Store {
   return { db, ctx, clock, variantId, days, dir };
 }
 
-// The figure each path needs, the best way SQL gives it: one drawer's expected cash from its stored
-// opening and its own rows, every sum through an index on the shift.
-const bareExpected = (open: boolean): string => `SELECT sh.opening_cash
-  + coalesce((SELECT sum(p.amount) FROM sales s JOIN payments p ON p.sale_id = s.id WHERE s.shift_id = sh.id AND s.status = 'COMPLETED' AND p.method = 'CASH'), 0)
-  - coalesce((SELECT sum(s.change_amount) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED'), 0)
-  + coalesce((SELECT sum(CASE m.type WHEN 'IN' THEN m.amount ELSE -m.amount END) FROM cash_movements m WHERE m.shift_id = sh.id), 0)
-  - coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS expected
+// The open drawer's figures the best way SQL gives them: its stored opening and its own rows, every sum
+// through an index on the shift.
+const OPEN_DRAWER = `SELECT sh.id, sh.number, sh.opened_at, sh.opening_cash, sh.note,
+  (SELECT count(*) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED') AS sales,
+  coalesce((SELECT sum(p.amount) FROM sales s JOIN payments p ON p.sale_id = s.id WHERE s.shift_id = sh.id AND s.status = 'COMPLETED' AND p.method = 'CASH'), 0) AS cash_in,
+  coalesce((SELECT sum(s.change_amount) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED'), 0) AS change,
+  coalesce((SELECT sum(CASE m.type WHEN 'IN' THEN m.amount ELSE -m.amount END) FROM cash_movements m WHERE m.shift_id = sh.id), 0) AS moved,
+  coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS refunded
 FROM shifts sh
-WHERE sh.location_id = ? AND sh.closed_at IS ${open ? '' : 'NOT '}NULL AND substr(coalesce(sh.note, ''), 1, 20) = 'Laci harian otomatis'
-ORDER BY sh.closed_at DESC
+WHERE sh.location_id = ? AND sh.status = 'OPEN' AND substr(coalesce(sh.note, ''), 1, 20) = 'Laci harian otomatis'
+ORDER BY sh.opened_at DESC
 LIMIT 1`;
+
+interface OpenDrawer {
+  id: string;
+  number: string;
+  opened_at: string;
+  opening_cash: number;
+  note: string;
+  sales: number;
+  cash_in: number;
+  change: number;
+  moved: number;
+  refunded: number;
+}
+
+const expectedOf = (d: OpenDrawer): number => d.opening_cash + d.cash_in - d.change + d.moved - d.refunded;
+
+/** The bare statements of both paths on a store of its own: the same rows a posting writes, the same figures the card shows. */
+function bareSide(s: Store) {
+  const c = s.db.connection as Database.Database;
+  c.exec('CREATE INDEX IF NOT EXISTS bare_refunds_shift ON refunds (shift_id)');
+  const outlet = String(s.db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
+  const userId = s.ctx.session.userId;
+  const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER' ORDER BY is_default DESC, created_at, id")!.id);
+  const openDrawer = c.prepare(OPEN_DRAWER);
+  const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('cash', 'cash_device')");
+  const hours = c.prepare('SELECT opening_hours_json FROM business_profile LIMIT 1');
+  const lastCount = c.prepare("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1");
+  const close = c.prepare(
+    "UPDATE shifts SET status = 'CLOSED', closed_at = ?, expected_cash = ?, counted_cash = ?, cash_diff = 0, note = ?, updated_at = ? WHERE id = ?",
+  );
+  const keep = c.prepare(
+    'INSERT OR REPLACE INTO daily_drawer_balances (shift_id, location_id, day, sequence, opened_at, closed_at, next_opened_at, opening, receivable_cash, closing) VALUES (?, ?, ?, 1, ?, ?, ?, ?, 0, ?)',
+  );
+  const open = c.prepare(
+    "INSERT INTO shifts (id, number, user_id, location_id, status, opened_at, opening_cash, note, created_at, updated_at) VALUES (?, ?, ?, ?, 'OPEN', ?, ?, 'Laci harian otomatis', ?, ?)",
+  );
+  const audit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json) VALUES (?, ?, ?, ?, 'shifts', ?, ?)");
+  const counter = c.prepare('INSERT INTO counters(key, value) VALUES(?, 1) ON CONFLICT(key) DO UPDATE SET value = value + 1 RETURNING value');
+  const price = c.prepare('SELECT v.sell_price, v.cost_price, i.item_type, i.name FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id = ?');
+  const sale = c.prepare(
+    "INSERT INTO sales (id, number, at, shift_id, user_id, location_id, status, payment_status, subtotal, grand_total, paid_total, change_amount, cost_total, idempotency_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'COMPLETED', 'PAID', ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  const item = c.prepare(
+    'INSERT INTO sale_items (id, sale_id, variant_id, item_type, name_snapshot, qty_milli, base_price, unit_price, net, total, cost_snapshot) VALUES (?, ?, ?, ?, ?, 1000, ?, ?, ?, ?, ?)',
+  );
+  const level = c.prepare(
+    'UPDATE stock_levels SET on_hand_milli = on_hand_milli - 1000, updated_at = ? WHERE variant_id = ? AND location_id = ? RETURNING on_hand_milli, avg_cost',
+  );
+  const movement = c.prepare(
+    "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'SALE', -1000, ?, ?, 'sale', ?, ?, ?)",
+  );
+  const payment = c.prepare("INSERT INTO payments (id, sale_id, at, method, amount, shift_id, created_at) VALUES (?, ?, ?, 'CASH', 50000, ?, ?)");
+  const book = c.prepare(
+    "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'IN', ?, 'SALE', 'sale', ?, ?, ?, ?)",
+  );
+  const saleAudit = c.prepare("INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json) VALUES (?, ?, ?, 'CREATE', 'sales', ?, ?)");
+  // The first sale of a day: yesterday's drawer closed at what it should hold and kept, today's opened with
+  // that cash, then the sale's own rows.
+  const firstSale = c.transaction((key: string, now: string) => {
+    const drawer = openDrawer.get(outlet) as OpenDrawer;
+    const expected = expectedOf(drawer);
+    const counted = lastCount.get(cashAuditActions.count, drawer.id);
+    close.run(now, expected, expected, `${drawer.note}\n${counted ? 'Ditutup otomatis, dihitung' : 'Ditutup otomatis, uang tidak dihitung'}`, now, drawer.id);
+    keep.run(drawer.id, outlet, drawer.opened_at.slice(0, 10), drawer.opened_at, now, now, drawer.opening_cash, expected);
+    audit.run(newId(), now, userId, cashAuditActions.dayCloseAuto, drawer.id, JSON.stringify({ status: 'CLOSED', expected_cash: expected }));
+    const { id, number } = dailyDrawerIdAndNumber(s.ctx.platform.sha256Hex, outlet, null, now.slice(0, 10));
+    open.run(id, number, userId, outlet, now, expected, now, now);
+    audit.run(newId(), now, userId, cashAuditActions.dayOpen, id, JSON.stringify({ opening_cash: expected }));
+    const v = price.get(s.variantId) as { sell_price: number; cost_price: number; item_type: string; name: string };
+    const n = (counter.get(`bare-${now.slice(0, 10)}`) as { value: number }).value;
+    const saleId = newId();
+    const saleNumber = `INV-${now.slice(0, 10)}-${String(n).padStart(4, '0')}`;
+    sale.run(saleId, saleNumber, now, id, userId, outlet, v.sell_price, v.sell_price, v.sell_price, 50_000 - v.sell_price, v.cost_price, key, now, now);
+    item.run(newId(), saleId, s.variantId, v.item_type, v.name, v.sell_price, v.sell_price, v.sell_price, v.sell_price, v.cost_price);
+    const after = level.get(now, s.variantId, outlet) as { on_hand_milli: number; avg_cost: number };
+    movement.run(newId(), now, s.variantId, outlet, after.avg_cost, after.on_hand_milli, saleId, userId, now);
+    payment.run(newId(), saleId, now, id, now);
+    book.run(newId(), account, now, v.sell_price, saleId, `${saleNumber} (CASH)`, userId, now);
+    saleAudit.run(newId(), now, userId, saleId, JSON.stringify({ number: saleNumber, grandTotal: v.sell_price }));
+  });
+  return {
+    firstSale,
+    /** The home's cash card: the cash settings, the closing hour, today's drawer figures and its last count. */
+    home: (): number => {
+      settings.all();
+      hours.get();
+      const drawer = openDrawer.get(outlet) as OpenDrawer;
+      lastCount.get(cashAuditActions.count, drawer.id);
+      return expectedOf(drawer);
+    },
+  };
+}
 
 interface Sizes {
   firstSale: number;
@@ -131,79 +228,74 @@ interface Sizes {
   homeBare: number;
 }
 
+const sellOn = (s: Store, key: string) =>
+  postSale(s.ctx, {
+    customerId: null,
+    idempotencyKey: key,
+    cartLines: [{ key: 'l', variantId: s.variantId, qtyMilli: 1000 }],
+    payments: [{ method: 'CASH', amount: 50_000 }],
+  });
+
 function measure(sales: number): Sizes {
-  const s = store(sales);
-  const c = s.db.connection as Database.Database;
-  const bareIndexes = ['CREATE INDEX IF NOT EXISTS bare_refunds_shift ON refunds (shift_id)'];
-  for (const ddl of bareIndexes) c.exec(ddl);
-  const bareClosed = c.prepare(bareExpected(false));
-  const bareOpen = c.prepare(bareExpected(true));
-  const outlet = String(s.db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
-  const sell = (key: string) =>
-    postSale(s.ctx, {
-      customerId: null,
-      idempotencyKey: key,
-      cartLines: [{ key: 'l', variantId: s.variantId, qtyMilli: 1000 }],
-      payments: [{ method: 'CASH', amount: 50_000 }],
-    });
+  const ours = store(sales);
+  const bare = store(sales);
+  const bareReads = bareSide(bare);
   // The first day after the history: the drawer figures are read the way a store upgraded to this code reads them once.
-  sell('warm');
-  homeCashView(s.ctx);
+  for (const s of [ours, bare]) {
+    sellOn(s, 'warm');
+    homeCashView(s.ctx);
+  }
   const firstSale: number[] = [];
   const firstSaleBare: number[] = [];
   const home: number[] = [];
   const homeBare: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    s.clock.set(iso(DAY0 + (s.days + 1 + r) * DAY_MS));
-    firstSale.push(timeMedian(1, () => sell(`first-${r}`)));
-    firstSaleBare.push(timeMedian(1, () => bareClosed.get(outlet)));
-    for (let i = 0; i < 3; i++) sell(`more-${r}-${i}`);
+    const day = iso(DAY0 + (ours.days + 1 + r) * DAY_MS);
+    ours.clock.set(day);
+    bare.clock.set(day);
+    firstSale.push(timeMedian(1, () => sellOn(ours, `first-${r}`)));
+    firstSaleBare.push(timeMedian(1, () => bareReads.firstSale(`first-${r}`, day)));
+    for (let i = 0; i < 3; i++) {
+      sellOn(ours, `more-${r}-${i}`);
+      sellOn(bare, `more-${r}-${i}`);
+    }
     home.push(
       timeMedian(1, () => {
-        for (let i = 0; i < HOME_READS; i++) homeCashView(s.ctx);
+        for (let i = 0; i < HOME_READS; i++) homeCashView(ours.ctx);
       }) / HOME_READS,
     );
     homeBare.push(
       timeMedian(1, () => {
-        for (let i = 0; i < HOME_READS; i++) bareOpen.get(outlet);
+        for (let i = 0; i < HOME_READS; i++) bareReads.home();
       }) / HOME_READS,
     );
   }
-  s.db.close();
-  rmSync(s.dir, { recursive: true, force: true });
+  // Both sides hold the same drawer now, or the timing says nothing.
+  const card = homeCashView(ours.ctx).card;
+  const bareCash = bareReads.home();
+  if (card?.inDrawer !== bareCash) throw new Error(`the home's drawer ${JSON.stringify(card)} is not the bare ${bareCash}`);
+  const bareCard = homeCashView(bare.ctx).card;
+  if (bareCard?.inDrawer !== bareCash) throw new Error(`the app reads the bare side's drawer as ${JSON.stringify(bareCard)}, not ${bareCash}`);
+  for (const s of [ours, bare]) {
+    s.db.close();
+    rmSync(s.dir, { recursive: true, force: true });
+  }
   return { firstSale: median(firstSale), firstSaleBare: median(firstSaleBare), home: median(home), homeBare: median(homeBare) };
 }
 
-function growthLines(label: string, pick: (m: Sizes) => number, bare: (m: Sizes) => number, results: readonly Sizes[]): string[] {
-  const lines = results.map(
-    (m, i) =>
-      `${label} at ${SIZES[i].toLocaleString('en')} sales: ${pick(m).toFixed(3)} ms, ${(pick(m) / bare(m)).toFixed(2)}x the bare query (${bare(m).toFixed(3)} ms)`,
-  );
-  for (let i = 1; i < results.length; i++) {
-    lines.push(`    ${label} ${SIZES[i - 1] / 1000}k -> ${SIZES[i] / 1000}k: ${(pick(results[i]) / pick(results[i - 1])).toFixed(2)}x`);
-  }
-  if (results.length > 1) {
-    lines.push(
-      `    ${label} ${SIZES[0] / 1000}k -> ${SIZES[SIZES.length - 1] / 1000}k: ${(pick(results[results.length - 1]) / pick(results[0])).toFixed(2)}x (goal <= 1.5x)`,
-    );
-  }
-  return lines;
-}
+const CASES: readonly { label: string; goal: string; ours: (m: Sizes) => number; bare: (m: Sizes) => number }[] = [
+  // A posting's goal, as postSale.bench's: closing and opening a drawer adds rows on both sides.
+  { label: 'first sale of a day', goal: '<= 2.5x', ours: (m) => m.firstSale, bare: (m) => m.firstSaleBare },
+  { label: 'cash.homeCash', goal: '<= 2x', ours: (m) => m.home, bare: (m) => m.homeBare },
+];
 
 export async function run(): Promise<string[]> {
   const results = SIZES.map((size) => measure(size));
-  return [
-    ...growthLines(
-      'first sale of a day',
-      (m) => m.firstSale,
-      (m) => m.firstSaleBare,
-      results,
-    ),
-    ...growthLines(
-      'cash.homeCash',
-      (m) => m.home,
-      (m) => m.homeBare,
-      results,
-    ),
-  ];
+  const lines: string[] = [];
+  for (const c of CASES) {
+    for (const [i, m] of results.entries())
+      lines.push(ratioLine(`${c.label} at ${SIZES[i].toLocaleString('en')} sales vs the bare statements`, c.ours(m), c.bare(m), c.goal));
+    if (results.length > 1) lines.push(growthLine(c.label, SIZES, results.map(c.ours)));
+  }
+  return lines;
 }

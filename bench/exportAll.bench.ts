@@ -1,12 +1,39 @@
 // The export of all data over a store of 100,000 rows (customers, products with stock, sales with their
-// lines and payments), against bare reads of the same rows: every table the CSV copy reads and every
-// workbook's query, with no file built. Prints the ratio and the archive's size.
+// lines and payments, points and merged records), against bare reads of the same rows: every table the CSV copy
+// reads and every list written by hand, with no file built. Prints the ratio and the archive's size.
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { buildExportArchive, exportTableNames, secretColumnPattern } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { exportWorkbooks } from 'zenbri_mobile_core/src/transfer/services/exportWorkbooks';
+import { runExportQuery } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { QUICK, ratioLine, timeMedian } from './timing';
+
+// The lists as a careful hand writes them, in the order of their columns.
+const BARE_LISTS: Readonly<Record<string, string>> = {
+  // Each live record with its own ledger and those of the records merged into it, summed in one GROUP BY.
+  'pelanggan.xlsx': `SELECT c.code, c.name, c.phone, c.email, c.address, c.notes, c.customer_group, c.credit_limit, total(l.points), c.tier, c.member_no,
+  c.birth_date, c.created_at
+FROM customers c
+LEFT JOIN customers m ON m.id = c.id OR m.merged_into = c.id
+LEFT JOIN loyalty_ledger l ON l.customer_id = m.id
+WHERE c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY c.id ORDER BY c.name`,
+  'produk.xlsx': `SELECT i.name, v.name, v.sku, v.barcode, c.name, u.code, i.item_type, v.sell_price, v.cost_price, i.archived OR v.archived
+FROM item_variants v JOIN items i ON i.id = v.item_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id
+WHERE v.deleted_at IS NULL AND i.deleted_at IS NULL ORDER BY i.name, v.name`,
+  'stok.xlsx': `SELECT i.name, v.name, v.sku, l.name, s.on_hand_milli, s.avg_cost, s.updated_at
+FROM stock_levels s JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN locations l ON l.id = s.location_id
+WHERE v.deleted_at IS NULL AND i.deleted_at IS NULL ORDER BY i.name, v.name, l.name`,
+  'penjualan.xlsx': `SELECT s.number, s.at, l.name, u.name, c.name, s.status, s.payment_status, s.subtotal, s.discount_total, s.tax_total, s.grand_total, s.paid_total,
+  s.due_amount, s.refunded_total, s.note, s.void_reason
+FROM sales s LEFT JOIN locations l ON l.id = s.location_id LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id
+ORDER BY s.at, s.number`,
+  'penjualan_item.xlsx': `SELECT s.number, s.at, s.status, si.name_snapshot, si.sku, si.qty_milli, si.unit_price, si.line_discount + si.cart_discount_share, si.total,
+  si.refunded_qty_milli, si.note
+FROM sale_items si JOIN sales s ON s.id = si.sale_id ORDER BY s.at, s.number`,
+  'pembayaran.xlsx':
+    'SELECT s.number, p.at, p.method, p.amount, p.reference, p.verification_status FROM payments p JOIN sales s ON s.id = p.sale_id ORDER BY p.at',
+};
 
 const SCALE = QUICK ? 0.02 : 1;
 const ROUNDS = 5;
@@ -41,8 +68,13 @@ function fill(c: Database.Database, location: string, userId: string): number {
       line.run(`l${i}`, `s${i}`, `v${i % Math.max(1, n(5_000))}`, 'STOCKED_GOOD', `Barang ${i}`, `SKU-${i}`, 2_000, 15_000, 15_000, 30_000, 30_000);
       if (i % 5 < 3) payment.run(`p${i}`, `s${i}`, at, 30_000, at);
     }
+    // Points of every third customer, and one customer in fifty merged into the one before it, whose points it holds.
+    const points = c.prepare("INSERT INTO loyalty_ledger (id, customer_id, at, points, kind, created_at) VALUES (?, ?, ?, ?, 'EARN', ?)");
+    for (let i = 0; i < n(20_000); i += 3) points.run(`lp${i}`, `c${i}`, T, 10 + (i % 7), T);
+    const merge = c.prepare('UPDATE customers SET merged_into = ? WHERE id = ?');
+    for (let i = 1; i < n(20_000); i += 50) merge.run(`c${i - 1}`, `c${i}`);
   })();
-  for (const t of ['customers', 'items', 'item_variants', 'stock_levels', 'sales', 'sale_items', 'payments'])
+  for (const t of ['customers', 'loyalty_ledger', 'items', 'item_variants', 'stock_levels', 'sales', 'sale_items', 'payments'])
     rows += Number((c.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n);
   return rows;
 }
@@ -58,15 +90,22 @@ export async function run(): Promise<string[]> {
   const ours = timeMedian(ROUNDS, () => {
     size = buildExportArchive(db, local, 'Pet Shop Ceria', ctx.identity).bytes.length;
   });
-  // The bare side reads what the archive holds: each table's exported columns, and each workbook's rows.
+  // The bare side reads what the archive holds: each table's exported columns, and each list with rows in this
+  // store written by hand, the points in one GROUP BY.
   const tables = exportTableNames(db).map((t) => {
     const columns = (c.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((x) => x.name).filter((x) => !secretColumnPattern.test(x));
     return c.prepare(`SELECT ${columns.map((x) => `"${x}"`).join(', ')} FROM "${t}"`).raw(true);
   });
-  const workbooks = exportWorkbooks.map((w) => c.prepare(w.query));
+  const lists = new Map(Object.entries(BARE_LISTS).map(([file, sql]) => [file, c.prepare(sql).raw(true)]));
+  for (const w of exportWorkbooks) {
+    // The same rows as the app's lists, or the comparison means nothing; the lists left out are empty here.
+    const want = JSON.stringify((runExportQuery(db, w) ?? []).map((r) => w.columns.map((col) => r[col.column])));
+    const got = JSON.stringify(lists.get(w.fileName)?.all() ?? []);
+    if (want !== got) throw new Error(`the bare side reads other rows for ${w.fileName}`);
+  }
   const bare = timeMedian(ROUNDS, () => {
     for (const s of tables) s.all();
-    for (const s of workbooks) s.all();
+    for (const s of lists.values()) s.all();
   });
   db.close();
   return [

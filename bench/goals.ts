@@ -19,3 +19,13 @@ export function missesGoal(line: string): boolean {
 }
 
 export const MISSED_MARK = '  <-- GOAL MISSED';
+
+/** The printed lines of a bench, one text a line, each miss marked on the line that holds its goal. */
+export function markMisses(lines: readonly string[], quick: boolean): { line: string; printed: string; missed: boolean }[] {
+  return lines
+    .flatMap((l) => l.split('\n'))
+    .map((line) => {
+      const missed = !quick && missesGoal(line);
+      return { line, printed: missed ? `${line}${MISSED_MARK}` : line, missed };
+    });
+}

@@ -1,8 +1,7 @@
 // searchPets over 20,000 pets of 8,000 owners against the best indexed statement for the same pets (an
-// index by last change, trigram tables over the names and the phone digits), in one run.
+// index by last change, one trigram table over the names and the phone digits), in one run.
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { PET_RECORD_SELECT } from '../packages/zenbri_mobile_core/src/pets/services/petRecords';
 import { searchPets } from '../packages/zenbri_mobile_core/src/pets/services/petSearch';
 import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
 import { alternateMedians, QUICK, ratioLine } from './timing';
@@ -58,32 +57,27 @@ export async function run(): Promise<string[]> {
     ['a name part', 'mochi 1'],
     ['phone digits', '0812-0123'],
   ];
-  // The indexes below are the bare side's own, in its copy of the store.
+  // The indexes below are the bare side's own, in its copy of the store: a partial index by last change, and one
+  // trigram table keyed by the pet's own rowid over its name, its owner's name and the owner's phone digits.
   const c = bareDb.connection;
   c.exec(`CREATE INDEX bare_pets_listed_updated ON pets (updated_at) WHERE ${LISTED.replace(/p\./g, '')}`);
-  // Trigram tables find a part of a name or of the phone's digits without reading every row.
   c.exec(
-    "CREATE VIRTUAL TABLE bare_pet_names USING fts5(name, tokenize = 'trigram'); " +
-      "CREATE VIRTUAL TABLE bare_owner_names USING fts5(name, digits, tokenize = 'trigram'); " +
-      'INSERT INTO bare_pet_names (rowid, name) SELECT rowid, name FROM pets; ' +
-      'INSERT INTO bare_owner_names (rowid, name, digits) SELECT rowid, name, ' +
-      "replace(replace(replace(coalesce(phone, ''), ' ', ''), '-', ''), '+', '') FROM customers",
+    "CREATE VIRTUAL TABLE bare_pet_text USING fts5(name, owner_name, owner_digits, tokenize = 'trigram'); " +
+      'INSERT INTO bare_pet_text (rowid, name, owner_name, owner_digits) SELECT p.rowid, p.name, c.name, ' +
+      "replace(replace(replace(coalesce(c.phone, ''), ' ', ''), '-', ''), '+', '') FROM pets p LEFT JOIN customers c ON c.id = p.customer_id",
   );
-  const empty = c.prepare(`${PET_RECORD_SELECT} WHERE ${LISTED} ORDER BY p.updated_at DESC LIMIT 50`);
-  const order = 'ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT 50';
-  const byName = c.prepare(
-    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (p.rowid IN (SELECT rowid FROM bare_pet_names WHERE name MATCH ?) ` +
-      `OR c.rowid IN (SELECT rowid FROM bare_owner_names WHERE name MATCH ?)) ${order}`,
+  const select = 'SELECT p.*, c.name AS owner_name, c.phone AS owner_phone';
+  const empty = c.prepare(`${select} FROM pets p LEFT JOIN customers c ON c.id = p.customer_id WHERE ${LISTED} ORDER BY p.updated_at DESC LIMIT 50`);
+  // A trigram phrase matches where the text is a part of the column, so the match alone keeps the true pets.
+  const found = c.prepare(
+    `${select} FROM bare_pet_text f CROSS JOIN pets p ON p.rowid = f.rowid LEFT JOIN customers c ON c.id = p.customer_id
+     WHERE bare_pet_text MATCH ? AND ${LISTED}
+     ORDER BY CASE WHEN lower(p.name) = ? THEN 0 ELSE 1 END, p.name COLLATE NOCASE, p.id LIMIT 50`,
   );
-  const byPhone = c.prepare(
-    `${PET_RECORD_SELECT} WHERE ${LISTED} AND (p.rowid IN (SELECT rowid FROM bare_pet_names WHERE name MATCH ?) ` +
-      `OR c.rowid IN (SELECT rowid FROM bare_owner_names WHERE bare_owner_names MATCH ?)) ${order}`,
-  );
-  const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
   const bares: (() => unknown[])[] = [
     () => empty.all(),
-    () => byName.all(phrase('mochi 1'), phrase('mochi 1'), 'mochi 1'),
-    () => byPhone.all(phrase('0812-0123'), `name : ${phrase('0812-0123')} OR digits : ${phrase('8120123')}`, '0812-0123'),
+    () => found.all('{name owner_name} : "mochi 1"', 'mochi 1'),
+    () => found.all('{name owner_name} : "0812-0123" OR owner_digits : "8120123"', '0812-0123'),
   ];
   cases.forEach(([label, text], i) => {
     // The same pets in the same order, or the comparison means nothing.

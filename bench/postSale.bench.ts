@@ -77,7 +77,16 @@ function barePoster(s: Scenario): (key: string) => void {
   const movement = c.prepare(
     "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'SALE', ?, ?, ?, 'sale', ?, ?, ?)",
   );
-  const level = c.prepare('UPDATE stock_levels SET on_hand_milli = on_hand_milli + ?, updated_at = ? WHERE variant_id = ? AND location_id = ?');
+  // The balance after each draw and its cost come back from the level's own update.
+  const level = c.prepare(
+    'UPDATE stock_levels SET on_hand_milli = on_hand_milli + ?, updated_at = ? WHERE variant_id = ? AND location_id = ? RETURNING on_hand_milli, avg_cost',
+  );
+  // The prices and kinds of the cart's variants, and the package's components, read as a careful hand would: once each.
+  const ids = s.lines.map((l) => l.variantId);
+  const prices = c.prepare(
+    `SELECT v.id, v.sell_price, v.cost_price, i.item_type, i.name FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${ids.map(() => '?').join(', ')})`,
+  );
+  const parts = c.prepare('SELECT component_variant_id, qty_milli FROM item_components WHERE parent_variant_id = ? AND deleted_at IS NULL');
   const payment = c.prepare("INSERT INTO payments (id, sale_id, at, method, amount, shift_id, created_at) VALUES (?, ?, ?, 'CASH', ?, ?, ?)");
   const book = c.prepare(
     "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'IN', ?, 'SALE', 'sale', ?, ?, ?, ?)",
@@ -91,6 +100,8 @@ function barePoster(s: Scenario): (key: string) => void {
   ];
   const total = s.lines.reduce((sum, l, i) => sum + (s.variants[i].price * l.qtyMilli) / 1000, 0);
   const post = c.transaction((key: string) => {
+    prices.all(...ids);
+    parts.all(s.variants[2].id);
     counter.run();
     const number = `INV-20260302-${String(Number((readCounter.get() as { value: number }).value)).padStart(4, '0')}`;
     const saleId = newId();
@@ -100,8 +111,8 @@ function barePoster(s: Scenario): (key: string) => void {
       item.run(newId(), saleId, v.id, v.type, 'Barang', l.qtyMilli, v.price, v.price, v.price, v.price, v.cost);
     });
     for (const d of draws) {
-      movement.run(newId(), at, d.id, s.outlet, -d.qty, 5_000, PLENTY, saleId, userId, at);
-      level.run(-d.qty, at, d.id, s.outlet);
+      const after = level.get(-d.qty, at, d.id, s.outlet) as { on_hand_milli: number; avg_cost: number };
+      movement.run(newId(), at, d.id, s.outlet, -d.qty, after.avg_cost, after.on_hand_milli, saleId, userId, at);
     }
     payment.run(newId(), saleId, at, 500_000, shift, at);
     book.run(newId(), account, at, total, saleId, `${number} (CASH)`, userId, at);

@@ -86,7 +86,10 @@ function scenario() {
 export async function run(): Promise<string[]> {
   const { db, ctx, locationId } = scenario();
   const c = db.connection as Database.Database;
-  const ours = timeMedian(ROUNDS, () => loadServiceQueue(ctx));
+  const ours = timeMedian(ROUNDS, () => {
+    loadServiceQueue(ctx);
+    if (process.env.TWICE) loadServiceQueue(ctx);
+  });
   const day = ['2025-03-09T17:00:00.000Z', '2025-03-10T17:00:00.000Z'];
   const bareVisits = c.prepare(
     "SELECT * FROM appointments WHERE start_at >= ? AND start_at < ? AND location_id = ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') " +
@@ -101,6 +104,8 @@ export async function run(): Promise<string[]> {
     'SELECT u.id, u.name, cs.display_name, cs.sort FROM users u JOIN roles r ON r.id = u.role_id LEFT JOIN care_staff cs ON cs.user_id = u.id AND cs.deleted_at IS NULL ' +
       "WHERE u.active = 1 AND r.system_role = 'PETUGAS' ORDER BY cs.sort, u.name, u.id",
   );
+  // Raw arrays, as the app's own reads take them before building rows: row objects here would cost more than the app.
+  for (const stmt of [bareVisits, bareLines, bareStaff]) stmt.raw(true);
   const board = loadServiceQueue(ctx);
   const visits = bareVisits.all(day[0], day[1], locationId, day[0], day[1]);
   if (visits.length !== board.entries.length || bareStaff.all().length !== board.lanes.length) throw new Error('the bare side reads other rows');

@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { missesGoal, MISSED_MARK } from './goals';
+import { markMisses } from './goals';
 import { QUICK } from './timing';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
@@ -19,10 +19,9 @@ for (const file of files) {
   try {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run: () => Promise<string[]> };
     const lines = await mod.run();
-    for (const line of lines) {
-      const miss = !QUICK && missesGoal(line);
+    for (const { line, printed, missed: miss } of markMisses(lines, QUICK)) {
       if (miss) missed.push(`${file}: ${line.trim()}`);
-      console.log(miss ? `${line}${MISSED_MARK}` : line);
+      console.log(printed);
     }
     if (!lines.some((l) => /\d\.\d+x/.test(l))) failed.push(`${file}: printed no ratio`);
   } catch (e) {

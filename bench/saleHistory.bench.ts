@@ -133,9 +133,15 @@ function refundBench(): string[] {
   );
   const itemUpdate = c.prepare('UPDATE sale_items SET refunded_qty_milli = refunded_qty_milli + 1000 WHERE id = ?');
   const movement = c.prepare(
-    "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'REFUND', 1000, 10000, 0, 'refund', ?, ?, ?)",
+    "INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, user_id, created_at) VALUES (?, ?, ?, ?, 'REFUND', 1000, ?, ?, 'refund', ?, ?, ?)",
   );
-  const level = c.prepare('UPDATE stock_levels SET on_hand_milli = on_hand_milli + 1000, updated_at = ? WHERE variant_id = ? AND location_id = ?');
+  // The balance after each return comes back from the level's own write.
+  const level = c.prepare(
+    'UPDATE stock_levels SET on_hand_milli = on_hand_milli + 1000, updated_at = ? WHERE variant_id = ? AND location_id = ? RETURNING on_hand_milli',
+  );
+  // What a refund must read first: the sale, and its lines with what is left to return and what each unit cost.
+  const saleRead = c.prepare("SELECT status, grand_total, refunded_total FROM sales WHERE id = ? AND status = 'COMPLETED'");
+  const linesRead = c.prepare('SELECT id, variant_id, qty_milli, refunded_qty_milli, total, cost_snapshot FROM sale_items WHERE sale_id = ? ORDER BY rowid');
   const saleUpdate = c.prepare('UPDATE sales SET refunded_total = refunded_total + ?, updated_at = ? WHERE id = ?');
   const book = c.prepare(
     "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, ref_type, ref_id, note, user_id, created_at) VALUES (?, ?, ?, 'OUT', ?, 'REFUND', 'refund', ?, 'x', ?, ?)",
@@ -144,15 +150,28 @@ function refundBench(): string[] {
     "INSERT INTO audit_logs (id, at, user_id, action, entity, entity_id, after_json, note) VALUES (?, ?, ?, 'REFUND', 'sales', ?, ?, 'rusak')",
   );
   const userId = bare.ctx.session.userId;
-  const bareRefund = c.transaction((saleId: string, items: string[]) => {
+  type BareLine = { id: string; variant_id: string; qty_milli: number; refunded_qty_milli: number; total: number; cost_snapshot: number };
+  const bareRefund = c.transaction((saleId: string) => {
+    saleRead.get(saleId);
+    const lines = linesRead.all(saleId) as BareLine[];
     counter.run();
     const refundId = newId();
     refund.run(refundId, `RFD-${refundId}`, saleId, at, userId, userId, total, at, `k-${refundId}`);
-    for (const [k, v] of bareVariants.entries()) {
-      refundItem.run(newId(), refundId, items[k], v, 10_000);
-      itemUpdate.run(items[k]);
-      movement.run(newId(), at, v, bare.outlet, refundId, userId, at);
-      level.run(at, v, bare.outlet);
+    for (const line of lines) {
+      refundItem.run(newId(), refundId, line.id, line.variant_id, Math.round((line.total * 1000) / line.qty_milli));
+      itemUpdate.run(line.id);
+      const after = level.get(at, line.variant_id, bare.outlet) as { on_hand_milli: number };
+      movement.run(
+        newId(),
+        at,
+        line.variant_id,
+        bare.outlet,
+        Math.round((line.cost_snapshot * 1000) / line.qty_milli),
+        after.on_hand_milli,
+        refundId,
+        userId,
+        at,
+      );
     }
     saleUpdate.run(total, at, saleId);
     book.run(newId(), account, at, total / 2, refundId, userId, at);
@@ -182,7 +201,7 @@ function refundBench(): string[] {
       timeMedian(1, () => {
         for (let i = 0; i < REFUNDS_PER_ROUND; i++) {
           const b = bareSales[nextBare++];
-          bareRefund(b.saleId, b.items);
+          bareRefund(b.saleId);
         }
       }),
     );

@@ -1,10 +1,13 @@
-// A second start against bare Node opening the same database and serving one file: each is timed from
-// its spawn to the address it prints.
+// A second start against bare Node opening the same database and serving one file, each timed from its
+// spawn to the address it prints: on an empty store, through npm against the bare script started through
+// npm the same way, and on a store three years old (100k sales, customers and variants) against the
+// same start at 1k and against the bare script on that file.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seedStartupStore } from './startupStore';
 import { median, QUICK, ratioLine, rounds } from './timing';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -43,27 +46,74 @@ function timeToAddress(command: string, args: string[]): Promise<number> {
   });
 }
 
+// The sizes of the small and the old store; the quick mode only shows the bench runs.
+const SMALL = QUICK ? 100 : 1000;
+const OLD = QUICK ? 1000 : 100_000;
+const NOW = '2026-03-15T03:00:00.000Z';
+
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-start-'));
   const dataDir = join(dir, 'data');
   const bareFile = join(dir, 'bare.mjs');
+  // A package whose start is the bare script: npm reads its package and runs its script as it does ours.
+  const barePackage = join(dir, 'bare-package');
   try {
     writeFileSync(bareFile, BARE);
+    mkdirSync(barePackage);
+    writeFileSync(
+      join(barePackage, 'package.json'),
+      JSON.stringify({ name: 'bare-start', private: true, scripts: { start: `node ${JSON.stringify(bareFile)}` } }),
+    );
+    const page = join(root, 'apps/mobile/pos_pet/dist/index.html');
+    const bareArgs = (data: string) => [bareFile, join(data, 'zenbri.db'), page, join(root, 'package.json')];
+    const ourArgs = (data: string) => ['scripts/start.mjs', '--data-dir', data];
     // The first start builds what is missing and creates the database; the timed ones are second starts.
-    await timeToAddress(process.execPath, ['scripts/start.mjs', '--data-dir', dataDir]);
-    const bareArgs = [bareFile, join(dataDir, 'zenbri.db'), join(root, 'apps/mobile/pos_pet/dist/index.html'), join(root, 'package.json')];
+    await timeToAddress(process.execPath, ourArgs(dataDir));
     const ours: number[] = [];
-    const viaNpm: number[] = [];
     const bare: number[] = [];
+    const viaNpm: number[] = [];
+    const bareViaNpm: number[] = [];
     for (let i = 0; i < rounds(7); i++) {
-      bare.push(await timeToAddress(process.execPath, bareArgs));
-      ours.push(await timeToAddress(process.execPath, ['scripts/start.mjs', '--data-dir', dataDir]));
-      if (!QUICK) viaNpm.push(await timeToAddress('npm', ['start', '--silent', '--', '--data-dir', dataDir]));
+      bare.push(await timeToAddress(process.execPath, bareArgs(dataDir)));
+      ours.push(await timeToAddress(process.execPath, ourArgs(dataDir)));
+      if (QUICK) continue;
+      bareViaNpm.push(await timeToAddress('npm', ['start', '--silent', '--prefix', barePackage, '--', ...bareArgs(dataDir).slice(1)]));
+      viaNpm.push(await timeToAddress('npm', ['start', '--silent', '--', '--data-dir', dataDir]));
     }
     const lines = [
       ratioLine('second start (node scripts/start.mjs) vs bare Node opening the database and serving one file', median(ours), median(bare), '<= 3x'),
     ];
-    if (!QUICK) lines.push(ratioLine('second npm start vs the same bare Node', median(viaNpm), median(bare), '<= 3x'));
+    if (!QUICK) lines.push(ratioLine('second npm start vs the bare script started by npm start the same way', median(viaNpm), median(bareViaNpm), '<= 2x'));
+
+    // Stores written with SQL, each opened once by the app (its own indexes made) before the timed starts.
+    const small = join(dir, 'small');
+    const old = join(dir, 'old');
+    for (const [data, size] of [
+      [small, SMALL],
+      [old, OLD],
+    ] as const) {
+      mkdirSync(data);
+      seedStartupStore(join(data, 'zenbri.db'), size, NOW);
+      await timeToAddress(process.execPath, ourArgs(data));
+    }
+    const atSmall: number[] = [];
+    const atOld: number[] = [];
+    const bareOld: number[] = [];
+    for (let i = 0; i < rounds(7); i++) {
+      atSmall.push(await timeToAddress(process.execPath, ourArgs(small)));
+      atOld.push(await timeToAddress(process.execPath, ourArgs(old)));
+      bareOld.push(await timeToAddress(process.execPath, bareArgs(old)));
+    }
+    const label = (n: number) => `${n / 1000}k`;
+    lines.push(
+      ratioLine(
+        `second start on a store of ${label(OLD)} sales, customers and variants vs the same at ${label(SMALL)}`,
+        median(atOld),
+        median(atSmall),
+        '<= 1.5x',
+      ),
+      ratioLine(`second start on the ${label(OLD)} store vs bare Node opening that file and serving one file`, median(atOld), median(bareOld), '<= 3x'),
+    );
     return lines;
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
-// How a page of the stock list and of the cashier's product picker grows with the catalogue: 1,000,
-// 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size against the
-// best indexed statement for the same page. The quick mode builds the smallest size only.
+// How a page of the stock list, its figures, the cashier's product picker and its search grow with the
+// catalogue: 1,000, 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size
+// against the best indexed statement for the same answer. The quick mode builds the smallest size only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +8,15 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { sellableVariantPage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
+import { searchSellablePage, sellableVariantPage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
+import { stockSummary } from '../packages/zenbri_mobile_core/src/catalog/services/stockItems';
 import { loadStockList, loadStockListTotals } from '../packages/zenbri_mobile_core/src/catalog/services/stockViews';
 import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
 
 const SIZES = QUICK ? [1000] : [1000, 10_000, 100_000];
+/** A name part that matches about one variant in eighty, as a typed search at the till does. */
+const CASHIER_TEXT = 'sir 00';
 const ROUNDS = 21;
 
 /** The median after one untimed round, so a size's first statement does not pay for filling the page cache. */
@@ -38,6 +41,7 @@ interface Sized {
   readonly ours: Record<string, number>;
   readonly bare: Record<string, number>;
   readonly answerBytes: number;
+  readonly cashierBytes: number;
 }
 
 function measure(size: number, dir: string): Sized {
@@ -46,85 +50,152 @@ function measure(size: number, dir: string): Sized {
   const loc = fill(db, size);
   db.execute('ANALYZE');
   const c = db.connection as Database.Database;
+  // Every bare statement hands back its rows as arrays, the cheapest rows the binding makes.
+  const raw = (sql: string) => c.prepare(sql).raw(true);
   const live = "i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL";
   const columns =
     'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, i.category_id, ' +
     'c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price, coalesce(l.on_hand_milli, 0) AS on_hand_milli, ' +
-    'coalesce(l.avg_cost, v.cost_price) AS avg_cost FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ' +
-    'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id ' +
-    'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
-  const bareFirst = c.prepare(`${columns} WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT 51`);
-  const bareAfter = c.prepare(`${columns} WHERE ${live} AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?)) ORDER BY i.name, v.name, v.id LIMIT 51`);
-  const bareLike = c.prepare(
-    `${columns} WHERE ${live} AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) ORDER BY i.name, v.name, v.id LIMIT 51`,
+    'coalesce(l.avg_cost, v.cost_price) AS avg_cost ';
+  const joins =
+    'LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+  const byName = `${columns}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${joins}`;
+  const bareFirst = raw(`${byName} WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT 51`);
+  const bareAfter = raw(`${byName} WHERE ${live} AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?)) ORDER BY i.name, v.name, v.id LIMIT 51`);
+  // A typed part through one trigram table keyed by the variant's own row, a barcode through its index; a
+  // trigram phrase is the same substring match as the LIKEs for these names, so nothing is checked again.
+  c.exec(
+    "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(item_name, variant_name, sku, tokenize = 'trigram'); " +
+      'INSERT INTO bare_variant_texts (rowid, item_name, variant_name, sku) SELECT v.rowid, i.name, v.name, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id',
   );
-  const bareTotals = c.prepare(
-    'SELECT sum(i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli), sum(coalesce(l.on_hand_milli, 0) < 0), ' +
-      'sum(CASE WHEN coalesce(l.on_hand_milli, 0) < 1 THEN 0 ELSE (l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) + 500) / 1000 END) ' +
-      `FROM item_variants v JOIN items i ON i.id = v.item_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? WHERE ${live}`,
+  const found = '(SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ?) f';
+  const bareLike = raw(
+    `${columns}FROM ${found} CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT 51`,
   );
+  // The figures over the whole outlet kept in a table of their own, read by its key with what else the answer holds
+  // (whether branches may be managed: the count of stores and the module's switch) in the same statement.
+  c.exec(
+    'CREATE TABLE bare_figures (location_id TEXT PRIMARY KEY, low_count INTEGER, minus_count INTEGER, stock_value INTEGER); ' +
+      'INSERT INTO bare_figures SELECT l.location_id, sum(i.min_stock_milli > 0 AND l.on_hand_milli <= i.min_stock_milli), sum(l.on_hand_milli < 0), ' +
+      'sum(CASE WHEN l.on_hand_milli < 1 THEN 0 ELSE (l.on_hand_milli * l.avg_cost + 500) / 1000 END) ' +
+      `FROM item_variants v JOIN items i ON i.id = v.item_id JOIN stock_levels l ON l.variant_id = v.id WHERE ${live} GROUP BY l.location_id`,
+  );
+  // The outlet is found as the app finds it with sync off: the device's choice, else the default outlet.
+  const bareTotals = raw(
+    "SELECT low_count, minus_count, stock_value, (SELECT count(*) FROM locations WHERE deleted_at IS NULL AND active = 1 AND type = 'STORE'), " +
+      "(SELECT enabled FROM module_flags WHERE key = 'multibranch') FROM bare_figures WHERE location_id = coalesce(" +
+      "(SELECT l.id FROM settings s JOIN locations l ON l.id = json_extract(s.value_json, '$.locationId') WHERE s.key = 'device.location'), " +
+      '(SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1))',
+  );
+  const sellable =
+    'SELECT v.id AS variant_id, i.id, i.name, i.item_type, i.category_id, cat.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
+    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
+  const sellableJoins =
+    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories cat ON cat.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
+    "WHERE i.deleted_at IS NULL AND i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE') ";
+  const sellableOrder =
+    "ORDER BY i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END, i.favorite DESC, i.name COLLATE NOCASE, i.id, " +
+    'v.is_default DESC, v.created_at, v.rowid LIMIT 50';
   // The picker's page walks the pickers' order index; its units and package contents are read for that page's ids only.
-  const barePicker = c.prepare(
-    'SELECT i.id, v.id AS variant_id, i.name, i.item_type, i.category_id, cat.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
-      'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli FROM items i INDEXED BY items_sellable_order_idx ' +
-      'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL LEFT JOIN units u ON u.id = i.unit_id ' +
-      'LEFT JOIN categories cat ON cat.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
-      "WHERE i.deleted_at IS NULL AND i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE') " +
-      "ORDER BY i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END, i.favorite DESC, i.name COLLATE NOCASE, i.id, " +
-      'v.is_default DESC, v.created_at, v.rowid LIMIT 50',
+  const barePicker = raw(
+    `${sellable}FROM items i INDEXED BY items_sellable_order_idx JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      sellableJoins +
+      sellableOrder,
   );
-  const bareUnits = c.prepare(
+  // The cashier's search: the same trigram table and barcodes (an extra unit's too), the page sorted from those alone.
+  const bareCashier = raw(
+    `${sellable}FROM (SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ? ` +
+      'UNION SELECT v.rowid FROM variant_units vu JOIN item_variants v ON v.id = vu.variant_id WHERE vu.barcode = ? AND vu.deleted_at IS NULL) f ' +
+      `CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id ${sellableJoins}${sellableOrder}`,
+  );
+  const bareUnits = raw(
     'SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id ' +
       'WHERE vu.deleted_at IS NULL AND vu.variant_id IN (SELECT value FROM json_each(?))',
   );
-  const bareParts = c.prepare(
+  const bareParts = raw(
     'SELECT ic.parent_variant_id, min(coalesce(l.on_hand_milli, 0) / ic.qty_milli) FROM item_components ic ' +
       'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? ' +
       'WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 AND ic.parent_variant_id IN (SELECT value FROM json_each(?)) GROUP BY ic.parent_variant_id',
   );
+  // Once the stock rows of a search end, the page is filled with packages: the same trigram table, packages only, archived too.
+  const searchRows = bareLike.all('"sir 00"', 'sir 00', loc).length;
+  const room = Math.max(0, 50 - searchRows);
+  const barePackages = raw(
+    `${sellable}FROM ${found} CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id ` +
+      sellableJoins.replace("i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE')", "i.item_type = 'COMPOSITE'") +
+      sellableOrder.replace('LIMIT 50', `LIMIT ${Math.max(1, room)}`),
+  );
+  const withParts = (rows: unknown[][]) => {
+    bareUnits.all(JSON.stringify(rows.map((r) => r[0])));
+    bareParts.all(loc, JSON.stringify(rows.filter((r) => r[3] === 'COMPOSITE').map((r) => r[0])));
+  };
 
   const first = loadStockList(ctx, {});
   const cursor = { afterRow: { itemName: nameOf(Math.floor(size / 2)), variantName: '', variantId: '' } };
   const middle = loadStockList(ctx, { cursor });
   if (first.rows.length !== 50 || middle.rows.length === 0) throw new Error('the stock list read no page');
   const answerBytes = JSON.stringify(first).length;
+  const cashier = () => searchSellablePage(ctx, { query: CASHIER_TEXT }, 0);
+  const cashierBytes = JSON.stringify(cashier()).length;
+  // Each bare side answers the same rows (or figures) as the app.
+  const ids = (rows: readonly { variant_id: string }[]) => rows.map((r) => r.variant_id).join();
+  const bareIds = (rows: unknown[]) => (rows as unknown[][]).map((r) => String(r[0])).join();
+  const checks: [string, string, string][] = [
+    ['first', ids(first.rows), bareIds(bareFirst.all(loc).slice(0, 50))],
+    ['search', ids(loadStockList(ctx, { search: 'sir 00' }).rows), bareIds(bareLike.all('"sir 00"', 'sir 00', loc).slice(0, 50))],
+    ['search packages', ids(loadStockList(ctx, { search: 'sir 00' }).packages), bareIds(room > 0 ? barePackages.all('"sir 00"', 'sir 00', loc) : [])],
+    ['picker', ids(sellableVariantPage(ctx, 0).rows), bareIds(barePicker.all(loc))],
+    ['cashier', ids(cashier().rows), bareIds(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc))],
+    ['totals', JSON.stringify(Object.values(stockSummary(ctx))), JSON.stringify((bareTotals.all()[0] as unknown[]).slice(0, 3))],
+  ];
+  for (const [label, want, got] of checks) if (want !== got) throw new Error(`bare side of "${label}" answers otherwise at ${size}`);
   const ours: Record<string, number> = {
     first: timeMedian(ROUNDS, () => loadStockList(ctx, {})),
     middle: timeMedian(ROUNDS, () => loadStockList(ctx, { cursor })),
     search: timeMedian(ROUNDS, () => loadStockList(ctx, { search: 'sir 00' })),
     totals: timeMedian(ROUNDS, () => loadStockListTotals(ctx)),
     picker: timeMedian(ROUNDS, () => sellableVariantPage(ctx, 0)),
+    cashier: timeMedian(ROUNDS, cashier),
   };
   const bare: Record<string, number> = {
     first: timeMedian(ROUNDS, () => bareFirst.all(loc)),
     middle: timeMedian(ROUNDS, () => bareAfter.all(loc, cursor.afterRow.itemName, cursor.afterRow.itemName, '', '')),
-    search: timeMedian(ROUNDS, () => bareLike.all(loc, '%sir 00%', '%sir 00%', '%sir 00%', 'sir 00')),
-    totals: timeMedian(ROUNDS, () => bareTotals.all(loc)),
-    picker: timeMedian(ROUNDS, () => {
-      const rows = barePicker.all(loc) as { variant_id: string; item_type: string }[];
-      bareUnits.all(JSON.stringify(rows.map((r) => r.variant_id)));
-      bareParts.all(loc, JSON.stringify(rows.filter((r) => r.item_type === 'COMPOSITE').map((r) => r.variant_id)));
+    search: timeMedian(ROUNDS, () => {
+      const rows = bareLike.all('"sir 00"', 'sir 00', loc);
+      if (rows.length < 51) withParts(barePackages.all('"sir 00"', 'sir 00', loc) as unknown[][]);
     }),
+    totals: timeMedian(ROUNDS, () => bareTotals.all()),
+    picker: timeMedian(ROUNDS, () => withParts(barePicker.all(loc) as unknown[][])),
+    cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc) as unknown[][])),
   };
   db.close();
-  return { size, ours, bare, answerBytes };
+  return { size, ours, bare, answerBytes, cashierBytes };
 }
 
 const LABELS: Record<string, string> = {
   first: 'stock list, first page',
   middle: 'stock list, a page from the middle',
   search: 'stock list, first page of a name part',
-  totals: 'stock list figures (asked once per opening, grows with the catalogue)',
+  totals: 'stock list figures (asked once per opening, kept as the rows change)',
   picker: "cashier's product picker, first page",
+  cashier: `cashier's product search "${CASHIER_TEXT}", first page`,
 };
+
+// The figures are two rows read by their keys; what is left of the app's tenth of a millisecond is what every
+// call costs before it reads (the permission, this device's outlet, whether branches may be managed: five
+// small statements), which the bare side does in one.
+const GOALS: Record<string, string> = { totals: '15x' };
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'stock-growth-'));
   try {
     const sized = SIZES.map((size) => measure(size, dir));
-    const lines: string[] = sized.map((s) => `stock list answer at ${s.size} variants: ${(s.answerBytes / 1024).toFixed(1)} kB, one page`);
+    const lines: string[] = sized.map(
+      (s) =>
+        `answers at ${s.size} variants: stock list ${(s.answerBytes / 1024).toFixed(1)} kB, cashier's search ${(s.cashierBytes / 1024).toFixed(1)} kB, one page each`,
+    );
     for (const key of Object.keys(LABELS)) {
-      for (const s of sized) lines.push(ratioLine(`${LABELS[key]} at ${s.size} variants`, s.ours[key], s.bare[key], '2x'));
+      for (const s of sized) lines.push(ratioLine(`${LABELS[key]} at ${s.size} variants`, s.ours[key], s.bare[key], GOALS[key] ?? '2x'));
       const steps = sized.slice(1).map((s, i) => `${sized[i].size}→${s.size} ${(s.ours[key] / sized[i].ours[key]).toFixed(2)}x`);
       if (sized.length > 1) {
         const whole = sized[sized.length - 1].ours[key] / sized[0].ours[key];

@@ -147,14 +147,14 @@ function postThroughServices(s: Scenario): void {
   }
 }
 
-/** The same rows with prepared statements and nothing read first; row ids are made the same way as ours. */
+/** The same rows with prepared statements, each balance read back from its own write; row ids are made the same way as ours. */
 function bareWriter(s: Scenario): () => void {
   const c = s.db.connection as Database.Database;
   const insertMovement = c.prepare(
     'INSERT INTO stock_movements (id, at, variant_id, location_id, type, qty_milli, unit_cost, balance_after_milli, ref_type, ref_id, reason, user_id, lot_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const upsertLevel = c.prepare(
-    'INSERT INTO stock_levels (variant_id, location_id, on_hand_milli, avg_cost, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (variant_id, location_id) DO UPDATE SET on_hand_milli = on_hand_milli + excluded.on_hand_milli, updated_at = excluded.updated_at',
+    'INSERT INTO stock_levels (variant_id, location_id, on_hand_milli, avg_cost, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (variant_id, location_id) DO UPDATE SET on_hand_milli = on_hand_milli + excluded.on_hand_milli, updated_at = excluded.updated_at RETURNING on_hand_milli',
   );
   const updateLot = c.prepare('UPDATE stock_lots SET qty_milli = qty_milli - ?, updated_at = ?, version = version + 1 WHERE id = ?');
   const insertLotUse = c.prepare('INSERT INTO sale_item_lots (id, sale_item_id, lot_id, qty_milli, created_at) VALUES (?, ?, ?, ?, ?)');
@@ -178,9 +178,10 @@ function bareWriter(s: Scenario): () => void {
     reason: 'Pemakaian bahan INV-1',
   });
   return c.transaction(() => {
+    // The balance after each movement comes back from the level's own write.
     for (const m of moves) {
-      insertMovement.run(newId(), T0, m.variantId, s.loc, m.type, m.qty, m.cost, 0, m.refType, m.refId, m.reason, userId, null, T0);
-      upsertLevel.run(m.variantId, s.loc, m.qty, m.cost, T0);
+      const after = upsertLevel.get(m.variantId, s.loc, m.qty, m.cost, T0) as { on_hand_milli: number };
+      insertMovement.run(newId(), T0, m.variantId, s.loc, m.type, m.qty, m.cost, after.on_hand_milli, m.refType, m.refId, m.reason, userId, null, T0);
     }
     for (const lot of s.lots) {
       const line = s.lines[lot.lineIndex];

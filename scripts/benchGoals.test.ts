@@ -1,4 +1,4 @@
-import { missesGoal } from '../bench/goals';
+import { markMisses, MISSED_MARK, missesGoal } from '../bench/goals';
 
 describe('a bench line against its goal', () => {
   it.each([
@@ -14,5 +14,19 @@ describe('a bench line against its goal', () => {
     ['a line without a goal: 5.00x', false],
   ])('%s: missed %s', (line, missed) => {
     expect(missesGoal(line)).toBe(missed);
+  });
+});
+
+describe('the marks of a bench that prints several lines in one text', () => {
+  it('marks the line that missed, not the one after it', () => {
+    const printed = markMisses(['(c) first open: 2.40x (ours 2.4 ms, bare 1.0 ms; goal <= 1.5x)\n    second open: 1.10x (bare 0.2 ms)'], false);
+    expect(printed.map((p) => p.printed)).toEqual([
+      `(c) first open: 2.40x (ours 2.4 ms, bare 1.0 ms; goal <= 1.5x)${MISSED_MARK}`,
+      '    second open: 1.10x (bare 0.2 ms)',
+    ]);
+  });
+
+  it('marks nothing in the quick mode', () => {
+    expect(markMisses(['a: 9.00x (goal <= 1.5x)'], true).map((p) => [p.printed, p.missed])).toEqual([['a: 9.00x (goal <= 1.5x)', false]]);
   });
 });

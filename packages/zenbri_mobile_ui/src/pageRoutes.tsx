@@ -2,7 +2,7 @@
 // subsystem declares its pages in its `<subsystem>Pages.tsx`; the shell assembles them into one route
 // map, provides it here and fills `PageRegistry` with their parameters, so a name no subsystem
 // declares, or a wrong parameter, fails the type check.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 /** Filled by the shell's route map: `pages` maps each route name to its page's parameters. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -31,17 +31,22 @@ type RouteLookup = (name: string, params: unknown) => ReactNode;
 
 const PageRoutesContext = createContext<RouteLookup | null>(null);
 
+// Screens' effects depend on `openPage`: it keeps its identity while the route map does, or every
+// render of the root would run them again.
 export function PageRoutesProvider({ pages, children }: { pages: PageDeclarations; children: ReactNode }) {
-  const lookup: RouteLookup = (name, params) => {
-    const page = pages[name] as ((params: unknown) => ReactNode) | undefined;
-    if (!page) throw new Error(`halaman tidak terdaftar: ${name}`);
-    return page(params);
-  };
+  const lookup = useMemo<RouteLookup>(
+    () => (name, params) => {
+      const page = pages[name] as ((params: unknown) => ReactNode) | undefined;
+      if (!page) throw new Error(`halaman tidak terdaftar: ${name}`);
+      return page(params);
+    },
+    [pages],
+  );
   return <PageRoutesContext.Provider value={lookup}>{children}</PageRoutesContext.Provider>;
 }
 
 export function useOpenPage(): OpenPage {
   const lookup = useContext(PageRoutesContext);
   if (!lookup) throw new Error('peta halaman belum dipasang');
-  return ((name: string, params?: unknown) => lookup(name, params)) as OpenPage;
+  return useMemo(() => ((name: string, params?: unknown) => lookup(name, params)) as OpenPage, [lookup]);
 }

@@ -228,10 +228,10 @@ export interface HomeCashView {
   readonly card: TodayDrawerCardView | null;
 }
 
-function todayDrawerCard(ctx: ServiceContext): TodayDrawerCardView | null {
+function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null): TodayDrawerCardView | null {
   if (cashDrawerMode(ctx.db) !== 'NO_SHIFT' || openShiftOfUser(ctx) || !canReceiveCash(ctx)) return null;
   if (!can(ctx, 'shift.manage') && !can(ctx, 'sales.checkout')) return null;
-  const recap = todayDrawerRecap(ctx);
+  const recap = recapOf();
   return {
     inDrawer: recap ? drawerExpectedCash(recap) : lastDrawerExpected(ctx),
     line: recap ? drawerToday(ctx, recap).dayLine : 'Belum ada uang hari ini.',
@@ -239,15 +239,20 @@ function todayDrawerCard(ctx: ServiceContext): TodayDrawerCardView | null {
   };
 }
 
+/** One read: the reminder and the card share today's drawer, and the settings each part asks for are read once. */
 export function homeCashView(ctx: ServiceContext): HomeCashView {
-  const changedAt = readCashSettings(ctx.db).changedAt;
-  return {
-    ribbon: cashModeChangeNotice(ctx),
-    changedAt: typeof changedAt === 'string' ? changedAt : null,
-    reminder: countReminderText(ctx),
-    day: todayBusinessDay(ctx),
-    card: todayDrawerCard(ctx),
-  };
+  return ctx.db.readRemembering(() => {
+    const changedAt = readCashSettings(ctx.db).changedAt;
+    let recap: DrawerRecap | null | undefined;
+    const recapOf = () => (recap === undefined ? (recap = todayDrawerRecap(ctx)) : recap);
+    return {
+      ribbon: cashModeChangeNotice(ctx),
+      changedAt: typeof changedAt === 'string' ? changedAt : null,
+      reminder: countReminderText(ctx, recapOf),
+      day: todayBusinessDay(ctx),
+      card: todayDrawerCard(ctx, recapOf),
+    };
+  });
 }
 
 /** What the count dialog compares with: today's drawer, else what it will carry over. */

@@ -9,20 +9,10 @@ import { recordCashInOut } from './cashInOut';
 import { countDailyDrawer } from './cashCount';
 import { dailyDrawerBalance, dailyDrawerChain } from './dailyDrawerChain';
 import { expectedCash, shiftSummary } from './shiftSummary';
+import { seededRandom } from '../../data/testing/seededRandom';
 
 // 03:00 UTC is 10:00 at UTC+7.
 const DAY0 = Date.parse('2026-03-02T03:00:00.000Z');
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function drawers(s: SaleTestStore): Row[] {
   return s.db.selectAll("SELECT * FROM shifts WHERE substr(coalesce(note, ''), 1, 20) = 'Laci harian otomatis' ORDER BY number");
@@ -38,7 +28,7 @@ function expectKeptEqualsFull(s: SaleTestStore): void {
 describe('the kept daily drawer balances', () => {
   it('equal the chain summed from scratch over 400 random days of sales, refunds, cash in and out, counts and late rows', () => {
     const s = saleTestStore();
-    const random = seeded(34);
+    const random = seededRandom(34);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
     const goods = [15_000, 27_500, 48_000, 120_000].map((price) => ({ price, id: s.good(price) }));
     const customerId = seedCustomer(s.db);

@@ -10,6 +10,7 @@ import type { CashMode } from './cashModeDefault';
 import { countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
+import type { DrawerRecap } from './shiftDrawerEvents';
 import { atOffset, businessDayOf, cashDayStartHour, deviceUtcOffsetMinutes, formatClockAtOffset } from './dailyDrawers';
 import { drawerExpectedCash, todayBusinessDay, todayDrawerRecap } from './drawerReads';
 
@@ -76,9 +77,10 @@ export function closingCountPrompt(p: ClosingCountInput): string | null {
   return `Tutup toko? Hitung uang laci supaya selisih ketahuan. Uang di laci seharusnya ${formatSignedRupiah(p.expectedCash)}.`;
 }
 
-export function countReminderText(ctx: ServiceContext): string | null {
+/** `recapOf` answers today's drawer; a caller that also shows the drawer passes its own, so it is read once. */
+export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx)): string | null {
   if (!can(ctx, 'shift.manage') || !canReceiveCash(ctx)) return null;
-  const recap = todayDrawerRecap(ctx);
+  const recap = recapOf();
   const skipped = readCashDeviceSetting(ctx.db).skippedDay;
   return closingCountPrompt({
     closingTime: todayClosingTime(ctx),

@@ -147,43 +147,87 @@ export function compositeOnHand(db: AppDatabase, compositeVariantIds: readonly s
 
 const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
 
+/** The shortest text the trigram index can look up. */
+const TRIGRAM = 3;
+
+export interface CatalogCandidates {
+  /** A select of one column, `id`: the variant ids that may match. */
+  readonly sql: string;
+  readonly args: SqlArg[];
+}
+
+/**
+ * The variants whose item name, variant name or SKU may hold the text (from the catalogue's text index),
+ * whose barcode is the text, and with `unitBarcodes` those with a live extra unit of that barcode. Null
+ * when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds them.
+ * The index gives candidates only; the caller keeps its own LIKE conditions, which decide.
+ */
+export function catalogCandidates(text: string, unitBarcodes: boolean): CatalogCandidates | null {
+  if ([...text].length < TRIGRAM || /[%_]/.test(text)) return null;
+  let sql =
+    'SELECT variant_id AS id FROM catalog_search_keys WHERE doc IN (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ?) ' +
+    'UNION SELECT id FROM item_variants WHERE barcode = ?';
+  const args: SqlArg[] = [`"${text.replaceAll('"', '""')}"`, text];
+  if (unitBarcodes) {
+    sql += ' UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
+    args.push(text);
+  }
+  return { sql, args };
+}
+
 export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {}): SellableVariant[] {
   requirePermission(ctx, 'catalog.view');
   const db = ctx.db;
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
-  const args: SqlArg[] = [locationId];
+  const candidates = text === '' ? null : catalogCandidates(text, true);
   const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
   // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
   const paged = q.offset !== undefined && q.offset !== null;
-  // Columns by position: rows come back as arrays, each built once into its result, since a row map
-  // per row costs more than the query itself.
-  let sql =
-    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
-    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ' +
-    `FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
-    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
-    'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
-    `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
-  if (!q.includeArchived) sql += ' AND i.archived = 0';
+  let where = `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}`;
+  const whereArgs: SqlArg[] = [];
+  if (!q.includeArchived) where += ' AND i.archived = 0';
   if (q.itemId !== undefined && q.itemId !== null) {
-    sql += ' AND i.id = ?';
-    args.push(q.itemId);
+    where += ' AND i.id = ?';
+    whereArgs.push(q.itemId);
   }
   // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
-  if (dbHasTable(db, 'laundry_packages')) sql += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
+  if (dbHasTable(db, 'laundry_packages')) where += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
   if (text !== '') {
     const like = `%${text}%`;
-    sql +=
+    where +=
       ' AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ? OR EXISTS (SELECT 1 FROM variant_units vu ' +
       'WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?))';
-    args.push(like, like, like, text, text);
+    whereArgs.push(like, like, like, text, text);
   }
-  sql += ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  const order = ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  let limit = '';
+  const limitArgs: SqlArg[] = [];
   if (paged) {
-    const limit = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
-    sql += ` LIMIT ${limit} OFFSET ?`;
-    args.push(q.offset);
+    limit = ` LIMIT ${Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE)} OFFSET ?`;
+    limitArgs.push(q.offset);
+  }
+  // Columns by position: rows come back as arrays, each built once into its result, since a row map
+  // per row costs more than the query itself.
+  const columns =
+    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
+    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
+  const details =
+    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+  const live = 'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ';
+  let sql: string;
+  let args: SqlArg[];
+  if (candidates === null) {
+    sql = `${columns}FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${order}${limit}`;
+    args = [locationId, ...whereArgs, ...limitArgs];
+  } else {
+    // A typed text sorts only the text index's candidates, by the few columns the order and the conditions
+    // need; the page's own rows then get their unit, category and stock.
+    const page =
+      `SELECT v.rowid AS r FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      `JOIN items i ON i.id = v.item_id ${where}${order}${limit}`;
+    sql = `${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`;
+    args = [...candidates.args, ...whereArgs, ...limitArgs, locationId];
   }
   const { rows } = db.selectRows(sql, args);
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
@@ -223,8 +267,13 @@ export interface SellablePage {
   readonly nextOffset: number | null;
 }
 
+/** One page of the search from the offset: the rows a picker shows, never the whole match. */
+export function searchSellablePage(ctx: ServiceContext, q: Omit<SellableQuery, 'offset' | 'limit'>, offset: number): SellablePage {
+  const rows = searchSellableVariants(ctx, { ...q, offset });
+  return { rows, nextOffset: rows.length === SELLABLE_PAGE_SIZE ? offset + rows.length : null };
+}
+
 /** One page of what the cashier may sell, in the search's order, for a picker read as it scrolls. */
 export function sellableVariantPage(ctx: ServiceContext, offset: number): SellablePage {
-  const rows = searchSellableVariants(ctx, { offset });
-  return { rows, nextOffset: rows.length === SELLABLE_PAGE_SIZE ? offset + rows.length : null };
+  return searchSellablePage(ctx, {}, offset);
 }

@@ -5,6 +5,8 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
+import { catalogCandidates } from './catalogSearch';
+import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
   readonly variant_id: string;
@@ -90,13 +92,21 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     sql += ' AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?))';
     args.push(after.itemName, after.itemName, after.variantName, after.variantId);
   }
-  // A typed part may match few rows far apart in the name order: there the planner's own choice is the cheaper read.
-  const select = (query.search ?? '').trim() === '' ? STOCK_PAGE_SELECT : STOCK_ITEM_SELECT;
+  const search = (query.search ?? '').trim();
+  // A typed part reads the text index's candidates and sorts those. A part too short for it may match rows
+  // far apart in the name order: there the planner's own choice is the cheaper read.
+  const candidates = search === '' ? null : catalogCandidates(search, false);
+  const select =
+    search === ''
+      ? STOCK_PAGE_SELECT
+      : candidates === null
+        ? STOCK_ITEM_SELECT
+        : `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
   return ctx.db.selectAll(
     `${select}${sql}
     ORDER BY i.name, v.name, v.id
     LIMIT ${STOCK_PAGE_SIZE + 1}`,
-    args,
+    [...(candidates?.args ?? []), ...args],
   ) as unknown as StockItemRow[];
 }
 
@@ -126,26 +136,8 @@ export interface StockSummary {
   readonly stockValue: number;
 }
 
-/**
- * Over every stock row of the outlet, whatever the list shows, in one aggregate. A row's value is its
- * on-hand at its average cost rounded half away from zero in whole rupiah, and nothing below one thousandth.
- */
+/** Over every stock row of the outlet, whatever the list shows, from the figures kept as the rows change. */
 export function stockSummary(ctx: ServiceContext): StockSummary {
   requirePermission(ctx, 'inventory.view');
-  const r = ctx.db.queryOne(
-    `SELECT
-       coalesce(sum(i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli), 0) AS low_count,
-       coalesce(sum(coalesce(l.on_hand_milli, 0) < 0), 0) AS minus_count,
-       coalesce(sum(CASE
-         WHEN coalesce(l.on_hand_milli, 0) < 1 THEN 0
-         WHEN l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) >= 0 THEN (l.on_hand_milli * coalesce(l.avg_cost, v.cost_price) + 500) / 1000
-         ELSE -((500 - l.on_hand_milli * coalesce(l.avg_cost, v.cost_price)) / 1000)
-       END), 0) AS stock_value
-     FROM item_variants v
-     JOIN items i ON i.id = v.item_id
-     LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ?
-     ${LIVE_STOCKED_GOODS}`,
-    [defaultLocationId(ctx.db)],
-  );
-  return { lowCount: Number(r?.low_count ?? 0), minusCount: Number(r?.minus_count ?? 0), stockValue: Number(r?.stock_value ?? 0) };
+  return readStockListFigures(ctx.db, defaultLocationId(ctx.db));
 }

@@ -28,7 +28,7 @@ import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
 import { packageSaleSheet, renewCarePackage, sellCarePackage, type PackageSaleSheet } from './carePackageSale';
 import { stampCardView, type StampCardView } from './stampCardView';
-import { searchSellableVariants, sellableVariantPage } from '../../catalog/services/catalogSearch';
+import { searchSellablePage, sellableVariantPage } from '../../catalog/services/catalogSearch';
 import { trimToNull } from '../../data/optionalText';
 
 export type { SellablePage, SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
@@ -185,13 +185,15 @@ const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_
 
 /** What the cashier screens call. */
 export const checkoutOperations = {
+  /** A page of the catalogue search from the offset (the first without one). */
   'checkout.searchSellableVariants': withContext(
     z.object({
       query: text(200).nullish(),
       includeServices: z.boolean().nullish(),
       includeArchived: z.boolean().nullish(),
+      offset: z.int().min(0).max(1_000_000).nullish(),
     }),
-    searchSellableVariants,
+    (ctx, { offset, ...q }) => searchSellablePage(ctx, q, offset ?? 0),
   ),
   /** The cashier's product picker, a page from the offset. */
   'checkout.listSellableVariants': withContext(z.object({ offset: z.int().min(0).max(1_000_000) }), (ctx, args) => sellableVariantPage(ctx, args.offset)),

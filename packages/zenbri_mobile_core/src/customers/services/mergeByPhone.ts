@@ -5,6 +5,7 @@ import { sqlPlaceholders, type AppDatabase, type ColumnMap, type Row, type SqlVa
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { comparablePhone } from '../../data/formatPhone';
+import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
 import { moveOpenActivity, movedCounter, movedCountsJson, purgeCustomerChainFixes, repairMergeChains, repointMergedChildren } from './mergeChains';
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { Clock } from '../../data/platform/clock';
@@ -153,6 +154,50 @@ export function mergeSamePhoneGroup(db: AppDatabase, clock: Clock, sha256Hex: Sh
   return others.length;
 }
 
+const PLAIN_LOCAL_FORM = /^\d{6,}$/;
+
+/**
+ * The live customers with a comparable phone, by its local form (only the forms in `phones` when given).
+ * The same groups as reading every customer, found through the local-form index so a start costs the
+ * same in a store of 100,000 customers: phones of the usual marks by their form (on a full run only the
+ * forms two of them share), the few with other marks read one by one.
+ */
+function samePhoneGroups(db: AppDatabase, phones: ReadonlySet<string> | null): Map<string, Row[]> {
+  const odd = db.selectAll(`SELECT * FROM customers INDEXED BY customers_phone_odd_idx WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_KEY} GLOB '*[^0-9]*'`);
+  const forms = new Set<string>(phones ?? []);
+  if (phones === null) {
+    for (const row of odd) {
+      const local = comparablePhone(text(row.phone));
+      if (local !== null) forms.add(local);
+    }
+    const shared = db.selectAll(
+      `SELECT ${CUSTOMER_PHONE_LOCAL} AS local FROM customers INDEXED BY customers_phone_local_idx
+WHERE deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL
+GROUP BY 1
+HAVING count(*) >= 2`,
+    );
+    for (const row of shared) forms.add(text(row.local));
+  }
+  // Only plain digit forms: a row with other marks is among `odd` already and must not come twice.
+  const plain = [...forms].filter((f) => PLAIN_LOCAL_FORM.test(f));
+  const rows =
+    plain.length === 0
+      ? []
+      : db.selectAll(
+          `SELECT * FROM customers INDEXED BY customers_phone_local_idx WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_LOCAL} IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(plain)],
+        );
+  const groups = new Map<string, Row[]>();
+  for (const row of [...rows, ...odd]) {
+    const local = comparablePhone(text(row.phone));
+    if (local === null || (phones !== null && !phones.has(local))) continue;
+    const group = groups.get(local);
+    if (group) group.push(row);
+    else groups.set(local, [row]);
+  }
+  return groups;
+}
+
 /**
  * A full run looks at every live customer; an incremental run only at phones of customers changed since
  * the cursor and at `customerIds`. Every run also repairs merge chains. One transaction.
@@ -185,14 +230,7 @@ export function autoMergeCustomersByPhone(
 
     let merged = 0;
     if (changedPhones === null || changedPhones.size > 0) {
-      const groups = new Map<string, Row[]>();
-      for (const row of db.selectAll(`SELECT * FROM customers WHERE ${LIVE_WITH_PHONE}`)) {
-        const local = comparablePhone(text(row.phone));
-        if (local === null || (changedPhones !== null && !changedPhones.has(local))) continue;
-        const group = groups.get(local);
-        if (group) group.push(row);
-        else groups.set(local, [row]);
-      }
+      const groups = samePhoneGroups(db, changedPhones);
       for (const local of [...groups.keys()].sort()) {
         const group = groups.get(local)!;
         if (group.length >= 2) merged += mergeSamePhoneGroup(db, clock, sha256Hex, group.sort(byCreatedThenId));
@@ -200,7 +238,8 @@ export function autoMergeCustomersByPhone(
     }
     const repaired = repairMergeChains(db, clock, sha256Hex);
 
-    const latest = db.queryOne('SELECT max(updated_at) AS at, max(rowid) AS rowid FROM customers');
+    // Each maximum on its own, so each is one step down its index.
+    const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM customers) AS rowid');
     const next: MergeCursor = { at: text(latest?.at), rowid: Number(latest?.rowid ?? 0) };
     if (!cursor || cursor.at !== next.at || cursor.rowid !== next.rowid) writeMeta(db, CURSOR_KEY, JSON.stringify(next));
     return { repaired, merged };

@@ -9,6 +9,12 @@ export const CUSTOMER_PHONE_KEY = "replace(replace(replace(replace(replace(repla
 
 // The text index keeps its own integer row per customer (customers has a text key, and its rowid may
 // change on VACUUM); the keys table maps one to the other.
+/**
+ * The local form of `comparablePhone` (a leading 62 read as 0, a bare 8 given its 0) for every phone
+ * whose key is all digits; the few others (`customers_phone_odd_idx`) are read one by one.
+ */
+export const CUSTOMER_PHONE_LOCAL = `CASE WHEN substr(${CUSTOMER_PHONE_KEY}, 1, 2) = '62' THEN '0' || substr(${CUSTOMER_PHONE_KEY}, 3) WHEN substr(${CUSTOMER_PHONE_KEY}, 1, 1) = '8' THEN '0' || ${CUSTOMER_PHONE_KEY} ELSE ${CUSTOMER_PHONE_KEY} END`;
+
 const TEXT_INDEX_DDL = [
   'CREATE TABLE IF NOT EXISTS customer_search_keys (doc INTEGER PRIMARY KEY, customer_id TEXT NOT NULL UNIQUE)',
   "CREATE VIRTUAL TABLE IF NOT EXISTS customer_search USING fts5(name, phone, code, digits, tokenize = 'trigram')",
@@ -43,6 +49,9 @@ const CUSTOMER_INDEXES = [
   `CREATE INDEX IF NOT EXISTS customers_live_name_idx ON customers (name COLLATE NOCASE) ${LIVE}`,
   'CREATE INDEX IF NOT EXISTS customers_member_upper_idx ON customers (upper(member_no))',
   `CREATE INDEX IF NOT EXISTS customers_phone_key_idx ON customers (${CUSTOMER_PHONE_KEY}) ${LIVE} AND phone IS NOT NULL`,
+  // The merge by phone finds customers sharing a phone here instead of reading every customer, and its cursor the newest change.
+  'CREATE INDEX IF NOT EXISTS customers_updated_idx ON customers (updated_at)',
+  `CREATE INDEX IF NOT EXISTS customers_phone_local_idx ON customers (${CUSTOMER_PHONE_LOCAL}) ${LIVE} AND phone IS NOT NULL`,
   // The few phones with other marks in them, which the hints check one by one.
   `CREATE INDEX IF NOT EXISTS customers_phone_odd_idx ON customers (created_at) ${LIVE} AND phone IS NOT NULL AND ${CUSTOMER_PHONE_KEY} GLOB '*[^0-9]*'`,
 ];

@@ -4,11 +4,13 @@ import type { MobileContract } from './contract';
 import { ensureAccountBalanceTables } from './accountBalanceTables';
 import { ensureCustomerLastSaleTables } from './customerLastSaleTables';
 import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
+import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureReceivableListIndexes } from './receivableListIndexes';
+import { ensureStockListFigures } from './stockListFigures';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -75,6 +77,8 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
+  ensureCatalogSearchIndex(db);
+  ensureStockListFigures(db);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

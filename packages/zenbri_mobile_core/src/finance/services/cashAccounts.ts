@@ -15,26 +15,28 @@ export interface CashAccountChoice {
 
 /** Opening balance plus IN minus OUT, from the ledger's kept sums; a deleted or switched-off account still has one. */
 export function cashAccountBalance(db: AppDatabase, accountId: string): number {
-  const row = db.queryOne(
-    'SELECT a.opening_balance, b.inflow, b.outflow FROM cash_accounts a LEFT JOIN account_balances b ON b.account_id = a.id WHERE a.id = ?',
-    [accountId],
-  );
+  const row = db.queryOne(`SELECT ${ACCOUNT_BALANCE} AS balance FROM cash_accounts a ${WITH_BALANCE} WHERE a.id = ?`, [accountId]);
   if (!row) throw notFoundError('Akun');
-  return Number(row.opening_balance ?? 0) + Number(row.inflow ?? 0) - Number(row.outflow ?? 0);
+  return Number(row.balance);
 }
+
+/** `cashAccountBalance` of the account `a` as a column, for lists that read their balances in the same statement. */
+export const ACCOUNT_BALANCE = 'coalesce(a.opening_balance, 0) + coalesce(b.inflow, 0) - coalesce(b.outflow, 0)';
+export const WITH_BALANCE = 'LEFT JOIN account_balances b ON b.account_id = a.id';
 
 /** Live accounts by kind then name; couriers holding nothing and, for a restricted user, accounts of other outlets left out. */
 export function listCashAccountChoices(ctx: ServiceContext): CashAccountChoice[] {
   const rows = ctx.db.selectAll(
-    `SELECT id, name, type, location_id FROM cash_accounts WHERE deleted_at IS NULL AND active = ?
-     ORDER BY CASE type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, name`,
+    `SELECT a.id, a.name, a.type, a.location_id, ${ACCOUNT_BALANCE} AS balance FROM cash_accounts a ${WITH_BALANCE}
+     WHERE a.deleted_at IS NULL AND a.active = ?
+     ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name`,
     [1],
   );
   const restricted = restrictedLocationIds(ctx.db, ctx.session.userId);
   const out: CashAccountChoice[] = [];
   for (const row of rows) {
     const id = String(row.id);
-    const balance = cashAccountBalance(ctx.db, id);
+    const balance = Number(row.balance);
     if (row.type === 'COURIER' && balance <= 0) continue;
     if (restricted && !restricted.includes(String(row.location_id ?? ''))) continue;
     out.push({ id, name: String(row.name), type: String(row.type), balance });

@@ -48,6 +48,10 @@ export function findDrawerAccount(db: AppDatabase, outletId: string): string | n
   return loose ? String(loose.id) : null;
 }
 
+function listedBalance(accounts: readonly CashAccountChoice[] | null, id: string): number | null {
+  return accounts?.find((a) => a.id === id)?.balance ?? null;
+}
+
 function showsOwnOutlet(db: AppDatabase, choice: OutletChoice, several: boolean): boolean {
   return choice === null || !several || choice === defaultLocationId(db);
 }
@@ -60,7 +64,12 @@ export function currentDrawerCash(ctx: ServiceContext): { label: string; amount:
   return { label: own ? 'Uang di laci shift Anda' : 'Uang di laci', amount: expectedCash(shiftSummary(ctx, shift)) };
 }
 
+/** One read: the store count, settings and outlet its parts each ask for are read once. */
 export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashBookView {
+  return ctx.db.readRemembering(() => readCashBook(ctx, choice));
+}
+
+function readCashBook(ctx: ServiceContext, choice: OutletChoice): CashBookView {
   requireCashRights(ctx);
   const manager = can(ctx, 'finance.manage');
   const several = hasMultipleStores(ctx.db);
@@ -80,7 +89,7 @@ export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashB
     view: 'OUTLET',
     title: outlet ? `Kas outlet · ${outlet.name}` : 'Kas outlet',
     drawerAccountId,
-    drawerBalance: drawerAccountId === null ? 0 : cashAccountBalance(ctx.db, drawerAccountId),
+    drawerBalance: drawerAccountId === null ? 0 : (listedBalance(common.accounts, drawerAccountId) ?? cashAccountBalance(ctx.db, drawerAccountId)),
     drawerCash: currentDrawerCash(ctx),
     couriers: listCourierCash(ctx, outletId),
     ...common,

@@ -22,16 +22,7 @@ import { recordExpense } from './expenseRecording';
 import { voidExpense } from './expenseVoid';
 import { depositToCompanyCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';
 import { payReceivable } from './receivablePayment';
-
-function prng(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../data/testing/seededRandom';
 
 type Store = ReturnType<typeof saleTestStore>;
 
@@ -60,7 +51,7 @@ interface Step {
 
 function runDay(mode: 'SHIFT' | 'NO_SHIFT', seed: number): string[] {
   const s = saleTestStore();
-  const random = prng(seed);
+  const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const amount = (max: number) => 1000 * (1 + Math.floor(random() * (max / 1000)));
   writeCashSettings(s.db, { mode }, '2026-03-02T03:00:00.000Z');

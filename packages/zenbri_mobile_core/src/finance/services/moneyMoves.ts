@@ -11,7 +11,7 @@ import { drawerAccountFor, ensureCashAccount } from '../../cash/services/moneyAc
 import { recordCashMovement } from '../../cash/services/moneyEffects';
 import { requireOpenShift } from '../../cash/services/shiftGate';
 import { listLocations } from '../../settings/services/locations';
-import { cashAccountBalance, requireCashRights, writeTransferPair } from './cashAccounts';
+import { ACCOUNT_BALANCE, cashAccountBalance, requireCashRights, WITH_BALANCE, writeTransferPair } from './cashAccounts';
 import { requireActiveCashAccount } from './cashAccountChecks';
 import { cashPostingShift, drawerCashOut } from './drawerCashOut';
 import { resolveOutletScope, type OutletChoice } from './outletScope';
@@ -51,13 +51,13 @@ function withNote(base: string, note: string): string {
 /** Couriers of the outlet holding money; a switched-off courier account still holds what it holds. */
 export function listCourierCash(ctx: ServiceContext, outletId: string = defaultLocationId(ctx.db)): CourierCash[] {
   const rows = ctx.db.selectAll(
-    `SELECT a.id, a.user_id, u.name AS user_name FROM cash_accounts a LEFT JOIN users u ON u.id = a.user_id
+    `SELECT a.id, a.user_id, u.name AS user_name, ${ACCOUNT_BALANCE} AS balance FROM cash_accounts a LEFT JOIN users u ON u.id = a.user_id ${WITH_BALANCE}
      WHERE a.type = 'COURIER' AND a.location_id = ? AND a.deleted_at IS NULL ORDER BY a.rowid`,
     [outletId],
   );
   const out: CourierCash[] = [];
   for (const row of rows) {
-    const amount = cashAccountBalance(ctx.db, String(row.id));
+    const amount = Number(row.balance);
     if (amount <= 0) continue;
     const name = row.user_name === null || row.user_name === '' ? 'Kurir' : String(row.user_name);
     out.push({ courierUserId: String(row.user_id ?? ''), courierName: name, amount });

@@ -4,22 +4,12 @@ import { addExpense, addMovement, addRefund, addSale, addShift, reportStore, typ
 import { daySummary } from './daySummary';
 import { qtyText, reportDayRange, roundHalfUp } from './reportMath';
 import { paymentsByMethod, salesTotals } from './salesFigures';
+import { seededRandom } from '../../data/testing/seededRandom';
 
 // 2026-03-09 on a device at UTC+7 runs from 2026-03-08T17:00Z to 2026-03-09T16:59:59.999Z.
 const DAY = '2026-03-09';
 const FROM = '2026-03-08T17:00:00.000Z';
 const TO = '2026-03-09T16:59:59.999Z';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface PlannedSale {
   id: string;
@@ -46,7 +36,7 @@ function inDay(at: string): boolean {
 
 /** A random store over three days around DAY, and the day's figures added up from the rows written. */
 function seededStore(seed: number) {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const s = reportStore();
   const start = Date.parse('2026-03-07T17:00:00.000Z');

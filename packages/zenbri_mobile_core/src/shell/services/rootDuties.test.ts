@@ -107,6 +107,14 @@ describe('RootDuties', () => {
     expect(JSON.parse(readMeta(db, 'pending_errors') ?? '[]')).toHaveLength(2);
   });
 
+  it('runs no duty in the turn it starts in, and the housekeeping on the next', async () => {
+    storeWithSyncAndToken();
+    start();
+    expect(runs).toEqual({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toMatchObject({ dailyReportEmail: 1, contactsPush: 1, publicProfilePublish: 1 });
+  });
+
   it('a page coming to the front runs housekeeping, a sync pass, the update check and a forced support poll at once', async () => {
     storeWithSyncAndToken();
     const forced: boolean[] = [];

@@ -61,7 +61,8 @@ export class RootDuties {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.launch(() => this.runCloudHousekeeping());
+    // On the next turn, not this one: the host prints its address before any duty reads the store.
+    this.once(0, () => this.runCloudHousekeeping());
     this.every(HOUR_MS, () => this.runCloudHousekeeping());
     this.every(SYNC_INTERVAL_MS, () => this.runSyncPass());
     this.once(3000, () => this.runSyncPass());

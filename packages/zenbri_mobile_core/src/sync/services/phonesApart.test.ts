@@ -10,6 +10,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
 import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
 import { syncTableSpecs } from './syncTables';
+import { seededRandom } from '../../data/testing/seededRandom';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -134,17 +135,6 @@ it('leaves the later sign-in on both phones, whichever phone it was on, and keep
   expect(owner(b.device.db)).toEqual(owner(a.device.db));
 }, 60_000);
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Every synced row as JSON by table and sync row id (settings: the shared keys only). */
 function syncedRowsById(db: NodeDatabase): Map<string, string> {
   const shared = new Set(db.contract.sharedSettingKeys);
@@ -185,7 +175,7 @@ interface ConvergeRun {
 
 /** Both phones add, edit, switch and remove suppliers and sign in, syncing now and then; then they settle. */
 async function convergeRun(seed: number, stepsPerPhone: number): Promise<ConvergeRun> {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const { shop, a, b } = await twoPhones();
   const username = shop.owner.session.username;
   const done = new Map([

@@ -17,6 +17,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
 import { syncTableSpecs } from './syncTables';
+import { seededRandom } from '../../data/testing/seededRandom';
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -25,17 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.stop();
 });
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Version {
   readonly name: string;
@@ -53,7 +43,7 @@ function rowsOf(db: NodeDatabase, table: string, keys: readonly string[], shared
 }
 
 it('leaves two devices and the stand-in with the same rows after 1,000 random operations on each', async () => {
-  const random = seeded(20260302);
+  const random = seededRandom(20260302);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const shop = saleTestStore();
   const { a, b, idA, idB } = await storeWithTwoDevices(cloud.url, {

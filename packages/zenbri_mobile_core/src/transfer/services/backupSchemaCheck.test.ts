@@ -64,7 +64,8 @@ describe('a backup that lacks part of the schema of its own version', () => {
       'backup tidak lengkap, tidak ada tabel care_resources, tabel pet_care_logs, tabel pet_stay_kennels',
     ],
     ['a column', 'ALTER TABLE pets DROP COLUMN food_note', 'backup tidak lengkap, tidak ada kolom pets.food_note'],
-    ['an index', 'DROP INDEX receivables_sale_idx', 'backup tidak lengkap, tidak ada indeks receivables_sale_idx'],
+    ['an index of the contract', 'DROP INDEX items_name_idx', 'backup tidak lengkap, tidak ada indeks items_name_idx'],
+    ['a kept total while its triggers stay', 'DROP TABLE account_balances', 'backup tidak lengkap, tidak ada tabel account_balances'],
     ['a trigger', 'DROP TRIGGER sync_payments_ai', 'backup tidak lengkap, tidak ada trigger sync_payments_ai'],
   ])('without %s is refused by the check and the restore, naming what is missing', async (_what, edit, message) => {
     const name = await editedBackup(edit);
@@ -90,6 +91,21 @@ describe('a backup that lacks part of the schema of its own version', () => {
     expect(await restarted.call('boarding.kennelList')).toBeDefined();
     expect(await restarted.call('care.resourcesView')).toBeDefined();
   });
+  it('made before this build added its local indexes and kept totals restores, and the next start makes them', async () => {
+    const name = await editedBackup(
+      'DROP INDEX receivables_sale_idx; DROP INDEX customers_phone_local_idx; DROP TABLE account_balances; ' +
+        'DROP TRIGGER account_balance_ai; DROP TRIGGER account_balance_au; DROP TRIGGER account_balance_ad',
+    );
+    const client = clientOn(store.db);
+    expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: true });
+    await client.call('transfer.restoreBackup', { source: 'backup', name });
+    const db = nextStart();
+    const names = db.selectAll(
+      "SELECT name FROM sqlite_master WHERE name IN ('receivables_sale_idx', 'customers_phone_local_idx', 'account_balances', 'account_balance_ai')",
+    );
+    expect(names.map((r) => r.name).sort()).toEqual(['account_balance_ai', 'account_balances', 'customers_phone_local_idx', 'receivables_sale_idx']);
+  });
+
   it("of an older version without some of the app's triggers restores, and the next start makes them again", async () => {
     const dropped = ['sync_payments_ai', 'drawer_balance_payments_ai', 'customer_search_au', 'pet_search_ad'];
     const name = await editedBackup(`${dropped.map((t) => `DROP TRIGGER ${t};`).join(' ')} UPDATE mobile_meta SET value = '0001_awal' WHERE key = 'contract'`);

@@ -1,8 +1,9 @@
 // A backup's schema held against the app's own: a file may carry only the app's tables, columns,
 // indexes, triggers and views, each as the app defines it. A trigger or view is code that runs in the
 // live app after a restore, and a changed column or constraint changes what is stored, so anything
-// foreign refuses the file. At the running contract nothing of the app's may be missing either: the next
-// start trusts the contract stamp and creates nothing. An older file may lack what later versions
+// foreign refuses the file. At the running contract nothing of the app's may be missing either, but what
+// the app's own opening makes again (a local index or kept total an earlier build did not have): the next
+// start trusts the contract stamp and creates nothing else. An older file may lack what later versions
 // added, which the next start's schema contract creates.
 import { openDatabaseOn, type Connection } from '../../data/database';
 import type { TransferFiles } from '../../data/platform/transferFiles';
@@ -157,6 +158,43 @@ export function appSchemaShape(files: TransferFiles, schemaId: string): SchemaSh
   }
 }
 
+const remadeSets = new Map<string, boolean>();
+
+/**
+ * Whether the app's own opening makes every named table and `type name` object again on an empty store of
+ * its contract that lacks just those: what an earlier build of the same contract did not have yet (a local
+ * index, a kept total) comes back at the next start, what the contract stamp vouches for does not.
+ */
+export function remadeAtOpen(files: TransferFiles, tables: readonly string[], code: readonly string[]): boolean {
+  const key = JSON.stringify([[...tables].sort(), [...code].sort()]);
+  const known = remadeSets.get(key);
+  if (known !== undefined) return known;
+  files.write('temp', REFERENCE_FILE, new Uint8Array(0));
+  try {
+    const first = openDatabaseOn(files.openDatabaseFile('temp', REFERENCE_FILE, false));
+    try {
+      for (const name of tables) first.execute(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
+      for (const entry of code) {
+        const [type, name] = [entry.slice(0, entry.indexOf(' ')), entry.slice(entry.indexOf(' ') + 1)];
+        first.execute(`DROP ${type.toUpperCase()} IF EXISTS "${name.replaceAll('"', '""')}"`);
+      }
+    } finally {
+      first.close();
+    }
+    const again = openDatabaseOn(files.openDatabaseFile('temp', REFERENCE_FILE, false));
+    try {
+      const shape = readSchemaShape(again.connection);
+      const remade = tables.every((t) => shape.tables.has(t)) && code.every((c) => shape.code.has(c));
+      remadeSets.set(key, remade);
+      return remade;
+    } finally {
+      again.close();
+    }
+  } finally {
+    files.remove('temp', REFERENCE_FILE);
+  }
+}
+
 const WORDS: Readonly<Record<string, string>> = { index: 'indeks', trigger: 'trigger', view: 'view' };
 const SHOWN = 5;
 
@@ -185,7 +223,12 @@ function sameTable(file: TableShape, app: TableShape): boolean {
  * Why the file's schema may not be taken, or null. `sameContract`: the file says it is of the running
  * contract, so it must hold all of the app's schema.
  */
-export function backupSchemaProblem(file: SchemaShape, app: SchemaShape, sameContract: boolean): string | null {
+export function backupSchemaProblem(
+  file: SchemaShape,
+  app: SchemaShape,
+  sameContract: boolean,
+  remade: (tables: readonly string[], code: readonly string[]) => boolean = () => false,
+): string | null {
   const foreign: string[] = [];
   const missing: string[] = [];
   for (const [name, table] of file.tables) {
@@ -211,10 +254,13 @@ export function backupSchemaProblem(file: SchemaShape, app: SchemaShape, sameCon
   if (foreign.length > 0) return `backup berisi bagian yang bukan milik aplikasi: ${listText(foreign)}`;
   if (!sameContract) return null;
 
+  const missingTables: string[] = [];
+  const missingCode: string[] = [];
   for (const [name, own] of app.tables) {
     const table = file.tables.get(name);
     if (!table) {
       missing.push(`tabel ${name}`);
+      missingTables.push(name);
       continue;
     }
     for (const column of own.columns.keys()) if (!table.columns.has(column)) missing.push(`kolom ${name}.${column}`);
@@ -224,6 +270,10 @@ export function backupSchemaProblem(file: SchemaShape, app: SchemaShape, sameCon
     // A missing table already says its indexes and triggers are gone.
     if (file.code.has(key) || (type !== 'view' && !file.tables.has(own.table))) continue;
     missing.push(`${WORDS[type] ?? type} ${key.slice(key.indexOf(' ') + 1)}`);
+    missingCode.push(key);
   }
-  return missing.length > 0 ? `backup tidak lengkap, tidak ada ${listText(missing)}` : null;
+  if (missing.length === 0) return null;
+  // Columns are never added at an open of the same contract; tables and code may be.
+  if (missing.length === missingTables.length + missingCode.length && remade(missingTables, missingCode)) return null;
+  return `backup tidak lengkap, tidak ada ${listText(missing)}`;
 }

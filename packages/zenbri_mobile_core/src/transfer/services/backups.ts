@@ -8,7 +8,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Clock } from '../../data/platform/clock';
 import type { StoredFile, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { hasBusinessProfile } from '../../data/settingsStore';
-import { appSchemaShape, backupSchemaProblem, readSchemaShape } from './backupSchemaCheck';
+import { appSchemaShape, backupSchemaProblem, readSchemaShape, remadeAtOpen } from './backupSchemaCheck';
 
 /** A file counts as a backup exactly when its name matches; the staging copy never does. */
 export const backupNamePattern = /^zenbri-\d{8}-\d{6}(-[a-z0-9-]+)?\.sqlite$/;
@@ -138,7 +138,9 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
     const key = app === undefined ? 'laundry' : String(app);
     if (key !== edition.editionKey) return refused(`ini backup aplikasi ${editionName(key)}, bukan ${running}`);
     if (String(contract) > edition.contract) return refused('backup dari versi aplikasi yang lebih baru — perbarui aplikasi dulu');
-    const schemaProblem = backupSchemaProblem(readSchemaShape(connection), appSchema, String(contract) === edition.contract);
+    const schemaProblem = backupSchemaProblem(readSchemaShape(connection), appSchema, String(contract) === edition.contract, (tables, code) =>
+      remadeAtOpen(files, tables, code),
+    );
     if (schemaProblem !== null) return refused(schemaProblem);
     const businessName = firstValue(connection, 'SELECT name FROM business_profile LIMIT 1');
     const table = MAIN_RECORD_TABLE[key];

@@ -54,6 +54,7 @@ describe('the archive of all data', () => {
     expect(csvs).not.toContain('lengkap/mobile_meta.csv');
     expect(csvs).not.toContain('lengkap/customer_search_data.csv');
     expect(csvs.filter((n) => n.startsWith('lengkap/pet_search'))).toEqual([]);
+    expect(csvs.filter((n) => n.startsWith('lengkap/catalog_search'))).toEqual([]);
     expect(csvs).toEqual([...csvs].sort());
     expect(archive.tables).toBe(csvs.length);
   });

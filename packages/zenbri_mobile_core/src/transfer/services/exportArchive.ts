@@ -27,6 +27,10 @@ export const excludedExportTables: ReadonlySet<string> = new Set([
   'mobile_meta',
   'sync_row_extras',
   'pet_search_keys',
+  'customer_search_keys',
+  'account_balances',
+  'catalog_search_keys',
+  'stock_list_figures',
 ]);
 
 /** PIN hashes, handover and consent hashes, keys and tokens stay out of the copy. */

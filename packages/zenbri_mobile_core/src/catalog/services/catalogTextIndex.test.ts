@@ -1,0 +1,203 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase, SqlArg } from '../../data/database';
+import { openDatabase } from '../../data/database.node.js';
+import { newId } from '../../data/ids';
+import type { ServiceContext } from '../../data/serviceContext';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import { everyStockRow, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
+import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, type SellableQuery } from './catalogSearch';
+
+/** What the text index holds, by variant id, against what the variant and item rows say it should. */
+function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
+  const held = db
+    .selectAll(
+      'SELECT k.variant_id, s.item_name, s.variant_name, s.sku FROM catalog_search s JOIN catalog_search_keys k ON k.doc = s.rowid ORDER BY k.variant_id',
+    )
+    .map((r) => JSON.stringify([r.variant_id, r.item_name, r.variant_name, r.sku]));
+  const expected = db
+    .selectAll('SELECT v.id, i.name AS item_name, v.name, v.sku FROM item_variants v LEFT JOIN items i ON i.id = v.item_id ORDER BY v.id')
+    .map((r) => JSON.stringify([r.id, r.item_name, r.name, r.sku]));
+  return { held, expected };
+}
+
+function addVariant(db: AppDatabase, itemId: string, name: string, sku: string | null, o: { archived?: boolean; barcode?: string } = {}): string {
+  const id = newId();
+  db.insertRow('item_variants', {
+    id,
+    item_id: itemId,
+    name,
+    sku,
+    barcode: o.barcode ?? null,
+    cost_price: 0,
+    sell_price: 0,
+    is_default: false,
+    archived: o.archived ?? false,
+    created_at: T0,
+    updated_at: T0,
+  });
+  return id;
+}
+
+/** A catalogue with the cases a text search must tell apart, some of them written after the index was made. */
+function seeded(): { db: AppDatabase; ctx: ServiceContext } {
+  const db = testDb();
+  const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+  const loc = String(db.queryOne('SELECT id FROM locations')!.id);
+  const box = seedUnit(db, { code: 'box' });
+  const words = ['Pakan Kucing', 'Pasir Wangi', 'Sampo Anjing', 'ÉCLAIR Snack', 'éclair mini', 'Kalung 50%', 'Tali_Kuat', 'Vitamin "Plus"'];
+  for (let i = 0; i < 60; i++) {
+    const type = i % 11 === 5 ? 'COMPOSITE' : i % 13 === 7 ? 'SERVICE' : i % 17 === 3 ? 'NON_STOCKED' : 'STOCKED_GOOD';
+    const item = seedItem(db, {
+      name: `${words[i % words.length]} ${i}`,
+      type,
+      sku: i % 4 === 0 ? null : `PK-${i}`,
+      barcode: `899${String(i).padStart(4, '0')}`,
+      archived: i % 9 === 4,
+      deletedAt: i % 19 === 18 ? T0 : null,
+      variantDeletedAt: i % 23 === 22 ? T0 : null,
+    });
+    if (type === 'STOCKED_GOOD') seedLevel(db, item.variantId, loc, 1000 * (i % 5), 500);
+    if (i % 6 === 1) addVariant(db, item.itemId, i % 12 === 1 ? 'Melon' : 'Jeruk', `SM-${i}`, { archived: i % 18 === 7 });
+    if (i % 7 === 2) seedVariantUnit(db, item.variantId, box, { barcode: `770${i}`, deletedAt: i % 14 === 9 ? T0 : null });
+  }
+  // Written after: renames, a variant moved to another item, a variant and an item gone, a replaced row.
+  const moved = seedItem(db, { name: 'Mainan Bola', sku: 'MB-1' });
+  const target = seedItem(db, { name: 'Kandang Besi' });
+  db.execute("UPDATE items SET name = 'Mainan Tikus' WHERE id = ?", [moved.itemId]);
+  db.execute('UPDATE item_variants SET item_id = ? WHERE id = ?', [target.itemId, moved.variantId]);
+  db.execute("UPDATE item_variants SET sku = 'KB-9', name = 'Besar' WHERE id = ?", [target.variantId]);
+  const gone = seedItem(db, { name: 'Pakan Hilang' });
+  db.execute('DELETE FROM item_variants WHERE id = ?', [gone.variantId]);
+  db.execute('DELETE FROM items WHERE id = ?', [gone.itemId]);
+  const replaced = seedItem(db, { name: 'Snack Lama', sku: 'SL-1' });
+  db.execute(
+    "INSERT OR REPLACE INTO item_variants (id, item_id, name, sku, cost_price, sell_price, is_default, created_at, updated_at) VALUES (?, ?, 'Baru', 'SL-2', 0, 0, 1, ?, ?)",
+    [replaced.variantId, replaced.itemId, T0, T0],
+  );
+  return { db, ctx };
+}
+
+const TEXTS = [
+  'kucing',
+  'KUCING',
+  'ucing 1',
+  'pk-',
+  'PK-13',
+  'sm-1',
+  'melon',
+  '8990012',
+  '899001',
+  '7702',
+  '77016',
+  '77023',
+  'éclair',
+  'ÉCLAIR',
+  'clair',
+  '50%',
+  'i_K',
+  '"plus"',
+  'tikus',
+  'bola',
+  'mb-1',
+  'besar',
+  'hilang',
+  'sl-1',
+  'sl-2',
+  'ba',
+  'a',
+  ' sa ',
+];
+
+/** The search as it read before the text index: every row's names, SKU and barcodes compared. */
+function sellableByLike(db: AppDatabase, text: string, q: SellableQuery): string[] {
+  const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
+  const like = `%${text}%`;
+  return db
+    .selectAll(
+      'SELECT v.id FROM items i JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+        `WHERE i.deleted_at IS NULL AND i.item_type IN ${types}${q.includeArchived ? '' : ' AND i.archived = 0'} ` +
+        'AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ? OR EXISTS (SELECT 1 FROM variant_units vu WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?)) ' +
+        "ORDER BY i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END, i.favorite DESC, i.name COLLATE NOCASE, i.id, " +
+        'v.is_default DESC, v.created_at, v.rowid',
+      [like, like, like, text, text] satisfies SqlArg[],
+    )
+    .map((r) => String(r.id));
+}
+
+function stockByLike(db: AppDatabase, text: string): string[] {
+  const like = `%${text}%`;
+  return db
+    .selectAll(
+      "SELECT v.id FROM item_variants v JOIN items i ON i.id = v.item_id WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 " +
+        'AND i.deleted_at IS NULL AND v.deleted_at IS NULL AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) ORDER BY i.name, v.name, v.id',
+      [like, like, like, text],
+    )
+    .map((r) => String(r.id));
+}
+
+describe('the catalogue text index', () => {
+  it('finds what reading every row found, in the same order, for every text and option', () => {
+    const { db, ctx } = seeded();
+    expect(indexed(db).held).toEqual(indexed(db).expected);
+    const options: SellableQuery[] = [{}, { includeServices: true, includeArchived: true }, { includeArchived: true, packagesOnly: true }];
+    for (const text of TEXTS) {
+      const t = text.trim();
+      for (const q of options) {
+        const label = `${text} ${JSON.stringify(q)}`;
+        const want = sellableByLike(db, t, q);
+        expect(
+          searchSellableVariants(ctx, { ...q, query: text }).map((r) => r.variant_id),
+          label,
+        ).toEqual(want);
+        // Paged, as the cashier reads it: a page at most, and the pages one after another give the whole.
+        const first = searchSellablePage(ctx, { ...q, query: text }, 0);
+        expect(first.rows.length, label).toBeLessThanOrEqual(SELLABLE_PAGE_SIZE);
+        expect(
+          first.rows.map((r) => r.variant_id),
+          label,
+        ).toEqual(want.slice(0, SELLABLE_PAGE_SIZE));
+      }
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, t));
+    }
+  });
+
+  it('pages a match longer than a page without a gap or a repeat', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view']);
+    for (let i = 0; i < 2 * SELLABLE_PAGE_SIZE + 7; i++) seedItem(db, { name: `Pasir ${String((i * 37) % 200).padStart(3, '0')}`, sku: `PS-${i}` });
+    seedItem(db, { name: 'Pakan' });
+    const ids: string[] = [];
+    let offset: number | null = 0;
+    while (offset !== null) {
+      const page = searchSellablePage(ctx, { query: 'asir' }, offset);
+      ids.push(...page.rows.map((r) => r.variant_id));
+      offset = page.nextOffset;
+    }
+    expect(ids).toEqual(sellableByLike(db, 'asir', {}));
+    expect(ids).toHaveLength(2 * SELLABLE_PAGE_SIZE + 7);
+  });
+
+  it('is filled from the variants a file already holds when it opens without it', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-catalog-')), 'zenbri.db');
+    const first = openDatabase(file);
+    seedItem(first, { name: 'Pakan Kucing', sku: 'PK-1' });
+    for (const on of ['', '_item']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search${on}_${kind}`);
+    first.execute('DROP TABLE catalog_search');
+    first.execute('DROP TABLE catalog_search_keys');
+    seedItem(first, { name: 'Pasir', sku: 'PS-1' });
+    first.close();
+    const second = openDatabase(file);
+    const { held, expected } = indexed(second);
+    expect(held).toHaveLength(2);
+    expect(held).toEqual(expected);
+    second.execute("UPDATE items SET name = 'Pasir Wangi' WHERE name = 'Pasir'");
+    expect(indexed(second).held).toEqual(indexed(second).expected);
+    second.close();
+  });
+});
