@@ -35,7 +35,9 @@ function bare(db: AppDatabase): void {
     NOW.slice(0, 10),
     iso(NOW_MS + 30 * DAY_MS).slice(0, 10),
   ]);
-  db.selectAll("SELECT id FROM pets WHERE birth_date >= '2016-03-15' AND birth_date < '2016-03-23' AND deleted_at IS NULL");
+  db.selectAll(
+    "SELECT p.id, p.name, p.birth_date, c.name, c.phone FROM pets p INDEXED BY pets_birth_month_day_idx JOIN customers c ON c.id = p.customer_id WHERE substr(p.birth_date, 6, 5) >= '03-15' AND substr(p.birth_date, 6, 5) <= '03-22' AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0",
+  );
   db.selectAll(
     "SELECT a.id, a.start_at, s.staff_user_id, s.duration_min FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.end_at > ? AND a.start_at < ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW')",
     [iso(NOW_MS - 10 * 3_600_000), iso(NOW_MS + 14 * DAY_MS)],

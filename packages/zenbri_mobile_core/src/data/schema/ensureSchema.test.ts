@@ -35,9 +35,8 @@ describe('a new database file', () => {
     // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
     // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones), the receivables
     // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
-    // (appointments by status and done, arrived or started time, items by rebook and repurchase days, pets by birth date,
-    // vaccinations by end of validity), and
-    // the kept last sales by variant and time.
+    // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
+    // of birth, vaccinations by end of validity), and the kept last sales by variant and time.
     expect(countObjects(db, 'index')).toBe(151);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);

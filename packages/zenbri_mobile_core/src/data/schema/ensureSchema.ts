@@ -58,7 +58,14 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_started_idx ON appointments (status, started_at, start_at)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_rebook_days_idx ON items (rebook_days)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_repurchase_days_idx ON items (repurchase_days)'],
-  ['pets', 'CREATE INDEX IF NOT EXISTS pets_birth_date_idx ON pets (birth_date)'],
+  // Birthdays by month-day whatever the year, for the living pets whose birth date is known; it takes the
+  // place of the index by whole date, which read the pets a year of birth at a time.
+  ['pets', 'DROP INDEX IF EXISTS pets_birth_date_idx'],
+  [
+    'pets',
+    'CREATE INDEX IF NOT EXISTS pets_birth_month_day_idx ON pets (substr(birth_date, 6, 5)) ' +
+      'WHERE deleted_at IS NULL AND inactive_at IS NULL AND deceased_at IS NULL AND birth_estimated = 0',
+  ],
   ['pet_vaccinations', 'CREATE INDEX IF NOT EXISTS pet_vaccinations_valid_until_idx ON pet_vaccinations (valid_until)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [

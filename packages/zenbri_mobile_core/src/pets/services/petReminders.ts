@@ -162,8 +162,8 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
 const BIRTHDAY_DAYS = 8;
 
 /**
- * Living pets whose birth date falls on one of the month-days, read through pets_birth_date_idx one
- * year of birth at a time: a store's pets span a few dozen years, not its whole history.
+ * Living pets whose birth date falls on one of the month-days, read as a range of
+ * pets_birth_month_day_idx (the month-day of every living pet with a known birth date).
  */
 function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
   // The days run in order; across New Year they make two runs.
@@ -177,7 +177,7 @@ function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
   for (const [from, to] of runs) {
     rows.push(
       ...db.selectAll(
-        "WITH RECURSIVE y(n) AS (SELECT CAST(substr(min(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date >= '0' UNION ALL SELECT n + 1 FROM y WHERE n < (SELECT CAST(substr(max(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date < ':')) SELECT p.rowid AS row_no, p.*, c.name AS owner_name, c.phone AS owner_phone FROM y JOIN pets p ON p.birth_date >= printf('%04d-', y.n) || ? AND p.birth_date < printf('%04d-', y.n) || ? || char(1114111) JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0",
+        'SELECT p.rowid AS row_no, p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p INDEXED BY pets_birth_month_day_idx JOIN customers c ON c.id = p.customer_id WHERE substr(p.birth_date, 6, 5) >= ? AND substr(p.birth_date, 6, 5) <= ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0',
         [from, to],
       ),
     );

@@ -106,8 +106,17 @@ beforeAll(() => {
 });
 afterAll(() => store.db.close());
 
-// Store days at UTC+7: the last instant of 30 December, its next midnight, and noon of other days.
-const MOMENTS = ['2026-12-30T16:59:59.999Z', '2026-12-30T17:00:00.000Z', '2026-12-25T05:00:00.000Z', '2026-11-20T05:00:00.000Z', '2027-01-20T00:00:00.000Z'];
+// Store days at UTC+7: the last instant of 30 December, its next midnight, noon of other days, and the
+// ends of February in a year without a leap day and in one with it.
+const MOMENTS = [
+  '2026-12-30T16:59:59.999Z',
+  '2026-12-30T17:00:00.000Z',
+  '2026-12-25T05:00:00.000Z',
+  '2026-11-20T05:00:00.000Z',
+  '2027-01-20T00:00:00.000Z',
+  '2027-02-25T05:00:00.000Z',
+  '2028-02-27T05:00:00.000Z',
+];
 
 describe.each(MOMENTS)('the home figures at %s', (moment) => {
   let ctx: ServiceContext;
