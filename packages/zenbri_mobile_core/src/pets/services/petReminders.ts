@@ -177,7 +177,7 @@ function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
   for (const [from, to] of runs) {
     rows.push(
       ...db.selectAll(
-        'SELECT p.rowid AS row_no, p.*, c.name AS owner_name, c.phone AS owner_phone FROM pets p INDEXED BY pets_birth_month_day_idx JOIN customers c ON c.id = p.customer_id WHERE substr(p.birth_date, 6, 5) >= ? AND substr(p.birth_date, 6, 5) <= ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0',
+        'SELECT p.rowid AS row_no, p.id, p.name, p.birth_date, c.name AS owner_name, c.phone AS owner_phone FROM pets p INDEXED BY pets_birth_month_day_idx JOIN customers c ON c.id = p.customer_id WHERE substr(p.birth_date, 6, 5) >= ? AND substr(p.birth_date, 6, 5) <= ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0',
         [from, to],
       ),
     );
