@@ -36,13 +36,13 @@ export function listAppointmentReminders(ctx: ServiceContext, day: string | null
   requirePermission(ctx, 'appointments.manage');
   const dateKey = day ?? addDays(todayInStore(ctx.db, ctx.clock), 1);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
-  // Only the day's starts count, so the start index reads the day alone, not every appointment before it.
+  // Only the day's starts count, so the start index (named: the status indexes would read every booking
+  // ever made) reads the day alone.
   return ctx.db
-    .selectAll("SELECT * FROM appointments WHERE start_at >= ? AND start_at < ? AND end_at > ? AND status IN ('BOOKED', 'CONFIRMED') ORDER BY start_at", [
-      start,
-      end,
-      start,
-    ])
+    .selectAll(
+      "SELECT * FROM appointments INDEXED BY appointments_start_idx WHERE start_at >= ? AND start_at < ? AND end_at > ? AND status IN ('BOOKED', 'CONFIRMED') ORDER BY start_at",
+      [start, end, start],
+    )
     .map((row) => ({
       id: String(row.id),
       number: String(row.number),
