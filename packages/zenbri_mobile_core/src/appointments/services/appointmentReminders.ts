@@ -11,7 +11,7 @@ import { appointmentPolicy } from './cancellationPolicy';
 import { loadAppointmentView } from './appointmentRecords';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { formatAppointmentDateTime } from './appointmentTimes';
-import { appointmentsOverlapping, dayBoundsIso } from './appointmentTimeline';
+import { dayBoundsIso } from './appointmentTimeline';
 import { textOrNull } from '../../data/optionalText';
 import { customerNameForViewer } from '../../data/masking';
 
@@ -36,9 +36,13 @@ export function listAppointmentReminders(ctx: ServiceContext, day: string | null
   requirePermission(ctx, 'appointments.manage');
   const dateKey = day ?? addDays(todayInStore(ctx.db, ctx.clock), 1);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
-  return appointmentsOverlapping(ctx, start, end)
-    .map((view) => view.row)
-    .filter((row) => (row.status === 'BOOKED' || row.status === 'CONFIRMED') && String(row.start_at) >= start)
+  // Only the day's starts count, so the start index (named: the status indexes would read every booking
+  // ever made) reads the day alone.
+  return ctx.db
+    .selectAll(
+      "SELECT * FROM appointments INDEXED BY appointments_start_idx WHERE start_at >= ? AND start_at < ? AND end_at > ? AND status IN ('BOOKED', 'CONFIRMED') ORDER BY start_at",
+      [start, end, start],
+    )
     .map((row) => ({
       id: String(row.id),
       number: String(row.number),

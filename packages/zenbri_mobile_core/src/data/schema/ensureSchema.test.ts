@@ -27,7 +27,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'customer_last_sales') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -35,9 +35,9 @@ describe('a new database file', () => {
     // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
     // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones), the receivables
     // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
-    // (appointments by status and done, arrived or started time, items by rebook and repurchase days, pets by birth date,
-    // vaccinations by end of validity).
-    expect(countObjects(db, 'index')).toBe(150);
+    // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
+    // of birth, vaccinations by end of validity), and the kept last sales by variant and time.
+    expect(countObjects(db, 'index')).toBe(151);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

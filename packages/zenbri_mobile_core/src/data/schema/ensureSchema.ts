@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
 import { ensureAccountBalanceTables } from './accountBalanceTables';
+import { ensureCustomerLastSaleTables } from './customerLastSaleTables';
 import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
 import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
@@ -57,7 +58,14 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_started_idx ON appointments (status, started_at, start_at)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_rebook_days_idx ON items (rebook_days)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_repurchase_days_idx ON items (repurchase_days)'],
-  ['pets', 'CREATE INDEX IF NOT EXISTS pets_birth_date_idx ON pets (birth_date)'],
+  // Birthdays by month-day whatever the year, for the living pets whose birth date is known; it takes the
+  // place of the index by whole date, which read the pets a year of birth at a time.
+  ['pets', 'DROP INDEX IF EXISTS pets_birth_date_idx'],
+  [
+    'pets',
+    'CREATE INDEX IF NOT EXISTS pets_birth_month_day_idx ON pets (substr(birth_date, 6, 5)) ' +
+      'WHERE deleted_at IS NULL AND inactive_at IS NULL AND deceased_at IS NULL AND birth_estimated = 0',
+  ],
   ['pet_vaccinations', 'CREATE INDEX IF NOT EXISTS pet_vaccinations_valid_until_idx ON pet_vaccinations (valid_until)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
@@ -71,6 +79,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
   ensureDrawerBalanceTables(db);
   ensureAccountBalanceTables(db);
+  ensureCustomerLastSaleTables(db);
   ensureReceivableListIndexes(db);
   ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);

@@ -138,12 +138,22 @@ export function caughtAppError(fn: () => unknown): AppError {
 /** A digest of every table's rows, to show a refused call wrote nothing. */
 export function databaseDigest(db: AppDatabase): string {
   // A text index's shadow tables are read through the index itself.
+  // A table without rowid (a kept one) is read in its key's order.
   const tables = db
-    .selectAll("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN (SELECT name FROM pragma_table_list WHERE type = 'shadow') ORDER BY name")
-    .map((r) => String(r.name));
+    .selectAll(
+      "SELECT m.name, coalesce(l.wr, 0) AS wr FROM sqlite_master m LEFT JOIN pragma_table_list l ON l.name = m.name AND l.schema = 'main' WHERE m.type = 'table' AND m.name NOT IN (SELECT name FROM pragma_table_list WHERE type = 'shadow') ORDER BY m.name",
+    )
+    .map((r) => [String(r.name), Number(r.wr) === 1] as const);
+  const order = (t: string, withoutRowid: boolean): string =>
+    withoutRowid
+      ? db
+          .selectAll('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk', [t])
+          .map((r) => `"${String(r.name)}"`)
+          .join(', ')
+      : 'rowid';
   return nodeSha256Hex(
     JSON.stringify(
-      tables.map((t) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY rowid`)]),
+      tables.map(([t, wr]) => [t, db.selectAll(`SELECT * FROM "${t}" ORDER BY ${order(t, wr)}`)]),
       (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array ? [...v] : v),
     ),
   );

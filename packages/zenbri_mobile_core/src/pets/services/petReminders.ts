@@ -162,8 +162,8 @@ export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now
 const BIRTHDAY_DAYS = 8;
 
 /**
- * Living pets whose birth date falls on one of the month-days, read through pets_birth_date_idx one
- * year of birth at a time: a store's pets span a few dozen years, not its whole history.
+ * Living pets whose birth date falls on one of the month-days, read as a range of
+ * pets_birth_month_day_idx (the month-day of every living pet with a known birth date).
  */
 function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
   // The days run in order; across New Year they make two runs.
@@ -177,7 +177,7 @@ function petsBornOn(db: AppDatabase, monthDays: readonly string[]): Row[] {
   for (const [from, to] of runs) {
     rows.push(
       ...db.selectAll(
-        "WITH RECURSIVE y(n) AS (SELECT CAST(substr(min(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date >= '0' UNION ALL SELECT n + 1 FROM y WHERE n < (SELECT CAST(substr(max(birth_date), 1, 4) AS INTEGER) FROM pets WHERE birth_date < ':')) SELECT p.rowid AS row_no, p.*, c.name AS owner_name, c.phone AS owner_phone FROM y JOIN pets p ON p.birth_date >= printf('%04d-', y.n) || ? AND p.birth_date < printf('%04d-', y.n) || ? || char(1114111) JOIN customers c ON c.id = p.customer_id WHERE p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0",
+        'SELECT p.rowid AS row_no, p.id, p.name, p.birth_date, c.name AS owner_name, c.phone AS owner_phone FROM pets p INDEXED BY pets_birth_month_day_idx JOIN customers c ON c.id = p.customer_id WHERE substr(p.birth_date, 6, 5) >= ? AND substr(p.birth_date, 6, 5) <= ? AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND p.birth_estimated = 0',
         [from, to],
       ),
     );
@@ -256,7 +256,105 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
     .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
 }
 
-/** The number of due reminders; 0 without customers.view. */
+/** Reminder items' variants by item: the few rows the counts below start from. */
+function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { days: number; variants: string[] }> {
+  const items = new Map<string, { days: number; variants: string[] }>();
+  for (const r of rows) {
+    const id = String(r.item_id);
+    const item = items.get(id);
+    if (item) item.variants.push(String(r.variant_id));
+    else items.set(id, { days: Number(r[daysColumn]), variants: [String(r.variant_id)] });
+  }
+  return items;
+}
+
+/**
+ * Each customer's last sale of an item whose last sale falls in [from, until), read from the kept last
+ * sales (customer_last_sales) by variant and time, so only the pairs near their due date are read.
+ */
+function lastSalesBetween(db: AppDatabase, variants: readonly string[], from: string, until: string, customerWhere: string): Row[] {
+  const list = JSON.stringify(variants);
+  return db.selectAll(
+    `SELECT k.customer_id, k.last_at FROM json_each(?) j CROSS JOIN customer_last_sales k ON k.variant_id = j.value AND k.last_at >= ? AND k.last_at < ? CROSS JOIN customers c ON c.id = k.customer_id WHERE ${customerWhere} AND NOT EXISTS (SELECT 1 FROM json_each(?) j2 CROSS JOIN customer_last_sales k2 ON k2.customer_id = k.customer_id AND k2.variant_id = j2.value WHERE k2.last_at > k.last_at)`,
+    [list, from, until, list],
+  );
+}
+
+function groomingDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
+  const db = ctx.db;
+  const today = localDateOf(db, formatIsoUtc(now));
+  const items = variantsByItem(
+    db.selectAll(
+      "SELECT v.id AS variant_id, i.id AS item_id, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
+    ),
+    'rebook_days',
+  );
+  if (items.size === 0) return 0;
+  const booked = new Set(
+    db
+      .selectAll(
+        "SELECT DISTINCT customer_id FROM appointments INDEXED BY appointments_end_idx WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
+        [formatIsoUtc(now)],
+      )
+      .map((r) => String(r.customer_id)),
+  );
+  const keys = new Set<string>();
+  for (const [itemId, { days, variants }] of items) {
+    // 0 to 60 days overdue, with two days either side for the store offset; the exact test is below.
+    const from = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.ceil(days) + 62));
+    const until = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.floor(days) - 2));
+    for (const r of lastSalesBetween(db, variants, from, until === '' ? '\uffff' : until, 'c.deleted_at IS NULL AND c.merged_into IS NULL')) {
+      const customerId = String(r.customer_id);
+      if (booked.has(customerId)) continue;
+      const dueDate = addDays(localDateOf(db, String(r.last_at)), days);
+      const overdue = daysBetween(dueDate, today);
+      const key = `GROOMING|${customerId}|${itemId}|${dueDate}`;
+      if (overdue >= 0 && overdue <= 60 && !sent.has(key)) keys.add(key);
+    }
+  }
+  return keys.size;
+}
+
+function repurchaseDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
+  const db = ctx.db;
+  const items = variantsByItem(
+    db.selectAll(
+      'SELECT v.id AS variant_id, i.id AS item_id, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
+    ),
+    'repurchase_days',
+  );
+  const nowMs = now.getTime();
+  const keys = new Set<string>();
+  for (const [itemId, { days, variants }] of items) {
+    // Due from 30 days ago to 3 days ahead, with a day more either side; the exact test is below.
+    const wide = !(Math.abs(days) <= WHOLE_HISTORY_DAYS);
+    const from = wide ? '' : formatIsoUtc(new Date(nowMs - (days + 31) * DAY_MS));
+    const until = wide ? '\uffff' : formatIsoUtc(new Date(nowMs - (days - 4) * DAY_MS));
+    for (const r of lastSalesBetween(db, variants, from, until, 'c.deleted_at IS NULL AND c.phone IS NOT NULL')) {
+      const dueMs = Date.parse(String(r.last_at)) + days * DAY_MS;
+      if (dueMs < nowMs - 30 * DAY_MS || dueMs > nowMs + 3 * DAY_MS) continue;
+      const key = `FEED|${String(r.customer_id)}|${itemId}|${utcDateKey(dueMs)}`;
+      if (!sent.has(key)) keys.add(key);
+    }
+  }
+  return keys.size;
+}
+
+function vaccinationsDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
+  requireCareRecordsView(ctx);
+  const ids = ctx.db.selectAll(
+    'SELECT v.id FROM pet_vaccinations v JOIN pets p ON p.id = v.pet_id WHERE v.deleted_at IS NULL AND p.deleted_at IS NULL AND p.inactive_at IS NULL AND p.deceased_at IS NULL AND v.valid_until IS NOT NULL AND v.valid_until >= ? AND v.valid_until <= ? AND NOT EXISTS (SELECT 1 FROM pet_vaccinations w WHERE w.pet_id = v.pet_id AND w.kind = v.kind AND w.deleted_at IS NULL AND w.valid_until > v.valid_until)',
+    [utcDateKey(now.getTime()), utcDateKey(now.getTime() + 30 * DAY_MS)],
+  );
+  return ids.filter((r) => !sent.has(`VACCINE|${String(r.id)}`)).length;
+}
+
+/** The number of due reminders, as `petReminders` lists them, counted without building the list; 0 without customers.view. */
 export function petReminderCount(ctx: ServiceContext): number {
-  return can(ctx, 'customers.view') ? petReminders(ctx).length : 0;
+  if (!can(ctx, 'customers.view')) return 0;
+  const now = ctx.clock.now();
+  const sent = sentReminderKeys(ctx.db, now);
+  return (
+    groomingDueCount(ctx, now, sent) + vaccinationsDueCount(ctx, now, sent) + repurchaseDueCount(ctx, now, sent) + birthdayReminders(ctx.db, now, sent).length
+  );
 }

@@ -23,11 +23,12 @@ interface WindowAppointment {
 
 /**
  * The appointments that overlap [start, end) and can clash, with their timed lines, in one read. Bounded
- * by the end (appointments_end_idx): the start index would walk every appointment since the first.
+ * by the end (appointments_end_idx, named: for the order by start the planner would walk every
+ * appointment since the first through the start index).
  */
 function clashWindow(ctx: ServiceContext, start: string, end: string): WindowAppointment[] {
   const rows = ctx.db.selectAll(
-    "SELECT id, status, source, start_at, end_at FROM appointments WHERE end_at > ? AND +start_at < ? AND status NOT IN ('CANCELLED', 'NO_SHOW') AND source IS NOT 'WALK_IN' ORDER BY start_at",
+    "SELECT id, status, source, start_at, end_at FROM appointments INDEXED BY appointments_end_idx WHERE end_at > ? AND +start_at < ? AND status NOT IN ('CANCELLED', 'NO_SHOW') AND source IS NOT 'WALK_IN' ORDER BY start_at",
     [start, end],
   );
   const lines = new Map<string, Row[]>();

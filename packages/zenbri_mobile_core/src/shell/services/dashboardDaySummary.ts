@@ -66,19 +66,20 @@ export function dashboardDaySummary(ctx: ServiceContext): DashboardDaySummary {
       "SELECT count(*) AS n FROM appointments WHERE status = 'IN_SERVICE' AND started_at IS NULL AND start_at >= ? AND start_at < ? AND location_id IS ?",
       bySpan,
     );
+  // The day's starts through the start index, named: the status indexes would read every such appointment ever made.
   const bookedCount = count(
     db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status IN ('BOOKED', 'CONFIRMED') AND start_at >= ? AND start_at < ?",
+    "SELECT count(*) AS n FROM appointments INDEXED BY appointments_start_idx WHERE location_id IS ? AND status IN ('BOOKED', 'CONFIRMED') AND start_at >= ? AND start_at < ?",
     byOutlet,
   );
   const noShowCount = count(
     db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'NO_SHOW' AND start_at >= ? AND start_at < ?",
+    "SELECT count(*) AS n FROM appointments INDEXED BY appointments_start_idx WHERE location_id IS ? AND status = 'NO_SHOW' AND start_at >= ? AND start_at < ?",
     byOutlet,
   );
   const cancelledCount = count(
     db,
-    "SELECT count(*) AS n FROM appointments WHERE location_id IS ? AND status = 'CANCELLED' AND start_at >= ? AND start_at < ?",
+    "SELECT count(*) AS n FROM appointments INDEXED BY appointments_start_idx WHERE location_id IS ? AND status = 'CANCELLED' AND start_at >= ? AND start_at < ?",
     byOutlet,
   );
 

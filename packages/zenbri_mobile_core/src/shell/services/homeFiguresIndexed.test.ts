@@ -9,7 +9,8 @@ import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { localDateOf, todayInStore } from '../../data/storeDates';
 import { seedUser } from '../../data/testing/fixtures';
-import { listGroomingDue, listRepurchaseDue, petReminders } from '../../pets/services/petReminders';
+import { ensureCustomerLastSaleTables } from '../../data/schema/customerLastSaleTables';
+import { listGroomingDue, listRepurchaseDue, petReminderCount, petReminders } from '../../pets/services/petReminders';
 import { seedHomeHistory } from '../testing/homeHistoryRows';
 import { countStaffClashes } from './dashboardClashes';
 import { dashboardDaySummary, deviceDayBounds } from './dashboardDaySummary';
@@ -105,8 +106,17 @@ beforeAll(() => {
 });
 afterAll(() => store.db.close());
 
-// Store days at UTC+7: the last instant of 30 December, its next midnight, and noon of other days.
-const MOMENTS = ['2026-12-30T16:59:59.999Z', '2026-12-30T17:00:00.000Z', '2026-12-25T05:00:00.000Z', '2026-11-20T05:00:00.000Z', '2027-01-20T00:00:00.000Z'];
+// Store days at UTC+7: the last instant of 30 December, its next midnight, noon of other days, and the
+// ends of February in a year without a leap day and in one with it.
+const MOMENTS = [
+  '2026-12-30T16:59:59.999Z',
+  '2026-12-30T17:00:00.000Z',
+  '2026-12-25T05:00:00.000Z',
+  '2026-11-20T05:00:00.000Z',
+  '2027-01-20T00:00:00.000Z',
+  '2027-02-25T05:00:00.000Z',
+  '2028-02-27T05:00:00.000Z',
+];
 
 describe.each(MOMENTS)('the home figures at %s', (moment) => {
   let ctx: ServiceContext;
@@ -119,6 +129,10 @@ describe.each(MOMENTS)('the home figures at %s', (moment) => {
     expect(grooming.sort()).toEqual(oldGroomingKeys(ctx));
     expect(listRepurchaseDue(ctx).map((r) => r.key)).toEqual(expect.arrayContaining(oldRepurchaseKeys(ctx)));
     expect(listRepurchaseDue(ctx).length).toBe(oldRepurchaseKeys(ctx).length);
+  });
+
+  it('counts as many due reminders as the list holds', () => {
+    expect(petReminderCount(ctx)).toBe(petReminders(ctx).length);
   });
 
   it('finds the birthdays of the same pets as a pass over every pet', () => {
@@ -161,5 +175,91 @@ describe('the seeded store', () => {
     expect(listGroomingDue(ctx).length).toBeGreaterThan(0);
     expect(listRepurchaseDue(ctx).length).toBeGreaterThan(0);
     expect(staff).toHaveLength(3);
+  });
+});
+
+// Every customer's last completed sale of each variant, grouped over the whole history.
+const OLD_LAST_SALES =
+  "SELECT s.customer_id || '|' || si.variant_id || '|' || max(s.at) AS k FROM sales s JOIN sale_items si ON si.sale_id = s.id WHERE s.status = 'COMPLETED' AND s.customer_id IS NOT NULL AND si.variant_id IS NOT NULL GROUP BY s.customer_id, si.variant_id ORDER BY k";
+
+describe('the kept last sales', () => {
+  let small: StaffTestStore;
+  const kept = (db: AppDatabase) =>
+    db.selectAll("SELECT customer_id || '|' || variant_id || '|' || last_at AS k FROM customer_last_sales ORDER BY k").map((r) => String(r.k));
+  const expected = (db: AppDatabase) => db.selectAll(OLD_LAST_SALES).map((r) => String(r.k));
+  beforeAll(() => {
+    small = staffTestStore();
+    seedHomeHistory(small.db, {
+      size: 400,
+      now: SEEDED_AT,
+      userId: small.owner.session.userId,
+      outletId: small.outletId,
+      staffIds: [small.owner.session.userId],
+    });
+  });
+  afterAll(() => small.db.close());
+
+  // hs-0 is the newest sale of hc-0 (a service and a good); hs-3 a sale of hc-21.
+  const CHANGES: [string, (db: AppDatabase) => void][] = [
+    ['a voided sale', (db) => db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = 'hs-0'")],
+    ['a sale refunded whole', (db) => db.execute("UPDATE sales SET status = 'REFUNDED' WHERE id = 'hs-3'")],
+    ['a void undone', (db) => db.execute("UPDATE sales SET status = 'COMPLETED' WHERE id = 'hs-0'")],
+    ['sales moved to the customer they were merged into', (db) => db.execute("UPDATE sales SET customer_id = 'hc-1' WHERE customer_id = 'hc-21'")],
+    ['a sale moved back in time', (db) => db.execute("UPDATE sales SET at = '2020-01-01T00:00:00.000Z' WHERE id = 'hs-6'")],
+    ['a line deleted', (db) => db.execute("DELETE FROM sale_items WHERE id = 'hs-9-1'")],
+    ['a line given another variant', (db) => db.execute("UPDATE sale_items SET variant_id = 'hv-svc-1' WHERE id = 'hs-12-0'")],
+    [
+      'a pulled sale whose lines land before it',
+      (db) =>
+        db.runInTransaction(() => {
+          // As a pull writes a batch, the references checked at its end.
+          db.execute('PRAGMA defer_foreign_keys = ON');
+          db.execute(
+            "INSERT INTO sale_items (id, sale_id, variant_id, item_type, name_snapshot, qty_milli) VALUES ('pulled-1', 'pulled', 'hv-refill-0', 'STOCKED_GOOD', 'x', 1000)",
+          );
+          db.execute(
+            "INSERT INTO sales (id, number, at, user_id, customer_id, location_id, status, idempotency_key, created_at, updated_at) VALUES ('pulled', 'INV-P', '2026-12-30T04:00:00.000Z', ?, 'hc-2', ?, 'COMPLETED', 'pulled', ?, ?)",
+            [small.owner.session.userId, small.outletId, SEEDED_AT, SEEDED_AT],
+          );
+        }),
+    ],
+    [
+      'a sale deleted with its lines',
+      (db) => {
+        db.execute("DELETE FROM sale_items WHERE sale_id = 'hs-1'");
+        db.execute("DELETE FROM payments WHERE sale_id = 'hs-1'");
+        db.execute("DELETE FROM sales WHERE id = 'hs-1'");
+      },
+    ],
+  ];
+
+  it('start as the grouped history', () => {
+    expect(kept(small.db).length).toBeGreaterThan(100);
+    expect(kept(small.db)).toEqual(expected(small.db));
+  });
+
+  it.each(CHANGES)('follow %s', (_, change) => {
+    change(small.db);
+    expect(kept(small.db)).toEqual(expected(small.db));
+  });
+
+  it('are filled again when a trigger went missing', () => {
+    small.db.execute('DROP TRIGGER customer_last_sale_sau');
+    small.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = 'hs-15'");
+    ensureCustomerLastSaleTables(small.db);
+    expect(kept(small.db)).toEqual(expected(small.db));
+    small.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = 'hs-18'");
+    expect(kept(small.db)).toEqual(expected(small.db));
+  });
+
+  it('roll back with the write that changed them', () => {
+    const before = kept(small.db);
+    expect(() =>
+      small.db.runInTransaction(() => {
+        small.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = 'hs-24'");
+        throw new Error('batal');
+      }),
+    ).toThrow('batal');
+    expect(kept(small.db)).toEqual(before);
   });
 });

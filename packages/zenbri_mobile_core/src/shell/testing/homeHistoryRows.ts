@@ -2,6 +2,8 @@
 // variants, a hundred sales a day back from `now`, with the appointments, pets, vaccinations and sent
 // reminders a shop of that age has, and the odd rows (voided sales, refunds, deleted or merged
 // customers, deleted pets and vaccinations, cancelled and walk-in appointments, forced double bookings).
+// As in a shop some years old, most customers have lapsed: the last four months' sales go to a few
+// hundred regulars and a few new faces, so what falls due grows far slower than the history.
 import type { AppDatabase } from '../../data/database';
 import { DAY_MS } from '../../data/format';
 
@@ -16,6 +18,13 @@ export interface HomeHistory {
 }
 
 const SALES_PER_DAY = 100;
+/** Sales of the last 120 days, bought by the customers still coming. */
+const RECENT_SALES = 120 * SALES_PER_DAY;
+const REGULARS = 300;
+/** Two recent sales in this many (one with a service, one with a refill) go to customers seen once: a few new faces a day. */
+const NEW_FACE_EVERY = 30;
+/** Regulars and the new faces of the recent sales; the customers after them have lapsed. */
+const ACTIVE_CUSTOMERS = REGULARS + (2 * RECENT_SALES) / NEW_FACE_EVERY;
 const APPOINTMENTS_PER_DAY = 30;
 const MINUTE_MS = 60_000;
 // Service items and goods bought again: a few of each, as a shop keeps them.
@@ -72,6 +81,14 @@ function seedCatalogue(db: AppDatabase, size: number, at: string): void {
   }
 }
 
+/** The customer of sale `i` (newest first): a walk-in, a regular or a new face lately, a lapsed customer before. */
+function saleCustomer(i: number, size: number): string | null {
+  if (i % 3 === 2) return null;
+  if (i >= RECENT_SALES && size > ACTIVE_CUSTOMERS) return `hc-${ACTIVE_CUSTOMERS + ((i * 7) % (size - ACTIVE_CUSTOMERS))}`;
+  if (i % NEW_FACE_EVERY < 2) return `hc-${(REGULARS + 2 * Math.floor(i / NEW_FACE_EVERY) + (i % NEW_FACE_EVERY)) % size}`;
+  return `hc-${(i * 7) % Math.min(REGULARS, size)}`;
+}
+
 function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: string): void {
   for (let i = 0; i < size; i++) {
     const deleted = i % 97 === 5 ? at : null;
@@ -87,8 +104,8 @@ function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: 
       at,
     ]);
     if (i % 2 !== 0) continue;
-    // Birthdays spread over the year; some estimated, some pets gone.
-    const birth = iso(nowMs - (365 + (i % 3650)) * DAY_MS).slice(0, 10);
+    // Birthdays spread over the year, known for one pet in five; some estimated, some pets gone.
+    const birth = iso(nowMs - (365 + ((i * 37) % 3653)) * DAY_MS).slice(0, 10);
     db.execute(
       'INSERT INTO pets (id, customer_id, name, species, birth_date, birth_estimated, deleted_at, inactive_at, deceased_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
@@ -96,7 +113,7 @@ function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: 
         `hc-${i}`,
         `Mochi ${i}`,
         i % 4 === 0 ? 'DOG' : 'CAT',
-        i % 11 === 0 ? null : birth,
+        i % 10 === 0 ? birth : null,
         i % 7 === 0 ? 1 : 0,
         i % 101 === 9 ? at : null,
         i % 103 === 10 ? at : null,
@@ -105,8 +122,9 @@ function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: 
         at,
       ],
     );
-    // A vaccination running out somewhere over the past three years or the next month, some renewed.
-    const until = iso(nowMs + (30 - (i % 1100)) * DAY_MS).slice(0, 10);
+    // A vaccination running out within the past year or the next month for a customer still coming, some
+    // renewed; a lapsed customer's ran out long ago.
+    const until = iso(nowMs + (i < ACTIVE_CUSTOMERS ? 30 - (i % 365) : -400 - (i % 1100)) * DAY_MS).slice(0, 10);
     db.execute('INSERT INTO pet_vaccinations (id, pet_id, kind, given_on, valid_until, deleted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
       `hpv-${i}`,
       `hp-${i}`,
@@ -118,7 +136,7 @@ function seedCustomersAndPets(db: AppDatabase, size: number, nowMs: number, at: 
       at,
     ]);
     if (i % 9 === 0) {
-      const later = iso(nowMs + (400 - (i % 1100)) * DAY_MS).slice(0, 10);
+      const later = iso(Date.parse(until) + 365 * DAY_MS).slice(0, 10);
       db.execute('INSERT INTO pet_vaccinations (id, pet_id, kind, valid_until, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
         `hpv-${i}-b`,
         `hp-${i}`,
@@ -139,8 +157,7 @@ function seedSales(db: AppDatabase, h: HomeHistory, nowMs: number): void {
     const at = iso(atMs);
     const id = `hs-${i}`;
     const status = i % 50 === 7 ? 'VOIDED' : 'COMPLETED';
-    // Regulars come back: a customer in every few sales, a walk-in for the rest.
-    const customer = i % 3 === 2 ? null : `hc-${(i * 7) % h.size}`;
+    const customer = saleCustomer(i, h.size);
     db.execute(
       'INSERT INTO sales (id, number, at, user_id, customer_id, location_id, status, grand_total, change_amount, idempotency_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 60000, ?, ?, ?, ?)',
       [id, `INV-${i}`, at, h.userId, customer, h.outletId, status, i % 4 === 0 ? 2000 : 0, id, at, at],
@@ -183,7 +200,8 @@ const APPOINTMENT_STATUSES = ['DONE', 'DONE', 'DONE', 'CANCELLED', 'NO_SHOW', 'A
 
 function seedAppointments(db: AppDatabase, h: HomeHistory, nowMs: number): void {
   const v = variantIds(h.size);
-  const count = Math.max(60, Math.floor((h.size * APPOINTMENTS_PER_DAY) / SALES_PER_DAY));
+  // At least the two weeks ahead and two back, booked as full as in an older shop's.
+  const count = Math.max(28 * APPOINTMENTS_PER_DAY, Math.floor((h.size * APPOINTMENTS_PER_DAY) / SALES_PER_DAY));
   // Two weeks ahead of now, the rest going back; opening hours from 08:00 local (01:00 UTC).
   const firstDay = Math.floor(nowMs / DAY_MS) * DAY_MS + 14 * DAY_MS + 3_600_000;
   for (let i = 0; i < count; i++) {
