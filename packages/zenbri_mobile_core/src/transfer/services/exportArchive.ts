@@ -29,6 +29,7 @@ export const excludedExportTables: ReadonlySet<string> = new Set([
   'pet_search_keys',
   'customer_search_keys',
   'account_balances',
+  'customer_last_sales',
   'catalog_search_keys',
   'stock_list_figures',
 ]);
