@@ -5,6 +5,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'account_balances';
@@ -36,13 +37,10 @@ const FILL = `INSERT INTO ${KEPT} (account_id, inflow, outflow)
 /** Made once per version, and again when a trigger went missing; filled from the ledger as it stands. */
 export function ensureAccountBalanceTables(db: AppDatabase): void {
   if (!dbHasTable(db, 'account_transactions')) return;
-  const triggers = db.connection.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'account_balance_%'").get() as {
-    n: number;
-  };
-  if (readMeta(db, KEPT) === VERSION && triggers.n === TRIGGERS.length) return;
+  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf))) return;
   db.runInTransaction(() => {
     db.execute(TABLE);
-    for (const name of ['account_balance_ai', 'account_balance_au', 'account_balance_ad']) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const ddl of TRIGGERS) db.execute(`DROP TRIGGER IF EXISTS ${triggerNameOf(ddl)}`);
     db.execute(`DELETE FROM ${KEPT}`);
     db.execute(FILL);
     for (const ddl of TRIGGERS) db.execute(ddl);

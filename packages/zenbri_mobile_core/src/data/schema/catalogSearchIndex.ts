@@ -3,6 +3,7 @@
 // without reading every variant. Triggers on item_variants and on items keep it.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger } from './triggerPresence';
 
 // As with customers, the text index keeps its own integer row per variant (item_variants has a text key,
 // and its rowid may change on VACUUM); the keys table maps one to the other.
@@ -46,10 +47,7 @@ const TEXT_INDEX_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 export function ensureCatalogSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
   const names = TEXT_INDEX_TRIGGERS.map(([name]) => name);
-  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
-    JSON.stringify(names),
-  ]);
-  if (Number(found?.n) === names.length) return;
+  if (hasEveryTrigger(db, names)) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);

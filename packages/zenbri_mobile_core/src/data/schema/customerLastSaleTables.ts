@@ -5,6 +5,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'customer_last_sales';
@@ -28,15 +29,6 @@ const redo = (customer: string): string =>
 
 const saleCustomer = (side: 'NEW' | 'OLD'): string => `(SELECT customer_id FROM sales WHERE id = ${side}.sale_id)`;
 
-const TRIGGER_NAMES = [
-  'customer_last_sale_sai',
-  'customer_last_sale_sau',
-  'customer_last_sale_sad',
-  'customer_last_sale_iai',
-  'customer_last_sale_iau',
-  'customer_last_sale_iad',
-];
-
 const TRIGGERS = [
   // A pulled sale can land after its lines.
   `CREATE TRIGGER customer_last_sale_sai AFTER INSERT ON sales WHEN NEW.status = 'COMPLETED' AND NEW.customer_id IS NOT NULL BEGIN
@@ -59,14 +51,11 @@ const FILL = `INSERT INTO ${KEPT} (customer_id, variant_id, last_at)
 /** Made once per version, and again when a trigger went missing; filled from the sales as they stand. */
 export function ensureCustomerLastSaleTables(db: AppDatabase): void {
   if (!dbHasTable(db, 'sales') || !dbHasTable(db, 'sale_items')) return;
-  const triggers = db.connection.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'customer_last_sale_%'").get() as {
-    n: number;
-  };
-  if (readMeta(db, KEPT) === VERSION && triggers.n === TRIGGERS.length && dbHasTable(db, KEPT)) return;
+  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf)) && dbHasTable(db, KEPT)) return;
   db.runInTransaction(() => {
     db.execute(TABLE);
     db.execute(INDEX);
-    for (const name of TRIGGER_NAMES) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const ddl of TRIGGERS) db.execute(`DROP TRIGGER IF EXISTS ${triggerNameOf(ddl)}`);
     db.execute(`DELETE FROM ${KEPT}`);
     db.execute(FILL);
     for (const ddl of TRIGGERS) db.execute(ddl);

@@ -3,6 +3,7 @@
 // indexes behind the newest-first list, the name order, member numbers and same-phone hints.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger } from './triggerPresence';
 
 /** The phone with the usual separators taken out; what is left is digits for nearly every stored phone. */
 export const CUSTOMER_PHONE_KEY = "replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '+', ''), '(', ''), ')', ''), '.', '')";
@@ -61,10 +62,7 @@ export function ensureCustomerSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'customers')) return;
   for (const ddl of CUSTOMER_INDEXES) db.execute(ddl);
   // All three or none: a restored file may carry the text index without some of its triggers.
-  const found = db.queryOne(
-    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN ('customer_search_ai', 'customer_search_au', 'customer_search_ad')",
-  );
-  if (Number(found?.n) === 3) return;
+  if (hasEveryTrigger(db, ['customer_search_ai', 'customer_search_au', 'customer_search_ad'])) return;
   db.runInTransaction(() => {
     for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);
     db.execute('DELETE FROM customer_search');

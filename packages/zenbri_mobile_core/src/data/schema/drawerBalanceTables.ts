@@ -7,6 +7,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'daily_drawer_balances';
@@ -140,11 +141,10 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
 
 /** Whether every trigger that keeps the balances is there: a restored file may carry the stamp without them. */
 function triggersPresent(db: AppDatabase): boolean {
-  const wanted = TRIGGERS.filter(([table]) => dbHasTable(db, table)).map(([, ddl]) => /^CREATE TRIGGER (\S+)/.exec(ddl)?.[1] ?? '');
-  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
-    JSON.stringify(wanted),
-  ]);
-  return Number(found?.n) === wanted.length;
+  return hasEveryTrigger(
+    db,
+    TRIGGERS.filter(([table]) => dbHasTable(db, table)).map(([, ddl]) => triggerNameOf(ddl)),
+  );
 }
 
 /** Made once per version, or again when a trigger is missing; either starts over with every drawer pending. */

@@ -3,13 +3,11 @@ import { readMeta, writeMeta } from '../metaStore';
 import type { MobileContract } from './contract';
 import { ensureAccountBalanceTables } from './accountBalanceTables';
 import { ensureCustomerLastSaleTables } from './customerLastSaleTables';
-import { ensureAppointmentDayIndexes } from './appointmentDayIndexes';
 import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
-import { ensureReceivableListIndexes } from './receivableListIndexes';
 import { ensureStockListFigures } from './stockListFigures';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
@@ -51,6 +49,14 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['cash_accounts', 'CREATE INDEX IF NOT EXISTS cash_accounts_outlet_order_idx ON cash_accounts (location_id, type, is_default DESC, created_at, id)'],
   ['business_profile', 'CREATE INDEX IF NOT EXISTS business_profile_created_idx ON business_profile (created_at)'],
   ['sale_item_lots', 'CREATE INDEX IF NOT EXISTS sale_item_lots_item_created_idx ON sale_item_lots (sale_item_id, created_at, id)'],
+  // The receivables list in its order (open ones by due date, the newest first within a day), so a page stops
+  // after its rows, and the open totals from the index alone.
+  ['receivables', "CREATE INDEX IF NOT EXISTS receivables_status_order_idx ON receivables (status, coalesce(due_date, '9999'), at DESC)"],
+  ['receivables', "CREATE INDEX IF NOT EXISTS receivables_order_idx ON receivables (coalesce(due_date, '9999'), at DESC)"],
+  ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_open_figures_idx ON receivables (status, due_date, amount, paid_amount, sale_id)'],
+  // One day of appointments: by end, for the ones begun before the day and still running, and by arrival, for the queue.
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_end_idx ON appointments (end_at)'],
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_arrived_idx ON appointments (arrived_at)'],
   // The home's figures: the day's counts by status and stamp, the items whose reminders can fall due, and the
   // pets and vaccinations by the date that makes a reminder due, so none of them walks the store's history.
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_done_idx ON appointments (status, done_at)'],
@@ -80,8 +86,6 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureDrawerBalanceTables(db);
   ensureAccountBalanceTables(db);
   ensureCustomerLastSaleTables(db);
-  ensureReceivableListIndexes(db);
-  ensureAppointmentDayIndexes(db);
   ensureCustomerSearchIndex(db);
   ensurePetSearchIndex(db);
   ensureCatalogSearchIndex(db);

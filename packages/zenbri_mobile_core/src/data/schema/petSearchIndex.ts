@@ -3,6 +3,7 @@
 // any of them without reading every pet. Triggers on pets and on customers keep it.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger } from './triggerPresence';
 
 /** The owner's phone as the pet search compares it: without blanks, "-" and "+". */
 const OWNER_DIGITS = (phone: string): string => `replace(replace(replace(${phone}, ' ', ''), '-', ''), '+', '')`;
@@ -49,10 +50,7 @@ const TEXT_INDEX_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 export function ensurePetSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'pets') || !dbHasTable(db, 'customers')) return;
   const names = TEXT_INDEX_TRIGGERS.map(([name]) => name);
-  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
-    JSON.stringify(names),
-  ]);
-  if (Number(found?.n) === names.length) return;
+  if (hasEveryTrigger(db, names)) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);

@@ -8,6 +8,7 @@
 // the outlets keep only what their stock rows hold.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { hasEveryTrigger } from './triggerPresence';
 
 const KEPT = 'stock_list_figures';
 
@@ -130,10 +131,7 @@ const REFILL = add(
 export function ensureStockListFigures(db: AppDatabase): void {
   if (!dbHasTable(db, 'stock_levels') || !dbHasTable(db, 'item_variants') || !dbHasTable(db, 'items')) return;
   const names = TRIGGERS.map(([name]) => name);
-  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
-    JSON.stringify(names),
-  ]);
-  if (Number(found?.n) === names.length) return;
+  if (hasEveryTrigger(db, names)) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     db.execute(TABLE);

@@ -103,7 +103,7 @@ export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overd
             (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name
      FROM receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id`;
   // Open ones first, then the rest, each walked in the list's order through its order index
-  // (receivableListIndexes.ts) so a page stops after its rows instead of sorting every receivable.
+  // (device-local, in ensureSchema.ts) so a page stops after its rows instead of sorting every receivable.
   const page = (extra: string, extraArgs: readonly SqlArg[]): Row[] =>
     ctx.db.selectAll(`${select} ${where === '' ? 'WHERE' : `${where} AND`} ${extra} ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT ${LIST_LIMIT}`, [
       defaultOutletArg(ctx.db),
