@@ -5,7 +5,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { localDateKey, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { listStayCareLogs } from './careLogs';
 import { listOpenStays } from './openStays';
-import { currentKennelName, stayJsonObject, type StayCard } from './stayCards';
+import { firstKennelName, stayJsonObject, type StayCard } from './stayCards';
 
 export interface CareTask {
   readonly taskKey: string;
@@ -52,7 +52,7 @@ export function listTodayCareTasks(ctx: ServiceContext): CareTask[] {
         .filter((k): k is string => typeof k === 'string' && k !== ''),
     );
     const plan = stayJsonObject(card.row.plan_json);
-    const base = { stayId, petName: String(card.pet.name), kennelName: currentKennelName(card) };
+    const base = { stayId, petName: String(card.pet.name), kennelName: firstKennelName(card) };
     const push = (kind: 'FEED' | 'MEDS', ref: string, time: string, detail: string) => {
       // Entries the check-in would never store cannot be placed in the day.
       if (!TIME.test(time)) return;

@@ -2,10 +2,11 @@ import type { StayCard } from './stayCards';
 import { addDays } from '../../data/format';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { todayInStore } from '../../data/storeDates';
-import { nowIso } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/testing/dashboardTestRows';
 import { listOpenStays } from './openStays';
+import { stayTileView } from './stayViews';
+import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 
 describe('listOpenStays', () => {
@@ -39,5 +40,36 @@ describe('listOpenStays', () => {
   it('needs services.operate', () => {
     const db = testDb();
     expect(() => listOpenStays(contextWith(db, ['reports.view']))).toThrow(expect.objectContaining({ code: 'FORBIDDEN' }));
+  });
+});
+
+describe('the kennel a stay tile names', () => {
+  it('is the first kennel of a moved stay, and "-" for a stay without kennels', () => {
+    const db = testDb();
+    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso(systemClock));
+    seedOutlet(db);
+    const ctx = contextWith(db, ['services.operate']);
+    const today = todayInStore(db, systemClock);
+    const customerId = seedCustomerRow(db, 'Rina');
+    const petId = seedPetRow(db, customerId);
+    const first = seedKennelRow(db, { name: 'Kandang A' });
+    const second = seedKennelRow(db, { name: 'Kandang B' });
+    const moved = seedStayRow(db, { customerId, petId, kennelId: first, from: addDays(today, -2), to: addDays(today, -1), status: 'CHECKED_IN' });
+    const at = nowIso(systemClock);
+    db.insertRow('pet_stay_kennels', {
+      id: newId(),
+      stay_id: moved,
+      kennel_id: second,
+      from_date: addDays(today, 0),
+      to_date: addDays(today, 2),
+      created_at: at,
+      updated_at: at,
+    });
+    const bare = seedStayRow(db, { customerId, petId, kennelId: first, from: addDays(today, 0), to: addDays(today, 1), status: 'CHECKED_IN' });
+    db.execute('UPDATE pet_stay_kennels SET deleted_at = ? WHERE stay_id = ?', [at, bare]);
+
+    const tiles = new Map(listOpenStays(ctx).inHouse.map((c) => [String(c.row.id), stayTileView(ctx, c)]));
+    expect(tiles.get(moved)?.kennelName).toBe('Kandang A');
+    expect(tiles.get(bare)?.kennelName).toBe('-');
   });
 });

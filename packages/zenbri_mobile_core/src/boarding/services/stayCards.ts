@@ -30,6 +30,12 @@ export function stayJsonObject(value: unknown): Record<string, unknown> {
   return decodeJsonObject(value) ?? {};
 }
 
+/** The kennel the stay starts in; the tiles name the stay by it. */
+export function firstKennelName(card: StayCard): string {
+  return card.segments.length === 0 ? '-' : card.segments[0].kennelName;
+}
+
+/** The kennel of the last segment, the one the stay ends in. */
 export function currentKennelName(card: StayCard): string {
   return card.segments.length === 0 ? '-' : card.segments[card.segments.length - 1].kennelName;
 }

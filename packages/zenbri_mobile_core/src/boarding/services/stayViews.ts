@@ -7,7 +7,7 @@ import { loadPetSettings, type PetBoardingPolicy, type PetPeakRules, type PetVac
 import { speciesLine, petRecordFromRow } from '../../pets/services/petRecords';
 import { kennelLabel } from './kennelFit';
 import { listKennels } from './kennels';
-import { currentKennelName, listStayGroupCards, type StayCard } from './stayCards';
+import { firstKennelName, listStayGroupCards, type StayCard } from './stayCards';
 import { localToday, formatStayDay } from './stayDates';
 import { stayDepositHeld } from './stayDeposit';
 import { stayBookedWhatsAppText } from './stayBookedMessage';
@@ -88,7 +88,7 @@ export function stayTileView(ctx: ServiceContext, card: StayCard): StayTileView 
     number: String(row.number),
     petName: String(card.pet.name),
     petLine: pet === null ? '' : speciesLine(pet),
-    kennelName: currentKennelName(card),
+    kennelName: firstKennelName(card),
     status,
     statusLabel: STAY_STATUS_LABELS[status] ?? status,
     dates: `${formatStayDay(localDateKey(String(row.plan_in_at), offset))} – ${formatStayDay(localDateKey(String(row.plan_out_at), offset))}`,

@@ -87,13 +87,17 @@ describe('the public price list', () => {
     expect(topSellingItemIds(s.owner)).toEqual([s.ids[4], s.ids[1], s.ids[2]]);
   });
 
-  it('gives no place to an item deleted since the list was shown, so the kept ones are numbered from 0', () => {
+  it('counts an unknown or deleted id in its place, and the audit keeps the list as given', () => {
     const s = store(3);
     s.db.execute("UPDATE items SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [s.ids[0]]);
-    expect(savePublicPriceList(s.owner, [s.ids[0], 'no-such-item', s.ids[2], s.ids[1]])).toBe(2);
+    expect(savePublicPriceList(s.owner, ['tidak-ada', s.ids[1]])).toBe(2);
+    expect(s.stored().map((r) => [r.id, r.public_sort])).toEqual([[s.ids[1], 1]]);
+    expect(savePublicPriceList(s.owner, [s.ids[0], 'tidak-ada', s.ids[2], s.ids[1]])).toBe(4);
     expect(s.stored().map((r) => [r.id, r.public_sort])).toEqual([
-      [s.ids[2], 0],
-      [s.ids[1], 1],
+      [s.ids[2], 2],
+      [s.ids[1], 3],
     ]);
+    const [audit] = s.db.selectAll("SELECT after_json FROM audit_logs WHERE entity_id = 'public_price' ORDER BY rowid DESC LIMIT 1");
+    expect(JSON.parse(String(audit?.after_json))).toEqual({ items: [s.ids[0], 'tidak-ada', s.ids[2], s.ids[1]] });
   });
 });

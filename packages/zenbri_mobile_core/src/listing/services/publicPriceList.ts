@@ -1,7 +1,6 @@
 // The few prices a listed outlet shows in the directory: one list for the whole store, kept on the items
 // (`public_price`, `public_sort`), at most 20.
 import { writeAudit } from '../../data/audit';
-import { sqlPlaceholders } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { DAY_MS } from '../../data/format';
@@ -68,30 +67,21 @@ export function topSellingItemIds(ctx: ServiceContext): string[] {
 /** Stores the first 20 distinct ids of items that exist, in their order; returns how many. */
 export function savePublicPriceList(ctx: ServiceContext, itemIds: readonly string[]): number {
   requirePermission(ctx, 'catalog.manage');
-  const distinct = [...new Set(itemIds)];
+  // The list is the ids as given: an id that names no live item keeps its place and is only skipped by the update.
+  const list = [...new Set(itemIds)].slice(0, PUBLIC_PRICES_MAX);
   return ctx.db.runInTransaction(() => {
     const now = nowIso(ctx.clock);
-    // An item deleted since the list was shown takes no place, so the kept ones stay numbered 0, 1, 2 …
-    const present = new Set(
-      distinct.length === 0
-        ? []
-        : ctx.db
-            .selectAll(
-              `SELECT id FROM items
-               WHERE id IN (${sqlPlaceholders(distinct)})
-                 AND deleted_at IS NULL`,
-              distinct,
-            )
-            .map((r) => String(r.id)),
-    );
-    const list = distinct.filter((id) => present.has(id)).slice(0, PUBLIC_PRICES_MAX);
     const keep = new Set(list);
     for (const row of ctx.db.selectAll('SELECT id FROM items WHERE public_price = 1 AND deleted_at IS NULL')) {
       if (!keep.has(String(row.id)))
         ctx.db.execute('UPDATE items SET public_price = 0, public_sort = NULL, updated_at = ?, version = version + 1 WHERE id = ?', [now, row.id]);
     }
     list.forEach((id, k) => {
-      ctx.db.execute('UPDATE items SET public_price = 1, public_sort = ?, updated_at = ?, version = version + 1 WHERE id = ?', [k, now, id]);
+      ctx.db.execute('UPDATE items SET public_price = 1, public_sort = ?, updated_at = ?, version = version + 1 WHERE id = ? AND deleted_at IS NULL', [
+        k,
+        now,
+        id,
+      ]);
     });
     writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'items', { at: now, entityId: 'public_price', after: { items: list } });
     return list.length;

@@ -33,6 +33,12 @@ export function legStatusLabel(status: string): string {
   return STATUS_LABELS[status] ?? status;
 }
 
+/** Inside a sentence: the label in lower case, or the code itself when it has none. */
+export function legStatusInText(status: string): string {
+  const label = STATUS_LABELS[status];
+  return label === undefined ? status : label.toLowerCase();
+}
+
 export function stayStatusLabel(status: string): string {
   return STAY_STATUS_LABELS[status] ?? status;
 }

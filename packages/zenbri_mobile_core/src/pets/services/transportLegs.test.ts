@@ -132,6 +132,14 @@ describe('transport legs', () => {
     expect(caughtAppError(() => cancelTransportLeg(s.owner, stay, 'PICKUP')).message).toBe('Perjalanan sudah berjalan');
   });
 
+  it('names a status without a label by its code when refusing a step', () => {
+    const s = transportTestStore();
+    const stay = { isStay: true, id: s.stayId };
+    saveTransportLeg(s.owner, quoter, stay, leg());
+    s.db.execute(`UPDATE pet_stays SET transport_json = json_set(transport_json, '$.legs[0].status', 'LOST') WHERE id = ?`, [s.stayId]);
+    expect(caughtAppError(() => setTransportLegStatus(s.owner, stay, 'PICKUP', ['SCHEDULED'], 'DEPARTED')).message).toBe('Perjalanan ini sudah LOST');
+  });
+
   it('hides the address from a courier once the leg is done', () => {
     const s = transportTestStore();
     const stay = { isStay: true, id: s.stayId };

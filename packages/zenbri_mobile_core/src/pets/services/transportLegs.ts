@@ -11,7 +11,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { isRecord } from '../../data/settingsStore';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { MONEY_MAX } from '../../data/inputBounds';
-import { isLegKind, legKindLabel, legStatusLabel, stayStatusLabel, type LegKind } from './transportLabels';
+import { isLegKind, legKindLabel, legStatusInText, legStatusLabel, stayStatusLabel, type LegKind } from './transportLabels';
 
 export interface TransportSubject {
   readonly isStay: boolean;
@@ -306,7 +306,7 @@ export function checkLegStep(
   const { row, legs } = loadForWrite(ctx.db, subject);
   const leg = findLegForCourier(ctx, legs, kind);
   const current = legStatusOf(leg);
-  if (!allowed.includes(current)) throw invalidError(`Perjalanan ini sudah ${legStatusLabel(current).toLowerCase()}`);
+  if (!allowed.includes(current)) throw invalidError(`Perjalanan ini sudah ${legStatusInText(current)}`);
   return { row, legs, leg };
 }
 
