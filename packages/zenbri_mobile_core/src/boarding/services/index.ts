@@ -39,7 +39,7 @@ import { saveBoardingTermsText, savePetSettings, setStaffSendUpdates } from './p
 import { createStayBooking, quoteStayBooking, type BookingQuote, type StayBookingResult } from './stayBooking';
 import { listStayGroupCards, loadStayCard } from './stayCards';
 import { cancelStay, forfeitStayDeposit, isBeforeStayCancelDeadline, markStayNoShow } from './stayCancel';
-import { receiveStayDeposit, stayDepositHeld } from './stayDeposit';
+import { receiveStayDeposit } from './stayDeposit';
 import { kennelLabelLines, stayNoteLines } from './stayNote';
 import {
   boardingPolicyView,
@@ -133,7 +133,6 @@ export const boardingOperations = {
   'boarding.bookedView': withContext(z.object({ groupKey, total: money, depositAsked: money }), (ctx, args): StayBookedView =>
     stayBookedView(ctx, args.groupKey, args),
   ),
-  'boarding.stayDepositHeld': withContext(z.object({ groupKey }), (ctx, args): number => stayDepositHeld(ctx.db, args.groupKey)),
   'boarding.receiveStayDeposit': withContext(z.object({ groupKey, amount: money, method: text(20) }), (ctx, args): void =>
     receiveStayDeposit(ctx, args.groupKey, args.amount, args.method),
   ),

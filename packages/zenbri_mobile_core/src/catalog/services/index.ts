@@ -9,7 +9,6 @@ import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpn
 import { cancelTransfer, createTransfer, listTransfers, loadTransferLines, receiveTransfer, sendTransfer } from './stockTransfers';
 import { appSyncGate } from '../../sync/services/appSyncGate';
 import { withHostContext } from '../../data/hostContext';
-import { listLocations, loadLocation, type LocationRecord } from '../../settings/services/locations';
 import { requirePermission } from '../../data/serviceContext';
 import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived } from './itemEditor';
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, loadStockListTotals } from './stockViews';
@@ -148,19 +147,11 @@ export const catalogOperations = {
   'catalog.listUnitOptions': withContext(noArgs, listUnitOptions),
   'catalog.listCategoryOptions': withContext(noArgs, listCategoryOptions),
   'catalog.setItemArchived': withContext(z.object({ itemId: idText, hidden: z.boolean() }), (ctx, args) => setItemArchived(ctx, args.itemId, args.hidden)),
-  'catalog.loadLocation': withContext(z.object({ locationId: idText }), (ctx, args): LocationRecord | null => {
-    requirePermission(ctx, 'inventory.view');
-    return loadLocation(ctx.db, args.locationId);
-  }),
   'catalog.loadNewTransferForm': withContext(noArgs, loadNewTransferForm),
   /** A page of the goods the new transfer lists, after the cursor. */
   'catalog.listTransferItems': withContext(z.object({ after: stockRowCursorArgs.nullish() }), (ctx, args) => listTransferItems(ctx, args.after ?? null)),
   'catalog.loadTransferDetail': withContext(transferId, (ctx, args) => loadTransferDetail(ctx, args.transferId)),
   'catalog.listOpnameCategories': withContext(noArgs, listOpnameCategories),
-  'catalog.listLocations': withContext(z.object({ activeOnly: z.boolean().nullish(), storesOnly: z.boolean().nullish() }), (ctx, args): LocationRecord[] => {
-    requirePermission(ctx, 'inventory.view');
-    return listLocations(ctx.db, args.activeOnly ?? false, args.storesOnly ?? false);
-  }),
   'catalog.createItem': withContext(itemDraftSchema, createItem),
   /** catalog.manage; the code is stored in lower case. */
   'catalog.createUnit': withContext(z.object({ code: text(40), fractional: z.boolean(), name: text(100) }), (ctx, args) =>

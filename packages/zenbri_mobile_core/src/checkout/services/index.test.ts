@@ -8,6 +8,9 @@ import { line, saleTestStore } from '../../accounts/testing/saleStore';
 import { postSale } from './postSale';
 import { savePaymentProof } from './paymentProofs';
 import { checkoutOperations } from '.';
+import { checkCashierDiscountLimit } from './discountLimit';
+import type { CartQuote } from '../../data/cartTypes';
+import { requireServiceContext } from '../../data/serviceContext';
 
 function stateWith(permissions: string[]): { state: AppState; variantId: string } {
   const db = testDb();
@@ -61,7 +64,8 @@ describe('checkout operations', () => {
     [['sales.checkout', 'sales.discount', 'sales.discount.unlimited'], 50_000, false],
   ])('with %j a line discount of %i is over the limit: %s', (permissions, value, over) => {
     const { state, variantId } = stateWith(permissions);
-    expect(runOperation(checkoutOperations['checkout.checkDiscountLimit'], state, discounted(variantId, value))).toMatchObject({
+    const quote = runOperation(checkoutOperations['checkout.quoteCart'], state, discounted(variantId, value));
+    expect(checkCashierDiscountLimit(requireServiceContext(state), quote as CartQuote)).toMatchObject({
       overLimitForUser: over,
       exceeds: value > 10_000,
       hasManualDiscount: true,

@@ -22,7 +22,6 @@ import { deletePaymentProof, PHOTO_MAX_BYTES, saleProofs, savePaymentProof, type
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import type { HostServices } from '../../data/serviceContext';
 import { checkoutSaleWithApproval } from './checkoutSale';
-import { checkCashierDiscountLimit, type DiscountLimitCheck } from './discountLimit';
 import { quoteCart } from './quoteCart';
 import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
@@ -199,8 +198,6 @@ export const checkoutOperations = {
   'checkout.listSellableVariants': withContext(z.object({ offset: z.int().min(0).max(1_000_000) }), (ctx, args) => sellableVariantPage(ctx, args.offset)),
   /** sales.checkout or services.operate: prices a cart at the current time. */
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
-  /** The same quote judged against the cashier's discount limit, for the warning before paying. */
-  'checkout.checkDiscountLimit': withContext(quoteArgs, (ctx, args): DiscountLimitCheck => checkCashierDiscountLimit(ctx, quoteFromArgs(ctx, args))),
   /** The care cashier's pay button: may this device take the payment, else what to offer. */
   'checkout.cashierGate': withContext(noArgs, (ctx): CashierGate => cashierGate(ctx)),
   /** sales.checkout or services.operate: the care cashier priced again from its lines. */

@@ -13,6 +13,9 @@ import { saleTestStore } from '../../accounts/testing/saleStore';
 import { prepareAppointmentPayment } from './careCashierSale';
 import { finishCarePayment, type CarePaymentFinish } from './paymentFinish';
 import { checkoutOperations } from '.';
+import { checkCashierDiscountLimit } from './discountLimit';
+import type { CartQuote } from '../../data/cartTypes';
+import { requireServiceContext } from '../../data/serviceContext';
 
 const hasher = createTestPinHasher();
 const CASHIER = ['sales.checkout', 'sales.discount'];
@@ -54,10 +57,13 @@ describe('a unit price typed by the page', () => {
 
   it('is judged as a discount of what it takes off the quoted price, before paying too', () => {
     const s = priceStore();
-    const check = (price: number) =>
-      runOperation(checkoutOperations['checkout.checkDiscountLimit'], s.stateOf(s.userWith(CASHIER)), {
+    const check = (price: number) => {
+      const state = s.stateOf(s.userWith(CASHIER));
+      const quote = runOperation(checkoutOperations['checkout.quoteCart'], state, {
         lines: [{ key: 'a', variantId: s.good, qtyMilli: 2000, manualUnitPrice: price }],
       });
+      return checkCashierDiscountLimit(requireServiceContext(state), quote as CartQuote);
+    };
     expect(check(1)).toMatchObject({ exceeds: true, hasManualDiscount: true, overLimitForUser: true });
     expect(check(9_000)).toMatchObject({ exceeds: false, hasManualDiscount: true, overLimitForUser: false });
     expect(check(12_000)).toMatchObject({ exceeds: false, hasManualDiscount: false, overLimitForUser: false });

@@ -2,8 +2,7 @@ import { z } from 'zod';
 import { idText, money, MONEY_MAX, noArgs, optionalId, phoneText, text } from '../../data/argSchemas';
 import { withContext } from '../../data/operations';
 import { requirePermission } from '../../data/serviceContext';
-import { creditLimitStatus, customerSalesHistory } from './customerAccount';
-import { restrictedLocationIds } from '../../data/outletFilter';
+import { creditLimitStatus } from './customerAccount';
 import { CUSTOMER_NAME_MAX, createCustomer, findCustomerByPhone, getCustomer } from './customerRecords';
 import { exchangePointsForCredit } from './pointsExchange';
 import { listRewardOptions, redeemReward } from './rewards';
@@ -16,9 +15,8 @@ import { spendableStoreCredit, topUpDetail, topUpStoreCredit } from './storeCred
 import { listCustomerVouchers, loadLoyaltyView } from './loyaltyView';
 import { readTopUpSettings, saveTopUpProducts, TOP_UP_PRODUCTS_MAX } from './topUpProducts';
 import { CUSTOMER_TEXT_MAX, listCustomerGroups, updateCustomer } from './customerUpdate';
-import { autoMergedSourceNames } from './mergeNotices';
 import { loadPointsHistory } from './pointsHistory';
-import { assignMemberNumber, readMemberSettings, registerMember } from './membership';
+import { assignMemberNumber, registerMember } from './membership';
 import { topUpReceiptLines } from './topUpReceipt';
 import { loadCustomerPage } from './customerPage';
 import { mergeCandidates } from './mergeCandidates';
@@ -64,9 +62,6 @@ export const customerOperations = {
   ),
   /** customers.view: at most 30 matches; an empty text gives the newest. */
   'customers.searchCustomers': withContext(z.object({ query: text(100).nullish() }), (ctx, args) => searchCustomers(ctx, args.query ?? '')),
-  /** The signed-in user's outlets, or null when the user sees every outlet. */
-  'customers.restrictedLocationIds': withContext(noArgs, (ctx) => restrictedLocationIds(ctx.db, ctx.session.userId)),
-  'customers.salesHistory': withContext(z.object({ customerId: idText }), (ctx, args) => customerSalesHistory(ctx, args.customerId)),
   // The service leaves the right to its callers; from the page it is the right to see customers.
   'customers.creditLimitStatus': withContext(z.object({ customerId: idText }), (ctx, args) => {
     requirePermission(ctx, 'customers.view');
@@ -121,16 +116,8 @@ export const customerOperations = {
     }),
   ),
   'customers.listCustomerGroups': withContext(noArgs, (ctx) => listCustomerGroups(ctx)),
-  'customers.autoMergedSourceNames': withContext(customerId, (ctx, args) => {
-    requirePermission(ctx, 'customers.view');
-    return autoMergedSourceNames(ctx.db, args.customerId);
-  }),
   /** customers.view and the loyalty module: the balance of every row and the newest 100 rows. */
   'customers.loadPointsHistory': withContext(customerId, (ctx, args) => loadPointsHistory(ctx, args.customerId)),
-  'customers.readMemberSettings': withContext(noArgs, (ctx) => {
-    requirePermission(ctx, 'customers.view');
-    return readMemberSettings(ctx.db);
-  }),
   'customers.assignMemberNumber': withContext(customerId, (ctx, args) => assignMemberNumber(ctx, args.customerId)),
   /** customers.manage; a missing e-mail is filled in, one on file is kept. */
   'customers.registerMember': withContext(z.object({ customerId: idText, email: text(254).nullish() }), (ctx, args) =>

@@ -16,7 +16,7 @@ import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
 import { changePetOwner, recordPetWeight, setPetStatus } from './petChanges';
 import { findDuplicatePet, savePet } from './petEditor';
 import { petEditorChoices, previewPetSize } from './petEditorChoices';
-import { loadPetHistory, loadWeightHistory } from './petHistory';
+import { loadWeightHistory } from './petHistory';
 import { loadPetProfile } from './petProfileView';
 import { listPetVaccinations, loadPet } from './petRecords';
 import { loadPetReminderEntries, markReminderHandled } from './petReminderMessages';
@@ -111,7 +111,6 @@ export const petOperations = {
   'pets.loadOwnerContacts': withContext(z.object({ customerId: idText }), (ctx, args) => loadOwnerContacts(ctx, args.customerId)),
   /** The profile's one read: pet, vaccinations, history, the owner's other pets and contacts. */
   'pets.loadProfile': withContext(z.object({ petId: idText }), (ctx, args) => loadPetProfile(ctx, args.petId)),
-  'pets.loadHistory': withContext(z.object({ petId: idText }), (ctx, args) => loadPetHistory(ctx, args.petId)),
   'pets.loadWeightHistory': withContext(z.object({ petId: idText }), (ctx, args) => loadWeightHistory(ctx, args.petId)),
   'pets.saveVaccination': withContext(
     z.object({

@@ -7,7 +7,7 @@ import { withoutSession } from '../../data/operations';
 import { requireHostServices, requirePermission, type AppState, type HostServices, type ServiceContext } from '../../data/serviceContext';
 import { withHostContext } from '../../data/hostContext';
 import { SYNC_UNAVAILABLE_MESSAGE, type SyncEngine, type SyncStatus } from './syncEngine';
-import type { JoinProgress, JoinResult } from './storeJoin';
+import type { JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
 import { disableSync, enableSync } from './syncSwitch';
 
@@ -59,10 +59,5 @@ export const syncOperations = {
     host.refreshStoreReady();
     host.refreshBranchChoice();
     return result;
-  }),
-  /** The join's phase and count, for a join screen that opens while one runs. */
-  'sync.joinProgress': withoutSession(noArgs, (state: AppState): JoinProgress => {
-    const engine = engineOf(requireHostServices(state));
-    return { phase: engine.joinPhase, received: engine.joinReceived };
   }),
 };
