@@ -86,10 +86,9 @@ describe('composeDebtReminder', () => {
   });
 
   it('names the threat words of the template only', () => {
-    expect(composeDebtReminder(parts({ template: 'Bayar {sisa} atau LAPOR polisi!', open: [{ at: new Date(T), note: 'bunuh' }] }), WIB).threatWordsFound).toEqual([
-      'polisi',
-      'lapor polisi',
-    ]);
+    expect(
+      composeDebtReminder(parts({ template: 'Bayar {sisa} atau LAPOR polisi!', open: [{ at: new Date(T), note: 'bunuh' }] }), WIB).threatWordsFound,
+    ).toEqual(['polisi', 'lapor polisi']);
     expect(composeDebtReminder(parts({ open: [{ at: new Date(T), note: 'bunuh' }] }), WIB).threatWordsFound).toEqual([]);
   });
 });

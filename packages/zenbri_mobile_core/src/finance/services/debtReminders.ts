@@ -25,7 +25,15 @@ import {
   summarizeDebtEntries,
   type DebtContact,
 } from './debtContacts';
-import { decideDebtReminder, findThreatWords, formatDayMon, requireDecision, type DebtReminderKind, type ReminderDecision, type ReminderFacts } from './debtReminderRules';
+import {
+  decideDebtReminder,
+  findThreatWords,
+  formatDayMon,
+  requireDecision,
+  type DebtReminderKind,
+  type ReminderDecision,
+  type ReminderFacts,
+} from './debtReminderRules';
 import { todayDateText } from './overdueDays';
 
 export interface DebtReminder {
@@ -118,7 +126,12 @@ export function composeDebtReminder(p: DebtReminderParts, offsetMinutes: number)
     const own = text.split(/\r\n|\r|\n/).map((l) => l.replace(/\s+$/, ''));
     lines = [own[0], detail, ...own.slice(1)];
   } else if (business) {
-    lines = [`Halo ${p.contactName}, ini pengingat dari ${p.bookName}.`, `Sisa utang ${amount}${withRemark}.`, detail, 'Abaikan bila sudah bayar. Terima kasih.'];
+    lines = [
+      `Halo ${p.contactName}, ini pengingat dari ${p.bookName}.`,
+      `Sisa utang ${amount}${withRemark}.`,
+      detail,
+      'Abaikan bila sudah bayar. Terima kasih.',
+    ];
   } else {
     lines = [`Halo ${p.contactName}, ini ${owner}. Sekadar mengingatkan sisa ${amount}${withRemark}.`, detail, 'Makasih ya.'];
   }
@@ -202,7 +215,12 @@ export function buildDebtReminderMessage(ctx: ServiceContext, contactId: string)
   );
 }
 
-function decidedReminder(ctx: ServiceContext, contactId: string, sendAnyway: boolean, kind: DebtReminderKind): { reminder: DebtReminder; channel: 'WA' | 'SHARE' } {
+function decidedReminder(
+  ctx: ServiceContext,
+  contactId: string,
+  sendAnyway: boolean,
+  kind: DebtReminderKind,
+): { reminder: DebtReminder; channel: 'WA' | 'SHARE' } {
   requirePermission(ctx, 'finance.manage');
   const decision = evaluateDebtReminder(ctx, contactId, kind);
   requireDecision(decision, sendAnyway);
