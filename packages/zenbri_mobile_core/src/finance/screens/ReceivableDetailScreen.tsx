@@ -1,4 +1,5 @@
-// One receivable: its summary, the payment, reminder and note actions, its payments and collection notes.
+// One receivable: its summary, the payment, reminder, share-link and note actions, its payments and
+// collection notes. A reminder or a share link is recorded only once WhatsApp or the share sheet took it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +11,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { isAppError } from '../../data/appError';
 import { formatDayMonthYear, formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { whatsAppLink } from '../../data/formatWhatsApp';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -22,10 +25,12 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+import { openCustomerWhatsApp, openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
+import { openShareSheet } from '../../printing/screens/shareSheet';
+import type { ReminderToSend } from '../services';
 import { outstandingOf, receivableStatusWord } from './receivableRules';
 import { openReceivablePayment } from './ReceivablePaymentDialog';
-import { ContactLinkPanel } from './ContactLinkPanel';
+import { DebtContactLinkPanel } from './DebtContactLinkPanel';
 
 const MAX_WIDTH = 840;
 
@@ -56,6 +61,22 @@ function NoteDialog({ close }: { close: (text: string | null) => void }) {
   );
 }
 
+function QuietSendDialog({ message, close }: { message: string; close: (send: boolean | null) => void }) {
+  return (
+    <Dialog open onClose={() => close(null)}>
+      <DialogContent>
+        <Typography>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Nanti saja</Button>
+        <Button variant="contained" onClick={() => close(true)} data-testid="receivable-quiet-send">
+          Tetap kirim
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 export function ReceivableDetailScreen({ receivableId }: { receivableId: string }) {
   const client = useClient();
   const theme = useTheme();
@@ -75,6 +96,7 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
   const isOpen = r.status === 'OPEN';
   const phone = d.customer?.phone === null || d.customer?.phone === undefined ? '' : String(d.customer.phone);
   const late = r.days_overdue >= 1 ? theme.palette.error.main : undefined;
+  const customerId = d.customer ? String(d.customer.id) : null;
 
   const pay = async () => {
     if ((await openReceivablePayment(feedback, r, d.paymentMethods)) === true && mounted()) reload();
@@ -88,12 +110,41 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
     );
     if (saved !== undefined && mounted()) reload();
   };
+  // The debt book's night warning asks once; "Tetap kirim" asks again past it.
+  const prepare = async (ask: (sendAnyway: boolean) => Promise<ReminderToSend>): Promise<{ prepared: ReminderToSend; sendAnyway: boolean } | null> => {
+    let sendAnyway = false;
+    for (;;) {
+      try {
+        return { prepared: await ask(sendAnyway), sendAnyway };
+      } catch (e) {
+        if (isAppError(e) && e.code === 'QUIET' && !sendAnyway && mounted()) {
+          const send = await feedback.openDialog<boolean>((close) => <QuietSendDialog message={e.message} close={close} />);
+          if (send !== true) return null;
+          sendAnyway = true;
+          continue;
+        }
+        if (mounted()) feedback.showErrorMessage(e);
+        return null;
+      }
+    }
+  };
   const remind = async () => {
-    const prepared = await feedback.runWithFeedback(() => client.call('finance.prepareReceivableReminder', { receivableId }));
-    if (!prepared) return;
+    const ready = await prepare((sendAnyway) => client.call('finance.prepareReceivableReminder', { receivableId, sendAnyway }));
+    if (!ready) return;
     // Recorded only once WhatsApp opened: a blocked tab sends nothing and writes nothing.
-    if (!openCustomerWhatsApp(feedback.showErrorMessage, prepared.phone, prepared.message, mounted)) return;
-    await feedback.runWithFeedback(() => client.call('finance.recordReceivableReminder', { receivableId }));
+    if (!openCustomerWhatsApp(feedback.showErrorMessage, ready.prepared.phone, ready.prepared.message, mounted)) return;
+    await feedback.runWithFeedback(() => client.call('finance.recordReceivableReminder', { receivableId, sendAnyway: ready.sendAnyway }));
+    if (mounted()) reload();
+  };
+  const shareLink = async () => {
+    if (customerId === null) return;
+    const ready = await prepare((sendAnyway) => client.call('finance.shareReceivableLink', { customerId, sendAnyway }));
+    if (!ready) return;
+    const { phone, message } = ready.prepared;
+    const handed =
+      (phone !== null && openInNewTab(whatsAppLink(phone, message))) || (await openShareSheet(feedback, { subject: String(r.number), text: message }));
+    if (!handed) return;
+    await feedback.runWithFeedback(() => client.call('finance.recordReceivableLinkShare', { customerId }));
     if (mounted()) reload();
   };
 
@@ -126,8 +177,13 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
                 Terima pembayaran
               </Button>
               {/\d/.test(phone) && (
-                <Button variant="outlined" onClick={() => void remind()} data-testid="receivable-remind">
+                <Button variant="outlined" disabled={d.remindStopped} onClick={() => void remind()} data-testid="receivable-remind">
                   Ingatkan lewat WhatsApp
+                </Button>
+              )}
+              {d.debtContactId !== null && d.debtLinkReady && (
+                <Button variant="outlined" onClick={() => void shareLink()} data-testid="receivable-share-link">
+                  Bagikan tautan rincian
                 </Button>
               )}
               <Button variant="outlined" onClick={() => void addNote()} data-testid="receivable-add-note">
@@ -135,7 +191,12 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
               </Button>
             </Box>
           )}
-          {d.debtContactId !== null && <ContactLinkPanel contactId={d.debtContactId} contactName={String(r.customer_name ?? '')} onChanged={reload} />}
+          {isOpen && d.canManage && d.debtContactId !== null && (
+            <Typography variant="caption" color="text.secondary" data-testid="receivable-from-book">
+              Dari Zenbri Buku Utang: pengingat paling banyak sekali per 24 jam, tidak pada jam 21.00 sampai 07.00.
+            </Typography>
+          )}
+          {d.debtContactId !== null && <DebtContactLinkPanel contactId={d.debtContactId} contactName={String(r.customer_name ?? '')} onChanged={reload} />}
           {isOpen && !d.canManage && (
             <Typography variant="body2" color="text.secondary">
               Pembayaran piutang dicatat oleh pemilik atau admin.

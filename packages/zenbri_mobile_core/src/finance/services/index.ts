@@ -14,7 +14,7 @@ import { voidExpense, type ExpenseNeighbours } from './expenseVoid';
 import { depositToCompanyCash, receiveCourierDeposit, transferBetweenAccounts } from './moneyMoves';
 import { addReceivableNote } from './receivables';
 import { payReceivable } from './receivablePayment';
-import { prepareReceivableReminder, recordReceivableReminder } from './receivableReminder';
+import { prepareReceivableReminder, recordReceivableLinkShare, recordReceivableReminder, shareReceivableLink } from './receivableReminder';
 import { receivableDetailScreen, receivablesScreen } from './receivableScreens';
 
 export type { CashAccountChoice } from './cashAccounts';
@@ -37,6 +37,8 @@ const outletChoice = idText.nullish().transform((v) => v ?? null);
 const requestId = z.uuid();
 // Signed, so an amount below 1 gets the service's own Indonesian message.
 const amount = z.int().min(-MONEY_MAX).max(MONEY_MAX);
+/** Past the quiet-hours warning of the debt book ("Tetap kirim"). */
+const sendAnyway = z.boolean().default(false);
 // Longer than the services allow, so their own messages name the limit.
 const moveNote = multilineText(2000).default('');
 
@@ -64,8 +66,14 @@ export const financeOperations = {
       return payReceivable(ctx, { ...p, accountId: null, at: null }, request);
     },
   ),
-  'finance.prepareReceivableReminder': withContext(z.object({ receivableId: idText }), (ctx, a) => prepareReceivableReminder(ctx, a.receivableId)),
-  'finance.recordReceivableReminder': withContext(z.object({ receivableId: idText }), (ctx, a) => recordReceivableReminder(ctx, a.receivableId)),
+  'finance.prepareReceivableReminder': withContext(z.object({ receivableId: idText, sendAnyway }), (ctx, a) =>
+    prepareReceivableReminder(ctx, a.receivableId, a.sendAnyway),
+  ),
+  'finance.recordReceivableReminder': withContext(z.object({ receivableId: idText, sendAnyway }), (ctx, a) =>
+    recordReceivableReminder(ctx, a.receivableId, a.sendAnyway),
+  ),
+  'finance.shareReceivableLink': withContext(z.object({ customerId: idText, sendAnyway }), (ctx, a) => shareReceivableLink(ctx, a.customerId, a.sendAnyway)),
+  'finance.recordReceivableLinkShare': withContext(z.object({ customerId: idText }), (ctx, a) => recordReceivableLinkShare(ctx, a.customerId)),
 };
 
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

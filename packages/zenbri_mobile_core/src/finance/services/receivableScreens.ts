@@ -1,7 +1,7 @@
 // One read per receivables screen: the list with what its title needs, the detail with what its
 // buttons and the payment dialog need.
 import { dbHasTable } from '../../data/schema/contract';
-import { findDebtContactId } from './debtContacts';
+import { contactRemindStoppedAt, debtLinkReady, findDebtContactId, loadDebtContact } from './debtContacts';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
@@ -47,16 +47,24 @@ export interface ReceivableDetailScreenData extends Omit<ReceivableDetail, 'rece
   paymentMethods: string[];
   /** The customer's debt-book contact, whose link panel the detail shows; none in editions without the debt book. */
   debtContactId: string | null;
+  /** The contact has a track code, so its detail page can be shared. */
+  debtLinkReady: boolean;
+  /** The contact asked to stop reminders: the reminder button is off. */
+  remindStopped: boolean;
 }
 
 export function receivableDetailScreen(ctx: ServiceContext, id: string): ReceivableDetailScreenData {
   const detail = loadReceivableDetail(ctx, id);
   const enabled = readPaymentSettings(ctx.db).enabledMethods;
+  const customerId = detail.customer ? String(detail.customer.id) : null;
+  const contactId = customerId === null ? null : findDebtContactId(ctx.db, customerId);
   return {
     ...detail,
     receivable: labelled(detail.receivable),
     canManage: can(ctx, 'finance.manage'),
     paymentMethods: ['CASH', ...RECEIVABLE_METHODS.filter((m) => enabled.includes(m))],
-    debtContactId: detail.customer ? findDebtContactId(ctx.db, String(detail.customer.id)) : null,
+    debtContactId: contactId,
+    debtLinkReady: customerId !== null && contactId !== null && debtLinkReady(ctx, customerId),
+    remindStopped: contactId !== null && contactRemindStoppedAt(loadDebtContact(ctx, contactId)) !== null,
   };
 }

@@ -94,6 +94,17 @@ describe('the move in this edition', () => {
     expect(caughtAppError(() => importDebtBookMove(manager, bytes(sealed(BASE)))).code).toBe('FORBIDDEN');
     expect(databaseDigest(s.db)).toBe(before);
   });
+
+  it.each([
+    ['an admin with finance.manage', ['finance.manage'], 'ADMIN', 'Hanya pemilik toko yang bisa memindahkan data Buku Utang'],
+    ['an owner role without finance.manage', [], 'OWNER', 'Anda tidak memiliki akses untuk tindakan ini'],
+  ])('refuses %s with its own message and writes nothing', (_who, permissions, systemRole, message) => {
+    const s = saleTestStore();
+    const user = s.userWith(permissions, { systemRole });
+    const before = databaseDigest(s.db);
+    expect(caughtAppError(() => importDebtBookMove(user, bytes(sealed(BASE))))).toMatchObject({ code: 'FORBIDDEN', message });
+    expect(databaseDigest(s.db)).toBe(before);
+  });
 });
 
 describe('applyMovePackage over a store with the debt-book tables', () => {

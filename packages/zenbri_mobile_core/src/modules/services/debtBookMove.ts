@@ -150,6 +150,6 @@ export function applyMovePackage(ctx: ServiceContext, bytes: Uint8Array, check: 
 /** The owner's move of a debt book into this store, all or nothing. */
 export function importDebtBookMove(ctx: ServiceContext, bytes: Uint8Array): Record<string, number> {
   requirePermission(ctx, 'finance.manage');
-  if (ctx.session.systemRole !== 'OWNER') throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+  if (ctx.session.systemRole !== 'OWNER') throw new AppError('FORBIDDEN', 'Hanya pemilik toko yang bisa memindahkan data Buku Utang');
   return ctx.db.runInTransaction(() => applyMovePackage(ctx, bytes));
 }

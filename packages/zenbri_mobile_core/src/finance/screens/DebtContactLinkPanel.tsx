@@ -15,7 +15,7 @@ export function linkMarkText(name: string, mark: LinkMark, now?: Date): string {
   return `${name} menandai ${mark.agree ? 'Sesuai' : 'Tidak sesuai'}, ${formatLinkDate(mark.at, now)}${reason}.`;
 }
 
-export function ContactLinkPanel({ contactId, contactName, onChanged }: { contactId: string; contactName: string; onChanged: () => void }) {
+export function DebtContactLinkPanel({ contactId, contactName, onChanged }: { contactId: string; contactName: string; onChanged: () => void }) {
   const client = useClient();
   const feedback = useFeedback();
   const { loaded, reload } = useLoaded(() => client.call('modules.contactLinkPanel', { contactId }), [client, contactId]);
