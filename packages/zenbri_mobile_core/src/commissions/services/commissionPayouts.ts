@@ -1,5 +1,6 @@
 // A payout books the commission as an expense of a cash or bank account and hands the open tips over
-// in one transaction; voiding it unwinds all of it.
+// in one transaction, taking both out of the drawer when that account is the current shift's drawer;
+// voiding it unwinds all of it.
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
 import { returnExpenseCash } from '../../finance/services/expenseVoid';
