@@ -1,13 +1,17 @@
 // A payout books the commission as an expense of a cash or bank account and hands the open tips over
-// in one transaction; voiding it unwinds all of it.
+// in one transaction, taking both out of the drawer when that account is the current shift's drawer;
+// voiding it unwinds all of it.
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { recordCashMovement } from '../../cash/services/moneyEffects';
+import { returnExpenseCash } from '../../finance/services/expenseVoid';
+import { drawerCashMoves, type DrawerMove } from '../../finance/services/drawerCashOut';
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
-import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { COMMISSIONS_MANAGE, computeCommissionLines, overlappingPayoutRows } from './commissionRules';
 import { listHandoverTips, listPayoutTips, settleTipsIntoPayout } from './tipLedger';
 
@@ -98,10 +102,30 @@ export function recordTipHandoverMovement(
       refId: payoutId,
       refType: 'tip_payout',
       userId: ctx.session.userId,
-      note: `${number} · Tip · ${name}`,
+      note: tipMovementNote(number, name),
     },
     at,
   );
+}
+
+/** The tip hand-over's note on the account and its reason in the drawer; the payout number makes it unique. */
+function tipMovementNote(payoutNumber: string, name: string): string {
+  return `${payoutNumber} · Tip · ${name}`;
+}
+
+/**
+ * Paid from the drawer of the current shift's outlet, the commission and the tips leave that drawer
+ * together, as an expense does; money a staff member gives back goes in first. The shift, or null.
+ */
+function payoutDrawerCash(
+  ctx: ServiceContext,
+  p: { accountId: string; at: string; amount: number; expenseNumber: string | null; tipTotal: number; tipReason: string },
+): string | null {
+  const moves: DrawerMove[] = [];
+  if (p.tipTotal < 0) moves.push({ type: 'IN', amount: -p.tipTotal, reason: p.tipReason });
+  if (p.expenseNumber !== null) moves.push({ type: 'OUT', amount: p.amount, reason: `${p.expenseNumber} · Komisi` });
+  if (p.tipTotal > 0) moves.push({ type: 'OUT', amount: p.tipTotal, reason: p.tipReason });
+  return drawerCashMoves(ctx, { accountId: p.accountId, at: p.at, mayExceedDrawer: can(ctx, 'finance.manage'), moves });
 }
 
 /** The stored payout as `payCommission` answered it, for a resend of the same request. */
@@ -213,6 +237,8 @@ export function payCommission(ctx: ServiceContext, req: PayCommissionRequest): P
       settleTipsIntoPayout(ctx, payoutId, req.staffUserId, tips, now);
       recordTipHandoverMovement(ctx, accountId, now, payoutId, payoutNumber, name, tipTotal);
     }
+    const shiftId = payoutDrawerCash(ctx, { accountId, at: now, amount, expenseNumber, tipTotal, tipReason: tipMovementNote(payoutNumber, name) });
+    if (shiftId !== null && expenseId !== null) db.updateRows('expenses', { shift_id: shiftId }, 'id = ?', [expenseId]);
     writeAudit(db, ctx.session.userId, 'CREATE', 'commission_payouts', {
       at: now,
       entityId: payoutId,
@@ -260,6 +286,20 @@ export function unwindPayoutTips(ctx: ServiceContext, payoutId: string, at: stri
     },
     at,
   );
+  // Tip money that left a drawer goes back while that shift is open; a closed shift keeps its count.
+  if (moved.note === null) return;
+  const drawn = db.queryOne(
+    "SELECT m.shift_id, m.type, m.amount, m.reason FROM cash_movements m JOIN shifts s ON s.id = m.shift_id WHERE m.reason = ? AND m.at = ? AND s.status = 'OPEN' ORDER BY m.rowid LIMIT 1",
+    [String(moved.note), String(moved.at)],
+  );
+  if (!drawn) return;
+  recordCashMovement(ctx, {
+    shiftId: String(drawn.shift_id),
+    type: drawn.type === 'OUT' ? 'IN' : 'OUT',
+    amount: Number(drawn.amount),
+    at,
+    reason: `Batal serah tip · ${String(drawn.reason)}`,
+  });
 }
 
 export function voidCommissionPayout(ctx: ServiceContext, payoutId: string, reasonText: string): VoidPayoutResult {
@@ -293,6 +333,7 @@ export function voidCommissionPayout(ctx: ServiceContext, payoutId: string, reas
         },
         now,
       );
+      returnExpenseCash(ctx, expense, now);
       writeAudit(db, ctx.session.userId, 'VOID', 'expenses', {
         at: now,
         entityId: expenseId,

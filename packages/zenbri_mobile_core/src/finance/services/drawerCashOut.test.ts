@@ -3,7 +3,7 @@ import { writeCashSettings } from '../../cash/services/cashSettings';
 import { saleTestStore } from '../../accounts/testing/saleStore';
 import { AppError } from '../../data/appError';
 import { openShift } from '../../cash/services/shiftOpening';
-import { drawerCashOut, cashPostingShift } from './drawerCashOut';
+import { drawerCashMoves, drawerCashOut, cashPostingShift } from './drawerCashOut';
 import { requireActiveCashAccount } from './cashAccountChecks';
 
 function drawerOf(s: ReturnType<typeof saleTestStore>): string {
@@ -53,4 +53,28 @@ it('refuses a deleted account as missing and names a switched-off one', () => {
   expect(() => requireActiveCashAccount(s.db, 'off')).toThrow('Akun "Kas cadangan" nonaktif');
   expect(() => requireActiveCashAccount(s.db, 'gone')).toThrow('Akun kas/bank tidak ditemukan');
   expect(requireActiveCashAccount(s.db, drawerOf(s)).type).toBe('CASH_DRAWER');
+});
+
+it('lets money given back into the drawer cover the rest of the same hand-over, all or nothing', () => {
+  const s = saleTestStore();
+  const shift = openShift(s.owner, 10_000);
+  const handOver = (back: number, out: number) =>
+    s.db.runInTransaction(() =>
+      drawerCashMoves(s.owner, {
+        accountId: drawerOf(s),
+        at: '2026-03-02T03:00:00.000Z',
+        mayExceedDrawer: false,
+        moves: [
+          { type: 'IN', amount: back, reason: 'KMS-1 · Tip · Sari' },
+          { type: 'OUT', amount: out, reason: 'EXP-1 · Komisi' },
+        ],
+      }),
+    );
+  expect(() => handOver(5_000, 15_001)).toThrow(new AppError('INVALID', 'Nominal melebihi uang tunai di laci'));
+  expect(s.db.queryOne('SELECT count(*) AS n FROM cash_movements')!.n).toBe(0);
+  expect(handOver(5_000, 15_000)).toBe(shift.id);
+  expect(s.db.selectAll('SELECT type, amount FROM cash_movements ORDER BY rowid')).toEqual([
+    { type: 'IN', amount: 5_000 },
+    { type: 'OUT', amount: 15_000 },
+  ]);
 });

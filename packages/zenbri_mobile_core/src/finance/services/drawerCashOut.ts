@@ -29,15 +29,38 @@ export interface DrawerCashOut {
 
 /** The shift the cash left, or null when no drawer was touched. Runs inside the caller's transaction. */
 export function drawerCashOut(ctx: ServiceContext, out: DrawerCashOut): string | null {
+  return drawerCashMoves(ctx, { ...out, moves: [{ type: 'OUT', amount: out.amount, reason: out.reason }] });
+}
+
+export interface DrawerMove {
+  readonly type: 'IN' | 'OUT';
+  readonly amount: number;
+  readonly reason: string;
+}
+
+export interface DrawerCashMoves {
+  readonly accountId: string;
+  readonly at: string;
+  readonly mayExceedDrawer: boolean;
+  /** Written in this order; the drawer must hold what they take out together. */
+  readonly moves: readonly DrawerMove[];
+}
+
+/**
+ * Several movements of one payment (a payout's commission and its tips) leave the drawer together or
+ * not at all, so the drawer never keeps half of one hand-over. Runs inside the caller's transaction.
+ */
+export function drawerCashMoves(ctx: ServiceContext, out: DrawerCashMoves): string | null {
   const shift = cashPostingShift(ctx);
   if (!shift) return null;
   const locationId = String(shift.location_id ?? '');
   if (locationId === '' || drawerAccountFor(ctx.db, locationId, out.at) !== out.accountId) return null;
-  if (out.amount > expectedCash(shiftSummary(ctx, shift))) {
+  const netOut = out.moves.reduce((sum, m) => sum + (m.type === 'OUT' ? m.amount : -m.amount), 0);
+  if (netOut > expectedCash(shiftSummary(ctx, shift))) {
     if (out.mayExceedDrawer) return null;
     throw invalidError('Nominal melebihi uang tunai di laci');
   }
   const shiftId = String(shift.id);
-  recordCashMovement(ctx, { shiftId, type: 'OUT', amount: out.amount, at: out.at, reason: out.reason });
+  for (const m of out.moves) recordCashMovement(ctx, { shiftId, type: m.type, amount: m.amount, at: out.at, reason: m.reason });
   return shiftId;
 }

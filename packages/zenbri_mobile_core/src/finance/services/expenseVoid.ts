@@ -3,6 +3,7 @@
 import { invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
+import type { Row } from '../../data/database';
 import { requireOutletAccess } from '../../data/outletAccess';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -46,11 +47,7 @@ export function voidExpense(ctx: ServiceContext, neighbours: ExpenseNeighbours, 
       },
       now,
     );
-    if (expense.shift_id !== null) {
-      // A shift closed in between keeps its count; the money then returns to the account alone.
-      const shift = db.queryOne('SELECT status FROM shifts WHERE id = ?', [String(expense.shift_id)]);
-      if (shift?.status === 'OPEN') recordCashMovement(ctx, { shiftId: String(expense.shift_id), type: 'IN', amount, at: now, reason: `Batal ${number}` });
-    }
+    returnExpenseCash(ctx, expense, now);
     writeAudit(db, ctx.session.userId, 'VOID', 'expenses', {
       at: now,
       entityId: expenseId,
@@ -60,6 +57,15 @@ export function voidExpense(ctx: ServiceContext, neighbours: ExpenseNeighbours, 
     });
     voidExpensePayouts(ctx, neighbours, now, expenseId, reason);
   });
+}
+
+/** The cash of a voided expense back into the drawer it left, while that shift is open; inside the void's transaction. */
+export function returnExpenseCash(ctx: ServiceContext, expense: Row, at: string): void {
+  if (expense.shift_id === null || expense.shift_id === undefined) return;
+  // A shift closed in between keeps its count; the money then returns to the account alone.
+  const shift = ctx.db.queryOne('SELECT status FROM shifts WHERE id = ?', [String(expense.shift_id)]);
+  if (shift?.status !== 'OPEN') return;
+  recordCashMovement(ctx, { shiftId: String(expense.shift_id), type: 'IN', amount: Number(expense.amount), at, reason: `Batal ${String(expense.number)}` });
 }
 
 /** The commission payouts the expense paid, voided with it; runs inside the void's transaction. */
