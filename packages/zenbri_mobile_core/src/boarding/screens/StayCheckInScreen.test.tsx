@@ -7,6 +7,7 @@ import type { TestClock } from '../../data/platform/clock.testing';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { contextOf } from '../../accounts/testing/staffTestStore';
 import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from '../services/stayConsents';
 import { staffScreens } from '../../testing/staffScreens';
 import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from '../services/stayBooking';
@@ -36,8 +37,8 @@ function bookedCat(): string {
     planInAt: '2025-06-10T05:00:00.000Z',
     planOutAt: '2025-06-13T05:00:00.000Z',
   });
-  recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
-  recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
+  recordStayConsent(ctx, stayIds[0], 'BOARDING_TERMS', 'Rina', 0);
+  recordStayConsent(ctx, stayIds[0], 'VET_EMERGENCY', 'Rina', 0);
   return stayIds[0];
 }
 

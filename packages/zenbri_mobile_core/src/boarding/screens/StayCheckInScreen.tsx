@@ -21,6 +21,13 @@ import { CHECK_IN_STEPS, isReady, prefillCheckInWizard, stepSection, vetLimitAmo
 import { BelongingsStep, ConditionStep, ConsentStep, ContactStep, FeedingStep, ReviewStep, VaccineStep, type Patch } from './checkInSteps';
 import { showHandoverCode } from './HandoverCodeDialog';
 
+const CONTACT_STEP = 4;
+
+function savedLimitOf(view: CheckInView): number {
+  const limit = view.sections.emergency.vetLimit;
+  return typeof limit === 'number' ? limit : 0;
+}
+
 export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { stayId: string; capture?: () => Promise<Uint8Array<ArrayBuffer> | null> }) {
   const client = useClient();
   const feedback = useFeedback();
@@ -59,7 +66,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
       return true;
     });
     if (saved !== true) return false;
-    if (s.step === 4 && s.emergencyName.trim() !== '') {
+    if (s.step === CONTACT_STEP && s.emergencyName.trim() !== '') {
       const kept = await feedback.runWithFeedback(async () => {
         await client.call('boarding.saveStayEmergencyContact', { stayId, name: s.emergencyName.trim(), phone: s.emergencyPhone.trim() });
         return true;
@@ -85,7 +92,9 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
     if (state === null) return;
     const signerName = state.signerName.trim();
     if (signerName === '') return feedback.showErrorMessage(new AppError('INVALID', 'Ketik nama yang menyetujui'));
-    const done = await feedback.runWithFeedback(() => client.call('boarding.recordStayConsent', { stayId, kind, signerName }), 'Persetujuan dicatat');
+    // The consent holds the stay to the limit it names, so a limit typed but not yet saved is saved first.
+    if (view !== null && savedLimitOf(view) !== vetLimit && !(await saveStep({ ...state, step: CONTACT_STEP }))) return;
+    const done = await feedback.runWithFeedback(() => client.call('boarding.recordStayConsent', { stayId, kind, signerName, vetLimit }), 'Persetujuan dicatat');
     if (done !== undefined) await reload(vetLimit);
   };
 
