@@ -9,11 +9,12 @@ import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { usePop } from 'zenbri_mobile_ui/src/navigator';
+import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { AppError } from '../../data/appError';
+import { ConsentRecordScreen } from '../../care/screens/ConsentRecordScreen';
 import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { VaccinationSheet } from '../../pets/screens/VaccinationSheet';
 import type { CheckInView } from '../services';
@@ -32,6 +33,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
   const client = useClient();
   const feedback = useFeedback();
   const pop = usePop();
+  const navigator = useNavigator();
   const mounted = useMounted();
   const [view, setView] = useState<CheckInView | null>(null);
   const [state, setState] = useState<CheckInWizardState | null>(null);
@@ -125,6 +127,12 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
     await reload(vetLimit);
   };
 
+  /** The photo consent is the owner's own, recorded on the consent page; the wizard comes back to the same step. */
+  const askPhotoConsent = async (v: CheckInView) => {
+    await navigator.push(<ConsentRecordScreen customerId={v.stay.customerId} initialKind="PHOTO_RECORD" />);
+    if (mounted()) await reload(vetLimit);
+  };
+
   /** Condition photos belong to this stay; a vaccine-book photo goes on the pet's record of that vaccination. */
   const takePhoto = async (v: CheckInView, kind: 'INTAKE' | 'VACCINE', vaccinationId: string | null = null) => {
     const bytes = await capture();
@@ -160,7 +168,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
       case 0:
         return <VaccineStep view={v} state={s} patch={patch} onAdd={() => void addVaccination(v)} onPhoto={(id) => void takePhoto(v, 'VACCINE', id)} />;
       case 1:
-        return <ConditionStep state={s} patch={patch} onPhoto={() => void takePhoto(v, 'INTAKE')} />;
+        return <ConditionStep view={v} state={s} patch={patch} onPhoto={() => void takePhoto(v, 'INTAKE')} onAskConsent={() => void askPhotoConsent(v)} />;
       case 2:
         return <BelongingsStep state={s} patch={patch} />;
       case 3:

@@ -6,6 +6,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { consentKindLabels } from '../../care/services/consentTexts';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
+import { photoRecordConsentId } from '../../pets/services/petPhotos';
 import { listPetVaccinations, loadVaccineKinds, speciesLine, type PetRecord } from '../../pets/services/petRecords';
 import { listStayCareLogs } from './careLogs';
 import { buildStayBill, type StayBill } from './stayBill';
@@ -186,6 +187,8 @@ export interface CheckInView {
   /** The pet's warning badges, shown above every step. */
   readonly petBadges: PetBadge[];
   readonly consents: StayConsentCard[];
+  /** The owner's photo consent is in force, so condition photos can be taken. */
+  readonly photoConsentGranted: boolean;
   readonly sections: {
     intake: Record<string, unknown>;
     belongings: Record<string, unknown>;
@@ -227,6 +230,7 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
       behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
     }),
     consents,
+    photoConsentGranted: photoRecordConsentId(ctx.db, String(row.customer_id)) !== null,
     sections: {
       intake: stayJsonObject(row.intake_json),
       belongings: stayJsonObject(row.belongings_json),
