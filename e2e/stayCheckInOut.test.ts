@@ -85,6 +85,15 @@ describe('checking a pet in and out', () => {
     await both(page, 'stay-checkin-vaccines');
     await page.getByTestId('ci-next').click();
     await page.getByTestId('ci-weight').fill('4,25');
+    await page.getByTestId('ci-photo-consent').waitFor();
+    await both(page, 'stay-checkin-condition-no-consent');
+    await page.getByTestId('ci-photo-consent').click();
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-signer').fill('Dewi Lestari');
+    await page.getByTestId('consent-save').click();
+    await page.getByTestId('ci-photo').waitFor();
+    expect(await page.getByTestId('ci-weight').inputValue()).toBe('4,25');
+    await both(page, 'stay-checkin-condition');
     await page.getByTestId('ci-next').click();
     await page.getByTestId('ci-bel-Mainan').click();
     await page.getByTestId('ci-next').click();
@@ -98,6 +107,17 @@ describe('checking a pet in and out', () => {
     await page.getByTestId('ci-consent-VET_EMERGENCY').click();
     await page.getByTestId('ci-consent-ok-VET_EMERGENCY').waitFor();
     await both(page, 'stay-checkin-consents');
+    // A new limit changes the text agreed to: both are asked again.
+    await page.getByTestId('ci-step-4').click();
+    await page.getByTestId('ci-v-limit').fill('500000');
+    await page.getByTestId('ci-next').click();
+    await page.getByTestId('ci-consent-VET_EMERGENCY').waitFor();
+    await page.getByText(/Biaya dokter sampai Rp500\.000 boleh dikeluarkan tanpa menunggu persetujuan saya dan/).waitFor();
+    await both(page, 'stay-checkin-consents-asked-again');
+    await page.getByTestId('ci-consent-BOARDING_TERMS').click();
+    await page.getByTestId('ci-consent-ok-BOARDING_TERMS').waitFor();
+    await page.getByTestId('ci-consent-VET_EMERGENCY').click();
+    await page.getByTestId('ci-consent-ok-VET_EMERGENCY').waitFor();
     await page.getByTestId('ci-next').click();
     await page.getByTestId('ci-ready').waitFor();
     await page.getByTestId('ci-save').click();
@@ -109,7 +129,7 @@ describe('checking a pet in and out', () => {
     const saved = store.withDb((db) => db.queryOne('SELECT status, intake_json, emergency_json FROM pet_stays WHERE id = ?', [ids.stay])!);
     expect(saved.status).toBe('CHECKED_IN');
     expect(JSON.parse(String(saved.intake_json))).toMatchObject({ weightG: 4250 });
-    expect(JSON.parse(String(saved.emergency_json))).toMatchObject({ vetLimit: 150_000 });
+    expect(JSON.parse(String(saved.emergency_json))).toMatchObject({ vetLimit: 500_000 });
     await both(page, 'stay-detail-in');
 
     await page.getByTestId('stay-checkout').click();

@@ -1,7 +1,7 @@
 // A booked cat in kennel A1 for the check-in and checkout tests, with its vaccinations and consents.
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
-import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from '../../boarding/services/stayConsents';
 import { checkInStay } from '../../boarding/services/stayCheckIn';
 import { createStayBooking } from '../../boarding/services/stayBooking';
 import type { BoardingTestStore } from './boardingTestStore';
@@ -40,9 +40,10 @@ export function bookCat(
   return { ownerId, petId, stayId: stayIds[0], kennelId };
 }
 
-export function grantStayConsents(ctx: ServiceContext, cat: BookedCat): void {
-  recordConsent(ctx, cat.ownerId, 'BOARDING_TERMS', 'Rina');
-  recordConsent(ctx, cat.ownerId, 'VET_EMERGENCY', 'Rina', { stayId: cat.stayId });
+/** Both standing consents of the cat's stay, agreed as the check-in shows them at the stay's saved vet limit. */
+export function grantStayConsents(ctx: ServiceContext, cat: BookedCat, vetLimit = 0): void {
+  recordStayConsent(ctx, cat.stayId, 'BOARDING_TERMS', 'Rina', vetLimit);
+  recordStayConsent(ctx, cat.stayId, 'VET_EMERGENCY', 'Rina', vetLimit);
 }
 
 /** Checks the cat in on its first day with the code given. */

@@ -7,6 +7,7 @@ import type { TestClock } from '../../data/platform/clock.testing';
 import { seedRole, seedUser } from '../../data/testing/fixtures';
 import { contextOf } from '../../accounts/testing/staffTestStore';
 import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from '../services/stayConsents';
 import { staffScreens } from '../../testing/staffScreens';
 import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
 import { createStayBooking } from '../services/stayBooking';
@@ -36,8 +37,8 @@ function bookedCat(): string {
     planInAt: '2025-06-10T05:00:00.000Z',
     planOutAt: '2025-06-13T05:00:00.000Z',
   });
-  recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
-  recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
+  recordStayConsent(ctx, stayIds[0], 'BOARDING_TERMS', 'Rina', 0);
+  recordStayConsent(ctx, stayIds[0], 'VET_EMERGENCY', 'Rina', 0);
   return stayIds[0];
 }
 
@@ -96,6 +97,62 @@ describe('StayCheckInScreen', () => {
     await screen.findByTestId('ci-bel-text');
     const intake = JSON.parse(String(db.queryOne('SELECT intake_json FROM pet_stays WHERE id = ?', [stayId])?.intake_json)) as { photoIds: string[] };
     expect(intake.photoIds).toHaveLength(4);
+  });
+
+  it('leads from the condition step to the photo consent and back, and then takes the photo', async () => {
+    const stayId = bookedCat();
+    const { db } = screens.store;
+    screens.show(<StayCheckInScreen stayId={stayId} capture={async () => JPEG} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('ci-step-1'));
+    await user.type(await screen.findByTestId('ci-intake-note'), 'Bulu kusut');
+    expect(screen.queryByTestId('ci-photo')).not.toBeInTheDocument();
+    await user.click(screen.getByTestId('ci-photo-consent'));
+    expect(await screen.findByTestId('consent-text')).toHaveTextContent('Saya setuju toko mengambil foto sebelum dan sesudah perawatan untuk catatan toko.');
+    await user.click(screen.getByTestId('consent-agree'));
+    await user.type(screen.getByTestId('consent-signer'), 'Rina');
+    await user.click(screen.getByTestId('consent-save'));
+    await user.click(await screen.findByTestId('ci-photo'));
+    expect(await screen.findByText('Foto kondisi: 1 dari 4')).toBeInTheDocument();
+    expect(screen.getByTestId('ci-intake-note')).toHaveValue('Bulu kusut');
+    expect(db.selectAll("SELECT c.kind, c.signer_name FROM care_photos p JOIN customer_consents c ON c.id = p.consent_id WHERE p.kind = 'INTAKE'")).toEqual([
+      { kind: 'PHOTO_RECORD', signer_name: 'Rina' },
+    ]);
+  });
+
+  it('asks again for the consents given at Rp0 once the vet limit is typed as 500.000, and records them for that text', async () => {
+    const stayId = bookedCat();
+    const { db } = screens.store;
+    screens.show(<StayCheckInScreen stayId={stayId} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('ci-step-5'));
+    expect(await screen.findByTestId('ci-consent-ok-VET_EMERGENCY')).toBeInTheDocument();
+    await user.click(screen.getByTestId('ci-step-4'));
+    await user.type(await screen.findByTestId('ci-v-limit'), '500000');
+    await user.click(screen.getByTestId('ci-next'));
+    expect(await screen.findByTestId('ci-consent-VET_EMERGENCY')).toBeInTheDocument();
+    expect(screen.getByTestId('ci-consent-BOARDING_TERMS')).toBeInTheDocument();
+    expect(screen.getAllByText(/Biaya dokter sampai Rp500\.000 /)).toHaveLength(2);
+    await user.click(screen.getByTestId('ci-consent-VET_EMERGENCY'));
+    await user.click(await screen.findByTestId('ci-consent-BOARDING_TERMS'));
+    await screen.findByTestId('ci-consent-ok-BOARDING_TERMS');
+    expect(screen.getByTestId('ci-consent-ok-VET_EMERGENCY')).toBeInTheDocument();
+    expect(db.queryOne('SELECT emergency_json FROM pet_stays WHERE id = ?', [stayId])?.emergency_json).toContain('"vetLimit":500000');
+  });
+
+  it('saves a limit typed but not yet saved before the owner agrees to the text that names it', async () => {
+    const stayId = bookedCat();
+    const { db } = screens.store;
+    screens.show(<StayCheckInScreen stayId={stayId} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('ci-step-4'));
+    await user.type(await screen.findByTestId('ci-v-limit'), '250000');
+    // "Kembali" saves nothing; the chip then saves only the step it leaves.
+    await user.click(screen.getByTestId('ci-back'));
+    await user.click(await screen.findByTestId('ci-step-5'));
+    await user.click(await screen.findByTestId('ci-consent-VET_EMERGENCY'));
+    await screen.findByTestId('ci-consent-ok-VET_EMERGENCY');
+    expect(db.queryOne('SELECT emergency_json FROM pet_stays WHERE id = ?', [stayId])?.emergency_json).toContain('"vetLimit":250000');
   });
 
   it('puts a vaccine-book photo on the record, keeping its dates', async () => {

@@ -9,11 +9,12 @@ import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { usePop } from 'zenbri_mobile_ui/src/navigator';
+import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickClockTime } from 'zenbri_mobile_ui/src/pickers';
 import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { AppError } from '../../data/appError';
+import { ConsentRecordScreen } from '../../care/screens/ConsentRecordScreen';
 import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { VaccinationSheet } from '../../pets/screens/VaccinationSheet';
 import type { CheckInView } from '../services';
@@ -21,10 +22,18 @@ import { CHECK_IN_STEPS, isReady, prefillCheckInWizard, stepSection, vetLimitAmo
 import { BelongingsStep, ConditionStep, ConsentStep, ContactStep, FeedingStep, ReviewStep, VaccineStep, type Patch } from './checkInSteps';
 import { showHandoverCode } from './HandoverCodeDialog';
 
+const CONTACT_STEP = 4;
+
+function savedLimitOf(view: CheckInView): number {
+  const limit = view.sections.emergency.vetLimit;
+  return typeof limit === 'number' ? limit : 0;
+}
+
 export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { stayId: string; capture?: () => Promise<Uint8Array<ArrayBuffer> | null> }) {
   const client = useClient();
   const feedback = useFeedback();
   const pop = usePop();
+  const navigator = useNavigator();
   const mounted = useMounted();
   const [view, setView] = useState<CheckInView | null>(null);
   const [state, setState] = useState<CheckInWizardState | null>(null);
@@ -59,7 +68,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
       return true;
     });
     if (saved !== true) return false;
-    if (s.step === 4 && s.emergencyName.trim() !== '') {
+    if (s.step === CONTACT_STEP && s.emergencyName.trim() !== '') {
       const kept = await feedback.runWithFeedback(async () => {
         await client.call('boarding.saveStayEmergencyContact', { stayId, name: s.emergencyName.trim(), phone: s.emergencyPhone.trim() });
         return true;
@@ -85,7 +94,9 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
     if (state === null) return;
     const signerName = state.signerName.trim();
     if (signerName === '') return feedback.showErrorMessage(new AppError('INVALID', 'Ketik nama yang menyetujui'));
-    const done = await feedback.runWithFeedback(() => client.call('boarding.recordStayConsent', { stayId, kind, signerName }), 'Persetujuan dicatat');
+    // The consent holds the stay to the limit it names, so a limit typed but not yet saved is saved first.
+    if (view !== null && savedLimitOf(view) !== vetLimit && !(await saveStep({ ...state, step: CONTACT_STEP }))) return;
+    const done = await feedback.runWithFeedback(() => client.call('boarding.recordStayConsent', { stayId, kind, signerName, vetLimit }), 'Persetujuan dicatat');
     if (done !== undefined) await reload(vetLimit);
   };
 
@@ -114,6 +125,12 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
       <VaccinationSheet pet={{ id: v.stay.petId, name: v.stay.petName }} record={null} kinds={v.vaccineKinds} close={() => close(null)} />
     ));
     await reload(vetLimit);
+  };
+
+  /** The photo consent is the owner's own, recorded on the consent page; the wizard comes back to the same step. */
+  const askPhotoConsent = async (v: CheckInView) => {
+    await navigator.push(<ConsentRecordScreen customerId={v.stay.customerId} initialKind="PHOTO_RECORD" />);
+    if (mounted()) await reload(vetLimit);
   };
 
   /** Condition photos belong to this stay; a vaccine-book photo goes on the pet's record of that vaccination. */
@@ -151,7 +168,7 @@ export function StayCheckInScreen({ stayId, capture = captureCameraPhoto }: { st
       case 0:
         return <VaccineStep view={v} state={s} patch={patch} onAdd={() => void addVaccination(v)} onPhoto={(id) => void takePhoto(v, 'VACCINE', id)} />;
       case 1:
-        return <ConditionStep state={s} patch={patch} onPhoto={() => void takePhoto(v, 'INTAKE')} />;
+        return <ConditionStep view={v} state={s} patch={patch} onPhoto={() => void takePhoto(v, 'INTAKE')} onAskConsent={() => void askPhotoConsent(v)} />;
       case 2:
         return <BelongingsStep state={s} patch={patch} />;
       case 3:

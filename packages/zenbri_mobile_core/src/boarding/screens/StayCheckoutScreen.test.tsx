@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
-import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from '../services/stayConsents';
 import { saveOwnerContacts } from '../../pets/services/ownerContacts';
 import { staffScreens } from '../../testing/staffScreens';
 import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
@@ -39,8 +39,8 @@ function catInHouse(deposit = 300_000): string {
     planOutAt: '2025-06-13T05:00:00.000Z',
   });
   if (deposit > 0) receiveStayDeposit(ctx, GROUP, deposit, 'TRANSFER');
-  recordConsent(ctx, rina, 'BOARDING_TERMS', 'Rina');
-  recordConsent(ctx, rina, 'VET_EMERGENCY', 'Rina', { stayId: stayIds[0] });
+  recordStayConsent(ctx, stayIds[0], 'BOARDING_TERMS', 'Rina', 0);
+  recordStayConsent(ctx, stayIds[0], 'VET_EMERGENCY', 'Rina', 0);
   clock.set('2025-06-10T03:00:00.000Z');
   checkInStay(ctx, stayIds[0], null, '4321');
   clock.set('2025-06-13T04:00:00.000Z');

@@ -1,6 +1,7 @@
 // The bodies of the check-in wizard's seven steps, each drawn from the wizard's state and changing it.
 import AddIcon from '@mui/icons-material/Add';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -92,7 +93,19 @@ export function VaccineStep({
 
 const MAX_INTAKE_PHOTOS = 4;
 
-export function ConditionStep({ state, patch, onPhoto }: { state: CheckInWizardState; patch: Patch; onPhoto: () => void }) {
+export function ConditionStep({
+  view,
+  state,
+  patch,
+  onPhoto,
+  onAskConsent,
+}: {
+  view: CheckInView;
+  state: CheckInWizardState;
+  patch: Patch;
+  onPhoto: () => void;
+  onAskConsent: () => void;
+}) {
   return (
     <>
       {field('Berat', state.weight, (v) => patch({ weight: v.replace(/[^\d.,]/g, '') }), 'ci-weight', {
@@ -113,7 +126,12 @@ export function ConditionStep({ state, patch, onPhoto }: { state: CheckInWizardS
       ))}
       {field('Catatan kondisi (yang terlihat)', state.conditionNote, (v) => patch({ conditionNote: v }), 'ci-intake-note', { multiline: true, minRows: 2 })}
       <Typography>{`Foto kondisi: ${state.photoIds.length} dari ${MAX_INTAKE_PHOTOS}`}</Typography>
-      {state.photoIds.length < MAX_INTAKE_PHOTOS && (
+      {state.photoIds.length < MAX_INTAKE_PHOTOS && !view.photoConsentGranted && (
+        <Button variant="outlined" sx={{ alignSelf: 'flex-start' }} startIcon={<VerifiedIcon />} data-testid="ci-photo-consent" onClick={onAskConsent}>
+          Minta persetujuan foto
+        </Button>
+      )}
+      {state.photoIds.length < MAX_INTAKE_PHOTOS && view.photoConsentGranted && (
         <Button variant="outlined" sx={{ alignSelf: 'flex-start' }} startIcon={<PhotoCameraIcon />} data-testid="ci-photo" onClick={onPhoto}>
           Ambil foto
         </Button>

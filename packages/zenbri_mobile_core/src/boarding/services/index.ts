@@ -3,7 +3,6 @@ import { dateKeyText, idText, isoTimeText, money, noArgs, text } from '../../dat
 import { withHostContext } from '../../data/hostContext';
 import { withContext } from '../../data/operations';
 import { withClaims } from '../../sync/services/recordClaims';
-import { recordConsent } from '../../care/services/recordConsent';
 import { replaceEmergencyContact } from '../../pets/services/ownerContacts';
 import type { ServiceContext } from '../../data/serviceContext';
 import type { PostedSale } from '../../data/saleTypes';
@@ -21,6 +20,7 @@ import { shareStayTrackingLink, trackingLinkRefusal, type StayLinkShare } from '
 import { handoverCodeMessage } from './handoverCode';
 import { addGroomingBeforePickup, changeStayOutDate, groomingBeforePickupChoices, renewHandoverCode, type GroomingChoice } from './stayActions';
 import { checkInStay } from './stayCheckIn';
+import { recordStayConsent } from './stayConsents';
 import { checkOutStays } from './stayCheckout';
 import { withStayClaims } from './stayClaims';
 import {
@@ -174,9 +174,9 @@ export const boardingOperations = {
   'boarding.saveStaySection': withContext(z.object({ stayId, section: text(20), data: sectionData }), (ctx, args): void =>
     saveStaySection(ctx, args.stayId, args.section, args.data),
   ),
-  'boarding.recordStayConsent': withContext(z.object({ stayId, kind: text(20), signerName: text(100) }), (ctx, args): void => {
-    const card = stayDetailView(ctx, args.stayId);
-    recordConsent(ctx, card.stay.customerId, args.kind, args.signerName, { stayId: args.stayId });
+  /** The owner agrees to the text as shown, with the vet limit the wizard shows. */
+  'boarding.recordStayConsent': withContext(z.object({ stayId, kind: text(20), signerName: text(100), vetLimit: money }), (ctx, args): void => {
+    recordStayConsent(ctx, args.stayId, args.kind, args.signerName, args.vetLimit);
   }),
   /** customers.manage: the contact step's emergency contact becomes the owner's, keeping the pick-up persons. */
   'boarding.saveStayEmergencyContact': withContext(z.object({ stayId, name: text(100), phone: text(30) }), (ctx, args): void => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
-import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from './stayConsents';
 import { hashHandoverCode } from '../../pets/services/handover';
 import { boardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { bookCat, grantStayConsents, vaccinate } from '../../accounts/testing/stayTestRows';
 import { checkInReadiness, checkInStay, findMissingVaccines, stayNeedsVaccines } from './stayCheckIn';
+import { checkInView } from './stayDetailViews';
+import { saveStaySection } from './staySections';
 import { randomFourDigitCode } from '../../data/secureRandom';
 
 const SUPERVISOR = ['services.operate', 'appointments.manage', 'sales.void', 'customers.manage'];
@@ -78,12 +80,12 @@ describe('checkInReadiness', () => {
     grantStayConsents(s.owner, first);
     const second = bookCat(s, { ownerId: first.ownerId, name: 'Kiko', from: '2025-06-20', to: '2025-06-22' });
     expect(checkInReadiness(s.owner, second.stayId).missingConsents).toEqual(['VET_EMERGENCY']);
-    recordConsent(s.owner, first.ownerId, 'VET_EMERGENCY', 'Rina', { stayId: second.stayId });
+    recordStayConsent(s.owner, second.stayId, 'VET_EMERGENCY', 'Rina', 0);
     expect(checkInReadiness(s.owner, second.stayId).missingConsents).toEqual([]);
     writeSetting(s.db, 'care', { utcOffsetMin: 420, consentTexts: { BOARDING_TERMS: 'Syarat baru {toko}' } }, s.clock.now().toISOString());
     expect(checkInReadiness(s.owner, second.stayId).missingConsents).toEqual(['BOARDING_TERMS']);
     s.clock.advance(60_000);
-    recordConsent(s.owner, first.ownerId, 'BOARDING_TERMS', 'Rina');
+    recordStayConsent(s.owner, second.stayId, 'BOARDING_TERMS', 'Rina', 0);
     s.clock.advance(60_000);
     s.db.insertRow('customer_consents', {
       id: 'withdrawn',
@@ -96,6 +98,57 @@ describe('checkInReadiness', () => {
       updated_at: s.clock.now().toISOString(),
     });
     expect(checkInReadiness(s.owner, second.stayId).missingConsents).toEqual(['VET_EMERGENCY']);
+  });
+});
+
+describe('a stay consent counts only for the text it was given for', () => {
+  it('asks again for both consents once the vet limit they named changes, and holds the check-in to the saved limit', () => {
+    const s = boardingTestStore();
+    const cat = bookCat(s);
+    s.clock.set(s.at('2025-06-10', '10:00'));
+    grantStayConsents(s.owner, cat);
+    const shown = checkInView(s.owner, cat.stayId, 0).consents;
+    expect(shown.map((c) => [c.kind, c.missing, c.text.includes('Biaya dokter sampai Rp0 (selalu hubungi saya dulu)')])).toEqual([
+      ['BOARDING_TERMS', false, true],
+      ['VET_EMERGENCY', false, true],
+    ]);
+    saveStaySection(s.owner, cat.stayId, 'emergency', { name: 'Budi', phone: '0812', vetLimit: 500_000 });
+    expect(checkInReadiness(s.owner, cat.stayId).missingConsents).toEqual(['BOARDING_TERMS', 'VET_EMERGENCY']);
+    const asked = checkInView(s.owner, cat.stayId, 500_000).consents;
+    expect(asked.map((c) => [c.missing, c.text.includes('Biaya dokter sampai Rp500.000 ')])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(caughtAppError(() => checkInStay(s.owner, cat.stayId, null)).message).toBe(
+      'Catat dulu persetujuan: surat pernyataan penitipan, izin dokter darurat',
+    );
+    // Agreeing to a limit other than the saved one does not let the pet in.
+    grantStayConsents(s.owner, cat, 250_000);
+    expect(checkInReadiness(s.owner, cat.stayId).missingConsents).toEqual(['BOARDING_TERMS', 'VET_EMERGENCY']);
+    grantStayConsents(s.owner, cat, 500_000);
+    expect(checkInReadiness(s.owner, cat.stayId).missingConsents).toEqual([]);
+    expect(checkInStay(s.owner, cat.stayId, null)).toMatch(/^\d{4}$/);
+  });
+
+  it('stores the digest of the filled-in text, and asks again for the terms when the store is renamed', () => {
+    const s = boardingTestStore();
+    const cat = bookCat(s);
+    grantStayConsents(s.owner, cat, 500_000);
+    const row = s.db.queryOne("SELECT text_version, text_hash FROM customer_consents WHERE kind = 'VET_EMERGENCY'");
+    const shown = checkInView(s.owner, cat.stayId, 500_000).consents.find((c) => c.kind === 'VET_EMERGENCY')!.text;
+    expect(row).toEqual({ text_version: 'b1', text_hash: s.owner.platform.sha256Hex(shown) });
+    expect(checkInReadiness(s.owner, cat.stayId, 500_000).missingConsents).toEqual([]);
+    s.db.execute("UPDATE business_profile SET name = 'Toko Baru'");
+    expect(checkInReadiness(s.owner, cat.stayId, 500_000).missingConsents).toEqual(['BOARDING_TERMS']);
+  });
+
+  it('refuses a kind that is not a stay consent and a stay that has gone home', () => {
+    const s = boardingTestStore();
+    const cat = bookCat(s);
+    expect(caughtAppError(() => recordStayConsent(s.owner, cat.stayId, 'PHOTO_PROMO', 'Rina', 0)).message).toBe('Jenis persetujuan tidak valid');
+    s.db.execute("UPDATE pet_stays SET status = 'CHECKED_OUT'");
+    expect(caughtAppError(() => recordStayConsent(s.owner, cat.stayId, 'VET_EMERGENCY', 'Rina', 0)).message).toBe('Penitipan ini sudah pulang');
+    expect(s.db.queryOne('SELECT count(*) AS n FROM customer_consents')?.n).toBe(0);
   });
 });
 

@@ -6,7 +6,6 @@ import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { Row } from '../../data/database';
 import { localDateKey } from '../../data/storeDates';
-import { consentText, consentTextVersion } from '../../care/services/consentTexts';
 import { hashHandoverCode } from '../../pets/services/handover';
 import { requireCareRecordsView } from '../../pets/services/careRecordsView';
 import { listPetVaccinations, loadVaccineKinds } from '../../pets/services/petRecords';
@@ -16,9 +15,9 @@ import { randomFourDigitCode } from '../../data/secureRandom';
 import { stayJsonObject } from './stayCards';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';
+import { savedVetLimit, stayConsentTextHash, type StayConsentKind } from './stayConsents';
 
-export const STAY_CONSENT_KINDS = ['BOARDING_TERMS', 'VET_EMERGENCY', 'MEDS_GIVE'] as const;
-export type StayConsentKind = (typeof STAY_CONSENT_KINDS)[number];
+export { STAY_CONSENT_KINDS, type StayConsentKind } from './stayConsents';
 
 const CONSENT_SHORT_LABELS: Readonly<Record<string, string>> = {
   BOARDING_TERMS: 'surat pernyataan penitipan',
@@ -70,10 +69,13 @@ export function findMissingVaccines(ctx: ServiceContext, petId: string, checkInD
   return { labels, complete: labels.length === 0 };
 }
 
-/** The latest live record decides; a standing consent also needs the current text's version. */
-export function hasCurrentConsent(ctx: ServiceContext, stay: Row, kind: string, tiedToStay: boolean): boolean {
+/**
+ * The latest live record decides, and counts only for the text it was given for: the stay's terms as they read
+ * now, with the vet limit shown (the saved one unless told), the store's name and the unclaimed days.
+ */
+export function hasCurrentConsent(ctx: ServiceContext, stay: Row, kind: StayConsentKind, tiedToStay: boolean, vetLimit: number = savedVetLimit(stay)): boolean {
   const latest = ctx.db.queryOne(
-    `SELECT granted, text_version FROM customer_consents
+    `SELECT granted, text_hash FROM customer_consents
      WHERE customer_id = ?
        AND kind = ?
        AND deleted_at IS NULL
@@ -83,8 +85,7 @@ export function hasCurrentConsent(ctx: ServiceContext, stay: Row, kind: string, 
     [String(stay.customer_id), kind, tiedToStay ? 1 : 0, String(stay.id)],
   );
   if (!latest || Number(latest.granted) !== 1) return false;
-  if (tiedToStay) return true;
-  return latest.text_version === consentTextVersion(ctx.db, kind, consentText(ctx.db, kind), ctx.platform.sha256Hex);
+  return latest.text_hash === stayConsentTextHash(ctx, kind, vetLimit);
 }
 
 export function stayPlanHasMeds(row: Row): boolean {
@@ -92,7 +93,8 @@ export function stayPlanHasMeds(row: Row): boolean {
   return Array.isArray(meds) && meds.length > 0;
 }
 
-export function checkInReadiness(ctx: ServiceContext, stayId: string): CheckInReadiness {
+/** `vetLimit` is the limit the wizard shows; the check-in itself holds the consents to the saved one. */
+export function checkInReadiness(ctx: ServiceContext, stayId: string, vetLimit: number | null = null): CheckInReadiness {
   requirePermission(ctx, 'services.operate');
   const row = requireStayInStatus(ctx.db, stayId, ['BOOKED']);
   const offset = storedStayPolicy(ctx.db, row.policy_json, String(row.plan_in_at)).offsetMin;
@@ -100,10 +102,11 @@ export function checkInReadiness(ctx: ServiceContext, stayId: string): CheckInRe
   const pickUp = localDateKey(String(row.plan_out_at), offset);
   const vaccinesRequired = stayNeedsVaccines(ctx, row.variant_id === null ? null : String(row.variant_id));
   const missingVaccines = vaccinesRequired ? findMissingVaccines(ctx, String(row.pet_id), today, pickUp).labels : [];
+  const limit = vetLimit ?? savedVetLimit(row);
   const missingConsents: StayConsentKind[] = [];
-  if (!hasCurrentConsent(ctx, row, 'BOARDING_TERMS', false)) missingConsents.push('BOARDING_TERMS');
-  if (!hasCurrentConsent(ctx, row, 'VET_EMERGENCY', true)) missingConsents.push('VET_EMERGENCY');
-  if (stayPlanHasMeds(row) && !hasCurrentConsent(ctx, row, 'MEDS_GIVE', true)) missingConsents.push('MEDS_GIVE');
+  if (!hasCurrentConsent(ctx, row, 'BOARDING_TERMS', false, limit)) missingConsents.push('BOARDING_TERMS');
+  if (!hasCurrentConsent(ctx, row, 'VET_EMERGENCY', true, limit)) missingConsents.push('VET_EMERGENCY');
+  if (stayPlanHasMeds(row) && !hasCurrentConsent(ctx, row, 'MEDS_GIVE', true, limit)) missingConsents.push('MEDS_GIVE');
   return { missingConsents, vaccinesRequired, missingVaccines };
 }
 

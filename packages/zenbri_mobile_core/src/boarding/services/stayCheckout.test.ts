@@ -5,7 +5,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { bookCat, checkIn, vaccinate, type BookedCat } from '../../accounts/testing/stayTestRows';
 import { createStayBooking } from './stayBooking';
-import { recordConsent } from '../../care/services/recordConsent';
+import { recordStayConsent } from './stayConsents';
 import { renewHandoverCode } from './stayActions';
 import { checkInStay } from './stayCheckIn';
 import { checkOutStays, verifyHandoverCode, type StayCheckoutRequest } from './stayCheckout';
@@ -196,7 +196,7 @@ describe('checkOutStays', () => {
     receiveStayDeposit(s.owner, group, 100_000, 'TRANSFER');
     s.clock.set(s.at('2025-06-10', '10:00'));
     checkIn(s, first);
-    recordConsent(s.owner, ownerId, 'VET_EMERGENCY', 'Rina', { stayId: second.stayId });
+    recordStayConsent(s.owner, second.stayId, 'VET_EMERGENCY', 'Rina', 0);
     checkInStay(s.owner, second.stayId, null, '4321');
     s.clock.set(s.at('2025-06-12', '11:00'));
     const early = checkOutStays(s.owner, request(s, [second.stayId], { payments: [{ method: 'CASH', amount: 50_000 }] }));

@@ -3,16 +3,16 @@ import { formatDayMonthClockAt, formatDayShortMonth, formatMoney } from '../../d
 import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { businessProfileName } from '../../data/settingsStore';
-import { consentKindLabels, consentText } from '../../care/services/consentTexts';
+import { consentKindLabels } from '../../care/services/consentTexts';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
+import { photoRecordConsentId } from '../../pets/services/petPhotos';
 import { listPetVaccinations, loadVaccineKinds, speciesLine, type PetRecord } from '../../pets/services/petRecords';
 import { listStayCareLogs } from './careLogs';
-import { loadPetSettings } from '../../pets/services/petSettings';
 import { buildStayBill, type StayBill } from './stayBill';
 import { currentKennelName, loadStayCard, stayGroupKey, stayJsonObject, type StayCard } from './stayCards';
-import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness, type StayConsentKind } from './stayCheckIn';
+import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness } from './stayCheckIn';
+import { stayConsentWording, type StayConsentKind } from './stayConsents';
 import { stayDepositHeld } from './stayDeposit';
 import { storedStayPolicy } from './stayPolicy';
 import { STAY_STATUS_LABELS } from './stayStatus';
@@ -162,17 +162,6 @@ export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailV
   };
 }
 
-/** The boarding terms with the store's name, the vet limit and the unclaimed days filled in. */
-export function boardingTermsText(ctx: ServiceContext, vetLimit: number): string {
-  const store = businessProfileName(ctx.db) || 'toko';
-  const days = loadPetSettings(ctx.db).boarding.unclaimedDays;
-  return consentText(ctx.db, 'BOARDING_TERMS').replaceAll('{toko}', store).replaceAll('{batas}', vetLimitText(vetLimit)).replaceAll('{hari}', String(days));
-}
-
-export function vetLimitText(amount: number): string {
-  return amount < 1 ? 'Rp0 (selalu hubungi saya dulu)' : formatMoney(amount);
-}
-
 export interface StayConsentCard {
   readonly kind: StayConsentKind;
   readonly title: string;
@@ -198,6 +187,8 @@ export interface CheckInView {
   /** The pet's warning badges, shown above every step. */
   readonly petBadges: PetBadge[];
   readonly consents: StayConsentCard[];
+  /** The owner's photo consent is in force, so condition photos can be taken. */
+  readonly photoConsentGranted: boolean;
   readonly sections: {
     intake: Record<string, unknown>;
     belongings: Record<string, unknown>;
@@ -208,7 +199,7 @@ export interface CheckInView {
 }
 
 export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: number): CheckInView {
-  const readiness = checkInReadiness(ctx, stayId);
+  const readiness = checkInReadiness(ctx, stayId, vetLimit);
   const card = loadStayCard(ctx, stayId);
   const row = card.row;
   const species = String(card.pet.species);
@@ -224,7 +215,7 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
   const consents = needed.map((kind) => ({
     kind,
     title: consentKindLabels[kind],
-    text: kind === 'BOARDING_TERMS' ? boardingTermsText(ctx, vetLimit) : consentText(ctx.db, kind).replaceAll('{batas}', vetLimitText(vetLimit)),
+    text: stayConsentWording(ctx, kind, vetLimit),
     missing: readiness.missingConsents.includes(kind),
   }));
   const contacts = loadOwnerContacts(ctx, String(row.customer_id));
@@ -239,6 +230,7 @@ export function checkInView(ctx: ServiceContext, stayId: string, vetLimit: numbe
       behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
     }),
     consents,
+    photoConsentGranted: photoRecordConsentId(ctx.db, String(row.customer_id)) !== null,
     sections: {
       intake: stayJsonObject(row.intake_json),
       belongings: stayJsonObject(row.belongings_json),

@@ -62,6 +62,11 @@ describe('quoteStay', () => {
     expect(q.nights.map((n) => n.date)).toEqual(['2025-01-01', '2025-01-02']);
   });
 
+  it.each([false, true])('charges no lateness to a pet leaving before its out day, past the check-out time (early leaving charged: %s)', (charged) => {
+    const q = quote({ inAt: wib('2025-01-01', '12:00'), outAt: wib('2025-01-02', '19:00'), policy: { earlyLeaveCharged: charged } });
+    expect([q.lateKind, q.lateMinutes, q.lateFee, q.nights.length]).toEqual(['NONE', 0, 0, charged ? 2 : 1]);
+  });
+
   it('never charges lateness when counting calendar days', () => {
     const q = quote({ outAt: wib('2025-01-03', '23:00'), policy: { countMode: 'DAY' } });
     expect([q.lateKind, q.lateFee, q.nights.length]).toEqual(['NONE', 0, 3]);

@@ -148,7 +148,8 @@ export function quoteStay(input: StayQuoteInput): StayQuote {
   if (policy.earlyCheckIn === 'HALF' && input.inAt !== null && minuteOfDay(input.inAt, offsetMin) < clockMinutes(policy.checkInTime)) {
     earlyFee = halfUp(peakNightRate(rate, startDay, peak).rate);
   }
-  if (policy.countMode !== 'NIGHT' || input.outAt === null) return quoteOf(nights, unused, earlyFee, 0, 'NONE', 0);
+  // Only a pet leaving on or after its planned out day can be late: an earlier pickup is billed by the early-leave rule.
+  if (policy.countMode !== 'NIGHT' || input.outAt === null || endDay < planOut) return quoteOf(nights, unused, earlyFee, 0, 'NONE', 0);
   const late = minuteOfDay(input.outAt, offsetMin) - clockMinutes(policy.checkOutTime);
   if (late <= policy.graceMin) return quoteOf(nights, unused, earlyFee, 0, 'NONE', 0);
   const dayRate = peakNightRate(rate, endDay, peak).rate;

@@ -24,6 +24,8 @@ export interface ConsentExtras {
   readonly appointmentId?: string | null;
   readonly stayId?: string | null;
   readonly itemId?: string | null;
+  /** The exact text the customer read, when the screen filled in its placeholders; else the kind's text. */
+  readonly wording?: string;
 }
 
 export function requireConsentAccess(ctx: ServiceContext, customerId: string): void {
@@ -62,7 +64,7 @@ export function recordConsent(ctx: ServiceContext, customerId: string, kind: str
   const appointmentId = o.appointmentId ?? null;
   if (appointmentId !== null && requireAppointmentRow(ctx.db, appointmentId).customer_id !== customerId) throw invalidError('Janji ini milik pelanggan lain');
 
-  const wording = consentText(ctx.db, kind, itemId);
+  const wording = o.wording ?? consentText(ctx.db, kind, itemId);
   const now = nowIso(ctx.clock);
   const row: Row = {
     id: newId(),

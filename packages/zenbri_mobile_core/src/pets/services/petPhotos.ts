@@ -2,6 +2,7 @@
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
+import type { AppDatabase } from '../../data/database';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey, storeUtcOffsetMinutes } from '../../data/storeDates';
@@ -28,6 +29,18 @@ export interface PetPhotoInput {
   readonly stayId?: string | null;
 }
 
+/** The customer's photo consent in force (the newest live record, granted), or null. */
+export function photoRecordConsentId(db: AppDatabase, customerId: string): string | null {
+  const consent = db.queryOne(
+    `SELECT id, granted FROM customer_consents
+     WHERE customer_id = ? AND kind = 'PHOTO_RECORD' AND deleted_at IS NULL
+     ORDER BY at DESC, rowid DESC
+     LIMIT 1`,
+    [customerId],
+  );
+  return consent && Number(consent.granted) === 1 ? String(consent.id) : null;
+}
+
 export async function addPetPhoto(ctx: ServiceContext, files: PhotoFiles, storeFile: StorePhotoFile, input: PetPhotoInput): Promise<string> {
   requireServicesOperate(ctx);
   const rule = Object.hasOwn(PHOTO_KINDS, input.kind) ? PHOTO_KINDS[input.kind] : undefined;
@@ -38,15 +51,8 @@ export async function addPetPhoto(ctx: ServiceContext, files: PhotoFiles, storeF
   const customerId = String(pet.customer_id);
   let consentId: string | null = null;
   if (rule.consent) {
-    const consent = ctx.db.queryOne(
-      `SELECT id, granted FROM customer_consents
-       WHERE customer_id = ? AND kind = 'PHOTO_RECORD' AND deleted_at IS NULL
-       ORDER BY at DESC, rowid DESC
-       LIMIT 1`,
-      [customerId],
-    );
-    if (!consent || Number(consent.granted) !== 1) throw new AppError('CONSENT_REQUIRED', 'Minta persetujuan foto untuk catatan toko dulu');
-    consentId = String(consent.id);
+    consentId = photoRecordConsentId(ctx.db, customerId);
+    if (consentId === null) throw new AppError('CONSENT_REQUIRED', 'Minta persetujuan foto untuk catatan toko dulu');
   }
   const stayId = input.stayId ?? null;
   if (stayId !== null && !ctx.db.queryOne('SELECT id FROM pet_stays WHERE id = ? AND pet_id = ?', [stayId, input.petId])) {
