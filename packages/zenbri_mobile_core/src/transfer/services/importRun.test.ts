@@ -24,7 +24,7 @@ const TITLED_CSV = 'Pet Shop Ceria;;;\nDaftar pelanggan;;;\n01/12/2026;;;\nNama;
 function setUp(csv: string) {
   const files = tempTransferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
-  const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
+  const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage', 'customers.contact']);
   const req = (mapping: ImportRequest['mapping']): ImportRequest => ({
     upload: UPLOAD,
     fileName: 'pelanggan.csv',
@@ -133,5 +133,26 @@ describe('import run', () => {
     expect(preview.counts).toMatchObject({ errors: 1200, created: 1 });
     expect(preview.rows.filter((r) => r.action === 'error')).toHaveLength(500);
     expect(preview.rows.filter((r) => r.action === 'create').map((r) => r.label)).toEqual(['Siti · +6281234567890']);
+  });
+
+  it('reports the check every 200 rows and after the last, letting other work run between the batches', async () => {
+    const lines = Array.from({ length: 450 }, (_, i) => `Pelanggan ${i};0812${String(i).padStart(8, '0')}`);
+    const { files, ctx, req } = setUp(`Nama;Telepon\n${lines.join('\n')}\n`);
+    const seen: string[] = [];
+    const preview = await buildImportPreview(ctx, files, READ, req(['nama', 'telepon']), (done, total) => {
+      seen.push(`${done}/${total}`);
+      // Queued at the first report: it runs before the check goes on, as a sale's call would.
+      if (done === 0) setTimeout(() => seen.push('other work'), 0);
+    });
+    expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
+    expect(preview.counts).toMatchObject({ created: 450, errors: 0 });
+  });
+
+  it('answers the pairing without checking the rows when asked only for it', async () => {
+    const { files, ctx, req } = setUp(TITLED_CSV);
+    const seen: number[] = [];
+    const preview = await buildImportPreview(ctx, files, READ, { ...req(null), check: false }, (done) => seen.push(done));
+    expect(preview).toMatchObject({ mapping: ['nama', 'telepon', null, 'poin'], total: 2, rows: [] });
+    expect(seen).toEqual([]);
   });
 });
