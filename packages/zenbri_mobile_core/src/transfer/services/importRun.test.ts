@@ -77,6 +77,13 @@ describe('import run', () => {
     );
   });
 
+  it('answers a file of only a header row with the header-only message', async () => {
+    const { files, ctx, req } = setUp('Nama;Telepon\n');
+    expect((await rejectionOf(buildImportPreview(ctx, files, READ, req(['nama', 'telepon'])))).message).toBe(
+      'File hanya berisi baris judul — belum ada data untuk diimpor',
+    );
+  });
+
   it('reads only an upload name of its own form and needs settings.manage', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV);
     expect((await rejectionOf(buildImportPreview(ctx, files, READ, { ...req(null), upload: '../zenbri.db' }))).code).toBe('VALIDATION');
@@ -124,6 +131,15 @@ describe('import run', () => {
     expect((await buildImportPreview(ctx, files, READ, req)).mapping).toEqual(['nama', 'harga_jual', 'stok_awal']);
     expect(await runImport(ctx, files, READ, { ...req, step: 'products' })).toMatchObject({ created: 1 });
     expect(ctx.db.queryOne('SELECT i.name, v.sell_price FROM items i JOIN item_variants v ON v.item_id = i.id')).toEqual({ name: 'Kalung', sell_price: 25000 });
+  });
+
+  it('notes a cost column it leaves out for a user without the cost right', async () => {
+    const files = tempTransferFiles();
+    files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);HPP\nKalung;25.000;9.000\n'));
+    const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
+    const preview = await buildImportPreview(ctx, files, READ, { upload: UPLOAD, fileName: 'produk.csv', kind: 'products', mapping: null, receivables: false });
+    expect(preview).toMatchObject({ mapping: ['nama', 'harga_jual', null], notes: ['Kolom harga modal diabaikan (butuh akses "Lihat harga modal")'] });
+    expect(preview.counts).toMatchObject({ created: 1, errors: 0 });
   });
 
   it('sends the first 500 rows of each filter of a long file and counts every row', async () => {
