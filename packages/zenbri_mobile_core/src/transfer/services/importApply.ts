@@ -33,7 +33,7 @@ export interface PreparedPlanner {
   readonly notes: readonly string[];
 }
 
-/** Rights first, then the columns, then the rows: nothing of the file is read for a user who may not import it. */
+/** Rights first, then the column index, then the refusal of a file without rows, then the planner's reference data. */
 export function createImportPlanner(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): PreparedPlanner {
   requirePermission(ctx, 'settings.manage');
   requirePermission(ctx, KIND_RIGHTS[kind]);
