@@ -2,6 +2,7 @@ import type { SessionInfo } from './data/session';
 import type { SyncStatus } from './sync/services/syncEngine';
 import type { JoinProgress } from './sync/services/storeJoin';
 import type { UpdateView } from './support/services/updateController';
+import type { ImportProgress } from './transfer/services/importRun';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -25,6 +26,8 @@ export interface AppEvents {
   'push.openTab': { tab: string };
   /** The self-update's state after every change: the update screens and the forced-update gate follow it. */
   'update.state': UpdateView;
+  /** How many rows of an uploaded import file are checked, every 200 rows and after the last. */
+  'import.progress': ImportProgress;
 }
 
 export type AppEventName = keyof AppEvents & string;

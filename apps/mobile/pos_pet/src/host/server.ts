@@ -191,6 +191,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dailyReportRun,
     inflateRaw: nodeInflateRaw,
     importFileReader: createImportFileReader(),
+    importProgress: (progress) => broadcast('import.progress', progress),
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.

@@ -88,32 +88,52 @@ function RowItem({ row }: { row: ImportRowPlan }) {
   );
 }
 
-/** Pops the `ImportResult` of a save, "ubah-pasangan" for another pairing, or nothing. */
+/** "Memeriksa 200 dari 450 baris…" with its bar; a bar without a value while the total is not known. */
+function CheckProgress({ done, total }: { done: number; total: number }) {
+  return (
+    <Box data-testid="import-progress">
+      <LinearProgress
+        variant={total > 0 ? 'determinate' : 'indeterminate'}
+        value={total > 0 ? Math.min(100, (done / total) * 100) : undefined}
+        aria-label="Kemajuan pemeriksaan"
+      />
+      <Typography sx={{ mt: 1 }}>{`Memeriksa ${done} dari ${total} baris…`}</Typography>
+    </Box>
+  );
+}
+
+/** Pops the `ImportResult` of a save, "ubah-pasangan" for another pairing, or nothing. `mapping` null: the host's own pairing. */
 export function ImportPreviewScreen({
   file,
   target,
   mapping,
-  preview,
+  total,
 }: {
   file: ImportFile;
   target: ImportTarget;
-  mapping: readonly (string | null)[];
-  preview: ImportPreview | null;
+  mapping: readonly (string | null)[] | null;
+  /** The file's data rows, as the pairing answer counted them. */
+  total: number;
 }) {
   const client = useClient();
   const feedback = useFeedback();
   const mounted = useMounted();
   const pop = usePop();
-  const [check, setCheck] = useState<Check>(preview ? { kind: 'ready', preview } : { kind: 'checking' });
-  const [filter, setFilter] = useState<PreviewFilter>(preview ? firstFilter(preview.counts) : 'problems');
+  const [check, setCheck] = useState<Check>({ kind: 'checking' });
+  const [progress, setProgress] = useState({ done: 0, total });
+  const [filter, setFilter] = useState<PreviewFilter>('problems');
   const [confirming, setConfirming] = useState(false);
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<ImportResult | null>(null);
-  const request = { ...file, kind: target.kind, receivables: target.receivables, mapping: [...mapping] };
+  const base = { ...file, kind: target.kind, receivables: target.receivables };
+  // Saving and the wrong-rows file use the pairing the check used.
+  const request = { ...base, mapping: check.kind === 'ready' ? [...check.preview.mapping] : mapping && [...mapping] };
 
   useEffect(() => {
-    if (preview) return;
-    client.call('transfer.importPreview', request).then(
+    const off = client.on('import.progress', (p) => {
+      if (p.upload === file.upload && mounted()) setProgress({ done: p.done, total: p.total });
+    });
+    client.call('transfer.importPreview', { ...base, mapping: mapping && [...mapping] }).then(
       (next) => {
         if (!mounted()) return;
         setCheck({ kind: 'ready', preview: next });
@@ -121,6 +141,7 @@ export function ImportPreviewScreen({
       },
       (e: unknown) => mounted() && setCheck({ kind: 'failed', message: errorMessageOf(e) }),
     );
+    return off;
     // One check per opened preview: a new pairing opens a new preview.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -142,12 +163,7 @@ export function ImportPreviewScreen({
     <PageScaffold title={title} back>
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ p: 2 }} data-testid="import-preview">
-          {check.kind === 'checking' && (
-            <Box data-testid="import-progress">
-              <LinearProgress />
-              <Typography sx={{ mt: 1 }}>Memeriksa baris…</Typography>
-            </Box>
-          )}
+          {check.kind === 'checking' && <CheckProgress done={progress.done} total={progress.total} />}
           {check.kind === 'failed' && (
             <Box sx={{ textAlign: 'center', py: 4 }}>
               <ErrorOutlineIcon color="error" />

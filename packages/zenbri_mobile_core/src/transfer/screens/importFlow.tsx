@@ -4,7 +4,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import type { ImportPreview, ImportResult, MigrationStep } from '../services';
+import type { ImportResult, MigrationStep } from '../services';
 import { ColumnMappingScreen } from './ColumnMappingScreen';
 import { ImportPreviewScreen, type ImportFile } from './ImportPreviewScreen';
 
@@ -27,20 +27,22 @@ export function useImportFlow(onSaved: (result: ImportResult, target: ImportTarg
   const pending = useRef<ImportTarget | null>(null);
 
   const run = async (target: ImportTarget, file: ImportFile) => {
-    const first = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...file, ...target, mapping: null }));
+    // The pairing first; the rows are checked on the preview, where the user sees how far it has come.
+    const first = await feedback.runWithFeedback(() => client.call('transfer.importPreview', { ...file, ...target, mapping: null, check: false }));
     if (!first) return;
     let mapping: readonly (string | null)[] = first.mapping;
+    // Null: the host pairs as it did for the first answer (remembered or automatic) and says so in the notes.
+    let chosen: readonly (string | null)[] | null = null;
     let pairing = first.needsReview;
-    let known: ImportPreview | null = first.needsReview ? null : first;
     for (;;) {
       if (pairing) {
-        const chosen = await navigator.push<readonly (string | null)[]>(<ColumnMappingScreen preview={first} mapping={mapping} />);
-        if (!chosen) return;
-        mapping = chosen;
-        known = null;
+        const next = await navigator.push<readonly (string | null)[]>(<ColumnMappingScreen preview={first} mapping={mapping} />);
+        if (!next) return;
+        mapping = next;
+        chosen = next;
       }
       const answer = await navigator.push<ImportResult | 'ubah-pasangan'>(
-        <ImportPreviewScreen file={file} target={target} mapping={mapping} preview={known} />,
+        <ImportPreviewScreen file={file} target={target} mapping={chosen} total={first.total} />,
       );
       if (answer !== 'ubah-pasangan') {
         if (answer) onSaved(answer, target);

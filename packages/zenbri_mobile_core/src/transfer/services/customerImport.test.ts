@@ -7,7 +7,7 @@ import { toImportSheet, type SheetRow } from './sheetRows';
 
 const applyImport = (ctx: ServiceContext, sheet: ImportSheet, hooks?: Parameters<typeof applyKind>[3]) => applyKind(ctx, 'customers', sheet, hooks);
 const planCustomerImport = (ctx: ServiceContext, sheet: ImportSheet) => planImportRows(ctx, 'customers', sheet).rows.map((r) => r.plan);
-const RIGHTS = ['settings.manage', 'customers.manage'];
+const RIGHTS = ['settings.manage', 'customers.manage', 'customers.contact'];
 
 const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });
 const sheetOf = (header: string[], rows: string[][]) => toImportSheet([row(1, header), ...rows.map((cells, i) => row(i + 2, cells))], 'csv');

@@ -4,13 +4,15 @@ import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { walkInCustomerId } from '../../data/productConfig';
 import { localDateOf } from '../../data/storeDates';
-import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { AppError } from '../../data/appError';
+import { can, type ServiceContext } from '../../data/serviceContext';
 import { comparablePhone } from '../../data/formatPhone';
 import { autoMergeCustomersQuietly } from '../../customers/services/mergeByPhone';
 import { planOpeningBalances, readBalanceCells, writeOpeningBalances } from './openingBalances';
 import { parseBirthDate, parseImportEmail, parseImportMoney, parseImportPhone, parseImportText } from './importCells';
 import { cellOf, hasColumn, readCell, rowPlan, wrongRow, type ImportPlanner, type PlannedRow } from './importRows';
-import type { ImportSheet, SheetRow } from './sheetRows';
+import type { ColumnIndex } from './importAccess';
+import type { SheetRow } from './sheetRows';
 
 export { IMPORT_OPENING, OPENING_NOTE } from './openingBalances';
 import { OPENING_NOTE } from './openingBalances';
@@ -29,34 +31,36 @@ const CHANGE_WORDS: readonly (readonly [string, string])[] = [
 
 type Fields = Record<string, string | number>;
 
-function readFields(sheet: ImportSheet, row: SheetRow, errors: string[], today: string): Fields {
+function readFields(columns: ColumnIndex, row: SheetRow, errors: string[], today: string): Fields {
   const fields: Fields = {};
   const put = (column: string, value: string | number | null) => {
     if (value !== null) fields[column] = value;
   };
-  const text = (key: string, max: number, singleLine = true) => readCell(errors, cellOf(sheet, row, key), (c) => parseImportText(c.text, key, max, singleLine));
+  const text = (key: string, max: number, singleLine = true) =>
+    readCell(errors, cellOf(columns, row, key), (c) => parseImportText(c.text, key, max, singleLine));
   put(
     'email',
-    readCell(errors, cellOf(sheet, row, 'email'), (c) => parseImportEmail(c.text)),
+    readCell(errors, cellOf(columns, row, 'email'), (c) => parseImportEmail(c.text)),
   );
   put('address', text('alamat', 500, false));
   put('notes', text('catatan', 2000, false));
   put(
     'birth_date',
-    readCell(errors, cellOf(sheet, row, 'tanggal_lahir'), (c) => parseBirthDate(c.text, c.numeric, today)),
+    readCell(errors, cellOf(columns, row, 'tanggal_lahir'), (c) => parseBirthDate(c.text, c.numeric, today)),
   );
-  if (hasColumn(sheet, 'grup')) put('customer_group', text('grup', 40));
-  if (hasColumn(sheet, 'limit_kredit'))
+  if (hasColumn(columns, 'grup')) put('customer_group', text('grup', 40));
+  if (hasColumn(columns, 'limit_kredit'))
     put(
       'credit_limit',
-      readCell(errors, cellOf(sheet, row, 'limit_kredit'), (c) => parseImportMoney(c.text, 'limit kredit', c.numeric)),
+      readCell(errors, cellOf(columns, row, 'limit_kredit'), (c) => parseImportMoney(c.text, 'limit kredit', c.numeric)),
     );
   return fields;
 }
 
 /** The customer planner: reference data (the phone index) read once, rows planned in file order. */
-export function createCustomerPlanner(ctx: ServiceContext, sheet: ImportSheet): ImportPlanner {
-  requirePermission(ctx, 'customers.manage');
+export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex): ImportPlanner {
+  // A customer file is a list of phones: whoever may not see them may not bring them in either.
+  if (!can(ctx, 'customers.contact')) throw new AppError('FORBIDDEN', 'Impor pelanggan butuh akses "Lihat kontak pelanggan"');
   const today = localDateOf(ctx.db, nowIso(ctx.clock));
   const walkIn = walkInCustomerId();
   const byPhone = new Map<string, Row>();
@@ -76,14 +80,14 @@ export function createCustomerPlanner(ctx: ServiceContext, sheet: ImportSheet): 
 
   const planRow = (row: SheetRow): PlannedRow => {
     const errors: string[] = [];
-    const nameCell = cellOf(sheet, row, 'nama');
-    const phoneCell = cellOf(sheet, row, 'telepon');
+    const nameCell = cellOf(columns, row, 'nama');
+    const phoneCell = cellOf(columns, row, 'telepon');
     const name = readCell(errors, nameCell, (c) => parseImportText(c.text, 'nama', 120));
     if (!nameCell) errors.push('nama wajib diisi');
     const phone = readCell(errors, phoneCell, (c) => parseImportPhone(c.text));
     if (!phoneCell) errors.push('telepon wajib diisi');
-    const fields = readFields(sheet, row, errors, today);
-    const balanceCells = readBalanceCells(ctx, sheet, row, errors);
+    const fields = readFields(columns, row, errors, today);
+    const balanceCells = readBalanceCells(ctx, columns, row, errors);
     const label = [name, phone].filter((v) => v !== null).join(' · ');
     if (name === null || phone === null) return wrongRow(row.rowNumber, label, errors);
     const key = comparablePhone(phone) ?? phone;

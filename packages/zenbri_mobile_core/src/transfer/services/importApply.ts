@@ -2,9 +2,10 @@
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
-import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { createCustomerPlanner } from './customerImport';
-import type { ImportKind } from './importColumns';
+import { buildColumnIndex, costColumnNotes } from './importAccess';
+import { customerImportColumns, productImportColumns, type ImportKind } from './importColumns';
 import type { ImportPlanner, ImportRowAction, ImportRowPlan, PlannedRow } from './importRows';
 import { createProductPlanner } from './productImport';
 import type { ImportSheet } from './sheetRows';
@@ -24,17 +25,35 @@ export interface ImportCounts {
   readonly errors: number;
 }
 
-/** The quota kind has columns and labels only: no row rules exist for it in this edition. */
-export function createImportPlanner(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): ImportPlanner {
-  requirePermission(ctx, 'settings.manage');
-  if (kind === 'quota') throw new AppError('VALIDATION', 'Impor sisa kuota paket belum tersedia di versi ini');
-  if (sheet.dataRows.length === 0) throw new AppError('VALIDATION', 'File tidak berisi baris data di bawah judul kolom');
-  return kind === 'products' ? createProductPlanner(ctx, sheet) : createCustomerPlanner(ctx, sheet);
+const KIND_RIGHTS: Readonly<Record<ImportKind, string>> = { customers: 'customers.manage', products: 'catalog.manage', quota: 'services.manage' };
+
+export interface PreparedPlanner {
+  readonly planner: ImportPlanner;
+  /** What the planner says about the file's columns, shown under the preview's counts. */
+  readonly notes: readonly string[];
 }
 
-export function planImportRows(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): { planner: ImportPlanner; rows: PlannedRow[] } {
-  const planner = createImportPlanner(ctx, kind, sheet);
-  return { planner, rows: sheet.dataRows.map((r) => planner.planRow(r)) };
+/** Rights first, then the column index, then the refusal of a file without rows, then the planner's reference data. */
+export function createImportPlanner(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): PreparedPlanner {
+  requirePermission(ctx, 'settings.manage');
+  requirePermission(ctx, KIND_RIGHTS[kind]);
+  // The quota kind has its columns and labels only: its row rules are not written down yet.
+  if (kind === 'quota') throw new AppError('VALIDATION', 'Impor sisa kuota paket belum tersedia di versi ini');
+  const notes: string[] = [];
+  const columns = kind === 'products' ? productImportColumns(can(ctx, 'purchasing.view')) : customerImportColumns(ctx.db);
+  const index = buildColumnIndex(sheet.header, columns, notes, costColumnNotes(ctx, kind));
+  if (sheet.dataRows.length === 0) throw new AppError('VALIDATION', 'File hanya berisi baris judul — belum ada data untuk diimpor');
+  const planner = kind === 'products' ? createProductPlanner(ctx, index) : createCustomerPlanner(ctx, index);
+  return { planner, notes };
+}
+
+export function planImportRows(
+  ctx: ServiceContext,
+  kind: ImportKind,
+  sheet: ImportSheet,
+): { planner: ImportPlanner; notes: readonly string[]; rows: PlannedRow[] } {
+  const { planner, notes } = createImportPlanner(ctx, kind, sheet);
+  return { planner, notes, rows: sheet.dataRows.map((r) => planner.planRow(r)) };
 }
 
 export function importCounts(plans: readonly ImportRowPlan[]): ImportCounts {

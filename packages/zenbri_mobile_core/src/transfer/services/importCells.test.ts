@@ -7,6 +7,7 @@ import {
   parseImportPhone,
   parseImportQuantity,
   parseImportText,
+  parseWholeInRange,
 } from './importCells';
 
 function messageOf(fn: () => unknown): string {
@@ -122,5 +123,28 @@ describe('dates and e-mail', () => {
   ])('checks the e-mail %s', (text, message) => {
     if (message === null) expect(parseImportEmail(text)).toBe(text);
     else expect(messageOf(() => parseImportEmail(text))).toBe(message);
+  });
+});
+
+describe('whole-number cells', () => {
+  it.each([
+    ['0', 0],
+    ['120', 120],
+    ['100.000.000', 100_000_000],
+    ['1.500', 1500],
+  ])('%s reads %d', (text, value) => {
+    expect(parseWholeInRange(text, 'poin', false, 100_000_000)).toBe(value);
+  });
+
+  it.each([
+    ['100.000.001', 'poin harus 0–100.000.000'],
+    ['12,5', 'poin harus bilangan bulat: "12,5"'],
+    ['-3', 'poin tidak boleh minus'],
+  ])('%s fails with its message', (text, message) => {
+    expect(messageOf(() => parseWholeInRange(text, 'poin', false, 100_000_000))).toBe(message);
+  });
+
+  it('keeps a lower bound above zero in the range message', () => {
+    expect(messageOf(() => parseWholeInRange('4', 'durasi', false, 1440, 5))).toBe('durasi harus 5–1.440');
   });
 });

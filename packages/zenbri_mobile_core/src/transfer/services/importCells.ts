@@ -1,5 +1,5 @@
 // Reading one cell of an import file: numbers as Indonesian spreadsheets write them, money, quantities, texts and phones.
-import { roundHalfAwayFromZero } from '../../data/format';
+import { formatThousands, roundHalfAwayFromZero } from '../../data/format';
 import { phonePlus62 } from '../../data/formatPhone';
 import { joinLines } from './textScan';
 import { excelSerialToDate } from './xlsxReader';
@@ -99,6 +99,13 @@ export function parseImportQuantity(text: string, label: string, numericCell: bo
   if (wholeOnly && value % 1000 !== 0) fail(`${label} harus bilangan bulat: ${quoted(text.trim())}`);
   if (!wholeOnly && !numericCell && /[.,]\d{4,}$/.test(text.trim())) fail(`${label} maksimal 3 angka di belakang koma: ${quoted(text.trim())}`);
   if (value > maximum) fail(`${label} terlalu besar`);
+  return value;
+}
+
+/** A whole count of units, both bounds allowed: "poin harus 0–100.000.000" outside them. */
+export function parseWholeInRange(text: string, label: string, numericCell: boolean, maximum: number, minimum = 0): number {
+  const value = parseImportQuantity(text, label, numericCell, true) / 1000;
+  if (value < minimum || value > maximum) fail(`${label} harus ${formatThousands(minimum)}–${formatThousands(maximum)}`);
   return value;
 }
 

@@ -1,6 +1,7 @@
 // One row's plan as the preview shows it, and the cell access every planner shares.
+import type { ColumnIndex } from './importAccess';
 import { ImportCellError } from './importCells';
-import type { ImportSheet, SheetRow } from './sheetRows';
+import type { SheetRow } from './sheetRows';
 
 export type ImportRowAction = 'create' | 'update' | 'unchanged' | 'error';
 
@@ -27,15 +28,15 @@ export interface MappedCell {
 }
 
 /** The trimmed cell under a column key; null when the column is absent or the cell empty. */
-export function cellOf(sheet: ImportSheet, row: SheetRow, key: string): MappedCell | null {
-  const j = sheet.header.indexOf(key);
-  if (j < 0) return null;
+export function cellOf(columns: ColumnIndex, row: SheetRow, key: string): MappedCell | null {
+  const j = columns.get(key);
+  if (j === undefined) return null;
   const text = (row.cells[j] ?? '').trim();
   return text === '' ? null : { text, numeric: row.numericCells.has(j), date: row.dateCells.has(j) };
 }
 
-export function hasColumn(sheet: ImportSheet, key: string): boolean {
-  return sheet.header.includes(key);
+export function hasColumn(columns: ColumnIndex, key: string): boolean {
+  return columns.has(key);
 }
 
 /** A parser's refusal becomes a row error and the cell reads as absent; other failures pass through. */

@@ -24,7 +24,7 @@ const TITLED_CSV = 'Pet Shop Ceria;;;\nDaftar pelanggan;;;\n01/12/2026;;;\nNama;
 function setUp(csv: string) {
   const files = tempTransferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
-  const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
+  const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage', 'customers.contact']);
   const req = (mapping: ImportRequest['mapping']): ImportRequest => ({
     upload: UPLOAD,
     fileName: 'pelanggan.csv',
@@ -77,6 +77,13 @@ describe('import run', () => {
     );
   });
 
+  it('answers a file of only a header row with the header-only message', async () => {
+    const { files, ctx, req } = setUp('Nama;Telepon\n');
+    expect((await rejectionOf(buildImportPreview(ctx, files, READ, req(['nama', 'telepon'])))).message).toBe(
+      'File hanya berisi baris judul — belum ada data untuk diimpor',
+    );
+  });
+
   it('reads only an upload name of its own form and needs settings.manage', async () => {
     const { files, ctx, req } = setUp(TITLED_CSV);
     expect((await rejectionOf(buildImportPreview(ctx, files, READ, { ...req(null), upload: '../zenbri.db' }))).code).toBe('VALIDATION');
@@ -126,6 +133,15 @@ describe('import run', () => {
     expect(ctx.db.queryOne('SELECT i.name, v.sell_price FROM items i JOIN item_variants v ON v.item_id = i.id')).toEqual({ name: 'Kalung', sell_price: 25000 });
   });
 
+  it('notes a cost column it leaves out for a user without the cost right', async () => {
+    const files = tempTransferFiles();
+    files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);HPP\nKalung;25.000;9.000\n'));
+    const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
+    const preview = await buildImportPreview(ctx, files, READ, { upload: UPLOAD, fileName: 'produk.csv', kind: 'products', mapping: null, receivables: false });
+    expect(preview).toMatchObject({ mapping: ['nama', 'harga_jual', null], notes: ['Kolom harga modal diabaikan (butuh akses "Lihat harga modal")'] });
+    expect(preview.counts).toMatchObject({ created: 1, errors: 0 });
+  });
+
   it('sends the first 500 rows of each filter of a long file and counts every row', async () => {
     const lines = Array.from({ length: 1200 }, (_, i) => `Tanpa HP ${i};`);
     const { files, ctx, req } = setUp(`Nama;Telepon\n${lines.join('\n')}\nSiti;0812-3456-7890\n`);
@@ -133,5 +149,26 @@ describe('import run', () => {
     expect(preview.counts).toMatchObject({ errors: 1200, created: 1 });
     expect(preview.rows.filter((r) => r.action === 'error')).toHaveLength(500);
     expect(preview.rows.filter((r) => r.action === 'create').map((r) => r.label)).toEqual(['Siti · +6281234567890']);
+  });
+
+  it('reports the check every 200 rows and after the last, letting other work run between the batches', async () => {
+    const lines = Array.from({ length: 450 }, (_, i) => `Pelanggan ${i};0812${String(i).padStart(8, '0')}`);
+    const { files, ctx, req } = setUp(`Nama;Telepon\n${lines.join('\n')}\n`);
+    const seen: string[] = [];
+    const preview = await buildImportPreview(ctx, files, READ, req(['nama', 'telepon']), (done, total) => {
+      seen.push(`${done}/${total}`);
+      // Queued at the first report: it runs before the check goes on, as a sale's call would.
+      if (done === 0) setTimeout(() => seen.push('other work'), 0);
+    });
+    expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
+    expect(preview.counts).toMatchObject({ created: 450, errors: 0 });
+  });
+
+  it('answers the pairing without checking the rows when asked only for it', async () => {
+    const { files, ctx, req } = setUp(TITLED_CSV);
+    const seen: number[] = [];
+    const preview = await buildImportPreview(ctx, files, READ, { ...req(null), check: false }, (done) => seen.push(done));
+    expect(preview).toMatchObject({ mapping: ['nama', 'telepon', null, 'poin'], total: 2, rows: [] });
+    expect(seen).toEqual([]);
   });
 });

@@ -33,7 +33,18 @@ export interface ImportRequest {
   readonly mapping: ColumnMapping | null;
   /** The opening-receivables variant of the customer import. */
   readonly receivables: boolean;
+  /** False: only the pairing is answered, no row is checked (the pairing page needs no more). */
+  readonly check?: boolean;
 }
+
+/** Rows checked so far of the file uploaded as `upload`, as the host tells the page. */
+export interface ImportProgress {
+  readonly upload: string;
+  readonly done: number;
+  readonly total: number;
+}
+
+export type ImportProgressReport = (done: number, total: number) => void;
 
 /** What the pairing page shows of each file column. */
 export interface ImportColumnFacts {
@@ -128,24 +139,44 @@ function previewRows(plans: readonly ImportRowPlan[]): ImportRowPlan[] {
 
 const CHECK_BATCH = 200;
 
-/** Plans the rows in batches and lets the event loop run between them, so the counter stays responsive on a long file. */
-async function checkRows(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): Promise<ImportRowPlan[]> {
-  const planner = createImportPlanner(ctx, kind, sheet);
+/**
+ * Plans the rows in batches of 200, reporting before each batch and after the last, and gives the host's loop a turn
+ * between batches, so the page's counter moves and a sale rung up meanwhile is answered.
+ */
+async function checkRows(
+  ctx: ServiceContext,
+  kind: ImportKind,
+  sheet: ImportSheet,
+  report: ImportProgressReport,
+): Promise<{ plans: ImportRowPlan[]; notes: readonly string[] }> {
+  const { planner, notes } = createImportPlanner(ctx, kind, sheet);
   const plans: ImportRowPlan[] = [];
+  const total = sheet.dataRows.length;
   for (const [i, row] of sheet.dataRows.entries()) {
-    if (i > 0 && i % CHECK_BATCH === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (i % CHECK_BATCH === 0) {
+      report(i, total);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
     plans.push(planner.planRow(row).plan);
   }
-  return plans;
+  report(total, total);
+  return { plans, notes };
 }
 
-export async function buildImportPreview(ctx: ServiceContext, files: TransferFiles, read: ImportFileReader, req: ImportRequest): Promise<ImportPreview> {
+export async function buildImportPreview(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  read: ImportFileReader,
+  req: ImportRequest,
+  report: ImportProgressReport = () => undefined,
+): Promise<ImportPreview> {
   const match = await matchOf(ctx, files, read, req);
   const remembered = req.mapping === null ? recallColumnMapping(ctx.db, match, req.receivables) : null;
   const mapping = req.mapping !== null ? checkedMapping(match, req.mapping) : (remembered ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (req.mapping !== null && problems.length === 0) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
-  const plans = problems.length > 0 ? [] : await checkRows(ctx, req.kind, applyMapping(match, mapping));
+  const checked = problems.length > 0 || req.check === false ? null : await checkRows(ctx, req.kind, applyMapping(match, mapping), report);
+  const plans = checked?.plans ?? [];
   return {
     title: req.receivables ? 'Saldo piutang' : importKindLabel(req.kind),
     header: match.sheet.header,
@@ -156,7 +187,7 @@ export async function buildImportPreview(ctx: ServiceContext, files: TransferFil
     mapping,
     needsReview: req.mapping === null && remembered === null && needsColumnReview(match),
     problems,
-    notes: intakeNotes(match, remembered !== null),
+    notes: [...intakeNotes(match, remembered !== null), ...(checked?.notes ?? [])],
     counts: importCounts(plans),
     total: match.sheet.dataRows.length,
     rows: previewRows(plans),

@@ -19,7 +19,7 @@ import {
 } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
 import { readImportFile, type ImportFileReader } from './importIntake';
-import { buildImportPreview, offerErrorRows, runImport } from './importRun';
+import { buildImportPreview, offerErrorRows, runImport, type ImportProgress } from './importRun';
 import { importGuideView, importScreenView } from './importScreen';
 import { offerImportTemplate } from './importTemplates';
 import { MAX_READ_FILE_BYTES } from './zipReader';
@@ -34,6 +34,8 @@ declare module '../../data/serviceContext' {
     readonly inflateRaw?: InflateRaw;
     /** Reads an uploaded import file off the event loop; without it the file is read in place. */
     readonly importFileReader?: ImportFileReader;
+    /** Tells the page how far the check of an uploaded import file has come (the event `import.progress`). */
+    readonly importProgress?: (progress: ImportProgress) => void;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
     readonly closeApp?: () => void;
   }
@@ -74,6 +76,7 @@ const importArgs = z.object({
   mapping: z.array(z.string().max(40).nullable()).max(300).nullable(),
   receivables: z.boolean(),
 });
+const previewArgs = importArgs.extend({ check: z.boolean().optional() });
 const saveImportArgs = importArgs.extend({ step: z.enum(['products', 'customers', 'receivables']).nullable() });
 
 const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backupFileName });
@@ -109,7 +112,9 @@ export const transferOperations = {
     return handOffOf(host).acceptUpload(args.purpose === 'import' ? MAX_READ_FILE_BYTES : MAX_UPLOAD_BYTES);
   }),
   /** settings.manage: an uploaded file read, its columns paired and every row checked; nothing is written. */
-  'transfer.importPreview': withHostContext(importArgs, (ctx, host, args) => buildImportPreview(ctx, filesOf(host), readerOf(host), args)),
+  'transfer.importPreview': withHostContext(previewArgs, (ctx, host, args) =>
+    buildImportPreview(ctx, filesOf(host), readerOf(host), args, (done, total) => host.importProgress?.({ upload: args.upload, done, total })),
+  ),
   /** settings.manage: the same file saved, every row or none. */
   'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) => runImport(ctx, filesOf(host), readerOf(host), args)),
   /** settings.manage: "Unduh baris yang salah", the wrong rows of the file as a one-time download. */
@@ -130,7 +135,7 @@ export const transferOperations = {
 
 export type { BackupScreenView, BackupRow, ExportedFile, RestoreSource } from './backupScreen';
 export type { BackupCheck, BackupFile } from './backups';
-export type { ImportPreview } from './importRun';
+export type { ImportPreview, ImportProgress } from './importRun';
 export type { ImportCounts, ImportResult } from './importApply';
 export type { ImportRowPlan } from './importRows';
 export type { ImportGuideView, ImportScreenView, MigrationStepView } from './importScreen';

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { applyImport, planImportRows } from './importApply';
 import { toImportSheet, type SheetRow } from './sheetRows';
 
-const RIGHTS = ['settings.manage', 'customers.manage'];
+const RIGHTS = ['settings.manage', 'customers.manage', 'customers.contact'];
 const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });
 const sheetOf = (header: string[], cells: string[]) => toImportSheet([row(1, header), row(2, cells)], 'csv');
 const deposit = (amount: string) => sheetOf(['nama', 'telepon', 'saldo_deposit'], ['Siti', '0812-3456-7890', amount]);

@@ -9,9 +9,10 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { customerCreditBalance, postCustomerCredit } from '../../customers/services/customerCredit';
 import { mergedCustomerIds } from '../../customers/services/customerFamily';
 import { customerPointsBalance, postPoints } from '../../customers/services/pointsLedger';
-import { parseImportDate, parseImportMoney, parseImportQuantity } from './importCells';
+import { parseImportDate, parseImportMoney, parseWholeInRange } from './importCells';
 import { cellOf, readCell } from './importRows';
-import type { ImportSheet, SheetRow } from './sheetRows';
+import type { ColumnIndex } from './importAccess';
+import type { SheetRow } from './sheetRows';
 
 export const IMPORT_OPENING = 'import_opening';
 export const OPENING_NOTE = 'Saldo awal impor';
@@ -58,17 +59,17 @@ export interface BalanceCells {
 }
 
 /** The balance cells of a row, read with the other cells so one row collects every bad cell. */
-export function readBalanceCells(ctx: ServiceContext, sheet: ImportSheet, row: SheetRow, errors: string[]): BalanceCells {
+export function readBalanceCells(ctx: ServiceContext, columns: ColumnIndex, row: SheetRow, errors: string[]): BalanceCells {
   const has = (table: string) => dbHasTable(ctx.db, table);
   return {
-    points: has('loyalty_ledger')
-      ? readCell(errors, cellOf(sheet, row, 'poin'), (c) => parseImportQuantity(c.text, 'poin', c.numeric, true, MAX_POINTS * 1000) / 1000)
-      : null,
+    points: has('loyalty_ledger') ? readCell(errors, cellOf(columns, row, 'poin'), (c) => parseWholeInRange(c.text, 'poin', c.numeric, MAX_POINTS)) : null,
     deposit: has('customer_credits')
-      ? readCell(errors, cellOf(sheet, row, 'saldo_deposit'), (c) => parseImportMoney(c.text, 'saldo deposit', c.numeric))
+      ? readCell(errors, cellOf(columns, row, 'saldo_deposit'), (c) => parseImportMoney(c.text, 'saldo deposit', c.numeric))
       : null,
-    receivable: has('receivables') ? readCell(errors, cellOf(sheet, row, 'saldo_piutang'), (c) => parseImportMoney(c.text, 'saldo piutang', c.numeric)) : null,
-    dueDate: has('receivables') ? readCell(errors, cellOf(sheet, row, 'jatuh_tempo'), (c) => parseImportDate(c.text, 'jatuh tempo', c.numeric)) : null,
+    receivable: has('receivables')
+      ? readCell(errors, cellOf(columns, row, 'saldo_piutang'), (c) => parseImportMoney(c.text, 'saldo piutang', c.numeric))
+      : null,
+    dueDate: has('receivables') ? readCell(errors, cellOf(columns, row, 'jatuh_tempo'), (c) => parseImportDate(c.text, 'jatuh tempo', c.numeric)) : null,
   };
 }
 

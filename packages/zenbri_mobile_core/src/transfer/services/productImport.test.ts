@@ -69,7 +69,7 @@ describe('product import', () => {
   ])('finds the unit of %s', (text, code) => {
     const { ctx } = store();
     seedItem(ctx.db, { name: 'Pakan', sku: 'P1', sellPrice: 1000 });
-    const sheet = sheetOf(['nama', 'sku', 'satuan'], [['Pakan', 'P1', text]]);
+    const sheet = sheetOf(['nama', 'sku', 'satuan', 'harga_jual'], [['Pakan', 'P1', text, '']]);
     expect(plans(ctx, sheet)[0].notes).toEqual(['diubah: satuan']);
     applyImport(ctx, 'products', sheet);
     expect(ctx.db.queryOne("SELECT u.code FROM items i JOIN units u ON u.id = i.unit_id WHERE i.name = 'Pakan'")).toEqual({ code });
@@ -171,7 +171,7 @@ describe('product import', () => {
       balance_after_milli: 1000,
       created_at: '2026-01-01T00:00:00Z',
     });
-    const plan = one(ctx, ['sku', 'nama', 'harga_modal', 'stok_awal'], ['PS', 'Pasir', '35.000', '10']);
+    const plan = one(ctx, ['sku', 'nama', 'harga_modal', 'stok_awal', 'harga_jual'], ['PS', 'Pasir', '35.000', '10', '']);
     expect(plan).toMatchObject({
       action: 'unchanged',
       notes: ['stok awal diabaikan (barang sudah punya riwayat stok; ubah lewat Stok opname)', 'harga modal diabaikan (mengikuti rata-rata stok Rp30.000)'],

@@ -2,7 +2,7 @@
 import type { Row } from '../../data/database';
 import { formatRupiah } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
-import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { can, type ServiceContext } from '../../data/serviceContext';
 import {
   applyImportRow,
   type PlannedCatalogRow,
@@ -13,7 +13,8 @@ import {
 import { MAX_IMPORT_QUANTITY, parseImportMoney, parseImportQuantity, parseImportText } from './importCells';
 import { cellOf, hasColumn, readCell, rowPlan, wrongRow, type ImportPlanner, type PlannedRow } from './importRows';
 import { importQtyText, planUnit, type LiveUnit, type UnitPlan } from './productUnits';
-import type { ImportSheet, SheetRow } from './sheetRows';
+import type { ColumnIndex } from './importAccess';
+import type { SheetRow } from './sheetRows';
 
 interface VariantRef {
   readonly id: string;
@@ -174,10 +175,9 @@ function nameMatch(ref: ReferenceData, name: string, sku: string | null, errors:
 }
 
 /** The product planner; its reference data is read once when it is made, so a save sees the database as it is then. */
-export function createProductPlanner(ctx: ServiceContext, sheet: ImportSheet): ImportPlanner {
-  requirePermission(ctx, 'catalog.manage');
+export function createProductPlanner(ctx: ServiceContext, columns: ColumnIndex): ImportPlanner {
   const ref = loadImportReferenceData(ctx);
-  const readCost = can(ctx, 'purchasing.view') && hasColumn(sheet, 'harga_modal');
+  const readCost = can(ctx, 'purchasing.view') && hasColumn(columns, 'harga_modal');
   const seenSku = new Map<string, number>();
   const seenBarcode = new Map<string, number>();
   const seenName = new Map<string, number>();
@@ -187,23 +187,23 @@ export function createProductPlanner(ctx: ServiceContext, sheet: ImportSheet): I
   const planRow = (row: SheetRow): PlannedRow => {
     const errors: string[] = [];
     const notes: string[] = [];
-    const nameCell = cellOf(sheet, row, 'nama');
+    const nameCell = cellOf(columns, row, 'nama');
     const name = readCell(errors, nameCell, (c) => parseImportText(c.text, 'nama', 120));
     if (!nameCell) errors.push('nama wajib diisi');
     if (name === null) return wrongRow(row.rowNumber, '', errors);
 
-    const categoryText = readCell(errors, cellOf(sheet, row, 'kategori'), (c) => parseImportText(c.text, 'kategori', 60));
+    const categoryText = readCell(errors, cellOf(columns, row, 'kategori'), (c) => parseImportText(c.text, 'kategori', 60));
     let category: PlannedCategory = { given: false };
     if (categoryText !== null) {
       const id = ref.categories.get(key(categoryText));
       category = id !== undefined ? { given: true, id } : { given: true, newName: categoryText };
       if (id === undefined) notes.push(`kategori baru "${categoryText}" dibuat`);
     }
-    const sku = readCell(errors, cellOf(sheet, row, 'sku'), (c) => parseImportText(c.text, 'sku', 40));
-    const barcode = readCell(errors, cellOf(sheet, row, 'barcode'), (c) => parseImportText(c.text, 'barcode', 40));
-    const sellPrice = readCell(errors, cellOf(sheet, row, 'harga_jual'), (c) => parseImportMoney(c.text, 'harga jual', c.numeric));
-    let costPrice = readCost ? readCell(errors, cellOf(sheet, row, 'harga_modal'), (c) => parseImportMoney(c.text, 'harga modal', c.numeric)) : null;
-    const unitText = readCell(errors, cellOf(sheet, row, 'satuan'), (c) => parseImportText(c.text, 'satuan', 40));
+    const sku = readCell(errors, cellOf(columns, row, 'sku'), (c) => parseImportText(c.text, 'sku', 40));
+    const barcode = readCell(errors, cellOf(columns, row, 'barcode'), (c) => parseImportText(c.text, 'barcode', 40));
+    const sellPrice = readCell(errors, cellOf(columns, row, 'harga_jual'), (c) => parseImportMoney(c.text, 'harga jual', c.numeric));
+    let costPrice = readCost ? readCell(errors, cellOf(columns, row, 'harga_modal'), (c) => parseImportMoney(c.text, 'harga modal', c.numeric)) : null;
+    const unitText = readCell(errors, cellOf(columns, row, 'satuan'), (c) => parseImportText(c.text, 'satuan', 40));
     const unit: UnitPlan = unitText === null ? { kind: 'none' } : planUnit(ref.units, unitText, errors, notes);
 
     const skuMatch = sku !== null ? (ref.bySku.get(sku) ?? null) : null;
@@ -238,11 +238,11 @@ export function createProductPlanner(ctx: ServiceContext, sheet: ImportSheet): I
     const fractional = unit.kind === 'new' ? unit.unit.fractional : unit.kind === 'found' ? unit.unit.fractional : (storedUnit?.fractional ?? false);
     const unitLabel = unit.kind !== 'none' ? unit.unit.code : (storedUnit?.code ?? 'tanpa satuan');
     const openingErrors: string[] = [];
-    let openingStock = readCell(openingErrors, cellOf(sheet, row, 'stok_awal'), (c) =>
+    let openingStock = readCell(openingErrors, cellOf(columns, row, 'stok_awal'), (c) =>
       parseImportQuantity(c.text, 'stok awal', c.numeric, !fractional, MAX_IMPORT_QUANTITY),
     );
     errors.push(...openingErrors.map((e) => (!fractional && e.includes('bilangan bulat') ? `${e} (satuan ${unitLabel} tidak boleh desimal)` : e)));
-    const minStock = readCell(errors, cellOf(sheet, row, 'stok_minimum'), (c) =>
+    const minStock = readCell(errors, cellOf(columns, row, 'stok_minimum'), (c) =>
       parseImportQuantity(c.text, 'stok minimum', c.numeric, !fractional, MAX_IMPORT_QUANTITY),
     );
     if (errors.length > 0) return wrongRow(row.rowNumber, name, errors, notes);
