@@ -167,6 +167,10 @@ describe('the care agenda', () => {
     await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
     await openTomorrow(page);
     await page.getByTestId('cal-staff-name').waitFor();
+    // A swipe up over the day scrolls the day, never the page with its switch and date bar.
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 600);
+    await page.waitForFunction(() => [...document.querySelectorAll('main, main *')].some((el) => el.scrollTop > 0));
     await resizeAndSettle(page, TABLET);
     await page.getByTestId(`cal-col-${ids.sari}`).waitFor();
     const bar = await page.locator('header').last().boundingBox();
