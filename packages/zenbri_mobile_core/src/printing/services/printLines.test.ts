@@ -45,7 +45,12 @@ describe('wrappedTwoColumnLines', () => {
       '25.000',
       ['  - EXP-20261227-0001 ·', `  Transport${' '.repeat(15)}25.000`],
     ],
-    ['puts the amount on its own line when the last piece leaves no room', `  - ${'a'.repeat(28)}`, '1.250.000', [`  - ${'a'.repeat(28)}`, `${' '.repeat(23)}1.250.000`]],
+    [
+      'puts the amount on its own line when the last piece leaves no room',
+      `  - ${'a'.repeat(28)}`,
+      '1.250.000',
+      [`  - ${'a'.repeat(28)}`, `${' '.repeat(23)}1.250.000`],
+    ],
   ])('%s', (_what, left, right, expected) => {
     const out = wrappedTwoColumnLines(left, right, 32).map((l) => l.text);
     expect(out).toEqual(expected);
