@@ -161,4 +161,28 @@ describe('the care agenda', () => {
     await page.getByRole('heading', { name: 'APT-AGENDA-1' }).waitFor();
     await page.close();
   });
+
+  it('keeps the view switch and the date bar below the app bar after a turn from phone to tablet', async () => {
+    const page = await store.browser.newPage({ viewport: PHONE });
+    await openHome(page, store.host.url, OWNER.owner, OWNER.pin);
+    await openTomorrow(page);
+    await page.getByTestId('cal-staff-name').waitFor();
+    // A swipe up over the day scrolls the day, never the page with its switch and date bar.
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 600);
+    await page.waitForFunction(() => [...document.querySelectorAll('main, main *')].some((el) => el.scrollTop > 0));
+    await resizeAndSettle(page, TABLET);
+    await page.getByTestId(`cal-col-${ids.sari}`).waitFor();
+    const bar = await page.locator('header').last().boundingBox();
+    if (!bar) throw new Error('no app bar');
+    const top = bar.y + bar.height;
+    expect((await box(page, 'cal-view')).y).toBeGreaterThanOrEqual(top);
+    expect((await box(page, 'cal-date')).y).toBeGreaterThanOrEqual(top);
+    await shoot(page, 'agenda-turned-1024.png');
+    await resizeAndSettle(page, PHONE);
+    await page.getByTestId('cal-staff-name').waitFor();
+    expect((await box(page, 'cal-view')).y).toBeGreaterThanOrEqual(top);
+    await shoot(page, 'agenda-turned-390.png');
+    await page.close();
+  });
 });

@@ -103,7 +103,11 @@ describe('a home visit', () => {
     await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();
     await page.getByTestId('hv-address').fill('Jl. Merdeka 10, RT 02/RW 03, Coblong');
     await page.getByTestId('hv-landmark').fill('Pagar hijau');
-    await page.getByTestId('hv-point').fill('-6.91, 107.61');
+    // "Tempel" takes the point the customer sent, copied from the chat.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(store.host.url).origin });
+    await page.evaluate(() => navigator.clipboard.writeText('  -6.91, 107.61\n'));
+    await page.getByTestId('hv-point-paste').click();
+    await expect.poll(() => page.getByTestId('hv-point').inputValue()).toBe('-6.91, 107.61');
     await page.getByTestId('hv-fee-auto').getByText('Rp25.000').waitFor();
     await shoot(page, 'home-visit-form-390.png');
     await resizeAndSettle(page, TABLET);
@@ -121,6 +125,12 @@ describe('a home visit', () => {
     expect(decodeURIComponent(chat.url())).toContain(`PIN kedatangan Anda: *${pin}*`);
     await chat.close();
     await page.getByRole('button', { name: 'Tutup' }).click();
+    // Until the trip starts the address and fee can still be changed.
+    await page.getByTestId('ap-home-visit').getByText('Ubah alamat & ongkos').waitFor();
+    await shoot(page, 'home-visit-scheduled-390.png');
+    await resizeAndSettle(page, TABLET);
+    await shoot(page, 'home-visit-scheduled-1024.png');
+    await resizeAndSettle(page, PHONE);
 
     await page.getByTestId('hv-depart').click();
     await page.getByTestId('hv-status').getByText('Berangkat').waitFor();

@@ -118,6 +118,9 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByTestId('home-menu-settings').click();
     await page.getByTestId('settings-pet-sizes').waitFor();
     await shootBothWidths(page, 'settings-hub');
+    // The whole list, down to "Laporan harian", where the daily e-mail sends the owner.
+    await page.getByTestId('settings-daily-report').waitFor();
+    await shootBothWidths(page, 'settings-hub-whole', 2000);
     await page.getByTestId('settings-pet-sizes').click();
     await page.getByTestId('size-CAT-S').fill('3,5');
     await page.getByTestId('size-CAT-M').fill('7');

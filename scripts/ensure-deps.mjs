@@ -39,6 +39,15 @@ export function installProgress(lock, exists) {
   return { done: wanted.filter(([path]) => exists(join(path, 'package.json'))).length, total: wanted.length };
 }
 
+const NATIVE_BUILD = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
+
+/** One progress line: the count while packages arrive, then what npm ci still does once all are in place. */
+export function progressLine({ done, total }, nativeBuilt, elapsed) {
+  if (done < total) return `npm ci: ${done} of ${total} packages in place after ${elapsed}`;
+  if (!nativeBuilt) return `npm ci: all ${total} packages in place; building better-sqlite3 for this machine (about two minutes), ${elapsed} so far`;
+  return `npm ci: all ${total} packages in place; finishing install scripts, ${elapsed} so far`;
+}
+
 function seconds(ms) {
   const s = Math.round(ms / 1000);
   return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
@@ -52,8 +61,8 @@ export async function ensureDeps() {
   const started = Date.now();
   const child = spawn('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   const timer = setInterval(() => {
-    const { done, total } = installProgress(lock, (path) => existsSync(join(root, path)));
-    console.log(`npm ci: ${done} of ${total} packages in place after ${seconds(Date.now() - started)}`);
+    const progress = installProgress(lock, (path) => existsSync(join(root, path)));
+    console.log(progressLine(progress, existsSync(join(root, NATIVE_BUILD)), seconds(Date.now() - started)));
   }, PROGRESS_EVERY_MS);
   const code = await new Promise((resolve) => {
     child.on('error', () => resolve(1));

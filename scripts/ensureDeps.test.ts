@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { installProgress } from './ensure-deps.mjs';
+import { installProgress, progressLine } from './ensure-deps.mjs';
 
 describe('the npm ci progress', () => {
   const lock = {
@@ -21,5 +21,13 @@ describe('the npm ci progress', () => {
   ])('counts %s of the packages every machine installs', (_case, present, done) => {
     const files = new Set(present.map((p) => join(p, 'package.json')));
     expect(installProgress(lock, (path) => files.has(path))).toEqual({ done, total: 3 });
+  });
+
+  it.each([
+    [{ done: 200, total: 551 }, false, 'npm ci: 200 of 551 packages in place after 20 s'],
+    [{ done: 551, total: 551 }, false, 'npm ci: all 551 packages in place; building better-sqlite3 for this machine (about two minutes), 20 s so far'],
+    [{ done: 551, total: 551 }, true, 'npm ci: all 551 packages in place; finishing install scripts, 20 s so far'],
+  ])('says what npm ci does at %j with the native module built %s', (progress, built, line) => {
+    expect(progressLine(progress, built, '20 s')).toBe(line);
   });
 });

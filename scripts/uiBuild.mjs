@@ -56,7 +56,11 @@ export async function ensureUiBuilt() {
     console.log(`UI bundle reused: sources unchanged since the last build (${DIST})`);
     return 0;
   }
+  console.log(`Building the UI (vite build into ${DIST}), about a minute`);
+  const started = Date.now();
   const code = await run(bin('vite'), ['build', '--logLevel', 'warn']);
-  if (code === 0) writeFileSync(join(root, DIST, HASH_FILE), `${hash}\n`);
+  if (code !== 0) return code;
+  writeFileSync(join(root, DIST, HASH_FILE), `${hash}\n`);
+  console.log(`UI built in ${Math.round((Date.now() - started) / 1000)} s`);
   return code;
 }

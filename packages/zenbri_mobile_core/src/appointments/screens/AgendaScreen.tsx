@@ -141,7 +141,6 @@ export function AgendaScreen() {
       body = (
         <AgendaDayBody
           view={ready.view}
-          date={shownDate}
           wide={wide}
           listFlag={listFlag}
           staffIndex={staffIndex}
@@ -172,7 +171,8 @@ export function AgendaScreen() {
 
   return (
     <PageScaffold title="Janji" back actions={toggle}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {/* Exactly the page's height: the calendar scrolls inside, so the switch and the date bar never scroll away. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ px: 1.5, pt: 1 }}>
           <ToggleButtonGroup data-testid="cal-view" exclusive fullWidth size="small" value={mode} onChange={(_e, v: AgendaMode | null) => v && setMode(v)}>
             <ToggleButton value="DAY">Hari</ToggleButton>
@@ -215,7 +215,6 @@ export function AgendaScreen() {
 
 interface DayBodyProps {
   readonly view: AgendaDayView;
-  readonly date: string;
   readonly wide: boolean;
   readonly listFlag: boolean;
   readonly staffIndex: number;
@@ -280,7 +279,8 @@ function AgendaDayBody(p: DayBodyProps) {
       <>
         {banners}
         <DayCalendarGrid
-          key={`cal-day-${p.date}`}
+          // Keyed by the day of the figures shown, so a new day's grid starts at its own scroll.
+          key={`cal-day-${view.date}`}
           columns={columns}
           showHeads
           {...gridProps}
@@ -290,7 +290,7 @@ function AgendaDayBody(p: DayBodyProps) {
     );
   }
   if (p.listFlag) return <AgendaList view={view} banners={banners} onOpen={p.onOpenAppointment} />;
-  return <StaffPages columns={columns} banners={banners} date={p.date} index={p.staffIndex} setIndex={p.setStaffIndex} gridProps={gridProps} />;
+  return <StaffPages columns={columns} banners={banners} date={view.date} index={p.staffIndex} setIndex={p.setStaffIndex} gridProps={gridProps} />;
 }
 
 function StaffPages(p: {

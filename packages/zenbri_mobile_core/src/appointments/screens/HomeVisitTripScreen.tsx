@@ -1,6 +1,6 @@
 // The trip card of a home visit on the appointment detail: where to go, what it costs, and the next step
 // (depart, arrive with the customer's PIN, finish), a map link and a new PIN. A booking without a visit
-// offers to become one.
+// offers to become one, and a visit not yet under way can have its address and fee changed.
 import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +13,6 @@ import { HomeVisitFormScreen } from '../../care/screens/HomeVisitFormScreen';
 import { showArrivalPinDialog } from '../../care/screens/arrivalPinDialog';
 import { openSosSheet } from '../../care/screens/sosSheet';
 import { openArrivalPinDialog } from './ArrivalPinDialog';
-import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
@@ -25,30 +24,30 @@ export function HomeVisitTripScreen({ appointmentId, status, onChanged }: { appo
   const feedback = useFeedback();
   const mounted = useMounted();
   const navigator = useNavigator();
-  const session = useSession();
-  const { loaded, reload } = useLoaded(() => client.call('appointments.homeVisitCard', { appointmentId }), [client, appointmentId, status]);
+  const { loaded, reload } = useLoaded(
+    () => Promise.all([client.call('appointments.homeVisitCard', { appointmentId }), client.call('appointments.homeVisitFormLabel', { appointmentId })]),
+    [client, appointmentId, status],
+  );
   if (loaded.kind !== 'ready') return null;
-  const card = loaded.value;
+  const [card, formLabel] = loaded.value;
   const done = async (ok: unknown) => {
     if (ok === undefined || !mounted()) return;
     reload();
     onChanged();
   };
-  if (card === null) {
-    const bookable = (status === 'BOOKED' || status === 'CONFIRMED') && (session?.permissions.includes('appointments.manage') ?? false);
-    if (!bookable) return null;
-    return (
+  const formButton =
+    formLabel === null ? null : (
       <Button
         variant="outlined"
-        startIcon={<HomeIcon />}
+        startIcon={card === null ? <HomeIcon /> : undefined}
         data-testid="ap-home-visit"
         sx={{ alignSelf: 'flex-start', minHeight: 48 }}
         onClick={() => void navigator.push(<HomeVisitFormScreen appointmentId={appointmentId} />).then((saved) => done(saved === true ? true : undefined))}
       >
-        Layanan ke rumah
+        {formLabel}
       </Button>
     );
-  }
+  if (card === null) return formButton;
   const act = async (op: 'care.departForVisit' | 'care.finishVisit') => done(await feedback.runWithFeedback(() => client.call(op, { appointmentId })));
   const arrive = async () => {
     const pin = await openArrivalPinDialog(feedback);
@@ -77,6 +76,7 @@ export function HomeVisitTripScreen({ appointmentId, status, onChanged }: { appo
         </Typography>
         {card.pinLocked && <Typography color="error">PIN salah 5 kali. Buat PIN baru.</Typography>}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {formButton}
           {card.mapsLink !== null && (
             <Button variant="outlined" data-testid="hv-map" href={card.mapsLink} target="_blank" rel="noopener noreferrer" sx={{ minHeight: 48 }}>
               Buka peta

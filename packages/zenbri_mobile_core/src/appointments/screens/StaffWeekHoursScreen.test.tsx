@@ -34,6 +34,9 @@ describe('StaffWeekHoursScreen', () => {
     expect(week.tue).toEqual(week.mon);
     expect(week.wed).toEqual([['09:00', '21:00']]);
     expect('sun' in week).toBe(false);
+    expect(await screen.findByText('Atur jam mulai dan selesai tiap hari. Matikan untuk hari libur. Tambahkan istirahat bila ada.')).toBeInTheDocument();
+    expect(screen.queryByText(/Jam kerja mingguan belum diatur/)).not.toBeInTheDocument();
+    expect(screen.getByTestId('week-mon-break0-start')).toHaveTextContent('Dari 12.00');
   });
 
   it('refuses a day off on a date change and stores special hours for the date', async () => {

@@ -28,7 +28,7 @@ export function StaffWeekHoursScreen({ userId }: { userId: string }) {
   const view = loaded.kind === 'ready' ? loaded.value : null;
   const [days, setDays] = useState<Record<WeekdayKey, WorkDayValue> | null>(null);
   const [notSet, setNotSet] = useState(false);
-  // The start state is taken once; a rebuild after a save keeps the edits and the note.
+  // The start state is taken once; a rebuild after a save keeps the edits.
   useEffect(() => {
     if (view && days === null) {
       setDays(weekDayValues(view.week, view.defaultStart, view.defaultEnd));
@@ -68,7 +68,10 @@ export function StaffWeekHoursScreen({ userId }: { userId: string }) {
       () => client.call('appointments.saveStaffWeekHours', { userId, week: collectWeekHours(days) }),
       'Jam kerja disimpan',
     );
-    if (saved !== undefined && mounted()) reload();
+    if (saved === undefined || !mounted()) return;
+    // The edits stay, but the week is stored now, so the store-hours note no longer holds.
+    setNotSet(false);
+    reload();
   };
   const changeOneDate = async () => {
     const saved = await feedback.openDialog<true>((close) => <DateScheduleDialog userId={userId} tomorrow={view.tomorrow} close={close} />);

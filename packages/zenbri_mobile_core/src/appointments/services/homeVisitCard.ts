@@ -3,6 +3,8 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { isAppointmentStaff } from '../../care/services/servingToday';
 import { formatDistanceKm } from '../../care/services/homeVisitFees';
 import { MAX_PIN_TRIES } from '../../care/services/homeVisitTrip';
+import { allServicesAllowHomeVisit } from '../../care/services/careSettings';
+import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { homeVisitForViewer, type HomeVisitInfo } from './appointmentRecords';
 
 export const VISIT_STATUS_LABELS: Readonly<Record<string, string>> = { SCHEDULED: 'Dijadwalkan', ON_THE_WAY: 'Berangkat', ARRIVED: 'Tiba', DONE: 'Selesai' };
@@ -55,4 +57,17 @@ export function homeVisitCard(ctx: ServiceContext, appointmentId: string): HomeV
     mayAct: can(ctx, 'services.operate') && (isAppointmentStaff(ctx, appointmentId) || mayManage),
     mayManage,
   };
+}
+
+/**
+ * The detail's way into the visit form: "Ke rumah pelanggan" for a booking that is no visit yet,
+ * "Ubah alamat & ongkos" while its visit is still scheduled; null where the form may not open.
+ */
+export function homeVisitFormLabel(ctx: ServiceContext, appointmentId: string): string | null {
+  const row = requireAppointmentRow(ctx.db, appointmentId);
+  if (!can(ctx, 'appointments.manage') || (row.status !== 'BOOKED' && row.status !== 'CONFIRMED')) return null;
+  const info = homeVisitForViewer(ctx, appointmentId);
+  if (info !== null && visitStatus(info) !== 'SCHEDULED') return null;
+  if (!allServicesAllowHomeVisit(ctx.db, appointmentId)) return null;
+  return info === null ? 'Ke rumah pelanggan' : 'Ubah alamat & ongkos';
 }

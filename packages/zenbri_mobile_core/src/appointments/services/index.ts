@@ -53,7 +53,7 @@ import { queueTicketView, printQueueTicket, type QueueTicketView } from './queue
 import { hasConfiguredPrinter } from '../../printing/services/printerSettings';
 import { takeNumberView, type TakeNumberView } from './takeNumberView';
 import { queueBoardView, type QueueBoardView } from './queueBoardView';
-import { homeVisitCard, type HomeVisitCard } from './homeVisitCard';
+import { homeVisitCard, homeVisitFormLabel, type HomeVisitCard } from './homeVisitCard';
 import { reminderScreenView, type ReminderScreenView } from './reminderScreenView';
 
 export type { DepositReceipt } from './appointmentDeposit';
@@ -279,6 +279,8 @@ export const appointmentOperations = {
   'appointments.queueBoardView': withContext(noArgs, (ctx): QueueBoardView => queueBoardView(ctx)),
   /** The trip card of a home visit as this user may see it; null for an appointment that is none. */
   'appointments.homeVisitCard': withContext(appointmentRef, (ctx, args): HomeVisitCard | null => homeVisitCard(ctx, args.appointmentId)),
+  /** The label of the detail's button into the visit form, or null where it may not open. */
+  'appointments.homeVisitFormLabel': withContext(appointmentRef, (ctx, args): string | null => homeVisitFormLabel(ctx, args.appointmentId)),
   /** services.operate: a waiting entry is called; it keeps its place. */
   'appointments.callQueueEntry': withContext(appointmentRef, (ctx, args): null => {
     callQueueEntry(ctx, args.appointmentId);

@@ -170,6 +170,6 @@ describe('StayCheckInScreen', () => {
       given_on: '2025-01-05',
       clinic_name: 'Klinik Sehat',
     });
-    expect(await screen.findByText(/ada foto buku/)).toBeInTheDocument();
+    expect(await screen.findByText('5 Jan 2025 · berlaku sampai 5 Jan 2026 · ada foto buku')).toBeInTheDocument();
   });
 });

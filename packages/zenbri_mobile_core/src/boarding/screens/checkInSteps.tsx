@@ -17,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { formatShortDate } from '../../data/format';
 import type { CheckInView } from '../services';
 import { BELONGING_CHIPS, CONDITION_FLAGS, isReady, MED_WAYS, medTimesOf, type CheckInWizardState } from './checkInRules';
 
@@ -69,7 +70,7 @@ export function VaccineStep({
         <Paper key={v.id} variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`ci-vac-${v.id}`}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{v.label}</Typography>
-            <Typography color="text.secondary">{`${v.givenOn ?? '-'} · berlaku sampai ${v.validUntil ?? '-'}${v.hasPhoto ? ' · ada foto buku' : ''}`}</Typography>
+            <Typography color="text.secondary">{`${formatShortDate(v.givenOn) || '-'} · berlaku sampai ${formatShortDate(v.validUntil) || '-'}${v.hasPhoto ? ' · ada foto buku' : ''}`}</Typography>
           </Box>
           <Tooltip title="Foto buku vaksin">
             <IconButton aria-label="Foto buku vaksin" data-testid={`ci-vac-photo-${v.id}`} onClick={() => onPhoto(v.id)}>

@@ -13,6 +13,7 @@ import { AppError } from '../../data/appError';
 import { formatMoney } from '../../data/format';
 import { parseLatLng } from '../../settings/latLng';
 import type { HomeVisitQuote } from '../services';
+import { readClipboardText } from 'zenbri_mobile_ui/src/clipboard';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -80,6 +81,14 @@ export function HomeVisitFormScreen({ appointmentId }: { appointmentId: string }
     };
   }, [client, point, mounted]);
 
+  const pasteMapPoint = async () => {
+    const read = await readClipboardText();
+    if (!mounted()) return;
+    if (read.kind === 'refused') feedback.showMessage('Papan klip tidak bisa dibaca. Tekan lama kolom titik peta lalu pilih Tempel.');
+    else if (read.text.trim() === '') feedback.showMessage('Papan klip kosong. Salin dulu angka "lat, lng" dari aplikasi peta.');
+    else setPoint(read.text.trim());
+  };
+
   const submit = async () => {
     if (savingNow.current) return;
     const p = readMapPointField(point);
@@ -134,7 +143,16 @@ export function HomeVisitFormScreen({ appointmentId }: { appointmentId: string }
             helperText='Minta pelanggan kirim lokasi lewat WA, lalu salin angka "lat, lng" dari aplikasi peta'
             value={point}
             onChange={(e) => setPoint(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'hv-point', maxLength: 60 } }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'hv-point', maxLength: 60 },
+              input: {
+                endAdornment: (
+                  <Button size="small" data-testid="hv-point-paste" onClick={() => void pasteMapPoint()} sx={{ minHeight: 40, flexShrink: 0 }}>
+                    Tempel
+                  </Button>
+                ),
+              },
+            }}
           />
           <SectionHeader title="Ongkos transport" />
           {!fixed && quote !== null && !quote.storePointFound && (

@@ -8,6 +8,7 @@ import { getOrOpenDailyDrawer } from './dailyDrawer';
 import { closeOwnShift } from './shiftClose';
 import { openShift } from './shiftOpening';
 import { buildShiftRecapLines } from './shiftRecap';
+import { recordExpense } from '../../finance/services/expenseRecording';
 
 function texts(lines: readonly { text: string }[]): string[] {
   return lines.map((l) => l.text);
@@ -26,7 +27,8 @@ describe('buildShiftRecapLines', () => {
     expect(t.find((x) => x.startsWith('Tutup'))).toMatch(/masih buka$/);
     expect(t.some((x) => x.startsWith('  Sisa kemarin'))).toBe(true);
     expect(t.some((x) => x.startsWith('Dihitung') || x.startsWith('Selisih'))).toBe(false);
-    expect(t.find((x) => x.startsWith('  - Selisih hitung laci'))).toMatch(/1\.000$/);
+    const correction = t.findIndex((x) => x.startsWith('  - Selisih hitung laci'));
+    expect(t.slice(correction, correction + 2)).toEqual(['  - Selisih hitung laci (kurang)', `${' '.repeat(27)}1.000`]);
     expect(t.every((x) => [...x].length <= 32)).toBe(true);
   });
 
@@ -44,6 +46,18 @@ describe('buildShiftRecapLines', () => {
     expect(t.find((x) => x.startsWith('  Kas keluar'))).toMatch(/ -0$/);
     expect(t.at(-1)).toBe(`(________)${' '.repeat(28)}(________)`);
     expect(t.every((x) => [...x].length <= 48)).toBe(true);
+  });
+
+  it('wraps a long movement reason at a word and keeps its amount whole', () => {
+    const s = saleTestStore();
+    writeCashSettings(s.db, { mode: 'SHIFT' }, '2026-01-01T00:00:00.000Z');
+    const shift = openShift(s.owner, 100_000);
+    const at = s.owner.clock.now().toISOString();
+    const done = recordExpense(s.owner, { accountId: null, amount: 25_000, at, category: 'Transport', note: '', payee: '', prive: false, requestId: 'r1' });
+    const t = texts(buildShiftRecapLines(s.owner, String(shift.id), 32));
+    const first = t.indexOf(`  - ${done.number} ·`);
+    expect(first).toBeGreaterThan(t.indexOf('Kas masuk/keluar'));
+    expect(t[first + 1]).toBe(`  Transport${' '.repeat(15)}25.000`);
   });
 
   it('refuses an unknown shift', () => {

@@ -3,7 +3,16 @@ import { notFoundError } from '../../data/appError';
 import { formatThousands, pad2 } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../data/settingsStore';
-import { EMPTY_LINE, centeredLines, dividerLine, textLine, twoColumnText, wrappedLines, type PrintLine } from '../../printing/services/printLines';
+import {
+  EMPTY_LINE,
+  centeredLines,
+  dividerLine,
+  textLine,
+  twoColumnText,
+  wrappedLines,
+  wrappedTwoColumnLines,
+  type PrintLine,
+} from '../../printing/services/printLines';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { atOffset, deviceUtcOffsetMinutes, isDailyDrawer } from './dailyDrawers';
 import { expectedCash, shiftSummary } from './shiftSummary';
@@ -69,7 +78,8 @@ export function buildShiftRecapLines(ctx: ServiceContext, shiftId: string, width
   }
   if (moves.length > 0) {
     lines.push(dividerLine(width), textLine('Kas masuk/keluar', { bold: true }));
-    for (const m of moves) lines.push(pair(`  ${m.type === 'IN' ? '+' : '-'} ${m.reason === null ? '' : String(m.reason)}`, money(Number(m.amount))));
+    for (const m of moves)
+      lines.push(...wrappedTwoColumnLines(`  ${m.type === 'IN' ? '+' : '-'} ${m.reason === null ? '' : String(m.reason)}`, money(Number(m.amount)), width));
   }
   if (row.note !== null && row.note !== undefined && String(row.note) !== '') lines.push(...wrappedLines(`Catatan: ${String(row.note)}`, width));
   lines.push(EMPTY_LINE, pair('Kasir', 'Supervisor'), EMPTY_LINE, EMPTY_LINE, pair('(________)', '(________)'));

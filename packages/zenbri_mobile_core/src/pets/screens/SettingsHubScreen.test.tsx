@@ -26,6 +26,15 @@ describe('the settings hub', () => {
     expect(await screen.findByRole('heading', { name: 'Sinkronisasi' })).toBeInTheDocument();
   });
 
+  it('opens the daily e-mail settings from "Laporan harian", the place the e-mail points to', async () => {
+    screens.show(hub());
+    const row = await screen.findByTestId('settings-daily-report');
+    expect(row).toHaveTextContent('Laporan harianRingkasan kemarin ke e-mail tiap pagi');
+    await userEvent.click(row);
+    expect(await screen.findByRole('heading', { name: 'Laporan harian' })).toBeInTheDocument();
+    expect(await screen.findByText('Kirim laporan harian otomatis')).toBeInTheDocument();
+  });
+
   it.each([
     [false, 'H1', 'Mati'],
     [true, 'H1', 'Aktif · H1'],

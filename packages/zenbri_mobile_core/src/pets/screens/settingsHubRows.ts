@@ -120,6 +120,15 @@ export const HUB_ROWS: readonly HubRow[] = [
     route: 'RelaySettingsScreen',
     testId: 'settings-whatsapp',
   },
+  // The daily e-mail's footer sends the owner here to change or stop it.
+  {
+    section: 'Usaha',
+    title: 'Laporan harian',
+    subtitle: 'Ringkasan kemarin ke e-mail tiap pagi',
+    testId: 'settings-daily-report',
+    anyOf: ['settings.manage'],
+    route: 'DailyReportEmailScreen',
+  },
   {
     section: 'Usaha',
     title: 'Staf & PIN',

@@ -1,5 +1,5 @@
-import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import CheckIcon from '@mui/icons-material/Check';
+import DevicesOtherIcon from '@mui/icons-material/DevicesOther';
 import PrintIcon from '@mui/icons-material/Print';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,10 +20,10 @@ export function PrinterDeviceList({
   onChoose: (d: PairedPrinter) => void;
 }) {
   if (devices === null) return null;
-  if (devices.length === 0) return <Typography sx={{ my: 1 }}>Belum ada perangkat Bluetooth yang dipasangkan.</Typography>;
+  if (devices.length === 0) return <Typography sx={{ my: 1 }}>Belum ada printer. Tambahkan printer jaringan atau perangkat di bawah.</Typography>;
   const groups = [
     { title: 'Printer', items: devices.filter((d) => d.isPrinter), icon: <PrintIcon /> },
-    { title: 'Perangkat lain (bukan printer?)', items: devices.filter((d) => !d.isPrinter), icon: <BluetoothIcon /> },
+    { title: 'Perangkat lain (bukan printer?)', items: devices.filter((d) => !d.isPrinter), icon: <DevicesOtherIcon /> },
   ].filter((g) => g.items.length > 0);
   return (
     <List dense>

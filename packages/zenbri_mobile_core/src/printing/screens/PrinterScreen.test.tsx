@@ -29,6 +29,12 @@ describe('PrinterScreen', () => {
   it('shows a fresh device with no printer card, 58 mm, image QR, the drawer on cash only and no test buttons', async () => {
     show();
     expect(await screen.findByTestId('printer-width-58')).toHaveAttribute('aria-pressed', 'true');
+    expect(
+      screen.getByText(
+        'Printer thermal 58/80 mm: printer jaringan (alamat:port, biasanya port 9100) atau printer yang tersambung ke komputer ini (/dev/usb/lp0, /dev/rfcomm0). Tambahkan di bawah, lalu pilih di sini.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/Bluetooth/)).not.toBeInTheDocument();
     expect(screen.getByTestId('printer-width-80')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByTestId('printer-qr-mode')).toHaveTextContent('Gambar (cocok untuk semua printer)');
     expect(screen.getByTestId('printer-drawer-kick')).toHaveTextContent('Hanya saat bayar tunai');

@@ -1,9 +1,9 @@
 // The "Printer" screen: paper, QR mode and drawer setting, the printer itself, a test page and a
 // drawer test. Every change is saved at once and the screen shows the setting as stored.
-import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
 import ReceiptIcon from '@mui/icons-material/Receipt';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,6 +28,10 @@ const QR_MODES: readonly { value: QrMode; label: string }[] = [
   { value: 'image', label: 'Gambar (cocok untuk semua printer)' },
   { value: 'native', label: 'Perintah QR printer (lebih tajam)' },
 ];
+
+// This computer has no Bluetooth radio: it prints over the network or to a printer device it has.
+const PRINTER_INTRO =
+  'Printer thermal 58/80 mm: printer jaringan (alamat:port, biasanya port 9100) atau printer yang tersambung ke komputer ini (/dev/usb/lp0, /dev/rfcomm0). Tambahkan di bawah, lalu pilih di sini.';
 
 type Change = { widthMm?: 58 | 80; qrMode?: QrMode; drawerKick?: DrawerKick };
 
@@ -90,7 +94,7 @@ export function PrinterScreen() {
     <PageScaffold title="Printer" back>
       <MaxWidthBox maxWidth={760}>
         <Stack spacing={2} sx={{ p: 2, pb: 10 }}>
-          <Typography>Printer thermal Bluetooth 58/80 mm. Pasangkan (pair) printer dulu lewat Pengaturan Bluetooth HP, lalu pilih di sini.</Typography>
+          <Typography>{PRINTER_INTRO}</Typography>
           {view?.configured && settings && (
             <Card variant="outlined" data-testid="printer-card">
               <CardHeader avatar={<PrintIcon color="primary" />} title={settings.name || settings.mac} subheader={settings.mac} />
@@ -141,8 +145,8 @@ export function PrinterScreen() {
               </TextField>
             </>
           )}
-          <Button variant="outlined" startIcon={<BluetoothSearchingIcon />} disabled={searching} onClick={() => void search()} data-testid="printer-search">
-            {searching ? 'Mencari…' : 'Pilih printer yang sudah dipasangkan'}
+          <Button variant="outlined" startIcon={<SearchIcon />} disabled={searching} onClick={() => void search()} data-testid="printer-search">
+            {searching ? 'Mencari…' : 'Pilih printer yang tersedia'}
           </Button>
           <PrinterDeviceList
             devices={devices}

@@ -1,4 +1,4 @@
-import { centeredLines, linesToPlainText, qrLine, textLine, twoColumnText, wrapText } from './printLines';
+import { centeredLines, linesToPlainText, qrLine, textLine, twoColumnText, wrappedTwoColumnLines, wrapText } from './printLines';
 import { printedOnMessage, loadPrinterSettings } from './printerSettings';
 import { testDb } from '../../data/testing/fixtures';
 
@@ -33,6 +33,28 @@ describe('twoColumnText', () => {
     const out = twoColumnText(left, right, 32);
     expect(out).toBe(expected);
     expect(out.length).toBeLessThanOrEqual(32);
+  });
+});
+
+describe('wrappedTwoColumnLines', () => {
+  it.each([
+    ['fits on one line', '  - Kasbon', '25.000', [`  - Kasbon${' '.repeat(16)}25.000`]],
+    [
+      'wraps at a word, the amount beside the last piece',
+      '  - EXP-20261227-0001 · Transport',
+      '25.000',
+      ['  - EXP-20261227-0001 ·', `  Transport${' '.repeat(15)}25.000`],
+    ],
+    [
+      'puts the amount on its own line when the last piece leaves no room',
+      `  - ${'a'.repeat(28)}`,
+      '1.250.000',
+      [`  - ${'a'.repeat(28)}`, `${' '.repeat(23)}1.250.000`],
+    ],
+  ])('%s', (_what, left, right, expected) => {
+    const out = wrappedTwoColumnLines(left, right, 32).map((l) => l.text);
+    expect(out).toEqual(expected);
+    expect(out.every((t) => [...t].length <= 32)).toBe(true);
   });
 });
 

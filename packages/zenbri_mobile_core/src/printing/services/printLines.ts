@@ -100,6 +100,22 @@ export function twoColumnText(left: string, right: string, width: number): strin
   return l.join('') + ' '.repeat(width - l.length - r.length) + right;
 }
 
+/**
+ * A label and its amount where the label may need more lines: the label wraps at words, its
+ * continuation keeps the label's indent, and the amount stays whole at the end of the last line
+ * (or of a line of its own when it does not fit beside it).
+ */
+export function wrappedTwoColumnLines(left: string, right: string, width: number): PrintLine[] {
+  if (chars(left).length + 1 + chars(right).length <= width) return [textLine(twoColumnText(left, right, width))];
+  const indent = /^ */.exec(left)?.[0] ?? '';
+  const pieces = wrapText(left.slice(indent.length), Math.max(1, width - indent.length)).map((p) => indent + p);
+  const last = pieces.pop() ?? '';
+  const lines = pieces.map((p) => textLine(p));
+  if (chars(last).length + 1 + chars(right).length <= width) lines.push(textLine(twoColumnText(last, right, width)));
+  else lines.push(textLine(last), textLine(twoColumnText('', right, width)));
+  return lines;
+}
+
 export function dividerLine(width: number): PrintLine {
   return textLine('-'.repeat(width));
 }
