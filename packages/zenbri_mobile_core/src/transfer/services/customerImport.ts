@@ -7,6 +7,7 @@ import { localDateOf } from '../../data/storeDates';
 import { AppError } from '../../data/appError';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { comparablePhone } from '../../data/formatPhone';
+import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
 import { autoMergeCustomersQuietly } from '../../customers/services/mergeByPhone';
 import { planOpeningBalances, readBalanceCells, writeOpeningBalances } from './openingBalances';
 import { parseBirthDate, parseImportEmail, parseImportMoney, parseImportPhone, parseImportText } from './importCells';
@@ -57,23 +58,53 @@ function readFields(columns: ColumnIndex, row: SheetRow, errors: string[], today
   return fields;
 }
 
-/** The customer planner: reference data (the phone index) read once, rows planned in file order. */
-export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex): ImportPlanner {
-  // A customer file is a list of phones: whoever may not see them may not bring them in either.
-  if (!can(ctx, 'customers.contact')) throw new AppError('FORBIDDEN', 'Impor pelanggan butuh akses "Lihat kontak pelanggan"');
-  const today = localDateOf(ctx.db, nowIso(ctx.clock));
-  const walkIn = walkInCustomerId();
-  const byPhone = new Map<string, Row>();
+const CUSTOMER_COLUMNS = 'id, name, phone, email, address, notes, birth_date, customer_group, credit_limit, version, created_at';
+const LIVE_WITH_PHONE = 'deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL';
+
+const earlier = (a: Row, b: Row): boolean =>
+  String(a.created_at) < String(b.created_at) || (String(a.created_at) === String(b.created_at) && String(a.id) < String(b.id));
+
+/**
+ * The oldest live customer (other than the walk-in one) whose phone compares equal to a local form, found
+ * through the phone indexes: a file row costs one indexed read, whatever the store's size. Phones of the usual
+ * marks are found by their local form; the few with other marks are read once and kept.
+ */
+function customersByPhone(ctx: ServiceContext, walkIn: string): (local: string) => Row | null {
+  const odd = new Map<string, Row>();
   for (const c of ctx.db.selectAll(
-    `SELECT id, name, phone, email, address, notes, birth_date, customer_group, credit_limit, version
-       FROM customers
-      WHERE deleted_at IS NULL AND merged_into IS NULL AND id <> ?
+    `SELECT ${CUSTOMER_COLUMNS} FROM customers INDEXED BY customers_phone_odd_idx
+      WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_KEY} GLOB '*[^0-9]*' AND id <> ?
       ORDER BY created_at, id`,
     [walkIn],
   )) {
-    const key = comparablePhone(typeof c.phone === 'string' ? c.phone : null);
-    if (key !== null && !byPhone.has(key)) byPhone.set(key, c);
+    const local = comparablePhone(typeof c.phone === 'string' ? c.phone : null);
+    if (local !== null && !odd.has(local)) odd.set(local, c);
   }
+  return (local) => {
+    const plain =
+      ctx.db.queryOne(
+        `SELECT ${CUSTOMER_COLUMNS} FROM customers INDEXED BY customers_phone_local_idx
+          WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_LOCAL} = ? AND id <> ?
+          ORDER BY created_at, id LIMIT 1`,
+        [local, walkIn],
+      ) ?? null;
+    const other = odd.get(local) ?? null;
+    if (plain === null || other === null) return plain ?? other;
+    return earlier(other, plain) ? other : plain;
+  };
+}
+
+/** A customer file is a list of phones: whoever may not see them may not bring them in either. */
+export function requireCustomerContactRight(ctx: ServiceContext): void {
+  if (!can(ctx, 'customers.contact')) throw new AppError('FORBIDDEN', 'Impor pelanggan butuh akses "Lihat kontak pelanggan"');
+}
+
+/** The customer planner: reference data (the phone index) read once, rows planned in file order. */
+export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex): ImportPlanner {
+  requireCustomerContactRight(ctx);
+  const today = localDateOf(ctx.db, nowIso(ctx.clock));
+  const walkIn = walkInCustomerId();
+  const existingByPhone = customersByPhone(ctx, walkIn);
   const phonesSeen = new Map<string, number>();
   const customersSeen = new Map<string, number>();
   const touched: string[] = [];
@@ -94,7 +125,7 @@ export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex)
     const earlier = phonesSeen.get(key);
     if (earlier !== undefined) return wrongRow(row.rowNumber, label, [...errors, `nomor HP ${phone} sama dengan baris ${earlier}`]);
     phonesSeen.set(key, row.rowNumber);
-    const existing = byPhone.get(key) ?? null;
+    const existing = existingByPhone(key);
     const customerId = existing ? String(existing.id) : null;
     if (customerId !== null) {
       const first = customersSeen.get(customerId);

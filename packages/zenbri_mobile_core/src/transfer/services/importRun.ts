@@ -4,7 +4,7 @@ import { UPLOAD_NAME_PATTERN } from '../../data/platform/fileHandOff';
 import type { FileDownload, FileHandOff } from '../../data/platform/fileHandOff';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { applyImport, createImportPlanner, importCounts, planImportRows, type ImportCounts, type ImportResult } from './importApply';
+import { applyImportInTurns, importCounts, planRowsInTurns, type ImportCounts, type ImportResult } from './importApply';
 import { XLSX_MIME } from './cellText';
 import { buildErrorWorkbook, errorFileName } from './importErrorFile';
 import {
@@ -137,32 +137,6 @@ function previewRows(plans: readonly ImportRowPlan[]): ImportRowPlan[] {
   });
 }
 
-const CHECK_BATCH = 200;
-
-/**
- * Plans the rows in batches of 200, reporting before each batch and after the last, and gives the host's loop a turn
- * between batches, so the page's counter moves and a sale rung up meanwhile is answered.
- */
-async function checkRows(
-  ctx: ServiceContext,
-  kind: ImportKind,
-  sheet: ImportSheet,
-  report: ImportProgressReport,
-): Promise<{ plans: ImportRowPlan[]; notes: readonly string[] }> {
-  const { planner, notes } = createImportPlanner(ctx, kind, sheet);
-  const plans: ImportRowPlan[] = [];
-  const total = sheet.dataRows.length;
-  for (const [i, row] of sheet.dataRows.entries()) {
-    if (i % CHECK_BATCH === 0) {
-      report(i, total);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    }
-    plans.push(planner.planRow(row).plan);
-  }
-  report(total, total);
-  return { plans, notes };
-}
-
 export async function buildImportPreview(
   ctx: ServiceContext,
   files: TransferFiles,
@@ -175,8 +149,8 @@ export async function buildImportPreview(
   const mapping = req.mapping !== null ? checkedMapping(match, req.mapping) : (remembered ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (req.mapping !== null && problems.length === 0) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
-  const checked = problems.length > 0 || req.check === false ? null : await checkRows(ctx, req.kind, applyMapping(match, mapping), report);
-  const plans = checked?.plans ?? [];
+  const checked = problems.length > 0 || req.check === false ? null : await planRowsInTurns(ctx, req.kind, applyMapping(match, mapping), report);
+  const plans = checked?.rows.map((r) => r.plan) ?? [];
   return {
     title: req.receivables ? 'Saldo piutang' : importKindLabel(req.kind),
     header: match.sheet.header,
@@ -204,7 +178,7 @@ export async function runImport(
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  const result = applyImport(ctx, req.kind, applyMapping(match, mapping));
+  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping));
   if (req.mapping !== null) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
   if (req.step !== null) recordMigrationStep(ctx.db, req.step, result.total);
   return result;
@@ -222,7 +196,7 @@ export async function offerErrorRows(
   const mapping = checkedMapping(match, req.mapping ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  const plans = planImportRows(ctx, req.kind, applyMapping(match, mapping)).rows.map((r) => r.plan);
+  const plans = (await planRowsInTurns(ctx, req.kind, applyMapping(match, mapping))).rows.map((r) => r.plan);
   if (!plans.some((p) => p.errors.length > 0)) throw new AppError('VALIDATION', 'Tidak ada baris yang salah');
   const name = errorFileName(req.kind, req.receivables);
   files.write('impor', name, buildErrorWorkbook(match.sheet, plans));
