@@ -123,10 +123,16 @@ const PLAN_ATTEMPTS = 2;
  * transaction holds the loop only for the writes. When anything was written while the rows were planned, they are
  * planned again; after a second such miss they are planned inside the transaction, as `applyImport` does.
  */
-export async function applyImportInTurns(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet, hooks: ApplyHooks = {}): Promise<ImportResult> {
+export async function applyImportInTurns(
+  ctx: ServiceContext,
+  kind: ImportKind,
+  sheet: ImportSheet,
+  report: RowsPlannedReport = () => undefined,
+  hooks: ApplyHooks = {},
+): Promise<ImportResult> {
   for (let attempt = 0; attempt < PLAN_ATTEMPTS; attempt++) {
     const mark = writeMark(ctx);
-    const planned = await planRowsInTurns(ctx, kind, sheet);
+    const planned = await planRowsInTurns(ctx, kind, sheet, report);
     const result = ctx.db.runRemembering(() => {
       if (writeMark(ctx) !== mark) return null;
       // The session may have changed during the turns: the rights are asked again where the writes begin.

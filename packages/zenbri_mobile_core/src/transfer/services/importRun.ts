@@ -173,12 +173,13 @@ export async function runImport(
   files: TransferFiles,
   read: ImportFileReader,
   req: ImportRequest & { step: MigrationStep | null },
+  report: ImportProgressReport = () => undefined,
 ): Promise<ImportResult> {
   const match = await matchOf(ctx, files, read, req);
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping));
+  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping), report);
   if (req.mapping !== null) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
   if (req.step !== null) recordMigrationStep(ctx.db, req.step, result.total);
   return result;

@@ -116,7 +116,9 @@ export const transferOperations = {
     buildImportPreview(ctx, filesOf(host), readerOf(host), args, (done, total) => host.importProgress?.({ upload: args.upload, done, total })),
   ),
   /** settings.manage: the same file saved, every row or none. */
-  'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) => runImport(ctx, filesOf(host), readerOf(host), args)),
+  'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) =>
+    runImport(ctx, filesOf(host), readerOf(host), args, (done, total) => host.importProgress?.({ upload: args.upload, done, total })),
+  ),
   /** settings.manage: "Unduh baris yang salah", the wrong rows of the file as a one-time download. */
   'transfer.importErrorRows': withHostContext(importArgs, (ctx, host, args) => offerErrorRows(ctx, filesOf(host), handOffOf(host), readerOf(host), args)),
   /** settings.manage: "Impor data", the kinds on offer and the steps of the move from another app. */

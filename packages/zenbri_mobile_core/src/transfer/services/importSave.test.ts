@@ -1,0 +1,111 @@
+import { writeMeta } from '../../data/metaStore';
+import { walkInCustomerId } from '../../data/productConfig';
+import { contextWith, testDb } from '../../data/testing/fixtures';
+import type { ServiceContext } from '../../data/serviceContext';
+import { applyImportInTurns, planImportRows } from './importApply';
+import { toImportSheet, type ImportSheet, type SheetRow } from './sheetRows';
+
+const RIGHTS = ['settings.manage', 'customers.manage', 'customers.contact'];
+const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });
+const sheetOf = (rows: string[][]) => toImportSheet([row(1, ['nama', 'telepon']), ...rows.map((cells, i) => row(i + 2, cells))], 'csv');
+const phoneOf = (i: number) => `0812${String(i).padStart(8, '0')}`;
+const customerFile = (n: number): ImportSheet => sheetOf(Array.from({ length: n }, (_, i) => [`Pelanggan ${i}`, phoneOf(i)]));
+
+function addCustomer(ctx: ServiceContext, id: string, phone: string, at: string, more: Record<string, string> = {}): void {
+  ctx.db.insertRow('customers', { id, name: 'Lama', phone, created_at: at, updated_at: at, ...more });
+}
+
+describe('saving an import between turns of the loop', () => {
+  it('plans outside any transaction, lets other work run between the batches and saves every row', async () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    const seen: string[] = [];
+    const result = await applyImportInTurns(ctx, 'customers', customerFile(450), (done, total) => {
+      seen.push(`${done}/${total}${ctx.db.transactionDepth > 0 ? ' in a transaction' : ''}`);
+      if (done === 0) setTimeout(() => seen.push('other work'), 0);
+    });
+    expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
+    expect(result).toMatchObject({ total: 450, created: 450 });
+    expect(ctx.db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE action = 'IMPORT'")).toEqual({ n: 1 });
+  });
+
+  // A customer of an already planned row's phone comes in while the rows are planned (another call, a sync): the save must find it.
+  it.each([
+    ['once, in the first planning', (done: number) => done === 200],
+    ['in every batch, so the rows are planned inside the transaction', () => true],
+  ])('plans again when something was written meanwhile: %s', async (_, writesAt) => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    let added = false;
+    let batches = 0;
+    const result = await applyImportInTurns(ctx, 'customers', customerFile(450), (done) => {
+      if (!writesAt(done)) return;
+      batches += 1;
+      if (!added && done === 200) {
+        addCustomer(ctx, 'came-in', phoneOf(100), '2026-01-01T00:00:00Z');
+        added = true;
+      }
+      writeMeta(ctx.db, 'import_test_write', String(batches));
+    });
+    expect(result).toMatchObject({ total: 450, created: 449, updated: 1 });
+    expect(ctx.db.selectAll('SELECT id, name FROM customers WHERE phone LIKE ?', [`%${phoneOf(100).slice(1)}`])).toEqual([
+      { id: 'came-in', name: 'Pelanggan 100' },
+    ]);
+  });
+
+  it('answers a wrong row without writing, as the save in place does', async () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    const before = ctx.db.queryOne('SELECT count(*) AS n FROM customers');
+    await expect(applyImportInTurns(ctx, 'customers', sheetOf([['Siti', '0812-3456-7890'], ['Budi', '0813-123']]))).rejects.toThrow(
+      'Ada 1 baris yang salah, tidak ada yang disimpan. Baris 3: nomor HP tidak valid (terlalu pendek): 0813-123',
+    );
+    expect(ctx.db.queryOne('SELECT count(*) AS n FROM customers')).toEqual(before);
+  });
+});
+
+describe('finding a file row’s customer by phone', () => {
+  const FILE_PHONE = '0812 3456 7890';
+  it.each([
+    ['a +62 form with dashes', [['a', '+62 812-3456-7890', '2026-01-01T00:00:00Z']], 'a'],
+    ['a bare 8 form with dots', [['a', '812.3456.7890', '2026-01-01T00:00:00Z']], 'a'],
+    ['a form with other marks', [['a', '0812/3456/7890', '2026-01-01T00:00:00Z']], 'a'],
+    [
+      'the oldest of a plain and an odd form',
+      [
+        ['plain', '081234567890', '2026-02-01T00:00:00Z'],
+        ['odd', '0812/3456/7890', '2026-01-01T00:00:00Z'],
+      ],
+      'odd',
+    ],
+    [
+      'the oldest of two plain forms, then by id',
+      [
+        ['b', '6281234567890', '2026-01-01T00:00:00Z'],
+        ['a', '081234567890', '2026-01-01T00:00:00Z'],
+      ],
+      'a',
+    ],
+    ['no one: a deleted customer', [['a', '081234567890', '2026-01-01T00:00:00Z', { deleted_at: '2026-01-02T00:00:00Z' }]], null],
+    [
+      'no one: a merged customer',
+      [
+        ['keep', '089999999999', '2026-01-01T00:00:00Z'],
+        ['a', '081234567890', '2026-01-01T00:00:00Z', { merged_into: 'keep' }],
+      ],
+      null,
+    ],
+    ['no one: another number', [['a', '081234567891', '2026-01-01T00:00:00Z']], null],
+  ] as const)('%s', (_, stored, expected) => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    for (const [id, phone, at, more] of stored) addCustomer(ctx, id, phone, at, more);
+    const [planned] = planImportRows(ctx, 'customers', sheetOf([['Siti', FILE_PHONE]])).rows;
+    expect(planned.plan.action).toBe(expected === null ? 'create' : 'update');
+    ctx.db.runInTransaction(() => planned.write?.());
+    const renamed = ctx.db.selectAll("SELECT id FROM customers WHERE name = 'Siti'").map((r) => r.id);
+    expect(renamed).toEqual(expected === null ? [expect.any(String)] : [expected]);
+  });
+
+  it('never takes the walk-in customer', () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    addCustomer(ctx, walkInCustomerId(), '081234567890', '2026-01-01T00:00:00Z');
+    expect(planImportRows(ctx, 'customers', sheetOf([['Siti', FILE_PHONE]])).rows[0].plan.action).toBe('create');
+  });
+});
