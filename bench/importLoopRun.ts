@@ -13,7 +13,7 @@ import { seedUnit } from '../packages/zenbri_mobile_core/src/catalog/testing/fix
 import { toCsv } from '../packages/zenbri_mobile_core/src/transfer/services/csvWriter';
 import { buildXlsx } from '../packages/zenbri_mobile_core/src/transfer/services/xlsxWriter';
 import type { CellValue } from '../packages/zenbri_mobile_core/src/transfer/services/cellText';
-import { readImportFile } from '../packages/zenbri_mobile_core/src/transfer/services/importIntake';
+import { readImportFileInTurns } from '../packages/zenbri_mobile_core/src/transfer/services/importIntake';
 import { buildImportPreview, runImport, type ImportRequest } from '../packages/zenbri_mobile_core/src/transfer/services/importRun';
 
 setFlagsFromString('--expose-gc');
@@ -21,11 +21,13 @@ const gc = runInNewContext('gc') as () => void;
 
 export interface ImportLoopFigures {
   readonly rows: number;
-  /** Longest stretch between two ticks of a 2 ms timer, per step, in ms. */
+  /** Longest stretch between two ticks of a 2 ms timer, per step, in ms; the save's outside its transaction. */
   readonly pairingHoldMs: number;
   readonly checkHoldMs: number;
-  readonly applyHoldMs: number;
-  readonly applyMs: number;
+  readonly saveHoldMs: number;
+  /** The save's transaction, which holds the loop whole. */
+  readonly transactionMs: number;
+  readonly saveMs: number;
   /** Peak above the idle size, in MB: resident (the process's own maximum) and the heap as sampled at each tick. */
   readonly peakRssMb: number;
   readonly peakHeapMb: number;
@@ -64,18 +66,32 @@ export async function measureImport(kind: 'customers' | 'products', format: 'csv
     const table = kind === 'customers' ? customerRows(n) : productRows(n);
     const files = tempTransferFiles();
     files.write('impor', UPLOAD, format === 'csv' ? new TextEncoder().encode(toCsv(table)) : buildXlsx('Data', table));
-    const read = async (bytes: Uint8Array, fileName: string) => readImportFile(bytes, fileName, nodeInflateRaw);
+    const read = (bytes: Uint8Array, fileName: string) => readImportFileInTurns(bytes, fileName, nodeInflateRaw);
     const req: ImportRequest = { upload: UPLOAD, fileName: `data.${format}`, kind, mapping: null, receivables: false };
 
+    // The save's transaction is timed where it runs; a gap of the ticker around it is its, not the steps'.
+    const transactions: [number, number][] = [];
+    const runRemembering = db.runRemembering.bind(db);
+    db.runRemembering = <T>(unit: () => T): T => {
+      const start = performance.now();
+      try {
+        return runRemembering(unit);
+      } finally {
+        transactions.push([start, performance.now()]);
+      }
+    };
     gc();
     gc();
     const before = process.memoryUsage();
     let peakHeap = before.heapUsed;
     let last = performance.now();
     let hold = 0;
+    const gap = (from: number, to: number) => {
+      if (!transactions.some(([a, b]) => a >= from && b <= to)) hold = Math.max(hold, to - from);
+    };
     const ticker = setInterval(() => {
       const now = performance.now();
-      hold = Math.max(hold, now - last);
+      gap(last, now);
       last = now;
       peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
     }, 2);
@@ -84,14 +100,14 @@ export async function measureImport(kind: 'customers' | 'products', format: 'csv
       hold = 0;
       last = performance.now();
       const out = await work();
-      const now = performance.now();
-      return [out, Math.max(hold, now - last)];
+      gap(last, performance.now());
+      return [out, hold];
     };
     const [pairing, pairingHoldMs] = await step(() => buildImportPreview(ctx, files, read, { ...req, check: false }));
     const [, checkHoldMs] = await step(() => buildImportPreview(ctx, files, read, { ...req, mapping: [...pairing.mapping] }));
     const t0 = performance.now();
-    const [result, applyHoldMs] = await step(() => runImport(ctx, files, read, { ...req, mapping: [...pairing.mapping], step: null }));
-    const applyMs = performance.now() - t0;
+    const [result, saveHoldMs] = await step(() => runImport(ctx, files, read, { ...req, mapping: [...pairing.mapping], step: null }));
+    const saveMs = performance.now() - t0;
     clearInterval(ticker);
     if (result.created !== n) throw new Error(`expected ${n} rows saved, got ${JSON.stringify(result)}`);
     const peakRss = process.resourceUsage().maxRSS * 1024;
@@ -104,8 +120,9 @@ export async function measureImport(kind: 'customers' | 'products', format: 'csv
       rows: n,
       pairingHoldMs: round(pairingHoldMs),
       checkHoldMs: round(checkHoldMs),
-      applyHoldMs: round(applyHoldMs),
-      applyMs: round(applyMs),
+      saveHoldMs: round(saveHoldMs),
+      transactionMs: round(Math.max(0, ...transactions.map(([a, b]) => b - a))),
+      saveMs: round(saveMs),
       peakRssMb: mb(peakRss - before.rss),
       peakHeapMb: mb(peakHeap - before.heapUsed),
       heapAfterRatio: Math.round((after.heapUsed / before.heapUsed) * 100) / 100,

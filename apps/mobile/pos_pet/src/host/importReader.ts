@@ -4,17 +4,17 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.node.js';
-import { readImportFile, type ImportFileReader } from 'zenbri_mobile_core/src/transfer/services/importIntake';
+import { readImportFileInTurns, type ImportFileReader } from 'zenbri_mobile_core/src/transfer/services/importIntake';
 import type { ImportSheet } from 'zenbri_mobile_core/src/transfer/services/sheetRows';
 
-// The host build puts the worker beside its script; run from sources (tests) there is none, and the file is read in place.
+// The host build puts the worker beside its script; run from sources (tests) there is none, and the file is read in place, a slice at a time.
 const WORKER_FILE = new URL('./importReadWorker.mjs', import.meta.url);
 const READ_TIMEOUT_MS = 60_000;
 
 type Answer = { ok: true; sheet: ImportSheet } | { ok: false; code: string; message: string };
 
 export function createImportFileReader(): ImportFileReader {
-  if (!existsSync(fileURLToPath(WORKER_FILE))) return async (bytes, fileName) => readImportFile(bytes, fileName, nodeInflateRaw);
+  if (!existsSync(fileURLToPath(WORKER_FILE))) return (bytes, fileName) => readImportFileInTurns(bytes, fileName, nodeInflateRaw);
   return (bytes, fileName) =>
     new Promise<ImportSheet>((resolve, reject) => {
       const worker = new Worker(WORKER_FILE, { workerData: { bytes, fileName } });

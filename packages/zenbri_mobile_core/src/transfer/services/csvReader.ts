@@ -1,6 +1,7 @@
 // A tolerant CSV scanner: the delimiter guessed from the first line, quoted fields across lines,
 // every row numbered by the physical line it starts on. A quote still open at the end refuses the file.
 import { AppError } from '../../data/appError';
+import { readAtOnce, READ_SLICE_ROWS, type ReadSlices } from './readSlices';
 import type { SheetRow } from './sheetRows';
 
 const NONE: ReadonlySet<number> = new Set();
@@ -39,8 +40,12 @@ function openQuoteError(line: number): AppError {
   return new AppError('VALIDATION', `Baris ${line}: tanda kutip (") dibuka tetapi tidak ditutup. Perbaiki baris itu lalu simpan ulang file`);
 }
 
-// Fields are cut out as slices, never grown a letter at a time: a long field stays one string, not a chain of millions.
 export function readCsvRows(input: string): SheetRow[] {
+  return readAtOnce(csvRowSlices(input));
+}
+
+// Fields are cut out as slices, never grown a letter at a time: a long field stays one string, not a chain of millions.
+export function* csvRowSlices(input: string): ReadSlices<SheetRow[]> {
   const text = input.startsWith('\uFEFF') ? input.slice(1) : input;
   const delimiter = detectCsvDelimiter(text);
   const delimiterCode = delimiter.charCodeAt(0);
@@ -82,6 +87,7 @@ export function readCsvRows(input: string): SheetRow[] {
       endRow();
       line++;
       rowLine = line;
+      if (rows.length % READ_SLICE_ROWS === 0) yield;
     } else {
       // Up to the next delimiter or line end; a quote here is a letter of the field.
       let j = i + 1;

@@ -18,7 +18,7 @@ import {
   type BackupScreenView,
 } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
-import { readImportFile, type ImportFileReader } from './importIntake';
+import { readImportFileInTurns, type ImportFileReader } from './importIntake';
 import { buildImportPreview, offerErrorRows, runImport, type ImportProgress } from './importRun';
 import { importGuideView, importScreenView } from './importScreen';
 import { offerImportTemplate } from './importTemplates';
@@ -65,7 +65,7 @@ function readerOf(host: HostServices): ImportFileReader {
   if (host.importFileReader) return host.importFileReader;
   const inflate = host.inflateRaw;
   if (!inflate) throw new AppError('NOT_AVAILABLE', 'Membaca file Excel belum tersedia di aplikasi ini');
-  return async (bytes, fileName) => readImportFile(bytes, fileName, inflate);
+  return (bytes, fileName) => readImportFileInTurns(bytes, fileName, inflate);
 }
 
 const importKind = z.enum(['customers', 'products', 'quota']);

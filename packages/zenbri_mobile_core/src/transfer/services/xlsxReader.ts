@@ -5,6 +5,7 @@ import { AppError } from '../../data/appError';
 import type { InflateRaw } from '../../data/platform/inflate';
 import { readZipEntries, zipEntryText } from './zipReader';
 import { parseXmlAttributes, XmlFault, XmlReader, type XmlEvent } from './xmlScan';
+import { readAtOnce, READ_SLICE_ROWS, type ReadSlices } from './readSlices';
 import type { SheetRow } from './sheetRows';
 import { withoutEnclosed } from './textScan';
 
@@ -52,9 +53,19 @@ function intOr(text: string | undefined, fallback: number): number {
 
 /** Every event of a member; a member that is not well-formed is refused, `where` naming the place. */
 function eachEvent(xml: string, flat: ReadonlySet<string>, where: () => string, visit: (r: XmlReader, event: XmlEvent) => void): void {
+  readAtOnce(
+    eventSlices(xml, flat, where, (r, event) => {
+      visit(r, event);
+      return false;
+    }),
+  );
+}
+
+/** The same pass, pausing after each event that `visit` answers true. */
+function* eventSlices(xml: string, flat: ReadonlySet<string>, where: () => string, visit: (r: XmlReader, event: XmlEvent) => boolean): ReadSlices<void> {
   const reader = new XmlReader(xml, flat);
   try {
-    for (let event = reader.next(); event !== 'end'; event = reader.next()) visit(reader, event);
+    for (let event = reader.next(); event !== 'end'; event = reader.next()) if (visit(reader, event)) yield;
   } catch (e) {
     if (e instanceof XmlFault) throw new AppError('VALIDATION', `File .xlsx rusak (${where()}: ${e.message})`);
     throw e;
@@ -149,13 +160,13 @@ function dataSheet(entries: ReadonlyMap<string, Uint8Array>, sheets: WorkbookFac
 }
 
 /** The texts of each shared string, phonetic runs left out. */
-function sharedStrings(xml: string): string[] {
+function* sharedStringSlices(xml: string): ReadSlices<string[]> {
   const out: string[] = [];
   let inItem = false;
   let inPhonetic = false;
   let inText = false;
   let text = '';
-  eachEvent(
+  yield* eventSlices(
     xml,
     SHARED_FLAT,
     () => (inItem ? `teks bersama nomor ${out.length + 1}` : 'daftar teks bersama'),
@@ -171,8 +182,10 @@ function sharedStrings(xml: string): string[] {
           inItem = false;
           out.push(text);
         }
+        return event !== 'open' && out.length % READ_SLICE_ROWS === 0;
       } else if (inItem && r.local === 'rPh') inPhonetic = event === 'open';
       else if (inItem && r.local === 't' && event !== 'empty') inText = event === 'open';
+      return false;
     },
   );
   return out;
@@ -230,6 +243,10 @@ function cellText(cell: CellDraft, shared: readonly string[], dates: ReadonlySet
 }
 
 export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRow[] {
+  return readAtOnce(xlsxRowSlices(bytes, inflateRaw));
+}
+
+export function* xlsxRowSlices(bytes: Uint8Array, inflateRaw: InflateRaw): ReadSlices<SheetRow[]> {
   const entries = readZipEntries(bytes, inflateRaw);
   const workbook = zipEntryText(entries, 'xl/workbook.xml');
   if (workbook === '') throw new AppError('VALIDATION', 'File .xlsx rusak (workbook tidak ada)');
@@ -237,7 +254,7 @@ export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRo
   const found = dataSheet(entries, facts.sheets);
   const sheet = found === null ? '' : zipEntryText(entries, found.path);
   if (found === null || sheet === '') throw new AppError('VALIDATION', 'File .xlsx tidak berisi lembar data');
-  const shared = sharedStrings(zipEntryText(entries, 'xl/sharedStrings.xml'));
+  const shared = yield* sharedStringSlices(zipEntryText(entries, 'xl/sharedStrings.xml'));
   const dates = dateStyles(zipEntryText(entries, 'xl/styles.xml'));
 
   const rows: SheetRow[] = [];
@@ -267,12 +284,12 @@ export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRo
     const place = row !== null ? `, baris ${row.rowNumber}` : rows.length > 0 ? `, setelah baris ${previous}` : '';
     return `lembar "${found.name}"${place}`;
   };
-  eachEvent(sheet, SHEET_FLAT, where, (r, event) => {
+  yield* eventSlices(sheet, SHEET_FLAT, where, (r, event) => {
     if (event === 'text') {
-      if (cell === null) return;
+      if (cell === null) return false;
       if (cell.inValue) cell.value += r.text;
       else if (cell.inText && !cell.inPhonetic) cell.runs += r.text;
-      return;
+      return false;
     }
     const local = r.local;
     if (local === 'row') {
@@ -282,21 +299,21 @@ export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRo
         rows.push(row);
         row = null;
       }
-      return;
+      return event !== 'open' && rows.length % READ_SLICE_ROWS === 0;
     }
-    if (row === null) return;
+    if (row === null) return false;
     if (local === 'c') {
       if (event === 'close') {
         if (cell !== null) endCell(row, cell);
         cell = null;
-        return;
+        return false;
       }
       const draft: CellDraft = { attributes: parseXmlAttributes(r.attributes), value: undefined, inValue: false, inPhonetic: false, inText: false, runs: '' };
       if (event === 'empty') endCell(row, draft);
       else cell = draft;
-      return;
+      return false;
     }
-    if (cell === null) return;
+    if (cell === null) return false;
     if (local === 'v') {
       if (event === 'close') cell.inValue = false;
       else if (cell.value === undefined) {
@@ -305,6 +322,7 @@ export function readXlsxRows(bytes: Uint8Array, inflateRaw: InflateRaw): SheetRo
       }
     } else if (local === 'rPh') cell.inPhonetic = event === 'open';
     else if (local === 't' && event !== 'empty') cell.inText = event === 'open';
+    return false;
   });
   return rows;
 }
