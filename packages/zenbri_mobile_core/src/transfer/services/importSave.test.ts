@@ -54,9 +54,16 @@ describe('saving an import between turns of the loop', () => {
   it('answers a wrong row without writing, as the save in place does', async () => {
     const ctx = contextWith(testDb(), RIGHTS);
     const before = ctx.db.queryOne('SELECT count(*) AS n FROM customers');
-    await expect(applyImportInTurns(ctx, 'customers', sheetOf([['Siti', '0812-3456-7890'], ['Budi', '0813-123']]))).rejects.toThrow(
-      'Ada 1 baris yang salah, tidak ada yang disimpan. Baris 3: nomor HP tidak valid (terlalu pendek): 0813-123',
-    );
+    await expect(
+      applyImportInTurns(
+        ctx,
+        'customers',
+        sheetOf([
+          ['Siti', '0812-3456-7890'],
+          ['Budi', '0813-123'],
+        ]),
+      ),
+    ).rejects.toThrow('Ada 1 baris yang salah, tidak ada yang disimpan. Baris 3: nomor HP tidak valid (terlalu pendek): 0813-123');
     expect(ctx.db.queryOne('SELECT count(*) AS n FROM customers')).toEqual(before);
   });
 });

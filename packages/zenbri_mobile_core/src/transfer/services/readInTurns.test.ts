@@ -47,7 +47,10 @@ describe('reading an import file in turns', () => {
   it('keeps a file row’s number and cells across the end of a slice', async () => {
     const { sheet } = await readCountingTurns(new TextEncoder().encode(csv), 'pelanggan.csv');
     const row = sheet.dataRows[READ_SLICE_ROWS - 1];
-    expect(row).toMatchObject({ rowNumber: 2 * READ_SLICE_ROWS, cells: [`Pelanggan ${READ_SLICE_ROWS - 1}`, `baris satu\nbaris "dua" ${READ_SLICE_ROWS - 1}`] });
+    expect(row).toMatchObject({
+      rowNumber: 2 * READ_SLICE_ROWS,
+      cells: [`Pelanggan ${READ_SLICE_ROWS - 1}`, `baris satu\nbaris "dua" ${READ_SLICE_ROWS - 1}`],
+    });
     expect(sheet.dataRows[READ_SLICE_ROWS].rowNumber).toBe(2 * READ_SLICE_ROWS + 2);
   });
 
@@ -55,8 +58,6 @@ describe('reading an import file in turns', () => {
     const bytes = new TextEncoder().encode(`${csv}\r\nSiti;"tanpa akhir`);
     const error = await readImportFileInTurns(bytes, 'pelanggan.csv', nodeInflateRaw).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
-    expect((error as AppError).message).toBe(
-      `Baris ${2 * ROWS + 2}: tanda kutip (") dibuka tetapi tidak ditutup. Perbaiki baris itu lalu simpan ulang file`,
-    );
+    expect((error as AppError).message).toBe(`Baris ${2 * ROWS + 2}: tanda kutip (") dibuka tetapi tidak ditutup. Perbaiki baris itu lalu simpan ulang file`);
   });
 });
