@@ -1,4 +1,4 @@
-// One import in a fresh process, so its memory peak is its own: `tsx bench/importLoopRun.ts <customers|products> <csv|xlsx> <rows>`.
+// One import in a fresh process, so its memory peak is its own: `tsx bench/importLoopRun.ts <customers|products> <csv|xlsx> <rows> [customers in the store]`.
 // Prints one JSON line: the longest stretch the loop was held in each step, the transaction's hold, and memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,13 +56,26 @@ function mb(bytes: number): number {
   return Math.round((bytes / 1024 / 1024) * 10) / 10;
 }
 
-export async function measureImport(kind: 'customers' | 'products', format: 'csv' | 'xlsx', n: number): Promise<ImportLoopFigures> {
+/** Customers already in the store, their phones after the file's; one statement, so the store is quick to make. */
+function seedCustomers(db: ReturnType<typeof openDatabase>, count: number): void {
+  db.runInTransaction(() =>
+    db.execute(
+      `WITH RECURSIVE k(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM k WHERE i + 1 < ?)
+       INSERT INTO customers (id, name, phone, created_at, updated_at)
+       SELECT printf('seed-%08d', i), 'Lama ' || i, '0813' || (10000000 + i), '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z' FROM k`,
+      [count],
+    ),
+  );
+}
+
+export async function measureImport(kind: 'customers' | 'products', format: 'csv' | 'xlsx', n: number, storeCustomers = 0): Promise<ImportLoopFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'import-loop-'));
   try {
     const db = openDatabase(join(dir, 'zenbri.db'));
     const rights = kind === 'customers' ? ['settings.manage', 'customers.manage', 'customers.contact'] : ['settings.manage', 'catalog.manage'];
     const ctx = contextWith(db, rights);
     seedUnit(db, { code: 'pcs' });
+    if (storeCustomers > 0) seedCustomers(db, storeCustomers);
     const table = kind === 'customers' ? customerRows(n) : productRows(n);
     const files = tempTransferFiles();
     files.write('impor', UPLOAD, format === 'csv' ? new TextEncoder().encode(toCsv(table)) : buildXlsx('Data', table));
@@ -133,7 +146,7 @@ export async function measureImport(kind: 'customers' | 'products', format: 'csv
   }
 }
 
-const [kind, format, rows] = process.argv.slice(2);
+const [kind, format, rows, store] = process.argv.slice(2);
 if ((kind === 'customers' || kind === 'products') && (format === 'csv' || format === 'xlsx') && Number(rows) > 0) {
-  console.log(JSON.stringify(await measureImport(kind, format, Number(rows))));
+  console.log(JSON.stringify(await measureImport(kind, format, Number(rows), Number(store ?? 0))));
 }
