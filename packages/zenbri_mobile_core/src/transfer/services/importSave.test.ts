@@ -16,10 +16,15 @@ function addCustomer(ctx: ServiceContext, id: string, phone: string, at: string,
 }
 
 describe('saving an import between turns of the loop', () => {
-  it('plans outside any transaction, lets other work run between the batches and saves every row', async () => {
-    const ctx = contextWith(testDb(), RIGHTS);
+  const productFile = (n: number): ImportSheet =>
+    toImportSheet([row(1, ['nama', 'harga_jual', 'stok_awal']), ...Array.from({ length: n }, (_, i) => row(i + 2, [`Produk ${i}`, '5000', '3']))], 'csv');
+  it.each([
+    ['customers', RIGHTS, customerFile(450)],
+    ['products', ['settings.manage', 'catalog.manage'], productFile(450)],
+  ] as const)('plans %s once, outside any transaction, lets other work run between the batches and saves every row', async (kind, rights, sheet) => {
+    const ctx = contextWith(testDb(), rights);
     const seen: string[] = [];
-    const result = await applyImportInTurns(ctx, 'customers', customerFile(450), (done, total) => {
+    const result = await applyImportInTurns(ctx, kind, sheet, (done, total) => {
       seen.push(`${done}/${total}${ctx.db.transactionDepth > 0 ? ' in a transaction' : ''}`);
       if (done === 0) setTimeout(() => seen.push('other work'), 0);
     });
