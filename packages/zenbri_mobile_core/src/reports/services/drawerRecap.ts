@@ -4,7 +4,7 @@ import { formatThousands } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../data/settingsStore';
-import { centeredLines, dividerLine, textLine, twoColumnText, type PrintLine } from '../../printing/services/printLines';
+import { centeredLines, dividerLine, textLine, twoColumnText, wrappedTwoColumnLines, type PrintLine } from '../../printing/services/printLines';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { cashTexts } from '../../cash/services/cashTexts';
 import { dayCashIn, dayCashOut, drawerExpectedCash } from '../../cash/services/drawerReads';
@@ -76,7 +76,7 @@ export function drawerRecapPrintLines(ctx: ServiceContext, report: ShiftReport, 
   }
   lines.push(dividerLine(width));
   for (const r of report.rows.filter((row) => row.kind === 'SHIFT')) {
-    lines.push(pair(`${r.number} ${r.userName}`, r.closedAt === null ? 'buka' : signed(r.cashDiff ?? 0)));
+    lines.push(...wrappedTwoColumnLines(`${r.number} ${r.userName}`, r.closedAt === null ? 'buka' : signed(r.cashDiff ?? 0), width));
   }
   return lines;
 }
