@@ -36,14 +36,17 @@ const CUSTOMER_SELECT = `SELECT c.code, c.name, c.phone, c.email, c.address, c.n
   c.tier, c.member_no, c.birth_date, c.created_at
 FROM customers c`;
 
-const LEDGER_POINTS = `(COALESCE((SELECT SUM(l.points) FROM loyalty_ledger l WHERE l.customer_id = c.id), 0)
-  + COALESCE((SELECT SUM(l.points) FROM loyalty_ledger l JOIN customers m ON m.id = l.customer_id WHERE m.merged_into = c.id), 0))`;
+// Each live record's own ledger and that of the records merged into it, summed in one pass over the ledger.
+const LEDGER_POINTS_JOIN = `LEFT JOIN (SELECT coalesce(m.merged_into, m.id) AS owner_id, sum(l.points) AS points
+  FROM loyalty_ledger l JOIN customers m ON m.id = l.customer_id
+  GROUP BY coalesce(m.merged_into, m.id)) lp ON lp.owner_id = c.id`;
 
 export const exportWorkbooks: readonly ExportWorkbook[] = [
   {
     fileName: 'pelanggan.xlsx',
     title: 'Pelanggan',
-    query: `${CUSTOMER_SELECT.replace('POINTS', LEDGER_POINTS)}
+    query: `${CUSTOMER_SELECT.replace('POINTS', 'coalesce(lp.points, 0)')}
+${LEDGER_POINTS_JOIN}
 WHERE c.deleted_at IS NULL AND c.merged_into IS NULL
 ORDER BY c.name`,
     fallbacks: [
