@@ -2,6 +2,7 @@ import type { SessionInfo } from './data/session';
 import type { SyncStatus } from './sync/services/syncEngine';
 import type { JoinProgress } from './sync/services/storeJoin';
 import type { UpdateView } from './support/services/updateController';
+import type { TransferProgress } from './transfer/services/transferJobs';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -25,6 +26,8 @@ export interface AppEvents {
   'push.openTab': { tab: string };
   /** The self-update's state after every change: the update screens and the forced-update gate follow it. */
   'update.state': UpdateView;
+  /** A backup or the export of all data under way: how far it is, at least every second, and once more when it ends. */
+  'transfer.progress': TransferProgress;
 }
 
 export type AppEventName = keyof AppEvents & string;
