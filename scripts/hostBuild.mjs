@@ -92,7 +92,11 @@ export async function buildHost(base = root) {
     ? await build({ ...common, entryPoints: [join(base, READ_WORKER)], outfile: join(out, 'readWorker.mjs'), format: 'esm', external: ['better-sqlite3'] })
     : null;
   const inputs = [
-    ...new Set([...Object.keys(result.metafile.inputs), ...Object.keys(importWorker?.metafile.inputs ?? {}), ...Object.keys(readWorker?.metafile.inputs ?? {})]),
+    ...new Set([
+      ...Object.keys(result.metafile.inputs),
+      ...Object.keys(importWorker?.metafile.inputs ?? {}),
+      ...Object.keys(readWorker?.metafile.inputs ?? {}),
+    ]),
   ]
     .sort()
     .filter((f) => !f.includes('node_modules/'))

@@ -39,7 +39,10 @@ function run(data: ReadWorkerData): void {
       last = now;
       post({ type: 'progress', value });
     };
-    const job = readJobs[data.job] as (input: unknown, context: { db: AppDatabase; files: ReturnType<typeof createNodeTransferFiles>; progress: (v: unknown) => void }) => unknown;
+    const job = readJobs[data.job] as (
+      input: unknown,
+      context: { db: AppDatabase; files: ReturnType<typeof createNodeTransferFiles>; progress: (v: unknown) => void },
+    ) => unknown;
     post({ type: 'done', value: job(data.input, { db, files: createNodeTransferFiles(data.databasePath), progress }) });
   } finally {
     connection.close();

@@ -196,7 +196,14 @@ export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: 
 }
 
 /** Refuses a copy that failed its check, prunes to the newest `keep`, stamps `lastBackupAt`. */
-export function settleBackup(db: AppDatabase, files: TransferFiles, clock: Clock, plan: BackupPlan, check: BackupCheck, keep: number = BACKUP_KEEP): BackupFile {
+export function settleBackup(
+  db: AppDatabase,
+  files: TransferFiles,
+  clock: Clock,
+  plan: BackupPlan,
+  check: BackupCheck,
+  keep: number = BACKUP_KEEP,
+): BackupFile {
   if (!check.ok) {
     files.remove('backups', plan.name);
     throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
@@ -221,7 +228,6 @@ export function autoBackupDue(db: AppDatabase, clock: Clock): boolean {
   const last = Date.parse(readMeta(db, LAST_BACKUP_KEY) ?? '');
   return Number.isNaN(last) || clock.now().getTime() - last >= DAY_MS;
 }
-
 
 /** The daily backup: due a day after the last one of any kind; never fails, a failure waits for the next round. */
 export function runAutoBackupJob(db: AppDatabase, files: TransferFiles, clock: Clock, log: (line: string) => void): BackupFile | null {

@@ -94,9 +94,11 @@ describe('the export of all data written a page at a time', () => {
 
   it('gives byte for byte the archive built whole, over lists longer than a page', () => {
     seed(store, EXPORT_PAGE_ROWS * 2 + 500);
-    expect(Buffer.from(buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity).bytes).equals(Buffer.from(archiveBuiltWhole(store, 'Pet Shop Ceria!!')))).toBe(
-      true,
-    );
+    expect(
+      Buffer.from(buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity).bytes).equals(
+        Buffer.from(archiveBuiltWhole(store, 'Pet Shop Ceria!!')),
+      ),
+    ).toBe(true);
   });
 
   it('gives the same archive for a store with no lists and no business name', () => {

@@ -7,14 +7,7 @@ import type { InflateRaw } from '../../data/platform/inflate';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { withHostContext } from '../../data/hostContext';
 import { requirePermission, type HostServices } from '../../data/serviceContext';
-import {
-  backupScreenView,
-  checkRestoreFile,
-  MAX_UPLOAD_BYTES,
-  restoreFromBackup,
-  shareBackup,
-  type BackupScreenView,
-} from './backupScreen';
+import { backupScreenView, checkRestoreFile, MAX_UPLOAD_BYTES, restoreFromBackup, shareBackup, type BackupScreenView } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
 import { TransferJobs, type TransferProgress } from './transferJobs';
 import { readImportFile, type ImportFileReader } from './importIntake';
