@@ -122,8 +122,13 @@ export function exportReadMe(f: ReadMeFacts): string {
   ].join('\r\n');
 }
 
-/** The tables of the CSV copy: real tables only (a search index and its shadow tables are no data), by name. */
+/**
+ * The tables of the CSV copy, by name: the store's own tables, those of its schema contract. What this
+ * device keeps beside them (search indexes and their keys, kept balances and figures) is derived from
+ * those rows and made again at every open, so none of it is data of the owner's.
+ */
 export function exportTableNames(db: AppDatabase): string[] {
+  const own = new Set(db.contract.tables.map((t) => t.name));
   return db
     .selectAll(
       `SELECT name FROM sqlite_master
@@ -132,7 +137,7 @@ WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
 ORDER BY name`,
     )
     .map((r) => String(r.name))
-    .filter((name) => !excludedExportTables.has(name));
+    .filter((name) => own.has(name) && !excludedExportTables.has(name));
 }
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
