@@ -65,7 +65,7 @@ export function createTransferRunner(files: TransferFiles): TransferRunner {
     async copyAndCheckBackup(plan, onProgress) {
       // The copy gives no word while VACUUM INTO runs: its growing file tells how far it is.
       const total = sizeOf(databasePath) + sizeOf(`${databasePath}-wal`);
-      const target = files.pathOf('backups', plan.name);
+      const target = files.pathOf('backups', plan.stagedName);
       let checking = false;
       const watch = setInterval(() => {
         if (!checking) onProgress({ done: Math.min(sizeOf(target), total), total, checking });

@@ -160,9 +160,15 @@ export interface BackupOptions {
   readonly keep?: number;
 }
 
-/** What one backup will write: its file and the device-only meta keys to take out of the copy. */
+/** A backup is written and checked under this name and takes its own only when whole and checked. */
+export function stagedBackupName(name: string): string {
+  return `.${name}.part`;
+}
+
+/** What one backup will write: its file, the name it is made under, and the device-only meta keys to take out of the copy. */
 export interface BackupPlan {
   readonly name: string;
+  readonly stagedName: string;
   readonly dropKeys: readonly string[];
   readonly edition: BackupEdition;
 }
@@ -171,9 +177,10 @@ export interface BackupPlan {
 export function planBackup(db: AppDatabase, files: TransferFiles, clock: Clock, tag: string | null): BackupPlan {
   files.ensureFolder('backups');
   const name = backupFileName(deviceLocal(clock), tag);
-  files.remove('backups', name);
+  const stagedName = stagedBackupName(name);
+  files.remove('backups', stagedName);
   const dropKeys = DEVICE_ONLY_META_KEYS.filter((key) => (readMeta(db, key) ?? '') !== '');
-  return { name, dropKeys, edition: editionOf(db) };
+  return { name, stagedName, dropKeys, edition: editionOf(db) };
 }
 
 /**
@@ -181,9 +188,9 @@ export function planBackup(db: AppDatabase, files: TransferFiles, clock: Clock, 
  * on it will do, a read-only one too), the device-only keys taken out of it, and its check.
  */
 export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: BackupPlan, onCopied: () => void = () => undefined): BackupCheck {
-  db.execute('VACUUM INTO ?', [files.pathOf('backups', plan.name)]);
+  db.execute('VACUUM INTO ?', [files.pathOf('backups', plan.stagedName)]);
   if (plan.dropKeys.length > 0) {
-    const copy = files.openDatabaseFile('backups', plan.name, false);
+    const copy = files.openDatabaseFile('backups', plan.stagedName, false);
     try {
       for (const key of plan.dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
       copy.exec('VACUUM');
@@ -192,10 +199,10 @@ export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: 
     }
   }
   onCopied();
-  return checkBackupFile(files, 'backups', plan.name, plan.edition);
+  return checkBackupFile(files, 'backups', plan.stagedName, plan.edition);
 }
 
-/** Refuses a copy that failed its check, prunes to the newest `keep`, stamps `lastBackupAt`. */
+/** Refuses a copy that failed its check, puts a good one under its name, prunes to the newest `keep`, stamps `lastBackupAt`. */
 export function settleBackup(
   db: AppDatabase,
   files: TransferFiles,
@@ -205,9 +212,10 @@ export function settleBackup(
   keep: number = BACKUP_KEEP,
 ): BackupFile {
   if (!check.ok) {
-    files.remove('backups', plan.name);
+    files.remove('backups', plan.stagedName);
     throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
   }
+  files.rename('backups', plan.stagedName, plan.name);
   for (const old of listBackups(files).slice(keep)) files.remove('backups', old.name);
   writeMeta(db, LAST_BACKUP_KEY, nowIso(clock));
   const size = files.list('backups').find((f) => f.name === plan.name)?.size ?? 0;
