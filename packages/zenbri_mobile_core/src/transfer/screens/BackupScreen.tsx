@@ -39,7 +39,7 @@ import type { AppClient } from 'zenbri_mobile_core/src/seam/appClient';
 import type { BackupRow, BackupScreenView, RestoreSource, TransferJobKind, TransferProgress } from '../services';
 import { shareDownload, uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
 import { restoreConfirmDialog } from './restoreConfirmDialog';
-import { TransferProgressNote } from './transferProgressNote';
+import { BACKUP_RUNNING, EXPORT_RUNNING, TransferProgressNote } from './transferProgressNote';
 
 /** From this width of the content the two buttons stand side by side. */
 export const BUTTONS_SIDE_BY_SIDE_FROM = 520;
@@ -141,6 +141,8 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
   const exportJob = jobs.get('export');
 
   const backupNow = async () => {
+    // A second tap while one runs is told so; the host refuses one from another page the same way.
+    if (backupJob) return feedback.showMessage(BACKUP_RUNNING);
     const made = await feedback.runWithFeedback(() => client.call('transfer.createBackup'), 'Backup dibuat');
     if (made) reload();
   };
@@ -152,7 +154,10 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
     if (name) await runRestore(client, feedback, identity.orderNoun, 'upload', name);
   };
   const share = (row: BackupRow) => void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.shareBackup', { name: row.name })));
-  const exportAll = () => void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.exportAllData')));
+  const exportAll = () => {
+    if (exportJob) return feedback.showMessage(EXPORT_RUNNING);
+    void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.exportAllData')));
+  };
 
   return (
     <Box ref={box}>

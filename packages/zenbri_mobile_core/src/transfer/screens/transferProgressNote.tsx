@@ -6,14 +6,17 @@ import { formatThousands } from '../../data/format';
 import type { TransferProgress } from '../services';
 
 const MB = 1024 * 1024;
+/** As the host answers a second start from another page. */
+export const BACKUP_RUNNING = 'Backup sedang berjalan…';
+export const EXPORT_RUNNING = 'Ekspor sedang berjalan…';
 
 export function transferProgressText(p: TransferProgress): string {
   if (p.kind === 'backup') {
     if (p.checking) return 'Memeriksa file backup…';
-    if (p.total === 0) return 'Backup sedang berjalan…';
+    if (p.total === 0) return BACKUP_RUNNING;
     return `Menyalin data… ${formatThousands(Math.round(p.done / MB))} dari ${formatThousands(Math.max(1, Math.round(p.total / MB)))} MB`;
   }
-  if (p.total === 0) return 'Ekspor sedang berjalan…';
+  if (p.total === 0) return EXPORT_RUNNING;
   return `Mengekspor… ${p.done} dari ${p.total} bagian, ${formatThousands(p.rows)} baris`;
 }
 
