@@ -117,10 +117,11 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
   const budget = walkBudgetFor(ctx.db, search);
   return (
     (budget === null ? null : walked(budget)) ??
-    read(`${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`, sql, [
-      ...candidates.args,
-      ...args,
-    ])
+    read(
+      `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
+      sql,
+      [...candidates.args, ...args],
+    )
   );
 }
 
