@@ -35,3 +35,20 @@ it('removes a copy that fails its check and lists nothing', () => {
   ).toThrow('File backup rusak: rusak');
   expect(store.files.list('backups')).toEqual([]);
 });
+
+it('checks each backup against a reference file of its own, which leaves nothing behind', () => {
+  store.files.write('temp', '.schema-reference-0000-cut-off.sqlite', new Uint8Array(0));
+  store.files.write('temp', 'lain.txt', new Uint8Array([1]));
+  removeTransferLeftovers(store.files);
+  expect(store.files.list('temp').map((f) => f.name)).toEqual(['lain.txt']);
+  const plan = planBackup(store.db, store.files, store.clock, null);
+  // A reference file of another check still open does not stand in this one's way.
+  store.files.write('temp', '.schema-reference-other.sqlite', new Uint8Array(0));
+  expect(copyAndCheckBackup(store.db, store.files, plan).ok).toBe(true);
+  expect(
+    store.files
+      .list('temp')
+      .map((f) => f.name)
+      .sort(),
+  ).toEqual(['.schema-reference-other.sqlite', 'lain.txt']);
+});
