@@ -1,7 +1,7 @@
 // A sale's latency while long work runs on the same host: the real host in a child process on a store of
 // 100k sales and customers, two clients on its socket. Client A rings up sales one after another; client B
 // runs one long job over and over meanwhile (a month's care report, a month's drawer recap, export all,
-// backup now). Each job's sales are set against the same number of sales on the same host while idle,
+// backup now), until A has rung up its sales or a minute of the job has passed. Each job's sales are set against the same number of sales on the same host while idle,
 // measured just before it. A job the host does not offer is left out with a note; a job that holds the
 // host past the time limit ends the host, and its sales count the time they waited.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
@@ -27,8 +27,10 @@ const SALES = QUICK ? 5 : 300;
 const WARM_SALES = QUICK ? 2 : 30;
 /** No sale may wait longer than this. */
 const SLOWEST_MS = 250;
-/** A job that holds the host longer than this is taken as never ending. */
-const JOB_LIMIT_MS = QUICK ? 60_000 : 180_000;
+/** The sales stop after this much of a job's repeating once it ran twice: a job that holds the loop keeps every sale waiting a whole run. */
+const JOB_BUDGET_MS = QUICK ? 2_000 : 60_000;
+/** A job that holds the host this much longer is taken as never ending. */
+const JOB_LIMIT_MS = JOB_BUDGET_MS + (QUICK ? 60_000 : 180_000);
 
 type Client = ReturnType<typeof createClient>;
 
@@ -69,8 +71,8 @@ function startHostChild(dataDir: string): Promise<Host> {
           await exited;
         },
         kill: () => {
-          for (const c of clients) c.close();
           child.kill('SIGKILL');
+          for (const c of clients) c.close();
         },
       });
     });
@@ -130,14 +132,18 @@ async function measureJob(host: Host, variantId: string, job: Job): Promise<Outc
   let done = false;
   let jobRuns = 0;
   let pendingSince: bigint | null = null;
+  const started = process.hrtime.bigint();
   const repeat = (async () => {
     while (!done) {
       await call();
       jobRuns += 1;
+      if (jobRuns >= 2 && Number(process.hrtime.bigint() - started) / 1e6 >= JOB_BUDGET_MS) done = true;
     }
   })();
+  // Past the limit the host is killed and both loops end in a lost connection, which says nothing more.
+  repeat.catch(() => undefined);
   const ring = (async () => {
-    for (let i = 0; i < SALES; i++) {
+    for (let i = 0; i < SALES && !done; i++) {
       pendingSince = process.hrtime.bigint();
       busy.push(await sell(a, variantId));
       pendingSince = null;
@@ -147,12 +153,14 @@ async function measureJob(host: Host, variantId: string, job: Job): Promise<Outc
   })();
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), JOB_LIMIT_MS)));
-  const first = await Promise.race([ring.then(() => 'done' as const), limit]);
+  const finished = ring.then(() => 'done' as const);
+  finished.catch(() => undefined);
+  const first = await Promise.race([finished, limit]);
   clearTimeout(timer);
   if (first === 'limit') {
     if (pendingSince !== null) busy.push(Number(process.hrtime.bigint() - pendingSince) / 1e6);
-    host.kill();
     ring.catch(() => undefined);
+    host.kill();
     return { idle, busy, jobRuns, timedOut: true };
   }
   return { idle, busy, jobRuns, timedOut: false };
@@ -186,7 +194,7 @@ export async function run(): Promise<string[]> {
       host ??= await startHostChild(dataDir);
       const o = await measureJob(host, store.goodsVariantId, job);
       if (o.timedOut) host = null;
-      const label = `sale while ${job.label} (${SIZE.toLocaleString('en')} sales, ${o.jobRuns} runs${o.timedOut ? `, still running after ${JOB_LIMIT_MS / 1000} s` : ''})`;
+      const label = `sale while ${job.label} (${SIZE.toLocaleString('en')} sales; ${o.busy.length} sales over ${o.jobRuns} runs${o.timedOut ? `, the host still held after ${JOB_LIMIT_MS / 1000} s` : ''})`;
       const slowest = Math.max(...o.busy);
       lines.push(
         ratioLine(`${label}: p99 vs idle`, p99(o.busy), p99(o.idle), '<= 2x'),
