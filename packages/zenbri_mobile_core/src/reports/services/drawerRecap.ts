@@ -25,13 +25,9 @@ export function loadDrawerRecap(ctx: ServiceContext, from: string, to: string, c
   return shiftReport(ctx, from, to, drawerRecapOutlet(ctx, choice));
 }
 
-/** The facts of each daily drawer of the report, from its row read again. */
+/** The facts of each daily drawer of the report, from the figures the report read. */
 export function dailyDrawerFacts(ctx: ServiceContext, report: ShiftReport): DrawerRecap[] {
-  return report.rows
-    .filter((r) => r.kind === 'DAY')
-    .map((r) => ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [r.id]))
-    .filter((row) => row !== undefined && row !== null)
-    .map((row) => shiftDrawerEvents(ctx, row));
+  return report.dailyDrawers.map(({ row, summary }) => shiftDrawerEvents(ctx, row, summary));
 }
 
 /** "pas" for 0, else the sign and the size. */
