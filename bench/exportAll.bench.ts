@@ -39,8 +39,9 @@ const SCALE = QUICK ? 0.02 : 1;
 const ROUNDS = 5;
 const T = '2026-10-21T02:00:00.000Z';
 
-function fill(c: Database.Database, location: string, userId: string): number {
-  const n = (count: number) => Math.round(count * SCALE);
+/** A store of 20,000 customers and 55,000 other rows at scale 1, every count times `scale`. */
+export function fillExportStore(c: Database.Database, location: string, userId: string, scale = SCALE): number {
+  const n = (count: number) => Math.round(count * scale);
   let rows = 0;
   c.transaction(() => {
     const customer = c.prepare('INSERT INTO customers (id, code, name, phone, points, created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)');
@@ -84,7 +85,7 @@ export async function run(): Promise<string[]> {
   const ctx = contextWith(db, ['backup.manage']);
   const c = db.connection as Database.Database;
   const location = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
-  const rows = fill(c, location, ctx.session.userId);
+  const rows = fillExportStore(c, location, ctx.session.userId);
   const local = new Date(Date.UTC(2026, 9, 21, 9, 30));
   let size = 0;
   const ours = timeMedian(ROUNDS, () => {

@@ -1,7 +1,9 @@
 // A second start against bare Node opening the same database and serving one file, each timed from its
 // spawn to the address it prints: on an empty store, through npm against the bare script started through
 // npm the same way, and on a store three years old (100k sales, customers and variants) against the
-// same start at 1k and against the bare script on that file.
+// same start at 1k and against the bare script on that file; and there the first start of a day, whose
+// daily backup is due, against a second start.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,6 +106,22 @@ export async function run(): Promise<string[]> {
       atOld.push(await timeToAddress(process.execPath, ourArgs(old)));
       bareOld.push(await timeToAddress(process.execPath, bareArgs(old)));
     }
+    // The daily backup is due a day after the last one: without a stamp the start is the first of a day; stamped
+    // now, it is a later start of that day. (The timed start is stopped at its address, before its backup ends.)
+    const stampBackup = (at: string | null) => {
+      const c = new Database(join(old, 'zenbri.db'));
+      if (at === null) c.prepare("DELETE FROM mobile_meta WHERE key = 'lastBackupAt'").run();
+      else c.prepare("INSERT INTO mobile_meta (key, value) VALUES ('lastBackupAt', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(at);
+      c.close();
+    };
+    const firstOfDay: number[] = [];
+    const laterOfDay: number[] = [];
+    for (let i = 0; i < rounds(5); i++) {
+      stampBackup(null);
+      firstOfDay.push(await timeToAddress(process.execPath, ourArgs(old)));
+      stampBackup(new Date().toISOString());
+      laterOfDay.push(await timeToAddress(process.execPath, ourArgs(old)));
+    }
     const label = (n: number) => `${n / 1000}k`;
     lines.push(
       ratioLine(
@@ -113,6 +131,7 @@ export async function run(): Promise<string[]> {
         '<= 1.5x',
       ),
       ratioLine(`second start on the ${label(OLD)} store vs bare Node opening that file and serving one file`, median(atOld), median(bareOld), '<= 3x'),
+      ratioLine(`first start of a day (daily backup due) on the ${label(OLD)} store vs a second start there`, median(firstOfDay), median(laterOfDay), '<= 2x'),
     );
     return lines;
   } finally {

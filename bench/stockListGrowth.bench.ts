@@ -17,6 +17,8 @@ import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
 const SIZES = QUICK ? [1000] : [1000, 10_000, 100_000];
 /** A name part that matches about one variant in eighty, as a typed search at the till does. */
 const CASHIER_TEXT = 'sir 00';
+/** A name part one variant in eight holds, all in one stretch of the name order. */
+const DENSE_TEXT = 'pasir';
 const ROUNDS = 21;
 
 /** The median after one untimed round, so a size's first statement does not pay for filling the page cache. */
@@ -108,6 +110,15 @@ function measure(size: number, dir: string): Sized {
       'UNION SELECT v.rowid FROM variant_units vu JOIN item_variants v ON v.id = vu.variant_id WHERE vu.barcode = ? AND vu.deleted_at IS NULL) f ' +
       `CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id ${sellableJoins}${sellableOrder}`,
   );
+  // A text many items hold: the pickers' order index walked, each row tested, until the page is full, or the
+  // trigram table's rows sorted, whichever is quicker at this size (the walk is long where the matches come late).
+  const bareCashierDense = raw(
+    `${sellable}FROM items i INDEXED BY items_sellable_order_idx JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      sellableJoins +
+      'AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ? OR EXISTS (SELECT 1 FROM variant_units vu WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?)) ' +
+      sellableOrder,
+  );
+  const denseArgs = [loc, `%${DENSE_TEXT}%`, `%${DENSE_TEXT}%`, `%${DENSE_TEXT}%`, DENSE_TEXT, DENSE_TEXT];
   const bareUnits = raw(
     'SELECT vu.variant_id, u.code, vu.factor_milli FROM variant_units vu JOIN units u ON u.id = vu.unit_id ' +
       'WHERE vu.deleted_at IS NULL AND vu.variant_id IN (SELECT value FROM json_each(?))',
@@ -137,6 +148,7 @@ function measure(size: number, dir: string): Sized {
   const answerBytes = JSON.stringify(first).length;
   const cashier = () => searchSellablePage(ctx, { query: CASHIER_TEXT }, 0);
   const cashierBytes = JSON.stringify(cashier()).length;
+  const cashierDense = () => searchSellablePage(ctx, { query: DENSE_TEXT }, 0);
   // Each bare side answers the same rows (or figures) as the app.
   const ids = (rows: readonly { variant_id: string }[]) => rows.map((r) => r.variant_id).join();
   const bareIds = (rows: unknown[]) => (rows as unknown[][]).map((r) => String(r[0])).join();
@@ -146,6 +158,9 @@ function measure(size: number, dir: string): Sized {
     ['search packages', ids(loadStockList(ctx, { search: 'sir 00' }).packages), bareIds(room > 0 ? barePackages.all('"sir 00"', 'sir 00', loc) : [])],
     ['picker', ids(sellableVariantPage(ctx, 0).rows), bareIds(barePicker.all(loc))],
     ['cashier', ids(cashier().rows), bareIds(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc))],
+    ['search dense', ids(loadStockList(ctx, { search: DENSE_TEXT }).rows), bareIds(bareLike.all(`"${DENSE_TEXT}"`, DENSE_TEXT, loc).slice(0, 50))],
+    ['cashier dense', ids(cashierDense().rows), bareIds(bareCashierDense.all(...denseArgs))],
+    ['cashier dense, sorted', ids(cashierDense().rows), bareIds(bareCashier.all(`"${DENSE_TEXT}"`, DENSE_TEXT, DENSE_TEXT, loc))],
     ['totals', JSON.stringify(Object.values(stockSummary(ctx))), JSON.stringify((bareTotals.all()[0] as unknown[]).slice(0, 3))],
   ];
   for (const [label, want, got] of checks) if (want !== got) throw new Error(`bare side of "${label}" answers otherwise at ${size}`);
@@ -156,6 +171,8 @@ function measure(size: number, dir: string): Sized {
     totals: timeMedian(ROUNDS, () => loadStockListTotals(ctx)),
     picker: timeMedian(ROUNDS, () => sellableVariantPage(ctx, 0)),
     cashier: timeMedian(ROUNDS, cashier),
+    searchDense: timeMedian(ROUNDS, () => loadStockList(ctx, { search: DENSE_TEXT })),
+    cashierDense: timeMedian(ROUNDS, cashierDense),
   };
   const bare: Record<string, number> = {
     first: timeMedian(ROUNDS, () => bareFirst.all(loc)),
@@ -167,6 +184,11 @@ function measure(size: number, dir: string): Sized {
     totals: timeMedian(ROUNDS, () => bareTotals.all()),
     picker: timeMedian(ROUNDS, () => withParts(barePicker.all(loc) as unknown[][])),
     cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc) as unknown[][])),
+    searchDense: timeMedian(ROUNDS, () => bareLike.all(`"${DENSE_TEXT}"`, DENSE_TEXT, loc)),
+    cashierDense: Math.min(
+      timeMedian(ROUNDS, () => withParts(bareCashierDense.all(...denseArgs) as unknown[][])),
+      timeMedian(ROUNDS, () => withParts(bareCashier.all(`"${DENSE_TEXT}"`, DENSE_TEXT, DENSE_TEXT, loc) as unknown[][])),
+    ),
   };
   db.close();
   return { size, ours, bare, answerBytes, cashierBytes };
@@ -179,12 +201,17 @@ const LABELS: Record<string, string> = {
   totals: 'stock list figures (asked once per opening, kept as the rows change)',
   picker: "cashier's product picker, first page",
   cashier: `cashier's product search "${CASHIER_TEXT}", first page`,
+  searchDense: `stock list, first page of "${DENSE_TEXT}"`,
+  cashierDense: `cashier's product search "${DENSE_TEXT}", first page`,
 };
 
 // The figures are two rows read by their keys; what is left of the app's tenth of a millisecond is what every
 // call costs before it reads (the permission, this device's outlet, whether branches may be managed: five
 // small statements), which the bare side does in one.
 const GOALS: Record<string, string> = { totals: '15x' };
+
+/** The name-part searches read a text index that grows with the catalogue; the other reads stay flatter. */
+const GROWTH_GOALS: Record<string, string> = { search: '2x', cashier: '2x', searchDense: '2x', cashierDense: '2x' };
 
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'stock-growth-'));
@@ -199,7 +226,9 @@ export async function run(): Promise<string[]> {
       const steps = sized.slice(1).map((s, i) => `${sized[i].size}→${s.size} ${(s.ours[key] / sized[i].ours[key]).toFixed(2)}x`);
       if (sized.length > 1) {
         const whole = sized[sized.length - 1].ours[key] / sized[0].ours[key];
-        lines.push(`${LABELS[key]} grows: ${steps.join(', ')}; ${sized[0].size}→${sized[sized.length - 1].size} ${whole.toFixed(2)}x (goal at most 1.5x)`);
+        lines.push(
+          `${LABELS[key]} grows: ${steps.join(', ')}; ${sized[0].size}→${sized[sized.length - 1].size} ${whole.toFixed(2)}x (goal at most ${GROWTH_GOALS[key] ?? '1.5x'})`,
+        );
       }
     }
     return lines;

@@ -14,6 +14,7 @@ export const HOST_OUT = 'apps/mobile/pos_pet/build/host';
 const ENTRY = 'apps/mobile/pos_pet/src/host/main.ts';
 const WORKER = 'packages/zenbri_mobile_core/src/data/platform/pinHashWorker.mjs';
 const IMPORT_WORKER = 'apps/mobile/pos_pet/src/host/importReadWorker.ts';
+const READ_WORKER = 'apps/mobile/pos_pet/src/host/readWorker.ts';
 const RECORD_FILE = '.sources.json';
 const MAIN = 'main.cjs';
 const CODE_CACHE = 'main.cjs.v8-cache';
@@ -86,7 +87,17 @@ export async function buildHost(base = root) {
   const importWorker = existsSync(join(base, IMPORT_WORKER))
     ? await build({ ...common, entryPoints: [join(base, IMPORT_WORKER)], outfile: join(out, 'importReadWorker.mjs'), format: 'esm' })
     : null;
-  const inputs = [...new Set([...Object.keys(result.metafile.inputs), ...Object.keys(importWorker?.metafile.inputs ?? {})])]
+  // The read jobs' worker (export, backup), with its own connection: the SQLite binding stays outside as in main.cjs.
+  const readWorker = existsSync(join(base, READ_WORKER))
+    ? await build({ ...common, entryPoints: [join(base, READ_WORKER)], outfile: join(out, 'readWorker.mjs'), format: 'esm', external: ['better-sqlite3'] })
+    : null;
+  const inputs = [
+    ...new Set([
+      ...Object.keys(result.metafile.inputs),
+      ...Object.keys(importWorker?.metafile.inputs ?? {}),
+      ...Object.keys(readWorker?.metafile.inputs ?? {}),
+    ]),
+  ]
     .sort()
     .filter((f) => !f.includes('node_modules/'))
     .map((f) => relative(base, join(base, f)).split(sep).join('/'));

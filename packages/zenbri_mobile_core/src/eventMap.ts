@@ -3,6 +3,7 @@ import type { SyncStatus } from './sync/services/syncEngine';
 import type { JoinProgress } from './sync/services/storeJoin';
 import type { UpdateView } from './support/services/updateController';
 import type { ImportProgress } from './transfer/services/importRun';
+import type { TransferProgress } from './transfer/services/transferJobs';
 
 /** Every event the host sends the page: name → payload. Broadcast and `on` both take these keys. */
 export interface AppEvents {
@@ -28,6 +29,8 @@ export interface AppEvents {
   'update.state': UpdateView;
   /** How many rows of an uploaded import file are checked, every 200 rows and after the last. */
   'import.progress': ImportProgress;
+  /** A backup or the export of all data under way: how far it is, at least every second, and once more when it ends. */
+  'transfer.progress': TransferProgress;
 }
 
 export type AppEventName = keyof AppEvents & string;

@@ -28,6 +28,8 @@ import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/tr
 import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.node.js';
 import { createImportFileReader } from './importReader';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
+import { TransferJobs } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
+import { createTransferRunner } from './readWorkerRunner';
 import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
 import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
 import type { PrinterEntry } from './printerChannel';
@@ -117,6 +119,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const photoFiles = createNodePhotoFiles(dirname(services.databasePath));
   const transferFiles = createNodeTransferFiles(services.databasePath);
   const fileHandOff = createFileHandOff(transferFiles);
+  // Export and backup read in worker threads; the page follows them through their progress events.
+  const transferJobs = new TransferJobs({
+    files: transferFiles,
+    runner: createTransferRunner(transferFiles),
+    publish: (progress) => broadcast('transfer.progress', progress),
+  });
   const dailyReportRun: DailyReportRun = { busy: false };
   const carePhotos = carePhotoDuty(photoFiles);
   const duties: RootDuties = new RootDuties({
@@ -132,7 +140,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         startPushOnce(services, pushRouter);
         services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
       },
-      autoBackup: autoBackupDuty(transferFiles, (line) => recordUncaught(services.errorLog, new Error(line))),
+      autoBackup: autoBackupDuty(transferJobs, (line) => recordUncaught(services.errorLog, new Error(line))),
       dailyReportEmail: dailyReportDuty(dailyReportRun, (line) => console.info(line)),
     },
     onError: (e) => recordUncaught(services.errorLog, e),
@@ -187,6 +195,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     printerChannel: app.printerChannel,
     claimTransport: cloudClaimTransport(services.cloud),
     transferFiles,
+    transferJobs,
     fileHandOff,
     dailyReportRun,
     inflateRaw: nodeInflateRaw,

@@ -6,8 +6,17 @@ import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
 import { listCareResources } from '../../care/services/careResources';
 import { dayBoundsIso, linePlanEntry, planServiceTimes } from './appointmentTimeline';
-import { listCareStaff, toPlannerStaff, type PlannerStaffBase } from './careStaff';
-import { weekHoursOfText, openingHoursOfDay, weekdayKey, agendaOutletFilter, loadAgendaSettings, type WeeklyHours } from './workingHours';
+import { listCareStaff, toPlannerStaff, type CareStaff, type PlannerStaffBase } from './careStaff';
+import {
+  weekHoursOfText,
+  openingHoursOfDay,
+  weekdayKey,
+  agendaOutletFilter,
+  loadAgendaSettings,
+  type DayOpening,
+  type WeekdayKey,
+  type WeeklyHours,
+} from './workingHours';
 
 export const NOT_A_SERVICE = 'Layanan tidak ditemukan (harus item jasa / SERVICE di katalog)';
 
@@ -118,17 +127,28 @@ export interface DayAvailabilityOptions {
   readonly withoutBusy?: boolean;
 }
 
-export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: DayAvailabilityOptions = {}): DayAvailability {
-  const db = ctx.db;
-  const outlet = opts.locationId ?? agendaOutletFilter(db);
-  const hours = openingHoursOfDay(db, dateKey);
-  const bounds = dayBoundsIso(db, dateKey);
-  const weekday = weekdayKey(dateKey);
+export interface StaffWeeks {
+  readonly staff: readonly CareStaff[];
+  readonly weeks: ReadonlyMap<string, unknown>;
+}
 
+/** The staff a planning read may take, with every profile's stored week, in two reads. */
+export function loadStaffWeeks(db: AppDatabase, opts: Pick<DayAvailabilityOptions, 'allStaff'>): StaffWeeks {
   // Every profile's week in one read; a day with many staff is planned often.
   const weeks = new Map(db.selectAll('SELECT user_id, week_json FROM care_staff WHERE deleted_at IS NULL').map((r) => [String(r.user_id), r.week_json]));
+  return { staff: listCareStaff(db, { appointmentsOnly: !opts.allStaff }), weeks };
+}
+
+/** The day's planner staff: each one's own week, else the store's opening hours of that day. */
+export function plannerStaffOfDay(
+  { staff: rows, weeks }: StaffWeeks,
+  hours: DayOpening,
+  weekday: WeekdayKey,
+  opts: Pick<DayAvailabilityOptions, 'allStaff' | 'userIds'>,
+  outlet: string | null,
+): PlannerStaff[] {
   const staff: PlannerStaff[] = [];
-  for (const s of listCareStaff(db, { appointmentsOnly: !opts.allStaff })) {
+  for (const s of rows) {
     const userId = String(s.user_id);
     if (opts.userIds && !opts.userIds.includes(userId)) continue;
     if (outlet && s.location_id !== null && s.location_id !== outlet) continue;
@@ -137,6 +157,34 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
     const week: WeeklyHours = own ?? (!hours.closed && hours.open && hours.close ? { [weekday]: [[hours.open, hours.close]] } : {});
     staff.push({ ...base, takesAppointments: opts.allStaff ? true : base.takesAppointments, week });
   }
+  return staff;
+}
+
+/** Time off that overlaps [start, end): everyone's, and the store's own of this outlet or of every outlet. */
+export function timeOffOverlapping(db: AppDatabase, start: string, end: string, outlet: string | null): TimeOffEntry[] {
+  return db
+    .selectAll('SELECT user_id, location_id, from_at, to_at, kind, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?', [
+      end,
+      start,
+    ])
+    .filter((r) => r.user_id !== null || r.location_id === null || !outlet || r.location_id === outlet)
+    .map((r): TimeOffEntry => ({
+      userId: r.user_id === null ? null : String(r.user_id),
+      fromAt: String(r.from_at),
+      toAt: String(r.to_at),
+      kind: r.kind === null ? null : String(r.kind),
+      status: r.status === null ? null : String(r.status),
+    }));
+}
+
+export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: DayAvailabilityOptions = {}): DayAvailability {
+  const db = ctx.db;
+  const outlet = opts.locationId ?? agendaOutletFilter(db);
+  const hours = openingHoursOfDay(db, dateKey);
+  const bounds = dayBoundsIso(db, dateKey);
+  const weekday = weekdayKey(dateKey);
+
+  const staff = plannerStaffOfDay(loadStaffWeeks(db, opts), hours, weekday, opts, outlet);
 
   const userIds = staff.map((s) => s.userId);
   const schedules =
@@ -149,19 +197,7 @@ export function loadDayAvailability(ctx: ServiceContext, dateKey: string, opts: 
           )
           .map((r) => ({ userId: String(r.user_id), startTime: String(r.start_time), endTime: String(r.end_time) }));
 
-  const timeOff = db
-    .selectAll('SELECT user_id, location_id, from_at, to_at, kind, status FROM staff_time_off WHERE deleted_at IS NULL AND from_at < ? AND to_at > ?', [
-      bounds.end,
-      bounds.start,
-    ])
-    .filter((r) => r.user_id !== null || r.location_id === null || !outlet || r.location_id === outlet)
-    .map((r): TimeOffEntry => ({
-      userId: r.user_id === null ? null : String(r.user_id),
-      fromAt: String(r.from_at),
-      toAt: String(r.to_at),
-      kind: r.kind === null ? null : String(r.kind),
-      status: r.status === null ? null : String(r.status),
-    }));
+  const timeOff = timeOffOverlapping(db, bounds.start, bounds.end, outlet);
 
   const from = new Date(Date.parse(bounds.start) - 12 * 3_600_000).toISOString();
   const busy = opts.withoutBusy ? [] : busyLinesOverlapping(db, from, bounds.end, outlet, opts.excludeAppointmentId ?? null);

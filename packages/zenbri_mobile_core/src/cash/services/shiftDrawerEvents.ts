@@ -20,8 +20,8 @@ export interface DrawerRecap {
   readonly userName: string;
 }
 
-/** Reads only. */
-export function shiftDrawerEvents(ctx: ServiceContext, row: Row): DrawerRecap {
+/** Reads only; `summary` when the caller has just read the row's figures already. */
+export function shiftDrawerEvents(ctx: ServiceContext, row: Row, summary?: ShiftSummary): DrawerRecap {
   const id = String(row.id);
   const sums = new Map(
     ctx.db
@@ -39,7 +39,7 @@ export function shiftDrawerEvents(ctx: ServiceContext, row: Row): DrawerRecap {
   const user = row.user_id === null || row.user_id === undefined ? null : ctx.db.queryOne('SELECT name FROM users WHERE id = ?', [row.user_id]);
   return {
     row,
-    summary: shiftSummary(ctx, row),
+    summary: summary ?? shiftSummary(ctx, row),
     businessDay: shiftBusinessDay(ctx.db, ctx.clock, row),
     countIn: sums.get('IN') ?? 0,
     countOut: sums.get('OUT') ?? 0,

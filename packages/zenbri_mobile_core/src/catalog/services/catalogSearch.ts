@@ -175,6 +175,32 @@ export function catalogCandidates(text: string, unitBarcodes: boolean): CatalogC
   return { sql, args };
 }
 
+/** The least walk budget: in a small catalogue, walking this many items costs next to nothing. */
+const WALK_FLOOR = 200;
+
+/**
+ * How many items a page's walk in its order may read. A page of a text C of the N variants hold takes a walk
+ * of about PAGE·N/C items when the matches are spread over the order, and sorting the candidates reads C:
+ * past √(PAGE·N) candidates the walk is the cheaper read, and it goes as far before the candidates are sorted.
+ * N is taken from the text index's highest key, which a removed variant leaves as it was.
+ */
+export function walkBudget(db: AppDatabase): number {
+  const variants = Number(db.queryOne('SELECT max(doc) AS n FROM catalog_search_keys')?.n ?? 0);
+  return Math.max(WALK_FLOOR, Math.ceil(Math.sqrt(SELLABLE_PAGE_SIZE * variants)));
+}
+
+/**
+ * The walk's budget when the text index holds the text in more entries than it, else null (the candidates
+ * are few enough to sort). Counting stops past the budget, so the answer costs little however many match.
+ */
+export function walkBudgetFor(db: AppDatabase, text: string): number | null {
+  const budget = walkBudget(db);
+  const found = db.queryOne(`SELECT count(*) AS n FROM (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ? LIMIT ${budget + 1})`, [
+    `"${text.replaceAll('"', '""')}"`,
+  ]);
+  return Number(found?.n ?? 0) > budget ? budget : null;
+}
+
 export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {}): SellableVariant[] {
   requirePermission(ctx, 'catalog.view');
   const db = ctx.db;
@@ -203,8 +229,9 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const order = ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
   let limit = '';
   const limitArgs: SqlArg[] = [];
+  const pageSize = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
   if (paged) {
-    limit = ` LIMIT ${Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE)} OFFSET ?`;
+    limit = ` LIMIT ${pageSize} OFFSET ?`;
     limitArgs.push(q.offset);
   }
   // Columns by position: rows come back as arrays, each built once into its result, since a row map
@@ -215,21 +242,50 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const details =
     'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
   const live = 'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ';
-  let sql: string;
-  let args: SqlArg[];
-  if (candidates === null) {
-    sql = `${columns}FROM items i ${paged ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${order}${limit}`;
-    args = [locationId, ...whereArgs, ...limitArgs];
-  } else {
+  // The types as the order index holds them, a range of it, so a walk seeks to them instead of passing the others.
+  const typeRange = q.packagesOnly ? [1, 1] : q.includeServices ? [0, 2] : [0, 1];
+  const inTypeRange = ` AND ${TYPE_ORDER} BETWEEN ${typeRange[0]} AND ${typeRange[1]}`;
+  const scan = (walk: boolean): SqlValue[][] =>
+    db.selectRows(
+      `${columns}FROM items i ${walk ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${walk ? inTypeRange : ''}${order}${limit}`,
+      [locationId, ...whereArgs, ...limitArgs],
+    ).rows;
+  const sorted = (found: CatalogCandidates): SqlValue[][] => {
     // A typed text sorts only the text index's candidates, by the few columns the order and the conditions
     // need; the page's own rows then get their unit, category and stock.
     const page =
-      `SELECT v.rowid AS r FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      `SELECT v.rowid AS r FROM (${found.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
       `JOIN items i ON i.id = v.item_id ${where}${order}${limit}`;
-    sql = `${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`;
-    args = [...candidates.args, ...whereArgs, ...limitArgs, locationId];
+    return db.selectRows(`${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`, [
+      ...found.args,
+      ...whereArgs,
+      ...limitArgs,
+      locationId,
+    ]).rows;
+  };
+  // A walk of the items in the order index, each row tested, stopping once the page is full: matches spread
+  // over the order fill it early. Taken only when the names alone, off the first `budget` items of the index,
+  // already hold the rows wanted (each such item gives a row, unless it has no live variant); otherwise the
+  // matches lie further on and null leaves them to another read.
+  const fillsEarly = (budget: number): boolean => {
+    const wanted = Math.max(0, Math.floor(q.offset ?? 0)) + pageSize;
+    const first =
+      `SELECT i.name FROM items i INDEXED BY items_sellable_order_idx WHERE i.deleted_at IS NULL AND i.archived = 0${inTypeRange} ` +
+      `ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id LIMIT ${budget}`;
+    const named = db.queryOne(`SELECT count(*) AS n FROM (${first}) WHERE name LIKE ?`, [`%${text}%`]);
+    return Number(named?.n ?? 0) >= wanted;
+  };
+  // Only a page of the live catalogue walks: archived rows and one item's variants are few, or read whole.
+  const walks = paged && !q.includeArchived && (q.itemId ?? null) === null;
+  let rows: SqlValue[][];
+  if (candidates === null) {
+    // No text walks the order to the page's end, and so does a text too short for the text index when the
+    // names show it fills the page early; otherwise the planner reads the catalogue once.
+    rows = scan(paged && (text === '' || !walks || fillsEarly(walkBudget(db))));
+  } else {
+    const budget = walks ? walkBudgetFor(db, text) : null;
+    rows = budget !== null && fillsEarly(budget) ? scan(true) : sorted(candidates);
   }
-  const { rows } = db.selectRows(sql, args);
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);
   const goods = rows.filter((r) => r[3] !== 'SERVICE').map((r) => String(r[1]));

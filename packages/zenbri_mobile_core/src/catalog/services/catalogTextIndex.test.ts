@@ -8,7 +8,7 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { everyStockRow, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
-import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, type SellableQuery } from './catalogSearch';
+import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, walkBudget, walkBudgetFor, type SellableQuery } from './catalogSearch';
 
 /** What the text index holds, by variant id, against what the variant and item rows say it should. */
 function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
@@ -181,6 +181,50 @@ describe('the catalogue text index', () => {
     }
     expect(ids).toEqual(sellableByLike(db, 'asir', {}));
     expect(ids).toHaveLength(2 * SELLABLE_PAGE_SIZE + 7);
+  });
+
+  it('gives the same pages when a text many rows hold is walked in the order as when it is sorted', () => {
+    // More matches than the walk's budget for several texts: some spread from the start of both orders, some
+    // only after the budget's items, some in variant names and SKUs, with the rows a walk must pass over.
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    const words = ['Pakan kucing', 'PAKAN Anjing', 'Kalung kucing', 'sampo'];
+    for (let i = 0; i < 640; i++) {
+      const late = i % 3 === 0;
+      const item = seedItem(db, {
+        name: late ? `Zebra Pasir ${i}` : `${words[i % words.length]} ${String((i * 37) % 640).padStart(3, '0')}`,
+        type: i % 10 === 9 ? 'COMPOSITE' : i % 29 === 5 ? 'SERVICE' : 'STOCKED_GOOD',
+        sku: `PK-${i}`,
+        archived: i % 31 === 4,
+        variantArchived: i % 17 === 2,
+        deletedAt: i % 37 === 6 ? T0 : null,
+      });
+      if (i % 23 === 1) db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [item.itemId]);
+      if (i % 11 === 3) addVariant(db, item.itemId, i % 2 === 0 ? 'Kucing kecil' : 'Besar', `KC-${i}`);
+    }
+    // Packages first in the name order, goods of the same name long after: the names promise a page the
+    // stock list's walk cannot fill.
+    for (let i = 0; i < 250; i++) seedItem(db, { name: i < 100 ? `Aaa Paket Mix ${i}` : `Zz Paket Mix ${i}`, type: i < 100 ? 'COMPOSITE' : 'STOCKED_GOOD' });
+    const budget = walkBudget(db);
+    // The fixture reaches past the walk's budget, so both reads are taken.
+    for (const text of ['kucing', 'pasir', 'pk-', 'paket mix']) expect(walkBudgetFor(db, text), text).toBe(budget);
+    for (const text of ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a']) {
+      for (const q of [{}, { includeServices: true }, { packagesOnly: true }] satisfies SellableQuery[]) {
+        const label = `${text} ${JSON.stringify(q)}`;
+        const ids: string[] = [];
+        let offset: number | null = 0;
+        while (offset !== null) {
+          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
+          ids.push(...page.rows.map((r) => r.variant_id));
+          offset = page.nextOffset;
+        }
+        expect(ids, label).toEqual(sellableByLike(db, text, q));
+      }
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, text));
+    }
   });
 
   it('is filled from the variants a file already holds when it opens without it', () => {

@@ -5,7 +5,7 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
-import { catalogCandidates } from './catalogSearch';
+import { catalogCandidates, walkBudget, walkBudgetFor } from './catalogSearch';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -93,21 +93,36 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     args.push(after.itemName, after.itemName, after.variantName, after.variantId);
   }
   const search = (query.search ?? '').trim();
-  // A typed part reads the text index's candidates and sorts those. A part too short for it may match rows
-  // far apart in the name order: there the planner's own choice is the cheaper read.
-  const candidates = search === '' ? null : catalogCandidates(search, false);
-  const select =
-    search === ''
-      ? STOCK_PAGE_SELECT
-      : candidates === null
-        ? STOCK_ITEM_SELECT
-        : `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`;
-  return ctx.db.selectAll(
-    `${select}${sql}
-    ORDER BY i.name, v.name, v.id
-    LIMIT ${STOCK_PAGE_SIZE + 1}`,
-    [...(candidates?.args ?? []), ...args],
-  ) as unknown as StockItemRow[];
+  const read = (select: string, where: string, whereArgs: SqlArg[]): StockItemRow[] =>
+    ctx.db.selectAll(`${select}${where} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`, whereArgs) as unknown as StockItemRow[];
+  if (search === '') return read(STOCK_PAGE_SELECT, sql, args);
+  // Walk the names from the cursor up to the one `budget` items on (to the end when fewer are left): a page
+  // filled there is the page. One left short, whose matches lie further on, is read otherwise.
+  const walked = (budget: number): StockItemRow[] | null => {
+    const from = after?.itemName ?? '';
+    const names = `SELECT name FROM items INDEXED BY items_name_idx WHERE name >= ? ORDER BY name LIMIT ${budget}`;
+    // The names alone, off their index, tell cheaply whether the walk can fill the page.
+    const named = ctx.db.queryOne(`SELECT count(*) AS n FROM (${names}) WHERE name LIKE ?`, [from, `%${search}%`]);
+    if (Number(named?.n ?? 0) <= STOCK_PAGE_SIZE) return null;
+    const until = ctx.db.queryOne(`SELECT name FROM items INDEXED BY items_name_idx WHERE name >= ? ORDER BY name LIMIT 1 OFFSET ${budget - 1}`, [from]);
+    if (until === null) return read(STOCK_PAGE_SELECT, sql, args);
+    const rows = read(STOCK_PAGE_SELECT, `${sql} AND i.name <= ?`, [...args, until.name]);
+    return rows.length > STOCK_PAGE_SIZE ? rows : null;
+  };
+  const candidates = catalogCandidates(search, false);
+  // A text too short for the text index: the planner's own read of the catalogue, when a walk as far as a
+  // typed text's does not fill the page.
+  if (candidates === null) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
+  // A typed part: its candidates sorted, unless they are so many that a walk is the cheaper read.
+  const budget = walkBudgetFor(ctx.db, search);
+  return (
+    (budget === null ? null : walked(budget)) ??
+    read(
+      `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
+      sql,
+      [...candidates.args, ...args],
+    )
+  );
 }
 
 export interface StockItemListQuery extends StockItemQuery {

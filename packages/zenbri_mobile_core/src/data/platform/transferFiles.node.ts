@@ -116,6 +116,9 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       mkdirSync(folders[to], { recursive: true });
       copyFileSync(at(from, fromName), at(to, toName));
     },
+    rename(folder, from, to) {
+      renameSync(at(folder, from), at(folder, to));
+    },
     remove(folder, name) {
       removeIfThere(at(folder, name));
     },

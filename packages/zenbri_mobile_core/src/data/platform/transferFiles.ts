@@ -28,6 +28,8 @@ export interface TransferFiles {
   /** Creates the folder when missing and replaces a file of that name. */
   write(folder: TransferFolder, name: string, bytes: Uint8Array): void;
   copy(from: TransferFolder, fromName: string, to: TransferFolder, toName: string): void;
+  /** Gives a file of the folder another name there, replacing a file of that name. */
+  rename(folder: TransferFolder, from: string, to: string): void;
   /** A missing file is not an error. */
   remove(folder: TransferFolder, name: string): void;
   /** Deletes every entry of the folder, sub-folders with their content. */

@@ -36,8 +36,9 @@ describe('a new database file', () => {
     // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones), the receivables
     // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
     // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
-    // of birth, vaccinations by end of validity), and the kept last sales by variant and time.
-    expect(countObjects(db, 'index')).toBe(151);
+    // of birth, vaccinations by end of validity), the kept last sales by variant and time, and a period's three (refunds by time,
+    // refund lines by refund, shifts by opening).
+    expect(countObjects(db, 'index')).toBe(154);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
@@ -63,7 +64,7 @@ describe('a new database file', () => {
     second.close();
   });
 
-  it.each([['customers_merged_into_idx'], ['appointments_start_id_idx'], ['appointment_services_order_idx']])(
+  it.each([['customers_merged_into_idx'], ['appointments_start_id_idx'], ['appointment_services_order_idx'], ['refunds_at_idx'], ['shifts_opened_idx']])(
     'gives a file made before it the index %s at the next open',
     (name) => {
       const file = tempFile();

@@ -73,6 +73,11 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
       'WHERE deleted_at IS NULL AND inactive_at IS NULL AND deceased_at IS NULL AND birth_estimated = 0',
   ],
   ['pet_vaccinations', 'CREATE INDEX IF NOT EXISTS pet_vaccinations_valid_until_idx ON pet_vaccinations (valid_until)'],
+  // A period's refunds with their lines and a period's shifts and drawers, so a report of a month reads that
+  // month's rows instead of every sale of the outlet or every shift.
+  ['refunds', 'CREATE INDEX IF NOT EXISTS refunds_at_idx ON refunds (at)'],
+  ['refund_items', 'CREATE INDEX IF NOT EXISTS refund_items_refund_idx ON refund_items (refund_id)'],
+  ['shifts', 'CREATE INDEX IF NOT EXISTS shifts_opened_idx ON shifts (opened_at)'],
   // The catalogue search's order, so a page of the item pickers stops after its rows instead of sorting the catalogue.
   [
     'items',

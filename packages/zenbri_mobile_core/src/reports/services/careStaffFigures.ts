@@ -7,6 +7,7 @@ import { clockToMinutes } from '../../appointments/services/appointmentTimeline'
 import { listCareStaff, staffDisplayName, staffUserId } from '../../appointments/services/careStaff';
 import { loadDayAvailability } from '../../appointments/services/dayAvailability';
 import { staffRangesByUser } from '../../appointments/services/dayModel';
+import { staffWorkRangesOverDates } from '../../appointments/services/periodWorkRanges';
 import { computeCommissionLines } from '../../commissions/services/commissionRules';
 import { careOutletIds, outletCondition } from './careScope';
 import { stableSorted } from './reportMath';
@@ -123,13 +124,10 @@ export function staffReportRows(ctx: ServiceContext, from: string, to: string): 
   );
   for (const b of booked) rowOf(String(b.staff_user_id)).bookedMinutes += Number(b.duration_min);
 
-  const days = storeDaysOf(ctx, from, to);
-  for (const userId of seeded) {
+  for (const [userId, byDate] of staffWorkRangesOverDates(ctx, [...seeded], storeDaysOf(ctx, from, to))) {
     const row = rows.get(userId);
     if (!row) continue;
-    for (const day of days) {
-      for (const [start, end] of staffWorkRanges(ctx, userId, day)) row.workMinutes += clockToMinutes(end) - clockToMinutes(start);
-    }
+    for (const ranges of byDate.values()) for (const [start, end] of ranges) row.workMinutes += clockToMinutes(end) - clockToMinutes(start);
   }
 
   for (const row of rows.values()) {

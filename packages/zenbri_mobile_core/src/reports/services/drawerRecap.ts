@@ -4,7 +4,7 @@ import { formatThousands } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../data/settingsStore';
-import { centeredLines, dividerLine, textLine, twoColumnText, type PrintLine } from '../../printing/services/printLines';
+import { centeredLines, dividerLine, textLine, twoColumnText, wrappedTwoColumnLines, type PrintLine } from '../../printing/services/printLines';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { cashTexts } from '../../cash/services/cashTexts';
 import { dayCashIn, dayCashOut, drawerExpectedCash } from '../../cash/services/drawerReads';
@@ -25,13 +25,9 @@ export function loadDrawerRecap(ctx: ServiceContext, from: string, to: string, c
   return shiftReport(ctx, from, to, drawerRecapOutlet(ctx, choice));
 }
 
-/** The facts of each daily drawer of the report, from its row read again. */
+/** The facts of each daily drawer of the report, from the figures the report read. */
 export function dailyDrawerFacts(ctx: ServiceContext, report: ShiftReport): DrawerRecap[] {
-  return report.rows
-    .filter((r) => r.kind === 'DAY')
-    .map((r) => ctx.db.queryOne('SELECT * FROM shifts WHERE id = ?', [r.id]))
-    .filter((row) => row !== undefined && row !== null)
-    .map((row) => shiftDrawerEvents(ctx, row));
+  return report.dailyDrawers.map(({ row, summary }) => shiftDrawerEvents(ctx, row, summary));
 }
 
 /** "pas" for 0, else the sign and the size. */
@@ -76,7 +72,7 @@ export function drawerRecapPrintLines(ctx: ServiceContext, report: ShiftReport, 
   }
   lines.push(dividerLine(width));
   for (const r of report.rows.filter((row) => row.kind === 'SHIFT')) {
-    lines.push(pair(`${r.number} ${r.userName}`, r.closedAt === null ? 'buka' : signed(r.cashDiff ?? 0)));
+    lines.push(...wrappedTwoColumnLines(`${r.number} ${r.userName}`, r.closedAt === null ? 'buka' : signed(r.cashDiff ?? 0), width));
   }
   return lines;
 }

@@ -7,10 +7,11 @@ import type { RefundMethodTotal } from '../../cash/services/shiftSummary';
 export function refundsByMethod(ctx: ServiceContext, from: string, to: string): RefundMethodTotal[] {
   const src = scopedSalesSource(ctx, null);
   requirePermission(ctx, 'reports.view');
+  // The period's refunds first, by their time; from the outlet's sales SQLite would walk its whole history.
   return ctx.db
     .selectAll(
       `SELECT r.method, count(*) AS n, coalesce(sum(r.total), 0) AS total
-       FROM refunds r JOIN ${src.source} s ON s.id = r.sale_id
+       FROM refunds r CROSS JOIN ${src.source} s ON s.id = r.sale_id
        WHERE r.at >= ? AND r.at <= ?
        GROUP BY r.method
        ORDER BY r.method`,

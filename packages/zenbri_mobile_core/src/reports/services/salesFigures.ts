@@ -125,12 +125,13 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
       : 0;
 
   // Every item of the period's refunds of sales not voided, in one read: the gift-card ones tell which
-  // refunds are of a card, the others give the refunded cost and revenue.
+  // refunds are of a card, the others give the refunded cost and revenue. The refunds come first (CROSS
+  // JOIN keeps that order), by their time, or SQLite walks the outlet's every sale to find them.
   const refundLines = db.selectAll(
     `SELECT ri.refund_id, ri.amount, ri.qty_milli, si.sku, si.tax, si.total, si.cost_snapshot
-     FROM refund_items ri
-     JOIN refunds r ON r.id = ri.refund_id
-     JOIN ${src.source} s ON s.id = r.sale_id
+     FROM refunds r
+     CROSS JOIN refund_items ri ON ri.refund_id = r.id
+     CROSS JOIN ${src.source} s ON s.id = r.sale_id
      JOIN sale_items si ON si.id = ri.sale_item_id
      WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
      ORDER BY ri.rowid`,
@@ -154,7 +155,7 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
   let refundCount = 0;
   const refundRows = db.selectAll(
     `SELECT r.id, r.total
-     FROM refunds r JOIN ${src.source} s ON s.id = r.sale_id
+     FROM refunds r CROSS JOIN ${src.source} s ON s.id = r.sale_id
      WHERE r.at >= ? AND r.at <= ? AND s.status <> 'VOIDED'
      ORDER BY r.rowid`,
     [...src.args, from, to],

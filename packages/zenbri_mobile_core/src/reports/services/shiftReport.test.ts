@@ -73,6 +73,16 @@ describe('shiftReport', () => {
     expect(lines.some((l) => l.startsWith('SH-8 Sari') && l.endsWith('buka'))).toBe(true);
   });
 
+  it('wraps a long cashier name at a word on paper and keeps the difference whole', () => {
+    const s = reportStore();
+    const roleId = seedRole(s.db, { permissions: ['sales.checkout'] });
+    const cashier = seedUser(s.db, { roleId, name: 'Sari Wulandari Kusumaningrum' });
+    addShift(s, { openedAt: '2026-03-09T01:00:00.000Z', closedAt: '2026-03-09T09:00:00.000Z', cashDiff: -15_000, userId: cashier, number: 'SH-20261227-0001' });
+    const lines = drawerRecapPrintLines(s.owner, shiftReport(s.owner, FROM, TO), 'Hari ini', 32).map((l) => l.text);
+    const at = lines.findIndex((l) => l.startsWith('SH-20261227-0001'));
+    expect(lines.slice(at, at + 2)).toEqual(['SH-20261227-0001 Sari Wulandari', 'Kusumaningrum            -15.000']);
+  });
+
   it('holds only the two headings and the gap for a period without shifts', () => {
     const s = reportStore();
     expect(drawerRecapExportRows(shiftReport(s.owner, FROM, TO)).map((r) => r.length)).toEqual([8, 0, 17]);

@@ -1,10 +1,11 @@
 // The shifts and daily drawers of a period with their figures, added up per outlet and cashier.
 import { AppError } from '../../data/appError';
+import type { Row } from '../../data/database';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { locationFilter, requireLocationAllowed } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { isDailyDrawer } from '../../cash/services/dailyDrawers';
-import { expectedCash, shiftSummary } from '../../cash/services/shiftSummary';
+import { expectedCash, shiftSummary, type ShiftSummary } from '../../cash/services/shiftSummary';
 
 export interface ShiftReportRow {
   readonly id: string;
@@ -45,6 +46,8 @@ export interface CashierShiftTotals {
 export interface ShiftReport {
   readonly rows: readonly ShiftReportRow[];
   readonly cashierTotals: readonly CashierShiftTotals[];
+  /** Each daily drawer's stored row and figures as the report read them, for the recap's day lines. */
+  readonly dailyDrawers: readonly { readonly row: Row; readonly summary: ShiftSummary }[];
 }
 
 export const NO_REPORT_ACCESS = 'Anda tidak memiliki akses laporan';
@@ -67,9 +70,11 @@ export function shiftReport(ctx: ServiceContext, from: string, to: string, outle
      ORDER BY s.opened_at`,
     [defaultId, from, to, ...(condition?.args ?? [])],
   );
+  const dailyDrawers: { row: Row; summary: ShiftSummary }[] = [];
   const rows = shifts.map((s): ShiftReportRow => {
     const summary = shiftSummary(ctx, s);
     const daily = isDailyDrawer(s);
+    if (daily) dailyDrawers.push({ row: s, summary });
     const computed = expectedCash(summary);
     const storedExpected = intOrNull(s.expected_cash);
     return {
@@ -97,7 +102,7 @@ export function shiftReport(ctx: ServiceContext, from: string, to: string, outle
       cashDiff: intOrNull(s.cash_diff),
     };
   });
-  return { rows, cashierTotals: cashierTotalsOf(rows) };
+  return { rows, cashierTotals: cashierTotalsOf(rows), dailyDrawers };
 }
 
 function cashierTotalsOf(rows: readonly ShiftReportRow[]): CashierShiftTotals[] {

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { testHostState } from '../../accounts/testing/hostState';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { sessionInfo } from '../../data/session';
 import type { Session } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
-import { createBackup } from '../services/backups';
+import { copyAndCheckBackup, createBackup, type BackupCheck } from '../services/backups';
+import { TransferJobs, type TransferRunner } from '../services/transferJobs';
 import { BackupScreen } from './BackupScreen';
 import { restoreSummary } from './restoreConfirmDialog';
 
@@ -96,5 +97,40 @@ describe('the backup screen', () => {
 describe('the restore summary', () => {
   it('starts with "-" for a backup without business profile', () => {
     expect(restoreSummary({ ok: true, message: null, businessName: null, orderCount: 3, salesCount: 12 }, 'order')).toBe('- · 3 order · 12 transaksi.');
+  });
+});
+
+describe('a backup or export under way', () => {
+  it('shows a running backup on opening, answers a second tap that it runs, and follows the export to its end', async () => {
+    let finishCopy: (check: BackupCheck) => void = () => undefined;
+    const runner: TransferRunner = {
+      copyAndCheckBackup: (plan, onProgress) => {
+        onProgress({ done: 5 * 1024 * 1024, total: 10 * 1024 * 1024, checking: false });
+        return new Promise((resolve) => {
+          finishCopy = resolve;
+        }).then(() => copyAndCheckBackup(store.db, store.files, plan));
+      },
+      writeExportArchive: () => Promise.reject(new Error('tidak dipakai')),
+    };
+    const jobs = new TransferJobs({ files: store.files, runner, publish: () => undefined });
+    const running = jobs.backup(store.db, store.clock);
+    const base = testHostState(store.db);
+    const state = { ...base, clock: store.clock, session: store.owner.session, services: { ...base.services, transferFiles: store.files, transferJobs: jobs } };
+    const ui = renderScreen(<BackupScreen />, state, sessionInfo(store.owner.session));
+    expect(await screen.findByTestId('transfer-progress-backup')).toHaveTextContent('Menyalin data… 5 dari 10 MB');
+    fireEvent.click(screen.getByTestId('backup-now'));
+    expect(await screen.findByText('Backup sedang berjalan…')).toBeInTheDocument();
+
+    const exporting = { kind: 'export', running: true, done: 3, total: 90, rows: 12_000, checking: false } as const;
+    act(() => ui.client.emit('transfer.progress', exporting));
+    expect(screen.getByTestId('transfer-progress-export')).toHaveTextContent('Mengekspor… 3 dari 90 bagian, 12.000 baris');
+    act(() => ui.client.emit('transfer.progress', { ...exporting, running: false }));
+    expect(screen.queryByTestId('transfer-progress-export')).not.toBeInTheDocument();
+
+    finishCopy({ ok: true, message: null, businessName: null, orderCount: 0, salesCount: 0 });
+    const made = await running;
+    act(() => ui.client.emit('transfer.progress', { kind: 'backup', running: false, done: 1, total: 1, rows: 0, checking: true }));
+    expect(await screen.findByTestId(`backup-${made.name}`)).toBeInTheDocument();
+    expect(screen.queryByTestId('transfer-progress-backup')).not.toBeInTheDocument();
   });
 });

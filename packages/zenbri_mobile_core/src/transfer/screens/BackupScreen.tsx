@@ -23,7 +23,7 @@ import ListSubheader from '@mui/material/ListSubheader';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { AppError } from '../../data/appError';
 import { formatShortDateTime } from '../../data/format';
 import { useIdentity } from 'zenbri_mobile_ui/src/appContext';
@@ -36,9 +36,10 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import type { AppClient } from 'zenbri_mobile_core/src/seam/appClient';
-import type { BackupRow, BackupScreenView, RestoreSource } from '../services';
+import type { BackupRow, BackupScreenView, RestoreSource, TransferJobKind, TransferProgress } from '../services';
 import { shareDownload, uploadPickedFile } from 'zenbri_mobile_ui/src/fileHandOff';
 import { restoreConfirmDialog } from './restoreConfirmDialog';
+import { BACKUP_RUNNING, EXPORT_RUNNING, TransferProgressNote } from './transferProgressNote';
 
 /** From this width of the content the two buttons stand side by side. */
 export const BUTTONS_SIDE_BY_SIDE_FROM = 520;
@@ -121,8 +122,27 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
   const sideBySide = width >= BUTTONS_SIDE_BY_SIDE_FROM;
   const navigator = useNavigator();
   const openPage = useOpenPage();
+  const [jobs, setJobs] = useState<ReadonlyMap<TransferJobKind, TransferProgress>>(() => new Map(view.jobs.map((j) => [j.kind, j])));
+  useEffect(
+    () =>
+      client.on('transfer.progress', (p) => {
+        setJobs((shown) => {
+          const next = new Map(shown);
+          if (p.running) next.set(p.kind, p);
+          else next.delete(p.kind);
+          return next;
+        });
+        // A daily backup that ends while the list is shown joins it.
+        if (!p.running && p.kind === 'backup') reload();
+      }),
+    [client, reload],
+  );
+  const backupJob = jobs.get('backup');
+  const exportJob = jobs.get('export');
 
   const backupNow = async () => {
+    // A second tap while one runs is told so; the host refuses one from another page the same way.
+    if (backupJob) return feedback.showMessage(BACKUP_RUNNING);
     const made = await feedback.runWithFeedback(() => client.call('transfer.createBackup'), 'Backup dibuat');
     if (made) reload();
   };
@@ -134,7 +154,10 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
     if (name) await runRestore(client, feedback, identity.orderNoun, 'upload', name);
   };
   const share = (row: BackupRow) => void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.shareBackup', { name: row.name })));
-  const exportAll = () => void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.exportAllData')));
+  const exportAll = () => {
+    if (exportJob) return feedback.showMessage(EXPORT_RUNNING);
+    void feedback.runWithFeedback(async () => shareDownload(await client.call('transfer.exportAllData')));
+  };
 
   return (
     <Box ref={box}>
@@ -162,6 +185,7 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
         </Button>
         <input ref={picker} type="file" hidden data-testid="backup-file-input" onChange={(e) => void picked(e)} />
       </Box>
+      {backupJob && <TransferProgressNote progress={backupJob} />}
       <List>
         {view.canManage && (
           <>
@@ -172,6 +196,7 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
               </ListItemIcon>
               <ListItemText primary="Ekspor ke Excel (.zip)" secondary={view.exportSubtitle} />
             </ListItemButton>
+            {exportJob && <TransferProgressNote progress={exportJob} />}
           </>
         )}
         {view.canImport && (

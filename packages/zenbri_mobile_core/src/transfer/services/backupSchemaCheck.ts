@@ -7,6 +7,7 @@
 // added, which the next start's schema contract creates.
 import { openDatabaseOn, type Connection } from '../../data/database';
 import type { TransferFiles } from '../../data/platform/transferFiles';
+import { newId } from '../../data/ids';
 
 interface ColumnShape {
   readonly type: string;
@@ -134,7 +135,11 @@ export function readSchemaShape(connection: Connection): SchemaShape {
 }
 
 const references = new Map<string, SchemaShape>();
-const REFERENCE_FILE = '.schema-reference.sqlite';
+// One name per use: the read worker checks a backup while the host's own thread may check another.
+export const REFERENCE_FILE_PATTERN = /^\.schema-reference-[0-9a-z-]+\.sqlite$/;
+function referenceFileName(): string {
+  return `.schema-reference-${newId()}.sqlite`;
+}
 
 /**
  * The app's own schema for its contract: an empty database set up by the app's own opening, read once
@@ -143,9 +148,10 @@ const REFERENCE_FILE = '.schema-reference.sqlite';
 export function appSchemaShape(files: TransferFiles, schemaId: string): SchemaShape {
   const known = references.get(schemaId);
   if (known) return known;
-  files.write('temp', REFERENCE_FILE, new Uint8Array(0));
+  const file = referenceFileName();
+  files.write('temp', file, new Uint8Array(0));
   try {
-    const db = openDatabaseOn(files.openDatabaseFile('temp', REFERENCE_FILE, false));
+    const db = openDatabaseOn(files.openDatabaseFile('temp', file, false));
     try {
       const shape = readSchemaShape(db.connection);
       references.set(schemaId, shape);
@@ -154,7 +160,7 @@ export function appSchemaShape(files: TransferFiles, schemaId: string): SchemaSh
       db.close();
     }
   } finally {
-    files.remove('temp', REFERENCE_FILE);
+    files.remove('temp', file);
   }
 }
 
@@ -169,9 +175,10 @@ export function remadeAtOpen(files: TransferFiles, tables: readonly string[], co
   const key = JSON.stringify([[...tables].sort(), [...code].sort()]);
   const known = remadeSets.get(key);
   if (known !== undefined) return known;
-  files.write('temp', REFERENCE_FILE, new Uint8Array(0));
+  const file = referenceFileName();
+  files.write('temp', file, new Uint8Array(0));
   try {
-    const first = openDatabaseOn(files.openDatabaseFile('temp', REFERENCE_FILE, false));
+    const first = openDatabaseOn(files.openDatabaseFile('temp', file, false));
     try {
       for (const name of tables) first.execute(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
       for (const entry of code) {
@@ -181,7 +188,7 @@ export function remadeAtOpen(files: TransferFiles, tables: readonly string[], co
     } finally {
       first.close();
     }
-    const again = openDatabaseOn(files.openDatabaseFile('temp', REFERENCE_FILE, false));
+    const again = openDatabaseOn(files.openDatabaseFile('temp', file, false));
     try {
       const shape = readSchemaShape(again.connection);
       const remade = tables.every((t) => shape.tables.has(t)) && code.every((c) => shape.code.has(c));
@@ -191,7 +198,7 @@ export function remadeAtOpen(files: TransferFiles, tables: readonly string[], co
       again.close();
     }
   } finally {
-    files.remove('temp', REFERENCE_FILE);
+    files.remove('temp', file);
   }
 }
 

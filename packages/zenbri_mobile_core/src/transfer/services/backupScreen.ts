@@ -25,6 +25,7 @@ import {
 } from './backups';
 import { checkBackupStore } from './backupStoreCheck';
 import { buildExportArchive, exportFileName } from './exportArchive';
+import type { ExportedFile, TransferProgress } from './transferJobs';
 
 export const STAGING_NAME = '.restore.sqlite';
 /** The largest backup a picked file may be. */
@@ -42,9 +43,11 @@ export interface BackupScreenView {
   readonly canImport: boolean;
   readonly vehiclePhotos: boolean;
   readonly exportSubtitle: string;
+  /** The backup or export under way, for a screen opened while it runs. */
+  readonly jobs: readonly TransferProgress[];
 }
 
-export function backupScreenView(ctx: ServiceContext, files: TransferFiles): BackupScreenView {
+export function backupScreenView(ctx: ServiceContext, files: TransferFiles, jobs: readonly TransferProgress[] = []): BackupScreenView {
   const db = ctx.db;
   const subtitle =
     'Pelanggan, produk, stok, penjualan, order, ' +
@@ -59,11 +62,8 @@ export function backupScreenView(ctx: ServiceContext, files: TransferFiles): Bac
     canImport: can(ctx, 'settings.manage'),
     vehiclePhotos: dbHasTable(db, 'service_order_photos'),
     exportSubtitle: subtitle,
+    jobs,
   };
-}
-
-export function makeBackupNow(ctx: ServiceContext, files: TransferFiles): BackupFile {
-  return createBackup(ctx.db, files, ctx.clock);
 }
 
 export type RestoreSource = 'backup' | 'upload';
@@ -149,12 +149,6 @@ export function shareBackup(ctx: ServiceContext, files: TransferFiles, handOff: 
   const file = restoreFileOf('backup', name);
   requireFile(files, file.folder, file.name);
   return handOff.offerDownload('backups', name, 'application/vnd.sqlite3', `Backup ${ctx.identity.appName}`);
-}
-
-export interface ExportedFile {
-  readonly name: string;
-  readonly tables: number;
-  readonly rows: number;
 }
 
 /** Writes the archive as the only file of `ekspor` and records it in the audit log. */

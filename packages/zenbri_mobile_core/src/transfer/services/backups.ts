@@ -160,45 +160,87 @@ export interface BackupOptions {
   readonly keep?: number;
 }
 
-/** Copies the live database into the backups folder, checks the copy, prunes, stamps `lastBackupAt`. */
-export function createBackup(db: AppDatabase, files: TransferFiles, clock: Clock, options: BackupOptions = {}): BackupFile {
-  const tag = options.tag ?? null;
-  const keep = options.keep ?? BACKUP_KEEP;
+/** A backup is written and checked under this name and takes its own only when whole and checked. */
+export function stagedBackupName(name: string): string {
+  return `.${name}.part`;
+}
+
+/** What one backup will write: its file, the name it is made under, and the device-only meta keys to take out of the copy. */
+export interface BackupPlan {
+  readonly name: string;
+  readonly stagedName: string;
+  readonly dropKeys: readonly string[];
+  readonly edition: BackupEdition;
+}
+
+/** Names the file and clears its place; quick, on the app's own connection. */
+export function planBackup(db: AppDatabase, files: TransferFiles, clock: Clock, tag: string | null): BackupPlan {
   files.ensureFolder('backups');
   const name = backupFileName(deviceLocal(clock), tag);
-  files.remove('backups', name);
-  db.execute('VACUUM INTO ?', [files.pathOf('backups', name)]);
-
+  const stagedName = stagedBackupName(name);
+  files.remove('backups', stagedName);
   const dropKeys = DEVICE_ONLY_META_KEYS.filter((key) => (readMeta(db, key) ?? '') !== '');
-  if (dropKeys.length > 0) {
-    const copy = files.openDatabaseFile('backups', name, false);
+  return { name, stagedName, dropKeys, edition: editionOf(db) };
+}
+
+/**
+ * The long part: the copy with VACUUM INTO (a reader's consistent moment of the file, so any connection
+ * on it will do, a read-only one too), the device-only keys taken out of it, and its check.
+ */
+export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: BackupPlan, onCopied: () => void = () => undefined): BackupCheck {
+  db.execute('VACUUM INTO ?', [files.pathOf('backups', plan.stagedName)]);
+  if (plan.dropKeys.length > 0) {
+    const copy = files.openDatabaseFile('backups', plan.stagedName, false);
     try {
-      for (const key of dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
+      for (const key of plan.dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
       copy.exec('VACUUM');
     } finally {
       copy.close();
     }
   }
+  onCopied();
+  return checkBackupFile(files, 'backups', plan.stagedName, plan.edition);
+}
 
-  const check = checkBackupFile(files, 'backups', name, editionOf(db));
+/** Refuses a copy that failed its check, puts a good one under its name, prunes to the newest `keep`, stamps `lastBackupAt`. */
+export function settleBackup(
+  db: AppDatabase,
+  files: TransferFiles,
+  clock: Clock,
+  plan: BackupPlan,
+  check: BackupCheck,
+  keep: number = BACKUP_KEEP,
+): BackupFile {
   if (!check.ok) {
-    files.remove('backups', name);
+    files.remove('backups', plan.stagedName);
     throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
   }
+  files.rename('backups', plan.stagedName, plan.name);
   for (const old of listBackups(files).slice(keep)) files.remove('backups', old.name);
   writeMeta(db, LAST_BACKUP_KEY, nowIso(clock));
-  const size = files.list('backups').find((f) => f.name === name)?.size ?? 0;
-  return { name, size };
+  const size = files.list('backups').find((f) => f.name === plan.name)?.size ?? 0;
+  return { name: plan.name, size };
+}
+
+/** Copies the live database into the backups folder, checks the copy, prunes, stamps `lastBackupAt`; all in place. */
+export function createBackup(db: AppDatabase, files: TransferFiles, clock: Clock, options: BackupOptions = {}): BackupFile {
+  const plan = planBackup(db, files, clock, options.tag ?? null);
+  return settleBackup(db, files, clock, plan, copyAndCheckBackup(db, files, plan), options.keep ?? BACKUP_KEEP);
 }
 
 const DAY_MS = 86_400_000;
 
+/** Whether the daily backup is due: a day after the last one of any kind, on a store that exists. */
+export function autoBackupDue(db: AppDatabase, clock: Clock): boolean {
+  if (!hasBusinessProfile(db)) return false;
+  const last = Date.parse(readMeta(db, LAST_BACKUP_KEY) ?? '');
+  return Number.isNaN(last) || clock.now().getTime() - last >= DAY_MS;
+}
+
 /** The daily backup: due a day after the last one of any kind; never fails, a failure waits for the next round. */
 export function runAutoBackupJob(db: AppDatabase, files: TransferFiles, clock: Clock, log: (line: string) => void): BackupFile | null {
   try {
-    if (!hasBusinessProfile(db)) return null;
-    const last = Date.parse(readMeta(db, LAST_BACKUP_KEY) ?? '');
-    if (!Number.isNaN(last) && clock.now().getTime() - last < DAY_MS) return null;
+    if (!autoBackupDue(db, clock)) return null;
     return createBackup(db, files, clock, { tag: 'auto' });
   } catch (e) {
     log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);

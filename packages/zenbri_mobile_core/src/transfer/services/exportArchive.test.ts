@@ -57,6 +57,12 @@ describe('the archive of all data', () => {
     expect(csvs.filter((n) => n.startsWith('lengkap/catalog_search'))).toEqual([]);
     expect(csvs).toEqual([...csvs].sort());
     expect(archive.tables).toBe(csvs.length);
+    // Every device-local table is derived from the rows and made again at open: the kept drawer balances too.
+    const own = new Set(store.db.contract.tables.map((t) => t.name));
+    expect(csvs.map((n) => n.slice('lengkap/'.length, -'.csv'.length)).filter((t) => !own.has(t))).toEqual([]);
+    expect(csvs.filter((n) => /search|balances|figures|last_sales|drawer_pending/.test(n))).toEqual([]);
+    const readMe = strFromU8(unzipSync(archive.bytes)['BACA-SAYA.txt']);
+    expect(readMe).toContain(`FOLDER lengkap/ (${csvs.length} tabel)`);
   });
 
   it('leaves the PIN hash out of the users copy and keeps every other column', () => {

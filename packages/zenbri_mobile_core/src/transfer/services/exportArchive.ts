@@ -1,12 +1,14 @@
 // The export of all data: readable workbooks of the main lists, a raw CSV copy of every table under
-// its own column names, and a read-me first, in one stored ZIP built in memory.
-import type { AppDatabase, Row, SqlValue } from '../../data/database';
+// its own column names, and a read-me first, in one stored ZIP written into a sink as the rows are read,
+// a page at a time, so neither a table nor a workbook is ever held whole.
+import type { AppDatabase, Row, SqlValue, Statement } from '../../data/database';
 import { pad2 } from '../../data/format';
 import type { CellValue } from './cellText';
-import { toCsv } from './csvWriter';
+import { csvRow } from './csvWriter';
 import { exportWorkbooks, type ExportKind, type ExportWorkbook } from './exportWorkbooks';
-import { buildXlsx } from './xlsxWriter';
-import { buildStoredZip, utf8, type ZipEntry } from './zipWriter';
+import { writeXlsxStream } from './xlsxStream';
+import { MemorySink, StoredZipStream, TextOut, type ByteSink } from './zipStream';
+import { utf8 } from './zipWriter';
 
 export interface ExportArchive {
   readonly bytes: Uint8Array;
@@ -120,8 +122,13 @@ export function exportReadMe(f: ReadMeFacts): string {
   ].join('\r\n');
 }
 
-/** The tables of the CSV copy: real tables only (a search index and its shadow tables are no data), by name. */
+/**
+ * The tables of the CSV copy, by name: the store's own tables, those of its schema contract. What this
+ * device keeps beside them (search indexes and their keys, kept balances and figures) is derived from
+ * those rows and made again at every open, so none of it is data of the owner's.
+ */
 export function exportTableNames(db: AppDatabase): string[] {
+  const own = new Set(db.contract.tables.map((t) => t.name));
   return db
     .selectAll(
       `SELECT name FROM sqlite_master
@@ -130,7 +137,7 @@ WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
 ORDER BY name`,
     )
     .map((r) => String(r.name))
-    .filter((name) => !excludedExportTables.has(name));
+    .filter((name) => own.has(name) && !excludedExportTables.has(name));
 }
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -140,38 +147,157 @@ export interface ArchiveIdentity {
   readonly version: string;
 }
 
-export function buildExportArchive(db: AppDatabase, local: Date, businessName: string | null, app: ArchiveIdentity): ExportArchive {
+/** How far an export is: parts (workbooks and tables) done of all, and rows written so far. */
+export interface ExportProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly rows: number;
+}
+
+/** Rows read and written per step: what an export holds of a table at once. */
+export const EXPORT_PAGE_ROWS = 1000;
+
+interface PagedStatement extends Statement {
+  iterate?(...params: SqlValue[]): IterableIterator<unknown>;
+}
+
+interface RowPages {
+  readonly columns: readonly string[];
+  readonly pages: Iterable<SqlValue[][]>;
+}
+
+/** The rows of `sql` a page at a time; throws, before any row, when the schema lacks what it reads. */
+function rowPages(db: AppDatabase, sql: string): RowPages {
+  const stmt = db.connection.prepare(sql) as PagedStatement;
+  stmt.raw(true);
+  const columns = stmt.columns().map((c) => c.name);
+  const iterate = stmt.iterate?.bind(stmt);
+  if (iterate === undefined) return { columns, pages: [stmt.all() as SqlValue[][]] };
+  return {
+    columns,
+    pages: {
+      *[Symbol.iterator]() {
+        let page: SqlValue[][] = [];
+        for (const row of iterate()) {
+          page.push(row as SqlValue[]);
+          if (page.length === EXPORT_PAGE_ROWS) {
+            yield page;
+            page = [];
+          }
+        }
+        if (page.length > 0) yield page;
+      },
+    },
+  };
+}
+
+/** The first of the workbook's queries this schema can run; null when none can. */
+function chosenQuery(db: AppDatabase, workbook: ExportWorkbook): string | null {
+  for (const sql of [workbook.query, ...workbook.fallbacks]) {
+    try {
+      db.connection.prepare(sql);
+      return sql;
+    } catch {
+      // A schema without what this query reads: the next one.
+    }
+  }
+  return null;
+}
+
+/**
+ * Writes the archive into `sink`. The read-me comes first and names each workbook's rows, so those are
+ * counted before anything is written; a caller that reads while others write holds one read transaction
+ * around the call, so the counts and the rows are of one moment.
+ */
+export function writeExportArchive(
+  db: AppDatabase,
+  sink: ByteSink,
+  local: Date,
+  businessName: string | null,
+  app: ArchiveIdentity,
+  onProgress: (progress: ExportProgress) => void = () => undefined,
+): { tables: number; rows: number } {
   const tables = exportTableNames(db);
-  const written: { fileName: string; title: string; rows: number }[] = [];
-  const workbookEntries: ZipEntry[] = [];
-  for (const workbook of exportWorkbooks) {
-    const rows = runExportQuery(db, workbook);
-    if (rows === null) continue;
-    const sheet: CellValue[][] = [workbook.columns.map((c) => c.header)];
-    for (const row of rows) sheet.push(workbook.columns.map((c) => formatExportValue(row[c.column], c.kind)));
-    workbookEntries.push({ name: workbook.fileName, data: buildXlsx(workbook.title, sheet) });
-    written.push({ fileName: workbook.fileName, title: workbook.title, rows: rows.length });
+  const workbooks = exportWorkbooks.flatMap((workbook) => {
+    const sql = chosenQuery(db, workbook);
+    if (sql === null) return [];
+    const rows = Number(db.queryOne(`SELECT count(*) AS n FROM (${sql})`)?.n ?? 0);
+    return [{ workbook, sql, rows }];
+  });
+  const zip = new StoredZipStream(sink);
+  const readMe = exportReadMe({
+    appName: app.appName,
+    version: app.version,
+    local,
+    businessName,
+    workbooks: workbooks.map((w) => ({ fileName: w.workbook.fileName, title: w.workbook.title, rows: w.rows })),
+    tables: tables.length,
+  });
+  zip.add('BACA-SAYA.txt', utf8(readMe));
+
+  const total = workbooks.length + tables.length;
+  let done = 0;
+  let written = 0;
+  const counted = <T>(pages: Iterable<T[]>): Iterable<T[]> => ({
+    *[Symbol.iterator]() {
+      for (const page of pages) {
+        yield page;
+        written += page.length;
+        onProgress({ done, total, rows: written });
+      }
+    },
+  });
+  onProgress({ done, total, rows: written });
+
+  for (const { workbook, sql, rows } of workbooks) {
+    const read = rowPages(db, sql);
+    // Later columns of the same name win, as in a row read by name.
+    const at = new Map(read.columns.map((name, i) => [name, i] as const));
+    const picks = workbook.columns.map((c) => ({ index: at.get(c.column), kind: c.kind }));
+    const cells = function* () {
+      for (const page of read.pages) yield page.map((row) => picks.map((p) => formatExportValue(p.index === undefined ? undefined : row[p.index], p.kind)));
+    };
+    const member = zip.begin(workbook.fileName);
+    const wrote = writeXlsxStream(
+      member.data,
+      workbook.title,
+      workbook.columns.map((c) => c.header),
+      counted({ [Symbol.iterator]: cells }),
+    );
+    member.end();
+    // The read-me already names the count; another count means the rows moved under a reader without its transaction.
+    if (wrote !== rows) throw new Error(`${workbook.fileName}: ${wrote} baris ditulis, ${rows} dihitung`);
+    done += 1;
+    onProgress({ done, total, rows: written });
   }
 
-  const csvEntries: ZipEntry[] = [];
   let rowTotal = 0;
   for (const table of tables) {
     const columns = db
       .selectAll(`PRAGMA table_info(${quoteName(table)})`)
       .map((c) => String(c.name))
       .filter((name) => !secretColumnPattern.test(name));
-    if (columns.length === 0) continue;
-    const { rows } = db.selectRows(`SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)}`);
-    const table2: CellValue[][] = [columns];
-    for (const row of rows) table2.push(row.map((v) => formatExportValue(v)));
-    csvEntries.push({ name: `lengkap/${table}.csv`, data: utf8(`\uFEFF${toCsv(table2)}`) });
-    rowTotal += rows.length;
+    if (columns.length > 0) {
+      const read = rowPages(db, `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)}`);
+      const member = zip.begin(`lengkap/${table}.csv`);
+      const out = new TextOut(member.data);
+      out.text(`\uFEFF${csvRow(columns)}\r\n`);
+      for (const page of counted(read.pages)) {
+        for (const row of page) out.text(`${csvRow(row.map((v) => formatExportValue(v)))}\r\n`);
+        rowTotal += page.length;
+      }
+      out.flush();
+      member.end();
+    }
+    done += 1;
+    onProgress({ done, total, rows: written });
   }
+  zip.finish();
+  return { tables: tables.length, rows: rowTotal };
+}
 
-  const readMe = exportReadMe({ appName: app.appName, version: app.version, local, businessName, workbooks: written, tables: tables.length });
-  return {
-    bytes: buildStoredZip([{ name: 'BACA-SAYA.txt', data: utf8(readMe) }, ...workbookEntries, ...csvEntries]),
-    tables: tables.length,
-    rows: rowTotal,
-  };
+export function buildExportArchive(db: AppDatabase, local: Date, businessName: string | null, app: ArchiveIdentity): ExportArchive {
+  const sink = new MemorySink();
+  const { tables, rows } = writeExportArchive(db, sink, local, businessName, app);
+  return { bytes: sink.bytes(), tables, rows };
 }

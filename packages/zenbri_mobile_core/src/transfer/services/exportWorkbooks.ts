@@ -36,16 +36,20 @@ const CUSTOMER_SELECT = `SELECT c.code, c.name, c.phone, c.email, c.address, c.n
   c.tier, c.member_no, c.birth_date, c.created_at
 FROM customers c`;
 
-const LEDGER_POINTS = `(COALESCE((SELECT SUM(l.points) FROM loyalty_ledger l WHERE l.customer_id = c.id), 0)
-  + COALESCE((SELECT SUM(l.points) FROM loyalty_ledger l JOIN customers m ON m.id = l.customer_id WHERE m.merged_into = c.id), 0))`;
+// Each live record with its own ledger and those of the records merged into it, summed in one GROUP BY over
+// indexed joins. Ties of name keep the order of the table, as the sort of the plain list gives them.
+const CUSTOMERS_WITH_POINTS = `${CUSTOMER_SELECT.replace('POINTS', 'coalesce(sum(l.points), 0)')}
+LEFT JOIN customers m ON m.id = c.id OR m.merged_into = c.id
+LEFT JOIN loyalty_ledger l ON l.customer_id = m.id
+WHERE c.deleted_at IS NULL AND c.merged_into IS NULL
+GROUP BY c.rowid
+ORDER BY c.name, c.rowid`;
 
 export const exportWorkbooks: readonly ExportWorkbook[] = [
   {
     fileName: 'pelanggan.xlsx',
     title: 'Pelanggan',
-    query: `${CUSTOMER_SELECT.replace('POINTS', LEDGER_POINTS)}
-WHERE c.deleted_at IS NULL AND c.merged_into IS NULL
-ORDER BY c.name`,
+    query: CUSTOMERS_WITH_POINTS,
     fallbacks: [
       `${CUSTOMER_SELECT.replace('POINTS', 'c.points')}
 WHERE c.deleted_at IS NULL AND c.merged_into IS NULL

@@ -7,17 +7,9 @@ import type { InflateRaw } from '../../data/platform/inflate';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { withHostContext } from '../../data/hostContext';
 import { requirePermission, type HostServices } from '../../data/serviceContext';
-import {
-  backupScreenView,
-  checkRestoreFile,
-  exportAllAndOffer,
-  makeBackupNow,
-  MAX_UPLOAD_BYTES,
-  restoreFromBackup,
-  shareBackup,
-  type BackupScreenView,
-} from './backupScreen';
+import { backupScreenView, checkRestoreFile, MAX_UPLOAD_BYTES, restoreFromBackup, shareBackup, type BackupScreenView } from './backupScreen';
 import { exportAndShare } from './exportAndShare';
+import { TransferJobs, type TransferProgress } from './transferJobs';
 import { readImportFileInTurns, type ImportFileReader } from './importIntake';
 import { buildImportPreview, offerErrorRows, runImport, type ImportProgress } from './importRun';
 import { importGuideView, importScreenView } from './importScreen';
@@ -36,6 +28,8 @@ declare module '../../data/serviceContext' {
     readonly importFileReader?: ImportFileReader;
     /** Tells the page how far the check of an uploaded import file has come (the event `import.progress`). */
     readonly importProgress?: (progress: ImportProgress) => void;
+    /** Export and backup, one of each at a time, their long part beside the host's loop. */
+    readonly transferJobs?: TransferJobs;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
     readonly closeApp?: () => void;
   }
@@ -44,6 +38,17 @@ declare module '../../data/serviceContext' {
 function filesOf(host: HostServices): TransferFiles {
   if (!host.transferFiles) throw new AppError('NOT_AVAILABLE', 'Penyimpanan file belum tersedia di aplikasi ini');
   return host.transferFiles;
+}
+
+/** Without the host's jobs (a host that keeps none) each call runs in place, on its own. */
+function jobsOf(host: HostServices): TransferJobs {
+  return host.transferJobs ?? new TransferJobs({ files: filesOf(host), runner: null, publish: () => undefined });
+}
+
+function runningJobs(host: HostServices): TransferProgress[] {
+  const jobs = host.transferJobs;
+  if (!jobs) return [];
+  return (['backup', 'export'] as const).flatMap((kind) => jobs.progress(kind) ?? []);
 }
 
 function handOffOf(host: HostServices): FileHandOff {
@@ -83,9 +88,12 @@ const restoreArgs = z.object({ source: z.enum(['backup', 'upload']), name: backu
 
 export const transferOperations = {
   /** "Backup & pulihkan": the backups newest first, the last backup time and what the user may do. */
-  'transfer.backupScreen': withHostContext(noArgs, (ctx, host): BackupScreenView => backupScreenView(ctx, filesOf(host))),
-  /** "Backup sekarang". */
-  'transfer.createBackup': withHostContext(noArgs, (ctx, host) => makeBackupNow(ctx, filesOf(host))),
+  'transfer.backupScreen': withHostContext(noArgs, (ctx, host): BackupScreenView => backupScreenView(ctx, filesOf(host), runningJobs(host))),
+  /** "Backup sekarang"; a second tap while one runs is told so. */
+  'transfer.createBackup': withHostContext(noArgs, (ctx, host) => {
+    filesOf(host);
+    return jobsOf(host).backup(ctx.db, ctx.clock);
+  }),
   /** backup.manage: what a listed or uploaded file holds, or why it cannot be restored. */
   'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) =>
     checkRestoreFile(ctx, filesOf(host), args.source, args.name, host.cloudSession?.credentials ?? null),
@@ -93,6 +101,7 @@ export const transferOperations = {
   /** backup.manage: puts the file in place of the database; the app then closes. */
   'transfer.restoreBackup': withHostContext(restoreArgs, (ctx, host, args) => {
     const files = filesOf(host);
+    host.transferJobs?.requireIdle();
     restoreFromBackup(ctx, files, args.source, args.name, undefined, host.cloudSession?.credentials ?? null);
     host.closeApp?.();
     return { closed: true as const };
@@ -100,7 +109,11 @@ export const transferOperations = {
   /** backup.manage: a listed backup as a one-time download. */
   'transfer.shareBackup': withHostContext(z.object({ name: backupFileName }), (ctx, host, args) => shareBackup(ctx, filesOf(host), handOffOf(host), args.name)),
   /** backup.manage: "Ekspor ke Excel (.zip)", written and offered as a one-time download. */
-  'transfer.exportAllData': withHostContext(noArgs, (ctx, host) => exportAllAndOffer(ctx, filesOf(host), handOffOf(host))),
+  'transfer.exportAllData': withHostContext(noArgs, async (ctx, host) => {
+    const handOff = handOffOf(host);
+    const file = await jobsOf(host).exportAll(ctx);
+    return handOff.offerDownload('ekspor', file.name, 'application/zip', `Data ${ctx.identity.appName}`);
+  }),
   /** reports.view: one report table as a CSV or XLSX file, offered as a one-time download (reports stand below this subsystem and reach it by name). */
   'transfer.exportAndShare': withHostContext(reportFileArgs, (ctx, host, args) => {
     requirePermission(ctx, 'reports.view');
@@ -135,7 +148,8 @@ export const transferOperations = {
   }),
 };
 
-export type { BackupScreenView, BackupRow, ExportedFile, RestoreSource } from './backupScreen';
+export type { BackupScreenView, BackupRow, RestoreSource } from './backupScreen';
+export type { ExportedFile, TransferJobKind, TransferProgress } from './transferJobs';
 export type { BackupCheck, BackupFile } from './backups';
 export type { ImportPreview, ImportProgress } from './importRun';
 export type { ImportCounts, ImportResult } from './importApply';

@@ -1,0 +1,60 @@
+// One read job per worker thread: the host starts this file with the job's name, the database file and the
+// job's input; it opens a read-only connection of its own, posts progress, then the answer, and ends.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { AppError } from 'zenbri_mobile_core/src/data/appError';
+import { AppDatabase, type Connection } from 'zenbri_mobile_core/src/data/database';
+import { editionContract } from 'zenbri_mobile_core/src/data/schema/contract';
+import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { readJobs, type ReadJobName } from './readWorkerJobs';
+
+export type ReadWorkerMessage =
+  | { readonly type: 'progress'; readonly value: unknown }
+  | { readonly type: 'done'; readonly value: unknown }
+  | { readonly type: 'failed'; readonly code: string; readonly message: string };
+
+export interface ReadWorkerData {
+  readonly job: ReadJobName;
+  readonly databasePath: string;
+  readonly input: unknown;
+}
+
+const PROGRESS_EVERY_MS = 200;
+
+function post(message: ReadWorkerMessage): void {
+  parentPort?.postMessage(message);
+}
+
+function run(data: ReadWorkerData): void {
+  const connection = new Database(data.databasePath, { readonly: true, fileMustExist: true });
+  try {
+    // WAL: this reader sees one moment of the file while the host writes, and waits out a checkpoint's lock.
+    connection.pragma('busy_timeout = 5000');
+    connection.pragma('trusted_schema = OFF');
+    const db = new AppDatabase(connection as unknown as Connection, editionContract());
+    let last = -Infinity;
+    const progress = (value: unknown) => {
+      const now = performance.now();
+      if (now - last < PROGRESS_EVERY_MS) return;
+      last = now;
+      post({ type: 'progress', value });
+    };
+    const job = readJobs[data.job] as (
+      input: unknown,
+      context: { db: AppDatabase; files: ReturnType<typeof createNodeTransferFiles>; progress: (v: unknown) => void },
+    ) => unknown;
+    post({ type: 'done', value: job(data.input, { db, files: createNodeTransferFiles(data.databasePath), progress }) });
+  } finally {
+    connection.close();
+  }
+}
+
+try {
+  run(workerData as ReadWorkerData);
+} catch (e) {
+  post(
+    e instanceof AppError
+      ? { type: 'failed', code: e.code, message: e.message }
+      : { type: 'failed', code: 'INTERNAL', message: e instanceof Error ? e.message : String(e) },
+  );
+}

@@ -1,0 +1,42 @@
+// The jobs a read worker runs, by name: each gets the worker's own connection (read-only) and the transfer
+// folders, and reports how far it is through `progress`. A job here only reads the live database.
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles';
+import { copyAndCheckBackup, type BackupCheck, type BackupPlan } from 'zenbri_mobile_core/src/transfer/services/backups';
+import { writeExportArchive, type ExportProgress } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
+import type { BackupStep, ExportJob } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
+import { FileSink } from './fileSink';
+
+export interface ReadJobContext<P> {
+  readonly db: AppDatabase;
+  readonly files: TransferFiles;
+  progress(value: P): void;
+}
+
+interface ReadJob<I, P, R> {
+  (input: I, context: ReadJobContext<P>): R;
+}
+
+export const readJobs = {
+  /** The export of all data into its file of `ekspor`, every count and row from one moment of the store. */
+  exportAll: ((job, { db, files, progress }) => {
+    const sink = new FileSink(files.pathOf('ekspor', job.name));
+    db.execute('BEGIN');
+    try {
+      return writeExportArchive(db, sink, new Date(job.localMs), job.businessName, job.app, progress);
+    } finally {
+      db.execute('COMMIT');
+      sink.close();
+    }
+  }) satisfies ReadJob<ExportJob, ExportProgress, { tables: number; rows: number }>,
+  /** The copy of a backup and its check; the copy's own progress is its growing size, which the host watches. */
+  backup: ((plan, { db, files, progress }) => {
+    return copyAndCheckBackup(db, files, plan, () => progress({ done: 0, total: 0, checking: true }));
+  }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
+};
+
+export type ReadJobs = typeof readJobs;
+export type ReadJobName = keyof ReadJobs;
+export type ReadJobInput<K extends ReadJobName> = Parameters<ReadJobs[K]>[0];
+export type ReadJobProgress<K extends ReadJobName> = Parameters<Parameters<ReadJobs[K]>[1]['progress']>[0];
+export type ReadJobResult<K extends ReadJobName> = ReturnType<ReadJobs[K]>;

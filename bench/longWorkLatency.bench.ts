@@ -1,0 +1,211 @@
+// A sale's latency while long work runs on the same host: the real host in a child process on a store of
+// 100k sales and customers, two clients on its socket. Client A rings up sales one after another; client B
+// runs one long job over and over meanwhile (a month's care report, a month's drawer recap, export all,
+// backup now), until A has rung up its sales or a minute of the job has passed. Each job's sales are set against the same number of sales on the same host while idle,
+// measured just before it. A job the host does not offer is left out with a note; a job that holds the
+// host past the time limit ends the host, and its sales count the time they waited.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket as WsSocket } from 'ws';
+import { socketUrlFor } from '../apps/mobile/pos_pet/src/host/server';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import { writeMeta } from '../packages/zenbri_mobile_core/src/data/metaStore';
+import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
+import { appOperations } from '../packages/zenbri_mobile_core/src/operationMap';
+import { carePeriodBounds } from '../packages/zenbri_mobile_core/src/reports/services/carePeriods';
+import { createClient } from '../packages/zenbri_mobile_core/src/seam/socketClient';
+import { LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
+import { LONG_WORK_PIN, LONG_WORK_USER, seedLongWorkStore } from './longWorkStore';
+import { median, QUICK, ratioLine } from './timing';
+
+const HOST = fileURLToPath(new URL('./longWorkHost.ts', import.meta.url));
+const SIZE = QUICK ? 1000 : 100_000;
+const SALES = QUICK ? 5 : 300;
+const WARM_SALES = QUICK ? 2 : 30;
+/** No sale may wait longer than this. */
+const SLOWEST_MS = 250;
+/** The sales stop after this much of a job's repeating once it ran twice: a job that holds the loop keeps every sale waiting a whole run. */
+const JOB_BUDGET_MS = QUICK ? 2_000 : 60_000;
+/** A job that holds the host this much longer is taken as never ending. */
+const JOB_LIMIT_MS = JOB_BUDGET_MS + (QUICK ? 60_000 : 180_000);
+
+type Client = ReturnType<typeof createClient>;
+
+interface Host {
+  readonly child: ChildProcessWithoutNullStreams;
+  readonly client: (name: string) => Client;
+  readonly stop: () => Promise<void>;
+  readonly kill: () => void;
+}
+
+function startHostChild(dataDir: string): Promise<Host> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', HOST, dataDir], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    const clients: Client[] = [];
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /^ready (\d+) (\S+)$/m.exec(out);
+      if (!m) return;
+      out = '';
+      const port = Number(m[1]);
+      const token = m[2];
+      resolve({
+        child,
+        client: () => {
+          const client = createClient(socketUrlFor(port, token), {
+            openSocket: (url) => new WsSocket(url, { origin: `http://127.0.0.1:${port}` }) as unknown as WebSocket,
+          });
+          clients.push(client);
+          return client;
+        },
+        stop: async () => {
+          for (const c of clients) c.close();
+          child.stdin.end();
+          await exited;
+        },
+        kill: () => {
+          child.kill('SIGKILL');
+          for (const c of clients) c.close();
+        },
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`the host ended (${code}) before it served:\n${err}`)));
+  });
+}
+
+interface Job {
+  readonly label: string;
+  readonly op: string;
+  readonly args: () => unknown;
+}
+
+function p99(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+}
+
+let saleNo = 0;
+
+/** One sale of one item paid in cash; its latency in milliseconds. */
+async function sell(client: Client, variantId: string): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  await client.call('checkout.checkoutSale', {
+    customerId: null,
+    idempotencyKey: `bench-${process.pid}-${++saleNo}`,
+    cartLines: [{ key: 'l', variantId, qtyMilli: 1000 }],
+    payments: [{ method: 'CASH', amount: 50_000 }],
+  });
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+async function sales(client: Client, variantId: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await sell(client, variantId));
+  return times;
+}
+
+interface Outcome {
+  readonly idle: number[];
+  readonly busy: number[];
+  readonly jobRuns: number;
+  readonly timedOut: boolean;
+}
+
+/** Idle sales, then the same sales while B repeats the job; the host is killed if the job outlasts the limit. */
+async function measureJob(host: Host, variantId: string, job: Job): Promise<Outcome> {
+  const a = host.client('a');
+  const b = host.client('b');
+  await a.call('accounts.signIn', { username: LONG_WORK_USER, pin: LONG_WORK_PIN });
+  await sales(a, variantId, WARM_SALES);
+  const idle = await sales(a, variantId, SALES);
+  const call = () => (b.call as (op: string, args?: unknown) => Promise<unknown>)(job.op, job.args());
+  // Once unmeasured, so the job's own first-run costs fall outside; a job that fails here fails the bench.
+  await call();
+  const busy: number[] = [];
+  let done = false;
+  let jobRuns = 0;
+  let pendingSince: bigint | null = null;
+  const started = process.hrtime.bigint();
+  const repeat = (async () => {
+    while (!done) {
+      await call();
+      jobRuns += 1;
+      if (jobRuns >= 2 && Number(process.hrtime.bigint() - started) / 1e6 >= JOB_BUDGET_MS) done = true;
+    }
+  })();
+  // Past the limit the host is killed and both loops end in a lost connection, which says nothing more.
+  repeat.catch(() => undefined);
+  const ring = (async () => {
+    for (let i = 0; i < SALES && !done; i++) {
+      pendingSince = process.hrtime.bigint();
+      busy.push(await sell(a, variantId));
+      pendingSince = null;
+    }
+    done = true;
+    await repeat;
+  })();
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), JOB_LIMIT_MS)));
+  const finished = ring.then(() => 'done' as const);
+  finished.catch(() => undefined);
+  const first = await Promise.race([finished, limit]);
+  clearTimeout(timer);
+  if (first === 'limit') {
+    if (pendingSince !== null) busy.push(Number(process.hrtime.bigint() - pendingSince) / 1e6);
+    ring.catch(() => undefined);
+    host.kill();
+    return { idle, busy, jobRuns, timedOut: true };
+  }
+  return { idle, busy, jobRuns, timedOut: false };
+}
+
+export async function run(): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-latency-'));
+  const dataDir = join(dir, 'data');
+  mkdirSync(dataDir);
+  const now = new Date().toISOString();
+  const store = seedLongWorkStore(join(dataDir, 'zenbri.db'), SIZE, now);
+  // Today's backup is taken already, so no daily backup runs beside the measured sales.
+  const db = openDatabase(join(dataDir, 'zenbri.db'));
+  writeMeta(db, LAST_BACKUP_KEY, now);
+  db.close();
+  const month = carePeriodBounds(testClock(now, 420), 'MONTH');
+  const jobs: Job[] = [
+    { label: "a month's care report", op: 'reports.careReport', args: () => ({ period: 'MONTH' }) },
+    { label: "a month's drawer recap", op: 'reports.drawerRecap', args: () => ({ from: month.from, to: month.to, outlet: null }) },
+    { label: 'export all', op: 'transfer.exportAllData', args: () => undefined },
+    { label: 'backup now', op: 'transfer.createBackup', args: () => undefined },
+  ];
+  const lines: string[] = [];
+  let host: Host | null = null;
+  try {
+    for (const job of jobs) {
+      if (!(job.op in appOperations)) {
+        lines.push(`${job.label}: left out, this host has no ${job.op}`);
+        continue;
+      }
+      host ??= await startHostChild(dataDir);
+      const o = await measureJob(host, store.goodsVariantId, job);
+      if (o.timedOut) host = null;
+      const label = `sale while ${job.label} (${SIZE.toLocaleString('en')} sales; ${o.busy.length} sales over ${o.jobRuns} runs${o.timedOut ? `, the host still held after ${JOB_LIMIT_MS / 1000} s` : ''})`;
+      const slowest = Math.max(...o.busy);
+      lines.push(
+        ratioLine(`${label}: p99 vs idle`, p99(o.busy), p99(o.idle), '<= 2x'),
+        `${label}: median vs idle: ${(median(o.busy) / median(o.idle)).toFixed(2)}x (ours ${median(o.busy).toFixed(3)} ms, idle ${median(o.idle).toFixed(3)} ms; goal none)`,
+        `${label}: slowest vs ${SLOWEST_MS} ms: ${(slowest / SLOWEST_MS).toFixed(2)}x (${slowest.toFixed(1)} ms; goal <= 1x)`,
+      );
+    }
+  } finally {
+    const running = host as Host | null;
+    if (running) await running.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return lines;
+}

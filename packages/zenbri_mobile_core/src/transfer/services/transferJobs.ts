@@ -1,0 +1,173 @@
+// Export and backup as jobs of the host: one of each kind at a time, their long part handed to a runner
+// (the host's worker thread with its own connection) or run in place where there is none, and their
+// progress published as it comes.
+import { AppError } from '../../data/appError';
+import { writeAudit } from '../../data/audit';
+import type { AppDatabase } from '../../data/database';
+import { nowIso } from '../../data/ids';
+import type { Clock } from '../../data/platform/clock';
+import type { TransferFiles } from '../../data/platform/transferFiles';
+import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import {
+  autoBackupDue,
+  BACKUP_KEEP,
+  copyAndCheckBackup,
+  deviceLocal,
+  planBackup,
+  settleBackup,
+  type BackupCheck,
+  type BackupFile,
+  type BackupPlan,
+} from './backups';
+import { exportFileName, writeExportArchive, type ArchiveIdentity, type ExportProgress } from './exportArchive';
+import { MemorySink } from './zipStream';
+
+export type TransferJobKind = 'backup' | 'export';
+
+/** What the page is told while a job runs, and once more when it ends (`running` false). */
+export interface TransferProgress {
+  readonly kind: TransferJobKind;
+  readonly running: boolean;
+  /** Export: parts (workbooks and tables) written of all. Backup: bytes of the copy written of the database's. */
+  readonly done: number;
+  readonly total: number;
+  /** Export: rows written so far. */
+  readonly rows: number;
+  /** Backup: the copy is made and is being checked. */
+  readonly checking: boolean;
+}
+
+/** What an export in a runner needs to write the archive. */
+export interface ExportJob {
+  /** The archive's name in `ekspor`. */
+  readonly name: string;
+  /** The device's wall-clock time in UTC fields, as milliseconds. */
+  readonly localMs: number;
+  readonly businessName: string | null;
+  readonly app: ArchiveIdentity;
+}
+
+export interface BackupStep {
+  readonly done: number;
+  readonly total: number;
+  readonly checking: boolean;
+}
+
+/** The long parts, run beside the host's loop on a connection of their own. */
+export interface TransferRunner {
+  copyAndCheckBackup(plan: BackupPlan, onProgress: (step: BackupStep) => void): Promise<BackupCheck>;
+  /** Writes the archive into the file `job.name` of `ekspor`. */
+  writeExportArchive(job: ExportJob, onProgress: (progress: ExportProgress) => void): Promise<{ tables: number; rows: number }>;
+}
+
+export const BACKUP_RUNNING_MESSAGE = 'Backup sedang berjalan…';
+export const EXPORT_RUNNING_MESSAGE = 'Ekspor sedang berjalan…';
+
+export interface ExportedFile {
+  readonly name: string;
+  readonly tables: number;
+  readonly rows: number;
+}
+
+export interface TransferJobsOptions {
+  readonly files: TransferFiles;
+  /** Null runs every job in place, on the caller's connection. */
+  readonly runner: TransferRunner | null;
+  readonly publish: (progress: TransferProgress) => void;
+}
+
+export class TransferJobs {
+  private readonly current = new Map<TransferJobKind, TransferProgress>();
+
+  constructor(private readonly options: TransferJobsOptions) {}
+
+  /** The job of that kind under way, as last published; null when none runs. */
+  progress(kind: TransferJobKind): TransferProgress | null {
+    return this.current.get(kind) ?? null;
+  }
+
+  /** A restore replaces the file a job reads: refused while one runs. */
+  requireIdle(): void {
+    if (this.current.has('backup')) throw new AppError('BUSY', BACKUP_RUNNING_MESSAGE);
+    if (this.current.has('export')) throw new AppError('BUSY', EXPORT_RUNNING_MESSAGE);
+  }
+
+  private begin(kind: TransferJobKind, total: number): void {
+    if (this.current.has(kind)) throw new AppError('BUSY', kind === 'backup' ? BACKUP_RUNNING_MESSAGE : EXPORT_RUNNING_MESSAGE);
+    this.update({ kind, running: true, done: 0, total, rows: 0, checking: false });
+  }
+
+  private update(progress: TransferProgress): void {
+    this.current.set(progress.kind, progress);
+    this.options.publish(progress);
+  }
+
+  private end(kind: TransferJobKind): void {
+    const last = this.current.get(kind);
+    this.current.delete(kind);
+    if (last) this.options.publish({ ...last, running: false });
+  }
+
+  /** "Backup sekarang" and the daily one: refused while another backup runs. */
+  async backup(db: AppDatabase, clock: Clock, tag: string | null = null, keep: number = BACKUP_KEEP): Promise<BackupFile> {
+    this.begin('backup', 0);
+    try {
+      const files = this.options.files;
+      const plan = planBackup(db, files, clock, tag);
+      const runner = this.options.runner;
+      const check = runner
+        ? await runner.copyAndCheckBackup(plan, (step) => this.update({ kind: 'backup', running: true, rows: 0, ...step }))
+        : copyAndCheckBackup(db, files, plan);
+      return settleBackup(db, files, clock, plan, check, keep);
+    } finally {
+      this.end('backup');
+    }
+  }
+
+  /** The daily backup, when due and no backup runs; never fails, a failure waits for the next round. */
+  async autoBackup(db: AppDatabase, clock: Clock, log: (line: string) => void): Promise<BackupFile | null> {
+    try {
+      if (this.current.has('backup') || !autoBackupDue(db, clock)) return null;
+      return await this.backup(db, clock, 'auto');
+    } catch (e) {
+      log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** Writes the archive as the only file of `ekspor` and records it in the audit log. */
+  async exportAll(ctx: ServiceContext): Promise<ExportedFile> {
+    requirePermission(ctx, 'backup.manage');
+    this.begin('export', 0);
+    const files = this.options.files;
+    try {
+      const profile = ctx.db.queryOne('SELECT name FROM business_profile LIMIT 1');
+      const businessName = profile && profile.name !== null ? String(profile.name) : null;
+      const local = deviceLocal(ctx.clock);
+      // Plain data only: the job crosses to a worker thread.
+      const app = { appName: ctx.identity.appName, version: ctx.identity.version };
+      const job: ExportJob = { name: exportFileName(businessName, local), localMs: local.getTime(), businessName, app };
+      files.ensureFolder('ekspor');
+      files.empty('ekspor');
+      const onProgress = (p: ExportProgress) => this.update({ kind: 'export', running: true, checking: false, ...p });
+      let written: { tables: number; rows: number };
+      try {
+        written = this.options.runner ? await this.options.runner.writeExportArchive(job, onProgress) : exportInPlace(ctx.db, files, job, onProgress);
+      } catch (e) {
+        files.remove('ekspor', job.name);
+        throw e;
+      }
+      writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', { at: nowIso(ctx.clock), after: { file: job.name, ...written } });
+      return { name: job.name, ...written };
+    } finally {
+      this.end('export');
+    }
+  }
+}
+
+function exportInPlace(db: AppDatabase, files: TransferFiles, job: ExportJob, onProgress: (p: ExportProgress) => void): { tables: number; rows: number } {
+  const sink = new MemorySink();
+  const written = writeExportArchive(db, sink, new Date(job.localMs), job.businessName, job.app, onProgress);
+  files.write('ekspor', job.name, sink.bytes());
+  return written;
+}
