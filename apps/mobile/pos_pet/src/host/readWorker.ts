@@ -1,5 +1,6 @@
-// One read job per worker thread: the host starts this file with the job's name, the database file and the
-// job's input; it opens a read-only connection of its own, posts progress, then the answer, and ends.
+// Read jobs in a worker thread: started with a job's name, the database file and the job's input, it opens a
+// read-only connection of its own, posts progress, then the answer, and ends. Started to serve, it stays and
+// runs each job it is sent the same way, one after another, each answer carrying the job's number.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
@@ -19,13 +20,30 @@ export interface ReadWorkerData {
   readonly input: unknown;
 }
 
-const PROGRESS_EVERY_MS = 200;
-
-function post(message: ReadWorkerMessage): void {
-  parentPort?.postMessage(message);
+/** A serving worker's start: jobs come as `ReadWorkerRequest` messages. */
+export interface ReadWorkerServe {
+  readonly serve: true;
+  readonly databasePath: string;
 }
 
-function run(data: ReadWorkerData): void {
+export interface ReadWorkerRequest {
+  readonly id: number;
+  readonly job: ReadJobName;
+  readonly input: unknown;
+}
+
+export type ReadWorkerReply = ReadWorkerMessage & { readonly id: number };
+
+const PROGRESS_EVERY_MS = 200;
+
+function failure(e: unknown): ReadWorkerMessage {
+  return e instanceof AppError
+    ? { type: 'failed', code: e.code, message: e.message }
+    : { type: 'failed', code: 'INTERNAL', message: e instanceof Error ? e.message : String(e) };
+}
+
+// The connection is opened per job, so a serving worker holds no file open while it waits.
+function run(data: ReadWorkerData, post: (message: ReadWorkerMessage) => void): void {
   const connection = new Database(data.databasePath, { readonly: true, fileMustExist: true });
   try {
     // WAL: this reader sees one moment of the file while the host writes, and waits out a checkpoint's lock.
@@ -49,12 +67,21 @@ function run(data: ReadWorkerData): void {
   }
 }
 
-try {
-  run(workerData as ReadWorkerData);
-} catch (e) {
-  post(
-    e instanceof AppError
-      ? { type: 'failed', code: e.code, message: e.message }
-      : { type: 'failed', code: 'INTERNAL', message: e instanceof Error ? e.message : String(e) },
-  );
+const start = workerData as ReadWorkerData | ReadWorkerServe;
+if ('serve' in start) {
+  parentPort?.on('message', (request: ReadWorkerRequest) => {
+    const post = (message: ReadWorkerMessage) => parentPort?.postMessage({ ...message, id: request.id } satisfies ReadWorkerReply);
+    try {
+      run({ job: request.job, databasePath: start.databasePath, input: request.input }, post);
+    } catch (e) {
+      post(failure(e));
+    }
+  });
+} else {
+  const post = (message: ReadWorkerMessage) => parentPort?.postMessage(message);
+  try {
+    run(start, post);
+  } catch (e) {
+    post(failure(e));
+  }
 }

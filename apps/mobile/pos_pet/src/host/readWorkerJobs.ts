@@ -5,7 +5,9 @@ import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transfe
 import { copyAndCheckBackup, type BackupCheck, type BackupPlan } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { writeExportArchive, type ExportProgress } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import type { BackupStep, ExportJob } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
+import { runReportJob } from 'zenbri_mobile_core/src/reports/services/reportJobs';
 import { FileSink } from './fileSink';
+import { contextOfCall, type ReportCall } from './reportCall';
 
 export interface ReadJobContext<P> {
   readonly db: AppDatabase;
@@ -33,6 +35,15 @@ export const readJobs = {
   backup: ((plan, { db, files, progress }) => {
     return copyAndCheckBackup(db, files, plan, () => progress({ done: 0, total: 0, checking: true }));
   }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
+  /** A report of a period for the caller's user and moment, every figure from one moment of the store. */
+  report: ((call, { db }) => {
+    db.execute('BEGIN');
+    try {
+      return runReportJob(contextOfCall(db, call), call.job, call.args as never);
+    } finally {
+      db.execute('COMMIT');
+    }
+  }) satisfies ReadJob<ReportCall, never, unknown>,
 };
 
 export type ReadJobs = typeof readJobs;

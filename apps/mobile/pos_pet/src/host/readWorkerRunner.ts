@@ -8,14 +8,17 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles';
+import type { ServiceContext } from 'zenbri_mobile_core/src/data/serviceContext';
+import type { ReportJobArgs, ReportJobName, ReportJobResult, ReportRunner } from 'zenbri_mobile_core/src/reports/services/reportJobs';
 import type { TransferRunner } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
-import type { ReadWorkerData, ReadWorkerMessage } from './readWorker';
+import type { ReadWorkerData, ReadWorkerMessage, ReadWorkerReply, ReadWorkerRequest, ReadWorkerServe } from './readWorker';
+import { reportCallOf } from './reportCall';
 import type { ReadJobInput, ReadJobName, ReadJobProgress, ReadJobResult } from './readWorkerJobs';
 
 const BUILT_WORKER = new URL('./readWorker.mjs', import.meta.url);
 const SOURCE_WORKER = new URL('./readWorker.ts', import.meta.url);
 
-function startWorker(data: ReadWorkerData): Worker {
+function startWorker(data: ReadWorkerData | ReadWorkerServe): Worker {
   if (existsSync(fileURLToPath(BUILT_WORKER))) return new Worker(BUILT_WORKER, { workerData: data });
   // From sources: tsx's loader registered inside the thread, then the entry imported.
   const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
@@ -46,6 +49,82 @@ export function runReadJob<K extends ReadJobName>(
     worker.once('error', (e) => settle(() => reject(e)));
     worker.once('exit', (code) => settle(() => reject(new Error(`pekerjaan ${job} berhenti tanpa jawaban (kode ${code})`))));
   });
+}
+
+/** A read worker kept for many jobs, started at the first and again after a failure; `close` ends it. */
+export interface ReadJobServer {
+  run<K extends ReadJobName>(job: K, input: ReadJobInput<K>): Promise<ReadJobResult<K>>;
+  close(): Promise<void>;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export function createReadJobServer(databasePath: string): ReadJobServer {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const failAll = (error: unknown) => {
+    worker = null;
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const p of waiting) p.reject(error);
+  };
+  const started = (): Worker => {
+    if (worker) return worker;
+    const w = startWorker({ serve: true, databasePath });
+    // An idle worker never keeps the process alive; a job in flight refs it again.
+    w.unref();
+    w.on('message', (reply: ReadWorkerReply) => {
+      const p = pending.get(reply.id);
+      if (!p || reply.type === 'progress') return;
+      pending.delete(reply.id);
+      if (pending.size === 0) w.unref();
+      if (reply.type === 'done') p.resolve(reply.value);
+      else p.reject(new AppError(reply.code, reply.message));
+    });
+    w.once('error', (e) => {
+      if (worker === w) failAll(e);
+    });
+    w.once('exit', (code) => {
+      if (worker === w) failAll(new Error(`pekerjaan baca berhenti tanpa jawaban (kode ${code})`));
+    });
+    worker = w;
+    return w;
+  };
+  return {
+    run(job, input) {
+      return new Promise((resolve, reject) => {
+        const w = started();
+        const id = nextId++;
+        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        w.ref();
+        w.postMessage({ id, job, input } satisfies ReadWorkerRequest);
+      });
+    },
+    async close() {
+      const w = worker;
+      if (!w) return;
+      failAll(new AppError('CLOSED', 'Aplikasi sedang ditutup'));
+      await w.terminate();
+    },
+  };
+}
+
+/**
+ * The reports of a period in one read worker kept for the host's life: a fresh thread per call would cost
+ * more than the report itself. `machineZone` when the host's clock is the machine's, whose zone it shares.
+ */
+export function createReportRunner(databasePath: string, machineZone: boolean): ReportRunner & { close(): Promise<void> } {
+  const server = createReadJobServer(databasePath);
+  return {
+    run<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>) {
+      return server.run('report', reportCallOf(ctx, job, args, machineZone)) as Promise<ReportJobResult<K>>;
+    },
+    close: () => server.close(),
+  };
 }
 
 const COPY_WATCH_MS = 250;

@@ -7,6 +7,7 @@ import { isStoreReady } from 'zenbri_mobile_core/src/accounts/services/storeCrea
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { Clock } from 'zenbri_mobile_core/src/data/platform/clock';
+import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import type { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';
 import type { HostServices, Platform, Session } from 'zenbri_mobile_core/src/data/serviceContext';
 import type { AppEventName, AppEvents } from 'zenbri_mobile_core/src/eventMap';
@@ -29,7 +30,7 @@ import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.nod
 import { createImportFileReader } from './importReader';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import { TransferJobs } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
-import { createTransferRunner } from './readWorkerRunner';
+import { createReportRunner, createTransferRunner } from './readWorkerRunner';
 import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
 import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
 import type { PrinterEntry } from './printerChannel';
@@ -126,6 +127,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     publish: (progress) => broadcast('transfer.progress', progress),
   });
   const dailyReportRun: DailyReportRun = { busy: false };
+  // The reports of a period read in a worker kept for the host's life.
+  const reportRunner = createReportRunner(services.databasePath, services.clock === systemClock);
   const carePhotos = carePhotoDuty(photoFiles);
   const duties: RootDuties = new RootDuties({
     services,
@@ -198,6 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     transferJobs,
     fileHandOff,
     dailyReportRun,
+    reportRunner,
     inflateRaw: nodeInflateRaw,
     importFileReader: createImportFileReader(),
     importProgress: (progress) => broadcast('import.progress', progress),
@@ -238,6 +242,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stopWatching();
     stopUpdateEvents();
     services.updateController.cancelUpdateDownload();
+    void reportRunner.close();
     app.shutdown();
   };
   const token = randomBytes(32).toString('base64url');

@@ -5,42 +5,21 @@ import { AppError } from '../../data/appError';
 import { dateKeyText, idText, isoTimeText, noArgs, text } from '../../data/argSchemas';
 import { formatLongDate } from '../../data/format';
 import { withHostContext } from '../../data/hostContext';
-import { isModuleEnabled } from '../../data/moduleSwitches';
-import { withContext } from '../../data/operations';
-import { requirePermission, type HostServices } from '../../data/serviceContext';
+import { withContext, type Operation } from '../../data/operations';
+import { requirePermission, requireServiceContext, type HostServices } from '../../data/serviceContext';
 import { printOrShare, shareReceiptText, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { withPrinter } from '../../printing/services/printerOperation';
-import { cashTexts } from '../../cash/services/cashTexts';
-import { BRANCH_COUNTERS, branchExportRows, type BranchMetricKey } from './branchComparison';
+import { BRANCH_COUNTERS, type BranchMetricKey } from './branchComparison';
 import { closeDayPrintLines } from './closeDayPrint';
 import { sendDailyReport, type DailyReportRun } from './dailyReport';
 import { cloudDailyReportMailer } from './dailyReportMailer';
-import { drawerRecapExportRows, drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
+import { drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
 import { CARE_PERIOD_KEYS } from './carePeriods';
-import {
-  careReportExport,
-  careReportView,
-  visitReportExport,
-  visitReportView,
-  type CareReportView,
-  type ReportSheet,
-  type VisitReportView,
-} from './careReportView';
+import { visitReportExport, visitReportView, type ReportSheet, type VisitReportView } from './careReportView';
 import { requireDayKey } from './reportMath';
-import {
-  branchComparisonView,
-  closeDayFigures,
-  closeDayView,
-  dailyReportScreenView,
-  drawerRecapView,
-  fileStampOf,
-  yesterdayCard,
-  type BranchComparisonView,
-  type CloseDayView,
-  type DailyReportScreenView,
-  type DrawerRecapView,
-} from './reportViews';
+import { runReport, type ReportJobArgs, type ReportJobName, type ReportJobResult, type ReportRunner } from './reportJobs';
+import { closeDayFigures, closeDayView, dailyReportScreenView, yesterdayCard, type CloseDayView, type DailyReportScreenView } from './reportViews';
 
 export type { BranchFigures, BranchMetricKey, ExtraBranchMetric } from './branchComparison';
 export type { DaySummary, DayPaymentLine, BestSeller } from './daySummary';
@@ -56,6 +35,8 @@ declare module '../../data/serviceContext' {
   interface HostServices {
     /** The morning e-mail's one-run-at-a-time flag, shared by the automatic run and the sample. */
     readonly dailyReportRun?: DailyReportRun;
+    /** Runs the reports that read a whole period beside the host's loop; without it they run in place. */
+    readonly reportRunner?: ReportRunner;
   }
 }
 
@@ -74,6 +55,17 @@ const metricKeys = Object.keys(BRANCH_COUNTERS) as [BranchMetricKey, ...BranchMe
 const periodKeyArg = { period: z.enum(CARE_PERIOD_KEYS) };
 const visitFilterArgs = z.object({ ...periodKeyArg, search: text(100).nullish(), staffUserId: idText.nullish() });
 const metricArg = z.object({ counter: z.enum(metricKeys), label: text(60) }).nullish();
+const drawerRecapArgs = z.object({ ...periodArgs, outlet: outletArg });
+const branchArgs = z.object({ ...periodArgs, metric: metricArg });
+
+/** A signed-in report of a period, run through the host's report runner when it lends one. */
+function reportOperation<S extends z.ZodType, K extends ReportJobName>(
+  schema: S,
+  job: K,
+  argsOf: (args: z.output<S>) => ReportJobArgs<K>,
+): Operation<S, Promise<ReportJobResult<K>>> {
+  return { schema, run: (state, args) => runReport(requireServiceContext(state), state.services?.reportRunner ?? null, job, argsOf(args)) };
+}
 
 function runOf(host: HostServices): DailyReportRun {
   if (!host.dailyReportRun) throw new AppError('NOT_AVAILABLE', 'Laporan harian belum tersedia di aplikasi ini');
@@ -92,33 +84,22 @@ export const reportOperations = {
     return printOrShare(ctx, printer, lines, { label: 'Laporan tutup hari', subject, footer: false });
   }),
   /** "Uang laci" for a period and an outlet choice. */
-  'reports.drawerRecap': withContext(z.object({ ...periodArgs, outlet: outletArg }), (ctx, args): DrawerRecapView =>
-    drawerRecapView(ctx, args.from, args.to, args.outlet ?? null),
-  ),
+  'reports.drawerRecap': reportOperation(drawerRecapArgs, 'drawerRecap', (args) => ({ ...args, outlet: args.outlet ?? null })),
   'reports.printDrawerRecap': withPrinter(z.object({ ...periodArgs, outlet: outletArg, periodText: text(100) }), (ctx, printer, args) => {
     const report = loadDrawerRecap(ctx, args.from, args.to, args.outlet ?? null);
     const lines = drawerRecapPrintLines(ctx, report, args.periodText, printerLineWidth(printer.settings()));
     return printOrShare(ctx, printer, lines, { label: 'Rekap uang laci', subject: `Rekap uang laci ${args.periodText}`, footer: false });
   }),
   /** The recap's sheet, read afresh; the page hands it to `transfer.exportAndShare`. */
-  'reports.drawerRecapExport': withContext(z.object({ ...periodArgs, outlet: outletArg }), (ctx, args) => ({
-    baseName: `uang-laci_${fileStampOf(ctx, args.from, args.to)}`,
-    sheetName: cashTexts.tile,
-    rows: drawerRecapExportRows(loadDrawerRecap(ctx, args.from, args.to, args.outlet ?? null)),
-  })),
+  'reports.drawerRecapExport': reportOperation(drawerRecapArgs, 'drawerRecapExport', (args) => ({ ...args, outlet: args.outlet ?? null })),
   /** "Perbandingan cabang", with the further count the opening screen names. */
-  'reports.branchComparison': withContext(z.object({ ...periodArgs, metric: metricArg }), (ctx, args): BranchComparisonView =>
-    branchComparisonView(ctx, args.from, args.to, args.metric ?? null, isModuleEnabled(ctx, 'finance')),
-  ),
+  'reports.branchComparison': reportOperation(branchArgs, 'branchComparison', (args) => ({ ...args, metric: args.metric ?? null })),
   /** The comparison's sheet from the figures on screen. */
-  'reports.branchExportRows': withContext(z.object({ ...periodArgs, metric: metricArg }), (ctx, args) => {
-    const view = branchComparisonView(ctx, args.from, args.to, args.metric ?? null, isModuleEnabled(ctx, 'finance'));
-    return { baseName: `perbandingan-cabang_${view.fileStamp}`, rows: branchExportRows(args.metric?.label ?? null, view.rows) };
-  }),
+  'reports.branchExportRows': reportOperation(branchArgs, 'branchExportRows', (args) => ({ ...args, metric: args.metric ?? null })),
   /** The care report of a period: every figure of its tabs, and the app bar's flags. */
-  'reports.careReport': withContext(z.object(periodKeyArg), (ctx, args): CareReportView => careReportView(ctx, args.period)),
+  'reports.careReport': reportOperation(z.object(periodKeyArg), 'careReport', (args) => args),
   /** "Laporan Care" as sheet rows, read afresh; the page hands them to `transfer.exportAndShare`. */
-  'reports.careReportExport': withContext(z.object(periodKeyArg), (ctx, args): ReportSheet => careReportExport(ctx, args.period)),
+  'reports.careReportExport': reportOperation(z.object(periodKeyArg), 'careReportExport', (args) => args),
   /** "Per kunjungan": the first visits of the filter, the count and sum of all of them, and the staff to filter by. */
   'reports.visitReport': withContext(visitFilterArgs, (ctx, args): VisitReportView =>
     visitReportView(ctx, { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null }),

@@ -1,0 +1,103 @@
+// The reports that read a whole period, as jobs by name: the host may run them beside its loop (a worker
+// with a read-only connection of its own); without a runner they run in place. The right to the report is
+// checked on the caller's thread first, so a refusal starts nothing.
+import { AppError } from '../../data/appError';
+import { isModuleEnabled } from '../../data/moduleSwitches';
+import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { cashTexts } from '../../cash/services/cashTexts';
+import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
+import { careReportExport, careReportView, type CareReportView, type ReportSheet } from './careReportView';
+import type { CarePeriodKey } from './carePeriods';
+import { drawerRecapExportRows, loadDrawerRecap, type OutletChoice, type SheetCell } from './drawerRecap';
+import { branchComparisonView, drawerRecapView, fileStampOf, type BranchComparisonView, type DrawerRecapView } from './reportViews';
+import { NO_REPORT_ACCESS } from './shiftReport';
+
+export interface PeriodArgs {
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface DrawerRecapArgs extends PeriodArgs {
+  readonly outlet: OutletChoice;
+}
+
+export interface BranchArgs extends PeriodArgs {
+  readonly metric: ExtraBranchMetric | null;
+}
+
+export interface CarePeriodArgs {
+  readonly period: CarePeriodKey;
+}
+
+export interface DrawerRecapSheet {
+  readonly baseName: string;
+  readonly sheetName: string;
+  readonly rows: SheetCell[][];
+}
+
+export interface BranchSheet {
+  readonly baseName: string;
+  readonly rows: SheetCell[][];
+}
+
+function branchView(ctx: ServiceContext, args: BranchArgs): BranchComparisonView {
+  return branchComparisonView(ctx, args.from, args.to, args.metric, isModuleEnabled(ctx, 'finance'));
+}
+
+export const reportJobs = {
+  careReport: (ctx: ServiceContext, args: CarePeriodArgs): CareReportView => careReportView(ctx, args.period),
+  careReportExport: (ctx: ServiceContext, args: CarePeriodArgs): ReportSheet => careReportExport(ctx, args.period),
+  drawerRecap: (ctx: ServiceContext, args: DrawerRecapArgs): DrawerRecapView => drawerRecapView(ctx, args.from, args.to, args.outlet),
+  drawerRecapExport: (ctx: ServiceContext, args: DrawerRecapArgs): DrawerRecapSheet => ({
+    baseName: `uang-laci_${fileStampOf(ctx, args.from, args.to)}`,
+    sheetName: cashTexts.tile,
+    rows: drawerRecapExportRows(loadDrawerRecap(ctx, args.from, args.to, args.outlet)),
+  }),
+  branchComparison: (ctx: ServiceContext, args: BranchArgs): BranchComparisonView => branchView(ctx, args),
+  branchExportRows: (ctx: ServiceContext, args: BranchArgs): BranchSheet => {
+    const view = branchView(ctx, args);
+    return { baseName: `perbandingan-cabang_${view.fileStamp}`, rows: branchExportRows(args.metric?.label ?? null, view.rows) };
+  },
+};
+
+export type ReportJobs = typeof reportJobs;
+export type ReportJobName = keyof ReportJobs;
+export type ReportJobArgs<K extends ReportJobName> = Parameters<ReportJobs[K]>[1];
+export type ReportJobResult<K extends ReportJobName> = ReturnType<ReportJobs[K]>;
+
+/** The right each report asks before anything is read. */
+const reportAccess: Record<ReportJobName, (ctx: ServiceContext) => void> = {
+  careReport: (ctx) => requirePermission(ctx, 'reports.view'),
+  careReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
+  drawerRecap: requireDrawerRecapAccess,
+  drawerRecapExport: requireDrawerRecapAccess,
+  branchComparison: (ctx) => requirePermission(ctx, 'reports.view'),
+  branchExportRows: (ctx) => requirePermission(ctx, 'reports.view'),
+};
+
+function requireDrawerRecapAccess(ctx: ServiceContext): void {
+  if (!can(ctx, 'reports.view') && !can(ctx, 'services.manage')) throw new AppError('FORBIDDEN', NO_REPORT_ACCESS);
+}
+
+/** Runs one report on the given context: the worker's side, and the in-place run. */
+export function runReportJob<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>): ReportJobResult<K> {
+  const fn = reportJobs[job] as (ctx: ServiceContext, args: ReportJobArgs<K>) => ReportJobResult<K>;
+  return fn(ctx, args);
+}
+
+/** Runs a report beside the host's loop; the context gives the signed-in user and the moment of the call. */
+export interface ReportRunner {
+  run<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>): Promise<ReportJobResult<K>>;
+}
+
+/** The right first, then the report in the runner, or in place without one. */
+export async function runReport<K extends ReportJobName>(
+  ctx: ServiceContext,
+  runner: ReportRunner | null,
+  job: K,
+  args: ReportJobArgs<K>,
+): Promise<ReportJobResult<K>> {
+  reportAccess[job](ctx);
+  if (!runner) return runReportJob(ctx, job, args);
+  return runner.run(ctx, job, args);
+}
