@@ -39,6 +39,8 @@ export interface Statement {
 export interface Connection {
   readonly open: boolean;
   readonly inTransaction: boolean;
+  /** Opened read-only (a worker's own connection); absent counts as writable. */
+  readonly readonly?: boolean;
   prepare(sql: string): Statement;
   exec(sql: string): unknown;
   close(): unknown;
@@ -125,6 +127,11 @@ export class AppDatabase {
 
   get connection(): Connection {
     return this.conn;
+  }
+
+  /** A connection that cannot write: reads that keep figures for later compute them instead. */
+  get readOnly(): boolean {
+    return this.conn.readonly === true;
   }
 
   get transactionDepth(): number {

@@ -39,7 +39,8 @@ export const readJobs = {
   report: ((call, { db }) => {
     db.execute('BEGIN');
     try {
-      return runReportJob(contextOfCall(db, call), call.job, call.args as never);
+      // One unit of reads, so a figure several parts of the report need is summed once.
+      return db.readRemembering(() => runReportJob(contextOfCall(db, call), call.job, call.args as never));
     } finally {
       db.execute('COMMIT');
     }

@@ -9,7 +9,13 @@ import { Worker } from 'node:worker_threads';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles';
 import type { ServiceContext } from 'zenbri_mobile_core/src/data/serviceContext';
-import type { ReportJobArgs, ReportJobName, ReportJobResult, ReportRunner } from 'zenbri_mobile_core/src/reports/services/reportJobs';
+import {
+  REPORT_RUNNING_MESSAGE,
+  type ReportJobArgs,
+  type ReportJobName,
+  type ReportJobResult,
+  type ReportRunner,
+} from 'zenbri_mobile_core/src/reports/services/reportJobs';
 import type { TransferRunner } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import type { ReadWorkerData, ReadWorkerMessage, ReadWorkerReply, ReadWorkerRequest, ReadWorkerServe } from './readWorker';
 import { reportCallOf } from './reportCall';
@@ -54,6 +60,8 @@ export function runReadJob<K extends ReadJobName>(
 /** A read worker kept for many jobs, started at the first and again after a failure; `close` ends it. */
 export interface ReadJobServer {
   run<K extends ReadJobName>(job: K, input: ReadJobInput<K>): Promise<ReadJobResult<K>>;
+  /** A job was sent and not answered yet. */
+  busy(): boolean;
   close(): Promise<void>;
 }
 
@@ -104,6 +112,7 @@ export function createReadJobServer(databasePath: string): ReadJobServer {
         w.postMessage({ id, job, input } satisfies ReadWorkerRequest);
       });
     },
+    busy: () => pending.size > 0,
     async close() {
       const w = worker;
       if (!w) return;
@@ -122,6 +131,9 @@ export function createReportRunner(databasePath: string, machineZone: boolean): 
   return {
     run<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>) {
       return server.run('report', reportCallOf(ctx, job, args, machineZone)) as Promise<ReportJobResult<K>>;
+    },
+    requireIdle() {
+      if (server.busy()) throw new AppError('BUSY', REPORT_RUNNING_MESSAGE);
     },
     close: () => server.close(),
   };

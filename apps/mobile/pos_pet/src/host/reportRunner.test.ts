@@ -122,6 +122,34 @@ it('reads the figures the worker answers from the store, not an empty one', asyn
   ]);
 });
 
+it('answers the drawer figures in the worker over kept balances that are behind, without writing them', async () => {
+  // Yesterday's drawer closed by another device's row: it waits, finished, for the next read to keep it.
+  file.execute("UPDATE shifts SET status = 'CLOSED', closed_at = ? WHERE opened_at < ? AND status = 'OPEN'", [
+    '2026-05-19T16:00:00.000Z',
+    '2026-05-19T17:00:00.000Z',
+  ]);
+  file.execute('INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances');
+  file.execute('DELETE FROM daily_drawer_balances');
+  // A stored opening the chain overrides: each drawer opens with what the one before it should hold.
+  file.execute("UPDATE shifts SET opening_cash = 1 WHERE status = 'OPEN'");
+  const pending = file.queryOne('SELECT count(*) AS n FROM daily_drawer_pending')?.n;
+  expect(pending).toBeGreaterThan(0);
+  const args = { ...month, outlet: 'ALL' };
+  const inWorker = await runner.run(owner, 'drawerRecap', args);
+  const comparison = await runner.run(owner, 'branchComparison', { ...month, metric: null });
+  expect(file.queryOne('SELECT count(*) AS n FROM daily_drawer_pending')?.n).toBe(pending);
+  expect(inWorker).toEqual(runReportJob(owner, 'drawerRecap', args));
+  expect(comparison).toEqual(runReportJob(owner, 'branchComparison', { ...month, metric: null }));
+  expect(file.queryOne('SELECT count(*) AS n FROM daily_drawer_balances')?.n).toBeGreaterThan(0);
+});
+
+it('refuses a restore while a report is being read, and not once it is answered', async () => {
+  const reading = runner.run(owner, 'careReport', { period: 'MONTH' });
+  expect(() => runner.requireIdle()).toThrow(expect.objectContaining({ code: 'BUSY' }));
+  await reading;
+  expect(() => runner.requireIdle()).not.toThrow();
+});
+
 it('refuses a user without the right before the runner is asked', async () => {
   const asked: string[] = [];
   const counting: ReportRunner = {
@@ -129,6 +157,7 @@ it('refuses a user without the right before the runner is asked', async () => {
       asked.push(job);
       return runner.run(ctx, job, args);
     },
+    requireIdle: () => runner.requireIdle(),
   };
   const cashier = { ...s.userWith(['sales.create']), db: file };
   await expect(runReport(cashier, counting, 'careReport', { period: 'MONTH' })).rejects.toMatchObject({ code: 'FORBIDDEN' });

@@ -172,12 +172,26 @@ function pendingDrawers(ctx: ServiceContext, locationId: string): OrderedDrawer[
     .sort(compareDrawers);
 }
 
+/** What a read-only connection meets where the kept balances would have to be written. */
+class NeedsWrite extends Error {}
+
 /**
  * One drawer's entry of `dailyDrawerChain`, without summing the whole history: finished drawers come
  * from the kept balances, only the drawers after the last kept one are summed, and those of them that
  * are finished are kept for the next read.
  */
 export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string): DrawerChainEntry | undefined {
+  if (!ctx.db.readOnly) return keptDrawerBalance(ctx, locationId, shiftId);
+  try {
+    return keptDrawerBalance(ctx, locationId, shiftId);
+  } catch (e) {
+    if (!(e instanceof NeedsWrite)) throw e;
+    // The kept balances are behind and this connection cannot bring them up: the whole chain, once per read unit.
+    return ctx.db.remember(`dailyDrawerChain:${locationId}`, () => dailyDrawerChain(ctx, locationId)).get(shiftId);
+  }
+}
+
+function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string): DrawerChainEntry | undefined {
   const db = ctx.db;
   let pending = pendingDrawers(ctx, locationId);
   const keptRow = () =>
@@ -189,6 +203,7 @@ export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shif
   // A drawer pending again (a late row of its day) reopens the chain from there on, and so does a
   // kept one whose next drawer is no longer the one that cut its window short.
   const release = (where: string, args: readonly SqlArg[]) => {
+    if (db.readOnly) throw new NeedsWrite('daily_drawer_balances');
     db.runInTransaction(() => {
       db.execute(
         `INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances WHERE ${where}`,
@@ -234,6 +249,7 @@ function keepFinished(ctx: ServiceContext, locationId: string, pending: readonly
     finished.push(i);
   }
   if (finished.length === 0) return;
+  if (ctx.db.readOnly) throw new NeedsWrite('daily_drawer_balances');
   ctx.db.runInTransaction(() => {
     for (const i of finished) {
       const d = pending[i];
@@ -259,4 +275,13 @@ function keepFinished(ctx: ServiceContext, locationId: string, pending: readonly
       ctx.db.execute('DELETE FROM daily_drawer_pending WHERE shift_id = ?', [d.id]);
     }
   });
+}
+
+/**
+ * Brings every outlet's kept balances up to its finished drawers, as the next read of a drawer would; a
+ * reader on a read-only connection then finds them current.
+ */
+export function keepDrawerBalances(ctx: ServiceContext): void {
+  const heads = ctx.db.selectAll('SELECT location_id, min(shift_id) AS shift_id FROM daily_drawer_pending GROUP BY location_id');
+  for (const h of heads) keptDrawerBalance(ctx, String(h.location_id), String(h.shift_id));
 }

@@ -5,6 +5,7 @@ import { AppError } from '../../data/appError';
 import { isModuleEnabled } from '../../data/moduleSwitches';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { cashTexts } from '../../cash/services/cashTexts';
+import { keepDrawerBalances } from '../../cash/services/dailyDrawerChain';
 import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
 import { careReportExport, careReportView, type CareReportView, type ReportSheet } from './careReportView';
 import type { CarePeriodKey } from './carePeriods';
@@ -79,6 +80,15 @@ function requireDrawerRecapAccess(ctx: ServiceContext): void {
   if (!can(ctx, 'reports.view') && !can(ctx, 'services.manage')) throw new AppError('FORBIDDEN', NO_REPORT_ACCESS);
 }
 
+// The drawer figures (the drawer recap, the comparison's cash differences) chain on kept balances that a
+// read brings up to date; the caller's connection does that first, so a read-only runner finds them current.
+const beforeRunner: Partial<Record<ReportJobName, (ctx: ServiceContext) => void>> = {
+  drawerRecap: keepDrawerBalances,
+  drawerRecapExport: keepDrawerBalances,
+  branchComparison: keepDrawerBalances,
+  branchExportRows: keepDrawerBalances,
+};
+
 /** Runs one report on the given context: the worker's side, and the in-place run. */
 export function runReportJob<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>): ReportJobResult<K> {
   const fn = reportJobs[job] as (ctx: ServiceContext, args: ReportJobArgs<K>) => ReportJobResult<K>;
@@ -88,7 +98,11 @@ export function runReportJob<K extends ReportJobName>(ctx: ServiceContext, job: 
 /** Runs a report beside the host's loop; the context gives the signed-in user and the moment of the call. */
 export interface ReportRunner {
   run<K extends ReportJobName>(ctx: ServiceContext, job: K, args: ReportJobArgs<K>): Promise<ReportJobResult<K>>;
+  /** BUSY while a report is being read: a restore must not swap the file under an open read. */
+  requireIdle(): void;
 }
+
+export const REPORT_RUNNING_MESSAGE = 'Laporan sedang dibuat, coba lagi sebentar lagi';
 
 /** The right first, then the report in the runner, or in place without one. */
 export async function runReport<K extends ReportJobName>(
@@ -99,5 +113,6 @@ export async function runReport<K extends ReportJobName>(
 ): Promise<ReportJobResult<K>> {
   reportAccess[job](ctx);
   if (!runner) return runReportJob(ctx, job, args);
+  beforeRunner[job]?.(ctx);
   return runner.run(ctx, job, args);
 }

@@ -102,6 +102,7 @@ export const transferOperations = {
   'transfer.restoreBackup': withHostContext(restoreArgs, (ctx, host, args) => {
     const files = filesOf(host);
     host.transferJobs?.requireIdle();
+    host.reportRunner?.requireIdle();
     restoreFromBackup(ctx, files, args.source, args.name, undefined, host.cloudSession?.credentials ?? null);
     host.closeApp?.();
     return { closed: true as const };
