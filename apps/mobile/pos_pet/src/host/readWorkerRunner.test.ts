@@ -72,3 +72,13 @@ it('keeps the daily backup to one while another runs', async () => {
   await now;
   expect(store.files.list('backups')).toHaveLength(1);
 });
+
+it('ends a job still running when the runner closes, leaving only a working file the next start removes', async () => {
+  const runner = createTransferRunner(store.files);
+  const closing = new TransferJobs({ files: store.files, runner, publish: () => undefined });
+  const backup = closing.backup(store.db, store.clock);
+  await runner.close();
+  await expect(backup).rejects.toThrow();
+  expect(store.files.list('backups').filter((f) => f.name.endsWith('.sqlite') && !f.name.startsWith('.'))).toEqual([]);
+  expect(() => closing.requireIdle()).not.toThrow();
+});

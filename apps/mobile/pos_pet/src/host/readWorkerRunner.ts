@@ -37,9 +37,12 @@ export function runReadJob<K extends ReadJobName>(
   job: K,
   input: ReadJobInput<K>,
   onProgress: (progress: ReadJobProgress<K>) => void,
+  live?: Set<Worker>,
 ): Promise<ReadJobResult<K>> {
   return new Promise((resolve, reject) => {
     const worker = startWorker({ job, databasePath, input });
+    live?.add(worker);
+    worker.once('exit', () => live?.delete(worker));
     let settled = false;
     const settle = (fn: () => void) => {
       if (settled) return;
@@ -149,10 +152,15 @@ function sizeOf(path: string): number {
   }
 }
 
-/** Export and backup in read workers on the live database file. */
-export function createTransferRunner(files: TransferFiles): TransferRunner {
+/** Export and backup in read workers on the live database file; `close` ends those still running. */
+export function createTransferRunner(files: TransferFiles): TransferRunner & { close(): Promise<void> } {
   const databasePath = files.databasePath;
+  // A host that closes ends its jobs first: a cut-off backup is only a working file, removed at the next start.
+  const live = new Set<Worker>();
   return {
+    async close() {
+      await Promise.all([...live].map((w) => w.terminate()));
+    },
     async copyAndCheckBackup(plan, onProgress) {
       // The copy gives no word while VACUUM INTO runs: its growing file tells how far it is.
       const total = sizeOf(databasePath) + sizeOf(`${databasePath}-wal`);
@@ -162,14 +170,20 @@ export function createTransferRunner(files: TransferFiles): TransferRunner {
         if (!checking) onProgress({ done: Math.min(sizeOf(target), total), total, checking });
       }, COPY_WATCH_MS);
       try {
-        return await runReadJob(databasePath, 'backup', plan, () => {
-          checking = true;
-          onProgress({ done: total, total, checking: true });
-        });
+        return await runReadJob(
+          databasePath,
+          'backup',
+          plan,
+          () => {
+            checking = true;
+            onProgress({ done: total, total, checking: true });
+          },
+          live,
+        );
       } finally {
         clearInterval(watch);
       }
     },
-    writeExportArchive: (job, onProgress) => runReadJob(databasePath, 'exportAll', job, onProgress),
+    writeExportArchive: (job, onProgress) => runReadJob(databasePath, 'exportAll', job, onProgress, live),
   };
 }

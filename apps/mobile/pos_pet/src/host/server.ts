@@ -121,9 +121,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const transferFiles = createNodeTransferFiles(services.databasePath);
   const fileHandOff = createFileHandOff(transferFiles);
   // Export and backup read in worker threads; the page follows them through their progress events.
+  const transferRunner = createTransferRunner(transferFiles);
   const transferJobs = new TransferJobs({
     files: transferFiles,
-    runner: createTransferRunner(transferFiles),
+    runner: transferRunner,
     publish: (progress) => broadcast('transfer.progress', progress),
   });
   const dailyReportRun: DailyReportRun = { busy: false };
@@ -237,12 +238,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     broadcast('session', session ? sessionInfo(session) : null);
     if (session) duties.onSignedIn();
   });
-  const shutdown = () => {
+  const shutdown = async () => {
     duties.stop();
     stopWatching();
     stopUpdateEvents();
     services.updateController.cancelUpdateDownload();
-    void reportRunner.close();
+    // No worker still reads the file once the host says it is closed.
+    await Promise.all([reportRunner.close(), transferRunner.close()]);
     app.shutdown();
   };
   const token = randomBytes(32).toString('base64url');
@@ -269,7 +271,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   } catch (e) {
     socket.close();
-    shutdown();
+    await shutdown();
     throw e;
   }
 
