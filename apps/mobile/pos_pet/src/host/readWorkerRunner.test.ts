@@ -78,7 +78,10 @@ it('ends a job still running when the runner closes, leaving only a working file
   const closing = new TransferJobs({ files: store.files, runner, publish: () => undefined });
   const backup = closing.backup(store.db, store.clock);
   await runner.close();
-  await expect(backup).rejects.toThrow();
+  await expect(backup).rejects.toMatchObject({ code: 'CLOSED' });
+  const logged: string[] = [];
+  expect(await closing.autoBackup(store.db, store.clock, (line) => logged.push(line))).toBeNull();
+  expect(logged).toEqual([]);
   expect(store.files.list('backups').filter((f) => f.name.endsWith('.sqlite') && !f.name.startsWith('.'))).toEqual([]);
   expect(() => closing.requireIdle()).not.toThrow();
 });

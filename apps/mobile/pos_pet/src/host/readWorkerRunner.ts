@@ -16,7 +16,7 @@ import {
   type ReportJobResult,
   type ReportRunner,
 } from 'zenbri_mobile_core/src/reports/services/reportJobs';
-import type { TransferRunner } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
+import { CLOSED_CODE, type TransferRunner } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import type { ReadWorkerData, ReadWorkerMessage, ReadWorkerReply, ReadWorkerRequest, ReadWorkerServe } from './readWorker';
 import { reportCallOf } from './reportCall';
 import type { ReadJobInput, ReadJobName, ReadJobProgress, ReadJobResult } from './readWorkerJobs';
@@ -157,11 +157,15 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
   const databasePath = files.databasePath;
   // A host that closes ends its jobs first: a cut-off backup is only a working file, removed at the next start.
   const live = new Set<Worker>();
+  let closed = false;
+  const ended = (e: unknown): unknown => (closed ? new AppError(CLOSED_CODE, 'Aplikasi ditutup sebelum pekerjaan ini selesai') : e);
   return {
     async close() {
+      closed = true;
       await Promise.all([...live].map((w) => w.terminate()));
     },
     async copyAndCheckBackup(plan, onProgress) {
+      if (closed) throw ended(null);
       // The copy gives no word while VACUUM INTO runs: its growing file tells how far it is.
       const total = sizeOf(databasePath) + sizeOf(`${databasePath}-wal`);
       const target = files.pathOf('backups', plan.stagedName);
@@ -180,10 +184,17 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
           },
           live,
         );
+      } catch (e) {
+        throw ended(e);
       } finally {
         clearInterval(watch);
       }
     },
-    writeExportArchive: (job, onProgress) => runReadJob(databasePath, 'exportAll', job, onProgress, live),
+    writeExportArchive: (job, onProgress) =>
+      closed
+        ? Promise.reject(ended(null))
+        : runReadJob(databasePath, 'exportAll', job, onProgress, live).catch((e: unknown) => {
+            throw ended(e);
+          }),
   };
 }

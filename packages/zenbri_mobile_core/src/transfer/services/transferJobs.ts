@@ -61,6 +61,8 @@ export interface TransferRunner {
 }
 
 export const BACKUP_RUNNING_MESSAGE = 'Backup sedang berjalan…';
+/** A job the closing host ended; the daily backup takes it as no failure, the next start tries again. */
+export const CLOSED_CODE = 'CLOSED';
 export const EXPORT_RUNNING_MESSAGE = 'Ekspor sedang berjalan…';
 
 export interface ExportedFile {
@@ -130,7 +132,7 @@ export class TransferJobs {
       if (this.current.has('backup') || !autoBackupDue(db, clock)) return null;
       return await this.backup(db, clock, 'auto');
     } catch (e) {
-      log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
+      if (!(e instanceof AppError && e.code === CLOSED_CODE)) log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
   }
