@@ -2,7 +2,9 @@
 // the same members: a member's local header is reserved and filled once its data are through, so an export
 // never holds a whole table or workbook. A member may itself be an archive written the same way (a workbook
 // inside the export), its CRC-32 put together from the pieces around the filled headers.
-import { crc32 } from './zipWriter';
+import { crc32, crc32Update, MAX_ENTRIES, MAX_SIZE, utf8, writeCommon } from './zipWriter';
+
+export { crc32Update };
 
 /** Where bytes go in order; a reserved stretch is filled later, in place. */
 export interface ByteSink {
@@ -17,33 +19,6 @@ export interface ByteSink {
 export interface SinkSlot {
   readonly at: number;
   readonly size: number;
-}
-
-const DOS_DATE_1980 = 0x0021;
-const MAX_ENTRIES = 0xffff;
-const MAX_SIZE = 0xffffffff;
-const encoder = new TextEncoder();
-
-let tables: Uint32Array | null = null;
-
-function crcTable(): Uint32Array {
-  if (tables) return tables;
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  tables = t;
-  return t;
-}
-
-/** The CRC-32 of the bytes before (`crc`) followed by `data`. */
-export function crc32Update(crc: number, data: Uint8Array): number {
-  const t = crcTable();
-  let c = (crc ^ 0xffffffff) >>> 0;
-  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function gf2Times(matrix: Uint32Array, vector: number): number {
@@ -190,19 +165,6 @@ interface Written {
   readonly offset: number;
 }
 
-/** Version needed, flags, method, time, date, CRC-32, both sizes and the name length. */
-function writeCommon(view: DataView, at: number, crc: number, size: number, nameLength: number): void {
-  view.setUint16(at, 20, true);
-  view.setUint16(at + 2, 0, true);
-  view.setUint16(at + 4, 0, true);
-  view.setUint16(at + 6, 0, true);
-  view.setUint16(at + 8, DOS_DATE_1980, true);
-  view.setUint32(at + 10, crc, true);
-  view.setUint32(at + 14, size, true);
-  view.setUint32(at + 18, size, true);
-  view.setUint16(at + 22, nameLength, true);
-}
-
 function localHeader(name: Uint8Array, crc: number, size: number): Uint8Array {
   const out = new Uint8Array(30 + name.length);
   const view = new DataView(out.buffer);
@@ -240,7 +202,7 @@ export class StoredZipStream {
     if (this.open) throw new Error('arsip zip: isi sebelumnya belum selesai');
     if (this.written.length >= MAX_ENTRIES) throw new RangeError('arsip zip: terlalu banyak isi');
     this.open = true;
-    const nameBytes = encoder.encode(name);
+    const nameBytes = utf8(name);
     const offset = this.sink.length - this.start;
     const header = this.sink.reserve(30 + nameBytes.length);
     const data = new MemberSink(this.sink);
@@ -299,7 +261,7 @@ export class TextOut {
 
   flush(): void {
     if (this.size === 0 && this.parts.length === 0) return;
-    this.sink.write(encoder.encode(this.parts.join('')));
+    this.sink.write(utf8(this.parts.join('')));
     this.parts = [];
     this.size = 0;
   }

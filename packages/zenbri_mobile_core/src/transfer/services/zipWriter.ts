@@ -9,8 +9,8 @@ export interface ZipEntry {
 
 /** 1980-01-01 in MS-DOS date form: the archive carries no real times. */
 const DOS_DATE_1980 = 0x0021;
-const MAX_ENTRIES = 0xffff;
-const MAX_SIZE = 0xffffffff;
+export const MAX_ENTRIES = 0xffff;
+export const MAX_SIZE = 0xffffffff;
 
 let crcTable: Uint32Array | null = null;
 
@@ -27,10 +27,15 @@ function table(): Uint32Array {
 }
 
 export function crc32(data: Uint8Array): number {
+  return crc32Update(0, data);
+}
+
+/** The CRC-32 of the bytes before (`crc`) followed by `data`. */
+export function crc32Update(crc: number, data: Uint8Array): number {
   const t = table();
-  let crc = 0xffffffff;
-  for (let i = 0; i < data.length; i++) crc = t[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  let c = (crc ^ 0xffffffff) >>> 0;
+  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
 }
 
 const encoder = new TextEncoder();
@@ -82,7 +87,7 @@ export function buildStoredZip(entries: readonly ZipEntry[]): Uint8Array {
 }
 
 /** Version needed, flags, method, time, date, CRC-32, both sizes and the name length. */
-function writeCommon(view: DataView, at: number, crc: number, size: number, nameLength: number): void {
+export function writeCommon(view: DataView, at: number, crc: number, size: number, nameLength: number): void {
   view.setUint16(at, 20, true);
   view.setUint16(at + 2, 0, true);
   view.setUint16(at + 4, 0, true);
