@@ -9,16 +9,18 @@ import { stayTileView } from './stayViews';
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 
+/** A WIB store, so the stays' 10:00 UTC times fall on their own dates whatever zone runs the test. */
+function wibStore() {
+  const db = testDb();
+  writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso(systemClock));
+  seedOutlet(db);
+  const customerId = seedCustomerRow(db, 'Rina');
+  return { db, ctx: contextWith(db, ['services.operate']), today: todayInStore(db, systemClock), customerId, petId: seedPetRow(db, customerId) };
+}
+
 describe('listOpenStays', () => {
   it('splits the open stays into arriving, in house, leaving and upcoming; a stay due out today is in house and leaving', () => {
-    const db = testDb();
-    // A WIB store, so the stays' 10:00 UTC times fall on their own dates whatever zone runs the test.
-    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso(systemClock));
-    seedOutlet(db);
-    const ctx = contextWith(db, ['services.operate']);
-    const today = todayInStore(db, systemClock);
-    const customerId = seedCustomerRow(db, 'Rina');
-    const petId = seedPetRow(db, customerId);
+    const { db, ctx, today, customerId, petId } = wibStore();
     const kennelId = seedKennelRow(db);
     const stay = (from: number, to: number, status: string) =>
       seedStayRow(db, { customerId, petId, kennelId, from: addDays(today, from), to: addDays(today, to), status });
@@ -45,13 +47,7 @@ describe('listOpenStays', () => {
 
 describe('the kennel a stay tile names', () => {
   it('is the first kennel of a moved stay, and "-" for a stay without kennels', () => {
-    const db = testDb();
-    writeSetting(db, 'care', { utcOffsetMin: 420 }, nowIso(systemClock));
-    seedOutlet(db);
-    const ctx = contextWith(db, ['services.operate']);
-    const today = todayInStore(db, systemClock);
-    const customerId = seedCustomerRow(db, 'Rina');
-    const petId = seedPetRow(db, customerId);
+    const { db, ctx, today, customerId, petId } = wibStore();
     const first = seedKennelRow(db, { name: 'Kandang A' });
     const second = seedKennelRow(db, { name: 'Kandang B' });
     const moved = seedStayRow(db, { customerId, petId, kennelId: first, from: addDays(today, -2), to: addDays(today, -1), status: 'CHECKED_IN' });
