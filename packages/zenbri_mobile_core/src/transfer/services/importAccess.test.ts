@@ -1,5 +1,4 @@
-import { AppError } from '../../data/appError';
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
 import { buildColumnIndex } from './importAccess';
 import { planImportRows } from './importApply';
@@ -20,15 +19,6 @@ const column = (key: string, aliases: string[], required: boolean): ImportColumn
 const COLUMNS = [column('nama', ['name'], true), column('telepon', ['hp', 'phone'], true), column('email', [], false)];
 const CUSTOMER_RIGHTS = ['settings.manage', 'customers.manage', 'customers.contact'];
 
-function failureOf(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof AppError) return e;
-    throw e;
-  }
-  throw new Error('expected an AppError');
-}
 
 const planOf = (ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet) => planImportRows(ctx, kind, sheet);
 
@@ -51,7 +41,7 @@ describe('column index', () => {
     [['email'], 'Kolom wajib "nama", "telepon" tidak ada di baris judul (baris 1). Pakai judul kolom dari templat (tombol Unduh templat)'],
     [['nama', 'email'], 'Kolom wajib "telepon" tidak ada di baris judul (baris 1). Pakai judul kolom dari templat (tombol Unduh templat)'],
   ])('refuses a header %j without a required column', (header, message) => {
-    const e = failureOf(() => buildColumnIndex(header, COLUMNS, [], new Map()));
+    const e = caughtAppError(() => buildColumnIndex(header, COLUMNS, [], new Map()));
     expect([e.code, e.message]).toEqual(['VALIDATION', message]);
   });
 
@@ -66,15 +56,15 @@ describe('column index', () => {
 describe('import access', () => {
   it('refuses a file of only a header row once the rights are verified', () => {
     const header = sheetOf(['nama', 'telepon'], []);
-    const e = failureOf(() => planOf(contextWith(testDb(), CUSTOMER_RIGHTS), 'customers', header));
+    const e = caughtAppError(() => planOf(contextWith(testDb(), CUSTOMER_RIGHTS), 'customers', header));
     expect([e.code, e.message]).toEqual(['VALIDATION', 'File hanya berisi baris judul — belum ada data untuk diimpor']);
-    expect(failureOf(() => planOf(contextWith(testDb(), ['settings.manage']), 'customers', header)).code).toBe('FORBIDDEN');
-    expect(failureOf(() => planOf(contextWith(testDb(), ['customers.manage', 'customers.contact']), 'customers', header)).code).toBe('FORBIDDEN');
+    expect(caughtAppError(() => planOf(contextWith(testDb(), ['settings.manage']), 'customers', header)).code).toBe('FORBIDDEN');
+    expect(caughtAppError(() => planOf(contextWith(testDb(), ['customers.manage', 'customers.contact']), 'customers', header)).code).toBe('FORBIDDEN');
   });
 
   it('refuses a customer file to a user who may not see contacts, before any row is read', () => {
     const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage']);
-    const e = failureOf(() => planOf(ctx, 'customers', sheetOf(['nama', 'telepon'], [['Siti', '0812-3456-7890']])));
+    const e = caughtAppError(() => planOf(ctx, 'customers', sheetOf(['nama', 'telepon'], [['Siti', '0812-3456-7890']])));
     expect([e.code, e.message]).toEqual(['FORBIDDEN', 'Impor pelanggan butuh akses "Lihat kontak pelanggan"']);
   });
 
