@@ -150,55 +150,42 @@ const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE'
 /** The shortest text the trigram index can look up. */
 const TRIGRAM = 3;
 
-export interface CatalogCandidates {
-  /** A select of one column, `id`: the variant ids that may match. */
-  readonly sql: string;
-  readonly args: SqlArg[];
+/**
+ * The distinct trigrams of a text as the index holds them: case folded as LIKE folds it, ASCII letters only.
+ * None when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds it.
+ */
+export function textGrams(text: string): string[] {
+  const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  if (chars.length < TRIGRAM || /[%_]/.test(text)) return [];
+  const grams = new Set<string>();
+  for (let k = 0; k + TRIGRAM <= chars.length; k++) grams.add(chars.slice(k, k + TRIGRAM).join(''));
+  return [...grams];
 }
 
 /**
- * The variants whose item name, variant name or SKU may hold the text (from the catalogue's text index),
- * whose barcode is the text, and with `unitBarcodes` those with a live extra unit of that barcode. Null
- * when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds them.
- * The index gives candidates only; the caller keeps its own LIKE conditions, which decide.
+ * The text's trigram the fewest live variants hold, whose postings a search walks; null when some trigram of
+ * it is in no variant, so no name, variant name or SKU holds the text.
  */
-export function catalogCandidates(text: string, unitBarcodes: boolean): CatalogCandidates | null {
-  if ([...text].length < TRIGRAM || /[%_]/.test(text)) return null;
-  let sql =
-    'SELECT variant_id AS id FROM catalog_search_keys WHERE doc IN (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ?) ' +
-    'UNION SELECT id FROM item_variants WHERE barcode = ?';
-  const args: SqlArg[] = [`"${text.replaceAll('"', '""')}"`, text];
-  if (unitBarcodes) {
-    sql += ' UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
-    args.push(text);
-  }
-  return { sql, args };
+export function rarestGram(db: AppDatabase, grams: readonly string[]): string | null {
+  const { rows } = db.selectRows('SELECT gram, n FROM catalog_search_gram_counts WHERE gram IN (SELECT value FROM json_each(?)) ORDER BY n', [
+    JSON.stringify(grams),
+  ]);
+  if (rows.length < grams.length || Number(rows[0][1]) <= 0) return null;
+  return String(rows[0][0]);
 }
 
 /** The least walk budget: in a small catalogue, walking this many items costs next to nothing. */
 const WALK_FLOOR = 200;
 
 /**
- * How many items a page's walk in its order may read. A page of a text C of the N variants hold takes a walk
- * of about PAGE·N/C items when the matches are spread over the order, and sorting the candidates reads C:
- * past √(PAGE·N) candidates the walk is the cheaper read, and it goes as far before the candidates are sorted.
- * N is taken from the text index's highest key, which a removed variant leaves as it was.
+ * How many items a page's walk in its order may read, for a text too short for the text index: a page of a
+ * text C of the N variants hold takes a walk of about PAGE·N/C items when the matches are spread over the
+ * order, and reading the whole catalogue reads N; past √(PAGE·N) the whole read is the cheaper one. N is
+ * taken from the variants' highest rowid, which a removed variant leaves as it was.
  */
 export function walkBudget(db: AppDatabase): number {
-  const variants = Number(db.queryOne('SELECT max(doc) AS n FROM catalog_search_keys')?.n ?? 0);
+  const variants = Number(db.queryOne('SELECT max(rowid) AS n FROM item_variants')?.n ?? 0);
   return Math.max(WALK_FLOOR, Math.ceil(Math.sqrt(SELLABLE_PAGE_SIZE * variants)));
-}
-
-/**
- * The walk's budget when the text index holds the text in more entries than it, else null (the candidates
- * are few enough to sort). Counting stops past the budget, so the answer costs little however many match.
- */
-export function walkBudgetFor(db: AppDatabase, text: string): number | null {
-  const budget = walkBudget(db);
-  const found = db.queryOne(`SELECT count(*) AS n FROM (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ? LIMIT ${budget + 1})`, [
-    `"${text.replaceAll('"', '""')}"`,
-  ]);
-  return Number(found?.n ?? 0) > budget ? budget : null;
 }
 
 export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {}): SellableVariant[] {
@@ -206,7 +193,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const db = ctx.db;
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
-  const candidates = text === '' ? null : catalogCandidates(text, true);
+  const grams = textGrams(text);
   const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
   // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
   const paged = q.offset !== undefined && q.offset !== null;
@@ -250,14 +237,14 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
       `${columns}FROM items i ${walk ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${walk ? inTypeRange : ''}${order}${limit}`,
       [locationId, ...whereArgs, ...limitArgs],
     ).rows;
-  const sorted = (found: CatalogCandidates): SqlValue[][] => {
-    // A typed text sorts only the text index's candidates, by the few columns the order and the conditions
-    // need; the page's own rows then get their unit, category and stock.
+  const sorted = (found: string, foundArgs: readonly SqlArg[]): SqlValue[][] => {
+    // The candidates are sorted by the few columns the order and the conditions need; the page's own rows
+    // then get their unit, category and stock.
     const page =
-      `SELECT v.rowid AS r FROM (${found.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      `SELECT v.rowid AS r FROM (${found}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
       `JOIN items i ON i.id = v.item_id ${where}${order}${limit}`;
     return db.selectRows(`${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`, [
-      ...found.args,
+      ...foundArgs,
       ...whereArgs,
       ...limitArgs,
       locationId,
@@ -266,7 +253,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   // A walk of the items in the order index, each row tested, stopping once the page is full: matches spread
   // over the order fill it early. Taken only when the names alone, off the first `budget` items of the index,
   // already hold the rows wanted (each such item gives a row, unless it has no live variant); otherwise the
-  // matches lie further on and null leaves them to another read.
+  // matches lie further on and the planner reads the catalogue.
   const fillsEarly = (budget: number): boolean => {
     const wanted = Math.max(0, Math.floor(q.offset ?? 0)) + pageSize;
     const first =
@@ -278,13 +265,28 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   // Only a page of the live catalogue walks: archived rows and one item's variants are few, or read whole.
   const walks = paged && !q.includeArchived && (q.itemId ?? null) === null;
   let rows: SqlValue[][];
-  if (candidates === null) {
+  if (grams.length === 0) {
     // No text walks the order to the page's end, and so does a text too short for the text index when the
     // names show it fills the page early; otherwise the planner reads the catalogue once.
     rows = scan(paged && (text === '' || !walks || fillsEarly(walkBudget(db))));
   } else {
-    const budget = walks ? walkBudgetFor(db, text) : null;
-    rows = budget !== null && fillsEarly(budget) ? scan(true) : sorted(candidates);
+    // The rarest trigram's postings in the page's order, each tested, up to the page's end: the first rows a
+    // name, variant name or SKU gives. With the barcode matches they hold the page.
+    const gram = rarestGram(db, grams);
+    let found = '';
+    const foundArgs: SqlArg[] = [];
+    if (gram !== null) {
+      const keyRange = `${q.includeArchived ? '' : ' AND g.archived = 0'} AND g.type_rank BETWEEN ${typeRange[0]} AND ${typeRange[1]}`;
+      const upTo = paged ? Math.max(0, Math.floor(Number(q.offset))) + pageSize : -1;
+      found =
+        'SELECT id FROM (SELECT g.variant_id AS id FROM catalog_search_grams g CROSS JOIN item_variants v ON v.id = g.variant_id ' +
+        `AND v.archived = 0 AND v.deleted_at IS NULL CROSS JOIN items i ON i.id = v.item_id ${where} AND g.gram = ?${keyRange} ` +
+        `ORDER BY g.archived, g.type_rank, g.favorite DESC, g.item_name, g.item_id, g.is_default DESC, g.created_at, v.rowid LIMIT ${upTo}) UNION `;
+      foundArgs.push(...whereArgs, gram);
+    }
+    found += 'SELECT id FROM item_variants WHERE barcode = ? UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
+    foundArgs.push(text, text);
+    rows = sorted(found, foundArgs);
   }
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);

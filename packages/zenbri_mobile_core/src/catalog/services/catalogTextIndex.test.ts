@@ -8,19 +8,42 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { everyStockRow, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
-import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, walkBudget, walkBudgetFor, type SellableQuery } from './catalogSearch';
+import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, type SellableQuery } from './catalogSearch';
 
-/** What the text index holds, by variant id, against what the variant and item rows say it should. */
+/** The trigrams of one field as LIKE folds case (ASCII letters only). */
+function fieldGrams(text: string | null): string[] {
+  const chars = [...(text ?? '').replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  const grams: string[] = [];
+  for (let k = 0; k + 3 <= chars.length; k++) grams.push(chars.slice(k, k + 3).join(''));
+  return grams;
+}
+
+/** What the text index holds, against what the variant and item rows say it should: both orders' postings and the counts. */
 function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
-  const held = db
-    .selectAll(
-      'SELECT k.variant_id, s.item_name, s.variant_name, s.sku FROM catalog_search s JOIN catalog_search_keys k ON k.doc = s.rowid ORDER BY k.variant_id',
-    )
-    .map((r) => JSON.stringify([r.variant_id, r.item_name, r.variant_name, r.sku]));
-  const expected = db
-    .selectAll('SELECT v.id, i.name AS item_name, v.name, v.sku FROM item_variants v LEFT JOIN items i ON i.id = v.item_id ORDER BY v.id')
-    .map((r) => JSON.stringify([r.id, r.item_name, r.name, r.sku]));
-  return { held, expected };
+  const held = [
+    ...db
+      .selectAll('SELECT gram, archived, type_rank, favorite, item_name, item_id, is_default, created_at, variant_id FROM catalog_search_grams')
+      .map((r) => `c ${JSON.stringify(Object.values(r))}`),
+    ...db.selectAll('SELECT gram, item_name, variant_name, variant_id FROM catalog_search_stock_grams').map((r) => `s ${JSON.stringify(Object.values(r))}`),
+    ...db.selectAll('SELECT gram, n FROM catalog_search_gram_counts WHERE n <> 0').map((r) => `n ${JSON.stringify(Object.values(r))}`),
+  ].sort();
+  const live = db.selectAll(
+    "SELECT v.id, i.id AS item_id, i.name AS item_name, v.name, v.sku, i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END AS type_rank, " +
+      "i.favorite, v.is_default, v.created_at, i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AS stock " +
+      'FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.archived = 0 AND v.deleted_at IS NULL AND i.deleted_at IS NULL',
+  );
+  const expected: string[] = [];
+  const counts = new Map<string, number>();
+  for (const r of live) {
+    const grams = new Set([...fieldGrams(r.item_name as string), ...fieldGrams(r.name as string), ...fieldGrams(r.sku as string | null)]);
+    for (const g of grams) {
+      expected.push(`c ${JSON.stringify([g, r.archived, r.type_rank, r.favorite, r.item_name, r.item_id, r.is_default, r.created_at, r.id])}`);
+      if (r.stock === 1) expected.push(`s ${JSON.stringify([g, r.item_name, r.name, r.id])}`);
+      counts.set(g, (counts.get(g) ?? 0) + 1);
+    }
+  }
+  for (const [g, n] of counts) expected.push(`n ${JSON.stringify([g, n])}`);
+  return { held, expected: expected.sort() };
 }
 
 function addVariant(db: AppDatabase, itemId: string, name: string, sku: string | null, o: { archived?: boolean; barcode?: string } = {}): string {
@@ -183,7 +206,7 @@ describe('the catalogue text index', () => {
     expect(ids).toHaveLength(2 * SELLABLE_PAGE_SIZE + 7);
   });
 
-  it('gives the same pages when a text many rows hold is walked in the order as when it is sorted', () => {
+  it('gives the same pages for texts many rows hold, spread over the order or only after most of it', () => {
     // More matches than the walk's budget for several texts: some spread from the start of both orders, some
     // only after the budget's items, some in variant names and SKUs, with the rows a walk must pass over.
     const db = testDb();
@@ -205,9 +228,6 @@ describe('the catalogue text index', () => {
     // Packages first in the name order, goods of the same name long after: the names promise a page the
     // stock list's walk cannot fill.
     for (let i = 0; i < 250; i++) seedItem(db, { name: i < 100 ? `Aaa Paket Mix ${i}` : `Zz Paket Mix ${i}`, type: i < 100 ? 'COMPOSITE' : 'STOCKED_GOOD' });
-    const budget = walkBudget(db);
-    // The fixture reaches past the walk's budget, so both reads are taken.
-    for (const text of ['kucing', 'pasir', 'pk-', 'paket mix']) expect(walkBudgetFor(db, text), text).toBe(budget);
     for (const text of ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a']) {
       for (const q of [{}, { includeServices: true }, { packagesOnly: true }] satisfies SellableQuery[]) {
         const label = `${text} ${JSON.stringify(q)}`;
@@ -231,15 +251,17 @@ describe('the catalogue text index', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'zenbri-catalog-')), 'zenbri.db');
     const first = openDatabase(file);
     seedItem(first, { name: 'Pakan Kucing', sku: 'PK-1' });
-    for (const on of ['', '_item']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search${on}_${kind}`);
-    first.execute('DROP TABLE catalog_search');
-    first.execute('DROP TABLE catalog_search_keys');
+    for (const on of ['v', 'i']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search_${on}_${kind}`);
+    for (const table of ['docs', 'grams', 'stock_grams', 'gram_counts']) first.execute(`DROP TABLE catalog_search_${table}`);
+    // What an older file kept for the same search goes.
+    first.execute("CREATE VIRTUAL TABLE catalog_search USING fts5(item_name, variant_name, sku, tokenize = 'trigram')");
     seedItem(first, { name: 'Pasir', sku: 'PS-1' });
     first.close();
     const second = openDatabase(file);
     const { held, expected } = indexed(second);
-    expect(held).toHaveLength(2);
+    expect(held.filter((h) => h.includes('"pas"'))).toHaveLength(3);
     expect(held).toEqual(expected);
+    expect(second.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE name = 'catalog_search'")?.n).toBe(0);
     second.execute("UPDATE items SET name = 'Pasir Wangi' WHERE name = 'Pasir'");
     expect(indexed(second).held).toEqual(indexed(second).expected);
     second.close();

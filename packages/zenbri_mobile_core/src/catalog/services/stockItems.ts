@@ -5,7 +5,7 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
-import { catalogCandidates, walkBudget, walkBudgetFor } from './catalogSearch';
+import { rarestGram, textGrams, walkBudget } from './catalogSearch';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -109,19 +109,29 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     const rows = read(STOCK_PAGE_SELECT, `${sql} AND i.name <= ?`, [...args, until.name]);
     return rows.length > STOCK_PAGE_SIZE ? rows : null;
   };
-  const candidates = catalogCandidates(search, false);
-  // A text too short for the text index: the planner's own read of the catalogue, when a walk as far as a
-  // typed text's does not fill the page.
-  if (candidates === null) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
-  // A typed part: its candidates sorted, unless they are so many that a walk is the cheaper read.
-  const budget = walkBudgetFor(ctx.db, search);
-  return (
-    (budget === null ? null : walked(budget)) ??
-    read(
-      `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
-      sql,
-      [...candidates.args, ...args],
-    )
+  const grams = textGrams(search);
+  // A text too short for the text index: the planner's own read of the catalogue, when a walk of the names
+  // does not fill the page.
+  if (grams.length === 0) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
+  // A typed part: its rarest trigram's postings in the list's order from the cursor, each tested, up to a
+  // page; with the barcode's variants they hold the page.
+  const gram = rarestGram(ctx.db, grams);
+  let found = '';
+  const foundArgs: SqlArg[] = [];
+  if (gram !== null) {
+    found =
+      'SELECT id FROM (SELECT v.id AS id FROM catalog_search_stock_grams g CROSS JOIN item_variants v ON v.id = g.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
+      `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND g.gram = ?${after ? ' AND g.item_name >= ?' : ''} ` +
+      `ORDER BY g.item_name, g.variant_name, g.variant_id LIMIT ${STOCK_PAGE_SIZE + 1}) UNION `;
+    foundArgs.push(...args, gram);
+    if (after) foundArgs.push(after.itemName);
+  }
+  found += 'SELECT id FROM item_variants WHERE barcode = ?';
+  foundArgs.push(search);
+  return read(
+    `${STOCK_ITEM_COLUMNS}FROM (${found}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
+    sql,
+    [...foundArgs, ...args],
   );
 }
 
