@@ -5,6 +5,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { hasComponentsTable } from './compositeCost';
+import { LOWEST_NUMBER, walkPostings } from './postingWalk';
 
 export interface VariantUnit {
   readonly id: string;
@@ -147,6 +148,9 @@ export function compositeOnHand(db: AppDatabase, compositeVariantIds: readonly s
 
 const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
 
+/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
+export const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
 /** The shortest text the trigram index can look up. */
 const TRIGRAM = 3;
 
@@ -155,7 +159,7 @@ const TRIGRAM = 3;
  * None when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds it.
  */
 export function textGrams(text: string): string[] {
-  const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  const chars = [...asciiLower(text)];
   if (chars.length < TRIGRAM || /[%_]/.test(text)) return [];
   const grams = new Set<string>();
   for (let k = 0; k + TRIGRAM <= chars.length; k++) grams.add(chars.slice(k, k + TRIGRAM).join(''));
@@ -163,15 +167,15 @@ export function textGrams(text: string): string[] {
 }
 
 /**
- * The text's trigram the fewest live variants hold, whose postings a search walks; null when some trigram of
- * it is in no variant, so no name, variant name or SKU holds the text.
+ * The text's trigrams, those the fewest live variants hold first; null when some trigram of it is in no
+ * variant, so no name, variant name or SKU holds the text.
  */
-export function rarestGram(db: AppDatabase, grams: readonly string[]): string | null {
+export function gramsByRarity(db: AppDatabase, grams: readonly string[]): string[] | null {
   const { rows } = db.selectRows('SELECT gram, n FROM catalog_search_gram_counts WHERE gram IN (SELECT value FROM json_each(?)) ORDER BY n', [
     JSON.stringify(grams),
   ]);
   if (rows.length < grams.length || Number(rows[0][1]) <= 0) return null;
-  return String(rows[0][0]);
+  return rows.map((r) => String(r[0]));
 }
 
 /** The least walk budget: in a small catalogue, walking this many items costs next to nothing. */
@@ -270,19 +274,43 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     // names show it fills the page early; otherwise the planner reads the catalogue once.
     rows = scan(paged && (text === '' || !walks || fillsEarly(walkBudget(db))));
   } else {
-    // The rarest trigram's postings in the page's order, each tested, up to the page's end: the first rows a
-    // name, variant name or SKU gives. With the barcode matches they hold the page.
-    const gram = rarestGram(db, grams);
+    // Name, variant name and SKU matches from the text index: for a page, the docs in all of the text's
+    // trigrams met in the page's order until the page is full; for the whole list, its rarest trigram's.
+    // With the barcode matches they hold the rows wanted, which the read sorts.
+    const rarest = gramsByRarity(db, grams);
     let found = '';
     const foundArgs: SqlArg[] = [];
-    if (gram !== null) {
-      const keyRange = `${q.includeArchived ? '' : ' AND g.archived = 0'} AND g.type_rank BETWEEN ${typeRange[0]} AND ${typeRange[1]}`;
-      const upTo = paged ? Math.max(0, Math.floor(Number(q.offset))) + pageSize : -1;
-      found =
-        'SELECT id FROM (SELECT g.variant_id AS id FROM catalog_search_grams g CROSS JOIN item_variants v ON v.id = g.variant_id ' +
-        `AND v.archived = 0 AND v.deleted_at IS NULL CROSS JOIN items i ON i.id = v.item_id ${where} AND g.gram = ?${keyRange} ` +
-        `ORDER BY g.archived, g.type_rank, g.favorite DESC, g.item_name, g.item_id, g.is_default DESC, g.created_at, v.rowid LIMIT ${upTo}) UNION `;
-      foundArgs.push(...whereArgs, gram);
+    if (rarest !== null && paged) {
+      const lowest = typeRange[0];
+      const docs = walkPostings(db, {
+        table: 'catalog_search_grams',
+        columns: ['archived', 'type_rank', 'unfavored', 'item_name', 'doc'],
+        grams: rarest,
+        from: [0, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER],
+        within: (key) => {
+          const [archived, type] = key as number[];
+          if (!q.includeArchived && archived !== 0) return null;
+          if (type < lowest) return [archived, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER];
+          if (type > typeRange[1]) return q.includeArchived ? [archived + 1, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER] : null;
+          return key;
+        },
+        wanted: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
+        passing: (some) =>
+          Number(
+            db.queryOne(
+              'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+                `CROSS JOIN items i ON i.id = v.item_id ${where} AND d.doc IN (SELECT value FROM json_each(?))`,
+              [...whereArgs, JSON.stringify(some)],
+            )?.n ?? 0,
+          ),
+        ties: 4,
+        tieEqual: (a, b) => (typeof a === 'string' && typeof b === 'string' ? asciiLower(a) === asciiLower(b) : a === b),
+      });
+      found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
+      foundArgs.push(JSON.stringify(docs));
+    } else if (rarest !== null) {
+      found = 'SELECT d.variant_id AS id FROM catalog_search_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc WHERE g.gram = ? UNION ';
+      foundArgs.push(rarest[0]);
     }
     found += 'SELECT id FROM item_variants WHERE barcode = ? UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
     foundArgs.push(text, text);

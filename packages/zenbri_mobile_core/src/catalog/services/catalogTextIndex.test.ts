@@ -18,18 +18,21 @@ function fieldGrams(text: string | null): string[] {
   return grams;
 }
 
-/** What the text index holds, against what the variant and item rows say it should: both orders' postings and the counts. */
+/** What the text index holds, by variant, against what the variant and item rows say it should: both orders' postings and the counts. */
 function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
+  const doc = 'JOIN catalog_search_docs d ON d.doc = g.doc';
   const held = [
     ...db
-      .selectAll('SELECT gram, archived, type_rank, favorite, item_name, item_id, is_default, created_at, variant_id FROM catalog_search_grams')
+      .selectAll(`SELECT g.gram, g.archived, g.type_rank, g.unfavored, g.item_name, d.variant_id FROM catalog_search_grams g ${doc}`)
       .map((r) => `c ${JSON.stringify(Object.values(r))}`),
-    ...db.selectAll('SELECT gram, item_name, variant_name, variant_id FROM catalog_search_stock_grams').map((r) => `s ${JSON.stringify(Object.values(r))}`),
+    ...db
+      .selectAll(`SELECT g.gram, g.item_name, g.variant_name, d.variant_id FROM catalog_search_stock_grams g ${doc}`)
+      .map((r) => `s ${JSON.stringify(Object.values(r))}`),
     ...db.selectAll('SELECT gram, n FROM catalog_search_gram_counts WHERE n <> 0').map((r) => `n ${JSON.stringify(Object.values(r))}`),
   ].sort();
   const live = db.selectAll(
-    "SELECT v.id, i.id AS item_id, i.name AS item_name, v.name, v.sku, i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END AS type_rank, " +
-      "i.favorite, v.is_default, v.created_at, i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AS stock " +
+    "SELECT v.id, i.name AS item_name, v.name, v.sku, i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END AS type_rank, " +
+      "-i.favorite AS unfavored, i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AS stock " +
       'FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.archived = 0 AND v.deleted_at IS NULL AND i.deleted_at IS NULL',
   );
   const expected: string[] = [];
@@ -37,7 +40,7 @@ function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
   for (const r of live) {
     const grams = new Set([...fieldGrams(r.item_name as string), ...fieldGrams(r.name as string), ...fieldGrams(r.sku as string | null)]);
     for (const g of grams) {
-      expected.push(`c ${JSON.stringify([g, r.archived, r.type_rank, r.favorite, r.item_name, r.item_id, r.is_default, r.created_at, r.id])}`);
+      expected.push(`c ${JSON.stringify([g, r.archived, r.type_rank, r.unfavored, r.item_name, r.id])}`);
       if (r.stock === 1) expected.push(`s ${JSON.stringify([g, r.item_name, r.name, r.id])}`);
       counts.set(g, (counts.get(g) ?? 0) + 1);
     }

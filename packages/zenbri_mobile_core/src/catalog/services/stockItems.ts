@@ -5,7 +5,8 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
-import { rarestGram, textGrams, walkBudget } from './catalogSearch';
+import { gramsByRarity, textGrams, walkBudget } from './catalogSearch';
+import { LOWEST_NUMBER, walkPostings } from './postingWalk';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -113,18 +114,30 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
   // A text too short for the text index: the planner's own read of the catalogue, when a walk of the names
   // does not fill the page.
   if (grams.length === 0) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
-  // A typed part: its rarest trigram's postings in the list's order from the cursor, each tested, up to a
-  // page; with the barcode's variants they hold the page.
-  const gram = rarestGram(ctx.db, grams);
+  // A typed part: the docs in all of its trigrams, met in the list's order from the cursor until the page is
+  // full; with the barcode's variants they hold the page, which the read sorts.
+  const rarest = gramsByRarity(ctx.db, grams);
   let found = '';
   const foundArgs: SqlArg[] = [];
-  if (gram !== null) {
-    found =
-      'SELECT id FROM (SELECT v.id AS id FROM catalog_search_stock_grams g CROSS JOIN item_variants v ON v.id = g.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
-      `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND g.gram = ?${after ? ' AND g.item_name >= ?' : ''} ` +
-      `ORDER BY g.item_name, g.variant_name, g.variant_id LIMIT ${STOCK_PAGE_SIZE + 1}) UNION `;
-    foundArgs.push(...args, gram);
-    if (after) foundArgs.push(after.itemName);
+  if (rarest !== null) {
+    const docs = walkPostings(ctx.db, {
+      table: 'catalog_search_stock_grams',
+      columns: ['item_name', 'variant_name', 'doc'],
+      grams: rarest,
+      from: [after?.itemName ?? '', '', LOWEST_NUMBER],
+      wanted: STOCK_PAGE_SIZE + 1,
+      passing: (some) =>
+        Number(
+          ctx.db.queryOne(
+            'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
+              `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND d.doc IN (SELECT value FROM json_each(?))`,
+            [...args, JSON.stringify(some)],
+          )?.n ?? 0,
+        ),
+      ties: 2,
+    });
+    found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
+    foundArgs.push(JSON.stringify(docs));
   }
   found += 'SELECT id FROM item_variants WHERE barcode = ?';
   foundArgs.push(search);

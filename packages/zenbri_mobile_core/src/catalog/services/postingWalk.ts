@@ -1,0 +1,112 @@
+// A page of a typed text off the catalogue's trigram postings: the variants in every one of the text's
+// trigrams, met in the page's own order by seeking each trigram's postings to the furthest key any of them
+// has reached, so a text costs about its page however the catalogue grows and wherever its matches lie.
+import type { AppDatabase, SqlValue } from '../../data/database';
+
+/** A posting's key after its trigram; the last column is the variant's doc number. */
+export type PostingKey = readonly SqlValue[];
+
+/** Below every value a key column holds: numbers and doc numbers, or a text. */
+export const LOWEST_NUMBER = -Number.MAX_SAFE_INTEGER;
+
+export interface PostingWalk {
+  readonly table: string;
+  /** The key columns in their order, the doc number last. */
+  readonly columns: readonly string[];
+  readonly grams: readonly string[];
+  /** Where the walk starts. */
+  readonly from: PostingKey;
+  /** A key a seek met, or where to seek instead (a key outside the page's ranges), or null to stop. */
+  readonly within?: (key: PostingKey) => PostingKey | null;
+  /** How many of the docs met must pass the reader's own conditions. */
+  readonly wanted: number;
+  /** How many of these docs pass them. */
+  readonly passing: (docs: readonly number[]) => number;
+  /** The leading key columns whose equal values the reader orders on by other columns. */
+  readonly ties: number;
+  /** Equal as the reader's order compares them (a case-blind name). */
+  readonly tieEqual?: (a: SqlValue, b: SqlValue) => boolean;
+}
+
+const sameKey = (a: PostingKey, b: PostingKey): boolean => a.every((v, i) => v === b[i]);
+
+/** Postings read a few at a time: where the trigrams agree, the next key sought is the next one held. */
+const BATCH = 24;
+
+/** The key just after this one: its doc number's next. */
+const after = (key: PostingKey): PostingKey => [...key.slice(0, -1), Number(key[key.length - 1]) + 1];
+
+interface Postings {
+  rows: SqlValue[][];
+  at: number;
+  /** The rows reach the end of the trigram's postings. */
+  whole: boolean;
+}
+
+/**
+ * The docs in all of the walk's trigrams, in key order, until `wanted` of them pass and the ties of the last
+ * one are met too (the reader sorts those on its own): a superset of the page the reader then sorts.
+ */
+export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
+  const cols = w.columns.join(', ');
+  const seekSql =
+    `SELECT ${cols} FROM ${w.table} WHERE gram = ? AND (${cols}) >= (${w.columns.map(() => '?').join(', ')}) ` + `ORDER BY ${cols} LIMIT ${BATCH}`;
+  const held: Postings[] = w.grams.map(() => ({ rows: [], at: 0, whole: false }));
+  // The first posting at or after the key: from the rows held when the key is the one held or the next
+  // after it (no key lies between), else read anew from the key.
+  const seek = (index: number, key: PostingKey): PostingKey | null => {
+    const p = held[index];
+    const current = p.rows[p.at];
+    if (current !== undefined) {
+      if (sameKey(current, key)) return current;
+      if (sameKey(after(current), key)) {
+        p.at++;
+        if (p.at < p.rows.length) return p.rows[p.at];
+        if (p.whole) return null;
+      }
+    }
+    p.rows = db.selectRows(seekSql, [w.grams[index], ...key]).rows;
+    p.at = 0;
+    p.whole = p.rows.length < BATCH;
+    return p.rows[0] ?? null;
+  };
+  const tieEqual = w.tieEqual ?? ((a: SqlValue, b: SqlValue) => a === b);
+  const docs: number[] = [];
+  let checked = 0;
+  let passed = 0;
+  let last: PostingKey | null = null;
+  let key: PostingKey = w.from;
+  let agree = 0;
+  let at = 0;
+  for (;;) {
+    const next = seek(at, key);
+    if (next === null) break;
+    if (sameKey(next, key)) agree++;
+    else {
+      const moved = w.within ? w.within(next) : next;
+      if (moved === null) break;
+      key = moved;
+      if (moved !== next) {
+        // Outside the page's ranges: the same trigram seeks again from the range's start.
+        agree = 0;
+        continue;
+      }
+      agree = 1;
+    }
+    if (agree === w.grams.length) {
+      const found = key;
+      if (last !== null && passed >= w.wanted && !found.slice(0, w.ties).every((v, i) => tieEqual(v, last![i]))) break;
+      docs.push(Number(found[found.length - 1]));
+      // The docs met so far are checked once they could fill the page, all at once.
+      if (passed < w.wanted && docs.length - checked >= w.wanted - passed) {
+        passed += w.passing(docs.slice(checked));
+        checked = docs.length;
+      }
+      if (passed >= w.wanted) last = found;
+      key = after(found);
+      agree = 0;
+    }
+    at = (at + 1) % w.grams.length;
+  }
+  return docs;
+}
