@@ -304,7 +304,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
             )?.n ?? 0,
           ),
         ties: 4,
-        tieEqual: (a, b) => (typeof a === 'string' && typeof b === 'string' ? asciiLower(a) === asciiLower(b) : a === b),
+        caseBlind: 3,
       });
       found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
       foundArgs.push(JSON.stringify(docs));

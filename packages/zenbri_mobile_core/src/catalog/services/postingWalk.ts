@@ -24,8 +24,31 @@ export interface PostingWalk {
   readonly passing: (docs: readonly number[]) => number;
   /** The leading key columns whose equal values the reader orders on by other columns. */
   readonly ties: number;
-  /** Equal as the reader's order compares them (a case-blind name). */
-  readonly tieEqual?: (a: SqlValue, b: SqlValue) => boolean;
+  /** The key column compared case-blind (COLLATE NOCASE), if any. */
+  readonly caseBlind?: number;
+}
+
+/** Texts as SQLite orders them: by their UTF-8 bytes, which is the order of their code points. */
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const ca = a.codePointAt(i)!;
+    const cb = b.codePointAt(j)!;
+    if (ca !== cb) return ca - cb;
+    i += ca > 0xffff ? 2 : 1;
+    j += cb > 0xffff ? 2 : 1;
+  }
+  return a.length - i - (b.length - j);
+}
+
+/** NOCASE folds the ASCII letters only. */
+const foldAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+function compareValue(a: SqlValue, b: SqlValue, caseBlind: boolean): number {
+  if (typeof a === 'string' && typeof b === 'string') return caseBlind ? compareText(foldAscii(a), foldAscii(b)) : compareText(a, b);
+  return Number(a) - Number(b);
 }
 
 const sameKey = (a: PostingKey, b: PostingKey): boolean => a.every((v, i) => v === b[i]);
@@ -52,25 +75,25 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
   const seekSql =
     `SELECT ${cols} FROM ${w.table} WHERE gram = ? AND (${cols}) >= (${w.columns.map(() => '?').join(', ')}) ` + `ORDER BY ${cols} LIMIT ${BATCH}`;
   const held: Postings[] = w.grams.map(() => ({ rows: [], at: 0, whole: false }));
-  // The first posting at or after the key: from the rows held when the key is the one held or the next
-  // after it (no key lies between), else read anew from the key.
+  const compare = (a: PostingKey, b: PostingKey, columns = a.length): number => {
+    for (let i = 0; i < columns; i++) {
+      const c = compareValue(a[i], b[i], i === w.caseBlind);
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+  // The first posting at or after the key. Keys sought only grow, so the rows held (those from where the
+  // trigram was last read) answer while they reach the key; past them it is read anew from the key.
   const seek = (index: number, key: PostingKey): PostingKey | null => {
     const p = held[index];
-    const current = p.rows[p.at];
-    if (current !== undefined) {
-      if (sameKey(current, key)) return current;
-      if (sameKey(after(current), key)) {
-        p.at++;
-        if (p.at < p.rows.length) return p.rows[p.at];
-        if (p.whole) return null;
-      }
-    }
+    while (p.at < p.rows.length && compare(p.rows[p.at], key) < 0) p.at++;
+    if (p.at < p.rows.length) return p.rows[p.at];
+    if (p.whole) return null;
     p.rows = db.selectRows(seekSql, [w.grams[index], ...key]).rows;
     p.at = 0;
     p.whole = p.rows.length < BATCH;
     return p.rows[0] ?? null;
   };
-  const tieEqual = w.tieEqual ?? ((a: SqlValue, b: SqlValue) => a === b);
   const docs: number[] = [];
   let checked = 0;
   let passed = 0;
@@ -95,7 +118,7 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
     }
     if (agree === w.grams.length) {
       const found = key;
-      if (last !== null && passed >= w.wanted && !found.slice(0, w.ties).every((v, i) => tieEqual(v, last![i]))) break;
+      if (last !== null && passed >= w.wanted && compare(found, last, w.ties) !== 0) break;
       docs.push(Number(found[found.length - 1]));
       // The docs met so far are checked once they could fill the page, all at once.
       if (passed < w.wanted && docs.length - checked >= w.wanted - passed) {
