@@ -250,6 +250,90 @@ describe('the catalogue text index', () => {
     }
   });
 
+  it('pages a text whose trigrams many rows hold apart, and names that tie across a page', () => {
+    // Decoys hold every trigram of the text but not the text; the matches share one name in three cases, so
+    // the order within it falls to item, default variant and age, on both sides of a page's end.
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    for (let i = 0; i < 180; i++) {
+      const name = i % 3 === 0 ? `Kucing 2 Tag 1 ${i}` : ['KUCING 1', 'kucing 1', 'Kucing 1'][i % 3];
+      const item = seedItem(db, { name, sku: `KC-${i}`, type: i % 7 === 3 ? 'COMPOSITE' : 'STOCKED_GOOD' });
+      if (i % 4 === 1) addVariant(db, item.itemId, i % 8 === 1 ? '' : 'Besar', null);
+      if (i % 10 === 2) db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [item.itemId]);
+    }
+    for (const text of ['kucing 1', 'CING 1', 'g 1']) {
+      for (const q of [{}, { packagesOnly: true }] satisfies SellableQuery[]) {
+        const ids: string[] = [];
+        let offset: number | null = 0;
+        while (offset !== null) {
+          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
+          ids.push(...page.rows.map((r) => r.variant_id));
+          offset = page.nextOffset;
+        }
+        expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
+      }
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, text));
+    }
+  });
+
+  it('keeps its postings as the rows change, in the statement that changed them, and as they were when a transaction fails', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    const a = seedItem(db, { name: 'Pasir Wangi', sku: 'PW-1' });
+    const b = seedItem(db, { name: 'pasir kasar', sku: 'PK-1' });
+    const c = seedItem(db, { name: 'Kalung Pasir', type: 'COMPOSITE' });
+    const extra = addVariant(db, a.itemId, 'Besar', 'PW-2');
+    const changes: [string, () => void][] = [
+      ['rename', () => db.execute("UPDATE items SET name = 'Kalung Wangi' WHERE id = ?", [a.itemId])],
+      ['favourite', () => db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [b.itemId])],
+      ['archive an item', () => db.execute('UPDATE items SET archived = 1 WHERE id = ?', [c.itemId])],
+      ['a type', () => db.execute("UPDATE items SET item_type = 'STOCKED_GOOD' WHERE id = ?", [c.itemId])],
+      ['a SKU', () => db.execute("UPDATE item_variants SET sku = 'ZZ-9' WHERE id = ?", [extra])],
+      ['a variant name', () => db.execute("UPDATE item_variants SET name = 'Kecil Pasir' WHERE id = ?", [extra])],
+      ['archive a variant', () => db.execute('UPDATE item_variants SET archived = 1 WHERE id = ?', [b.variantId])],
+      ['bring it back', () => db.execute('UPDATE item_variants SET archived = 0 WHERE id = ?', [b.variantId])],
+      ['a variant moved', () => db.execute('UPDATE item_variants SET item_id = ? WHERE id = ?', [b.itemId, extra])],
+      ['an item removed', () => db.execute('UPDATE items SET deleted_at = ? WHERE id = ?', [T0, c.itemId])],
+      [
+        'an item written over',
+        () =>
+          db.execute(
+            "INSERT OR REPLACE INTO items (id, name, item_type, favorite, archived, created_at, updated_at) VALUES (?, 'Snack Pasir', 'STOCKED_GOOD', 0, 0, ?, ?)",
+            [b.itemId, T0, T0],
+          ),
+      ],
+      ['a variant deleted', () => db.execute('DELETE FROM item_variants WHERE id = ?', [a.variantId])],
+      ['an item deleted', () => db.execute('DELETE FROM items WHERE id = ?', [a.itemId])],
+    ];
+    for (const [label, change] of changes) {
+      change();
+      const { held, expected } = indexed(db);
+      expect(held, label).toEqual(expected);
+      for (const text of ['pasir', 'PASIR', 'wangi', 'zz-9', 'kecil']) {
+        expect(
+          searchSellablePage(ctx, { query: text, includeArchived: true, includeServices: true }, 0).rows.map((r) => r.variant_id),
+          `${label}: ${text}`,
+        ).toEqual(sellableByLike(db, text, { includeArchived: true, includeServices: true }));
+        expect(
+          everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+          `${label}: ${text}`,
+        ).toEqual(stockByLike(db, text));
+      }
+    }
+    const before = indexed(db).held;
+    expect(() =>
+      db.runInTransaction(() => {
+        db.execute("UPDATE items SET name = 'Mainan Bola' WHERE id = ?", [b.itemId]);
+        seedItem(db, { name: 'Pasir Baru' });
+        throw new Error('batal');
+      }),
+    ).toThrow('batal');
+    expect(indexed(db).held).toEqual(before);
+  });
+
   it('is filled from the variants a file already holds when it opens without it', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'zenbri-catalog-')), 'zenbri.db');
     const first = openDatabase(file);

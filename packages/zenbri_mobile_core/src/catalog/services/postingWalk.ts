@@ -22,6 +22,8 @@ export interface PostingWalk {
   readonly wanted: number;
   /** How many of these docs pass them. */
   readonly passing: (docs: readonly number[]) => number;
+  /** Whether the key alone shows its doc passes them (a name that holds the text, no other condition). */
+  readonly passes?: (key: PostingKey) => boolean;
   /** The leading key columns whose equal values the reader orders on by other columns. */
   readonly ties: number;
   /** The key column compared case-blind (COLLATE NOCASE), if any. */
@@ -29,7 +31,7 @@ export interface PostingWalk {
 }
 
 /** Texts as SQLite orders them: by their UTF-8 bytes, which is the order of their code points. */
-function compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   if (a === b) return 0;
   let i = 0;
   let j = 0;
@@ -43,8 +45,8 @@ function compareText(a: string, b: string): number {
   return a.length - i - (b.length - j);
 }
 
-/** NOCASE folds the ASCII letters only. */
-const foldAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+/** NOCASE and LIKE fold the ASCII letters only. */
+export const foldAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 function compareValue(a: SqlValue, b: SqlValue, caseBlind: boolean): number {
   if (typeof a === 'string' && typeof b === 'string') return caseBlind ? compareText(foldAscii(a), foldAscii(b)) : compareText(a, b);
@@ -95,7 +97,7 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
     return p.rows[0] ?? null;
   };
   const docs: number[] = [];
-  let checked = 0;
+  let unchecked: number[] = [];
   let passed = 0;
   let last: PostingKey | null = null;
   let key: PostingKey = w.from;
@@ -119,11 +121,14 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
     if (agree === w.grams.length) {
       const found = key;
       if (last !== null && passed >= w.wanted && compare(found, last, w.ties) !== 0) break;
-      docs.push(Number(found[found.length - 1]));
-      // The docs met so far are checked once they could fill the page, all at once.
-      if (passed < w.wanted && docs.length - checked >= w.wanted - passed) {
-        passed += w.passing(docs.slice(checked));
-        checked = docs.length;
+      const doc = Number(found[found.length - 1]);
+      docs.push(doc);
+      if (w.passes?.(found)) passed++;
+      else unchecked.push(doc);
+      // The others are checked once they could fill the page, all at once.
+      if (passed < w.wanted && passed + unchecked.length >= w.wanted) {
+        passed += w.passing(unchecked);
+        unchecked = [];
       }
       if (passed >= w.wanted) last = found;
       key = after(found);

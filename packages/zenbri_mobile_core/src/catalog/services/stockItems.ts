@@ -6,7 +6,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
 import { gramsByRarity, textGrams, walkBudget } from './catalogSearch';
-import { LOWEST_NUMBER, walkPostings } from './postingWalk';
+import { compareText, foldAscii, LOWEST_NUMBER, walkPostings } from './postingWalk';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -120,6 +120,8 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
   let found = '';
   const foundArgs: SqlArg[] = [];
   if (rarest !== null) {
+    const folded = foldAscii(search);
+    const simple = !query.lowOnly && !query.untrackedOnly;
     const docs = walkPostings(ctx.db, {
       table: 'catalog_search_stock_grams',
       columns: ['item_name', 'variant_name', 'doc'],
@@ -135,6 +137,12 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
           )?.n ?? 0,
         ),
       ties: 2,
+      // A name that holds the text passes past the cursor's item, when no other condition decides.
+      passes: simple
+        ? (key) =>
+            (after === null || compareText(String(key[0]), after.itemName) > 0) &&
+            (foldAscii(String(key[0])).includes(folded) || foldAscii(String(key[1])).includes(folded))
+        : undefined,
     });
     found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
     foundArgs.push(JSON.stringify(docs));
