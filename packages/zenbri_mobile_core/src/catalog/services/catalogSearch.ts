@@ -5,6 +5,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { hasComponentsTable } from './compositeCost';
+import { LOWEST_NUMBER, walkPostings } from './postingWalk';
 
 export interface VariantUnit {
   readonly id: string;
@@ -147,58 +148,48 @@ export function compositeOnHand(db: AppDatabase, compositeVariantIds: readonly s
 
 const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
 
+/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
+export const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
 /** The shortest text the trigram index can look up. */
 const TRIGRAM = 3;
 
-export interface CatalogCandidates {
-  /** A select of one column, `id`: the variant ids that may match. */
-  readonly sql: string;
-  readonly args: SqlArg[];
+/**
+ * The distinct trigrams of a text as the index holds them: case folded as LIKE folds it, ASCII letters only.
+ * None when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds it.
+ */
+export function textGrams(text: string): string[] {
+  const chars = [...asciiLower(text)];
+  if (chars.length < TRIGRAM || /[%_]/.test(text)) return [];
+  const grams = new Set<string>();
+  for (let k = 0; k + TRIGRAM <= chars.length; k++) grams.add(chars.slice(k, k + TRIGRAM).join(''));
+  return [...grams];
 }
 
 /**
- * The variants whose item name, variant name or SKU may hold the text (from the catalogue's text index),
- * whose barcode is the text, and with `unitBarcodes` those with a live extra unit of that barcode. Null
- * when the text is too short for trigrams or holds LIKE's wildcards: then only reading the rows finds them.
- * The index gives candidates only; the caller keeps its own LIKE conditions, which decide.
+ * The text's trigrams, those the fewest live variants hold first; null when some trigram of it is in no
+ * variant, so no name, variant name or SKU holds the text.
  */
-export function catalogCandidates(text: string, unitBarcodes: boolean): CatalogCandidates | null {
-  if ([...text].length < TRIGRAM || /[%_]/.test(text)) return null;
-  let sql =
-    'SELECT variant_id AS id FROM catalog_search_keys WHERE doc IN (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ?) ' +
-    'UNION SELECT id FROM item_variants WHERE barcode = ?';
-  const args: SqlArg[] = [`"${text.replaceAll('"', '""')}"`, text];
-  if (unitBarcodes) {
-    sql += ' UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
-    args.push(text);
-  }
-  return { sql, args };
+export function gramsByRarity(db: AppDatabase, grams: readonly string[]): string[] | null {
+  const { rows } = db.selectRows('SELECT gram, n FROM catalog_search_gram_counts WHERE gram IN (SELECT value FROM json_each(?)) ORDER BY n', [
+    JSON.stringify(grams),
+  ]);
+  if (rows.length < grams.length || Number(rows[0][1]) <= 0) return null;
+  return rows.map((r) => String(r[0]));
 }
 
 /** The least walk budget: in a small catalogue, walking this many items costs next to nothing. */
 const WALK_FLOOR = 200;
 
 /**
- * How many items a page's walk in its order may read. A page of a text C of the N variants hold takes a walk
- * of about PAGE·N/C items when the matches are spread over the order, and sorting the candidates reads C:
- * past √(PAGE·N) candidates the walk is the cheaper read, and it goes as far before the candidates are sorted.
- * N is taken from the text index's highest key, which a removed variant leaves as it was.
+ * How many items a page's walk in its order may read, for a text too short for the text index: a page of a
+ * text C of the N variants hold takes a walk of about PAGE·N/C items when the matches are spread over the
+ * order, and reading the whole catalogue reads N; past √(PAGE·N) the whole read is the cheaper one. N is
+ * taken from the variants' highest rowid, which a removed variant leaves as it was.
  */
 export function walkBudget(db: AppDatabase): number {
-  const variants = Number(db.queryOne('SELECT max(doc) AS n FROM catalog_search_keys')?.n ?? 0);
+  const variants = Number(db.queryOne('SELECT max(rowid) AS n FROM item_variants')?.n ?? 0);
   return Math.max(WALK_FLOOR, Math.ceil(Math.sqrt(SELLABLE_PAGE_SIZE * variants)));
-}
-
-/**
- * The walk's budget when the text index holds the text in more entries than it, else null (the candidates
- * are few enough to sort). Counting stops past the budget, so the answer costs little however many match.
- */
-export function walkBudgetFor(db: AppDatabase, text: string): number | null {
-  const budget = walkBudget(db);
-  const found = db.queryOne(`SELECT count(*) AS n FROM (SELECT rowid FROM catalog_search WHERE catalog_search MATCH ? LIMIT ${budget + 1})`, [
-    `"${text.replaceAll('"', '""')}"`,
-  ]);
-  return Number(found?.n ?? 0) > budget ? budget : null;
 }
 
 export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {}): SellableVariant[] {
@@ -206,7 +197,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   const db = ctx.db;
   const text = (q.query ?? '').trim();
   const locationId = defaultLocationId(db);
-  const candidates = text === '' ? null : catalogCandidates(text, true);
+  const grams = textGrams(text);
   const types = q.packagesOnly ? "('COMPOSITE')" : q.includeServices ? "('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')" : "('STOCKED_GOOD', 'COMPOSITE')";
   // A page walks the items in the order's own index and stops after its rows; the planner would sort them all.
   const paged = q.offset !== undefined && q.offset !== null;
@@ -250,14 +241,14 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
       `${columns}FROM items i ${walk ? 'INDEXED BY items_sellable_order_idx ' : ''}${live}${details}${where}${walk ? inTypeRange : ''}${order}${limit}`,
       [locationId, ...whereArgs, ...limitArgs],
     ).rows;
-  const sorted = (found: CatalogCandidates): SqlValue[][] => {
-    // A typed text sorts only the text index's candidates, by the few columns the order and the conditions
-    // need; the page's own rows then get their unit, category and stock.
+  const sorted = (found: string, foundArgs: readonly SqlArg[]): SqlValue[][] => {
+    // The candidates are sorted by the few columns the order and the conditions need; the page's own rows
+    // then get their unit, category and stock.
     const page =
-      `SELECT v.rowid AS r FROM (${found.sql}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+      `SELECT v.rowid AS r FROM (${found}) found CROSS JOIN item_variants v ON v.id = found.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
       `JOIN items i ON i.id = v.item_id ${where}${order}${limit}`;
     return db.selectRows(`${columns}FROM (${page}) page CROSS JOIN item_variants v ON v.rowid = page.r JOIN items i ON i.id = v.item_id ${details}${order}`, [
-      ...found.args,
+      ...foundArgs,
       ...whereArgs,
       ...limitArgs,
       locationId,
@@ -266,7 +257,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   // A walk of the items in the order index, each row tested, stopping once the page is full: matches spread
   // over the order fill it early. Taken only when the names alone, off the first `budget` items of the index,
   // already hold the rows wanted (each such item gives a row, unless it has no live variant); otherwise the
-  // matches lie further on and null leaves them to another read.
+  // matches lie further on and the planner reads the catalogue.
   const fillsEarly = (budget: number): boolean => {
     const wanted = Math.max(0, Math.floor(q.offset ?? 0)) + pageSize;
     const first =
@@ -278,13 +269,52 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
   // Only a page of the live catalogue walks: archived rows and one item's variants are few, or read whole.
   const walks = paged && !q.includeArchived && (q.itemId ?? null) === null;
   let rows: SqlValue[][];
-  if (candidates === null) {
+  if (grams.length === 0) {
     // No text walks the order to the page's end, and so does a text too short for the text index when the
     // names show it fills the page early; otherwise the planner reads the catalogue once.
     rows = scan(paged && (text === '' || !walks || fillsEarly(walkBudget(db))));
   } else {
-    const budget = walks ? walkBudgetFor(db, text) : null;
-    rows = budget !== null && fillsEarly(budget) ? scan(true) : sorted(candidates);
+    // Name, variant name and SKU matches from the text index: for a page, the docs in all of the text's
+    // trigrams met in the page's order until the page is full; for the whole list, its rarest trigram's.
+    // With the barcode matches they hold the rows wanted, which the read sorts.
+    const rarest = gramsByRarity(db, grams);
+    let found = '';
+    const foundArgs: SqlArg[] = [];
+    if (rarest !== null && paged) {
+      const lowest = typeRange[0];
+      const docs = walkPostings(db, {
+        table: 'catalog_search_grams',
+        columns: ['archived', 'type_rank', 'unfavored', 'item_name', 'doc'],
+        grams: rarest,
+        from: [0, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER],
+        within: (key) => {
+          const [archived, type] = key as number[];
+          if (!q.includeArchived && archived !== 0) return null;
+          if (type < lowest) return [archived, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER];
+          if (type > typeRange[1]) return q.includeArchived ? [archived + 1, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER] : null;
+          return key;
+        },
+        wanted: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
+        passing: (some) =>
+          Number(
+            db.queryOne(
+              'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+                `CROSS JOIN items i ON i.id = v.item_id ${where} AND d.doc IN (SELECT value FROM json_each(?))`,
+              [...whereArgs, JSON.stringify(some)],
+            )?.n ?? 0,
+          ),
+        ties: 4,
+        caseBlind: 3,
+      });
+      found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
+      foundArgs.push(JSON.stringify(docs));
+    } else if (rarest !== null) {
+      found = 'SELECT d.variant_id AS id FROM catalog_search_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc WHERE g.gram = ? UNION ';
+      foundArgs.push(rarest[0]);
+    }
+    found += 'SELECT id FROM item_variants WHERE barcode = ? UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
+    foundArgs.push(text, text);
+    rows = sorted(found, foundArgs);
   }
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);

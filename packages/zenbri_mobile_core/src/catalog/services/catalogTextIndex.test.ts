@@ -8,19 +8,45 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { everyStockRow, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
-import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, walkBudget, walkBudgetFor, type SellableQuery } from './catalogSearch';
+import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, type SellableQuery } from './catalogSearch';
 
-/** What the text index holds, by variant id, against what the variant and item rows say it should. */
+/** The trigrams of one field as LIKE folds case (ASCII letters only). */
+function fieldGrams(text: string | null): string[] {
+  const chars = [...(text ?? '').replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  const grams: string[] = [];
+  for (let k = 0; k + 3 <= chars.length; k++) grams.push(chars.slice(k, k + 3).join(''));
+  return grams;
+}
+
+/** What the text index holds, by variant, against what the variant and item rows say it should: both orders' postings and the counts. */
 function indexed(db: AppDatabase): { held: string[]; expected: string[] } {
-  const held = db
-    .selectAll(
-      'SELECT k.variant_id, s.item_name, s.variant_name, s.sku FROM catalog_search s JOIN catalog_search_keys k ON k.doc = s.rowid ORDER BY k.variant_id',
-    )
-    .map((r) => JSON.stringify([r.variant_id, r.item_name, r.variant_name, r.sku]));
-  const expected = db
-    .selectAll('SELECT v.id, i.name AS item_name, v.name, v.sku FROM item_variants v LEFT JOIN items i ON i.id = v.item_id ORDER BY v.id')
-    .map((r) => JSON.stringify([r.id, r.item_name, r.name, r.sku]));
-  return { held, expected };
+  const doc = 'JOIN catalog_search_docs d ON d.doc = g.doc';
+  const held = [
+    ...db
+      .selectAll(`SELECT g.gram, g.archived, g.type_rank, g.unfavored, g.item_name, d.variant_id FROM catalog_search_grams g ${doc}`)
+      .map((r) => `c ${JSON.stringify(Object.values(r))}`),
+    ...db
+      .selectAll(`SELECT g.gram, g.item_name, g.variant_name, d.variant_id FROM catalog_search_stock_grams g ${doc}`)
+      .map((r) => `s ${JSON.stringify(Object.values(r))}`),
+    ...db.selectAll('SELECT gram, n FROM catalog_search_gram_counts WHERE n <> 0').map((r) => `n ${JSON.stringify(Object.values(r))}`),
+  ].sort();
+  const live = db.selectAll(
+    "SELECT v.id, i.name AS item_name, v.name, v.sku, i.archived, CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END AS type_rank, " +
+      "-i.favorite AS unfavored, i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AS stock " +
+      'FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.archived = 0 AND v.deleted_at IS NULL AND i.deleted_at IS NULL',
+  );
+  const expected: string[] = [];
+  const counts = new Map<string, number>();
+  for (const r of live) {
+    const grams = new Set([...fieldGrams(r.item_name as string), ...fieldGrams(r.name as string), ...fieldGrams(r.sku as string | null)]);
+    for (const g of grams) {
+      expected.push(`c ${JSON.stringify([g, r.archived, r.type_rank, r.unfavored, r.item_name, r.id])}`);
+      if (r.stock === 1) expected.push(`s ${JSON.stringify([g, r.item_name, r.name, r.id])}`);
+      counts.set(g, (counts.get(g) ?? 0) + 1);
+    }
+  }
+  for (const [g, n] of counts) expected.push(`n ${JSON.stringify([g, n])}`);
+  return { held, expected: expected.sort() };
 }
 
 function addVariant(db: AppDatabase, itemId: string, name: string, sku: string | null, o: { archived?: boolean; barcode?: string } = {}): string {
@@ -183,7 +209,7 @@ describe('the catalogue text index', () => {
     expect(ids).toHaveLength(2 * SELLABLE_PAGE_SIZE + 7);
   });
 
-  it('gives the same pages when a text many rows hold is walked in the order as when it is sorted', () => {
+  it('gives the same pages for texts many rows hold, spread over the order or only after most of it', () => {
     // More matches than the walk's budget for several texts: some spread from the start of both orders, some
     // only after the budget's items, some in variant names and SKUs, with the rows a walk must pass over.
     const db = testDb();
@@ -205,9 +231,6 @@ describe('the catalogue text index', () => {
     // Packages first in the name order, goods of the same name long after: the names promise a page the
     // stock list's walk cannot fill.
     for (let i = 0; i < 250; i++) seedItem(db, { name: i < 100 ? `Aaa Paket Mix ${i}` : `Zz Paket Mix ${i}`, type: i < 100 ? 'COMPOSITE' : 'STOCKED_GOOD' });
-    const budget = walkBudget(db);
-    // The fixture reaches past the walk's budget, so both reads are taken.
-    for (const text of ['kucing', 'pasir', 'pk-', 'paket mix']) expect(walkBudgetFor(db, text), text).toBe(budget);
     for (const text of ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a']) {
       for (const q of [{}, { includeServices: true }, { packagesOnly: true }] satisfies SellableQuery[]) {
         const label = `${text} ${JSON.stringify(q)}`;
@@ -227,19 +250,105 @@ describe('the catalogue text index', () => {
     }
   });
 
+  it('pages a text whose trigrams many rows hold apart, and names that tie across a page', () => {
+    // Decoys hold every trigram of the text but not the text; the matches share one name in three cases, so
+    // the order within it falls to item, default variant and age, on both sides of a page's end.
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    for (let i = 0; i < 180; i++) {
+      const name = i % 3 === 0 ? `Kucing 2 Tag 1 ${i}` : ['KUCING 1', 'kucing 1', 'Kucing 1'][i % 3];
+      const item = seedItem(db, { name, sku: `KC-${i}`, type: i % 7 === 3 ? 'COMPOSITE' : 'STOCKED_GOOD' });
+      if (i % 4 === 1) addVariant(db, item.itemId, i % 8 === 1 ? '' : 'Besar', null);
+      if (i % 10 === 2) db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [item.itemId]);
+    }
+    for (const text of ['kucing 1', 'CING 1', 'g 1']) {
+      for (const q of [{}, { packagesOnly: true }] satisfies SellableQuery[]) {
+        const ids: string[] = [];
+        let offset: number | null = 0;
+        while (offset !== null) {
+          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
+          ids.push(...page.rows.map((r) => r.variant_id));
+          offset = page.nextOffset;
+        }
+        expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
+      }
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, text));
+    }
+  });
+
+  it('keeps its postings as the rows change, in the statement that changed them, and as they were when a transaction fails', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    const a = seedItem(db, { name: 'Pasir Wangi', sku: 'PW-1' });
+    const b = seedItem(db, { name: 'pasir kasar', sku: 'PK-1' });
+    const c = seedItem(db, { name: 'Kalung Pasir', type: 'COMPOSITE' });
+    const extra = addVariant(db, a.itemId, 'Besar', 'PW-2');
+    const changes: [string, () => void][] = [
+      ['rename', () => db.execute("UPDATE items SET name = 'Kalung Wangi' WHERE id = ?", [a.itemId])],
+      ['favourite', () => db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [b.itemId])],
+      ['archive an item', () => db.execute('UPDATE items SET archived = 1 WHERE id = ?', [c.itemId])],
+      ['a type', () => db.execute("UPDATE items SET item_type = 'STOCKED_GOOD' WHERE id = ?", [c.itemId])],
+      ['a SKU', () => db.execute("UPDATE item_variants SET sku = 'ZZ-9' WHERE id = ?", [extra])],
+      ['a variant name', () => db.execute("UPDATE item_variants SET name = 'Kecil Pasir' WHERE id = ?", [extra])],
+      ['archive a variant', () => db.execute('UPDATE item_variants SET archived = 1 WHERE id = ?', [b.variantId])],
+      ['bring it back', () => db.execute('UPDATE item_variants SET archived = 0 WHERE id = ?', [b.variantId])],
+      ['a variant moved', () => db.execute('UPDATE item_variants SET item_id = ? WHERE id = ?', [b.itemId, extra])],
+      ['an item removed', () => db.execute('UPDATE items SET deleted_at = ? WHERE id = ?', [T0, c.itemId])],
+      [
+        'an item written over',
+        () =>
+          db.execute(
+            "INSERT OR REPLACE INTO items (id, name, item_type, favorite, archived, created_at, updated_at) VALUES (?, 'Snack Pasir', 'STOCKED_GOOD', 0, 0, ?, ?)",
+            [b.itemId, T0, T0],
+          ),
+      ],
+      ['a variant deleted', () => db.execute('DELETE FROM item_variants WHERE id = ?', [a.variantId])],
+      ['an item deleted', () => db.execute('DELETE FROM items WHERE id = ?', [a.itemId])],
+    ];
+    for (const [label, change] of changes) {
+      change();
+      const { held, expected } = indexed(db);
+      expect(held, label).toEqual(expected);
+      for (const text of ['pasir', 'PASIR', 'wangi', 'zz-9', 'kecil']) {
+        expect(
+          searchSellablePage(ctx, { query: text, includeArchived: true, includeServices: true }, 0).rows.map((r) => r.variant_id),
+          `${label}: ${text}`,
+        ).toEqual(sellableByLike(db, text, { includeArchived: true, includeServices: true }));
+        expect(
+          everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+          `${label}: ${text}`,
+        ).toEqual(stockByLike(db, text));
+      }
+    }
+    const before = indexed(db).held;
+    expect(() =>
+      db.runInTransaction(() => {
+        db.execute("UPDATE items SET name = 'Mainan Bola' WHERE id = ?", [b.itemId]);
+        seedItem(db, { name: 'Pasir Baru' });
+        throw new Error('batal');
+      }),
+    ).toThrow('batal');
+    expect(indexed(db).held).toEqual(before);
+  });
+
   it('is filled from the variants a file already holds when it opens without it', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'zenbri-catalog-')), 'zenbri.db');
     const first = openDatabase(file);
     seedItem(first, { name: 'Pakan Kucing', sku: 'PK-1' });
-    for (const on of ['', '_item']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search${on}_${kind}`);
-    first.execute('DROP TABLE catalog_search');
-    first.execute('DROP TABLE catalog_search_keys');
+    for (const on of ['v', 'i']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search_${on}_${kind}`);
+    for (const table of ['docs', 'grams', 'stock_grams', 'gram_counts']) first.execute(`DROP TABLE catalog_search_${table}`);
+    // What an older file kept for the same search goes.
+    first.execute("CREATE VIRTUAL TABLE catalog_search USING fts5(item_name, variant_name, sku, tokenize = 'trigram')");
     seedItem(first, { name: 'Pasir', sku: 'PS-1' });
     first.close();
     const second = openDatabase(file);
     const { held, expected } = indexed(second);
-    expect(held).toHaveLength(2);
+    expect(held.filter((h) => h.includes('"pas"'))).toHaveLength(3);
     expect(held).toEqual(expected);
+    expect(second.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE name = 'catalog_search'")?.n).toBe(0);
     second.execute("UPDATE items SET name = 'Pasir Wangi' WHERE name = 'Pasir'");
     expect(indexed(second).held).toEqual(indexed(second).expected);
     second.close();

@@ -5,7 +5,8 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
-import { catalogCandidates, walkBudget, walkBudgetFor } from './catalogSearch';
+import { gramsByRarity, textGrams, walkBudget } from './catalogSearch';
+import { compareText, foldAscii, LOWEST_NUMBER, walkPostings } from './postingWalk';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -109,19 +110,49 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     const rows = read(STOCK_PAGE_SELECT, `${sql} AND i.name <= ?`, [...args, until.name]);
     return rows.length > STOCK_PAGE_SIZE ? rows : null;
   };
-  const candidates = catalogCandidates(search, false);
-  // A text too short for the text index: the planner's own read of the catalogue, when a walk as far as a
-  // typed text's does not fill the page.
-  if (candidates === null) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
-  // A typed part: its candidates sorted, unless they are so many that a walk is the cheaper read.
-  const budget = walkBudgetFor(ctx.db, search);
-  return (
-    (budget === null ? null : walked(budget)) ??
-    read(
-      `${STOCK_ITEM_COLUMNS}FROM (${candidates.sql}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
-      sql,
-      [...candidates.args, ...args],
-    )
+  const grams = textGrams(search);
+  // A text too short for the text index: the planner's own read of the catalogue, when a walk of the names
+  // does not fill the page.
+  if (grams.length === 0) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
+  // A typed part: the docs in all of its trigrams, met in the list's order from the cursor until the page is
+  // full; with the barcode's variants they hold the page, which the read sorts.
+  const rarest = gramsByRarity(ctx.db, grams);
+  let found = '';
+  const foundArgs: SqlArg[] = [];
+  if (rarest !== null) {
+    const folded = foldAscii(search);
+    const simple = !query.lowOnly && !query.untrackedOnly;
+    const docs = walkPostings(ctx.db, {
+      table: 'catalog_search_stock_grams',
+      columns: ['item_name', 'variant_name', 'doc'],
+      grams: rarest,
+      from: [after?.itemName ?? '', '', LOWEST_NUMBER],
+      wanted: STOCK_PAGE_SIZE + 1,
+      passing: (some) =>
+        Number(
+          ctx.db.queryOne(
+            'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
+              `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND d.doc IN (SELECT value FROM json_each(?))`,
+            [...args, JSON.stringify(some)],
+          )?.n ?? 0,
+        ),
+      ties: 2,
+      // A name that holds the text passes past the cursor's item, when no other condition decides.
+      passes: simple
+        ? (key) =>
+            (after === null || compareText(String(key[0]), after.itemName) > 0) &&
+            (foldAscii(String(key[0])).includes(folded) || foldAscii(String(key[1])).includes(folded))
+        : undefined,
+    });
+    found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
+    foundArgs.push(JSON.stringify(docs));
+  }
+  found += 'SELECT id FROM item_variants WHERE barcode = ?';
+  foundArgs.push(search);
+  return read(
+    `${STOCK_ITEM_COLUMNS}FROM (${found}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
+    sql,
+    [...foundArgs, ...args],
   );
 }
 

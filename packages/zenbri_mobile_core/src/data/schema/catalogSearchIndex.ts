@@ -1,62 +1,128 @@
-// This device's own text index over the catalogue, outside the shared contract and never synced: per
-// variant its item's name, its own name and its SKU as trigrams, so a typed piece of any of them is found
-// without reading every variant. Triggers on item_variants and on items keep it.
+// This device's own text index over the catalogue, outside the shared contract and never synced: per live
+// variant the trigrams of its item's name, its own name and its SKU (lower-cased as LIKE folds case), each
+// posted under the keys of the pickers' order and of the stock list's order. A search walks one trigram's
+// postings in the page's own order and stops when the page is full, instead of sorting every candidate.
+// Triggers on item_variants and on items keep it in the statement that changed the rows.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
 import { hasEveryTrigger } from './triggerPresence';
 
-// As with customers, the text index keeps its own integer row per variant (item_variants has a text key,
-// and its rowid may change on VACUUM); the keys table maps one to the other.
-const TEXT_INDEX_DDL = [
-  'CREATE TABLE IF NOT EXISTS catalog_search_keys (doc INTEGER PRIMARY KEY, variant_id TEXT NOT NULL UNIQUE)',
-  "CREATE VIRTUAL TABLE IF NOT EXISTS catalog_search USING fts5(item_name, variant_name, sku, tokenize = 'trigram')",
+/** An item type's place in the pickers' order, as `items_sellable_order_idx` holds it. */
+const typeRank = (i: string): string => `CASE ${i}.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END`;
+
+// Each live variant's row as its postings were made from it, so they are taken away exactly, whatever changed
+// since (an item replaced or renamed, a variant moved or written over by INSERT OR REPLACE); `doc` is the
+// short number the postings carry for it.
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS catalog_search_docs (
+    doc INTEGER PRIMARY KEY, variant_id TEXT NOT NULL UNIQUE, item_name TEXT NOT NULL, variant_name TEXT NOT NULL, sku TEXT,
+    archived INTEGER NOT NULL, type_rank INTEGER NOT NULL, favorite INTEGER NOT NULL, stock INTEGER NOT NULL
+  )`,
+  // The pickers' order as far as the item's name (favourites first, case-blind): a reader sorts the few
+  // variants of one name on by item, default variant, age and rowid, which may change on VACUUM.
+  `CREATE TABLE IF NOT EXISTS catalog_search_grams (
+    gram TEXT NOT NULL, archived INTEGER NOT NULL, type_rank INTEGER NOT NULL, unfavored INTEGER NOT NULL, item_name TEXT NOT NULL COLLATE NOCASE,
+    doc INTEGER NOT NULL, PRIMARY KEY (gram, archived, type_rank, unfavored, item_name, doc)
+  ) WITHOUT ROWID`,
+  // The stock list's order as far as the variant's name, live stocked goods only; a reader sorts ties by id.
+  `CREATE TABLE IF NOT EXISTS catalog_search_stock_grams (
+    gram TEXT NOT NULL, item_name TEXT NOT NULL, variant_name TEXT NOT NULL, doc INTEGER NOT NULL,
+    PRIMARY KEY (gram, item_name, variant_name, doc)
+  ) WITHOUT ROWID`,
+  // Variants per trigram, so a search that reads one trigram's postings whole reads its text's rarest.
+  'CREATE TABLE IF NOT EXISTS catalog_search_gram_counts (gram TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID',
 ];
 
-/** The entries of the variants the condition picks, from the variant rows and their items as stored now. */
-function entriesOf(condition: string): string {
-  return `INSERT INTO catalog_search (rowid, item_name, variant_name, sku)
-  SELECT k.doc, i.name, v.name, v.sku
-  FROM item_variants v JOIN catalog_search_keys k ON k.variant_id = v.id LEFT JOIN items i ON i.id = v.item_id
-  WHERE ${condition};`;
+/** The tables an older file kept for this index. */
+const LEGACY_TABLES = ['catalog_search', 'catalog_search_keys'];
+const LEGACY_TRIGGERS = ['ai', 'au', 'ad', 'item_ai', 'item_au', 'item_ad'].map((kind) => `catalog_search_${kind}`);
+
+// The trigrams of the docs rows the condition picks: positions 0..length-3 of each text come from a JSON
+// array of that many zeros (triggers take no common table expressions).
+const gramsFrom = (condition: string, columns: string, distinct = 'DISTINCT '): string =>
+  `SELECT ${distinct}substr(t.value, p.key + 1, 3) AS gram, ${columns} FROM catalog_search_docs d, ` +
+  "json_each(json_array(lower(d.item_name), lower(d.variant_name), lower(d.sku))) t, json_each('[' || " +
+  "substr(replace(hex(zeroblob(max(length(t.value) - 2, 0))), '00', ',0'), 2) || ']') p " +
+  `WHERE t.value IS NOT NULL AND (${condition})`;
+
+const CASHIER_KEY = 'archived, type_rank, unfavored, item_name, doc';
+const CASHIER_FROM_DOC = 'd.archived, d.type_rank, -d.favorite, d.item_name, d.doc';
+const STOCK_KEY = 'item_name, variant_name, doc';
+const STOCK_FROM_DOC = 'd.item_name, d.variant_name, d.doc';
+
+const countBy = (condition: string, sign: string): string =>
+  `INSERT INTO catalog_search_gram_counts (gram, n) SELECT gram, ${sign}count(*) FROM (${gramsFrom(condition, 'd.doc')}) WHERE 1 GROUP BY gram
+  ON CONFLICT (gram) DO UPDATE SET n = n + excluded.n;`;
+
+/** Takes away the postings, counts and docs rows of the variants the condition on `d` picks. */
+function removeDocs(condition: string): string {
+  return `DELETE FROM catalog_search_grams WHERE (gram, ${CASHIER_KEY}) IN (${gramsFrom(condition, CASHIER_FROM_DOC)});
+  DELETE FROM catalog_search_stock_grams WHERE (gram, ${STOCK_KEY}) IN (${gramsFrom(`d.stock = 1 AND (${condition})`, STOCK_FROM_DOC)});
+  ${countBy(condition, '-')}
+  DELETE FROM catalog_search_docs WHERE doc IN (SELECT d.doc FROM catalog_search_docs d WHERE ${condition});`;
 }
 
-// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger).
-const NEW_VARIANT = `DELETE FROM catalog_search WHERE rowid IN (SELECT doc FROM catalog_search_keys WHERE variant_id = new.id);
-  INSERT OR IGNORE INTO catalog_search_keys (variant_id) VALUES (new.id);
-  ${entriesOf('v.id = new.id')}`;
+/** The docs rows of the live variants the condition on `v` picks, from their rows and their items as stored now. */
+const docsOf = (vCondition: string): string =>
+  `INSERT INTO catalog_search_docs (variant_id, item_name, variant_name, sku, archived, type_rank, favorite, stock)
+  SELECT v.id, i.name, v.name, v.sku, i.archived, ${typeRank('i')}, i.favorite, i.item_type = 'STOCKED_GOOD' AND i.archived = 0
+  FROM item_variants v JOIN items i ON i.id = v.item_id
+  WHERE v.archived = 0 AND v.deleted_at IS NULL AND i.deleted_at IS NULL AND (${vCondition});`;
 
-const OLD_VARIANT_GONE = `DELETE FROM catalog_search WHERE rowid IN (SELECT doc FROM catalog_search_keys WHERE variant_id = old.id);
-  DELETE FROM catalog_search_keys WHERE variant_id = old.id;`;
-
-/** The entries of an item's variants read again, after the item's row came, changed or went. */
-function itemVariantsAgain(itemId: string): string {
-  return `DELETE FROM catalog_search WHERE rowid IN (SELECT k.doc FROM item_variants v JOIN catalog_search_keys k ON k.variant_id = v.id WHERE v.item_id = ${itemId});
-  ${entriesOf(`v.item_id = ${itemId}`)}`;
+/** Posts the live variants the conditions pick (the same ones, on `v` and on `d`). */
+function addVariants(vCondition: string, dCondition: string): string {
+  return `${docsOf(vCondition)}
+  INSERT INTO catalog_search_grams (gram, ${CASHIER_KEY}) ${gramsFrom(dCondition, CASHIER_FROM_DOC)};
+  INSERT INTO catalog_search_stock_grams (gram, ${STOCK_KEY}) ${gramsFrom(`d.stock = 1 AND (${dCondition})`, STOCK_FROM_DOC)};
+  ${countBy(dCondition, '')}`;
 }
 
-const TEXT_INDEX_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
-  ['catalog_search_ai', `AFTER INSERT ON item_variants BEGIN ${NEW_VARIANT} END`],
-  ['catalog_search_au', `AFTER UPDATE OF id, item_id, name, sku ON item_variants BEGIN ${OLD_VARIANT_GONE} ${NEW_VARIANT} END`],
-  ['catalog_search_ad', `AFTER DELETE ON item_variants BEGIN ${OLD_VARIANT_GONE} END`],
-  ['catalog_search_item_ai', `AFTER INSERT ON items BEGIN ${itemVariantsAgain('new.id')} END`],
-  ['catalog_search_item_au', `AFTER UPDATE OF id, name ON items BEGIN ${itemVariantsAgain('old.id')} ${itemVariantsAgain('new.id')} END`],
-  ['catalog_search_item_ad', `AFTER DELETE ON items BEGIN ${itemVariantsAgain('old.id')} END`],
+// The whole catalogue at once: postings written in their key's order, each a step on from the last, and the
+// few trigrams a text holds twice dropped on the way (sorting them out first costs more).
+const REFILL = `${docsOf('1')}
+  INSERT OR IGNORE INTO catalog_search_grams (gram, ${CASHIER_KEY}) ${gramsFrom('1', CASHIER_FROM_DOC, '')} ORDER BY 1, 2, 3, 4, 5 COLLATE NOCASE, 6;
+  INSERT OR IGNORE INTO catalog_search_stock_grams (gram, ${STOCK_KEY}) ${gramsFrom('d.stock = 1', STOCK_FROM_DOC, '')} ORDER BY 1, 2, 3, 4;
+  INSERT INTO catalog_search_gram_counts (gram, n) SELECT gram, count(*) FROM catalog_search_grams GROUP BY gram;`;
+
+const ofVariant = (id: string): string => `d.variant_id = ${id}`;
+const ofItem = (id: string): string => `d.variant_id IN (SELECT id FROM item_variants WHERE item_id = ${id})`;
+
+const changed = (columns: readonly string[]): string => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+const VARIANT_COLUMNS = ['id', 'item_id', 'name', 'sku', 'archived', 'deleted_at'];
+const ITEM_COLUMNS = ['id', 'name', 'item_type', 'favorite', 'archived', 'deleted_at'];
+
+// A variant's insert first takes away what an earlier row of the same id left (INSERT OR REPLACE fires no
+// delete trigger); so does an item's, for its variants.
+const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
+  ['catalog_search_v_ai', `AFTER INSERT ON item_variants BEGIN ${removeDocs(ofVariant('NEW.id'))} ${addVariants('v.id = NEW.id', ofVariant('NEW.id'))} END`],
+  [
+    'catalog_search_v_au',
+    `AFTER UPDATE OF ${VARIANT_COLUMNS.join(', ')} ON item_variants WHEN ${changed(VARIANT_COLUMNS)} BEGIN ${removeDocs(ofVariant('OLD.id'))} ` +
+      `${removeDocs(ofVariant('NEW.id'))} ${addVariants('v.id = NEW.id', ofVariant('NEW.id'))} END`,
+  ],
+  ['catalog_search_v_ad', `AFTER DELETE ON item_variants BEGIN ${removeDocs(ofVariant('OLD.id'))} END`],
+  ['catalog_search_i_ai', `AFTER INSERT ON items BEGIN ${removeDocs(ofItem('NEW.id'))} ${addVariants('v.item_id = NEW.id', ofItem('NEW.id'))} END`],
+  [
+    'catalog_search_i_au',
+    `AFTER UPDATE OF ${ITEM_COLUMNS.join(', ')} ON items WHEN ${changed(ITEM_COLUMNS)} BEGIN ${removeDocs(ofItem('OLD.id'))} ${removeDocs(ofItem('NEW.id'))} ` +
+      `${addVariants('v.item_id = NEW.id', ofItem('NEW.id'))} END`,
+  ],
+  ['catalog_search_i_ad', `AFTER DELETE ON items BEGIN ${removeDocs(ofItem('OLD.id'))} END`],
 ];
 
 /** Made on every open; a file without all of its triggers gets the index filled anew from the variants it holds. */
 export function ensureCatalogSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
-  const names = TEXT_INDEX_TRIGGERS.map(([name]) => name);
+  const names = TRIGGERS.map(([name]) => name);
   if (hasEveryTrigger(db, names)) return;
   db.runInTransaction(() => {
-    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);
-    db.execute('DELETE FROM catalog_search');
-    db.execute('DELETE FROM catalog_search_keys');
-    db.execute('INSERT INTO catalog_search_keys (variant_id) SELECT id FROM item_variants ORDER BY rowid');
-    db.execute(entriesOf('1 = 1'));
-    // One merged index, not the many pieces a fill of the whole catalogue leaves: each piece is read on every search.
-    db.execute("INSERT INTO catalog_search (catalog_search) VALUES ('optimize')");
-    for (const [name, ddl] of TEXT_INDEX_TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
+    for (const name of [...LEGACY_TRIGGERS, ...names]) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const name of LEGACY_TABLES) db.execute(`DROP TABLE IF EXISTS ${name}`);
+    for (const ddl of TABLES) db.execute(ddl);
+    for (const table of ['catalog_search_docs', 'catalog_search_grams', 'catalog_search_stock_grams', 'catalog_search_gram_counts']) {
+      db.execute(`DELETE FROM ${table}`);
+    }
+    db.execute(REFILL);
+    for (const [name, ddl] of TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
   });
 }

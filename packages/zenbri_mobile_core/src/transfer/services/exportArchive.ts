@@ -32,7 +32,10 @@ export const excludedExportTables: ReadonlySet<string> = new Set([
   'customer_search_keys',
   'account_balances',
   'customer_last_sales',
-  'catalog_search_keys',
+  'catalog_search_docs',
+  'catalog_search_grams',
+  'catalog_search_stock_grams',
+  'catalog_search_gram_counts',
   'stock_list_figures',
 ]);
 
