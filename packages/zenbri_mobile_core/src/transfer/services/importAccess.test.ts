@@ -19,7 +19,6 @@ const column = (key: string, aliases: string[], required: boolean): ImportColumn
 const COLUMNS = [column('nama', ['name'], true), column('telepon', ['hp', 'phone'], true), column('email', [], false)];
 const CUSTOMER_RIGHTS = ['settings.manage', 'customers.manage', 'customers.contact'];
 
-
 const planOf = (ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet) => planImportRows(ctx, kind, sheet);
 
 describe('column index', () => {
