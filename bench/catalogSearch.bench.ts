@@ -1,11 +1,12 @@
 // The catalogue readers of the stock screens over 20,000 variants (a tenth of them packages, some goods
-// with extra units), against the best indexed SQL for the same rows (the name index, a trigram table for a
+// with extra units), against the best indexed SQL for the same rows (the name index, ordered trigram postings for a
 // typed part, the pickers' order index), each handing back bare arrays, in one run.
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
 import { listStockItems, STOCK_PAGE_SIZE } from 'zenbri_mobile_core/src/catalog/services/stockItems';
 import { searchSellableVariants } from 'zenbri_mobile_core/src/catalog/services/catalogSearch';
+import { makeBareGrams, quickestGram } from './bareGrams';
 import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian } from './timing';
 
@@ -23,7 +24,7 @@ export async function run(): Promise<string[]> {
   const { db, ctx, loc } = scenario();
   const c = db.connection as Database.Database;
   const lines: string[] = [];
-  // The app as it ships is timed first; the trigram table below is the bare side's own.
+  // The app as it ships is timed first; the posting tables below are the bare side's own.
   const ours1 = timeMedian(ROUNDS, () => listStockItems(ctx, {}));
   const ours2 = timeMedian(ROUNDS, () => listStockItems(ctx, { search: 'ang 12' }));
   const ours3 = timeMedian(ROUNDS, () => searchSellableVariants(ctx, { includeArchived: true }));
@@ -41,16 +42,17 @@ export async function run(): Promise<string[]> {
   const bareAll = raw(
     `${columns}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
   );
-  // A part of a name or SKU through one trigram table keyed by the variant's own row, a barcode through its index;
-  // a trigram phrase is the same substring match as the LIKEs for these names, so nothing is checked again.
-  c.exec(
-    "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(item_name, variant_name, sku, tokenize = 'trigram'); " +
-      'INSERT INTO bare_variant_texts (rowid, item_name, variant_name, sku) SELECT v.rowid, i.name, v.name, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id',
-  );
+  // A part of a name or SKU: one trigram's postings in the list's order (the quickest, chosen here, untimed), merged
+  // with the variant a barcode names, each row tested with the list's own conditions until the page is full.
+  makeBareGrams(c);
   const bareLike = raw(
-    `${columns}FROM (SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ?) f ` +
-      `CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
+    `${columns}FROM (SELECT g.item_name, g.variant_name, g.variant_id, g.vrowid AS r FROM bare_stock_grams g WHERE g.gram = ? ` +
+      'UNION SELECT i.name, v.name, v.id, v.rowid FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.barcode = ? ORDER BY 1, 2, 3) f ' +
+      `CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}` +
+      `WHERE ${live} AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) LIMIT ${STOCK_PAGE_SIZE + 1}`,
   );
+  const likeArgs = (gram: string) => [gram, 'ang 12', loc, '%ang 12%', '%ang 12%', '%ang 12%', 'ang 12'];
+  const gram = quickestGram('ang 12', (g) => bareLike.all(...likeArgs(g)));
   // The whole catalogue in the pickers' order index, with the package contents and extra units of every row in one pass each.
   const bareSearch = raw(
     'SELECT v.id AS variant_id, i.id AS item_id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, ' +
@@ -72,11 +74,11 @@ export async function run(): Promise<string[]> {
     if (ids(want) !== bareIds) throw new Error(`bare side of "${label}" answers other rows`);
   };
   same('no search', listStockItems(ctx, {}).rows, bareAll.all(loc).slice(0, STOCK_PAGE_SIZE));
-  same('a name part', listStockItems(ctx, { search: 'ang 12' }).rows, bareLike.all('"ang 12"', 'ang 12', loc).slice(0, STOCK_PAGE_SIZE));
+  same('a name part', listStockItems(ctx, { search: 'ang 12' }).rows, bareLike.all(...likeArgs(gram)).slice(0, STOCK_PAGE_SIZE));
   same('with archived items', searchSellableVariants(ctx, { includeArchived: true }), bareSearch.all(loc));
   const bare1 = timeMedian(ROUNDS, () => bareAll.all(loc));
   lines.push(ratioLine(`listStockItems, a page, no search (${VARIANTS} variants), vs the best indexed statement`, ours1, bare1, '2x'));
-  const bare2 = timeMedian(ROUNDS, () => bareLike.all('"ang 12"', 'ang 12', loc));
+  const bare2 = timeMedian(ROUNDS, () => bareLike.all(...likeArgs(gram)));
   lines.push(ratioLine('listStockItems, a page, a name part, vs the best indexed statement', ours2, bare2, '2x'));
   const bare3 = timeMedian(ROUNDS, () => {
     bareSearch.all(loc);

@@ -11,6 +11,7 @@ import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fix
 import { searchSellablePage, sellableVariantPage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
 import { stockSummary } from '../packages/zenbri_mobile_core/src/catalog/services/stockItems';
 import { loadStockList, loadStockListTotals } from '../packages/zenbri_mobile_core/src/catalog/services/stockViews';
+import { makeBareGrams, quickestGram } from './bareGrams';
 import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
 
@@ -64,16 +65,23 @@ function measure(size: number, dir: string): Sized {
   const byName = `${columns}FROM items i INDEXED BY items_name_idx JOIN item_variants v ON v.item_id = i.id ${joins}`;
   const bareFirst = raw(`${byName} WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT 51`);
   const bareAfter = raw(`${byName} WHERE ${live} AND i.name >= ? AND (i.name > ? OR (v.name, v.id) > (?, ?)) ORDER BY i.name, v.name, v.id LIMIT 51`);
-  // A typed part through one trigram table keyed by the variant's own row, a barcode through its index; a
-  // trigram phrase is the same substring match as the LIKEs for these names, so nothing is checked again.
-  c.exec(
-    "CREATE VIRTUAL TABLE bare_variant_texts USING fts5(item_name, variant_name, sku, tokenize = 'trigram'); " +
-      'INSERT INTO bare_variant_texts (rowid, item_name, variant_name, sku) SELECT v.rowid, i.name, v.name, v.sku FROM item_variants v JOIN items i ON i.id = v.item_id',
-  );
-  const found = '(SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ?) f';
+  // A typed part: one trigram's postings in the list's order (the quickest, chosen here, untimed), merged with the
+  // variant a barcode names, each row tested with the list's own conditions until the page is full.
+  makeBareGrams(c);
+  const stockGram = new Map<string, string>();
+  const sellGram = new Map<string, string>();
   const bareLike = raw(
-    `${columns}FROM ${found} CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}WHERE ${live} ORDER BY i.name, v.name, v.id LIMIT 51`,
+    `${columns}FROM (SELECT g.item_name, g.variant_name, g.variant_id, g.vrowid AS r FROM bare_stock_grams g WHERE g.gram = ? ` +
+      'UNION SELECT i.name, v.name, v.id, v.rowid FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.barcode = ? ORDER BY 1, 2, 3) f ' +
+      `CROSS JOIN item_variants v ON v.rowid = f.r JOIN items i ON i.id = v.item_id ${joins}` +
+      `WHERE ${live} AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ?) LIMIT 51`,
   );
+  const likeArgs = (text: string, gram = stockGram.get(text)) => [gram, text, loc, `%${text}%`, `%${text}%`, `%${text}%`, text];
+  for (const text of [CASHIER_TEXT, DENSE_TEXT])
+    stockGram.set(
+      text,
+      quickestGram(text, (gram) => bareLike.all(...likeArgs(text, gram))),
+    );
   // The figures over the whole outlet kept in a table of their own, read by its key with what else the answer holds
   // (whether branches may be managed: the count of stores and the module's switch) in the same statement.
   c.exec(
@@ -89,6 +97,7 @@ function measure(size: number, dir: string): Sized {
       "(SELECT l.id FROM settings s JOIN locations l ON l.id = json_extract(s.value_json, '$.locationId') WHERE s.key = 'device.location'), " +
       '(SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1))',
   );
+  const TYPE_RANK = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
   const sellable =
     'SELECT v.id AS variant_id, i.id, i.name, i.item_type, i.category_id, cat.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
     'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
@@ -104,14 +113,27 @@ function measure(size: number, dir: string): Sized {
       sellableJoins +
       sellableOrder,
   );
-  // The cashier's search: the same trigram table and barcodes (an extra unit's too), the page sorted from those alone.
-  const bareCashier = raw(
-    `${sellable}FROM (SELECT rowid AS r FROM bare_variant_texts WHERE bare_variant_texts MATCH ? UNION SELECT rowid FROM item_variants WHERE barcode = ? ` +
-      'UNION SELECT v.rowid FROM variant_units vu JOIN item_variants v ON v.id = vu.variant_id WHERE vu.barcode = ? AND vu.deleted_at IS NULL) f ' +
-      `CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id ${sellableJoins}${sellableOrder}`,
-  );
+  // The pickers' page of a typed part: one trigram's postings in the pickers' whole order, merged with
+  // the variants a barcode (an extra unit's too) names, each row tested with the picker's own conditions.
+  const sellWalk = (range: string, sellableWhere: string, limit: number) =>
+    raw(
+      `${sellable}FROM (SELECT g.archived, g.type_rank, g.unfavored, g.item_name, g.item_id, g.undefault, g.created_at, g.vrowid AS r ` +
+        `FROM bare_sell_grams g WHERE g.gram = ? AND ${range} UNION SELECT i.archived, ${TYPE_RANK}, -i.favorite, i.name, i.id, -v.is_default, v.created_at, v.rowid ` +
+        'FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.rowid IN (SELECT rowid FROM item_variants WHERE barcode = ? ' +
+        'UNION SELECT v.rowid FROM variant_units vu JOIN item_variants v ON v.id = vu.variant_id WHERE vu.barcode = ? AND vu.deleted_at IS NULL) ' +
+        'ORDER BY 1, 2, 3, 4, 5, 6, 7, 8) f CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL ' +
+        `JOIN items i ON i.id = v.item_id ${sellableWhere}AND (i.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? OR v.barcode = ? OR EXISTS ` +
+        `(SELECT 1 FROM variant_units vu WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?)) LIMIT ${limit}`,
+    );
+  const bareCashier = sellWalk('g.archived = 0 AND g.type_rank BETWEEN 0 AND 1', sellableJoins, 50);
+  const sellArgs = (text: string, gram = sellGram.get(text)) => [gram, text, text, loc, `%${text}%`, `%${text}%`, `%${text}%`, text, text];
+  for (const text of [CASHIER_TEXT, DENSE_TEXT])
+    sellGram.set(
+      text,
+      quickestGram(text, (gram) => bareCashier.all(...sellArgs(text, gram))),
+    );
   // A text many items hold: the pickers' order index walked, each row tested, until the page is full, or the
-  // trigram table's rows sorted, whichever is quicker at this size (the walk is long where the matches come late).
+  // postings walked, whichever is quicker at this size.
   const bareCashierDense = raw(
     `${sellable}FROM items i INDEXED BY items_sellable_order_idx JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
       sellableJoins +
@@ -128,13 +150,13 @@ function measure(size: number, dir: string): Sized {
       'LEFT JOIN stock_levels l ON l.variant_id = ic.component_variant_id AND l.location_id = ? ' +
       'WHERE ic.deleted_at IS NULL AND ic.qty_milli > 0 AND ic.parent_variant_id IN (SELECT value FROM json_each(?)) GROUP BY ic.parent_variant_id',
   );
-  // Once the stock rows of a search end, the page is filled with packages: the same trigram table, packages only, archived too.
-  const searchRows = bareLike.all('"sir 00"', 'sir 00', loc).length;
+  // Once the stock rows of a search end, the page is filled with packages: the same postings, packages only, archived too.
+  const searchRows = bareLike.all(...likeArgs(CASHIER_TEXT)).length;
   const room = Math.max(0, 50 - searchRows);
-  const barePackages = raw(
-    `${sellable}FROM ${found} CROSS JOIN item_variants v ON v.rowid = f.r AND v.archived = 0 AND v.deleted_at IS NULL JOIN items i ON i.id = v.item_id ` +
-      sellableJoins.replace("i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE')", "i.item_type = 'COMPOSITE'") +
-      sellableOrder.replace('LIMIT 50', `LIMIT ${Math.max(1, room)}`),
+  const barePackages = sellWalk(
+    'g.archived IN (0, 1) AND g.type_rank = 1',
+    sellableJoins.replace("i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE')", "i.item_type = 'COMPOSITE'"),
+    Math.max(1, room),
   );
   const withParts = (rows: unknown[][]) => {
     bareUnits.all(JSON.stringify(rows.map((r) => r[0])));
@@ -154,13 +176,13 @@ function measure(size: number, dir: string): Sized {
   const bareIds = (rows: unknown[]) => (rows as unknown[][]).map((r) => String(r[0])).join();
   const checks: [string, string, string][] = [
     ['first', ids(first.rows), bareIds(bareFirst.all(loc).slice(0, 50))],
-    ['search', ids(loadStockList(ctx, { search: 'sir 00' }).rows), bareIds(bareLike.all('"sir 00"', 'sir 00', loc).slice(0, 50))],
-    ['search packages', ids(loadStockList(ctx, { search: 'sir 00' }).packages), bareIds(room > 0 ? barePackages.all('"sir 00"', 'sir 00', loc) : [])],
+    ['search', ids(loadStockList(ctx, { search: 'sir 00' }).rows), bareIds(bareLike.all(...likeArgs(CASHIER_TEXT)).slice(0, 50))],
+    ['search packages', ids(loadStockList(ctx, { search: 'sir 00' }).packages), bareIds(room > 0 ? barePackages.all(...sellArgs(CASHIER_TEXT)) : [])],
     ['picker', ids(sellableVariantPage(ctx, 0).rows), bareIds(barePicker.all(loc))],
-    ['cashier', ids(cashier().rows), bareIds(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc))],
-    ['search dense', ids(loadStockList(ctx, { search: DENSE_TEXT }).rows), bareIds(bareLike.all(`"${DENSE_TEXT}"`, DENSE_TEXT, loc).slice(0, 50))],
+    ['cashier', ids(cashier().rows), bareIds(bareCashier.all(...sellArgs(CASHIER_TEXT)))],
+    ['search dense', ids(loadStockList(ctx, { search: DENSE_TEXT }).rows), bareIds(bareLike.all(...likeArgs(DENSE_TEXT)).slice(0, 50))],
     ['cashier dense', ids(cashierDense().rows), bareIds(bareCashierDense.all(...denseArgs))],
-    ['cashier dense, sorted', ids(cashierDense().rows), bareIds(bareCashier.all(`"${DENSE_TEXT}"`, DENSE_TEXT, DENSE_TEXT, loc))],
+    ['cashier dense, walked', ids(cashierDense().rows), bareIds(bareCashier.all(...sellArgs(DENSE_TEXT)))],
     ['totals', JSON.stringify(Object.values(stockSummary(ctx))), JSON.stringify((bareTotals.all()[0] as unknown[]).slice(0, 3))],
   ];
   for (const [label, want, got] of checks) if (want !== got) throw new Error(`bare side of "${label}" answers otherwise at ${size}`);
@@ -178,16 +200,16 @@ function measure(size: number, dir: string): Sized {
     first: timeMedian(ROUNDS, () => bareFirst.all(loc)),
     middle: timeMedian(ROUNDS, () => bareAfter.all(loc, cursor.afterRow.itemName, cursor.afterRow.itemName, '', '')),
     search: timeMedian(ROUNDS, () => {
-      const rows = bareLike.all('"sir 00"', 'sir 00', loc);
-      if (rows.length < 51) withParts(barePackages.all('"sir 00"', 'sir 00', loc) as unknown[][]);
+      const rows = bareLike.all(...likeArgs(CASHIER_TEXT));
+      if (rows.length < 51) withParts(barePackages.all(...sellArgs(CASHIER_TEXT)) as unknown[][]);
     }),
     totals: timeMedian(ROUNDS, () => bareTotals.all()),
     picker: timeMedian(ROUNDS, () => withParts(barePicker.all(loc) as unknown[][])),
-    cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(`"${CASHIER_TEXT}"`, CASHIER_TEXT, CASHIER_TEXT, loc) as unknown[][])),
-    searchDense: timeMedian(ROUNDS, () => bareLike.all(`"${DENSE_TEXT}"`, DENSE_TEXT, loc)),
+    cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(...sellArgs(CASHIER_TEXT)) as unknown[][])),
+    searchDense: timeMedian(ROUNDS, () => bareLike.all(...likeArgs(DENSE_TEXT))),
     cashierDense: Math.min(
       timeMedian(ROUNDS, () => withParts(bareCashierDense.all(...denseArgs) as unknown[][])),
-      timeMedian(ROUNDS, () => withParts(bareCashier.all(`"${DENSE_TEXT}"`, DENSE_TEXT, DENSE_TEXT, loc) as unknown[][])),
+      timeMedian(ROUNDS, () => withParts(bareCashier.all(...sellArgs(DENSE_TEXT)) as unknown[][])),
     ),
   };
   db.close();
