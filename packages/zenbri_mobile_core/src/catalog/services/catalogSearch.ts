@@ -5,7 +5,8 @@ import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { hasComponentsTable } from './compositeCost';
-import { LOWEST_NUMBER, walkPostings } from './postingWalk';
+import { drivenPage, LOWEST_NUMBER, walkPostings } from './postingWalk';
+import { SHORT_DOC_TEXTS } from '../../data/schema/catalogSearchIndex';
 
 export interface VariantUnit {
   readonly id: string;
@@ -178,6 +179,39 @@ export function gramsByRarity(db: AppDatabase, grams: readonly string[]): string
   return rows.map((r) => String(r[0]));
 }
 
+const SHORT_TEXT_GRAMS = 'FROM catalog_search_gram_counts c WHERE c.n > 0 AND instr(c.gram, ?) > 0';
+
+/**
+ * The postings of the trigrams that hold a text too short for trigrams: any longer text holding it holds
+ * one of them. Null for any other text.
+ */
+export function shortTextPostings(db: AppDatabase, text: string): number | null {
+  const chars = [...text];
+  if (chars.length === 0 || chars.length >= TRIGRAM || /[%_]/.test(text)) return null;
+  return Number(db.queryOne(`SELECT coalesce(sum(c.n), 0) AS n ${SHORT_TEXT_GRAMS}`, [asciiLower(text)])?.n ?? 0);
+}
+
+/**
+ * The docs of the live variants whose name, variant name or SKU holds a text too short for trigrams: those
+ * in the postings of the trigrams that hold it, and those with a text too short for any trigram.
+ */
+export function shortTextDocs(db: AppDatabase, text: string, table: 'catalog_search_grams' | 'catalog_search_stock_grams'): number[] {
+  const like = `%${text}%`;
+  return db
+    .selectRows(
+      `SELECT g.doc FROM (SELECT c.gram ${SHORT_TEXT_GRAMS}) c CROSS JOIN ${table} g ON g.gram = c.gram UNION ` +
+        `SELECT d.doc FROM catalog_search_docs d WHERE ${SHORT_DOC_TEXTS} AND (d.item_name LIKE ? OR d.variant_name LIKE ? OR d.sku LIKE ?)` +
+        (table === 'catalog_search_stock_grams' ? ' AND d.stock = 1' : ''),
+      [asciiLower(text), like, like, like],
+    )
+    .rows.map((r) => Number(r[0]));
+}
+
+/** The variants the catalogue has held, from their highest rowid, which a removed variant leaves as it was. */
+export function variantsHeld(db: AppDatabase): number {
+  return Number(db.queryOne('SELECT max(rowid) AS n FROM item_variants')?.n ?? 0);
+}
+
 /** The least walk budget: in a small catalogue, walking this many items costs next to nothing. */
 const WALK_FLOOR = 200;
 
@@ -188,8 +222,7 @@ const WALK_FLOOR = 200;
  * taken from the variants' highest rowid, which a removed variant leaves as it was.
  */
 export function walkBudget(db: AppDatabase): number {
-  const variants = Number(db.queryOne('SELECT max(rowid) AS n FROM item_variants')?.n ?? 0);
-  return Math.max(WALK_FLOOR, Math.ceil(Math.sqrt(SELLABLE_PAGE_SIZE * variants)));
+  return Math.max(WALK_FLOOR, Math.ceil(Math.sqrt(SELLABLE_PAGE_SIZE * variantsHeld(db))));
 }
 
 export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {}): SellableVariant[] {
@@ -255,24 +288,40 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     ]).rows;
   };
   // A walk of the items in the order index, each row tested, stopping once the page is full: matches spread
-  // over the order fill it early. Taken only when the names alone, off the first `budget` items of the index,
-  // already hold the rows wanted (each such item gives a row, unless it has no live variant); otherwise the
-  // matches lie further on and the planner reads the catalogue.
+  // over the order fill it early. Taken only when the first `budget` items of the index, by their names and
+  // their live variants' names and SKUs, already hold the rows wanted; otherwise the matches lie further on.
   const fillsEarly = (budget: number): boolean => {
     const wanted = Math.max(0, Math.floor(q.offset ?? 0)) + pageSize;
     const first =
-      `SELECT i.name FROM items i INDEXED BY items_sellable_order_idx WHERE i.deleted_at IS NULL AND i.archived = 0${inTypeRange} ` +
+      `SELECT i.id, i.name FROM items i INDEXED BY items_sellable_order_idx WHERE i.deleted_at IS NULL AND i.archived = 0${inTypeRange} ` +
       `ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id LIMIT ${budget}`;
-    const named = db.queryOne(`SELECT count(*) AS n FROM (${first}) WHERE name LIKE ?`, [`%${text}%`]);
+    const like = `%${text}%`;
+    const named = db.queryOne(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM (${first}) f CROSS JOIN item_variants v ON v.item_id = f.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+        `WHERE f.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? LIMIT ${wanted})`,
+      [like, like, like],
+    );
     return Number(named?.n ?? 0) >= wanted;
   };
+  const barcodeMatches = 'SELECT id FROM item_variants WHERE barcode = ? UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
   // Only a page of the live catalogue walks: archived rows and one item's variants are few, or read whole.
   const walks = paged && !q.includeArchived && (q.itemId ?? null) === null;
   let rows: SqlValue[][];
   if (grams.length === 0) {
-    // No text walks the order to the page's end, and so does a text too short for the text index when the
-    // names show it fills the page early; otherwise the planner reads the catalogue once.
-    rows = scan(paged && (text === '' || !walks || fillsEarly(walkBudget(db))));
+    // No text walks the order to the page's end. A text too short for the text index sorts the docs that
+    // hold it when they are no more than a walk would pass, walks the order when its first items show it fills the page early, and
+    // otherwise sorts those docs when they are fewer than the catalogue, or the planner reads it once.
+    const postings = paged && (q.itemId ?? null) === null ? shortTextPostings(db, text) : null;
+    const byDocs = () =>
+      sorted(`SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ${barcodeMatches}`, [
+        JSON.stringify(shortTextDocs(db, text, 'catalog_search_grams')),
+        text,
+        text,
+      ]);
+    const budget = walkBudget(db);
+    if (postings !== null && postings <= budget) rows = byDocs();
+    else if (!paged || text === '' || !walks || fillsEarly(budget)) rows = scan(paged);
+    else rows = postings !== null && postings <= variantsHeld(db) ? byDocs() : scan(false);
   } else {
     // Name, variant name and SKU matches from the text index: for a page, the docs in all of the text's
     // trigrams met in the page's order until the page is full; for the whole list, its rarest trigram's.
@@ -280,41 +329,72 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     const rarest = gramsByRarity(db, grams);
     let found = '';
     const foundArgs: SqlArg[] = [];
-    if (rarest !== null && paged) {
-      const lowest = typeRange[0];
-      const docs = walkPostings(db, {
-        table: 'catalog_search_grams',
-        columns: ['archived', 'type_rank', 'unfavored', 'item_name', 'doc'],
-        grams: rarest,
-        from: [0, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER],
-        within: (key) => {
-          const [archived, type] = key as number[];
-          if (!q.includeArchived && archived !== 0) return null;
-          if (type < lowest) return [archived, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER];
-          if (type > typeRange[1]) return q.includeArchived ? [archived + 1, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER] : null;
-          return key;
-        },
-        wanted: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
-        passing: (some) =>
-          Number(
-            db.queryOne(
-              'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id AND v.archived = 0 AND v.deleted_at IS NULL ' +
-                `CROSS JOIN items i ON i.id = v.item_id ${where} AND d.doc IN (SELECT value FROM json_each(?))`,
-              [...whereArgs, JSON.stringify(some)],
-            )?.n ?? 0,
-          ),
-        ties: 4,
-        caseBlind: 3,
-      });
-      found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
-      foundArgs.push(JSON.stringify(docs));
-    } else if (rarest !== null) {
-      found = 'SELECT d.variant_id AS id FROM catalog_search_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc WHERE g.gram = ? UNION ';
-      foundArgs.push(rarest[0]);
+    // No barcode holds the text (else its variant joins the page): the page off one trigram's postings, when
+    // its matches come early there.
+    const barcoded = () =>
+      db.queryOne('SELECT 1 AS n FROM item_variants WHERE barcode = ? UNION ALL SELECT 1 FROM variant_units WHERE barcode = ? AND deleted_at IS NULL LIMIT 1', [
+        text,
+        text,
+      ]) !== null;
+    const driven =
+      rarest !== null && walks && !barcoded()
+        ? drivenPage(db, {
+            table: 'catalog_search_grams',
+            prefix: ['archived', 'type_rank', 'unfavored', 'item_name'],
+            grams: rarest,
+            from: [0, typeRange[0], LOWEST_NUMBER, '', LOWEST_NUMBER],
+            until: [0, typeRange[1]],
+            wanted: pageSize,
+            reach: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
+            // The docs' own texts first, so a posting that does not match is passed before its rows are read.
+            read: (range, rangeArgs) =>
+              db.selectRows(
+                `${columns}FROM catalog_search_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc CROSS JOIN item_variants v ON v.id = d.variant_id ` +
+                  `AND v.archived = 0 AND v.deleted_at IS NULL CROSS JOIN items i ON i.id = v.item_id ${details}${where} AND ${range} ` +
+                  'AND (d.item_name LIKE ? OR d.variant_name LIKE ? OR d.sku LIKE ?) ' +
+                  `ORDER BY g.archived, g.type_rank, g.unfavored, g.item_name, i.id, v.is_default DESC, v.created_at, v.rowid${limit}`,
+                [locationId, ...whereArgs, ...rangeArgs, `%${text}%`, `%${text}%`, `%${text}%`, ...limitArgs],
+              ).rows,
+          })
+        : null;
+    if (driven !== null) rows = driven;
+    else {
+      if (rarest !== null && paged) {
+        const lowest = typeRange[0];
+        const docs = walkPostings(db, {
+          table: 'catalog_search_grams',
+          columns: ['archived', 'type_rank', 'unfavored', 'item_name', 'doc'],
+          grams: rarest,
+          from: [0, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER],
+          within: (key) => {
+            const [archived, type] = key as number[];
+            if (!q.includeArchived && archived !== 0) return null;
+            if (type < lowest) return [archived, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER];
+            if (type > typeRange[1]) return q.includeArchived ? [archived + 1, lowest, LOWEST_NUMBER, '', LOWEST_NUMBER] : null;
+            return key;
+          },
+          wanted: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
+          passing: (some) =>
+            Number(
+              db.queryOne(
+                'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id AND v.archived = 0 AND v.deleted_at IS NULL ' +
+                  `CROSS JOIN items i ON i.id = v.item_id ${where} AND d.doc IN (SELECT value FROM json_each(?))`,
+                [...whereArgs, JSON.stringify(some)],
+              )?.n ?? 0,
+            ),
+          ties: 4,
+          caseBlind: 3,
+        });
+        found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
+        foundArgs.push(JSON.stringify(docs));
+      } else if (rarest !== null) {
+        found = 'SELECT d.variant_id AS id FROM catalog_search_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc WHERE g.gram = ? UNION ';
+        foundArgs.push(rarest[0]);
+      }
+      found += barcodeMatches;
+      foundArgs.push(text, text);
+      rows = sorted(found, foundArgs);
     }
-    found += 'SELECT id FROM item_variants WHERE barcode = ? UNION SELECT variant_id FROM variant_units WHERE barcode = ? AND deleted_at IS NULL';
-    foundArgs.push(text, text);
-    rows = sorted(found, foundArgs);
   }
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);

@@ -279,6 +279,67 @@ describe('the catalogue text index', () => {
     }
   });
 
+  it('pages a name many items share past the postings a page reads off one trigram, ids falling as they were written', () => {
+    // The page off one trigram's postings reads about two pages of them; here the one name shared by a hundred
+    // items runs across that point, and the items' ids fall as they were written, so the postings met first
+    // are not the first in the order.
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    for (let i = 0; i < 40; i++) seedItem(db, { name: `Pasir ${String(i).padStart(3, '0')}` });
+    for (let k = 0; k < 100; k++) {
+      const id = `pasir-sama-${String(999 - k).padStart(3, '0')}`;
+      db.insertRow('items', { id, name: 'Pasir Sama', item_type: 'STOCKED_GOOD', created_at: T0, updated_at: T0 });
+      db.insertRow('item_variants', { id: `${id}-v`, item_id: id, name: '', cost_price: 0, sell_price: 0, is_default: true, created_at: T0, updated_at: T0 });
+    }
+    for (const text of ['pasir', 'ir sa']) {
+      const ids: string[] = [];
+      let offset: number | null = 0;
+      while (offset !== null) {
+        const page = searchSellablePage(ctx, { query: text }, offset);
+        ids.push(...page.rows.map((r) => r.variant_id));
+        offset = page.nextOffset;
+      }
+      expect(ids, text).toEqual(sellableByLike(db, text, {}));
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, text));
+    }
+  });
+
+  it('finds a text of one or two letters in texts too short for any trigram, wherever its matches lie', () => {
+    // Two-letter names, variant names and SKUs hold no trigram; the long names hold "xl" only late in both
+    // orders and one in five there, so neither a walk of the first items nor the postings alone gives a page.
+    const db = testDb();
+    const ctx = contextWith(db, ['catalog.view', 'inventory.view']);
+    for (let i = 0; i < 400; i++) seedItem(db, { name: `Pakan ${String(i).padStart(3, '0')}`, sku: `PK-${i}` });
+    for (let i = 0; i < 130; i++) {
+      const n = String(i).padStart(3, '0');
+      seedItem(db, { name: `Zz ${n} Kaos XL`, type: i % 5 === 0 ? 'COMPOSITE' : 'STOCKED_GOOD' });
+      for (let k = 0; k < 4; k++) seedItem(db, { name: `Zz ${n} Topi ${k}` });
+    }
+    const shirt = seedItem(db, { name: 'Xl', sku: 'K9' });
+    addVariant(db, shirt.itemId, 'XL', 'x');
+    addVariant(db, seedItem(db, { name: 'Kalung' }).itemId, 'Xl', 'L2');
+    seedItem(db, { name: 'Jaket', sku: 'xL', type: 'COMPOSITE', archived: true });
+    for (const text of ['xl', 'XL', 'x', 'k9', 'l2', 'zq']) {
+      for (const q of [{}, { includeServices: true }, { packagesOnly: true, includeArchived: true }] satisfies SellableQuery[]) {
+        const ids: string[] = [];
+        let offset: number | null = 0;
+        while (offset !== null) {
+          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
+          ids.push(...page.rows.map((r) => r.variant_id));
+          offset = page.nextOffset;
+        }
+        expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
+      }
+      expect(
+        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+        text,
+      ).toEqual(stockByLike(db, text));
+    }
+  });
+
   it('keeps its postings as the rows change, in the statement that changed them, and as they were when a transaction fails', () => {
     const db = testDb();
     const ctx = contextWith(db, ['catalog.view', 'inventory.view']);

@@ -138,3 +138,58 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
   }
   return docs;
 }
+
+/** Postings a driven page reads per row it wants before it gives the page up to the walk. */
+const DRIVEN_READS_PER_ROW = 3;
+
+/** The trigrams a driven page tries, rarest first, before the walk. */
+const DRIVEN_GRAMS = 2;
+
+export interface DrivenPage<R> {
+  readonly table: string;
+  /** The key columns before the doc number: the page's order as far as the postings hold it. */
+  readonly prefix: readonly string[];
+  /** The text's trigrams, rarest first. */
+  readonly grams: readonly string[];
+  /** Where the postings are read from, a whole key. */
+  readonly from: PostingKey;
+  /** The last prefix the page's range holds, if it ends before the postings do. */
+  readonly until?: PostingKey;
+  /** The rows the read answers when the page is whole. */
+  readonly wanted: number;
+  /** The matches up to the page's end: the page, and its offset when it has one. */
+  readonly reach: number;
+  /**
+   * The page read off one trigram's postings from `from`, each tested by the reader's own conditions, in its
+   * order: `range` is the condition on the postings (alias `g`) and `rangeArgs` its values, to go first.
+   */
+  readonly read: (range: string, rangeArgs: readonly SqlValue[]) => R[];
+}
+
+/**
+ * The page read off a single trigram's postings, up to a few times the rows it wants: a text whose matches
+ * come early in one of its rarest trigrams is one statement. Null when neither fills it, for the walk.
+ * The read goes on to the end of the last posting's prefix, since the order within a prefix is decided by
+ * columns past the postings' key: every row it leaves out sorts after every row it holds.
+ */
+export function drivenPage<R>(db: AppDatabase, p: DrivenPage<R>): R[] | null {
+  const key = [...p.prefix, 'doc'];
+  const list = (columns: readonly string[]) => columns.map((c) => `g.${c}`).join(', ');
+  const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+  const start = `(${list(key)}) >= (${marks(key.length)})`;
+  const end = p.until ? ` AND (${list(p.prefix.slice(0, p.until.length))}) <= (${marks(p.until.length)})` : '';
+  const endArgs = p.until ?? [];
+  const budget = DRIVEN_READS_PER_ROW * p.reach + 16;
+  for (const gram of p.grams.slice(0, DRIVEN_GRAMS)) {
+    const bound = db.selectRows(`SELECT ${list(p.prefix)} FROM ${p.table} g WHERE g.gram = ? AND ${start}${end} ORDER BY ${list(key)} LIMIT 1 OFFSET ?`, [
+      gram,
+      ...p.from,
+      ...endArgs,
+      budget - 1,
+    ]).rows[0];
+    if (bound === undefined) return p.read(`g.gram = ? AND ${start}${end}`, [gram, ...p.from, ...endArgs]);
+    const rows = p.read(`g.gram = ? AND ${start} AND (${list(p.prefix)}) <= (${marks(p.prefix.length)})`, [gram, ...p.from, ...bound]);
+    if (rows.length >= p.wanted) return rows;
+  }
+  return null;
+}

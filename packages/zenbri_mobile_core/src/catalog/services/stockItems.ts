@@ -5,8 +5,8 @@ import { idText } from '../../data/argSchemas';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import type { SqlArg } from '../../data/database';
-import { gramsByRarity, textGrams, walkBudget } from './catalogSearch';
-import { compareText, foldAscii, LOWEST_NUMBER, walkPostings } from './postingWalk';
+import { gramsByRarity, shortTextDocs, shortTextPostings, textGrams, variantsHeld, walkBudget } from './catalogSearch';
+import { compareText, drivenPage, foldAscii, LOWEST_NUMBER, walkPostings } from './postingWalk';
 import { readStockListFigures } from '../../data/schema/stockListFigures';
 
 export interface StockItemRow {
@@ -101,9 +101,14 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
   // filled there is the page. One left short, whose matches lie further on, is read otherwise.
   const walked = (budget: number): StockItemRow[] | null => {
     const from = after?.itemName ?? '';
-    const names = `SELECT name FROM items INDEXED BY items_name_idx WHERE name >= ? ORDER BY name LIMIT ${budget}`;
-    // The names alone, off their index, tell cheaply whether the walk can fill the page.
-    const named = ctx.db.queryOne(`SELECT count(*) AS n FROM (${names}) WHERE name LIKE ?`, [from, `%${search}%`]);
+    const names = `SELECT id, name FROM items INDEXED BY items_name_idx WHERE name >= ? ORDER BY name LIMIT ${budget}`;
+    // The names with their variants' names and SKUs tell, before the rows are read, whether the walk can fill the page.
+    const like = `%${search}%`;
+    const named = ctx.db.queryOne(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM (${names}) f CROSS JOIN item_variants v ON v.item_id = f.id ` +
+        `WHERE f.name LIKE ? OR v.name LIKE ? OR v.sku LIKE ? LIMIT ${STOCK_PAGE_SIZE + 1})`,
+      [from, like, like, like],
+    );
     if (Number(named?.n ?? 0) <= STOCK_PAGE_SIZE) return null;
     const until = ctx.db.queryOne(`SELECT name FROM items INDEXED BY items_name_idx WHERE name >= ? ORDER BY name LIMIT 1 OFFSET ${budget - 1}`, [from]);
     if (until === null) return read(STOCK_PAGE_SELECT, sql, args);
@@ -111,49 +116,90 @@ export function stockItemPage(ctx: ServiceContext, query: StockItemQuery, after:
     return rows.length > STOCK_PAGE_SIZE ? rows : null;
   };
   const grams = textGrams(search);
-  // A text too short for the text index: the planner's own read of the catalogue, when a walk of the names
-  // does not fill the page.
-  if (grams.length === 0) return walked(walkBudget(ctx.db)) ?? read(STOCK_ITEM_SELECT, sql, args);
+  // The variants of these docs with the barcode's, sorted: the page.
+  const readFound = (docs: readonly number[]): StockItemRow[] =>
+    read(
+      `${STOCK_ITEM_COLUMNS}FROM (SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) ` +
+        `UNION SELECT id FROM item_variants WHERE barcode = ?) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
+      sql,
+      [JSON.stringify(docs), search, ...args],
+    );
+  // Without other conditions, every doc of a live stocked good that holds the text is a row: the page is the
+  // first of them after the cursor in the list's order, which the docs hold.
+  const pageOfDocs = (docs: readonly number[]): readonly number[] =>
+    query.lowOnly || query.untrackedOnly
+      ? docs
+      : ctx.db
+          .selectRows(
+            'SELECT d.doc FROM (SELECT value AS doc FROM json_each(?)) f CROSS JOIN catalog_search_docs d ON d.doc = f.doc WHERE d.stock = 1' +
+              `${after ? ' AND (d.item_name, d.variant_name, d.variant_id) > (?, ?, ?)' : ''} ORDER BY d.item_name, d.variant_name, d.variant_id LIMIT ${STOCK_PAGE_SIZE + 1}`,
+            [JSON.stringify(docs), ...(after ? [after.itemName, after.variantName, after.variantId] : [])],
+          )
+          .rows.map((r) => Number(r[0]));
+  // A text too short for trigrams: the docs that hold it when they are no more than a walk would pass, a walk of the names when it
+  // fills the page, else those docs when they are fewer than the catalogue, else the planner's own read.
+  if (grams.length === 0) {
+    const postings = shortTextPostings(ctx.db, search);
+    const byDocs = () => readFound(pageOfDocs(shortTextDocs(ctx.db, search, 'catalog_search_stock_grams')));
+    const budget = walkBudget(ctx.db);
+    if (postings !== null && postings <= budget) return byDocs();
+    const early = walked(budget);
+    if (early !== null) return early;
+    return postings !== null && postings <= variantsHeld(ctx.db) ? byDocs() : read(STOCK_ITEM_SELECT, sql, args);
+  }
   // A typed part: the docs in all of its trigrams, met in the list's order from the cursor until the page is
   // full; with the barcode's variants they hold the page, which the read sorts.
   const rarest = gramsByRarity(ctx.db, grams);
-  let found = '';
-  const foundArgs: SqlArg[] = [];
-  if (rarest !== null) {
-    const folded = foldAscii(search);
-    const simple = !query.lowOnly && !query.untrackedOnly;
-    const docs = walkPostings(ctx.db, {
+  // No barcode holds the text (else its variant joins the page): the page off one trigram's postings, when
+  // its matches come early there.
+  const barcoded = ctx.db.queryOne('SELECT 1 AS n FROM item_variants WHERE barcode = ?', [search]) !== null;
+  if (rarest !== null && !barcoded) {
+    const like = `%${search}%`;
+    const rows = drivenPage(ctx.db, {
       table: 'catalog_search_stock_grams',
-      columns: ['item_name', 'variant_name', 'doc'],
+      prefix: ['item_name', 'variant_name'],
       grams: rarest,
       from: [after?.itemName ?? '', '', LOWEST_NUMBER],
       wanted: STOCK_PAGE_SIZE + 1,
-      passing: (some) =>
-        Number(
-          ctx.db.queryOne(
-            'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
-              `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND d.doc IN (SELECT value FROM json_each(?))`,
-            [...args, JSON.stringify(some)],
-          )?.n ?? 0,
-        ),
-      ties: 2,
-      // A name that holds the text passes past the cursor's item, when no other condition decides.
-      passes: simple
-        ? (key) =>
-            (after === null || compareText(String(key[0]), after.itemName) > 0) &&
-            (foldAscii(String(key[0])).includes(folded) || foldAscii(String(key[1])).includes(folded))
-        : undefined,
+      reach: STOCK_PAGE_SIZE + 1,
+      // The docs' own texts first, so a posting that does not match is passed before its rows are read.
+      read: (range, rangeArgs) =>
+        ctx.db.selectAll(
+          `${STOCK_ITEM_COLUMNS}FROM catalog_search_stock_grams g CROSS JOIN catalog_search_docs d ON d.doc = g.doc ` +
+            `CROSS JOIN item_variants v ON v.id = d.variant_id CROSS JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}` +
+            `${sql} AND ${range} AND (d.item_name LIKE ? OR d.variant_name LIKE ? OR d.sku LIKE ?) ` +
+            `ORDER BY g.item_name, g.variant_name, v.id LIMIT ${STOCK_PAGE_SIZE + 1}`,
+          [...args, ...rangeArgs, like, like, like],
+        ) as unknown as StockItemRow[],
     });
-    found = 'SELECT variant_id AS id FROM catalog_search_docs WHERE doc IN (SELECT value FROM json_each(?)) UNION ';
-    foundArgs.push(JSON.stringify(docs));
+    if (rows !== null) return rows;
   }
-  found += 'SELECT id FROM item_variants WHERE barcode = ?';
-  foundArgs.push(search);
-  return read(
-    `${STOCK_ITEM_COLUMNS}FROM (${found}) found CROSS JOIN item_variants v ON v.id = found.id JOIN items i ON i.id = v.item_id ${STOCK_ITEM_JOINS}`,
-    sql,
-    [...foundArgs, ...args],
-  );
+  if (rarest === null) return readFound([]);
+  const folded = foldAscii(search);
+  const simple = !query.lowOnly && !query.untrackedOnly;
+  const docs = walkPostings(ctx.db, {
+    table: 'catalog_search_stock_grams',
+    columns: ['item_name', 'variant_name', 'doc'],
+    grams: rarest,
+    from: [after?.itemName ?? '', '', LOWEST_NUMBER],
+    wanted: STOCK_PAGE_SIZE + 1,
+    passing: (some) =>
+      Number(
+        ctx.db.queryOne(
+          'SELECT count(*) AS n FROM catalog_search_docs d CROSS JOIN item_variants v ON v.id = d.variant_id CROSS JOIN items i ON i.id = v.item_id ' +
+            `LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ${sql} AND d.doc IN (SELECT value FROM json_each(?))`,
+          [...args, JSON.stringify(some)],
+        )?.n ?? 0,
+      ),
+    ties: 2,
+    // A name that holds the text passes past the cursor's item, when no other condition decides.
+    passes: simple
+      ? (key) =>
+          (after === null || compareText(String(key[0]), after.itemName) > 0) &&
+          (foldAscii(String(key[0])).includes(folded) || foldAscii(String(key[1])).includes(folded))
+      : undefined,
+  });
+  return readFound(docs);
 }
 
 export interface StockItemListQuery extends StockItemQuery {

@@ -110,11 +110,19 @@ const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
   ['catalog_search_i_ad', `AFTER DELETE ON items BEGIN ${removeDocs(ofItem('OLD.id'))} END`],
 ];
 
+/** A docs row with a text too short for any trigram, which a search of one or two letters reads on its own. */
+export const SHORT_DOC_TEXTS = '(length(d.item_name) BETWEEN 1 AND 2 OR length(d.variant_name) BETWEEN 1 AND 2 OR length(d.sku) BETWEEN 1 AND 2)';
+const SHORT_DOCS_INDEX = `CREATE INDEX IF NOT EXISTS catalog_search_docs_short_idx ON catalog_search_docs (doc) WHERE ${SHORT_DOC_TEXTS.replace(/d\./g, '')}`;
+
 /** Made on every open; a file without all of its triggers gets the index filled anew from the variants it holds. */
 export function ensureCatalogSearchIndex(db: AppDatabase): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
   const names = TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names)) return;
+  if (!hasEveryTrigger(db, names)) refill(db, names);
+  db.execute(SHORT_DOCS_INDEX);
+}
+
+function refill(db: AppDatabase, names: readonly string[]): void {
   db.runInTransaction(() => {
     for (const name of [...LEGACY_TRIGGERS, ...names]) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     for (const name of LEGACY_TABLES) db.execute(`DROP TABLE IF EXISTS ${name}`);

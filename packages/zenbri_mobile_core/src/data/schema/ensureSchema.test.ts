@@ -38,7 +38,7 @@ describe('a new database file', () => {
     // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
     // of birth, vaccinations by end of validity), the kept last sales by variant and time, and a period's three (refunds by time,
     // refund lines by refund, shifts by opening).
-    expect(countObjects(db, 'index')).toBe(154);
+    expect(countObjects(db, 'index')).toBe(155);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
