@@ -5,7 +5,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
+import { fileHasTable, hasEveryTrigger, triggerNameOf } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'customer_last_sales';
@@ -51,7 +51,7 @@ const FILL = `INSERT INTO ${KEPT} (customer_id, variant_id, last_at)
 /** Made once per version, and again when a trigger went missing; filled from the sales as they stand. */
 export function ensureCustomerLastSaleTables(db: AppDatabase): void {
   if (!dbHasTable(db, 'sales') || !dbHasTable(db, 'sale_items')) return;
-  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf)) && dbHasTable(db, KEPT)) return;
+  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf)) && fileHasTable(db, KEPT)) return;
   db.runInTransaction(() => {
     db.execute(TABLE);
     db.execute(INDEX);

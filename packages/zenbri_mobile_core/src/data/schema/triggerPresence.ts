@@ -16,3 +16,8 @@ export function hasEveryTrigger(db: AppDatabase, names: readonly string[]): bool
   ]);
   return Number(found?.n) === names.length;
 }
+
+/** Whether the file itself holds the table: device-local tables are outside the contract that `dbHasTable` reads. */
+export function fileHasTable(db: AppDatabase, table: string): boolean {
+  return db.queryOne("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [table]) !== null;
+}
