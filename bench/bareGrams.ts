@@ -61,7 +61,6 @@ export function makeBareGrams(c: Database.Database): void {
     ],
     '1, 2, 3, 4, 5 COLLATE NOCASE, 6, 7, 8, 9',
   );
-  c.exec('ANALYZE bare_stock_grams; ANALYZE bare_sell_grams');
 }
 
 /**

@@ -50,8 +50,9 @@ interface Sized {
 function measure(size: number, dir: string): Sized {
   const db = openDatabase(join(dir, `stock-${size}.db`));
   const ctx = contextWith(db, ['inventory.view', 'catalog.view', 'branches.manage']);
+  // No ANALYZE: the app never gathers statistics, and with them every statement whose parameters could
+  // change its plan is prepared anew at each run, which would weigh on whichever side runs more statements.
   const loc = fill(db, size);
-  db.execute('ANALYZE');
   const c = db.connection as Database.Database;
   // Every bare statement hands back its rows as arrays, the cheapest rows the binding makes.
   const raw = (sql: string) => c.prepare(sql).raw(true);

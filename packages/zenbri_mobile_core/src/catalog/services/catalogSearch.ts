@@ -344,6 +344,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
             grams: rarest,
             from: [0, typeRange[0], LOWEST_NUMBER, '', LOWEST_NUMBER],
             until: [0, typeRange[1]],
+            caseBlind: 3,
             wanted: pageSize,
             reach: Math.max(0, Math.floor(Number(q.offset))) + pageSize,
             // The docs' own texts first, so a posting that does not match is passed before its rows are read.

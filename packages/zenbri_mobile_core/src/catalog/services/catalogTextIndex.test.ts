@@ -322,7 +322,7 @@ describe('the catalogue text index', () => {
     addVariant(db, shirt.itemId, 'XL', 'x');
     addVariant(db, seedItem(db, { name: 'Kalung' }).itemId, 'Xl', 'L2');
     seedItem(db, { name: 'Jaket', sku: 'xL', type: 'COMPOSITE', archived: true });
-    for (const text of ['xl', 'XL', 'x', 'k9', 'l2', 'zq']) {
+    for (const text of ['xl', 'XL', 'x', 'k9', 'l2', 'zq', 'jaket']) {
       for (const q of [{}, { includeServices: true }, { packagesOnly: true, includeArchived: true }] satisfies SellableQuery[]) {
         const ids: string[] = [];
         let offset: number | null = 0;

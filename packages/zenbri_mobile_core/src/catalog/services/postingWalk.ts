@@ -55,6 +55,15 @@ function compareValue(a: SqlValue, b: SqlValue, caseBlind: boolean): number {
 
 const sameKey = (a: PostingKey, b: PostingKey): boolean => a.every((v, i) => v === b[i]);
 
+/** Two keys in the postings' order, over their first `columns` columns; `caseBlind` is the NOCASE column, if any. */
+function compareKeys(a: PostingKey, b: PostingKey, caseBlind: number | undefined, columns = a.length): number {
+  for (let i = 0; i < columns; i++) {
+    const c = compareValue(a[i], b[i], i === caseBlind);
+    if (c !== 0) return c;
+  }
+  return 0;
+}
+
 /** Postings read a few at a time: where the trigrams agree, the next key sought is the next one held. */
 const BATCH = 24;
 
@@ -77,13 +86,7 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
   const seekSql =
     `SELECT ${cols} FROM ${w.table} WHERE gram = ? AND (${cols}) >= (${w.columns.map(() => '?').join(', ')}) ` + `ORDER BY ${cols} LIMIT ${BATCH}`;
   const held: Postings[] = w.grams.map(() => ({ rows: [], at: 0, whole: false }));
-  const compare = (a: PostingKey, b: PostingKey, columns = a.length): number => {
-    for (let i = 0; i < columns; i++) {
-      const c = compareValue(a[i], b[i], i === w.caseBlind);
-      if (c !== 0) return c;
-    }
-    return 0;
-  };
+  const compare = (a: PostingKey, b: PostingKey, columns = a.length): number => compareKeys(a, b, w.caseBlind, columns);
   // The first posting at or after the key. Keys sought only grow, so the rows held (those from where the
   // trigram was last read) answer while they reach the key; past them it is read anew from the key.
   const seek = (index: number, key: PostingKey): PostingKey | null => {
@@ -155,6 +158,8 @@ export interface DrivenPage<R> {
   readonly from: PostingKey;
   /** The last prefix the page's range holds, if it ends before the postings do. */
   readonly until?: PostingKey;
+  /** The key column compared case-blind (COLLATE NOCASE), if any. */
+  readonly caseBlind?: number;
   /** The rows the read answers when the page is whole. */
   readonly wanted: number;
   /** The matches up to the page's end: the page, and its offset when it has one. */
@@ -168,9 +173,11 @@ export interface DrivenPage<R> {
 
 /**
  * The page read off a single trigram's postings, up to a few times the rows it wants: a text whose matches
- * come early in one of its rarest trigrams is one statement. Null when neither fills it, for the walk.
- * The read goes on to the end of the last posting's prefix, since the order within a prefix is decided by
- * columns past the postings' key: every row it leaves out sorts after every row it holds.
+ * come early in one of its trigrams is one statement. Null when none tried fills it, for the walk.
+ * No doc before the latest of the trigrams' first postings holds them all, so the read starts there, off a
+ * trigram that starts there (the rarest of them), then off the others by rarity. It goes on to the end of
+ * the last posting's prefix, since the order within a prefix is decided by columns past the postings' key:
+ * every row it leaves out sorts after every row it holds.
  */
 export function drivenPage<R>(db: AppDatabase, p: DrivenPage<R>): R[] | null {
   const key = [...p.prefix, 'doc'];
@@ -180,15 +187,26 @@ export function drivenPage<R>(db: AppDatabase, p: DrivenPage<R>): R[] | null {
   const end = p.until ? ` AND (${list(p.prefix.slice(0, p.until.length))}) <= (${marks(p.until.length)})` : '';
   const endArgs = p.until ?? [];
   const budget = DRIVEN_READS_PER_ROW * p.reach + 16;
-  for (const gram of p.grams.slice(0, DRIVEN_GRAMS)) {
+  const firstSql = `SELECT ${list(key)} FROM ${p.table} g WHERE g.gram = ? AND ${start}${end} ORDER BY ${list(key)} LIMIT 1`;
+  const firsts: PostingKey[] = [];
+  for (const gram of p.grams) {
+    const first = db.selectRows(firstSql, [gram, ...p.from, ...endArgs]).rows[0];
+    // A trigram with no posting in the range: no doc there holds the text.
+    if (first === undefined) return [];
+    firsts.push(first);
+  }
+  const from = firsts.reduce((a, b) => (compareKeys(a, b, p.caseBlind) >= 0 ? a : b));
+  const tried = p.grams.map((gram, k) => ({ gram, late: compareKeys(firsts[k], from, p.caseBlind) === 0 }));
+  tried.sort((a, b) => Number(b.late) - Number(a.late));
+  for (const { gram } of tried.slice(0, DRIVEN_GRAMS)) {
     const bound = db.selectRows(`SELECT ${list(p.prefix)} FROM ${p.table} g WHERE g.gram = ? AND ${start}${end} ORDER BY ${list(key)} LIMIT 1 OFFSET ?`, [
       gram,
-      ...p.from,
+      ...from,
       ...endArgs,
       budget - 1,
     ]).rows[0];
-    if (bound === undefined) return p.read(`g.gram = ? AND ${start}${end}`, [gram, ...p.from, ...endArgs]);
-    const rows = p.read(`g.gram = ? AND ${start} AND (${list(p.prefix)}) <= (${marks(p.prefix.length)})`, [gram, ...p.from, ...bound]);
+    if (bound === undefined) return p.read(`g.gram = ? AND ${start}${end}`, [gram, ...from, ...endArgs]);
+    const rows = p.read(`g.gram = ? AND ${start} AND (${list(p.prefix)}) <= (${marks(p.prefix.length)})`, [gram, ...from, ...bound]);
     if (rows.length >= p.wanted) return rows;
   }
   return null;
