@@ -5,7 +5,7 @@
 // Triggers on item_variants and on items keep it in the statement that changed the rows.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** An item type's place in the pickers' order, as `items_sellable_order_idx` holds it. */
 const typeRank = (i: string): string => `CASE ${i}.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END`;
@@ -111,10 +111,10 @@ const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 ];
 
 /** Made on every open; a file without all of its triggers gets the index filled anew from the variants it holds. */
-export function ensureCatalogSearchIndex(db: AppDatabase): void {
+export function ensureCatalogSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
   const names = TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names)) return;
+  if (hasEveryTrigger(db, names, known)) return;
   db.runInTransaction(() => {
     for (const name of [...LEGACY_TRIGGERS, ...names]) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     for (const name of LEGACY_TABLES) db.execute(`DROP TABLE IF EXISTS ${name}`);
