@@ -81,11 +81,7 @@ export function closingCountPrompt(p: ClosingCountInput): string | null {
  * `recapOf` answers today's drawer; a caller that also shows the drawer passes its own, so it is read
  * once, and so with the gate's state.
  */
-export function countReminderText(
-  ctx: ServiceContext,
-  recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx),
-  gate?: CashGateState,
-): string | null {
+export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx), gate?: CashGateState): string | null {
   if (!can(ctx, 'shift.manage') || !(gate ? gate.canReceive : canReceiveCash(ctx))) return null;
   const recap = recapOf();
   const skipped = readCashDeviceSetting(ctx.db).skippedDay;
