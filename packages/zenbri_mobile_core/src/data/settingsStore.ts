@@ -1,5 +1,5 @@
 import { AppError } from './appError';
-import type { AppDatabase, Row } from './database';
+import { sqlPlaceholders, type AppDatabase, type Row } from './database';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
@@ -34,6 +34,16 @@ export function readSetting(db: AppDatabase, key: string): JsonValue | null {
   });
   if (text === null) return null;
   return JSON.parse(text) as JsonValue;
+}
+
+/**
+ * Several settings in one read, so that each later `readSetting` of them in the same remembering unit
+ * answers from it; outside a unit it only costs a read.
+ */
+export function rememberSettings(db: AppDatabase, keys: readonly string[]): void {
+  const rows = db.selectAll(`SELECT key, value_json FROM settings WHERE key IN (${sqlPlaceholders(keys)})`, keys);
+  const texts = new Map(rows.map((r) => [String(r.key), String(r.value_json)]));
+  for (const key of keys) db.remember(`setting:${key}`, () => texts.get(key) ?? null);
 }
 
 /** Reads a setting and never throws: a missing key or a text that is not JSON gives null. */

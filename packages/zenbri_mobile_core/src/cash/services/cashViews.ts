@@ -2,7 +2,7 @@
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { formatMoney, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
 import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
-import { canReceiveCash } from './cashGate';
+import { readCashGateState, type CashGateState } from './cashGate';
 import { formatDateTimeShort } from './formatDateTimeShort';
 import type { DrawerRecap } from './shiftDrawerEvents';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
@@ -31,7 +31,7 @@ import { openShiftOfUser } from './shiftGate';
 import { listUsersWithRoles, shiftModeAdvice } from './shiftModeAdvice';
 import { suggestedOpeningCash } from './shiftOpening';
 import { expectedCash, shiftSummary, type ShiftSummary } from './shiftSummary';
-import { businessProfileName } from '../../data/settingsStore';
+import { businessProfileName, rememberSettings } from '../../data/settingsStore';
 
 /** "Senin 3 Feb 2025" for a business day yyyy-mm-dd. */
 export function formatDrawerDayLabel(day: string): string {
@@ -228,8 +228,8 @@ export interface HomeCashView {
   readonly card: TodayDrawerCardView | null;
 }
 
-function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null): TodayDrawerCardView | null {
-  if (cashDrawerMode(ctx.db) !== 'NO_SHIFT' || openShiftOfUser(ctx) || !canReceiveCash(ctx)) return null;
+function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null, gate: CashGateState): TodayDrawerCardView | null {
+  if (gate.mode !== 'NO_SHIFT' || gate.own || !gate.canReceive) return null;
   if (!can(ctx, 'shift.manage') && !can(ctx, 'sales.checkout')) return null;
   const recap = recapOf();
   return {
@@ -239,18 +239,23 @@ function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null)
   };
 }
 
-/** One read: the reminder and the card share today's drawer, and the settings each part asks for are read once. */
+// Every setting the home's cash parts read, in one read.
+const HOME_CASH_SETTINGS = ['cash', 'cash_device', 'sync', 'device.location'];
+
+/** One read: the reminder and the card share today's drawer and the gate's state, and the settings are read once. */
 export function homeCashView(ctx: ServiceContext): HomeCashView {
   return ctx.db.readRemembering(() => {
+    rememberSettings(ctx.db, HOME_CASH_SETTINGS);
     const changedAt = readCashSettings(ctx.db).changedAt;
+    const gate = readCashGateState(ctx);
     let recap: DrawerRecap | null | undefined;
-    const recapOf = () => (recap === undefined ? (recap = todayDrawerRecap(ctx)) : recap);
+    const recapOf = () => (recap === undefined ? (recap = todayDrawerRecap(ctx, gate.drawers)) : recap);
     return {
       ribbon: cashModeChangeNotice(ctx),
       changedAt: typeof changedAt === 'string' ? changedAt : null,
-      reminder: countReminderText(ctx, recapOf),
+      reminder: countReminderText(ctx, recapOf, gate),
       day: todayBusinessDay(ctx),
-      card: todayDrawerCard(ctx, recapOf),
+      card: todayDrawerCard(ctx, recapOf, gate),
     };
   });
 }

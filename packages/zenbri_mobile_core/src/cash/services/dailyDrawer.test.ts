@@ -146,6 +146,38 @@ describe('getOrOpenDailyDrawer', () => {
     expect(getOrOpenDailyDrawer(s.owner, s.owner.session.userId).number).toBe('LACI-20260302-3');
   });
 
+  // Numbers written by hand as other devices or older codes left them: case, other days, another outlet, a code holding LIKE's wildcard.
+  it.each([
+    [
+      'CB1',
+      ['LACI-CB1-20260302', 'laci-cb1-20260302-2', 'LACI-CB1-20260302-x9', 'LACI-CB1-20260303-2', 'LACI-CB1-202603021', 'LACI-CB1-2026030'],
+      'LACI-CB1-20260302-4',
+    ],
+    ['A_1', ['LACI-A_1-20260302', 'LACI-AX1-20260302-2', 'LACI-A_1-20260301-2'], 'LACI-A_1-20260302-3'],
+    ['50%', ['LACI-50%-20260302-2', 'LACI-50X-20260302-9'], 'LACI-50%-20260302-3'],
+  ])('counts the day’s closed drawers of outlet code %s by number before it opens the next', (code, numbers, expected) => {
+    const s = saleTestStore();
+    s.db.execute('UPDATE locations SET code = ? WHERE id = ?', [code, s.outletId]);
+    const other = seedOutlet(s.db, { name: 'Cabang' });
+    const closed = (number: string, locationId: string) =>
+      s.db.insertRow('shifts', {
+        id: `${locationId}-${number}`,
+        number,
+        user_id: s.owner.session.userId,
+        location_id: locationId,
+        status: 'CLOSED',
+        opened_at: '2026-03-01T03:00:00.000Z',
+        closed_at: '2026-03-01T04:00:00.000Z',
+        opening_cash: 0,
+        note: 'Laci harian otomatis',
+        created_at: '2026-03-01T03:00:00.000Z',
+        updated_at: '2026-03-01T03:00:00.000Z',
+      });
+    for (const n of numbers) closed(n, s.outletId);
+    closed(`LACI-${code}-20260302-5`, other);
+    expect(getOrOpenDailyDrawer(s.owner, s.owner.session.userId).number).toBe(expected);
+  });
+
   it('moves on to a free id and number when the outlet code changed after today’s drawer was closed', () => {
     const s = saleTestStore();
     const first = getOrOpenDailyDrawer(s.owner, s.owner.session.userId);

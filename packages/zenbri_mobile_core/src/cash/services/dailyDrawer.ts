@@ -43,6 +43,23 @@ LIMIT 1`;
 
 // The day's closed drawers by number: the equal one through the unique index, the later sequences
 // through the case-blind index LIKE can use (two disjoint counts, so each reads only its own rows).
+// A LIKE with a bound pattern makes SQLite plan the statement again on every run, which costs more
+// than the count: a number without LIKE's wildcards takes the same rows as a case-blind range instead.
+const CLOSED_OF_DAY_RANGE = `SELECT
+  (SELECT count(*)
+    FROM shifts
+    WHERE number = ?
+      AND +location_id = ?
+      AND +status = 'CLOSED'
+      AND substr(coalesce(note, ''), 1, 20) = ?)
+  + (SELECT count(*)
+    FROM shifts
+    WHERE number COLLATE NOCASE >= ?
+      AND number COLLATE NOCASE < ?
+      AND +location_id = ?
+      AND +status = 'CLOSED'
+      AND substr(coalesce(note, ''), 1, 20) = ?) AS n`;
+
 const CLOSED_OF_DAY = `SELECT
   (SELECT count(*)
     FROM shifts
@@ -78,10 +95,14 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string, openDr
   let code: string | null = null;
   if (!entries.some((e) => e.day >= today)) {
     code = drawerLocationCode(db, location);
-    const last = db.queryOne(LAST_CLOSED_DRAWER, [location, DAILY_DRAWER_NOTE, location, DAILY_DRAWER_NOTE]);
+    // An older open drawer hands its cash to the new one, so the last closed one is only read without any.
+    const last = entries.length > 0 ? null : db.queryOne(LAST_CLOSED_DRAWER, [location, DAILY_DRAWER_NOTE, location, DAILY_DRAWER_NOTE]);
     if (last) lastClosed = { day: shiftBusinessDay(db, ctx.clock, last), id: String(last.id), expectedCash: expectedCash(shiftSummary(ctx, last)) };
     const first = dailyDrawerIdAndNumber(ctx.platform.sha256Hex, location, code, today).number;
-    const counted = db.queryOne(CLOSED_OF_DAY, [first, location, DAILY_DRAWER_NOTE, `${first}-%`, location, DAILY_DRAWER_NOTE]);
+    // `${first}-` up to `${first}.`: '.' follows '-', so the range holds exactly the numbers that begin with `${first}-`.
+    const counted = /[%_]/.test(first)
+      ? db.queryOne(CLOSED_OF_DAY, [first, location, DAILY_DRAWER_NOTE, `${first}-%`, location, DAILY_DRAWER_NOTE])
+      : db.queryOne(CLOSED_OF_DAY_RANGE, [first, location, DAILY_DRAWER_NOTE, `${first}-`, `${first}.`, location, DAILY_DRAWER_NOTE]);
     closedCount = Number(counted?.n ?? 0);
   }
   const plan = planDailyDrawer({
@@ -97,7 +118,8 @@ export function getOrOpenDailyDrawer(ctx: ServiceContext, userId: string, openDr
   });
   // Reusing today's drawer writes nothing: no savepoint on the path every sale takes.
   if (plan.action === 'REUSE_DAY' && plan.closeIds.length === 0) return applyDailyDrawerPlan(ctx, plan, open, location, userId, now);
-  return db.runInTransaction(() => applyDailyDrawerPlan(ctx, plan, open, location, userId, now));
+  const expected = new Map(entries.map((e) => [e.id, e.expectedCash]));
+  return db.runInTransaction(() => applyDailyDrawerPlan(ctx, plan, open, location, userId, now, expected));
 }
 
 /**
@@ -118,12 +140,23 @@ function freeOpening(ctx: ServiceContext, opening: DrawerOpening, location: stri
   }
 }
 
-/** Runs inside the caller's transaction. */
-export function applyDailyDrawerPlan(ctx: ServiceContext, plan: DailyDrawerPlan, open: readonly Row[], location: string, userId: string, now: string): Row {
+/**
+ * Runs inside the caller's transaction. `expected`, the cash of the drawers to close as the plan read
+ * it: a lone drawer closes at it, since nothing was written since; after a first close the next ones read again.
+ */
+export function applyDailyDrawerPlan(
+  ctx: ServiceContext,
+  plan: DailyDrawerPlan,
+  open: readonly Row[],
+  location: string,
+  userId: string,
+  now: string,
+  expected?: ReadonlyMap<string, number>,
+): Row {
   const byId = new Map(open.map((r) => [String(r.id), r]));
   for (const id of plan.closeIds) {
     const row = byId.get(id);
-    if (row) autoCloseDailyDrawer(ctx, row);
+    if (row) autoCloseDailyDrawer(ctx, row, plan.closeIds.length === 1 ? expected?.get(id) : undefined);
   }
   if (plan.action === 'REUSE_DAY' || plan.open === null) {
     const reused = byId.get(String(plan.shiftId));
@@ -160,10 +193,10 @@ export function autoCloseNote(lastCountAt: string | null, offsetMinutes: number)
   return lastCountAt === null ? 'Ditutup otomatis, uang tidak dihitung' : `Ditutup otomatis, dihitung jam ${formatClockAtOffset(lastCountAt, offsetMinutes)}`;
 }
 
-/** Closes an open drawer without a count: what it should hold is taken as counted. */
-export function autoCloseDailyDrawer(ctx: ServiceContext, drawer: Row): void {
+/** Closes an open drawer without a count: what it should hold (`known` when just read) is taken as counted. */
+export function autoCloseDailyDrawer(ctx: ServiceContext, drawer: Row, known?: number): void {
   const id = String(drawer.id);
-  const expected = expectedCash(shiftSummary(ctx, drawer));
+  const expected = known ?? expectedCash(shiftSummary(ctx, drawer));
   const counted = ctx.db.queryOne("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1", [
     cashAuditActions.count,
     id,

@@ -21,6 +21,9 @@ function drawers(s: SaleTestStore): Row[] {
 /** Every drawer's entry as the kept balances give it, against the chain summed from scratch. */
 function expectKeptEqualsFull(s: SaleTestStore): void {
   const full = dailyDrawerChain(s.owner, s.outletId);
+  // The open drawer first, through its summary, while it may still be the only one pending: the chain then takes the summary's own sums.
+  const open = drawers(s).find((d) => d.status === 'OPEN');
+  if (open) expect(expectedCash(shiftSummary(s.owner, open))).toBe(full.get(String(open.id))!.closing);
   const kept = new Map(drawers(s).map((d) => [String(d.id), dailyDrawerBalance(s.owner, s.outletId, String(d.id))]));
   expect(kept).toEqual(full);
 }
@@ -114,6 +117,34 @@ describe('the kept daily drawer balances', () => {
     // What the screens show goes through the summary: each drawer's expected cash is its chain closing.
     const full = dailyDrawerChain(s.owner, s.outletId);
     for (const d of drawers(s)) expect(expectedCash(shiftSummary(s.owner, d))).toBe(full.get(String(d.id))!.closing);
+  });
+
+  it('keeps the first drawer, closed elsewhere and read alone through its summary, at the closing its own rows give', () => {
+    const s = saleTestStore();
+    const good = s.good(10_000);
+    s.clock.set(new Date(DAY0).toISOString());
+    postTestSale(s.owner, [line(good)], [{ method: 'CASH', amount: 15_000 }]);
+    postTestSale(s.owner, [line(good)], [{ method: 'TRANSFER', amount: 10_000 }]);
+    const sale = postTestSale(s.owner, [line(good)], [{ method: 'CASH', amount: 10_000 }]);
+    refundSale(s.owner, null, {
+      idempotencyKey: 'refund-today',
+      lines: [{ saleItemId: String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id), qtyMilli: 1000, restock: true }],
+      method: 'CASH',
+      reason: 'rusak parah',
+      saleId: sale.saleId,
+    });
+    recordCashInOut(s.owner, 7_000, 'modal', 'IN');
+    recordCashInOut(s.owner, 2_000, 'setor', 'OUT');
+    countDailyDrawer(s.owner, 40_000, '');
+    expectKeptEqualsFull(s);
+    // The drawer closed by a row pulled from another device: the only pending drawer, and finished.
+    const today = drawers(s).find((d) => d.status === 'OPEN')!;
+    s.db.execute("UPDATE shifts SET status = 'CLOSED', closed_at = ? WHERE id = ?", [new Date(DAY0 + 9 * 3_600_000).toISOString(), today.id]);
+    expect(s.db.selectAll('SELECT shift_id FROM daily_drawer_pending').map((r) => String(r.shift_id))).toEqual([String(today.id)]);
+    const closed = drawers(s).find((d) => d.id === today.id)!;
+    expect(expectedCash(shiftSummary(s.owner, closed))).toBe(40_000);
+    expect(s.db.queryOne('SELECT closing FROM daily_drawer_balances WHERE shift_id = ?', [today.id])).toEqual({ closing: 40_000 });
+    expectKeptEqualsFull(s);
   });
 
   it('carries a late cash movement of an old day into every later opening, and keeps finished days only', () => {

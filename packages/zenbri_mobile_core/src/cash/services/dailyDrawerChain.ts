@@ -1,6 +1,6 @@
 // The running cash balance of an outlet's daily drawers: each drawer opens with what the one before
 // it should have held at its close, so a count never depends on a stored opening typed by hand.
-import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row, type SqlArg } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE, dailyDrawerNumberPattern, drawerSequence, shiftBusinessDay } from './dailyDrawers';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
@@ -21,6 +21,9 @@ export interface DrawerFlow {
   cashOut: number;
   cashRefunds: number;
 }
+
+/** One drawer's own sums as its summary has just read them (cash sales net of change), so the chain need not read them again. */
+export type KnownDrawerSums = Pick<DrawerFlow, 'id' | 'cashSales' | 'cashIn' | 'cashOut' | 'cashRefunds'>;
 
 /** The first drawer opens with its own opening; every later one with the previous closing. */
 export function chainDrawerBalances(flows: readonly DrawerFlow[]): Map<string, DrawerChainEntry> {
@@ -77,7 +80,8 @@ function windowsOf(drawers: readonly OrderedDrawer[]): DrawerWindow[] {
 
 /**
  * The own cash figures of drawers in chain order. `of` selects their ids in SQL; `before` are the
- * windows of drawers earlier in the chain, which take a receivable payment that also fits a later one.
+ * windows of drawers earlier in the chain, which take a receivable payment that also fits a later one;
+ * `known`, the sums of the one drawer they are when that is all.
  */
 function drawerFlows(
   ctx: ServiceContext,
@@ -85,30 +89,10 @@ function drawerFlows(
   drawers: readonly OrderedDrawer[],
   of: { sql: string; args: readonly SqlArg[] },
   before: readonly DrawerWindow[],
+  known?: KnownDrawerSums,
 ): DrawerFlow[] {
   const db = ctx.db;
-  const args = [...of.args];
-  const cashPaid = sumsBy(
-    db.selectAll(
-      `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${of.sql}) GROUP BY s.shift_id`,
-      args,
-    ),
-  );
-  const change = sumsBy(
-    db.selectAll(`SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${of.sql}) GROUP BY shift_id`, args),
-  );
-  const movements = (type: string) =>
-    sumsBy(
-      db.selectAll(`SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${of.sql}) GROUP BY shift_id`, [type, ...args]),
-    );
-  const cashIn = movements('IN');
-  const cashOut = movements('OUT');
-  const refunds = sumsBy(
-    db.selectAll(
-      `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${of.sql}) GROUP BY shift_id`,
-      args,
-    ),
-  );
+  const sums = known !== undefined && drawers.every((d) => d.id === known.id) ? knownSums(known) : readSums(db, of);
 
   // Receivable payments into the outlet's drawer accounts, each to the drawer open at its time.
   const earliest = drawers.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(drawers[0].row.opened_at));
@@ -131,12 +115,51 @@ function drawerFlows(
   return drawers.map((d) => ({
     id: d.id,
     openingCash: Number(d.row.opening_cash ?? 0),
-    cashSales: cashPaid.has(d.id) ? (cashPaid.get(d.id) ?? 0) - (change.get(d.id) ?? 0) : 0,
+    cashSales: sums.cashPaid.has(d.id) ? (sums.cashPaid.get(d.id) ?? 0) - (sums.change.get(d.id) ?? 0) : 0,
     receivableCash: receivable.get(d.id) ?? 0,
-    cashIn: cashIn.get(d.id) ?? 0,
-    cashOut: cashOut.get(d.id) ?? 0,
-    cashRefunds: refunds.get(d.id) ?? 0,
+    cashIn: sums.cashIn.get(d.id) ?? 0,
+    cashOut: sums.cashOut.get(d.id) ?? 0,
+    cashRefunds: sums.refunds.get(d.id) ?? 0,
   }));
+}
+
+/** Per drawer id: the cash paid on its completed sales, their change, its movements in and out, its cash refunds. */
+interface DrawerSums {
+  readonly cashPaid: ReadonlyMap<string, number>;
+  readonly change: ReadonlyMap<string, number>;
+  readonly cashIn: ReadonlyMap<string, number>;
+  readonly cashOut: ReadonlyMap<string, number>;
+  readonly refunds: ReadonlyMap<string, number>;
+}
+
+/** The one drawer's sums as its summary read them: its cash sales are already net of change. */
+function knownSums(k: KnownDrawerSums): DrawerSums {
+  const one = (v: number) => new Map([[k.id, v]]);
+  return { cashPaid: one(k.cashSales), change: new Map(), cashIn: one(k.cashIn), cashOut: one(k.cashOut), refunds: one(k.cashRefunds) };
+}
+
+function readSums(db: AppDatabase, of: { sql: string; args: readonly SqlArg[] }): DrawerSums {
+  const args = [...of.args];
+  const cashPaid = sumsBy(
+    db.selectAll(
+      `SELECT s.shift_id AS k, sum(p.amount) AS v FROM payments p JOIN sales s ON s.id = p.sale_id WHERE p.method = 'CASH' AND s.status = 'COMPLETED' AND s.shift_id IN (${of.sql}) GROUP BY s.shift_id`,
+      args,
+    ),
+  );
+  const change = sumsBy(
+    db.selectAll(`SELECT shift_id AS k, sum(change_amount) AS v FROM sales WHERE status = 'COMPLETED' AND shift_id IN (${of.sql}) GROUP BY shift_id`, args),
+  );
+  const movements = (type: string) =>
+    sumsBy(
+      db.selectAll(`SELECT shift_id AS k, sum(amount) AS v FROM cash_movements WHERE type = ? AND shift_id IN (${of.sql}) GROUP BY shift_id`, [type, ...args]),
+    );
+  const refunds = sumsBy(
+    db.selectAll(
+      `SELECT shift_id AS k, sum(total - receivable_credit) AS v FROM refunds WHERE method = 'CASH' AND shift_id IN (${of.sql}) GROUP BY shift_id`,
+      args,
+    ),
+  );
+  return { cashPaid, change, cashIn: movements('IN'), cashOut: movements('OUT'), refunds };
 }
 
 /** The whole chain of an outlet, summed from every drawer's records. */
@@ -152,6 +175,11 @@ export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<s
 // The kept balances (device-local, see data/schema/drawerBalanceTables.ts): finished drawers in chain
 // order, and the drawers after them, still pending.
 const KEPT_ORDER = 'day DESC, sequence DESC, shift_id DESC';
+
+/** A kept row's place in the chain order, as `compareDrawers` reads it. */
+function orderedKept(row: Row): OrderedDrawer {
+  return { row, id: String(row.shift_id), day: String(row.day), sequence: Number(row.sequence) };
+}
 
 function keptEntry(row: Row): DrawerChainEntry {
   return { receivableCash: Number(row.receivable_cash), closing: Number(row.closing), opening: Number(row.opening) };
@@ -180,10 +208,10 @@ class NeedsWrite extends Error {}
  * from the kept balances, only the drawers after the last kept one are summed, and those of them that
  * are finished are kept for the next read.
  */
-export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string): DrawerChainEntry | undefined {
-  if (!ctx.db.readOnly) return keptDrawerBalance(ctx, locationId, shiftId);
+export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string, known?: KnownDrawerSums): DrawerChainEntry | undefined {
+  if (!ctx.db.readOnly) return keptDrawerBalance(ctx, locationId, shiftId, known);
   try {
-    return keptDrawerBalance(ctx, locationId, shiftId);
+    return keptDrawerBalance(ctx, locationId, shiftId, known);
   } catch (e) {
     if (!(e instanceof NeedsWrite)) throw e;
     // The kept balances are behind and this connection cannot bring them up: the whole chain, once per read unit.
@@ -191,7 +219,7 @@ export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shif
   }
 }
 
-function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string): DrawerChainEntry | undefined {
+function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string, known?: KnownDrawerSums): DrawerChainEntry | undefined {
   const db = ctx.db;
   let pending = pendingDrawers(ctx, locationId);
   const keptRow = () =>
@@ -214,17 +242,20 @@ function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: str
     pending = pendingDrawers(ctx, locationId);
   };
   const first = pending[0];
-  const after = [locationId, first.day, first.sequence, first.id];
-  const later = `location_id = ? AND (day, sequence, shift_id) > (?, ?, ?)`;
-  if (db.queryOne(`SELECT 1 AS x FROM daily_drawer_balances WHERE ${later} LIMIT 1`, after)) release(later, after);
-  let base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
-    locationId,
-  ]);
-  while (base && base.next_opened_at !== String(pending[0].row.opened_at)) {
-    release('shift_id = ?', [base.shift_id]);
-    base = db.queryOne(`SELECT shift_id, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
+  const lastKept = () =>
+    db.queryOne(`SELECT shift_id, day, sequence, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
       locationId,
     ]);
+  let base = lastKept();
+  // The last kept drawer is the greatest in chain order, so some kept drawer comes after the first pending one exactly when it does.
+  if (base && compareDrawers(orderedKept(base), first) > 0) {
+    const later = `location_id = ? AND (day, sequence, shift_id) > (?, ?, ?)`;
+    release(later, [locationId, first.day, first.sequence, first.id]);
+    base = lastKept();
+  }
+  while (base && base.next_opened_at !== String(pending[0].row.opened_at)) {
+    release('shift_id = ?', [base.shift_id]);
+    base = lastKept();
   }
   const kept = keptRow();
   if (kept) return keptEntry(kept);
@@ -234,7 +265,7 @@ function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: str
     .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])
     .map((r) => ({ openedAt: String(r.opened_at), closedAt: String(r.closed_at), nextOpenedAt: r.next_opened_at === null ? null : String(r.next_opened_at) }));
   const ids = pending.map((d) => d.id);
-  const flows = drawerFlows(ctx, locationId, pending, { sql: sqlPlaceholders(ids), args: ids }, before);
+  const flows = drawerFlows(ctx, locationId, pending, { sql: sqlPlaceholders(ids), args: ids }, before, known?.id === shiftId ? known : undefined);
   const chain = chainDrawerBalances(base ? [{ ...flows[0], openingCash: Number(base.closing) }, ...flows.slice(1)] : flows);
   keepFinished(ctx, locationId, pending, chain);
   return chain.get(shiftId);

@@ -1,4 +1,5 @@
 // Readers of this outlet's daily drawers and the figures the cash screens derive from a recap.
+import type { Row } from '../../data/database';
 import type { Clock } from '../../data/platform/clock';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -12,9 +13,9 @@ export function todayBusinessDay(ctx: ServiceContext): string {
   return businessDayOf(nowIso(ctx.clock), deviceUtcOffsetMinutes(ctx.clock), cashDayStartHour(ctx.db));
 }
 
-/** Today's open daily drawer of the outlet; an open drawer of an earlier day is not today's. */
-export function todayDrawerRecap(ctx: ServiceContext): DrawerRecap | null {
-  const row = currentDailyDrawer(ctx);
+/** Today's open daily drawer of the outlet; an open drawer of an earlier day is not today's. `open` as `currentDailyDrawer` takes it. */
+export function todayDrawerRecap(ctx: ServiceContext, open?: readonly Row[]): DrawerRecap | null {
+  const row = currentDailyDrawer(ctx, open);
   if (!row) return null;
   if (shiftBusinessDay(ctx.db, ctx.clock, row) < todayBusinessDay(ctx)) return null;
   return shiftDrawerEvents(ctx, row);

@@ -3,7 +3,7 @@ import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
 import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { canReceiveCash } from './cashGate';
+import { canReceiveCash, type CashGateState } from './cashGate';
 import { readCashDeviceSetting } from './cashDevice';
 import { parseWeekHours, WEEKDAY_KEYS } from '../../settings/services/weekHours';
 import type { CashMode } from './cashModeDefault';
@@ -77,9 +77,12 @@ export function closingCountPrompt(p: ClosingCountInput): string | null {
   return `Tutup toko? Hitung uang laci supaya selisih ketahuan. Uang di laci seharusnya ${formatSignedRupiah(p.expectedCash)}.`;
 }
 
-/** `recapOf` answers today's drawer; a caller that also shows the drawer passes its own, so it is read once. */
-export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx)): string | null {
-  if (!can(ctx, 'shift.manage') || !canReceiveCash(ctx)) return null;
+/**
+ * `recapOf` answers today's drawer; a caller that also shows the drawer passes its own, so it is read
+ * once, and so with the gate's state.
+ */
+export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx), gate?: CashGateState): string | null {
+  if (!can(ctx, 'shift.manage') || !(gate ? gate.canReceive : canReceiveCash(ctx))) return null;
   const recap = recapOf();
   const skipped = readCashDeviceSetting(ctx.db).skippedDay;
   return closingCountPrompt({
@@ -89,7 +92,7 @@ export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerReca
     dayStartHour: cashDayStartHour(ctx.db),
     expectedCash: recap ? drawerExpectedCash(recap) : 0,
     hasDrawerToday: recap !== null,
-    mode: cashDrawerMode(ctx.db),
+    mode: gate ? gate.mode : cashDrawerMode(ctx.db),
     now: nowIso(ctx.clock),
     skippedDay: typeof skipped === 'string' ? skipped : null,
     offsetMinutes: deviceUtcOffsetMinutes(ctx.clock),

@@ -48,8 +48,20 @@ function num(v: unknown): number {
   return v === null || v === undefined ? 0 : Number(v);
 }
 
+/** A summary with the movements among its own whose reason begins with a given text, summed by type in the same read. */
+export interface ShiftFigures {
+  readonly summary: ShiftSummary;
+  readonly markedIn: number;
+  readonly markedOut: number;
+}
+
 /** Writes nothing but the device-local kept balances of daily drawers. */
 export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
+  return shiftFigures(ctx, shift, '').summary;
+}
+
+/** As `shiftSummary`, with the movements whose reason begins with `reasonPrefix` summed apart. */
+export function shiftFigures(ctx: ServiceContext, shift: Row, reasonPrefix: string): ShiftFigures {
   const db = ctx.db;
   const shiftId = String(shift.id);
   const byStatus = new Map(
@@ -73,12 +85,30 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     .sort((a, b) => b.amount - a.amount);
   const cashSales = payments.find((p) => p.method === 'CASH')?.amount ?? 0;
 
-  const moves = new Map(
-    db.selectAll('SELECT type, sum(amount) AS v FROM cash_movements WHERE shift_id = ? GROUP BY type', [shiftId]).map((r) => [String(r.type), num(r.v)]),
+  const moveRows = db.selectAll(
+    "SELECT type, sum(amount) AS v, sum(CASE WHEN substr(coalesce(reason, ''), 1, ?) = ? THEN amount ELSE 0 END) AS marked FROM cash_movements WHERE shift_id = ? GROUP BY type",
+    [reasonPrefix.length, reasonPrefix, shiftId],
   );
+  const moves = new Map(moveRows.map((r) => [String(r.type), num(r.v)]));
+  const marked = new Map(moveRows.map((r) => [String(r.type), num(r.marked)]));
 
+  const refundRows = db.selectAll(
+    'SELECT method, count(*) AS n, sum(total) AS total, sum(total - receivable_credit) AS paid FROM refunds WHERE shift_id = ? GROUP BY method',
+    [shiftId],
+  );
+  const cashRefunds = num(refundRows.find((r) => r.method === 'CASH')?.paid);
+  const cashIn = moves.get('IN') ?? 0;
+  const cashOut = moves.get('OUT') ?? 0;
+
+  // A daily drawer's chain takes this drawer's sums as read here instead of reading them again.
   const chainEntry = isDailyDrawer(shift)
-    ? dailyDrawerBalance(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id), shiftId)
+    ? dailyDrawerBalance(ctx, shift.location_id === null || shift.location_id === '' ? defaultLocationId(db) : String(shift.location_id), shiftId, {
+        id: shiftId,
+        cashSales,
+        cashIn,
+        cashOut,
+        cashRefunds,
+      })
     : undefined;
   let receivableCash: number;
   if (chainEntry) {
@@ -92,19 +122,15 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     receivableCash = num(row?.v);
   }
 
-  const refundRows = db.selectAll(
-    'SELECT method, count(*) AS n, sum(total) AS total, sum(total - receivable_credit) AS paid FROM refunds WHERE shift_id = ? GROUP BY method',
-    [shiftId],
-  );
   const refunds: RefundMethodTotal[] = refundRows
     .map((r) => ({ method: String(r.method), label: paymentMethodLabel(String(r.method)), count: num(r.n), total: num(r.total) }))
     .sort((a, b) => b.total - a.total);
 
-  return {
+  const summary: ShiftSummary = {
     openingCash: chainEntry ? chainEntry.opening : num(shift.opening_cash),
     cashSales,
-    cashIn: moves.get('IN') ?? 0,
-    cashOut: moves.get('OUT') ?? 0,
+    cashIn,
+    cashOut,
     receivableCash,
     payments,
     saleCount: num(done?.n),
@@ -113,9 +139,10 @@ export function shiftSummary(ctx: ServiceContext, shift: Row): ShiftSummary {
     dueTotal: num(done?.due),
     voidCount: num(voided?.n),
     voidTotal: num(voided?.total),
-    cashRefunds: num(refundRows.find((r) => r.method === 'CASH')?.paid),
+    cashRefunds,
     refundCount: refunds.reduce((s, r) => s + r.count, 0),
     refundTotal: refunds.reduce((s, r) => s + r.total, 0),
     refunds,
   };
+  return { summary, markedIn: marked.get('IN') ?? 0, markedOut: marked.get('OUT') ?? 0 };
 }

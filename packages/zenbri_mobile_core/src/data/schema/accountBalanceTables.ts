@@ -5,7 +5,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, triggerNameOf, type SchemaNames } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'account_balances';
@@ -35,9 +35,9 @@ const FILL = `INSERT INTO ${KEPT} (account_id, inflow, outflow)
   FROM account_transactions GROUP BY account_id`;
 
 /** Made once per version, and again when a trigger went missing; filled from the ledger as it stands. */
-export function ensureAccountBalanceTables(db: AppDatabase): void {
+export function ensureAccountBalanceTables(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'account_transactions')) return;
-  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf))) return;
+  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf), known)) return;
   db.runInTransaction(() => {
     db.execute(TABLE);
     for (const ddl of TRIGGERS) db.execute(`DROP TRIGGER IF EXISTS ${triggerNameOf(ddl)}`);

@@ -5,7 +5,7 @@
 // Triggers on item_variants and on items keep it in the statement that changed the rows.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** An item type's place in the pickers' order, as `items_sellable_order_idx` holds it. */
 const typeRank = (i: string): string => `CASE ${i}.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END`;
@@ -115,10 +115,10 @@ export const SHORT_DOC_TEXTS = '(length(d.item_name) BETWEEN 1 AND 2 OR length(d
 const SHORT_DOCS_INDEX = `CREATE INDEX IF NOT EXISTS catalog_search_docs_short_idx ON catalog_search_docs (doc) WHERE ${SHORT_DOC_TEXTS.replace(/d\./g, '')}`;
 
 /** Made on every open; a file without all of its triggers gets the index filled anew from the variants it holds. */
-export function ensureCatalogSearchIndex(db: AppDatabase): void {
+export function ensureCatalogSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
   const names = TRIGGERS.map(([name]) => name);
-  if (!hasEveryTrigger(db, names)) refill(db, names);
+  if (!hasEveryTrigger(db, names, known)) refill(db, names);
   db.execute(SHORT_DOCS_INDEX);
 }
 

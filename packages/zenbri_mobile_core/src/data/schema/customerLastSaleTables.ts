@@ -5,7 +5,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
-import { fileHasTable, hasEveryTrigger, triggerNameOf } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, triggerNameOf, type SchemaNames } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'customer_last_sales';
@@ -49,9 +49,10 @@ const FILL = `INSERT INTO ${KEPT} (customer_id, variant_id, last_at)
   WHERE s.status = 'COMPLETED' AND s.customer_id IS NOT NULL AND si.variant_id IS NOT NULL GROUP BY s.customer_id, si.variant_id`;
 
 /** Made once per version, and again when a trigger went missing; filled from the sales as they stand. */
-export function ensureCustomerLastSaleTables(db: AppDatabase): void {
+export function ensureCustomerLastSaleTables(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'sales') || !dbHasTable(db, 'sale_items')) return;
-  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf)) && fileHasTable(db, KEPT)) return;
+  // The kept table is not a contract table: whether the file holds it is asked of the file.
+  if (readMeta(db, KEPT) === VERSION && hasEveryTrigger(db, TRIGGERS.map(triggerNameOf), known) && known.tables.has(KEPT)) return;
   db.runInTransaction(() => {
     db.execute(TABLE);
     db.execute(INDEX);

@@ -3,7 +3,7 @@
 // indexes behind the newest-first list, the name order, member numbers and same-phone hints.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** The phone with the usual separators taken out; what is left is digits for nearly every stored phone. */
 export const CUSTOMER_PHONE_KEY = "replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '+', ''), '(', ''), ')', ''), '.', '')";
@@ -58,11 +58,11 @@ const CUSTOMER_INDEXES = [
 ];
 
 /** Made on every open; a file without the text index gets it filled from the customers it holds. */
-export function ensureCustomerSearchIndex(db: AppDatabase): void {
+export function ensureCustomerSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'customers')) return;
   for (const ddl of CUSTOMER_INDEXES) db.execute(ddl);
   // All three or none: a restored file may carry the text index without some of its triggers.
-  if (hasEveryTrigger(db, ['customer_search_ai', 'customer_search_au', 'customer_search_ad'])) return;
+  if (hasEveryTrigger(db, ['customer_search_ai', 'customer_search_au', 'customer_search_ad'], known)) return;
   db.runInTransaction(() => {
     for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);
     db.execute('DELETE FROM customer_search');

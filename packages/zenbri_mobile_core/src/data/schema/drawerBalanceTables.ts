@@ -7,7 +7,7 @@
 import type { AppDatabase } from '../database';
 import { readMeta, writeMeta } from '../metaStore';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, triggerNameOf } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, triggerNameOf, type SchemaNames } from './triggerPresence';
 
 const VERSION = '1';
 const KEPT = 'daily_drawer_balances';
@@ -140,16 +140,17 @@ const TRIGGERS: readonly (readonly [table: string, ddl: string])[] = [
 ];
 
 /** Whether every trigger that keeps the balances is there: a restored file may carry the stamp without them. */
-function triggersPresent(db: AppDatabase): boolean {
+function triggersPresent(db: AppDatabase, known: SchemaNames): boolean {
   return hasEveryTrigger(
     db,
     TRIGGERS.filter(([table]) => dbHasTable(db, table)).map(([, ddl]) => triggerNameOf(ddl)),
+    known,
   );
 }
 
 /** Made once per version, or again when a trigger is missing; either starts over with every drawer pending. */
-export function ensureDrawerBalanceTables(db: AppDatabase): void {
-  if (!dbHasTable(db, 'shifts') || (readMeta(db, KEPT) === VERSION && triggersPresent(db))) return;
+export function ensureDrawerBalanceTables(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
+  if (!dbHasTable(db, 'shifts') || (readMeta(db, KEPT) === VERSION && triggersPresent(db, known))) return;
   db.runInTransaction(() => {
     for (const ddl of TABLES) db.execute(ddl);
     for (const row of db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'drawer_balance_%'")) {

@@ -9,6 +9,7 @@ import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureStockListFigures } from './stockListFigures';
+import { readSchemaNames } from './triggerPresence';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
@@ -88,13 +89,15 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
 
 function ensureLocalIndexes(db: AppDatabase): void {
   for (const [table, ddl] of LOCAL_INDEXES) if (dbHasTable(db, table)) db.execute(ddl);
-  ensureDrawerBalanceTables(db);
-  ensureAccountBalanceTables(db);
-  ensureCustomerLastSaleTables(db);
-  ensureCustomerSearchIndex(db);
-  ensurePetSearchIndex(db);
-  ensureCatalogSearchIndex(db);
-  ensureStockListFigures(db);
+  // Each kept figure checks only its own table and triggers, so one read of the names answers them all.
+  const known = readSchemaNames(db);
+  ensureDrawerBalanceTables(db, known);
+  ensureAccountBalanceTables(db, known);
+  ensureCustomerLastSaleTables(db, known);
+  ensureCustomerSearchIndex(db, known);
+  ensurePetSearchIndex(db, known);
+  ensureCatalogSearchIndex(db, known);
+  ensureStockListFigures(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -80,6 +80,11 @@ afterEach(() => {
 });
 
 describe('a second open', () => {
+  it('of an up-to-date file changes no row', () => {
+    const db = reopened(() => {});
+    expect(db.queryOne('SELECT total_changes() AS n')).toEqual({ n: 0 });
+  });
+
   it.each(KEPT)('of a file holding all of $table fills it with nothing', ({ plant, find }) => {
     const db = reopened((first) => first.execute(plant));
     expect(db.queryOne(find)).not.toBeNull();

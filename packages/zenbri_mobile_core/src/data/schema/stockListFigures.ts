@@ -8,7 +8,7 @@
 // the outlets keep only what their stock rows hold.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger } from './triggerPresence';
+import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 const KEPT = 'stock_list_figures';
 
@@ -128,10 +128,10 @@ const REFILL = add(
 );
 
 /** Made on every open; a file without all of its triggers gets the figures summed anew from the rows it holds. */
-export function ensureStockListFigures(db: AppDatabase): void {
+export function ensureStockListFigures(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'stock_levels') || !dbHasTable(db, 'item_variants') || !dbHasTable(db, 'items')) return;
   const names = TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names)) return;
+  if (hasEveryTrigger(db, names, known)) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     db.execute(TABLE);

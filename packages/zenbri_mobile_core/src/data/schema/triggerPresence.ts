@@ -9,15 +9,26 @@ export function triggerNameOf(ddl: string): string {
   return m[1];
 }
 
-/** Whether every named trigger is in the file. */
-export function hasEveryTrigger(db: AppDatabase, names: readonly string[]): boolean {
-  const found = db.queryOne("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (SELECT value FROM json_each(?))", [
-    JSON.stringify(names),
-  ]);
-  return Number(found?.n) === names.length;
+/** The file's tables and triggers by name, as one read found them. */
+export interface SchemaNames {
+  readonly tables: ReadonlySet<string>;
+  readonly triggers: ReadonlySet<string>;
 }
 
-/** Whether the file itself holds the table: device-local tables are outside the contract that `dbHasTable` reads. */
-export function fileHasTable(db: AppDatabase, table: string): boolean {
-  return db.queryOne("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [table]) !== null;
+/** One read of the file's names: an open asks it once for all its checks instead of once per kind of kept figure. */
+export function readSchemaNames(db: AppDatabase): SchemaNames {
+  const tables = new Set<string>();
+  const triggers = new Set<string>();
+  // One text, not a row per name: a file has hundreds of triggers, and building their rows cost more than the scan.
+  const row = db.queryOne("SELECT group_concat(type || ' ' || name, char(10)) AS names FROM sqlite_master WHERE type IN ('table', 'trigger')");
+  for (const line of typeof row?.names === 'string' ? row.names.split('\n') : []) {
+    const at = line.indexOf(' ');
+    (line.slice(0, at) === 'table' ? tables : triggers).add(line.slice(at + 1));
+  }
+  return { tables, triggers };
+}
+
+/** Whether every named trigger is in the file (as `known` found it, when given). */
+export function hasEveryTrigger(db: AppDatabase, names: readonly string[], known: SchemaNames = readSchemaNames(db)): boolean {
+  return names.every((name) => known.triggers.has(name));
 }

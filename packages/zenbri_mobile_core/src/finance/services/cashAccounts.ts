@@ -1,7 +1,7 @@
 // Account balances from the ledger, the account list of pickers and the cash book, and the ledger pair
 // every move between two accounts writes.
 import { AppError, notFoundError } from '../../data/appError';
-import type { AppDatabase } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { can, type ServiceContext } from '../../data/serviceContext';
@@ -24,14 +24,23 @@ export function cashAccountBalance(db: AppDatabase, accountId: string): number {
 export const ACCOUNT_BALANCE = 'coalesce(a.opening_balance, 0) + coalesce(b.inflow, 0) - coalesce(b.outflow, 0)';
 export const WITH_BALANCE = 'LEFT JOIN account_balances b ON b.account_id = a.id';
 
+/** The account list's order: by kind, then by name. */
+export const ACCOUNT_LIST_ORDER =
+  "ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name";
+
 /** Live accounts by kind then name; couriers holding nothing and, for a restricted user, accounts of other outlets left out. */
 export function listCashAccountChoices(ctx: ServiceContext): CashAccountChoice[] {
   const rows = ctx.db.selectAll(
     `SELECT a.id, a.name, a.type, a.location_id, ${ACCOUNT_BALANCE} AS balance FROM cash_accounts a ${WITH_BALANCE}
      WHERE a.deleted_at IS NULL AND a.active = ?
-     ORDER BY CASE a.type WHEN 'CASH_DRAWER' THEN 0 WHEN 'CASH' THEN 1 WHEN 'BANK' THEN 2 WHEN 'EWALLET' THEN 3 ELSE 4 END, a.name`,
+     ${ACCOUNT_LIST_ORDER}`,
     [1],
   );
+  return cashAccountChoicesOf(ctx, rows);
+}
+
+/** `listCashAccountChoices` of live, switched-on account rows read in the list's order with their balance. */
+export function cashAccountChoicesOf(ctx: ServiceContext, rows: readonly Row[]): CashAccountChoice[] {
   const restricted = restrictedLocationIds(ctx.db, ctx.session.userId);
   const out: CashAccountChoice[] = [];
   for (const row of rows) {

@@ -2,13 +2,17 @@
 import type { AppDatabase } from '../../data/database';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
+import { readCashGateState, type CashGateState } from '../../cash/services/cashGate';
 import { currentCashShift } from '../../cash/services/cashShift';
+import { currentDailyDrawer } from '../../cash/services/currentDailyDrawer';
+import { rememberSettings } from '../../data/settingsStore';
 import { openShiftOfUser } from '../../cash/services/shiftGate';
 import { expectedCash, shiftSummary } from '../../cash/services/shiftSummary';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { findDefaultLocation } from '../../settings/services/defaultLocation';
-import { cashAccountBalance, listCashAccountChoices, requireCashRights, type CashAccountChoice } from './cashAccounts';
-import { listCourierCash, listOutletCash, type CourierCash, type OutletCash } from './moneyMoves';
+import { cashAccountChoicesOf, listCashAccountChoices, requireCashRights, type CashAccountChoice } from './cashAccounts';
+import { courierRowsOf, drawerAccountAmong, readLiveAccounts } from './cashBookAccounts';
+import { courierCashOf, listOutletCash, type CourierCash, type OutletCash } from './moneyMoves';
 import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
 
 export interface OutletCashView {
@@ -48,25 +52,27 @@ export function findDrawerAccount(db: AppDatabase, outletId: string): string | n
   return loose ? String(loose.id) : null;
 }
 
-function listedBalance(accounts: readonly CashAccountChoice[] | null, id: string): number | null {
-  return accounts?.find((a) => a.id === id)?.balance ?? null;
-}
-
 function showsOwnOutlet(db: AppDatabase, choice: OutletChoice, several: boolean): boolean {
   return choice === null || !several || choice === defaultLocationId(db);
 }
 
-/** The drawer cash of the user's cash shift, or null without one. */
-export function currentDrawerCash(ctx: ServiceContext): { label: string; amount: number } | null {
-  const shift = currentCashShift(ctx);
+/** The drawer cash of the user's cash shift, or null without one; `gate` when the caller has read it already. */
+export function currentDrawerCash(ctx: ServiceContext, gate?: CashGateState): { label: string; amount: number } | null {
+  const shift = gate ? (gate.own ?? (gate.mode === 'SHIFT' ? null : currentDailyDrawer(ctx, gate.drawers))) : currentCashShift(ctx);
   if (!shift) return null;
-  const own = openShiftOfUser(ctx)?.id === shift.id;
+  const own = (gate ? gate.own : openShiftOfUser(ctx))?.id === shift.id;
   return { label: own ? 'Uang di laci shift Anda' : 'Uang di laci', amount: expectedCash(shiftSummary(ctx, shift)) };
 }
 
-/** One read: the store count, settings and outlet its parts each ask for are read once. */
+// Every setting the cash book's parts read: this device's outlet, the cash mode.
+const CASH_BOOK_SETTINGS = ['sync', 'device.location', 'cash'];
+
+/** One read: the store count, settings, outlet, shifts and accounts its parts each ask for are read once. */
 export function cashBookScreen(ctx: ServiceContext, choice: OutletChoice): CashBookView {
-  return ctx.db.readRemembering(() => readCashBook(ctx, choice));
+  return ctx.db.readRemembering(() => {
+    rememberSettings(ctx.db, CASH_BOOK_SETTINGS);
+    return readCashBook(ctx, choice);
+  });
 }
 
 function readCashBook(ctx: ServiceContext, choice: OutletChoice): CashBookView {
@@ -74,24 +80,35 @@ function readCashBook(ctx: ServiceContext, choice: OutletChoice): CashBookView {
   const manager = can(ctx, 'finance.manage');
   const several = hasMultipleStores(ctx.db);
   const sees = seesSeveralOutlets(ctx);
+  const own = showsOwnOutlet(ctx.db, choice, several);
+  // The outlet view picks its drawer account and couriers from the manager's rows.
+  const rows = own ? readLiveAccounts(ctx.db) : null;
   const common = {
-    accounts: manager ? listCashAccountChoices(ctx) : null,
+    accounts: manager
+      ? rows
+        ? cashAccountChoicesOf(
+            ctx,
+            rows.filter((r) => r.active === 1),
+          )
+        : listCashAccountChoices(ctx)
+      : null,
     canTransfer: manager,
     severalStores: several,
     seesSeveralOutlets: sees,
     outlets: sees ? outletOptions(ctx) : [],
   };
-  if (!showsOwnOutlet(ctx.db, choice, several)) return { view: 'ALL', branches: listOutletCash(ctx, choice), ...common };
+  if (!rows) return { view: 'ALL', branches: listOutletCash(ctx, choice), ...common };
   const outletId = defaultLocationId(ctx.db);
-  const drawerAccountId = findDrawerAccount(ctx.db, outletId);
+  const drawerAccountId = drawerAccountAmong(ctx.db, rows, outletId);
   const outlet = several ? findDefaultLocation(ctx.db) : null;
+  const drawerRow = rows.find((r) => r.id === drawerAccountId);
   return {
     view: 'OUTLET',
     title: outlet ? `Kas outlet · ${outlet.name}` : 'Kas outlet',
     drawerAccountId,
-    drawerBalance: drawerAccountId === null ? 0 : (listedBalance(common.accounts, drawerAccountId) ?? cashAccountBalance(ctx.db, drawerAccountId)),
-    drawerCash: currentDrawerCash(ctx),
-    couriers: listCourierCash(ctx, outletId),
+    drawerBalance: drawerRow ? Number(drawerRow.balance) : 0,
+    drawerCash: currentDrawerCash(ctx, readCashGateState(ctx)),
+    couriers: courierCashOf(courierRowsOf(rows, outletId)),
     ...common,
   };
 }

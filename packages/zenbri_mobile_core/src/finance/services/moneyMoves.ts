@@ -2,7 +2,7 @@
 // accounts, the outlet's deposit to company cash) and the figures the cash book shows.
 import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { AppDatabase } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { defaultLocationId } from '../../data/outletScope';
@@ -55,6 +55,11 @@ export function listCourierCash(ctx: ServiceContext, outletId: string = defaultL
      WHERE a.type = 'COURIER' AND a.location_id = ? AND a.deleted_at IS NULL ORDER BY a.rowid`,
     [outletId],
   );
+  return courierCashOf(rows);
+}
+
+/** `listCourierCash` of an outlet's courier account rows in their order, with the user's name and the balance. */
+export function courierCashOf(rows: readonly Row[]): CourierCash[] {
   const out: CourierCash[] = [];
   for (const row of rows) {
     const amount = Number(row.balance);
