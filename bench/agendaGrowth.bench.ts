@@ -145,7 +145,8 @@ export async function run(): Promise<string[]> {
     });
     const c = db.connection as Database.Database;
     fill(c, size, staff, outlet, variants);
-    db.execute('ANALYZE');
+    // No ANALYZE: the app never gathers statistics, and with them every statement whose parameters could
+    // change its plan is prepared anew at each run, which would weigh on whichever side runs more statements.
     const ctx: ServiceContext = { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) };
     const bareReads = bareSide(c, outlet);
     // The bare side reads the same day, or its timing says nothing.

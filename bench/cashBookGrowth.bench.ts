@@ -147,7 +147,8 @@ export async function run(): Promise<string[]> {
     const outlet = String(db.queryOne('SELECT id FROM locations LIMIT 1')!.id);
     const c = db.connection as Database.Database;
     fill(c, size, owner, outlet);
-    db.execute('ANALYZE');
+    // No ANALYZE: the app never gathers statistics, and with them every statement whose parameters could
+    // change its plan is prepared anew at each run, which would weigh on whichever side runs more statements.
     const ctx: ServiceContext = { ...testPorts(), db, clock, session: loadUserWithRole(db, owner) };
     const bareReads = bareSide(c, outlet, owner);
     const view = cashBookScreen(ctx, null);

@@ -68,4 +68,19 @@ describe("a day's lines in start, appointment and line order", () => {
     expect(plan).toContain('appointment_services_order_idx');
     expect(plan).not.toContain('TEMP B-TREE');
   });
+
+  it("plans the agenda's own read from the day's appointments through their indexes, as in a store without statistics", () => {
+    // The app never gathers statistics; without them the planner once walked every line of the store first.
+    const s = careTestStore({ permissions: MANAGER });
+    loadAgendaDay(s.ctx, DAY);
+    const sql = s.db.cachedSqlTexts().find((t) => t.startsWith('SELECT a.id, a.start_at'));
+    expect(sql).toBeDefined();
+    const plan = s.db
+      .selectAll(`EXPLAIN QUERY PLAN ${sql!}`, [s.at('00:00'), s.at('23:59'), s.at('00:00'), s.at('00:00'), s.at('00:00')])
+      .map((r) => String(r.detail))
+      .join(' | ');
+    expect(plan).not.toMatch(/SCAN (a|s|appointments|appointment_services)\b/);
+    expect(plan).toContain('(start_at>? AND start_at<?)');
+    expect(plan).toContain('(end_at>?)');
+  });
 });
