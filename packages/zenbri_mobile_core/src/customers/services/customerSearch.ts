@@ -92,7 +92,7 @@ const rowsOf = (rows: readonly Row[]): Matching => ({ sql: 'SELECT value AS r FR
  * sorted when they are few; else that piece's first postings in order, as far as a name ends, which hold the
  * page when the text is common among them; else the docs in all of its pieces met in order.
  */
-function postedPage(db: AppDatabase, t: string, match: Matching): Matching {
+function postedPage(db: AppDatabase, t: string, match: Matching): Page {
   const grams = gramsOf(t);
   const counts = db.selectAll(
     `SELECT value AS gram, (SELECT count(*) FROM (SELECT 1 FROM customer_search_grams WHERE gram = value LIMIT ${FEW_CANDIDATES + 1})) AS n FROM json_each(?)`,
@@ -101,19 +101,21 @@ function postedPage(db: AppDatabase, t: string, match: Matching): Matching {
   const rarest = counts.reduce((best, r) => (Number(r.n) < Number(best.n) ? r : best));
   const gram = String(rarest.gram);
   if (Number(rarest.n) <= FEW_CANDIDATES) return sortFound(`${POSTED_DOCS} (SELECT doc FROM customer_search_grams WHERE gram = ?)`, [gram], t, match);
-  const window = db.selectAll(
-    `SELECT x.rowid AS r FROM customer_search_grams g
+  const window = `SELECT x.rowid AS r, x.name AS n, 1 AS w FROM customer_search_grams g
 CROSS JOIN customer_search_gram_docs k ON k.doc = g.doc
 CROSS JOIN customers x ON x.id = k.customer_id
 WHERE g.gram = ? AND g.name <= coalesce((SELECT name FROM customer_search_grams WHERE gram = ? ORDER BY name, doc LIMIT 1 OFFSET ${GRAM_WINDOW - 1}), g.name)
 AND ${LISTED} AND ${match.sql}
-ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`,
-    [gram, gram, WALK_IN_CUSTOMER_ID, ...match.args],
-  );
-  // A full page there comes before every match past it (their names sort after); the member numbers may still come first.
-  if (window.length === SEARCH_LIMIT)
-    return sortFound('SELECT id FROM customers WHERE rowid IN (SELECT value FROM json_each(?))', rowsOf(window).args, t, match);
-  return walkGrams(db, grams, t, match);
+ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`;
+  const members = `SELECT x.rowid, x.name, 0 FROM customers x WHERE ${LISTED}
+AND (upper(x.member_no) = upper(?) OR x.id IN (SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)))`;
+  return {
+    sql: `SELECT r, max(w) AS w FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
+    args: [gram, gram, WALK_IN_CUSTOMER_ID, ...match.args, WALK_IN_CUSTOMER_ID, t, t],
+    // A full page there comes before every match past it (their names sort after); else all the pieces are walked.
+    complete: (rows) => rows.filter((r) => r.w === 1).length === SEARCH_LIMIT,
+    otherwise: () => walkGrams(db, grams, t, match),
+  };
 }
 
 /** The page off the postings in name order: the docs met in all of the pieces until a page of them is listed and matches. */
@@ -151,8 +153,14 @@ WHERE ${LISTED} AND ${match.sql} ${BY_NAME} LIMIT ${SEARCH_LIMIT}`,
   return rows.length < SEARCH_LIMIT ? null : rowsOf(rows);
 }
 
+/** One page's rowids (`r`); when `complete` says the rows read are not the page, it is read `otherwise`. */
+interface Page extends Matching {
+  readonly complete?: (rows: readonly Row[]) => boolean;
+  readonly otherwise?: () => Matching;
+}
+
 /** The ids of one page of the list, in its order. */
-function pageSql(db: AppDatabase, t: string, d: string): Matching {
+function pageSql(db: AppDatabase, t: string, d: string): Page {
   if (t === '') {
     // The newest first, read off the index of live records in that order.
     return {
@@ -198,10 +206,13 @@ export function searchCustomers(ctx: ServiceContext, text: string): Customer[] {
   const page = pageSql(ctx.db, t, phoneSearchDigits(text));
   // Store credit is summed for the page's rows only.
   const order = t === '' ? 'c.created_at DESC, c.name COLLATE NOCASE, c.rowid' : 'c.name COLLATE NOCASE, c.rowid';
-  const rows = ctx.db.selectAll(
-    `SELECT c.*, ${liveBalanceColumns()} AS credit FROM (${page.sql}) page CROSS JOIN customers c ON c.rowid = page.r ORDER BY ${order}`,
-    page.args,
-  );
+  const read = (p: Matching, extra = ''): Row[] =>
+    ctx.db.selectAll(
+      `SELECT c.*, ${liveBalanceColumns()} AS credit${extra} FROM (${p.sql}) page CROSS JOIN customers c ON c.rowid = page.r ORDER BY ${order}`,
+      p.args,
+    );
+  let rows = read(page, page.complete ? ', page.w AS w' : '');
+  if (page.complete && page.otherwise && !page.complete(rows)) rows = read(page.otherwise());
   return rows.map((r) => customerFromRow(ctx, r));
 }
 
