@@ -76,8 +76,10 @@ export function bareCustomerSearch(c: Database.Database): BareCustomerSearch {
     `SELECT r FROM (
        SELECT * FROM (SELECT x.rowid AS r, x.name AS n FROM bare_grams g CROSS JOIN customers x ON x.rowid = g.r
          WHERE g.gram = @gram AND ${LISTED} AND ${MATCHES} ORDER BY g.name, g.r LIMIT 30)
-       UNION SELECT x.rowid, x.name FROM customers x WHERE upper(x.member_no) = upper(@t) AND ${LISTED}
-       UNION SELECT x.rowid, x.name FROM customers x WHERE x.id IN (SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(@t)) AND ${LISTED}
+       UNION SELECT x.rowid, x.name FROM (
+         SELECT id FROM customers WHERE upper(member_no) = upper(@t)
+         UNION SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(@t)
+       ) f CROSS JOIN customers x ON x.id = f.id WHERE ${LISTED}
      ) ORDER BY n COLLATE NOCASE, r LIMIT 30`,
     byName,
   );

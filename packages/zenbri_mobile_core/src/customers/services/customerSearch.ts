@@ -107,11 +107,14 @@ CROSS JOIN customers x ON x.id = k.customer_id
 WHERE g.gram = ? AND g.name <= coalesce((SELECT name FROM customer_search_grams WHERE gram = ? ORDER BY name, doc LIMIT 1 OFFSET ${GRAM_WINDOW - 1}), g.name)
 AND ${LISTED} AND ${match.sql}
 ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`;
-  const members = `SELECT x.rowid, x.name, 0 FROM customers x WHERE ${LISTED}
-AND (upper(x.member_no) = upper(?) OR x.id IN (SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)))`;
+  // Through the member number index first: the live records' condition alone would pick the index of merges.
+  const members = `SELECT x.rowid, x.name, 0 FROM (
+  SELECT id FROM customers WHERE upper(member_no) = upper(?)
+  UNION SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)
+) f CROSS JOIN customers x ON x.id = f.id WHERE ${LISTED}`;
   return {
     sql: `SELECT r, max(w) AS w FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
-    args: [gram, gram, WALK_IN_CUSTOMER_ID, ...match.args, WALK_IN_CUSTOMER_ID, t, t],
+    args: [gram, gram, WALK_IN_CUSTOMER_ID, ...match.args, t, t, WALK_IN_CUSTOMER_ID],
     // A full page there comes before every match past it (their names sort after); else all the pieces are walked.
     complete: (rows) => rows.filter((r) => r.w === 1).length === SEARCH_LIMIT,
     otherwise: () => walkGrams(db, grams, t, match),
