@@ -65,13 +65,13 @@ ${BY_NAME} LIMIT ${SEARCH_LIMIT}`,
  * Up to this many candidates are fetched and sorted; past it the page is read in its own order, which costs
  * about the page whatever the store holds.
  */
-export const FEW_CANDIDATES = 300;
+export const FEW_CANDIDATES = 100;
 
 /** How far a text with digits that matches many walks the names in order before it sorts its candidates. */
 export const NAME_WALK_BUDGET = 3000;
 
-/** How many of its rarest piece's postings a text that many hold reads in order before it walks all of its pieces. */
-export const GRAM_WINDOW = 600;
+/** How many of its first piece's postings a text without digits reads in order before it counts its pieces. */
+export const GRAM_WINDOW = 400;
 
 /** The text's distinct pieces the postings hold: the pair itself, or each of its triples. */
 function gramsOf(t: string): string[] {
@@ -88,36 +88,41 @@ const POSTED_DOCS = 'SELECT customer_id AS id FROM customer_search_gram_docs WHE
 const rowsOf = (rows: readonly Row[]): Matching => ({ sql: 'SELECT value AS r FROM json_each(?)', args: [JSON.stringify(rows.map((r) => Number(r.r)))] });
 
 /**
- * The page of a text without digits off the postings in name order: the candidates of its rarest piece
- * sorted when they are few; else that piece's first postings in order, as far as a name ends, which hold the
- * page when the text is common among them; else the docs in all of its pieces met in order.
+ * The page of a text without digits off the postings in name order: its first piece's first postings in that
+ * order, as far as a name ends, which hold the page when the text is common among them or when they are all of
+ * that piece's; else the candidates of its rarest piece sorted when they are few, or the docs in all of its
+ * pieces met in order.
  */
 function postedPage(db: AppDatabase, t: string, match: Matching): Page {
   const grams = gramsOf(t);
-  const counts = db.selectAll(
-    `SELECT value AS gram, (SELECT count(*) FROM (SELECT 1 FROM customer_search_grams WHERE gram = value LIMIT ${FEW_CANDIDATES + 1})) AS n FROM json_each(?)`,
-    [JSON.stringify(grams)],
-  );
-  const rarest = counts.reduce((best, r) => (Number(r.n) < Number(best.n) ? r : best));
-  const gram = String(rarest.gram);
-  if (Number(rarest.n) <= FEW_CANDIDATES) return sortFound(`${POSTED_DOCS} (SELECT doc FROM customer_search_grams WHERE gram = ?)`, [gram], t, match);
-  const window = `SELECT x.rowid AS r, x.name AS n, 1 AS w FROM customer_search_grams g
+  const first = grams[0];
+  const bound = `SELECT name FROM customer_search_grams WHERE gram = ? ORDER BY name, doc LIMIT 1 OFFSET ${GRAM_WINDOW - 1}`;
+  const window = `SELECT x.rowid AS r, x.name AS n, 1 AS w, (${bound}) IS NULL AS whole FROM customer_search_grams g
 CROSS JOIN customer_search_gram_docs k ON k.doc = g.doc
 CROSS JOIN customers x ON x.id = k.customer_id
-WHERE g.gram = ? AND g.name <= coalesce((SELECT name FROM customer_search_grams WHERE gram = ? ORDER BY name, doc LIMIT 1 OFFSET ${GRAM_WINDOW - 1}), g.name)
+WHERE g.gram = ? AND g.name <= coalesce((${bound}), g.name)
 AND ${LISTED} AND ${match.sql}
 ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`;
   // Through the member number index first: the live records' condition alone would pick the index of merges.
-  const members = `SELECT x.rowid, x.name, 0 FROM (
+  const members = `SELECT x.rowid, x.name, 0, 0 FROM (
   SELECT id FROM customers WHERE upper(member_no) = upper(?)
   UNION SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)
 ) f CROSS JOIN customers x ON x.id = f.id WHERE ${LISTED}`;
+  const otherwise = (): Matching => {
+    const counts = db.selectAll(
+      `SELECT value AS gram, (SELECT count(*) FROM (SELECT 1 FROM customer_search_grams WHERE gram = value LIMIT ${FEW_CANDIDATES + 1})) AS n FROM json_each(?)`,
+      [JSON.stringify(grams)],
+    );
+    const rarest = counts.reduce((best, r) => (Number(r.n) < Number(best.n) ? r : best));
+    if (Number(rarest.n) > FEW_CANDIDATES) return walkGrams(db, grams, t, match);
+    return sortFound(`${POSTED_DOCS} (SELECT doc FROM customer_search_grams WHERE gram = ?)`, [String(rarest.gram)], t, match);
+  };
   return {
-    sql: `SELECT r, max(w) AS w FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
-    args: [gram, gram, WALK_IN_CUSTOMER_ID, ...match.args, t, t, WALK_IN_CUSTOMER_ID],
-    // A full page there comes before every match past it (their names sort after); else all the pieces are walked.
-    complete: (rows) => rows.filter((r) => r.w === 1).length === SEARCH_LIMIT,
-    otherwise: () => walkGrams(db, grams, t, match),
+    sql: `SELECT r, max(w) AS w, max(whole) AS whole FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
+    args: [first, first, first, WALK_IN_CUSTOMER_ID, ...match.args, t, t, WALK_IN_CUSTOMER_ID],
+    // A full page there comes before every match past it (their names sort after).
+    complete: (rows) => rows.some((r) => r.whole === 1) || rows.filter((r) => r.w === 1).length === SEARCH_LIMIT,
+    otherwise,
   };
 }
 
@@ -214,7 +219,7 @@ export function searchCustomers(ctx: ServiceContext, text: string): Customer[] {
       `SELECT c.*, ${liveBalanceColumns()} AS credit${extra} FROM (${p.sql}) page CROSS JOIN customers c ON c.rowid = page.r ORDER BY ${order}`,
       p.args,
     );
-  let rows = read(page, page.complete ? ', page.w AS w' : '');
+  let rows = read(page, page.complete ? ', page.w AS w, page.whole AS whole' : '');
   if (page.complete && page.otherwise && !page.complete(rows)) rows = read(page.otherwise());
   return rows.map((r) => customerFromRow(ctx, r));
 }

@@ -62,6 +62,8 @@ beforeAll(() => {
     for (let i = 0; i < 10; i++) add(`ani-${i}`, i % 2 === 0 ? 'Ani Citra' : 'ANI CITRA');
     // Names holding the text's first triple but not the text, ahead of the rest in the order.
     for (let i = 0; i < 700; i++) add(`cita-${pad(i, 3)}`, `Cita ${pad(i, 3)}`);
+    add('cita-sky', 'Cita Langit');
+    add('cita-rare', 'CITA LANGKA');
     for (let i = 0; i < 400; i++) add(`citra-${pad(i, 3)}`, `Citra N${pad(399 - i, 3)}`, { phone: `0813-${pad(i, 4)}` });
     add('umlaut', 'Çitra Ünal');
     // Enough names before the late ones that a walk by name gives up first.
@@ -81,6 +83,7 @@ describe('searchCustomers over many candidates lists every match sorted, cut to 
     ['one whole name', 'citra aaa'],
     ['a text met only late in the order', 'zaki'],
     ['a text met nowhere', 'citrax'],
+    ['a text rare among the names that share its first piece', 'cita lang'],
     ['a non-ASCII letter, folded by neither side', 'ÇITRA'],
     ['its lower case, which LIKE does not fold', 'çitra'],
     ['two letters', 'ci'],
