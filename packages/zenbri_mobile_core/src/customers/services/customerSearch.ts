@@ -97,17 +97,15 @@ function postedPage(db: AppDatabase, t: string, match: Matching): Page {
   const grams = gramsOf(t);
   const first = grams[0];
   const bound = `SELECT name FROM customer_search_grams WHERE gram = ? ORDER BY name, doc LIMIT 1 OFFSET ${GRAM_WINDOW - 1}`;
-  const window = `SELECT x.rowid AS r, x.name AS n, 1 AS w, (${bound}) IS NULL AS whole FROM customer_search_grams g
+  const window = `SELECT x.rowid AS r, x.name AS n, 1 AS w FROM customer_search_grams g
 CROSS JOIN customer_search_gram_docs k ON k.doc = g.doc
 CROSS JOIN customers x ON x.id = k.customer_id
 WHERE g.gram = ? AND g.name <= coalesce((${bound}), g.name)
 AND ${LISTED} AND ${match.sql}
 ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`;
-  // Through the member number index first: the live records' condition alone would pick the index of merges.
-  const members = `SELECT x.rowid, x.name, 0, 0 FROM (
-  SELECT id FROM customers WHERE upper(member_no) = upper(?)
-  UNION SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)
-) f CROSS JOIN customers x ON x.id = f.id WHERE ${LISTED}`;
+  const windowArgs = [first, first, WALK_IN_CUSTOMER_ID, ...match.args];
+  // Fewer rows than a page there are all of the text's matches when the window held every one of the piece's postings.
+  const whole = (): boolean => db.queryOne(bound, [first]) === null;
   const otherwise = (): Matching => {
     const counts = db.selectAll(
       `SELECT value AS gram, (SELECT count(*) FROM (SELECT 1 FROM customer_search_grams WHERE gram = value LIMIT ${FEW_CANDIDATES + 1})) AS n FROM json_each(?)`,
@@ -117,11 +115,21 @@ ORDER BY g.name, x.rowid LIMIT ${SEARCH_LIMIT}`;
     if (Number(rarest.n) > FEW_CANDIDATES) return walkGrams(db, grams, t, match);
     return sortFound(`${POSTED_DOCS} (SELECT doc FROM customer_search_grams WHERE gram = ?)`, [String(rarest.gram)], t, match);
   };
+  // A page full of the window's rows comes before every match past it (their names sort after).
+  const complete = (rows: readonly Row[]): boolean => rows.filter((r) => r.w === 1).length === SEARCH_LIMIT || whole();
+  // A text seldom is a member number; when it is one, those records join the window's rows.
+  if (db.queryOne('SELECT 1 AS found FROM customers WHERE upper(member_no) = upper(?) LIMIT 1', [t]) === null) {
+    return { sql: window, args: windowArgs, complete, otherwise };
+  }
+  // Through the member number index first: the live records' condition alone would pick the index of merges.
+  const members = `SELECT x.rowid, x.name, 0 FROM (
+  SELECT id FROM customers WHERE upper(member_no) = upper(?)
+  UNION SELECT merged_into FROM customers WHERE merged_into IS NOT NULL AND upper(member_no) = upper(?)
+) f CROSS JOIN customers x ON x.id = f.id WHERE ${LISTED}`;
   return {
-    sql: `SELECT r, max(w) AS w, max(whole) AS whole FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
-    args: [first, first, first, WALK_IN_CUSTOMER_ID, ...match.args, t, t, WALK_IN_CUSTOMER_ID],
-    // A full page there comes before every match past it (their names sort after).
-    complete: (rows) => rows.some((r) => r.whole === 1) || rows.filter((r) => r.w === 1).length === SEARCH_LIMIT,
+    sql: `SELECT r, max(w) AS w FROM (SELECT * FROM (${window}) UNION ALL ${members}) GROUP BY r ORDER BY min(n) COLLATE NOCASE, r LIMIT ${SEARCH_LIMIT}`,
+    args: [...windowArgs, t, t, WALK_IN_CUSTOMER_ID],
+    complete,
     otherwise,
   };
 }
@@ -219,7 +227,7 @@ export function searchCustomers(ctx: ServiceContext, text: string): Customer[] {
       `SELECT c.*, ${liveBalanceColumns()} AS credit${extra} FROM (${p.sql}) page CROSS JOIN customers c ON c.rowid = page.r ORDER BY ${order}`,
       p.args,
     );
-  let rows = read(page, page.complete ? ', page.w AS w, page.whole AS whole' : '');
+  let rows = read(page, page.complete ? ', page.w AS w' : '');
   if (page.complete && page.otherwise && !page.complete(rows)) rows = read(page.otherwise());
   return rows.map((r) => customerFromRow(ctx, r));
 }
