@@ -55,6 +55,7 @@ beforeAll(() => {
     add('member', 'Aan Member', { member_no: 'CITRA' });
     add('code', 'Aao Kode', { code: 'CITRA-1' });
     add('phone', 'Aap Telepon', { phone: 'WA citra' });
+    add('marks', 'Aaq Tanda', { phone: '0813--7000 (ext)' });
     // One name in three cases across the page's end, some renamed after, so their postings' order differs from the rows' order.
     for (let i = 0; i < 40; i++) add(`same-${pad(i, 2)}`, ['Citra Aaa', 'CITRA AAA', 'citra aaa'][(i * 7) % 3]);
     db.execute("UPDATE customers SET name = upper(name) WHERE id IN ('same-01', 'same-04', 'same-09', 'same-12', 'same-20')");
@@ -89,6 +90,8 @@ describe('searchCustomers over many candidates lists every match sorted, cut to 
     ['two letters', 'ci'],
     ['two letters met late', 'ZA'],
     ['two letters met nowhere', 'qx'],
+    ['marks side by side in a phone', '--'],
+    ['a mark and a letter in a phone', ' (e'],
     ['one letter', 'c'],
     ['digits that most phones hold', '0812'],
     ['digits after a word', 'budi 0'],

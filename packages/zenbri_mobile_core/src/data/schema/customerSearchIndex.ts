@@ -55,7 +55,10 @@ const GRAM_TABLES = [
   'CREATE INDEX IF NOT EXISTS customer_search_grams_doc_idx ON customer_search_grams (doc)',
 ];
 
-/** Pairs and triples of letters that hold no digit, in name, phone and code lower-cased as LIKE folds case. */
+/**
+ * Pairs and triples of letters that hold no digit, in name, phone and code lower-cased as LIKE folds case; a phone
+ * has such only where two marks that are not digits stand side by side.
+ */
 export const CUSTOMER_GRAM_LENGTHS = [2, 3] as const;
 
 // Positions 0..length-2 of each text come from a JSON array of that many zeros (triggers take no common
@@ -63,7 +66,7 @@ export const CUSTOMER_GRAM_LENGTHS = [2, 3] as const;
 const postingsOf = (row: string, docCondition: string): string =>
   `INSERT OR IGNORE INTO customer_search_grams (gram, name, doc)
   SELECT substr(t.value, p.key + 1, n.value), ${row}.name, k.doc FROM customer_search_gram_docs k,
-  json_each(json_array(lower(${row}.name), lower(${row}.phone), lower(${row}.code))) t,
+  json_each(json_array(lower(${row}.name), lower(CASE WHEN ${row}.phone GLOB '*[^0-9][^0-9]*' THEN ${row}.phone END), lower(${row}.code))) t,
   json_each('[' || substr(replace(hex(zeroblob(max(length(t.value) - 1, 0))), '00', ',0'), 2) || ']') p,
   json_each('${JSON.stringify(CUSTOMER_GRAM_LENGTHS)}') n
   WHERE ${docCondition} AND ${row}.deleted_at IS NULL AND ${row}.merged_into IS NULL AND t.value IS NOT NULL
