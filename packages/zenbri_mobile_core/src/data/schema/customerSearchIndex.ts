@@ -74,9 +74,10 @@ const postingsOf = (row: string, docCondition: string): string =>
 
 const GRAMS_OF = (id: string): string => `DELETE FROM customer_search_grams WHERE doc = (SELECT doc FROM customer_search_gram_docs WHERE customer_id = ${id})`;
 
-// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger).
-const POSTED = `INSERT OR IGNORE INTO customer_search_gram_docs (customer_id) VALUES (new.id);
-  ${GRAMS_OF('new.id')};
+// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger, and
+// its REPLACE also stands for the OR IGNORE below, giving the id a new doc).
+const POSTED = `${GRAMS_OF('new.id')};
+  INSERT OR IGNORE INTO customer_search_gram_docs (customer_id) VALUES (new.id);
   ${postingsOf('new', 'k.customer_id = new.id')};`;
 
 const GRAM_COLUMNS = ['id', 'name', 'phone', 'code', 'deleted_at', 'merged_into'];
