@@ -4,9 +4,9 @@ import { contextWith, testDb } from '../../data/testing/fixtures';
 import { samePhoneHints, searchCustomers } from './customerSearch';
 
 // The plans SQLite makes for what the search and the hints run: each reads customers through an index.
-function plansOf(run: (ctx: ReturnType<typeof contextWith>) => void): string[][] {
+function plansOf(run: (ctx: ReturnType<typeof contextWith>) => void, customers = 200): string[][] {
   const db = testDb();
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < customers; i++) {
     db.insertRow('customers', {
       id: `c${i}`,
       name: `Ani ${i}`,
@@ -32,16 +32,21 @@ function plansOf(run: (ctx: ReturnType<typeof contextWith>) => void): string[][]
 describe('the customer search plans', () => {
   it.each([
     ['the empty text', '', 'SCAN x USING INDEX customers_live_newest_idx'],
-    ['a piece of a name', 'ani', 'SCAN customer_search VIRTUAL TABLE'],
+    ['a piece of a name', 'ani', 'SEARCH customer_search_grams USING PRIMARY KEY (gram=?)'],
     ['phone digits', '0812-15', 'SCAN customer_search VIRTUAL TABLE'],
     ['a member number', 'mb-150', 'SCAN customer_search VIRTUAL TABLE'],
     ['one letter', 'a', 'SCAN x USING INDEX customers_live_name_idx'],
-  ])('reads %s through an index and sums credit per listed row', (_label, text, step) => {
-    const [plan] = plansOf((ctx) => searchCustomers(ctx, text));
-    expect(plan.some((d) => d.startsWith(step))).toBe(true);
-    expect(plan.filter((d) => /^SCAN (x|c|m|m2|customers)$/.test(d))).toEqual([]);
-    // The credit sums sit in the outer read, over the page's rows only.
-    expect(plan.findIndex((d) => d.startsWith('CORRELATED SCALAR SUBQUERY'))).toBeGreaterThan(plan.indexOf('SCAN page'));
+    ['a piece of a name most customers hold', 'ani', 'SEARCH g USING PRIMARY KEY (gram=?)', 400],
+    ['two letters most customers hold', 'an', 'SEARCH g USING PRIMARY KEY (gram=?)', 400],
+  ])('reads %s through an index and sums credit per listed row', (_label, text, step, customers?: number) => {
+    const plans = plansOf((ctx) => searchCustomers(ctx, text), customers);
+    expect(plans.flat().some((d) => d.startsWith(step))).toBe(true);
+    for (const plan of plans) expect(plan.filter((d) => /^SCAN (x|c|m|m2|customers)$/.test(d))).toEqual([]);
+    // Nor every live record through the index of merges (merged_into IS NULL).
+    expect(plans.flat().filter((d) => d.includes('customers_merged_into_idx (merged_into=?)') && !d.startsWith('SEARCH m '))).toEqual([]);
+    // The credit sums sit in the last read, over the page's rows only.
+    const page = plans[plans.length - 1];
+    expect(page.findIndex((d) => d.startsWith('CORRELATED SCALAR SUBQUERY'))).toBeGreaterThan(page.indexOf('SCAN page'));
   });
 
   it('finds same-phone records by the phone key index', () => {

@@ -1,6 +1,8 @@
 // This device's own search structures over customers, outside the shared contract and never synced:
 // a trigram text index for typed searches (a piece of a name, phone or code anywhere in it) and the
-// indexes behind the newest-first list, the name order, member numbers and same-phone hints.
+// indexes behind the newest-first list, the name order, member numbers and same-phone hints; and, for a text
+// that matches many customers, the live customers' pairs and triples of letters posted in name order, so a
+// page is read off them in its own order instead of sorting every match.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
 import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
@@ -43,6 +45,69 @@ END`,
 END`,
 ];
 
+// A posting holds no digit: a text with digits in it is also looked up by them, and never walks these.
+// `doc` is the short number the postings carry for a customer; it stays while the customer's row does.
+const GRAM_TABLES = [
+  'CREATE TABLE IF NOT EXISTS customer_search_gram_docs (doc INTEGER PRIMARY KEY, customer_id TEXT NOT NULL UNIQUE)',
+  `CREATE TABLE IF NOT EXISTS customer_search_grams (
+    gram TEXT NOT NULL, name TEXT NOT NULL COLLATE NOCASE, doc INTEGER NOT NULL, PRIMARY KEY (gram, name, doc)
+  ) WITHOUT ROWID`,
+  'CREATE INDEX IF NOT EXISTS customer_search_grams_doc_idx ON customer_search_grams (doc)',
+];
+
+/**
+ * Pairs and triples of letters that hold no digit, in name, phone and code lower-cased as LIKE folds case; a phone
+ * has such only where two marks that are not digits stand side by side.
+ */
+export const CUSTOMER_GRAM_LENGTHS = [2, 3] as const;
+
+// Positions 0..length-2 of each text come from a JSON array of that many zeros (triggers take no common
+// table expressions).
+const postingsOf = (row: string, docCondition: string): string =>
+  `INSERT OR IGNORE INTO customer_search_grams (gram, name, doc)
+  SELECT substr(t.value, p.key + 1, n.value), ${row}.name, k.doc FROM customer_search_gram_docs k,
+  json_each(json_array(lower(${row}.name), lower(CASE WHEN ${row}.phone GLOB '*[^0-9][^0-9]*' THEN ${row}.phone END), lower(${row}.code))) t,
+  json_each('[' || substr(replace(hex(zeroblob(max(length(t.value) - 1, 0))), '00', ',0'), 2) || ']') p,
+  json_each('${JSON.stringify(CUSTOMER_GRAM_LENGTHS)}') n
+  WHERE ${docCondition} AND ${row}.deleted_at IS NULL AND ${row}.merged_into IS NULL AND t.value IS NOT NULL
+  AND p.key + n.value <= length(t.value) AND substr(t.value, p.key + 1, n.value) NOT GLOB '*[0-9]*'`;
+
+const GRAMS_OF = (id: string): string => `DELETE FROM customer_search_grams WHERE doc = (SELECT doc FROM customer_search_gram_docs WHERE customer_id = ${id})`;
+
+// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger, and
+// its REPLACE also stands for the OR IGNORE below, giving the id a new doc).
+const POSTED = `${GRAMS_OF('new.id')};
+  INSERT OR IGNORE INTO customer_search_gram_docs (customer_id) VALUES (new.id);
+  ${postingsOf('new', 'k.customer_id = new.id')};`;
+
+const GRAM_COLUMNS = ['id', 'name', 'phone', 'code', 'deleted_at', 'merged_into'];
+
+const GRAM_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
+  ['customer_search_gram_ai', `AFTER INSERT ON customers BEGIN ${POSTED} END`],
+  [
+    'customer_search_gram_au',
+    `AFTER UPDATE OF ${GRAM_COLUMNS.join(', ')} ON customers WHEN ${GRAM_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
+  ${GRAMS_OF('old.id')};
+  DELETE FROM customer_search_gram_docs WHERE customer_id = old.id;
+  ${POSTED} END`,
+  ],
+  ['customer_search_gram_ad', `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
+];
+
+function ensureGramPostings(db: AppDatabase): void {
+  const names = GRAM_TRIGGERS.map(([name]) => name);
+  if (hasEveryTrigger(db, names)) return;
+  db.runInTransaction(() => {
+    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const ddl of GRAM_TABLES) db.execute(ddl);
+    db.execute('DELETE FROM customer_search_grams');
+    db.execute('DELETE FROM customer_search_gram_docs');
+    db.execute('INSERT INTO customer_search_gram_docs (customer_id) SELECT id FROM customers ORDER BY rowid');
+    db.execute(`${postingsOf('c', 'k.customer_id = c.id').replace('FROM customer_search_gram_docs k,', 'FROM customers c, customer_search_gram_docs k,')}`);
+    for (const [name, ddl] of GRAM_TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
+  });
+}
+
 const LIVE = 'WHERE deleted_at IS NULL AND merged_into IS NULL';
 
 const CUSTOMER_INDEXES = [
@@ -61,6 +126,7 @@ const CUSTOMER_INDEXES = [
 export function ensureCustomerSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'customers')) return;
   for (const ddl of CUSTOMER_INDEXES) db.execute(ddl);
+  ensureGramPostings(db);
   // All three or none: a restored file may carry the text index without some of its triggers.
   if (hasEveryTrigger(db, ['customer_search_ai', 'customer_search_au', 'customer_search_ad'], known)) return;
   db.runInTransaction(() => {

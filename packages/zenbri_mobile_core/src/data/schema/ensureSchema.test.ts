@@ -33,13 +33,13 @@ describe('a new database file', () => {
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
     // and photos, a customer's sales by time, appointments by start and their lines in order, and the posting's ordered reads: open
     // shifts, an outlet's cash accounts, the business profile, a sold line's lots), the four of the kept drawer balances and the customer
-    // search's seven (newest, name order, member number, phone key, phone local form, newest change, odd phones), the receivables
+    // search's eight (newest, name order, member number, phone key, phone local form, newest change, odd phones, postings by customer), the receivables
     // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
     // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
     // of birth, vaccinations by end of validity), the kept last sales by variant and time, and a period's three (refunds by time,
-    // refund lines by refund, shifts by opening).
-    expect(countObjects(db, 'index')).toBe(155);
-    expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(3);
+    // refund lines by refund, shifts by opening), and the catalogue's docs with a text too short for trigrams.
+    expect(countObjects(db, 'index')).toBe(156);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'stock_figures_%'")).toBe(10);
