@@ -22,6 +22,11 @@ const CASHIER_TEXT = 'sir 00';
 const DENSE_TEXT = 'pasir';
 const ROUNDS = 21;
 
+/** A read of a few hundredths of a millisecond, timed as many in a row, so one slow turn of the host does not decide its ratio. */
+function repeat(fn: () => unknown): void {
+  for (let k = 0; k < 50; k++) fn();
+}
+
 /** The median after one untimed round, so a size's first statement does not pay for filling the page cache. */
 function timeMedian(rounds: number, fn: () => void): number {
   fn();
@@ -191,7 +196,7 @@ function measure(size: number, dir: string): Sized {
     first: timeMedian(ROUNDS, () => loadStockList(ctx, {})),
     middle: timeMedian(ROUNDS, () => loadStockList(ctx, { cursor })),
     search: timeMedian(ROUNDS, () => loadStockList(ctx, { search: 'sir 00' })),
-    totals: timeMedian(ROUNDS, () => loadStockListTotals(ctx)),
+    totals: timeMedian(ROUNDS, () => repeat(() => loadStockListTotals(ctx))),
     picker: timeMedian(ROUNDS, () => sellableVariantPage(ctx, 0)),
     cashier: timeMedian(ROUNDS, cashier),
     searchDense: timeMedian(ROUNDS, () => loadStockList(ctx, { search: DENSE_TEXT })),
@@ -204,7 +209,7 @@ function measure(size: number, dir: string): Sized {
       const rows = bareLike.all(...likeArgs(CASHIER_TEXT));
       if (rows.length < 51) withParts(barePackages.all(...sellArgs(CASHIER_TEXT)) as unknown[][]);
     }),
-    totals: timeMedian(ROUNDS, () => bareTotals.all()),
+    totals: timeMedian(ROUNDS, () => repeat(() => bareTotals.all())),
     picker: timeMedian(ROUNDS, () => withParts(barePicker.all(loc) as unknown[][])),
     cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(...sellArgs(CASHIER_TEXT)) as unknown[][])),
     searchDense: timeMedian(ROUNDS, () => bareLike.all(...likeArgs(DENSE_TEXT))),
@@ -228,10 +233,12 @@ const LABELS: Record<string, string> = {
   cashierDense: `cashier's product search "${DENSE_TEXT}", first page`,
 };
 
-// The figures are two rows read by their keys; what is left of the app's tenth of a millisecond is what every
-// call costs before it reads (the permission, this device's outlet, whether branches may be managed: five
-// small statements), which the bare side does in one.
-const GOALS: Record<string, string> = { totals: '15x' };
+// The figures are two rows read by their keys; what is left of the app's few hundredths of a millisecond is
+// what every call costs before it reads (the permission, this device's outlet, whether branches may be
+// managed: five small statements), which the bare side does in one. Twice as slow, the app misses it.
+// A page with no text is one walk of an index on both sides, about 1.2x apart: at 2x a page twice as slow
+// would still pass.
+const GOALS: Record<string, string> = { totals: '7x', first: '1.6x', middle: '1.6x' };
 
 /** The name-part searches read a text index that grows with the catalogue; the other reads stay flatter. */
 const GROWTH_GOALS: Record<string, string> = { search: '2x', cashier: '2x', searchDense: '2x', cashierDense: '2x' };
