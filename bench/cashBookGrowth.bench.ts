@@ -135,6 +135,8 @@ function bareSide(c: Database.Database, outlet: string, userId: string) {
 }
 
 const CASES = ['finance.cashBookScreen', 'finance.receivablesScreen, "Belum lunas"', 'finance.receivablesScreen, "Semua"'] as const;
+// "Semua" reads the open page and the rest on both sides, about 1.1x apart: at 2x a list twice as slow would still pass.
+const GOALS = ['2x', '2x', '1.6x'] as const;
 
 export async function run(): Promise<string[]> {
   const ours: number[][] = CASES.map(() => []);
@@ -178,7 +180,7 @@ export async function run(): Promise<string[]> {
   }
   const lines: string[] = [];
   for (const [k, label] of CASES.entries()) {
-    for (const [i, size] of GROWTH_SIZES.entries()) lines.push(ratioLine(`${label} at ${size} sales vs the bare statements`, ours[k][i], bare[k][i], '2x'));
+    for (const [i, size] of GROWTH_SIZES.entries()) lines.push(ratioLine(`${label} at ${size} sales vs the bare statements`, ours[k][i], bare[k][i], GOALS[k]));
     lines.push(growthLine(label, GROWTH_SIZES, ours[k], GROWTH_GOAL));
   }
   return lines;
