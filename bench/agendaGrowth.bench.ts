@@ -125,6 +125,8 @@ function bareSide(c: Database.Database, outlet: string) {
 }
 
 const CASES = ['appointments.agendaDay, today', 'appointments.serviceQueue'] as const;
+// The agenda's day is the same few statements on both sides, about 1.1x apart: at 2x a day twice as slow would still pass.
+const GOALS = ['1.6x', '2x'] as const;
 
 export async function run(): Promise<string[]> {
   const ours: number[][] = CASES.map(() => []);
@@ -170,7 +172,7 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   for (const [k, label] of CASES.entries()) {
     for (const [i, size] of GROWTH_SIZES.entries())
-      lines.push(ratioLine(`${label} at ${size} appointments vs the bare statements`, ours[k][i], bare[k][i], '2x'));
+      lines.push(ratioLine(`${label} at ${size} appointments vs the bare statements`, ours[k][i], bare[k][i], GOALS[k]));
     lines.push(growthLine(label, GROWTH_SIZES, ours[k], GROWTH_GOAL));
   }
   return lines;
