@@ -123,7 +123,9 @@ const OPEN_DRAWER = `SELECT sh.id, sh.number, sh.opened_at, sh.opening_cash, sh.
   coalesce((SELECT sum(p.amount) FROM sales s JOIN payments p ON p.sale_id = s.id WHERE s.shift_id = sh.id AND s.status = 'COMPLETED' AND p.method = 'CASH'), 0) AS cash_in,
   coalesce((SELECT sum(s.change_amount) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED'), 0) AS change,
   coalesce((SELECT sum(CASE m.type WHEN 'IN' THEN m.amount ELSE -m.amount END) FROM cash_movements m WHERE m.shift_id = sh.id), 0) AS moved,
-  coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS refunded
+  coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS refunded,
+  coalesce((SELECT sum(rp.amount) FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id
+    WHERE a.type = 'CASH_DRAWER' AND (a.location_id = sh.location_id OR a.location_id IS NULL OR a.location_id = '') AND rp.at >= sh.opened_at), 0) AS receivable
 FROM shifts sh
 WHERE sh.location_id = ? AND sh.status = 'OPEN' AND substr(coalesce(sh.note, ''), 1, 20) = 'Laci harian otomatis'
 ORDER BY sh.opened_at DESC
@@ -140,9 +142,11 @@ interface OpenDrawer {
   change: number;
   moved: number;
   refunded: number;
+  /** Receivables paid in cash into the outlet's drawer since it opened: the open drawer is the last, so no later one takes them. */
+  receivable: number;
 }
 
-const expectedOf = (d: OpenDrawer): number => d.opening_cash + d.cash_in - d.change + d.moved - d.refunded;
+const expectedOf = (d: OpenDrawer): number => d.opening_cash + d.cash_in - d.change + d.moved - d.refunded + d.receivable;
 
 /** The bare statements of both paths on a store of its own: the same rows a posting writes, the same figures the card shows. */
 function bareSide(s: Store) {
@@ -155,6 +159,10 @@ function bareSide(s: Store) {
   const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('cash', 'cash_device')");
   const hours = c.prepare('SELECT opening_hours_json FROM business_profile LIMIT 1');
   const lastCount = c.prepare("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1");
+  // Whether the user holds a shift of their own, which the card shows in place of the day's drawer.
+  const ownShift = c.prepare(
+    "SELECT id FROM shifts WHERE user_id = ? AND status = 'OPEN' AND substr(coalesce(note, ''), 1, 20) <> 'Laci harian otomatis' LIMIT 1",
+  );
   const close = c.prepare(
     "UPDATE shifts SET status = 'CLOSED', closed_at = ?, expected_cash = ?, counted_cash = ?, cash_diff = 0, note = ?, updated_at = ? WHERE id = ?",
   );
@@ -214,6 +222,7 @@ function bareSide(s: Store) {
     home: (): number => {
       settings.all();
       hours.get();
+      ownShift.get(userId);
       const drawer = openDrawer.get(outlet) as OpenDrawer;
       lastCount.get(cashAuditActions.count, drawer.id);
       return expectedOf(drawer);
