@@ -247,6 +247,20 @@ describe('quoteCart: line prices', () => {
       ['Shampo - 500 ml', null],
     ]);
   });
+
+  it('carries every variant’s text, prices, type and tax flag over exactly', () => {
+    const { ctx } = setup({ taxRateBps: 1100, taxInclusive: false });
+    const cases = [
+      { name: 'Sampo "Kucing" \\ 1/2', sku: 'SK-“01”', costPrice: 0, sellPrice: 100, type: 'STOCKED_GOOD', taxable: true },
+      { name: 'Pasir gumpal – ✓ 10 ℓ', sku: null, costPrice: 987_654_321, sellPrice: 1_234_567_891, type: 'STOCKED_GOOD', taxable: false },
+      { name: 'Grooming\nkucing', sku: '', costPrice: 7, sellPrice: 99_999_999_999, type: 'SERVICE', taxable: true },
+    ];
+    const lines = cases.map((c) => cartLine(seedItem(ctx.db, c).variantId));
+    const quote = quoteCart(ctx, lines, null);
+    expect(quote.lines.map((l) => [l.name, l.sku, l.unitCost, l.unitPrice, l.itemType, l.totals.tax > 0])).toEqual(
+      cases.map((c) => [c.name, c.sku, c.costPrice, c.sellPrice, c.type, c.taxable]),
+    );
+  });
 });
 
 describe('quoteCart: discounts', () => {

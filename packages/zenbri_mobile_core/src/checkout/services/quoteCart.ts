@@ -4,7 +4,7 @@ import { requirePostingProfile } from '../../data/postingProfile';
 import { levelPriceKey, lookupLevelPrices, type LevelPrice, type LevelPricePair } from '../../appointments/services/levelPrices';
 import { invalidError } from '../../data/appError';
 import { MONEY_MAX } from '../../data/argSchemas';
-import { sqlPlaceholders, type Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row, type SqlValue } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
@@ -94,13 +94,27 @@ function textsByLength(build: (placeholders: string) => string): (count: number)
 }
 
 // Only what pricing and the quote's lines read: every further value costs each quote and each posting. A deleted
-// variant is left out, which the quote refuses as it refuses an unknown one; the line name is built here.
+// variant is left out, which the quote refuses as it refuses an unknown one; the line name is built here. The
+// rows come as one JSON text, one array per variant in this order: handing over a row per variant cost each
+// quote more than parsing the text. The columns are text and whole numbers, which JSON keeps exactly.
+const VARIANT_FIELDS = ['id', 'line_name', 'sku', 'cost_price', 'sell_price', 'item_type', 'taxable', 'category_id', 'track_lot'] as const;
 const variantsSql = textsByLength(
   (list) =>
-    "SELECT v.id, CASE WHEN v.name <> '' AND v.is_default IS NOT 1 THEN i.name || ' - ' || v.name ELSE i.name END AS line_name, " +
-    'v.sku, v.cost_price, v.sell_price, i.item_type, i.taxable, i.category_id, i.track_lot ' +
+    "SELECT json_group_array(json_array(v.id, CASE WHEN v.name <> '' AND v.is_default IS NOT 1 THEN i.name || ' - ' || v.name ELSE i.name END, " +
+    'v.sku, v.cost_price, v.sell_price, i.item_type, i.taxable, i.category_id, i.track_lot)) AS rows ' +
     `FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${list}) AND v.deleted_at IS NULL`,
 );
+
+function variantRows(db: AppDatabase, variantIds: readonly string[]): Row[] {
+  const text = db.queryOne(variantsSql(variantIds.length), variantIds)?.rows;
+  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map((values: SqlValue[]) => {
+    const row: Row = {};
+    for (let i = 0; i < VARIANT_FIELDS.length; i++) row[VARIANT_FIELDS[i]] = values[i] ?? null;
+    return row;
+  });
+}
 const tiersSql = textsByLength(
   (list) => `SELECT variant_id, customer_group, min_qty_milli, price FROM price_tiers WHERE variant_id IN (${list}) AND deleted_at IS NULL`,
 );
@@ -253,8 +267,7 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
   const variants = new Map<string, Row>();
   let tiers: Row[] = [];
   if (count > 0) {
-    const rows = db.selectAll(variantsSql(count), variantIds);
-    for (const r of rows) {
+    for (const r of variantRows(db, variantIds)) {
       const id = String(r.id);
       variants.set(id, r);
       // A posting draws lots of these lines next: it need not read their items again.
@@ -297,11 +310,6 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
 
 /** Prices a cart as the cashier shows it and the posting stores it. */
 export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], customerId: string | null, o: QuoteCartOptions = {}): CartQuote {
-  // The settings and module switches that several steps ask for are read once per quote.
-  return ctx.db.readRemembering(() => quoteOnce(ctx, cartLines, customerId, o));
-}
-
-function quoteOnce(ctx: ServiceContext, cartLines: readonly CartLine[], customerId: string | null, o: QuoteCartOptions): CartQuote {
   const chargeKeys = o.chargeLineKeys ?? new Set<string>();
   const overrides = buildOverrides(cartLines, chargeKeys);
   const request = buildQuoteRequest(cartLines, customerId, o.cartDiscount ?? null, o.couponCode ?? null);
