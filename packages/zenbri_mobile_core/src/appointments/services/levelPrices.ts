@@ -21,29 +21,26 @@ export function levelPriceKey(variantId: string, staffUserId: string | null): st
 /** The first price row of each pair's variant at its staff member's level; pairs without staff or level get none. */
 export function lookupLevelPrices(db: AppDatabase, pairs: readonly LevelPricePair[]): Map<string, LevelPrice> {
   const found = new Map<string, LevelPrice>();
-  if (!dbHasTable(db, 'care_level_prices') || !dbHasTable(db, 'care_staff')) return found;
-  const staffIds = [...new Set(pairs.flatMap((p) => (p.staffUserId ? [p.staffUserId] : [])))];
-  if (staffIds.length === 0) return found;
-  const levels = new Map<string, number>();
-  for (const r of db.selectAll(`SELECT user_id, level FROM care_staff WHERE user_id IN (${sqlPlaceholders(staffIds)}) AND deleted_at IS NULL`, staffIds)) {
-    if (r.level !== null) levels.set(String(r.user_id), Number(r.level));
-  }
-  const variantIds = [...new Set(pairs.filter((p) => p.staffUserId && levels.has(p.staffUserId)).map((p) => p.variantId))];
-  if (variantIds.length === 0) return found;
+  const staffed = pairs.filter((p) => p.staffUserId);
+  if (staffed.length === 0 || !dbHasTable(db, 'care_level_prices') || !dbHasTable(db, 'care_staff')) return found;
+  const staffIds = [...new Set(staffed.map((p) => p.staffUserId))];
+  const variantIds = [...new Set(staffed.map((p) => p.variantId))];
+  // One read for every pair: each staff member's level joined to the prices at that level, oldest row first.
   const rows = db.selectAll(
-    `SELECT * FROM care_level_prices WHERE variant_id IN (${sqlPlaceholders(variantIds)}) AND deleted_at IS NULL ORDER BY rowid`,
-    variantIds,
+    'SELECT s.user_id, p.variant_id, p.level, p.price, p.duration_min FROM care_staff s JOIN care_level_prices p ON p.level = s.level ' +
+      `WHERE s.user_id IN (${sqlPlaceholders(staffIds)}) AND s.deleted_at IS NULL AND p.variant_id IN (${sqlPlaceholders(variantIds)}) AND p.deleted_at IS NULL ORDER BY p.rowid`,
+    [...staffIds, ...variantIds],
   );
-  for (const pair of pairs) {
-    const level = pair.staffUserId ? levels.get(pair.staffUserId) : undefined;
-    if (level === undefined) continue;
-    const row = rows.find((r) => String(r.variant_id) === pair.variantId && Number(r.level) === level);
-    if (!row) continue;
-    found.set(levelPriceKey(pair.variantId, pair.staffUserId), {
-      durationMin: row.duration_min === null ? null : Number(row.duration_min),
-      level,
-      price: Number(row.price),
-    });
+  const first = new Map<string, LevelPrice>();
+  for (const r of rows) {
+    const key = levelPriceKey(String(r.variant_id), String(r.user_id));
+    if (first.has(key)) continue;
+    first.set(key, { durationMin: r.duration_min === null ? null : Number(r.duration_min), level: Number(r.level), price: Number(r.price) });
+  }
+  for (const pair of staffed) {
+    const key = levelPriceKey(pair.variantId, pair.staffUserId);
+    const price = first.get(key);
+    if (price) found.set(key, price);
   }
   return found;
 }

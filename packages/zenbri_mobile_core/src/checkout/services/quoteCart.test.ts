@@ -158,6 +158,36 @@ describe('quoteCart: line prices', () => {
     expect(quoteCart(ctx, lines, null).lines.map((l) => l.unitPrice)).toEqual([70_000, 55_000, 55_000]);
   });
 
+  it('keeps apart lines that share a variant, a staff member or a level in the cart’s reads', () => {
+    const { ctx } = setup();
+    const shampoo = seedItem(ctx.db, { sellPrice: 1_000 }).variantId;
+    const box = seedVariantUnit(ctx.db, shampoo, seedUnit(ctx.db, { code: 'BOX' }), { factorMilli: 12_000, sellPrice: 11_000 });
+    const bath = seedItem(ctx.db, { sellPrice: 50_000, type: 'SERVICE' }).variantId;
+    const cut = seedItem(ctx.db, { sellPrice: 40_000, type: 'SERVICE' }).variantId;
+    const senior = seedUser(ctx.db, { roleId: seedRole(ctx.db) });
+    const junior = seedUser(ctx.db, { roleId: seedRole(ctx.db) });
+    seedLevelPrice(ctx.db, { userId: senior, variantId: bath, level: 2, price: 70_000 });
+    seedLevelPrice(ctx.db, { userId: senior, variantId: cut, level: 2, price: 60_000 });
+    seedLevelPrice(ctx.db, { userId: junior, variantId: bath, level: 1, price: 45_000 });
+    const lines = [
+      cartLine(shampoo, { key: 'box', saleUnitId: box }),
+      cartLine(shampoo, { key: 'piece', qtyMilli: 2000 }),
+      cartLine(bath, { key: 'bath-senior', staffUserId: senior }),
+      cartLine(bath, { key: 'bath-junior', staffUserId: junior }),
+      cartLine(cut, { key: 'cut-junior', staffUserId: junior }),
+      cartLine(cut, { key: 'cut-senior', staffUserId: senior, manualDiscount: { kind: 'AMOUNT', value: 5_000 } }),
+    ];
+    const quote = quoteCart(ctx, lines, null);
+    expect(quote.lines.map((l) => [l.key, l.unitPrice, l.uomCode, l.baseQtyMilli, l.totals.total])).toEqual([
+      ['box', 11_000, 'BOX', 12_000, 11_000],
+      ['piece', 1_000, null, 2000, 2_000],
+      ['bath-senior', 70_000, null, 1000, 70_000],
+      ['bath-junior', 45_000, null, 1000, 45_000],
+      ['cut-junior', 40_000, null, 1000, 40_000],
+      ['cut-senior', 60_000, null, 1000, 55_000],
+    ]);
+  });
+
   it('applies a tier of the customer’s group, and none for a customer that does not exist', () => {
     const { ctx } = setup();
     const { variantId } = seedItem(ctx.db, { sellPrice: 10_000 });
@@ -216,6 +246,20 @@ describe('quoteCart: line prices', () => {
       ['Shampo', 'SH-1'],
       ['Shampo - 500 ml', null],
     ]);
+  });
+
+  it('carries every variant’s text, prices, type and tax flag over exactly', () => {
+    const { ctx } = setup({ taxRateBps: 1100, taxInclusive: false });
+    const cases = [
+      { name: 'Sampo "Kucing" \\ 1/2', sku: 'SK-“01”', costPrice: 0, sellPrice: 100, type: 'STOCKED_GOOD', taxable: true },
+      { name: 'Pasir gumpal – ✓ 10 ℓ', sku: null, costPrice: 987_654_321, sellPrice: 1_234_567_891, type: 'STOCKED_GOOD', taxable: false },
+      { name: 'Grooming\nkucing', sku: '', costPrice: 7, sellPrice: 99_999_999_999, type: 'SERVICE', taxable: true },
+    ];
+    const lines = cases.map((c) => cartLine(seedItem(ctx.db, c).variantId));
+    const quote = quoteCart(ctx, lines, null);
+    expect(quote.lines.map((l) => [l.name, l.sku, l.unitCost, l.unitPrice, l.itemType, l.totals.tax > 0])).toEqual(
+      cases.map((c) => [c.name, c.sku, c.costPrice, c.sellPrice, c.type, c.taxable]),
+    );
   });
 });
 

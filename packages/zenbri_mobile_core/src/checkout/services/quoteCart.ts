@@ -1,10 +1,10 @@
 // Pricing a cart: every line against the catalogue, the best promotion per line, forced and extension
 // discounts, then the totals. Reads only; each kind of row is read once for the whole cart.
 import { requirePostingProfile } from '../../data/postingProfile';
-import { levelPriceKey, lookupLevelPrices, type LevelPrice } from '../../appointments/services/levelPrices';
+import { levelPriceKey, lookupLevelPrices, type LevelPrice, type LevelPricePair } from '../../appointments/services/levelPrices';
 import { invalidError } from '../../data/appError';
 import { MONEY_MAX } from '../../data/argSchemas';
-import { sqlPlaceholders, type Row } from '../../data/database';
+import { sqlPlaceholders, type AppDatabase, type Row, type SqlValue } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { defaultLocationId } from '../../data/outletScope';
 import { dbHasTable } from '../../data/schema/contract';
@@ -87,14 +87,51 @@ function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
 }
 
+// One text object per statement and list length: the statement cache then finds it without hashing a new text on every quote.
+function textsByLength(build: (placeholders: string) => string): (count: number) => string {
+  const texts: string[] = [];
+  return (count) => (texts[count] ??= build(Array.from({ length: count }, () => '?').join(', ')));
+}
+
+// Only what pricing and the quote's lines read: every further value costs each quote and each posting. A deleted
+// variant is left out, which the quote refuses as it refuses an unknown one; the line name is built here. The
+// rows come as one JSON text, one array per variant in this order: handing over a row per variant cost each
+// quote more than parsing the text. The columns are text and whole numbers, which JSON keeps exactly.
+const VARIANT_FIELDS = ['id', 'line_name', 'sku', 'cost_price', 'sell_price', 'item_type', 'taxable', 'category_id', 'track_lot'] as const;
+const variantsSql = textsByLength(
+  (list) =>
+    "SELECT json_group_array(json_array(v.id, CASE WHEN v.name <> '' AND v.is_default IS NOT 1 THEN i.name || ' - ' || v.name ELSE i.name END, " +
+    'v.sku, v.cost_price, v.sell_price, i.item_type, i.taxable, i.category_id, i.track_lot)) AS rows ' +
+    `FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${list}) AND v.deleted_at IS NULL`,
+);
+
+function variantRows(db: AppDatabase, variantIds: readonly string[]): Row[] {
+  const text = db.queryOne(variantsSql(variantIds.length), variantIds)?.rows;
+  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map((values: SqlValue[]) => {
+    const row: Row = {};
+    for (let i = 0; i < VARIANT_FIELDS.length; i++) row[VARIANT_FIELDS[i]] = values[i] ?? null;
+    return row;
+  });
+}
+const tiersSql = textsByLength(
+  (list) => `SELECT variant_id, customer_group, min_qty_milli, price FROM price_tiers WHERE variant_id IN (${list}) AND deleted_at IS NULL`,
+);
+const outletPricesSql = textsByLength(
+  (list) => `SELECT variant_id, price FROM location_prices WHERE variant_id IN (${list}) AND location_id = ? AND deleted_at IS NULL`,
+);
+const unitsSql = textsByLength(
+  (list) =>
+    'SELECT vu.id, vu.variant_id, vu.factor_milli, vu.sell_price, vu.for_sale, u.code FROM variant_units vu JOIN units u ON u.id = vu.unit_id ' +
+    `WHERE vu.variant_id IN (${list}) AND vu.deleted_at IS NULL`,
+);
+
 /** Variant unit id → its row with the unit's `code`; only live rows of the given variants. */
 export function loadUnitsForVariants(ctx: ServiceContext, variantIds: readonly string[]): Map<string, Row> {
   const ids = distinct(variantIds);
   if (ids.length === 0) return new Map();
-  const rows = ctx.db.selectAll(
-    `SELECT vu.*, u.code FROM variant_units vu JOIN units u ON u.id = vu.unit_id WHERE vu.variant_id IN (${sqlPlaceholders(ids)}) AND vu.deleted_at IS NULL`,
-    ids,
-  );
+  const rows = ctx.db.selectAll(unitsSql(ids.length), ids);
   return new Map(rows.map((r) => [String(r.id), r]));
 }
 
@@ -185,7 +222,7 @@ function bestTierPrice(tiers: readonly Row[], variantId: string, customerGroup: 
 /** One line's quantity in base units, its list price and the price charged per sale unit. */
 export function resolveQuoteLine(input: QuoteInputLine, reads: PricingReads, overrides: QuoteOverrides): ResolvedLine {
   const variant = reads.variants.get(input.variantId);
-  if (!variant || variant.deleted_at !== null) throw invalidError('Produk tidak ditemukan di katalog');
+  if (!variant || (variant.deleted_at !== undefined && variant.deleted_at !== null)) throw invalidError('Produk tidak ditemukan di katalog');
   const modifiers = input.modifierOptionIds.map((id) => {
     const option = reads.options.get(id);
     if (!option) throw invalidError('Pilihan tambahan (modifier) tidak ditemukan');
@@ -202,10 +239,9 @@ export function resolveQuoteLine(input: QuoteInputLine, reads: PricingReads, ove
   }
   const factor = unit ? Number(unit.factor_milli) : 1000;
   const baseQtyMilli = unit ? applyMilliQty(input.qtyMilli, factor) : input.qtyMilli;
-  const basePrice =
-    reads.levelPrices.get(levelPriceKey(input.variantId, input.staffUserId ?? ''))?.price ??
-    reads.outletPrices.get(input.variantId) ??
-    Number(variant.sell_price);
+  // Level prices exist only for lines served by a staff member.
+  const levelPrice = input.staffUserId ? reads.levelPrices.get(levelPriceKey(input.variantId, input.staffUserId))?.price : undefined;
+  const basePrice = levelPrice ?? reads.outletPrices.get(input.variantId) ?? Number(variant.sell_price);
   const tierPrice = bestTierPrice(reads.tiers, input.variantId, reads.customerGroup, baseQtyMilli, basePrice);
   let listPrice = basePrice;
   let price = tierPrice;
@@ -224,33 +260,23 @@ export function resolveQuoteLine(input: QuoteInputLine, reads: PricingReads, ove
   return { input, baseQtyMilli, listPrice, modifiers, variant, price, unit, priceCut };
 }
 
-function lineName(variant: Row): string {
-  const variantName = variant.name === null ? '' : String(variant.name);
-  return variantName !== '' && variant.is_default !== 1 ? `${String(variant.item_name)} - ${variantName}` : String(variant.item_name);
-}
-
 function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): QuoteReads {
   const db = ctx.db;
   const variantIds = distinct(request.lines.map((l) => l.variantId));
-  const inList = sqlPlaceholders(variantIds);
+  const count = variantIds.length;
   const variants = new Map<string, Row>();
   let tiers: Row[] = [];
-  if (variantIds.length > 0) {
-    const rows = db.selectAll(
-      // Only what pricing reads: every further column costs each quote and each posting.
-      'SELECT v.id, v.name, v.sku, v.cost_price, v.sell_price, v.is_default, v.deleted_at, i.name AS item_name, i.item_type, i.taxable, i.category_id, ' +
-        `i.track_lot FROM item_variants v JOIN items i ON i.id = v.item_id WHERE v.id IN (${inList})`,
-      variantIds,
-    );
-    for (const r of rows) {
-      variants.set(String(r.id), r);
+  if (count > 0) {
+    for (const r of variantRows(db, variantIds)) {
+      const id = String(r.id);
+      variants.set(id, r);
       // A posting draws lots of these lines next: it need not read their items again.
-      rememberLotTracking(db, String(r.id), r.item_type, r.track_lot);
+      rememberLotTracking(db, id, r.item_type, r.track_lot);
     }
   }
-  const customer = request.customerId === null ? null : db.queryOne('SELECT * FROM customers WHERE id = ?', [request.customerId]);
+  const customer = request.customerId === null ? null : db.queryOne('SELECT customer_group FROM customers WHERE id = ?', [request.customerId]);
   const customerGroup = customer && customer.customer_group !== null ? String(customer.customer_group) : null;
-  if (variantIds.length > 0) tiers = db.selectAll(`SELECT * FROM price_tiers WHERE variant_id IN (${inList}) AND deleted_at IS NULL`, variantIds);
+  if (count > 0) tiers = db.selectAll(tiersSql(count), variantIds);
   const priceOverrides = new Map<string, number>();
   const notes = new Map<string, string>();
   const extensionPromotions: Promotion[] = [];
@@ -263,22 +289,22 @@ function readPricing(ctx: ServiceContext, request: QuoteRequest, now: Date): Quo
   }
   const outletPrices = new Map<string, number>();
   const locationId = defaultLocationId(db);
-  if (variantIds.length > 0) {
-    const rows = db.selectAll(`SELECT variant_id, price FROM location_prices WHERE variant_id IN (${inList}) AND location_id = ? AND deleted_at IS NULL`, [
-      ...variantIds,
-      locationId,
-    ]);
+  if (count > 0) {
+    const rows = db.selectAll(outletPricesSql(count), [...variantIds, locationId]);
     for (const r of rows) outletPrices.set(String(r.variant_id), Number(r.price));
   }
-  const levelPrices = lookupLevelPrices(
-    db,
-    request.lines.map((l) => ({ staffUserId: l.staffUserId, variantId: l.variantId })),
-  );
-  const options = loadModifierOptions(
-    ctx,
-    request.lines.flatMap((l) => l.modifierOptionIds),
-  );
-  const units = request.lines.some((l) => l.saleUnitId !== null) ? loadUnitsForVariants(ctx, variantIds) : new Map<string, Row>();
+  const staffed: LevelPricePair[] = [];
+  const optionIds: string[] = [];
+  // A sale unit is looked up for its own line's variant only, so only those variants' units are read.
+  const unitVariantIds: string[] = [];
+  for (const l of request.lines) {
+    if (l.staffUserId) staffed.push({ staffUserId: l.staffUserId, variantId: l.variantId });
+    for (const id of l.modifierOptionIds) optionIds.push(id);
+    if (l.saleUnitId !== null) unitVariantIds.push(l.variantId);
+  }
+  const levelPrices = staffed.length > 0 ? lookupLevelPrices(db, staffed) : new Map<string, LevelPrice>();
+  const options = loadModifierOptions(ctx, optionIds);
+  const units = unitVariantIds.length > 0 ? loadUnitsForVariants(ctx, unitVariantIds) : new Map<string, Row>();
   return { locationId, variants, customerGroup, tiers, priceOverrides, outletPrices, levelPrices, options, units, notes, promotions: extensionPromotions };
 }
 
@@ -364,7 +390,7 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
       key,
       variantId: r.input.variantId,
       itemType: String(r.variant.item_type),
-      name: lineName(r.variant),
+      name: String(r.variant.line_name),
       totals: totals.lines[i],
       sku: r.variant.sku === null ? null : String(r.variant.sku),
       promotionId: wonId ?? forcedLabel?.id ?? null,
@@ -383,7 +409,11 @@ export function quoteCart(ctx: ServiceContext, cartLines: readonly CartLine[], c
       saleQtyMilli: r.input.qtyMilli,
     };
   });
-  const promotionIds = distinct(resolved.flatMap((r) => won.promotionIdByKey.get(r.input.key) ?? []));
+  const promotionIds: string[] = [];
+  for (const r of resolved) {
+    const id = won.promotionIdByKey.get(r.input.key);
+    if (id !== undefined && !promotionIds.includes(id)) promotionIds.push(id);
+  }
   return {
     lines,
     subtotal: totals.subtotal,

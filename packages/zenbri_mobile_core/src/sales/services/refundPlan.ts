@@ -39,19 +39,11 @@ export interface RefundQuote {
   readonly total: number;
 }
 
-/** What the customer has paid for the sale and not yet had back: payments net of change, receivable payments, less earlier payouts. */
-export function paidForSale(db: AppDatabase, sale: Row): number {
-  const saleId = String(sale.id);
-  // One statement for the three sums: this runs inside every refund.
-  const sums = db.queryOne(
-    'SELECT (SELECT coalesce(sum(amount), 0) FROM payments WHERE sale_id = ?) AS paid, ' +
-      '(SELECT coalesce(sum(p.amount), 0) FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id WHERE r.sale_id = ?) AS on_receivable, ' +
-      '(SELECT coalesce(sum(total - receivable_credit), 0) FROM refunds WHERE sale_id = ?) AS paid_out',
-    [saleId, saleId, saleId],
-  );
-  const paid = Number(sums?.paid ?? 0);
-  const onReceivable = Number(sums?.on_receivable ?? 0);
-  const paidOut = Number(sums?.paid_out ?? 0);
+/** What the customer has paid for the sale (`refundSaleRow`) and not yet had back: payments net of change, receivable payments, less earlier payouts. */
+export function paidForSale(sale: Row): number {
+  const paid = Number(sale.paid_in ?? 0);
+  const onReceivable = Number(sale.paid_on_receivable ?? 0);
+  const paidOut = Number(sale.paid_out ?? 0);
   return Math.max(0, paid - Number(sale.change_amount ?? 0) + onReceivable - paidOut);
 }
 
@@ -65,9 +57,16 @@ function lineAmount(db: AppDatabase, item: Row, qtyMilli: number, remaining: num
   return Math.max(0, Math.floor((qtyMilli * total) / Number(item.qty_milli) + 0.5));
 }
 
-/** The sale's row as a refund reads it, or null. */
+// The sale's columns and, in the same read, the sums of what was paid for it and paid back (`paidForSale`):
+// this runs inside every refund.
+const REFUND_SALE_SQL =
+  `SELECT ${REFUND_SALE_COLUMNS}, (SELECT coalesce(sum(amount), 0) FROM payments WHERE sale_id = s.id) AS paid_in, ` +
+  '(SELECT coalesce(sum(p.amount), 0) FROM receivable_payments p JOIN receivables r ON r.id = p.receivable_id WHERE r.sale_id = s.id) AS paid_on_receivable, ' +
+  '(SELECT coalesce(sum(total - receivable_credit), 0) FROM refunds WHERE sale_id = s.id) AS paid_out FROM sales s WHERE s.id = ?';
+
+/** The sale's row as a refund reads it, with what was paid for it and paid back, or null. */
 export function refundSaleRow(db: AppDatabase, saleId: string): Row | null {
-  return db.queryOne(`SELECT ${REFUND_SALE_COLUMNS} FROM sales WHERE id = ?`, [saleId]);
+  return db.queryOne(REFUND_SALE_SQL, [saleId]);
 }
 
 /** Reads only. `read` is the sale's row (`refundSaleRow`) when the caller has just read it in the same transaction. */
@@ -111,7 +110,7 @@ export function planRefund(db: AppDatabase, saleId: string, request: readonly Re
   if (sum > remainingValue) throw invalidError('Total retur melebihi nilai transaksi');
   const receivableCredit = receivable ? Math.max(0, Math.min(Number(receivable.amount) - Number(receivable.paid_amount), sum)) : 0;
   const payout = sum - receivableCredit;
-  const cap = paidForSale(db, sale);
+  const cap = paidForSale(sale);
   if (payout > cap) throw invalidError(`Uang yang dikembalikan melebihi yang sudah dibayar pelanggan (paling banyak Rp ${formatThousands(cap)})`);
   return { sale, receivable, receivableCredit, lines, total: sum, payout };
 }

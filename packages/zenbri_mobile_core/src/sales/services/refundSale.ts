@@ -46,7 +46,7 @@ function resultOf(row: Row): RefundResult {
 
 /** A stored refund of the key, as the posting answers a retry; refuses a key used for another sale. */
 export function storedRefundForKey(ctx: ServiceContext, idempotencyKey: string, saleId: string): RefundResult | null {
-  const row = ctx.db.queryOne('SELECT * FROM refunds WHERE idempotency_key = ?', [idempotencyKey]);
+  const row = ctx.db.queryOne('SELECT id, sale_id, number, total, receivable_credit FROM refunds WHERE idempotency_key = ?', [idempotencyKey]);
   if (!row) return null;
   if (row.sale_id !== saleId) throw invalidError('Kunci retur sudah dipakai untuk transaksi lain');
   return resultOf(row);
