@@ -126,8 +126,11 @@ function refundBench(): string[] {
   const bareSales = postAll(bare, bareVariants);
   const counter = c.prepare("INSERT INTO counters(key, value) VALUES('bench', 1) ON CONFLICT(key) DO UPDATE SET value = value + 1");
   const refund = c.prepare(
-    "INSERT INTO refunds (id, number, sale_id, at, user_id, approved_by, reason, method, total, receivable_credit, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, 'rusak', 'CASH', ?, 0, ?, ?)",
+    "INSERT INTO refunds (id, number, sale_id, at, user_id, approved_by, reason, method, total, receivable_credit, shift_id, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, 'rusak', 'CASH', ?, 0, ?, ?, ?)",
   );
+  // A resend answers the refund its key made; the cash leaves the drawer open at the outlet.
+  const retried = c.prepare('SELECT id FROM refunds WHERE idempotency_key = ?');
+  const drawer = c.prepare("SELECT id FROM shifts WHERE location_id = ? AND status = 'OPEN' ORDER BY opened_at DESC LIMIT 1");
   const refundItem = c.prepare(
     'INSERT INTO refund_items (id, refund_id, sale_item_id, variant_id, qty_milli, amount, restock) VALUES (?, ?, ?, ?, 1000, ?, 1)',
   );
@@ -152,11 +155,14 @@ function refundBench(): string[] {
   const userId = bare.ctx.session.userId;
   type BareLine = { id: string; variant_id: string; qty_milli: number; refunded_qty_milli: number; total: number; cost_snapshot: number };
   const bareRefund = c.transaction((saleId: string) => {
+    const key = `refund-${saleId}`;
+    if (retried.get(key) !== undefined) return;
     saleRead.get(saleId);
     const lines = linesRead.all(saleId) as BareLine[];
+    const shift = drawer.get(bare.outlet) as { id: string } | undefined;
     counter.run();
     const refundId = newId();
-    refund.run(refundId, `RFD-${refundId}`, saleId, at, userId, userId, total, at, `k-${refundId}`);
+    refund.run(refundId, `RFD-${refundId}`, saleId, at, userId, userId, total, shift?.id ?? null, at, key);
     for (const line of lines) {
       refundItem.run(newId(), refundId, line.id, line.variant_id, Math.round((line.total * 1000) / line.qty_milli));
       itemUpdate.run(line.id);
@@ -174,7 +180,7 @@ function refundBench(): string[] {
       );
     }
     saleUpdate.run(total, at, saleId);
-    book.run(newId(), account, at, total / 2, refundId, userId, at);
+    book.run(newId(), account, at, total, refundId, userId, at);
     audit.run(newId(), at, userId, saleId, JSON.stringify({ refundId, lines: [] }));
   });
 
@@ -207,6 +213,14 @@ function refundBench(): string[] {
     );
   }
   const moved = Number(ours.db.queryOne("SELECT count(*) AS n FROM stock_movements WHERE type = 'REFUND'")!.n);
+  // Both sides wrote the same money: each refund's total, its drawer and its cash out of the drawer.
+  const written = (db: typeof ours.db) =>
+    JSON.stringify(
+      db.selectAll(
+        "SELECT r.total, r.shift_id IS NOT NULL AS in_drawer, (SELECT sum(t.amount) FROM account_transactions t WHERE t.ref_type = 'refund' AND t.ref_id = r.id AND t.direction = 'OUT') AS paid_out FROM refunds r ORDER BY r.rowid LIMIT 3",
+      ),
+    );
+  if (written(ours.db) !== written(bare.db)) throw new Error(`the bare refunds write ${written(bare.db)}, the app ${written(ours.db)}`);
   ours.db.close();
   bare.db.close();
   return [
