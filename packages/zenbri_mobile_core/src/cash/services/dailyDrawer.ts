@@ -45,7 +45,7 @@ LIMIT 1`;
 // through the case-blind index LIKE can use (two disjoint counts, so each reads only its own rows).
 // A LIKE with a bound pattern makes SQLite plan the statement again on every run, which costs more
 // than the count: a number without LIKE's wildcards takes the same rows as a case-blind range instead.
-const CLOSED_OF_DAY_RANGE = `SELECT
+const closedOfDay = (later: string): string => `SELECT
   (SELECT count(*)
     FROM shifts
     WHERE number = ?
@@ -54,25 +54,13 @@ const CLOSED_OF_DAY_RANGE = `SELECT
       AND substr(coalesce(note, ''), 1, 20) = ?)
   + (SELECT count(*)
     FROM shifts
-    WHERE number COLLATE NOCASE >= ?
-      AND number COLLATE NOCASE < ?
+    WHERE ${later}
       AND +location_id = ?
       AND +status = 'CLOSED'
       AND substr(coalesce(note, ''), 1, 20) = ?) AS n`;
 
-const CLOSED_OF_DAY = `SELECT
-  (SELECT count(*)
-    FROM shifts
-    WHERE number = ?
-      AND +location_id = ?
-      AND +status = 'CLOSED'
-      AND substr(coalesce(note, ''), 1, 20) = ?)
-  + (SELECT count(*)
-    FROM shifts
-    WHERE number LIKE ?
-      AND +location_id = ?
-      AND +status = 'CLOSED'
-      AND substr(coalesce(note, ''), 1, 20) = ?) AS n`;
+const CLOSED_OF_DAY_RANGE = closedOfDay('number COLLATE NOCASE >= ? AND number COLLATE NOCASE < ?');
+const CLOSED_OF_DAY = closedOfDay('number LIKE ?');
 
 /**
  * Today's open drawer of the context's outlet, opened (and older days closed) when needed. `openDrawers`

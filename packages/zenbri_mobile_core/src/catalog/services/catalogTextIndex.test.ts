@@ -164,6 +164,18 @@ function stockByLike(db: AppDatabase, text: string): string[] {
     .map((r) => String(r.id));
 }
 
+/** Every page of the cashier's search, one after another, as the picker reads them while it scrolls. */
+function everySellablePage(ctx: ServiceContext, q: Omit<SellableQuery, 'offset' | 'limit'>): string[] {
+  const ids: string[] = [];
+  let offset: number | null = 0;
+  while (offset !== null) {
+    const page = searchSellablePage(ctx, q, offset);
+    ids.push(...page.rows.map((r) => r.variant_id));
+    offset = page.nextOffset;
+  }
+  return ids;
+}
+
 describe('the catalogue text index', () => {
   it('finds what reading every row found, in the same order, for every text and option', () => {
     const { db, ctx } = seeded();
@@ -198,13 +210,7 @@ describe('the catalogue text index', () => {
     const ctx = contextWith(db, ['catalog.view']);
     for (let i = 0; i < 2 * SELLABLE_PAGE_SIZE + 7; i++) seedItem(db, { name: `Pasir ${String((i * 37) % 200).padStart(3, '0')}`, sku: `PS-${i}` });
     seedItem(db, { name: 'Pakan' });
-    const ids: string[] = [];
-    let offset: number | null = 0;
-    while (offset !== null) {
-      const page = searchSellablePage(ctx, { query: 'asir' }, offset);
-      ids.push(...page.rows.map((r) => r.variant_id));
-      offset = page.nextOffset;
-    }
+    const ids = everySellablePage(ctx, { query: 'asir' });
     expect(ids).toEqual(sellableByLike(db, 'asir', {}));
     expect(ids).toHaveLength(2 * SELLABLE_PAGE_SIZE + 7);
   });
@@ -234,13 +240,7 @@ describe('the catalogue text index', () => {
     for (const text of ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a']) {
       for (const q of [{}, { includeServices: true }, { packagesOnly: true }] satisfies SellableQuery[]) {
         const label = `${text} ${JSON.stringify(q)}`;
-        const ids: string[] = [];
-        let offset: number | null = 0;
-        while (offset !== null) {
-          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
-          ids.push(...page.rows.map((r) => r.variant_id));
-          offset = page.nextOffset;
-        }
+        const ids = everySellablePage(ctx, { ...q, query: text });
         expect(ids, label).toEqual(sellableByLike(db, text, q));
       }
       expect(
@@ -263,13 +263,7 @@ describe('the catalogue text index', () => {
     }
     for (const text of ['kucing 1', 'CING 1', 'g 1']) {
       for (const q of [{}, { packagesOnly: true }] satisfies SellableQuery[]) {
-        const ids: string[] = [];
-        let offset: number | null = 0;
-        while (offset !== null) {
-          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
-          ids.push(...page.rows.map((r) => r.variant_id));
-          offset = page.nextOffset;
-        }
+        const ids = everySellablePage(ctx, { ...q, query: text });
         expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
       }
       expect(
@@ -292,13 +286,7 @@ describe('the catalogue text index', () => {
       db.insertRow('item_variants', { id: `${id}-v`, item_id: id, name: '', cost_price: 0, sell_price: 0, is_default: true, created_at: T0, updated_at: T0 });
     }
     for (const text of ['pasir', 'ir sa']) {
-      const ids: string[] = [];
-      let offset: number | null = 0;
-      while (offset !== null) {
-        const page = searchSellablePage(ctx, { query: text }, offset);
-        ids.push(...page.rows.map((r) => r.variant_id));
-        offset = page.nextOffset;
-      }
+      const ids = everySellablePage(ctx, { query: text });
       expect(ids, text).toEqual(sellableByLike(db, text, {}));
       expect(
         everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
@@ -324,13 +312,7 @@ describe('the catalogue text index', () => {
     seedItem(db, { name: 'Jaket', sku: 'xL', type: 'COMPOSITE', archived: true });
     for (const text of ['xl', 'XL', 'x', 'k9', 'l2', 'zq', 'jaket']) {
       for (const q of [{}, { includeServices: true }, { packagesOnly: true, includeArchived: true }] satisfies SellableQuery[]) {
-        const ids: string[] = [];
-        let offset: number | null = 0;
-        while (offset !== null) {
-          const page = searchSellablePage(ctx, { ...q, query: text }, offset);
-          ids.push(...page.rows.map((r) => r.variant_id));
-          offset = page.nextOffset;
-        }
+        const ids = everySellablePage(ctx, { ...q, query: text });
         expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
       }
       expect(
