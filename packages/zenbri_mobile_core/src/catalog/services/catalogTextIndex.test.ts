@@ -176,6 +176,17 @@ function everySellablePage(ctx: ServiceContext, q: Omit<SellableQuery, 'offset' 
   return ids;
 }
 
+/** Every page of both searches, for each text and option, against reading every row. */
+function expectEveryPageAsRead(db: AppDatabase, ctx: ServiceContext, texts: readonly string[], options: readonly SellableQuery[]): void {
+  for (const text of texts) {
+    for (const q of options) expect(everySellablePage(ctx, { ...q, query: text }), `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
+    expect(
+      everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
+      text,
+    ).toEqual(stockByLike(db, text));
+  }
+}
+
 describe('the catalogue text index', () => {
   it('finds what reading every row found, in the same order, for every text and option', () => {
     const { db, ctx } = seeded();
@@ -237,17 +248,7 @@ describe('the catalogue text index', () => {
     // Packages first in the name order, goods of the same name long after: the names promise a page the
     // stock list's walk cannot fill.
     for (let i = 0; i < 250; i++) seedItem(db, { name: i < 100 ? `Aaa Paket Mix ${i}` : `Zz Paket Mix ${i}`, type: i < 100 ? 'COMPOSITE' : 'STOCKED_GOOD' });
-    for (const text of ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a']) {
-      for (const q of [{}, { includeServices: true }, { packagesOnly: true }] satisfies SellableQuery[]) {
-        const label = `${text} ${JSON.stringify(q)}`;
-        const ids = everySellablePage(ctx, { ...q, query: text });
-        expect(ids, label).toEqual(sellableByLike(db, text, q));
-      }
-      expect(
-        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
-        text,
-      ).toEqual(stockByLike(db, text));
-    }
+    expectEveryPageAsRead(db, ctx, ['kucing', 'Pakan', 'pasir', 'pk-', 'paket mix', 'ku', 'zq', 'a'], [{}, { includeServices: true }, { packagesOnly: true }]);
   });
 
   it('pages a text whose trigrams many rows hold apart, and names that tie across a page', () => {
@@ -261,16 +262,7 @@ describe('the catalogue text index', () => {
       if (i % 4 === 1) addVariant(db, item.itemId, i % 8 === 1 ? '' : 'Besar', null);
       if (i % 10 === 2) db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [item.itemId]);
     }
-    for (const text of ['kucing 1', 'CING 1', 'g 1']) {
-      for (const q of [{}, { packagesOnly: true }] satisfies SellableQuery[]) {
-        const ids = everySellablePage(ctx, { ...q, query: text });
-        expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
-      }
-      expect(
-        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
-        text,
-      ).toEqual(stockByLike(db, text));
-    }
+    expectEveryPageAsRead(db, ctx, ['kucing 1', 'CING 1', 'g 1'], [{}, { packagesOnly: true }]);
   });
 
   it('pages a name many items share past the postings a page reads off one trigram, ids falling as they were written', () => {
@@ -285,14 +277,7 @@ describe('the catalogue text index', () => {
       db.insertRow('items', { id, name: 'Pasir Sama', item_type: 'STOCKED_GOOD', created_at: T0, updated_at: T0 });
       db.insertRow('item_variants', { id: `${id}-v`, item_id: id, name: '', cost_price: 0, sell_price: 0, is_default: true, created_at: T0, updated_at: T0 });
     }
-    for (const text of ['pasir', 'ir sa']) {
-      const ids = everySellablePage(ctx, { query: text });
-      expect(ids, text).toEqual(sellableByLike(db, text, {}));
-      expect(
-        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
-        text,
-      ).toEqual(stockByLike(db, text));
-    }
+    expectEveryPageAsRead(db, ctx, ['pasir', 'ir sa'], [{}]);
   });
 
   it('finds a text of one or two letters in texts too short for any trigram, wherever its matches lie', () => {
@@ -310,16 +295,12 @@ describe('the catalogue text index', () => {
     addVariant(db, shirt.itemId, 'XL', 'x');
     addVariant(db, seedItem(db, { name: 'Kalung' }).itemId, 'Xl', 'L2');
     seedItem(db, { name: 'Jaket', sku: 'xL', type: 'COMPOSITE', archived: true });
-    for (const text of ['xl', 'XL', 'x', 'k9', 'l2', 'zq', 'jaket']) {
-      for (const q of [{}, { includeServices: true }, { packagesOnly: true, includeArchived: true }] satisfies SellableQuery[]) {
-        const ids = everySellablePage(ctx, { ...q, query: text });
-        expect(ids, `${text} ${JSON.stringify(q)}`).toEqual(sellableByLike(db, text, q));
-      }
-      expect(
-        everyStockRow(ctx, { search: text }).map((r) => r.variant_id),
-        text,
-      ).toEqual(stockByLike(db, text));
-    }
+    expectEveryPageAsRead(
+      db,
+      ctx,
+      ['xl', 'XL', 'x', 'k9', 'l2', 'zq', 'jaket'],
+      [{}, { includeServices: true }, { packagesOnly: true, includeArchived: true }],
+    );
   });
 
   it('keeps its postings as the rows change, in the statement that changed them, and as they were when a transaction fails', () => {
