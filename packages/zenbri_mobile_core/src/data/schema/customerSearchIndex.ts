@@ -94,9 +94,9 @@ const GRAM_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
   ['customer_search_gram_ad', `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
 ];
 
-function ensureGramPostings(db: AppDatabase): void {
+function ensureGramPostings(db: AppDatabase, known: SchemaNames): void {
   const names = GRAM_TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names)) return;
+  if (hasEveryTrigger(db, names, known)) return;
   db.runInTransaction(() => {
     for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
     for (const ddl of GRAM_TABLES) db.execute(ddl);
@@ -126,7 +126,7 @@ const CUSTOMER_INDEXES = [
 export function ensureCustomerSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'customers')) return;
   for (const ddl of CUSTOMER_INDEXES) db.execute(ddl);
-  ensureGramPostings(db);
+  ensureGramPostings(db, known);
   // All three or none: a restored file may carry the text index without some of its triggers.
   if (hasEveryTrigger(db, ['customer_search_ai', 'customer_search_au', 'customer_search_ad'], known)) return;
   db.runInTransaction(() => {
