@@ -1,6 +1,7 @@
 // Today's queue board for a busy day: 300 tickets at one outlet (waiting, in service and done), 8 groomers,
 // 2 lines each. `loadServiceQueue` against bare prepared statements that read the same rows: the day's
-// appointments by the start index, their lines with the service names, and the staff.
+// appointments by the start index, their lines with the service names, and the staff, each with the columns
+// the board shows.
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
@@ -92,11 +93,13 @@ export async function run(): Promise<string[]> {
   });
   const day = ['2025-03-09T17:00:00.000Z', '2025-03-10T17:00:00.000Z'];
   const bareVisits = c.prepare(
-    "SELECT * FROM appointments WHERE start_at >= ? AND start_at < ? AND location_id = ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') " +
+    'SELECT id, number, customer_name, status, source, start_at, arrived_at, started_at, queue_no, sale_id, details_json FROM appointments ' +
+      "WHERE start_at >= ? AND start_at < ? AND location_id = ? AND status IN ('ARRIVED', 'IN_SERVICE', 'DONE') " +
       'AND coalesce(arrived_at, start_at) >= ? AND coalesce(arrived_at, start_at) < ?',
   );
   const bareLines = c.prepare(
-    'SELECT s.*, i.name AS item_name, v.name AS variant_name FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id ' +
+    'SELECT s.appointment_id, s.staff_user_id, s.status, s.duration_min, s.buffer_min, i.name AS item_name, v.name AS variant_name ' +
+      'FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id ' +
       'LEFT JOIN item_variants v ON v.id = s.variant_id LEFT JOIN items i ON i.id = v.item_id ' +
       "WHERE a.start_at >= ? AND a.start_at < ? AND a.location_id = ? AND a.status IN ('ARRIVED', 'IN_SERVICE', 'DONE') ORDER BY s.sort, s.created_at, s.id",
   );

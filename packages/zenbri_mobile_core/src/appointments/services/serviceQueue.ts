@@ -42,9 +42,12 @@ export function serviceLineRows(db: AppDatabase, appointmentId: string): Row[] {
   return db.selectAll('SELECT * FROM appointment_services WHERE appointment_id = ? ORDER BY sort, created_at, id', [appointmentId]);
 }
 
+/** What the board shows of a line and the estimate needs: a busy day has hundreds, and each column read costs. */
 const LABELLED_LINES =
-  'SELECT s.*, i.name AS queue_item_name, v.name AS queue_variant_name FROM appointment_services s LEFT JOIN item_variants v ON v.id = s.variant_id ' +
-  'LEFT JOIN items i ON i.id = v.item_id';
+  'SELECT s.appointment_id, s.staff_user_id, s.status, s.duration_min, s.buffer_min, i.name AS queue_item_name, v.name AS queue_variant_name ' +
+  'FROM appointment_services s LEFT JOIN item_variants v ON v.id = s.variant_id LEFT JOIN items i ON i.id = v.item_id';
+/** What the board shows of an appointment. */
+const BOARD_COLUMNS = 'id, number, customer_name, status, source, start_at, arrived_at, started_at, queue_no, sale_id, details_json';
 /** What the waiting estimate needs of a line, and no more. */
 const ESTIMATED_LINES = 'SELECT s.appointment_id, s.staff_user_id, s.status, s.duration_min, s.buffer_min FROM appointment_services s';
 
@@ -200,7 +203,7 @@ const queueStaffOf = (db: AppDatabase): CareStaff[] => listCareStaff(db, { locat
 
 export function loadServiceQueue(ctx: ServiceContext): QueueBoard {
   requirePermission(ctx, 'services.operate');
-  const items = queuedVisits(ctx, ['ARRIVED', 'IN_SERVICE', 'DONE'], '*', LABELLED_LINES);
+  const items = queuedVisits(ctx, ['ARRIVED', 'IN_SERVICE', 'DONE'], BOARD_COLUMNS, LABELLED_LINES);
   const staff = queueStaffOf(ctx.db);
   const staffIds = staff.map((s) => String(s.user_id));
   const estimate = estimateQueueWaits(staffIds, estimateInputOf(items), nowIso(ctx.clock));
