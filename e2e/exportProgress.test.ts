@@ -7,6 +7,8 @@ const OWNER = { business: 'Pet Shop Ceria', owner: 'Rina Pemilik', username: 'ri
 const T = '2026-10-21T02:00:00.000Z';
 const store = useStoreFixture('zenbri-export-progress-', {
   store: OWNER,
+  // Each customer row also writes its search postings: the seed alone takes tens of seconds on a busy machine.
+  setupTimeoutMs: 240_000,
   // Enough customers and sales that the export takes a few seconds.
   seed: (db) => {
     const c = db.connection;

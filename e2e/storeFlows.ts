@@ -205,6 +205,8 @@ export interface StoreFixtureOptions {
   readonly seed?: (db: AppDatabase) => void;
   /** The host's environment beyond this process's, such as its test hooks. */
   readonly env?: NodeJS.ProcessEnv;
+  /** How long the set-up may take, for a seed of a large store; the suite's hook limit otherwise. */
+  readonly setupTimeoutMs?: number;
 }
 
 /** Registers the file's beforeAll/afterAll: a fresh data directory named from `prefix`, the host on it and a browser. */
@@ -247,7 +249,7 @@ export function useStoreFixture(prefix: string, options: StoreFixtureOptions = {
     await createStore(page, options.store);
     await page.close();
     if (options.seed) await fixture.restartWith(options.seed);
-  });
+  }, options.setupTimeoutMs);
 
   afterAll(async () => {
     await browser?.close();

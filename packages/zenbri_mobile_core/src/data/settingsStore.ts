@@ -1,5 +1,6 @@
 import { AppError } from './appError';
-import { sqlPlaceholders, type AppDatabase, type Row } from './database';
+// Types only from the database: the page imports this file, and must not carry the schema with it.
+import type { AppDatabase, Row } from './database';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
@@ -41,7 +42,7 @@ export function readSetting(db: AppDatabase, key: string): JsonValue | null {
  * answers from it; outside a unit it only costs a read.
  */
 export function rememberSettings(db: AppDatabase, keys: readonly string[]): void {
-  const rows = db.selectAll(`SELECT key, value_json FROM settings WHERE key IN (${sqlPlaceholders(keys)})`, keys);
+  const rows = db.selectAll(`SELECT key, value_json FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`, keys);
   const texts = new Map(rows.map((r) => [String(r.key), String(r.value_json)]));
   for (const key of keys) db.remember(`setting:${key}`, () => texts.get(key) ?? null);
 }
