@@ -145,8 +145,11 @@ export function walkPostings(db: AppDatabase, w: PostingWalk): number[] {
 /** Postings a driven page reads per row it wants before it gives the page up to the walk. */
 const DRIVEN_READS_PER_ROW = 3;
 
-/** The trigrams a driven page tries, rarest first, before the walk. */
+/** The trigrams a driven page tries, those starting latest first, before the walk. */
 const DRIVEN_GRAMS = 2;
+
+/** The rarest trigrams whose first postings bound where a driven page starts: a long text needs no more seeks. */
+const DRIVEN_FIRSTS = 4;
 
 export interface DrivenPage<R> {
   readonly table: string;
@@ -174,8 +177,8 @@ export interface DrivenPage<R> {
 /**
  * The page read off a single trigram's postings, up to a few times the rows it wants: a text whose matches
  * come early in one of its trigrams is one statement. Null when none tried fills it, for the walk.
- * No doc before the latest of the trigrams' first postings holds them all, so the read starts there, off a
- * trigram that starts there (the rarest of them), then off the others by rarity. It goes on to the end of
+ * No doc before the latest of the rarest trigrams' first postings holds them all, so the read starts there,
+ * off a trigram that starts there (the rarest of them), then off the others by rarity. It goes on to the end of
  * the last posting's prefix, since the order within a prefix is decided by columns past the postings' key:
  * every row it leaves out sorts after every row it holds.
  */
@@ -188,15 +191,16 @@ export function drivenPage<R>(db: AppDatabase, p: DrivenPage<R>): R[] | null {
   const endArgs = p.until ?? [];
   const budget = DRIVEN_READS_PER_ROW * p.reach + 16;
   const firstSql = `SELECT ${list(key)} FROM ${p.table} g WHERE g.gram = ? AND ${start}${end} ORDER BY ${list(key)} LIMIT 1`;
+  const grams = p.grams.slice(0, DRIVEN_FIRSTS);
   const firsts: PostingKey[] = [];
-  for (const gram of p.grams) {
+  for (const gram of grams) {
     const first = db.selectRows(firstSql, [gram, ...p.from, ...endArgs]).rows[0];
     // A trigram with no posting in the range: no doc there holds the text.
     if (first === undefined) return [];
     firsts.push(first);
   }
   const from = firsts.reduce((a, b) => (compareKeys(a, b, p.caseBlind) >= 0 ? a : b));
-  const tried = p.grams.map((gram, k) => ({ gram, late: compareKeys(firsts[k], from, p.caseBlind) === 0 }));
+  const tried = grams.map((gram, k) => ({ gram, late: compareKeys(firsts[k], from, p.caseBlind) === 0 }));
   tried.sort((a, b) => Number(b.late) - Number(a.late));
   for (const { gram } of tried.slice(0, DRIVEN_GRAMS)) {
     const bound = db.selectRows(`SELECT ${list(p.prefix)} FROM ${p.table} g WHERE g.gram = ? AND ${start}${end} ORDER BY ${list(key)} LIMIT 1 OFFSET ?`, [
