@@ -8,6 +8,8 @@ export default defineConfig({
     // The limit catches a hung test. A screen test on a machine whose cores are all busy runs several
     // times slower than alone (7 s became 60 s beside other jobs), and its waits are for states, not for time.
     testTimeout: 120_000,
+    // A store seeded once for a file's tests is made in its hook, which takes the same limit.
+    hookTimeout: 120_000,
     pool: 'forks',
     setupFiles: ['./vitest.setup.ts'],
   },

@@ -1,8 +1,8 @@
 // Every test file runs this first. In the screen tests a page's code loads on its first use, and on a
-// busy machine that alone may outlast Testing Library's 1 s wait for an element.
+// busy machine that alone may outlast Testing Library's 1 s wait for an element; a wait ends as soon as its state holds.
 export {};
 
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 10_000 });
+  configure({ asyncUtilTimeout: 60_000 });
 }

@@ -268,7 +268,7 @@ describe('the subsystem order', () => {
     expect(mutualFolders(edges)).toEqual([]);
     expect(folderCircles(edges)).toEqual([]);
     expect([...edges.keys()].filter((f) => !SUBSYSTEM_ORDER.includes(f))).toEqual([]);
-  }, 60_000);
+  });
 
   it('finds a mutual pair and a circle of folders', () => {
     const edges = new Map([
@@ -367,5 +367,5 @@ describe('import cycles', () => {
   // Parses every file of the workspace: allowed more than the default time on a busy machine.
   it('finds none in the workspace', () => {
     expect(findImportCycles(workspaceSources(root))).toEqual([]);
-  }, 60_000);
+  });
 });

@@ -1,6 +1,6 @@
 // npm test: type check, lint, format check, unit and screen tests, browser tests; ends with one line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { bin, root, run, runCaptured } from './run.mjs';
@@ -19,18 +19,25 @@ function vitestCounts(code, jsonFile) {
   let passed = 0;
   let failed = 0;
   let failedFiles = 0;
+  const failedNames = [];
   if (existsSync(jsonFile)) {
     try {
       const report = JSON.parse(readFileSync(jsonFile, 'utf8'));
       passed = report.numPassedTests ?? 0;
       failed = report.numFailedTests ?? 0;
       failedFiles = report.numFailedTestSuites ?? 0;
+      for (const file of report.testResults ?? []) {
+        const where = relative(root, file.name ?? '');
+        const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+        for (const t of failedTests) failedNames.push(`${where} > ${t.fullName ?? t.title}`);
+        if (failedTests.length === 0 && file.status === 'failed') failedNames.push(`${where}: ${String(file.message ?? '').split('\n')[0]}`);
+      }
     } catch {
       // unreadable report: judged by the exit code below
     }
   }
   if (code !== 0 && failed === 0) failed = Math.max(1, failedFiles);
-  return { passed, failed };
+  return { passed, failed, failedNames };
 }
 
 async function vitestRun(name, start) {
@@ -73,6 +80,8 @@ for (const [name, step] of steps) {
 }
 
 console.log('');
+// The failed tests' names come again here, since a long run's log may be read from its tail only.
+for (const [name, r] of results) for (const failedName of r.failedNames ?? []) console.log(`  failed in ${name}: ${failedName}`);
 for (const [name, r] of results) console.log(`  ${name}: ${r.passed} ok, ${r.failed} failing`);
 const passed = results.reduce((n, [, r]) => n + r.passed, 0);
 const failed = results.reduce((n, [, r]) => n + r.failed, 0);

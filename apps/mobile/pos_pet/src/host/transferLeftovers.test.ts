@@ -105,7 +105,7 @@ describe('uploads', () => {
     await vi.waitFor(() => expect(impor()).toHaveLength(1), { timeout: 10_000, interval: 20 });
     req.destroy();
     await vi.waitFor(() => expect(impor()).toEqual([]), { timeout: 10_000, interval: 20 });
-  }, 30_000);
+  });
 
   it('checking a picked backup in WAL mode leaves only the picked file', async () => {
     const client = createClient(socketUrlFor(host.port, host.token), {
@@ -130,5 +130,5 @@ describe('uploads', () => {
     } finally {
       client.close();
     }
-  }, 30_000);
+  });
 });

@@ -56,9 +56,9 @@ describe('PrinterScreen', () => {
     expect(screen.getByTestId('printer-group-0')).toHaveTextContent(/^Printer$/);
     expect(screen.queryByTestId('printer-group-1')).not.toBeInTheDocument();
     await user.click(screen.getByTestId('printer-test-print'));
-    expect(await screen.findByText('Struk tes tercetak di Printer Kasir', {}, { timeout: 15000 })).toBeInTheDocument();
+    expect(await screen.findByText('Struk tes tercetak di Printer Kasir')).toBeInTheDocument();
     expect(server.all().toString('latin1')).toContain('TES PRINTER');
-  }, 40_000);
+  });
 
   it('shows the failure and no success text when the printer hangs up in the middle', async () => {
     const user = userEvent.setup();
@@ -67,9 +67,9 @@ describe('PrinterScreen', () => {
     await user.type(await screen.findByTestId('printer-add-address'), server.address);
     await user.click(screen.getByTestId('printer-add'));
     await user.click(await screen.findByTestId('printer-test-print'));
-    expect(await screen.findByText(/^Gagal mengirim ke printer/, {}, { timeout: 15000 })).toBeInTheDocument();
+    expect(await screen.findByText(/^Gagal mengirim ke printer/)).toBeInTheDocument();
     expect(screen.queryByText(/tercetak di/)).not.toBeInTheDocument();
-  }, 40_000);
+  });
 
   it('refuses an address of another form with the hint, saving nothing', async () => {
     const user = userEvent.setup();

@@ -87,7 +87,7 @@ it('keeps the suppliers both phones numbered SUP001 while apart savable, and num
     code: 'CONFLICT',
     message: 'Kode supplier SUP003 sudah dipakai',
   });
-}, 60_000);
+});
 
 type Step = 'a signs in' | 'b signs in' | 'a syncs' | 'b syncs';
 
@@ -133,7 +133,7 @@ it('leaves the later sign-in on both phones, whichever phone it was on, and keep
   const owner = (db: NodeDatabase) => db.queryOne('SELECT name, last_login_at FROM users WHERE id = ?', [ownerId]);
   expect(owner(a.device.db)).toEqual({ name: 'Ani Baru', last_login_at: nowIso(b.device.clock) });
   expect(owner(b.device.db)).toEqual(owner(a.device.db));
-}, 60_000);
+});
 
 /** Every synced row as JSON by table and sync row id (settings: the shared keys only). */
 function syncedRowsById(db: NodeDatabase): Map<string, string> {

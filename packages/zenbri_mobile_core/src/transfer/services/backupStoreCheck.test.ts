@@ -95,7 +95,7 @@ describe("another store's backup on a phone of a store", () => {
     expect(y.store.db.connection.open).toBe(true);
     expect(databaseDigest(y.store.db)).toBe(before);
     expect(listBackups(y.store.files)).toEqual(backupsBefore);
-  }, 30_000);
+  });
 
   // Either half of the link keeps the phone writing into its store: the credential outside the
   // database, or the sync identity inside it, which the restore would replace.
@@ -139,5 +139,5 @@ describe('backups that restore as before', () => {
     const { check, restore } = await pickAndRestore(fresh, syncDevice(cloud.url, 'baru', { db: fresh.db, clock: fresh.clock }), backupBytes(x.store));
     expect(check).toMatchObject({ ok: true, result: { ok: true, businessName: 'Toko X' } });
     expect(restore).toEqual({ id: 2, ok: true, result: { closed: true } });
-  }, 30_000);
+  });
 });
