@@ -40,9 +40,8 @@ describe('the backup screen', () => {
     show();
     expect(await screen.findByTestId('backup-zenbri-20261020-080000-auto.sqlite')).toHaveTextContent('2 KB');
     fireEvent.click(screen.getByTestId('backup-now'));
-    // A copy of the whole database: a loaded machine takes its time.
-    expect(await screen.findByText('Backup dibuat', {}, { timeout: 40_000 })).toBeInTheDocument();
-    const made = await screen.findByTestId('backup-zenbri-20261021-093000.sqlite', {}, { timeout: 40_000 });
+    expect(await screen.findByText('Backup dibuat')).toBeInTheDocument();
+    const made = await screen.findByTestId('backup-zenbri-20261021-093000.sqlite');
     const tiles = screen.getAllByTestId(/^backup-zenbri-/);
     expect(tiles[0]).toBe(made);
     expect(screen.getByTestId('backup-last')).toHaveTextContent(/^Terakhir: /);
@@ -79,7 +78,7 @@ describe('the backup screen', () => {
     expect(readMeta(store.db, 'marker')).toBe('live');
 
     fireEvent.click(within(await open()).getByTestId('restore-confirm-yes'));
-    expect(await screen.findByTestId('restore-closed', {}, { timeout: 40_000 })).toHaveTextContent('Aplikasi ditutup');
+    expect(await screen.findByTestId('restore-closed')).toHaveTextContent('Aplikasi ditutup');
     expect(closed).toBe(1);
     expect(store.files.list('backups').some((f) => f.name.endsWith('-sebelum-pulihkan.sqlite'))).toBe(true);
   });
@@ -89,7 +88,7 @@ describe('the backup screen', () => {
     show();
     fireEvent.click(await screen.findByTestId('backup-menu-zenbri-20261021-100000.sqlite'));
     fireEvent.click(await screen.findByTestId('backup-restore'));
-    expect(await screen.findByText('Backup tidak bisa dipulihkan: file is not a database', {}, { timeout: 40_000 })).toBeInTheDocument();
+    expect(await screen.findByText('Backup tidak bisa dipulihkan: file is not a database')).toBeInTheDocument();
     expect(screen.queryByTestId('restore-confirm')).not.toBeInTheDocument();
   });
 });
