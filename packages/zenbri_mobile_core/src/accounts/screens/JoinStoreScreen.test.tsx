@@ -3,6 +3,9 @@
 // handed over after it, and a refused device code shown without any request.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import userEvent from '@testing-library/user-event';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +34,16 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
-function joiningPhone() {
+/** The app root puts the sign-in in the join screen's place as soon as the host says the store is there. */
+function RootAfterJoin() {
+  const client = useClient();
+  const [ready, setReady] = useState(false);
+  useEffect(() => client.on('storeReady', setReady), [client]);
+  return ready ? <p>Siapa yang bertugas?</p> : <JoinStoreScreen />;
+}
+
+/** `storeAnnounced`: the host tells the page of the store before the join's answer, as its socket does. */
+function joiningPhone(storeAnnounced = false) {
   const device = syncDevice(cloud.url, 'second');
   const engine = new SyncEngine({ db: device.db, clock: device.clock, cloud: device.cloud });
   const state = testHostState(device.db, 'HP Dua', {
@@ -41,7 +53,14 @@ function joiningPhone() {
     sync: engine,
     syncEngine: engine,
   });
-  const harness = renderScreen(<JoinStoreScreen />, state);
+  if (storeAnnounced) {
+    const refresh = state.services.refreshStoreReady.bind(state.services);
+    state.services.refreshStoreReady = () => {
+      refresh();
+      flushSync(() => harness.client.emit('storeReady', state.storeReady));
+    };
+  }
+  const harness = renderScreen(storeAnnounced ? <RootAfterJoin /> : <JoinStoreScreen />, state);
   engine.joinListeners.push((progress) => harness.client.emit('sync.join', progress));
   return { device, state, harness };
 }
@@ -80,6 +99,23 @@ it('joins with the invitation, shows the download and hands over to the sign-in'
   await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko');
   expect(state.storeReady).toBe(true);
   expect(device.db.queryOne("SELECT username FROM users WHERE username = 'pemilik'")).not.toBeNull();
+});
+
+it("says the store was joined when the sign-in has already taken the screen's place", async () => {
+  const shop = saleTestStore();
+  const owner = syncDevice(cloud.url, 'owner', { db: shop.db as NodeDatabase, clock: shop.clock });
+  await openCloudStore(owner.cloud, 'Toko Uji');
+  await switchOnForTest(owner, 'H1');
+  await owner.exchange();
+  const invite = await createStoreInvite(owner.cloud);
+
+  joiningPhone(true);
+  const user = userEvent.setup();
+  await user.click(screen.getByTestId('join-invite-code'));
+  await user.paste(invite.inviteCode);
+  await user.click(screen.getByTestId('join-submit'));
+  await screen.findByText('Siapa yang bertugas?');
+  expect(await screen.findByText('Tergabung ke Toko Uji — masuk dengan akun toko')).toBeInTheDocument();
 });
 
 it('shows a refused device code and sends nothing', async () => {

@@ -33,9 +33,11 @@ export function JoinStoreScreen() {
     setProgress({ phase: 'registering', received: 0 });
     try {
       const result = await runWithFeedback(() => client.call('sync.joinStore', { deviceCode, inviteCode }));
-      if (!mounted() || !result) return;
+      if (!result) return;
+      // The store that came down may already have put the sign-in in this screen's place: the message is
+      // the app's, and is shown over whatever page follows.
       showMessage(`Tergabung ke ${result.storeName} — masuk dengan akun toko`);
-      navigator.popToFirst();
+      if (mounted()) navigator.popToFirst();
     } finally {
       if (mounted()) setBusy(false);
     }
