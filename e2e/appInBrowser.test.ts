@@ -170,7 +170,7 @@ describe('the app in the browser', () => {
     await expectInside(candidate, null, page);
     await page.screenshot({ path: `${SHOTS}/emoji-sign-in-390.png` });
     await page.close();
-  }, 120_000);
+  });
 
   it('shows a banner while the host is away, reconnects by itself, and asks for the new address after a restart', async () => {
     const page = await browser.newPage({ viewport: PHONE });
@@ -203,7 +203,7 @@ describe('the app in the browser', () => {
     expect(await banner.count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/launch-hint-390.png` });
     await page.close();
-  }, 90_000);
+  });
 
   it.each([
     ['a wrong token', (url: string) => url.replace(/token=[^&]+/, 'token=salah')],

@@ -179,5 +179,5 @@ describe("an appointment's life", () => {
       location_id: null,
     });
     await page.close();
-  }, 60_000);
+  });
 });

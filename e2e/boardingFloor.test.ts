@@ -88,7 +88,7 @@ beforeAll(async () => {
   expect(await host.stop()).toBe(0);
   seedStays();
   host = await startHostProcess(['--data-dir', dataDir(), '--cloud'], { TZ: 'Asia/Jakarta' });
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();

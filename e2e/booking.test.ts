@@ -87,5 +87,5 @@ describe('booking a grooming', () => {
     expect(await second.getByTestId('home-clash').count()).toBe(0);
     await first.close();
     await second.close();
-  }, 120_000);
+  });
 });

@@ -138,7 +138,7 @@ beforeAll(async () => {
   visit = seedVisit();
   withCloudDb((db) => db.prepare('INSERT INTO tracking_config(id, public_base_url) VALUES(1, ?)').run('https://lacak.contoh.id///'));
   host = await startHostProcess(['--data-dir', dataDir(), '--cloud']);
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();

@@ -171,5 +171,5 @@ describe('commissions and tips', () => {
       .getByText(/^Serahkan Rp\d/)
       .waitFor();
     await page.close();
-  }, 120_000);
+  });
 });

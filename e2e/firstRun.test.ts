@@ -95,7 +95,7 @@ describe('a first run on a fresh data directory', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('home-greeting').filter({ hasText: 'Halo, Sari Dewi' }).waitFor();
     await page.close();
-  }, 120_000);
+  });
 
   it('left the store with the starter catalogue of the two chosen service types', async () => {
     expect(await host.stop()).toBe(0);

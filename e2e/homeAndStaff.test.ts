@@ -50,7 +50,7 @@ describe('the pet home, the staff list and the activity log', () => {
     await shootHome(page, PHONE.width, 'pet-home-390.png');
     await shootHome(page, TABLET.width, 'pet-home-1024.png');
     await page.close();
-  }, 90_000);
+  });
 
   it('lets the owner add a cashier at an outlet, whose home lacks the owner tiles, and shows the change in the activity log', async () => {
     // A second outlet, so the staff form offers the outlet choice; the host reads it at its next start.
@@ -111,5 +111,5 @@ describe('the pet home, the staff list and the activity log', () => {
     await page.getByTestId('audit-row').filter({ hasText: 'Masuk · Staf' }).first().waitFor();
     await page.screenshot({ path: `${SHOTS}/activity-390.png` });
     await page.close();
-  }, 120_000);
+  });
 });

@@ -78,5 +78,5 @@ describe('pets', () => {
     await page.getByText('Pilih pemilik hewan').waitFor();
     await page.screenshot({ path: `${SHOTS}/customer-picker-1024.png` });
     await page.close();
-  }, 120_000);
+  });
 });

@@ -63,5 +63,5 @@ describe('the receipt printer', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('settings-printer').getByText('Printer Kasir · 80 mm').waitFor();
     await page.close();
-  }, 90_000);
+  });
 });

@@ -41,7 +41,7 @@ beforeAll(async () => {
     );
   });
   host = await startHost();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -90,5 +90,5 @@ describe('publishing the public profile with sync off', () => {
     await status.scrollIntoViewIfNeeded();
     await shootBothWidths(page, 'public-profile-published', 1400);
     await page.close();
-  }, 150_000);
+  });
 });

@@ -75,7 +75,7 @@ describe('a shop day without stumbles', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('home-greeting').waitFor();
     await page.close();
-  }, 90_000);
+  });
 
   it('shows a snack bar above the floating "Barang baru", written as it is, and closes it when a dialog opens', async () => {
     const page = await store.browser.newPage({ viewport: PHONE });
@@ -98,5 +98,5 @@ describe('a shop day without stumbles', () => {
     await page.getByTestId('new-goods').waitFor();
     expect(await snack.count()).toBe(0);
     await page.close();
-  }, 90_000);
+  });
 });

@@ -63,5 +63,5 @@ describe('top-up products', () => {
       ],
     });
     await page.close();
-  }, 90_000);
+  });
 });

@@ -16,8 +16,10 @@ export default defineConfig({
     globalSetup: ['e2e/buildOnce.ts'],
     globals: true,
     environment: 'node',
-    testTimeout: 60000,
-    hookTimeout: 60000,
+    // The limits catch a hung test. On a machine whose cores are all busy a build or a two-phone flow
+    // runs several times slower than alone; every wait in a test is for a state, not for time.
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
     pool: 'forks',
     maxWorkers: FILE_WORKERS,
     minWorkers: 1,
