@@ -73,13 +73,19 @@ it.each([
   expect(joinProgressLine(phase, received)).toBe(line);
 });
 
-it('joins with the invitation, shows the download and hands over to the sign-in', async () => {
+/** The owner's store in the stand-in, and an invitation to it. */
+async function ownerInvite() {
   const shop = saleTestStore();
   const owner = syncDevice(cloud.url, 'owner', { db: shop.db as NodeDatabase, clock: shop.clock });
   await openCloudStore(owner.cloud, 'Toko Uji');
   await switchOnForTest(owner, 'H1');
   await owner.exchange();
   const invite = await createStoreInvite(owner.cloud);
+  return invite;
+}
+
+it('joins with the invitation, shows the download and hands over to the sign-in', async () => {
+  const invite = await ownerInvite();
   // The first page waits until the test has seen the download line.
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -102,12 +108,7 @@ it('joins with the invitation, shows the download and hands over to the sign-in'
 });
 
 it("says the store was joined when the sign-in has already taken the screen's place", async () => {
-  const shop = saleTestStore();
-  const owner = syncDevice(cloud.url, 'owner', { db: shop.db as NodeDatabase, clock: shop.clock });
-  await openCloudStore(owner.cloud, 'Toko Uji');
-  await switchOnForTest(owner, 'H1');
-  await owner.exchange();
-  const invite = await createStoreInvite(owner.cloud);
+  const invite = await ownerInvite();
 
   joiningPhone(true);
   const user = userEvent.setup();
