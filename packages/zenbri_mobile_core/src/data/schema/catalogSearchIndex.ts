@@ -5,7 +5,7 @@
 // Triggers on item_variants and on items keep it in the statement that changed the rows.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
+import { ensureTriggerKept, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** An item type's place in the pickers' order, as `items_sellable_order_idx` holds it. */
 const typeRank = (i: string): string => `CASE ${i}.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END`;
@@ -117,20 +117,12 @@ const SHORT_DOCS_INDEX = `CREATE INDEX IF NOT EXISTS catalog_search_docs_short_i
 /** Made on every open; a file without all of its triggers gets the index filled anew from the variants it holds. */
 export function ensureCatalogSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'items') || !dbHasTable(db, 'item_variants')) return;
-  const names = TRIGGERS.map(([name]) => name);
-  if (!hasEveryTrigger(db, names, known)) refill(db, names);
-  db.execute(SHORT_DOCS_INDEX);
-}
-
-function refill(db: AppDatabase, names: readonly string[]): void {
-  db.runInTransaction(() => {
-    for (const name of [...LEGACY_TRIGGERS, ...names]) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const name of LEGACY_TABLES) db.execute(`DROP TABLE IF EXISTS ${name}`);
-    for (const ddl of TABLES) db.execute(ddl);
-    for (const table of ['catalog_search_docs', 'catalog_search_grams', 'catalog_search_stock_grams', 'catalog_search_gram_counts']) {
-      db.execute(`DELETE FROM ${table}`);
-    }
-    db.execute(REFILL);
-    for (const [name, ddl] of TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
+  ensureTriggerKept(db, known, {
+    triggers: TRIGGERS,
+    dropFirst: [...LEGACY_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name}`), ...LEGACY_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}`)],
+    tables: TABLES,
+    emptied: ['catalog_search_docs', 'catalog_search_grams', 'catalog_search_stock_grams', 'catalog_search_gram_counts'],
+    fill: [REFILL],
   });
+  db.execute(SHORT_DOCS_INDEX);
 }

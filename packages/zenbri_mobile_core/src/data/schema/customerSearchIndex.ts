@@ -5,7 +5,7 @@
 // page is read off them in its own order instead of sorting every match.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
+import { ensureTriggerKept, hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** The phone with the usual separators taken out; what is left is digits for nearly every stored phone. */
 export const CUSTOMER_PHONE_KEY = "replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '+', ''), '(', ''), ')', ''), '.', '')";
@@ -95,16 +95,14 @@ const GRAM_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 ];
 
 function ensureGramPostings(db: AppDatabase, known: SchemaNames): void {
-  const names = GRAM_TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names, known)) return;
-  db.runInTransaction(() => {
-    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const ddl of GRAM_TABLES) db.execute(ddl);
-    db.execute('DELETE FROM customer_search_grams');
-    db.execute('DELETE FROM customer_search_gram_docs');
-    db.execute('INSERT INTO customer_search_gram_docs (customer_id) SELECT id FROM customers ORDER BY rowid');
-    db.execute(`${postingsOf('c', 'k.customer_id = c.id').replace('FROM customer_search_gram_docs k,', 'FROM customers c, customer_search_gram_docs k,')}`);
-    for (const [name, ddl] of GRAM_TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
+  ensureTriggerKept(db, known, {
+    triggers: GRAM_TRIGGERS,
+    tables: GRAM_TABLES,
+    emptied: ['customer_search_grams', 'customer_search_gram_docs'],
+    fill: [
+      'INSERT INTO customer_search_gram_docs (customer_id) SELECT id FROM customers ORDER BY rowid',
+      postingsOf('c', 'k.customer_id = c.id').replace('FROM customer_search_gram_docs k,', 'FROM customers c, customer_search_gram_docs k,'),
+    ],
   });
 }
 

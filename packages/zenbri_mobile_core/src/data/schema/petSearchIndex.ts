@@ -3,7 +3,7 @@
 // any of them without reading every pet. Triggers on pets and on customers keep it.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
+import { ensureTriggerKept, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 /** The owner's phone as the pet search compares it: without blanks, "-" and "+". */
 const OWNER_DIGITS = (phone: string): string => `replace(replace(replace(${phone}, ' ', ''), '-', ''), '+', '')`;
@@ -49,15 +49,10 @@ const TEXT_INDEX_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
 /** Made on every open; a file without all of its triggers gets the index filled anew from the pets it holds. */
 export function ensurePetSearchIndex(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'pets') || !dbHasTable(db, 'customers')) return;
-  const names = TEXT_INDEX_TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names, known)) return;
-  db.runInTransaction(() => {
-    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const ddl of TEXT_INDEX_DDL) db.execute(ddl);
-    db.execute('DELETE FROM pet_search');
-    db.execute('DELETE FROM pet_search_keys');
-    db.execute('INSERT INTO pet_search_keys (pet_id) SELECT id FROM pets ORDER BY rowid');
-    db.execute(entriesOf('1 = 1'));
-    for (const [name, ddl] of TEXT_INDEX_TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
+  ensureTriggerKept(db, known, {
+    triggers: TEXT_INDEX_TRIGGERS,
+    tables: TEXT_INDEX_DDL,
+    emptied: ['pet_search', 'pet_search_keys'],
+    fill: ['INSERT INTO pet_search_keys (pet_id) SELECT id FROM pets ORDER BY rowid', entriesOf('1 = 1')],
   });
 }

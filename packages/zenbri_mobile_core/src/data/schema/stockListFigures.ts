@@ -8,7 +8,7 @@
 // the outlets keep only what their stock rows hold.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
-import { hasEveryTrigger, readSchemaNames, type SchemaNames } from './triggerPresence';
+import { ensureTriggerKept, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 const KEPT = 'stock_list_figures';
 
@@ -130,15 +130,7 @@ const REFILL = add(
 /** Made on every open; a file without all of its triggers gets the figures summed anew from the rows it holds. */
 export function ensureStockListFigures(db: AppDatabase, known: SchemaNames = readSchemaNames(db)): void {
   if (!dbHasTable(db, 'stock_levels') || !dbHasTable(db, 'item_variants') || !dbHasTable(db, 'items')) return;
-  const names = TRIGGERS.map(([name]) => name);
-  if (hasEveryTrigger(db, names, known)) return;
-  db.runInTransaction(() => {
-    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    db.execute(TABLE);
-    db.execute(`DELETE FROM ${KEPT}`);
-    db.execute(REFILL);
-    for (const [name, ddl] of TRIGGERS) db.execute(`CREATE TRIGGER ${name} ${ddl}`);
-  });
+  ensureTriggerKept(db, known, { triggers: TRIGGERS, tables: [TABLE], emptied: [KEPT], fill: [REFILL] });
 }
 
 export interface KeptStockFigures {

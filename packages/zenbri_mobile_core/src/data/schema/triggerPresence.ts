@@ -32,3 +32,28 @@ export function readSchemaNames(db: AppDatabase): SchemaNames {
 export function hasEveryTrigger(db: AppDatabase, names: readonly string[], known: SchemaNames = readSchemaNames(db)): boolean {
   return names.every((name) => known.triggers.has(name));
 }
+
+/** A device-local table set its triggers keep: what to make, empty and fill when one of them is missing. */
+export interface TriggerKept {
+  /** Name and body (what follows `CREATE TRIGGER name`) of each trigger. */
+  readonly triggers: readonly (readonly [name: string, body: string])[];
+  /** Statements run first: what an older file may hold in their place. */
+  readonly dropFirst?: readonly string[];
+  readonly tables: readonly string[];
+  readonly emptied: readonly string[];
+  readonly fill: readonly string[];
+}
+
+/** Trusts the kept rows only while every trigger is there; otherwise fills them anew, with the triggers, in one transaction. */
+export function ensureTriggerKept(db: AppDatabase, known: SchemaNames, kept: TriggerKept): void {
+  const names = kept.triggers.map(([name]) => name);
+  if (hasEveryTrigger(db, names, known)) return;
+  db.runInTransaction(() => {
+    for (const name of names) db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const sql of kept.dropFirst ?? []) db.execute(sql);
+    for (const ddl of kept.tables) db.execute(ddl);
+    for (const table of kept.emptied) db.execute(`DELETE FROM ${table}`);
+    for (const sql of kept.fill) db.execute(sql);
+    for (const [name, body] of kept.triggers) db.execute(`CREATE TRIGGER ${name} ${body}`);
+  });
+}
