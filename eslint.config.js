@@ -54,7 +54,8 @@ function dataLayer(depth, files, extra) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'apps/mobile/pos_pet/build/**', '**/*.json'] },
+  // What runs write (as .prettierignore lists it) is no source.
+  { ignores: ['**/node_modules/**', '**/dist/**', 'apps/mobile/pos_pet/build/**', '**/*.json', 'test-results/**', 'e2e/screenshots/**', 'bench/out/**'] },
   { plugins: { zenbri } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -78,9 +79,11 @@ export default tseslint.config(
     },
   },
   {
-    // Rules that need the types: each file is checked in its own environment's project (tsconfig.json references them).
+    // Rules that need the types, over one program of the whole workspace (tsconfig.lint.json): a program per
+    // environment, or per worker thread, multiplied the memory (15 GB on 15 cores). Each environment's own
+    // types are held by the type check.
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: { parserOptions: { project: ['./tsconfig.lint.json'], tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
@@ -97,6 +100,12 @@ export default tseslint.config(
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/refs': 'off',
     },
+  },
+  {
+    // A screen function past this is several screens in one: split it into parts named for what they hold.
+    files: SCREENS,
+    ignores: TESTS,
+    rules: { 'max-lines-per-function': ['error', { max: 200 }] },
   },
   // A test component hands what a hook gave to the test through a variable outside it.
   { files: SCREENS.map((glob) => glob.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: { 'react-hooks/globals': 'off' } },
@@ -154,6 +163,12 @@ export default tseslint.config(
     files: [`${CORE}/**/*.{ts,tsx}`, 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'zenbri/subsystem-order': 'error' },
+  },
+  {
+    // The app and the cloud stand-in stand on the core: no core file but a test imports them, fixtures included.
+    files: [`${CORE}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'zenbri/no-app-imports': 'error' },
   },
   {
     // What ships never stands on a fixture.

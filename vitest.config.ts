@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { GB, workersWithin } from './scripts/memory.mjs';
 
 export default defineConfig({
   test: {
@@ -11,6 +12,10 @@ export default defineConfig({
     // A store seeded once for a file's tests is made in its hook, which takes the same limit.
     hookTimeout: 120_000,
     pool: 'forks',
+    // A fork at work holds a store, jsdom and React (about 0.4 GB at its peak): as many as cores allow
+    // and memory holds, so a machine with many cores and little memory is not run out of it.
+    maxWorkers: workersWithin(0.6 * GB),
+    minWorkers: 1,
     setupFiles: ['./vitest.setup.ts'],
   },
 });

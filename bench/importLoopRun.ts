@@ -1,5 +1,7 @@
 // One import in a fresh process, so its memory peak is its own: `tsx bench/importLoopRun.ts <customers|products> <csv|xlsx> <rows> [customers in the store]`.
 // Prints one JSON line: the longest stretch the loop was held in each step, the transaction's hold, and memory.
+// contextWith lends the edition this sets.
+import '../apps/mobile/pos_pet/src/testing/testEdition';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,6 +1,8 @@
 // Runs every bench/*.bench.ts and prints the ratios each one measured in this one run. With --quick
 // (as `npm test` runs it) each bench makes one short round; nothing is compared, but a bench that
 // fails or prints no ratio fails the run. A full run marks every ratio that missed its goal.
+// The core's fixtures the benches use lend their contexts the edition this sets.
+import '../apps/mobile/pos_pet/src/testing/testEdition';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';

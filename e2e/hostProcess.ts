@@ -16,6 +16,8 @@ export interface HostProcess {
   signal(name: NodeJS.Signals): void;
   /** Moves the host's clock `ms` forward (ZENBRI_TEST_HOOKS=1 only) and resolves once the host says it has. */
   stepClock(ms: number): Promise<void>;
+  /** Runs the minute's duty once now (ZENBRI_TEST_HOOKS=1 only) and resolves once the host says it has ended. */
+  runMinuteDuty(): Promise<void>;
   output(): string;
   /** Sends SIGTERM and resolves the exit code. */
   stop(): Promise<number | null>;
@@ -66,17 +68,29 @@ export async function startHostProcess(args: readonly string[], env: NodeJS.Proc
     child.kill('SIGKILL');
     throw e;
   }
+  const needHooks = (what: string) => {
+    if (fullEnv.ZENBRI_TEST_HOOKS !== '1') throw new Error(`the host ${what} only under ZENBRI_TEST_HOOKS=1`);
+  };
   let steps = 0;
+  let minuteDuties = 0;
   return {
     url: address[1],
     output: () => output,
     exited,
     signal: (name) => child.kill(name),
     stepClock: async (ms) => {
-      if (fullEnv.ZENBRI_TEST_HOOKS !== '1') throw new Error('the host steps its clock only under ZENBRI_TEST_HOOKS=1');
+      needHooks('steps its clock');
       steps += 1;
       child.stdin.write(`clock +${ms}\n`);
       await printed(/^Test clock: \+\d+ ms$/, steps, 10000);
+    },
+    runMinuteDuty: async () => {
+      needHooks('runs the minute duty on demand');
+      minuteDuties += 1;
+      child.stdin.write('minute duty\n');
+      // The duty calls the cloud; a busy machine may take a while.
+      const answer = await printed(/^Test minute duty: (done|failed: .*)$/, minuteDuties, 30000);
+      if (answer[1] !== 'done') throw new Error(`the host's minute duty ${answer[1]}`);
     },
     stop: () => {
       child.kill('SIGTERM');

@@ -149,6 +149,18 @@ describe('pet pick-up and the pet settings', () => {
     await page.getByTestId('shop-rebuy-days').fill('30');
     await page.getByTestId('shop-rebuy-save').click();
     await page.getByTestId(`shop-rebuy-${item}`).getByText('Setelah 30 hari').waitFor();
+    // The host's own file: the product keeps its 30 days and the change is audited as Rina's.
+    const stored = withDb((db) => ({
+      item: db.queryOne('SELECT repurchase_days, track_lot FROM items WHERE id = ?', [item]),
+      audits: db.selectAll(
+        "SELECT a.action, u.username, a.before_json, a.after_json FROM audit_logs a JOIN users u ON u.id = a.user_id WHERE a.entity = 'items' AND a.entity_id = ?",
+        [item],
+      ),
+    }));
+    expect(stored.item).toEqual({ repurchase_days: 30, track_lot: 0 });
+    expect(stored.audits.map((a) => ({ ...a, before_json: JSON.parse(String(a.before_json)), after_json: JSON.parse(String(a.after_json)) }))).toEqual([
+      { action: 'UPDATE', username: 'rina', before_json: { track_lot: 0, repurchase_days: null }, after_json: { repurchase_days: 30 } },
+    ]);
     await shootBothWidths(page, 'pet-shop-products');
     await page.getByRole('button', { name: 'Kembali' }).last().click();
 

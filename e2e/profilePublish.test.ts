@@ -16,7 +16,8 @@ let host: HostProcess;
 let browser: Browser;
 let mainOutlet = '';
 const dataDir = () => join(dir, 'data');
-const startHost = () => startHostProcess(['--data-dir', dataDir(), '--cloud-url', cloud.url]);
+// The test hooks run the minute's duty on demand rather than after its timer.
+const startHost = () => startHostProcess(['--data-dir', dataDir(), '--cloud-url', cloud.url], { ZENBRI_TEST_HOOKS: '1' });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zenbri-profile-publish-'));
@@ -77,8 +78,9 @@ describe('publishing the public profile with sync off', () => {
     expect(await sentBodies()).toEqual([]);
 
     // The minute's duty sends what the save marked due; nothing is sent before it.
-    await expect.poll(async () => (await sentBodies()).length, { timeout: 75_000, interval: 1000 }).toBe(1);
+    await host.runMinuteDuty();
     const bodies = await sentBodies();
+    expect(bodies).toHaveLength(1);
     const outlet = bodies[0].outlets.find((o) => o.locationId === mainOutlet);
     expect([outlet?.listed, outlet?.profile?.area_code, outlet?.profile?.area_name]).toEqual([true, '32.73.25', 'Cibiru']);
 

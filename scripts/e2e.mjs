@@ -41,6 +41,7 @@ export async function runE2e({ jsonFile, files = [] } = {}) {
   }
   const reporters = jsonFile ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`] : [];
   return run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...reporters, ...files], {
+    label: 'browser tests',
     env: { ...process.env, CHROMIUM_PATH: chromium },
   });
 }

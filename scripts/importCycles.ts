@@ -1,7 +1,7 @@
 // Finds cycles among the value imports of the workspace's TypeScript files. Type-only imports are
 // left out: the compiler erases them, so they cannot make modules wait on each other at run time.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { coreFolderOf } from './subsystemOrder.mjs';
 
@@ -10,6 +10,7 @@ const PACKAGE_DIRS: Record<string, string> = {
   zenbri_mobile_core: 'packages/zenbri_mobile_core',
   zenbri_mobile_ui: 'packages/zenbri_mobile_ui',
   cloud_fake: 'packages/cloud_fake',
+  pos_pet: 'apps/mobile/pos_pet',
 };
 const SOURCE = /\.(ts|tsx)$/;
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'test-results', '.git']);
@@ -164,20 +165,24 @@ export function allImports(fileName: string, text: string): string[] {
 
 const TEST_FILE = /\.test\.tsx?$/;
 
-/** The subsystem folders each core folder imports (any kind of import), fixtures included; tests and the composition root left out. */
-export function folderImports(sources: ReadonlyMap<string, string>): Map<string, Set<string>> {
+/** The path a specifier names inside the workspace: a file of `names`, else the written path (a template's written prefix); null for a library. */
+function namedPath(from: string, specifier: string, names: ReadonlySet<string>): string | null {
+  const file = resolveImport(from, specifier, names);
+  if (file !== null) return file;
+  if (specifier.startsWith('.')) return join(dirname(from), specifier);
+  const [name, ...rest] = specifier.split('/');
+  return PACKAGE_DIRS[name] ? join(PACKAGE_DIRS[name], ...rest) : null;
+}
+
+/** Edges between the folders `folderOf` names (null: not a node), over every import of every file but the tests. */
+function importsBetween(sources: ReadonlyMap<string, string>, folderOf: (file: string) => string | null): Map<string, Set<string>> {
   const names = new Set(sources.keys());
-  const folderOf = (file: string): string | null => {
-    const folder = coreFolderOf(file);
-    return folder === '' ? null : folder;
-  };
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of sources) {
     const from = folderOf(file);
     if (from === null || TEST_FILE.test(file)) continue;
     for (const specifier of allImports(file, text)) {
-      // A relative path names its folder even when no file matches (a template's written prefix).
-      const target = resolveImport(file, specifier, names) ?? (specifier.startsWith('.') ? join(dirname(file), specifier) : null);
+      const target = namedPath(file, specifier, names);
       const to = target === null ? null : folderOf(target);
       if (to === null || to === from) continue;
       if (!edges.has(from)) edges.set(from, new Set());
@@ -185,6 +190,37 @@ export function folderImports(sources: ReadonlyMap<string, string>): Map<string,
     }
   }
   return edges;
+}
+
+/** The subsystem folders each core folder imports (any kind of import), fixtures included; tests and the composition root left out. */
+export function folderImports(sources: ReadonlyMap<string, string>): Map<string, Set<string>> {
+  return importsBetween(sources, (file) => {
+    const folder = coreFolderOf(file);
+    return folder === '' ? null : folder;
+  });
+}
+
+/** The core's composition root (the maps at the root of src and src/testing) as a node of the workspace graph. */
+export const CORE_ROOT = 'core root';
+const OUTER_FOLDERS: readonly (readonly [string, string])[] = [
+  ['packages/zenbri_mobile_ui/', 'zenbri_mobile_ui'],
+  ['packages/cloud_fake/', 'cloud_fake'],
+];
+
+/** The node of the workspace graph a file lies in: a subsystem, the core root, the UI kit, the stand-in or an app (by its folder's name); null elsewhere. */
+export function workspaceFolderOf(file: string): string | null {
+  const folder = coreFolderOf(file);
+  if (folder !== null) return folder === '' ? CORE_ROOT : folder;
+  const normal = file.split(sep).join('/');
+  const outer = OUTER_FOLDERS.find(([dir]) => normal.startsWith(dir));
+  if (outer) return outer[1];
+  const app = /^apps\/[^/]+\/([^/]+)\//.exec(normal);
+  return app ? app[1] : null;
+}
+
+/** The folder graph over the whole workspace: the core's folders and root beside the UI kit, the app and the stand-in; tests left out. */
+export function workspaceFolderImports(sources: ReadonlyMap<string, string>): Map<string, Set<string>> {
+  return importsBetween(sources, workspaceFolderOf);
 }
 
 /** Pairs of folders that import each other, each pair once as "a <-> b". */

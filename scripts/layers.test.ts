@@ -3,7 +3,7 @@
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { findImportCycles, folderCircles, folderImports, mutualFolders, workspaceSources } from './importCycles';
+import { findImportCycles, folderCircles, folderImports, mutualFolders, workspaceFolderImports, workspaceSources } from './importCycles';
 import { SUBSYSTEM_ORDER } from './subsystemOrder.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +16,7 @@ beforeAll(() => {
     cwd: root,
     overrideConfig: {
       files: ['**/*.{ts,tsx}'],
-      languageOptions: { parserOptions: { projectService: false } },
+      languageOptions: { parserOptions: { project: false, projectService: false } },
       rules: {
         '@typescript-eslint/no-floating-promises': 'off',
         '@typescript-eslint/no-misused-promises': 'off',
@@ -149,6 +149,25 @@ describe('the layer rules', () => {
   });
 });
 
+describe('the length of a screen function', () => {
+  /** A component of exactly `lines` lines, its first and last included. */
+  function component(lines: number): string {
+    const body = Array.from({ length: lines - 3 }, (_, i) => `  const v${i} = ${i};`).join('\n');
+    return `export function X(): number {\n${body}\n  return 0;\n}\n`;
+  }
+  const LENGTH = 'max-lines-per-function';
+
+  it.each([
+    ['refuses a screen function past 200 lines', `${CORE}/boarding/screens/X.tsx`, 201, [LENGTH]],
+    ['lets one of 200 lines pass', `${CORE}/boarding/screens/X.tsx`, 200, []],
+    ['refuses it in the UI kit too', 'packages/zenbri_mobile_ui/src/X.tsx', 201, [LENGTH]],
+    ['leaves a screen test alone', `${CORE}/boarding/screens/X.test.tsx`, 300, []],
+    ['leaves a service alone', `${CORE}/boarding/services/x.ts`, 300, []],
+  ])('%s', async (_case, path, lines, rules) => {
+    expect((await ruleIds(path, component(lines))).filter((id) => id === LENGTH)).toEqual(rules);
+  });
+});
+
 const ORDER = 'zenbri/subsystem-order';
 
 async function messages(filePath: string, code: string): Promise<string[]> {
@@ -270,6 +289,14 @@ describe('the subsystem order', () => {
     expect([...edges.keys()].filter((f) => !SUBSYSTEM_ORDER.includes(f))).toEqual([]);
   });
 
+  // Parses every file of the workspace: allowed more than the default time on a busy machine.
+  it('holds with the UI kit, the app and the stand-in as folders too: no mutual pair and no circle', () => {
+    const edges = workspaceFolderImports(workspaceSources(root));
+    expect(mutualFolders(edges)).toEqual([]);
+    expect(folderCircles(edges)).toEqual([]);
+    expect([...(edges.get('pos_pet') ?? [])]).toEqual(expect.arrayContaining(['core root', 'accounts']));
+  });
+
   it('finds a mutual pair and a circle of folders', () => {
     const edges = new Map([
       ['a', new Set(['b'])],
@@ -349,6 +376,106 @@ describe('fixtures', () => {
       ]),
     );
     expect(Object.fromEntries([...edges].map(([from, to]) => [from, [...to]]))).toEqual({ settings: ['accounts'], catalog: ['sales'] });
+  });
+});
+
+const APP_IMPORT = 'zenbri/no-app-imports';
+const APP = '../../../../../apps/mobile/pos_pet/src';
+
+describe('the app and the stand-in', () => {
+  it.each([
+    [
+      'a service importing the app by a relative path',
+      `${CORE}/catalog/services/x.ts`,
+      `import { petAppIdentity } from '${APP}/identity';\nexport const a = petAppIdentity;\n`,
+    ],
+    [
+      'a service importing the app by its package name',
+      `${CORE}/catalog/services/x.ts`,
+      "import { petAppIdentity } from 'pos_pet/src/identity';\nexport const a = petAppIdentity;\n",
+    ],
+    [
+      'a type import of the app',
+      `${CORE}/catalog/services/x.ts`,
+      `import type { EditionDeployment } from '${APP}/identity';\nexport type A = EditionDeployment;\n`,
+    ],
+    ['a re-export of the app', `${CORE}/catalog/services/x.ts`, "export { petAppIdentity } from 'pos_pet/src/identity';\n"],
+    ['the app loaded by import()', `${CORE}/catalog/screens/X.tsx`, `export const a = () => import('${APP}/identity');\n`],
+    [
+      'the app loaded by a template-literal import() with a name in it',
+      `${CORE}/catalog/services/x.ts`,
+      'export const a = (n: string) => import(`pos_pet/src/${n}`);\n',
+    ],
+    ['an import type of the app in a type position', `${CORE}/catalog/services/x.ts`, `export type A = import('${APP}/identity').EditionDeployment;\n`],
+    [
+      'a service importing the stand-in by a relative path',
+      `${CORE}/sync/services/x.ts`,
+      "import { startCloud } from '../../../../cloud_fake/src/server';\nexport const a = startCloud;\n",
+    ],
+    [
+      'a service importing the stand-in by its package name',
+      `${CORE}/sync/services/x.ts`,
+      "import type { CloudServer } from 'cloud_fake/src/server';\nexport type A = CloudServer;\n",
+    ],
+    ['the stand-in loaded by import()', `${CORE}/sync/services/x.ts`, "export const a = () => import('cloud_fake/src/server');\n"],
+    ['a fixture importing the app', `${CORE}/data/testing/x.ts`, `import { petAppIdentity } from '${APP}/identity';\nexport const a = petAppIdentity;\n`],
+    [
+      "a port's test implementation importing the stand-in",
+      `${CORE}/data/platform/x.testing.ts`,
+      "import { startCloudProcess } from 'cloud_fake/src/testing/cloudProcess';\nexport const a = startCloudProcess;\n",
+    ],
+    ['a root file of the core re-exporting the app', `${CORE}/x.ts`, "export * from 'pos_pet/src/identity';\n"],
+  ])('refuse %s in the core', async (_case, path, code) => {
+    expect(await ruleIds(path, code)).toContain(APP_IMPORT);
+  });
+
+  it.each([
+    [
+      'a core test using the app',
+      `${CORE}/catalog/services/x.test.ts`,
+      `import { petAppIdentity } from '${APP}/identity';\nexport const a = petAppIdentity;\n`,
+    ],
+    [
+      "a core test using the stand-in's fixtures",
+      `${CORE}/sync/services/x.test.ts`,
+      "import { startCloudProcess } from 'cloud_fake/src/testing/cloudProcess';\nexport const a = startCloudProcess;\n",
+    ],
+    [
+      'the app importing the core',
+      'apps/mobile/pos_pet/src/host/x.ts',
+      "import { nowIso } from 'zenbri_mobile_core/src/data/ids';\nexport const a = nowIso;\n",
+    ],
+    [
+      'a service importing a folder named like the app inside the core',
+      `${CORE}/catalog/services/x.ts`,
+      "import { a as b } from './apps/x';\nexport const a = b;\n",
+    ],
+  ])('let %s pass', async (_case, path, code) => {
+    expect(await ruleIds(path, code)).not.toContain(APP_IMPORT);
+  });
+
+  it('count in the workspace graph, where a core fixture importing the app closes a circle', () => {
+    const edges = workspaceFolderImports(
+      new Map([
+        [`${CORE}/data/testing/fixtures.ts`, `import { petAppIdentity } from '${APP}/identity';\n`],
+        [
+          'apps/mobile/pos_pet/src/identity.ts',
+          "import { AppIdentity } from 'zenbri_mobile_core/src/data/appIdentity';\nimport '../../../../packages/cloud_fake/src/server';\n",
+        ],
+        ['apps/mobile/pos_pet/src/identity.test.ts', "import { a } from 'zenbri_mobile_core/src/shell/services/y';\n"],
+        [`${CORE}/data/appIdentity.ts`, 'export const AppIdentity = 1;\n'],
+        [`${CORE}/operationMap.ts`, "import { a } from './sales/services';\n"],
+        [`${CORE}/testing/renderScreen.tsx`, "import { PinPad } from 'zenbri_mobile_ui/src/PinPad';\n"],
+        ['packages/cloud_fake/src/server.ts', "import { b } from '../../zenbri_mobile_core/src/pets/services/transportLabels';\n"],
+      ]),
+    );
+    expect(Object.fromEntries([...edges].map(([from, to]) => [from, [...to].sort()]))).toEqual({
+      data: ['pos_pet'],
+      pos_pet: ['cloud_fake', 'data'],
+      'core root': ['sales', 'zenbri_mobile_ui'],
+      cloud_fake: ['pets'],
+    });
+    expect(mutualFolders(edges)).toEqual(['data <-> pos_pet']);
   });
 });
 

@@ -157,4 +157,38 @@ export const noFixtureImportsRule = {
   },
 };
 
-export const subsystemPlugin = { rules: { 'subsystem-order': subsystemOrderRule, 'no-fixture-imports': noFixtureImportsRule } };
+// The app and the cloud stand-in stand on the core, by folder or by package name; the core never imports either.
+const OUTER_DIRS = ['apps/', 'packages/cloud_fake/'];
+const OUTER_PACKAGES = /^(pos_pet|cloud_fake)(\/|$)/;
+
+/** Why the core file `fromFile` may not import `specifier` (the app or the stand-in), or null when it may. */
+export function appImportViolation(fromFile, specifier) {
+  const slashed = (path) => path.split(sep).join('/');
+  const at = slashed(fromFile).indexOf(`${CORE}/`);
+  if (at < 0) return null;
+  // Relative to the workspace, wherever ESLint was started.
+  const target = specifier.startsWith('.') ? slashed(join(dirname(slashed(fromFile).slice(at)), specifier)) : null;
+  if (!OUTER_PACKAGES.test(specifier) && !(target !== null && OUTER_DIRS.some((dir) => target.startsWith(dir)))) return null;
+  return `${specifier} is the app or the cloud stand-in: the core never imports either, they stand on it. A fixture that needs the edition takes it from data/testing/testEdition, which the test setup fills.`;
+}
+
+/** ESLint rule "no-app-imports": no core file but a test imports the app or the stand-in, so no folder of the core can close a circle through them. */
+export const noAppImportsRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'The core never imports the app or the cloud stand-in.' },
+    schema: [],
+  },
+  create(context) {
+    const file = relative(context.cwd, context.filename);
+    if (coreFolderOf(file) === null) return {};
+    return importVisitors((node, written) => {
+      const message = written === null ? null : appImportViolation(file, written.text);
+      if (message) context.report({ node, message: `no-app-imports: ${message}` });
+    });
+  },
+};
+
+export const subsystemPlugin = {
+  rules: { 'subsystem-order': subsystemOrderRule, 'no-fixture-imports': noFixtureImportsRule, 'no-app-imports': noAppImportsRule },
+};

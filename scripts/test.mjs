@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
-import { bin, root, run, runCaptured } from './run.mjs';
+import { lintCommand } from './lint.mjs';
+import { GB, runWithinMemory } from './memory.mjs';
+import { bin, root, run, runCaptured, signalLine, signalOf } from './run.mjs';
 
 await ensureDeps();
 const outDir = join(root, 'test-results');
@@ -12,6 +14,13 @@ mkdirSync(outDir, { recursive: true });
 /** A check without test counts (type check, lint) counts as one test. */
 function single(code) {
   return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+function benchCounts(code) {
+  const counts = single(code);
+  const signal = signalOf(code);
+  if (signal) counts.failedNames = [signalLine('benches', signal)];
+  return counts;
 }
 
 /** Counts from a Vitest JSON report; a run that failed without a failed test (a file that would not load) counts one. */
@@ -40,39 +49,51 @@ function vitestCounts(code, jsonFile) {
   return { passed, failed, failedNames };
 }
 
-async function vitestRun(name, start) {
+async function vitestRun(name, label, start) {
   const jsonFile = join(outDir, `${name}.json`);
   rmSync(jsonFile, { force: true });
-  return vitestCounts(await start(jsonFile), jsonFile);
+  const code = await start(jsonFile);
+  const counts = vitestCounts(code, jsonFile);
+  const signal = signalOf(code);
+  if (signal) counts.failedNames.push(signalLine(label, signal));
+  return counts;
 }
 
-// The static checks only read the tree, so they run side by side (the type check keeps one core busy while
-// lint takes the rest); each one's output is printed whole, in this order, once all have ended.
+// The static checks only read the tree, so they run side by side as far as memory allows (`peak`: what
+// each was measured to hold, with room to grow); each one's output is printed whole, in this order, once all have ended.
+const [lint, lintArgs] = lintCommand();
 const staticChecks = [
   // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
-  ['type check', bin('tsc'), ['-b', 'tsconfig.json']],
-  ['lint', bin('eslint'), ['.', '--concurrency', 'auto']],
+  { name: 'type check', command: bin('tsc'), args: ['-b', 'tsconfig.json'], peak: 2 * GB },
+  { name: 'lint', command: lint, args: lintArgs, peak: 3 * GB },
   // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
-  ['format', bin('prettier'), ['--check', '.']],
+  { name: 'format', command: bin('prettier'), args: ['--check', '.'], peak: 0.5 * GB },
 ];
 
 const steps = [
   [
     'unit and screen tests',
-    () => vitestRun('unit', (jsonFile) => run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`])),
+    () =>
+      vitestRun('unit', 'unit and screen tests', (jsonFile) =>
+        run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`], { label: 'unit and screen tests' }),
+      ),
   ],
   // One short round of every bench: nothing is compared, a bench that stops running fails the step.
-  ['benches (quick)', async () => single(await run(bin('tsx'), ['bench/run.ts', '--quick']))],
-  ['browser tests', () => vitestRun('e2e', (jsonFile) => runE2e({ jsonFile }))],
+  ['benches (quick)', async () => benchCounts(await run(bin('tsx'), ['bench/run.ts', '--quick'], { label: 'benches' }))],
+  ['browser tests', () => vitestRun('e2e', 'browser tests', (jsonFile) => runE2e({ jsonFile }))],
 ];
 
 const results = [];
-console.log(`\n== ${staticChecks.map(([name]) => name).join(', ')} (side by side)`);
-const checked = await Promise.all(staticChecks.map(([, command, args]) => runCaptured(command, args)));
-staticChecks.forEach(([name], i) => {
+console.log(`\n== ${staticChecks.map(({ name }) => name).join(', ')} (side by side)`);
+const checked = await runWithinMemory(
+  staticChecks.map(({ name, command, args, peak }) => ({ peak, start: () => runCaptured(command, args, { label: name }) })),
+);
+staticChecks.forEach(({ name }, i) => {
   console.log(`\n== ${name}`);
   process.stdout.write(checked[i].output);
-  results.push([name, single(checked[i].code)]);
+  const counts = single(checked[i].code);
+  if (checked[i].signal) counts.failedNames = [signalLine(name, checked[i].signal)];
+  results.push([name, counts]);
 });
 for (const [name, step] of steps) {
   console.log(`\n== ${name}`);

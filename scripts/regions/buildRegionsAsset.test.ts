@@ -15,7 +15,7 @@ interface Asset {
 describe('the regions asset', () => {
   const committed = readFileSync(assetPath, 'utf8');
 
-  it('is exactly what the script makes from the package', () => {
+  it('is exactly what the script makes from the dataset', () => {
     expect(committed === buildRegionsAsset()).toBe(true);
   });
 

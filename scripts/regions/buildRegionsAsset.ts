@@ -1,17 +1,16 @@
-// Builds the offline regions asset (provinces, regencies, districts; no villages) from the CSV files of idn-area-data.
+// Builds the offline regions asset (provinces, regencies, districts; no villages) from the CSV files of idn-area-data,
+// kept in scripts/regions/idn-area-data.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 export const REGIONS_DATASET_VERSION = 'idn-area-data-4.0.1';
 
 type AssetRow = [string, string, string] | [string, string, string, string];
 
-/** The package's data folder, found through its package.json so no path is guessed. */
-export function idnAreaDataDir(): string {
-  const require = createRequire(import.meta.url);
-  return join(dirname(require.resolve('idn-area-data/package.json')), 'data');
+/** The dataset's folder in the repository (its README says where it comes from), from the repository's root. */
+export function idnAreaDataDir(root: string = process.cwd()): string {
+  return join(root, 'scripts', 'regions', 'idn-area-data');
 }
 
 /** Stable id from the official code: the first 24 hex digits of its SHA-256. */

@@ -1,21 +1,15 @@
 // Places for the stand-in's regions service: one Indonesian district's villages from idn-area-data (the
-// offline asset's source, so the ids match), and a small Malaysia; `loadGeoPlaces` hands them over.
+// offline asset's source, so the ids match; the repository keeps that district's villages only), and a
+// small Malaysia; `loadGeoPlaces` hands them over.
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { readCsv, regionIdOf } from '../../../../scripts/regions/buildRegionsAsset';
+import { idnAreaDataDir, readCsv, regionIdOf } from '../../../../scripts/regions/buildRegionsAsset';
 
 export type GeoPlaceJson = Record<string, unknown>;
 
 const INDONESIA = { id: regionIdOf('ID'), code: 'ID', name: 'Indonesia' };
 
-// Resolved from the repository's root: screen tests run where a module's own address is no file.
-function dataDir(): string {
-  return join(dirname(createRequire(join(process.cwd(), 'package.json')).resolve('idn-area-data/package.json')), 'data');
-}
-
 function rowByCode(file: string, code: string): string[] {
-  const row = readCsv(dataDir(), file).find((r) => r[0] === code);
+  const row = readCsv(idnAreaDataDir(), file).find((r) => r[0] === code);
   if (row === undefined) throw new Error(`${code} tidak ada di ${file}`);
   return row;
 }
@@ -26,7 +20,7 @@ export function idnVillagePlaces(districtCode: string): GeoPlaceJson[] {
   const [, provinceCode, cityName] = rowByCode('regencies.csv', cityCode);
   const [, provinceName] = rowByCode('provinces.csv', provinceCode);
   const parentArea = { id: regionIdOf(districtCode), code: districtCode, name: districtName };
-  return readCsv(dataDir(), 'villages.csv')
+  return readCsv(idnAreaDataDir(), 'villages.csv')
     .filter((r) => r[1] === districtCode)
     .map(([code, , name]) => ({
       id: regionIdOf(code),

@@ -53,7 +53,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   // Browser tests drop every page's socket from outside, as a lost network would.
   if (testHooks) process.on('SIGUSR2', () => host.dropConnections());
-  if (clock) stepClockFromLines(process.stdin, clock, (line) => console.log(line));
+  // They also run the minute's duty at once rather than wait for its timer.
+  const runMinuteDuty = () => host.duties.runMinuteDutyNow();
+  if (clock) stepClockFromLines(process.stdin, clock, (line) => console.log(line), runMinuteDuty);
   // Printed only once the signals are ours: a Ctrl-C the moment the address shows still closes the database.
   console.log(`Data: ${args.dataDir}`);
   console.log(`Buka: ${host.url}`);

@@ -11,21 +11,24 @@ import { createTestPinHasher } from 'zenbri_mobile_core/src/data/platform/pinHas
 import { missingChannel } from 'zenbri_mobile_core/src/data/platform/methodChannel';
 import { readSettingOrNull } from 'zenbri_mobile_core/src/data/settingsStore';
 import { startApp } from './startup';
+import { buildChildScript } from './testing/childScript';
 
 const CHILD = fileURLToPath(new URL('./testing/createStoreChild.ts', import.meta.url));
 const KILLS = 24;
 const AT_ONCE = 8;
 
 let root: string;
-beforeAll(() => {
+let childScript: string;
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'zenbri-crash-'));
+  childScript = await buildChildScript(CHILD, root);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** Starts a child on `dataDir`, tells it to create the store, and kills it after `killAfterMs` (never when null). */
 function runChild(dataDir: string, killAfterMs: number | null): Promise<number | null> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [childScript, dataDir], { stdio: ['pipe', 'pipe', 'inherit'] });
     let out = '';
     let created: number | null = null;
     child.stdout.on('data', (chunk: Buffer) => {

@@ -15,6 +15,7 @@ import { createBackup } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { STAGING_NAME } from 'zenbri_mobile_core/src/transfer/services/backupScreen';
 import { socketUrlFor, startHost, type RunningHost } from './server';
 import { startApp } from './startup';
+import { CHILD_IMPORTS } from '../testing/testEdition';
 
 const RESTORE_CHILD = fileURLToPath(new URL('../../../../../packages/zenbri_mobile_core/src/transfer/testing/restoreChild.ts', import.meta.url));
 
@@ -26,7 +27,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function killedRestore(databasePath: string, backupName: string, stopAt: string): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', RESTORE_CHILD, databasePath, backupName, stopAt], { stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(process.execPath, [...CHILD_IMPORTS, RESTORE_CHILD, databasePath, backupName, stopAt], { stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('error', reject);
     child.on('exit', (_code, signal) => resolve(signal));
   });

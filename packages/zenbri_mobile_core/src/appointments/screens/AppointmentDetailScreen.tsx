@@ -1,41 +1,23 @@
 // One appointment: status, owner, timed lines with staff and price, total, deposit, history, and the actions
 // its status and the user's rights allow. Every action ends in a fresh read.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppError, isSlotError } from '../../data/appError';
+import { useEffect, useRef } from 'react';
 import { formatMoney } from '../../data/format';
 import { VisitPetsSection } from '../../pets/screens/VisitPetsSection';
 import { showDelivered } from '../../printing/screens/shareSheet';
-import type { AppointmentDetail, DetailLine } from '../services';
-import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import type { AppointmentDetail } from '../services';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
-import { SectionHeader, StatusChip } from 'zenbri_mobile_ui/src/displayElements';
-import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
+import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
-import { confirmSaveDespiteConflict, openReceiveDepositDialog, RefundChoiceField, showWaitlistOffers } from './appointmentDialogs';
-import {
-  ACTION_LABELS,
-  appointmentStatusColor,
-  DANGER_ACTIONS,
-  FILLED_ACTIONS,
-  DETAIL_TABLES,
-  detailActions,
-  isEditable,
-  lengthRequestIds,
-  refundMethodFor,
-  reminderLabel,
-  type DetailAction,
-} from './appointmentDetailRules';
+import { openReceiveDepositDialog, RefundChoiceField, showWaitlistOffers } from './appointmentDialogs';
+import { isEditable, refundMethodFor, type DetailAction } from './appointmentDetailRules';
+import { AppointmentActionButtons, AppointmentDetailLoading, AppointmentHistory, AppointmentStatusLine } from './appointmentDetailSections';
 import { RescheduleScreen } from './RescheduleScreen';
 import { consentScreenOpener, runWithConsentCheck } from './startFlow';
 import { AppointmentLinkButton } from './AppointmentLinkButton';
@@ -45,6 +27,7 @@ import { AppointmentPhotoPanel } from '../../care/screens/AppointmentPhotoPanel'
 import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
 import { AppointmentCustomerRow } from './AppointmentCustomerRow';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { useAppointmentDetail } from './useAppointmentDetail';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -61,45 +44,10 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
   const mounted = useMounted();
   const navigator = useNavigator();
   const openPage = useOpenPage();
-  const [detail, setDetail] = useState<AppointmentDetail | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  // Taps made before the new length shows are one request; each fresh read starts new ones.
-  const lengthRequest = useRef(lengthRequestIds());
-
-  const reload = useCallback(() => {
-    client.call('appointments.detail', { appointmentId }).then(
-      (d) => mounted() && ((lengthRequest.current = lengthRequestIds()), setDetail(d), setFailed(null)),
-      (e: unknown) => mounted() && setFailed(errorMessageOf(e)),
-    );
-  }, [client, appointmentId, mounted]);
-  useEffect(reload, [reload]);
-  useReconnected(reload);
-  // Rows pulled from other devices, or written by another screen, show at once.
-  useEffect(() => client.on('tables.changed', ({ tables }) => tables.some((t) => DETAIL_TABLES.has(t)) && reload()), [client, reload]);
-  const refresh = () => mounted() && reload();
+  const { detail, failed, reload, refresh, changeLength } = useAppointmentDetail(appointmentId);
 
   const runThenRefresh = async (action: () => Promise<unknown>, successText?: string) => {
     await runWithFeedback(action, successText);
-    refresh();
-  };
-
-  const changeLength = async (line: DetailLine, changeMin: number) => {
-    const requestId = lengthRequest.current(line.id, changeMin);
-    const call = (force: boolean, reason: string | null) =>
-      client.call('appointments.changeServiceDuration', { appointmentId, lineId: line.id, changeMin, force, reason, requestId });
-    try {
-      await call(false, null);
-    } catch (e) {
-      if (!(e instanceof AppError)) throw e;
-      if (!isSlotError(e)) {
-        showErrorMessage(e);
-        return;
-      }
-      if (!mounted()) return;
-      const reason = await confirmSaveDespiteConflict(feedback, e);
-      if (reason === null || !mounted()) return;
-      await runWithFeedback(() => call(true, reason));
-    }
     refresh();
   };
 
@@ -188,25 +136,14 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
     void actions[a]();
   };
 
-  if (detail === null) {
-    return (
-      <PageScaffold title="Janji temu" back>
-        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-          {failed === null ? <CircularProgress /> : <Typography color="error">{failed}</Typography>}
-        </Box>
-      </PageScaffold>
-    );
-  }
+  if (detail === null) return <AppointmentDetailLoading failed={failed} />;
   const d = detail;
   const editable = isEditable(d);
   return (
     <PageScaffold title={d.number} back>
       <MaxWidthBox maxWidth={720}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <StatusChip testId="ap-status" label={d.statusLabel} color={appointmentStatusColor(d.status)} />
-            <Typography>{d.when}</Typography>
-          </Box>
+          <AppointmentStatusLine detail={d} />
           <SectionHeader title="Pemilik hewan" />
           <AppointmentCustomerRow detail={d} onOpen={openCard} />
           <VisitCareChecks key={`checks-${appointmentId}-${d.status}`} appointmentId={appointmentId} shownAt={d} onChanged={refresh} />
@@ -223,32 +160,8 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
           <AppointmentPhotoPanel appointmentId={appointmentId} />
           <AppointmentLinkButton appointmentId={appointmentId} />
           <HomeVisitTripScreen appointmentId={appointmentId} status={d.status} onChanged={refresh} />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            {detailActions(d).map((a) => (
-              <Button
-                key={a}
-                data-testid={`ap-${a}`}
-                variant={FILLED_ACTIONS.has(a) ? 'contained' : 'outlined'}
-                color={DANGER_ACTIONS.has(a) ? 'error' : 'primary'}
-                sx={{ minHeight: 48, minWidth: 48 }}
-                onClick={() => run(a, d)}
-              >
-                {a === 'wa' ? reminderLabel(d) : ACTION_LABELS[a]}
-              </Button>
-            ))}
-          </Box>
-          {d.history.length > 0 && (
-            <>
-              <SectionHeader title="Riwayat" />
-              <List dense data-testid="ap-history">
-                {d.history.map((h, i) => (
-                  <ListItem key={i} disableGutters>
-                    <ListItemText primary={h.title} secondary={h.subtitle} />
-                  </ListItem>
-                ))}
-              </List>
-            </>
-          )}
+          <AppointmentActionButtons detail={d} onAction={(a) => run(a, d)} />
+          <AppointmentHistory history={d.history} />
         </Box>
       </MaxWidthBox>
     </PageScaffold>

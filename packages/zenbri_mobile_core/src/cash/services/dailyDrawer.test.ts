@@ -73,9 +73,16 @@ describe('planDailyDrawer', () => {
 });
 
 describe('drawer records', () => {
-  it('makes a version-8 UUID from the text', () => {
-    expect(uuidFromText(nodeSha256Hex, 'cash-day|loc|20260302')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(uuidFromText(nodeSha256Hex, 'a')).toBe(uuidFromText(nodeSha256Hex, 'a'));
+  // Worked from sha256sum: the first 32 hex digits of the text's SHA-256, digit 12 set to 8 (the version)
+  // and digit 16 to binary 10xx (the variant): c → 8, 4 → 8, f → b.
+  it.each([
+    ['cash-day|loc|20260302', '8499bfcb-92d4-8c4f-8121-531af159d916'],
+    ['cash-day|loc|20260303', '44d8b588-0f1c-86ff-8e63-765fabd7792b'],
+    ['a', 'ca978112-ca1b-8dca-bac2-31b39a23dc4d'],
+  ])('makes the version-8 UUID of %j from its SHA-256, the same at every call', (text, id) => {
+    expect(uuidFromText(nodeSha256Hex, text)).toBe(id);
+    expect(uuidFromText(nodeSha256Hex, text)).toBe(id);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it.each([[13], [-1], ['4'], [2.5]])('reads a start hour of %j as 4', (hour) => {

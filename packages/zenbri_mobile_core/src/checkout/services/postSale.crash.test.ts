@@ -14,6 +14,7 @@ import { loadUserWithRole } from '../../data/session';
 import { crashSaleRequest } from '../testing/crashSales';
 import { postSale } from './postSale';
 import { testPorts } from '../../data/testing/fixtures';
+import { CHILD_IMPORTS } from '../../../../../apps/mobile/pos_pet/src/testing/testEdition';
 
 const CHILD = fileURLToPath(new URL('../testing/postSalesChild.ts', import.meta.url));
 const TOTAL = 200;
@@ -47,7 +48,7 @@ function prepare(file: string): void {
  */
 function runChild(file: string, killAt: string | null, delayMs = 0): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, file, String(TOTAL)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...CHILD_IMPORTS, CHILD, file, String(TOTAL)], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     let armed = false;
     let inFlight: string | null = null;

@@ -7,10 +7,10 @@ import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
 import { systemClock } from '../platform/clock.system';
-import { petAppIdentity } from '../../../../../apps/mobile/pos_pet/src/identity';
 import type { AppIdentity } from '../appIdentity';
 import { nodeSha1 } from '../platform/sha1.node.js';
 import { nodeSha256Hex } from '../platform/sha256.node.js';
+import { testEdition } from './testEdition';
 import type { Platform } from '../serviceContext';
 
 export function testDb(): NodeDatabase {
@@ -67,20 +67,9 @@ export function seedUser(
   return id;
 }
 
-/** The edition and the ports a test host lends its services: the pet edition, Node's SHA-256. */
+/** The edition and the ports a test host lends its services: the edition the run's setup set (testEdition.ts), Node's SHA-256. */
 export function testPorts(): { identity: AppIdentity; platform: Platform } {
-  return {
-    identity: petAppIdentity({
-      cloudApiBaseUrl: '',
-      updateDownloadBaseUrl: '',
-      supportWhatsAppNumber: '',
-      sellerWhatsAppNumber: '',
-      updatePublicKey: '',
-      termsUrl: 'https://contoh.test/syarat',
-      privacyUrl: 'https://contoh.test/privasi',
-    }),
-    platform: { sha256Hex: nodeSha256Hex, sha1: nodeSha1 },
-  };
+  return { identity: testEdition(), platform: { sha256Hex: nodeSha256Hex, sha1: nodeSha1 } };
 }
 
 /**

@@ -201,6 +201,28 @@ describe('RootDuties', () => {
     clearInterval(keepVisible);
   });
 
+  it('on demand runs a whole minute round once the one under way has ended, even failed, where a plain run skips', async () => {
+    storeWithSyncAndToken();
+    let fail: () => void = () => undefined;
+    start({
+      profilePush: () => (runs.profilePush === 1 ? new Promise<void>((_, reject) => (fail = () => reject(new Error('cloud down')))) : undefined),
+    });
+    duties.reportUiVisibility('page-1', true);
+    const underWay = duties.runMinuteDuty().catch((e: unknown) => (e as Error).message);
+    await vi.advanceTimersByTimeAsync(0);
+    await duties.runMinuteDuty();
+    expect(runs.profilePush).toBe(1);
+
+    let ended = false;
+    const onDemand = duties.runMinuteDutyNow().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ended, runs.profilePush]).toEqual([false, 1]);
+    fail();
+    expect(await underWay).toBe('cloud down');
+    await onDemand;
+    expect(runs.profilePush).toBe(2);
+  });
+
   it('runs the after-sign-in work a second after a sign-in, and only with a page in front', async () => {
     start();
     duties.onSignedIn();

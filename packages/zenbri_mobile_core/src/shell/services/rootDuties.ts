@@ -35,7 +35,8 @@ export class RootDuties {
   private readonly services: AppServices;
   private readonly duties: Partial<Record<DutyName, Duty>>;
   private readonly onError: (error: unknown) => void;
-  private readonly running = new Set<string>();
+  /** Key -> settles when its run ends; never rejects. */
+  private readonly running = new Map<string, Promise<void>>();
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   /** Page id -> end of its visibility lease, for the pages that said they are visible. */
   private readonly visiblePages = new Map<string, number>();
@@ -146,6 +147,12 @@ export class RootDuties {
     });
   }
 
+  /** The minute's round now, once any round under way has ended: that one may be past the step the caller needs. */
+  async runMinuteDutyNow(): Promise<void> {
+    for (let round = this.running.get('minute'); round; round = this.running.get('minute')) await round;
+    await this.runMinuteDuty();
+  }
+
   runUpdateCheck(): Promise<void> {
     if (!this.foreground) return Promise.resolve();
     return this.runDuty('updateCheck');
@@ -168,11 +175,13 @@ export class RootDuties {
   /** While a run of `key` is under way a second one is skipped, not queued. */
   private async exclusive(key: string, work: () => Promise<void>): Promise<void> {
     if (this.running.has(key)) return;
-    this.running.add(key);
+    let ended = () => {};
+    this.running.set(key, new Promise<void>((resolve) => (ended = resolve)));
     try {
       await work();
     } finally {
       this.running.delete(key);
+      ended();
     }
   }
 

@@ -8,6 +8,7 @@ import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { createBackup, listBackups } from './backups';
 import { restoreFromBackup, STAGING_NAME } from './backupScreen';
+import { CHILD_IMPORTS } from '../../../../../apps/mobile/pos_pet/src/testing/testEdition';
 
 const CHILD = fileURLToPath(new URL('../testing/restoreChild.ts', import.meta.url));
 
@@ -78,7 +79,7 @@ describe('restoring a backup', () => {
 /** How the child ended: the signal that killed it, or "done". */
 function runChild(stopAt: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, store.files.databasePath, backupName, stopAt], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...CHILD_IMPORTS, CHILD, store.files.databasePath, backupName, stopAt], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
