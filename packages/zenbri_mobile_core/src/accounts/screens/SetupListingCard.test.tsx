@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node.js';
+import { freshTestDb } from '../../data/testing/freshTestDb';
 import { renderScreen } from '../../testing/renderScreen';
 import { testHostState, type TestHostState } from '../testing/hostState';
 import { NewStoreScreen } from './NewStoreScreen';
@@ -26,7 +26,7 @@ async function fillOwner(): Promise<void> {
 let db: AppDatabase;
 let state: TestHostState;
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = freshTestDb();
   state = testHostState(db);
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 // A real store for the staff and role tests: configured roles, one outlet and the owner signed in.
 import bcrypt from 'bcryptjs';
 import { type AppDatabase } from '../../data/database';
-import { openDatabase } from '../../data/database.node.js';
+import { freshTestDb } from '../../data/testing/freshTestDb';
 import { fixedRoleIds } from '../../data/productConfig';
 import type { ServiceContext } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
@@ -20,7 +20,7 @@ export interface StaffTestStore {
 }
 
 export function staffTestStore(): StaffTestStore {
-  const db = openDatabase(':memory:');
+  const db = freshTestDb();
   const state = testHostState(db);
   const request = { name: 'Toko Uji', address: null, phone: null, businessType: 'pet', taxRateBps: 0, taxInclusive: true, receiptFooter: null };
   const ownerId = createStore(db, state.clock, request, 'Pemilik Uji', null, '1234', bcrypt.hashSync('1234', 4), 'pemilik');

@@ -2,7 +2,8 @@
 import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
 import { AppError } from '../appError';
 import type { AppDatabase } from '../database';
-import { openDatabase, type NodeDatabase } from '../database.node.js';
+import { type NodeDatabase } from '../database.node.js';
+import { freshTestDb } from './freshTestDb';
 import { newId, nowIso } from '../ids';
 import type { ServiceContext, Session } from '../serviceContext';
 import { testClock } from '../platform/clock.testing';
@@ -13,8 +14,9 @@ import { nodeSha256Hex } from '../platform/sha256.node.js';
 import { testEdition } from './testEdition';
 import type { Platform } from '../serviceContext';
 
+/** A new in-memory store with the whole schema (a copy of one built once per process). */
 export function testDb(): NodeDatabase {
-  return openDatabase(':memory:');
+  return freshTestDb();
 }
 
 export function seedOutlet(db: AppDatabase, o: { id?: string; name?: string; code?: string; isDefault?: boolean; type?: string } = {}): string {
