@@ -4,9 +4,9 @@ import { defineConfig } from 'vitest/config';
 import { GB, workersWithin } from '../scripts/memory.mjs';
 
 // A file at work keeps about two cores busy (its host, Chromium and the worker driving them) and holds
-// about 1 GB: half the machine's cores, as far as memory holds, so a busy machine still answers within the
-// tests' timeouts. Past 8 a run gains little more. `--maxWorkers` overrides it.
-const FILE_WORKERS = workersWithin(1.2 * GB, { cores: Math.floor(availableParallelism() / 2) + 1, cap: 8 });
+// 1.2 to 1.7 GB (two phones: more): half the machine's cores, as far as memory holds, so a busy machine
+// still answers within the tests' timeouts. Past 8 a run gains little more. `--maxWorkers` overrides it.
+const FILE_WORKERS = workersWithin(1.5 * GB, { cores: Math.floor(availableParallelism() / 2) + 1, cap: 8 });
 
 // Browser tests: run by scripts/e2e.mjs, which finds Chromium; the UI and the host are built first
 // (buildOnce.ts). Every file has its own host on a port of its own, data in its own temporary folder and its own browser.

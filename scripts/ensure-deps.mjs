@@ -44,7 +44,7 @@ const NATIVE_BUILD = 'node_modules/better-sqlite3/build/Release/better_sqlite3.n
 /** One progress line: the count while packages arrive, then what npm ci still does once all are in place. */
 export function progressLine({ done, total }, nativeBuilt, elapsed) {
   if (done < total) return `npm ci: ${done} of ${total} packages in place after ${elapsed}`;
-  if (!nativeBuilt) return `npm ci: all ${total} packages in place; building better-sqlite3 for this machine (about two minutes), ${elapsed} so far`;
+  if (!nativeBuilt) return `npm ci: all ${total} packages in place; building better-sqlite3 for this machine (two to three minutes), ${elapsed} so far`;
   return `npm ci: all ${total} packages in place; finishing install scripts, ${elapsed} so far`;
 }
 
@@ -56,7 +56,7 @@ function seconds(ms) {
 export async function ensureDeps() {
   const why = missingDeps();
   if (!why) return;
-  console.log(`Installing dependencies (${why}): npm ci, about two minutes the first time`);
+  console.log(`Installing dependencies (${why}): npm ci, two to four minutes the first time`);
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
   const started = Date.now();
   const child = spawn('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });

@@ -25,7 +25,7 @@ describe('the npm ci progress', () => {
 
   it.each([
     [{ done: 200, total: 551 }, false, 'npm ci: 200 of 551 packages in place after 20 s'],
-    [{ done: 551, total: 551 }, false, 'npm ci: all 551 packages in place; building better-sqlite3 for this machine (about two minutes), 20 s so far'],
+    [{ done: 551, total: 551 }, false, 'npm ci: all 551 packages in place; building better-sqlite3 for this machine (two to three minutes), 20 s so far'],
     [{ done: 551, total: 551 }, true, 'npm ci: all 551 packages in place; finishing install scripts, 20 s so far'],
   ])('says what npm ci does at %j with the native module built %s', (progress, built, line) => {
     expect(progressLine(progress, built, '20 s')).toBe(line);

@@ -1,4 +1,4 @@
-// npm test: type check, lint, format check, unit and screen tests, browser tests; ends with one line "N passed, N failed".
+// npm test: type check, lint, format check, the benches once, unit and screen tests, browser tests; ends with one line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { runE2e } from './e2e.mjs';
@@ -11,16 +11,9 @@ await ensureDeps();
 const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
 
-/** A check without test counts (type check, lint) counts as one test. */
+/** A check without test counts (type check, lint, the benches) counts as one test. */
 function single(code) {
   return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
-}
-
-function benchCounts(code) {
-  const counts = single(code);
-  const signal = signalOf(code);
-  if (signal) counts.failedNames = [signalLine('benches', signal)];
-  return counts;
 }
 
 /** Counts from a Vitest JSON report; a run that failed without a failed test (a file that would not load) counts one. */
@@ -59,15 +52,18 @@ async function vitestRun(name, label, start) {
   return counts;
 }
 
-// The static checks only read the tree, so they run side by side as far as memory allows (`peak`: what
-// each was measured to hold, with room to grow); each one's output is printed whole, in this order, once all have ended.
+// The static checks only read the tree and the benches' quick round compares nothing, so they run side by
+// side as far as memory allows (`peak`: what each was measured to hold, with room to grow); each one's output
+// is printed whole, in this order, once all have ended.
 const [lint, lintArgs] = lintCommand();
-const staticChecks = [
+const sideBySide = [
   // One build over the projects of tsconfig.json, each with its environment's types (core, web, node, test).
-  { name: 'type check', command: bin('tsc'), args: ['-b', 'tsconfig.json'], peak: 2 * GB },
-  { name: 'lint', command: lint, args: lintArgs, peak: 3 * GB },
+  { name: 'type check', command: bin('tsc'), args: ['-b', 'tsconfig.json'], peak: 1.75 * GB },
+  { name: 'lint', command: lint, args: lintArgs, peak: 2.75 * GB },
   // One formatter for the tree (`npm run format` writes it); a file off its format fails the step.
   { name: 'format', command: bin('prettier'), args: ['--check', '.'], peak: 0.5 * GB },
+  // One short round of every bench: a bench that stops running fails the step.
+  { name: 'benches (quick)', command: bin('tsx'), args: ['bench/run.ts', '--quick'], peak: 1 * GB },
 ];
 
 const steps = [
@@ -78,17 +74,13 @@ const steps = [
         run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`], { label: 'unit and screen tests' }),
       ),
   ],
-  // One short round of every bench: nothing is compared, a bench that stops running fails the step.
-  ['benches (quick)', async () => benchCounts(await run(bin('tsx'), ['bench/run.ts', '--quick'], { label: 'benches' }))],
   ['browser tests', () => vitestRun('e2e', 'browser tests', (jsonFile) => runE2e({ jsonFile }))],
 ];
 
 const results = [];
-console.log(`\n== ${staticChecks.map(({ name }) => name).join(', ')} (side by side)`);
-const checked = await runWithinMemory(
-  staticChecks.map(({ name, command, args, peak }) => ({ peak, start: () => runCaptured(command, args, { label: name }) })),
-);
-staticChecks.forEach(({ name }, i) => {
+console.log(`\n== ${sideBySide.map(({ name }) => name).join(', ')} (side by side)`);
+const checked = await runWithinMemory(sideBySide.map(({ name, command, args, peak }) => ({ peak, start: () => runCaptured(command, args, { label: name }) })));
+sideBySide.forEach(({ name }, i) => {
   console.log(`\n== ${name}`);
   process.stdout.write(checked[i].output);
   const counts = single(checked[i].code);
