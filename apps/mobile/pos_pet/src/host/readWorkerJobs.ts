@@ -1,9 +1,11 @@
 // The jobs a read worker runs, by name: each gets the worker's own connection (read-only) and the transfer
-// folders, and reports how far it is through `progress`. A job here only reads the live database.
+// folders, and reports how far it is through `progress`. A job here only reads the live database; the restore's
+// job writes only the file it makes in the backups folder.
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles';
 import { copyAndCheckBackup, type BackupCheck, type BackupPlan } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { writeExportArchive, type ExportProgress } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
+import { rebuildForRestore, type RestoreRequest, type RowCopyStep } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
 import type { BackupStep, ExportJob } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import { runReportJob } from 'zenbri_mobile_core/src/reports/services/reportJobs';
 import { FileSink } from './fileSink';
@@ -35,6 +37,8 @@ export const readJobs = {
   backup: ((plan, { db, files, progress }) => {
     return copyAndCheckBackup(db, files, plan, () => progress({ done: 0, total: 0, checking: true }));
   }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
+  /** The check of a picked backup and the store made from its rows, in a file of the backups folder. */
+  restoreRows: ((request, { files, progress }) => rebuildForRestore(files, request, progress)) satisfies ReadJob<RestoreRequest, RowCopyStep, BackupCheck>,
   /** A report of a period for the caller's user and moment, every figure from one moment of the store. */
   report: ((call, { db }) => {
     db.execute('BEGIN');

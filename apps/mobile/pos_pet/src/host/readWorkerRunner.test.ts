@@ -1,9 +1,11 @@
-// Export and backup in a real worker thread on the store's file, against the same work done in place.
+// Export, backup and the check of a picked backup in a real worker thread on the store's file, against the same work done in place.
 import { readFileSync } from 'node:fs';
 import { transferStore, type TransferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
 import { readMeta, writeMeta } from 'zenbri_mobile_core/src/data/metaStore';
 import { checkBackupFile, editionOf } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { buildExportArchive } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
+import { storeKnowledge } from 'zenbri_mobile_core/src/transfer/services/backupStoreCheck';
+import { checkTargetName, rebuildForRestore } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
 import { TransferJobs, type TransferProgress } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import { createTransferRunner } from './readWorkerRunner';
 
@@ -64,6 +66,24 @@ it('answers a second tap while one runs instead of starting another, and refuses
   await exporting;
   expect(store.files.list('backups').filter((f) => f.name.endsWith('.sqlite'))).toHaveLength(1);
   expect(() => jobs.requireIdle()).not.toThrow();
+});
+
+it('checks a picked backup in a worker as in place, reports its tables and leaves the file and the store untouched', async () => {
+  seedCustomers(500);
+  const made = await jobs.backup(store.db, store.clock);
+  const here = storeKnowledge(store.db, null, null);
+  const request = { source: { folder: 'backups', name: made.name }, edition: editionOf(store.db), keep: false, here } as const;
+  const inPlace = rebuildForRestore(store.files, { ...request, target: { folder: 'backups', name: checkTargetName('di-tempat') } });
+  published = [];
+  const before = readFileSync(store.files.pathOf('backups', made.name));
+  const inWorker = await jobs.rebuildForRestore({ ...request, target: { folder: 'backups', name: checkTargetName('pekerja') } });
+  expect(inWorker).toEqual(inPlace);
+  expect(inWorker).toMatchObject({ ok: true, businessName: 'Pet Shop Ceria!!' });
+  expect(readFileSync(store.files.pathOf('backups', made.name)).equals(before)).toBe(true);
+  expect(store.files.list('backups').map((f) => f.name)).toEqual([made.name]);
+  expect(published[0]).toMatchObject({ kind: 'restore', running: true, checking: true });
+  expect(published.some((p) => p.kind === 'restore' && p.total > 0)).toBe(true);
+  expect(published.at(-1)).toMatchObject({ kind: 'restore', running: false });
 });
 
 it('keeps the daily backup to one while another runs', async () => {

@@ -152,7 +152,7 @@ function sizeOf(path: string): number {
   }
 }
 
-/** Export and backup in read workers on the live database file; `close` ends those still running. */
+/** Export, backup and the restore's store in read workers on the live database file; `close` ends those still running. */
 export function createTransferRunner(files: TransferFiles): TransferRunner & { close(): Promise<void> } {
   const databasePath = files.databasePath;
   // A host that closes ends its jobs first: a cut-off backup is only a working file, removed at the next start.
@@ -190,6 +190,12 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
         clearInterval(watch);
       }
     },
+    rebuildForRestore: (request, onProgress) =>
+      closed
+        ? Promise.reject(ended(null))
+        : runReadJob(databasePath, 'restoreRows', request, onProgress, live).catch((e: unknown) => {
+            throw ended(e);
+          }),
     writeExportArchive: (job, onProgress) =>
       closed
         ? Promise.reject(ended(null))

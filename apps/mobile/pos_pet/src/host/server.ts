@@ -140,9 +140,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...updateAndRelayDuties,
       ...publicProfileDuties({ running: false }, (line) => console.info(line)),
       afterSignIn: (call) => {
-        void carePhotos(call);
-        startPushOnce(services, pushRouter);
-        services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
+        duties.runBeside(() => carePhotos(call));
+        startPush();
       },
       autoBackup: autoBackupDuty(transferJobs, (line) => recordUncaught(services.errorLog, new Error(line))),
       dailyReportEmail: dailyReportDuty(dailyReportRun, (line) => console.info(line)),
@@ -150,6 +149,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     onError: (e) => recordUncaught(services.errorLog, e),
   });
   if (app.hostPush) app.hostPush.foreground = () => duties.foreground;
+  // The push start, with the token registration it leaves running: work beside the duties, so a pause waits for it.
+  const startPush = () =>
+    duties.runBeside(() => {
+      startPushOnce(services, pushRouter);
+      services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
+      return services.push.registering ? services.push.syncPushToken(services) : null;
+    });
   let closeHost: () => Promise<void> = () => Promise.resolve();
   // Sockets come after the state they serve; the hooks below only fire once the host answers calls.
   let endpoint: SocketEndpoint | null = null;
@@ -162,7 +168,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return true;
     },
     openTab: (tab) => broadcast('push.openTab', { tab }),
-    syncNow: () => void services.sync.runSync().catch(() => undefined),
+    syncNow: () => duties.runBeside(() => services.sync.runSync().catch(() => undefined)),
     refreshSupport: () => void duties.runSupportPoll(true),
   };
   services.sync.statusListeners.push((status) => broadcast('sync.status', status));
@@ -171,17 +177,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const stopUpdateEvents = services.updateController.listen(() => broadcast('update.state', services.updateController.view()));
   // After every pass, as after a sign-in: the push registration follows the device id and the user's rights.
   services.sync.statusListeners.push(() => {
-    if (!duties.foreground) return;
-    startPushOnce(services, pushRouter);
-    services.push.openPendingSupportTicket(pushRouter, services.clock.now().getTime());
+    if (duties.foreground) startPush();
   });
   services.sync.changedTableListeners.push((tables) => {
     if (tables.size > 0) broadcast('tables.changed', { tables: [...tables] });
   });
   // After every sync pass the proof photos go up and deleted ones come down from the cloud.
-  services.sync.statusListeners.push(afterSyncPaymentProofs(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e)));
+  const proofPhotos = afterSyncPaymentProofs(db, photoFiles, services.cloud, services.clock, (e) => recordUncaught(services.errorLog, e));
+  services.sync.statusListeners.push(() => duties.runBeside(proofPhotos));
   // Care photo files follow their rows: a pass that pushed the rows lets the next photo run take the files.
-  services.sync.statusListeners.push(() => void startCarePhotoSyncOnce(db, services.cloud, services.clock, photoFiles));
+  services.sync.statusListeners.push(() => duties.runBeside(() => startCarePhotoSyncOnce(db, services.cloud, services.clock, photoFiles)));
   const hostServices: HostServices = {
     pinHasher: services.auth.hasher,
     deviceName: services.device.model,
@@ -206,6 +211,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     inflateRaw: nodeInflateRaw,
     importFileReader: createImportFileReader(),
     importProgress: (progress) => broadcast('import.progress', progress),
+    pauseDuties: () => duties.pause(),
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.
@@ -280,7 +286,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = address.port;
   // The app root: its duties run from here on, before anybody signs in.
   duties.start();
-  void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles);
+  duties.runBeside(() => startCarePhotoSyncOnce(services.db, services.cloud, services.clock, photoFiles));
 
   let closing: Promise<void> | null = null;
   const running: RunningHost = {

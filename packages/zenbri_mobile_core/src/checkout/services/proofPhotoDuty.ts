@@ -154,18 +154,25 @@ export function syncPaymentProofPhotos(db: AppDatabase, files: PhotoFiles, cloud
 
 /**
  * After every sync pass: the clean-up always (it needs no cloud), then the transfer, one run at a
- * time and not awaited, so a slow network never holds up the sync cycle.
+ * time and not awaited, so a slow network never holds up the sync cycle. Gives the run under way, for
+ * a host that must wait until no photo work reads the store.
  */
-export function afterSyncPaymentProofs(db: AppDatabase, files: PhotoFiles, cloud: CloudSession, clock: Clock, onError: (e: unknown) => void): () => void {
+export function afterSyncPaymentProofs(
+  db: AppDatabase,
+  files: PhotoFiles,
+  cloud: CloudSession,
+  clock: Clock,
+  onError: (e: unknown) => void,
+): () => Promise<unknown> {
   let running: Promise<unknown> | null = null;
   return () => {
-    if (running) return;
-    running = cleanupPaymentProofFiles(db, files, nowIso(clock))
+    running ??= cleanupPaymentProofFiles(db, files, nowIso(clock))
       .then(() => syncPaymentProofPhotos(db, files, cloud, clock))
       .catch(onError)
       .finally(() => {
         running = null;
       });
+    return running;
   };
 }
 

@@ -11,10 +11,11 @@ import { CloudSession, createApiClient } from '../../sync/services/cloudSession'
 import { buildAppServices, type AppServices } from './appServices';
 import type { DeviceIdentity } from '../../sync/services/deviceIdentity';
 import { recordError } from './errorLog';
-import { HOUR_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty } from './rootDuties';
+import { HOUR_MS, MINUTE_MS, RootDuties, VISIBILITY_LEASE_MS, type Duty } from './rootDuties';
 import type { DutyName } from '../../data/duties';
 import { systemClock } from '../../data/platform/clock.system';
 import { testPorts } from '../../data/testing/fixtures';
+import type { HttpResponse } from '../../data/platform/http';
 
 const device: DeviceIdentity = { deviceId: 'VD-TEST', model: 'Uji', appVersion: '0.1.3', platform: 'android' };
 
@@ -23,6 +24,8 @@ let services: AppServices;
 let duties: RootDuties;
 let runs: Record<string, number>;
 let errors: unknown[];
+/** What the cloud answers; offline unless a test holds its requests. */
+let cloudAnswer: () => Promise<HttpResponse>;
 
 function counting(names: DutyName[], overrides: Partial<Record<DutyName, Duty>> = {}): Partial<Record<DutyName, Duty>> {
   const map: Partial<Record<DutyName, Duty>> = {};
@@ -50,8 +53,12 @@ const ALL: DutyName[] = [
   'afterSignIn',
 ];
 
-function start(overrides: Partial<Record<DutyName, Duty>> = {}): void {
+function build(overrides: Partial<Record<DutyName, Duty>> = {}): void {
   duties = new RootDuties({ services, duties: counting(ALL, overrides), onError: (e) => errors.push(e) });
+}
+
+function start(overrides: Partial<Record<DutyName, Duty>> = {}): void {
+  build(overrides);
   duties.start();
 }
 
@@ -65,7 +72,8 @@ function storeWithSyncAndToken(): void {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-10-24T09:00:00Z') });
   db = openDatabase(':memory:');
-  const cloud = new CloudSession(db, device, '', createApiClient({ request: () => Promise.reject(new Error('offline')) }));
+  cloudAnswer = () => Promise.reject(new Error('offline'));
+  const cloud = new CloudSession(db, device, '', createApiClient({ request: () => cloudAnswer() }));
   services = buildAppServices({
     db,
     clock: systemClock,
@@ -249,5 +257,113 @@ describe('RootDuties', () => {
     expect(runs.runWhatsAppQueue).toBe(2);
     expect(errors.map((e) => (e as Error).message)).toEqual(['queue broke', 'queue broke']);
     clearInterval(keepVisible);
+  });
+});
+
+/** A promise the test settles. */
+function held(): { promise: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+function keepInFront(): () => void {
+  duties.reportUiVisibility('page-1', true);
+  const timer = setInterval(() => duties.reportUiVisibility('page-1', true), 10_000);
+  return () => clearInterval(timer);
+}
+
+describe('RootDuties paused for a restore', () => {
+  // Each way work can be under way when the pause comes; the pause settles only once it has ended.
+  it.each<[string, (hold: Promise<void>) => void]>([
+    [
+      'a round of the timers',
+      (hold) => {
+        start({ contactsPush: () => hold });
+      },
+    ],
+    [
+      'work started beside the rounds',
+      (hold) => {
+        build();
+        duties.runBeside(() => hold);
+      },
+    ],
+    [
+      'a sync pass an operation started',
+      (hold) => {
+        build();
+        cloudAnswer = () => hold.then(() => Promise.reject(new Error('offline')));
+        void services.sync.runSync();
+      },
+    ],
+  ])('waits for %s to end', async (_case, begin) => {
+    storeWithSyncAndToken();
+    const round = held();
+    begin(round.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    let settled = false;
+    const pausing = duties.pause().then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
+    expect(settled).toBe(false);
+    round.release();
+    await pausing;
+    expect(errors).toEqual([]);
+  });
+
+  it('starts no round, one-shot or listener work while paused, and its answer starts the duties again as a start does', async () => {
+    storeWithSyncAndToken();
+    start();
+    const stopFront = keepInFront();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const before = { ...runs };
+    // A sync status listener firing late, as after a pass: the work it would start does not start.
+    let lateWork = 0;
+    services.sync.statusListeners.push(() => duties.runBeside(() => void lateWork++));
+
+    const resume = await duties.pause();
+    duties.reportUiVisibility('page-2', true);
+    duties.onSignedIn();
+    await duties.runMinuteDutyNow();
+    await duties.runSupportPoll(true);
+    duties.runBeside(() => void lateWork++);
+    services.sync.publishStatus();
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
+    expect(runs).toEqual(before);
+    expect(lateWork).toBe(0);
+
+    resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs.dailyReportEmail).toBe(before.dailyReportEmail! + 1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(runs).toMatchObject({
+      syncPass: before.syncPass! + 1,
+      updateCheck: before.updateCheck! + 1,
+      supportPoll: before.supportPoll! + 1,
+    });
+    await vi.advanceTimersByTimeAsync(MINUTE_MS);
+    expect(runs.profilePush).toBe((before.profilePush ?? 0) + 1);
+    services.sync.publishStatus();
+    expect(lateWork).toBe(1);
+    stopFront();
+  });
+
+  it('stays paused through a stop, so a host closing after a restore starts nothing', async () => {
+    storeWithSyncAndToken();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = { ...runs };
+    const resume = await duties.pause();
+    duties.stop();
+    const stopFront = keepInFront();
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
+    expect(runs).toEqual(before);
+    // The host is closing: an answer after the stop sets no timer again.
+    resume();
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
+    expect(runs.dailyReportEmail).toBe(before.dailyReportEmail);
+    stopFront();
   });
 });

@@ -1,6 +1,7 @@
 // The background work of the app while it runs: four periodic timers, the one-shot tasks after start,
 // and the reruns when a page comes back to the foreground. The foreground is a page of the UI that is
 // connected and visible; each page reports its visibility and renews it while it stays visible.
+// A restore pauses all of it: it closes the database under the host.
 import { hasBusinessProfile } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { isJoiningStore } from '../../sync/services/syncFlags';
@@ -37,6 +38,10 @@ export class RootDuties {
   private readonly onError: (error: unknown) => void;
   /** Key -> settles when its run ends; never rejects. */
   private readonly running = new Map<string, Promise<void>>();
+  /** Work started beside the rounds and not awaited by them; each settles, never rejects. */
+  private readonly beside = new Set<Promise<void>>();
+  /** Pauses not yet resumed; while there is one no timer is set and no work starts. */
+  private pauses = 0;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   /** Page id -> end of its visibility lease, for the pages that said they are visible. */
   private readonly visiblePages = new Map<string, number>();
@@ -62,6 +67,54 @@ export class RootDuties {
   start(): void {
     if (this.started) return;
     this.started = true;
+    if (!this.paused) this.schedule();
+  }
+
+  stop(): void {
+    this.clearTimers();
+    this.visiblePages.clear();
+    this.started = false;
+  }
+
+  /**
+   * Stops the timers and waits until nothing a duty started is under way (the rounds, the work beside
+   * them, a sync pass); until the answer is called no work starts. The answer sets the timers again as
+   * `start` does. A `stop` meanwhile keeps the pause: a host that closes after a restore starts nothing.
+   */
+  async pause(): Promise<() => void> {
+    this.pauses += 1;
+    this.clearTimers();
+    await this.settle();
+    let resumed = false;
+    return () => {
+      if (resumed) return;
+      resumed = true;
+      this.pauses -= 1;
+      if (!this.paused && this.started) this.schedule();
+    };
+  }
+
+  /** Work a duty or a host listener starts and does not await (a photo run, a push registration): skipped while paused, waited for by a pause. */
+  runBeside(start: () => unknown): void {
+    if (this.paused) return;
+    let work: unknown;
+    try {
+      work = start();
+    } catch (e) {
+      this.onError(e);
+      return;
+    }
+    const settled: Promise<void> = Promise.resolve(work)
+      .then(() => undefined, this.onError)
+      .finally(() => this.beside.delete(settled));
+    this.beside.add(settled);
+  }
+
+  private get paused(): boolean {
+    return this.pauses > 0;
+  }
+
+  private schedule(): void {
     // On the next turn, not this one: the host prints its address before any duty reads the store.
     this.once(0, () => this.runCloudHousekeeping());
     this.every(HOUR_MS, () => this.runCloudHousekeeping());
@@ -73,13 +126,22 @@ export class RootDuties {
     this.once(8000, () => this.runSupportPoll(true));
   }
 
-  stop(): void {
+  private clearTimers(): void {
     for (const t of this.timers.splice(0)) {
       clearTimeout(t);
       clearInterval(t);
     }
-    this.visiblePages.clear();
-    this.started = false;
+  }
+
+  /** Looked at again after each wait: a page may start a sync pass while the rounds end. */
+  private async settle(): Promise<void> {
+    for (;;) {
+      const underWay = [...this.running.values(), ...this.beside];
+      const pass = this.services.sync.runningPass;
+      if (pass) underWay.push(pass.catch(() => undefined));
+      if (underWay.length === 0) return;
+      await Promise.all(underWay);
+    }
   }
 
   /** A page reports whether it is visible; a page coming to the foreground reruns the resume work. */
@@ -116,12 +178,12 @@ export class RootDuties {
 
   runSyncPass(): Promise<void> {
     const db = this.services.db;
-    if (!this.foreground || !loadSyncSettings(db).enabled || isJoiningStore(db)) return Promise.resolve();
+    if (this.paused || !this.foreground || !loadSyncSettings(db).enabled || isJoiningStore(db)) return Promise.resolve();
     return this.runDuty('syncPass');
   }
 
   runRelayDuty(): Promise<void> {
-    if (!this.foreground || !hasBusinessProfile(this.services.db) || this.services.cloud.sessionToken() === null) return Promise.resolve();
+    if (this.paused || !this.foreground || !hasBusinessProfile(this.services.db) || this.services.cloud.sessionToken() === null) return Promise.resolve();
     return this.exclusive('relay', async () => {
       const now = this.services.clock.now().getTime();
       if (this.relayRefreshedAt === null || now - this.relayRefreshedAt > RELAY_REFRESH_MS) {
@@ -159,7 +221,7 @@ export class RootDuties {
   }
 
   runSupportPoll(force: boolean): Promise<void> {
-    if (!this.foreground || !hasBusinessProfile(this.services.db)) return Promise.resolve();
+    if (this.paused || !this.foreground || !hasBusinessProfile(this.services.db)) return Promise.resolve();
     return this.runDuty('supportPoll', force);
   }
 
@@ -172,9 +234,9 @@ export class RootDuties {
     });
   }
 
-  /** While a run of `key` is under way a second one is skipped, not queued. */
+  /** While a run of `key` is under way a second one is skipped, not queued; while paused every one is. */
   private async exclusive(key: string, work: () => Promise<void>): Promise<void> {
-    if (this.running.has(key)) return;
+    if (this.paused || this.running.has(key)) return;
     let ended = () => {};
     this.running.set(key, new Promise<void>((resolve) => (ended = resolve)));
     try {

@@ -160,9 +160,7 @@ export function startCarePhotoSyncOnce(db: AppDatabase, cloud: CloudSession, clo
   return run;
 }
 
-/** The after-sign-in duty: a photo run, not awaited. */
+/** The after-sign-in duty: a photo run; gives its promise (or null), for a host that waits for what it started. */
 export function carePhotoDuty(files: PhotoFiles): Duty<{ readonly db: AppDatabase; readonly cloud: CloudSession; readonly clock: Clock }> {
-  return ({ services }) => {
-    void startCarePhotoSyncOnce(services.db, services.cloud, services.clock, files);
-  };
+  return ({ services }) => startCarePhotoSyncOnce(services.db, services.cloud, services.clock, files);
 }

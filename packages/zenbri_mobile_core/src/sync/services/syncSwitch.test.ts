@@ -317,16 +317,16 @@ describe('the store devices and the invitation', () => {
 
   it('lists every device of the store with its last pull, and gives a one-time code', async () => {
     const a = storePhone('daftar');
-    await switchOn(a, 'H1');
+    const idA = (await switchOn(a, 'H1')).settings.deviceId;
     const invite = await inviteDevice(a.engine);
     expect(invite.inviteCode).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(Date.parse(invite.expiresAt)).toBeGreaterThan(Date.parse('2026-01-01T00:00:00Z'));
     const b = storePhone('daftar2');
     await joinCloudStore(b.device.cloud, invite.inviteCode);
-    await switchOn(b, 'H2', true);
+    const idB = (await switchOn(b, 'H2', true)).settings.deviceId;
     expect(await fetchSyncedDevices(a.engine)).toEqual([
-      { deviceCode: 'H1', deviceName: 'Pixel 7', lastPullAt: null },
-      { deviceCode: 'H2', deviceName: 'Pixel 7', lastPullAt: null },
+      { deviceId: idA, deviceCode: 'H1', deviceName: 'Pixel 7', lastPullAt: null },
+      { deviceId: idB, deviceCode: 'H2', deviceName: 'Pixel 7', lastPullAt: null },
     ]);
     await a.engine.runSync();
     const [h1, h2] = await fetchSyncedDevices(b.engine);
@@ -335,7 +335,7 @@ describe('the store devices and the invitation', () => {
   });
 
   it.each([
-    [{ devices: [{ deviceCode: 'X1' }] }, [{ deviceCode: 'X1', deviceName: null, lastPullAt: null }]],
+    [{ devices: [{ deviceCode: 'X1' }] }, [{ deviceId: null, deviceCode: 'X1', deviceName: null, lastPullAt: null }]],
     [{ something: 1 }, []],
   ])('reads the answer %j', async (body, expected) => {
     const p = storePhone(`jawab${JSON.stringify(body).length}`);

@@ -1,6 +1,7 @@
 // The store's devices as the cloud lists them, and the one-time code another phone joins with.
 import { AppError } from '../../data/appError';
 import { loadSyncSettings } from '../../data/syncSettings';
+import type { CloudSession } from './cloudSession';
 import { createStoreInvite } from './deviceCredentials';
 import type { SyncEngine } from './syncEngine';
 import { syncCall } from './syncRequests';
@@ -10,6 +11,8 @@ export const DEVICES_PATH = '/api/v1/sync/devices';
 
 /** One device of the store; what the list does not say is null. */
 export interface SyncedDevice {
+  /** The id the cloud gave the device, which its sync rows and audit rows carry. */
+  readonly deviceId: string | null;
   readonly deviceCode: string;
   readonly deviceName: string | null;
   readonly lastPullAt: string | null;
@@ -29,16 +32,26 @@ function shortText(v: unknown): string | null {
 
 function deviceEntry(raw: unknown): SyncedDevice {
   const o = isRecord(raw) ? raw : {};
-  return { deviceCode: shortText(o.deviceCode) ?? '', deviceName: shortText(o.deviceName), lastPullAt: shortText(o.lastPullAt) };
+  return {
+    deviceId: shortText(o.deviceId),
+    deviceCode: shortText(o.deviceCode) ?? '',
+    deviceName: shortText(o.deviceName),
+    lastPullAt: shortText(o.lastPullAt),
+  };
 }
 
-/** Empty without a call while sync is off; `list`, else `devices`, else nothing. */
+/** The cloud's list of the session's store: `list`, else `devices`, else nothing; a failed call throws. */
+export async function listStoreDevices(cloud: CloudSession, timeoutMs: number): Promise<SyncedDevice[]> {
+  const answer = await syncCall(cloud, 'GET', DEVICES_PATH, null, timeoutMs);
+  const list = Array.isArray(answer.list) ? answer.list : Array.isArray(answer.devices) ? answer.devices : [];
+  return (list as unknown[]).map(deviceEntry);
+}
+
+/** Empty without a call while sync is off. */
 export async function fetchSyncedDevices(engine: SyncEngine): Promise<SyncedDevice[]> {
   const { db, cloud } = engine.requireParts();
   if (!loadSyncSettings(db).enabled) return [];
-  const answer = await syncCall(cloud, 'GET', DEVICES_PATH, null, cloud.api.defaultTimeoutMs);
-  const list = Array.isArray(answer.list) ? answer.list : Array.isArray(answer.devices) ? answer.devices : [];
-  return (list as unknown[]).map(deviceEntry);
+  return listStoreDevices(cloud, cloud.api.defaultTimeoutMs);
 }
 
 export const INVITE_NEEDS_SYNC_MESSAGE = 'Aktifkan sinkron dulu: HP baru mengambil data toko dari server.';

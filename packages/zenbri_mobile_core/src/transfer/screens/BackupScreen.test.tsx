@@ -110,6 +110,7 @@ describe('a backup or export under way', () => {
         }).then(() => copyAndCheckBackup(store.db, store.files, plan));
       },
       writeExportArchive: () => Promise.reject(new Error('tidak dipakai')),
+      rebuildForRestore: () => Promise.reject(new Error('tidak dipakai')),
     };
     const jobs = new TransferJobs({ files: store.files, runner, publish: () => undefined });
     const running = jobs.backup(store.db, store.clock);

@@ -1,49 +1,27 @@
 // Backups whose schema is not the app's, checked and restored through the backup screen's operations.
-import Database from 'better-sqlite3';
-import { testHostState } from '../../accounts/testing/hostState';
 import { line } from '../../accounts/testing/saleStore';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { postSale } from '../../checkout/services/postSale';
-import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
-import type { AppState } from '../../data/serviceContext';
+import type { NodeDatabase } from '../../data/database.node.js';
 import { loadUserWithRole } from '../../data/session';
 import { databaseDigest, testPorts } from '../../data/testing/fixtures';
-import { createInProcessClient } from '../../inProcessClient';
+import { backupEdits, type BackupEdits } from '../testing/backupEdits';
 
 let store: TransferStore;
-let reopened: NodeDatabase | null;
+let edits: BackupEdits;
+let clientOn: BackupEdits['clientOn'];
+let editedBackup: BackupEdits['editedBackup'];
+let nextStart: BackupEdits['nextStart'];
 beforeEach(() => {
   store = transferStore();
-  reopened = null;
+  edits = backupEdits(store);
+  ({ clientOn, editedBackup, nextStart } = edits);
 });
 afterEach(() => {
-  reopened?.close();
+  edits.close();
   store.close();
 });
-
-function clientOn(db: NodeDatabase) {
-  const host = testHostState(db);
-  const ownerId = store.owner.session.userId;
-  const state: AppState = { ...host, clock: store.clock, session: loadUserWithRole(db, ownerId), services: { ...host.services, transferFiles: store.files } };
-  return createInProcessClient(state);
-}
-
-/** A backup of the live store made by "Backup sekarang", then changed with SQL as anybody could. */
-async function editedBackup(edit: string): Promise<string> {
-  const { name } = await clientOn(store.db).call('transfer.createBackup');
-  const file = new Database(store.files.pathOf('backups', name));
-  file.exec(edit);
-  file.close();
-  return name;
-}
-
-/** The next start of the app on whatever file is now the database. */
-function nextStart(): NodeDatabase {
-  store.db.close();
-  reopened = openDatabase(store.files.databasePath);
-  return reopened;
-}
 
 function cashSale(db: NodeDatabase, amount: number): unknown {
   const locationId = String(db.queryOne('SELECT id FROM locations LIMIT 1')?.id);

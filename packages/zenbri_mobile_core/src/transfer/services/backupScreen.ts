@@ -3,17 +3,16 @@
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { closeDatabase, reopenDatabaseOn } from '../../data/database';
-import { nowIso } from '../../data/ids';
+import { newId, nowIso } from '../../data/ids';
 import { readMeta } from '../../data/metaStore';
 import { UPLOAD_NAME_PATTERN, type FileDownload, type FileHandOff } from '../../data/platform/fileHandOff';
 import type { DeviceCredentialStore } from '../../data/platform/deviceCredential';
+import type { CloudSession } from '../../sync/services/cloudSession';
 import type { ReplaceStep, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import {
   backupSizeText,
-  checkBackupFile,
-  createBackup,
   deviceLocal,
   editionOf,
   isBackupName,
@@ -23,9 +22,10 @@ import {
   type BackupCheck,
   type BackupFile,
 } from './backups';
-import { checkBackupStore } from './backupStoreCheck';
+import { cloudStoreDeviceIds, linkedToCloudStore, storeKnowledge } from './backupStoreCheck';
 import { buildExportArchive, exportFileName } from './exportArchive';
-import type { ExportedFile, TransferProgress } from './transferJobs';
+import { checkTargetName } from './restoreCheck';
+import { TransferJobs, type ExportedFile, type TransferProgress } from './transferJobs';
 
 export const STAGING_NAME = '.restore.sqlite';
 /** The largest backup a picked file may be. */
@@ -79,22 +79,51 @@ function requireFile(files: TransferFiles, folder: TransferFolder, name: string)
   if (!files.list(folder).some((f) => f.name === name)) throw new AppError('NOT_FOUND', 'File backup tidak ditemukan');
 }
 
-/** The file's own check, then whether it is this phone's store (`credentials`: the store credential this phone holds, if any). */
-function checkHere(ctx: ServiceContext, files: TransferFiles, folder: TransferFolder, name: string, credentials: DeviceCredentialStore | null): BackupCheck {
-  return checkBackupStore(ctx.db, files, folder, name, checkBackupFile(files, folder, name, editionOf(ctx.db)), credentials);
+/** Where the page's restore and check find their helpers: the host's jobs, the store credential, the duties. */
+export interface RestoreHelpers {
+  /** Without the host's jobs each long part runs in place. */
+  readonly jobs?: TransferJobs;
+  /** The store credential this phone holds, if any. */
+  readonly credentials?: DeviceCredentialStore | null;
+  /** The cloud, asked for its list of the store's devices. */
+  readonly cloud?: CloudSession;
+  /** Stops the background duties before the database closes; the answer resumes them. */
+  readonly pauseDuties?: () => Promise<() => void>;
+  /** Test hooks: where a restore stands, so a crash test can stop it there. */
+  readonly onStep?: (step: RestoreStep) => void;
 }
 
+function jobsFrom(files: TransferFiles, helpers: RestoreHelpers): TransferJobs {
+  return helpers.jobs ?? new TransferJobs({ files, runner: null, publish: () => undefined });
+}
+
+/** What the phone knows of its store (the cloud's devices too when it answers), then the file's check and its store made at `target`. */
+async function rebuildHere(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  source: { folder: TransferFolder; name: string },
+  target: { folder: TransferFolder; name: string },
+  keep: boolean,
+  helpers: RestoreHelpers,
+): Promise<BackupCheck> {
+  const credentials = helpers.credentials ?? null;
+  const cloudIds = linkedToCloudStore(ctx.db, credentials) ? await cloudStoreDeviceIds(helpers.cloud) : null;
+  const here = storeKnowledge(ctx.db, credentials, cloudIds);
+  return jobsFrom(files, helpers).rebuildForRestore({ source, target, keep, edition: editionOf(ctx.db), here });
+}
+
+/** What the file holds, or why it cannot be restored: the same work as the restore, its store then thrown away. */
 export function checkRestoreFile(
   ctx: ServiceContext,
   files: TransferFiles,
   source: RestoreSource,
   name: string,
-  credentials: DeviceCredentialStore | null = null,
-): BackupCheck {
+  helpers: RestoreHelpers = {},
+): Promise<BackupCheck> {
   requirePermission(ctx, 'backup.manage');
   const file = restoreFileOf(source, name);
   requireFile(files, file.folder, file.name);
-  return checkHere(ctx, files, file.folder, file.name, credentials);
+  return rebuildHere(ctx, files, file, { folder: 'backups', name: checkTargetName(newId()) }, false, helpers);
 }
 
 function invalidRestore(check: BackupCheck): AppError {
@@ -105,31 +134,35 @@ function invalidRestore(check: BackupCheck): AppError {
 export type RestoreStep = 'staged' | 'closed' | ReplaceStep;
 
 /**
- * Replaces the database with a checked backup. The safety backup and the staged copy are made and the
- * copy checked while the database is still open; the swap itself keeps the old file whole until one
- * rename (see `replaceDatabaseFile`). When the swap fails the old file is opened again and the app goes on.
+ * Replaces the database with the store made from a backup's rows. The store is made and the safety
+ * backup taken while the database is still open; the duties stop, then the swap itself keeps the old
+ * file whole until one rename (see `replaceDatabaseFile`). When the swap fails the old file is opened
+ * again and the app goes on.
  */
-export function restoreFromBackup(
-  ctx: ServiceContext,
-  files: TransferFiles,
-  source: RestoreSource,
-  name: string,
-  onStep: (step: RestoreStep) => void = () => undefined,
-  credentials: DeviceCredentialStore | null = null,
-): void {
+export function restoreFromBackup(ctx: ServiceContext, files: TransferFiles, source: RestoreSource, name: string, helpers: RestoreHelpers = {}): Promise<void> {
   requirePermission(ctx, 'backup.manage');
   const file = restoreFileOf(source, name);
   requireFile(files, file.folder, file.name);
-  const first = checkHere(ctx, files, file.folder, file.name, credentials);
-  if (!first.ok) throw invalidRestore(first);
-  createBackup(ctx.db, files, ctx.clock, { tag: 'sebelum-pulihkan', keep: SAFETY_BACKUP_KEEP });
-  files.copy(file.folder, file.name, 'backups', STAGING_NAME);
-  const staged = checkHere(ctx, files, 'backups', STAGING_NAME, credentials);
-  if (!staged.ok) {
+  return restoreChecked(ctx, files, file, helpers);
+}
+
+async function restoreChecked(
+  ctx: ServiceContext,
+  files: TransferFiles,
+  file: { folder: TransferFolder; name: string },
+  helpers: RestoreHelpers,
+): Promise<void> {
+  const onStep = helpers.onStep ?? (() => undefined);
+  const staged = await rebuildHere(ctx, files, file, { folder: 'backups', name: STAGING_NAME }, true, helpers);
+  if (!staged.ok) throw invalidRestore(staged);
+  try {
+    await jobsFrom(files, helpers).backup(ctx.db, ctx.clock, 'sebelum-pulihkan', SAFETY_BACKUP_KEEP);
+  } catch (e) {
     files.remove('backups', STAGING_NAME);
-    throw invalidRestore(staged);
+    throw e;
   }
   onStep('staged');
+  const resume = (await helpers.pauseDuties?.()) ?? (() => undefined);
   // Everything the log holds goes into the file, so the file alone is the whole old database.
   ctx.db.selectAll('PRAGMA wal_checkpoint(TRUNCATE)');
   closeDatabase(ctx.db);
@@ -139,6 +172,7 @@ export function restoreFromBackup(
   } catch (e) {
     reopenDatabaseOn(ctx.db, files.openLiveDatabase());
     files.remove('backups', STAGING_NAME);
+    resume();
     throw new AppError('RESTORE_FAILED', 'Backup gagal dipulihkan; data di HP ini tidak berubah', e instanceof Error ? e.message : String(e));
   }
   files.remove('backups', STAGING_NAME);

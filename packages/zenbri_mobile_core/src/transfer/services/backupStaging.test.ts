@@ -52,3 +52,15 @@ it('checks each backup against a reference file of its own, which leaves nothing
       .sort(),
   ).toEqual(['.schema-reference-other.sqlite', 'lain.txt']);
 });
+
+it('an export cut off by a kill leaves nothing in ekspor at the next start, and the other folders keep their files', () => {
+  // What the kill left: an archive opened but never written, one written half-way.
+  store.files.write('ekspor', 'zenbri-data-pet-shop-ceria-20261021-0930.zip', new Uint8Array(0));
+  store.files.write('ekspor', 'zenbri-data-pet-shop-ceria-20261021-0931.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14]));
+  store.files.write('temp', 'laporan.csv', new Uint8Array([1]));
+  store.files.write('impor', 'pelanggan.csv', new Uint8Array([1]));
+  removeTransferLeftovers(store.files);
+  expect(store.files.list('ekspor')).toEqual([]);
+  expect(store.files.list('temp').map((f) => f.name)).toEqual(['laporan.csv']);
+  expect(store.files.list('impor').map((f) => f.name)).toEqual(['pelanggan.csv']);
+});

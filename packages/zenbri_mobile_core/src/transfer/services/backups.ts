@@ -46,6 +46,11 @@ const MAIN_RECORD_TABLE: Readonly<Record<string, string>> = {
   kos: 'kos_leases',
 };
 
+/** The edition's table counted as its documents, or null for an edition that counts sales only. */
+export function mainRecordTable(editionKey: string): string | null {
+  return MAIN_RECORD_TABLE[editionKey] ?? null;
+}
+
 export function editionName(key: string): string {
   return EDITION_NAMES[key] ?? key;
 }

@@ -6,7 +6,7 @@ import type { AppState } from '../../data/serviceContext';
 import { appOperations } from '../../operationMap';
 import { dispatchRequest } from '../../seam/dispatch';
 import type { CellValue } from './cellText';
-import { csvCellText, toCsv } from './csvWriter';
+import { csvField, toCsv, type CsvDelimiter } from './csvWriter';
 
 // What a spreadsheet would run: each one is a customer name as typed at the counter.
 const HOSTILE_NAMES = ['=1+1', '@SUM(A1)', "+cmd|' /C calc'!A0", '=HYPERLINK("http://contoh.id/x","klik")', '-2+3+cmd|x'];
@@ -79,30 +79,88 @@ describe('every CSV the app writes opens as data', () => {
 });
 
 describe('the guard of one cell', () => {
-  it.each<[CellValue, string]>([
-    ['=1+1', "'=1+1"],
-    ['+cmd', "'+cmd"],
-    ['-Ani-', "'-Ani-"],
-    ['@halo', "'@halo"],
-    ['\t=1+1', "'\t=1+1"],
-    ['\r=1+1', "'\r=1+1"],
-    ['+62 812-3456', "'+62 812-3456"],
-    ['-1+2', "'-1+2"],
-    ['+6281234567890', '+6281234567890'],
-    ['-5000', '-5000'],
-    ['-5.000,50', '-5.000,50'],
-    ['Budi =1+1', 'Budi =1+1'],
-    ["'=1+1", "'=1+1"],
-    [-5000, '-5000'],
-    [-1e-7, '-1e-7'],
-    [-5n, '-5'],
-    ['', ''],
-    [null, ''],
-  ])('writes %s as %j', (value, written) => expect(csvCellText(value)).toBe(written));
+  const HOSTILE_WITH_SEMICOLON = 'Budi;=HYPERLINK("http://x","klik")';
 
-  it('quotes a guarded cell that holds the delimiter, and papaparse reads the apostrophe back', () => {
+  // The text each cell is written as, in a file of that delimiter.
+  it.each<[CellValue, CsvDelimiter, string]>([
+    ['=1+1', ',', "'=1+1"],
+    ['+cmd', ',', "'+cmd"],
+    ['-Ani-', ',', "'-Ani-"],
+    ['@halo', ',', "'@halo"],
+    ['\t=1+1', ',', "'\t=1+1"],
+    ['\r=1+1', ',', `"'\r=1+1"`],
+    ['-1+2', ',', "'-1+2"],
+    ['+6281234567890', ',', '+6281234567890'],
+    ['-5000', ',', '-5000'],
+    ['-5.000,50', ',', '"-5.000,50"'],
+    ['Budi =1+1', ',', 'Budi =1+1'],
+    ["'=1+1", ',', "'=1+1"],
+    [-5000, ',', '-5000'],
+    [-1e-7, ',', '-1e-7'],
+    [-5n, ',', '-5'],
+    ['', ',', ''],
+    [null, ',', ''],
+    // Blanks and line breaks in front hide nothing from a spreadsheet.
+    [' =1+1', ',', "' =1+1"],
+    ['\u00a0=1+1', ',', "'\u00a0=1+1"],
+    ['\u3000\u2003@SUM(A1)', ',', "'\u3000\u2003@SUM(A1)"],
+    ['\n=1+1', ',', `"'\n=1+1"`],
+    ['\r\n=1+1', ',', `"'\r\n=1+1"`],
+    [' Budi', ',', ' Budi'],
+    [' -5000', ',', ' -5000'],
+    // A spreadsheet takes the full-width signs for the plain ones.
+    ['\uFF1D1+1', ',', "'\uFF1D1+1"],
+    ['\uFF0B1+1', ',', "'\uFF0B1+1"],
+    ['\uFF0D1+1', ',', "'\uFF0D1+1"],
+    ['\uFF20SUM(A1)', ',', "'\uFF20SUM(A1)"],
+    // Every phone form the app writes or keeps as typed; no operator follows the first sign.
+    ['+62 812-3456-7890', ',', '+62 812-3456-7890'],
+    ['+62 812 3456 7890', ',', '+62 812 3456 7890'],
+    ['+62 812-3456', ',', '+62 812-3456'],
+    ['+62 (21) 555-1234', ',', '+62 (21) 555-1234'],
+    ['+62.812.3456.789', ',', '+62.812.3456.789'],
+    ['6281234567890', ',', '6281234567890'],
+    ['0812 3456 7890', ',', '0812 3456 7890'],
+    ['+1+1', ',', "'+1+1"],
+    ['-2+3', ',', "'-2+3"],
+    ['=1', ',', "'=1"],
+    ['+A1', ',', "'+A1"],
+    ['-SUM(1)', ',', "'-SUM(1)"],
+    ['+62  812', ',', "'+62  812"],
+    ['-62 812', ',', "'-62 812"],
+    // A separator of either kind, a quote or a line break is quoted, whatever the delimiter.
+    ['a;b', ',', '"a;b"'],
+    ['a,b', ',', '"a,b"'],
+    ['a,b', ';', '"a,b"'],
+    ['a;b', ';', '"a;b"'],
+    ['kata "ya"', ';', '"kata ""ya"""'],
+    ['baris\nkedua', ';', '"baris\nkedua"'],
+    // A reader set to the other separator starts a cell at it, where a quote is a letter (as in Excel).
+    [HOSTILE_WITH_SEMICOLON, ',', '"Budi;\'=HYPERLINK(""http://x"",""klik"")"'],
+    ['Ani; +62 812-3456-7890', ',', '"Ani; +62 812-3456-7890"'],
+    ['Budi,=1+1', ';', `"Budi,'=1+1"`],
+    ['Budi;=1+1', ';', '"Budi;=1+1"'],
+  ])('writes %s in a file of "%s" as %j', (value, delimiter, written) => expect(csvField(value, delimiter)).toBe(written));
+
+  it('quotes a guarded cell that holds either separator, and papaparse reads the apostrophe back', () => {
     const text = toCsv([['=SUM(A1,A2)', '@a;b']], ';');
-    expect(text).toBe('\'=SUM(A1,A2);"\'@a;b"\r\n');
+    expect(text).toBe('"\'=SUM(A1,A2)";"\'@a;b"\r\n');
     expect(Papa.parse<string[]>(text.trimEnd(), { delimiter: ';' }).data).toEqual([["'=SUM(A1,A2)", "'@a;b"]]);
+  });
+
+  it('a customers file written with commas and opened with semicolons shows no formula cell', () => {
+    const rows: CellValue[][] = [
+      ['id', 'code', 'name', 'phone', 'notes', 'points'],
+      ['c1', '', HOSTILE_WITH_SEMICOLON, '+62 812-3456-7890', "Alergi; =cmd|' /C calc'!A0; hati-hati", 0],
+      ['c2', 'P-2', 'Ani', '081234567890', '', 12],
+    ];
+    const bytes = new TextEncoder().encode(`\uFEFF${toCsv(rows)}`);
+    const bySemicolon = papaparsed(bytes, ';');
+    expect(bySemicolon.flat().filter((cell) => /^\s*[=+\-@]/.test(cell) && !PLAIN_NUMBER.test(cell))).toEqual([]);
+    expect(bySemicolon.flat().some((cell) => cell.startsWith("'=HYPERLINK("))).toBe(true);
+    // With its own separator the name reads back whole.
+    const byComma = papaparsed(bytes);
+    expect(byComma[1].slice(2, 4)).toEqual([`Budi;'=HYPERLINK("http://x","klik")`, '+62 812-3456-7890']);
+    expect(byComma[2]).toEqual(['c2', 'P-2', 'Ani', '081234567890', '', '12']);
   });
 });

@@ -4,22 +4,52 @@ import { cellText, type CellValue, type RowTable } from './cellText';
 
 export type CsvDelimiter = ',' | ';';
 
-// A spreadsheet reads a cell starting with one of these as a formula (TAB and CR start one in some of them too).
-const FORMULA_START = /^[=+\-@\t\r]/;
-// A phone (+62812…) or an amount (-5000, -5.000,50) is data and stays as typed: signs, digits and separators call nothing.
+// A cell that may start a formula: a sign after any blanks or line breaks (a spreadsheet skips them, and
+// takes the full-width signs for the plain ones), or a TAB or CR, which start one in some spreadsheets.
+const MAY_RUN = /^(?:[\t\r]|\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/;
+const FULL_WIDTH_SIGNS: Readonly<Record<string, string>> = { '\uFF1D': '=', '\uFF0B': '+', '\uFF0D': '-', '\uFF20': '@' };
+// An amount (-5000, -5.000,50) is data: signs, digits and separators call nothing.
 const PLAIN_NUMBER = /^[+-]?\d+(?:[.,]\d+)*$/;
+// A phone as the app writes or keeps it (+6281…, +62 812-3456-7890, +62 (21) 555-1234): groups of digits
+// with one blank, hyphen or dot or a bracket between them; a second sign, a letter or a call is no phone.
+const PHONE = /^\+?(?:\d+|\(\d+\))(?:[ .-](?:\d+|\(\d+\))|\(\d+\)|(?<=\))\d+)*$/;
+// Quoted whatever the delimiter: a reader set to the other list separator (Indonesian spreadsheets use ";")
+// reads a quoted cell as one.
+const NEEDS_QUOTES = /[,;"\r\n]/;
+const OTHER_SEPARATOR: Readonly<Record<CsvDelimiter, CsvDelimiter>> = { ',': ';', ';': ',' };
 
-/** The text of a cell, an apostrophe in front of one a spreadsheet would run; number cells are written as numbers. */
-export function csvCellText(value: CellValue): string {
+function runsAsFormula(text: string): boolean {
+  if (!MAY_RUN.test(text)) return false;
+  if (text.startsWith('\t') || text.startsWith('\r')) return true;
+  const signed = text.trimStart();
+  const plain = (FULL_WIDTH_SIGNS[signed.charAt(0)] ?? signed.charAt(0)) + signed.slice(1);
+  return !PLAIN_NUMBER.test(plain) && !PHONE.test(plain);
+}
+
+function guarded(text: string): string {
+  return runsAsFormula(text) ? `'${text}` : text;
+}
+
+/**
+ * The text of a cell, an apostrophe in front of one a spreadsheet would run; number cells are written as numbers.
+ * A reader set to the other separator starts a cell at each one inside (to it, as to Excel, a quote
+ * inside a field is a letter), so what follows each is guarded too.
+ */
+function guardedCellText(value: CellValue, delimiter: CsvDelimiter): string {
   const text = cellText(value);
-  if (typeof value !== 'string' || !FORMULA_START.test(text) || PLAIN_NUMBER.test(text)) return text;
-  return `'${text}`;
+  if (typeof value !== 'string') return text;
+  const other = OTHER_SEPARATOR[delimiter];
+  return text.includes(other) ? text.split(other).map(guarded).join(other) : guarded(text);
+}
+
+/** A cell's text as a comma-separated file holds it, before quoting. */
+export function csvCellText(value: CellValue): string {
+  return guardedCellText(value, ',');
 }
 
 export function csvField(value: CellValue, delimiter: CsvDelimiter = ','): string {
-  const text = csvCellText(value);
-  const needsQuotes = text.includes(delimiter) || /["\r\n]/.test(text);
-  return needsQuotes ? `"${text.replace(/"/g, '""')}"` : text;
+  const text = guardedCellText(value, delimiter);
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 export function csvRow(row: readonly CellValue[], delimiter: CsvDelimiter = ','): string {

@@ -38,7 +38,7 @@ describe('import templates', () => {
   it('writes the CSV template with a byte-order mark, semicolons and quotes only where needed', () => {
     const csv = buildCsvTemplate(store.owner, 'customers');
     expect(csv.startsWith('\uFEFFnama;telepon;email;alamat;')).toBe(true);
-    expect(csv).toContain(';Jl. Melati 5, Bandung;');
+    expect(csv).toContain(';"Jl. Melati 5, Bandung";');
     expect(csv.endsWith('\r\n')).toBe(true);
     expect(csv.split('\r\n')).toHaveLength(3);
   });

@@ -7,7 +7,15 @@ import type { InflateRaw } from '../../data/platform/inflate';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { withHostContext } from '../../data/hostContext';
 import { requirePermission, type HostServices } from '../../data/serviceContext';
-import { backupScreenView, checkRestoreFile, MAX_UPLOAD_BYTES, restoreFromBackup, shareBackup, type BackupScreenView } from './backupScreen';
+import {
+  backupScreenView,
+  checkRestoreFile,
+  MAX_UPLOAD_BYTES,
+  restoreFromBackup,
+  shareBackup,
+  type BackupScreenView,
+  type RestoreHelpers,
+} from './backupScreen';
 import { exportAndShare } from './exportAndShare';
 import { TransferJobs, type TransferProgress } from './transferJobs';
 import { readImportFileInTurns, type ImportFileReader } from './importIntake';
@@ -32,6 +40,8 @@ declare module '../../data/serviceContext' {
     readonly transferJobs?: TransferJobs;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
     readonly closeApp?: () => void;
+    /** Stops the background duties and waits out the rounds under way, so nothing reads the database while a restore closes it; the answer resumes them. */
+    readonly pauseDuties?: () => Promise<() => void>;
   }
 }
 
@@ -48,7 +58,11 @@ function jobsOf(host: HostServices): TransferJobs {
 function runningJobs(host: HostServices): TransferProgress[] {
   const jobs = host.transferJobs;
   if (!jobs) return [];
-  return (['backup', 'export'] as const).flatMap((kind) => jobs.progress(kind) ?? []);
+  return (['backup', 'export', 'restore'] as const).flatMap((kind) => jobs.progress(kind) ?? []);
+}
+
+function restoreHelpers(host: HostServices): RestoreHelpers {
+  return { jobs: host.transferJobs, credentials: host.cloudSession?.credentials ?? null, cloud: host.cloudSession, pauseDuties: host.pauseDuties };
 }
 
 function handOffOf(host: HostServices): FileHandOff {
@@ -95,15 +109,13 @@ export const transferOperations = {
     return jobsOf(host).backup(ctx.db, ctx.clock);
   }),
   /** backup.manage: what a listed or uploaded file holds, or why it cannot be restored. */
-  'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) =>
-    checkRestoreFile(ctx, filesOf(host), args.source, args.name, host.cloudSession?.credentials ?? null),
-  ),
-  /** backup.manage: puts the file in place of the database; the app then closes. */
-  'transfer.restoreBackup': withHostContext(restoreArgs, (ctx, host, args) => {
+  'transfer.checkBackup': withHostContext(restoreArgs, (ctx, host, args) => checkRestoreFile(ctx, filesOf(host), args.source, args.name, restoreHelpers(host))),
+  /** backup.manage: puts the store the file holds in place of the database; the app then closes. */
+  'transfer.restoreBackup': withHostContext(restoreArgs, async (ctx, host, args) => {
     const files = filesOf(host);
     host.transferJobs?.requireIdle();
     host.reportRunner?.requireIdle();
-    restoreFromBackup(ctx, files, args.source, args.name, undefined, host.cloudSession?.credentials ?? null);
+    await restoreFromBackup(ctx, files, args.source, args.name, restoreHelpers(host));
     host.closeApp?.();
     return { closed: true as const };
   }),

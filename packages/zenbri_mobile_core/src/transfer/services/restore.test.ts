@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../../data/database.node.js';
 import { readMeta, writeMeta } from '../../data/metaStore';
-import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
+import { databaseDigest } from '../../data/testing/fixtures';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { createBackup, listBackups } from './backups';
 import { restoreFromBackup, STAGING_NAME } from './backupScreen';
@@ -36,8 +36,8 @@ function fileMarker(path: string): { integrity: unknown; marker: unknown } {
 }
 
 describe('restoring a backup', () => {
-  it('puts the backup in place, keeps the old database beside it and a sebelum-pulihkan backup of it', () => {
-    restoreFromBackup(store.owner, store.files, 'backup', backupName);
+  it('puts the backup in place, keeps the old database beside it and a sebelum-pulihkan backup of it', async () => {
+    await restoreFromBackup(store.owner, store.files, 'backup', backupName);
     expect(store.db.connection.open).toBe(false);
     expect(fileMarker(store.files.databasePath)).toEqual({ integrity: 'ok', marker: 'backup' });
     expect(fileMarker(`${store.files.databasePath}.before-restore`).marker).toBe('live');
@@ -50,25 +50,26 @@ describe('restoring a backup', () => {
     reopened.close();
   });
 
-  it('refuses a file that is no backup before anything is touched', () => {
+  it('refuses a file that is no backup before anything is touched', async () => {
     store.files.write('backups', 'zenbri-20261021-100000.sqlite', new TextEncoder().encode('ini hanya teks, bukan database'));
     const before = databaseDigest(store.db);
     const listed = store.files.list('backups').map((f) => f.name);
-    const e = caughtAppError(() => restoreFromBackup(store.owner, store.files, 'backup', 'zenbri-20261021-100000.sqlite'));
-    expect([e.code, e.message]).toEqual(['RESTORE_INVALID', 'Backup tidak bisa dipulihkan: file is not a database']);
+    await expect(restoreFromBackup(store.owner, store.files, 'backup', 'zenbri-20261021-100000.sqlite')).rejects.toMatchObject({
+      code: 'RESTORE_INVALID',
+      message: 'Backup tidak bisa dipulihkan: file is not a database',
+    });
     expect(store.files.list('backups').map((f) => f.name)).toEqual(listed);
     expect(databaseDigest(store.db)).toBe(before);
   });
 
-  it('opens the old database again when the file cannot be replaced, and the app goes on', () => {
+  it('opens the old database again when the file cannot be replaced, and the app goes on', async () => {
     const failing = {
       ...store.files,
       replaceDatabaseFile: () => {
         throw new Error('disk penuh');
       },
     };
-    const e = caughtAppError(() => restoreFromBackup(store.owner, failing, 'backup', backupName));
-    expect(e.code).toBe('RESTORE_FAILED');
+    await expect(restoreFromBackup(store.owner, failing, 'backup', backupName)).rejects.toMatchObject({ code: 'RESTORE_FAILED' });
     expect(readMeta(store.db, 'marker')).toBe('live');
     writeMeta(store.db, 'marker', 'still writable');
     expect(readMeta(store.db, 'marker')).toBe('still writable');

@@ -19,21 +19,26 @@ import {
   type BackupFile,
   type BackupPlan,
 } from './backups';
+import { rebuildForRestore, type RestoreRequest, type RowCopyStep } from './restoreCheck';
 import { exportFileName, writeExportArchive, type ArchiveIdentity, type ExportProgress } from './exportArchive';
 import { MemorySink } from './zipStream';
 
-export type TransferJobKind = 'backup' | 'export';
+export type TransferJobKind = 'backup' | 'export' | 'restore';
 
 /** What the page is told while a job runs, and once more when it ends (`running` false). */
 export interface TransferProgress {
   readonly kind: TransferJobKind;
   readonly running: boolean;
-  /** Export: parts (workbooks and tables) written of all. Backup: bytes of the copy written of the database's. */
+  /**
+   * Export: parts (workbooks and tables) written of all. Backup: bytes of the copy written of the database's.
+   * Restore: tables of the picked file copied of all (none while the file is being checked; all while the
+   * kept figures are filled).
+   */
   readonly done: number;
   readonly total: number;
   /** Export: rows written so far. */
   readonly rows: number;
-  /** Backup: the copy is made and is being checked. */
+  /** Backup: the copy is made and is being checked. Restore: the picked file is being checked. */
   readonly checking: boolean;
 }
 
@@ -58,12 +63,21 @@ export interface TransferRunner {
   copyAndCheckBackup(plan: BackupPlan, onProgress: (step: BackupStep) => void): Promise<BackupCheck>;
   /** Writes the archive into the file `job.name` of `ekspor`. */
   writeExportArchive(job: ExportJob, onProgress: (progress: ExportProgress) => void): Promise<{ tables: number; rows: number }>;
+  /** The check of a picked file and the store made from its rows. */
+  rebuildForRestore(request: RestoreRequest, onProgress: (step: RowCopyStep) => void): Promise<BackupCheck>;
 }
 
 export const BACKUP_RUNNING_MESSAGE = 'Backup sedang berjalan…';
 /** A job the closing host ended; the daily backup takes it as no failure, the next start tries again. */
 export const CLOSED_CODE = 'CLOSED';
 export const EXPORT_RUNNING_MESSAGE = 'Ekspor sedang berjalan…';
+export const RESTORE_RUNNING_MESSAGE = 'Pemulihan backup sedang berjalan…';
+
+const RUNNING_MESSAGES: Readonly<Record<TransferJobKind, string>> = {
+  backup: BACKUP_RUNNING_MESSAGE,
+  export: EXPORT_RUNNING_MESSAGE,
+  restore: RESTORE_RUNNING_MESSAGE,
+};
 
 export interface ExportedFile {
   readonly name: string;
@@ -90,13 +104,12 @@ export class TransferJobs {
 
   /** A restore replaces the file a job reads: refused while one runs. */
   requireIdle(): void {
-    if (this.current.has('backup')) throw new AppError('BUSY', BACKUP_RUNNING_MESSAGE);
-    if (this.current.has('export')) throw new AppError('BUSY', EXPORT_RUNNING_MESSAGE);
+    for (const kind of ['backup', 'export', 'restore'] as const) if (this.current.has(kind)) throw new AppError('BUSY', RUNNING_MESSAGES[kind]);
   }
 
-  private begin(kind: TransferJobKind, total: number): void {
-    if (this.current.has(kind)) throw new AppError('BUSY', kind === 'backup' ? BACKUP_RUNNING_MESSAGE : EXPORT_RUNNING_MESSAGE);
-    this.update({ kind, running: true, done: 0, total, rows: 0, checking: false });
+  private begin(kind: TransferJobKind, total: number, checking = false): void {
+    if (this.current.has(kind)) throw new AppError('BUSY', RUNNING_MESSAGES[kind]);
+    this.update({ kind, running: true, done: 0, total, rows: 0, checking });
   }
 
   private update(progress: TransferProgress): void {
@@ -129,11 +142,24 @@ export class TransferJobs {
   /** The daily backup, when due and no backup runs; never fails, a failure waits for the next round. */
   async autoBackup(db: AppDatabase, clock: Clock, log: (line: string) => void): Promise<BackupFile | null> {
     try {
-      if (this.current.has('backup') || !autoBackupDue(db, clock)) return null;
+      // A restore under way takes its own safety backup next; the daily one waits for the next round.
+      if (this.current.has('backup') || this.current.has('restore') || !autoBackupDue(db, clock)) return null;
       return await this.backup(db, clock, 'auto');
     } catch (e) {
       if (!(e instanceof AppError && e.code === CLOSED_CODE)) log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
       return null;
+    }
+  }
+
+  /** The check of a picked file, or its store made for a restore: one at a time, beside the host's loop where a runner is. */
+  async rebuildForRestore(request: RestoreRequest): Promise<BackupCheck> {
+    this.begin('restore', 0, true);
+    try {
+      const onStep = (step: RowCopyStep) => this.update({ kind: 'restore', running: true, rows: 0, checking: false, done: step.done, total: step.total });
+      const runner = this.options.runner;
+      return runner ? await runner.rebuildForRestore(request, onStep) : rebuildForRestore(this.options.files, request, onStep);
+    } finally {
+      this.end('restore');
     }
   }
 

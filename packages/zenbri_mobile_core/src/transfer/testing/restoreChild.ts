@@ -10,7 +10,9 @@ const [databasePath, backupName, stopAt] = process.argv.slice(2);
 const db = openDatabase(databasePath);
 const owner = String(db.queryOne("SELECT u.id FROM users u JOIN roles r ON r.id = u.role_id WHERE r.system_role = 'OWNER' LIMIT 1")!.id);
 const ctx = { db, clock: testClock('2026-10-21T03:00:00.000Z'), session: loadUserWithRole(db, owner), ...testPorts() };
-restoreFromBackup(ctx, createNodeTransferFiles(databasePath), 'backup', backupName, (step) => {
-  if (step === stopAt) process.kill(process.pid, 'SIGKILL');
+await restoreFromBackup(ctx, createNodeTransferFiles(databasePath), 'backup', backupName, {
+  onStep: (step) => {
+    if (step === stopAt) process.kill(process.pid, 'SIGKILL');
+  },
 });
 process.stdout.write('done\n');

@@ -1,0 +1,174 @@
+// A restore takes a backup's rows and nothing else of it: files crafted as a stranger would, checked and
+// restored through the backup screen's operations, then the app's next start.
+import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { testHostState } from '../../accounts/testing/hostState';
+import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
+import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
+import { databaseDigest } from '../../data/testing/fixtures';
+import { createInProcessClient } from '../../inProcessClient';
+import { backupEdits, remadeTable, type BackupEdits } from '../testing/backupEdits';
+import { STAGING_NAME } from './backupScreen';
+
+let store: TransferStore;
+let edits: BackupEdits;
+beforeEach(() => {
+  store = transferStore();
+  edits = backupEdits(store);
+});
+afterEach(() => {
+  edits.close();
+  store.close();
+});
+
+const REFUSED = 'Backup tidak bisa dipulihkan: ';
+const withoutCashierKey = (sql: string) => sql.replace('"user_id" TEXT NOT NULL REFERENCES "users"("id")', '"user_id" TEXT NOT NULL');
+const OLDER = "UPDATE mobile_meta SET value = '0001_awal' WHERE key = 'contract'";
+
+/** The check's answer and the restore's refusal of one file, with the live store left as it was. */
+async function refusedBoth(name: string): Promise<{ check: string | null; restore: string }> {
+  const client = edits.clientOn(store.db);
+  const before = databaseDigest(store.db);
+  const check = await client.call('transfer.checkBackup', { source: 'backup', name });
+  const restore = await client.call('transfer.restoreBackup', { source: 'backup', name }).then(
+    () => 'restored',
+    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  );
+  expect(check.ok).toBe(false);
+  expect(databaseDigest(store.db)).toBe(before);
+  // Neither the check nor the refused restore leaves a working file behind.
+  expect(store.files.list('backups').filter((f) => f.name.startsWith('.'))).toEqual([]);
+  return { check: check.message, restore };
+}
+
+/** The check passes, the restore goes through and the next start opens the store. */
+async function restored(name: string): Promise<NodeDatabase> {
+  const client = edits.clientOn(store.db);
+  expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: true });
+  await client.call('transfer.restoreBackup', { source: 'backup', name });
+  return edits.nextStart();
+}
+
+function sha(path: string): string {
+  return createHash('sha256').update(readFileSync(path)).digest('hex');
+}
+
+describe('a backup whose rows break the rules of the schema', () => {
+  it.each([
+    [
+      'an older file without the unique username, with two users of one name',
+      `DROP INDEX users_username_unique; INSERT INTO users (id, name, username, pin_hash, role_id, created_at, updated_at)
+         SELECT 'kembar', name, username, pin_hash, role_id, created_at, updated_at FROM users; ${OLDER}`,
+      '2 baris users melanggar aturan unik (username)',
+    ],
+    [
+      'an older file without the unique sale numbers',
+      `DROP INDEX sales_number_unique; INSERT INTO sales (id, number, at, user_id, location_id, idempotency_key, created_at, updated_at)
+         SELECT 'jual-' || value, 'PJ-1', '2026-10-21T02:00:00Z', (SELECT id FROM users), (SELECT id FROM locations), 'kunci-' || value, '2026-10-21T02:00:00Z', '2026-10-21T02:00:00Z'
+         FROM json_each('[1,2,3]'); ${OLDER}`,
+      '3 baris sales melanggar aturan unik (number)',
+    ],
+    [
+      'a sale whose cashier is gone, its foreign key taken out of the table',
+      (file: Database.Database) => {
+        remadeTable(file, 'sales', withoutCashierKey);
+        file.exec(`INSERT INTO sales (id, number, at, user_id, location_id, idempotency_key, created_at, updated_at)
+          SELECT 'jual-1', 'PJ-1', '2026-10-21T02:00:00Z', 'tidak-ada', (SELECT id FROM locations), 'kunci-1', '2026-10-21T02:00:00Z', '2026-10-21T02:00:00Z'`);
+      },
+      '1 baris sales merujuk data users yang tidak ada',
+    ],
+    [
+      'a sync queue numbered past what the app can count',
+      "INSERT INTO sync_outbox (id, table_name, row_id, op, at) VALUES (9223372036854775807, 'users', 'x', 'UPSERT', '2026-10-21T02:00:00Z')",
+      '1 baris sync_outbox bernomor di luar batas',
+    ],
+  ])('%s is refused by the check and the restore alike, naming the table', async (_what, edit, reason) => {
+    const name = await edits.editedBackup(edit);
+    expect(await refusedBoth(name)).toEqual({ check: reason, restore: `${REFUSED}${reason}` });
+    expect(edits.nextStart().queryOne('SELECT count(*) AS n FROM users')?.n).toBe(1);
+  });
+});
+
+describe('a backup whose schema or figures are not what its rows say', () => {
+  it("takes none of SQLite's own tables: a sequence at its end and forged statistics stay behind, and sign-in queues its row", async () => {
+    const name = await edits.editedBackup(
+      `UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'sync_outbox';
+       INSERT INTO sqlite_sequence (name, seq) SELECT 'sync_outbox', 9223372036854775807 WHERE changes() = 0;
+       INSERT OR REPLACE INTO sync_flags (key, value) VALUES ('enabled', '1');
+       ANALYZE; INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('sales', 'sales_number_unique', '1 1000000')`,
+    );
+    const db = await restored(name);
+    expect(db.selectAll("SELECT name FROM sqlite_master WHERE name LIKE 'sqlite_stat%'")).toEqual([]);
+    const queued = Number(db.queryOne('SELECT count(*) AS n FROM sync_outbox')?.n);
+    const client = createInProcessClient(testHostState(db));
+    await client.call('accounts.signIn', { username: 'pemilik', pin: '1234' });
+    expect(Number(db.queryOne('SELECT count(*) AS n FROM sync_outbox')?.n)).toBeGreaterThan(queued);
+  });
+
+  it('fills the kept totals from the rows: a raised cash book balance and stock value come back as the ledger says', async () => {
+    const live = store.db;
+    const account = String(live.queryOne('SELECT id FROM cash_accounts LIMIT 1')?.id);
+    live.execute(
+      "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, created_at) VALUES ('tx-1', ?, '2026-10-21T02:00:00Z', 'IN', 10000, 'SALE', '2026-10-21T02:00:00Z')",
+      [account],
+    );
+    const honest = live.selectAll('SELECT * FROM account_balances ORDER BY account_id');
+    const figures = live.selectAll('SELECT * FROM stock_list_figures ORDER BY location_id');
+    const name = await edits.editedBackup(
+      'UPDATE account_balances SET inflow = inflow + 9000000; UPDATE stock_list_figures SET stock_value = stock_value + 5000000',
+    );
+    const db = await restored(name);
+    expect(db.selectAll('SELECT * FROM account_balances ORDER BY account_id')).toEqual(honest);
+    expect(db.selectAll('SELECT * FROM stock_list_figures ORDER BY location_id')).toEqual(figures);
+  });
+
+  it('puts back a foreign key the file took out of its table, over rows that keep it', async () => {
+    const name = await edits.editedBackup((file) => remadeTable(file, 'sales', withoutCashierKey));
+    const db = await restored(name);
+    expect(db.selectAll('SELECT "from", "table" FROM pragma_foreign_key_list(\'sales\') WHERE "from" = \'user_id\'')).toEqual([
+      { from: 'user_id', table: 'users' },
+    ]);
+  });
+
+  it('never writes to the picked file, by the check or by the restore', async () => {
+    const name = await edits.editedBackup(OLDER);
+    const path = store.files.pathOf('backups', name);
+    const before = sha(path);
+    await edits.clientOn(store.db).call('transfer.checkBackup', { source: 'backup', name });
+    expect(sha(path)).toBe(before);
+    await restored(name);
+    expect(sha(path)).toBe(before);
+  });
+});
+
+describe('a backup of the previous release', () => {
+  // Made by the app's "Backup sekarang" before restores took rows: a stay checked out into a sale paid in cash, and a stay booked.
+  const FILE = new URL('../testing/files/backup-2025-06-13.sqlite.gz', import.meta.url);
+
+  function reading(db: NodeDatabase) {
+    return {
+      sales: db.selectAll('SELECT id, number, grand_total, paid_total, status FROM sales ORDER BY id'),
+      stays: db.selectAll('SELECT id, status, sale_id, nights FROM pet_stays ORDER BY id'),
+      ledger: db.selectAll('SELECT id, account_id, direction, amount FROM account_transactions ORDER BY id'),
+      balances: db.selectAll('SELECT * FROM account_balances ORDER BY account_id'),
+    };
+  }
+
+  it('restores, and its sales, stays and cash book read the same afterwards', async () => {
+    const name = 'zenbri-20250613-110000.sqlite';
+    const bytes = gunzipSync(readFileSync(FILE));
+    store.files.write('backups', name, bytes);
+    // Read as made from a copy of its own, so the restore takes the file untouched.
+    store.files.write('temp', 'as-made.sqlite', bytes);
+    const asMade = openDatabase(store.files.pathOf('temp', 'as-made.sqlite'));
+    const before = reading(asMade);
+    asMade.close();
+    expect(before.sales).toHaveLength(1);
+    expect(before.stays).toHaveLength(2);
+    const db = await restored(name);
+    expect(reading(db)).toEqual(before);
+    expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
+  });
+});

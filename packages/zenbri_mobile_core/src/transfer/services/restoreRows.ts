@@ -1,0 +1,316 @@
+// A restore takes a backup's rows, never its schema: the store is made anew the way the app makes one and the
+// file's rows are copied into the app's tables by column name. SQLite's own tables, anything the app does not
+// make, and the kept totals and search indexes stay behind; those are filled again from the copied rows. A
+// row the app's schema refuses (a unique key, a foreign key, a CHECK, a required column) refuses the file.
+import { openDatabaseOn, type AppDatabase } from '../../data/database';
+import type { TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
+import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
+import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
+
+export interface RestoreFile {
+  readonly folder: TransferFolder;
+  readonly name: string;
+}
+
+/** How far the copy is: tables copied of all; all of them while the kept figures are filled. */
+export interface RowCopyStep {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** The app's own local tables whose rows are the store's state, not figures derived from other rows. */
+const LOCAL_STATE_TABLES = ['sync_row_extras'] as const;
+/** Meta keys a backup must not carry to another phone. */
+const DEVICE_ONLY_META_KEYS = new Set(['owner_session']);
+/** Stamps the row clock keeps of the triggers it installed; they are installed again after the copy. */
+const ROW_CLOCK_KEY = 'row_clock';
+const SOURCE = 'backup';
+
+type Row = Record<string, unknown>;
+
+const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+class Refusal extends Error {}
+
+function sqliteCode(e: unknown): string | null {
+  const code: unknown = e instanceof Error ? (e as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE') ? code : null;
+}
+
+function count(db: AppDatabase, sql: string): number {
+  return Number(db.queryOne(sql)?.n ?? 0);
+}
+
+function sourceTables(db: AppDatabase): Set<string> {
+  return new Set(db.selectAll(`SELECT name FROM ${SOURCE}.sqlite_master WHERE type = 'table'`).map((r) => String(r.name)));
+}
+
+interface ColumnInfo {
+  readonly name: string;
+  readonly type: string;
+  readonly notNull: boolean;
+  readonly hasDefault: boolean;
+  readonly key: boolean;
+}
+
+/** Plain columns only: a generated or hidden one is made by its table, never copied. */
+function columnsOf(db: AppDatabase, schema: string, table: string): ColumnInfo[] {
+  return db.selectAll(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_xinfo(?, ?) WHERE hidden = 0`, [table, schema]).map((r) => ({
+    name: String(r.name),
+    type: String(r.type),
+    notNull: Number(r.notnull) === 1,
+    hasDefault: r.dflt_value !== null,
+    key: Number(r.pk) > 0,
+  }));
+}
+
+/**
+ * A column the schema contract added to an older table is nullable there (SQLite adds NOT NULL only with a
+ * default), and its older rows may hold no value: the new table takes the column the same way.
+ */
+function takeAddedColumns(db: AppDatabase, table: string, ours: readonly ColumnInfo[], theirs: ReadonlyMap<string, ColumnInfo>): void {
+  for (const column of ours) {
+    if (!column.notNull || column.hasDefault || column.key || theirs.get(column.name)?.notNull !== false) continue;
+    try {
+      db.execute(`ALTER TABLE main.${q(table)} DROP COLUMN ${q(column.name)}`);
+      db.execute(`ALTER TABLE main.${q(table)} ADD COLUMN ${q(column.name)} ${column.type}`);
+    } catch (e) {
+      // A column a key or an index needs stays as the app makes it; its empty rows are then refused.
+      if (sqliteCode(e) === null) throw e;
+    }
+  }
+}
+
+/** The columns of a unique key as SQLite names them ("UNIQUE constraint failed: users.username"). */
+function failedColumns(message: string, table: string): string[] | null {
+  const m = /constraint failed: (.+)$/.exec(message);
+  if (!m || m[1].startsWith('index ')) return null;
+  const names = m[1].split(', ').map((part) => (part.startsWith(`${table}.`) ? part.slice(table.length + 1) : null));
+  return names.every((n): n is string => n !== null && /^[A-Za-z0-9_]+$/.test(n)) ? names : null;
+}
+
+/** Rows the table refuses, counted by inserting what it takes: every row left out broke one of its rules. */
+function refusedRows(db: AppDatabase, table: string, columns: string[]): number {
+  const list = columns.map(q).join(', ');
+  db.execute('SAVEPOINT counting');
+  try {
+    db.execute(`INSERT OR IGNORE INTO main.${q(table)} (${list}) SELECT ${list} FROM ${SOURCE}.${q(table)}`);
+    return count(db, `SELECT (SELECT count(*) FROM ${SOURCE}.${q(table)}) - (SELECT count(*) FROM main.${q(table)}) AS n`);
+  } finally {
+    db.execute('ROLLBACK TO counting');
+    db.execute('RELEASE counting');
+  }
+}
+
+/** The rows of the file that share a value of the key with another row: each of them is one that cannot stay. */
+function duplicateRows(db: AppDatabase, table: string, keyColumns: string[]): number {
+  const key = keyColumns.map(q).join(', ');
+  const filled = keyColumns.map((c) => `${q(c)} IS NOT NULL`).join(' AND ');
+  return count(
+    db,
+    `SELECT coalesce(sum(n), 0) AS n FROM (SELECT count(*) AS n FROM ${SOURCE}.${q(table)} WHERE ${filled} GROUP BY ${key} HAVING count(*) > 1)`,
+  );
+}
+
+function refusalOf(db: AppDatabase, table: string, columns: string[], e: Error, code: string): string {
+  const detail = /constraint failed: (.+)$/.exec(e.message)?.[1] ?? e.message;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    const key = failedColumns(e.message, table);
+    const rows = (key && duplicateRows(db, table, key)) || refusedRows(db, table, columns);
+    return `${rows} baris ${table} melanggar aturan unik (${key ? key.join(', ') : detail})`;
+  }
+  const rows = refusedRows(db, table, columns);
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL')
+    return `${rows} baris ${table} tidak mengisi kolom wajib (${failedColumns(e.message, table)?.join(', ') ?? detail})`;
+  if (code === 'SQLITE_CONSTRAINT_CHECK') return `${rows} baris ${table} melanggar aturan isi (${detail})`;
+  return `${rows} baris ${table} ditolak: ${e.message}`;
+}
+
+function copyTable(db: AppDatabase, table: string, columns: string[]): void {
+  if (columns.length === 0) return;
+  const list = columns.map(q).join(', ');
+  try {
+    db.execute(`INSERT INTO main.${q(table)} (${list}) SELECT ${list} FROM ${SOURCE}.${q(table)}`);
+  } catch (e) {
+    const code = sqliteCode(e);
+    if (code === null || !code.startsWith('SQLITE_CONSTRAINT')) throw e;
+    throw new Refusal(refusalOf(db, table, columns, e as Error, code));
+  }
+}
+
+/** A queue numbered past what a JavaScript number holds could never take another row. */
+function requireSafeSequences(db: AppDatabase, tables: readonly string[]): void {
+  for (const table of tables) {
+    const big = count(db, `SELECT count(*) AS n FROM main.${q(table)} WHERE rowid > ${Number.MAX_SAFE_INTEGER}`);
+    if (big > 0) throw new Refusal(`${big} baris ${table} bernomor di luar batas`);
+  }
+}
+
+/** The foreign keys of the app's schema over the copied rows, named by table and the table they point at. */
+function requireForeignKeys(db: AppDatabase): void {
+  const broken = new Map<string, number>();
+  for (const row of db.selectAll('PRAGMA main.foreign_key_check')) {
+    const key = `${String(row.table)} ${String(row.parent)}`;
+    broken.set(key, (broken.get(key) ?? 0) + 1);
+  }
+  if (broken.size === 0) return;
+  const parts = [...broken].map(([key, n]) => {
+    const [table, parent] = key.split(' ');
+    return `${n} baris ${table} merujuk data ${parent} yang tidak ada`;
+  });
+  throw new Refusal(parts.join('; '));
+}
+
+/** The file's meta rows the app did not make itself: the store's own state (device-only keys left out). */
+function copyMeta(db: AppDatabase, made: ReadonlySet<string>): void {
+  const keys = db
+    .selectAll(`SELECT key FROM ${SOURCE}.mobile_meta`)
+    .map((r) => String(r.key))
+    .filter((key) => !made.has(key) && !DEVICE_ONLY_META_KEYS.has(key));
+  for (const key of keys) db.execute(`INSERT INTO main.mobile_meta (key, value) SELECT key, value FROM ${SOURCE}.mobile_meta WHERE key = ?`, [key]);
+}
+
+function sourceMeta(db: AppDatabase, key: string): string | null {
+  const row = db.queryOne(`SELECT value FROM ${SOURCE}.mobile_meta WHERE key = ?`, [key]);
+  return row === null ? null : String(row.value);
+}
+
+function triggerNames(db: AppDatabase): string[] {
+  return db
+    .selectAll("SELECT name FROM main.sqlite_master WHERE type = 'trigger' ORDER BY name")
+    .map((r) => String(r.name))
+    .sort();
+}
+
+/**
+ * The schema's code comes back as each part of the app's opening makes it: the contract's triggers and the
+ * file's place in the sync history (a table an older file lacks is fetched again), the stock and row-clock
+ * triggers, then the kept figures, which find their triggers gone and fill themselves from the rows.
+ */
+function remakeCode(db: AppDatabase, sourceHas: ReadonlySet<string>, fileContract: string | null, fileSynced: string | null, fileTables: string | null): void {
+  const contract = db.contract;
+  if (fileContract !== null && fileContract !== contract.schemaId) {
+    db.execute("INSERT OR REPLACE INTO mobile_meta (key, value) VALUES ('contract', ?)", [fileContract]);
+    for (const [key, value] of [
+      ['contract_synced', fileSynced],
+      ['contract_tables', fileTables],
+    ] as const) {
+      if (value === null) db.execute('DELETE FROM mobile_meta WHERE key = ?', [key]);
+      else db.execute('INSERT OR REPLACE INTO mobile_meta (key, value) VALUES (?, ?)', [key, value]);
+    }
+    markRepullTables(db, contract, sourceHas);
+  }
+  const tableList = contract.tables.map((t) => t.name).join(',');
+  const syncedList = contract.tables
+    .filter((t) => t.synced)
+    .map((t) => t.name)
+    .join(',');
+  applySchemaContract(db, tableList, syncedList);
+  installStockTriggers(db);
+  db.execute('DELETE FROM mobile_meta WHERE key = ?', [ROW_CLOCK_KEY]);
+  installRowClockTriggers(db);
+  ensureSchema(db);
+}
+
+export interface RowRestoreResult {
+  /** Why the file cannot be restored, or null when `target` holds the store. */
+  readonly refusal: string | null;
+  readonly businessName: string | null;
+  readonly salesCount: number;
+  readonly orderCount: number;
+}
+
+/**
+ * Makes `target` the store the backup `source` holds: a new database set up as the app sets one up, the
+ * rows of the app's tables copied in, the kept figures filled from them. Refused: `target` is removed and
+ * the reason given. `mainTable` is the edition's table counted as its documents.
+ */
+export function restoreRowsInto(
+  files: TransferFiles,
+  source: RestoreFile,
+  target: RestoreFile,
+  mainTable: string | null,
+  onStep: (step: RowCopyStep) => void = () => undefined,
+): RowRestoreResult {
+  files.remove(target.folder, target.name);
+  files.write(target.folder, target.name, new Uint8Array(0));
+  let db: AppDatabase | null = null;
+  let kept = false;
+  try {
+    db = openDatabaseOn(files.openDatabaseFile(target.folder, target.name, false));
+    const made = new Set(db.selectAll('SELECT key FROM mobile_meta').map((r) => String(r.key)));
+    const expected = triggerNames(db);
+    // Nothing fires while the rows come in: the sync queue takes no copied row and the kept figures are filled once at the end.
+    for (const name of expected) db.execute(`DROP TRIGGER ${q(name)}`);
+    db.execute('PRAGMA foreign_keys = OFF');
+    const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, onStep);
+    db.execute('PRAGMA foreign_keys = ON');
+    if (outcome !== null) return { refusal: outcome, businessName: null, salesCount: 0, orderCount: 0 };
+    if (triggerNames(db).join(',') !== expected.join(',')) throw new Error('pemulihan tidak membuat ulang semua trigger aplikasi');
+    const profile = db.queryOne('SELECT name FROM business_profile LIMIT 1');
+    const result: RowRestoreResult = {
+      refusal: null,
+      businessName: profile?.name == null ? null : String(profile.name),
+      salesCount: count(db, 'SELECT count(*) AS n FROM sales'),
+      orderCount: mainTable ? count(db, `SELECT count(*) AS n FROM ${q(mainTable)}`) : 0,
+    };
+    // One file, as a backup is: the log goes into it and none is left beside it.
+    db.execute('PRAGMA journal_mode = DELETE');
+    kept = true;
+    return result;
+  } finally {
+    db?.close();
+    if (!kept) files.remove(target.folder, target.name);
+  }
+}
+
+/**
+ * The rows in one transaction on a file nobody else has open, the file then detached before any of the
+ * app's own opening runs: its unqualified DROP statements would otherwise reach the picked file. A
+ * refusal's message, or null once the store is whole.
+ */
+function copyAll(db: AppDatabase, source: string, made: ReadonlySet<string>, onStep: (step: RowCopyStep) => void): string | null {
+  db.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [source]);
+  let has: Set<string>;
+  let meta: { contract: string | null; synced: string | null; tables: string | null };
+  try {
+    has = sourceTables(db);
+    const tables = [...db.contract.tables.map((t) => t.name), ...LOCAL_STATE_TABLES].filter((t) => has.has(t));
+    const hasMeta = has.has('mobile_meta');
+    meta = {
+      contract: hasMeta ? sourceMeta(db, 'contract') : null,
+      synced: hasMeta ? sourceMeta(db, 'contract_synced') : null,
+      tables: hasMeta ? sourceMeta(db, 'contract_tables') : null,
+    };
+    db.runInTransaction(() => {
+      tables.forEach((table, i) => {
+        onStep({ done: i, total: tables.length });
+        const theirs = new Map(columnsOf(db, SOURCE, table).map((c) => [c.name, c]));
+        takeAddedColumns(db, table, columnsOf(db, 'main', table), theirs);
+        copyTable(
+          db,
+          table,
+          columnsOf(db, 'main', table)
+            .map((c) => c.name)
+            .filter((c) => theirs.has(c)),
+        );
+      });
+      if (hasMeta) copyMeta(db, made);
+      requireSafeSequences(db, autoincrementTables(db));
+      requireForeignKeys(db);
+    });
+    onStep({ done: tables.length, total: tables.length });
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    if (sqliteCode(e) !== null) return (e as Error).message;
+    throw e;
+  } finally {
+    db.execute(`DETACH DATABASE ${SOURCE}`);
+  }
+  db.runInTransaction(() => remakeCode(db, has, meta.contract, meta.synced, meta.tables));
+  return null;
+}
+
+function autoincrementTables(db: AppDatabase): string[] {
+  return db.selectAll("SELECT name FROM main.sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%'").map((r: Row) => String(r.name));
+}
