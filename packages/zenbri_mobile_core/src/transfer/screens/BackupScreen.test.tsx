@@ -133,4 +133,22 @@ describe('a backup or export under way', () => {
     expect(await screen.findByTestId(`backup-${made.name}`)).toBeInTheDocument();
     expect(screen.queryByTestId('transfer-progress-backup')).not.toBeInTheDocument();
   });
+
+  it('follows the check of a picked backup from the file check through its tables to the kept figures, then hides it', async () => {
+    const base = testHostState(store.db);
+    const state = { ...base, clock: store.clock, session: store.owner.session, services: { ...base.services, transferFiles: store.files } };
+    const ui = renderScreen(<BackupScreen />, state, sessionInfo(store.owner.session));
+    await screen.findByTestId('backup-now');
+    const step = { kind: 'restore', running: true, done: 0, total: 0, rows: 0, checking: true } as const;
+    for (const [shown, text] of [
+      [step, 'Memeriksa file backup…'],
+      [{ ...step, checking: false, done: 12, total: 90 }, 'Menyalin data… tabel 12 dari 90'],
+      [{ ...step, checking: false, done: 90, total: 90 }, 'Menghitung ulang saldo dan indeks…'],
+    ] as const) {
+      act(() => ui.client.emit('transfer.progress', shown));
+      expect(screen.getByTestId('transfer-progress-restore')).toHaveTextContent(text);
+    }
+    act(() => ui.client.emit('transfer.progress', { ...step, running: false }));
+    expect(screen.queryByTestId('transfer-progress-restore')).not.toBeInTheDocument();
+  });
 });

@@ -139,6 +139,7 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
   );
   const backupJob = jobs.get('backup');
   const exportJob = jobs.get('export');
+  const restoreJob = jobs.get('restore');
 
   const backupNow = async () => {
     // A second tap while one runs is told so; the host refuses one from another page the same way.
@@ -185,6 +186,7 @@ function BackupContent({ view, reload }: { view: BackupScreenView; reload: () =>
         </Button>
         <input ref={picker} type="file" hidden data-testid="backup-file-input" onChange={(e) => void picked(e)} />
       </Box>
+      {restoreJob && <TransferProgressNote progress={restoreJob} />}
       {backupJob && <TransferProgressNote progress={backupJob} />}
       <List>
         {view.canManage && (

@@ -1,4 +1,4 @@
-// How far a backup or the export of all data is, under the button that started it.
+// How far a backup, the check or restore of a backup, or the export of all data is, under the button that started it.
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -16,6 +16,11 @@ export function transferProgressText(p: TransferProgress): string {
     if (p.total === 0) return BACKUP_RUNNING;
     return `Menyalin data… ${formatThousands(Math.round(p.done / MB))} dari ${formatThousands(Math.max(1, Math.round(p.total / MB)))} MB`;
   }
+  if (p.kind === 'restore') {
+    if (p.checking || p.total === 0) return 'Memeriksa file backup…';
+    if (p.done < p.total) return `Menyalin data… tabel ${p.done} dari ${p.total}`;
+    return 'Menghitung ulang saldo dan indeks…';
+  }
   if (p.total === 0) return EXPORT_RUNNING;
   return `Mengekspor… ${p.done} dari ${p.total} bagian, ${formatThousands(p.rows)} baris`;
 }
@@ -27,7 +32,7 @@ export function TransferProgressNote({ progress }: { progress: TransferProgress 
       <Typography variant="body2" sx={{ mb: 0.5 }}>
         {transferProgressText(progress)}
       </Typography>
-      {percent === null || progress.checking ? <LinearProgress /> : <LinearProgress variant="determinate" value={percent} />}
+      {percent === null || progress.checking || progress.done >= progress.total ? <LinearProgress /> : <LinearProgress variant="determinate" value={percent} />}
     </Box>
   );
 }
