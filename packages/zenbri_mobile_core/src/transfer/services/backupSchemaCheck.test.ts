@@ -6,7 +6,7 @@ import { postSale } from '../../checkout/services/postSale';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { loadUserWithRole } from '../../data/session';
 import { databaseDigest, testPorts } from '../../data/testing/fixtures';
-import { backupEdits, type BackupEdits } from '../testing/backupEdits';
+import { backupEdits, type BackupEdits } from '../../testing/backupEdits';
 
 let store: TransferStore;
 let edits: BackupEdits;

@@ -9,7 +9,7 @@ import { transferStore, type TransferStore } from '../../accounts/testing/transf
 import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
 import { databaseDigest } from '../../data/testing/fixtures';
 import { createInProcessClient } from '../../inProcessClient';
-import { backupEdits, remadeTable, type BackupEdits } from '../testing/backupEdits';
+import { backupEdits, remadeTable, type BackupEdits } from '../../testing/backupEdits';
 import { STAGING_NAME } from './backupScreen';
 
 let store: TransferStore;
@@ -43,12 +43,25 @@ async function refusedBoth(name: string): Promise<{ check: string | null; restor
   return { check: check.message, restore };
 }
 
-/** The check passes, the restore goes through and the next start opens the store. */
+/** Every table, index, trigger and view by its SQL. */
+function schemaOf(db: NodeDatabase): unknown[] {
+  return db.selectAll('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+}
+
+/** The check passes, the restore goes through and the next start opens the store, its schema the one the app makes. */
 async function restored(name: string): Promise<NodeDatabase> {
   const client = edits.clientOn(store.db);
   expect(await client.call('transfer.checkBackup', { source: 'backup', name })).toMatchObject({ ok: true });
   await client.call('transfer.restoreBackup', { source: 'backup', name });
-  return edits.nextStart();
+  const db = edits.nextStart();
+  store.files.write('temp', 'frisch.sqlite', new Uint8Array(0));
+  const fresh = openDatabase(store.files.pathOf('temp', 'frisch.sqlite'));
+  try {
+    expect(schemaOf(db)).toEqual(schemaOf(fresh));
+  } finally {
+    fresh.close();
+  }
+  return db;
 }
 
 function sha(path: string): string {

@@ -1,13 +1,13 @@
 // Backups made by "Backup sekarang" on a transfer store, changed with SQL as anybody could, and checked or
 // restored through the backup screen's operations; then the app's next start on whatever file is the database.
 import Database from 'better-sqlite3';
-import { testHostState } from '../../accounts/testing/hostState';
-import type { TransferStore } from '../../accounts/testing/transferStore';
-import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
-import type { AppState } from '../../data/serviceContext';
-import { loadUserWithRole } from '../../data/session';
-import { createInProcessClient, type InProcessClient } from '../../inProcessClient';
-import type { AppOperations } from '../../operationMap';
+import { testHostState } from '../accounts/testing/hostState';
+import type { TransferStore } from '../accounts/testing/transferStore';
+import { openDatabase, type NodeDatabase } from '../data/database.node.js';
+import type { AppState } from '../data/serviceContext';
+import { loadUserWithRole } from '../data/session';
+import { createInProcessClient, type InProcessClient } from '../inProcessClient';
+import type { AppOperations } from '../operationMap';
 
 export interface BackupEdits {
   /** The owner's client on `db`, with the store's transfer folders. */
