@@ -1,5 +1,5 @@
 // The care agenda: tomorrow's day at tablet width, a block dragged to Budi and put back, stretched from its foot,
-// free time opening the booking form; at phone width paging to Budi and opening the appointment from the list.
+// free time opening the booking form, a mouse dragging the block without a long press; at phone width paging to Budi and opening the appointment from the list.
 import type { Page } from 'playwright-core';
 import { newId } from 'zenbri_mobile_core/src/data/ids';
 import { PHONE, resizeAndSettle, shoot, TABLET } from './browser';
@@ -13,7 +13,7 @@ const FIRST_MINUTE = 540;
 const WIB_MS = 7 * 3_600_000;
 
 let ids: { sari: string; budi: string; appointment: string; line: string };
-/** Tomorrow's 10:00 at WIB as stored. */
+/** Tomorrow's clock time at WIB as stored. */
 const tomorrowAt = (clock: string) => {
   const key = new Date(Date.now() + WIB_MS + 86_400_000).toISOString().slice(0, 10);
   return new Date(Date.parse(`${key}T${clock}:00.000Z`) - WIB_MS).toISOString();
@@ -34,8 +34,8 @@ const store = useStoreFixture('zenbri-agenda-', {
       customer_id: seeded.ani,
       customer_name: 'Ani Wijaya',
       location_id: location,
-      start_at: tomorrowAt('10:00'),
-      end_at: tomorrowAt('11:30'),
+      start_at: tomorrowAt('10:30'),
+      end_at: tomorrowAt('12:00'),
       status: 'BOOKED',
       created_at: now,
       updated_at: now,
@@ -47,8 +47,8 @@ const store = useStoreFixture('zenbri-agenda-', {
       staff_user_id: seeded.sari,
       duration_min: 90,
       price: 140_000,
-      start_at: tomorrowAt('10:00'),
-      end_at: tomorrowAt('11:30'),
+      start_at: tomorrowAt('10:30'),
+      end_at: tomorrowAt('12:00'),
       pet_id: seeded.milo,
       sort: 0,
       created_at: now,
@@ -101,7 +101,7 @@ describe('the care agenda', () => {
 
     await page.getByRole('button', { name: 'Urungkan' }).click();
     await page.getByTestId(`cal-col-${ids.sari}`).getByTestId(`cal-entry-${ids.line}`).waitFor();
-    await expect.poll(() => lineRow()).toMatchObject({ staff_user_id: ids.sari, start_at: tomorrowAt('10:00'), end_at: tomorrowAt('11:30') });
+    await expect.poll(() => lineRow()).toMatchObject({ staff_user_id: ids.sari, start_at: tomorrowAt('10:30'), end_at: tomorrowAt('12:00') });
 
     // The foot dragged 42 px (30 minutes at the 30-minute step) down.
     const strip = await box(page, `cal-resize-${ids.line}`);
@@ -109,7 +109,7 @@ describe('the care agenda', () => {
     await page.mouse.down();
     await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2 + 42, { steps: 6 });
     await page.mouse.up();
-    await expect.poll(() => lineRow().end_at).toBe(tomorrowAt('12:00'));
+    await expect.poll(() => lineRow().end_at).toBe(tomorrowAt('12:30'));
 
     // Free time at 14:00 in Sari's column opens the booking form.
     const sari = await box(page, `cal-col-${ids.sari}`);
@@ -117,6 +117,20 @@ describe('the care agenda', () => {
     await page.getByRole('heading', { name: 'Buat janji' }).waitFor();
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId(`cal-entry-${ids.line}`).waitFor();
+
+    // A mouse needs no long press: dragged straight from 10.30 to 14.00 in Sari's column, the block asks to move,
+    // and the click the browser sends after the button comes up opens no booking form.
+    const lifted = await box(page, `cal-entry-${ids.line}`);
+    await page.mouse.move(lifted.x + 30, lifted.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(sari.x + 30, yAt(sari, 840) + 12 + 2, { steps: 12 });
+    await page.mouse.up();
+    await page.getByText('Pindah ke 14.00, Sari?').waitFor();
+    await shoot(page, 'agenda-mouse-move-1024.png');
+    expect(await page.getByRole('heading', { name: 'Buat janji' }).count()).toBe(0);
+    await page.getByTestId('move-ok').click();
+    await page.getByTestId('snack-bar').getByText('Janji dipindah ke 14.00, Sari').waitFor();
+    await expect.poll(() => lineRow()).toMatchObject({ staff_user_id: ids.sari, start_at: tomorrowAt('14:00'), end_at: tomorrowAt('16:00') });
 
     await page.getByRole('button', { name: 'Minggu', exact: true }).click();
     await page

@@ -1,8 +1,8 @@
-// One business day as a time grid: a column per staff member, blocks per service line, long-press drag and a resize strip.
+// One business day as a time grid: a column per staff member, blocks per service line, dragging blocks and a resize strip.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { pad2 } from '../../data/format';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import {
@@ -17,10 +17,8 @@ import {
   type CalendarEntry,
 } from './agendaRules';
 import { BlockText, CalendarColumnHeads, ColumnBackdrop, DragGhost, NowLine } from './dayCalendarSections';
+import { useCalendarDrag } from './useCalendarDrag';
 
-const LONG_PRESS_MS = 500;
-/** A finger that travels further before the long press ends is scrolling, not grabbing. */
-const PRESS_SLOP_PX = 8;
 const RESIZE_STRIP = 14;
 
 export interface DayCalendarGridProps {
@@ -34,18 +32,6 @@ export interface DayCalendarGridProps {
   readonly onTapFree: (column: CalendarColumn, minute: number) => void;
   readonly onMove: (entry: CalendarEntry, source: CalendarColumn, target: CalendarColumn, minute: number) => void;
   readonly onResize?: (entry: CalendarEntry, column: CalendarColumn, changeMin: number) => void;
-}
-
-interface Drag {
-  readonly entry: CalendarEntry;
-  readonly column: CalendarColumn;
-  readonly grabX: number;
-  readonly grabY: number;
-  readonly width: number;
-  readonly height: number;
-  readonly x: number;
-  readonly y: number;
-  readonly over: string | null;
 }
 
 /** Hour labels down the left edge. */
@@ -112,11 +98,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
   const dark = theme.palette.mode === 'dark';
   const outer = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const columnEls = useRef(new Map<string, HTMLElement>());
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const dragRef = useRef<Drag | null>(null);
-  const justDragged = useRef(false);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  const grab = useCalendarDrag(p);
   const { width } = useElementSize(outer);
   const colWidth = columnWidth(width, p.columns.length);
   const gridWidth = p.columns.length * colWidth + GUTTER_WIDTH;
@@ -129,80 +111,8 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
     if (scroller.current) scroller.current.scrollTop = initialScrollTop(first.current.now, first.current.top);
   }, []);
 
-  const columnAt = (x: number): CalendarColumn | null => {
-    for (const c of p.columns) {
-      const r = columnEls.current.get(c.staffUserId)?.getBoundingClientRect();
-      if (r && x >= r.left && x < r.right) return c;
-    }
-    return null;
-  };
-  const setDragState = (d: Drag | null) => {
-    dragRef.current = d;
-    setDrag(d);
-  };
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-
-  const blockHandlers = (entry: CalendarEntry, column: CalendarColumn) =>
-    entry.draggable
-      ? {
-          onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-            if (e.button !== 0) return;
-            const el = e.currentTarget;
-            const pointerId = e.pointerId;
-            const r = el.getBoundingClientRect();
-            const at = { x: e.clientX, y: e.clientY };
-            cancelPress();
-            press.current = {
-              x: at.x,
-              y: at.y,
-              timer: setTimeout(() => {
-                press.current = null;
-                el.setPointerCapture(pointerId);
-                navigator.vibrate?.(10);
-                setDragState({
-                  entry,
-                  column,
-                  grabX: at.x - r.left,
-                  grabY: at.y - r.top,
-                  width: r.width,
-                  height: r.height,
-                  x: at.x,
-                  y: at.y,
-                  over: column.staffUserId,
-                });
-              }, LONG_PRESS_MS),
-            };
-          },
-          onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
-            const pending = press.current;
-            if (pending && Math.hypot(e.clientX - pending.x, e.clientY - pending.y) > PRESS_SLOP_PX) cancelPress();
-            const d = dragRef.current;
-            if (d) setDragState({ ...d, x: e.clientX, y: e.clientY, over: columnAt(e.clientX)?.staffUserId ?? null });
-          },
-          onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
-            cancelPress();
-            const d = dragRef.current;
-            if (!d) return;
-            setDragState(null);
-            justDragged.current = true;
-            const target = columnAt(e.clientX) ?? d.column;
-            const area = columnEls.current.get(target.staffUserId)?.getBoundingClientRect();
-            // The block's top edge decides the minute, not the finger.
-            const offset = area ? e.clientY - d.grabY - area.top : 0;
-            p.onMove(d.entry, d.column, target, snapToSlot(offset, p.firstMinute, p.lastMinute, p.slotMinutes));
-          },
-          onPointerCancel: () => {
-            cancelPress();
-            setDragState(null);
-          },
-        }
-      : {};
-
   return (
-    <Box ref={outer} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box ref={outer} {...grab.gridHandlers} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: 'auto', overflowX: scrolls ? 'auto' : 'hidden' }}>
         <Box sx={{ width: scrolls ? gridWidth : '100%' }}>
           {p.showHeads ? <CalendarColumnHeads columns={p.columns} colWidth={colWidth} /> : null}
@@ -213,14 +123,11 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                 key={c.staffUserId}
                 data-testid={`cal-col-${c.staffUserId}`}
                 ref={(el: HTMLDivElement | null) => {
-                  if (el) columnEls.current.set(c.staffUserId, el);
-                  else columnEls.current.delete(c.staffUserId);
+                  if (el) grab.columnEls.current.set(c.staffUserId, el);
+                  else grab.columnEls.current.delete(c.staffUserId);
                 }}
                 onClick={(e) => {
-                  if (justDragged.current) {
-                    justDragged.current = false;
-                    return;
-                  }
+                  if (!grab.isFreeTap()) return;
                   const r = e.currentTarget.getBoundingClientRect();
                   p.onTapFree(c, snapToSlot(e.clientY - r.top, p.firstMinute, p.lastMinute, p.slotMinutes));
                 }}
@@ -231,7 +138,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                   borderRight: 1,
                   borderColor: 'divider',
                   cursor: 'pointer',
-                  bgcolor: drag?.over === c.staffUserId ? alpha(theme.palette.primary.light, 0.25) : undefined,
+                  bgcolor: grab.drag?.over === c.staffUserId ? alpha(theme.palette.primary.light, 0.25) : undefined,
                 }}
               >
                 <ColumnBackdrop column={c} firstMinute={p.firstMinute} lastMinute={p.lastMinute} />
@@ -239,18 +146,15 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
                   .filter((e) => e.endMinute > p.firstMinute && e.startMinute < p.lastMinute)
                   .map((entry) => {
                     const box = blockBox(entry, p.firstMinute, p.lastMinute);
-                    const lifted = drag?.entry.id === entry.id;
+                    const lifted = grab.drag?.entry.id === entry.id;
                     return (
                       <Box
                         key={entry.id}
                         data-testid={`cal-entry-${entry.id}`}
-                        {...blockHandlers(entry, c)}
+                        {...grab.blockHandlers(entry, c)}
                         onClick={(e) => {
                           e.stopPropagation();
-                          if (justDragged.current) {
-                            justDragged.current = false;
-                            return;
-                          }
+                          if (grab.endsDrag()) return;
                           p.onTapEntry(entry, c);
                         }}
                         onContextMenu={(e) => entry.draggable && e.preventDefault()}
@@ -285,7 +189,7 @@ export function DayCalendarGrid(p: DayCalendarGridProps) {
           </Box>
         </Box>
       </Box>
-      {drag ? <DragGhost drag={drag} dark={dark} /> : null}
+      {grab.drag ? <DragGhost drag={grab.drag} dark={dark} /> : null}
     </Box>
   );
 }
