@@ -6,6 +6,7 @@ import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { depositStillHeld } from './appointmentDeposit';
+import { overlapStartFloor } from './overlapWindow';
 import { filledTextOrNull, textOrNull } from '../../data/optionalText';
 
 const MINUTE_MS = 60_000;
@@ -155,7 +156,12 @@ export function appointmentTimeline(start: string, lines: readonly Row[]): Row[]
 
 /** Appointments that start before `to` and end after `from`, by start, each with its timed lines. */
 export function appointmentsOverlapping(ctx: ServiceContext, from: string, to: string): AppointmentView[] {
-  const rows = ctx.db.selectAll('SELECT * FROM appointments WHERE start_at < ? AND end_at > ? ORDER BY start_at', [to, from]);
+  // Starts bounded on both sides, the end kept off its index: the window's rows, not the store's past.
+  const rows = ctx.db.selectAll('SELECT * FROM appointments WHERE start_at < ? AND start_at >= ? AND +end_at > ? ORDER BY start_at', [
+    to,
+    overlapStartFloor(ctx.db, from),
+    from,
+  ]);
   const byAppointment = new Map<unknown, Row[]>();
   for (const line of loadServiceLines(
     ctx.db,

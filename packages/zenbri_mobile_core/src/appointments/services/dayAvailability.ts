@@ -6,6 +6,7 @@ import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { loadCareSettings, serviceFlags, type CareFlags } from '../../care/services/careSettings';
 import { listCareResources } from '../../care/services/careResources';
 import { dayBoundsIso, linePlanEntry, planServiceTimes } from './appointmentTimeline';
+import { overlapStartFloor } from './overlapWindow';
 import { listCareStaff, toPlannerStaff, type CareStaff, type PlannerStaffBase } from './careStaff';
 import {
   weekHoursOfText,
@@ -82,12 +83,13 @@ export function loadServiceDefinitions(db: AppDatabase, variantIds: readonly str
 /**
  * The lines of the appointments that may block a window, timed as the appointment view times them. Reads
  * only the columns planning needs, in one query of raw rows: a busy day has hundreds of lines, and an
- * object per row costs more than the read itself.
+ * object per row costs more than the read itself. Starts are bounded on both sides (`overlapStartFloor`), and
+ * `+` keeps the end off its index, so the read walks the window's appointments, not the store's past.
  */
 function busyLinesOverlapping(db: AppDatabase, from: string, to: string, outlet: string | null, excludeId: string | null): BusyLine[] {
   const { rows } = db.selectRows(
-    "SELECT a.id, a.start_at, a.status, a.location_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.end_at > ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id",
-    [to, from],
+    "SELECT a.id, a.start_at, a.status, a.location_id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at FROM appointments a JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.start_at >= ? AND +a.end_at > ? AND a.status NOT IN ('CANCELLED', 'NO_SHOW') ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id",
+    [to, overlapStartFloor(db, from), from],
   );
   const busy: BusyLine[] = [];
   for (let i = 0; i < rows.length;) {

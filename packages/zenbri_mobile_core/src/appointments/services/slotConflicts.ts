@@ -2,6 +2,7 @@
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import { addMinutesIso } from './appointmentTimes';
 import { lineRowsToPlan, loadServiceLines, type PlannedTime } from './appointmentTimeline';
+import { overlapStartFloor } from './overlapWindow';
 
 export interface SlotConflict {
   readonly appointmentId: string;
@@ -32,10 +33,13 @@ export function findSlotConflicts(db: AppDatabase, planned: readonly PlannedTime
   const staffIds = [...new Set(staffed.map((p) => String(p.staffUserId)))];
   const earliest = staffed.reduce((m, p) => (p.startAt < m ? p.startAt : m), staffed[0].startAt);
   const latest = staffed.reduce((m, p) => (p.freeAt > m ? p.freeAt : m), staffed[0].freeAt);
-  const args: string[] = [...staffIds, latest, addMinutesIso(earliest, -1440)];
+  const from = addMinutesIso(earliest, -1440);
+  const args: string[] = [latest, overlapStartFloor(db, from), from, ...staffIds];
   if (ownId) args.push(ownId);
+  // The window's appointments by start, bounded on both sides, then their lines by appointment (`+` keeps the
+  // staff member's index out): led by a staff member's lines, the read would walk that member's whole history.
   const candidates = db.selectAll(
-    `SELECT DISTINCT a.id, a.number, a.start_at, a.customer_name FROM appointment_services s JOIN appointments a ON a.id = s.appointment_id WHERE s.staff_user_id IN (${sqlPlaceholders(staffIds)}) AND a.status NOT IN ('CANCELLED', 'NO_SHOW') AND a.start_at < ? AND a.end_at > ?` +
+    `SELECT DISTINCT a.id, a.number, a.start_at, a.customer_name FROM appointments a CROSS JOIN appointment_services s ON s.appointment_id = a.id WHERE a.start_at < ? AND a.start_at >= ? AND +a.end_at > ? AND +s.staff_user_id IN (${sqlPlaceholders(staffIds)}) AND a.status NOT IN ('CANCELLED', 'NO_SHOW')` +
       (ownId ? ' AND a.id <> ?' : '') +
       ' ORDER BY a.start_at, a.number',
     args,

@@ -113,7 +113,7 @@ export function defaultStayVariant(
     if (rule.type !== type) continue;
     const rows = ctx.db.selectAll(
       `SELECT v.id, v.pet_match_json, i.name
-       FROM items i JOIN item_variants v ON v.item_id = i.id
+       FROM items i INDEXED BY items_service_idx CROSS JOIN item_variants v ON v.item_id = i.id
        WHERE i.category_id = ? AND i.item_type = 'SERVICE' AND i.deleted_at IS NULL AND i.archived = 0 AND v.deleted_at IS NULL AND v.archived = 0
        ORDER BY i.rowid, v.rowid`,
       [categoryId],

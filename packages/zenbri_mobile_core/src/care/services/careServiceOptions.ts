@@ -44,7 +44,7 @@ export function listCareServices(
 ): CareServiceOption[] {
   const settings = loadCareSettings(ctx.db);
   const rows = ctx.db.selectAll(
-    "SELECT i.id AS item_id, v.id AS variant_id, i.name, v.name AS variant_name, v.is_default, v.sell_price, i.duration_min, v.duration_min AS variant_duration_min, i.buffer_before_min, i.buffer_after_min, i.resource_kind, i.rebook_days, i.needs_consent, i.public_price, i.archived, i.category_id, c.name AS category_name FROM items i JOIN item_variants v ON v.item_id = i.id LEFT JOIN categories c ON c.id = i.category_id WHERE i.item_type = 'SERVICE' AND i.deleted_at IS NULL AND v.deleted_at IS NULL AND v.archived = 0 AND coalesce(v.sku, '') <> ? " +
+    "SELECT i.id AS item_id, v.id AS variant_id, i.name, v.name AS variant_name, v.is_default, v.sell_price, i.duration_min, v.duration_min AS variant_duration_min, i.buffer_before_min, i.buffer_after_min, i.resource_kind, i.rebook_days, i.needs_consent, i.public_price, i.archived, i.category_id, c.name AS category_name FROM items i INDEXED BY items_service_idx CROSS JOIN item_variants v ON v.item_id = i.id LEFT JOIN categories c ON c.id = i.category_id WHERE i.item_type = 'SERVICE' AND i.deleted_at IS NULL AND v.deleted_at IS NULL AND v.archived = 0 AND coalesce(v.sku, '') <> ? " +
       (opts.includeArchived ? '' : 'AND i.archived = 0 ') +
       "ORDER BY coalesce(c.name, '~'), i.name, v.is_default DESC, v.rowid",
     [FORFEIT_SKU],

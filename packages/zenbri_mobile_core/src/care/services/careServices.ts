@@ -60,7 +60,7 @@ export function loadServiceForEdit(ctx: ServiceContext, itemId: string): CareSer
 export function listServiceCategories(ctx: ServiceContext): ServiceCategory[] {
   const { categories } = loadCareSettings(ctx.db);
   const rows = ctx.db.selectAll(
-    "SELECT c.id, c.name, (SELECT count(*) FROM items i WHERE i.category_id = c.id AND i.item_type = 'SERVICE' AND i.deleted_at IS NULL) AS n FROM categories c WHERE c.deleted_at IS NULL ORDER BY c.name",
+    "SELECT c.id, c.name, (SELECT count(*) FROM items i INDEXED BY items_service_idx WHERE i.category_id = c.id AND i.item_type = 'SERVICE' AND i.deleted_at IS NULL) AS n FROM categories c WHERE c.deleted_at IS NULL ORDER BY c.name",
   );
   const kept = rows
     .filter((r) => Object.hasOwn(categories, String(r.id)) || Number(r.n) > 0)

@@ -96,8 +96,8 @@ export function ruleEditorChoices(ctx: ServiceContext): RuleEditorChoices {
     items: db
       .selectAll(
         `SELECT v.id, i.name, v.name AS v, v.is_default
-         FROM item_variants v
-         JOIN items i ON i.id = v.item_id
+         FROM items i INDEXED BY items_service_idx
+         CROSS JOIN item_variants v ON v.item_id = i.id
          WHERE i.item_type = 'SERVICE'
            AND i.deleted_at IS NULL
            AND v.deleted_at IS NULL

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { comparablePhone, phoneLocal } from '../../data/formatPhone';
+import type { AppDatabase } from '../../data/database';
 import { contextWith, testDb } from '../../data/testing/fixtures';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { createCustomer, findCustomerByPhone, getCustomer, walkInCustomerLockedError, walkInCustomerName } from './customerRecords';
+import { updateCustomer } from './customerUpdate';
 import { seedCredit, seedCustomer } from '../testing/customerTestRows';
 
 const ALL = ['customers.view', 'customers.manage', 'customers.contact'];
@@ -173,6 +177,109 @@ describe('findCustomerByPhone', () => {
     expect(findCustomerByPhone(ctx, '8123456789')?.id).toBe(older);
     expect(findCustomerByPhone(ctx, '8123456789', { excludeId: older })?.id).toBe(younger);
     expect(findCustomerByPhone(ctx, '12345')).toBeNull();
+  });
+});
+
+// Every form the phone module reads, stored as typed: marks it drops (+62, 62, 0, spaces, hyphens, brackets,
+// dots) and others (letters, a slash, a tab) that only a comparison of the digits sees through.
+const STORED_PHONES = [
+  '0812-3456-7890',
+  '+62 812 3456 7890',
+  '6281234567890',
+  '81234567890',
+  '(0812) 3456.7890',
+  '0812 3456 789',
+  '+62 812-3456-789',
+  '812.3456.789',
+  '0062 812 3456 7890',
+  '620812345678',
+  '(021) 555 1234',
+  '(021) 555-1234',
+  '+65 8123 4567',
+  '0812abc4567',
+  '08124567',
+  '0812/3456/7890',
+  '0812\t3456\t789',
+  '12345',
+  '123456',
+  '+62 812-34',
+  '',
+];
+
+/** The lookup as it was: every live customer with a phone, oldest first, compared in JavaScript. */
+function everyCustomerCompared(db: AppDatabase, phone: string | null, excludeId: string | null): string | null {
+  const wanted = comparablePhone(phone);
+  if (wanted === null) return null;
+  const rows = db.selectAll('SELECT id, phone FROM customers WHERE deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL ORDER BY created_at, id');
+  const hit = rows.find((r) => r.id !== excludeId && phoneLocal(String(r.phone)) === wanted);
+  return hit ? String(hit.id) : null;
+}
+
+describe('findCustomerByPhone against comparing every customer', () => {
+  function store() {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    // The oldest of each number is merged or deleted, so a lookup must pass over them.
+    const merged = seedCustomer(db, { phone: '081234567890', name: 'Digabung' });
+    seedCustomer(db, { phone: '08123456789', name: 'Dihapus', deleted_at: '2024-01-02T00:00:00.000Z' });
+    seedCustomer(db, { phone: '08124567', name: 'Dihapus juga', deleted_at: '2024-01-02T00:00:00.000Z' });
+    const ids = STORED_PHONES.flatMap((phone, i) => [seedCustomer(db, { phone, name: `A${i}` }), seedCustomer(db, { phone, name: `B${i}` })]);
+    db.updateRows('customers', { merged_into: ids[0] }, 'id = ?', [merged]);
+    // Two made in the same instant: the id decides, as it did.
+    seedCustomer(db, { id: 'zz-same', phone: '0857 1111 2222', created_at: '2023-06-01T00:00:00.000Z' });
+    seedCustomer(db, { id: 'aa-same', phone: '0857-1111-2222', created_at: '2023-06-01T00:00:00.000Z' });
+    seedCustomer(db, { id: 'odd-same', phone: '0857/1111/2222', created_at: '2023-06-01T00:00:00.000Z' });
+    return { db, ctx };
+  }
+
+  const typed = [...STORED_PHONES, '8123456789', '081234567890', '0812 4567', '085711112222', '62 857 1111 2222', '0812', null];
+
+  it.each(typed.map((t) => [t]))('gives the same customer for %j, with and without leaving the first one out', (phone) => {
+    const { db, ctx } = store();
+    const first = everyCustomerCompared(db, phone, null);
+    expect(findCustomerByPhone(ctx, phone)?.id ?? null).toBe(first);
+    expect(findCustomerByPhone(ctx, phone, { excludeId: first })?.id ?? null).toBe(everyCustomerCompared(db, phone, first));
+    db.close();
+  });
+
+  it('reads the phone by its local form in its index, never every customer', () => {
+    const { db, ctx } = store();
+    const reads = readsWithPlans(db, () => findCustomerByPhone(ctx, '+62 812 3456 7890'));
+    const steps = reads.flatMap((r) => r.plan);
+    expect(steps).toContain('SEARCH customers USING INDEX customers_phone_local_idx (<expr>=?)');
+    expect(
+      steps.filter((d) => /^SCAN (c|customers)$/.test(d) || /^SEARCH (c|customers) USING INDEX customers_merged_into_idx \(merged_into=\?\)/.test(d)),
+    ).toEqual([]);
+    db.close();
+  });
+
+  it.each([
+    ['a new customer', (ctx: ReturnType<typeof contextWith>) => createCustomer(ctx, 'Baru', '0813 9999 0000')],
+    [
+      'an edit with a phone',
+      (ctx: ReturnType<typeof contextWith>) => {
+        const id = createCustomer(ctx, 'Lama', '0813 9999 0001');
+        updateCustomer(ctx, id, {
+          name: 'Lama',
+          phone: '0813 9999 0002',
+          email: null,
+          address: null,
+          notes: null,
+          birthDate: null,
+          group: null,
+          creditLimit: null,
+        });
+      },
+    ],
+  ])('saves %s without reading every customer', (_label, save) => {
+    const { db, ctx } = store();
+    createCustomer(ctx, 'Pertama', '0813 0000 0000');
+    const steps = readsWithPlans(db, () => save(ctx)).flatMap((r) => r.plan);
+    // Every customer read comes through an index that finds its few rows.
+    expect(
+      steps.filter((d) => /^SCAN (c|p|m|customers)$/.test(d) || /^SEARCH (c|customers) USING INDEX customers_merged_into_idx \(merged_into=\?\)/.test(d)),
+    ).toEqual([]);
+    db.close();
   });
 });
 

@@ -12,6 +12,7 @@ import { comparablePhone, phoneLocal } from '../../data/formatPhone';
 import { trimToNull } from '../../data/optionalText';
 import { autoMergeCustomersQuietly } from './mergeByPhone';
 import { textOrNull } from '../../data/optionalText';
+import { CUSTOMER_PHONE_KEY, CUSTOMER_PHONE_LOCAL } from '../../data/schema/customerSearchIndex';
 
 export const WALK_IN_CUSTOMER_ID = 'customer-walk-in';
 
@@ -78,12 +79,36 @@ export function getCustomer(ctx: ServiceContext, customerId: string): Customer {
   return customerFromRow(ctx, row);
 }
 
-/** The oldest live customer whose phone has the same local form, leaving out `excludeId`. */
+const LIVE_WITH_PHONE = 'deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL';
+
+/**
+ * The oldest live customer whose phone has the same local form, leaving out `excludeId`. Phones of the usual
+ * marks are found by their local form in `customers_phone_local_idx`; the few with other marks
+ * (`customers_phone_odd_idx`) are compared one by one, so a lookup costs the same in a store of any size.
+ */
 export function findCustomerByPhone(ctx: ServiceContext, phone: string | null | undefined, opts: { excludeId?: string | null } = {}): Customer | null {
   const wanted = comparablePhone(phone);
   if (wanted === null) return null;
-  const rows = ctx.db.selectAll(`${CUSTOMER_SELECT} WHERE c.deleted_at IS NULL AND c.merged_into IS NULL AND c.phone IS NOT NULL ORDER BY c.created_at, c.id`);
-  const hit = rows.find((r) => r.id !== opts.excludeId && phoneLocal(String(r.phone)) === wanted);
+  const excludeId = opts.excludeId ?? null;
+  const odd = ctx.db
+    .selectAll(
+      `SELECT id, phone FROM customers INDEXED BY customers_phone_odd_idx
+WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_KEY} GLOB '*[^0-9]*'`,
+    )
+    .filter((r) => r.id !== excludeId && phoneLocal(String(r.phone)) === wanted)
+    .map((r) => String(r.id));
+  const hit = ctx.db.queryOne(
+    `${CUSTOMER_SELECT}
+WHERE c.id IN (
+  SELECT id FROM customers INDEXED BY customers_phone_local_idx
+  WHERE ${LIVE_WITH_PHONE} AND ${CUSTOMER_PHONE_LOCAL} = ? AND id IS NOT ?
+  ORDER BY created_at, id
+  LIMIT 1
+) OR c.id IN (SELECT value FROM json_each(?))
+ORDER BY c.created_at, c.id
+LIMIT 1`,
+    [wanted, excludeId, JSON.stringify(odd)],
+  );
   return hit ? customerFromRow(ctx, hit) : null;
 }
 

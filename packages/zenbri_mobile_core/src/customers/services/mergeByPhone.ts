@@ -13,6 +13,7 @@ import type { Sha256Hex } from '../../data/platform/sha256';
 
 const CURSOR_KEY = 'customer_auto_merge_cursor';
 const LIVE_WITH_PHONE = "deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
+const LIVE_OFF_INDEX = "+deleted_at IS NULL AND +merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
 
 interface MergeCursor {
   at: string;
@@ -215,7 +216,8 @@ export function autoMergeCustomersByPhone(
     let changedPhones: Set<string> | null = null;
     if (!full && cursor) {
       const byId = customerIds.length > 0 ? ` OR id IN (${sqlPlaceholders(customerIds)})` : '';
-      const rows = db.selectAll(`SELECT phone FROM customers WHERE ${LIVE_WITH_PHONE} AND (updated_at > ? OR rowid > ?${byId})`, [
+      // The live conditions stay off the indexes (`+`): on `merged_into` they would read every live customer.
+      const rows = db.selectAll(`SELECT phone FROM customers WHERE ${LIVE_OFF_INDEX} AND (updated_at > ? OR rowid > ?${byId})`, [
         cursor.at,
         cursor.rowid,
         ...customerIds,

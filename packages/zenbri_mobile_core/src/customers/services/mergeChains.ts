@@ -148,7 +148,8 @@ export function repointMergedChildren(db: AppDatabase, sha256Hex: Sha256Hex, fro
  */
 export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex): number {
   const rows = db.selectAll(
-    'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
+    // The merged ones through their index: without it SQLite reads every customer for the few merged.
+    'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c INDEXED BY customers_merged_into_idx JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
   );
   if (rows.length === 0) return 0;
   const at = nowIso(clock);

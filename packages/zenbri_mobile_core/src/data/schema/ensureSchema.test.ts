@@ -37,8 +37,10 @@ describe('a new database file', () => {
     // list's three (by status in its order, in its order, the open figures), appointments by end and by arrival, and the home's seven
     // (appointments by status and done, arrived or started time, items by rebook and repurchase days, living pets by the month-day
     // of birth, vaccinations by end of validity), the kept last sales by variant and time, and a period's three (refunds by time,
-    // refund lines by refund, shifts by opening), and the catalogue's docs with a text too short for trigrams.
-    expect(countObjects(db, 'index')).toBe(156);
+    // refund lines by refund, shifts by opening), the catalogue's docs with a text too short for trigrams, and the live services
+    // by category and appointments by length, and the items with a public price and the goods with a minimum, and a low-stock
+    // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold).
+    expect(countObjects(db, 'index')).toBe(162);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

@@ -55,6 +55,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['receivables', "CREATE INDEX IF NOT EXISTS receivables_status_order_idx ON receivables (status, coalesce(due_date, '9999'), at DESC)"],
   ['receivables', "CREATE INDEX IF NOT EXISTS receivables_order_idx ON receivables (coalesce(due_date, '9999'), at DESC)"],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_open_figures_idx ON receivables (status, due_date, amount, paid_amount, sale_id)'],
+  // A period's expense sums from the index alone, however many pages the list reads.
+  ['expenses', 'CREATE INDEX IF NOT EXISTS expenses_period_figures_idx ON expenses (at, voided_at, prive, amount, location_id)'],
   // One day of appointments: by end, for the ones begun before the day and still running, and by arrival, for the queue.
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_end_idx ON appointments (end_at)'],
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_arrived_idx ON appointments (arrived_at)'],
@@ -65,6 +67,12 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_started_idx ON appointments (status, started_at, start_at)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_rebook_days_idx ON items (rebook_days)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_repurchase_days_idx ON items (repurchase_days)'],
+  // A low-stock list: the goods that can be on it in name order, and an outlet's stock rows by what they hold.
+  [
+    'items',
+    "CREATE INDEX IF NOT EXISTS items_low_stock_name_idx ON items (name) WHERE min_stock_milli > 0 AND item_type = 'STOCKED_GOOD' AND deleted_at IS NULL AND archived = 0",
+  ],
+  ['stock_levels', 'CREATE INDEX IF NOT EXISTS stock_levels_outlet_on_hand_idx ON stock_levels (location_id, on_hand_milli)'],
   // Birthdays by month-day whatever the year, for the living pets whose birth date is known; it takes the
   // place of the index by whole date, which read the pets a year of birth at a time.
   ['pets', 'DROP INDEX IF EXISTS pets_birth_date_idx'],
@@ -85,6 +93,19 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
     "CREATE INDEX IF NOT EXISTS items_sellable_order_idx ON items (archived, (CASE item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END), " +
       'favorite DESC, name COLLATE NOCASE, id) WHERE deleted_at IS NULL',
   ],
+  // The few items whose prices the directory shows, so the profile editor and a save read those alone.
+  ['items', 'CREATE INDEX IF NOT EXISTS items_public_price_idx ON items (public_sort) WHERE public_price = 1 AND deleted_at IS NULL'],
+  // The live goods with a minimum, which alone can fall due for reordering: the suggestions read those, not every good.
+  [
+    'items',
+    "CREATE INDEX IF NOT EXISTS items_minimum_idx ON items (min_stock_milli) WHERE min_stock_milli > 0 AND deleted_at IS NULL AND archived = 0 AND item_type = 'STOCKED_GOOD'",
+  ],
+  // Reads that must not grow with the store's history: the services and the overlap checks.
+  // The live services alone, by category: a service list reads its few rows here instead of walking a
+  // catalogue of goods. Reads name it (INDEXED BY) and repeat its two conditions, so it always applies.
+  ['items', "CREATE INDEX IF NOT EXISTS items_service_idx ON items (category_id) WHERE item_type = 'SERVICE' AND deleted_at IS NULL"],
+  // The longest appointment, one step down: an overlap read bounds its starts below by it (`overlapStartFloor`).
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_length_idx ON appointments ((julianday(end_at) - julianday(start_at)))'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
