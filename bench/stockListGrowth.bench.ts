@@ -1,5 +1,5 @@
-// How a page of the stock list, its figures, the cashier's product picker and its search grow with the
-// catalogue: 1,000, 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size
+// How a page of the stock list, its figures, the cashier's product picker (its first page and a deep one, read
+// by the last row's place) and its search grow with the catalogue: 1,000, 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size
 // against the best indexed statement for the same answer. The quick mode builds the smallest size only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,8 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
 import { contextWith } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
-import { searchSellablePage, sellableVariantPage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
+import { searchSellablePage } from '../packages/zenbri_mobile_core/src/catalog/services/catalogSearch';
+import { sellableVariantPage, type SellableCursor } from '../packages/zenbri_mobile_core/src/catalog/services/sellablePickerPage';
 import { stockSummary } from '../packages/zenbri_mobile_core/src/catalog/services/stockItems';
 import { loadStockList, loadStockListTotals } from '../packages/zenbri_mobile_core/src/catalog/services/stockViews';
 import { makeBareGrams, quickestGram } from './bareGrams';
@@ -16,6 +17,8 @@ import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
 
 const SIZES = QUICK ? [1000] : [1000, 10_000, 100_000];
+/** The picker's page a deep scroll reaches: the 500th, or the last but one of a smaller catalogue. */
+const DEEP_PAGE = 500;
 /** A name part that matches about one variant in eighty, as a typed search at the till does. */
 const CASHIER_TEXT = 'sir 00';
 /** A name part one variant in eight holds, all in one stretch of the name order. */
@@ -50,6 +53,8 @@ interface Sized {
   readonly bare: Record<string, number>;
   readonly answerBytes: number;
   readonly cashierBytes: number;
+  readonly pickerBytes: number;
+  readonly deepPage: number;
 }
 
 function measure(size: number, dir: string): Sized {
@@ -119,6 +124,22 @@ function measure(size: number, dir: string): Sized {
       sellableJoins +
       sellableOrder,
   );
+  // A deep page: the order index sought to the last row's place, the stretch of its type and favourite first
+  // (one row value after it), then the rest of its type, then the packages, until the page is full.
+  const pickerStretch = (where: string, order: string) =>
+    raw(
+      `${sellable}FROM items i INDEXED BY items_sellable_order_idx JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ` +
+        `${sellableJoins}AND ${where} ORDER BY ${order}, v.is_default DESC, v.created_at, v.rowid LIMIT 50`,
+    );
+  const bareAfterKey = pickerStretch(`${TYPE_RANK} = ? AND i.favorite = ? AND (i.name, i.id) > (? COLLATE NOCASE, ?)`, 'i.name COLLATE NOCASE, i.id');
+  const bareLessFavored = pickerStretch(`${TYPE_RANK} = ? AND i.favorite < ?`, 'i.favorite DESC, i.name COLLATE NOCASE, i.id');
+  const bareRank = pickerStretch(`${TYPE_RANK} = ?`, 'i.favorite DESC, i.name COLLATE NOCASE, i.id');
+  const bareDeep = (k: SellableCursor): unknown[][] => {
+    const rows = bareAfterKey.all(loc, k.typeRank, k.favorite, k.name, k.itemId) as unknown[][];
+    if (rows.length < 50) rows.push(...(bareLessFavored.all(loc, k.typeRank, k.favorite) as unknown[][]));
+    if (rows.length < 50 && k.typeRank === 0) rows.push(...(bareRank.all(loc, 1) as unknown[][]));
+    return rows.slice(0, 50);
+  };
   // The pickers' page of a typed part: one trigram's postings in the pickers' whole order, merged with
   // the variants a barcode (an extra unit's too) names, each row tested with the picker's own conditions.
   const sellWalk = (range: string, sellableWhere: string, limit: number) =>
@@ -174,6 +195,14 @@ function measure(size: number, dir: string): Sized {
   const middle = loadStockList(ctx, { cursor });
   if (first.rows.length !== 50 || middle.rows.length === 0) throw new Error('the stock list read no page');
   const answerBytes = JSON.stringify(first).length;
+  // The place the deep page starts from, found by scrolling there once, untimed. Every item has one variant
+  // here, so the bare side need not take up the rest of an item.
+  let scrolled = sellableVariantPage(ctx, null);
+  const deepPage = Math.min(DEEP_PAGE, Math.floor((size * 0.98) / 50) - 1);
+  for (let k = 2; k < deepPage && scrolled.next !== null; k++) scrolled = sellableVariantPage(ctx, scrolled.next);
+  const deepKey = scrolled.next;
+  if (deepKey === null) throw new Error('the picker ended before its deep page');
+  const pickerBytes = JSON.stringify(sellableVariantPage(ctx, deepKey)).length;
   const cashier = () => searchSellablePage(ctx, { query: CASHIER_TEXT }, 0);
   const cashierBytes = JSON.stringify(cashier()).length;
   const cashierDense = () => searchSellablePage(ctx, { query: DENSE_TEXT }, 0);
@@ -184,7 +213,8 @@ function measure(size: number, dir: string): Sized {
     ['first', ids(first.rows), bareIds(bareFirst.all(loc).slice(0, 50))],
     ['search', ids(loadStockList(ctx, { search: 'sir 00' }).rows), bareIds(bareLike.all(...likeArgs(CASHIER_TEXT)).slice(0, 50))],
     ['search packages', ids(loadStockList(ctx, { search: 'sir 00' }).packages), bareIds(room > 0 ? barePackages.all(...sellArgs(CASHIER_TEXT)) : [])],
-    ['picker', ids(sellableVariantPage(ctx, 0).rows), bareIds(barePicker.all(loc))],
+    ['picker', ids(sellableVariantPage(ctx, null).rows), bareIds(barePicker.all(loc))],
+    ['picker deep', ids(sellableVariantPage(ctx, deepKey).rows), bareIds(bareDeep(deepKey))],
     ['cashier', ids(cashier().rows), bareIds(bareCashier.all(...sellArgs(CASHIER_TEXT)))],
     ['search dense', ids(loadStockList(ctx, { search: DENSE_TEXT }).rows), bareIds(bareLike.all(...likeArgs(DENSE_TEXT)).slice(0, 50))],
     ['cashier dense', ids(cashierDense().rows), bareIds(bareCashierDense.all(...denseArgs))],
@@ -197,7 +227,8 @@ function measure(size: number, dir: string): Sized {
     middle: timeMedian(ROUNDS, () => loadStockList(ctx, { cursor })),
     search: timeMedian(ROUNDS, () => loadStockList(ctx, { search: 'sir 00' })),
     totals: timeMedian(ROUNDS, () => repeat(() => loadStockListTotals(ctx))),
-    picker: timeMedian(ROUNDS, () => sellableVariantPage(ctx, 0)),
+    picker: timeMedian(ROUNDS, () => sellableVariantPage(ctx, null)),
+    pickerDeep: timeMedian(ROUNDS, () => sellableVariantPage(ctx, deepKey)),
     cashier: timeMedian(ROUNDS, cashier),
     searchDense: timeMedian(ROUNDS, () => loadStockList(ctx, { search: DENSE_TEXT })),
     cashierDense: timeMedian(ROUNDS, cashierDense),
@@ -211,6 +242,7 @@ function measure(size: number, dir: string): Sized {
     }),
     totals: timeMedian(ROUNDS, () => repeat(() => bareTotals.all())),
     picker: timeMedian(ROUNDS, () => withParts(barePicker.all(loc) as unknown[][])),
+    pickerDeep: timeMedian(ROUNDS, () => withParts(bareDeep(deepKey))),
     cashier: timeMedian(ROUNDS, () => withParts(bareCashier.all(...sellArgs(CASHIER_TEXT)) as unknown[][])),
     searchDense: timeMedian(ROUNDS, () => bareLike.all(...likeArgs(DENSE_TEXT))),
     cashierDense: Math.min(
@@ -219,7 +251,7 @@ function measure(size: number, dir: string): Sized {
     ),
   };
   db.close();
-  return { size, ours, bare, answerBytes, cashierBytes };
+  return { size, ours, bare, answerBytes, cashierBytes, pickerBytes, deepPage };
 }
 
 const LABELS: Record<string, string> = {
@@ -228,6 +260,7 @@ const LABELS: Record<string, string> = {
   search: 'stock list, first page of a name part',
   totals: 'stock list figures (asked once per opening, kept as the rows change)',
   picker: "cashier's product picker, first page",
+  pickerDeep: `cashier's product picker, a deep page (the ${DEEP_PAGE}th, or the last but one of a smaller catalogue)`,
   cashier: `cashier's product search "${CASHIER_TEXT}", first page`,
   searchDense: `stock list, first page of "${DENSE_TEXT}"`,
   cashierDense: `cashier's product search "${DENSE_TEXT}", first page`,
@@ -249,8 +282,12 @@ export async function run(): Promise<string[]> {
     const sized = SIZES.map((size) => measure(size, dir));
     const lines: string[] = sized.map(
       (s) =>
-        `answers at ${s.size} variants: stock list ${(s.answerBytes / 1024).toFixed(1)} kB, cashier's search ${(s.cashierBytes / 1024).toFixed(1)} kB, one page each`,
+        `answers at ${s.size} variants: stock list ${(s.answerBytes / 1024).toFixed(1)} kB, cashier's search ${(s.cashierBytes / 1024).toFixed(1)} kB, ` +
+        `picker ${(s.pickerBytes / 1024).toFixed(1)} kB, one page each`,
     );
+    // Scrolling deep costs what the first page does, at every size.
+    for (const s of sized)
+      lines.push(ratioLine(`cashier's product picker, page ${s.deepPage} against the first at ${s.size} variants`, s.ours.pickerDeep, s.ours.picker, '2x'));
     for (const key of Object.keys(LABELS)) {
       for (const s of sized) lines.push(ratioLine(`${LABELS[key]} at ${s.size} variants`, s.ours[key], s.bare[key], GOALS[key] ?? '2x'));
       const steps = sized.slice(1).map((s, i) => `${sized[i].size}→${s.size} ${(s.ours[key] / sized[i].ours[key]).toFixed(2)}x`);

@@ -147,7 +147,25 @@ export function compositeOnHand(db: AppDatabase, compositeVariantIds: readonly s
   return result;
 }
 
-const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
+/** The types' place in the pickers' order, as the order index holds it. */
+export const TYPE_ORDER = "CASE i.item_type WHEN 'STOCKED_GOOD' THEN 0 WHEN 'COMPOSITE' THEN 1 ELSE 2 END";
+
+// Columns by position: rows come back as arrays, each built once into its result, since a row map
+// per row costs more than the query itself.
+export const SELLABLE_COLUMNS =
+  'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
+  'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
+/** The unit, category and stock at the outlet (its id the statement's first argument) of each row. */
+export const SELLABLE_DETAILS =
+  'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
+export const LIVE_VARIANTS = 'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ';
+/** An item's variants in the pickers' order, after the item's own place. */
+export const VARIANT_ORDER = 'v.is_default DESC, v.created_at, v.rowid';
+
+/** Per row rather than NOT IN, which would make the planner read every variant before the items' order. */
+export function notLaundrySale(db: AppDatabase): string {
+  return dbHasTable(db, 'laundry_packages') ? ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)' : '';
+}
 
 /** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
 export const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -241,8 +259,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     where += ' AND i.id = ?';
     whereArgs.push(q.itemId);
   }
-  // Per row rather than NOT IN, which would make the planner read every variant before the items' order.
-  if (dbHasTable(db, 'laundry_packages')) where += ' AND NOT EXISTS (SELECT 1 FROM laundry_packages lp WHERE lp.sale_variant_id = v.id)';
+  where += notLaundrySale(db);
   if (text !== '') {
     const like = `%${text}%`;
     where +=
@@ -250,7 +267,7 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
       'WHERE vu.variant_id = v.id AND vu.deleted_at IS NULL AND vu.barcode = ?))';
     whereArgs.push(like, like, like, text, text);
   }
-  const order = ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, v.is_default DESC, v.created_at, v.rowid`;
+  const order = ` ORDER BY i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, ${VARIANT_ORDER}`;
   let limit = '';
   const limitArgs: SqlArg[] = [];
   const pageSize = Math.min(Math.max(1, Math.floor(q.limit ?? SELLABLE_PAGE_SIZE)), SELLABLE_PAGE_SIZE);
@@ -258,14 +275,9 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
     limit = ` LIMIT ${pageSize} OFFSET ?`;
     limitArgs.push(q.offset);
   }
-  // Columns by position: rows come back as arrays, each built once into its result, since a row map
-  // per row costs more than the query itself.
-  const columns =
-    'SELECT i.id, v.id, i.name, i.item_type, i.category_id, c.name, i.min_stock_milli, i.archived, i.favorite, v.name, v.is_default, ' +
-    'v.sell_price, v.cost_price, v.sku, v.barcode, u.code, u.fractional, l.on_hand_milli ';
-  const details =
-    'LEFT JOIN units u ON u.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ';
-  const live = 'JOIN item_variants v ON v.item_id = i.id AND v.archived = 0 AND v.deleted_at IS NULL ';
+  const columns = SELLABLE_COLUMNS;
+  const details = SELLABLE_DETAILS;
+  const live = LIVE_VARIANTS;
   // The types as the order index holds them, a range of it, so a walk seeks to them instead of passing the others.
   const typeRange = q.packagesOnly ? [1, 1] : q.includeServices ? [0, 2] : [0, 1];
   const inTypeRange = ` AND ${TYPE_ORDER} BETWEEN ${typeRange[0]} AND ${typeRange[1]}`;
@@ -397,6 +409,11 @@ export function searchSellableVariants(ctx: ServiceContext, q: SellableQuery = {
       rows = sorted(found, foundArgs);
     }
   }
+  return sellableRowsOf(db, rows, locationId);
+}
+
+/** Rows read with `SELLABLE_COLUMNS` first, as results: each package with what its components make, each good with its units. */
+export function sellableRowsOf(db: AppDatabase, rows: readonly (readonly SqlValue[])[], locationId: string): SellableVariant[] {
   const composites = rows.filter((r) => r[3] === 'COMPOSITE').map((r) => String(r[1]));
   const made = compositeOnHand(db, composites, locationId);
   const goods = rows.filter((r) => r[3] !== 'SERVICE').map((r) => String(r[1]));
@@ -438,9 +455,4 @@ export interface SellablePage {
 export function searchSellablePage(ctx: ServiceContext, q: Omit<SellableQuery, 'offset' | 'limit'>, offset: number): SellablePage {
   const rows = searchSellableVariants(ctx, { ...q, offset });
   return { rows, nextOffset: rows.length === SELLABLE_PAGE_SIZE ? offset + rows.length : null };
-}
-
-/** One page of what the cashier may sell, in the search's order, for a picker read as it scrolls. */
-export function sellableVariantPage(ctx: ServiceContext, offset: number): SellablePage {
-  return searchSellablePage(ctx, {}, offset);
 }

@@ -91,7 +91,7 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     }));
   };
   const addProduct = async () => {
-    const picked = await pickCashierProduct(openDialog, (offset) => client.call('checkout.listSellableVariants', { offset }));
+    const picked = await pickCashierProduct(openDialog, (after) => client.call('checkout.listSellableVariants', { after }));
     if (picked) change((b) => withProduct(b, picked));
   };
   const setService = (i: number, patch: Partial<Bill['services'][number]>) =>

@@ -17,7 +17,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMilliQtyExact, formatMoney } from '../../data/format';
-import type { CashierServiceChoice, SellablePage, SellableVariant } from '../services';
+import type { CashierServiceChoice, SellableCursor, SellablePickerPage, SellableVariant } from '../services';
 import type { CartDiscount } from '../../data/cartTypes';
 import type { StaffOption } from '../services/cashierView';
 import type { TipLine } from '../../data/saleTypes';
@@ -243,14 +243,10 @@ export function productLabel(p: SellableVariant): string {
   return p.variant_name && p.is_default !== 1 ? `${p.name} - ${p.variant_name}` : p.name;
 }
 
-type ReadSellablePage = (offset: number) => Promise<SellablePage>;
+type ReadSellablePage = (after: SellableCursor | null) => Promise<SellablePickerPage>;
 
 function ProductPicker({ readPage, close }: { readPage: ReadSellablePage; close: (p: SellableVariant | null) => void }) {
-  const list = usePagedList(
-    (offset: number | null) => readPage(offset ?? 0),
-    (page: SellablePage) => page.nextOffset,
-    [readPage],
-  );
+  const list = usePagedList(readPage, (page: SellablePickerPage) => page.next, [readPage]);
   const products = list.loaded.kind === 'ready' ? list.loaded.value.flatMap((p) => p.rows) : null;
   return (
     <PickerSheet close={() => close(null)}>
@@ -276,7 +272,7 @@ function ProductPicker({ readPage, close }: { readPage: ReadSellablePage; close:
   );
 }
 
-/** The sellable catalogue a page at a time as the sheet scrolls; `readPage` answers the rows from an offset. */
+/** The sellable catalogue a page at a time as the sheet scrolls; `readPage` answers the rows after the last one's place. */
 export function pickCashierProduct(openDialog: OpenDialog, readPage: ReadSellablePage): Promise<SellableVariant | null> {
   return openDialog<SellableVariant>((close) => <ProductPicker readPage={readPage} close={close} />);
 }

@@ -3,7 +3,7 @@ export type { StampCardView } from './stampCardView';
 export type { PackageSaleSheet } from './carePackageSale';
 import { pinLockout } from '../../data/pinLockout';
 import { withHostContext } from '../../data/hostContext';
-import { codeText, idList, idText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
+import { codeText, idList, idText, isoTimeText, money, nameText, noArgs, noteText, optionalId, pinText, qtyMilli, text } from '../../data/argSchemas';
 import { AppError } from '../../data/appError';
 import { withContext } from '../../data/operations';
 import { can, type ServiceContext } from '../../data/serviceContext';
@@ -27,10 +27,12 @@ import type { PostedSale } from '../../data/saleTypes';
 import { forfeitDeposit } from './depositForfeit';
 import { packageSaleSheet, renewCarePackage, sellCarePackage, type PackageSaleSheet } from './carePackageSale';
 import { stampCardView, type StampCardView } from './stampCardView';
-import { searchSellablePage, sellableVariantPage } from '../../catalog/services/catalogSearch';
+import { searchSellablePage } from '../../catalog/services/catalogSearch';
+import { sellableVariantPage } from '../../catalog/services/sellablePickerPage';
 import { trimToNull } from '../../data/optionalText';
 
 export type { SellablePage, SellableVariant, VariantUnit } from '../../catalog/services/catalogSearch';
+export type { SellableCursor, SellablePickerPage } from '../../catalog/services/sellablePickerPage';
 
 const BPS_MAX = 10_000;
 const CART_LINES_MAX = 500;
@@ -182,6 +184,18 @@ function photoFilesOf(host: HostServices): PhotoFiles {
 
 const photoBytes = z.instanceof(Uint8Array).refine((b) => b.length <= PHOTO_MAX_BYTES, 'terlalu besar');
 
+// A row's place as the last page gave it; the name is taken as stored, hidden characters and all.
+const sellableCursor = z.object({
+  archived: z.int().min(0).max(1),
+  typeRank: z.int().min(0).max(2),
+  favorite: z.int().min(-1_000_000).max(1_000_000),
+  name: z.string().max(2000),
+  itemId: idText,
+  isDefault: z.int().min(-1_000_000).max(1_000_000),
+  variantCreatedAt: isoTimeText,
+  variantRowid: z.int().min(0),
+});
+
 /** What the cashier screens call. */
 export const checkoutOperations = {
   /** A page of the catalogue search from the offset (the first without one). */
@@ -194,8 +208,8 @@ export const checkoutOperations = {
     }),
     (ctx, { offset, ...q }) => searchSellablePage(ctx, q, offset ?? 0),
   ),
-  /** The cashier's product picker, a page from the offset. */
-  'checkout.listSellableVariants': withContext(z.object({ offset: z.int().min(0).max(1_000_000) }), (ctx, args) => sellableVariantPage(ctx, args.offset)),
+  /** The cashier's product picker, a page after the last row's place (the first without one). */
+  'checkout.listSellableVariants': withContext(z.object({ after: sellableCursor.nullable() }), (ctx, args) => sellableVariantPage(ctx, args.after)),
   /** sales.checkout or services.operate: prices a cart at the current time. */
   'checkout.quoteCart': withContext(quoteArgs, (ctx, args): CartQuote => quoteFromArgs(ctx, args)),
   /** The care cashier's pay button: may this device take the payment, else what to offer. */

@@ -1,5 +1,6 @@
 // The sheet that chooses which items' prices the directory shows: the ids public when it opened keep
-// their order, newly ticked ones follow in the order they were ticked.
+// their order, newly ticked ones follow in the order they were ticked. It reads a page at a time: the
+// listed items and the best sellers, or what a typed text finds.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,7 +12,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
+import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
+import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
+import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import type { PublicPriceItem } from '../services';
 
 export const PUBLIC_PRICE_LIMIT = 20;
@@ -32,13 +37,16 @@ export function priceSubtitle(item: PublicPriceItem): string {
 
 interface PickerProps {
   readonly domain: string;
-  readonly candidates: readonly PublicPriceItem[];
   readonly initialIds: readonly string[];
   readonly close: (ids: string[] | null) => void;
 }
 
-export function PublicPriceListPicker({ domain, candidates, initialIds, close }: PickerProps) {
+export function PublicPriceListPicker({ domain, initialIds, close }: PickerProps) {
+  const client = useClient();
   const [selection, setSelection] = useState<readonly string[]>(initialIds);
+  const [text, setText] = useState('');
+  const search = useSearch(text, (search) => client.call('listing.priceCandidates', { search }), [client]);
+  const candidates = search.loaded.kind === 'ready' ? search.loaded.value : null;
   return (
     <Drawer
       anchor="bottom"
@@ -50,9 +58,22 @@ export function PublicPriceListPicker({ domain, candidates, initialIds, close }:
         <Typography variant="subtitle1" sx={{ fontWeight: 600, px: 2, pt: 2, pb: 1 }}>
           {`Harga yang tampil di ${domain} (${selection.length}/${PUBLIC_PRICE_LIMIT})`}
         </Typography>
-        {candidates.length === 0 ? (
+        <Box sx={{ px: 2 }}>
+          <SearchField
+            placeholder="Cari layanan atau produk"
+            ariaLabel="Cari layanan atau produk"
+            value={text}
+            onChange={setText}
+            testId="pp-price-search"
+            maxLength={100}
+            dense
+          />
+        </Box>
+        {candidates === null ? (
+          <LoadState loaded={search.loaded} />
+        ) : candidates.length === 0 ? (
           <Typography sx={{ px: 2, py: 3 }} color="text.secondary">
-            Belum ada layanan atau produk
+            {search.settled.trim() === '' ? 'Belum ada layanan atau produk' : 'Layanan atau produk tidak ditemukan'}
           </Typography>
         ) : (
           <List sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
@@ -85,11 +106,6 @@ export function PublicPriceListPicker({ domain, candidates, initialIds, close }:
 }
 
 /** The chosen ids in their order, or null when the sheet was dismissed. */
-export function pickPublicPrices(
-  feedback: Pick<Feedback, 'openDialog'>,
-  domain: string,
-  candidates: readonly PublicPriceItem[],
-  initialIds: readonly string[],
-): Promise<string[] | null> {
-  return feedback.openDialog<string[]>((close) => <PublicPriceListPicker domain={domain} candidates={candidates} initialIds={initialIds} close={close} />);
+export function pickPublicPrices(feedback: Pick<Feedback, 'openDialog'>, domain: string, initialIds: readonly string[]): Promise<string[] | null> {
+  return feedback.openDialog<string[]>((close) => <PublicPriceListPicker domain={domain} initialIds={initialIds} close={close} />);
 }

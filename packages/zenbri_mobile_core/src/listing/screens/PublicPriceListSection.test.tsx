@@ -87,6 +87,21 @@ describe('the public price picker', () => {
     expect(loadPublicProfilePushState(s.db).due).toBe(true);
   });
 
+  it('finds an item past the first page by its name and saves it after the listed ones', async () => {
+    const ids = seed(Array.from({ length: 70 }, (_, i) => `Layanan ${String(i).padStart(2, '0')}`));
+    savePublicPriceList(s.owner, [ids[5]]);
+    const { harness, user } = render();
+    const sheet = await openPicker(user);
+    expect(await within(sheet).findByTestId(`pp-price-pick-${ids[5]}`)).toBeInTheDocument();
+    expect(within(sheet).queryByTestId(`pp-price-pick-${ids[66]}`)).toBeNull();
+    await user.type(within(sheet).getByTestId('pp-price-search'), 'nan 66');
+    await user.click(await within(sheet).findByTestId(`pp-price-pick-${ids[66]}`));
+    expect(within(sheet).queryByTestId(`pp-price-pick-${ids[5]}`)).toBeNull();
+    await user.click(within(sheet).getByTestId('pp-prices-pick-done'));
+    await harness.idle();
+    expect(stored().map(([name]) => name)).toEqual(['Layanan 05', 'Layanan 66']);
+  });
+
   it('dismissing the sheet saves nothing and leaves the push as it was', async () => {
     const [a] = seed(['Cukur', 'Bathing']);
     const { harness, user } = render();

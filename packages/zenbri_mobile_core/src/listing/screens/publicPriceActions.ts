@@ -30,12 +30,9 @@ export function chooseTopSellingPrices(state: PriceEditorState): Promise<void> {
 }
 
 export async function openPriceListPicker(state: PriceEditorState): Promise<void> {
-  const candidates = await state.feedback.runWithFeedback(() => state.client.call('listing.priceCandidates'));
-  if (candidates === undefined || !state.mounted()) return;
   const ids = await pickPublicPrices(
     state.feedback,
     state.domain,
-    candidates,
     state.shown.map((i) => i.itemId),
   );
   // Dismissed: nothing is saved and the push stays as it was.

@@ -88,7 +88,8 @@ export const listingOperations = {
     saveProfile(ctx, args.locationId, args.profile, args.address),
   ),
   'listing.confirmReview': withContext(outletArgs, (ctx, args) => confirmProfileReview(ctx, args.locationId)),
-  'listing.priceCandidates': withContext(noArgs, (ctx) => listPublicPriceCandidates(ctx)),
+  /** A page of what the price picker offers: with no text the listed items and the best sellers, else the items found. */
+  'listing.priceCandidates': withContext(z.object({ search: text(100) }), (ctx, args) => listPublicPriceCandidates(ctx, args.search)),
   // Only 20 are kept; the rest of a long list is refused before it is read.
   'listing.savePriceList': withContext(z.object({ itemIds: z.array(idText).max(200) }), (ctx, args) => applyPriceChoice(ctx, args.itemIds)),
   // A write without a choice of its own: the page says so, so a stray call changes nothing.

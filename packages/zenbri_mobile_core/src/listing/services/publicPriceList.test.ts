@@ -5,7 +5,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { runOperation } from '../../data/operations';
 import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { listingOperations } from '.';
-import { listPublicPriceCandidates, savePublicPriceList, topSellingItemIds } from './publicPriceList';
+import { listPublicPriceCandidates, PRICE_CANDIDATES_PAGE, savePublicPriceList, topSellingItemIds } from './publicPriceList';
 import { loadPublicProfilePushState } from './pushState';
 
 function store(n: number) {
@@ -99,5 +99,18 @@ describe('the public price list', () => {
     ]);
     const [audit] = s.db.selectAll("SELECT after_json FROM audit_logs WHERE entity_id = 'public_price' ORDER BY rowid DESC LIMIT 1");
     expect(JSON.parse(String(audit?.after_json))).toEqual({ items: [s.ids[0], 'tidak-ada', s.ids[2], s.ids[1]] });
+  });
+
+  it("offers one page: the listed items, then the month's best sellers, then the catalogue by name; a text finds past the page", () => {
+    const s = store(70);
+    savePublicPriceList(s.owner, [s.ids[60], s.ids[3]]);
+    sell(s, 65, 2);
+    sell(s, 3, 1);
+    const page = listPublicPriceCandidates(s.owner);
+    expect(page).toHaveLength(PRICE_CANDIDATES_PAGE);
+    expect(page.slice(0, 4).map((c) => c.itemId)).toEqual([s.ids[60], s.ids[3], s.ids[65], s.ids[0]]);
+    expect(new Set(page.map((c) => c.itemId)).size).toBe(PRICE_CANDIDATES_PAGE);
+    expect(listPublicPriceCandidates(s.owner, 'nan 68').map((c) => [c.itemId, c.price, c.isPublic])).toEqual([[s.ids[68], 10_068, false]]);
+    expect(listPublicPriceCandidates(s.owner, 'tidak ada')).toEqual([]);
   });
 });

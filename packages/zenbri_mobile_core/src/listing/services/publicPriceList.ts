@@ -2,7 +2,9 @@
 // (`public_price`, `public_sort`), at most 20.
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
+import type { Row } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { searchSellableVariants } from '../../catalog/services/catalogSearch';
 import { DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { PUBLIC_PRICES_MAX } from './pushPayload';
@@ -17,46 +19,103 @@ export interface PublicPriceItem {
 
 const TOP_SELLERS = 5;
 
-export function listPublicPriceCandidates(ctx: ServiceContext): PublicPriceItem[] {
+/** The picker's rows at most, for the page with no text and for a text alike: a few kilobytes whatever the catalogue. */
+export const PRICE_CANDIDATES_PAGE = 50;
+
+// Without statistics the planner would walk the pickers' order for any of these reads: each names its index.
+const candidateColumns = (index: string) => `SELECT i.id, i.name, u.code AS unit_code, v.sell_price, i.public_price
+       FROM items i ${index}
+       CROSS JOIN item_variants v ON v.item_id = i.id AND v.is_default = 1 AND v.deleted_at IS NULL
+       LEFT JOIN units u ON u.id = i.unit_id`;
+
+function candidateOf(r: Row): PublicPriceItem {
+  return {
+    itemId: String(r.id),
+    name: String(r.name),
+    unit: typeof r.unit_code === 'string' && r.unit_code !== '' ? r.unit_code : null,
+    price: r.sell_price === null ? 0 : Number(r.sell_price),
+    isPublic: r.public_price === 1,
+  };
+}
+
+/** The live items of these ids with a default variant, in the order given. */
+function candidatesOf(ctx: ServiceContext, ids: readonly string[]): PublicPriceItem[] {
+  if (ids.length === 0) return [];
+  const rows = ctx.db.selectAll(
+    `${candidateColumns('')}
+       WHERE i.id IN (SELECT value FROM json_each(?)) AND i.deleted_at IS NULL AND i.archived = 0`,
+    [JSON.stringify(ids)],
+  );
+  const byId = new Map(rows.map((r) => [String(r.id), candidateOf(r)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The items whose prices the directory shows, in their order (through the index of the few listed ones). */
+export function chosenPublicPriceItems(ctx: ServiceContext): PublicPriceItem[] {
   requirePermission(ctx, 'catalog.view');
   return ctx.db
     .selectAll(
-      `SELECT i.id, i.name, u.code AS unit_code, v.sell_price, i.public_price
-       FROM items i
-       JOIN item_variants v ON v.item_id = i.id AND v.is_default = 1 AND v.deleted_at IS NULL
-       LEFT JOIN units u ON u.id = i.unit_id
-       WHERE i.deleted_at IS NULL AND i.archived = 0
-       ORDER BY i.public_price DESC, COALESCE(i.public_sort, 1000000), i.name COLLATE NOCASE`,
+      `${candidateColumns('INDEXED BY items_public_price_idx')}
+       WHERE i.public_price = 1 AND i.deleted_at IS NULL AND i.archived = 0
+       ORDER BY COALESCE(i.public_sort, 1000000), i.name COLLATE NOCASE`,
     )
-    .map((r) => ({
-      itemId: String(r.id),
-      name: String(r.name),
-      unit: typeof r.unit_code === 'string' && r.unit_code !== '' ? r.unit_code : null,
-      price: r.sell_price === null ? 0 : Number(r.sell_price),
-      isPublic: r.public_price === 1,
-    }));
+    .map(candidateOf);
 }
 
-export function chosenPublicPriceItems(ctx: ServiceContext): PublicPriceItem[] {
-  return listPublicPriceCandidates(ctx).filter((c) => c.isPublic);
+/** The items with the most completed sales of the last 30 days, the most first. */
+function topSellers(ctx: ServiceContext, limit: number): string[] {
+  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - 30 * DAY_MS));
+  // The month's sales by their time first: a read of the lines first would pass every line ever sold.
+  return ctx.db
+    .selectAll(
+      `SELECT i.id, i.name, COUNT(DISTINCT s.id) AS n
+       FROM sales s
+       CROSS JOIN sale_items si ON si.sale_id = s.id
+       JOIN item_variants v ON v.id = si.variant_id
+       JOIN items i ON i.id = v.item_id AND i.deleted_at IS NULL AND i.archived = 0
+       WHERE s.at >= ? AND s.status = 'COMPLETED'
+       GROUP BY i.id
+       ORDER BY n DESC, i.name COLLATE NOCASE
+       LIMIT ${limit}`,
+      [since],
+    )
+    .map((r) => String(r.id));
+}
+
+/**
+ * What the price picker offers, one page: with no text the listed items, then the month's best sellers, then
+ * the catalogue by name to fill the page; with a text the items the catalogue search finds for it.
+ */
+export function listPublicPriceCandidates(ctx: ServiceContext, search = ''): PublicPriceItem[] {
+  requirePermission(ctx, 'catalog.view');
+  const text = search.trim();
+  if (text !== '') {
+    const found = searchSellableVariants(ctx, { query: text, includeServices: true, offset: 0 });
+    return candidatesOf(ctx, [...new Set(found.map((r) => r.item_id))]);
+  }
+  const chosen = chosenPublicPriceItems(ctx);
+  const seen = new Set(chosen.map((c) => c.itemId));
+  const sellers = candidatesOf(
+    ctx,
+    topSellers(ctx, PRICE_CANDIDATES_PAGE).filter((id) => !seen.has(id)),
+  ).slice(0, PRICE_CANDIDATES_PAGE - chosen.length);
+  for (const c of sellers) seen.add(c.itemId);
+  // The name index walked to the page's end; the rows already shown are passed over.
+  const byName = ctx.db
+    .selectAll(
+      `${candidateColumns('INDEXED BY items_name_idx')}
+       WHERE i.deleted_at IS NULL AND i.archived = 0
+       ORDER BY i.name
+       LIMIT ${2 * PRICE_CANDIDATES_PAGE + PUBLIC_PRICES_MAX}`,
+    )
+    .map(candidateOf)
+    .filter((c) => !seen.has(c.itemId));
+  return [...chosen, ...sellers, ...byName].slice(0, PRICE_CANDIDATES_PAGE);
 }
 
 export function topSellingItemIds(ctx: ServiceContext): string[] {
   requirePermission(ctx, 'catalog.view');
-  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - 30 * DAY_MS));
-  const ids = ctx.db
-    .selectAll(
-      `SELECT i.id, i.name, COUNT(DISTINCT s.id) AS n
-       FROM sale_items si
-       JOIN sales s ON s.id = si.sale_id AND s.status = 'COMPLETED' AND s.at >= ?
-       JOIN item_variants v ON v.id = si.variant_id
-       JOIN items i ON i.id = v.item_id AND i.deleted_at IS NULL AND i.archived = 0
-       GROUP BY i.id
-       ORDER BY n DESC, i.name COLLATE NOCASE
-       LIMIT 5`,
-      [since],
-    )
-    .map((r) => String(r.id));
+  const ids = topSellers(ctx, TOP_SELLERS);
   return ids.length > 0
     ? ids
     : listPublicPriceCandidates(ctx)
@@ -72,7 +131,7 @@ export function savePublicPriceList(ctx: ServiceContext, itemIds: readonly strin
   return ctx.db.runInTransaction(() => {
     const now = nowIso(ctx.clock);
     const keep = new Set(list);
-    for (const row of ctx.db.selectAll('SELECT id FROM items WHERE public_price = 1 AND deleted_at IS NULL')) {
+    for (const row of ctx.db.selectAll('SELECT id FROM items INDEXED BY items_public_price_idx WHERE public_price = 1 AND deleted_at IS NULL')) {
       if (!keep.has(String(row.id)))
         ctx.db.execute('UPDATE items SET public_price = 0, public_sort = NULL, updated_at = ?, version = version + 1 WHERE id = ?', [now, row.id]);
     }

@@ -15,8 +15,9 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
+import type { ReorderCursor } from '../services';
 import { presetLinesOf, reorderEstimate, suggestionBuyText, suggestionStockText, suggestionTitle, tickedSuggestions } from './reorderRules';
 
 const MAX_WIDTH = 840;
@@ -29,10 +30,17 @@ export function ReorderSuggestionsScreen() {
   const openPage = useOpenPage();
   const mounted = useMounted();
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
-  const { loaded, reload } = useLoaded(() => client.call('purchasing.reorderSuggestionsScreen'), [client]);
+  // A page at a time, the furthest below their minimum first: ticking, the estimate and the receipt cover the rows read.
+  const list = usePagedList(
+    (after: ReorderCursor | null) => client.call('purchasing.reorderSuggestionsScreen', { after }),
+    (page) => page.next,
+    [client],
+  );
+  const { loaded, reload } = list;
   useSyncReload(reload);
 
-  const suggestions = loaded.kind === 'ready' ? loaded.value.suggestions : [];
+  const suggestions = loaded.kind === 'ready' ? loaded.value.flatMap((p) => p.suggestions) : [];
+  const canCreate = loaded.kind === 'ready' && loaded.value[0].canCreate;
   const ticked = tickedSuggestions(suggestions, unticked);
   const toggle = (variantId: string) =>
     setUnticked((old) => {
@@ -94,6 +102,7 @@ export function ReorderSuggestionsScreen() {
                   </Paper>
                 );
               })}
+              {list.hasMore && <LoadMoreRow testId="reorder-more" onVisible={list.loadMore} />}
               {suggestions.length > 0 && (
                 <>
                   <Divider sx={{ my: 1 }} />
@@ -107,7 +116,7 @@ export function ReorderSuggestionsScreen() {
           </MaxWidthBox>
         )}
         <Box sx={{ flex: 1 }} />
-        {loaded.kind === 'ready' && suggestions.length > 0 && loaded.value.canCreate && (
+        {suggestions.length > 0 && canCreate && (
           <Box sx={{ position: 'sticky', bottom: 0, py: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
             <MaxWidthBox maxWidth={MAX_WIDTH}>
               <Box sx={{ px: 2 }}>

@@ -6,6 +6,7 @@ import { seedItem, seedLevel, seedUnit } from '../../catalog/testing/fixtures';
 import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { ReorderSuggestionsScreen } from './ReorderSuggestionsScreen';
 
@@ -85,4 +86,19 @@ it('reads the suggestions again when another device changed the stock', async ()
   act(() => harness.client.emit('tables.changed', { tables: ['stock_levels'] }));
   await waitFor(() => expect(screen.queryByTestId(`reorder-${cat}`)).toBeNull());
   expect(screen.getByTestId('reorder-create')).toHaveTextContent('Buat barang masuk (1)');
+});
+
+it('reads the next page of suggestions as the list scrolls to its end, and ticks and costs those too', async () => {
+  const viewport = installFakeViewport();
+  const s = purchaseTestStore();
+  store = s;
+  const ids = Array.from({ length: 60 }, (_, k) => low(s, `Barang ${String(k).padStart(2, '0')}`, 2000, 1000, 1000));
+  renderScreen(<ReorderSuggestionsScreen />, { ...s.owner }, sessionInfo(s.owner.session));
+  expect(await screen.findByTestId(`reorder-${ids[49]}`)).toBeInTheDocument();
+  expect(screen.queryByTestId(`reorder-${ids[50]}`)).toBeNull();
+  expect(screen.getByTestId('reorder-create')).toHaveTextContent('Buat barang masuk (50)');
+  act(() => viewport.scrollToEnd());
+  expect(await screen.findByTestId(`reorder-${ids[59]}`)).toBeInTheDocument();
+  expect(screen.queryByTestId('reorder-more')).toBeNull();
+  expect(screen.getByTestId('reorder-estimate')).toHaveTextContent('Perkiraan biaya (60 barang)Rp180.000');
 });

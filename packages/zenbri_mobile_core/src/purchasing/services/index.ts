@@ -19,7 +19,7 @@ import { goodsReceiptListScreen, listGoodsReceipts } from './goodsReceiptList';
 import { postGoodsReceipt } from './goodsReceiptPosting';
 import { listPayables, loadPayable, submitPayablePayment } from './payables';
 import { listPurchaseUnits, loadPurchaseCosts, lookupPurchaseBarcode, newPurchaseLine, searchPurchaseItems } from './purchaseLines';
-import { listReorderSuggestions } from './reorderSuggestions';
+import { listReorderSuggestions, reorderSuggestionPage, type ReorderCursor } from './reorderSuggestions';
 import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers, removeSupplier, saveSupplier, setSupplierActive } from './supplierRegister';
 
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
@@ -29,7 +29,7 @@ export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptLi
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
 export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
 export type { BarcodeMatch, PurchaseItemRow, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
-export type { PresetPurchaseLine, ReorderSuggestion } from './reorderSuggestions';
+export type { PresetPurchaseLine, ReorderCursor, ReorderSuggestion, ReorderSuggestionPage } from './reorderSuggestions';
 export type { SupplierDetail, SupplierRow } from './supplierRegister';
 
 // Signed within the ceilings: the checks of the request give a negative amount its own message.
@@ -94,9 +94,12 @@ function canViewPurchasing(ctx: ServiceContext): boolean {
   return isModuleEnabled(ctx, 'purchasing') && can(ctx, 'purchasing.view');
 }
 
-function reorderScreen(ctx: ServiceContext) {
-  return { suggestions: listReorderSuggestions(ctx).filter((s) => s.suggestedQtyMilli >= 1), canCreate: canManagePurchasing(ctx) };
+function reorderScreen(ctx: ServiceContext, after: ReorderCursor | null) {
+  const page = reorderSuggestionPage(ctx, after);
+  return { suggestions: page.suggestions.filter((s) => s.suggestedQtyMilli >= 1), next: page.next, canCreate: canManagePurchasing(ctx) };
 }
+
+const reorderCursor = z.object({ gapMilli: z.int().max(0), itemName: z.string().max(2000), variantId: idText });
 
 export const purchasingOperations = {
   /** The register as the supplier list shows it, and whether the user may add to it. */
@@ -183,5 +186,6 @@ export const purchasingOperations = {
   ),
   'purchasing.listReorderSuggestions': withContext(noArgs, (ctx) => listReorderSuggestions(ctx)),
   /** The suggestions worth buying and whether the user may turn them into a receipt. */
-  'purchasing.reorderSuggestionsScreen': withContext(noArgs, (ctx) => reorderScreen(ctx)),
+  /** A page of the suggestions after the last row's place (the first without one). */
+  'purchasing.reorderSuggestionsScreen': withContext(z.object({ after: reorderCursor.nullable() }), (ctx, a) => reorderScreen(ctx, a.after)),
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { purchaseTestStore } from '../../accounts/testing/purchaseStore';
-import { listReorderSuggestions, suggestedReorderMilli } from './reorderSuggestions';
+import { listReorderSuggestions, REORDER_PAGE_SIZE, reorderSuggestionPage, suggestedReorderMilli, type ReorderSuggestion } from './reorderSuggestions';
 
 describe('reorder suggestions', () => {
   it.each([
@@ -35,5 +35,21 @@ describe('reorder suggestions', () => {
       [low, 8000, 20000],
     ]);
     expect(rows[0].row).toMatchObject({ item_name: 'Pasir', on_hand_milli: 0, min_stock_milli: 4000, avg_cost: 1000 });
+  });
+
+  it('pages through the same rows in the same order as the whole list, across ties of gap and name', () => {
+    const s = purchaseTestStore();
+    // Few gaps and few names, so most rows tie on both and only the variant id orders them.
+    for (let k = 0; k < 130; k++) {
+      const { itemId, variantId } = seedItem(s.db, { name: ['Pakan', 'pakan', 'Pasir'][k % 3], costPrice: 1000 });
+      s.db.execute('UPDATE items SET min_stock_milli = ? WHERE id = ?', [[2000, 3000][k % 2], itemId]);
+      if (k % 4 !== 0) seedLevel(s.db, variantId, s.outletId, [0, 1000, 2000][k % 3], 1000);
+    }
+    const pages = [reorderSuggestionPage(s.owner, null)];
+    for (let next = pages[0].next; next !== null; next = pages[pages.length - 1].next) pages.push(reorderSuggestionPage(s.owner, next));
+    const ids = (rows: readonly ReorderSuggestion[]) => rows.map((r) => r.row.variant_id);
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.slice(0, -1).every((p) => p.suggestions.length === REORDER_PAGE_SIZE)).toBe(true);
+    expect(ids(pages.flatMap((p) => p.suggestions))).toEqual(ids(listReorderSuggestions(s.owner)));
   });
 });
