@@ -37,9 +37,9 @@ describe("the host's session and store events", () => {
     expect(host.state.session?.username).toBe('ani');
     await client.call('accounts.signOut');
     expect(host.state.session).toBeNull();
-    await expect(client.call('shell.homeInfo')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+    await expect(client.call('settings.businessProfileForm')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
     await client.call('accounts.signIn', { username: 'ani', pin: '1234' });
-    expect(await client.call('shell.homeInfo')).toEqual({ storeName: 'Toko Meong' });
+    expect((await client.call('settings.businessProfileForm')).name).toBe('Toko Meong');
 
     expect(events).toEqual([
       ['session', 'ani'],

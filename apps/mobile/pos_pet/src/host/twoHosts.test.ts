@@ -50,13 +50,13 @@ describe('two hosts in one process', () => {
     expect(a.state.session?.username).toBe('ani');
     expect(b.state.session).toBeNull();
     expect(await clientB.call('accounts.storeReady')).toBe(false);
-    await expect(clientB.call('shell.homeInfo')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+    await expect(clientB.call('settings.businessProfileForm')).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
 
     await clientB.call('accounts.createStore', { name: 'Toko Guk', ownerName: 'Budi', username: 'budi', pin: '5678', pinRepeat: '5678' });
     expect(a.state.session?.username).toBe('ani');
     expect(b.state.session?.username).toBe('budi');
-    expect(await clientA.call('shell.homeInfo')).toEqual({ storeName: 'Toko Meong' });
-    expect(await clientB.call('shell.homeInfo')).toEqual({ storeName: 'Toko Guk' });
+    expect((await clientA.call('settings.businessProfileForm')).name).toBe('Toko Meong');
+    expect((await clientB.call('settings.businessProfileForm')).name).toBe('Toko Guk');
     // Each owner exists only in the store that created them.
     await expect(clientA.call('accounts.signIn', { username: 'budi', pin: '5678' })).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
     expect((await clientB.call('accounts.signInCandidates')).map((c) => c.username)).toEqual(['budi']);
@@ -71,7 +71,7 @@ describe('two hosts in one process', () => {
     // Closing one device leaves the other serving.
     clientA.close();
     await a.close();
-    expect(await clientB.call('shell.homeInfo')).toEqual({ storeName: 'Toko Guk' });
+    expect((await clientB.call('settings.businessProfileForm')).name).toBe('Toko Guk');
     await clientB.call('shell.recordUiError', { message: 'TypeError: x is undefined', stack: null });
     expect(b.services.errorLog.recent[0]?.message).toBe('TypeError: x is undefined');
     clientB.close();

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { MockInstance } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { freshTestDb } from '../../data/testing/freshTestDb';
 import { renderScreen } from '../../testing/renderScreen';
@@ -99,5 +100,45 @@ describe('NewStoreScreen', () => {
     expect(calls).toContain('accounts.createStore');
     expect(db.queryOne('SELECT name FROM business_profile')).toEqual({ name: 'Rumah Bulu' });
     expect(state.storeReady).toBe(true);
+  });
+
+  describe.each([
+    ['with both addresses', 'https://contoh.test/syarat', 'https://contoh.test/privasi'],
+    ['without addresses', '', ''],
+  ])('the terms row %s', (_case, termsUrl, privacyUrl) => {
+    const linked = termsUrl !== '';
+    let open: MockInstance<typeof window.open>;
+    beforeEach(() => {
+      state = Object.assign(state, { identity: Object.freeze({ ...state.identity, termsUrl, privacyUrl }) });
+      open = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as unknown as Window);
+    });
+    afterEach(() => open.mockRestore());
+
+    it(linked ? 'opens each page and leaves the box as it was' : 'draws the words as text, and a tap on them ticks the box', async () => {
+      renderScreen(<NewStoreScreen />, state);
+      const user = userEvent.setup();
+      const box = screen.getByTestId('terms-accept-box');
+      for (const [words, url] of [
+        ['Syarat Layanan', termsUrl],
+        ['Kebijakan Privasi', privacyUrl],
+      ]) {
+        expect(screen.queryByRole('button', { name: words }) !== null).toBe(linked);
+        const wasTicked = (box as HTMLInputElement).checked;
+        await user.click(screen.getByText(words, { exact: false }));
+        expect((box as HTMLInputElement).checked).toBe(linked ? wasTicked : !wasTicked);
+        if (linked) expect(open).toHaveBeenLastCalledWith(url, '_blank');
+      }
+      if (!linked) expect(open).not.toHaveBeenCalled();
+      expect(screen.queryByText(/Tidak bisa membuka/)).toBeNull();
+    });
+
+    it(linked ? 'records both addresses with the acceptance' : 'records no address with the acceptance', async () => {
+      renderScreen(<NewStoreScreen />, state);
+      await fillForm({});
+      await userEvent.setup().click(screen.getByTestId('create-store'));
+      await waitFor(() => expect(state.session?.username).toBe('ani'));
+      const after = JSON.parse(String(db.queryOne("SELECT after_json FROM audit_logs WHERE action = 'ACCEPT_TERMS'")!.after_json)) as Record<string, unknown>;
+      expect(after).toMatchObject({ terms: linked ? termsUrl : null, privacy: linked ? privacyUrl : null });
+    });
   });
 });

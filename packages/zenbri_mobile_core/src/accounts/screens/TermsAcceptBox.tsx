@@ -23,16 +23,20 @@ export function TermsAcceptBox({ accepted, onChange }: { accepted: boolean; onCh
     e.stopPropagation();
     openWebLink(url, showErrorMessage, mounted);
   };
-  const link = (text: string, url: string) => (
-    <Link
-      component="button"
-      type="button"
-      onClick={open(url)}
-      sx={{ fontWeight: 600, textDecoration: 'underline', verticalAlign: 'baseline', font: 'inherit' }}
-    >
-      {text}
-    </Link>
-  );
+  // A page without an address has no link: its words are part of the row, and a tap on them ticks the box.
+  const link = (text: string, url: string) =>
+    url.trim() === '' ? (
+      text
+    ) : (
+      <Link
+        component="button"
+        type="button"
+        onClick={open(url)}
+        sx={{ fontWeight: 600, textDecoration: 'underline', verticalAlign: 'baseline', font: 'inherit' }}
+      >
+        {text}
+      </Link>
+    );
 
   return (
     <Box

@@ -9,6 +9,7 @@ import { verifyPinHash, type PinHasher } from '../../data/platform/pinHasher';
 import type { Session } from '../../data/serviceContext';
 import { loadUserWithRole } from '../../data/session';
 import { createListenable, type Listenable } from '../../data/listenable';
+import { oneLineText } from '../../data/messageText';
 import { pinLockout } from '../../data/pinLockout';
 import { normalizeUsername } from '../../data/session';
 
@@ -59,15 +60,11 @@ export function listOnDutyCandidates(db: AppDatabase): { id: string; name: strin
 }
 
 const MAX_HOLDER_NAME = 40;
-// Other devices show this name: a run of controls, soft hyphens, zero-width and direction characters
-// becomes one blank, so two words they stood between stay two words.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const HOLDER_HIDDEN = /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u2064\uFEFF]+/g;
 
 /** The name a record claim shows to other devices, or null. */
 export function cleanHolderName(name: string | null | undefined): string | null {
   if (name === null || name === undefined) return null;
-  const cleaned = name.replace(HOLDER_HIDDEN, ' ').replace(/\s+/g, ' ').trim();
+  const cleaned = oneLineText(name);
   if (cleaned === '') return null;
   const points = [...cleaned];
   return points.length > MAX_HOLDER_NAME ? points.slice(0, MAX_HOLDER_NAME).join('').trim() : cleaned;

@@ -7,6 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { businessProfileName } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
 import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
+import { firstNameOf, oneLineNameOr } from '../../data/messageText';
 import { ownerTrackingLink } from '../../sync/services/trackingConfig';
 
 export const SYNC_OFF_NOTE = 'Tautan untuk pelanggan perlu sinkronisasi cloud yang aktif.';
@@ -45,11 +46,8 @@ export function appointmentLinkRefusal(db: AppDatabase, appointmentId: string): 
 
 export function appointmentLinkMessage(db: AppDatabase, appointmentId: string, link: string): string {
   const row = requireAppointmentRow(db, appointmentId);
-  const business = businessProfileName(db).trim() || 'toko kami';
-  const first =
-    String(row.customer_name ?? '')
-      .trim()
-      .split(/\s+/)[0] ?? '';
+  const business = oneLineNameOr(businessProfileName(db), 'toko kami');
+  const first = firstNameOf(String(row.customer_name ?? ''));
   const greeting = first !== '' && first !== 'Pelanggan' ? `Halo ${first}` : 'Halo Kak';
   if (row.source === 'WALK_IN') {
     const number = row.queue_no !== null && row.queue_no !== undefined && row.queue_no !== '' ? ` *${String(row.queue_no)}*` : '';

@@ -3,6 +3,7 @@ import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
+import { oneLineNameOr, oneLineText } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { addDays, formatThousands } from '../../data/format';
@@ -57,13 +58,13 @@ export function listAppointmentReminders(ctx: ServiceContext, day: string | null
 
 /** The greeting, the date, the services with their staff and the booking number. */
 export function buildReminderHead(businessName: string, dateTime: string, row: Row, lines: readonly (readonly [string, string | null])[]): string {
-  const name = row.customer_name === null || row.customer_name === undefined ? 'Kak' : String(row.customer_name);
-  const staff = [...new Set(lines.map(([, s]) => s ?? '').filter((s) => s !== ''))];
+  const name = oneLineNameOr(textOrNull(row.customer_name), 'Kak');
+  const staff = [...new Set(lines.map(([, s]) => oneLineText(s)).filter((s) => s !== ''))];
   const withStaff = staff.length === 0 ? '' : ` (bersama ${staff.join(', ')})`;
   return [
     `Halo ${name},`,
-    `kami mengingatkan janji temu Anda di ${businessName} pada ${dateTime}.`,
-    `Layanan: ${lines.map(([label]) => label).join(', ')}${withStaff}.`,
+    `kami mengingatkan janji temu Anda di ${oneLineText(businessName)} pada ${dateTime}.`,
+    `Layanan: ${lines.map(([label]) => oneLineText(label)).join(', ')}${withStaff}.`,
     `No. booking: ${String(row.number)}. Balas pesan ini untuk konfirmasi atau ubah jadwal. Terima kasih!`,
   ].join('\n');
 }

@@ -14,6 +14,7 @@ import { loadServiceDefinitions } from './dayAvailability';
 import { findFreeSlots } from './slotPlanner';
 import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
 import { customerNameForViewer } from '../../data/masking';
+import { firstNameOf } from '../../data/messageText';
 
 export interface WaitlistRequest {
   readonly customerId: string;
@@ -139,7 +140,7 @@ export function findWaitlistOffers(ctx: ServiceContext, appointmentId: string): 
       candidate = slot.time;
     }
     const customerName = String(entry.customer_name ?? '');
-    const firstName = customerName.trim().split(/\s+/)[0] ?? '';
+    const firstName = firstNameOf(customerName);
     const when = formatAppointmentDateTime(ctx.db, businessTimeToIso(ctx.db, day, candidate));
     offers.push({
       entryId: String(entry.id),

@@ -5,6 +5,7 @@ import { isServiceOnlyStaff } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey, storeUtcOffsetMinutes, todayInStore } from '../../data/storeDates';
+import { oneLineText } from '../../data/messageText';
 import { careDaySummary, listStayCareLogs, recordCareLog } from './careLogs';
 import { inHouseCards } from './careTasks';
 import { loadStayCard } from './stayCards';
@@ -50,7 +51,11 @@ export function dailyUpdateMessage(ctx: ServiceContext, stayId: string): string 
   const start = localDateKey(String(card.row.in_at ?? card.row.plan_in_at), offset);
   const day = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / DAY_MS) + 1;
   const summary = careDaySummary(ctx, stayId, today);
-  return [`Kabar ${String(card.pet.name)} hari ini (hari ke-${day}):`, summary === '' ? 'Hari ini aman dan nyaman.' : summary, 'Salam dari kami.'].join('\n');
+  return [
+    `Kabar ${oneLineText(String(card.pet.name))} hari ini (hari ke-${day}):`,
+    summary === '' ? 'Hari ini aman dan nyaman.' : summary,
+    'Salam dari kami.',
+  ].join('\n');
 }
 
 /** The pet is in house at this outlet, or one of the user's appointment lines for it starts within 18 hours of now. */

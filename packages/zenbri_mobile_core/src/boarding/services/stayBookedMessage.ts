@@ -2,6 +2,7 @@
 import type { AppDatabase } from '../../data/database';
 import { formatMoney, pad2, parseIsoTime } from '../../data/format';
 import { storeUtcOffsetMinutes, localDateKey } from '../../data/storeDates';
+import { oneLineText } from '../../data/messageText';
 import type { BookingQuote } from './stayBooking';
 import type { StayCard } from './stayCards';
 import { formatStayDay } from './stayDates';
@@ -18,8 +19,8 @@ export function stayBookedWhatsAppText(db: AppDatabase, cards: readonly StayCard
   const first = cards[0];
   const deposit = quote.depositAsked >= 1 ? `, DP ${formatMoney(quote.depositAsked)}` : '';
   return [
-    `Halo, pesanan penitipan di ${store && store.name !== null ? String(store.name) : ''} sudah kami catat (${cards.map((c) => String(c.row.number)).join(', ')}).`,
-    `Hewan: ${cards.map((c) => String(c.pet.name)).join(', ')}`,
+    `Halo, pesanan penitipan di ${store && store.name !== null ? oneLineText(String(store.name)) : ''} sudah kami catat (${cards.map((c) => String(c.row.number)).join(', ')}).`,
+    `Hewan: ${cards.map((c) => oneLineText(String(c.pet.name))).join(', ')}`,
     first ? `Masuk ${formatStayDateTime(db, String(first.row.plan_in_at))}, pulang ${formatStayDateTime(db, String(first.row.plan_out_at))}.` : '',
     `Perkiraan biaya ${formatMoney(quote.total)}${deposit}.`,
     'Mohon bawa buku vaksin dan pakan biasa. Terima kasih.',

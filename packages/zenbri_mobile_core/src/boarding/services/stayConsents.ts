@@ -4,6 +4,7 @@ import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { formatMoney } from '../../data/format';
 import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
+import { fillPlaceholders, oneLineNameOr } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { consentText, consentTextHash } from '../../care/services/consentTexts';
@@ -25,15 +26,15 @@ export function vetLimitText(amount: number): string {
 
 /** The boarding terms with the store's name, the vet limit and the unclaimed days filled in. */
 export function boardingTermsText(ctx: ServiceContext, vetLimit: number): string {
-  const store = businessProfileName(ctx.db) || 'toko';
+  const store = oneLineNameOr(businessProfileName(ctx.db), 'toko');
   const days = loadPetSettings(ctx.db).boarding.unclaimedDays;
-  return consentText(ctx.db, 'BOARDING_TERMS').replaceAll('{toko}', store).replaceAll('{batas}', vetLimitText(vetLimit)).replaceAll('{hari}', String(days));
+  return fillPlaceholders(consentText(ctx.db, 'BOARDING_TERMS'), { toko: store, batas: vetLimitText(vetLimit), hari: String(days) });
 }
 
 /** The text of a stay consent as the owner reads it at the check-in. */
 export function stayConsentWording(ctx: ServiceContext, kind: StayConsentKind, vetLimit: number): string {
   if (kind === 'BOARDING_TERMS') return boardingTermsText(ctx, vetLimit);
-  return consentText(ctx.db, kind).replaceAll('{batas}', vetLimitText(vetLimit));
+  return fillPlaceholders(consentText(ctx.db, kind), { batas: vetLimitText(vetLimit) });
 }
 
 /** The vet limit the stay's contact step saved; none counts as 0 (always call the owner first). */

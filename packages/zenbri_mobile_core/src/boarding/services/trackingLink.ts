@@ -5,6 +5,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type HostServices, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { loadSyncSettings } from '../../data/syncSettings';
+import { firstNameOf, oneLineNameOr } from '../../data/messageText';
 import { newTrackCode } from '../../appointments/services/appointmentLink';
 import { linkQrRows } from '../../printing/services/qrEncoder';
 import { ownerTrackingLink, TRACK_CODE_PATTERN } from '../../sync/services/trackingConfig';
@@ -51,12 +52,10 @@ export function trackingLinkMessage(db: AppDatabase, stayId: string, link: strin
     [stayId],
   );
   if (!row) throw notFoundError('Penitipan');
-  const first = String(row.owner_name ?? '')
-    .trim()
-    .split(/\s+/)[0];
+  const first = firstNameOf(String(row.owner_name ?? ''));
   const greeting = first === '' ? 'Halo Kak' : `Halo ${first}`;
-  const business = businessProfileName(db).trim() || 'toko kami';
-  return `${greeting}, kabar dan foto ${String(row.pet_name ?? 'Hewan')} selama dititip di ${business} (${String(row.number)}) bisa dilihat di sini: ${link}`;
+  const business = oneLineNameOr(businessProfileName(db), 'toko kami');
+  return `${greeting}, kabar dan foto ${oneLineNameOr(String(row.pet_name ?? ''), 'Hewan')} selama dititip di ${business} (${String(row.number)}) bisa dilihat di sini: ${link}`;
 }
 
 export interface StayLinkShare {

@@ -6,6 +6,8 @@ import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
 import { saveAppointment } from '../../appointments/services/saveAppointment';
+import { contextOf } from '../../accounts/testing/staffTestStore';
+import { seedUser } from '../../data/testing/fixtures';
 import { staffScreens } from '../../testing/staffScreens';
 import { recordConsent } from '../services/recordConsent';
 import { AppointmentPhotoPanel } from './AppointmentPhotoPanel';
@@ -111,5 +113,124 @@ describe('AppointmentPhotoPanel', () => {
     finish(JPEG);
     await waitFor(() => expect(v.photos()).toHaveLength(1));
     expect(captures).toBe(1);
+  });
+});
+
+describe('the care photo actions sheet', () => {
+  const sheetEntries = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.closest('.MuiDrawer-root') !== null)
+      .map((b) => b.textContent);
+  const longPress = async (photoId: string) => {
+    fireEvent.contextMenu(screen.getByTestId(`care-photo-${photoId}`));
+    await screen.findByText('Tutup');
+  };
+  const choose = async (label: string) => {
+    await userEvent.click(screen.getByText(label));
+    await waitFor(() => expect(screen.queryByText('Tutup')).not.toBeInTheDocument());
+  };
+  const photoRow = (id: string) => screens.store.db.queryOne('SELECT promo, deleted_at FROM care_photos WHERE id = ?', [id]);
+  const takePhoto = async () => {
+    const before = new Set(screens.store.db.selectAll('SELECT id FROM care_photos').map((r) => String(r.id)));
+    await userEvent.click(await screen.findByTestId('photo-take'));
+    await waitFor(() => expect(screens.store.db.selectAll('SELECT id FROM care_photos')).toHaveLength(before.size + 1));
+    const id = screens.store.db
+      .selectAll('SELECT id FROM care_photos')
+      .map((r) => String(r.id))
+      .find((i) => !before.has(i))!;
+    await screen.findByTestId(`care-photo-${id}`);
+    return id;
+  };
+  let shared: File[][];
+
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:foto';
+    URL.revokeObjectURL = () => undefined;
+    shared = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: (data: { files: File[] }) => {
+        shared.push(data.files);
+        return Promise.resolve();
+      },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'canShare');
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it('marks a photo for promotion, shares it, unmarks it and deletes it', async () => {
+    const v = visit({ pets: 1 });
+    const customerId = String(screens.store.db.queryOne('SELECT customer_id FROM appointments WHERE id = ?', [v.id])!.customer_id);
+    recordConsent({ ...screens.store.owner, clock: screens.store.state.clock }, customerId, 'PHOTO_PROMO', 'Ani');
+    screens.show(<AppointmentPhotoPanel appointmentId={v.id} capture={() => Promise.resolve(JPEG)} />);
+    const id = await takePhoto();
+
+    await longPress(id);
+    expect(sheetEntries()).toEqual(['Tandai untuk promosi', 'Hapus foto', 'Tutup']);
+    await choose('Tandai untuk promosi');
+    await screen.findByTestId(`care-photo-promo-${id}`);
+    expect(photoRow(id)).toMatchObject({ promo: 1, deleted_at: null });
+
+    await longPress(id);
+    expect(sheetEntries()).toEqual(['Batalkan tanda promosi', 'Bagikan foto promosi', 'Hapus foto', 'Tutup']);
+    await choose('Bagikan foto promosi');
+    await waitFor(() => expect(shared).toHaveLength(1));
+    expect(shared[0].map((f) => [f.name, f.type, f.size])).toEqual([[`foto-${id}.jpg`, 'image/jpeg', JPEG.length]]);
+    expect(photoRow(id)).toMatchObject({ promo: 1 });
+
+    await longPress(id);
+    await choose('Batalkan tanda promosi');
+    await waitFor(() => expect(screen.queryByTestId(`care-photo-promo-${id}`)).not.toBeInTheDocument());
+    expect(photoRow(id)).toMatchObject({ promo: 0 });
+
+    await longPress(id);
+    await choose('Hapus foto');
+    expect(await screen.findByText('Foto dihapus')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId(`care-photo-${id}`)).not.toBeInTheDocument());
+    expect(photoRow(id)?.deleted_at).not.toBeNull();
+  });
+
+  it('leaves the photo as it was when the sheet is closed with "Tutup"', async () => {
+    const v = visit({ pets: 1 });
+    const shown = screens.show(<AppointmentPhotoPanel appointmentId={v.id} capture={() => Promise.resolve(JPEG)} />);
+    const id = await takePhoto();
+    await longPress(id);
+    await choose('Tutup');
+    await shown.idle();
+    expect(photoRow(id)).toMatchObject({ promo: 0, deleted_at: null });
+    expect(shown.calls).not.toContain('care.setPhotoPromo');
+    expect(shown.calls).not.toContain('care.deletePhoto');
+  });
+
+  it('offers staff without access to sensitive data only the deletion of their own photos', async () => {
+    const v = visit({ pets: 1 });
+    const { db, outletId, state } = screens.store;
+    const staffId = seedUser(db, { name: 'Budi', username: 'budi', roleId: screens.store.roleId('PETUGAS'), locationIds: [outletId] });
+    const staff = contextOf(db, staffId, state.clock);
+    expect(staff.session.permissions).toContain('services.operate');
+    expect(staff.session.permissions).not.toContain('customers.sensitive');
+    const ownersPhoto = await (async () => {
+      const shown = screens.show(<AppointmentPhotoPanel appointmentId={v.id} capture={() => Promise.resolve(JPEG)} />);
+      const id = await takePhoto();
+      shown.unmount();
+      return id;
+    })();
+    // Budi does the visit now: its photos are his to see.
+    db.execute('UPDATE appointment_services SET staff_user_id = ? WHERE appointment_id = ?', [staffId, v.id]);
+
+    screens.show(<AppointmentPhotoPanel appointmentId={v.id} capture={() => Promise.resolve(JPEG)} />, staff);
+    await screen.findByTestId(`care-photo-${ownersPhoto}`);
+    await longPress(ownersPhoto);
+    expect(sheetEntries()).toEqual(['Tutup']);
+    await choose('Tutup');
+    const own = await takePhoto();
+    await longPress(own);
+    expect(sheetEntries()).toEqual(['Hapus foto', 'Tutup']);
+    await choose('Hapus foto');
+    await waitFor(() => expect(screen.queryByTestId(`care-photo-${own}`)).not.toBeInTheDocument());
+    expect(photoRow(ownersPhoto)?.deleted_at).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { notFoundError } from '../../data/appError';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { careServiceLabel, listCareServices } from './careServiceOptions';
 import { localDateOf } from '../../data/storeDates';
+import { oneLineText } from '../../data/messageText';
 import { storeDisplayName } from './storeDisplayName';
 
 export const CARE_PACKAGE_UNIT = 'sesi';
@@ -100,7 +101,7 @@ export function listMembershipsDueForRenewal(ctx: ServiceContext): MembershipDue
 
 /** The WhatsApp reminder to a member whose period is about to end. */
 export function membershipReminderText(storeName: string, due: Pick<MembershipDue, 'customerName' | 'packageName' | 'endDate'>): string {
-  return `Halo ${due.customerName}, member ${due.packageName} Anda di ${storeName} habis tanggal ${formatDayShortMonth(due.endDate)}. Mau diperpanjang? Balas pesan ini ya.`;
+  return `Halo ${oneLineText(due.customerName)}, member ${oneLineText(due.packageName)} Anda di ${oneLineText(storeName)} habis tanggal ${formatDayShortMonth(due.endDate)}. Mau diperpanjang? Balas pesan ini ya.`;
 }
 
 export interface CarePackageRow {

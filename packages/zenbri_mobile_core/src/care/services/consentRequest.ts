@@ -3,6 +3,7 @@ import { customerNameForViewer } from '../../data/masking';
 import { trimToNull } from '../../data/optionalText';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
+import { oneLineNameOr } from '../../data/messageText';
 import { consentKindLabel, consentText, CONSENT_KINDS, type ConsentKind } from './consentTexts';
 import { consentServiceChoices, requireConsentAccess, requireLiveCustomer } from './recordConsent';
 import { hasConsentKind, loadCustomerConsents } from './treatmentConsents';
@@ -10,8 +11,8 @@ import { hasConsentKind, loadCustomerConsents } from './treatmentConsents';
 const BOARDING_KINDS = new Set<string>(['BOARDING_TERMS', 'MEDS_GIVE', 'VET_EMERGENCY']);
 
 export function consentRequestText(ctx: ServiceContext, customerId: string, kind: string, itemId: string | null = null): string {
-  const name = trimToNull(String(requireLiveCustomer(ctx.db, customerId).name ?? '')) ?? 'Kak';
-  const business = trimToNull(businessProfileName(ctx.db)) ?? 'toko kami';
+  const name = oneLineNameOr(String(requireLiveCustomer(ctx.db, customerId).name ?? ''), 'Kak');
+  const business = oneLineNameOr(businessProfileName(ctx.db), 'toko kami');
   return [
     `Halo ${name},`,
     `${consentKindLabel(kind)} di ${business}:`,

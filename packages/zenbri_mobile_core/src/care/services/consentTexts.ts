@@ -2,6 +2,7 @@
 // prove which wording it was.
 import { invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
+import { fillPlaceholders, oneLineNameOr } from '../../data/messageText';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import { isRecord, readSettingOrNull } from '../../data/settingsStore';
 import { loadCareSettings } from './careSettings';
@@ -82,7 +83,7 @@ export function consentText(db: AppDatabase, kind: string, itemId: string | null
   let wording = custom !== '' ? custom : builtInConsentTexts[kind];
   if (kind !== 'TREATMENT') return wording;
   const item = itemId ? serviceItemOf(db, itemId) : null;
-  wording = wording.split('{layanan}').join(item?.name ?? 'perawatan');
+  wording = fillPlaceholders(wording, { layanan: oneLineNameOr(item?.name, 'perawatan') });
   if (item && categoryCareType(db, item.categoryId) === 'EAR' && !wording.includes(EAR_CARE_NOTE)) wording = `${wording} ${EAR_CARE_NOTE}`;
   return wording;
 }

@@ -10,6 +10,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { secureRandomBytes, type RandomBytes } from '../../data/secureRandom';
 import { hashArrivalPin, writeHomeVisitRecord } from './homeVisitRecord';
 import { randomFourDigitCode } from '../../data/secureRandom';
+import { firstNameOf, oneLineNameOr } from '../../data/messageText';
 import { isAppointmentStaff } from './servingToday';
 import { appointmentTravelFees } from './travelFees';
 
@@ -133,15 +134,15 @@ export function regenerateArrivalPin(ctx: ServiceContext, appointmentId: string,
 export function arrivalPinMessage(ctx: ServiceContext, appointmentId: string, pin: string): string {
   const row = requireAppointmentRow(ctx.db, appointmentId);
   const store = ctx.db.queryOne('SELECT name FROM business_profile LIMIT 1');
-  const storeName = typeof store?.name === 'string' && store.name.trim() !== '' ? store.name : 'toko kami';
+  const storeName = oneLineNameOr(typeof store?.name === 'string' ? store.name : null, 'toko kami');
   const staff = ctx.db
     .selectAll('SELECT DISTINCT u.name FROM appointment_services s JOIN users u ON u.id = s.staff_user_id WHERE s.appointment_id = ? ORDER BY s.sort', [
       appointmentId,
     ])
-    .map((r) => String(r.name).split(' ')[0])
+    .map((r) => firstNameOf(String(r.name)))
     .filter((n) => n !== '');
   const fees = appointmentTravelFees(row);
-  const name = typeof row.customer_name === 'string' && row.customer_name.trim() !== '' ? row.customer_name : 'Kak';
+  const name = oneLineNameOr(typeof row.customer_name === 'string' ? row.customer_name : null, 'Kak');
   const lines = [
     `Halo ${name},`,
     `petugas ${storeName}${staff.length > 0 ? ` (${staff.join(', ')})` : ''} akan datang ke alamat Anda untuk janji ${String(row.number)}.`,

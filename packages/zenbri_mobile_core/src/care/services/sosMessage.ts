@@ -2,6 +2,7 @@
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { whatsAppLink } from '../../data/formatWhatsApp';
 import type { ServiceContext } from '../../data/serviceContext';
+import { oneLineNameOr } from '../../data/messageText';
 
 export interface SosMessage {
   readonly text: string;
@@ -30,7 +31,12 @@ export function buildSosMessage(ctx: ServiceContext, appointmentId: string, lat:
   const user = ctx.db.queryOne('SELECT name FROM users WHERE id = ?', [ctx.session.userId]);
   const where =
     lat !== null && lng !== null ? `Lokasi saya: https://www.google.com/maps?q=${coordinateText(lat)},${coordinateText(lng)}` : 'Lokasi saya belum terbaca.';
-  const text = [`DARURAT dari ${String(user?.name ?? '-')}`, `Janji ${String(row.number)} (layanan ke rumah).`, where, 'Mohon segera hubungi saya.'].join('\n');
+  const text = [
+    `DARURAT dari ${oneLineNameOr(String(user?.name ?? ''), '-')}`,
+    `Janji ${String(row.number)} (layanan ke rumah).`,
+    where,
+    'Mohon segera hubungi saya.',
+  ].join('\n');
   return {
     text,
     phone,

@@ -9,6 +9,8 @@ import { writeSetting } from '../../data/settingsStore';
 import { staffScreens } from '../../testing/staffScreens';
 import { seedAppointment, seedLeveledStaff } from '../testing/careCashierRows';
 import { CashierScreen } from './CashierScreen';
+import { writeCashSettings } from '../../cash/services/cashSettings';
+import { openShift } from '../../cash/services/shiftOpening';
 import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { act } from 'react';
 
@@ -160,5 +162,54 @@ describe('CashierScreen', () => {
     await user.click(screen.getByTestId('cashier-pay'));
     expect(await screen.findByText('Pilih pemilik hewan dan hewan untuk Grooming lengkap')).toBeInTheDocument();
     expect(screen.queryByText('Pembayaran')).not.toBeInTheDocument();
+  });
+
+  describe('without an open shift in shift mode', () => {
+    /** A walk-in bill of one product, ready to pay; the shift screen opens a shift of 100.000 when asked to. */
+    async function billWithoutShift() {
+      const { db, owner, state } = screens.store;
+      writeCashSettings(db, { mode: 'SHIFT' }, '2025-01-01T00:00:00.000Z');
+      const food = seedItem(db, { sellPrice: 25_000, name: 'Makanan kucing' });
+      seedLevel(db, food.variantId, screens.store.outletId, 10_000, 10_000);
+      const shiftScreens: string[] = [];
+      const openShiftScreen = () => {
+        shiftScreens.push('ShiftScreen');
+        openShift({ ...owner, clock: state.clock }, 100_000);
+        return Promise.resolve();
+      };
+      const user = userEvent.setup();
+      const shown = screens.show(<CashierScreen openShiftScreen={openShiftScreen} />);
+      await user.click(await screen.findByTestId('cashier-add-product'));
+      await user.click(await screen.findByTestId(`cashier-product-${food.variantId}`));
+      await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp25.000'));
+      await user.click(screen.getByTestId('cashier-pay'));
+      const prompt = await screen.findByRole('dialog');
+      expect(prompt).toHaveTextContent('Shift belum dibuka');
+      expect(prompt).toHaveTextContent('Buka shift dulu sebelum menerima pembayaran.');
+      return { db, user, shown, shiftScreens, prompt };
+    }
+
+    it('"Nanti" closes the prompt and leaves the bill unpaid, without a shift', async () => {
+      const { db, user, shown, shiftScreens, prompt } = await billWithoutShift();
+      await user.click(within(prompt).getByRole('button', { name: 'Nanti' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await shown.idle();
+      expect(shiftScreens).toEqual([]);
+      expect(screen.getByTestId('cashier-product-line-0')).toHaveTextContent('Makanan kucing');
+      expect(db.queryOne('SELECT count(*) AS n FROM shifts WHERE closed_at IS NULL')).toEqual({ n: 0 });
+      expect(db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+    });
+
+    it('"Buka shift" opens the shift screen and waits for a second tap, which opens the payment', async () => {
+      const { db, user, shiftScreens, prompt } = await billWithoutShift();
+      await user.click(within(prompt).getByRole('button', { name: 'Buka shift' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(shiftScreens).toEqual(['ShiftScreen']);
+      expect(db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+      await user.click(screen.getByTestId('cashier-pay'));
+      const sheet = await screen.findByRole('dialog');
+      expect(sheet).not.toHaveTextContent('Shift belum dibuka');
+      expect(within(sheet).getByTestId('pay-finish')).toBeInTheDocument();
+    });
   });
 });

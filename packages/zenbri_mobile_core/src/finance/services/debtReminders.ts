@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { formatMoney } from '../../data/format';
 import { mobilePhone62 } from '../../data/formatPhone';
+import { fillPlaceholders, oneLineText } from '../../data/messageText';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName, readSetting } from '../../data/settingsStore';
@@ -97,14 +98,18 @@ function remarkOf(open: readonly OpenDebtNote[], offsetMinutes: number): string 
 }
 
 export function composeDebtReminder(p: DebtReminderParts, offsetMinutes: number): { message: string; threatWordsFound: string[] } {
-  const owner = p.ownerName === null || p.ownerName === '' ? p.bookName : p.ownerName;
+  const contact = oneLineText(p.contactName);
+  const book = oneLineText(p.bookName);
+  const ownerLine = oneLineText(p.ownerName);
+  const owner = ownerLine === '' ? book : ownerLine;
   const link = p.trackCode !== null && p.trackCode !== '' ? configText('linkHost') + p.trackCode : null;
-  const remark = remarkOf(p.open, offsetMinutes);
+  const remarkText = remarkOf(p.open, offsetMinutes);
+  const remark = remarkText === null ? null : oneLineText(remarkText);
   const amount = formatMoney(p.amount);
   const business = p.mode === 'USAHA';
   const detail = business
     ? link === null
-      ? `Rincian bisa ditanyakan langsung ke ${p.bookName}.`
+      ? `Rincian bisa ditanyakan langsung ke ${book}.`
       : `Rincian dan cara bayar: ${link}`
     : link === null
       ? 'Rincian bisa ditanyakan langsung ke saya.'
@@ -113,27 +118,14 @@ export function composeDebtReminder(p: DebtReminderParts, offsetMinutes: number)
   let lines: string[];
   const template = p.template ?? '';
   if (template !== '') {
-    let text = remark === null ? template.split(' ({keterangan})').join('').split('({keterangan})').join('') : template;
-    text = text
-      .split('{nama}')
-      .join(p.contactName)
-      .split('{sisa}')
-      .join(amount)
-      .split('{keterangan}')
-      .join(remark ?? '')
-      .split('{buku}')
-      .join(p.bookName);
+    const shape = remark === null ? template.split(' ({keterangan})').join('').split('({keterangan})').join('') : template;
+    const text = fillPlaceholders(shape, { nama: contact, sisa: amount, keterangan: remark ?? '', buku: book });
     const own = text.split(/\r\n|\r|\n/).map((l) => l.replace(/\s+$/, ''));
     lines = [own[0], detail, ...own.slice(1)];
   } else if (business) {
-    lines = [
-      `Halo ${p.contactName}, ini pengingat dari ${p.bookName}.`,
-      `Sisa utang ${amount}${withRemark}.`,
-      detail,
-      'Abaikan bila sudah bayar. Terima kasih.',
-    ];
+    lines = [`Halo ${contact}, ini pengingat dari ${book}.`, `Sisa utang ${amount}${withRemark}.`, detail, 'Abaikan bila sudah bayar. Terima kasih.'];
   } else {
-    lines = [`Halo ${p.contactName}, ini ${owner}. Sekadar mengingatkan sisa ${amount}${withRemark}.`, detail, 'Makasih ya.'];
+    lines = [`Halo ${contact}, ini ${owner}. Sekadar mengingatkan sisa ${amount}${withRemark}.`, detail, 'Makasih ya.'];
   }
   if (p.showFooter) lines.push('', configText('madeWith'));
   return { message: lines.join('\n'), threatWordsFound: findThreatWords(template) };

@@ -4,6 +4,7 @@
 import { AppError, invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import { formatDayMonthYear, formatRupiah } from '../../data/format';
+import { oneLineText } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { debtLinkReady, findDebtContactId } from './debtContacts';
@@ -60,7 +61,7 @@ export function prepareReceivableReminder(ctx: ServiceContext, receivableId: str
   }
   const due = duePart(receivable.due_date === null ? null : String(receivable.due_date), todayDateText(ctx.clock));
   const message =
-    `Halo ${String(customer.name ?? '')}, kami dari ${businessProfileName(ctx.db)} ingin mengingatkan tagihan ${String(receivable.number)}` +
+    `Halo ${oneLineText(String(customer.name ?? ''))}, kami dari ${oneLineText(businessProfileName(ctx.db))} ingin mengingatkan tagihan ${String(receivable.number)}` +
     ` dengan sisa ${formatRupiah(outstanding)}${due}. Mohon dapat diselesaikan. Abaikan pesan ini jika sudah melakukan pembayaran. Terima kasih.`;
   return { message, phone };
 }

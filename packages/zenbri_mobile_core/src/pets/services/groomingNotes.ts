@@ -7,6 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { listAppointmentPets } from './appointmentPets';
 import { requireCareRecordsView } from './careRecordsView';
 import { appointmentDetailsJson, isDetailsMap, readAppointmentDetails, requireAppointmentRow, type DetailsMap } from '../../data/appointmentDetails';
+import { oneLineText } from '../../data/messageText';
 import { messageBusinessName } from './petReminderMessages';
 
 export interface GroomingNote {
@@ -99,7 +100,8 @@ export function groomingDoneMessage(ctx: ServiceContext, appointmentId: string, 
   const entry = listAppointmentPets(ctx, appointmentId).find((p) => p.pet.id === petId);
   if (!entry) throw notFoundError('Hewan');
   const note = loadGroomingNotes(ctx.db, appointmentId)[petId];
-  const lines = [`Halo, ${entry.pet.name} sudah selesai ${entry.serviceNames.join(', ').toLowerCase()} di ${business}.`];
+  const services = entry.serviceNames.map((n) => oneLineText(n)).join(', ');
+  const lines = [`Halo, ${oneLineText(entry.pet.name)} sudah selesai ${services.toLowerCase()} di ${business}.`];
   if (note && !isEmptyGroomingNote(note)) lines.push(`Catatan petugas: ${describeFindings(note)}`);
   if (note && note.findings.length > 0) lines.push('Saran: periksakan ke dokter hewan.');
   lines.push('Terima kasih.');

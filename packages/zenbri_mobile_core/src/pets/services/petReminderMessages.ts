@@ -2,27 +2,29 @@
 import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
+import { oneLineNameOr, oneLineText } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { petReminders, type PetReminder } from './petReminders';
 
 /** The store's name in messages to owners; "toko kami" while the store has none. */
 export function messageBusinessName(db: AppDatabase): string {
   const row = db.queryOne('SELECT name FROM business_profile LIMIT 1');
-  const name = row && typeof row.name === 'string' ? row.name.trim() : '';
-  return name === '' ? 'toko kami' : name;
+  return oneLineNameOr(row && typeof row.name === 'string' ? row.name : null, 'toko kami');
 }
 
 export function reminderMessageText(ctx: ServiceContext, reminder: PetReminder, businessName: string = messageBusinessName(ctx.db)): string {
-  const pet = reminder.petName ?? '';
+  const pet = oneLineText(reminder.petName);
+  const owner = oneLineText(reminder.ownerName);
+  const title = oneLineText(reminder.title);
   switch (reminder.kind) {
     case 'VACCINE':
-      return `Halo ${reminder.ownerName}, vaksin ${reminder.title.replace('Vaksin ', '')} ${pet} berlaku sampai ${reminder.dueDate}. Jangan lupa jadwalkan ke dokter hewan, karena vaksin aktif dibutuhkan untuk penitipan di ${businessName}.`;
+      return `Halo ${owner}, vaksin ${title.replace('Vaksin ', '')} ${pet} berlaku sampai ${reminder.dueDate}. Jangan lupa jadwalkan ke dokter hewan, karena vaksin aktif dibutuhkan untuk penitipan di ${businessName}.`;
     case 'FEED':
-      return `Halo ${reminder.ownerName}, ${reminder.title} yang dibeli di ${businessName} biasanya sudah mau habis. Mau kami siapkan lagi?`;
+      return `Halo ${owner}, ${title} yang dibeli di ${businessName} biasanya sudah mau habis. Mau kami siapkan lagi?`;
     case 'BIRTHDAY':
-      return `Halo ${reminder.ownerName}, selamat ulang tahun untuk ${pet}! Salam hangat dari ${businessName}.`;
+      return `Halo ${owner}, selamat ulang tahun untuk ${pet}! Salam hangat dari ${businessName}.`;
     case 'GROOMING':
-      return `Halo ${reminder.ownerName}, sudah waktunya ${reminder.title.toLowerCase()} lagi di ${businessName}. Mau kami buatkan jadwalnya?`;
+      return `Halo ${owner}, sudah waktunya ${title.toLowerCase()} lagi di ${businessName}. Mau kami buatkan jadwalnya?`;
   }
 }
 

@@ -7,6 +7,7 @@ import { textOrNull } from '../../data/optionalText';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { decodeJsonObject } from '../../data/settingsStore';
+import { oneLineText } from '../../data/messageText';
 import { WALK_IN_CUSTOMER_ID } from '../../customers/services/customerRecords';
 import { receiptHeader } from '../../printing/services/receiptHeader';
 
@@ -78,8 +79,8 @@ export function partsArrivedMessage(ctx: ServiceContext, orderId: string, parts:
   const plateText = typeof plate === 'string' && plate !== '' ? ` *${plate}*` : '';
   const title = receiptHeader(ctx.db, textOrNull(order.location_id)).title;
   const message = [
-    customer ? `Halo ${String(customer.name)},` : 'Halo,',
-    `Part untuk kendaraan${plateText} (nomor order *${String(order.number)}*) sudah datang di ${title}: ${parts.join(', ')}.`,
+    customer ? `Halo ${oneLineText(String(customer.name))},` : 'Halo,',
+    `Part untuk kendaraan${plateText} (nomor order *${String(order.number)}*) sudah datang di ${oneLineText(title)}: ${parts.map((p) => oneLineText(p)).join(', ')}.`,
     'Kendaraan segera kami kerjakan. Terima kasih.',
   ].join('\n');
   return { message, phone: customer ? textOrNull(customer.phone) : null };

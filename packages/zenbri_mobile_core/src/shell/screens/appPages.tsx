@@ -29,7 +29,7 @@ import { listingPageRoutes } from '../../listing/screens/listingPages';
 
 const TodayReportPage = lazyPage('Laporan hari ini', () => import('./TodayReportView').then((m) => m.TodayReportView));
 
-/** What the home passes to the pages that are not built yet. */
+/** What the home passes to the pages it opens. */
 export interface HomeRouteArgs {
   /** The agenda's first view. */
   readonly view?: 'DAY';

@@ -7,7 +7,7 @@ import { dashboardOperations } from './dashboardOperations';
 import { petHomeOperations } from './petHomeOperations';
 
 export type { IdentityView } from '../../data/appIdentity';
-export type { FeedbackErrorReport, HomeInfo, UiErrorReport } from './rootOperations';
+export type { FeedbackErrorReport, UiErrorReport } from './rootOperations';
 export type { DashboardDaySummary, ExpiringLot, ExpiringLotsResult, KennelOccupancy, MyAppointment, MyPetEntry, PetReminder } from './dashboardOperations';
 export type { BoardingFigures, HomeFigures, MyPetCard, PetBadge, PetHome, PetHomeValues, TileBadges } from './petHomeOperations';
 

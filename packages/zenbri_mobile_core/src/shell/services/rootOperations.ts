@@ -3,10 +3,9 @@
 import { AppError } from '../../data/appError';
 import { z } from 'zod';
 import { noArgs } from '../../data/argSchemas';
-import { withContext, withoutSession } from '../../data/operations';
-import { requireHostServices, type AppState, type ServiceContext } from '../../data/serviceContext';
+import { withoutSession } from '../../data/operations';
+import { requireHostServices, type AppState } from '../../data/serviceContext';
 import { needsBranchChoice } from '../../settings/services/branchChoice';
-import { businessProfileName } from '../../data/settingsStore';
 
 // The UI is our own page, but its texts still arrive from outside the host: keep them bounded.
 const MAX_REPORT_TEXT = 20_000;
@@ -27,10 +26,6 @@ export interface FeedbackErrorReport {
   readonly detail?: string | null;
   readonly appError: boolean;
   readonly stack?: string | null;
-}
-
-export interface HomeInfo {
-  readonly storeName: string;
 }
 
 export const rootOperations = {
@@ -60,8 +55,5 @@ export const rootOperations = {
   'shell.uiVisibility': withoutSession(z.object({ pageId: z.string().regex(PAGE_ID), visible: z.boolean() }), (state: AppState, args): null => {
     requireHostServices(state).reportUiVisibility(args.pageId, args.visible);
     return null;
-  }),
-  'shell.homeInfo': withContext(noArgs, (ctx: ServiceContext): HomeInfo => {
-    return { storeName: businessProfileName(ctx.db) };
   }),
 };
