@@ -2,7 +2,7 @@
 // files (CSV and XLSX) of 1,000 and 5,000 rows, each in a process of its own (bench/importLoopRun.ts) so the
 // memory peak is that import's. The file is read in place a slice at a time, as a host without its reading
 // worker does. Reading, pairing, checking and planning the save pause between batches: their longest hold
-// should not grow with the file. The save's one transaction writes every row and grows with them.
+// should not grow with the file, nor should the save's longest batch, each its own transaction.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { ImportLoopFigures } from './importLoopRun';
@@ -70,8 +70,8 @@ export async function run(): Promise<string[]> {
     lines.push(
       `${label}: longest hold outside the save's transaction ${ratio(outside(large), outside(small))} ` +
         `(${outside(large)} ms vs ${outside(small)} ms; pairing ${large.pairingHoldMs}, check ${large.checkHoldMs}, save's planning ${large.saveHoldMs} ms; goal <= 2x)`,
-      `${label}: the save's transaction ${ratio(large.transactionMs, small.transactionMs)} ` +
-        `(${large.transactionMs} ms vs ${small.transactionMs} ms, the whole save ${large.saveMs} ms; one transaction for every row, linear: goal <= ${((1.2 * LARGE) / SMALL).toFixed(1)}x)`,
+      `${label}: the save's longest transaction ${ratio(large.transactionMs, small.transactionMs)} ` +
+        `(${large.transactionMs} ms vs ${small.transactionMs} ms, the whole save ${large.saveMs} ms; a batch of rows, bounded: goal <= 2x)`,
       `${label}: peak heap above idle ${ratio(large.peakHeapMb, small.peakHeapMb)} ` +
         `(${large.peakHeapMb} MB vs ${small.peakHeapMb} MB; resident ${large.peakRssMb} MB vs ${small.peakRssMb} MB; goal <= ${(LARGE / SMALL).toFixed(1)}x)`,
       `${label}: heap after the import and a collection ${large.heapAfterRatio.toFixed(2)}x of before, resident ${large.rssAfterRatio.toFixed(2)}x (goal <= 1.5x)`,

@@ -1,5 +1,5 @@
 // One import in a fresh process, so its memory peak is its own: `tsx bench/importLoopRun.ts <customers|products> <csv|xlsx> <rows> [customers in the store]`.
-// Prints one JSON line: the longest stretch the loop was held in each step, the transaction's hold, and memory.
+// Prints one JSON line: the longest stretch the loop was held in each step, the longest transaction's hold, and memory.
 // contextWith lends the edition this sets.
 import '../apps/mobile/pos_pet/src/testing/testEdition';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,7 +27,7 @@ export interface ImportLoopFigures {
   readonly pairingHoldMs: number;
   readonly checkHoldMs: number;
   readonly saveHoldMs: number;
-  /** The save's transaction, which holds the loop whole. */
+  /** The save's longest transaction (one batch), which holds the loop whole. */
   readonly transactionMs: number;
   readonly saveMs: number;
   /** Peak above the idle size, in MB: resident (the process's own maximum) and the heap as sampled at each tick. */

@@ -1,11 +1,12 @@
 // A sale's latency while long work runs on the same host: the real host in a child process on a store of
 // 100k sales and customers, two clients on its socket. Client A rings up sales one after another; client B
 // runs one long job over and over meanwhile (a month's care report, a month's drawer recap, export all,
-// backup now), until A has rung up its sales or a minute of the job has passed. Each job's sales are set against the same number of sales on the same host while idle,
+// backup now, an import save of new customers or products), until A has rung up its sales or a minute of the job has passed. Each job's sales are set against the same number of sales on the same host while idle,
 // measured just before it. A job the host does not offer is left out with a note; a job that holds the
 // host past the time limit ends the host, and its sales count the time they waited.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,7 @@ type Client = ReturnType<typeof createClient>;
 
 interface Host {
   readonly child: ChildProcessWithoutNullStreams;
+  readonly port: number;
   readonly client: (name: string) => Client;
   readonly stop: () => Promise<void>;
   readonly kill: () => void;
@@ -58,6 +60,7 @@ function startHostChild(dataDir: string): Promise<Host> {
       const token = m[2];
       resolve({
         child,
+        port,
         client: () => {
           const client = createClient(socketUrlFor(port, token), {
             openSocket: (url) => new WsSocket(url, { origin: `http://127.0.0.1:${port}` }) as unknown as WebSocket,
@@ -84,6 +87,8 @@ interface Job {
   readonly label: string;
   readonly op: string;
   readonly args: () => unknown;
+  /** Runs before each call of the job, on B's client, unmeasured but beside A's sales (an import's upload). */
+  readonly prepare?: (b: Client, host: Host) => Promise<void>;
 }
 
 function p99(xs: readonly number[]): number {
@@ -125,7 +130,10 @@ async function measureJob(host: Host, variantId: string, job: Job): Promise<Outc
   await a.call('accounts.signIn', { username: LONG_WORK_USER, pin: LONG_WORK_PIN });
   await sales(a, variantId, WARM_SALES);
   const idle = await sales(a, variantId, SALES);
-  const call = () => (b.call as (op: string, args?: unknown) => Promise<unknown>)(job.op, job.args());
+  const call = async () => {
+    await job.prepare?.(b, host);
+    return (b.call as (op: string, args?: unknown) => Promise<unknown>)(job.op, job.args());
+  };
   // Once unmeasured, so the job's own first-run costs fall outside; a job that fails here fails the bench.
   await call();
   const busy: number[] = [];
@@ -166,6 +174,48 @@ async function measureJob(host: Host, variantId: string, job: Job): Promise<Outc
   return { idle, busy, jobRuns, timedOut: false };
 }
 
+const IMPORT_ROWS = QUICK ? 200 : 5_000;
+
+/** Posts a file to an upload ticket as the host's own page would; the name the host kept it under. */
+function upload(host: Host, url: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const origin = `http://127.0.0.1:${host.port}`;
+    const req = request({
+      host: '127.0.0.1',
+      port: host.port,
+      path: url,
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve((JSON.parse(text) as { name: string }).name) : reject(new Error(`upload answered ${res.statusCode}: ${text}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** An import save of a file of rows new at every run, uploaded through a ticket before each call. */
+function importJob(kind: 'customers' | 'products', label: string, header: string, row: (run: number, i: number) => string): Job {
+  let run = 0;
+  let name = '';
+  return {
+    label,
+    op: 'transfer.applyImport',
+    args: () => ({ upload: name, fileName: `${kind}.csv`, kind, mapping: null, receivables: false, step: null }),
+    prepare: async (b, host) => {
+      run += 1;
+      const rows = Array.from({ length: IMPORT_ROWS }, (_, i) => row(run, i));
+      const ticket = (await b.call('transfer.uploadTicket', { purpose: 'import' })) as { url: string };
+      name = await upload(host, ticket.url, `${header}\n${rows.join('\n')}\n`);
+    },
+  };
+}
+
 export async function run(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-latency-'));
   const dataDir = join(dir, 'data');
@@ -182,6 +232,13 @@ export async function run(): Promise<string[]> {
     { label: "a month's drawer recap", op: 'reports.drawerRecap', args: () => ({ from: month.from, to: month.to, outlet: null }) },
     { label: 'export all', op: 'transfer.exportAllData', args: () => undefined },
     { label: 'backup now', op: 'transfer.createBackup', args: () => undefined },
+    // Phones and codes the store does not hold yet (its own customers' phones start 0812).
+    importJob('customers', `saving an import of ${IMPORT_ROWS.toLocaleString('en')} customers`, 'Nama;Telepon;Poin', (run, i) => {
+      return `Impor ${run}-${i};0857${String(run).padStart(2, '0')}${String(i).padStart(6, '0')};${i % 50}`;
+    }),
+    importJob('products', `saving an import of ${IMPORT_ROWS.toLocaleString('en')} products`, 'Nama;Harga jual;SKU;Stok awal', (run, i) => {
+      return `Produk ${run}-${i};${5000 + (i % 97) * 100};IMP-${run}-${i};${(i % 20) + 1}`;
+    }),
   ];
   const lines: string[] = [];
   let host: Host | null = null;

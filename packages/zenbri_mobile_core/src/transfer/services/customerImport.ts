@@ -94,6 +94,9 @@ function customersByPhone(ctx: ServiceContext, walkIn: string): (local: string) 
   };
 }
 
+/** What a customer row's plan reads: the customer by phone, and the balances beside it. */
+const CUSTOMER_PLAN_READS: ReadonlySet<string> = new Set(['customers', 'loyalty_ledger', 'customer_credits', 'receivables']);
+
 /** A customer file is a list of phones: whoever may not see them may not bring them in either. */
 export function requireCustomerContactRight(ctx: ServiceContext): void {
   if (!can(ctx, 'customers.contact')) throw new AppError('FORBIDDEN', 'Impor pelanggan butuh akses "Lihat kontak pelanggan"');
@@ -104,7 +107,7 @@ export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex)
   requireCustomerContactRight(ctx);
   const today = localDateOf(ctx.db, nowIso(ctx.clock));
   const walkIn = walkInCustomerId();
-  const existingByPhone = customersByPhone(ctx, walkIn);
+  let existingByPhone = customersByPhone(ctx, walkIn);
   const phonesSeen = new Map<string, number>();
   const customersSeen = new Map<string, number>();
   const touched: string[] = [];
@@ -123,13 +126,14 @@ export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex)
     if (name === null || phone === null) return wrongRow(row.rowNumber, label, errors);
     const key = comparablePhone(phone) ?? phone;
     const earlier = phonesSeen.get(key);
-    if (earlier !== undefined) return wrongRow(row.rowNumber, label, [...errors, `nomor HP ${phone} sama dengan baris ${earlier}`]);
+    if (earlier !== undefined && earlier !== row.rowNumber)
+      return wrongRow(row.rowNumber, label, [...errors, `nomor HP ${phone} sama dengan baris ${earlier}`]);
     phonesSeen.set(key, row.rowNumber);
     const existing = existingByPhone(key);
     const customerId = existing ? String(existing.id) : null;
     if (customerId !== null) {
       const first = customersSeen.get(customerId);
-      if (first !== undefined) return wrongRow(row.rowNumber, label, [...errors, `pelanggan yang sama dengan baris ${first}`]);
+      if (first !== undefined && first !== row.rowNumber) return wrongRow(row.rowNumber, label, [...errors, `pelanggan yang sama dengan baris ${first}`]);
       customersSeen.set(customerId, row.rowNumber);
     }
     if (errors.length > 0) return wrongRow(row.rowNumber, label, errors);
@@ -170,7 +174,12 @@ export function createCustomerPlanner(ctx: ServiceContext, columns: ColumnIndex)
 
   return {
     entity: 'customers',
+    reads: CUSTOMER_PLAN_READS,
     planRow,
+    // The phones of other marks were read once; the rest is read row by row.
+    refresh: (tables) => {
+      if (tables.has('customers')) existingByPhone = customersByPhone(ctx, walkIn);
+    },
     // The merge of same-phone customers runs in its own savepoint: a failing merge is undone whole and the import stands.
     finish: () => {
       if (touched.length === 0) return;

@@ -1,5 +1,5 @@
-// One planner per kind, the row check of the preview and the save of every row or none.
-import { AppError } from '../../data/appError';
+// One planner per kind, the row check of the preview and the save of every row or none, in batches.
+import { AppError, errorMessageOf } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -8,7 +8,8 @@ import { buildColumnIndex, costColumnNotes } from './importAccess';
 import { customerImportColumns, productImportColumns, type ImportKind } from './importColumns';
 import type { ImportPlanner, ImportRowAction, ImportRowPlan, PlannedRow } from './importRows';
 import { createProductPlanner } from './productImport';
-import type { ImportSheet } from './sheetRows';
+import { openImportJournal, type ImportJournal, type KeptRows } from './importJournal';
+import type { ImportSheet, SheetRow } from './sheetRows';
 
 export interface ImportResult {
   readonly total: number;
@@ -76,11 +77,23 @@ export function applyImport(ctx: ServiceContext, kind: ImportKind, sheet: Import
 
 export interface ApplyHooks {
   readonly beforeRow?: (rowNumber: number) => void;
+  /** Rows saved so far and the file's rows, told after each batch of the save in turns, outside its transaction. */
+  readonly saved?: RowsPlannedReport;
+  /** At most this many rows in one batch of the save in turns. */
+  readonly batchRows?: number;
 }
 
 export type RowsPlannedReport = (done: number, total: number) => void;
 
 export const PLAN_BATCH = 200;
+
+/** A batch of the save writes rows for this long at most (the row under way ends first), so a sale waits little behind it. */
+export const SAVE_BATCH_MS = 8;
+/** And at most this many rows, so a clock that stands still (a test's) still cuts the save into batches. */
+export const SAVE_BATCH_ROWS = 25;
+
+/** A turn of the host's loop: a timer, so a socket message already waiting is answered first. */
+const turnOfTheLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Plans the rows in batches of 200, reporting before each batch and after the last, with a turn of the host's
@@ -98,7 +111,7 @@ export async function planRowsInTurns(
   for (const [i, row] of sheet.dataRows.entries()) {
     if (i % PLAN_BATCH === 0) {
       report(i, total);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await turnOfTheLoop();
     }
     rows.push(planner.planRow(row));
   }
@@ -107,21 +120,11 @@ export async function planRowsInTurns(
 }
 
 /**
- * What this connection wrote and what others committed, as one text: while it stays the same, a plan made
- * from the database's rows is the plan a read now would make.
- */
-export function writeMark(ctx: ServiceContext): string {
-  const changes = ctx.db.queryOne('SELECT total_changes() AS n');
-  const version = ctx.db.queryOne('PRAGMA data_version');
-  return `${String(changes?.n)}:${String(version?.data_version)}`;
-}
-
-const PLAN_ATTEMPTS = 2;
-
-/**
- * The same save as `applyImport`, with the rows planned between turns of the loop before the transaction, so the
- * transaction holds the loop only for the writes. When anything was written while the rows were planned, they are
- * planned again; after a second such miss they are planned inside the transaction, as `applyImport` does.
+ * The save as the host runs it: the rows planned between turns of the loop, then written in short batches, each
+ * its own transaction with a turn of the loop after it, so a sale rung up meanwhile waits one batch at most.
+ * A batch whose rows were planned before another call wrote what they read plans them again as it writes.
+ * Every row or none: when a batch fails, what the earlier ones wrote is put back (`importJournal.ts`), but for
+ * the file rows another call used meanwhile, which stay and are named. A second save meanwhile is refused (BUSY).
  */
 export async function applyImportInTurns(
   ctx: ServiceContext,
@@ -130,19 +133,115 @@ export async function applyImportInTurns(
   report: RowsPlannedReport = () => undefined,
   hooks: ApplyHooks = {},
 ): Promise<ImportResult> {
-  for (let attempt = 0; attempt < PLAN_ATTEMPTS; attempt++) {
-    const mark = writeMark(ctx);
+  const journal = openImportJournal(ctx.db);
+  try {
+    while (!journal.logMore()) await turnOfTheLoop();
+    const plannedAt = journal.othersMark();
     const planned = await planRowsInTurns(ctx, kind, sheet, report);
-    const result = ctx.db.runRemembering(() => {
-      if (writeMark(ctx) !== mark) return null;
-      // The session may have changed during the turns: the rights are asked again where the writes begin.
-      requireImportRights(ctx, kind);
-      if (kind === 'customers') requireCustomerContactRight(ctx);
-      return writePlannedRows(ctx, kind, sheet, planned, hooks);
-    });
-    if (result !== null) return result;
+    return await saveInBatches(ctx, kind, sheet, planned, journal, plannedAt, hooks);
+  } finally {
+    journal.close();
   }
-  return applyImport(ctx, kind, sheet, hooks);
+}
+
+async function saveInBatches(
+  ctx: ServiceContext,
+  kind: ImportKind,
+  sheet: ImportSheet,
+  { planner, rows }: { planner: ImportPlanner; rows: readonly PlannedRow[] },
+  journal: ImportJournal,
+  plannedAt: number,
+  hooks: ApplyHooks,
+): Promise<ImportResult> {
+  refuseWrongRows(rows.map((r) => r.plan));
+  const current = [...rows];
+  const total = current.length;
+  const most = hooks.batchRows ?? SAVE_BATCH_ROWS;
+  let next = 0;
+  let openingBalances = 0;
+  let result: ImportResult | null = null;
+  let seenUpTo = plannedAt;
+  // Once another call wrote what the plans read, every row left is planned again as its batch writes it.
+  let stale = false;
+  try {
+    while (result === null) {
+      const from = next;
+      result = journal.batch(() => {
+        // The session may have changed during the turns: the rights are asked again where the writes begin.
+        requireImportRights(ctx, kind);
+        if (kind === 'customers') requireCustomerContactRight(ctx);
+        const wrote = journal.othersWroteSince(seenUpTo);
+        seenUpTo = journal.othersMark();
+        if ([...wrote].some((t) => planner.reads.has(t))) {
+          planner.refresh(wrote);
+          stale = true;
+        }
+        // The work after the last write (the merge of same-phone customers) is a batch of its own.
+        if (next === total) return finishImport(ctx, kind, sheet, planner, current, openingBalances);
+        const began = ctx.clock.now().getTime();
+        for (let n = 0; next < total && n < most && (n === 0 || ctx.clock.now().getTime() - began < SAVE_BATCH_MS); n++, next++) {
+          if (stale) current[next] = planAgain(planner, sheet.dataRows[next]);
+          openingBalances += writeRow(current[next], hooks, journal);
+        }
+        return null;
+      });
+      if (next > from) hooks.saved?.(next, total);
+      if (result === null) await turnOfTheLoop();
+    }
+    return result;
+  } catch (e) {
+    throw putBackAfter(e, journal, current, next);
+  }
+}
+
+function planAgain(planner: ImportPlanner, row: SheetRow): PlannedRow {
+  const again = planner.planRow(row);
+  if (again.plan.action === 'error') {
+    throw new AppError('VALIDATION', `Baris ${again.plan.rowNumber}: ${again.plan.errors.join('; ')}. Tidak ada yang disimpan`);
+  }
+  return again;
+}
+
+/** What a failed save answers once the earlier batches' writes are put back. */
+function putBackAfter(e: unknown, journal: ImportJournal, rows: readonly PlannedRow[], reached: number): unknown {
+  let kept: KeptRows;
+  try {
+    kept = journal.undo();
+  } catch (undoError) {
+    return new AppError(
+      'INTERNAL',
+      `Impor gagal (${errorMessageOf(e)}) dan baris yang sudah tersimpan sebelum baris ${rows[reached]?.plan.rowNumber ?? reached} belum bisa dibatalkan: ${errorMessageOf(undoError)}. Simpan file yang sama lagi untuk melengkapinya`,
+    );
+  }
+  if (kept.length === 0) return e;
+  const label = (n: number) => {
+    const plan = rows.find((r) => r.plan.rowNumber === n)?.plan;
+    return plan && plan.label !== '' ? `${n} (${plan.label})` : String(n);
+  };
+  const named = kept.slice(0, 5).map(label).join(', ') + (kept.length > 5 ? ` dan ${kept.length - 5} baris lain` : '');
+  const note = `kecuali baris ${named} yang sudah dipakai transaksi lain selama impor`;
+  if (!(e instanceof AppError)) return new AppError('INTERNAL', `Impor gagal: ${errorMessageOf(e)}. Tidak ada yang disimpan, ${note}`);
+  const base = e.message.endsWith('Tidak ada yang disimpan') ? e.message : `${e.message}. Tidak ada yang disimpan`;
+  return new AppError(e.code, `${base}, ${note}`);
+}
+
+function refuseWrongRows(plans: readonly ImportRowPlan[]): void {
+  const errors = plans.filter((p) => p.action === 'error').length;
+  if (errors > 0) {
+    throw new AppError('VALIDATION', `Ada ${errors} baris yang salah, tidak ada yang disimpan. ${rowErrorLines(plans).slice(0, 3).join('; ')}`);
+  }
+}
+
+function writeRow({ plan, write }: PlannedRow, hooks: ApplyHooks, journal?: ImportJournal): number {
+  if (plan.action === 'unchanged' || write === null) return 0;
+  try {
+    journal?.atRow(plan.rowNumber);
+    hooks.beforeRow?.(plan.rowNumber);
+    return write();
+  } catch (e) {
+    if (e instanceof AppError) throw new AppError(e.code, `Baris ${plan.rowNumber}: ${e.message}. Tidak ada yang disimpan`);
+    throw e;
+  }
 }
 
 function writePlannedRows(
@@ -152,24 +251,23 @@ function writePlannedRows(
   { planner, rows }: { planner: ImportPlanner; rows: readonly PlannedRow[] },
   hooks: ApplyHooks,
 ): ImportResult {
-  const plans = rows.map((r) => r.plan);
-  const counts = importCounts(plans);
-  if (counts.errors > 0) {
-    throw new AppError('VALIDATION', `Ada ${counts.errors} baris yang salah, tidak ada yang disimpan. ${rowErrorLines(plans).slice(0, 3).join('; ')}`);
-  }
+  refuseWrongRows(rows.map((r) => r.plan));
   let openingBalances = 0;
-  for (const { plan, write } of rows) {
-    if (plan.action === 'unchanged' || write === null) continue;
-    try {
-      hooks.beforeRow?.(plan.rowNumber);
-      openingBalances += write();
-    } catch (e) {
-      if (e instanceof AppError) throw new AppError(e.code, `Baris ${plan.rowNumber}: ${e.message}. Tidak ada yang disimpan`);
-      throw e;
-    }
-  }
+  for (const row of rows) openingBalances += writeRow(row, hooks);
+  return finishImport(ctx, kind, sheet, planner, rows, openingBalances);
+}
+
+function finishImport(
+  ctx: ServiceContext,
+  kind: ImportKind,
+  sheet: ImportSheet,
+  planner: ImportPlanner,
+  rows: readonly PlannedRow[],
+  openingBalances: number,
+): ImportResult {
   planner.finish();
-  const result: ImportResult = { total: plans.length, created: counts.created, updated: counts.updated, unchanged: counts.unchanged, openingBalances };
+  const counts = importCounts(rows.map((r) => r.plan));
+  const result: ImportResult = { total: rows.length, created: counts.created, updated: counts.updated, unchanged: counts.unchanged, openingBalances };
   // A file that changes nothing leaves no trace, so saving it again is a true no-op.
   if (counts.created + counts.updated === 0) return result;
   writeAudit(ctx.db, ctx.session.userId, 'IMPORT', planner.entity, { at: nowIso(ctx.clock), after: { kind, format: sheet.format, ...result } });

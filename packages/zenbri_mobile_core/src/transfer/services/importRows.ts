@@ -15,7 +15,7 @@ export interface ImportRowPlan {
   readonly notes: readonly string[];
 }
 
-/** A row's plan with its write; the write runs inside the import's transaction and returns the opening balances it wrote. */
+/** A row's plan with its write; the write runs inside a transaction of the save and returns the opening balances it wrote. */
 export interface PlannedRow {
   readonly plan: ImportRowPlan;
   readonly write: (() => number) | null;
@@ -61,10 +61,18 @@ export function wrongRow(rowNumber: number, label: string, errors: readonly stri
   return { plan: rowPlan(rowNumber, label, errors, notes, 'error'), write: null };
 }
 
-/** One pass over a file: reference data read when it is made, rows planned in file order, then `finish` after the last write. */
+/**
+ * One pass over a file: reference data read when it is made, rows planned in file order, then `finish` after the
+ * last write. A row may be planned again (the save does so once another call wrote what its plan read); the
+ * file's repeats are still told from the row itself.
+ */
 export interface ImportPlanner {
   /** The audit entity of a saved import. */
   readonly entity: 'customers' | 'items';
+  /** The tables a plan reads: another call writing one of them makes the plans of the rows not yet written stale. */
+  readonly reads: ReadonlySet<string>;
   planRow(row: SheetRow): PlannedRow;
+  /** Reads the reference data again after other calls wrote `tables`. */
+  refresh(tables: ReadonlySet<string>): void;
   finish(): void;
 }

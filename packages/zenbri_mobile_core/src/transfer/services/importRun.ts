@@ -20,6 +20,7 @@ import {
 } from './headerMatch';
 import { importColumnLabel, importKindLabel, type ImportKind } from './importColumns';
 import type { ImportFileReader } from './importIntake';
+import { requireNoImportSaving } from './importJournal';
 import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';
 import type { ImportRowPlan } from './importRows';
 import type { ImportSheet } from './sheetRows';
@@ -37,7 +38,7 @@ export interface ImportRequest {
   readonly check?: boolean;
 }
 
-/** Rows checked so far of the file uploaded as `upload`, as the host tells the page. */
+/** Rows checked so far of the file uploaded as `upload`, as the host tells the page; a save then tells the rows saved. */
 export interface ImportProgress {
   readonly upload: string;
   readonly done: number;
@@ -175,11 +176,13 @@ export async function runImport(
   req: ImportRequest & { step: MigrationStep | null },
   report: ImportProgressReport = () => undefined,
 ): Promise<ImportResult> {
+  // Refused before the file is read: one save at a time (the save claims it where its writes begin).
+  requireNoImportSaving(ctx.db);
   const match = await matchOf(ctx, files, read, req);
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping), report);
+  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping), report, { saved: report });
   if (req.mapping !== null) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
   if (req.step !== null) recordMigrationStep(ctx.db, req.step, result.total);
   return result;

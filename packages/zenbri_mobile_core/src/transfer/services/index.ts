@@ -19,6 +19,7 @@ import {
 import { exportAndShare } from './exportAndShare';
 import { TransferJobs, type TransferProgress } from './transferJobs';
 import { readImportFileInTurns, type ImportFileReader } from './importIntake';
+import { requireNoImportSaving } from './importJournal';
 import { buildImportPreview, offerErrorRows, runImport, type ImportProgress } from './importRun';
 import { importGuideView, importScreenView } from './importScreen';
 import { offerImportTemplate } from './importTemplates';
@@ -115,6 +116,8 @@ export const transferOperations = {
     const files = filesOf(host);
     host.transferJobs?.requireIdle();
     host.reportRunner?.requireIdle();
+    // A save under way would write on into the store the restore takes away.
+    requireNoImportSaving(ctx.db);
     await restoreFromBackup(ctx, files, args.source, args.name, restoreHelpers(host));
     host.closeApp?.();
     return { closed: true as const };

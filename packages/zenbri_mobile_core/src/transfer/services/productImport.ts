@@ -118,7 +118,13 @@ export function loadImportReferenceData(ctx: ServiceContext): ReferenceData {
   }
   const eligible = new Map<string, ItemRef>();
   const byName = new Map<string, string[]>();
-  for (const i of db.selectAll('SELECT * FROM items WHERE deleted_at IS NULL ORDER BY rowid')) {
+  // Only what a goods row reads of its item, and what its save keeps: a whole row of every item would cost several times more.
+  for (const i of db.selectAll(
+    `SELECT id, name, item_type, category_id, unit_id, min_stock_milli, taxable, favorite
+       FROM items
+      WHERE deleted_at IS NULL
+      ORDER BY rowid`,
+  )) {
     const id = String(i.id);
     if (systemItems.has(id) || laundry.has(id)) continue;
     const item: ItemRef = {
@@ -142,8 +148,12 @@ function hasStockHistory(ctx: ServiceContext, variantId: string): boolean {
 function claim(seen: Map<string, number>, k: string, rowNumber: number, label: string, errors: string[]): void {
   const first = seen.get(k);
   if (first === undefined) seen.set(k, rowNumber);
-  else errors.push(`${label} sama dengan baris ${first}`);
+  else if (first !== rowNumber) errors.push(`${label} sama dengan baris ${first}`);
 }
+
+/** The catalogue's reference data, read once per planner; stock history is read row by row. */
+const CATALOGUE_TABLES: ReadonlySet<string> = new Set(['categories', 'units', 'items', 'item_variants', 'variant_units', 'laundry_packages']);
+const PRODUCT_PLAN_READS: ReadonlySet<string> = new Set([...CATALOGUE_TABLES, 'stock_movements']);
 
 /** Why a found item cannot take this row, or null; `label` names how it was found. */
 function codeMatchProblem(ref: ReferenceData, v: VariantRef, label: string, row: { sku: string | null; byBarcode: boolean }): string | null {
@@ -174,9 +184,9 @@ function nameMatch(ref: ReferenceData, name: string, sku: string | null, errors:
   return item;
 }
 
-/** The product planner; its reference data is read once when it is made, so a save sees the database as it is then. */
+/** The product planner; its reference data is read when it is made, and again when another call wrote the catalogue meanwhile. */
 export function createProductPlanner(ctx: ServiceContext, columns: ColumnIndex): ImportPlanner {
-  const ref = loadImportReferenceData(ctx);
+  let ref = loadImportReferenceData(ctx);
   const readCost = can(ctx, 'purchasing.view') && hasColumn(columns, 'harga_modal');
   const seenSku = new Map<string, number>();
   const seenBarcode = new Map<string, number>();
@@ -276,7 +286,7 @@ export function createProductPlanner(ctx: ServiceContext, columns: ColumnIndex):
       action = changes.length > 0 ? 'update' : 'unchanged';
       if (changes.length > 0) notes.push(`diubah: ${changes.join(', ')}`);
       const first = seenItem.get(item.id);
-      if (first !== undefined) return wrongRow(row.rowNumber, name, [`produk yang sama dengan baris ${first}`], notes);
+      if (first !== undefined && first !== row.rowNumber) return wrongRow(row.rowNumber, name, [`produk yang sama dengan baris ${first}`], notes);
       seenItem.set(item.id, row.rowNumber);
     }
     const unitPlan: PlannedUnit =
@@ -305,5 +315,13 @@ export function createProductPlanner(ctx: ServiceContext, columns: ColumnIndex):
       },
     };
   };
-  return { entity: 'items', planRow, finish: () => undefined };
+  return {
+    entity: 'items',
+    reads: PRODUCT_PLAN_READS,
+    planRow,
+    refresh: (tables) => {
+      if ([...tables].some((t) => CATALOGUE_TABLES.has(t))) ref = loadImportReferenceData(ctx);
+    },
+    finish: () => undefined,
+  };
 }
