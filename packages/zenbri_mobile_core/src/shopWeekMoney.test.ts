@@ -1,12 +1,18 @@
 // A shop's week driven through the operations the screens call, with the drawer's cash followed by
-// hand: every drawer figure on screen, in the count, in the recap and in "Tutup hari" must agree.
+// hand: every drawer figure on screen, in the count, in the recap and in "Tutup hari" must agree. Then a
+// day with a refund, a same-day stay and a commission, read alike in every report that shows them.
 import { describe, expect, it } from 'vitest';
-import { commissionTestStore, MAY_1, MAY_31 } from './accounts/testing/commissionStore';
+import { boardingTestStore } from './accounts/testing/boardingTestStore';
+import { commissionSeeds, commissionTestStore, MAY_1, MAY_31 } from './accounts/testing/commissionStore';
 import { bankAccountOf, drawerAccountOf } from './accounts/testing/financeStore';
 import { testHostState } from './accounts/testing/hostState';
 import { writeCashSettings } from './cash/services/cashSettings';
+import { bookCat, checkIn, vaccinate } from './accounts/testing/stayTestRows';
+import { seedItem, seedLevel } from './catalog/testing/fixtures';
+import { buildCommissionSlip } from './commissions/services/commissionSlip';
 import { seedCustomer } from './customers/testing/customerTestRows';
 import { newId } from './data/ids';
+import { useTimeZone } from './data/testing/fixtures';
 import { createInProcessClient } from './inProcessClient';
 import { closeDayPrintLines } from './reports/services/closeDayPrint';
 import { drawerRecapPrintLines, loadDrawerRecap } from './reports/services/drawerRecap';
@@ -207,5 +213,102 @@ describe.each<Mode>(['NO_SHIFT', 'SHIFT'])('a week of money in the %s mode', (mo
     } else {
       expect(week.shifts.map((r) => r.cashDiff)).toEqual([0, 0, 0, 0, 0, 0]);
     }
+  });
+});
+
+/** 28 December 2026 in the store's WIB, at a clock time. */
+const dec28 = (clock: string) => new Date(Date.parse(`2026-12-28T${clock}:00.000+07:00`)).toISOString();
+
+describe.each(['UTC', 'Etc/GMT+4'])('a day without shifts with a refund, a same-day stay and a commission, the host on %s', (zone) => {
+  useTimeZone(zone);
+
+  it('reads the same money in "Tutup hari", "Laporan", the kennel report, the commission slip and its expense', async () => {
+    const s = boardingTestStore({ rate: 125_000 });
+    const seeds = commissionSeeds(s.db, s.owner.session.userId, s.outletId, dec28('08:00'));
+    writeCashSettings(s.db, { mode: 'NO_SHIFT' }, dec28('08:00'));
+    s.clock.set(dec28('09:00'));
+    const client = createInProcessClient({ ...testHostState(s.db), clock: s.clock, session: s.owner.session });
+    await client.call('cash.answerOpeningCash', { amount: 200_000, requestId: crypto.randomUUID() });
+
+    // Two shampoos at 45.000 (cost 30.600) paid in cash; one comes back.
+    const shampoo = seedItem(s.db, { name: 'Sampo Kucing', sellPrice: 45_000, costPrice: 30_600 }).variantId;
+    seedLevel(s.db, shampoo, s.outletId, 10_000, 30_600);
+    const sale = await client.call('checkout.checkoutSale', {
+      customerId: null,
+      idempotencyKey: newId(),
+      cartLines: [{ key: 'a', variantId: shampoo, qtyMilli: 2000, staffUserId: null }],
+      payments: [{ method: 'CASH', amount: 90_000 }],
+      allowPayLater: false,
+    });
+    const item = s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!;
+    await client.call('sales.refundSale', {
+      saleId: sale.saleId,
+      idempotencyKey: newId(),
+      lines: [{ saleItemId: String(item.id), qtyMilli: 1000, restock: true }],
+      method: 'CASH',
+      reason: 'Salah beli',
+      approval: null,
+    });
+
+    // A cat booked for two nights, in at 10.00 and fetched at 16.00 the same day: one night charged.
+    const cat = bookCat(s, { from: '2026-12-28', to: '2026-12-30', vaccinated: false });
+    for (const kind of ['F3', 'RABIES']) vaccinate(s, cat.petId, kind, '2026-06-01');
+    s.clock.set(dec28('10:00'));
+    checkIn(s, cat);
+    s.clock.set(dec28('16:00'));
+    const stay = await client.call('boarding.checkOutStays', {
+      stayIds: [cat.stayId],
+      codes: { [cat.stayId]: '4321' },
+      idempotencyKey: newId(),
+      checkoutAt: s.clock.now().toISOString(),
+      facts: {},
+      payments: [{ method: 'CASH', amount: 125_000 }],
+      pickupName: null,
+    });
+    expect(stay.grandTotal).toBe(125_000);
+
+    // Sari's December so far, paid from the drawer on the 28th.
+    s.clock.set(dec28('18:00'));
+    const paid = await client.call('commissions.payCommission', {
+      requestId: crypto.randomUUID(),
+      accountId: drawerAccountOf(s.db),
+      amount: 14_000,
+      staffUserId: seeds.staff('Sari'),
+      periodFrom: '2026-11-30T17:00:00.000Z',
+      periodTo: '2026-12-28T16:59:59.999Z',
+    });
+    s.clock.set(dec28('20:00'));
+
+    // "Tutup hari": the sales after discounts with the refund below them, no shift to close.
+    const closeDay = await client.call('reports.closeDay', { day: '2026-12-28' });
+    expect(closeDay.summary).toMatchObject({
+      netSales: 90_000 + 125_000,
+      refundCount: 1,
+      refunds: 45_000,
+      openShifts: 0,
+      expenseCount: 1,
+      expenseTotal: 14_000,
+      cashSales: 215_000,
+    });
+    expect(closeDay.shifts.map((r) => [r.kind, r.closedAt])).toEqual([['DAY', null]]);
+    const figures = closeDayFigures(s.owner, '2026-12-28');
+    const printed = closeDayPrintLines(s.owner, figures.summary, figures.refunds, figures.shifts, 32);
+    expect({ net: lineAmount(printed, 'Omzet (penjualan neto)'), refund: lineAmount(printed, 'Retur (1)') }).toEqual({ net: 215_000, refund: -45_000 });
+    expect(printed.filter((l) => /belum ditutup|masih buka/.test(l.text))).toEqual([]);
+    expect(printed.map((l) => l.text)).toContain('    Laci harian ditutup sendiri');
+
+    // "Laporan": the shampoo sold once at 45.000 with 14.400 profit; the kennel's one night at 125.000.
+    const report = await client.call('pets.loadMonthlyReport', { month: '2026-12' });
+    const top = report.topProducts.find((p) => p.variantId === shampoo);
+    expect(top && { qty: top.qtyMilli, revenue: top.revenue, profit: top.revenue - top.cost }).toEqual({ qty: 1000, revenue: 45_000, profit: 14_400 });
+    expect(report.occupancy.kennels.find((k) => k.id === cat.kennelId)).toMatchObject({ nights: 1, revenue: 125_000 });
+    expect(report.occupancy.days.find((d) => d.date === '2026-12-28')).toEqual({ date: '2026-12-28', places: 1, occupied: 1 });
+    expect([report.occupancy.checkedOut, report.occupancy.averageNights]).toEqual([1, 1]);
+
+    // The slip and the expense name the same store days.
+    const slip = buildCommissionSlip(s.owner, paid.payoutId, 48).map((l) => l.text);
+    expect(slip.find((l) => l.startsWith('Periode'))?.endsWith('01/12/2026 - 28/12/2026')).toBe(true);
+    const expense = s.db.queryOne('SELECT note, amount FROM expenses WHERE id = ?', [paid.expenseId]);
+    expect(expense).toEqual({ note: `Komisi Sari 2026-12-01 s/d 2026-12-28 (${paid.payoutNumber})`, amount: 14_000 });
   });
 });

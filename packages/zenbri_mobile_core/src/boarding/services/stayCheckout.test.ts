@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
-import { caughtAppError } from '../../data/testing/fixtures';
+import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
+import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
+import { loadPetMonthlyReport, type ReportNeighbours } from '../../pets/services/petMonthlyReport';
+import { listKennels } from './kennels';
+import { peakNightRate } from './stayQuote';
 import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { bookCat, checkIn, vaccinate, type BookedCat } from '../../accounts/testing/stayTestRows';
 import { createStayBooking } from './stayBooking';
@@ -31,6 +35,8 @@ function request(s: BoardingTestStore, stayIds: string[], o: Partial<StayCheckou
     ...o,
   };
 }
+
+const reportNeighbours: ReportNeighbours = { boardingKennels: (ctx) => listKennels(ctx, false).map((k) => k.spec), peakNightRate, dayBounds: dayBoundsIso };
 
 const stay = (s: BoardingTestStore, id: string) =>
   s.db.queryOne('SELECT status, sale_id, nights, handover_tries, outtake_json FROM pet_stays WHERE id = ?', [id])!;
@@ -145,6 +151,41 @@ describe('checkOutStays', () => {
       { from_date: '2025-06-13', to_date: '2025-06-15', gone: 1 },
     ]);
     expect(stay(s, cat.stayId).nights).toBe(3);
+  });
+
+  describe.each(['UTC', 'Etc/GMT+4'])('with the host on %s and the store in WIB', (zone) => {
+    useTimeZone(zone);
+
+    it('keeps the charged night of a pet fetched on its arrival day in its kennel; a move planned later goes', () => {
+      const s = boardingTestStore({ rate: 125_000 });
+      s.openShift();
+      const cat = bookCat(s, { to: '2025-06-12' });
+      s.db.execute("UPDATE pet_stay_kennels SET to_date = '2025-06-10'");
+      const t = s.clock.now().toISOString();
+      s.db.insertRow('pet_stay_kennels', {
+        id: 'moved',
+        stay_id: cat.stayId,
+        kennel_id: s.kennel('B2'),
+        from_date: '2025-06-11',
+        to_date: '2025-06-11',
+        created_at: t,
+        updated_at: t,
+      });
+      s.clock.set(s.at('2025-06-10', '09:00'));
+      checkIn(s, cat);
+      s.clock.set(s.at('2025-06-10', '16:00'));
+      const sale = checkOutStays(s.owner, request(s, [cat.stayId]));
+      expect([sale.grandTotal, stay(s, cat.stayId).nights]).toEqual([125_000, 1]);
+      expect(s.db.selectAll('SELECT id, from_date, to_date, deleted_at IS NOT NULL AS gone FROM pet_stay_kennels ORDER BY from_date')).toEqual([
+        { id: expect.any(String), from_date: '2025-06-10', to_date: '2025-06-10', gone: 0 },
+        { id: 'moved', from_date: '2025-06-11', to_date: '2025-06-11', gone: 1 },
+      ]);
+      const report = loadPetMonthlyReport(s.owner, reportNeighbours, '2025-06');
+      expect(report.occupancy.kennels.find((k) => k.id === cat.kennelId)).toMatchObject({ nights: 1, revenue: 125_000 });
+      expect(report.occupancy.days.find((d) => d.date === '2025-06-10')).toEqual({ date: '2025-06-10', places: 2, occupied: 1 });
+      expect(report.occupancy.days.find((d) => d.date === '2025-06-11')?.occupied).toBe(0);
+      expect([report.occupancy.checkedOut, report.occupancy.averageNights]).toEqual([1, 1]);
+    });
   });
 
   it('refuses a checkout time after now or before the check-in', () => {

@@ -69,13 +69,19 @@ function outtakeFor(facts: PickUpFacts | undefined, picker: string | null): stri
   return JSON.stringify(out);
 }
 
-/** Ends each kennel row at the out day: one starting on it goes, one running past it ends the day before. */
-function closeKennelRows(ctx: ServiceContext, stayId: string, outDay: string, now: string): void {
+/**
+ * Ends each kennel row at the out day: one starting on it goes, one running past it ends the day before.
+ * A pet leaving on its arrival day with a night charged keeps that night in its first kennel, so the
+ * kennel report holds the night the bill charged.
+ */
+function closeKennelRows(ctx: ServiceContext, stayId: string, outDay: string, chargedNights: number, now: string): void {
   const rows = ctx.db.selectAll('SELECT id, from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [stayId]);
-  for (const k of rows) {
-    if (String(k.from_date) >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { deleted_at: now }, now);
+  rows.forEach((k, i) => {
+    const from = String(k.from_date);
+    if (i === 0 && from === outDay && chargedNights >= 1) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: from }, now);
+    else if (from >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { deleted_at: now }, now);
     else if (String(k.to_date) >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: addDays(outDay, -1) }, now);
-  }
+  });
 }
 
 export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): PostedSale {
@@ -146,7 +152,7 @@ export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): Po
         now,
       );
       const offset = storedStayPolicy(ctx.db, row.policy_json, String(row.plan_in_at)).offsetMin;
-      closeKennelRows(ctx, id, localDateKey(checkoutAt, offset), now);
+      closeKennelRows(ctx, id, localDateKey(checkoutAt, offset), quote.nights.length, now);
       writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pet_stays', {
         at: now,
         entityId: id,

@@ -5,7 +5,9 @@ import { voidSale } from '../../sales/services/saleVoid';
 import { postTestSale } from '../../accounts/testing/postedSales';
 import { checkoutSale } from '../../checkout/services/checkoutSale';
 import { computeCommissionLines } from './commissionRules';
-import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
+import { caughtAppError, databaseDigest, useTimeZone } from '../../data/testing/fixtures';
+import { writeSetting } from '../../data/settingsStore';
+import { buildCommissionSlip } from './commissionSlip';
 import { commissionTestStore, MAY_1, MAY_31, type CommissionTestStore } from '../../accounts/testing/commissionStore';
 import { payCommission, voidCommissionPayout, type PayCommissionRequest } from './commissionPayouts';
 import { listHandoverTips, listPayoutTips, summarizeTips, tipReturnId } from './tipLedger';
@@ -112,6 +114,25 @@ describe('payCommission', () => {
     const s = commissionTestStore();
     const error = caughtAppError(() => pay(s, s.staff('Sari'), 1000, { periodFrom, periodTo }));
     expect([error.code, error.message]).toEqual(['INVALID', 'Periode tidak valid']);
+  });
+});
+
+/** December 2026 in the store's UTC+7: its first midnight and the last instant of the 28th, the day it is paid. */
+const DECEMBER_1 = '2026-11-30T17:00:00.000Z';
+const DECEMBER_28_END = '2026-12-28T16:59:59.999Z';
+
+describe.each(['UTC', 'Etc/GMT+4'])('the period of a payout, with the host on %s', (zone) => {
+  useTimeZone(zone);
+
+  it('names the store days of both bounds in the expense note, the days the slip prints', () => {
+    const s = commissionTestStore();
+    writeSetting(s.db, 'care', { utcOffsetMin: 420 }, s.clock.now().toISOString());
+    s.clock.set('2026-12-28T13:00:00.000Z');
+    const sari = s.staff('Sari');
+    const paid = pay(s, sari, 14_000, { periodFrom: DECEMBER_1, periodTo: DECEMBER_28_END });
+    const note = s.db.queryOne('SELECT note FROM expenses WHERE id = ?', [paid.expenseId])?.note;
+    expect(note).toBe(`Komisi Sari 2026-12-01 s/d 2026-12-28 (${paid.payoutNumber})`);
+    expect(buildCommissionSlip(s.owner, paid.payoutId, 48).map((l) => l.text)).toContain(`Periode${' '.repeat(18)}01/12/2026 - 28/12/2026`);
   });
 });
 

@@ -12,6 +12,7 @@ import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { localDateOf } from '../../data/storeDates';
 import { COMMISSIONS_MANAGE, computeCommissionLines, overlappingPayoutRows } from './commissionRules';
 import { listHandoverTips, listPayoutTips, settleTipsIntoPayout } from './tipLedger';
 
@@ -176,7 +177,8 @@ export function payCommission(ctx: ServiceContext, req: PayCommissionRequest): P
     const now = nowIso(ctx.clock);
     const payoutId = req.requestId;
     const payoutNumber = nextDocumentNumber(db, 'KMS', { at: now });
-    const periodText = `${req.periodFrom.slice(0, 10)} s/d ${req.periodTo.slice(0, 10)}`;
+    // The store's own days, as the slip prints them: a period's bounds are UTC instants of store midnights.
+    const periodText = `${localDateOf(db, req.periodFrom)} s/d ${localDateOf(db, req.periodTo)}`;
     const userNote = (req.note ?? '').trim();
     const withNote = (text: string) => (userNote === '' ? text : `${text} — ${userNote}`);
     const accountId = String(account.id);

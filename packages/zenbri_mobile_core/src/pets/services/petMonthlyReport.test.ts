@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dayBoundsIso } from '../../appointments/services/appointmentTimeline';
 import { listKennels } from '../../boarding/services/kennels';
 import { peakNightRate } from '../../boarding/services/stayQuote';
-import { seedItem } from '../../catalog/testing/fixtures';
+import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
 import { writeSetting } from '../../data/settingsStore';
 import { useTimeZone } from '../../data/testing/fixtures';
@@ -56,6 +56,24 @@ function reportStore() {
   return { ...s, kennel, stay };
 }
 
+/** `count` goods named "Barang 0001" onwards with the minimum `min`, each variant "v" + its item id, with `onHand` here or no stock row. */
+function goodsWithMinimum(s: ReturnType<typeof reportStore>, count: number, min: number, onHand: number | null): void {
+  s.db.execute(
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+     INSERT INTO items (id, name, item_type, min_stock_milli, created_at, updated_at)
+     SELECT 'item-' || k, 'Barang ' || printf('%04d', k), 'STOCKED_GOOD', ?, ?, ? FROM n`,
+    [count, min, T, T],
+  );
+  s.db.execute("INSERT INTO item_variants (id, item_id, name, is_default, created_at, updated_at) SELECT 'v' || id, id, '', 1, ?, ? FROM items", [T, T]);
+  if (onHand !== null) {
+    s.db.execute('INSERT INTO stock_levels (variant_id, location_id, on_hand_milli, avg_cost, updated_at) SELECT id, ?, ?, 1000, ? FROM item_variants', [
+      s.outletId,
+      onHand,
+      T,
+    ]);
+  }
+}
+
 describe('the monthly pet report', () => {
   useTimeZone('UTC');
 
@@ -105,5 +123,81 @@ describe('the monthly pet report', () => {
     }
     const top = loadPetMonthlyReport(s.owner, neighbours, '2027-02').topProducts;
     expect(top.map((t) => [t.name, t.qtyMilli])).toEqual([['Whiskas', 1000]]);
+  });
+
+  it.each([
+    ['nothing refunded', 0, { qtyMilli: 2000, revenue: 90_000, cost: 61_200 }],
+    ['one of the two refunded', 1000, { qtyMilli: 1000, revenue: 45_000, cost: 30_600 }],
+    ['both refunded', 2000, { qtyMilli: 0, revenue: 0, cost: 0 }],
+  ])('counts two shampoos at 45.000 (cost 30.600) with %s net of the refund, revenue too', (_label, refundedQtyMilli, figures) => {
+    const s = reportStore();
+    const shampoo = seedItem(s.db, { name: 'Sampo Kucing', type: 'STOCKED_GOOD' });
+    const saleId = seedSale(s.db, s.customer('Ani'), s.owner.session.userId, s.outletId, '2027-01-15T03:00:00.000Z', [
+      [shampoo.variantId, 'Sampo Kucing', 'STOCKED_GOOD'],
+    ]);
+    s.db.execute("UPDATE sales SET status = 'COMPLETED' WHERE id = ?", [saleId]);
+    s.db.execute('UPDATE sale_items SET qty_milli = 2000, net = 90000, total = 90000, cost_snapshot = 30600, refunded_qty_milli = ? WHERE sale_id = ?', [
+      refundedQtyMilli,
+      saleId,
+    ]);
+    const top = loadPetMonthlyReport(s.owner, neighbours, '2027-01').topProducts;
+    expect(top).toEqual([{ variantId: shampoo.variantId, name: 'Sampo Kucing', ...figures }]);
+  });
+
+  it('lists the live goods at or below their minimum at the outlet, by name', () => {
+    const s = reportStore();
+    const good = (name: string, min: number, onHand: number | null, o: Parameters<typeof seedItem>[1] = {}) => {
+      const { itemId, variantId } = seedItem(s.db, { name, ...o });
+      s.db.execute('UPDATE items SET min_stock_milli = ? WHERE id = ?', [min, itemId]);
+      if (onHand !== null) seedLevel(s.db, variantId, s.outletId, onHand, 1000);
+      return variantId;
+    };
+    const pasir = good('Pasir', 5000, 5000);
+    const kalung = good('Kalung', 2000, null);
+    good('Makanan', 5000, 5001);
+    good('Mainan', 0, 0);
+    good('Vitamin lama', 5000, 0, { archived: true });
+    good('Sisir', 5000, 0, { variantDeletedAt: T });
+    const lines = loadPetMonthlyReport(s.owner, neighbours, '2027-01').lowStock;
+    expect(lines).toEqual([
+      { variantId: kalung, name: 'Kalung', onHandMilli: 0, minMilli: 2000 },
+      { variantId: pasir, name: 'Pasir', onHandMilli: 5000, minMilli: 5000 },
+    ]);
+  });
+
+  it.each([
+    ['each at 0 in stock', 0],
+    ['none with a stock row', null],
+  ])('lists at most 200 of 2100 low goods, the first by name: %s', (_label, onHand) => {
+    const s = reportStore();
+    goodsWithMinimum(s, 2100, 1000, onHand);
+    const names = loadPetMonthlyReport(s.owner, neighbours, '2027-01').lowStock.map((l) => l.name);
+    expect([names.length, names[0], names.at(-1)]).toEqual([200, 'Barang 0001', 'Barang 0200']);
+  });
+
+  it('finds the few low goods among thousands with a minimum, those without a stock row too', () => {
+    const s = reportStore();
+    goodsWithMinimum(s, 2100, 1000, 5000);
+    s.db.execute("UPDATE stock_levels SET on_hand_milli = 500 WHERE variant_id = 'vitem-2090'");
+    s.db.execute("DELETE FROM stock_levels WHERE variant_id = 'vitem-2050'");
+    s.db.execute("UPDATE stock_levels SET on_hand_milli = 1000 WHERE variant_id = 'vitem-1'");
+    s.db.execute("UPDATE items SET archived = 1 WHERE id = 'item-2095'");
+    s.db.execute("UPDATE stock_levels SET on_hand_milli = 0 WHERE variant_id = 'vitem-2095'");
+    expect(loadPetMonthlyReport(s.owner, neighbours, '2027-01').lowStock).toEqual([
+      { variantId: 'vitem-1', name: 'Barang 0001', onHandMilli: 1000, minMilli: 1000 },
+      { variantId: 'vitem-2050', name: 'Barang 2050', onHandMilli: 0, minMilli: 1000 },
+      { variantId: 'vitem-2090', name: 'Barang 2090', onHandMilli: 500, minMilli: 1000 },
+    ]);
+  });
+
+  it('takes revenue before tax, as the sales reports do', () => {
+    const s = reportStore();
+    const shampoo = seedItem(s.db, { name: 'Sampo Kucing', type: 'STOCKED_GOOD' });
+    const saleId = seedSale(s.db, s.customer('Ani'), s.owner.session.userId, s.outletId, '2027-01-15T03:00:00.000Z', [
+      [shampoo.variantId, 'Sampo Kucing', 'STOCKED_GOOD'],
+    ]);
+    s.db.execute("UPDATE sales SET status = 'COMPLETED', tax_inclusive = 1 WHERE id = ?", [saleId]);
+    s.db.execute('UPDATE sale_items SET qty_milli = 2000, net = 111000, tax = 11000, total = 111000, refunded_qty_milli = 1000 WHERE sale_id = ?', [saleId]);
+    expect(loadPetMonthlyReport(s.owner, neighbours, '2027-01').topProducts[0].revenue).toBe(50_000);
   });
 });

@@ -3,12 +3,13 @@
 import { invalidError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
 import { addDays, daysInMonth, pad2 } from '../../data/format';
-import { defaultLocationId } from '../../data/outletScope';
+import { keptLineRevenueSql } from '../../data/saleLineRevenue';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { decodeJsonObject, isRecord } from '../../data/settingsStore';
 import { todayInStore } from '../../data/storeDates';
 import { expiryAlertCount } from '../../catalog/services/dashboardExpiry';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
+import { listLowStock, type LowStockRow } from './lowStockList';
 
 /** The boarding figures of a range of store dates; not the home's figure of today. */
 export interface MonthKennelOccupancy {
@@ -25,13 +26,6 @@ export interface ProductSalesRow {
   readonly qtyMilli: number;
   readonly revenue: number;
   readonly cost: number;
-}
-
-export interface LowStockRow {
-  readonly variantId: string;
-  readonly name: string;
-  readonly onHandMilli: number;
-  readonly minMilli: number;
 }
 
 export interface BranchPetFigures {
@@ -141,7 +135,7 @@ export function listTopProducts(ctx: ServiceContext, start: string, end: string)
     .selectAll(
       `SELECT si.variant_id, max(si.name_snapshot) AS name,
          sum(si.qty_milli - si.refunded_qty_milli) AS qty,
-         sum(si.total) AS revenue,
+         sum(${keptLineRevenueSql('si', 's')}) AS revenue,
          sum((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000) AS cost
        FROM sale_items si
        JOIN sales s ON s.id = si.sale_id
@@ -161,27 +155,6 @@ export function listTopProducts(ctx: ServiceContext, start: string, end: string)
       revenue: num(r.revenue),
       cost: costs ? num(r.cost) : 0,
     }));
-}
-
-export function listLowStock(ctx: ServiceContext): LowStockRow[] {
-  requirePermission(ctx, 'inventory.view');
-  return ctx.db
-    .selectAll(
-      `SELECT v.id, CASE WHEN v.name = '' OR v.name IS NULL OR v.is_default = 1 THEN i.name ELSE i.name || ' - ' || v.name END AS label,
-         coalesce(l.on_hand_milli, 0) AS on_hand, i.min_stock_milli
-       FROM item_variants v
-       JOIN items i ON i.id = v.item_id
-       LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ?
-       WHERE i.item_type = 'STOCKED_GOOD'
-         AND i.deleted_at IS NULL
-         AND v.deleted_at IS NULL
-         AND i.min_stock_milli > 0
-         AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli
-       ORDER BY label
-       LIMIT 200`,
-      [defaultLocationId(ctx.db)],
-    )
-    .map((r) => ({ variantId: String(r.id), name: String(r.label), onHandMilli: num(r.on_hand), minMilli: num(r.min_stock_milli) }));
 }
 
 export function compareBranches(ctx: ServiceContext, start: string, end: string): BranchPetFigures[] {

@@ -77,17 +77,27 @@ function Cards({ view }: { view: CloseDayView }) {
   const shifts = (
     <SectionCard title={`Shift (${view.shifts.length})`} testId="eod-shifts" key="shifts">
       {view.shifts.length === 0 && <Typography color="text.secondary">Tidak ada shift</Typography>}
-      {view.shifts.map((r) => (
-        <LabelValueRow
-          key={r.id}
-          label={`${r.number} · ${r.userName}`}
-          value={
-            r.closedAt === null
-              ? 'masih buka'
-              : `${formatMoney(r.salesTotal)}${r.cashDiff !== null && r.cashDiff !== 0 ? ` · selisih ${formatMoney(r.cashDiff)}` : ''}`
-          }
-        />
-      ))}
+      {view.shifts.map((r) => {
+        // An open daily drawer closes itself when a later business day begins: it shows its sales so far.
+        const selfClosing = r.kind === 'DAY' && r.closedAt === null;
+        return (
+          <Box key={r.id}>
+            <LabelValueRow
+              label={`${r.number} · ${r.userName}`}
+              value={
+                r.closedAt === null && !selfClosing
+                  ? 'masih buka'
+                  : `${formatMoney(r.salesTotal)}${r.cashDiff !== null && r.cashDiff !== 0 ? ` · selisih ${formatMoney(r.cashDiff)}` : ''}`
+              }
+            />
+            {selfClosing && (
+              <Typography variant="body2" color="text.secondary">
+                Laci harian ditutup sendiri
+              </Typography>
+            )}
+          </Box>
+        );
+      })}
     </SectionCard>
   );
   const best = (

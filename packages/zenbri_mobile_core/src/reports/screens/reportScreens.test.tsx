@@ -7,6 +7,7 @@ import type { Session } from '../../data/serviceContext';
 import { contextWith } from '../../data/testing/fixtures';
 import { loadDailyReportSettings } from '../../settings/services/dailyReportSettings';
 import { renderScreen } from '../../testing/renderScreen';
+import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
 import { addShift, reportStore, type ReportStore } from '../testing/reportStore';
 import { CloseDayScreen } from './CloseDayScreen';
 import { DailyReportEmailScreen } from './DailyReportEmailScreen';
@@ -61,6 +62,17 @@ describe('CloseDayScreen', () => {
     expect(screen.getByTestId('eod-cash')).toHaveTextContent('Kurang Rp15.000');
     expect(screen.getByTestId('eod-pick')).toHaveTextContent('Pilih tanggal');
     expect(screen.getByTestId('eod-shifts')).toHaveTextContent('SH-1 · Pemilik');
+  });
+
+  it("lists today's daily drawer as one that closes itself, without the open-shift warning", async () => {
+    addShift(store, { openedAt: '2026-03-10T01:00:00.000Z', number: 'LACI-20260310', note: DAILY_DRAWER_NOTE });
+    const h = show(<CloseDayScreen />);
+    const shifts = await screen.findByTestId('eod-shifts');
+    await h.idle();
+    expect(shifts).toHaveTextContent('LACI-20260310 · Pemilik');
+    expect(shifts).toHaveTextContent('Laci harian ditutup sendiri');
+    expect(shifts).not.toHaveTextContent('masih buka');
+    expect(screen.queryByTestId('eod-open-shifts')).toBeNull();
   });
 
   it('shows only the title and the message without reports.view', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
 import { addSale, addShift, reportStore } from '../testing/reportStore';
 import { closeDayPrintLines } from './closeDayPrint';
 import { daySummary } from './daySummary';
@@ -42,6 +43,27 @@ describe('closeDayPrintLines', () => {
     expect(diff?.endsWith('kurang 15.000')).toBe(true);
     // A long name gives way so one blank stays before the quantity.
     expect(lines.find((l) => l.startsWith('  Makanan'))?.endsWith(' 1,5')).toBe(true);
+  });
+
+  it.each([32, 48])('lists an open daily drawer as one that closes itself, with no warning, at %i characters', (width) => {
+    const lines = printed(width, (s) => {
+      addShift(s, { openedAt: '2026-03-09T02:00:00.000Z', number: 'LACI-20260309', note: DAILY_DRAWER_NOTE });
+      addSale(s, {
+        at: '2026-03-09T03:00:00.000Z',
+        lines: [{ variant: s.variants.toy, qtyMilli: 1000, net: 10_000 }],
+        payments: [{ method: 'CASH', amount: 10_000 }],
+      });
+    });
+    expect(lines.some((l) => l.includes('belum ditutup'))).toBe(false);
+    expect(lines.some((l) => l.includes('masih buka'))).toBe(false);
+    expect(lines[lines.findIndex((l) => l.startsWith('  LACI-20260309')) + 1]).toBe('    Laci harian ditutup sendiri');
+    for (const l of lines) expect(l.length).toBeLessThanOrEqual(width);
+  });
+
+  it('still warns of a cashier\'s shift left open and prints it "masih buka"', () => {
+    const lines = printed(48, (s) => addShift(s, { openedAt: '2026-03-09T02:00:00.000Z', number: 'SH-0007' }));
+    expect(lines).toContain('  PERHATIAN: 1 shift belum ditutup');
+    expect(lines.find((l) => l.startsWith('  SH-0007'))?.endsWith('masih buka')).toBe(true);
   });
 
   it('lists a refund method outside the label table under its own code', () => {

@@ -8,6 +8,9 @@ import type { RefundMethodTotal } from '../../cash/services/shiftSummary';
 import type { DaySummary } from './daySummary';
 import type { ShiftReport } from './shiftReport';
 
+/** Under an open daily drawer: it closes when a later business day begins, so it is no shift left open. */
+const DAILY_DRAWER_CLOSES_ITSELF = 'Laci harian ditutup sendiri';
+
 /** "kurang 15.000", "lebih 15.000" or "tidak ada": the size without a sign. */
 export function cashDiffText(diff: number, amount: (v: number) => string): string {
   if (diff < 0) return `kurang ${amount(-diff)}`;
@@ -50,7 +53,11 @@ export function closeDayPrintLines(
   if (s.openShifts !== 0) lines.push(textLine(`  PERHATIAN: ${s.openShifts} shift belum ditutup`, { bold: true }));
   if (shifts.rows.length > 0) {
     lines.push(dividerLine(width), textLine('Shift', { bold: true }));
-    for (const r of shifts.rows) lines.push(pair(`  ${r.number} ${r.userName}`, r.closedAt === null ? 'masih buka' : n(r.salesTotal)));
+    for (const r of shifts.rows) {
+      const selfClosing = r.kind === 'DAY' && r.closedAt === null;
+      lines.push(pair(`  ${r.number} ${r.userName}`, r.closedAt === null && !selfClosing ? 'masih buka' : n(r.salesTotal)));
+      if (selfClosing) lines.push(textLine(`    ${DAILY_DRAWER_CLOSES_ITSELF}`));
+    }
   }
   if (s.bestSellers.length > 0) {
     lines.push(dividerLine(width), textLine('Terlaris', { bold: true }));

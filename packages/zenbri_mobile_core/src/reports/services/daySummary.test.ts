@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError, contextWith } from '../../data/testing/fixtures';
+import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
 import { addExpense, addMovement, addRefund, addSale, addShift, reportStore, type LineSpec, type ReportStore } from '../testing/reportStore';
 import { daySummary } from './daySummary';
 import { qtyText, reportDayRange, roundHalfUp } from './reportMath';
@@ -235,6 +236,19 @@ describe('daySummary', () => {
     expect(daySummary(s.owner, '2026-03-09').cashDiff).toBe(-5_000);
     expect(daySummary(s.owner, '2026-03-10').cashDiff).toBe(-5_000);
     expect(daySummary(s.owner, '2026-03-11').cashDiff).toBe(0);
+  });
+
+  it.each([
+    ['the daily drawer of "Tanpa shift" alone', ['DRAWER'], 0],
+    ["a cashier's shift left open", ['SHIFT'], 1],
+    ["a cashier's shift beside the daily drawer", ['DRAWER', 'SHIFT'], 1],
+  ] as const)('counts as open shifts only those someone must close: %s', (_label, kinds, open) => {
+    const s = reportStore();
+    for (const kind of kinds) {
+      if (kind === 'DRAWER') addShift(s, { openedAt: '2026-03-09T02:00:00.000Z', number: 'LACI-20260309', note: DAILY_DRAWER_NOTE });
+      else addShift(s, { openedAt: '2026-03-09T03:00:00.000Z' });
+    }
+    expect(daySummary(s.owner, DAY).openShifts).toBe(open);
   });
 
   it.each(['2025-02-30', '2025-13-01', '2025-00-10'])('refuses %s, which is no calendar day', (day) => {

@@ -1,6 +1,7 @@
 // One store day in figures: what the close-day report, the morning e-mail and yesterday's card show.
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
+import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
 import { qtyText, reportDayRange, stableSorted } from './reportMath';
 import { itemSales, paymentsByMethod, salesTotals } from './salesFigures';
 
@@ -64,11 +65,13 @@ export function daySummary(ctx: ServiceContext, day: string): DaySummary {
      WHERE at >= ? AND at <= ?`,
     [from, to],
   );
+  // A daily drawer closes itself when a later business day begins: it is no shift anyone must close.
   const shifts = db.queryOne(
-    `SELECT coalesce(sum(CASE WHEN status = 'CLOSED' THEN cash_diff END), 0) AS diff, count(CASE WHEN status = 'OPEN' THEN 1 END) AS open
+    `SELECT coalesce(sum(CASE WHEN status = 'CLOSED' THEN cash_diff END), 0) AS diff,
+       count(CASE WHEN status = 'OPEN' AND substr(coalesce(note, ''), 1, ${DAILY_DRAWER_NOTE.length}) <> ? THEN 1 END) AS open
      FROM shifts
      WHERE opened_at <= ? AND (closed_at IS NULL OR closed_at >= ?)`,
-    [to, from],
+    [DAILY_DRAWER_NOTE, to, from],
   );
   let ordersReceived = 0;
   let ordersPickedUp = 0;

@@ -4,6 +4,7 @@ import type { SqlArg } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { scopedSalesSource } from '../../data/outletScope';
+import { keptLineRevenueSql } from '../../data/saleLineRevenue';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { stableSorted } from './reportMath';
 
@@ -259,8 +260,7 @@ export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSa
       `SELECT f.name_snapshot AS name, c.name AS category, g.qty, g.revenue, g.cost, g.n
        FROM (
          SELECT si.variant_id, min(si.rowid) AS first, sum(si.qty_milli - si.refunded_qty_milli) AS qty,
-           sum(round(CASE WHEN si.qty_milli < 1 THEN 0
-             ELSE (CASE WHEN s.tax_inclusive = 1 THEN si.net - si.tax ELSE si.net END) * ((si.qty_milli - si.refunded_qty_milli) * 1.0 / si.qty_milli) END)) AS revenue,
+           sum(${keptLineRevenueSql('si', 's')}) AS revenue,
            sum(round((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000.0)) AS cost,
            count(*) AS n
          FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
