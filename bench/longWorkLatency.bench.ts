@@ -1,7 +1,8 @@
 // A sale's latency while long work runs on the same host: the real host in a child process on a store of
 // 100k sales and customers, two clients on its socket. Client A rings up sales one after another; client B
 // runs one long job over and over meanwhile (a month's care report, a month's drawer recap, export all,
-// backup now, an import save of new customers or products), until A has rung up its sales or a minute of the job has passed. Each job's sales are set against the same number of sales on the same host while idle,
+// backup now, the check of a picked backup, an import save of new customers or products), until A has rung up its sales or a
+// minute of the job has passed; last, a restore of the picked backup once, its sales counted until it answers. Each job's sales are set against the same number of sales on the same host while idle,
 // measured just before it. A job the host does not offer is left out with a note; a job that holds the
 // host past the time limit ends the host, and its sales count the time they waited.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
@@ -18,7 +19,8 @@ import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/cloc
 import { appOperations } from '../packages/zenbri_mobile_core/src/operationMap';
 import { carePeriodBounds } from '../packages/zenbri_mobile_core/src/reports/services/carePeriods';
 import { createClient } from '../packages/zenbri_mobile_core/src/seam/socketClient';
-import { LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
+import { createNodeTransferFiles } from '../packages/zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { createBackup, LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
 import { LONG_WORK_PIN, LONG_WORK_USER, seedLongWorkStore } from './longWorkStore';
 import { median, QUICK, ratioLine } from './timing';
 
@@ -225,6 +227,8 @@ export async function run(): Promise<string[]> {
   // Today's backup is taken already, so no daily backup runs beside the measured sales.
   const db = openDatabase(join(dataDir, 'zenbri.db'));
   writeMeta(db, LAST_BACKUP_KEY, now);
+  // The file the check and the restore are given, as an owner would pick a backup of this store.
+  const picked = createBackup(db, createNodeTransferFiles(join(dataDir, 'zenbri.db')), testClock(now, 420)).name;
   db.close();
   const month = carePeriodBounds(testClock(now, 420), 'MONTH');
   const jobs: Job[] = [
@@ -232,6 +236,7 @@ export async function run(): Promise<string[]> {
     { label: "a month's drawer recap", op: 'reports.drawerRecap', args: () => ({ from: month.from, to: month.to, outlet: null }) },
     { label: 'export all', op: 'transfer.exportAllData', args: () => undefined },
     { label: 'backup now', op: 'transfer.createBackup', args: () => undefined },
+    { label: 'checking a picked backup', op: 'transfer.checkBackup', args: () => ({ source: 'backup', name: picked }) },
     // Phones and codes the store does not hold yet (its own customers' phones start 0812).
     importJob('customers', `saving an import of ${IMPORT_ROWS.toLocaleString('en')} customers`, 'Nama;Telepon;Poin', (run, i) => {
       return `Impor ${run}-${i};0857${String(run).padStart(2, '0')}${String(i).padStart(6, '0')};${i % 50}`;
@@ -259,10 +264,47 @@ export async function run(): Promise<string[]> {
         `${label}: slowest vs ${SLOWEST_MS} ms: ${(slowest / SLOWEST_MS).toFixed(2)}x (${slowest.toFixed(1)} ms; goal <= 1x)`,
       );
     }
+    // Last: a restore closes the host, so it runs once, its sales counted until it answers.
+    host ??= await startHostChild(dataDir);
+    const restore = await measureRestore(host, store.goodsVariantId, picked);
+    host = null;
+    const label = `sale while restoring a picked backup (${SIZE.toLocaleString('en')} sales; ${restore.busy.length} sales, ${Math.round(restore.ms)} ms)`;
+    const slowest = Math.max(...restore.busy);
+    lines.push(
+      ratioLine(`${label}: p99 vs idle`, p99(restore.busy), p99(restore.idle), '<= 2x'),
+      `${label}: slowest vs ${SLOWEST_MS} ms: ${(slowest / SLOWEST_MS).toFixed(2)}x (${slowest.toFixed(1)} ms; goal <= 1x)`,
+    );
   } finally {
     const running = host as Host | null;
     if (running) await running.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   return lines;
+}
+
+/**
+ * Idle sales, then sales while B restores `name` once, until the restore answers (after that the host closes
+ * and the store is another). A sale the closing host no longer answers ends the count.
+ */
+async function measureRestore(host: Host, variantId: string, name: string): Promise<{ idle: number[]; busy: number[]; ms: number }> {
+  const a = host.client('a');
+  const b = host.client('b');
+  await a.call('accounts.signIn', { username: LONG_WORK_USER, pin: LONG_WORK_PIN });
+  await sales(a, variantId, WARM_SALES);
+  const idle = await sales(a, variantId, SALES);
+  const busy: number[] = [];
+  let done = false;
+  const t0 = performance.now();
+  const restoring = b.call('transfer.restoreBackup', { source: 'backup', name }).finally(() => (done = true));
+  while (!done) {
+    try {
+      busy.push(await sell(a, variantId));
+    } catch {
+      break;
+    }
+  }
+  await restoring;
+  const ms = performance.now() - t0;
+  await host.stop();
+  return { idle, busy: busy.length > 0 ? busy : [0], ms };
 }

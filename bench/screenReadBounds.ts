@@ -1,0 +1,35 @@
+// The bounds of a screen read at 100k rows against 1k, and the few reads held to bounds of their own, with why.
+export interface Bounds {
+  /** At most this factor from the small store to the big one. */
+  readonly growth: number;
+  /** At most this many milliseconds on the big store. */
+  readonly ms: number;
+  /** At most this many bytes of answer. */
+  readonly bytes: number;
+  readonly reason: string | null;
+}
+
+const KB = 1024;
+const READ_BOUNDS: Bounds = { growth: 2, ms: 50, bytes: 64 * KB, reason: null };
+
+/** Reads with bounds of their own. */
+const PERIOD_REPORT: Bounds = {
+  growth: 3,
+  ms: 200,
+  bytes: 64 * KB,
+  reason: "a period report, run in the host's read worker off its loop: it reads every row of the period",
+};
+const EXCEPTIONS: Readonly<Record<string, Bounds>> = {
+  'shell.petHome': { growth: 2, ms: 150, bytes: 64 * KB, reason: 'the home reads the day, the reminders due and the week ahead at once' },
+  // The jobs of reports/services/reportJobs.ts.
+  'reports.careReport': PERIOD_REPORT,
+  'reports.careReportExport': PERIOD_REPORT,
+  'reports.drawerRecap': PERIOD_REPORT,
+  'reports.drawerRecapExport': PERIOD_REPORT,
+  'reports.branchComparison': PERIOD_REPORT,
+  'reports.branchExportRows': PERIOD_REPORT,
+};
+
+export function readBounds(op: string): Bounds {
+  return EXCEPTIONS[op] ?? READ_BOUNDS;
+}
