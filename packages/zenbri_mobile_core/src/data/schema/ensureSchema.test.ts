@@ -27,7 +27,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'customer_last_sales') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -39,12 +39,14 @@ describe('a new database file', () => {
     // of birth, vaccinations by end of validity), the kept last sales by variant and time, and a period's three (refunds by time,
     // refund lines by refund, shifts by opening), the catalogue's docs with a text too short for trigrams, and the live services
     // by category and appointments by length, and the items with a public price and the goods with a minimum, and a low-stock
-    // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold).
-    expect(countObjects(db, 'index')).toBe(162);
+    // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold), and the pet-shop goods list's two
+    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order.
+    expect(countObjects(db, 'index')).toBe(165);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'stock_figures_%'")).toBe(10);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'reorder_shortfall_%'")).toBe(13);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -8,6 +8,7 @@ import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensurePetSearchIndex } from './petSearchIndex';
+import { ensureReorderShortfalls } from './reorderShortfalls';
 import { ensureStockListFigures } from './stockListFigures';
 import { readSchemaNames } from './triggerPresence';
 
@@ -57,6 +58,17 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_open_figures_idx ON receivables (status, due_date, amount, paid_amount, sale_id)'],
   // A period's expense sums from the index alone, however many pages the list reads.
   ['expenses', 'CREATE INDEX IF NOT EXISTS expenses_period_figures_idx ON expenses (at, voided_at, prive, amount, location_id)'],
+  // The courier's trips read only the stays and visits that carry legs, never the whole history of either.
+  ['pet_stays', 'CREATE INDEX IF NOT EXISTS pet_stays_transport_idx ON pet_stays (status) WHERE transport_json IS NOT NULL AND deleted_at IS NULL'],
+  ['appointments', `CREATE INDEX IF NOT EXISTS appointments_transport_idx ON appointments (status) WHERE details_json LIKE '%"transport"%'`],
+  // The price groups in use, one step per group (the condition is customers' excludeStaffKasbonSql()).
+  [
+    'customers',
+    'CREATE INDEX IF NOT EXISTS customers_group_idx ON customers (customer_group) ' +
+      "WHERE customer_group IS NOT NULL AND (flags_json IS NULL OR json_extract(flags_json, '$.staffKasbon') IS NULL)",
+  ],
+  // The kennel board's stays by their last night, so the board reads its window's rows instead of every earlier one.
+  ['pet_stay_kennels', 'CREATE INDEX IF NOT EXISTS pet_stay_kennels_to_idx ON pet_stay_kennels (to_date, from_date) WHERE deleted_at IS NULL'],
   // One day of appointments: by end, for the ones begun before the day and still running, and by arrival, for the queue.
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_end_idx ON appointments (end_at)'],
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_arrived_idx ON appointments (arrived_at)'],
@@ -95,7 +107,7 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ],
   // The few items whose prices the directory shows, so the profile editor and a save read those alone.
   ['items', 'CREATE INDEX IF NOT EXISTS items_public_price_idx ON items (public_sort) WHERE public_price = 1 AND deleted_at IS NULL'],
-  // The live goods with a minimum, which alone can fall due for reordering: the suggestions read those, not every good.
+  // The live goods with a minimum, which alone can fall short: the low-stock list reads those, not every good.
   [
     'items',
     "CREATE INDEX IF NOT EXISTS items_minimum_idx ON items (min_stock_milli) WHERE min_stock_milli > 0 AND deleted_at IS NULL AND archived = 0 AND item_type = 'STOCKED_GOOD'",
@@ -106,6 +118,13 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['items', "CREATE INDEX IF NOT EXISTS items_service_idx ON items (category_id) WHERE item_type = 'SERVICE' AND deleted_at IS NULL"],
   // The longest appointment, one step down: an overlap read bounds its starts below by it (`overlapStartFloor`).
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_length_idx ON appointments ((julianday(end_at) - julianday(start_at)))'],
+  // The pet-shop goods list in its order: categories by name, then each one's live goods by name, so a page
+  // reads its rows off both instead of sorting the catalogue.
+  ['categories', 'CREATE INDEX IF NOT EXISTS categories_name_idx ON categories (name)'],
+  [
+    'items',
+    "CREATE INDEX IF NOT EXISTS items_shop_goods_idx ON items (category_id, name, id) WHERE item_type = 'STOCKED_GOOD' AND deleted_at IS NULL AND archived = 0",
+  ],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
@@ -119,6 +138,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensurePetSearchIndex(db, known);
   ensureCatalogSearchIndex(db, known);
   ensureStockListFigures(db, known);
+  ensureReorderShortfalls(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

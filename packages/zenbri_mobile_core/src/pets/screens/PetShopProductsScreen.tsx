@@ -18,7 +18,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import type { PetShopItem, PetShopItemPage } from '../services';
+import type { PetShopItem, PetShopItemCursor, PetShopItemPage } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -75,7 +75,7 @@ export function PetShopProductsScreen() {
   const [search, setSearch] = useState('');
   const settled = useSettledText(search);
   const list = usePagedList(
-    (after: number | null) => client.call('pets.listShopItems', { search: settled, after }),
+    (after: PetShopItemCursor | null) => client.call('pets.listShopItems', { search: settled, after }),
     (page: PetShopItemPage) => page.next,
     [client, settled],
   );

@@ -37,7 +37,7 @@ export type { PetReminderEntry } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
 export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
 export type { SettingsHubView } from './settingsHubView';
-export type { PetShopItem, PetShopItemPage } from './petShopItems';
+export type { PetShopItem, PetShopItemCursor, PetShopItemPage } from './petShopItems';
 export type { CourierTrip } from './courierTrips';
 export type { FreeDay, PlannerLine } from './freeDays';
 export type { PetMonthlyReport } from './petMonthlyReport';
@@ -74,6 +74,8 @@ const petInput = z.object({
 /** Texts are cut by the services; the schema only bounds what may cross. */
 const contactInput = z.object({ name: text(500).nullish(), phone: text(200).nullish() });
 const dateArg = text(20).nullish();
+/** A row's place as the list gave it: its texts exact, since the next page is sought by them. */
+const shopItemCursor = z.object({ category: z.string().max(2000), name: z.string().max(2000), id: idText });
 
 /** What the pet screens call. */
 export const petOperations = {
@@ -88,8 +90,8 @@ export const petOperations = {
   'pets.loadSizeLimits': withContext(noArgs, (ctx) => sizeLimitEditor(ctx.db)),
   'pets.settingsHub': withContext(noArgs, (ctx) => settingsHubView(ctx)),
   /** "Produk pet shop": one page of the stocked goods with their lot switch and repurchase days. */
-  'pets.listShopItems': withContext(z.object({ search: text(200).optional(), after: z.int().min(0).max(1_000_000).nullish() }), (ctx, args) =>
-    listPetShopItems(ctx, args.search ?? '', args.after ?? 0),
+  'pets.listShopItems': withContext(z.object({ search: text(200).optional(), after: shopItemCursor.nullish() }), (ctx, args) =>
+    listPetShopItems(ctx, args.search ?? '', args.after ?? null),
   ),
   /** Days beyond the whole-number ceiling reach the service as too many days, so they get its message. */
   'pets.updateShopItem': withContext(

@@ -14,40 +14,94 @@ export interface PetShopItem {
   readonly repurchaseDays: number | null;
 }
 
+/** A row's place in the list's order: its category's name ("~" for none), its name and its id. */
+export interface PetShopItemCursor {
+  readonly category: string;
+  readonly name: string;
+  readonly id: string;
+}
+
 export interface PetShopItemPage {
   readonly rows: PetShopItem[];
-  /** The offset of the next page, or null after the last. */
-  readonly next: number | null;
+  /** The last row's place, from which the next page reads; null after the last page. */
+  readonly next: PetShopItemCursor | null;
 }
 
 const PAGE = 50;
 
-function toItem(r: Row): PetShopItem {
+function toItem(r: Row, category: string | null): PetShopItem {
   return {
     id: String(r.id),
     name: String(r.name ?? ''),
-    category: typeof r.category === 'string' ? r.category : null,
+    category,
     trackLot: Number(r.track_lot) === 1,
     repurchaseDays: r.repurchase_days === null ? null : Number(r.repurchase_days),
   };
 }
 
-/** Live, unarchived stocked goods whose name holds the search text; by category ("~" for none, so last), then name. */
-export function listPetShopItems(ctx: ServiceContext, search: string, offset: number): PetShopItemPage {
-  const pattern = `%${search.toLowerCase()}%`;
-  const rows = ctx.db.selectAll(
-    `SELECT i.id, i.name, i.track_lot, i.repurchase_days, c.name AS category
-     FROM items i
-     LEFT JOIN categories c ON c.id = i.category_id
-     WHERE i.item_type = 'STOCKED_GOOD'
-       AND i.deleted_at IS NULL
-       AND i.archived = 0
+/** Where goods without a category sort: among the categories, as if they were one named so. */
+const NO_CATEGORY = '~';
+
+/**
+ * The smallest category name above `after` (from the start without one), the goods without a category
+ * counted as one. Against "~" (plain ASCII) JavaScript's order is SQLite's BINARY order.
+ */
+function groupAfter(ctx: ServiceContext, after: string | null): string | null {
+  const row =
+    after === null
+      ? ctx.db.queryOne('SELECT min(name) AS name FROM categories')
+      : ctx.db.queryOne('SELECT min(name) AS name FROM categories WHERE name > ?', [after]);
+  const next = typeof row?.name === 'string' ? row.name : null;
+  const none = after === null || after < NO_CATEGORY ? NO_CATEGORY : null;
+  if (next === null || none === null) return next ?? none;
+  return none < next ? none : next;
+}
+
+/**
+ * The live goods of every category named `group` after (name, id) in name order, at most a page and one.
+ * Categories may share a name, and the goods without one join "~": each member is read off
+ * `items_shop_goods_idx` on its own, so a page costs its rows whatever the catalogue holds.
+ */
+function groupRows(ctx: ServiceContext, group: string, from: readonly [string, string], pattern: string): Row[] {
+  const members: (string | null)[] = ctx.db.selectAll('SELECT id FROM categories WHERE name = ?', [group]).map((r) => String(r.id));
+  if (group === NO_CATEGORY) members.push(null);
+  if (members.length === 0) return [];
+  const one = `SELECT i.id, i.name, i.track_lot, i.repurchase_days, i.category_id
+     FROM items i INDEXED BY items_shop_goods_idx
+     WHERE i.category_id IS ?
+       AND i.item_type = 'STOCKED_GOOD' AND i.deleted_at IS NULL AND i.archived = 0
+       AND (i.name, i.id) > (?, ?)
        AND lower(i.name) LIKE ?
-     ORDER BY coalesce(c.name, '~'), i.name, i.id
-     LIMIT ${PAGE + 1} OFFSET ?`,
-    [pattern, offset],
-  );
-  return { rows: rows.slice(0, PAGE).map(toItem), next: rows.length > PAGE ? offset + PAGE : null };
+     ORDER BY i.name, i.id
+     LIMIT ${PAGE + 1}`;
+  const args = members.flatMap((m) => [m, from[0], from[1], pattern]);
+  if (members.length === 1) return ctx.db.selectAll(one, args);
+  const merged = members.map(() => `SELECT * FROM (${one})`).join(' UNION ALL ');
+  return ctx.db.selectAll(`${merged} ORDER BY name, id LIMIT ${PAGE + 1}`, args);
+}
+
+/**
+ * Live, unarchived stocked goods whose name holds the search text, by category name ("~" for none), then
+ * name and id; a page after `after` (from the start without one). Categories are walked in name order and
+ * each one's goods by index, so the 500th page costs what the first does.
+ */
+export function listPetShopItems(ctx: ServiceContext, search: string, after: PetShopItemCursor | null): PetShopItemPage {
+  const pattern = `%${search.toLowerCase()}%`;
+  const rows: PetShopItem[] = [];
+  const places: PetShopItemCursor[] = [];
+  let group = after === null ? groupAfter(ctx, null) : after.category;
+  // Every name is above ('', ''): a new category's goods are read from its first.
+  let from: readonly [string, string] = after === null ? ['', ''] : [after.name, after.id];
+  while (group !== null && rows.length <= PAGE) {
+    for (const r of groupRows(ctx, group, from, pattern)) {
+      const item = toItem(r, r.category_id === null ? null : group);
+      rows.push(item);
+      places.push({ category: group, name: item.name, id: item.id });
+    }
+    from = ['', ''];
+    group = rows.length > PAGE ? null : groupAfter(ctx, group);
+  }
+  return { rows: rows.slice(0, PAGE), next: rows.length > PAGE ? places[PAGE - 1] : null };
 }
 
 export interface PetShopItemChange {
