@@ -92,7 +92,12 @@ const cases: { [K in ReportJobName]: ReportJobArgs<K> } = {
   drawerRecapExport: { ...month, outlet: null },
   branchComparison: { ...month, metric: { counter: 'servedVisits', label: 'Kunjungan dilayani' } },
   branchExportRows: { ...month, metric: null },
+  commissionSummary: { from: month.from, to: month.to },
+  careCommissionView: { from: month.from, to: month.to },
 };
+
+/** The commission reports need commissions.manage, which the user of one outlet lacks: both sides refuse alike. */
+const refusedTo = new Set<ReportJobName>(['commissionSummary', 'careCommissionView']);
 
 describe.each([
   ['the owner', () => owner],
@@ -101,6 +106,11 @@ describe.each([
   it.each(Object.keys(cases) as ReportJobName[])('%s answers in the worker what it answers in place', async (job) => {
     const ctx = ctxOf();
     const args = cases[job];
+    if (ctx === clerk && refusedTo.has(job)) {
+      const refusal = caughtAppError(() => runReportJob(ctx, job, args));
+      await expect(runner.run(ctx, job, args)).rejects.toMatchObject({ code: refusal.code, message: refusal.message });
+      return;
+    }
     const inPlace = runReportJob(ctx, job, args);
     expect(await runner.run(ctx, job, args)).toEqual(inPlace);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../../data/serviceContext';
 import { caughtAppError } from '../../data/testing/fixtures';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { isEventVariant, loadAgendaDay, mayBookAppointments } from './agendaDay';
 import { loadCareSettings } from '../../care/services/careSettings';
 import { monthDaySummaries, summarizeAgendaDay, weekDaySummaries, weekStartDate } from './agendaSummaries';
@@ -249,5 +250,46 @@ describe('moving an appointment again', () => {
     moveAppointment(s.ctx, id, move);
     moveAppointment(s.ctx, id, move);
     expect(loadAppointmentView(s.ctx, id).lines.map((l) => [l.staff_user_id, l.start_at, l.end_at])).toEqual([[budi, s.at('11:00'), s.at('12:30')]]);
+  });
+});
+
+describe('the month from one read of its appointments', () => {
+  it('summarises each day as that day read alone does, across midnight, a cancelled visit, a line nobody serves and an event', () => {
+    const s = careTestStore({ permissions: MANAGER, care: { categories: { party: { flags: { event: true } } } } });
+    s.db.insertRow('categories', { id: 'party', name: 'Pesta', created_at: T0, updated_at: T0 });
+    const sari = s.groomer('Sari');
+    const budi = s.groomer('Budi', { week_json: JSON.stringify({ tue: [['09:00', '17:00']], sat: [['08:00', '12:00']] }) });
+    const bath = s.service({ name: 'Mandi', durationMin: 90 });
+    const party = s.service({ name: 'Ulang tahun', categoryId: 'party', durationMin: 30 });
+    book(s, [{ variantId: bath.variantId, staffUserId: sari, startAt: s.at('10:00', '2025-03-03') }]);
+    book(s, [{ variantId: party.variantId, staffUserId: budi, startAt: s.at('11:00', '2025-03-04') }], 'Citra');
+    // Past midnight into the next day, and one line with nobody on it.
+    book(
+      s,
+      [
+        { variantId: bath.variantId, staffUserId: sari, startAt: s.at('23:00', '2025-03-05') },
+        { variantId: bath.variantId, staffUserId: null, startAt: s.at('23:00', '2025-03-05') },
+      ],
+      'Dodi',
+      { force: true, reason: 'malam' },
+    );
+    const cancelled = book(s, [{ variantId: bath.variantId, staffUserId: budi, startAt: s.at('09:00', '2025-03-11') }], 'Eka');
+    setAppointmentStatus(s.ctx, cancelled.id, 'CANCELLED');
+    book(s, [{ variantId: bath.variantId, staffUserId: sari, startAt: s.at('16:00', '2025-03-31') }], 'Fani');
+    const days = Array.from({ length: 31 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`);
+    let month: ReturnType<typeof monthDaySummaries> = [];
+    const reads = readsWithPlans(s.db, () => (month = monthDaySummaries(s.ctx, '2025-03')));
+    expect(month).toEqual(days.map((d) => summarizeAgendaDay(s.ctx, d)));
+    expect(month.filter((d) => d.appointmentCount > 0).map((d) => [d.date, d.appointmentCount])).toEqual([
+      ['2025-03-03', 1],
+      ['2025-03-04', 1],
+      ['2025-03-05', 1],
+      ['2025-03-06', 1],
+      ['2025-03-31', 1],
+    ]);
+    expect(month[3].events).toEqual([expect.objectContaining({ title: 'Citra', serviceName: 'Ulang tahun', startTime: '11:00' })]);
+    expect(weekDaySummaries(s.ctx, '2025-03-03')).toEqual(days.slice(2, 9).map((d) => summarizeAgendaDay(s.ctx, d)));
+    // The month's lines in one read, not one a day.
+    expect(reads.filter((r) => /FROM appointment_services|appointment_services s ON/.test(r.sql))).toHaveLength(1);
   });
 });

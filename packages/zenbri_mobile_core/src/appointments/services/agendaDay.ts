@@ -74,6 +74,7 @@ interface DayLine {
 
 interface DayAppointment extends ClashCandidate {
   readonly startAt: string;
+  readonly endAt: string;
   readonly customerName: string | null;
   readonly locationId: string | null;
   readonly lines: readonly DayLine[];
@@ -89,7 +90,7 @@ interface DayAppointment extends ClashCandidate {
  */
 function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointment[] {
   const { rows } = db.selectRows(
-    'SELECT a.id, a.start_at, a.customer_name, a.status, a.source, a.location_id, s.id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, i.name, v.name, v.is_default, i.category_id FROM (SELECT id FROM appointments WHERE start_at >= ? AND start_at < ? AND +end_at > ? UNION ALL SELECT id FROM appointments WHERE end_at > ? AND +start_at < ?) d CROSS JOIN appointments a ON a.id = d.id CROSS JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
+    'SELECT a.id, a.start_at, a.customer_name, a.status, a.source, a.location_id, s.id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, i.name, v.name, v.is_default, i.category_id, a.end_at FROM (SELECT id FROM appointments WHERE start_at >= ? AND start_at < ? AND +end_at > ? UNION ALL SELECT id FROM appointments WHERE end_at > ? AND +start_at < ?) d CROSS JOIN appointments a ON a.id = d.id CROSS JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
     [from, to, from, from, from],
   );
   const out: DayAppointment[] = [];
@@ -109,6 +110,8 @@ function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointm
       status: String(status),
       source: typeof source === 'string' ? source : null,
       startAt,
+      // No end is no overlap, as the day's own read takes it.
+      endAt: own[0][16] === null ? '' : String(own[0][16]),
       customerName: typeof customerName === 'string' ? customerName : null,
       locationId: filledTextOrNull(locationId),
       lines: own.map(([, , , , , , lineId, staffUserId, resourceId, , , , itemName, variantName, isDefault, categoryId], k) => ({
@@ -131,13 +134,45 @@ export function loadAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDay {
   return ctx.db.readRemembering(() => agendaDayOf(ctx, dateKey));
 }
 
+/**
+ * Days one after another from one read of their appointments, for the week and month summaries: what a
+ * month holds is read by index once, not a day at a time. Clashes are not looked for (clashCount 0, no
+ * entry marked), as the summaries show none.
+ */
+export function loadAgendaDaysWithoutClashes(ctx: ServiceContext, dateKeys: readonly string[]): AgendaDay[] {
+  requirePermission(ctx, 'services.operate');
+  if (dateKeys.length === 0) return [];
+  return ctx.db.readRemembering(() => {
+    const bounds = dateKeys.map((d) => dayBoundsIso(ctx.db, d));
+    const all = dayAppointments(ctx.db, bounds[0].start, bounds[bounds.length - 1].end);
+    // A day's own read takes what overlaps it and ends after its start.
+    return dateKeys.map((d, i) => {
+      const { start, end } = bounds[i];
+      return agendaDayFrom(
+        ctx,
+        d,
+        all.filter((a) => a.startAt < end && a.endAt > start),
+        [],
+      );
+    });
+  });
+}
+
 function agendaDayOf(ctx: ServiceContext, dateKey: string): AgendaDay {
-  const outlet = agendaOutletFilter(ctx.db);
   const { start, end } = dayBoundsIso(ctx.db, dateKey);
+  const appointments = dayAppointments(ctx.db, start, end);
+  return agendaDayFrom(ctx, dateKey, appointments, clashPairsAmong(ctx.db, appointments));
+}
+
+function agendaDayFrom(
+  ctx: ServiceContext,
+  dateKey: string,
+  appointments: readonly DayAppointment[],
+  pairs: readonly { first: string; second: string }[],
+): AgendaDay {
+  const outlet = agendaOutletFilter(ctx.db);
   const offset = storeUtcOffsetMinutes(ctx.db, dateKey);
   const serviceOnly = isServiceOnlyStaff(ctx);
-  const appointments = dayAppointments(ctx.db, start, end);
-  const pairs = clashPairsAmong(ctx.db, appointments);
   const clashing = new Set(pairs.flatMap((p) => [p.first, p.second]));
   const resourceNames = new Map(listCareResources(ctx.db).map((r) => [String(r.id), String(r.name ?? '')]));
   const settings = loadCareSettings(ctx.db);

@@ -1,7 +1,7 @@
 // How full each day is, for the agenda's week and month views; every figure comes from the day model.
 import { addDays, daysInMonth, weekStartDate } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
-import { loadAgendaDay } from './agendaDay';
+import { loadAgendaDay, loadAgendaDaysWithoutClashes, type AgendaDay } from './agendaDay';
 import { clockToMinutes } from './appointmentTimeline';
 import { staffTakesAppointments } from './careStaff';
 
@@ -27,7 +27,10 @@ const MINUTE_MS = 60_000;
 export { weekStartDate };
 
 export function summarizeAgendaDay(ctx: ServiceContext, dateKey: string): AgendaDaySummary {
-  const day = loadAgendaDay(ctx, dateKey);
+  return summaryOf(dateKey, loadAgendaDay(ctx, dateKey));
+}
+
+function summaryOf(dateKey: string, day: AgendaDay): AgendaDaySummary {
   let workingMinutes = 0;
   let bookedMinutes = 0;
   const appointments = new Set<string>();
@@ -62,7 +65,16 @@ export function summarizeAgendaDay(ctx: ServiceContext, dateKey: string): Agenda
 
 /** The seven days from the given Monday. */
 export function weekDaySummaries(ctx: ServiceContext, mondayKey: string): AgendaDaySummary[] {
-  return Array.from({ length: 7 }, (_, i) => summarizeAgendaDay(ctx, addDays(mondayKey, i)));
+  return daySummaries(
+    ctx,
+    Array.from({ length: 7 }, (_, i) => addDays(mondayKey, i)),
+  );
+}
+
+/** The days' summaries from one read of their appointments. */
+function daySummaries(ctx: ServiceContext, dateKeys: readonly string[]): AgendaDaySummary[] {
+  const days = loadAgendaDaysWithoutClashes(ctx, dateKeys);
+  return dateKeys.map((d, i) => summaryOf(d, days[i]));
 }
 
 /** Every day of a month given as yyyy-MM. */
@@ -70,5 +82,8 @@ export function monthDaySummaries(ctx: ServiceContext, month: string): AgendaDay
   const year = Number(month.slice(0, 4));
   const monthNumber = Number(month.slice(5, 7));
   const first = `${month}-01`;
-  return Array.from({ length: daysInMonth(year, monthNumber) }, (_, i) => summarizeAgendaDay(ctx, addDays(first, i)));
+  return daySummaries(
+    ctx,
+    Array.from({ length: daysInMonth(year, monthNumber) }, (_, i) => addDays(first, i)),
+  );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { boardingTestStore, type BoardingTestStore } from '../../accounts/testing/boardingTestStore';
 import { bookCat, checkIn } from '../../accounts/testing/stayTestRows';
 import { formatDateRange } from '../../data/format';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { loadKennelBoard, moveStayKennel } from './kennelBoard';
 import { quoteStayBooking } from './stayBooking';
 
@@ -167,5 +168,45 @@ describe('formatDateRange', () => {
     ['2025-12-29', '2026-01-04', '29 Des 2025–4 Jan 2026'],
   ])('%s to %s reads %s', (first, last, text) => {
     expect(formatDateRange(first, last)).toBe(text);
+  });
+});
+
+describe('the kennel board in a big store', () => {
+  it('shows the same blocks as reading every earlier row would, reading only its window and the pets in house', () => {
+    const s = boardingTestStore();
+    const kennel = s.kennel('Besar', { capacity: 50 });
+    const owner = s.customer('Rina');
+    const cases: [name: string, status: string, from: string, to: string, deleted?: boolean][] = [
+      ['lama', 'CHECKED_OUT', '2025-05-01', '2025-05-03'],
+      ['masih', 'CHECKED_IN', '2025-05-20', '2025-05-25'],
+      ['tepi', 'CHECKED_OUT', '2025-06-05', '2025-06-10'],
+      ['datang', 'BOOKED', '2025-06-12', '2025-06-20'],
+      ['nanti', 'BOOKED', '2025-07-01', '2025-07-03'],
+      ['batal', 'CANCELLED', '2025-06-11', '2025-06-12'],
+      ['hapus', 'BOOKED', '2025-06-11', '2025-06-12', true],
+    ];
+    for (const [name, status, from, to, deleted] of cases) {
+      s.db.insertRow('pet_stays', {
+        ...{ id: name, number: name, kind: 'BOARDING', customer_id: owner, pet_id: s.pet(owner, name), status },
+        ...{ plan_in_at: s.at(from), plan_out_at: s.at(to, '17:00'), created_at: s.at('2025-04-01'), updated_at: s.at('2025-04-01') },
+      });
+      s.db.insertRow('pet_stay_kennels', {
+        ...{ id: `k-${name}`, stay_id: name, kennel_id: kennel, from_date: from, to_date: to },
+        ...{ created_at: s.at('2025-04-01'), updated_at: s.at('2025-04-01'), deleted_at: deleted ? s.at('2025-04-02') : null },
+      });
+    }
+    s.clock.set(s.at('2025-06-10', '10:00'));
+    let blocks: { stayId: string; from: string; to: string }[] = [];
+    const reads = readsWithPlans(s.db, () => (blocks = loadKennelBoard(s.owner, '2025-06-10', 7).blocks));
+    // The pet in house since May runs on to today; the stay that left on the window's first day shows it.
+    expect(blocks.map((b) => [b.stayId, b.from, b.to])).toEqual([
+      ['masih', '2025-05-20', '2025-06-10'],
+      ['tepi', '2025-06-05', '2025-06-10'],
+      ['datang', '2025-06-12', '2025-06-20'],
+    ]);
+    const board = reads.find((r) => /UNION ALL/.test(r.sql) && /pet_stay_kennels k/.test(r.sql));
+    expect(board?.plan.join(' | ')).toMatch(
+      /SEARCH k USING INDEX pet_stay_kennels_to_idx \(to_date>\?\).*SEARCH s USING INDEX pet_stays_status_idx \(status=\?\)/,
+    );
   });
 });

@@ -61,17 +61,22 @@ export function loadKennelBoard(ctx: ServiceContext, from: string | null, days: 
   );
   const clashStays = new Set(clashes.flatMap((c) => c.stayIds));
   const shown = new Set(kennels.map((k) => k.spec.id));
+  // The rows that reach into the window, by their last night (pet_stay_kennels_to_idx), and the earlier rows
+  // of pets still in house, by their stay's status: neither part walks the board's history.
+  const columns = `k.id AS id, k.stay_id, k.kennel_id, k.from_date AS from_date, k.to_date, s.status, s.pet_id,
+       (SELECT max(k2.to_date) FROM pet_stay_kennels k2 WHERE k2.stay_id = k.stay_id AND k2.deleted_at IS NULL) AS stay_end`;
   const rows = ctx.db.selectAll(
-    `SELECT k.id, k.stay_id, k.kennel_id, k.from_date, k.to_date, s.status, s.pet_id,
-       (SELECT max(k2.to_date) FROM pet_stay_kennels k2 WHERE k2.stay_id = k.stay_id AND k2.deleted_at IS NULL) AS stay_end
-     FROM pet_stay_kennels k JOIN pet_stays s ON s.id = k.stay_id
-     WHERE k.deleted_at IS NULL
-       AND s.deleted_at IS NULL
-       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
-       AND k.from_date <= ?
-       AND (k.to_date >= ? OR s.status = 'CHECKED_IN')
-     ORDER BY k.from_date`,
-    [last, first],
+    `SELECT ${columns}
+     FROM pet_stay_kennels k CROSS JOIN pet_stays s ON s.id = k.stay_id
+     WHERE k.deleted_at IS NULL AND s.deleted_at IS NULL AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
+       AND k.to_date >= ? AND k.from_date <= ?
+     UNION ALL
+     SELECT ${columns}
+     FROM pet_stays s CROSS JOIN pet_stay_kennels k ON k.stay_id = s.id
+     WHERE k.deleted_at IS NULL AND s.deleted_at IS NULL AND s.status = 'CHECKED_IN'
+       AND k.to_date < ? AND k.from_date <= ?
+     ORDER BY from_date, id`,
+    [first, last, first, last],
   );
   const kept = rows.filter((r) => shown.has(String(r.kennel_id)));
   // One read for every pet on the board, not one per block.

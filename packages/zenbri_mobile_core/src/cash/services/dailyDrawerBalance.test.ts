@@ -7,7 +7,7 @@ import { DAY_MS } from '../../data/format';
 import type { Row } from '../../data/database';
 import { recordCashInOut } from './cashInOut';
 import { countDailyDrawer } from './cashCount';
-import { dailyDrawerBalance, dailyDrawerChain } from './dailyDrawerChain';
+import { dailyDrawerBalance, dailyDrawerChain, keepDrawerBalanceSlice, keepDrawerBalances } from './dailyDrawerChain';
 import { expectedCash, shiftSummary } from './shiftSummary';
 import { seededRandom } from '../../data/testing/seededRandom';
 
@@ -247,5 +247,89 @@ describe('the kept daily drawer balances', () => {
     drawer('b', 'LACI-20260303', '2026-03-04T11:00:00.000Z', '2026-03-04T12:00:00.000Z');
     expect(dailyDrawerBalance(s.owner, s.outletId, 'a')).toEqual({ opening: 0, closing: 9_000, receivableCash: 9_000 });
     expectKeptEqualsFull(s);
+  });
+
+  it('keep in bounded slices what one pass keeps, windows that overlap the next drawer included, and yield between slices', async () => {
+    const s = saleTestStore();
+    const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER'")!.id);
+    const customerId = seedCustomer(s.db);
+    const at = (day: number, hours: number) => new Date(DAY0 + day * DAY_MS + hours * 3_600_000).toISOString();
+    const DAYS = 75;
+    for (let day = 0; day < DAYS; day++) {
+      const id = `d${day}`;
+      const last = day === DAYS - 1;
+      const number = `LACI-${at(day, 0).slice(0, 10).replaceAll('-', '')}`;
+      // Each drawer closes an hour after the next one opened.
+      s.db.insertRow('shifts', {
+        ...{ id, number, user_id: s.owner.session.userId, location_id: s.outletId, status: last ? 'OPEN' : 'CLOSED' },
+        ...{ opened_at: at(day, 0), closed_at: last ? null : at(day + 1, 1), opening_cash: day === 0 ? 50_000 : 0, note: 'Laci harian otomatis' },
+        ...{ created_at: at(day, 0), updated_at: at(day, 0) },
+      });
+      for (let i = 0; i < 1 + (day % 3); i++) {
+        const saleId = `s${day}-${i}`;
+        s.db.insertRow('sales', {
+          ...{ id: saleId, number: `INV-${saleId}`, at: at(day, 2), shift_id: id, user_id: s.owner.session.userId, location_id: s.outletId },
+          ...{ status: 'COMPLETED', payment_status: 'PAID', subtotal: 40_000, grand_total: 40_000, paid_total: 50_000, change_amount: 10_000 },
+          ...{ idempotency_key: saleId, created_at: at(day, 2), updated_at: at(day, 2) },
+        });
+        s.db.insertRow('payments', { id: `p${saleId}`, sale_id: saleId, at: at(day, 2), method: 'CASH', amount: 50_000, shift_id: id, created_at: at(day, 2) });
+      }
+      if (day % 4 === 1) {
+        s.db.insertRow('cash_movements', {
+          id: `m${day}`,
+          shift_id: id,
+          at: at(day, 3),
+          type: 'OUT',
+          amount: 7_000,
+          reason: 'setor',
+          user_id: s.owner.session.userId,
+          created_at: at(day, 3),
+        });
+      }
+      if (day % 5 === 2) {
+        // Paid in the hour both this drawer and the next are open: it counts for the next one, whose opening ends this one's window.
+        s.db.insertRow('receivables', {
+          id: `ar${day}`,
+          number: `AR-${day}`,
+          customer_id: customerId,
+          at: at(day, 0),
+          amount: 3_000,
+          created_at: 'x',
+          updated_at: 'x',
+        });
+        s.db.insertRow('receivable_payments', {
+          id: `rp${day}`,
+          receivable_id: `ar${day}`,
+          at: at(day + 1, 0.5),
+          amount: 3_000,
+          account_id: account,
+          created_at: 'x',
+        });
+      }
+    }
+    const keptCount = () => Number(s.db.queryOne('SELECT count(*) AS n FROM daily_drawer_balances')!.n);
+    const keptRows = () =>
+      new Map(s.db.selectAll('SELECT shift_id, opening, receivable_cash, closing FROM daily_drawer_balances').map((r) => [String(r.shift_id), r]));
+    const full = dailyDrawerChain(s.owner, s.outletId);
+    const expected = new Map(
+      [...full]
+        .filter(([id]) => id !== `d${DAYS - 1}`)
+        .map(([id, e]) => [id, { shift_id: id, opening: e.opening, receivable_cash: e.receivableCash, closing: e.closing }]),
+    );
+    expect(keptCount()).toBe(0);
+    const counts: number[] = [];
+    while (keepDrawerBalanceSlice(s.owner, 8)) counts.push(keptCount());
+    counts.push(keptCount());
+    expect(counts).toEqual([8, 16, 24, 32, 40, 48, 56, 64, 72, 74]);
+    expect(keptRows()).toEqual(expected);
+    expect([full.get('d2')!.receivableCash, full.get('d3')!.receivableCash, full.get('d8')!.receivableCash]).toEqual([0, 3_000, 3_000]);
+
+    // All pending again, as after a restore: the catch-up returns to the loop after its first slice.
+    s.db.execute('INSERT OR IGNORE INTO daily_drawer_pending (shift_id, location_id) SELECT shift_id, location_id FROM daily_drawer_balances');
+    s.db.execute('DELETE FROM daily_drawer_balances');
+    const catchUp = keepDrawerBalances(s.owner);
+    expect(keptCount()).toBe(30);
+    await catchUp;
+    expect(keptRows()).toEqual(expected);
   });
 });

@@ -219,7 +219,14 @@ export function dailyDrawerBalance(ctx: ServiceContext, locationId: string, shif
   }
 }
 
-function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: string, known?: KnownDrawerSums): DrawerChainEntry | undefined {
+/** `most` bounds how many finished drawers one call sums and keeps; the rest stay pending for the next call. */
+function keptDrawerBalance(
+  ctx: ServiceContext,
+  locationId: string,
+  shiftId: string,
+  known?: KnownDrawerSums,
+  most: number = Number.POSITIVE_INFINITY,
+): DrawerChainEntry | undefined {
   const db = ctx.db;
   let pending = pendingDrawers(ctx, locationId);
   const keptRow = () =>
@@ -260,6 +267,9 @@ function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: str
   const kept = keptRow();
   if (kept) return keptEntry(kept);
 
+  // A bounded call sums the first `most` pending drawers and the one after them, whose opening ends the
+  // last one's window, so what it keeps is what one pass over every pending drawer would keep.
+  if (pending.length > most + 1) pending = pending.slice(0, most + 1);
   const earliest = pending.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(pending[0].row.opened_at));
   const before = db
     .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])
@@ -267,14 +277,20 @@ function keptDrawerBalance(ctx: ServiceContext, locationId: string, shiftId: str
   const ids = pending.map((d) => d.id);
   const flows = drawerFlows(ctx, locationId, pending, { sql: sqlPlaceholders(ids), args: ids }, before, known?.id === shiftId ? known : undefined);
   const chain = chainDrawerBalances(base ? [{ ...flows[0], openingCash: Number(base.closing) }, ...flows.slice(1)] : flows);
-  keepFinished(ctx, locationId, pending, chain);
+  keepFinished(ctx, locationId, pending, chain, most);
   return chain.get(shiftId);
 }
 
 /** Keeps the finished drawers at the head of the pending ones; a number without its day is left pending (its day follows the clock). */
-function keepFinished(ctx: ServiceContext, locationId: string, pending: readonly OrderedDrawer[], chain: ReadonlyMap<string, DrawerChainEntry>): void {
+function keepFinished(
+  ctx: ServiceContext,
+  locationId: string,
+  pending: readonly OrderedDrawer[],
+  chain: ReadonlyMap<string, DrawerChainEntry>,
+  most: number,
+): void {
   const finished: number[] = [];
-  for (let i = 0; i < pending.length; i++) {
+  for (let i = 0; i < pending.length && finished.length < most; i++) {
     const row = pending[i].row;
     if (row.status !== 'CLOSED' || row.closed_at === null || !dailyDrawerNumberPattern.test(String(row.number ?? ''))) break;
     finished.push(i);
@@ -308,11 +324,32 @@ function keepFinished(ctx: ServiceContext, locationId: string, pending: readonly
   });
 }
 
+/** Finished drawers summed and kept per outlet in one slice of the catch-up: a month of 100 sales a day, some 10 ms. */
+export const DRAWER_KEEP_SLICE = 30;
+
 /**
- * Brings every outlet's kept balances up to its finished drawers, as the next read of a drawer would; a
- * reader on a read-only connection then finds them current.
+ * Keeps at most `most` more finished drawers of each outlet, as the next read of a drawer would; true
+ * while an outlet may have more behind.
  */
-export function keepDrawerBalances(ctx: ServiceContext): void {
+export function keepDrawerBalanceSlice(ctx: ServiceContext, most: number = DRAWER_KEEP_SLICE): boolean {
+  const pendingCount = (locationId: string) =>
+    Number(ctx.db.queryOne('SELECT count(*) AS n FROM daily_drawer_pending WHERE location_id = ?', [locationId])?.n ?? 0);
   const heads = ctx.db.selectAll('SELECT location_id, min(shift_id) AS shift_id FROM daily_drawer_pending GROUP BY location_id');
-  for (const h of heads) keptDrawerBalance(ctx, String(h.location_id), String(h.shift_id));
+  let behind = false;
+  for (const h of heads) {
+    const locationId = String(h.location_id);
+    const before = pendingCount(locationId);
+    keptDrawerBalance(ctx, locationId, String(h.shift_id), undefined, most);
+    if (before - pendingCount(locationId) >= most) behind = true;
+  }
+  return behind;
+}
+
+/**
+ * Brings every outlet's kept balances up to its finished drawers a slice at a time, with a turn of the loop
+ * between slices, so a store whose whole history is pending (a first start, a restored file) keeps selling
+ * meanwhile; a reader on a read-only connection then finds them current.
+ */
+export async function keepDrawerBalances(ctx: ServiceContext): Promise<void> {
+  while (keepDrawerBalanceSlice(ctx)) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }

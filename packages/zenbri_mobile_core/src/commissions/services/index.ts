@@ -4,7 +4,7 @@ import { withContext } from '../../data/operations';
 import { printOrShare, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { withPrinter } from '../../printing/services/printerOperation';
 import { printerLineWidth } from '../../printing/services/printerSettings';
-import { careCommissionView, handoverView, type CareCommissionView, type HandoverView } from './careCommissionView';
+import { handoverView, type HandoverView } from './careCommissionView';
 import {
   listPayoutAccounts,
   payCommission,
@@ -24,7 +24,6 @@ import {
   type CommissionRuleRow,
   type RuleEditorChoices,
 } from './commissionRuleSaves';
-import { summarizeCommissions, type CommissionSummary } from './commissionRules';
 import { buildCommissionSlip } from './commissionSlip';
 import { loadMyEarnings, type MyEarnings } from './staffEarnings';
 import { copyCommissionRulesToLevel, type RuleCopyResult } from './ruleCopy';
@@ -38,18 +37,14 @@ export type { TipItem } from './tipLedger';
 export type { RuleCopyResult } from './ruleCopy';
 export type { EarningsFigures, MyEarnings } from './staffEarnings';
 
-const period = { periodFrom: isoTimeText, periodTo: isoTimeText };
+/** A period as the screens send it; the summary and "Komisi & tip" of a period run as reports (reports' map). */
+export const commissionPeriod = { periodFrom: isoTimeText, periodTo: isoTimeText };
+const period = commissionPeriod;
 const staffPeriod = z.object({ staffUserId: idText, ...period });
 
 export const commissionOperations = {
-  /** commissions.manage: the figures of "Komisi & tip" for the period, with who may copy rules to their level. */
-  'commissions.careCommissionView': withContext(z.object(period), (ctx, args): CareCommissionView => careCommissionView(ctx, args.periodFrom, args.periodTo)),
   /** commissions.manage: what a hand-over would settle, and the accounts to pay from. */
   'commissions.handoverView': withContext(staffPeriod, (ctx, args): HandoverView => handoverView(ctx, args.staffUserId, args.periodFrom, args.periodTo)),
-  /** commissions.manage: commission per staff member over the period, highest first. */
-  'commissions.summarizeCommissions': withContext(z.object(period), (ctx, args): CommissionSummary =>
-    summarizeCommissions(ctx, args.periodFrom, args.periodTo),
-  ),
   /** commissions.manage: one staff member's commissioned lines and summary. */
   'commissions.staffCommissionDetail': withContext(staffPeriod, (ctx, args): StaffCommissionDetail =>
     staffCommissionDetail(ctx, args.staffUserId, args.periodFrom, args.periodTo),

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
-import type { ExpenseRow, FinPeriod } from '../services';
+import type { ExpenseCursor, ExpenseRow, ExpensesScreenData, FinPeriod } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -22,9 +22,9 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { OutletFilterBar } from 'zenbri_mobile_ui/src/OutletFilterBar';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { PeriodSegments } from 'zenbri_mobile_ui/src/pickers';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { ExpenseCategoriesScreen } from './ExpenseCategoriesScreen';
 import { openExpenseDetail } from './ExpenseDetailSheet';
@@ -72,9 +72,17 @@ export function ExpenseListScreen({ outletFilter = null }: { outletFilter?: stri
   const mounted = useMounted();
   const [period, setPeriod] = useState<FinPeriod>('today');
   const [choice, setChoice] = useState<string | null>(outletFilter);
-  const { loaded, reload } = useLoaded(() => client.call('finance.expensesScreen', { period, outletChoice: choice }), [client, period, choice]);
+  const list = usePagedList(
+    (cursor: ExpenseCursor | null) => client.call('finance.expensesScreen', { period, outletChoice: choice, cursor }),
+    (page: ExpensesScreenData) => page.next,
+    [client, period, choice],
+  );
+  const { loaded, reload } = list;
   useSyncReload(reload);
-  const data = loaded.kind === 'ready' ? loaded.value : null;
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  // The totals, texts and rights come with every page; the first page's stand for the list.
+  const data = pages?.[0] ?? null;
+  const rows = pages?.flatMap((p) => p.rows) ?? [];
 
   const openForm = async () => {
     const saved = await navigator.push<boolean>(<ExpenseFormScreen />);
@@ -122,13 +130,14 @@ export function ExpenseListScreen({ outletFilter = null }: { outletFilter?: stri
                   </Typography>
                 )}
               </Paper>
-              {data.rows.length === 0 ? (
+              {rows.length === 0 ? (
                 <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
                   Belum ada pengeluaran
                 </Typography>
               ) : (
-                data.rows.map((r) => <ExpenseListRow key={r.id} row={r} showBranch={data.showsOtherOutlets} onOpen={() => void openRow(r)} />)
+                rows.map((r) => <ExpenseListRow key={r.id} row={r} showBranch={data.showsOtherOutlets} onOpen={() => void openRow(r)} />)
               )}
+              {list.hasMore && <LoadMoreRow testId="expense-load-more" onVisible={list.loadMore} />}
             </>
           )}
         </Box>

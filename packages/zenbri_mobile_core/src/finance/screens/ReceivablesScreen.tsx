@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { formatSignedRupiah } from '../../data/format';
+import type { ReceivableCursor, ReceivablesScreenData } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { isMediumWidth, MaxWidthBox, useWindowSize } from 'zenbri_mobile_ui/src/layout';
@@ -17,9 +18,10 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { OutletFilterBar } from 'zenbri_mobile_ui/src/OutletFilterBar';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { outstandingOf, RECEIVABLE_FILTERS, receivableStatusWord, tileSubtitle, type ReceivableFilterValue } from './receivableRules';
 import { LinkInboxCard } from './LinkInboxCard';
@@ -36,13 +38,18 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
   const [choice, setChoice] = useState<string | null>(outletFilter);
   const [filter, setFilter] = useState<ReceivableFilterValue>('OPEN');
   const [search, setSearch] = useState('');
-  const { loaded, reload, settled } = useSearch(
-    search,
-    (text) => client.call('finance.receivablesScreen', { outletChoice: choice, filter, search: text.slice(0, 100) }),
-    [client, choice, filter],
+  const settled = useSettledText(search);
+  const list = usePagedList(
+    (cursor: ReceivableCursor | null) => client.call('finance.receivablesScreen', { outletChoice: choice, filter, search: settled.slice(0, 100), cursor }),
+    (page: ReceivablesScreenData) => page.list.next,
+    [client, choice, filter, settled],
   );
+  const { loaded, reload } = list;
   useSyncReload(reload);
-  const data = loaded.kind === 'ready' ? loaded.value : null;
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  // The totals and outlets come with every page; the first page's stand for the list.
+  const data = pages?.[0] ?? null;
+  const rows = pages?.flatMap((p) => p.list.rows) ?? [];
   const title = data?.seesSeveralOutlets && !isMediumWidth(width) ? 'Piutang' : 'Piutang pelanggan';
   const showBranch = (data?.severalStores ?? false) && (choice === 'ALL' || settled.trim() !== '');
   const open = async (id: string) => {
@@ -99,12 +106,12 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
           />
           {!data ? (
             <LoadState loaded={loaded} />
-          ) : data.list.rows.length === 0 ? (
+          ) : rows.length === 0 ? (
             <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
               {filter === 'OPEN' ? 'Tidak ada piutang yang belum lunas.' : 'Tidak ada piutang di daftar ini.'}
             </Typography>
           ) : (
-            data.list.rows.map((r) => (
+            rows.map((r) => (
               <Paper
                 key={String(r.id)}
                 variant="outlined"
@@ -128,6 +135,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
               </Paper>
             ))
           )}
+          {list.hasMore && <LoadMoreRow testId="receivable-load-more" onVisible={list.loadMore} />}
         </Box>
       </MaxWidthBox>
     </PageScaffold>

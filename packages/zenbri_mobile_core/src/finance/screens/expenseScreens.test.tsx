@@ -8,6 +8,7 @@ import { openShift } from '../../cash/services/shiftOpening';
 import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { bankAccountOf, saleTestStore } from '../../accounts/testing/financeStore';
 import { recordExpense } from '../services/expenseRecording';
 import { ExpenseListScreen } from './ExpenseListScreen';
@@ -174,4 +175,30 @@ it('joins only the subtitle parts present and turns device time back and forth',
   const m = localMomentOf('2026-03-01T17:30:00.000Z', 420);
   expect(m).toEqual({ date: '2026-03-02', time: '00:30' });
   expect(isoOfLocalMoment(m, 420)).toBe('2026-03-01T17:30:00.000Z');
+});
+
+it('reads the day a page at a time as the list scrolls, its totals over the whole day from the first page', async () => {
+  const viewport = installFakeViewport();
+  try {
+    const s = store();
+    for (let i = 0; i < 60; i++) {
+      const at = `2026-03-02T02:${String(i).padStart(2, '0')}:00.000Z`;
+      s.db.insertRow('expenses', {
+        ...{ id: `e${i}`, number: `EXP-${String(i).padStart(3, '0')}`, at, category: 'Sewa', amount: 1000, account_id: bankAccountOf(s.db) },
+        ...{ created_at: at, updated_at: at, location_id: s.outletId, prive: 0 },
+      });
+    }
+    const harness = render(s.owner);
+    const rows = () => screen.queryAllByTestId(/^expense-EXP-/).length;
+    await waitFor(() => expect(rows()).toBe(50));
+    expect(screen.getByTestId('expense-totals')).toHaveTextContent('Total pengeluaran hari iniRp60.000');
+    expect(screen.queryByTestId('expense-EXP-009')).toBeNull();
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(rows()).toBe(60));
+    expect(screen.getByTestId('expense-EXP-000')).toBeInTheDocument();
+    expect(screen.queryByTestId('expense-load-more')).toBeNull();
+    expect(harness.calls.filter((c) => c === 'finance.expensesScreen')).toHaveLength(2);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

@@ -6,6 +6,7 @@ import { sessionInfo } from '../../data/session';
 import { writeSetting } from '../../data/settingsStore';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { saleTestStore, sellOnCredit } from '../../accounts/testing/financeStore';
 import { payReceivable } from '../services/receivablePayment';
 import { CashBookScreen } from './CashBookScreen';
@@ -95,6 +96,32 @@ it('lists receivables with their totals, keeps the totals across filters and rea
   act(() => harness.client.emit('tables.changed', { tables: ['receivables'] }));
   await waitFor(() => expect(screen.getByTestId('receivable-totals')).toHaveTextContent('Belum lunas (0)Rp0'));
   expect(screen.getAllByText('Lunas').length).toBeGreaterThan(0);
+});
+
+it('reads the list a page at a time as it scrolls, the totals over every open receivable from the first', async () => {
+  const viewport = installFakeViewport();
+  try {
+    const s = store();
+    const customer = 'c-banyak';
+    s.db.insertRow('customers', { id: customer, name: 'Bu Sari', created_at: '2026-02-01T00:00:00.000Z', updated_at: '2026-02-01T00:00:00.000Z' });
+    for (let i = 0; i < 65; i++) {
+      const at = `2026-02-01T03:${String(i % 60).padStart(2, '0')}:0${Math.floor(i / 60)}.000Z`;
+      s.db.insertRow('receivables', {
+        ...{ id: `r${i}`, number: `AR-${String(i).padStart(3, '0')}`, customer_id: customer, at, due_date: null },
+        ...{ amount: 10_000, paid_amount: 0, status: 'OPEN', created_at: at, updated_at: at },
+      });
+    }
+    const harness = render(<ReceivablesScreen />, s.owner);
+    const rows = () => screen.queryAllByTestId(/^receivable-AR-/).length;
+    await waitFor(() => expect(rows()).toBe(50));
+    expect(screen.getByTestId('receivable-totals')).toHaveTextContent('Belum lunas (65)Rp650.000');
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(rows()).toBe(65));
+    expect(screen.queryByTestId('receivable-load-more')).toBeNull();
+    expect(harness.calls.filter((c) => c === 'finance.receivablesScreen')).toHaveLength(2);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });
 
 it('shows the cash book without the accounts to a cashier, and every balance to a finance manager', async () => {

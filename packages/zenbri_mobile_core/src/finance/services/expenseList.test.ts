@@ -68,6 +68,36 @@ describe('listing expenses', () => {
     expect(expensesScreen(s.owner, 'today', null).businessTotal).toBe(25_000);
   });
 
+  it('pages the period newest first with ties at one time, every row once, and totals the whole period at every outlet scope', () => {
+    const s = saleTestStore();
+    const other = seedOutlet(s.db, { id: 'o2', name: 'Cabang Dua' });
+    const seeded: { id: string; seq: number; at: string; amount: number; outlet: string | null; prive: boolean; voided: boolean }[] = [];
+    for (let i = 0; i < 130; i++) {
+      // Three expenses share each minute, so the page ends fall inside one time.
+      const at = new Date(Date.parse('2026-03-01T18:00:00.000Z') + Math.floor(i / 3) * 60_000).toISOString();
+      const o = { at, amount: 1000 + i, locationId: i % 4 === 0 ? other : i % 5 === 0 ? null : s.outletId, prive: i % 6 === 0, voided: i % 7 === 0 };
+      seeded.push({ id: seedExpense(s, o), seq: i, at, amount: o.amount, outlet: o.locationId ?? s.outletId, prive: o.prive, voided: o.voided });
+    }
+    for (const choice of [null, 'ALL', other]) {
+      const shown = seeded.filter((e) => choice === 'ALL' || e.outlet === (choice ?? s.outletId));
+      const ids: string[] = [];
+      let page = expensesScreen(s.owner, 'today', choice);
+      const first = page;
+      ids.push(...page.rows.map((r) => r.id));
+      while (page.next !== null) {
+        page = expensesScreen(s.owner, 'today', choice, page.next);
+        expect(page.rows.length).toBeGreaterThan(0);
+        ids.push(...page.rows.map((r) => r.id));
+      }
+      expect(first.rows.length).toBe(Math.min(50, shown.length));
+      // Newest first, the later number first within one time.
+      expect(ids, String(choice)).toEqual([...shown].sort((a, b) => (a.at === b.at ? b.seq - a.seq : a.at < b.at ? 1 : -1)).map((e) => e.id));
+      const live = shown.filter((e) => !e.voided);
+      const sum = (rows: typeof live) => rows.reduce((t, e) => t + e.amount, 0);
+      expect([first.businessTotal, first.priveTotal], String(choice)).toEqual([sum(live.filter((e) => !e.prive)), sum(live.filter((e) => e.prive))]);
+    }
+  });
+
   it('binds the marked default outlet, so an id with a quote neither breaks nor widens the query', () => {
     const s = saleTestStore();
     s.db.execute('UPDATE locations SET is_default = 0');

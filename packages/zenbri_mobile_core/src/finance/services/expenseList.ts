@@ -42,8 +42,15 @@ export interface ExpenseRow {
   time_text: string;
 }
 
-export const EXPENSE_LIST_LIMIT = 200;
+/** About 22 kB of rows a page. */
+export const EXPENSE_PAGE_ROWS = 50;
 const LIMIT_MAX = 100_000;
+
+/** Where a page ends: its last row's time and number, the list's order. */
+export interface ExpenseCursor {
+  readonly at: string;
+  readonly number: string;
+}
 
 function toExpenseRow(r: Row, clock: Clock): ExpenseRow {
   const at = String(r.at);
@@ -72,21 +79,39 @@ function toExpenseRow(r: Row, clock: Clock): ExpenseRow {
   };
 }
 
-/** Both ends inclusive; `outletIds` null keeps every outlet, an empty list keeps nothing. Voided expenses are included. */
-export function listExpenses(ctx: ServiceContext, start: string, end: string, outletIds: readonly string[] | null, limit = EXPENSE_LIST_LIMIT): ExpenseRow[] {
-  if (!can(ctx, 'finance.view') && !can(ctx, 'shift.manage')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+/** The period and the outlets as a condition on `e`; `outletIds` null keeps every outlet, an empty list keeps nothing. */
+function expenseScope(db: AppDatabase, start: string, end: string, outletIds: readonly string[] | null): { sql: string; args: SqlArg[] } {
   // An expense without an outlet belongs to the marked default outlet; the id is bound, never spliced.
-  const fallback = markedDefaultLocationId(ctx.db) ?? '';
-  const args: SqlArg[] = [fallback, start, end];
-  let condition = '';
-  if (outletIds !== null) {
-    if (outletIds.length === 0) condition = ' AND 0';
-    else {
-      condition = ` AND coalesce(e.location_id, ?) IN (${outletIds.map(() => '?').join(',')})`;
-      args.push(fallback, ...outletIds);
-    }
+  const fallback = markedDefaultLocationId(db) ?? '';
+  if (outletIds === null) return { sql: 'e.at >= ? AND e.at <= ?', args: [start, end] };
+  if (outletIds.length === 0) return { sql: '0', args: [] };
+  return {
+    sql: `e.at >= ? AND e.at <= ? AND coalesce(e.location_id, ?) IN (${outletIds.map(() => '?').join(',')})`,
+    args: [start, end, fallback, ...outletIds],
+  };
+}
+
+function requireExpenseView(ctx: ServiceContext): void {
+  if (!can(ctx, 'finance.view') && !can(ctx, 'shift.manage')) throw new AppError('FORBIDDEN', 'Anda tidak memiliki akses untuk tindakan ini');
+}
+
+/** Both ends inclusive, newest first, after `after` when given; voided expenses are included. */
+export function listExpenses(
+  ctx: ServiceContext,
+  start: string,
+  end: string,
+  outletIds: readonly string[] | null,
+  o: { limit?: number; after?: ExpenseCursor | null } = {},
+): ExpenseRow[] {
+  requireExpenseView(ctx);
+  const scope = expenseScope(ctx.db, start, end, outletIds);
+  const args: SqlArg[] = [markedDefaultLocationId(ctx.db) ?? '', ...scope.args];
+  let after = '';
+  if (o.after) {
+    after = ' AND e.at <= ? AND (e.at < ? OR e.number < ?)';
+    args.push(o.after.at, o.after.at, o.after.number);
   }
-  const rows = Math.min(Math.max(Math.trunc(limit), 1), LIMIT_MAX);
+  const rows = Math.min(Math.max(Math.trunc(o.limit ?? EXPENSE_PAGE_ROWS), 1), LIMIT_MAX);
   return ctx.db
     .selectAll(
       `SELECT e.*, a.name AS account_name, u.name AS user_name,
@@ -94,12 +119,31 @@ export function listExpenses(ctx: ServiceContext, start: string, end: string, ou
        FROM expenses e
        JOIN cash_accounts a ON a.id = e.account_id
        LEFT JOIN users u ON u.id = e.user_id
-       WHERE e.at >= ? AND e.at <= ?${condition}
+       WHERE ${scope.sql}${after}
        ORDER BY e.at DESC, e.number DESC
        LIMIT ${rows}`,
       args,
     )
     .map((r) => toExpenseRow(r, ctx.clock));
+}
+
+export interface ExpenseTotals {
+  /** Neither voided nor prive. */
+  business: number;
+  /** Prive and not voided. */
+  prive: number;
+}
+
+/** The period's sums over the same outlets as the list, off `expenses_period_figures_idx`. */
+export function expenseTotals(ctx: ServiceContext, start: string, end: string, outletIds: readonly string[] | null): ExpenseTotals {
+  requireExpenseView(ctx);
+  const scope = expenseScope(ctx.db, start, end, outletIds);
+  const row = ctx.db.queryOne(
+    `SELECT coalesce(sum(CASE WHEN e.prive = 1 THEN 0 ELSE e.amount END), 0) AS business, coalesce(sum(CASE WHEN e.prive = 1 THEN e.amount ELSE 0 END), 0) AS prive
+     FROM expenses e WHERE ${scope.sql} AND e.voided_at IS NULL`,
+    scope.args,
+  );
+  return { business: Number(row?.business ?? 0), prive: Number(row?.prive ?? 0) };
 }
 
 /** The outlet ids a list choice covers, or null for every outlet. */

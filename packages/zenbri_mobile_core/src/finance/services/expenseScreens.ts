@@ -9,15 +9,27 @@ import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { listCashAccountChoices, type CashAccountChoice } from './cashAccounts';
 import { findDrawerAccount } from './cashBook';
 import { loadExpenseCategories, type ExpenseCategory } from './expenseCategories';
-import { expenseOutletIds, expensePeriodRange, listExpenses, type ExpenseRow, type FinPeriod } from './expenseList';
+import {
+  EXPENSE_PAGE_ROWS,
+  expenseOutletIds,
+  expensePeriodRange,
+  expenseTotals,
+  listExpenses,
+  type ExpenseCursor,
+  type ExpenseRow,
+  type FinPeriod,
+} from './expenseList';
 import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
 
 export interface ExpensesScreenData {
+  /** A page of the period's expenses, newest first. */
   rows: ExpenseRow[];
+  /** Where the next page starts, or null after the last. */
+  next: ExpenseCursor | null;
   periodLabel: string;
-  /** Over the loaded rows: neither voided nor prive. */
+  /** Over the whole period and outlets, whatever the pages read: neither voided nor prive. */
   businessTotal: number;
-  /** Over the loaded prive rows that are not voided. */
+  /** Over the period's prive rows that are not voided. */
   priveTotal: number;
   canManage: boolean;
   severalStores: boolean;
@@ -29,17 +41,22 @@ export interface ExpensesScreenData {
   outlets: OutletOption[];
 }
 
-export function expensesScreen(ctx: ServiceContext, period: FinPeriod, choice: OutletChoice): ExpensesScreenData {
+export function expensesScreen(ctx: ServiceContext, period: FinPeriod, choice: OutletChoice, after: ExpenseCursor | null = null): ExpensesScreenData {
   const range = expensePeriodRange(ctx.clock, period);
-  const rows = listExpenses(ctx, range.start, range.end, expenseOutletIds(ctx.db, ctx.session.userId, choice));
-  const live = rows.filter((r) => r.voided_at === null);
+  const outletIds = expenseOutletIds(ctx.db, ctx.session.userId, choice);
+  // One row past the page says whether another follows.
+  const read = listExpenses(ctx, range.start, range.end, outletIds, { limit: EXPENSE_PAGE_ROWS + 1, after });
+  const rows = read.slice(0, EXPENSE_PAGE_ROWS);
+  const last = rows[rows.length - 1];
+  const totals = expenseTotals(ctx, range.start, range.end, outletIds);
   const several = hasMultipleStores(ctx.db);
   const sees = seesSeveralOutlets(ctx);
   return {
     rows,
+    next: read.length > EXPENSE_PAGE_ROWS && last !== undefined ? { at: last.at, number: last.number } : null,
     periodLabel: range.label,
-    businessTotal: live.filter((r) => !r.prive).reduce((sum, r) => sum + r.amount, 0),
-    priveTotal: live.filter((r) => r.prive).reduce((sum, r) => sum + r.amount, 0),
+    businessTotal: totals.business,
+    priveTotal: totals.prive,
     canManage: can(ctx, 'finance.manage'),
     severalStores: several,
     showsOtherOutlets: several && choice !== null && choice !== defaultLocationIdOrNull(ctx.db),

@@ -6,7 +6,8 @@ import { testClock } from '../../data/platform/clock.testing';
 import { ensureAccountBalanceTables } from '../../data/schema/accountBalanceTables';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { cashAccountBalance } from './cashAccounts';
-import { listReceivables } from './receivables';
+import { daysOverdue } from './overdueDays';
+import { listReceivables, type ReceivableList } from './receivables';
 
 const T0 = '2026-03-01T00:00:00.000Z';
 
@@ -67,7 +68,7 @@ describe('account balances kept beside the ledger', () => {
   });
 });
 
-/** The list's read as it stood: one sorted statement over every receivable. */
+/** The list's read as it stood: one sorted statement over every receivable, without its cut at 200. */
 function oldList(db: AppDatabase, status: string, overdueOnly: boolean, today: string): string[] {
   const where: string[] = [];
   const args: string[] = [];
@@ -82,14 +83,28 @@ function oldList(db: AppDatabase, status: string, overdueOnly: boolean, today: s
   return db
     .selectAll(
       `SELECT r.id FROM receivables r JOIN customers c ON c.id = r.customer_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY CASE WHEN r.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(r.due_date, '9999'), r.at DESC LIMIT 200`,
+       ORDER BY CASE WHEN r.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(r.due_date, '9999'), r.at DESC`,
       args,
     )
     .map((r) => String(r.id));
 }
 
+/** Every page of the list, each read after the one before it. */
+function allPages(read: (from: ReceivableList['next']) => ReceivableList): { ids: string[]; pages: number } {
+  const ids: string[] = [];
+  let pages = 0;
+  let from: ReceivableList['next'] = null;
+  do {
+    const page = read(from);
+    pages++;
+    ids.push(...page.rows.map((r) => String(r.id)));
+    from = page.next;
+  } while (from !== null && pages < 100);
+  return { ids, pages };
+}
+
 describe('the receivables list through its order indexes', () => {
-  it('gives the rows and order the sorted read gave, for every filter, past one page', () => {
+  it('gives the rows and order the sorted read gave, for every filter, page after page', () => {
     const db = testDb();
     const ctx = { ...contextWith(db, ['finance.view']), clock: testClock('2026-03-15T03:00:00.000Z', 420) };
     db.insertRow('customers', { id: 'c', name: 'Budi', created_at: T0, updated_at: T0 });
@@ -118,15 +133,96 @@ describe('the receivables list through its order indexes', () => {
       ['CANCELLED', false],
       ['OPEN', true],
     ] as const) {
-      const list = listReceivables(ctx, null, overdue, '', status);
-      expect(
-        list.rows.map((r) => String(r.id)),
-        `${status}${overdue ? ' overdue' : ''}`,
-      ).toEqual(oldList(db, status, overdue, today));
+      const read = allPages((from) => listReceivables(ctx, null, overdue, '', status, from));
+      const expected = oldList(db, status, overdue, today);
+      expect(read.ids, `${status}${overdue ? ' overdue' : ''}`).toEqual(expected);
+      expect(read.pages).toBe(Math.max(1, Math.ceil(expected.length / 50)));
     }
     // The totals still cover every open receivable, not one page.
     const open = db.queryOne("SELECT sum(amount - paid_amount) AS t, count(*) AS n FROM receivables WHERE status = 'OPEN'")!;
     const list = listReceivables(ctx, null, false, '', 'ALL');
     expect([list.openTotal, list.openCount]).toEqual([Number(open.t), Number(open.n)]);
+  });
+});
+
+/** The totals as they were summed: every open receivable in the user's outlets read and added in JavaScript. */
+function oldTotals(db: AppDatabase, today: string, outletIds: readonly string[] | null) {
+  const rows = db.selectAll(
+    `SELECT r.amount, r.paid_amount, r.due_date, coalesce((SELECT s.location_id FROM sales s WHERE s.id = r.sale_id), 'L1') AS outlet
+     FROM receivables r WHERE r.status = 'OPEN'`,
+  );
+  let openTotal = 0;
+  let overdueTotal = 0;
+  let openCount = 0;
+  for (const r of rows) {
+    if (outletIds !== null && !outletIds.includes(String(r.outlet))) continue;
+    const rest = Number(r.amount) - Number(r.paid_amount);
+    openCount++;
+    openTotal += rest;
+    if (daysOverdue(r.due_date === null ? null : String(r.due_date), today) >= 1) overdueTotal += rest;
+  }
+  return { openTotal, overdueTotal, openCount };
+}
+
+describe('the receivables totals summed in SQL', () => {
+  it('match the sums read into JavaScript, over partly paid, cancelled, merged and odd-dated receivables and a restricted user', () => {
+    const db = testDb();
+    db.insertRow('locations', { id: 'L1', name: 'Pusat', is_default: 1, created_at: T0, updated_at: T0 });
+    db.insertRow('locations', { id: 'L2', name: 'Cabang', is_default: 0, created_at: T0, updated_at: T0 });
+    const clock = testClock('2026-03-15T18:00:00.000Z', 420);
+    const owner = { ...contextWith(db, ['finance.view']), clock };
+    const branchOnly = { ...contextWith(db, ['finance.view'], { locationIds: ['L2'] }), clock };
+    db.insertRow('customers', { id: 'kept', name: 'Budi', created_at: T0, updated_at: T0 });
+    db.insertRow('customers', { id: 'merged', name: 'Budi lama', merged_into: 'kept', created_at: T0, updated_at: T0 });
+    for (const [id, outlet] of [
+      ['s1', 'L1'],
+      ['s2', 'L2'],
+    ]) {
+      db.insertRow('sales', {
+        id,
+        number: id,
+        at: T0,
+        user_id: owner.session.userId,
+        idempotency_key: id,
+        location_id: outlet,
+        status: 'COMPLETED',
+        created_at: T0,
+        updated_at: T0,
+      });
+    }
+    // Device date 2026-03-16 (18:00 UTC at +7): the 15th is a day late, the 16th due today.
+    const cases: [due: string | null, amount: number, paid: number, status: string, customer: string, sale: string | null][] = [
+      ['2026-03-15', 100_000, 0, 'OPEN', 'kept', 's1'],
+      ['2026-03-16', 80_000, 30_000, 'OPEN', 'kept', 's2'],
+      ['2026-03-17T23:59:59.000Z', 50_000, 0, 'OPEN', 'merged', null],
+      ['2026-02-01T00:00:00.000Z', 70_000, 69_999, 'OPEN', 'merged', 's2'],
+      [null, 40_000, 10_000, 'OPEN', 'kept', 's1'],
+      ['', 25_000, 0, 'OPEN', 'kept', 's2'],
+      ['bukan tanggal', 15_000, 5_000, 'OPEN', 'merged', 's2'],
+      ['2026-03-01', 60_000, 0, 'CANCELLED', 'kept', 's2'],
+      ['2026-03-01', 90_000, 90_000, 'PAID', 'kept', 's1'],
+      ['2026-01-10', 33_000, 3_000, 'WRITTEN_OFF', 'merged', 's2'],
+    ];
+    cases.forEach(([due, amount, paid, status, customer, sale], i) =>
+      db.insertRow('receivables', {
+        id: `r${i}`,
+        number: `AR-${i}`,
+        customer_id: customer,
+        sale_id: sale,
+        at: T0,
+        due_date: due,
+        amount,
+        paid_amount: paid,
+        status,
+        created_at: T0,
+        updated_at: T0,
+      }),
+    );
+    const figures = (l: ReceivableList) => ({ openTotal: l.openTotal, overdueTotal: l.overdueTotal, openCount: l.openCount });
+    const today = '2026-03-16';
+    expect(figures(listReceivables(owner, 'ALL', false, '', 'ALL'))).toEqual(oldTotals(db, today, null));
+    expect(figures(listReceivables(owner, 'ALL', false, '', 'ALL'))).toEqual({ openTotal: 265_001, overdueTotal: 100_001, openCount: 7 });
+    expect(figures(listReceivables(branchOnly, 'ALL', false, '', 'ALL'))).toEqual(oldTotals(db, today, ['L2']));
+    expect(figures(listReceivables(owner, 'L1', false, '', 'PAID'))).toEqual(oldTotals(db, today, ['L1']));
   });
 });

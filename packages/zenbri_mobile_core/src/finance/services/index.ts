@@ -19,14 +19,14 @@ import { receivableDetailScreen, receivablesScreen } from './receivableScreens';
 
 export type { CashAccountChoice } from './cashAccounts';
 export type { ExpenseCategory } from './expenseCategories';
-export type { ExpenseRow, FinPeriod } from './expenseList';
+export type { ExpenseCursor, ExpenseRow, FinPeriod } from './expenseList';
 export type { RecordedExpense } from './expenseRecording';
 export type { ExpenseFormData, ExpensesScreenData } from './expenseScreens';
 export type { ExpenseNeighbours } from './expenseVoid';
 export type { AllOutletsCashView, CashBookView, OutletCashView } from './cashBook';
 export type { OutletOption } from './outletScope';
 export type { CompanyDeposit, CourierCash, OutletCash } from './moneyMoves';
-export type { ReceivableDetail, ReceivableList, ReceivablePaymentRow, ReceivableRow } from './receivables';
+export type { ReceivableCursor, ReceivableDetail, ReceivableList, ReceivablePaymentRow, ReceivableRow } from './receivables';
 export type { ReceivablePaid } from './receivablePayment';
 export type { ReminderToSend } from './receivableReminder';
 export type { LabelledReceivableRow, ReceivableDetailScreenData, ReceivableFilter, ReceivablesScreenData } from './receivableScreens';
@@ -41,6 +41,9 @@ const amount = z.int().min(-MONEY_MAX).max(MONEY_MAX);
 const sendAnyway = z.boolean().default(false);
 // Longer than the services allow, so their own messages name the limit.
 const moveNote = multilineText(2000).default('');
+/** A page's last row, as the list answered it. */
+const receivableCursor = z.object({ closed: z.boolean(), due: text(40), at: text(40), seq: z.int().min(0).max(Number.MAX_SAFE_INTEGER) });
+const expenseCursor = z.object({ at: text(40), number: text(100) });
 
 export const financeOperations = {
   'finance.cashBookScreen': withContext(z.object({ outletChoice }), (ctx, a) => cashBookScreen(ctx, a.outletChoice)),
@@ -52,8 +55,13 @@ export const financeOperations = {
   ),
   'finance.depositToCompanyCash': withContext(z.object({ amount, note: moveNote, requestId }), (ctx, a) => depositToCompanyCash(ctx, a)),
   'finance.receivablesScreen': withContext(
-    z.object({ outletChoice, filter: z.enum(['OPEN', 'OVERDUE', 'PAID', 'ALL']).default('OPEN'), search: text(100).default('') }),
-    (ctx, a) => receivablesScreen(ctx, a.outletChoice, a.filter, a.search),
+    z.object({
+      outletChoice,
+      filter: z.enum(['OPEN', 'OVERDUE', 'PAID', 'ALL']).default('OPEN'),
+      search: text(100).default(''),
+      cursor: receivableCursor.nullish(),
+    }),
+    (ctx, a) => receivablesScreen(ctx, a.outletChoice, a.filter, a.search, a.cursor ?? null),
   ),
   'finance.receivableDetailScreen': withContext(z.object({ receivableId: idText }), (ctx, a) => receivableDetailScreen(ctx, a.receivableId)),
   'finance.addReceivableNote': withContext(z.object({ receivableId: idText, note: multilineText(2000) }), (ctx, a) =>
@@ -88,8 +96,9 @@ const categoryList = z.array(z.object({ name: text(200), description: text(500).
 /** The expense operations; the void reaches commissions through `neighbours`, filled at the root. */
 export function expenseOperations(neighbours: ExpenseNeighbours) {
   return {
-    'finance.expensesScreen': withContext(z.object({ period: z.enum(['today', 'yesterday', 'week', 'month']), outletChoice }), (ctx, a) =>
-      expensesScreen(ctx, a.period, a.outletChoice),
+    'finance.expensesScreen': withContext(
+      z.object({ period: z.enum(['today', 'yesterday', 'week', 'month']), outletChoice, cursor: expenseCursor.nullish() }),
+      (ctx, a) => expensesScreen(ctx, a.period, a.outletChoice, a.cursor ?? null),
     ),
     'finance.expenseFormScreen': withContext(noArgs, (ctx) => expenseFormScreen(ctx)),
     'finance.recordExpense': withContext(

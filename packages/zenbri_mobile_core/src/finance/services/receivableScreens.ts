@@ -6,7 +6,15 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
-import { listReceivables, loadReceivableDetail, receivableStatusLabel, type ReceivableDetail, type ReceivableList, type ReceivableRow } from './receivables';
+import {
+  listReceivables,
+  loadReceivableDetail,
+  receivableStatusLabel,
+  type ReceivableCursor,
+  type ReceivableDetail,
+  type ReceivableList,
+  type ReceivableRow,
+} from './receivables';
 
 /** A row as the screens show it, its status label included. */
 export type LabelledReceivableRow = ReceivableRow & { status_label: string };
@@ -26,8 +34,15 @@ export interface ReceivablesScreenData {
   linkInbox: boolean;
 }
 
-export function receivablesScreen(ctx: ServiceContext, choice: OutletChoice, filter: ReceivableFilter, search: string): ReceivablesScreenData {
-  const list = listReceivables(ctx, choice, filter === 'OVERDUE', search, filter === 'OVERDUE' ? 'OPEN' : filter);
+/** A page of the list after `cursor` (the first without one), with the totals over every open receivable. */
+export function receivablesScreen(
+  ctx: ServiceContext,
+  choice: OutletChoice,
+  filter: ReceivableFilter,
+  search: string,
+  cursor: ReceivableCursor | null = null,
+): ReceivablesScreenData {
+  const list = listReceivables(ctx, choice, filter === 'OVERDUE', search, filter === 'OVERDUE' ? 'OPEN' : filter, cursor);
   const sees = seesSeveralOutlets(ctx);
   return {
     list: { ...list, rows: list.rows.map(labelled) },

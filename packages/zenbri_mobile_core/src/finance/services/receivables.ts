@@ -12,7 +12,8 @@ import { daysOverdue, todayDateText } from './overdueDays';
 import { resolveOutletScope, scopeCondition, type OutletChoice } from './outletScope';
 
 export const RECEIVABLE_NOTE_MAX = 1000;
-const LIST_LIMIT = 200;
+/** About 21 kB of rows a page; the next page starts after the last row's place in the order. */
+export const RECEIVABLE_PAGE_ROWS = 50;
 
 /** A receivable's outlet: its sale's, else the marked default outlet's (bound as the one argument). */
 const RECEIVABLE_OUTLET_SQL = 'coalesce((SELECT s0.location_id FROM sales s0 WHERE s0.id = r.sale_id), ?)';
@@ -20,8 +21,17 @@ const SALE_OUTLET = outletExpression`(SELECT s0.location_id FROM sales s0 WHERE 
 
 export type ReceivableRow = Row & { days_overdue: number };
 
+/** Where a page ends: its last row's place in the list's order, and whether that row came after the open ones. */
+export interface ReceivableCursor {
+  readonly closed: boolean;
+  readonly due: string;
+  readonly at: string;
+  readonly seq: number;
+}
+
 export interface ReceivableList {
   rows: ReceivableRow[];
+  next: ReceivableCursor | null;
   openTotal: number;
   overdueTotal: number;
   openCount: number;
@@ -80,15 +90,51 @@ function outletConditions(ctx: ServiceContext, choice: OutletChoice, searching: 
   return { sql, args };
 }
 
-export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overdueOnly: boolean, search: string, status: string): ReceivableList {
+/** The open receivables' count, sum left and overdue sum left, read off `receivables_open_figures_idx`. */
+function openFigures(
+  ctx: ServiceContext,
+  outlets: { sql: string[]; args: SqlArg[] },
+  today: string,
+): Pick<ReceivableList, 'openTotal' | 'overdueTotal' | 'openCount'> {
+  const where = ["r.status = 'OPEN'", ...outlets.sql].join(' AND ');
+  // Overdue is a due date a whole day or more before today, as `daysOverdue` counts it; an unreadable date is none.
+  const row = ctx.db.queryOne(
+    `SELECT count(*) AS n, coalesce(sum(r.amount - r.paid_amount), 0) AS open_total,
+            coalesce(sum(CASE WHEN julianday(?) - julianday(substr(r.due_date, 1, 10)) >= 1 THEN r.amount - r.paid_amount END), 0) AS overdue_total
+     FROM receivables r WHERE ${where}`,
+    [today, ...outlets.args],
+  );
+  return { openTotal: Number(row?.open_total ?? 0), overdueTotal: Number(row?.overdue_total ?? 0), openCount: Number(row?.n ?? 0) };
+}
+
+const ORDER_KEY = "coalesce(r.due_date, '9999')";
+
+/** The rows after a cursor in the list's order (due date, newest first within it, then the row's place). */
+function afterCursor(cursor: ReceivableCursor): { sql: string; args: SqlArg[] } {
+  return {
+    sql: `${ORDER_KEY} >= ? AND (${ORDER_KEY} > ? OR (${ORDER_KEY} = ? AND (r.at < ? OR (r.at = ? AND r.rowid > ?))))`,
+    args: [cursor.due, cursor.due, cursor.due, cursor.at, cursor.at, cursor.seq],
+  };
+}
+
+export function listReceivables(
+  ctx: ServiceContext,
+  choice: OutletChoice,
+  overdueOnly: boolean,
+  search: string,
+  status: string,
+  cursor: ReceivableCursor | null = null,
+): ReceivableList {
   requirePermission(ctx, 'finance.view');
   const today = todayDateText(ctx.clock);
   const text = search.trim();
   const conditions: string[] = [];
   const args: SqlArg[] = [];
   if (overdueOnly) {
-    conditions.push("r.status = 'OPEN' AND r.due_date IS NOT NULL AND substr(r.due_date, 1, 10) < ?");
-    args.push(today);
+    // The order key's bound is the same test (a text below today's date is so in its first ten letters),
+    // so the walk starts and stops within the overdue ones.
+    conditions.push(`r.status = 'OPEN' AND r.due_date IS NOT NULL AND substr(r.due_date, 1, 10) < ? AND ${ORDER_KEY} < ?`);
+    args.push(today, today);
   }
   const outlets = outletConditions(ctx, choice, text !== '');
   conditions.push(...outlets.sql);
@@ -98,30 +144,43 @@ export function listReceivables(ctx: ServiceContext, choice: OutletChoice, overd
     const like = `%${text}%`;
     args.push(like, like, like);
   }
-  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   const select = `SELECT r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number,
-            (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name
+            (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name,
+            ${ORDER_KEY} AS order_due, r.rowid AS order_seq
      FROM receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id`;
   // Open ones first, then the rest, each walked in the list's order through its order index
   // (device-local, in ensureSchema.ts) so a page stops after its rows instead of sorting every receivable.
-  const page = (extra: string, extraArgs: readonly SqlArg[]): Row[] =>
-    ctx.db.selectAll(`${select} ${where === '' ? 'WHERE' : `${where} AND`} ${extra} ORDER BY coalesce(r.due_date, '9999'), r.at DESC LIMIT ${LIST_LIMIT}`, [
+  const page = (phase: string, phaseArgs: readonly SqlArg[], from: ReceivableCursor | null, limit: number): Row[] => {
+    const where = [...conditions, phase];
+    const whereArgs = [...args, ...phaseArgs];
+    if (from) {
+      const after = afterCursor(from);
+      where.push(after.sql);
+      whereArgs.push(...after.args);
+    }
+    return ctx.db.selectAll(`${select} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_KEY}, r.at DESC, r.rowid LIMIT ${limit}`, [
       defaultOutletArg(ctx.db),
-      ...args,
-      ...extraArgs,
+      ...whereArgs,
     ]);
-  const rows = status === 'ALL' ? page("r.status = 'OPEN'", []) : page('r.status = ?', [status]);
-  if (status === 'ALL' && rows.length < LIST_LIMIT) rows.push(...page("r.status <> 'OPEN'", []).slice(0, LIST_LIMIT - rows.length));
-  const totalsWhere = ["r.status = 'OPEN'", ...outlets.sql].join(' AND ');
-  const open = ctx.db.selectAll(`SELECT r.amount, r.paid_amount, r.due_date FROM receivables r WHERE ${totalsWhere}`, outlets.args);
-  let openTotal = 0;
-  let overdueTotal = 0;
-  for (const r of open) {
-    const rest = Number(r.amount) - Number(r.paid_amount);
-    openTotal += rest;
-    if (daysOverdue(r.due_date === null ? null : String(r.due_date), today) >= 1) overdueTotal += rest;
+  };
+  const rows: Row[] = [];
+  if (status !== 'ALL') rows.push(...page('r.status = ?', [status], cursor, RECEIVABLE_PAGE_ROWS + 1));
+  else {
+    if (cursor === null || !cursor.closed) rows.push(...page("r.status = 'OPEN'", [], cursor, RECEIVABLE_PAGE_ROWS + 1));
+    if (rows.length <= RECEIVABLE_PAGE_ROWS) {
+      const from = cursor !== null && cursor.closed ? cursor : null;
+      rows.push(...page("r.status <> 'OPEN'", [], from, RECEIVABLE_PAGE_ROWS + 1 - rows.length));
+    }
   }
-  return { rows: rows.map((r) => toReceivableRow(r, today)), openTotal, overdueTotal, openCount: open.length };
+  // One row past the page says whether another page follows.
+  const shown = rows.slice(0, RECEIVABLE_PAGE_ROWS);
+  const last = shown[shown.length - 1];
+  const next: ReceivableCursor | null =
+    rows.length > RECEIVABLE_PAGE_ROWS && last !== undefined
+      ? { closed: status === 'ALL' && last.status !== 'OPEN', due: String(last.order_due), at: String(last.at), seq: Number(last.order_seq) }
+      : null;
+  const listed = shown.map(({ order_due: _due, order_seq: _seq, ...row }) => toReceivableRow(row, today));
+  return { rows: listed, next, ...openFigures(ctx, outlets, today) };
 }
 
 /** The receivable's own row; its outlet is its sale's (nothing without one). */

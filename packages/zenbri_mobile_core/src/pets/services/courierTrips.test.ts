@@ -3,6 +3,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { storeCarePhotoFile } from '../../care/services/carePhotos';
 import { newId } from '../../data/ids';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { listCourierTrips, recordPickupIntake } from './courierTrips';
 import { addPetPhoto } from './petPhotos';
 import { readTransportLegs, saveTransportLeg, setTransportLegStatus } from './transportLegs';
@@ -113,5 +114,18 @@ describe('pet photos', () => {
     await expect(addPetPhoto(s.courier, files, storeCarePhotoFile, { petId: s.petId, bytes, kind: 'INTAKE' })).rejects.toThrow();
     expect(files.files.size).toBe(0);
     expect(s.db.queryOne('SELECT count(*) AS n FROM care_photos')!.n).toBe(0);
+  });
+});
+
+describe('courier trips in a big store', () => {
+  it('read only the stays and visits that carry legs, and parse only the ones naming this courier', () => {
+    const s = tripsStore();
+    s.plan({ isStay: true, id: s.stayId }, 'PICKUP', iso(HOUR));
+    s.plan({ isStay: false, id: s.appointmentId }, 'PICKUP', iso(2 * HOUR), s.owner.session.userId);
+    let trips: ReturnType<typeof listCourierTrips> = [];
+    const reads = readsWithPlans(s.db, () => (trips = listCourierTrips(s.courier)));
+    expect(trips.map((t) => [t.view.subject.id, t.view.kind])).toEqual([[s.stayId, 'PICKUP']]);
+    const plans = reads.filter((r) => /FROM (pet_stays|appointments) [sa]\b/.test(r.sql)).map((r) => r.plan[0]);
+    expect(plans).toEqual(['SEARCH s USING INDEX pet_stays_transport_idx (status=?)', 'SCAN a USING INDEX appointments_transport_idx']);
   });
 });

@@ -2,6 +2,7 @@
 import { invalidError } from '../../data/appError';
 import type { Row } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
+import { oneLineNameOr } from '../../data/messageText';
 import {
   formatLegTime,
   legStatusOf,
@@ -42,7 +43,7 @@ function subjectTrips(ctx: ServiceContext, row: Row, subject: TransportSubject, 
   return kept.map((leg) => ({
     view: legView(subject, leg, true),
     atText: formatLegTime(ctx.db, typeof leg.at === 'string' ? leg.at : null),
-    petNames: petNames ?? 'Hewan',
+    petNames: oneLineNameOr(petNames, 'Hewan'),
     petId,
     number: String(row.number ?? ''),
     customerName: customer ? text(customer.name) : null,
@@ -56,13 +57,18 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
   const from = new Date(now - WINDOW_MS).toISOString();
   const to = new Date(now + WINDOW_MS).toISOString();
   const trips: CourierTrip[] = [];
+  const me = ctx.session.userId;
+  // Only rows with legs, through their partial indexes (ensureSchema.ts), and of those only the ones that
+  // name this courier's id are parsed: the stays and visits of the store's history are never walked.
   const stays = ctx.db.selectAll(
     `SELECT s.id, s.number, s.customer_id, s.pet_id, s.transport_json, p.name AS pet_name
      FROM pet_stays s
      LEFT JOIN pets p ON p.id = s.pet_id
      WHERE s.transport_json IS NOT NULL
        AND s.deleted_at IS NULL
-       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')`,
+       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
+       AND instr(s.transport_json, ?) > 0`,
+    [me],
   );
   for (const row of stays) {
     trips.push(...subjectTrips(ctx, row, { isStay: true, id: String(row.id) }, typeof row.pet_name === 'string' ? row.pet_name : null, from, to));
@@ -75,7 +81,9 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
         )) AS pet_names
      FROM appointments a
      WHERE a.details_json LIKE '%"transport"%'
-       AND a.status NOT IN ('CANCELLED', 'NO_SHOW')`,
+       AND a.status NOT IN ('CANCELLED', 'NO_SHOW')
+       AND instr(a.details_json, ?) > 0`,
+    [me],
   );
   for (const row of appointments) {
     const names = typeof row.pet_names === 'string' && row.pet_names !== '' ? row.pet_names : null;

@@ -121,24 +121,29 @@ function matchingVisits(ctx: ServiceContext, filter: VisitFilter): { rows: Visit
   return { rows: listVisitReportRows(ctx, from, filter.search, filter.staffUserId, to), from, to };
 }
 
+// Each visit's store times read the store's offset: one remembering read keeps that to one read of the settings a call.
 export function visitReportView(ctx: ServiceContext, filter: VisitFilter): VisitReportView {
-  const { rows } = matchingVisits(ctx, filter);
-  return {
-    visits: rows.slice(0, VISIT_LIST_MAX),
-    matched: rows.length,
-    totalSum: rows.reduce((s, v) => s + v.total, 0),
-    staff: listCareStaff(ctx.db, { activeOnly: false }).map((s) => ({ userId: staffUserId(s), name: staffDisplayName(s) })),
-  };
+  return ctx.db.readRemembering(() => {
+    const { rows } = matchingVisits(ctx, filter);
+    return {
+      visits: rows.slice(0, VISIT_LIST_MAX),
+      matched: rows.length,
+      totalSum: rows.reduce((s, v) => s + v.total, 0),
+      staff: listCareStaff(ctx.db, { activeOnly: false }).map((s) => ({ userId: staffUserId(s), name: staffDisplayName(s) })),
+    };
+  });
 }
 
 /** Every matching visit, not only the listed ones. */
 export function visitReportExport(ctx: ServiceContext, filter: VisitFilter): ReportSheet {
-  const { rows, from, to } = matchingVisits(ctx, filter);
-  const label = carePeriodLabel(filter.period);
-  return {
-    baseName: `kunjungan_${fileStampOf(ctx, from, to)}`,
-    sheetName: 'Per kunjungan',
-    subject: `Laporan per kunjungan ${label}`,
-    rows: visitReportSheetRows(ctx, rows, label),
-  };
+  return ctx.db.readRemembering(() => {
+    const { rows, from, to } = matchingVisits(ctx, filter);
+    const label = carePeriodLabel(filter.period);
+    return {
+      baseName: `kunjungan_${fileStampOf(ctx, from, to)}`,
+      sheetName: 'Per kunjungan',
+      subject: `Laporan per kunjungan ${label}`,
+      rows: visitReportSheetRows(ctx, rows, label),
+    };
+  });
 }

@@ -10,6 +10,7 @@ import { requirePermission, requireServiceContext, type HostServices } from '../
 import { printOrShare, shareReceiptText, type DeliveredDocument } from '../../printing/services/documentDelivery';
 import { printerLineWidth } from '../../printing/services/printerSettings';
 import { withPrinter } from '../../printing/services/printerOperation';
+import { commissionPeriod } from '../../commissions/services';
 import { BRANCH_COUNTERS, type BranchMetricKey } from './branchComparison';
 import { closeDayPrintLines } from './closeDayPrint';
 import { sendDailyReport, type DailyReportRun } from './dailyReport';
@@ -96,6 +97,15 @@ export const reportOperations = {
   'reports.branchComparison': reportOperation(branchArgs, 'branchComparison', (args) => ({ ...args, metric: args.metric ?? null })),
   /** The comparison's sheet from the figures on screen. */
   'reports.branchExportRows': reportOperation(branchArgs, 'branchExportRows', (args) => ({ ...args, metric: args.metric ?? null })),
+  // Commissions' own reads of a period, run as the other period reports are; their names are the ones
+  // commissions' screens call.
+  /** commissions.manage: commission per staff member over the period, highest first. */
+  'commissions.summarizeCommissions': reportOperation(z.object(commissionPeriod), 'commissionSummary', (args) => ({
+    from: args.periodFrom,
+    to: args.periodTo,
+  })),
+  /** commissions.manage: the figures of "Komisi & tip" for the period, with who may copy rules to their level. */
+  'commissions.careCommissionView': reportOperation(z.object(commissionPeriod), 'careCommissionView', (args) => ({ from: args.periodFrom, to: args.periodTo })),
   /** The care report of a period: every figure of its tabs, and the app bar's flags. */
   'reports.careReport': reportOperation(z.object(periodKeyArg), 'careReport', (args) => args),
   /** "Laporan Care" as sheet rows, read afresh; the page hands them to `transfer.exportAndShare`. */

@@ -6,6 +6,8 @@ import { isModuleEnabled } from '../../data/moduleSwitches';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { cashTexts } from '../../cash/services/cashTexts';
 import { keepDrawerBalances } from '../../cash/services/dailyDrawerChain';
+import { careCommissionView, type CareCommissionView } from '../../commissions/services/careCommissionView';
+import { COMMISSIONS_MANAGE, summarizeCommissions, type CommissionSummary } from '../../commissions/services/commissionRules';
 import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
 import { careReportExport, careReportView, type CareReportView, type ReportSheet } from './careReportView';
 import type { CarePeriodKey } from './carePeriods';
@@ -54,6 +56,9 @@ export const reportJobs = {
     sheetName: cashTexts.tile,
     rows: drawerRecapExportRows(loadDrawerRecap(ctx, args.from, args.to, args.outlet)),
   }),
+  /** A period's commission per staff member (a year's reads every sale of it) and "Komisi & tip" over it. */
+  commissionSummary: (ctx: ServiceContext, args: PeriodArgs): CommissionSummary => summarizeCommissions(ctx, args.from, args.to),
+  careCommissionView: (ctx: ServiceContext, args: PeriodArgs): CareCommissionView => careCommissionView(ctx, args.from, args.to),
   branchComparison: (ctx: ServiceContext, args: BranchArgs): BranchComparisonView => branchView(ctx, args),
   branchExportRows: (ctx: ServiceContext, args: BranchArgs): BranchSheet => {
     const view = branchView(ctx, args);
@@ -72,6 +77,8 @@ const reportAccess: Record<ReportJobName, (ctx: ServiceContext) => void> = {
   careReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
   drawerRecap: requireDrawerRecapAccess,
   drawerRecapExport: requireDrawerRecapAccess,
+  commissionSummary: (ctx) => requirePermission(ctx, COMMISSIONS_MANAGE),
+  careCommissionView: (ctx) => requirePermission(ctx, COMMISSIONS_MANAGE),
   branchComparison: (ctx) => requirePermission(ctx, 'reports.view'),
   branchExportRows: (ctx) => requirePermission(ctx, 'reports.view'),
 };
@@ -81,8 +88,9 @@ function requireDrawerRecapAccess(ctx: ServiceContext): void {
 }
 
 // The drawer figures (the drawer recap, the comparison's cash differences) chain on kept balances that a
-// read brings up to date; the caller's connection does that first, so a read-only runner finds them current.
-const beforeRunner: Partial<Record<ReportJobName, (ctx: ServiceContext) => void>> = {
+// read brings up to date; the caller's connection does that first, in slices that yield the loop, so a
+// read-only runner finds them current.
+const beforeRunner: Partial<Record<ReportJobName, (ctx: ServiceContext) => Promise<void>>> = {
   drawerRecap: keepDrawerBalances,
   drawerRecapExport: keepDrawerBalances,
   branchComparison: keepDrawerBalances,
@@ -113,6 +121,6 @@ export async function runReport<K extends ReportJobName>(
 ): Promise<ReportJobResult<K>> {
   reportAccess[job](ctx);
   if (!runner) return runReportJob(ctx, job, args);
-  beforeRunner[job]?.(ctx);
+  await beforeRunner[job]?.(ctx);
   return runner.run(ctx, job, args);
 }

@@ -3,7 +3,7 @@ import { careReportStore, type CareReportStore } from '../../accounts/testing/ca
 import { readSheetBack } from '../../transfer/testing/sheetReadBack';
 import { carePeriodBounds } from './carePeriods';
 import { visitReportExport, visitReportView } from './careReportView';
-import { listVisitReportRows } from './visitReport';
+import { listVisitReportRows, visitReportSheetRows } from './visitReport';
 
 let s: CareReportStore;
 beforeEach(() => {
@@ -91,6 +91,41 @@ describe('the visit list', () => {
     expect(sheet.values[0].slice(0, 2)).toEqual(['Periode', 'Bulan ini']);
     expect(sheet.values).toHaveLength(2 + 301 + 1);
     expect(sheet.values.at(-1)).toEqual(['Jumlah', '301 kunjungan', null, null, null, null, 0, null, null]);
+  });
+
+  it('reads the settings as often for 40 visits as for 2, and gives the report and sheet each visit read alone gives', () => {
+    const settingsReads = () => {
+      const seen = [...vi.mocked(s.db.queryOne).mock.calls, ...vi.mocked(s.db.selectAll).mock.calls].filter(([sql]) => /FROM settings\b/.test(sql));
+      vi.mocked(s.db.queryOne).mockClear();
+      vi.mocked(s.db.selectAll).mockClear();
+      return seen.length;
+    };
+    const filter = { period: 'MONTH', search: '', staffUserId: null } as const;
+    const reads: number[] = [];
+    for (const count of [2, 40]) {
+      s.db.execute('DELETE FROM appointments');
+      for (let i = 0; i < count; i++) {
+        const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + i * 3_600_000).toISOString();
+        const done = new Date(Date.parse(at) + 45 * 60_000).toISOString();
+        s.appointment({ number: `APT-${String(i).padStart(3, '0')}`, startAt: at, startedAt: at, doneAt: done, customerName: 'Ani', status: 'DONE' });
+      }
+      const { from, to } = carePeriodBounds(s.clock, 'MONTH');
+      const alone = listVisitReportRows(s.owner, from, '', null, to);
+      vi.spyOn(s.db, 'queryOne');
+      vi.spyOn(s.db, 'selectAll');
+      settingsReads();
+      const view = visitReportView(s.owner, filter);
+      const viewReads = settingsReads();
+      const sheet = visitReportExport(s.owner, filter);
+      reads.push(viewReads, settingsReads());
+      vi.restoreAllMocks();
+      expect(view.visits).toEqual(alone);
+      expect(view.visits[0]).toMatchObject({ startTime: expect.stringMatching(/^\d\d:\d\d$/), minutes: 45 });
+      expect(sheet.rows).toEqual(visitReportSheetRows(s.owner, alone, 'Bulan ini'));
+    }
+    // [view, export] at 2 visits, then at 40.
+    expect(reads.slice(2)).toEqual(reads.slice(0, 2));
+    expect(Math.max(...reads)).toBeLessThanOrEqual(3);
   });
 
   it('shows a user assigned to one outlet only its visits, and a visit without an outlet as the default one’s', () => {

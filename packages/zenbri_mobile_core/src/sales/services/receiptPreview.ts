@@ -11,7 +11,10 @@ import { loadPrinterSettings, printerLineWidth } from '../../printing/services/p
 
 export function receiptPreview(ctx: ServiceContext): ReceiptPreview {
   const width = printerLineWidth(loadPrinterSettings(ctx.db));
-  const sale = dbHasTable(ctx.db, 'sales') ? ctx.db.queryOne("SELECT id FROM sales WHERE status = 'COMPLETED' ORDER BY at DESC LIMIT 1") : null;
+  // The newest sale back from the end of the time index; left to itself the planner sorts every sale.
+  const sale = dbHasTable(ctx.db, 'sales')
+    ? ctx.db.queryOne("SELECT id FROM sales INDEXED BY sales_at_idx WHERE status = 'COMPLETED' ORDER BY at DESC LIMIT 1")
+    : null;
   let lines: PrintLine[];
   if (sale) {
     lines = buildSaleReceipt(ctx, String(sale.id), width);
