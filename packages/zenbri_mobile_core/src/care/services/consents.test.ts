@@ -1,4 +1,6 @@
+import { seedItem } from '../../catalog/testing/fixtures';
 import { nodeSha256Hex } from '../../data/platform/sha256.node';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { writeSetting } from '../../data/settingsStore';
 import { caughtAppError, databaseDigest } from '../../data/testing/fixtures';
 import { saveCarePhoto } from './carePhotoRecords';
@@ -114,6 +116,29 @@ describe('recordConsent', () => {
     s.db.execute('UPDATE items SET needs_consent = 1 WHERE id = ?', [s.earService.itemId]);
     expect(consentServiceChoices(s.db, s.visit())).toEqual([{ itemId: s.photoService.itemId, name: 'Grooming foto' }]);
     expect(consentServiceChoices(s.db, s.visit({ variantId: s.plainService.variantId }))).toEqual([{ itemId: s.earService.itemId, name: 'Bersih telinga' }]);
+  });
+
+  it('without a visit, lists the live items that ask consent by name off their own index, never the catalogue', () => {
+    const s = careRecordsStore();
+    const at = s.at('08:00');
+    const cases: [name: string, o: Parameters<typeof seedItem>[1], needsConsent: number, listed: boolean][] = [
+      ['Suntik vitamin', { type: 'SERVICE' }, 1, true],
+      ['Anti kutu', {}, 1, true],
+      ['Mandi obat', { type: 'SERVICE', archived: true }, 1, false],
+      ['Potong bulu', { type: 'SERVICE', deletedAt: at }, 1, false],
+      ['Bersih gigi', { type: 'SERVICE' }, 0, false],
+    ];
+    const ids = new Map<string, string>();
+    for (const [name, o, needsConsent] of cases) {
+      const { itemId } = seedItem(s.db, { ...o, name });
+      s.db.updateRows('items', { needs_consent: needsConsent }, 'id = ?', [itemId]);
+      ids.set(name, itemId);
+    }
+    let choices: ReturnType<typeof consentServiceChoices> = [];
+    const reads = readsWithPlans(s.db, () => (choices = consentServiceChoices(s.db)));
+    const listed = cases.filter(([, , , shown]) => shown).map(([name]) => name);
+    expect(choices).toEqual([...listed].sort().map((name) => ({ itemId: ids.get(name), name })));
+    expect(reads.flatMap((r) => r.plan)).toEqual(['SEARCH items USING INDEX items_consent_name_idx (needs_consent=?)']);
   });
 });
 
