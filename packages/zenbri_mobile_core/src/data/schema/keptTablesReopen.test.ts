@@ -44,6 +44,12 @@ const KEPT: readonly Kept[] = [
     trigger: 'stock_figures_level_ai',
   },
   {
+    table: 'reorder_shortfalls',
+    plant: "INSERT INTO reorder_shortfalls (variant_id, location_id, gap_milli, item_name) VALUES ('planted', 'planted', -1, 'planted')",
+    find: "SELECT 1 AS x FROM reorder_shortfalls WHERE variant_id = 'planted'",
+    trigger: 'reorder_shortfall_level_au',
+  },
+  {
     table: 'catalog_search_gram_counts',
     plant: "INSERT INTO catalog_search_gram_counts (gram, n) VALUES ('#planted', 7)",
     find: "SELECT 1 AS x FROM catalog_search_gram_counts WHERE gram = '#planted'",

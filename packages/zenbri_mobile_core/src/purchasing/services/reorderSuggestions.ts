@@ -3,6 +3,7 @@
 import type { StockItemRow } from '../../catalog/services/stockItems';
 import { amountForQtyMilli } from '../../data/formatStock';
 import { defaultLocationId } from '../../data/outletScope';
+import { REORDER_ORDER_INDEX } from '../../data/schema/reorderShortfalls';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 
 export interface ReorderSuggestion {
@@ -39,11 +40,10 @@ export interface ReorderSuggestionPage {
   readonly next: ReorderCursor | null;
 }
 
-const GAP = 'coalesce(l.on_hand_milli, 0) - i.min_stock_milli';
-
 /**
- * The suggestions in their order after `after`, at most `limit` (a literal). The goods with a minimum are
- * found through their own index, never by reading every stocked good.
+ * The suggestions in their order after `after`, at most `limit` (a literal). They are read off the outlet's
+ * kept shortfalls in their order (`data/schema/reorderShortfalls.ts`), so a page is a seek and its rows
+ * whatever the catalogue's size.
  */
 function readSuggestions(ctx: ServiceContext, after: ReorderCursor | null, limit: number | null): ReorderSuggestion[] {
   requirePermission(ctx, 'inventory.view');
@@ -52,14 +52,13 @@ function readSuggestions(ctx: ServiceContext, after: ReorderCursor | null, limit
     `SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode,
        i.category_id, c.name AS category_name, u.code AS unit_code, u.fractional, i.min_stock_milli, v.sell_price,
        coalesce(l.on_hand_milli, 0) AS on_hand_milli, coalesce(l.avg_cost, v.cost_price) AS avg_cost
-     FROM items i INDEXED BY items_minimum_idx CROSS JOIN item_variants v ON v.item_id = i.id
+     FROM reorder_shortfalls k INDEXED BY ${REORDER_ORDER_INDEX} CROSS JOIN item_variants v ON v.id = k.variant_id
+       CROSS JOIN items i ON i.id = v.item_id
        LEFT JOIN categories c ON c.id = i.category_id
        LEFT JOIN units u ON u.id = i.unit_id
-       LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ?
-     WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND v.archived = 0 AND i.deleted_at IS NULL AND v.deleted_at IS NULL
-       AND i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli
-       ${after === null ? '' : `AND (${GAP}, i.name, v.id) > (?, ?, ?)`}
-     ORDER BY ${GAP}, i.name, v.id${limit === null ? '' : ` LIMIT ${limit}`}`,
+       LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = k.location_id
+     WHERE k.location_id = ?${after === null ? '' : ' AND (k.gap_milli, k.item_name, k.variant_id) > (?, ?, ?)'}
+     ORDER BY k.gap_milli, k.item_name, k.variant_id${limit === null ? '' : ` LIMIT ${limit}`}`,
     after === null ? [locationId] : [locationId, after.gapMilli, after.itemName, after.variantId],
   ) as unknown as StockItemRow[];
   return rows.map((row) => {

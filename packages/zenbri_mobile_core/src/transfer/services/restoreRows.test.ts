@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { testHostState } from '../../accounts/testing/hostState';
+import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { openDatabase, type NodeDatabase } from '../../data/database.node.js';
 import { databaseDigest } from '../../data/testing/fixtures';
@@ -127,14 +128,26 @@ describe('a backup whose schema or figures are not what its rows say', () => {
       "INSERT INTO account_transactions (id, account_id, at, direction, amount, category, created_at) VALUES ('tx-1', ?, '2026-10-21T02:00:00Z', 'IN', 10000, 'SALE', '2026-10-21T02:00:00Z')",
       [account],
     );
+    const outlet = String(live.queryOne('SELECT id FROM locations LIMIT 1')?.id);
+    for (const [name, onHand] of [
+      ['Pakan', 1000],
+      ['Pasir', null],
+    ] as const) {
+      const good = seedItem(live, { name });
+      live.execute('UPDATE items SET min_stock_milli = 3000 WHERE id = ?', [good.itemId]);
+      if (onHand !== null) seedLevel(live, good.variantId, outlet, onHand, 500);
+    }
     const honest = live.selectAll('SELECT * FROM account_balances ORDER BY account_id');
     const figures = live.selectAll('SELECT * FROM stock_list_figures ORDER BY location_id');
+    const shortfalls = live.selectAll('SELECT * FROM reorder_shortfalls ORDER BY location_id, variant_id');
+    expect(shortfalls).toHaveLength(2);
     const name = await edits.editedBackup(
-      'UPDATE account_balances SET inflow = inflow + 9000000; UPDATE stock_list_figures SET stock_value = stock_value + 5000000',
+      'UPDATE account_balances SET inflow = inflow + 9000000; UPDATE stock_list_figures SET stock_value = stock_value + 5000000; UPDATE reorder_shortfalls SET gap_milli = 0',
     );
     const db = await restored(name);
     expect(db.selectAll('SELECT * FROM account_balances ORDER BY account_id')).toEqual(honest);
     expect(db.selectAll('SELECT * FROM stock_list_figures ORDER BY location_id')).toEqual(figures);
+    expect(db.selectAll('SELECT * FROM reorder_shortfalls ORDER BY location_id, variant_id')).toEqual(shortfalls);
   });
 
   it('puts back a foreign key the file took out of its table, over rows that keep it', async () => {
