@@ -3,8 +3,8 @@
 // 100 a day, file-backed, through the app's own services. The bare side runs on a store of its own built
 // the same way: for the first sale, prepared statements that write the same rows in one transaction (the
 // drawer closed and kept, the next one opened, the sale's rows, as postSale.bench writes them); for the
-// card, the settings, the closing hour, the open drawer's figures from its stored opening and its own rows
-// through the shift indexes, and its last count.
+// home's cash view, the settings, the closing hour, the open drawer's figures from its stored opening and its
+// own rows through the shift indexes and its last count, shaped into the same view the app answers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,17 +12,22 @@ import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
 import { cashAuditActions } from '../packages/zenbri_mobile_core/src/cash/services/cashTexts';
+import { businessDayOf } from '../packages/zenbri_mobile_core/src/cash/services/dailyDrawers';
+import { closingCountPrompt } from '../packages/zenbri_mobile_core/src/cash/services/homeCashNotices';
 import { homeCashView } from '../packages/zenbri_mobile_core/src/cash/services/cashViews';
 import { dailyDrawerIdAndNumber } from '../packages/zenbri_mobile_core/src/cash/services/dailyDrawers';
 import { seedItem, seedLevel } from '../packages/zenbri_mobile_core/src/catalog/testing/fixtures';
 import { postSale } from '../packages/zenbri_mobile_core/src/checkout/services/postSale';
 import { openDatabase, type NodeDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
-import { DAY_MS } from '../packages/zenbri_mobile_core/src/data/format';
+import { DAY_MS, formatMoney } from '../packages/zenbri_mobile_core/src/data/format';
+import { isWholeWithin } from '../packages/zenbri_mobile_core/src/data/inputBounds';
+import type { JsonMap } from '../packages/zenbri_mobile_core/src/data/settingsStore';
 import { newId } from '../packages/zenbri_mobile_core/src/data/ids';
 import { testClock, type TestClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
 import type { ServiceContext } from '../packages/zenbri_mobile_core/src/data/serviceContext';
 import { loadUserWithRole } from '../packages/zenbri_mobile_core/src/data/session';
 import { testPorts } from '../packages/zenbri_mobile_core/src/data/testing/fixtures';
+import { parseWeekHours, WEEKDAY_KEYS } from '../packages/zenbri_mobile_core/src/settings/services/weekHours';
 import { growthLine } from './growthSteps';
 import { QUICK, median, ratioLine, rounds, timeMedian } from './timing';
 
@@ -122,7 +127,10 @@ const OPEN_DRAWER = `SELECT sh.id, sh.number, sh.opened_at, sh.opening_cash, sh.
   (SELECT count(*) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED') AS sales,
   coalesce((SELECT sum(p.amount) FROM sales s JOIN payments p ON p.sale_id = s.id WHERE s.shift_id = sh.id AND s.status = 'COMPLETED' AND p.method = 'CASH'), 0) AS cash_in,
   coalesce((SELECT sum(s.change_amount) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED'), 0) AS change,
-  coalesce((SELECT sum(CASE m.type WHEN 'IN' THEN m.amount ELSE -m.amount END) FROM cash_movements m WHERE m.shift_id = sh.id), 0) AS moved,
+  coalesce((SELECT sum(m.amount) FROM cash_movements m WHERE m.shift_id = sh.id AND m.type = 'IN'), 0) AS moved_in,
+  coalesce((SELECT sum(m.amount) FROM cash_movements m WHERE m.shift_id = sh.id AND m.type = 'OUT'), 0) AS moved_out,
+  coalesce((SELECT sum(CASE m.type WHEN 'IN' THEN m.amount ELSE 0 END) FROM cash_movements m WHERE m.shift_id = sh.id AND substr(coalesce(m.reason, ''), 1, 19) = 'Selisih hitung laci'), 0) AS count_in,
+  coalesce((SELECT sum(CASE m.type WHEN 'OUT' THEN m.amount ELSE 0 END) FROM cash_movements m WHERE m.shift_id = sh.id AND substr(coalesce(m.reason, ''), 1, 19) = 'Selisih hitung laci'), 0) AS count_out,
   coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS refunded,
   coalesce((SELECT sum(rp.amount) FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id
     WHERE a.type = 'CASH_DRAWER' AND (a.location_id = sh.location_id OR a.location_id IS NULL OR a.location_id = '') AND rp.at >= sh.opened_at), 0) AS receivable
@@ -140,13 +148,26 @@ interface OpenDrawer {
   sales: number;
   cash_in: number;
   change: number;
-  moved: number;
+  moved_in: number;
+  moved_out: number;
+  /** The corrections a count booked, which the day's line leaves out. */
+  count_in: number;
+  count_out: number;
   refunded: number;
   /** Receivables paid in cash into the outlet's drawer since it opened: the open drawer is the last, so no later one takes them. */
   receivable: number;
 }
 
-const expectedOf = (d: OpenDrawer): number => d.opening_cash + d.cash_in - d.change + d.moved - d.refunded + d.receivable;
+const expectedOf = (d: OpenDrawer): number => d.opening_cash + d.cash_in - d.change + d.moved_in - d.moved_out - d.refunded + d.receivable;
+
+/** The home's cash view as the bare side gives it: the same fields the app answers. */
+interface BareHomeCash {
+  ribbon: string | null;
+  changedAt: string | null;
+  reminder: string | null;
+  day: string;
+  card: { inDrawer: number; line: string; canManage: boolean } | null;
+}
 
 /** The bare statements of both paths on a store of its own: the same rows a posting writes, the same figures the card shows. */
 function bareSide(s: Store) {
@@ -218,14 +239,61 @@ function bareSide(s: Store) {
   });
   return {
     firstSale,
-    /** The home's cash card: the cash settings, the closing hour, today's drawer figures and its last count. */
-    home: (): number => {
-      settings.all();
-      hours.get();
-      ownShift.get(userId);
-      const drawer = openDrawer.get(outlet) as OpenDrawer;
-      lastCount.get(cashAuditActions.count, drawer.id);
-      return expectedOf(drawer);
+    /**
+     * The home's cash view: the cash settings, the closing hour, whether the user holds a shift of their own,
+     * today's drawer figures and its last count, shaped into the same answer the app gives.
+     */
+    home: (): BareHomeCash => {
+      const stored = new Map((settings.all() as { key: string; value_json: string | null }[]).map((r) => [r.key, JSON.parse(r.value_json ?? '{}') as JsonMap]));
+      const cash = stored.get('cash') ?? {};
+      const device = stored.get('cash_device') ?? {};
+      const profile = hours.get() as { opening_hours_json: string | null } | undefined;
+      const own = ownShift.get(userId) !== undefined;
+      const drawer = openDrawer.get(outlet) as OpenDrawer | undefined;
+      const counted = drawer === undefined ? undefined : (lastCount.get(cashAuditActions.count, drawer.id) as { at: string } | undefined);
+      const now = s.clock.now().toISOString();
+      const offset = s.clock.utcOffsetMinutes(s.clock.now());
+      const dayStartHour = isWholeWithin(cash.dayStartHour, 0, 12) ? cash.dayStartHour : 4;
+      const day = businessDayOf(now, offset, dayStartHour);
+      const today = drawer !== undefined && businessDayOf(drawer.opened_at, offset, dayStartHour) >= day ? drawer : null;
+      if (today === null) throw new Error('the bare home reads a store with a drawer of today');
+      const mode = typeof cash.mode === 'string' ? cash.mode : 'NO_SHIFT';
+      // The ribbon tells of a mode someone changed on another day; none did in these stores.
+      if (typeof cash.changedAt === 'string' && typeof cash.changedBy === 'string' && typeof cash.mode === 'string' && device.seenChange !== cash.changedAt)
+        throw new Error('the bare home reads a store whose cash mode no one changed');
+      const hoursOfWeek = parseWeekHours(profile?.opening_hours_json ?? null);
+      const closing = hoursOfWeek?.[WEEKDAY_KEYS[(new Date(`${day}T00:00:00.000Z`).getUTCDay() + 6) % 7]];
+      const expected = expectedOf(today);
+      const permissions = s.ctx.session.permissions;
+      const cashIn = today.cash_in - today.change + today.receivable + today.moved_in - today.count_in;
+      const cashOut = today.moved_out + today.refunded - today.count_out;
+      return {
+        ribbon: null,
+        changedAt: typeof cash.changedAt === 'string' ? cash.changedAt : null,
+        reminder: permissions.has('shift.manage')
+          ? closingCountPrompt({
+              closingTime: closing && !closing.closed ? closing.close : null,
+              reminderOn: cash.countCard !== false,
+              lastCountAt: counted?.at ?? null,
+              dayStartHour,
+              expectedCash: expected,
+              hasDrawerToday: true,
+              mode: mode === 'SHIFT' ? 'SHIFT' : 'NO_SHIFT',
+              now,
+              skippedDay: typeof device.skippedDay === 'string' ? device.skippedDay : null,
+              offsetMinutes: offset,
+            })
+          : null,
+        day,
+        card:
+          mode !== 'NO_SHIFT' || own || !(permissions.has('shift.manage') || permissions.has('sales.checkout'))
+            ? null
+            : {
+                inDrawer: expected,
+                line: `Hari ini masuk ${formatMoney(cashIn)} dari ${today.sales} transaksi · keluar ${formatMoney(cashOut)}`,
+                canManage: permissions.has('shift.manage'),
+              },
+      };
     },
   };
 }
@@ -279,12 +347,12 @@ function measure(sales: number): Sizes {
       }) / HOME_READS,
     );
   }
-  // Both sides hold the same drawer now, or the timing says nothing.
-  const card = homeCashView(ours.ctx).card;
-  const bareCash = bareReads.home();
-  if (card?.inDrawer !== bareCash) throw new Error(`the home's drawer ${JSON.stringify(card)} is not the bare ${bareCash}`);
-  const bareCard = homeCashView(bare.ctx).card;
-  if (bareCard?.inDrawer !== bareCash) throw new Error(`the app reads the bare side's drawer as ${JSON.stringify(bareCard)}, not ${bareCash}`);
+  // Both sides give the same home cash view of the same drawer, or the timing says nothing.
+  const view = JSON.stringify(homeCashView(ours.ctx));
+  const bareView = JSON.stringify(bareReads.home());
+  if (view !== bareView) throw new Error(`the home's cash view ${view} is not the bare ${bareView}`);
+  const appOnBare = JSON.stringify(homeCashView(bare.ctx));
+  if (appOnBare !== bareView) throw new Error(`the app reads the bare side's store as ${appOnBare}, not ${bareView}`);
   for (const s of [ours, bare]) {
     s.db.close();
     rmSync(s.dir, { recursive: true, force: true });

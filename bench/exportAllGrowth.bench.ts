@@ -1,7 +1,8 @@
 // The export of all data and "Backup sekarang" as the host runs them (in a worker thread, into their files)
 // over file-backed stores of 1k, 10k and 100k customers with their products, sales and points: the time of
-// each step against the one before, the process's peak memory above its size before the job, and the
-// longest the host's loop waited meanwhile.
+// each step against the one before, the process's peak memory above its size before the job, the
+// longest the host's loop waited meanwhile, and the archive's size against the database file's.
+import { statSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { createTransferRunner } from '../apps/mobile/pos_pet/src/host/readWorkerRunner';
@@ -50,9 +51,18 @@ function sideLine(what: string, runs: readonly Measured[]): string {
   return `${what}: peak memory above the host's size before ${runs.map((r, i) => `${label(SIZES[i])} +${r.peakMiB.toFixed(0)} MiB`).join(' · ')}; longest wait of the host's loop ${runs.map((r, i) => `${label(SIZES[i])} ${r.stallMs.toFixed(0)} ms`).join(' · ')}`;
 }
 
+const MIB = 1024 * 1024;
+
+function sizeLine(sizes: readonly { zip: number; database: number }[]): string {
+  const steps = sizes.map((s, i) => `${label(SIZES[i])} ${(s.zip / MIB).toFixed(1)} of ${(s.database / MIB).toFixed(1)} MiB`);
+  const last = sizes[sizes.length - 1];
+  return `export zip against the database file: ${steps.join(' · ')}; at ${label(SIZES[sizes.length - 1])} ${(last.zip / last.database).toFixed(2)}x (goal <= 1x)`;
+}
+
 export async function run(): Promise<string[]> {
   const exports: Measured[] = [];
   const backups: Measured[] = [];
+  const sizes: { zip: number; database: number }[] = [];
   for (const customers of SIZES) {
     const { db, done } = growthDatabase();
     try {
@@ -62,7 +72,13 @@ export async function run(): Promise<string[]> {
       db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
       const files = createNodeTransferFiles(db.connection.name);
       const jobs = new TransferJobs({ files, runner: createTransferRunner(files), publish: () => undefined });
-      exports.push(await measure(() => jobs.exportAll(ctx)));
+      let name = '';
+      exports.push(
+        await measure(async () => {
+          name = (await jobs.exportAll(ctx)).name;
+        }),
+      );
+      sizes.push({ zip: statSync(files.pathOf('ekspor', name)).size, database: statSync(db.connection.name).size });
       backups.push(await measure(() => jobs.backup(db, ctx.clock)));
     } finally {
       done();
@@ -71,6 +87,7 @@ export async function run(): Promise<string[]> {
   return [
     stepLine('export of all data in its worker, by customers', exports),
     sideLine('export of all data', exports),
+    sizeLine(sizes),
     stepLine('backup now (VACUUM INTO, check) in its worker, by customers', backups),
     sideLine('backup now', backups),
   ];

@@ -1,6 +1,7 @@
 // The pet home over stores of 1k, 10k and 100k sales, customers and variants, a hundred sales a day:
 // the home of a shop three years old must open as fast as in its first weeks. The bare side reads the
-// same figures' rows with the minimal indexed statements a careful hand would write.
+// same figures' rows with the minimal indexed statements a careful hand would write, from the rows
+// themselves and never from what the app keeps; both sides in alternate rounds at every size.
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
 import { fixedRoleIds } from '../packages/zenbri_mobile_core/src/data/productConfig';
@@ -12,32 +13,78 @@ import { seedUser, testPorts } from '../packages/zenbri_mobile_core/src/data/tes
 import type { AppDatabase } from '../packages/zenbri_mobile_core/src/data/database';
 import { petHome } from '../packages/zenbri_mobile_core/src/shell/services/petHome';
 import { seedHomeHistory } from '../packages/zenbri_mobile_core/src/shell/testing/homeHistoryRows';
-import { growthDatabase, growthLine, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
-import { alternateMedians, ratioLine, rounds, timeMedian } from './timing';
+import { growthDatabase, GROWTH_RUNS, GROWTH_SIZES } from './growthSteps';
+import { alternateMedians, rounds, sizedRatioLine } from './timing';
 
 const NOW = '2026-03-15T03:00:00.000Z';
 const NOW_MS = Date.parse(NOW);
 const DAY_MS = 86_400_000;
-// The home reads a few figures more than one list does; twice its first figure is its bound.
-const HOME_GROWTH_GOAL = '<= 2x from 1k to 100k';
+// The app keeps each customer's last sales so that its home need not read months of sales: at the biggest
+// store it must cost clearly less than the bare reads of the rows (about 0.6x), so a home twice as slow misses.
+const HOME_GOAL = '<= 0.8x';
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
 /**
+ * Each live customer's last completed sale of each of the variants when it falls in the window the reads
+ * span, from the sales themselves: the window's sales by time with their lines of those variants, then for
+ * each pair whether the customer bought the variant again later, through the customer's sales by time.
+ */
+const LAST_SALES_BETWEEN = `WITH w AS (
+  SELECT s.customer_id, si.variant_id, max(s.at) AS last_at
+  FROM sales s INDEXED BY sales_at_idx
+  CROSS JOIN sale_items si INDEXED BY sale_items_sale_idx ON si.sale_id = s.id
+  WHERE s.at >= ? AND s.at < ? AND s.status = 'COMPLETED' AND s.customer_id IS NOT NULL AND si.variant_id IN (SELECT value FROM json_each(?))
+  GROUP BY s.customer_id, si.variant_id)
+SELECT w.customer_id, w.variant_id, w.last_at, c.name, c.phone
+FROM w CROSS JOIN customers c ON c.id = w.customer_id
+WHERE c.deleted_at IS NULL
+  AND NOT EXISTS (
+    SELECT 1 FROM sales t INDEXED BY sales_customer_at_idx CROSS JOIN sale_items ti INDEXED BY sale_items_sale_idx ON ti.sale_id = t.id
+    WHERE t.customer_id = w.customer_id AND t.at > w.last_at AND t.status = 'COMPLETED' AND ti.variant_id = w.variant_id)`;
+
+/** The windows the home reads the last sales in: the reminder items by their due days. */
+const LAST_SALE_WINDOWS: readonly { variant: string; from: string; until: string }[] = [
+  ...[30, 45, 21].map((days, k) => ({ variant: `hv-svc-${k}`, days })),
+  ...[30, 14, 21].map((days, k) => ({ variant: `hv-refill-${k}`, days })),
+].map(({ variant, days }) => ({ variant, from: iso(NOW_MS - (days + 62) * DAY_MS), until: iso(NOW_MS - (days - 4) * DAY_MS) }));
+
+/** Each window's pairs, as `customer@last sale`. */
+function bareLastSales(db: AppDatabase): string[][] {
+  const from = LAST_SALE_WINDOWS.map((w) => w.from).reduce((a, b) => (a < b ? a : b));
+  const until = LAST_SALE_WINDOWS.map((w) => w.until).reduce((a, b) => (a > b ? a : b));
+  const rows = db.selectAll(LAST_SALES_BETWEEN, [from, until, JSON.stringify(LAST_SALE_WINDOWS.map((w) => w.variant))]);
+  return LAST_SALE_WINDOWS.map((w) =>
+    rows
+      .filter((r) => r.variant_id === w.variant && String(r.last_at) >= w.from && String(r.last_at) < w.until)
+      .map((r) => `${String(r.customer_id)}@${String(r.last_at)}`)
+      .sort(),
+  );
+}
+
+/** The same pairs as the app keeps them, read once to check the bare statement against; never timed. */
+function keptLastSales(db: AppDatabase): string[][] {
+  return LAST_SALE_WINDOWS.map((w) =>
+    db
+      .selectAll(
+        'SELECT k.customer_id, k.last_at FROM customer_last_sales k JOIN customers c ON c.id = k.customer_id WHERE k.variant_id = ? AND k.last_at >= ? AND k.last_at < ? AND c.deleted_at IS NULL',
+        [w.variant, w.from, w.until],
+      )
+      .map((r) => `${String(r.customer_id)}@${String(r.last_at)}`)
+      .sort(),
+  );
+}
+
+/**
  * The home's heavy figures as bare statements over the right indexes: each customer's last sale of a
- * reminder item in its due window (the kept last sales), the open bookings, the latest vaccinations
- * running out, the week's birthdays by month-day, the clash window by end with its lines, the day's counts.
+ * reminder item in its due window (from the sales, through the sales' time and customer indexes), the open
+ * bookings, the latest vaccinations running out, the week's birthdays by month-day, the clash window by end
+ * with its lines, the day's counts.
  */
 function bare(db: AppDatabase): void {
-  const lastSales = (variant: string, days: number) =>
-    db.selectAll(
-      'SELECT k.customer_id, k.last_at, c.name, c.phone FROM customer_last_sales k CROSS JOIN customers c ON c.id = k.customer_id WHERE k.variant_id = ? AND k.last_at >= ? AND k.last_at < ? AND c.deleted_at IS NULL',
-      [variant, iso(NOW_MS - (days + 62) * DAY_MS), iso(NOW_MS - (days - 4) * DAY_MS)],
-    );
-  for (const [k, days] of [30, 45, 21].entries()) lastSales(`hv-svc-${k}`, days);
-  for (const [k, days] of [30, 14, 21].entries()) lastSales(`hv-refill-${k}`, days);
+  bareLastSales(db);
   db.selectAll(
     "SELECT DISTINCT customer_id FROM appointments INDEXED BY appointments_end_idx WHERE end_at >= ? AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE')",
     [NOW],
@@ -75,24 +122,23 @@ function homeStore(n: number): { ctx: ServiceContext; db: AppDatabase; done: () 
 }
 
 export async function run(): Promise<string[]> {
-  const times: number[] = [];
-  let last: [ours: number, bare: number] = [0, 0];
+  const sides: { ours: number; bare: number }[] = [];
   for (const { size: n, timed } of GROWTH_RUNS) {
     const { ctx, db, done } = homeStore(n);
-    for (let w = 0; w < rounds(5); w++) petHome(ctx);
-    const ms = timeMedian(rounds(15), () => petHome(ctx));
-    if (timed) times.push(ms);
-    if (timed && n === GROWTH_SIZES[GROWTH_SIZES.length - 1])
-      last = alternateMedians(
-        15,
-        () => petHome(ctx),
-        () => bare(db),
-      );
+    // The bare statement reads the pairs the app keeps, or the timing says nothing.
+    const kept = JSON.stringify(keptLastSales(db));
+    if (JSON.stringify(bareLastSales(db)) !== kept) throw new Error(`at ${n} the bare last sales are not the kept ${kept}`);
+    for (let w = 0; w < rounds(5); w++) {
+      petHome(ctx);
+      bare(db);
+    }
+    const [ours, bareMs] = alternateMedians(
+      15,
+      () => petHome(ctx),
+      () => bare(db),
+    );
+    if (timed) sides.push({ ours, bare: bareMs });
     done();
   }
-  const biggest = GROWTH_SIZES[GROWTH_SIZES.length - 1];
-  return [
-    growthLine('shell.petHome (owner, grooming, boarding and shop)', GROWTH_SIZES, times, HOME_GROWTH_GOAL),
-    ratioLine(`shell.petHome at ${biggest / 1000}k against the bare indexed reads`, last[0], last[1], '<= 3x'),
-  ];
+  return [sizedRatioLine('shell.petHome (owner, grooming, boarding and shop) against the bare indexed reads', GROWTH_SIZES, sides, HOME_GOAL)];
 }

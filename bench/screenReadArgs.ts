@@ -99,6 +99,7 @@ export const SCREEN_READ_ARGS: Readonly<Record<string, ReadArgs>> = {
   'catalog.getOpname': (s) => ({ opnameId: s.opnameId }),
   'catalog.listOpnameCategories': () => null,
   'catalog.listOpnames': () => null,
+  'catalog.opnameLines': (s) => ({ opnameId: s.opnameId }),
   'catalog.listTransferItems': () => ({}),
   'catalog.listTransfers': () => null,
   'catalog.loadItemEditor': () => ({}),

@@ -1,6 +1,7 @@
 // How a page of the stock list, its figures, the cashier's product picker (its first page and a deep one, read
-// by the last row's place) and its search grow with the catalogue: 1,000, 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size
-// against the best indexed statement for the same answer. The quick mode builds the smallest size only.
+// by the last row's place), its search and a page of the reorder suggestions grow with the catalogue: 1,000,
+// 10,000 and 100,000 variants in file-backed databases, each step's factor, and each size against the best
+// indexed statement for the same answer. The quick mode builds the smallest size only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { searchSellablePage } from '../packages/zenbri_mobile_core/src/catalog/s
 import { sellableVariantPage, type SellableCursor } from '../packages/zenbri_mobile_core/src/catalog/services/sellablePickerPage';
 import { stockSummary } from '../packages/zenbri_mobile_core/src/catalog/services/stockItems';
 import { loadStockList, loadStockListTotals } from '../packages/zenbri_mobile_core/src/catalog/services/stockViews';
+import { listReorderSuggestions, reorderSuggestionPage } from '../packages/zenbri_mobile_core/src/purchasing/services/reorderSuggestions';
 import { makeBareGrams, quickestGram } from './bareGrams';
 import { fillCatalogue } from './catalogueStore';
 import { QUICK, ratioLine, timeMedian as timeColdMedian } from './timing';
@@ -55,6 +57,7 @@ interface Sized {
   readonly cashierBytes: number;
   readonly pickerBytes: number;
   readonly deepPage: number;
+  readonly reorderBytes: number;
 }
 
 function measure(size: number, dir: string): Sized {
@@ -190,6 +193,30 @@ function measure(size: number, dir: string): Sized {
     bareParts.all(loc, JSON.stringify(rows.filter((r) => r[3] === 'COMPOSITE').map((r) => r[0])));
   };
 
+  // The reorder suggestions: the shortfalls kept in their order per outlet, a page read off them by the last row's
+  // place with each row's good, category, unit and stock row, as a hand would keep them.
+  c.exec(
+    'CREATE TABLE bare_shortfalls (location_id TEXT, gap_milli INTEGER, item_name TEXT, variant_id TEXT, PRIMARY KEY (location_id, gap_milli, item_name, variant_id)) WITHOUT ROWID; ' +
+      'INSERT INTO bare_shortfalls SELECT o.id, coalesce(l.on_hand_milli, 0) - i.min_stock_milli, i.name, v.id FROM locations o CROSS JOIN items i ' +
+      'JOIN item_variants v ON v.item_id = i.id LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = o.id ' +
+      `WHERE ${live} AND i.min_stock_milli > 0 AND coalesce(l.on_hand_milli, 0) <= i.min_stock_milli`,
+  );
+  const shortfallPage = (after: string) =>
+    raw(
+      `${columns}FROM bare_shortfalls k CROSS JOIN item_variants v ON v.id = k.variant_id CROSS JOIN items i ON i.id = v.item_id ` +
+        `${joins.replace('l.location_id = ?', 'l.location_id = k.location_id')}WHERE k.location_id = ?${after} ORDER BY k.gap_milli, k.item_name, k.variant_id LIMIT 50`,
+    );
+  const bareReorder = shortfallPage('');
+  const bareReorderAfter = shortfallPage(' AND (k.gap_milli, k.item_name, k.variant_id) > (?, ?, ?)');
+  const allReorder = listReorderSuggestions(ctx);
+  const reorderMark = allReorder[Math.floor(allReorder.length / 2)].row;
+  const reorderCursor = {
+    gapMilli: reorderMark.on_hand_milli - reorderMark.min_stock_milli,
+    itemName: reorderMark.item_name,
+    variantId: reorderMark.variant_id,
+  };
+  const reorderBytes = JSON.stringify(reorderSuggestionPage(ctx, reorderCursor)).length;
+
   const first = loadStockList(ctx, {});
   const cursor = { afterRow: { itemName: nameOf(Math.floor(size / 2)), variantName: '', variantId: '' } };
   const middle = loadStockList(ctx, { cursor });
@@ -220,6 +247,12 @@ function measure(size: number, dir: string): Sized {
     ['cashier dense', ids(cashierDense().rows), bareIds(bareCashierDense.all(...denseArgs))],
     ['cashier dense, walked', ids(cashierDense().rows), bareIds(bareCashier.all(...sellArgs(DENSE_TEXT)))],
     ['totals', JSON.stringify(Object.values(stockSummary(ctx))), JSON.stringify((bareTotals.all()[0] as unknown[]).slice(0, 3))],
+    ['reorder', ids(reorderSuggestionPage(ctx, null).suggestions.map((r) => r.row)), bareIds(bareReorder.all(loc))],
+    [
+      'reorder middle',
+      ids(reorderSuggestionPage(ctx, reorderCursor).suggestions.map((r) => r.row)),
+      bareIds(bareReorderAfter.all(loc, reorderCursor.gapMilli, reorderCursor.itemName, reorderCursor.variantId)),
+    ],
   ];
   for (const [label, want, got] of checks) if (want !== got) throw new Error(`bare side of "${label}" answers otherwise at ${size}`);
   const ours: Record<string, number> = {
@@ -232,6 +265,8 @@ function measure(size: number, dir: string): Sized {
     cashier: timeMedian(ROUNDS, cashier),
     searchDense: timeMedian(ROUNDS, () => loadStockList(ctx, { search: DENSE_TEXT })),
     cashierDense: timeMedian(ROUNDS, cashierDense),
+    reorder: timeMedian(ROUNDS, () => reorderSuggestionPage(ctx, null)),
+    reorderMiddle: timeMedian(ROUNDS, () => reorderSuggestionPage(ctx, reorderCursor)),
   };
   const bare: Record<string, number> = {
     first: timeMedian(ROUNDS, () => bareFirst.all(loc)),
@@ -249,9 +284,11 @@ function measure(size: number, dir: string): Sized {
       timeMedian(ROUNDS, () => withParts(bareCashierDense.all(...denseArgs) as unknown[][])),
       timeMedian(ROUNDS, () => withParts(bareCashier.all(...sellArgs(DENSE_TEXT)) as unknown[][])),
     ),
+    reorder: timeMedian(ROUNDS, () => bareReorder.all(loc)),
+    reorderMiddle: timeMedian(ROUNDS, () => bareReorderAfter.all(loc, reorderCursor.gapMilli, reorderCursor.itemName, reorderCursor.variantId)),
   };
   db.close();
-  return { size, ours, bare, answerBytes, cashierBytes, pickerBytes, deepPage };
+  return { size, ours, bare, answerBytes, cashierBytes, pickerBytes, deepPage, reorderBytes };
 }
 
 const LABELS: Record<string, string> = {
@@ -264,6 +301,8 @@ const LABELS: Record<string, string> = {
   cashier: `cashier's product search "${CASHIER_TEXT}", first page`,
   searchDense: `stock list, first page of "${DENSE_TEXT}"`,
   cashierDense: `cashier's product search "${DENSE_TEXT}", first page`,
+  reorder: 'reorder suggestions, first page',
+  reorderMiddle: 'reorder suggestions, a page from the middle',
 };
 
 // The figures are two rows read by their keys; what is left of the app's few hundredths of a millisecond is
@@ -283,7 +322,7 @@ export async function run(): Promise<string[]> {
     const lines: string[] = sized.map(
       (s) =>
         `answers at ${s.size} variants: stock list ${(s.answerBytes / 1024).toFixed(1)} kB, cashier's search ${(s.cashierBytes / 1024).toFixed(1)} kB, ` +
-        `picker ${(s.pickerBytes / 1024).toFixed(1)} kB, one page each`,
+        `picker ${(s.pickerBytes / 1024).toFixed(1)} kB, reorder suggestions ${(s.reorderBytes / 1024).toFixed(1)} kB, one page each`,
     );
     // Scrolling deep costs what the first page does, at every size.
     for (const s of sized)

@@ -41,3 +41,12 @@ export function alternateMedians(wanted: number, ours: () => void, bare: () => v
   }
   return [median(oursTimes.slice(rounds(wanted))), median(bareTimes.slice(rounds(wanted)))];
 }
+
+/** "label: 1k 1.10x (ours …, bare …) · 100k 1.20x (…); at 100k 1.20x (goal …)": the app against the bare side at every size, the goal held at the last. */
+export function sizedRatioLine(label: string, sizes: readonly number[], sides: readonly { ours: number; bare: number }[], goal: string): string {
+  const size = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+  const ratio = (s: { ours: number; bare: number }) => `${(s.ours / s.bare).toFixed(2)}x`;
+  const steps = sides.map((s, i) => `${size(sizes[i])} ${ratio(s)} (ours ${s.ours.toFixed(3)} ms, bare ${s.bare.toFixed(3)} ms)`);
+  const last = sides.length - 1;
+  return `${label}: ${steps.join(' · ')}; at ${size(sizes[last])} ${ratio(sides[last])} (goal ${goal})`;
+}

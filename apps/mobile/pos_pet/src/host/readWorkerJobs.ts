@@ -2,7 +2,9 @@
 // folders, and reports how far it is through `progress`. A job here only reads the live database; the restore's
 // job writes only the file it makes in the backups folder.
 import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { nodeDeflateRaw } from 'zenbri_mobile_core/src/data/platform/deflate.node.js';
 import type { TransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles';
+import { fsyncPath } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
 import { copyAndCheckBackup, type BackupCheck, type BackupPlan } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { writeExportArchive, type ExportProgress } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { rebuildForRestore, type RestoreRequest, type RowCopyStep } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
@@ -27,7 +29,7 @@ export const readJobs = {
     const sink = new FileSink(files.pathOf('ekspor', job.name));
     db.execute('BEGIN');
     try {
-      return writeExportArchive(db, sink, new Date(job.localMs), job.businessName, job.app, progress);
+      return writeExportArchive(db, sink, new Date(job.localMs), job.businessName, job.app, progress, nodeDeflateRaw);
     } finally {
       db.execute('COMMIT');
       sink.close();
@@ -38,7 +40,12 @@ export const readJobs = {
     return copyAndCheckBackup(db, files, plan, () => progress({ done: 0, total: 0, checking: true }));
   }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
   /** The check of a picked backup and the store made from its rows, in a file of the backups folder. */
-  restoreRows: ((request, { files, progress }) => rebuildForRestore(files, request, progress)) satisfies ReadJob<RestoreRequest, RowCopyStep, BackupCheck>,
+  restoreRows: ((request, { files, progress }) => {
+    const check = rebuildForRestore(files, request, progress);
+    // The store was written without syncs: it reaches the disk here, beside the loop, not under the live store's next sync.
+    if (check.ok && request.keep) fsyncPath(files.pathOf(request.target.folder, request.target.name));
+    return check;
+  }) satisfies ReadJob<RestoreRequest, RowCopyStep, BackupCheck>,
   /** A report of a period for the caller's user and moment, every figure from one moment of the store. */
   report: ((call, { db }) => {
     db.execute('BEGIN');

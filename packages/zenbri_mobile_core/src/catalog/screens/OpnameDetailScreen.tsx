@@ -1,4 +1,5 @@
 // The counting sheet of one stock opname: a count and a reason per row, saving, posting and cancelling.
+// The rows come a page at a time; a save sends the rows edited since the sheet opened, on any page or search.
 import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckIcon from '@mui/icons-material/Check';
@@ -23,6 +24,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatQtyLocal } from '../../data/formatStock';
+import type { OpnameLineCursor } from '../services/opnameLines';
 import type { OpnameItemRow } from '../services/stockOpname';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -31,11 +33,13 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { MinHeightScroll } from 'zenbri_mobile_ui/src/paneLayout';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import { collectEntries, countInForce, countStatus, postingSummary, stepCount } from './opnameRules';
+import { collectEntries, countedWithEdits, countInForce, countStatus, postingSummary, stepCount, type RowEdit } from './opnameRules';
 import { qtyWithUnit } from './stockRules';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 
 function ConfirmDialog({
   title,
@@ -68,6 +72,44 @@ function ConfirmDialog({
   );
 }
 
+/** The rows edited since the sheet opened, whichever page or search showed them. */
+function useRowEdits() {
+  const [edits, setEdits] = useState<Record<string, RowEdit>>({});
+  const [dirty, setDirty] = useState(false);
+  const edited = Object.values(edits);
+  const savedCount = (i: OpnameItemRow) => (i.countedQtyMilli === null ? '' : formatQtyLocal(i.countedQtyMilli));
+  return {
+    edited,
+    dirty,
+    countText: (i: OpnameItemRow) => edits[i.id]?.count ?? savedCount(i),
+    reasonText: (i: OpnameItemRow) => edits[i.id]?.reason ?? i.reason ?? '',
+    edit: (item: OpnameItemRow, change: Partial<Pick<RowEdit, 'count' | 'reason'>>) => {
+      setEdits((all) => ({ ...all, [item.id]: { ...(all[item.id] ?? { row: item, count: savedCount(item), reason: item.reason ?? '' }), ...change } }));
+      setDirty(true);
+    },
+    entries: () =>
+      collectEntries(
+        edited.map((e) => e.row),
+        Object.fromEntries(edited.map((e) => [e.row.id, e.count])),
+        Object.fromEntries(edited.map((e) => [e.row.id, e.reason])),
+      ),
+    /** The edits stay on screen; what they saved is now each row's own. */
+    saved: (entries: ReturnType<typeof collectEntries>) => {
+      const saved = new Map(entries.map((e) => [e.itemId, e]));
+      setEdits((all) =>
+        Object.fromEntries(
+          Object.entries(all).map(([id, e]) => {
+            const s = saved.get(id);
+            return [id, s ? { ...e, row: { ...e.row, countedQtyMilli: s.countedQtyMilli, reason: s.reason === '' ? null : s.reason } } : e];
+          }),
+        ),
+      );
+      setDirty(false);
+    },
+    forget: () => setDirty(false),
+  };
+}
+
 export interface OpnameDetailProps {
   readonly opnameId: string;
   readonly embedded?: boolean;
@@ -81,10 +123,14 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
   const pop = usePop();
   const { runWithFeedback, showErrorMessage, showMessage, openDialog } = useFeedback();
   const { loaded, reload } = useLoaded(() => client.call('catalog.getOpname', { opnameId }), [client, opnameId]);
-  const [counts, setCounts] = useState<Record<string, string>>({});
-  const [reasons, setReasons] = useState<Record<string, string>>({});
+  const rows = useRowEdits();
   const [search, setSearch] = useState('');
-  const [dirty, setDirty] = useState(false);
+  const settled = useSettledText(search).trim();
+  const lines = usePagedList(
+    (after: OpnameLineCursor | null) => client.call('catalog.opnameLines', { opnameId, search: settled === '' ? null : settled, after }),
+    (p) => p.next,
+    [client, opnameId, settled],
+  );
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
   const page = (title: string, body: ReactNode, actions?: ReactNode) => (
@@ -100,26 +146,26 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
       </Typography>,
     );
   }
-  const { opname, items } = loaded.value;
+  const { opname } = loaded.value;
   const editable = opname.status === 'DRAFT' && session?.permissions.includes('inventory.adjust') === true;
-  const countText = (i: OpnameItemRow) => counts[i.id] ?? (i.countedQtyMilli === null ? '' : formatQtyLocal(i.countedQtyMilli));
-  const reasonText = (i: OpnameItemRow) => reasons[i.id] ?? i.reason ?? '';
+  const { edited, countText, reasonText, edit } = rows;
   const changed = () => {
     onChanged?.();
     reload();
+    lines.reload();
   };
 
   const save = async (): Promise<boolean> => {
-    let entries;
+    let entries: ReturnType<typeof collectEntries>;
     try {
-      entries = collectEntries(items, Object.fromEntries(items.map((i) => [i.id, countText(i)])), Object.fromEntries(items.map((i) => [i.id, reasonText(i)])));
+      entries = rows.entries();
     } catch (e) {
       showErrorMessage(e);
       return false;
     }
     try {
       await client.call('catalog.saveOpnameCounts', { opnameId, entries });
-      if (mounted()) setDirty(false);
+      if (mounted()) rows.saved(entries);
       return true;
     } catch (e) {
       if (mounted()) showErrorMessage(e);
@@ -136,8 +182,8 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
     changed();
     const fresh = await runWithFeedback(() => client.call('catalog.getOpname', { opnameId }));
     if (!fresh || !mounted()) return;
-    const lines = postingSummary(fresh.items, session?.permissions.includes('purchasing.view') === true);
-    const ok = await openDialog<boolean>((close) => <ConfirmDialog title="Posting stock opname?" lines={lines} yes="Posting" no="Kembali" close={close} />);
+    const summary = postingSummary({ ...fresh.opname, differenceValue: fresh.differenceValue }, session?.permissions.includes('purchasing.view') === true);
+    const ok = await openDialog<boolean>((close) => <ConfirmDialog title="Posting stock opname?" lines={summary} yes="Posting" no="Kembali" close={close} />);
     if (ok !== true || !mounted()) return;
     const result = await runWithFeedback(() => client.call('catalog.postOpname', { opnameId }));
     if (!result || !mounted()) return;
@@ -158,11 +204,11 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
     if (ok !== true || !mounted()) return;
     await runWithFeedback(() => client.call('catalog.cancelOpname', { opnameId }), 'Stock opname dibatalkan');
     if (!mounted()) return;
-    setDirty(false);
+    rows.forget();
     changed();
   };
   const leave = async () => {
-    if (dirty) {
+    if (rows.dirty) {
       const ok = await openDialog<boolean>((close) => (
         <ConfirmDialog
           title="Hitungan belum disimpan"
@@ -177,10 +223,8 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
     pop();
   };
 
-  const q = search.trim().toLowerCase();
-  const visible =
-    q === '' ? items : items.filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search.trim());
-  const countedNow = editable ? items.filter((i) => countText(i).trim() !== '').length : opname.countedCount;
+  const visible = lines.loaded.kind === 'ready' ? lines.loaded.value.flatMap((p) => p.rows) : [];
+  const countedNow = editable ? countedWithEdits(opname.countedCount, edited) : opname.countedCount;
   const actions = (
     <>
       {editable && (
@@ -214,7 +258,8 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
               </Box>
               {opname.note && <Typography color="text.secondary">{`Catatan: ${opname.note}`}</Typography>}
               <TextField placeholder="Cari nama, SKU, atau barcode" value={search} onChange={(e) => setSearch(e.target.value)} size="small" />
-              {visible.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
+              {lines.loaded.kind === 'failed' && <Typography color="error">{lines.loaded.message}</Typography>}
+              {lines.loaded.kind === 'ready' && visible.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
               {visible.map((item) => (
                 <CountCard
                   key={item.id}
@@ -222,16 +267,11 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
                   editable={editable}
                   countText={countText(item)}
                   reasonText={reasonText(item)}
-                  onCount={(t) => {
-                    setCounts((c) => ({ ...c, [item.id]: t }));
-                    setDirty(true);
-                  }}
-                  onReason={(t) => {
-                    setReasons((r) => ({ ...r, [item.id]: t }));
-                    setDirty(true);
-                  }}
+                  onCount={(t) => edit(item, { count: t })}
+                  onReason={(t) => edit(item, { reason: t })}
                 />
               ))}
+              {lines.hasMore && <LoadMoreRow testId="opname-load-more" onVisible={lines.loadMore} />}
             </Box>
           </MaxWidthBox>
         </Box>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collectEntries, countStatus, postingSummary, stepCount } from './opnameRules';
+import type { OpnameItemRow } from '../services/stockOpname';
+import { collectEntries, countedWithEdits, countStatus, postingSummary, stepCount } from './opnameRules';
 
 describe('the counting buttons', () => {
   it.each([
@@ -41,11 +42,7 @@ describe('collectEntries', () => {
 
 describe('postingSummary', () => {
   it('says there is no difference when every counted row is equal, and that uncounted rows stay', () => {
-    const rows = [
-      { countedQtyMilli: 2000, differenceMilli: 0, differenceValue: 0 },
-      { countedQtyMilli: null, differenceMilli: null, differenceValue: 0 },
-    ];
-    expect(postingSummary(rows, true)).toEqual([
+    expect(postingSummary({ itemCount: 2, countedCount: 1, diffCount: 0, differenceValue: 0 }, true)).toEqual([
       '1 dari 2 barang sudah dihitung.',
       'Tidak ada selisih.',
       'Barang yang belum dihitung tidak diubah.',
@@ -54,8 +51,20 @@ describe('postingSummary', () => {
   });
 
   it('names the value of the differences only to who sees costs', () => {
-    const rows = [{ countedQtyMilli: 1000, differenceMilli: -1000, differenceValue: -2500 }];
+    const rows = { itemCount: 1, countedCount: 1, diffCount: 1, differenceValue: -2500 };
     expect(postingSummary(rows, true)[1]).toBe('1 barang selisih (nilai -Rp2.500 dengan harga modal rata-rata).');
     expect(postingSummary(rows, false)[1]).toBe('1 barang selisih.');
+  });
+});
+
+describe('countedWithEdits', () => {
+  const row = (countedQtyMilli: number | null) => ({ countedQtyMilli }) as OpnameItemRow;
+  it.each([
+    ['a count typed into an uncounted row', row(null), '3', 5, 6],
+    ['a saved count emptied', row(2000), ' ', 5, 4],
+    ['a saved count changed', row(2000), '4', 5, 5],
+    ['only a reason typed on an uncounted row', row(null), '', 5, 5],
+  ])('%s', (_name, r, count, saved, expected) => {
+    expect(countedWithEdits(saved, [{ row: r, count, reason: '' }])).toBe(expected);
   });
 });

@@ -41,17 +41,35 @@ export function collectEntries(
   });
 }
 
+/** A row edited on the sheet: the row as last loaded or saved, and its fields' texts now. */
+export interface RowEdit {
+  readonly row: OpnameItemRow;
+  readonly count: string;
+  readonly reason: string;
+}
+
+/** The saved count of counted rows, moved by the edits that fill or empty a row's count. */
+export function countedWithEdits(savedCounted: number, edits: readonly RowEdit[]): number {
+  return edits.reduce((n, e) => n + (e.count.trim() !== '' ? 1 : 0) - (e.row.countedQtyMilli !== null ? 1 : 0), savedCounted);
+}
+
+/** The opname's figures the posting question states, from its header. */
+export interface PostingFigures {
+  readonly itemCount: number;
+  readonly countedCount: number;
+  readonly diffCount: number;
+  /** The counted rows' differences in whole Rupiah, summed. */
+  readonly differenceValue: number;
+}
+
 /** The paragraphs of "Posting stock opname?". */
-export function postingSummary(items: readonly Pick<OpnameItemRow, 'countedQtyMilli' | 'differenceMilli' | 'differenceValue'>[], seesCost: boolean): string[] {
-  const counted = items.filter((i) => i.countedQtyMilli !== null);
-  const differing = counted.filter((i) => i.differenceMilli !== 0);
-  const value = differing.reduce((s, i) => s + i.differenceValue, 0);
-  const lines = [`${counted.length} dari ${items.length} barang sudah dihitung.`];
-  if (differing.length === 0) lines.push('Tidak ada selisih.');
-  else if (seesCost)
-    lines.push(`${differing.length} barang selisih (nilai ${value < 0 ? '-' : '+'}${formatMoney(Math.abs(value))} dengan harga modal rata-rata).`);
-  else lines.push(`${differing.length} barang selisih.`);
-  if (counted.length < items.length) lines.push('Barang yang belum dihitung tidak diubah.');
+export function postingSummary(figures: PostingFigures, seesCost: boolean): string[] {
+  const { itemCount, countedCount, diffCount, differenceValue: value } = figures;
+  const lines = [`${countedCount} dari ${itemCount} barang sudah dihitung.`];
+  if (diffCount === 0) lines.push('Tidak ada selisih.');
+  else if (seesCost) lines.push(`${diffCount} barang selisih (nilai ${value < 0 ? '-' : '+'}${formatMoney(Math.abs(value))} dengan harga modal rata-rata).`);
+  else lines.push(`${diffCount} barang selisih.`);
+  if (countedCount < itemCount) lines.push('Barang yang belum dihitung tidak diubah.');
   lines.push('Setelah diposting, opname tidak bisa diubah.');
   return lines;
 }

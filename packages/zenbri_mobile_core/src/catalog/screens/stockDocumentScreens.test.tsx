@@ -59,6 +59,36 @@ describe('OpnameDetailScreen', () => {
     expect(await screen.findByText('Jumlah dihitung "Pasir" tidak valid (contoh: 12 atau 2,5)')).toBeInTheDocument();
     expect(store.db.queryOne('SELECT counted_qty_milli FROM stock_opname_items WHERE id = ?', [itemId])!.counted_qty_milli).toBeNull();
   });
+
+  it('saves a count typed before a search hid its row, and keeps earlier saved counts of rows never opened', async () => {
+    const pakan = seedItem(store.db, { name: 'Pakan', sku: 'PK-1' }).variantId;
+    const pasir = seedItem(store.db, { name: 'Pasir' }).variantId;
+    const snack = seedItem(store.db, { name: 'Snack' }).variantId;
+    const { id } = createOpname(store.owner, { scope: 'ALL' });
+    const row = (variantId: string) =>
+      String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? AND variant_id = ?', [id, variantId])!.id);
+    store.db.execute('UPDATE stock_opname_items SET counted_qty_milli = 5000 WHERE id = ?', [row(snack)]);
+    show(<OpnameDetailScreen opnameId={id} />);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(await screen.findByTestId(`count-field-${row(pasir)}`), '2');
+    expect(screen.getByTestId('opname-counted')).toHaveTextContent('2 dari 3 barang dihitung');
+    await user.type(screen.getByPlaceholderText('Cari nama, SKU, atau barcode'), 'pk-1');
+    await waitFor(() => expect(screen.queryByTestId(`count-${row(pasir)}`)).not.toBeInTheDocument());
+    expect(screen.getByTestId(`count-${row(pakan)}`)).toBeInTheDocument();
+    await user.type(screen.getByTestId(`count-field-${row(pakan)}`), '1');
+    expect(screen.getByTestId('opname-counted')).toHaveTextContent('3 dari 3 barang dihitung');
+    await user.click(screen.getByTestId('opname-save'));
+    expect(await screen.findByText('Hitungan disimpan')).toBeInTheDocument();
+    const counted = () => store.db.selectAll('SELECT variant_id, counted_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY variant_id', [id]);
+    expect(counted()).toEqual(
+      [
+        { variant_id: pakan, counted_qty_milli: 1000 },
+        { variant_id: pasir, counted_qty_milli: 2000 },
+        { variant_id: snack, counted_qty_milli: 5000 },
+      ].sort((x, y) => (x.variant_id < y.variant_id ? -1 : 1)),
+    );
+    await waitFor(() => expect(screen.getByTestId('opname-counted')).toHaveTextContent('3 dari 3 barang dihitung'));
+  });
 });
 
 describe('StockTransferDetailScreen', () => {

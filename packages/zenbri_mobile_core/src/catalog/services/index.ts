@@ -14,6 +14,7 @@ import { listCategoryOptions, listUnitOptions, loadItemEditor, setItemArchived }
 import { listPackageComponents, loadPackageDetail, loadStockItemDetail, loadStockList, loadStockListTotals } from './stockViews';
 import { stockRowCursorArgs, stockSummary } from './stockItems';
 import { listOpnameCategories } from './opnameViews';
+import { opnameLinePage } from './opnameLines';
 import { listTransferItems, loadNewTransferForm, loadTransferDetail } from './transferViews';
 import { createCategory, createUnit, unitIdByCode } from './unitsAndCategories';
 import { saveMenuItem } from './menuItemSave';
@@ -27,7 +28,8 @@ export type { StockSummary } from './stockItems';
 export type { LocationRecord } from '../../settings/services/locations';
 export type { NewTransferForm, TransferDetail } from './transferViews';
 export type { ItemDetail } from './serviceItemSaves';
-export type { OpnameItemRow, OpnameRow } from './stockOpname';
+export type { OpnameItemRow, OpnameRow, OpnameView } from './stockOpname';
+export type { OpnameLineCursor, OpnameLinePage } from './opnameLines';
 export type { TransferLineView, TransferListEntry } from './stockTransfers';
 
 // Signs and zeros are left to the save, which names them in the editor's own words; the ceilings are checked here too.
@@ -40,6 +42,7 @@ const signedMoney = z.int().min(-MONEY_MAX).max(MONEY_MAX);
 const reasonText = text(1000);
 const transferId = z.object({ transferId: idText });
 const opnameId = z.object({ opnameId: idText });
+const opnameLineCursor = z.object({ itemName: z.string().max(1000), itemRowid: z.int().min(0), variantName: z.string().max(1000), lineId: idText });
 const MAX_DOCUMENT_LINES = 1000;
 /** A whole-store opname may count every variant in one save. */
 const MAX_OPNAME_ENTRIES = 20000;
@@ -189,6 +192,9 @@ export const catalogOperations = {
   'catalog.cancelTransfer': withHostContext(transferId, (ctx, host, args) => cancelTransfer(ctx, args.transferId, appSyncGate(ctx, host))),
   'catalog.listOpnames': withContext(noArgs, listOpnames),
   'catalog.getOpname': withContext(opnameId, (ctx, args) => getOpname(ctx, args.opnameId)),
+  'catalog.opnameLines': withContext(z.object({ opnameId: idText, search: text(200).nullish(), after: opnameLineCursor.nullish() }), (ctx, args) =>
+    opnameLinePage(ctx, args.opnameId, { search: args.search, after: args.after }),
+  ),
   'catalog.createOpname': withContext(
     z.object({ scope: text(20), categoryId: optionalId, variantIds: idList.nullish(), note: reasonText.nullish() }),
     createOpname,

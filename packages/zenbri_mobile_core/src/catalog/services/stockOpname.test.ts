@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
 import { movementsOf, onHandAt, seedItem, seedLevel, seedUnit } from '../testing/fixtures';
+import { opnameLinePage } from './opnameLines';
 import { cancelOpname, createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts, type CreateOpnameInput, type OpnameCountEntry } from './stockOpname';
 
 const RIGHTS = ['inventory.adjust', 'inventory.view'];
@@ -45,6 +46,12 @@ function count(s: Store, opnameId: string, entries: [string, number | null, stri
   saveOpnameCounts(s.ctx, opnameId, list);
 }
 
+/** Every row of the sheet, page after page. */
+function linesOf(ctx: ServiceContext, opnameId: string) {
+  const page = opnameLinePage(ctx, opnameId);
+  return page.next === null ? page.rows : [...page.rows, ...opnameLinePage(ctx, opnameId, { after: page.next }).rows];
+}
+
 function opnameStatus(s: Store, id: string): string {
   return String(s.db.queryOne('SELECT status FROM stock_opnames WHERE id = ?', [id])!.status);
 }
@@ -79,9 +86,9 @@ describe('starting an opname', () => {
   it('limits a category or a selection, and leaves archived variants out', () => {
     const s = store();
     const byCategory = start(s, { scope: 'CATEGORY', categoryId: s.category });
-    expect(getOpname(s.ctx, byCategory).items.map((i) => i.variantId)).toEqual([s.food]);
+    expect(linesOf(s.ctx, byCategory).map((i) => i.variantId)).toEqual([s.food]);
     const picked = start(s, { scope: 'SELECTED', variantIds: [s.sand] });
-    expect(getOpname(s.ctx, picked).items.map((i) => i.variantId)).toEqual([s.sand]);
+    expect(linesOf(s.ctx, picked).map((i) => i.variantId)).toEqual([s.sand]);
     s.db.execute('UPDATE item_variants SET archived = 1 WHERE id = ?', [s.food]);
     expect(() => start(s, { scope: 'CATEGORY', categoryId: s.category })).toThrow('Tidak ada barang untuk di-opname');
   });
@@ -182,7 +189,7 @@ describe('counting and posting', () => {
     const s = store();
     const id = start(s);
     count(s, id, [[s.food, 1000, 'r'.repeat(300)]]);
-    expect(getOpname(s.ctx, id).items.find((i) => i.variantId === s.food)!.reason).toBe('r'.repeat(300));
+    expect(linesOf(s.ctx, id).find((i) => i.variantId === s.food)!.reason).toBe('r'.repeat(300));
   });
 });
 
@@ -210,7 +217,7 @@ describe('finished opnames', () => {
     cancelOpname(s.ctx, id);
     expect(opnameStatus(s, id)).toBe('CANCELLED');
     expect(onHandAt(s.db, s.food, s.home)).toBe(10000);
-    expect(getOpname(s.ctx, id).items.find((i) => i.variantId === s.food)!.countedQtyMilli).toBe(9000);
+    expect(linesOf(s.ctx, id).find((i) => i.variantId === s.food)!.countedQtyMilli).toBe(9000);
   });
 });
 
@@ -219,8 +226,10 @@ describe('reading opnames within the outlet scope', () => {
     const s = store();
     const id = start(s);
     count(s, id, [[s.food, 7500]]);
-    const { opname, items } = getOpname(s.ctx, id);
+    const { opname, differenceValue } = getOpname(s.ctx, id);
+    const items = linesOf(s.ctx, id);
     expect(opname).toMatchObject({ itemCount: 2, countedCount: 1, diffCount: 1, status: 'DRAFT' });
+    expect(differenceValue).toBe(-2500);
     expect(items.map((i) => [i.label, i.differenceMilli, i.differenceValue, i.currentMilli, i.unitCode, i.categoryName])).toEqual([
       ['A Pakan', -2500, -2500, 10000, 'pcs', 'Pakan'],
       ['B Pasir', null, 0, 0, 'kg', null],
@@ -233,7 +242,13 @@ describe('reading opnames within the outlet scope', () => {
     const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
     expect(listOpnames(s.ctx).map((o) => o.id)).toEqual([id]);
     expect(listOpnames(clerk)).toEqual([]);
-    for (const act of [() => getOpname(clerk, id), () => saveOpnameCounts(clerk, id, []), () => postOpname(clerk, id), () => cancelOpname(clerk, id)]) {
+    for (const act of [
+      () => getOpname(clerk, id),
+      () => opnameLinePage(clerk, id),
+      () => saveOpnameCounts(clerk, id, []),
+      () => postOpname(clerk, id),
+      () => cancelOpname(clerk, id),
+    ]) {
       expect(act).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
     }
     expect(opnameStatus(s, id)).toBe('DRAFT');

@@ -98,7 +98,7 @@ function opnameRow(r: Row): OpnameRow {
   };
 }
 
-function itemRow(r: Row): OpnameItemRow {
+export function itemRow(r: Row): OpnameItemRow {
   const variantName = r.variant_name === null ? '' : String(r.variant_name);
   const isDefault = r.is_default === 1;
   const system = Number(r.system_qty_milli);
@@ -136,22 +136,28 @@ export function listOpnames(ctx: ServiceContext): OpnameRow[] {
   return rows.map(opnameRow);
 }
 
-export function getOpname(ctx: ServiceContext, opnameId: string): { opname: OpnameRow; items: OpnameItemRow[] } {
+/** The opname's header; its rows come a page at a time (`opnameLinePage`). */
+export interface OpnameView {
+  readonly opname: OpnameRow;
+  /** The counted rows' differences in whole Rupiah at the average cost, summed. */
+  readonly differenceValue: number;
+}
+
+export function getOpname(ctx: ServiceContext, opnameId: string): OpnameView {
   requirePermission(ctx, 'inventory.view');
   const header = ctx.db.queryOne(`${HEADER_SELECT} WHERE o.id = ?`, [opnameId]);
   if (!header) throw notFoundError('Stock opname');
   const locationId = String(header.location_id);
   requireOutletAccess(ctx.db, ctx.session.userId, locationId);
-  const items = ctx.db.selectAll(
-    'SELECT oi.*, i.name AS item_name, v.name AS variant_name, v.is_default, v.sku, v.barcode, un.code AS unit_code, un.fractional, ' +
-      'c.name AS category_name, coalesce(l.avg_cost, v.cost_price) AS avg_cost, coalesce(l.on_hand_milli, 0) AS current_milli ' +
-      'FROM stock_opname_items oi JOIN item_variants v ON v.id = oi.variant_id JOIN items i ON i.id = v.item_id ' +
-      'LEFT JOIN units un ON un.id = i.unit_id LEFT JOIN categories c ON c.id = i.category_id ' +
+  // The counted rows only, off the counts index; round() halves away from zero as the rows' own values do.
+  const value = ctx.db.queryOne(
+    'SELECT coalesce(sum(round((oi.counted_qty_milli - oi.system_qty_milli) * coalesce(l.avg_cost, v.cost_price, 0) / 1000.0)), 0) AS value ' +
+      'FROM stock_opname_items oi JOIN item_variants v ON v.id = oi.variant_id ' +
       'LEFT JOIN stock_levels l ON l.variant_id = oi.variant_id AND l.location_id = ? ' +
-      'WHERE oi.opname_id = ? ORDER BY i.name, v.name',
+      'WHERE oi.opname_id = ? AND oi.counted_qty_milli IS NOT NULL AND oi.counted_qty_milli <> oi.system_qty_milli',
     [locationId, opnameId],
   );
-  return { opname: opnameRow(header), items: items.map(itemRow) };
+  return { opname: opnameRow(header), differenceValue: Number(value?.value ?? 0) };
 }
 
 export function createOpname(ctx: ServiceContext, input: CreateOpnameInput): { id: string; number: string } {

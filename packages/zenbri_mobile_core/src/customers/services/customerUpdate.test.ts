@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { nowIso } from '../../data/ids';
 import { contextWith, caughtAppError, testDb } from '../../data/testing/fixtures';
 import { seedCustomer, seedVariant } from '../testing/customerTestRows';
@@ -152,5 +153,20 @@ describe('listCustomerGroups', () => {
     );
     expect(listCustomerGroups(s.owner)).toEqual(['GROSIR', 'VIP']);
     expect(caughtAppError(() => listCustomerGroups(s.noContact)).code).toBe('FORBIDDEN');
+  });
+});
+
+describe('listCustomerGroups in a big store', () => {
+  it('steps from group to group by index, keeping a group a staff advance account shares with a customer', () => {
+    const s = store();
+    for (let i = 0; i < 30; i++) seedCustomer(s.db, { customer_group: ['VIP', 'reseller', null][i % 3] });
+    seedCustomer(s.db, { customer_group: 'reseller', flags_json: '{"staffKasbon":true}' });
+    seedCustomer(s.db, { customer_group: 'Zona', flags_json: '{"staffKasbon":true}' });
+    let groups: string[] = [];
+    const reads = readsWithPlans(s.db, () => (groups = listCustomerGroups(s.owner)));
+    expect(groups).toEqual(['GROSIR', 'RESELLER', 'VIP']);
+    const customerReads = reads.filter((r) => /FROM customers/.test(r.sql));
+    expect(customerReads).toHaveLength(1);
+    expect(customerReads[0].plan.filter((step) => /customers/.test(step)).every((step) => step.includes('customers_group_idx'))).toBe(true);
   });
 });

@@ -76,8 +76,16 @@ export function updateCustomer(ctx: ServiceContext, customerId: string, edits: C
 /** Group names of customers (staff advance accounts left out) and of live price tiers, upper case, once each, sorted. */
 export function listCustomerGroups(ctx: ServiceContext): string[] {
   requirePermission(ctx, 'catalog.view');
+  // One step per group through customers_group_idx (ensureSchema.ts), whose condition is this one, instead of every customer.
+  const grouped = `customer_group IS NOT NULL AND ${excludeStaffKasbonSql()}`;
   const rows = [
-    ...ctx.db.selectAll(`SELECT DISTINCT customer_group AS g FROM customers WHERE customer_group IS NOT NULL AND ${excludeStaffKasbonSql()}`),
+    ...ctx.db.selectAll(
+      `WITH RECURSIVE used(g) AS (
+         SELECT min(customer_group) FROM customers WHERE ${grouped}
+         UNION ALL
+         SELECT (SELECT min(customer_group) FROM customers WHERE ${grouped} AND customer_group > used.g) FROM used WHERE used.g IS NOT NULL
+       ) SELECT g FROM used WHERE g IS NOT NULL`,
+    ),
     ...ctx.db.selectAll('SELECT DISTINCT customer_group AS g FROM price_tiers WHERE customer_group IS NOT NULL AND deleted_at IS NULL'),
   ];
   const names = new Set(rows.map((r) => String(r.g).toUpperCase()).filter((g) => g !== ''));

@@ -21,7 +21,8 @@ import { requirePlainFileName } from './supportFiles';
 import type { Connection } from '../database';
 import type { ReplaceStep, StoredFile, TransferFiles, TransferFolder } from './transferFiles';
 
-function fsyncPath(path: string): void {
+/** Writes the file's pages through to the disk. */
+export function fsyncPath(path: string): void {
   const fd = openSync(path, 'r');
   try {
     fsyncSync(fd);

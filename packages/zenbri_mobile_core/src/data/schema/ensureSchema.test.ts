@@ -40,8 +40,12 @@ describe('a new database file', () => {
     // refund lines by refund, shifts by opening), the catalogue's docs with a text too short for trigrams, and the live services
     // by category and appointments by length, and the items with a public price and the goods with a minimum, and a low-stock
     // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold), and the pet-shop goods list's two
-    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order.
-    expect(countObjects(db, 'index')).toBe(165);
+    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order, and purchasing's seven
+    // (variants by SKU in any case, suppliers in list order, a supplier's open payables and its receipts by time, the payables list
+    // by status in its order and in its order, the open payables' figures), and an opname's two (its rows by count, by variant), and the screens' five (expenses by time with their sums,
+    // stays and visits with transport legs, the price groups in use, kennel rows by last night), and stays by group and the
+    // items that ask a consent by name.
+    expect(countObjects(db, 'index')).toBe(181);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

@@ -125,6 +125,25 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
     'items',
     "CREATE INDEX IF NOT EXISTS items_shop_goods_idx ON items (category_id, name, id) WHERE item_type = 'STOCKED_GOOD' AND deleted_at IS NULL AND archived = 0",
   ],
+  // Purchasing: a code typed or scanned into a receipt finds its variant by SKU in any case; the supplier list
+  // pages in its order; a supplier's open payables and receipts are read by supplier, not among every store's;
+  // the payables list pages in its order (open ones first) and sums the open ones off an index alone.
+  ['item_variants', 'CREATE INDEX IF NOT EXISTS item_variants_sku_nocase_idx ON item_variants (sku COLLATE NOCASE)'],
+  ['suppliers', 'CREATE INDEX IF NOT EXISTS suppliers_list_order_idx ON suppliers (active DESC, name, id) WHERE deleted_at IS NULL'],
+  ['payables', 'CREATE INDEX IF NOT EXISTS payables_supplier_open_idx ON payables (supplier_id, status, due_date, amount, paid_amount)'],
+  ['goods_receipts', 'CREATE INDEX IF NOT EXISTS goods_receipts_supplier_at_idx ON goods_receipts (supplier_id, at)'],
+  ['payables', "CREATE INDEX IF NOT EXISTS payables_status_order_idx ON payables (status, coalesce(due_date, '9999'), at DESC)"],
+  ['payables', "CREATE INDEX IF NOT EXISTS payables_order_idx ON payables (coalesce(due_date, '9999'), at DESC)"],
+  ['payables', 'CREATE INDEX IF NOT EXISTS payables_open_figures_idx ON payables (status, due_date, amount, paid_amount)'],
+  // An opname's rows: its counts and its difference value off one index, over the counted rows alone, and a
+  // large opname's sheet finds each variant's row while it walks the catalogue's name order.
+  ['stock_opname_items', 'CREATE INDEX IF NOT EXISTS stock_opname_items_counts_idx ON stock_opname_items (opname_id, counted_qty_milli, system_qty_milli)'],
+  ['stock_opname_items', 'CREATE INDEX IF NOT EXISTS stock_opname_items_variant_idx ON stock_opname_items (opname_id, variant_id)'],
+  // A stay's group (its deposit, its bill, its booking note) is read by group id or stay id: with this the
+  // OR is two index lookups instead of a walk of every stay the store ever had.
+  ['pet_stays', 'CREATE INDEX IF NOT EXISTS pet_stays_group_idx ON pet_stays (group_id)'],
+  // The consent record's treatments by name: the few items that ask a consent, not the whole catalogue.
+  ['items', 'CREATE INDEX IF NOT EXISTS items_consent_name_idx ON items (needs_consent, name) WHERE needs_consent = 1 AND deleted_at IS NULL AND archived = 0'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {

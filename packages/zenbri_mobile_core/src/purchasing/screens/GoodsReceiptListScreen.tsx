@@ -29,7 +29,7 @@ import { periodFromPreset, type PeriodRange } from 'zenbri_mobile_ui/src/periods
 import { PeriodPicker } from 'zenbri_mobile_ui/src/pickers';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import type { GoodsReceiptListRow } from '../services';
+import type { GoodsReceiptListRow, SupplierRow } from '../services';
 import { GoodsReceiptDetailScreen } from './GoodsReceiptDetailScreen';
 import { SupplierChoiceSheet } from './SupplierChoiceSheet';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
@@ -46,7 +46,7 @@ export function GoodsReceiptListScreen() {
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const mounted = useMounted();
-  const { openDialog, runWithFeedback } = useFeedback();
+  const { openDialog } = useFeedback();
   const layout = useLayoutWidth();
   const [period, setPeriod] = useState<PeriodRange>(() => periodFromPreset('month'));
   const [search, setSearch] = useState('');
@@ -64,19 +64,11 @@ export function GoodsReceiptListScreen() {
   const total = rows.reduce((s, r) => s + r.total, 0);
 
   const chooseSupplier = async () => {
-    const suppliers = await runWithFeedback(() => client.call('purchasing.listSuppliers', {}));
-    if (!suppliers || !mounted()) return;
-    const chosen = await openDialog<string | null>((close) => (
-      <SupplierChoiceSheet
-        suppliers={suppliers}
-        current={supplierId}
-        subtitle={(s) => (s.active === 1 ? undefined : 'nonaktif')}
-        testIdPrefix="receipts-supplier-"
-        close={close}
-      />
+    const chosen = await openDialog<SupplierRow | '' | null>((close) => (
+      <SupplierChoiceSheet current={supplierId} subtitle={(s) => (s.active === 1 ? undefined : 'nonaktif')} testIdPrefix="receipts-supplier-" close={close} />
     ));
     if (chosen === null || !mounted()) return;
-    setSupplierId(chosen === '' ? null : chosen);
+    setSupplierId(chosen === '' ? null : String(chosen.id));
   };
 
   const newReceipt = async () => {

@@ -20,9 +20,10 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import type { PayableRow } from '../services';
+import type { PayableCursor, PayableList, PayableRow, SupplierRow } from '../services';
 import { PayableDetailScreen } from './PayableDetailScreen';
 import { PAYABLE_FILTERS, payableQuery, type PayableFilterKey } from './payableRules';
 import { PurchasingNotice } from './PurchasingNotice';
@@ -46,27 +47,27 @@ export function PayablesScreen() {
   const [search, setSearch] = useState('');
   const [supplier, setSupplier] = useState<{ id: string; name: string } | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const { loaded, reload } = useSearch(
-    search,
-    (text) => client.call('purchasing.listPayables', { ...payableQuery(filter), search: text, supplierId: supplier?.id ?? null }),
-    [client, filter, supplier],
+  const settled = useSettledText(search);
+  const pagedList = usePagedList(
+    (cursor: PayableCursor | null) =>
+      client.call('purchasing.listPayables', { ...payableQuery(filter), search: settled.trim().slice(0, 100), supplierId: supplier?.id ?? null, cursor }),
+    (page: PayableList) => page.next,
+    [client, filter, supplier, settled],
   );
+  const { loaded, reload } = pagedList;
   useSyncReload(reload);
 
   const chooseSupplier = async () => {
-    const suppliers = await client.call('purchasing.listSuppliers', {}).catch(() => null);
-    if (!suppliers || !mounted()) return;
-    const chosen = await openDialog<string | null>((close) => (
+    const chosen = await openDialog<SupplierRow | '' | null>((close) => (
       <SupplierChoiceSheet
-        suppliers={suppliers}
         current={supplier?.id ?? null}
+        testIdPrefix="payables-supplier-"
         subtitle={(s) => (Number(s.payable_balance ?? 0) >= 1 ? formatMoney(Number(s.payable_balance)) : undefined)}
         close={close}
       />
     ));
     if (chosen === null || !mounted()) return;
-    const row = suppliers.find((s) => s.id === chosen);
-    setSupplier(chosen === '' || !row ? null : { id: chosen, name: String(row.name) });
+    setSupplier(chosen === '' ? null : { id: String(chosen.id), name: String(chosen.name) });
   };
 
   const open = async (r: PayableRow) => {
@@ -85,7 +86,10 @@ export function PayablesScreen() {
       </PageScaffold>
     );
   }
-  const view = loaded.kind === 'ready' ? loaded.value : null;
+  // The totals come with every page; the first page's stand for the list.
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  const view = pages?.[0] ?? null;
+  const rows = pages?.flatMap((p) => p.rows) ?? [];
 
   const list = (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -121,13 +125,13 @@ export function PayablesScreen() {
       <SearchField placeholder="Cari nomor, supplier, atau no. nota" value={search} onChange={setSearch} testId="payables-search" ariaLabel="Cari utang" />
       {!view ? (
         <LoadState loaded={loaded} />
-      ) : view.rows.length === 0 ? (
+      ) : rows.length === 0 ? (
         <Typography align="center" color="text.secondary" sx={{ py: 3 }}>
           {filter === 'OPEN' ? 'Tidak ada utang yang belum lunas.' : 'Tidak ada utang di daftar ini.'}
         </Typography>
       ) : (
         <List disablePadding>
-          {view.rows.map((r) => {
+          {rows.map((r) => {
             const isOpen = r.status === 'OPEN';
             return (
               <ListItemButton
@@ -150,6 +154,7 @@ export function PayablesScreen() {
               </ListItemButton>
             );
           })}
+          {pagedList.hasMore && <LoadMoreRow testId="payables-load-more" onVisible={pagedList.loadMore} />}
         </List>
       )}
     </Box>

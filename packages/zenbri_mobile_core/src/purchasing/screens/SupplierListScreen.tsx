@@ -23,13 +23,20 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import type { SupplierRow } from '../services';
+import type { SupplierCursor, SupplierRow } from '../services';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
 import { SupplierFormScreen } from './SupplierFormScreen';
 import { supplierRowSubtitle } from './supplierRules';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
+
+interface SupplierListPage {
+  readonly suppliers: readonly SupplierRow[];
+  readonly next: SupplierCursor | null;
+  readonly canManage: boolean;
+}
 
 export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
   const client = useClient();
@@ -41,13 +48,19 @@ export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
   const layout = useLayoutWidth();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
-  const { loaded, reload } = useSearch(search, (text) => client.call('purchasing.supplierListScreen', { includeInactive: !pickMode, search: text }), [
-    client,
-    pickMode,
-  ]);
+  const settled = useSettledText(search);
+  const pagedList = usePagedList(
+    (after: SupplierCursor | null) => client.call('purchasing.supplierListScreen', { includeInactive: !pickMode, search: settled.slice(0, 100), after }),
+    (page: SupplierListPage) => page.next,
+    [client, pickMode, settled],
+  );
+  const { loaded, reload } = pagedList;
   useSyncReload(reload);
   const twoPane = layout.wide && !pickMode;
-  const rows = loaded.kind === 'ready' ? loaded.value.suppliers : [];
+  // Whether the user may add comes with every page; the first page's stands for the list.
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  const canManage = pages?.[0]?.canManage ?? false;
+  const rows = pages?.flatMap((p) => p.suppliers) ?? [];
 
   const openDetail = async (id: string) => {
     await navigator.push(openPage('SupplierDetailScreen', { supplierId: id }));
@@ -75,19 +88,18 @@ export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
   };
 
   const barButton = twoPane || layout.short;
-  const addControl =
-    loaded.kind === 'ready' && loaded.value.canManage ? (
-      barButton ? (
-        <Button color="primary" startIcon={<AddIcon />} onClick={() => void add()} data-testid="supplier-add">
-          Supplier baru
-        </Button>
-      ) : (
-        <Fab variant="extended" color="primary" onClick={() => void add()} data-testid="supplier-add" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <AddIcon sx={{ mr: 1 }} />
-          Supplier baru
-        </Fab>
-      )
-    ) : null;
+  const addControl = canManage ? (
+    barButton ? (
+      <Button color="primary" startIcon={<AddIcon />} onClick={() => void add()} data-testid="supplier-add">
+        Supplier baru
+      </Button>
+    ) : (
+      <Fab variant="extended" color="primary" onClick={() => void add()} data-testid="supplier-add" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <AddIcon sx={{ mr: 1 }} />
+        Supplier baru
+      </Fab>
+    )
+  ) : null;
 
   const list = (
     <Box sx={{ p: 2, pb: 10 }}>
@@ -121,6 +133,7 @@ export function SupplierListScreen({ pickMode }: { pickMode: boolean }) {
               </ListItemButton>
             );
           })}
+          {pagedList.hasMore && <LoadMoreRow testId="supplier-load-more" onVisible={pagedList.loadMore} />}
         </List>
       )}
     </Box>

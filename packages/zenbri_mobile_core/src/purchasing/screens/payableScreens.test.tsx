@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sessionInfo } from '../../data/session';
 import type { ServiceContext } from '../../data/serviceContext';
 import { renderScreen } from '../../testing/renderScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { PayableDetailScreen } from './PayableDetailScreen';
+import { PayablesScreen } from './PayablesScreen';
 
 let store: PurchaseTestStore | null = null;
 afterEach(() => {
@@ -80,4 +82,34 @@ it('shows a user who may not pay the note instead of the button', async () => {
   showPayable({ amount: 100_000, paid: 0 }, (s) => s.userWith(['finance.view', 'purchasing.view']));
   expect(await screen.findByText('Pembayaran utang dicatat oleh pemilik atau admin.')).toBeInTheDocument();
   expect(screen.queryByTestId('payable-pay')).toBeNull();
+});
+
+it('reads the payables a page at a time as they scroll, and filters by a supplier searched in the sheet', async () => {
+  const viewport = installFakeViewport();
+  try {
+    const s = purchaseTestStore();
+    store = s;
+    const suppliers = [s.supplier({ name: 'Alfa' }), s.supplier({ name: 'Gamma' })];
+    for (let i = 0; i < 60; i++) {
+      s.db.insertRow('payables', {
+        ...{ id: `ap-${i}`, number: `AP-${String(i).padStart(3, '0')}`, supplier_id: suppliers[i % 2], at: '2026-02-01T00:00:00.000Z', due_date: null },
+        ...{ amount: 10_000, paid_amount: 0, status: 'OPEN', created_at: 'x', updated_at: 'x' },
+      });
+    }
+    renderScreen(<PayablesScreen />, { ...s.owner }, sessionInfo(s.owner.session));
+    const rows = () => screen.queryAllByTestId(/^payable-AP-/).length;
+    await waitFor(() => expect(rows()).toBe(50));
+    expect(screen.getByTestId('payables-summary')).toHaveTextContent('Belum lunas (60)Rp600.000');
+    act(() => viewport.scrollToEnd());
+    await waitFor(() => expect(rows()).toBe(60));
+    await userEvent.click(screen.getByTestId('payables-supplier'));
+    await userEvent.type(await screen.findByTestId('supplier-choice-search'), 'gam');
+    await waitFor(() => expect(screen.queryByTestId(`payables-supplier-${suppliers[0]}`)).toBeNull());
+    await userEvent.click(screen.getByTestId(`payables-supplier-${suppliers[1]}`));
+    await waitFor(() => expect(rows()).toBe(30));
+    expect(screen.getByTestId('payables-supplier')).toHaveTextContent('Gamma');
+    expect(screen.getByTestId('payables-summary')).toHaveTextContent('Belum lunas (30)Rp300.000');
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

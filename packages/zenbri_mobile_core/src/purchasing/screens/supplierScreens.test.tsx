@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seedItem } from '../../catalog/testing/fixtures';
 import type { ReactNode } from 'react';
 import { sessionInfo } from '../../data/session';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { renderScreen } from '../../testing/renderScreen';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { postGoodsReceipt } from '../services/goodsReceiptPosting';
 import { purchaseTestStore, type PurchaseTestStore } from '../../accounts/testing/purchaseStore';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
@@ -101,5 +102,24 @@ describe('the supplier detail', () => {
     expect(await screen.findByText('Supplier sudah dipakai di transaksi, jadi dinonaktifkan (riwayat tetap ada)')).toBeInTheDocument();
     expect(await screen.findByTestId('supplier-inactive')).toBeInTheDocument();
     expect(screen.queryByTestId('supplier-new-receipt')).toBeNull();
+  });
+});
+
+describe('the supplier list', () => {
+  it('reads the register a page at a time as it scrolls', async () => {
+    const viewport = installFakeViewport();
+    try {
+      const s = purchaseTestStore();
+      for (let i = 0; i < 60; i++) s.supplier({ name: `Toko ${String(i).padStart(2, '0')}` });
+      open(s, <SupplierListScreen pickMode={false} />);
+      const rows = () => screen.queryAllByTestId(/^supplier-(?!search|add|load-more)/).length;
+      await waitFor(() => expect(rows()).toBe(50));
+      act(() => viewport.scrollToEnd());
+      await waitFor(() => expect(rows()).toBe(60));
+      expect(screen.getByText('Toko 59')).toBeInTheDocument();
+      expect(screen.queryByTestId('supplier-load-more')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

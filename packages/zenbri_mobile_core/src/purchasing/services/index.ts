@@ -27,10 +27,10 @@ export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDeta
 export type { FormSupplier, GoodsReceiptFormStart, GoodsReceiptRedraw } from './goodsReceiptForm';
 export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
-export type { AgingBucket, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
+export type { AgingBucket, PayableCursor, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
 export type { BarcodeMatch, PurchaseItemRow, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
 export type { PresetPurchaseLine, ReorderCursor, ReorderSuggestion, ReorderSuggestionPage } from './reorderSuggestions';
-export type { SupplierDetail, SupplierRow } from './supplierRegister';
+export type { SupplierCursor, SupplierDetail, SupplierPage, SupplierRow } from './supplierRegister';
 
 // Signed within the ceilings: the checks of the request give a negative amount its own message.
 const signedMoney = z.int().min(-MONEY_MAX).max(MONEY_MAX);
@@ -99,14 +99,19 @@ function reorderScreen(ctx: ServiceContext, after: ReorderCursor | null) {
   return { suggestions: page.suggestions.filter((s) => s.suggestedQtyMilli >= 1), next: page.next, canCreate: canManagePurchasing(ctx) };
 }
 
+const supplierCursor = z.object({ active: z.int().min(0).max(1), name: z.string().max(2000), id: idText });
+const payableCursor = z.object({ closed: z.boolean(), due: z.string().max(40), at: z.string().max(40), seq: z.int().min(0) });
 const reorderCursor = z.object({ gapMilli: z.int().max(0), itemName: z.string().max(2000), variantId: idText });
 
 export const purchasingOperations = {
   /** The register as the supplier list shows it, and whether the user may add to it. */
-  'purchasing.supplierListScreen': withContext(z.object({ includeInactive: z.boolean(), search: text(100).default('') }), (ctx, a) => ({
-    suppliers: listSuppliers(ctx, a.includeInactive, a.search),
-    canManage: canManagePurchasing(ctx),
-  })),
+  'purchasing.supplierListScreen': withContext(
+    z.object({ includeInactive: z.boolean(), search: text(100).default(''), after: supplierCursor.nullish() }),
+    (ctx, a) => {
+      const page = listSuppliers(ctx, a.includeInactive, a.search, a.after ?? null);
+      return { suppliers: page.rows, next: page.next, canManage: canManagePurchasing(ctx) };
+    },
+  ),
   /** One supplier with what the user may do with it. */
   'purchasing.supplierDetailScreen': withContext(z.object({ supplierId: idText }), (ctx, a) => ({
     ...getSupplierDetail(ctx, a.supplierId),
@@ -147,8 +152,10 @@ export const purchasingOperations = {
   'purchasing.listPaymentAccounts': withContext(noArgs, (ctx) => listPaymentAccounts(ctx)),
   'purchasing.loadSelectedSupplier': withContext(z.object({ supplierId: idText.nullish() }), (ctx, a) => loadSelectedSupplier(ctx, a.supplierId ?? null)),
   'purchasing.canPayFromCashBook': withContext(noArgs, (ctx) => canPayFromCashBook(ctx)),
-  'purchasing.listSuppliers': withContext(z.object({ includeInactive: z.boolean().default(true), search: text(100).default('') }), (ctx, a) =>
-    listSuppliers(ctx, a.includeInactive, a.search),
+  /** A page of the register for a picker: the text searched, after the last row's place. */
+  'purchasing.listSuppliers': withContext(
+    z.object({ includeInactive: z.boolean().default(true), search: text(100).default(''), after: supplierCursor.nullish() }),
+    (ctx, a) => listSuppliers(ctx, a.includeInactive, a.search, a.after ?? null),
   ),
   'purchasing.saveSupplier': withContext(z.object({ input: supplierInput, supplierId: idText.nullable() }), (ctx, a) =>
     saveSupplier(
@@ -176,8 +183,9 @@ export const purchasingOperations = {
       search: text(100).default(''),
       status: z.enum(['ALL', 'OPEN', 'PAID', 'CANCELLED']).default('ALL'),
       supplierId: idText.nullish(),
+      cursor: payableCursor.nullish(),
     }),
-    (ctx, a) => listPayables(ctx, { ...a, supplierId: a.supplierId ?? null }),
+    (ctx, a) => listPayables(ctx, { ...a, supplierId: a.supplierId ?? null }, a.cursor ?? null),
   ),
   'purchasing.loadPayable': withContext(z.object({ payableId: idText }), (ctx, a) => loadPayable(ctx, a.payableId)),
   'purchasing.submitPayablePayment': withContext(

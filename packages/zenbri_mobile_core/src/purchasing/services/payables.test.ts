@@ -94,6 +94,82 @@ describe('the payable list', () => {
     expect(beta.rows[0].days_overdue).toBe(0);
   });
 
+  // Pages read after their cursors, put together, must give the whole list in today's order: open ones first,
+  // by due date (none last), the newest first within a day, ties by the row's place.
+  it.each([
+    { status: 'ALL', overdueOnly: false, search: '', bySupplier: false },
+    { status: 'OPEN', overdueOnly: false, search: '', bySupplier: false },
+    { status: 'PAID', overdueOnly: false, search: '', bySupplier: true },
+    { status: 'ALL', overdueOnly: true, search: '', bySupplier: false },
+    { status: 'ALL', overdueOnly: false, search: 'gamma', bySupplier: false },
+  ] as const)('pages $status (overdue only $overdueOnly, search "$search", one supplier $bySupplier) as one list', (f) => {
+    const s = purchaseTestStore();
+    const suppliers = [s.supplier({ name: 'Alfa' }), s.supplier({ name: 'Gamma' })];
+    const dues = [null, '2026-01-10', TODAY, '2026-03-20', '2026-02-28'];
+    const stamps = ['2026-02-01T00:00:00.000Z', '2026-02-03T00:00:00.000Z'];
+    for (let i = 0; i < 130; i++) {
+      const id = payable(s, suppliers[i % 2], {
+        due: dues[i % 5],
+        status: i % 3 === 0 ? 'PAID' : i % 7 === 0 ? 'CANCELLED' : 'OPEN',
+        paid: i % 3 === 0 ? 100_000 : 0,
+      });
+      s.db.execute('UPDATE payables SET at = ? WHERE id = ?', [stamps[i % 4 === 0 ? 1 : 0], id]);
+    }
+    const filter = { overdueOnly: f.overdueOnly, search: f.search, status: f.status, supplierId: f.bySupplier ? suppliers[0] : null };
+    const where = [
+      f.status === 'ALL' ? '1' : `p.status = '${f.status}'`,
+      f.overdueOnly ? `p.status = 'OPEN' AND p.due_date IS NOT NULL AND substr(p.due_date, 1, 10) < '${TODAY}'` : '1',
+      f.bySupplier ? `p.supplier_id = '${suppliers[0]}'` : '1',
+      f.search === '' ? '1' : `su.name LIKE '%${f.search}%'`,
+    ].join(' AND ');
+    const expected = s.db
+      .selectAll(
+        `SELECT p.id FROM payables p JOIN suppliers su ON su.id = p.supplier_id WHERE ${where}
+         ORDER BY CASE WHEN p.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(p.due_date, '9999'), p.at DESC, p.rowid`,
+      )
+      .map((r) => r.id);
+    const first = listPayables(s.owner, filter);
+    const ids = first.rows.map((r) => r.id);
+    let next = first.next;
+    while (next !== null) {
+      const page = listPayables(s.owner, filter, next);
+      expect(page.rows.length).toBeGreaterThan(0);
+      expect(page.openTotal).toBe(first.openTotal);
+      ids.push(...page.rows.map((r) => r.id));
+      next = page.next;
+    }
+    expect(expected.length).toBeGreaterThan(0);
+    expect(ids).toEqual(expected);
+  });
+
+  it('gives no next page when the list ends on a page boundary', () => {
+    const s = purchaseTestStore();
+    const a = s.supplier({ name: 'Alfa' });
+    for (let i = 0; i < 50; i++) payable(s, a, { due: TODAY });
+    const page = listPayables(s.owner, { overdueOnly: false, search: '', status: 'ALL', supplierId: null });
+    expect(page.rows).toHaveLength(50);
+    expect(page.next).toBeNull();
+  });
+
+  it.each([
+    { due: TODAY, bucket: 'CURRENT' },
+    { due: '2026-03-20', bucket: 'CURRENT' },
+    { due: null, bucket: 'CURRENT' },
+    { due: '2026-03-01', bucket: 'D1_30' },
+    { due: '2026-03-01T23:59:00.000Z', bucket: 'D1_30' },
+    { due: '2026-01-31', bucket: 'D1_30' },
+    { due: '2026-01-30', bucket: 'D31_60' },
+    { due: '2026-01-01', bucket: 'D31_60' },
+    { due: '2025-12-31', bucket: 'D60_PLUS' },
+  ] as const)('ages a payable due $due as $bucket, late as daysOverdue counts', ({ due, bucket }) => {
+    const s = purchaseTestStore();
+    payable(s, s.supplier({ name: 'Alfa' }), { amount: 80_000, paid: 30_000, due });
+    const list = listPayables(s.owner, { overdueOnly: false, search: '', status: 'ALL', supplierId: null });
+    const late = daysOverdue(due, TODAY) >= 1;
+    expect(list.aging[bucket]).toEqual({ count: 1, amount: 50_000 });
+    expect(list).toMatchObject({ openCount: 1, openTotal: 50_000, overdueTotal: late ? 50_000 : 0 });
+  });
+
   it('is only for users who see every outlet and may view finance', () => {
     const s = purchaseTestStore();
     const filter = { overdueOnly: false, search: '', status: 'ALL', supplierId: null } as const;

@@ -2,7 +2,8 @@
 // payments, and the checked entry to paying one. Payables span every outlet.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
-import { AGING_BUCKETS, type AgingBucket } from '../../data/formatPurchasing';
+import { addDays } from '../../data/format';
+import type { AgingBucket } from '../../data/formatPurchasing';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { daysOverdue, todayDateText, type CountAmount } from '../../finance/services/overdueDays';
@@ -17,8 +18,17 @@ export type PayableRow = Row & { readonly days_overdue: number };
 /** A payment with the account it left and the user who recorded it (null when gone). */
 export type PayablePaymentRow = Row & { readonly account_name: string | null; readonly user_name: string | null };
 
+/** Where a page ends: its last row's place in the list's order, and whether that row came after the open ones. */
+export interface PayableCursor {
+  readonly closed: boolean;
+  readonly due: string;
+  readonly at: string;
+  readonly seq: number;
+}
+
 export interface PayableList {
   readonly rows: PayableRow[];
+  readonly next: PayableCursor | null;
   readonly openTotal: number;
   readonly overdueTotal: number;
   readonly openCount: number;
@@ -51,7 +61,8 @@ export interface PayablePaymentRequest {
   readonly payableId: string;
 }
 
-const PAGE_LIMIT = 300;
+/** About 20 kB of rows a page; the next page starts after the last row's place in the order. */
+export const PAYABLE_PAGE_ROWS = 50;
 const NOTE_MAX = 500;
 const PAYABLE_SELECT = `SELECT p.*, su.name AS supplier_name, g.number AS receipt_number, g.supplier_invoice_no
   FROM payables p JOIN suppliers su ON su.id = p.supplier_id LEFT JOIN goods_receipts g ON g.id = p.receipt_id`;
@@ -69,28 +80,61 @@ export function toPayableRow(row: Row, today: string): PayableRow {
   return { ...row, days_overdue: days };
 }
 
-export function agingBucketOf(days: number): AgingBucket {
-  if (days <= 0) return 'CURRENT';
-  if (days <= 30) return 'D1_30';
-  if (days <= 60) return 'D31_60';
-  return 'D60_PLUS';
+const ORDER_KEY = "coalesce(p.due_date, '9999')";
+
+/** The rows after a cursor within one status phase (due date, newest first within it, then the row's place). */
+function afterCursor(cursor: PayableCursor): { sql: string; args: SqlArg[] } {
+  return {
+    sql: `${ORDER_KEY} >= ? AND (${ORDER_KEY} > ? OR (${ORDER_KEY} = ? AND (p.at < ? OR (p.at = ? AND p.rowid > ?))))`,
+    args: [cursor.due, cursor.due, cursor.due, cursor.at, cursor.at, cursor.seq],
+  };
 }
 
-export function listPayables(ctx: ServiceContext, filter: PayableFilter): PayableList {
+/**
+ * The open payables' count, sums and aging, each late bucket a range of due dates read off
+ * `payables_open_figures_idx` (a date a day before today is a day late, as `daysOverdue` counts); the
+ * current ones are the rest, those without a due date among them.
+ */
+function openFigures(db: AppDatabase, supplierId: string | null, today: string): Omit<PayableList, 'rows' | 'next'> {
+  const bySupplier = supplierId !== null ? ' AND supplier_id = ?' : '';
+  const range = (from: string | null, before: string | null): CountAmount => {
+    const bounds = [from !== null ? ' AND due_date >= ?' : '', before !== null ? ' AND due_date < ?' : ''].join('');
+    const args = [...(from !== null ? [from] : []), ...(before !== null ? [before] : []), ...(supplierId !== null ? [supplierId] : [])];
+    const row = db.queryOne(
+      `SELECT count(*) AS n, coalesce(sum(amount - paid_amount), 0) AS amount FROM payables WHERE status = 'OPEN'${bounds}${bySupplier}`,
+      args,
+    );
+    return { count: Number(row?.n ?? 0), amount: Number(row?.amount ?? 0) };
+  };
+  const all = range(null, null);
+  const d30 = addDays(today, -30);
+  const d60 = addDays(today, -60);
+  // The oldest range starts at the first digit, so a due date that is no date stays current, as daysOverdue has it.
+  const aging: Record<AgingBucket, CountAmount> = {
+    CURRENT: { count: 0, amount: 0 },
+    D1_30: range(d30, today),
+    D31_60: range(d60, d30),
+    D60_PLUS: range('0', d60),
+  };
+  const late = aging.D1_30.amount + aging.D31_60.amount + aging.D60_PLUS.amount;
+  aging.CURRENT = { count: all.count - aging.D1_30.count - aging.D31_60.count - aging.D60_PLUS.count, amount: all.amount - late };
+  return { openTotal: all.amount, overdueTotal: late, openCount: all.count, aging };
+}
+
+/** A page of payables (open ones first, by due date, the newest first within a day) after the cursor, with the open totals. */
+export function listPayables(ctx: ServiceContext, filter: PayableFilter, cursor: PayableCursor | null = null): PayableList {
   requirePermission(ctx, 'finance.view');
   requireAllOutletAccess(ctx.db, ctx.session.userId);
   const today = todayDateText(ctx.clock);
   const where: string[] = [];
   const args: SqlArg[] = [];
-  if (filter.status !== 'ALL') {
-    where.push('p.status = ?');
-    args.push(filter.status);
-  }
   if (filter.overdueOnly) {
-    where.push("p.status = 'OPEN' AND p.due_date IS NOT NULL AND substr(p.due_date, 1, 10) < ?");
-    args.push(today);
+    // The order key's bound is the same test, so the walk starts and stops within the overdue ones.
+    where.push(`p.status = 'OPEN' AND p.due_date IS NOT NULL AND substr(p.due_date, 1, 10) < ? AND ${ORDER_KEY} < ?`);
+    args.push(today, today);
   }
-  if (filter.supplierId !== null && filter.supplierId !== '') {
+  const bySupplier = filter.supplierId !== null && filter.supplierId !== '';
+  if (bySupplier) {
     where.push('p.supplier_id = ?');
     args.push(filter.supplierId);
   }
@@ -100,32 +144,43 @@ export function listPayables(ctx: ServiceContext, filter: PayableFilter): Payabl
     where.push('(p.number LIKE ? OR su.name LIKE ? OR g.number LIKE ? OR g.supplier_invoice_no LIKE ?)');
     args.push(like, like, like, like);
   }
-  const rows = ctx.db.selectAll(
-    `${PAYABLE_SELECT}
-     ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY CASE WHEN p.status = 'OPEN' THEN 0 ELSE 1 END, coalesce(p.due_date, '9999'), p.at DESC
-     LIMIT ${PAGE_LIMIT}`,
-    args,
-  );
-  // The totals cover every open payable of the supplier, whatever the other filters say.
-  const bySupplier = filter.supplierId !== null && filter.supplierId !== '';
-  const open = ctx.db.selectAll(
-    `SELECT amount, paid_amount, due_date FROM payables WHERE status = 'OPEN'${bySupplier ? ' AND supplier_id = ?' : ''}`,
-    bySupplier ? [filter.supplierId] : [],
-  );
-  const aging = Object.fromEntries(AGING_BUCKETS.map((b) => [b, { count: 0, amount: 0 }])) as Record<AgingBucket, CountAmount>;
-  let openTotal = 0;
-  let overdueTotal = 0;
-  for (const r of open) {
-    const remaining = Number(r.amount) - Number(r.paid_amount);
-    const days = daysOverdue(r.due_date === null ? null : String(r.due_date), today);
-    const bucket = aging[agingBucketOf(days)];
-    bucket.count += 1;
-    bucket.amount += remaining;
-    openTotal += remaining;
-    if (days >= 1) overdueTotal += remaining;
+  // Each status phase is walked through its order index (device-local, in ensureSchema.ts), so a page stops after its rows.
+  const page = (phase: string, phaseArgs: readonly SqlArg[], from: PayableCursor | null, limit: number): Row[] => {
+    const conditions = [...where, phase];
+    const conditionArgs = [...args, ...phaseArgs];
+    if (from) {
+      const after = afterCursor(from);
+      conditions.push(after.sql);
+      conditionArgs.push(...after.args);
+    }
+    return ctx.db.selectAll(
+      `SELECT p.*, su.name AS supplier_name, g.number AS receipt_number, g.supplier_invoice_no, ${ORDER_KEY} AS order_due, p.rowid AS order_seq
+       FROM payables p JOIN suppliers su ON su.id = p.supplier_id LEFT JOIN goods_receipts g ON g.id = p.receipt_id
+       WHERE ${conditions.join(' AND ')}
+       ORDER BY ${ORDER_KEY}, p.at DESC, p.rowid
+       LIMIT ${limit}`,
+      conditionArgs,
+    );
+  };
+  const rows: Row[] = [];
+  if (filter.status !== 'ALL') rows.push(...page('p.status = ?', [filter.status], cursor, PAYABLE_PAGE_ROWS + 1));
+  else {
+    if (cursor === null || !cursor.closed) rows.push(...page("p.status = 'OPEN'", [], cursor, PAYABLE_PAGE_ROWS + 1));
+    if (rows.length <= PAYABLE_PAGE_ROWS) {
+      const from = cursor !== null && cursor.closed ? cursor : null;
+      rows.push(...page("p.status <> 'OPEN'", [], from, PAYABLE_PAGE_ROWS + 1 - rows.length));
+    }
   }
-  return { rows: rows.map((r) => toPayableRow(r, today)), openTotal, overdueTotal, openCount: open.length, aging };
+  // One row past the page says whether another page follows.
+  const shown = rows.slice(0, PAYABLE_PAGE_ROWS);
+  const last = shown[shown.length - 1];
+  const next: PayableCursor | null =
+    rows.length > PAYABLE_PAGE_ROWS && last !== undefined
+      ? { closed: filter.status === 'ALL' && last.status !== 'OPEN', due: String(last.order_due), at: String(last.at), seq: Number(last.order_seq) }
+      : null;
+  // The totals cover every open payable of the supplier, whatever the other filters say.
+  const figures = openFigures(ctx.db, bySupplier ? filter.supplierId : null, today);
+  return { rows: shown.map(({ order_due: _due, order_seq: _seq, ...row }) => toPayableRow(row, today)), next, ...figures };
 }
 
 export function loadPayable(ctx: ServiceContext, payableId: string): PayableDetail {

@@ -73,6 +73,31 @@ describe('the purchase barcode lookup', () => {
     expect(lookupPurchaseBarcode(s.owner, 'B-CARTON')).toEqual({ uomId: carton, variantId });
   });
 
+  // Each case names the item the code must find (or none) among goods that share or nearly share it.
+  it.each([
+    { code: 'DUP-1', finds: 'Ayam', why: 'two goods with one barcode: the first in the catalogue order' },
+    { code: 'dup-2', finds: 'Bebek', why: 'a SKU in another case beats a unit barcode of an item sorted before it' },
+    { code: 'OLD-1', finds: null, why: 'an archived item is not read' },
+    { code: 'OLD-2', finds: null, why: 'an archived variant is not read' },
+    { code: 'GONE-1', finds: null, why: 'a removed item is not read' },
+    { code: 'BOX-9', finds: 'Ayam', why: 'a unit for sale of a live good, when no variant holds the code' },
+    { code: 'DUP', finds: null, why: 'part of a code matches nothing' },
+  ])('finds $finds for $code: $why', ({ code, finds }) => {
+    const s = purchaseTestStore();
+    const ids = {
+      Bebek: seedItem(s.db, { name: 'Bebek', barcode: 'DUP-1', sku: 'DUP-2' }).variantId,
+      Ayam: seedItem(s.db, { name: 'Ayam', barcode: 'DUP-1' }).variantId,
+    };
+    seedItem(s.db, { name: 'Arsip', barcode: 'OLD-1', archived: true });
+    seedItem(s.db, { name: 'Arsip varian', barcode: 'OLD-2', variantArchived: true });
+    seedItem(s.db, { name: 'Hapus', barcode: 'GONE-1', deletedAt: '2026-01-01T00:00:00.000Z' });
+    const box = seedUnit(s.db, { code: 'box' });
+    seedVariantUnit(s.db, ids.Ayam, box, { barcode: 'dup-2' });
+    seedVariantUnit(s.db, ids.Ayam, box, { barcode: 'BOX-9' });
+    const found = lookupPurchaseBarcode(s.owner, code);
+    expect(found?.variantId ?? null).toBe(finds === null ? null : ids[finds as keyof typeof ids]);
+  });
+
   it('refuses the code of a service by its name', () => {
     const s = purchaseTestStore();
     seedItem(s.db, { name: 'Grooming', type: 'SERVICE', barcode: 'SRV1' });

@@ -2,9 +2,9 @@
 // to fill in, and the variant behind a scanned or typed code. Reads only.
 import { AppError } from '../../data/appError';
 import type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
-import { sqlPlaceholders } from '../../data/database';
+import { sqlPlaceholders, type SqlValue } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { searchSellableVariants, type SellableVariant, type VariantUnit } from '../../catalog/services/catalogSearch';
+import { notLaundrySale, searchSellableVariants, TYPE_ORDER, VARIANT_ORDER, type SellableVariant } from '../../catalog/services/catalogSearch';
 import { isStockedGood } from '../../catalog/services/stockPosting';
 import { isLotTrackingEnabled, variantTracking } from '../../catalog/services/stockRecords';
 
@@ -22,9 +22,12 @@ export interface BarcodeMatch {
   readonly variantId: string;
 }
 
+/** The variant a code names, with the unit for sale whose barcode it is (none for the variant's own code). */
 export interface FoundVariant {
-  readonly row: SellableVariant;
-  readonly unit: VariantUnit | null;
+  readonly variantId: string;
+  readonly itemType: string;
+  readonly label: string;
+  readonly unit: { readonly id: string; readonly forPurchase: boolean } | null;
 }
 
 export function listPurchaseUnits(ctx: ServiceContext, variantId: string): PurchaseUnitOption[] {
@@ -92,19 +95,48 @@ export function loadPurchaseCosts(ctx: ServiceContext, supplierId: string | null
   return costs;
 }
 
-/** A variant's own barcode (exact) or SKU (any case) first, then a unit for sale with that barcode. */
+// Live variants the till can sell, in the catalogue search's order, so the first match is the one it shows first.
+const FOUND_COLUMNS = 'v.id, i.item_type, i.name, v.name, v.is_default';
+const LIVE_SELLABLE =
+  "v.archived = 0 AND v.deleted_at IS NULL AND i.deleted_at IS NULL AND i.archived = 0 AND i.item_type IN ('STOCKED_GOOD', 'COMPOSITE', 'SERVICE')";
+const FOUND_ORDER = `i.archived, ${TYPE_ORDER}, i.favorite DESC, i.name COLLATE NOCASE, i.id, ${VARIANT_ORDER}`;
+
+function foundLabel(r: readonly SqlValue[]): string {
+  const variantName = r[3] === null ? '' : String(r[3]);
+  return variantName !== '' && r[4] !== 1 ? `${String(r[2])} - ${variantName}` : String(r[2]);
+}
+
+/**
+ * A variant's own barcode (exact) or SKU (any case, as SQLite folds it) first, then a unit for sale with that
+ * barcode: read by the code's indexes, never by a search of the catalogue.
+ */
 export function findVariantByCode(ctx: ServiceContext, code: string): FoundVariant | null {
+  requirePermission(ctx, 'catalog.view');
   const trimmed = code.trim();
   if (trimmed === '') return null;
-  const rows = searchSellableVariants(ctx, { query: trimmed, includeServices: true });
-  const lower = trimmed.toLowerCase();
-  const own = rows.find((r) => r.barcode === trimmed || (r.sku !== null && r.sku.toLowerCase() === lower));
-  if (own) return { row: own, unit: null };
-  for (const row of rows) {
-    const unit = row.units.find((u) => u.forSale && u.barcode === trimmed);
-    if (unit) return { row, unit };
-  }
-  return null;
+  const db = ctx.db;
+  const laundry = notLaundrySale(db);
+  const own = db.selectRows(
+    `SELECT ${FOUND_COLUMNS}
+     FROM (SELECT id FROM item_variants WHERE barcode = ? UNION SELECT id FROM item_variants WHERE sku = ? COLLATE NOCASE) found
+       CROSS JOIN item_variants v ON v.id = found.id CROSS JOIN items i ON i.id = v.item_id
+     WHERE ${LIVE_SELLABLE}${laundry}
+     ORDER BY ${FOUND_ORDER}
+     LIMIT 1`,
+    [trimmed, trimmed],
+  ).rows[0];
+  if (own) return { variantId: String(own[0]), itemType: String(own[1]), label: foundLabel(own), unit: null };
+  const sold = db.selectRows(
+    `SELECT ${FOUND_COLUMNS}, vu.id, vu.for_purchase
+     FROM variant_units vu CROSS JOIN item_variants v ON v.id = vu.variant_id CROSS JOIN items i ON i.id = v.item_id JOIN units u ON u.id = vu.unit_id
+     WHERE vu.barcode = ? AND vu.deleted_at IS NULL AND vu.for_sale = 1
+       AND ${LIVE_SELLABLE}${laundry}
+     ORDER BY ${FOUND_ORDER}, vu.factor_milli, vu.rowid
+     LIMIT 1`,
+    [trimmed],
+  ).rows[0];
+  if (!sold) return null;
+  return { variantId: String(sold[0]), itemType: String(sold[1]), label: foundLabel(sold), unit: { id: String(sold[5]), forPurchase: sold[6] === 1 } };
 }
 
 function displayName(row: SellableVariant): string {
@@ -116,10 +148,8 @@ function displayName(row: SellableVariant): string {
 export function lookupPurchaseBarcode(ctx: ServiceContext, code: string): BarcodeMatch | null {
   const found = findVariantByCode(ctx, code);
   if (found) {
-    if (!isStockedGood(found.row.item_type)) {
-      throw new AppError('VALIDATION', `${displayName(found.row)} bukan barang berstok (jasa/paket), tidak dicatat di barang masuk`);
-    }
-    return { uomId: found.unit && found.unit.forPurchase ? found.unit.id : null, variantId: found.row.variant_id };
+    if (!isStockedGood(found.itemType)) throw new AppError('VALIDATION', `${found.label} bukan barang berstok (jasa/paket), tidak dicatat di barang masuk`);
+    return { uomId: found.unit && found.unit.forPurchase ? found.unit.id : null, variantId: found.variantId };
   }
   // A carton's barcode is printed on a unit that is bought but never sold.
   const bought = ctx.db.queryOne(

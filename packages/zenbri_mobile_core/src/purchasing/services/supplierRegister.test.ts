@@ -157,15 +157,40 @@ describe('switching, removing and reading suppliers', () => {
       updated_at: 'x',
     });
     // Every automatic code holds "SUP".
-    expect(listSuppliers(s.owner, true, 'sup').map((r) => [r.name, r.payable_balance])).toEqual([
+    expect(listSuppliers(s.owner, true, 'sup').rows.map((r) => [r.name, r.payable_balance])).toEqual([
       ['Beta', 0],
       ['Zeta Supply', 300_000],
       ['Alfa', 0],
     ]);
-    expect(listSuppliers(s.owner, true, 'supri').map((r) => r.name)).toEqual(['Alfa']);
-    expect(listSuppliers(s.owner, true, '0812').map((r) => r.name)).toEqual(['Beta']);
-    expect(listSuppliers(s.owner, false, '  ').map((r) => r.name)).toEqual(['Beta', 'Zeta Supply']);
+    expect(listSuppliers(s.owner, true, 'supri').rows.map((r) => r.name)).toEqual(['Alfa']);
+    expect(listSuppliers(s.owner, true, '0812').rows.map((r) => r.name)).toEqual(['Beta']);
+    expect(listSuppliers(s.owner, false, '  ').rows.map((r) => r.name)).toEqual(['Beta', 'Zeta Supply']);
     expect(supplierPayableBalance(s.db, a)).toBe(300_000);
+  });
+
+  // Pages after their cursors, put together, give today's whole list: active ones first, then by name, ties by id.
+  it.each([
+    { includeInactive: true, search: '' },
+    { includeInactive: false, search: '' },
+    { includeInactive: true, search: 'toko' },
+  ])('pages the register (inactive too $includeInactive, search "$search") as one list', ({ includeInactive, search }) => {
+    const s = purchaseTestStore();
+    for (let i = 0; i < 120; i++) {
+      const id = saveSupplier(s.owner, input({ name: `${i % 2 === 0 ? 'Toko' : 'CV'} ${String(i % 40).padStart(2, '0')}`, active: i % 5 !== 0 }), null);
+      if (i % 11 === 0) removeSupplier(s.owner, id);
+    }
+    const where = ['deleted_at IS NULL', includeInactive ? '1' : 'active = 1', search === '' ? '1' : `name LIKE '%${search}%'`].join(' AND ');
+    const expected = s.db.selectAll(`SELECT id FROM suppliers WHERE ${where} ORDER BY active DESC, name, id`).map((r) => r.id);
+    const first = listSuppliers(s.owner, includeInactive, search);
+    const ids = first.rows.map((r) => r.id);
+    let next = first.next;
+    while (next !== null) {
+      const page = listSuppliers(s.owner, includeInactive, search, next);
+      ids.push(...page.rows.map((r) => r.id));
+      next = page.next;
+    }
+    expect(expected.length).toBeGreaterThan(50);
+    expect(ids).toEqual(expected);
   });
 
   it('lists 100 receipts but sums every purchase', () => {

@@ -87,7 +87,23 @@ export function supplierAuditView(row: Row): Record<string, unknown> {
   };
 }
 
-export function listSuppliers(ctx: ServiceContext, includeInactive = true, search = ''): SupplierRow[] {
+/** Where a page of suppliers ends: its last row's place in the list's order. */
+export interface SupplierCursor {
+  readonly active: number;
+  readonly name: string;
+  readonly id: string;
+}
+
+export interface SupplierPage {
+  readonly rows: SupplierRow[];
+  readonly next: SupplierCursor | null;
+}
+
+/** About 15 kB of rows a page. */
+export const SUPPLIER_PAGE_ROWS = 50;
+
+/** A page of the register, active ones first and then by name, after the cursor's row (the first without one). */
+export function listSuppliers(ctx: ServiceContext, includeInactive = true, search = '', after: SupplierCursor | null = null): SupplierPage {
   requirePermission(ctx, 'purchasing.view');
   const where = ['s.deleted_at IS NULL'];
   const args: SqlArg[] = [];
@@ -98,14 +114,25 @@ export function listSuppliers(ctx: ServiceContext, includeInactive = true, searc
     args.push(like, like, like, like);
   }
   if (!includeInactive) where.push('s.active = 1');
-  return ctx.db.selectAll(
+  if (after !== null) {
+    where.push('(s.active < ? OR (s.active = ? AND (s.name > ? OR (s.name = ? AND s.id > ?))))');
+    args.push(after.active, after.active, after.name, after.name, after.id);
+  }
+  // The order index (device-local, in ensureSchema.ts) lets a page stop after its rows; each row's open
+  // balance is read by supplier, so only the page's suppliers are summed.
+  const rows = ctx.db.selectAll(
     `SELECT s.*,
        coalesce((SELECT sum(p.amount - p.paid_amount) FROM payables p WHERE p.supplier_id = s.id AND p.status = 'OPEN'), 0) AS payable_balance
-     FROM suppliers s
+     FROM suppliers s INDEXED BY suppliers_list_order_idx
      WHERE ${where.join(' AND ')}
-     ORDER BY s.active DESC, s.name`,
+     ORDER BY s.active DESC, s.name, s.id
+     LIMIT ${SUPPLIER_PAGE_ROWS + 1}`,
     args,
   ) as SupplierRow[];
+  const shown = rows.slice(0, SUPPLIER_PAGE_ROWS);
+  const last = shown[shown.length - 1];
+  const next = rows.length > SUPPLIER_PAGE_ROWS && last !== undefined ? { active: Number(last.active), name: String(last.name), id: String(last.id) } : null;
+  return { rows: shown, next };
 }
 
 /** SUP + the row count (deleted rows too) + 1, padded to three digits, moved on past any code already held. */

@@ -188,7 +188,15 @@ export function remadeAtOpen(files: TransferFiles, tables: readonly string[], co
     } finally {
       first.close();
     }
-    const again = openDatabaseOn(files.openDatabaseFile('temp', file, false));
+    let again: ReturnType<typeof openDatabaseOn>;
+    try {
+      again = openDatabaseOn(files.openDatabaseFile('temp', file, false));
+    } catch (e) {
+      // An opening that fails without them (a local index on a missing table) does not make them again.
+      if (!(e instanceof Error && String((e as Error & { code?: unknown }).code).startsWith('SQLITE'))) throw e;
+      remadeSets.set(key, false);
+      return false;
+    }
     try {
       const shape = readSchemaShape(again.connection);
       const remade = tables.every((t) => shape.tables.has(t)) && code.every((c) => shape.code.has(c));

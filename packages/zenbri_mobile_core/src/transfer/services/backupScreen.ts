@@ -4,6 +4,7 @@ import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { closeDatabase, reopenDatabaseOn } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
+import { turnOfTheLoop } from '../../data/loopTurn';
 import { readMeta } from '../../data/metaStore';
 import { UPLOAD_NAME_PATTERN, type FileDownload, type FileHandOff } from '../../data/platform/fileHandOff';
 import type { DeviceCredentialStore } from '../../data/platform/deviceCredential';
@@ -167,6 +168,8 @@ async function restoreChecked(
   ctx.db.selectAll('PRAGMA wal_checkpoint(TRUNCATE)');
   closeDatabase(ctx.db);
   onStep('closed');
+  // The answers already given reach their pages before the files are copied.
+  await turnOfTheLoop();
   try {
     files.replaceDatabaseFile('backups', STAGING_NAME, onStep);
   } catch (e) {

@@ -3,6 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
 import { newId } from '../../data/ids';
+import { nodeDeflateRaw } from '../../data/platform/deflate.node.js';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { exportAllAndOffer, exportAllToFile } from './backupScreen';
 import { businessSlug, buildExportArchive, exportFileName } from './exportArchive';
@@ -31,7 +32,7 @@ const LOCAL = new Date(Date.UTC(2026, 9, 21, 9, 30));
 
 describe('the archive of all data', () => {
   it('holds the read-me first, the twelve workbooks of this edition and a CSV of every table', () => {
-    const archive = buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity);
+    const archive = buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity, nodeDeflateRaw);
     const names = Object.keys(unzipSync(archive.bytes));
     expect(names[0]).toBe('BACA-SAYA.txt');
     expect(names.filter((n) => n.endsWith('.xlsx'))).toEqual([
@@ -66,7 +67,7 @@ describe('the archive of all data', () => {
   });
 
   it('leaves the PIN hash out of the users copy and keeps every other column', () => {
-    const files = unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity).bytes);
+    const files = unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity, nodeDeflateRaw).bytes);
     const header = csvOf(files['lengkap/users.csv'])[0];
     const all = store.db.selectAll('PRAGMA table_info(users)').map((c) => String(c.name));
     expect(header).toEqual(all.filter((c) => c !== 'pin_hash'));
@@ -77,7 +78,7 @@ describe('the archive of all data', () => {
     const { variantId } = seedItem(store.db, { name: 'Kibble, 1 kg', sku: 'KB-1', sellPrice: 15000 });
     seedLevel(store.db, variantId, outlet, 2500, 12000);
     store.db.execute('UPDATE item_variants SET archived = 1 WHERE id = ?', [variantId]);
-    const files = unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity).bytes);
+    const files = unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity, nodeDeflateRaw).bytes);
     const stock = await sheetOf(files['stok.xlsx']);
     expect(stock.name).toBe('Stok per cabang');
     expect(stock.getRow(1).values).toEqual([undefined, 'Produk', 'Varian', 'SKU', 'Cabang', 'Stok', 'HPP rata-rata', 'Diperbarui']);
@@ -104,14 +105,14 @@ describe('the archive of all data', () => {
       [b, 30],
     ] as const)
       store.db.insertRow('loyalty_ledger', { id: newId(), customer_id: id, at: now, points, kind: 'EARN', created_at: now });
-    const sheet = await sheetOf(unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity).bytes)['pelanggan.xlsx']);
+    const sheet = await sheetOf(unzipSync(buildExportArchive(store.db, LOCAL, null, store.owner.identity, nodeDeflateRaw).bytes)['pelanggan.xlsx']);
     expect(sheet.rowCount).toBe(2);
     expect(sheet.getCell('B2').value).toBe('Budi');
     expect(sheet.getCell('I2').value).toBe(150);
   });
 
   it('writes the read-me with the business, the time, this version and each workbook with its rows', () => {
-    const readMe = strFromU8(unzipSync(buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity).bytes)['BACA-SAYA.txt']);
+    const readMe = strFromU8(unzipSync(buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity, nodeDeflateRaw).bytes)['BACA-SAYA.txt']);
     const lines = readMe.split('\r\n');
     expect(lines.slice(0, 5)).toEqual([
       'EKSPOR SEMUA DATA — ZENBRI PET',

@@ -1,13 +1,15 @@
 // The export of all data: readable workbooks of the main lists, a raw CSV copy of every table under
-// its own column names, and a read-me first, in one stored ZIP written into a sink as the rows are read,
-// a page at a time, so neither a table nor a workbook is ever held whole.
+// its own column names, and a read-me first, in one ZIP written into a sink as the rows are read, a page
+// at a time, so neither a table nor a workbook is ever held whole. Given a deflater, every member is
+// compressed: the read-me and the copies deflated, each workbook's parts deflated inside it.
 import type { AppDatabase, Row, SqlValue, Statement } from '../../data/database';
+import type { DeflateRaw } from '../../data/platform/deflate';
 import { pad2 } from '../../data/format';
 import type { CellValue } from './cellText';
 import { csvRow } from './csvWriter';
 import { exportWorkbooks, type ExportKind, type ExportWorkbook } from './exportWorkbooks';
 import { writeXlsxStream } from './xlsxStream';
-import { MemorySink, StoredZipStream, TextOut, type ByteSink } from './zipStream';
+import { MemorySink, TextOut, ZipStream, type ByteSink } from './zipStream';
 import { utf8 } from './zipWriter';
 
 export interface ExportArchive {
@@ -219,6 +221,7 @@ export function writeExportArchive(
   businessName: string | null,
   app: ArchiveIdentity,
   onProgress: (progress: ExportProgress) => void = () => undefined,
+  deflate: DeflateRaw | null = null,
 ): { tables: number; rows: number } {
   const tables = exportTableNames(db);
   const workbooks = exportWorkbooks.flatMap((workbook) => {
@@ -227,7 +230,7 @@ export function writeExportArchive(
     const rows = Number(db.queryOne(`SELECT count(*) AS n FROM (${sql})`)?.n ?? 0);
     return [{ workbook, sql, rows }];
   });
-  const zip = new StoredZipStream(sink);
+  const zip = new ZipStream(sink, deflate);
   const readMe = exportReadMe({
     appName: app.appName,
     version: app.version,
@@ -260,12 +263,14 @@ export function writeExportArchive(
     const cells = function* () {
       for (const page of read.pages) yield page.map((row) => picks.map((p) => formatExportValue(p.index === undefined ? undefined : row[p.index], p.kind)));
     };
-    const member = zip.begin(workbook.fileName);
+    // Stored: a workbook is an archive of its own, deflated inside, and its headers are filled in place.
+    const member = zip.begin(workbook.fileName, 'store');
     const wrote = writeXlsxStream(
       member.data,
       workbook.title,
       workbook.columns.map((c) => c.header),
       counted({ [Symbol.iterator]: cells }),
+      deflate,
     );
     member.end();
     // The read-me already names the count; another count means the rows moved under a reader without its transaction.
@@ -299,8 +304,14 @@ export function writeExportArchive(
   return { tables: tables.length, rows: rowTotal };
 }
 
-export function buildExportArchive(db: AppDatabase, local: Date, businessName: string | null, app: ArchiveIdentity): ExportArchive {
+export function buildExportArchive(
+  db: AppDatabase,
+  local: Date,
+  businessName: string | null,
+  app: ArchiveIdentity,
+  deflate: DeflateRaw | null = null,
+): ExportArchive {
   const sink = new MemorySink();
-  const { tables, rows } = writeExportArchive(db, sink, local, businessName, app);
+  const { tables, rows } = writeExportArchive(db, sink, local, businessName, app, undefined, deflate);
   return { bytes: sink.bytes(), tables, rows };
 }

@@ -1,10 +1,18 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
+import ExcelJS from 'exceljs';
+import { unzipSync } from 'fflate';
+import Papa from 'papaparse';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
+import { nodeDeflateRaw } from '../../data/platform/deflate.node.js';
 import type { CellValue } from './cellText';
 import { toCsv } from './csvWriter';
 import { buildExportArchive, EXPORT_PAGE_ROWS, exportReadMe, exportTableNames, formatExportValue, secretColumnPattern } from './exportArchive';
 import { exportWorkbooks } from './exportWorkbooks';
 import { buildXlsx } from './xlsxWriter';
-import { crc32Combine, crc32Update, MemorySink, StoredZipStream } from './zipStream';
+import { crc32Combine, crc32Update, MemorySink, ZipStream } from './zipStream';
 import { buildStoredZip, crc32, utf8, type ZipEntry } from './zipWriter';
 
 const LOCAL = new Date(Date.UTC(2026, 9, 21, 9, 30));
@@ -132,10 +140,10 @@ describe('stored archives written as they come', () => {
     const entries: ZipEntry[] = [{ name: 'BACA.txt', data: utf8('halo') }, { name: 'dalam.zip', data: buildStoredZip(inner) }, ...inner];
 
     const sink = new MemorySink();
-    const zip = new StoredZipStream(sink);
+    const zip = new ZipStream(sink);
     zip.add('BACA.txt', utf8('halo'));
     const member = zip.begin('dalam.zip');
-    const nested = new StoredZipStream(member.data);
+    const nested = new ZipStream(member.data);
     for (const e of inner) {
       const m = nested.begin(e.name);
       for (let at = 0; at < e.data.length; at += 4096) m.data.write(e.data.subarray(at, at + 4096));
@@ -146,5 +154,97 @@ describe('stored archives written as they come', () => {
     for (const e of inner) zip.add(e.name, e.data);
     zip.finish();
     expect(Buffer.from(sink.bytes()).equals(Buffer.from(buildStoredZip(entries)))).toBe(true);
+  });
+});
+
+interface LocalMember {
+  readonly name: string;
+  readonly method: number;
+  readonly data: Uint8Array;
+}
+
+/**
+ * The members as a reader that walks the local headers sees them, never the directory: each header's CRC-32
+ * and both sizes must be those of its data, and the next header must follow it.
+ */
+function walkLocalHeaders(bytes: Uint8Array): LocalMember[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const members: LocalMember[] = [];
+  let at = 0;
+  while (view.getUint32(at, true) === 0x04034b50) {
+    const method = view.getUint16(at + 8, true);
+    const [crc, compressedSize, size] = [view.getUint32(at + 14, true), view.getUint32(at + 18, true), view.getUint32(at + 22, true)];
+    const nameLength = view.getUint16(at + 26, true);
+    const name = new TextDecoder().decode(bytes.subarray(at + 30, at + 30 + nameLength));
+    const start = at + 30 + nameLength + view.getUint16(at + 28, true);
+    const raw = bytes.subarray(start, start + compressedSize);
+    const data = method === 8 ? new Uint8Array(inflateRawSync(raw)) : raw;
+    expect({ name, crc: crc32(data), size: data.length }).toEqual({ name, crc, size });
+    members.push({ name, method, data });
+    at = start + compressedSize;
+  }
+  expect(view.getUint32(at, true)).toBe(0x02014b50);
+  return members;
+}
+
+describe('the export of all data, deflated', () => {
+  let store: TransferStore;
+  beforeEach(() => {
+    store = transferStore();
+    seed(store, EXPORT_PAGE_ROWS * 2 + 500);
+  });
+  afterEach(() => store.close());
+
+  it('holds what the stored archive holds, every member compressed, its local headers right', () => {
+    const stored = buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity).bytes;
+    const deflated = buildExportArchive(store.db, LOCAL, 'Pet Shop Ceria!!', store.owner.identity, nodeDeflateRaw).bytes;
+    const storedMembers = unzipSync(stored);
+    const members = walkLocalHeaders(deflated);
+    expect(members.map((m) => m.name)).toEqual(Object.keys(storedMembers));
+    for (const m of members) {
+      if (m.name.endsWith('.xlsx')) {
+        // A workbook is kept as it is, its own parts deflated.
+        expect(m.method).toBe(0);
+        const parts = walkLocalHeaders(m.data);
+        expect(parts.map((p) => p.method)).toEqual(parts.map(() => 8));
+        const storedParts = unzipSync(storedMembers[m.name]);
+        expect(Object.fromEntries(parts.map((p) => [p.name, Buffer.from(p.data).toString('utf8')]))).toEqual(
+          Object.fromEntries(Object.entries(storedParts).map(([name, data]) => [name, Buffer.from(data).toString('utf8')])),
+        );
+      } else {
+        expect(m.method).toBe(8);
+        expect(Buffer.from(m.data).equals(Buffer.from(storedMembers[m.name]))).toBe(true);
+      }
+    }
+    expect(deflated.length).toBeLessThan(stored.length / 4);
+  });
+
+  it('reads back in exceljs, papaparse and Python’s zipfile', async () => {
+    const bytes = buildExportArchive(store.db, LOCAL, null, store.owner.identity, nodeDeflateRaw).bytes;
+    const files = unzipSync(bytes);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(Buffer.from(files['pelanggan.xlsx']) as unknown as ArrayBuffer);
+    const sheet = wb.worksheets[0];
+    const live = store.db.selectAll('SELECT count(*) AS n FROM customers WHERE deleted_at IS NULL AND merged_into IS NULL')[0].n;
+    expect(sheet.rowCount).toBe(Number(live) + 1);
+    expect(sheet.getCell('A2').value).toBe('P0');
+    const csv = Papa.parse<string[]>(Buffer.from(files['lengkap/customers.csv']).toString('utf8').slice(1).trimEnd(), { newline: '\r\n' });
+    expect(csv.errors).toEqual([]);
+    expect(csv.data).toHaveLength(EXPORT_PAGE_ROWS * 2 + 500 + 1);
+
+    const path = join(store.files.root, 'semua.zip');
+    writeFileSync(path, bytes);
+    const script = `import io, sys, zipfile
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+for info in z.infolist():
+    kind = 'deflated' if info.compress_type == zipfile.ZIP_DEFLATED else 'stored'
+    if info.filename.endswith('.xlsx'):
+        inner = zipfile.ZipFile(io.BytesIO(z.read(info)))
+        assert inner.testzip() is None
+        kind += '/' + ','.join(sorted({'deflated' if i.compress_type == zipfile.ZIP_DEFLATED else 'stored' for i in inner.infolist()}))
+    print(info.filename, kind)`;
+    const listed = execFileSync('python3', ['-c', script, path], { encoding: 'utf8' }).trim().split('\n');
+    expect(listed).toEqual(Object.keys(files).map((name) => `${name} ${name.endsWith('.xlsx') ? 'stored/deflated' : 'deflated'}`));
   });
 });

@@ -36,13 +36,16 @@ const CUSTOMER_SELECT = `SELECT c.code, c.name, c.phone, c.email, c.address, c.n
   c.tier, c.member_no, c.birth_date, c.created_at
 FROM customers c`;
 
-// Each live record with its own ledger and those of the records merged into it, summed in one GROUP BY over
-// indexed joins. Ties of name keep the order of the table, as the sort of the plain list gives them.
-const CUSTOMERS_WITH_POINTS = `${CUSTOMER_SELECT.replace('POINTS', 'coalesce(sum(l.points), 0)')}
-LEFT JOIN customers m ON m.id = c.id OR m.merged_into = c.id
-LEFT JOIN loyalty_ledger l ON l.customer_id = m.id
+// Each live record's own ledger and those of the records merged into it: two sums per customer, each one
+// lookup through its index, pinned so that no statistics can make either a scan of customers or of the
+// ledger per customer. Ties of name keep the order of the table, as the sort of the plain list gives them.
+const OWN_AND_MERGED_POINTS = `coalesce((SELECT sum(l.points) FROM loyalty_ledger l INDEXED BY loyalty_ledger_customer_idx WHERE l.customer_id = c.id), 0)
+    + coalesce((SELECT sum(l.points) FROM customers m INDEXED BY customers_merged_into_idx
+      CROSS JOIN loyalty_ledger l INDEXED BY loyalty_ledger_customer_idx ON l.customer_id = m.id
+      WHERE m.merged_into = c.id), 0)`;
+
+const CUSTOMERS_WITH_POINTS = `${CUSTOMER_SELECT.replace('POINTS', OWN_AND_MERGED_POINTS)}
 WHERE c.deleted_at IS NULL AND c.merged_into IS NULL
-GROUP BY c.rowid
 ORDER BY c.name, c.rowid`;
 
 export const exportWorkbooks: readonly ExportWorkbook[] = [

@@ -2,6 +2,7 @@
 import { AppError, errorMessageOf } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
+import { turnOfTheLoop } from '../../data/loopTurn';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { createCustomerPlanner, requireCustomerContactRight } from './customerImport';
 import { buildColumnIndex, costColumnNotes } from './importAccess';
@@ -93,7 +94,6 @@ export const SAVE_BATCH_MS = 8;
 export const SAVE_BATCH_ROWS = 25;
 
 /** A turn of the host's loop: a timer, so a socket message already waiting is answered first. */
-const turnOfTheLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Plans the rows in batches of 200, reporting before each batch and after the last, with a turn of the host's

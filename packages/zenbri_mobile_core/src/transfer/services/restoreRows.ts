@@ -243,6 +243,10 @@ export function restoreRowsInto(
     // Nothing fires while the rows come in: the sync queue takes no copied row and the kept figures are filled once at the end.
     for (const name of expected) db.execute(`DROP TRIGGER ${q(name)}`);
     db.execute('PRAGMA foreign_keys = OFF');
+    // A working file nobody reads until it is whole: its log in memory and no syncs while it fills, so the disk stays free
+    // for the live store's writes; the swap copies it and syncs the copy.
+    db.execute('PRAGMA journal_mode = MEMORY');
+    db.execute('PRAGMA synchronous = OFF');
     const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, onStep);
     db.execute('PRAGMA foreign_keys = ON');
     if (outcome !== null) return { refusal: outcome, businessName: null, salesCount: 0, orderCount: 0 };
@@ -254,7 +258,7 @@ export function restoreRowsInto(
       salesCount: count(db, 'SELECT count(*) AS n FROM sales'),
       orderCount: mainTable ? count(db, `SELECT count(*) AS n FROM ${q(mainTable)}`) : 0,
     };
-    // One file, as a backup is: the log goes into it and none is left beside it.
+    // One file, as a backup is, with no log beside it.
     db.execute('PRAGMA journal_mode = DELETE');
     kept = true;
     return result;

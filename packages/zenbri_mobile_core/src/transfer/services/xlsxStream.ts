@@ -1,12 +1,19 @@
 // The one-sheet workbook of `buildXlsx`, written into a sink as its rows come, a page at a time.
 import { columnLetters, NS_MAIN, XML_DECLARATION, type CellValue } from './cellText';
+import type { DeflateRaw } from '../../data/platform/deflate';
 import { cellXml, contentTypesXml, ROOT_RELS_XML, stylesXml, workbookRelsXml, workbookXml } from './xlsxWriter';
-import { StoredZipStream, TextOut, type ByteSink } from './zipStream';
+import { TextOut, ZipStream, type ByteSink } from './zipStream';
 import { utf8 } from './zipWriter';
 
-/** Writes the workbook: `header` bold in row 1, then every row of every page; answers the data rows written. */
-export function writeXlsxStream(sink: ByteSink, sheetName: string, header: readonly CellValue[], pages: Iterable<readonly (readonly CellValue[])[]>): number {
-  const zip = new StoredZipStream(sink);
+/** Writes the workbook: `header` bold in row 1, then every row of every page; answers the data rows written. Its parts are deflated when `deflate` is given. */
+export function writeXlsxStream(
+  sink: ByteSink,
+  sheetName: string,
+  header: readonly CellValue[],
+  pages: Iterable<readonly (readonly CellValue[])[]>,
+  deflate: DeflateRaw | null = null,
+): number {
+  const zip = new ZipStream(sink, deflate);
   zip.add('[Content_Types].xml', utf8(contentTypesXml(1)));
   zip.add('_rels/.rels', utf8(ROOT_RELS_XML));
   zip.add('xl/workbook.xml', utf8(workbookXml([sheetName])));

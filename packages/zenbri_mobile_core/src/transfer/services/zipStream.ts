@@ -1,8 +1,10 @@
-// Stored ZIP archives written as their members are produced, byte for byte what `buildStoredZip` makes of
-// the same members: a member's local header is reserved and filled once its data are through, so an export
-// never holds a whole table or workbook. A member may itself be an archive written the same way (a workbook
-// inside the export), its CRC-32 put together from the pieces around the filled headers.
-import { crc32, crc32Update, MAX_ENTRIES, MAX_SIZE, utf8, writeCommon } from './zipWriter';
+// ZIP archives written as their members are produced: a member's local header is reserved and filled once
+// its data are through, so an export never holds a whole table or workbook. Stored, an archive is byte for
+// byte what `buildStoredZip` makes of the same members, and a stored member may itself be an archive written
+// the same way (a workbook inside the export), its CRC-32 put together from the pieces around the filled
+// headers. A deflated member goes through its own DEFLATE stream; its sink can fill nothing later.
+import type { DeflateRaw, RawDeflateStream } from '../../data/platform/deflate';
+import { crc32, crc32Update, MAX_ENTRIES, MAX_SIZE, utf8, writeCommon, ZIP_DEFLATED, ZIP_STORED, type MemberFacts } from './zipWriter';
 
 export { crc32Update };
 
@@ -158,18 +160,57 @@ class MemberSink implements ByteSink {
   }
 }
 
-interface Written {
+/** The data of one deflated member: compressed on the way to the archive's sink, its length and CRC-32 kept of the bytes given. */
+class DeflatedMemberSink implements ByteSink {
+  private crcSoFar = 0;
+  length = 0;
+  compressedLength = 0;
+
+  constructor(
+    private readonly outer: ByteSink,
+    private readonly stream: RawDeflateStream,
+  ) {}
+
+  write(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    this.crcSoFar = crc32Update(this.crcSoFar, bytes);
+    this.length += bytes.length;
+    this.pass(this.stream.write(bytes));
+  }
+
+  reserve(): SinkSlot {
+    throw new Error('arsip zip: isi yang dipadatkan tidak bisa diisi belakangan');
+  }
+
+  fill(): void {
+    throw new Error('arsip zip: isi yang dipadatkan tidak bisa diisi belakangan');
+  }
+
+  end(): void {
+    this.pass(this.stream.end());
+  }
+
+  crc(): number {
+    return this.crcSoFar;
+  }
+
+  private pass(out: Uint8Array): void {
+    if (out.length === 0) return;
+    this.outer.write(out);
+    this.compressedLength += out.length;
+  }
+}
+
+interface Written extends MemberFacts {
   readonly name: Uint8Array;
-  readonly crc: number;
-  readonly size: number;
   readonly offset: number;
 }
 
-function localHeader(name: Uint8Array, crc: number, size: number): Uint8Array {
+function localHeader(name: Uint8Array, member: MemberFacts): Uint8Array {
   const out = new Uint8Array(30 + name.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, 0x04034b50, true);
-  writeCommon(view, 4, crc, size, name.length);
+  writeCommon(view, 4, member, name.length);
   view.setUint16(28, 0, true);
   out.set(name, 30);
   return out;
@@ -181,40 +222,63 @@ export interface OpenMember {
   end(): void;
 }
 
-export class StoredZipStream {
+/** How a member's bytes are kept: as they are, or deflated. */
+export type ZipMethod = 'store' | 'deflate';
+
+export class ZipStream {
   private readonly written: Written[] = [];
   private readonly start: number;
   private open: boolean = false;
 
-  constructor(private readonly sink: ByteSink) {
+  /** Without `deflate` every member is stored. */
+  constructor(
+    private readonly sink: ByteSink,
+    private readonly deflate: DeflateRaw | null = null,
+  ) {
     this.start = sink.length;
   }
 
+  /** Deflated where this archive can deflate, else stored. */
+  get defaultMethod(): ZipMethod {
+    return this.deflate === null ? 'store' : 'deflate';
+  }
+
   /** A member whose bytes are at hand. */
-  add(name: string, data: Uint8Array): void {
-    const member = this.begin(name);
+  add(name: string, data: Uint8Array, method: ZipMethod = this.defaultMethod): void {
+    const member = this.begin(name, method);
     member.data.write(data);
     member.end();
   }
 
   /** A member written piece by piece; the next one begins only after its `end`. */
-  begin(name: string): OpenMember {
+  begin(name: string, method: ZipMethod = this.defaultMethod): OpenMember {
     if (this.open) throw new Error('arsip zip: isi sebelumnya belum selesai');
     if (this.written.length >= MAX_ENTRIES) throw new RangeError('arsip zip: terlalu banyak isi');
+    if (method === 'deflate' && this.deflate === null) throw new Error('arsip zip: pemadat tidak tersedia');
     this.open = true;
     const nameBytes = utf8(name);
     const offset = this.sink.length - this.start;
     const header = this.sink.reserve(30 + nameBytes.length);
+    const settle = (facts: MemberFacts) => {
+      if (facts.size > MAX_SIZE || this.sink.length - this.start > MAX_SIZE) throw new RangeError('arsip zip: terlalu besar');
+      this.sink.fill(header, localHeader(nameBytes, facts));
+      this.written.push({ name: nameBytes, offset, ...facts });
+      this.open = false;
+    };
+    if (method === 'deflate' && this.deflate !== null) {
+      const data = new DeflatedMemberSink(this.sink, this.deflate());
+      return {
+        data,
+        end: () => {
+          data.end();
+          settle({ method: ZIP_DEFLATED, crc: data.crc(), compressedSize: data.compressedLength, size: data.length });
+        },
+      };
+    }
     const data = new MemberSink(this.sink);
     return {
       data,
-      end: () => {
-        const crc = data.crc();
-        if (data.length > MAX_SIZE || this.sink.length - this.start > MAX_SIZE) throw new RangeError('arsip zip: terlalu besar');
-        this.sink.fill(header, localHeader(nameBytes, crc, data.length));
-        this.written.push({ name: nameBytes, crc, size: data.length, offset });
-        this.open = false;
-      },
+      end: () => settle({ method: ZIP_STORED, crc: data.crc(), compressedSize: data.length, size: data.length }),
     };
   }
 
@@ -229,7 +293,7 @@ export class StoredZipStream {
     for (const w of this.written) {
       view.setUint32(at, 0x02014b50, true);
       view.setUint16(at + 4, 20, true);
-      writeCommon(view, at + 6, w.crc, w.size, w.name.length);
+      writeCommon(view, at + 6, w, w.name.length);
       view.setUint32(at + 42, w.offset, true);
       out.set(w.name, at + 46);
       at += 46 + w.name.length;

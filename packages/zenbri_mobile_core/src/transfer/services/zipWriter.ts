@@ -1,5 +1,5 @@
 // Stored (uncompressed) ZIP archives, written in one pass: local headers and data, then the central
-// directory and its end record. Every export of the app is one of these or is wrapped in one.
+// directory and its end record; and the CRC-32 and header fields the streamed archives share.
 
 /** One member of an archive: its path inside it ("/" between folders) and its bytes. */
 export interface ZipEntry {
@@ -63,7 +63,7 @@ export function buildStoredZip(entries: readonly ZipEntry[]): Uint8Array {
     const offset = at;
     // Local header: signature, then the 24 bytes the directory header repeats.
     view.setUint32(at, 0x04034b50, true);
-    writeCommon(view, at + 4, crc, entry.data.length, name.length);
+    writeCommon(view, at + 4, { method: ZIP_STORED, crc, compressedSize: entry.data.length, size: entry.data.length }, name.length);
     view.setUint16(at + 28, 0, true);
     out.set(name, at + 30);
     out.set(entry.data, at + 30 + name.length);
@@ -71,7 +71,7 @@ export function buildStoredZip(entries: readonly ZipEntry[]): Uint8Array {
 
     view.setUint32(dir, 0x02014b50, true);
     view.setUint16(dir + 4, 20, true);
-    writeCommon(view, dir + 6, crc, entry.data.length, name.length);
+    writeCommon(view, dir + 6, { method: ZIP_STORED, crc, compressedSize: entry.data.length, size: entry.data.length }, name.length);
     // extra length, comment length, disk, internal and external attributes stay 0
     view.setUint32(dir + 42, offset, true);
     out.set(name, dir + 46);
@@ -86,15 +86,26 @@ export function buildStoredZip(entries: readonly ZipEntry[]): Uint8Array {
   return out;
 }
 
+export const ZIP_STORED = 0;
+export const ZIP_DEFLATED = 8;
+
+/** What the local and the directory header both say of a member's data. */
+export interface MemberFacts {
+  readonly method: typeof ZIP_STORED | typeof ZIP_DEFLATED;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+}
+
 /** Version needed, flags, method, time, date, CRC-32, both sizes and the name length. */
-export function writeCommon(view: DataView, at: number, crc: number, size: number, nameLength: number): void {
+export function writeCommon(view: DataView, at: number, member: MemberFacts, nameLength: number): void {
   view.setUint16(at, 20, true);
   view.setUint16(at + 2, 0, true);
-  view.setUint16(at + 4, 0, true);
+  view.setUint16(at + 4, member.method, true);
   view.setUint16(at + 6, 0, true);
   view.setUint16(at + 8, DOS_DATE_1980, true);
-  view.setUint32(at + 10, crc, true);
-  view.setUint32(at + 14, size, true);
-  view.setUint32(at + 18, size, true);
+  view.setUint32(at + 10, member.crc, true);
+  view.setUint32(at + 14, member.compressedSize, true);
+  view.setUint32(at + 18, member.size, true);
   view.setUint16(at + 22, nameLength, true);
 }
