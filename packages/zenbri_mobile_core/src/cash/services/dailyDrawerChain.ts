@@ -4,6 +4,7 @@ import { sqlPlaceholders, type AppDatabase, type Row, type SqlArg } from '../../
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE, dailyDrawerNumberPattern, drawerSequence, shiftBusinessDay } from './dailyDrawers';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
+import { turnOfTheLoop } from '../../data/loopTurn';
 
 export interface DrawerChainEntry {
   receivableCash: number;
@@ -351,5 +352,5 @@ export function keepDrawerBalanceSlice(ctx: ServiceContext, most: number = DRAWE
  * meanwhile; a reader on a read-only connection then finds them current.
  */
 export async function keepDrawerBalances(ctx: ServiceContext): Promise<void> {
-  while (keepDrawerBalanceSlice(ctx)) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  while (keepDrawerBalanceSlice(ctx)) await turnOfTheLoop();
 }
