@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { transferStore, type TransferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
 import { readMeta, writeMeta } from 'zenbri_mobile_core/src/data/metaStore';
 import { checkBackupFile, editionOf } from 'zenbri_mobile_core/src/transfer/services/backups';
+import { nodeDeflateRaw } from 'zenbri_mobile_core/src/data/platform/deflate.node.js';
 import { buildExportArchive } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { storeKnowledge } from 'zenbri_mobile_core/src/transfer/services/backupStoreCheck';
 import { checkTargetName, rebuildForRestore } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
@@ -31,7 +32,8 @@ it('writes in a worker the same archive as in place, audits it and reports its p
   seedCustomers(2_500);
   // Before the job, whose audit row joins the store after it.
   const local = new Date(store.clock.now().getTime() + 7 * 3_600_000);
-  const inPlace = buildExportArchive(store.db, local, 'Pet Shop Ceria!!', store.owner.identity);
+  // The worker deflates with the host's deflater: in place with the same one, the bytes are the same.
+  const inPlace = buildExportArchive(store.db, local, 'Pet Shop Ceria!!', store.owner.identity, nodeDeflateRaw);
   const file = await jobs.exportAll(store.owner);
   expect(readFileSync(store.files.pathOf('ekspor', file.name)).equals(Buffer.from(inPlace.bytes))).toBe(true);
   expect(file).toMatchObject({ tables: inPlace.tables, rows: inPlace.rows });

@@ -125,7 +125,7 @@ describe('syncProofPhotos', () => {
       createApiClient({ request: () => Promise.reject(new Error('offline')) }),
     );
     s.clock.set(new Date('2026-07-01T00:00:00.000Z'));
-    afterSyncPaymentProofs(s.db, s.files, cloud, s.clock, (e) => {
+    await afterSyncPaymentProofs(s.db, s.files, cloud, s.clock, (e) => {
       throw e;
     })();
     await vi.waitFor(() => expect(s.files.files.size).toBe(0));
