@@ -377,6 +377,12 @@ export class AppDatabase {
   }
 }
 
+/** An error SQLite raised (a file that is no database, a constraint), as against a fault of the app's own. */
+export function sqliteErrorCode(e: unknown): string | null {
+  const code: unknown = e instanceof Error ? (e as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE') ? code : null;
+}
+
 export function sqlPlaceholders(list: readonly unknown[]): string {
   return list.map(() => '?').join(', ');
 }

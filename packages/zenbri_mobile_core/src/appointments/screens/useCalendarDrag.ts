@@ -4,6 +4,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { snapToSlot, type CalendarColumn, type CalendarEntry } from './agendaRules';
 import { LONG_PRESS_MS, pressMove } from './calendarPress';
 import type { DayCalendarGridProps } from './DayCalendarGrid';
+import type { DragGhostPlace } from './dayCalendarSections';
 
 /** Where a press on a draggable block began. */
 interface Grab {
@@ -22,16 +23,9 @@ interface Press extends Grab {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
-export interface Drag {
-  readonly entry: CalendarEntry;
+export interface Drag extends DragGhostPlace {
   readonly column: CalendarColumn;
   readonly pointerId: number;
-  readonly grabX: number;
-  readonly grabY: number;
-  readonly width: number;
-  readonly height: number;
-  readonly x: number;
-  readonly y: number;
   readonly over: string | null;
 }
 

@@ -5,7 +5,7 @@
 // the app's own opening makes again (a local index or kept total an earlier build did not have): the next
 // start trusts the contract stamp and creates nothing else. An older file may lack what later versions
 // added, which the next start's schema contract creates.
-import { openDatabaseOn, type Connection } from '../../data/database';
+import { openDatabaseOn, sqliteErrorCode, type Connection } from '../../data/database';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { newId } from '../../data/ids';
 
@@ -193,7 +193,7 @@ export function remadeAtOpen(files: TransferFiles, tables: readonly string[], co
       again = openDatabaseOn(files.openDatabaseFile('temp', file, false));
     } catch (e) {
       // An opening that fails without them (a local index on a missing table) does not make them again.
-      if (!(e instanceof Error && String((e as Error & { code?: unknown }).code).startsWith('SQLITE'))) throw e;
+      if (sqliteErrorCode(e) === null) throw e;
       remadeSets.set(key, false);
       return false;
     }

@@ -1,7 +1,7 @@
 // Dated copies of the database in the backups folder: made with VACUUM INTO, checked, pruned to the
 // newest ones, and the check every backup and every restore passes.
 import { AppError } from '../../data/appError';
-import type { AppDatabase, Connection } from '../../data/database';
+import { sqliteErrorCode, type AppDatabase, type Connection } from '../../data/database';
 import { pad2 } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
@@ -111,12 +111,6 @@ export function editionOf(db: AppDatabase): BackupEdition {
   return { editionKey: db.contract.edition, contract: db.contract.schemaId };
 }
 
-function isSqliteError(e: unknown): e is Error {
-  if (!(e instanceof Error)) return false;
-  const code: unknown = (e as Error & { code?: unknown }).code;
-  return typeof code === 'string' && code.startsWith('SQLITE');
-}
-
 function firstValue(connection: Connection, sql: string): unknown {
   const row = connection.prepare(sql).get() as Record<string, unknown> | undefined;
   return row ? Object.values(row)[0] : undefined;
@@ -153,7 +147,7 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
     const sales = Number(firstValue(connection, 'SELECT count(*) AS n FROM sales'));
     return { ok: true, message: null, businessName: businessName == null ? null : String(businessName), orderCount: orders, salesCount: sales };
   } catch (e) {
-    if (isSqliteError(e)) return refused(e.message);
+    if (sqliteErrorCode(e) !== null) return refused((e as Error).message);
     throw e;
   } finally {
     connection?.close();

@@ -2,7 +2,7 @@
 // file's rows are copied into the app's tables by column name. SQLite's own tables, anything the app does not
 // make, and the kept totals and search indexes stay behind; those are filled again from the copied rows. A
 // row the app's schema refuses (a unique key, a foreign key, a CHECK, a required column) refuses the file.
-import { openDatabaseOn, type AppDatabase } from '../../data/database';
+import { openDatabaseOn, sqliteErrorCode, type AppDatabase } from '../../data/database';
 import type { TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
@@ -31,11 +31,6 @@ type Row = Record<string, unknown>;
 const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 class Refusal extends Error {}
-
-function sqliteCode(e: unknown): string | null {
-  const code: unknown = e instanceof Error ? (e as Error & { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code.startsWith('SQLITE') ? code : null;
-}
 
 function count(db: AppDatabase, sql: string): number {
   return Number(db.queryOne(sql)?.n ?? 0);
@@ -76,7 +71,7 @@ function takeAddedColumns(db: AppDatabase, table: string, ours: readonly ColumnI
       db.execute(`ALTER TABLE main.${q(table)} ADD COLUMN ${q(column.name)} ${column.type}`);
     } catch (e) {
       // A column a key or an index needs stays as the app makes it; its empty rows are then refused.
-      if (sqliteCode(e) === null) throw e;
+      if (sqliteErrorCode(e) === null) throw e;
     }
   }
 }
@@ -132,7 +127,7 @@ function copyTable(db: AppDatabase, table: string, columns: string[]): void {
   try {
     db.execute(`INSERT INTO main.${q(table)} (${list}) SELECT ${list} FROM ${SOURCE}.${q(table)}`);
   } catch (e) {
-    const code = sqliteCode(e);
+    const code = sqliteErrorCode(e);
     if (code === null || !code.startsWith('SQLITE_CONSTRAINT')) throw e;
     throw new Refusal(refusalOf(db, table, columns, e as Error, code));
   }
@@ -306,7 +301,7 @@ function copyAll(db: AppDatabase, source: string, made: ReadonlySet<string>, onS
     onStep({ done: tables.length, total: tables.length });
   } catch (e) {
     if (e instanceof Refusal) return e.message;
-    if (sqliteCode(e) !== null) return (e as Error).message;
+    if (sqliteErrorCode(e) !== null) return (e as Error).message;
     throw e;
   } finally {
     db.execute(`DETACH DATABASE ${SOURCE}`);
