@@ -70,7 +70,7 @@ const BARE = {
     FROM seen JOIN sales x ON x.id = seen.id LEFT JOIN sale_items si ON si.sale_id = x.id LEFT JOIN users u ON u.id = si.staff_user_id
     GROUP BY x.id, si.id ORDER BY x.at DESC, x.id, si.id`,
   noShows:
-    "SELECT count(*) AS n FROM appointments INDEXED BY appointments_customer_idx WHERE customer_id = ? AND status = 'NO_SHOW' AND coalesce(no_show_at, start_at) >= ?",
+    "SELECT count(*) AS n FROM appointments INDEXED BY appointments_customer_no_show_idx WHERE customer_id = ? AND status = 'NO_SHOW' AND coalesce(no_show_at, start_at) >= ?",
   consents:
     "SELECT CASE kind WHEN 'TREATMENT' THEN 'TREATMENT:' || item_id ELSE kind END AS k FROM customer_consents WHERE customer_id = ? AND deleted_at IS NULL ORDER BY at, created_at, id",
   credit: 'SELECT coalesce(sum(amount), 0) AS v FROM customer_credits WHERE customer_id IN (SELECT ? UNION ALL SELECT id FROM customers WHERE merged_into = ?)',

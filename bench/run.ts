@@ -1,6 +1,7 @@
 // Runs every bench/*.bench.ts and prints the ratios each one measured in this one run. With --quick
 // (as `npm test` runs it) each bench makes one short round; nothing is compared, but a bench that
 // fails or prints no ratio fails the run. A full run marks every ratio that missed its goal.
+// Names given (`npm run bench -- careCard drawer`) run only the benches whose file names hold one of them.
 // The core's fixtures the benches use lend their contexts the edition this sets.
 import '../apps/mobile/pos_pet/src/testing/testEdition';
 import { readdirSync } from 'node:fs';
@@ -10,8 +11,9 @@ import { markMisses } from './goals';
 import { QUICK } from './timing';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
+const named = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') && (named.length === 0 || named.some((n) => f.includes(n))))
   .sort();
 const failed: string[] = [];
 const missed: string[] = [];

@@ -10,6 +10,13 @@ export interface Bounds {
 }
 
 const KB = 1024;
+/**
+ * Growth is taken between times raised to this floor: below it a read is a few rows by an index, and its
+ * 1k-to-100k factor is the deeper tree and the page cache's misses, not rows read (a lookup by key goes
+ * 0.04 -> 0.3 ms). A read above the floor at 100k is held to its growth from the floor at 1k.
+ */
+export const GROWTH_FLOOR_MS = 0.5;
+
 const READ_BOUNDS: Bounds = { growth: 2, ms: 50, bytes: 64 * KB, reason: null };
 
 /** Reads with bounds of their own. */

@@ -11,7 +11,7 @@ import { screenOperationNames } from './screenCalls';
 import { openScreenHost, type ScreenHost } from './screenHost';
 import { SCREEN_READ_ARGS } from './screenReadArgs';
 import { isReadByName, UNTIMED_READS } from './screenReadRule';
-import { readBounds, type Bounds } from './screenReadBounds';
+import { GROWTH_FLOOR_MS, readBounds, type Bounds } from './screenReadBounds';
 import { seedScreenStore } from './screenStore';
 import { makeScreenRows, screenSubjects, type ScreenSubjects } from './screenSubjects';
 import { SCREEN_WRITES } from './screenWrites';
@@ -27,9 +27,12 @@ interface Figure {
 
 const label = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
 
-/** The screen reads, refused whole when one has no default arguments. */
+/** The screen reads (those naming a part of `BENCH_READS`, a comma list, when set), refused whole when one has no default arguments. */
 export function screenReads(): string[] {
-  const reads = screenOperationNames(appOperations).filter((n) => isReadByName(n) && !Object.hasOwn(UNTIMED_READS, n));
+  const only = process.env.BENCH_READS?.split(',').filter((n) => n !== '') ?? [];
+  const reads = screenOperationNames(appOperations).filter(
+    (n) => isReadByName(n) && !Object.hasOwn(UNTIMED_READS, n) && (only.length === 0 || only.some((o) => n.includes(o))),
+  );
   const missing = reads.filter((n) => !Object.hasOwn(SCREEN_READ_ARGS, n));
   if (missing.length > 0) throw new Error(`screen reads without default arguments in bench/screenReadArgs.ts: ${missing.join(', ')}`);
   return reads;
@@ -72,11 +75,11 @@ async function readFigures(host: ScreenHost, s: ScreenSubjects, reads: readonly 
 }
 
 function boundLine(name: string, small: Figure, big: Figure, b: Bounds, extra = ''): string {
-  const growth = big.ms / small.ms;
+  const growth = Math.max(big.ms, GROWTH_FLOOR_MS) / Math.max(small.ms, GROWTH_FLOOR_MS);
   const worst = Math.max(growth / b.growth, big.ms / b.ms, big.bytes / b.bytes);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   return (
-    `${name}${extra}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growth.toFixed(2)}x); answer ${kb(big.bytes)}; ` +
+    `${name}${extra}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growth.toFixed(2)}x over a ${GROWTH_FLOOR_MS} ms floor); answer ${kb(big.bytes)}; ` +
     `worst share of its bounds ${worst.toFixed(2)}x (goal <= 1x of ${b.growth}x growth, ${b.ms} ms at ${label(SIZES[1])}, ${kb(b.bytes)}${b.reason ? `: ${b.reason}` : ''})`
   );
 }

@@ -15,6 +15,7 @@ const ENTRY = 'apps/mobile/pos_pet/src/host/main.ts';
 const WORKER = 'packages/zenbri_mobile_core/src/data/platform/pinHashWorker.mjs';
 const IMPORT_WORKER = 'apps/mobile/pos_pet/src/host/importReadWorker.ts';
 const READ_WORKER = 'apps/mobile/pos_pet/src/host/readWorker.ts';
+const CHECKPOINT_WORKER = 'apps/mobile/pos_pet/src/host/checkpointWorker.ts';
 const RECORD_FILE = '.sources.json';
 const MAIN = 'main.cjs';
 const CODE_CACHE = 'main.cjs.v8-cache';
@@ -91,11 +92,22 @@ export async function buildHost(base = root) {
   const readWorker = existsSync(join(base, READ_WORKER))
     ? await build({ ...common, entryPoints: [join(base, READ_WORKER)], outfile: join(out, 'readWorker.mjs'), format: 'esm', external: ['better-sqlite3'] })
     : null;
+  // The host's checkpoints, in a thread of their own beside the read jobs'.
+  const checkpointWorker = existsSync(join(base, CHECKPOINT_WORKER))
+    ? await build({
+        ...common,
+        entryPoints: [join(base, CHECKPOINT_WORKER)],
+        outfile: join(out, 'checkpointWorker.mjs'),
+        format: 'esm',
+        external: ['better-sqlite3'],
+      })
+    : null;
   const inputs = [
     ...new Set([
       ...Object.keys(result.metafile.inputs),
       ...Object.keys(importWorker?.metafile.inputs ?? {}),
       ...Object.keys(readWorker?.metafile.inputs ?? {}),
+      ...Object.keys(checkpointWorker?.metafile.inputs ?? {}),
     ]),
   ]
     .sort()

@@ -37,7 +37,11 @@ export const readJobs = {
   }) satisfies ReadJob<ExportJob, ExportProgress, { tables: number; rows: number }>,
   /** The copy of a backup and its check; the copy's own progress is its growing size, which the host watches. */
   backup: ((plan, { db, files, progress }) => {
-    return copyAndCheckBackup(db, files, plan, () => progress({ done: 0, total: 0, checking: true }));
+    return copyAndCheckBackup(db, files, plan, () => {
+      // The copy reaches the disk here, beside the loop: left to the system, a sync of the host's would wait for it.
+      fsyncPath(files.pathOf('backups', plan.stagedName));
+      progress({ done: 0, total: 0, checking: true });
+    });
   }) satisfies ReadJob<BackupPlan, BackupStep, BackupCheck>,
   /** The check of a picked backup and the store made from its rows, in a file of the backups folder. */
   restoreRows: ((request, { files, progress }) => {

@@ -19,17 +19,21 @@ import {
 import { CLOSED_CODE, type TransferRunner } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import type { ReadWorkerData, ReadWorkerMessage, ReadWorkerReply, ReadWorkerRequest, ReadWorkerServe } from './readWorker';
 import { reportCallOf } from './reportCall';
+import { syncAsWritten } from './syncAsWritten';
 import type { ReadJobInput, ReadJobName, ReadJobProgress, ReadJobResult } from './readWorkerJobs';
 
-const BUILT_WORKER = new URL('./readWorker.mjs', import.meta.url);
-const SOURCE_WORKER = new URL('./readWorker.ts', import.meta.url);
+/** A worker of the host's from its built file beside this module, or from its sources with tsx's loader registered inside the thread. */
+export function startHostWorker(name: string, data: unknown): Worker {
+  const built = new URL(`./${name}.mjs`, import.meta.url);
+  if (existsSync(fileURLToPath(built))) return new Worker(built, { workerData: data });
+  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
+  const source = new URL(`./${name}.ts`, import.meta.url);
+  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((m) => { m.register(); return import(${JSON.stringify(source.href)}); })`;
+  return new Worker(boot, { eval: true, workerData: data });
+}
 
 function startWorker(data: ReadWorkerData | ReadWorkerServe): Worker {
-  if (existsSync(fileURLToPath(BUILT_WORKER))) return new Worker(BUILT_WORKER, { workerData: data });
-  // From sources: tsx's loader registered inside the thread, then the entry imported.
-  const tsx = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs');
-  const boot = `import(${JSON.stringify(pathToFileURL(tsx).href)}).then((m) => { m.register(); return import(${JSON.stringify(SOURCE_WORKER.href)}); })`;
-  return new Worker(boot, { eval: true, workerData: data });
+  return startHostWorker('readWorker', data);
 }
 
 export function runReadJob<K extends ReadJobName>(
@@ -152,6 +156,16 @@ function sizeOf(path: string): number {
   }
 }
 
+/** A worker's job that writes the file at `path`, the file synced in steps while it runs. */
+async function writing<T>(path: string, job: () => Promise<T>): Promise<T> {
+  const stop = syncAsWritten(path);
+  try {
+    return await job();
+  } finally {
+    stop();
+  }
+}
+
 /** Export, backup and the restore's store in read workers on the live database file; `close` ends those still running. */
 export function createTransferRunner(files: TransferFiles): TransferRunner & { close(): Promise<void> } {
   const databasePath = files.databasePath;
@@ -173,6 +187,7 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
       const watch = setInterval(() => {
         if (!checking) onProgress({ done: Math.min(sizeOf(target), total), total, checking });
       }, COPY_WATCH_MS);
+      const stopSyncing = syncAsWritten(target);
       try {
         return await runReadJob(
           databasePath,
@@ -188,18 +203,21 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
         throw ended(e);
       } finally {
         clearInterval(watch);
+        stopSyncing();
       }
     },
     rebuildForRestore: (request, onProgress) =>
       closed
         ? Promise.reject(ended(null))
-        : runReadJob(databasePath, 'restoreRows', request, onProgress, live).catch((e: unknown) => {
-            throw ended(e);
-          }),
+        : writing(files.pathOf(request.target.folder, request.target.name), () => runReadJob(databasePath, 'restoreRows', request, onProgress, live)).catch(
+            (e: unknown) => {
+              throw ended(e);
+            },
+          ),
     writeExportArchive: (job, onProgress) =>
       closed
         ? Promise.reject(ended(null))
-        : runReadJob(databasePath, 'exportAll', job, onProgress, live).catch((e: unknown) => {
+        : writing(files.pathOf('ekspor', job.name), () => runReadJob(databasePath, 'exportAll', job, onProgress, live)).catch((e: unknown) => {
             throw ended(e);
           }),
   };

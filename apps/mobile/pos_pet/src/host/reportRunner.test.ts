@@ -88,6 +88,7 @@ const month = carePeriodBounds(
 const cases: { [K in ReportJobName]: ReportJobArgs<K> } = {
   careReport: { period: 'MONTH' },
   careReportExport: { period: 'MONTH' },
+  visitReportExport: { period: 'MONTH', search: '', staffUserId: null },
   drawerRecap: { ...month, outlet: 'ALL' },
   drawerRecapExport: { ...month, outlet: null },
   branchComparison: { ...month, metric: { counter: 'servedVisits', label: 'Kunjungan dilayani' } },

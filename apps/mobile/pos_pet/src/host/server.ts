@@ -30,6 +30,7 @@ import { nodeInflateRaw } from 'zenbri_mobile_core/src/data/platform/inflate.nod
 import { createImportFileReader } from './importReader';
 import { autoBackupDuty } from 'zenbri_mobile_core/src/transfer/services/autoBackupDuty';
 import { TransferJobs } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
+import { startCheckpointer } from './checkpointer';
 import { createReportRunner, createTransferRunner } from './readWorkerRunner';
 import { dailyReportDuty } from 'zenbri_mobile_core/src/reports/services/dailyReportMailer';
 import type { DailyReportRun } from 'zenbri_mobile_core/src/reports/services/dailyReport';
@@ -127,6 +128,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     runner: transferRunner,
     publish: (progress) => broadcast('transfer.progress', progress),
   });
+  // The log moves into the file off the loop; a restore stops this before the file closes and starts it again if it fails.
+  let checkpointer = startCheckpointer(db, services.databasePath);
   const dailyReportRun: DailyReportRun = { busy: false };
   // The reports of a period read in a worker kept for the host's life.
   const reportRunner = createReportRunner(services.databasePath, services.clock === systemClock);
@@ -211,7 +214,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     inflateRaw: nodeInflateRaw,
     importFileReader: createImportFileReader(),
     importProgress: (progress) => broadcast('import.progress', progress),
-    pauseDuties: () => duties.pause(),
+    pauseDuties: async () => {
+      const resume = await duties.pause();
+      // What the log holds goes into the file here, so the host's own last checkpoint has little left to do.
+      await checkpointer.flush();
+      await checkpointer.stop();
+      return () => {
+        checkpointer = startCheckpointer(db, services.databasePath);
+        resume();
+      };
+    },
     closeApp: () => {
       duties.stop();
       // The answer that says so reaches the page first.
@@ -250,7 +262,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stopUpdateEvents();
     services.updateController.cancelUpdateDownload();
     // No worker still reads the file once the host says it is closed.
-    await Promise.all([reportRunner.close(), transferRunner.close()]);
+    await Promise.all([reportRunner.close(), transferRunner.close(), checkpointer.stop()]);
     app.shutdown();
   };
   const token = randomBytes(32).toString('base64url');

@@ -37,13 +37,13 @@ const names = (path: string) => (existsSync(path) ? readdirSync(path).sort() : [
 
 describe('a restore killed half-way', () => {
   it.each([
-    // The staged copy is made and checked.
-    ['staged', 'live'],
-    // The copy beside the database is written, not yet renamed in.
-    ['staged-copy', 'live'],
+    // The staged store is made and checked.
+    ['staged', 'live', ['backups', STAGING_NAME]],
+    // The staged store is moved beside the database, not yet renamed in.
+    ['staged-copy', 'live', ['', 'zenbri.db.restoring']],
   ])(
     'killed at %s leaves nothing after the next start but the %s database and its way back',
-    async (step, marker) => {
+    async (step, marker, [leftIn, left]) => {
       const store = transferStore();
       writeMeta(store.db, 'marker', 'backup');
       const backup = createBackup(store.db, store.files, store.clock).name;
@@ -56,7 +56,7 @@ describe('a restore killed half-way', () => {
       for (const name of [upload, `${upload}-wal`, `${upload}-shm`]) writeFileSync(join(data, 'tmp', 'impor', name), 'sebagian');
       try {
         expect(await killedRestore(store.files.databasePath, backup, step)).toBe('SIGKILL');
-        expect(names(join(data, 'backups'))).toContain(STAGING_NAME);
+        expect(names(join(data, leftIn))).toContain(left);
 
         const app = await startApp({ dataDir: data, pinHasher: createTestPinHasher(), log: () => undefined });
         try {

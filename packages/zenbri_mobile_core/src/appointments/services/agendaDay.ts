@@ -12,6 +12,7 @@ import { listCareStaff, staffTakesAppointments, type CareStaff } from './careSta
 import { clashPairsAmong, type ClashCandidate } from './dayClashPairs';
 import { loadDayAvailability } from './dayAvailability';
 import { staffRangesByUser } from './dayModel';
+import { overlapStartFloor } from './overlapWindow';
 import { agendaOutletFilter, openingHoursOfDay } from './workingHours';
 
 export interface AgendaEntry {
@@ -83,15 +84,16 @@ interface DayAppointment extends ClashCandidate {
 /**
  * The appointments overlapping the day with their lines in one read of only the columns the agenda draws:
  * the agenda reads this on every rebuild. Raw rows, as a busy day has hundreds of lines and an object per
- * row costs more than the read itself. Those starting in the day come by start, those begun before it by end,
- * so neither part walks the appointments before the day. Each part leads the join and can use only its own
- * index (`+` hides the other column): the app keeps no statistics, and without them the planner would rather
- * walk every line, or every appointment in its order.
+ * row costs more than the read itself. They come by start, from the longest appointment's reach before the
+ * day (`overlapStartFloor`) to its end: by end, those begun before a past day would walk every appointment
+ * after it. The appointments lead the join and can use only the start index (`+` hides the end), whose order
+ * with the lines' gives the rows sorted: the app keeps no statistics, and without them the planner would
+ * rather walk every line, or every appointment in its order.
  */
 function dayAppointments(db: AppDatabase, from: string, to: string): DayAppointment[] {
   const { rows } = db.selectRows(
-    'SELECT a.id, a.start_at, a.customer_name, a.status, a.source, a.location_id, s.id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, i.name, v.name, v.is_default, i.category_id, a.end_at FROM (SELECT id FROM appointments WHERE start_at >= ? AND start_at < ? AND +end_at > ? UNION ALL SELECT id FROM appointments WHERE end_at > ? AND +start_at < ?) d CROSS JOIN appointments a ON a.id = d.id CROSS JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
-    [from, to, from, from, from],
+    'SELECT a.id, a.start_at, a.customer_name, a.status, a.source, a.location_id, s.id, s.staff_user_id, s.resource_id, s.duration_min, s.buffer_min, s.start_at, i.name, v.name, v.is_default, i.category_id, a.end_at FROM appointments a CROSS JOIN appointment_services s ON s.appointment_id = a.id JOIN item_variants v ON v.id = s.variant_id JOIN items i ON i.id = v.item_id WHERE a.start_at >= ? AND a.start_at < ? AND +a.end_at > ? ORDER BY a.start_at, a.id, s.sort, s.created_at, s.id',
+    [overlapStartFloor(db, from), to, from],
   );
   const out: DayAppointment[] = [];
   for (let i = 0; i < rows.length;) {

@@ -3,6 +3,7 @@ import { writeAudit } from '../../data/audit';
 import { appointmentDetail } from './appointmentDetailView';
 import { careTestStore, T0 } from '../testing/careTestStore';
 import { saveAppointment } from './saveAppointment';
+import { setAppointmentStatus } from './appointmentStatus';
 
 describe('appointmentDetail', () => {
   it('shows the pet, the store-time range, staff, resource and price of each line, and the 20 newest history rows', () => {
@@ -39,5 +40,24 @@ describe('appointmentDetail', () => {
     expect(d.history.map((h) => h.subtitle)).toEqual([...d.history.map((h) => h.subtitle)].sort().reverse());
     expect(d.history[0].title).toBe('Ubah');
     expect(d.rights).toEqual({ manage: true, checkout: false, operate: true, void: false });
+  });
+
+  it("warns of the customer's own no-shows marked in the last 90 days, not of another customer's", () => {
+    const s = careTestStore();
+    const sari = s.groomer('Sari');
+    const ani = s.owner('Ani', '081234567890');
+    const budi = s.owner('Budi', '081298765432');
+    const { variantId } = s.service({ durationMin: 30 });
+    const book = (customerId: string, clock: string, date?: string) =>
+      saveAppointment(s.ctx, { customerId, force: true, reason: 'uji', startAt: s.at(clock, date), lines: [{ variantId, staffUserId: sari }] }).id;
+    const missed = [book(ani, '09:00', '2025-03-03'), book(ani, '10:00', '2025-03-04'), book(budi, '11:00', '2025-03-04')];
+    const next = book(ani, '10:00');
+    const line = () => appointmentDetail(s.ctx, next).customerLine;
+    expect(line()).toBe('0812******90');
+    s.clock.set('2025-03-05T00:00:00.000Z');
+    for (const id of missed) setAppointmentStatus(s.ctx, id, 'NO_SHOW');
+    expect(line()).toBe('0812******90 · 2× tidak datang 90 hari');
+    s.clock.set('2025-06-04T00:00:00.000Z');
+    expect(line()).toBe('0812******90');
   });
 });

@@ -76,11 +76,11 @@ describe("a day's lines in start, appointment and line order", () => {
     const sql = s.db.cachedSqlTexts().find((t) => t.startsWith('SELECT a.id, a.start_at'));
     expect(sql).toBeDefined();
     const plan = s.db
-      .selectAll(`EXPLAIN QUERY PLAN ${sql!}`, [s.at('00:00'), s.at('23:59'), s.at('00:00'), s.at('00:00'), s.at('00:00')])
+      .selectAll(`EXPLAIN QUERY PLAN ${sql!}`, [s.at('00:00', '2025-03-09'), s.at('23:59'), s.at('00:00')])
       .map((r) => String(r.detail))
       .join(' | ');
     expect(plan).not.toMatch(/SCAN (a|s|appointments|appointment_services)\b/);
-    expect(plan).toContain('(start_at>? AND start_at<?)');
-    expect(plan).toContain('(end_at>?)');
+    expect(plan).toContain('appointments_start_id_idx (start_at>? AND start_at<?)');
+    expect(plan).not.toContain('end_at');
   });
 });

@@ -1,10 +1,12 @@
-// The agenda's day and the queue read one day through the end and arrival indexes; they must pick the
-// appointments the whole-history reads before them picked. The old statements stand here as the reference.
+// The agenda's day reads one day by start from the longest appointment's reach, and the queue through the
+// arrival index; they must pick the appointments the whole-history reads before them picked. The old
+// statements stand here as the reference.
 import { describe, expect, it } from 'vitest';
 import { testClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
 import { contextWith, seedRole, seedUser, testDb } from '../../data/testing/fixtures';
-import { loadAgendaDay } from './agendaDay';
+import { readsWithPlans } from '../../data/testing/queryPlans';
+import { loadAgendaDay, loadAgendaDaysWithoutClashes } from './agendaDay';
 import { countQueueWaiting, loadServiceQueue } from './serviceQueue';
 
 const T0 = '2026-03-01T00:00:00.000Z';
@@ -67,13 +69,35 @@ function store() {
   return { db, ctx, outlet };
 }
 
-describe('one day of appointments through the end and arrival indexes', () => {
+describe('one day of appointments by start and through the arrival index', () => {
   it('the agenda holds the appointments the whole-history read held, in its order', () => {
     const { db, ctx } = store();
     const old = db.selectAll('SELECT a.id FROM appointments a WHERE a.start_at < ? AND a.end_at > ? ORDER BY a.start_at, a.id', [TO, FROM]).map((r) => r.id);
     const day = loadAgendaDay(ctx, '2026-03-15');
     expect(day.groups.flatMap((g) => g.entries.map((e) => e.appointmentId))).toEqual(old);
     expect(old).toEqual(['long-stay', 'over-start', 'inside', 'walk-in-now', 'arrived-early', 'over-end']);
+  });
+
+  it('every day around them, alone or in a month, holds what the whole-history read held', () => {
+    const { db, ctx } = store();
+    const dates = Array.from({ length: 14 }, (_, k) => `2026-03-${String(8 + k).padStart(2, '0')}`);
+    const reference = dates.map((d) => {
+      const from = new Date(Date.parse(`${d}T00:00:00.000Z`) - 7 * 3_600_000).toISOString();
+      const to = new Date(Date.parse(from) + 86_400_000).toISOString();
+      return db.selectAll('SELECT id FROM appointments WHERE start_at < ? AND end_at > ? ORDER BY start_at, id', [to, from]).map((r) => r.id);
+    });
+    const ids = (day: ReturnType<typeof loadAgendaDay>) => day.groups.flatMap((g) => g.entries.map((e) => e.appointmentId));
+    expect(dates.map((d) => ids(loadAgendaDay(ctx, d)))).toEqual(reference);
+    expect(loadAgendaDaysWithoutClashes(ctx, dates).map(ids)).toEqual(reference);
+    expect(reference[2]).toEqual(['long-stay']);
+  });
+
+  it('reads a past day by start, never every appointment that ends after it', () => {
+    const { db, ctx } = store();
+    const reads = readsWithPlans(db, () => loadAgendaDaysWithoutClashes(ctx, ['2026-03-01', '2026-03-02']));
+    const agenda = reads.filter((r) => r.sql.includes('FROM appointments a CROSS JOIN appointment_services s'));
+    expect(agenda.map((r) => r.plan[0])).toEqual(['SEARCH a USING INDEX appointments_start_id_idx (start_at>? AND start_at<?)']);
+    expect(reads.flatMap((r) => r.plan).filter((step) => step.includes('appointments_end_idx'))).toEqual([]);
   });
 
   it('the queue and its waiting count hold the visits the arrival expression held', () => {

@@ -71,6 +71,22 @@ describe('loadCustomerCareCard', () => {
     ]);
   });
 
+  it("gives a visit paid by a sale outside the customer's latest its total: a voided one, one in another name", () => {
+    const s = careRecordsStore();
+    const first = s.visit();
+    const second = s.visit({ date: '2026-05-02' });
+    const voided = seedSale(s.db, { userId: s.ctx.session.userId, customerId: s.customerId, grandTotal: 80000, at: s.at('11:00'), status: 'VOIDED' });
+    const other = seedSale(s.db, { userId: s.ctx.session.userId, customerId: null, grandTotal: 95000, at: s.at('11:00', '2026-05-02') });
+    saleLine(s, other, 'Sampo kucing', 'GOODS');
+    s.db.execute('UPDATE appointments SET sale_id = ? WHERE id = ?', [voided, first]);
+    s.db.execute('UPDATE appointments SET sale_id = ? WHERE id = ?', [other, second]);
+    const card = loadCustomerCareCard(s.manager, s.customerId, noExtras);
+    expect(card.visits.map((v) => [v.appointmentId, v.saleId, v.products, v.total])).toEqual([
+      [second, other, ['Sampo kucing'], 95000],
+      [first, voided, [], 80000],
+    ]);
+  });
+
   it('reads the 50 latest of 60 appointments', () => {
     const s = careRecordsStore();
     for (let i = 0; i < 60; i += 1) s.visit({ date: `2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, '0')}` });

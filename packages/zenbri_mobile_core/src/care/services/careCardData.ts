@@ -153,7 +153,7 @@ export function loadCustomerCareCard(ctx: ServiceContext, customerId: string, re
           appointmentIds,
         );
   const sales = ctx.db.selectAll(
-    `SELECT id, at
+    `SELECT id, at, grand_total
      FROM sales
      WHERE customer_id = ?
        AND status NOT IN ('VOID', 'VOIDED')
@@ -163,11 +163,14 @@ export function loadCustomerCareCard(ctx: ServiceContext, customerId: string, re
     [customerId],
   );
   const saleIds = [...new Set([...appointments.map((a) => a.sale_id).filter((id): id is string => typeof id === 'string'), ...sales.map((s) => String(s.id))])];
-  const totals = new Map<string, number>();
+  const totals = new Map(sales.map((s) => [String(s.id), Number(s.grand_total)]));
+  // Only the visits' sales beyond the customer's latest (another customer's, or voided) are read for their totals.
+  const otherSaleIds = saleIds.filter((id) => !totals.has(id));
+  if (otherSaleIds.length > 0)
+    for (const r of ctx.db.selectAll(`SELECT id, grand_total FROM sales WHERE id IN (${sqlPlaceholders(otherSaleIds)})`, otherSaleIds))
+      totals.set(String(r.id), Number(r.grand_total));
   const saleLines = new Map<string, Row[]>();
   if (saleIds.length > 0) {
-    for (const r of ctx.db.selectAll(`SELECT id, grand_total FROM sales WHERE id IN (${sqlPlaceholders(saleIds)})`, saleIds))
-      totals.set(String(r.id), Number(r.grand_total));
     for (const r of ctx.db.selectAll(
       `SELECT si.sale_id, si.item_type, si.name_snapshot, si.staff_user_id, u.name AS staff_name
        FROM sale_items si

@@ -259,7 +259,9 @@ export function OpnameDetailScreen({ opnameId, embedded = false, onChanged }: Op
               {opname.note && <Typography color="text.secondary">{`Catatan: ${opname.note}`}</Typography>}
               <TextField placeholder="Cari nama, SKU, atau barcode" value={search} onChange={(e) => setSearch(e.target.value)} size="small" />
               {lines.loaded.kind === 'failed' && <Typography color="error">{lines.loaded.message}</Typography>}
-              {lines.loaded.kind === 'ready' && visible.length === 0 && <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>}
+              {lines.loaded.kind === 'ready' && visible.length === 0 && !lines.hasMore && (
+                <Typography color="text.secondary">Tidak ada barang yang cocok</Typography>
+              )}
               {visible.map((item) => (
                 <CountCard
                   key={item.id}

@@ -5,7 +5,7 @@ import { contextWith, seedOutlet, testDb, testPorts } from '../../data/testing/f
 import { createInProcessClient } from '../../inProcessClient';
 import { catalogOperations } from '.';
 import { seedItem, seedLevel } from '../testing/fixtures';
-import { OPNAME_SORTED_LINES_MAX, opnameLinePage, type OpnameLineCursor } from './opnameLines';
+import { OPNAME_SEARCH_WALK_MAX, OPNAME_SORTED_LINES_MAX, opnameLinePage, type OpnameLineCursor } from './opnameLines';
 import { createOpname, getOpname, itemRow, saveOpnameCounts, type OpnameItemRow } from './stockOpname';
 
 interface Sheet {
@@ -98,6 +98,36 @@ describe('the opname sheet a page at a time', () => {
     const q = search.trim().toLowerCase();
     const expected = wholeSheet(s).filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search.trim());
     expect(allPages(s, search).rows).toEqual(expected);
+  });
+
+  describe('a search of a large opname', () => {
+    let large: Sheet | null = null;
+    const big = (): Sheet => (large ??= sheet(OPNAME_SORTED_LINES_MAX + 30));
+
+    it.each([
+      ['part of a name in any case', 'KUCING'],
+      ["a named variant's label across its dash", 'kucing - bes'],
+      ['part of a SKU', 'sku-20'],
+      ['a whole barcode', '8992'],
+      ['no row', 'tidak ada'],
+    ])('finds %s as the search box did over the whole sheet', (_name, search) => {
+      const s = big();
+      const q = search.toLowerCase();
+      const expected = wholeSheet(s).filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search);
+      const { rows } = allPages(s, search);
+      expect(rows).toEqual(expected);
+    });
+
+    it('walks a bounded stretch per page and hands on where it stopped, short of a full page', () => {
+      const s = big();
+      // The last item of the sheet's order: a page walking from the start stops well before it.
+      const last = wholeSheet(s).at(-1)!;
+      expect(wholeSheet(s).length).toBeGreaterThan(OPNAME_SEARCH_WALK_MAX);
+      const first = opnameLinePage(s.ctx, s.id, { search: last.barcode });
+      expect(first.rows).toEqual([]);
+      expect(first.next).not.toBeNull();
+      expect(allPages(s, last.barcode).rows).toEqual([last]);
+    });
   });
 
   it('finds a barcode only whole', () => {

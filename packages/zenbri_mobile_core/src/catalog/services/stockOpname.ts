@@ -13,6 +13,7 @@ import { postStockMovement } from './stockPosting';
 import { locationFilterSql } from '../../data/outletFilter';
 import { requireOutletAccess } from '../../data/outletAccess';
 import { textOrNull } from '../../data/optionalText';
+import { OPNAME_LINE_COUNT_COLUMNS, OPNAME_LINE_COUNT_JOIN } from '../../data/schema/opnameLineCounts';
 
 export const OPNAME_SCOPES = ['ALL', 'CATEGORY', 'SELECTED'] as const;
 
@@ -73,12 +74,8 @@ export interface OpnameCountEntry {
   readonly reason?: string | null;
 }
 
-const HEADER_SELECT =
-  'SELECT o.*, u.name AS user_name, ' +
-  '(SELECT COUNT(*) FROM stock_opname_items i WHERE i.opname_id = o.id) AS item_count, ' +
-  '(SELECT COUNT(*) FROM stock_opname_items i WHERE i.opname_id = o.id AND i.counted_qty_milli IS NOT NULL) AS counted_count, ' +
-  '(SELECT COUNT(*) FROM stock_opname_items i WHERE i.opname_id = o.id AND i.counted_qty_milli IS NOT NULL AND i.counted_qty_milli <> i.system_qty_milli) AS diff_count ' +
-  'FROM stock_opnames o LEFT JOIN users u ON u.id = o.user_id';
+// The line counts are kept beside the opname, so a whole-store sheet is not counted on each read.
+const HEADER_SELECT = `SELECT o.*, u.name AS user_name, ${OPNAME_LINE_COUNT_COLUMNS} FROM stock_opnames o LEFT JOIN users u ON u.id = o.user_id ${OPNAME_LINE_COUNT_JOIN}`;
 
 function opnameRow(r: Row): OpnameRow {
   return {

@@ -214,10 +214,13 @@ export function rulesInForce(db: AppDatabase): CommissionRule[] {
   return db.selectAll('SELECT * FROM commission_rules WHERE deleted_at IS NULL AND active = 1 ORDER BY rowid').map(toCommissionRule);
 }
 
+// The period's sales come first (CROSS JOIN keeps that order whatever the statistics say), each then
+// reaching only its staffed lines (sales_completed_at_idx, sale_items_staffed_idx), so a period costs
+// its own sales and never the staffed lines of all history.
 const LINES_SQL = `SELECT si.id, si.sale_id, si.variant_id, si.name_snapshot, si.qty_milli, si.refunded_qty_milli, si.total, si.tax, si.promotion_id,
     si.staff_user_id, s.number AS sale_number, s.at AS sale_at, i.category_id, i.item_type
-  FROM sale_items si
-  JOIN sales s ON s.id = si.sale_id
+  FROM sales s
+  CROSS JOIN sale_items si ON si.sale_id = s.id
   JOIN item_variants v ON v.id = si.variant_id
   JOIN items i ON i.id = v.item_id
   WHERE s.status = 'COMPLETED'

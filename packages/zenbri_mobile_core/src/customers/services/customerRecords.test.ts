@@ -125,6 +125,19 @@ describe('getCustomer', () => {
     expect(getCustomer(ctx, alone).credit).toBe(700);
   });
 
+  it('finds the merged records by the customer id, not by walking every merged record of the store', () => {
+    const db = testDb();
+    const ctx = contextWith(db, ALL);
+    const live = seedCustomer(db);
+    for (let i = 0; i < 3; i++) seedCustomer(db, { merged_into: seedCustomer(db) });
+    seedCredit(db, seedCustomer(db, { merged_into: live }), 1_500);
+    const reads = readsWithPlans(db, () => expect(getCustomer(ctx, live).credit).toBe(1_500));
+    const steps = reads.flatMap((r) => r.plan);
+    expect(steps).toContain('SEARCH m USING INDEX customers_merged_into_idx (merged_into=?)');
+    expect(steps.filter((d) => d.includes('LIST SUBQUERY') || /customers_merged_into_idx \(merged_into>\?\)/.test(d))).toEqual([]);
+    db.close();
+  });
+
   it('shows contacts in full to a viewer with customers.contact', () => {
     const db = testDb();
     const id = seedCustomer(db, { phone: '08123456789', email: 'a@b.id', address: 'Jl. Mawar 1', birth_date: '1990-01-01' });

@@ -35,9 +35,12 @@ export interface Customer {
 
 const HIDDEN = '•••';
 
-/** Store credit of the record plus that of every record merged into it, selected as `credit`. */
+/**
+ * Store credit of the record plus that of every record merged into it, selected as `credit`. The merged
+ * ones are found by the record's own id: a test against every merged id would walk all of them per read.
+ */
 export function liveBalanceColumns(): string {
-  return '((SELECT coalesce(sum(t.amount), 0) FROM customer_credits t WHERE t.customer_id = c.id) + (CASE WHEN c.id IN (SELECT m2.merged_into FROM customers m2 WHERE m2.merged_into IS NOT NULL) THEN (SELECT coalesce(sum(t.amount), 0) FROM customers m JOIN customer_credits t ON t.customer_id = m.id WHERE m.merged_into = c.id) ELSE 0 END))';
+  return '((SELECT coalesce(sum(t.amount), 0) FROM customer_credits t WHERE t.customer_id = c.id) + (SELECT coalesce(sum(t.amount), 0) FROM customers m JOIN customer_credits t ON t.customer_id = m.id WHERE m.merged_into = c.id))';
 }
 
 const CUSTOMER_SELECT = `SELECT c.*, ${liveBalanceColumns()} AS credit FROM customers c`;

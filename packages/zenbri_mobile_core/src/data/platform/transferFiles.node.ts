@@ -3,6 +3,7 @@ import {
   copyFileSync,
   existsSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -61,6 +62,31 @@ function openReadOnlyLeavingNothing(path: string): Connection {
       return closed;
     },
   };
+}
+
+/** A second name for a closed file (a synced copy where the disk has no links): the file under `path` stays as it is. */
+function keepAs(path: string, to: string): void {
+  removeIfThere(to);
+  try {
+    linkSync(path, to);
+    return;
+  } catch (e) {
+    if (isMissingFile(e)) throw e;
+  }
+  copyFileSync(path, to);
+  fsyncPath(to);
+}
+
+/** Moves a synced file to `to`, copying it where the two are on different disks. */
+function moveOrCopy(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+    return;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+  }
+  copyFileSync(from, to);
+  fsyncPath(to);
 }
 
 /** The folders beside `databasePath`: `backups`, and `tmp` with `ekspor` and `impor` inside. */
@@ -141,17 +167,16 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       const staged = at(folder, stagedName);
       const restoring = `${live}.restoring`;
       const before = `${live}.before-restore`;
+      // Names, not copies, where the disk allows: the host waits on this, and a copy of a big store takes seconds.
       try {
         statSync(live);
-        copyFileSync(live, `${before}.tmp`);
-        fsyncPath(`${before}.tmp`);
+        keepAs(live, `${before}.tmp`);
         renameSync(`${before}.tmp`, before);
       } catch (e) {
         if (!isMissingFile(e)) throw e;
       }
       onStep?.('before-restore');
-      copyFileSync(staged, restoring);
-      fsyncPath(restoring);
+      moveOrCopy(staged, restoring);
       onStep?.('staged-copy');
       // The database was checkpointed and closed: its log holds nothing the file lacks, and a log left
       // beside the new file would be played into it.

@@ -37,9 +37,9 @@ export interface TransferFiles {
   /** An SQLite connection on a file of a folder; a read-only one leaves no `-wal` or `-shm` it made behind. */
   openDatabaseFile(folder: TransferFolder, name: string, readOnly: boolean): Connection;
   /**
-   * Puts a staged copy in place of the closed database file: the old file is kept as ".before-restore",
-   * the copy is written beside it and synced, the WAL files go, and a rename swaps it in. Until the
-   * rename the old file stays whole where it was; after it the new one. `onStep` follows each step.
+   * Puts a synced staged file in place of the closed database file: the old file is kept as ".before-restore",
+   * the staged file moves beside it, the WAL files go, and a rename swaps it in. Until the rename the old
+   * file stays whole where it was; after it the new one. The staged file is gone after. `onStep` follows each step.
    */
   replaceDatabaseFile(folder: TransferFolder, stagedName: string, onStep?: (step: ReplaceStep) => void): void;
   /** Removes the copies a replace cut off before its rename left beside the database file; the ".before-restore" file stays. */

@@ -27,7 +27,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -44,13 +44,17 @@ describe('a new database file', () => {
     // (variants by SKU in any case, suppliers in list order, a supplier's open payables and its receipts by time, the payables list
     // by status in its order and in its order, the open payables' figures), and an opname's two (its rows by count, by variant), and the screens' five (expenses by time with their sums,
     // stays and visits with transport legs, the price groups in use, kennel rows by last night), and stays by group and the
-    // items that ask a consent by name.
-    expect(countObjects(db, 'index')).toBe(181);
+    // items that ask a consent by name, and the stays checked out by when they left, and a customer's no-shows by when,
+    // and commissions' four (completed sales by time, staffed lines by sale, tips by time, a staff member's payouts),
+    // and the visits by start and the gift-card lines by sale.
+    expect(countObjects(db, 'index')).toBe(189);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'stock_figures_%'")).toBe(10);
     expect(countObjects(db, 'trigger', "AND name LIKE 'reorder_shortfall_%'")).toBe(13);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'receivable_open_%'")).toBe(6);
+    expect(countObjects(db, 'trigger', "AND name LIKE 'payable_open_%'")).toBe(3);
     expect(countObjects(db, 'trigger', "AND name LIKE 'sync_%'")).toBe(234);
     expect(countObjects(db, 'trigger', "AND name LIKE 'vrel_stock_%'")).toBe(2);
     expect(readMeta(db, 'app')).toBe('pet');

@@ -7,9 +7,12 @@ import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
+import { ensureOpnameLineCounts } from './opnameLineCounts';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureReorderShortfalls } from './reorderShortfalls';
 import { ensureStockListFigures } from './stockListFigures';
+import { ensurePayableOpenFigures } from './payableOpenFigures';
+import { ensureReceivableOpenFigures } from './receivableOpenFigures';
 import { readSchemaNames } from './triggerPresence';
 
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
@@ -144,6 +147,23 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['pet_stays', 'CREATE INDEX IF NOT EXISTS pet_stays_group_idx ON pet_stays (group_id)'],
   // The consent record's treatments by name: the few items that ask a consent, not the whole catalogue.
   ['items', 'CREATE INDEX IF NOT EXISTS items_consent_name_idx ON items (needs_consent, name) WHERE needs_consent = 1 AND deleted_at IS NULL AND archived = 0'],
+  // The pet report's stays checked out in a month, by when they left, not every checked-out stay.
+  ['pet_stays', "CREATE INDEX IF NOT EXISTS pet_stays_checked_out_idx ON pet_stays (out_at) WHERE status = 'CHECKED_OUT' AND deleted_at IS NULL"],
+  // A customer's recent no-shows (the booking form, the appointment detail, the care card): their own few, not every no-show by status.
+  [
+    'appointments',
+    "CREATE INDEX IF NOT EXISTS appointments_customer_no_show_idx ON appointments (customer_id, (coalesce(no_show_at, start_at))) WHERE status = 'NO_SHOW'",
+  ],
+  // Commissions of a period: its completed sales off the index alone, then each one's staffed lines only, and
+  // the period's tips and a staff member's payouts by their own keys, so none of them walks earlier history.
+  ['sales', "CREATE INDEX IF NOT EXISTS sales_completed_at_idx ON sales (at, id, number) WHERE status = 'COMPLETED'"],
+  ['sale_items', 'CREATE INDEX IF NOT EXISTS sale_items_staffed_idx ON sale_items (sale_id, staff_user_id) WHERE staff_user_id IS NOT NULL'],
+  ['sale_tips', 'CREATE INDEX IF NOT EXISTS sale_tips_at_idx ON sale_tips (at)'],
+  ['commission_payouts', 'CREATE INDEX IF NOT EXISTS commission_payouts_staff_idx ON commission_payouts (staff_user_id, period_to)'],
+  // The visits of a period by start, in the visit list's order, not a walk of every appointment.
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_started_number_idx ON appointments (started_at, number)'],
+  // The few gift-card lines, so a period's sales find theirs without looking into every line of every sale.
+  ['sale_items', "CREATE INDEX IF NOT EXISTS sale_items_gift_card_idx ON sale_items (sale_id) WHERE sku = 'SYS-GIFTCARD'"],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
@@ -158,6 +178,9 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureCatalogSearchIndex(db, known);
   ensureStockListFigures(db, known);
   ensureReorderShortfalls(db, known);
+  ensureOpnameLineCounts(db, known);
+  ensureReceivableOpenFigures(db, known);
+  ensurePayableOpenFigures(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

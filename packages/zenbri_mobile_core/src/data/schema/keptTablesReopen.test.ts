@@ -67,6 +67,24 @@ const KEPT: readonly Kept[] = [
     find: "SELECT 1 AS x FROM pet_search_keys WHERE pet_id = 'planted'",
     trigger: 'pet_search_au',
   },
+  {
+    table: 'stock_opname_line_counts',
+    plant: "INSERT INTO stock_opname_line_counts (opname_id, item_count, counted_count, diff_count) VALUES ('planted', 1, 0, 0)",
+    find: "SELECT 1 AS x FROM stock_opname_line_counts WHERE opname_id = 'planted'",
+    trigger: 'opname_line_counts_au',
+  },
+  {
+    table: 'receivable_open_figures',
+    plant: "INSERT INTO receivable_open_figures (outlet, due_day, due_jd, n, rest) VALUES ('planted', '', NULL, 1, 1)",
+    find: "SELECT 1 AS x FROM receivable_open_figures WHERE outlet = 'planted'",
+    trigger: 'receivable_open_sale_ai',
+  },
+  {
+    table: 'payable_open_figures',
+    plant: "INSERT INTO payable_open_figures (due_day, n, rest) VALUES ('planted', 1, 1)",
+    find: "SELECT 1 AS x FROM payable_open_figures WHERE due_day = 'planted'",
+    trigger: 'payable_open_au',
+  },
 ];
 
 const open: AppDatabase[] = [];

@@ -226,3 +226,122 @@ describe('the receivables totals summed in SQL', () => {
     expect(figures(listReceivables(owner, 'L1', false, '', 'PAID'))).toEqual(oldTotals(db, today, ['L1']));
   });
 });
+
+describe('the kept open receivable figures', () => {
+  const clock = testClock('2026-03-15T18:00:00.000Z', 420);
+  const today = '2026-03-16';
+
+  function store() {
+    const db = testDb();
+    db.insertRow('locations', { id: 'L1', name: 'Pusat', is_default: 1, created_at: T0, updated_at: T0 });
+    db.insertRow('locations', { id: 'L2', name: 'Cabang', is_default: 0, created_at: T0, updated_at: T0 });
+    db.insertRow('customers', { id: 'c', name: 'Budi', created_at: T0, updated_at: T0 });
+    const owner = { ...contextWith(db, ['finance.view']), clock };
+    const branchOnly = { ...contextWith(db, ['finance.view'], { locationIds: ['L2'] }), clock };
+    return { db, owner, branchOnly };
+  }
+
+  type Store = ReturnType<typeof store>;
+
+  const sale = (db: AppDatabase, id: string, outlet: string | null) =>
+    db.insertRow('sales', {
+      id,
+      number: id,
+      at: T0,
+      user_id: db.queryOne('SELECT id FROM users LIMIT 1')!.id,
+      idempotency_key: id,
+      location_id: outlet,
+      status: 'COMPLETED',
+      created_at: T0,
+      updated_at: T0,
+    });
+  const receivable = (db: AppDatabase, id: string, saleId: string | null, due: string | null, amount: number, paid = 0, status = 'OPEN') =>
+    db.insertRow('receivables', {
+      id,
+      number: id,
+      customer_id: 'c',
+      sale_id: saleId,
+      at: T0,
+      due_date: due,
+      amount,
+      paid_amount: paid,
+      status,
+      created_at: T0,
+      updated_at: T0,
+    });
+
+  // A pull writes rows in any order and a wipe takes sales with their receivables, both with the keys unchecked.
+  const keysOff = (db: AppDatabase, write: () => void) => {
+    db.execute('PRAGMA foreign_keys = OFF');
+    try {
+      write();
+    } finally {
+      db.execute('PRAGMA foreign_keys = ON');
+    }
+  };
+
+  function base(s: Store): void {
+    sale(s.db, 's1', 'L1');
+    sale(s.db, 's2', 'L2');
+    receivable(s.db, 'r1', 's1', '2026-03-15', 100_000);
+    receivable(s.db, 'r2', 's2', '2026-03-16', 80_000, 30_000);
+    receivable(s.db, 'r3', null, '2026-02-01T00:00:00.000Z', 70_000);
+    receivable(s.db, 'r4', 's2', 'bukan tanggal', 15_000, 5_000);
+    receivable(s.db, 'r5', 's1', null, 40_000, 0, 'PAID');
+  }
+
+  // Every way a row reaches the receivables or their sales: the kept figures follow each, whatever service wrote it.
+  const writes: [what: string, write: (db: AppDatabase) => void][] = [
+    ['a new open receivable', (db) => receivable(db, 'r9', 's1', '2026-03-10', 9_000)],
+    ['a new paid one', (db) => receivable(db, 'r9', 's1', '2026-03-10', 9_000, 9_000, 'PAID')],
+    ['a part payment', (db) => db.execute("UPDATE receivables SET paid_amount = paid_amount + 20000 WHERE id = 'r1'")],
+    ['a payment in full', (db) => db.execute("UPDATE receivables SET paid_amount = amount, status = 'PAID' WHERE id = 'r2'")],
+    ['a cancel', (db) => db.execute("UPDATE receivables SET status = 'CANCELLED' WHERE id = 'r1'")],
+    ['a paid one opened again', (db) => db.execute("UPDATE receivables SET status = 'OPEN' WHERE id = 'r5'")],
+    ['a new due date', (db) => db.execute("UPDATE receivables SET due_date = '2026-04-01' WHERE id = 'r1'")],
+    ['a due date taken away', (db) => db.execute("UPDATE receivables SET due_date = NULL WHERE id = 'r3'")],
+    ['a new amount', (db) => db.execute("UPDATE receivables SET amount = 120000 WHERE id = 'r1'")],
+    ['another sale', (db) => db.execute("UPDATE receivables SET sale_id = 's2' WHERE id = 'r1'")],
+    ['a receivable deleted', (db) => db.execute("DELETE FROM receivables WHERE id = 'r2'")],
+    [
+      'a pulled row written whole',
+      (db) =>
+        db.execute(
+          "INSERT INTO receivables (id, number, customer_id, sale_id, at, due_date, amount, paid_amount, status, created_at, updated_at) VALUES ('r1', 'r1', 'c', 's1', ?, '2026-03-15', 100000, 50000, 'OPEN', ?, ?) ON CONFLICT(id) DO UPDATE SET paid_amount = excluded.paid_amount, due_date = excluded.due_date, status = excluded.status",
+          [T0, T0, T0],
+        ),
+    ],
+    [
+      'a receivable pulled before its sale, then the sale',
+      (db) =>
+        keysOff(db, () => {
+          receivable(db, 'r9', 's9', '2026-03-01', 11_000);
+          sale(db, 's9', 'L2');
+        }),
+    ],
+    ['a sale moved to another outlet', (db) => db.execute("UPDATE sales SET location_id = 'L1' WHERE id = 's2'")],
+    ['a sale deleted', (db) => keysOff(db, () => db.execute("DELETE FROM sales WHERE id = 's2'"))],
+    [
+      'a write rolled back',
+      (db) => {
+        expect(() =>
+          db.runInTransaction(() => {
+            db.execute("UPDATE receivables SET status = 'PAID' WHERE id = 'r1'");
+            receivable(db, 'r9', 's1', '2026-03-10', 9_000);
+            throw new Error('batal');
+          }),
+        ).toThrow('batal');
+      },
+    ],
+  ];
+
+  it.each(writes)('follow %s', (_what, write) => {
+    const s = store();
+    base(s);
+    write(s.db);
+    const figures = (l: ReceivableList) => ({ openTotal: l.openTotal, overdueTotal: l.overdueTotal, openCount: l.openCount });
+    expect(figures(listReceivables(s.owner, 'ALL', false, '', 'ALL'))).toEqual(oldTotals(s.db, today, null));
+    expect(figures(listReceivables(s.owner, 'L1', false, '', 'ALL'))).toEqual(oldTotals(s.db, today, ['L1']));
+    expect(figures(listReceivables(s.branchOnly, 'ALL', false, '', 'ALL'))).toEqual(oldTotals(s.db, today, ['L2']));
+  });
+});

@@ -6,8 +6,10 @@ import { formatDayMonthYear } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { requireOutletAccess } from '../../data/outletAccess';
-import { locationFilterSql, outletExpression } from '../../data/outletFilter';
+import { locationFilterSql, outletExpression, type OutletExpression } from '../../data/outletFilter';
+import { RECEIVABLE_OPEN_FIGURES } from '../../data/schema/receivableOpenFigures';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { overdueCondition, readDuePage, type DueCursor } from './duePages';
 import { daysOverdue, todayDateText } from './overdueDays';
 import { resolveOutletScope, scopeCondition, type OutletChoice } from './outletScope';
 
@@ -21,13 +23,7 @@ const SALE_OUTLET = outletExpression`(SELECT s0.location_id FROM sales s0 WHERE 
 
 export type ReceivableRow = Row & { days_overdue: number };
 
-/** Where a page ends: its last row's place in the list's order, and whether that row came after the open ones. */
-export interface ReceivableCursor {
-  readonly closed: boolean;
-  readonly due: string;
-  readonly at: string;
-  readonly seq: number;
-}
+export type ReceivableCursor = DueCursor;
 
 export interface ReceivableList {
   rows: ReceivableRow[];
@@ -72,17 +68,22 @@ function defaultOutletArg(db: AppDatabase): string {
   return markedDefaultLocationId(db) ?? '';
 }
 
-/** The user's restriction and the outlet filter: shared by the rows and the totals. */
-function outletConditions(ctx: ServiceContext, choice: OutletChoice, searching: boolean): { sql: string[]; args: SqlArg[] } {
+/** The user's restriction and the outlet filter over a sale's outlet and a receivable's (either SQL given). */
+function outletConditions(
+  ctx: ServiceContext,
+  choice: OutletChoice,
+  searching: boolean,
+  outlet: { sale: OutletExpression; receivable: string },
+): { sql: string[]; args: SqlArg[] } {
   const sql: string[] = [];
   const args: SqlArg[] = [];
-  const restriction = locationFilterSql(ctx.db, ctx.session.userId, SALE_OUTLET);
+  const restriction = locationFilterSql(ctx.db, ctx.session.userId, outlet.sale);
   if (restriction) {
     sql.push(restriction.sql);
     args.push(...restriction.args);
   }
   const scope = resolveOutletScope(ctx.db, ctx.session.userId, choice, { allWhenNone: searching });
-  const filter = scopeCondition(RECEIVABLE_OUTLET_SQL, [defaultOutletArg(ctx.db)], scope);
+  const filter = scopeCondition(outlet.receivable, [defaultOutletArg(ctx.db)], scope);
   if (filter) {
     sql.push(filter.sql);
     args.push(...filter.args);
@@ -90,31 +91,29 @@ function outletConditions(ctx: ServiceContext, choice: OutletChoice, searching: 
   return { sql, args };
 }
 
-/** The open receivables' count, sum left and overdue sum left, read off `receivables_open_figures_idx`. */
+const ROW_OUTLETS = { sale: SALE_OUTLET, receivable: RECEIVABLE_OUTLET_SQL };
+// The kept figures' outlet is the sale's, '' for none.
+const KEPT_OUTLETS = { sale: outletExpression`nullif(k.outlet, '')`, receivable: "coalesce(nullif(k.outlet, ''), ?)" };
+
+/**
+ * The open receivables' count, sum left and overdue sum left, off the kept figures per outlet and due day.
+ * Overdue is a due date a whole day or more before today, as `daysOverdue` counts it; an unreadable date is none.
+ */
 function openFigures(
   ctx: ServiceContext,
-  outlets: { sql: string[]; args: SqlArg[] },
+  choice: OutletChoice,
+  searching: boolean,
   today: string,
 ): Pick<ReceivableList, 'openTotal' | 'overdueTotal' | 'openCount'> {
-  const where = ["r.status = 'OPEN'", ...outlets.sql].join(' AND ');
-  // Overdue is a due date a whole day or more before today, as `daysOverdue` counts it; an unreadable date is none.
+  const outlets = outletConditions(ctx, choice, searching, KEPT_OUTLETS);
+  const where = outlets.sql.length > 0 ? `WHERE ${outlets.sql.join(' AND ')}` : '';
   const row = ctx.db.queryOne(
-    `SELECT count(*) AS n, coalesce(sum(r.amount - r.paid_amount), 0) AS open_total,
-            coalesce(sum(CASE WHEN julianday(?) - julianday(substr(r.due_date, 1, 10)) >= 1 THEN r.amount - r.paid_amount END), 0) AS overdue_total
-     FROM receivables r WHERE ${where}`,
+    `SELECT coalesce(sum(k.n), 0) AS n, coalesce(sum(k.rest), 0) AS open_total,
+            coalesce(sum(CASE WHEN julianday(?) - k.due_jd >= 1 THEN k.rest END), 0) AS overdue_total
+     FROM ${RECEIVABLE_OPEN_FIGURES} ${where}`,
     [today, ...outlets.args],
   );
   return { openTotal: Number(row?.open_total ?? 0), overdueTotal: Number(row?.overdue_total ?? 0), openCount: Number(row?.n ?? 0) };
-}
-
-const ORDER_KEY = "coalesce(r.due_date, '9999')";
-
-/** The rows after a cursor in the list's order (due date, newest first within it, then the row's place). */
-function afterCursor(cursor: ReceivableCursor): { sql: string; args: SqlArg[] } {
-  return {
-    sql: `${ORDER_KEY} >= ? AND (${ORDER_KEY} > ? OR (${ORDER_KEY} = ? AND (r.at < ? OR (r.at = ? AND r.rowid > ?))))`,
-    args: [cursor.due, cursor.due, cursor.due, cursor.at, cursor.at, cursor.seq],
-  };
 }
 
 export function listReceivables(
@@ -131,12 +130,11 @@ export function listReceivables(
   const conditions: string[] = [];
   const args: SqlArg[] = [];
   if (overdueOnly) {
-    // The order key's bound is the same test (a text below today's date is so in its first ten letters),
-    // so the walk starts and stops within the overdue ones.
-    conditions.push(`r.status = 'OPEN' AND r.due_date IS NOT NULL AND substr(r.due_date, 1, 10) < ? AND ${ORDER_KEY} < ?`);
-    args.push(today, today);
+    const overdue = overdueCondition('r', today);
+    conditions.push(overdue.sql);
+    args.push(...overdue.args);
   }
-  const outlets = outletConditions(ctx, choice, text !== '');
+  const outlets = outletConditions(ctx, choice, text !== '', ROW_OUTLETS);
   conditions.push(...outlets.sql);
   args.push(...outlets.args);
   if (text !== '') {
@@ -144,43 +142,23 @@ export function listReceivables(
     const like = `%${text}%`;
     args.push(like, like, like);
   }
-  const select = `SELECT r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number,
-            (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name,
-            ${ORDER_KEY} AS order_due, r.rowid AS order_seq
-     FROM receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id`;
-  // Open ones first, then the rest, each walked in the list's order through its order index
-  // (device-local, in ensureSchema.ts) so a page stops after its rows instead of sorting every receivable.
-  const page = (phase: string, phaseArgs: readonly SqlArg[], from: ReceivableCursor | null, limit: number): Row[] => {
-    const where = [...conditions, phase];
-    const whereArgs = [...args, ...phaseArgs];
-    if (from) {
-      const after = afterCursor(from);
-      where.push(after.sql);
-      whereArgs.push(...after.args);
-    }
-    return ctx.db.selectAll(`${select} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_KEY}, r.at DESC, r.rowid LIMIT ${limit}`, [
-      defaultOutletArg(ctx.db),
-      ...whereArgs,
-    ]);
-  };
-  const rows: Row[] = [];
-  if (status !== 'ALL') rows.push(...page('r.status = ?', [status], cursor, RECEIVABLE_PAGE_ROWS + 1));
-  else {
-    if (cursor === null || !cursor.closed) rows.push(...page("r.status = 'OPEN'", [], cursor, RECEIVABLE_PAGE_ROWS + 1));
-    if (rows.length <= RECEIVABLE_PAGE_ROWS) {
-      const from = cursor !== null && cursor.closed ? cursor : null;
-      rows.push(...page("r.status <> 'OPEN'", [], from, RECEIVABLE_PAGE_ROWS + 1 - rows.length));
-    }
-  }
-  // One row past the page says whether another page follows.
-  const shown = rows.slice(0, RECEIVABLE_PAGE_ROWS);
-  const last = shown[shown.length - 1];
-  const next: ReceivableCursor | null =
-    rows.length > RECEIVABLE_PAGE_ROWS && last !== undefined
-      ? { closed: status === 'ALL' && last.status !== 'OPEN', due: String(last.order_due), at: String(last.at), seq: Number(last.order_seq) }
-      : null;
-  const listed = shown.map(({ order_due: _due, order_seq: _seq, ...row }) => toReceivableRow(row, today));
-  return { rows: listed, next, ...openFigures(ctx, outlets, today) };
+  // Each phase walks its order index (device-local, in ensureSchema.ts) instead of sorting every receivable.
+  const page = readDuePage(
+    ctx.db,
+    {
+      alias: 'r',
+      columns: `r.*, c.name AS customer_name, c.phone AS customer_phone, s.number AS sale_number,
+            (SELECT l.name FROM locations l WHERE l.id = ${RECEIVABLE_OUTLET_SQL}) AS branch_name`,
+      from: 'receivables r JOIN customers c ON c.id = r.customer_id LEFT JOIN sales s ON s.id = r.sale_id',
+      leadArgs: [defaultOutletArg(ctx.db)],
+      conditions,
+      args,
+      status,
+      pageRows: RECEIVABLE_PAGE_ROWS,
+    },
+    cursor,
+  );
+  return { rows: page.rows.map((row) => toReceivableRow(row, today)), next: page.next, ...openFigures(ctx, choice, text !== '', today) };
 }
 
 /** The receivable's own row; its outlet is its sale's (nothing without one). */

@@ -113,4 +113,31 @@ describe('the public price list', () => {
     expect(listPublicPriceCandidates(s.owner, 'nan 68').map((c) => [c.itemId, c.price, c.isPublic])).toEqual([[s.ids[68], 10_068, false]]);
     expect(listPublicPriceCandidates(s.owner, 'tidak ada')).toEqual([]);
   });
+
+  it('leaves archived and deleted items out of the sellers and what a text finds, and offers a listed seller once', () => {
+    const s = store(70);
+    savePublicPriceList(s.owner, [s.ids[3]]);
+    sell(s, 67, 3);
+    sell(s, 66, 2);
+    sell(s, 68, 2);
+    sell(s, 69, 1);
+    sell(s, 3, 4);
+    s.db.execute('UPDATE items SET archived = 1 WHERE id = ?', [s.ids[66]]);
+    s.db.execute("UPDATE items SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [s.ids[68]]);
+    const page = listPublicPriceCandidates(s.owner).map((c) => c.itemId);
+    expect(page.slice(0, 5)).toEqual([s.ids[3], s.ids[67], s.ids[69], s.ids[0], s.ids[1]]);
+    expect(page).not.toContain(s.ids[66]);
+    expect(page).not.toContain(s.ids[68]);
+    expect(page.filter((id) => id === s.ids[3])).toHaveLength(1);
+    for (const [text, found] of [
+      ['nan 66', []],
+      ['nan 68', []],
+      ['nan 67', [s.ids[67]]],
+      ['Layanan 6', [60, 61, 62, 63, 64, 65, 67, 69].map((i) => s.ids[i])],
+    ] as const)
+      expect(
+        listPublicPriceCandidates(s.owner, text).map((c) => c.itemId),
+        text,
+      ).toEqual(found);
+  });
 });

@@ -22,9 +22,10 @@ const TOP_SELLERS = 5;
 /** The picker's rows at most, for the page with no text and for a text alike: a few kilobytes whatever the catalogue. */
 export const PRICE_CANDIDATES_PAGE = 50;
 
-// Without statistics the planner would walk the pickers' order for any of these reads: each names its index.
-const candidateColumns = (index: string) => `SELECT i.id, i.name, u.code AS unit_code, v.sell_price, i.public_price
-       FROM items i ${index}
+// Without statistics the planner would walk the pickers' order for any of these reads: each names its index
+// or, for a list of ids, starts from the list.
+const candidateColumns = (from: string) => `SELECT i.id, i.name, u.code AS unit_code, v.sell_price, i.public_price
+       FROM ${from}
        CROSS JOIN item_variants v ON v.item_id = i.id AND v.is_default = 1 AND v.deleted_at IS NULL
        LEFT JOIN units u ON u.id = i.unit_id`;
 
@@ -42,8 +43,8 @@ function candidateOf(r: Row): PublicPriceItem {
 function candidatesOf(ctx: ServiceContext, ids: readonly string[]): PublicPriceItem[] {
   if (ids.length === 0) return [];
   const rows = ctx.db.selectAll(
-    `${candidateColumns('')}
-       WHERE i.id IN (SELECT value FROM json_each(?)) AND i.deleted_at IS NULL AND i.archived = 0`,
+    `${candidateColumns('json_each(?) j CROSS JOIN items i ON i.id = j.value')}
+       WHERE i.deleted_at IS NULL AND i.archived = 0`,
     [JSON.stringify(ids)],
   );
   const byId = new Map(rows.map((r) => [String(r.id), candidateOf(r)]));
@@ -55,7 +56,7 @@ export function chosenPublicPriceItems(ctx: ServiceContext): PublicPriceItem[] {
   requirePermission(ctx, 'catalog.view');
   return ctx.db
     .selectAll(
-      `${candidateColumns('INDEXED BY items_public_price_idx')}
+      `${candidateColumns('items i INDEXED BY items_public_price_idx')}
        WHERE i.public_price = 1 AND i.deleted_at IS NULL AND i.archived = 0
        ORDER BY COALESCE(i.public_sort, 1000000), i.name COLLATE NOCASE`,
     )
@@ -103,7 +104,7 @@ export function listPublicPriceCandidates(ctx: ServiceContext, search = ''): Pub
   // The name index walked to the page's end; the rows already shown are passed over.
   const byName = ctx.db
     .selectAll(
-      `${candidateColumns('INDEXED BY items_name_idx')}
+      `${candidateColumns('items i INDEXED BY items_name_idx')}
        WHERE i.deleted_at IS NULL AND i.archived = 0
        ORDER BY i.name
        LIMIT ${2 * PRICE_CANDIDATES_PAGE + PUBLIC_PRICES_MAX}`,

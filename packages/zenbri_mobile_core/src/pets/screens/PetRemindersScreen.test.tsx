@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays } from '../../data/format';
 import { renderScreen } from '../../testing/renderScreen';
@@ -11,6 +11,7 @@ import { savePetVaccination } from '../services/petVaccinations';
 import { PetRemindersScreen } from './PetRemindersScreen';
 import { contextOf } from '../../accounts/testing/staffTestStore';
 import { seedUser } from '../../data/testing/fixtures';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 
 let store: PetTestStore;
 beforeEach(() => {
@@ -64,6 +65,31 @@ describe('PetRemindersScreen', () => {
     expect(screen.getByTestId('rem-section-BIRTHDAY')).toHaveTextContent('Ulang tahun (1)');
     await user.click(screen.getByTestId(`rem-next-VACCINE|${vaccine}`));
     await waitFor(() => expect(screen.queryByTestId('rem-section-VACCINE')).not.toBeInTheDocument());
+  });
+
+  it('reads the list a page at a time as it scrolls, each section counting the whole list from the first page', async () => {
+    const viewport = installFakeViewport();
+    try {
+      for (let i = 0; i < 60; i++)
+        seedPetRow(store.db, seedCustomerRow(store.db, `Pemilik ${i}`), { name: `Pet ${i}`, birth_date: `2020-${addDays(today(), i % 8).slice(5)}` });
+      const tono = seedCustomerRow(store.db, 'Tono');
+      savePetVaccination(store.owner, seedPetRow(store.db, tono, { name: 'Rex', species: 'DOG' }), null, { kind: 'RABIES', validUntil: addDays(today(), 20) });
+      show();
+      const cards = () => screen.queryAllByTestId(/^rem-(BIRTHDAY|VACCINE)\|/).length;
+      await waitFor(() => expect(cards()).toBe(50));
+      expect(screen.getByTestId('rem-section-BIRTHDAY')).toHaveTextContent('Ulang tahun (60)');
+      // The vaccine falls due after every birthday, so its section waits for its page.
+      expect(screen.queryByTestId('rem-section-VACCINE')).not.toBeInTheDocument();
+      // Scrolled again until it comes, as a user would: a late change event may read the first page again.
+      await waitFor(() => {
+        act(() => viewport.scrollToEnd());
+        expect(cards()).toBe(61);
+      });
+      expect(screen.getByTestId('rem-section-VACCINE')).toHaveTextContent('Vaksin (1)');
+      expect(screen.queryByTestId('rem-load-more')).not.toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a blocked tab shows that WhatsApp could not open', async () => {

@@ -1,5 +1,6 @@
 // "Pengingat": customers worth contacting now, by kind, each with a WhatsApp text and "Berikutnya",
-// which hides the entry for 30 days.
+// which hides the entry for 30 days. The list comes a page at a time in date order; each section's count is
+// the whole list's.
 import CakeIcon from '@mui/icons-material/Cake';
 import ChatIcon from '@mui/icons-material/Chat';
 import ContentCutIcon from '@mui/icons-material/ContentCut';
@@ -12,14 +13,15 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { formatShortDate } from '../../data/format';
-import type { PetReminderEntry } from '../services';
-import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
+import type { PetReminderCursor, PetReminderEntry, PetReminderPage } from '../services';
+import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { reportError, stackOf } from 'zenbri_mobile_ui/src/errorHooks';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
@@ -41,18 +43,18 @@ function contactNote(r: PetReminderEntry): string | null {
 export function PetRemindersScreen() {
   const client = useClient();
   const mounted = useMounted();
-  const { runWithFeedback, showErrorMessage } = useFeedback();
-  const [list, setList] = useState<PetReminderEntry[] | null>(null);
-
-  const reload = useCallback(() => {
-    void runWithFeedback(async () => {
-      const next = await client.call('pets.loadReminders', undefined);
-      if (mounted()) setList(next);
-    });
-  }, [client, mounted, runWithFeedback]);
-  useEffect(reload, [reload]);
-  useReconnected(reload);
+  const { showErrorMessage } = useFeedback();
+  const paged = usePagedList(
+    (after: PetReminderCursor | null) => client.call('pets.loadReminders', { after }),
+    (page: PetReminderPage) => page.next,
+    [client],
+  );
+  const { reload } = paged;
   useEffect(() => client.on('tables.changed', reload), [client, reload]);
+  const loaded = paged.loaded;
+  const list = loaded.kind === 'ready' ? loaded.value.flatMap((p) => p.entries) : null;
+  // The first page's counts: a reload reads the list again from there.
+  const counts = loaded.kind === 'ready' ? loaded.value[0]?.counts : undefined;
 
   const next = async (entry: PetReminderEntry) => {
     try {
@@ -66,14 +68,20 @@ export function PetRemindersScreen() {
   };
 
   let body: ReactNode = null;
-  if (list !== null && list.length === 0) body = <Typography sx={{ m: 2 }}>Tidak ada pengingat saat ini.</Typography>;
+  if (loaded.kind === 'failed')
+    body = (
+      <Typography color="error" sx={{ m: 2 }}>
+        {loaded.message}
+      </Typography>
+    );
+  else if (list !== null && list.length === 0) body = <Typography sx={{ m: 2 }}>Tidak ada pengingat saat ini.</Typography>;
   else if (list !== null) {
     body = SECTIONS.map(([kind, label, icon]) => {
       const entries = list.filter((r) => r.kind === kind);
       if (entries.length === 0) return null;
       return (
         <Box key={kind} data-testid={`rem-section-${kind}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <SectionHeader title={`${label} (${entries.length})`} sx={{ pt: 2 }} />
+          <SectionHeader title={`${label} (${counts?.[kind] ?? entries.length})`} sx={{ pt: 2 }} />
           {entries.map((r) => (
             <Card key={r.key} variant="outlined" data-testid={`rem-${r.key}`}>
               <ListItem alignItems="flex-start">
@@ -112,7 +120,10 @@ export function PetRemindersScreen() {
   return (
     <PageScaffold title="Pengingat" back>
       <MaxWidthBox maxWidth={720}>
-        <Box sx={{ px: 2, pb: 4 }}>{body}</Box>
+        <Box sx={{ px: 2, pb: 4 }}>
+          {body}
+          {paged.hasMore && <LoadMoreRow testId="rem-load-more" onVisible={paged.loadMore} />}
+        </Box>
       </MaxWidthBox>
     </PageScaffold>
   );

@@ -19,7 +19,7 @@ import { petEditorChoices, previewPetSize } from './petEditorChoices';
 import { loadWeightHistory } from './petHistory';
 import { loadPetProfile } from './petProfileView';
 import { listPetVaccinations, loadPet } from './petRecords';
-import { loadPetReminderEntries, markReminderHandled } from './petReminderMessages';
+import { loadPetReminderPage, markReminderHandled } from './petReminderMessages';
 import { searchPets } from './petSearch';
 import { loadPetSettings } from './petSettings';
 import { deletePetVaccination, savePetVaccination } from './petVaccinations';
@@ -33,7 +33,7 @@ export type { OwnerContact, OwnerContacts } from './ownerContacts';
 export type { PetHistoryEntry } from './petHistory';
 export type { PetProfileView } from './petProfileView';
 export type { PetRecord, PetStatus, PetVaccination, PetView } from './petRecords';
-export type { PetReminderEntry } from './petReminderMessages';
+export type { PetReminderCursor, PetReminderEntry, PetReminderPage } from './petReminderMessages';
 export type { VisitPet, VisitPetsView } from './visitPetsView';
 export type { SizeLimitField, SpeciesSizeLimits } from './petSizeLimits';
 export type { SettingsHubView } from './settingsHubView';
@@ -46,6 +46,7 @@ export type { TransportLegView, TransportSectionView, TransportSubject } from '.
 export type { LegKind } from './transportLabels';
 
 const codeArg = text(20);
+const reminderCursor = z.object({ dueDate: text(10), key: text(200) });
 /** Grams and choice codes are checked by the services, so a bad value gets their message, not a field error. */
 const looseNumber = z.number().nullish();
 
@@ -133,7 +134,7 @@ export const petOperations = {
     (ctx, args) => saveOwnerContacts(ctx, args.customerId, args.emergency ?? null, args.pickupPersons),
   ),
   /** The "Pengingat" list, each entry with its WhatsApp text. */
-  'pets.loadReminders': withContext(noArgs, (ctx) => loadPetReminderEntries(ctx)),
+  'pets.loadReminders': withContext(z.object({ after: reminderCursor.nullish() }).nullish(), (ctx, a) => loadPetReminderPage(ctx, a?.after ?? null)),
   'pets.markReminderHandled': withContext(z.object({ reminderId: text(300).min(1) }), (ctx, args) => markReminderHandled(ctx, args.reminderId)),
   'pets.loadVisitPets': withContext(z.object({ appointmentId: idText }), (ctx, args) => loadVisitPets(ctx, args.appointmentId)),
   'pets.loadGroomingNotes': withContext(z.object({ appointmentId: idText }), (ctx, args) => loadGroomingNotesFor(ctx, args.appointmentId)),

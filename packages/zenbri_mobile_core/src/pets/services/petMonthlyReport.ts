@@ -73,17 +73,18 @@ export function loadKennelOccupancy(ctx: ServiceContext, n: ReportNeighbours, fi
   const occupied = new Map<string, number>();
   const perKennel = new Map(kennels.map((k) => [k.id, { nights: 0, revenue: 0 }]));
   let peakNights = 0;
+  // From the bookings that end in the month or later, never from every stay by its status.
   const bookings = ctx.db.selectAll(
     `SELECT k.kennel_id, k.from_date, k.to_date, s.rate, s.policy_json
-     FROM pet_stay_kennels k
-     JOIN pet_stays s ON s.id = k.stay_id
+     FROM pet_stay_kennels k INDEXED BY pet_stay_kennels_to_idx
+     CROSS JOIN pet_stays s ON s.id = k.stay_id
      WHERE k.deleted_at IS NULL
+       AND k.to_date >= ?
+       AND k.from_date <= ?
        AND s.deleted_at IS NULL
        AND s.kind = 'BOARDING'
-       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
-       AND k.from_date <= ?
-       AND k.to_date >= ?`,
-    [last, first],
+       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')`,
+    [first, last],
   );
   for (const b of bookings) {
     const peak = peakOf(b.policy_json);
@@ -103,7 +104,7 @@ export function loadKennelOccupancy(ctx: ServiceContext, n: ReportNeighbours, fi
   const bounds = { start: n.dayBounds(ctx.db, first).start, end: n.dayBounds(ctx.db, addDays(last, 1)).start };
   const out = ctx.db.queryOne(
     `SELECT count(*) AS n, coalesce(sum(nights), 0) AS nights
-     FROM pet_stays
+     FROM pet_stays INDEXED BY pet_stays_checked_out_idx
      WHERE kind = 'BOARDING'
        AND status = 'CHECKED_OUT'
        AND deleted_at IS NULL
@@ -160,6 +161,7 @@ export function listTopProducts(ctx: ServiceContext, start: string, end: string)
 export function compareBranches(ctx: ServiceContext, start: string, end: string): BranchPetFigures[] {
   requirePermission(ctx, 'reports.view');
   const outlets = ctx.db.selectAll("SELECT id, name FROM locations WHERE deleted_at IS NULL AND type = 'STORE' ORDER BY is_default DESC, name LIMIT 100");
+  // Each outlet's figures come from the month's rows by time, never from every row of a status.
   return outlets.map((o) => {
     const id = String(o.id);
     const revenue = ctx.db.queryOne(
@@ -168,7 +170,7 @@ export function compareBranches(ctx: ServiceContext, start: string, end: string)
     );
     const grooming = ctx.db.queryOne(
       `SELECT count(DISTINCT a.id) AS v
-       FROM appointments a
+       FROM appointments a INDEXED BY appointments_start_id_idx
        JOIN appointment_services s ON s.appointment_id = a.id AND s.pet_id IS NOT NULL
        WHERE a.location_id = ?
          AND a.status = 'DONE'
@@ -178,7 +180,7 @@ export function compareBranches(ctx: ServiceContext, start: string, end: string)
     );
     const stays = ctx.db.queryOne(
       `SELECT count(*) AS n, coalesce(sum(nights), 0) AS nights
-       FROM pet_stays
+       FROM pet_stays INDEXED BY pet_stays_checked_out_idx
        WHERE location_id = ?
          AND deleted_at IS NULL
          AND status = 'CHECKED_OUT'

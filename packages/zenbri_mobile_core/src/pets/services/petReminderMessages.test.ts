@@ -2,7 +2,7 @@ import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures
 import { testClock } from '../../data/platform/clock.testing';
 import type { PetReminder } from './petReminders';
 import { seedCustomerRow, seedPetRow } from '../../shell/testing/dashboardTestRows';
-import { loadPetReminderEntries, markReminderHandled, reminderMessageText } from './petReminderMessages';
+import { loadPetReminderPage, markReminderHandled, reminderMessageText } from './petReminderMessages';
 import { petTestStore, type PetTestStore } from '../../accounts/testing/petTestStore';
 
 const base: PetReminder = {
@@ -55,10 +55,10 @@ describe('markReminderHandled', () => {
     const owner = seedCustomerRow(store.db, 'Rina', '0812');
     seedPetRow(store.db, owner, { name: 'Milo', birth_date: '2022-03-12' });
     seedPetRow(store.db, owner, { name: 'Luna', birth_date: '2023-03-14' });
-    const [milo, luna] = loadPetReminderEntries(ctx);
+    const [milo, luna] = loadPetReminderPage(ctx, null).entries;
     expect(milo.message).toBe('Halo Rina, selamat ulang tahun untuk Milo! Salam hangat dari Toko Uji.');
     markReminderHandled(ctx, milo.key);
-    expect(loadPetReminderEntries(ctx).map((r) => r.key)).toEqual([luna.key]);
+    expect(loadPetReminderPage(ctx, null).entries.map((r) => r.key)).toEqual([luna.key]);
     const row = store.db.queryOne(
       "SELECT user_id, before_json, after_json, note FROM audit_logs WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders' AND entity_id = ?",
       [milo.key],

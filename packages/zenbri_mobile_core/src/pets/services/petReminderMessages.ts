@@ -4,7 +4,7 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { oneLineNameOr, oneLineText } from '../../data/messageText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { petReminders, type PetReminder } from './petReminders';
+import { petReminders, type PetReminder, type PetReminderKind } from './petReminders';
 
 /** The store's name in messages to owners; "toko kami" while the store has none. */
 export function messageBusinessName(db: AppDatabase): string {
@@ -39,9 +39,43 @@ export interface PetReminderEntry extends PetReminder {
   readonly message: string;
 }
 
-/** What the "Pengingat" screen shows: the due reminders, each with its text. */
-export function loadPetReminderEntries(ctx: ServiceContext): PetReminderEntry[] {
+/** Where a page of reminders ends: the last entry's date and key. */
+export interface PetReminderCursor {
+  readonly dueDate: string;
+  readonly key: string;
+}
+
+export interface PetReminderPage {
+  readonly entries: PetReminderEntry[];
+  /** The due reminders of each kind in the whole list, not this page's alone. */
+  readonly counts: Readonly<Record<PetReminderKind, number>>;
+  readonly next: PetReminderCursor | null;
+}
+
+/** Entries a page holds: about 17 kB of answer. */
+export const REMINDER_PAGE_SIZE = 50;
+
+/**
+ * What the "Pengingat" screen shows, a page at a time after `after`, each entry with its text. The list is
+ * gathered whole (each kind read off its own index within its window), so the counts are the list's own;
+ * only the page's texts are made. An entry handled since the last page resumes the list after its date.
+ */
+export function loadPetReminderPage(ctx: ServiceContext, after: PetReminderCursor | null): PetReminderPage {
   const list = petReminders(ctx);
+  const counts: Record<PetReminderKind, number> = { GROOMING: 0, VACCINE: 0, FEED: 0, BIRTHDAY: 0 };
+  for (const r of list) counts[r.kind] += 1;
+  let from = 0;
+  if (after !== null) {
+    const at = list.findIndex((r) => r.key === after.key);
+    from = at >= 0 ? at + 1 : list.findIndex((r) => r.dueDate > after.dueDate);
+    if (from < 0) from = list.length;
+  }
+  const page = list.slice(from, from + REMINDER_PAGE_SIZE);
   const business = messageBusinessName(ctx.db);
-  return list.map((r) => ({ ...r, message: reminderMessageText(ctx, r, business) }));
+  const last = page[page.length - 1];
+  return {
+    entries: page.map((r) => ({ ...r, message: reminderMessageText(ctx, r, business) })),
+    counts,
+    next: last !== undefined && from + page.length < list.length ? { dueDate: last.dueDate, key: last.key } : null,
+  };
 }

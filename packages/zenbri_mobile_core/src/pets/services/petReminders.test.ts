@@ -7,7 +7,7 @@ import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow 
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 import { contextOf, staffTestStore, type StaffTestStore } from '../../accounts/testing/staffTestStore';
 import { seedUser } from '../../data/testing/fixtures';
-import { loadPetReminderEntries } from './petReminderMessages';
+import { loadPetReminderPage } from './petReminderMessages';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2025-03-12T05:00:00.000Z');
@@ -192,7 +192,7 @@ describe('owner phones by the viewer’s contact right', () => {
     expect(list.map((r) => r.kind).sort()).toEqual(['BIRTHDAY', 'FEED', 'GROOMING', 'VACCINE']);
     expect(new Set(list.map((r) => JSON.stringify([r.phone, r.contactMasked])))).toEqual(new Set([JSON.stringify([phone, contactMasked])]));
     // What the reminders page gets carries the same phone, and the text is still made for it.
-    const entries = loadPetReminderEntries(ctx);
+    const { entries } = loadPetReminderPage(ctx, null);
     expect(entries.every((e) => e.phone === phone && e.contactMasked === contactMasked && e.message.startsWith('Halo Rina,'))).toBe(true);
   });
 

@@ -2,12 +2,11 @@
 import type { AppDatabase, Row } from '../../data/database';
 import { formatIsoUtc } from '../../data/ids';
 import { requirePermission, can, type ServiceContext } from '../../data/serviceContext';
-import { localDateOf } from '../../data/storeDates';
+import { localDateKey, localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { addDays, DAY_MS } from '../../data/format';
 import { requireCareRecordsView } from './careRecordsView';
 import { loadVaccineKinds, readPetRecord, type PetRecord } from './petRecords';
 import { textOrNull } from '../../data/optionalText';
-import { numberOrNull } from '../../data/optionalNumber';
 import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
 
 export type PetReminderKind = 'GROOMING' | 'VACCINE' | 'FEED' | 'BIRTHDAY';
@@ -61,6 +60,20 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The store's date of each stored time, the store's zone read once a day of times rather than once a row. */
+function storeDateReader(db: AppDatabase): (timeText: string) => string {
+  const offsets = new Map<string, number>();
+  return (timeText) => {
+    const day = timeText.slice(0, 10);
+    let offset = offsets.get(day);
+    if (offset === undefined) {
+      offset = storeUtcOffsetMinutes(db, timeText);
+      offsets.set(day, offset);
+    }
+    return localDateKey(timeText, offset);
+  };
+}
+
 /** Keys of reminders sent in the last 30 days; older ones come due again. */
 export function sentReminderKeys(db: AppDatabase, now: Date): Set<string> {
   const since = formatIsoUtc(new Date(now.getTime() - 30 * DAY_MS));
@@ -68,20 +81,21 @@ export function sentReminderKeys(db: AppDatabase, now: Date): Set<string> {
   return new Set(rows.filter((r) => r.entity_id !== null).map((r) => String(r.entity_id)));
 }
 
-/** Customers whose last visit for a service with rebook days is 0 to 60 days overdue, without an open appointment. */
+/**
+ * Customers whose last visit for a service with rebook days is 0 to 60 days overdue, without an open appointment,
+ * read from the kept last sales near each service's due date, so the months of sales before are never grouped.
+ */
 export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GroomingDue[] {
   requirePermission(ctx, 'customers.view');
   const db = ctx.db;
   const today = localDateOf(db, formatIsoUtc(now));
-  const longest = Number(db.queryOne('SELECT max(rebook_days) AS d FROM items')?.d ?? 0);
-  if (!(longest > 0)) return [];
-  // A last visit before this is more than 60 days overdue for every service, so only sales since it
-  // are grouped: from sales_at_idx to the lines of the few services kept for rebooking; a day more covers any store offset.
-  const since = longest > WHOLE_HISTORY_DAYS ? '' : `${addDays(today, -(Math.ceil(longest) + 62))}T00:00:00.000Z`;
-  const rows = db.selectAll(
-    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE') SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.rebook_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.merged_into IS NULL GROUP BY s.customer_id, r.item_id ORDER BY last_at",
-    [since],
+  const items = variantsByItem(
+    db.selectAll(
+      "SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
+    ),
+    'rebook_days',
   );
+  if (items.size === 0) return [];
   const booked = new Set(
     db
       .selectAll(
@@ -90,23 +104,30 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()
       )
       .map((r) => String(r.customer_id)),
   );
-  const due: GroomingDue[] = [];
-  for (const r of rows) {
-    if (booked.has(String(r.customer_id))) continue;
-    const dueDate = addDays(localDateOf(db, String(r.last_at)), Number(r.rebook_days));
-    const daysOverdue = daysBetween(dueDate, today);
-    if (daysOverdue < 0 || daysOverdue > 60) continue;
-    due.push({
-      customerId: String(r.customer_id),
-      customerName: String(r.customer_name),
-      phone: textOrNull(r.phone),
-      itemId: String(r.item_id),
-      itemName: String(r.item_name),
-      dueDate,
-      daysOverdue,
-    });
+  const storeDate = storeDateReader(db);
+  const due = new Map<string, GroomingDue>();
+  for (const [itemId, { name, days, variants }] of items) {
+    // 0 to 60 days overdue, with two days either side for the store offset; the exact test is below.
+    const from = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.ceil(days) + 62));
+    const until = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.floor(days) - 2));
+    for (const r of lastSalesBetween(db, variants, from, until === '' ? '\uffff' : until, 'c.deleted_at IS NULL AND c.merged_into IS NULL')) {
+      const customerId = String(r.customer_id);
+      if (booked.has(customerId)) continue;
+      const dueDate = addDays(storeDate(String(r.last_at)), days);
+      const daysOverdue = daysBetween(dueDate, today);
+      if (daysOverdue < 0 || daysOverdue > 60) continue;
+      due.set(`${customerId}|${itemId}|${dueDate}`, {
+        customerId,
+        customerName: String(r.customer_name),
+        phone: textOrNull(r.phone),
+        itemId,
+        itemName: name,
+        dueDate,
+        daysOverdue,
+      });
+    }
   }
-  return due.sort((a, b) => b.daysOverdue - a.daysOverdue || compareText(a.customerName.toLowerCase(), b.customerName.toLowerCase()));
+  return [...due.values()].sort((a, b) => b.daysOverdue - a.daysOverdue || compareText(a.customerName.toLowerCase(), b.customerName.toLowerCase()));
 }
 
 /** The latest vaccination of each pet and kind, when it runs out within the next 30 days. */
@@ -125,38 +146,47 @@ export function listVaccinationsDue(ctx: ServiceContext, now: Date = ctx.clock.n
   });
 }
 
-/** Products bought before whose repurchase is due from 30 days ago to 3 days ahead. */
-export function listRepurchaseDue(ctx: ServiceContext, now: Date = ctx.clock.now()): GatheredReminder[] {
+/** Products bought before whose repurchase is due from 30 days ago to 3 days ahead, from the kept last sales near each product's due date. */
+export function listRepurchaseDue(
+  ctx: ServiceContext,
+  now: Date = ctx.clock.now(),
+  sent: ReadonlySet<string> = sentReminderKeys(ctx.db, now),
+): GatheredReminder[] {
   requirePermission(ctx, 'customers.view');
-  const longest = numberOrNull(ctx.db.queryOne('SELECT max(repurchase_days) AS d FROM items')?.d);
-  if (longest === null) return [];
-  const sent = sentReminderKeys(ctx.db, now);
-  // A purchase before this came due more than 30 days ago for every product; a day more for odd stamps.
-  const since = !(Math.abs(longest) <= WHOLE_HISTORY_DAYS) ? '' : formatIsoUtc(new Date(now.getTime() - (longest + 31) * DAY_MS));
-  const rows = ctx.db.selectAll(
-    "WITH r AS MATERIALIZED (SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL) SELECT s.customer_id, c.name AS customer_name, c.phone, r.item_id, r.item_name, r.repurchase_days, max(s.at) AS last_at FROM sales s INDEXED BY sales_at_idx CROSS JOIN sale_items si ON si.sale_id = s.id CROSS JOIN r ON r.variant_id = si.variant_id CROSS JOIN customers c ON c.id = s.customer_id WHERE s.at >= ? AND s.status = 'COMPLETED' AND c.deleted_at IS NULL AND c.phone IS NOT NULL GROUP BY s.customer_id, r.item_id",
-    [since],
+  const db = ctx.db;
+  const items = variantsByItem(
+    db.selectAll(
+      'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
+    ),
+    'repurchase_days',
   );
-  const out: GatheredReminder[] = [];
-  for (const r of rows) {
-    const lastAt = String(r.last_at);
-    const dueMs = Date.parse(lastAt) + Number(r.repurchase_days) * DAY_MS;
-    if (dueMs < now.getTime() - 30 * DAY_MS || dueMs > now.getTime() + 3 * DAY_MS) continue;
-    const dueDate = utcDateKey(dueMs);
-    const key = `FEED|${String(r.customer_id)}|${String(r.item_id)}|${dueDate}`;
-    if (sent.has(key)) continue;
-    out.push({
-      kind: 'FEED',
-      key,
-      ownerName: String(r.customer_name),
-      title: String(r.item_name),
-      dueDate,
-      phone: textOrNull(r.phone),
-      petName: null,
-      note: `Terakhir beli ${lastAt.slice(0, 10)}`,
-    });
+  const nowMs = now.getTime();
+  const due = new Map<string, GatheredReminder>();
+  for (const [itemId, { name, days, variants }] of items) {
+    // Due from 30 days ago to 3 days ahead, with a day more either side; the exact test is below.
+    const wide = !(Math.abs(days) <= WHOLE_HISTORY_DAYS);
+    const from = wide ? '' : formatIsoUtc(new Date(nowMs - (days + 31) * DAY_MS));
+    const until = wide ? '\uffff' : formatIsoUtc(new Date(nowMs - (days - 4) * DAY_MS));
+    for (const r of lastSalesBetween(db, variants, from, until, 'c.deleted_at IS NULL AND c.phone IS NOT NULL')) {
+      const lastAt = String(r.last_at);
+      const dueMs = Date.parse(lastAt) + days * DAY_MS;
+      if (dueMs < nowMs - 30 * DAY_MS || dueMs > nowMs + 3 * DAY_MS) continue;
+      const dueDate = utcDateKey(dueMs);
+      const key = `FEED|${String(r.customer_id)}|${itemId}|${dueDate}`;
+      if (sent.has(key)) continue;
+      due.set(key, {
+        kind: 'FEED',
+        key,
+        ownerName: String(r.customer_name),
+        title: name,
+        dueDate,
+        phone: textOrNull(r.phone),
+        petName: null,
+        note: `Terakhir beli ${lastAt.slice(0, 10)}`,
+      });
+    }
   }
-  return out.sort((a, b) => compareText(a.dueDate, b.dueDate));
+  return [...due.values()].sort((a, b) => compareText(a.dueDate, b.dueDate));
 }
 
 const BIRTHDAY_DAYS = 8;
@@ -247,23 +277,26 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
     });
   }
 
-  list.push(...listRepurchaseDue(ctx, now));
+  list.push(...listRepurchaseDue(ctx, now, sent));
   list.push(...birthdayReminders(ctx.db, now, sent));
   // The owners' names and phones are read whole above; what leaves here is what this viewer may see.
   const contactMasked = !viewerSeesContacts(ctx);
-  return list
-    .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName))
-    .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
+  return (
+    list
+      // The key last, so the pages of the list follow one order however the rows were read.
+      .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName) || compareText(a.key, b.key))
+      .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }))
+  );
 }
 
-/** Reminder items' variants by item: the few rows the counts below start from. */
-function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { days: number; variants: string[] }> {
-  const items = new Map<string, { days: number; variants: string[] }>();
+/** Reminder items' variants by item: the few rows the lists and counts start from. */
+function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { name: string; days: number; variants: string[] }> {
+  const items = new Map<string, { name: string; days: number; variants: string[] }>();
   for (const r of rows) {
     const id = String(r.item_id);
     const item = items.get(id);
     if (item) item.variants.push(String(r.variant_id));
-    else items.set(id, { days: Number(r[daysColumn]), variants: [String(r.variant_id)] });
+    else items.set(id, { name: String(r.item_name), days: Number(r[daysColumn]), variants: [String(r.variant_id)] });
   }
   return items;
 }
@@ -275,69 +308,13 @@ function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, {
 function lastSalesBetween(db: AppDatabase, variants: readonly string[], from: string, until: string, customerWhere: string): Row[] {
   const list = JSON.stringify(variants);
   return db.selectAll(
-    `SELECT k.customer_id, k.last_at FROM json_each(?) j CROSS JOIN customer_last_sales k ON k.variant_id = j.value AND k.last_at >= ? AND k.last_at < ? CROSS JOIN customers c ON c.id = k.customer_id WHERE ${customerWhere} AND NOT EXISTS (SELECT 1 FROM json_each(?) j2 CROSS JOIN customer_last_sales k2 ON k2.customer_id = k.customer_id AND k2.variant_id = j2.value WHERE k2.last_at > k.last_at)`,
+    `SELECT k.customer_id, k.last_at, c.name AS customer_name, c.phone FROM json_each(?) j CROSS JOIN customer_last_sales k ON k.variant_id = j.value AND k.last_at >= ? AND k.last_at < ? CROSS JOIN customers c ON c.id = k.customer_id WHERE ${customerWhere} AND NOT EXISTS (SELECT 1 FROM json_each(?) j2 CROSS JOIN customer_last_sales k2 ON k2.customer_id = k.customer_id AND k2.variant_id = j2.value WHERE k2.last_at > k.last_at)`,
     [list, from, until, list],
   );
 }
 
 function groomingDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
-  const db = ctx.db;
-  const today = localDateOf(db, formatIsoUtc(now));
-  const items = variantsByItem(
-    db.selectAll(
-      "SELECT v.id AS variant_id, i.id AS item_id, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
-    ),
-    'rebook_days',
-  );
-  if (items.size === 0) return 0;
-  const booked = new Set(
-    db
-      .selectAll(
-        "SELECT DISTINCT customer_id FROM appointments INDEXED BY appointments_end_idx WHERE customer_id IS NOT NULL AND status IN ('BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE') AND end_at >= ?",
-        [formatIsoUtc(now)],
-      )
-      .map((r) => String(r.customer_id)),
-  );
-  const keys = new Set<string>();
-  for (const [itemId, { days, variants }] of items) {
-    // 0 to 60 days overdue, with two days either side for the store offset; the exact test is below.
-    const from = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.ceil(days) + 62));
-    const until = days > WHOLE_HISTORY_DAYS ? '' : addDays(today, -(Math.floor(days) - 2));
-    for (const r of lastSalesBetween(db, variants, from, until === '' ? '\uffff' : until, 'c.deleted_at IS NULL AND c.merged_into IS NULL')) {
-      const customerId = String(r.customer_id);
-      if (booked.has(customerId)) continue;
-      const dueDate = addDays(localDateOf(db, String(r.last_at)), days);
-      const overdue = daysBetween(dueDate, today);
-      const key = `GROOMING|${customerId}|${itemId}|${dueDate}`;
-      if (overdue >= 0 && overdue <= 60 && !sent.has(key)) keys.add(key);
-    }
-  }
-  return keys.size;
-}
-
-function repurchaseDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
-  const db = ctx.db;
-  const items = variantsByItem(
-    db.selectAll(
-      'SELECT v.id AS variant_id, i.id AS item_id, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
-    ),
-    'repurchase_days',
-  );
-  const nowMs = now.getTime();
-  const keys = new Set<string>();
-  for (const [itemId, { days, variants }] of items) {
-    // Due from 30 days ago to 3 days ahead, with a day more either side; the exact test is below.
-    const wide = !(Math.abs(days) <= WHOLE_HISTORY_DAYS);
-    const from = wide ? '' : formatIsoUtc(new Date(nowMs - (days + 31) * DAY_MS));
-    const until = wide ? '\uffff' : formatIsoUtc(new Date(nowMs - (days - 4) * DAY_MS));
-    for (const r of lastSalesBetween(db, variants, from, until, 'c.deleted_at IS NULL AND c.phone IS NOT NULL')) {
-      const dueMs = Date.parse(String(r.last_at)) + days * DAY_MS;
-      if (dueMs < nowMs - 30 * DAY_MS || dueMs > nowMs + 3 * DAY_MS) continue;
-      const key = `FEED|${String(r.customer_id)}|${itemId}|${utcDateKey(dueMs)}`;
-      if (!sent.has(key)) keys.add(key);
-    }
-  }
-  return keys.size;
+  return listGroomingDue(ctx, now).filter((g) => !sent.has(`GROOMING|${g.customerId}|${g.itemId}|${g.dueDate}`)).length;
 }
 
 function vaccinationsDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<string>): number {
@@ -349,12 +326,15 @@ function vaccinationsDueCount(ctx: ServiceContext, now: Date, sent: ReadonlySet<
   return ids.filter((r) => !sent.has(`VACCINE|${String(r.id)}`)).length;
 }
 
-/** The number of due reminders, as `petReminders` lists them, counted without building the list; 0 without customers.view. */
+/** The number of due reminders, as `petReminders` lists them, without the owners' texts; 0 without customers.view. */
 export function petReminderCount(ctx: ServiceContext): number {
   if (!can(ctx, 'customers.view')) return 0;
   const now = ctx.clock.now();
   const sent = sentReminderKeys(ctx.db, now);
   return (
-    groomingDueCount(ctx, now, sent) + vaccinationsDueCount(ctx, now, sent) + repurchaseDueCount(ctx, now, sent) + birthdayReminders(ctx.db, now, sent).length
+    groomingDueCount(ctx, now, sent) +
+    vaccinationsDueCount(ctx, now, sent) +
+    listRepurchaseDue(ctx, now, sent).length +
+    birthdayReminders(ctx.db, now, sent).length
   );
 }

@@ -268,3 +268,60 @@ describe('paying a payable', () => {
     expect(pickDefaultAccount([])).toBeNull();
   });
 });
+
+describe('the kept open payable figures', () => {
+  /** The figures as every open payable read into JavaScript gives them. */
+  function summed(s: PurchaseTestStore) {
+    const bucketOf = (days: number) => (days < 1 ? 'CURRENT' : days <= 30 ? 'D1_30' : days <= 60 ? 'D31_60' : 'D60_PLUS');
+    const aging: Record<string, { count: number; amount: number }> = Object.fromEntries(
+      ['CURRENT', 'D1_30', 'D31_60', 'D60_PLUS'].map((b) => [b, { count: 0, amount: 0 }]),
+    );
+    let openTotal = 0;
+    for (const r of s.db.selectAll("SELECT due_date, amount - paid_amount AS rest FROM payables WHERE status = 'OPEN'")) {
+      const b = aging[bucketOf(daysOverdue(r.due_date === null ? null : String(r.due_date), TODAY))];
+      b.count++;
+      b.amount += Number(r.rest);
+      openTotal += Number(r.rest);
+    }
+    return { openTotal, overdueTotal: openTotal - aging.CURRENT.amount, openCount: Object.values(aging).reduce((n, b) => n + b.count, 0), aging };
+  }
+
+  // Every way a payable's row changes: the figures follow each, whatever service wrote it.
+  const writes: [what: string, write: (s: PurchaseTestStore, ids: string[]) => void][] = [
+    ['a new open one', (s) => payable(s, s.supplier(), { amount: 5_000, due: '2026-02-01' })],
+    ['a part payment through the payment', (s, [id]) => s.db.runInTransaction(() => payPayable(s.owner, { accountId: s.bankId, amount: 1000, payableId: id }))],
+    ['a payment in full', (s, [, id]) => s.db.runInTransaction(() => payPayable(s.owner, { accountId: s.bankId, amount: 50_000, payableId: id }))],
+    ['a cancel', (s, [id]) => s.db.execute("UPDATE payables SET status = 'CANCELLED' WHERE id = ?", [id])],
+    ['a paid one opened again', (s, ids) => s.db.execute("UPDATE payables SET status = 'OPEN' WHERE id = ?", [ids[4]])],
+    ['a new due date', (s, [id]) => s.db.execute("UPDATE payables SET due_date = '2025-11-01' WHERE id = ?", [id])],
+    ['a new amount', (s, [, id]) => s.db.execute('UPDATE payables SET amount = 90000 WHERE id = ?', [id])],
+    ['a payable deleted', (s, [, , id]) => s.db.execute('DELETE FROM payables WHERE id = ?', [id])],
+    [
+      'a write rolled back',
+      (s, [id]) =>
+        expect(() =>
+          s.db.runInTransaction(() => {
+            s.db.execute("UPDATE payables SET status = 'PAID' WHERE id = ?", [id]);
+            payable(s, s.supplier(), { amount: 5_000 });
+            throw new Error('batal');
+          }),
+        ).toThrow('batal'),
+    ],
+  ];
+
+  it.each(writes)('follow %s', (_what, write) => {
+    const s = purchaseTestStore();
+    const a = s.supplier({ name: 'Alfa' });
+    const ids = [
+      payable(s, a, { amount: 100_000, paid: 40_000, due: TODAY }),
+      payable(s, a, { amount: 50_000, due: '2026-03-01T23:59:00.000Z' }),
+      payable(s, a, { amount: 70_000, due: '2026-01-15' }),
+      payable(s, a, { amount: 20_000, due: null }),
+      payable(s, a, { amount: 99_000, status: 'PAID', paid: 99_000, due: '2025-12-01' }),
+      payable(s, a, { amount: 15_000, due: 'bukan tanggal' }),
+    ];
+    write(s, ids);
+    const list = listPayables(s.owner, { overdueOnly: false, search: '', status: 'ALL', supplierId: null });
+    expect({ openTotal: list.openTotal, overdueTotal: list.overdueTotal, openCount: list.openCount, aging: list.aging }).toEqual(summed(s));
+  });
+});

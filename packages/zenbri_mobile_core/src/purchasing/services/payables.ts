@@ -2,7 +2,9 @@
 // payments, and the checked entry to paying one. Payables span every outlet.
 import { AppError, invalidError, notFoundError } from '../../data/appError';
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
+import { overdueCondition, readDuePage, type DueCursor } from '../../finance/services/duePages';
 import { addDays } from '../../data/format';
+import { PAYABLE_OPEN_FIGURES } from '../../data/schema/payableOpenFigures';
 import type { AgingBucket } from '../../data/formatPurchasing';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -18,13 +20,7 @@ export type PayableRow = Row & { readonly days_overdue: number };
 /** A payment with the account it left and the user who recorded it (null when gone). */
 export type PayablePaymentRow = Row & { readonly account_name: string | null; readonly user_name: string | null };
 
-/** Where a page ends: its last row's place in the list's order, and whether that row came after the open ones. */
-export interface PayableCursor {
-  readonly closed: boolean;
-  readonly due: string;
-  readonly at: string;
-  readonly seq: number;
-}
+export type PayableCursor = DueCursor;
 
 export interface PayableList {
   readonly rows: PayableRow[];
@@ -80,41 +76,37 @@ export function toPayableRow(row: Row, today: string): PayableRow {
   return { ...row, days_overdue: days };
 }
 
-const ORDER_KEY = "coalesce(p.due_date, '9999')";
-
-/** The rows after a cursor within one status phase (due date, newest first within it, then the row's place). */
-function afterCursor(cursor: PayableCursor): { sql: string; args: SqlArg[] } {
-  return {
-    sql: `${ORDER_KEY} >= ? AND (${ORDER_KEY} > ? OR (${ORDER_KEY} = ? AND (p.at < ? OR (p.at = ? AND p.rowid > ?))))`,
-    args: [cursor.due, cursor.due, cursor.due, cursor.at, cursor.at, cursor.seq],
-  };
-}
-
 /**
- * The open payables' count, sums and aging, each late bucket a range of due dates read off
- * `payables_open_figures_idx` (a date a day before today is a day late, as `daysOverdue` counts); the
- * current ones are the rest, those without a due date among them.
+ * The open payables' count, sums and aging, each late bucket a range of due dates (a date a day before today
+ * is a day late, as `daysOverdue` counts); the current ones are the rest, those without a due date among them.
+ * Every supplier's come off the kept figures per due day, one supplier's off `payables_supplier_open_idx`.
  */
 function openFigures(db: AppDatabase, supplierId: string | null, today: string): Omit<PayableList, 'rows' | 'next'> {
-  const bySupplier = supplierId !== null ? ' AND supplier_id = ?' : '';
-  const range = (from: string | null, before: string | null): CountAmount => {
-    const bounds = [from !== null ? ' AND due_date >= ?' : '', before !== null ? ' AND due_date < ?' : ''].join('');
-    const args = [...(from !== null ? [from] : []), ...(before !== null ? [before] : []), ...(supplierId !== null ? [supplierId] : [])];
-    const row = db.queryOne(
-      `SELECT count(*) AS n, coalesce(sum(amount - paid_amount), 0) AS amount FROM payables WHERE status = 'OPEN'${bounds}${bySupplier}`,
-      args,
-    );
-    return { count: Number(row?.n ?? 0), amount: Number(row?.amount ?? 0) };
-  };
-  const all = range(null, null);
   const d30 = addDays(today, -30);
   const d60 = addDays(today, -60);
   // The oldest range starts at the first digit, so a due date that is no date stays current, as daysOverdue has it.
+  const ranges: [from: string, before: string][] = [
+    [d30, today],
+    [d60, d30],
+    ['0', d60],
+  ];
+  const [from, rows] =
+    supplierId === null
+      ? [`${PAYABLE_OPEN_FIGURES}`, { day: 'due_day', n: 'n', rest: 'rest', where: '' }]
+      : ['payables', { day: 'due_date', n: '1', rest: 'amount - paid_amount', where: "WHERE status = 'OPEN' AND supplier_id = ?" }];
+  const bucket = (i: number) =>
+    `coalesce(sum(CASE WHEN ${rows.day} >= ? AND ${rows.day} < ? THEN ${rows.n} END), 0) AS n${i}, coalesce(sum(CASE WHEN ${rows.day} >= ? AND ${rows.day} < ? THEN ${rows.rest} END), 0) AS a${i}`;
+  const row = db.queryOne(
+    `SELECT coalesce(sum(${rows.n}), 0) AS n, coalesce(sum(${rows.rest}), 0) AS amount, ${ranges.map((_, i) => bucket(i)).join(', ')} FROM ${from} ${rows.where}`,
+    [...ranges.flatMap(([f, b]) => [f, b, f, b]), ...(supplierId !== null ? [supplierId] : [])],
+  );
+  const figure = (n: string, a: string): CountAmount => ({ count: Number(row?.[n] ?? 0), amount: Number(row?.[a] ?? 0) });
+  const all = figure('n', 'amount');
   const aging: Record<AgingBucket, CountAmount> = {
     CURRENT: { count: 0, amount: 0 },
-    D1_30: range(d30, today),
-    D31_60: range(d60, d30),
-    D60_PLUS: range('0', d60),
+    D1_30: figure('n0', 'a0'),
+    D31_60: figure('n1', 'a1'),
+    D60_PLUS: figure('n2', 'a2'),
   };
   const late = aging.D1_30.amount + aging.D31_60.amount + aging.D60_PLUS.amount;
   aging.CURRENT = { count: all.count - aging.D1_30.count - aging.D31_60.count - aging.D60_PLUS.count, amount: all.amount - late };
@@ -129,9 +121,9 @@ export function listPayables(ctx: ServiceContext, filter: PayableFilter, cursor:
   const where: string[] = [];
   const args: SqlArg[] = [];
   if (filter.overdueOnly) {
-    // The order key's bound is the same test, so the walk starts and stops within the overdue ones.
-    where.push(`p.status = 'OPEN' AND p.due_date IS NOT NULL AND substr(p.due_date, 1, 10) < ? AND ${ORDER_KEY} < ?`);
-    args.push(today, today);
+    const overdue = overdueCondition('p', today);
+    where.push(overdue.sql);
+    args.push(...overdue.args);
   }
   const bySupplier = filter.supplierId !== null && filter.supplierId !== '';
   if (bySupplier) {
@@ -145,42 +137,22 @@ export function listPayables(ctx: ServiceContext, filter: PayableFilter, cursor:
     args.push(like, like, like, like);
   }
   // Each status phase is walked through its order index (device-local, in ensureSchema.ts), so a page stops after its rows.
-  const page = (phase: string, phaseArgs: readonly SqlArg[], from: PayableCursor | null, limit: number): Row[] => {
-    const conditions = [...where, phase];
-    const conditionArgs = [...args, ...phaseArgs];
-    if (from) {
-      const after = afterCursor(from);
-      conditions.push(after.sql);
-      conditionArgs.push(...after.args);
-    }
-    return ctx.db.selectAll(
-      `SELECT p.*, su.name AS supplier_name, g.number AS receipt_number, g.supplier_invoice_no, ${ORDER_KEY} AS order_due, p.rowid AS order_seq
-       FROM payables p JOIN suppliers su ON su.id = p.supplier_id LEFT JOIN goods_receipts g ON g.id = p.receipt_id
-       WHERE ${conditions.join(' AND ')}
-       ORDER BY ${ORDER_KEY}, p.at DESC, p.rowid
-       LIMIT ${limit}`,
-      conditionArgs,
-    );
-  };
-  const rows: Row[] = [];
-  if (filter.status !== 'ALL') rows.push(...page('p.status = ?', [filter.status], cursor, PAYABLE_PAGE_ROWS + 1));
-  else {
-    if (cursor === null || !cursor.closed) rows.push(...page("p.status = 'OPEN'", [], cursor, PAYABLE_PAGE_ROWS + 1));
-    if (rows.length <= PAYABLE_PAGE_ROWS) {
-      const from = cursor !== null && cursor.closed ? cursor : null;
-      rows.push(...page("p.status <> 'OPEN'", [], from, PAYABLE_PAGE_ROWS + 1 - rows.length));
-    }
-  }
-  // One row past the page says whether another page follows.
-  const shown = rows.slice(0, PAYABLE_PAGE_ROWS);
-  const last = shown[shown.length - 1];
-  const next: PayableCursor | null =
-    rows.length > PAYABLE_PAGE_ROWS && last !== undefined
-      ? { closed: filter.status === 'ALL' && last.status !== 'OPEN', due: String(last.order_due), at: String(last.at), seq: Number(last.order_seq) }
-      : null;
+  const page = readDuePage(
+    ctx.db,
+    {
+      alias: 'p',
+      columns: 'p.*, su.name AS supplier_name, g.number AS receipt_number, g.supplier_invoice_no',
+      from: 'payables p JOIN suppliers su ON su.id = p.supplier_id LEFT JOIN goods_receipts g ON g.id = p.receipt_id',
+      conditions: where,
+      args,
+      status: filter.status,
+      pageRows: PAYABLE_PAGE_ROWS,
+    },
+    cursor,
+  );
   // The totals cover every open payable of the supplier, whatever the other filters say.
   const figures = openFigures(ctx.db, bySupplier ? filter.supplierId : null, today);
-  return { rows: shown.map(({ order_due: _due, order_seq: _seq, ...row }) => toPayableRow(row, today)), next, ...figures };
+  return { rows: page.rows.map((row) => toPayableRow(row, today)), next: page.next, ...figures };
 }
 
 export function loadPayable(ctx: ServiceContext, payableId: string): PayableDetail {

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { testHostState } from '../../accounts/testing/hostState';
 import type { ServiceContext } from '../../data/serviceContext';
 import { sessionInfo } from '../../data/session';
 import { renderScreen } from '../../testing/renderScreen';
 import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { CareReportScreen } from './CareReportScreen';
 
 afterEach(() => cleanup());
@@ -75,25 +76,38 @@ describe('CareReportScreen', () => {
     expect(screen.queryByTestId('report-tab-staff')).not.toBeInTheDocument();
   });
 
-  it('lists 300 of 301 visits with the note, counts all of them, and opens a visit without proofs', async () => {
-    for (let i = 0; i < 301; i++) {
-      const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + i * 60_000).toISOString();
-      s.appointment({ number: `APT-${String(i).padStart(4, '0')}`, startAt: at, startedAt: at, customerName: `Tamu ${i}` });
+  it('lists 300 of 301 visits a page at a time with the note, counts all of them, and opens a visit without proofs', async () => {
+    const viewport = installFakeViewport();
+    try {
+      for (let i = 0; i < 301; i++) {
+        const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + i * 60_000).toISOString();
+        s.appointment({ number: `APT-${String(i).padStart(4, '0')}`, startAt: at, startedAt: at, customerName: `Tamu ${i}` });
+      }
+      const user = userEvent.setup();
+      show();
+      await user.click(await screen.findByTestId('report-tab-visits'));
+      expect(await screen.findByTestId('visits-summary')).toHaveTextContent('301 kunjungan · Rp0');
+      const rows = () => screen.queryAllByTestId(/^visit-/).length;
+      expect(rows()).toBe(50);
+      expect(screen.queryByTestId('visits-more')).toBeNull();
+      for (let shown = 100; shown <= 300; shown += 50) {
+        act(() => viewport.scrollToEnd());
+        await waitFor(() => expect(rows()).toBe(shown));
+      }
+      expect(screen.getByTestId('visit-' + String(s.db.queryOne("SELECT id FROM appointments WHERE number = 'APT-0001'")!.id))).toBeInTheDocument();
+      expect(screen.queryByTestId('visits-load-more')).toBeNull();
+      expect(screen.getByTestId('visits-more')).toHaveTextContent('Menampilkan 300 kunjungan terbaru. Ekspor Excel untuk melihat semuanya.');
+      // Pasted whole: each key typed would draw the rows again, and the search is not about keys.
+      await user.click(screen.getByTestId('visits-search'));
+      await user.paste('tamu 300');
+      await screen.findByText('1 kunjungan · Rp0');
+      await user.click(screen.getByText(/Tamu 300/));
+      const sheet = await screen.findByTestId('visit-detail');
+      expect(within(sheet).getByText('Tidak ada foto bukti bayar.')).toBeInTheDocument();
+      expect(within(sheet).getByText('Belum selesai')).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
     }
-    const user = userEvent.setup();
-    show();
-    await user.click(await screen.findByTestId('report-tab-visits'));
-    expect(await screen.findByTestId('visits-summary')).toHaveTextContent('301 kunjungan · Rp0');
-    expect(screen.getAllByTestId(/^visit-/)).toHaveLength(300);
-    expect(screen.getByTestId('visits-more')).toHaveTextContent('Menampilkan 300 kunjungan terbaru. Ekspor Excel untuk melihat semuanya.');
-    // Pasted whole: each key typed would draw the 300 rows again, and the search is not about keys.
-    await user.click(screen.getByTestId('visits-search'));
-    await user.paste('tamu 300');
-    await screen.findByText('1 kunjungan · Rp0');
-    await user.click(screen.getByText(/Tamu 300/));
-    const sheet = await screen.findByTestId('visit-detail');
-    expect(within(sheet).getByText('Tidak ada foto bukti bayar.')).toBeInTheDocument();
-    expect(within(sheet).getByText('Belum selesai')).toBeInTheDocument();
   });
 
   it('keeps the visit export off while nothing matches', async () => {

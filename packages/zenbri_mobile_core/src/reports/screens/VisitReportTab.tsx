@@ -1,4 +1,4 @@
-// "Per kunjungan": the period's started visits, filtered by staff and a search, with their sheet and export.
+// "Per kunjungan": the period's started visits, filtered by staff and a search, a page at a time, with their sheet and export.
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import TableChartIcon from '@mui/icons-material/TableChart';
@@ -13,13 +13,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
-import type { CarePeriodKey, VisitReportRow } from '../services';
+import type { CarePeriodKey, VisitCursor, VisitReportRow, VisitReportView } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { shareDownload } from 'zenbri_mobile_ui/src/fileHandOff';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
-import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { showVisitDetailSheet } from './visitDetailSheet';
@@ -38,9 +38,17 @@ export function VisitReportTab({ chips, period }: { chips: ReactNode; period: Ca
   const [search, setSearch] = useState('');
   const settled = useSettledText(search);
   const filter = { period, search: settled, staffUserId: staff === ALL_STAFF ? null : staff };
-  const { loaded, reload } = useLoaded(() => client.call('reports.visitReport', filter), [client, period, settled, staff]);
+  const list = usePagedList(
+    (after: VisitCursor | null) => client.call('reports.visitReport', { ...filter, after }),
+    (page: VisitReportView) => page.next,
+    [client, period, settled, staff],
+  );
+  const { loaded, reload } = list;
   useSyncReload(reload);
-  const view = loaded.kind === 'ready' ? loaded.value : null;
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  // The count, sum and staff come with every page; the first page's stand for the list.
+  const view = pages?.[0] ?? null;
+  const visits = pages?.flatMap((p) => p.visits) ?? [];
   const exportSheet = () =>
     void feedback.runWithFeedback(async () => {
       const sheet = await client.call('reports.visitReportExport', filter);
@@ -86,7 +94,7 @@ export function VisitReportTab({ chips, period }: { chips: ReactNode; period: Ca
           <Typography data-testid="visits-summary" sx={{ fontWeight: 600 }}>{`${view.matched} kunjungan · ${formatMoney(view.totalSum)}`}</Typography>
           {view.matched === 0 && <Typography color="text.secondary">Belum ada kunjungan di periode ini.</Typography>}
           <Box>
-            {view.visits.map((v) => (
+            {visits.map((v) => (
               <ListItemButton
                 key={v.appointmentId}
                 data-testid={`visit-${v.appointmentId}`}
@@ -103,7 +111,8 @@ export function VisitReportTab({ chips, period }: { chips: ReactNode; period: Ca
               </ListItemButton>
             ))}
           </Box>
-          {view.matched > view.visits.length && (
+          {list.hasMore && <LoadMoreRow testId="visits-load-more" onVisible={list.loadMore} />}
+          {!list.hasMore && view.matched > visits.length && (
             <Typography data-testid="visits-more" color="text.secondary">
               Menampilkan 300 kunjungan terbaru. Ekspor Excel untuk melihat semuanya.
             </Typography>

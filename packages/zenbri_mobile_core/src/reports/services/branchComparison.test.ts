@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedOutlet } from '../../data/testing/fixtures';
-import { addExpense, addSale, reportStore } from '../testing/reportStore';
+import { addExpense, addRefund, addSale, reportStore } from '../testing/reportStore';
 import { branchComparisonRows, branchExportRows, branchShares } from './branchComparison';
+import { GIFT_CARD_SKU, salesTotals } from './salesFigures';
 
 const FROM = '2026-03-08T17:00:00.000Z';
 const TO = '2026-03-09T16:59:59.999Z';
@@ -44,6 +45,34 @@ describe('branchComparisonRows', () => {
       'Pengeluaran',
       'Selisih kas',
       'Pelanggan dilayani',
+    ]);
+  });
+
+  it('gives each outlet the sales figures of the full totals: gift cards off, a card alone left out, refunds and voids', () => {
+    const s = reportStore();
+    const second = seedOutlet(s.db, { name: 'Cabang Dua', isDefault: false });
+    const { food, toy, giftCard } = s.variants;
+    const at = '2026-03-09T03:00:00.000Z';
+    const mixed = addSale(s, {
+      at,
+      lines: [
+        { variant: food, qtyMilli: 1000, net: 30_000, tax: 3_000 },
+        { variant: giftCard, qtyMilli: 1000, net: 50_000, tax: 0, sku: GIFT_CARD_SKU },
+      ],
+    });
+    addSale(s, { at, lines: [{ variant: giftCard, qtyMilli: 1000, net: 100_000, sku: GIFT_CARD_SKU }] });
+    addSale(s, { at, locationId: second, discount: 2_000, lines: [{ variant: toy, qtyMilli: 2000, net: 45_000 }] });
+    addSale(s, { at, locationId: second, status: 'VOIDED', lines: [{ variant: toy, qtyMilli: 1000, net: 25_000 }] });
+    addRefund(s, { saleId: mixed.id, at, method: 'CASH', items: [{ saleItemId: mixed.lineIds[0], variant: food, qtyMilli: 1000, amount: 10_000 }] });
+    const rows = branchComparisonRows(s.owner, FROM, TO, null);
+    const expected = [s.outletId, second].map((outlet) => {
+      const t = salesTotals(s.owner, FROM, TO, outlet);
+      return [t.netSales, t.transactions, t.averageBasket, t.refunds, t.voids.total];
+    });
+    expect(rows.map((r) => [r.netSales, r.transactions, r.averageBasket, r.refunds, r.voids])).toEqual(expected);
+    expect(expected).toEqual([
+      [30_000, 1, 33_000, 10_000, 0],
+      [43_000, 1, 43_000, 0, 25_000],
     ]);
   });
 });

@@ -6,7 +6,7 @@ import { isModuleEnabled } from '../../data/moduleSwitches';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { visibleStoreOutlets } from './reportOutlets';
-import { salesTotals } from './salesFigures';
+import { salesHeadline } from './salesFigures';
 import { shiftReport } from './shiftReport';
 import type { SheetCell } from './drawerRecap';
 
@@ -65,7 +65,7 @@ export function branchComparisonRows(ctx: ServiceContext, from: string, to: stri
   requirePermission(ctx, 'reports.view');
   const finance = isModuleEnabled(ctx, 'finance');
   return visibleStoreOutlets(ctx).map((outlet): BranchFigures => {
-    const totals = salesTotals(ctx, from, to, outlet.id);
+    const totals = salesHeadline(ctx, from, to, outlet.id);
     return {
       outletId: outlet.id,
       name: outlet.name,

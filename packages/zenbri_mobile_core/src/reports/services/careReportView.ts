@@ -16,10 +16,12 @@ import { averagePerCustomer, occupancyBp, staffReportRows, type StaffReportRow }
 import type { SheetCell } from './drawerRecap';
 import { fileStampOf } from './reportViews';
 import { visibleStoreOutlets } from './reportOutlets';
-import { listVisitReportRows, visitReportSheetRows, type VisitReportRow } from './visitReport';
+import { matchingVisitRecords, visitReportRow, visitReportSheetRows, type VisitRecord, type VisitReportRow } from './visitReport';
 
 /** The most visits the tab lists; the summary and the export cover them all. */
 export const VISIT_LIST_MAX = 300;
+/** The visits of one page of the tab's list. */
+export const VISIT_PAGE_SIZE = 50;
 
 export interface StaffCard {
   readonly userId: string;
@@ -109,27 +111,47 @@ export interface StaffOption {
   readonly name: string;
 }
 
+/** The last visit of a page: the next page starts after it in the list's order. */
+export interface VisitCursor {
+  readonly startedAt: string;
+  readonly number: string;
+}
+
 export interface VisitReportView {
+  /** One page of the first visits of the filter. */
   readonly visits: readonly VisitReportRow[];
   readonly matched: number;
   readonly totalSum: number;
   readonly staff: readonly StaffOption[];
+  /** Where the next page starts; null once the listed visits are all read. */
+  readonly next: VisitCursor | null;
 }
 
-function matchingVisits(ctx: ServiceContext, filter: VisitFilter): { rows: VisitReportRow[]; from: string; to: string } {
+function matchingVisits(ctx: ServiceContext, filter: VisitFilter): { records: VisitRecord[]; from: string; to: string } {
   const { from, to } = carePeriodBounds(ctx.clock, filter.period);
-  return { rows: listVisitReportRows(ctx, from, filter.search, filter.staffUserId, to), from, to };
+  return { records: matchingVisitRecords(ctx, from, filter.search, filter.staffUserId, to), from, to };
+}
+
+/** Whether a visit comes after the cursor in the list's order (newest start first, then the higher number). */
+function comesAfter(v: VisitRecord, c: VisitCursor): boolean {
+  return v.startedAt < c.startedAt || (v.startedAt === c.startedAt && v.number < c.number);
 }
 
 // Each visit's store times read the store's offset: one remembering read keeps that to one read of the settings a call.
-export function visitReportView(ctx: ServiceContext, filter: VisitFilter): VisitReportView {
+export function visitReportView(ctx: ServiceContext, filter: VisitFilter, after: VisitCursor | null): VisitReportView {
   return ctx.db.readRemembering(() => {
-    const { rows } = matchingVisits(ctx, filter);
+    const { records } = matchingVisits(ctx, filter);
+    const listed = Math.min(records.length, VISIT_LIST_MAX);
+    const start = after === null ? 0 : records.findIndex((v) => comesAfter(v, after));
+    const first = start < 0 ? listed : Math.min(start, listed);
+    const end = Math.min(first + VISIT_PAGE_SIZE, listed);
+    const last = records[end - 1];
     return {
-      visits: rows.slice(0, VISIT_LIST_MAX),
-      matched: rows.length,
-      totalSum: rows.reduce((s, v) => s + v.total, 0),
+      visits: records.slice(first, end).map((v) => visitReportRow(ctx, v)),
+      matched: records.length,
+      totalSum: records.reduce((s, v) => s + v.total, 0),
       staff: listCareStaff(ctx.db, { activeOnly: false }).map((s) => ({ userId: staffUserId(s), name: staffDisplayName(s) })),
+      next: end < listed && last !== undefined ? { startedAt: last.startedAt, number: last.number } : null,
     };
   });
 }
@@ -137,13 +159,17 @@ export function visitReportView(ctx: ServiceContext, filter: VisitFilter): Visit
 /** Every matching visit, not only the listed ones. */
 export function visitReportExport(ctx: ServiceContext, filter: VisitFilter): ReportSheet {
   return ctx.db.readRemembering(() => {
-    const { rows, from, to } = matchingVisits(ctx, filter);
+    const { records, from, to } = matchingVisits(ctx, filter);
     const label = carePeriodLabel(filter.period);
     return {
       baseName: `kunjungan_${fileStampOf(ctx, from, to)}`,
       sheetName: 'Per kunjungan',
       subject: `Laporan per kunjungan ${label}`,
-      rows: visitReportSheetRows(ctx, rows, label),
+      rows: visitReportSheetRows(
+        ctx,
+        records.map((v) => visitReportRow(ctx, v)),
+        label,
+      ),
     };
   });
 }

@@ -17,7 +17,7 @@ import { sendDailyReport, type DailyReportRun } from './dailyReport';
 import { cloudDailyReportMailer } from './dailyReportMailer';
 import { drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
 import { CARE_PERIOD_KEYS } from './carePeriods';
-import { visitReportExport, visitReportView, type ReportSheet, type VisitReportView } from './careReportView';
+import { visitReportView, type VisitFilter, type VisitReportView } from './careReportView';
 import { requireDayKey } from './reportMath';
 import { runReport, type ReportJobArgs, type ReportJobName, type ReportJobResult, type ReportRunner } from './reportJobs';
 import { closeDayFigures, closeDayView, dailyReportScreenView, yesterdayCard, type CloseDayView, type DailyReportScreenView } from './reportViews';
@@ -29,7 +29,7 @@ export type { BranchComparisonView, CloseDayView, DailyReportScreenView, DrawerR
 export type { SheetCell } from './drawerRecap';
 export type { CarePeriodKey } from './carePeriods';
 export type { AppointmentSourceStats, PackageReportRow, PackageReportSummary, ServiceReportRow, SourceCount } from './careFigures';
-export type { CareReportView, StaffCard, StaffOption, VisitReportView } from './careReportView';
+export type { CareReportView, StaffCard, StaffOption, VisitCursor, VisitReportView } from './careReportView';
 export type { VisitReportRow } from './visitReport';
 
 declare module '../../data/serviceContext' {
@@ -54,7 +54,9 @@ const periodArgs = { from: isoTimeText, to: isoTimeText };
 const outletArg = z.union([z.literal('ALL'), idText]).nullish();
 const metricKeys = Object.keys(BRANCH_COUNTERS) as [BranchMetricKey, ...BranchMetricKey[]];
 const periodKeyArg = { period: z.enum(CARE_PERIOD_KEYS) };
-const visitFilterArgs = z.object({ ...periodKeyArg, search: text(100).nullish(), staffUserId: idText.nullish() });
+const visitFilter = { ...periodKeyArg, search: text(100).nullish(), staffUserId: idText.nullish() };
+const visitFilterArgs = z.object(visitFilter);
+const visitCursor = z.object({ startedAt: isoTimeText, number: text(60) });
 const metricArg = z.object({ counter: z.enum(metricKeys), label: text(60) }).nullish();
 const drawerRecapArgs = z.object({ ...periodArgs, outlet: outletArg });
 const branchArgs = z.object({ ...periodArgs, metric: metricArg });
@@ -66,6 +68,10 @@ function reportOperation<S extends z.ZodType, K extends ReportJobName>(
   argsOf: (args: z.output<S>) => ReportJobArgs<K>,
 ): Operation<S, Promise<ReportJobResult<K>>> {
   return { schema, run: (state, args) => runReport(requireServiceContext(state), state.services?.reportRunner ?? null, job, argsOf(args)) };
+}
+
+function visitFilterOf(args: z.output<typeof visitFilterArgs>): VisitFilter {
+  return { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null };
 }
 
 function runOf(host: HostServices): DailyReportRun {
@@ -110,14 +116,12 @@ export const reportOperations = {
   'reports.careReport': reportOperation(z.object(periodKeyArg), 'careReport', (args) => args),
   /** "Laporan Care" as sheet rows, read afresh; the page hands them to `transfer.exportAndShare`. */
   'reports.careReportExport': reportOperation(z.object(periodKeyArg), 'careReportExport', (args) => args),
-  /** "Per kunjungan": the first visits of the filter, the count and sum of all of them, and the staff to filter by. */
-  'reports.visitReport': withContext(visitFilterArgs, (ctx, args): VisitReportView =>
-    visitReportView(ctx, { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null }),
+  /** "Per kunjungan": a page of the first visits of the filter after `after`, the count and sum of all of them, and the staff to filter by. */
+  'reports.visitReport': withContext(z.object({ ...visitFilter, after: visitCursor.nullish() }), (ctx, args): VisitReportView =>
+    visitReportView(ctx, visitFilterOf(args), args.after ?? null),
   ),
   /** Every visit of the filter as sheet rows. */
-  'reports.visitReportExport': withContext(visitFilterArgs, (ctx, args): ReportSheet =>
-    visitReportExport(ctx, { period: args.period, search: args.search ?? '', staffUserId: args.staffUserId ?? null }),
-  ),
+  'reports.visitReportExport': reportOperation(visitFilterArgs, 'visitReportExport', visitFilterOf),
   /** "Laporan kemarin" on the home; null shows no card. */
   'reports.yesterdayCard': withContext(noArgs, (ctx) => yesterdayCard(ctx)),
   'reports.dailyReportScreen': withContext(noArgs, (ctx): DailyReportScreenView => dailyReportScreenView(ctx)),

@@ -9,7 +9,7 @@ import { keepDrawerBalances } from '../../cash/services/dailyDrawerChain';
 import { careCommissionView, type CareCommissionView } from '../../commissions/services/careCommissionView';
 import { COMMISSIONS_MANAGE, summarizeCommissions, type CommissionSummary } from '../../commissions/services/commissionRules';
 import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
-import { careReportExport, careReportView, type CareReportView, type ReportSheet } from './careReportView';
+import { careReportExport, careReportView, visitReportExport, type CareReportView, type ReportSheet, type VisitFilter } from './careReportView';
 import type { CarePeriodKey } from './carePeriods';
 import { drawerRecapExportRows, loadDrawerRecap, type OutletChoice, type SheetCell } from './drawerRecap';
 import { branchComparisonView, drawerRecapView, fileStampOf, type BranchComparisonView, type DrawerRecapView } from './reportViews';
@@ -50,6 +50,8 @@ function branchView(ctx: ServiceContext, args: BranchArgs): BranchComparisonView
 export const reportJobs = {
   careReport: (ctx: ServiceContext, args: CarePeriodArgs): CareReportView => careReportView(ctx, args.period),
   careReportExport: (ctx: ServiceContext, args: CarePeriodArgs): ReportSheet => careReportExport(ctx, args.period),
+  /** Every visit of the filter: a busy month is a long sheet. */
+  visitReportExport: (ctx: ServiceContext, args: VisitFilter): ReportSheet => visitReportExport(ctx, args),
   drawerRecap: (ctx: ServiceContext, args: DrawerRecapArgs): DrawerRecapView => drawerRecapView(ctx, args.from, args.to, args.outlet),
   drawerRecapExport: (ctx: ServiceContext, args: DrawerRecapArgs): DrawerRecapSheet => ({
     baseName: `uang-laci_${fileStampOf(ctx, args.from, args.to)}`,
@@ -75,6 +77,7 @@ export type ReportJobResult<K extends ReportJobName> = ReturnType<ReportJobs[K]>
 const reportAccess: Record<ReportJobName, (ctx: ServiceContext) => void> = {
   careReport: (ctx) => requirePermission(ctx, 'reports.view'),
   careReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
+  visitReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
   drawerRecap: requireDrawerRecapAccess,
   drawerRecapExport: requireDrawerRecapAccess,
   commissionSummary: (ctx) => requirePermission(ctx, COMMISSIONS_MANAGE),

@@ -61,26 +61,38 @@ export interface ItemSalesRow {
   readonly transactions: number;
 }
 
+interface SalesSource {
+  readonly source: string;
+  readonly args: SqlArg[];
+}
+
 function num(v: unknown): number {
   return v === null || v === undefined ? 0 : Number(v);
 }
 
-function source(ctx: ServiceContext, location: string | null): { source: string; args: SqlArg[] } {
+function source(ctx: ServiceContext, location: string | null): SalesSource {
   requirePermission(ctx, 'reports.view');
   return scopedSalesSource(ctx, location);
 }
 
-/** Sales, refunds, voids and payments of [from, to]; `location` one outlet, else the user's scope. */
-export function salesTotals(ctx: ServiceContext, from: string, to: string, location: string | null = null): SalesTotals {
-  const src = source(ctx, location);
-  const db = ctx.db;
-  // The counted sales in one aggregate: a sale's gift-card lines come off its subtotal, tax and total,
-  // and a sale of nothing but a gift card is left out.
-  const counted = db.queryOne(
+/** What a comparison of outlets shows of a period: the counted sales, their refunds and the voids. */
+export interface SalesHeadline {
+  readonly transactions: number;
+  readonly netSales: number;
+  readonly averageBasket: number;
+  readonly refunds: number;
+  readonly voids: { readonly count: number; readonly total: number };
+}
+
+/** The counted sales in one aggregate: a sale's gift-card lines come off its subtotal, tax and total, and a sale of nothing but a gift card is left out. */
+function countedSales(ctx: ServiceContext, src: SalesSource, from: string, to: string) {
+  // The gift-card lines come first, by their own small index (CROSS JOIN keeps that order), or SQLite
+  // looks into every line of every sale of the period to find the few of a card.
+  const row = ctx.db.queryOne(
     `WITH gift AS (
        SELECT si.sale_id, sum(si.net) AS net, sum(si.tax) AS tax, sum(si.total) AS total
-       FROM sale_items si JOIN ${src.source} g ON g.id = si.sale_id
-       WHERE g.at >= ? AND g.at <= ? AND g.status = 'COMPLETED' AND si.sku = ?
+       FROM sale_items si CROSS JOIN ${src.source} g ON g.id = si.sale_id
+       WHERE si.sku = '${GIFT_CARD_SKU}' AND g.at >= ? AND g.at <= ? AND g.status = 'COMPLETED'
        GROUP BY si.sale_id
      )
      SELECT count(*) AS n,
@@ -94,37 +106,34 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
        coalesce(sum(s.change_amount), 0) AS change
      FROM ${src.source} s LEFT JOIN gift ON gift.sale_id = s.id
      WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (gift.net IS NULL OR s.subtotal <> gift.net)`,
-    [...src.args, from, to, GIFT_CARD_SKU, ...src.args, from, to],
+    [...src.args, from, to, ...src.args, from, to],
   );
-  const voided = db.queryOne(
+  return {
+    transactions: num(row?.n),
+    grossSales: num(row?.gross),
+    discounts: num(row?.discounts),
+    netSalesExTax: num(row?.ex_tax),
+    tax: num(row?.tax),
+    rounding: num(row?.rounding),
+    totalBilled: num(row?.billed),
+    unpaid: num(row?.unpaid),
+    change: num(row?.change),
+  };
+}
+
+function voidedSales(ctx: ServiceContext, src: SalesSource, from: string, to: string): { count: number; total: number } {
+  const row = ctx.db.queryOne(
     `SELECT count(*) AS n, coalesce(sum(grand_total), 0) AS total
      FROM ${src.source}
      WHERE at >= ? AND at <= ? AND status = 'VOIDED'`,
     [...src.args, from, to],
   );
-  const transactions = num(counted?.n);
-  const grossSales = num(counted?.gross);
-  const discounts = num(counted?.discounts);
-  const netSalesExTax = num(counted?.ex_tax);
-  const tax = num(counted?.tax);
-  const rounding = num(counted?.rounding);
-  const totalBilled = num(counted?.billed);
-  const unpaid = num(counted?.unpaid);
-  const change = num(counted?.change);
-  const voidCount = num(voided?.n);
-  const voidTotal = num(voided?.total);
-  const soldCost =
-    transactions > 0
-      ? num(
-          db.queryOne(
-            `SELECT coalesce(sum(round(si.cost_snapshot * si.qty_milli / 1000.0)), 0) AS v
-             FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
-             WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED'`,
-            [...src.args, from, to],
-          )?.v,
-        )
-      : 0;
+  return { count: num(row?.n), total: num(row?.total) };
+}
 
+/** The period's refunds of sales not voided, less their gift-card lines, with the refunded cost and revenue of the goods. */
+function periodRefunds(ctx: ServiceContext, src: SalesSource, from: string, to: string) {
+  const db = ctx.db;
   // Every item of the period's refunds of sales not voided, in one read: the gift-card ones tell which
   // refunds are of a card, the others give the refunded cost and revenue. The refunds come first (CROSS
   // JOIN keeps that order), by their time, or SQLite walks the outlet's every sale to find them.
@@ -170,6 +179,42 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
       refundCount += 1;
     }
   }
+  return { refunds, refundCount, refundedCost, refundedRevenue };
+}
+
+const basketOf = (billed: number, transactions: number): number => (transactions > 0 ? roundHalfAwayFromZero(billed / transactions) : 0);
+
+/** The headline of [from, to] at one outlet (else the user's scope), without the cost and payment reads of the full totals. */
+export function salesHeadline(ctx: ServiceContext, from: string, to: string, location: string | null = null): SalesHeadline {
+  const src = source(ctx, location);
+  const counted = countedSales(ctx, src, from, to);
+  return {
+    transactions: counted.transactions,
+    netSales: counted.grossSales - counted.discounts,
+    averageBasket: basketOf(counted.totalBilled, counted.transactions),
+    refunds: periodRefunds(ctx, src, from, to).refunds,
+    voids: voidedSales(ctx, src, from, to),
+  };
+}
+
+/** Sales, refunds, voids and payments of [from, to]; `location` one outlet, else the user's scope. */
+export function salesTotals(ctx: ServiceContext, from: string, to: string, location: string | null = null): SalesTotals {
+  const src = source(ctx, location);
+  const db = ctx.db;
+  const { transactions, grossSales, discounts, netSalesExTax, tax, rounding, totalBilled, unpaid, change } = countedSales(ctx, src, from, to);
+  const voids = voidedSales(ctx, src, from, to);
+  const soldCost =
+    transactions > 0
+      ? num(
+          db.queryOne(
+            `SELECT coalesce(sum(round(si.cost_snapshot * si.qty_milli / 1000.0)), 0) AS v
+             FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
+             WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED'`,
+            [...src.args, from, to],
+          )?.v,
+        )
+      : 0;
+  const { refunds, refundCount, refundedCost, refundedRevenue } = periodRefunds(ctx, src, from, to);
 
   let byMethod: MethodAmount[] = [];
   if (transactions > 0) {
@@ -197,13 +242,13 @@ export function salesTotals(ctx: ServiceContext, from: string, to: string, locat
     rounding,
     totalBilled,
     unpaid,
-    averageBasket: transactions > 0 ? roundHalfAwayFromZero(totalBilled / transactions) : 0,
+    averageBasket: basketOf(totalBilled, transactions),
     cogs: soldCost - refundedCost,
     grossProfit: netSalesExTax + refundedCost - refundedRevenue - soldCost,
     refunds,
     refundCount,
     netAfterRefunds: grossSales - discounts - refunds,
-    voids: { count: voidCount, total: voidTotal },
+    voids,
     byMethod,
   };
 }

@@ -2,7 +2,7 @@ import { caughtAppError } from '../../data/testing/fixtures';
 import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
 import { readSheetBack } from '../../transfer/testing/sheetReadBack';
 import { carePeriodBounds } from './carePeriods';
-import { visitReportExport, visitReportView } from './careReportView';
+import { visitReportExport, visitReportView, type VisitFilter, type VisitReportView } from './careReportView';
 import { listVisitReportRows, visitReportSheetRows } from './visitReport';
 
 let s: CareReportStore;
@@ -12,6 +12,13 @@ beforeEach(() => {
 
 const START = '2026-05-20T02:00:00.000Z';
 const DONE = '2026-05-20T03:15:30.000Z';
+
+/** Every page of the tab's list, each read after the one before. */
+function visitPages(filter: VisitFilter): VisitReportView[] {
+  const pages = [visitReportView(s.owner, filter, null)];
+  for (let next = pages[0].next; next !== null; next = pages[pages.length - 1].next) pages.push(visitReportView(s.owner, filter, next));
+  return pages;
+}
 
 function visits(search = '', staff: string | null = null) {
   const { from, to } = carePeriodBounds(s.clock, 'MONTH');
@@ -77,13 +84,15 @@ describe('the visit list', () => {
     expect(sheet.values[3].slice(3)).toEqual(['19/05/2026 09:00', null, null, 20000, 'INV-0002', 'Tidak ada']);
   });
 
-  it('shows 300 of 301 visits while the summary and the export count all of them', async () => {
+  it('shows 300 of 301 visits a page at a time while the summary and the export count all of them', async () => {
     for (let i = 0; i < 301; i++) {
       const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + i * 60_000).toISOString();
       s.appointment({ number: `APT-${String(i).padStart(4, '0')}`, startAt: at, startedAt: at, customerName: 'Ani' });
     }
-    const view = visitReportView(s.owner, { period: 'MONTH', search: '', staffUserId: null });
-    expect([view.visits.length, view.matched]).toEqual([300, 301]);
+    const pages = visitPages({ period: 'MONTH', search: '', staffUserId: null });
+    expect(pages.map((p) => p.visits.length)).toEqual([50, 50, 50, 50, 50, 50]);
+    expect(pages.map((p) => p.matched)).toEqual(Array(6).fill(301));
+    expect(pages.flatMap((p) => p.visits)).toEqual(visits().slice(0, 300));
     const exported = visitReportExport(s.owner, { period: 'MONTH', search: '', staffUserId: null });
     expect(exported).toMatchObject({ baseName: 'kunjungan_2026-05-01_2026-05-31', sheetName: 'Per kunjungan', subject: 'Laporan per kunjungan Bulan ini' });
     const sheet = await readSheetBack(exported.sheetName, exported.rows);
@@ -91,6 +100,39 @@ describe('the visit list', () => {
     expect(sheet.values[0].slice(0, 2)).toEqual(['Periode', 'Bulan ini']);
     expect(sheet.values).toHaveLength(2 + 301 + 1);
     expect(sheet.values.at(-1)).toEqual(['Jumlah', '301 kunjungan', null, null, null, null, 0, null, null]);
+  });
+
+  // Visits at the same start are told apart by their number, so no page repeats or skips one of them.
+  it.each([
+    { name: 'none', count: 0, sameStart: false, search: '', pages: [0] },
+    { name: 'one page short of full', count: 49, sameStart: false, search: '', pages: [49] },
+    { name: 'exactly one page', count: 50, sameStart: false, search: '', pages: [50] },
+    { name: 'one past a page', count: 51, sameStart: false, search: '', pages: [50, 1] },
+    { name: 'all at one start across pages', count: 120, sameStart: true, search: '', pages: [50, 50, 20] },
+    { name: 'the search over pages', count: 130, sameStart: false, search: 'genap', pages: [50, 15] },
+  ])('pages $name as the whole list reads', ({ count, sameStart, search, pages }) => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + (sameStart ? 0 : i * 60_000)).toISOString();
+      s.appointment({ number: `APT-${String(i).padStart(4, '0')}`, startAt: at, startedAt: at, customerName: i % 2 === 0 ? 'Ani Genap' : 'Bob' });
+    }
+    const read = visitPages({ period: 'MONTH', search, staffUserId: null });
+    expect(read.map((p) => p.visits.length)).toEqual(pages);
+    expect(read.flatMap((p) => p.visits)).toEqual(visits(search));
+    expect(read.at(-1)?.next).toBeNull();
+  });
+
+  it('goes on after a page whose last visit is gone since, without repeating one', () => {
+    for (let i = 0; i < 60; i++) {
+      const at = new Date(Date.parse('2026-05-02T02:00:00.000Z') + i * 60_000).toISOString();
+      s.appointment({ number: `APT-${String(i).padStart(4, '0')}`, startAt: at, startedAt: at, customerName: 'Ani' });
+    }
+    const filter = { period: 'MONTH', search: '', staffUserId: null } as const;
+    const first = visitReportView(s.owner, filter, null);
+    const whole = visits();
+    s.db.execute("UPDATE appointments SET status = 'CANCELLED' WHERE number = ?", [first.visits.at(-1)!.number]);
+    const second = visitReportView(s.owner, filter, first.next);
+    expect(second.visits).toEqual(whole.slice(50));
+    expect(second.matched).toBe(59);
   });
 
   it('reads the settings as often for 40 visits as for 2, and gives the report and sheet each visit read alone gives', () => {
@@ -114,7 +156,7 @@ describe('the visit list', () => {
       vi.spyOn(s.db, 'queryOne');
       vi.spyOn(s.db, 'selectAll');
       settingsReads();
-      const view = visitReportView(s.owner, filter);
+      const view = visitReportView(s.owner, filter, null);
       const viewReads = settingsReads();
       const sheet = visitReportExport(s.owner, filter);
       reads.push(viewReads, settingsReads());

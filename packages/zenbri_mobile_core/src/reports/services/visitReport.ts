@@ -1,6 +1,7 @@
 // "Per kunjungan": every started visit of a period with its staff, times, sale total and payment photos.
 import { dayKeyToNumericDate } from '../../data/format';
 import { customerNameForViewer } from '../../data/masking';
+import type { Row } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { formatLocalTime, localDateOf } from '../../data/storeDates';
@@ -28,7 +29,17 @@ export interface VisitReportRow {
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
-export function listVisitReportRows(ctx: ServiceContext, from: string, search: string, staffUserId: string | null, to: string): VisitReportRow[] {
+/** One matching visit as read, before its times are put in store time: the list builds only the rows it shows. */
+export interface VisitRecord {
+  readonly row: Row;
+  readonly fullName: string;
+  readonly number: string;
+  readonly startedAt: string;
+  readonly total: number;
+}
+
+/** The period's started visits of the filter, in list order; the search runs over the full names, before any masking. */
+export function matchingVisitRecords(ctx: ServiceContext, from: string, search: string, staffUserId: string | null, to: string): VisitRecord[] {
   requirePermission(ctx, 'reports.view');
   const db = ctx.db;
   const needle = search.trim().toLowerCase();
@@ -53,31 +64,39 @@ export function listVisitReportRows(ctx: ServiceContext, from: string, search: s
      ORDER BY a.started_at DESC, a.number DESC`,
     [from, to, ...(staffUserId === null ? [] : [staffUserId]), ...scope.args],
   );
-  const visits: VisitReportRow[] = [];
+  const records: VisitRecord[] = [];
   for (const r of rows) {
     const fullName = text(r.customer_row_name) ?? text(r.customer_name) ?? '';
     const number = String(r.number);
     if (needle !== '' && !fullName.toLowerCase().includes(needle) && !number.toLowerCase().includes(needle)) continue;
-    const startedAt = String(r.started_at);
-    const doneAt = text(r.done_at);
-    const names = (text(r.staff_names) ?? '').split(',').filter((n) => n !== '');
-    visits.push({
-      appointmentId: String(r.id),
-      number,
-      customerName: customerNameForViewer(ctx, fullName),
-      staffNames: names.length === 0 ? '-' : names.join(', '),
-      startedAt,
-      doneAt,
-      startTime: formatLocalTime(db, startedAt),
-      doneTime: doneAt === null ? null : formatLocalTime(db, doneAt),
-      minutes: visitMinutes({ startedAt, doneAt }),
-      saleId: text(r.sale_id),
-      saleNumber: text(r.sale_number),
-      total: Number(r.total ?? 0),
-      proofIds: (text(r.proof_ids) ?? '').split(',').filter((id) => id !== ''),
-    });
+    records.push({ row: r, fullName, number, startedAt: String(r.started_at), total: Number(r.total ?? 0) });
   }
-  return visits;
+  return records;
+}
+
+export function visitReportRow(ctx: ServiceContext, v: VisitRecord): VisitReportRow {
+  const r = v.row;
+  const doneAt = text(r.done_at);
+  const names = (text(r.staff_names) ?? '').split(',').filter((n) => n !== '');
+  return {
+    appointmentId: String(r.id),
+    number: v.number,
+    customerName: customerNameForViewer(ctx, v.fullName),
+    staffNames: names.length === 0 ? '-' : names.join(', '),
+    startedAt: v.startedAt,
+    doneAt,
+    startTime: formatLocalTime(ctx.db, v.startedAt),
+    doneTime: doneAt === null ? null : formatLocalTime(ctx.db, doneAt),
+    minutes: visitMinutes({ startedAt: v.startedAt, doneAt }),
+    saleId: text(r.sale_id),
+    saleNumber: text(r.sale_number),
+    total: v.total,
+    proofIds: (text(r.proof_ids) ?? '').split(',').filter((id) => id !== ''),
+  };
+}
+
+export function listVisitReportRows(ctx: ServiceContext, from: string, search: string, staffUserId: string | null, to: string): VisitReportRow[] {
+  return matchingVisitRecords(ctx, from, search, staffUserId, to).map((v) => visitReportRow(ctx, v));
 }
 
 /** Whole minutes from start to done, or null while the visit is not done. */

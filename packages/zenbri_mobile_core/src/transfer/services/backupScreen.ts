@@ -2,7 +2,7 @@
 // listed or picked file, sharing a backup, and the export of all data.
 import { AppError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { closeDatabase, reopenDatabaseOn } from '../../data/database';
+import { closeDatabase, reopenDatabaseOn, type AppDatabase } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { turnOfTheLoop } from '../../data/loopTurn';
 import { readMeta } from '../../data/metaStore';
@@ -127,6 +127,18 @@ export function checkRestoreFile(
   return rebuildHere(ctx, files, file, { folder: 'backups', name: checkTargetName(newId()) }, false, helpers);
 }
 
+/**
+ * Whether every page of the log is in the file now: a passive checkpoint, which costs only what is left in
+ * the log, then one that waits out readers still on an older moment (a report being read) if it was not whole.
+ */
+function checkpointWhole(db: AppDatabase): boolean {
+  const whole = (mode: 'PASSIVE' | 'TRUNCATE') => {
+    const row = db.queryOne(`PRAGMA wal_checkpoint(${mode})`);
+    return row !== null && Number(row.busy) === 0 && Number(row.log) === Number(row.checkpointed);
+  };
+  return whole('PASSIVE') || whole('TRUNCATE');
+}
+
 function invalidRestore(check: BackupCheck): AppError {
   return new AppError('RESTORE_INVALID', `Backup tidak bisa dipulihkan: ${check.message ?? ''}`);
 }
@@ -164,11 +176,16 @@ async function restoreChecked(
   }
   onStep('staged');
   const resume = (await helpers.pauseDuties?.()) ?? (() => undefined);
-  // Everything the log holds goes into the file, so the file alone is the whole old database.
-  ctx.db.selectAll('PRAGMA wal_checkpoint(TRUNCATE)');
+  // Everything the log holds goes into the file, so the file alone is the whole old database; a log that
+  // cannot be emptied (a reader held on past the wait) stops the restore before anything is lost.
+  if (!checkpointWhole(ctx.db)) {
+    files.remove('backups', STAGING_NAME);
+    resume();
+    throw new AppError('RESTORE_FAILED', 'Backup gagal dipulihkan; data di HP ini tidak berubah', 'the log could not be checkpointed whole');
+  }
   closeDatabase(ctx.db);
   onStep('closed');
-  // The answers already given reach their pages before the files are copied.
+  // The answers already given reach their pages before the files are swapped.
   await turnOfTheLoop();
   try {
     files.replaceDatabaseFile('backups', STAGING_NAME, onStep);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { caughtAppError } from '../../data/testing/fixtures';
@@ -69,12 +69,14 @@ describe('making a backup', () => {
   });
 
   it('leaves the owner session out of the copy and keeps it in the live database', () => {
-    writeMeta(store.db, 'owner_session', '{"x":1}');
+    writeMeta(store.db, 'owner_session', '{"token":"rahasia-sesi-pemilik"}');
     const made = createBackup(store.db, store.files, store.clock);
     const copy = new Database(store.files.pathOf('backups', made.name), { readonly: true });
     expect(copy.prepare("SELECT value FROM mobile_meta WHERE key = 'owner_session'").get()).toBeUndefined();
     copy.close();
-    expect(readMeta(store.db, 'owner_session')).toBe('{"x":1}');
+    // Nor in a free page of the file.
+    expect(readFileSync(store.files.pathOf('backups', made.name)).includes('rahasia-sesi-pemilik')).toBe(false);
+    expect(readMeta(store.db, 'owner_session')).toBe('{"token":"rahasia-sesi-pemilik"}');
   });
 });
 

@@ -191,8 +191,9 @@ export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: 
   if (plan.dropKeys.length > 0) {
     const copy = files.openDatabaseFile('backups', plan.stagedName, false);
     try {
+      // Zeroed where they stood, so no free page keeps them; a VACUUM would write the whole copy once more.
+      copy.exec('PRAGMA secure_delete = ON');
       for (const key of plan.dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
-      copy.exec('VACUUM');
     } finally {
       copy.close();
     }

@@ -75,6 +75,28 @@ describe('restoring a backup', () => {
     expect(readMeta(store.db, 'marker')).toBe('still writable');
     expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
   });
+
+  it('stops before the swap when a reader keeps part of the log out of the file, and loses nothing', async () => {
+    // A reader on the moment before the last write (a report being read in a worker) holds those pages in the log.
+    const reader = new Database(store.files.databasePath, { readonly: true });
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM mobile_meta').get();
+    writeMeta(store.db, 'marker', 'after the reader');
+    store.db.execute('PRAGMA busy_timeout = 20');
+    let resumed = 0;
+    try {
+      await expect(
+        restoreFromBackup(store.owner, store.files, 'backup', backupName, { pauseDuties: () => Promise.resolve(() => (resumed += 1)) }),
+      ).rejects.toMatchObject({ code: 'RESTORE_FAILED', message: 'Backup gagal dipulihkan; data di HP ini tidak berubah' });
+    } finally {
+      reader.close();
+    }
+    expect(resumed).toBe(1);
+    expect(store.db.connection.open).toBe(true);
+    expect(readMeta(store.db, 'marker')).toBe('after the reader');
+    expect(existsSync(`${store.files.databasePath}.before-restore`)).toBe(false);
+    expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
+  });
 });
 
 /** How the child ended: the signal that killed it, or "done". */

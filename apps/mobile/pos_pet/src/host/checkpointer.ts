@@ -1,0 +1,65 @@
+// Starts and stops the checkpointing thread (checkpointWorker.ts). While it runs the host's own connection
+// checkpoints only a log grown long; when it is not there, or once it ended for any reason, SQLite's checkpoint
+// on commit is back, so the log never grows unchecked.
+import type { Worker } from 'node:worker_threads';
+import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import type { CheckpointReply, CheckpointRequest, CheckpointWorkerData } from './checkpointWorker';
+import { startHostWorker } from './readWorkerRunner';
+
+/** SQLite's own page count for the checkpoint on commit. */
+const ON_COMMIT_PAGES = 1000;
+/**
+ * While the thread runs, the host still checkpoints past this many pages: writes that never pause (an import,
+ * a burst of sales) leave the thread no moment when the whole log is in the file, and only then does the next
+ * write start the log over. The host's checkpoint then has only the thread's last few pages to copy.
+ */
+export const BESIDE_THREAD_PAGES = 8192;
+
+export interface Checkpointer {
+  /** A checkpoint now: the log's frames and how many reached the file, or null when the thread is gone. */
+  flush(): Promise<Omit<CheckpointReply, 'id'> | null>;
+  /** Ends the thread; the host checkpoints on commit again. */
+  stop(): Promise<void>;
+}
+
+export function startCheckpointer(db: AppDatabase, databasePath: string, options: Partial<Omit<CheckpointWorkerData, 'databasePath'>> = {}): Checkpointer {
+  const data: CheckpointWorkerData = { databasePath, everyMs: options.everyMs ?? 100, logBytes: options.logBytes ?? 4 * 1024 * 1024 };
+  const worker: Worker = startHostWorker('checkpointWorker', data);
+  const waiting = new Map<number, (reply: Omit<CheckpointReply, 'id'> | null) => void>();
+  let next = 0;
+  let ended = false;
+  const ending = new Promise<void>((resolve) => {
+    worker.once('exit', () => {
+      ended = true;
+      if (db.connection.open) db.execute(`PRAGMA wal_autocheckpoint = ${ON_COMMIT_PAGES}`);
+      for (const answer of waiting.values()) answer(null);
+      waiting.clear();
+      resolve();
+    });
+  });
+  worker.once('online', () => {
+    if (!ended && db.connection.open) db.execute(`PRAGMA wal_autocheckpoint = ${BESIDE_THREAD_PAGES}`);
+  });
+  // A thread that failed ends; the exit above gives the checkpoints back to the host.
+  worker.on('error', () => undefined);
+  worker.on('message', ({ id, ...reply }: CheckpointReply) => {
+    waiting.get(id)?.(reply);
+    waiting.delete(id);
+  });
+  worker.unref();
+  const post = (request: CheckpointRequest) => worker.postMessage(request);
+  return {
+    flush() {
+      if (ended) return Promise.resolve(null);
+      const id = ++next;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        post({ type: 'flush', id });
+      });
+    },
+    stop() {
+      if (!ended) post({ type: 'stop' });
+      return ending;
+    },
+  };
+}
