@@ -4,7 +4,8 @@ import tseslint from 'typescript-eslint';
 import { dynamicImportRule } from './scripts/dynamicImports.mjs';
 import { subsystemPlugin } from './scripts/subsystemOrder.mjs';
 
-// The layers (docs/ARCHITECTURE.md): data at the bottom, then services, then screens; only the host imports Node.
+// The layers (docs/ARCHITECTURE.md): data at the bottom, then each subsystem's shared part, then services, then
+// screens; only the host imports Node.
 const CORE = 'packages/zenbri_mobile_core/src';
 // What runs in the browser: the screens, the page and the UI kit.
 const SCREENS = ['**/screens/**/*.{ts,tsx}', 'apps/mobile/pos_pet/src/web/**/*.{ts,tsx}', 'packages/zenbri_mobile_ui/src/**/*.{ts,tsx}'];
@@ -130,6 +131,20 @@ export default tseslint.config(
   // The Node implementations of the ports: the one place below the host where Node modules are used.
   dataLayer(1, [`${CORE}/data/platform/*.node.ts`], [uiOrNode[0], betterSqlite]),
   dataLayer(2, [`${CORE}/data/*/*/*.{ts,tsx}`], [...uiOrNode, betterSqlite]),
+  {
+    // A subsystem's shared part (its codes, labels and pure rules) runs wherever its services and screens run:
+    // no SQL, no context, no React, no Node, and neither services nor screens of its own or any other subsystem.
+    files: [`${CORE}/*/common/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: restrictedImports([
+      ...uiOrNode,
+      betterSqlite,
+      {
+        group: ['**/services/**', '**/services', '**/screens/**', '**/screens', '**/data/database*', '**/data/serviceContext*', '**/data/platform/**'],
+        message: 'A shared part holds codes, labels and pure rules: no service, screen, database, context or port.',
+      },
+    ]),
+  },
   {
     // The composition root at the top of src (operation and event maps, the in-process client) runs where services run.
     files: [`${CORE}/*/services/**/*.{ts,tsx}`, `${CORE}/*.ts`],

@@ -103,6 +103,22 @@ describe('the layer rules', () => {
     ['a root file of the core importing node:fs', `${CORE}/x.ts`, "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n", IMPORTS],
     ['a root file of the core importing better-sqlite3', `${CORE}/x.ts`, "import Database from 'better-sqlite3';\nexport const a = Database;\n", IMPORTS],
     ['a root file of the core loading MUI by import()', `${CORE}/x.ts`, "export const a = () => import('@mui/material/Button');\n", DYNAMIC],
+    [
+      'a shared part importing a service',
+      `${CORE}/cash/common/x.ts`,
+      "import { readCashSettings } from '../services/cashSettings';\nexport const a = readCashSettings;\n",
+      IMPORTS,
+    ],
+    ['a shared part importing a screen', `${CORE}/cash/common/x.ts`, "import { CashScreen } from '../screens/CashScreen';\nexport const a = CashScreen;\n", IMPORTS],
+    ['a shared part importing React', `${CORE}/cash/common/x.ts`, "import { useState } from 'react';\nexport const a = useState;\n", IMPORTS],
+    ['a shared part importing node:fs', `${CORE}/cash/common/x.ts`, "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n", IMPORTS],
+    ['a shared part importing the database', `${CORE}/cash/common/x.ts`, "import { AppDatabase } from '../../data/database';\nexport const a = AppDatabase;\n", IMPORTS],
+    [
+      "a shared part importing another subsystem's service",
+      `${CORE}/cash/common/x.ts`,
+      "import { listLocations } from '../../settings/services/locations';\nexport const a = listLocations;\n",
+      IMPORTS,
+    ],
   ])('refuse %s', async (_case, path, code, rule) => {
     expect(await ruleIds(path, code)).toContain(rule);
   });
@@ -114,6 +130,16 @@ describe('the layer rules', () => {
       "import type { CashMode } from '../services/cashModeDefault';\nexport type A = CashMode;\n",
     ],
     ['data/ importing data/', `${CORE}/data/schema/x.ts`, "import { readMeta } from '../metaStore';\nexport const a = readMeta;\n"],
+    [
+      "a screen and a service importing a shared part's values",
+      `${CORE}/cash/screens/X.tsx`,
+      "import { CASH_LABELS } from '../common/cashLabels';\nimport { LOCATION_KINDS } from '../../settings/common/locationKinds';\nexport const a = [CASH_LABELS, LOCATION_KINDS];\n",
+    ],
+    [
+      'a shared part importing data/ and the shared part of a subsystem below it',
+      `${CORE}/cash/common/x.ts`,
+      "import { formatMoney } from '../../data/format';\nimport { LOCATION_KINDS } from '../../settings/common/locationKinds';\nexport const a = [formatMoney, LOCATION_KINDS];\n",
+    ],
     [
       'a service importing data/ and a subsystem below it',
       `${CORE}/cash/services/x.ts`,
