@@ -109,10 +109,20 @@ describe('the layer rules', () => {
       "import { readCashSettings } from '../services/cashSettings';\nexport const a = readCashSettings;\n",
       IMPORTS,
     ],
-    ['a shared part importing a screen', `${CORE}/cash/common/x.ts`, "import { CashScreen } from '../screens/CashScreen';\nexport const a = CashScreen;\n", IMPORTS],
+    [
+      'a shared part importing a screen',
+      `${CORE}/cash/common/x.ts`,
+      "import { CashScreen } from '../screens/CashScreen';\nexport const a = CashScreen;\n",
+      IMPORTS,
+    ],
     ['a shared part importing React', `${CORE}/cash/common/x.ts`, "import { useState } from 'react';\nexport const a = useState;\n", IMPORTS],
     ['a shared part importing node:fs', `${CORE}/cash/common/x.ts`, "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n", IMPORTS],
-    ['a shared part importing the database', `${CORE}/cash/common/x.ts`, "import { AppDatabase } from '../../data/database';\nexport const a = AppDatabase;\n", IMPORTS],
+    [
+      'a shared part importing the database',
+      `${CORE}/cash/common/x.ts`,
+      "import { AppDatabase } from '../../data/database';\nexport const a = AppDatabase;\n",
+      IMPORTS,
+    ],
     [
       "a shared part importing another subsystem's service",
       `${CORE}/cash/common/x.ts`,
