@@ -46,6 +46,7 @@ export function startCheckpointer(db: AppDatabase, databasePath: string, options
     waiting.get(id)?.(reply);
     waiting.delete(id);
   });
+  // Nobody waits on it while it runs: a process that is done may end without stopping it first.
   worker.unref();
   const post = (request: CheckpointRequest) => worker.postMessage(request);
   return {
@@ -58,7 +59,11 @@ export function startCheckpointer(db: AppDatabase, databasePath: string, options
       });
     },
     stop() {
-      if (!ended) post({ type: 'stop' });
+      if (!ended) {
+        // Held while it ends: a host closing with nothing else left would otherwise exit before it did.
+        worker.ref();
+        post({ type: 'stop' });
+      }
       return ending;
     },
   };
