@@ -122,7 +122,8 @@ function store(sales: number): Store {
 }
 
 // The open drawer's figures the best way SQL gives them: its stored opening and its own rows, every sum
-// through an index on the shift.
+// through an index on the shift. The outlet is the device's (the one given, when it exists), else the
+// live default, else the oldest live one; accounts of no outlet are the outlet marked default's.
 const OPEN_DRAWER = `SELECT sh.id, sh.number, sh.opened_at, sh.opening_cash, sh.note,
   (SELECT count(*) FROM sales s WHERE s.shift_id = sh.id AND s.status = 'COMPLETED') AS sales,
   coalesce((SELECT sum(p.amount) FROM sales s JOIN payments p ON p.sale_id = s.id WHERE s.shift_id = sh.id AND s.status = 'COMPLETED' AND p.method = 'CASH'), 0) AS cash_in,
@@ -133,9 +134,16 @@ const OPEN_DRAWER = `SELECT sh.id, sh.number, sh.opened_at, sh.opening_cash, sh.
   coalesce((SELECT sum(CASE m.type WHEN 'OUT' THEN m.amount ELSE 0 END) FROM cash_movements m WHERE m.shift_id = sh.id AND substr(coalesce(m.reason, ''), 1, 19) = 'Selisih hitung laci'), 0) AS count_out,
   coalesce((SELECT sum(r.total - r.receivable_credit) FROM refunds r WHERE r.shift_id = sh.id AND r.method = 'CASH'), 0) AS refunded,
   coalesce((SELECT sum(rp.amount) FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id
-    WHERE a.type = 'CASH_DRAWER' AND (a.location_id = sh.location_id OR a.location_id IS NULL OR a.location_id = '') AND rp.at >= sh.opened_at), 0) AS receivable
+    WHERE a.type = 'CASH_DRAWER'
+      AND (a.location_id = sh.location_id OR ((a.location_id IS NULL OR a.location_id = '') AND sh.location_id = (SELECT id FROM locations WHERE is_default = 1 LIMIT 1)))
+      AND rp.at >= sh.opened_at), 0) AS receivable
 FROM shifts sh
-WHERE sh.location_id = ? AND sh.status = 'OPEN' AND substr(coalesce(sh.note, ''), 1, 20) = 'Laci harian otomatis'
+WHERE sh.location_id = coalesce(
+    (SELECT id FROM locations WHERE id = ?),
+    (SELECT id FROM locations WHERE is_default = 1 AND deleted_at IS NULL ORDER BY created_at LIMIT 1),
+    (SELECT id FROM locations WHERE deleted_at IS NULL ORDER BY created_at LIMIT 1))
+  AND sh.status = 'OPEN'
+  AND substr(coalesce(sh.note, ''), 1, 20) = 'Laci harian otomatis'
 ORDER BY sh.opened_at DESC
 LIMIT 1`;
 
@@ -177,7 +185,7 @@ function bareSide(s: Store) {
   const userId = s.ctx.session.userId;
   const account = String(s.db.queryOne("SELECT id FROM cash_accounts WHERE type = 'CASH_DRAWER' ORDER BY is_default DESC, created_at, id")!.id);
   const openDrawer = c.prepare(OPEN_DRAWER);
-  const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('cash', 'cash_device')");
+  const settings = c.prepare("SELECT key, value_json FROM settings WHERE key IN ('cash', 'cash_device', 'sync', 'device.location')");
   const hours = c.prepare('SELECT opening_hours_json FROM business_profile LIMIT 1');
   const lastCount = c.prepare("SELECT at FROM audit_logs WHERE action = ? AND entity = 'shifts' AND entity_id = ? ORDER BY at DESC LIMIT 1");
   // Whether the user holds a shift of their own, which the card shows in place of the day's drawer.
@@ -247,9 +255,12 @@ function bareSide(s: Store) {
       const stored = new Map((settings.all() as { key: string; value_json: string | null }[]).map((r) => [r.key, JSON.parse(r.value_json ?? '{}') as JsonMap]));
       const cash = stored.get('cash') ?? {};
       const device = stored.get('cash_device') ?? {};
+      const sync = stored.get('sync') ?? {};
+      // This device's outlet: the sync one while sync is on, else the one chosen on the device.
+      const chosen = sync.enabled === true ? sync.locationId : (stored.get('device.location') ?? {}).locationId;
       const profile = hours.get() as { opening_hours_json: string | null } | undefined;
       const own = ownShift.get(userId) !== undefined;
-      const drawer = openDrawer.get(outlet) as OpenDrawer | undefined;
+      const drawer = openDrawer.get(typeof chosen === 'string' ? chosen : null) as OpenDrawer | undefined;
       const counted = drawer === undefined ? undefined : (lastCount.get(cashAuditActions.count, drawer.id) as { at: string } | undefined);
       const now = s.clock.now().toISOString();
       const offset = s.clock.utcOffsetMinutes(s.clock.now());
@@ -257,7 +268,11 @@ function bareSide(s: Store) {
       const day = businessDayOf(now, offset, dayStartHour);
       const today = drawer !== undefined && businessDayOf(drawer.opened_at, offset, dayStartHour) >= day ? drawer : null;
       if (today === null) throw new Error('the bare home reads a store with a drawer of today');
-      const mode = typeof cash.mode === 'string' ? cash.mode : 'NO_SHIFT';
+      // Without a stored mode the app asks whether anyone ever opened a shift; these stores all store one.
+      if (cash.mode !== 'SHIFT' && cash.mode !== 'NO_SHIFT') throw new Error('the bare home reads a store with a cash mode');
+      const mode = cash.mode;
+      // An owner's synced monitoring device takes no money: no card and no reminder, unless the user holds a shift.
+      const canReceive = own || (mode !== 'SHIFT' && !(sync.enabled === true && sync.role === 'OWNER'));
       // The ribbon tells of a mode someone changed on another day; none did in these stores.
       if (typeof cash.changedAt === 'string' && typeof cash.changedBy === 'string' && typeof cash.mode === 'string' && device.seenChange !== cash.changedAt)
         throw new Error('the bare home reads a store whose cash mode no one changed');
@@ -270,23 +285,24 @@ function bareSide(s: Store) {
       return {
         ribbon: null,
         changedAt: typeof cash.changedAt === 'string' ? cash.changedAt : null,
-        reminder: permissions.has('shift.manage')
-          ? closingCountPrompt({
-              closingTime: closing && !closing.closed ? closing.close : null,
-              reminderOn: cash.countCard !== false,
-              lastCountAt: counted?.at ?? null,
-              dayStartHour,
-              expectedCash: expected,
-              hasDrawerToday: true,
-              mode: mode === 'SHIFT' ? 'SHIFT' : 'NO_SHIFT',
-              now,
-              skippedDay: typeof device.skippedDay === 'string' ? device.skippedDay : null,
-              offsetMinutes: offset,
-            })
-          : null,
+        reminder:
+          permissions.has('shift.manage') && canReceive
+            ? closingCountPrompt({
+                closingTime: closing && !closing.closed ? closing.close : null,
+                reminderOn: cash.countCard !== false,
+                lastCountAt: counted?.at ?? null,
+                dayStartHour,
+                expectedCash: expected,
+                hasDrawerToday: true,
+                mode: mode === 'SHIFT' ? 'SHIFT' : 'NO_SHIFT',
+                now,
+                skippedDay: typeof device.skippedDay === 'string' ? device.skippedDay : null,
+                offsetMinutes: offset,
+              })
+            : null,
         day,
         card:
-          mode !== 'NO_SHIFT' || own || !(permissions.has('shift.manage') || permissions.has('sales.checkout'))
+          mode !== 'NO_SHIFT' || own || !canReceive || !(permissions.has('shift.manage') || permissions.has('sales.checkout'))
             ? null
             : {
                 inDrawer: expected,

@@ -1,7 +1,8 @@
 // The store the screen sweep reads: a home history of `n` sales, customers, pets, goods and appointments
 // (shell's `seedHomeHistory`), and `n` rows more of each other history the screens read (stays with their
 // kennels and care logs, receivables with payments, expenses, stock movements, goods receipts with their
-// payables, care notes, audit rows), all written with plain SQL into a store file.
+// payables, care notes, audit rows), all written with plain SQL into a store file. One stay and one visit in
+// four has its pick-up and drop-off legs, driven by the owner: done ones in the past, planned ones ahead.
 import type Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createStore } from '../packages/zenbri_mobile_core/src/accounts/services/storeCreation';
@@ -161,8 +162,28 @@ function fillHistories(c: Database.Database, n: number, k: FillKeys): void {
   const pet = (i: number) => `hp-${((i * 7) % n) - (((i * 7) % n) % 2)}`;
   const good = (i: number) => `hv-good-${i % n}`;
   const stay = c.prepare(
-    "INSERT INTO pet_stays (id, number, group_id, location_id, customer_id, pet_id, kind, status, plan_in_at, plan_out_at, in_at, out_at, variant_id, rate, nights, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'BOARDING', 'CHECKED_OUT', ?, ?, ?, ?, ?, 75000, 2, ?, ?)",
+    "INSERT INTO pet_stays (id, number, group_id, location_id, customer_id, pet_id, kind, status, plan_in_at, plan_out_at, in_at, out_at, variant_id, rate, nights, created_at, updated_at, transport_json) VALUES (?, ?, ?, ?, ?, ?, 'BOARDING', 'CHECKED_OUT', ?, ?, ?, ?, ?, 75000, 2, ?, ?, ?)",
   );
+  const leg = (kind: string, atMs: number, done: boolean) => ({
+    kind,
+    address: 'Jl. Melati 5',
+    lat: null,
+    lng: null,
+    at: iso(atMs),
+    courierUserId: k.ownerId,
+    fee: 15000,
+    distanceM: 3200,
+    status: done ? 'DONE' : 'SCHEDULED',
+    ...(done ? { doneAt: iso(atMs + 30 * 60_000) } : {}),
+  });
+  const legs = (fromMs: number, toMs: number, done: boolean) => ({ legs: [leg('PICKUP', fromMs, done), leg('DROPOFF', toMs, done)] });
+  const visitLegs = c.prepare('UPDATE appointments SET details_json = ? WHERE id = ?');
+  const visits = c.prepare("SELECT id, start_at, end_at, status FROM appointments WHERE id LIKE 'ha-%' AND rowid % 4 = 0").all() as {
+    id: string;
+    start_at: string;
+    end_at: string;
+    status: string;
+  }[];
   const stayKennel = c.prepare(
     'INSERT INTO pet_stay_kennels (id, stay_id, kennel_id, from_date, to_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -205,7 +226,8 @@ function fillHistories(c: Database.Database, n: number, k: FillKeys): void {
     for (let i = 0; i < n; i++) {
       const t = at(i);
       const out = iso(Date.parse(t) + 2 * DAY_MS);
-      stay.run(`hst-${i}`, `ST-${i}`, `hsg-${i}`, k.outletId, customer(i), pet(i), t, out, t, out, k.boardingVariantId, t, t);
+      const transport = i % 4 === 1 ? JSON.stringify(legs(Date.parse(t) - 3_600_000, Date.parse(out), true)) : null;
+      stay.run(`hst-${i}`, `ST-${i}`, `hsg-${i}`, k.outletId, customer(i), pet(i), t, out, t, out, k.boardingVariantId, t, t, transport);
       stayKennel.run(`hsk-${i}`, `hst-${i}`, k.kennelIds[i % k.kennelIds.length], t.slice(0, 10), out.slice(0, 10), t, t);
       careLog.run(`hcl-${i}`, `hst-${i}`, pet(i), k.ownerId, t, t, t);
       // One receivable in fifteen still open, the rest paid.
@@ -247,6 +269,9 @@ function fillHistories(c: Database.Database, n: number, k: FillKeys): void {
       }
       careNote.run(`hcn-${i}`, customer(i), k.ownerId, t, t);
       audit.run(`hau-${i}`, t, k.ownerId, customer(i));
+    }
+    for (const v of visits) {
+      visitLegs.run(JSON.stringify({ transport: legs(Date.parse(v.start_at) - 45 * 60_000, Date.parse(v.end_at), v.status === 'DONE') }), v.id);
     }
   })();
 }

@@ -1,5 +1,8 @@
 // The small named enumerations of the app's vocabulary, declared once. A member's description is the
 // enumeration's name, ".", and the member's name; stored values use the member name or the codes below.
+// A subsystem's own codes that its services also need live in its shared part (`<subsystem>/common/`):
+// the UI kit stands below every subsystem, and no service may import it.
+import { PERIOD_PRESET_LABELS } from 'zenbri_mobile_core/src/data/formatPeriod';
 
 export interface NamedEnum<M extends string> {
   readonly name: string;
@@ -22,10 +25,6 @@ function namedEnum<const M extends string>(name: string, members: readonly M[]):
 }
 
 // Import
-export const ImportKind = namedEnum('ImportKind', ['customers', 'products', 'quota']);
-export type ImportKind = (typeof ImportKind.members)[number];
-export const IMPORT_KIND_LABELS: Readonly<Record<ImportKind, string>> = { customers: 'Pelanggan', products: 'Produk', quota: 'Sisa kuota paket' };
-
 export const ImportAction = namedEnum('ImportAction', ['create', 'update', 'unchanged']);
 export type ImportAction = (typeof ImportAction.members)[number];
 export const IMPORT_ACTION_LABELS: Readonly<Record<ImportAction, string>> = { create: 'Baru', update: 'Diperbarui', unchanged: 'Tidak berubah' };
@@ -41,22 +40,6 @@ export type ImportLookupMode = (typeof ImportLookupMode.members)[number];
 export const IMPORT_LOOKUP_FAMILY_WORDS: Readonly<Record<ImportLookupMode, string>> = { goods: 'barang', service: 'layanan', wash: 'paket', menu: 'menu' };
 
 // Receipt printer and Bluetooth
-export const DrawerKick = namedEnum('DrawerKick', ['off', 'cashOnly', 'everyOriginal']);
-export type DrawerKick = (typeof DrawerKick.members)[number];
-export const DRAWER_KICK_CODES: Readonly<Record<DrawerKick, string>> = { off: 'OFF', cashOnly: 'CASH', everyOriginal: 'EVERY' };
-export const DRAWER_KICK_LABELS: Readonly<Record<DrawerKick, string>> = {
-  off: 'Mati',
-  cashOnly: 'Hanya saat bayar tunai',
-  everyOriginal: 'Setiap cetak struk asli',
-};
-
-/** A missing or unknown stored code reads as cashOnly. */
-export function drawerKickFromCode(code: unknown): DrawerKick {
-  if (code === 'OFF') return 'off';
-  if (code === 'EVERY') return 'everyOriginal';
-  return 'cashOnly';
-}
-
 export const QrMode = namedEnum('QrMode', ['image', 'native']);
 export type QrMode = (typeof QrMode.members)[number];
 export const QR_MODE_CODES: Readonly<Record<QrMode, string>> = { image: 'IMAGE', native: 'NATIVE' };
@@ -111,16 +94,10 @@ export type UpdatePhase = (typeof UpdatePhase.members)[number];
 // Periods
 export const SalesPeriod = namedEnum('SalesPeriod', ['today', 'yesterday', 'week', 'month']);
 export type SalesPeriod = (typeof SalesPeriod.members)[number];
-export const SALES_PERIOD_LABELS: Readonly<Record<SalesPeriod, string>> = {
-  today: 'Hari ini',
-  yesterday: 'Kemarin',
-  week: '7 hari terakhir',
-  month: 'Bulan ini',
-};
 
 export const FinPeriod = namedEnum('FinPeriod', ['today', 'yesterday', 'week', 'month']);
 export type FinPeriod = (typeof FinPeriod.members)[number];
-export const FIN_PERIOD_TITLES: Readonly<Record<FinPeriod, string>> = SALES_PERIOD_LABELS;
+export const FIN_PERIOD_TITLES: Readonly<Record<FinPeriod, string>> = PERIOD_PRESET_LABELS;
 export const FIN_PERIOD_SEGMENTS: Readonly<Record<FinPeriod, string>> = { today: 'Hari ini', yesterday: 'Kemarin', week: '7 hari', month: 'Bulan' };
 
 // Home dashboard: the position picks the tile's colour pair. The first two pairs are both green in

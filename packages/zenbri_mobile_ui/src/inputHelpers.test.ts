@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fillAmountField, formatAmountInput, openExternalUri, openWebLink, parseAmountField, setAmountFieldText, telUri } from './inputHelpers';
+import { amountDigitsOr, fillAmountField, formatAmountInput, openExternalUri, openWebLink, parseAmountField, setAmountFieldText, telUri } from './inputHelpers';
 
 describe('formatAmountInput', () => {
   it.each([
@@ -23,6 +23,26 @@ describe('formatAmountInput', () => {
   it('reads an empty field as 0 and a grouped one as its whole number', () => {
     expect(parseAmountField('')).toBe(0);
     expect(parseAmountField('1.250.000')).toBe(1_250_000);
+  });
+});
+
+describe('amountDigitsOr', () => {
+  it.each([
+    ['Rp 150.000', 150000],
+    ['150000', 150000],
+    ['1,5', 15],
+    ['-2.000', 2000],
+    ['0', 0],
+    ['007', 7],
+  ])('reads the digits of %j as %d', (text, amount) => {
+    expect(amountDigitsOr(text, null)).toBe(amount);
+  });
+
+  // Each field names its own empty answer; a text with letters only is as empty as a blank one.
+  it.each(['', '   ', 'gratis', 'Rp', '.'])('reads %j as the caller’s empty answer', (text) => {
+    expect(amountDigitsOr(text, null)).toBeNull();
+    expect(amountDigitsOr(text, 0)).toBe(0);
+    expect(amountDigitsOr(text, 42_000)).toBe(42_000);
   });
 });
 

@@ -23,6 +23,15 @@ export function parseAmountField(text: string): number {
   return /^[+-]?\d+$/.test(plain) ? Number(plain) || 0 : 0;
 }
 
+/**
+ * The digits of a typed amount as a whole number of rupiah, every other character dropped: "Rp 150.000"
+ * reads 150000. A text with no digit reads as `empty`, which each field decides for itself.
+ */
+export function amountDigitsOr<T>(text: string, empty: T): number | T {
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? empty : Number(digits);
+}
+
 /** A money field's text for an amount written from code: grouped as typing would, empty for none or 0. */
 export function fillAmountField(amount?: number | null): string {
   return amount ? formatThousands(amount) : '';

@@ -1,6 +1,8 @@
 // Report periods and the texts date and time controls write. Everything here is the device's local time.
 import { pad2, periodLabel } from 'zenbri_mobile_core/src/data/format';
-import { SALES_PERIOD_LABELS, type SalesPeriod } from './enumerations';
+import { PERIOD_PRESET_LABELS } from 'zenbri_mobile_core/src/data/formatPeriod';
+import { deviceDateKey } from 'zenbri_mobile_core/src/data/formatStoreTime';
+import type { SalesPeriod } from './enumerations';
 
 export interface PeriodRange {
   /** The preset it came from; null for a custom range. */
@@ -44,12 +46,12 @@ export function customPeriod(first: Date, last: Date): PeriodRange {
 }
 
 export function periodRangeLabel(range: PeriodRange): string {
-  return periodLabel({ preset: range.preset ? { label: SALES_PERIOD_LABELS[range.preset] } : null, from: range.from, to: range.to });
+  return periodLabel({ preset: range.preset ? { label: PERIOD_PRESET_LABELS[range.preset] } : null, from: range.from, to: range.to });
 }
 
 /** 2026-03-05; the year is not padded. */
 export function formatPickerDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return deviceDateKey(date);
 }
 
 /** 510 gives 08:30 and 1440 gives 24:00: hours are not wrapped. */

@@ -18,7 +18,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
 import { addDays, timeWithDot } from 'zenbri_mobile_core/src/data/format';
-import { FIN_PERIOD_SEGMENTS, FinPeriod, SALES_PERIOD_LABELS, SalesPeriod } from './enumerations';
+import { PERIOD_PRESET_LABELS } from 'zenbri_mobile_core/src/data/formatPeriod';
+import { FIN_PERIOD_SEGMENTS, FinPeriod, SalesPeriod } from './enumerations';
 import { useFeedback, type Feedback } from './feedback';
 import {
   clockMinutesOf,
@@ -102,7 +103,7 @@ export function PeriodPicker({ value, onChange }: { value: PeriodRange; onChange
         <Chip
           key={p}
           data-testid={`period-${p}`}
-          label={SALES_PERIOD_LABELS[p]}
+          label={PERIOD_PRESET_LABELS[p]}
           color={value.preset === p ? 'primary' : 'default'}
           variant={value.preset === p ? 'filled' : 'outlined'}
           onClick={() => onChange(periodFromPreset(p))}

@@ -1,8 +1,11 @@
 // The owner's page of a stay, reached by its unguessable code without a token: what the store last synced
 // of the stay, its pet, newest care log, photos marked for the owner and pick-up and drop-off. Never the
 // owner's phone or address.
-import { careLogKindLabels } from '../../../zenbri_mobile_core/src/data/formatCareLog';
-import { isLegKind, legKindLabel, legStatusLabel, stayStatusLabel } from '../../../zenbri_mobile_core/src/pets/services/transportLabels';
+import { careLogKindLabels } from '../../../zenbri_mobile_core/src/boarding/common/careLogLabels';
+import { faceClock, formatFaceDayMonthYear, storeFace } from '../../../zenbri_mobile_core/src/data/formatStoreTime';
+import { isLegKind } from '../../../zenbri_mobile_core/src/pets/common/legKinds';
+import { legKindLabel, legStatusLabel } from '../../../zenbri_mobile_core/src/pets/services/transportLabels';
+import { stayStatusLabel } from '../../../zenbri_mobile_core/src/pets/common/stayStatuses';
 import { CloudError, type RouteContext, type RouteFile, type RouteResult } from '../routeTypes';
 import { trackCodeOwner } from '../trackCodes';
 
@@ -11,8 +14,6 @@ const TRACK_CODE = /^[A-Za-z0-9_-]{16}$/;
 const PHOTO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Stores here keep WIB unless their stay says otherwise. */
 const DEFAULT_OFFSET_MIN = 420;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 type Data = Record<string, unknown>;
 
@@ -75,9 +76,9 @@ function offsetOf(stay: Data): number {
 function localTime(iso: unknown, offsetMin: number, withClock: boolean): string {
   const ms = Date.parse(textOf(iso));
   if (Number.isNaN(ms)) return '-';
-  const d = new Date(ms + offsetMin * 60_000);
-  const date = `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-  return withClock ? `${date} ${String(d.getUTCHours()).padStart(2, '0')}.${String(d.getUTCMinutes()).padStart(2, '0')}` : date;
+  const d = storeFace(ms, offsetMin);
+  const date = formatFaceDayMonthYear(d);
+  return withClock ? `${date} ${faceClock(d, '.')}` : date;
 }
 
 function ownerPhotos(ctx: RouteContext, stay: StayRow): Data[] {

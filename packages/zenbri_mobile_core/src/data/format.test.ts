@@ -10,7 +10,6 @@ import {
   formatRupiah,
   formatShortDate,
   formatShortDateTime,
-  formatSignedRupiah,
   formatThousands,
   parseIsoTime,
   periodLabel,
@@ -31,7 +30,6 @@ describe('money and numbers', () => {
     [-1000000, '-Rp1.000.000'],
   ])('formatMoney(%d) is %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
-    expect(formatSignedRupiah(amount)).toBe(text);
   });
 
   it('keeps the sign behind Rp in formatRupiah and in front in formatThousands', () => {

@@ -2,23 +2,30 @@
 // screens import this file in the browser.
 import { isSameDay } from './sameDay';
 import { WEEKDAY_NAMES, WEEKDAY_SHORT_NAMES, weekdayIndexOfUtcDay } from './formatWeekday';
+import {
+  MONTH_NAMES,
+  MONTH_SHORT_NAMES,
+  deviceDateKey,
+  faceClock,
+  formatDeviceDateTimeNumeric,
+  formatDeviceShortDate,
+  formatDeviceShortDateTime,
+  formatFaceDayMonthClock,
+  pad2,
+  storeFace,
+  storeInstant,
+} from './formatStoreTime';
 
-export const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'] as const;
-export const MONTH_SHORT_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+export { MONTH_NAMES, MONTH_SHORT_NAMES, pad2 } from './formatStoreTime';
 
 /** A date key, yyyy-MM-dd (the day itself is not checked). */
 export const DATE_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 /** A clock time HH:mm from 00:00 to 23:59. */
 export const CLOCK_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** 7 gives 07; 123 stays 123. */
-export function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** yyyy-MM-dd from the date's own (device-local) fields; the year is written as it is. */
 export function dateKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return deviceDateKey(date);
 }
 
 // ---- ISO-8601 parsing ----
@@ -64,7 +71,7 @@ export function parseIsoTime(text: string): ParsedTime {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, ms);
-  return { date: new Date(utc.getTime() - offsetMin * 60_000), zoned: true };
+  return { date: storeInstant(utc, offsetMin), zoned: true };
 }
 
 /** The number of days of a month (1–12) of a year on the Gregorian calendar. */
@@ -85,10 +92,6 @@ export function formatThousands(value: number): string {
 /** Rp1.500, and -Rp1.500 for a negative amount. */
 export function formatMoney(rupiah: number): string {
   return rupiah < 0 ? `-Rp${formatThousands(-rupiah)}` : `Rp${formatThousands(rupiah)}`;
-}
-
-export function formatSignedRupiah(rupiah: number): string {
-  return formatMoney(rupiah);
 }
 
 /** The sign stays behind "Rp": Rp-1.500. */
@@ -174,14 +177,12 @@ export function formatShortDate(text: string | null | undefined): string {
 
 /** Device-local 3 Mar 08:05. */
 export function formatShortDateTime(text: string): string {
-  const d = parseIsoTime(text).date;
-  return `${d.getDate()} ${MONTH_SHORT_NAMES[d.getMonth()]} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return formatDeviceShortDateTime(parseIsoTime(text).date);
 }
 
 /** Device-local 03/03/2025 08:05. */
 export function formatDateTimeNumeric(text: string): string {
-  const d = parseIsoTime(text).date;
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return formatDeviceDateTimeNumeric(parseIsoTime(text).date);
 }
 
 /** 2025-03-03 gives 03/03/2025. */
@@ -192,7 +193,7 @@ export function dayKeyToNumericDate(key: string): string {
 
 /** 3 Mar 2025, from the date's own fields. */
 export function shortDateText(date: Date): string {
-  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+  return formatDeviceShortDate(date);
 }
 
 /** A chosen report period: a preset that carries its label, or none for a custom range. */
@@ -272,7 +273,7 @@ export function formatDayLabel(dateKey: string): string {
 function localFace(iso: string | null | undefined, offsetMinutes: number): Date | null {
   if (iso === null || iso === undefined || iso.trim() === '') return null;
   try {
-    return new Date(parseIsoTime(iso).date.getTime() + offsetMinutes * 60_000);
+    return storeFace(parseIsoTime(iso).date, offsetMinutes);
   } catch {
     return null;
   }
@@ -283,21 +284,21 @@ export function formatWeekdayTimeAt(iso: string | null | undefined, offsetMinute
   const local = localFace(iso, offsetMinutes);
   if (local === null) return '-';
   const weekday = WEEKDAY_SHORT_NAMES[weekdayIndexOfUtcDay(local.getUTCDay())];
-  return `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+  return `${weekday} ${formatFaceDayMonthClock(local)}`;
 }
 
 /** A UTC instant at a store offset as "5 Jan 09.30"; "-" for a text that is no time. */
 export function formatDayMonthClockAt(iso: string | null | undefined, offsetMinutes: number): string {
   const local = localFace(iso, offsetMinutes);
   if (local === null) return '-';
-  return `${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${pad2(local.getUTCHours())}.${pad2(local.getUTCMinutes())}`;
+  return formatFaceDayMonthClock(local);
 }
 
 /** A UTC instant at a device offset as "05/03 09:07" (day/month hour:minute); "-" for a text that is no time. */
 export function formatDayMonthTime(iso: string | null | undefined, offsetMinutes: number): string {
   const local = localFace(iso, offsetMinutes);
   if (local === null) return '-';
-  return `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)} ${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`;
+  return `${pad2(local.getUTCDate())}/${pad2(local.getUTCMonth() + 1)} ${faceClock(local)}`;
 }
 
 /** "5–11 Mar 2025", "28 Feb–6 Mar 2025", "29 Des 2025–4 Jan 2026", "5 Mar 2025". */

@@ -1,4 +1,14 @@
-import { comparablePhone, mobilePhone62, phoneDigits62, phoneDigitsAfterZero, phoneDisplay, phoneLocal, phonePlus62, phoneSearchDigits } from './formatPhone';
+import {
+  comparablePhone,
+  mobilePhone62,
+  phoneDigits62,
+  phoneDigitsAfterZero,
+  phoneDisplay,
+  phoneLocal,
+  phonePlus62,
+  phoneSearchDigits,
+  telLink,
+} from './formatPhone';
 
 type Form = string | null;
 
@@ -76,4 +86,22 @@ describe.each(CASES)('%j', (text, plus62, mobile62, local, comparable, digits62,
       display: phoneDisplay(text),
     }).toEqual({ plus62, mobile62, local, comparable, digits62, search, afterZero, display });
   });
+});
+
+// The dialler keeps the number as typed: a "+" only in front, no 0 or 62 added or taken away.
+describe('telLink', () => {
+  it.each([
+    ['0812-3456-7890', 'tel:081234567890'],
+    ['+62 812 3456 7890', 'tel:+6281234567890'],
+    ['6281234567890', 'tel:6281234567890'],
+    ['812 3456 7890', 'tel:81234567890'],
+    ['(0812) 3456.7890', 'tel:081234567890'],
+    ['  +62 812-3456', 'tel:+628123456'],
+    ['(021) 555-1234', 'tel:0215551234'],
+    ['0812+3456', 'tel:08123456'],
+    ['0812#ext', 'tel:0812'],
+    ['abc', null],
+    ['+', null],
+    ['', null],
+  ])('dials %j as %j', (phone, link) => expect(telLink(phone)).toBe(link));
 });

@@ -74,6 +74,13 @@ export function phoneDigitsAfterZero(text: string | null | undefined): string {
   return digitsOf(text).replace(/^0/, '');
 }
 
+/** "tel:" with only the digits and a leading "+" of the phone, as the courier dials it; null when no digit is left. */
+export function telLink(phone: string): string | null {
+  const digits = digitsOf(phone);
+  if (digits === '') return null;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
 /** "0812 3456 7890" from a number in 62 form: the national digits in groups of four. */
 export function phoneDisplay(text: string | null | undefined): string {
   return phoneSearchDigits(text).replace(/(\d{4})(?=\d)/g, '$1 ');

@@ -1,4 +1,5 @@
 // The support texts both the host and the page need: categories, statuses, the text length rule, times.
+import { formatDeviceDateTimeNumeric } from './formatStoreTime';
 
 export const supportCategories: readonly { readonly code: string; readonly label: string }[] = [
   { code: 'APP_ERROR', label: 'Aplikasi error atau tertutup sendiri' },
@@ -34,12 +35,9 @@ export function checkSupportTextLength(text: string, min: number): 'TOO_SHORT' |
   return null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "31/01/2025 09.05" in the device's own time; a text that is no time comes back as it is. */
 export function formatSupportTime(iso: string): string {
   const ms = /^\d{4}-\d{2}-\d{2}T/.test(iso) ? Date.parse(iso) : NaN;
   if (Number.isNaN(ms)) return iso;
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}.${two(d.getMinutes())}`;
+  return formatDeviceDateTimeNumeric(new Date(ms), '.');
 }

@@ -1,18 +1,19 @@
 // The store's calendar: stored UTC times turned into the store's day and clock, in the zone the
 // store fixed in `care.utcOffsetMin` (WIB, WITA or WIT), else the device's.
 import type { AppDatabase } from './database';
-import { DAY_MS, dateKey, pad2, parseIsoTime } from './format';
+import { dateKey, pad2, parseIsoTime } from './format';
 import { formatIsoUtc, nowIso } from './ids';
 import { readSettingObject } from './settingsStore';
 import type { Clock } from './platform/clock';
+import { storeClock, storeDateKey, storeDayBounds, storeFace } from './formatStoreTime';
 
 export { dateKey, pad2 } from './format';
 
 const STORE_OFFSETS = new Set([420, 480, 540]);
 
-function utcKey(d: Date, padYear: boolean): string {
-  const y = padYear ? String(d.getUTCFullYear()).padStart(4, '0') : String(d.getUTCFullYear());
-  return `${y}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+// The year as it is, unlike `faceDateKey`: a store day is compared with keys written so.
+function utcKey(d: Date): string {
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
 /**
@@ -44,14 +45,13 @@ export function storeUtcOffsetMinutes(db: AppDatabase, when: string | Date): num
 /** The store's date key of a stored time. */
 export function localDateOf(db: AppDatabase, timeText: string): string {
   const instant = parseIsoTime(timeText).date;
-  const offset = storeUtcOffsetMinutes(db, utcKey(instant, false));
-  return utcKey(new Date(instant.getTime() + offset * 60_000), false);
+  const offset = storeUtcOffsetMinutes(db, utcKey(instant));
+  return utcKey(storeFace(instant, offset));
 }
 
 /** The date key of a stored time shifted by `offsetMinutes`, the year padded to four digits. */
 export function localDateKey(timeText: string, offsetMinutes: number): string {
-  const instant = parseIsoTime(timeText).date;
-  return utcKey(new Date(instant.getTime() + offsetMinutes * 60_000), true);
+  return storeDateKey(parseIsoTime(timeText).date, offsetMinutes);
 }
 
 export function todayInStore(db: AppDatabase, clock: Clock): string {
@@ -62,8 +62,7 @@ export function todayInStore(db: AppDatabase, clock: Clock): string {
 export function formatLocalTime(db: AppDatabase, timeText: string): string {
   const instant = parseIsoTime(timeText).date;
   const offset = storeUtcOffsetMinutes(db, localDateOf(db, timeText));
-  const shifted = new Date(instant.getTime() + offset * 60_000);
-  return `${pad2(shifted.getUTCHours())}:${pad2(shifted.getUTCMinutes())}`;
+  return storeClock(instant, offset);
 }
 
 /** The date key of the calendar day before the given date-time (its own fields). */
@@ -76,9 +75,6 @@ export function previousDayKey(date: Date): string {
 /** Today in the store's zone, from its midnight for 24 hours, both as ISO UTC texts. */
 export function storeTodayBoundsIso(db: AppDatabase, clock: Clock): { start: string; end: string } {
   const key = todayInStore(db, clock);
-  const [y, m, d] = key.split('-').map(Number);
-  const midnight = new Date(0);
-  midnight.setUTCFullYear(y, m - 1, d);
-  const start = midnight.getTime() - storeUtcOffsetMinutes(db, key) * 60_000;
-  return { start: formatIsoUtc(new Date(start)), end: formatIsoUtc(new Date(start + DAY_MS)) };
+  const { start, end } = storeDayBounds(key, storeUtcOffsetMinutes(db, key));
+  return { start: formatIsoUtc(start), end: formatIsoUtc(end) };
 }

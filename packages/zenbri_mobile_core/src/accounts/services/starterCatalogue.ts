@@ -10,7 +10,8 @@ import { isJsonMap, type JsonValue, readSettingOrNull, writeSetting } from '../.
 import { createItem } from '../../catalog/services/saveProduct';
 import { normalizeCareSettings } from '../../care/services/careSettings';
 import { parsePetCategories } from '../../pets/services/petSettings';
-import { PET_SERVICE_TYPE_CODES, serviceTypePreset } from '../../pets/services/serviceTypePresets';
+import { PET_SERVICE_TYPE_CODES } from '../../pets/common/serviceTypes';
+import { serviceTypePreset } from '../../pets/services/serviceTypePresets';
 
 function minutesOrNull(value: JsonValue | undefined): number | null {
   return typeof value === 'number' && value >= 1 ? value : null;

@@ -2,11 +2,10 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { newId } from '../../data/ids';
-import { writeSetting } from '../../data/settingsStore';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { staffScreens } from '../../testing/staffScreens';
 import { saveAppointment } from '../services/saveAppointment';
+import { seedGroomingDesk } from '../testing/groomingDeskRows';
 import { AppointmentDetailScreen } from './AppointmentDetailScreen';
 
 const screens = staffScreens();
@@ -16,26 +15,8 @@ const at = (clock: string) => new Date(Date.parse(`2025-03-10T${clock}:00.000Z`)
 
 function seed() {
   const { db, owner, state } = screens.store;
-  writeSetting(db, 'care', { utcOffsetMin: 420 }, T0);
   (state.clock as TestClock).set('2025-03-09T03:00:00.000Z');
-  const sari = newId();
-  db.insertRow('users', {
-    id: sari,
-    name: 'Sari',
-    username: 'sari',
-    pin_hash: 'x',
-    role_id: screens.store.roleId('PETUGAS'),
-    active: 1,
-    created_at: T0,
-    updated_at: T0,
-  });
-  db.insertRow('care_staff', { user_id: sari, created_at: T0, updated_at: T0 });
-  const item = newId();
-  const variantId = newId();
-  db.insertRow('items', { id: item, name: 'Grooming', item_type: 'SERVICE', duration_min: 90, created_at: T0, updated_at: T0 });
-  db.insertRow('item_variants', { id: variantId, item_id: item, name: '', sell_price: 150_000, is_default: 1, created_at: T0, updated_at: T0 });
-  const customer = newId();
-  db.insertRow('customers', { id: customer, name: 'Ani', phone: '0812 1111', created_at: T0, updated_at: T0 });
+  const { sari, variantId, customer } = seedGroomingDesk(db, screens.store.roleId('PETUGAS'));
   const ctx = { ...owner, clock: state.clock };
   const milo = saveAppointment(ctx, { customerId: customer, force: false, startAt: at('10:00'), lines: [{ variantId, staffUserId: sari }] });
   const later = saveAppointment(ctx, {

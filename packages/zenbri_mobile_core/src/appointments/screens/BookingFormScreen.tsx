@@ -18,10 +18,10 @@ import {
   CUSTOMER_WORD,
   saveButtonLabel,
   storeLocalStart,
-  type BookingChannel,
   type BookingLine,
   type BookingModeChoice,
 } from './bookingFormRules';
+import type { BookingChannel } from '../common/bookingChannels';
 import { useBookingFormView } from './useBookingFormView';
 import { useOwnerPetPicking } from './useOwnerPetPicking';
 

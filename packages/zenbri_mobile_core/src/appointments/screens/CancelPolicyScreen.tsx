@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { defaultPolicyText } from '../../data/formatCancelPolicy';
+import { defaultPolicyText } from '../common/cancelPolicyText';
 import { AppError } from '../../data/appError';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';

@@ -2,12 +2,11 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { newId } from '../../data/ids';
 import type { TestClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
-import { seedUser } from '../../data/testing/fixtures';
 import { staffScreens } from '../../testing/staffScreens';
 import { saveAppointment } from '../services/saveAppointment';
+import { seedGroomingDesk } from '../testing/groomingDeskRows';
 import { AgendaScreen } from './AgendaScreen';
 
 const screens = staffScreens();
@@ -21,17 +20,9 @@ const yOf = (minute: number) => (minute - FIRST_MINUTE) * PX_PER_MIN;
 /** Sari with a 90-minute grooming at 10.30, on a today that is 10 March. */
 function seed() {
   const { db, owner, state } = screens.store;
-  writeSetting(db, 'care', { utcOffsetMin: 420 }, T0);
   writeSetting(db, 'salon', { openHour: 9, closeHour: 17, slotMinutes: 30 }, T0);
   (state.clock as TestClock).set(at('08:00'));
-  const sari = seedUser(db, { roleId: screens.store.roleId('PETUGAS'), name: 'Sari' });
-  db.insertRow('care_staff', { user_id: sari, created_at: T0, updated_at: T0 });
-  const item = newId();
-  const variantId = newId();
-  db.insertRow('items', { id: item, name: 'Grooming', item_type: 'SERVICE', duration_min: 90, created_at: T0, updated_at: T0 });
-  db.insertRow('item_variants', { id: variantId, item_id: item, name: '', sell_price: 150_000, is_default: 1, created_at: T0, updated_at: T0 });
-  const customer = newId();
-  db.insertRow('customers', { id: customer, name: 'Ani', phone: '0812 1111', created_at: T0, updated_at: T0 });
+  const { sari, variantId, customer } = seedGroomingDesk(db, screens.store.roleId('PETUGAS'));
   const booked = saveAppointment(
     { ...owner, clock: state.clock },
     { customerId: customer, force: false, startAt: at('10:30'), lines: [{ variantId, staffUserId: sari }] },

@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { searchOptions } from './bookingFormRules';
@@ -49,7 +49,7 @@ function ServicePickerPanel({
               {g.items.map((o) => (
                 <ListItemButton key={String(o.row.variant_id)} data-testid={`book-pick-${String(o.row.variant_id)}`} onClick={() => close(o)}>
                   <ListItemText primary={o.label} secondary={`${o.durationMin} mnt`} />
-                  <Typography>{formatSignedRupiah(Number(o.row.sell_price ?? 0))}</Typography>
+                  <Typography>{formatMoney(Number(o.row.sell_price ?? 0))}</Typography>
                 </ListItemButton>
               ))}
             </ul>

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { DateTextField } from 'zenbri_mobile_ui/src/pickers';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import type { StaffPick } from '../services';
 import { requireDateText } from './dayHoursRules';
 
@@ -20,7 +21,7 @@ export function ShiftSwapDialog({ staff, tomorrow, close }: { staff: readonly St
   const [first, setFirst] = useState(staff[0]?.userId ?? '');
   const [second, setSecond] = useState(staff[1]?.userId ?? '');
   // One request per opening: a double tap or a resend after a lost answer swaps once.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const [running, setRunning] = useState(false);
 
   const swap = async () => {

@@ -25,6 +25,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { CUSTOMER_WORD } from './bookingFormRules';
 import { useOwnerPetPicking } from './useOwnerPetPicking';
 
@@ -51,7 +52,7 @@ export function TakeNumberScreen({ onTaken }: { onTaken: (ticket: QueueTicketRef
   const savingNow = useRef(false);
   const [view, setView] = useState<TakeNumberView>({ staffChoices: [], waitHint: '' });
   // One request per screen: a resend after a lost answer gets the same ticket back.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
 
   useEffect(() => {
     const request = rows.map((r) => ({ variantId: String(r.option.row.variant_id), staffUserId: r.staffUserId }));

@@ -2,7 +2,7 @@
 import { addDays, daysInMonth, formatDayMonthYear, isoWeekdayOf, MONTH_NAMES, timeWithDot, weekStartDate } from '../../data/format';
 import { WEEKDAY_NAMES } from '../../data/formatWeekday';
 import type { AgendaDay, AgendaDaySummary, AgendaEntry, AgendaStaffGroup, AvailabilityStatus } from '../services';
-import { appointmentStatusLabel } from '../../data/formatAppointmentStatus';
+import { appointmentStatusLabel } from '../../pets/common/appointmentStatus';
 import { appointmentStatusColor } from './appointmentDetailRules';
 import { parseClockMinutes } from './dayHoursRules';
 

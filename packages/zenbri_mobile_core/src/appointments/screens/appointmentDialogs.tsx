@@ -23,6 +23,7 @@ import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { openCustomerWhatsApp } from 'zenbri_mobile_ui/src/whatsAppHandOff';
 import { depositAmountOf } from './appointmentDetailRules';
 import { paymentChoices } from '../../data/formatPaymentMethod';
+import { DEPOSIT_CHOICES } from '../common/depositMethods';
 
 /** The reason to save past a slot error, or null. */
 export function confirmSaveDespiteConflict(feedback: Feedback, error: AppError): Promise<string | null> {
@@ -33,7 +34,7 @@ export function confirmSaveDespiteConflict(feedback: Feedback, error: AppError):
   });
 }
 
-const DEPOSIT_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC', 'EWALLET', 'DEBIT']);
+const DEPOSIT_METHODS = paymentChoices(DEPOSIT_CHOICES);
 
 function ReceiveDepositDialog(p: { client: AppClient; feedback: Feedback; appointmentId: string; suggested: number; close: (saved: boolean | null) => void }) {
   const [amountText, setAmountText] = useState(p.suggested >= 1 ? String(p.suggested) : '');

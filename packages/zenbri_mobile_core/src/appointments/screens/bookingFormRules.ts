@@ -1,5 +1,5 @@
-// The booking form's pure rules: line texts, the save label, the planner's requests, the channel choice.
-import { formatSignedRupiah, matchesSearchText, timeWithDot } from '../../data/format';
+// The booking form's pure rules: line texts, the save label, the planner's requests.
+import { formatMoney, matchesSearchText, timeWithDot } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
 import type { PetView } from '../../pets/services';
 import type { BookingResult, RecurringBookingResult, SlotOption, SlotRequest } from '../services';
@@ -12,21 +12,12 @@ export interface BookingLine {
   readonly pet: PetView;
 }
 
-export const BOOKING_CHANNEL_LABELS = [
-  ['PHONE', 'Telepon'],
-  ['WHATSAPP', 'WhatsApp'],
-  ['IN_STORE', 'Datang langsung'],
-  ['SOCIAL', 'Instagram'],
-  ['OTHER', 'Lainnya'],
-] as const;
-
-export type BookingChannel = (typeof BOOKING_CHANNEL_LABELS)[number][0];
 export type BookingModeChoice = 'SEQUENTIAL' | 'PARALLEL';
 
 export const CUSTOMER_WORD = 'pemilik hewan';
 
 export function bookingLineText(line: BookingLine): string {
-  return `${String(line.pet.name)}: ${line.option.label} · ${line.option.durationMin} mnt · ${formatSignedRupiah(Number(line.option.row.sell_price ?? 0))}`;
+  return `${String(line.pet.name)}: ${line.option.label} · ${line.option.durationMin} mnt · ${formatMoney(Number(line.option.row.sell_price ?? 0))}`;
 }
 
 /** One request per line, in form order. */

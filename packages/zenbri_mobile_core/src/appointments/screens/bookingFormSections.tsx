@@ -30,15 +30,14 @@ import type { Customer } from '../../customers/services/customerRecords';
 import type { BookingFormView } from '../services';
 import { PetWarningStrip } from '../../pets/screens/PetWarningStrip';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { BOOKING_CHANNEL_LABELS, BOOKING_CHANNELS, type BookingChannel } from '../common/bookingChannels';
 import {
-  BOOKING_CHANNEL_LABELS,
   REPEAT_COUNTS,
   REPEAT_EVERY_LABELS,
   bookingLineText,
   CUSTOMER_WORD,
   noStaffText,
   slotChipLabel,
-  type BookingChannel,
   type BookingLine,
   type BookingModeChoice,
 } from './bookingFormRules';
@@ -288,9 +287,9 @@ export function BookingSourceSection(p: {
         onChange={(e) => p.onChannel(e.target.value as BookingChannel)}
         slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'book-channel' } as object } }}
       >
-        {BOOKING_CHANNEL_LABELS.map(([code, label]) => (
+        {BOOKING_CHANNELS.map((code) => (
           <MenuItem key={code} value={code}>
-            {label}
+            {BOOKING_CHANNEL_LABELS[code]}
           </MenuItem>
         ))}
       </TextField>

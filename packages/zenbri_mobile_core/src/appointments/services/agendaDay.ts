@@ -1,6 +1,6 @@
 // The agenda's model of one business day: each staff member's lines and working ranges, the opening times and the clashes.
 import type { AppDatabase, Row } from '../../data/database';
-import { pad2 } from '../../data/format';
+import { storeClock } from '../../data/formatStoreTime';
 import { customerNameForViewer, isServiceOnlyStaff } from '../../data/masking';
 import { filledTextOrNull } from '../../data/optionalText';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -57,8 +57,7 @@ export function isEventVariant(db: AppDatabase, settings: CareSettings, variantI
 
 /** The store's clock text of an instant at a known offset. */
 function clockAt(iso: string, offsetMin: number): string {
-  const d = new Date(Date.parse(iso) + offsetMin * 60_000);
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return storeClock(Date.parse(iso), offsetMin);
 }
 
 /** One service line as the agenda draws it, timed as the appointment view times it. */

@@ -5,6 +5,8 @@ import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { payDepositBackInCash, takeDepositMoney } from '../../customers/services/depositMoney';
+import { isMethodOf } from '../../data/formatPaymentMethod';
+import { DEPOSIT_METHODS } from '../common/depositMethods';
 
 /** The deposit less its refunds while the appointment is unpaid; never below 0. */
 export function depositStillHeld(db: AppDatabase, row: Row): number {
@@ -18,7 +20,6 @@ export function depositStillHeld(db: AppDatabase, row: Row): number {
   return held < 1 ? 0 : held;
 }
 
-export const DEPOSIT_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
 const WALK_IN_CUSTOMER = 'customer-walk-in';
 const OPEN_FOR_DEPOSIT = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
 
@@ -39,7 +40,7 @@ export function receiveDeposit(ctx: ServiceContext, appointmentId: string, amoun
   requirePermission(ctx, 'appointments.manage');
   if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Menerima DP memerlukan hak transaksi kasir');
   if (!Number.isSafeInteger(amount) || amount < 1) throw invalidError('Nominal DP harus lebih dari 0');
-  if (!(DEPOSIT_METHODS as readonly string[]).includes(method)) throw invalidError('Metode pembayaran DP tidak valid');
+  if (!isMethodOf(DEPOSIT_METHODS, method)) throw invalidError('Metode pembayaran DP tidak valid');
   return ctx.db.runInTransaction(() => {
     const row = ctx.db.queryOne('SELECT * FROM appointments WHERE id = ?', [appointmentId]);
     // Read here rather than through the records module, which reads the held deposit from this one.

@@ -9,17 +9,10 @@ import { loadAppointmentView } from './appointmentRecords';
 import { servicesTotal } from './appointmentTimeline';
 import { countRecentNoShows, noShowWarningText } from '../../care/services/recentNoShows';
 import { listCareResources } from '../../care/services/careResources';
-import { appointmentStatusLabel } from '../../data/formatAppointmentStatus';
+import { appointmentStatusLabel } from '../../pets/common/appointmentStatus';
 import { isPastCancelDeadline } from './cancellationPolicy';
 import { textOrNull } from '../../data/optionalText';
-
-const CHANNEL_LABELS: Readonly<Record<string, string>> = {
-  PHONE: 'Telepon',
-  WHATSAPP: 'WhatsApp',
-  IN_STORE: 'Datang langsung',
-  SOCIAL: 'Instagram',
-  OTHER: 'Lainnya',
-};
+import { bookingChannelLabel } from '../common/bookingChannels';
 
 export interface DetailLine {
   readonly id: string;
@@ -98,7 +91,7 @@ export function appointmentDetail(ctx: ServiceContext, appointmentId: string): A
     hasPhone: row.customer_phone !== null && row.customer_phone !== undefined,
     reminderSent: textOrNull(row.reminder_sent_at) !== null,
     paid: textOrNull(row.sale_id) !== null && row.sale_id !== '',
-    channelLabel: channel === null ? null : (CHANNEL_LABELS[channel] ?? channel),
+    channelLabel: channel === null ? null : bookingChannelLabel(channel),
     note: note === null || note === '' ? null : note,
     cancelReason: textOrNull(row.cancel_reason),
     lines: view.lines.map((l) => lineOf(ctx, l, resources)),

@@ -7,7 +7,7 @@ import { requirePermission, type ServiceContext } from '../../data/serviceContex
 import { refundDeposit } from './appointmentDeposit';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { requireTreatmentConsents } from '../../care/services/treatmentConsents';
-import { APPOINTMENT_STATUS_LABELS, appointmentStatusLabel, isAppointmentStatus, type AppointmentStatus } from '../../data/formatAppointmentStatus';
+import { APPOINTMENT_STATUS_LABELS, appointmentStatusLabel, isAppointmentStatus, type AppointmentStatus } from '../../pets/common/appointmentStatus';
 
 export const APPOINTMENT_STATUS_TRANSITIONS: Readonly<Record<AppointmentStatus, readonly AppointmentStatus[]>> = {
   BOOKED: ['CONFIRMED', 'ARRIVED', 'CANCELLED', 'NO_SHOW'],

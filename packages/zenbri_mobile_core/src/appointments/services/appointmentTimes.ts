@@ -1,6 +1,7 @@
 // Instants as the appointment engine stores them: ISO-8601 UTC with three fraction digits and Z.
 import type { AppDatabase } from '../../data/database';
 import { formatLongDate, parseIsoTime, timeWithDot } from '../../data/format';
+import { storeInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import { formatLocalTime, localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
 
@@ -24,7 +25,7 @@ export function normalizeIsoMillis(db: AppDatabase, text: string): string {
   const asUtc = new Date(fieldsAsUtc);
   asUtc.setUTCFullYear(date.getFullYear());
   const dayKey = formatIsoUtc(asUtc).slice(0, 10);
-  return formatIsoUtc(new Date(asUtc.getTime() - storeUtcOffsetMinutes(db, dayKey) * 60_000));
+  return formatIsoUtc(storeInstant(asUtc, storeUtcOffsetMinutes(db, dayKey)));
 }
 
 export function addMinutesIso(iso: string, minutes: number): string {

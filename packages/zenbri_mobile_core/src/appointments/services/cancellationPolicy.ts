@@ -4,7 +4,7 @@ import { readSettingObject } from '../../data/settingsStore';
 import type { Clock } from '../../data/platform/clock';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { isWholeWithin } from '../../data/inputBounds';
-import { defaultPolicyText } from '../../data/formatCancelPolicy';
+import { defaultPolicyText } from '../common/cancelPolicyText';
 
 export { defaultPolicyText };
 

@@ -1,6 +1,7 @@
 // Whether a staff member who starts serving is clocked in for the store's day. This edition keeps no
 // attendance tables, so the start only asks the pure rule; an edition with them writes the row.
-import { DAY_MS, pad2 } from '../../data/format';
+import { DAY_MS } from '../../data/format';
+import { storeDateKey, storeInstant } from '../../data/formatStoreTime';
 import { writeAudit } from '../../data/audit';
 import { newId, nowIso } from '../../data/ids';
 import { defaultLocationIdOrNull } from '../../data/outletScope';
@@ -30,12 +31,11 @@ export function parseDayKey(key: string): Date {
 }
 
 export function dayKeyAtOffset(iso: string, offsetMin: number): string {
-  const d = new Date(Date.parse(iso) + offsetMin * 60_000);
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  return storeDateKey(Date.parse(iso), offsetMin);
 }
 
 export function localDayStartUtc(key: string, offsetMin: number): number {
-  return parseDayKey(key).getTime() - offsetMin * 60_000;
+  return storeInstant(parseDayKey(key), offsetMin).getTime();
 }
 
 /** Only an approved leave or sick day covering the whole store day stops the clock-in. */

@@ -1,5 +1,6 @@
 // A day availability in whole minutes from the business day's local midnight, the unit the planner works in.
 import { pad2 } from '../../data/format';
+import { storeInstant } from '../../data/formatStoreTime';
 import { clockToMinutes, millisOfIso, utcMidnightMillis } from './appointmentTimeline';
 import type { DayAvailability, PlannerStaff } from './dayAvailability';
 import { weekdayKey } from './workingHours';
@@ -20,7 +21,7 @@ export interface DayModel {
 }
 
 export function dayStartMillis(dateKey: string, offsetMin: number): number {
-  return utcMidnightMillis(dateKey) - offsetMin * 60_000;
+  return storeInstant(utcMidnightMillis(dateKey), offsetMin).getTime();
 }
 
 function roundHalfAway(x: number): number {

@@ -17,7 +17,7 @@ import { bookAppointment, type BookingResult } from './bookAppointment';
 import { bookingFormView, type BookingFormView } from './bookingFormView';
 import { bookRecurring, type RecurringBookingResult } from './bookRecurring';
 import { bookingSavedView, type BookingSavedView } from './bookingSavedView';
-import { BOOKING_CHANNELS } from './saveAppointment';
+import { BOOKING_CHANNELS } from '../common/bookingChannels';
 import { findFreeSlots, type SlotOption } from './slotPlanner';
 import { appointmentDetail, type AppointmentDetail } from './appointmentDetailView';
 import { changeServiceDuration, MAX_LINE_MINUTES, moveAppointment, undoAppointmentMove, type MoveSnapshot } from './appointmentMoves';

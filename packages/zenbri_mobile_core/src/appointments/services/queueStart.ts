@@ -6,7 +6,7 @@ import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireAppointmentRow } from '../../data/appointmentDetails';
 import { setAppointmentStatus } from './appointmentStatus';
-import { appointmentStatusLabel } from '../../data/formatAppointmentStatus';
+import { appointmentStatusLabel } from '../../pets/common/appointmentStatus';
 import { bookableServiceVariants } from './bookableServices';
 import { listCareStaff, loadCareStaff, staffDisplayName } from './careStaff';
 import { levelPriceKey, lookupLevelPrices } from './levelPrices';

@@ -15,11 +15,11 @@ import { levelPriceKey, lookupLevelPrices } from './levelPrices';
 import { findSlotConflicts, slotConflictJson } from './slotConflicts';
 import { trimToNull } from '../../data/optionalText';
 import { customerNameForViewer } from '../../data/masking';
+import { BOOKING_CHANNELS } from '../common/bookingChannels';
 
 /** A pet id no real pet can have: re-plans pass it so the lines' pets stay as stored. */
 export const keepPetMarker = '\u0000keep-pet';
 
-export const BOOKING_CHANNELS = ['PHONE', 'WHATSAPP', 'IN_STORE', 'SOCIAL', 'OTHER'] as const;
 export const BOOKING_SOURCES = ['STAFF', 'WALK_IN'] as const;
 const EDITABLE = new Set(['BOOKED', 'CONFIRMED', 'ARRIVED']);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnMap } from '../../data/database';
+import { storeTimeToInstant } from '../../data/formatStoreTime';
 import { caughtAppError, useTimeZone } from '../../data/testing/fixtures';
 import { setAppointmentStatus } from './appointmentStatus';
 import { careTestStore, T0, type CareTestStore } from '../testing/careTestStore';
@@ -8,7 +9,7 @@ import { addToWaitlist, findWaitlistOffers, markWaitlistOffered } from './waitli
 
 // The store keeps WITA (UTC+8) while the device runs in UTC: offers name store times.
 const WITA = 480;
-const at = (clock: string, date = '2025-03-10') => new Date(Date.parse(`${date}T${clock}:00.000Z`) - WITA * 60_000).toISOString();
+const at = (clock: string, date = '2025-03-10') => storeTimeToInstant(date, clock, WITA).toISOString();
 
 function store(): CareTestStore {
   const s = careTestStore({ care: { utcOffsetMin: WITA } });

@@ -12,7 +12,8 @@ import { addDays } from '../../data/format';
 import type { BoardKennel, KennelBlock } from '../services';
 import type { KennelBoardActions } from './KennelBoardGrid';
 import { stayStatusStyle } from './KennelBoardGrid';
-import { BOARD_STATUS_LABELS, blocksByKennel, formatStayDayRange } from './kennelBoardRules';
+import { blocksByKennel, formatStayDayRange } from './kennelBoardRules';
+import { stayStatusLabel } from '../../pets/common/stayStatuses';
 
 function KennelListCard({
   kennel,
@@ -51,7 +52,7 @@ function KennelListCard({
             <ListItemButton key={`${b.id}-${b.stayId}`} data-testid={`kennel-list-block-${b.stayId}`} onClick={() => actions.onOpenStay(b.stayId)}>
               <ListItemIcon sx={{ minWidth: 36, color: b.clash || b.careful ? 'error.main' : 'text.secondary' }}>{stayStatusStyle(b.status).icon}</ListItemIcon>
               <ListItemText
-                primary={[b.petName, formatStayDayRange(b.from, b.to), BOARD_STATUS_LABELS[b.status] ?? b.status].join(' · ')}
+                primary={[b.petName, formatStayDayRange(b.from, b.to), stayStatusLabel(b.status)].join(' · ')}
                 secondary={marks === '' ? null : marks}
                 slotProps={{ secondary: { sx: { color: 'error.main', fontWeight: 700 } } }}
               />

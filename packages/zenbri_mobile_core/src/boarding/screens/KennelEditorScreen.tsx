@@ -17,6 +17,7 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { PET_SIZE_CODES } from '../../pets/common/petSizes';
 import type { KennelEditorView, KennelForm } from '../services';
 
 const KINDS: readonly [string, string][] = [
@@ -24,7 +25,6 @@ const KINDS: readonly [string, string][] = [
   ['SUITE', 'Kamar'],
   ['PLAY', 'Ruang main'],
 ];
-const SIZES = ['XS', 'S', 'M', 'L', 'XL'];
 const SPECIES: readonly [string, string][] = [
   ['CAT', 'Kucing'],
   ['DOG', 'Anjing'],
@@ -115,7 +115,7 @@ export function KennelEditorScreen({ kennelId }: { kennelId: string | null }) {
                   color={form.sizeClass === null ? 'primary' : 'default'}
                   onClick={() => set({ sizeClass: null })}
                 />
-                {SIZES.map((code) => (
+                {PET_SIZE_CODES.map((code) => (
                   <Chip
                     key={code}
                     data-testid={`kf-size-${code}`}

@@ -25,7 +25,7 @@ import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { useElementSize } from 'zenbri_mobile_ui/src/layout';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import type { QuickLogStay } from '../services';
-import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
+import { careLogKindLabels, careLogValueLabels } from '../common/careLogLabels';
 
 const QUICK_KINDS: readonly (readonly [string, ReactNode])[] = [
   ['FEED', <RestaurantIcon key="i" />],

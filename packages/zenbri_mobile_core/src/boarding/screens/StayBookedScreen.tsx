@@ -24,8 +24,9 @@ import type { StayBookedView } from '../services';
 import { depositAmountOf } from './stayBookingRules';
 import { StayTile } from './StayTile';
 import { paymentChoices } from '../../data/formatPaymentMethod';
+import { STAY_CHOICES } from '../common/stayMethods';
 
-const METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
+const METHODS = paymentChoices(STAY_CHOICES);
 
 export interface StayBookedScreenProps {
   readonly groupKey: string;

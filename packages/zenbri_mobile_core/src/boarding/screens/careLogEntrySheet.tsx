@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { careLogValueLabels } from '../../data/formatCareLog';
+import { careLogValueLabels } from '../common/careLogLabels';
 import type { AppClient } from '../../seam/appClient';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import type { CareTask } from '../services';

@@ -1,4 +1,6 @@
 // The check-in wizard's pure rules: the steps, reading its fields and building the sections it saves.
+import { amountDigitsOr } from 'zenbri_mobile_ui/src/inputHelpers';
+
 export const CHECK_IN_STEPS = ['Vaksin', 'Kondisi', 'Barang', 'Makan & obat', 'Kontak', 'Persetujuan', 'Simpan'] as const;
 
 export const CONDITION_FLAGS = [
@@ -60,8 +62,7 @@ export interface CheckInWizardState {
 
 /** All characters but digits dropped; no digits give 0. "Rp 150.000" reads 150000. */
 export function vetLimitAmount(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? 0 : Number(digits);
+  return amountDigitsOr(text, 0);
 }
 
 /** Kilograms with "," or "." to whole grams; null when the text is not a number. */

@@ -2,8 +2,7 @@
 import { addDays, formatDayShortMonth } from '../../data/format';
 import { WEEKDAY_SHORT_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import type { BoardKennel, KennelBlock } from '../services';
-
-export const BOARD_STATUS_LABELS: Readonly<Record<string, string>> = { BOOKED: 'Dipesan', CHECKED_IN: 'Menginap', CHECKED_OUT: 'Pulang' };
+import { stayStatusLabel } from '../../pets/common/stayStatuses';
 
 /** Blocks of one kennel in the window, in lanes: a block joins the first lane whose last block ended before it starts. */
 export function assignBoardLanes(blocks: readonly KennelBlock[], startDate: string, days: number, capacity: number): KennelBlock[][] {
@@ -75,9 +74,7 @@ export function weekdayOf(key: string): string {
 
 /** "Mochi, Menginap, Bentrok, Hati-hati" */
 export function blockLabel(block: KennelBlock): string {
-  return [block.petName, BOARD_STATUS_LABELS[block.status] ?? block.status, ...(block.clash ? ['Bentrok'] : []), ...(block.careful ? ['Hati-hati'] : [])].join(
-    ', ',
-  );
+  return [block.petName, stayStatusLabel(block.status), ...(block.clash ? ['Bentrok'] : []), ...(block.careful ? ['Hati-hati'] : [])].join(', ');
 }
 
 export function blocksByKennel(kennels: readonly BoardKennel[], blocks: readonly KennelBlock[]): Map<string, KennelBlock[]> {

@@ -1,5 +1,7 @@
 // The booking screen's pure rules: its first state, what a change of kind or date does, and the planned times.
 import { addDays } from '../../data/format';
+import { storeTimeToInstant } from '../../data/formatStoreTime';
+import { amountDigitsOr } from 'zenbri_mobile_ui/src/inputHelpers';
 
 export interface StayPlan {
   readonly daycare: boolean;
@@ -37,15 +39,11 @@ export function withOutDate(plan: StayPlan, outDate: string): StayPlan {
 
 /** Store date and clock at the store's offset as UTC: 2025-06-10 12:00 at 420 gives 2025-06-10T05:00:00.000Z. */
 export function localTimeToUtcIso(dateKey: string, clock: string, offsetMin: number): string {
-  const midnight = Date.UTC(Number(dateKey.slice(0, 4)), Number(dateKey.slice(5, 7)) - 1, Number(dateKey.slice(8, 10)));
-  const minutes = Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5)) - offsetMin;
-  return new Date(midnight + minutes * 60_000).toISOString();
+  return storeTimeToInstant(dateKey, clock, offsetMin).toISOString();
 }
 
 /** The digits of a typed amount as a whole number; none below 1. */
 export function depositAmountOf(text: string): number | null {
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return null;
-  const amount = Number(digits);
-  return Number.isSafeInteger(amount) && amount >= 1 ? amount : null;
+  const amount = amountDigitsOr(text, null);
+  return amount !== null && Number.isSafeInteger(amount) && amount >= 1 ? amount : null;
 }

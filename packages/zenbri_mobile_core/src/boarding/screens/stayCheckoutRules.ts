@@ -1,8 +1,10 @@
 // What the checkout screen hands to the host, from its fields.
 import { paymentChoices } from '../../data/formatPaymentMethod';
+import { STAY_CHOICES } from '../common/stayMethods';
+import { amountDigitsOr } from 'zenbri_mobile_ui/src/inputHelpers';
 import { gramsOfKilos } from './checkInRules';
 
-export const CHECKOUT_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
+export const CHECKOUT_METHODS = paymentChoices(STAY_CHOICES);
 
 export interface CheckoutStayFields {
   code: string;
@@ -23,9 +25,7 @@ export interface CheckoutFields {
 
 /** The cash field's digits, or the whole due when none were typed; nothing is paid on a covered bill. */
 export function amountPaid(toPay: number, cashText: string): number {
-  if (toPay <= 0) return 0;
-  const digits = cashText.replace(/\D/g, '');
-  return digits === '' ? toPay : Number(digits);
+  return toPay <= 0 ? 0 : amountDigitsOr(cashText, toPay);
 }
 
 /** Only cash may fall short here: the posting refuses a short cash payment with its own message. */

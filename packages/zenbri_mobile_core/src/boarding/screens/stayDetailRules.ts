@@ -1,4 +1,6 @@
 // The stay detail's pure rules: which actions a status offers, and store day and time to an instant.
+import { storeDateKey, storeClock, storeTimeToInstant } from '../../data/formatStoreTime';
+
 export interface StayActionSpec {
   readonly key: string;
   readonly label: string;
@@ -26,12 +28,11 @@ export function stayActionsFor(status: string, o: { depositHeld: number; mayForf
 
 /** A store day 'yyyy-MM-dd' and clock 'HH:MM' at the store's offset, as ISO-8601 UTC. */
 export function storeTimeToIso(day: string, clock: string, offsetMin: number): string {
-  const ms = Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), Number(clock.slice(0, 2)), Number(clock.slice(3, 5)));
-  return new Date(ms - offsetMin * 60_000).toISOString();
+  return storeTimeToInstant(day, clock, offsetMin).toISOString();
 }
 
 /** An instant's store day and clock. */
 export function isoToStoreTime(iso: string, offsetMin: number): { day: string; clock: string } {
-  const local = new Date(Date.parse(iso) + offsetMin * 60_000).toISOString();
-  return { day: local.slice(0, 10), clock: local.slice(11, 16) };
+  const ms = Date.parse(iso);
+  return { day: storeDateKey(ms, offsetMin), clock: storeClock(ms, offsetMin) };
 }

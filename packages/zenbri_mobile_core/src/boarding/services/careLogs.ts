@@ -4,7 +4,7 @@ import type { Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { requireStayInStatus } from './stayStatus';
-import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
+import { careLogKindLabels, careLogValueLabels } from '../common/careLogLabels';
 import { localDateKey } from '../../data/storeDates';
 import { storedStayPolicy } from './stayPolicy';
 

@@ -2,6 +2,7 @@
 import { isRecord } from '../../data/settingsStore';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { storeMinuteOfDay } from '../../data/formatStoreTime';
 import { localDateKey, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { listStayCareLogs } from './careLogs';
 import { listOpenStays } from './openStays';
@@ -41,8 +42,7 @@ export function listTodayCareTasks(ctx: ServiceContext): CareTask[] {
   const now = nowIso(ctx.clock);
   const offset = storeUtcOffsetMinutes(ctx.db, now);
   const today = localDateKey(now, offset);
-  const local = new Date(Date.parse(now) + offset * 60_000);
-  const nowMinutes = local.getUTCHours() * 60 + local.getUTCMinutes();
+  const nowMinutes = storeMinuteOfDay(Date.parse(now), offset);
   const tasks: CareTask[] = [];
   for (const card of inHouseCards(ctx)) {
     const stayId = String(card.row.id);

@@ -6,6 +6,7 @@ import { formatMoney } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { isPetSizeCode } from '../../pets/common/petSizes';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { findDefaultLocation } from '../../settings/services/defaultLocation';
@@ -13,7 +14,6 @@ import { kennelLabel } from './kennelFit';
 import { listKennels } from './kennels';
 
 export const KENNEL_KINDS = ['KENNEL', 'SUITE', 'PLAY'] as const;
-export const KENNEL_SIZES = ['XS', 'S', 'M', 'L', 'XL'] as const;
 export const KENNEL_SPECIES = ['CAT', 'DOG', 'RABBIT', 'SMALL', 'BIRD', 'OTHER'] as const;
 export const KENNEL_CAPACITY_MAX = 50;
 
@@ -60,7 +60,7 @@ export function saveKennel(ctx: ServiceContext, kennelId: string | null, form: K
   if (name === '') throw invalidError('Nama kandang wajib diisi');
   if (!(KENNEL_KINDS as readonly string[]).includes(form.kind)) throw invalidError('Jenis kandang tidak dikenal');
   if (!Number.isInteger(form.capacity) || form.capacity < 1 || form.capacity > KENNEL_CAPACITY_MAX) throw invalidError('Kapasitas 1 sampai 50 ekor');
-  if (form.sizeClass !== null && !(KENNEL_SIZES as readonly string[]).includes(form.sizeClass)) throw invalidError('Ukuran tidak dikenal');
+  if (form.sizeClass !== null && !isPetSizeCode(form.sizeClass)) throw invalidError('Ukuran tidak dikenal');
   const species = KENNEL_SPECIES.filter((code) => form.species.includes(code));
   const columns = {
     name,

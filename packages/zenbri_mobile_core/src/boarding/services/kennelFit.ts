@@ -1,5 +1,6 @@
 // Whether a pet fits a kennel on a run of dates, the automatic choice of one, and the variant that prices a stay.
 import type { ServiceContext } from '../../data/serviceContext';
+import { PET_SIZE_CODES } from '../../pets/common/petSizes';
 import { bestMatchingPetRule } from '../../pets/services/petMatch';
 import { petConfigLabels } from '../../pets/services/petConfigLabels';
 import { loadPetSettings, type PetSettings } from '../../pets/services/petSettings';
@@ -18,12 +19,10 @@ export interface KennelFit {
   readonly message: string | null;
 }
 
-const SIZE_RANKS = ['XS', 'S', 'M', 'L', 'XL'];
-
 /** XS to XL rank 0 to 4; none ranks after XL, an unknown code before XS. */
 export function sizeRank(sizeClass: string | null): number {
   if (sizeClass === null) return 5;
-  return SIZE_RANKS.indexOf(sizeClass);
+  return (PET_SIZE_CODES as readonly string[]).indexOf(sizeClass);
 }
 
 export function kennelFitPet(pet: PetRecord): KennelFitPet {

@@ -4,6 +4,7 @@ import { nowIso } from '../../data/ids';
 import { isServiceOnlyStaff } from '../../data/masking';
 import { defaultLocationId } from '../../data/outletScope';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { storeClock as storeClockAt } from '../../data/formatStoreTime';
 import { localDateKey, storeUtcOffsetMinutes, todayInStore } from '../../data/storeDates';
 import { oneLineText } from '../../data/messageText';
 import { careDaySummary, listStayCareLogs, recordCareLog } from './careLogs';
@@ -127,7 +128,7 @@ export interface OwnerUpdatesView {
 }
 
 function storeClock(at: string, offset: number): string {
-  return new Date(Date.parse(at) + offset * 60_000).toISOString().slice(11, 16).replace(':', '.');
+  return storeClockAt(Date.parse(at), offset, '.');
 }
 
 /** services.operate: one card per pet in house, those with alerts first. */

@@ -1,6 +1,7 @@
 // The owner's WhatsApp confirmation of a new booking.
 import type { AppDatabase } from '../../data/database';
-import { formatMoney, pad2, parseIsoTime } from '../../data/format';
+import { formatMoney, parseIsoTime } from '../../data/format';
+import { storeClock } from '../../data/formatStoreTime';
 import { storeUtcOffsetMinutes, localDateKey } from '../../data/storeDates';
 import { oneLineText } from '../../data/messageText';
 import type { BookingQuote } from './stayBooking';
@@ -10,8 +11,7 @@ import { formatStayDay } from './stayDates';
 /** "10 Jun 12.00" in store time. */
 export function formatStayDateTime(db: AppDatabase, time: string): string {
   const offset = storeUtcOffsetMinutes(db, time);
-  const shifted = new Date(parseIsoTime(time).date.getTime() + offset * 60_000);
-  return `${formatStayDay(localDateKey(time, offset))} ${pad2(shifted.getUTCHours())}.${pad2(shifted.getUTCMinutes())}`;
+  return `${formatStayDay(localDateKey(time, offset))} ${storeClock(parseIsoTime(time).date, offset, '.')}`;
 }
 
 export function stayBookedWhatsAppText(db: AppDatabase, cards: readonly StayCard[], quote: Pick<BookingQuote, 'total' | 'depositAsked'>): string {

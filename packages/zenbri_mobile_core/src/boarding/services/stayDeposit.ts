@@ -5,7 +5,8 @@ import type { AppDatabase } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { takeDepositMoney } from '../../customers/services/depositMoney';
-import { DEPOSIT_METHODS } from '../../appointments/services/appointmentDeposit';
+import { isMethodOf } from '../../data/formatPaymentMethod';
+import { DEPOSIT_METHODS } from '../../appointments/common/depositMethods';
 
 const WALK_IN_CUSTOMER = 'customer-walk-in';
 
@@ -29,7 +30,7 @@ export function receiveStayDeposit(ctx: ServiceContext, groupKey: string, amount
   requirePermission(ctx, 'appointments.manage');
   if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Menerima DP memerlukan hak transaksi kasir');
   if (!Number.isSafeInteger(amount) || amount < 1) throw invalidError('Nominal DP harus lebih dari 0');
-  if (!(DEPOSIT_METHODS as readonly string[]).includes(method)) throw invalidError('Metode pembayaran DP tidak valid');
+  if (!isMethodOf(DEPOSIT_METHODS, method)) throw invalidError('Metode pembayaran DP tidak valid');
   ctx.db.runInTransaction(() => {
     const rows = ctx.db.selectAll("SELECT * FROM pet_stays WHERE (group_id = ? OR id = ?) AND deleted_at IS NULL AND status = 'BOOKED' ORDER BY rowid", [
       groupKey,

@@ -1,6 +1,6 @@
 // What the stay detail, the check-in wizard and the checkout screen show, each in one read.
 import { formatDayMonthClockAt, formatDayShortMonth, formatMoney } from '../../data/format';
-import { careLogKindLabels, careLogValueLabels } from '../../data/formatCareLog';
+import { careLogKindLabels, careLogValueLabels } from '../common/careLogLabels';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { consentKindLabels } from '../../care/services/consentTexts';
@@ -15,7 +15,7 @@ import { checkInReadiness, stayPlanHasMeds, type CheckInReadiness } from './stay
 import { stayConsentWording, type StayConsentKind } from './stayConsents';
 import { stayDepositHeld } from './stayDeposit';
 import { storedStayPolicy } from './stayPolicy';
-import { STAY_STATUS_LABELS } from './stayStatus';
+import { stayStatusLabel } from '../../pets/common/stayStatuses';
 import { trackingLinkRefusal } from './trackingLink';
 
 export interface StayHeader {
@@ -45,7 +45,7 @@ export function stayHeader(card: StayCard): StayHeader {
     stayId: String(row.id),
     number: String(row.number),
     status,
-    statusLabel: STAY_STATUS_LABELS[status] ?? status,
+    statusLabel: stayStatusLabel(status),
     kind: String(row.kind),
     customerId: String(row.customer_id),
     petId: String(row.pet_id),

@@ -1,7 +1,8 @@
 // The two paper documents of a stay: the owner's note "BUKTI TITIP" and the label on the kennel door.
 import type { AppDatabase } from '../../data/database';
 import { isRecord } from '../../data/settingsStore';
-import { formatMoney, formatWeight, pad2, parseIsoTime } from '../../data/format';
+import { formatMoney, formatWeight, parseIsoTime } from '../../data/format';
+import { formatStoreDateTimeNumeric } from '../../data/formatStoreTime';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
@@ -23,9 +24,7 @@ const INTAKE_FLAGS: readonly (readonly [string, string])[] = [
 
 /** dd/MM/yyyy HH:mm in the store's time, so a host in another zone prints the store's clock. */
 export function formatStayTimeNumeric(db: AppDatabase, time: string): string {
-  const instant = parseIsoTime(time).date;
-  const d = new Date(instant.getTime() + storeUtcOffsetMinutes(db, time) * 60_000);
-  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return formatStoreDateTimeNumeric(parseIsoTime(time).date, storeUtcOffsetMinutes(db, time));
 }
 
 function text(value: unknown): string | null {

@@ -1,7 +1,8 @@
 // The price of one pet's stay from its plan, its actual times, its policy and its nightly rate. Reads nothing.
 import { addDays } from '../../data/format';
 import { localDateKey } from '../../data/storeDates';
-import { pad2, parseIsoTime } from '../../data/format';
+import { parseIsoTime } from '../../data/format';
+import { faceDateKey, storeMinuteOfDay } from '../../data/formatStoreTime';
 
 export interface StayPeakSection {
   readonly rateBps?: number;
@@ -77,7 +78,7 @@ export function dayKeysBetween(first: string, last: string): string[] {
   for (let key = first; key <= last;) {
     days.push(key);
     d.setUTCDate(d.getUTCDate() + 1);
-    key = `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+    key = faceDateKey(d);
   }
   return days;
 }
@@ -106,8 +107,7 @@ function clockMinutes(clock: string): number {
 }
 
 function minuteOfDay(time: string, offsetMin: number): number {
-  const shifted = new Date(parseIsoTime(time).date.getTime() + offsetMin * 60_000);
-  return shifted.getUTCHours() * 60 + shifted.getUTCMinutes();
+  return storeMinuteOfDay(parseIsoTime(time).date, offsetMin);
 }
 
 function quoteOf(nights: NightCharge[], unusedNights: number, earlyFee: number, lateMinutes: number, lateKind: LateKind, lateFee: number): StayQuote {

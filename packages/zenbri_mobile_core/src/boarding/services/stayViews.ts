@@ -11,7 +11,7 @@ import { firstKennelName, listStayGroupCards, type StayCard } from './stayCards'
 import { localToday, formatStayDay } from './stayDates';
 import { stayDepositHeld } from './stayDeposit';
 import { stayBookedWhatsAppText } from './stayBookedMessage';
-import { STAY_STATUS_LABELS } from './stayStatus';
+import { stayStatusLabel } from '../../pets/common/stayStatuses';
 import { listOpenStays } from './openStays';
 import { localDateKey } from '../../data/storeDates';
 import { staffMaySendUpdates } from './staffUpdates';
@@ -90,7 +90,7 @@ export function stayTileView(ctx: ServiceContext, card: StayCard): StayTileView 
     petLine: pet === null ? '' : speciesLine(pet),
     kennelName: firstKennelName(card),
     status,
-    statusLabel: STAY_STATUS_LABELS[status] ?? status,
+    statusLabel: stayStatusLabel(status),
     dates: `${formatStayDay(localDateKey(String(row.plan_in_at), offset))} – ${formatStayDay(localDateKey(String(row.plan_out_at), offset))}`,
   };
 }

@@ -15,12 +15,8 @@ import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { captureCameraPhoto } from 'zenbri_mobile_ui/src/cameraPhoto';
 import { CarePhotoStrip } from './CarePhotoStrip';
 import { ConsentRecordScreen } from './ConsentRecordScreen';
+import { CARE_PHOTO_KIND_LABELS, TAKEN_KINDS } from '../../pets/common/photoKinds';
 
-const KINDS = [
-  ['BEFORE', 'Sebelum'],
-  ['AFTER', 'Sesudah'],
-  ['PROGRESS', 'Progres'],
-] as const;
 const PANEL_TABLES = new Set(['care_photos', 'customer_consents', 'appointments', 'appointment_services']);
 const MAX_PHOTOS = 4;
 
@@ -115,10 +111,10 @@ export function AppointmentPhotoPanel({ appointmentId, capture = captureCameraPh
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-            {KINDS.map(([k, label]) => (
+            {TAKEN_KINDS.map((k) => (
               <Chip
                 key={k}
-                label={label}
+                label={CARE_PHOTO_KIND_LABELS[k]}
                 data-testid={`photo-kind-${k}`}
                 color={k === kind ? 'primary' : 'default'}
                 variant={k === kind ? 'filled' : 'outlined'}

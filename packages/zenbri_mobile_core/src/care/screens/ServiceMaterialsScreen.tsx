@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatMilliQtyExact } from '../../data/format';
-import { stockVariantLabel } from '../../data/formatStock';
+import { stockVariantLabel } from '../../catalog/common/stockTexts';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';

@@ -1,8 +1,7 @@
 // What a photo tile shows and offers, reachable without rendering.
 import { formatShortDateTime } from '../../data/format';
 import type { CarePhotoActions, CarePhotoItem } from '../services';
-
-export const CARE_PHOTO_KIND_LABELS: Readonly<Record<string, string>> = { BEFORE: 'Sebelum', AFTER: 'Sesudah', PROGRESS: 'Progres', STAFF: 'Foto petugas' };
+import { carePhotoKindLabel } from '../../pets/common/photoKinds';
 
 export const isPromo = (item: CarePhotoItem) => Number(item.row.promo) === 1;
 export const isUploaded = (item: CarePhotoItem) => typeof item.row.uploaded_at === 'string' && item.row.uploaded_at !== '';
@@ -14,7 +13,7 @@ export function splitBeforeAfter(photos: readonly CarePhotoItem[]): { before: Ca
 
 export function photoCaption(item: CarePhotoItem): string {
   const kind = String(item.row.kind);
-  const parts = [CARE_PHOTO_KIND_LABELS[kind] ?? kind, formatShortDateTime(String(item.row.taken_at))];
+  const parts = [carePhotoKindLabel(kind), formatShortDateTime(String(item.row.taken_at))];
   if (isPromo(item)) parts.push('promosi');
   return parts.join(' · ');
 }

@@ -12,24 +12,14 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { storeCarePhotoFile } from './carePhotos';
 import { isServingCustomerToday, isStaffOfAppointment } from './servingToday';
 import { consentCheckForAppointment, consentOfKind, hasConsentKind, loadCustomerConsents } from './treatmentConsents';
+import { carePhotoKindLabel, TAKEN_KINDS } from '../../pets/common/photoKinds';
 
-export const carePhotoKindLabels: Readonly<Record<string, string>> = {
-  BEFORE: 'Sebelum',
-  AFTER: 'Sesudah',
-  PROGRESS: 'Progres',
-  STAFF: 'Foto petugas',
-};
-export const TAKEN_KINDS = ['BEFORE', 'AFTER', 'PROGRESS'] as const;
 export const PHOTOS_PER_VISIT = 4;
 
 /** One photo as lists and screens use it: its row, and its file's path when the file is on this device. */
 export interface CarePhotoItem {
   readonly row: Row;
   readonly localPath: string | null;
-}
-
-export function carePhotoKindLabel(kind: string): string {
-  return carePhotoKindLabels[kind] ?? kind;
 }
 
 async function itemOf(files: PhotoFiles, row: Row): Promise<CarePhotoItem> {

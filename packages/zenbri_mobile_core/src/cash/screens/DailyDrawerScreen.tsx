@@ -27,6 +27,7 @@ import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { CashModeScreen } from './CashModeScreen';
 import { deliverRecap, openDrawerCountDialog, showCashMoveDialog, useSaveOnce } from './cashDialogs';
 import { countDiffColor, outgoing } from './cashScreenRules';
@@ -37,7 +38,7 @@ function FirstOpeningCard({ onDone }: { onDone: () => void }) {
   const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
   const [amount, setAmount] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const answer = async (value: number | null, success?: string) => {
     const done = await runOnce(() => runWithFeedback(() => client.call('cash.answerOpeningCash', { amount: value, requestId }).then(() => true), success));

@@ -22,6 +22,7 @@ import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { CashModeScreen } from './CashModeScreen';
 import { CloseShiftDialog, deliverRecap, showCashMoveDialog, useSaveOnce } from './cashDialogs';
 import { outgoing } from './cashScreenRules';
@@ -32,7 +33,7 @@ function OpenShiftForm({ suggestion, reload }: { suggestion: number | null; relo
   const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
   const [amount, setAmount] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const open = async () => {
     const row = await runOnce(() => runWithFeedback(() => client.call('cash.openShift', { openingCash: parseAmountField(amount), requestId }), 'Shift dibuka'));

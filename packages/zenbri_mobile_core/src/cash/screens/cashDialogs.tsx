@@ -18,6 +18,7 @@ import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { showDelivered } from '../../printing/screens/shareSheet';
 import { closeDiffLine, countDiffColor } from './cashScreenRules';
 
@@ -65,7 +66,7 @@ export function CashCountDialog<R>({ title, intro, expected, saveLabel, diffName
   const mounted = useMounted();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const filled = amount.trim() !== '';
   const line = filled ? diffSentence(expected, parseAmountField(amount), diffName) : null;
@@ -149,7 +150,7 @@ export function CashMoveDialog({ type, keyed, close }: CashMoveDialogProps) {
   const mounted = useMounted();
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const key = (k: string) => (keyed ? k : undefined);
   const onSave = async () => {

@@ -1,7 +1,7 @@
 // Counting the daily drawer: the comparison of a count with the records and the correction it books.
 import { invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { drawerAccountFor, recordAccountTransaction } from './moneyAccounts';
@@ -58,7 +58,7 @@ export function cashCountResult(expected: number, counted: number, name: string)
     kind: short ? 'KURANG' : 'LEBIH',
     movement: { type: short ? 'OUT' : 'IN', amount, reason: short ? COUNT_SHORT_REASON : COUNT_OVER_REASON },
     account: { direction: short ? 'OUT' : 'IN', category: short ? 'OTHER_OUT' : 'OTHER_IN', amount, refType: 'cash_count' },
-    text: `${short ? 'Kurang' : 'Lebih'} ${formatSignedRupiah(amount)}. Selisih dicatat atas nama ${name}.`,
+    text: `${short ? 'Kurang' : 'Lebih'} ${formatMoney(amount)}. Selisih dicatat atas nama ${name}.`,
   };
 }
 

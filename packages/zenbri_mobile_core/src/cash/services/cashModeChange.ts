@@ -1,7 +1,8 @@
 // Changing between shifts and the daily drawer: planned first without writing, then applied at once.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { formatSignedRupiah, MONTH_SHORT_NAMES } from '../../data/format';
+import { formatMoney } from '../../data/format';
+import { formatFaceDayMonth } from '../../data/formatStoreTime';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { currentDailyDrawer } from './currentDailyDrawer';
@@ -54,7 +55,7 @@ export function formatSinceTime(isoTime: string, now: string, offsetMinutes: num
   const today = atOffset(now, offsetMinutes);
   const clock = formatClockAtOffset(isoTime, offsetMinutes);
   const sameDay = d.getUTCFullYear() === today.getUTCFullYear() && d.getUTCMonth() === today.getUTCMonth() && d.getUTCDate() === today.getUTCDate();
-  return sameDay ? clock : `${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${clock}`;
+  return sameDay ? clock : `${formatFaceDayMonth(d)} ${clock}`;
 }
 
 /** "A", "A dan B", "A, B dan C". */
@@ -79,9 +80,7 @@ export function decideCashModeChange(
     a.openedAt < b.openedAt ? -1 : a.openedAt > b.openedAt ? 1 : a.shiftId < b.shiftId ? -1 : a.shiftId > b.shiftId ? 1 : 0,
   );
   if (sorted.length === 0) return { result: 'OK', closeDayId: null, suggestedOpening: null };
-  const entries = sorted.map(
-    (s) => `${s.userName} sejak ${formatSinceTime(s.openedAt, now, offsetMinutes)}, uang seharusnya ${formatSignedRupiah(s.expectedCash)}`,
-  );
+  const entries = sorted.map((s) => `${s.userName} sejak ${formatSinceTime(s.openedAt, now, offsetMinutes)}, uang seharusnya ${formatMoney(s.expectedCash)}`);
   const names = [...new Set(sorted.map((s) => s.userName))];
   return {
     result: 'BLOCKED',

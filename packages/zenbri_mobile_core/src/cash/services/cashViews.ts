@@ -1,6 +1,7 @@
 // One read per cash screen: everything a build shows, read again at every build.
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { formatMoney, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
+import { formatMoney } from '../../data/format';
+import { faceClock, formatFaceDayMonth, formatFaceDayMonthYear } from '../../data/formatStoreTime';
 import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { readCashGateState, type CashGateState } from './cashGate';
 import { formatDateTimeShort } from './formatDateTimeShort';
@@ -16,12 +17,14 @@ import { requireDrawerReader } from './drawerRights';
 import {
   dayCashIn,
   dayCashOut,
+  drawerDayLine,
   drawerExpectedCash,
   earlierDailyDrawers,
   expectedBeforeCount,
   formatStoreClock,
   lastDrawerExpected,
   todayBusinessDay,
+  todayDrawerFigures,
   todayDrawerRecap,
 } from './drawerReads';
 import { cashModeChangeNotice, countReminderText } from './homeCashNotices';
@@ -30,19 +33,19 @@ import { shouldAskOpeningCash } from './openingCashQuestion';
 import { openShiftOfUser } from './shiftGate';
 import { listUsersWithRoles, shiftModeAdvice } from './shiftModeAdvice';
 import { suggestedOpeningCash } from './shiftOpening';
-import { expectedCash, shiftSummary, type ShiftSummary } from './shiftSummary';
+import { expectedCash, shiftSummary, type DrawerCashFigures, type ShiftSummary } from './shiftSummary';
 import { businessProfileName, rememberSettings } from '../../data/settingsStore';
 
 /** "Senin 3 Feb 2025" for a business day yyyy-mm-dd. */
 export function formatDrawerDayLabel(day: string): string {
   const d = new Date(`${day}T00:00:00.000Z`);
-  return `${WEEKDAY_NAMES[weekdayIndexOfUtcDay(d.getUTCDay())]} ${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  return `${WEEKDAY_NAMES[weekdayIndexOfUtcDay(d.getUTCDay())]} ${formatFaceDayMonthYear(d)}`;
 }
 
 /** 3 Mar 08:05 at the device's offset. */
 function shortDateTimeAt(isoTime: string, offsetMinutes: number): string {
   const d = atOffset(isoTime, offsetMinutes);
-  return `${d.getUTCDate()} ${MONTH_SHORT_NAMES[d.getUTCMonth()]} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return `${formatFaceDayMonth(d)} ${faceClock(d)}`;
 }
 
 /** One daily drawer as a list row shows it. */
@@ -93,7 +96,7 @@ function drawerToday(ctx: ServiceContext, recap: DrawerRecap): DrawerToday {
   return {
     shiftId: String(recap.row.id),
     inDrawer: drawerExpectedCash(recap),
-    dayLine: `Hari ini masuk ${formatMoney(dayCashIn(recap))} dari ${s.saleCount} transaksi · keluar ${formatMoney(dayCashOut(recap))}`,
+    dayLine: drawerDayLine(recap),
     lastCountText: recap.lastCountAt === null ? null : `Terakhir dihitung ${formatDateTimeShort(recap.lastCountAt, deviceUtcOffsetMinutes(ctx.clock))}`,
     openingCash: s.openingCash,
     cashSales: s.cashSales,
@@ -228,13 +231,13 @@ export interface HomeCashView {
   readonly card: TodayDrawerCardView | null;
 }
 
-function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null, gate: CashGateState): TodayDrawerCardView | null {
+function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerCashFigures | null, gate: CashGateState): TodayDrawerCardView | null {
   if (gate.mode !== 'NO_SHIFT' || gate.own || !gate.canReceive) return null;
   if (!can(ctx, 'shift.manage') && !can(ctx, 'sales.checkout')) return null;
   const recap = recapOf();
   return {
     inDrawer: recap ? drawerExpectedCash(recap) : lastDrawerExpected(ctx),
-    line: recap ? drawerToday(ctx, recap).dayLine : 'Belum ada uang hari ini.',
+    line: recap ? drawerDayLine(recap) : 'Belum ada uang hari ini.',
     canManage: can(ctx, 'shift.manage'),
   };
 }
@@ -242,19 +245,20 @@ function todayDrawerCard(ctx: ServiceContext, recapOf: () => DrawerRecap | null,
 // Every setting the home's cash parts read, in one read.
 const HOME_CASH_SETTINGS = ['cash', 'cash_device', 'sync', 'device.location'];
 
-/** One read: the reminder and the card share today's drawer and the gate's state, and the settings are read once. */
+/** One read: the reminder and the card share today's drawer figures (no recap's breakdown) and the gate's state, and the settings are read once. */
 export function homeCashView(ctx: ServiceContext): HomeCashView {
   return ctx.db.readRemembering(() => {
     rememberSettings(ctx.db, HOME_CASH_SETTINGS);
     const changedAt = readCashSettings(ctx.db).changedAt;
     const gate = readCashGateState(ctx);
-    let recap: DrawerRecap | null | undefined;
-    const recapOf = () => (recap === undefined ? (recap = todayDrawerRecap(ctx, gate.drawers)) : recap);
+    const day = todayBusinessDay(ctx);
+    let recap: DrawerCashFigures | null | undefined;
+    const recapOf = () => (recap === undefined ? (recap = todayDrawerFigures(ctx, gate.drawers, day)) : recap);
     return {
       ribbon: cashModeChangeNotice(ctx),
       changedAt: typeof changedAt === 'string' ? changedAt : null,
-      reminder: countReminderText(ctx, recapOf, gate),
-      day: todayBusinessDay(ctx),
+      reminder: countReminderText(ctx, recapOf, gate, day),
+      day,
       card: todayDrawerCard(ctx, recapOf, gate),
     };
   });

@@ -3,7 +3,6 @@
 import { sqlPlaceholders, type AppDatabase, type Row, type SqlArg } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE, dailyDrawerNumberPattern, drawerSequence, shiftBusinessDay } from './dailyDrawers';
-import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { turnOfTheLoop } from '../../data/loopTurn';
 
 export interface DrawerChainEntry {
@@ -38,6 +37,11 @@ export function chainDrawerBalances(flows: readonly DrawerFlow[]): Map<string, D
   }
   return chain;
 }
+
+// A receivable payment into a drawer account of the outlet; the accounts of no outlet belong to the outlet
+// marked default (`markedDefaultLocationId`), asked in the same read. Arguments: the outlet, twice.
+const DRAWER_PAYMENT =
+  "a.type = 'CASH_DRAWER' AND (a.location_id = ? OR ((a.location_id IS NULL OR a.location_id = '') AND ? = (SELECT id FROM locations WHERE is_default = 1 LIMIT 1)))";
 
 const OF_OUTLET_DRAWERS = "SELECT id FROM shifts WHERE location_id = ? AND substr(coalesce(note, ''), 1, 20) = ?";
 
@@ -80,33 +84,38 @@ function windowsOf(drawers: readonly OrderedDrawer[]): DrawerWindow[] {
 }
 
 /**
- * The own cash figures of drawers in chain order. `of` selects their ids in SQL; `before` are the
+ * The own cash figures of drawers in chain order. `of` selects their ids in SQL; `before` reads the
  * windows of drawers earlier in the chain, which take a receivable payment that also fits a later one;
- * `known`, the sums of the one drawer they are when that is all.
+ * `known`, the sums of the one drawer they are when that is all; `lastPaymentAt`, when the caller read
+ * it, the time of the outlet's last receivable payment into a drawer account (null for none).
  */
 function drawerFlows(
   ctx: ServiceContext,
   locationId: string,
   drawers: readonly OrderedDrawer[],
   of: { sql: string; args: readonly SqlArg[] },
-  before: readonly DrawerWindow[],
+  before: () => readonly DrawerWindow[],
   known?: KnownDrawerSums,
+  lastPaymentAt?: string | null,
 ): DrawerFlow[] {
   const db = ctx.db;
   const sums = known !== undefined && drawers.every((d) => d.id === known.id) ? knownSums(known) : readSums(db, of);
 
   // Receivable payments into the outlet's drawer accounts, each to the drawer open at its time.
   const earliest = drawers.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(drawers[0].row.opened_at));
-  const isDefaultOutlet = markedDefaultLocationId(db) === locationId;
-  const payments = db.selectAll(
-    `SELECT rp.at, rp.amount FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id WHERE a.type = 'CASH_DRAWER' AND (a.location_id = ?${isDefaultOutlet ? " OR a.location_id IS NULL OR a.location_id = ''" : ''}) AND rp.at >= ? ORDER BY rp.at`,
-    [locationId, earliest],
-  );
+  const payments =
+    lastPaymentAt === null || (lastPaymentAt !== undefined && lastPaymentAt < earliest)
+      ? []
+      : db.selectAll(
+          `SELECT rp.at, rp.amount FROM receivable_payments rp JOIN cash_accounts a ON a.id = rp.account_id WHERE ${DRAWER_PAYMENT} AND rp.at >= ? ORDER BY rp.at`,
+          [locationId, locationId, earliest],
+        );
   const windows = windowsOf(drawers);
   const receivable = new Map<string, number>();
+  const earlier = payments.length === 0 ? [] : before();
   for (const p of payments) {
     const at = String(p.at);
-    if (before.some((w) => fits(w, at))) continue;
+    if (earlier.some((w) => fits(w, at))) continue;
     const index = windows.findIndex((w) => fits(w, at));
     if (index < 0) continue;
     const id = drawers[index].id;
@@ -170,7 +179,7 @@ export function dailyDrawerChain(ctx: ServiceContext, locationId: string): Map<s
     .map((row) => orderedDrawer(ctx, row))
     .sort(compareDrawers);
   if (drawers.length === 0) return new Map();
-  return chainDrawerBalances(drawerFlows(ctx, locationId, drawers, { sql: OF_OUTLET_DRAWERS, args: [locationId, DAILY_DRAWER_NOTE] }, []));
+  return chainDrawerBalances(drawerFlows(ctx, locationId, drawers, { sql: OF_OUTLET_DRAWERS, args: [locationId, DAILY_DRAWER_NOTE] }, () => []));
 }
 
 // The kept balances (device-local, see data/schema/drawerBalanceTables.ts): finished drawers in chain
@@ -186,19 +195,50 @@ function keptEntry(row: Row): DrawerChainEntry {
   return { receivableCash: Number(row.receivable_cash), closing: Number(row.closing), opening: Number(row.opening) };
 }
 
-function pendingDrawers(ctx: ServiceContext, locationId: string): OrderedDrawer[] {
-  return ctx.db
-    .selectAll(
-      `SELECT s.*
-      FROM daily_drawer_pending p
-      JOIN shifts s ON s.id = p.shift_id
-      WHERE p.location_id = ?
-        AND s.location_id = ?
-        AND substr(coalesce(s.note, ''), 1, 20) = ?`,
-      [locationId, locationId, DAILY_DRAWER_NOTE],
+/** The outlet's pending drawers in chain order, its last kept drawer, one drawer's kept row and the outlet's last drawer payment. */
+interface ChainState {
+  readonly pending: OrderedDrawer[];
+  readonly last: Row | null;
+  readonly own: Row | null;
+  /** The outlet's last receivable payment into a drawer account, read with the pending drawers; null without either. */
+  readonly lastPaymentAt: string | null;
+}
+
+// All of it in one read, as the home reads it at every build. A pending drawer brings the columns the chain
+// reads of it and the last payment (the same on every row); a kept row its own columns.
+const KEPT_COLUMNS = 'shift_id, NULL, NULL, opened_at, closed_at, NULL, day, sequence, next_opened_at, opening, receivable_cash, closing, NULL';
+const CHAIN_STATE_SQL = `SELECT 'pending' AS part, s.id AS shift_id, s.number, s.status, s.opened_at, s.closed_at, s.opening_cash,
+    NULL AS day, NULL AS sequence, NULL AS next_opened_at, NULL AS opening, NULL AS receivable_cash, NULL AS closing,
+    (SELECT rp.at FROM receivable_payments rp CROSS JOIN cash_accounts a WHERE a.id = rp.account_id AND ${DRAWER_PAYMENT} ORDER BY rp.at DESC LIMIT 1) AS last_payment_at
+  FROM daily_drawer_pending p
+  JOIN shifts s ON s.id = p.shift_id
+  WHERE p.location_id = ?
+    AND s.location_id = ?
+    AND substr(coalesce(s.note, ''), 1, 20) = ?
+UNION ALL
+SELECT 'last', ${KEPT_COLUMNS}
+  FROM (SELECT * FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1)
+UNION ALL
+SELECT 'own', ${KEPT_COLUMNS}
+  FROM daily_drawer_balances
+  WHERE shift_id = ?
+    AND location_id = ?`;
+
+function readChainState(ctx: ServiceContext, locationId: string, shiftId: string): ChainState {
+  const rows = ctx.db.selectAll(CHAIN_STATE_SQL, [locationId, locationId, locationId, locationId, DAILY_DRAWER_NOTE, locationId, shiftId, locationId]);
+  const pending = rows
+    .filter((r) => r.part === 'pending')
+    .map((r) =>
+      orderedDrawer(ctx, { id: r.shift_id, number: r.number, status: r.status, opened_at: r.opened_at, closed_at: r.closed_at, opening_cash: r.opening_cash }),
     )
-    .map((row) => orderedDrawer(ctx, row))
     .sort(compareDrawers);
+  const lastPaymentAt = rows.find((r) => r.part === 'pending')?.last_payment_at;
+  return {
+    pending,
+    last: rows.find((r) => r.part === 'last') ?? null,
+    own: rows.find((r) => r.part === 'own') ?? null,
+    lastPaymentAt: lastPaymentAt === null || lastPaymentAt === undefined ? null : String(lastPaymentAt),
+  };
 }
 
 /** What a read-only connection meets where the kept balances would have to be written. */
@@ -229,13 +269,9 @@ function keptDrawerBalance(
   most: number = Number.POSITIVE_INFINITY,
 ): DrawerChainEntry | undefined {
   const db = ctx.db;
-  let pending = pendingDrawers(ctx, locationId);
-  const keptRow = () =>
-    db.queryOne('SELECT opening, receivable_cash, closing FROM daily_drawer_balances WHERE shift_id = ? AND location_id = ?', [shiftId, locationId]);
-  if (pending.length === 0) {
-    const row = keptRow();
-    return row ? keptEntry(row) : undefined;
-  }
+  let kept = readChainState(ctx, locationId, shiftId);
+  let pending = kept.pending;
+  if (pending.length === 0) return kept.own ? keptEntry(kept.own) : undefined;
   // A drawer pending again (a late row of its day) reopens the chain from there on, and so does a
   // kept one whose next drawer is no longer the one that cut its window short.
   const release = (where: string, args: readonly SqlArg[]) => {
@@ -247,36 +283,43 @@ function keptDrawerBalance(
       );
       db.execute(`DELETE FROM daily_drawer_balances WHERE ${where}`, args);
     });
-    pending = pendingDrawers(ctx, locationId);
+    kept = readChainState(ctx, locationId, shiftId);
+    pending = kept.pending;
   };
   const first = pending[0];
-  const lastKept = () =>
-    db.queryOne(`SELECT shift_id, day, sequence, closing, next_opened_at FROM daily_drawer_balances WHERE location_id = ? ORDER BY ${KEPT_ORDER} LIMIT 1`, [
-      locationId,
-    ]);
-  let base = lastKept();
   // The last kept drawer is the greatest in chain order, so some kept drawer comes after the first pending one exactly when it does.
-  if (base && compareDrawers(orderedKept(base), first) > 0) {
+  if (kept.last && compareDrawers(orderedKept(kept.last), first) > 0) {
     const later = `location_id = ? AND (day, sequence, shift_id) > (?, ?, ?)`;
     release(later, [locationId, first.day, first.sequence, first.id]);
-    base = lastKept();
   }
-  while (base && base.next_opened_at !== String(pending[0].row.opened_at)) {
-    release('shift_id = ?', [base.shift_id]);
-    base = lastKept();
+  while (kept.last && kept.last.next_opened_at !== String(pending[0].row.opened_at)) {
+    release('shift_id = ?', [kept.last.shift_id]);
   }
-  const kept = keptRow();
-  if (kept) return keptEntry(kept);
+  if (kept.own) return keptEntry(kept.own);
+  const base = kept.last;
 
   // A bounded call sums the first `most` pending drawers and the one after them, whose opening ends the
   // last one's window, so what it keeps is what one pass over every pending drawer would keep.
   if (pending.length > most + 1) pending = pending.slice(0, most + 1);
   const earliest = pending.reduce((min, d) => (String(d.row.opened_at) < min ? String(d.row.opened_at) : min), String(pending[0].row.opened_at));
-  const before = db
-    .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])
-    .map((r) => ({ openedAt: String(r.opened_at), closedAt: String(r.closed_at), nextOpenedAt: r.next_opened_at === null ? null : String(r.next_opened_at) }));
+  const before = () =>
+    db
+      .selectAll('SELECT opened_at, closed_at, next_opened_at FROM daily_drawer_balances WHERE location_id = ? AND closed_at >= ?', [locationId, earliest])
+      .map((r) => ({
+        openedAt: String(r.opened_at),
+        closedAt: String(r.closed_at),
+        nextOpenedAt: r.next_opened_at === null ? null : String(r.next_opened_at),
+      }));
   const ids = pending.map((d) => d.id);
-  const flows = drawerFlows(ctx, locationId, pending, { sql: sqlPlaceholders(ids), args: ids }, before, known?.id === shiftId ? known : undefined);
+  const flows = drawerFlows(
+    ctx,
+    locationId,
+    pending,
+    { sql: sqlPlaceholders(ids), args: ids },
+    before,
+    known?.id === shiftId ? known : undefined,
+    kept.lastPaymentAt,
+  );
   const chain = chainDrawerBalances(base ? [{ ...flows[0], openingCash: Number(base.closing) }, ...flows.slice(1)] : flows);
   keepFinished(ctx, locationId, pending, chain, most);
   return chain.get(shiftId);

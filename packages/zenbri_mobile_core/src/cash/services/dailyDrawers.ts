@@ -1,7 +1,8 @@
 // Automatic daily drawers as records: which rows they are, their business day, outlet code, number and id.
 import { stableUuidFromParts } from '../../data/stableIds';
 import type { AppDatabase, Row } from '../../data/database';
-import { pad2, parseIsoTime } from '../../data/format';
+import { parseIsoTime } from '../../data/format';
+import { faceClock, faceDateKey, storeFace } from '../../data/formatStoreTime';
 import type { Clock } from '../../data/platform/clock';
 import { readCashSettings } from './cashSettings';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
@@ -50,19 +51,18 @@ export function deviceUtcOffsetMinutes(clock: Clock): number {
 
 /** The moment moved by the offset, so its UTC fields read as the wall clock there. */
 export function atOffset(isoTime: string, offsetMinutes: number): Date {
-  return new Date(parseIsoTime(isoTime).date.getTime() + offsetMinutes * 60_000);
+  return storeFace(parseIsoTime(isoTime).date, offsetMinutes);
 }
 
 /** The business day (yyyy-mm-dd) of a moment: local time at the offset, with the day changing at `dayStartHour`. */
 export function businessDayOf(isoTime: string, offsetMinutes: number, dayStartHour: number): string {
   const d = new Date(atOffset(isoTime, offsetMinutes).getTime() - dayStartHour * 3_600_000);
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  return faceDateKey(d);
 }
 
 /** 17.05: hour and minute at the offset. */
 export function formatClockAtOffset(isoTime: string, offsetMinutes: number): string {
-  const d = atOffset(isoTime, offsetMinutes);
-  return `${pad2(d.getUTCHours())}.${pad2(d.getUTCMinutes())}`;
+  return faceClock(atOffset(isoTime, offsetMinutes), '.');
 }
 
 /** The date written in the number, else the business day of the opening time. */

@@ -3,11 +3,12 @@ import type { Row } from '../../data/database';
 import type { Clock } from '../../data/platform/clock';
 import { defaultLocationId } from '../../data/outletScope';
 import type { ServiceContext } from '../../data/serviceContext';
+import { formatMoney } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { currentDailyDrawer } from './currentDailyDrawer';
-import { shiftDrawerEvents, type DrawerRecap } from './shiftDrawerEvents';
+import { COUNT_CORRECTION_PREFIX, shiftDrawerEvents, type DrawerRecap } from './shiftDrawerEvents';
 import { businessDayOf, cashDayStartHour, DAILY_DRAWER_NOTE, deviceUtcOffsetMinutes, formatClockAtOffset, shiftBusinessDay } from './dailyDrawers';
-import { expectedCash } from './shiftSummary';
+import { drawerCashFigures, expectedCash, type DrawerCashFigures } from './shiftSummary';
 
 export function todayBusinessDay(ctx: ServiceContext): string {
   return businessDayOf(nowIso(ctx.clock), deviceUtcOffsetMinutes(ctx.clock), cashDayStartHour(ctx.db));
@@ -19,6 +20,14 @@ export function todayDrawerRecap(ctx: ServiceContext, open?: readonly Row[]): Dr
   if (!row) return null;
   if (shiftBusinessDay(ctx.db, ctx.clock, row) < todayBusinessDay(ctx)) return null;
   return shiftDrawerEvents(ctx, row);
+}
+
+/** As `todayDrawerRecap`, only the figures the home shows; `today` as `todayBusinessDay` gives it. */
+export function todayDrawerFigures(ctx: ServiceContext, open: readonly Row[], today: string): DrawerCashFigures | null {
+  const row = currentDailyDrawer(ctx, open);
+  if (!row) return null;
+  if (shiftBusinessDay(ctx.db, ctx.clock, row) < today) return null;
+  return drawerCashFigures(ctx, row, COUNT_CORRECTION_PREFIX);
 }
 
 /** The outlet's earlier daily drawers, newest first, at most n. */
@@ -35,23 +44,28 @@ export function earlierDailyDrawers(ctx: ServiceContext, n: number): DrawerRecap
 }
 
 /** "Uang di laci": count corrections included, since they are cash movements. */
-export function drawerExpectedCash(recap: DrawerRecap): number {
+export function drawerExpectedCash(recap: DrawerCashFigures): number {
   return expectedCash(recap.summary);
 }
 
 /** What the records say before any count corrected them ("Uang di laci seharusnya"). */
-export function expectedBeforeCount(recap: DrawerRecap): number {
+export function expectedBeforeCount(recap: DrawerCashFigures): number {
   return drawerExpectedCash(recap) - recap.countIn + recap.countOut;
 }
 
-export function dayCashIn(recap: DrawerRecap): number {
+export function dayCashIn(recap: DrawerCashFigures): number {
   const s = recap.summary;
   return s.cashSales + s.receivableCash + s.cashIn - recap.countIn;
 }
 
-export function dayCashOut(recap: DrawerRecap): number {
+export function dayCashOut(recap: DrawerCashFigures): number {
   const s = recap.summary;
   return s.cashOut + s.cashRefunds - recap.countOut;
+}
+
+/** "Hari ini masuk … dari N transaksi · keluar …" */
+export function drawerDayLine(recap: DrawerCashFigures): string {
+  return `Hari ini masuk ${formatMoney(dayCashIn(recap))} dari ${recap.summary.saleCount} transaksi · keluar ${formatMoney(dayCashOut(recap))}`;
 }
 
 /** The cash the newest earlier drawer ends with, which today's drawer carries over; 0 without one. */

@@ -1,5 +1,6 @@
 // The two cash notices of the home: who changed the cash mode, and the count reminder after closing time.
-import { formatSignedRupiah, MONTH_SHORT_NAMES, pad2 } from '../../data/format';
+import { formatMoney, pad2 } from '../../data/format';
+import { formatFaceDayMonth } from '../../data/formatStoreTime';
 import { WEEKDAY_NAMES, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
@@ -10,7 +11,7 @@ import type { CashMode } from './cashModeDefault';
 import { countCardEnabled } from './cashDayOptions';
 import { cashDrawerMode, readCashSettings } from './cashSettings';
 import { cashTexts } from './cashTexts';
-import type { DrawerRecap } from './shiftDrawerEvents';
+import type { DrawerCashFigures } from './shiftSummary';
 import { atOffset, businessDayOf, cashDayStartHour, deviceUtcOffsetMinutes, formatClockAtOffset } from './dailyDrawers';
 import { drawerExpectedCash, todayBusinessDay, todayDrawerRecap } from './drawerReads';
 
@@ -25,16 +26,16 @@ export function cashModeChangeNotice(ctx: ServiceContext): string | null {
   const offset = deviceUtcOffsetMinutes(ctx.clock);
   const local = atOffset(changedAt, offset);
   const weekday = WEEKDAY_NAMES[weekdayIndexOfUtcDay(local.getUTCDay())];
-  const when = `${weekday} ${local.getUTCDate()} ${MONTH_SHORT_NAMES[local.getUTCMonth()]} ${formatClockAtOffset(changedAt, offset)}`;
+  const when = `${weekday} ${formatFaceDayMonth(local)} ${formatClockAtOffset(changedAt, offset)}`;
   return `${name} mengganti cara mencatat uang laci menjadi ${mode === 'SHIFT' ? cashTexts.shift : cashTexts.noShift} (${when}).`;
 }
 
-/** Today's closing time from the opening hours, or null (the reminder then uses 21:00). */
-export function todayClosingTime(ctx: ServiceContext): string | null {
+/** Today's closing time from the opening hours, or null (the reminder then uses 21:00); `today` as `todayBusinessDay` gives it. */
+export function todayClosingTime(ctx: ServiceContext, today: string = todayBusinessDay(ctx)): string | null {
   const profile = ctx.db.queryOne('SELECT opening_hours_json FROM business_profile LIMIT 1');
   const hours = parseWeekHours(profile && profile.opening_hours_json !== null ? String(profile.opening_hours_json) : null);
   if (!hours) return null;
-  const weekday = (new Date(`${todayBusinessDay(ctx)}T00:00:00.000Z`).getUTCDay() + 6) % 7;
+  const weekday = (new Date(`${today}T00:00:00.000Z`).getUTCDay() + 6) % 7;
   const day = hours[WEEKDAY_KEYS[weekday]];
   return day && !day.closed ? day.close : null;
 }
@@ -74,19 +75,24 @@ export function closingCountPrompt(p: ClosingCountInput): string | null {
   ) {
     return null;
   }
-  return `Tutup toko? Hitung uang laci supaya selisih ketahuan. Uang di laci seharusnya ${formatSignedRupiah(p.expectedCash)}.`;
+  return `Tutup toko? Hitung uang laci supaya selisih ketahuan. Uang di laci seharusnya ${formatMoney(p.expectedCash)}.`;
 }
 
 /**
  * `recapOf` answers today's drawer; a caller that also shows the drawer passes its own, so it is read
  * once, and so with the gate's state.
  */
-export function countReminderText(ctx: ServiceContext, recapOf: () => DrawerRecap | null = () => todayDrawerRecap(ctx), gate?: CashGateState): string | null {
+export function countReminderText(
+  ctx: ServiceContext,
+  recapOf: () => DrawerCashFigures | null = () => todayDrawerRecap(ctx),
+  gate?: CashGateState,
+  today?: string,
+): string | null {
   if (!can(ctx, 'shift.manage') || !(gate ? gate.canReceive : canReceiveCash(ctx))) return null;
   const recap = recapOf();
   const skipped = readCashDeviceSetting(ctx.db).skippedDay;
   return closingCountPrompt({
-    closingTime: todayClosingTime(ctx),
+    closingTime: todayClosingTime(ctx, today),
     reminderOn: countCardEnabled(ctx.db),
     lastCountAt: recap?.lastCountAt ?? null,
     dayStartHour: cashDayStartHour(ctx.db),

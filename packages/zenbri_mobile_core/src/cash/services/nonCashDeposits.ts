@@ -6,6 +6,7 @@ import { cashDayStartHour, deviceUtcOffsetMinutes } from './dailyDrawers';
 import { todayBusinessDay } from './drawerReads';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import { DAY_MS } from '../../data/format';
+import { storeTimeToInstant } from '../../data/formatStoreTime';
 
 export interface NonCashDeposit {
   readonly accountName: string;
@@ -24,7 +25,7 @@ const OUTLET_DOCUMENTS: readonly { refType: string; table: string }[] = [
 /** The business day's window as ISO texts: [start, end). */
 export function todayWindow(ctx: ServiceContext): { start: string; end: string } {
   const day = todayBusinessDay(ctx);
-  const startMs = Date.parse(`${day}T00:00:00.000Z`) + cashDayStartHour(ctx.db) * 3_600_000 - deviceUtcOffsetMinutes(ctx.clock) * 60_000;
+  const startMs = storeTimeToInstant(day, null, deviceUtcOffsetMinutes(ctx.clock)).getTime() + cashDayStartHour(ctx.db) * 3_600_000;
   return { start: new Date(startMs).toISOString(), end: new Date(startMs + DAY_MS).toISOString() };
 }
 

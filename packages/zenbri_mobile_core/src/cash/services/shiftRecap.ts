@@ -1,6 +1,7 @@
 // The paper recap of one shift or daily drawer: sales, payments, drawer cash and the signature lines.
 import { notFoundError } from '../../data/appError';
-import { formatThousands, pad2 } from '../../data/format';
+import { formatThousands } from '../../data/format';
+import { formatFaceDateTimeNumeric } from '../../data/formatStoreTime';
 import type { ServiceContext } from '../../data/serviceContext';
 import { requireBusinessProfile } from '../../data/settingsStore';
 import {
@@ -20,8 +21,7 @@ import { numberOrNull } from '../../data/optionalNumber';
 
 /** 03/03/2025 08:05 at the device's offset. */
 function numericDateTime(isoTime: string, offsetMinutes: number): string {
-  const d = atOffset(isoTime, offsetMinutes);
-  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return formatFaceDateTimeNumeric(atOffset(isoTime, offsetMinutes));
 }
 
 export function buildShiftRecapLines(ctx: ServiceContext, shiftId: string, width: number): PrintLine[] {

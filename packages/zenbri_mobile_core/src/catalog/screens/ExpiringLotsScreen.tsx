@@ -12,8 +12,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
-import { formatQtyLocal } from '../../data/formatStock';
+import { formatMoney } from '../../data/format';
+import { formatQtyLocal } from '../common/stockTexts';
 import type { ExpiringLot } from '../services/dashboardExpiry';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -43,7 +43,7 @@ function WriteOffDialog({ lot, close }: { lot: ExpiringLot; close: (ok: boolean 
       <DialogTitle>{`Buang ${lot.label}?`}</DialogTitle>
       <DialogContent>
         <Typography>
-          {`Lot ${lot.lotNumber}, sisa ${formatQtyLocal(lot.qtyMilli)}, keluar dari stok sebagai barang kedaluwarsa. Nilai ${formatSignedRupiah(lot.value)}.`}
+          {`Lot ${lot.lotNumber}, sisa ${formatQtyLocal(lot.qtyMilli)}, keluar dari stok sebagai barang kedaluwarsa. Nilai ${formatMoney(lot.value)}.`}
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -87,7 +87,7 @@ export function ExpiringLotsScreen() {
         <MaxWidthBox maxWidth={720}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Typography variant="body2" color="text.secondary" data-testid="expiry-total">
-              {`${shown.length} lot · nilai ${formatSignedRupiah(shown.reduce((s, l) => s + l.value, 0))}`}
+              {`${shown.length} lot · nilai ${formatMoney(shown.reduce((s, l) => s + l.value, 0))}`}
             </Typography>
             {shown.length === 0 && <Typography color="text.secondary">{EMPTY_TEXTS[tab]}</Typography>}
             {shown.map((lot) => (
@@ -99,7 +99,7 @@ export function ExpiringLotsScreen() {
                   <Typography variant="body2">
                     {lot.expired ? `Lewat sejak ${lot.expiresAt}` : `Kedaluwarsa ${lot.expiresAt} (${lot.daysLeft} hari lagi)`}
                   </Typography>
-                  <Typography variant="body2">{`Sisa ${formatQtyLocal(lot.qtyMilli)} · ${formatSignedRupiah(lot.value)}`}</Typography>
+                  <Typography variant="body2">{`Sisa ${formatQtyLocal(lot.qtyMilli)} · ${formatMoney(lot.value)}`}</Typography>
                 </Box>
                 {canWriteOff && (
                   <Button color="error" data-testid={`writeoff-${lot.lotId}`} onClick={() => void writeOff(lot)}>

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatThousands } from '../../data/format';
-import { formatQtyLocal, stockVariantLabel } from '../../data/formatStock';
+import { formatQtyLocal, stockVariantLabel } from '../common/stockTexts';
 import type { ItemEditorData, StockItemRow } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';

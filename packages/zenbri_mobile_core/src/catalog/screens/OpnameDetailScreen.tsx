@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { formatQtyLocal } from '../../data/formatStock';
+import { formatQtyLocal } from '../common/stockTexts';
 import type { OpnameLineCursor } from '../services/opnameLines';
 import type { OpnameItemRow } from '../services/stockOpname';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';

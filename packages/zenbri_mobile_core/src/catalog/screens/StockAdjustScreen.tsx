@@ -10,13 +10,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { stockVariantLabel } from '../../data/formatStock';
+import { stockVariantLabel } from '../common/stockTexts';
 import type { StockItemRow } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { ADJUST_TITLES, qtyWithUnit, readAdjustment, type AdjustMode } from './stockRules';
 
 export function StockAdjustScreen({ row, mode, close }: { row: StockItemRow; mode: AdjustMode; close: (saved: boolean | null) => void }) {
@@ -29,7 +30,7 @@ export function StockAdjustScreen({ row, mode, close }: { row: StockItemRow; mod
   const [reason, setReason] = useState(mode === 'in' ? 'Stok masuk' : '');
   const [subtract, setSubtract] = useState(false);
   // Made once per dialog: a resend after a lost answer is booked once.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const [busy, setBusy] = useState(false);
   const unit = row.unit_code ?? 'pcs';
   const showCost = mode === 'in' && session?.permissions.includes('purchasing.view') === true;

@@ -15,7 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { formatMoney, formatShortDateTime } from '../../data/format';
-import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
+import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from '../common/stockTexts';
 import type { StockItemDetail, StockMovementRow } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';

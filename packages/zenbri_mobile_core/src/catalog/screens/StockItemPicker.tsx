@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { stockVariantLabel } from '../../data/formatStock';
+import { stockVariantLabel } from '../common/stockTexts';
 import type { StockItemListPage, StockItemRow, StockRowCursor } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { qtyWithUnit } from './stockRules';

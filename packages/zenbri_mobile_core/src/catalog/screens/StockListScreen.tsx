@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
-import { formatQtyLocal, isLowStock, stockVariantLabel } from '../../data/formatStock';
+import { formatQtyLocal, isLowStock, stockVariantLabel } from '../common/stockTexts';
 import type { StockListCursor, StockListPage } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';

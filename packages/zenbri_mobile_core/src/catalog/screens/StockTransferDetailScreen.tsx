@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppError } from '../../data/appError';
-import { formatQtyLocal } from '../../data/formatStock';
+import { formatQtyLocal } from '../common/stockTexts';
 import type { TransferDetail } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -23,7 +23,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { qtyWithUnit } from './stockRules';
-import { transferStatusLabel } from './transferLabels';
+import { transferStatusLabel } from '../common/transferStatus';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 /** Which actions this device offers: the source sends and cancels, the destination receives. */

@@ -16,7 +16,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { NewStockTransferScreen } from './NewStockTransferScreen';
 import { StockTransferDetailScreen } from './StockTransferDetailScreen';
-import { transferStatusLabel } from './transferLabels';
+import { transferStatusLabel } from '../common/transferStatus';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 
 export function StockTransferListScreen() {

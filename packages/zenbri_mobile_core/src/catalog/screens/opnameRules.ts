@@ -2,7 +2,7 @@
 // the entries a save sends and the posting summary.
 import { AppError } from '../../data/appError';
 import { formatMoney } from '../../data/format';
-import { formatQtyLocal } from '../../data/formatStock';
+import { formatQtyLocal } from '../common/stockTexts';
 import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 import type { OpnameItemRow } from '../services/stockOpname';
 

@@ -1,7 +1,7 @@
 // The stock screens' rules that need no page: movement labels, the adjustment dialog's modes and the
 // reading of the goods editor's form into a product draft.
 import { AppError } from '../../data/appError';
-import { formatQtyLocal } from '../../data/formatStock';
+import { formatQtyLocal } from '../common/stockTexts';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 import type { ComponentLine, ExtraUnitInput, ItemDraft } from '../services/catalogRecords';

@@ -4,30 +4,13 @@ import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedComponent, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
+import { seedVariant } from '../testing/variantRows';
 import { searchSellableVariants, type SellableQuery } from './catalogSearch';
 
 function setup(): { db: AppDatabase; ctx: ServiceContext; loc: string } {
   const db = testDb();
   const ctx = contextWith(db, ['catalog.view']);
   return { db, ctx, loc: String(db.queryOne('SELECT id FROM locations')!.id) };
-}
-
-function addVariant(db: AppDatabase, itemId: string, o: { name: string; isDefault?: boolean; createdAt?: string; sku?: string; archived?: boolean }): string {
-  const id = newId();
-  db.insertRow('item_variants', {
-    id,
-    item_id: itemId,
-    name: o.name,
-    sku: o.sku ?? null,
-    barcode: null,
-    cost_price: 0,
-    sell_price: 0,
-    is_default: o.isDefault ?? false,
-    archived: o.archived ?? false,
-    created_at: o.createdAt ?? T0,
-    updated_at: T0,
-  });
-  return id;
 }
 
 const labels = (rows: readonly { name: string; variant_name: string | null }[]): string[] =>
@@ -90,9 +73,9 @@ describe('searchSellableVariants', () => {
     db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [fav.itemId]);
     const multi = seedItem(db, { name: 'Gamma' });
     db.execute('UPDATE item_variants SET name = ? WHERE id = ?', ['Default', multi.variantId]);
-    addVariant(db, multi.itemId, { name: 'Baru', createdAt: '2025-03-02T00:00:00.000Z' });
-    addVariant(db, multi.itemId, { name: 'Lama', createdAt: '2025-01-01T00:00:00.000Z' });
-    addVariant(db, multi.itemId, { name: 'Arsip', archived: true });
+    seedVariant(db, multi.itemId, { name: 'Baru', createdAt: '2025-03-02T00:00:00.000Z' });
+    seedVariant(db, multi.itemId, { name: 'Lama', createdAt: '2025-01-01T00:00:00.000Z' });
+    seedVariant(db, multi.itemId, { name: 'Arsip', archived: true });
     seedItem(db, { name: 'Terhapus', deletedAt: T0 });
     seedItem(db, { name: 'Varian terhapus', variantDeletedAt: T0 });
     seedItem(db, { name: 'Bukan jual', type: 'NON_STOCKED' });
@@ -111,7 +94,7 @@ describe('searchSellableVariants', () => {
     seedVariantUnit(db, food.variantId, box, { barcode: '8990012' });
     seedVariantUnit(db, food.variantId, box, { barcode: '8990099', deletedAt: T0 });
     const multi = seedItem(db, { name: 'Sampo' });
-    addVariant(db, multi.itemId, { name: 'Melon', sku: 'SM-2' });
+    seedVariant(db, multi.itemId, { name: 'Melon', sku: 'SM-2' });
     const other = seedItem(db, { name: 'Pasir' });
     seedVariantUnit(db, other.variantId, box, { barcode: '8990777' });
 

@@ -1,33 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
-import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import { seedItem, T0 } from '../testing/fixtures';
+import { seedVariant } from '../testing/variantRows';
 import { SELLABLE_PAGE_SIZE, searchSellableVariants } from './catalogSearch';
 import { sellableVariantPage, type SellablePickerPage } from './sellablePickerPage';
-
-function addVariant(db: AppDatabase, itemId: string, o: { isDefault?: boolean; createdAt?: string; archived?: boolean } = {}): string {
-  const id = newId();
-  db.insertRow('item_variants', {
-    id,
-    item_id: itemId,
-    name: `v-${id.slice(-4)}`,
-    cost_price: 0,
-    sell_price: 0,
-    is_default: o.isDefault ?? false,
-    archived: o.archived ?? false,
-    created_at: o.createdAt ?? T0,
-    updated_at: T0,
-  });
-  return id;
-}
 
 function item(db: AppDatabase, name: string, o: { type?: string; favorite?: boolean; archived?: boolean; deleted?: boolean; variants?: number } = {}): string {
   const { itemId } = seedItem(db, { name, type: o.type, archived: o.archived, deletedAt: o.deleted ? T0 : null });
   if (o.favorite) db.execute('UPDATE items SET favorite = 1 WHERE id = ?', [itemId]);
   // The extra variants share a created time, so their rowid decides, and one sorts before the default by time.
-  for (let k = 1; k < (o.variants ?? 1); k++) addVariant(db, itemId, { createdAt: k === 1 ? '2000-01-01T00:00:00.000Z' : T0 });
+  for (let k = 1; k < (o.variants ?? 1); k++) seedVariant(db, itemId, { createdAt: k === 1 ? '2000-01-01T00:00:00.000Z' : T0 });
   return itemId;
 }
 
@@ -62,7 +46,7 @@ const catalogues: [string, (db: AppDatabase) => void][] = [
           deleted: kind === 4,
           favorite: k % 5 === 0,
         });
-        if (kind === 5) addVariant(db, id, { archived: true });
+        if (kind === 5) seedVariant(db, id, { archived: true });
       }
     },
   ],

@@ -13,15 +13,7 @@ import { loadSyncSettings } from '../../data/syncSettings';
 import { requireFreshSync, type SyncGate } from '../../sync/services/syncGate';
 import { textOrNull } from '../../data/optionalText';
 import { negativeStockFlag, variantCostAt } from './stockRecords';
-
-export type TransferStatus = 'DRAFT' | 'SENT' | 'RECEIVED' | 'CANCELLED';
-
-export const TRANSFER_STATUS_LABELS: Readonly<Record<TransferStatus, string>> = {
-  DRAFT: 'Draf',
-  SENT: 'Dikirim',
-  RECEIVED: 'Diterima',
-  CANCELLED: 'Dibatalkan',
-};
+import type { TransferStatus } from '../common/transferStatus';
 
 const STATUS_IN_MESSAGES: Readonly<Record<string, string>> = {
   DRAFT: 'draf',

@@ -7,7 +7,7 @@ import { everyStockRow, seedComponent, seedItem, seedLevel, seedUnit } from '../
 import { compositeOnHand, searchSellableVariants } from './catalogSearch';
 import { STOCK_PAGE_SIZE, stockSummary, type StockItemRow } from './stockItems';
 import { loadPackageDetail, loadStockItemDetail, loadStockList, type StockListCursor, type StockListPage } from './stockViews';
-import { amountForQtyMilli, isLowStock } from '../../data/formatStock';
+import { amountForQtyMilli, isLowStock } from '../common/stockTexts';
 
 const ALL = ['inventory.view', 'catalog.view', 'inventory.adjust'];
 

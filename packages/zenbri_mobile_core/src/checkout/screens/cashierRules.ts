@@ -6,6 +6,7 @@ import type { CashierViewRequest } from '../services/cashierView';
 import type { SellableVariant } from '../services';
 import type { TipLine } from '../../data/saleTypes';
 import { paymentChoices } from '../../data/formatPaymentMethod';
+import { TIP_CHOICES } from '../common/tipMethods';
 
 export interface CashierServiceLine {
   readonly service: CareServiceOption;
@@ -43,7 +44,7 @@ export const EMPTY_BILL: Bill = {
   useStampCardChoice: false,
 };
 
-export const TIP_METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT']);
+export const TIP_METHODS = paymentChoices(TIP_CHOICES);
 export const QUICK_TIPS: readonly number[] = [5000, 10000, 20000];
 export const SPLIT_SHARES: readonly number[] = [2000, 3000, 4000, 5000];
 

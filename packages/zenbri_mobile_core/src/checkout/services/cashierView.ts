@@ -17,6 +17,7 @@ import { servicesMissingPet } from '../../pets/services/servicesMissingPet';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
+import { NEVER_ENABLED } from '../../settings/common/paymentMethodSettings';
 import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
 import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelPriceLabel, quoteAppointmentCheckout, sellPriceOf } from './careCashierSale';
 import { checkCashierDiscountLimit } from './discountLimit';
@@ -123,7 +124,7 @@ export function soonExpiringLotDate(ctx: ServiceContext, variantId: string): str
 
 /** Payment methods of a tender row: the enabled ones without balance-like methods; CASH at least. */
 export function paymentMethodOptions(ctx: ServiceContext): string[] {
-  const methods = readPaymentSettings(ctx.db).enabledMethods.filter((m) => !['STORE_CREDIT', 'GIFT_CARD', 'QRIS_DYNAMIC'].includes(m));
+  const methods = readPaymentSettings(ctx.db).enabledMethods.filter((m) => !NEVER_ENABLED.includes(m));
   return methods.length > 0 ? methods : ['CASH'];
 }
 

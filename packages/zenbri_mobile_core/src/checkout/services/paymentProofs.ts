@@ -12,8 +12,23 @@ import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { checkPhotoBytes, storeCarePhotoFile } from '../../care/services/carePhotos';
 import { stripImageMetadata } from '../../data/imageMetadata';
+import { methodsWith, type MethodUses } from '../../data/formatPaymentMethod';
 
-export const PROOF_METHODS: readonly string[] = ['TRANSFER', 'QRIS_STATIC', 'EWALLET'];
+const PROOF_USES = {
+  CASH: false,
+  TRANSFER: 'proof',
+  CARD: false,
+  QRIS_STATIC: 'proof',
+  QRIS: false,
+  EWALLET: 'proof',
+  DEBIT: false,
+  CREDIT: false,
+  STORE_CREDIT: false,
+  OTHER: false,
+  QRIS_DYNAMIC: false,
+  GIFT_CARD: false,
+} as const satisfies MethodUses<'proof'>;
+export const PROOF_METHODS: readonly string[] = methodsWith(PROOF_USES, 'proof');
 export { PHOTO_MAX_BYTES } from '../../care/services/carePhotos';
 export const UPLOAD_SKIP_KEY = 'payment_proof_upload_skip';
 const PURGE_DAYS = 90;

@@ -8,15 +8,15 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { drawerAccountFor, paymentAccountFor, recordAccountTransaction } from '../../cash/services/moneyAccounts';
 import { recordCashMovement } from '../../cash/services/moneyEffects';
 import type { TipLine } from '../../data/saleTypes';
-
-export const TIP_METHODS: readonly string[] = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'];
+import { isMethodOf } from '../../data/formatPaymentMethod';
+import { TIP_METHODS } from '../common/tipMethods';
 
 /** Called only by the posting, inside its transaction. */
 export function recordSaleTips(ctx: ServiceContext, at: string, saleId: string, saleNumber: string, shiftId: string | null, tips: readonly TipLine[]): void {
   const db = ctx.db;
   for (const tip of tips) {
     if (!(tip.amount >= 1)) throw invalidError('Nominal tip harus lebih dari 0');
-    if (!TIP_METHODS.includes(tip.method)) throw invalidError('Metode pembayaran tip tidak valid');
+    if (!isMethodOf(TIP_METHODS, tip.method)) throw invalidError('Metode pembayaran tip tidak valid');
     const staff = db.queryOne('SELECT id, name FROM users WHERE id = ?', [tip.staffUserId]);
     if (!staff) throw new AppError('NOT_FOUND', 'Staf tidak ditemukan');
     const tipId = newId();

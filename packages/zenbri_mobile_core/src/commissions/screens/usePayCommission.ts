@@ -6,6 +6,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 export interface PayoutMade {
   readonly payoutId: string;
@@ -23,7 +24,7 @@ export function usePayCommission(period: PayoutPeriod, startAmount: number, done
   const { runWithFeedback } = useFeedback();
   const mounted = useMounted();
   const [amount, setAmount] = useState(() => fillAmountField(startAmount));
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const pay = async (accountId: string | null, note?: string) => {
     if (accountId === null) return;

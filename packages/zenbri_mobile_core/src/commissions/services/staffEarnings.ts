@@ -1,5 +1,6 @@
 // A staff member's own services, commission and tips of today and this month, by the store's calendar.
 import type { AppDatabase } from '../../data/database';
+import { storeInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { dbHasTable } from '../../data/schema/contract';
@@ -30,7 +31,7 @@ function localMidnightIso(db: AppDatabase, y: number, m: number, d: number): num
   const midnight = new Date(0);
   midnight.setUTCFullYear(y, m - 1, d);
   const key = formatIsoUtc(midnight).slice(0, 10);
-  return midnight.getTime() - storeUtcOffsetMinutes(db, key) * 60_000;
+  return storeInstant(midnight, storeUtcOffsetMinutes(db, key)).getTime();
 }
 
 export function todayAndMonthRanges(db: AppDatabase, clock: Clock): { today: EarningsRange; month: EarningsRange } {

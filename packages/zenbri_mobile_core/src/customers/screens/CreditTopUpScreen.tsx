@@ -28,10 +28,12 @@ import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import type { AppClient } from '../../seam/appClient';
 import { paymentChoices } from '../../data/formatPaymentMethod';
+import { TOP_UP_CHOICES } from '../common/topUpMethods';
 
-const METHODS = paymentChoices(['CASH', 'TRANSFER', 'QRIS_STATIC']);
+const METHODS = paymentChoices(TOP_UP_CHOICES);
 
 function ChoiceCard({ selected, onSelect, testId, children }: { selected: boolean; onSelect: () => void; testId: string; children: ReactNode }) {
   return (
@@ -53,7 +55,7 @@ export function CreditTopUpScreen({ customerId, close }: { customerId: string; c
   const client = useClient();
   const mounted = useMounted();
   const { runWithFeedback } = useFeedback();
-  const [topUpNo] = useState(() => `tu-${crypto.randomUUID()}`);
+  const topUpNo = `tu-${useRequestId()}`;
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [products, setProducts] = useState<TopUpProduct[] | null>(null);
   const [productId, setProductId] = useState<string | null>(null);

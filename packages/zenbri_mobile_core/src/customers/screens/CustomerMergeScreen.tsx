@@ -15,7 +15,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { Customer } from '../services/customerRecords';
 import type { MergeCandidate } from '../services/mergeCandidates';
 import type { MergePreview } from '../services/manualMerge';
@@ -28,9 +28,9 @@ import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 /** What the merge moves to the record that stays, in the dialog's words. */
 export function movedParts(p: MergePreview): string[] {
   const parts: string[] = [];
-  if (p.credit !== 0) parts.push(`saldo ${formatSignedRupiah(p.credit)}`);
+  if (p.credit !== 0) parts.push(`saldo ${formatMoney(p.credit)}`);
   if (p.points !== 0) parts.push(`${p.points} poin`);
-  if (p.openReceivables > 0) parts.push(`${p.openReceivables} piutang belum lunas (${formatSignedRupiah(p.openReceivablesAmount)})`);
+  if (p.openReceivables > 0) parts.push(`${p.openReceivables} piutang belum lunas (${formatMoney(p.openReceivablesAmount)})`);
   if (p.openOrders > 0) parts.push(`${p.openOrders} order / transaksi tertahan yang belum selesai`);
   if (p.quotaGrants > 0) parts.push(`${p.quotaGrants} paket laundry (sisa kuota)`);
   return parts;

@@ -17,6 +17,7 @@ import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { typedPoints } from './customerPageRules';
 
 /** Closes with true once points were exchanged or a reward taken. */
@@ -28,7 +29,7 @@ export function PointsExchangeDialog({ customerId, close }: { customerId: string
   const [options, setOptions] = useState<RewardOption[] | null>(null);
   const [pointsText, setPointsText] = useState('');
   const [busy, setBusy] = useState(false);
-  const [exchangeId] = useState(() => crypto.randomUUID());
+  const exchangeId = useRequestId();
   const [redemptionIds] = useState(() => new Map<string, string>());
 
   useEffect(() => {

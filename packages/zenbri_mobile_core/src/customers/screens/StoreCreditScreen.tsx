@@ -21,7 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { formatShortDateTime, formatMoney } from '../../data/format';
 import type { CustomerPage } from '../services/customerPage';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
@@ -157,14 +157,14 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
                   }
                 />
                 <Typography sx={{ fontWeight: 600, color: page.creditStatus.outstanding >= 1 ? 'error.main' : undefined }}>
-                  {formatSignedRupiah(page.creditStatus.outstanding)}
+                  {formatMoney(page.creditStatus.outstanding)}
                 </Typography>
               </ListItemButton>
             </>
           )}
           <Divider sx={{ my: 1 }} />
           <SectionHeader title={`Riwayat belanja (${s.completedCount})`} />
-          <LabelValueRow label="Total belanja (setelah retur)" value={formatSignedRupiah(s.completedTotal)} emphasised />
+          <LabelValueRow label="Total belanja (setelah retur)" value={formatMoney(s.completedTotal)} emphasised />
           {s.lastCompletedAt && <LabelValueRow label="Terakhir belanja" value={formatShortDateTime(s.lastCompletedAt)} />}
           {s.rows.length === 0 && (
             <Typography color="text.secondary" sx={{ py: 1 }}>
@@ -183,9 +183,7 @@ export function StoreCreditScreen({ customerId }: { customerId: string }) {
                 >
                   <ListItemIcon>{voided ? <BlockIcon color="error" /> : <ReceiptIcon />}</ListItemIcon>
                   <ListItemText primary={sale.number} secondary={saleRowLine(sale)} />
-                  <Typography sx={{ ml: 1, fontWeight: 600, textDecoration: voided ? 'line-through' : undefined }}>
-                    {formatSignedRupiah(sale.grandTotal)}
-                  </Typography>
+                  <Typography sx={{ ml: 1, fontWeight: 600, textDecoration: voided ? 'line-through' : undefined }}>{formatMoney(sale.grandTotal)}</Typography>
                 </ListItemButton>
               );
             })}

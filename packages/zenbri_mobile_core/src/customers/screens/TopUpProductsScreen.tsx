@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { formatThousands } from '../../data/format';
-import { topUpProductLine, validateTopUpProduct } from '../../data/formatTopUp';
+import { topUpProductLine, validateTopUpProduct } from '../common/topUpProducts';
 import type { TopUpProduct } from '../services/topUpProducts';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';

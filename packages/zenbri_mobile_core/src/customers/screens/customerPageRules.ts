@@ -1,5 +1,5 @@
 // Texts of the customer page and its sections, kept apart from the screens so tests reach them directly.
-import { formatShortDateTime, formatSignedRupiah, MONTH_SHORT_NAMES } from '../../data/format';
+import { formatShortDateTime, formatMoney, MONTH_SHORT_NAMES } from '../../data/format';
 import type { CustomerPageSale } from '../services/customerPage';
 import type { CustomerCreditStatus } from '../services/customerAccount';
 
@@ -20,14 +20,14 @@ export function birthdayShortText(text: string): string {
 }
 
 export function creditLimitText(limit: number): string {
-  return limit <= 0 ? 'Tanpa batas' : formatSignedRupiah(limit);
+  return limit <= 0 ? 'Tanpa batas' : formatMoney(limit);
 }
 
 /** The receivables row's second line; null when the limit is unlimited. */
 export function receivablesLine(status: CustomerCreditStatus): { text: string; error: boolean } | null {
   if (status.unlimited) return null;
   if (status.overLimit) return { text: 'Melebihi limit kredit', error: true };
-  return { text: `Sisa limit ${formatSignedRupiah(status.available ?? 0)}`, error: false };
+  return { text: `Sisa limit ${formatMoney(status.available ?? 0)}`, error: false };
 }
 
 export function saleRowLine(sale: CustomerPageSale): string {
@@ -37,8 +37,8 @@ export function saleRowLine(sale: CustomerPageSale): string {
     sale.onBehalfOf ? `atas nama ${sale.onBehalfOf}` : '',
     sale.paymentLabels.join(' + '),
     sale.status === 'VOIDED' ? 'dibatalkan' : '',
-    sale.refundedTotal > 0 ? `diretur ${formatSignedRupiah(sale.refundedTotal)}` : '',
-    sale.dueAmount > 0 ? `sisa ${formatSignedRupiah(sale.dueAmount)}` : '',
+    sale.refundedTotal > 0 ? `diretur ${formatMoney(sale.refundedTotal)}` : '',
+    sale.dueAmount > 0 ? `sisa ${formatMoney(sale.dueAmount)}` : '',
   ];
   return parts.filter((p) => p !== '').join(' · ');
 }

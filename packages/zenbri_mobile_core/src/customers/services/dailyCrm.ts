@@ -3,6 +3,7 @@
 // on one day get ids derived from what they are, so sync joins them instead of doubling them.
 import { formatIsoUtc, nowIso } from '../../data/ids';
 import { addDays, daysInMonth } from '../../data/format';
+import { storeFace, storeInstant } from '../../data/formatStoreTime';
 import type { ServiceContext } from '../../data/serviceContext';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { localDateKey } from '../../data/storeDates';
@@ -37,10 +38,10 @@ export function deviceDateKey(ctx: ServiceContext, now: Date): string {
 
 /** The moment `months` calendar months earlier on the device's calendar; a missing day rolls into the next month. */
 export function monthsBefore(ctx: ServiceContext, now: Date, months: number): Date {
-  const offsetMs = ctx.clock.utcOffsetMinutes(now) * 60_000;
-  const local = new Date(now.getTime() + offsetMs);
+  const offset = ctx.clock.utcOffsetMinutes(now);
+  const local = storeFace(now, offset);
   local.setUTCMonth(local.getUTCMonth() - months);
-  return new Date(local.getTime() - offsetMs);
+  return storeInstant(local, offset);
 }
 
 export function expireOldPoints(ctx: ServiceContext, now: Date): number {

@@ -173,6 +173,38 @@ describe('automatic merge by phone', () => {
     expect(db.queryOne('SELECT customer_id FROM receivables WHERE id = ?', [paid])!.customer_id).toBe(b);
   });
 
+  // An incremental run looks only at links with an end changed since the cursor; the later full run finds the rest.
+  it.each([
+    ['a new record merged into one that is merged already', 'child'],
+    ['a record with merges of its own merged later', 'middle'],
+  ] as const)('an incremental run repairs a chain link made since the cursor: %s', (_label, changed) => {
+    const db = db0();
+    const c = seedCustomer(db, { name: 'C' });
+    const b = seedCustomer(db, { name: 'B', merged_into: changed === 'child' ? c : null });
+    const a = changed === 'middle' ? seedCustomer(db, { name: 'A', merged_into: b }) : null;
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
+
+    const child = a ?? seedCustomer(db, { name: 'A', merged_into: b });
+    if (changed === 'middle') db.execute('UPDATE customers SET merged_into = ?, updated_at = ? WHERE id = ?', [c, '2100-01-01T00:00:00.000Z', b]);
+
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex)).toEqual({ repaired: 1, merged: 0 });
+    expect(mergedInto(db, child)).toBe(c);
+  });
+
+  it('leaves a chain link among records unchanged since the cursor to the next full run', () => {
+    const db = db0();
+    const c = seedCustomer(db, { name: 'C' });
+    const b = seedCustomer(db, { name: 'B', merged_into: c });
+    const a = seedCustomer(db, { name: 'A' });
+    autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true });
+    // As a pulled row arrives: its stamp from before the cursor, and no new rowid.
+    db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [b, a]);
+
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { customerIds: [c] }).repaired).toBe(0);
+    expect(autoMergeCustomersByPhone(db, systemClock, nodeSha256Hex, { full: true }).repaired).toBe(1);
+    expect(mergedInto(db, a)).toBe(c);
+  });
+
   it('leaves a loop of two records merged into each other unchanged', () => {
     const db = db0();
     const a = seedCustomer(db);

@@ -12,8 +12,8 @@ import type { Clock } from '../../data/platform/clock';
 import type { Sha256Hex } from '../../data/platform/sha256';
 
 const CURSOR_KEY = 'customer_auto_merge_cursor';
-const LIVE_WITH_PHONE = "deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
-const LIVE_OFF_INDEX = "+deleted_at IS NULL AND +merged_into IS NULL AND phone IS NOT NULL AND id <> 'customer-walk-in'";
+const WALK_IN_ID = 'customer-walk-in';
+const LIVE_WITH_PHONE = `deleted_at IS NULL AND merged_into IS NULL AND phone IS NOT NULL AND id <> '${WALK_IN_ID}'`;
 
 interface MergeCursor {
   at: string;
@@ -214,18 +214,25 @@ export function autoMergeCustomersByPhone(
   return db.runInTransaction(() => {
     const cursor = readCursor(db);
     let changedPhones: Set<string> | null = null;
+    // The merged records among the changed: the only ends a new chain link can have.
+    let changedMerged: string[] | null = null;
     if (!full && cursor) {
-      const byId = customerIds.length > 0 ? ` OR id IN (${sqlPlaceholders(customerIds)})` : '';
-      // The live conditions stay off the indexes (`+`): on `merged_into` they would read every live customer.
-      const rows = db.selectAll(`SELECT phone FROM customers WHERE ${LIVE_OFF_INDEX} AND (updated_at > ? OR rowid > ?${byId})`, [
-        cursor.at,
-        cursor.rowid,
-        ...customerIds,
-      ]);
+      const byId = customerIds.length > 0 ? ` UNION ALL SELECT rowid FROM customers WHERE id IN (${sqlPlaceholders(customerIds)})` : '';
+      // One lookup per way a row counts as changed: statistics of a store whose customers share one stamp
+      // (an import) would otherwise turn an OR of them into a read of every customer.
+      const rows = db.selectAll(
+        `SELECT id, phone, deleted_at, merged_into FROM customers WHERE rowid IN (
+  SELECT rowid FROM customers INDEXED BY customers_updated_idx WHERE updated_at > ? UNION ALL SELECT rowid FROM customers WHERE rowid > ?${byId})`,
+        [cursor.at, cursor.rowid, ...customerIds],
+      );
       changedPhones = new Set();
+      changedMerged = [];
       for (const r of rows) {
-        const local = comparablePhone(text(r.phone));
-        if (local !== null) changedPhones.add(local);
+        if (r.merged_into !== null) changedMerged.push(text(r.id));
+        else if (r.deleted_at === null && r.id !== WALK_IN_ID) {
+          const local = comparablePhone(text(r.phone));
+          if (local !== null) changedPhones.add(local);
+        }
       }
     }
     if (full) purgeCustomerChainFixes(db, clock);
@@ -238,7 +245,7 @@ export function autoMergeCustomersByPhone(
         if (group.length >= 2) merged += mergeSamePhoneGroup(db, clock, sha256Hex, group.sort(byCreatedThenId));
       }
     }
-    const repaired = repairMergeChains(db, clock, sha256Hex);
+    const repaired = repairMergeChains(db, clock, sha256Hex, changedMerged);
 
     // Each maximum on its own, so each is one step down its index.
     const latest = db.queryOne('SELECT (SELECT max(updated_at) FROM customers) AS at, (SELECT max(rowid) FROM customers) AS rowid');

@@ -142,15 +142,26 @@ export function repointMergedChildren(db: AppDatabase, sha256Hex: Sha256Hex, fro
   return rows.length;
 }
 
+// The links among merged records named in the list: a record of it pointing at a merged one, or one pointing at a record of it.
+const LINKS_NEAR = `SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM (
+  SELECT id FROM customers WHERE id IN (SELECT value FROM json_each(?))
+  UNION SELECT id FROM customers INDEXED BY customers_merged_into_idx WHERE merged_into IN (SELECT value FROM json_each(?))
+) s JOIN customers c ON c.id = s.id JOIN customers p ON p.id = c.merged_into
+WHERE p.merged_into IS NOT NULL ORDER BY c.created_at, c.id`;
+
+// The merged ones through their index: without it SQLite reads every customer for the few merged.
+const EVERY_LINK =
+  'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c INDEXED BY customers_merged_into_idx JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id';
+
 /**
  * Merges made on different devices can meet as A → B → C; every such link is pointed at the end of
- * its chain, and the open work of the middle record follows.
+ * its chain, and the open work of the middle record follows. With `near`, only the links that touch
+ * those merged records: a new link needs one of its two ends merged since the last repair, and walking
+ * every merged record would cost a save in proportion to the store.
  */
-export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex): number {
-  const rows = db.selectAll(
-    // The merged ones through their index: without it SQLite reads every customer for the few merged.
-    'SELECT c.id AS id, c.merged_into AS via, c.version AS version FROM customers c INDEXED BY customers_merged_into_idx JOIN customers p ON p.id = c.merged_into WHERE c.merged_into IS NOT NULL AND p.merged_into IS NOT NULL ORDER BY c.created_at, c.id',
-  );
+export function repairMergeChains(db: AppDatabase, clock: Clock, sha256Hex: Sha256Hex, near: readonly string[] | null = null): number {
+  if (near !== null && near.length === 0) return 0;
+  const rows = near === null ? db.selectAll(EVERY_LINK) : db.selectAll(LINKS_NEAR, [JSON.stringify(near), JSON.stringify(near)]);
   if (rows.length === 0) return 0;
   const at = nowIso(clock);
   const stamp = auditDeviceAndLocation(db);

@@ -8,6 +8,7 @@ import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { DATE_KEY_PATTERN, DAY_MS, parseIsoTime } from '../../data/format';
+import { storeTimeToInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import { isWholeWithin, MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import { defaultLocationId } from '../../data/outletScope';
@@ -108,8 +109,7 @@ function periodBound(ctx: ServiceContext, value: string | null, now: Date, end: 
   if (value === null || value.trim() === '') return null;
   const trimmed = value.trim();
   if (DATE_KEY_PATTERN.test(trimmed)) {
-    const [y, m, d] = trimmed.split('-').map(Number);
-    const localMidnight = Date.UTC(y, m - 1, d) - ctx.clock.utcOffsetMinutes(now) * 60_000;
+    const localMidnight = storeTimeToInstant(trimmed, null, ctx.clock.utcOffsetMinutes(now)).getTime();
     return new Date(end ? localMidnight + DAY_MS - 1 : localMidnight);
   }
   try {

@@ -15,8 +15,9 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { mergedCustomerIds, resolveCustomerId } from './customerFamily';
 import { liveCustomerRow } from './customerRecords';
 import { readTopUpSettings, TOP_UP_MIN, TOP_UP_VALUE_MAX } from './topUpProducts';
+import { isMethodOf } from '../../data/formatPaymentMethod';
+import { TOP_UP_METHODS } from '../common/topUpMethods';
 
-export const TOP_UP_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC', 'QRIS', 'EWALLET', 'DEBIT', 'CREDIT'] as const;
 export const TOP_UP_NO_MIN = 8;
 export const TOP_UP_NO_MAX = 40;
 const REF_TYPE = 'customer_credit';
@@ -86,7 +87,7 @@ export function topUpStoreCredit(ctx: ServiceContext, r: TopUpRequest): TopUpRes
   requirePermission(ctx, 'customers.view');
   if (!can(ctx, 'sales.checkout')) throw new AppError('FORBIDDEN', 'Top up saldo memerlukan hak transaksi kasir');
   if (r.topUpNo.length < TOP_UP_NO_MIN || r.topUpNo.length > TOP_UP_NO_MAX) throw invalidError('Nomor top up tidak valid');
-  if (!(TOP_UP_METHODS as readonly string[]).includes(r.method)) throw invalidError('Metode pembayaran top up tidak valid');
+  if (!isMethodOf(TOP_UP_METHODS, r.method)) throw invalidError('Metode pembayaran top up tidak valid');
   return ctx.db.runInTransaction(() => {
     if (ctx.db.queryOne('SELECT id FROM customer_credits WHERE ref_type = ? AND ref_id = ? LIMIT 1', [REF_TYPE, r.topUpNo])) {
       const done = topUpDetail(ctx, r.topUpNo);

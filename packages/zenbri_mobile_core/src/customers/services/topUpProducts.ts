@@ -1,7 +1,7 @@
 // Store credit sold as fixed products: pay a price, receive a value; value − price is the bonus.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import { TOP_UP_MIN, TOP_UP_NAME_MAX, TOP_UP_VALUE_MAX, validateTopUpProduct } from '../../data/formatTopUp';
+import { TOP_UP_MIN, TOP_UP_NAME_MAX, TOP_UP_VALUE_MAX, validateTopUpProduct } from '../common/topUpProducts';
 import { newId, nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, readSettingOrNull, writeSetting } from '../../data/settingsStore';

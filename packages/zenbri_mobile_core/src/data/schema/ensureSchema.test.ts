@@ -40,14 +40,14 @@ describe('a new database file', () => {
     // refund lines by refund, shifts by opening), the catalogue's docs with a text too short for trigrams, and the live services
     // by category and appointments by length, and the items with a public price and the goods with a minimum, and a low-stock
     // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold), and the pet-shop goods list's two
-    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order, and purchasing's seven
+    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order, and purchasing's eight
     // (variants by SKU in any case, suppliers in list order, a supplier's open payables and its receipts by time, the payables list
-    // by status in its order and in its order, the open payables' figures), and an opname's two (its rows by count, by variant), and the screens' five (expenses by time with their sums,
-    // stays and visits with transport legs, the price groups in use, kennel rows by last night), and stays by group and the
+    // by status in its order and in its order, the open payables' figures, the receipt list in its order), and an opname's two (its rows by count, by variant), and the screens' nine (expenses by time with their sums,
+    // stays and visits by their two legs' times and by their count of legs, the price groups in use, kennel rows by last night), and stays by group and the
     // items that ask a consent by name, and the stays checked out by when they left, and a customer's no-shows by when,
     // and commissions' four (completed sales by time, staffed lines by sale, tips by time, a staff member's payouts),
-    // and the visits by start and the gift-card lines by sale.
-    expect(countObjects(db, 'index')).toBe(189);
+    // and the visits by start and the gift-card lines by sale, and the open receivables by sale.
+    expect(countObjects(db, 'index')).toBe(195);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

@@ -59,11 +59,40 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['receivables', "CREATE INDEX IF NOT EXISTS receivables_status_order_idx ON receivables (status, coalesce(due_date, '9999'), at DESC)"],
   ['receivables', "CREATE INDEX IF NOT EXISTS receivables_order_idx ON receivables (coalesce(due_date, '9999'), at DESC)"],
   ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_open_figures_idx ON receivables (status, due_date, amount, paid_amount, sale_id)'],
+  // A sale's insert moves its open receivables in the kept figures by sale and status: with the figures' index
+  // alone SQLite seeks the status and walks every open receivable on each posting.
+  ['receivables', 'CREATE INDEX IF NOT EXISTS receivables_sale_open_idx ON receivables (sale_id, status, due_date, amount, paid_amount)'],
   // A period's expense sums from the index alone, however many pages the list reads.
   ['expenses', 'CREATE INDEX IF NOT EXISTS expenses_period_figures_idx ON expenses (at, voided_at, prive, amount, location_id)'],
-  // The courier's trips read only the stays and visits that carry legs, never the whole history of either.
-  ['pet_stays', 'CREATE INDEX IF NOT EXISTS pet_stays_transport_idx ON pet_stays (status) WHERE transport_json IS NOT NULL AND deleted_at IS NULL'],
-  ['appointments', `CREATE INDEX IF NOT EXISTS appointments_transport_idx ON appointments (status) WHERE details_json LIKE '%"transport"%'`],
+  // The courier's trips read the stays and visits by their legs' planned times (a subject keeps one leg per
+  // kind, so two of them), and the odd stored text holding more, never every subject that ever had a leg.
+  // The expressions are the ones `legsInWindow` (pets/services/courierTrips.ts) writes.
+  ['pet_stays', 'DROP INDEX IF EXISTS pet_stays_transport_idx'],
+  ['appointments', 'DROP INDEX IF EXISTS appointments_transport_idx'],
+  [
+    'pet_stays',
+    "CREATE INDEX IF NOT EXISTS pet_stays_leg0_at_idx ON pet_stays ((CASE WHEN json_valid(transport_json) THEN json_extract(transport_json, '$.legs[0].at') END))",
+  ],
+  [
+    'pet_stays',
+    "CREATE INDEX IF NOT EXISTS pet_stays_leg1_at_idx ON pet_stays ((CASE WHEN json_valid(transport_json) THEN json_extract(transport_json, '$.legs[1].at') END))",
+  ],
+  [
+    'pet_stays',
+    "CREATE INDEX IF NOT EXISTS pet_stays_leg_count_idx ON pet_stays ((CASE WHEN json_valid(transport_json) THEN json_array_length(transport_json, '$.legs') END))",
+  ],
+  [
+    'appointments',
+    "CREATE INDEX IF NOT EXISTS appointments_leg0_at_idx ON appointments ((CASE WHEN json_valid(details_json) THEN json_extract(details_json, '$.transport.legs[0].at') END))",
+  ],
+  [
+    'appointments',
+    "CREATE INDEX IF NOT EXISTS appointments_leg1_at_idx ON appointments ((CASE WHEN json_valid(details_json) THEN json_extract(details_json, '$.transport.legs[1].at') END))",
+  ],
+  [
+    'appointments',
+    "CREATE INDEX IF NOT EXISTS appointments_leg_count_idx ON appointments ((CASE WHEN json_valid(details_json) THEN json_array_length(details_json, '$.transport.legs') END))",
+  ],
   // The price groups in use, one step per group (the condition is customers' excludeStaffKasbonSql()).
   [
     'customers',
@@ -135,6 +164,8 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['suppliers', 'CREATE INDEX IF NOT EXISTS suppliers_list_order_idx ON suppliers (active DESC, name, id) WHERE deleted_at IS NULL'],
   ['payables', 'CREATE INDEX IF NOT EXISTS payables_supplier_open_idx ON payables (supplier_id, status, due_date, amount, paid_amount)'],
   ['goods_receipts', 'CREATE INDEX IF NOT EXISTS goods_receipts_supplier_at_idx ON goods_receipts (supplier_id, at)'],
+  // The receipt list's order (time, then id), so a page of a period stops after its rows.
+  ['goods_receipts', 'CREATE INDEX IF NOT EXISTS goods_receipts_list_order_idx ON goods_receipts (at, id)'],
   ['payables', "CREATE INDEX IF NOT EXISTS payables_status_order_idx ON payables (status, coalesce(due_date, '9999'), at DESC)"],
   ['payables', "CREATE INDEX IF NOT EXISTS payables_order_idx ON payables (coalesce(due_date, '9999'), at DESC)"],
   ['payables', 'CREATE INDEX IF NOT EXISTS payables_open_figures_idx ON payables (status, due_date, amount, paid_amount)'],

@@ -9,6 +9,7 @@
 // and a new outlet gets its own at once.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { STOCK_LEVEL_KEY_COLUMNS, VARIANT_COLUMNS } from './stockTriggerColumns';
 import { ensureTriggerKept, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 const KEPT = 'reorder_shortfalls';
@@ -59,8 +60,6 @@ const addOutlet = (o: Side): string => insertRows(BY_OUTLET, `o.id = ${o}.id`);
 // A pulled row is written whole, so an update names every column: only a changed value counts.
 const changed = (columns: readonly string[]): string => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
 
-const KEY_COLUMNS = ['variant_id', 'location_id'];
-const VARIANT_COLUMNS = ['id', 'item_id', 'archived', 'deleted_at'];
 const ITEM_COLUMNS = ['id', 'name', 'item_type', 'archived', 'deleted_at', 'min_stock_milli'];
 const SAME_KEY = 'OLD.variant_id = NEW.variant_id AND OLD.location_id = NEW.location_id';
 
@@ -74,7 +73,7 @@ const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
   ],
   [
     'reorder_shortfall_level_moved_au',
-    `AFTER UPDATE OF ${KEY_COLUMNS.join(', ')} ON stock_levels WHEN NOT (${SAME_KEY}) BEGIN ${pair('OLD')} ${pair('NEW')} END`,
+    `AFTER UPDATE OF ${STOCK_LEVEL_KEY_COLUMNS.join(', ')} ON stock_levels WHEN NOT (${SAME_KEY}) BEGIN ${pair('OLD')} ${pair('NEW')} END`,
   ],
   ['reorder_shortfall_level_ad', `AFTER DELETE ON stock_levels BEGIN ${pair('OLD')} END`],
   ['reorder_shortfall_variant_ai', `AFTER INSERT ON item_variants BEGIN ${dropVariants('NEW.id')} ${addVariant('NEW')} END`],

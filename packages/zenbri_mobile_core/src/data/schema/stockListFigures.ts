@@ -8,6 +8,7 @@
 // the outlets keep only what their stock rows hold.
 import type { AppDatabase } from '../database';
 import { dbHasTable } from './contract';
+import { STOCK_LEVEL_KEY_COLUMNS, VARIANT_COLUMNS } from './stockTriggerColumns';
 import { ensureTriggerKept, readSchemaNames, type SchemaNames } from './triggerPresence';
 
 const KEPT = 'stock_list_figures';
@@ -73,7 +74,6 @@ const itemRows = (i: Side, sign: string): string =>
 const changed = (columns: readonly string[]): string => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
 
 const LEVEL_COLUMNS = ['variant_id', 'location_id', 'on_hand_milli', 'avg_cost'];
-const VARIANT_COLUMNS = ['id', 'item_id', 'archived', 'deleted_at'];
 const ITEM_COLUMNS = ['id', 'item_type', 'archived', 'deleted_at', 'min_stock_milli'];
 
 /** Adds one stock row's change to its outlet's row: one read of its variant and item, no grouping. */
@@ -89,7 +89,6 @@ const below = (l: Side): string => `(CASE WHEN ${l}.on_hand_milli < 0 THEN 1 ELS
 const levelShares = (l: Side, sign: string): string => `${sign} * ${above(l)}, ${sign} * ${below(l)}, ${sign} * (${value(l)})`;
 // Every sale moves stock rows in place: their change is the new share less the old, read once.
 const levelDelta = `${above('NEW')} - ${above('OLD')}, ${below('NEW')} - ${below('OLD')}, (${value('NEW')}) - (${value('OLD')})`;
-const KEY_COLUMNS = ['variant_id', 'location_id'];
 const SAME_KEY = 'OLD.variant_id = NEW.variant_id AND OLD.location_id = NEW.location_id';
 
 const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
@@ -101,7 +100,7 @@ const TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
   ],
   [
     'stock_figures_level_moved_au',
-    `AFTER UPDATE OF ${KEY_COLUMNS.join(', ')} ON stock_levels WHEN NOT (${SAME_KEY}) BEGIN ` +
+    `AFTER UPDATE OF ${STOCK_LEVEL_KEY_COLUMNS.join(', ')} ON stock_levels WHEN NOT (${SAME_KEY}) BEGIN ` +
       `${add(`${NAMED} UNION ALL ${levelRow('OLD', '-1')} UNION ALL ${levelRow('NEW', '1')}`)} END`,
   ],
   ['stock_figures_level_ad', `AFTER DELETE ON stock_levels BEGIN ${addLevelChange('OLD', levelShares('OLD', '-1'))} END`],

@@ -34,6 +34,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { pickDateInRange, pickTimeText } from 'zenbri_mobile_ui/src/pickers';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { isoOfLocalMoment, localMomentOf, savedText, type LocalMoment } from './expenseRules';
 import { pickReceiptPhoto, ReceiptImage, type PickedReceipt } from './receiptPhoto';
 
@@ -86,7 +87,7 @@ function ExpenseForm({ data }: { data: ExpenseFormData }) {
   const [photo, setPhoto] = useState<PickedReceipt | null>(null);
   const [saving, setSaving] = useState(false);
   // Made once per form: a save resent after a reconnect answers the first one.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const at = isoOfLocalMoment(moment, offset);
 
   const pickMoment = async () => {

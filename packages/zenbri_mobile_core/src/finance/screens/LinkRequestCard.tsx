@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { PendingLinkRequest } from '../services/debtLinkRequests';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -52,12 +52,12 @@ export function LinkRequestCard({
   const r = pending.request;
   const id = r.id;
   const prefix = showName ? `${pending.name} · ` : '';
-  const amount = formatSignedRupiah(r.amount);
+  const amount = formatMoney(r.amount);
 
   const accept = async () => {
     try {
       const left = await client.call('modules.decideLinkProof', { requestId: id, accept: true });
-      if (mounted()) feedback.showMessage(`Diterima ${amount}. Sisa ${pending.name} ${formatSignedRupiah(left)}.`);
+      if (mounted()) feedback.showMessage(`Diterima ${amount}. Sisa ${pending.name} ${formatMoney(left)}.`);
     } catch (e) {
       if (mounted()) feedback.showErrorMessage(e);
     }
@@ -78,8 +78,7 @@ export function LinkRequestCard({
     if (yes !== true || !mounted()) return;
     try {
       const left = await client.call('modules.eraseDebtContact', { contactId: pending.contactId, requestId: id });
-      if (mounted())
-        feedback.showMessage(left < 1 ? 'Data kontak dihapus.' : `Data kontak dihapus. Sisa ${formatSignedRupiah(left)} tetap tercatat tanpa nama.`);
+      if (mounted()) feedback.showMessage(left < 1 ? 'Data kontak dihapus.' : `Data kontak dihapus. Sisa ${formatMoney(left)} tetap tercatat tanpa nama.`);
     } catch (e) {
       if (mounted()) feedback.showErrorMessage(e);
     }

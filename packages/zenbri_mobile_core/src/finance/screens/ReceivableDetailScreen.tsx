@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { isAppError } from '../../data/appError';
-import { formatDayMonthYear, formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { formatDayMonthYear, formatShortDateTime, formatMoney } from '../../data/format';
 import { whatsAppLink } from '../../data/formatWhatsApp';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -163,10 +163,10 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
               valueColor={late}
             />
             {r.days_overdue > 0 && <LabelValueRow label="Keterlambatan" value={`${r.days_overdue} hari`} valueColor={theme.palette.error.main} />}
-            <LabelValueRow label="Jumlah piutang" value={formatSignedRupiah(Number(r.amount))} />
-            <LabelValueRow label="Sudah dibayar" value={formatSignedRupiah(Number(r.paid_amount))} />
+            <LabelValueRow label="Jumlah piutang" value={formatMoney(Number(r.amount))} />
+            <LabelValueRow label="Sudah dibayar" value={formatMoney(Number(r.paid_amount))} />
             {isOpen ? (
-              <LabelValueRow label="Sisa" value={formatSignedRupiah(outstandingOf(r))} emphasised />
+              <LabelValueRow label="Sisa" value={formatMoney(outstandingOf(r))} emphasised />
             ) : (
               <LabelValueRow label="Status" value={receivableStatusWord(String(r.status))} emphasised />
             )}
@@ -211,7 +211,7 @@ export function ReceivableDetailScreen({ receivableId }: { receivableId: string 
             ) : (
               d.payments.map((p) => (
                 <Box key={String(p.id)} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }} data-testid={`receivable-payment-${String(p.id)}`}>
-                  <Typography sx={{ fontWeight: 600 }}>{`${paymentMethodLabel(String(p.method))} · ${formatSignedRupiah(Number(p.amount))}`}</Typography>
+                  <Typography sx={{ fontWeight: 600 }}>{`${paymentMethodLabel(String(p.method))} · ${formatMoney(Number(p.amount))}`}</Typography>
                   <Typography variant="body2" color="text.secondary">
                     {[formatShortDateTime(String(p.at)), p.account_name, p.user_name, p.note]
                       .filter((x) => x !== null && x !== undefined && x !== '')

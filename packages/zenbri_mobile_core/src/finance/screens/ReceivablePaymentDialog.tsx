@@ -10,13 +10,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { LabelledReceivableRow as ReceivableRow } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { fillAmountField, parseAmountField, setAmountFieldText } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { outstandingOf, paidMessage, paymentHelperText, paymentSaveLabel } from './receivableRules';
 import { paymentMethodShortLabel } from '../../data/formatPaymentMethod';
@@ -38,7 +39,7 @@ export function ReceivablePaymentDialog({ receivable, methods, close }: Receivab
   const [method, setMethod] = useState('CASH');
   const [amount, setAmount] = useState(() => fillAmountField(remaining));
   const [note, setNote] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const typed = parseAmountField(amount);
   const save = async () => {
@@ -53,7 +54,7 @@ export function ReceivablePaymentDialog({ receivable, methods, close }: Receivab
     <Dialog open onClose={() => close(null)} slotProps={PAPER}>
       <DialogTitle>Terima pembayaran piutang</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="body2">{`${String(receivable.customer_name ?? '')} · sisa ${formatSignedRupiah(remaining)}`}</Typography>
+        <Typography variant="body2">{`${String(receivable.customer_name ?? '')} · sisa ${formatMoney(remaining)}`}</Typography>
         <ToggleButtonGroup
           exclusive
           size="small"

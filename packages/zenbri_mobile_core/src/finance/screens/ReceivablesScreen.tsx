@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { ReceivableCursor, ReceivablesScreenData } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
@@ -66,10 +66,10 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
         <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {data && (
             <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="receivable-totals">
-              <LabelValueRow label={`Belum lunas (${data.list.openCount})`} value={formatSignedRupiah(data.list.openTotal)} emphasised />
+              <LabelValueRow label={`Belum lunas (${data.list.openCount})`} value={formatMoney(data.list.openTotal)} emphasised />
               <LabelValueRow
                 label="Lewat jatuh tempo"
-                value={formatSignedRupiah(data.list.overdueTotal)}
+                value={formatMoney(data.list.overdueTotal)}
                 valueColor={data.list.overdueTotal >= 1 ? theme.palette.error.main : undefined}
               />
             </Paper>
@@ -127,7 +127,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{formatSignedRupiah(r.status === 'OPEN' ? outstandingOf(r) : Number(r.amount))}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>{formatMoney(r.status === 'OPEN' ? outstandingOf(r) : Number(r.amount))}</Typography>
                   <Typography variant="caption" color="text.secondary">
                     {receivableStatusWord(String(r.status))}
                   </Typography>

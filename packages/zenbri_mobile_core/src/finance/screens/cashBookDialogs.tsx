@@ -15,6 +15,7 @@ import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 
 const PAPER = { paper: { sx: { width: 420, maxWidth: 'calc(100% - 32px)' } } };
@@ -35,7 +36,7 @@ function CashAmountDialog({ ask, close }: { ask: CashAmountAsk; close: (done: bo
   const mounted = useMounted();
   const [amount, setAmount] = useState(() => fillAmountField(ask.initial ?? 0));
   const [note, setNote] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const helper = ask.max !== null ? `Maksimal ${formatMoney(ask.max)}` : (ask.hint ?? undefined);
   const confirm = async () => {
@@ -82,7 +83,7 @@ function TransferDialog({ accounts, save, close }: { accounts: readonly CashAcco
   const [to, setTo] = useState(accounts[1]?.id ?? '');
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { saving, runOnce } = useSaveOnce();
   const confirm = async () => {
     // With an account missing nothing happens.

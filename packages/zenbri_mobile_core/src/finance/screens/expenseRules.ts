@@ -1,5 +1,5 @@
 // The expense screens' own wording and the form's device-time arithmetic, apart so tests reach them.
-import { pad2 } from '../../data/format';
+import { storeClock, storeDateKey, storeTimeToInstant } from '../../data/formatStoreTime';
 import type { ExpenseRow } from '../services';
 
 export function expenseTitle(row: Pick<ExpenseRow, 'category' | 'prive'>): string {
@@ -29,18 +29,13 @@ export interface LocalMoment {
 
 /** A UTC instant as the device's date and clock at that offset. */
 export function localMomentOf(iso: string, offsetMinutes: number): LocalMoment {
-  const local = new Date(Date.parse(iso) + offsetMinutes * 60_000);
-  return {
-    date: `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`,
-    time: `${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`,
-  };
+  const ms = Date.parse(iso);
+  return { date: storeDateKey(ms, offsetMinutes), time: storeClock(ms, offsetMinutes) };
 }
 
 /** The device's date and clock back to the UTC text the service stores. */
 export function isoOfLocalMoment(m: LocalMoment, offsetMinutes: number): string {
-  const [y, mo, d] = m.date.split('-').map(Number);
-  const [h, mi] = m.time.split(':').map(Number);
-  return new Date(Date.UTC(y, mo - 1, d, h, mi) - offsetMinutes * 60_000).toISOString();
+  return storeTimeToInstant(m.date, m.time, offsetMinutes).toISOString();
 }
 
 /** The form's note when the photo did not go out; the expense stays recorded. */

@@ -1,5 +1,5 @@
 // The receivables screens' own wording: status words, the tile subtitle and the payment dialog's texts.
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import type { LabelledReceivableRow as ReceivableRow } from '../services';
 
 export const RECEIVABLE_FILTERS = [
@@ -29,14 +29,14 @@ export function tileSubtitle(r: ReceivableRow, showBranch: boolean): string {
 
 export function paymentHelperText(typed: number, remaining: number): string | undefined {
   if (typed > remaining) return 'Melebihi sisa piutang';
-  if (typed > 0 && typed < remaining) return `Sisa setelah ini ${formatSignedRupiah(remaining - typed)}`;
+  if (typed > 0 && typed < remaining) return `Sisa setelah ini ${formatMoney(remaining - typed)}`;
   return undefined;
 }
 
 export function paymentSaveLabel(saving: boolean, typed: number): string {
-  return saving ? 'Menyimpan…' : `Simpan ${formatSignedRupiah(typed)}`;
+  return saving ? 'Menyimpan…' : `Simpan ${formatMoney(typed)}`;
 }
 
 export function paidMessage(status: string, remaining: number): string {
-  return status === 'PAID' ? 'Piutang lunas' : `Pembayaran dicatat · sisa ${formatSignedRupiah(remaining)}`;
+  return status === 'PAID' ? 'Piutang lunas' : `Pembayaran dicatat · sisa ${formatMoney(remaining)}`;
 }

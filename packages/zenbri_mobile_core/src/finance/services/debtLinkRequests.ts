@@ -4,7 +4,7 @@
 import { AppError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { AppDatabase, Row } from '../../data/database';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { nowIso } from '../../data/ids';
 import { writeMeta } from '../../data/metaStore';
 import { dbHasTable } from '../../data/schema/contract';
@@ -114,7 +114,7 @@ export function allocateContactPayment(entries: readonly DebtEntry[], amount: nu
     .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.number < b.number ? -1 : a.number > b.number ? 1 : 0));
   const total = open.reduce((s, e) => s + e.amount - e.paid_amount, 0);
   if (total === 0) return refuse('NOTHING_OPEN', debtBookError('NOTHING_OPEN'));
-  if (total < amount) return refuse('OVERPAY', `Lebih ${formatSignedRupiah(amount - total)} dari sisa. Catat sebagai utang saya ke dia?`, total);
+  if (total < amount) return refuse('OVERPAY', `Lebih ${formatMoney(amount - total)} dari sisa. Catat sebagai utang saya ke dia?`, total);
   const allocations: { amount: number; receivableId: string }[] = [];
   let left = amount;
   for (const e of open) {

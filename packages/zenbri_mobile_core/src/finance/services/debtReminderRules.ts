@@ -2,7 +2,7 @@
 // contact, once per 24 hours, three in seven days, a warning at night), the threat words of a template
 // and the phone's 62 form. Plain values in, a decision out.
 import { AppError } from '../../data/appError';
-import { pad2 } from '../../data/format';
+import { formatFaceDayMonthClock, storeFace, storeHour } from '../../data/formatStoreTime';
 
 /** The limits of the debt-book configuration. */
 export const DEBT_REMINDER_LIMITS = { dayHours: 24, weekDays: 7, perWeek: 3, quietFrom: 21, quietTo: 7 } as const;
@@ -62,18 +62,8 @@ export interface ReminderDecision {
   quiet: boolean;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-
-/** Day and short month of a time already shifted to the device's offset. */
-export function formatDayMon(shifted: Date): string {
-  return `${shifted.getUTCDate()} ${MONTHS[shifted.getUTCMonth()]}`;
-}
-
-export function formatDayMonTime(shifted: Date): string {
-  return `${formatDayMon(shifted)} ${pad2(shifted.getUTCHours())}.${pad2(shifted.getUTCMinutes())}`;
-}
 
 export function findThreatWords(text: string): string[] {
   const words = text
@@ -98,7 +88,7 @@ export function decideDebtReminder(
   offsetMinutes: number,
 ): ReminderDecision {
   const channel = facts.hasWhatsApp ? 'WA' : 'SHARE';
-  const shown = (d: Date) => formatDayMonTime(new Date(d.getTime() + offsetMinutes * 60_000));
+  const shown = (d: Date) => formatFaceDayMonthClock(storeFace(d, offsetMinutes));
   const remind = kind === 'REMIND';
   if (remind) {
     if (facts.amount < 1) return refusal(channel, 'NOTHING_DUE', 'Tidak ada sisa utang untuk diingatkan.');
@@ -126,7 +116,7 @@ export function decideDebtReminder(
       const next = new Date(week[week.length - DEBT_REMINDER_LIMITS.perWeek].getTime() + DEBT_REMINDER_LIMITS.weekDays * DAY_MS);
       return refusal(channel, 'WEEK_LIMIT', `Sudah 3 pengingat dalam 7 hari. Kirim lagi mulai ${shown(next)}.`);
     }
-    const hour = new Date(now.getTime() + offsetMinutes * 60_000).getUTCHours();
+    const hour = storeHour(now, offsetMinutes);
     if (hour >= DEBT_REMINDER_LIMITS.quietFrom || hour < DEBT_REMINDER_LIMITS.quietTo) {
       return { ok: true, channel, code: 'QUIET', message: hour >= DEBT_REMINDER_LIMITS.quietFrom ? QUIET_NIGHT : QUIET_MORNING, quiet: true };
     }

@@ -4,6 +4,7 @@
 import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { formatMoney } from '../../data/format';
+import { formatFaceDayMonth, storeFace } from '../../data/formatStoreTime';
 import { mobilePhone62 } from '../../data/formatPhone';
 import { fillPlaceholders, oneLineText } from '../../data/messageText';
 import { newId, nowIso } from '../../data/ids';
@@ -26,15 +27,7 @@ import {
   summarizeDebtEntries,
   type DebtContact,
 } from './debtContacts';
-import {
-  decideDebtReminder,
-  findThreatWords,
-  formatDayMon,
-  requireDecision,
-  type DebtReminderKind,
-  type ReminderDecision,
-  type ReminderFacts,
-} from './debtReminderRules';
+import { decideDebtReminder, findThreatWords, requireDecision, type DebtReminderKind, type ReminderDecision, type ReminderFacts } from './debtReminderRules';
 import { todayDateText } from './overdueDays';
 
 export interface DebtReminder {
@@ -87,7 +80,7 @@ export function lowerFirstWord(note: string): string {
 }
 
 function remarkOf(open: readonly OpenDebtNote[], offsetMinutes: number): string | null {
-  const shown = (d: Date) => formatDayMon(new Date(d.getTime() + offsetMinutes * 60_000));
+  const shown = (d: Date) => formatFaceDayMonth(storeFace(d, offsetMinutes));
   if (open.length === 0) return null;
   if (open.length === 1) {
     const note = open[0].note;

@@ -3,6 +3,8 @@
 import { AppError } from '../../data/appError';
 import type { AppDatabase, Row, SqlArg } from '../../data/database';
 import { DAY_MS, formatDayMonthTime } from '../../data/format';
+import { PERIOD_PRESET_LABELS, type PeriodPreset } from '../../data/formatPeriod';
+import { storeDateKey, storeTimeToInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import { markedDefaultLocationId } from '../../data/markedDefaultLocation';
 import type { Clock } from '../../data/platform/clock';
@@ -10,7 +12,7 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { textOrNull } from '../../data/optionalText';
 import { resolveOutletScope, type OutletChoice } from './outletScope';
 
-export type FinPeriod = 'today' | 'yesterday' | 'week' | 'month';
+export type FinPeriod = PeriodPreset;
 
 export interface PeriodRange {
   start: string;
@@ -153,18 +155,16 @@ export function expenseOutletIds(db: AppDatabase, userId: string, choice: Outlet
   return scope.locationId !== null ? [scope.locationId] : null;
 }
 
-const PERIOD_LABELS: Readonly<Record<FinPeriod, string>> = { today: 'Hari ini', yesterday: 'Kemarin', week: '7 hari terakhir', month: 'Bulan ini' };
-
 /** The period in the device's time, both ends inclusive, as UTC texts. */
 export function expensePeriodRange(clock: Clock, period: FinPeriod): PeriodRange {
   const now = clock.now();
-  const offsetMs = clock.utcOffsetMinutes(now) * 60_000;
-  const local = new Date(now.getTime() + offsetMs);
-  const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - offsetMs;
+  const offset = clock.utcOffsetMinutes(now);
+  const today = storeDateKey(now, offset);
+  const midnight = storeTimeToInstant(today, null, offset).getTime();
   const endOfToday = midnight + DAY_MS - 1;
-  const range = (from: number, to: number) => ({ start: formatIsoUtc(new Date(from)), label: PERIOD_LABELS[period], end: formatIsoUtc(new Date(to)) });
+  const range = (from: number, to: number) => ({ start: formatIsoUtc(new Date(from)), label: PERIOD_PRESET_LABELS[period], end: formatIsoUtc(new Date(to)) });
   if (period === 'yesterday') return range(midnight - DAY_MS, midnight - 1);
   if (period === 'week') return range(midnight - 6 * DAY_MS, endOfToday);
-  if (period === 'month') return range(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - offsetMs, endOfToday);
+  if (period === 'month') return range(storeTimeToInstant(`${today.slice(0, 8)}01`, null, offset).getTime(), endOfToday);
   return range(midnight, endOfToday);
 }

@@ -5,6 +5,7 @@ import { contactRemindStoppedAt, debtLinkReady, findDebtContactId, loadDebtConta
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
+import { methodsWith, type MethodUses } from '../../data/formatPaymentMethod';
 import { outletOptions, seesSeveralOutlets, type OutletChoice, type OutletOption } from './outletScope';
 import {
   listReceivables,
@@ -53,8 +54,21 @@ export function receivablesScreen(
   };
 }
 
-/** Card and e-wallet are never taken on a receivable here. */
-const RECEIVABLE_METHODS = ['TRANSFER', 'QRIS_STATIC'] as const;
+/** Cash always, two more when this phone has them on; card and e-wallet are never taken on a receivable here. */
+const RECEIVABLE_USES = {
+  CASH: 'always',
+  TRANSFER: 'enabled',
+  CARD: false,
+  QRIS_STATIC: 'enabled',
+  QRIS: false,
+  EWALLET: false,
+  DEBIT: false,
+  CREDIT: false,
+  STORE_CREDIT: false,
+  OTHER: false,
+  QRIS_DYNAMIC: false,
+  GIFT_CARD: false,
+} as const satisfies MethodUses<'always' | 'enabled'>;
 
 export interface ReceivableDetailScreenData extends Omit<ReceivableDetail, 'receivable'> {
   receivable: LabelledReceivableRow;
@@ -77,7 +91,7 @@ export function receivableDetailScreen(ctx: ServiceContext, id: string): Receiva
     ...detail,
     receivable: labelled(detail.receivable),
     canManage: can(ctx, 'finance.manage'),
-    paymentMethods: ['CASH', ...RECEIVABLE_METHODS.filter((m) => enabled.includes(m))],
+    paymentMethods: [...methodsWith(RECEIVABLE_USES, 'always'), ...methodsWith(RECEIVABLE_USES, 'enabled').filter((m) => enabled.includes(m))],
     debtContactId: contactId,
     debtLinkReady: customerId !== null && contactId !== null && debtLinkReady(ctx, customerId),
     remindStopped: contactId !== null && contactRemindStoppedAt(loadDebtContact(ctx, contactId)) !== null,

@@ -11,7 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import type { Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
@@ -32,7 +32,7 @@ export function mayChangePriceRow(selection: readonly string[], id: string): boo
 }
 
 export function priceSubtitle(item: PublicPriceItem): string {
-  return item.unit ? `${formatSignedRupiah(item.price)} / ${item.unit}` : formatSignedRupiah(item.price);
+  return item.unit ? `${formatMoney(item.price)} / ${item.unit}` : formatMoney(item.price);
 }
 
 interface PickerProps {

@@ -1,6 +1,8 @@
 // The public profile editor's working state and the pure rules over it: the profile the inputs
 // describe, the preview lines, the field errors of a refused save and the push status text.
 import { roundHalfAwayFromZero } from '../../data/format';
+import { formatStoreDateTimeNumeric } from '../../data/formatStoreTime';
+import { WEEKDAY_KEYS, weekdayIndexOfUtcDay } from '../../data/formatWeekday';
 import { classifyPointInput, e6ToDegreesText, formatPoint, isIndonesiaCountry, type GeoPoint, type PointParseResult } from '../mapPoints';
 import type { ProfileEditorView, ProfileIssue, PublicProfile, RegionRef } from '../services';
 
@@ -216,7 +218,6 @@ export function regionPathText(form: ProfileForm): string {
     .join(', ');
 }
 
-const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Today's line of the weekly hours, or null; `weekday` 0 is Sunday. */
@@ -230,14 +231,14 @@ export function todayHoursText(json: string | null, weekday: number): string | n
   }
   if (hours === null || typeof hours !== 'object' || Array.isArray(hours)) return null;
   const days = hours as Record<string, unknown>;
-  const keys = WEEKDAYS.filter((k) => k in days);
+  const keys = WEEKDAY_KEYS.filter((k) => k in days);
   if (keys.length === 0) return null;
   for (const k of keys) {
     const d = days[k] as Record<string, unknown> | null;
     if (d === null || typeof d !== 'object' || typeof d.open !== 'string' || typeof d.close !== 'string' || !CLOCK.test(d.open) || !CLOCK.test(d.close))
       return null;
   }
-  const today = days[WEEKDAYS[weekday]] as { open: string; close: string; closed?: unknown } | undefined;
+  const today = days[WEEKDAY_KEYS[weekdayIndexOfUtcDay(weekday)]] as { open: string; close: string; closed?: unknown } | undefined;
   if (today === undefined || today.closed === true) return 'Hari ini libur';
   return `Jam buka ${today.open}–${today.close}`;
 }
@@ -266,12 +267,9 @@ export function previewLines(form: ProfileForm, view: ProfileEditorView, todayUt
   return { title: publicDisplayName(view, profileFromForm(form, view)), category, place, hours };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** dd/MM/yyyy HH.mm at the given offset from UTC in minutes. */
 export function formatPushTime(iso: string, offsetMinutes: number): string {
-  const d = new Date(Date.parse(iso) + offsetMinutes * 60_000);
-  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}.${pad(d.getUTCMinutes())}`;
+  return formatStoreDateTimeNumeric(Date.parse(iso), offsetMinutes, '.');
 }
 
 export function publicProfilePushStatusText(push: NonNullable<ProfileEditorView['push']>, domain: string, offsetOf: (iso: string) => number): string | null {

@@ -4,6 +4,7 @@ import type { AppDatabase, Row } from '../../data/database';
 import { productConfigSection, type JsonObject } from '../../data/productConfig';
 import { isRecord, readSetting } from '../../data/settingsStore';
 import { loadCareSettings } from '../../care/services/careSettings';
+import { PET_SERVICE_TYPE_CODES } from '../../pets/common/serviceTypes';
 import { loadPetSettings } from '../../pets/services/petSettings';
 import type { PointError, PointRules } from '../mapPoints';
 import { collectsLaundry, deliversLaundry, readLaundryTripSettings } from './laundryTripSettings';
@@ -225,7 +226,6 @@ function appendTypesOf(entries: readonly Record<string, unknown>[], enabled: rea
   return out;
 }
 
-const PET_ORDER = ['GROOMING', 'BOARDING', 'DAYCARE', 'SHOP', 'TRANSPORT', 'HOME_GROOMING'];
 const CARE_ORDER = ['HAIR', 'SPA', 'NAIL', 'FACE', 'LASH_BROW', 'WAXING', 'BODY', 'POSTURE', 'EAR', 'MUA', 'MEN'];
 const RENTAL_TYPES: Readonly<Record<string, string>> = {
   MOTOR: 'kendaraan.sewa-kendaraan',
@@ -250,7 +250,7 @@ function sectionEntries(name: string, key: string): readonly Record<string, unkn
 }
 
 export function petDirectoryCategories(db: AppDatabase): DirectoryCategoryChoice | null {
-  return categoriesFromTypeCodes(appendTypesOf(sectionEntries('pet', 'serviceTypes'), loadPetSettings(db).serviceTypes, PET_ORDER));
+  return categoriesFromTypeCodes(appendTypesOf(sectionEntries('pet', 'serviceTypes'), loadPetSettings(db).serviceTypes, PET_SERVICE_TYPE_CODES));
 }
 
 export function salonDirectoryCategories(db: AppDatabase): DirectoryCategoryChoice | null {

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { telLink } from '../../data/formatPhone';
 import type { CourierTrip } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -14,7 +15,7 @@ import { openCustomerWhatsApp, openInNewTab } from 'zenbri_mobile_ui/src/whatsAp
 import { HandoverSheet } from './HandoverSheet';
 import { LegStatusChip } from './LegStatusChip';
 import { PickupIntakeSheet } from './PickupIntakeSheet';
-import { mapLink, telLink } from './transportRules';
+import { mapLink } from './transportRules';
 
 export function nextStepLabel(trip: CourierTrip): string {
   const { kind, status } = trip.view;

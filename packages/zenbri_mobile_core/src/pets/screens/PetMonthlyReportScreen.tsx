@@ -16,7 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { formatMilliQtyExact, formatMoney, formatSignedRupiah } from '../../data/format';
+import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import type { PetMonthlyReport } from '../services';
 import { DrawerReportButton } from '../../cash/screens/DrawerReportButton';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
@@ -103,17 +103,17 @@ export function PetMonthlyReportScreen() {
               ))}
               <SectionHeader title="Per kandang" />
               {o.kennels.map((k) => (
-                <ListItem key={k.id} data-testid={`rep-kennel-${k.id}`} dense secondaryAction={formatSignedRupiah(k.revenue)}>
+                <ListItem key={k.id} data-testid={`rep-kennel-${k.id}`} dense secondaryAction={formatMoney(k.revenue)}>
                   <ListItemText primary={k.name} secondary={`${k.nights} malam`} />
                 </ListItem>
               ))}
               <SectionHeader title="Produk terlaris" />
               {report.topProducts.length === 0 && <Typography color="text.secondary">Belum ada penjualan produk bulan ini.</Typography>}
               {report.topProducts.map((p) => (
-                <ListItem key={p.variantId} data-testid={`rep-top-${p.variantId}`} dense secondaryAction={formatSignedRupiah(p.revenue)}>
+                <ListItem key={p.variantId} data-testid={`rep-top-${p.variantId}`} dense secondaryAction={formatMoney(p.revenue)}>
                   <ListItemText
                     primary={p.name}
-                    secondary={`${formatMilliQtyExact(p.qtyMilli)} terjual${report.showsProfit ? ` · laba ${formatSignedRupiah(p.revenue - p.cost)}` : ''}`}
+                    secondary={`${formatMilliQtyExact(p.qtyMilli)} terjual${report.showsProfit ? ` · laba ${formatMoney(p.revenue - p.cost)}` : ''}`}
                   />
                 </ListItem>
               ))}

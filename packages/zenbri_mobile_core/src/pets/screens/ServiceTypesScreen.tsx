@@ -11,9 +11,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { ServiceTypeChecklist } from 'zenbri_mobile_ui/src/ServiceTypeChecklist';
-
-/** Always handled in this order, whatever order they were ticked in. */
-const TYPE_ORDER = ['GROOMING', 'BOARDING', 'DAYCARE', 'SHOP', 'TRANSPORT', 'HOME_GROOMING'];
+import { PET_SERVICE_TYPE_CODES } from '../common/serviceTypes';
 
 export function ServiceTypesScreen() {
   const client = useClient();
@@ -41,7 +39,7 @@ export function ServiceTypesScreen() {
   const save = async () => {
     setSaving(true);
     const done = await runWithFeedback(async () => {
-      await client.call('accounts.seedStarterCatalog', { serviceTypes: TYPE_ORDER.filter((code) => selected.has(code)) });
+      await client.call('accounts.seedStarterCatalog', { serviceTypes: PET_SERVICE_TYPE_CODES.filter((code) => selected.has(code)) });
       return true;
     }, 'Jenis layanan disimpan');
     if (!mounted()) return;

@@ -7,7 +7,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { formatMoney, formatWeekdayTimeAt } from '../../data/format';
-import type { CourierChoice, LegKind, TransportLegView, TransportSectionView, TransportSubject } from '../services';
+import { LEG_KINDS, type LegKind } from '../common/legKinds';
+import type { CourierChoice, TransportLegView, TransportSectionView, TransportSubject } from '../services';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient, useReconnected } from 'zenbri_mobile_ui/src/clientContext';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
@@ -18,8 +19,6 @@ import { LegStatusChip } from './LegStatusChip';
 import { TransportLegScreen } from './TransportLegScreen';
 
 type SectionData = TransportSectionView & { readonly couriers: CourierChoice[] };
-
-const KINDS: readonly LegKind[] = ['PICKUP', 'DROPOFF'];
 
 function courierName(view: TransportLegView, couriers: readonly CourierChoice[]): string {
   return couriers.find((c) => c.userId === view.courierUserId)?.name ?? 'Kurir belum dipilih';
@@ -72,7 +71,7 @@ export function TransportSection({ subject, onChange }: { subject: TransportSubj
     }, `${view.kindLabel} dibatalkan`);
     if (done) changed();
   };
-  const missing = KINDS.filter((k) => !data.legs.some((l) => l.kind === k));
+  const missing = LEG_KINDS.filter((k) => !data.legs.some((l) => l.kind === k));
 
   return (
     <Box data-testid="transport-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

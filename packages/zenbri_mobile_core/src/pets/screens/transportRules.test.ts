@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { courierChoicesInOrder, fromStoreLocal, mapLink, parseFeeText, telLink, toStoreLocal } from './transportRules';
+import { telLink } from '../../data/formatPhone';
+import { courierChoicesInOrder, fromStoreLocal, mapLink, parseFeeText, toStoreLocal } from './transportRules';
 
 describe('transport rules', () => {
   it.each([

@@ -1,13 +1,12 @@
 // The leg sheet's and trip card's pure rules: the typed fee, the courier order, store-local times and
-// the outside links.
-import { pad2 } from '../../data/format';
+// the map link.
+import { storeClock, storeDateKey, storeTimeToInstant } from '../../data/formatStoreTime';
+import { amountDigitsOr } from 'zenbri_mobile_ui/src/inputHelpers';
 import type { CourierChoice } from '../services';
 
 /** Every character but digits dropped: "Rp 25.000" is 25000; an empty text or one without digits is no fee. */
 export function parseFeeText(text: string): number | null {
-  if (text.trim() === '') return null;
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? null : Number(digits);
+  return amountDigitsOr(text, null);
 }
 
 /** Couriers of position "Kurir" first, the others in the list's order. */
@@ -21,21 +20,13 @@ export function courierChoiceLabel(c: CourierChoice): string {
 
 /** A UTC instant as the store's date key and clock. */
 export function toStoreLocal(iso: string, offsetMinutes: number): { date: string; clock: string } {
-  const local = new Date(Date.parse(iso) + offsetMinutes * 60_000);
-  return { date: local.toISOString().slice(0, 10), clock: `${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}` };
+  const ms = Date.parse(iso);
+  return { date: storeDateKey(ms, offsetMinutes), clock: storeClock(ms, offsetMinutes) };
 }
 
 /** A store-local date and clock back to UTC ISO text. */
 export function fromStoreLocal(date: string, clock: string, offsetMinutes: number): string {
-  return new Date(Date.parse(`${date}T${clock}:00.000Z`) - offsetMinutes * 60_000).toISOString();
-}
-
-/** "tel:" with only the digits and a leading "+" of the phone; null when nothing is left. */
-export function telLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+  return storeTimeToInstant(date, clock, offsetMinutes).toISOString();
 }
 
 /** A web map search at the point, carrying only the two numbers. */

@@ -125,7 +125,115 @@ describe('courier trips in a big store', () => {
     let trips: ReturnType<typeof listCourierTrips> = [];
     const reads = readsWithPlans(s.db, () => (trips = listCourierTrips(s.courier)));
     expect(trips.map((t) => [t.view.subject.id, t.view.kind])).toEqual([[s.stayId, 'PICKUP']]);
-    const plans = reads.filter((r) => /FROM (pet_stays|appointments) [sa]\b/.test(r.sql)).map((r) => r.plan[0]);
-    expect(plans).toEqual(['SEARCH s USING INDEX pet_stays_transport_idx (status=?)', 'SCAN a USING INDEX appointments_transport_idx']);
+    const plans = reads
+      .filter((r) => /FROM (pet_stays|appointments) [sa]\b/.test(r.sql))
+      .map((r) => r.plan.filter((line) => /^(SEARCH|SCAN) [sa] /.test(line) && !line.includes('appointment_services')));
+    // Legs by planned time only: neither a walk of the subjects with legs nor of a status's history.
+    expect(plans).toEqual(
+      (['s', 'a'] as const).map((t) => {
+        const table = t === 's' ? 'pet_stays' : 'appointments';
+        return [
+          `SEARCH ${t} USING INDEX ${table}_leg0_at_idx (<expr>>? AND <expr><?)`,
+          `SEARCH ${t} USING INDEX ${table}_leg1_at_idx (<expr>>? AND <expr><?)`,
+          `SEARCH ${t} USING INDEX ${table}_leg_count_idx (<expr>>?)`,
+        ];
+      }),
+    );
+  });
+});
+
+describe('courier trips around the window', () => {
+  type Subject = 'stay' | 'visit';
+  interface Case {
+    readonly name: string;
+    readonly subject: Subject;
+    /** Legs planned through the app: kind, hours from now, the status stepped to, another courier's. */
+    readonly legs?: readonly (readonly [kind: string, hours: number, status?: string, other?: boolean])[];
+    /** Stored text written as it stands, `ME` for the courier's id. */
+    readonly raw?: string;
+    /** The subject's status once its legs are planned. */
+    readonly status?: string;
+    readonly want: readonly string[];
+  }
+  const far = iso(-40 * HOUR);
+  const near = iso(HOUR);
+  const rawLegs = (...legs: unknown[]) => JSON.stringify({ legs });
+  const mine = (kind: string, at: unknown) => ({ kind, at, courierUserId: 'ME', status: 'SCHEDULED' });
+  const cases: Case[] = [
+    { name: 'at the window’s late end', subject: 'stay', legs: [['PICKUP', 18]], want: ['PICKUP'] },
+    { name: 'just after the late end', subject: 'stay', legs: [['PICKUP', 18 + 1 / 3_600_000]], want: [] },
+    { name: 'at the window’s early end', subject: 'visit', legs: [['DROPOFF', -18]], want: ['DROPOFF'] },
+    { name: 'just before the early end', subject: 'visit', legs: [['DROPOFF', -18 - 1 / 3_600_000]], want: [] },
+    {
+      name: 'a drop-off inside, its pick-up long before',
+      subject: 'stay',
+      legs: [
+        ['PICKUP', -40],
+        ['DROPOFF', 2],
+      ],
+      want: ['DROPOFF'],
+    },
+    {
+      name: 'a visit’s drop-off inside, its pick-up after',
+      subject: 'visit',
+      legs: [
+        ['PICKUP', 30],
+        ['DROPOFF', 17],
+      ],
+      want: ['DROPOFF'],
+    },
+    {
+      name: 'a done leg',
+      subject: 'stay',
+      legs: [
+        ['PICKUP', 1, 'DONE'],
+        ['DROPOFF', 3],
+      ],
+      want: ['DROPOFF'],
+    },
+    { name: 'a leg under way', subject: 'visit', legs: [['PICKUP', -2, 'PICKED_UP']], want: ['PICKUP'] },
+    {
+      name: 'another courier’s leg',
+      subject: 'visit',
+      legs: [
+        ['PICKUP', 1, undefined, true],
+        ['DROPOFF', 2],
+      ],
+      want: ['DROPOFF'],
+    },
+    { name: 'a checked-out stay’s open leg', subject: 'stay', legs: [['DROPOFF', 1]], status: 'CHECKED_OUT', want: ['DROPOFF'] },
+    { name: 'a cancelled stay', subject: 'stay', legs: [['PICKUP', 1]], status: 'CANCELLED', want: [] },
+    { name: 'a visit not shown up', subject: 'visit', legs: [['PICKUP', 1]], status: 'NO_SHOW', want: [] },
+    { name: 'a done visit’s open leg', subject: 'visit', legs: [['DROPOFF', 1]], status: 'DONE', want: ['DROPOFF'] },
+    { name: 'a third stored leg inside', subject: 'stay', raw: rawLegs(mine('PICKUP', far), mine('DROPOFF', far), mine('DROPOFF', near)), want: ['DROPOFF'] },
+    {
+      name: 'a third stored leg of a visit inside',
+      subject: 'visit',
+      raw: JSON.stringify({ note: 'x', transport: { legs: [mine('PICKUP', far), mine('DROPOFF', far), mine('PICKUP', near)] } }),
+      want: ['PICKUP'],
+    },
+    { name: 'a stored first leg that is no object', subject: 'stay', raw: rawLegs('PICKUP', mine('DROPOFF', near)), want: ['DROPOFF'] },
+    { name: 'a time that is no text', subject: 'stay', raw: rawLegs(mine('PICKUP', Date.parse(near))), want: [] },
+    { name: 'a leg of no known kind', subject: 'stay', raw: rawLegs(mine('TAXI', near)), want: [] },
+    { name: 'stored text that is not JSON', subject: 'visit', raw: `{"transport": ME ${near}`, want: [] },
+  ];
+
+  it.each(cases)('$name', (c) => {
+    const s = tripsStore();
+    const isStay = c.subject === 'stay';
+    const subject = { isStay, id: isStay ? s.stayId : s.appointmentId };
+    const table = isStay ? 'pet_stays' : 'appointments';
+    for (const [kind, hours, status, other] of c.legs ?? []) {
+      s.plan(subject, kind, iso(hours * HOUR), other === true ? s.owner.session.userId : s.courier.session.userId);
+      if (status !== undefined) setTransportLegStatus(s.owner, subject, kind as 'PICKUP' | 'DROPOFF', ['SCHEDULED'], status);
+    }
+    if (c.raw !== undefined) {
+      const column = isStay ? 'transport_json' : 'details_json';
+      s.db.execute(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [c.raw.replaceAll('ME', s.courier.session.userId), subject.id]);
+    }
+    if (c.status !== undefined) s.db.execute(`UPDATE ${table} SET status = ? WHERE id = ?`, [c.status, subject.id]);
+    const trips = listCourierTrips(s.courier);
+    expect(trips.map((t) => t.view.kind)).toEqual(c.want);
+    for (const t of trips) expect(t.view.subject).toEqual(subject);
   });
 });

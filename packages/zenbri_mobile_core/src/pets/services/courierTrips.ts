@@ -13,7 +13,7 @@ import {
   type TransportLegView,
   type TransportSubject,
 } from './transportLegs';
-import { isLegKind } from './transportLabels';
+import { isLegKind } from '../common/legKinds';
 
 export interface CourierTrip {
   readonly view: TransportLegView;
@@ -51,6 +51,21 @@ function subjectTrips(ctx: ServiceContext, row: Row, subject: TransportSubject, 
   }));
 }
 
+/**
+ * The rows whose first or second leg is planned between the two bounds, or that hold more than two legs
+ * (none of this app's writes, which keep one leg per kind, but another device's text is read as it stands).
+ * Each term is the expression of an index in ensureSchema.ts (`*_leg0_at_idx`, `*_leg1_at_idx`,
+ * `*_leg_count_idx`) written alike, so the read is three index ranges; text that is not JSON reads as no legs.
+ */
+function legsInWindow(column: string, legs: string): string {
+  const ifJson = (expr: string): string => `(CASE WHEN json_valid(${column}) THEN ${expr} END)`;
+  return (
+    `(${ifJson(`json_extract(${column}, '${legs}[0].at')`)} BETWEEN ? AND ?` +
+    ` OR ${ifJson(`json_extract(${column}, '${legs}[1].at')`)} BETWEEN ? AND ?` +
+    ` OR ${ifJson(`json_array_length(${column}, '${legs}')`)} > 2)`
+  );
+}
+
 export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
   requireServicesOperate(ctx);
   const now = ctx.clock.now().getTime();
@@ -58,17 +73,18 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
   const to = new Date(now + WINDOW_MS).toISOString();
   const trips: CourierTrip[] = [];
   const me = ctx.session.userId;
-  // Only rows with legs, through their partial indexes (ensureSchema.ts), and of those only the ones that
-  // name this courier's id are parsed: the stays and visits of the store's history are never walked.
+  // Only the rows with a leg planned inside the window, off the indexes by leg time, and of those only the
+  // ones that name this courier's id are parsed: the legs of the store's history are never walked.
   const stays = ctx.db.selectAll(
     `SELECT s.id, s.number, s.customer_id, s.pet_id, s.transport_json, p.name AS pet_name
      FROM pet_stays s
      LEFT JOIN pets p ON p.id = s.pet_id
-     WHERE s.transport_json IS NOT NULL
+     WHERE ${legsInWindow('s.transport_json', '$.legs')}
+       AND s.transport_json IS NOT NULL
        AND s.deleted_at IS NULL
-       AND s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
+       AND +s.status IN ('BOOKED', 'CHECKED_IN', 'CHECKED_OUT')
        AND instr(s.transport_json, ?) > 0`,
-    [me],
+    [from, to, from, to, me],
   );
   for (const row of stays) {
     trips.push(...subjectTrips(ctx, row, { isStay: true, id: String(row.id) }, typeof row.pet_name === 'string' ? row.pet_name : null, from, to));
@@ -80,10 +96,11 @@ export function listCourierTrips(ctx: ServiceContext): CourierTrip[] {
           SELECT DISTINCT p.name FROM appointment_services s JOIN pets p ON p.id = s.pet_id WHERE s.appointment_id = a.id ORDER BY s.sort
         )) AS pet_names
      FROM appointments a
-     WHERE a.details_json LIKE '%"transport"%'
+     WHERE ${legsInWindow('a.details_json', '$.transport.legs')}
+       AND a.details_json LIKE '%"transport"%'
        AND a.status NOT IN ('CANCELLED', 'NO_SHOW')
        AND instr(a.details_json, ?) > 0`,
-    [me],
+    [from, to, from, to, me],
   );
   for (const row of appointments) {
     const names = typeof row.pet_names === 'string' && row.pet_names !== '' ? row.pet_names : null;

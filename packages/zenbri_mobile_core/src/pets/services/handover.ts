@@ -4,7 +4,7 @@ import { AppError } from '../../data/appError';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { checkLegStep, setTransportLegStatus, type TransportSubject } from './transportLegs';
-import type { LegKind } from './transportLabels';
+import type { LegKind } from '../common/legKinds';
 
 /** Shared by every writer and reader of `pet_stays.handover_hash`: the check-in, the checkout and the courier. */
 const HANDOVER_PREFIX = 'zenbri-handover:';

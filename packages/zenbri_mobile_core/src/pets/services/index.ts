@@ -9,7 +9,7 @@ import { suggestFreeDays } from './freeDays';
 import { loadPetMonthlyReport } from './petMonthlyReport';
 import type { PetNeighbours } from './petNeighbours';
 import { cancelTransportLeg, loadTransportSection, saveTransportLeg, setTransportLegStatus } from './transportLegs';
-import { LEG_KINDS } from './transportLabels';
+import { LEG_KINDS } from '../common/legKinds';
 import { listCustomerPets } from './customerPets';
 import { groomingDoneMessage, loadGroomingNotesFor, saveGroomingNote } from './groomingNotes';
 import { loadOwnerContacts, saveOwnerContacts } from './ownerContacts';
@@ -43,7 +43,7 @@ export type { FreeDay, PlannerLine } from './freeDays';
 export type { PetMonthlyReport } from './petMonthlyReport';
 export type { CourierChoice, PetNeighbours } from './petNeighbours';
 export type { TransportLegView, TransportSectionView, TransportSubject } from './transportLegs';
-export type { LegKind } from './transportLabels';
+export type { LegKind } from '../common/legKinds';
 
 const codeArg = text(20);
 const reminderCursor = z.object({ dueDate: text(10), key: text(200) });

@@ -11,7 +11,8 @@ import { petConfigLabels } from './petConfigLabels';
 import { checkPetWeight, readLivePetRow, requireCustomersManage } from './petChanges';
 import { PET_RECORD_SELECT, petRecordFromRow, petViewOf, type PetView } from './petRecords';
 import { loadPetSettings } from './petSettings';
-import { isPetSizeCode, resolveSizeClass } from './petSizes';
+import { isPetSizeCode } from '../common/petSizes';
+import { resolveSizeClass } from './petSizes';
 
 /** The form as the editor hands it over; choice fields arrive as JSON and are checked here. */
 export interface PetInput {

@@ -3,7 +3,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { checkPetWeight } from './petChanges';
 import { petConfigLabels, petMaxWeightG } from './petConfigLabels';
 import { loadPetSettings } from './petSettings';
-import { sizeClassForWeight, type PetSizeCode } from './petSizes';
+import type { PetSizeCode } from '../common/petSizes';
+import { sizeClassForWeight } from './petSizes';
 
 export interface PetChoice {
   readonly code: string;

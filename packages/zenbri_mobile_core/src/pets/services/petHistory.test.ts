@@ -116,6 +116,23 @@ describe('loadPetHistory', () => {
     expect(loadPetHistory(store.owner, other).map((e) => e.kind)).toEqual(['GROOMING', 'PURCHASE']);
   });
 
+  it('names each photo by its kind, "Foto" once', () => {
+    const owner = store.customer('Ana');
+    const petId = store.pet(owner);
+    const kinds: [kind: string, title: string][] = [
+      ['BEFORE', 'Foto sebelum'],
+      ['PROGRESS', 'Foto progres'],
+      ['STAFF', 'Foto petugas'],
+      ['DAILY', 'Foto kabar harian'],
+      ['OUTTAKE', 'Foto outtake'],
+    ];
+    kinds.forEach(([kind], i) => {
+      const at = `2025-02-1${i}T00:00:00.000Z`;
+      store.db.insertRow('care_photos', { id: newId(), customer_id: owner, pet_id: petId, kind, taken_at: at, created_at: at, updated_at: at });
+    });
+    expect(loadPetHistory(store.owner, petId).map((e) => e.title)).toEqual(kinds.map(([, title]) => title).reverse());
+  });
+
   it('keeps the newest 30 of 40 purchases', () => {
     const owner = store.customer('Ana');
     const petId = store.pet(owner);

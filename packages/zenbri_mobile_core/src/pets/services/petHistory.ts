@@ -4,10 +4,17 @@ import { formatShortDate, formatWeight } from '../../data/format';
 import type { ServiceContext } from '../../data/serviceContext';
 import { dbHasTable } from '../../data/schema/contract';
 import { requireCareRecordsView } from './careRecordsView';
-import { appointmentDayStatusLabel } from '../../data/formatAppointmentStatus';
+import { appointmentDayStatusLabel } from '../common/appointmentStatus';
 import { readLivePetRow } from './petChanges';
 import { listPetVaccinations, loadVaccineKinds, type PetRecord, type PetVaccination } from './petRecords';
 import { filledTextOrNull } from '../../data/optionalText';
+import { photoKindLabel } from '../common/photoKinds';
+
+/** A photo's line in the history: "Foto" and its kind, once even where the kind's own words begin with it. */
+function photoTitle(kind: string): string {
+  const words = (photoKindLabel(kind) ?? kind).toLowerCase();
+  return words.startsWith('foto ') ? `F${words.slice(1)}` : `Foto ${words}`;
+}
 
 export type PetHistoryKind = 'GROOMING' | 'STAY' | 'VACCINE' | 'WEIGHT' | 'PHOTO' | 'PURCHASE';
 
@@ -39,18 +46,6 @@ export function appointmentStatusLabel(status: string): string {
   if (status === 'NO_SHOW') return 'Tidak datang';
   return appointmentDayStatusLabel(status);
 }
-
-const PHOTO_KIND_LABELS: Readonly<Record<string, string>> = {
-  BEFORE: 'Sebelum',
-  AFTER: 'Sesudah',
-  PROGRESS: 'Proses',
-  STAFF: 'Petugas',
-  PROFILE: 'Profil',
-  INTAKE: 'Kondisi masuk',
-  DAILY: 'Kabar harian',
-  INCIDENT: 'Kejadian',
-  VACCINE: 'Buku vaksin',
-};
 
 function weightOfAudit(afterJson: unknown): number | null {
   if (typeof afterJson !== 'string' || afterJson === '') return null;
@@ -130,7 +125,7 @@ export function petHistoryOf(
     const photos = db.selectAll(PHOTOS_SQL, [petId]);
     for (const r of photos) {
       const kind = String(r.kind);
-      entries.push({ kind: 'PHOTO', at: String(r.taken_at), title: `Foto ${(PHOTO_KIND_LABELS[kind] ?? kind).toLowerCase()}`, detail: null });
+      entries.push({ kind: 'PHOTO', at: String(r.taken_at), title: photoTitle(kind), detail: null });
     }
   }
 

@@ -1,5 +1,5 @@
 // Which pets a service variant serves: its `pet_match_json` criteria, and the variant that best fits a pet.
-import { PET_SIZE_CODES } from './petSettingReaders';
+import { PET_SIZE_CODES } from '../common/petSizes';
 
 export interface PetCriteria {
   species?: string[];

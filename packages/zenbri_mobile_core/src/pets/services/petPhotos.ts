@@ -7,14 +7,15 @@ import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey, storeUtcOffsetMinutes } from '../../data/storeDates';
 import { requireServicesOperate } from './transportLegs';
+import { photoKindLabel } from '../common/photoKinds';
 
-const PHOTO_KINDS: Record<string, { label: string | null; manage: boolean; consent: boolean }> = {
-  PROFILE: { label: 'Profil', manage: true, consent: true },
-  INTAKE: { label: 'Kondisi masuk', manage: false, consent: true },
-  DAILY: { label: 'Kabar harian', manage: false, consent: true },
-  INCIDENT: { label: 'Kejadian', manage: false, consent: true },
-  VACCINE: { label: 'Buku vaksin', manage: true, consent: false },
-  OUTTAKE: { label: null, manage: false, consent: true },
+const PHOTO_KINDS: Record<string, { manage: boolean; consent: boolean }> = {
+  PROFILE: { manage: true, consent: true },
+  INTAKE: { manage: false, consent: true },
+  DAILY: { manage: false, consent: true },
+  INCIDENT: { manage: false, consent: true },
+  VACCINE: { manage: true, consent: false },
+  OUTTAKE: { manage: false, consent: true },
 };
 
 const DAILY_MAX = 4;
@@ -95,7 +96,7 @@ export async function addPetPhoto(ctx: ServiceContext, files: PhotoFiles, storeF
         at,
         entityId: id,
         after: { petId: input.petId, kind: input.kind, stayId },
-        note: `Foto ${rule.label === null ? input.kind : rule.label.toLowerCase()}`,
+        note: `Foto ${photoKindLabel(input.kind)?.toLowerCase() ?? input.kind}`,
       });
     });
   } catch (e) {

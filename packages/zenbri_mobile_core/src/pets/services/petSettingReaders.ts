@@ -3,13 +3,12 @@
 import { requireConfigObject } from '../../data/productConfig';
 import { isJsonMap, decodeJsonObject, type JsonValue } from '../../data/settingsStore';
 import { CLOCK_PATTERN, DATE_KEY_PATTERN } from '../../data/format';
+import { PET_CATEGORY_FLAGS, type PetCategoryFlag } from '../common/petCategoryFlags';
+import { PET_SIZE_CODES } from '../common/petSizes';
 import { petMaxWeightG, petProductConfig } from './petConfigLabels';
 
-export const PET_SIZE_CODES = ['XS', 'S', 'M', 'L', 'XL'] as const;
 export type PetLimitSpecies = 'CAT' | 'DOG';
-export type PetCategoryFlag = 'petRequired' | 'petSizePrice' | 'vaccineRequired';
 
-const PET_CATEGORY_FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
 const MAX_VACCINE_CODE = 40;
 
 function petDefaults(key: string) {

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/database';
 import { requireConfigObject } from '../../data/productConfig';
 import { isJsonMap, type JsonMap, type JsonValue, readSettingOrNull } from '../../data/settingsStore';
 import { petProductConfig } from './petConfigLabels';
-import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from './serviceTypePresets';
+import { isPetServiceTypeCode, PET_SERVICE_TYPE_CODES, type PetServiceTypeCode } from '../common/serviceTypes';
 import { isWholeWithin } from '../../data/inputBounds';
 import { comparePeakRanges, isClockTime, isDateText, readCodeLists, readPetFlags, readPetSizeMap } from './petSettingReaders';
 

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { formatMilliQtyExact, formatWeight } from '../../data/format';
 import { petConfigLabels } from './petConfigLabels';
 import { loadPetSettings } from './petSettings';
-import { PET_SIZE_CODES } from './petSettingReaders';
+import { PET_SIZE_CODES } from '../common/petSizes';
 
 export interface SizeLimitField {
   readonly code: string;

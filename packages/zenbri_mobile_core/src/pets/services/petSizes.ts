@@ -1,15 +1,9 @@
 // A pet's size class from its weight: cats and dogs by the store's limits, every other species XS.
-import { PET_SIZE_CODES } from './petSettingReaders';
+import { isPetSizeCode, PET_SIZE_CODES, type PetSizeCode } from '../common/petSizes';
 import type { PetSizeLimits } from './petSettings';
-
-export type PetSizeCode = (typeof PET_SIZE_CODES)[number];
 
 const BUILT_IN_LIMITS: PetSizeLimits = { CAT: { S: 4000, M: 6000 }, DOG: { S: 5000, M: 10000, L: 25000 } };
 const ALWAYS_XS = new Set(['RABBIT', 'SMALL', 'BIRD', 'OTHER']);
-
-export function isPetSizeCode(value: unknown): value is PetSizeCode {
-  return typeof value === 'string' && (PET_SIZE_CODES as readonly string[]).includes(value);
-}
 
 /** The first size whose inclusive limit holds the weight; a heavier cat is L, a heavier dog XL. */
 export function sizeClassForWeight(species: string, grams: number | null | undefined, limits: PetSizeLimits): PetSizeCode | null {

@@ -1,13 +1,5 @@
 import { productConfigSection, requireConfigList, requireConfigObject, requireConfigText, type JsonObject } from '../../data/productConfig';
 
-/** The pet service types in their fixed order. */
-export const PET_SERVICE_TYPE_CODES = ['GROOMING', 'BOARDING', 'DAYCARE', 'SHOP', 'TRANSPORT', 'HOME_GROOMING'] as const;
-export type PetServiceTypeCode = (typeof PET_SERVICE_TYPE_CODES)[number];
-
-export function isPetServiceTypeCode(value: unknown): value is PetServiceTypeCode {
-  return typeof value === 'string' && (PET_SERVICE_TYPE_CODES as readonly string[]).includes(value);
-}
-
 /** One entry of the configuration's pet service types; `entry` is the whole entry as configured. */
 export interface ServiceTypePreset {
   readonly code: string;

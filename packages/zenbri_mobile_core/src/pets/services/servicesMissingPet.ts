@@ -1,15 +1,13 @@
 // The pet flags of a product category, and which service lines still lack the pet their category asks for.
 import type { ServiceContext } from '../../data/serviceContext';
 import { isJsonMap } from '../../data/settingsStore';
+import { PET_CATEGORY_FLAGS, type PetCategoryFlag } from '../common/petCategoryFlags';
 import type { PetSettings } from './petSettings';
-import type { PetCategoryFlag } from './petSettingReaders';
 import { loadPetSettings } from './petSettings';
 import { petProductConfig } from './petConfigLabels';
 import { serviceTypePreset } from './serviceTypePresets';
 
 export type PetFlags = Record<PetCategoryFlag, boolean>;
-
-const FLAGS: readonly PetCategoryFlag[] = ['petRequired', 'petSizePrice', 'vaccineRequired'];
 
 function flagsOf(value: unknown): PetFlags {
   const map = isJsonMap(value) ? value : {};
@@ -21,7 +19,7 @@ export function categoryServiceProfile(settings: PetSettings, categoryId: string
   const rule = categoryId === null ? undefined : settings.categories[categoryId];
   const preset = rule?.type ? serviceTypePreset(rule.type) : null;
   const profile = flagsOf(preset ? preset.entry.petFlags : petProductConfig().noFlags);
-  for (const flag of FLAGS) {
+  for (const flag of PET_CATEGORY_FLAGS) {
     const own = rule?.flags[flag];
     if (typeof own === 'boolean') profile[flag] = own;
   }

@@ -1,10 +1,5 @@
 // The words of pick-up and drop-off legs, for notes, messages and the screens' own texts.
-export type LegKind = 'PICKUP' | 'DROPOFF';
-export const LEG_KINDS: readonly LegKind[] = ['PICKUP', 'DROPOFF'];
-
-export function isLegKind(value: unknown): value is LegKind {
-  return value === 'PICKUP' || value === 'DROPOFF';
-}
+import type { LegKind } from '../common/legKinds';
 
 const KIND_LABELS: Record<LegKind, string> = { PICKUP: 'Jemput', DROPOFF: 'Antar pulang' };
 
@@ -14,14 +9,6 @@ const STATUS_LABELS: Record<string, string> = {
   PICKED_UP: 'Hewan bersama kurir',
   ARRIVED: 'Sudah tiba',
   DONE: 'Selesai',
-};
-
-export const STAY_STATUS_LABELS: Readonly<Record<string, string>> = {
-  BOOKED: 'Dipesan',
-  CHECKED_IN: 'Menginap',
-  CHECKED_OUT: 'Pulang',
-  CANCELLED: 'Batal',
-  NO_SHOW: 'Tidak datang',
 };
 
 export function legKindLabel(kind: LegKind): string {
@@ -37,8 +24,4 @@ export function legStatusLabel(status: string): string {
 export function legStatusInText(status: string): string {
   const label = STATUS_LABELS[status];
   return label === undefined ? status : label.toLowerCase();
-}
-
-export function stayStatusLabel(status: string): string {
-  return STAY_STATUS_LABELS[status] ?? status;
 }

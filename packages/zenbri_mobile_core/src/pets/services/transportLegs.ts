@@ -11,7 +11,9 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { isRecord } from '../../data/settingsStore';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
 import { MONEY_MAX } from '../../data/inputBounds';
-import { isLegKind, legKindLabel, legStatusInText, legStatusLabel, stayStatusLabel, type LegKind } from './transportLabels';
+import { isLegKind, type LegKind } from '../common/legKinds';
+import { legKindLabel, legStatusInText, legStatusLabel } from './transportLabels';
+import { stayStatusLabel } from '../common/stayStatuses';
 
 export interface TransportSubject {
   readonly isStay: boolean;

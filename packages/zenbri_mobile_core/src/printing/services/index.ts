@@ -6,9 +6,8 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { rememberPrinter } from './bluetoothPrinterChannel';
 import { looksLikePrinter, PRINTER_ADDRESS_HINT, PRINTER_ADDRESS_MAX, printerAddressKind } from './printerAddress';
 import { withPrinter } from './printerOperation';
+import { DRAWER_KICK_LABELS, DRAWER_KICKS, type DrawerKick } from '../common/drawerKick';
 import {
-  DRAWER_KICK_LABELS,
-  DRAWER_KICKS,
   hasConfiguredPrinter,
   loadPrinterSettings,
   printedOnMessage,
@@ -16,7 +15,6 @@ import {
   printerLineWidth,
   savePrinterSettings,
   withPrinterChange,
-  type DrawerKick,
   type PrinterSettings,
   type PrinterSettingsChange,
   type QrMode,
@@ -25,7 +23,8 @@ import { inviteLineView, setInviteLineShown } from './inviteSetting';
 import { testPageLines } from './testPage';
 
 export type { PrintLine } from './printLines';
-export type { DrawerKick, PrinterSettings, QrMode } from './printerSettings';
+export type { DrawerKick } from '../common/drawerKick';
+export type { PrinterSettings, QrMode } from './printerSettings';
 export type { DeliveredDocument, ShareRequest } from './documentDelivery';
 export type { InviteLineView } from './inviteSetting';
 
@@ -67,7 +66,7 @@ const settingsChange = z
   .object({
     widthMm: z.union([z.literal(58), z.literal(80)]).optional(),
     qrMode: z.enum(['native', 'image'] satisfies QrMode[]).optional(),
-    drawerKick: z.enum(DRAWER_KICKS as [DrawerKick, ...DrawerKick[]]).optional(),
+    drawerKick: z.enum(DRAWER_KICKS).optional(),
   })
   .strict()
   .refine((v) => v.widthMm !== undefined || v.qrMode !== undefined || v.drawerKick !== undefined, 'Tidak ada setelan printer yang diubah');

@@ -4,21 +4,11 @@ import type { Clock } from '../../data/platform/clock';
 import { nowIso } from '../../data/ids';
 import { readSettingObject, writeSetting } from '../../data/settingsStore';
 import { lineWidthFor } from './printLines';
+import { DRAWER_KICK_CODES, drawerKickFromCode, type DrawerKick } from '../common/drawerKick';
 
 export const PRINTER_SETTING_KEY = 'printer.mobile';
 
 export type QrMode = 'native' | 'image';
-export type DrawerKick = 'off' | 'cashOnly' | 'everyOriginal';
-
-export const DRAWER_KICKS: readonly DrawerKick[] = ['off', 'cashOnly', 'everyOriginal'];
-
-export const DRAWER_KICK_LABELS: Readonly<Record<DrawerKick, string>> = {
-  off: 'Mati',
-  cashOnly: 'Hanya saat bayar tunai',
-  everyOriginal: 'Setiap cetak struk asli',
-};
-
-const DRAWER_KICK_STORED: Readonly<Record<DrawerKick, string>> = { off: 'OFF', cashOnly: 'CASH', everyOriginal: 'EVERY' };
 
 export interface PrinterSettings {
   /** The printer's address; no printer is configured while it is missing or empty. */
@@ -36,13 +26,12 @@ export type PrinterSettingsChange = Partial<Pick<PrinterSettings, 'mac' | 'name'
 export function loadPrinterSettings(db: AppDatabase): PrinterSettings {
   const v = readSettingObject(db, PRINTER_SETTING_KEY) ?? {};
   const widthMm = typeof v.widthMm === 'number' && Number.isSafeInteger(v.widthMm) ? v.widthMm : 58;
-  const stored = Object.entries(DRAWER_KICK_STORED).find(([, word]) => word === v.drawerKick);
   return {
     mac: typeof v.mac === 'string' ? v.mac : null,
     name: typeof v.name === 'string' ? v.name : null,
     widthMm,
     qrMode: v.qrMode === 'NATIVE' ? 'native' : 'image',
-    drawerKick: stored ? (stored[0] as DrawerKick) : 'cashOnly',
+    drawerKick: drawerKickFromCode(v.drawerKick),
     autoPrintTicket: typeof v.autoPrintTicket === 'boolean' ? v.autoPrintTicket : true,
   };
 }
@@ -62,7 +51,7 @@ export function savePrinterSettings(settings: PrinterSettings, db: AppDatabase, 
       widthMm: settings.widthMm,
       autoPrintTicket: settings.autoPrintTicket,
       qrMode: settings.qrMode === 'native' ? 'NATIVE' : 'IMAGE',
-      drawerKick: DRAWER_KICK_STORED[settings.drawerKick],
+      drawerKick: DRAWER_KICK_CODES[settings.drawerKick],
     },
     nowIso(clock),
   );

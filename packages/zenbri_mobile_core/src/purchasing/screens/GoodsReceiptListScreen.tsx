@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { paymentTypeLabel } from '../../data/formatPurchasing';
+import { paymentTypeLabel } from '../common/purchasingLabels';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
@@ -27,9 +27,10 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { SplitPane } from 'zenbri_mobile_ui/src/paneLayout';
 import { periodFromPreset, type PeriodRange } from 'zenbri_mobile_ui/src/periods';
 import { PeriodPicker } from 'zenbri_mobile_ui/src/pickers';
-import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
+import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import type { GoodsReceiptListRow, SupplierRow } from '../services';
+import type { GoodsReceiptCursor, GoodsReceiptListRow, GoodsReceiptListView, SupplierRow } from '../services';
 import { GoodsReceiptDetailScreen } from './GoodsReceiptDetailScreen';
 import { SupplierChoiceSheet } from './SupplierChoiceSheet';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
@@ -52,16 +53,20 @@ export function GoodsReceiptListScreen() {
   const [search, setSearch] = useState('');
   const [supplierId, setSupplierId] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const { loaded, reload } = useSearch(
-    search,
-    (text) => client.call('purchasing.goodsReceiptListScreen', { from: period.from.toISOString(), to: period.to.toISOString(), search: text, supplierId }),
-    [client, period, supplierId],
+  const settled = useSettledText(search);
+  const pagedList = usePagedList(
+    (after: GoodsReceiptCursor | null) =>
+      client.call('purchasing.goodsReceiptListScreen', { from: period.from.toISOString(), to: period.to.toISOString(), search: settled, supplierId, after }),
+    (page: GoodsReceiptListView) => page.next,
+    [client, period, supplierId, settled],
   );
+  const { loaded, reload } = pagedList;
   useSyncReload(reload);
 
-  const view = loaded.kind === 'ready' ? loaded.value : null;
-  const rows = view?.rows ?? [];
-  const total = rows.reduce((s, r) => s + r.total, 0);
+  // The summary comes with every page; the first page's stands for the list.
+  const pages = loaded.kind === 'ready' ? loaded.value : null;
+  const view = pages?.[0] ?? null;
+  const rows = pages?.flatMap((p) => p.rows) ?? [];
 
   const chooseSupplier = async () => {
     const chosen = await openDialog<SupplierRow | '' | null>((close) => (
@@ -120,7 +125,7 @@ export function GoodsReceiptListScreen() {
           data-testid="receipts-supplier"
         />
         <Typography variant="caption" color="text.secondary" data-testid="receipts-summary">
-          {`${rows.length} barang masuk · ${formatMoney(total)}`}
+          {`${view?.summary.count ?? 0} barang masuk · ${formatMoney(view?.summary.total ?? 0)}`}
         </Typography>
       </Box>
       {loaded.kind !== 'ready' ? (
@@ -140,6 +145,7 @@ export function GoodsReceiptListScreen() {
               <Typography sx={{ fontWeight: 700, ml: 1 }}>{formatMoney(r.total)}</Typography>
             </ListItemButton>
           ))}
+          {pagedList.hasMore && <LoadMoreRow testId="receipts-load-more" onVisible={pagedList.loadMore} />}
         </List>
       )}
     </Box>

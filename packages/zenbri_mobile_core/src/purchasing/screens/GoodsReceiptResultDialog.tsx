@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import type { PostedGoodsReceipt } from '../services';
 
@@ -22,13 +22,13 @@ export function GoodsReceiptResultDialog({ result, isCredit, close }: { result: 
             </Typography>
           </Box>
           <LabelValueRow label="Nomor" value={result.number} />
-          <LabelValueRow label="Total" value={formatSignedRupiah(result.total)} emphasised />
-          {result.taxTotal >= 1 && <LabelValueRow label="PPN" value={formatSignedRupiah(result.taxTotal)} />}
+          <LabelValueRow label="Total" value={formatMoney(result.total)} emphasised />
+          {result.taxTotal >= 1 && <LabelValueRow label="PPN" value={formatMoney(result.taxTotal)} />}
           {isCredit ? (
             <>
-              {result.paidNow > 0 && <LabelValueRow label="Dibayar sekarang" value={formatSignedRupiah(result.paidNow)} />}
+              {result.paidNow > 0 && <LabelValueRow label="Dibayar sekarang" value={formatMoney(result.paidNow)} />}
               <Box data-testid="gr-result-remaining">
-                <LabelValueRow label="Sisa utang" value={formatSignedRupiah(result.outstanding)} />
+                <LabelValueRow label="Sisa utang" value={formatMoney(result.outstanding)} />
               </Box>
             </>
           ) : (

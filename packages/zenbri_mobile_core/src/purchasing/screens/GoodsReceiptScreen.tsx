@@ -7,8 +7,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 import { isAppError } from '../../data/appError';
-import { formatSignedRupiah } from '../../data/format';
-import type { PurchaseLine } from '../../data/formatPurchaseLine';
+import { formatMoney } from '../../data/format';
+import type { PurchaseLine } from '../common/purchaseLine';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { BarcodeScanPage } from 'zenbri_mobile_ui/src/BarcodeScanPage';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
@@ -21,6 +21,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import type { BarcodeMatch, PresetPurchaseLine } from '../services';
 import {
   buildGoodsReceiptRequest,
@@ -83,7 +84,7 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
   const layout = useLayoutWidth();
   const { runOnce } = useSaveOnce();
   // Made once: a save retried after a lost connection answers the first posting.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const { form, formRef, update, set, redrawn, redraw } = useGoodsReceiptForm(start);
   const mayPayPart = redraw?.canPayFromCashBook ?? false;
 
@@ -198,7 +199,7 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
       data-testid="gr-save"
       sx={{ minHeight: 52 }}
     >
-      {form.saving ? 'Menyimpan…' : `Simpan · ${formatSignedRupiah(figures.total)}`}
+      {form.saving ? 'Menyimpan…' : `Simpan · ${formatMoney(figures.total)}`}
     </Button>
   );
 

@@ -1,7 +1,7 @@
 // "Dibayar dari": the cash or bank account a purchase or a payment leaves.
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { accountOptionLabel } from '../../data/formatPurchasing';
+import { accountOptionLabel } from '../common/purchasingLabels';
 import type { PaymentAccountOption } from '../services';
 
 export function PaidFromField({

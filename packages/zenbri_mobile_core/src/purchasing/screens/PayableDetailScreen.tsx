@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { filledTextOrNull, payableStatusLabel } from '../../data/formatPurchasing';
+import { filledTextOrNull, payableStatusLabel } from '../common/purchasingLabels';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
-import { pickDefaultAccount } from '../../data/formatPurchasing';
+import { pickDefaultAccount } from '../common/purchasingLabels';
 import { useSaveOnce } from '../../cash/screens/cashDialogs';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -17,6 +17,7 @@ import { fillAmountField, parseAmountField, setAmountFieldText } from 'zenbri_mo
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 import type { PayableRow } from '../services';
 import { PaidFromField } from './PaidFromField';
 import { paymentHint } from './payableRules';
@@ -27,7 +28,7 @@ export function PayablePaymentSheet({ payable, close }: { payable: PayableRow; c
   const { runWithFeedback, showMessage } = useFeedback();
   const { saving, runOnce } = useSaveOnce();
   // Made once: a payment retried after a lost connection is recorded once.
-  const [requestId] = useState(() => crypto.randomUUID());
+  const requestId = useRequestId();
   const remaining = Number(payable.amount) - Number(payable.paid_amount);
   const [amountField, setAmountField] = useState(() => fillAmountField(remaining));
   const [note, setNote] = useState('');

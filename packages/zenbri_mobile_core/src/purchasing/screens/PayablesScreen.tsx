@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatMoney } from '../../data/format';
-import { AGING_BUCKETS, AGING_LABELS, payableDueLabel, payableStatusLabel } from '../../data/formatPurchasing';
+import { AGING_BUCKETS, AGING_LABELS, payableDueLabel, payableStatusLabel } from '../common/purchasingLabels';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';

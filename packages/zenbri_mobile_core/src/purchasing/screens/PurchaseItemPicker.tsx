@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppError } from '../../data/appError';
-import { formatMilliQtyExact, formatSignedRupiah } from '../../data/format';
+import { formatMilliQtyExact, formatMoney } from '../../data/format';
 import { BarcodeScanPage } from 'zenbri_mobile_ui/src/BarcodeScanPage';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
@@ -24,7 +24,7 @@ import type { BarcodeMatch, PurchaseItemRow } from '../services';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
 
 function rowSubtitle(row: PurchaseItemRow): string {
-  const parts = [`stok ${formatMilliQtyExact(row.onHandMilli)} ${row.unitCode ?? ''}`.trim(), `HPP ${formatSignedRupiah(row.costPrice)}`];
+  const parts = [`stok ${formatMilliQtyExact(row.onHandMilli)} ${row.unitCode ?? ''}`.trim(), `HPP ${formatMoney(row.costPrice)}`];
   if (row.sku) parts.push(row.sku);
   if (row.barcode) parts.push(row.barcode);
   return parts.join(' · ');

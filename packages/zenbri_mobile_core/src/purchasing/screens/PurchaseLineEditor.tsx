@@ -12,8 +12,8 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatMilliQtyExact, formatSignedRupiah, roundHalfAwayFromZero } from '../../data/format';
-import { costForFactor, type PurchaseLine } from '../../data/formatPurchaseLine';
+import { formatMilliQtyExact, formatMoney, roundHalfAwayFromZero } from '../../data/format';
+import { costForFactor, type PurchaseLine } from '../common/purchaseLine';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { MoneyField } from 'zenbri_mobile_ui/src/MoneyField';
 import { editorResult, editorStart, readEditor, REMOVE_LINE, stepQty, switchEditorUnit, type PurchaseLineEdit } from './purchaseLineEditorRules';
@@ -80,7 +80,7 @@ export function PurchaseLineEditor({ line, baseCost, close }: { line: PurchaseLi
             label={`Harga beli per ${r.unitLabel}`}
             value={state.costField}
             onChange={(text) => setState((s) => ({ ...s, costField: text, costTyped: true }))}
-            helperText={r.factor !== 1000 && cost >= 1 ? `= ${formatSignedRupiah(roundHalfAwayFromZero((cost * 1000) / r.factor))} per ${baseUnit}` : undefined}
+            helperText={r.factor !== 1000 && cost >= 1 ? `= ${formatMoney(roundHalfAwayFromZero((cost * 1000) / r.factor))} per ${baseUnit}` : undefined}
             testId="gl-cost"
           />
           <TextField
@@ -97,7 +97,7 @@ export function PurchaseLineEditor({ line, baseCost, close }: { line: PurchaseLi
           />
           {r.valid && (
             <Typography sx={{ fontWeight: 600 }} data-testid="gl-summary">
-              {`Masuk stok ${formatMilliQtyExact(costForFactor(good, r.factor))} ${line.baseUnitCode ?? ''} · ${formatSignedRupiah(costForFactor(cost, good))}`.trim()}
+              {`Masuk stok ${formatMilliQtyExact(costForFactor(good, r.factor))} ${line.baseUnitCode ?? ''} · ${formatMoney(costForFactor(cost, good))}`.trim()}
             </Typography>
           )}
         </Box>

@@ -27,7 +27,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../data/format';
-import { filledTextOrNull } from '../../data/formatPurchasing';
+import { filledTextOrNull } from '../common/purchasingLabels';
 import { ContactButtons } from '../../customers/screens/ContactButtons';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PurchaseLine } from '../../data/formatPurchaseLine';
+import type { PurchaseLine } from '../common/purchaseLine';
 import { buildGoodsReceiptRequest, formFigures, initialFormState, paidNowHint, prefillPurchaseLineCosts, raiseLine, sameLineIndex } from './goodsReceiptRules';
 import { applyLineEdit, editorResult, editorStart, readEditor, stepQty, switchEditorUnit } from './purchaseLineEditorRules';
 

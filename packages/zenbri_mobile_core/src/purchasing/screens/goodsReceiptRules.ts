@@ -1,6 +1,6 @@
 // The purchase form's pure rules: its state turned into the posting's request, adding and refilling
 // lines, the texts of the supplier card, the line cards, the due date, the totals and the scan answer.
-import { DATE_KEY_PATTERN, dateKey, formatDayMonthYear, formatMilliQtyExact, formatSignedRupiah } from '../../data/format';
+import { DATE_KEY_PATTERN, dateKey, formatDayMonthYear, formatMilliQtyExact, formatMoney } from '../../data/format';
 import {
   chosenUnitOption,
   costForFactor,
@@ -10,7 +10,7 @@ import {
   toReceiptLine,
   unitFactorMilli,
   type PurchaseLine,
-} from '../../data/formatPurchaseLine';
+} from '../common/purchaseLine';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import type { FormSupplier, GoodsReceiptRedraw, GoodsReceiptRequest, ReceiptLineCost } from '../services';
 
@@ -100,12 +100,12 @@ export function supplierSubtitle(supplier: FormSupplier): string {
 
 export function lineCardSubtitle(line: PurchaseLine, costed: ReceiptLineCost | undefined): string {
   const option = chosenUnitOption(line);
-  const parts = [`${formatMilliQtyExact(line.qtyMilli)} ${purchaseLineUnitLabel(line)} × ${formatSignedRupiah(line.unitCost)}`];
+  const parts = [`${formatMilliQtyExact(line.qtyMilli)} ${purchaseLineUnitLabel(line)} × ${formatMoney(line.unitCost)}`];
   if (option) parts.push(`isi ${formatMilliQtyExact(option.factorMilli)} ${line.baseUnitCode ?? ''}`.trim());
   if (line.damagedQtyMilli > 0) parts.push(`rusak ${formatMilliQtyExact(line.damagedQtyMilli)}`);
   parts.push(`masuk stok ${formatMilliQtyExact(receivedBaseMilli(line))} ${line.baseUnitCode ?? ''}`.trim());
   if (costed && costed.landedUnitCost !== costed.unitCost) {
-    parts.push(`modal akhir ${formatSignedRupiah(costed.landedUnitCost)}/${line.baseUnitCode ?? 'satuan'}`);
+    parts.push(`modal akhir ${formatMoney(costed.landedUnitCost)}/${line.baseUnitCode ?? 'satuan'}`);
   }
   return parts.join(' · ');
 }
@@ -153,7 +153,7 @@ export function dueDateSubtitle(form: GoodsReceiptFormState, supplier: FormSuppl
 export function paidNowHint(paidNow: number, total: number): string | undefined {
   if (paidNow > total) return 'Melebihi total';
   if (paidNow <= 0) return undefined;
-  return `Sisa utang ${formatSignedRupiah(total - paidNow)}`;
+  return `Sisa utang ${formatMoney(total - paidNow)}`;
 }
 
 /** The scan page's answer after a code added a unit. */

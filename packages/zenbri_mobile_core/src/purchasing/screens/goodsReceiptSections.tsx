@@ -15,8 +15,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { formatSignedRupiah } from '../../data/format';
-import { parseTaxRateBps, purchaseLineAmount, type PurchaseLine } from '../../data/formatPurchaseLine';
+import { formatMoney } from '../../data/format';
+import { parseTaxRateBps, purchaseLineAmount, type PurchaseLine } from '../common/purchaseLine';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 import { parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
@@ -82,7 +82,7 @@ export function ReceiptItemsSection(p: {
                 {lineCardSubtitle(line, p.previewLines?.[i])}
               </Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{formatSignedRupiah(purchaseLineAmount(line))}</Typography>
+            <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{formatMoney(purchaseLineAmount(line))}</Typography>
           </Box>
           {line.tracksLots && (
             <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'center' }}>
@@ -238,18 +238,12 @@ export function ReceiptCostsSection(p: {
         </>
       )}
       <Paper variant="outlined" data-testid="gr-totals" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <LabelValueRow label="Subtotal barang" value={formatSignedRupiah(figures.subtotal)} />
-        {parseAmountField(form.discountField) > 0 && <LabelValueRow label="Diskon" value={`-${formatSignedRupiah(parseAmountField(form.discountField))}`} />}
-        {parseAmountField(form.extraCostField) > 0 && (
-          <LabelValueRow label="Ongkir / biaya lain" value={formatSignedRupiah(parseAmountField(form.extraCostField))} />
-        )}
-        {figures.taxTotal > 0 && (
-          <LabelValueRow label={form.taxMode === 'INCLUSIVE' ? 'PPN (sudah termasuk)' : 'PPN'} value={formatSignedRupiah(figures.taxTotal)} />
-        )}
-        <LabelValueRow label="Total" value={formatSignedRupiah(figures.total)} emphasised />
-        {form.paymentType === 'CREDIT' && figures.paidNow > 0 && (
-          <LabelValueRow label="Sisa utang" value={formatSignedRupiah(figures.total - figures.paidNow)} />
-        )}
+        <LabelValueRow label="Subtotal barang" value={formatMoney(figures.subtotal)} />
+        {parseAmountField(form.discountField) > 0 && <LabelValueRow label="Diskon" value={`-${formatMoney(parseAmountField(form.discountField))}`} />}
+        {parseAmountField(form.extraCostField) > 0 && <LabelValueRow label="Ongkir / biaya lain" value={formatMoney(parseAmountField(form.extraCostField))} />}
+        {figures.taxTotal > 0 && <LabelValueRow label={form.taxMode === 'INCLUSIVE' ? 'PPN (sudah termasuk)' : 'PPN'} value={formatMoney(figures.taxTotal)} />}
+        <LabelValueRow label="Total" value={formatMoney(figures.total)} emphasised />
+        {form.paymentType === 'CREDIT' && figures.paidNow > 0 && <LabelValueRow label="Sisa utang" value={formatMoney(figures.total - figures.paidNow)} />}
         {p.previewError && (
           <Typography color="error" variant="body2" data-testid="gr-preview-error">
             {p.previewError}

@@ -1,7 +1,7 @@
 // The line editor's rules: reading its fields, the unit switch with the cost it refills or converts,
 // the +1/-1 steps and when "OK" may be pressed.
 import { formatMilliQtyExact, roundHalfAwayFromZero } from '../../data/format';
-import { costForFactor, unitFactorMilli, type PurchaseLine } from '../../data/formatPurchaseLine';
+import { costForFactor, unitFactorMilli, type PurchaseLine } from '../common/purchaseLine';
 import { fillAmountField, parseAmountField } from 'zenbri_mobile_ui/src/inputHelpers';
 import { parseDecimalMilli } from 'zenbri_mobile_ui/src/quantityInput';
 

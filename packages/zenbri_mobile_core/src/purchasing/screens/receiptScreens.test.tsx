@@ -15,6 +15,7 @@ import { GoodsReceiptDetailScreen } from './GoodsReceiptDetailScreen';
 import { GoodsReceiptListScreen } from './GoodsReceiptListScreen';
 import { PurchaseItemPicker } from './PurchaseItemPicker';
 import { PurchaseLineEditor } from './PurchaseLineEditor';
+import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 
 let store: PurchaseTestStore | null = null;
 afterEach(() => {
@@ -62,6 +63,32 @@ describe('the goods receipt list', () => {
     act(() => harness.client.emit('tables.changed', { tables: ['goods_receipts'] }));
     expect(await screen.findByTestId(`receipt-${posted.number}`)).toHaveTextContent('Lunas');
     expect(screen.getByTestId('receipts-summary')).toHaveTextContent('1 barang masuk · Rp7.000');
+  });
+
+  it('reads the list a page at a time as it scrolls, the summary over the whole period from the first', async () => {
+    const viewport = installFakeViewport();
+    try {
+      const s = purchaseTestStore(new Date().toISOString());
+      const supplier = s.supplier();
+      const now = s.clock.now().getTime();
+      for (let i = 0; i < 65; i++) {
+        const at = new Date(now - i).toISOString();
+        s.db.insertRow('goods_receipts', {
+          ...{ id: `gr-${i}`, number: `GR-${String(i).padStart(3, '0')}`, supplier_id: supplier, location_id: s.outletId, at },
+          ...{ total: 1000, subtotal: 1000, payment_type: 'CASH', created_at: at, updated_at: at },
+        });
+      }
+      const harness = show(s, <GoodsReceiptListScreen />);
+      const rows = () => screen.queryAllByTestId(/^receipt-GR-/).length;
+      await waitFor(() => expect(rows()).toBe(50));
+      expect(screen.getByTestId('receipts-summary')).toHaveTextContent('65 barang masuk · Rp65.000');
+      act(() => viewport.scrollToEnd());
+      await waitFor(() => expect(rows()).toBe(65));
+      expect(screen.queryByTestId('receipts-load-more')).toBeNull();
+      expect(harness.calls.filter((c) => c === 'purchasing.goodsReceiptListScreen')).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

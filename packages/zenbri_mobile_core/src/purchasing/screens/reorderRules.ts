@@ -1,5 +1,5 @@
 // The suggestions screen's pure rules: which lines are ticked, what they cost, and what they hand the form.
-import { formatQtyLocal, stockVariantLabel } from '../../data/formatStock';
+import { formatQtyLocal, stockVariantLabel } from '../../catalog/common/stockTexts';
 import type { PresetPurchaseLine, ReorderSuggestion } from '../services/reorderSuggestions';
 
 export function tickedSuggestions(suggestions: readonly ReorderSuggestion[], unticked: ReadonlySet<string>): ReorderSuggestion[] {

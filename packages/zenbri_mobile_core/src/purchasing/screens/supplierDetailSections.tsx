@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { formatDayMonthYear, formatMoney, formatShortDateTime } from '../../data/format';
-import { filledTextOrNull, paymentTypeLabel } from '../../data/formatPurchasing';
+import { filledTextOrNull, paymentTypeLabel } from '../common/purchasingLabels';
 import type { SupplierDetail } from '../services';
 import { SectionHeader } from 'zenbri_mobile_ui/src/displayElements';
 

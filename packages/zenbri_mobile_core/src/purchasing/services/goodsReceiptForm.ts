@@ -1,7 +1,7 @@
 // What the purchase form reads as it opens and on every redraw, in one call each: the tax rate, the
 // supplier, the accounts, whether part may be paid now, and the costing preview of the typed request.
 import { isAppError } from '../../data/appError';
-import { bpsPercentText, costForFactor, unitFactorMilli, type PurchaseLine } from '../../data/formatPurchaseLine';
+import { bpsPercentText, costForFactor, unitFactorMilli, type PurchaseLine } from '../common/purchaseLine';
 import { nowIso } from '../../data/ids';
 import { filledTextOrNull } from '../../data/optionalText';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';

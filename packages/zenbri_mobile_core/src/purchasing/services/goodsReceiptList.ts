@@ -1,4 +1,5 @@
-// The goods receipts of a period, newest first, for the receipt list.
+// The goods receipts of a period, newest first, a page at a time for the receipt list, with the
+// period's count and total.
 import type { SqlArg } from '../../data/database';
 import { filledTextOrNull } from '../../data/optionalText';
 import { locationFilterSql } from '../../data/outletFilter';
@@ -26,8 +27,26 @@ export interface GoodsReceiptFilter {
   readonly supplierId: string | null;
 }
 
-export function listGoodsReceipts(ctx: ServiceContext, filter: GoodsReceiptFilter): GoodsReceiptListRow[] {
-  requirePermission(ctx, 'purchasing.view');
+/** The last row's place in the list's order (time, then id, both newest first). */
+export interface GoodsReceiptCursor {
+  readonly at: string;
+  readonly id: string;
+}
+
+export interface GoodsReceiptPage {
+  readonly rows: GoodsReceiptListRow[];
+  readonly next: GoodsReceiptCursor | null;
+}
+
+/** About 12 kB of rows a page. */
+export const GOODS_RECEIPT_PAGE_ROWS = 50;
+
+interface Conditions {
+  readonly where: string[];
+  readonly args: SqlArg[];
+}
+
+function filterConditions(ctx: ServiceContext, filter: GoodsReceiptFilter): Conditions {
   const where: string[] = [];
   const args: SqlArg[] = [];
   const scope = locationFilterSql(ctx.db, ctx.session.userId, 'g.location_id');
@@ -47,7 +66,18 @@ export function listGoodsReceipts(ctx: ServiceContext, filter: GoodsReceiptFilte
   }
   where.push('g.at >= ?', 'g.at <= ?');
   args.push(filter.from, filter.to);
-  return ctx.db
+  return { where, args };
+}
+
+/** A page of the period's receipts after the cursor; the order index (ensureSchema.ts) lets it stop after its rows. */
+export function listGoodsReceipts(ctx: ServiceContext, filter: GoodsReceiptFilter, after: GoodsReceiptCursor | null = null): GoodsReceiptPage {
+  requirePermission(ctx, 'purchasing.view');
+  const { where, args } = filterConditions(ctx, filter);
+  if (after) {
+    where.push('(g.at, g.id) < (?, ?)');
+    args.push(after.at, after.id);
+  }
+  const rows = ctx.db
     .selectAll(
       `SELECT g.id, g.number, g.at, g.supplier_id, su.name AS supplier_name, po.number AS po_number, g.supplier_invoice_no,
          g.total, g.tax_total, g.payment_type, g.due_date
@@ -55,8 +85,8 @@ export function listGoodsReceipts(ctx: ServiceContext, filter: GoodsReceiptFilte
        JOIN suppliers su ON su.id = g.supplier_id
        LEFT JOIN purchase_orders po ON po.id = g.po_id
        WHERE ${where.join(' AND ')}
-       ORDER BY g.at DESC
-       LIMIT 500`,
+       ORDER BY g.at DESC, g.id DESC
+       LIMIT ${GOODS_RECEIPT_PAGE_ROWS + 1}`,
       args,
     )
     .map((r): GoodsReceiptListRow => ({
@@ -72,17 +102,42 @@ export function listGoodsReceipts(ctx: ServiceContext, filter: GoodsReceiptFilte
       payment_type: String(r.payment_type),
       due_date: filledTextOrNull(r.due_date),
     }));
+  // The one row past the page only tells that another page follows.
+  const more = rows.length > GOODS_RECEIPT_PAGE_ROWS;
+  const page = more ? rows.slice(0, GOODS_RECEIPT_PAGE_ROWS) : rows;
+  const last = page[page.length - 1];
+  return { rows: page, next: more && last ? { at: last.at, id: last.id } : null };
 }
 
-export interface GoodsReceiptListView {
-  readonly rows: GoodsReceiptListRow[];
+export interface GoodsReceiptSummary {
+  readonly count: number;
+  readonly total: number;
+}
+
+/** How many receipts the whole period and search hold, and their total: the list's summary line. */
+export function goodsReceiptSummary(ctx: ServiceContext, filter: GoodsReceiptFilter): GoodsReceiptSummary {
+  requirePermission(ctx, 'purchasing.view');
+  const { where, args } = filterConditions(ctx, filter);
+  const row = ctx.db.queryOne(
+    `SELECT count(*) AS n, coalesce(sum(g.total), 0) AS total
+     FROM goods_receipts g
+     JOIN suppliers su ON su.id = g.supplier_id
+     WHERE ${where.join(' AND ')}`,
+    args,
+  );
+  return { count: Number(row?.n ?? 0), total: Number(row?.total ?? 0) };
+}
+
+export interface GoodsReceiptListView extends GoodsReceiptPage {
+  readonly summary: GoodsReceiptSummary;
   readonly supplierLabel: string;
   readonly canCreate: boolean;
 }
 
-/** The list, the chosen supplier's name and whether a new receipt may be made: what the list screen shows. */
-export function goodsReceiptListScreen(ctx: ServiceContext, filter: GoodsReceiptFilter): GoodsReceiptListView {
-  const rows = listGoodsReceipts(ctx, filter);
+/** A page of the list with the period's summary, the chosen supplier's name and whether a new receipt may be made. */
+export function goodsReceiptListScreen(ctx: ServiceContext, filter: GoodsReceiptFilter, after: GoodsReceiptCursor | null = null): GoodsReceiptListView {
+  const page = listGoodsReceipts(ctx, filter, after);
+  const summary = goodsReceiptSummary(ctx, filter);
   const supplier = filter.supplierId ? ctx.db.queryOne('SELECT name FROM suppliers WHERE id = ?', [filter.supplierId]) : null;
-  return { rows, supplierLabel: supplier ? String(supplier.name) : 'Semua supplier', canCreate: canManagePurchasing(ctx) };
+  return { ...page, summary, supplierLabel: supplier ? String(supplier.name) : 'Semua supplier', canCreate: canManagePurchasing(ctx) };
 }

@@ -10,10 +10,10 @@ import { applyBasisPoints, splitProportionally } from '../../data/moneyMath';
 import type { Clock } from '../../data/platform/clock';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateKey } from '../../data/storeDates';
-import type { GoodsReceiptLineRequest } from '../../data/formatPurchaseLine';
+import type { GoodsReceiptLineRequest } from '../common/purchaseLine';
 
-export { chosenUnitOption, parseTaxRateBps, receivedBaseMilli, toReceiptLine, unitFactorMilli } from '../../data/formatPurchaseLine';
-export type { GoodsReceiptLineRequest, ReceiptLotEntry } from '../../data/formatPurchaseLine';
+export { chosenUnitOption, parseTaxRateBps, receivedBaseMilli, toReceiptLine, unitFactorMilli } from '../common/purchaseLine';
+export type { GoodsReceiptLineRequest, ReceiptLotEntry } from '../common/purchaseLine';
 
 export type PaymentType = 'CASH' | 'CREDIT';
 export type TaxMode = 'NONE' | 'EXCLUSIVE' | 'INCLUSIVE';

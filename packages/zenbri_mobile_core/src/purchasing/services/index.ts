@@ -25,7 +25,7 @@ import { canManagePurchasing, canViewPayables, getSupplierDetail, listSuppliers,
 export type { GoodsReceiptRequest, GoodsReceiptTotals, PaymentAccountOption, ReceiptLineCost } from './goodsReceiptRequest';
 export type { GoodsReceiptDetail, GoodsReceiptItemRow } from './goodsReceiptDetail';
 export type { FormSupplier, GoodsReceiptFormStart, GoodsReceiptRedraw } from './goodsReceiptForm';
-export type { GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
+export type { GoodsReceiptCursor, GoodsReceiptListRow, GoodsReceiptListView } from './goodsReceiptList';
 export type { PostedGoodsReceipt } from './goodsReceiptPosting';
 export type { AgingBucket, PayableCursor, PayableDetail, PayableList, PayablePaymentRow, PayableRow } from './payables';
 export type { BarcodeMatch, PurchaseItemRow, PurchaseLine, PurchaseUnitOption } from './purchaseLines';
@@ -63,7 +63,14 @@ const receiptRequest = z.object({
   tax: z.object({ mode: text(20), rateBps: z.int().min(-1_000_000).max(1_000_000) }).nullish(),
   paidAmount: signedMoney.default(0),
 });
-const receiptFilter = z.object({ from: isoTimeText, to: isoTimeText, search: text(100).default(''), supplierId: idText.nullish() });
+const receiptCursor = z.object({ at: isoTimeText, id: idText });
+const receiptFilter = z.object({
+  from: isoTimeText,
+  to: isoTimeText,
+  search: text(100).default(''),
+  supplierId: idText.nullish(),
+  after: receiptCursor.nullish(),
+});
 const presetLine = z.object({ variantId: idText, qtyMilli: z.int().min(1).max(QTY_MILLI_MAX) });
 
 const supplierInput = z.object({
@@ -147,8 +154,12 @@ export const purchasingOperations = {
     redrawGoodsReceiptForm(ctx, a.supplierId ?? null, a.request ? toRequest(a.request) : null),
   ),
   'purchasing.loadGoodsReceiptDetail': withContext(z.object({ receiptId: idText }), (ctx, a) => loadGoodsReceiptDetail(ctx, a.receiptId)),
-  'purchasing.listGoodsReceipts': withContext(receiptFilter, (ctx, a) => listGoodsReceipts(ctx, { ...a, supplierId: a.supplierId ?? null })),
-  'purchasing.goodsReceiptListScreen': withContext(receiptFilter, (ctx, a) => goodsReceiptListScreen(ctx, { ...a, supplierId: a.supplierId ?? null })),
+  /** A page of the period's receipts after the last row's place. */
+  'purchasing.listGoodsReceipts': withContext(receiptFilter, (ctx, a) => listGoodsReceipts(ctx, { ...a, supplierId: a.supplierId ?? null }, a.after ?? null)),
+  /** A page of the list with the period's count and total. */
+  'purchasing.goodsReceiptListScreen': withContext(receiptFilter, (ctx, a) =>
+    goodsReceiptListScreen(ctx, { ...a, supplierId: a.supplierId ?? null }, a.after ?? null),
+  ),
   'purchasing.listPaymentAccounts': withContext(noArgs, (ctx) => listPaymentAccounts(ctx)),
   'purchasing.loadSelectedSupplier': withContext(z.object({ supplierId: idText.nullish() }), (ctx, a) => loadSelectedSupplier(ctx, a.supplierId ?? null)),
   'purchasing.canPayFromCashBook': withContext(noArgs, (ctx) => canPayFromCashBook(ctx)),

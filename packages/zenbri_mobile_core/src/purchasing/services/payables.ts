@@ -5,14 +5,14 @@ import type { AppDatabase, Row, SqlArg } from '../../data/database';
 import { overdueCondition, readDuePage, type DueCursor } from '../../finance/services/duePages';
 import { addDays } from '../../data/format';
 import { PAYABLE_OPEN_FIGURES } from '../../data/schema/payableOpenFigures';
-import type { AgingBucket } from '../../data/formatPurchasing';
+import type { AgingBucket } from '../common/purchasingLabels';
 import { restrictedLocationIds } from '../../data/outletFilter';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { daysOverdue, todayDateText, type CountAmount } from '../../finance/services/overdueDays';
 import { payPayable } from './payablePayment';
 
-export { AGING_BUCKETS, AGING_LABELS, PAYABLE_STATUS_LABELS, payableDueLabel, payableStatusLabel, pickDefaultAccount } from '../../data/formatPurchasing';
-export type { AgingBucket } from '../../data/formatPurchasing';
+export { AGING_BUCKETS, AGING_LABELS, PAYABLE_STATUS_LABELS, payableDueLabel, payableStatusLabel, pickDefaultAccount } from '../common/purchasingLabels';
+export type { AgingBucket } from '../common/purchasingLabels';
 
 /** A payable with its supplier, receipt number and invoice number, and how late it is. */
 export type PayableRow = Row & { readonly days_overdue: number };

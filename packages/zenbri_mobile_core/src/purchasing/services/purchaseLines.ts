@@ -1,14 +1,14 @@
 // What the purchase form reads for its lines: a new line for a variant, its purchase units, the costs
 // to fill in, and the variant behind a scanned or typed code. Reads only.
 import { AppError } from '../../data/appError';
-import type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
+import type { PurchaseLine, PurchaseUnitOption } from '../common/purchaseLine';
 import { sqlPlaceholders, type SqlValue } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { notLaundrySale, searchSellableVariants, TYPE_ORDER, VARIANT_ORDER, type SellableVariant } from '../../catalog/services/catalogSearch';
 import { isStockedGood } from '../../catalog/services/stockPosting';
 import { isLotTrackingEnabled, variantTracking } from '../../catalog/services/stockRecords';
 
-export type { PurchaseLine, PurchaseUnitOption } from '../../data/formatPurchaseLine';
+export type { PurchaseLine, PurchaseUnitOption } from '../common/purchaseLine';
 
 export interface PurchaseCost {
   readonly supplierSku: string | null;

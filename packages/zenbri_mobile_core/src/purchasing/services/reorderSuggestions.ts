@@ -1,7 +1,7 @@
 // Stocked goods of this device's outlet at or below their minimum, with how much to buy to reach twice
 // the minimum and what that would cost.
 import type { StockItemRow } from '../../catalog/services/stockItems';
-import { amountForQtyMilli } from '../../data/formatStock';
+import { amountForQtyMilli } from '../../catalog/common/stockTexts';
 import { defaultLocationId } from '../../data/outletScope';
 import { REORDER_ORDER_INDEX } from '../../data/schema/reorderShortfalls';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';

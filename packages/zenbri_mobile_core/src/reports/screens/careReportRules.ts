@@ -1,5 +1,6 @@
 // The care report screen's pure rules: percent texts, which staff get a card, the source labels.
 import type { SourceCount, StaffCard } from '../services';
+import { CARE_SOURCE_SCREEN_LABELS, careSourceLabel } from '../common/careSources';
 
 /** Basis points as a percent: 5000 gives "50%", 1250 "12.5%", 1234 "12.3%". */
 export function percentText(bp: number): string {
@@ -12,17 +13,8 @@ export function staffWithCards(rows: readonly StaffCard[]): StaffCard[] {
   return rows.filter((r) => r.services > 0 || r.workMinutes > 0);
 }
 
-const SCREEN_SOURCE_LABELS: Readonly<Record<string, string>> = {
-  WALK_IN: 'Datang langsung (antrean)',
-  PHONE: 'Telepon',
-  WHATSAPP: 'WhatsApp',
-  IN_STORE: 'Datang langsung (janji)',
-  SOCIAL: 'Instagram / media sosial',
-  OTHER: 'Lainnya',
-};
-
 export function sourceLabel(key: string): string {
-  return SCREEN_SOURCE_LABELS[key] ?? key;
+  return careSourceLabel(CARE_SOURCE_SCREEN_LABELS, key);
 }
 
 /** Most first; equal counts keep the order they were first met in. */

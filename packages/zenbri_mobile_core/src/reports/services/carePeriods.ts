@@ -1,5 +1,5 @@
 // The care report's four periods and their bounds on the device's own calendar.
-import { pad2 } from '../../data/format';
+import { faceDateKey } from '../../data/formatStoreTime';
 import type { Clock } from '../../data/platform/clock';
 import { deviceDayKey, reportDayRange, type ReportWindow } from './reportMath';
 
@@ -19,8 +19,7 @@ export function carePeriodLabel(key: CarePeriodKey): string {
 }
 
 function dayKey(year: number, month: number, day: number): string {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  return faceDateKey(new Date(Date.UTC(year, month - 1, day)));
 }
 
 /** From the first day's 00:00:00.000 to the last day's 23:59:59.999, device-local, as UTC texts. */

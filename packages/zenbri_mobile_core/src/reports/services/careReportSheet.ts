@@ -4,20 +4,12 @@ import { can } from '../../data/serviceContext';
 import { appointmentSourceStats, owedValueOf, packageReportSummary, serviceReportRows } from './careFigures';
 import { averagePerCustomer, occupancyBp, staffReportRows } from './careStaffFigures';
 import type { SheetCell } from './drawerRecap';
+import { CARE_SOURCE_SHEET_LABELS, careSourceLabel } from '../common/careSources';
 
 /** Basis points as a percent with one decimal and a decimal comma: 1250 gives "12,5%". */
 export function sheetPercent(bp: number): string {
   return `${(bp / 100).toFixed(1).replace('.', ',')}%`;
 }
-
-const SHEET_SOURCE_LABELS: Readonly<Record<string, string>> = {
-  WALK_IN: 'Datang langsung (antrean)',
-  PHONE: 'Telepon',
-  WHATSAPP: 'WhatsApp',
-  IN_STORE: 'Datang langsung',
-  SOCIAL: 'Instagram / media sosial',
-  OTHER: 'Lainnya',
-};
 
 const units = (milli: number): number => milli / 1000;
 
@@ -45,7 +37,7 @@ export function careReportSheetRows(ctx: ServiceContext, from: string, periodLab
     if (seesCost && v.grossProfit !== null) rows.push(['Per layanan', `${v.name}: laba kotor`, '', v.grossProfit, '']);
   }
   const sources = appointmentSourceStats(ctx, from, to);
-  for (const s of sources.bySource) rows.push(['Sumber janji', SHEET_SOURCE_LABELS[s.key] ?? s.key, s.count, '', '']);
+  for (const s of sources.bySource) rows.push(['Sumber janji', careSourceLabel(CARE_SOURCE_SHEET_LABELS, s.key), s.count, '', '']);
   rows.push(
     ['Sumber janji', 'Janji (tanpa antrean)', sources.appointments, '', ''],
     ['Sumber janji', 'Tidak datang', sources.noShows, '', sheetPercent(sources.noShowRateBp)],

@@ -1,6 +1,7 @@
 import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
 import { clockToMinutes } from '../../appointments/services/appointmentTimeline';
 import { staffWorkRangesOverDates } from '../../appointments/services/periodWorkRanges';
+import { storeDateKey, storeTimeToInstant } from '../../data/formatStoreTime';
 import { writeSetting } from '../../data/settingsStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { newId } from '../../data/ids';
@@ -79,7 +80,7 @@ function seededMonth(offsetMin: number): { s: CareReportStore; staff: string[] }
   schedule(s, budi, '2026-05-12', '09:00', '11:00');
   schedule(s, tina, '2026-05-07', '08:00', '10:00', true);
   // Leave across the store's midnight, leave still waiting, the store closed for an afternoon.
-  const midnight = new Date(Date.parse('2026-05-11T00:00:00.000Z') - offsetMin * 60_000).getTime();
+  const midnight = storeTimeToInstant('2026-05-11', null, offsetMin).getTime();
   timeOff(s, { userId: sari, from: new Date(midnight - 3 * 3_600_000).toISOString(), to: new Date(midnight + 11 * 3_600_000).toISOString() });
   timeOff(s, { userId: tina, from: '2026-05-19T00:00:00.000Z', to: '2026-05-20T00:00:00.000Z', status: 'PENDING' });
   timeOff(s, { userId: null, from: new Date(midnight + (14 + 24) * 3_600_000).toISOString(), to: new Date(midnight + (17 + 24) * 3_600_000).toISOString() });
@@ -110,8 +111,8 @@ describe('working time over a period', () => {
     for (const id of staff) s.saleAt([{ variantId: grooming, staffUserId: id, total: 10_000 }], { at: '2026-05-11T03:00:00.000Z' });
     const clock = testClock('2026-05-20T03:00:00.000Z', offsetMin);
     const { from, to } = carePeriodBounds(clock, period);
-    const first = Date.parse(`${new Date(Date.parse(from) + offsetMin * 60_000).toISOString().slice(0, 10)}T00:00:00.000Z`);
-    const last = Date.parse(`${new Date(Date.parse(to) + offsetMin * 60_000).toISOString().slice(0, 10)}T00:00:00.000Z`);
+    const first = Date.parse(`${storeDateKey(Date.parse(from), offsetMin)}T00:00:00.000Z`);
+    const last = Date.parse(`${storeDateKey(Date.parse(to), offsetMin)}T00:00:00.000Z`);
     const dates = Array.from({ length: (last - first) / 86_400_000 + 1 }, (_v, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
     const expected = minutesDayByDay(s, staff, dates);
     const rows = new Map(staffReportRows(s.owner, from, to).map((r) => [r.userId, r.workMinutes]));

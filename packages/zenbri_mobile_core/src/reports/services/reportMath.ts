@@ -1,7 +1,8 @@
 // The small shared pieces of every report: rounding, a stable sort, quantities as text and the
 // window of a report day.
 import { AppError } from '../../data/appError';
-import { isCalendarDateKey, pad2 } from '../../data/format';
+import { isCalendarDateKey } from '../../data/format';
+import { faceDateKey, storeDateKey, storeHour, storeInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 
@@ -36,13 +37,11 @@ export function requireDayKey(day: string): string {
   return day;
 }
 
-const MINUTE_MS = 60_000;
-
 /** The device-local instant of a local wall time, with the offset the device has on that day. */
 function localInstant(clock: Clock, year: number, month: number, day: number, ms: number): Date {
   const wall = Date.UTC(year, month - 1, day) + ms;
-  const guess = wall - clock.utcOffsetMinutes(new Date(wall)) * MINUTE_MS;
-  return new Date(wall - clock.utcOffsetMinutes(new Date(guess)) * MINUTE_MS);
+  const guess = storeInstant(wall, clock.utcOffsetMinutes(new Date(wall)));
+  return storeInstant(wall, clock.utcOffsetMinutes(guess));
 }
 
 /** 00:00:00.000 to 23:59:59.999 of the day on the device's own calendar, as UTC texts. */
@@ -54,20 +53,18 @@ export function reportDayRange(clock: Clock, day: string): ReportWindow {
 
 /** The device-local day key of an instant. */
 export function deviceDayKey(clock: Clock, at: Date): string {
-  const local = new Date(at.getTime() + clock.utcOffsetMinutes(at) * MINUTE_MS);
-  return `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
+  return storeDateKey(at, clock.utcOffsetMinutes(at));
 }
 
 /** The device-local hour of an instant (0–23). */
 export function deviceHour(clock: Clock, at: Date): number {
-  return new Date(at.getTime() + clock.utcOffsetMinutes(at) * MINUTE_MS).getUTCHours();
+  return storeHour(at, clock.utcOffsetMinutes(at));
 }
 
 /** The device-local day before the one an instant falls on. */
 export function deviceDayBefore(clock: Clock, at: Date): string {
   const [y, m, d] = deviceDayKey(clock, at).split('-').map(Number);
-  const prev = new Date(Date.UTC(y, m - 1, d - 1));
-  return `${prev.getUTCFullYear()}-${pad2(prev.getUTCMonth() + 1)}-${pad2(prev.getUTCDate())}`;
+  return faceDateKey(new Date(Date.UTC(y, m - 1, d - 1)));
 }
 
 /** Today and yesterday on the device's calendar. */

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import type { RefundResult } from '../services';
@@ -36,9 +36,9 @@ export function RefundSavedDialog({ result, close }: { result: RefundResult; clo
       <DialogTitle>Retur tersimpan</DialogTitle>
       <DialogContent data-testid="refund-saved">
         {row('No. retur', result.number)}
-        {row('Total retur', formatSignedRupiah(result.total), true)}
-        {result.receivableCredit > 0 && row('Memotong piutang', formatSignedRupiah(result.receivableCredit))}
-        {result.payout > 0 && view && row(`Dikembalikan (${paymentMethodLabel(view.method)})`, formatSignedRupiah(result.payout), true)}
+        {row('Total retur', formatMoney(result.total), true)}
+        {result.receivableCredit > 0 && row('Memotong piutang', formatMoney(result.receivableCredit))}
+        {result.payout > 0 && view && row(`Dikembalikan (${paymentMethodLabel(view.method)})`, formatMoney(result.payout), true)}
       </DialogContent>
       <DialogActions>
         <Button startIcon={view?.printerSet ? <PrintIcon /> : <ShareIcon />} data-testid="refund-note" disabled={!view} onClick={() => void deliver()}>

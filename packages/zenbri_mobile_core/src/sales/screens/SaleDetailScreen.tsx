@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { PaymentProofGallery } from '../../checkout/screens/PaymentProofGallery';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
@@ -146,7 +146,7 @@ function SaleDetail({ sale, reload }: { sale: ShownSale; reload: () => void }) {
                   <ListItemIcon>
                     <AssignmentReturnIcon />
                   </ListItemIcon>
-                  <ListItemText primary={`${r.number} · -${formatSignedRupiah(r.total)}`} secondary={refundCardSubtitle(r)} />
+                  <ListItemText primary={`${r.number} · -${formatMoney(r.total)}`} secondary={refundCardSubtitle(r)} />
                 </ListItem>
               </Card>
             ))}

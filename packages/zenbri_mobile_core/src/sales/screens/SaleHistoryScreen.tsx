@@ -11,13 +11,14 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatSignedRupiah } from '../../data/format';
+import { formatMoney } from '../../data/format';
+import { PERIOD_PRESET_LABELS } from '../../data/formatPeriod';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useSearch } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import type { SaleHistoryRow, SalesPeriod } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
-import { SALES_PERIOD_LABELS, SalesPeriod as Periods } from 'zenbri_mobile_ui/src/enumerations';
+import { SalesPeriod as Periods } from 'zenbri_mobile_ui/src/enumerations';
 import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator } from 'zenbri_mobile_ui/src/navigator';
@@ -72,7 +73,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
         {Periods.members.map((p) => (
           <Chip
             key={p}
-            label={SALES_PERIOD_LABELS[p]}
+            label={PERIOD_PRESET_LABELS[p]}
             data-testid={`sales-period-${p}`}
             color={p === period ? 'primary' : 'default'}
             variant={p === period ? 'filled' : 'outlined'}
@@ -84,7 +85,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
         <Box sx={{ px: 2, pb: 1 }} data-testid="sales-totals">
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography>{`${history.totals.count} transaksi`}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{formatSignedRupiah(history.totals.salesTotal)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{formatMoney(history.totals.salesTotal)}</Typography>
           </Box>
           {history.capped && (
             <Typography variant="body2" color="text.secondary" data-testid="sales-capped">
@@ -94,7 +95,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
           {history.totals.returns >= 1 && (
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
               <Typography color="error">Diretur</Typography>
-              <Typography color="error">{`-${formatSignedRupiah(history.totals.returns)}`}</Typography>
+              <Typography color="error">{`-${formatMoney(history.totals.returns)}`}</Typography>
             </Box>
           )}
         </Box>
@@ -112,7 +113,7 @@ export function SaleHistoryScreen({ title = 'Transaksi & retur' }: { title?: str
               <ListItemIcon>{rowIcon(row)}</ListItemIcon>
               <ListItemText primary={row.number} secondary={historySubtitle(row)} />
               <Typography sx={{ ml: 1, flexShrink: 0, fontWeight: 600, textDecoration: row.status === 'VOIDED' ? 'line-through' : undefined }}>
-                {formatSignedRupiah(row.grandTotal)}
+                {formatMoney(row.grandTotal)}
               </Typography>
             </ListItemButton>
           ))}

@@ -15,14 +15,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { formatShortDateTime, formatMoney } from '../../data/format';
 import { paymentChoices, paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { OpenShiftPrompt } from '../../cash/screens/OpenShiftPrompt';
 import { SupervisorApprovalForm, type SupervisorCredentials } from '../../cash/screens/SupervisorApprovalForm';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
-import type { RefundMethod, RefundQuote, RefundResult, RefundScreenLine, RefundScreenView } from '../services';
+import type { RefundQuote, RefundResult, RefundScreenLine, RefundScreenView } from '../services';
+import { ANONYMOUS_REFUND_METHODS, REFUND_METHODS, type RefundMethod } from '../common/refundMethods';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { errorMessageOf, useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
@@ -171,12 +172,12 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     if (result) pop(result);
   };
 
-  const methods = paymentChoices<RefundMethod>(view.customer === null ? ['CASH', 'TRANSFER'] : ['CASH', 'TRANSFER', 'STORE_CREDIT']);
+  const methods = paymentChoices<RefundMethod>(view.customer === null ? ANONYMOUS_REFUND_METHODS : REFUND_METHODS);
   const form = (
     <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', p: 2 }}>
       <Typography sx={{ fontWeight: 600 }}>{[view.number, formatShortDateTime(view.at), view.customer].filter(Boolean).join(' · ')}</Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-        {`Total ${formatSignedRupiah(view.grandTotal)}${view.refundedTotal > 0 ? ` · sudah diretur ${formatSignedRupiah(view.refundedTotal)}` : ''}`}
+        {`Total ${formatMoney(view.grandTotal)}${view.refundedTotal > 0 ? ` · sudah diretur ${formatMoney(view.refundedTotal)}` : ''}`}
       </Typography>
       <Typography variant="subtitle2" sx={{ mb: 1 }}>
         Barang yang dikembalikan
@@ -207,7 +208,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
       </Typography>
       {view.openReceivable !== null && (
         <Typography variant="body2" sx={{ mt: 1 }}>
-          {`Transaksi ini masih punya piutang ${formatSignedRupiah(view.openReceivable)}: nilai retur memotong piutang lebih dulu, hanya kelebihannya yang dikembalikan.`}
+          {`Transaksi ini masih punya piutang ${formatMoney(view.openReceivable)}: nilai retur memotong piutang lebih dulu, hanya kelebihannya yang dikembalikan.`}
         </Typography>
       )}
       <TextField
@@ -227,7 +228,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
   const row = (label: string, amount: number, strong = false) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
       <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{formatSignedRupiah(amount)}</Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{formatMoney(amount)}</Typography>
     </Box>
   );
   const summary = (

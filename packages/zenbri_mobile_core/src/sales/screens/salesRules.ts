@@ -1,5 +1,5 @@
 // Pure rules of the sales screens: the texts of history rows and refund cards, and the refund form's quantities.
-import { formatMilliQtyExact, formatShortDateTime, formatSignedRupiah } from '../../data/format';
+import { formatMilliQtyExact, formatShortDateTime, formatMoney } from '../../data/format';
 import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import type { RefundRequestLine, RefundScreenLine, RefundWithItems, SaleHistoryRow } from '../services';
 
@@ -11,7 +11,7 @@ export function historySubtitle(row: SaleHistoryRow): string {
     row.methodLabels.join(' + '),
     row.unverified > 0 ? 'perlu cek' : '',
     voided ? 'dibatalkan' : '',
-    !voided && row.refundedTotal > 0 ? `diretur ${formatSignedRupiah(row.refundedTotal)}` : '',
+    !voided && row.refundedTotal > 0 ? `diretur ${formatMoney(row.refundedTotal)}` : '',
   ]
     .filter((p) => p !== '')
     .join(' · ');
@@ -21,7 +21,7 @@ export function refundCardSubtitle(refund: RefundWithItems): string {
   return [
     formatShortDateTime(refund.at),
     paymentMethodLabel(refund.method),
-    refund.receivableCredit > 0 ? `memotong piutang ${formatSignedRupiah(refund.receivableCredit)}` : '',
+    refund.receivableCredit > 0 ? `memotong piutang ${formatMoney(refund.receivableCredit)}` : '',
     refund.reason,
     ...refund.items.map((i) => `${i.nameSnapshot} ×${formatMilliQtyExact(i.qtyMilli)}${i.restock ? '' : ' (tidak kembali ke stok)'}`),
   ]
@@ -61,5 +61,5 @@ export function refundMethodHint(method: string, customer: string | null): strin
 }
 
 export function voidExplanation(grandTotal: number, hasCustomer: boolean): string {
-  return `Seluruh transaksi ${formatSignedRupiah(grandTotal)} dibatalkan: uang keluar dari kas/rekening, stok barang kembali, ${hasCustomer ? 'saldo & poin pelanggan dikembalikan, ' : ''}dan struk ditandai DIBATALKAN.`;
+  return `Seluruh transaksi ${formatMoney(grandTotal)} dibatalkan: uang keluar dari kas/rekening, stok barang kembali, ${hasCustomer ? 'saldo & poin pelanggan dikembalikan, ' : ''}dan struk ditandai DIBATALKAN.`;
 }

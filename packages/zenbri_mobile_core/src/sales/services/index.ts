@@ -20,7 +20,8 @@ export type { SaleHistory, SaleHistoryRow, SaleHistoryTotals, SalesPeriod } from
 export type { RefundWithItems, SaleActionAvailability, SaleDetailView } from './saleDetail';
 export type { RefundScreenLine, RefundScreenView, RefundSavedView, VoidDialogView } from './saleActionViews';
 export type { RefundQuote, RefundRequestLine } from './refundPlan';
-export type { RefundMethod, RefundResult } from './refundSale';
+export type { RefundResult } from './refundSale';
+export type { RefundMethod } from '../common/refundMethods';
 export type { VoidResult } from './saleVoid';
 
 const REASON_MAX = 300;

@@ -18,9 +18,8 @@ import { refreshSalePaymentStatus } from '../../finance/services/salePaymentStat
 import { planRefund, refundSaleRow, type RefundRequestLine } from './refundPlan';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
 import { returnLineStock } from './saleVoid';
-
-export const REFUND_METHODS = ['CASH', 'TRANSFER', 'STORE_CREDIT'] as const;
-export type RefundMethod = (typeof REFUND_METHODS)[number];
+import { isMethodOf } from '../../data/formatPaymentMethod';
+import { REFUND_METHODS } from '../common/refundMethods';
 
 export interface RefundResult {
   readonly refundId: string;
@@ -52,17 +51,13 @@ export function storedRefundForKey(ctx: ServiceContext, idempotencyKey: string, 
   return resultOf(row);
 }
 
-function isRefundMethod(method: string): method is RefundMethod {
-  return (REFUND_METHODS as readonly string[]).includes(method);
-}
-
 export function refundSale(ctx: ServiceContext, verified: VerifiedSupervisor | null, request: RefundRequest): RefundResult {
   requirePermission(ctx, 'sales.checkout');
   const reason = request.reason.trim();
   if (reason.length < 3) throw invalidError('Alasan retur wajib diisi');
   if (request.lines.length === 0) throw invalidError('Pilih barang yang dikembalikan');
   const method = request.method;
-  if (!isRefundMethod(method)) throw invalidError('Cara pengembalian uang tidak valid');
+  if (!isMethodOf(REFUND_METHODS, method)) throw invalidError('Cara pengembalian uang tidak valid');
   const key = request.idempotencyKey;
   if (key.length < 8 || key.length > 100) throw invalidError('Kunci retur tidak valid');
   const db = ctx.db;

@@ -1,6 +1,7 @@
 // The list of the store's sales for a period, searchable by receipt number or customer name, newest
 // first, with the totals of every sale the period and search hold (the list itself is capped).
 import type { SqlArg } from '../../data/database';
+import { storeFace, storeInstant } from '../../data/formatStoreTime';
 import { formatIsoUtc } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -11,20 +12,19 @@ export const SALES_PERIODS = ['today', 'yesterday', 'week', 'month'] as const;
 export type SalesPeriod = (typeof SALES_PERIODS)[number];
 
 export const SALE_HISTORY_LIMIT = 300;
-const MINUTE_MS = 60_000;
 
 /** The period's first and last instant, by the device's own calendar (not the store's zone). */
 export function salesPeriodRange(clock: Clock, period: SalesPeriod): { start: Date; end: Date } {
   const now = clock.now();
-  const offset = clock.utcOffsetMinutes(now) * MINUTE_MS;
-  const local = new Date(now.getTime() + offset);
+  const offset = clock.utcOffsetMinutes(now);
+  const local = storeFace(now, offset);
   const y = local.getUTCFullYear();
   const m = local.getUTCMonth();
   const d = local.getUTCDate();
   // A local calendar day, back to an instant with the offset in force on that day.
   const instant = (year: number, month: number, day: number): number => {
     const guess = Date.UTC(year, month, day);
-    return guess - clock.utcOffsetMinutes(new Date(guess - offset)) * MINUTE_MS;
+    return storeInstant(guess, clock.utcOffsetMinutes(storeInstant(guess, offset))).getTime();
   };
   const todayStart = instant(y, m, d);
   const todayEnd = instant(y, m, d + 1) - 1;

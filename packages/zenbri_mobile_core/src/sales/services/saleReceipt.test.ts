@@ -6,7 +6,8 @@ import { testDb, useTimeZone } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { seedItem, seedUnit } from '../../catalog/testing/fixtures';
 import { linesToPlainText } from '../../printing/services/printLines';
-import { loadPrinterSettings, savePrinterSettings, withPrinterChange, type DrawerKick } from '../../printing/services/printerSettings';
+import { loadPrinterSettings, savePrinterSettings, withPrinterChange } from '../../printing/services/printerSettings';
+import type { DrawerKick } from '../../printing/common/drawerKick';
 import { buildSaleReceipt, taxLineLabel, type SaleReceiptOptions } from './saleReceipt';
 import { drawerKickForSale } from './saleReceiptPrint';
 

@@ -5,14 +5,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { WEEKDAY_NAMES } from '../../data/formatWeekday';
+import { WEEKDAY_KEYS, WEEKDAY_NAMES } from '../../data/formatWeekday';
 import type { DayHours, WeekdayKey } from '../services/weekHours';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { editDayHours } from 'zenbri_mobile_ui/src/pickers';
 
 export type WeekHours = Partial<Record<WeekdayKey, DayHours>>;
-const KEYS: readonly WeekdayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
 export function OpeningHoursEditor({ hours, onChange }: { hours: WeekHours; onChange: (hours: WeekHours) => void }) {
   const { openDialog } = useFeedback();
@@ -27,7 +26,7 @@ export function OpeningHoursEditor({ hours, onChange }: { hours: WeekHours; onCh
   };
   return (
     <List dense>
-      {KEYS.map((key, i) => {
+      {WEEKDAY_KEYS.map((key, i) => {
         const day = hours[key];
         const closed = !day || day.closed;
         return (

@@ -28,13 +28,16 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { capPercentText, parseDecimalText } from './percentText';
+import type { SwitchedMethod } from '../common/paymentMethodSettings';
 
-const METHOD_SWITCHES: readonly { code: string; label: string; line?: string }[] = [
-  { code: 'TRANSFER', label: 'Transfer bank' },
-  { code: 'QRIS_STATIC', label: 'QRIS (statis)', line: 'Pembeli memindai gambar QRIS toko, kasir mengecek dana masuk' },
-  { code: 'EWALLET', label: 'E-wallet', line: 'OVO, GoPay, DANA, ShopeePay… dicatat manual' },
-  { code: 'CARD', label: 'Kartu debit / kredit', line: 'Lewat mesin EDC bank, dicatat manual' },
-];
+// Every switched method named, in the order the page lists them.
+const SWITCH_TEXTS: Readonly<Record<SwitchedMethod, { label: string; line?: string }>> = {
+  TRANSFER: { label: 'Transfer bank' },
+  QRIS_STATIC: { label: 'QRIS (statis)', line: 'Pembeli memindai gambar QRIS toko, kasir mengecek dana masuk' },
+  EWALLET: { label: 'E-wallet', line: 'OVO, GoPay, DANA, ShopeePay… dicatat manual' },
+  CARD: { label: 'Kartu debit / kredit', line: 'Lewat mesin EDC bank, dicatat manual' },
+};
+const METHOD_SWITCHES = (Object.keys(SWITCH_TEXTS) as SwitchedMethod[]).map((code) => ({ code, ...SWITCH_TEXTS[code] }));
 
 export function accountLine(a: TransferAccount): string {
   return [a.bank, a.number, ...(a.holder ? [`a.n. ${a.holder}`] : [])].join(' · ');

@@ -1,9 +1,8 @@
 // The branch editor's rules that need no page: reading the typed point and radius, and the hours' JSON.
 import { AppError } from '../../data/appError';
+import { WEEKDAY_KEYS } from '../../data/formatWeekday';
 import { parseLatLng } from '../latLng';
 import type { DayHours, WeekdayKey } from '../services/weekHours';
-
-const KEYS: readonly WeekdayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
 /** The trimmed text as an integer, else as a real number, else null. */
 export function parseNumberText(text: string): number | null {
@@ -15,12 +14,14 @@ export function parseNumberText(text: string): number | null {
 /** Null for no map or an empty one; else one key per day present, Monday first. */
 export function encodeOpeningHours(hours: Partial<Record<WeekdayKey, DayHours>> | null): string | null {
   if (!hours) return null;
-  const days = KEYS.filter((k) => hours[k] !== undefined);
+  const days = WEEKDAY_KEYS.filter((k) => hours[k] !== undefined);
   if (days.length === 0) return null;
   return JSON.stringify(Object.fromEntries(days.map((k) => [k, { open: hours[k]!.open, close: hours[k]!.close, closed: hours[k]!.closed }])));
 }
 
-export const FULL_WEEK_OPEN: Partial<Record<WeekdayKey, DayHours>> = Object.fromEntries(KEYS.map((k) => [k, { open: '08:00', close: '21:00', closed: false }]));
+export const FULL_WEEK_OPEN: Partial<Record<WeekdayKey, DayHours>> = Object.fromEntries(
+  WEEKDAY_KEYS.map((k) => [k, { open: '08:00', close: '21:00', closed: false }]),
+);
 
 /** The point and radius as the save sends them, or the refusal shown before anything is sent. */
 export function pointAndRadius(

@@ -6,9 +6,8 @@ import { nowIso } from '../../data/ids';
 import { requireTextUpTo } from '../../data/inputBounds';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isJsonMap, type JsonValue, readSettingObject, writeSetting } from '../../data/settingsStore';
+import { NEVER_ENABLED, PAYMENT_METHOD_ORDER } from '../common/paymentMethodSettings';
 
-export const PAYMENT_METHOD_ORDER = ['CASH', 'TRANSFER', 'CARD', 'QRIS_STATIC', 'EWALLET', 'STORE_CREDIT', 'OTHER', 'QRIS_DYNAMIC', 'GIFT_CARD'] as const;
-const NEVER_ENABLED = new Set(['STORE_CREDIT', 'QRIS_DYNAMIC', 'GIFT_CARD']);
 const DEFAULT_METHODS = ['CASH', 'TRANSFER', 'QRIS_STATIC'];
 export const MAX_TRANSFER_ACCOUNTS = 10;
 const PAYMENTS_KEY = 'payments';
@@ -29,7 +28,7 @@ export interface PaymentSettings {
 /** The known codes in their fixed order, CASH always first, never the three that cannot be enabled. */
 export function normalizePaymentMethods(codes: Iterable<unknown>): string[] {
   const given = new Set(codes);
-  return PAYMENT_METHOD_ORDER.filter((c) => (c === 'CASH' || given.has(c)) && !NEVER_ENABLED.has(c));
+  return PAYMENT_METHOD_ORDER.filter((c) => (c === 'CASH' || given.has(c)) && !NEVER_ENABLED.includes(c));
 }
 
 function asText(value: unknown): string {

@@ -4,7 +4,7 @@ import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { petConfigLabels } from '../../pets/services/petConfigLabels';
 import { listMyPetsToday } from './dashboardMyDay';
 import { clockTextOf } from '../../data/dashboardLabels';
-import { appointmentDayStatusLabel } from '../../data/formatAppointmentStatus';
+import { appointmentDayStatusLabel } from '../../pets/common/appointmentStatus';
 
 export type { PetBadge } from '../../pets/services/petBadges';
 

@@ -11,7 +11,7 @@ import { can, type ServiceContext } from '../../data/serviceContext';
 import { todayInStore } from '../../data/storeDates';
 import { roleDisplayLabel } from '../../accounts/services/roles';
 import { loadPetSettings } from '../../pets/services/petSettings';
-import type { PetServiceTypeCode } from '../../pets/services/serviceTypePresets';
+import type { PetServiceTypeCode } from '../../pets/common/serviceTypes';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { cashTileLabel } from './dashboardCashTile';
 import { seesReports } from './dashboardDaySummary';

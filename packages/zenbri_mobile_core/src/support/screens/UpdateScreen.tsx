@@ -21,7 +21,8 @@ import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import type { UpdateView } from '../services/updateController';
-import { formatMegabytes, installButtonLabel, offerCardShown, SETTLED_PHASES } from './updateRules';
+import { formatMegabytes, installButtonLabel, offerCardShown } from './updateRules';
+import { SETTLED_UPDATE_PHASES } from '../common/updatePhases';
 import { useUpdateView } from './useUpdateView';
 
 function timeOfDay(iso: string): string {
@@ -128,7 +129,7 @@ export function UpdateScreen() {
     };
   }, [client, mounted]);
 
-  const settled = view !== null && SETTLED_PHASES.includes(view.phase);
+  const settled = view !== null && SETTLED_UPDATE_PHASES.includes(view.phase);
   // The host refuses anyone else (support.changeUpdateChannel).
   const ownerSignedIn = session?.systemRole === 'OWNER';
   return (

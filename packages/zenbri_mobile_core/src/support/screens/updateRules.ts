@@ -1,6 +1,6 @@
 // The update screens' pure rules: sizes, the install button's label, the forced screen's text and
 // the seller's WhatsApp link.
-import type { UpdatePhase, UpdateView } from '../services/updateController';
+import type { UpdateView } from '../services/updateController';
 import type { UpdateFeed, UpdateFile } from '../services/updateFeed';
 import { whatsAppLink } from '../../data/formatWhatsApp';
 
@@ -21,8 +21,6 @@ export function updateDialogBody(feed: UpdateFeed, file: UpdateFile): string {
   const size = `Ukuran unduhan ${formatMegabytes(file.size)}. Data di HP tetap aman.`;
   return feed.notes === '' ? size : `${feed.notes}\n\n${size}`;
 }
-
-export const SETTLED_PHASES: readonly UpdatePhase[] = ['idle', 'needPermission'];
 
 /** The offer card shows for a newer release that has a file for this device. */
 export function offerCardShown(view: UpdateView): boolean {

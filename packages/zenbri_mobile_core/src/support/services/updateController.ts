@@ -9,6 +9,7 @@ import type { Clock } from '../../data/platform/clock';
 import type { HttpClient } from '../../data/platform/http';
 import type { UpdateDownloads } from '../../data/platform/updateDownloads';
 import { isRecord, readSettingOrNull, writeSetting, type JsonValue } from '../../data/settingsStore';
+import { SETTLED_UPDATE_PHASES, type UpdatePhase } from '../common/updatePhases';
 import { backupBeforeUpdate, verifyUpdateFile, type BackupBeforeUpdate, type InstallResult, type UpdateChannel, installFailureMessage } from './updateChannel';
 import { DOWNLOAD_CANCELLED, downloadUpdateFile, type UpdateCancelToken } from './updateDownload';
 import {
@@ -37,8 +38,6 @@ export interface UpdateState {
   readonly postponedAt: Date | null;
   readonly lastFeed: UpdateFeed | null;
 }
-
-export type UpdatePhase = 'idle' | 'checking' | 'downloading' | 'verifying' | 'needPermission' | 'installing';
 
 export interface UpdateControllerState {
   readonly updateState: UpdateState;
@@ -123,8 +122,6 @@ export interface UpdateControllerDeps {
   readonly downloads: UpdateDownloads;
   readonly backup: BackupBeforeUpdate;
 }
-
-const CHECKABLE: readonly UpdatePhase[] = ['idle', 'needPermission'];
 
 export class UpdateController {
   private current: UpdateControllerState;
@@ -225,13 +222,13 @@ export class UpdateController {
   }
 
   async autoCheckForUpdate(): Promise<void> {
-    if (!CHECKABLE.includes(this.current.phase)) return;
+    if (!SETTLED_UPDATE_PHASES.includes(this.current.phase)) return;
     if (this.current.checkDone && !this.isUpdateCheckDue()) return;
     await this.checkForUpdate(false);
   }
 
   async checkForUpdate(showErrors = true): Promise<void> {
-    if (!CHECKABLE.includes(this.current.phase)) return;
+    if (!SETTLED_UPDATE_PHASES.includes(this.current.phase)) return;
     this.publish({ phase: 'checking', errorText: null, infoText: null });
     const { clock, identity } = this.deps;
     try {
@@ -289,7 +286,7 @@ export class UpdateController {
   }
 
   changeUpdateChannel(channel: UpdateChannelName): void {
-    if (channel === this.current.updateState.channel || !CHECKABLE.includes(this.current.phase)) return;
+    if (channel === this.current.updateState.channel || !SETTLED_UPDATE_PHASES.includes(this.current.phase)) return;
     const updateState: UpdateState = { channel, lastCheckAt: null, postponedVersion: null, postponedAt: null, lastFeed: null };
     this.saveState(updateState);
     this.publish({ updateState, offer: null, phase: 'idle', downloadedBytes: 0, totalBytes: 0, errorText: null, infoText: null, blocking: false });
@@ -303,7 +300,7 @@ export class UpdateController {
 
   async downloadAndInstallUpdate(): Promise<void> {
     const offer = this.current.offer;
-    if (!CHECKABLE.includes(this.current.phase) || !offer?.file) return;
+    if (!SETTLED_UPDATE_PHASES.includes(this.current.phase) || !offer?.file) return;
     if (offer.signerWarning) {
       this.publish({ errorText: offer.signerWarning });
       return;

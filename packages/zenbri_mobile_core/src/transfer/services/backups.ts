@@ -3,6 +3,7 @@
 import { AppError } from '../../data/appError';
 import { sqliteErrorCode, type AppDatabase, type Connection } from '../../data/database';
 import { pad2 } from '../../data/format';
+import { storeFace } from '../../data/formatStoreTime';
 import { nowIso } from '../../data/ids';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Clock } from '../../data/platform/clock';
@@ -71,7 +72,7 @@ export interface BackupFile {
 
 /** The device's wall-clock time of `at` as a date whose UTC fields read it. */
 export function deviceLocal(clock: Clock, at: Date = clock.now()): Date {
-  return new Date(at.getTime() + clock.utcOffsetMinutes(at) * 60_000);
+  return storeFace(at, clock.utcOffsetMinutes(at));
 }
 
 /** The device's local time (as `deviceLocal` gives it) as yyyyMMdd-HHmmss. */

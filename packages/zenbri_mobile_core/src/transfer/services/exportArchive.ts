@@ -5,6 +5,7 @@
 import type { AppDatabase, Row, SqlValue, Statement } from '../../data/database';
 import type { DeflateRaw } from '../../data/platform/deflate';
 import { pad2 } from '../../data/format';
+import { formatFaceDateTimeNumeric } from '../../data/formatStoreTime';
 import type { CellValue } from './cellText';
 import { csvRow } from './csvWriter';
 import { exportWorkbooks, type ExportKind, type ExportWorkbook } from './exportWorkbooks';
@@ -98,8 +99,7 @@ export interface ReadMeFacts {
 }
 
 export function exportReadMe(f: ReadMeFacts): string {
-  const t = f.local;
-  const made = `${pad2(t.getUTCDate())}/${pad2(t.getUTCMonth() + 1)}/${t.getUTCFullYear()} ${pad2(t.getUTCHours())}.${pad2(t.getUTCMinutes())}`;
+  const made = formatFaceDateTimeNumeric(f.local, '.');
   return [
     `EKSPOR SEMUA DATA — ${f.appName.toUpperCase()}`,
     '',

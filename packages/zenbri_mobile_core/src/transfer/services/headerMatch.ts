@@ -10,8 +10,8 @@ import {
   receivableImportColumns,
   tableAliases,
   type ImportColumn,
-  type ImportKind,
 } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 import { MAX_IMPORT_ROWS, trimWhite, type ImportSheet } from './sheetRows';
 
 export type ImportMatchLevel = 'sure' | 'guess' | 'none' | 'ignored';

@@ -2,7 +2,8 @@ import { caughtAppError, contextWith, testDb } from '../../data/testing/fixtures
 import type { ServiceContext } from '../../data/serviceContext';
 import { buildColumnIndex } from './importAccess';
 import { planImportRows } from './importApply';
-import type { ImportColumn, ImportKind } from './importColumns';
+import type { ImportColumn } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 import { toImportSheet, type ImportSheet, type SheetRow } from './sheetRows';
 
 const row = (rowNumber: number, cells: string[]): SheetRow => ({ rowNumber, cells, numericCells: new Set(), dateCells: new Set() });

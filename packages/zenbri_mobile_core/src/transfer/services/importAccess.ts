@@ -1,7 +1,8 @@
 // Where each column of a mapped sheet is, what the planner notes about the rest, and which cost headers it names.
 import { AppError } from '../../data/appError';
 import { can, type ServiceContext } from '../../data/serviceContext';
-import { normalizeHeader, type ImportColumn, type ImportKind } from './importColumns';
+import { normalizeHeader, type ImportColumn } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 
 /** Column key → the file column carrying it. */
 export type ColumnIndex = ReadonlyMap<string, number>;

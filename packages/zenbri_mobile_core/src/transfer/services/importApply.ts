@@ -6,7 +6,8 @@ import { turnOfTheLoop } from '../../data/loopTurn';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { createCustomerPlanner, requireCustomerContactRight } from './customerImport';
 import { buildColumnIndex, costColumnNotes } from './importAccess';
-import { customerImportColumns, productImportColumns, type ImportKind } from './importColumns';
+import { customerImportColumns, productImportColumns } from './importColumns';
+import { IMPORT_KIND_RIGHTS, type ImportKind } from '../common/importKinds';
 import type { ImportPlanner, ImportRowAction, ImportRowPlan, PlannedRow } from './importRows';
 import { createProductPlanner } from './productImport';
 import { openImportJournal, type ImportJournal, type KeptRows } from './importJournal';
@@ -27,8 +28,6 @@ export interface ImportCounts {
   readonly errors: number;
 }
 
-const KIND_RIGHTS: Readonly<Record<ImportKind, string>> = { customers: 'customers.manage', products: 'catalog.manage', quota: 'services.manage' };
-
 export interface PreparedPlanner {
   readonly planner: ImportPlanner;
   /** What the planner says about the file's columns, shown under the preview's counts. */
@@ -38,7 +37,7 @@ export interface PreparedPlanner {
 /** Rights first, then the column index, then the refusal of a file without rows, then the planner's reference data. */
 function requireImportRights(ctx: ServiceContext, kind: ImportKind): void {
   requirePermission(ctx, 'settings.manage');
-  requirePermission(ctx, KIND_RIGHTS[kind]);
+  requirePermission(ctx, IMPORT_KIND_RIGHTS[kind]);
 }
 
 export function createImportPlanner(ctx: ServiceContext, kind: ImportKind, sheet: ImportSheet): PreparedPlanner {

@@ -3,8 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { withoutEnclosed } from './textScan';
-
-export type ImportKind = 'customers' | 'products' | 'quota';
+import type { ImportKind } from '../common/importKinds';
 
 export interface ImportColumn {
   readonly key: string;
@@ -294,12 +293,6 @@ export function tableAliases(kindName: string, key: string): readonly string[] {
 export function hiddenCostHeaders(ctx: ServiceContext, kind: ImportKind): readonly string[] {
   if (kind !== 'products' || can(ctx, 'purchasing.view')) return [];
   return [costColumn.key, ...costColumn.aliases, ...tableAliases('products', 'harga_modal')];
-}
-
-const KIND_LABELS: Readonly<Record<ImportKind, string>> = { customers: 'Pelanggan', products: 'Produk', quota: 'Sisa kuota paket' };
-
-export function importKindLabel(kind: ImportKind): string {
-  return KIND_LABELS[kind];
 }
 
 export function guideKinds(): readonly ImportKind[] {

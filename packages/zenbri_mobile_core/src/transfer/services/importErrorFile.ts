@@ -1,5 +1,5 @@
 // The file of wrong rows: the file's own titles and cells, and what is wrong with each row.
-import type { ImportKind } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 import type { ImportRowPlan } from './importRows';
 import type { ImportSheet } from './sheetRows';
 import { buildXlsxWorkbook } from './xlsxWorkbook';

@@ -1,7 +1,7 @@
 // The texts that explain the import: the steps, the rules and the common errors, shared by the guide and the templates' "Petunjuk".
 import type { AppDatabase } from '../../data/database';
 import { dbHasTable } from '../../data/schema/contract';
-import type { ImportKind } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 
 export const IMPORT_STEPS: readonly string[] = [
   'Unduh templat di layar Impor data (Excel .xlsx atau CSV).',

@@ -14,7 +14,7 @@ import type { ServiceContext } from '../../data/serviceContext';
 import { setSyncFlag } from '../../sync/services/syncFlags';
 import { pruneOutboxBatch, readOutboxBatch } from '../../sync/services/syncOutbox';
 import { applyImportInTurns, type ApplyHooks } from './importApply';
-import type { ImportKind } from './importColumns';
+import type { ImportKind } from '../common/importKinds';
 import { IMPORT_BUSY_MESSAGE } from './importJournal';
 import { runImport } from './importRun';
 import { toImportSheet, type ImportSheet, type SheetRow } from './sheetRows';

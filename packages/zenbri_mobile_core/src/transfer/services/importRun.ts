@@ -18,7 +18,8 @@ import {
   type ColumnMapping,
   type HeaderMatch,
 } from './headerMatch';
-import { importColumnLabel, importKindLabel, type ImportKind } from './importColumns';
+import { importColumnLabel } from './importColumns';
+import { importKindLabel, type ImportKind } from '../common/importKinds';
 import type { ImportFileReader } from './importIntake';
 import { requireNoImportSaving } from './importJournal';
 import { recallColumnMapping, recordMigrationStep, rememberColumnMapping, type MigrationStep } from './importMemory';

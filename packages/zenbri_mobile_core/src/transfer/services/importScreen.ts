@@ -1,7 +1,8 @@
 // What the import screens show: the kinds on offer with the user's rights, the move-from-another-app steps, and the guide.
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { IMPORT_COMMON_ERRORS, IMPORT_RULES, IMPORT_STEPS, importKindDescription } from './importGuide';
-import { guideKinds, importColumnsFor, importKindLabel, receivableImportColumns, type ImportKind } from './importColumns';
+import { guideKinds, importColumnsFor, receivableImportColumns } from './importColumns';
+import { IMPORT_KIND_RIGHTS, importKindLabel, type ImportKind } from '../common/importKinds';
 import { readImportMigration, type MigrationStep } from './importMemory';
 
 export interface ImportKindCard {
@@ -26,8 +27,6 @@ export interface ImportScreenView {
   readonly steps: readonly MigrationStepView[];
 }
 
-const KIND_RIGHTS: Readonly<Record<ImportKind, string>> = { customers: 'customers.manage', products: 'catalog.manage', quota: 'services.manage' };
-
 export function importScreenView(ctx: ServiceContext): ImportScreenView {
   requirePermission(ctx, 'settings.manage');
   const migration = readImportMigration(ctx.db);
@@ -35,7 +34,7 @@ export function importScreenView(ctx: ServiceContext): ImportScreenView {
     step: s,
     kind,
     receivables,
-    allowed: can(ctx, KIND_RIGHTS[kind]),
+    allowed: can(ctx, IMPORT_KIND_RIGHTS[kind]),
     doneRows: migration[s] ?? null,
   });
   const steps = [step('products', 'products', false), step('customers', 'customers', false)];
@@ -45,7 +44,7 @@ export function importScreenView(ctx: ServiceContext): ImportScreenView {
       kind,
       label: importKindLabel(kind),
       description: importKindDescription(ctx.db, kind),
-      allowed: can(ctx, KIND_RIGHTS[kind]),
+      allowed: can(ctx, IMPORT_KIND_RIGHTS[kind]),
     })),
     steps,
   };

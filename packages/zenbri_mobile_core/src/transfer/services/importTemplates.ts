@@ -7,7 +7,8 @@ import { XLSX_MIME, type RowTable } from './cellText';
 import { toCsv } from './csvWriter';
 import { writeTextFile } from './exportAndShare';
 import { IMPORT_COMMON_ERRORS, IMPORT_RULES, IMPORT_STEPS, importKindDescription } from './importGuide';
-import { importColumnsFor, importKindLabel, type ImportColumn, type ImportKind } from './importColumns';
+import { importColumnsFor, type ImportColumn } from './importColumns';
+import { importKindLabel, type ImportKind } from '../common/importKinds';
 import { buildXlsxWorkbook } from './xlsxWorkbook';
 
 export type TemplateFormat = 'xlsx' | 'csv';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bpsPercentText, formatReceiptQty, parseTaxRateBps } from './formatPurchaseLine';
+import { bpsPercentText, formatReceiptQty, parseTaxRateBps } from './purchaseLine';
 
 describe('the receipt quantity text', () => {
   it.each([

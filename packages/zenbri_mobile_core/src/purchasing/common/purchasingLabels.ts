@@ -1,9 +1,9 @@
 // Labels and small rules of purchasing that its services and screens share: account and payment types,
 // payable statuses and aging, the due text of a payable and the default paying account.
-import { formatDayMonthYear } from './format';
+import { formatDayMonthYear } from '../../data/format';
 
 // Screens read optional columns of purchasing rows with the same rule the services use.
-export { filledTextOrNull } from './optionalText';
+export { filledTextOrNull } from '../../data/optionalText';
 
 export type AgingBucket = 'CURRENT' | 'D1_30' | 'D31_60' | 'D60_PLUS';
 export const AGING_BUCKETS: readonly AgingBucket[] = ['CURRENT', 'D1_30', 'D31_60', 'D60_PLUS'];

@@ -1,5 +1,5 @@
 // The texts and small rules of stock rows that services and screens share.
-import { roundHalfAwayFromZero } from './format';
+import { roundHalfAwayFromZero } from '../../data/format';
 
 /**
  * Thousandths as the stock screens write them: whole units, then "," and up to three decimals without

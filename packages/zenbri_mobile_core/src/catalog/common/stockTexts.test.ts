@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from './formatStock';
+import { amountForQtyMilli, formatQtyLocal, isLowStock, stockVariantLabel } from './stockTexts';
 
 describe('stock texts', () => {
   it.each([

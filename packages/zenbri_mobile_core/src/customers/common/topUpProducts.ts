@@ -1,5 +1,5 @@
 // The rules and the row text of store-credit top-up products, shared by their service and their editor.
-import { formatMoney, formatThousands } from './format';
+import { formatMoney, formatThousands } from '../../data/format';
 
 export const TOP_UP_NAME_MAX = 60;
 export const TOP_UP_MIN = 1000;

@@ -1,7 +1,7 @@
 // The purchase form's line and the small rules that the form and the posting share: the chosen unit,
 // the base quantity, the line as the request sends it, the tax rate text and a receipt's quantity text.
-import { formatMilliQtyExact, roundHalfAwayFromZero } from './format';
-import { applyMilliQty } from './moneyMath';
+import { formatMilliQtyExact, roundHalfAwayFromZero } from '../../data/format';
+import { applyMilliQty } from '../../data/moneyMath';
 
 export interface PurchaseUnitOption {
   readonly id: string;

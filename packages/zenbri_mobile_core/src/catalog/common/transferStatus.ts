@@ -1,0 +1,15 @@
+// The statuses a stock transfer moves through, with the words the screens show for them.
+export const TRANSFER_STATUSES = ['DRAFT', 'SENT', 'RECEIVED', 'CANCELLED'] as const;
+export type TransferStatus = (typeof TRANSFER_STATUSES)[number];
+
+export const TRANSFER_STATUS_LABELS: Readonly<Record<TransferStatus, string>> = {
+  DRAFT: 'Draf',
+  SENT: 'Dikirim',
+  RECEIVED: 'Diterima',
+  CANCELLED: 'Dibatalkan',
+};
+
+/** A stored code without a label is shown as it stands. */
+export function transferStatusLabel(status: string): string {
+  return Object.hasOwn(TRANSFER_STATUS_LABELS, status) ? TRANSFER_STATUS_LABELS[status as TransferStatus] : status;
+}

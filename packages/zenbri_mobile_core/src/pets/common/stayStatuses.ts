@@ -1,0 +1,21 @@
+// A stay's statuses with their words. Stays are boarding's, but pets' transport legs name them too, so they stand here.
+export const STAY_STATUSES = ['BOOKED', 'CHECKED_IN', 'CHECKED_OUT', 'CANCELLED', 'NO_SHOW'] as const;
+export type StayStatus = (typeof STAY_STATUSES)[number];
+
+export const STAY_STATUS_LABELS: Readonly<Record<StayStatus, string>> = {
+  BOOKED: 'Dipesan',
+  CHECKED_IN: 'Menginap',
+  CHECKED_OUT: 'Pulang',
+  CANCELLED: 'Batal',
+  NO_SHOW: 'Tidak datang',
+};
+
+/** A stored code without a label is shown as it stands. */
+export function stayStatusLabel(status: string): string {
+  return Object.hasOwn(STAY_STATUS_LABELS, status) ? STAY_STATUS_LABELS[status as StayStatus] : status;
+}
+
+/** Inside a sentence: the label in lower case, or the code itself when it has none. */
+export function stayStatusInText(status: string): string {
+  return Object.hasOwn(STAY_STATUS_LABELS, status) ? STAY_STATUS_LABELS[status as StayStatus].toLowerCase() : status;
+}
