@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../data/appError';
-import { supportCategories } from '../../data/formatSupport';
+import { supportCategories } from '../common/supportTexts';
 import type { ProblemReportResult } from '../services/supportReports';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { supportCategoryLabel, supportStatusLabels } from '../../data/formatSupport';
+import { supportCategoryLabel, supportStatusLabels } from '../common/supportTexts';
 import type { SupportTicketView } from '../services';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { TicketStatusBadge } from 'zenbri_mobile_ui/src/displayElements';

@@ -1,6 +1,6 @@
 // What the support screens show, worked out without drawing: the form's one error, list subtitles,
 // the attachment line of a message.
-import { checkSupportTextLength, formatSupportTime, supportCategoryLabel, supportStatusLabel } from '../../data/formatSupport';
+import { checkSupportTextLength, formatSupportTime, supportCategoryLabel, supportStatusLabel } from '../common/supportTexts';
 import type { SupportMessage, SupportTicket } from '../services/supportClient';
 
 export type ReportSource = 'help' | 'support_list' | 'support_ticket' | 'error';

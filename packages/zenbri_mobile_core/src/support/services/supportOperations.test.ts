@@ -1,6 +1,6 @@
 // The support operations over a real database: the photo pieces and their limit, the report checks,
 // who sees which reports, the help screen's counts, the WhatsApp link and the diagnostics filter.
-import { checkSupportTextLength, formatSupportTime, supportCategoryLabel, supportStatusLabel } from '../../data/formatSupport';
+import { checkSupportTextLength, formatSupportTime, supportCategoryLabel, supportStatusLabel } from '../common/supportTexts';
 import { runOperation } from '../../data/operations';
 import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
 import { testClock } from '../../data/platform/clock.testing';

@@ -1,7 +1,7 @@
 // Reports and replies the user writes: checked, queued with their photos and sent at once when the
 // support service answers; otherwise they wait in the queue for the next flush.
 import { AppError } from '../../data/appError';
-import { checkSupportTextLength, supportCategories } from '../../data/formatSupport';
+import { checkSupportTextLength, supportCategories } from '../common/supportTexts';
 import { encodeRfc3986 } from '../../data/formatWhatsApp';
 import { phoneDigits62 } from '../../data/formatPhone';
 import { newId, nowIso } from '../../data/ids';

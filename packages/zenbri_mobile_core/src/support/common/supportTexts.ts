@@ -1,5 +1,5 @@
 // The support texts both the host and the page need: categories, statuses, the text length rule, times.
-import { formatDeviceDateTimeNumeric } from './formatStoreTime';
+import { formatDeviceDateTimeNumeric } from '../../data/formatStoreTime';
 
 export const supportCategories: readonly { readonly code: string; readonly label: string }[] = [
   { code: 'APP_ERROR', label: 'Aplikasi error atau tertutup sendiri' },
