@@ -206,14 +206,15 @@ export function createTransferRunner(files: TransferFiles): TransferRunner & { c
         stopSyncing();
       }
     },
-    rebuildForRestore: (request, onProgress) =>
-      closed
-        ? Promise.reject(ended(null))
-        : writing(files.pathOf(request.target.folder, request.target.name), () => runReadJob(databasePath, 'restoreRows', request, onProgress, live)).catch(
-            (e: unknown) => {
-              throw ended(e);
-            },
-          ),
+    rebuildForRestore: (request, onProgress) => {
+      if (closed) return Promise.reject(ended(null));
+      const job = () => runReadJob(databasePath, 'restoreRows', request, onProgress, live);
+      // Only a store that is kept is synced as it grows; a check's working store is thrown away after.
+      const run = request.keep ? writing(files.pathOf(request.target.folder, request.target.name), job) : job();
+      return run.catch((e: unknown) => {
+        throw ended(e);
+      });
+    },
     writeExportArchive: (job, onProgress) =>
       closed
         ? Promise.reject(ended(null))
