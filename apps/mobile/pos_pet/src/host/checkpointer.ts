@@ -13,7 +13,12 @@ const ON_COMMIT_PAGES = 1000;
  * a burst of sales) leave the thread no moment when the whole log is in the file, and only then does the next
  * write start the log over. The host's checkpoint then has only the thread's last few pages to copy.
  */
-export const BESIDE_THREAD_PAGES = 8192;
+export const BESIDE_THREAD_PAGES = 16_384;
+/**
+ * The thread checkpoints a log past this size. Each time a checkpoint gets the whole log into the file, the next
+ * write starts the log over and syncs its header, on the loop; a long log between them makes that rare in an import.
+ */
+const THREAD_LOG_BYTES = 16 * 1024 * 1024;
 
 export interface Checkpointer {
   /** A checkpoint now: the log's frames and how many reached the file, or null when the thread is gone. */
@@ -23,7 +28,7 @@ export interface Checkpointer {
 }
 
 export function startCheckpointer(db: AppDatabase, databasePath: string, options: Partial<Omit<CheckpointWorkerData, 'databasePath'>> = {}): Checkpointer {
-  const data: CheckpointWorkerData = { databasePath, everyMs: options.everyMs ?? 100, logBytes: options.logBytes ?? 4 * 1024 * 1024 };
+  const data: CheckpointWorkerData = { databasePath, everyMs: options.everyMs ?? 100, logBytes: options.logBytes ?? THREAD_LOG_BYTES };
   const worker: Worker = startHostWorker('checkpointWorker', data);
   const waiting = new Map<number, (reply: Omit<CheckpointReply, 'id'> | null) => void>();
   let next = 0;

@@ -87,16 +87,17 @@ export type RowsPlannedReport = (done: number, total: number) => void;
 
 export const PLAN_BATCH = 200;
 
-/** A batch of the save writes rows for this long at most (the row under way ends first), so a sale waits little behind it. */
-export const SAVE_BATCH_MS = 8;
+/**
+ * A batch of the save, and a turn of the rows' planning, runs for this long at most (the row under way ends
+ * first): a till rings up its next sale as soon as the last is answered, so each sale waits about one batch.
+ */
+export const SAVE_BATCH_MS = 2;
 /** And at most this many rows, so a clock that stands still (a test's) still cuts the save into batches. */
 export const SAVE_BATCH_ROWS = 25;
 
-/** A turn of the host's loop: a timer, so a socket message already waiting is answered first. */
-
 /**
- * Plans the rows in batches of 200, reporting before each batch and after the last, with a turn of the host's
- * loop between batches, so the page's counter moves and a sale rung up meanwhile is answered.
+ * Plans the rows in turns of at most 200 rows and `SAVE_BATCH_MS`, reporting every 200 rows and after the last,
+ * with a turn of the host's loop between turns, so the page's counter moves and a sale rung up meanwhile is answered.
  */
 export async function planRowsInTurns(
   ctx: ServiceContext,
@@ -107,10 +108,14 @@ export async function planRowsInTurns(
   const { planner, notes } = createImportPlanner(ctx, kind, sheet);
   const rows: PlannedRow[] = [];
   const total = sheet.dataRows.length;
+  let began = 0;
   for (const [i, row] of sheet.dataRows.entries()) {
-    if (i % PLAN_BATCH === 0) {
-      report(i, total);
+    // The counter moves by 200 rows; the turns between may be shorter.
+    const counted = i % PLAN_BATCH === 0;
+    if (counted || ctx.clock.now().getTime() - began >= SAVE_BATCH_MS) {
+      if (counted) report(i, total);
       await turnOfTheLoop();
+      began = ctx.clock.now().getTime();
     }
     rows.push(planner.planRow(row));
   }
@@ -139,6 +144,7 @@ export async function applyImportInTurns(
     const planned = await planRowsInTurns(ctx, kind, sheet, report);
     return await saveInBatches(ctx, kind, sheet, planned, journal, plannedAt, hooks);
   } finally {
+    while (!journal.dropMore()) await turnOfTheLoop();
     journal.close();
   }
 }
@@ -184,7 +190,8 @@ async function saveInBatches(
         }
         return null;
       });
-      if (next > from) hooks.saved?.(next, total);
+      // Told by whole batches of the most rows one may hold, however short the batches are.
+      if (next > from && (next === total || Math.floor(next / most) > Math.floor(from / most))) hooks.saved?.(next, total);
       if (result === null) await turnOfTheLoop();
     }
     return result;

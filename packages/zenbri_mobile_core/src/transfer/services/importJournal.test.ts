@@ -331,6 +331,32 @@ describe('the save in batches', () => {
     });
   });
 
+  it('makes and drops its logs a slice at a time, with other calls writing between the slices, and leaves none behind', async () => {
+    const s = shop();
+    const importObjects = () => Number(s.db.queryOne("SELECT count(*) AS n FROM temp.sqlite_master WHERE name LIKE 'import_save%'")?.n);
+    const seenBetween: number[] = [];
+    let saving = true;
+    let n = 0;
+    // Another call on every turn of the loop while the save runs, as a till's sales would be.
+    const otherCalls = (async () => {
+      while (saving) {
+        seenBetween.push(importObjects());
+        s.db.insertRow('customers', { id: `between-${++n}`, name: `Datang ${n}`, created_at: SALE_T0, updated_at: SALE_T0 });
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    })();
+    const result = await applyImportInTurns(s.owner, 'customers', customerFile(), undefined, { batchRows: BATCH });
+    saving = false;
+    await otherCalls;
+    expect(result).toMatchObject({ created: 9, updated: 1 });
+    // The triggers came and went in several slices each way, each seen from between the turns.
+    const most = seenBetween.indexOf(Math.max(...seenBetween));
+    expect(new Set(seenBetween.slice(0, most).filter((c) => c > 0)).size).toBeGreaterThan(4);
+    expect(new Set(seenBetween.slice(most + 1).filter((c) => c > 0 && c < seenBetween[most])).size).toBeGreaterThan(4);
+    expect(importObjects()).toBe(0);
+    expect(s.db.queryOne("SELECT count(*) AS n FROM customers WHERE id LIKE 'between-%'")?.n).toBe(n);
+  });
+
   it('refuses a second save while one saves, a call of the page before its file is read, and takes one again after', async () => {
     const s = shop();
     const second: Promise<Error>[] = [];

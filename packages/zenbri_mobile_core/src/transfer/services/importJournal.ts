@@ -40,11 +40,14 @@ interface LoggedTable {
   readonly columns: readonly string[];
 }
 
-function loggedTables(db: AppDatabase): LoggedTable[] {
+/** The contract's tables this file has, by name; their columns are read as each slice is logged. */
+function loggedTableNames(db: AppDatabase): string[] {
   const present = new Set(db.selectAll("SELECT name FROM main.sqlite_master WHERE type = 'table'").map((r) => String(r.name)));
-  return db.contract.tables
-    .filter((t) => present.has(t.name) && !UNLOGGED.has(t.name))
-    .map((t) => ({ name: t.name, columns: db.selectAll('SELECT name FROM pragma_table_info(?) ORDER BY cid', [t.name]).map((r) => String(r.name)) }));
+  return db.contract.tables.filter((t) => present.has(t.name) && !UNLOGGED.has(t.name)).map((t) => t.name);
+}
+
+function loggedTable(db: AppDatabase, name: string): LoggedTable {
+  return { name, columns: db.selectAll('SELECT name FROM pragma_table_info(?) ORDER BY cid', [name]).map((r) => String(r.name)) };
 }
 
 function triggersOf(t: LoggedTable): string[] {
@@ -91,7 +94,7 @@ const LOG_DDL = [
 export type KeptRows = readonly number[];
 
 export interface ImportJournal {
-  /** Makes the next tables' triggers, a slice at a time; true once every table is logged. */
+  /** Makes the logs, then the next tables' triggers, a slice at a time; true once every table is logged. */
   logMore(): boolean;
   /** Runs `work` as the next batch, in a transaction of its own; its writes are logged under the row `atRow` names. */
   batch<T>(work: () => T): T;
@@ -103,17 +106,14 @@ export interface ImportJournal {
   othersWroteSince(mark: number): ReadonlySet<string>;
   /** Puts back what the batches wrote, in one transaction, newest first; answers the file rows kept. */
   undo(): KeptRows;
-  /** Ends the save: the triggers and logs go. */
+  /** Drops the next slice of triggers; true once none is left. The save may end with `close` at once instead. */
+  dropMore(): boolean;
+  /** Ends the save: what is left of the triggers and logs goes. */
   close(): void;
 }
 
-/** Tables whose triggers one slice makes: a few milliseconds of the loop. */
-const TABLES_A_SLICE = 16;
-/**
- * The commit that fills the write-ahead log past this many pages copies it back into the file, on the loop: while
- * an import writes batch after batch, in smaller pieces than the connection's own setting.
- */
-const SAVE_CHECKPOINT_PAGES = 250;
+/** Tables whose triggers one slice makes or drops: a millisecond or two of the loop, so a sale waits little behind it. */
+const TABLES_A_SLICE = 4;
 
 /**
  * Claims the save for this connection (BUSY when another import saves). Once `logMore` has logged every table,
@@ -121,30 +121,38 @@ const SAVE_CHECKPOINT_PAGES = 250;
  */
 export function openImportJournal(db: AppDatabase): ImportJournal {
   requireNoImportSaving(db);
-  const tables = loggedTables(db);
+  const tables = loggedTableNames(db);
   // The log is written beside every row a batch writes: in memory, not in a temporary file with a journal of its own.
   // The setting may only change while no temporary table is there, so it is taken before the first and given back after the last.
   const tempStore = Number(db.queryOne('PRAGMA temp_store')?.temp_store ?? 0);
   db.execute('PRAGMA temp_store = MEMORY');
   try {
+    // The claim: the logs and triggers follow in slices, before the first batch.
     db.runInTransaction(() => {
-      for (const sql of [...STATE_DDL, ...LOG_DDL]) db.execute(sql);
+      for (const sql of STATE_DDL) db.execute(sql);
     });
   } catch (e) {
     db.execute(`PRAGMA temp_store = ${tempStore}`);
     throw e;
   }
-  const checkpointPages = Number(db.queryOne('PRAGMA wal_autocheckpoint')?.wal_autocheckpoint ?? 0);
-  if (checkpointPages > SAVE_CHECKPOINT_PAGES) db.execute(`PRAGMA wal_autocheckpoint = ${SAVE_CHECKPOINT_PAGES}`);
-  const columnsOf = new Map(tables.map((t) => [t.name, t.columns]));
+  const columnsOf = new Map<string, readonly string[]>();
+  let logsMade = false;
   let logged = 0;
   let batches = 0;
   return {
     logMore() {
-      const slice = tables.slice(logged, logged + TABLES_A_SLICE);
+      if (!logsMade) {
+        db.runInTransaction(() => {
+          for (const sql of LOG_DDL) db.execute(sql);
+        });
+        logsMade = true;
+        return tables.length === 0;
+      }
+      const slice = tables.slice(logged, logged + TABLES_A_SLICE).map((name) => loggedTable(db, name));
       db.runInTransaction(() => {
         for (const sql of slice.flatMap(triggersOf)) db.execute(sql);
       });
+      for (const t of slice) columnsOf.set(t.name, t.columns);
       logged += slice.length;
       return logged >= tables.length;
     },
@@ -177,10 +185,19 @@ export function openImportJournal(db: AppDatabase): ImportJournal {
         return undoAll(db, columnsOf);
       });
     },
+    dropMore() {
+      if (!db.connection.open) return true;
+      const triggers = db.selectAll("SELECT name FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE ? LIMIT ?", [
+        `${TRIGGER_PREFIX}%`,
+        TABLES_A_SLICE * 3,
+      ]);
+      if (triggers.length === 0) return true;
+      db.execute(triggers.map((t) => `DROP TRIGGER IF EXISTS temp.${q(String(t.name))};`).join('\n'));
+      return false;
+    },
     close() {
       // A connection closed meanwhile (the app ending after a restore) holds nothing of the save any more.
       if (!db.connection.open) return;
-      if (checkpointPages > SAVE_CHECKPOINT_PAGES) db.execute(`PRAGMA wal_autocheckpoint = ${checkpointPages}`);
       dropJournal(db);
       db.execute(`PRAGMA temp_store = ${tempStore}`);
     },

@@ -158,7 +158,7 @@ describe('import run', () => {
     const preview = await buildImportPreview(ctx, files, READ, req(['nama', 'telepon']), (done, total) => {
       seen.push(`${done}/${total}`);
       // Queued at the first report: it runs before the check goes on, as a sale's call would.
-      if (done === 0) setTimeout(() => seen.push('other work'), 0);
+      if (done === 0) setImmediate(() => seen.push('other work'));
     });
     expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
     expect(preview.counts).toMatchObject({ created: 450, errors: 0 });

@@ -26,7 +26,7 @@ describe('saving an import between turns of the loop', () => {
     const seen: string[] = [];
     const result = await applyImportInTurns(ctx, kind, sheet, (done, total) => {
       seen.push(`${done}/${total}${ctx.db.transactionDepth > 0 ? ' in a transaction' : ''}`);
-      if (done === 0) setTimeout(() => seen.push('other work'), 0);
+      if (done === 0) setImmediate(() => seen.push('other work'));
     });
     expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
     expect(result).toMatchObject({ total: 450, created: 450 });

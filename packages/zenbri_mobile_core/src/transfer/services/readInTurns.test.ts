@@ -25,9 +25,9 @@ async function readCountingTurns(bytes: Uint8Array, fileName: string) {
   const tick = () => {
     if (!reading) return;
     turns += 1;
-    setTimeout(tick, 0);
+    setImmediate(tick);
   };
-  setTimeout(tick, 0);
+  setImmediate(tick);
   const sheet = await readImportFileInTurns(bytes, fileName, nodeInflateRaw);
   reading = false;
   return { sheet, turns };
