@@ -214,6 +214,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     inflateRaw: nodeInflateRaw,
     importFileReader: createImportFileReader(),
     importProgress: (progress) => broadcast('import.progress', progress),
+    settleLog: () => checkpointer.flush(),
     pauseDuties: async () => {
       const resume = await duties.pause();
       // What the log holds goes into the file here, so the host's own last checkpoint has little left to do.

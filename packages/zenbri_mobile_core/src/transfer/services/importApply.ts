@@ -81,6 +81,8 @@ export interface ApplyHooks {
   readonly saved?: RowsPlannedReport;
   /** At most this many rows in one batch of the save in turns. */
   readonly batchRows?: number;
+  /** Copies the log into the file off the loop; the save in turns waits on it now and then (see `SETTLE_EVERY_MS`). */
+  readonly settleLog?: () => Promise<unknown>;
 }
 
 export type RowsPlannedReport = (done: number, total: number) => void;
@@ -94,6 +96,12 @@ export const PLAN_BATCH = 200;
 export const SAVE_BATCH_MS = 2;
 /** And at most this many rows, so a clock that stands still (a test's) still cuts the save into batches. */
 export const SAVE_BATCH_ROWS = 25;
+/**
+ * Batches that follow each other without a pause leave the checkpoint beside the loop no moment to get the whole
+ * log into the file, and the host's own checkpoint then does it on the loop, syncing the disk. The save waits for
+ * the checkpoint beside the loop after this much writing, so the log starts over short.
+ */
+const SETTLE_EVERY_MS = 250;
 
 /**
  * Plans the rows in turns of at most 200 rows and `SAVE_BATCH_MS`, reporting every 200 rows and after the last,
@@ -166,6 +174,7 @@ async function saveInBatches(
   let openingBalances = 0;
   let result: ImportResult | null = null;
   let seenUpTo = plannedAt;
+  let settledAt = ctx.clock.now().getTime();
   // Once another call wrote what the plans read, every row left is planned again as its batch writes it.
   let stale = false;
   try {
@@ -192,7 +201,13 @@ async function saveInBatches(
       });
       // Told by whole batches of the most rows one may hold, however short the batches are.
       if (next > from && (next === total || Math.floor(next / most) > Math.floor(from / most))) hooks.saved?.(next, total);
-      if (result === null) await turnOfTheLoop();
+      if (result !== null) break;
+      if (hooks.settleLog && ctx.clock.now().getTime() - settledAt >= SETTLE_EVERY_MS) {
+        await hooks.settleLog();
+        settledAt = ctx.clock.now().getTime();
+      } else {
+        await turnOfTheLoop();
+      }
     }
     return result;
   } catch (e) {

@@ -176,6 +176,7 @@ export async function runImport(
   read: ImportFileReader,
   req: ImportRequest & { step: MigrationStep | null },
   report: ImportProgressReport = () => undefined,
+  settleLog?: () => Promise<unknown>,
 ): Promise<ImportResult> {
   // Refused before the file is read: one save at a time (the save claims it where its writes begin).
   requireNoImportSaving(ctx.db);
@@ -183,7 +184,7 @@ export async function runImport(
   const mapping = checkedMapping(match, req.mapping ?? recallColumnMapping(ctx.db, match, req.receivables) ?? defaultMapping(match));
   const problems = mappingProblems(match.kindName, match.columns, mapping);
   if (problems.length > 0) throw new AppError('VALIDATION', problems[0]);
-  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping), report, { saved: report });
+  const result = await applyImportInTurns(ctx, req.kind, applyMapping(match, mapping), report, { saved: report, settleLog });
   if (req.mapping !== null) rememberColumnMapping(ctx.db, match, req.receivables, mapping);
   if (req.step !== null) recordMigrationStep(ctx.db, req.step, result.total);
   return result;

@@ -1,4 +1,5 @@
 import { writeMeta } from '../../data/metaStore';
+import { testClock } from '../../data/platform/clock.testing';
 import { walkInCustomerId } from '../../data/productConfig';
 import { contextWith, testDb } from '../../data/testing/fixtures';
 import type { ServiceContext } from '../../data/serviceContext';
@@ -31,6 +32,22 @@ describe('saving an import between turns of the loop', () => {
     expect(seen).toEqual(['0/450', 'other work', '200/450', '400/450', '450/450']);
     expect(result).toMatchObject({ total: 450, created: 450 });
     expect(ctx.db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE action = 'IMPORT'")).toEqual({ n: 1 });
+  });
+
+  it('waits for the log to reach the file now and then while it writes, never inside a batch', async () => {
+    const clock = testClock('2026-03-02T03:00:00.000Z');
+    const ctx = { ...contextWith(testDb(), RIGHTS), clock };
+    const settles: string[] = [];
+    const result = await applyImportInTurns(ctx, 'customers', customerFile(450), undefined, {
+      // Each batch is taken to write for 100 ms of the clock.
+      saved: (done) => clock.advance(done < 450 ? 100 : 0),
+      settleLog: async () => {
+        settles.push(ctx.db.transactionDepth > 0 ? 'in a transaction' : 'between batches');
+      },
+    });
+    expect(result).toMatchObject({ total: 450, created: 450 });
+    // 18 batches of 25 rows, 100 ms each: a wait after every 250 ms of them.
+    expect(settles).toEqual(Array.from({ length: 5 }, () => 'between batches'));
   });
 
   // A customer of an already planned row's phone comes in while the rows are planned (another call, a sync): the save must find it.

@@ -37,6 +37,8 @@ declare module '../../data/serviceContext' {
     readonly importFileReader?: ImportFileReader;
     /** Tells the page how far the check of an uploaded import file has come (the event `import.progress`). */
     readonly importProgress?: (progress: ImportProgress) => void;
+    /** Copies the database's log into its file off the loop and answers when done; an import's save waits on it now and then. */
+    readonly settleLog?: () => Promise<unknown>;
     /** Export and backup, one of each at a time, their long part beside the host's loop. */
     readonly transferJobs?: TransferJobs;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */
@@ -146,7 +148,14 @@ export const transferOperations = {
   ),
   /** settings.manage: the same file saved, every row or none. */
   'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) =>
-    runImport(ctx, filesOf(host), readerOf(host), args, (done, total) => host.importProgress?.({ upload: args.upload, done, total })),
+    runImport(
+      ctx,
+      filesOf(host),
+      readerOf(host),
+      args,
+      (done, total) => host.importProgress?.({ upload: args.upload, done, total }),
+      host.settleLog,
+    ),
   ),
   /** settings.manage: "Unduh baris yang salah", the wrong rows of the file as a one-time download. */
   'transfer.importErrorRows': withHostContext(importArgs, (ctx, host, args) => offerErrorRows(ctx, filesOf(host), handOffOf(host), readerOf(host), args)),
