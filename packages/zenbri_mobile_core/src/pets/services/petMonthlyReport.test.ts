@@ -190,6 +190,36 @@ describe('the monthly pet report', () => {
     ]);
   });
 
+  it('gives the same month, products and outlets once the store has ANALYZE statistics', () => {
+    const s = reportStore();
+    s.db.insertRow('locations', { id: 'cabang-2', name: 'Cabang 2', created_at: T, updated_at: T });
+    const food = seedItem(s.db, { name: 'Whiskas', type: 'STOCKED_GOOD' });
+    const sand = seedItem(s.db, { name: 'Pasir', type: 'STOCKED_GOOD' });
+    const customerId = s.customer('Ani');
+    const sell = (outlet: string, at: string, total: number, lines: [variantId: string, name: string, type: string][]) => {
+      const saleId = seedSale(s.db, customerId, s.owner.session.userId, outlet, at, lines);
+      s.db.execute("UPDATE sales SET status = 'COMPLETED', grand_total = ? WHERE id = ?", [total, saleId]);
+    };
+    const whiskas: [string, string, string] = [food.variantId, 'Whiskas', 'STOCKED_GOOD'];
+    const pasir: [string, string, string] = [sand.variantId, 'Pasir', 'STOCKED_GOOD'];
+    sell(s.outletId, '2027-01-10T03:00:00.000Z', 40_000, [whiskas, pasir]);
+    sell('cabang-2', '2027-01-20T03:00:00.000Z', 25_000, [whiskas]);
+    // 23:30 on 31 December and 07:00 on 1 February at the store: neither is January's.
+    sell(s.outletId, '2026-12-31T16:30:00.000Z', 70_000, [pasir, pasir]);
+    sell('cabang-2', '2027-02-01T00:00:00.000Z', 99_000, [pasir]);
+    const bare = loadPetMonthlyReport(s.owner, neighbours, '2027-01');
+    expect(bare.topProducts.map((t) => [t.name, t.qtyMilli])).toEqual([
+      ['Whiskas', 2000],
+      ['Pasir', 1000],
+    ]);
+    expect(bare.branches?.map((b) => [b.name, b.revenue])).toEqual([
+      [String(s.db.queryOne('SELECT name FROM locations WHERE id = ?', [s.outletId])!.name), 40_000],
+      ['Cabang 2', 25_000],
+    ]);
+    s.db.execute('ANALYZE');
+    expect(loadPetMonthlyReport(s.owner, neighbours, '2027-01')).toEqual(bare);
+  });
+
   it('takes revenue before tax, as the sales reports do', () => {
     const s = reportStore();
     const shampoo = seedItem(s.db, { name: 'Sampo Kucing', type: 'STOCKED_GOOD' });

@@ -132,14 +132,16 @@ export function occupancyRate(o: MonthKennelOccupancy): number {
 export function listTopProducts(ctx: ServiceContext, start: string, end: string): ProductSalesRow[] {
   requirePermission(ctx, 'reports.view');
   const costs = can(ctx, 'purchasing.view');
+  // Held to the month's sales by time, then their lines, whatever statistics the store holds: walking the
+  // lines by variant would spare the grouping's sort but read every line ever sold.
   return ctx.db
     .selectAll(
       `SELECT si.variant_id, max(si.name_snapshot) AS name,
          sum(si.qty_milli - si.refunded_qty_milli) AS qty,
          sum(${keptLineRevenueSql('si', 's')}) AS revenue,
          sum((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000) AS cost
-       FROM sale_items si
-       JOIN sales s ON s.id = si.sale_id
+       FROM sales s INDEXED BY sales_completed_at_idx
+       CROSS JOIN sale_items si INDEXED BY sale_items_sale_idx ON si.sale_id = s.id
        WHERE s.status = 'COMPLETED'
          AND si.item_type <> 'SERVICE'
          AND s.at >= ?
@@ -161,11 +163,11 @@ export function listTopProducts(ctx: ServiceContext, start: string, end: string)
 export function compareBranches(ctx: ServiceContext, start: string, end: string): BranchPetFigures[] {
   requirePermission(ctx, 'reports.view');
   const outlets = ctx.db.selectAll("SELECT id, name FROM locations WHERE deleted_at IS NULL AND type = 'STORE' ORDER BY is_default DESC, name LIMIT 100");
-  // Each outlet's figures come from the month's rows by time, never from every row of a status.
+  // Each outlet's figures come from the month's rows by time, never from every row of a status; the history reads name their index.
   return outlets.map((o) => {
     const id = String(o.id);
     const revenue = ctx.db.queryOne(
-      "SELECT coalesce(sum(grand_total), 0) AS v FROM sales WHERE location_id = ? AND status = 'COMPLETED' AND at >= ? AND at < ?",
+      "SELECT coalesce(sum(grand_total), 0) AS v FROM sales INDEXED BY sales_location_idx WHERE location_id = ? AND status = 'COMPLETED' AND at >= ? AND at < ?",
       [id, start, end],
     );
     const grooming = ctx.db.queryOne(

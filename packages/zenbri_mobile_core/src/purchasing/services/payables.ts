@@ -84,22 +84,7 @@ export function toPayableRow(row: Row, today: string): PayableRow {
 function openFigures(db: AppDatabase, supplierId: string | null, today: string): Omit<PayableList, 'rows' | 'next'> {
   const d30 = addDays(today, -30);
   const d60 = addDays(today, -60);
-  // The oldest range starts at the first digit, so a due date that is no date stays current, as daysOverdue has it.
-  const ranges: [from: string, before: string][] = [
-    [d30, today],
-    [d60, d30],
-    ['0', d60],
-  ];
-  const [from, rows] =
-    supplierId === null
-      ? [`${PAYABLE_OPEN_FIGURES}`, { day: 'due_day', n: 'n', rest: 'rest', where: '' }]
-      : ['payables', { day: 'due_date', n: '1', rest: 'amount - paid_amount', where: "WHERE status = 'OPEN' AND supplier_id = ?" }];
-  const bucket = (i: number) =>
-    `coalesce(sum(CASE WHEN ${rows.day} >= ? AND ${rows.day} < ? THEN ${rows.n} END), 0) AS n${i}, coalesce(sum(CASE WHEN ${rows.day} >= ? AND ${rows.day} < ? THEN ${rows.rest} END), 0) AS a${i}`;
-  const row = db.queryOne(
-    `SELECT coalesce(sum(${rows.n}), 0) AS n, coalesce(sum(${rows.rest}), 0) AS amount, ${ranges.map((_, i) => bucket(i)).join(', ')} FROM ${from} ${rows.where}`,
-    [...ranges.flatMap(([f, b]) => [f, b, f, b]), ...(supplierId !== null ? [supplierId] : [])],
-  );
+  const row = supplierId === null ? keptOpenFigures(db, today, d30, d60) : supplierOpenFigures(db, supplierId, today, d30, d60);
   const figure = (n: string, a: string): CountAmount => ({ count: Number(row?.[n] ?? 0), amount: Number(row?.[a] ?? 0) });
   const all = figure('n', 'amount');
   const aging: Record<AgingBucket, CountAmount> = {
@@ -111,6 +96,42 @@ function openFigures(db: AppDatabase, supplierId: string | null, today: string):
   const late = aging.D1_30.amount + aging.D31_60.amount + aging.D60_PLUS.amount;
   aging.CURRENT = { count: all.count - aging.D1_30.count - aging.D31_60.count - aging.D60_PLUS.count, amount: all.amount - late };
   return { openTotal: all.amount, overdueTotal: late, openCount: all.count, aging };
+}
+
+/** One supplier's open payables, each late bucket a range test per row. */
+function supplierOpenFigures(db: AppDatabase, supplierId: string, today: string, d30: string, d60: string): Row | null {
+  // The oldest range starts at the first digit, so a due date that is no date stays current, as daysOverdue has it.
+  const ranges: [from: string, before: string][] = [
+    [d30, today],
+    [d60, d30],
+    ['0', d60],
+  ];
+  const bucket = (i: number) =>
+    `coalesce(sum(CASE WHEN due_date >= ? AND due_date < ? THEN 1 END), 0) AS n${i}, coalesce(sum(CASE WHEN due_date >= ? AND due_date < ? THEN amount - paid_amount END), 0) AS a${i}`;
+  return db.queryOne(
+    `SELECT count(*) AS n, coalesce(sum(amount - paid_amount), 0) AS amount, ${ranges.map((_, i) => bucket(i)).join(', ')}
+     FROM payables WHERE status = 'OPEN' AND supplier_id = ?`,
+    [...ranges.flatMap(([f, b]) => [f, b, f, b]), supplierId],
+  );
+}
+
+/**
+ * Every supplier's, off the kept days: the last 60 days and the current ones (due today or later, or with no
+ * date: before the first digit) are key ranges, and the days long past are what the whole sum leaves, so only
+ * the total passes over every day, with no test per day.
+ */
+function keptOpenFigures(db: AppDatabase, today: string, d30: string, d60: string): Row | null {
+  return db.queryOne(
+    `SELECT t.n, t.amount, r.n0, r.a0, r.n1, r.a1,
+       t.n - r.n0 - r.n1 - c.n AS n2, t.amount - r.a0 - r.a1 - c.amount AS a2
+     FROM (SELECT coalesce(sum(n), 0) AS n, coalesce(sum(rest), 0) AS amount FROM ${PAYABLE_OPEN_FIGURES}) t,
+       (SELECT coalesce(sum(CASE WHEN due_day >= ? THEN n END), 0) AS n0, coalesce(sum(CASE WHEN due_day >= ? THEN rest END), 0) AS a0,
+          coalesce(sum(CASE WHEN due_day < ? THEN n END), 0) AS n1, coalesce(sum(CASE WHEN due_day < ? THEN rest END), 0) AS a1
+        FROM ${PAYABLE_OPEN_FIGURES} WHERE due_day >= ? AND due_day < ?) r,
+       (SELECT coalesce(sum(n), 0) AS n, coalesce(sum(rest), 0) AS amount
+        FROM ${PAYABLE_OPEN_FIGURES} WHERE due_day >= ? OR due_day < '0') c`,
+    [d30, d30, d30, d30, d60, today, today],
+  );
 }
 
 /** A page of payables (open ones first, by due date, the newest first within a day) after the cursor, with the open totals. */
