@@ -27,7 +27,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits
@@ -46,8 +46,9 @@ describe('a new database file', () => {
     // stays and visits by their two legs' times and by their count of legs, the price groups in use, kennel rows by last night), and stays by group and the
     // items that ask a consent by name, and the stays checked out by when they left, and a customer's no-shows by when,
     // and commissions' four (completed sales by time, staffed lines by sale, tips by time, a staff member's payouts),
-    // and the visits by start and the gift-card lines by sale, and the open receivables by sale.
-    expect(countObjects(db, 'index')).toBe(195);
+    // and the visits by start and the gift-card lines by sale, and the open receivables by sale, and the kept recent sales' two
+    // (their hours by hour, the items by count and name), and the pet reminders' two (a customer's coming appointments, the handled ones by time).
+    expect(countObjects(db, 'index')).toBe(199);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

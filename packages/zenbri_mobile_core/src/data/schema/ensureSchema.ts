@@ -7,6 +7,7 @@ import { ensureCatalogSearchIndex } from './catalogSearchIndex';
 import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
+import { ensureItemRecentSales } from './itemRecentSales';
 import { ensureOpnameLineCounts } from './opnameLineCounts';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureReorderShortfalls } from './reorderShortfalls';
@@ -109,6 +110,12 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_done_idx ON appointments (status, done_at)'],
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_arrived_idx ON appointments (status, arrived_at, start_at)'],
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_status_started_idx ON appointments (status, started_at, start_at)'],
+  // The pet reminders: a customer's appointments still to come, and the reminders handled in the last days by when.
+  ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_customer_end_idx ON appointments (customer_id, end_at)'],
+  [
+    'audit_logs',
+    "CREATE INDEX IF NOT EXISTS audit_reminder_sent_idx ON audit_logs (at, entity_id) WHERE action = 'REMINDER_SENT' AND entity = 'pet_reminders'",
+  ],
   ['items', 'CREATE INDEX IF NOT EXISTS items_rebook_days_idx ON items (rebook_days)'],
   ['items', 'CREATE INDEX IF NOT EXISTS items_repurchase_days_idx ON items (repurchase_days)'],
   // A low-stock list: the goods that can be on it in name order, and an outlet's stock rows by what they hold.
@@ -212,6 +219,7 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureOpnameLineCounts(db, known);
   ensureReceivableOpenFigures(db, known);
   ensurePayableOpenFigures(db, known);
+  ensureItemRecentSales(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -85,6 +85,12 @@ const KEPT: readonly Kept[] = [
     find: "SELECT 1 AS x FROM payable_open_figures WHERE due_day = 'planted'",
     trigger: 'payable_open_au',
   },
+  {
+    table: 'item_recent_sales',
+    plant: "INSERT INTO item_recent_sales (item_id, name, n) VALUES ('planted', 'planted', 1)",
+    find: "SELECT 1 AS x FROM item_recent_sales WHERE item_id = 'planted'",
+    trigger: 'item_recent_sales_sai',
+  },
 ];
 
 const open: AppDatabase[] = [];

@@ -7,6 +7,9 @@ import { settingsTestStore } from '../../accounts/testing/settingsTestStore';
 import { listingOperations } from '.';
 import { listPublicPriceCandidates, PRICE_CANDIDATES_PAGE, savePublicPriceList, topSellingItemIds } from './publicPriceList';
 import { loadPublicProfilePushState } from './pushState';
+import { ensureItemRecentSales } from '../../data/schema/itemRecentSales';
+import { readSchemaNames } from '../../data/schema/triggerPresence';
+import { newId } from '../../data/ids';
 
 function store(n: number) {
   const s = settingsTestStore();
@@ -139,5 +142,110 @@ describe('the public price list', () => {
         listPublicPriceCandidates(s.owner, text).map((c) => c.itemId),
         text,
       ).toEqual(found);
+  });
+});
+
+describe("the month's best sellers against the sales themselves", () => {
+  const NOW = '2026-05-20T10:30:00.000Z';
+  const HOUR_MS = 3_600_000;
+
+  /** The answer from the sales as they stand: every completed sale of the window, grouped by item. */
+  function fromSales(s: ReturnType<typeof store>): string[] {
+    const since = formatIsoUtc(new Date(s.owner.clock.now().getTime() - 30 * DAY_MS));
+    return s.db
+      .selectAll(
+        `SELECT i.id, COUNT(DISTINCT s.id) AS n FROM sales s JOIN sale_items si ON si.sale_id = s.id JOIN item_variants v ON v.id = si.variant_id
+         JOIN items i ON i.id = v.item_id AND i.deleted_at IS NULL AND i.archived = 0
+         WHERE s.at >= ? AND s.status = 'COMPLETED' GROUP BY i.id ORDER BY n DESC, i.name COLLATE NOCASE LIMIT ${PRICE_CANDIDATES_PAGE}`,
+        [since],
+      )
+      .map((r) => String(r.id));
+  }
+
+  function expectSameAsSales(s: ReturnType<typeof store>, label: string) {
+    const want = fromSales(s);
+    expect(listPublicPriceCandidates(s.owner).slice(0, want.length).map((c) => c.itemId), label).toEqual(want);
+    if (want.length > 0) expect(topSellingItemIds(s.owner), label).toEqual(want.slice(0, 5));
+  }
+
+  it('gives the same page through voids, refunds, moved and changed lines, renames, and days leaving the window', () => {
+    const s = store(0);
+    s.state.clock.set(NOW);
+    const nowMs = Date.parse(NOW);
+    // Names that differ in case only where NOCASE puts them apart, so every tie has one order.
+    const items = Array.from({ length: 300 }, (_, i) => seedItem(s.db, { name: `${i % 2 === 0 ? 'BARANG' : 'barang'} ${String(i).padStart(2, '0')}` }));
+    // A second variant for some items: a sale holding both counts once.
+    const second = items.slice(0, 10).map((it) => {
+      const id = newId();
+      s.db.insertRow('item_variants', { id, item_id: it.itemId, name: 'Besar', is_default: false, created_at: NOW, updated_at: NOW });
+      return id;
+    });
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return Math.floor((seed / 2_147_483_648) * n);
+    };
+    // Skewed towards the first items, so the page ends inside a run of equal counts.
+    const variant = () => {
+      const k = rand(2) === 0 ? rand(12) : rand(300);
+      return k < 10 && rand(3) === 0 ? second[k] : items[k].variantId;
+    };
+    const sales: string[] = [];
+    const lines: string[] = [];
+    const sellAt = (atMs: number) => {
+      const picked = Array.from({ length: 1 + rand(3) }, variant);
+      if (rand(5) === 0) picked.push(picked[0]);
+      const sale = seedSale(s.db, {
+        userId: s.owner.session.userId,
+        locationId: s.outletId,
+        at: formatIsoUtc(new Date(atMs)),
+        lines: picked.map((variantId) => ({ variantId, itemType: 'STOCKED_GOOD', qtyMilli: 1000 })),
+      });
+      sales.push(sale.saleId);
+      lines.push(...sale.lineIds);
+    };
+    // Out of time order, reaching past the window, with sales on both sides of its start in the same hour.
+    for (let k = 0; k < 600; k++) sellAt(nowMs - rand(40 * 24) * HOUR_MS - rand(HOUR_MS));
+    const since = nowMs - 30 * DAY_MS;
+    for (const d of [-60_000, -1, 0, 1, 60_000]) sellAt(since + d);
+
+    const pick = (ids: string[]) => ids[rand(ids.length)];
+    for (let k = 0; k < 40; k++) s.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = ?", [pick(sales)]);
+    for (let k = 0; k < 10; k++) s.db.execute("UPDATE sales SET status = 'REFUNDED' WHERE id = ?", [pick(sales)]);
+    for (let k = 0; k < 5; k++) s.db.execute("UPDATE sales SET status = 'COMPLETED' WHERE id = ?", [pick(sales)]);
+    for (let k = 0; k < 10; k++)
+      s.db.execute('UPDATE sales SET at = ? WHERE id = ?', [formatIsoUtc(new Date(nowMs - rand(35 * 24) * HOUR_MS)), pick(sales)]);
+    for (let k = 0; k < 20; k++) s.db.execute('DELETE FROM sale_items WHERE id = ?', [pick(lines)]);
+    for (let k = 0; k < 20; k++) s.db.execute('UPDATE sale_items SET variant_id = ? WHERE id = ?', [variant(), pick(lines)]);
+    for (let k = 0; k < 10; k++) s.db.execute('UPDATE items SET name = ? WHERE id = ?', [`Aneka ${k}`, items[rand(40)].itemId]);
+    s.db.execute('UPDATE items SET archived = 1 WHERE id = ?', [items[1].itemId]);
+    s.db.execute("UPDATE items SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [items[2].itemId]);
+    const voidedSale = pick(sales);
+    s.db.execute('DELETE FROM sale_items WHERE sale_id = ?', [voidedSale]);
+    s.db.execute('DELETE FROM sales WHERE id = ?', [voidedSale]);
+    expect(fromSales(s)).toHaveLength(PRICE_CANDIDATES_PAGE);
+    expectSameAsSales(s, 'now');
+
+    // Days pass with no sale written: the kept totals run ahead of the window more and more.
+    for (const hours of [1, 20, 3 * 24, 12 * 24, 29 * 24, 45 * 24]) {
+      s.state.clock.set(new Date(nowMs + hours * HOUR_MS));
+      expectSameAsSales(s, `${hours} hours later`);
+    }
+    s.state.clock.set(new Date(nowMs - 2 * DAY_MS));
+    expectSameAsSales(s, 'a clock two days behind');
+
+    // New sales move the kept start on and let the old hours go.
+    s.state.clock.set(new Date(nowMs + 10 * DAY_MS));
+    for (let k = 0; k < 50; k++) sellAt(nowMs + 9 * DAY_MS + rand(DAY_MS));
+    expectSameAsSales(s, 'after new sales');
+    expect(Number(s.db.queryOne("SELECT count(*) AS n FROM item_recent_sale_hours WHERE hour < '2026-04-28'")?.n)).toBe(0);
+
+    // A file that had none of it fills it once from its sales.
+    s.db.execute('DROP TRIGGER item_recent_sales_sai');
+    s.db.execute('DELETE FROM item_recent_sales');
+    ensureItemRecentSales(s.db, readSchemaNames(s.db));
+    expectSameAsSales(s, 'filled anew');
+    s.state.clock.set(new Date(nowMs + 12 * DAY_MS));
+    expectSameAsSales(s, 'filled anew, two days on');
   });
 });

@@ -8,6 +8,7 @@ import { searchSellableVariants } from '../../catalog/services/catalogSearch';
 import { DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { PUBLIC_PRICES_MAX } from './pushPayload';
+import { RECENT_SALE_HOURS, RECENT_SALE_WINDOW, RECENT_SALES, RECENT_SALES_RANK_INDEX } from '../../data/schema/itemRecentSales';
 
 export interface PublicPriceItem {
   readonly itemId: string;
@@ -63,9 +64,8 @@ export function chosenPublicPriceItems(ctx: ServiceContext): PublicPriceItem[] {
     .map(candidateOf);
 }
 
-/** The items with the most completed sales of the last 30 days, the most first. */
-function topSellers(ctx: ServiceContext, limit: number): string[] {
-  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - 30 * DAY_MS));
+/** The items with the most completed sales since `since`, from the sales themselves: for a window the kept hours do not cover. */
+function topSellersFromSales(ctx: ServiceContext, since: string, limit: number): string[] {
   // The month's sales by their time first: a read of the lines first would pass every line ever sold.
   return ctx.db
     .selectAll(
@@ -81,6 +81,95 @@ function topSellers(ctx: ServiceContext, limit: number): string[] {
       [since],
     )
     .map((r) => String(r.id));
+}
+
+interface Ranked {
+  readonly id: string;
+  /** The name with ASCII letters folded, as NOCASE compares it. */
+  readonly key: string | null;
+  readonly n: number;
+}
+
+const foldAscii = (name: unknown): string | null => (typeof name === 'string' ? name.replace(/[A-Z]+/g, (c) => c.toLowerCase()) : null);
+
+/** Code-point order (the order of the UTF-8 bytes SQLite compares): UTF-16 order but for a surrogate against U+E000 and above. */
+function compareCodePoints(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let k = 0; k < n; k++) {
+    const x = a.charCodeAt(k);
+    const y = b.charCodeAt(k);
+    if (x === y) continue;
+    if (x < 0xd800 || y < 0xd800) return x - y;
+    const lift = (c: number) => (c >= 0xe000 ? c - 0x800 : c + 0x2000);
+    return lift(x) - lift(y);
+  }
+  return a.length - b.length;
+}
+
+/** The picker's order: the most sales first, then by name as NOCASE orders it (no name first), then by id. */
+function compareRanked(a: Ranked, b: Ranked): number {
+  if (a.n !== b.n) return b.n - a.n;
+  if (a.key !== b.key) {
+    if (a.key === null) return -1;
+    if (b.key === null) return 1;
+    return compareCodePoints(a.key, b.key);
+  }
+  return compareCodePoints(a.id, b.id);
+}
+
+/**
+ * The items with the most completed sales of the last 30 days, the most first. The kept totals count from a
+ * start a little before the window, so each is the true count or more: the index is walked in their order
+ * until the page's last seller beats every total not yet read.
+ */
+function topSellers(ctx: ServiceContext, limit: number): string[] {
+  const since = formatIsoUtc(new Date(ctx.clock.now().getTime() - 30 * DAY_MS));
+  const sinceHour = since.slice(0, 13);
+  const from = ctx.db.queryOne(`SELECT from_hour FROM ${RECENT_SALE_WINDOW} WHERE id = 1`)?.from_hour;
+  // A clock well behind the latest sale asks for hours the kept figures already let go.
+  if (typeof from !== 'string' || from > sinceHour) return topSellersFromSales(ctx, since, limit);
+  const nextHour = formatIsoUtc(new Date(Date.parse(`${sinceHour}:00:00.000Z`) + 3_600_000)).slice(0, 13);
+  // The window's first hour is kept whole: its sales from the window's start on are read again.
+  const partHour = new Map(
+    ctx.db
+      .selectAll(
+        `SELECT v.item_id, COUNT(DISTINCT s.id) AS n
+         FROM sales s INDEXED BY sales_completed_at_idx
+         CROSS JOIN sale_items si ON si.sale_id = s.id
+         CROSS JOIN item_variants v ON v.id = si.variant_id
+         WHERE s.status = 'COMPLETED' AND s.at >= ? AND s.at < ?
+         GROUP BY v.item_id`,
+        [since, nextHour],
+      )
+      .map((r) => [String(r.item_id), Number(r.n)]),
+  );
+  for (let walk = 2 * limit; ; walk *= 2) {
+    const rows = ctx.db.selectAll(
+      `SELECT t.item_id, t.name, t.n AS kept,
+         t.n - coalesce((SELECT sum(h.n) FROM ${RECENT_SALE_HOURS} h WHERE h.item_id = t.item_id AND h.hour <= ?), 0) AS n,
+         i.id IS NOT NULL AND i.deleted_at IS NULL AND i.archived = 0 AS live
+       FROM ${RECENT_SALES} t INDEXED BY ${RECENT_SALES_RANK_INDEX}
+       LEFT JOIN items i ON i.id = t.item_id
+       WHERE t.n > 0
+       ORDER BY t.n DESC, t.name, t.item_id
+       LIMIT ${walk}`,
+      [sinceHour],
+    );
+    const ranked = rows
+      .filter((r) => r.live === 1)
+      .map((r): Ranked => {
+        const id = String(r.item_id);
+        return { id, key: foldAscii(r.name), n: Number(r.n) + (partHour.get(id) ?? 0) };
+      })
+      .filter((r) => r.n > 0)
+      .sort(compareRanked)
+      .slice(0, limit);
+    const last = rows.at(-1);
+    // Every item past the walk has at most the last total read, and a later name at that total.
+    const bound: Ranked | null =
+      rows.length < walk || last === undefined ? null : { id: String(last.item_id), key: foldAscii(last.name), n: Number(last.kept) };
+    if (bound === null || (ranked.length === limit && compareRanked(ranked[limit - 1], bound) <= 0)) return ranked.map((r) => r.id);
+  }
 }
 
 /**

@@ -3,8 +3,10 @@ import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { oneLineNameOr, oneLineText } from '../../data/messageText';
+import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { petReminders, type PetReminder, type PetReminderKind } from './petReminders';
+import { countByDate, dueRows, reminderKindReaders, type DueRange } from './petReminderDates';
+import { compareText, petReminders, type GatheredReminder, type PetReminder, type PetReminderKind } from './petReminders';
 
 /** The store's name in messages to owners; "toko kami" while the store has none. */
 export function messageBusinessName(db: AppDatabase): string {
@@ -55,12 +57,22 @@ export interface PetReminderPage {
 /** Entries a page holds: about 17 kB of answer. */
 export const REMINDER_PAGE_SIZE = 50;
 
-/**
- * What the "Pengingat" screen shows, a page at a time after `after`, each entry with its text. The list is
- * gathered whole (each kind read off its own index within its window), so the counts are the list's own;
- * only the page's texts are made. An entry handled since the last page resumes the list after its date.
- */
-export function loadPetReminderPage(ctx: ServiceContext, after: PetReminderCursor | null): PetReminderPage {
+/** The list's order: by date, owner and key, the key last so the pages follow one order however the rows were read. */
+function byListOrder(a: GatheredReminder, b: GatheredReminder): number {
+  return compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName) || compareText(a.key, b.key);
+}
+
+function entriesOf(ctx: ServiceContext, page: readonly GatheredReminder[]): PetReminderEntry[] {
+  const business = messageBusinessName(ctx.db);
+  const contactMasked = !viewerSeesContacts(ctx);
+  return page.map((g) => {
+    const r: PetReminder = { ...g, ownerName: customerNameForViewer(ctx, g.ownerName), phone: contactForViewer(ctx, g.phone), contactMasked };
+    return { ...r, message: reminderMessageText(ctx, r, business) };
+  });
+}
+
+/** The page of a list gathered whole: where a kind cannot be read by date. */
+function pageOfList(ctx: ServiceContext, after: PetReminderCursor | null): PetReminderPage {
   const list = petReminders(ctx);
   const counts: Record<PetReminderKind, number> = { GROOMING: 0, VACCINE: 0, FEED: 0, BIRTHDAY: 0 };
   for (const r of list) counts[r.kind] += 1;
@@ -77,5 +89,67 @@ export function loadPetReminderPage(ctx: ServiceContext, after: PetReminderCurso
     entries: page.map((r) => ({ ...r, message: reminderMessageText(ctx, r, business) })),
     counts,
     next: last !== undefined && from + page.length < list.length ? { dueDate: last.dueDate, key: last.key } : null,
+  };
+}
+
+/**
+ * What the "Pengingat" screen shows, a page at a time after `after`, each entry with its text. The counts are
+ * the whole list's, counted in SQL; only the rows up to the page's end are read, in date order. An entry
+ * handled since the last page resumes the list after its date.
+ */
+export function loadPetReminderPage(ctx: ServiceContext, after: PetReminderCursor | null): PetReminderPage {
+  requirePermission(ctx, 'customers.view');
+  const readers = reminderKindReaders(ctx);
+  if (readers === null) return pageOfList(ctx, after);
+  const db = ctx.db;
+  const counts: Record<PetReminderKind, number> = { GROOMING: 0, VACCINE: 0, FEED: 0, BIRTHDAY: 0 };
+  const byDate = new Map<string, number>();
+  for (const r of readers) {
+    const own = new Map<string, number>();
+    countByDate(db, r, own);
+    for (const [date, n] of own) {
+      counts[r.kind] += n;
+      byDate.set(date, (byDate.get(date) ?? 0) + n);
+    }
+  }
+  const dates = [...byDate.keys()].sort(compareText);
+  const total = counts.GROOMING + counts.VACCINE + counts.FEED + counts.BIRTHDAY;
+  /** The entries due before `date`, or up to it. */
+  const upTo = (date: string, including: boolean) =>
+    dates.reduce((n, d) => (compareText(d, date) < 0 || (including && d === date) ? n + byDate.get(d)! : n), 0);
+  const rowsOf = (range: DueRange) => readers.flatMap((r) => dueRows(db, r, range)).sort(byListOrder);
+
+  // Where the page starts: its first date, the entries of that date it skips, and its place in the whole list.
+  let start: string | undefined = dates[0];
+  let skip = 0;
+  let from = 0;
+  if (after !== null) {
+    const kind = readers.find((r) => after.key.startsWith(`${r.kind}|`));
+    const keyDate = kind?.dateOf(after.key) ?? null;
+    const at = keyDate !== null && byDate.has(keyDate) ? rowsOf({ lo: keyDate, hi: keyDate }).findIndex((r) => r.key === after.key) : -1;
+    if (keyDate !== null && at >= 0) {
+      start = keyDate;
+      skip = at + 1;
+      from = upTo(keyDate, false) + at + 1;
+    } else {
+      start = dates.find((d) => d > after.dueDate);
+      from = upTo(after.dueDate, true);
+    }
+  }
+  if (start === undefined) return { entries: [], counts, next: null };
+  let end = start;
+  let reach = 0;
+  for (const d of dates) {
+    if (compareText(d, start) < 0) continue;
+    end = d;
+    reach += byDate.get(d)!;
+    if (reach >= skip + REMINDER_PAGE_SIZE) break;
+  }
+  const page = rowsOf({ lo: start, hi: end }).slice(skip, skip + REMINDER_PAGE_SIZE);
+  const last = page[page.length - 1];
+  return {
+    entries: entriesOf(ctx, page),
+    counts,
+    next: last !== undefined && from + page.length < total ? { dueDate: last.dueDate, key: last.key } : null,
   };
 }

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../data/database';
 import { testClock } from '../../data/platform/clock.testing';
 import type { ServiceContext } from '../../data/serviceContext';
 import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
-import { seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from '../../shell/testing/dashboardTestRows';
+import { seedAppointmentRow, seedCustomerRow, seedItem, seedPetRow, seedSaleRow } from '../../shell/testing/dashboardTestRows';
 import { loadPetReminderPage, REMINDER_PAGE_SIZE, type PetReminderCursor, type PetReminderPage } from './petReminderMessages';
 import { petReminders, type PetReminderKind } from './petReminders';
 
@@ -108,5 +108,73 @@ describe('the reminders a page at a time', () => {
   it('answers an empty last page to a cursor past the list’s end', () => {
     seedReminders(3);
     expect(loadPetReminderPage(ctx, { dueDate: '2099-01-01', key: 'gone' })).toMatchObject({ entries: [], next: null });
+  });
+});
+
+describe('the pages read by date against the list gathered whole', () => {
+  /**
+   * Every kind around the page's edge: grooming of an item with two variants (one sale of both, so two rows
+   * of one key), a booked customer, customers deleted or merged, food with and without a phone, vaccinations
+   * with a renewal, birthdays enough to fill pages, and some of each kind sent within 30 days and before.
+   */
+  function seedEveryKind(now: number): void {
+    const userId = ctx.session.userId;
+    const groom = seedItem(db, { name: 'Grooming lengkap', columns: { rebook_days: 30 } });
+    const second = 'groom-v2';
+    db.insertRow('item_variants', { id: second, item_id: groom.itemId, name: 'Besar', created_at: iso(now), updated_at: iso(now) });
+    const bath = seedItem(db, { name: 'Mandi sehat', columns: { rebook_days: 21 } });
+    const food = seedItem(db, { name: 'Pakan 2kg', type: 'STOCKED_GOOD', columns: { repurchase_days: 20 } });
+    const sale = (customerId: string, daysAgo: number, lines: { variantId: string; type: string }[]) =>
+      seedSaleRow(db, { userId, at: iso(now - daysAgo * DAY - 3_600_000), customerId, lines: lines.map((l) => ({ ...l, total: 1 })) });
+    const groomed: string[] = [];
+    for (let i = 0; i < 70; i++) {
+      const c = seedCustomerRow(db, OWNERS[i % OWNERS.length], i % 9 === 0 ? null : `0812${i}`);
+      groomed.push(c);
+      if (i % 3 === 0) sale(c, 28 + (i % 40), [{ variantId: groom.variantId, type: 'SERVICE' }, { variantId: second, type: 'SERVICE' }]);
+      else if (i % 3 === 1) sale(c, 20 + (i % 45), [{ variantId: bath.variantId, type: 'SERVICE' }]);
+      sale(c, 15 + (i % 40), [{ variantId: food.variantId, type: 'STOCKED_GOOD' }]);
+      if (i % 11 === 4) db.execute('UPDATE customers SET deleted_at = ? WHERE id = ?', [iso(now), c]);
+      if (i % 13 === 6) db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [groomed[0], c]);
+      const pet = seedPetRow(db, c, { name: `Pet ${i}`, birth_date: `20${10 + (i % 12)}-${iso(now + (i % 9) * DAY).slice(5, 10)}`, species: i % 2 ? 'DOG' : 'CAT' });
+      if (i % 4 === 0) {
+        const until = iso(now + (i % 33) * DAY).slice(0, 10);
+        db.insertRow('pet_vaccinations', { id: `vac-${i}`, pet_id: pet, kind: 'RABIES', valid_until: until, created_at: iso(now), updated_at: iso(now) });
+        if (i % 8 === 0)
+          db.insertRow('pet_vaccinations', { id: `vac-${i}-b`, pet_id: pet, kind: 'RABIES', valid_until: iso(now + 400 * DAY).slice(0, 10), created_at: iso(now), updated_at: iso(now) });
+      }
+    }
+    seedAppointmentRow(db, { customerId: groomed[3], startAt: iso(now + DAY), endAt: iso(now + DAY + 3_600_000) });
+    // Some of each kind handled: half within the 30 days, half before, so those come due again.
+    petReminders(ctx)
+      .filter((_, k) => k % 7 === 0)
+      .forEach((r, k) => writeAudit(db, ctx.session.userId, 'REMINDER_SENT', 'pet_reminders', { entityId: r.key, at: iso(now - (k % 2 ? 40 : 2) * DAY) }));
+  }
+
+  it.each([
+    ['in March', NOW, null],
+    ['across New Year', Date.parse('2025-12-28T05:00:00.000Z'), null],
+    ['with days of rebooking that are no whole number, gathered whole', NOW, 30.5],
+  ])('gives %s the entries, counts and cursors of the whole list', (_, now, rebookDays) => {
+    ctx = { ...ctx, clock: testClock(new Date(now)) };
+    seedEveryKind(now);
+    if (rebookDays !== null) db.execute("UPDATE items SET rebook_days = ? WHERE name = 'Mandi sehat'", [rebookDays]);
+    const whole = petReminders(ctx);
+    expect(new Set(whole.map((r) => r.kind))).toEqual(new Set(['GROOMING', 'VACCINE', 'FEED', 'BIRTHDAY']));
+    const pages = readAll();
+    expect(pages.length).toBeGreaterThan(1);
+    const counts = kindCounts(whole.map((r) => r.kind));
+    for (const page of pages) expect(page.counts).toEqual(counts);
+    expect(pages.flatMap((p) => p.entries.map(({ message: _m, ...r }) => r))).toEqual(whole);
+    // A cursor into the list, its entry handled meanwhile, and one no longer on it resume as the list gathered whole does.
+    const cut = whole[REMINDER_PAGE_SIZE + 3];
+    writeAudit(db, ctx.session.userId, 'REMINDER_SENT', 'pet_reminders', { entityId: cut.key, at: iso(now) });
+    const rest = petReminders(ctx);
+    for (const cursor of [{ dueDate: cut.dueDate, key: cut.key }, { dueDate: whole[REMINDER_PAGE_SIZE + 9].dueDate, key: whole[REMINDER_PAGE_SIZE + 9].key }]) {
+      const at = rest.findIndex((r) => r.key === cursor.key);
+      const from = at >= 0 ? at + 1 : rest.findIndex((r) => r.dueDate > cursor.dueDate);
+      const page = loadPetReminderPage(ctx, cursor);
+      expect(page.entries.map((e) => e.key)).toEqual(rest.slice(from, from + REMINDER_PAGE_SIZE).map((r) => r.key));
+      expect(page.next === null).toBe(from + REMINDER_PAGE_SIZE >= rest.length);
+    }
   });
 });

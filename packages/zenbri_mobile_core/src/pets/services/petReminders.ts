@@ -27,7 +27,7 @@ export interface PetReminder {
 }
 
 /** A reminder as gathered, before the phone is fitted to the viewer. */
-type GatheredReminder = Omit<PetReminder, 'contactMasked'>;
+export type GatheredReminder = Omit<PetReminder, 'contactMasked'>;
 
 export interface GroomingDue {
   readonly customerId: string;
@@ -44,7 +44,7 @@ export interface VaccinationDue {
   readonly vaccination: Row;
 }
 
-function utcDateKey(ms: number): string {
+export function utcDateKey(ms: number): string {
   return formatIsoUtc(new Date(ms)).slice(0, 10);
 }
 
@@ -54,9 +54,9 @@ function daysBetween(fromKey: string, toKey: string): number {
 }
 
 /** Beyond a century of days every sale counts, and the window is no longer worth a date. */
-const WHOLE_HISTORY_DAYS = 36_500;
+export const WHOLE_HISTORY_DAYS = 36_500;
 
-function compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -189,7 +189,7 @@ export function listRepurchaseDue(
   return [...due.values()].sort((a, b) => compareText(a.dueDate, b.dueDate));
 }
 
-const BIRTHDAY_DAYS = 8;
+export const BIRTHDAY_DAYS = 8;
 
 /**
  * Living pets whose birth date falls on one of the month-days, read as a range of
@@ -290,7 +290,7 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
 }
 
 /** Reminder items' variants by item: the few rows the lists and counts start from. */
-function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { name: string; days: number; variants: string[] }> {
+export function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { name: string; days: number; variants: string[] }> {
   const items = new Map<string, { name: string; days: number; variants: string[] }>();
   for (const r of rows) {
     const id = String(r.item_id);
