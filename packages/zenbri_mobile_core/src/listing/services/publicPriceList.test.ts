@@ -164,7 +164,12 @@ describe("the month's best sellers against the sales themselves", () => {
 
   function expectSameAsSales(s: ReturnType<typeof store>, label: string) {
     const want = fromSales(s);
-    expect(listPublicPriceCandidates(s.owner).slice(0, want.length).map((c) => c.itemId), label).toEqual(want);
+    expect(
+      listPublicPriceCandidates(s.owner)
+        .slice(0, want.length)
+        .map((c) => c.itemId),
+      label,
+    ).toEqual(want);
     if (want.length > 0) expect(topSellingItemIds(s.owner), label).toEqual(want.slice(0, 5));
   }
 
@@ -213,8 +218,7 @@ describe("the month's best sellers against the sales themselves", () => {
     for (let k = 0; k < 40; k++) s.db.execute("UPDATE sales SET status = 'VOIDED' WHERE id = ?", [pick(sales)]);
     for (let k = 0; k < 10; k++) s.db.execute("UPDATE sales SET status = 'REFUNDED' WHERE id = ?", [pick(sales)]);
     for (let k = 0; k < 5; k++) s.db.execute("UPDATE sales SET status = 'COMPLETED' WHERE id = ?", [pick(sales)]);
-    for (let k = 0; k < 10; k++)
-      s.db.execute('UPDATE sales SET at = ? WHERE id = ?', [formatIsoUtc(new Date(nowMs - rand(35 * 24) * HOUR_MS)), pick(sales)]);
+    for (let k = 0; k < 10; k++) s.db.execute('UPDATE sales SET at = ? WHERE id = ?', [formatIsoUtc(new Date(nowMs - rand(35 * 24) * HOUR_MS)), pick(sales)]);
     for (let k = 0; k < 20; k++) s.db.execute('DELETE FROM sale_items WHERE id = ?', [pick(lines)]);
     for (let k = 0; k < 20; k++) s.db.execute('UPDATE sale_items SET variant_id = ? WHERE id = ?', [variant(), pick(lines)]);
     for (let k = 0; k < 10; k++) s.db.execute('UPDATE items SET name = ? WHERE id = ?', [`Aneka ${k}`, items[rand(40)].itemId]);

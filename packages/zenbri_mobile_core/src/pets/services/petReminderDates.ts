@@ -120,7 +120,15 @@ function itemsOf(rows: readonly Row[], daysColumn: string): ItemSales[] {
  * (`dueSql` of k.last_at), the later of its variants' only. With one variant a customer has one pair, so
  * there is no later one to look for, and the variant's index gives them in time order.
  */
-function lastSales(item: ItemSales, customerWhere: string, dueSql: string, dueArgs: readonly SqlArg[], from: string, until: string, whereArgs: readonly SqlArg[]) {
+function lastSales(
+  item: ItemSales,
+  customerWhere: string,
+  dueSql: string,
+  dueArgs: readonly SqlArg[],
+  from: string,
+  until: string,
+  whereArgs: readonly SqlArg[],
+) {
   const columns = `k.customer_id AS uid, k.last_at AS ord, k.last_at, c.name AS customer_name, c.phone, ${dueSql} AS due`;
   if (item.variants.length === 1)
     return {

@@ -130,17 +130,32 @@ describe('the pages read by date against the list gathered whole', () => {
     for (let i = 0; i < 70; i++) {
       const c = seedCustomerRow(db, OWNERS[i % OWNERS.length], i % 9 === 0 ? null : `0812${i}`);
       groomed.push(c);
-      if (i % 3 === 0) sale(c, 28 + (i % 40), [{ variantId: groom.variantId, type: 'SERVICE' }, { variantId: second, type: 'SERVICE' }]);
+      if (i % 3 === 0)
+        sale(c, 28 + (i % 40), [
+          { variantId: groom.variantId, type: 'SERVICE' },
+          { variantId: second, type: 'SERVICE' },
+        ]);
       else if (i % 3 === 1) sale(c, 20 + (i % 45), [{ variantId: bath.variantId, type: 'SERVICE' }]);
       sale(c, 15 + (i % 40), [{ variantId: food.variantId, type: 'STOCKED_GOOD' }]);
       if (i % 11 === 4) db.execute('UPDATE customers SET deleted_at = ? WHERE id = ?', [iso(now), c]);
       if (i % 13 === 6) db.execute('UPDATE customers SET merged_into = ? WHERE id = ?', [groomed[0], c]);
-      const pet = seedPetRow(db, c, { name: `Pet ${i}`, birth_date: `20${10 + (i % 12)}-${iso(now + (i % 9) * DAY).slice(5, 10)}`, species: i % 2 ? 'DOG' : 'CAT' });
+      const pet = seedPetRow(db, c, {
+        name: `Pet ${i}`,
+        birth_date: `20${10 + (i % 12)}-${iso(now + (i % 9) * DAY).slice(5, 10)}`,
+        species: i % 2 ? 'DOG' : 'CAT',
+      });
       if (i % 4 === 0) {
         const until = iso(now + (i % 33) * DAY).slice(0, 10);
         db.insertRow('pet_vaccinations', { id: `vac-${i}`, pet_id: pet, kind: 'RABIES', valid_until: until, created_at: iso(now), updated_at: iso(now) });
         if (i % 8 === 0)
-          db.insertRow('pet_vaccinations', { id: `vac-${i}-b`, pet_id: pet, kind: 'RABIES', valid_until: iso(now + 400 * DAY).slice(0, 10), created_at: iso(now), updated_at: iso(now) });
+          db.insertRow('pet_vaccinations', {
+            id: `vac-${i}-b`,
+            pet_id: pet,
+            kind: 'RABIES',
+            valid_until: iso(now + 400 * DAY).slice(0, 10),
+            created_at: iso(now),
+            updated_at: iso(now),
+          });
       }
     }
     seedAppointmentRow(db, { customerId: groomed[3], startAt: iso(now + DAY), endAt: iso(now + DAY + 3_600_000) });
@@ -169,7 +184,10 @@ describe('the pages read by date against the list gathered whole', () => {
     const cut = whole[REMINDER_PAGE_SIZE + 3];
     writeAudit(db, ctx.session.userId, 'REMINDER_SENT', 'pet_reminders', { entityId: cut.key, at: iso(now) });
     const rest = petReminders(ctx);
-    for (const cursor of [{ dueDate: cut.dueDate, key: cut.key }, { dueDate: whole[REMINDER_PAGE_SIZE + 9].dueDate, key: whole[REMINDER_PAGE_SIZE + 9].key }]) {
+    for (const cursor of [
+      { dueDate: cut.dueDate, key: cut.key },
+      { dueDate: whole[REMINDER_PAGE_SIZE + 9].dueDate, key: whole[REMINDER_PAGE_SIZE + 9].key },
+    ]) {
       const at = rest.findIndex((r) => r.key === cursor.key);
       const from = at >= 0 ? at + 1 : rest.findIndex((r) => r.dueDate > cursor.dueDate);
       const page = loadPetReminderPage(ctx, cursor);

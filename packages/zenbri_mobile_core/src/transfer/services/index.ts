@@ -148,14 +148,7 @@ export const transferOperations = {
   ),
   /** settings.manage: the same file saved, every row or none. */
   'transfer.applyImport': withHostContext(saveImportArgs, (ctx, host, args) =>
-    runImport(
-      ctx,
-      filesOf(host),
-      readerOf(host),
-      args,
-      (done, total) => host.importProgress?.({ upload: args.upload, done, total }),
-      host.settleLog,
-    ),
+    runImport(ctx, filesOf(host), readerOf(host), args, (done, total) => host.importProgress?.({ upload: args.upload, done, total }), host.settleLog),
   ),
   /** settings.manage: "Unduh baris yang salah", the wrong rows of the file as a one-time download. */
   'transfer.importErrorRows': withHostContext(importArgs, (ctx, host, args) => offerErrorRows(ctx, filesOf(host), handOffOf(host), readerOf(host), args)),
