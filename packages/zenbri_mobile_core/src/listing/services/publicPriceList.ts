@@ -5,6 +5,7 @@ import { nowIso } from '../../data/ids';
 import type { Row } from '../../data/database';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { searchSellableVariants } from '../../catalog/services/catalogSearch';
+import { compareText, foldAscii } from '../../catalog/services/postingWalk';
 import { DAY_MS } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { PUBLIC_PRICES_MAX } from './pushPayload';
@@ -90,21 +91,7 @@ interface Ranked {
   readonly n: number;
 }
 
-const foldAscii = (name: unknown): string | null => (typeof name === 'string' ? name.replace(/[A-Z]+/g, (c) => c.toLowerCase()) : null);
-
-/** Code-point order (the order of the UTF-8 bytes SQLite compares): UTF-16 order but for a surrogate against U+E000 and above. */
-function compareCodePoints(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let k = 0; k < n; k++) {
-    const x = a.charCodeAt(k);
-    const y = b.charCodeAt(k);
-    if (x === y) continue;
-    if (x < 0xd800 || y < 0xd800) return x - y;
-    const lift = (c: number) => (c >= 0xe000 ? c - 0x800 : c + 0x2000);
-    return lift(x) - lift(y);
-  }
-  return a.length - b.length;
-}
+const nameKey = (name: unknown): string | null => (typeof name === 'string' ? foldAscii(name) : null);
 
 /** The picker's order: the most sales first, then by name as NOCASE orders it (no name first), then by id. */
 function compareRanked(a: Ranked, b: Ranked): number {
@@ -112,9 +99,9 @@ function compareRanked(a: Ranked, b: Ranked): number {
   if (a.key !== b.key) {
     if (a.key === null) return -1;
     if (b.key === null) return 1;
-    return compareCodePoints(a.key, b.key);
+    return compareText(a.key, b.key);
   }
-  return compareCodePoints(a.id, b.id);
+  return compareText(a.id, b.id);
 }
 
 /**
@@ -159,15 +146,14 @@ function topSellers(ctx: ServiceContext, limit: number): string[] {
       .filter((r) => r.live === 1)
       .map((r): Ranked => {
         const id = String(r.item_id);
-        return { id, key: foldAscii(r.name), n: Number(r.n) + (partHour.get(id) ?? 0) };
+        return { id, key: nameKey(r.name), n: Number(r.n) + (partHour.get(id) ?? 0) };
       })
       .filter((r) => r.n > 0)
       .sort(compareRanked)
       .slice(0, limit);
     const last = rows.at(-1);
     // Every item past the walk has at most the last total read, and a later name at that total.
-    const bound: Ranked | null =
-      rows.length < walk || last === undefined ? null : { id: String(last.item_id), key: foldAscii(last.name), n: Number(last.kept) };
+    const bound: Ranked | null = rows.length < walk || last === undefined ? null : { id: String(last.item_id), key: nameKey(last.name), n: Number(last.kept) };
     if (bound === null || (ranked.length === limit && compareRanked(ranked[limit - 1], bound) <= 0)) return ranked.map((r) => r.id);
   }
 }

@@ -3,10 +3,9 @@ import type { AppDatabase } from '../../data/database';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { oneLineNameOr, oneLineText } from '../../data/messageText';
-import { contactForViewer, customerNameForViewer, viewerSeesContacts } from '../../data/masking';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { countByDate, dueRows, reminderKindReaders, type DueRange } from './petReminderDates';
-import { compareText, petReminders, type GatheredReminder, type PetReminder, type PetReminderKind } from './petReminders';
+import { byListOrder, compareText, petReminders, remindersForViewer, type PetReminder, type PetReminderKind } from './petReminders';
 
 /** The store's name in messages to owners; "toko kami" while the store has none. */
 export function messageBusinessName(db: AppDatabase): string {
@@ -57,18 +56,9 @@ export interface PetReminderPage {
 /** Entries a page holds: about 17 kB of answer. */
 export const REMINDER_PAGE_SIZE = 50;
 
-/** The list's order: by date, owner and key, the key last so the pages follow one order however the rows were read. */
-function byListOrder(a: GatheredReminder, b: GatheredReminder): number {
-  return compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName) || compareText(a.key, b.key);
-}
-
-function entriesOf(ctx: ServiceContext, page: readonly GatheredReminder[]): PetReminderEntry[] {
+function entriesOf(ctx: ServiceContext, page: readonly PetReminder[]): PetReminderEntry[] {
   const business = messageBusinessName(ctx.db);
-  const contactMasked = !viewerSeesContacts(ctx);
-  return page.map((g) => {
-    const r: PetReminder = { ...g, ownerName: customerNameForViewer(ctx, g.ownerName), phone: contactForViewer(ctx, g.phone), contactMasked };
-    return { ...r, message: reminderMessageText(ctx, r, business) };
-  });
+  return page.map((r) => ({ ...r, message: reminderMessageText(ctx, r, business) }));
 }
 
 /** The page of a list gathered whole: where a kind cannot be read by date. */
@@ -83,10 +73,9 @@ function pageOfList(ctx: ServiceContext, after: PetReminderCursor | null): PetRe
     if (from < 0) from = list.length;
   }
   const page = list.slice(from, from + REMINDER_PAGE_SIZE);
-  const business = messageBusinessName(ctx.db);
   const last = page[page.length - 1];
   return {
-    entries: page.map((r) => ({ ...r, message: reminderMessageText(ctx, r, business) })),
+    entries: entriesOf(ctx, page),
     counts,
     next: last !== undefined && from + page.length < list.length ? { dueDate: last.dueDate, key: last.key } : null,
   };
@@ -148,7 +137,7 @@ export function loadPetReminderPage(ctx: ServiceContext, after: PetReminderCurso
   const page = rowsOf({ lo: start, hi: end }).slice(skip, skip + REMINDER_PAGE_SIZE);
   const last = page[page.length - 1];
   return {
-    entries: entriesOf(ctx, page),
+    entries: entriesOf(ctx, remindersForViewer(ctx, page)),
     counts,
     next: last !== undefined && from + page.length < total ? { dueDate: last.dueDate, key: last.key } : null,
   };

@@ -279,14 +279,18 @@ export function petReminders(ctx: ServiceContext): PetReminder[] {
 
   list.push(...listRepurchaseDue(ctx, now, sent));
   list.push(...birthdayReminders(ctx.db, now, sent));
-  // The owners' names and phones are read whole above; what leaves here is what this viewer may see.
+  return remindersForViewer(ctx, list.sort(byListOrder));
+}
+
+/** The list's order: by date, owner and key, the key last so the pages follow one order however the rows were read. */
+export function byListOrder(a: GatheredReminder, b: GatheredReminder): number {
+  return compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName) || compareText(a.key, b.key);
+}
+
+/** Reminders read with the owners' whole names and phones, as this viewer may see them. */
+export function remindersForViewer(ctx: ServiceContext, list: readonly GatheredReminder[]): PetReminder[] {
   const contactMasked = !viewerSeesContacts(ctx);
-  return (
-    list
-      // The key last, so the pages of the list follow one order however the rows were read.
-      .sort((a, b) => compareText(a.dueDate, b.dueDate) || compareText(a.ownerName, b.ownerName) || compareText(a.key, b.key))
-      .map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }))
-  );
+  return list.map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
 }
 
 /** Reminder items' variants by item: the few rows the lists and counts start from. */
