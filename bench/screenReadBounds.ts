@@ -11,9 +11,10 @@ export interface Bounds {
 
 const KB = 1024;
 /**
- * Growth is taken between times raised to this floor: below it a read is a few rows by an index, and its
- * 1k-to-100k factor is the deeper tree and the page cache's misses, not rows read (a lookup by key goes
- * 0.04 -> 0.3 ms). A read above the floor at 100k is held to its growth from the floor at 1k.
+ * Growth is taken between times raised to this floor: below it a read is a page or a lookup by an index, and its
+ * 1k-to-100k factor is its page filling (the small store's subject customer has 4 sales, the big one's 40; 10
+ * suppliers against a full page of 51), not rows walked. A read above the floor at 100k is held to its growth
+ * from the floor at 1k; a read twice as slow at 100k fails only if it stands above the floor there.
  */
 export const GROWTH_FLOOR_MS = 0.5;
 
