@@ -11,3 +11,34 @@ const nextTurn: (resume: Resume) => void = host.setImmediate ? (resume) => host.
 export function turnOfTheLoop(): Promise<void> {
   return new Promise<void>((resolve) => nextTurn(resolve));
 }
+
+/** A call answered less than this long ago may be followed at once by the next (a till ringing up sales). */
+export const CALLS_QUIET_MS = 2;
+
+// When the host last answered a call, on the loop's own monotonic clock: pacing, not the store's time. Where
+// there is no such clock, long work takes plain turns.
+const monotonic = (globalThis as { performance?: { now(): number } }).performance;
+let answeredAt = Number.NEGATIVE_INFINITY;
+
+/** The host marks each answer it sends, so long work can give way while calls come back to back. */
+export function markCallAnswered(): void {
+  if (monotonic) answeredAt = monotonic.now();
+}
+
+/** While calls come back to back, long work waits for a pause in them this long at most. */
+export const GIVE_WAY_MOST_MS = 250;
+
+/**
+ * Long work's pause between its slices: one turn of the loop, then, while a call was answered less than
+ * `CALLS_QUIET_MS` ago, pauses of a timer's tick until none was, for at most `mostMs` in all. A call that follows
+ * its answer is served before the next slice instead of waiting behind it, and the work still moves at least
+ * once every `mostMs`.
+ */
+export async function turnAfterCalls(mostMs: number = GIVE_WAY_MOST_MS): Promise<void> {
+  await turnOfTheLoop();
+  if (!monotonic) return;
+  const began = monotonic.now();
+  while (monotonic.now() - answeredAt < CALLS_QUIET_MS && monotonic.now() - began < mostMs) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
+  }
+}

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { OperationMap } from 'zenbri_mobile_core/src/data/operations';
 import type { AppState } from 'zenbri_mobile_core/src/data/serviceContext';
+import { markCallAnswered } from 'zenbri_mobile_core/src/data/loopTurn';
 import { dispatchRequest, errorToWire } from 'zenbri_mobile_core/src/seam/dispatch';
 import { asWireRequest, decodeWire, encodeWire } from 'zenbri_mobile_core/src/seam/wire';
 import { MAX_FRAME_BYTES, type WireResponse } from 'zenbri_mobile_core/src/seam/wire';
@@ -99,7 +100,10 @@ export function attachSocketEndpoint(server: Server, options: SocketEndpointOpti
         ws.close(1007, 'malformed request');
         return;
       }
-      void dispatchRequest(options.operations, options.state, request).then((response) => send(ws, response));
+      void dispatchRequest(options.operations, options.state, request).then((response) => {
+        send(ws, response);
+        markCallAnswered();
+      });
     });
   });
 

@@ -3,7 +3,7 @@
 import { sqlPlaceholders, type AppDatabase, type Row, type SqlArg } from '../../data/database';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE, dailyDrawerNumberPattern, drawerSequence, shiftBusinessDay } from './dailyDrawers';
-import { turnOfTheLoop } from '../../data/loopTurn';
+import { turnAfterCalls } from '../../data/loopTurn';
 
 export interface DrawerChainEntry {
   receivableCash: number;
@@ -395,5 +395,5 @@ export function keepDrawerBalanceSlice(ctx: ServiceContext, most: number = DRAWE
  * meanwhile; a reader on a read-only connection then finds them current.
  */
 export async function keepDrawerBalances(ctx: ServiceContext): Promise<void> {
-  while (keepDrawerBalanceSlice(ctx)) await turnOfTheLoop();
+  while (keepDrawerBalanceSlice(ctx)) await turnAfterCalls();
 }

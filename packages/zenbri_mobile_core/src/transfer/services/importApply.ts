@@ -2,7 +2,7 @@
 import { AppError, errorMessageOf } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
-import { turnOfTheLoop } from '../../data/loopTurn';
+import { turnAfterCalls } from '../../data/loopTurn';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { createCustomerPlanner, requireCustomerContactRight } from './customerImport';
 import { buildColumnIndex, costColumnNotes } from './importAccess';
@@ -91,7 +91,7 @@ export const PLAN_BATCH = 200;
 
 /**
  * A batch of the save, and a turn of the rows' planning, runs for this long at most (the row under way ends
- * first): a till rings up its next sale as soon as the last is answered, so each sale waits about one batch.
+ * first): a sale that comes while one runs waits for its end.
  */
 export const SAVE_BATCH_MS = 2;
 /** And at most this many rows, so a clock that stands still (a test's) still cuts the save into batches. */
@@ -105,7 +105,7 @@ const SETTLE_EVERY_MS = 250;
 
 /**
  * Plans the rows in turns of at most 200 rows and `SAVE_BATCH_MS`, reporting every 200 rows and after the last,
- * with a turn of the host's loop between turns, so the page's counter moves and a sale rung up meanwhile is answered.
+ * with a pause of the host's loop between turns (`turnAfterCalls`), so the page's counter moves and a sale rung up meanwhile is answered.
  */
 export async function planRowsInTurns(
   ctx: ServiceContext,
@@ -122,7 +122,7 @@ export async function planRowsInTurns(
     const counted = i % PLAN_BATCH === 0;
     if (counted || ctx.clock.now().getTime() - began >= SAVE_BATCH_MS) {
       if (counted) report(i, total);
-      await turnOfTheLoop();
+      await turnAfterCalls();
       began = ctx.clock.now().getTime();
     }
     rows.push(planner.planRow(row));
@@ -132,8 +132,9 @@ export async function planRowsInTurns(
 }
 
 /**
- * The save as the host runs it: the rows planned between turns of the loop, then written in short batches, each
- * its own transaction with a turn of the loop after it, so a sale rung up meanwhile waits one batch at most.
+ * The save as the host runs it: the rows planned between pauses of the loop, then written in short batches, each
+ * its own transaction with a pause after it that gives way while calls come back to back (`turnAfterCalls`), so a
+ * sale rung up meanwhile waits one batch at most, and the till's next one none.
  * A batch whose rows were planned before another call wrote what they read plans them again as it writes.
  * Every row or none: when a batch fails, what the earlier ones wrote is put back (`importJournal.ts`), but for
  * the file rows another call used meanwhile, which stay and are named. A second save meanwhile is refused (BUSY).
@@ -147,12 +148,12 @@ export async function applyImportInTurns(
 ): Promise<ImportResult> {
   const journal = openImportJournal(ctx.db);
   try {
-    while (!journal.logMore()) await turnOfTheLoop();
+    while (!journal.logMore()) await turnAfterCalls();
     const plannedAt = journal.othersMark();
     const planned = await planRowsInTurns(ctx, kind, sheet, report);
     return await saveInBatches(ctx, kind, sheet, planned, journal, plannedAt, hooks);
   } finally {
-    while (!journal.dropMore()) await turnOfTheLoop();
+    while (!journal.dropMore()) await turnAfterCalls();
     journal.close();
   }
 }
@@ -206,7 +207,7 @@ async function saveInBatches(
         await hooks.settleLog();
         settledAt = ctx.clock.now().getTime();
       } else {
-        await turnOfTheLoop();
+        await turnAfterCalls();
       }
     }
     return result;
