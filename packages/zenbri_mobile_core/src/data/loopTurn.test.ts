@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { markCallAnswered, turnAfterCalls, turnOfTheLoop } from './loopTurn';
+import { CALLS_QUIET_MS, markCallAnswered, turnAfterCalls, turnOfTheLoop } from './loopTurn';
 
 describe('turnAfterCalls', () => {
   it('lets a call that follows an answer go first: it waits out the quiet time after the last answer', async () => {
+    const answeredBy = performance.now();
     markCallAnswered();
-    const turned = turnAfterCalls(60_000);
-    // A timer of a millisecond stands for the next sale, sent as soon as the last was answered.
-    let nextCallServed = false;
-    setTimeout(() => (nextCallServed = true), 1);
-    await turned;
-    expect(nextCallServed).toBe(true);
+    await turnAfterCalls(60_000);
+    expect(performance.now() - answeredBy).toBeGreaterThanOrEqual(CALLS_QUIET_MS);
   });
 
   it('still moves while calls never stop, once its longest wait has passed', async () => {
