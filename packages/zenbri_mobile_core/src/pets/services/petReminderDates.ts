@@ -14,7 +14,8 @@ import {
   compareText,
   sentReminderKeys,
   utcDateKey,
-  variantsByItem,
+  rebookItems,
+  repurchaseItems,
   WHOLE_HISTORY_DAYS,
   type GatheredReminder,
   type PetReminderKind,
@@ -111,8 +112,31 @@ interface ItemSales {
   readonly variants: readonly string[];
 }
 
-function itemsOf(rows: readonly Row[], daysColumn: string): ItemSales[] {
-  return [...variantsByItem(rows, daysColumn).entries()].map(([id, i]) => ({ id, ...i }));
+function itemsOf(items: ReturnType<typeof rebookItems>): ItemSales[] {
+  return [...items.entries()].map(([id, i]) => ({ id, ...i }));
+}
+
+/** The keys and entries of an item's last sales, a customer's reminder of `kind` for it per due date. */
+function lastSaleEntries(
+  kind: 'GROOMING' | 'FEED',
+  item: ItemSales,
+  noteOf: (row: Row) => string | null,
+): Pick<DueSource, 'keySql' | 'keyArgs' | 'repeats' | 'entry'> {
+  return {
+    keySql: `'${kind}|' || g.uid || '|' || ? || '|' || g.due`,
+    keyArgs: [item.id],
+    repeats: item.variants.length > 1,
+    entry: (r) => ({
+      kind,
+      key: `${kind}|${String(r.uid)}|${item.id}|${String(r.due)}`,
+      ownerName: String(r.customer_name),
+      title: item.name,
+      dueDate: String(r.due),
+      phone: textOrNull(r.phone),
+      petName: null,
+      note: noteOf(r),
+    }),
+  };
 }
 
 /**
@@ -156,12 +180,7 @@ function dateBounds(range: DueRange, first: string, last: string): { lo: string;
 function groomingReader(ctx: ServiceContext, now: Date, sent: readonly string[]): ReminderKindReader | null {
   const db = ctx.db;
   const today = localDateOf(db, formatIsoUtc(now));
-  const items = itemsOf(
-    db.selectAll(
-      "SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
-    ),
-    'rebook_days',
-  );
+  const items = itemsOf(rebookItems(db));
   if (items.some((i) => !Number.isInteger(i.days) || i.days > WHOLE_HISTORY_DAYS)) return null;
   const offset = storeUtcOffsetMinutes(db, today);
   // A zone shifts its clock at most twice a year, months apart, so one offset at both ends holds between them.
@@ -191,19 +210,7 @@ function groomingReader(ctx: ServiceContext, now: Date, sent: readonly string[])
           [nowText],
         );
       },
-      keySql: "'GROOMING|' || g.uid || '|' || ? || '|' || g.due",
-      keyArgs: [item.id],
-      repeats: item.variants.length > 1,
-      entry: (r) => ({
-        kind: 'GROOMING',
-        key: `GROOMING|${String(r.uid)}|${item.id}|${String(r.due)}`,
-        ownerName: String(r.customer_name),
-        title: item.name,
-        dueDate: String(r.due),
-        phone: textOrNull(r.phone),
-        petName: null,
-        note: null,
-      }),
+      ...lastSaleEntries('GROOMING', item, () => null),
     })),
     dateOf: lastDateSegment,
   };
@@ -212,12 +219,7 @@ function groomingReader(ctx: ServiceContext, now: Date, sent: readonly string[])
 /** Food to buy again, as `listRepurchaseDue` gives it; null when an item's days are no whole number of the window's days. */
 function repurchaseReader(ctx: ServiceContext, now: Date, sent: readonly string[]): ReminderKindReader | null {
   const db = ctx.db;
-  const items = itemsOf(
-    db.selectAll(
-      'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
-    ),
-    'repurchase_days',
-  );
+  const items = itemsOf(repurchaseItems(db));
   if (items.some((i) => !Number.isInteger(i.days) || Math.abs(i.days) > WHOLE_HISTORY_DAYS)) return null;
   const nowMs = now.getTime();
   return {
@@ -232,19 +234,7 @@ function repurchaseReader(ctx: ServiceContext, now: Date, sent: readonly string[
         if (isDateKey(range.hi)) until = minText(until, formatIsoUtc(new Date(dayStartMs(range.hi) - (item.days - 1) * DAY_MS)));
         return lastSales(item, 'c.deleted_at IS NULL AND c.phone IS NOT NULL', 'date(k.last_at, ?)', [`${item.days} days`], from, until, []);
       },
-      keySql: "'FEED|' || g.uid || '|' || ? || '|' || g.due",
-      keyArgs: [item.id],
-      repeats: item.variants.length > 1,
-      entry: (r) => ({
-        kind: 'FEED',
-        key: `FEED|${String(r.uid)}|${item.id}|${String(r.due)}`,
-        ownerName: String(r.customer_name),
-        title: item.name,
-        dueDate: String(r.due),
-        phone: textOrNull(r.phone),
-        petName: null,
-        note: `Terakhir beli ${String(r.last_at).slice(0, 10)}`,
-      }),
+      ...lastSaleEntries('FEED', item, (r) => `Terakhir beli ${String(r.last_at).slice(0, 10)}`),
     })),
     dateOf: lastDateSegment,
   };

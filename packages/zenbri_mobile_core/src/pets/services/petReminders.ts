@@ -89,12 +89,7 @@ export function listGroomingDue(ctx: ServiceContext, now: Date = ctx.clock.now()
   requirePermission(ctx, 'customers.view');
   const db = ctx.db;
   const today = localDateOf(db, formatIsoUtc(now));
-  const items = variantsByItem(
-    db.selectAll(
-      "SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
-    ),
-    'rebook_days',
-  );
+  const items = rebookItems(db);
   if (items.size === 0) return [];
   const booked = new Set(
     db
@@ -154,12 +149,7 @@ export function listRepurchaseDue(
 ): GatheredReminder[] {
   requirePermission(ctx, 'customers.view');
   const db = ctx.db;
-  const items = variantsByItem(
-    db.selectAll(
-      'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
-    ),
-    'repurchase_days',
-  );
+  const items = repurchaseItems(db);
   const nowMs = now.getTime();
   const due = new Map<string, GatheredReminder>();
   for (const [itemId, { name, days, variants }] of items) {
@@ -294,8 +284,30 @@ export function remindersForViewer(ctx: ServiceContext, list: readonly GatheredR
 }
 
 /** Reminder items' variants by item: the few rows the lists and counts start from. */
-export function variantsByItem(rows: readonly Row[], daysColumn: string): Map<string, { name: string; days: number; variants: string[] }> {
-  const items = new Map<string, { name: string; days: number; variants: string[] }>();
+type ItemsWithDays = Map<string, { name: string; days: number; variants: string[] }>;
+
+/** Services to rebook after their rebook days, with their variants. */
+export function rebookItems(db: AppDatabase): ItemsWithDays {
+  return variantsByItem(
+    db.selectAll(
+      "SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.rebook_days FROM items i INDEXED BY items_rebook_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.rebook_days > 0 AND i.item_type = 'SERVICE'",
+    ),
+    'rebook_days',
+  );
+}
+
+/** Goods to buy again after their repurchase days, with their variants. */
+export function repurchaseItems(db: AppDatabase): ItemsWithDays {
+  return variantsByItem(
+    db.selectAll(
+      'SELECT v.id AS variant_id, i.id AS item_id, i.name AS item_name, i.repurchase_days FROM items i INDEXED BY items_repurchase_days_idx JOIN item_variants v ON v.item_id = i.id WHERE i.repurchase_days IS NOT NULL',
+    ),
+    'repurchase_days',
+  );
+}
+
+function variantsByItem(rows: readonly Row[], daysColumn: string): ItemsWithDays {
+  const items: ItemsWithDays = new Map();
   for (const r of rows) {
     const id = String(r.item_id);
     const item = items.get(id);
