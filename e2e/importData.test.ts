@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -48,10 +48,15 @@ describe('import data', () => {
     await page.getByTestId('import-template-xlsx-products').click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('templat-impor-produk.xlsx');
-    const path = join(mkdtempSync(join(tmpdir(), 'zenbri-templat-')), 'templat.xlsx');
-    await download.saveAs(path);
+    const dir = mkdtempSync(join(tmpdir(), 'zenbri-templat-'));
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+    try {
+      const path = join(dir, 'templat.xlsx');
+      await download.saveAs(path);
+      await wb.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Data', 'Petunjuk']);
 
     await page.getByTestId('import-guide').click();

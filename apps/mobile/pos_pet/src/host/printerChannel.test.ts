@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
@@ -13,12 +13,17 @@ import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/p
 import { createPrinterChannel, PRINTERS_FILE, type PrinterChannelOptions } from './printerChannel';
 
 const closers: (() => Promise<void>)[] = [];
+const dirs: string[] = [];
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();
+  // After the hosts close: a device file may be open in one.
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), 'zenbri-printer-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zenbri-printer-'));
+  dirs.push(dir);
+  return dir;
 }
 
 /** A receipt printer over the host's channel, set to print to `address`. */

@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase, SqlArg } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { newId } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { contextWith, tempDbFile, testDb } from '../../data/testing/fixtures';
 import { everyStockRow, seedItem, seedLevel, seedUnit, seedVariantUnit, T0 } from '../testing/fixtures';
 import { SELLABLE_PAGE_SIZE, searchSellablePage, searchSellableVariants, type SellableQuery } from './catalogSearch';
 
@@ -359,7 +356,7 @@ describe('the catalogue text index', () => {
   });
 
   it('is filled from the variants a file already holds when it opens without it', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-catalog-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-catalog-');
     const first = openDatabase(file);
     seedItem(first, { name: 'Pakan Kucing', sku: 'PK-1' });
     for (const on of ['v', 'i']) for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER catalog_search_${on}_${kind}`);

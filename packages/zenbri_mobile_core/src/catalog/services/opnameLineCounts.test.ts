@@ -1,11 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import type { ServiceContext } from '../../data/serviceContext';
-import { contextWith, seedOutlet, testDb } from '../../data/testing/fixtures';
+import { contextWith, seedOutlet, tempDbFile, testDb } from '../../data/testing/fixtures';
 import { seedItem, seedLevel } from '../testing/fixtures';
 import { createOpname, getOpname, listOpnames, postOpname, saveOpnameCounts } from './stockOpname';
 
@@ -137,7 +134,7 @@ describe('the kept opname line counts', () => {
   });
 
   it('are counted from the lines a file already holds when it opens without them', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-opname-counts-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-opname-counts-');
     const first = openDatabase(file);
     const s = store(first);
     saveOpnameCounts(s.ctx, s.opnameId, [

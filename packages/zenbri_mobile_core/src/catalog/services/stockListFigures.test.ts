@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { newId } from '../../data/ids';
 import { readStockListFigures, type KeptStockFigures } from '../../data/schema/stockListFigures';
-import { contextWith, testDb } from '../../data/testing/fixtures';
+import { contextWith, tempDbFile, testDb } from '../../data/testing/fixtures';
 import { seedItem, seedLevel, T0 } from '../testing/fixtures';
 import { stockSummary } from './stockItems';
 
@@ -144,7 +141,7 @@ describe('the kept stock list figures', () => {
   });
 
   it('are summed anew from the rows a file already holds when it opens without them', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-figures-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-figures-');
     const first = openDatabase(file);
     const ctx = contextWith(first, ['inventory.view']);
     const here = String(first.queryOne('SELECT id FROM locations')!.id);

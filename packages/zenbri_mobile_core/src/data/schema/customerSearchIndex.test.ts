@@ -1,9 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
 import { openDatabase } from '../database.node.js';
+import { tempDbFile } from '../testing/fixtures';
 
 const AT = '2025-03-01T00:00:00.000Z';
 
@@ -61,7 +59,7 @@ describe('the customer text index', () => {
   });
 
   it('is filled from the customers a file already holds when it opens without it', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-search-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-search-');
     const first = openDatabase(file);
     first.insertRow('customers', { id: 'a', name: 'Ani', phone: '0812', created_at: AT, updated_at: AT });
     for (const trigger of ['customer_search_ai', 'customer_search_au', 'customer_search_ad']) first.execute(`DROP TRIGGER ${trigger}`);

@@ -1,16 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
 import { openDatabase } from '../database.node.js';
 import { readMeta, writeMeta } from '../metaStore';
 import { writeSetting } from '../settingsStore';
+import { tempDbFile } from '../testing/fixtures';
 import { objectName } from './ensureSchema';
 
 function tempFile(): string {
-  return join(mkdtempSync(join(tmpdir(), 'zenbri-schema-')), 'zenbri.db');
+  return tempDbFile('zenbri-schema-');
 }
 
 function countObjects(db: AppDatabase, type: string, extra = ''): number {
@@ -65,6 +63,7 @@ describe('a new database file', () => {
     expect(readMeta(db, 'repull_tables')).toBeNull();
     expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.connection.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
   });
 
   it('runs no contract DDL on a second open when the markers match', () => {
@@ -165,6 +164,7 @@ describe('a new database file', () => {
       expect(db.selectAll(sql, args)).toEqual(unindexed[i]);
       expect(unindexed[i].length).toBeGreaterThan(1);
     });
+    db.close();
   });
 
   it('refuses a second user with the same username', () => {
@@ -217,6 +217,7 @@ describe('bringing an older file up to the contract', () => {
     const action = cols('audit_logs').find((c) => c.name === 'action')!;
     expect(action).toMatchObject({ type: 'TEXT', notnull: 0 });
     expect(readMeta(db, 'contract')).toBe('0096_sync_triggers_kos_gate');
+    db.close();
   });
 
   it('marks a newly synced table for repull after the names already listed', () => {
@@ -229,6 +230,7 @@ describe('bringing an older file up to the contract', () => {
     });
     const db = openDatabase(file);
     expect(readMeta(db, 'repull_tables')).toBe('roles,sales,pets');
+    db.close();
   });
 
   it('without a synced list marks missing and empty synced tables but not tables holding rows', () => {
@@ -243,6 +245,7 @@ describe('bringing an older file up to the contract', () => {
     expect(marked).toContain('items');
     expect(marked).not.toContain('units');
     expect(marked).toHaveLength(77);
+    db.close();
   });
 });
 

@@ -1,12 +1,10 @@
 // Each kept table or search index is filled anew only when its file lacks a piece of it: a refill reads
 // the store's whole history, so one that ran on every open would make each start grow with the store.
 // A row no refill would write shows whether the open filled the table again.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
 import { openDatabase } from '../database.node.js';
+import { tempDbFile } from '../testing/fixtures';
 
 interface Kept {
   readonly table: string;
@@ -96,7 +94,7 @@ const KEPT: readonly Kept[] = [
 const open: AppDatabase[] = [];
 
 function reopened(prepare: (db: AppDatabase) => void): AppDatabase {
-  const file = join(mkdtempSync(join(tmpdir(), 'zenbri-reopen-')), 'zenbri.db');
+  const file = tempDbFile('zenbri-reopen-');
   const first = openDatabase(file);
   prepare(first);
   first.close();

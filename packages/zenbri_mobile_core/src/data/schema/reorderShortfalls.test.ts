@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seedItem, seedLevel, T0 } from '../../catalog/testing/fixtures';
 import type { AppDatabase, Row } from '../database';
 import { openDatabase } from '../database.node.js';
 import { newId } from '../ids';
-import { seedOutlet, testDb } from '../testing/fixtures';
+import { seedOutlet, tempDbFile, testDb } from '../testing/fixtures';
 import { seededRandom } from '../testing/seededRandom';
 
 /** The shortfalls as the suggestions computed them before they were kept: every outlet against every live good with a minimum. */
@@ -147,7 +144,7 @@ describe('the kept reorder shortfalls', () => {
     ['its table', (db) => db.execute('DROP TABLE reorder_shortfalls')],
     ['its order index', (db) => db.execute('DROP INDEX reorder_shortfalls_order_idx')],
   ])('are written anew from the rows a file already holds when it opens without %s', (_lost, lose) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-shortfalls-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-shortfalls-');
     const first = openDatabase(file);
     const here = seedOutlet(first);
     const low = seedItem(first, { name: 'Pakan' });

@@ -1,5 +1,8 @@
 // Small builders for tests: a real in-memory database with just the rows a test needs.
-import type { afterEach as AfterEach, beforeEach as BeforeEach } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { afterEach as AfterEach, beforeEach as BeforeEach, onTestFinished as OnTestFinished } from 'vitest';
 import { AppError } from '../appError';
 import type { AppDatabase } from '../database';
 import { type NodeDatabase } from '../database.node.js';
@@ -100,7 +103,7 @@ export function contextWith(
 }
 
 // Vitest's global hooks: importing vitest itself would stop the benchmarks, which load these fixtures outside a test run.
-const testHooks = globalThis as unknown as { beforeEach: typeof BeforeEach; afterEach: typeof AfterEach };
+const testHooks = globalThis as unknown as { beforeEach: typeof BeforeEach; afterEach: typeof AfterEach; onTestFinished: typeof OnTestFinished };
 
 /** Runs the enclosing describe block's tests with the machine's clock in `tz` (Node reads TZ at each date call). */
 export function useTimeZone(tz: string): void {
@@ -113,6 +116,16 @@ export function useTimeZone(tz: string): void {
     if (saved === undefined) delete process.env.TZ;
     else process.env.TZ = saved;
   });
+}
+
+/**
+ * A path for a database file in a new temporary folder, for a test that reopens its store. The folder goes when the
+ * test ends, after its afterEach hooks: close the databases on it by then.
+ */
+export function tempDbFile(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  testHooks.onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return join(dir, 'zenbri.db');
 }
 
 /** The AppError `fn` throws; anything else it throws passes on, and no throw fails the test. */

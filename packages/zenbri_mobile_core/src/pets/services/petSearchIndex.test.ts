@@ -1,10 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
-import { contextWith } from '../../data/testing/fixtures';
+import { contextWith, tempDbFile } from '../../data/testing/fixtures';
 import { phoneDigitsAfterZero } from '../../data/formatPhone';
 import { searchPets } from './petSearch';
 
@@ -82,7 +79,7 @@ describe('the pet text index', () => {
   });
 
   it('is filled from the pets a file already holds when it opens without it', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zenbri-pet-search-')), 'zenbri.db');
+    const file = tempDbFile('zenbri-pet-search-');
     const first = openDatabase(file);
     seed(first);
     first.execute('DROP TRIGGER pet_search_owner_au');

@@ -359,6 +359,8 @@ describe('the save in batches', () => {
 
   it('refuses a second save while one saves, a call of the page before its file is read, and takes one again after', async () => {
     const s = shop();
+    const files = tempTransferFiles();
+    onTestFinished(files.cleanup);
     const second: Promise<Error>[] = [];
     const saved: number[] = [];
     const neverRead = () => Promise.reject(new Error('the file was read'));
@@ -376,7 +378,7 @@ describe('the save in batches', () => {
         saved.push(done);
         if (second.length > 0) return;
         second.push(rejectionOf(applyImportInTurns(s.owner, 'products', productFile())));
-        second.push(rejectionOf(runImport(s.owner, tempTransferFiles(), neverRead, request)));
+        second.push(rejectionOf(runImport(s.owner, files, neverRead, request)));
       },
     });
     expect(result).toMatchObject({ created: 9, updated: 1 });

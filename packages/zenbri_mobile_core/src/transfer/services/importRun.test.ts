@@ -1,6 +1,6 @@
 import { AppError } from '../../data/appError';
 import { nodeInflateRaw } from '../../data/platform/inflate.node.js';
-import { tempTransferFiles } from '../../data/platform/transferFiles.testing';
+import { tempTransferFiles, type TempTransferFiles } from '../../data/platform/transferFiles.testing';
 import { contextWith, databaseDigest, testDb } from '../../data/testing/fixtures';
 import { readImportFile } from './importIntake';
 import { readImportMigration } from './importMemory';
@@ -17,12 +17,24 @@ async function rejectionOf(p: Promise<unknown>): Promise<AppError> {
   throw new Error('expected an AppError');
 }
 
+const made: TempTransferFiles[] = [];
+afterEach(() => {
+  for (const files of made.splice(0)) files.cleanup();
+});
+
+/** Transfer folders in a temporary data directory, removed after the test. */
+function transferFiles(): TempTransferFiles {
+  const files = tempTransferFiles();
+  made.push(files);
+  return files;
+}
+
 const UPLOAD = `unggah-${'a'.repeat(32)}.bin`;
 // Excel pads the title rows with separators when it saves a sheet as CSV.
 const TITLED_CSV = 'Pet Shop Ceria;;;\nDaftar pelanggan;;;\n01/12/2026;;;\nNama;Telepon;HP;Poin\nSiti;0812-3456-7890;0812 0000 0000;120\nBudi;0813-123;;5\n';
 
 function setUp(csv: string) {
-  const files = tempTransferFiles();
+  const files = transferFiles();
   files.write('impor', UPLOAD, new TextEncoder().encode(csv));
   const ctx = contextWith(testDb(), ['settings.manage', 'customers.manage', 'customers.contact']);
   const req = (mapping: ImportRequest['mapping']): ImportRequest => ({
@@ -124,7 +136,7 @@ describe('import run', () => {
   });
 
   it('imports products through the same run', async () => {
-    const files = tempTransferFiles();
+    const files = transferFiles();
     files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);Stok / Qty\nKalung;25.000;3\n'));
     const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
     const req = { upload: UPLOAD, fileName: 'produk.csv', kind: 'products' as const, mapping: null, receivables: false };
@@ -134,7 +146,7 @@ describe('import run', () => {
   });
 
   it('notes a cost column it leaves out for a user without the cost right', async () => {
-    const files = tempTransferFiles();
+    const files = transferFiles();
     files.write('impor', UPLOAD, new TextEncoder().encode('Nama Barang;Harga Jual (Rp);HPP\nKalung;25.000;9.000\n'));
     const ctx = contextWith(testDb(), ['settings.manage', 'catalog.manage']);
     const preview = await buildImportPreview(ctx, files, READ, { upload: UPLOAD, fileName: 'produk.csv', kind: 'products', mapping: null, receivables: false });

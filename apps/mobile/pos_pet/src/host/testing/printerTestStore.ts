@@ -1,5 +1,5 @@
 // A signed-in owner's store whose host reaches one network printer: the capture server on loopback.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPrinterChannel } from '../printerChannel';
@@ -14,13 +14,15 @@ export interface PrinterTestStore {
   readonly server: CaptureServer;
   /** One operation through the dispatcher, as the app calls it; a refusal throws with its code and detail. */
   call(op: keyof typeof appOperations, args?: unknown): Promise<unknown>;
+  /** Closes the host, the server and the store, and removes the host's data folder. */
   close(): Promise<void>;
 }
 
 export async function printerTestStore(): Promise<PrinterTestStore> {
   const store = staffTestStore();
   const server = await startCaptureServer();
-  const host = createPrinterChannel({ dataDir: mkdtempSync(join(tmpdir(), 'zenbri-printer-')) });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zenbri-printer-'));
+  const host = createPrinterChannel({ dataDir });
   // A short retry pause: the tests wait for real sockets, not for the pause.
   const services = { ...store.state.services, printerChannel: new BluetoothPrinterChannel(host, 5) };
   Object.assign(store.state, { services, session: store.owner.session });
@@ -36,6 +38,7 @@ export async function printerTestStore(): Promise<PrinterTestStore> {
       await host.close();
       await server.close();
       store.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
