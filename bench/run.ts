@@ -35,6 +35,7 @@ for (const file of files) {
 }
 for (const f of failed) console.error(`bench failed: ${f}`);
 console.log(`${files.length - failed.length} of ${files.length} benches ran`);
-if (!QUICK)
-  console.log(missed.length === 0 ? 'Every ratio met its goal' : `Goals missed (${missed.length}, marked above):\n${missed.map((m) => `  ${m}`).join('\n')}`);
+// A bench that failed measured nothing, so its goals are not said to be met.
+if (!QUICK && missed.length > 0) console.log(`Goals missed (${missed.length}, marked above):\n${missed.map((m) => `  ${m}`).join('\n')}`);
+else if (!QUICK && failed.length === 0) console.log('Every ratio met its goal');
 process.exitCode = failed.length > 0 ? 1 : 0;

@@ -14,7 +14,8 @@ const KB = 1024;
  * Growth is taken between times raised to this floor: below it a read is a page or a lookup by an index, and its
  * 1k-to-100k factor is its page filling (the small store's subject customer has 4 sales, the big one's 40; 10
  * suppliers against a full page of 51), not rows walked. A read above the floor at 100k is held to its growth
- * from the floor at 1k; a read twice as slow at 100k fails only if it stands above the floor there.
+ * from the floor at 1k. A read made twice as slow, above the floor or under it, shows against its kept time
+ * (`screenReadsKept.ts`).
  */
 export const GROWTH_FLOOR_MS = 0.5;
 
@@ -27,8 +28,17 @@ const PERIOD_REPORT: Bounds = {
   bytes: 64 * KB,
   reason: "a period report, run in the host's read worker off its loop: it reads every row of the period",
 };
+const CUSTOMER_PAGE: Bounds = {
+  growth: 3,
+  ms: 50,
+  bytes: 64 * KB,
+  reason: "a page of one customer's latest visits and sales (at most 50), which the subject customer fills from 4 sales at 1k to 40 at 100k",
+};
 const EXCEPTIONS: Readonly<Record<string, Bounds>> = {
   'shell.petHome': { growth: 2, ms: 150, bytes: 64 * KB, reason: 'the home reads the day, the reminders due and the week ahead at once' },
+  'care.customerCareCardView': CUSTOMER_PAGE,
+  'customers.loadCustomerPage': CUSTOMER_PAGE,
+  'pets.loadProfile': CUSTOMER_PAGE,
   // The jobs of reports/services/reportJobs.ts.
   'reports.careReport': PERIOD_REPORT,
   'reports.careReportExport': PERIOD_REPORT,

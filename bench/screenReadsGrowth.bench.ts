@@ -2,7 +2,8 @@
 // store of 1k and one of 100k rows of every history, both open at once and timed in turn, the app keeping no
 // statistics; then on copies of both stores with ANALYZE's statistics, so no plan leans on their absence (both
 // sizes, since statistics alone make a statement dearer: one with a bound value is prepared again at each call).
-// Each line's figure is its worst share of its bounds (growth 2x, 50 ms at 100k, a 64 kB answer): over 1x misses.
+// Each line's figure is its worst share of its bounds (growth 2x, 50 ms at 100k, a 64 kB answer, 1.5x its kept
+// time at 100k): over 1x misses.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,14 +16,20 @@ import { isReadByName, UNTIMED_READS } from './screenReadRule';
 import { GROWTH_FLOOR_MS, readBounds, type Bounds } from './screenReadBounds';
 import { seedScreenStore, type ScreenStoreRows } from './screenStore';
 import { makeScreenRows, screenSubjects, type ScreenSubjects } from './screenSubjects';
-import { SCREEN_WRITES } from './screenWrites';
+import { SCREEN_WRITES, type ScreenWrite } from './screenWrites';
+import { KEPT_GOAL, loadKept, saveKept, weighKept, type KeptTimes } from './screenReadsKept';
 import { median, QUICK, rounds } from './timing';
 
 const SIZES: readonly [number, number] = QUICK ? [100, 1000] : [1000, 100_000];
 const CALLS = 5;
+/** `--keep`: this run's times become the kept ones. */
+const KEEP = process.argv.includes('--keep');
 
 interface Figure {
+  /** The median sample. */
   readonly ms: number;
+  /** The median of each sample over the yardstick's sample beside it: the figure held to its kept one. */
+  readonly units: number;
   readonly bytes: number;
 }
 
@@ -67,6 +74,14 @@ interface Side {
   readonly rows: ScreenStoreRows;
   readonly host: ScreenHost;
   readonly s: ScreenSubjects;
+  /** A plain read of the store's own, timed beside each sample, so a spell of a slower machine moves both alike. */
+  readonly yardstick: () => Promise<unknown>;
+}
+
+/** Forty customers read and turned into text: a statement and the JavaScript around it, like a small screen read. */
+function yardstickOf(db: ScreenHost['db']): () => Promise<unknown> {
+  const stmt = db.connection.prepare('SELECT id, name, phone, created_at FROM customers ORDER BY id LIMIT 40');
+  return () => Promise.resolve(JSON.stringify(stmt.all()));
 }
 
 async function openSide(dir: string, n: number): Promise<Side> {
@@ -74,7 +89,7 @@ async function openSide(dir: string, n: number): Promise<Side> {
   const rows = seedScreenStore(path, n);
   const host = openScreenHost(path, rows.ownerId);
   await makeScreenRows(host);
-  return { path, rows, host, s: screenSubjects(host.db, rows) };
+  return { path, rows, host, s: screenSubjects(host.db, rows), yardstick: yardstickOf(host.db) };
 }
 
 /** The same stores again, with ANALYZE's statistics, on copies so the writes find the stores as the reads did. */
@@ -84,7 +99,7 @@ function analyzedSide(side: Side): Side {
   copyFileSync(side.path, copy);
   const host = openScreenHost(copy, side.rows.ownerId);
   host.db.execute('ANALYZE');
-  return { ...side, path: copy, host };
+  return { ...side, path: copy, host, yardstick: yardstickOf(host.db) };
 }
 
 /**
@@ -103,12 +118,21 @@ async function measure(sides: readonly [Side, Side], op: string, checkRead: bool
   const bytes = [await small.host.answerBytes(op, args[0]), await big.host.answerBytes(op, args[1])];
   for (let i = 0; i < rounds(3); i++) for (const [k, side] of sides.entries()) await side.host.call(op, args[k]);
   const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < rounds(CALLS); i++) for (const [k, side] of sides.entries()) times[k].push(await sampled(() => side.host.call(op, args[k])));
-  return [
-    { ms: median(times[0]), bytes: bytes[0] },
-    { ms: median(times[1]), bytes: bytes[1] },
-  ];
+  const yards: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds(CALLS); i++) {
+    for (const [k, side] of sides.entries()) {
+      times[k].push(await sampled(() => side.host.call(op, args[k])));
+      yards[k].push(await sampled(side.yardstick));
+    }
+  }
+  return [figure(times[0], yards[0], bytes[0]), figure(times[1], yards[1], bytes[1])];
 }
+
+const figure = (times: readonly number[], yards: readonly number[], bytes: number): Figure => ({
+  ms: median(times),
+  units: median(times.map((t, i) => t / yards[i])),
+  bytes,
+});
 
 async function readFigures(sides: readonly [Side, Side], reads: readonly string[], checkRead: boolean): Promise<Map<string, [Figure, Figure]>> {
   const figures = new Map<string, [Figure, Figure]>();
@@ -125,37 +149,69 @@ async function readFigures(sides: readonly [Side, Side], reads: readonly string[
   return figures;
 }
 
-/** Each write on the small and the big store in turn, its first call on each untimed. */
-async function writeFigures(sides: readonly [Side, Side]): Promise<Map<string, [Figure, Figure]>> {
-  const figures = new Map<string, [Figure, Figure]>();
-  for (const w of SCREEN_WRITES) {
-    const times: [number[], number[]] = [[], []];
-    const bytes = [0, 0];
-    for (let k = 0; k <= rounds(CALLS); k++) {
-      for (const [i, { host, s }] of sides.entries()) {
-        const args = await w.args(host, s, k);
-        const ms = await timed(async () => {
-          bytes[i] = JSON.stringify((await host.call(w.op, args)) ?? null).length;
-        });
-        if (k > 0) times[i].push(ms);
+/** A write on the small and the big store in turn, its first call on each untimed; each `round` makes rows of its own. */
+async function writeFigure(sides: readonly [Side, Side], w: ScreenWrite, round: number): Promise<[Figure, Figure]> {
+  const times: [number[], number[]] = [[], []];
+  const yards: [number[], number[]] = [[], []];
+  const bytes = [0, 0];
+  const first = round * (rounds(CALLS) + 1);
+  for (let k = first; k <= first + rounds(CALLS); k++) {
+    for (const [i, { host, s, yardstick }] of sides.entries()) {
+      const args = await w.args(host, s, k);
+      const ms = await timed(async () => {
+        bytes[i] = JSON.stringify((await host.call(w.op, args)) ?? null).length;
+      });
+      const yard = await sampled(yardstick);
+      if (k > first) {
+        times[i].push(ms);
+        yards[i].push(yard);
       }
     }
-    figures.set(w.label, [
-      { ms: median(times[0]), bytes: bytes[0] },
-      { ms: median(times[1]), bytes: bytes[1] },
-    ]);
   }
-  return figures;
+  return [figure(times[0], yards[0], bytes[0]), figure(times[1], yards[1], bytes[1])];
 }
 
-function boundLine(name: string, small: Figure, big: Figure, b: Bounds, extra = ''): string {
-  const growth = Math.max(big.ms, GROWTH_FLOOR_MS) / Math.max(small.ms, GROWTH_FLOOR_MS);
-  const worst = Math.max(growth / b.growth, big.ms / b.ms, big.bytes / b.bytes);
+/** A line of the sweep, and how to measure it again. */
+interface Line {
+  readonly name: string;
+  figures: [Figure, Figure];
+  readonly bounds: Bounds;
+  readonly again: () => Promise<[Figure, Figure]>;
+}
+
+/** The line's worst share of its bounds, its kept time among them. */
+function worstShare([small, big]: [Figure, Figure], b: Bounds, kept: number | null): number {
+  return Math.max(growthOf(small, big) / b.growth, big.ms / b.ms, big.bytes / b.bytes, (kept ?? 0) / KEPT_GOAL);
+}
+
+const growthOf = (small: Figure, big: Figure) => Math.max(big.ms, GROWTH_FLOOR_MS) / Math.max(small.ms, GROWTH_FLOOR_MS);
+
+function boundLine({ name, figures, bounds: b }: Line, kept: number | null): string {
+  const [small, big] = figures;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  const keptText = kept === null ? 'no kept time' : `${kept.toFixed(2)}x its kept time`;
   return (
-    `${name}${extra}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growth.toFixed(2)}x over a ${GROWTH_FLOOR_MS} ms floor); answer ${kb(big.bytes)}; ` +
-    `worst share of its bounds ${worst.toFixed(2)}x (goal <= 1x of ${b.growth}x growth, ${b.ms} ms at ${label(SIZES[1])}, ${kb(b.bytes)}${b.reason ? `: ${b.reason}` : ''})`
+    `${name}: ${label(SIZES[0])} ${small.ms.toFixed(3)} ms · ${label(SIZES[1])} ${big.ms.toFixed(3)} ms (${growthOf(small, big).toFixed(2)}x over a ${GROWTH_FLOOR_MS} ms floor); ` +
+    `${big.units.toPrecision(3)} yardsticks, ${keptText}; answer ${kb(big.bytes)}; worst share of its bounds ${worstShare(figures, b, kept).toFixed(2)}x ` +
+    `(goal <= 1x of ${b.growth}x growth, ${b.ms} ms at ${label(SIZES[1])}, ${KEPT_GOAL}x its kept time, ${kb(b.bytes)}${b.reason ? `: ${b.reason}` : ''})`
   );
+}
+
+const unitsOf = (lines: readonly Line[]) => new Map(lines.map((l) => [l.name, l.figures[1].units]));
+
+/**
+ * Each of `lines` over a bound (every one, in a run to keep) is measured again, and the better figure stands: a
+ * spell of load on the machine passes, a read made slower stays slow. The machine is weighed on `all`.
+ */
+async function settle(lines: readonly Line[], all: readonly Line[], kept: KeptTimes): Promise<void> {
+  if (QUICK) return;
+  const weigh = weighKept(kept, unitsOf(all));
+  for (const l of lines) {
+    const share = (f: [Figure, Figure]) => (KEEP ? f[1].units : worstShare(f, l.bounds, weigh.ratio(l.name, f[1].units)));
+    if (!KEEP && share(l.figures) <= 1) continue;
+    const again = await l.again();
+    if (share(again) < share(l.figures)) l.figures = again;
+  }
 }
 
 export async function run(): Promise<string[]> {
@@ -168,16 +224,33 @@ export async function run(): Promise<string[]> {
     const plain = await readFigures(sides, reads, true);
     const stats: [Side, Side] = [open(analyzedSide(sides[0])), open(analyzedSide(sides[1]))];
     const analyzed = await readFigures(stats, reads, false);
-    for (const side of stats) side.host.close();
-    const writes = await writeFigures(sides);
-    const line = (name: string, [small, big]: [Figure, Figure], b: Bounds, extra = '') => boundLine(name, small, big, b, extra);
+    const lines: Line[] = [
+      ...reads.map((op) => ({ name: `read ${op}`, figures: plain.get(op)!, bounds: readBounds(op), again: () => measure(sides, op, false) })),
+      ...reads.map((op) => ({
+        name: `read ${op} with ANALYZE statistics`,
+        figures: analyzed.get(op)!,
+        bounds: readBounds(op),
+        again: () => measure(stats, op, false),
+      })),
+    ];
+    // The quick mode's small stores have no kept times to meet.
+    const kept = QUICK ? {} : loadKept();
+    // The reads settle before the writes, which add to the subject customer's history.
+    await settle(lines, lines, kept);
+    const writes: Line[] = [];
+    for (const w of SCREEN_WRITES)
+      writes.push({ name: `write ${w.label}`, figures: await writeFigure(sides, w, 0), bounds: WRITE_BOUNDS, again: () => writeFigure(sides, w, 1) });
+    lines.push(...writes);
+    await settle(writes, lines, kept);
+    const weigh = weighKept(kept, unitsOf(lines));
+    if (KEEP && !QUICK) saveKept(unitsOf(lines));
     return [
       `${reads.length} screen reads (${Object.keys(UNTIMED_READS).length} more not timed here: ${Object.entries(UNTIMED_READS)
         .map(([op, why]) => `${op} ${why}`)
         .join('; ')})`,
-      ...reads.map((op) => line(`read ${op}`, plain.get(op)!, readBounds(op))),
-      ...reads.map((op) => line(`read ${op}`, analyzed.get(op)!, readBounds(op), ' with ANALYZE statistics')),
-      ...SCREEN_WRITES.map((w) => line(`write ${w.label}`, writes.get(w.label)!, WRITE_BOUNDS)),
+      `kept times: ${weigh.lines} of ${lines.length} lines have one; this machine ${weigh.machine.toFixed(2)}x the kept run` +
+        (KEEP && !QUICK ? '; this run kept as the new times' : ''),
+      ...lines.map((l) => boundLine(l, weigh.ratio(l.name, l.figures[1].units))),
     ];
   } finally {
     for (const side of opened) if (side.host.db.connection.open) side.host.close();
