@@ -18,6 +18,7 @@ import {
   repurchaseItems,
   WHOLE_HISTORY_DAYS,
   type GatheredReminder,
+  type ItemsWithDays,
   type PetReminderKind,
 } from './petReminders';
 
@@ -112,7 +113,7 @@ interface ItemSales {
   readonly variants: readonly string[];
 }
 
-function itemsOf(items: ReturnType<typeof rebookItems>): ItemSales[] {
+function itemsOf(items: ItemsWithDays): ItemSales[] {
   return [...items.entries()].map(([id, i]) => ({ id, ...i }));
 }
 

@@ -283,8 +283,8 @@ export function remindersForViewer(ctx: ServiceContext, list: readonly GatheredR
   return list.map((r) => ({ ...r, ownerName: customerNameForViewer(ctx, r.ownerName), phone: contactForViewer(ctx, r.phone), contactMasked }));
 }
 
-/** Reminder items' variants by item: the few rows the lists and counts start from. */
-type ItemsWithDays = Map<string, { name: string; days: number; variants: string[] }>;
+/** Reminder items by id, with their days and variants. */
+export type ItemsWithDays = Map<string, { name: string; days: number; variants: string[] }>;
 
 /** Services to rebook after their rebook days, with their variants. */
 export function rebookItems(db: AppDatabase): ItemsWithDays {
@@ -306,6 +306,7 @@ export function repurchaseItems(db: AppDatabase): ItemsWithDays {
   );
 }
 
+/** Reminder items' variants by item: the few rows the lists and counts start from. */
 function variantsByItem(rows: readonly Row[], daysColumn: string): ItemsWithDays {
   const items: ItemsWithDays = new Map();
   for (const r of rows) {
