@@ -5,26 +5,21 @@
 // minute of the job has passed; last, a restore of the picked backup once, its sales counted until it answers. Each job's sales are set against the same number of sales on the same host while idle,
 // measured just before it. A job the host does not offer is left out with a note; a job that holds the
 // host past the time limit ends the host, and its sales count the time they waited.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { WebSocket as WsSocket } from 'ws';
-import { socketUrlFor } from '../apps/mobile/pos_pet/src/host/server';
 import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
 import { writeMeta } from '../packages/zenbri_mobile_core/src/data/metaStore';
 import { testClock } from '../packages/zenbri_mobile_core/src/data/platform/clock.testing';
 import { appOperations } from '../packages/zenbri_mobile_core/src/operationMap';
 import { carePeriodBounds } from '../packages/zenbri_mobile_core/src/reports/services/carePeriods';
-import { createClient } from '../packages/zenbri_mobile_core/src/seam/socketClient';
 import { createNodeTransferFiles } from '../packages/zenbri_mobile_core/src/data/platform/transferFiles.node.js';
 import { createBackup, LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
 import { LONG_WORK_PIN, LONG_WORK_USER, seedLongWorkStore } from './longWorkStore';
+import { p99, sales, sell, startHostChild, type Client, type Host } from './tillBeside';
 import { median, QUICK, ratioLine } from './timing';
 
-const HOST = fileURLToPath(new URL('./longWorkHost.ts', import.meta.url));
 const SIZE = QUICK ? 1000 : 100_000;
 const SALES = QUICK ? 5 : 300;
 const WARM_SALES = QUICK ? 2 : 30;
@@ -35,87 +30,12 @@ const JOB_BUDGET_MS = QUICK ? 2_000 : 60_000;
 /** A job that holds the host this much longer is taken as never ending. */
 const JOB_LIMIT_MS = JOB_BUDGET_MS + (QUICK ? 60_000 : 180_000);
 
-type Client = ReturnType<typeof createClient>;
-
-interface Host {
-  readonly child: ChildProcessWithoutNullStreams;
-  readonly port: number;
-  readonly client: (name: string) => Client;
-  readonly stop: () => Promise<void>;
-  readonly kill: () => void;
-}
-
-function startHostChild(dataDir: string): Promise<Host> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', HOST, dataDir], { stdio: ['pipe', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
-    const clients: Client[] = [];
-    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^ready (\d+) (\S+)$/m.exec(out);
-      if (!m) return;
-      out = '';
-      const port = Number(m[1]);
-      const token = m[2];
-      resolve({
-        child,
-        port,
-        client: () => {
-          const client = createClient(socketUrlFor(port, token), {
-            openSocket: (url) => new WsSocket(url, { origin: `http://127.0.0.1:${port}` }) as unknown as WebSocket,
-          });
-          clients.push(client);
-          return client;
-        },
-        stop: async () => {
-          for (const c of clients) c.close();
-          child.stdin.end();
-          await exited;
-        },
-        kill: () => {
-          child.kill('SIGKILL');
-          for (const c of clients) c.close();
-        },
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`the host ended (${code}) before it served:\n${err}`)));
-  });
-}
-
 interface Job {
   readonly label: string;
   readonly op: string;
   readonly args: () => unknown;
   /** Runs before each call of the job, on B's client, unmeasured but beside A's sales (an import's upload). */
   readonly prepare?: (b: Client, host: Host) => Promise<void>;
-}
-
-function p99(xs: readonly number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
-}
-
-let saleNo = 0;
-
-/** One sale of one item paid in cash; its latency in milliseconds. */
-async function sell(client: Client, variantId: string): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await client.call('checkout.checkoutSale', {
-    customerId: null,
-    idempotencyKey: `bench-${process.pid}-${++saleNo}`,
-    cartLines: [{ key: 'l', variantId, qtyMilli: 1000 }],
-    payments: [{ method: 'CASH', amount: 50_000 }],
-  });
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-async function sales(client: Client, variantId: string, count: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) times.push(await sell(client, variantId));
-  return times;
 }
 
 interface Outcome {

@@ -37,3 +37,8 @@ export function notFoundError(what: string): AppError {
 export function invalidError(message: string): AppError {
   return new AppError('INVALID', message);
 }
+
+/** What a call meets while a restore puts another file in place of the database: it did nothing, and may be tried again once the app is back. */
+export function restoringError(): AppError {
+  return new AppError('RESTORING', 'Data sedang dipulihkan. Tunggu sebentar, lalu coba lagi.');
+}

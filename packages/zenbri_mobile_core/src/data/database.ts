@@ -1,5 +1,6 @@
 // The wrapper every service uses. It needs only the connection interface below: the host opens the
 // connection with better-sqlite3 (database.node.ts); a browser build could bring SQLite compiled to WebAssembly.
+import { restoringError } from './appError';
 import type { MobileContract } from './schema/contract';
 import { editionContract } from './schema/contract';
 import { ensureSchema, installStockTriggers } from './schema/ensureSchema';
@@ -369,7 +370,7 @@ export class AppDatabase {
     if (this.conn.open) this.conn.close();
   }
 
-  /** The same wrapper on a new connection to its file, after a restore that could not replace it. */
+  /** The same wrapper on another connection: its file again after a restore that could not replace it, or the refusals while one does. */
   reattach(connection: Connection): void {
     this.close();
     this.depth = 0;
@@ -387,15 +388,35 @@ export function sqlPlaceholders(list: readonly unknown[]): string {
   return list.map(() => '?').join(', ');
 }
 
+// A database closed for a restore: every statement a call or a job still tries is refused in words the
+// page shows, never SQLite's own "not open", until the host has gone or the old file is back.
+const closedForRestore: Connection = {
+  open: false,
+  inTransaction: false,
+  prepare: () => {
+    throw restoringError();
+  },
+  exec: () => {
+    throw restoringError();
+  },
+  close: () => undefined,
+};
+
 export function closeDatabase(db: AppDatabase): void {
-  db.close();
+  db.reattach(closedForRestore);
 }
+
+/** What the log's file keeps of its size when it starts over. */
+export const LOG_KEPT_BYTES = 4 * 1024 * 1024;
 
 function configureConnection(connection: Connection): void {
   connection.exec('PRAGMA journal_mode = WAL');
   connection.exec('PRAGMA foreign_keys = ON');
   connection.exec('PRAGMA synchronous = NORMAL');
   connection.exec('PRAGMA busy_timeout = 5000');
+  // Each time the log starts over (once a checkpoint got all of it into the file) its file is cut back to this,
+  // so a long log of a busy spell gives its space back.
+  connection.exec(`PRAGMA journal_size_limit = ${LOG_KEPT_BYTES}`);
   // The app's schema calls only SQLite's own functions; whatever else a file carries may not run them.
   connection.exec('PRAGMA trusted_schema = OFF');
 }

@@ -16,6 +16,16 @@ import type { Clock } from './platform/clock';
 
 const DONE = '1';
 
+/** The one-time upgrades' markers: the store's roles carry them out once, whichever phone the rows are on. */
+export const ROLE_UPGRADE_MARKERS = {
+  contactPermission: 'upgrade_contact_permission',
+  supervisorCommissions: 'upgrade_supervisor_commissions',
+  careSensitive: 'upgrade_care_sensitive',
+  kosManager: 'upgrade_kos_pengelola',
+} as const;
+/** What a marker holds once its upgrade ran. */
+export const ROLE_UPGRADE_DONE = DONE;
+
 function hasOwnerRole(db: AppDatabase): boolean {
   return db.queryOne("SELECT id FROM roles WHERE system_role = 'OWNER' LIMIT 1") !== null;
 }
@@ -29,7 +39,7 @@ function appendKeyToRoles(db: AppDatabase, key: string, systemRoles: readonly st
 }
 
 export function upgradeContactPermission(db: AppDatabase): void {
-  const marker = 'upgrade_contact_permission';
+  const marker = ROLE_UPGRADE_MARKERS.contactPermission;
   if (readMeta(db, marker) !== null) return;
   db.runInTransaction(() => {
     if (hasOwnerRole(db)) addContactPermission(db);
@@ -85,11 +95,11 @@ function upgradeOwnedRoles(db: AppDatabase, marker: string, key: string, systemR
 }
 
 export function upgradeSupervisorCommissions(db: AppDatabase): void {
-  upgradeOwnedRoles(db, 'upgrade_supervisor_commissions', 'commissions.manage', ['SUPERVISOR', 'MANAGER']);
+  upgradeOwnedRoles(db, ROLE_UPGRADE_MARKERS.supervisorCommissions, 'commissions.manage', ['SUPERVISOR', 'MANAGER']);
 }
 
 export function upgradeCareSensitive(db: AppDatabase): void {
-  upgradeOwnedRoles(db, 'upgrade_care_sensitive', 'customers.sensitive', ['OWNER', 'ADMIN', 'MANAGER', 'SUPERVISOR']);
+  upgradeOwnedRoles(db, ROLE_UPGRADE_MARKERS.careSensitive, 'customers.sensitive', ['OWNER', 'ADMIN', 'MANAGER', 'SUPERVISOR']);
 }
 
 function decodeKeyList(json: unknown): string[] {
@@ -99,7 +109,7 @@ function decodeKeyList(json: unknown): string[] {
 }
 
 export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
-  const marker = 'upgrade_kos_pengelola';
+  const marker = ROLE_UPGRADE_MARKERS.kosManager;
   if (readMeta(db, marker) !== null) return;
   const profile = db.queryOne('SELECT business_type FROM business_profile LIMIT 1');
   if (!profile || profile.business_type !== 'KOS') return;

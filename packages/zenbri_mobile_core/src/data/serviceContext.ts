@@ -72,6 +72,8 @@ export interface HostServices {
   refreshBranchChoice(): void;
   /** Registers this device with the cloud again; throws whatever the cloud call throws. */
   registerDevice(deviceCode: string, deviceName: string, role: string, locationId: string): Promise<void>;
+  /** Copies the database's log into its file off the loop and answers when done; long writes (an import's save, an opname's lines) wait on it now and then. */
+  readonly settleLog?: () => Promise<unknown>;
 }
 
 /** The passes of a host's sync engine, as far as work that must follow a fresh pass needs them. */

@@ -1,9 +1,12 @@
 import { AppError } from '../data/appError';
 import { runOperation, type OperationMap } from '../data/operations';
 import type { AppState } from '../data/serviceContext';
+import { storageErrorOf } from '../data/storageError';
 import type { WireError, WireRequest, WireResponse } from './wire';
 
-export function errorToWire(e: unknown): WireError {
+export function errorToWire(failure: unknown): WireError {
+  // A full or failing storage is the owner's to fix: it crosses in words, as every refusal does.
+  const e = storageErrorOf(failure) ?? failure;
   if (e instanceof AppError) {
     return { code: e.code, message: e.message, ...(e.detail !== undefined ? { detail: e.detail } : {}), appError: true };
   }

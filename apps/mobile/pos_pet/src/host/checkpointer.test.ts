@@ -1,7 +1,9 @@
 // The checkpointing thread on a real store file: the host's connection checkpoints only a long log while it
-// runs, the log goes into the file off the host, and the host checkpoints again once the thread is gone.
-import { readFileSync, statSync } from 'node:fs';
+// runs, the log goes into the file off the host, and the host checkpoints again once the thread is gone; the log's
+// file gives its space back each time the log starts over.
+import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { transferStore, type TransferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
+import { LOG_KEPT_BYTES } from 'zenbri_mobile_core/src/data/database';
 import { BESIDE_THREAD_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
 
 let store: TransferStore;
@@ -68,4 +70,47 @@ it('checkpoints on its own once the log passes its size', async () => {
     await new Promise((r) => setTimeout(r, 5));
   }
   expect(restarts()).toBeGreaterThan(before);
+});
+
+describe('the log giving its space back', () => {
+  // A thread that never checkpoints on its own: the log of a till that never paused for it.
+  const neverOnItsOwn = { logBytes: 1024 * 1024 * 1024 };
+  // The log's header counts its restarts; only the header is read, the log is long.
+  const restarts = () => {
+    const fd = openSync(`${store.files.databasePath}-wal`, 'r');
+    try {
+      const header = Buffer.alloc(16);
+      readSync(fd, header, 0, 16, 0);
+      return header.readUInt32BE(12);
+    } finally {
+      closeSync(fd);
+    }
+  };
+
+  it('cuts the log back at the first write after a checkpoint got all of it into the file', async () => {
+    checkpointer = startCheckpointer(store.db, store.files.databasePath, neverOnItsOwn);
+    await untilOnCommit(BESIDE_THREAD_PAGES);
+    // A busy spell leaves a log well past the 20 MB a shop may spare for it.
+    for (let round = 0; logBytes() <= 24 * 1024 * 1024; round++) writeRows(300, round * 300);
+    // The checkpoint the thread makes in the quiet spell after it, asked for now; then the next sale.
+    const flushed = await checkpointer.flush();
+    expect(flushed!.checkpointed).toBe(flushed!.logFrames);
+    writeRows(1, 1_000_000);
+    expect(logBytes()).toBeLessThanOrEqual(LOG_KEPT_BYTES);
+  });
+
+  it("stays within the host's own checkpoint under writes that never pause, and starts small again after it", async () => {
+    checkpointer = startCheckpointer(store.db, store.files.databasePath, neverOnItsOwn);
+    await untilOnCommit(BESIDE_THREAD_PAGES);
+    writeRows(1, 0);
+    const before = restarts();
+    let longest = 0;
+    for (let round = 0; restarts() === before; round++) {
+      writeRows(100, 1 + round * 100);
+      longest = Math.max(longest, logBytes());
+    }
+    // One round of writes past the host's checkpoint at most, and the log started over no longer than SQLite keeps it.
+    expect(longest).toBeLessThan((BESIDE_THREAD_PAGES + 1_000) * 4096);
+    expect(logBytes()).toBeLessThanOrEqual(LOG_KEPT_BYTES);
+  });
 });

@@ -17,6 +17,7 @@ export const BESIDE_THREAD_PAGES = 16_384;
 /**
  * The thread checkpoints a log past this size. Each time a checkpoint gets the whole log into the file, the next
  * write starts the log over and syncs its header, on the loop; a long log between them makes that rare in an import.
+ * That write also cuts the log's file back (`LOG_KEPT_BYTES`), so a quiet spell after a busy one gives the space back.
  */
 const THREAD_LOG_BYTES = 16 * 1024 * 1024;
 

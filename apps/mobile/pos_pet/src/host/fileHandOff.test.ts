@@ -1,8 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
+import { onFullDevice, tempTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.testing';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from 'zenbri_mobile_core/src/data/storageError';
+import { createFileHandOff } from './fileHandOff';
 import { startHost, type RunningHost } from './server';
 
 let dir: string;
@@ -16,10 +20,10 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function send(method: string, path: string, body: Buffer | null, origin: string | null): Promise<{ status: number; body: Buffer }> {
+function send(method: string, path: string, body: Buffer | null, origin: string | null, port = host.port): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = origin === null ? {} : { Origin: origin };
-    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
@@ -58,5 +62,24 @@ describe('files outside the socket', () => {
     expect([...first.body]).toEqual([80, 75, 5, 6]);
     expect((await send('GET', offered.url, null, null)).status).toBe(404);
     expect((await send('GET', '/unduh/tebakan', null, null)).status).toBe(404);
+  });
+
+  it('answers an upload a full storage cut short in words, and keeps no part of it', async () => {
+    const folders = tempTransferFiles();
+    const full = createFileHandOff(onFullDevice(folders, (folder) => folder === 'impor'));
+    const origins: string[] = [];
+    const server = createServer((req, res) => full.handle(req, res, origins));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const origin = `http://127.0.0.1:${port}`;
+    origins.push(origin);
+    try {
+      const answer = await send('POST', full.acceptUpload(1024).url, Buffer.from('12345'), origin, port);
+      expect(JSON.parse(answer.body.toString())).toEqual({ code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE });
+      await vi.waitFor(() => expect(readdirSync(join(folders.root, 'tmp', 'impor'))).toEqual([]));
+    } finally {
+      server.close();
+      folders.cleanup();
+    }
   });
 });

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileDownload, FileHandOff } from 'zenbri_mobile_core/src/data/platform/fileHandOff';
 import { UPLOAD_NAME_PATTERN } from 'zenbri_mobile_core/src/data/platform/fileHandOff';
 import type { TransferFiles, TransferFolder } from 'zenbri_mobile_core/src/data/platform/transferFiles';
+import { storageErrorOf } from 'zenbri_mobile_core/src/data/storageError';
 
 export const TICKET_MS = 10 * 60_000;
 export const DOWNLOAD_PATH = '/unduh/';
@@ -110,10 +111,12 @@ export function createFileHandOff(files: TransferFiles, now: () => number = Date
     out.on('finish', () => {
       if (!refused) answerJson(res, 200, { name });
     });
-    out.on('error', () => {
+    out.on('error', (e) => {
       if (refused) return;
       drop();
-      answerJson(res, 500, { code: 'UPLOAD_FAILED', message: 'File gagal diterima' });
+      // A full storage is the owner's to fix, and told so; the page shows the words it is sent.
+      const storage = storageErrorOf(e);
+      answerJson(res, 500, storage ? { code: storage.code, message: storage.message } : { code: 'UPLOAD_FAILED', message: 'File gagal diterima' });
     });
   };
 

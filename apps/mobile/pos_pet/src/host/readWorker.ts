@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { AppError } from 'zenbri_mobile_core/src/data/appError';
 import { AppDatabase, type Connection } from 'zenbri_mobile_core/src/data/database';
 import { editionContract } from 'zenbri_mobile_core/src/data/schema/contract';
+import { storageErrorOf } from 'zenbri_mobile_core/src/data/storageError';
 import { createNodeTransferFiles } from 'zenbri_mobile_core/src/data/platform/transferFiles.node.js';
 import { readJobs, type ReadJobName } from './readWorkerJobs';
 
@@ -37,9 +38,11 @@ export type ReadWorkerReply = ReadWorkerMessage & { readonly id: number };
 const PROGRESS_EVERY_MS = 200;
 
 function failure(e: unknown): ReadWorkerMessage {
-  return e instanceof AppError
-    ? { type: 'failed', code: e.code, message: e.message }
-    : { type: 'failed', code: 'INTERNAL', message: e instanceof Error ? e.message : String(e) };
+  // Only the code and the message cross to the host: a full storage is told in words here, where its code still is.
+  const known = storageErrorOf(e) ?? e;
+  return known instanceof AppError
+    ? { type: 'failed', code: known.code, message: known.message }
+    : { type: 'failed', code: 'INTERNAL', message: known instanceof Error ? known.message : String(known) };
 }
 
 // The connection is opened per job, so a serving worker holds no file open while it waits.

@@ -1,12 +1,16 @@
 // Export, backup and the check of a picked backup in a real worker thread on the store's file, against the same work done in place.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { transferStore, type TransferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
 import { readMeta, writeMeta } from 'zenbri_mobile_core/src/data/metaStore';
 import { checkBackupFile, editionOf } from 'zenbri_mobile_core/src/transfer/services/backups';
 import { nodeDeflateRaw } from 'zenbri_mobile_core/src/data/platform/deflate.node.js';
+import { onFullDevice } from 'zenbri_mobile_core/src/data/platform/transferFiles.testing';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from 'zenbri_mobile_core/src/data/storageError';
 import { buildExportArchive } from 'zenbri_mobile_core/src/transfer/services/exportArchive';
 import { storeKnowledge } from 'zenbri_mobile_core/src/transfer/services/backupStoreCheck';
 import { checkTargetName, rebuildForRestore } from 'zenbri_mobile_core/src/transfer/services/restoreCheck';
+import { phoneMetaOf } from 'zenbri_mobile_core/src/transfer/services/restoreMeta';
 import { TransferJobs, type TransferProgress } from 'zenbri_mobile_core/src/transfer/services/transferJobs';
 import { createTransferRunner } from './readWorkerRunner';
 
@@ -74,7 +78,13 @@ it('checks a picked backup in a worker as in place, reports its tables and leave
   seedCustomers(500);
   const made = await jobs.backup(store.db, store.clock);
   const here = storeKnowledge(store.db, null, null);
-  const request = { source: { folder: 'backups', name: made.name }, edition: editionOf(store.db), keep: false, here } as const;
+  const request = {
+    source: { folder: 'backups', name: made.name },
+    edition: editionOf(store.db),
+    keep: false,
+    here,
+    phoneMeta: phoneMetaOf(store.db),
+  } as const;
   const inPlace = rebuildForRestore(store.files, { ...request, target: { folder: 'backups', name: checkTargetName('di-tempat') } });
   published = [];
   const before = readFileSync(store.files.pathOf('backups', made.name));
@@ -106,4 +116,15 @@ it('ends a job still running when the runner closes, leaving only a working file
   expect(logged).toEqual([]);
   expect(store.files.list('backups').filter((f) => f.name.endsWith('.sqlite') && !f.name.startsWith('.'))).toEqual([]);
   expect(() => closing.requireIdle()).not.toThrow();
+});
+
+it('answers a copy a full storage cut short in words from the worker, logs the daily one so, and leaves no working file', async () => {
+  const files = onFullDevice(store.files, (folder, name) => folder === 'backups' && name.endsWith('.part'));
+  const full = new TransferJobs({ files, runner: createTransferRunner(files), publish: () => undefined });
+  await expect(full.backup(store.db, store.clock)).rejects.toMatchObject({ code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE });
+  expect(readdirSync(join(store.files.root, 'backups'))).toEqual([]);
+  const logged: string[] = [];
+  expect(await full.autoBackup(store.db, store.clock, (line) => logged.push(line))).toBeNull();
+  expect(logged).toEqual([`[backup] gagal: ${STORAGE_FULL_MESSAGE}`]);
+  expect(readdirSync(join(store.files.root, 'backups'))).toEqual([]);
 });

@@ -1,5 +1,7 @@
 import { memoryPhotoFiles } from '../../data/platform/photoFiles.testing';
 import { useTimeZone } from '../../data/testing/fixtures';
+import { fillStorage, freeStorage } from '../../data/testing/fullStorage';
+import { STORAGE_FULL_CODE, storageErrorOf } from '../../data/storageError';
 import { setAppointmentStatus } from '../../appointments/services/appointmentStatus';
 import { DAY } from '../../appointments/testing/careTestStore';
 import { storeCarePhotoFile } from './carePhotos';
@@ -45,6 +47,23 @@ describe('saveCarePhoto', () => {
     const visit = s.visit();
     await expect(saveCarePhoto(s.groomer, s.files, { appointmentId: visit, bytes: JPEG, kind: 'BEFORE', ...change })).rejects.toMatchObject({ message });
     expect(s.files.files.size).toBe(0);
+  });
+
+  it('takes its file away at once when a full storage refuses the row, and saves once space is freed', async () => {
+    const s = careRecordsStore();
+    s.grantPhotoRecord();
+    const visit = s.visit();
+    fillStorage(s.db);
+    const failure: unknown = await saveCarePhoto(s.groomer, s.files, { appointmentId: visit, bytes: JPEG, kind: 'AFTER' }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(storageErrorOf(failure)?.code).toBe(STORAGE_FULL_CODE);
+    expect(s.files.files.size).toBe(0);
+    expect(s.db.queryOne('SELECT count(*) AS n FROM care_photos')?.n).toBe(0);
+    freeStorage(s.db);
+    await saveCarePhoto(s.groomer, s.files, { appointmentId: visit, bytes: JPEG, kind: 'AFTER' });
+    expect(s.files.files.size).toBe(1);
   });
 
   it('checks the visit before the bytes: empty bytes on a cancelled visit report the cancellation', async () => {

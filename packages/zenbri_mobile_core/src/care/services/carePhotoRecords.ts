@@ -116,16 +116,21 @@ export async function saveCarePhoto(ctx: ServiceContext, files: PhotoFiles, p: C
     updated_at: now,
     pet_id: petId,
   };
-  // The file is written first; a failed insert leaves only the file, which the start-up purge takes.
-  ctx.db.runInTransaction(() => {
-    ctx.db.insertRow('care_photos', row);
-    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'care_photos', {
-      at: now,
-      entityId: id,
-      after: { appointmentId: p.appointmentId, kind: p.kind, promo: false },
-      note: `Foto ${carePhotoKindLabel(p.kind).toLowerCase()}`,
+  // The file is written first; a failed insert (a full storage) takes it away at once, a kill leaves it to the start-up purge.
+  try {
+    ctx.db.runInTransaction(() => {
+      ctx.db.insertRow('care_photos', row);
+      writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'care_photos', {
+        at: now,
+        entityId: id,
+        after: { appointmentId: p.appointmentId, kind: p.kind, promo: false },
+        note: `Foto ${carePhotoKindLabel(p.kind).toLowerCase()}`,
+      });
     });
-  });
+  } catch (e) {
+    await files.remove(id);
+    throw e;
+  }
   return { row: requireLivePhoto(ctx.db, id), localPath: stored.path };
 }
 

@@ -31,7 +31,7 @@ describe('OpnameDetailScreen', () => {
   it('posts a count equal to the system with "Tidak ada selisih." and "stok sudah sesuai"', async () => {
     const { variantId } = seedItem(store.db, { name: 'Pakan' });
     seedLevel(store.db, variantId, store.outletId, 4000, 1000);
-    const { id } = createOpname(store.owner, { scope: 'ALL' });
+    const { id } = await createOpname(store.owner, { scope: 'ALL' });
     const itemId = String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ?', [id])!.id);
     show(<OpnameDetailScreen opnameId={id} />);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
@@ -49,7 +49,7 @@ describe('OpnameDetailScreen', () => {
   it('stops a save on letters naming the row, and posts nothing', async () => {
     const { variantId } = seedItem(store.db, { name: 'Pasir' });
     seedLevel(store.db, variantId, store.outletId, 1000, 0);
-    const { id } = createOpname(store.owner, { scope: 'ALL' });
+    const { id } = await createOpname(store.owner, { scope: 'ALL' });
     const itemId = String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ?', [id])!.id);
     show(<OpnameDetailScreen opnameId={id} />);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
@@ -64,7 +64,7 @@ describe('OpnameDetailScreen', () => {
     const pakan = seedItem(store.db, { name: 'Pakan', sku: 'PK-1' }).variantId;
     const pasir = seedItem(store.db, { name: 'Pasir' }).variantId;
     const snack = seedItem(store.db, { name: 'Snack' }).variantId;
-    const { id } = createOpname(store.owner, { scope: 'ALL' });
+    const { id } = await createOpname(store.owner, { scope: 'ALL' });
     const row = (variantId: string) =>
       String(store.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? AND variant_id = ?', [id, variantId])!.id);
     store.db.execute('UPDATE stock_opname_items SET counted_qty_milli = 5000 WHERE id = ?', [row(snack)]);

@@ -195,9 +195,9 @@ export const catalogOperations = {
   'catalog.opnameLines': withContext(z.object({ opnameId: idText, search: text(200).nullish(), after: opnameLineCursor.nullish() }), (ctx, args) =>
     opnameLinePage(ctx, args.opnameId, { search: args.search, after: args.after }),
   ),
-  'catalog.createOpname': withContext(
+  'catalog.createOpname': withHostContext(
     z.object({ scope: text(20), categoryId: optionalId, variantIds: idList.nullish(), note: reasonText.nullish() }),
-    createOpname,
+    (ctx, host, args) => createOpname(ctx, args, host.settleLog),
   ),
   'catalog.saveOpnameCounts': withContext(
     z.object({
@@ -207,5 +207,5 @@ export const catalogOperations = {
     (ctx, args) => saveOpnameCounts(ctx, args.opnameId, args.entries),
   ),
   'catalog.cancelOpname': withContext(opnameId, (ctx, args) => cancelOpname(ctx, args.opnameId)),
-  'catalog.postOpname': withContext(opnameId, (ctx, args) => postOpname(ctx, args.opnameId)),
+  'catalog.postOpname': withHostContext(opnameId, (ctx, host, args) => postOpname(ctx, args.opnameId, host.settleLog)),
 };

@@ -36,23 +36,23 @@ function shown(ctx: ServiceContext, opnameId: string): Counts {
 }
 
 /** A store with three goods at 2, 0 and 5 pieces, and an opname of all of them. */
-function store(db: AppDatabase = testDb()) {
+async function store(db: AppDatabase = testDb()) {
   const home = seedOutlet(db, { name: 'Pusat', isDefault: true });
   const ctx = contextWith(db, RIGHTS);
   const variants = ['A Pakan', 'B Pasir', 'C Kalung'].map((name) => seedItem(db, { name }).variantId);
   seedLevel(db, variants[0], home, 2000, 100);
   seedLevel(db, variants[2], home, 5000, 100);
-  const opnameId = createOpname(ctx, { scope: 'ALL' }).id;
+  const opnameId = (await createOpname(ctx, { scope: 'ALL' })).id;
   const lineOf = (variantId: string): string =>
     String(db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? AND variant_id = ?', [opnameId, variantId])!.id);
   return { db, ctx, home, variants, opnameId, lines: variants.map(lineOf) };
 }
 
 describe('the kept opname line counts', () => {
-  it('start with every line uncounted', () => {
-    const s = store();
+  it('start with every line uncounted', async () => {
+    const s = await store();
     expect(shown(s.ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 0, diffCount: 0 });
-    const other = createOpname(s.ctx, { scope: 'SELECTED', variantIds: [s.variants[1]] }).id;
+    const other = (await createOpname(s.ctx, { scope: 'SELECTED', variantIds: [s.variants[1]] })).id;
     expect(shown(s.ctx, other)).toEqual({ itemCount: 1, countedCount: 0, diffCount: 0 });
     expect(shown(s.ctx, s.opnameId).itemCount).toBe(3);
   });
@@ -67,8 +67,8 @@ describe('the kept opname line counts', () => {
     { name: 'every count cleared', counts: [null, null, null], want: { itemCount: 3, countedCount: 0, diffCount: 0 } },
   ];
 
-  it('follow every saved count, step after step', () => {
-    const s = store();
+  it('follow every saved count, step after step', async () => {
+    const s = await store();
     for (const step of STEPS) {
       saveOpnameCounts(
         s.ctx,
@@ -80,8 +80,8 @@ describe('the kept opname line counts', () => {
     }
   });
 
-  it('take back a save that fails part way, and stay as they were after posting', () => {
-    const s = store();
+  it('take back a save that fails part way, and stay as they were after posting', async () => {
+    const s = await store();
     saveOpnameCounts(s.ctx, s.opnameId, [{ itemId: s.lines[0], countedQtyMilli: 1000 }]);
     expect(() =>
       saveOpnameCounts(s.ctx, s.opnameId, [
@@ -90,13 +90,13 @@ describe('the kept opname line counts', () => {
       ]),
     ).toThrow();
     expect(shown(s.ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 1, diffCount: 1 });
-    postOpname(s.ctx, s.opnameId);
+    await postOpname(s.ctx, s.opnameId);
     expect(shown(s.ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 1, diffCount: 1 });
   });
 
-  it('follow lines pulled in, written over whole, moved to another opname and removed', () => {
-    const s = store();
-    const other = createOpname(s.ctx, { scope: 'SELECTED', variantIds: [s.variants[0]] }).id;
+  it('follow lines pulled in, written over whole, moved to another opname and removed', async () => {
+    const s = await store();
+    const other = (await createOpname(s.ctx, { scope: 'SELECTED', variantIds: [s.variants[0]] })).id;
     // As a pull writes a line: every column, inserting or updating by id.
     const pull = (id: string, opnameId: string, system: number, counted: number | null) =>
       s.db.execute(
@@ -133,10 +133,10 @@ describe('the kept opname line counts', () => {
     expect(both()).toEqual(recountedBoth());
   });
 
-  it('are counted from the lines a file already holds when it opens without them', () => {
+  it('are counted from the lines a file already holds when it opens without them', async () => {
     const file = tempDbFile('zenbri-opname-counts-');
     const first = openDatabase(file);
-    const s = store(first);
+    const s = await store(first);
     saveOpnameCounts(s.ctx, s.opnameId, [
       { itemId: s.lines[0], countedQtyMilli: 2000 },
       { itemId: s.lines[1], countedQtyMilli: 4000 },

@@ -15,7 +15,7 @@ interface Sheet {
 }
 
 /** Items named from a few names, so many share one, each with its default variant and some with named ones. */
-function sheet(items: number): Sheet {
+async function sheet(items: number): Promise<Sheet> {
   const db = testDb();
   const home = seedOutlet(db, { name: 'Pusat', isDefault: true });
   const ctx = contextWith(db, ['inventory.adjust', 'inventory.view']);
@@ -41,7 +41,7 @@ function sheet(items: number): Sheet {
       }
     }
   });
-  return { db, ctx, id: createOpname(ctx, { scope: 'ALL' }).id };
+  return { db, ctx, id: (await createOpname(ctx, { scope: 'ALL' })).id };
 }
 
 /** The whole sheet as it was read before pages, one sort over every row. */
@@ -77,8 +77,8 @@ describe('the opname sheet a page at a time', () => {
   it.each([
     ['a small opname, sorting its own rows', 140],
     ['a large opname, walking the name order', OPNAME_SORTED_LINES_MAX + 30],
-  ])('%s: the pages put together are the whole sheet in its order', (_name, items) => {
-    const s = sheet(items);
+  ])('%s: the pages put together are the whole sheet in its order', async (_name, items) => {
+    const s = await sheet(items);
     const whole = wholeSheet(s);
     expect(whole.length).toBeGreaterThan(items);
     const { rows, pages } = allPages(s);
@@ -93,16 +93,16 @@ describe('the opname sheet a page at a time', () => {
     ['a whole barcode', '8992'],
     ['surrounding spaces', '  zebra '],
     ['no row', 'tidak ada'],
-  ])('finds %s as the search box did over the whole sheet', (_name, search) => {
-    const s = sheet(120);
+  ])('finds %s as the search box did over the whole sheet', async (_name, search) => {
+    const s = await sheet(120);
     const q = search.trim().toLowerCase();
     const expected = wholeSheet(s).filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search.trim());
     expect(allPages(s, search).rows).toEqual(expected);
   });
 
   describe('a search of a large opname', () => {
-    let large: Sheet | null = null;
-    const big = (): Sheet => (large ??= sheet(OPNAME_SORTED_LINES_MAX + 30));
+    let large: Promise<Sheet> | null = null;
+    const big = (): Promise<Sheet> => (large ??= sheet(OPNAME_SORTED_LINES_MAX + 30));
 
     it.each([
       ['part of a name in any case', 'KUCING'],
@@ -110,16 +110,16 @@ describe('the opname sheet a page at a time', () => {
       ['part of a SKU', 'sku-20'],
       ['a whole barcode', '8992'],
       ['no row', 'tidak ada'],
-    ])('finds %s as the search box did over the whole sheet', (_name, search) => {
-      const s = big();
+    ])('finds %s as the search box did over the whole sheet', async (_name, search) => {
+      const s = await big();
       const q = search.toLowerCase();
       const expected = wholeSheet(s).filter((i) => i.label.toLowerCase().includes(q) || (i.sku ?? '').toLowerCase().includes(q) || i.barcode === search);
       const { rows } = allPages(s, search);
       expect(rows).toEqual(expected);
     });
 
-    it('walks a bounded stretch per page and hands on where it stopped, short of a full page', () => {
-      const s = big();
+    it('walks a bounded stretch per page and hands on where it stopped, short of a full page', async () => {
+      const s = await big();
       // The last item of the sheet's order: a page walking from the start stops well before it.
       const last = wholeSheet(s).at(-1)!;
       expect(wholeSheet(s).length).toBeGreaterThan(OPNAME_SEARCH_WALK_MAX);
@@ -130,13 +130,13 @@ describe('the opname sheet a page at a time', () => {
     });
   });
 
-  it('finds a barcode only whole', () => {
-    const s = sheet(20);
+  it('finds a barcode only whole', async () => {
+    const s = await sheet(20);
     expect(allPages(s, '899').rows).toEqual([]);
   });
 
-  it("sums the counted rows' differences at the average cost, rounded as each row's own value", () => {
-    const s = sheet(30);
+  it("sums the counted rows' differences at the average cost, rounded as each row's own value", async () => {
+    const s = await sheet(30);
     const rows = wholeSheet(s);
     // 1 250 per piece at the level, 1 000 + n on the catalogue: halves and thirds of a Rupiah among them.
     const counts = rows.slice(0, 12).map((r, n) => ({ itemId: r.id, countedQtyMilli: r.systemQtyMilli + (n % 2 === 0 ? 1500 : 1700), reason: null }));
@@ -157,7 +157,7 @@ describe('catalog.opnameLines over the client', () => {
     ['a cursor without its line', { after: { itemName: 'Pakan', itemRowid: 1, variantName: '' } }, 'lineId'],
     ['a search of 5,000 characters', { search: 'x'.repeat(5000) }, 'search'],
   ])('refuses %s naming the field', async (_case, change, field) => {
-    const s = sheet(3);
+    const s = await sheet(3);
     const client = createInProcessClient({ ...testPorts(), db: s.db, clock: s.ctx.clock, session: s.ctx.session }, catalogOperations);
     const error = await client.call('catalog.opnameLines', { opnameId: s.id, ...change } as unknown as { opnameId: string }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'INVALID', message: expect.stringContaining(field) as unknown });

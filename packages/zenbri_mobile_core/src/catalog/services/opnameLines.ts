@@ -4,6 +4,7 @@ import { notFoundError } from '../../data/appError';
 import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { requireOutletAccess } from '../../data/outletAccess';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { PREPARING } from './opnameWork';
 import { itemRow, type OpnameItemRow } from './stockOpname';
 
 export const OPNAME_LINE_PAGE_SIZE = 50;
@@ -57,8 +58,8 @@ const cursorOf = (r: Row): OpnameLineCursor => ({
 export function opnameLinePage(ctx: ServiceContext, opnameId: string, query: OpnameLineQuery = {}): OpnameLinePage {
   requirePermission(ctx, 'inventory.view');
   const db = ctx.db;
-  const header = db.queryOne('SELECT location_id FROM stock_opnames WHERE id = ?', [opnameId]);
-  if (!header) throw notFoundError('Stock opname');
+  const header = db.queryOne('SELECT location_id, status FROM stock_opnames WHERE id = ?', [opnameId]);
+  if (!header || header.status === PREPARING) throw notFoundError('Stock opname');
   const locationId = String(header.location_id);
   requireOutletAccess(db, ctx.session.userId, locationId);
 

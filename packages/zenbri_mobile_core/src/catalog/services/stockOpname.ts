@@ -1,12 +1,13 @@
 // Stock opname: the system quantities are recorded at the start, staff save counts as often as they
 // like, and posting books only each row's difference, so stock that moved meanwhile stays as it is.
-import { invalidError, notFoundError } from '../../data/appError';
+import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import { sqlPlaceholders, type Row, type SqlArg } from '../../data/database';
 import { nextDocumentNumber } from '../../data/documentNumbers';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { optionalTextUpTo, requireTextUpTo } from '../../data/inputBounds';
+import { turnAfterCalls } from '../../data/loopTurn';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { postStockMovement } from './stockPosting';
@@ -14,6 +15,21 @@ import { locationFilterSql } from '../../data/outletFilter';
 import { requireOutletAccess } from '../../data/outletAccess';
 import { textOrNull } from '../../data/optionalText';
 import { OPNAME_LINE_COUNT_COLUMNS, OPNAME_LINE_COUNT_JOIN } from '../../data/schema/opnameLineCounts';
+import {
+  clearHalfMadeOpname,
+  isWorkedOn,
+  keepPostingProgress,
+  notePreparing,
+  OPNAME_BUSY_MESSAGE,
+  postingProgress,
+  PREPARING,
+  preparingOpnameId,
+  removeHalfMadeOpname,
+  slicePauses,
+  walkSlice,
+  whileWorkingOn,
+  type RowidWalk,
+} from './opnameWork';
 
 export const OPNAME_SCOPES = ['ALL', 'CATEGORY', 'SELECTED'] as const;
 
@@ -128,8 +144,9 @@ export function itemRow(r: Row): OpnameItemRow {
 export function listOpnames(ctx: ServiceContext): OpnameRow[] {
   requirePermission(ctx, 'inventory.view');
   const scope = locationFilterSql(ctx.db, ctx.session.userId, 'o.location_id');
-  const where = scope ? ` WHERE ${scope.sql}` : '';
-  const rows = ctx.db.selectAll(`${HEADER_SELECT}${where} ORDER BY o.created_at DESC, o.id DESC LIMIT 200`, scope?.args ?? []);
+  // An opname whose lines are still being written is not listed.
+  const where = ` WHERE o.status <> ?${scope ? ` AND ${scope.sql}` : ''}`;
+  const rows = ctx.db.selectAll(`${HEADER_SELECT}${where} ORDER BY o.created_at DESC, o.id DESC LIMIT 200`, [PREPARING, ...(scope?.args ?? [])]);
   return rows.map(opnameRow);
 }
 
@@ -143,7 +160,7 @@ export interface OpnameView {
 export function getOpname(ctx: ServiceContext, opnameId: string): OpnameView {
   requirePermission(ctx, 'inventory.view');
   const header = ctx.db.queryOne(`${HEADER_SELECT} WHERE o.id = ?`, [opnameId]);
-  if (!header) throw notFoundError('Stock opname');
+  if (!header || header.status === PREPARING) throw notFoundError('Stock opname');
   const locationId = String(header.location_id);
   requireOutletAccess(ctx.db, ctx.session.userId, locationId);
   // The counted rows only, off the counts index; round() halves away from zero as the rows' own values do.
@@ -157,67 +174,141 @@ export function getOpname(ctx: ServiceContext, opnameId: string): OpnameView {
   return { opname: opnameRow(header), differenceValue: Number(value?.value ?? 0) };
 }
 
-export function createOpname(ctx: ServiceContext, input: CreateOpnameInput): { id: string; number: string } {
+/** Which goods a new opname counts: every stocked good, one category's, or the chosen ones. */
+function scopeOf(input: CreateOpnameInput): { filter: string; args: SqlArg[]; chosen: readonly string[] | null } {
+  if (input.scope === 'CATEGORY') {
+    if (!input.categoryId) throw invalidError('Pilih kategori');
+    return { filter: ' AND i.category_id = ?', args: [input.categoryId], chosen: null };
+  }
+  if (input.scope === 'SELECTED') {
+    const ids = [...new Set(input.variantIds ?? [])];
+    if (ids.length === 0) throw invalidError('Pilih minimal satu barang');
+    return { filter: '', args: [], chosen: ids };
+  }
+  return { filter: '', args: [], chosen: null };
+}
+
+// CROSS JOIN keeps the walk on the variants' rowids: left free, SQLite may start from a category's items and
+// walk all of them for every window.
+const COUNTED_GOODS =
+  'SELECT v.rowid AS rid, v.id AS variant_id, coalesce(l.on_hand_milli, 0) AS on_hand FROM item_variants v CROSS JOIN items i ON i.id = v.item_id ' +
+  'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
+  "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND i.deleted_at IS NULL AND v.archived = 0 AND v.deleted_at IS NULL";
+
+/**
+ * Starts an opname: its lines are written in slices between turns of the loop under a header no one sees yet
+ * (status PREPARING), which then becomes the draft in one step. A start that fails midway removes what it wrote;
+ * one a stopped host left half made is removed by the next start.
+ */
+export async function createOpname(ctx: ServiceContext, input: CreateOpnameInput, settleLog?: () => Promise<unknown>): Promise<{ id: string; number: string }> {
   requirePermission(ctx, 'inventory.adjust');
   if (!(OPNAME_SCOPES as readonly string[]).includes(input.scope)) throw invalidError('Cakupan opname tidak valid');
   const note = requireTextUpTo(input.note, { field: 'Catatan', max: TEXT_MAX, tooLong: 'Catatan terlalu panjang' });
-  return ctx.db.runInTransaction(() => {
+  const scope = scopeOf(input);
+  await clearHalfMadeOpname(ctx.db);
+  const begun = ctx.db.runInTransaction(() => {
+    if (preparingOpnameId(ctx.db) !== null) throw new AppError('BUSY', OPNAME_BUSY_MESSAGE);
     const locationId = defaultLocationId(ctx.db);
     // Every other opname writer checks the outlet; starting one is no different.
     requireOutletAccess(ctx.db, ctx.session.userId, locationId);
-    let filter = '';
-    const args: SqlArg[] = [locationId];
-    if (input.scope === 'CATEGORY') {
-      if (!input.categoryId) throw invalidError('Pilih kategori');
-      filter = ' AND i.category_id = ?';
-      args.push(input.categoryId);
-    } else if (input.scope === 'SELECTED') {
-      const ids = input.variantIds ?? [];
-      if (ids.length === 0) throw invalidError('Pilih minimal satu barang');
-      filter = ` AND v.id IN (${sqlPlaceholders(ids)})`;
-      args.push(...ids);
-    }
-    const variants = ctx.db.selectAll(
-      'SELECT v.id AS variant_id, coalesce(l.on_hand_milli, 0) AS on_hand FROM item_variants v JOIN items i ON i.id = v.item_id ' +
-        'LEFT JOIN stock_levels l ON l.variant_id = v.id AND l.location_id = ? ' +
-        "WHERE i.item_type = 'STOCKED_GOOD' AND i.archived = 0 AND i.deleted_at IS NULL AND v.archived = 0 AND v.deleted_at IS NULL" +
-        `${filter} ORDER BY i.name, v.name`,
-      args,
-    );
-    if (variants.length === 0) throw invalidError('Tidak ada barang untuk di-opname');
+    // The chosen goods are walked by their place in the list, the others by the catalogue's rowids up to now.
+    const chosen = scope.chosen === null ? null : chosenRowids(ctx, scope.chosen);
+    const span = ctx.db.queryOne('SELECT coalesce(min(rowid), 1) - 1 AS first, coalesce(max(rowid), 0) AS last FROM item_variants');
+    const walk: RowidWalk = chosen === null ? { from: Number(span?.first ?? 0), to: Number(span?.last ?? 0) } : { from: 0, to: chosen.length };
     const time = nowIso(ctx.clock);
     const id = newId();
-    const number = nextDocumentNumber(ctx.db, 'OPN', { at: time, outletCode: null });
+    // The number is drawn when the lines are all there, so a start that fails uses none; the id holds its place.
     ctx.db.insertRow('stock_opnames', {
       id,
-      number,
+      number: id,
       location_id: locationId,
-      status: 'DRAFT',
+      status: PREPARING,
       note: note === '' ? null : note,
       user_id: ctx.session.userId,
       created_at: time,
       updated_at: time,
     });
-    for (const v of variants) {
-      ctx.db.insertRow('stock_opname_items', { id: newId(), opname_id: id, variant_id: v.variant_id, system_qty_milli: v.on_hand, counted_qty_milli: null });
+    notePreparing(ctx.db, id);
+    return { id, time, locationId, walk, chosen };
+  });
+  const { id, time, locationId, walk, chosen } = begun;
+  return whileWorkingOn(ctx.db, id, async () => {
+    try {
+      const window =
+        chosen === null
+          ? (after: number, end: number) =>
+              ctx.db.selectAll(`${COUNTED_GOODS} AND v.rowid > ? AND v.rowid <= ?${scope.filter} ORDER BY v.rowid`, [locationId, after, end, ...scope.args])
+          : (after: number, end: number) => {
+              const rowids = chosen.slice(after, end);
+              return ctx.db.selectAll(`${COUNTED_GOODS} AND v.rowid IN (${sqlPlaceholders(rowids)}) ORDER BY v.rowid`, [locationId, ...rowids]);
+            };
+      const pause = slicePauses(ctx, settleLog);
+      let at = walk.from;
+      let lines = 0;
+      while (at < walk.to) {
+        at = ctx.db.runInTransaction(() => {
+          requirePreparing(ctx, id);
+          return walkSlice(ctx, walk, at, (after, end) => {
+            const goods = window(after, end);
+            for (const v of goods) {
+              ctx.db.insertRow('stock_opname_items', {
+                id: newId(),
+                opname_id: id,
+                variant_id: v.variant_id,
+                system_qty_milli: v.on_hand,
+                counted_qty_milli: null,
+              });
+            }
+            lines += goods.length;
+            return goods.length;
+          });
+        });
+        await pause();
+      }
+      return ctx.db.runInTransaction(() => {
+        requirePreparing(ctx, id);
+        if (lines === 0) throw invalidError('Tidak ada barang untuk di-opname');
+        const number = nextDocumentNumber(ctx.db, 'OPN', { at: time, outletCode: null });
+        ctx.db.execute('UPDATE stock_opnames SET status = ?, number = ?, updated_at = ? WHERE id = ?', ['DRAFT', number, nowIso(ctx.clock), id]);
+        notePreparing(ctx.db, null);
+        writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'stock_opnames', {
+          at: time,
+          entityId: id,
+          after: { number, scope: input.scope, items: lines },
+        });
+        return { id, number };
+      });
+    } catch (e) {
+      // Nothing of a failed start stays; should the removal fail too, the next start removes the rest.
+      await removeHalfMadeOpname(ctx.db, id).catch(() => undefined);
+      throw e;
     }
-    writeAudit(ctx.db, ctx.session.userId, 'CREATE', 'stock_opnames', {
-      at: time,
-      entityId: id,
-      after: { number, scope: input.scope, items: variants.length },
-    });
-    return { id, number };
   });
 }
 
+/** The rowids of the chosen variants, in order; unknown ids have none. */
+function chosenRowids(ctx: ServiceContext, ids: readonly string[]): number[] {
+  return ctx.db.selectAll(`SELECT rowid AS rid FROM item_variants WHERE id IN (${sqlPlaceholders(ids)}) ORDER BY rowid`, ids).map((r) => Number(r.rid));
+}
+
+/** A start's slices stop when its header is gone (a pull from another device, a restore). */
+function requirePreparing(ctx: ServiceContext, opnameId: string): void {
+  const row = ctx.db.queryOne('SELECT status FROM stock_opnames WHERE id = ?', [opnameId]);
+  if (row?.status !== PREPARING) throw notFoundError('Stock opname');
+}
+
 /** The shared first step of the writers, inside their transaction so a posting or cancelling meanwhile is seen. */
-function loadDraftOpname(ctx: ServiceContext, opnameId: string): Row {
+function loadDraftOpname(ctx: ServiceContext, opnameId: string, posting = false): Row {
   const row = ctx.db.queryOne('SELECT * FROM stock_opnames WHERE id = ?', [opnameId]);
-  if (!row) throw notFoundError('Stock opname');
+  if (!row || row.status === PREPARING) throw notFoundError('Stock opname');
   requireOutletAccess(ctx.db, ctx.session.userId, String(row.location_id));
   if (row.status !== 'DRAFT') throw invalidError('Stock opname sudah diposting/dibatalkan dan tidak bisa diubah');
+  // A posting under way, or one a stopped host left half done, holds the counts as they were checked.
+  if (!posting && postingProgress(ctx.db, opnameId) !== null) throw invalidError(POSTING_MESSAGE);
   return row;
 }
+
+const POSTING_MESSAGE = 'Stock opname sedang diposting. Tunggu sampai selesai, atau posting lagi bila tadi terhenti.';
 
 export function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries: readonly OpnameCountEntry[]): void {
   requirePermission(ctx, 'inventory.adjust');
@@ -253,52 +344,119 @@ export function cancelOpname(ctx: ServiceContext, opnameId: string): void {
   });
 }
 
-/** Books each counted row's difference from its system quantity; the status check makes a second posting fail. */
-export function postOpname(ctx: ServiceContext, opnameId: string): { adjusted: number; counted: number } {
+// The counted lines of one window of the opname's rowids: `+` keeps the walk on the rowids, not the opname's index.
+const COUNTED_IN_WINDOW = 'oi.rowid > ? AND oi.rowid <= ? AND +oi.opname_id = ? AND oi.counted_qty_milli IS NOT NULL';
+
+/**
+ * Books each counted row's difference from its system quantity, in slices between turns of the loop. The
+ * counts are checked whole before the first booking and held from then on; each slice keeps how far it came
+ * in its own transaction, so a posting that stopped (a full disk, a closed app) is finished by posting again,
+ * and no row is booked twice. The status check makes a second posting of a posted opname fail.
+ */
+export async function postOpname(ctx: ServiceContext, opnameId: string, settleLog?: () => Promise<unknown>): Promise<{ adjusted: number; counted: number }> {
   requirePermission(ctx, 'inventory.adjust');
-  return ctx.db.runInTransaction(() => {
-    const opname = loadDraftOpname(ctx, opnameId);
-    const number = String(opname.number);
-    const locationId = String(opname.location_id);
-    const rows = ctx.db.selectAll(
-      'SELECT oi.id, oi.variant_id, oi.system_qty_milli, oi.counted_qty_milli, oi.reason, un.fractional FROM stock_opname_items oi ' +
-        'LEFT JOIN item_variants v ON v.id = oi.variant_id LEFT JOIN items i ON i.id = v.item_id LEFT JOIN units un ON un.id = i.unit_id ' +
-        'WHERE oi.opname_id = ? ORDER BY oi.rowid',
-      [opnameId],
+  const begun = ctx.db.runInTransaction(() => {
+    const opname = loadDraftOpname(ctx, opnameId, true);
+    if (isWorkedOn(ctx.db, opnameId)) throw new AppError('BUSY', POSTING_MESSAGE);
+    const kept = postingProgress(ctx.db, opnameId);
+    // The first and last by the opname's own index, where its rowids stand in order.
+    const span = ctx.db.queryOne(
+      'SELECT (SELECT rowid FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid LIMIT 1) AS first, ' +
+        '(SELECT rowid FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid DESC LIMIT 1) AS last',
+      [opnameId, opnameId],
     );
-    const counted = rows.filter((r) => r.counted_qty_milli !== null);
-    if (counted.length === 0) throw invalidError('Belum ada barang yang dihitung');
-    const time = nowIso(ctx.clock);
-    let adjusted = 0;
-    for (const row of counted) {
-      const count = Number(row.counted_qty_milli);
-      if (row.fractional !== 1 && count % 1000 !== 0) throw invalidError('Jumlah hitung harus bilangan bulat untuk satuan ini');
-      const difference = count - Number(row.system_qty_milli);
-      if (difference === 0) continue;
-      postStockMovement(
-        ctx.db,
-        {
-          variantId: String(row.variant_id),
-          locationId,
-          type: 'OPNAME',
-          qtyMilli: difference,
-          unitCost: null,
-          refType: 'opname',
-          refId: opnameId,
-          reason: textOrNull(row.reason) ?? `Selisih stock opname ${number}`,
-          userId: ctx.session.userId,
-          at: time,
-        },
-        time,
-      );
-      adjusted += 1;
-    }
-    ctx.db.execute("UPDATE stock_opnames SET status = 'POSTED', posted_at = ?, updated_at = ? WHERE id = ?", [time, time, opnameId]);
-    writeAudit(ctx.db, ctx.session.userId, 'POST', 'stock_opnames', {
-      at: time,
-      entityId: opnameId,
-      after: { number, counted: counted.length, adjusted },
-    });
-    return { adjusted, counted: counted.length };
+    const walk: RowidWalk = span?.first == null ? { from: 0, to: 0 } : { from: Number(span.first) - 1, to: Number(span.last) };
+    const progress = kept ?? { at: nowIso(ctx.clock), checked: false, after: walk.from, counted: 0, adjusted: 0 };
+    keepPostingProgress(ctx.db, opnameId, progress);
+    return { number: String(opname.number), locationId: String(opname.location_id), walk, progress };
   });
+  const { number, locationId, walk } = begun;
+  return whileWorkingOn(ctx.db, opnameId, async () => {
+    let progress = begun.progress;
+    if (!progress.checked) {
+      let counted: number;
+      try {
+        counted = await checkCounts(ctx, opnameId, walk);
+      } catch (e) {
+        ctx.db.runInTransaction(() => keepPostingProgress(ctx.db, opnameId, null));
+        throw e;
+      }
+      progress = { ...progress, checked: true, counted };
+      keepPostingProgress(ctx.db, opnameId, progress);
+    }
+    const pause = slicePauses(ctx, settleLog);
+    while (progress.after < walk.to) {
+      const from = progress;
+      progress = ctx.db.runInTransaction(() => {
+        let adjusted = from.adjusted;
+        const after = walkSlice(ctx, walk, from.after, (start, end) => {
+          const rows = ctx.db.selectAll(
+            'SELECT oi.variant_id, oi.system_qty_milli, oi.counted_qty_milli, oi.reason FROM stock_opname_items oi ' +
+              `WHERE ${COUNTED_IN_WINDOW} AND oi.counted_qty_milli <> oi.system_qty_milli ORDER BY oi.rowid`,
+            [start, end, opnameId],
+          );
+          for (const row of rows) {
+            postStockMovement(
+              ctx.db,
+              {
+                variantId: String(row.variant_id),
+                locationId,
+                type: 'OPNAME',
+                qtyMilli: Number(row.counted_qty_milli) - Number(row.system_qty_milli),
+                unitCost: null,
+                refType: 'opname',
+                refId: opnameId,
+                reason: textOrNull(row.reason) ?? `Selisih stock opname ${number}`,
+                userId: ctx.session.userId,
+                at: from.at,
+              },
+              from.at,
+            );
+          }
+          adjusted += rows.length;
+          return rows.length;
+        });
+        const next = { ...from, after, adjusted };
+        keepPostingProgress(ctx.db, opnameId, next);
+        return next;
+      });
+      await pause();
+    }
+    const done = progress;
+    return ctx.db.runInTransaction(() => {
+      const time = nowIso(ctx.clock);
+      ctx.db.execute("UPDATE stock_opnames SET status = 'POSTED', posted_at = ?, updated_at = ? WHERE id = ?", [done.at, time, opnameId]);
+      keepPostingProgress(ctx.db, opnameId, null);
+      writeAudit(ctx.db, ctx.session.userId, 'POST', 'stock_opnames', {
+        at: done.at,
+        entityId: opnameId,
+        after: { number, counted: done.counted, adjusted: done.adjusted },
+      });
+      return { adjusted: done.adjusted, counted: done.counted };
+    });
+  });
+}
+
+/** Reads the counted rows in slices, refusing the posting before anything is booked; answers how many are counted. */
+async function checkCounts(ctx: ServiceContext, opnameId: string, walk: RowidWalk): Promise<number> {
+  let counted = 0;
+  let at = walk.from;
+  while (at < walk.to) {
+    at = walkSlice(ctx, walk, at, (start, end) => {
+      const rows = ctx.db.selectAll(
+        'SELECT oi.counted_qty_milli, un.fractional FROM stock_opname_items oi ' +
+          'LEFT JOIN item_variants v ON v.id = oi.variant_id LEFT JOIN items i ON i.id = v.item_id LEFT JOIN units un ON un.id = i.unit_id ' +
+          `WHERE ${COUNTED_IN_WINDOW}`,
+        [start, end, opnameId],
+      );
+      for (const row of rows) {
+        if (row.fractional !== 1 && Number(row.counted_qty_milli) % 1000 !== 0) throw invalidError('Jumlah hitung harus bilangan bulat untuk satuan ini');
+      }
+      counted += rows.length;
+      return 0;
+    });
+    await turnAfterCalls();
+  }
+  if (counted === 0) throw invalidError('Belum ada barang yang dihitung');
+  return counted;
 }

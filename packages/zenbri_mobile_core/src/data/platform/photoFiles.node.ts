@@ -1,12 +1,16 @@
 import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, stat, unlink } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { isMissingFile } from './missingFile.node.js';
+import { ownFolder } from './ownFolder.node.js';
 import { carePhotoPath, type PhotoFiles } from './photoFiles';
 
 export function createNodePhotoFiles(baseDir: string): PhotoFiles {
   const base = resolve(baseDir);
-  const pathOf = (id: string) => carePhotoPath(base, id);
+  const pathOf = (id: string) => {
+    ownFolder(base, join(base, 'photos'));
+    return carePhotoPath(base, id);
+  };
   return {
     pathOf,
     async exists(id) {
@@ -27,9 +31,13 @@ export function createNodePhotoFiles(baseDir: string): PhotoFiles {
       try {
         await file.writeFile(bytes);
         await file.sync();
-      } finally {
-        await file.close();
+      } catch (e) {
+        await file.close().catch(() => undefined);
+        // A photo cut short by a full storage is no photo and holds the space the owner is short of.
+        await unlink(path).catch(() => undefined);
+        throw e;
       }
+      await file.close();
       return { path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
     },
     async read(id) {

@@ -52,3 +52,8 @@ export const OPNAME_LINE_COUNT_COLUMNS =
 
 /** Joins the kept counts of the opname `o` as `lc`. */
 export const OPNAME_LINE_COUNT_JOIN = `LEFT JOIN ${KEPT} lc ON lc.opname_id = o.id`;
+
+/** Forgets the kept counts of an opname removed with all its lines. */
+export function dropOpnameLineCounts(db: AppDatabase, opnameId: string): void {
+  db.execute(`DELETE FROM ${KEPT} WHERE opname_id = ?`, [opnameId]);
+}

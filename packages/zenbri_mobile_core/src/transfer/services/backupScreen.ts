@@ -26,6 +26,7 @@ import {
 import { cloudStoreDeviceIds, linkedToCloudStore, storeKnowledge } from './backupStoreCheck';
 import { buildExportArchive, exportFileName } from './exportArchive';
 import { checkTargetName } from './restoreCheck';
+import { phoneMetaOf } from './restoreMeta';
 import { TransferJobs, type ExportedFile, type TransferProgress } from './transferJobs';
 
 export const STAGING_NAME = '.restore.sqlite';
@@ -110,7 +111,7 @@ async function rebuildHere(
   const credentials = helpers.credentials ?? null;
   const cloudIds = linkedToCloudStore(ctx.db, credentials) ? await cloudStoreDeviceIds(helpers.cloud) : null;
   const here = storeKnowledge(ctx.db, credentials, cloudIds);
-  return jobsFrom(files, helpers).rebuildForRestore({ source, target, keep, edition: editionOf(ctx.db), here });
+  return jobsFrom(files, helpers).rebuildForRestore({ source, target, keep, edition: editionOf(ctx.db), here, phoneMeta: phoneMetaOf(ctx.db) });
 }
 
 /** What the file holds, or why it cannot be restored: the same work as the restore, its store then thrown away. */

@@ -1,6 +1,13 @@
 // A backup takes its name only once it is whole and checked: one cut off before leaves nothing listed,
 // and the next start takes away what it wrote.
+import { readdirSync } from 'node:fs';
+import { testHostState } from '../../accounts/testing/hostState';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
+import { AppError } from '../../data/appError';
+import { onFullDevice } from '../../data/platform/transferFiles.testing';
+import type { TransferFiles } from '../../data/platform/transferFiles';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../../data/storageError';
+import { createInProcessClient } from '../../inProcessClient';
 import { copyAndCheckBackup, listBackups, planBackup, settleBackup } from './backups';
 import { removeTransferLeftovers } from './transferLeftovers';
 
@@ -63,4 +70,54 @@ it('an export cut off by a kill leaves nothing in ekspor at the next start, and 
   expect(store.files.list('ekspor')).toEqual([]);
   expect(store.files.list('temp').map((f) => f.name)).toEqual(['laporan.csv']);
   expect(store.files.list('impor').map((f) => f.name)).toEqual(['pelanggan.csv']);
+});
+
+describe('a job on a full storage', () => {
+  function ownerPhone(files: TransferFiles) {
+    const base = testHostState(store.db);
+    const state = {
+      ...base,
+      clock: store.clock,
+      session: store.owner.session,
+      services: { ...base.services, transferFiles: files, fileHandOff: store.handOff },
+    };
+    return createInProcessClient(state);
+  }
+
+  /** Links too: a file on the full device is one. */
+  const entries = (folder: string) => {
+    try {
+      return readdirSync(`${store.files.root}/${folder}`);
+    } catch {
+      return [];
+    }
+  };
+
+  it.each([
+    ['"Backup sekarang", its copy cut short', 'backups', 'transfer.createBackup' as const],
+    ['"export all", its archive cut short', 'tmp/ekspor', 'transfer.exportAllData' as const],
+  ])('%s, answers in words and leaves no file of its own', async (_name, folder, op) => {
+    const files = onFullDevice(store.files, (f, name) => (f === 'backups' ? name.endsWith('.part') : f === 'ekspor'));
+    const e: unknown = await ownerPhone(files)
+      .call(op)
+      .then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+    expect(e).toBeInstanceOf(AppError);
+    expect(e).toMatchObject({ code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE });
+    expect(entries(folder)).toEqual([]);
+    expect(store.db.queryOne("SELECT count(*) AS n FROM audit_logs WHERE action = 'EXPORT_ALL_DATA'")?.n).toBe(0);
+    expect(store.db.queryOne("SELECT value FROM mobile_meta WHERE key = 'lastBackupAt'")).toBeNull();
+  });
+
+  it('the check of a picked backup, its working store cut short, answers in words and leaves only the backup', async () => {
+    const made = await ownerPhone(store.files).call('transfer.createBackup');
+    const files = onFullDevice(store.files, (f, name) => f === 'backups' && name.startsWith('.restore-check-'));
+    await expect(ownerPhone(files).call('transfer.checkBackup', { source: 'backup', name: made.name })).rejects.toMatchObject({
+      code: STORAGE_FULL_CODE,
+      message: STORAGE_FULL_MESSAGE,
+    });
+    expect(entries('backups')).toEqual([made.name]);
+  });
 });

@@ -9,6 +9,7 @@ import { readMeta, writeMeta } from '../../data/metaStore';
 import type { Clock } from '../../data/platform/clock';
 import type { StoredFile, TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
 import { hasBusinessProfile } from '../../data/settingsStore';
+import { storageErrorOf } from '../../data/storageError';
 import { appSchemaShape, backupSchemaProblem, readSchemaShape, remadeAtOpen } from './backupSchemaCheck';
 
 /** A file counts as a backup exactly when its name matches; the staging copy never does. */
@@ -148,7 +149,8 @@ export function checkBackupFile(files: TransferFiles, folder: TransferFolder, na
     const sales = Number(firstValue(connection, 'SELECT count(*) AS n FROM sales'));
     return { ok: true, message: null, businessName: businessName == null ? null : String(businessName), orderCount: orders, salesCount: sales };
   } catch (e) {
-    if (sqliteErrorCode(e) !== null) return refused((e as Error).message);
+    // A storage that fails the look is no fault of the file's.
+    if (sqliteErrorCode(e) !== null && storageErrorOf(e) === null) return refused((e as Error).message);
     throw e;
   } finally {
     connection?.close();
@@ -164,6 +166,9 @@ export interface BackupOptions {
 export function stagedBackupName(name: string): string {
   return `.${name}.part`;
 }
+
+/** The staged copy and the files SQLite may have made beside it. */
+const STAGED_SIDE_FILES = ['', '-journal', '-wal', '-shm'] as const;
 
 /** What one backup will write: its file, the name it is made under, and the device-only meta keys to take out of the copy. */
 export interface BackupPlan {
@@ -188,19 +193,25 @@ export function planBackup(db: AppDatabase, files: TransferFiles, clock: Clock, 
  * on it will do, a read-only one too), the device-only keys taken out of it, and its check.
  */
 export function copyAndCheckBackup(db: AppDatabase, files: TransferFiles, plan: BackupPlan, onCopied: () => void = () => undefined): BackupCheck {
-  db.execute('VACUUM INTO ?', [files.pathOf('backups', plan.stagedName)]);
-  if (plan.dropKeys.length > 0) {
-    const copy = files.openDatabaseFile('backups', plan.stagedName, false);
-    try {
-      // Zeroed where they stood, so no free page keeps them; a VACUUM would write the whole copy once more.
-      copy.exec('PRAGMA secure_delete = ON');
-      for (const key of plan.dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
-    } finally {
-      copy.close();
+  try {
+    db.execute('VACUUM INTO ?', [files.pathOf('backups', plan.stagedName)]);
+    if (plan.dropKeys.length > 0) {
+      const copy = files.openDatabaseFile('backups', plan.stagedName, false);
+      try {
+        // Zeroed where they stood, so no free page keeps them; a VACUUM would write the whole copy once more.
+        copy.exec('PRAGMA secure_delete = ON');
+        for (const key of plan.dropKeys) copy.prepare('DELETE FROM mobile_meta WHERE key = ?').run(key);
+      } finally {
+        copy.close();
+      }
     }
+    onCopied();
+    return checkBackupFile(files, 'backups', plan.stagedName, plan.edition);
+  } catch (e) {
+    // A copy cut short, most often by a full storage, would hold the very space the owner is short of.
+    for (const side of STAGED_SIDE_FILES) files.remove('backups', `${plan.stagedName}${side}`);
+    throw e;
   }
-  onCopied();
-  return checkBackupFile(files, 'backups', plan.stagedName, plan.edition);
 }
 
 /** Refuses a copy that failed its check, puts a good one under its name, prunes to the newest `keep`, stamps `lastBackupAt`. */
@@ -217,8 +228,14 @@ export function settleBackup(
     throw new AppError('BACKUP_FAILED', `File backup rusak: ${check.message ?? ''}`);
   }
   files.rename('backups', plan.stagedName, plan.name);
+  try {
+    writeMeta(db, LAST_BACKUP_KEY, nowIso(clock));
+  } catch (e) {
+    // A backup the owner is told failed is not kept; the older ones stay, none pruned.
+    files.remove('backups', plan.name);
+    throw e;
+  }
   for (const old of listBackups(files).slice(keep)) files.remove('backups', old.name);
-  writeMeta(db, LAST_BACKUP_KEY, nowIso(clock));
   const size = files.list('backups').find((f) => f.name === plan.name)?.size ?? 0;
   return { name: plan.name, size };
 }
@@ -244,7 +261,8 @@ export function runAutoBackupJob(db: AppDatabase, files: TransferFiles, clock: C
     if (!autoBackupDue(db, clock)) return null;
     return createBackup(db, files, clock, { tag: 'auto' });
   } catch (e) {
-    log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
+    const known = storageErrorOf(e) ?? e;
+    log(`[backup] gagal: ${known instanceof Error ? known.message : String(known)}`);
     return null;
   }
 }

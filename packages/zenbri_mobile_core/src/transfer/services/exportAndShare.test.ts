@@ -1,4 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
+import { onFullDevice } from '../../data/platform/transferFiles.testing';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../../data/storageError';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { testHostState } from '../../accounts/testing/hostState';
 import { appOperations } from '../../operationMap';
@@ -62,5 +66,16 @@ describe('the report export operation', () => {
     const owner = await dispatchRequest(appOperations, { ...state, session: store.owner.session }, { id: 2, op: 'transfer.exportAndShare', args });
     expect(owner).toMatchObject({ ok: true, result: { fileName: 'perbandingan-cabang_2026-10-21.csv', mimeType: 'text/csv' } });
     expect(store.files.list('temp').map((f) => f.name)).toEqual(['perbandingan-cabang_2026-10-21.csv']);
+  });
+
+  it.each(['csv', 'xlsx'])('answers a full storage in words and leaves no part of the %s file', async (format) => {
+    const base = testHostState(store.db);
+    const files = onFullDevice(store.files, (folder) => folder === 'temp');
+    const state = { ...base, session: store.owner.session, services: { ...base.services, transferFiles: files, fileHandOff: store.handOff } };
+    const args = { baseName: 'laporan-care_2026-10-21', format, sheetName: 'Laporan Care', subject: 'Laporan Care', rows };
+    const answer = await dispatchRequest(appOperations, state, { id: 1, op: 'transfer.exportAndShare', args });
+    expect(answer).toEqual({ id: 1, ok: false, error: { code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE, appError: true } });
+    expect(readdirSync(join(store.files.root, 'tmp'))).toEqual([]);
+    expect(store.handOff.offered).toEqual([]);
   });
 });

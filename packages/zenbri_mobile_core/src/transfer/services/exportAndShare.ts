@@ -28,12 +28,15 @@ export function writeTextFile(files: TransferFiles, folder: TransferFolder, name
 
 export function exportAndShare(files: TransferFiles, handOff: FileHandOff, report: ReportFile): FileDownload {
   if (!BASE_NAME.test(report.baseName)) throw new AppError('INVALID', 'Data tidak valid: baseName bukan nama file');
-  if (report.format === 'csv') {
-    const name = `${report.baseName}.csv`;
-    writeTextFile(files, 'temp', name, `\uFEFF${toCsv(report.rows)}`);
-    return handOff.offerDownload('temp', name, 'text/csv', report.subject);
+  const csv = report.format === 'csv';
+  const name = `${report.baseName}.${csv ? 'csv' : 'xlsx'}`;
+  try {
+    if (csv) writeTextFile(files, 'temp', name, `\uFEFF${toCsv(report.rows)}`);
+    else files.write('temp', name, buildXlsx(report.sheetName, report.rows));
+  } catch (e) {
+    // A file cut short by a full storage is nobody's download and holds the space the owner is short of.
+    files.remove('temp', name);
+    throw e;
   }
-  const name = `${report.baseName}.xlsx`;
-  files.write('temp', name, buildXlsx(report.sheetName, report.rows));
-  return handOff.offerDownload('temp', name, XLSX_MIME, report.subject);
+  return handOff.offerDownload('temp', name, csv ? 'text/csv' : XLSX_MIME, report.subject);
 }

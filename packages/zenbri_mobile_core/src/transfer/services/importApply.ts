@@ -1,5 +1,6 @@
 // One planner per kind, the row check of the preview and the save of every row or none, in batches.
 import { AppError, errorMessageOf } from '../../data/appError';
+import { STORAGE_FULL_CODE, storageErrorOf } from '../../data/storageError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
 import { turnAfterCalls } from '../../data/loopTurn';
@@ -225,13 +226,16 @@ function planAgain(planner: ImportPlanner, row: SheetRow): PlannedRow {
 }
 
 /** What a failed save answers once the earlier batches' writes are put back. */
-function putBackAfter(e: unknown, journal: ImportJournal, rows: readonly PlannedRow[], reached: number): unknown {
+function putBackAfter(failure: unknown, journal: ImportJournal, rows: readonly PlannedRow[], reached: number): unknown {
+  // A full storage is told in the owner's words, in the answer and inside the texts built around it.
+  const e = storageErrorOf(failure) ?? failure;
   let kept: KeptRows;
   try {
     kept = journal.undo();
-  } catch (undoError) {
+  } catch (undoFailure) {
+    const undoError = storageErrorOf(undoFailure) ?? undoFailure;
     return new AppError(
-      'INTERNAL',
+      [e, undoError].some((x) => x instanceof AppError && x.code === STORAGE_FULL_CODE) ? STORAGE_FULL_CODE : 'INTERNAL',
       `Impor gagal (${errorMessageOf(e)}) dan baris yang sudah tersimpan sebelum baris ${rows[reached]?.plan.rowNumber ?? reached} belum bisa dibatalkan: ${errorMessageOf(undoError)}. Simpan file yang sama lagi untuk melengkapinya`,
     );
   }

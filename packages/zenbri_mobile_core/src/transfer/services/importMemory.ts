@@ -3,8 +3,8 @@ import type { AppDatabase } from '../../data/database';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { mappingProblems, mappingSignature, type ColumnMapping, type HeaderMatch } from './headerMatch';
 
-const MAPPINGS_KEY = 'import_mappings';
-const MIGRATION_KEY = 'import_migration';
+export const MAPPINGS_KEY = 'import_mappings';
+export const MIGRATION_KEY = 'import_migration';
 const MAX_MAPPINGS = 30;
 
 export type MigrationStep = 'products' | 'customers' | 'receivables';

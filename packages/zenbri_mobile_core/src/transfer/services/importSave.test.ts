@@ -1,7 +1,10 @@
+import { AppError } from '../../data/appError';
 import { writeMeta } from '../../data/metaStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { walkInCustomerId } from '../../data/productConfig';
 import { contextWith, testDb } from '../../data/testing/fixtures';
+import { fillStorage } from '../../data/testing/fullStorage';
+import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../../data/storageError';
 import type { ServiceContext } from '../../data/serviceContext';
 import { applyImportInTurns, planImportRows } from './importApply';
 import { toImportSheet, type ImportSheet, type SheetRow } from './sheetRows';
@@ -86,6 +89,21 @@ describe('saving an import between turns of the loop', () => {
         ]),
       ),
     ).rejects.toThrow('Ada 1 baris yang salah, tidak ada yang disimpan. Baris 3: nomor HP tidak valid (terlalu pendek): 0813-123');
+    expect(ctx.db.queryOne('SELECT count(*) AS n FROM customers')).toEqual(before);
+  });
+
+  it('answers a storage that fills half-way in words, and puts back the rows it saved', async () => {
+    const ctx = contextWith(testDb(), RIGHTS);
+    const before = ctx.db.queryOne('SELECT count(*) AS n FROM customers');
+    const failure: unknown = await applyImportInTurns(ctx, 'customers', customerFile(450), (done) => {
+      if (done === 200) fillStorage(ctx.db);
+    }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    // Told in words by the save itself: the journal's texts are built around it.
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ code: STORAGE_FULL_CODE, message: STORAGE_FULL_MESSAGE });
     expect(ctx.db.queryOne('SELECT count(*) AS n FROM customers')).toEqual(before);
   });
 });

@@ -37,8 +37,6 @@ declare module '../../data/serviceContext' {
     readonly importFileReader?: ImportFileReader;
     /** Tells the page how far the check of an uploaded import file has come (the event `import.progress`). */
     readonly importProgress?: (progress: ImportProgress) => void;
-    /** Copies the database's log into its file off the loop and answers when done; an import's save waits on it now and then. */
-    readonly settleLog?: () => Promise<unknown>;
     /** Export and backup, one of each at a time, their long part beside the host's loop. */
     readonly transferJobs?: TransferJobs;
     /** Ends the app once the answer is sent: after a restore the next start opens the restored file. */

@@ -8,7 +8,12 @@ import { databaseDigest } from '../../data/testing/fixtures';
 import { transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { createBackup, listBackups } from './backups';
 import { restoreFromBackup, STAGING_NAME } from './backupScreen';
+import { MIGRATION_KEY } from './importMemory';
 import { CHILD_IMPORTS } from '../../../../../apps/mobile/pos_pet/src/testing/testEdition';
+
+// Which database is in place, kept in a meta row of the store's own: a restore takes it from the file.
+const MARKER = MIGRATION_KEY;
+const mark = (marker: string) => JSON.stringify({ marker });
 
 const CHILD = fileURLToPath(new URL('../testing/restoreChild.ts', import.meta.url));
 
@@ -16,9 +21,9 @@ let store: TransferStore;
 let backupName: string;
 beforeEach(() => {
   store = transferStore();
-  writeMeta(store.db, 'marker', 'backup');
+  writeMeta(store.db, MARKER, mark('backup'));
   backupName = createBackup(store.db, store.files, store.clock).name;
-  writeMeta(store.db, 'marker', 'live');
+  writeMeta(store.db, MARKER, mark('live'));
   store.clock.advance(60_000);
 });
 afterEach(() => store.close());
@@ -28,7 +33,7 @@ function fileMarker(path: string): { integrity: unknown; marker: unknown } {
   try {
     return {
       integrity: (db.prepare('PRAGMA integrity_check').get() as { integrity_check: string }).integrity_check,
-      marker: (db.prepare("SELECT value FROM mobile_meta WHERE key = 'marker'").get() as { value: string }).value,
+      marker: (db.prepare("SELECT json_extract(value, '$.marker') AS value FROM mobile_meta WHERE key = ?").get(MARKER) as { value: string }).value,
     };
   } finally {
     db.close();
@@ -46,7 +51,7 @@ describe('restoring a backup', () => {
     expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
     expect(existsSync(`${store.files.databasePath}-wal`)).toBe(false);
     const reopened = openDatabase(store.files.databasePath);
-    expect(readMeta(reopened, 'marker')).toBe('backup');
+    expect(readMeta(reopened, MARKER)).toBe(mark('backup'));
     reopened.close();
   });
 
@@ -70,9 +75,9 @@ describe('restoring a backup', () => {
       },
     };
     await expect(restoreFromBackup(store.owner, failing, 'backup', backupName)).rejects.toMatchObject({ code: 'RESTORE_FAILED' });
-    expect(readMeta(store.db, 'marker')).toBe('live');
-    writeMeta(store.db, 'marker', 'still writable');
-    expect(readMeta(store.db, 'marker')).toBe('still writable');
+    expect(readMeta(store.db, MARKER)).toBe(mark('live'));
+    writeMeta(store.db, MARKER, mark('still writable'));
+    expect(readMeta(store.db, MARKER)).toBe(mark('still writable'));
     expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
   });
 
@@ -81,7 +86,7 @@ describe('restoring a backup', () => {
     const reader = new Database(store.files.databasePath, { readonly: true });
     reader.exec('BEGIN');
     reader.prepare('SELECT count(*) FROM mobile_meta').get();
-    writeMeta(store.db, 'marker', 'after the reader');
+    writeMeta(store.db, MARKER, mark('after the reader'));
     store.db.execute('PRAGMA busy_timeout = 20');
     let resumed = 0;
     try {
@@ -93,7 +98,7 @@ describe('restoring a backup', () => {
     }
     expect(resumed).toBe(1);
     expect(store.db.connection.open).toBe(true);
-    expect(readMeta(store.db, 'marker')).toBe('after the reader');
+    expect(readMeta(store.db, MARKER)).toBe(mark('after the reader'));
     expect(existsSync(`${store.files.databasePath}.before-restore`)).toBe(false);
     expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
   });

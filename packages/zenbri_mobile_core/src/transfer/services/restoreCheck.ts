@@ -4,6 +4,7 @@
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { backupStoreProblem, type StoreKnowledge } from './backupStoreCheck';
 import { checkBackupFile, mainRecordTable, type BackupCheck, type BackupEdition } from './backups';
+import type { MetaRow } from './restoreMeta';
 import { restoreRowsInto, type RestoreFile, type RowCopyStep } from './restoreRows';
 
 export interface RestoreRequest {
@@ -15,6 +16,8 @@ export interface RestoreRequest {
   readonly edition: BackupEdition;
   /** What the phone knows of the store it is linked to, read on the host. */
   readonly here: StoreKnowledge;
+  /** This phone's own meta rows (`phoneMetaOf`), read on the host: the restored store keeps them. */
+  readonly phoneMeta: readonly MetaRow[];
 }
 
 export type { RestoreFile, RowCopyStep };
@@ -45,7 +48,7 @@ export function rebuildForRestore(files: TransferFiles, request: RestoreRequest,
   if (!check.ok) return check;
   const storeProblem = otherStore(files, request);
   if (storeProblem !== null) return refused(storeProblem);
-  const made = restoreRowsInto(files, request.source, request.target, mainRecordTable(request.edition.editionKey), onStep);
+  const made = restoreRowsInto(files, request.source, request.target, mainRecordTable(request.edition.editionKey), request.phoneMeta, onStep);
   if (!request.keep) files.remove(request.target.folder, request.target.name);
   if (made.refusal !== null) return refused(made.refusal);
   return { ok: true, message: null, businessName: made.businessName, orderCount: made.orderCount, salesCount: made.salesCount };

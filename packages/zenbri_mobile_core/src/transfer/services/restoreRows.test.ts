@@ -2,7 +2,7 @@
 // restored through the backup screen's operations, then the app's next start.
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { testHostState } from '../../accounts/testing/hostState';
 import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
@@ -12,6 +12,17 @@ import { databaseDigest } from '../../data/testing/fixtures';
 import { createInProcessClient } from '../../inProcessClient';
 import { backupEdits, remadeTable, type BackupEdits } from '../../testing/backupEdits';
 import { STAGING_NAME } from './backupScreen';
+import { seedCustomer } from '../../customers/testing/customerTestRows';
+import { DAY_MS } from '../../data/format';
+import { MONEY_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
+import { readMeta, writeMeta } from '../../data/metaStore';
+import { memorySupportFiles } from '../../data/platform/supportFiles.testing';
+import { loadUserWithRole } from '../../data/session';
+import { testPorts } from '../../data/testing/fixtures';
+import { everyStockRow } from '../../catalog/testing/fixtures';
+import { CloudSession, createApiClient } from '../../sync/services/cloudSession';
+import { CACHE_KEY, INSTALL_KEY, SupportClient } from '../../support/services/supportClient';
+import { autoBackupDue, LAST_BACKUP_KEY } from './backups';
 
 let store: TransferStore;
 let edits: BackupEdits;
@@ -196,5 +207,156 @@ describe('a backup of the previous release', () => {
     const db = await restored(name);
     expect(reading(db)).toEqual(before);
     expect(store.files.list('backups').map((f) => f.name)).not.toContain(STAGING_NAME);
+  });
+});
+
+/** A customer, a stocked good with its level at the first outlet, and a sale paid in cash, under fixed ids. */
+function seedShop(db: NodeDatabase): void {
+  seedCustomer(db, { id: 'pelanggan-1', name: 'Budi', phone: '081234567890' });
+  const outlet = String(db.queryOne('SELECT id FROM locations LIMIT 1')?.id);
+  const good = seedItem(db, { name: 'Pakan Kucing', sku: 'PKN-1' });
+  seedLevel(db, good.variantId, outlet, 5000, 20000);
+  const at = '2026-10-21T02:00:00.000Z';
+  db.insertRow('sales', {
+    id: 'jual-1',
+    number: 'PJ-1',
+    at,
+    user_id: String(db.queryOne('SELECT id FROM users LIMIT 1')?.id),
+    location_id: outlet,
+    grand_total: 30000,
+    paid_total: 30000,
+    idempotency_key: 'kunci-1',
+    created_at: at,
+    updated_at: at,
+  });
+  db.insertRow('payments', { id: 'bayar-1', sale_id: 'jual-1', at, method: 'CASH', amount: 30000, created_at: at });
+}
+
+/** A text of `n` characters with no line break: "abab…". */
+const long = (n: number) => `replace(hex(zeroblob(${n / 2})), '00', 'ab')`;
+
+describe('a backup whose values are not what the app writes for their column', () => {
+  beforeEach(() => seedShop(store.db));
+
+  it.each([
+    ['text in payments.amount', "UPDATE payments SET amount = 'Rp30.000'", '1 baris payments tidak berisi bilangan bulat (amount)'],
+    ['a REAL grand total', 'UPDATE sales SET grand_total = 0.30000000000000004', '1 baris sales tidak berisi bilangan bulat (grand_total)'],
+    ['a paid total of 1e300', 'UPDATE sales SET paid_total = 1e300', '1 baris sales tidak berisi bilangan bulat (paid_total)'],
+    [
+      'a whole paid total past the money ceiling',
+      `UPDATE sales SET paid_total = ${MONEY_MAX + 1}`,
+      '1 baris sales berisi nilai di luar batas (paid_total, maksimal 10.000.000.000.000)',
+    ],
+    [
+      'stock past the quantity ceiling',
+      `UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX - 1}`,
+      '1 baris stock_levels berisi nilai di luar batas (on_hand_milli, maksimal 1.000.000.000.000)',
+    ],
+    [
+      'a 10 KB customer name',
+      `UPDATE customers SET name = ${long(10_240)} WHERE id = 'pelanggan-1'`,
+      '1 baris customers berisi teks terlalu panjang (name, maksimal 120 karakter)',
+    ],
+    [
+      'a 40 KB customer name',
+      `UPDATE customers SET name = ${long(40_960)} WHERE id = 'pelanggan-1'`,
+      '1 baris customers berisi teks terlalu panjang (name, maksimal 120 karakter)',
+    ],
+    [
+      'a customer name with a line break',
+      "UPDATE customers SET name = 'Budi' || char(10) || 'TOTAL Rp0' WHERE id = 'pelanggan-1'",
+      '1 baris customers berisi baris baru atau karakter kontrol (name)',
+    ],
+    ['an item name with ESC', "UPDATE items SET name = 'Pakan' || char(27) || 'p'", '1 baris items berisi baris baru atau karakter kontrol (name)'],
+    [
+      'a direction override in a phone',
+      "UPDATE customers SET phone = '0812' || char(8238) || '34' WHERE id = 'pelanggan-1'",
+      '1 baris customers berisi baris baru atau karakter kontrol (phone)',
+    ],
+    [
+      'a SKU longer than a code',
+      `UPDATE item_variants SET sku = ${long(200)}`,
+      '1 baris item_variants berisi teks terlalu panjang (sku, maksimal 64 karakter)',
+    ],
+    [
+      'a NUL hiding the rest of a note',
+      `UPDATE customers SET notes = 'a' || char(0) || ${long(10_000)} WHERE id = 'pelanggan-1'`,
+      '1 baris customers tidak berisi teks (notes)',
+    ],
+    ['bytes in place of a name', "UPDATE customers SET name = X'42756469' WHERE id = 'pelanggan-1'", '1 baris customers tidak berisi teks (name)'],
+  ])('%s is refused by the check and the restore alike, naming the table and the rule', async (_what, edit, reason) => {
+    const name = await edits.editedBackup(edit);
+    expect(await refusedBoth(name)).toEqual({ check: reason, restore: `${REFUSED}${reason}` });
+  });
+
+  it('restores the longest values the app writes, the screens read them as the rows hold them, and the search rows stay small', async () => {
+    const name = await edits.editedBackup(
+      `UPDATE customers SET name = ${long(120)} WHERE id = 'pelanggan-1';
+       UPDATE items SET name = ${long(120)}; UPDATE item_variants SET sku = ${long(64)};
+       UPDATE sales SET paid_total = ${MONEY_MAX}; UPDATE stock_levels SET on_hand_milli = ${-QTY_MILLI_MAX}`,
+    );
+    const fileBytes = statSync(store.files.pathOf('backups', name)).size;
+    const db = await restored(name);
+    const ctx = { db, clock: store.clock, session: loadUserWithRole(db, store.owner.session.userId), ...testPorts() };
+    const [row] = everyStockRow(ctx);
+    expect(row).toMatchObject({ item_name: 'ab'.repeat(60), sku: 'ab'.repeat(32), on_hand_milli: -QTY_MILLI_MAX });
+    expect(db.queryOne("SELECT paid_total FROM sales WHERE id = 'jual-1'")?.paid_total).toBe(MONEY_MAX);
+    db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    expect(statSync(store.files.databasePath).size - fileBytes).toBeLessThan(2 * 1024 * 1024);
+  });
+});
+
+describe('a backup of another phone of the store', () => {
+  const offline = { request: () => Promise.reject(new Error('offline')) };
+  const device = { deviceId: 'hp-b', model: 'uji', appVersion: '0.1.3', platform: 'android' as const };
+  const supportOf = (db: NodeDatabase) =>
+    new SupportClient({
+      db,
+      cloud: new CloudSession(db, device, 'http://127.0.0.1:1', createApiClient(offline)),
+      clock: store.clock,
+      files: memorySupportFiles(),
+    });
+  const ticketsOf = (text: string, number: string) =>
+    JSON.stringify({ tickets: [{ number, clientId: number, status: 'RECEIVED', messages: [{ from: 'USER', text }] }], etag: null, at: null });
+  const KEY_B = 'B'.repeat(43);
+  const KEY_A = 'A'.repeat(43);
+
+  it("keeps this phone's own state and takes only the store's own keys, each as the app writes it", async () => {
+    writeMeta(store.db, INSTALL_KEY, KEY_B);
+    writeMeta(store.db, CACHE_KEY, ticketsOf('Laporan toko B', 'T-B'));
+    const name = await edits.editedBackup(
+      `DELETE FROM mobile_meta WHERE key IN ('${INSTALL_KEY}', '${CACHE_KEY}', '${LAST_BACKUP_KEY}');
+       INSERT INTO mobile_meta (key, value) VALUES
+         ('${INSTALL_KEY}', '${KEY_A}'), ('${CACHE_KEY}', '${ticketsOf('Rahasia toko A', 'T-A')}'), ('${LAST_BACKUP_KEY}', '2099-12-31T00:00:00.000Z'),
+         ('registered_app_version', '9.9.9'), ('push_token_sent', 'token-a'), ('cloud_join_invite', '{"code":"a"}'),
+         ('repull_tables', 'sales'), ('repull_cursor', '5'), ('pending_errors', '["galat a"]'), ('owner_session', '{"token":"a"}'),
+         ('licence_plan', 'PLATINUM'), ('upgrade_care_sensitive', '1'), ('upgrade_supervisor_commissions', 'nanti'),
+         ('import_migration', '{"products":true}'), ('import_mappings', 'bukan json')`,
+    );
+    const ownBackupAt = readMeta(store.db, LAST_BACKUP_KEY);
+    const db = await restored(name);
+    const support = supportOf(db);
+    expect(support.supportInstallKey()).toBe(KEY_B);
+    expect(support.listSupportTickets().map((t) => t.messages.map((m) => m.text))).toEqual([['Laporan toko B']]);
+    expect(readMeta(db, LAST_BACKUP_KEY)).toBe(ownBackupAt);
+    expect(autoBackupDue(db, store.clock)).toBe(false);
+    store.clock.advance(DAY_MS);
+    expect(autoBackupDue(db, store.clock)).toBe(true);
+    const meta = Object.fromEntries(db.selectAll('SELECT key, value FROM mobile_meta').map((r) => [String(r.key), String(r.value)]));
+    for (const key of [
+      'registered_app_version',
+      'push_token_sent',
+      'cloud_join_invite',
+      'repull_tables',
+      'repull_cursor',
+      'pending_errors',
+      'owner_session',
+      'licence_plan',
+      'upgrade_supervisor_commissions',
+      'import_mappings',
+    ]) {
+      expect(meta[key], key).toBeUndefined();
+    }
+    expect(meta).toMatchObject({ upgrade_care_sensitive: '1', import_migration: '{"products":true}' });
   });
 });

@@ -1,11 +1,16 @@
 // A restore takes a backup's rows, never its schema: the store is made anew the way the app makes one and the
 // file's rows are copied into the app's tables by column name. SQLite's own tables, anything the app does not
 // make, and the kept totals and search indexes stay behind; those are filled again from the copied rows. A
-// row the app's schema refuses (a unique key, a foreign key, a CHECK, a required column) refuses the file.
+// row the app's schema refuses (a unique key, a foreign key, a CHECK, a required column) refuses the file, as
+// does a value the app would not have written for its column (`restoreValueRules.ts`). Of the meta rows only
+// the store's own come with the file; the phone's own stay this phone's (`restoreMeta.ts`).
 import { openDatabaseOn, sqliteErrorCode, type AppDatabase } from '../../data/database';
 import type { TransferFiles, TransferFolder } from '../../data/platform/transferFiles';
+import { storageErrorOf } from '../../data/storageError';
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
+import { copyRestoredMeta, type MetaRow } from './restoreMeta';
+import { valueRefusal, valueRulesOf } from './restoreValueRules';
 
 export interface RestoreFile {
   readonly folder: TransferFolder;
@@ -20,8 +25,6 @@ export interface RowCopyStep {
 
 /** The app's own local tables whose rows are the store's state, not figures derived from other rows. */
 const LOCAL_STATE_TABLES = ['sync_row_extras'] as const;
-/** Meta keys a backup must not carry to another phone. */
-const DEVICE_ONLY_META_KEYS = new Set(['owner_session']);
 /** Stamps the row clock keeps of the triggers it installed; they are installed again after the copy. */
 const ROW_CLOCK_KEY = 'row_clock';
 const SOURCE = 'backup';
@@ -141,6 +144,14 @@ function requireSafeSequences(db: AppDatabase, tables: readonly string[]): void 
   }
 }
 
+/** The copied rows of a contract table hold what the app writes for each column, or the file is refused. */
+function requireAppValues(db: AppDatabase, table: string): void {
+  const entry = db.contract.tables.find((t) => t.name === table)?.entry;
+  if (entry === undefined) return;
+  const refusal = valueRefusal(db, 'main', table, valueRulesOf(table, entry.columns));
+  if (refusal !== null) throw new Refusal(refusal);
+}
+
 /** The foreign keys of the app's schema over the copied rows, named by table and the table they point at. */
 function requireForeignKeys(db: AppDatabase): void {
   const broken = new Map<string, number>();
@@ -154,15 +165,6 @@ function requireForeignKeys(db: AppDatabase): void {
     return `${n} baris ${table} merujuk data ${parent} yang tidak ada`;
   });
   throw new Refusal(parts.join('; '));
-}
-
-/** The file's meta rows the app did not make itself: the store's own state (device-only keys left out). */
-function copyMeta(db: AppDatabase, made: ReadonlySet<string>): void {
-  const keys = db
-    .selectAll(`SELECT key FROM ${SOURCE}.mobile_meta`)
-    .map((r) => String(r.key))
-    .filter((key) => !made.has(key) && !DEVICE_ONLY_META_KEYS.has(key));
-  for (const key of keys) db.execute(`INSERT INTO main.mobile_meta (key, value) SELECT key, value FROM ${SOURCE}.mobile_meta WHERE key = ?`, [key]);
 }
 
 function sourceMeta(db: AppDatabase, key: string): string | null {
@@ -218,13 +220,15 @@ export interface RowRestoreResult {
 /**
  * Makes `target` the store the backup `source` holds: a new database set up as the app sets one up, the
  * rows of the app's tables copied in, the kept figures filled from them. Refused: `target` is removed and
- * the reason given. `mainTable` is the edition's table counted as its documents.
+ * the reason given. `mainTable` is the edition's table counted as its documents; `phoneMeta` this phone's own
+ * meta rows, which the store keeps.
  */
 export function restoreRowsInto(
   files: TransferFiles,
   source: RestoreFile,
   target: RestoreFile,
   mainTable: string | null,
+  phoneMeta: readonly MetaRow[],
   onStep: (step: RowCopyStep) => void = () => undefined,
 ): RowRestoreResult {
   files.remove(target.folder, target.name);
@@ -242,7 +246,7 @@ export function restoreRowsInto(
     // for the live store's writes; the swap copies it and syncs the copy.
     db.execute('PRAGMA journal_mode = MEMORY');
     db.execute('PRAGMA synchronous = OFF');
-    const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, onStep);
+    const outcome = copyAll(db, files.pathOf(source.folder, source.name), made, phoneMeta, onStep);
     db.execute('PRAGMA foreign_keys = ON');
     if (outcome !== null) return { refusal: outcome, businessName: null, salesCount: 0, orderCount: 0 };
     if (triggerNames(db).join(',') !== expected.join(',')) throw new Error('pemulihan tidak membuat ulang semua trigger aplikasi');
@@ -268,7 +272,13 @@ export function restoreRowsInto(
  * app's own opening runs: its unqualified DROP statements would otherwise reach the picked file. A
  * refusal's message, or null once the store is whole.
  */
-function copyAll(db: AppDatabase, source: string, made: ReadonlySet<string>, onStep: (step: RowCopyStep) => void): string | null {
+function copyAll(
+  db: AppDatabase,
+  source: string,
+  made: ReadonlySet<string>,
+  phoneMeta: readonly MetaRow[],
+  onStep: (step: RowCopyStep) => void,
+): string | null {
   db.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [source]);
   let has: Set<string>;
   let meta: { contract: string | null; synced: string | null; tables: string | null };
@@ -293,15 +303,17 @@ function copyAll(db: AppDatabase, source: string, made: ReadonlySet<string>, onS
             .map((c) => c.name)
             .filter((c) => theirs.has(c)),
         );
+        requireAppValues(db, table);
       });
-      if (hasMeta) copyMeta(db, made);
+      copyRestoredMeta(db, hasMeta ? SOURCE : null, made, phoneMeta);
       requireSafeSequences(db, autoincrementTables(db));
       requireForeignKeys(db);
     });
     onStep({ done: tables.length, total: tables.length });
   } catch (e) {
     if (e instanceof Refusal) return e.message;
-    if (sqliteErrorCode(e) !== null) return (e as Error).message;
+    // A full or failing storage is no fault of the file's: it is thrown and told in words.
+    if (sqliteErrorCode(e) !== null && storageErrorOf(e) === null) return (e as Error).message;
     throw e;
   } finally {
     db.execute(`DETACH DATABASE ${SOURCE}`);

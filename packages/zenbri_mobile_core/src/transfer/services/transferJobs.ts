@@ -8,6 +8,7 @@ import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
+import { storageErrorOf } from '../../data/storageError';
 import {
   autoBackupDue,
   BACKUP_KEEP,
@@ -146,7 +147,8 @@ export class TransferJobs {
       if (this.current.has('backup') || this.current.has('restore') || !autoBackupDue(db, clock)) return null;
       return await this.backup(db, clock, 'auto');
     } catch (e) {
-      if (!(e instanceof AppError && e.code === CLOSED_CODE)) log(`[backup] gagal: ${e instanceof Error ? e.message : String(e)}`);
+      const known = storageErrorOf(e) ?? e;
+      if (!(known instanceof AppError && known.code === CLOSED_CODE)) log(`[backup] gagal: ${known instanceof Error ? known.message : String(known)}`);
       return null;
     }
   }
@@ -181,11 +183,12 @@ export class TransferJobs {
       let written: { tables: number; rows: number };
       try {
         written = this.options.runner ? await this.options.runner.writeExportArchive(job, onProgress) : exportInPlace(ctx.db, files, job, onProgress);
+        // An archive whose audit line a full store refused is no export the owner was given.
+        writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', { at: nowIso(ctx.clock), after: { file: job.name, ...written } });
       } catch (e) {
         files.remove('ekspor', job.name);
         throw e;
       }
-      writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', { at: nowIso(ctx.clock), after: { file: job.name, ...written } });
       return { name: job.name, ...written };
     } finally {
       this.end('export');

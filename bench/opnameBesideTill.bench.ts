@@ -1,0 +1,109 @@
+// A stock count of the whole catalogue beside a till: the real host in a child process on a store of 100k
+// products (and 100k sales and customers), two clients on its socket. Client A rings up a sale every 20 ms,
+// as a till does; client B starts a count of every good ("Semua barang"), counts every line (a twentieth of
+// them a piece short) while the till rests, then posts it. The sales beside each step are set against the
+// till's sales while the host is idle, measured just before on the same host.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../packages/zenbri_mobile_core/src/data/database.node.js';
+import { writeMeta } from '../packages/zenbri_mobile_core/src/data/metaStore';
+import { LAST_BACKUP_KEY } from '../packages/zenbri_mobile_core/src/transfer/services/backups';
+import { fillCatalogue } from './catalogueStore';
+import { LONG_WORK_PIN, LONG_WORK_USER, seedLongWorkStore } from './longWorkStore';
+import { p99, pacedSales, startHostChild, type Client } from './tillBeside';
+import { median, QUICK } from './timing';
+
+const SIZE = QUICK ? 1000 : 100_000;
+const SALE_EVERY_MS = 20;
+const IDLE_SALES = QUICK ? 5 : 250;
+const WARM_SALES = QUICK ? 2 : 30;
+/** No sale may wait longer than this. */
+const SLOWEST_MS = 250;
+/** Counts saved per call, as the sheet's save sends them. */
+const COUNT_CHUNK = 5000;
+
+interface Beside {
+  readonly sales: number[];
+  readonly ms: number;
+}
+
+/** Sales every 20 ms from A while B's call runs, until it answers. */
+async function besideCall<T>(a: Client, variantId: string, call: () => Promise<T>): Promise<Beside & { answer: T }> {
+  let answered = false;
+  const t0 = performance.now();
+  const running = call().finally(() => (answered = true));
+  const sales = await pacedSales(a, variantId, SALE_EVERY_MS, 0, () => answered);
+  const answer = await running;
+  return { sales, ms: performance.now() - t0, answer };
+}
+
+function lines(label: string, idle: readonly number[], beside: Beside): string[] {
+  const bound = 2 * p99(idle) + 10;
+  const busy = p99(beside.sales);
+  const slowest = Math.max(...beside.sales);
+  const head = `sale every ${SALE_EVERY_MS} ms while ${label} (${beside.sales.length} sales over ${Math.round(beside.ms)} ms)`;
+  return [
+    `${head}: p99 vs 2x idle + 10 ms: ${(busy / bound).toFixed(2)}x (ours ${busy.toFixed(3)} ms, idle p99 ${p99(idle).toFixed(3)} ms; goal <= 1x)`,
+    `${head}: median vs idle: ${(median(beside.sales) / median(idle)).toFixed(2)}x (ours ${median(beside.sales).toFixed(3)} ms, idle ${median(idle).toFixed(3)} ms; goal none)`,
+    `${head}: slowest vs ${SLOWEST_MS} ms: ${(slowest / SLOWEST_MS).toFixed(2)}x (${slowest.toFixed(1)} ms; goal <= 1x)`,
+  ];
+}
+
+/** Every line of the count: its system quantity, a twentieth of them a piece short, saved in the sheet's chunks. */
+async function countEveryLine(b: Client, path: string, opnameId: string): Promise<number> {
+  const file = new Database(path, { readonly: true });
+  let rows: { id: string; system_qty_milli: number }[];
+  try {
+    rows = file.prepare('SELECT id, system_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid').all(opnameId) as typeof rows;
+  } finally {
+    file.close();
+  }
+  let short = 0;
+  for (let i = 0; i < rows.length; i += COUNT_CHUNK) {
+    const entries = rows.slice(i, i + COUNT_CHUNK).map((r, k) => {
+      const less = (i + k) % 20 === 0 && r.system_qty_milli >= 1000;
+      if (less) short += 1;
+      return { itemId: r.id, countedQtyMilli: r.system_qty_milli - (less ? 1000 : 0) };
+    });
+    await b.call('catalog.saveOpnameCounts', { opnameId, entries });
+  }
+  return short;
+}
+
+export async function run(): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'zenbri-bench-opname-'));
+  const dataDir = join(dir, 'data');
+  mkdirSync(dataDir);
+  const path = join(dataDir, 'zenbri.db');
+  const now = new Date().toISOString();
+  const store = seedLongWorkStore(path, SIZE, now);
+  const db = openDatabase(path);
+  fillCatalogue(db, SIZE);
+  // Today's backup is taken already, so no daily backup runs beside the measured sales.
+  writeMeta(db, LAST_BACKUP_KEY, now);
+  db.close();
+  const host = await startHostChild(dataDir);
+  try {
+    const a = host.client('a');
+    const b = host.client('b');
+    await a.call('accounts.signIn', { username: LONG_WORK_USER, pin: LONG_WORK_PIN });
+    await pacedSales(a, store.goodsVariantId, SALE_EVERY_MS, WARM_SALES);
+    const idle = await pacedSales(a, store.goodsVariantId, SALE_EVERY_MS, IDLE_SALES);
+    const start = await besideCall(a, store.goodsVariantId, () => b.call('catalog.createOpname', { scope: 'ALL', note: null }) as Promise<{ id: string }>);
+    const opnameId = start.answer.id;
+    const header = (await b.call('catalog.getOpname', { opnameId })) as { opname: { itemCount: number } };
+    const short = await countEveryLine(b, path, opnameId);
+    const post = await besideCall(a, store.goodsVariantId, () => b.call('catalog.postOpname', { opnameId }) as Promise<{ adjusted: number; counted: number }>);
+    if (post.answer.adjusted !== short) throw new Error(`posted ${post.answer.adjusted} differences, counted ${short} short`);
+    const items = header.opname.itemCount.toLocaleString('en');
+    return [
+      ...lines(`starting a count of every good (${items} lines, ${SIZE.toLocaleString('en')} products)`, idle, start),
+      ...lines(`posting it (${post.answer.counted.toLocaleString('en')} counted, ${short.toLocaleString('en')} differences)`, idle, post),
+    ];
+  } finally {
+    await host.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
