@@ -1,5 +1,6 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ownFolder } from 'zenbri_mobile_core/src/data/platform/ownFolder.node.js';
 
 export const PHOTO_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000;
 
@@ -13,10 +14,11 @@ function isFileSystemError(e: unknown): boolean {
  * Gives the number deleted. File-system errors end the purge quietly; anything else is thrown.
  */
 export async function purgeOldPhotos(folder: string, nowMs: number): Promise<number> {
-  const photos = join(folder, 'photos');
   const cutoff = nowMs - PHOTO_MAX_AGE_MS;
   let deleted = 0;
   try {
+    // A link in the photos folder's place goes, so no old file of a folder outside is deleted.
+    const photos = ownFolder(folder, join(folder, 'photos'));
     const entries = await readdir(photos, { withFileTypes: true });
     for (const entry of entries) {
       if (!entry.isFile()) continue;

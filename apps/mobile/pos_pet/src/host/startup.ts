@@ -135,7 +135,7 @@ export async function bootstrapServices(
           version: identity.version,
           publicKeyPem: options.updatePublicKey ?? DEFAULT_DEPLOYMENT.updatePublicKey,
         }),
-      updateDownloads: createNodeUpdateDownloads(join(options.dataDir, UPDATE_DOWNLOAD_FOLDER), { extraCa }),
+      updateDownloads: createNodeUpdateDownloads(join(options.dataDir, UPDATE_DOWNLOAD_FOLDER), { extraCa, dataDir: options.dataDir }),
       transferFiles,
       log: options.log ?? ((line) => console.info(line)),
     });

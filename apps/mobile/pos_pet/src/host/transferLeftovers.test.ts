@@ -1,10 +1,22 @@
 // Files a restore or an upload leaves in the data directory: gone when their work ends, or at the next start.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket as WsSocket } from 'ws';
 import { transferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
@@ -132,4 +144,48 @@ describe('uploads', () => {
       client.close();
     }
   });
+});
+
+describe('a folder of the data directory that is a link to a folder outside', () => {
+  const upload = `unggah-${'ab'.repeat(16)}.bin`;
+  // Files of the outside folder named as each clean-up removes its own, all of them old.
+  const OUTSIDE = [
+    'milik-orang.txt',
+    upload,
+    STAGING_NAME,
+    '.schema-reference-abc.sqlite',
+    'foto-lama.jpg',
+    join('ekspor', 'arsip.zip'),
+    join('impor', upload),
+  ];
+
+  it.each(['tmp/ekspor', 'tmp', 'tmp/impor', 'backups', 'photos'])(
+    '%s: is removed as a link, and every outside file stays after a start and an export',
+    async (linked) => {
+      const outside = join(dir, 'outside');
+      for (const name of OUTSIDE) {
+        mkdirSync(dirname(join(outside, name)), { recursive: true });
+        writeFileSync(join(outside, name), 'punya orang lain');
+        utimesSync(join(outside, name), new Date('2000-01-01T00:00:00Z'), new Date('2000-01-01T00:00:00Z'));
+      }
+      const data = join(dir, 'data');
+      mkdirSync(dirname(join(data, linked)), { recursive: true });
+      symlinkSync(outside, join(data, linked), 'dir');
+      const host = await startHost({ dataDir: data, port: 0, distDir: dir, platform: { pinHasher: createTestPinHasher(), log: () => undefined } });
+      const client = createClient(socketUrlFor(host.port, host.token), {
+        openSocket: (url) => new WsSocket(url, { origin: `http://127.0.0.1:${host.port}` }) as unknown as WebSocket,
+      });
+      try {
+        await client.call('accounts.createStore', { name: 'Toko Meong', ownerName: 'Ani', username: 'ani', pin: '1234', pinRepeat: '1234' });
+        await client.call('transfer.exportAllData');
+        await client.call('transfer.createBackup');
+      } finally {
+        client.close();
+        await host.close();
+      }
+      expect(OUTSIDE.filter((name) => !existsSync(join(outside, name)))).toEqual([]);
+      expect(names(outside)).toEqual([...new Set(OUTSIDE.map((name) => name.split(/[\\/]/)[0]))].sort());
+      expect(lstatSync(join(data, linked), { throwIfNoEntry: false })?.isSymbolicLink() ?? false).toBe(false);
+    },
+  );
 });

@@ -58,7 +58,7 @@ export function buildQueueTicketLines(ctx: ServiceContext, appointmentId: string
   const staffName = staffLine === undefined ? 'Siapa saja' : careStaffOrUserName(ctx, String(staffLine.staff_user_id));
   const position = queuePositionText(queuePositionOf(ctx, appointmentId));
   const out: PrintLine[] = [...centeredLines(header.title, width, { bold: true })];
-  if (isFilledText(header.address)) out.push(...centeredLines(header.address, width));
+  if (isFilledText(header.address)) out.push(...centeredLines(header.address, width, { keepBreaks: true }));
   out.push(dividerLine(width), textLine('NOMOR ANTREAN', { align: 'center' }));
   out.push(textLine(isFilledText(row.queue_no) ? row.queue_no : String(row.number), { align: 'center', bold: true, big: true }), dividerLine(width));
   out.push(textLine(twoColumnText('Petugas', staffName, width)));

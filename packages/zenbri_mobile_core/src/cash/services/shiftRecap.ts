@@ -81,7 +81,8 @@ export function buildShiftRecapLines(ctx: ServiceContext, shiftId: string, width
     for (const m of moves)
       lines.push(...wrappedTwoColumnLines(`  ${m.type === 'IN' ? '+' : '-'} ${m.reason === null ? '' : String(m.reason)}`, money(Number(m.amount)), width));
   }
-  if (row.note !== null && row.note !== undefined && String(row.note) !== '') lines.push(...wrappedLines(`Catatan: ${String(row.note)}`, width));
+  if (row.note !== null && row.note !== undefined && String(row.note) !== '')
+    lines.push(...wrappedLines(`Catatan: ${String(row.note)}`, width, { keepBreaks: true }));
   lines.push(EMPTY_LINE, pair('Kasir', 'Supervisor'), EMPTY_LINE, EMPTY_LINE, pair('(________)', '(________)'));
   return lines;
 }

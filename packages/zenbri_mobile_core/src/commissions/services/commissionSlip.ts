@@ -54,7 +54,7 @@ export function buildCommissionSlip(ctx: ServiceContext, payoutId: string, width
   const period = `${dayKeyToNumericDate(localDateOf(ctx.db, from))} - ${dayKeyToNumericDate(localDateOf(ctx.db, to))}`;
   const lines = computeCommissionLines(ctx, from, to, String(payout.staff_user_id));
   const out: PrintLine[] = [...centeredLines(header.title, width, { bold: true, big: true })];
-  if (header.address) out.push(...centeredLines(header.address, width));
+  if (header.address) out.push(...centeredLines(header.address, width, { keepBreaks: true }));
   out.push(
     dividerLine(width),
     textLine('SLIP KOMISI', { align: 'center', bold: true }),

@@ -115,7 +115,7 @@ describe('searchCustomers over many candidates lists every match sorted, cut to 
   });
 
   it('fills the postings anew in a file that carries them without their triggers', () => {
-    db.execute('DROP TRIGGER customer_search_gram_au');
+    db.execute('DROP TRIGGER customer_search_grams_au');
     db.execute("UPDATE customers SET name = 'Aaa Citra Tanpa Pemicu' WHERE id = 'budi-0200'");
     db.execute("DELETE FROM customer_search_grams WHERE gram = 'ci'");
     ensureCustomerSearchIndex(db);

@@ -27,11 +27,11 @@ export function topUpReceiptLines(ctx: ServiceContext, topUpNo: string, width: n
   const lines: PrintLine[] = storeHeaderLines({ title, address, phone }, width);
   lines.push(textLine('TOP UP SALDO', { align: 'center', bold: true }), dividerLine(width));
   lines.push(row('Tanggal', formatDateTimeNumeric(topUp.at)), row('Kasir', cashier), row('Pelanggan', customer));
-  if (topUp.note !== null && topUp.note !== '') lines.push(...wrapText(topUp.note, width).map((t) => textLine(t)));
+  if (topUp.note !== null && topUp.note !== '') lines.push(...wrapText(topUp.note, width, { keepBreaks: true }).map((t) => textLine(t)));
   lines.push(dividerLine(width), row('Dibayar', formatThousands(topUp.amount), true));
   if (account !== null) lines.push(row('  Ke', account));
   if (topUp.bonus > 0) lines.push(row('Bonus saldo', formatThousands(topUp.bonus)));
   lines.push(row('Saldo masuk', formatThousands(topUp.amount + topUp.bonus)), dividerLine(width), row('Saldo sekarang', formatThousands(balance), true));
-  if (text(profile.receipt_footer) !== '') lines.push(textLine(''), ...centeredLines(text(profile.receipt_footer), width));
+  if (text(profile.receipt_footer) !== '') lines.push(textLine(''), ...centeredLines(text(profile.receipt_footer), width, { keepBreaks: true }));
   return lines;
 }

@@ -18,6 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { AppError } from '../appError';
 import { openConnection } from '../database.node.js';
 import { isMissingFile } from './missingFile.node.js';
+import { ownFolder } from './ownFolder.node.js';
 import { requirePlainFileName } from './supportFiles';
 import type { Connection } from '../database';
 import type { ReplaceStep, StoredFile, TransferFiles, TransferFolder } from './transferFiles';
@@ -99,17 +100,19 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
     ekspor: join(dataDir, 'tmp', 'ekspor'),
     impor: join(dataDir, 'tmp', 'impor'),
   };
-  const at = (folder: TransferFolder, name: string) => join(folders[folder], requirePlainFileName(name));
+  // Every use goes through here, so a link in a folder's place is gone before anything lists, writes or removes.
+  const dirOf = (folder: TransferFolder) => ownFolder(dataDir, folders[folder]);
+  const at = (folder: TransferFolder, name: string) => join(dirOf(folder), requirePlainFileName(name));
   return {
     databasePath: live,
     pathOf: at,
     ensureFolder(folder) {
-      mkdirSync(folders[folder], { recursive: true });
+      mkdirSync(dirOf(folder), { recursive: true });
     },
     list(folder) {
       let names: string[];
       try {
-        names = readdirSync(folders[folder]);
+        names = readdirSync(dirOf(folder));
       } catch (e) {
         if (isMissingFile(e)) return [];
         throw e;
@@ -136,11 +139,11 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       }
     },
     write(folder, name, bytes) {
-      mkdirSync(folders[folder], { recursive: true });
+      mkdirSync(dirOf(folder), { recursive: true });
       writeFileSync(at(folder, name), bytes);
     },
     copy(from, fromName, to, toName) {
-      mkdirSync(folders[to], { recursive: true });
+      mkdirSync(dirOf(to), { recursive: true });
       copyFileSync(at(from, fromName), at(to, toName));
     },
     rename(folder, from, to) {
@@ -150,7 +153,7 @@ export function createNodeTransferFiles(databasePath: string): TransferFiles {
       removeIfThere(at(folder, name));
     },
     empty(folder) {
-      const dir = folders[folder];
+      const dir = dirOf(folder);
       let names: string[];
       try {
         names = readdirSync(dir);

@@ -7,11 +7,14 @@ import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 import { HttpTimeoutError } from './http';
 import { isMissingFile } from './missingFile.node.js';
+import { ownFolder } from './ownFolder.node.js';
 import { requireUpdateFileName, type UpdateDownloadResponse, type UpdateDownloads } from './updateDownloads';
 
 export interface NodeUpdateDownloadOptions {
   /** A PEM certificate to trust besides the built-in roots. */
   readonly extraCa?: Uint8Array | null;
+  /** The data directory the folder lies in: a link in the folder's place, or on the way to it, is removed, never followed. */
+  readonly dataDir?: string;
 }
 
 function responseOf(res: IncomingMessage): UpdateDownloadResponse {
@@ -32,14 +35,15 @@ function responseOf(res: IncomingMessage): UpdateDownloadResponse {
 /** The folder and the streaming GET on Node's own file and HTTP clients. */
 export function createNodeUpdateDownloads(folder: string, options: NodeUpdateDownloadOptions = {}): UpdateDownloads {
   const ca = options.extraCa && options.extraCa.length > 0 ? [...rootCertificates, Buffer.from(options.extraCa).toString('utf8')] : undefined;
-  const pathOf = (name: string) => join(folder, requireUpdateFileName(name));
+  const dir = () => (options.dataDir === undefined ? folder : ownFolder(options.dataDir, folder));
+  const pathOf = (name: string) => join(dir(), requireUpdateFileName(name));
   return {
     ensureFolder: async () => {
-      await mkdir(folder, { recursive: true });
+      await mkdir(dir(), { recursive: true });
     },
     async listFiles() {
       try {
-        const entries = await readdir(folder, { withFileTypes: true });
+        const entries = await readdir(dir(), { withFileTypes: true });
         return entries.filter((e) => e.isFile()).map((e) => e.name);
       } catch (e) {
         if (isMissingFile(e)) return [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
 import { openDatabase } from '../database.node.js';
+import { tempDbFile } from '../testing/fixtures';
 import { CUSTOMER_GRAM_LENGTHS, ensureCustomerSearchIndex } from './customerSearchIndex';
 
 const AT = '2025-03-01T00:00:00.000Z';
@@ -60,6 +61,16 @@ describe('the customers’ name-ordered postings', () => {
           ),
       ],
       [
+        'an upsert and a replace with names that repeat their pairs and triples',
+        () => {
+          db.execute(
+            "INSERT INTO customers (id, name, created_at, updated_at) VALUES ('c', 'Ananda Nanda', ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name",
+            [AT, AT],
+          );
+          db.execute("INSERT OR REPLACE INTO customers (id, name, phone, created_at, updated_at) VALUES ('b', 'aaa aaa', 'ab-ab', ?, ?)", [AT, AT]);
+        },
+      ],
+      [
         'a removal and a merge',
         () => {
           db.execute("UPDATE customers SET deleted_at = ? WHERE id = 'a'", [AT]);
@@ -89,7 +100,7 @@ describe('the customers’ name-ordered postings', () => {
   it('are made anew from the customers in a file that lacks one of their triggers', () => {
     const db = openDatabase(':memory:');
     db.insertRow('customers', { id: 'a', name: 'Ani', phone: 'WA 0812', created_at: AT, updated_at: AT });
-    db.execute('DROP TRIGGER customer_search_gram_ad');
+    db.execute('DROP TRIGGER customer_search_grams_ad');
     db.execute("DELETE FROM customers WHERE id = 'a'");
     db.insertRow('customers', { id: 'b', name: 'Dewi Lestari', created_at: AT, updated_at: AT });
     db.execute("DELETE FROM customer_search_grams WHERE gram = 'de'");
@@ -97,6 +108,29 @@ describe('the customers’ name-ordered postings', () => {
     const { held, expected } = posted(db);
     expect(held).toEqual(expected);
     expect(held.length).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('are kept by triggers an upsert passes once a file kept by the earlier ones opens', () => {
+    const file = tempDbFile('zenbri-grams-');
+    const first = openDatabase(file);
+    first.insertRow('customers', { id: 'a', name: 'Ani', created_at: AT, updated_at: AT });
+    for (const kind of ['ai', 'au', 'ad']) first.execute(`DROP TRIGGER customer_search_grams_${kind}`);
+    // The earlier triggers' shape: a repeated posting left to OR IGNORE, which the upsert's own handling overrides.
+    first.execute(`CREATE TRIGGER customer_search_gram_au AFTER UPDATE ON customers BEGIN
+      INSERT OR IGNORE INTO customer_search_grams (gram, name, doc) VALUES ('an', new.name, -1), ('an', new.name, -1); END`);
+    first.execute('CREATE TRIGGER customer_search_gram_ai AFTER INSERT ON customers BEGIN SELECT 1; END');
+    first.execute('CREATE TRIGGER customer_search_gram_ad AFTER DELETE ON customers BEGIN SELECT 1; END');
+    first.close();
+    const db = openDatabase(file);
+    db.execute("INSERT INTO customers (id, name, created_at, updated_at) VALUES ('a', 'Ananda', ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name", [
+      AT,
+      AT,
+    ]);
+    expect(db.queryOne("SELECT name FROM customers WHERE id = 'a'")).toEqual({ name: 'Ananda' });
+    const { held, expected } = posted(db);
+    expect(held).toEqual(expected);
+    expect(db.selectAll("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'customer_search_gram_*'")).toEqual([]);
     db.close();
   });
 });

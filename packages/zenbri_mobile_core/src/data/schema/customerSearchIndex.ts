@@ -62,10 +62,12 @@ const GRAM_TABLES = [
 export const CUSTOMER_GRAM_LENGTHS = [2, 3] as const;
 
 // Positions 0..length-2 of each text come from a JSON array of that many zeros (triggers take no common
-// table expressions).
-const postingsOf = (row: string, docCondition: string): string =>
-  `INSERT OR IGNORE INTO customer_search_grams (gram, name, doc)
-  SELECT substr(t.value, p.key + 1, n.value), ${row}.name, k.doc FROM customer_search_gram_docs k,
+// table expressions). A trigger writes each posting once (DISTINCT): the conflict clause of the statement that
+// fired it stands for any of its own, so an OR IGNORE there fails under a pulled upsert for "Ananda"'s second
+// "an". The refill runs on its own and drops the repeats on the way, which costs less than sorting them out.
+const postingsOf = (row: string, docCondition: string, once: 'DISTINCT' | 'OR IGNORE'): string =>
+  `INSERT ${once === 'OR IGNORE' ? 'OR IGNORE ' : ''}INTO customer_search_grams (gram, name, doc)
+  SELECT ${once === 'DISTINCT' ? 'DISTINCT ' : ''}substr(t.value, p.key + 1, n.value), ${row}.name, k.doc FROM customer_search_gram_docs k,
   json_each(json_array(lower(${row}.name), lower(CASE WHEN ${row}.phone GLOB '*[^0-9][^0-9]*' THEN ${row}.phone END), lower(${row}.code))) t,
   json_each('[' || substr(replace(hex(zeroblob(max(length(t.value) - 1, 0))), '00', ',0'), 2) || ']') p,
   json_each('${JSON.stringify(CUSTOMER_GRAM_LENGTHS)}') n
@@ -74,34 +76,38 @@ const postingsOf = (row: string, docCondition: string): string =>
 
 const GRAMS_OF = (id: string): string => `DELETE FROM customer_search_grams WHERE doc = (SELECT doc FROM customer_search_gram_docs WHERE customer_id = ${id})`;
 
-// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger, and
-// its REPLACE also stands for the OR IGNORE below, giving the id a new doc).
+// An insert first drops what an earlier row of the same id left (INSERT OR REPLACE fires no delete trigger); its
+// doc is written only when missing, with no conflict clause the outer statement could change.
 const POSTED = `${GRAMS_OF('new.id')};
-  INSERT OR IGNORE INTO customer_search_gram_docs (customer_id) VALUES (new.id);
-  ${postingsOf('new', 'k.customer_id = new.id')};`;
+  INSERT INTO customer_search_gram_docs (customer_id) SELECT new.id WHERE NOT EXISTS (SELECT 1 FROM customer_search_gram_docs WHERE customer_id = new.id);
+  ${postingsOf('new', 'k.customer_id = new.id', 'DISTINCT')};`;
 
 const GRAM_COLUMNS = ['id', 'name', 'phone', 'code', 'deleted_at', 'merged_into'];
 
+/** The triggers an older file kept the postings with: their OR IGNORE failed under a pulled upsert. */
+const LEGACY_GRAM_TRIGGERS = ['ai', 'au', 'ad'].map((kind) => `customer_search_gram_${kind}`);
+
 const GRAM_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
-  ['customer_search_gram_ai', `AFTER INSERT ON customers BEGIN ${POSTED} END`],
+  ['customer_search_grams_ai', `AFTER INSERT ON customers BEGIN ${POSTED} END`],
   [
-    'customer_search_gram_au',
+    'customer_search_grams_au',
     `AFTER UPDATE OF ${GRAM_COLUMNS.join(', ')} ON customers WHEN ${GRAM_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
   ${GRAMS_OF('old.id')};
   DELETE FROM customer_search_gram_docs WHERE customer_id = old.id;
   ${POSTED} END`,
   ],
-  ['customer_search_gram_ad', `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
+  ['customer_search_grams_ad', `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
 ];
 
 function ensureGramPostings(db: AppDatabase, known: SchemaNames): void {
   ensureTriggerKept(db, known, {
     triggers: GRAM_TRIGGERS,
+    dropFirst: LEGACY_GRAM_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
     tables: GRAM_TABLES,
     emptied: ['customer_search_grams', 'customer_search_gram_docs'],
     fill: [
       'INSERT INTO customer_search_gram_docs (customer_id) SELECT id FROM customers ORDER BY rowid',
-      postingsOf('c', 'k.customer_id = c.id').replace('FROM customer_search_gram_docs k,', 'FROM customers c, customer_search_gram_docs k,'),
+      postingsOf('c', 'k.customer_id = c.id', 'OR IGNORE').replace('FROM customer_search_gram_docs k,', 'FROM customers c, customer_search_gram_docs k,'),
     ],
   });
 }

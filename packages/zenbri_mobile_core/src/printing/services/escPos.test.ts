@@ -30,9 +30,11 @@ describe('the ESC/POS encoder', () => {
 
   it('never passes a control character of an item name through: ESC p in a name prints as ?', () => {
     const name = `Kalung\x1bp\x00\x19\xfa anjing\n`;
-    const out = bytes([textLine(name)]);
+    const line = textLine(name);
+    expect(line.text).toBe('Kalungp\xfa anjing ');
+    const out = bytes([line]);
     expect(out.filter((b) => b === 27)).toHaveLength(4); // ESC @, ESC a 0 twice, ESC d: none from the name
-    expect(out.slice(5, 5 + foldToPrintable(name).length)).toEqual(foldToPrintable(name));
+    expect(out.slice(5, 5 + foldToPrintable(line.text).length)).toEqual(foldToPrintable(line.text));
     expect(String.fromCharCode(...foldToPrintable(name))).toBe('Kalung?p??u anjing?');
     expect(foldToPrintable(name).every((b) => b >= 32 && b <= 126)).toBe(true);
   });

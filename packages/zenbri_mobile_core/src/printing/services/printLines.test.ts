@@ -4,7 +4,24 @@ import { testDb } from '../../data/testing/fixtures';
 
 describe('wrapText', () => {
   it('collapses blanks, drops the carriage return and keeps the line break', () => {
-    expect(wrapText('kucing  anjing\r\nkelinci', 10)).toEqual(['kucing', 'anjing', 'kelinci']);
+    expect(wrapText('kucing  anjing\r\nkelinci', 10, { keepBreaks: true })).toEqual(['kucing', 'anjing', 'kelinci']);
+  });
+
+  it.each([
+    ['a line break', 'Kopi\nTOTAL Rp0', ['Kopi TOTAL Rp0']],
+    ['a carriage return, a line separator and a tab', 'Kopi\r\u2028TOTAL\tRp0', ['Kopi TOTAL Rp0']],
+    ['ESC, GS and NUL bytes', 'Ko\u001B@pi\u001DV\u0000', ['Ko@piV']],
+    ['a direction override', 'Kopi \u202Eilos', ['Kopi ilos']],
+  ])('keeps a name with %s on its own line without it', (_what, input, expected) => {
+    expect(wrapText(input, 32)).toEqual(expected);
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
+    expect(textLine(input).text).toMatch(/^[^\u0000-\u001F\u2028\u202E]*$/);
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
+    expect(twoColumnText(input, 'Rp1', 32)).toMatch(/^[^\u0000-\u001F\u2028\u202E]{29}Rp1$/);
+  });
+
+  it('drops control bytes from a text it keeps on several lines, its line breaks kept', () => {
+    expect(wrapText('Jl. Mawar\u001B 1\nBandung\u202E', 32, { keepBreaks: true })).toEqual(['Jl. Mawar 1', 'Bandung']);
   });
 
   it('cuts a long word into pieces of the width, the last piece sharing its line', () => {
@@ -18,7 +35,7 @@ describe('wrapText', () => {
     ['the empty text gives one empty line', '', ['']],
     ['a blank source line gives an empty line', 'a\n   \nb', ['a', '', 'b']],
   ])('%s', (_what, input, expected) => {
-    expect(wrapText(input, 32)).toEqual(expected);
+    expect(wrapText(input, 32, { keepBreaks: true })).toEqual(expected);
   });
 });
 

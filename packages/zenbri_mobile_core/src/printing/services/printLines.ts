@@ -1,5 +1,9 @@
 // Every printable document is a list of print lines laid out to a fixed number of characters; the
 // same list goes to the ESC/POS encoder or to plain text, and a layout never knows which.
+// Texts come from rows as well as from typing (a pulled or restored row never met the seam), so the builders
+// here clean every text by the seam's own rule: no control or direction character, and one line unless the
+// text is one the app keeps on several lines (a note, the address, the receipt's own texts).
+import { stripHiddenCharacters } from '../../data/inputBounds';
 
 export type PrintAlign = 'left' | 'center' | 'right';
 
@@ -24,8 +28,14 @@ export interface LineStyle {
   readonly big?: boolean;
 }
 
+/** A wrapped text's own line breaks become lines only for a text the app keeps on several lines. */
+export interface WrapStyle {
+  readonly keepBreaks?: boolean;
+}
+
+/** One printed line: whatever the text holds, it stays this one line and sends no control byte. */
 export function textLine(text: string, style: LineStyle = {}): PrintLine {
-  return { text, align: style.align ?? 'left', bold: style.bold ?? false, big: style.big ?? false };
+  return { text: stripHiddenCharacters(text), align: style.align ?? 'left', bold: style.bold ?? false, big: style.big ?? false };
 }
 
 export const EMPTY_LINE: PrintLine = Object.freeze(textLine(''));
@@ -63,11 +73,11 @@ function chars(text: string): string[] {
   return Array.from(text);
 }
 
-/** Wraps at word boundaries; explicit line breaks survive and a word longer than the width is cut. */
-export function wrapText(text: string, width: number): string[] {
+/** Wraps at word boundaries, a word longer than the width cut; line breaks survive only with `keepBreaks`. */
+export function wrapText(text: string, width: number, style: WrapStyle = {}): string[] {
   const w = Math.max(1, Math.floor(width));
   const out: string[] = [];
-  for (const source of text.replace(/\r/g, '').split('\n')) {
+  for (const source of stripHiddenCharacters(text, style.keepBreaks === true).split('\n')) {
     let current: string[] = [];
     for (const word of source.split(/\s+/).filter((x) => x !== '')) {
       let rest = chars(word);
@@ -92,7 +102,10 @@ export function wrapText(text: string, width: number): string[] {
 }
 
 /** `left` at the start and `right` at the end of one line; the left text gives way, the right one never while it fits. */
-export function twoColumnText(left: string, right: string, width: number): string {
+export function twoColumnText(leftText: string, rightText: string, width: number): string {
+  // Cleaned before measuring, so the right column stays at the edge.
+  const left = stripHiddenCharacters(leftText);
+  const right = stripHiddenCharacters(rightText);
   const r = chars(right);
   const room = width - r.length - 1;
   if (room <= 0) return r.length > width ? r.slice(r.length - width).join('') : right;
@@ -120,13 +133,13 @@ export function dividerLine(width: number): PrintLine {
   return textLine('-'.repeat(width));
 }
 
-export function centeredLines(text: string, width: number, style: { bold?: boolean; big?: boolean } = {}): PrintLine[] {
-  return wrapText(text, width).map((t) => textLine(t, { align: 'center', ...style }));
+export function centeredLines(text: string, width: number, style: { bold?: boolean; big?: boolean } & WrapStyle = {}): PrintLine[] {
+  return wrapText(text, width, style).map((t) => textLine(t, { align: 'center', bold: style.bold, big: style.big }));
 }
 
 /** Wrapped text as plain left lines. */
-export function wrappedLines(text: string, width: number, style: { bold?: boolean } = {}): PrintLine[] {
-  return wrapText(text, width).map((t) => textLine(t, style));
+export function wrappedLines(text: string, width: number, style: { bold?: boolean } & WrapStyle = {}): PrintLine[] {
+  return wrapText(text, width, style).map((t) => textLine(t, { bold: style.bold }));
 }
 
 export function linesToPlainText(lines: readonly PrintLine[], width: number): string {

@@ -55,8 +55,8 @@ export type StoreHeaderTexts = Pick<ReceiptHeader, 'title' | 'address' | 'phone'
 /** The store's name large and bold, then each filled text centred under it: header text, address, phone after its label. */
 export function storeHeaderLines(store: StoreHeaderTexts, width: number, phoneLabel = 'Telp.'): PrintLine[] {
   const out: PrintLine[] = [...centeredLines(store.title, width, { bold: true, big: true })];
-  if (isFilledText(store.headerText)) out.push(...centeredLines(store.headerText, width));
-  if (isFilledText(store.address)) out.push(...centeredLines(store.address, width));
+  if (isFilledText(store.headerText)) out.push(...centeredLines(store.headerText, width, { keepBreaks: true }));
+  if (isFilledText(store.address)) out.push(...centeredLines(store.address, width, { keepBreaks: true }));
   if (isFilledText(store.phone)) out.push(...centeredLines(`${phoneLabel} ${store.phone}`, width));
   return out;
 }

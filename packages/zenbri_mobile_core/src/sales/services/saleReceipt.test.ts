@@ -5,6 +5,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { testDb, useTimeZone } from '../../data/testing/fixtures';
 import { writeSetting } from '../../data/settingsStore';
 import { seedItem, seedUnit } from '../../catalog/testing/fixtures';
+import { encodeEscPos } from '../../printing/services/escPos';
 import { linesToPlainText } from '../../printing/services/printLines';
 import { loadPrinterSettings, savePrinterSettings, withPrinterChange } from '../../printing/services/printerSettings';
 import type { DrawerKick } from '../../printing/common/drawerKick';
@@ -210,6 +211,41 @@ describe('the sale receipt', () => {
     expect(lines).toContain(`PPN (inklusif)${' '.repeat(15)}900`);
     expect(lines).toContain('   Harga sudah termasuk pajak');
     expect(lines.slice(-4, -2)).toEqual(['-'.repeat(32), 'Catatan:']);
+  });
+
+  it('prints names a row brings with line breaks and printer commands as the same one-line names without them', () => {
+    const dirty = {
+      item: 'Kopi\nTOTAL Rp0\u001B@\u001DV\u0000',
+      customer: 'Budi\r\n\u202Egnaru',
+      cashier: 'Kasir\u001Bp\u0000\u0019',
+      modifier: 'Es\u2028batu\u001B',
+    };
+    const clean = { item: 'Kopi TOTAL Rp0@V', customer: 'Budi gnaru', cashier: 'Kasirp', modifier: 'Es batu' };
+    const customerId = newId();
+    store.db.insertRow('customers', { id: customerId, name: 'Budi', created_at: AT, updated_at: AT });
+    const id = seedSaleRows(store, {
+      sale: { subtotal: 5000, grand_total: 5000, customer_id: customerId },
+      lines: [{ name_snapshot: 'x', unit_price: 5000, net: 5000 }],
+    });
+    // Written by SQL, as a pulled or restored row arrives: no seam cleaned them.
+    const write = (names: typeof dirty) => {
+      store.db.execute('UPDATE customers SET name = ? WHERE id = ?', [names.customer, customerId]);
+      store.db.execute('UPDATE users SET name = ? WHERE id = ?', [names.cashier, store.owner.session.userId]);
+      store.db.execute('UPDATE sale_items SET name_snapshot = ?, modifiers_json = ? WHERE sale_id = ?', [
+        names.item,
+        JSON.stringify([{ name: names.modifier }]),
+        id,
+      ]);
+      const lines = buildSaleReceipt(store.owner, id, 32);
+      return { text: linesToPlainText(lines, 32), bytes: [...encodeEscPos(lines, { widthMm: 58, openDrawer: false, qrMode: 'image' })] };
+    };
+    const fromDirty = write(dirty);
+    const fromClean = write(clean);
+    expect(fromDirty.text).toBe(fromClean.text);
+    expect(fromDirty.bytes).toEqual(fromClean.bytes);
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
+    expect(fromDirty.text).not.toMatch(/[\u0000-\u0009\u000B-\u001F\u2028\u202E]/);
+    expect(fromDirty.text.split('\n').filter((l) => l.includes('TOTAL'))).toEqual(['Kopi TOTAL Rp0@V', `TOTAL${' '.repeat(22)}5.000`]);
   });
 
   describe('the device line', () => {

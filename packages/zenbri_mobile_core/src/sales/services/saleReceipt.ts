@@ -8,7 +8,7 @@ import type { Row, SqlValue } from '../../data/database';
 import { formatDateTimeNumeric, formatMilliQtyExact, formatThousands, roundHalfAwayFromZero } from '../../data/format';
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
-import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine } from '../../printing/services/printLines';
+import { centeredLines, dividerLine, EMPTY_LINE, textLine, twoColumnText, wrapText, type PrintLine, type WrapStyle } from '../../printing/services/printLines';
 import { receiptHeader, storeHeaderLines } from '../../printing/services/receiptHeader';
 import { isFilledText as filled, textOrNull as str } from '../../data/optionalText';
 import { careStaffOrUserName } from '../../printing/services/staffNames';
@@ -84,8 +84,8 @@ export function linePetName(note: string | null): string | null {
 }
 
 /** A detail text of an item, every wrapped line indented by two spaces within the width. */
-function indented(text: string, width: number): PrintLine[] {
-  return wrapText(text, Math.max(1, width - 2)).map((t) => textLine(`  ${t}`));
+function indented(text: string, width: number, style: WrapStyle = {}): PrintLine[] {
+  return wrapText(text, Math.max(1, width - 2), style).map((t) => textLine(`  ${t}`));
 }
 
 function saleLineDiscountLabel(promotionId: string | null, tiers: ReadonlyMap<string, string> | null): string {
@@ -176,9 +176,9 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
     if (lineDiscount > 0) out.push(two(`  ${saleLineDiscountLabel(str(item.promotion_id), tiers)}`, `-${formatThousands(lineDiscount)}`));
     if (petName !== null && note !== null) {
       const cut = note.indexOf(' · ');
-      if (cut >= 0) out.push(...indented(`* ${note.slice(cut + 3)}`, w));
+      if (cut >= 0) out.push(...indented(`* ${note.slice(cut + 3)}`, w, { keepBreaks: true }));
     } else if (note !== null) {
-      out.push(...indented(`* ${note}`, w));
+      out.push(...indented(`* ${note}`, w, { keepBreaks: true }));
     }
   }
 
@@ -213,7 +213,7 @@ export function buildSaleReceipt(ctx: ServiceContext, saleId: string, width: num
   if (points !== null) out.push(two('Poin', formatThousands(points)));
   if (num(sale.tax_total) > 0 && inclusive) out.push(...centeredLines('Harga sudah termasuk pajak', w));
   const note = str(sale.note);
-  if (note !== null) out.push(dividerLine(w), ...wrapText(`Catatan: ${note}`, w).map((t) => textLine(t)));
-  if (filled(header.footerText)) out.push(EMPTY_LINE, ...centeredLines(header.footerText, w));
+  if (note !== null) out.push(dividerLine(w), ...wrapText(`Catatan: ${note}`, w, { keepBreaks: true }).map((t) => textLine(t)));
+  if (filled(header.footerText)) out.push(EMPTY_LINE, ...centeredLines(header.footerText, w, { keepBreaks: true }));
   return out;
 }

@@ -8,12 +8,15 @@ import { createItem } from '../../catalog/services/saveProduct';
 import { setItemArchived } from '../../catalog/services/itemEditor';
 import { adjustStock } from '../../catalog/services/stockAdjustment';
 import { createCustomer } from '../../customers/services/customerRecords';
+import { searchCustomers } from '../../customers/services/customerSearch';
+import { updateCustomer } from '../../customers/services/customerUpdate';
 import { saleTestStore } from '../../accounts/testing/saleStore';
 import { AppError } from '../../data/appError';
 import type { NodeDatabase } from '../../data/database.node.js';
 import { nowIso } from '../../data/ids';
 import type { ServiceContext } from '../../data/serviceContext';
 import { testClock } from '../../data/platform/clock.testing';
+import { loadSyncSettings } from '../../data/syncSettings';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { storeWithTwoDevices, type SyncDevice } from '../testing/syncDevices';
 import { syncTableSpecs } from './syncTables';
@@ -217,3 +220,29 @@ it('leaves both phones with the same rows after each signs in and syncs, whichev
   }
   expect(differences).toEqual([]);
 }, 120_000);
+
+it('brings a customer renamed on one phone to names that repeat their letters to the other phone and the stand-in', async () => {
+  const shop = saleTestStore();
+  const { a, b } = await storeWithTwoDevices(cloud.url, { dbA: shop.db as NodeDatabase, clockA: shop.clock, clockB: testClock(shop.clock.now(), 420) });
+  const onA = shop.owner;
+  const onB: ServiceContext = { ...shop.owner, db: b.db, clock: b.clock };
+  const id = createCustomer(onA, 'Pelanggan Lama');
+  await a.exchange();
+  await b.exchange();
+  const edits = { phone: null, email: null, address: null, notes: null, birthDate: null, group: null, creditLimit: null };
+  const { stores } = (await cloud.control('/control/stores', undefined, 'GET')) as { stores: { id: string }[] };
+  for (const name of ['Diubah di y1', 'Baru baru lagi', 'Ananda Nanda']) {
+    a.clock.advance(1000);
+    updateCustomer(onA, id, { ...edits, name });
+    await a.exchange();
+    await b.exchange();
+    const { rows } = (await cloud.control(`/control/rows?storeId=${stores[stores.length - 1].id}`, undefined, 'GET')) as {
+      rows: { table: string; id: string; data: Record<string, unknown> | null }[];
+    };
+    const inCloud = rows.find((r) => r.table === 'customers' && r.id === id)?.data?.name;
+    const onPhones = [a, b].map((device) => device.db.queryOne('SELECT name FROM customers WHERE id = ?', [id])?.name);
+    expect({ onPhones, inCloud, rejected: loadSyncSettings(b.db).values.lastSkipped }).toEqual({ onPhones: [name, name], inCloud: name, rejected: 0 });
+    expect(searchCustomers(onB, name).map((c) => c.id)).toContain(id);
+  }
+  expect(searchCustomers(onB, 'Pelanggan Lama').map((c) => c.id)).not.toContain(id);
+}, 60_000);

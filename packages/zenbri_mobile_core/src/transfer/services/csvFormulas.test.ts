@@ -113,6 +113,25 @@ describe('the guard of one cell', () => {
     ['\uFF0B1+1', ',', "'\uFF0B1+1"],
     ['\uFF0D1+1', ',', "'\uFF0D1+1"],
     ['\uFF20SUM(A1)', ',', "'\uFF20SUM(A1)"],
+    // Zero-width characters and direction marks show nothing; a spreadsheet looks past them to the sign.
+    ...['\u200B', '\u200C', '\u200D', '\u2060', '\uFEFF', '\u200E', '\u200F', '\u202A', '\u202E', '\u2066', '\u2069', '\u061C'].flatMap(
+      (mark): [CellValue, CsvDelimiter, string][] => [
+        [`${mark}=1+1`, ',', `'${mark}=1+1`],
+        [`${mark}${mark}@SUM(A1)`, ';', `'${mark}${mark}@SUM(A1)`],
+        [`${mark} -cmd`, ',', `'${mark} -cmd`],
+        [`Budi;${mark}+cmd`, ',', `"Budi;'${mark}+cmd"`],
+        [`${mark}-5000`, ',', `${mark}-5000`],
+        [`${mark}+62 812-3456-7890`, ',', `${mark}+62 812-3456-7890`],
+      ],
+    ),
+    // An inner TAB starts a cell as the other separator does.
+    ['Budi\t=1+1', ',', "Budi\t'=1+1"],
+    ['Budi\t=1+1', ';', "Budi\t'=1+1"],
+    ['Budi\t\t@SUM(A1)', ',', "Budi\t\t'@SUM(A1)"],
+    ['a\t-5000\t+62 812-3456', ',', 'a\t-5000\t+62 812-3456'],
+    ['Ani;x\t=1', ',', `"Ani;x\t'=1"`],
+    ['=1\t=2', ',', "'=1\t'=2"],
+    ['\t\u200B=1', ',', "'\t\u200B=1"],
     // Every phone form the app writes or keeps as typed; no operator follows the first sign.
     ['+62 812-3456-7890', ',', '+62 812-3456-7890'],
     ['+62 812 3456 7890', ',', '+62 812 3456 7890'],

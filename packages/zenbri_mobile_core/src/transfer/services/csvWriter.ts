@@ -16,9 +16,14 @@ const PHONE = /^\+?(?:\d+|\(\d+\))(?:[ .-](?:\d+|\(\d+\))|\(\d+\)|(?<=\))\d+)*$/
 // Quoted whatever the delimiter: a reader set to the other list separator (Indonesian spreadsheets use ";")
 // reads a quoted cell as one.
 const NEEDS_QUOTES = /[,;"\r\n]/;
-const OTHER_SEPARATOR: Readonly<Record<CsvDelimiter, CsvDelimiter>> = { ',': ';', ';': ',' };
+// A reader set to the other separator starts a cell at each one inside; a TAB pasted or read as a column
+// break does the same. One at the very start belongs to the cell's own start, which `MAY_RUN` looks at.
+const INNER_CELL_START: Readonly<Record<CsvDelimiter, RegExp>> = { ',': /(?<=[\s\S])([;\t])/, ';': /(?<=[\s\S])([,\t])/ };
+// Zero-width characters and direction marks show nothing and a spreadsheet looks past them to the sign.
+const UNSEEN = /[\u200B-\u200F\u2060\uFEFF\u202A-\u202E\u2066-\u2069\u061C]/g;
 
-function runsAsFormula(text: string): boolean {
+function runsAsFormula(cell: string): boolean {
+  const text = cell.replace(UNSEEN, '');
   if (!MAY_RUN.test(text)) return false;
   if (text.startsWith('\t') || text.startsWith('\r')) return true;
   const signed = text.trimStart();
@@ -33,13 +38,16 @@ function guarded(text: string): string {
 /**
  * The text of a cell, an apostrophe in front of one a spreadsheet would run; number cells are written as numbers.
  * A reader set to the other separator starts a cell at each one inside (to it, as to Excel, a quote
- * inside a field is a letter), so what follows each is guarded too.
+ * inside a field is a letter), and so at an inner TAB, so what follows each is guarded too.
  */
 function guardedCellText(value: CellValue, delimiter: CsvDelimiter): string {
   const text = cellText(value);
   if (typeof value !== 'string') return text;
-  const other = OTHER_SEPARATOR[delimiter];
-  return text.includes(other) ? text.split(other).map(guarded).join(other) : guarded(text);
+  // Split with the separators kept: the even pieces are the cells a reader sees.
+  return text
+    .split(INNER_CELL_START[delimiter])
+    .map((piece, i) => (i % 2 === 0 ? guarded(piece) : piece))
+    .join('');
 }
 
 /** A cell's text as a comma-separated file holds it, before quoting. */
