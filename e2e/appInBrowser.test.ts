@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, JSHandle, Locator, Page, WebSocket } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, screenshot } from './browser';
 import { createStore } from './storeFlows';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
@@ -110,7 +110,7 @@ describe('the app in the browser', () => {
 
     await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });
     expect(scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s))).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/long-name-home-390.png` });
+    await screenshot(page, { path: `${SHOTS}/long-name-home-390.png` });
     await expectInside(page.getByTestId('home-title'), page.locator('header'), page);
     await expectInside(page.getByTestId('home-greeting'), page.locator('header'), page);
     await expectInside(page.getByTestId('home-store-name'), null, page);
@@ -128,7 +128,7 @@ describe('the app in the browser', () => {
     const ownerRow = page.getByTestId(/^staff-[0-9a-f-]{36}$/).filter({ hasText: 'Sari Dewi' });
     expect(await ownerRow.locator('.MuiAvatar-root').textContent()).toBe('🐾');
     await expectInside(ownerRow, null, page);
-    await page.screenshot({ path: `${SHOTS}/emoji-staff-list-390.png` });
+    await screenshot(page, { path: `${SHOTS}/emoji-staff-list-390.png` });
     await ownerRow.click();
     await page.getByRole('heading', { name: 'Ubah staf' }).waitFor();
 
@@ -168,7 +168,7 @@ describe('the app in the browser', () => {
     const candidate = page.getByRole('button').filter({ hasText: 'Sari Dewi' });
     expect(await candidate.locator('.MuiAvatar-root').textContent()).toBe('🐾');
     await expectInside(candidate, null, page);
-    await page.screenshot({ path: `${SHOTS}/emoji-sign-in-390.png` });
+    await screenshot(page, { path: `${SHOTS}/emoji-sign-in-390.png` });
     await page.close();
   });
 
@@ -181,7 +181,7 @@ describe('the app in the browser', () => {
     const banner = page.getByTestId('connection-banner');
     await banner.waitFor({ timeout: 5000 });
     expect(await banner.textContent()).toBe('Sambungan ke aplikasi terputus. Menyambung ulang…');
-    await page.screenshot({ path: `${SHOTS}/connection-lost-390.png` });
+    await screenshot(page, { path: `${SHOTS}/connection-lost-390.png` });
     await banner.waitFor({ state: 'detached', timeout: 10000 });
     await page.getByText('Siapa yang bertugas?').waitFor();
 
@@ -201,7 +201,7 @@ describe('the app in the browser', () => {
     expect(await hint.textContent()).toContain('Buka dari alamat yang ditampilkan aplikasi');
     expect(await page.getByText('Siapa yang bertugas?').count()).toBe(0);
     expect(await banner.count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/launch-hint-390.png` });
+    await screenshot(page, { path: `${SHOTS}/launch-hint-390.png` });
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, settle, SHOTS, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome as openSignedIn, openTomorrowsLine, useStoreFixture } from './storeFlows';
 
@@ -70,7 +70,7 @@ async function shoot(page: Page, file: string): Promise<void> {
   await resizeAndSettle(page, { width: size.width, height: 1400 });
   await page.mouse.move(0, 0);
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}` });
+  await screenshot(page, { path: `${SHOTS}/${file}` });
   await page.setViewportSize(size);
 }
 
@@ -172,7 +172,7 @@ describe("an appointment's life", () => {
     await page.getByTestId('resource-Bak mandi besar').click();
     await page.getByText('Ubah Bak mandi besar').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/care-resource-editor-1024.png` });
+    await screenshot(page, { path: `${SHOTS}/care-resource-editor-1024.png` });
     await page.getByRole('button', { name: 'Batal' }).click();
     expect(withDb((db) => db.queryOne("SELECT kind, location_id FROM care_resources WHERE name = 'Bak mandi besar'"))).toEqual({
       kind: 'TABLE',

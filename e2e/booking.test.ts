@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, SHOTS, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome, useStoreFixture } from './storeFlows';
 
@@ -40,7 +40,7 @@ async function shootForm(page: Page, file: string): Promise<void> {
   const size = page.viewportSize()!;
   await resizeAndSettle(page, { width: size.width, height: 1500 });
   await page.mouse.move(0, 0);
-  await page.screenshot({ path: `${SHOTS}/${file}` });
+  await screenshot(page, { path: `${SHOTS}/${file}` });
   await page.setViewportSize(size);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, SHOTS, TABLET } from './browser';
 import { seedSalon, type SalonSeed } from './salonSeed';
 import { openHome, useStoreFixture } from './storeFlows';
 import { addDays } from 'zenbri_mobile_core/src/data/format';
@@ -46,7 +46,7 @@ async function both(page: Page, name: string): Promise<void> {
   for (const size of [PHONE, TABLET]) {
     await resizeAndSettle(page, { width: size.width, height: 1500 });
     await page.mouse.move(0, 0);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png` });
+    await screenshot(page, { path: `${SHOTS}/${name}-${size.width}.png` });
   }
   await resizeAndSettle(page, PHONE);
 }
@@ -55,7 +55,7 @@ async function both(page: Page, name: string): Promise<void> {
 async function shootPicker(page: Page, name: string): Promise<void> {
   const size = page.viewportSize()!;
   await resizeAndSettle(page, { width: size.width, height: 1200 });
-  await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png` });
+  await screenshot(page, { path: `${SHOTS}/${name}-${size.width}.png` });
   await resizeAndSettle(page, size);
 }
 

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type PageScreenshotOptions } from 'playwright-core';
 
 // Without the background-networking flags Chromium keeps dialling out from a closed network. The GPU and
 // network services in the browser's own process and no zygotes spare some 150 MB a browser, with several side by side.
@@ -47,11 +47,38 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+const CAPTURE_TRIES = 4;
+
+// Chromium on a machine with every core busy sometimes cannot take the picture at all.
+function isCaptureFailure(e: unknown): boolean {
+  return e instanceof Error && e.message.includes('Unable to capture screenshot');
+}
+
+/**
+ * The page's picture at `options.path`. A capture Chromium refuses is tried again once the page has settled; a
+ * picture it never gives is left out with a warning, since a picture is no part of the behaviour a test checks.
+ */
+export async function screenshot(page: Page, options: PageScreenshotOptions & { path: string }): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.screenshot(options);
+      return;
+    } catch (e) {
+      if (!isCaptureFailure(e)) throw e;
+      if (attempt === CAPTURE_TRIES) {
+        console.warn(`${options.path}: no picture after ${attempt} tries (${(e as Error).message})`);
+        return;
+      }
+      await settle(page);
+    }
+  }
+}
+
 /** Takes `file` into SHOTS with the pointer parked in the corner (no hover shown) once the page is still. */
 export async function shoot(page: Page, file: string, options: { fullPage?: boolean } = {}): Promise<void> {
   await page.mouse.move(0, 0);
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${file}`, ...options });
+  await screenshot(page, { path: `${SHOTS}/${file}`, ...options });
 }
 
 /** `name`-390.png and `name`-1024.png, each `height` tall when given (so a long form shows whole), then back at phone size. */

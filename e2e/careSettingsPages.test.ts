@@ -1,5 +1,5 @@
 import { readSettingOrNull } from 'zenbri_mobile_core/src/data/settingsStore';
-import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, SHOTS, TABLET } from './browser';
 import { createStore, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-care-settings-');
@@ -15,9 +15,9 @@ describe('the care settings pages of the pet hub', () => {
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
     };
     const shootBoth = async (name: string) => {
-      await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
+      await screenshot(page, { path: `${SHOTS}/${name}-390.png`, fullPage: true });
       await resizeAndSettle(page, TABLET);
-      await page.screenshot({ path: `${SHOTS}/${name}-1024.png`, fullPage: true });
+      await screenshot(page, { path: `${SHOTS}/${name}-1024.png`, fullPage: true });
       await resizeAndSettle(page, PHONE);
     };
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, resizeAndSettle, settle, shoot as shootAt, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, settle, shoot as shootAt, SHOTS, TABLET } from './browser';
 import { addProductWithStock, createStore, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-cash-');
@@ -33,7 +33,7 @@ describe('the cash drawer', () => {
     await page.goto(store.host.url);
     await createStore(page, { business: 'Rumah Bulu', owner: 'Sari Dewi', username: 'sari', pin: '2468', types: ['GROOMING', 'SHOP'] });
     await page.getByTestId('cash-drawer-home').getByText('Belum ada uang hari ini.').waitFor();
-    await page.screenshot({ path: `${SHOTS}/home-cash-390.png` });
+    await screenshot(page, { path: `${SHOTS}/home-cash-390.png` });
     // A good to sell at the cashier.
     await page.getByTestId('home-products').click();
     await page.getByRole('heading', { name: 'Barang & stok' }).waitFor();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/cloudProcess';
-import { launchBrowser, PHONE, settle, SHOTS } from './browser';
+import { launchBrowser, PHONE, screenshot, settle, SHOTS } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, signIn, withStoreDb } from './storeFlows';
 
@@ -129,7 +129,7 @@ describe('changing the cash mode with two phones', () => {
     await ribbon.waitFor({ timeout: 30000 });
     expect(await ribbon.textContent()).toContain('Sari Dewi mengganti cara mencatat uang laci menjadi Dengan shift');
     await settle(phone);
-    await phone.screenshot({ path: `${SHOTS}/cash-mode-notice-390.png` });
+    await screenshot(phone, { path: `${SHOTS}/cash-mode-notice-390.png` });
     await owner.close();
     await phone.close();
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from 'zenbri_mobile_core/src/data/database.node.js';
 import { PIN_LOCK_MS } from 'zenbri_mobile_core/src/data/pinLockout';
-import { launchBrowser, resizeAndSettle } from './browser';
+import { launchBrowser, resizeAndSettle, screenshot } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
 const SHOTS = 'e2e/screenshots';
@@ -49,7 +49,7 @@ describe('a first run on a fresh data directory', () => {
     await page.getByRole('heading', { name: 'Zenbri Pet' }).waitFor();
     await page.getByText('Kasir Pet Shop, Grooming & Penitipan Andalan UMKM Indonesia').waitFor();
     expect(await page.getByTestId('welcome-join-store').isEnabled()).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/welcome.png` });
+    await screenshot(page, { path: `${SHOTS}/welcome.png` });
 
     await page.getByTestId('welcome-new-store').click();
     await page.getByRole('heading', { name: 'Buat toko baru' }).waitFor();
@@ -66,7 +66,7 @@ describe('a first run on a fresh data directory', () => {
     expect(await page.getByTestId('create-store').isEnabled()).toBe(true);
     // The form scrolls inside its page; a tall window shows all of it at phone width.
     await resizeAndSettle(page, { width: PHONE.width, height: 2200 });
-    await page.screenshot({ path: `${SHOTS}/new-store.png` });
+    await screenshot(page, { path: `${SHOTS}/new-store.png` });
     await page.setViewportSize(PHONE);
 
     await page.getByTestId('create-store').click();
@@ -76,13 +76,13 @@ describe('a first run on a fresh data directory', () => {
     await page.getByTestId('home-menu').click();
     await page.getByTestId('home-menu-lock').click();
     await page.getByText('Siapa yang bertugas?').waitFor();
-    await page.screenshot({ path: `${SHOTS}/sign-in.png` });
+    await screenshot(page, { path: `${SHOTS}/sign-in.png` });
 
     await page.getByText('Sari Dewi').click();
     await page.getByText('Masukkan PIN').waitFor();
     await typePin(page, '24');
     expect(await page.getByRole('img', { name: 'PIN terisi 2 digit' }).count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/sign-in-pin.png` });
+    await screenshot(page, { path: `${SHOTS}/sign-in-pin.png` });
     await page.getByRole('button', { name: 'Hapus' }).click();
     await page.getByRole('button', { name: 'Hapus' }).click();
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
-import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, SHOTS, TABLET } from './browser';
 import { createStore, signIn, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-home-staff-');
@@ -16,7 +16,7 @@ async function lock(page: Page): Promise<void> {
 async function shootHome(page: Page, width: number, file: string): Promise<void> {
   const height = await page.getByTestId('home-list').evaluate((el) => el.scrollHeight + el.getBoundingClientRect().top);
   await resizeAndSettle(page, { width, height: Math.ceil(height) + 8 });
-  await page.screenshot({ path: `${SHOTS}/${file}` });
+  await screenshot(page, { path: `${SHOTS}/${file}` });
 }
 
 async function openStaffList(page: Page): Promise<void> {
@@ -46,7 +46,7 @@ describe('the pet home, the staff list and the activity log', () => {
     await page.getByTestId('home-board').waitFor();
     await page.getByTestId('home-report').waitFor();
 
-    await page.screenshot({ path: `${SHOTS}/pet-home-390-top.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-home-390-top.png` });
     await shootHome(page, PHONE.width, 'pet-home-390.png');
     await shootHome(page, TABLET.width, 'pet-home-1024.png');
     await page.close();
@@ -86,7 +86,7 @@ describe('the pet home, the staff list and the activity log', () => {
     await page.getByTestId('cash-staff-offer-keep').click();
     await page.getByRole('heading', { name: 'Staf & PIN' }).waitFor();
     await page.getByText('Kasir · budi · Toko Utama').waitFor();
-    await page.screenshot({ path: `${SHOTS}/staff-list-390.png` });
+    await screenshot(page, { path: `${SHOTS}/staff-list-390.png` });
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -98,7 +98,7 @@ describe('the pet home, the staff list and the activity log', () => {
     for (const ownerOnly of ['home-today', 'home-report', 'home-eod', 'home-services', 'home-commissions']) {
       expect(await page.getByTestId(ownerOnly).count()).toBe(0);
     }
-    await page.screenshot({ path: `${SHOTS}/cashier-home-390.png` });
+    await screenshot(page, { path: `${SHOTS}/cashier-home-390.png` });
 
     await lock(page);
     await signIn(page, 'Sari Dewi', '2468');
@@ -109,7 +109,7 @@ describe('the pet home, the staff list and the activity log', () => {
     await added.waitFor();
     expect(await added.textContent()).toContain('Sari Dewi');
     await page.getByTestId('audit-row').filter({ hasText: 'Masuk · Staf' }).first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/activity-390.png` });
+    await screenshot(page, { path: `${SHOTS}/activity-390.png` });
     await page.close();
   });
 });

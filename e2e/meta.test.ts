@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { useStoreFixture } from './storeFlows';
+import { screenshot } from './browser';
 
 const store = useStoreFixture('zenbri-e2e-');
 
@@ -35,7 +36,7 @@ describe('the first page', () => {
     await page.getByTestId('welcome-new-store').waitFor();
     expect(await page.title()).toBe('Zenbri Pet');
     mkdirSync('e2e/screenshots', { recursive: true });
-    await page.screenshot({ path: 'e2e/screenshots/meta.png' });
+    await screenshot(page, { path: 'e2e/screenshots/meta.png' });
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { PHONE, SHOTS, TABLET } from './browser';
+import { PHONE, screenshot, SHOTS, TABLET } from './browser';
 import { createStore, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-pets-');
@@ -43,12 +43,12 @@ describe('pets', () => {
     await page.getByTestId('pet-behavior-SCRATCHES').click();
     await page.getByTestId('pet-allergy').fill('Sampo wangi');
     await page.getByTestId('pet-name').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/pet-editor-390.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-editor-390.png` });
     await page.getByTestId('pet-allergy').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/pet-editor-390-lower.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-editor-390-lower.png` });
     await page.setViewportSize(TABLET);
     await page.getByTestId('pet-name').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/pet-editor-1024.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-editor-1024.png` });
     await page.setViewportSize(PHONE);
     await page.getByTestId('pet-save').click();
     await page.getByRole('heading', { name: 'Milo', level: 1 }).waitFor();
@@ -71,12 +71,12 @@ describe('pets', () => {
     await page.locator('[data-testid^="pet-tile-"]').filter({ hasText: 'Milo' }).waitFor();
     expect(await page.locator('[data-testid^="pet-tile-"]').count()).toBe(1);
     await page.getByTestId('pets-search').fill('');
-    await page.screenshot({ path: `${SHOTS}/pet-search-390.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-search-390.png` });
     await page.setViewportSize(TABLET);
-    await page.screenshot({ path: `${SHOTS}/pet-search-1024.png` });
+    await screenshot(page, { path: `${SHOTS}/pet-search-1024.png` });
     await page.getByTestId('pets-add').click();
     await page.getByText('Pilih pemilik hewan').waitFor();
-    await page.screenshot({ path: `${SHOTS}/customer-picker-1024.png` });
+    await screenshot(page, { path: `${SHOTS}/customer-picker-1024.png` });
     await page.close();
   });
 });

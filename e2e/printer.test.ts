@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { startCaptureServer, type CaptureServer } from 'zenbri_mobile_core/src/printing/testing/captureServer';
 import { readRaster } from 'zenbri_mobile_core/src/printing/testing/qrImages';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, settle, SHOTS, TABLET } from './browser';
 import { createStore, useStoreFixture } from './storeFlows';
 
 let printer: CaptureServer;
@@ -31,7 +31,7 @@ describe('the receipt printer', () => {
     await page.getByTestId('printer-card').getByText('Printer Kasir').waitFor();
     await page.getByTestId('printer-width-80').click();
     await page.locator('[data-testid="printer-width-80"][aria-pressed="true"]').waitFor();
-    await page.screenshot({ path: `${SHOTS}/printer-390.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/printer-390.png`, fullPage: true });
 
     await page.getByTestId('printer-test-print').click();
     await page.getByText('Struk tes tercetak di Printer Kasir').waitFor({ timeout: 20000 });
@@ -54,12 +54,12 @@ describe('the receipt printer', () => {
     expect(lines[1]).toBe('-'.repeat(48));
     expect(lines).toContain('Usahamu juga bisa pakai Zenbri.'.padStart(39));
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/receipt-preview-390.png` });
+    await screenshot(page, { path: `${SHOTS}/receipt-preview-390.png` });
     await page.getByTestId('receipt-preview-close').click();
 
     await resizeAndSettle(page, TABLET);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/printer-1024.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/printer-1024.png`, fullPage: true });
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('settings-printer').getByText('Printer Kasir · 80 mm').waitFor();
     await page.close();

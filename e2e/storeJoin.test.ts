@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/cloudProcess';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
+import { launchBrowser, resizeAndSettle, screenshot, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore, signIn } from './storeFlows';
 
@@ -71,16 +71,16 @@ describe('a second phone joins the store', () => {
     await phone.getByTestId('join-invite-code').fill(code.toLowerCase());
     expect(await phone.getByTestId('join-invite-code').inputValue()).toBe(code);
     await settle(phone);
-    await phone.screenshot({ path: `${SHOTS}/join-store-390.png` });
+    await screenshot(phone, { path: `${SHOTS}/join-store-390.png` });
     await resizeAndSettle(phone, { width: 1024, height: 768 });
-    await phone.screenshot({ path: `${SHOTS}/join-store-1024.png` });
+    await screenshot(phone, { path: `${SHOTS}/join-store-1024.png` });
     await resizeAndSettle(phone, PHONE);
 
     await phone.getByTestId('join-submit').click();
     await phone.getByText('Tergabung ke Rumah Bulu — masuk dengan akun toko').waitFor({ timeout: 30000 });
     await phone.getByText('Siapa yang bertugas?').waitFor();
     await settle(phone);
-    await phone.screenshot({ path: `${SHOTS}/join-signin-390.png` });
+    await screenshot(phone, { path: `${SHOTS}/join-signin-390.png` });
     await signIn(phone, 'Sari Dewi', '2468');
 
     await openStaffList(phone);

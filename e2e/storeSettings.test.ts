@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { newId, nowIso } from 'zenbri_mobile_core/src/data/ids';
 import { systemClock } from 'zenbri_mobile_core/src/data/platform/clock.system';
 import { writeSetting } from 'zenbri_mobile_core/src/data/settingsStore';
-import { PHONE, resizeAndSettle, settle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, settle, SHOTS, TABLET } from './browser';
 import { createStore, signIn, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-settings-');
@@ -14,7 +14,7 @@ async function shoot(page: Page, file: string): Promise<void> {
   ] as const) {
     await resizeAndSettle(page, size);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${file}-${suffix}.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/${file}-${suffix}.png`, fullPage: true });
   }
   await page.setViewportSize(PHONE);
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startCloudProcess, type CloudProcess } from 'cloud_fake/src/testing/cloudProcess';
-import { launchBrowser, resizeAndSettle, settle } from './browser';
+import { launchBrowser, resizeAndSettle, screenshot, settle } from './browser';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { createStore } from './storeFlows';
 
@@ -38,13 +38,13 @@ describe('switching sync on', () => {
     await page.getByRole('heading', { name: 'Sinkronisasi', exact: true }).waitFor();
     await page.getByTestId('sync-state').getByText('Mati').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/sync-off-390.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/sync-off-390.png`, fullPage: true });
 
     await page.getByTestId('sync-enable').click();
     const field = page.getByTestId('sync-device-code-field');
     expect(await field.inputValue()).toBe('H1');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/sync-enable-dialog-390.png` });
+    await screenshot(page, { path: `${SHOTS}/sync-enable-dialog-390.png` });
     await page.getByTestId('sync-enable-confirm').click();
     await page.getByText('Sinkron aktif — data dikirim ke server').waitFor({ timeout: 30000 });
     await page.getByTestId('sync-state').getByText('Aktif').waitFor();
@@ -57,14 +57,14 @@ describe('switching sync on', () => {
     await page.mouse.move(5, 5);
     await page.getByTestId('snack-bar').waitFor({ state: 'hidden', timeout: 10000 });
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/sync-on-390.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/sync-on-390.png`, fullPage: true });
 
     await page.getByTestId('sync-invite').click();
     const code = (await page.getByTestId('sync-invite-code').textContent()) ?? '';
     expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(await page.getByTestId('sync-invite-valid').textContent()).toMatch(/^Sekali pakai, berlaku sampai /);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/sync-invite-390.png` });
+    await screenshot(page, { path: `${SHOTS}/sync-invite-390.png` });
     // The code joins this store once.
     const joined = await cloud.call('POST', '/api/v1/auth/join', { inviteCode: code });
     expect(joined.status).toBe(200);
@@ -72,7 +72,7 @@ describe('switching sync on', () => {
 
     await resizeAndSettle(page, { width: 1024, height: 768 });
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/sync-on-1024.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/sync-on-1024.png`, fullPage: true });
     await page.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readSettingOrNull } from 'zenbri_mobile_core/src/data/settingsStore';
-import { PHONE, resizeAndSettle, SHOTS, TABLET } from './browser';
+import { PHONE, resizeAndSettle, screenshot, SHOTS, TABLET } from './browser';
 import { createStore, useStoreFixture } from './storeFlows';
 
 const store = useStoreFixture('zenbri-topups-');
@@ -34,7 +34,7 @@ describe('top-up products', () => {
     };
     let dialog = await add('Top up 100rb', '100000', '110000');
     await dialogShown(page);
-    await page.screenshot({ path: `${SHOTS}/topup-dialog-390.png` });
+    await screenshot(page, { path: `${SHOTS}/topup-dialog-390.png` });
     await dialog.getByTestId('topup-ok').click();
     await dialog.waitFor({ state: 'detached' });
     dialog = await add('Top up 50rb', '50000', '50000', false);
@@ -42,14 +42,14 @@ describe('top-up products', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('Bayar Rp100.000 → saldo Rp110.000 · bonus Rp10.000').waitFor();
     await page.getByText('Bayar Rp50.000 → saldo Rp50.000', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/topup-products-390.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/topup-products-390.png`, fullPage: true });
 
     await resizeAndSettle(page, TABLET);
-    await page.screenshot({ path: `${SHOTS}/topup-products-1024.png`, fullPage: true });
+    await screenshot(page, { path: `${SHOTS}/topup-products-1024.png`, fullPage: true });
     await page.getByText('Top up 100rb').click();
     await page.getByText('Ubah produk top up').waitFor();
     await dialogShown(page);
-    await page.screenshot({ path: `${SHOTS}/topup-dialog-1024.png` });
+    await screenshot(page, { path: `${SHOTS}/topup-dialog-1024.png` });
     await page.getByRole('dialog').getByRole('button', { name: 'Batal' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 

@@ -29,6 +29,21 @@ describe('tables standing in two places', () => {
       "export const B = [['PHONE', 'Telepon'], ['OTHER', 'Lainnya']] as const;",
     ],
     ['a code list', "export const A = ['DRAFT', 'SENT'] as const;", "const B = ['SENT', 'DRAFT'] satisfies readonly string[];"],
+    [
+      'a map against {value, label} objects',
+      "const A = { PHONE: 'Telepon', OTHER: 'Lainnya' };",
+      "const B = [{ value: 'PHONE', label: 'Telepon' }, { label: 'Lainnya', value: 'OTHER' }] as const;",
+    ],
+    [
+      '[code, text] pairs against {key, label} objects',
+      "const A = [['TODAY', 'Hari ini'], ['WEEK', '7 hari']];",
+      "const B: readonly { key: string; label: string }[] = [{ key: 'TODAY', label: 'Hari ini' }, { key: 'WEEK', label: '7 hari' }];",
+    ],
+    [
+      'a part of a map',
+      "const A = { PHONE: 'Telepon', OTHER: 'Lainnya', SOCIAL: 'Instagram' };",
+      "const B = [{ kind: 'PHONE', label: 'Telepon' }, { kind: 'OTHER', label: 'Lainnya' }];",
+    ],
   ])('finds %s copied into a second file', (_, first, second) => {
     const found = tablesInTwoPlaces(
       new Map([
@@ -41,7 +56,14 @@ describe('tables standing in two places', () => {
 
   it.each([
     ['one word differs', "const A = { PHONE: 'Telepon', OTHER: 'Lainnya' };", "const B = { PHONE: 'Telepon', OTHER: 'Lain' };"],
-    ['one table holds more', "const A = { PHONE: 'Telepon', OTHER: 'Lainnya' };", "const B = { PHONE: 'Telepon', OTHER: 'Lainnya', SOCIAL: 'Instagram' };"],
+    ['the words of a part differ', "const A = { PHONE: 'Telepon', OTHER: 'Lainnya', SOCIAL: 'Instagram' };", "const B = { PHONE: 'Telepon', OTHER: 'Lain' };"],
+    // A flow takes some of the codes of a list (the methods a deposit is taken in): no words are copied.
+    ['a code list holds another', "const A = ['CASH', 'TRANSFER', 'QRIS'] as const;", "const B = ['CASH', 'TRANSFER'] as const;"],
+    [
+      'objects with no field of words',
+      "const A = { PHONE: 'Telepon', OTHER: 'Lainnya' };",
+      "const B = [{ value: 'PHONE', icon: 'Telepon' }, { value: 'OTHER', icon: 'Lainnya' }];",
+    ],
     ['a single entry', "const A = { PHONE: 'Telepon' };", "const B = { PHONE: 'Telepon' };"],
     ['a table built from another', "import { A } from './a';\nconst B = { ...A };", 'const C = { ...A };'],
   ])('passes two files when %s', (_, first, second) => {

@@ -532,3 +532,55 @@ describe('import cycles', () => {
     expect(findImportCycles(workspaceSources(root))).toEqual([]);
   });
 });
+
+describe('clock rules', () => {
+  const STORE_TIME = `${CORE}/data/formatStoreTime.ts`;
+  const SHIPPED = /^(packages\/[^/]+|apps\/[^/]+\/[^/]+)\/src\//;
+  const NOT_SHIPPED = /\.test\.tsx?$|\/testing\/|\.testing\.ts$/;
+  // The device's zone read, or a time moved by an offset in minutes, written by hand.
+  const HAND_SHIFT = /getTimezoneOffset|offset\w*\s*\*\s*(60_?000|MINUTE_MS)|(60_?000|MINUTE_MS)\s*\*\s*\w*offset/i;
+  const handShifts = (sources: ReadonlyMap<string, string>) =>
+    [...sources]
+      .filter(([file]) => SHIPPED.test(file) && !NOT_SHIPPED.test(file) && file !== STORE_TIME)
+      .flatMap(([file, text]) => text.split('\n').flatMap((line, i) => (HAND_SHIFT.test(line) ? [`${file}:${i + 1}`] : [])));
+
+  it('finds a hand shift by an offset and a read of the device zone', () => {
+    const samples = new Map([
+      [`${CORE}/pets/services/a.ts`, 'const start = new Date(ms - offset * 60_000);'],
+      [`${CORE}/listing/screens/b.ts`, 'const minutes = -new Date(iso).getTimezoneOffset();'],
+      [`${CORE}/pets/services/c.ts`, 'const end = new Date(ms + durationMin * 60_000);'],
+      [STORE_TIME, 'return new Date(millisOf(instant) + offsetMinutes * MINUTE_MS);'],
+    ]);
+    expect(handShifts(samples)).toEqual([`${CORE}/pets/services/a.ts:1`, `${CORE}/listing/screens/b.ts:1`]);
+  });
+
+  it('leaves every shift by an offset and the device zone to the store-time module', () => {
+    expect(handShifts(workspaceSources(root))).toEqual([]);
+  });
+});
+
+describe('request keys', () => {
+  const HOOK = 'packages/zenbri_mobile_ui/src/useRequestId.ts';
+  const BROWSER = /^(packages\/zenbri_mobile_core\/src\/[^/]+\/screens\/|packages\/zenbri_mobile_ui\/src\/|apps\/mobile\/pos_pet\/src\/web\/)/;
+  const NOT_SHIPPED = /\.test\.tsx?$|\/testing\//;
+  // A key kept for a screen's life, made there rather than by the one hook.
+  const OWN_KEY = /use(Ref|State|Memo)\([^;]*randomUUID|\?\?=[^;]*randomUUID/;
+  const ownKeys = (sources: ReadonlyMap<string, string>) =>
+    [...sources]
+      .filter(([file]) => BROWSER.test(file) && !NOT_SHIPPED.test(file) && file !== HOOK)
+      .flatMap(([file, text]) => text.split('\n').flatMap((line, i) => (OWN_KEY.test(line) ? [`${file}:${i + 1}`] : [])));
+
+  it('finds a screen keeping a key of its own', () => {
+    const samples = new Map([
+      [`${CORE}/boarding/screens/A.tsx`, 'const groupId = useRef(crypto.randomUUID());'],
+      [`${CORE}/sales/screens/B.tsx`, 'key.current ??= `refund-${crypto.randomUUID()}`;'],
+      [`${CORE}/sales/screens/C.tsx`, 'const id = ids.get(key) ?? crypto.randomUUID();'],
+      [HOOK, 'const [id] = useState(() => crypto.randomUUID());'],
+    ]);
+    expect(ownKeys(samples)).toEqual([`${CORE}/boarding/screens/A.tsx:1`, `${CORE}/sales/screens/B.tsx:1`]);
+  });
+
+  it('leaves the keys screens keep to useRequestId', () => {
+    expect(ownKeys(workspaceSources(root))).toEqual([]);
+  });
+});

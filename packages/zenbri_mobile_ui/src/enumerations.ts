@@ -75,11 +75,6 @@ export const GPS_PROBLEM_ACTIONS: Readonly<Partial<Record<GpsProblem, string>>> 
 
 export const JoinPhase = namedEnum('JoinPhase', ['idle', 'registering', 'pulling', 'finishing', 'done', 'error']);
 export type JoinPhase = (typeof JoinPhase.members)[number];
-export const JOIN_PHASE_TEXTS: Readonly<Partial<Record<JoinPhase, string>>> = {
-  registering: 'Mendaftarkan perangkat…',
-  pulling: 'Mengunduh data toko…',
-  finishing: 'Menyelesaikan…',
-};
 
 // Self-update
 export const UpdateKind = namedEnum('UpdateKind', ['none', 'optional', 'forced']);

@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { AppNavigator, useNavigator, usePop, type NavigatorApi } from './navigator';
+import { useState, type ReactNode } from 'react';
+import { AppNavigator, useNavigator, usePop, useReplacePage, type NavigatorApi } from './navigator';
 
 let nav: NavigatorApi;
 
@@ -16,6 +16,16 @@ function First() {
 function Page({ name }: { name: string }) {
   const pop = usePop();
   return <button onClick={() => pop(`hasil ${name}`)}>tutup {name}</button>;
+}
+
+function SavingForm({ next, fallback }: { next: ReactNode; fallback?: string }) {
+  const replacePage = useReplacePage();
+  return <button onClick={() => replacePage(next, fallback)}>simpan</button>;
+}
+
+function Done() {
+  const pop = usePop();
+  return <button onClick={() => pop()}>selesai</button>;
 }
 
 afterEach(cleanup);
@@ -57,5 +67,44 @@ describe('AppNavigator', () => {
     await expect(b).resolves.toBeUndefined();
     expect(nav.depth).toBe(0);
     expect(screen.queryByText('tutup a')).toBeNull();
+  });
+
+  it("keeps the pusher waiting while the page that replaced the first one is open, and gives it that page's result", async () => {
+    render(
+      <AppNavigator>
+        <First />
+      </AppNavigator>,
+    );
+    const user = userEvent.setup();
+    let settled = false;
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<SavingForm next={<Page name="tersimpan" />} />);
+      void result.then(() => (settled = true));
+    });
+    await user.click(screen.getByText('simpan'));
+    expect(screen.queryByText('simpan')).toBeNull();
+    expect(nav.depth).toBe(1);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await user.click(screen.getByText('tutup tersimpan'));
+    await expect(result).resolves.toBe('hasil tersimpan');
+    expect(nav.depth).toBe(0);
+  });
+
+  it("answers the replaced page's own result when the new page closes without one", async () => {
+    render(
+      <AppNavigator>
+        <First />
+      </AppNavigator>,
+    );
+    const user = userEvent.setup();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<SavingForm next={<Done />} fallback="id-1" />);
+    });
+    await user.click(screen.getByText('simpan'));
+    await user.click(screen.getByText('selesai'));
+    await expect(result).resolves.toBe('id-1');
   });
 });

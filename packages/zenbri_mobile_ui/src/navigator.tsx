@@ -19,6 +19,8 @@ export interface NavigatorApi {
 
 interface Route {
   readonly id: number;
+  /** New when another page takes the route's place, so the new page mounts afresh. */
+  readonly key: number;
   readonly page: ReactNode;
   readonly resolve: (value: unknown) => void;
   /** Takes the page's history entry away when the app closes it. */
@@ -27,7 +29,7 @@ interface Route {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** The page a component sits on; null on the first route. */
-const RouteContext = createContext<{ pop(result?: unknown): void } | null>(null);
+const RouteContext = createContext<{ pop(result?: unknown): void; replace(page: ReactNode, result?: unknown): void } | null>(null);
 
 export function AppNavigator({ children, onDepthChange }: { children: ReactNode; onDepthChange?: (depth: number) => void }) {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
@@ -59,6 +61,21 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
     [replace],
   );
 
+  // The new page keeps the route's id, history entry and pusher: whoever opened the first page waits on until this one closes.
+  const replaceRoute = useCallback(
+    (id: number, page: ReactNode, fallback: unknown) => {
+      const index = current.current.findIndex((r) => r.id === id);
+      if (index < 0) return;
+      const above = current.current[index + 1];
+      if (above) popRoute(above.id, undefined);
+      covered();
+      const old = current.current[index];
+      const resolve = fallback === undefined ? old.resolve : (value: unknown) => old.resolve(value === undefined ? fallback : value);
+      replace([...current.current.slice(0, index), { ...old, key: ++nextId.current, page, resolve }]);
+    },
+    [covered, popRoute, replace],
+  );
+
   const api = useMemo<NavigatorApi>(
     () => ({
       push<T>(page: ReactNode) {
@@ -67,7 +84,7 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
           const id = ++nextId.current;
           // Back pops the page without a result, as its back button does.
           const release = backHistory.open(() => popRoute(id, undefined));
-          replace([...current.current, { id, page, resolve: resolve as (value: unknown) => void, release }]);
+          replace([...current.current, { id, key: id, page, resolve: resolve as (value: unknown) => void, release }]);
         });
       },
       pop: (result?: unknown) => popRoute(null, result),
@@ -87,7 +104,13 @@ export function AppNavigator({ children, onDepthChange }: { children: ReactNode;
     <NavigatorContext.Provider value={api}>
       <Box sx={{ display: top === 0 ? 'contents' : 'none' }}>{children}</Box>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.id} value={{ pop: (result?: unknown) => popRoute(route.id, result) }}>
+        <RouteContext.Provider
+          key={route.key}
+          value={{
+            pop: (result?: unknown) => popRoute(route.id, result),
+            replace: (page: ReactNode, result?: unknown) => replaceRoute(route.id, page, result),
+          }}
+        >
           <Box sx={{ display: i === top - 1 ? 'contents' : 'none' }}>{route.page}</Box>
         </RouteContext.Provider>
       ))}
@@ -111,4 +134,15 @@ export function usePop(): (result?: unknown) => void {
   const route = useContext(RouteContext);
   const navigator = useNavigator();
   return route ? route.pop : navigator.pop;
+}
+
+/**
+ * Puts `page` in place of the calling component's page, as a saved form gives way to what it saved: the pusher's
+ * wait goes on until the new page closes and gets its result, or `result` when it closes with none. On the first
+ * route it opens the page on top.
+ */
+export function useReplacePage(): (page: ReactNode, result?: unknown) => void {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator();
+  return route ? route.replace : (page: ReactNode) => void navigator.push(page);
 }

@@ -108,6 +108,18 @@ export function formatStoreDateTimeNumeric(instant: Instant, offsetMinutes: numb
 
 // ---- device zone ----
 
+/** The device's offset from UTC at an instant, in minutes east of UTC. */
+export function deviceUtcOffsetMinutes(instant: Instant): number {
+  return -new Date(millisOf(instant)).getTimezoneOffset() || 0;
+}
+
+/** The device's offset at noon of a local date (month 0 to 11), away from the hours a zone shifts its clock in. */
+export function deviceNoonOffsetMinutes(year: number, month: number, day: number): number {
+  const noon = new Date(2000, 0, 1, 12);
+  noon.setFullYear(year, month, day);
+  return Math.trunc(-noon.getTimezoneOffset()) || 0;
+}
+
 /** yyyy-MM-dd from the date's own (device-local) fields; the year is written as it is. */
 export function deviceDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;

@@ -5,7 +5,7 @@ import { dateKey, pad2, parseIsoTime } from './format';
 import { formatIsoUtc, nowIso } from './ids';
 import { readSettingObject } from './settingsStore';
 import type { Clock } from './platform/clock';
-import { storeClock, storeDateKey, storeDayBounds, storeFace } from './formatStoreTime';
+import { deviceNoonOffsetMinutes, storeClock, storeDateKey, storeDayBounds, storeFace } from './formatStoreTime';
 
 export { dateKey, pad2 } from './format';
 
@@ -37,9 +37,7 @@ export function storeUtcOffsetMinutes(db: AppDatabase, when: string | Date): num
     month = when.getMonth();
     day = when.getDate();
   }
-  const noon = new Date(2000, 0, 1, 12);
-  noon.setFullYear(year, month, day);
-  return Math.trunc(-noon.getTimezoneOffset()) || 0;
+  return deviceNoonOffsetMinutes(year, month, day);
 }
 
 /** The store's date key of a stored time. */

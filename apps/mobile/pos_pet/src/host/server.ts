@@ -137,7 +137,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const duties: RootDuties = new RootDuties({
     services,
     duties: {
-      ...syncDuties,
+      ...syncDuties((line) => console.info(line)),
       ...supportDuties,
       ...deviceReportDuties,
       ...updateAndRelayDuties,

@@ -28,6 +28,7 @@ import { VisitCareChecks } from '../../care/screens/VisitCareChecks';
 import { AppointmentCustomerRow } from './AppointmentCustomerRow';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { useAppointmentDetail } from './useAppointmentDetail';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 export interface AppointmentDetailProps {
   readonly appointmentId: string;
@@ -39,6 +40,7 @@ export interface AppointmentDetailProps {
 
 export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpen = false }: AppointmentDetailProps) {
   const client = useClient();
+  const forfeitKey = `forfeit-${useRequestId()}`;
   const feedback = useFeedback();
   const { runWithFeedback, showErrorMessage, promptForReason } = feedback;
   const mounted = useMounted();
@@ -99,8 +101,7 @@ export function AppointmentDetailScreen({ appointmentId, openCashier, startOnOpe
       message: 'DP dicatat sebagai pendapatan toko. Pastikan sesuai aturan yang disetujui pelanggan.',
     });
     if (reason === null || !mounted()) return;
-    const key = `forfeit-${crypto.randomUUID()}`;
-    await runThenRefresh(() => client.call('checkout.forfeitDeposit', { appointmentId, idempotencyKey: key, reason }), 'DP dihanguskan');
+    await runThenRefresh(() => client.call('checkout.forfeitDeposit', { appointmentId, idempotencyKey: forfeitKey, reason }), 'DP dihanguskan');
   };
 
   const openCard = async (customerId: string) => {

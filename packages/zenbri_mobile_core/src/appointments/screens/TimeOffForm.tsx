@@ -19,12 +19,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { DateTextField, TimeSlotChip } from 'zenbri_mobile_ui/src/pickers';
 import { useLoaded } from 'zenbri_mobile_ui/src/useLoaded';
 import { requireDateText } from './dayHoursRules';
-
-const KINDS = [
-  { kind: 'LEAVE', label: 'Cuti / libur' },
-  { kind: 'SICK', label: 'Sakit' },
-  { kind: 'BREAK', label: 'Istirahat' },
-];
+import { STAFF_TIME_OFF_KINDS, timeOffKindLabel } from '../common/timeOffKinds';
 
 /** Store times without an offset: the host reads them in the store's zone, whatever this device keeps. */
 export function timeOffFormPeriod(o: { fromDate: string; toDate: string; partial: boolean; t1: string; t2: string }): { from: string; to: string } {
@@ -110,16 +105,16 @@ export function TimeOffForm({ shopClosed = false }: { shopClosed?: boolean }) {
           )}
           {!shopClosed && (
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              {KINDS.map((k) => (
+              {STAFF_TIME_OFF_KINDS.map((k) => (
                 <Chip
-                  key={k.kind}
-                  label={k.label}
-                  data-testid={`timeoff-kind-${k.kind}`}
-                  color={kind === k.kind ? 'primary' : 'default'}
-                  variant={kind === k.kind ? 'filled' : 'outlined'}
+                  key={k}
+                  label={timeOffKindLabel(k)}
+                  data-testid={`timeoff-kind-${k}`}
+                  color={kind === k ? 'primary' : 'default'}
+                  variant={kind === k ? 'filled' : 'outlined'}
                   onClick={() => {
-                    setKind(k.kind);
-                    if (k.kind === 'BREAK') setPartial(true);
+                    setKind(k);
+                    if (k === 'BREAK') setPartial(true);
                   }}
                 />
               ))}

@@ -1,7 +1,7 @@
 // The appointment screens other subsystems open, each loaded on first use.
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { useNavigator, useReplacePage } from 'zenbri_mobile_ui/src/navigator';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 
 export const BookingFormPage = lazyPage('Buat janji', () => import('./BookingFormScreen').then((m) => m.BookingFormScreen));
@@ -18,16 +18,8 @@ export const QueueTicketPage = lazyPage('Nomor antrean', () => import('./QueueTi
 
 /** A taken number replaces the form with its ticket, so closing the ticket returns to whoever opened the form. */
 function TakeNumberRoute() {
-  const pop = usePop();
-  const navigator = useNavigator();
-  return (
-    <TakeNumberPage
-      onTaken={(ticket) => {
-        pop();
-        void navigator.push(<QueueTicketPage appointmentId={ticket.id} />);
-      }}
-    />
-  );
+  const replacePage = useReplacePage();
+  return <TakeNumberPage onTaken={(ticket) => replacePage(<QueueTicketPage appointmentId={ticket.id} />)} />;
 }
 
 /** The board's cashier and take-a-number; the board reads itself again when either closes. */
@@ -44,16 +36,14 @@ function QueueBoardRoute() {
 
 /** A saved booking replaces the form with "Janji tersimpan", so "Selesai" returns to whoever opened the form. */
 function BookingFormRoute({ date, time, staffUserId }: { date?: string; time?: string; staffUserId?: string }) {
-  const pop = usePop();
-  const navigator = useNavigator();
+  const replacePage = useReplacePage();
   return (
     <BookingFormPage
       date={date ?? ''}
       time={time ?? null}
       staffUserId={staffUserId ?? null}
       onSaved={(saved) => {
-        pop();
-        void navigator.push(
+        replacePage(
           <BookingSavedPage
             appointmentId={saved.appointmentId}
             depositRequired={saved.depositRequired}

@@ -12,7 +12,8 @@ import { dayBoundsIso } from './appointmentTimeline';
 import { listCareStaff, loadCareStaff, staffDisplayName, staffIsActive, staffSkills, staffTakesAppointments, staffUserId, type CareStaff } from './careStaff';
 import { listDateScheduleRanges, staffWorkRanges } from './staffSchedules';
 import { STAFF_COLOR_PALETTE, suggestedStaffPosition } from './staffProfiles';
-import { listPendingTimeOff, listTimeOffInWindow, timeOffClashes, timeOffKindLabel, timeOffPeriodText, type TimeOffEntry } from './staffTimeOff';
+import { listPendingTimeOff, listTimeOffInWindow, timeOffClashes, timeOffPeriodText, type TimeOffEntry } from './staffTimeOff';
+import { timeOffKindLabel } from '../common/timeOffKinds';
 import { loadAgendaSettings, loadStaffWeekHours, WEEKDAY_KEYS, type WeeklyHours } from './workingHours';
 import { WEEKDAY_SHORT_NAMES } from '../../data/formatWeekday';
 

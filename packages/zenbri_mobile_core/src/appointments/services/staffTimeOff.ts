@@ -12,15 +12,6 @@ import { normalizeIsoMillis } from './appointmentTimes';
 
 export type TimeOffEntry = Row;
 
-export const TIME_OFF_KIND_LABELS: Readonly<Record<string, string>> = {
-  LEAVE: 'Cuti / libur',
-  SICK: 'Sakit',
-  BREAK: 'Istirahat',
-  CLOSED: 'Toko tutup',
-};
-
-export const timeOffKindLabel = (kind: unknown): string => TIME_OFF_KIND_LABELS[String(kind)] ?? String(kind);
-
 export function listPendingTimeOff(ctx: ServiceContext): TimeOffEntry[] {
   return ctx.db.selectAll("SELECT * FROM staff_time_off WHERE deleted_at IS NULL AND status = 'REQUESTED' ORDER BY from_at, id");
 }

@@ -21,6 +21,7 @@ import { pickPet } from '../../pets/screens/pickPet';
 import type { BookingQuote, StayBookingChoices, StayBookingResult } from '../services';
 import { StayDateRow, StayOwnerCard, StayPetCard, StayQuoteSection, StaySaveBar, type StayBookedPet, type StayOwner } from './stayBookingSections';
 import { localTimeToUtcIso, planForKind, withInDate, withOutDate, type StayPlan } from './stayBookingRules';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 export interface StayBookingScreenProps {
   readonly kennelId?: string | null;
@@ -45,7 +46,7 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
   const [saving, setSaving] = useState(false);
   const [changes, setChanges] = useState(0);
   // One booking, one id: a second tap or a resent call answers the first save.
-  const groupId = useRef(crypto.randomUUID());
+  const groupId = useRequestId();
   const savingNow = useRef(false);
   const asked = useRef(0);
   const kind = plan?.daycare ?? daycare;
@@ -130,7 +131,7 @@ export function StayBookingScreen({ kennelId = null, date = null, daycare = fals
     setSaving(true);
     const result = await feedback.runWithFeedback(() =>
       client.call('boarding.createStayBooking', {
-        groupId: groupId.current,
+        groupId,
         ownerId: owner.id,
         reason,
         kind: plan.daycare ? 'DAYCARE' : 'BOARDING',

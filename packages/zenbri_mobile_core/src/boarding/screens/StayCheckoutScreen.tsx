@@ -20,6 +20,7 @@ import { showCheckoutDone } from './StayCheckoutDone';
 import { AppError } from '../../data/appError';
 import { OwnerApprovedReceiverFields, useOwnerApprovedReceiver } from '../../pets/screens/OwnerApprovedReceiver';
 import { CHECKOUT_METHODS, checkoutArgs, shortPaymentRefusal, type CheckoutStayFields } from './stayCheckoutRules';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) {
   const client = useClient();
@@ -34,6 +35,8 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
   const [cashText, setCashText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // One key for the screen: a tap again after an answer lost on the way checks out once.
+  const idempotencyKey = useRequestId();
 
   useEffect(() => {
     // The bill is priced once, at the host's time, and posted at that time.
@@ -51,7 +54,7 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
     setBusy(true);
     const args = checkoutArgs({ stayIds, perStay, pickupMode, pickupName, method, toPay: view.toPay, cashText });
     const sale = await feedback.runWithFeedback(() =>
-      client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey: crypto.randomUUID(), checkoutAt: view.checkoutAt, ...args }),
+      client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey, checkoutAt: view.checkoutAt, ...args }),
     );
     busyRef.current = false;
     if (!mounted()) return;

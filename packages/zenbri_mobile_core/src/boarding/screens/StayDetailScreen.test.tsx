@@ -97,7 +97,7 @@ describe('StayDetailScreen', () => {
       });
     }
     screens.show(<StayDetailScreen stayId={stayId} />);
-    expect(await screen.findByTestId('stay-status')).toHaveTextContent('Menginap · Menginap');
+    expect(await screen.findByTestId('stay-status')).toHaveTextContent(/^Menginap$/);
     expect(screen.getByTestId('stay-rate')).toHaveTextContent('Tarif Rp75.000 · DP Rp50.000');
     expect(screen.getByTestId('stay-kennel-0')).toHaveTextContent(/^Kandang 1: 10 Jun sampai 12 Jun$/);
     expect(screen.getByTestId('stay-feeding')).toHaveTextContent('08:00 Kering · 50 g18:00');
@@ -119,7 +119,7 @@ describe('StayDetailScreen', () => {
     const stayId = bookedStayId();
     cancelStay({ ...screens.store.owner, clock: screens.store.state.clock }, stayId, 'Batal pergi', false);
     screens.show(<StayDetailScreen stayId={stayId} />);
-    expect(await screen.findByTestId('stay-status')).toHaveTextContent('Batal');
+    expect(await screen.findByTestId('stay-status')).toHaveTextContent(/^Batal · Menginap$/);
     expect(screen.queryByTestId('transport-section')).toBeNull();
   });
 });

@@ -26,12 +26,14 @@ import { isoToStoreTime, stayActionsFor, storeTimeToIso } from './stayDetailRule
 import { promptKennelMove } from './kennelMove';
 import { shareTrackingLink } from './TrackingLinkSheet';
 import { TransportSection } from '../../pets/screens/TransportSection';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 // Pick-up and drop-off can still be planned or followed up until the stay is closed for good.
 const TRANSPORT_STATUSES = new Set(['BOOKED', 'CHECKED_IN', 'CHECKED_OUT']);
 
 export function StayDetailScreen({ stayId }: { stayId: string }) {
   const client = useClient();
+  const forfeitKey = useRequestId();
   const feedback = useFeedback();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -130,9 +132,8 @@ export function StayDetailScreen({ stayId }: { stayId: string }) {
           confirmLabel: 'DP hangus',
         });
         if (reason === null) return;
-        const idempotencyKey = crypto.randomUUID();
         return feedback.runWithFeedback(
-          () => client.call('boarding.forfeitStayDeposit', { groupKey: v.stay.groupKey, idempotencyKey, reason }),
+          () => client.call('boarding.forfeitStayDeposit', { groupKey: v.stay.groupKey, idempotencyKey: forfeitKey, reason }),
           'DP hangus dicatat',
         );
       }

@@ -1,7 +1,7 @@
 // The boarding pages other subsystems open, each loaded on first use.
 import { lazyPage } from 'zenbri_mobile_ui/src/lazyPage';
 import type { PageDeclarations } from 'zenbri_mobile_ui/src/pageRoutes';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { useReplacePage } from 'zenbri_mobile_ui/src/navigator';
 
 export const StayListPage = lazyPage('Penitipan', () => import('./StayListScreen').then((m) => m.StayListScreen));
 export const StayBookingPage = lazyPage('Pesan kandang', () => import('./StayBookingScreen').then((m) => m.StayBookingScreen));
@@ -16,18 +16,14 @@ export const QuickCareLogPage = lazyPage('Catat cepat', () => import('./QuickCar
 
 /** A saved booking replaces the booking screen with the booked screen. */
 function StayBookingRoute({ kennelId, date, daycare }: { kennelId?: string | null; date?: string | null; daycare?: boolean }) {
-  const pop = usePop();
-  const navigator = useNavigator();
+  const replacePage = useReplacePage();
   return (
     <StayBookingPage
       kennelId={kennelId}
       date={date}
       daycare={daycare}
       onBooked={(result, ownerPhone) => {
-        pop();
-        void navigator.push(
-          <StayBookedPage groupKey={result.groupId} total={result.quote.total} depositAsked={result.quote.depositAsked} ownerPhone={ownerPhone} />,
-        );
+        replacePage(<StayBookedPage groupKey={result.groupId} total={result.quote.total} depositAsked={result.quote.depositAsked} ownerPhone={ownerPhone} />);
       }}
     />
   );

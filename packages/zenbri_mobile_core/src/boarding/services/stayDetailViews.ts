@@ -3,7 +3,7 @@ import { formatDayMonthClockAt, formatDayShortMonth, formatMoney } from '../../d
 import { careLogKindLabels, careLogValueLabels } from '../common/careLogLabels';
 import { nowIso } from '../../data/ids';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { consentKindLabels } from '../../care/services/consentTexts';
+import { consentKindLabels } from '../../care/common/consentKinds';
 import { loadOwnerContacts, type OwnerContact } from '../../pets/services/ownerContacts';
 import { petAlertBadges, type PetBadge } from '../../pets/services/petBadges';
 import { photoRecordConsentId } from '../../pets/services/petPhotos';
@@ -126,6 +126,11 @@ function careLogLines(ctx: ServiceContext, stayId: string, offsetMin: number): S
     });
 }
 
+/** The status and the kind, the kind left out where it says the same ("Menginap" both). */
+function statusLineOf(status: string, kind: string): string {
+  return status === kind ? status : `${status} · ${kind}`;
+}
+
 export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailView {
   const card = loadStayCard(ctx, stayId);
   const stay = stayHeader(card);
@@ -140,7 +145,7 @@ export function stayDetailView(ctx: ServiceContext, stayId: string): StayDetailV
       allergy: card.pet.allergy === null || card.pet.allergy === undefined ? null : String(card.pet.allergy),
       behavior_json: card.pet.behavior_json === null || card.pet.behavior_json === undefined ? null : String(card.pet.behavior_json),
     }),
-    statusLine: `${stay.statusLabel} · ${stay.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap'}`,
+    statusLine: statusLineOf(stay.statusLabel, stay.kind === 'DAYCARE' ? 'Penitipan harian' : 'Menginap'),
     timesLine: `Masuk ${at(stay.inAt ?? stay.planInAt)} · Pulang ${at(stay.outAt ?? stay.planOutAt)}`,
     kennelLines: card.segments.map(
       (g) => `${g.kennelName}: ${formatDayShortMonth(g.fromDate)}${g.toDate === g.fromDate ? '' : ` sampai ${formatDayShortMonth(g.toDate)}`}`,

@@ -1,6 +1,7 @@
 // The care card's pure rules: labels, the visit lines, the package lines and the consent rows.
 import { formatDayShortMonth, formatMoney, formatShortDateTime } from '../../data/format';
 import type { CareVisit, CustomerCareCard } from '../services';
+import { consentKindLabels, STANDING_CONSENT_KINDS } from '../common/consentKinds';
 
 const NEVER_EXPIRES = '9999-12-31T23:59:59.999Z';
 
@@ -49,16 +50,9 @@ export interface ConsentEntry {
   readonly label: string;
 }
 
-const STANDING_CONSENTS: readonly (readonly [string, string])[] = [
-  ['NOTES_HEALTH', 'Catatan alergi & kesehatan'],
-  ['PHOTO_RECORD', 'Foto untuk catatan toko'],
-  ['PHOTO_PROMO', 'Foto untuk promosi'],
-  ['GUARDIAN', 'Persetujuan orang tua / wali'],
-];
-
 /** The four standing kinds always, then one row per treatment consent on record. */
 export function consentEntries(consents: Readonly<Record<string, unknown>>, treatmentNames: Readonly<Record<string, string>>): ConsentEntry[] {
-  const entries: ConsentEntry[] = STANDING_CONSENTS.map(([kind, label]) => ({ key: `consent-${kind}`, kind, itemId: null, label }));
+  const entries: ConsentEntry[] = STANDING_CONSENT_KINDS.map((kind) => ({ key: `consent-${kind}`, kind, itemId: null, label: consentKindLabels[kind] }));
   for (const key of Object.keys(consents)) {
     if (!key.startsWith('TREATMENT:')) continue;
     const itemId = key.slice('TREATMENT:'.length);

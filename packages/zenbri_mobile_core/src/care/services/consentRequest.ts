@@ -4,7 +4,8 @@ import { trimToNull } from '../../data/optionalText';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { businessProfileName } from '../../data/settingsStore';
 import { oneLineNameOr } from '../../data/messageText';
-import { consentKindLabel, consentText, CONSENT_KINDS, type ConsentKind } from './consentTexts';
+import { consentText } from './consentTexts';
+import { consentKindLabel, CONSENT_KINDS, type ConsentKind } from '../common/consentKinds';
 import { consentServiceChoices, requireConsentAccess, requireLiveCustomer } from './recordConsent';
 import { hasConsentKind, loadCustomerConsents } from './treatmentConsents';
 

@@ -6,20 +6,7 @@ import { fillPlaceholders, oneLineNameOr } from '../../data/messageText';
 import type { Sha256Hex } from '../../data/platform/sha256';
 import { isRecord, readSettingOrNull } from '../../data/settingsStore';
 import { loadCareSettings } from './careSettings';
-
-export const CONSENT_KINDS = ['NOTES_HEALTH', 'PHOTO_RECORD', 'PHOTO_PROMO', 'TREATMENT', 'GUARDIAN', 'BOARDING_TERMS', 'MEDS_GIVE', 'VET_EMERGENCY'] as const;
-export type ConsentKind = (typeof CONSENT_KINDS)[number];
-
-export const consentKindLabels: Readonly<Record<ConsentKind, string>> = {
-  NOTES_HEALTH: 'Catatan alergi & kesehatan',
-  PHOTO_RECORD: 'Foto untuk catatan toko',
-  PHOTO_PROMO: 'Foto untuk promosi',
-  TREATMENT: 'Persetujuan tindakan',
-  GUARDIAN: 'Persetujuan orang tua / wali',
-  BOARDING_TERMS: 'Surat pernyataan penitipan',
-  MEDS_GIVE: 'Izin memberi obat titipan',
-  VET_EMERGENCY: 'Izin ke dokter hewan saat darurat',
-};
+import { isConsentKind, type ConsentKind } from '../common/consentKinds';
 
 export const builtInConsentTexts: Readonly<Record<ConsentKind, string>> = {
   NOTES_HEALTH:
@@ -49,14 +36,6 @@ export const builtInConsentTexts: Readonly<Record<ConsentKind, string>> = {
 
 export const EAR_CARE_NOTE = 'Perawatan estetik, tidak menggantikan pemeriksaan dokter.';
 export const BUILT_IN_VERSION = 'b1';
-
-export function isConsentKind(kind: string): kind is ConsentKind {
-  return (CONSENT_KINDS as readonly string[]).includes(kind);
-}
-
-export function consentKindLabel(kind: string): string {
-  return isConsentKind(kind) ? consentKindLabels[kind] : kind;
-}
 
 /** The store's own wording of the kind as stored, whatever its content; null when there is none. */
 function customTextOf(db: AppDatabase, kind: string): string | null {

@@ -6,7 +6,7 @@ import { newId, nowIso } from '../../data/ids';
 import type { PhotoFiles } from '../../data/platform/photoFiles';
 import { dbHasTable } from '../../data/schema/contract';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { isConsentKind } from './consentTexts';
+import { isConsentKind } from '../common/consentKinds';
 import { requireLiveCustomer, type ConsentRecord } from './recordConsent';
 
 /**

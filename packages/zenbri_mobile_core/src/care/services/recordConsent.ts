@@ -7,7 +7,8 @@ import { newId, nowIso } from '../../data/ids';
 import { NAME_MAX } from '../../data/inputBounds';
 import { trimToNull } from '../../data/optionalText';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { consentText, consentTextHash, consentTextVersion, isConsentKind } from './consentTexts';
+import { consentText, consentTextHash, consentTextVersion } from './consentTexts';
+import { isConsentKind } from '../common/consentKinds';
 import { isServingCustomerToday } from './servingToday';
 import { consentCheckForAppointment } from './treatmentConsents';
 

@@ -71,6 +71,25 @@ describe('CashierScreen', () => {
     ]);
   });
 
+  it("lists a home visit's travel fee as a row of its own, so the rows add up to the subtotal", async () => {
+    const { db } = screens.store;
+    const groom = seedItem(db, { type: 'SERVICE', sellPrice: 90_000, name: 'Grooming kucing' });
+    const role = seedRole(db, { systemRole: 'PETUGAS', permissions: ['services.operate'] });
+    const staff = seedLeveledStaff(db, role, 'Ani', null);
+    const apt = seedAppointment(db, {
+      customerId: seedCustomer(db, { name: 'Rina' }),
+      services: [{ variantId: groom.variantId, price: 90_000, staffUserId: staff }],
+      details: '{"homeVisit":{"fee":25000}}',
+    });
+    screens.show(<CashierScreen appointmentId={apt.id} />);
+    const subtotal = (await screen.findByText('Subtotal')).parentElement;
+    expect(subtotal).toHaveTextContent('Rp115.000');
+    const fee = screen.getByText('Ongkos transport ke rumah').closest('div')?.parentElement;
+    expect(fee).toHaveTextContent('Rp25.000');
+    expect(fee).not.toHaveTextContent('Petugas');
+    expect(screen.getByText('Grooming kucing').closest('div')?.parentElement).toHaveTextContent('Rp90.000');
+  });
+
   it('asks for a staff member before paying, and shows the bill discount on its button', async () => {
     const { db, outletId } = screens.store;
     const groom = seedItem(db, { type: 'SERVICE', sellPrice: 80_000, name: 'Potong kuku' });

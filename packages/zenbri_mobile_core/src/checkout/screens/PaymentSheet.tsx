@@ -11,7 +11,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatMoney } from '../../data/format';
 import type { CartDiscount, CartLine } from '../../data/cartTypes';
 import type { CashierView } from '../services/cashierView';
@@ -26,6 +26,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { nextRowMethod, rowAmount, sheetFigures, type TenderRow } from './paymentSheetRules';
 import { SupervisorApprovalFields, TenderRowFields } from './paymentSheetSections';
 import { ProofPhotoButton, type PickedPhoto } from './proofPhotos';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 export interface PaymentSheetInput {
   readonly grandTotal: number;
@@ -62,7 +63,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
   const [pin, setPin] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   // Made once per sheet: every retry of the same sheet posts with it.
-  const key = useRef(`sale-${crypto.randomUUID()}`);
+  const saleKey = `sale-${useRequestId()}`;
   const f = sheetFigures({
     grandTotal: input.grandTotal,
     depositUsed: input.depositUsed,
@@ -87,7 +88,7 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
         appointmentId: input.appointmentId,
         customerId: input.customerId,
         cartLines: input.cartLines.map((l) => ({ ...l, modifierOptionIds: l.modifierOptionIds ? [...l.modifierOptionIds] : undefined })),
-        idempotencyKey: key.current,
+        idempotencyKey: saleKey,
         storeCreditUsed: f.storeCreditUsed,
         tenderPayments: f.payments,
         tips: [...input.tips],

@@ -65,9 +65,11 @@ export function CashierServiceLines(p: {
         <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap>{l.name}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              Petugas: {l.staffName}
-            </Typography>
+            {l.staffName !== null && (
+              <Typography variant="body2" color="text.secondary">
+                Petugas: {l.staffName}
+              </Typography>
+            )}
           </Box>
           <Typography>{formatMoney(l.price)}</Typography>
         </Box>

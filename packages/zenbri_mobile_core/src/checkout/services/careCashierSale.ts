@@ -16,6 +16,7 @@ import { isWholeWithin, MONEY_MAX } from '../../data/inputBounds';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { isRecord, readSettingObject, writeSetting } from '../../data/settingsStore';
 import { appointmentTravelFees } from '../../care/services/travelFees';
+import { FEE_SKU_PREFIX } from '../../catalog/common/feeItems';
 import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
 import { checkoutSale } from './checkoutSale';
 import { customerCreditBalance } from '../../customers/services/customerCredit';
@@ -28,7 +29,8 @@ import type { VerifiedSupervisor } from './supervisorApproval';
 import { textOrNull, trimToNull } from '../../data/optionalText';
 
 export const TRAVEL_FEE_KEY = 'apt-home-visit-fee';
-export const SHIPPING_SKU = 'SYS-FEE-SHIPPING';
+export const TRAVEL_FEE_NOTE = 'Ongkos transport ke rumah';
+export const SHIPPING_SKU = `${FEE_SKU_PREFIX}SHIPPING`;
 
 /** One service line of a walk-in bill as the screen holds it. */
 export interface CashierServiceInput {
@@ -163,7 +165,7 @@ export function appointmentFeeLine(ctx: ServiceContext, row: Row): CartLine | nu
     qtyMilli: 1000,
     manualUnitPrice: fee,
     hostPrice: true,
-    note: 'Ongkos transport ke rumah',
+    note: TRAVEL_FEE_NOTE,
   };
 }
 

@@ -19,7 +19,17 @@ import { paymentMethodLabel } from '../../data/formatPaymentMethod';
 import { readPaymentSettings } from '../../settings/services/paymentSettings';
 import { NEVER_ENABLED } from '../../settings/common/paymentMethodSettings';
 import type { CartDiscount, CartLine, CartQuote } from '../../data/cartTypes';
-import { cashierCartLines, couponCodeInput, coverWalkInLines, levelPrice, levelPriceLabel, quoteAppointmentCheckout, sellPriceOf } from './careCashierSale';
+import {
+  cashierCartLines,
+  couponCodeInput,
+  coverWalkInLines,
+  levelPrice,
+  levelPriceLabel,
+  quoteAppointmentCheckout,
+  sellPriceOf,
+  TRAVEL_FEE_NOTE,
+} from './careCashierSale';
+import { appointmentTravelFees } from '../../care/services/travelFees';
 import { checkCashierDiscountLimit } from './discountLimit';
 import { isCashBookEnabled } from '../../data/moduleSwitches';
 import {
@@ -82,7 +92,8 @@ export interface CashierProductLineView {
 
 export interface CashierView {
   customer: { name: string; contact: string | null } | null;
-  appointment: { customerName: string; subtitle: string; lines: { name: string; staffName: string; price: number }[] } | null;
+  /** The appointment's service lines, then its travel fee as a row of its own (no staff), as the receipt prints them. */
+  appointment: { customerName: string; subtitle: string; lines: { name: string; staffName: string | null; price: number }[] } | null;
   customerId: string | null;
   loyalty: { view: LoyaltyView; vouchers: VoucherOption[] } | null;
   grants: (PackageGrant & { subtitle: string })[];
@@ -155,6 +166,8 @@ export function paymentSheetOptions(
     qrisImagePath: readPaymentSettings(ctx.db).qrisImagePath,
   };
 }
+
+const travelFeeRows = (fee: number) => (fee >= 1 ? [{ name: TRAVEL_FEE_NOTE, staffName: null, price: fee }] : []);
 
 export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): CashierView {
   const appointment = r.appointmentId ? loadAppointmentView(ctx, r.appointmentId) : null;
@@ -261,11 +274,14 @@ export function loadCashierView(ctx: ServiceContext, r: CashierViewRequest): Cas
       ? {
           customerName: customerNameForViewer(ctx, appointment.row.customer_name === undefined ? null : (appointment.row.customer_name as string | null)),
           subtitle: `Antrean ${String(appointment.row.queue_no ?? appointment.row.number ?? '')}`,
-          lines: appointment.lines.map((l) => ({
-            name: String(l.name ?? l.item_name ?? ''),
-            staffName: l.staff_name ? String(l.staff_name) : 'Siapa saja',
-            price: Number(l.price ?? 0),
-          })),
+          lines: [
+            ...appointment.lines.map((l) => ({
+              name: String(l.name ?? l.item_name ?? ''),
+              staffName: l.staff_name ? String(l.staff_name) : 'Siapa saja',
+              price: Number(l.price ?? 0),
+            })),
+            ...travelFeeRows(appointmentTravelFees(appointment.row)),
+          ],
         }
       : null,
     customerId,

@@ -20,7 +20,10 @@ import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import { askCashAmount, askTransfer } from './cashBookDialogs';
 
 const MAX_WIDTH = 840;
-const BALANCE_HINT = 'Saldo kas outlet = saldo awal akun + semua uang tunai masuk − keluar. Modal awal shift tidak ikut dihitung.';
+// Without shifts the drawer's opening money is the day's "uang awal laci".
+const balanceHint = (shiftMode: boolean) =>
+  `Saldo kas outlet = saldo awal akun + semua uang tunai masuk − keluar. ${shiftMode ? 'Modal awal shift' : 'Uang awal laci'} tidak ikut dihitung.`;
+const drawerBalanceLabel = (shiftMode: boolean) => (shiftMode ? 'Saldo kas outlet (semua shift)' : 'Saldo kas outlet');
 
 function Card({ children, testId }: { children: React.ReactNode; testId?: string }) {
   return (
@@ -86,10 +89,10 @@ export function CashBookScreen({ outletFilter = null }: { outletFilter?: string 
                   <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
                     {view.title}
                   </Typography>
-                  <LabelValueRow label="Saldo kas outlet (semua shift)" value={formatMoney(view.drawerBalance)} emphasised />
+                  <LabelValueRow label={drawerBalanceLabel(view.shiftMode)} value={formatMoney(view.drawerBalance)} emphasised />
                   {view.drawerCash && <LabelValueRow label={view.drawerCash.label} value={formatMoney(view.drawerCash.amount)} />}
                   <Typography variant="body2" color="text.secondary">
-                    {BALANCE_HINT}
+                    {balanceHint(view.shiftMode)}
                   </Typography>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
                     <Button variant="contained" onClick={() => void deposit(view.drawerCash?.amount ?? null)} data-testid="cash-deposit">
@@ -142,7 +145,7 @@ export function CashBookScreen({ outletFilter = null }: { outletFilter?: string 
                 {view.branches.map((b) => (
                   <Card key={b.outletId} testId={`branch-cash-${b.outletName}`}>
                     <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>{`Kas outlet · ${b.outletName}`}</Typography>
-                    <LabelValueRow label="Saldo kas outlet (semua shift)" value={formatMoney(b.drawerBalance)} emphasised />
+                    <LabelValueRow label={drawerBalanceLabel(view.shiftMode)} value={formatMoney(b.drawerBalance)} emphasised />
                     {b.couriers.map((c) => (
                       <LabelValueRow key={c.courierUserId} label={`Dibawa kurir ${c.courierName}`} value={formatMoney(c.amount)} />
                     ))}

@@ -23,7 +23,8 @@ import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSettledText } from 'zenbri_mobile_ui/src/useSearch';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
-import { outstandingOf, RECEIVABLE_FILTERS, receivableStatusWord, tileSubtitle, type ReceivableFilterValue } from './receivableRules';
+import { outstandingOf, receivableStatusWord, tileSubtitle } from './receivableRules';
+import { DEBT_FILTERS, type DebtFilter } from '../common/debtFilters';
 import { LinkInboxCard } from './LinkInboxCard';
 
 const MAX_WIDTH = 840;
@@ -36,7 +37,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
   const mounted = useMounted();
   const { width } = useWindowSize();
   const [choice, setChoice] = useState<string | null>(outletFilter);
-  const [filter, setFilter] = useState<ReceivableFilterValue>('OPEN');
+  const [filter, setFilter] = useState<DebtFilter>('OPEN');
   const [search, setSearch] = useState('');
   const settled = useSettledText(search);
   const list = usePagedList(
@@ -76,7 +77,7 @@ export function ReceivablesScreen({ outletFilter = null }: { outletFilter?: stri
           )}
           {data?.linkInbox && <LinkInboxCard onReturn={reload} />}
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-            {RECEIVABLE_FILTERS.map((f) => (
+            {DEBT_FILTERS.map((f) => (
               <Chip
                 key={f.value}
                 label={f.label}

@@ -67,6 +67,16 @@ it('lets a cashier record from the drawer: no category button, the fixed account
   expect(s.db.queryOne('SELECT type, amount FROM cash_movements')).toEqual({ type: 'OUT', amount: 25_000 });
 });
 
+it("names no shift as the source of a cashier's expense in a store without shifts", async () => {
+  const s = store();
+  const cashier = s.userWith(['shift.manage']);
+  openShift(cashier, 100_000);
+  writeCashSettings(s.db, { mode: 'NO_SHIFT' }, '2026-03-02T03:00:00.000Z');
+  render(cashier);
+  await userEvent.click(await screen.findByTestId('expense-add'));
+  expect(await screen.findByTestId('expense-account-fixed')).toHaveTextContent('Sumber akunKas outlet (uang di laci)');
+});
+
 it('records the expense and says the photo did not go out while sync is off', async () => {
   const s = store();
   const owner = s.owner;

@@ -2,15 +2,6 @@
 import { formatMoney } from '../../data/format';
 import type { LabelledReceivableRow as ReceivableRow } from '../services';
 
-export const RECEIVABLE_FILTERS = [
-  { value: 'OPEN', label: 'Belum lunas' },
-  { value: 'OVERDUE', label: 'Lewat jatuh tempo' },
-  { value: 'PAID', label: 'Lunas' },
-  { value: 'ALL', label: 'Semua' },
-] as const;
-
-export type ReceivableFilterValue = (typeof RECEIVABLE_FILTERS)[number]['value'];
-
 export function receivableStatusWord(status: string): string {
   return status === 'OPEN' ? 'Belum lunas' : status === 'PAID' ? 'Lunas' : status === 'CANCELLED' ? 'Dibatalkan' : status;
 }

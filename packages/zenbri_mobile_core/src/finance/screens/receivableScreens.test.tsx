@@ -9,6 +9,8 @@ import { renderScreen } from '../../testing/renderScreen';
 import { installFakeViewport } from 'zenbri_mobile_ui/src/testing/viewport';
 import { saleTestStore, sellOnCredit } from '../../accounts/testing/financeStore';
 import { payReceivable } from '../services/receivablePayment';
+import { writeCashSettings } from '../../cash/services/cashSettings';
+import { openShift } from '../../cash/services/shiftOpening';
 import { CashBookScreen } from './CashBookScreen';
 import { ReceivableDetailScreen } from './ReceivableDetailScreen';
 import { ReceivablesScreen } from './ReceivablesScreen';
@@ -126,6 +128,7 @@ it('reads the list a page at a time as it scrolls, the totals over every open re
 
 it('shows the cash book without the accounts to a cashier, and every balance to a finance manager', async () => {
   const s = store();
+  writeCashSettings(s.db, { mode: 'SHIFT' }, '2026-03-02T03:00:00.000Z');
   render(<CashBookScreen />, s.userWith(['shift.manage']));
   expect(await screen.findByTestId('cash-outlet-card')).toHaveTextContent('Saldo kas outlet (semua shift)Rp0');
   expect(screen.getByText('Tidak ada uang tagihan yang dibawa kurir.')).toBeInTheDocument();
@@ -135,4 +138,19 @@ it('shows the cash book without the accounts to a cashier, and every balance to 
   render(<CashBookScreen />, s.owner);
   expect(await screen.findByTestId('cash-accounts')).toHaveTextContent('Rekening Bank');
   expect(screen.getByTestId('cash-transfer')).toBeInTheDocument();
+});
+
+it('speaks of no shift in the cash book of a store without shifts, its drawer row included', async () => {
+  const s = store();
+  writeCashSettings(s.db, { mode: 'SHIFT' }, '2026-03-02T03:00:00.000Z');
+  const cashier = s.userWith(['shift.manage']);
+  // A shift left open from before the switch still shows as the plain drawer.
+  openShift(cashier, 50_000);
+  writeCashSettings(s.db, { mode: 'NO_SHIFT' }, '2026-03-02T03:00:00.000Z');
+  render(<CashBookScreen />, cashier);
+  const card = await screen.findByTestId('cash-outlet-card');
+  expect(card).toHaveTextContent('Saldo kas outletRp0');
+  expect(card).toHaveTextContent('Uang di laciRp50.000');
+  expect(card).toHaveTextContent('Uang awal laci tidak ikut dihitung.');
+  expect(card.textContent).not.toMatch(/shift/i);
 });

@@ -4,6 +4,7 @@ import { defaultLocationId } from '../../data/outletScope';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { readCashGateState, type CashGateState } from '../../cash/services/cashGate';
 import { currentCashShift } from '../../cash/services/cashShift';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
 import { currentDailyDrawer } from '../../cash/services/currentDailyDrawer';
 import { rememberSettings } from '../../data/settingsStore';
 import { openShiftOfUser } from '../../cash/services/shiftGate';
@@ -35,6 +36,8 @@ export type CashBookView = (OutletCashView | AllOutletsCashView) & {
   /** Every account's balance, for finance managers only. */
   accounts: CashAccountChoice[] | null;
   canTransfer: boolean;
+  /** The store counts its drawer by cashier shifts ("Dengan shift"); only then do the texts speak of shifts. */
+  shiftMode: boolean;
   severalStores: boolean;
   seesSeveralOutlets: boolean;
   outlets: OutletOption[];
@@ -61,7 +64,8 @@ export function currentDrawerCash(ctx: ServiceContext, gate?: CashGateState): { 
   const shift = gate ? (gate.own ?? (gate.mode === 'SHIFT' ? null : currentDailyDrawer(ctx, gate.drawers))) : currentCashShift(ctx);
   if (!shift) return null;
   const own = (gate ? gate.own : openShiftOfUser(ctx))?.id === shift.id;
-  return { label: own ? 'Uang di laci shift Anda' : 'Uang di laci', amount: expectedCash(shiftSummary(ctx, shift)) };
+  const shiftMode = (gate?.mode ?? cashDrawerMode(ctx.db)) === 'SHIFT';
+  return { label: own && shiftMode ? 'Uang di laci shift Anda' : 'Uang di laci', amount: expectedCash(shiftSummary(ctx, shift)) };
 }
 
 // Every setting the cash book's parts read: this device's outlet, the cash mode.
@@ -93,6 +97,7 @@ function readCashBook(ctx: ServiceContext, choice: OutletChoice): CashBookView {
         : listCashAccountChoices(ctx)
       : null,
     canTransfer: manager,
+    shiftMode: cashDrawerMode(ctx.db) === 'SHIFT',
     severalStores: several,
     seesSeveralOutlets: sees,
     outlets: sees ? outletOptions(ctx) : [],

@@ -4,6 +4,7 @@ import { nowIso } from '../../data/ids';
 import { can, type ServiceContext } from '../../data/serviceContext';
 import { canReceiveCash } from '../../cash/services/cashGate';
 import { openShiftOfUser } from '../../cash/services/shiftGate';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { findDefaultLocation } from '../../settings/services/defaultLocation';
 import { listCashAccountChoices, type CashAccountChoice } from './cashAccounts';
@@ -70,6 +71,7 @@ export interface ExpenseFormData {
   canManage: boolean;
   categories: ExpenseCategory[];
   canTakeCash: boolean;
+  /** The user's own open shift, in shift mode: the fixed source then names it. */
   hasOwnShift: boolean;
   /** For managers: every live account but couriers'. */
   accounts: CashAccountChoice[];
@@ -88,7 +90,7 @@ export function expenseFormScreen(ctx: ServiceContext): ExpenseFormData {
     canManage: manager,
     categories: loadExpenseCategories(ctx),
     canTakeCash: canReceiveCash(ctx),
-    hasOwnShift: openShiftOfUser(ctx) !== null,
+    hasOwnShift: cashDrawerMode(ctx.db) === 'SHIFT' && openShiftOfUser(ctx) !== null,
     accounts: manager ? listCashAccountChoices(ctx).filter((a) => a.type !== 'COURIER') : [],
     drawerAccountId: outletId === null ? null : findDrawerAccount(ctx.db, outletId),
     now: nowIso(ctx.clock),

@@ -8,7 +8,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import type { ProfileEditorView } from '../services';
-import { deviceOffsetMinutes, publicProfilePushStatusText } from './profileForm';
+import { publicProfilePushStatusText } from './profileForm';
+import { deviceUtcOffsetMinutes } from '../../data/formatStoreTime';
 
 async function shareText(text: string): Promise<boolean> {
   try {
@@ -29,7 +30,7 @@ export function PublicProfilePushStatusBlock({ view, listedInForm }: { view: Pro
   if (push === null) return null;
   const url = push.answer?.url ?? null;
   if (!listedInForm && !view.context.profile.listed && url === null) return null;
-  const status = publicProfilePushStatusText(push, view.domain, deviceOffsetMinutes);
+  const status = publicProfilePushStatusText(push, view.domain, (iso) => deviceUtcOffsetMinutes(Date.parse(iso)));
   const share = async () => {
     if (url !== null && !(await shareText(url))) feedback.showMessage('Tautan tidak bisa dibagikan di HP ini');
   };

@@ -281,8 +281,3 @@ export function publicProfilePushStatusText(push: NonNullable<ProfileEditorView[
   if (push.sentAt !== null) return `Terakhir dikirim ke ${domain} ${formatPushTime(push.sentAt, offsetOf(push.sentAt))}.`;
   return null;
 }
-
-/** The device's offset from UTC at that moment, in minutes. */
-export function deviceOffsetMinutes(iso: string): number {
-  return -new Date(Date.parse(iso)).getTimezoneOffset();
-}

@@ -23,6 +23,14 @@ export function carePhotoKindLabel(kind: string): string {
   return Object.hasOwn(CARE_PHOTO_KIND_LABELS, kind) ? CARE_PHOTO_KIND_LABELS[kind as CarePhotoKind] : kind;
 }
 
+// The pet history says "Foto proses" of a visit's progress photo, where the visit's own screens say "Progres".
+const HISTORY_PHOTO_KIND_LABELS: Readonly<Record<string, string>> = { ...PHOTO_KIND_LABELS, PROGRESS: 'Proses' };
+
+/** A kind in the pet history's words, or undefined when it has none. */
+export function historyPhotoKindLabel(kind: string): string | undefined {
+  return Object.hasOwn(HISTORY_PHOTO_KIND_LABELS, kind) ? HISTORY_PHOTO_KIND_LABELS[kind] : undefined;
+}
+
 /** Any kind of the table in words, or undefined when it has none. */
 export function photoKindLabel(kind: string): string | undefined {
   return Object.hasOwn(PHOTO_KIND_LABELS, kind) ? PHOTO_KIND_LABELS[kind] : undefined;

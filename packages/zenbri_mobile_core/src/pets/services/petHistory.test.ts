@@ -121,7 +121,8 @@ describe('loadPetHistory', () => {
     const petId = store.pet(owner);
     const kinds: [kind: string, title: string][] = [
       ['BEFORE', 'Foto sebelum'],
-      ['PROGRESS', 'Foto progres'],
+      ['PROGRESS', 'Foto proses'],
+      ['AFTER', 'Foto sesudah'],
       ['STAFF', 'Foto petugas'],
       ['DAILY', 'Foto kabar harian'],
       ['OUTTAKE', 'Foto outtake'],

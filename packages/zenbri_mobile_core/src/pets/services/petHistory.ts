@@ -8,11 +8,11 @@ import { appointmentDayStatusLabel } from '../common/appointmentStatus';
 import { readLivePetRow } from './petChanges';
 import { listPetVaccinations, loadVaccineKinds, type PetRecord, type PetVaccination } from './petRecords';
 import { filledTextOrNull } from '../../data/optionalText';
-import { photoKindLabel } from '../common/photoKinds';
+import { historyPhotoKindLabel } from '../common/photoKinds';
 
 /** A photo's line in the history: "Foto" and its kind, once even where the kind's own words begin with it. */
 function photoTitle(kind: string): string {
-  const words = (photoKindLabel(kind) ?? kind).toLowerCase();
+  const words = (historyPhotoKindLabel(kind) ?? kind).toLowerCase();
   return words.startsWith('foto ') ? `F${words.slice(1)}` : `Foto ${words}`;
 }
 

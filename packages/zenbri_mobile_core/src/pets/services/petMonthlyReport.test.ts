@@ -9,6 +9,7 @@ import { useTimeZone } from '../../data/testing/fixtures';
 import { petTestStore } from '../../accounts/testing/petTestStore';
 import { loadPetMonthlyReport, type ReportNeighbours } from './petMonthlyReport';
 import { seedSale } from '../testing/visitTestRows';
+import { SHIPPING_SKU } from '../../checkout/services/careCashierSale';
 
 const neighbours: ReportNeighbours = { boardingKennels: (ctx) => listKennels(ctx, false).map((k) => k.spec), peakNightRate, dayBounds: dayBoundsIso };
 const T = '2027-01-01T00:00:00.000Z';
@@ -123,6 +124,22 @@ describe('the monthly pet report', () => {
     }
     const top = loadPetMonthlyReport(s.owner, neighbours, '2027-02').topProducts;
     expect(top.map((t) => [t.name, t.qtyMilli])).toEqual([['Whiskas', 1000]]);
+  });
+
+  it("leaves the system's fee items out of the best-selling products, and the outlets' takings keep them", () => {
+    const s = reportStore();
+    const food = seedItem(s.db, { name: 'Whiskas', type: 'STOCKED_GOOD' });
+    const fee = seedItem(s.db, { name: 'Ongkos kirim', type: 'NON_STOCKED' });
+    const saleId = seedSale(s.db, s.customer('Ani'), s.owner.session.userId, s.outletId, '2027-01-15T03:00:00.000Z', [
+      [food.variantId, 'Whiskas', 'STOCKED_GOOD'],
+      [fee.variantId, 'Ongkos kirim', 'NON_STOCKED'],
+    ]);
+    s.db.execute("UPDATE sales SET status = 'COMPLETED', grand_total = 75000 WHERE id = ?", [saleId]);
+    s.db.execute('UPDATE sale_items SET sku = ?, net = 25000, total = 25000 WHERE variant_id = ?', [SHIPPING_SKU, fee.variantId]);
+    s.db.insertRow('locations', { id: newId(), name: 'Cabang 2', type: 'STORE', created_at: T, updated_at: T });
+    const report = loadPetMonthlyReport(s.owner, neighbours, '2027-01');
+    expect(report.topProducts.map((t) => t.name)).toEqual(['Whiskas']);
+    expect(report.branches?.find((b) => b.locationId === s.outletId)?.revenue).toBe(75_000);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { can, requirePermission, type ServiceContext } from '../../data/serviceC
 import { decodeJsonObject, isRecord } from '../../data/settingsStore';
 import { todayInStore } from '../../data/storeDates';
 import { expiryAlertCount } from '../../catalog/services/dashboardExpiry';
+import { notFeeLineSql } from '../../catalog/common/feeItems';
 import { hasMultipleStores } from '../../settings/services/branchChoice';
 import { listLowStock, type LowStockRow } from './lowStockList';
 
@@ -144,6 +145,7 @@ export function listTopProducts(ctx: ServiceContext, start: string, end: string)
        CROSS JOIN sale_items si INDEXED BY sale_items_sale_idx ON si.sale_id = s.id
        WHERE s.status = 'COMPLETED'
          AND si.item_type <> 'SERVICE'
+         AND ${notFeeLineSql('si')}
          AND s.at >= ?
          AND s.at < ?
        GROUP BY si.variant_id

@@ -7,6 +7,7 @@ import { formatIsoUtc } from '../../data/ids';
 import { textOrNull } from '../../data/optionalText';
 import type { ServiceContext } from '../../data/serviceContext';
 import { localDateOf, storeUtcOffsetMinutes } from '../../data/storeDates';
+import { storeTimeToInstant } from '../../data/formatStoreTime';
 import { requireCareRecordsView } from './careRecordsView';
 import { loadVaccineKinds, readPetRecord } from './petRecords';
 import {
@@ -191,7 +192,7 @@ function groomingReader(ctx: ServiceContext, now: Date, sent: readonly string[])
   // 0 to 60 days overdue.
   const first = addDays(today, -60);
   /** The store's midnight starting a date, as a stored time. */
-  const storeDayStart = (dateKey: string) => formatIsoUtc(new Date(dayStartMs(dateKey) - offset * 60_000));
+  const storeDayStart = (dateKey: string) => formatIsoUtc(storeTimeToInstant(dateKey, null, offset));
   return {
     kind: 'GROOMING',
     sent,

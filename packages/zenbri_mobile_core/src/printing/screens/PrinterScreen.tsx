@@ -20,14 +20,10 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
-import type { DrawerKick, PairedPrinter, PrinterScreenView, QrMode } from '../services';
+import type { DrawerKick, PairedPrinter, PrinterScreenView } from '../services';
 import { PrinterDeviceList } from './PrinterDeviceList';
 import { showReceiptPreview } from './ReceiptPreviewDialog';
-
-const QR_MODES: readonly { value: QrMode; label: string }[] = [
-  { value: 'image', label: 'Gambar (cocok untuk semua printer)' },
-  { value: 'native', label: 'Perintah QR printer (lebih tajam)' },
-];
+import { QR_MODE_LABELS, QrMode } from 'zenbri_mobile_ui/src/enumerations';
 
 // This computer has no Bluetooth radio: it prints over the network or to a printer device it has.
 const PRINTER_INTRO =
@@ -123,9 +119,9 @@ export function PrinterScreen() {
                 onChange={(e) => change({ qrMode: e.target.value as QrMode })}
                 slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'printer-qr-mode' } as object } }}
               >
-                {QR_MODES.map((m) => (
-                  <MenuItem key={m.value} value={m.value}>
-                    {m.label}
+                {QrMode.members.map((m) => (
+                  <MenuItem key={m} value={m}>
+                    {QR_MODE_LABELS[m]}
                   </MenuItem>
                 ))}
               </TextField>

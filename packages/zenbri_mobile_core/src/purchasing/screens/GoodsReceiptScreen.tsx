@@ -16,7 +16,7 @@ import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox, useLayoutWidth } from 'zenbri_mobile_ui/src/layout';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { useNavigator, usePop, useReplacePage } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { pickDateInRange } from 'zenbri_mobile_ui/src/pickers';
@@ -78,6 +78,7 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
   const client = useClient();
   const navigator = useNavigator();
   const pop = usePop();
+  const replacePage = useReplacePage();
   const openPage = useOpenPage();
   const mounted = useMounted();
   const { runWithFeedback, openDialog } = useFeedback();
@@ -184,8 +185,8 @@ function GoodsReceiptForm({ start }: { start: GoodsReceiptFormState }) {
         },
       );
       if (!mounted()) return undefined;
-      pop(result.receiptId);
-      if (detail === true) void navigator.push(openPage('GoodsReceiptDetailScreen', { receiptId: result.receiptId }));
+      if (detail === true) replacePage(openPage('GoodsReceiptDetailScreen', { receiptId: result.receiptId }), result.receiptId);
+      else pop(result.receiptId);
       return result;
     });
 

@@ -25,7 +25,8 @@ import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
 import { useSyncReload } from 'zenbri_mobile_ui/src/useSyncReload';
 import type { PayableCursor, PayableList, PayableRow, SupplierRow } from '../services';
 import { PayableDetailScreen } from './PayableDetailScreen';
-import { PAYABLE_FILTERS, payableQuery, type PayableFilterKey } from './payableRules';
+import { payableQuery } from './payableRules';
+import { DEBT_FILTERS, type DebtFilter } from '../../finance/common/debtFilters';
 import { PurchasingNotice } from './PurchasingNotice';
 import { SupplierChoiceSheet } from './SupplierChoiceSheet';
 import { SearchField } from 'zenbri_mobile_ui/src/SearchField';
@@ -43,7 +44,7 @@ export function PayablesScreen() {
   const mounted = useMounted();
   const { openDialog } = useFeedback();
   const layout = useLayoutWidth();
-  const [filter, setFilter] = useState<PayableFilterKey>('OPEN');
+  const [filter, setFilter] = useState<DebtFilter>('OPEN');
   const [search, setSearch] = useState('');
   const [supplier, setSupplier] = useState<{ id: string; name: string } | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -104,14 +105,14 @@ export function PayablesScreen() {
         </Paper>
       )}
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        {PAYABLE_FILTERS.map(([key, label]) => (
+        {DEBT_FILTERS.map((f) => (
           <Chip
-            key={key}
-            label={label}
-            color={filter === key ? 'primary' : 'default'}
-            variant={filter === key ? 'filled' : 'outlined'}
-            onClick={() => setFilter(key)}
-            data-testid={`payables-${key}`}
+            key={f.value}
+            label={f.label}
+            color={filter === f.value ? 'primary' : 'default'}
+            variant={filter === f.value ? 'filled' : 'outlined'}
+            onClick={() => setFilter(f.value)}
+            data-testid={`payables-${f.value}`}
           />
         ))}
         <Chip

@@ -1,14 +1,6 @@
 // The payable screens' pure rules: the payment hint and the list's filter.
 import { formatMoney } from '../../data/format';
-
-export type PayableFilterKey = 'OPEN' | 'OVERDUE' | 'PAID' | 'ALL';
-
-export const PAYABLE_FILTERS: readonly (readonly [PayableFilterKey, string])[] = [
-  ['OPEN', 'Belum lunas'],
-  ['OVERDUE', 'Lewat jatuh tempo'],
-  ['PAID', 'Lunas'],
-  ['ALL', 'Semua'],
-];
+import type { DebtFilter } from '../../finance/common/debtFilters';
 
 export function paymentHint(amount: number, remaining: number): string | undefined {
   if (amount > remaining) return 'Melebihi sisa utang';
@@ -17,6 +9,6 @@ export function paymentHint(amount: number, remaining: number): string | undefin
 }
 
 /** The list's question for a filter chip. */
-export function payableQuery(filter: PayableFilterKey): { overdueOnly: boolean; status: 'ALL' | 'OPEN' | 'PAID' } {
+export function payableQuery(filter: DebtFilter): { overdueOnly: boolean; status: 'ALL' | 'OPEN' | 'PAID' } {
   return { overdueOnly: filter === 'OVERDUE', status: filter === 'OVERDUE' ? 'OPEN' : filter };
 }

@@ -66,7 +66,7 @@ function Cards({ view }: { view: CloseDayView }) {
       {s.cashIn !== 0 && <LabelValueRow label="Kas masuk" value={formatMoney(s.cashIn)} />}
       {s.cashOut !== 0 && <LabelValueRow label="Kas keluar" value={minusMoney(s.cashOut)} />}
       <LabelValueRow label={`Pengeluaran (${s.expenseCount} catatan)`} value={formatMoney(s.expenseTotal)} />
-      <LabelValueRow label="Selisih kas saat tutup shift" value={diff.text} valueColor={diff.short ? error : undefined} />
+      <LabelValueRow label={s.shiftMode ? 'Selisih kas saat tutup shift' : 'Selisih kas'} value={diff.text} valueColor={diff.short ? error : undefined} />
       {s.openShifts !== 0 && (
         <Typography sx={{ fontWeight: 600, color: error }} data-testid="eod-open-shifts">
           {s.openShifts} shift belum ditutup

@@ -8,22 +8,12 @@ import { formatMilliQty, formatMoney } from '../../data/format';
 import type { CarePeriodKey, CareReportView } from '../services';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { percentText, sourceLabel, sourcesByCount, staffWithCards } from './careReportRules';
-
-export const CARE_PERIOD_CHIPS: readonly { key: CarePeriodKey; label: string }[] = [
-  { key: 'TODAY', label: 'Hari ini' },
-  { key: 'WEEK', label: '7 hari' },
-  { key: 'MONTH', label: 'Bulan ini' },
-  { key: 'LAST_MONTH', label: 'Bulan lalu' },
-];
-
-export function periodChipLabel(key: CarePeriodKey): string {
-  return CARE_PERIOD_CHIPS.find((c) => c.key === key)?.label ?? key;
-}
+import { CARE_PERIODS } from '../common/carePeriodLabels';
 
 export function PeriodChips({ value, onChange }: { value: CarePeriodKey; onChange: (key: CarePeriodKey) => void }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {CARE_PERIOD_CHIPS.map((c) => (
+      {CARE_PERIODS.map((c) => (
         <Chip
           key={c.key}
           data-testid={`report-period-${c.key}`}

@@ -2,21 +2,7 @@
 import { faceDateKey } from '../../data/formatStoreTime';
 import type { Clock } from '../../data/platform/clock';
 import { deviceDayKey, reportDayRange, type ReportWindow } from './reportMath';
-
-export const CARE_PERIODS = [
-  { key: 'TODAY', label: 'Hari ini' },
-  { key: 'WEEK', label: '7 hari' },
-  { key: 'MONTH', label: 'Bulan ini' },
-  { key: 'LAST_MONTH', label: 'Bulan lalu' },
-] as const;
-
-export type CarePeriodKey = (typeof CARE_PERIODS)[number]['key'];
-
-export const CARE_PERIOD_KEYS = CARE_PERIODS.map((p) => p.key) as [CarePeriodKey, ...CarePeriodKey[]];
-
-export function carePeriodLabel(key: CarePeriodKey): string {
-  return CARE_PERIODS.find((p) => p.key === key)?.label ?? key;
-}
+import type { CarePeriodKey } from '../common/carePeriodLabels';
 
 function dayKey(year: number, month: number, day: number): string {
   return faceDateKey(new Date(Date.UTC(year, month - 1, day)));

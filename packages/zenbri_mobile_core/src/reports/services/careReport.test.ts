@@ -2,7 +2,8 @@ import { testClock } from '../../data/platform/clock.testing';
 import { caughtAppError } from '../../data/testing/fixtures';
 import { careReportStore, type CareReportStore } from '../../accounts/testing/careReportStore';
 import { appointmentSourceStats, packageReportSummary, serviceReportRows } from './careFigures';
-import { carePeriodBounds, type CarePeriodKey } from './carePeriods';
+import { carePeriodBounds } from './carePeriods';
+import type { CarePeriodKey } from '../common/carePeriodLabels';
 import { careReportExport, careReportView } from './careReportView';
 import { averagePerCustomer, occupancyBp, staffReportRows, staffWorkRanges } from './careStaffFigures';
 

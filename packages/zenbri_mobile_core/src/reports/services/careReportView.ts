@@ -11,7 +11,8 @@ import {
   type ServiceReportRow,
 } from './careFigures';
 import { careReportSheetRows } from './careReportSheet';
-import { carePeriodBounds, carePeriodLabel, type CarePeriodKey } from './carePeriods';
+import { carePeriodBounds } from './carePeriods';
+import { carePeriodLabel, type CarePeriodKey } from '../common/carePeriodLabels';
 import { averagePerCustomer, occupancyBp, staffReportRows, type StaffReportRow } from './careStaffFigures';
 import type { SheetCell } from './drawerRecap';
 import { fileStampOf } from './reportViews';

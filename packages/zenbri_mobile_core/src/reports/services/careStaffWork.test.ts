@@ -5,7 +5,8 @@ import { storeDateKey, storeTimeToInstant } from '../../data/formatStoreTime';
 import { writeSetting } from '../../data/settingsStore';
 import { testClock } from '../../data/platform/clock.testing';
 import { newId } from '../../data/ids';
-import { carePeriodBounds, type CarePeriodKey } from './carePeriods';
+import { carePeriodBounds } from './carePeriods';
+import type { CarePeriodKey } from '../common/carePeriodLabels';
 import { staffReportRows, staffWorkRanges } from './careStaffFigures';
 
 const STAMP = '2026-05-01T00:00:00.000Z';

@@ -5,6 +5,7 @@ import { loadDailyReportSettings, saveDailyReportEmailSettings, saveDailyReportS
 import { addShift, reportStore, type ReportStore } from '../testing/reportStore';
 import { NO_DEVICE_TOKEN_MESSAGE, NO_OWNER_MESSAGE, sendDailyReport, type DailyReportMail, type DailyReportMailer } from './dailyReport';
 import { composeDailyReportText } from './dailyReportText';
+import { writeCashSettings } from '../../cash/services/cashSettings';
 import { daySummary } from './daySummary';
 
 function recordingMailer(o: { canSend?: boolean; fail?: Error } = {}): DailyReportMailer & { sent: DailyReportMail[] } {
@@ -92,6 +93,25 @@ describe('sendDailyReport', () => {
 });
 
 describe('composeDailyReportText', () => {
+  it('speaks of no shift in the text of a store without shifts', () => {
+    const s = reportStore();
+    addShift(s, { openedAt: '2026-03-09T01:00:00.000Z', closedAt: '2026-03-09T09:00:00.000Z', cashDiff: -15_000 });
+    writeCashSettings(s.db, { mode: 'NO_SHIFT' }, '2026-03-09T10:00:00.000Z');
+    s.db.insertRow('expenses', {
+      id: 'e1',
+      number: 'E1',
+      at: '2026-03-09T03:00:00.000Z',
+      category: 'x',
+      amount: 5_000,
+      account_id: s.accountId,
+      created_at: 'x',
+      updated_at: 'x',
+    });
+    const text = composeDailyReportText(daySummary(s.owner, '2026-03-09'), 'Pet Ceria').message;
+    expect(text.split('\n')).toContain('- Selisih kas: kurang Rp15.000');
+    expect(text).not.toMatch(/shift/i);
+  });
+
   it('writes a shortage of 15,000 as "kurang Rp15.000" and an idle day as one line', () => {
     const s = reportStore();
     expect(composeDailyReportText(daySummary(s.owner, '2026-03-09'), 'Pet Ceria').message).toContain(

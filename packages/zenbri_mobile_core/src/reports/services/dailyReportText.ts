@@ -27,7 +27,7 @@ export function composeDailyReportText(s: DaySummary, storeName: string): DailyR
     if (s.cashOut !== 0) lines.push(`- Kas keluar: ${rp(s.cashOut)}`);
     lines.push(`- Pengeluaran: ${rp(s.expenseTotal)} (${s.expenseCount} catatan)`);
     const diff = s.cashDiff < 0 ? `kurang ${rp(-s.cashDiff)}` : s.cashDiff > 0 ? `lebih ${rp(s.cashDiff)}` : 'tidak ada';
-    lines.push(`- Selisih kas saat tutup shift: ${diff}`);
+    lines.push(`- ${s.shiftMode ? 'Selisih kas saat tutup shift' : 'Selisih kas'}: ${diff}`);
     if (s.openShifts !== 0) lines.push(`PERHATIAN: ${s.openShifts} shift belum ditutup.`);
     if (s.bestSellers.length > 0) {
       lines.push('', 'Terlaris');
@@ -36,7 +36,8 @@ export function composeDailyReportText(s: DaySummary, storeName: string): DailyR
   }
   lines.push(
     '',
-    'Rincian lengkap: aplikasi Zenbri → Shift & Kas → Tutup hari.',
+    // The home's cash tile is named as the mode names it.
+    `Rincian lengkap: aplikasi Zenbri → ${s.shiftMode ? 'Shift & Kas' : 'Uang laci'} → Tutup hari.`,
     'E-mail ini dikirim otomatis. Ubah atau matikan di Pengaturan → Laporan Harian.',
   );
   return { subject: `Laporan ${formatLongDate(s.date)} — ${storeName}`, message: lines.join('\n') };

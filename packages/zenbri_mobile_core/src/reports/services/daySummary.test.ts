@@ -6,6 +6,8 @@ import { daySummary } from './daySummary';
 import { qtyText, reportDayRange, roundHalfUp } from './reportMath';
 import { paymentsByMethod, salesTotals } from './salesFigures';
 import { seededRandom } from '../../data/testing/seededRandom';
+import { seedItem } from '../../catalog/testing/fixtures';
+import { SHIPPING_SKU } from '../../checkout/services/careCashierSale';
 
 // 2026-03-09 on a device at UTC+7 runs from 2026-03-08T17:00Z to 2026-03-09T16:59:59.999Z.
 const DAY = '2026-03-09';
@@ -218,6 +220,22 @@ describe('daySummary', () => {
     const summary = daySummary(s.owner, DAY);
     expect(summary).toMatchObject({ transactions: 0, netSales: 0, totalBilled: 0, bestSellers: [] });
     expect(summary.paymentLines).toEqual([{ label: 'Tunai', amount: 50_000, count: 1 }]);
+  });
+
+  it("leaves the system's fee items out of the best sellers and keeps them in the takings", () => {
+    const s = reportStore();
+    const fee = seedItem(s.db, { name: 'Ongkos kirim', type: 'NON_STOCKED' }).variantId;
+    addSale(s, {
+      at: '2026-03-09T03:00:00.000Z',
+      lines: [
+        { variant: fee, name: 'Ongkos kirim', qtyMilli: 3000, net: 25_000, sku: SHIPPING_SKU },
+        { variant: s.variants.toy, name: 'Mainan Bola', qtyMilli: 1000, net: 40_000 },
+      ],
+      payments: [{ method: 'CASH', amount: 65_000 }],
+    });
+    const summary = daySummary(s.owner, DAY);
+    expect(summary.bestSellers).toEqual([{ name: 'Mainan Bola', qtyText: '1' }]);
+    expect(summary.netSales).toBe(65_000);
   });
 
   it('keeps equal best sellers in the order they were first sold', () => {

@@ -2,6 +2,7 @@
 import { dbHasTable } from '../../data/schema/contract';
 import type { ServiceContext } from '../../data/serviceContext';
 import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
 import { qtyText, reportDayRange, stableSorted } from './reportMath';
 import { itemSales, paymentsByMethod, salesTotals } from './salesFigures';
 
@@ -38,6 +39,8 @@ export interface DaySummary {
   readonly ordersReceived: number;
   readonly ordersPickedUp: number;
   readonly bestSellers: readonly BestSeller[];
+  /** The store counts its drawer by cashier shifts ("Dengan shift"); only then do the texts speak of shifts. */
+  readonly shiftMode: boolean;
 }
 
 const BEST_SELLERS = 5;
@@ -109,5 +112,6 @@ export function daySummary(ctx: ServiceContext, day: string): DaySummary {
     bestSellers: stableSorted(items, (a, b) => b.qtyMilli - a.qtyMilli)
       .slice(0, BEST_SELLERS)
       .map((r) => ({ name: r.name, qtyText: qtyText(r.qtyMilli) })),
+    shiftMode: cashDrawerMode(db) === 'SHIFT',
   };
 }

@@ -10,7 +10,7 @@ import { careCommissionView, type CareCommissionView } from '../../commissions/s
 import { COMMISSIONS_MANAGE, summarizeCommissions, type CommissionSummary } from '../../commissions/services/commissionRules';
 import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
 import { careReportExport, careReportView, visitReportExport, type CareReportView, type ReportSheet, type VisitFilter } from './careReportView';
-import type { CarePeriodKey } from './carePeriods';
+import type { CarePeriodKey } from '../common/carePeriodLabels';
 import { drawerRecapExportRows, loadDrawerRecap, type OutletChoice, type SheetCell } from './drawerRecap';
 import { branchComparisonView, drawerRecapView, fileStampOf, type BranchComparisonView, type DrawerRecapView } from './reportViews';
 import { NO_REPORT_ACCESS } from './shiftReport';

@@ -7,6 +7,7 @@ import { scopedSalesSource } from '../../data/outletScope';
 import { keptLineRevenueSql } from '../../data/saleLineRevenue';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { stableSorted } from './reportMath';
+import { notFeeLineSql } from '../../catalog/common/feeItems';
 
 export const GIFT_CARD_SKU = 'SYS-GIFTCARD';
 
@@ -295,7 +296,7 @@ export function paymentsByMethod(ctx: ServiceContext, from: string, to: string):
   return { rows, pendingTotal: rows.reduce((s, r) => s + r.pending, 0), mismatchTotal: rows.reduce((s, r) => s + r.mismatch, 0) };
 }
 
-/** What each variant sold, kept after refunds, largest quantity first; gift cards left out. */
+/** What each variant sold, kept after refunds, largest quantity first; gift cards and the system's fee items left out. */
 export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSalesRow[] {
   const src = source(ctx, null);
   // Grouped per variant; each line's revenue and cost are rounded on their own (SQLite's round() takes
@@ -309,7 +310,7 @@ export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSa
            sum(round((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000.0)) AS cost,
            count(*) AS n
          FROM sale_items si JOIN ${src.source} s ON s.id = si.sale_id
-         WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (si.sku IS NULL OR si.sku <> ?)
+         WHERE s.at >= ? AND s.at <= ? AND s.status = 'COMPLETED' AND (si.sku IS NULL OR si.sku <> ?) AND ${notFeeLineSql('si')}
          GROUP BY si.variant_id
        ) g
        JOIN sale_items f ON f.rowid = g.first

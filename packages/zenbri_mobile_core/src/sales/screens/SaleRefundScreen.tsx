@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppError } from '../../data/appError';
 import { formatShortDateTime, formatMoney } from '../../data/format';
 import { paymentChoices, paymentMethodLabel } from '../../data/formatPaymentMethod';
@@ -31,6 +31,7 @@ import { useMounted } from 'zenbri_mobile_ui/src/mounted';
 import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { clampRefundQty, formatRefundQty, refundMethodHint, refundRequestLines, refundStep, remainingOf } from './salesRules';
+import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
 
 type Preview = { kind: 'none' } | { kind: 'quote'; quote: RefundQuote } | { kind: 'error'; message: string };
 
@@ -123,7 +124,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
   const [supervisor, setSupervisor] = useState<SupervisorCredentials>({ username: '', pin: '' });
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<Preview>({ kind: 'none' });
-  const key = useRef<string | null>(null);
+  const idempotencyKey = `refund-${useRequestId()}`;
   const method: RefundMethod = picked === 'STORE_CREDIT' && view.customer === null ? 'CASH' : picked;
   const lines = refundRequestLines(order, chosen, restock);
   const linesKey = JSON.stringify(lines);
@@ -159,8 +160,6 @@ function RefundForm({ view }: { view: RefundScreenView }) {
     }
     if (!mounted()) return;
     setBusy(true);
-    key.current ??= `refund-${crypto.randomUUID()}`;
-    const idempotencyKey = key.current;
     const result = await feedback.runWithFeedback(async (): Promise<RefundResult> => {
       if (lines.length === 0) throw new AppError('VALIDATION', 'Pilih barang yang dikembalikan');
       if (reason.trim().length < 3) throw new AppError('VALIDATION', 'Isi alasan retur (minimal 3 huruf)');
@@ -204,7 +203,7 @@ function RefundForm({ view }: { view: RefundScreenView }) {
         ))}
       </ToggleButtonGroup>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-        {refundMethodHint(method, view.customer)}
+        {refundMethodHint(method, view.customer, view.shiftMode)}
       </Typography>
       {view.openReceivable !== null && (
         <Typography variant="body2" sx={{ mt: 1 }}>

@@ -54,10 +54,10 @@ export function refundRequestLines(order: readonly string[], chosen: ReadonlyMap
   return order.filter((id) => (chosen.get(id) ?? 0) > 0).map((id) => ({ saleItemId: id, qtyMilli: chosen.get(id) ?? 0, restock: restock.get(id) ?? true }));
 }
 
-export function refundMethodHint(method: string, customer: string | null): string {
+export function refundMethodHint(method: string, customer: string | null, shiftMode: boolean): string {
   if (method === 'TRANSFER') return 'Dicatat keluar dari rekening bank toko.';
   if (method === 'STORE_CREDIT') return `Ditambahkan ke saldo ${customer ?? 'pelanggan'} untuk belanja berikutnya.`;
-  return 'Diambil dari laci kas shift Anda.';
+  return shiftMode ? 'Diambil dari laci kas shift Anda.' : 'Diambil dari laci kas.';
 }
 
 export function voidExplanation(grandTotal: number, hasCustomer: boolean): string {

@@ -12,6 +12,8 @@ import { renderScreen } from '../../testing/renderScreen';
 import { cashSaleOf, onHand, postTestSale } from '../../accounts/testing/postedSales';
 import { SaleDetailScreen } from './SaleDetailScreen';
 import { SaleHistoryScreen } from './SaleHistoryScreen';
+import { SaleRefundScreen } from './SaleRefundScreen';
+import { writeCashSettings } from '../../cash/services/cashSettings';
 import { salesPeriodRange } from '../services/saleHistory';
 
 let s: SaleTestStore;
@@ -145,6 +147,16 @@ describe('SaleDetailScreen', () => {
     expect(await screen.findByTestId('void-blocked')).toHaveTextContent('Batalkan tidak tersedia: Sudah ada retur — gunakan retur untuk sisa barang.');
     expect(screen.getByTestId('sale-refund')).toBeInTheDocument();
     expect(s.db.selectAll('SELECT total FROM refunds')).toEqual([{ total: 10_000 }]);
+  });
+
+  it.each([
+    ['SHIFT', 'Diambil dari laci kas shift Anda.'],
+    ['NO_SHIFT', 'Diambil dari laci kas.'],
+  ])('says where a cash refund comes from in the %s mode', async (mode, note) => {
+    const { sale } = cashSaleOf(s, 10_000);
+    writeCashSettings(s.db, { mode }, '2026-03-02T03:00:00.000Z');
+    show(<SaleRefundScreen saleId={sale.saleId} number={sale.number} />);
+    expect(await screen.findByText(note)).toBeInTheDocument();
   });
 
   it('shows the payment proofs of a transfer under the receipt', async () => {

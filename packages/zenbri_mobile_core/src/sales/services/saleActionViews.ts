@@ -7,6 +7,7 @@ import { AppError } from '../../data/appError';
 import { dbHasTable } from '../../data/schema/contract';
 import { requireSaleOutlet } from './saleOutlet';
 import { pendingVoidRequest, type PendingVoidRequest } from './saleVoid';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
 
 export interface VoidDialogView {
   readonly number: string;
@@ -65,6 +66,8 @@ export interface RefundScreenView {
   /** What is still owed on the open receivable, or null. */
   readonly openReceivable: number | null;
   readonly holdsVoidRight: boolean;
+  /** The store counts its drawer by cashier shifts ("Dengan shift"). */
+  readonly shiftMode: boolean;
 }
 
 export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScreenView {
@@ -95,6 +98,7 @@ export function refundScreenView(ctx: ServiceContext, saleId: string): RefundScr
     hasStockMovements: saleHasStockMovements(ctx.db, saleId),
     openReceivable: receivable ? Number(receivable.amount) - Number(receivable.paid_amount) : null,
     holdsVoidRight: can(ctx, 'sales.void'),
+    shiftMode: cashDrawerMode(ctx.db) === 'SHIFT',
   };
 }
 

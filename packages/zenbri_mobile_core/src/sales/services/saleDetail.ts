@@ -7,7 +7,7 @@ import { linesAsPrinted } from '../../printing/services/escPos';
 import { hasConfiguredPrinter, loadPrinterSettings, printerLineWidth } from '../../printing/services/printerSettings';
 import { buildSaleReceipt, STORED_SALE_RECEIPT } from './saleReceipt';
 import { outletOf, requireSaleOutlet } from './saleOutlet';
-import { requireSale } from './saleVoid';
+import { requireSale, takenIntoDayDrawer } from './saleVoid';
 
 export interface SaleActionAvailability {
   readonly canRefund: boolean;
@@ -60,14 +60,19 @@ export function requireViewableSale(ctx: ServiceContext, saleId: string): Row {
 
 /** What the screen offers; the void and refund services enforce the same rules themselves. */
 export function saleActionAvailability(ctx: ServiceContext, saleId: string): SaleActionAvailability {
-  const sale = ctx.db.queryOne('SELECT s.*, sh.status AS shift_status FROM sales s LEFT JOIN shifts sh ON sh.id = s.shift_id WHERE s.id = ?', [saleId]);
+  const sale = ctx.db.queryOne(
+    'SELECT s.*, sh.status AS shift_status, sh.id AS drawer_id, sh.note AS drawer_note FROM sales s LEFT JOIN shifts sh ON sh.id = s.shift_id WHERE s.id = ?',
+    [saleId],
+  );
   if (!sale) return { canRefund: false, canVoid: false, voidBlockReason: null };
   const receivable = ctx.db.queryOne('SELECT paid_amount FROM receivables WHERE sale_id = ? ORDER BY rowid LIMIT 1', [saleId]);
   let reason: string | null = null;
   if (sale.status !== 'COMPLETED') reason = 'Transaksi sudah dibatalkan';
   else if (Number(sale.refunded_total) >= 1) reason = 'Sudah ada retur — gunakan retur untuk sisa barang';
-  else if (sale.shift_status !== 'OPEN') reason = 'Shift transaksi sudah ditutup — gunakan retur';
-  else if (receivable && Number(receivable.paid_amount) >= 1) reason = 'Piutang transaksi ini sudah ada pembayaran';
+  else if (sale.shift_status !== 'OPEN') {
+    const drawer = sale.drawer_id === null ? null : { note: sale.drawer_note };
+    reason = takenIntoDayDrawer(ctx.db, drawer) ? 'Laci harian transaksi sudah ditutup — gunakan retur' : 'Shift transaksi sudah ditutup — gunakan retur';
+  } else if (receivable && Number(receivable.paid_amount) >= 1) reason = 'Piutang transaksi ini sudah ada pembayaran';
   const left = ctx.db.queryOne('SELECT 1 AS x FROM sale_items WHERE sale_id = ? AND qty_milli > refunded_qty_milli LIMIT 1', [saleId]);
   return { canRefund: sale.status === 'COMPLETED' && left !== null, canVoid: reason === null, voidBlockReason: reason };
 }

@@ -8,6 +8,8 @@ import { cashSaleOf, onHand, postTestSale, rowCounts, SALE_TABLES } from '../../
 import { pendingVoidRequest, requestSaleVoid, voidSale } from './saleVoid';
 import { refundSale } from './refundSale';
 import { saleActionAvailability } from './saleDetail';
+import { writeCashSettings } from '../../cash/services/cashSettings';
+import { openShift } from '../../cash/services/shiftOpening';
 
 describe('voidSale', () => {
   it('gives the money, the stock and the sale back once, and audits who approved it', () => {
@@ -36,18 +38,23 @@ describe('voidSale', () => {
     expect(rowCounts(s.db, SALE_TABLES)).toEqual(before);
   });
 
-  it('refuses a sale whose shift closed a minute ago, while a refund still works', () => {
+  it.each([
+    ["a cashier's shift", 'SHIFT', 'shift transaksi', 'Shift transaksi'],
+    ["a day's drawer", 'NO_SHIFT', 'laci harian transaksi', 'Laci harian transaksi'],
+  ])('refuses a sale whose drawer, %s, closed a minute ago, while a refund still works', (_, mode, inMessage, inReason) => {
     const s = saleTestStore();
+    writeCashSettings(s.db, { mode }, '2026-03-02T03:00:00.000Z');
+    if (mode === 'SHIFT') openShift(s.owner, 0);
     const { sale } = cashSaleOf(s, 10_000, 2);
     s.db.execute("UPDATE shifts SET status = 'CLOSED'");
     expect(caughtAppError(() => voidSale(s.owner, null, 'salah', sale.saleId))).toMatchObject({
       code: 'VOID_WINDOW_CLOSED',
-      message: 'Void hanya bisa selama shift transaksi masih terbuka. Gunakan retur/refund.',
+      message: `Void hanya bisa selama ${inMessage} masih terbuka. Gunakan retur/refund.`,
     });
     expect(saleActionAvailability(s.owner, sale.saleId)).toEqual({
       canRefund: true,
       canVoid: false,
-      voidBlockReason: 'Shift transaksi sudah ditutup — gunakan retur',
+      voidBlockReason: `${inReason} sudah ditutup — gunakan retur`,
     });
     const item = String(s.db.queryOne('SELECT id FROM sale_items WHERE sale_id = ?', [sale.saleId])!.id);
     // No open shift is left for a cash payout, so the money goes out by transfer.

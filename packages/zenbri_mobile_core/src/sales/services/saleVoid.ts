@@ -3,13 +3,15 @@
 // A cashier without the void right may instead file a request for the owner.
 import { AppError, invalidError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
-import type { Row } from '../../data/database';
+import type { AppDatabase, Row } from '../../data/database';
 import { formatThousands } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { saleHasStockMovements } from '../../catalog/services/saleStockReversal';
 import { postCustomerCredit } from '../../customers/services/customerCredit';
 import { recordAccountTransaction } from '../../cash/services/moneyAccounts';
+import { isDailyDrawer } from '../../cash/services/dailyDrawers';
+import { cashDrawerMode } from '../../cash/services/cashSettings';
 import { saleLineExtensions } from '../../checkout/services/saleLineExtensions';
 import { postStockMovement, isStockedGood, type StockMove } from '../../catalog/services/stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from '../../checkout/services/supervisorApproval';
@@ -17,6 +19,13 @@ import { componentShare, parseComponentCosts } from './componentCosts';
 import { requireSaleOutlet } from './saleOutlet';
 
 export const VOID_WINDOW_CLOSED_MESSAGE = 'Void hanya bisa selama shift transaksi masih terbuka. Gunakan retur/refund.';
+/** The same rule for a sale taken into a day's drawer, which is no shift. */
+export const VOID_DAY_CLOSED_MESSAGE = 'Void hanya bisa selama laci harian transaksi masih terbuka. Gunakan retur/refund.';
+
+/** Whether the drawer a sale was taken into (its shift row, or none) is a day's drawer, where no shift is spoken of. */
+export function takenIntoDayDrawer(db: AppDatabase, drawer: Row | null): boolean {
+  return drawer ? isDailyDrawer(drawer) : cashDrawerMode(db) === 'NO_SHIFT';
+}
 const REQUEST_SUMMARY_MAX = 500;
 const REQUEST_REASON_MAX = 300;
 
@@ -86,8 +95,10 @@ export function voidSale(ctx: ServiceContext, verified: VerifiedSupervisor | nul
     requireSaleOutlet(ctx, sale);
     if (sale.status !== 'COMPLETED') throw invalidError('Transaksi sudah di-void');
     if (Number(sale.refunded_total) > 0) throw invalidError('Transaksi yang sudah diretur tidak bisa di-void; gunakan retur untuk sisa barang');
-    const shift = sale.shift_id === null ? null : db.queryOne('SELECT status FROM shifts WHERE id = ?', [String(sale.shift_id)]);
-    if (!shift || shift.status !== 'OPEN') throw new AppError('VOID_WINDOW_CLOSED', VOID_WINDOW_CLOSED_MESSAGE);
+    const shift = sale.shift_id === null ? null : db.queryOne('SELECT status, note FROM shifts WHERE id = ?', [String(sale.shift_id)]);
+    if (!shift || shift.status !== 'OPEN') {
+      throw new AppError('VOID_WINDOW_CLOSED', takenIntoDayDrawer(db, shift) ? VOID_DAY_CLOSED_MESSAGE : VOID_WINDOW_CLOSED_MESSAGE);
+    }
     const approver = requireSupervisorApproval(ctx, 'sales.void', verified);
     const now = nowIso(ctx.clock);
     const userId = ctx.session.userId;

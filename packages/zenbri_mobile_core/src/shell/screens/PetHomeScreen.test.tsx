@@ -17,6 +17,8 @@ import { seedCustomer } from '../../customers/testing/customerTestRows';
 import { saveTransportLeg } from '../../pets/services/transportLegs';
 import { quoter } from '../../accounts/testing/transportTestStore';
 import { staffScreens } from '../../testing/staffScreens';
+import { seedBoardingService } from '../../accounts/testing/boardingTestStore';
+import type { TestClock } from '../../data/platform/clock.testing';
 
 const screens = staffScreens();
 
@@ -112,6 +114,38 @@ describe('PetHomeScreen', () => {
     seedAppointmentRow(screens.store.db, { startAt: nine, endAt: ten, customerName: 'Budi' });
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(screen.getByTestId('home-reminders-badge')).toHaveTextContent('1'));
+  });
+
+  it('shows the deposit taken on the booked page that replaced the booking page in the drawer once that page closes', async () => {
+    const { db, state } = screens.store;
+    const t0 = '2025-06-01T03:00:00.000Z';
+    (state.clock as TestClock).set(t0);
+    seedBoardingService(db, t0, 75_000);
+    db.insertRow('care_resources', { id: newId(), name: 'Kandang 1', kind: 'KENNEL', active: 1, sort: 1, capacity: 1, created_at: t0, updated_at: t0 });
+    const rina = seedCustomer(db, { name: 'Rina', phone: '081234567' });
+    const mochi = newId();
+    db.insertRow('pets', { id: mochi, customer_id: rina, name: 'Mochi', species: 'CAT', created_at: t0, updated_at: t0 });
+    showHomeOf(screens.store.owner);
+    const user = userEvent.setup();
+    expect(await screen.findByTestId('cash-drawer-home')).toHaveTextContent('Rp0');
+
+    await user.click(await screen.findByTestId('home-board'));
+    await user.click(await screen.findByTestId('book-owner'));
+    await user.type(await screen.findByTestId('customer-search'), 'Rina');
+    await user.click(await screen.findByTestId(`customer-pick-${rina}`));
+    await user.click(await screen.findByTestId('book-add-pet'));
+    await user.click(await screen.findByTestId(`pet-tile-${mochi}`));
+    await waitFor(() => expect(screen.getByTestId('book-save')).toHaveTextContent('Simpan pesanan'));
+    await user.click(screen.getByTestId('book-save'));
+
+    const amount = await screen.findByTestId('done-dp-amount');
+    await user.clear(amount);
+    await user.type(amount, '50000');
+    await user.click(screen.getByTestId('done-dp-CASH'));
+    await user.click(screen.getByTestId('done-dp-take'));
+    expect(await screen.findByTestId('done-dp-held')).toHaveTextContent('DP diterima Rp50.000');
+    await user.click(screen.getByTestId('done-close'));
+    await waitFor(() => expect(screen.getByTestId('cash-drawer-home')).toHaveTextContent('Uang di laciRp50.000'));
   });
 
   it('signs out from the menu', async () => {

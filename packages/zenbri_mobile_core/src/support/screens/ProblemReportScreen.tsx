@@ -21,7 +21,7 @@ import { useFeedback, type Feedback } from 'zenbri_mobile_ui/src/feedback';
 import { chooseImageFile, scaledJpeg } from 'zenbri_mobile_ui/src/imagePicker';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { usePop, useReplacePage } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { DiagnosticsSection, ReportPhotosSection, type ReportPhoto } from './problemReportSections';
@@ -76,7 +76,7 @@ export function ProblemReportScreen({ source, presetCategory, presetText }: Prob
   const feedback = useFeedback();
   const mounted = useMounted();
   const pop = usePop();
-  const nav = useNavigator();
+  const replacePage = useReplacePage();
   const openPage = useOpenPage();
   const session = useSession();
   const [category, setCategory] = useState<string | null>(presetCategory ?? null);
@@ -174,8 +174,8 @@ export function ProblemReportScreen({ source, presetCategory, presetText }: Prob
     submitted.current = true;
     const view = await resultSheet(feedback, result.number);
     if (!mounted()) return;
-    pop();
-    if (view === true) void nav.push(openPage('SupportThreadScreen', { ticketKey: result.number ?? result.clientId, refreshFirst: false }));
+    if (view === true) replacePage(openPage('SupportThreadScreen', { ticketKey: result.number ?? result.clientId, refreshFirst: false }));
+    else pop();
   };
 
   return (

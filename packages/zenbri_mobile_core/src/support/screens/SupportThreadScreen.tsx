@@ -17,7 +17,7 @@ import { TicketStatusBadge } from 'zenbri_mobile_ui/src/displayElements';
 import { useFeedback } from 'zenbri_mobile_ui/src/feedback';
 import { MaxWidthBox } from 'zenbri_mobile_ui/src/layout';
 import { useMounted } from 'zenbri_mobile_ui/src/mounted';
-import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
+import { usePop, useReplacePage } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
 import { openInNewTab } from 'zenbri_mobile_ui/src/whatsAppHandOff';
@@ -50,7 +50,7 @@ export function SupportThreadScreen({ ticketKey, refreshFirst }: SupportThreadSc
   const feedback = useFeedback();
   const mounted = useMounted();
   const pop = usePop();
-  const navigator = useNavigator();
+  const replacePage = useReplacePage();
   const openPage = useOpenPage();
   const openWhatsApp = useOpenSupportWhatsApp();
   const [ticket, setTicket] = useState<SupportTicketView | null>(null);
@@ -196,10 +196,7 @@ export function SupportThreadScreen({ ticketKey, refreshFirst }: SupportThreadSc
                 <Button
                   data-testid="support-new-ticket"
                   variant="outlined"
-                  onClick={() => {
-                    pop();
-                    void navigator.push(openPage('ProblemReportScreen', { source: 'support_ticket' }));
-                  }}
+                  onClick={() => replacePage(openPage('ProblemReportScreen', { source: 'support_ticket' }))}
                 >
                   Buat laporan baru
                 </Button>

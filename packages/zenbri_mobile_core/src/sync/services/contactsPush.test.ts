@@ -5,6 +5,7 @@ import { testClock } from '../../data/platform/clock.testing';
 import { writeSetting } from '../../data/settingsStore';
 import { seedRole, testDb } from '../../data/testing/fixtures';
 import { CONTACTS_META_KEY, highestPosition, loadContactsPushState, runContactsPush, staffContact, customerContact, type Contact } from './contactsPush';
+import { contactsPushLogLines } from './syncDuties';
 
 const AT = '2026-05-01T08:00:00.000Z';
 const clock = testClock(AT);
@@ -185,5 +186,17 @@ describe('staff contacts', () => {
     expect(highestPosition([null, 'MYSTERY', 'PETUGAS'])).toBe('PETUGAS');
     expect(highestPosition([undefined])).toBeNull();
     expect(customerContact({ id: 'c', updated_at: 'yesterday' })).toBeNull();
+  });
+});
+
+describe('the contacts push log', () => {
+  it('writes the lines of a run: what went and what was skipped, or why it is held back', async () => {
+    for (let i = 0; i < 5; i += 1) customer(`c${i}`, stamp(i));
+    const named = sender([new AppError('VALIDATION_ERROR', 'contacts[3].phone tidak valid')]);
+    expect(contactsPushLogLines(await run(named))).toEqual(['[akun] 4 kontak terkirim, 1 dilewati']);
+    expect(contactsPushLogLines(await run(sender()))).toEqual([]);
+    customer('c9', stamp(9));
+    expect(contactsPushLogLines(await run(sender([new AppError('HTTP_400', 'Bad request')])))).toEqual(['[akun] kirim kontak tertunda (HTTP_400)']);
+    expect(contactsPushLogLines(await run(sender()))).toEqual(['[akun] 1 kontak terkirim']);
   });
 });
