@@ -82,27 +82,40 @@ const POSTED = `${GRAMS_OF('new.id')};
   INSERT INTO customer_search_gram_docs (customer_id) SELECT new.id WHERE NOT EXISTS (SELECT 1 FROM customer_search_gram_docs WHERE customer_id = new.id);
   ${postingsOf('new', 'k.customer_id = new.id', 'DISTINCT')};`;
 
+// What an earlier build posted with: its OR IGNORE failed under a pulled upsert.
+const EARLIER_POSTED = `${GRAMS_OF('new.id')};
+  INSERT OR IGNORE INTO customer_search_gram_docs (customer_id) VALUES (new.id);
+  ${postingsOf('new', 'k.customer_id = new.id', 'OR IGNORE')};`;
+
 const GRAM_COLUMNS = ['id', 'name', 'phone', 'code', 'deleted_at', 'merged_into'];
 
-/** The triggers an older file kept the postings with: their OR IGNORE failed under a pulled upsert. */
-const LEGACY_GRAM_TRIGGERS = ['ai', 'au', 'ad'].map((kind) => `customer_search_gram_${kind}`);
-
-const GRAM_TRIGGERS: readonly (readonly [name: string, ddl: string])[] = [
-  ['customer_search_grams_ai', `AFTER INSERT ON customers BEGIN ${POSTED} END`],
-  [
-    'customer_search_grams_au',
-    `AFTER UPDATE OF ${GRAM_COLUMNS.join(', ')} ON customers WHEN ${GRAM_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
+function gramTriggers(prefix: string, posted: string): readonly (readonly [name: string, ddl: string])[] {
+  return [
+    [`${prefix}_ai`, `AFTER INSERT ON customers BEGIN ${posted} END`],
+    [
+      `${prefix}_au`,
+      `AFTER UPDATE OF ${GRAM_COLUMNS.join(', ')} ON customers WHEN ${GRAM_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')} BEGIN
   ${GRAMS_OF('old.id')};
   DELETE FROM customer_search_gram_docs WHERE customer_id = old.id;
-  ${POSTED} END`,
-  ],
-  ['customer_search_grams_ad', `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
-];
+  ${posted} END`,
+    ],
+    [`${prefix}_ad`, `AFTER DELETE ON customers BEGIN ${GRAMS_OF('old.id')}; DELETE FROM customer_search_gram_docs WHERE customer_id = old.id; END`],
+  ];
+}
+
+const GRAM_TRIGGERS = gramTriggers('customer_search_grams', POSTED);
+const EARLIER_GRAM_TRIGGERS = gramTriggers('customer_search_gram', EARLIER_POSTED);
+
+/**
+ * The triggers an earlier build made that this build's opening drops and makes anew, as that build wrote them:
+ * a backup of it still carries them, and they are the app's own.
+ */
+export const EARLIER_SEARCH_TRIGGERS: readonly string[] = EARLIER_GRAM_TRIGGERS.map(([name, body]) => `CREATE TRIGGER ${name} ${body}`);
 
 function ensureGramPostings(db: AppDatabase, known: SchemaNames): void {
   ensureTriggerKept(db, known, {
     triggers: GRAM_TRIGGERS,
-    dropFirst: LEGACY_GRAM_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
+    dropFirst: EARLIER_GRAM_TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
     tables: GRAM_TABLES,
     emptied: ['customer_search_grams', 'customer_search_gram_docs'],
     fill: [

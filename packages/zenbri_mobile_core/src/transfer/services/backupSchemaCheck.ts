@@ -8,6 +8,7 @@
 import { openDatabaseOn, sqliteErrorCode, type Connection } from '../../data/database';
 import type { TransferFiles } from '../../data/platform/transferFiles';
 import { newId } from '../../data/ids';
+import { EARLIER_SEARCH_TRIGGERS } from '../../data/schema/customerSearchIndex';
 
 interface ColumnShape {
   readonly type: string;
@@ -35,6 +36,12 @@ export interface SchemaShape {
   readonly tables: ReadonlyMap<string, TableShape>;
   /** `index name`, `trigger name`, `view name` → its SQL and its table. */
   readonly code: ReadonlyMap<string, { readonly sql: string; readonly table: string }>;
+}
+
+/** The app's schema, with the code an earlier build made that the app's opening drops and makes anew. */
+export interface AppSchemaShape extends SchemaShape {
+  /** `trigger name` → its SQL as that build stored it. */
+  readonly earlier: ReadonlyMap<string, string>;
 }
 
 /** SQLite's own bookkeeping tables: they hold no code and no store data. */
@@ -134,7 +141,7 @@ export function readSchemaShape(connection: Connection): SchemaShape {
   return { tables, code };
 }
 
-const references = new Map<string, SchemaShape>();
+const references = new Map<string, AppSchemaShape>();
 // One name per use: the read worker checks a backup while the host's own thread may check another.
 export const REFERENCE_FILE_PATTERN = /^\.schema-reference-[0-9a-z-]+\.sqlite$/;
 function referenceFileName(): string {
@@ -145,7 +152,7 @@ function referenceFileName(): string {
  * The app's own schema for its contract: an empty database set up by the app's own opening, read once
  * per process (it follows from the code alone).
  */
-export function appSchemaShape(files: TransferFiles, schemaId: string): SchemaShape {
+export function appSchemaShape(files: TransferFiles, schemaId: string): AppSchemaShape {
   const known = references.get(schemaId);
   if (known) return known;
   const file = referenceFileName();
@@ -153,7 +160,12 @@ export function appSchemaShape(files: TransferFiles, schemaId: string): SchemaSh
   try {
     const db = openDatabaseOn(files.openDatabaseFile('temp', file, false));
     try {
-      const shape = readSchemaShape(db.connection);
+      const own = readSchemaShape(db.connection);
+      // Made beside the app's own and read back, so each is compared as SQLite stores it.
+      for (const ddl of EARLIER_SEARCH_TRIGGERS) db.execute(ddl);
+      const withEarlier = readSchemaShape(db.connection);
+      const earlier = new Map([...withEarlier.code].filter(([key]) => !own.code.has(key)).map(([key, { sql }]) => [key, sql]));
+      const shape: AppSchemaShape = { ...own, earlier };
       references.set(schemaId, shape);
       return shape;
     } finally {
@@ -240,7 +252,7 @@ function sameTable(file: TableShape, app: TableShape): boolean {
  */
 export function backupSchemaProblem(
   file: SchemaShape,
-  app: SchemaShape,
+  app: AppSchemaShape,
   sameContract: boolean,
   remade: (tables: readonly string[], code: readonly string[]) => boolean = () => false,
 ): string | null {
@@ -263,8 +275,9 @@ export function backupSchemaProblem(
     const own = app.code.get(key);
     const [type, name] = [key.slice(0, key.indexOf(' ')), key.slice(key.indexOf(' ') + 1)];
     const word = WORDS[type] ?? type;
-    if (!own) foreign.push(`${word} ${name}`);
-    else if (own.sql !== object.sql) foreign.push(`${word} ${name} (diubah)`);
+    if (!own) {
+      if (app.earlier.get(key) !== object.sql) foreign.push(`${word} ${name}`);
+    } else if (own.sql !== object.sql) foreign.push(`${word} ${name} (diubah)`);
   }
   if (foreign.length > 0) return `backup berisi bagian yang bukan milik aplikasi: ${listText(foreign)}`;
   if (!sameContract) return null;
