@@ -27,6 +27,7 @@ import { parseAmountField, setAmountFieldText } from 'zenbri_mobile_ui/src/input
 import { discountFromText, QUICK_TIPS, SPLIT_SHARES, TIP_METHODS } from './cashierRules';
 import { LoadState } from 'zenbri_mobile_ui/src/LoadState';
 import { LoadMoreRow, usePagedList } from 'zenbri_mobile_ui/src/pagedList';
+import { VirtualList } from 'zenbri_mobile_ui/src/virtualList';
 
 type OpenDialog = Feedback['openDialog'];
 
@@ -255,18 +256,25 @@ function ProductPicker({ readPage, close }: { readPage: ReadSellablePage; close:
       ) : products.length === 0 ? (
         emptyText('Belum ada produk. Tambahkan di menu Produk & stok.')
       ) : (
-        <List sx={{ overflowY: 'auto' }}>
-          {products.map((p) => (
-            <ListItemButton key={p.variant_id} data-testid={`cashier-product-${p.variant_id}`} onClick={() => close(p)}>
-              <ListItemText
-                primary={productLabel(p)}
-                secondary={p.item_type === 'STOCKED_GOOD' || p.item_type === 'COMPOSITE' ? `Stok ${formatMilliQtyExact(p.on_hand_milli ?? 0)}` : undefined}
-              />
-              <Typography>{formatMoney(p.sell_price)}</Typography>
-            </ListItemButton>
-          ))}
-          {list.hasMore && <LoadMoreRow testId="cashier-product-more" onVisible={list.loadMore} />}
-        </List>
+        // Only the rows in view are drawn: a page deep in the catalogue draws as fast as the first.
+        <VirtualList
+          count={products.length}
+          // A name over two lines with its stock below.
+          rowHeight={96}
+          renderRow={(i) => {
+            const p = products[i];
+            return (
+              <ListItemButton data-testid={`cashier-product-${p.variant_id}`} onClick={() => close(p)}>
+                <ListItemText
+                  primary={productLabel(p)}
+                  secondary={p.item_type === 'STOCKED_GOOD' || p.item_type === 'COMPOSITE' ? `Stok ${formatMilliQtyExact(p.on_hand_milli ?? 0)}` : undefined}
+                />
+                <Typography>{formatMoney(p.sell_price)}</Typography>
+              </ListItemButton>
+            );
+          }}
+          footer={list.hasMore ? <LoadMoreRow testId="cashier-product-more" onVisible={list.loadMore} /> : undefined}
+        />
       )}
     </PickerSheet>
   );

@@ -42,6 +42,7 @@ import { BoardingCard, MyPetsList, petAlertsText, WarningCard } from './PetHomeC
 import { CarerTasksPart } from './CarerTasksPart';
 import { CourierTripCard } from '../../pets/screens/CourierTripCard';
 import { useOpenPage } from 'zenbri_mobile_ui/src/pageRoutes';
+import { loadPagesWhenIdle } from 'zenbri_mobile_ui/src/lazyPage';
 import { useSupportNotices } from '../../support/screens/supportNotices';
 import { clashCountText } from '../../appointments/screens/agendaRules';
 
@@ -365,6 +366,8 @@ const NO_PERMISSIONS: readonly string[] = [];
 export function PetHomeScreen() {
   const session = useSession();
   useSupportNotices();
+  // The pages the home opens have their code in by the time they are tapped.
+  useEffect(() => loadPagesWhenIdle(), []);
   // A new sign-in starts a fresh home.
   return <PetHomeBody key={session?.userId ?? ''} permissions={session?.permissions ?? NO_PERMISSIONS} />;
 }
