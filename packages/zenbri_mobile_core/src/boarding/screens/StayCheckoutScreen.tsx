@@ -56,10 +56,13 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
     const sale = await feedback.runWithFeedback(() =>
       client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey, checkoutAt: view.checkoutAt, ...args }),
     );
-    busyRef.current = false;
     if (!mounted()) return;
-    setBusy(false);
-    if (sale === undefined) return;
+    if (sale === undefined) {
+      busyRef.current = false;
+      setBusy(false);
+      return;
+    }
+    // Checked out: the page stays busy until it closes, so a second tap shows no second receipt.
     await showCheckoutDone(feedback, client, sale, [...stayIds], view.stays[0]?.stay.ownerPhone ?? null);
     pop();
   };
