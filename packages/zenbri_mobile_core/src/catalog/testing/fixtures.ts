@@ -163,7 +163,7 @@ export function seedSale(
   const costTotal = o.lines.reduce((s, l) => s + Math.round(((l.costSnapshot ?? 0) * l.qtyMilli) / 1000), 0);
   db.insertRow('sales', {
     id: saleId,
-    number: `INV-${saleId.slice(-6)}`,
+    number: `INV-${saleId.slice(-12)}`,
     at,
     user_id: o.userId,
     location_id: o.locationId,
