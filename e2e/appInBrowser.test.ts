@@ -89,7 +89,7 @@ async function homeWithFigures(page: Page): Promise<void> {
 }
 
 describe('the app in the browser', () => {
-  it('keeps the token out of the address, loads only the shell first, and Back closes pages one by one', async () => {
+  it('keeps the token out of the address, loads only the shell first and the pages while idle, and Back closes pages one by one', async () => {
     const page = await browser.newPage({ viewport: PHONE });
     const scripts: string[] = [];
     page.on('request', (r) => {
@@ -101,6 +101,8 @@ describe('the app in the browser', () => {
     });
     await page.goto(host.url);
     await page.getByTestId('welcome-new-store').waitFor();
+    // The first load is the shell alone; the pages' code follows once the home is up and the page is idle.
+    expect(scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s))).toEqual([]);
     expect(page.url()).toBe(`http://127.0.0.1:${port}/`);
     // The favicon is the app's own, and nothing the page asked for was missing.
     const icon = (await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href)) ?? '';
@@ -109,7 +111,7 @@ describe('the app in the browser', () => {
     expect(missing).toBe(0);
 
     await createStore(page, { business: LONG_STORE, owner: OWNER, username: 'sari', pin: '2468', types: ['GROOMING'] });
-    expect(scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s))).toEqual([]);
+    await expect.poll(() => scripts.filter((s) => /StaffListScreen|SettingsHubScreen/.test(s)).length, { timeout: 30_000 }).toBe(2);
     await screenshot(page, { path: `${SHOTS}/long-name-home-390.png` });
     await expectInside(page.getByTestId('home-title'), page.locator('header'), page);
     await expectInside(page.getByTestId('home-greeting'), page.locator('header'), page);

@@ -98,7 +98,6 @@ describe('a home visit', () => {
       { search: 'Dodi', customerId: seeded.dodi, petId: seeded.kiki, variantId: seeded.variant, staffUserId: seeded.sari },
       store.withDb,
     );
-    await page.getByRole('heading', { name: 'Janji temu' }).waitFor();
     await page.getByTestId('ap-home-visit').click();
     await page.getByRole('heading', { name: 'Layanan ke rumah' }).waitFor();
     await page.getByTestId('hv-address').fill('Jl. Merdeka 10, RT 02/RW 03, Coblong');

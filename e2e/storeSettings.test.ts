@@ -73,7 +73,7 @@ describe('store settings and outlets', () => {
     await owner.getByRole('button', { name: 'Kembali' }).click();
 
     await owner.getByTestId('settings-branches').click();
-    await owner.getByRole('heading', { name: 'Cabang' }).waitFor();
+    await owner.getByRole('heading', { name: 'Cabang', exact: true }).waitFor();
     await owner.getByTestId('branch-add').click();
     await owner.getByRole('heading', { name: 'Tambah cabang' }).waitFor();
     await owner.getByTestId('branch-name').fill('Cimahi');
