@@ -14,6 +14,7 @@ import { openScreenHost, type ScreenHost } from './screenHost';
 import { SCREEN_READ_ARGS } from './screenReadArgs';
 import { isReadByName, UNTIMED_READS } from './screenReadRule';
 import { GROWTH_FLOOR_MS, readBounds, type Bounds } from './screenReadBounds';
+import { rowCounter, statementsOf, wholeScans } from './screenReadStatements';
 import { seedScreenStore, type ScreenStoreRows } from './screenStore';
 import { makeScreenRows, screenSubjects, type ScreenSubjects } from './screenSubjects';
 import { SCREEN_WRITES, type ScreenWrite } from './screenWrites';
@@ -149,6 +150,22 @@ async function readFigures(sides: readonly [Side, Side], reads: readonly string[
   return figures;
 }
 
+/** A big shop's table: a read's statement may walk a smaller one whole, never one of more rows. */
+const WALK_ROWS = 5000;
+
+/** A line for each statement of a read that walks a table of the big store of more than `WALK_ROWS` rows whole (the goal is none). */
+async function walkLines(side: Side, reads: readonly string[], label: string): Promise<string[]> {
+  const count = rowCounter(side.host.db);
+  const lines: string[] = [];
+  for (const op of reads) {
+    for (const st of await statementsOf(side.host, op, SCREEN_READ_ARGS[op](side.s))) {
+      for (const table of wholeScans(side.host.db, st, count, WALK_ROWS))
+        lines.push(`walk ${op}${label}: ${table} (${count(table)} rows) read whole by ${st.sql.replace(/\s+/g, ' ').slice(0, 120)}: 1x (goal <= 0x)`);
+    }
+  }
+  return lines;
+}
+
 /** A write on the small and the big store in turn, its first call on each untimed; each `round` makes rows of its own. */
 async function writeFigure(sides: readonly [Side, Side], w: ScreenWrite, round: number): Promise<[Figure, Figure]> {
   const times: [number[], number[]] = [[], []];
@@ -224,6 +241,7 @@ export async function run(): Promise<string[]> {
     const plain = await readFigures(sides, reads, true);
     const stats: [Side, Side] = [open(analyzedSide(sides[0])), open(analyzedSide(sides[1]))];
     const analyzed = await readFigures(stats, reads, false);
+    const walks = [...(await walkLines(sides[1], reads, '')), ...(await walkLines(stats[1], reads, ' with ANALYZE statistics'))];
     const lines: Line[] = [
       ...reads.map((op) => ({ name: `read ${op}`, figures: plain.get(op)!, bounds: readBounds(op), again: () => measure(sides, op, false) })),
       ...reads.map((op) => ({
@@ -251,6 +269,8 @@ export async function run(): Promise<string[]> {
       `kept times: ${weigh.lines} of ${lines.length} lines have one; this machine ${weigh.machine.toFixed(2)}x the kept run` +
         (KEEP && !QUICK ? '; this run kept as the new times' : ''),
       ...lines.map((l) => boundLine(l, weigh.ratio(l.name, l.figures[1].units))),
+      `${walks.length} statements of the screen reads walk a table of more than ${WALK_ROWS} rows of the ${label(SIZES[1])} store whole`,
+      ...walks,
     ];
   } finally {
     for (const side of opened) if (side.host.db.connection.open) side.host.close();

@@ -41,13 +41,20 @@ export function loadExpiringLots(db: AppDatabase, locationId: string, days: numb
   const now = at.getTime();
   const today = dateKey(new Date(now));
   const cutoff = dateKey(new Date(now + days * DAY_MS));
+  // The lots with stock by their expiry (stock_lots_live_expiry_idx), each with its stock row's cost in the same read.
   const rows = db.selectAll(
-    'SELECT l.*, i.name AS item_name, v.name AS variant_name, u.code AS unit_code, v.sku FROM stock_lots l JOIN item_variants v ON v.id = l.variant_id JOIN items i ON i.id = v.item_id LEFT JOIN units u ON u.id = i.unit_id WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ? ORDER BY l.expires_at ASC',
+    `SELECT l.*, i.name AS item_name, v.name AS variant_name, u.code AS unit_code, v.sku, sl.avg_cost
+     FROM stock_lots l
+     JOIN item_variants v ON v.id = l.variant_id
+     JOIN items i ON i.id = v.item_id
+     LEFT JOIN units u ON u.id = i.unit_id
+     LEFT JOIN stock_levels sl ON sl.variant_id = l.variant_id AND sl.location_id = l.location_id
+     WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ?
+     ORDER BY l.expires_at ASC`,
     [locationId, cutoff],
   );
   const lots = rows.map((r): ExpiringLot => {
-    const level = db.queryOne('SELECT * FROM stock_levels WHERE variant_id = ? AND location_id = ?', [r.variant_id, r.location_id]);
-    const avgCost = level && level.avg_cost !== null ? Number(level.avg_cost) : 0;
+    const avgCost = r.avg_cost === null ? 0 : Number(r.avg_cost);
     const qtyMilli = Number(r.qty_milli);
     const variantName = r.variant_name === null ? '' : String(r.variant_name);
     const expiresAt = String(r.expires_at);

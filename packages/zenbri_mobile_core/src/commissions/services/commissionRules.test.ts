@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { caughtAppError } from '../../data/testing/fixtures';
+import { readsWithPlans } from '../../data/testing/queryPlans';
 import { commissionRuleLabel, parseRuleValue } from '../ruleText';
 import { commissionTestStore, MAY_1, MAY_31 } from '../../accounts/testing/commissionStore';
 import { computeCommissionLines, pickCommissionRule, summarizeCommissions, toCommissionRule, type CommissionRule } from './commissionRules';
@@ -96,6 +97,56 @@ describe('computeCommissionLines', () => {
       [0, null, 0],
       [60_000, '10%', 6000],
     ]);
+  });
+
+  it("values the period's session uses from what their grant paid, a package sold before the period too, reading only the period's uses", () => {
+    const s = commissionTestStore();
+    const sari = s.staff('Sari');
+    const packageVariant = s.service('Paket 10x mandi', { price: 200_000 });
+    const grooming = s.service('Mandi');
+    const at = '2026-04-01T03:00:00.000Z';
+    s.db.insertRow('customers', { id: 'cust-1', name: 'Rina', created_at: at, updated_at: at });
+    s.db.insertRow('laundry_packages', {
+      id: 'pkg-1',
+      name: 'Paket',
+      quota_milli: 10_000,
+      sale_variant_id: packageVariant,
+      unit: 'sesi',
+      created_at: at,
+      updated_at: at,
+    });
+    s.rule({ value: 1000 });
+    const ledger = (id: string, kind: string, qtyMilli: number, saleId: string, grantId: string | null, when: string) =>
+      s.db.insertRow('laundry_quota_txns', {
+        id,
+        customer_id: 'cust-1',
+        package_id: 'pkg-1',
+        kind,
+        qty_milli: qtyMilli,
+        grant_id: grantId,
+        ref_type: 'sale',
+        ref_id: saleId,
+        at: when,
+        created_at: when,
+        updated_at: when,
+      });
+    // Sold in April at a discount: 150,000 for ten sessions, so a session is worth 15,000.
+    const sold = s.sale([{ variantId: packageVariant, staffUserId: sari, total: 150_000 }], { at, number: 'APR-PKG' });
+    ledger('g-1', 'GRANT', 10_000, sold, null, at);
+    const used = (number: string, when: string, qtyMilli: number) => {
+      const saleId = s.sale([{ variantId: grooming, staffUserId: sari, qtyMilli, total: 0, promotionId: 'package:pkg-1' }], { at: when, number });
+      ledger(`u-${number}`, 'USE', -qtyMilli, saleId, 'g-1', when);
+    };
+    used('APR-USE', '2026-04-15T03:00:00.000Z', 1000);
+    used('MAY-USE', '2026-05-10T03:00:00.000Z', 2000);
+    used('JUN-USE', '2026-06-10T03:00:00.000Z', 1000);
+    const reads = readsWithPlans(s.db, () => {
+      const lines = computeCommissionLines(s.owner, MAY_1, MAY_31);
+      expect(lines.map((l) => [l.saleNumber, l.base, l.commission])).toEqual([['MAY-USE', 30_000, 3000]]);
+    });
+    const ledgerReads = reads.filter((r) => /laundry_quota_txns/.test(r.sql));
+    expect(ledgerReads.length).toBeGreaterThan(0);
+    expect(ledgerReads.flatMap((r) => r.plan).filter((step) => /^SCAN (u|g|g2|laundry_quota_txns)\b/.test(step))).toEqual([]);
   });
 });
 

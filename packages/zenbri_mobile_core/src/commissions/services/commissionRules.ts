@@ -89,7 +89,7 @@ export interface PackageCommissionData {
   readonly mode: 'USE' | 'SALE';
   readonly packages: ReadonlyMap<string, PackageInfo>;
   readonly saleVariantIds: ReadonlySet<string>;
-  /** Value of one thousandth of a session used, by sale id + "|" + package id. */
+  /** Value of one thousandth of a session used, by sale id + "|" + package id, for the period's completed sales. */
   readonly perUseValues: ReadonlyMap<string, number>;
 }
 
@@ -122,18 +122,27 @@ export function pickCommissionRule(
   return best;
 }
 
-function packageUseValues(db: AppDatabase, packages: ReadonlyMap<string, PackageInfo>): Map<string, number> {
+/**
+ * The value of a session used, for the uses on the completed sales from `start` to `end` (the only lines a
+ * computation prices): the period's sales first (CROSS JOIN keeps that order), each reaching its own uses and
+ * its grants' sale through the ledger's index by sale (`lq_ref_idx`), so a period never reads the whole ledger.
+ */
+function packageUseValues(db: AppDatabase, packages: ReadonlyMap<string, PackageInfo>, start: string, end: string): Map<string, number> {
   const rows = db.selectAll(
     `SELECT u.ref_id AS sale_id, u.package_id AS package_id, -u.qty_milli AS use_qty,
        (SELECT SUM(si.total - si.tax) FROM sale_items si WHERE g.ref_type = 'sale' AND si.sale_id = g.ref_id AND si.variant_id = p.sale_variant_id) AS paid,
        (SELECT SUM(g2.qty_milli) FROM laundry_quota_txns g2
-         WHERE g.ref_type = 'sale' AND g2.kind = 'GRANT' AND g2.ref_type = 'sale' AND g2.ref_id = g.ref_id AND g2.package_id = g.package_id) AS grant_qty
-     FROM laundry_quota_txns u
+         WHERE g.ref_type = 'sale' AND g2.ref_id = g.ref_id AND g2.ref_type = 'sale' AND g2.kind = 'GRANT' AND g2.package_id = g.package_id) AS grant_qty
+     FROM sales s
+     CROSS JOIN laundry_quota_txns u ON u.ref_id = s.id AND u.ref_type = 'sale' AND u.kind = 'USE'
      JOIN laundry_quota_txns g ON g.id = u.grant_id
      JOIN laundry_packages p ON p.id = u.package_id
-     WHERE u.kind = 'USE' AND u.ref_type = 'sale' AND p.unit = ?
+     WHERE s.status = 'COMPLETED'
+       AND s.at >= ?
+       AND s.at <= ?
+       AND p.unit = ?
      ORDER BY u.ref_id, u.package_id, u.id`,
-    ['sesi'],
+    [start, end, 'sesi'],
   );
   const sums = new Map<string, { qty: number; value: number }>();
   for (const r of rows) {
@@ -154,7 +163,11 @@ function packageUseValues(db: AppDatabase, packages: ReadonlyMap<string, Package
   return new Map([...sums].map(([key, s]) => [key, s.qty < 1 ? 0 : s.value / s.qty]));
 }
 
-export function loadPackageCommissionData(ctx: ServiceContext): PackageCommissionData {
+/**
+ * The package rules and, for the completed sales from `start` to `end`, the value of each session used on them;
+ * without `usesPriced` (no line of the period was a session used) the ledger is not read.
+ */
+export function loadPackageCommissionData(ctx: ServiceContext, start: string, end: string, usesPriced: boolean): PackageCommissionData {
   const db = ctx.db;
   if (!dbHasTable(db, 'laundry_packages')) return { mode: 'USE', packages: new Map(), saleVariantIds: new Set(), perUseValues: new Map() };
   const rows = db.selectAll(
@@ -171,7 +184,7 @@ export function loadPackageCommissionData(ctx: ServiceContext): PackageCommissio
     mode,
     packages,
     saleVariantIds: new Set(rows.map((r) => String(r.sale_variant_id))),
-    perUseValues: packages.size > 0 ? packageUseValues(db, packages) : new Map(),
+    perUseValues: packages.size > 0 && usesPriced ? packageUseValues(db, packages, start, end) : new Map(),
   };
 }
 
@@ -239,7 +252,8 @@ export function computeCommissionLines(ctx: ServiceContext, start: string, end: 
   const scopedRules = rules.filter((r) => r.scope !== 'ALL');
   const workshopSales = workshopGoodsSaleIds(ctx, new Set(rows.map((r) => String(r.sale_id))));
   const partsEarn = workshopSettings(ctx).commissionOnParts;
-  const packages = loadPackageCommissionData(ctx);
+  const sessionsUsed = rows.some((r) => typeof r.promotion_id === 'string' && r.promotion_id.startsWith(PACKAGE_PREFIX));
+  const packages = loadPackageCommissionData(ctx, start, end, sessionsUsed);
   return rows.map((r): CommissionLine => {
     const saleId = String(r.sale_id);
     const variantId = String(r.variant_id);

@@ -8,10 +8,12 @@ import { ensureCustomerSearchIndex } from './customerSearchIndex';
 import { dbHasTable, EDITION, schemaHasTable } from './contract';
 import { ensureDrawerBalanceTables } from './drawerBalanceTables';
 import { ensureItemRecentSales } from './itemRecentSales';
+import { ensureMessageStatusCounts } from './messageStatusCounts';
 import { ensureOpnameLineCounts } from './opnameLineCounts';
 import { ensurePetSearchIndex } from './petSearchIndex';
 import { ensureReorderShortfalls } from './reorderShortfalls';
 import { ensureStockListFigures } from './stockListFigures';
+import { ensureStoreCreditFigures } from './storeCreditFigures';
 import { ensurePayableOpenFigures } from './payableOpenFigures';
 import { ensureReceivableOpenFigures } from './receivableOpenFigures';
 import { readSchemaNames } from './triggerPresence';
@@ -202,6 +204,23 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_started_number_idx ON appointments (started_at, number)'],
   // The few gift-card lines, so a period's sales find theirs without looking into every line of every sale.
   ['sale_items', "CREATE INDEX IF NOT EXISTS sale_items_gift_card_idx ON sale_items (sale_id) WHERE sku = 'SYS-GIFTCARD'"],
+  // The care-package ledger by the sale a row came with (a period's uses and their grants), by when (a period's
+  // uses) and its grants by their end (the memberships due, the sessions still open), never the whole ledger.
+  ['laundry_quota_txns', 'CREATE INDEX IF NOT EXISTS lq_ref_idx ON laundry_quota_txns (ref_id, ref_type, kind, package_id)'],
+  ['laundry_quota_txns', 'CREATE INDEX IF NOT EXISTS lq_at_idx ON laundry_quota_txns (at)'],
+  ['laundry_quota_txns', "CREATE INDEX IF NOT EXISTS lq_grant_expires_idx ON laundry_quota_txns (expires_at, package_id) WHERE kind = 'GRANT'"],
+  // Lots with stock by their expiry at an outlet: the expiring lots read those, not every lot ever received.
+  [
+    'stock_lots',
+    'CREATE INDEX IF NOT EXISTS stock_lots_live_expiry_idx ON stock_lots (location_id, expires_at) WHERE qty_milli > 0 AND deleted_at IS NULL AND expires_at IS NOT NULL',
+  ],
+  // A receivable's notes, and a day's cash in and out for the day summaries, off the index alone.
+  ['receivable_notes', 'CREATE INDEX IF NOT EXISTS receivable_notes_receivable_idx ON receivable_notes (receivable_id, at)'],
+  ['cash_movements', 'CREATE INDEX IF NOT EXISTS cash_movements_at_idx ON cash_movements (at, type, amount)'],
+  // A staff member's voided tips, the few a hand-over may owe back, not every tip they ever had.
+  ['sale_tips', 'CREATE INDEX IF NOT EXISTS sale_tips_voided_staff_idx ON sale_tips (staff_user_id, voided_at) WHERE voided_at IS NOT NULL'],
+  // The transfer list's newest first, so its page stops after its rows instead of sorting every transfer.
+  ['stock_transfers', 'CREATE INDEX IF NOT EXISTS stock_transfers_created_idx ON stock_transfers (created_at, id)'],
 ];
 
 function ensureLocalIndexes(db: AppDatabase): void {
@@ -220,6 +239,8 @@ function ensureLocalIndexes(db: AppDatabase): void {
   ensureReceivableOpenFigures(db, known);
   ensurePayableOpenFigures(db, known);
   ensureItemRecentSales(db, known);
+  ensureStoreCreditFigures(db, known);
+  ensureMessageStatusCounts(db, known);
 }
 
 /** Further device-local tables per edition; the pet edition has none. */

@@ -89,6 +89,18 @@ const KEPT: readonly Kept[] = [
     find: "SELECT 1 AS x FROM item_recent_sales WHERE item_id = 'planted'",
     trigger: 'item_recent_sales_sai',
   },
+  {
+    table: 'store_credit_balances',
+    plant: "INSERT INTO store_credit_balances (owner, balance) VALUES ('planted', 1)",
+    find: "SELECT 1 AS x FROM store_credit_balances WHERE owner = 'planted'",
+    trigger: 'store_credit_customer_au',
+  },
+  {
+    table: 'outgoing_message_counts',
+    plant: "INSERT INTO outgoing_message_counts (status, n) VALUES ('planted', 1)",
+    find: "SELECT 1 AS x FROM outgoing_message_counts WHERE status = 'planted'",
+    trigger: 'outgoing_message_count_ad',
+  },
 ];
 
 const open: AppDatabase[] = [];

@@ -4,6 +4,7 @@ import { sqlPlaceholders } from '../../data/database';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { formatIsoUtc } from '../../data/ids';
 import { dbHasTable } from '../../data/schema/contract';
+import { storeCreditTotal } from '../../data/schema/storeCreditFigures';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import {
   isMembership,
@@ -200,17 +201,9 @@ export function packageReportSummary(ctx: ServiceContext, from: string, to: stri
       if (row && Number(g.rest) > 0) row.openMilli += Number(g.rest);
     }
   }
-  const credit = db.queryOne(
-    `SELECT coalesce(sum(balance), 0) AS v
-     FROM (SELECT sum(t.amount) AS balance
-           FROM customer_credits t
-           LEFT JOIN customers c ON c.id = t.customer_id
-           GROUP BY coalesce(c.merged_into, t.customer_id))
-     WHERE balance > 0`,
-  );
   const list = stableSorted([...rows.values()], (a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));
   return {
-    storeCredit: Number(credit?.v ?? 0),
+    storeCredit: storeCreditTotal(db),
     membershipsDue: listMembershipsDueForRenewal(ctx).length,
     owedValue: list.reduce((s, r) => s + owedValueOf(r), 0),
     packages: list,

@@ -1,5 +1,4 @@
 // What each care staff member served and earned in a period, and how full their hours were booked.
-import { sqlPlaceholders } from '../../data/database';
 import { DAY_MS, roundHalfAwayFromZero } from '../../data/format';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { localDateOf } from '../../data/storeDates';
@@ -135,12 +134,15 @@ export function staffReportRows(ctx: ServiceContext, from: string, to: string): 
     if (!set || set.size === 0) continue;
     row.customerIds.push(...set);
     const ids = [...set];
+    // Each customer stops at their first earlier sale with this staff member instead of counting their whole history.
     const earlier = db.queryOne(
-      `SELECT count(DISTINCT s.customer_id) AS n
-       FROM sales s
-       WHERE s.status = 'COMPLETED' AND s.at < ? AND s.customer_id IN (${sqlPlaceholders(ids)})${saleScope.sql}
-         AND EXISTS (SELECT 1 FROM sale_items si WHERE si.sale_id = s.id AND si.staff_user_id = ?)`,
-      [from, ...ids, ...saleScope.args, row.userId],
+      `SELECT count(*) AS n
+       FROM json_each(?) j
+       WHERE EXISTS (
+         SELECT 1 FROM sales s
+         WHERE s.customer_id = j.value AND s.status = 'COMPLETED' AND s.at < ?${saleScope.sql}
+           AND EXISTS (SELECT 1 FROM sale_items si WHERE si.sale_id = s.id AND si.staff_user_id = ?))`,
+      [JSON.stringify(ids), from, ...saleScope.args, row.userId],
     );
     row.returningCustomers = Number(earlier?.n ?? 0);
   }

@@ -4,6 +4,7 @@ import { AppError } from '../../data/appError';
 import type { AppDatabase, Row } from '../../data/database';
 import { nowIso } from '../../data/ids';
 import type { Clock } from '../../data/platform/clock';
+import { messageStatusCounts } from '../../data/schema/messageStatusCounts';
 import { isRecord, readSettingObject, writeSetting } from '../../data/settingsStore';
 import { apiBaseUrl, callApi, type JsonObject } from '../../sync/services/cloudApi';
 import type { CloudSession } from '../../sync/services/cloudSession';
@@ -214,15 +215,10 @@ export function resendFailedMessage(db: AppDatabase, clock: Clock, id: string): 
   db.updateRows('outgoing_messages', { status: 'PENDING', error: null, updated_at: nowIso(clock) }, 'id = ?', [id]);
 }
 
+/** From the kept counts (`schema/messageStatusCounts.ts`), so the settings screen never counts the whole queue's history. */
 export function countMessagesByStatus(db: AppDatabase): MessageCounts {
-  const row = db.queryOne(
-    `SELECT
-       coalesce(sum(status = 'PENDING'), 0) AS pending,
-       coalesce(sum(status = 'SENT'), 0) AS sent,
-       coalesce(sum(status = 'FAILED'), 0) AS failed
-     FROM outgoing_messages`,
-  );
-  return { pending: Number(row?.pending ?? 0), sent: Number(row?.sent ?? 0), failed: Number(row?.failed ?? 0) };
+  const counts = messageStatusCounts(db, ['PENDING', 'SENT', 'FAILED']);
+  return { pending: counts.PENDING, sent: counts.SENT, failed: counts.FAILED };
 }
 
 /** Puts every failed message back into the queue, one write each; the number put back. */

@@ -176,6 +176,7 @@ describe('a store pulled back over itself', () => {
     const variant = String(db.queryOne('SELECT variant_id FROM stock_levels LIMIT 1')!.variant_id);
     db.insertRow('stock_opname_items', { id: 'opi-1', opname_id: 'op-1', variant_id: variant, system_qty_milli: 5_000, counted_qty_milli: 4_000 });
     db.execute('UPDATE items SET min_stock_milli = 200000');
+    db.insertRow('outgoing_messages', { id: 'om-1', channel: 'WHATSAPP', to: '081234567890', body: 'Halo', status: 'PENDING', created_at: at, updated_at: at });
     const before = keptTables(s.shop);
     // Every figure holds rows but a customer's last sale (written on insert only) and the pets' index (no pets).
     expect(
