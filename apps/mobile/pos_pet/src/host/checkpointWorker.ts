@@ -11,6 +11,9 @@ export interface CheckpointWorkerData {
   readonly everyMs: number;
   /** A log past this many bytes is checkpointed. */
   readonly logBytes: number;
+  /** A log's file past this size is cut to nothing once the log has rested `quietMs`. */
+  readonly keptBytes: number;
+  readonly quietMs: number;
 }
 
 /** Checkpoint now and answer, or close and end. */
@@ -32,6 +35,41 @@ function checkpoint(): Omit<CheckpointReply, 'id'> {
   // Passive: it takes what no reader still needs and never holds up the host's writes.
   const [row] = connection.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
   return { logFrames: row.log, checkpointed: row.checkpointed };
+}
+
+/** Passes a flush makes at most: each takes only what was written during the last. */
+const FLUSH_PASSES = 8;
+
+/**
+ * A checkpoint that gets the whole log into the file, so the next write starts the log over. A pass answers for
+ * the log as it was when the pass began, and its sync of the file takes about as long as a till's pause between
+ * sales: a sale written meanwhile is left in the log, which then never starts over while work waits on it. So the
+ * passes go on until one finds nothing new.
+ */
+function flush(): Omit<CheckpointReply, 'id'> {
+  let done = checkpoint();
+  for (let pass = 1; pass < FLUSH_PASSES; pass++) {
+    const again = checkpoint();
+    const whole = again.logFrames === done.logFrames && again.checkpointed === again.logFrames;
+    done = again;
+    if (whole) break;
+  }
+  return done;
+}
+
+/**
+ * Cuts the log's file to nothing once the whole log is in the file. It holds the host's writes while the file is
+ * cut (about a millisecond for each megabyte), so it runs only when the log has rested; with no waiting, a
+ * write or a reader under way makes it give up until the next rest.
+ */
+function cutLog(): void {
+  checkpoint();
+  connection.pragma('busy_timeout = 0');
+  try {
+    connection.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    connection.pragma('busy_timeout = 5000');
+  }
 }
 
 const logPath = `${start.databasePath}-wal`;
@@ -60,21 +98,32 @@ function syncLog(): void {
 }
 
 let syncedAt = -1;
+// The host starts the log over without cutting its file, so the file keeps its size: a log long again grows it.
+let checkpointedSize = 0;
+let restingMs = 0;
 const timer = setInterval(() => {
   const log = logState();
   if (log === null) return;
-  if (log.size > start.logBytes) checkpoint();
+  if (log.size > start.logBytes && log.size > checkpointedSize) {
+    checkpoint();
+    checkpointedSize = log.size;
+  }
   // The log's new pages go to the disk a little at a time: a checkpoint the host still makes syncs the log
   // first, and a log that a long reader kept from being checkpointed would otherwise be synced all at once.
   if (log.written !== syncedAt) {
     syncLog();
     syncedAt = log.written;
+    restingMs = 0;
+  } else if (log.size > start.keptBytes && (restingMs += start.everyMs) >= start.quietMs) {
+    cutLog();
+    checkpointedSize = 0;
+    restingMs = 0;
   }
 }, start.everyMs);
 
 parentPort?.on('message', (request: CheckpointRequest) => {
   if (request.type === 'flush') {
-    parentPort?.postMessage({ id: request.id, ...checkpoint() } satisfies CheckpointReply);
+    parentPort?.postMessage({ id: request.id, ...flush() } satisfies CheckpointReply);
     return;
   }
   clearInterval(timer);

@@ -1,6 +1,6 @@
 // The checkpointing thread on a real store file: the host's connection checkpoints only a long log while it
 // runs, the log goes into the file off the host, and the host checkpoints again once the thread is gone; the log's
-// file gives its space back each time the log starts over.
+// file gives its space back once the log rests, cut by the thread, never inside one of the host's commits.
 import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { transferStore, type TransferStore } from 'zenbri_mobile_core/src/accounts/testing/transferStore';
 import { LOG_KEPT_BYTES } from 'zenbri_mobile_core/src/data/database';
@@ -17,6 +17,7 @@ afterEach(async () => {
 });
 
 const onCommitPages = () => Number(store.db.queryOne('PRAGMA wal_autocheckpoint')?.wal_autocheckpoint);
+const keptOnRestart = () => Number(store.db.queryOne('PRAGMA journal_size_limit')?.journal_size_limit);
 const logBytes = () => statSync(`${store.files.databasePath}-wal`).size;
 
 function writeRows(n: number, from: number): void {
@@ -45,8 +46,10 @@ it('takes the checkpoints off the host while it runs, and gives them back when s
   }
   expect(firstRound).toBeGreaterThan(1000 * 4096);
   expect(logBytes()).toBeLessThan(2 * firstRound);
+  expect(keptOnRestart()).toBe(-1);
   await checkpointer.stop();
   expect(onCommitPages()).toBe(1000);
+  expect(keptOnRestart()).toBe(LOG_KEPT_BYTES);
   expect(await checkpointer.flush()).toBeNull();
 });
 
@@ -55,6 +58,7 @@ it('gives the checkpoints back to the host when the thread fails', async () => {
   checkpointer = startCheckpointer(store.db, `${store.files.databasePath}.missing`);
   await checkpointer.stop();
   expect(onCommitPages()).toBe(1000);
+  expect(keptOnRestart()).toBe(LOG_KEPT_BYTES);
   expect(await checkpointer.flush()).toBeNull();
 });
 
@@ -73,8 +77,9 @@ it('checkpoints on its own once the log passes its size', async () => {
 });
 
 describe('the log giving its space back', () => {
-  // A thread that never checkpoints on its own: the log of a till that never paused for it.
-  const neverOnItsOwn = { logBytes: 1024 * 1024 * 1024 };
+  // A thread that never checkpoints on its own, and a log that never rests: the log of a till that never paused.
+  const neverOnItsOwn = { logBytes: 1024 * 1024 * 1024, quietMs: 60 * 60 * 1000 };
+  const customerCount = () => Number(store.db.queryOne('SELECT count(*) AS n FROM customers')?.n);
   // The log's header counts its restarts; only the header is read, the log is long.
   const restarts = () => {
     const fd = openSync(`${store.files.databasePath}-wal`, 'r');
@@ -87,19 +92,34 @@ describe('the log giving its space back', () => {
     }
   };
 
-  it('cuts the log back at the first write after a checkpoint got all of it into the file', async () => {
+  it('starts the log over at the first write after a whole checkpoint without cutting its file in that write', async () => {
     checkpointer = startCheckpointer(store.db, store.files.databasePath, neverOnItsOwn);
     await untilOnCommit(BESIDE_THREAD_PAGES);
-    // A busy spell leaves a log well past the 20 MB a shop may spare for it.
+    // A busy spell leaves a log well past the 20 MB a shop may spare for it; cutting that much took a sale 50 ms.
     for (let round = 0; logBytes() <= 24 * 1024 * 1024; round++) writeRows(300, round * 300);
-    // The checkpoint the thread makes in the quiet spell after it, asked for now; then the next sale.
+    const long = logBytes();
     const flushed = await checkpointer.flush();
     expect(flushed!.checkpointed).toBe(flushed!.logFrames);
+    const before = restarts();
     writeRows(1, 1_000_000);
-    expect(logBytes()).toBeLessThanOrEqual(LOG_KEPT_BYTES);
+    expect(restarts()).toBeGreaterThan(before);
+    expect(logBytes()).toBe(long);
   });
 
-  it("stays within the host's own checkpoint under writes that never pause, and starts small again after it", async () => {
+  it('cuts the log back once it rests after a busy spell, and keeps every row', async () => {
+    checkpointer = startCheckpointer(store.db, store.files.databasePath, { ...neverOnItsOwn, everyMs: 5, quietMs: 50 });
+    await untilOnCommit(BESIDE_THREAD_PAGES);
+    const stored = customerCount();
+    let rows = 0;
+    for (let round = 0; logBytes() <= 24 * 1024 * 1024; round++, rows += 300) writeRows(300, round * 300);
+    while (logBytes() > LOG_KEPT_BYTES) await new Promise((r) => setTimeout(r, 5));
+    // The next sale after the rest.
+    writeRows(1, 1_000_000);
+    expect(logBytes()).toBeLessThanOrEqual(LOG_KEPT_BYTES);
+    expect(customerCount()).toBe(stored + rows + 1);
+  });
+
+  it("stays within the host's own checkpoint under writes that never pause, and starts over after it", async () => {
     checkpointer = startCheckpointer(store.db, store.files.databasePath, neverOnItsOwn);
     await untilOnCommit(BESIDE_THREAD_PAGES);
     writeRows(1, 0);
@@ -109,8 +129,7 @@ describe('the log giving its space back', () => {
       writeRows(100, 1 + round * 100);
       longest = Math.max(longest, logBytes());
     }
-    // One round of writes past the host's checkpoint at most, and the log started over no longer than SQLite keeps it.
+    // One round of writes past the host's checkpoint at most.
     expect(longest).toBeLessThan((BESIDE_THREAD_PAGES + 1_000) * 4096);
-    expect(logBytes()).toBeLessThanOrEqual(LOG_KEPT_BYTES);
   });
 });

@@ -1,8 +1,8 @@
 // Starts and stops the checkpointing thread (checkpointWorker.ts). While it runs the host's own connection
-// checkpoints only a log grown long; when it is not there, or once it ended for any reason, SQLite's checkpoint
-// on commit is back, so the log never grows unchecked.
+// checkpoints only a log grown long and never cuts the log's file; when it is not there, or once it ended for any
+// reason, SQLite's checkpoint on commit and its cut are back, so the log never grows unchecked.
 import type { Worker } from 'node:worker_threads';
-import type { AppDatabase } from 'zenbri_mobile_core/src/data/database';
+import { LOG_KEPT_BYTES, type AppDatabase } from 'zenbri_mobile_core/src/data/database';
 import type { CheckpointReply, CheckpointRequest, CheckpointWorkerData } from './checkpointWorker';
 import { startHostWorker } from './readWorkerRunner';
 
@@ -17,9 +17,14 @@ export const BESIDE_THREAD_PAGES = 16_384;
 /**
  * The thread checkpoints a log past this size. Each time a checkpoint gets the whole log into the file, the next
  * write starts the log over and syncs its header, on the loop; a long log between them makes that rare in an import.
- * That write also cuts the log's file back (`LOG_KEPT_BYTES`), so a quiet spell after a busy one gives the space back.
  */
 const THREAD_LOG_BYTES = 16 * 1024 * 1024;
+/**
+ * Cutting the log's file costs about a millisecond for each megabyte, and the write that starts the log over
+ * would cut it inside its own commit: a sale after a long job waited 50 ms for it. So the host keeps the file
+ * whole, and the thread cuts it back (`LOG_KEPT_BYTES`) once the log has rested this long.
+ */
+const QUIET_MS = 1000;
 
 export interface Checkpointer {
   /** A checkpoint now: the log's frames and how many reached the file, or null when the thread is gone. */
@@ -29,7 +34,13 @@ export interface Checkpointer {
 }
 
 export function startCheckpointer(db: AppDatabase, databasePath: string, options: Partial<Omit<CheckpointWorkerData, 'databasePath'>> = {}): Checkpointer {
-  const data: CheckpointWorkerData = { databasePath, everyMs: options.everyMs ?? 100, logBytes: options.logBytes ?? THREAD_LOG_BYTES };
+  const data: CheckpointWorkerData = {
+    databasePath,
+    everyMs: options.everyMs ?? 100,
+    logBytes: options.logBytes ?? THREAD_LOG_BYTES,
+    keptBytes: options.keptBytes ?? LOG_KEPT_BYTES,
+    quietMs: options.quietMs ?? QUIET_MS,
+  };
   const worker: Worker = startHostWorker('checkpointWorker', data);
   const waiting = new Map<number, (reply: Omit<CheckpointReply, 'id'> | null) => void>();
   let next = 0;
@@ -37,14 +48,20 @@ export function startCheckpointer(db: AppDatabase, databasePath: string, options
   const ending = new Promise<void>((resolve) => {
     worker.once('exit', () => {
       ended = true;
-      if (db.connection.open) db.execute(`PRAGMA wal_autocheckpoint = ${ON_COMMIT_PAGES}`);
+      if (db.connection.open) {
+        db.execute(`PRAGMA wal_autocheckpoint = ${ON_COMMIT_PAGES}`);
+        db.execute(`PRAGMA journal_size_limit = ${LOG_KEPT_BYTES}`);
+      }
       for (const answer of waiting.values()) answer(null);
       waiting.clear();
       resolve();
     });
   });
   worker.once('online', () => {
-    if (!ended && db.connection.open) db.execute(`PRAGMA wal_autocheckpoint = ${BESIDE_THREAD_PAGES}`);
+    if (!ended && db.connection.open) {
+      db.execute(`PRAGMA wal_autocheckpoint = ${BESIDE_THREAD_PAGES}`);
+      db.execute('PRAGMA journal_size_limit = -1');
+    }
   });
   // A thread that failed ends; the exit above gives the checkpoints back to the host.
   worker.on('error', () => undefined);

@@ -213,7 +213,10 @@ export async function createOpname(ctx: ServiceContext, input: CreateOpnameInput
     requireOutletAccess(ctx.db, ctx.session.userId, locationId);
     // The chosen goods are walked by their place in the list, the others by the catalogue's rowids up to now.
     const chosen = scope.chosen === null ? null : chosenRowids(ctx, scope.chosen);
-    const span = ctx.db.queryOne('SELECT coalesce(min(rowid), 1) - 1 AS first, coalesce(max(rowid), 0) AS last FROM item_variants');
+    // One aggregate a query: min and max together read every variant, each alone is one step of the rowids.
+    const span = ctx.db.queryOne(
+      'SELECT coalesce((SELECT min(rowid) FROM item_variants), 1) - 1 AS first, coalesce((SELECT max(rowid) FROM item_variants), 0) AS last',
+    );
     const walk: RowidWalk = chosen === null ? { from: Number(span?.first ?? 0), to: Number(span?.last ?? 0) } : { from: 0, to: chosen.length };
     const time = nowIso(ctx.clock);
     const id = newId();
