@@ -36,22 +36,29 @@ function utcDay(key: string): number {
   return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));
 }
 
+// The lots with stock at an outlet that expire by a date, by their expiry (stock_lots_live_expiry_idx).
+const LOTS_FROM = `FROM stock_lots l
+     JOIN item_variants v ON v.id = l.variant_id
+     JOIN items i ON i.id = v.item_id`;
+const LOTS_WHERE = `WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ?`;
+
+/** The last day a lot may expire on to be listed: today plus `days`. */
+function expiryCutoff(at: Date, days: number): string {
+  return dateKey(new Date(at.getTime() + days * DAY_MS));
+}
+
 /** Lots at the outlet with stock that expire on or before today plus `days`, already expired ones included. */
 export function loadExpiringLots(db: AppDatabase, locationId: string, days: number, at: Date): ExpiringLotsResult {
-  const now = at.getTime();
-  const today = dateKey(new Date(now));
-  const cutoff = dateKey(new Date(now + days * DAY_MS));
-  // The lots with stock by their expiry (stock_lots_live_expiry_idx), each with its stock row's cost in the same read.
+  const today = dateKey(at);
+  // Each lot with its stock row's cost in the same read.
   const rows = db.selectAll(
     `SELECT l.*, i.name AS item_name, v.name AS variant_name, u.code AS unit_code, v.sku, sl.avg_cost
-     FROM stock_lots l
-     JOIN item_variants v ON v.id = l.variant_id
-     JOIN items i ON i.id = v.item_id
+     ${LOTS_FROM}
      LEFT JOIN units u ON u.id = i.unit_id
      LEFT JOIN stock_levels sl ON sl.variant_id = l.variant_id AND sl.location_id = l.location_id
-     WHERE l.qty_milli > 0 AND l.deleted_at IS NULL AND l.location_id = ? AND l.expires_at IS NOT NULL AND l.expires_at <= ?
+     ${LOTS_WHERE}
      ORDER BY l.expires_at ASC`,
-    [locationId, cutoff],
+    [locationId, expiryCutoff(at, days)],
   );
   const lots = rows.map((r): ExpiringLot => {
     const avgCost = r.avg_cost === null ? 0 : Number(r.avg_cost);
@@ -87,6 +94,7 @@ export function expiringLots(ctx: ServiceContext, days: number): ExpiringLotsRes
 /** Expired and soon-expiring lots of the next 30 days; 0 without lot tracking or inventory.view. */
 export function expiryAlertCount(ctx: ServiceContext): number {
   if (!isLotTrackingEnabled(ctx.db) || !can(ctx, 'inventory.view')) return 0;
-  const result = expiringLots(ctx, 30);
-  return result.expiredCount + result.soonCount;
+  // Counted where they lie: the home and the month report show the number, not the lots with their costs.
+  const row = ctx.db.queryOne(`SELECT count(*) AS n ${LOTS_FROM} ${LOTS_WHERE}`, [defaultLocationId(ctx.db), expiryCutoff(ctx.clock.now(), 30)]);
+  return Number(row?.n ?? 0);
 }

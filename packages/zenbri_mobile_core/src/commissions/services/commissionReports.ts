@@ -1,7 +1,7 @@
 // The reads of the report screens: one staff member's lines, and the payout list of the tab
 // "Pembayaran" (the newest 100 by payment time, voided ones included).
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
-import { COMMISSIONS_MANAGE, computeCommissionLines, summarizeCommissions, type CommissionLine, type StaffCommissionSummary } from './commissionRules';
+import { COMMISSIONS_MANAGE, computeCommissionLines, summarizeLines, type CommissionLine, type StaffCommissionSummary } from './commissionRules';
 import { requireValidPeriod } from './commissionPayouts';
 
 export interface PayoutListRow {
@@ -49,6 +49,9 @@ export interface StaffCommissionDetail {
 /** The staff detail's read: the lines of the period and this staff member's summary, if any. */
 export function staffCommissionDetail(ctx: ServiceContext, staffUserId: string, start: string, end: string): StaffCommissionDetail {
   requireValidPeriod(start, end);
-  const summary = summarizeCommissions(ctx, start, end).staff.find((s) => s.staffUserId === staffUserId) ?? null;
-  return { lines: computeCommissionLines(ctx, start, end, staffUserId), summary };
+  requirePermission(ctx, COMMISSIONS_MANAGE);
+  // A line's commission depends on its own sale alone, so the staff member's lines make their summary: the
+  // period's lines of everyone are not read for it.
+  const lines = computeCommissionLines(ctx, start, end, staffUserId);
+  return { lines, summary: summarizeLines(ctx, lines, start, end).staff[0] ?? null };
 }

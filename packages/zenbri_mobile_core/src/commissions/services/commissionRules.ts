@@ -305,9 +305,14 @@ export function overlappingPayoutRows(db: AppDatabase, staffUserId: string, star
 
 export function summarizeCommissions(ctx: ServiceContext, start: string, end: string): CommissionSummary {
   requirePermission(ctx, COMMISSIONS_MANAGE);
+  return summarizeLines(ctx, computeCommissionLines(ctx, start, end), start, end);
+}
+
+/** Each staff member's totals over `lines` of the period from `start` to `end`, with the payouts that overlap it. */
+export function summarizeLines(ctx: ServiceContext, lines: readonly CommissionLine[], start: string, end: string): CommissionSummary {
   const names = userNames(ctx.db);
   const byStaff = new Map<string, StaffCommissionSummary>();
-  for (const line of computeCommissionLines(ctx, start, end)) {
+  for (const line of lines) {
     let s = byStaff.get(line.staffUserId);
     if (!s) {
       s = {

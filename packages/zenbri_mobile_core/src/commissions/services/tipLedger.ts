@@ -75,6 +75,12 @@ export function listHandoverTips(ctx: ServiceContext, staffUserId: string, start
   const open = listTips(ctx, start, end, staffUserId)
     .filter((r) => r.payout_id === null)
     .map(tipItemOf);
+  return [...open, ...owedBackTips(ctx, staffUserId)];
+}
+
+/** The staff member's handed-over tips voided since, each as the return a hand-over deducts, until one has. */
+function owedBackTips(ctx: ServiceContext, staffUserId: string): TipItem[] {
+  const db = ctx.db;
   const owed = db.selectAll(
     `SELECT t.*, s.number AS sale_number
      FROM sale_tips t
@@ -94,7 +100,7 @@ export function listHandoverTips(ctx: ServiceContext, staffUserId: string, start
     if (deducted && deducted.voided_at === null) continue;
     returns.push({ tipId, saleId: String(r.sale_id), saleNumber: saleNumberOf(r), at: String(r.voided_at), amount: -Number(r.amount), method: RETURN });
   }
-  return [...open, ...returns];
+  return returns;
 }
 
 /** The tips a payout handed over, and its return rows while they stand. */
@@ -130,9 +136,11 @@ export function summarizeTips(ctx: ServiceContext, start: string, end: string): 
     s.total += amount;
     if (r.payout_id === null) s.notHandedOver += amount;
     else s.handedOver += amount;
+    // What a hand-over would deduct: its open tips below zero, from the rows read here, and the owed-back ones.
+    if (r.payout_id === null && amount < 0) s.returnsOwed -= amount;
   }
   for (const s of byStaff.values()) {
-    s.returnsOwed = -listHandoverTips(ctx, s.staffUserId, start, end).reduce((sum, t) => sum + (t.amount < 0 ? t.amount : 0), 0);
+    s.returnsOwed -= owedBackTips(ctx, s.staffUserId).reduce((sum, t) => sum + (t.amount < 0 ? t.amount : 0), 0);
   }
   const staff = [...byStaff.values()].sort((a, b) => b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return { staff, total: staff.reduce((sum, s) => sum + s.total, 0), notHandedOver: staff.reduce((sum, s) => sum + s.notHandedOver, 0) };

@@ -38,7 +38,7 @@ describe('a new database file', () => {
     // refund lines by refund, shifts by opening), the catalogue's docs with a text too short for trigrams, and the live services
     // by category and appointments by length, and the items with a public price and the goods with a minimum, and a low-stock
     // list's two (the goods with a minimum by name, an outlet's stock rows by what they hold), and the pet-shop goods list's two
-    // (categories by name, a category's live goods by name), and the kept reorder shortfalls in their order, and purchasing's eight
+    // (categories by name, a category's live goods by name), every service by id, and the kept reorder shortfalls in their order, and purchasing's eight
     // (variants by SKU in any case, suppliers in list order, a supplier's open payables and its receipts by time, the payables list
     // by status in its order and in its order, the open payables' figures, the receipt list in its order), and an opname's two (its rows by count, by variant), and the screens' nine (expenses by time with their sums,
     // stays and visits by their two legs' times and by their count of legs, the price groups in use, kennel rows by last night), and stays by group and the
@@ -46,9 +46,9 @@ describe('a new database file', () => {
     // and commissions' four (completed sales by time, staffed lines by sale, tips by time, a staff member's payouts),
     // and the visits by start and the gift-card lines by sale, and the open receivables by sale, and the kept recent sales' two
     // (their hours by hour, the items by count and name), and the pet reminders' two (a customer's coming appointments, the handled ones by time),
-    // and the care-package ledger's three (by sale, by time, grants by end), the live lots by expiry, a receivable's notes, the cash
+    // and the care-package ledger's four (by sale, by time, grants by end, uses by grant), the live lots by expiry, a receivable's notes, the cash
     // movements by time, a staff member's voided tips and the transfers by when they were made.
-    expect(countObjects(db, 'index')).toBe(207);
+    expect(countObjects(db, 'index')).toBe(209);
     expect(countObjects(db, 'trigger', "AND name LIKE 'customer_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'pet_search_%'")).toBe(6);
     expect(countObjects(db, 'trigger', "AND name LIKE 'catalog_search_%'")).toBe(6);

@@ -157,6 +157,9 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   // The live services alone, by category: a service list reads its few rows here instead of walking a
   // catalogue of goods. Reads name it (INDEXED BY) and repeat its two conditions, so it always applies.
   ['items', "CREATE INDEX IF NOT EXISTS items_service_idx ON items (category_id) WHERE item_type = 'SERVICE' AND deleted_at IS NULL"],
+  // Every service, deleted ones too: a period's service lines are picked by their variant among these few
+  // instead of looking up the item of each line the period sold.
+  ['items', "CREATE INDEX IF NOT EXISTS items_every_service_idx ON items (id) WHERE item_type = 'SERVICE'"],
   // The longest appointment, one step down: an overlap read bounds its starts below by it (`overlapStartFloor`).
   ['appointments', 'CREATE INDEX IF NOT EXISTS appointments_length_idx ON appointments ((julianday(end_at) - julianday(start_at)))'],
   // The pet-shop goods list in its order: categories by name, then each one's live goods by name, so a page
@@ -208,7 +211,10 @@ const LOCAL_INDEXES: readonly (readonly [table: string, ddl: string])[] = [
   // uses) and its grants by their end (the memberships due, the sessions still open), never the whole ledger.
   ['laundry_quota_txns', 'CREATE INDEX IF NOT EXISTS lq_ref_idx ON laundry_quota_txns (ref_id, ref_type, kind, package_id)'],
   ['laundry_quota_txns', 'CREATE INDEX IF NOT EXISTS lq_at_idx ON laundry_quota_txns (at)'],
-  ['laundry_quota_txns', "CREATE INDEX IF NOT EXISTS lq_grant_expires_idx ON laundry_quota_txns (expires_at, package_id) WHERE kind = 'GRANT'"],
+  // What is left of each open grant, its grant and its uses summed off these two indexes alone: a big shop's
+  // open grants are thousands, and a row fetched from the ledger for each one and each use costs the most.
+  ['laundry_quota_txns', "CREATE INDEX IF NOT EXISTS lq_grant_expires_idx ON laundry_quota_txns (expires_at, package_id, qty_milli, id) WHERE kind = 'GRANT'"],
+  ['laundry_quota_txns', 'CREATE INDEX IF NOT EXISTS lq_grant_uses_idx ON laundry_quota_txns (grant_id, qty_milli)'],
   // Lots with stock by their expiry at an outlet: the expiring lots read those, not every lot ever received.
   [
     'stock_lots',

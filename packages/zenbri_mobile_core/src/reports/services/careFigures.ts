@@ -31,13 +31,15 @@ export function serviceReportRows(ctx: ServiceContext, from: string, to: string)
   requirePermission(ctx, 'reports.view');
   const seesCost = can(ctx, 'purchasing.view');
   const scope = outletCondition(ctx, 's.location_id', careOutletIds(ctx));
+  // The period's sales, then their lines whose variant is a service's (the few services off their own index),
+  // so a line of goods costs no look-up of its item in the catalogue.
   const lines = ctx.db.selectAll(
     `SELECT si.variant_id, si.name_snapshot, si.qty_milli, si.refunded_qty_milli, si.total, si.tax, si.cost_snapshot
-     FROM sale_items si
-     JOIN sales s ON s.id = si.sale_id
-     JOIN item_variants v ON v.id = si.variant_id
-     JOIN items i ON i.id = v.item_id
-     WHERE i.item_type = 'SERVICE' AND s.status = 'COMPLETED' AND s.at >= ? AND s.at <= ?${scope.sql}
+     FROM sales s
+     CROSS JOIN sale_items si ON si.sale_id = s.id
+     WHERE si.variant_id IN (
+         SELECT v.id FROM items i INDEXED BY items_every_service_idx CROSS JOIN item_variants v ON v.item_id = i.id WHERE i.item_type = 'SERVICE')
+       AND s.status = 'COMPLETED' AND s.at >= ? AND s.at <= ?${scope.sql}
      ORDER BY s.at, si.rowid`,
     [from, to, ...scope.args],
   );

@@ -67,7 +67,13 @@ function staffCard(r: StaffReportRow): StaffCard {
   };
 }
 
+// The store's offset and care settings are read for each membership due and each day of work: one remembering
+// read keeps them to one read of the settings a call.
 export function careReportView(ctx: ServiceContext, period: CarePeriodKey): CareReportView {
+  return ctx.db.readRemembering(() => careReportFigures(ctx, period));
+}
+
+function careReportFigures(ctx: ServiceContext, period: CarePeriodKey): CareReportView {
   const { from, to } = carePeriodBounds(ctx.clock, period);
   return {
     period,
@@ -97,7 +103,7 @@ export function careReportExport(ctx: ServiceContext, period: CarePeriodKey): Re
     baseName: `laporan-care_${fileStampOf(ctx, from, to)}`,
     sheetName: 'Laporan Care',
     subject: `Laporan Care ${label}`,
-    rows: careReportSheetRows(ctx, from, label, to),
+    rows: ctx.db.readRemembering(() => careReportSheetRows(ctx, from, label, to)),
   };
 }
 
