@@ -12,6 +12,9 @@ export const NAME_MAX = 100;
 export const PHONE_MAX = 30;
 export const NOTE_MAX = 1000;
 export const CODE_MAX = 64;
+/** A customer's and an item's name, held here so a pulled or restored row meets the same bound. */
+export const CUSTOMER_NAME_MAX = 120;
+export const MAX_ITEM_NAME_LENGTH = 120;
 
 /** Something, one @, a domain with a dot: the form an email address is held to, no more. */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -10,7 +10,7 @@ import { isWholeUnits } from './catalogRecords';
 import { isUsedAsComponent, saveComponents, validateComponents } from './packageComponents';
 import { textOrNull } from '../../data/optionalText';
 
-export const MAX_ITEM_NAME_LENGTH = 120;
+export { MAX_ITEM_NAME_LENGTH } from '../../data/inputBounds';
 
 export interface ItemColumns {
   name: string;

@@ -3,7 +3,7 @@ import { AppError, invalidError, notFoundError } from '../../data/appError';
 import { writeAudit } from '../../data/audit';
 import type { ColumnMap, Row } from '../../data/database';
 import { newId, nowIso } from '../../data/ids';
-import { PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
+import { CUSTOMER_NAME_MAX, PHONE_MAX, requireTextUpTo } from '../../data/inputBounds';
 import { maskWithDots } from '../../data/masking';
 import { requireConfigObject, requireConfigText, vehiclesConfig } from '../../data/productConfig';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
@@ -130,7 +130,7 @@ export function walkInCustomerLockedError(): AppError {
   return invalidError(`${walkInCustomerName()} dipakai bersama untuk order tanpa nama dan tidak dapat diubah, dihapus, atau digabung`);
 }
 
-export const CUSTOMER_NAME_MAX = 120;
+export { CUSTOMER_NAME_MAX } from '../../data/inputBounds';
 
 export function createCustomer(ctx: ServiceContext, name: string, phone?: string | null, opts: { email?: string | null } = {}): string {
   requirePermission(ctx, 'customers.manage');

@@ -8,6 +8,7 @@ import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
+import { storedRowBreaksRules } from './rowValueRules';
 import { setSyncFlag } from './syncFlags';
 import type { PushContext } from './syncOutbox';
 import { retryAfterRegister, syncCall, type SyncContext } from './syncRequests';
@@ -156,17 +157,31 @@ function isConstraintError(e: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 }
 
-/** False when the database refused the row for a constraint (the change is then lost and counted). */
-function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, data: SyncRow, page: PageState): boolean {
-  const { columns, values, extras } = splitRow(spec, data);
-  if (columns.length === 0) return false;
+/** A pulled row that, as stored, holds what no writer of the app would write (a type, a bound, a line break). */
+class RowBreaksRules extends Error {}
+
+/**
+ * Runs `write` of a row that takes pulled values; false, with the write undone alone (the rest of the page
+ * stays), when the database refused it for a constraint or the row as stored breaks a rule a typed value meets.
+ */
+function checkedWrite(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[], write: () => void): boolean {
   try {
-    // A refused statement undoes only itself, so the rest of the page stays.
-    db.execute(upsertStatement(spec, columns), values);
+    db.runInTransaction(() => {
+      write();
+      if (storedRowBreaksRules(db, spec.name, keyWhere(spec), keyValues)) throw new RowBreaksRules();
+    });
+    return true;
   } catch (e) {
-    if (isConstraintError(e)) return false;
+    if (isConstraintError(e) || e instanceof RowBreaksRules) return false;
     throw e;
   }
+}
+
+/** False when the row was refused (the change is then lost and counted). */
+function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, keyValues: readonly SqlArg[], data: SyncRow, page: PageState): boolean {
+  const { columns, values, extras } = splitRow(spec, data);
+  if (columns.length === 0) return false;
+  if (!checkedWrite(db, spec, keyValues, () => db.execute(upsertStatement(spec, columns), values))) return false;
   if (Object.keys(extras).length > 0) {
     storeExtras(db, spec.name, rowId, extras);
     page.extrasKept = true;
@@ -227,8 +242,10 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
   if (local !== null && data !== null && hasMergeRules(spec) && !ownEcho) {
     const merged = mergeByTableRules(spec, local, data, stale);
     if (merged) {
-      writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
-      return void counts.applied++;
+      const written = checkedWrite(db, spec, keyValues, () =>
+        writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock),
+      );
+      return void (written ? counts.applied++ : counts.rejected++);
     }
   }
   if (stale) return void counts.skipped++;
@@ -238,7 +255,7 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
     return void counts.applied++;
   }
   if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return void counts.skipped++;
-  if (upsertPulled(db, spec, change.id, data, page)) counts.applied++;
+  if (upsertPulled(db, spec, change.id, keyValues, data, page)) counts.applied++;
   else counts.rejected++;
 }
 

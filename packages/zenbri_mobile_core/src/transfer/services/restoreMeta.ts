@@ -11,7 +11,7 @@ import { CACHE_KEY, INSTALL_KEY, QUEUE_KEY, SEEN_KEY } from '../../support/servi
 import { JOIN_INVITE_KEY } from '../../sync/services/deviceCredentials';
 import { LAST_BACKUP_KEY } from './backups';
 import { MAPPINGS_KEY, MIGRATION_KEY } from './importMemory';
-import { TEXT_COLUMN_MAX } from './restoreValueRules';
+import { TEXT_COLUMN_MAX } from '../../sync/services/rowValueRules';
 
 /** One meta row as plain data, so it crosses to the worker that makes the store. */
 export type MetaRow = readonly [key: string, value: string];

@@ -10,7 +10,7 @@ import { storageErrorOf } from '../../data/storageError';
 import { applySchemaContract, ensureSchema, installStockTriggers, markRepullTables } from '../../data/schema/ensureSchema';
 import { installRowClockTriggers } from '../../data/schema/rowClockTriggers';
 import { copyRestoredMeta, type MetaRow } from './restoreMeta';
-import { valueRefusal, valueRulesOf } from './restoreValueRules';
+import { valueRefusal, valueRulesOf } from '../../sync/services/rowValueRules';
 
 export interface RestoreFile {
   readonly folder: TransferFolder;

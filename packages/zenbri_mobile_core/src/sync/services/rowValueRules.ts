@@ -1,13 +1,11 @@
-// What a restored row must hold, column by column, as the app's own writers would have written it: the
-// contract's type, money and quantities within the seam's ceilings, texts no longer than the app keeps and
-// names and codes on one line. The search indexes are filled from these columns, so their bounds are the
-// index's too. Checked over the copied rows with one scan a table; only a refused table is read again, to
-// name the rule.
-import { MAX_ITEM_NAME_LENGTH } from '../../catalog/services/itemSaveSteps';
-import { CUSTOMER_NAME_MAX } from '../../customers/services/customerRecords';
-import type { AppDatabase } from '../../data/database';
+// What a row from outside (another phone's change, a restored file) must hold, column by column, as the
+// app's own writers would have written it: the contract's type, money and quantities within the seam's
+// ceilings, texts no longer than the app keeps and names and codes on one line. The search indexes are
+// filled from these columns, so their bounds are the index's too. A restore checks its copied rows with one
+// scan a table, reading a refused table again to name the rule; a pull checks each row as it was stored.
+import type { AppDatabase, SqlArg } from '../../data/database';
 import { formatThousands } from '../../data/format';
-import { CODE_MAX, MONEY_MAX, NAME_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
+import { CODE_MAX, CUSTOMER_NAME_MAX, MAX_ITEM_NAME_LENGTH, MONEY_MAX, NAME_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ContractColumn } from '../../data/schema/buildContract';
 import { MAX_FRAME_BYTES } from '../../seam/wire';
 
@@ -119,4 +117,27 @@ export function valueRefusal(db: AppDatabase, schema: string, table: string, rul
     if (n > 0) return `${n} baris ${table} ${rule.reason}`;
   }
   return null;
+}
+
+const tableRules = new WeakMap<object, Map<string, { readonly any: string; readonly args: readonly SqlArg[] }>>();
+
+/**
+ * Whether the row of `table` found by `keyWhere` and its `keyValues` breaks a rule, as it stands stored
+ * (after the column's affinity), with the rules of the table's contract columns.
+ */
+export function storedRowBreaksRules(db: AppDatabase, table: string, keyWhere: string, keyValues: readonly SqlArg[]): boolean {
+  let byTable = tableRules.get(db.contract);
+  if (!byTable) {
+    byTable = new Map();
+    tableRules.set(db.contract, byTable);
+  }
+  let rules = byTable.get(table);
+  if (!rules) {
+    const columns = db.contract.tables.find((t) => t.name === table)?.entry.columns ?? [];
+    const list = valueRulesOf(table, columns);
+    rules = { any: list.map((r) => `(${r.broken})`).join(' OR '), args: list.flatMap((r) => r.args) };
+    byTable.set(table, rules);
+  }
+  if (rules.any === '') return false;
+  return db.queryOne(`SELECT 1 AS hit FROM ${q(table)} WHERE ${keyWhere} AND (${rules.any}) LIMIT 1`, [...keyValues, ...rules.args]) !== null;
 }
