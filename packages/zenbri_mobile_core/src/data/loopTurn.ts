@@ -1,4 +1,5 @@
 // Long work on the host's loop pauses with a macrotask, so a socket message waiting meanwhile is served.
+import type { Clock } from './platform/clock';
 
 type Resume = () => void;
 
@@ -41,4 +42,24 @@ export async function turnAfterCalls(mostMs: number = GIVE_WAY_MOST_MS): Promise
   while (monotonic.now() - answeredAt < CALLS_QUIET_MS && monotonic.now() - began < mostMs) {
     await new Promise<void>((resolve) => setTimeout(resolve, 1));
   }
+}
+
+/**
+ * Slices that follow each other leave the checkpoint beside the loop no moment to get the whole log into the
+ * file, and the host's own checkpoint then does it on the loop, syncing the disk: after this much of them long
+ * work waits for the checkpoint beside the loop (`settleLog`).
+ */
+const SETTLE_EVERY_MS = 250;
+
+/** The pause after each slice of long work: a turn that gives way to calls (`turnAfterCalls`), or now and then the log settled. */
+export function slicePauses(clock: Clock, settleLog?: () => Promise<unknown>): () => Promise<void> {
+  let settledAt = clock.now().getTime();
+  return async () => {
+    if (settleLog && clock.now().getTime() - settledAt >= SETTLE_EVERY_MS) {
+      await settleLog();
+      settledAt = clock.now().getTime();
+    } else {
+      await turnAfterCalls();
+    }
+  };
 }

@@ -109,26 +109,6 @@ export function keepPostingProgress(db: AppDatabase, opnameId: string, progress:
   else writeMeta(db, postingKey(opnameId), JSON.stringify(progress));
 }
 
-/**
- * Slices that follow each other leave the checkpoint beside the loop no moment to get the whole log into the file,
- * and the host's own checkpoint then does it on the loop, syncing the disk: after this much of them the work waits
- * for the checkpoint beside the loop, as an import's save does.
- */
-const SETTLE_EVERY_MS = 250;
-
-/** The pause after each slice: a turn that gives way to calls (`turnAfterCalls`), or now and then the log settled. */
-export function slicePauses(ctx: ServiceContext, settleLog?: () => Promise<unknown>): () => Promise<void> {
-  let settledAt = ctx.clock.now().getTime();
-  return async () => {
-    if (settleLog && ctx.clock.now().getTime() - settledAt >= SETTLE_EVERY_MS) {
-      await settleLog();
-      settledAt = ctx.clock.now().getTime();
-    } else {
-      await turnAfterCalls();
-    }
-  };
-}
-
 /** The rowids of a table's rows to walk, in windows of `OPNAME_WINDOW`: the first window starts after `from`. */
 export interface RowidWalk {
   readonly from: number;

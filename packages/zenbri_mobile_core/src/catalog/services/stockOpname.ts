@@ -7,7 +7,7 @@ import { nextDocumentNumber } from '../../data/documentNumbers';
 import { roundHalfAwayFromZero } from '../../data/format';
 import { newId, nowIso } from '../../data/ids';
 import { optionalTextUpTo, requireTextUpTo } from '../../data/inputBounds';
-import { turnAfterCalls } from '../../data/loopTurn';
+import { slicePauses, turnAfterCalls } from '../../data/loopTurn';
 import { defaultLocationId } from '../../data/outletScope';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { postStockMovement } from './stockPosting';
@@ -25,7 +25,6 @@ import {
   PREPARING,
   preparingOpnameId,
   removeHalfMadeOpname,
-  slicePauses,
   walkSlice,
   whileWorkingOn,
   type RowidWalk,
@@ -245,7 +244,7 @@ export async function createOpname(ctx: ServiceContext, input: CreateOpnameInput
               const rowids = chosen.slice(after, end);
               return ctx.db.selectAll(`${COUNTED_GOODS} AND v.rowid IN (${sqlPlaceholders(rowids)}) ORDER BY v.rowid`, [locationId, ...rowids]);
             };
-      const pause = slicePauses(ctx, settleLog);
+      const pause = slicePauses(ctx.clock, settleLog);
       let at = walk.from;
       let lines = 0;
       while (at < walk.to) {
@@ -387,7 +386,7 @@ export async function postOpname(ctx: ServiceContext, opnameId: string, settleLo
       progress = { ...progress, checked: true, counted };
       keepPostingProgress(ctx.db, opnameId, progress);
     }
-    const pause = slicePauses(ctx, settleLog);
+    const pause = slicePauses(ctx.clock, settleLog);
     while (progress.after < walk.to) {
       const from = progress;
       progress = ctx.db.runInTransaction(() => {

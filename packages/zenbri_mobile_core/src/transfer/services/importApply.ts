@@ -3,7 +3,7 @@ import { AppError, errorMessageOf } from '../../data/appError';
 import { STORAGE_FULL_CODE, storageErrorOf } from '../../data/storageError';
 import { writeAudit } from '../../data/audit';
 import { nowIso } from '../../data/ids';
-import { turnAfterCalls } from '../../data/loopTurn';
+import { slicePauses, turnAfterCalls } from '../../data/loopTurn';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { createCustomerPlanner, requireCustomerContactRight } from './customerImport';
 import { buildColumnIndex, costColumnNotes } from './importAccess';
@@ -82,7 +82,7 @@ export interface ApplyHooks {
   readonly saved?: RowsPlannedReport;
   /** At most this many rows in one batch of the save in turns. */
   readonly batchRows?: number;
-  /** Copies the log into the file off the loop; the save in turns waits on it now and then (see `SETTLE_EVERY_MS`). */
+  /** Copies the log into the file off the loop; the save in turns waits on it now and then (`slicePauses`). */
   readonly settleLog?: () => Promise<unknown>;
 }
 
@@ -97,13 +97,6 @@ export const PLAN_BATCH = 200;
 export const SAVE_BATCH_MS = 2;
 /** And at most this many rows, so a clock that stands still (a test's) still cuts the save into batches. */
 export const SAVE_BATCH_ROWS = 25;
-/**
- * Batches that follow each other without a pause leave the checkpoint beside the loop no moment to get the whole
- * log into the file, and the host's own checkpoint then does it on the loop, syncing the disk. The save waits for
- * the checkpoint beside the loop after this much writing, so the log starts over short.
- */
-const SETTLE_EVERY_MS = 250;
-
 /**
  * Plans the rows in turns of at most 200 rows and `SAVE_BATCH_MS`, reporting every 200 rows and after the last,
  * with a pause of the host's loop between turns (`turnAfterCalls`), so the page's counter moves and a sale rung up meanwhile is answered.
@@ -176,7 +169,7 @@ async function saveInBatches(
   let openingBalances = 0;
   let result: ImportResult | null = null;
   let seenUpTo = plannedAt;
-  let settledAt = ctx.clock.now().getTime();
+  const pause = slicePauses(ctx.clock, hooks.settleLog);
   // Once another call wrote what the plans read, every row left is planned again as its batch writes it.
   let stale = false;
   try {
@@ -204,12 +197,7 @@ async function saveInBatches(
       // Told by whole batches of the most rows one may hold, however short the batches are.
       if (next > from && (next === total || Math.floor(next / most) > Math.floor(from / most))) hooks.saved?.(next, total);
       if (result !== null) break;
-      if (hooks.settleLog && ctx.clock.now().getTime() - settledAt >= SETTLE_EVERY_MS) {
-        await hooks.settleLog();
-        settledAt = ctx.clock.now().getTime();
-      } else {
-        await turnAfterCalls();
-      }
+      await pause();
     }
     return result;
   } catch (e) {
