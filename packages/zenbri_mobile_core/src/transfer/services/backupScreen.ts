@@ -216,11 +216,17 @@ export function exportAllToFile(ctx: ServiceContext, files: TransferFiles): Expo
   const name = exportFileName(businessName, local);
   files.ensureFolder('ekspor');
   files.empty('ekspor');
-  files.write('ekspor', name, archive.bytes);
-  writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', {
-    at: nowIso(ctx.clock),
-    after: { file: name, tables: archive.tables, rows: archive.rows },
-  });
+  try {
+    files.write('ekspor', name, archive.bytes);
+    writeAudit(ctx.db, ctx.session.userId, 'EXPORT_ALL_DATA', 'system', {
+      at: nowIso(ctx.clock),
+      after: { file: name, tables: archive.tables, rows: archive.rows },
+    });
+  } catch (e) {
+    // A file cut short or never recorded is no export: it goes at once, not at the next start.
+    files.remove('ekspor', name);
+    throw e;
+  }
   return { name, tables: archive.tables, rows: archive.rows };
 }
 

@@ -3,6 +3,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMeta, writeMeta } from '../../data/metaStore';
 import { caughtAppError } from '../../data/testing/fixtures';
+import { fillStorage, freeStorage } from '../../data/testing/fullStorage';
+import { STORAGE_FULL_CODE, storageErrorOf } from '../../data/storageError';
 import { staffOf, transferStore, type TransferStore } from '../../accounts/testing/transferStore';
 import { backupSizeText, checkBackupFile, createBackup, editionOf, listBackups, runAutoBackupJob } from './backups';
 import { backupScreenView, checkRestoreFile, exportAllToFile, restoreFileOf, restoreFromBackup, shareBackup } from './backupScreen';
@@ -169,5 +171,22 @@ describe('the rights and names of the backup screen', () => {
     ['upload', 'zenbri-20261021-093000.sqlite'],
   ] as const)('holds a %s name %j to its form before it reaches a path', (source, name) => {
     expect(caughtAppError(() => restoreFileOf(source, name)).code).toBe('INVALID');
+  });
+});
+
+describe('exporting every table to one file', () => {
+  it('leaves no file behind when the store is too full to record the export', () => {
+    fillStorage(store.db);
+    let failure: unknown = null;
+    try {
+      exportAllToFile(store.owner, store.files);
+    } catch (e) {
+      failure = e;
+    }
+    expect(storageErrorOf(failure)?.code).toBe(STORAGE_FULL_CODE);
+    expect(store.files.list('ekspor')).toEqual([]);
+    freeStorage(store.db);
+    const { name } = exportAllToFile(store.owner, store.files);
+    expect(store.files.list('ekspor').map((f) => f.name)).toEqual([name]);
   });
 });
