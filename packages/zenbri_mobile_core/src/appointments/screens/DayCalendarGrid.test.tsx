@@ -102,14 +102,14 @@ describe('DayCalendarGrid', () => {
   it('opens the appointment on a plain click of its block', async () => {
     const { block, number } = await showDay();
     await userEvent.setup().pointer({ keys: '[MouseLeft]', target: block, coords: { clientX: 100, clientY: yOf(630) + 14 } });
-    expect(await screen.findByRole('heading', { name: number })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: number });
     expect(screen.queryByText('Pindahkan janji?')).toBeNull();
   });
 
   it('opens "Buat janji" on a click on free time', async () => {
     const { column } = await showDay();
     await userEvent.setup().pointer({ keys: '[MouseLeft]', target: column, coords: { clientX: 100, clientY: yOf(840) + 5 } });
-    expect(await screen.findByRole('heading', { name: 'Buat janji' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Buat janji' });
   });
 
   it('takes a press that began on a block that cannot move and ended on free time as no tap at all', async () => {

@@ -26,7 +26,7 @@ describe('CareTasksScreen', () => {
     const user = userEvent.setup();
     expect(await screen.findByTestId(`task-state-${key}`)).toHaveTextContent('Terlambat');
     await user.click(screen.getByTestId(`task-tick-${key}`));
-    expect(await screen.findByRole('heading', { name: 'Mochi · Makan · basah' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Mochi · Makan · basah' });
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByTestId('tick-ALL')).not.toBeInTheDocument());
     expect(db.queryOne('SELECT count(*) AS n FROM pet_care_logs')?.n).toBe(0);

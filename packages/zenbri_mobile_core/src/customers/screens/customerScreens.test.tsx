@@ -268,7 +268,7 @@ describe('CustomerListScreen', () => {
     screens.show(<CustomerListScreen />);
     await user.type(await screen.findByTestId('customer-search'), '0812-3456');
     await user.click(await screen.findByText('Budi'));
-    expect(await screen.findByRole('heading', { name: 'Budi' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Budi' });
     expect(await screen.findByTestId('customer-phone')).toHaveTextContent('0812-3456-7890');
   });
 });

@@ -47,7 +47,7 @@ describe('PetSearchScreen', () => {
     const milo = store.pet(store.customer('Ana'));
     show(<PetSearchScreen />, store.userWith(['customers.view']));
     await userEvent.setup().click(await screen.findByTestId(`pet-tile-${milo}`));
-    expect(await screen.findByRole('heading', { name: 'Milo', level: 1 })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Milo', level: 1 });
     expect(screen.queryByTestId('pets-add')).not.toBeInTheDocument();
   });
 

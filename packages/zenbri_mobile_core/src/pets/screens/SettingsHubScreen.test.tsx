@@ -19,11 +19,11 @@ describe('the settings hub', () => {
     expect(screen.getByTestId('settings-sync')).toHaveTextContent('SinkronisasiMati');
 
     await userEvent.click(screen.getByTestId('settings-products'));
-    expect(await screen.findByRole('heading', { name: 'Barang & stok' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Barang & stok' });
     await userEvent.click(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
 
     await userEvent.click(await screen.findByTestId('settings-sync'));
-    expect(await screen.findByRole('heading', { name: 'Sinkronisasi' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Sinkronisasi' });
   });
 
   it('opens the daily e-mail settings from "Laporan harian", the place the e-mail points to', async () => {
@@ -31,7 +31,7 @@ describe('the settings hub', () => {
     const row = await screen.findByTestId('settings-daily-report');
     expect(row).toHaveTextContent('Laporan harianRingkasan kemarin ke e-mail tiap pagi');
     await userEvent.click(row);
-    expect(await screen.findByRole('heading', { name: 'Laporan harian' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Laporan harian' });
     expect(await screen.findByText('Kirim laporan harian otomatis')).toBeInTheDocument();
   });
 

@@ -53,7 +53,7 @@ it('opens the new receipt with the ticked lines and ticks everything again after
   const { cat, harness } = show();
   await userEvent.click(await screen.findByTestId(`reorder-tick-${cat}`).then((e) => e.querySelector('input')!));
   await userEvent.click(screen.getByTestId('reorder-create'));
-  expect(await screen.findByRole('heading', { name: 'Barang masuk' })).toBeInTheDocument();
+  await screen.findByRole('heading', { name: 'Barang masuk' });
   await userEvent.click(screen.getAllByLabelText('Kembali').at(-1)!);
   await waitFor(() => expect(screen.getByTestId('reorder-create')).toHaveTextContent('Buat barang masuk (2)'));
   expect(harness.calls.filter((c) => c === 'purchasing.reorderSuggestionsScreen').length).toBeGreaterThan(1);

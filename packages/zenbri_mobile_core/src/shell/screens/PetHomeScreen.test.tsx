@@ -103,7 +103,7 @@ describe('PetHomeScreen', () => {
     showHomeOf(screens.store.owner);
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('home-reminders'));
-    expect(await screen.findByRole('heading', { name: 'Pengingat janji' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Pengingat janji' });
     expect(screen.queryByTestId('home-reminders-badge')).not.toBeInTheDocument();
     // The page's read is done: its loading bar (and that bar's back button) is gone.
     expect(await screen.findByText('Tidak ada janji untuk diingatkan.')).toBeInTheDocument();
