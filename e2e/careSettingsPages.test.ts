@@ -39,7 +39,9 @@ describe('the care settings pages of the pet hub', () => {
     await page.getByTestId('stamp-every').fill('10');
     await shootBoth('stamp-card-settings');
     await page.getByTestId('stamp-save').click();
-    await page.getByText('Kartu cap', { exact: true }).waitFor();
+    // Saved, the page gives way to the hub's row of the same words.
+    await page.getByRole('heading', { name: 'Kartu cap' }).waitFor({ state: 'detached' });
+    await page.locator('ul').getByText('Kartu cap', { exact: true }).waitFor();
 
     const care = store.withDb((db) => readSettingOrNull(db, 'care'));
     expect(care).toMatchObject({ lateToleranceMin: 20, cancelHours: 12, stampcard: { stampEvery: 10, stampItemIds: [], freeMaxValue: 0 } });
