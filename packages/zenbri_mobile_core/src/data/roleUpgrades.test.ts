@@ -5,6 +5,7 @@ import { configuredRoles } from './productConfig';
 import { runRoleUpgrades } from './roleUpgrades';
 import { seedRole, testDb } from './testing/fixtures';
 import { testClock } from './platform/clock.testing';
+import { staffTestStore } from '../accounts/testing/staffTestStore';
 
 const MARKERS = ['upgrade_contact_permission', 'upgrade_supervisor_commissions', 'upgrade_care_sensitive', 'upgrade_kos_pengelola'];
 
@@ -51,12 +52,33 @@ describe('start-up role upgrades', () => {
     expect(roleSnapshot(db)).toEqual(before);
   });
 
-  it('leaves version and updated_at alone when appending keys', () => {
+  it('stamps a role it changes one millisecond past the role itself, and the time of the clock where the role holds none', () => {
     const db = testDb();
     seedRole(db, { id: 'owner', systemRole: 'OWNER' });
-    db.execute("UPDATE roles SET updated_at = 'then', version = 3");
+    seedRole(db, { id: 'sup', systemRole: 'SUPERVISOR' });
+    db.execute("UPDATE roles SET updated_at = '2025-01-01T00:00:00.000Z', version = 3 WHERE id = 'owner'");
+    db.execute("UPDATE roles SET updated_at = 'then', version = 2 WHERE id = 'sup'");
     runRoleUpgrades(db, testClock('2025-03-02T00:00:00.000Z'));
-    expect(db.queryOne("SELECT updated_at, version FROM roles WHERE id = 'owner'")).toEqual({ updated_at: 'then', version: 3 });
+    expect(db.selectAll('SELECT id, updated_at, version FROM roles ORDER BY id')).toEqual([
+      { id: 'owner', updated_at: '2025-01-01T00:00:00.001Z', version: 4 },
+      { id: 'role-manager', updated_at: '2025-03-02T00:00:00.000Z', version: 1 },
+      { id: 'role-petugas', updated_at: '2025-03-02T00:00:00.000Z', version: 1 },
+      // Two keys: the clock's time, then one millisecond past it.
+      { id: 'sup', updated_at: '2025-03-02T00:00:00.001Z', version: 4 },
+    ]);
+  });
+
+  it('leaves the roles of a store made with the keys in view as the owner saved them, and marks the upgrades done', () => {
+    const store = staffTestStore();
+    const narrowed = ['SUPERVISOR', 'MANAGER'].map((systemRole) => store.roleId(systemRole));
+    for (const id of narrowed) {
+      const keys = permissionsOf(store.db, id).filter((k) => k !== 'commissions.manage' && k !== 'customers.sensitive');
+      store.db.execute('UPDATE roles SET permissions_json = ? WHERE id = ?', [JSON.stringify(keys), id]);
+    }
+    const saved = roleSnapshot(store.db);
+    runRoleUpgrades(store.db, testClock('2026-03-02T00:00:00.000Z'));
+    expect(roleSnapshot(store.db)).toEqual(saved);
+    expect(markers(store.db)).toEqual(MARKERS.slice(0, 3));
   });
 
   it('gives customers.contact to the viewing roles, except warehouse roles, when only owners and managers had it', () => {

@@ -1,7 +1,9 @@
 // Start-up upgrades of the roles of an existing store: new permission keys and standard roles.
-// The one-time ones leave a marker in the device's meta store.
-import type { AppDatabase } from './database';
-import { nowIso } from './ids';
+// The one-time ones leave a marker in the device's meta store. The markers belong to the store's roles:
+// a store made with the keys in view writes them at its first start, and a phone that takes the roles
+// whole from elsewhere (a join, a restore) takes the markers with them, so no start undoes what the owner saved.
+import type { AppDatabase, SqlArg } from './database';
+import { formatIsoUtc, nowIso } from './ids';
 import { readMeta, writeMeta } from './metaStore';
 import {
   allPermissions,
@@ -13,6 +15,7 @@ import {
   requireConfigTextList,
 } from './productConfig';
 import type { Clock } from './platform/clock';
+import { readSettingOrNull } from './settingsStore';
 
 const DONE = '1';
 
@@ -26,36 +29,58 @@ export const ROLE_UPGRADE_MARKERS = {
 /** What a marker holds once its upgrade ran. */
 export const ROLE_UPGRADE_DONE = DONE;
 
+/** For a phone that took the store's roles from elsewhere: the upgrades they needed ran where they were saved. */
+export function markRoleUpgradesDone(db: AppDatabase): void {
+  for (const marker of Object.values(ROLE_UPGRADE_MARKERS)) writeMeta(db, marker, DONE);
+}
+
 function hasOwnerRole(db: AppDatabase): boolean {
   return db.queryOne("SELECT id FROM roles WHERE system_role = 'OWNER' LIMIT 1") !== null;
 }
 
-// "Holds a key" is a LIKE test on the JSON text; `version` and `updated_at` stay as they are.
-function appendKeyToRoles(db: AppDatabase, key: string, systemRoles: readonly string[]): void {
-  db.execute(
-    `UPDATE roles SET permissions_json = json_insert(permissions_json, '$[#]', ?) WHERE system_role IN (${systemRoles.map(() => '?').join(', ')}) AND permissions_json NOT LIKE ?`,
-    [key, ...systemRoles, `%"${key}"%`],
-  );
+/**
+ * One millisecond past the role's own version: the change reaches every phone that lacks it, yet loses to
+ * an edit the owner saved on another phone since, which carries a later time.
+ */
+function upgradeStamp(updatedAt: unknown, clock: Clock): string {
+  const ms = typeof updatedAt === 'string' ? Date.parse(updatedAt) : Number.NaN;
+  return Number.isFinite(ms) ? formatIsoUtc(new Date(ms + 1)) : nowIso(clock);
 }
 
-export function upgradeContactPermission(db: AppDatabase): void {
+// "Holds a key" is a LIKE test on the JSON text.
+function appendKeyToRoles(db: AppDatabase, clock: Clock, key: string, where: string, args: readonly SqlArg[]): void {
+  const rows = db.selectAll(`SELECT id, updated_at FROM roles WHERE (${where}) AND permissions_json NOT LIKE ?`, [...args, `%"${key}"%`]);
+  for (const row of rows) {
+    db.execute("UPDATE roles SET permissions_json = json_insert(permissions_json, '$[#]', ?), updated_at = ?, version = version + 1 WHERE id = ?", [
+      key,
+      upgradeStamp(row.updated_at, clock),
+      row.id,
+    ]);
+  }
+}
+
+/** Roles made by an app that already knew the key (store creation keeps the keys it knew) never need it added. */
+function storeKnewKey(db: AppDatabase, key: string): boolean {
+  const known = readSettingOrNull(db, 'permissions.known');
+  return Array.isArray(known) && known.includes(key);
+}
+
+export function upgradeContactPermission(db: AppDatabase, clock: Clock): void {
   const marker = ROLE_UPGRADE_MARKERS.contactPermission;
   if (readMeta(db, marker) !== null) return;
   db.runInTransaction(() => {
-    if (hasOwnerRole(db)) addContactPermission(db);
+    if (hasOwnerRole(db) && !storeKnewKey(db, 'customers.contact')) addContactPermission(db, clock);
     writeMeta(db, marker, DONE);
   });
 }
 
-function addContactPermission(db: AppDatabase): void {
+function addContactPermission(db: AppDatabase, clock: Clock): void {
   // A store that already gave the contact right to an ordinary role has made its own choice.
   const chosen = db.queryOne(
     "SELECT id FROM roles WHERE permissions_json LIKE '%\"customers.contact\"%' AND COALESCE(system_role, '') NOT IN ('OWNER', 'MANAGER') AND id <> 'role-manager' LIMIT 1",
   );
   if (chosen) return;
-  db.execute(
-    "UPDATE roles SET permissions_json = json_insert(permissions_json, '$[#]', 'customers.contact') WHERE permissions_json LIKE '%\"customers.view\"%' AND permissions_json NOT LIKE '%\"customers.contact\"%' AND COALESCE(system_role, '') <> 'GUDANG'",
-  );
+  appendKeyToRoles(db, clock, 'customers.contact', "permissions_json LIKE '%\"customers.view\"%' AND COALESCE(system_role, '') <> 'GUDANG'", []);
 }
 
 function ensureStandardRole(db: AppDatabase, clock: Clock, systemRole: string, id: string): void {
@@ -84,22 +109,22 @@ export function ensureStaffRole(db: AppDatabase, clock: Clock): void {
   if (id) ensureStandardRole(db, clock, 'PETUGAS', id);
 }
 
-function upgradeOwnedRoles(db: AppDatabase, marker: string, key: string, systemRoles: readonly string[]): void {
+function upgradeOwnedRoles(db: AppDatabase, clock: Clock, marker: string, key: string, systemRoles: readonly string[]): void {
   if (readMeta(db, marker) !== null) return;
   // Not set up yet: try again at the next start.
   if (!hasOwnerRole(db)) return;
   db.runInTransaction(() => {
-    appendKeyToRoles(db, key, systemRoles);
+    if (!storeKnewKey(db, key)) appendKeyToRoles(db, clock, key, `system_role IN (${systemRoles.map(() => '?').join(', ')})`, systemRoles);
     writeMeta(db, marker, DONE);
   });
 }
 
-export function upgradeSupervisorCommissions(db: AppDatabase): void {
-  upgradeOwnedRoles(db, ROLE_UPGRADE_MARKERS.supervisorCommissions, 'commissions.manage', ['SUPERVISOR', 'MANAGER']);
+export function upgradeSupervisorCommissions(db: AppDatabase, clock: Clock): void {
+  upgradeOwnedRoles(db, clock, ROLE_UPGRADE_MARKERS.supervisorCommissions, 'commissions.manage', ['SUPERVISOR', 'MANAGER']);
 }
 
-export function upgradeCareSensitive(db: AppDatabase): void {
-  upgradeOwnedRoles(db, ROLE_UPGRADE_MARKERS.careSensitive, 'customers.sensitive', ['OWNER', 'ADMIN', 'MANAGER', 'SUPERVISOR']);
+export function upgradeCareSensitive(db: AppDatabase, clock: Clock): void {
+  upgradeOwnedRoles(db, clock, ROLE_UPGRADE_MARKERS.careSensitive, 'customers.sensitive', ['OWNER', 'ADMIN', 'MANAGER', 'SUPERVISOR']);
 }
 
 function decodeKeyList(json: unknown): string[] {
@@ -115,16 +140,22 @@ export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
   if (!profile || profile.business_type !== 'KOS') return;
   const presets = requireConfigObject(productConfigSection('kos').rolePresets, 'kos.rolePresets');
   const known = new Set(allPermissions());
-  const now = nowIso(clock);
   db.runInTransaction(() => {
     for (const [systemRole, value] of Object.entries(presets)) {
       const preset = requireConfigObject(value, `kos.rolePresets.${systemRole}`);
       const label = requireConfigText(preset.label, `kos.rolePresets.${systemRole}.label`);
       const add = requireConfigTextList(preset.add, `kos.rolePresets.${systemRole}.add`);
-      for (const row of db.selectAll('SELECT id, permissions_json FROM roles WHERE system_role = ?', [systemRole])) {
+      for (const row of db.selectAll('SELECT id, name, permissions_json, updated_at FROM roles WHERE system_role = ?', [systemRole])) {
         const keys = decodeKeyList(row.permissions_json);
         for (const key of add) if (!keys.includes(key) && known.has(key)) keys.push(key);
-        db.updateRows('roles', { name: label, permissions_json: JSON.stringify(keys), updated_at: now }, 'id = ?', [row.id]);
+        const permissions = JSON.stringify(keys);
+        if (row.name === label && row.permissions_json === permissions) continue;
+        db.execute('UPDATE roles SET name = ?, permissions_json = ?, updated_at = ?, version = version + 1 WHERE id = ?', [
+          label,
+          permissions,
+          upgradeStamp(row.updated_at, clock),
+          row.id,
+        ]);
       }
     }
     writeMeta(db, marker, DONE);
@@ -133,10 +164,10 @@ export function upgradeKosManagerRole(db: AppDatabase, clock: Clock): void {
 
 /** The six upgrades in their fixed order; start-up runs this right after the database is open. */
 export function runRoleUpgrades(db: AppDatabase, clock: Clock): void {
-  upgradeContactPermission(db);
+  upgradeContactPermission(db, clock);
   ensureManagerRole(db, clock);
   ensureStaffRole(db, clock);
-  upgradeSupervisorCommissions(db);
-  upgradeCareSensitive(db);
+  upgradeSupervisorCommissions(db, clock);
+  upgradeCareSensitive(db, clock);
   upgradeKosManagerRole(db, clock);
 }

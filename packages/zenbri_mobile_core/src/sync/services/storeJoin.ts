@@ -5,6 +5,7 @@ import { writeAudit } from '../../data/audit';
 import { AppError } from '../../data/appError';
 import { nowIso } from '../../data/ids';
 import { writeMeta } from '../../data/metaStore';
+import { markRoleUpgradesDone } from '../../data/roleUpgrades';
 import { hasBusinessProfile } from '../../data/settingsStore';
 import { updateSyncSettings } from '../../data/syncSettings';
 import type { SyncEngineParts } from './syncEngine';
@@ -130,6 +131,8 @@ export async function joinExistingStore(
         now,
       );
       raiseCountersPastPulledNumbers(db, deviceCode);
+      // The roles came as the store keeps them: a start of this phone must not upgrade them again.
+      markRoleUpgradesDone(db);
       clearOutbox(db);
       clearRepullState(db);
       setSyncFlag(db, 'enabled', '1');
