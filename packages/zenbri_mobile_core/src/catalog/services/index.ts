@@ -199,12 +199,12 @@ export const catalogOperations = {
     z.object({ scope: text(20), categoryId: optionalId, variantIds: idList.nullish(), note: reasonText.nullish() }),
     (ctx, host, args) => createOpname(ctx, args, host.settleLog),
   ),
-  'catalog.saveOpnameCounts': withContext(
+  'catalog.saveOpnameCounts': withHostContext(
     z.object({
       opnameId: idText,
       entries: z.array(z.object({ itemId: idText, countedQtyMilli: signedQty.nullish(), reason: reasonText.nullish() })).max(MAX_OPNAME_ENTRIES),
     }),
-    (ctx, args) => saveOpnameCounts(ctx, args.opnameId, args.entries),
+    (ctx, host, args) => saveOpnameCounts(ctx, args.opnameId, args.entries, host.settleLog),
   ),
   'catalog.cancelOpname': withContext(opnameId, (ctx, args) => cancelOpname(ctx, args.opnameId)),
   'catalog.postOpname': withHostContext(opnameId, (ctx, host, args) => postOpname(ctx, args.opnameId, host.settleLog)),

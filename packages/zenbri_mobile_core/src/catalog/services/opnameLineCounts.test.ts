@@ -70,7 +70,7 @@ describe('the kept opname line counts', () => {
   it('follow every saved count, step after step', async () => {
     const s = await store();
     for (const step of STEPS) {
-      saveOpnameCounts(
+      await saveOpnameCounts(
         s.ctx,
         s.opnameId,
         step.counts.map((qty, at) => ({ itemId: s.lines[at], countedQtyMilli: qty })),
@@ -82,13 +82,13 @@ describe('the kept opname line counts', () => {
 
   it('take back a save that fails part way, and stay as they were after posting', async () => {
     const s = await store();
-    saveOpnameCounts(s.ctx, s.opnameId, [{ itemId: s.lines[0], countedQtyMilli: 1000 }]);
-    expect(() =>
+    await saveOpnameCounts(s.ctx, s.opnameId, [{ itemId: s.lines[0], countedQtyMilli: 1000 }]);
+    await expect(
       saveOpnameCounts(s.ctx, s.opnameId, [
         { itemId: s.lines[1], countedQtyMilli: 3000 },
         { itemId: 'no-such-line', countedQtyMilli: 1000 },
       ]),
-    ).toThrow();
+    ).rejects.toThrow();
     expect(shown(s.ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 1, diffCount: 1 });
     await postOpname(s.ctx, s.opnameId);
     expect(shown(s.ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 1, diffCount: 1 });
@@ -137,7 +137,7 @@ describe('the kept opname line counts', () => {
     const file = tempDbFile('zenbri-opname-counts-');
     const first = openDatabase(file);
     const s = await store(first);
-    saveOpnameCounts(s.ctx, s.opnameId, [
+    await saveOpnameCounts(s.ctx, s.opnameId, [
       { itemId: s.lines[0], countedQtyMilli: 2000 },
       { itemId: s.lines[1], countedQtyMilli: 4000 },
     ]);
@@ -149,7 +149,7 @@ describe('the kept opname line counts', () => {
     const second = openDatabase(file);
     const ctx = contextWith(second, RIGHTS);
     expect(shown(ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 3, diffCount: 2 });
-    saveOpnameCounts(ctx, s.opnameId, [{ itemId: s.lines[1], countedQtyMilli: null }]);
+    await saveOpnameCounts(ctx, s.opnameId, [{ itemId: s.lines[1], countedQtyMilli: null }]);
     expect(shown(ctx, s.opnameId)).toEqual(recounted(second, s.opnameId));
     expect(shown(ctx, s.opnameId)).toEqual({ itemCount: 3, countedCount: 2, diffCount: 1 });
     second.close();

@@ -141,7 +141,7 @@ describe('the opname sheet a page at a time', () => {
     // 1 250 per piece at the level, 1 000 + n on the catalogue: halves and thirds of a Rupiah among them.
     const counts = rows.slice(0, 12).map((r, n) => ({ itemId: r.id, countedQtyMilli: r.systemQtyMilli + (n % 2 === 0 ? 1500 : 1700), reason: null }));
     counts.push({ itemId: rows[12].id, countedQtyMilli: rows[12].systemQtyMilli, reason: null });
-    saveOpnameCounts(s.ctx, s.id, counts);
+    await saveOpnameCounts(s.ctx, s.id, counts);
     const expected = wholeSheet(s).reduce((sum, r) => sum + r.differenceValue, 0);
     expect(expected).not.toBe(0);
     const view = getOpname(s.ctx, s.id);

@@ -159,7 +159,7 @@ describe('starting a count of many goods', () => {
 });
 
 /** Counts every line: every third one a piece short of its system quantity. */
-function countAll(s: Shop, opnameId: string): Map<string, number> {
+async function countAll(s: Shop, opnameId: string): Promise<Map<string, number>> {
   const lines = s.db.selectAll('SELECT id, variant_id, system_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid', [opnameId]);
   const short = new Map<string, number>();
   const entries = lines.map((l, i) => {
@@ -167,7 +167,7 @@ function countAll(s: Shop, opnameId: string): Map<string, number> {
     if (less > 0) short.set(String(l.variant_id), less);
     return { itemId: String(l.id), countedQtyMilli: Number(l.system_qty_milli) - less };
   });
-  saveOpnameCounts(s.ctx, opnameId, entries);
+  await saveOpnameCounts(s.ctx, opnameId, entries);
   return short;
 }
 
@@ -175,7 +175,7 @@ describe('posting a count of many goods', () => {
   it('books each difference once between other calls, stock sold meanwhile kept as it is', async () => {
     const s = shop();
     const { id } = await createOpname(s.ctx, { scope: 'ALL' });
-    const short = countAll(s, id);
+    const short = await countAll(s, id);
     // Counted short and booked in a later slice than the first.
     const last = s.goods[GOODS - 3];
     expect(short.has(last)).toBe(true);
@@ -206,7 +206,7 @@ describe('posting a count of many goods', () => {
     const file = tempDbFile('zenbri-opname-post-stop-');
     const first = shop(openDatabase(file));
     const { id } = await createOpname(first.ctx, { scope: 'ALL' });
-    const short = countAll(first, id);
+    const short = await countAll(first, id);
     const posting = postOpname(first.ctx, id);
     await besideCalls(posting, () => {
       if (first.db.connection.open && count(first.db, "SELECT count(*) AS n FROM stock_movements WHERE type = 'OPNAME'") > 0) first.db.close();
@@ -219,13 +219,91 @@ describe('posting a count of many goods', () => {
     expect(booked).toBeGreaterThan(0);
     expect(booked).toBeLessThan(short.size);
     const line = String(db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? LIMIT 1', [id])!.id);
-    expect(() => saveOpnameCounts(s.ctx, id, [{ itemId: line, countedQtyMilli: 0 }])).toThrow('Stock opname sedang diposting');
+    await expect(saveOpnameCounts(s.ctx, id, [{ itemId: line, countedQtyMilli: 0 }])).rejects.toThrow('Stock opname sedang diposting');
 
     expect(await postOpname(s.ctx, id)).toEqual({ adjusted: short.size, counted: GOODS });
     expect(count(db, "SELECT count(*) AS n FROM stock_movements WHERE type = 'OPNAME'")).toBe(short.size);
     expect(count(db, "SELECT count(DISTINCT variant_id) AS n FROM stock_movements WHERE type = 'OPNAME'")).toBe(short.size);
     s.goods.forEach((variantId, i) => expect(onHandAt(db, variantId, s.home)).toBe((i + 1) * 1000 - (short.get(variantId) ?? 0)));
     await expect(postOpname(s.ctx, id)).rejects.toThrow('Stock opname sudah diposting/dibatalkan dan tidak bisa diubah');
+    db.close();
+  });
+});
+
+/** Every line of the sheet counted a piece short, with a reason: the entries of one save, in the sheet's order. */
+function shortByOne(s: Shop, opnameId: string) {
+  return s.db
+    .selectAll('SELECT id, system_qty_milli FROM stock_opname_items WHERE opname_id = ? ORDER BY rowid', [opnameId])
+    .map((l) => ({ itemId: String(l.id), countedQtyMilli: Number(l.system_qty_milli) - 1000, reason: `Rusak ${String(l.id)}` }));
+}
+
+/** How the sheet's lines stand: saved whole (the count and reason sent), untouched, or anything else. */
+function lineStates(db: AppDatabase, opnameId: string) {
+  return db.queryOne(
+    `SELECT count(*) FILTER (WHERE counted_qty_milli = system_qty_milli - 1000 AND reason = 'Rusak ' || id) AS saved,
+       count(*) FILTER (WHERE counted_qty_milli IS NULL AND reason IS NULL) AS untouched, count(*) AS lines
+     FROM stock_opname_items WHERE opname_id = ?`,
+    [opnameId],
+  );
+}
+
+describe('saving the counts of many goods', () => {
+  it('saves between other calls a slice at a time, each line whole', async () => {
+    const s = shop();
+    const { id } = await createOpname(s.ctx, { scope: 'ALL' });
+    const seen: number[] = [];
+    const { outcome, calls } = await besideCalls(saveOpnameCounts(s.ctx, id, shortByOne(s, id)), () => {
+      const now = lineStates(s.db, id)!;
+      expect(Number(now.saved) + Number(now.untouched)).toBe(GOODS);
+      seen.push(Number(now.saved));
+    });
+    expect(outcome.status).toBe('fulfilled');
+    expect(calls).toBeGreaterThanOrEqual(Math.floor(GOODS / OPNAME_SLICE_ROWS));
+    expect(seen.some((n) => n > 0 && n < GOODS)).toBe(true);
+    expect(lineStates(s.db, id)).toEqual({ saved: GOODS, untouched: 0, lines: GOODS });
+    expect(getOpname(s.ctx, id).opname).toMatchObject({ countedCount: GOODS, diffCount: GOODS });
+    expect(count(s.db, "SELECT count(*) AS n FROM audit_logs WHERE action = 'UPDATE' AND entity_id = ?", [id])).toBe(1);
+  });
+
+  it.each<[string, (e: { itemId: string; countedQtyMilli: number; reason: string }) => object, string]>([
+    ['a line of no such opname', () => ({ itemId: 'no-such-line', countedQtyMilli: 1000 }), 'NOT_FOUND'],
+    ['a negative count', (e) => ({ ...e, countedQtyMilli: -1 }), 'INVALID'],
+    ['a reason of 301 characters', (e) => ({ ...e, reason: 'r'.repeat(301) }), 'INVALID'],
+  ])('refuses %s at the end of the list and saves none of it', async (_label, spoil, code) => {
+    const s = shop();
+    const { id } = await createOpname(s.ctx, { scope: 'ALL' });
+    const entries = shortByOne(s, id);
+    entries[entries.length - 1] = { ...entries[entries.length - 1], ...spoil(entries[entries.length - 1]) };
+    await expect(saveOpnameCounts(s.ctx, id, entries)).rejects.toMatchObject({ code });
+    expect(lineStates(s.db, id)).toEqual({ saved: 0, untouched: GOODS, lines: GOODS });
+  });
+
+  it('refuses a posting or a second save while it runs, and the posting goes through after it', async () => {
+    const s = shop();
+    const { id } = await createOpname(s.ctx, { scope: 'ALL' });
+    const saving = saveOpnameCounts(s.ctx, id, shortByOne(s, id));
+    const busy = { code: 'BUSY', message: expect.stringContaining('sedang disimpan') };
+    await expect(postOpname(s.ctx, id)).rejects.toMatchObject(busy);
+    await expect(saveOpnameCounts(s.ctx, id, [])).rejects.toMatchObject(busy);
+    await saving;
+    expect(await postOpname(s.ctx, id)).toEqual({ adjusted: GOODS, counted: GOODS });
+  });
+
+  it('leaves each line saved whole or untouched when the host stops midway', async () => {
+    const file = tempDbFile('zenbri-opname-save-stop-');
+    const first = shop(openDatabase(file));
+    const { id } = await createOpname(first.ctx, { scope: 'ALL' });
+    const saving = saveOpnameCounts(first.ctx, id, shortByOne(first, id));
+    await besideCalls(saving, () => {
+      if (first.db.connection.open && Number(lineStates(first.db, id)!.saved) > 0) first.db.close();
+    });
+    await expect(saving).rejects.toThrow();
+
+    const db = openDatabase(file);
+    const left = lineStates(db, id)!;
+    expect(Number(left.saved)).toBeGreaterThan(0);
+    expect(Number(left.saved)).toBeLessThan(GOODS);
+    expect(Number(left.saved) + Number(left.untouched)).toBe(GOODS);
     db.close();
   });
 });

@@ -1,7 +1,7 @@
-// Starting and posting an opname run in slices between turns of the host's loop, so a till beside a
-// whole-store count keeps selling. What each slice needs to know across the turns: which opnames this host
-// works on now (kept per database, gone with the process), and in the device's meta store what a stopped host
-// left half done, so the next start removes a half-made opname and a second posting carries on where the
+// Starting and posting an opname, and saving its counts, run in slices between turns of the host's loop, so a
+// till beside a whole-store count keeps selling. What each slice needs to know across the turns: which opnames
+// this host works on now and how (kept per database, gone with the process), and in the device's meta store what
+// a stopped host left half done, so the next start removes a half-made opname and a second posting carries on where the
 // first stopped instead of booking anything twice.
 import { AppError } from '../../data/appError';
 import type { AppDatabase } from '../../data/database';
@@ -24,21 +24,24 @@ const SLICE_WINDOWS = 32;
 const PREPARING_KEY = 'opname.preparing';
 const postingKey = (opnameId: string): string => `opname.posting.${opnameId}`;
 
-const working = new WeakMap<AppDatabase, Set<string>>();
+/** The long work a host may do on an opname: its start, its posting, a save of its counts. */
+export type OpnameWork = 'start' | 'post' | 'save';
 
-function workedOn(db: AppDatabase): Set<string> {
+const working = new WeakMap<AppDatabase, Map<string, OpnameWork>>();
+
+function workedOn(db: AppDatabase): Map<string, OpnameWork> {
   let ids = working.get(db);
   if (!ids) {
-    ids = new Set();
+    ids = new Map();
     working.set(db, ids);
   }
   return ids;
 }
 
 /** Runs `work` with the opname marked as worked on by this host; a second start of the same work is refused. */
-export async function whileWorkingOn<T>(db: AppDatabase, opnameId: string, work: () => Promise<T>): Promise<T> {
+export async function whileWorkingOn<T>(db: AppDatabase, opnameId: string, kind: OpnameWork, work: () => Promise<T>): Promise<T> {
   const ids = workedOn(db);
-  ids.add(opnameId);
+  ids.set(opnameId, kind);
   try {
     return await work();
   } finally {
@@ -46,8 +49,13 @@ export async function whileWorkingOn<T>(db: AppDatabase, opnameId: string, work:
   }
 }
 
+/** The work under way on the opname on this host, if any. */
+export function workUnderWay(db: AppDatabase, opnameId: string): OpnameWork | null {
+  return workedOn(db).get(opnameId) ?? null;
+}
+
 export function isWorkedOn(db: AppDatabase, opnameId: string): boolean {
-  return workedOn(db).has(opnameId);
+  return workUnderWay(db, opnameId) !== null;
 }
 
 export const OPNAME_BUSY_MESSAGE = 'Stock opname lain sedang disiapkan. Tunggu sampai selesai, lalu coba lagi.';

@@ -41,9 +41,9 @@ function itemId(s: Store, opnameId: string, variantId: string): string {
   return String(s.db.queryOne('SELECT id FROM stock_opname_items WHERE opname_id = ? AND variant_id = ?', [opnameId, variantId])!.id);
 }
 
-function count(s: Store, opnameId: string, entries: [string, number | null, string?][]): void {
+function count(s: Store, opnameId: string, entries: [string, number | null, string?][]): Promise<void> {
   const list: OpnameCountEntry[] = entries.map(([variantId, qty, reason]) => ({ itemId: itemId(s, opnameId, variantId), countedQtyMilli: qty, reason }));
-  saveOpnameCounts(s.ctx, opnameId, list);
+  return saveOpnameCounts(s.ctx, opnameId, list);
 }
 
 /** Every row of the sheet, page after page. */
@@ -120,7 +120,7 @@ describe('counting and posting', () => {
     const s = store();
     const id = await start(s);
     s.db.execute('UPDATE stock_levels SET on_hand_milli = 8000 WHERE variant_id = ?', [s.food]);
-    count(s, id, [[s.food, 9000]]);
+    await count(s, id, [[s.food, 9000]]);
     expect(await postOpname(s.ctx, id)).toEqual({ adjusted: 1, counted: 1 });
     const number = String(s.db.queryOne('SELECT number FROM stock_opnames WHERE id = ?', [id])!.number);
     expect(movementsOf(s.db, s.food)).toMatchObject([
@@ -133,7 +133,7 @@ describe('counting and posting', () => {
   it('books +3000 for a variant without a level row, with the reason given for the row', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.sand, 3000, '  Ketemu di gudang ']]);
+    await count(s, id, [[s.sand, 3000, '  Ketemu di gudang ']]);
     await postOpname(s.ctx, id);
     expect(movementsOf(s.db, s.sand)).toMatchObject([{ qty_milli: 3000, reason: 'Ketemu di gudang' }]);
   });
@@ -142,7 +142,7 @@ describe('counting and posting', () => {
     const s = store();
     const id = await start(s);
     s.db.execute('UPDATE stock_levels SET on_hand_milli = 8000 WHERE variant_id = ?', [s.food]);
-    count(s, id, [
+    await count(s, id, [
       [s.food, 10000],
       [s.sand, 0],
     ]);
@@ -154,7 +154,7 @@ describe('counting and posting', () => {
   it('saves a fraction of a whole unit, then refuses to post it and keeps nothing booked for rows before it', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [
+    await count(s, id, [
       [s.sand, 1500],
       [s.food, 2500],
     ]);
@@ -166,8 +166,8 @@ describe('counting and posting', () => {
   it('clears an earlier count when an entry comes without a quantity, and posting then finds nothing counted', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.food, 4000]]);
-    count(s, id, [[s.food, null]]);
+    await count(s, id, [[s.food, 4000]]);
+    await count(s, id, [[s.food, null]]);
     await expect(postOpname(s.ctx, id)).rejects.toThrow('Belum ada barang yang dihitung');
     expect(opnameStatus(s, id)).toBe('DRAFT');
   });
@@ -181,14 +181,14 @@ describe('counting and posting', () => {
     const id = await start(s);
     const good: OpnameCountEntry = { itemId: itemId(s, id, s.food), countedQtyMilli: 5000 };
     const entry = typeof bad === 'function' ? await bad(s, id) : bad;
-    expect(() => saveOpnameCounts(s.ctx, id, [good, entry])).toThrow(message);
+    await expect(saveOpnameCounts(s.ctx, id, [good, entry])).rejects.toThrow(message);
     expect(s.db.queryOne('SELECT counted_qty_milli FROM stock_opname_items WHERE id = ?', [good.itemId])!.counted_qty_milli).toBeNull();
   });
 
   it('accepts a reason of 300 characters', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.food, 1000, 'r'.repeat(300)]]);
+    await count(s, id, [[s.food, 1000, 'r'.repeat(300)]]);
     expect(linesOf(s.ctx, id).find((i) => i.variantId === s.food)!.reason).toBe('r'.repeat(300));
   });
 });
@@ -200,20 +200,20 @@ describe('finished opnames', () => {
   ])('refuse every writer once %s, so a second posting books nothing', async (_label, finish) => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.food, 9000]]);
+    await count(s, id, [[s.food, 9000]]);
     await finish(s.ctx, id);
     const moved = movementsOf(s.db, s.food).length;
     const refusal = 'Stock opname sudah diposting/dibatalkan dan tidak bisa diubah';
     await expect(postOpname(s.ctx, id)).rejects.toThrow(refusal);
     expect(() => cancelOpname(s.ctx, id)).toThrow(refusal);
-    expect(() => saveOpnameCounts(s.ctx, id, [])).toThrow(refusal);
+    await expect(saveOpnameCounts(s.ctx, id, [])).rejects.toThrow(refusal);
     expect(movementsOf(s.db, s.food)).toHaveLength(moved);
   });
 
   it('cancelling leaves counts and stock as they are', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.food, 9000]]);
+    await count(s, id, [[s.food, 9000]]);
     cancelOpname(s.ctx, id);
     expect(opnameStatus(s, id)).toBe('CANCELLED');
     expect(onHandAt(s.db, s.food, s.home)).toBe(10000);
@@ -225,7 +225,7 @@ describe('reading opnames within the outlet scope', () => {
   it('shows a row with its label, difference and value at the average cost, and the header counts', async () => {
     const s = store();
     const id = await start(s);
-    count(s, id, [[s.food, 7500]]);
+    await count(s, id, [[s.food, 7500]]);
     const { opname, differenceValue } = getOpname(s.ctx, id);
     const items = linesOf(s.ctx, id);
     expect(opname).toMatchObject({ itemCount: 2, countedCount: 1, diffCount: 1, status: 'DRAFT' });
@@ -242,9 +242,10 @@ describe('reading opnames within the outlet scope', () => {
     const clerk = contextWith(s.db, RIGHTS, { locationIds: [s.branch] });
     expect(listOpnames(s.ctx).map((o) => o.id)).toEqual([id]);
     expect(listOpnames(clerk)).toEqual([]);
-    for (const act of [() => getOpname(clerk, id), () => opnameLinePage(clerk, id), () => saveOpnameCounts(clerk, id, []), () => cancelOpname(clerk, id)]) {
+    for (const act of [() => getOpname(clerk, id), () => opnameLinePage(clerk, id), () => cancelOpname(clerk, id)]) {
       expect(act).toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
     }
+    await expect(saveOpnameCounts(clerk, id, [])).rejects.toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
     await expect(postOpname(clerk, id)).rejects.toThrow(expect.objectContaining({ code: 'OTHER_OUTLET' }));
     expect(opnameStatus(s, id)).toBe('DRAFT');
   });

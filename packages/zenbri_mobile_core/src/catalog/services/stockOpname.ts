@@ -17,7 +17,6 @@ import { textOrNull } from '../../data/optionalText';
 import { OPNAME_LINE_COUNT_COLUMNS, OPNAME_LINE_COUNT_JOIN } from '../../data/schema/opnameLineCounts';
 import {
   clearHalfMadeOpname,
-  isWorkedOn,
   keepPostingProgress,
   notePreparing,
   OPNAME_BUSY_MESSAGE,
@@ -27,6 +26,7 @@ import {
   removeHalfMadeOpname,
   walkSlice,
   whileWorkingOn,
+  workUnderWay,
   type RowidWalk,
 } from './opnameWork';
 
@@ -234,7 +234,7 @@ export async function createOpname(ctx: ServiceContext, input: CreateOpnameInput
     return { id, time, locationId, walk, chosen };
   });
   const { id, time, locationId, walk, chosen } = begun;
-  return whileWorkingOn(ctx.db, id, async () => {
+  return whileWorkingOn(ctx.db, id, 'start', async () => {
     try {
       const window =
         chosen === null
@@ -312,28 +312,79 @@ function loadDraftOpname(ctx: ServiceContext, opnameId: string, posting = false)
 
 const POSTING_MESSAGE = 'Stock opname sedang diposting. Tunggu sampai selesai, atau posting lagi bila tadi terhenti.';
 
-export function saveOpnameCounts(ctx: ServiceContext, opnameId: string, entries: readonly OpnameCountEntry[]): void {
+const SAVING_MESSAGE = 'Hitungan stock opname sedang disimpan. Tunggu sampai selesai, lalu coba lagi.';
+
+/**
+ * Saves counts in slices between turns of the loop, each its own transaction, so a whole catalogue's save never
+ * holds the till. The entries are checked whole first (every row a line of this opname), so bad input writes
+ * nothing; a save that stops midway leaves each line it reached saved whole and the rest as they were. The
+ * header's time and the audit go with the last slice.
+ */
+export async function saveOpnameCounts(
+  ctx: ServiceContext,
+  opnameId: string,
+  entries: readonly OpnameCountEntry[],
+  settleLog?: () => Promise<unknown>,
+): Promise<void> {
   requirePermission(ctx, 'inventory.adjust');
   const cleaned = entries.map((e) => {
     if (e.countedQtyMilli !== undefined && e.countedQtyMilli !== null && e.countedQtyMilli < 0) throw invalidError('Jumlah hitung tidak boleh negatif');
     const reason = optionalTextUpTo(e.reason, { field: 'Alasan', max: TEXT_MAX, tooLong: 'Alasan terlalu panjang' });
     return { itemId: e.itemId, counted: e.countedQtyMilli ?? null, reason };
   });
-  ctx.db.runInTransaction(() => {
-    loadDraftOpname(ctx, opnameId);
-    for (const e of cleaned) {
-      ctx.db.execute('UPDATE stock_opname_items SET counted_qty_milli = ?, reason = ? WHERE id = ? AND opname_id = ?', [
-        e.counted,
-        e.reason,
-        e.itemId,
-        opnameId,
-      ]);
-      if (ctx.db.changedRowCount() === 0) throw notFoundError('Baris opname');
-    }
-    const time = nowIso(ctx.clock);
-    ctx.db.execute('UPDATE stock_opnames SET updated_at = ? WHERE id = ?', [time, opnameId]);
-    writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'stock_opnames', { at: time, entityId: opnameId, note: `${entries.length} baris dihitung` });
+  loadDraftOpname(ctx, opnameId);
+  const under = workUnderWay(ctx.db, opnameId);
+  if (under !== null) throw new AppError('BUSY', under === 'save' ? SAVING_MESSAGE : POSTING_MESSAGE);
+  await whileWorkingOn(ctx.db, opnameId, 'save', async () => {
+    await requireOpnameLines(ctx, opnameId, cleaned);
+    const walk: RowidWalk = { from: 0, to: cleaned.length };
+    const pause = slicePauses(ctx.clock, settleLog);
+    let at = walk.from;
+    do {
+      at = ctx.db.runInTransaction(() => {
+        // Cancelled, or posted from elsewhere, since the last slice: the rest is not saved.
+        loadDraftOpname(ctx, opnameId);
+        const next = walkSlice(ctx, walk, at, (after, end) => {
+          for (const e of cleaned.slice(after, end)) {
+            ctx.db.execute('UPDATE stock_opname_items SET counted_qty_milli = ?, reason = ? WHERE id = ? AND opname_id = ?', [
+              e.counted,
+              e.reason,
+              e.itemId,
+              opnameId,
+            ]);
+            if (ctx.db.changedRowCount() === 0) throw notFoundError('Baris opname');
+          }
+          return end - after;
+        });
+        if (next >= walk.to) {
+          const time = nowIso(ctx.clock);
+          ctx.db.execute('UPDATE stock_opnames SET updated_at = ? WHERE id = ?', [time, opnameId]);
+          writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'stock_opnames', { at: time, entityId: opnameId, note: `${entries.length} baris dihitung` });
+        }
+        return next;
+      });
+      if (at < walk.to) await pause();
+    } while (at < walk.to);
   });
+}
+
+/** Refuses the save before anything is written when an entry names no line of the opname; reads in slices. */
+async function requireOpnameLines(ctx: ServiceContext, opnameId: string, entries: readonly { itemId: string }[]): Promise<void> {
+  const ids = [...new Set(entries.map((e) => e.itemId))];
+  const walk: RowidWalk = { from: 0, to: ids.length };
+  let at = walk.from;
+  while (at < walk.to) {
+    at = walkSlice(ctx, walk, at, (after, end) => {
+      const window = ids.slice(after, end);
+      const found = ctx.db.queryOne(`SELECT count(*) AS n FROM stock_opname_items WHERE opname_id = ? AND id IN (${sqlPlaceholders(window)})`, [
+        opnameId,
+        ...window,
+      ]);
+      if (Number(found?.n ?? 0) !== window.length) throw notFoundError('Baris opname');
+      return 0;
+    });
+    await turnAfterCalls();
+  }
 }
 
 export function cancelOpname(ctx: ServiceContext, opnameId: string): void {
@@ -359,7 +410,8 @@ export async function postOpname(ctx: ServiceContext, opnameId: string, settleLo
   requirePermission(ctx, 'inventory.adjust');
   const begun = ctx.db.runInTransaction(() => {
     const opname = loadDraftOpname(ctx, opnameId, true);
-    if (isWorkedOn(ctx.db, opnameId)) throw new AppError('BUSY', POSTING_MESSAGE);
+    const under = workUnderWay(ctx.db, opnameId);
+    if (under !== null) throw new AppError('BUSY', under === 'save' ? SAVING_MESSAGE : POSTING_MESSAGE);
     const kept = postingProgress(ctx.db, opnameId);
     // The first and last by the opname's own index, where its rowids stand in order.
     const span = ctx.db.queryOne(
@@ -373,7 +425,7 @@ export async function postOpname(ctx: ServiceContext, opnameId: string, settleLo
     return { number: String(opname.number), locationId: String(opname.location_id), walk, progress };
   });
   const { number, locationId, walk } = begun;
-  return whileWorkingOn(ctx.db, opnameId, async () => {
+  return whileWorkingOn(ctx.db, opnameId, 'post', async () => {
     let progress = begun.progress;
     if (!progress.checked) {
       let counted: number;
