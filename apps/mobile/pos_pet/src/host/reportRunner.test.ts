@@ -34,9 +34,17 @@ function seedMonth(): void {
   s.saleAt([{ variantId: grooming, staffUserId: budi, total: 80_000 }], { at: '2026-05-12T04:00:00.000Z', customerId: bob, locationId: branch });
   s.saleAt([{ variantId: grooming, staffUserId: sari, total: 60_000 }], { at: '2026-05-18T05:00:00.000Z', customerId: ani, status: 'VOIDED' });
   s.tip(home, sari, 15_000, { at: '2026-05-04T03:00:00.000Z' });
-  s.appointment({ startAt: '2026-05-04T02:00:00.000Z', status: 'DONE', customerId: ani, saleId: home, lines: [{ staffUserId: sari, variantId: grooming }] });
+  s.appointment({
+    startAt: '2026-05-04T02:00:00.000Z',
+    startedAt: '2026-05-04T02:05:00.000Z',
+    status: 'DONE',
+    customerId: ani,
+    saleId: home,
+    lines: [{ staffUserId: sari, variantId: grooming }],
+  });
   s.appointment({
     startAt: '2026-05-12T03:00:00.000Z',
+    startedAt: '2026-05-12T03:00:00.000Z',
     status: 'DONE',
     customerId: bob,
     locationId: branch,
@@ -88,6 +96,7 @@ const month = carePeriodBounds(
 const cases: { [K in ReportJobName]: ReportJobArgs<K> } = {
   careReport: { period: 'MONTH' },
   careReportExport: { period: 'MONTH' },
+  visitReport: { period: 'MONTH', search: '', staffUserId: null, after: null },
   visitReportExport: { period: 'MONTH', search: '', staffUserId: null },
   drawerRecap: { ...month, outlet: 'ALL' },
   drawerRecapExport: { ...month, outlet: null },
@@ -123,6 +132,12 @@ it('reads the figures the worker answers from the store, not an empty one', asyn
     ['Sari', 100_000, 15_000],
     ['Budi', 80_000, 0],
   ]);
+  const visits = { period: 'MONTH', search: '', staffUserId: null, after: null } as const;
+  expect((await runner.run(owner, 'visitReport', visits)).visits.map((v) => [v.customerName, v.total])).toEqual([
+    ['Bob', 0],
+    ['Ani', 100_000],
+  ]);
+  expect((await runner.run(clerk, 'visitReport', visits)).matched).toBe(1);
   const recap = await runner.run(owner, 'drawerRecap', { ...month, outlet: 'ALL' });
   expect(recap.days.length).toBeGreaterThan(0);
   const restricted = await runner.run(clerk, 'careReport', { period: 'MONTH' });

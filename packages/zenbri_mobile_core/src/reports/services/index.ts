@@ -17,7 +17,7 @@ import { sendDailyReport, type DailyReportRun } from './dailyReport';
 import { cloudDailyReportMailer } from './dailyReportMailer';
 import { drawerRecapPrintLines, loadDrawerRecap } from './drawerRecap';
 import { CARE_PERIOD_KEYS } from '../common/carePeriodLabels';
-import { visitReportView, type VisitFilter, type VisitReportView } from './careReportView';
+import type { VisitFilter } from './careReportView';
 import { requireDayKey } from './reportMath';
 import { runReport, type ReportJobArgs, type ReportJobName, type ReportJobResult, type ReportRunner } from './reportJobs';
 import { closeDayFigures, closeDayView, dailyReportScreenView, yesterdayCard, type CloseDayView, type DailyReportScreenView } from './reportViews';
@@ -117,9 +117,10 @@ export const reportOperations = {
   /** "Laporan Care" as sheet rows, read afresh; the page hands them to `transfer.exportAndShare`. */
   'reports.careReportExport': reportOperation(z.object(periodKeyArg), 'careReportExport', (args) => args),
   /** "Per kunjungan": a page of the first visits of the filter after `after`, the count and sum of all of them, and the staff to filter by. */
-  'reports.visitReport': withContext(z.object({ ...visitFilter, after: visitCursor.nullish() }), (ctx, args): VisitReportView =>
-    visitReportView(ctx, visitFilterOf(args), args.after ?? null),
-  ),
+  'reports.visitReport': reportOperation(z.object({ ...visitFilter, after: visitCursor.nullish() }), 'visitReport', (args) => ({
+    ...visitFilterOf(args),
+    after: args.after ?? null,
+  })),
   /** Every visit of the filter as sheet rows. */
   'reports.visitReportExport': reportOperation(visitFilterArgs, 'visitReportExport', visitFilterOf),
   /** "Laporan kemarin" on the home; null shows no card. */

@@ -9,7 +9,17 @@ import { keepDrawerBalances } from '../../cash/services/dailyDrawerChain';
 import { careCommissionView, type CareCommissionView } from '../../commissions/services/careCommissionView';
 import { COMMISSIONS_MANAGE, summarizeCommissions, type CommissionSummary } from '../../commissions/services/commissionRules';
 import { branchExportRows, type ExtraBranchMetric } from './branchComparison';
-import { careReportExport, careReportView, visitReportExport, type CareReportView, type ReportSheet, type VisitFilter } from './careReportView';
+import {
+  careReportExport,
+  careReportView,
+  visitReportExport,
+  visitReportView,
+  type CareReportView,
+  type ReportSheet,
+  type VisitCursor,
+  type VisitFilter,
+  type VisitReportView,
+} from './careReportView';
 import type { CarePeriodKey } from '../common/carePeriodLabels';
 import { drawerRecapExportRows, loadDrawerRecap, type OutletChoice, type SheetCell } from './drawerRecap';
 import { branchComparisonView, drawerRecapView, fileStampOf, type BranchComparisonView, type DrawerRecapView } from './reportViews';
@@ -32,6 +42,10 @@ export interface CarePeriodArgs {
   readonly period: CarePeriodKey;
 }
 
+export interface VisitPageArgs extends VisitFilter {
+  readonly after: VisitCursor | null;
+}
+
 export interface DrawerRecapSheet {
   readonly baseName: string;
   readonly sheetName: string;
@@ -50,6 +64,8 @@ function branchView(ctx: ServiceContext, args: BranchArgs): BranchComparisonView
 export const reportJobs = {
   careReport: (ctx: ServiceContext, args: CarePeriodArgs): CareReportView => careReportView(ctx, args.period),
   careReportExport: (ctx: ServiceContext, args: CarePeriodArgs): ReportSheet => careReportExport(ctx, args.period),
+  /** A page of the filter's visits, with the count and sum of all of them: every visit of the period is read. */
+  visitReport: (ctx: ServiceContext, args: VisitPageArgs): VisitReportView => visitReportView(ctx, args, args.after),
   /** Every visit of the filter: a busy month is a long sheet. */
   visitReportExport: (ctx: ServiceContext, args: VisitFilter): ReportSheet => visitReportExport(ctx, args),
   drawerRecap: (ctx: ServiceContext, args: DrawerRecapArgs): DrawerRecapView => drawerRecapView(ctx, args.from, args.to, args.outlet),
@@ -77,6 +93,7 @@ export type ReportJobResult<K extends ReportJobName> = ReturnType<ReportJobs[K]>
 const reportAccess: Record<ReportJobName, (ctx: ServiceContext) => void> = {
   careReport: (ctx) => requirePermission(ctx, 'reports.view'),
   careReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
+  visitReport: (ctx) => requirePermission(ctx, 'reports.view'),
   visitReportExport: (ctx) => requirePermission(ctx, 'reports.view'),
   drawerRecap: requireDrawerRecapAccess,
   drawerRecapExport: requireDrawerRecapAccess,
