@@ -165,7 +165,7 @@ function MovementRow({ m }: { m: StockMovementRow }) {
       <ListItemText primary={movementTitle(m)} secondary={[formatShortDateTime(m.at), m.user_name].filter(Boolean).join(' · ')} />
       <Box sx={{ textAlign: 'right', ml: 1, flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, color: m.qty_milli < 0 ? theme.palette.error.main : green[700] }}>{qty}</Typography>
-        <Typography variant="caption" color="text.secondary">{`sisa ${formatQtyLocal(m.balance_after_milli)}`}</Typography>
+        <Typography variant="caption" color="text.secondary">{`sisa ${formatQtyLocal(m.balance_milli)}`}</Typography>
       </Box>
     </ListItem>
   );

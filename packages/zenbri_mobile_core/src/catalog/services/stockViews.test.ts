@@ -201,6 +201,8 @@ describe('loadStockItemDetail', () => {
     expect(detail.movements.some((m) => m.type === 'INITIAL')).toBe(false);
     expect(detail.movements[0].at > detail.movements[499].at).toBe(true);
     expect([detail.inTotal, detail.outTotal]).toEqual([0, 500000]);
+    // Walked back from the on-hand figure (no level: 0), not from the stored balances, down to the oldest shown.
+    expect([detail.movements[0].balance_milli, detail.movements[1].balance_milli, detail.movements[499].balance_milli]).toEqual([0, 1000, 499000]);
   });
 
   it('names the sale or the opname of a movement, and a variant without a level shows 0 at its cost price', () => {

@@ -71,7 +71,10 @@ export interface StockMovementRow {
   readonly type: string;
   readonly qty_milli: number;
   readonly unit_cost: number | null;
+  /** As the posting device worked it out; two phones posting at once each leave their own. */
   readonly balance_after_milli: number;
+  /** What the card shows: the on-hand figure for the newest line, each older one the newer's less its change. */
+  readonly balance_milli: number;
   readonly ref_type: string | null;
   readonly ref_id: string | null;
   readonly reason: string | null;
@@ -99,20 +102,36 @@ export function loadStockItemDetail(ctx: ServiceContext, variantId: string): Sto
   );
   if (!row) throw notFoundError('Varian');
   // A busy item would otherwise stop showing what happened last: the card keeps the newest movements.
-  const movements = ctx.db.selectAll(
+  const newestFirst = ctx.db.selectAll(
     "SELECT m.*, u.name AS user_name, CASE m.ref_type WHEN 'sale' THEN (SELECT s.number FROM sales s WHERE s.id = m.ref_id) " +
       "WHEN 'opname' THEN (SELECT o.number FROM stock_opnames o WHERE o.id = m.ref_id) END AS ref_number " +
       'FROM stock_movements m LEFT JOIN users u ON u.id = m.user_id WHERE m.variant_id = ? AND m.location_id = ? ' +
       `ORDER BY m.at DESC, m.id DESC LIMIT ${STOCK_CARD_LIMIT}`,
     [variantId, locationId],
-  ) as unknown as StockMovementRow[];
+  ) as unknown as Omit<StockMovementRow, 'balance_milli'>[];
+  const stock = row as unknown as StockItemRow;
+  const movements = withCardBalances(stock.on_hand_milli, newestFirst);
   let inTotal = 0;
   let outTotal = 0;
   for (const m of movements) {
     if (m.qty_milli > 0) inTotal += m.qty_milli;
     else outTotal -= m.qty_milli;
   }
-  return { row: row as unknown as StockItemRow, movements, inTotal, outTotal };
+  return { row: stock, movements, inTotal, outTotal };
+}
+
+/**
+ * The card's running balance over movements newest first, walked back from the on-hand figure: each line
+ * then adds up with the next older one whatever order two phones posted in, where the stored
+ * `balance_after_milli` of each holds only what its own phone knew.
+ */
+export function withCardBalances(onHandMilli: number, newestFirst: readonly Omit<StockMovementRow, 'balance_milli'>[]): StockMovementRow[] {
+  let balance = onHandMilli;
+  return newestFirst.map((m) => {
+    const shown = { ...m, balance_milli: balance };
+    balance -= m.qty_milli;
+    return shown;
+  });
 }
 
 export interface PackageComponentView {
