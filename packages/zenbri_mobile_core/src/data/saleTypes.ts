@@ -16,6 +16,13 @@ export interface TipLine {
   method: string;
 }
 
+/** The bill as the screen showed it when the payment was taken: the posting refuses to charge another. */
+export interface ShownBill {
+  grandTotal: number;
+  /** Each line's price per sale unit, by its cart key. */
+  lines: readonly { key: string; unitPrice: number }[];
+}
+
 export interface SaleRequest {
   customerId: string | null;
   idempotencyKey: string;
@@ -28,6 +35,7 @@ export interface SaleRequest {
   couponCode?: string | null;
   note?: string | null;
   cartDiscount?: CartDiscount | null;
+  shown?: ShownBill | null;
 }
 
 export interface PostedSale {

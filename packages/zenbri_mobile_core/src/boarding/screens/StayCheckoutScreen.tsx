@@ -18,6 +18,7 @@ import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import type { StayCheckoutView } from '../services';
 import { showCheckoutDone } from './StayCheckoutDone';
 import { AppError } from '../../data/appError';
+import { isPriceChange } from '../../checkout/common/priceChange';
 import { OwnerApprovedReceiverFields, useOwnerApprovedReceiver } from '../../pets/screens/OwnerApprovedReceiver';
 import { CHECKOUT_METHODS, checkoutArgs, shortPaymentRefusal, type CheckoutStayFields } from './stayCheckoutRules';
 import { useRequestId } from 'zenbri_mobile_ui/src/useRequestId';
@@ -37,11 +38,14 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
   const busyRef = useRef(false);
   // One key for the screen: a tap again after an answer lost on the way checks out once.
   const idempotencyKey = useRequestId();
+  const [reads, setReads] = useState(0);
+  const readAgain = () => setReads((n) => n + 1);
 
   useEffect(() => {
-    // The bill is priced once, at the host's time, and posted at that time.
+    // The bill is priced at the host's time and posted at that time; read again when a change is pulled.
     void feedback.runWithFeedback(() => client.call('boarding.checkoutView', { stayIds: [...stayIds] })).then((v) => v && mounted() && setView(v));
-  }, [client, feedback, stayIds, mounted]);
+  }, [client, feedback, stayIds, mounted, reads]);
+  useEffect(() => client.on('tables.changed', readAgain), [client]);
 
   const fieldsOf = (id: string): CheckoutStayFields => perStay[id] ?? { code: '', weight: '', note: '' };
   const setField = (id: string, change: Partial<CheckoutStayFields>) => setPerStay((p) => ({ ...p, [id]: { ...fieldsOf(id), ...p[id], ...change } }));
@@ -53,8 +57,13 @@ export function StayCheckoutScreen({ stayIds }: { stayIds: readonly string[] }) 
     busyRef.current = true;
     setBusy(true);
     const args = checkoutArgs({ stayIds, perStay, pickupMode, pickupName, method, toPay: view.toPay, cashText });
+    const shown = { lines: [...view.lines], toPay: view.toPay };
     const sale = await feedback.runWithFeedback(() =>
-      client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey, checkoutAt: view.checkoutAt, ...args }),
+      client.call('boarding.checkOutStays', { stayIds: [...stayIds], idempotencyKey, checkoutAt: view.checkoutAt, ...args, shown }).catch((e: unknown) => {
+        // The refusal names what moved; the bill shows it as it stands now.
+        if (isPriceChange(e)) readAgain();
+        throw e;
+      }),
     );
     if (!mounted()) return;
     if (sale === undefined) {

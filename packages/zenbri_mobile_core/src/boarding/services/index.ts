@@ -212,6 +212,7 @@ export const boardingOperations = {
       facts: z.record(idText, z.object({ weightG: z.int().min(0).max(200_000).optional(), note: text(500).optional() })),
       payments: z.array(z.object({ method: text(20), amount: money })).max(5),
       pickupName: text(100).nullable(),
+      shown: z.object({ lines: z.array(z.object({ note: text(500), amount: money })).max(200), toPay: money }).nullish(),
     }),
     (ctx, claims, args): Promise<PostedSale> => withStayClaims(claims, args.stayIds, () => checkOutStays(ctx, args)),
   ),

@@ -11,6 +11,7 @@ import { checkoutSale } from '../../checkout/services/checkoutSale';
 import { storedSaleForKey } from '../../checkout/services/postSale';
 import { hashHandoverCode } from '../../pets/services/handover';
 import { buildStayBill, groomingBillLines, quoteStayRow } from './stayBill';
+import { requireShownStayBill, type StayShownBill } from './stayBillShown';
 import { stayGroupKey } from './stayCards';
 import { storedStayPolicy } from './stayPolicy';
 import { requireStayInStatus } from './stayStatus';
@@ -32,6 +33,8 @@ export interface StayCheckoutRequest {
   readonly facts: Readonly<Record<string, PickUpFacts>>;
   readonly payments: readonly PaymentEntry[];
   readonly pickupName: string | null;
+  /** The bill the screen showed; one priced otherwise by now is refused and named. */
+  readonly shown?: StayShownBill | null;
 }
 
 /** Records the try in its own transaction, so a wrong code counts even when the checkout fails later. */
@@ -111,6 +114,7 @@ export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): Po
   }
   // A deposit above the bill is spent only up to the total; the rest stays the owner's credit.
   const credit = Math.min(priced.deposit, priced.total);
+  requireShownStayBill(priced, credit, req.shown);
   const payments =
     credit > 0 && !req.payments.some((p) => p.method === 'STORE_CREDIT') ? [{ method: 'STORE_CREDIT', amount: credit }, ...req.payments] : req.payments;
   return ctx.db.runInTransaction(() => {

@@ -183,6 +183,51 @@ describe('CashierScreen', () => {
     expect(screen.queryByText('Pembayaran')).not.toBeInTheDocument();
   });
 
+  describe('a price pulled from another phone while the bill is open', () => {
+    /** A walk-in bill of "Pasir Kucing 5 L" at Rp35.000, whose price another phone then raised to Rp38.000. */
+    async function billThenPulledPrice(sheetOpen: boolean) {
+      const { db, outletId } = screens.store;
+      const sand = seedItem(db, { sellPrice: 35_000, name: 'Pasir Kucing 5 L' });
+      seedLevel(db, sand.variantId, outletId, 10_000, 20_000);
+      const user = userEvent.setup();
+      const shown = screens.show(<CashierScreen />);
+      await user.click(await screen.findByTestId('cashier-add-product'));
+      await user.click(await screen.findByTestId(`cashier-product-${sand.variantId}`));
+      await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp35.000'));
+      if (sheetOpen) await user.click(screen.getByTestId('cashier-pay'));
+      db.execute('UPDATE item_variants SET sell_price = 38000 WHERE id = ?', [sand.variantId]);
+      act(() => shown.client.emit('tables.changed', { tables: ['item_variants'] }));
+      return { db, user, shown };
+    }
+    const paidCash = (db: ReturnType<typeof staffScreens>['store']['db']) =>
+      db.selectAll('SELECT s.grand_total, p.amount FROM sales s JOIN payments p ON p.sale_id = s.id');
+
+    it('shows the new total on the bill, and the sheet opened after it posts at that price', async () => {
+      const { db, user } = await billThenPulledPrice(false);
+      await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp38.000'));
+      await user.click(screen.getByTestId('cashier-pay'));
+      await user.click(within(await screen.findByRole('dialog')).getByTestId('pay-finish'));
+      expect(await screen.findByText('Pembayaran tersimpan')).toBeInTheDocument();
+      expect(paidCash(db)).toEqual([{ grand_total: 38_000, amount: 38_000 }]);
+    });
+
+    it('names the change at the first "Selesaikan" of a sheet opened before it, and the next press posts the new price', async () => {
+      const { db, user, shown } = await billThenPulledPrice(true);
+      const sheet = await screen.findByRole('dialog');
+      await waitFor(() => expect(screen.getByTestId('cashier-pay')).toHaveTextContent('Bayar Rp38.000'));
+      expect(within(sheet).getByText('Total').parentElement).toHaveTextContent('Rp35.000');
+      await user.click(within(sheet).getByTestId('pay-finish'));
+      expect(await screen.findByText('Harga Pasir Kucing 5 L berubah: Rp38.000')).toBeInTheDocument();
+      await waitFor(() => expect(within(sheet).getByText('Total').parentElement).toHaveTextContent('Rp38.000'));
+      await shown.idle();
+      expect(db.queryOne('SELECT count(*) AS n FROM sales')).toEqual({ n: 0 });
+      await user.click(within(sheet).getByTestId('pay-finish'));
+      expect(await screen.findByText('Pembayaran tersimpan')).toBeInTheDocument();
+      expect(screen.queryByText(/Pembayaran kurang/)).not.toBeInTheDocument();
+      expect(paidCash(db)).toEqual([{ grand_total: 38_000, amount: 38_000 }]);
+    });
+  });
+
   describe('without an open shift in shift mode', () => {
     /** A walk-in bill of one product, ready to pay; the shift screen opens a shift of 100.000 when asked to. */
     async function billWithoutShift() {

@@ -30,8 +30,8 @@ import { useNavigator, usePop } from 'zenbri_mobile_ui/src/navigator';
 import { PageScaffold } from 'zenbri_mobile_ui/src/PageScaffold';
 import { addTipLine, editBillDiscount, pickCashierProduct, pickCashierService, setSecondStaffShare } from './cashierDialogs';
 import { CashierCustomerRow, CashierProductLines, CashierServiceLines, CashierTipLines, CashierTotals, type BillChange } from './cashierBillSections';
-import { EMPTY_BILL, payButtonLabel, tipStaffOrder, viewRequest, withCustomer, withProduct, withVoucherCode, type Bill } from './cashierRules';
-import { openPaymentSheet } from './PaymentSheet';
+import { EMPTY_BILL, payButtonLabel, shownBillOf, tipStaffOrder, viewRequest, withCustomer, withProduct, withVoucherCode, type Bill } from './cashierRules';
+import { openPaymentSheet, type PaymentSheetInput } from './PaymentSheet';
 
 export interface CashierScreenProps {
   readonly appointmentId?: string | null;
@@ -52,9 +52,11 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
   const [reloads, setReloads] = useState(0);
   const request = viewRequest(bill, appointmentId);
   const requestKey = JSON.stringify([request, reloads]);
+  const readView = () =>
+    client.call('checkout.cashierView', { ...request, services: [...request.services], products: [...request.products], tips: [...request.tips] });
   useEffect(() => {
     let current = true;
-    client.call('checkout.cashierView', { ...request, services: [...request.services], products: [...request.products], tips: [...request.tips] }).then(
+    readView().then(
       (v) => current && setView(v),
       (e: unknown) => current && showErrorMessage(e),
     );
@@ -64,6 +66,8 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
     // The key holds every input of the read; the request itself is a new object at every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- listing it would read again at every render
   }, [client, requestKey, showErrorMessage]);
+  // A price or a promotion pulled from another phone shows on the open bill at once.
+  useEffect(() => client.on('tables.changed', () => setReloads((n) => n + 1)), [client]);
 
   const change = (next: (b: Bill) => Bill) => mounted() && setBill(next);
   const staffName = (id: string | null) => view?.staff.find((s) => s.userId === id)?.name ?? '-';
@@ -134,20 +138,15 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
       return;
     }
     if (gate !== 'OK') return;
-    const sale: PostedSale | null = await openPaymentSheet(openDialog, {
-      grandTotal: quote.grandTotal,
-      depositUsed: view.depositUsed,
-      cartLines: view.cartLines,
-      cartDiscount: bill.cartDiscount,
-      tips: bill.tips,
-      customerId,
-      couponCode: request.couponText,
-      finishKind: view.finishKind,
-      appointmentId,
-      usePackages: view.usePackages,
-      useStampCard: view.useStampCard,
-      sheet: view.sheet,
-    });
+    const sheetInput = (v: CashierView): PaymentSheetInput | null =>
+      paymentSheetInput(v, bill, request.couponText, appointmentId, async () => {
+        const fresh = await readView();
+        if (mounted()) setView(fresh);
+        return sheetInput(fresh);
+      });
+    const input = sheetInput(view);
+    if (!input) return;
+    const sale: PostedSale | null = await openPaymentSheet(openDialog, input);
     if (!sale || !mounted()) return;
     await showCareSaleReceiptDialog(feedback, client, sale, view.tipTotal);
     if (mounted()) pop(sale);
@@ -202,6 +201,33 @@ export function CashierScreen({ appointmentId = null, openShiftScreen }: Cashier
       </Box>
     </PageScaffold>
   );
+}
+
+/** The sheet's figures from the bill as priced now; none while it cannot be priced. */
+function paymentSheetInput(
+  v: CashierView,
+  bill: Bill,
+  couponCode: string | null,
+  appointmentId: string | null,
+  requote: () => Promise<PaymentSheetInput | null>,
+): PaymentSheetInput | null {
+  if (v.quote === null || v.quoteError !== null) return null;
+  return {
+    grandTotal: v.quote.grandTotal,
+    depositUsed: v.depositUsed,
+    cartLines: v.cartLines,
+    cartDiscount: bill.cartDiscount,
+    tips: bill.tips,
+    customerId: v.customerId,
+    couponCode,
+    finishKind: v.finishKind,
+    appointmentId,
+    usePackages: v.usePackages,
+    useStampCard: v.useStampCard,
+    sheet: v.sheet,
+    shown: shownBillOf(v.quote),
+    requote,
+  };
 }
 
 function LoyaltySection({ view, bill, change, onRedeem }: { view: CashierView; bill: Bill; change: BillChange; onRedeem: () => void }) {

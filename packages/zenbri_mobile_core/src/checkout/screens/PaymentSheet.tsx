@@ -16,7 +16,8 @@ import { formatMoney } from '../../data/format';
 import type { CartDiscount, CartLine } from '../../data/cartTypes';
 import type { CashierView } from '../services/cashierView';
 import type { CareFinishKind } from '../services/paymentFinish';
-import type { PostedSale, TipLine } from '../../data/saleTypes';
+import type { PostedSale, ShownBill, TipLine } from '../../data/saleTypes';
+import { isPriceChange } from '../common/priceChange';
 import { useClient } from 'zenbri_mobile_ui/src/clientContext';
 import { LabelValueRow } from 'zenbri_mobile_ui/src/detailRows';
 import { reportError } from 'zenbri_mobile_ui/src/errorHooks';
@@ -43,16 +44,21 @@ export interface PaymentSheetInput {
   readonly sheet: CashierView['sheet'];
   /** The care package a package sale or renewal sells. */
   readonly packageId?: string | null;
+  /** The bill as shown; the posting refuses one whose prices have moved since. */
+  readonly shown?: ShownBill | null;
+  /** The bill read again after such a refusal, for the sheet to take its new figures; null when it cannot be priced. */
+  readonly requote?: () => Promise<PaymentSheetInput | null>;
 }
 
 const MAX_ROWS = 3;
 
-function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: (sale: PostedSale | null) => void }) {
+function PaymentSheetPanel({ input: opened, close }: { input: PaymentSheetInput; close: (sale: PostedSale | null) => void }) {
   const client = useClient();
   const feedback = useFeedback();
   const { runWithFeedback } = feedback;
   const mounted = useMounted();
   const { pickersAsDialogs } = useLayoutWidth();
+  const [input, setInput] = useState(opened);
   const methods = input.sheet.methods;
   const [rows, setRows] = useState<TenderRow[]>([{ method: 'CASH', text: '' }]);
   const [useStoreCredit, setUseStoreCredit] = useState(false);
@@ -82,7 +88,8 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
 
   const finish = async () => {
     setSaving(true);
-    const sale = await runWithFeedback(() =>
+    let priceMoved = false;
+    const post = () =>
       client.call('checkout.finishCarePayment', {
         kind: input.finishKind,
         appointmentId: input.appointmentId,
@@ -99,9 +106,19 @@ function PaymentSheetPanel({ input, close }: { input: PaymentSheetInput; close: 
         usePackages: input.usePackages,
         useStampCard: input.useStampCard,
         packageId: input.packageId ?? null,
+        shown: input.shown ? { grandTotal: input.shown.grandTotal, lines: [...input.shown.lines] } : null,
+      });
+    const sale = await runWithFeedback(() =>
+      post().catch((e: unknown) => {
+        priceMoved = isPriceChange(e);
+        throw e;
       }),
     );
     if (!mounted()) return;
+    // The refusal named the new price; the sheet takes the bill as it stands now, so the next press posts it.
+    const fresh = priceMoved && input.requote ? await input.requote() : null;
+    if (!mounted()) return;
+    if (fresh) setInput(fresh);
     setSaving(false);
     if (!sale) return;
     if (!sale.replayed && photo && showsProof) {

@@ -1,10 +1,10 @@
 // The care cashier's bill as view state, and the pure rules of its page and dialogs.
 import { formatMoney } from '../../data/format';
 import type { CareServiceOption } from '../../care/services';
-import type { CartDiscount } from '../../data/cartTypes';
+import type { CartDiscount, CartQuote } from '../../data/cartTypes';
 import type { CashierViewRequest } from '../services/cashierView';
 import type { SellableVariant } from '../services';
-import type { TipLine } from '../../data/saleTypes';
+import type { ShownBill, TipLine } from '../../data/saleTypes';
 import { paymentChoices } from '../../data/formatPaymentMethod';
 import { TIP_CHOICES } from '../common/tipMethods';
 
@@ -123,4 +123,9 @@ export function tipStaffOrder<T extends { userId: string }>(staff: readonly T[],
 export function withVoucherCode(text: string, code: string, codesInField: readonly string[]): string {
   if (codesInField.includes(code.toUpperCase())) return text;
   return `${text} ${code}`.trim();
+}
+
+/** What the cashier shows of a bill, for the posting to hold its prices to. */
+export function shownBillOf(quote: CartQuote): ShownBill {
+  return { grandTotal: quote.grandTotal, lines: quote.lines.map((l) => ({ key: l.key, unitPrice: l.unitPrice })) };
 }

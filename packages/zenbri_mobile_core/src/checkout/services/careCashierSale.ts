@@ -24,7 +24,7 @@ import { applyPackageCover, emptyPackagePlan, planPackageUse, recordPackageUse, 
 import { storedSaleForKey } from './postSale';
 import { quoteCart } from './quoteCart';
 import { recordSaleTips } from './saleTips';
-import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
+import type { PaymentEntry, PostedSale, ShownBill, TipLine } from '../../data/saleTypes';
 import type { VerifiedSupervisor } from './supervisorApproval';
 import { textOrNull, trimToNull } from '../../data/optionalText';
 
@@ -268,6 +268,7 @@ export interface FinishInput {
   couponCode: string | null;
   usePackages: boolean;
   useStampCard: boolean;
+  shown?: ShownBill | null;
 }
 
 const CLOSED_STATES = new Set(['CANCELLED', 'NO_SHOW', 'DONE']);
@@ -330,6 +331,7 @@ function payAppointment(ctx: ServiceContext, bill: AppointmentBill, input: Finis
       couponCode: couponCodeInput(input.couponCode),
       cartDiscount: input.cartDiscount,
       note: `Janji temu ${String(row.number)}`,
+      shown: input.shown,
     },
     verified,
   );
@@ -400,6 +402,7 @@ export function postCashierSale(
         tips: input.tips,
         couponCode: couponCodeInput(input.couponCode),
         cartDiscount: input.cartDiscount,
+        shown: input.shown,
       },
       verified,
     );

@@ -134,6 +134,12 @@ function quoteFromArgs(ctx: ServiceContext, args: QuoteArgs): CartQuote {
   });
 }
 
+/** The bill as the payment sheet showed it. */
+const shownBill = z.object({
+  grandTotal: money,
+  lines: z.array(z.object({ key: text(100).min(1), unitPrice: money })).max(CART_LINES_MAX),
+});
+
 const finishArgs = z.object({
   kind: z.enum(['PLAIN', 'PACKAGES', 'APPOINTMENT', 'PACKAGE_SALE', 'PACKAGE_RENEWAL']),
   appointmentId: optionalId,
@@ -150,6 +156,7 @@ const finishArgs = z.object({
   usePackages: z.boolean(),
   useStampCard: z.boolean(),
   packageId: optionalId,
+  shown: shownBill.nullish(),
 });
 
 export type { CashierView, StaffOption } from './cashierView';

@@ -13,7 +13,7 @@ import { renewCarePackage, sellCarePackage } from './carePackageSale';
 import { hostPricedCareLines, postCashierSale, prepareAppointmentPayment, type FinishInput } from './careCashierSale';
 import { checkoutSaleWithApproval } from './checkoutSale';
 import { isModuleEnabled } from '../../data/moduleSwitches';
-import type { PaymentEntry, PostedSale, TipLine } from '../../data/saleTypes';
+import type { PaymentEntry, PostedSale, ShownBill, TipLine } from '../../data/saleTypes';
 import { verifySupervisor, type ApprovalCredentials, type VerifiedSupervisor } from './supervisorApproval';
 
 /** Which posting the bill takes: a plain sale, one with package cover or the stamp card, an appointment's, or a care package sold or renewed. */
@@ -38,6 +38,8 @@ export interface CarePaymentFinish {
   useStampCard: boolean;
   /** The care package a PACKAGE_SALE or PACKAGE_RENEWAL sells. */
   packageId?: string | null;
+  /** The bill the sheet was opened on; a sale priced otherwise by now is refused and named. */
+  shown?: ShownBill | null;
 }
 
 /** The cash taken for cash tips leaves the cash payments, from the last one back; emptied rows drop out. */
@@ -137,6 +139,7 @@ export function finishCarePayment(
     couponCode: f.couponCode,
     usePackages: f.usePackages,
     useStampCard: f.useStampCard,
+    shown: f.shown ?? null,
   };
   return withBenefitClaims(ctx, claims, { payments, customerId: f.customerId, couponCode: f.couponCode }, async () => {
     if (f.kind === 'PACKAGE_SALE' || f.kind === 'PACKAGE_RENEWAL') {
@@ -165,6 +168,7 @@ export function finishCarePayment(
       approveOnDevice: true,
       cartDiscount: f.cartDiscount,
       couponCode: f.couponCode,
+      shown: f.shown ?? null,
     });
   });
 }

@@ -23,6 +23,7 @@ import { exceedsCashierDiscount } from './quoteTotals';
 import { applyMilliQty } from '../../data/moneyMath';
 import { saleLineExtensions } from './saleLineExtensions';
 import { recordSaleTips } from './saleTips';
+import { requireShownPrices } from './shownPrices';
 import type { PaymentEntry, PostedSale, SaleRequest } from '../../data/saleTypes';
 import { checkStockForSale, postStockMovement, stockDrawsForLine, type StockDraw } from '../../catalog/services/stockPosting';
 import { requireSupervisorApproval, type VerifiedSupervisor } from './supervisorApproval';
@@ -145,6 +146,7 @@ export function postSale(ctx: ServiceContext, request: SaleRequest, verified: Ve
     const cartDiscount = request.cartDiscount ?? null;
     const quoteRequest = buildQuoteRequest(request.cartLines, customerId, cartDiscount, couponCode);
     const quote = quoteCart(ctx, request.cartLines, customerId, { couponCode, now: atDate, chargeLineKeys: new Set(), cartDiscount });
+    requireShownPrices(quote, request.shown);
     for (const line of quote.lines) {
       if (line.staffUserId !== null && !db.queryOne('SELECT id FROM users WHERE id = ?', [line.staffUserId])) {
         throw new AppError('NOT_FOUND', 'Staf tidak ditemukan');
