@@ -1,4 +1,4 @@
-// One stay in a list: the pet, its kennel, the dates and the status; a tap runs the given action.
+// One stay in a list: the pet, its kennel, the dates and the status (a pet late to be fetched in red); a tap runs the given action.
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -12,7 +12,11 @@ export function StayTile({ stay, onTap }: { stay: StayTileView; onTap: () => voi
         secondary={`${stay.dates} · ${stay.number}`}
         slotProps={{ primary: { sx: { fontWeight: 600 } } }}
       />
-      <Typography variant="body2" color="text.secondary" sx={{ ml: 1, whiteSpace: 'nowrap' }}>
+      <Typography
+        variant="body2"
+        color={stay.overdueDays > 0 ? 'error' : 'text.secondary'}
+        sx={{ ml: 1, whiteSpace: 'nowrap', fontWeight: stay.overdueDays > 0 ? 600 : undefined }}
+      >
         {stay.statusLabel}
       </Typography>
     </ListItemButton>

@@ -5,7 +5,8 @@ import { todayInStore } from '../../data/storeDates';
 import { writeSetting } from '../../data/settingsStore';
 import { seedCustomerRow, seedKennelRow, seedPetRow, seedStayRow } from '../../shell/testing/dashboardTestRows';
 import { listOpenStays } from './openStays';
-import { stayTileView } from './stayViews';
+import { openStayTiles, stayTileView } from './stayViews';
+import { testClock } from '../../data/platform/clock.testing';
 import { newId, nowIso } from '../../data/ids';
 import { systemClock } from '../../data/platform/clock.system';
 
@@ -37,6 +38,25 @@ describe('listOpenStays', () => {
     expect(ids(open.upcoming)).toEqual([later]);
     expect(ids(open.inHouse)).toEqual([goingHome, staying]);
     expect(ids(open.leaving)).toEqual([goingHome]);
+  });
+
+  it('keeps a pet past its out day among those leaving, its tile reading how many days late it is', () => {
+    const { db, customerId, petId } = wibStore();
+    const ctx = { ...contextWith(db, ['services.operate']), clock: testClock('2027-01-02T02:00:00.000Z', 0) };
+    const kennelId = seedKennelRow(db);
+    const stay = (from: string, to: string, status: string) => seedStayRow(db, { customerId, petId, kennelId, from, to, status });
+    const dueToday = stay('2026-12-30', '2027-01-02', 'CHECKED_IN');
+    const dueYesterday = stay('2026-12-30', '2027-01-01', 'CHECKED_IN');
+    const dueLastYear = stay('2026-12-25', '2026-12-30', 'CHECKED_IN');
+    const notIn = stay('2026-12-30', '2027-01-01', 'BOOKED');
+
+    const tiles = openStayTiles(ctx);
+    expect(tiles.leaving.map((t) => [t.stayId, t.statusLabel, t.overdueDays])).toEqual([
+      [dueLastYear, 'Terlambat 3 hari', 3],
+      [dueToday, 'Menginap', 0],
+      [dueYesterday, 'Terlambat 1 hari', 1],
+    ]);
+    expect(tiles.arriving.map((t) => [t.stayId, t.statusLabel, t.overdueDays])).toEqual([[notIn, 'Dipesan', 0]]);
   });
 
   it('needs services.operate', () => {

@@ -7,6 +7,7 @@ import { MONEY_MAX, isWholeWithin } from '../../data/inputBounds';
 import { isJsonMap } from '../../data/settingsStore';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { ensureShippingFeeVariant, petLabel } from '../../checkout/services/careCashierSale';
+import { STAY_EARLY_FEE_NOTE, STAY_LATE_FULL_FEE_NOTE, STAY_LATE_HALF_FEE_NOTE, stayFeeLineNote } from '../common/stayFeeLines';
 import { stayCardFromRow, stayGroupKey, stayJsonObject, type StayCard } from './stayCards';
 import { stayDepositHeld } from './stayDeposit';
 import { storedStayPolicy } from './stayPolicy';
@@ -77,11 +78,10 @@ export function stayBillLines(ctx: ServiceContext, card: StayCard, goingHomeAt: 
   if (peak.length > 0) {
     lines.push(line(`stay-${id}-p`, variantId, peak.length * 1000, peak[0].rate, `${pet} · ${peak.length} ${unit}, tanggal ramai +${peakPercent(peakBps)}%`));
   }
-  if (quote.earlyFee > 0) lines.push(line(`stay-${id}-e`, variantId, 1000, quote.earlyFee, `${pet} · Masuk lebih awal`));
+  if (quote.earlyFee > 0) lines.push(line(`stay-${id}-e`, variantId, 1000, quote.earlyFee, stayFeeLineNote(pet, STAY_EARLY_FEE_NOTE)));
   if (quote.lateFee > 0) {
-    lines.push(
-      line(`stay-${id}-l`, variantId, 1000, quote.lateFee, `${pet} · ${quote.lateKind === 'HALF' ? 'Terlambat setengah malam' : 'Terlambat satu malam'}`),
-    );
+    const fee = quote.lateKind === 'HALF' ? STAY_LATE_HALF_FEE_NOTE : STAY_LATE_FULL_FEE_NOTE;
+    lines.push(line(`stay-${id}-l`, variantId, 1000, quote.lateFee, stayFeeLineNote(pet, fee)));
   }
   const transport = stayTransportFees(ctx.db, id);
   if (transport > 0) lines.push(line(`stay-${id}-t`, ensureShippingFeeVariant(ctx), 1000, transport, `${pet} · Antar-jemput hewan`));

@@ -153,6 +153,35 @@ describe('checkOutStays', () => {
     expect(stay(s, cat.stayId).nights).toBe(3);
   });
 
+  it.each([
+    ['on time', '2025-06-13', '11:00', '2025-06-12', 3],
+    ['late on the out day, with a fee but no night more', '2025-06-13', '15:00', '2025-06-12', 3],
+    ['a day late', '2025-06-14', '10:00', '2025-06-13', 4],
+    ['three days late in the evening', '2025-06-16', '19:00', '2025-06-15', 6],
+  ])('runs the last kennel of a moved stay on to the nights billed when fetched %s (%s %s)', (_, day, clock, lastNight, nights) => {
+    const s = boardingTestStore();
+    s.openShift();
+    const cat = catInHouse(s);
+    s.db.execute("UPDATE pet_stay_kennels SET to_date = '2025-06-11'");
+    const t = s.clock.now().toISOString();
+    s.db.insertRow('pet_stay_kennels', {
+      id: 'moved',
+      stay_id: cat.stayId,
+      kennel_id: s.kennel('B2'),
+      from_date: '2025-06-12',
+      to_date: '2025-06-12',
+      created_at: t,
+      updated_at: t,
+    });
+    s.clock.set(s.at(day, clock));
+    checkOutStays(s.owner, request(s, [cat.stayId], { payments: [{ method: 'CASH', amount: 1_000_000 }] }));
+    expect(s.db.selectAll('SELECT id, from_date, to_date FROM pet_stay_kennels WHERE deleted_at IS NULL ORDER BY from_date')).toEqual([
+      { id: expect.any(String), from_date: '2025-06-10', to_date: '2025-06-11' },
+      { id: 'moved', from_date: '2025-06-12', to_date: lastNight },
+    ]);
+    expect(stay(s, cat.stayId).nights).toBe(nights);
+  });
+
   describe.each(['UTC', 'Etc/GMT+4'])('with the host on %s and the store in WIB', (zone) => {
     useTimeZone(zone);
 

@@ -73,17 +73,22 @@ function outtakeFor(facts: PickUpFacts | undefined, picker: string | null): stri
 }
 
 /**
- * Ends each kennel row at the out day: one starting on it goes, one running past it ends the day before.
- * A pet leaving on its arrival day with a night charged keeps that night in its first kennel, so the
- * kennel report holds the night the bill charged.
+ * Fits the kennel rows to the nights the pet stayed: one starting on the out day or later goes, one running
+ * past it ends the night before. A pet fetched after its last planned night stayed on in its last kennel, so
+ * that row runs on to the night before the out day, as the bill counts those nights; a late fee is no night.
+ * A pet leaving on its arrival day with a night charged keeps that night in its first kennel. A daycare stay
+ * holds its one day whenever the pet is fetched.
  */
-function closeKennelRows(ctx: ServiceContext, stayId: string, outDay: string, chargedNights: number, now: string): void {
+function fitKennelRows(ctx: ServiceContext, stayId: string, kind: string, outDay: string, chargedNights: number, now: string): void {
   const rows = ctx.db.selectAll('SELECT id, from_date, to_date FROM pet_stay_kennels WHERE stay_id = ? AND deleted_at IS NULL ORDER BY from_date', [stayId]);
+  const lastNight = addDays(outDay, -1);
   rows.forEach((k, i) => {
     const from = String(k.from_date);
+    const to = String(k.to_date);
+    const stayedOn = kind !== 'DAYCARE' && i === rows.length - 1 && to < lastNight;
     if (i === 0 && from === outDay && chargedNights >= 1) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: from }, now);
     else if (from >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { deleted_at: now }, now);
-    else if (String(k.to_date) >= outDay) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: addDays(outDay, -1) }, now);
+    else if (to >= outDay || stayedOn) ctx.db.updateRowVersioned('pet_stay_kennels', String(k.id), { to_date: lastNight }, now);
   });
 }
 
@@ -156,7 +161,7 @@ export function checkOutStays(ctx: ServiceContext, req: StayCheckoutRequest): Po
         now,
       );
       const offset = storedStayPolicy(ctx.db, row.policy_json, String(row.plan_in_at)).offsetMin;
-      closeKennelRows(ctx, id, localDateKey(checkoutAt, offset), quote.nights.length, now);
+      fitKennelRows(ctx, id, String(row.kind), localDateKey(checkoutAt, offset), quote.nights.length, now);
       writeAudit(ctx.db, ctx.session.userId, 'UPDATE', 'pet_stays', {
         at: now,
         entityId: id,

@@ -1,4 +1,5 @@
 // What the boarding screens show, one read each: the policy screen, the booking screen's choices and the booked screen.
+import { DAY_MS } from '../../data/format';
 import { can, requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { nowIso } from '../../data/ids';
 import { storeUtcOffsetMinutes } from '../../data/storeDates';
@@ -74,7 +75,10 @@ export interface StayTileView {
   readonly petLine: string;
   readonly kennelName: string;
   readonly status: string;
+  /** The status in words; a pet in house past its planned out day reads "Terlambat 1 hari". */
   readonly statusLabel: string;
+  /** Days a pet in house is past its planned out day; 0 while it is not. */
+  readonly overdueDays: number;
   readonly dates: string;
 }
 
@@ -83,6 +87,9 @@ export function stayTileView(ctx: ServiceContext, card: StayCard): StayTileView 
   const offset = storeUtcOffsetMinutes(ctx.db, String(row.plan_in_at));
   const status = String(row.status);
   const pet = card.pet.customer_id === undefined || card.pet.created_at === undefined ? null : petRecordFromRow(card.pet);
+  const outDay = localDateKey(String(row.plan_out_at), offset);
+  // Past its out day a pet in house is late to be fetched, not one more pet leaving today.
+  const overdueDays = status === 'CHECKED_IN' ? Math.max(Math.round((Date.parse(localToday(ctx.db, ctx.clock)) - Date.parse(outDay)) / DAY_MS), 0) : 0;
   return {
     stayId: String(row.id),
     number: String(row.number),
@@ -90,8 +97,9 @@ export function stayTileView(ctx: ServiceContext, card: StayCard): StayTileView 
     petLine: pet === null ? '' : speciesLine(pet),
     kennelName: firstKennelName(card),
     status,
-    statusLabel: stayStatusLabel(status),
-    dates: `${formatStayDay(localDateKey(String(row.plan_in_at), offset))} – ${formatStayDay(localDateKey(String(row.plan_out_at), offset))}`,
+    statusLabel: overdueDays > 0 ? `Terlambat ${overdueDays} hari` : stayStatusLabel(status),
+    overdueDays,
+    dates: `${formatStayDay(localDateKey(String(row.plan_in_at), offset))} – ${formatStayDay(outDay)}`,
   };
 }
 

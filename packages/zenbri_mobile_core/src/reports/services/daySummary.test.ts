@@ -238,6 +238,35 @@ describe('daySummary', () => {
     expect(summary.netSales).toBe(65_000);
   });
 
+  it("counts a stay tariff's nights in the best sellers, not its early and late fees, whose money stays in the takings", () => {
+    const s = reportStore();
+    const tariff = seedItem(s.db, { name: 'Penitipan kucing (per malam) - Kamar / suite', type: 'NON_STOCKED' }).variantId;
+    const stayLine = (note: string, qtyMilli: number, net: number) => ({
+      note,
+      line: { variant: tariff, name: 'Penitipan kucing (per malam) - Kamar / suite', qtyMilli, net },
+    });
+    const bills = [
+      [stayLine('Hewan: Mochi · 3 malam', 3000, 375_000), stayLine('Hewan: Mochi · Terlambat setengah malam', 1000, 62_500)],
+      [
+        stayLine('Hewan: Terlambat · 1 malam', 1000, 125_000),
+        stayLine('Hewan: Terlambat · Masuk lebih awal', 1000, 62_500),
+        stayLine('Hewan: Terlambat · Terlambat satu malam', 1000, 125_000),
+      ],
+    ];
+    for (const [n, bill] of bills.entries()) {
+      const total = bill.reduce((t, l) => t + l.line.net, 0);
+      const rows = addSale(s, { at: `2026-03-09T0${3 + n}:00:00.000Z`, lines: bill.map((l) => l.line), payments: [{ method: 'CASH', amount: total }] });
+      rows.lineIds.forEach((id, i) => s.db.execute('UPDATE sale_items SET note = ? WHERE id = ?', [bill[i].note, id]));
+    }
+    addSale(s, { at: '2026-03-09T06:00:00.000Z', lines: [{ variant: s.variants.toy, name: 'Mainan Bola', qtyMilli: 2000, net: 40_000 }] });
+    const summary = daySummary(s.owner, DAY);
+    expect(summary.bestSellers).toEqual([
+      { name: 'Penitipan kucing (per malam) - Kamar / suite', qtyText: '4' },
+      { name: 'Mainan Bola', qtyText: '2' },
+    ]);
+    expect(summary.netSales).toBe(437_500 + 312_500 + 40_000);
+  });
+
   it('keeps equal best sellers in the order they were first sold', () => {
     const s = reportStore();
     addSale(s, { at: '2026-03-09T03:00:00.000Z', lines: [{ variant: s.variants.toy, name: 'Mainan Bola', qtyMilli: 2000, net: 10_000 }] });

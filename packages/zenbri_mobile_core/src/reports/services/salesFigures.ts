@@ -8,6 +8,7 @@ import { keptLineRevenueSql } from '../../data/saleLineRevenue';
 import { requirePermission, type ServiceContext } from '../../data/serviceContext';
 import { stableSorted } from './reportMath';
 import { notFeeLineSql } from '../../catalog/common/feeItems';
+import { notStayFeeLineSql } from '../../boarding/common/stayFeeLines';
 
 export const GIFT_CARD_SKU = 'SYS-GIFTCARD';
 
@@ -300,12 +301,14 @@ export function paymentsByMethod(ctx: ServiceContext, from: string, to: string):
 export function itemSales(ctx: ServiceContext, from: string, to: string): ItemSalesRow[] {
   const src = source(ctx, null);
   // Grouped per variant; each line's revenue and cost are rounded on their own (SQLite's round() takes
-  // halves away from zero), and a variant is named after its first line.
+  // halves away from zero), and a variant is named after its first line. A stay's fee is a line of its
+  // tariff with quantity one: its money counts, but it is no night, so it adds nothing to the quantity.
   return ctx.db
     .selectAll(
       `SELECT f.name_snapshot AS name, c.name AS category, g.qty, g.revenue, g.cost, g.n
        FROM (
-         SELECT si.variant_id, min(si.rowid) AS first, sum(si.qty_milli - si.refunded_qty_milli) AS qty,
+         SELECT si.variant_id, min(si.rowid) AS first,
+           sum(CASE WHEN ${notStayFeeLineSql('si')} THEN si.qty_milli - si.refunded_qty_milli ELSE 0 END) AS qty,
            sum(${keptLineRevenueSql('si', 's')}) AS revenue,
            sum(round((si.qty_milli - si.refunded_qty_milli) * si.cost_snapshot / 1000.0)) AS cost,
            count(*) AS n

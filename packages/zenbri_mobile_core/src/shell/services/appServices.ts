@@ -79,7 +79,7 @@ export interface AppServicesParts {
 export function buildAppServices(parts: AppServicesParts): AppServices {
   const { db, clock } = parts;
   const auth = new AuthService(db, clock, parts.pinHasher);
-  const sync = new SyncEngine({ db, clock, cloud: parts.cloud });
+  const sync = new SyncEngine({ db, clock, cloud: parts.cloud, log: parts.log });
   const errorLog = new ErrorLog(db, parts.sha256Hex, clock);
   loadErrorLog(errorLog, db);
 
