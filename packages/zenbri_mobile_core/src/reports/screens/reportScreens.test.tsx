@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { testHostState } from '../../accounts/testing/hostState';
 import { sessionInfo } from '../../data/session';
 import type { Session } from '../../data/serviceContext';
@@ -8,6 +8,7 @@ import { contextWith } from '../../data/testing/fixtures';
 import { loadDailyReportSettings } from '../../settings/services/dailyReportSettings';
 import { renderScreen } from '../../testing/renderScreen';
 import { DAILY_DRAWER_NOTE } from '../../cash/services/dailyDrawers';
+import { writeCashSettings } from '../../cash/services/cashSettings';
 import { addShift, reportStore, type ReportStore } from '../testing/reportStore';
 import { CloseDayScreen } from './CloseDayScreen';
 import { DailyReportEmailScreen } from './DailyReportEmailScreen';
@@ -73,6 +74,18 @@ describe('CloseDayScreen', () => {
     expect(shifts).toHaveTextContent('Laci harian ditutup sendiri');
     expect(shifts).not.toHaveTextContent('masih buka');
     expect(screen.queryByTestId('eod-open-shifts')).toBeNull();
+  });
+
+  it.each([
+    ['NO_SHIFT', 'Selisih kas', 'Selisih kas saat tutup shift'],
+    ['SHIFT', 'Selisih kas saat tutup shift', 'Selisih kas'],
+  ] as const)('in the %s mode names the cash difference "%s"', async (mode, label, other) => {
+    writeCashSettings(store.db, { mode }, '2026-03-10T00:00:00.000Z');
+    const h = show(<CloseDayScreen />);
+    const cash = await screen.findByTestId('eod-cash');
+    await h.idle();
+    expect(within(cash).getByText(label)).toBeInTheDocument();
+    expect(within(cash).queryByText(other)).toBeNull();
   });
 
   it('shows only the title and the message without reports.view', async () => {
