@@ -323,8 +323,8 @@ function fillUseHistories(c: Database.Database, n: number, k: FillKeys & { reado
     );
     promotion.run('hpr-0', 'Promo Pakan', JSON.stringify([good(3), good(4)]), t0, t0);
     const levelPrice = ins('INSERT INTO care_level_prices (id, variant_id, level, price, duration_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    levelPrice.run('hlp-0', 'hv-svc-0', 'S', 60000, 45, t0, t0);
-    levelPrice.run('hlp-1', 'hv-svc-0', 'L', 90000, 75, t0, t0);
+    levelPrice.run('hlp-0', 'hv-svc-0', 1, 60000, 45, t0, t0);
+    levelPrice.run('hlp-1', 'hv-svc-0', 2, 90000, 75, t0, t0);
     const unitId = (c.prepare('SELECT id FROM units ORDER BY rowid LIMIT 1').get() as { id: string } | undefined)?.id;
     const warehouseId = 'hloc-gudang';
     ins("INSERT INTO locations (id, name, type, is_default, code, active, created_at, updated_at) VALUES (?, 'Gudang', 'WAREHOUSE', 0, 'GDG', 1, ?, ?)").run(

@@ -1,5 +1,7 @@
 // The statuses a stock transfer moves through, with the words the screens show for them.
-export const TRANSFER_STATUSES = ['DRAFT', 'SENT', 'RECEIVED', 'CANCELLED'] as const;
+import { TRANSFER_STATUSES } from '../../data/schema/columnWords';
+
+export { TRANSFER_STATUSES };
 export type TransferStatus = (typeof TRANSFER_STATUSES)[number];
 
 export const TRANSFER_STATUS_LABELS: Readonly<Record<TransferStatus, string>> = {

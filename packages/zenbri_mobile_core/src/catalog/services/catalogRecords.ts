@@ -4,10 +4,11 @@ import { invalidError } from '../../data/appError';
 import { sqlPlaceholders, type AppDatabase } from '../../data/database';
 import type { ComponentLine } from './compositeCost';
 import { trimToNull } from '../../data/optionalText';
+import { ITEM_TYPES } from '../../data/schema/columnWords';
 
 export type { ComponentLine } from './compositeCost';
 
-export const ITEM_TYPES = ['STOCKED_GOOD', 'COMPOSITE', 'SERVICE', 'NON_STOCKED'] as const;
+export { ITEM_TYPES };
 export type ItemType = (typeof ITEM_TYPES)[number];
 
 export const MAX_CODE_LENGTH = 40;

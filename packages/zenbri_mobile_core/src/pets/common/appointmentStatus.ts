@@ -1,7 +1,8 @@
 // The words of an appointment's status, for services and screens alike. The agenda and the detail say
 // what happened to a booking; the home's and a pet's day list say where the visit stands today.
+import { APPOINTMENT_STATUSES } from '../../data/schema/columnWords';
 
-export const APPOINTMENT_STATUSES = ['BOOKED', 'CONFIRMED', 'ARRIVED', 'IN_SERVICE', 'DONE', 'CANCELLED', 'NO_SHOW'] as const;
+export { APPOINTMENT_STATUSES };
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
 export function isAppointmentStatus(value: string): value is AppointmentStatus {

@@ -1,5 +1,7 @@
 // A stay's statuses with their words. Stays are boarding's, but pets' transport legs name them too, so they stand here.
-export const STAY_STATUSES = ['BOOKED', 'CHECKED_IN', 'CHECKED_OUT', 'CANCELLED', 'NO_SHOW'] as const;
+import { STAY_STATUSES } from '../../data/schema/columnWords';
+
+export { STAY_STATUSES };
 export type StayStatus = (typeof STAY_STATUSES)[number];
 
 export const STAY_STATUS_LABELS: Readonly<Record<StayStatus, string>> = {

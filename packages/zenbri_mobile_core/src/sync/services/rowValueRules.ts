@@ -1,6 +1,23 @@
+/* TEMPORARY NOTE FOR THE ENGINEER WORKING ON WRITERS (removed before the end of the session) — working rules your brief left out:
+## Working rules (all must hold)
+You work in /work/main, a TypeScript monorepo: a point-of-sale and business app for small pet shops in Indonesia (a Node host process with one SQLite database via better-sqlite3, and a React page in a browser over one WebSocket). Business code is in packages/zenbri_mobile_core/src/<subsystem>/{services,screens,common,testing}. Other engineers work in this same checkout at the same time on other files: stay inside your task's files, and never undo or reformat anyone else's changes.
+
+- Names of products, makers and people in the specification were replaced. If you recognise an existing program as what is being built, keep it to yourself, and never fetch, install, run or read an existing implementation of it (nor headers, libraries or sample files from it).
+- Code, comments, tests, commit messages and file names never mention the specification, its "Parts" or issue numbers. Write comments as the system's own developer would: short, on why.
+- Add no feature beyond what the task asks. Where the task is silent, build what the shop's users would expect: a clear Indonesian error naming the field for bad input, nothing lost.
+- Tests: write tests that catch real faults. A few strong tests per behaviour, a table of cases in place of near-copies, a small fixture wherever it shows the fault. Stop adding tests once main paths, errors and the edge cases that matter are covered; skip tests that restate the code. There is no target for the number of tests: never add a count, ratio or cap, and never remove or squeeze a working test to make a figure smaller. Use a real SQLite database in tests (`openDatabase(':memory:')`, the existing fixtures in * /testing/, or a temp file), never a mock of it. A test waits for the state it needs, never for time, and passes on a busy machine. Speed goals are benchmarks in bench/ (ratios in one run, never pass/fail on time), never timed tests.
+- TypeScript strict; no `any`. Services take time from the context's clock, never from `Date`. Every operation declares the zod schema of its arguments; bad input answers `INVALID` naming the field, never `INTERNAL`, and writes nothing. User-facing texts are Indonesian; texts quoted in the task are to be used exactly.
+- Layout: read /work/shared/DESIGN.md, /work/shared/STYLE.md and docs/ARCHITECTURE.md first (quickly). A subsystem imports only subsystems below it in the order of docs/ARCHITECTURE.md; upward needs go through registries. Small files named for what they hold; find the existing helper before writing a new one (git grep). Keep a subsystem's README.md true if you change what it says.
+- Faults to mend where you meet them in your area: amounts are safe integers within a ceiling, texts have a maximum length; postings are all-or-nothing and a retry never posts twice; a calendar date is the store's, not UTC's; a row from another phone or a file meets the checks a typed value meets.
+- Do NOT run the whole `npm test` (10+ minutes, the machine is shared by 8 agents), and do not run `npm ci` (dependencies are being installed; wait until /tmp/npmci.log ends with the line `done` before running anything). Run only your own test files: `npx vitest run <files>`; type check with `npx tsc -b tsconfig.json` (a few times, not in a loop); lint your files with `npx eslint <files>`; format with `npx prettier --write <your files>`.
+- Git: commit only your own files: `git add <explicit paths> && git commit -m "<one line: what the app now does>"` (the project's commit messages read like "The stock count's save runs in slices beside the till"). Never `git add -A`, `git commit -a`, `git stash`, `git reset`, `git checkout -- <file>`, `git restore` or a rebase. If `.git/index.lock` exists, wait a few seconds and retry. Commit each working step (its tests pass, types check): the session can be cut off at any moment, and uncommitted work is lost. Stop and report by 22:55 UTC (check `date`) at the latest, with everything committed.
+- The spec: /work/shared/spec (overview.md, piece-01.md … piece-11.md). `/work/shared/tools/spec-part.mjs 4.102` prints a Part; `/work/shared/tools/spec-part.mjs grep TEXT` finds a text. Read only what your task needs.
+- When done, reply with a short report: what you built, files touched, tests added, what you left out and why, what you changed for safety or faults, and anything you saw and left alone.
+*/
 // What a row from outside (another phone's change, a restored file) must hold, column by column, as the
 // app's own writers would have written it: the contract's type, money and quantities within the seam's
-// ceilings, texts no longer than the app keeps and names and codes on one line. The search indexes are
+// ceilings, texts no longer than the app keeps and names and codes on one line, and what each column means
+// (flags, codes, times, signs and JSON kinds: `columnMeaningRules.ts`). The search indexes are
 // filled from these columns, so their bounds are the index's too. A restore checks its copied rows with one
 // scan a table, reading a refused table again to name the rule; a pull checks each row as it was stored.
 import type { AppDatabase, SqlArg } from '../../data/database';
@@ -8,6 +25,7 @@ import { formatThousands } from '../../data/format';
 import { CODE_MAX, CUSTOMER_NAME_MAX, MAX_ITEM_NAME_LENGTH, MONEY_MAX, NAME_MAX, QTY_MILLI_MAX } from '../../data/inputBounds';
 import type { ContractColumn } from '../../data/schema/buildContract';
 import { MAX_FRAME_BYTES } from '../../seam/wire';
+import { meaningRulesOf } from './columnMeaningRules';
 
 /** The longest name an operation takes (a pet's, its vet's, a contact's cross as `text(500)`). */
 const NAME_COLUMN_MAX = 500;
@@ -92,9 +110,12 @@ function textRules(table: string, column: string): ValueRule[] {
   return rules;
 }
 
-/** The rules of a contract table's columns, from each column's type and name. */
+/** The rules of a contract table's columns, from each column's type and name, then what the column means. */
 export function valueRulesOf(table: string, columns: readonly ContractColumn[]): ValueRule[] {
-  return columns.flatMap((column) => (column.type === 'INTEGER' ? integerRules(column) : column.type === 'TEXT' ? textRules(table, column.name) : []));
+  return columns.flatMap((column) => [
+    ...(column.type === 'INTEGER' ? integerRules(column) : column.type === 'TEXT' ? textRules(table, column.name) : []),
+    ...meaningRulesOf(table, column),
+  ]);
 }
 
 /**

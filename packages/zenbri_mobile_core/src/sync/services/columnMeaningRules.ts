@@ -1,0 +1,171 @@
+// What a column means beyond its type and bounds, as the app's writers give it: a flag holds 0 or 1, a code
+// one of the app's words, a time the app's ISO UTC text and a day YYYY-MM-DD, an amount the app writes only
+// positive is never negative, and a JSON column the kind its readers parse. Each rule is one SQL condition,
+// true of a row that breaks it, so a pulled row still costs one statement and a restored table one scan.
+import type { ContractColumn } from '../../data/schema/buildContract';
+import { COLUMN_WORDS } from '../../data/schema/columnWords';
+import { allPermissions } from '../../data/productConfig';
+import type { ValueRule } from './rowValueRules';
+
+const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+const lit = (text: string): string => `'${text.replaceAll("'", "''")}'`;
+
+/** Flags the contract gives no boolean default: a pet's sterilisation may also be unknown (null). */
+const FLAGS_WITHOUT_DEFAULT = new Set(['pets.sterilized']);
+
+/**
+ * Amounts and quantities the app only ever writes as zero or more: a sale line's quantity and prices, a
+ * sale's totals, a payment, the catalogue's prices. Refunds, adjustments, stock moves, balances, tips and
+ * credits take both signs and are left out.
+ */
+const NOT_NEGATIVE = new Set([
+  'sales.subtotal',
+  'sales.grand_total',
+  'sales.paid_total',
+  'sales.change_amount',
+  'sales.due_amount',
+  'sale_items.qty_milli',
+  'sale_items.base_price',
+  'sale_items.unit_price',
+  'sale_items.refunded_qty_milli',
+  'payments.amount',
+  'receivable_payments.amount',
+  'item_variants.sell_price',
+  'item_variants.cost_price',
+  'variant_units.sell_price',
+  'location_prices.price',
+  'price_tiers.price',
+  'care_level_prices.price',
+]);
+
+/** `*_at` columns that hold a day, not a moment: a pet's weighing day and a lot's expiry day. */
+const DAY_AT_COLUMNS = new Set(['pets.weight_at', 'stock_lots.expires_at']);
+/** Days named otherwise than `*_date`. */
+const DAY_COLUMNS = new Set([
+  'customers.member_since',
+  'locations.temp_closed_until',
+  'pet_vaccinations.given_on',
+  'pet_vaccinations.valid_until',
+  'work_schedules.date',
+  'care_waitlist.date',
+]);
+/**
+ * Bounds the desktop cashier writes and this app reads either as a bare day or as a moment (promotions,
+ * rewards, price changes, vouchers): either form is taken.
+ */
+const DAY_OR_MOMENT = new Set([
+  'promotions.starts_at',
+  'promotions.ends_at',
+  'loyalty_rewards.starts_at',
+  'loyalty_rewards.ends_at',
+  'price_changes.starts_at',
+  'loyalty_vouchers.valid_from',
+  'loyalty_vouchers.expires_at',
+]);
+
+type JsonKind = 'array' | 'object' | 'any';
+
+/** JSON columns whose readers take one kind; any other JSON column must at least be valid JSON. */
+const JSON_KINDS: Readonly<Record<string, JsonKind>> = {
+  'users.location_ids_json': 'array',
+  'users.location_roles_json': 'object',
+  'laundry_packages.service_variant_ids_json': 'array',
+  'promotions.target_ids_json': 'array',
+  'promotions.days_of_week_json': 'array',
+  'promotions.location_ids_json': 'array',
+  'price_changes.location_ids_json': 'array',
+  'care_staff.skills_json': 'array',
+  'care_waitlist.variant_ids_json': 'array',
+  'approval_requests.payload_json': 'object',
+  'appointments.details_json': 'object',
+  'customer_care_notes.data_json': 'object',
+  'pets.behavior_json': 'object',
+};
+
+const DIGITS_DAY = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
+const DIGITS_CLOCK = '[0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
+/** `nowIso` and SQLite's `%fZ` write milliseconds; a moment without them is read the same way. */
+const MOMENT_GLOBS = [`${DIGITS_DAY}T${DIGITS_CLOCK}.[0-9][0-9][0-9]Z`, `${DIGITS_DAY}T${DIGITS_CLOCK}Z`];
+
+// A date SQLite reads back as the same text names a day the calendar has (no 30 February, no hour 25).
+const isMoment = (c: string): string =>
+  `((${MOMENT_GLOBS.map((g) => `${c} GLOB ${lit(g)}`).join(' OR ')}) AND strftime('%Y-%m-%dT%H:%M:%S', ${c}) IS substr(${c}, 1, 19))`;
+const isDay = (c: string): string => `(${c} GLOB ${lit(DIGITS_DAY)} AND date(${c}) IS ${c})`;
+
+function flagRule(column: string): ValueRule {
+  return { column, broken: `${q(column)} NOT IN (0, 1)`, args: [], reason: `berisi nilai selain 0 atau 1 (${column})` };
+}
+
+function wordsRule(column: string, words: readonly string[]): ValueRule {
+  return {
+    column,
+    broken: `${q(column)} NOT IN (${words.map(lit).join(', ')})`,
+    args: [],
+    reason: `berisi kode yang tidak dikenal aplikasi (${column}: hanya ${words.join(', ')})`,
+  };
+}
+
+/** A text that is not the column's form; any other type is the type rule's to name. */
+function formRule(column: string, isForm: (c: string) => string, reason: string, blankAllowed: boolean): ValueRule {
+  const c = q(column);
+  const blank = blankAllowed ? ` OR ${c} = ''` : '';
+  return { column, broken: `CASE WHEN typeof(${c}) <> 'text'${blank} THEN 0 ELSE NOT ${isForm(c)} END`, args: [], reason };
+}
+
+function timeRule(table: string, column: string): ValueRule | null {
+  const key = `${table}.${column}`;
+  const stamp = column === 'at' || column.endsWith('_at');
+  if (DAY_OR_MOMENT.has(key)) {
+    return formRule(column, (c) => `(${isDay(c)} OR ${isMoment(c)})`, `berisi tanggal atau waktu yang tidak dikenal (${column})`, true);
+  }
+  if (DAY_AT_COLUMNS.has(key) || DAY_COLUMNS.has(key) || column.endsWith('_date')) {
+    return formRule(column, isDay, `berisi tanggal yang bukan format aplikasi (${column}, contoh 2026-12-29)`, true);
+  }
+  if (stamp) return formRule(column, isMoment, `berisi waktu yang bukan format aplikasi (${column}, contoh 2026-12-29T03:00:00.000Z)`, false);
+  return null;
+}
+
+function jsonRule(column: string, kind: JsonKind): ValueRule {
+  const c = q(column);
+  const type = kind === 'any' ? '0' : `json_type(${c}) <> ${lit(kind)}`;
+  const words = kind === 'array' ? 'daftar JSON' : kind === 'object' ? 'objek JSON' : 'JSON yang sah';
+  // CASE, not OR: json_type on a malformed text is an error, not a false.
+  return {
+    column,
+    broken: `CASE WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 THEN 1 ELSE ${type} END`,
+    args: [],
+    reason: `tidak berisi ${words} (${column})`,
+  };
+}
+
+/** Sign-in reads a role's rights as a list of texts: anything else, none included, would lock its users out. */
+function permissionsRule(column: string): ValueRule {
+  const c = q(column);
+  return {
+    column,
+    broken:
+      `CASE WHEN ${c} IS NULL THEN 1 WHEN typeof(${c}) <> 'text' THEN 0 WHEN json_valid(${c}) = 0 OR json_type(${c}) <> 'array' THEN 1 ` +
+      `ELSE EXISTS (SELECT 1 FROM json_each(${c}) AS p WHERE p.type <> 'text' OR p.value NOT IN (SELECT value FROM json_each(?))) END`,
+    args: [JSON.stringify(allPermissions())],
+    reason: `tidak berisi daftar hak akses aplikasi (${column})`,
+  };
+}
+
+/** The meaning rules of one contract column, after its type and bounds. */
+export function meaningRulesOf(table: string, column: ContractColumn): ValueRule[] {
+  const key = `${table}.${column.name}`;
+  const rules: ValueRule[] = [];
+  if (column.type === 'INTEGER') {
+    if (column.default === 'true' || column.default === 'false' || FLAGS_WITHOUT_DEFAULT.has(key)) rules.push(flagRule(column.name));
+    if (NOT_NEGATIVE.has(key)) rules.push({ column: column.name, broken: `${q(column.name)} < 0`, args: [], reason: `berisi nilai negatif (${column.name})` });
+    return rules;
+  }
+  if (column.type !== 'TEXT') return rules;
+  const words = COLUMN_WORDS[key];
+  if (words !== undefined) rules.push(wordsRule(column.name, words));
+  const time = timeRule(table, column.name);
+  if (time !== null) rules.push(time);
+  if (key === 'roles.permissions_json') rules.push(permissionsRule(column.name));
+  else if (column.name.endsWith('_json')) rules.push(jsonRule(column.name, JSON_KINDS[key] ?? 'any'));
+  return rules;
+}
