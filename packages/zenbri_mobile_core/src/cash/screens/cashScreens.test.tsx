@@ -93,7 +93,7 @@ describe('DailyDrawerScreen', () => {
     expect((await screen.findByTestId('cash-in-drawer-amount')).textContent).toBe('Rp0');
     // A sale that reached this device with the pass.
     postSale(s.owner, { customerId: null, idempotencyKey: 'k', cartLines: [line(s.good(12_000))], payments: [{ method: 'CASH', amount: 12_000 }] });
-    act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0 }));
+    act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0, refusals: [] }));
     await waitFor(() => expect(screen.getByTestId('cash-in-drawer-amount').textContent).toBe('Rp12.000'));
   });
 

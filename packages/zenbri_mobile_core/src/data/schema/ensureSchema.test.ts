@@ -25,7 +25,7 @@ describe('a new database file', () => {
   it('gets every contract table, index and sync trigger plus the stock triggers and markers', () => {
     const db = openDatabase(tempFile());
     const deviceLocal =
-      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
+      "AND name NOT IN ('mobile_meta', 'sync_row_extras', 'sync_held_changes', 'daily_drawer_balances', 'daily_drawer_pending', 'account_balances', 'stock_list_figures', 'reorder_shortfalls', 'customer_last_sales', 'stock_opname_line_counts', 'receivable_open_figures', 'payable_open_figures', 'item_recent_sale_hours', 'item_recent_sales', 'item_recent_sale_window', 'store_credit_balances', 'store_credit_total', 'outgoing_message_counts') AND name NOT LIKE 'customer_search%' AND name NOT LIKE 'pet_search%' AND name NOT LIKE 'catalog_search%'";
     expect(countObjects(db, 'table', deviceLocal)).toBe(83);
     // The contract's 107, the app's own nineteen (merge chains, refunded lines, receivables of a sale and their payments, package parts, a
     // drawer's refunds, receivable payments by time, drawer numbers case-blind, the pickers' order, the newest listed pets, a pet's visits

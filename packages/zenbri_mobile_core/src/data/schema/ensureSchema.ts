@@ -21,6 +21,11 @@ import { readSchemaNames } from './triggerPresence';
 const MOBILE_META_DDL = 'CREATE TABLE IF NOT EXISTS mobile_meta (key text PRIMARY KEY NOT NULL, value text NOT NULL)';
 const SYNC_ROW_EXTRAS_DDL =
   'CREATE TABLE IF NOT EXISTS sync_row_extras (table_name text NOT NULL, row_id text NOT NULL, data_json text NOT NULL, PRIMARY KEY (table_name, row_id))';
+// Pulled changes this device cannot apply yet: a refused row (with its reason, until it applies or the owner
+// dismisses it) and every change that hangs on one this device does not hold, kept whole so a document never
+// lands in part (`blocks`: whether changes naming the row wait for it).
+const SYNC_HELD_CHANGES_DDL =
+  'CREATE TABLE IF NOT EXISTS sync_held_changes (table_name text NOT NULL, row_id text NOT NULL, seq integer NOT NULL, change_json text NOT NULL, updated_at text NOT NULL, device_id text, reason text, held_for text, blocks integer NOT NULL DEFAULT 1, held_at text NOT NULL, dismissed_at text, PRIMARY KEY (table_name, row_id))';
 
 /**
  * Indexes for this app's own reads that the shared contract does not carry, made on every open.
@@ -261,6 +266,7 @@ function names(db: AppDatabase, sql: string): Set<string> {
 export function ensureSchema(db: AppDatabase): void {
   db.execute(MOBILE_META_DDL);
   db.execute(SYNC_ROW_EXTRAS_DDL);
+  db.execute(SYNC_HELD_CHANGES_DDL);
   for (const ddl of EDITION_LOCAL_DDL[db.contract.edition] ?? []) db.execute(ddl);
 
   const app = readMeta(db, 'app');

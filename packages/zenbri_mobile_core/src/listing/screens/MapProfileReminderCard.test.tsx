@@ -57,7 +57,7 @@ it('reads the card again when the sync status changes', async () => {
   expect(screen.queryByTestId('map-reminder')).toBeNull();
   // A sync pass brought another device's change: the point was cleared there.
   s.db.execute('UPDATE locations SET latitude_e6 = NULL WHERE id = ?', [s.outletId]);
-  act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0 }));
+  act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0, refusals: [] }));
   expect(await screen.findByText('Belum ada titik lokasi')).toBeInTheDocument();
   await ui.idle();
 });

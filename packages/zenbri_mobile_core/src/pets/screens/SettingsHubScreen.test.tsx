@@ -40,7 +40,7 @@ describe('the settings hub', () => {
     [true, 'H1', 'Aktif · H1'],
     [true, null, 'Aktif'],
   ])('writes the sync row as on=%s code=%s → %s', (enabled, deviceCode, text) => {
-    expect(syncRowText({ settings: { ...loadSyncSettings(screens.store.db), enabled, deviceCode }, running: false, pending: 0 })).toBe(text);
+    expect(syncRowText({ settings: { ...loadSyncSettings(screens.store.db), enabled, deviceCode }, running: false, pending: 0, refusals: [] })).toBe(text);
   });
 
   it('shows a cashier only the rows of their keys, the service types without a way in', async () => {

@@ -23,7 +23,7 @@ function showTile() {
   return renderScreen(<PublicProfileTile tile={tile} />, s.state, sessionInfo(s.owner.session));
 }
 
-const syncPassed = () => ({ settings: loadSyncSettings(s.db), running: false, pending: 0 });
+const syncPassed = () => ({ settings: loadSyncSettings(s.db), running: false, pending: 0, refusals: [] });
 
 it('shows a listing another device switched on once the sync status changes', async () => {
   const ui = showTile();

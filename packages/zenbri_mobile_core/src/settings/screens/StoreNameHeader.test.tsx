@@ -20,6 +20,6 @@ it("names the store before sign-in, and this phone's outlet once a sync pass bro
   const ui = renderScreen(<StoreNameHeader />, s.state, null);
   await waitFor(() => expect(screen.getByTestId('store-name-header')).toHaveTextContent(/^Toko Uji$/));
   s.outlet({ name: 'Cabang Buah Batu' });
-  act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0 }));
+  act(() => ui.client.emit('sync.status', { settings: loadSyncSettings(s.db), running: false, pending: 0, refusals: [] }));
   await waitFor(() => expect(screen.getByTestId('store-name-header')).toHaveTextContent('Toko Uji · Cabang Dago'));
 });

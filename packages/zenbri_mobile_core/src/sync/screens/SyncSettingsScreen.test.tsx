@@ -119,6 +119,38 @@ describe('the sync screen', () => {
     expect(screen.getByTestId('sync-invite-valid')).toHaveTextContent(/^Sekali pakai, berlaku sampai \d{1,2} \w{3} \d\d:\d\d\.$/);
   });
 
+  it('names a change from another phone it cannot apply until the owner marks it seen, across passes', async () => {
+    const { cloudSession, store } = storeScreen();
+    fireEvent.click(await screen.findByTestId('sync-enable'));
+    await typeCodeAndConfirm('H2');
+    expect(await screen.findByText('Sinkron aktif — data dikirim ke server')).toBeInTheDocument();
+    const other = syncDevice(cloud.url, 'kasir');
+    await joinCloudStore(other.cloud, (await createStoreInvite(cloudSession)).inviteCode);
+    await switchOnForTest(other, 'Z1');
+    // A name no writer of the app stores: a tab inside it.
+    const id = createCustomer({ ...contextWith(other.db, ['customers.manage']), clock: other.clock }, 'Bu Ani');
+    other.db.execute("UPDATE customers SET name = 'Bu' || char(9) || 'Ani', updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", [id]);
+    await other.exchange();
+
+    fireEvent.click(screen.getByTestId('sync-now'));
+    // The customer's audit row waits with it.
+    await waitFor(() =>
+      expect(screen.getByTestId('sync-refusal-text-0')).toHaveTextContent(
+        /^1 pelanggan dari Z1 tidak bisa diterapkan: berisi baris baru atau karakter kontrol \(name\)\. 1 data terkait ikut ditahan sampai datanya benar\.$/,
+      ),
+    );
+    expect(store.db.queryOne('SELECT id FROM customers WHERE id = ?', [id])).toBeNull();
+    fireEvent.click(screen.getByTestId('sync-now'));
+    await waitFor(() => expect(screen.getByTestId('sync-now')).toBeEnabled());
+    expect(screen.getByTestId('sync-refusal-text-0')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('sync-refusal-dismiss-0'));
+    await waitFor(() => expect(screen.queryByTestId('sync-refusal-0')).toBeNull());
+    fireEvent.click(screen.getByTestId('sync-now'));
+    await waitFor(() => expect(screen.getByTestId('sync-now')).toBeEnabled());
+    expect(screen.queryByTestId('sync-refusal-0')).toBeNull();
+  });
+
   it('without sync.manage shows the status but no switch', async () => {
     storeScreen((all) => new Set([...all].filter((p) => p !== 'sync.manage')));
     expect(await screen.findByTestId('sync-state')).toHaveTextContent('Mati');

@@ -30,7 +30,7 @@ import { clampLines } from 'zenbri_mobile_ui/src/textFit';
 import { useSession } from 'zenbri_mobile_ui/src/appContext';
 import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
 import { enableSyncInteractive } from './enableSyncFlow';
-import { deviceSubtitle, deviceTitle, inviteValidText, skippedText, statusRows } from './syncScreenRules';
+import { deviceSubtitle, deviceTitle, inviteValidText, refusalGroups, statusRows, type RefusalGroup } from './syncScreenRules';
 
 function OffDialog({ close }: { close: (value: boolean | null) => void }) {
   return (
@@ -134,7 +134,23 @@ export function SyncSettingsScreen() {
 
   const on = status?.settings.enabled === true;
   const running = syncing || status?.running === true;
-  const skipped = status ? skippedText(status) : null;
+  const refusals = status ? refusalGroups(status, devices) : [];
+  const hasRefusals = (status?.refusals.length ?? 0) > 0;
+  // The phones' codes name where a refused change came from; a failed list leaves "perangkat lain".
+  useEffect(() => {
+    if (!hasRefusals || !canManage || devices !== null) return;
+    void client.call('sync.devices').then(
+      (list) => {
+        if (mounted()) setDevices(list);
+      },
+      () => {},
+    );
+  }, [client, hasRefusals, canManage, devices, mounted]);
+
+  const dismiss = async (group: RefusalGroup) => {
+    const next = await runWithFeedback(() => client.call('sync.dismissRefusals', { rows: [...group.rows] }));
+    if (next && mounted()) setStatus(next);
+  };
   return (
     <PageScaffold title="Sinkronisasi" back>
       <MaxWidthBox maxWidth={760}>
@@ -152,11 +168,18 @@ export function SyncSettingsScreen() {
                     {status.settings.lastError.message}
                   </Typography>
                 )}
-                {skipped && (
-                  <Typography sx={{ mt: 1 }} data-testid="sync-skipped">
-                    {skipped}
-                  </Typography>
-                )}
+                {refusals.map((group, i) => (
+                  <Stack key={group.text} direction="row" spacing={1} alignItems="flex-start" sx={{ mt: 1 }} data-testid={`sync-refusal-${i}`}>
+                    <Typography color="warning.main" sx={{ flex: 1 }} data-testid={`sync-refusal-text-${i}`}>
+                      {group.text}
+                    </Typography>
+                    {canManage && (
+                      <Button size="small" data-testid={`sync-refusal-dismiss-${i}`} onClick={() => void dismiss(group)}>
+                        Sudah dilihat
+                      </Button>
+                    )}
+                  </Stack>
+                ))}
               </CardContent>
             </Card>
           )}

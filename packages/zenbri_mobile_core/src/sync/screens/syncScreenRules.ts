@@ -1,6 +1,7 @@
 // What the sync screen shows of a status, a listed device and an invitation, as plain texts.
 import { formatShortDateTime } from '../../data/format';
 import type { StoreInvite, SyncedDevice, SyncStatus } from '../services';
+import { refusalLine } from '../common/refusalWords';
 
 export interface StatusRow {
   readonly label: string;
@@ -31,10 +32,33 @@ export function statusRows(status: SyncStatus): StatusRow[] {
   return rows;
 }
 
-/** The rows skipped by the last pass, or null when none were. */
-export function skippedText(status: SyncStatus): string | null {
-  const n = status.settings.values.lastSkipped;
-  return typeof n === 'number' && n > 0 ? `${n} data dilewati karena bentrok (mis. username sama).` : null;
+/** Refusals of one table, phone and reason, as one line with the rows it stands for. */
+export interface RefusalGroup {
+  readonly text: string;
+  readonly rows: readonly { readonly table: string; readonly rowId: string }[];
+}
+
+/** The refusals in view, grouped; a phone the device list names reads by its code. */
+export function refusalGroups(status: SyncStatus, devices: readonly SyncedDevice[] | null): RefusalGroup[] {
+  const codeOf = new Map((devices ?? []).flatMap((d) => (d.deviceId ? [[d.deviceId, d.deviceCode] as const] : [])));
+  const groups = new Map<string, { table: string; deviceId: string | null; reason: string; dependents: number; rows: { table: string; rowId: string }[] }>();
+  for (const r of status.refusals) {
+    const key = JSON.stringify([r.table, r.deviceId, r.reason]);
+    const g = groups.get(key) ?? { table: r.table, deviceId: r.deviceId, reason: r.reason, dependents: 0, rows: [] };
+    g.rows.push({ table: r.table, rowId: r.rowId });
+    g.dependents += r.dependents;
+    groups.set(key, g);
+  }
+  return [...groups.values()].map((g) => ({
+    text: refusalLine({
+      count: g.rows.length,
+      table: g.table,
+      deviceCode: g.deviceId === null ? null : (codeOf.get(g.deviceId) ?? null),
+      reason: g.reason,
+      dependents: g.dependents,
+    }),
+    rows: g.rows,
+  }));
 }
 
 export function deviceTitle(device: SyncedDevice): string {

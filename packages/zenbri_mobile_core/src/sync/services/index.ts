@@ -10,10 +10,12 @@ import { SYNC_UNAVAILABLE_MESSAGE, type SyncEngine, type SyncStatus } from './sy
 import type { JoinResult } from './storeJoin';
 import { fetchSyncedDevices, inviteDevice, type StoreInvite, type SyncedDevice } from './syncedDevices';
 import { disableSync, enableSync } from './syncSwitch';
+import { dismissHeldRefusals } from './heldChanges';
 
 export type { SyncStatus } from './syncEngine';
 export type { JoinPhase, JoinProgress, JoinResult } from './storeJoin';
 export type { StoreInvite, SyncedDevice } from './syncedDevices';
+export type { HeldRefusal } from './heldChanges';
 
 export const SYNC_MANAGE = 'sync.manage';
 
@@ -48,6 +50,20 @@ export const syncOperations = {
   }),
   /** sync.manage. */
   'sync.devices': withHostContext(noArgs, (ctx, host): Promise<SyncedDevice[]> => fetchSyncedDevices(managedEngine(ctx, host))),
+  /** sync.manage; the owner has seen these refusals: they leave the screen, what waits on them keeps waiting. */
+  'sync.dismissRefusals': withHostContext(
+    z.object({
+      rows: z
+        .array(z.object({ table: text(100), rowId: text(500) }))
+        .min(1)
+        .max(200),
+    }),
+    (ctx, host, args): SyncStatus => {
+      const engine = managedEngine(ctx, host);
+      dismissHeldRefusals(ctx.db, ctx.clock, args.rows);
+      return engine.publishStatus();
+    },
+  ),
   /** sync.manage; a one-time code another phone joins this store with. */
   'sync.invite': withHostContext(noArgs, (ctx, host): Promise<StoreInvite> => inviteDevice(managedEngine(ctx, host))),
   /** Before anybody signs in: joins the store of the owner's invitation, then the sign-in takes over. */

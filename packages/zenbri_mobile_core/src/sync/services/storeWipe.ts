@@ -21,6 +21,7 @@ export function wipeLocalStoreData(db: AppDatabase): void {
       db.execute(`DELETE FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`, keys);
       db.execute('DELETE FROM counters');
       db.execute('DELETE FROM sync_row_extras');
+      db.execute('DELETE FROM sync_held_changes');
       clearOutbox(db);
       setSyncFlag(db, 'enabled', '0');
       setSyncFlag(db, 'applying', '0');

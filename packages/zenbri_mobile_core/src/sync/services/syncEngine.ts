@@ -9,6 +9,7 @@ import { loadSyncSettings, updateSyncSettings, type SyncErrorRecord, type SyncSe
 import { callApi } from './cloudApi';
 import type { CloudSession } from './cloudSession';
 import { runExchange } from './syncExchange';
+import { listHeldRefusals, type HeldRefusal } from './heldChanges';
 import { joinExistingStore, type JoinPhase, type JoinProgress, type JoinRequest, type JoinResult } from './storeJoin';
 import { wipeLocalStoreData } from './storeWipe';
 import { fetchTrackingConfig } from './trackingConfig';
@@ -26,6 +27,8 @@ export interface SyncStatus {
   readonly running: boolean;
   /** Rows waiting to be pushed, one per table and row. */
   readonly pending: number;
+  /** Pulled changes this device could not apply, until they apply or the owner dismisses them. */
+  readonly refusals: readonly HeldRefusal[];
 }
 
 export type SyncStatusListener = (status: SyncStatus) => void;
@@ -49,6 +52,8 @@ export interface SyncEngineParts {
   readonly db: AppDatabase;
   readonly clock: Clock;
   readonly cloud: CloudSession;
+  /** The host's log, told of every change held back with a reason. */
+  readonly log?: (line: string) => void;
 }
 
 export function countPendingOutboxRows(db: AppDatabase): number {
@@ -80,7 +85,12 @@ export class SyncEngine implements SyncPasses {
 
   status(): SyncStatus {
     const parts = this.requireParts();
-    return { settings: loadSyncSettings(parts.db), running: this.runningPass !== null, pending: countPendingOutboxRows(parts.db) };
+    return {
+      settings: loadSyncSettings(parts.db),
+      running: this.runningPass !== null,
+      pending: countPendingOutboxRows(parts.db),
+      refusals: listHeldRefusals(parts.db),
+    };
   }
 
   /** Starts a cycle unless one is running, waits for it and answers the status after it; a failed cycle is in `lastError`. */
@@ -148,7 +158,11 @@ export class SyncEngine implements SyncPasses {
     if (!loadSyncSettings(db).enabled) return;
     let changed: ReadonlySet<string>;
     try {
-      changed = (await runExchange({ db, cloud, clock })).changedTables;
+      const outcome = await runExchange({ db, cloud, clock });
+      changed = outcome.changedTables;
+      for (const r of outcome.refusals) {
+        this.parts?.log?.(`Sinkron: ${r.table} ${r.rowId} dari perangkat ${r.deviceId ?? '-'} tidak bisa diterapkan dan ditahan: ${r.reason}`);
+      }
     } catch (e) {
       updateSyncSettings(db, { lastError: { ...syncErrorRecord(e, clock) } }, nowIso(clock));
       return;

@@ -1,5 +1,6 @@
 // One exchange with the cloud, as the sync engine's pass runs it: register again after an update, push
 // the outbox (taking the cloud's version of refused rows), repull newly synced tables, then pull from the cursor.
+import type { HeldRefusal } from './heldChanges';
 import { reRegisterAfterUpdate } from './syncRequests';
 import { runPushPhase, type PushContext } from './syncOutbox';
 import { runPullPhase, runRepull } from './syncPull';
@@ -11,6 +12,8 @@ export interface ExchangeOutcome {
   readonly pushed: number;
   /** The pull read the stream to its end (false when it stopped at the page limit). */
   readonly pullComplete: boolean;
+  /** Pulled rows newly held back with a reason. */
+  readonly refusals: readonly HeldRefusal[];
 }
 
 export type ExchangeContext = PushContext;
@@ -21,5 +24,5 @@ export async function runExchange(ctx: ExchangeContext): Promise<ExchangeOutcome
   const push = await runPushPhase(ctx);
   await runRepull(ctx);
   const pull = await runPullPhase(ctx);
-  return { changedTables: new Set([...push.changedTables, ...pull.changedTables]), pushed: push.sent, pullComplete: pull.complete };
+  return { changedTables: new Set([...push.changedTables, ...pull.changedTables]), pushed: push.sent, pullComplete: pull.complete, refusals: pull.refusals };
 }

@@ -8,6 +8,9 @@ import type { Clock } from '../../data/platform/clock';
 import { readRepullTables } from '../../data/schema/ensureSchema';
 import type { JsonValue } from '../../data/settingsStore';
 import { loadSyncSettings, updateSyncSettings } from '../../data/syncSettings';
+import { readChanges, type PulledChange } from './pulledChange';
+import { HeldSet, type HeldRefusal } from './heldChanges';
+import { brokenRuleReason, constraintReason } from './pullRefusalReason';
 import { storedRowBreaksRules } from './rowValueRules';
 import { setSyncFlag } from './syncFlags';
 import type { PushContext } from './syncOutbox';
@@ -25,18 +28,11 @@ import {
   type SyncTableSpec,
 } from './syncTables';
 
+export { readChanges, type PulledChange } from './pulledChange';
+
 export const PULL_PAGE_LIMIT = 500;
 export const PULL_PAGES_PER_PASS = 200;
 export const PULL_PATH = '/api/v1/sync/pull';
-
-export interface PulledChange {
-  readonly table: string;
-  readonly id: string;
-  readonly op: string;
-  readonly deviceId: string | null;
-  readonly data?: unknown;
-  readonly updatedAt: string;
-}
 
 export interface PullAnswer {
   readonly changes: readonly PulledChange[];
@@ -52,25 +48,6 @@ export interface ApplyCounts {
 }
 
 export const STUCK_CURSOR_MESSAGE = 'Server sinkronisasi mengirim halaman yang sama berulang kali. Sinkronisasi dihentikan; data tetap aman di perangkat.';
-
-export function readChanges(raw: unknown): PulledChange[] {
-  if (!Array.isArray(raw)) return [];
-  const out: PulledChange[] = [];
-  for (const c of raw) {
-    if (c === null || typeof c !== 'object') continue;
-    const o = c as Record<string, unknown>;
-    if (typeof o.table !== 'string' || typeof o.id !== 'string' || typeof o.op !== 'string') continue;
-    out.push({
-      table: o.table,
-      id: o.id,
-      op: o.op,
-      deviceId: typeof o.deviceId === 'string' ? o.deviceId : null,
-      data: o.data,
-      updatedAt: typeof o.updatedAt === 'string' ? o.updatedAt : '',
-    });
-  }
-  return out;
-}
 
 const integerOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 
@@ -158,37 +135,45 @@ function isConstraintError(e: unknown): boolean {
 }
 
 /** A pulled row that, as stored, holds what no writer of the app would write (a type, a bound, a line break). */
-class RowBreaksRules extends Error {}
+class RowBreaksRules extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
 
 /**
- * Runs `write` of a row that takes pulled values; false, with the write undone alone (the rest of the page
- * stays), when the database refused it for a constraint or the row as stored breaks a rule a typed value meets.
+ * Runs `write` of a row that takes pulled values; the reason, with the write undone alone, when the database
+ * refused it for a constraint or the row as stored breaks a rule a typed value meets; null once written.
  */
-function checkedWrite(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[], write: () => void): boolean {
+function checkedWrite(db: AppDatabase, spec: SyncTableSpec, keyValues: readonly SqlArg[], write: () => void): string | null {
   try {
     db.runInTransaction(() => {
       write();
-      if (storedRowBreaksRules(db, spec.name, keyWhere(spec), keyValues)) throw new RowBreaksRules();
+      if (storedRowBreaksRules(db, spec.name, keyWhere(spec), keyValues)) {
+        throw new RowBreaksRules(brokenRuleReason(db, spec.name, keyWhere(spec), keyValues) ?? 'berisi nilai yang tidak diterima aplikasi');
+      }
     });
-    return true;
+    return null;
   } catch (e) {
-    if (isConstraintError(e) || e instanceof RowBreaksRules) return false;
+    if (e instanceof RowBreaksRules) return e.reason;
+    if (isConstraintError(e)) return constraintReason(e);
     throw e;
   }
 }
 
-/** False when the row was refused (the change is then lost and counted). */
-function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, keyValues: readonly SqlArg[], data: SyncRow, page: PageState): boolean {
+/** The refusal's reason, or null once written. */
+function upsertPulled(db: AppDatabase, spec: SyncTableSpec, rowId: string, keyValues: readonly SqlArg[], data: SyncRow, page: PageState): string | null {
   const { columns, values, extras } = splitRow(spec, data);
-  if (columns.length === 0) return false;
-  if (!checkedWrite(db, spec, keyValues, () => db.execute(upsertStatement(spec, columns), values))) return false;
+  if (columns.length === 0) return 'tidak berisi kolom yang dikenal';
+  const refused = checkedWrite(db, spec, keyValues, () => db.execute(upsertStatement(spec, columns), values));
+  if (refused !== null) return refused;
   if (Object.keys(extras).length > 0) {
     storeExtras(db, spec.name, rowId, extras);
     page.extrasKept = true;
   } else if (page.extrasKept) {
     db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, rowId]);
   }
-  return true;
+  return null;
 }
 
 /** The store keeps one profile, the oldest; false when the incoming one is not older than every other. */
@@ -204,26 +189,33 @@ function profileMayReplace(db: AppDatabase, id: unknown, data: SyncRow): boolean
 interface PageState {
   extrasKept: boolean;
   readonly kept: boolean;
+  readonly held: HeldSet;
 }
 
-function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
+/** What became of one change: taken, passed over (older, own echo, another table), or refused with a reason. */
+type Outcome = { readonly kind: 'applied' | 'skipped' } | { readonly kind: 'refused'; readonly reason: string; readonly absent: boolean };
+
+const APPLIED: Outcome = { kind: 'applied' };
+const SKIPPED: Outcome = { kind: 'skipped' };
+
+function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, page: PageState): Outcome {
   const spec = syncTableSpecs(db).get(change.table);
-  if (!spec) return void counts.skipped++;
+  if (!spec) return SKIPPED;
   const data =
     change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? { ...(change.data as SyncRow) } : null;
   const fromData = data && spec.keyColumns.every((k) => data[k] !== null && data[k] !== undefined) ? spec.keyColumns.map((k) => bindValue(data[k])) : null;
   const keyValues: SqlArg[] = fromData ?? rowKeyValues(spec, change.id);
-  if (keyValues.length !== spec.keyColumns.length) return void counts.skipped++;
+  if (keyValues.length !== spec.keyColumns.length) return SKIPPED;
   if (spec.filterColumn) {
     const v = keyValues[spec.keyColumns.indexOf(spec.filterColumn)];
-    if (!spec.filterValues.includes(String(v))) return void counts.skipped++;
+    if (!spec.filterValues.includes(String(v))) return SKIPPED;
   }
   const local = selectSyncedRow(db, spec, keyValues);
   // A kept version is taken even when it is this device's own earlier one: the cloud refused the newer.
   const ownEcho = !page.kept && ownDeviceId !== null && change.deviceId === ownDeviceId;
   const queued = db.queryOne('SELECT op FROM sync_outbox WHERE table_name = ? AND row_id = ? ORDER BY id DESC LIMIT 1', [spec.name, change.id]);
-  if (ownEcho && (local !== null || queued !== null)) return void counts.skipped++;
-  if (change.op === 'UPSERT' && local === null && queued?.op === 'DELETE') return void counts.skipped++;
+  if (ownEcho && (local !== null || queued !== null)) return SKIPPED;
+  if (change.op === 'UPSERT' && local === null && queued?.op === 'DELETE') return SKIPPED;
 
   const localMs = local && spec.hasUpdatedAt ? timeMs(local.updated_at) : null;
   const changeMs = timeMs(change.updatedAt);
@@ -237,44 +229,99 @@ function applyOne(db: AppDatabase, change: PulledChange, ownDeviceId: string | n
 
   if (change.op === 'DELETE' && local !== null && !ownEcho && spec.sticky.some((c) => local[c] !== null && local[c] !== undefined)) {
     writeMergedRow(db, spec, change.id, local, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock);
-    return void counts.applied++;
+    return APPLIED;
   }
   if (local !== null && data !== null && hasMergeRules(spec) && !ownEcho) {
     const merged = mergeByTableRules(spec, local, data, stale);
     if (merged) {
-      const written = checkedWrite(db, spec, keyValues, () =>
+      const refused = checkedWrite(db, spec, keyValues, () =>
         writeMergedRow(db, spec, change.id, merged, nextUpdatedAt(local.updated_at, change.updatedAt, clock), clock),
       );
-      return void (written ? counts.applied++ : counts.rejected++);
+      return refused === null ? APPLIED : { kind: 'refused', reason: refused, absent: false };
     }
   }
-  if (stale) return void counts.skipped++;
+  if (stale) return SKIPPED;
   if (change.op === 'DELETE' || data === null) {
     if (local !== null) db.execute(`DELETE FROM ${quoteName(spec.name)} WHERE ${keyWhere(spec)}`, keyValues);
     db.execute('DELETE FROM sync_row_extras WHERE table_name = ? AND row_id = ?', [spec.name, change.id]);
-    return void counts.applied++;
+    return APPLIED;
   }
-  if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return void counts.skipped++;
-  if (upsertPulled(db, spec, change.id, keyValues, data, page)) counts.applied++;
-  else counts.rejected++;
+  if (spec.name === 'business_profile' && !profileMayReplace(db, keyValues[0], data)) return SKIPPED;
+  const refused = upsertPulled(db, spec, change.id, keyValues, data, page);
+  if (refused === null) return APPLIED;
+  // Rows an earlier page took that hang on a row this device never had wait with it.
+  if (local === null) page.held.pullBackDependents(syncTableSpecs(db), spec.name, change.id);
+  return { kind: 'refused', reason: refused, absent: local === null };
 }
 
-/** Applies one page in one transaction with foreign keys off (a page may end inside another device's sale). */
+/**
+ * One change as a document's part: held back while a row it names is held, held with its reason when refused,
+ * and releasing what waited on an earlier version of its row once it lands or is passed over.
+ */
+function takeChange(db: AppDatabase, change: PulledChange, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState): void {
+  const { held } = page;
+  const data =
+    change.op === 'UPSERT' && change.data !== null && typeof change.data === 'object' && !Array.isArray(change.data) ? (change.data as SyncRow) : null;
+  const root = data !== null && held.size > 0 ? held.rootOf(change, data) : null;
+  if (root !== null) {
+    held.hold(change, null, root);
+    counts.skipped++;
+    return;
+  }
+  const outcome = applyOne(db, change, ownDeviceId, clock, page);
+  if (outcome.kind === 'refused') {
+    held.hold(change, outcome.reason, null, outcome.absent);
+    counts.rejected++;
+    return;
+  }
+  if (held.size > 0) held.release(change.table, change.id);
+  if (outcome.kind === 'applied') counts.applied++;
+  else counts.skipped++;
+}
+
+/** Held changes whose rows are no longer held try again, as long as one of them lands. */
+function retryWaiting(db: AppDatabase, ownDeviceId: string | null, clock: Clock, counts: ApplyCounts, page: PageState, refusedToo: boolean): void {
+  for (let round = 0; round < 100; round++) {
+    page.held.released = false;
+    const waiting = page.held.waitingChanges().filter((w) => refusedToo || !w.refused);
+    if (waiting.length === 0) return;
+    for (const { change } of waiting) {
+      page.held.forget(change.table, change.id);
+      takeChange(db, change, ownDeviceId, clock, counts, page);
+    }
+    refusedToo = false;
+    if (!page.held.released) return;
+  }
+}
+
+/**
+ * Applies one page in one transaction with foreign keys off (a page may end inside another device's sale).
+ * `retryHeld` first tries every held change again, refused ones included (once a pass); the rows newly held
+ * with a reason are added to `refusals`.
+ */
 export function applyPulledChanges(
   db: AppDatabase,
   changes: readonly PulledChange[],
   ownDeviceId: string | null,
   clock: Clock,
-  o: { kept?: boolean } = {},
+  o: { kept?: boolean; retryHeld?: boolean; refusals?: HeldRefusal[] } = {},
 ): ApplyCounts {
   const counts: ApplyCounts = { applied: 0, skipped: 0, rejected: 0 };
-  if (changes.length === 0) return counts;
+  if (changes.length === 0 && o.retryHeld !== true) return counts;
   db.execute('PRAGMA foreign_keys = OFF');
   try {
     db.runInTransaction(() => {
       setSyncFlag(db, 'applying', '1');
-      const page: PageState = { extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null, kept: o.kept === true };
-      for (const change of changes) applyOne(db, change, ownDeviceId, clock, counts, page);
+      const page: PageState = {
+        extrasKept: db.queryOne('SELECT 1 AS x FROM sync_row_extras LIMIT 1') !== null,
+        kept: o.kept === true,
+        held: new HeldSet(db, clock),
+      };
+      if (o.retryHeld === true && page.held.size > 0) retryWaiting(db, ownDeviceId, clock, counts, page, true);
+      page.held.released = false;
+      for (const change of changes) takeChange(db, change, ownDeviceId, clock, counts, page);
+      if (page.held.released) retryWaiting(db, ownDeviceId, clock, counts, page, false);
+      o.refusals?.push(...page.held.newRefusals);
       setSyncFlag(db, 'applying', '0');
     });
   } finally {
@@ -314,6 +361,8 @@ export interface PullOutcome {
   /** True once the cloud said there is nothing more: only then is the copy fresh. */
   readonly complete: boolean;
   readonly rejected: number;
+  /** Rows newly held back with a reason during this phase. */
+  readonly refusals: readonly HeldRefusal[];
 }
 
 /** Pulls up to 200 pages. `lastPullAt` and a cleared `lastError` are stored only when the stream was read to its end. */
@@ -321,12 +370,14 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
   let cursor = loadSyncSettings(ctx.db).cursor;
   const changed = new Set<string>();
   let rejected = 0;
+  const refusals: HeldRefusal[] = [];
   for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
     const settings = loadSyncSettings(ctx.db);
     const ownMark = integerOrNull(settings.values.ownMark);
     const answer = await retryAfterRegister(ctx, () => pullPage(ctx, cursor, ownMark));
     for (const c of answer.changes) if (settings.deviceId === null || c.deviceId !== settings.deviceId) changed.add(c.table);
-    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock).rejected;
+    // Once a pass every held change is tried again: a rule this version no longer holds lets it land.
+    rejected += applyPulledChanges(ctx.db, answer.changes, settings.deviceId, ctx.clock, { retryHeld: page === 0, refusals }).rejected;
     const moved = answer.nextCursor !== null && answer.nextCursor > cursor;
     if (moved) cursor = answer.nextCursor as number;
     const patch: { [key: string]: JsonValue } = { cursor };
@@ -334,11 +385,11 @@ export async function runPullPhase(ctx: PushContext): Promise<PullOutcome> {
     updateSyncSettings(ctx.db, patch, nowIso(ctx.clock));
     if (!answer.hasMore) {
       updateSyncSettings(ctx.db, { lastPullAt: nowIso(ctx.clock), lastError: null, lastSkipped: rejected }, nowIso(ctx.clock));
-      return { changedTables: changed, complete: true, rejected };
+      return { changedTables: changed, complete: true, rejected, refusals };
     }
     if (answer.changes.length === 0) break;
     // More to come from the same place: asking again would only get the same page.
     if (!moved) throw new AppError('SYNC_CURSOR_STUCK', STUCK_CURSOR_MESSAGE);
   }
-  return { changedTables: changed, complete: false, rejected };
+  return { changedTables: changed, complete: false, rejected, refusals };
 }

@@ -31,6 +31,7 @@ export const excludedExportTables: ReadonlySet<string> = new Set([
   'integration_configs',
   'mobile_meta',
   'sync_row_extras',
+  'sync_held_changes',
   'pet_search_keys',
   'customer_search_keys',
   'account_balances',

@@ -24,7 +24,7 @@ export interface RowCopyStep {
 }
 
 /** The app's own local tables whose rows are the store's state, not figures derived from other rows. */
-const LOCAL_STATE_TABLES = ['sync_row_extras'] as const;
+const LOCAL_STATE_TABLES = ['sync_row_extras', 'sync_held_changes'] as const;
 /** Stamps the row clock keeps of the triggers it installed; they are installed again after the copy. */
 const ROW_CLOCK_KEY = 'row_clock';
 const SOURCE = 'backup';
