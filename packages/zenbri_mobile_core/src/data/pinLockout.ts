@@ -1,10 +1,13 @@
 // Wrong-PIN counting for sign-in, one's own PIN change and supervisor approval. Everything lives in the
 // meta store, so a restart of the host hands out no fresh tries. Real accounts, made-up names and the
 // host as a whole are counted apart: flooding made-up names can never push a real account's count out.
+// A full storage takes no count: the host then keeps it in memory and writes it with the next count that
+// finds room, so the limit holds while the device is full and a PIN still signs in.
 import { AppError } from './appError';
 import type { AppDatabase } from './database';
 import { readMeta, writeMeta } from './metaStore';
 import type { Clock } from './platform/clock';
+import { STORAGE_FULL_CODE, storageErrorOf } from './storageError';
 
 export const LOGIN_FAILURES_KEY = 'login_failures';
 export const UNKNOWN_LOGIN_FAILURES_KEY = 'login_failures_unknown';
@@ -41,6 +44,27 @@ function lockedError(): AppError {
   return new AppError('LOGIN_LOCKED', 'Terlalu banyak percobaan. Coba lagi dalam 30 detik.');
 }
 
+/** Per database, the lockout's meta values a full storage refused, newer than the file's. */
+const unwritten = new WeakMap<AppDatabase, Map<string, string>>();
+
+function readLockoutValue(db: AppDatabase, key: string): string | null {
+  return unwritten.get(db)?.get(key) ?? readMeta(db, key);
+}
+
+/** Writes `values` and any the storage refused before, at once; kept in memory while the storage is full. */
+function writeLockoutValues(db: AppDatabase, values: ReadonlyMap<string, string>): void {
+  const pending = new Map([...(unwritten.get(db) ?? []), ...values]);
+  try {
+    db.runInTransaction(() => {
+      for (const [key, value] of pending) writeMeta(db, key, value);
+    });
+    unwritten.delete(db);
+  } catch (e) {
+    if (storageErrorOf(e)?.code !== STORAGE_FULL_CODE) throw e;
+    unwritten.set(db, pending);
+  }
+}
+
 function parseJson(text: string | null, fallback: unknown): unknown {
   try {
     return JSON.parse(text ?? '') as unknown;
@@ -52,7 +76,7 @@ function parseJson(text: string | null, fallback: unknown): unknown {
 /** A failure table as stored: a list of entries, oldest change first. Unreadable text counts as empty. */
 export function readFailureTable(db: AppDatabase, key: string): Map<string, FailedLoginEntry> {
   const table = new Map<string, FailedLoginEntry>();
-  const stored = parseJson(readMeta(db, key), []);
+  const stored = parseJson(readLockoutValue(db, key), []);
   if (!Array.isArray(stored)) return table;
   for (const e of stored as unknown[]) {
     if (e === null || typeof e !== 'object') continue;
@@ -63,12 +87,12 @@ export function readFailureTable(db: AppDatabase, key: string): Map<string, Fail
   return table;
 }
 
-function writeFailureTable(db: AppDatabase, key: string, table: Map<string, FailedLoginEntry>): void {
-  writeMeta(db, key, JSON.stringify([...table].map(([username, e]) => ({ username, ...e }))));
+function failureTableText(table: Map<string, FailedLoginEntry>): string {
+  return JSON.stringify([...table].map(([username, e]) => ({ username, ...e })));
 }
 
 function readHostFailures(db: AppDatabase): HostFailures {
-  const stored = parseJson(readMeta(db, HOST_LOGIN_FAILURES_KEY), null);
+  const stored = parseJson(readLockoutValue(db, HOST_LOGIN_FAILURES_KEY), null);
   if (stored === null || typeof stored !== 'object') return { recentMs: [], lockedUntilMs: 0 };
   const { recentMs, lockedUntilMs } = stored as Record<string, unknown>;
   return {
@@ -77,9 +101,9 @@ function readHostFailures(db: AppDatabase): HostFailures {
   };
 }
 
-function writeHostFailures(db: AppDatabase, host: HostFailures, nowMs: number): void {
+function hostFailuresText(host: HostFailures, nowMs: number): string {
   const recentMs = host.recentMs.filter((t) => t > nowMs - HOST_WINDOW_MS && t <= nowMs);
-  writeMeta(db, HOST_LOGIN_FAILURES_KEY, JSON.stringify({ recentMs, lockedUntilMs: host.lockedUntilMs }));
+  return JSON.stringify({ recentMs, lockedUntilMs: host.lockedUntilMs });
 }
 
 /** Whether any account, active or not, carries the name: only those are kept in the table that is never trimmed. */
@@ -119,10 +143,13 @@ export function pinLockout(db: AppDatabase, clock: Clock): PinLockout {
       const host = readHostFailures(db);
       host.recentMs = [...host.recentMs.filter((t) => t > now - HOST_WINDOW_MS), now];
       if (host.recentMs.length >= MAX_HOST_FAILURES_PER_MINUTE) host.lockedUntilMs = Math.max(host.lockedUntilMs, now + PIN_LOCK_MS);
-      db.runInTransaction(() => {
-        writeFailureTable(db, tableKey, table);
-        writeHostFailures(db, host, now);
-      });
+      writeLockoutValues(
+        db,
+        new Map([
+          [tableKey, failureTableText(table)],
+          [HOST_LOGIN_FAILURES_KEY, hostFailuresText(host, now)],
+        ]),
+      );
     },
 
     clearFailures(key) {
@@ -133,10 +160,9 @@ export function pinLockout(db: AppDatabase, clock: Clock): PinLockout {
       // The right PIN was counted as a try beforehand; it was no wrong PIN, so the host's minute gives it back.
       const latest = host.recentMs.lastIndexOf(Math.max(...host.recentMs.filter((t) => t <= now)));
       if (latest >= 0) host.recentMs.splice(latest, 1);
-      db.runInTransaction(() => {
-        if (table.delete(key)) writeFailureTable(db, tableKey, table);
-        writeHostFailures(db, host, now);
-      });
+      const values = new Map([[HOST_LOGIN_FAILURES_KEY, hostFailuresText(host, now)]]);
+      if (table.delete(key)) values.set(tableKey, failureTableText(table));
+      writeLockoutValues(db, values);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError, notFoundError } from './appError';
 import { requirePermission, requireServiceContext, can } from './serviceContext';
+import { allPermissions } from './productConfig';
 import { loadUserWithRole, outletRoleId, parseLocationRoles } from './session';
 import { writeSetting } from './settingsStore';
 import { caughtAppError, contextWith, seedOutlet, seedRole, seedUser, testDb, testPorts } from './testing/fixtures';
@@ -53,12 +54,36 @@ describe('loadUserWithRole', () => {
     expect(() => requirePermission({ ...testPorts(), db, clock: testClock(), session: s }, 'catalog.view')).toThrow(AppError);
   });
 
-  it('fails for an unknown user and for a permission list that is not texts', () => {
+  it('fails for an unknown user', () => {
+    expect(caughtAppError(() => loadUserWithRole(testDb(), 'nobody')).message).toBe('Pengguna tidak ditemukan');
+  });
+
+  describe.each([['{"all":true}'], ['bukan json'], ['[1]'], ['["sales.view", null]'], ['"sales.view"'], ['null']])('a stored permission list %s', (stored) => {
+    it("refuses another role's session in words, naming the role", () => {
+      const db = testDb();
+      const roleId = seedRole(db, { name: 'Kasir Pagi', systemRole: 'CASHIER' });
+      db.execute('UPDATE roles SET permissions_json = ? WHERE id = ?', [stored, roleId]);
+      const e = caughtAppError(() => loadUserWithRole(db, seedUser(db, { roleId })));
+      expect([e.code, e.message]).toEqual([
+        'ROLE_UNREADABLE',
+        'Hak akses peran "Kasir Pagi" tidak terbaca, jadi akun ini belum bisa masuk. Minta pemilik mengatur ulang hak akses peran ini di Staf & PIN.',
+      ]);
+    });
+
+    it('gives the owner every right', () => {
+      const db = testDb();
+      const roleId = seedRole(db, { systemRole: 'OWNER', permissions: ['sales.view'] });
+      db.execute('UPDATE roles SET permissions_json = ? WHERE id = ?', [stored, roleId]);
+      expect([...loadUserWithRole(db, seedUser(db, { roleId })).permissions]).toEqual(allPermissions());
+    });
+  });
+
+  it('keeps the stored rights of an owner role whose list reads, and an empty list as no rights', () => {
     const db = testDb();
-    expect(caughtAppError(() => loadUserWithRole(db, 'nobody')).message).toBe('Pengguna tidak ditemukan');
-    const roleId = seedRole(db);
-    db.execute("UPDATE roles SET permissions_json = '[1]' WHERE id = ?", [roleId]);
-    expect(() => loadUserWithRole(db, seedUser(db, { roleId }))).toThrow(TypeError);
+    const owner = seedRole(db, { systemRole: 'OWNER', permissions: ['sales.view'] });
+    const none = seedRole(db, { systemRole: 'CASHIER', permissions: [] });
+    expect([...loadUserWithRole(db, seedUser(db, { roleId: owner })).permissions]).toEqual(['sales.view']);
+    expect(loadUserWithRole(db, seedUser(db, { roleId: none })).permissions.size).toBe(0);
   });
 });
 

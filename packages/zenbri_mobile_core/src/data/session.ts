@@ -1,7 +1,8 @@
 // Turning a user id into the Session of sign-in: the role that applies at this device's outlet.
 import { AppError } from './appError';
-import type { AppDatabase } from './database';
+import type { AppDatabase, Row } from './database';
 import { defaultLocationIdOrNull } from './outletScope';
+import { allPermissions } from './productConfig';
 import type { Session } from './serviceContext';
 import { decodeJsonObject } from './settingsStore';
 
@@ -29,12 +30,30 @@ export function outletRoleId(db: AppDatabase, locationRolesJson: unknown, ownRol
   return db.queryOne('SELECT id FROM roles WHERE id = ? AND deleted_at IS NULL', [mapped]) ? mapped : ownRoleId;
 }
 
-function decodePermissions(json: unknown): Set<string> {
-  const list: unknown = JSON.parse(String(json));
-  if (!Array.isArray(list) || !list.every((k): k is string => typeof k === 'string')) {
-    throw new TypeError('permissions_json bukan daftar teks');
+/** The keys of a stored permission list, or null when the text is no JSON list of texts. */
+function storedPermissions(json: unknown): Set<string> | null {
+  if (typeof json !== 'string') return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return null;
   }
-  return new Set(list);
+  return Array.isArray(list) && list.every((k): k is string => typeof k === 'string') ? new Set(list) : null;
+}
+
+/**
+ * The role's rights. The owner holds every right whatever the row says, as the roles list shows it, so a
+ * damaged row never locks the store out; any other role whose list cannot be read gives no session at all.
+ */
+function rolePermissions(role: Row): Set<string> {
+  const stored = storedPermissions(role.permissions_json);
+  if (stored !== null) return stored;
+  if (role.system_role === 'OWNER') return new Set(allPermissions());
+  throw new AppError(
+    'ROLE_UNREADABLE',
+    `Hak akses peran "${String(role.name)}" tidak terbaca, jadi akun ini belum bisa masuk. Minta pemilik mengatur ulang hak akses peran ini di Staf & PIN.`,
+  );
 }
 
 /** Whether the user may sign in at all is for sign-in to decide; this reads the row as it is. */
@@ -50,7 +69,7 @@ export function loadUserWithRole(db: AppDatabase, userId: string): Session {
     roleId,
     roleName: role ? String(role.name) : '-',
     systemRole: role && role.system_role !== null ? String(role.system_role) : null,
-    permissions: role ? decodePermissions(role.permissions_json) : new Set<string>(),
+    permissions: role ? rolePermissions(role) : new Set<string>(),
   };
 }
 

@@ -6,6 +6,15 @@ import { type AppDatabase } from '../../data/database';
 import { openDatabase } from '../../data/database.node.js';
 import { createTestPinHasher } from '../../data/platform/pinHasher.testing';
 import { seedOutlet, seedRole, seedUser } from '../../data/testing/fixtures';
+import { fillStorage, freeStorage } from '../../data/testing/fullStorage';
+import { HOST_LOGIN_FAILURES_KEY, LOGIN_FAILURES_KEY } from '../../data/pinLockout';
+import { readMeta } from '../../data/metaStore';
+import { allPermissions } from '../../data/productConfig';
+import { seedItem, seedLevel } from '../../catalog/testing/fixtures';
+import { postSale } from '../../checkout/services/postSale';
+import { createInProcessClient } from '../../inProcessClient';
+import { line } from '../testing/saleStore';
+import { staffTestStore } from '../testing/staffTestStore';
 import { cleanHolderName, listOnDutyCandidates, loginWithPin, outletAssignmentError } from './auth';
 import { testClock, type TestClock } from '../../data/platform/clock.testing';
 
@@ -146,6 +155,122 @@ describe('loginWithPin', () => {
     for (let i = 0; i < 4; i++) expect(await attempt(db, 'sari', '0000')).toBe('LOGIN_FAILED');
     expect(await attempt(db, 'sari', '0000')).toBe('LOGIN_FAILED');
     expect(await attempt(db, 'sari', '1234')).toBe('LOGIN_LOCKED');
+  });
+});
+
+/** A database file in a folder of its own, removed after `use`. */
+async function withFile(use: (path: string) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zenbri-auth-'));
+  try {
+    await use(join(dir, 'zenbri.db'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const loginRows = (file: AppDatabase) => file.queryOne("SELECT count(*) AS n FROM audit_logs WHERE action = 'LOGIN'")?.n;
+
+describe('a row sign-in cannot read', () => {
+  it.each([['{"all":true}'], ['bukan json'], ['[1, "sales.checkout"]']])(
+    'with permissions %s refuses the role in words after the right PIN and lets the owner in with every right, after a restart too',
+    async (stored) => {
+      await withFile(async (path) => {
+        let file = openDatabase(path);
+        seedOutlet(file);
+        const ownerRole = seedRole(file, { systemRole: 'OWNER', permissions: ['sales.view'] });
+        const cashierRole = seedRole(file, { name: 'Kasir Pagi', systemRole: 'CASHIER', permissions: ['sales.checkout'] });
+        addUser(file, { username: 'ani', roleId: ownerRole });
+        addUser(file, { username: 'sari', roleId: cashierRole });
+        file.execute('UPDATE roles SET permissions_json = ?', [stored]);
+        for (let start = 0; start < 2; start++) {
+          await expect(loginWithPin(file, clock, hasher, 'sari', '1234')).rejects.toMatchObject({
+            code: 'ROLE_UNREADABLE',
+            message:
+              'Hak akses peran "Kasir Pagi" tidak terbaca, jadi akun ini belum bisa masuk. Minta pemilik mengatur ulang hak akses peran ini di Staf & PIN.',
+          });
+          expect(await attempt(file, 'sari', '0000')).toBe('LOGIN_FAILED');
+          const owner = await loginWithPin(file, clock, hasher, 'ani', '1234');
+          expect([...owner.permissions]).toEqual(allPermissions());
+          expect(loginRows(file)).toBe(start + 1);
+          file.close();
+          file = openDatabase(path);
+        }
+        file.close();
+      });
+    },
+  );
+
+  it.each([[7], [-1], [2.5], ['ya']])('takes an active flag of %j as active: the right PIN signs in and the name is offered', async (flag) => {
+    const id = addUser(db, { username: 'ani', roleId: seedRole(db, { systemRole: 'OWNER' }) });
+    db.execute('UPDATE users SET active = ? WHERE id = ?', [flag, id]);
+    expect(listOnDutyCandidates(db).map((c) => c.username)).toEqual(['ani']);
+    expect(await attempt(db, 'ani', '1234')).toBe('OK ani');
+    expect(await attempt(db, 'ani', '0000')).toBe('LOGIN_FAILED');
+  });
+});
+
+describe('on a full storage', () => {
+  it('signs the owner in with the right PIN, its stamp and audit row left unwritten, and the home and the sales history answer', async () => {
+    const store = staffTestStore();
+    try {
+      const { variantId } = seedItem(store.db, { name: 'Pakan Kucing', sellPrice: 30_000 });
+      seedLevel(store.db, variantId, store.outletId, 10_000, 0);
+      const sale = postSale(store.owner, {
+        customerId: null,
+        idempotencyKey: 'jual-1',
+        cartLines: [line(variantId)],
+        payments: [{ method: 'CASH', amount: 30_000 }],
+      });
+      const stamped = store.db.queryOne("SELECT last_login_at FROM users WHERE username = 'pemilik'")?.last_login_at;
+      const audits = loginRows(store.db);
+      fillStorage(store.db);
+      const client = createInProcessClient(store.state);
+      await expect(client.call('accounts.signIn', { username: 'pemilik', pin: '9999' })).rejects.toMatchObject({ code: 'LOGIN_FAILED' });
+      expect(await client.call('accounts.signIn', { username: 'pemilik', pin: '1234' })).toMatchObject({ username: 'pemilik', systemRole: 'OWNER' });
+      expect(await client.call('shell.petHome')).toBeDefined();
+      const history = await client.call('sales.listSaleHistory', { period: 'today', search: '' });
+      expect(JSON.stringify(history)).toContain(sale.saleId);
+      expect(store.db.queryOne("SELECT last_login_at FROM users WHERE username = 'pemilik'")?.last_login_at).toBe(stamped);
+      expect(loginRows(store.db)).toBe(audits);
+    } finally {
+      store.db.close();
+    }
+  });
+
+  it('still locks every sign-in for 30 seconds after 30 wrong PINs within a minute', async () => {
+    addUser(db, { username: 'ani', roleId: seedRole(db, { systemRole: 'OWNER' }) });
+    fillStorage(db);
+    const answers: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      answers.push(await attempt(db, `tebak${i}`, '0000'));
+      clock.advance(1_900);
+    }
+    expect(answers).toEqual(Array.from({ length: 30 }, () => 'LOGIN_FAILED'));
+    expect(await attempt(db, 'ani', '1234')).toBe('LOGIN_LOCKED');
+    expect(await attempt(db, 'tebak-lain', '0000')).toBe('LOGIN_LOCKED');
+    expect(readMeta(db, HOST_LOGIN_FAILURES_KEY)).toBeNull();
+    clock.advance(30_000);
+    expect(await attempt(db, 'ani', '1234')).toBe('OK ani');
+  });
+
+  it('locks an account at its 5th wrong PIN and, once space returns, writes the count with the next try, so a restart keeps it', async () => {
+    await withFile(async (path) => {
+      let file = openDatabase(path);
+      seedOutlet(file);
+      addUser(file, { username: 'sari' });
+      fillStorage(file);
+      for (let i = 0; i < 4; i++) expect(await attempt(file, 'sari', '0000')).toBe('LOGIN_FAILED');
+      expect(readMeta(file, LOGIN_FAILURES_KEY)).toBeNull();
+      freeStorage(file);
+      expect(await attempt(file, 'sari', '0000')).toBe('LOGIN_FAILED');
+      file.close();
+
+      file = openDatabase(path);
+      expect(await attempt(file, 'sari', '1234')).toBe('LOGIN_LOCKED');
+      clock.advance(31_000);
+      expect(await attempt(file, 'sari', '1234')).toBe('OK sari');
+      file.close();
+    });
   });
 });
 
